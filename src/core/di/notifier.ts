@@ -1,0 +1,73 @@
+import { StateError } from '../errors';
+import type { Ref, Result } from './provider';
+
+/** @internal The container element a notifier instance belongs to. */
+export interface NotifierHost {
+  readonly name: string;
+  writeState(notifier: Notifier<unknown>, value: unknown): void;
+}
+
+interface Binding {
+  readonly host: NotifierHost;
+  readonly ref: Ref;
+  latest: Result<unknown> | undefined;
+}
+
+// Kept outside the class so that subclasses cannot clash with or reach the wiring.
+const bindings = new WeakMap<Notifier<unknown>, Binding>();
+
+/** @internal */
+export function bindNotifier(notifier: Notifier<unknown>, host: NotifierHost, ref: Ref): void {
+  bindings.set(notifier, { host, ref, latest: undefined });
+}
+
+/** @internal */
+export function recordNotifierState(notifier: Notifier<unknown>, result: Result<unknown>): void {
+  const binding = bindings.get(notifier);
+  if (binding) binding.latest = result;
+}
+
+function bindingOf(notifier: Notifier<unknown>, what: string): Binding {
+  const binding = bindings.get(notifier);
+  if (binding === undefined) {
+    throw new StateError(
+      `Notifier.${what} is not available before the notifier is mounted; use it from build() or later, not from the constructor`,
+    );
+  }
+  return binding;
+}
+
+/**
+ * Holds an immutable state record in a container. A new instance is made for every build of its
+ * provider, so an instance whose build was replaced is finished: its `ref.mounted` is false and
+ * setting its state throws.
+ */
+export abstract class Notifier<S> {
+  /** The initial state; runs on first read and again on every rebuild. */
+  abstract build(): S;
+
+  protected get ref(): Ref<S> {
+    return bindingOf(this, 'ref').ref;
+  }
+
+  /** The state; reading it rethrows the error when build() failed. */
+  get state(): S {
+    const latest = bindingOf(this, 'state').latest;
+    if (latest === undefined) {
+      throw new StateError('Notifier.state was read before build() returned');
+    }
+    if (!latest.ok) throw latest.error;
+    // Only this notifier's build() and setter write its state.
+    return latest.value as S;
+  }
+
+  /** Stores the state; listeners and dependents are told only when updateShouldNotify says so. */
+  set state(value: S) {
+    bindingOf(this, 'state').host.writeState(this, value);
+  }
+
+  /** Whether a change from `previous` to `next` is told to listeners and dependents. */
+  updateShouldNotify(previous: S, next: S): boolean {
+    return !Object.is(previous, next);
+  }
+}

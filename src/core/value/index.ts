@@ -1,0 +1,8 @@
+export { type ClearFlags, copyWith, type NullableKeys } from './copy_with';
+export { deepEquals, fieldsEqual } from './deep_equals';
+export { type Equatable, isEquatable } from './equatable';
+export { hashKeyOf, hashParts } from './hash_parts';
+export { identityId } from './identity_id';
+export { enumText, textForm, valueText } from './text_form';
+export { ValueMap } from './value_map';
+export { ValueSet } from './value_set';

@@ -1,0 +1,2 @@
+/** Build-time values, replaced by the bundler (see vite.config.ts). */
+declare const __APP_DEFINES__: Record<string, string>;

@@ -1,0 +1,51 @@
+export { HostChannel, type HostEventStream, hostChannel } from './host_channel';
+export { copyHostValue } from './host_codec';
+export {
+  HostCodecError,
+  HostError,
+  HostPlatformException,
+  MissingHostImplementation,
+} from './host_errors';
+export {
+  defaultHostRegistry,
+  type HostEventListener,
+  type HostEventSink,
+  type HostEventSource,
+  type HostMethodHandler,
+  HostRegistry,
+  type HostRegistryOptions,
+  HostServiceKey,
+  hostServiceKey,
+  notImplemented,
+} from './host_registry';
+export {
+  MemoryPreferencesBackend,
+  type PreferencesBackend,
+  type PreferenceValue,
+  preferencesBackendService,
+} from './preferences_backend';
+export { MemorySecureStore, type SecureStore, secureStoreService } from './secure_store';
+export {
+  EncryptedSecureStore,
+  generateSecureStoreKey,
+  MemorySecureKeySource,
+  MemorySecureRecordStore,
+  type SecureKeySource,
+  type SecureRecordStore,
+  type SecureStoreCrypto,
+} from './web/encrypted_secure_store';
+export {
+  createWebSecureStore,
+  defaultSecureDatabaseName,
+  IndexedDbSecureKeySource,
+  IndexedDbSecureRecordStore,
+  openSecureDatabase,
+  type WebSecureStoreOptions,
+} from './web/indexed_db_secure_store';
+export { installWebHost, type WebHostOptions } from './web/install_web_host';
+export {
+  createWebPreferencesBackend,
+  defaultPreferencesPrefix,
+  LocalStoragePreferencesBackend,
+  type WebPreferencesOptions,
+} from './web/local_storage_preferences_backend';

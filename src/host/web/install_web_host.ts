@@ -1,0 +1,34 @@
+import { defaultHostRegistry, type HostRegistry } from '../host_registry';
+import { preferencesBackendService } from '../preferences_backend';
+import { secureStoreService } from '../secure_store';
+import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
+import {
+  createWebPreferencesBackend,
+  type WebPreferencesOptions,
+} from './local_storage_preferences_backend';
+
+export interface WebHostOptions {
+  preferences?: WebPreferencesOptions;
+  secureStore?: WebSecureStoreOptions;
+}
+
+/**
+ * Installs the browser's answers to the host's channels and services. Each feature that owns a
+ * channel adds its browser answer here, next to the others: a handler, an event source or a
+ * service that does what a browser can (or declines, so that the caller takes its fallback).
+ * Services are created at their first lookup. Returns a function that removes all of it.
+ */
+export function installWebHost(
+  registry: HostRegistry = defaultHostRegistry,
+  options: WebHostOptions = {},
+): () => void {
+  const removals = [
+    registry.provide(preferencesBackendService, () =>
+      createWebPreferencesBackend(options.preferences),
+    ),
+    registry.provide(secureStoreService, () => createWebSecureStore(options.secureStore)),
+  ];
+  return () => {
+    for (const remove of removals) remove();
+  };
+}

@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { buildValuesFrom } from './scripts/build_values';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_DEFINES__: JSON.stringify(buildValuesFrom(process.env)),
+  },
+  build: { target: 'es2023', sourcemap: true },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
