@@ -1,7 +1,13 @@
 /** Import direction: features -> sdk, playback, navigation, ui -> core -> host. */
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'Type-only imports are erased at build time and cannot form a run-time cycle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
     {
       name: 'host-stands-alone',
       comment: 'The host layer sits at the bottom: it imports nothing of the app.',

@@ -1,6 +1,7 @@
 import { defaultHostRegistry, type HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
+import { installWebDistributionChannel } from './distribution_channel_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
 import {
   createWebPreferencesBackend,
@@ -10,6 +11,8 @@ import {
 export interface WebHostOptions {
   preferences?: WebPreferencesOptions;
   secureStore?: WebSecureStoreOptions;
+  /** The build's channel code, which a browser answers for the installed package's channel. */
+  channelCode?: string;
 }
 
 /**
@@ -27,6 +30,7 @@ export function installWebHost(
       createWebPreferencesBackend(options.preferences),
     ),
     registry.provide(secureStoreService, () => createWebSecureStore(options.secureStore)),
+    installWebDistributionChannel(registry, options.channelCode ?? ''),
   ];
   return () => {
     for (const remove of removals) remove();
