@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { buildValuesFrom } from './scripts/build_values';
+import { buildValuesFrom } from './scripts/build_values.ts';
 
 export default defineConfig({
   plugins: [react()],

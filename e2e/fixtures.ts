@@ -1,0 +1,41 @@
+import { test as base } from '@playwright/test';
+import { E2E_DIST, E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import { type StaticServer, serveStatic } from '../scripts/static_server';
+import { StandinControlClient } from '../standin/control_client';
+
+interface WorkerFixtures {
+  appServer: StaticServer;
+}
+interface TestFixtures {
+  /** Address of the built app, served on this worker's own port. */
+  appUrl: string;
+  /** Stand-in control limited to requests from this worker's app origin. */
+  standin: StandinControlClient;
+}
+
+const controlUrl =
+  process.env.STANDIN_CONTROL_URL ?? `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 30}`;
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
+    async ({}, use) => {
+      const server = await serveStatic(E2E_DIST);
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: async ({ appServer }, use) => {
+    await use(appServer.url);
+  },
+  standin: async ({ appServer }, use) => {
+    const client = new StandinControlClient(controlUrl, { origin: appServer.url });
+    await client.clear();
+    await client.clearRequests();
+    await use(client);
+    await client.clear();
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,33 @@
+// Build-time values the app reads once at start. Every value comes from the
+// environment; nothing secret has a compiled-in default.
+export const BUILD_VALUE_NAMES = [
+  'APP_ENV',
+  'NORMAL_LINES',
+  'BACKUP_LINES',
+  'CDN_BASE_URL',
+  'CHANNEL_CODE',
+  'INITIAL_LOCALE',
+  'APP_STATS_BASE_URL',
+  'UPGRADE_MANIFEST_URL',
+  'WINDOWS_NOTIFICATION_GUID',
+  'WINDOWS_NOTIFICATION_AUMID',
+  'ADS_ENABLED',
+  'QUORRA_APP_ID',
+  'QUORRA_APP_KEY',
+  'QUORRA_CDN_DOMAIN',
+  'MEDIA_IMAGE_KEY',
+  'HTTP_PROXY',
+  'HTTP_PROXY_BYPASS',
+] as const;
+
+export type BuildValueName = (typeof BUILD_VALUE_NAMES)[number];
+
+/** Picks the known build values out of an environment (unset names are left out). */
+export function buildValuesFrom(env: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of BUILD_VALUE_NAMES) {
+    const v = env[name];
+    if (v !== undefined) out[name] = v;
+  }
+  return out;
+}

@@ -1,0 +1,48 @@
+// `npm start`: the stand-in server, the app built against it, and the app served on 127.0.0.1.
+import { appBuildValuesFor } from '../standin/main';
+import { startStandin } from '../standin/server';
+import { buildApp } from './build_app';
+import { serveStatic } from './static_server';
+
+const basePort = Number(process.env.STANDIN_BASE_PORT ?? 4310);
+const appPort = Number(process.env.APP_PORT ?? 4300);
+
+async function main(): Promise<void> {
+  const standin = await startStandin({ basePort, controlPort: true, quiet: true });
+  try {
+    await buildApp({ ...appBuildValuesFor(standin), ...pickSetValues() });
+  } catch (e) {
+    await standin.close();
+    throw e;
+  }
+  const app = await serveStatic('dist', appPort);
+  console.log(`Stand-in API lines: ${standin.lines.map((l) => l.baseUrl).join(' ')}`);
+  console.log(`Stand-in media: ${standin.cdnBaseUrl}  control: ${standin.controlUrl ?? '-'}`);
+  console.log(`App: ${app.url}  (open it in a phone-sized window, e.g. 390x844)`);
+  const stop = () => {
+    Promise.all([app.close(), standin.close()])
+      .catch((e: unknown) => console.error(e))
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+// Values set in the caller's environment win over the stand-in defaults.
+function pickSetValues(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (
+      v !== undefined &&
+      /^(APP_ENV|INITIAL_LOCALE|CHANNEL_CODE|HTTP_PROXY|HTTP_PROXY_BYPASS)$/.test(k)
+    ) {
+      out[k] = v;
+    }
+  }
+  return out;
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
