@@ -9,6 +9,8 @@ export default defineConfig({
   },
   build: { target: 'es2023', sourcemap: true },
   worker: { format: 'es' },
+  // The SQLite WASM package loads its .wasm beside itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

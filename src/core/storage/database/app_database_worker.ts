@@ -1,0 +1,86 @@
+// Entry of the database worker: owns "app_data.sqlite" in the opfs-sahpool VFS of this origin.
+import { DatabaseEngine, type OpenedFile } from './database_engine';
+import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
+import type { ClientMessage, OpenConfig } from './protocol';
+import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
+
+/** How long a new owner waits for the previous one (a page being reloaded) to let go. */
+const lockWaitMs = 3000;
+
+type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+let pool: Promise<SahPool> | null = null;
+
+function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
+  if (pool === null) {
+    pool = sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' }).catch((e: unknown) => {
+      pool = null;
+      throw e;
+    });
+    return pool;
+  }
+  return pool.then((p) => (p.isPaused() ? p.unpauseVfs() : p));
+}
+
+/**
+ * Takes the origin-wide lock of the database, so that one tab at a time owns the file; resolves
+ * with the function that gives it up. A lock still held elsewhere after the wait is an error.
+ */
+function holdFileLock(name: string): Promise<() => void> {
+  const locks: LockManager | undefined = navigator.locks;
+  if (locks === undefined) {
+    return Promise.reject(
+      new DatabaseException('This browser cannot lock the app database (no Web Locks).'),
+    );
+  }
+  return new Promise((resolve, reject) => {
+    locks
+      .request(
+        `database:${name}`,
+        { signal: AbortSignal.timeout(lockWaitMs) },
+        () => new Promise<void>((release) => resolve(release)),
+      )
+      .catch((e: unknown) => {
+        const gaveUp =
+          e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError');
+        reject(gaveUp ? new DatabaseLockedError(databaseLockedMessage) : e);
+      });
+  });
+}
+
+async function openFile(config: OpenConfig): Promise<OpenedFile> {
+  const release = await holdFileLock(config.name);
+  let vfs: SahPool | null = null;
+  try {
+    const sqlite3 = await loadSqlite();
+    vfs = await sahPool(sqlite3);
+    const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
+    const owned = vfs;
+    return {
+      db: engineDatabaseOf(sqlite3, db),
+      close: () => {
+        try {
+          db.close();
+        } finally {
+          // The access handles go before the lock, so the next owner can open them at once.
+          owned.pauseVfs();
+          release();
+        }
+      },
+    };
+  } catch (e) {
+    try {
+      if (vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
+    } finally {
+      release();
+    }
+    throw e;
+  }
+}
+
+const engine = new DatabaseEngine({
+  openFile,
+  post: (message) => self.postMessage(message),
+});
+
+self.addEventListener('message', (e: MessageEvent<ClientMessage>) => engine.receive(e.data));

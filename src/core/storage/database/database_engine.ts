@@ -1,0 +1,328 @@
+import { StateError } from '../../errors';
+import { DatabaseException, toWireError } from './database_errors';
+import type {
+  ClientMessage,
+  OpenConfig,
+  SchemaPlan,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+  WorkerMessage,
+} from './protocol';
+
+/** The engine's view of an open SQLite connection. */
+export interface EngineDatabase {
+  run(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlRow[] };
+  totalChanges(): number;
+  inTransaction(): boolean;
+  close(): void;
+}
+
+export interface OpenedFile {
+  readonly db: EngineDatabase;
+  /** Closes the connection and gives up the file (and its lock, where there is one). */
+  close(): void;
+}
+
+export interface EngineHost {
+  openFile(config: OpenConfig): Promise<OpenedFile>;
+  post(message: WorkerMessage): void;
+}
+
+interface Watch {
+  readonly statement: SqlStatement;
+  readonly tables: readonly string[];
+}
+
+/**
+ * Runs the messages of one or more clients against one SQLite connection, one at a time in the
+ * order they arrived. While a transaction is open only its own messages run; everything else
+ * waits, in order, until it ends. Control messages (ping, unwatch) never wait.
+ */
+export class DatabaseEngine {
+  private readonly inbox: ClientMessage[] = [];
+  private pumping = false;
+  private file: OpenedFile | null = null;
+  private fileName: string | null = null;
+  private openFailure: unknown = null;
+  private activeTx: number | null = null;
+  private readonly txTables = new Set<string>();
+  private readonly watches = new Map<number, Watch>();
+  private disposed = false;
+
+  constructor(private readonly host: EngineHost) {}
+
+  receive(message: ClientMessage): void {
+    if (this.disposed) return;
+    if (message.kind === 'ping') {
+      this.host.post({ kind: 'pong', id: message.id });
+      return;
+    }
+    if (message.kind === 'unwatch') {
+      this.watches.delete(message.watchId);
+      this.host.post({ kind: 'done', id: message.id, result: null });
+      return;
+    }
+    this.inbox.push(message);
+    if (!this.pumping) {
+      this.pump().catch((e: unknown) => console.error('[Database] engine stopped', e));
+    }
+  }
+
+  /** Closes the file without answering anyone (the worker is going away). */
+  dispose(): void {
+    this.disposed = true;
+    this.inbox.length = 0;
+    this.watches.clear();
+    const file = this.file;
+    this.file = null;
+    file?.close();
+  }
+
+  private async pump(): Promise<void> {
+    this.pumping = true;
+    try {
+      for (let m = this.next(); m !== undefined && !this.disposed; m = this.next()) {
+        await this.handle(m);
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private next(): ClientMessage | undefined {
+    if (this.activeTx === null) return this.inbox.shift();
+    const i = this.inbox.findIndex((m) => txIdOf(m) === this.activeTx);
+    return i < 0 ? undefined : this.inbox.splice(i, 1)[0];
+  }
+
+  private async handle(m: ClientMessage): Promise<void> {
+    try {
+      const result = await this.resultOf(m);
+      this.host.post({ kind: 'done', id: m.id, result });
+    } catch (e) {
+      this.host.post({ kind: 'failed', id: m.id, error: toWireError(e) });
+    }
+  }
+
+  private async resultOf(
+    m: ClientMessage,
+  ): Promise<StatementResult | readonly StatementResult[] | null> {
+    switch (m.kind) {
+      case 'open':
+        await this.open(m.config);
+        return null;
+      case 'close':
+        this.close();
+        return null;
+      case 'run':
+        return this.runOne(m.statement, m.txId);
+      case 'batch':
+        return this.runBatch(m.statements, m.txId);
+      case 'begin':
+        this.requireOpen().run('BEGIN', []);
+        this.activeTx = m.txId;
+        return null;
+      case 'commit':
+        this.commit(m.txId);
+        return null;
+      case 'rollback':
+        this.rollback(m.txId);
+        return null;
+      case 'watch':
+        this.startWatch(m.watchId, { statement: m.statement, tables: m.tables });
+        return null;
+      default:
+        throw new StateError(`Unknown database request "${m.kind}".`);
+    }
+  }
+
+  private async open(config: OpenConfig): Promise<void> {
+    if (this.file === null) {
+      try {
+        this.file = await this.host.openFile(config);
+        this.fileName = config.fileName;
+        this.openFailure = null;
+      } catch (e) {
+        this.openFailure = e;
+        throw e;
+      }
+    } else if (this.fileName !== config.fileName) {
+      throw new StateError(`This worker serves "${this.fileName}", not "${config.fileName}".`);
+    }
+    if (config.schema === undefined) return;
+    try {
+      migrate(this.file.db, config.schema);
+    } catch (e) {
+      // A half-migrated file must not serve statements; the next open tries again.
+      this.openFailure = e;
+      this.close();
+      throw e;
+    }
+  }
+
+  private close(): void {
+    this.watches.clear();
+    this.activeTx = null;
+    this.txTables.clear();
+    const file = this.file;
+    this.file = null;
+    this.fileName = null;
+    file?.close();
+  }
+
+  private requireOpen(): EngineDatabase {
+    if (this.file !== null) return this.file.db;
+    if (this.openFailure !== null) throw this.openFailure;
+    throw new StateError('The database is not open.');
+  }
+
+  private requireTx(db: EngineDatabase, txId: number | null): void {
+    if (txId === null) return;
+    if (txId !== this.activeTx) throw new StateError('The transaction has already ended.');
+    if (!db.inTransaction()) {
+      throw new DatabaseException('The transaction was rolled back by SQLite after an error.');
+    }
+  }
+
+  private runOne(statement: SqlStatement, txId: number | null): StatementResult {
+    const db = this.requireOpen();
+    this.requireTx(db, txId);
+    const changed = new Set<string>();
+    const result = execute(db, statement, changed);
+    this.settle(changed, txId);
+    return result;
+  }
+
+  private runBatch(statements: readonly SqlStatement[], txId: number | null): StatementResult[] {
+    const db = this.requireOpen();
+    this.requireTx(db, txId);
+    const changed = new Set<string>();
+    // Inside a transaction a savepoint keeps the batch all-or-nothing.
+    const [start, end, undo] =
+      txId === null
+        ? ['BEGIN', 'COMMIT', 'ROLLBACK']
+        : ['SAVEPOINT batch', 'RELEASE batch', 'ROLLBACK TO batch; RELEASE batch'];
+    db.run(start, []);
+    let results: StatementResult[];
+    try {
+      results = statements.map((s) => execute(db, s, changed));
+      db.run(end, []);
+    } catch (e) {
+      if (db.inTransaction()) {
+        for (const sql of undo.split('; ')) db.run(sql, []);
+      }
+      throw e;
+    }
+    this.settle(changed, txId);
+    return results;
+  }
+
+  private commit(txId: number): void {
+    const db = this.requireOpen();
+    if (txId !== this.activeTx) throw new StateError('The transaction has already ended.');
+    // A failed COMMIT leaves the transaction open; the client then rolls it back.
+    db.run('COMMIT', []);
+    this.activeTx = null;
+    const tables = [...this.txTables];
+    this.txTables.clear();
+    this.notify(tables);
+  }
+
+  private rollback(txId: number): void {
+    if (txId !== this.activeTx) throw new StateError('The transaction has already ended.');
+    this.activeTx = null;
+    this.txTables.clear();
+    const db = this.requireOpen();
+    if (db.inTransaction()) db.run('ROLLBACK', []);
+  }
+
+  /** Change notices go out once the change is committed. */
+  private settle(changed: Set<string>, txId: number | null): void {
+    if (changed.size === 0) return;
+    if (txId !== null) {
+      for (const t of changed) this.txTables.add(t);
+      return;
+    }
+    this.notify([...changed]);
+  }
+
+  private notify(tables: readonly string[]): void {
+    if (tables.length === 0) return;
+    this.host.post({ kind: 'changed', tables });
+    const db = this.file?.db;
+    if (db === undefined) return;
+    for (const [watchId, watch] of this.watches) {
+      if (watch.tables.some((t) => tables.includes(t))) this.emit(db, watchId, watch);
+    }
+  }
+
+  private startWatch(watchId: number, watch: Watch): void {
+    const db = this.requireOpen();
+    // The first result is part of the answer: a failing query fails the request.
+    const result = execute(db, watch.statement, new Set());
+    this.watches.set(watchId, watch);
+    this.host.post({ kind: 'rows', watchId, result });
+  }
+
+  private emit(db: EngineDatabase, watchId: number, watch: Watch): void {
+    try {
+      this.host.post({ kind: 'rows', watchId, result: execute(db, watch.statement, new Set()) });
+    } catch (e) {
+      this.watches.delete(watchId);
+      this.host.post({ kind: 'watchFailed', watchId, error: toWireError(e) });
+    }
+  }
+}
+
+function txIdOf(m: ClientMessage): number | null {
+  switch (m.kind) {
+    case 'run':
+    case 'batch':
+    case 'begin':
+    case 'commit':
+    case 'rollback':
+      return m.txId;
+    default:
+      return null;
+  }
+}
+
+function execute(
+  db: EngineDatabase,
+  statement: SqlStatement,
+  changed: Set<string>,
+): StatementResult {
+  const before = db.totalChanges();
+  const { columns, rows } = db.run(statement.sql, statement.params);
+  const changes = db.totalChanges() - before;
+  if (changes > 0) for (const t of statement.writes ?? []) changed.add(t);
+  return { columns, rows, changes };
+}
+
+/** Brings the file to the plan's version in one transaction. */
+function migrate(db: EngineDatabase, plan: SchemaPlan): void {
+  if (!Number.isSafeInteger(plan.version) || plan.version < 1) {
+    throw new StateError(`Invalid schema version ${plan.version}.`);
+  }
+  const stored = Number(db.run('PRAGMA user_version', []).rows[0]?.[0] ?? 0);
+  if (stored === plan.version) return;
+  const steps =
+    stored === 0
+      ? [plan.create]
+      : plan.upgrades
+          .filter((u) => u.from >= stored && u.from < plan.version)
+          .sort((a, b) => a.from - b.from)
+          .map((u) => u.statements);
+  db.run('BEGIN', []);
+  try {
+    for (const step of steps) for (const s of step) db.run(s.sql, s.params);
+    // PRAGMA takes no bound parameters; the version is a checked integer of our own.
+    db.run(`PRAGMA user_version = ${plan.version}`, []);
+    db.run('COMMIT', []);
+  } catch (e) {
+    if (db.inTransaction()) db.run('ROLLBACK', []);
+    throw e;
+  }
+}
