@@ -37,9 +37,9 @@ module.exports = {
     },
     {
       name: 'app-and-standin-apart',
-      comment: 'The stand-in server is a peer, never part of the app.',
+      comment: 'The stand-in server is a peer, never part of the app; only tests talk to it.',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^(standin|scripts|e2e)/' },
     },
     {

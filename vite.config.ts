@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildValuesFrom } from './scripts/build_values.ts';
@@ -5,7 +6,10 @@ import { buildValuesFrom } from './scripts/build_values.ts';
 export default defineConfig({
   plugins: [react()],
   define: {
-    __APP_DEFINES__: JSON.stringify(buildValuesFrom(process.env)),
+    __APP_DEFINES__: JSON.stringify({
+      APP_VERSION: packageVersion(),
+      ...buildValuesFrom(process.env),
+    }),
   },
   build: { target: 'es2023', sourcemap: true },
   worker: { format: 'es' },
@@ -14,3 +18,10 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version?: string;
+  };
+  return pkg.version ?? '';
+}

@@ -2,6 +2,8 @@
 // environment; nothing secret has a compiled-in default.
 export const BUILD_VALUE_NAMES = [
   'APP_ENV',
+  'APP_VERSION',
+  'APP_BUILD_NUMBER',
   'NORMAL_LINES',
   'BACKUP_LINES',
   'CDN_BASE_URL',

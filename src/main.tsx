@@ -1,12 +1,51 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { main } from './core/app_main';
+import { buildDefine } from './core/build_defines';
+import { ProviderScope } from './core/di/react';
+import { StateError } from './core/errors';
 import { LineHealthView } from './core/line_health_view';
+import {
+  buildDiagnosticsReport,
+  setDiagnosticsReportHook,
+} from './features/settings/diagnostics_report';
+import { defaultHostRegistry, installWebHost } from './host';
+import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
 
-const host = document.getElementById('root');
-if (host) {
-  createRoot(host).render(
-    <StrictMode>
-      <LineHealthView />
-    </StrictMode>,
-  );
-}
+installWebHost(defaultHostRegistry, {
+  channelCode: buildDefine('CHANNEL_CODE'),
+  device: {
+    packageInfo: {
+      appName: '青柚短剧',
+      version: buildDefine('APP_VERSION'),
+      buildNumber: buildDefine('APP_BUILD_NUMBER'),
+    },
+  },
+});
+
+let root: Root | null = null;
+
+main({
+  httpProxy: buildDefine('HTTP_PROXY'),
+  httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
+  ensureUiBindings: () => {
+    const element = document.getElementById('root');
+    if (!element) throw new StateError('The page has no #root element to render into.');
+    root ??= createRoot(element);
+  },
+  registerLibmpvBackendFactory: () => {
+    // The browser host has no libmpv; the factory is registered here once a host offers one,
+    // and until then playback keeps to the platform player without software-decoding fallback.
+  },
+  registerDiagnosticsReport: () => setDiagnosticsReportHook(() => buildDiagnosticsReport()),
+  mediaLineProbeEnabledProvider,
+  render: (container) => {
+    root?.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <LineHealthView />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  },
+});

@@ -3,6 +3,7 @@ import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { installWebDistributionChannel } from './distribution_channel_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
+import { installWebDevice, type WebDeviceOptions } from './install_web_device';
 import {
   createWebPreferencesBackend,
   type WebPreferencesOptions,
@@ -13,6 +14,7 @@ export interface WebHostOptions {
   secureStore?: WebSecureStoreOptions;
   /** The build's channel code, which a browser answers for the installed package's channel. */
   channelCode?: string;
+  device?: WebDeviceOptions;
 }
 
 /**
@@ -31,6 +33,7 @@ export function installWebHost(
     ),
     registry.provide(secureStoreService, () => createWebSecureStore(options.secureStore)),
     installWebDistributionChannel(registry, options.channelCode ?? ''),
+    installWebDevice(registry, options.device),
   ];
   return () => {
     for (const remove of removals) remove();

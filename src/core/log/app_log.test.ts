@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../errors';
+import { AppLog, fileNameOf, parseStackFrame } from './app_log';
+
+class SampleError extends AppError {
+  override readonly typeName = 'SampleError';
+}
+
+let printed: string[];
+let restorePrinter: () => void;
+
+beforeEach(() => {
+  printed = [];
+  restorePrinter = AppLog.setPrinter((line) => printed.push(line));
+  AppLog.clear();
+});
+
+afterEach(() => {
+  restorePrinter();
+  vi.useRealTimers();
+});
+
+// This test file's own frames lie in "/core/log/app_log…" too, so the caller is whatever frame of
+// the test runner comes first; its exact text is not this file's business.
+const caller = String.raw`(?:\S.* \([^()\s]+:\d+\)|unknown)`;
+const stamp = String.raw`\[2024-01-02 09:05:03\.007\]`;
+
+describe('AppLog line format', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 2, 9, 5, 3, 7));
+  });
+
+  it.each([
+    ['no tag', () => AppLog.info('hello'), `^${stamp} \\[INFO\\] ${caller} hello$`],
+    ['empty tag', () => AppLog.warn('hello', ''), `^${stamp} \\[WARN\\] ${caller} hello$`],
+    ['null tag', () => AppLog.info('hello', null), `^${stamp} \\[INFO\\] ${caller} hello$`],
+    [
+      'tag',
+      () => AppLog.info('about to runApp', 'bootstrap'),
+      `^${stamp} \\[INFO\\] ${caller} tag=bootstrap about to runApp$`,
+    ],
+    [
+      'direct log call',
+      () => AppLog.log('WARN', 'x', 'api_timing'),
+      `^${stamp} \\[WARN\\] ${caller} tag=api_timing x$`,
+    ],
+  ])('%s', (_, write, pattern) => {
+    write();
+    expect(AppLog.lines).toHaveLength(1);
+    expect(AppLog.lines[0]).toMatch(new RegExp(pattern));
+    expect(printed).toEqual(AppLog.lines);
+  });
+
+  it('adds an error line with three blanks and the error text form', () => {
+    AppLog.error('failed', 'database', new SampleError('disk full'));
+    const lines = AppLog.lines;
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(new RegExp(`^${stamp} \\[ERROR\\] ${caller} tag=database failed$`));
+    expect(lines[1]).toBe('[2024-01-02 09:05:03.007] [ERROR]   error=SampleError: disk full');
+  });
+
+  it('keeps the first 8 stack pieces, skipping blank ones without replacing them', () => {
+    const pieces = Array.from({ length: 20 }, (_, i) => `  frame ${i + 1}`);
+    pieces[1] = '   ';
+    AppLog.error('boom', undefined, 'e', pieces.join('\n'));
+    const stackLines = AppLog.lines.slice(2);
+    expect(stackLines).toEqual(
+      [1, 3, 4, 5, 6, 7, 8].map((n) => `[2024-01-02 09:05:03.007] [ERROR]     frame ${n}`),
+    );
+  });
+
+  it('writes a stack without an error line when only the stack is given', () => {
+    AppLog.error('boom', 'x', null, 'only piece');
+    expect(AppLog.lines.slice(1)).toEqual(['[2024-01-02 09:05:03.007] [ERROR]   only piece']);
+  });
+
+  it('uses the text form of a message that is not a text', () => {
+    AppLog.info(42);
+    expect(AppLog.lines[0]).toMatch(/ 42$/);
+  });
+});
+
+describe('AppLog.formatTimestamp', () => {
+  it.each([
+    [new Date(2024, 0, 2, 9, 5, 3, 7), '2024-01-02 09:05:03.007'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), '2023-12-31 23:59:59.999'],
+    [new Date(2024, 5, 6, 0, 0, 0, 0), '2024-06-06 00:00:00.000'],
+  ])('%s', (time, text) => {
+    expect(AppLog.formatTimestamp(time)).toBe(text);
+  });
+});
+
+describe('caller frame', () => {
+  it('reads V8 frames and skips the logger and its members', () => {
+    const stack = [
+      'Error',
+      '    at AppLog.log (http://localhost:5173/src/core/log/app_log.ts:90:19)',
+      '    at Object.info (http://localhost:5173/src/core/log/app_log.ts?t=1:70:12)',
+      '    at AppLog.warn (http://localhost:5173/src/elsewhere.ts:3:3)',
+      '    at async loadHome (http://localhost:5173/src/features/home/home_page.tsx:41:7)',
+      '    at main (http://localhost:5173/src/core/app_main.ts:60:3)',
+    ].join('\n');
+    expect(AppLog.callerFrame(stack)).toEqual({
+      member: 'loadHome',
+      location: 'http://localhost:5173/src/features/home/home_page.tsx',
+      line: 41,
+    });
+  });
+
+  it('gives null ("unknown") when every frame is the logger own', () => {
+    const stack = [
+      'Error: x',
+      '    at AppLog.log (/app/src/core/log/app_log.ts:1:1)',
+      '    at AppLog.info (C:\\app\\elsewhere.ts:2:2)',
+      '    at Array.forEach (<anonymous>)',
+      '#0      AppLog.error (app/core/log/app_log.ts:9:3)',
+    ].join('\n');
+    expect(AppLog.callerFrame(stack)).toBeNull();
+  });
+
+  it('reads a real V8 stack of this runtime', () => {
+    function captureHere(): string {
+      return new Error().stack ?? '';
+    }
+    // Moved out of the logger's folder, or the skip rule would pass over this file's frames.
+    const stack = captureHere().replaceAll('/core/log/app_log.test', '/elsewhere/probe.test');
+    const frame = AppLog.callerFrame(stack);
+    expect(frame?.member).toBe('captureHere');
+    expect(fileNameOf(frame?.location ?? '')).toBe('probe.test.ts');
+    expect(frame?.line).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      '    at main (file:///app/src/core/app_main.ts:12:5)',
+      'main',
+      'file:///app/src/core/app_main.ts',
+      12,
+    ],
+    [
+      '    at http://host:8080/assets/index.js:1:2044',
+      '<anonymous>',
+      'http://host:8080/assets/index.js',
+      1,
+    ],
+    ['    at new Foo (/a/b.ts:3:9)', 'new Foo', '/a/b.ts', 3],
+    ['#12     Zone.run (lib/zone.js:1525:47)', 'Zone.run', 'lib/zone.js', 1525],
+    ['#1   a b  (x.js:2:3)', 'a b', 'x.js', 2],
+  ])('parses %s', (piece, member, location, line) => {
+    expect(parseStackFrame(piece)).toEqual({ member, location, line });
+  });
+
+  it.each([
+    [''],
+    ['   '],
+    ['Error: boom'],
+    ['    at Array.map (<anonymous>)'],
+    ['#0      main (file.js:12)'],
+    ['<asynchronous suspension>'],
+  ])('passes over %j', (piece) => {
+    expect(parseStackFrame(piece)).toBeNull();
+  });
+});
+
+describe('fileNameOf', () => {
+  it.each([
+    ['http://localhost:5173/src/core/app_main.ts', 'app_main.ts'],
+    ['C:\\work\\app\\src\\main.tsx', 'main.tsx'],
+    ['C:\\work/mixed\\file.ts', 'file.ts'],
+    ['main.tsx', 'main.tsx'],
+    ['dir/', ''],
+  ])('%s', (location, name) => {
+    expect(fileNameOf(location)).toBe(name);
+  });
+});
+
+describe('AppLog buffer and listeners', () => {
+  it('keeps the last 2000 lines', () => {
+    for (let i = 1; i <= 2001; i++) AppLog.info(`line ${i}`);
+    const lines = AppLog.lines;
+    expect(AppLog.lineCount).toBe(2000);
+    expect(lines).toHaveLength(2000);
+    expect(lines[0]).toMatch(/ line 2$/);
+    expect(lines[1999]).toMatch(/ line 2001$/);
+  });
+
+  it('hands out copies that later lines do not change', () => {
+    AppLog.info('a');
+    const copy = AppLog.lines;
+    AppLog.info('b');
+    expect(copy).toHaveLength(1);
+    expect(Object.isFrozen(copy)).toBe(true);
+    expect(AppLog.lineCount).toBe(2);
+  });
+
+  it('calls each listener once per line, after the line is in the buffer', () => {
+    const seen: number[] = [];
+    const listener = () => seen.push(AppLog.lineCount);
+    AppLog.addListener(listener);
+    AppLog.error('m', 't', 'e', 's1\ns2');
+    AppLog.removeListener(listener);
+    expect(seen).toEqual([1, 2, 3, 4]);
+  });
+
+  it('notifies once on clear, also when the buffer is empty', () => {
+    const listener = vi.fn();
+    AppLog.addListener(listener);
+    AppLog.clear();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(AppLog.lineCount).toBe(0);
+    AppLog.removeListener(listener);
+  });
+
+  it('calls a twice-registered listener twice; one removal leaves one registration', () => {
+    const listener = vi.fn();
+    AppLog.addListener(listener);
+    AppLog.addListener(listener);
+    AppLog.info('x');
+    expect(listener).toHaveBeenCalledTimes(2);
+    AppLog.removeListener(listener);
+    AppLog.info('y');
+    expect(listener).toHaveBeenCalledTimes(3);
+    AppLog.removeListener(listener);
+    AppLog.removeListener(listener);
+    AppLog.info('z');
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('runs a pass over the listeners registered when it started', () => {
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const second = () => calls.push('second');
+    const first = () => {
+      calls.push('first');
+      AppLog.removeListener(second);
+      AppLog.addListener(late);
+    };
+    AppLog.addListener(first);
+    AppLog.addListener(second);
+    AppLog.info('one');
+    expect(calls).toEqual(['first', 'second']);
+    AppLog.removeListener(first);
+    AppLog.info('two');
+    expect(calls).toEqual(['first', 'second', 'late']);
+    AppLog.removeListener(late);
+  });
+
+  it('keeps logging and notifying when a listener throws', async () => {
+    const failure = new Error('listener broke');
+    const uncaught = new Promise<unknown>((resolve) => {
+      const original = globalThis.queueMicrotask;
+      vi.spyOn(globalThis, 'queueMicrotask').mockImplementationOnce((task) =>
+        original(() => {
+          try {
+            task();
+          } catch (e) {
+            resolve(e);
+          }
+        }),
+      );
+    });
+    const after = vi.fn();
+    const broken = () => {
+      throw failure;
+    };
+    AppLog.addListener(broken);
+    AppLog.addListener(after);
+    expect(() => AppLog.info('still logged')).not.toThrow();
+    AppLog.removeListener(broken);
+    AppLog.removeListener(after);
+    expect(AppLog.lineCount).toBe(1);
+    expect(after).toHaveBeenCalledTimes(1);
+    await expect(uncaught).resolves.toBe(failure);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,199 @@
+import { systemClock } from '../clock';
+import { errorText } from '../errors';
+
+export type AppLogLevel = 'INFO' | 'WARN' | 'ERROR';
+
+/** Prints one finished log line to the console. */
+export type AppLogPrinter = (line: string) => void;
+
+export type AppLogListener = () => void;
+
+/** One parsed stack frame. `line` is 0 when the line number cannot be read. */
+export interface StackFrameInfo {
+  readonly member: string;
+  readonly location: string;
+  readonly line: number;
+}
+
+const maxLines = 2000;
+const maxStackPieces = 8;
+const ownFileMarker = '/core/log/app_log';
+const ownMemberPrefix = 'AppLog.';
+
+// Numbered form: "#3      member (location:line:col)"
+const numberedFrame = /^#\d+\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
+// V8: "at member (url:line:col)"
+const v8Frame = /^at\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
+// V8 frame of code outside any named function: "at url:line:col"
+const v8BareFrame = /^at\s+([^\s()]+?):(\d+):\d+$/;
+
+const defaultPrinter: AppLogPrinter = (line) => {
+  console.log(line);
+};
+
+/**
+ * Reads one stack frame, as printed by V8 ("at member (url:line:col)") or in the numbered form
+ * ("#0 member (location:line:col)"). A frame without a column does not parse.
+ */
+export function parseStackFrame(piece: string): StackFrameInfo | null {
+  const text = piece.trim();
+  if (text === '') return null;
+  const m = numberedFrame.exec(text) ?? v8Frame.exec(text);
+  if (m) {
+    let member = (m[1] ?? '').trim();
+    // V8 marks frames resumed after an await; the member is the function itself.
+    if (member.startsWith('async ')) member = member.slice('async '.length).trim();
+    return { member, location: m[2] ?? '', line: readLine(m[3]) };
+  }
+  const bare = v8BareFrame.exec(text);
+  if (bare) return { member: '<anonymous>', location: bare[1] ?? '', line: readLine(bare[2]) };
+  return null;
+}
+
+function readLine(text: string | undefined): number {
+  const n = Number.parseInt(text ?? '', 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The part of a location after its last "/" or "\", or the whole location without either. */
+export function fileNameOf(location: string): string {
+  const normalized = location.replaceAll('\\', '/');
+  const slash = normalized.lastIndexOf('/');
+  return slash < 0 ? normalized : normalized.slice(slash + 1);
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The app log. Process-wide: a buffer of the last 2000 lines with listeners; no file is written. */
+export class AppLog {
+  private static buffer: string[] = [];
+  private static listeners: AppLogListener[] = [];
+  private static printer: AppLogPrinter = defaultPrinter;
+
+  static info(message: unknown, tag?: string | null): void {
+    AppLog.log('INFO', message, tag);
+  }
+
+  static warn(message: unknown, tag?: string | null): void {
+    AppLog.log('WARN', message, tag);
+  }
+
+  static error(
+    message: unknown,
+    tag?: string | null,
+    error?: unknown,
+    stackTrace?: string | null,
+  ): void {
+    AppLog.log('ERROR', message, tag, error, stackTrace);
+  }
+
+  static log(
+    level: AppLogLevel,
+    message: unknown,
+    tag?: string | null,
+    error?: unknown,
+    stackTrace?: string | null,
+  ): void {
+    const frame = AppLog.callerFrame(new Error().stack ?? '');
+    const caller = frame
+      ? `${frame.member} (${fileNameOf(frame.location)}:${frame.line})`
+      : 'unknown';
+    const head = `[${AppLog.formatTimestamp(systemClock.now())}] [${level}]`;
+    const tagText = tag !== undefined && tag !== null && tag !== '' ? ` tag=${tag}` : '';
+    AppLog.emitLine(`${head} ${caller}${tagText} ${errorText(message)}`);
+    if (error !== undefined && error !== null) {
+      AppLog.emitLine(`${head}   error=${errorText(error)}`);
+    }
+    if (stackTrace !== undefined && stackTrace !== null) {
+      for (const piece of stackTrace.split('\n').slice(0, maxStackPieces)) {
+        if (piece.trim() === '') continue;
+        AppLog.emitLine(`${head}   ${piece}`);
+      }
+    }
+  }
+
+  /** A copy of the buffer, oldest first; later lines do not change it. */
+  static get lines(): readonly string[] {
+    return Object.freeze([...AppLog.buffer]);
+  }
+
+  static get lineCount(): number {
+    return AppLog.buffer.length;
+  }
+
+  /** Empties the buffer, then tells the listeners once (also when it was empty). */
+  static clear(): void {
+    AppLog.buffer = [];
+    AppLog.notifyListeners();
+  }
+
+  /** A callback registered twice is called twice per line. */
+  static addListener(listener: AppLogListener): void {
+    AppLog.listeners.push(listener);
+  }
+
+  /** Removes the first registration of `listener`; nothing when it is not registered. */
+  static removeListener(listener: AppLogListener): void {
+    const i = AppLog.listeners.indexOf(listener);
+    if (i >= 0) AppLog.listeners.splice(i, 1);
+  }
+
+  /** The first frame of `stackText` outside the logger, or null when every frame is its own. */
+  static callerFrame(stackText: string): StackFrameInfo | null {
+    for (const piece of stackText.split('\n')) {
+      const frame = parseStackFrame(piece);
+      if (!frame) continue;
+      if (frame.location.includes(ownFileMarker) || frame.member.startsWith(ownMemberPrefix)) {
+        continue;
+      }
+      return frame;
+    }
+    return null;
+  }
+
+  /** Local time as "YYYY-MM-DD HH:MM:SS.mmm" (24-hour clock; the year unpadded). */
+  static formatTimestamp(time: Date): string {
+    return (
+      `${time.getFullYear()}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)} ` +
+      `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}.` +
+      pad(time.getMilliseconds(), 3)
+    );
+  }
+
+  /** Sends console output to `printer` until the returned function puts the previous one back. */
+  static setPrinter(printer: AppLogPrinter): () => void {
+    const previous = AppLog.printer;
+    AppLog.printer = printer;
+    return () => {
+      AppLog.printer = previous;
+    };
+  }
+
+  private static emitLine(line: string): void {
+    try {
+      AppLog.printer(line);
+    } catch {
+      // The line is still kept; console trouble must not break the caller.
+    }
+    AppLog.buffer.push(line);
+    if (AppLog.buffer.length > maxLines) AppLog.buffer.splice(0, AppLog.buffer.length - maxLines);
+    AppLog.notifyListeners();
+  }
+
+  private static notifyListeners(): void {
+    // A pass runs over the registrations it started with, whatever the callbacks change.
+    for (const listener of [...AppLog.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        // A faulty listener must not make logging throw at the call site, nor starve the others;
+        // it still surfaces as an uncaught error.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}

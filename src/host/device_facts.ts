@@ -1,0 +1,40 @@
+import { hostServiceKey } from './host_registry';
+
+/** The platform's facts about the device, fixed for the life of the process. */
+export interface HostDeviceInfo {
+  /** The maker's name; empty when the platform does not tell. */
+  readonly manufacturer: string;
+  /** The model name; empty when the platform does not tell. */
+  readonly model: string;
+  /** The OS release text ("14", "8.1.0"); empty when unknown. */
+  readonly osRelease: string;
+  /** The OS API level; 0 when unknown. */
+  readonly sdkLevel: number;
+  /** False on an emulator. */
+  readonly isPhysicalDevice: boolean;
+}
+
+/** What the installed package says about itself. */
+export interface HostPackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  /** The version name ("1.4.2"). */
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** Device and package information; a failure of the platform is a `HostPlatformException`. */
+export interface DeviceFacts {
+  deviceInfo(): Promise<HostDeviceInfo>;
+  packageInfo(): Promise<HostPackageInfo>;
+}
+
+export const deviceFactsService = hostServiceKey<DeviceFacts>('device_facts');
+
+/** The advertising-id channel; its method "getOAIDByManufacturer" answers a text or null. */
+export const oaidChannelName = 'android_cn_oaid';
+export const oaidMethodName = 'getOAIDByManufacturer';
+
+/** The platform's unique-device-id channel; its method "getUDID" answers a text. */
+export const deviceUdidChannelName = 'app.foundation/device_udid';
+export const deviceUdidMethodName = 'getUDID';
