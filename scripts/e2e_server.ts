@@ -5,7 +5,7 @@ import { startStandin } from '../standin/server';
 import { buildApp } from './build_app';
 
 export const E2E_STANDIN_BASE_PORT = Number(process.env.E2E_STANDIN_BASE_PORT ?? 4410);
-export const E2E_DIST = 'dist-e2e';
+export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 async function main(): Promise<void> {
   const standin = await startStandin({
