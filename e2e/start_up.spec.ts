@@ -1,9 +1,15 @@
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the start view reaches an API line across origins', async ({ page, appUrl, standin }) => {
+  test('the start view reaches an API line across origins, then shows the tab shell', async ({
+    page,
+    appUrl,
+    standin,
+  }) => {
     await page.goto(appUrl);
-    await expect(page.locator('[data-key="line_health"]')).toHaveAttribute('data-state', 'ok');
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible();
+    await expect(page.locator('[data-key="home_page"]')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
     const seen = await standin.requests({ path: '/health' });
     expect(seen.length).toBeGreaterThan(0);
     expect(seen[0]?.origin).toBe(appUrl);
@@ -17,5 +23,6 @@ test.describe('start-up', () => {
     });
     await page.goto(appUrl);
     await expect(page.locator('[data-key="line_health"]')).toHaveAttribute('data-state', 'failed');
+    await expect(page.locator('[data-key="main_shell"]')).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AppRouterRoot, installAppRoutes } from './app_routes';
 import { main } from './core/app_main';
 import { buildDefine } from './core/build_defines';
 import { ProviderScope } from './core/di/react';
@@ -23,6 +24,8 @@ installWebHost(defaultHostRegistry, {
   },
 });
 
+installAppRoutes();
+
 let root: Root | null = null;
 
 main({
@@ -43,7 +46,9 @@ main({
     root?.render(
       <StrictMode>
         <ProviderScope container={container}>
-          <LineHealthView />
+          <LineHealthView>
+            <AppRouterRoot />
+          </LineHealthView>
         </ProviderScope>
       </StrictMode>,
     );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { buildDefine } from './build_defines';
 
 type Check =
@@ -13,8 +13,8 @@ export function firstLineBaseUrl(lines: string): { name: string; baseUrl: string
   return null;
 }
 
-/** Start view: checks that the first API line answers its health probe. */
-export function LineHealthView() {
+/** Start view: checks that the first API line answers its health probe, then shows the app. */
+export function LineHealthView({ children }: { children?: ReactNode }) {
   const [check, setCheck] = useState<Check>({ kind: 'checking' });
   useEffect(() => {
     const line = firstLineBaseUrl(buildDefine('NORMAL_LINES'));
@@ -37,6 +37,7 @@ export function LineHealthView() {
       });
     return () => abort.abort();
   }, []);
+  if (check.kind === 'ok' && children) return children;
   return (
     <main data-key="line_health" data-state={check.kind}>
       {check.kind === 'checking' && '线路检测中...'}

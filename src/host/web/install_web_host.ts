@@ -1,6 +1,7 @@
 import { defaultHostRegistry, type HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
+import { urlLauncherService } from '../url_launcher';
 import { installWebDistributionChannel } from './distribution_channel_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
 import { installWebDevice, type WebDeviceOptions } from './install_web_device';
@@ -8,6 +9,7 @@ import {
   createWebPreferencesBackend,
   type WebPreferencesOptions,
 } from './local_storage_preferences_backend';
+import { createWebUrlLauncher } from './url_launcher_web';
 
 export interface WebHostOptions {
   preferences?: WebPreferencesOptions;
@@ -34,6 +36,9 @@ export function installWebHost(
     registry.provide(secureStoreService, () => createWebSecureStore(options.secureStore)),
     installWebDistributionChannel(registry, options.channelCode ?? ''),
     installWebDevice(registry, options.device),
+    registry.provide(urlLauncherService, () =>
+      createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
+    ),
   ];
   return () => {
     for (const remove of removals) remove();

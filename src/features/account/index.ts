@@ -1,0 +1,14 @@
+export {
+  AccountInfoPage,
+  BindPhonePage,
+  ChangePasswordPage,
+  EditProfilePage,
+  FansPage,
+  FollowingPage,
+  IdentityCardPage,
+  IdentityQrScanPage,
+  MePage,
+  MyCommentsPage,
+  SetAccountPasswordPage,
+  SwitchAccountPage,
+} from './pages';

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { RoutePageFrame } from '../../navigation';
+
+export function MePage(): ReactNode {
+  return <RoutePageFrame viewKey="me_page" title="我的" />;
+}
+
+export function AccountInfoPage(): ReactNode {
+  return <RoutePageFrame viewKey="account_info_page" title="账号设置" />;
+}
+
+export function EditProfilePage(): ReactNode {
+  return <RoutePageFrame viewKey="edit_profile_page" title="编辑资料" />;
+}
+
+/** The identity card, shown over the previous screen. */
+export function IdentityCardPage(): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: 280,
+        padding: 24,
+        borderRadius: 16,
+        background: '#fff',
+        color: '#111',
+        textAlign: 'center',
+      }}
+      data-key="identity_card_page"
+    >
+      <h2 style={{ margin: 0, fontSize: 17 }}>身份卡</h2>
+    </div>
+  );
+}
+
+export function MyCommentsPage(): ReactNode {
+  return <RoutePageFrame viewKey="my_comments_page" title="我的评论" />;
+}
+
+export function SetAccountPasswordPage(): ReactNode {
+  return <RoutePageFrame viewKey="set_account_password_page" title="绑定账号" />;
+}
+
+export function ChangePasswordPage(): ReactNode {
+  return <RoutePageFrame viewKey="change_password_page" title="修改密码" />;
+}
+
+export function BindPhonePage(): ReactNode {
+  return <RoutePageFrame viewKey="bind_phone_page" title="绑定手机号" />;
+}
+
+export function SwitchAccountPage(): ReactNode {
+  return <RoutePageFrame viewKey="switch_account_page" title="切换账号" />;
+}
+
+export function IdentityQrScanPage(): ReactNode {
+  return <RoutePageFrame viewKey="identity_qr_scan_page" title="扫码" />;
+}
+
+export function FollowingPage(): ReactNode {
+  return <RoutePageFrame viewKey="following_page" title="关注" />;
+}
+
+export function FansPage(): ReactNode {
+  return <RoutePageFrame viewKey="fans_page" title="粉丝" />;
+}

@@ -1,0 +1,1 @@
+export { AiRecordsPage } from './pages';

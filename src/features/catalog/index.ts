@@ -1,0 +1,1 @@
+export { DramaLibraryPage, FeaturedPage, PopularBoardsPage, RankingListPage } from './pages';

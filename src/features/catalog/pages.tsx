@@ -1,0 +1,61 @@
+import { type ReactNode, useState } from 'react';
+import {
+  argText,
+  type FeaturedCollectionTarget,
+  libraryFilmsTabRequested,
+  type PopularBoardType,
+  RoutePageFrame,
+} from '../../navigation';
+
+/** The drama library tab; opens on films when asked to (or when the films redirect asked). */
+export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
+  const [requested] = useState(() => {
+    const flag = libraryFilmsTabRequested.value;
+    libraryFilmsTabRequested.value = false;
+    return flag;
+  });
+  const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
+  return <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]} />;
+}
+
+export function FeaturedPage(props: {
+  initialCollection: FeaturedCollectionTarget | null;
+}): ReactNode {
+  const target = props.initialCollection;
+  return (
+    <RoutePageFrame
+      viewKey="featured_page"
+      title="精彩"
+      args={
+        target
+          ? [
+              ['pageKey', target.pageKey],
+              ['menuId', String(target.menuId)],
+              ['collectionId', String(target.collectionId)],
+              ['sort', target.sort],
+            ]
+          : []
+      }
+    />
+  );
+}
+
+export function RankingListPage(props: { filtersFromLocation: boolean }): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="ranking_list_page"
+      title="榜单"
+      args={[['filtersFromLocation', String(props.filtersFromLocation)]]}
+    />
+  );
+}
+
+export function PopularBoardsPage(props: { initialBoard: PopularBoardType | null }): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="popular_boards_page"
+      title="榜单"
+      args={[['board', argText(props.initialBoard)]]}
+    />
+  );
+}

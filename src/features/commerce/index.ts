@@ -1,0 +1,6 @@
+export {
+  CoinLedgerPage,
+  MembershipCenterPage,
+  MembershipRechargeHistoryPage,
+  RechargePage,
+} from './pages';

@@ -1,0 +1,7 @@
+export {
+  CommunityHomePage,
+  CommunityProfilePage,
+  ComposePostPage,
+  PostDetailPage,
+  UserHomePage,
+} from './pages';

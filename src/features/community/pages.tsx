@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { type CommunityPageSection, RoutePageFrame } from '../../navigation';
+
+export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="community_home_page"
+      title="社区"
+      args={[['section', props.initialSection]]}
+    />
+  );
+}
+
+export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="community_profile_page"
+      title="我的主页"
+      args={[['tab', props.initialTab]]}
+    />
+  );
+}
+
+export function ComposePostPage(): ReactNode {
+  return <RoutePageFrame viewKey="compose_post_page" title="发帖" />;
+}
+
+export function PostDetailPage(props: { postId: string }): ReactNode {
+  return (
+    <RoutePageFrame viewKey="post_detail_page" title="帖子详情" args={[['postId', props.postId]]} />
+  );
+}
+
+export function UserHomePage(props: { userId: string }): ReactNode {
+  return (
+    <RoutePageFrame viewKey="user_home_page" title="用户主页" args={[['userId', props.userId]]} />
+  );
+}

@@ -1,0 +1,1 @@
+export { OfflinePlayerPage } from './pages';

@@ -1,0 +1,9 @@
+export {
+  CharacterDetailPage,
+  CharacterRecord,
+  HomeMorePage,
+  HomePage,
+  MenuCollectionPage,
+  ShortVideoFeedPage,
+  TagContentPage,
+} from './pages';

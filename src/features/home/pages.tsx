@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import {
+  argText,
+  type HomeModuleSort,
+  type HomeMoreRouteArgs,
+  RoutePageFrame,
+  type TagRouteArgs,
+} from '../../navigation';
+
+/** A character of the discovery pages, as pushed with "/discover/character/:id". */
+export class CharacterRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+export function HomePage(): ReactNode {
+  return <RoutePageFrame viewKey="home_page" title="发现" />;
+}
+
+export function MenuCollectionPage(props: {
+  menuId: bigint;
+  collectionId: bigint;
+  title: string;
+  sort: HomeModuleSort;
+}): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="menu_collection_page"
+      title={props.title || '精彩集合'}
+      args={[
+        ['menuId', String(props.menuId)],
+        ['collectionId', String(props.collectionId)],
+        ['sort', props.sort],
+      ]}
+    />
+  );
+}
+
+export function TagContentPage(props: TagRouteArgs): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="tag_content_page"
+      title={props.name || '标签'}
+      args={[
+        ['name', props.name],
+        ['kind', props.kind],
+        ['tagId', String(props.tagId)],
+        ['layout', props.layout],
+      ]}
+    />
+  );
+}
+
+export function HomeMorePage(props: HomeMoreRouteArgs): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="home_more_page"
+      title={props.title}
+      args={[
+        ['module', props.module],
+        ['items', argText(props.items?.length)],
+        ['sort', argText(props.sort)],
+      ]}
+    />
+  );
+}
+
+export function CharacterDetailPage(props: {
+  id: bigint;
+  character: CharacterRecord | null;
+}): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="character_detail_page"
+      title={props.character?.name || '发现-详情'}
+      args={[['id', String(props.id)]]}
+    />
+  );
+}
+
+export function ShortVideoFeedPage(): ReactNode {
+  return <RoutePageFrame viewKey="short_video_feed_page" title="小视频-Feed" />;
+}

@@ -1,0 +1,1 @@
+export { IdolPreviewPage } from './pages';

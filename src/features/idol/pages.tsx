@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { argText, type IdolPreviewPageArgs, RoutePageFrame } from '../../navigation';
+
+export function IdolPreviewPage(props: IdolPreviewPageArgs): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="idol_preview_page"
+      title="共创预览"
+      args={[
+        ['source', argText(props.source)],
+        ['idolEditionId', argText(props.idolEditionId)],
+      ]}
+    />
+  );
+}

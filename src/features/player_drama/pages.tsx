@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { argText, type FeedRouteArgs, RoutePageFrame } from '../../navigation';
+
+/** The short-drama swipe player of "/playback/:id". */
+export function FeedPage(props: FeedRouteArgs): ReactNode {
+  return (
+    <RoutePageFrame
+      viewKey="feed_page"
+      title="播放-详情"
+      args={[
+        ['dramaId', props.dramaId],
+        ['episodeId', argText(props.episodeId)],
+        ['openComments', argText(props.openComments)],
+        ['coverUrl', props.coverUrl],
+        ['analyticsMediaId', props.analyticsMediaId],
+        ['viewKey', props.viewKey],
+      ]}
+    />
+  );
+}

@@ -1,0 +1,1 @@
+export { LongVideoPlayerPage, ShortVideoPlayerPage } from './pages';

@@ -1,0 +1,1 @@
+export { LegacySearchPage, SearchPage, SearchPlayerPlaceholderPage } from './pages';

@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { RoutePageFrame } from '../../navigation';
+
+export function SettingsPage(): ReactNode {
+  return <RoutePageFrame viewKey="settings_page" title="设置" />;
+}
+
+export function DebugPage(): ReactNode {
+  return <RoutePageFrame viewKey="debug_page" title="调试" />;
+}
+
+export function RoutePreviewPage(): ReactNode {
+  return <RoutePageFrame viewKey="route_preview_page" title="路由跳转预览" />;
+}
+
+export function ListDisplayDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;
+}
+
+export function DebugHomePage(): ReactNode {
+  return <RoutePageFrame viewKey="debug_home_page" title="澈羽台" />;
+}
+
+export function ComponentGalleryPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_page" title="组件库" />;
+}
+
+export function FoundationWidgetsDemo(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_foundation_widgets" title="基础组件" />;
+}
+
+export function ImageDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_app_image" title="图片" />;
+}
+
+export function RefreshListDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_refresh_list" title="刷新列表" />;
+}
+
+export function PagedListDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_paged_list" title="分页列表" />;
+}
+
+export function PagedSliverListDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_paged_sliver_list" title="分页Sliver" />;
+}
+
+export function ListStateDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_list_state" title="列表状态" />;
+}
+
+export function LoadMoreFooterDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_load_more_footer" title="加载更多" />;
+}
+
+export function LoadingViewDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_loading_view" title="加载中" />;
+}
+
+export function ErrorViewDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_error_view" title="错误" />;
+}
+
+export function OfflineViewDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_offline_view" title="离线" />;
+}
+
+export function EmptyViewDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_empty_view" title="空态" />;
+}
+
+export function SkeletonDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_skeleton" title="骨架屏" />;
+}
+
+export function ShareDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_share" title="分享" />;
+}
+
+export function CharacterListDemoPage(): ReactNode {
+  return <RoutePageFrame viewKey="component_gallery_character_list" title="角色列表" />;
+}

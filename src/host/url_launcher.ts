@@ -1,0 +1,9 @@
+import { hostServiceKey } from './host_registry';
+
+/** Opens an address outside the app (another application, or a new browser tab). */
+export interface UrlLauncher {
+  /** Answers whether the address was handed over; false when the platform declined it. */
+  launch(uri: string): Promise<boolean>;
+}
+
+export const urlLauncherService = hostServiceKey<UrlLauncher>('url_launcher');

@@ -1,0 +1,588 @@
+import type { ReactNode } from 'react';
+import type { HistoryAdapter } from './history_adapter';
+import { HistorySync } from './history_sync';
+import { canonicalLocation } from './location';
+import { logNavigationError } from './nav_log';
+import {
+  type AppRoute,
+  type GoRoute,
+  type NavigationShell,
+  NavigatorKey,
+  type NavigatorObserver,
+  type PageTransition,
+  type RouteBase,
+  RouterState,
+  type ShellBranch,
+  type StatefulShellRoute,
+} from './route_config';
+import { RedirectLoopError, RouteNotFoundError } from './route_errors';
+import { type MatchedRoute, RouteMatcher, type RouteMatchList } from './route_match';
+
+/** A page as the navigator view shows it. */
+export interface BuiltPage {
+  readonly key: string;
+  readonly child: ReactNode;
+  /** Null for the default page. */
+  readonly transition: PageTransition | null;
+}
+
+export interface AppRouterOptions {
+  routes: readonly RouteBase[];
+  initialLocation: string;
+  navigatorKey?: NavigatorKey;
+  /** Observers of the root navigator. */
+  observers?: readonly NavigatorObserver[];
+  /** The screen for a location that no route matches (or whose redirects fail). */
+  errorBuilder: (state: RouterState) => ReactNode;
+  /** Redirects followed for one location before it counts as a loop. */
+  redirectLimit?: number;
+  /** The session history to keep in step; none keeps the stack in memory only. */
+  history?: HistoryAdapter | null;
+  /** Receives what observers and listeners threw. */
+  onError?: (error: unknown) => void;
+}
+
+export interface PushOptions {
+  /** Any object; handed to the builders as it is. */
+  extra?: unknown;
+}
+
+type Resolution =
+  | { readonly kind: 'match'; readonly location: string; readonly match: RouteMatchList }
+  | { readonly kind: 'error'; readonly location: string; readonly error: Error };
+
+let nextRouteId = 1;
+
+/** One page of a navigator: its state, its page, and the promise of its result. */
+export class PageRoute implements AppRoute {
+  readonly id = nextRouteId++;
+  readonly isShell = false;
+  /** Resolves with the result the page was popped with (undefined when it was removed). */
+  readonly popped: Promise<unknown>;
+  private settle!: (result: unknown) => void;
+  private built: BuiltPage | null = null;
+  private active = true;
+
+  constructor(
+    readonly state: RouterState,
+    readonly navigator: 'root' | number,
+    private readonly makePage: (route: PageRoute) => BuiltPage,
+  ) {
+    this.popped = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get name(): string | undefined {
+    return this.state.name;
+  }
+
+  get location(): string {
+    return this.state.location;
+  }
+
+  get isError(): boolean {
+    return this.state.error !== undefined;
+  }
+
+  /** False once the page left its navigator. */
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** The page, built once for the route's state. */
+  get page(): BuiltPage {
+    this.built ??= this.makePage(this);
+    return this.built;
+  }
+
+  /** @internal */
+  finish(result: unknown): void {
+    if (!this.active) return;
+    this.active = false;
+    this.settle(result);
+  }
+}
+
+/** The root navigator's route that holds the tab shell. */
+class ShellEntry implements AppRoute {
+  readonly id = nextRouteId++;
+  readonly isShell = true;
+  readonly navigator = 'root' as const;
+  readonly name = undefined;
+  currentIndex = 0;
+  readonly branchRoutes: (PageRoute | null)[];
+
+  constructor(readonly definition: StatefulShellRoute) {
+    this.branchRoutes = definition.branches.map(() => null);
+  }
+
+  get branch(): ShellBranch {
+    const branch = this.definition.branches[this.currentIndex];
+    if (!branch) throw new RangeError(`no tab branch ${this.currentIndex}`);
+    return branch;
+  }
+
+  get state(): RouterState {
+    return (
+      this.branchRoutes[this.currentIndex]?.state ??
+      new RouterState({ location: this.branch.route.path, pageKey: this.branch.route.path })
+    );
+  }
+
+  get location(): string {
+    return this.state.location;
+  }
+}
+
+/** What the view draws; a new object after every change. */
+export interface RouterSnapshot {
+  readonly pages: readonly PageRoute[];
+  readonly shellIndex: number;
+  /** One per branch: its page, or null before its first visit. */
+  readonly branches: readonly (PageRoute | null)[];
+}
+
+/**
+ * The app's navigator: a root stack whose bottom holds the tab shell, with pages pushed above
+ * it. Each tab branch keeps its own page while other branches are shown. Locations are matched
+ * against the route table, redirects are followed, and unknown locations show the error page.
+ */
+export class AppRouter {
+  readonly navigatorKey: NavigatorKey;
+  private readonly matcher: RouteMatcher;
+  private readonly shell: ShellEntry;
+  private readonly pages: PageRoute[] = [];
+  private readonly observers: readonly NavigatorObserver[];
+  private readonly redirectLimit: number;
+  private readonly onError: (error: unknown) => void;
+  private readonly listeners = new Set<() => void>();
+  private readonly locationListeners = new Set<(location: string) => void>();
+  private readonly historySync: HistorySync | null;
+  private current: RouterSnapshot;
+  private lastLocation: string;
+  private disposed = false;
+
+  constructor(private readonly options: AppRouterOptions) {
+    const shellDef = options.routes.find((r): r is StatefulShellRoute => r.kind === 'shell');
+    if (!shellDef) throw new RangeError('the route table needs a tab shell');
+    this.shell = new ShellEntry(shellDef);
+    this.matcher = new RouteMatcher(options.routes);
+    this.observers = options.observers ?? [];
+    this.redirectLimit = options.redirectLimit ?? 5;
+    this.onError = options.onError ?? ((error) => logNavigationError(error));
+    this.navigatorKey = options.navigatorKey ?? new NavigatorKey('root-navigator');
+    this.navigatorKey.attach(this);
+    for (const branch of shellDef.branches) branch.navigatorKey.attach(this);
+    this.tell(this.observers, (o) => o.didPush?.(this.shell, null));
+    this.applyGo(options.initialLocation, undefined);
+    this.current = this.makeSnapshot();
+    this.lastLocation = this.currentLocation;
+    this.historySync = options.history
+      ? new HistorySync(options.history, this.historyHost())
+      : null;
+    this.historySync?.start();
+  }
+
+  // ---- reading ----
+
+  get snapshot(): RouterSnapshot {
+    return this.current;
+  }
+
+  /** Calls `listener` after every change of the stack; returns its removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): RouterSnapshot => this.current;
+
+  /** The root route that holds the tab shell. */
+  get shellRoute(): AppRoute {
+    return this.shell;
+  }
+
+  get shellDefinition(): StatefulShellRoute {
+    return this.shell.definition;
+  }
+
+  /** The top route: the top page, or the shell (its current branch) when no page is pushed. */
+  get currentRoute(): AppRoute {
+    return this.pages[this.pages.length - 1] ?? this.shell;
+  }
+
+  get currentLocation(): string {
+    return this.currentRoute.location;
+  }
+
+  /** Whether the top route is the error page. */
+  get currentMatchHasError(): boolean {
+    return this.currentRoute.state.error !== undefined;
+  }
+
+  /** The shell's view of the router. */
+  get navigationShell(): NavigationShell {
+    return {
+      currentIndex: this.shell.currentIndex,
+      goBranch: (index, options) => this.goBranch(index, options),
+    };
+  }
+
+  /** Whether a page is pushed above the shell. */
+  canPop(): boolean {
+    return this.pages.length > 0;
+  }
+
+  /** Whether the route is the top of its own navigator (a branch's page always is). */
+  isCurrent(route: AppRoute): boolean {
+    if (route.isShell) return route === this.shell && this.pages.length === 0;
+    if (route.navigator === 'root') return this.pages[this.pages.length - 1] === route;
+    return this.shell.branchRoutes[route.navigator] === route;
+  }
+
+  /** Whether a page on stage: the top route, or a branch page of the shell while it is on top. */
+  isOnStage(route: AppRoute): boolean {
+    if (route.navigator === 'root') return this.isCurrent(route);
+    return this.pages.length === 0 && this.shell.currentIndex === route.navigator;
+  }
+
+  /** Whether the route table matches the location (redirects are not followed). */
+  canRoute(location: string): boolean {
+    return this.matcher.find(canonicalLocation(location)) !== null;
+  }
+
+  /** Calls `listener` with the new location whenever the current location changes. */
+  addLocationListener(listener: (location: string) => void): () => void {
+    this.locationListeners.add(listener);
+    return () => this.locationListeners.delete(listener);
+  }
+
+  // ---- navigating ----
+
+  /**
+   * Shows the location above the current screen. Resolves with the page's result when it is
+   * popped (undefined when it is removed without one).
+   */
+  push<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
+    this.checkLive();
+    const route = this.pushRoute(location, options.extra);
+    this.changed();
+    return route.popped as Promise<T | undefined>;
+  }
+
+  /**
+   * Makes the location the current one: a tab location switches the shell to its branch, any
+   * other location becomes the only page above the shell. Pages above the shell are removed.
+   */
+  go(location: string, options: PushOptions = {}): void {
+    this.checkLive();
+    this.applyGo(location, options.extra);
+    this.changed();
+  }
+
+  /** Pops the top page with a result; false when only the shell is left. */
+  pop(result?: unknown): boolean {
+    this.checkLive();
+    const top = this.pages.pop();
+    if (!top) return false;
+    top.finish(result);
+    this.afterRootRemoval();
+    this.tell(this.observers, (o) => o.didPop?.(top, this.currentRoute));
+    this.changed();
+    return true;
+  }
+
+  /** Takes a root page out of the stack wherever it is; false when it is not in it. */
+  removeRoute(route: AppRoute, result?: unknown): boolean {
+    this.checkLive();
+    if (this.pages[this.pages.length - 1] === route) return this.pop(result);
+    const index = this.pages.indexOf(route as PageRoute);
+    if (index < 0) return false;
+    const [removed] = this.pages.splice(index, 1);
+    if (!removed) return false;
+    removed.finish(result);
+    this.tell(this.observers, (o) => o.didRemove?.(removed, this.pages[index - 1] ?? this.shell));
+    this.changed();
+    return true;
+  }
+
+  /** Switches the shell to a branch; `initialLocation` takes the branch back to its route. */
+  goBranch(index: number, options: { initialLocation?: boolean } = {}): void {
+    this.checkLive();
+    const branch = this.shell.definition.branches[index];
+    if (!branch) throw new RangeError(`no tab branch ${index}`);
+    this.shell.currentIndex = index;
+    const existing = this.shell.branchRoutes[index];
+    if (!existing || (options.initialLocation && existing.location !== branch.route.path)) {
+      const resolution = this.resolve(branch.route.path, undefined);
+      if (resolution.kind === 'match' && resolution.match.branchIndex === index) {
+        this.setBranchRoute(index, resolution.match, undefined);
+      }
+    }
+    this.changed();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.historySync?.dispose();
+    this.navigatorKey.detach(this);
+    for (const branch of this.shell.definition.branches) branch.navigatorKey.detach(this);
+    for (const page of this.pages.splice(0)) page.finish(undefined);
+    for (const route of this.shell.branchRoutes) route?.finish(undefined);
+    this.listeners.clear();
+    this.locationListeners.clear();
+  }
+
+  // ---- internals ----
+
+  private checkLive(): void {
+    if (this.disposed) throw new RangeError('the router was disposed');
+  }
+
+  private applyGo(location: string, extra: unknown): void {
+    const resolution = this.resolve(location, extra);
+    // Only the branch gone to is built; a page shown instead keeps unvisited branches unbuilt.
+    this.clearPages();
+    if (resolution.kind === 'match' && resolution.match.branchIndex !== null) {
+      const index = resolution.match.branchIndex;
+      this.shell.currentIndex = index;
+      const existing = this.shell.branchRoutes[index];
+      if (!existing || existing.location !== resolution.location || extra !== undefined) {
+        this.setBranchRoute(index, resolution.match, extra);
+      }
+      return;
+    }
+    this.addPage(this.routeFor(resolution, extra));
+  }
+
+  private pushRoute(location: string, extra: unknown): PageRoute {
+    const route = this.routeFor(this.resolve(location, extra), extra);
+    this.addPage(route);
+    return route;
+  }
+
+  private addPage(route: PageRoute): void {
+    const previous = this.currentRoute;
+    this.pages.push(route);
+    this.tell(this.observers, (o) => o.didPush?.(route, previous));
+  }
+
+  private clearPages(): void {
+    while (this.pages.length > 0) {
+      const page = this.pages.pop();
+      if (!page) break;
+      page.finish(undefined);
+      this.tell(this.observers, (o) => o.didRemove?.(page, this.currentRoute));
+    }
+  }
+
+  /** A shell that comes on stage builds its current branch on its first visit. */
+  private afterRootRemoval(): void {
+    if (this.pages.length > 0) return;
+    const index = this.shell.currentIndex;
+    if (this.shell.branchRoutes[index]) return;
+    const resolution = this.resolve(this.shell.branch.route.path, undefined);
+    if (resolution.kind === 'match' && resolution.match.branchIndex === index) {
+      this.setBranchRoute(index, resolution.match, undefined);
+    }
+  }
+
+  private setBranchRoute(index: number, match: RouteMatchList, extra: unknown): void {
+    const branch = this.shell.definition.branches[index];
+    const leaf = match.chain[match.chain.length - 1];
+    if (!branch || !leaf) return;
+    const route = new PageRoute(this.stateFor(match, leaf, extra, branch.route.path), index, (r) =>
+      this.buildPage(r, leaf.route),
+    );
+    const old = this.shell.branchRoutes[index];
+    this.shell.branchRoutes[index] = route;
+    if (old) {
+      old.finish(undefined);
+      this.tell(branch.observers, (o) => o.didReplace?.(route, old));
+    } else {
+      this.tell(branch.observers, (o) => o.didPush?.(route, null));
+    }
+  }
+
+  /** A root page for a resolution; a tab route pushed this way is a page of its own. */
+  private routeFor(resolution: Resolution, extra: unknown): PageRoute {
+    if (resolution.kind === 'error') return this.errorRoute(resolution, extra);
+    const leaf = resolution.match.chain[resolution.match.chain.length - 1];
+    if (!leaf)
+      return this.errorRoute({ location: resolution.location, error: notFound(resolution) }, extra);
+    const id = nextRouteId;
+    const state = this.stateFor(resolution.match, leaf, extra, `${leaf.fullPath}#${id}`);
+    return new PageRoute(state, 'root', (r) => this.buildPage(r, leaf.route));
+  }
+
+  private errorRoute(resolution: { location: string; error: Error }, extra: unknown): PageRoute {
+    const state = new RouterState({
+      location: resolution.location,
+      extra,
+      pageKey: `error#${nextRouteId}`,
+      error: resolution.error,
+    });
+    return new PageRoute(state, 'root', (r) => ({
+      key: r.state.pageKey,
+      child: this.options.errorBuilder(r.state),
+      transition: null,
+    }));
+  }
+
+  private buildPage(route: PageRoute, definition: GoRoute): BuiltPage {
+    try {
+      if (definition.pageBuilder) {
+        const page = definition.pageBuilder(route.state);
+        return { key: page.key, child: page.child, transition: page.transition };
+      }
+      if (definition.builder) {
+        return {
+          key: route.state.pageKey,
+          child: definition.builder(route.state),
+          transition: null,
+        };
+      }
+      throw new RouteNotFoundError(route.location);
+    } catch (error) {
+      this.onError(error);
+      const state = new RouterState({
+        location: route.location,
+        extra: route.state.extra,
+        pageKey: route.state.pageKey,
+        error: error instanceof Error ? error : new Error(String(error)),
+      });
+      return { key: state.pageKey, child: this.options.errorBuilder(state), transition: null };
+    }
+  }
+
+  private stateFor(
+    match: RouteMatchList,
+    link: MatchedRoute,
+    extra: unknown,
+    pageKey: string,
+  ): RouterState {
+    return new RouterState({
+      location: match.location,
+      fullPath: link.fullPath,
+      name: link.route.name,
+      pathParameters: match.pathParameters,
+      extra,
+      pageKey,
+    });
+  }
+
+  /** Matches the location and follows redirects until one shows a route. */
+  private resolve(location: string, extra: unknown): Resolution {
+    let current = canonicalLocation(location);
+    const seen = [current];
+    for (;;) {
+      const match = current.startsWith('/') ? this.matcher.find(current) : null;
+      if (!match)
+        return { kind: 'error', location: current, error: new RouteNotFoundError(current) };
+      let next: string | null = null;
+      for (const link of match.chain) {
+        if (!link.route.redirect) continue;
+        let target: string | null;
+        try {
+          target = link.route.redirect(this.stateFor(match, link, extra, link.fullPath));
+        } catch (error) {
+          this.onError(error);
+          return {
+            kind: 'error',
+            location: current,
+            error: error instanceof Error ? error : new Error(String(error)),
+          };
+        }
+        if (target !== null && canonicalLocation(target) !== current) {
+          next = canonicalLocation(target);
+          break;
+        }
+      }
+      if (next === null) return { kind: 'match', location: current, match };
+      if (seen.includes(next) || seen.length > this.redirectLimit) {
+        return { kind: 'error', location: current, error: new RedirectLoopError([...seen, next]) };
+      }
+      seen.push(next);
+      current = next;
+    }
+  }
+
+  private makeSnapshot(): RouterSnapshot {
+    return {
+      pages: [...this.pages],
+      shellIndex: this.shell.currentIndex,
+      branches: [...this.shell.branchRoutes],
+    };
+  }
+
+  private changed(): void {
+    this.current = this.makeSnapshot();
+    this.historySync?.sync();
+    for (const listener of [...this.listeners]) this.guard(listener);
+    const location = this.currentLocation;
+    if (location !== this.lastLocation) {
+      this.lastLocation = location;
+      for (const listener of [...this.locationListeners]) this.guard(() => listener(location));
+    }
+  }
+
+  private tell(
+    observers: readonly NavigatorObserver[],
+    call: (o: NavigatorObserver) => void,
+  ): void {
+    for (const observer of observers) this.guard(() => call(observer));
+  }
+
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  private historyHost() {
+    return {
+      stackLocations: (): readonly string[] => [
+        this.shell.location,
+        ...this.pages.map((p) => p.location),
+      ],
+      popToDepth: (depth: number): void => {
+        while (this.pages.length > Math.max(0, depth - 1)) {
+          const top = this.pages.pop();
+          if (!top) break;
+          top.finish(undefined);
+          this.afterRootRemoval();
+          this.tell(this.observers, (o) => o.didPop?.(top, this.currentRoute));
+        }
+        this.changed();
+      },
+      pushFromHistory: (location: string): void => {
+        this.pushRoute(location, undefined);
+        this.changed();
+      },
+      shellFromHistory: (location: string): boolean => {
+        const resolution = this.resolve(location, undefined);
+        if (resolution.kind !== 'match' || resolution.match.branchIndex === null) return false;
+        this.applyGo(location, undefined);
+        this.changed();
+        return true;
+      },
+      replaceTopFromHistory: (location: string): void => {
+        const top = this.pages.pop();
+        if (top) {
+          top.finish(undefined);
+          this.tell(this.observers, (o) => o.didRemove?.(top, this.currentRoute));
+        }
+        this.pushRoute(location, undefined);
+        this.changed();
+      },
+    };
+  }
+}
+
+function notFound(resolution: { location: string }): Error {
+  return new RouteNotFoundError(resolution.location);
+}

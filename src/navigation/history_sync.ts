@@ -1,0 +1,172 @@
+import type { HistoryAdapter } from './history_adapter';
+
+/** What the history sync needs of the router. */
+export interface HistoryHost {
+  /** The shell's location, then the location of every page above it. */
+  stackLocations(): readonly string[];
+  /** Leaves `depth` entries (at least the shell); the removed pages are popped. */
+  popToDepth(depth: number): void;
+  /** Shows a location whose page is gone (its pushed object with it) as a new page. */
+  pushFromHistory(location: string): void;
+  /** Lets the shell show a tab location; false when the location is not one. */
+  shellFromHistory(location: string): boolean;
+  /** Rebuilds the top page for another location. */
+  replaceTopFromHistory(location: string): void;
+}
+
+const tagKey = 'appNavigation';
+
+interface EntryTag {
+  readonly index: number;
+  readonly location: string;
+}
+
+function tagOf(state: unknown): EntryTag | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const tag = (state as Record<string, unknown>)[tagKey];
+  if (typeof tag !== 'object' || tag === null) return null;
+  const { index, location } = tag as Record<string, unknown>;
+  if (typeof index !== 'number' || !Number.isInteger(index) || typeof location !== 'string') {
+    return null;
+  }
+  return { index, location };
+}
+
+function stateFor(index: number, location: string): Record<string, EntryTag> {
+  return { [tagKey]: { index, location } };
+}
+
+/**
+ * Keeps the session history in step with the root stack: entry `base` shows the shell and each
+ * page above it has the next entry, so the address bar shows the top page and the browser's back
+ * and forward buttons pop and re-open pages. Moves the browser makes on its own (back, forward)
+ * are applied to the stack; changes of the stack are written to the history.
+ */
+export class HistorySync {
+  /** History index of the shell's entry; below 0 when the app started on a page. */
+  private base = 0;
+  private browserIndex = 0;
+  private traversing = false;
+  private expectedIndex = 0;
+  private applying = false;
+  private disposed = false;
+  private readonly written = new Map<number, string>();
+  private unlisten: (() => void) | null = null;
+
+  constructor(
+    private readonly history: HistoryAdapter,
+    private readonly host: HistoryHost,
+  ) {}
+
+  start(): void {
+    const tag = tagOf(this.history.state);
+    this.browserIndex = tag?.index ?? 0;
+    const desired = this.host.stackLocations();
+    this.base = this.browserIndex - (desired.length - 1);
+    this.write('replace', this.browserIndex, desired[desired.length - 1] ?? '/');
+    this.unlisten = this.history.listen((state, location) => this.onMove(state, location));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  /** Writes the stack's present form to the history. */
+  sync(): void {
+    if (this.traversing || this.applying || this.disposed) return;
+    const desired = this.host.stackLocations();
+    const n = desired.length;
+    let target = this.base + n - 1;
+    if (target < 0) {
+      // The shell has no entry of its own below the first page: it takes the current one.
+      this.base = this.browserIndex - (n - 1);
+      target = this.browserIndex;
+    }
+    if (this.browserIndex > target) {
+      this.traversing = true;
+      this.expectedIndex = target;
+      this.history.go(target - this.browserIndex);
+      return;
+    }
+    const current = desired[this.browserIndex - this.base];
+    if (current !== undefined && this.written.get(this.browserIndex) !== current) {
+      this.write('replace', this.browserIndex, current);
+    }
+    for (let i = this.browserIndex + 1; i <= target; i++) {
+      this.write('push', i, desired[i - this.base] ?? '/');
+    }
+    this.browserIndex = target;
+  }
+
+  private write(kind: 'push' | 'replace', index: number, location: string): void {
+    if (kind === 'push') {
+      this.history.push(stateFor(index, location), location);
+      for (const key of [...this.written.keys()]) if (key > index) this.written.delete(key);
+    } else {
+      this.history.replace(stateFor(index, location), location);
+    }
+    this.written.set(index, location);
+  }
+
+  private onMove(state: unknown, location: string): void {
+    if (this.disposed) return;
+    const tag = tagOf(state);
+    if (this.traversing) {
+      this.traversing = false;
+      this.browserIndex = tag?.index ?? this.expectedIndex;
+      if (tag) this.written.set(tag.index, tag.location);
+      else this.written.delete(this.browserIndex);
+      this.sync();
+      return;
+    }
+    this.applying = true;
+    try {
+      if (tag) this.applyMove(tag);
+      else this.applyForeignEntry(location);
+    } finally {
+      this.applying = false;
+    }
+    this.sync();
+  }
+
+  /** The user moved to one of the entries this sync wrote. */
+  private applyMove(tag: EntryTag): void {
+    this.browserIndex = tag.index;
+    this.written.set(tag.index, tag.location);
+    const depth = this.host.stackLocations().length;
+    let pushed = false;
+    if (tag.index < this.base) {
+      this.base = tag.index;
+      this.host.popToDepth(1);
+    } else if (tag.index - this.base < depth - 1) {
+      this.host.popToDepth(tag.index - this.base + 1);
+    } else if (tag.index - this.base > depth - 1) {
+      for (let i = this.base + depth; i <= tag.index; i++) {
+        this.host.pushFromHistory(i === tag.index ? tag.location : (this.written.get(i) ?? '/'));
+      }
+      pushed = true;
+    }
+    const desired = this.host.stackLocations();
+    if (pushed || desired[desired.length - 1] === tag.location) return;
+    if (desired.length === 1) {
+      if (!this.host.shellFromHistory(tag.location)) {
+        // A page's entry below the shell's: the shell moves one entry down, the page goes on top.
+        this.base = tag.index - 1;
+        this.host.pushFromHistory(tag.location);
+      }
+    } else {
+      this.host.replaceTopFromHistory(tag.location);
+    }
+  }
+
+  /** An entry the sync did not write (a fragment change): a new page after the current one. */
+  private applyForeignEntry(location: string): void {
+    this.browserIndex += 1;
+    this.write('replace', this.browserIndex, location);
+    const depth = this.host.stackLocations().length;
+    this.base = this.browserIndex - depth;
+    this.host.pushFromHistory(location);
+  }
+}

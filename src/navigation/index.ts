@@ -1,0 +1,112 @@
+export {
+  AppRouter,
+  type AppRouterOptions,
+  type BuiltPage,
+  PageRoute,
+  type PushOptions,
+  type RouterSnapshot,
+} from './app_router';
+export {
+  type AppRouterConfig,
+  appRouterConfigProvider,
+  installAppRouterConfig,
+  appRouterProvider,
+  buildAppRouter,
+  platformInitialLocation,
+  rootNavigatorKey,
+  routerErrorBuilder,
+} from './app_router_provider';
+export {
+  controlCharPattern,
+  encodedControlPattern,
+  featuredCollectionPath,
+  h5BasePath,
+  isSafeH5Path,
+  mapDeepLinkToRoute,
+  normalizeDeepLinkPath,
+  readEpisodeQuery,
+  resolveH5Link,
+  strayPercentPattern,
+} from './deep_link';
+export { EmptyImageScreen } from './empty_image_screen';
+export {
+  BrowserHistoryAdapter,
+  type HistoryAdapter,
+  MemoryHistoryAdapter,
+} from './history_adapter';
+export { useLinkActionState } from './link_action_state';
+export {
+  announcementLinkUnavailableMessage,
+  type BindPromptAction,
+  type BindPromptContext,
+  type ConfirmedOpenOptions,
+  isTabLocation,
+  type LinkActionState,
+  type LinkResolveState,
+  linkOpenFailedMessage,
+  type OpenLinkOptions,
+  openIdentityCardAfterBindPrompt,
+  openLinkTarget,
+  openLinkTargetConfirmed,
+  resolveAppLink,
+  shellCanRoute,
+  showLinkOpenFailedToast,
+} from './link_actions';
+export {
+  appLinkScheme,
+  isLaunchableUri,
+  LinkLauncher,
+  LinkLaunchOwner,
+  launchBusyMs,
+  launchExternalUri,
+} from './link_launcher';
+export { LinkTarget, tabLocations } from './link_target';
+export { DefaultMainShell, mainTabs } from './main_shell';
+export {
+  AppRouterView,
+  type RouteStatus,
+  TabBranchStack,
+  useAppRouter,
+  useCurrentRoute,
+  useMaybeAppRouter,
+  usePopHandler,
+  useRouteStatus,
+} from './navigator_view';
+export * from './route_args';
+export * from './route_arguments';
+export {
+  type AppRoute,
+  type GoRoute,
+  goRoute,
+  type NavigationShell,
+  NavigatorKey,
+  type NavigatorObserver,
+  type PageTransition,
+  type RouteBase,
+  type RoutePage,
+  RouterState,
+  type ShellBranch,
+  type StatefulShellRoute,
+} from './route_config';
+export { RedirectLoopError, RouteNotFoundError } from './route_errors';
+export { argText, RoutePageFrame, type RoutePageFrameProps } from './route_page_frame';
+export {
+  type PageKeyMapping,
+  registerRoutePageKeys,
+  routeKeyText,
+  routeNameToPageKey,
+  routePageKeyOverrides,
+} from './route_page_keys';
+export type { AppPageBuilders, IdolPreviewCallbacks, IdolPreviewPageArgs } from './route_pages';
+export { buildRouteTable, identityCardTransition, tabBranchPaths } from './route_table';
+export { RouterErrorPage, routerErrorText } from './router_error_page';
+export { SessionScopedPage, sessionEpochPageKey } from './session_scoped_page';
+export { defaultSiteBaseUrl, siteBaseUrlProvider, webPlaceholderUrl } from './site_base_url';
+export {
+  type LibraryPrefetchControl,
+  MainTabShellHooks,
+  prefetchActionForLocation,
+} from './tab_shell_hooks';
+export { BridgeError } from './web/bridge_error';
+export { InAppWebPage, webPageLoadFailedMessage } from './web/in_app_web_page';
+export { isSecureWebAddress, WebNavigationPolicy } from './web/web_navigation_policy';

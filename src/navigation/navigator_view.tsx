@@ -1,0 +1,257 @@
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StateError } from '../core/errors';
+import { SnackBarHost } from '../ui/snack_bar';
+import type { AppRouter, PageRoute } from './app_router';
+import styles from './navigator_view.module.css';
+import type { AppRoute } from './route_config';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+/** The router of the view tree; throws when there is none above. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (router === null) throw new StateError('useAppRouter() needs an AppRouterView above it');
+  return router;
+}
+
+/** The router of the view tree, or null outside one. */
+export function useMaybeAppRouter(): AppRouter | null {
+  return useContext(RouterContext);
+}
+
+/** The route whose page holds the calling view; null outside any page. */
+export function useCurrentRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+export interface RouteStatus {
+  /** Top of its own navigator. */
+  readonly isCurrent: boolean;
+  /** Shown: the top page, or a branch page of the shell while nothing covers it. */
+  readonly isOnStage: boolean;
+  /** Its navigator can pop a page. */
+  readonly canPop: boolean;
+  /** Still in its navigator. */
+  readonly isActive: boolean;
+}
+
+const noSubscribe = (): (() => void) => () => {};
+
+function statusCode(router: AppRouter | null, route: AppRoute | null): number {
+  if (!router || !route) return 0;
+  const active = route.isShell || (route as PageRoute).isActive;
+  return (
+    (router.isCurrent(route) ? 1 : 0) |
+    (router.isOnStage(route) ? 2 : 0) |
+    (route.navigator === 'root' && router.canPop() ? 4 : 0) |
+    (active ? 8 : 0)
+  );
+}
+
+/** The calling page's place in its navigator; re-renders when it changes. */
+export function useRouteStatus(): RouteStatus {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const code = useSyncExternalStore(
+    router?.subscribe ?? noSubscribe,
+    () => statusCode(router, route),
+    () => statusCode(router, route),
+  );
+  return {
+    isCurrent: (code & 1) !== 0,
+    isOnStage: (code & 2) !== 0,
+    canPop: (code & 4) !== 0,
+    isActive: (code & 8) !== 0,
+  };
+}
+
+/** Closes the calling page (with an optional result); undefined on a page that cannot close. */
+export function usePopHandler(): ((result?: unknown) => void) | undefined {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  useRouteStatus();
+  if (!router || !route || route.isShell || route.navigator !== 'root') return undefined;
+  return (result?: unknown) => {
+    router.removeRoute(route, result);
+  };
+}
+
+/** Draws the router: the tab shell at the bottom and the pushed pages above it. */
+export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
+  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const exiting = useExitingPages(snapshot.pages);
+  const top = snapshot.pages.length - 1;
+  const shell = router.navigationShell;
+  return (
+    <RouterContext.Provider value={router}>
+      <SnackBarHost>
+        <div className={styles.root} data-key="app_router">
+          <div className={styles.layer} data-key="tab_shell_layer" inert={top >= 0}>
+            <RouteContext.Provider value={router.shellRoute}>
+              {router.shellDefinition.builder(
+                shell,
+                <TabBranchStack index={snapshot.shellIndex} branches={snapshot.branches} />,
+              )}
+            </RouteContext.Provider>
+          </div>
+          {/* Leaving pages follow in the same list, so they keep their views while they fade. */}
+          {[
+            ...snapshot.pages.map((route, i) => (
+              <PageLayer key={route.id} route={route} covered={i !== top} exiting={false} />
+            )),
+            ...exiting.map((route) => <PageLayer key={route.id} route={route} covered exiting />),
+          ]}
+        </div>
+      </SnackBarHost>
+    </RouterContext.Provider>
+  );
+}
+
+/**
+ * Keeps every visited branch mounted; only the current one is shown and can take input and
+ * focus, the others stay offstage.
+ */
+export function TabBranchStack({
+  index,
+  branches,
+}: {
+  index: number;
+  branches: readonly (PageRoute | null)[];
+}): ReactNode {
+  return (
+    <div className={styles.branchStack} data-key="tab_branch_stack">
+      {branches.map((route, i) =>
+        route ? (
+          <div
+            // Branches never change places, so the index is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={i}
+            className={styles.branch}
+            data-key={`tab_branch_${i}`}
+            style={i === index ? undefined : { display: 'none' }}
+            inert={i !== index}
+          >
+            <RouteContext.Provider value={route}>
+              <Fragment key={route.page.key}>{route.page.child}</Fragment>
+            </RouteContext.Provider>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+function PageLayer({
+  route,
+  covered,
+  exiting,
+}: {
+  route: PageRoute;
+  covered: boolean;
+  exiting: boolean;
+}): ReactNode {
+  const router = useAppRouter();
+  const page = route.page;
+  const transition = page.transition;
+  const [entered, setEntered] = useState(transition === null);
+  useEffect(() => {
+    if (entered) return;
+    return nextFrame(() => setEntered(true));
+  }, [entered]);
+  const translucent = transition !== null && !transition.opaque;
+  const style =
+    transition === null
+      ? undefined
+      : {
+          opacity: exiting || !entered ? 0 : 1,
+          transition: `opacity ${exiting ? transition.reverseMs : transition.forwardMs}ms`,
+        };
+  return (
+    <div
+      className={translucent ? styles.translucentLayer : styles.layer}
+      data-route-location={route.location}
+      inert={covered}
+      style={style}
+    >
+      {transition?.barrierColor !== undefined ? (
+        // biome-ignore lint/a11y/useSemanticElements: a full-size layer, not a form control
+        <div
+          className={styles.barrier}
+          data-key="modal_barrier"
+          role="button"
+          tabIndex={-1}
+          aria-label={transition.barrierLabel}
+          style={{ background: transition.barrierColor }}
+          onClick={() => {
+            if (transition.barrierDismissible && !exiting) router.removeRoute(route);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape' && transition.barrierDismissible && !exiting) {
+              router.removeRoute(route);
+            }
+          }}
+        />
+      ) : null}
+      <div className={translucent ? styles.passThrough : styles.content}>
+        <RouteContext.Provider value={route}>
+          <Fragment key={page.key}>{page.child}</Fragment>
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Pages just popped that play their exit transition before they unmount. */
+function useExitingPages(pages: readonly PageRoute[]): readonly PageRoute[] {
+  const [tracked, setTracked] = useState<{
+    readonly pages: readonly PageRoute[];
+    readonly exiting: readonly PageRoute[];
+  }>({ pages, exiting: [] });
+  let exiting = tracked.exiting;
+  if (tracked.pages !== pages) {
+    // Worked out while rendering, so that a page that starts to leave is never unmounted first.
+    const gone = tracked.pages.filter(
+      (p) => !pages.includes(p) && (p.page.transition?.reverseMs ?? 0) > 0,
+    );
+    exiting = [...tracked.exiting.filter((p) => !pages.includes(p)), ...gone];
+    setTracked({ pages, exiting });
+  }
+  const timers = useRef(new Map<PageRoute, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const route of exiting) {
+      if (timers.current.has(route)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(route);
+        setTracked((t) => ({ ...t, exiting: t.exiting.filter((p) => p !== route) }));
+      }, route.page.transition?.reverseMs ?? 0);
+      timers.current.set(route, timer);
+    }
+  }, [exiting]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  return exiting;
+}
+
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { ArgumentList, PageScaffold } from '../ui/page_scaffold';
+import { usePopHandler } from './navigator_view';
+
+export interface RoutePageFrameProps {
+  viewKey: string;
+  title: string;
+  /** The page's arguments, shown as name and text pairs. */
+  args?: readonly (readonly [string, string])[];
+  children?: ReactNode;
+}
+
+/** A titled page whose back control closes its route (when the route can close). */
+export function RoutePageFrame({ viewKey, title, args, children }: RoutePageFrameProps): ReactNode {
+  const onBack = usePopHandler();
+  return (
+    <PageScaffold viewKey={viewKey} title={title} onBack={onBack}>
+      {args && args.length > 0 ? <ArgumentList entries={args} /> : null}
+      {children}
+    </PageScaffold>
+  );
+}
+
+/** The text of an optional argument: "null" when absent. */
+export function argText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}

@@ -1,0 +1,38 @@
+/** Whether an address is an https address with a host and without user information. */
+export function isSecureWebAddress(text: string | null | undefined): boolean {
+  if (!text) return false;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === ''
+  );
+}
+
+export const WebNavigationPolicy = {
+  /**
+   * Whether the web page may navigate to an address. Schemes other than http(s) are always
+   * refused; with allowed hosts, only https addresses of those hosts (or their subdomains) pass.
+   */
+  allows(uri: string | null | undefined, allowedHosts: ReadonlySet<string>): boolean {
+    if (!uri) return false;
+    let url: URL;
+    try {
+      url = new URL(uri);
+    } catch {
+      return false;
+    }
+    if (allowedHosts.size === 0) return url.protocol === 'https:' || url.protocol === 'http:';
+    if (url.protocol !== 'https:' || url.hostname === '') return false;
+    if (url.username !== '' || url.password !== '') return false;
+    const host = url.hostname.toLowerCase();
+    for (const entry of allowedHosts) {
+      const allowed = entry.trim().toLowerCase();
+      if (allowed !== '' && (host === allowed || host.endsWith(`.${allowed}`))) return true;
+    }
+    return false;
+  },
+};

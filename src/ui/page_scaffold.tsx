@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import styles from './page_scaffold.module.css';
+
+export interface PageScaffoldProps {
+  /** The page's stable view key. */
+  viewKey: string;
+  title: string;
+  /** Shows a back control when given. */
+  onBack?: (() => void) | undefined;
+  children?: ReactNode;
+}
+
+/** A page with a title bar and a scrolling body. */
+export function PageScaffold({ viewKey, title, onBack, children }: PageScaffoldProps): ReactNode {
+  return (
+    <div className={styles.page} data-key={viewKey}>
+      <header className={styles.titleBar}>
+        {onBack ? (
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="返回"
+            data-key="page_back_button"
+            onClick={onBack}
+          >
+            ‹
+          </button>
+        ) : (
+          <span className={styles.titleSpacer} />
+        )}
+        <h1 className={styles.title}>{title}</h1>
+        <span className={styles.titleSpacer} />
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
+
+/** The arguments a page was opened with, as name and text pairs. */
+export function ArgumentList({
+  entries,
+}: {
+  entries: readonly (readonly [string, string])[];
+}): ReactNode {
+  return (
+    <dl className={styles.args}>
+      {entries.map(([name, value]) => (
+        <div key={name} style={{ display: 'contents' }}>
+          <dt>{name}</dt>
+          <dd data-key={`page_arg_${name}`}>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
