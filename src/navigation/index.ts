@@ -9,9 +9,9 @@ export {
 export {
   type AppRouterConfig,
   appRouterConfigProvider,
-  installAppRouterConfig,
   appRouterProvider,
   buildAppRouter,
+  installAppRouterConfig,
   platformInitialLocation,
   rootNavigatorKey,
   routerErrorBuilder,
