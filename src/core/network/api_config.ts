@@ -1,0 +1,277 @@
+import { parseUriReference } from '../build_config';
+import { buildDefine } from '../build_defines';
+import { Notifier, notifierProvider, provider } from '../di';
+import { AppLog } from '../log/app_log';
+import { type Equatable, hashParts } from '../value';
+
+const defaultLineCode = 'china_1';
+
+/** One API line: a code and a base URL. */
+export class ApiLine implements Equatable {
+  /** Never empty; "china_1" when none was configured. */
+  readonly code: string;
+
+  constructor(
+    /** As configured, trailing slashes already removed by the parser. */
+    readonly baseUrl: string,
+    code: string,
+  ) {
+    this.code = code === '' ? defaultLineCode : code;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ApiLine && other.baseUrl === this.baseUrl && other.code === this.code;
+  }
+
+  hashKey(): string {
+    return hashParts('ApiLine', this.baseUrl, this.code);
+  }
+
+  toString(): string {
+    return `ApiLine(code: ${this.code}, baseUrl: ${this.baseUrl})`;
+  }
+}
+
+function stripTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end--;
+  return text.slice(0, end);
+}
+
+/**
+ * Reads a line list: entries split at newlines, ";" and ","; each "code|URL", "URL|code" or a
+ * bare URL (code "china_1"). Never fails; empty entries are skipped. Nothing checks that the URL
+ * is usable here, `normalizeApiBase` does that where it matters.
+ */
+export function parseApiDomainList(text: string): ApiLine[] {
+  const lines: ApiLine[] = [];
+  for (const piece of text.split(/[\n;,]/)) {
+    const entry = piece.trim();
+    if (entry === '') continue;
+    const bar = entry.lastIndexOf('|');
+    let url: string;
+    let code: string;
+    if (bar < 0) {
+      url = entry;
+      code = defaultLineCode;
+    } else {
+      const left = entry.slice(0, bar).trim();
+      const right = entry.slice(bar + 1).trim();
+      if (right.startsWith('http')) {
+        url = right;
+        code = left;
+      } else if (left.startsWith('http')) {
+        url = left;
+        code = right;
+      } else {
+        url = left;
+        code = defaultLineCode;
+      }
+    }
+    if (url === '') continue;
+    url = stripTrailingSlashes(url.trim());
+    lines.push(new ApiLine(url, code === '' ? defaultLineCode : code));
+  }
+  return lines;
+}
+
+/** The line's base URL trimmed, without trailing "/". */
+export function apiBaseUrlOf(line: ApiLine): string {
+  return stripTrailingSlashes(line.baseUrl.trim());
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1']);
+
+function isDotSegment(segment: string): boolean {
+  const decoded = segment.replace(/%2e/gi, '.');
+  return decoded === '.' || decoded === '..';
+}
+
+/**
+ * The canonical form of a base URL, used to compare bases and key the line tables: https (http
+ * only on a loopback host), a host, no user information, query or fragment, no "." or ".."
+ * segment; the text form without trailing "/". Null when the text is not such a base.
+ */
+export function normalizeApiBase(text: string): string | null {
+  const trimmed = text.trim();
+  // Checked on the raw text: URL parsing would silently resolve dot segments away.
+  const uri = parseUriReference(trimmed);
+  if (uri === null || uri.authority === null || uri.host === '' || uri.userInfo !== null) {
+    return null;
+  }
+  if (uri.query !== null || uri.fragment !== null) return null;
+  const host = uri.host.startsWith('[') ? uri.host.slice(1, -1) : uri.host;
+  if (uri.scheme !== 'https' && !(uri.scheme === 'http' && loopbackHosts.has(host))) return null;
+  if (uri.path.split('/').some(isDotSegment)) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  return stripTrailingSlashes(parsed.href);
+}
+
+/** The record of the line a result was produced on. */
+export class ApiConfigStamp implements Equatable {
+  constructor(
+    readonly baseUrl: string,
+    /** None when the client that made it has no transport manager. */
+    readonly revision: number | undefined,
+  ) {}
+
+  /** The config's current base equals this base and, when this holds a revision, so does it. */
+  isCurrent(config: ApiConfig): boolean {
+    if (apiBaseUrlOf(config.currentLine) !== this.baseUrl) return false;
+    return this.revision === undefined || this.revision === config.revision;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ApiConfigStamp &&
+      other.baseUrl === this.baseUrl &&
+      other.revision === this.revision
+    );
+  }
+
+  hashKey(): string {
+    return hashParts('ApiConfigStamp', this.baseUrl, this.revision);
+  }
+}
+
+// --- Line lists of the build -------------------------------------------------------------
+
+/** Reads one raw build value by name ('' when unset). */
+export type BuildValueReader = (name: string) => string;
+
+let readBuildValue: BuildValueReader = buildDefine;
+let normalLines: readonly ApiLine[] | undefined;
+let backupLines: readonly ApiLine[] | undefined;
+let processCurrentLine: ApiLine | undefined;
+
+/** The normal lines of the build ("NORMAL_LINES"), parsed once. */
+export function normalApiLines(): readonly ApiLine[] {
+  normalLines ??= Object.freeze(parseApiDomainList(readBuildValue('NORMAL_LINES')));
+  return normalLines;
+}
+
+/** The backup lines of the build ("BACKUP_LINES"), parsed once. */
+export function backupApiLines(): readonly ApiLine[] {
+  backupLines ??= Object.freeze(parseApiDomainList(readBuildValue('BACKUP_LINES')));
+  return backupLines;
+}
+
+/** A new list: the normal lines, then the backup lines; repeated bases stay. */
+export function allApiLines(): ApiLine[] {
+  return [...normalApiLines(), ...backupApiLines()];
+}
+
+/** The process-wide current line: on first use the first normal line (or an empty base). */
+export function currentApiLine(): ApiLine {
+  processCurrentLine ??= normalApiLines()[0] ?? new ApiLine('', defaultLineCode);
+  return processCurrentLine;
+}
+
+/**
+ * Replaces where the line lists come from and forgets the parsed lists and the process-wide
+ * current line; returns a function that puts the previous reader back (and forgets again).
+ * The app never calls it; tests and a host with its own build values do.
+ */
+export function setApiLineValueReader(reader: BuildValueReader): () => void {
+  const previous = readBuildValue;
+  readBuildValue = reader;
+  resetApiLines();
+  return () => {
+    readBuildValue = previous;
+    resetApiLines();
+  };
+}
+
+function resetApiLines(): void {
+  normalLines = undefined;
+  backupLines = undefined;
+  processCurrentLine = undefined;
+}
+
+export const normalApiLinesProvider = provider(() => normalApiLines(), {
+  name: 'normalApiLinesProvider',
+});
+export const backupApiLinesProvider = provider(() => backupApiLines(), {
+  name: 'backupApiLinesProvider',
+});
+export const allApiLinesProvider = provider(() => allApiLines(), { name: 'allApiLinesProvider' });
+
+// --- ApiConfig ---------------------------------------------------------------------------
+
+export type ApiConfigListener = () => void;
+
+/**
+ * The current line of one container and the revision of its base URL. `selectLine` is the only
+ * writer; listeners hear of a change of the base URL, not of a code alone.
+ */
+export class ApiConfig {
+  private line: ApiLine;
+  private rev = 0;
+  private readonly listeners = new Set<ApiConfigListener>();
+
+  constructor(initialLine: ApiLine = currentApiLine()) {
+    this.line = initialLine;
+  }
+
+  get currentLine(): ApiLine {
+    return this.line;
+  }
+
+  /** Grows by one with every change of the current base URL. */
+  get revision(): number {
+    return this.rev;
+  }
+
+  /** The stamp of a result fetched now. */
+  stamp(): ApiConfigStamp {
+    return new ApiConfigStamp(apiBaseUrlOf(this.line), this.rev);
+  }
+
+  selectLine(line: ApiLine): void {
+    const old = apiBaseUrlOf(this.line);
+    this.line = line;
+    processCurrentLine = line;
+    if (apiBaseUrlOf(line) === old) return;
+    this.rev += 1;
+    for (const listener of [...this.listeners]) {
+      // One failing listener must not keep the others from hearing of the change.
+      try {
+        listener();
+      } catch (e) {
+        AppLog.error('ApiConfig listener failed', 'api_config', e);
+      }
+    }
+  }
+
+  /** Returns a function that removes the listener. */
+  addListener(listener: ApiConfigListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The container's `ApiConfig`, kept for the container's lifetime. */
+export const apiConfigProvider = provider(() => new ApiConfig(), { name: 'apiConfigProvider' });
+
+class ApiConfigRevision extends Notifier<number> {
+  build(): number {
+    const config = this.ref.watch(apiConfigProvider);
+    const remove = config.addListener(() => {
+      if (this.ref.mounted) this.state = config.revision;
+    });
+    this.ref.onDispose(remove);
+    return config.revision;
+  }
+}
+
+/** `ApiConfig.revision` of the container; watchers wake only when it changes. */
+export const apiConfigRevisionProvider = notifierProvider(() => new ApiConfigRevision(), {
+  name: 'apiConfigRevisionProvider',
+});
