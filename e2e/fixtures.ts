@@ -1,16 +1,20 @@
 import { test as base } from '@playwright/test';
-import { E2E_DIST, E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import { E2E_DIST, E2E_HARNESS_DIST, E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { type StaticServer, serveStatic } from '../scripts/static_server';
 import { StandinControlClient } from '../standin/control_client';
 
 interface WorkerFixtures {
   appServer: StaticServer;
+  /** The test-only harness pages (e2e/harness), served on this worker's own port. */
+  harnessServer: StaticServer;
 }
 interface TestFixtures {
   /** Address of the built app, served on this worker's own port. */
   appUrl: string;
   /** Stand-in control limited to requests from this worker's app origin. */
   standin: StandinControlClient;
+  /** Address of the harness page. */
+  harnessUrl: string;
 }
 
 const controlUrl =
@@ -26,6 +30,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  harnessServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
+    async ({}, use) => {
+      const server = await serveStatic(E2E_HARNESS_DIST);
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  harnessUrl: async ({ harnessServer }, use) => {
+    await use(harnessServer.url);
+  },
   appUrl: async ({ appServer }, use) => {
     await use(appServer.url);
   },

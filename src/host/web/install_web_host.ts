@@ -10,6 +10,7 @@ import {
   type WebPreferencesOptions,
 } from './local_storage_preferences_backend';
 import { createWebUrlLauncher } from './url_launcher_web';
+import { installWebVideoHost } from './video_host_web';
 
 export interface WebHostOptions {
   preferences?: WebPreferencesOptions;
@@ -36,6 +37,7 @@ export function installWebHost(
     registry.provide(secureStoreService, () => createWebSecureStore(options.secureStore)),
     installWebDistributionChannel(registry, options.channelCode ?? ''),
     installWebDevice(registry, options.device),
+    installWebVideoHost(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { HostRegistry } from '../../host';
+import { FakePlatformVideoPlayer } from '../platform/fake_platform_video_player';
+import { VideoElementPool } from '../platform/video_element_pool';
+import { NativeVideoView, VideoSurface } from './native_video_view';
+
+function player(id: number): FakePlatformVideoPlayer {
+  const p = new FakePlatformVideoPlayer(
+    'network',
+    'https://cdn.example.com/a.m3u8',
+    {},
+    {
+      allowBackgroundPlayback: false,
+      mixWithOthers: false,
+    },
+  );
+  p.playerId = id;
+  return p;
+}
+
+describe('NativeVideoView', () => {
+  it('shows the placeholder until a rendered frame, then the video', () => {
+    const registry = new HostRegistry();
+    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const controller = player(1);
+    controller.setValue({ isInitialized: true });
+    render(
+      <NativeVideoView
+        controller={controller}
+        registry={registry}
+        lifecycle={lifecycle}
+        placeholder={<div data-testid="cover" />}
+      >
+        <div data-testid="video" />
+      </NativeVideoView>,
+    );
+    expect(screen.queryByTestId('cover')).not.toBeNull();
+    act(() => {
+      registry.emit('velcora/video_first_frame/1', { epoch: 0, rendered: true });
+    });
+    expect(screen.queryByTestId('video')).not.toBeNull();
+    expect(screen.queryByTestId('cover')).toBeNull();
+    act(() => {
+      registry.emit('velcora/video_first_frame/1', { epoch: 1, rendered: false });
+    });
+    expect(screen.queryByTestId('cover')).not.toBeNull();
+  });
+});
+
+describe('VideoSurface', () => {
+  it('adopts the same element when it moves between surfaces and parks it when they go', () => {
+    const pool = new VideoElementPool({ document });
+    const controller = player(2);
+    const element = document.createElement('video');
+    pool.parking.appendChild(element);
+    controller.element = element;
+
+    const { rerender, unmount } = render(
+      <div>
+        <div data-testid="a">
+          <VideoSurface player={controller} pool={pool} />
+        </div>
+      </div>,
+    );
+    const first = screen.getByTestId('a').querySelector('[data-key="playback_video_surface"]');
+    expect(element.parentElement).toBe(first);
+
+    rerender(
+      <div>
+        <div data-testid="a" />
+        <div data-testid="b">
+          <VideoSurface player={controller} pool={pool} />
+        </div>
+      </div>,
+    );
+    const second = screen.getByTestId('b').querySelector('[data-key="playback_video_surface"]');
+    expect(element.parentElement).toBe(second);
+    unmount();
+    expect(element.parentElement).toBe(pool.parking);
+  });
+
+  it('shows the element once the player has one', () => {
+    const pool = new VideoElementPool({ document });
+    const controller = player(3);
+    render(<VideoSurface player={controller} pool={pool} />);
+    const element = document.createElement('video');
+    act(() => {
+      controller.element = element;
+      controller.setValue({ isInitialized: true });
+    });
+    expect(element.parentElement?.dataset.key).toBe('playback_video_surface');
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  copyPlayerValue,
+  initialPlayerValue,
+  type PlayerListener,
+  type PlayerValue,
+} from '../player_backend';
+import type {
+  PlatformPlayerFactory,
+  PlatformPlayerOptions,
+  PlatformVideoPlayer,
+} from './platform_video_player';
+
+export type FakePlayerKind = 'network' | 'contentUri' | 'file' | 'asset';
+
+/** A scriptable platform player for tests of what drives one. */
+export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
+  readonly calls: string[] = [];
+  readonly listeners = new Set<PlayerListener>();
+  playerId = -1;
+  element: HTMLVideoElement | null = null;
+  value: PlayerValue = initialPlayerValue;
+  /** Player id handed out by `initialize`. */
+  assignedId = 0;
+  initError: unknown = null;
+  disposeError: unknown = null;
+  position = 0;
+
+  constructor(
+    readonly kind: FakePlayerKind,
+    readonly resource: string,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly options: PlatformPlayerOptions,
+  ) {}
+
+  addListener(listener: PlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    this.playerId = this.assignedId;
+    if (this.initError !== null) throw this.initError;
+    this.setValue({ isInitialized: true, size: { width: 360, height: 640 } });
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+
+  async seekTo(position: number): Promise<void> {
+    this.calls.push(`seekTo ${position}`);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.calls.push(`setLooping ${looping}`);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`setVolume ${volume}`);
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    this.calls.push(`setPlaybackSpeed ${speed}`);
+  }
+
+  async currentPosition(): Promise<number> {
+    this.calls.push('currentPosition');
+    return this.position;
+  }
+
+  syncPosition(position: number): void {
+    this.setValue({ position });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    if (this.disposeError !== null) throw this.disposeError;
+  }
+
+  setValue(changes: Partial<PlayerValue>): void {
+    this.value = copyPlayerValue(this.value, changes);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A factory that keeps every player it made. */
+export class FakePlatformPlayerFactory implements PlatformPlayerFactory {
+  readonly made: FakePlatformVideoPlayer[] = [];
+
+  network(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    options: PlatformPlayerOptions,
+  ): FakePlatformVideoPlayer {
+    return this.keep(new FakePlatformVideoPlayer('network', url, headers, options));
+  }
+
+  contentUri(uri: string, options: PlatformPlayerOptions): FakePlatformVideoPlayer {
+    return this.keep(new FakePlatformVideoPlayer('contentUri', uri, {}, options));
+  }
+
+  file(path: string, options: PlatformPlayerOptions): FakePlatformVideoPlayer {
+    return this.keep(new FakePlatformVideoPlayer('file', path, {}, options));
+  }
+
+  asset(key: string, options: PlatformPlayerOptions): FakePlatformVideoPlayer {
+    return this.keep(new FakePlatformVideoPlayer('asset', key, {}, options));
+  }
+
+  get last(): FakePlatformVideoPlayer {
+    const player = this.made.at(-1);
+    if (!player) throw new Error('no player made');
+    return player;
+  }
+
+  private keep(player: FakePlatformVideoPlayer): FakePlatformVideoPlayer {
+    this.made.push(player);
+    return player;
+  }
+}

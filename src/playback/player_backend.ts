@@ -1,0 +1,97 @@
+// One player instance driven by the media controller. Every duration and
+// position here is a number of microseconds.
+
+/** A buffered span of the media, in microseconds. */
+export interface BufferedRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The player value: a snapshot that each back end replaces on every change. */
+export interface PlayerValue {
+  readonly duration: number;
+  readonly position: number;
+  readonly buffered: readonly BufferedRange[];
+  readonly isPlaying: boolean;
+  readonly isLooping: boolean;
+  readonly isBuffering: boolean;
+  readonly isCompleted: boolean;
+  /** 0.0 to 1.0. */
+  readonly volume: number;
+  /** 0.25 to 4.0. */
+  readonly playbackSpeed: number;
+  readonly errorDescription: string | null;
+  readonly size: VideoSize;
+  readonly isInitialized: boolean;
+}
+
+export const initialPlayerValue: PlayerValue = Object.freeze({
+  duration: 0,
+  position: 0,
+  buffered: Object.freeze([]) as readonly BufferedRange[],
+  isPlaying: false,
+  isLooping: false,
+  isBuffering: false,
+  isCompleted: false,
+  volume: 1.0,
+  playbackSpeed: 1.0,
+  errorDescription: null,
+  size: Object.freeze({ width: 0, height: 0 }),
+  isInitialized: false,
+});
+
+/** Width over height; 1.0 when not initialised or when the ratio is unusable. */
+export function playerValueAspectRatio(value: PlayerValue): number {
+  if (!value.isInitialized) return 1.0;
+  const { width, height } = value.size;
+  if (width === 0 || height === 0) return 1.0;
+  const ratio = width / height;
+  return ratio > 0 && Number.isFinite(ratio) ? ratio : 1.0;
+}
+
+export function copyPlayerValue(value: PlayerValue, changes: Partial<PlayerValue>): PlayerValue {
+  return Object.freeze({ ...value, ...changes });
+}
+
+export type PlayerListener = () => void;
+
+/**
+ * The platform player behind a platform back end: what the native video view,
+ * the release handle and the pool need of it. Its player id is the host's
+ * number for the surface (-1 while it has none).
+ */
+export interface PlatformPlayer {
+  readonly playerId: number;
+  readonly value: PlayerValue;
+  addListener(listener: PlayerListener): void;
+  removeListener(listener: PlayerListener): void;
+  dispose(): Promise<void>;
+}
+
+export interface PlayerBackend {
+  /** Prepares the media; resolves when it can play, rejects otherwise. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Position in microseconds (the controller passes whole milliseconds). */
+  seekTo(position: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  /** 0.0 to 1.0. */
+  setVolume(volume: number): Promise<void>;
+  /** 0.25 to 4.0. */
+  setSpeed(speed: number): Promise<void>;
+  addListener(listener: PlayerListener): void;
+  removeListener(listener: PlayerListener): void;
+  readonly value: PlayerValue;
+  readonly firstFrameRendered: boolean;
+  readonly frameReady: boolean;
+  /** The platform player, or null for back ends without one. */
+  readonly platformPlayer: PlatformPlayer | null;
+  /** Releases everything; a second call is harmless. */
+  dispose(): Promise<void>;
+}
