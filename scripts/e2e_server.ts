@@ -9,7 +9,7 @@ import { buildApp } from './build_app';
 export const E2E_STANDIN_BASE_PORT = Number(process.env.E2E_STANDIN_BASE_PORT ?? 4410);
 export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 /** Test-only pages that drive app modules in the browser (vite.harness.config.ts). */
-export const E2E_HARNESS_DIST = 'dist-harness';
+export const E2E_HARNESS_DIST = process.env.E2E_HARNESS_DIST ?? 'dist-harness';
 
 function buildHarness(values: Record<string, string>): Promise<void> {
   return new Promise((ok, fail) => {
