@@ -6,12 +6,14 @@ import { buildDefine } from './core/build_defines';
 import { ProviderScope } from './core/di/react';
 import { StateError } from './core/errors';
 import { LineHealthView } from './core/line_health_view';
+import { installSdkFieldHeaders } from './core/network/api_client';
 import {
   buildDiagnosticsReport,
   setDiagnosticsReportHook,
 } from './features/settings/diagnostics_report';
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
+import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 
 installWebHost(defaultHostRegistry, {
   channelCode: buildDefine('CHANNEL_CODE'),
@@ -25,6 +27,7 @@ installWebHost(defaultHostRegistry, {
 });
 
 installAppRoutes();
+installSdkFieldHeaders(() => buildSdkFieldHeaders());
 
 let root: Root | null = null;
 

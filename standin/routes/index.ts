@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { mediaUploadRoutes } from './media_upload';
 import { RouteTable } from './route_table';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -9,7 +10,7 @@ export { RouteTable } from './route_table';
 
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
-  return new RouteTable([...healthRoutes]);
+  return new RouteTable([...healthRoutes, ...mediaUploadRoutes]);
 }
 
 /** Routes of the media CDN. */

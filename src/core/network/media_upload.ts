@@ -1,0 +1,88 @@
+import type { ApiClient } from './api_client';
+import { decodeEnvelope } from './api_envelope';
+import { newUuidV4 } from './device_id_service';
+
+export const mediaUploadPath = '/v1/media/uploads';
+/** Connect limit of uploads (the client's); sending and receiving get 120 s each. */
+export const uploadConnectLimitMs = 30_000;
+export const uploadTransferLimitMs = 120_000;
+
+/**
+ * A local file to upload: its path (or name) and a reader of its bytes. Each send reads it
+ * anew, so a repeat after a token repair sends the whole file again.
+ */
+export interface MediaUploadSource {
+  readonly path: string;
+  read(): Promise<Blob>;
+}
+
+/** A picked `File`, or a source that reads a file of the host. */
+export type MediaUploadFile = File | MediaUploadSource;
+
+/** The last segment of a path ("/" or "\" separated). */
+export function uploadFileName(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+function sourceOf(file: MediaUploadFile): MediaUploadSource {
+  if (typeof File !== 'undefined' && file instanceof File) {
+    return { path: file.name, read: () => Promise.resolve(file) };
+  }
+  return file as MediaUploadSource;
+}
+
+/**
+ * `ApiClient.uploadMedia`: one multipart POST with the part "file", the client's headers and
+ * envelope reading, long limits, no line switching and no timing; a 401 is repaired at most once.
+ */
+export async function uploadMediaWith<T>(
+  client: ApiClient,
+  file: MediaUploadFile,
+  parser: (data: unknown) => T,
+  authRetryCount = 0,
+): Promise<T | null> {
+  const mark = client.sessionMark();
+  const url = client.currentBaseUrl() + mediaUploadPath;
+  const requestId = newUuidV4();
+  const headers = client.buildHeaders(true, requestId);
+  const sentAuthorization = headers.Authorization;
+
+  const source = sourceOf(file);
+  const blob = await source.read();
+  const form = new FormData();
+  form.append('file', blob, uploadFileName(source.path));
+
+  client.checkSessionUnchanged(mark);
+  const sentAt = client.markSent();
+  const answer = await client.httpClient.send({
+    method: 'POST',
+    url,
+    headers,
+    body: form,
+    connectTimeoutMs: uploadConnectLimitMs,
+    sendTimeoutMs: uploadTransferLimitMs,
+    receiveTimeoutMs: uploadTransferLimitMs,
+    responseType: 'bytes',
+  });
+  client.checkSessionUnchanged(mark);
+
+  return decodeEnvelope<T>(
+    {
+      url,
+      method: 'POST',
+      requestId,
+      answer,
+      retryOnAuthExpired: true,
+      authRetryCount,
+      parser,
+      isSuperseded: () => client.isSuperseded(sentAuthorization),
+      isSameSession: () => client.sessionMark().revision === mark.revision,
+      retryAfterReauth: () => {
+        client.checkRepairedSession(mark);
+        return uploadMediaWith(client, file, parser, authRetryCount + 1);
+      },
+    },
+    client.envelopeSession(sentAt),
+  );
+}

@@ -1,0 +1,93 @@
+import { warnSdkFieldsOnce } from '../../core/network/api_client';
+
+/** The statistics SDK's common parameters by name; throws when they cannot be read. */
+export type SdkCommonParamsReader = () => Readonly<Record<string, unknown>>;
+
+/** Common parameter → request header, in the order the headers are added. */
+const fieldHeaders: readonly (readonly [string, string])[] = [
+  ['device_id', 'X-Dc-Device-Id'],
+  ['sid', 'X-Dc-Sid'],
+  ['device', 'X-Dc-Device'],
+  ['device_brand', 'X-Dc-Device-Brand'],
+  ['device_model', 'X-Dc-Device-Model'],
+  ['system_name', 'X-Dc-System-Name'],
+  ['system_version', 'X-Dc-System-Version'],
+  ['app_version', 'X-Dc-App-Version'],
+  ['user_agent', 'X-Dc-User-Agent'],
+  ['device_fingerprint', 'X-Dc-Device-Fingerprint'],
+  ['fp_version', 'X-Dc-Fp-Version'],
+  ['sdk_version', 'X-Dc-Sdk-Version'],
+];
+
+/** The backend keeps ids to 64 characters and every other field to 128. */
+const shortFields: ReadonlySet<string> = new Set(['device_id', 'sid', 'device_fingerprint']);
+
+const deviceNames: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', pc: 'PC' };
+
+const printableAscii = /^[\x20-\x7e]*$/;
+
+let commonParams: SdkCommonParamsReader | undefined;
+
+/**
+ * Where the SDK's common parameters come from; until the SDK installs its reader they count as
+ * unavailable. Returns a function that puts the previous reader back.
+ */
+export function setSdkCommonParamsReader(reader: SdkCommonParamsReader | undefined): () => void {
+  const previous = commonParams;
+  commonParams = reader;
+  return () => {
+    commonParams = previous;
+  };
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value).trim();
+  }
+  try {
+    return (JSON.stringify(value) ?? '').trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The "X-Dc-*" statistics headers of every API request, each only when the SDK has a usable
+ * value; none when the SDK's parameters cannot be read. Problems are warned once per text.
+ */
+export function buildSdkFieldHeaders(
+  read: SdkCommonParamsReader | undefined = commonParams,
+): Record<string, string> {
+  let params: Readonly<Record<string, unknown>>;
+  try {
+    if (read === undefined) throw new Error('no reader');
+    params = read();
+  } catch {
+    warnSdkFieldsOnce('SDK parameters unavailable');
+    return {};
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, header] of fieldHeaders) {
+    let text = fieldText(params[name]);
+    const lower = text.toLowerCase();
+    if (text === '' || lower === 'null' || lower === 'undefined') continue;
+    if (!printableAscii.test(text)) {
+      warnSdkFieldsOnce(`${name}: invalid header characters`);
+      continue;
+    }
+    if (name === 'device') {
+      const mapped = deviceNames[lower];
+      if (mapped === undefined) {
+        warnSdkFieldsOnce('device: unknown enum');
+        continue;
+      }
+      text = mapped;
+    }
+    const limit = shortFields.has(name) ? 64 : 128;
+    if (text.length > limit) warnSdkFieldsOnce(`${name}: exceeds backend limit ${limit}`);
+    headers[header] = text;
+  }
+  return headers;
+}
