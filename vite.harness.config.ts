@@ -1,11 +1,21 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildValuesFrom } from './scripts/build_values.ts';
 
 // Test-only pages that drive app modules directly in a real browser (e2e/harness).
+// Every .html page of the folder is an entry.
+const root = fileURLToPath(new URL('./e2e/harness', import.meta.url));
+const pages = Object.fromEntries(
+  readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), join(root, f)]),
+);
+
 export default defineConfig({
-  root: fileURLToPath(new URL('./e2e/harness', import.meta.url)),
+  root,
   base: './',
   plugins: [react()],
   define: {
@@ -16,6 +26,7 @@ export default defineConfig({
     sourcemap: true,
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: { input: pages },
   },
   worker: { format: 'es' },
 });

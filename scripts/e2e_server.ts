@@ -1,7 +1,6 @@
 // Playwright's web server: builds the app against the stand-in and keeps the stand-in
 // (with its control port) running. Each test worker serves the built app on its own port.
 
-import { spawn } from 'node:child_process';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
 import { buildApp } from './build_app';
@@ -11,20 +10,6 @@ export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 /** Test-only pages that drive app modules in the browser (vite.harness.config.ts). */
 export const E2E_HARNESS_DIST = process.env.E2E_HARNESS_DIST ?? 'dist-harness';
 
-function buildHarness(values: Record<string, string>): Promise<void> {
-  return new Promise((ok, fail) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn'],
-      { stdio: 'inherit', env: { ...process.env, ...values } },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`harness build exited with ${code}`)),
-    );
-  });
-}
-
 async function main(): Promise<void> {
   const standin = await startStandin({
     basePort: E2E_STANDIN_BASE_PORT,
@@ -32,7 +17,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
   await buildApp(appBuildValuesFor(standin), E2E_DIST);
-  await buildHarness(appBuildValuesFor(standin));
+  await buildApp(appBuildValuesFor(standin), E2E_HARNESS_DIST, 'vite.harness.config.ts');
   console.log(`e2e stand-in ready: ${standin.controlUrl}`);
   const stop = () => {
     standin

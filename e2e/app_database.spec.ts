@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+
+interface Harness {
+  bumpCounter(): Promise<{ value: number } | { error: string }>;
+  userVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+type HarnessWindow = { databaseHarness: Harness };
+
+test.describe('app database in the browser', () => {
+  test('keeps its file across reloads and admits one owner per origin', async ({
+    context,
+    harnessUrl,
+  }) => {
+    const url = `${harnessUrl}/database.html`;
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'databaseHarness' in window);
+    const bump = () =>
+      page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.bumpCounter());
+    const first = await bump();
+    expect(first).toHaveProperty('value');
+    const start = (first as { value: number }).value;
+    expect(
+      await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.userVersion()),
+    ).toBe(2);
+
+    await page.reload();
+    await page.waitForFunction(() => 'databaseHarness' in window);
+    expect(await bump()).toEqual({ value: start + 1 });
+
+    // A second tab of the same origin must not open the file while the first holds it.
+    const second = await context.newPage();
+    await second.goto(url);
+    await second.waitForFunction(() => 'databaseHarness' in window);
+    const blocked = await second.evaluate(() =>
+      (window as unknown as HarnessWindow).databaseHarness.bumpCounter(),
+    );
+    expect(blocked).toHaveProperty('error');
+    expect((blocked as { error: string }).error).toContain('already open in another tab');
+
+    // Once the owner is gone, the next one opens the same file.
+    await page.close();
+    const third = await context.newPage();
+    await third.goto(url);
+    await third.waitForFunction(() => 'databaseHarness' in window);
+    expect(
+      await third.evaluate(() =>
+        (window as unknown as HarnessWindow).databaseHarness.bumpCounter(),
+      ),
+    ).toEqual({ value: start + 2 });
+  });
+});
