@@ -2,7 +2,9 @@
 // RouteEntry values and is listed here.
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
+import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
+import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -10,7 +12,12 @@ export { RouteTable } from './route_table';
 
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
-  return new RouteTable([...healthRoutes, ...mediaUploadRoutes]);
+  return new RouteTable([
+    ...healthRoutes,
+    ...mediaUploadRoutes,
+    ...profileRoutes,
+    ...mediaImageConfigRoutes,
+  ]);
 }
 
 /** Routes of the media CDN. */

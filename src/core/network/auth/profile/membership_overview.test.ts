@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { okEnvelope } from '../../../../../standin/envelope';
+import { RouteTable } from '../../../../../standin/routes';
+import { profileRoutes } from '../../../../../standin/routes/profile';
+import { type Standin, startStandin } from '../../../../../standin/server';
+import { AppLog } from '../../../log/app_log';
+import { ApiClient } from '../../api_client';
+import { ApiLine } from '../../api_config';
+import { expiryDateOf } from './expiry_date';
+import { MembershipApi, MembershipOverview } from './membership_overview';
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+describe('expiryDateOf', () => {
+  it.each([
+    [1700000000, '2023-11-14T22:13:20.000Z'],
+    ['1700000000', '2023-11-14T22:13:20.000Z'],
+    [' +1700000000 ', '2023-11-14T22:13:20.000Z'],
+    [1700000000000, '2023-11-14T22:13:20.000Z'],
+    ['1700000000000', '2023-11-14T22:13:20.000Z'],
+    [-5, '1969-12-31T23:59:55.000Z'],
+    [99_999_999_999, iso(99_999_999_999_000)],
+    [100_000_000_000, '1973-03-03T09:46:40.000Z'],
+    [-100_000_000_000, iso(-100_000_000_000)],
+    [1e20, null],
+    ['2024-05-01T08:30:00Z', '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01T08:30:00+08:00', '2024-05-01T00:30:00.000Z'],
+    ['soon', null],
+    ['2024-02-30T00:00:00Z', null],
+    ['', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('%j is %j', (value, expected) => {
+    expect(expiryDateOf(value)?.toISOString() ?? null).toBe(expected);
+  });
+});
+
+describe('MembershipOverview.fromJson', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [-2, true],
+    [0, false],
+    [' YES ', true],
+    ['Active', true],
+    ['y', true],
+    ['1', true],
+    ['on', false],
+    ['0', false],
+    [null, false],
+    [{}, false],
+  ])('active %j reads as %s', (active, expected) => {
+    expect(MembershipOverview.fromJson({ active }).active).toBe(expected);
+  });
+
+  it.each([
+    [{ expireAt: 1700000000 }, '2023-11-14T22:13:20.000Z', '1700000000'],
+    [{ expire_at: ' 1700000000 ' }, '2023-11-14T22:13:20.000Z', '1700000000'],
+    [
+      { expireAt: ' ', expire_at: '2030-01-01T00:00:00Z' },
+      '2030-01-01T00:00:00.000Z',
+      '2030-01-01T00:00:00Z',
+    ],
+    [{ expireAt: 1700000000, expire_at: 1 }, '2023-11-14T22:13:20.000Z', '1700000000'],
+    [{ expireAt: 'later' }, null, 'later'],
+    [{}, null, ''],
+  ])('expiry of %j', (map, date, text) => {
+    const overview = MembershipOverview.fromJson(map);
+    expect(overview.expireAt?.toISOString() ?? null).toBe(date);
+    expect(overview.expireText).toBe(text);
+  });
+
+  it('trims the plan name and takes the download right only when exactly true', () => {
+    expect(
+      MembershipOverview.fromJson({ planName: ' 年度会员 ', canDownload: true }),
+    ).toMatchObject({
+      planName: '年度会员',
+      canDownload: true,
+    });
+    expect(MembershipOverview.fromJson({ canDownload: 'true' }).canDownload).toBe(false);
+    expect(MembershipOverview.fromJson('not a map')).toMatchObject({
+      active: false,
+      expireAt: null,
+      expireText: '',
+      planName: '',
+      canDownload: false,
+    });
+  });
+
+  it('is active at a time only with an end time after it', () => {
+    const end = Date.UTC(2030, 0, 1);
+    const running = new MembershipOverview(true, new Date(end), '', '', false);
+    expect(running.isActiveAt(end - 1)).toBe(true);
+    expect(running.isActiveAt(new Date(end))).toBe(false);
+    expect(new MembershipOverview(true, null, '', '', false).isActiveAt(0)).toBe(false);
+    expect(new MembershipOverview(false, new Date(end), '', '', false).isActiveAt(0)).toBe(false);
+  });
+});
+
+describe('MembershipApi over HTTP', () => {
+  let standin: Standin;
+  let api: MembershipApi;
+  let restorePrinter: () => void = () => {};
+
+  beforeAll(async () => {
+    standin = await startStandin({ quiet: true, routes: new RouteTable(profileRoutes) });
+    const line = new ApiLine(standin.lines[0]!.baseUrl, 'china_1');
+    api = new MembershipApi(
+      new ApiClient({
+        deviceIdService: { deviceHeaders: () => ({}) },
+        session: () => ({ userId: '10001', token: 'tok-1' }),
+        currentLine: () => line,
+        lines: () => [line],
+        sdkFieldHeaders: () => ({}),
+      }),
+    );
+    restorePrinter = AppLog.setPrinter(() => {});
+  });
+
+  afterAll(async () => {
+    restorePrinter();
+    await standin.close();
+  });
+
+  afterEach(async () => {
+    await standin.control.clear();
+  });
+
+  it('reads the overview of the stand-in', async () => {
+    const overview = await api.fetchOverview();
+    expect(overview).toMatchObject({ active: true, planName: '月度会员', canDownload: true });
+    expect(overview.expireAt?.toISOString()).toBe('2099-12-31T23:59:59.000Z');
+  });
+
+  it('reads an answer without data as an inactive overview', async () => {
+    await standin.control.rule({
+      path: '/v1/membership/overview',
+      action: { kind: 'respond', body: okEnvelope(null) },
+    });
+    expect((await api.fetchOverview()).active).toBe(false);
+  });
+
+  it('fails with the server error', async () => {
+    await standin.control.rule({
+      path: '/v1/membership/overview',
+      action: { kind: 'respond', body: { code: 5001, msg: '会员服务繁忙', data: null } },
+    });
+    await expect(api.fetchOverview()).rejects.toThrow('会员服务繁忙');
+  });
+});

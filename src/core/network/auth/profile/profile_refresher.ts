@@ -1,0 +1,158 @@
+import { type Clock, systemClock } from '../../../clock';
+import { errorText, StateError } from '../../../errors';
+import { consoleLine } from '../../../log/console_line';
+import type { MembershipOverview } from './membership_overview';
+import { applyMembership, type UserProfile } from './user_profile';
+
+export const accountChangedDuringRefresh = 'Account changed during profile refresh';
+export const membershipOverviewFailedPrefix = '[AuthSession] membership overview failed: ';
+
+/** What the refresher reads of a session record. */
+export interface ProfileSessionRecord {
+  readonly userId: string;
+}
+
+/** The session state the refresher reads and writes; the auth session provides it. */
+export interface ProfileSessionAccess<R extends ProfileSessionRecord> {
+  /** The state's session, else the client's current record; null without either. */
+  sessionRecord(): R | null;
+  sessionRevision(): number;
+  /** Throws the "SESSION_CHANGED" cancellation when the revision moved on. */
+  ensureSameRevision(revision: number): void;
+  /** The profile the published state holds. */
+  stateProfile(): UserProfile | null;
+  /** A profile built from the record alone. */
+  profileFromSession(record: R): UserProfile;
+  /** Merges the profile (its VIP flag included) into the session, stores and publishes it. */
+  applyTokens(profile: UserProfile): void;
+}
+
+export interface ProfileRefresherOptions<R extends ProfileSessionRecord> {
+  readonly session: ProfileSessionAccess<R>;
+  /** GET "/v1/users/me" through the session's client. */
+  readonly fetchMe: () => Promise<UserProfile>;
+  /** GET "/v1/membership/overview" through the session's client. */
+  readonly fetchOverview: () => Promise<MembershipOverview>;
+  readonly clock?: Clock;
+}
+
+/**
+ * Fetches the signed-in user's profile and membership and merges them into the session. A
+ * membership refresh runs once per user: concurrent calls share one request, and a user whose
+ * membership was merged is not asked again unless forced.
+ */
+export class ProfileRefresher<R extends ProfileSessionRecord> {
+  private readonly session: ProfileSessionAccess<R>;
+  private readonly fetchMe: () => Promise<UserProfile>;
+  private readonly fetchOverview: () => Promise<MembershipOverview>;
+  private readonly clock: Clock;
+  private refreshedFor = '';
+  private readonly inFlight = new Map<string, Promise<boolean>>();
+  private disposed = false;
+
+  constructor(options: ProfileRefresherOptions<R>) {
+    this.session = options.session;
+    this.fetchMe = options.fetchMe;
+    this.fetchOverview = options.fetchOverview;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The trimmed user id whose membership was merged last; "" when none. */
+  get membershipRefreshedFor(): string {
+    return this.refreshedFor;
+  }
+
+  /** Called when the user changes or the session is cleared: the next refresh fetches. */
+  forgetMembership(): void {
+    this.refreshedFor = '';
+  }
+
+  /** Drops the in-flight refreshes; answers arriving later are not merged. */
+  dispose(): void {
+    this.disposed = true;
+    this.inFlight.clear();
+  }
+
+  /**
+   * Fetches the profile, then the membership, and merges both. Fails with "SESSION_CHANGED" or
+   * "Account changed during profile refresh" when the session moved on meanwhile; a failed
+   * membership fetch only leaves the VIP state as it was.
+   */
+  async refreshProfile(): Promise<void> {
+    const revision = this.session.sessionRevision();
+    const userId = this.currentUserId();
+    const profile = await this.fetchMe();
+    this.ensureSameAccount(revision, userId);
+
+    let overview: MembershipOverview | null = null;
+    try {
+      overview = await this.fetchOverview();
+    } catch (e) {
+      consoleLine(membershipOverviewFailedPrefix + errorText(e));
+    }
+    this.ensureSameAccount(revision, userId);
+
+    const record = this.session.sessionRecord();
+    if (overview !== null && record !== null) {
+      this.applyMembership(record, overview, profile);
+      this.refreshedFor = record.userId.trim();
+    } else {
+      this.session.applyTokens(profile);
+    }
+  }
+
+  /**
+   * Refreshes the membership of the current user once: true when it was merged (now or
+   * earlier), false without a user or when the fetch failed or the user changed meanwhile.
+   */
+  refreshMembershipOnce(force = false): Promise<boolean> {
+    const userId = this.currentUserId().trim();
+    if (userId === '' || this.disposed) return Promise.resolve(false);
+    if (!force && this.refreshedFor === userId) return Promise.resolve(true);
+    const running = this.inFlight.get(userId);
+    if (running !== undefined) return running;
+    const run = this.loadMembership(userId);
+    this.inFlight.set(userId, run);
+    const settle = () => {
+      if (this.inFlight.get(userId) === run) this.inFlight.delete(userId);
+    };
+    run.then(settle, settle);
+    return run;
+  }
+
+  /** Fetches the membership and merges it while `userId` is still the session's user. */
+  async loadMembership(userId: string): Promise<boolean> {
+    let overview: MembershipOverview;
+    try {
+      overview = await this.fetchOverview();
+    } catch (e) {
+      consoleLine(membershipOverviewFailedPrefix + errorText(e));
+      return false;
+    }
+    if (this.disposed) return false;
+    const record = this.session.sessionRecord();
+    if (record === null || record.userId.trim() !== userId) return false;
+    this.applyMembership(record, overview);
+    this.refreshedFor = userId;
+    return true;
+  }
+
+  /**
+   * Merges the membership into the given profile, else the state's, else one built from the
+   * record, and hands it to the session. The session copies the profile's VIP flag into its
+   * record, so the record is replaced rather than changed.
+   */
+  applyMembership(record: R, overview: MembershipOverview, profile?: UserProfile | null): void {
+    const base = profile ?? this.session.stateProfile() ?? this.session.profileFromSession(record);
+    this.session.applyTokens(applyMembership(base, overview, this.clock.nowMs()));
+  }
+
+  private currentUserId(): string {
+    return this.session.sessionRecord()?.userId ?? '';
+  }
+
+  private ensureSameAccount(revision: number, userId: string): void {
+    this.session.ensureSameRevision(revision);
+    if (this.currentUserId() !== userId) throw new StateError(accountChangedDuringRefresh);
+  }
+}
