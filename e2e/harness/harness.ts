@@ -9,6 +9,7 @@ import {
   type VideoPlayerBackendOptions,
 } from '../../src/playback/media/video_player_backend';
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import './controller_harness';
 
 installWebVideoHost(defaultHostRegistry);
 

@@ -1,8 +1,8 @@
 import type { MediaSource } from './media/media_source';
 import type { PlayerBackend } from './player_backend';
 
-/** Builds a libmpv back end for one media source. */
-export type LibmpvBackendFactory = (source: MediaSource) => PlayerBackend;
+/** Builds a libmpv back end for one media source; `mixWithOthers` keeps other apps' audio playing. */
+export type LibmpvBackendFactory = (source: MediaSource, mixWithOthers: boolean) => PlayerBackend;
 
 let factory: LibmpvBackendFactory | null = null;
 

@@ -1,0 +1,157 @@
+// Drives `AppMediaController` over the real platform back end for the end-to-end tests, exposed
+// on `window.controllerHarness`. The browser host is installed by harness.ts.
+import { errorText } from '../../src/core/errors';
+import { AppMediaController } from '../../src/playback/controller/app_media_controller';
+import { MediaSource } from '../../src/playback/media/media_source';
+import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
+
+export interface ControllerOpenOptions {
+  id?: string;
+  autoPlay?: boolean;
+  initialPosition?: number;
+  maximumAutomaticRetries?: number;
+}
+
+export interface ControllerSnapshot {
+  status: string;
+  isPlaying: boolean;
+  firstFrameRendered: boolean;
+  frameReady: boolean;
+  positionUs: number;
+  durationUs: number;
+  errorMessage: string | null;
+  errorKind: string | null;
+  isSeeking: boolean;
+  aspectRatio: number;
+  nativePlayerId: number | null;
+  standbyPlayerHit: boolean;
+  events: string[];
+  element: { currentTime: number; paused: boolean; videoWidth: number } | null;
+}
+
+interface Entry {
+  controller: AppMediaController;
+  events: string[];
+}
+
+const entries: Entry[] = [];
+
+function entry(handle: number): Entry {
+  const found = entries[handle];
+  if (!found) throw new Error(`no controller ${handle}`);
+  return found;
+}
+
+function elementOf(controller: AppMediaController): HTMLVideoElement | null {
+  const player = controller.backend?.platformPlayer;
+  if (!player || !('element' in player)) return null;
+  const element = (player as { element: unknown }).element;
+  return element instanceof HTMLVideoElement ? element : null;
+}
+
+const controllerHarness = {
+  create(maximumAutomaticRetries?: number): number {
+    const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
+      maximumAutomaticRetries,
+    });
+    const item: Entry = { controller, events: [] };
+    controller.onPlaybackEvent = (outcome) => item.events.push(outcome);
+    entries.push(item);
+    return entries.length - 1;
+  },
+
+  /** Opens `url`; answers null when ready, else the error's text. */
+  async open(
+    handle: number,
+    url: string,
+    options: ControllerOpenOptions = {},
+  ): Promise<string | null> {
+    const { controller } = entry(handle);
+    const source = MediaSource.network(url, options.id ?? 'harness-controller');
+    try {
+      await controller.open(source, options.autoPlay ?? true, {
+        initialPosition: options.initialPosition,
+      });
+      return null;
+    } catch (error) {
+      return errorText(error);
+    }
+  },
+
+  async seekTo(handle: number, position: number): Promise<void> {
+    await entry(handle).controller.seekTo(position);
+  },
+
+  async pause(handle: number): Promise<void> {
+    await entry(handle).controller.pause();
+  },
+
+  async dispose(handle: number): Promise<void> {
+    await entry(handle).controller.dispose();
+  },
+
+  /** Shows the controller's video on the stage, as a surface would. */
+  show(handle: number): void {
+    const element = elementOf(entry(handle).controller);
+    const stage = document.getElementById('stage');
+    if (element && stage) sharedVideoElementPool().attach(element, stage);
+  },
+
+  /** Counts frames presented during `ms`, with their largest media time. */
+  async presentedFrames(
+    handle: number,
+    ms: number,
+  ): Promise<{ frames: number; mediaTime: number }> {
+    const element = elementOf(entry(handle).controller);
+    if (!element) return { frames: 0, mediaTime: 0 };
+    let frames = 0;
+    let mediaTime = 0;
+    let stop = false;
+    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+      frames++;
+      mediaTime = Math.max(mediaTime, meta.mediaTime);
+      if (!stop) element.requestVideoFrameCallback(onFrame);
+    };
+    element.requestVideoFrameCallback(onFrame);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    stop = true;
+    return { frames, mediaTime };
+  },
+
+  snapshot(handle: number): ControllerSnapshot {
+    const { controller, events } = entry(handle);
+    const state = controller.state;
+    const element = elementOf(controller);
+    return {
+      status: state.status,
+      isPlaying: state.isPlaying,
+      firstFrameRendered: state.firstFrameRendered,
+      frameReady: state.frameReady,
+      positionUs: state.position,
+      durationUs: state.duration,
+      errorMessage: state.errorMessage,
+      errorKind: state.errorKind,
+      isSeeking: controller.isSeeking,
+      aspectRatio: controller.aspectRatio,
+      nativePlayerId: controller.nativePlayerId,
+      standbyPlayerHit: controller.standbyPlayerHit,
+      events: [...events],
+      element: element
+        ? {
+            currentTime: element.currentTime,
+            paused: element.paused,
+            videoWidth: element.videoWidth,
+          }
+        : null,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    controllerHarness: typeof controllerHarness;
+  }
+}
+
+window.controllerHarness = controllerHarness;
