@@ -7,6 +7,8 @@ export default defineConfig({
   define: { __APP_DEFINES__: '{}' },
   test: {
     pool: 'threads',
+    // Its modules import one another without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: process.env.CI
       ? ['default', ['json', { outputFile: 'test-results/ci-vitest.json' }]]
       : ['default'],

@@ -14,6 +14,7 @@ import {
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
+import { RootOverlayHost } from './ui/toast';
 
 installWebHost(defaultHostRegistry, {
   channelCode: buildDefine('CHANNEL_CODE'),
@@ -49,9 +50,11 @@ main({
     root?.render(
       <StrictMode>
         <ProviderScope container={container}>
-          <LineHealthView>
-            <AppRouterRoot />
-          </LineHealthView>
+          <RootOverlayHost>
+            <LineHealthView>
+              <AppRouterRoot />
+            </LineHealthView>
+          </RootOverlayHost>
         </ProviderScope>
       </StrictMode>,
     );

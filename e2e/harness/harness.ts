@@ -10,6 +10,7 @@ import {
 } from '../../src/playback/media/video_player_backend';
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
 import './controller_harness';
+import './ui_kit_harness';
 
 installWebVideoHost(defaultHostRegistry);
 

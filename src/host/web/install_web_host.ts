@@ -9,6 +9,7 @@ import {
   createWebPreferencesBackend,
   type WebPreferencesOptions,
 } from './local_storage_preferences_backend';
+import { installWebPlatformToast } from './platform_toast_web';
 import { createWebUrlLauncher } from './url_launcher_web';
 import { installWebVideoHost } from './video_host_web';
 
@@ -38,6 +39,7 @@ export function installWebHost(
     installWebDistributionChannel(registry, options.channelCode ?? ''),
     installWebDevice(registry, options.device),
     installWebVideoHost(registry),
+    installWebPlatformToast(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

@@ -1,0 +1,25 @@
+export {
+  AppButton,
+  AppButtonContent,
+  AppButtonIconPosition,
+  type AppButtonProps,
+  type AppButtonState,
+  AppButtonVariant,
+  appButtonCrossFadeMs,
+  appButtonVariants,
+  appButtonVariantText,
+  type TapAction,
+  useAppButtonState,
+} from './app_button';
+export {
+  BootstrapFailureTitle,
+  type BootstrapFailureTitleProps,
+  bootstrapFailureHoldMs,
+} from './bootstrap_failure_title';
+export { TapArea, type TapAreaProps } from './tap_area';
+export { defaultTapIntervalMs, TapGuard } from './tap_guard';
+export {
+  reportUncaughtFailure,
+  setUncaughtFailureHandler,
+  type UncaughtFailureHandler,
+} from './uncaught_failure';

@@ -1,0 +1,77 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { type Clock, systemClock } from '../../core/clock';
+import type { TapAction } from './app_button';
+import styles from './tap_area.module.css';
+import { defaultTapIntervalMs, TapGuard } from './tap_guard';
+import { reportUncaughtFailure } from './uncaught_failure';
+
+export interface TapAreaProps {
+  children?: ReactNode;
+  onTap: TapAction;
+  /** Minimum time between two accepted taps; zero leaves only the in-flight guard. */
+  intervalMs?: number;
+  enabled?: boolean;
+  viewKey?: string | undefined;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
+  /** Time source of the interval. */
+  clock?: Clock;
+}
+
+/** Wraps content in a tap target that drops taps too soon after an accepted one or while it runs. */
+export function TapArea({
+  children,
+  onTap,
+  intervalMs = defaultTapIntervalMs,
+  enabled = true,
+  viewKey,
+  className,
+  style,
+  clock = systemClock,
+}: TapAreaProps): ReactNode {
+  const guard = useRef<TapGuard | null>(null);
+  guard.current ??= new TapGuard();
+  const inputs = useRef({ onTap, intervalMs, enabled, clock });
+  useLayoutEffect(() => {
+    inputs.current = { onTap, intervalMs, enabled, clock };
+  });
+
+  const handleTap = (): void => {
+    const current = inputs.current;
+    guard
+      .current!.handleTap(current.onTap, {
+        enabled: current.enabled,
+        intervalMs: current.intervalMs,
+        nowMs: current.clock.monotonicMs(),
+      })
+      .catch(reportUncaughtFailure);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    handleTap();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a tap area wraps arbitrary content, buttons included.
+    <div
+      role="button"
+      tabIndex={enabled ? 0 : -1}
+      aria-disabled={!enabled}
+      className={className ? `${styles.area} ${className}` : styles.area}
+      style={style}
+      data-key={viewKey}
+      onClick={enabled ? handleTap : undefined}
+      onKeyDown={enabled ? onKeyDown : undefined}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// The one place where the glyph code points of the icon font the views name are tied to
+// drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import favoriteSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** An icon: the font code point it stands for, the symbol's name and its path data. */
+export interface AppIconData {
+  readonly codePoint: number;
+  /** Name of the symbol in the icon set. */
+  readonly symbol: string;
+  /** Path data in the set's 960-unit box (view box "0 -960 960 960"). */
+  readonly paths: readonly string[];
+}
+
+export const appIconViewBox = '0 -960 960 960';
+
+/** The `d` attributes of an SVG text, in order. */
+export function svgPathData(svg: string): string[] {
+  return [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] ?? '').filter((d) => d !== '');
+}
+
+function icon(codePoint: number, symbol: string, svg: string): AppIconData {
+  return Object.freeze({ codePoint, symbol, paths: Object.freeze(svgPathData(svg)) });
+}
+
+/** Every icon the views use, by the name of the glyph they stand for. */
+export const AppIcons = Object.freeze({
+  /** 0xF126, empty lists. */
+  inboxOutlined: icon(0xf126, 'inbox', inboxSvg),
+  /** 0xE238, error view. */
+  errorOutline: icon(0xe238, 'error', errorSvg),
+  /** 0xF4CB, offline view. */
+  wifiOffOutlined: icon(0xf4cb, 'wifi_off', wifiOffSvg),
+  /** 0xE25C, empty favourites in the gallery. */
+  favoriteBorder: icon(0xe25c, 'favorite', favoriteSvg),
+  /** 0xE404, more-actions button. */
+  moreVert: icon(0xe404, 'more_vert', moreVertSvg),
+  /** 0xE514, refresh menu entry. */
+  refresh: icon(0xe514, 'refresh', refreshSvg),
+  /** 0xE1BB, delete menu entry. */
+  deleteOutline: icon(0xe1bb, 'delete', deleteSvg),
+  /** 0xE497 (58519), avatar fallback. */
+  personOutline: icon(0xe497, 'person', personSvg),
+});
+
+const byCodePoint: ReadonlyMap<number, AppIconData> = new Map(
+  Object.values(AppIcons).map((entry) => [entry.codePoint, entry]),
+);
+
+/** The icon of a glyph code point, or undefined when the app has no drawing for it. */
+export function appIconFor(codePoint: number): AppIconData | undefined {
+  return byCodePoint.get(codePoint);
+}
+
+export interface AppIconProps {
+  /** The icon, or the glyph code point it stands for. */
+  icon: AppIconData | number;
+  /** Edge length in CSS pixels; 24 like the font glyphs. */
+  size?: number;
+  /** Any CSS colour; the current text colour when absent. */
+  color?: string;
+  /** Announced text; without it the icon is hidden from accessibility. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** An icon drawn inline; an unknown code point leaves an empty square of the same size. */
+export function AppIcon({
+  icon: which,
+  size = 24,
+  color,
+  label,
+  className,
+  style,
+}: AppIconProps): ReactNode {
+  const data = typeof which === 'number' ? appIconFor(which) : which;
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={appIconViewBox}
+      width={size}
+      height={size}
+      fill="currentColor"
+      className={className}
+      style={{ flex: 'none', display: 'block', ...(color ? { color } : null), ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={data?.symbol}
+      data-code-point={(typeof which === 'number' ? which : which.codePoint).toString(16)}
+    >
+      {data?.paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}

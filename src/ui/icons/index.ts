@@ -1,0 +1,8 @@
+export {
+  AppIcon,
+  type AppIconData,
+  type AppIconProps,
+  AppIcons,
+  appIconFor,
+  appIconViewBox,
+} from './app_icons';

@@ -1,0 +1,47 @@
+export {
+  CountBadge,
+  type CountBadgeFace,
+  type CountBadgeProps,
+  countBadgeFace,
+} from './count_badge';
+export {
+  type EdgeInsets,
+  edgeInsetsAll,
+  edgeInsetsOnly,
+  edgeInsetsSymmetric,
+  edgeInsetsZero,
+  horizontalInsets,
+  verticalInsets,
+} from './edge_insets';
+export { GradientBackdrop } from './gradient_backdrop';
+export { LaunchImage } from './launch_image';
+export {
+  ActiveOnlyLayout,
+  LayoutNotifier,
+  SizeReporter,
+  type SizeReporterProps,
+  SizeReportGate,
+} from './layout_boxes';
+export {
+  type MoreActionItem,
+  MoreActionsButton,
+  type MoreActionsButtonProps,
+} from './more_actions_button';
+export { PageBodyFrame, type PageBodyFrameProps } from './page_body_frame';
+export { PrimaryTabBar, type PrimaryTabBarProps, primaryTabBarMetrics } from './primary_tab_bar';
+export {
+  ResponsiveGrid,
+  type ResponsiveGridMetrics,
+  type ResponsiveGridProps,
+  type ResponsiveGridSpec,
+  responsiveGridDefaults,
+  responsiveGridMetrics,
+} from './responsive_grid';
+export {
+  TwoColumnFlowLayout,
+  type TwoColumnFlowPlacement,
+  twoColumnFlowColumnGap,
+  twoColumnFlowLayout,
+  twoColumnFlowRowGap,
+} from './two_column_flow_layout';
+export { observeSize, type Size, sameSize, sizeZero, useElementSize } from './use_element_size';

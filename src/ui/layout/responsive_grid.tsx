@@ -1,0 +1,106 @@
+import { type ReactNode, useRef } from 'react';
+import { ArgumentError } from '../../core/errors';
+import { type EdgeInsets, edgeInsetsZero, horizontalInsets } from './edge_insets';
+import styles from './responsive_grid.module.css';
+import { useElementSize } from './use_element_size';
+
+export interface ResponsiveGridMetrics {
+  readonly columns: number;
+  readonly cellWidth: number;
+  /** Width over height of a cell. */
+  readonly aspectRatio: number;
+}
+
+export interface ResponsiveGridSpec {
+  readonly minItemWidth: number;
+  readonly itemHeight: number;
+  readonly spacing: number;
+  readonly padding: EdgeInsets;
+  readonly minColumns: number;
+}
+
+export const responsiveGridDefaults: ResponsiveGridSpec = Object.freeze({
+  minItemWidth: 120,
+  itemHeight: 72,
+  spacing: 8,
+  padding: edgeInsetsZero,
+  minColumns: 1,
+});
+
+/**
+ * Columns and cell size for `availableWidth`: as many cells of at least `minItemWidth` as fit
+ * with the gaps (never fewer than `minColumns`), sharing the usable width; cells are
+ * `itemHeight` high (aspect ratio 1 for a cell of width 0).
+ */
+export function responsiveGridMetrics(
+  availableWidth: number,
+  spec: ResponsiveGridSpec = responsiveGridDefaults,
+): ResponsiveGridMetrics {
+  if (!Number.isFinite(availableWidth) || availableWidth < 0) {
+    throw new ArgumentError(
+      `must be a finite, non-negative width, was ${availableWidth}`,
+      'availableWidth',
+      { invalidValue: availableWidth },
+    );
+  }
+  const usable = Math.max(0, availableWidth - horizontalInsets(spec.padding));
+  const columns = Math.max(
+    spec.minColumns,
+    Math.floor((usable + spec.spacing) / (spec.minItemWidth + spec.spacing)),
+  );
+  const cellWidth = Math.max(0, (usable - (columns - 1) * spec.spacing) / columns);
+  const aspectRatio = cellWidth === 0 ? 1 : cellWidth / spec.itemHeight;
+  return { columns, cellWidth, aspectRatio };
+}
+
+export interface ResponsiveGridProps extends Partial<ResponsiveGridSpec> {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** Gap between rows; the column gap is `spacing`. */
+  runSpacing?: number;
+  viewKey?: string | undefined;
+}
+
+/** A grid, as tall as its content and not scrolling, whose column count follows its width. */
+export function ResponsiveGrid({
+  itemCount,
+  itemBuilder,
+  runSpacing = 8,
+  viewKey,
+  ...specInput
+}: ResponsiveGridProps): ReactNode {
+  const spec: ResponsiveGridSpec = { ...responsiveGridDefaults, ...specInput };
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  const metrics = size ? responsiveGridMetrics(size.width, spec) : null;
+  const cellHeight = metrics ? metrics.cellWidth / metrics.aspectRatio : 0;
+  return (
+    <div
+      ref={ref}
+      className={styles.grid}
+      data-key={viewKey}
+      data-columns={metrics?.columns}
+      style={{
+        paddingLeft: spec.padding.left,
+        paddingTop: spec.padding.top,
+        paddingRight: spec.padding.right,
+        paddingBottom: spec.padding.bottom,
+        columnGap: spec.spacing,
+        rowGap: runSpacing,
+        gridTemplateColumns: metrics
+          ? `repeat(${metrics.columns}, ${metrics.cellWidth}px)`
+          : undefined,
+        gridAutoRows: metrics ? `${cellHeight}px` : undefined,
+      }}
+    >
+      {metrics
+        ? Array.from({ length: itemCount }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are identified by their index.
+            <div key={index} className={styles.cell}>
+              {itemBuilder(index)}
+            </div>
+          ))
+        : null}
+    </div>
+  );
+}

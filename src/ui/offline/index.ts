@@ -1,0 +1,8 @@
+export {
+  isOfflineNow,
+  isOfflineProvider,
+  isOnlineProvider,
+  isOnlineResult,
+  useIsOfflineNow,
+  useOfflineFlag,
+} from './offline_flag';

@@ -1,0 +1,7 @@
+export {
+  AppSkeleton,
+  type AppSkeletonProps,
+  appSkeletonPulse,
+  type CornerRadii,
+  cornerRadiiCss,
+} from './app_skeleton';

@@ -1,0 +1,44 @@
+export {
+  type AppTheme,
+  appDarkTheme,
+  appLightTheme,
+  appThemeFor,
+  buildAppTheme,
+  themeCssVariables,
+} from './app_theme';
+export {
+  type AppThemeTokens,
+  appDarkTokens,
+  appLightTokens,
+  lerpAppThemeTokens,
+  lerpRgb,
+  type RgbHex,
+} from './app_theme_tokens';
+export {
+  type AppBrightness,
+  type AppColorScheme,
+  appSeedColor,
+  type ColorRole,
+  colorSchemeFromSeed,
+} from './color_scheme';
+export {
+  type AppTextStyle,
+  type AppTextStyleName,
+  appFontFamily,
+  appTextStyles,
+} from './text_styles';
+export {
+  applyThemeVariables,
+  ThemeProvider,
+  type ThemeProviderProps,
+  themeSwitchDurationMs,
+  useAppTheme,
+} from './theme_provider';
+export {
+  colorVar,
+  colorVarName,
+  textStyleCss,
+  textStyleVarName,
+  tokenVar,
+  tokenVarName,
+} from './theme_vars';

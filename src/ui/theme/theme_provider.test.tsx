@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { appDarkTheme, appLightTheme } from './app_theme';
+import { ThemeProvider, themeSwitchDurationMs, useAppTheme } from './theme_provider';
+
+function Probe() {
+  const theme = useAppTheme();
+  return <span data-testid="probe">{theme.brightness}</span>;
+}
+
+function root(): HTMLElement {
+  return document.querySelector('[data-key="app_theme_root"]') as HTMLElement;
+}
+
+describe('ThemeProvider', () => {
+  it('puts the theme on its root box and switches with a 200 ms linear fade', () => {
+    const { rerender } = render(
+      <ThemeProvider brightness="light">
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('light');
+    expect(root().style.getPropertyValue('--app-color-primary')).toBe(appLightTheme.colors.primary);
+    expect(root().style.transitionDuration).toBe(`${themeSwitchDurationMs}ms`);
+    expect(root().style.transitionTimingFunction).toBe('linear');
+    expect(root().style.transitionProperty).toContain('--app-color-surface');
+
+    rerender(
+      <ThemeProvider brightness="dark">
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('dark');
+    expect(root().dataset.brightness).toBe('dark');
+    expect(root().style.getPropertyValue('--app-color-primary')).toBe(appDarkTheme.colors.primary);
+    expect(root().style.getPropertyValue('--app-spacing-lg')).toBe('24px');
+  });
+
+  it('gives the light theme to views without a provider', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('probe').textContent).toBe('light');
+  });
+});

@@ -1,0 +1,89 @@
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
+import {
+  type AppTheme,
+  animatedThemeVarNames,
+  appLightTheme,
+  appThemeFor,
+  themeCssVariables,
+} from './app_theme';
+import type { AppBrightness } from './color_scheme';
+import styles from './theme_provider.module.css';
+
+/** A theme change cross-fades every colour over this time. */
+export const themeSwitchDurationMs = 200;
+
+const ThemeContext = createContext<AppTheme>(appLightTheme);
+
+/** The theme in force; the light theme when no provider is above. */
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
+}
+
+let propertiesRegistered = false;
+
+/**
+ * Custom properties only interpolate once registered with a type; unregistered ones would jump
+ * at the switch instead of fading.
+ */
+export function registerThemeProperties(): void {
+  if (propertiesRegistered) return;
+  propertiesRegistered = true;
+  const css = globalThis.CSS;
+  if (!css || typeof css.registerProperty !== 'function') return;
+  for (const name of animatedThemeVarNames()) {
+    try {
+      css.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: '#000000' });
+    } catch {
+      // Registered already (another bundle on the page); the existing registration serves.
+    }
+  }
+}
+
+/** Writes the theme's variables onto `element`, e.g. the document's root element. */
+export function applyThemeVariables(element: HTMLElement, theme: AppTheme): void {
+  registerThemeProperties();
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) {
+    element.style.setProperty(name, value);
+  }
+}
+
+const transitionStyle: CSSProperties = {
+  transitionProperty: animatedThemeVarNames().join(', '),
+  transitionDuration: `${themeSwitchDurationMs}ms`,
+  transitionTimingFunction: 'linear',
+};
+
+export interface ThemeProviderProps {
+  brightness?: AppBrightness;
+  /** Overrides `brightness` with a theme of its own. */
+  theme?: AppTheme;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** Puts the theme's variables on a root box around its children; a change fades in 200 ms. */
+export function ThemeProvider({
+  brightness = 'light',
+  theme,
+  className,
+  children,
+}: ThemeProviderProps): ReactNode {
+  const active = theme ?? appThemeFor(brightness);
+  registerThemeProperties();
+  const style = useMemo(
+    () => ({ ...themeCssVariables(active), ...transitionStyle }) as CSSProperties,
+    [active],
+  );
+  return (
+    <ThemeContext.Provider value={active}>
+      <div
+        className={className ? `${styles.root} ${className}` : styles.root}
+        style={style}
+        data-key="app_theme_root"
+        data-brightness={active.brightness}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}

@@ -1,0 +1,129 @@
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StateError } from '../../core/errors';
+import styles from './root_overlay.module.css';
+
+let nextEntryId = 1;
+
+/** One view in a root overlay, drawn above the app's pages until it is removed. */
+export class OverlayEntry {
+  readonly id = nextEntryId++;
+  private overlay: RootOverlay | null = null;
+  private disposed = false;
+
+  constructor(readonly builder: () => ReactNode) {}
+
+  /** Whether the entry is in an overlay now. */
+  get mounted(): boolean {
+    return this.overlay !== null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Takes the entry out of its overlay; nothing when it is in none. */
+  remove(): void {
+    const overlay = this.overlay;
+    this.overlay = null;
+    overlay?.drop(this);
+  }
+
+  /** Ends the entry; it must have been removed first. */
+  dispose(): void {
+    if (this.overlay !== null) {
+      throw new StateError('An OverlayEntry must be removed before it is disposed');
+    }
+    this.disposed = true;
+  }
+
+  /** @internal */
+  attach(overlay: RootOverlay): void {
+    if (this.disposed) throw new StateError('A disposed OverlayEntry cannot be inserted');
+    if (this.overlay !== null) throw new StateError('The OverlayEntry is already in an overlay');
+    this.overlay = overlay;
+  }
+}
+
+/** The entries above the app's pages, bottom first. */
+export class RootOverlay {
+  private entries: readonly OverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** Puts `entry` on top of the others. */
+  insert(entry: OverlayEntry): void {
+    entry.attach(this);
+    this.entries = [...this.entries, entry];
+    this.changed();
+  }
+
+  get snapshot(): readonly OverlayEntry[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OverlayEntry[] => this.entries;
+
+  /** @internal Called by `OverlayEntry.remove`. */
+  drop(entry: OverlayEntry): void {
+    if (!this.entries.includes(entry)) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const RootOverlayContext = createContext<RootOverlay | null>(null);
+
+/** The root overlay of the calling view; null outside a `RootOverlayHost`. */
+export function useRootOverlay(): RootOverlay | null {
+  return useContext(RootOverlayContext);
+}
+
+export interface RootOverlayHostProps {
+  /** An overlay made elsewhere (tests); the host makes its own otherwise. */
+  overlay?: RootOverlay;
+  children?: ReactNode;
+}
+
+/**
+ * Draws its children with the overlay's entries above them, covering the same box. Only the
+ * outermost host is the root: one nested inside another draws its children alone.
+ */
+export function RootOverlayHost({ overlay, children }: RootOverlayHostProps): ReactNode {
+  const outer = useContext(RootOverlayContext);
+  const [own] = useState(() => overlay ?? new RootOverlay());
+  if (outer !== null) return children;
+  return (
+    <RootOverlayContext.Provider value={own}>
+      <div className={styles.host}>
+        {children}
+        <OverlayLayer overlay={own} />
+      </div>
+    </RootOverlayContext.Provider>
+  );
+}
+
+function OverlayLayer({ overlay }: { overlay: RootOverlay }): ReactNode {
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  return (
+    <div className={styles.layer} data-key="app_root_overlay">
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.builder()}</Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+export {
+  animateTabTo,
+  type CubicCurve,
+  curveAt,
+  easeOutCubic,
+  type PageAnimationController,
+  type PagerViewport,
+  ScrollPagerController,
+  type ScrollPagerOptions,
+  tabAnimationMs,
+} from './animate_tab_to';
+export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
+export {
+  useVisibilityListener,
+  useVisibilityProbe,
+  type VisibilityCheckContext,
+  type VisibilityListener,
+  VisibilityProbe,
+  VisibilityProbeController,
+  type VisibilityProbeEnvironment,
+  type VisibilityProbeProps,
+  VisibilityProbeScope,
+} from './visibility_probe';
