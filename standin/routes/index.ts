@@ -6,6 +6,7 @@ import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
+import { trialPlaylistRoutes } from './trial_playlists';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 export { RouteTable } from './route_table';
@@ -17,6 +18,7 @@ export function apiRoutes(): RouteTable {
     ...mediaUploadRoutes,
     ...profileRoutes,
     ...mediaImageConfigRoutes,
+    ...trialPlaylistRoutes,
   ]);
 }
 
