@@ -7,13 +7,16 @@ import { ProviderScope } from './core/di/react';
 import { StateError } from './core/errors';
 import { LineHealthView } from './core/line_health_view';
 import { installSdkFieldHeaders } from './core/network/api_client';
+import { installSessionPorts } from './core/network/auth/session_ports';
 import {
   buildDiagnosticsReport,
   setDiagnosticsReportHook,
 } from './features/settings/diagnostics_report';
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
+import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
+import { statsSessionValues } from './sdk/analytics/stats_session_values';
 import { RootOverlayHost } from './ui/toast';
 
 installWebHost(defaultHostRegistry, {
@@ -29,6 +32,7 @@ installWebHost(defaultHostRegistry, {
 
 installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
+installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
 
 let root: Root | null = null;
 

@@ -1,6 +1,7 @@
 import { provider } from '../core/di';
 import { ArgumentError } from '../core/errors';
 import { jsonDateTimeOrNull, jsonText, parseNonNegativeDouble } from '../core/json/json_values';
+import { sessionUserIdProvider } from '../core/network/auth/auth_session';
 import { parseDecimalInt } from '../core/numbers';
 import type { LocalEntry } from '../core/storage/app_database';
 import { QueryStream } from '../core/storage/database';
@@ -370,9 +371,10 @@ export class NoWatchHistoryStore implements WatchHistoryStorage {
  * The signed-in user's id ("" when no one is signed in). The app binds it to the auth session
  * (an override that selects the session's user id).
  */
-export const watchHistoryUserIdProvider = provider<string>(() => '', {
-  name: 'watchHistoryUserIdProvider',
-});
+export const watchHistoryUserIdProvider = provider<string>(
+  (ref) => ref.watch(sessionUserIdProvider),
+  { name: 'watchHistoryUserIdProvider' },
+);
 
 /** The signed-in user's history; rebuilt when the user id changes. */
 export const watchHistoryProvider = provider<WatchHistoryStorage>(

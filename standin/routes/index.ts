@@ -1,5 +1,6 @@
 // The stand-in's route tables. A new endpoint goes into a module of this folder as
 // RouteEntry values and is listed here.
+import { accountSwitchRoutes } from './account_switch';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
@@ -19,6 +20,7 @@ export function apiRoutes(): RouteTable {
     ...profileRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
+    ...accountSwitchRoutes(),
   ]);
 }
 

@@ -1,3 +1,4 @@
+export { CommentService, commentServiceProvider } from './comment_service';
 export {
   CommunityHomePage,
   CommunityProfilePage,

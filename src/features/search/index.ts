@@ -1,1 +1,2 @@
 export { LegacySearchPage, SearchPage, SearchPlayerPlaceholderPage } from './pages';
+export { SearchApi, searchApiProvider } from './search_api';

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { AuthSessionState, SessionIdentity, sessionIdentityOf } from './auth_session_state';
+import { InviteInfo } from './invite_api';
+import { UserProfile } from './profile/user_profile';
+import { PreviousAccount, SessionRecord } from './session_record';
+
+const invite = new InviteInfo('CODE', 'https://s', 'd', true);
+const previous = new PreviousAccount('a***e', false);
+const filled = new AuthSessionState({
+  session: new SessionRecord({ userId: '1', token: 't' }),
+  inviteInfo: invite,
+  bootstrapError: 'boom',
+  previousAccount: previous,
+  failedLegacyAccount: 'alice',
+  sessionReplaced: true,
+  sessionEpoch: 3,
+});
+
+describe('AuthSessionState.copyWith', () => {
+  it('keeps every absent field', () => {
+    const next = filled.copyWith({ bootstrapped: true });
+    expect(next).toMatchObject({
+      inviteInfo: invite,
+      bootstrapError: 'boom',
+      previousAccount: previous,
+      failedLegacyAccount: 'alice',
+      sessionReplaced: true,
+      sessionEpoch: 3,
+      bootstrapped: true,
+    });
+    expect(next.session).toBe(filled.session);
+    expect(filled.bootstrapped).toBe(false);
+    expect(Object.isFrozen(next)).toBe(true);
+  });
+
+  it.each([
+    ['clearInviteInfo', 'inviteInfo', { inviteInfo: new InviteInfo('X', '', '', false) }],
+    ['clearBootstrapError', 'bootstrapError', { bootstrapError: 'other' }],
+    [
+      'clearPreviousAccount',
+      'previousAccount',
+      { previousAccount: new PreviousAccount('z', true) },
+    ],
+    ['clearFailedLegacyAccount', 'failedLegacyAccount', { failedLegacyAccount: 'bob' }],
+  ] as const)('%s wins over a replacement of %s in the same call', (flag, field, patch) => {
+    const next = filled.copyWith(patch, { [flag]: true });
+    expect(next[field]).toBeNull();
+    expect(filled.copyWith(patch)[field]).toEqual(Object.values(patch)[0]);
+  });
+
+  it('acknowledgeReplaced sets sessionReplaced false whatever is given', () => {
+    expect(
+      filled.copyWith({ sessionReplaced: true }, { acknowledgeReplaced: true }).sessionReplaced,
+    ).toBe(false);
+    expect(filled.copyWith({}, { acknowledgeReplaced: false }).sessionReplaced).toBe(true);
+  });
+});
+
+describe('AuthSessionState.currentUserId', () => {
+  it.each([
+    [new SessionRecord({ userId: 's' }), new UserProfile({ userId: 'p' }), 's'],
+    [new SessionRecord({ userId: '' }), new UserProfile({ userId: 'p' }), 'p'],
+    [null, new UserProfile({ userId: 'p' }), 'p'],
+    [null, null, ''],
+  ])('session %s with profile %s gives %j', (session, profile, expected) => {
+    expect(new AuthSessionState({ session, profile }).currentUserId).toBe(expected);
+  });
+});
+
+describe('sessionIdentityOf', () => {
+  it('selects user id, token and guest flag, and compares by value', () => {
+    const state = new AuthSessionState({
+      session: new SessionRecord({ userId: '1', token: 't', isGuest: false, nickname: 'n' }),
+    });
+    const identity = sessionIdentityOf(state);
+    expect(identity.equals(new SessionIdentity('1', 't', false))).toBe(true);
+    expect(identity.hashKey()).toBe(new SessionIdentity('1', 't', false).hashKey());
+    expect(sessionIdentityOf(new AuthSessionState())).toBe(SessionIdentity.none);
+    expect(String(identity)).not.toContain('t,');
+  });
+});

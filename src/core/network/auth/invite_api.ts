@@ -1,0 +1,68 @@
+import { jsonMap, jsonText } from '../../json/json_values';
+import { type Equatable, hashParts, textForm } from '../../value';
+import type { ApiClient } from '../api_client';
+
+const enabledTexts: ReadonlySet<string> = new Set(['true', '1', 'y', 'yes']);
+
+/** The invite page's information of the signed-in user, kept as the server sends it. */
+export class InviteInfo implements Equatable {
+  constructor(
+    readonly inviteCode: string,
+    readonly shareUrl: string,
+    readonly desc: string,
+    readonly enabled: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The answer's data; anything but a map reads as an empty, disabled record. */
+  static fromJson(data: unknown): InviteInfo {
+    const map = jsonMap(data);
+    const enabled = map.enabled;
+    return new InviteInfo(
+      jsonText(map, 'inviteCode'),
+      jsonText(map, 'shareUrl'),
+      jsonText(map, 'desc'),
+      typeof enabled === 'boolean'
+        ? enabled
+        : typeof enabled === 'string' && enabledTexts.has(enabled.trim().toLowerCase()),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof InviteInfo &&
+      other.inviteCode === this.inviteCode &&
+      other.shareUrl === this.shareUrl &&
+      other.desc === this.desc &&
+      other.enabled === this.enabled
+    );
+  }
+
+  hashKey(): string {
+    return hashParts('InviteInfo', this.inviteCode, this.shareUrl, this.desc, this.enabled);
+  }
+
+  toString(): string {
+    return textForm('InviteInfo', [
+      ['inviteCode', this.inviteCode],
+      ['shareUrl', this.shareUrl],
+      ['desc', this.desc],
+      ['enabled', this.enabled],
+    ]);
+  }
+}
+
+/** The invite request the session makes for the signed-in user. */
+export class InviteApi {
+  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+
+  /** GET "/v1/invite/info"; an answer without data reads as an empty record. */
+  async fetchInfo(): Promise<InviteInfo> {
+    const info = await this.client.request('/v1/invite/info', {
+      method: 'GET',
+      parser: InviteInfo.fromJson,
+    });
+    return info ?? InviteInfo.fromJson(null);
+  }
+}

@@ -1,0 +1,181 @@
+import {
+  HostChannel,
+  HostRegistry,
+  MemoryPreferencesBackend,
+  MemorySecureStore,
+  type PreferenceValue,
+} from '../../../../host';
+import { createContainer, type Override, type ProviderContainer } from '../../../di';
+import {
+  DistributionChannelService,
+  distributionChannelName,
+  distributionChannelServiceProvider,
+} from '../../../distribution_channel';
+import {
+  openCachedPreferences,
+  PreferencesStore,
+  preferencesStoreProvider,
+} from '../../../storage/preferences_store';
+import {
+  type AuthSession,
+  authSessionProvider,
+  type SessionSignIn,
+  sessionSignInProvider,
+} from '../auth_session';
+import type { AuthSessionState } from '../auth_session_state';
+import type { InviteInfo } from '../invite_api';
+import { RememberedAccountStore, rememberedAccountStoreProvider } from '../remembered_account';
+import {
+  type AdSdkSessionPort,
+  adSdkSessionPortProvider,
+  type StatsSessionPort,
+  statsSessionPortProvider,
+} from '../session_ports';
+
+export const testDeviceId = 'dev-0123456789';
+
+/** The statistics values, with every SDK log line kept. */
+export class RecordingStats implements StatsSessionPort {
+  userId = '';
+  type = 'normal';
+  channel = '';
+  typeChanges = 0;
+  readonly lines: string[] = [];
+  /** Thrown by the next `setUserId`, once. */
+  failUserId: Error | null = null;
+  /** Thrown by the next `setChannel`, once. */
+  failChannel: Error | null = null;
+
+  setUserId(userId: string): void {
+    const error = this.failUserId;
+    this.failUserId = null;
+    if (error) throw error;
+    this.userId = userId;
+  }
+
+  userType(): string {
+    return this.type;
+  }
+
+  setUserType(userType: string): void {
+    this.typeChanges += 1;
+    this.type = userType;
+  }
+
+  setChannel(code: string): void {
+    const error = this.failChannel;
+    this.failChannel = null;
+    if (error) throw error;
+    this.channel = code;
+  }
+
+  log(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+export class RecordingAdSdk implements AdSdkSessionPort {
+  readonly userIds: (string | null)[] = [];
+  mediaInfoUpdates = 0;
+
+  setUserId(userId: string | null): void {
+    this.userIds.push(userId);
+  }
+
+  async updateMediaInfo(): Promise<void> {
+    this.mediaInfoUpdates += 1;
+  }
+}
+
+/** A sign-in flow that only counts the invite loads it is asked for. */
+export class RecordingSignIn implements SessionSignIn {
+  inviteLoads = 0;
+  invite: InviteInfo | null = null;
+
+  async bootstrap(): Promise<void> {}
+
+  async relogin(): Promise<unknown> {
+    return false;
+  }
+
+  async sessionInvalid(): Promise<unknown> {
+    return undefined;
+  }
+
+  async loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null> {
+    this.inviteLoads += 1;
+    if (this.invite !== null) session.state = session.state.copyWith({ inviteInfo: this.invite });
+    return this.invite;
+  }
+}
+
+export interface SessionHarnessOptions {
+  /** Preference values beside the device id, by full key. */
+  readonly stored?: Readonly<Record<string, PreferenceValue>>;
+  /** The distribution channel text the host answers. */
+  readonly channel?: string;
+  /** Replaces the recording statistics values. */
+  readonly statsPort?: StatsSessionPort;
+  /** Replaces the recording ad SDK host. */
+  readonly adSdkPort?: AdSdkSessionPort;
+  readonly overrides?: readonly Override[];
+}
+
+export interface SessionHarness {
+  readonly container: ProviderContainer;
+  readonly backend: MemoryPreferencesBackend;
+  readonly preferences: PreferencesStore;
+  readonly secure: MemorySecureStore;
+  readonly stats: RecordingStats;
+  readonly adSdk: RecordingAdSdk;
+  readonly signIn: RecordingSignIn;
+  session(): AuthSession;
+  state(): AuthSessionState;
+  /** Every value the platform preferences hold now. */
+  platformValues(): Promise<Map<string, unknown>>;
+}
+
+/** A container whose auth session runs over real preferences and a memory secure store. */
+export async function createSessionHarness(
+  options: SessionHarnessOptions = {},
+): Promise<SessionHarness> {
+  const backend = new MemoryPreferencesBackend([
+    ['legacy_auth.device_id', testDeviceId],
+    ...Object.entries(options.stored ?? {}),
+  ]);
+  const preferences = new PreferencesStore(() => openCachedPreferences(backend));
+  await preferences.initialize();
+  const registry = new HostRegistry();
+  registry.setMethodHandler(distributionChannelName, () => options.channel ?? null);
+  const channels = new DistributionChannelService(
+    new HostChannel(distributionChannelName, registry),
+  );
+  await channels.read();
+  const secure = new MemorySecureStore();
+  const stats = new RecordingStats();
+  const adSdk = new RecordingAdSdk();
+  const signIn = new RecordingSignIn();
+  const container = createContainer({
+    overrides: [
+      preferencesStoreProvider.overrideWithValue(preferences),
+      distributionChannelServiceProvider.overrideWithValue(channels),
+      rememberedAccountStoreProvider.overrideWithValue(new RememberedAccountStore(() => secure)),
+      statsSessionPortProvider.overrideWithValue(options.statsPort ?? stats),
+      adSdkSessionPortProvider.overrideWithValue(options.adSdkPort ?? adSdk),
+      sessionSignInProvider.overrideWithValue(signIn),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return {
+    container,
+    backend,
+    preferences,
+    secure,
+    stats,
+    adSdk,
+    signIn,
+    session: () => container.read(authSessionProvider.notifier),
+    state: () => container.read(authSessionProvider),
+    platformValues: () => backend.getAll(),
+  };
+}

@@ -1,0 +1,61 @@
+import { provider } from '../../core/di';
+import type { AdSdkSessionPort } from '../../core/network/auth/session_ports';
+
+/** What the host hands to the started ad SDK. */
+export interface AdSdkCenter {
+  onUserChanged(userId: string | null): void;
+  /** Rebuilds the SDK's media information (app, device, network). */
+  updateMediaInfo(): void | Promise<void>;
+}
+
+/**
+ * The app-side ad SDK service: it keeps the signed-in user id (an empty text counts as none) and
+ * hands it, and media information updates, to the SDK once the SDK is started.
+ */
+export class AdSdkHost implements AdSdkSessionPort {
+  private user: string | null = null;
+  private center: AdSdkCenter | null = null;
+  private initialization: Promise<boolean> | null = null;
+
+  get userId(): string | null {
+    return this.user;
+  }
+
+  get isInitialized(): boolean {
+    return this.center !== null;
+  }
+
+  setUserId(userId: string | null): void {
+    this.user = userId === null || userId === '' ? null : userId;
+    this.center?.onUserChanged(this.user);
+  }
+
+  /**
+   * Follows the SDK's start; the SDK gets the remembered user id as soon as it is up. Answers
+   * whether it started (a failed start counts as not started).
+   */
+  attach(start: Promise<AdSdkCenter | null>): Promise<boolean> {
+    const attached = start.then(
+      (center) => {
+        if (center === null) return false;
+        this.center = center;
+        center.onUserChanged(this.user);
+        return true;
+      },
+      () => false,
+    );
+    this.initialization = attached;
+    return attached;
+  }
+
+  /** Waits for a start under way; does nothing when the SDK is not started. */
+  async updateMediaInfo(): Promise<void> {
+    if (this.center === null && this.initialization !== null) await this.initialization;
+    const center = this.center;
+    if (center === null) return;
+    await center.updateMediaInfo();
+  }
+}
+
+/** One host per container. */
+export const adSdkHostProvider = provider(() => new AdSdkHost(), { name: 'adSdkHostProvider' });
