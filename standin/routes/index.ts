@@ -5,6 +5,7 @@ import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
+import { playRoutes } from './play';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 import { trialPlaylistRoutes } from './trial_playlists';
@@ -21,6 +22,7 @@ export function apiRoutes(): RouteTable {
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...accountSwitchRoutes(),
+    ...playRoutes,
   ]);
 }
 

@@ -2,6 +2,7 @@ import { defaultHostRegistry, type HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { urlLauncherService } from '../url_launcher';
+import { installWebBufferCache } from './buffer_cache_web';
 import { installWebDistributionChannel } from './distribution_channel_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
 import { installWebDevice, type WebDeviceOptions } from './install_web_device';
@@ -40,6 +41,7 @@ export function installWebHost(
     installWebDevice(registry, options.device),
     installWebVideoHost(registry),
     installWebPlatformToast(registry),
+    installWebBufferCache(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

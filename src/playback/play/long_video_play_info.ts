@@ -1,0 +1,301 @@
+import { FormatException } from '../../core/errors';
+import { type JsonMap, jsonListField, jsonMap, jsonText } from '../../core/json/json_values';
+import type { ApiConfigStamp } from '../../core/network/api_config';
+import { parseDecimalBigInt, parseDecimalInt } from '../../core/numbers';
+import { type Equatable, hashParts, textForm, valueText } from '../../core/value';
+import {
+  type PlaybackOriginPolicy,
+  type PlayUrlEnvironment,
+  parsePlaybackOriginPolicy,
+  playUrlEnvironment,
+  resolvePlayUrl,
+} from './play_url';
+
+/** The message of a long-video play answer that cannot be played. */
+export const unplayableVideoText = '视频暂时无法播放，请稍后再试';
+/** The message of a long-video id that is not a positive decimal integer. */
+export const invalidLongVideoIdText = '无效的片库 ID';
+
+/** A member price preview of an episode or film. */
+export class EpisodePrice implements Equatable {
+  constructor(
+    /** "free" or "discount". */
+    readonly kind: string,
+    /** Coins to pay; 0 for "free". */
+    readonly coinPrice: number,
+    /** Share of the list price paid, in permille; 0 when absent or negative. */
+    readonly payPermille: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof EpisodePrice &&
+      other.kind === this.kind &&
+      other.coinPrice === this.coinPrice &&
+      other.payPermille === this.payPermille
+    );
+  }
+
+  hashKey(): string {
+    return hashParts('EpisodePrice', this.kind, this.coinPrice, this.payPermille);
+  }
+
+  toString(): string {
+    return textForm('EpisodePrice', [
+      ['kind', this.kind],
+      ['coinPrice', this.coinPrice],
+      ['payPermille', this.payPermille],
+    ]);
+  }
+}
+
+/** A key's own value; inherited members of the object never count as answer fields. */
+export function fieldOf(json: Readonly<JsonMap>, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function isMapValue(value: unknown): boolean {
+  return (
+    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
+  );
+}
+
+/** The price preview of a map value; none for anything that is not a free or discount price. */
+export function parseEpisodePrice(value: unknown): EpisodePrice | null {
+  if (!isMapValue(value)) return null;
+  const map = jsonMap(value);
+  const kind = jsonText(map, 'kind').trim();
+  const coinPrice = parseDecimalInt(jsonText(map, 'coinPrice')) ?? 0;
+  const payPermille = parseDecimalInt(jsonText(map, 'payPermille')) ?? 0;
+  if (kind === 'free' && coinPrice === 0) return new EpisodePrice('free', 0, 0);
+  if (kind === 'discount' && coinPrice > 0) {
+    return new EpisodePrice('discount', coinPrice, Math.max(payPermille, 0));
+  }
+  return null;
+}
+
+/** "discount" or "free" when the trimmed text form is exactly that; else "". */
+export function priceKindOf(value: unknown): string {
+  const text = value === null || value === undefined ? '' : valueText(value).trim();
+  return text === 'discount' || text === 'free' ? text : '';
+}
+
+/** "listCoinPrice" as a decimal integer when present and not null; else none. */
+export function listCoinPriceOf(json: Readonly<JsonMap>): number | null {
+  const value = fieldOf(json, 'listCoinPrice');
+  if (value === null || value === undefined) return null;
+  return parseDecimalInt(jsonText(json, 'listCoinPrice'));
+}
+
+/**
+ * A long-video id: a decimal integer above 0, kept as a bigint so that ids beyond 2^53 keep
+ * every digit. Throws the format error "无效的片库 ID" otherwise.
+ */
+export function parseLongVideoId(text: string): bigint {
+  const id = parseDecimalBigInt(text);
+  if (id === null || id <= 0n) throw new FormatException(invalidLongVideoIdText, text);
+  return id;
+}
+
+/** One play line of a long-video answer, as offered to the viewer. */
+export interface LongVideoLine {
+  readonly code: string;
+  readonly name: string;
+}
+
+function mapsEqual(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) {
+    if (b.get(key) !== value) return false;
+  }
+  return true;
+}
+
+function samePrice(a: EpisodePrice | null, b: EpisodePrice | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
+export interface LongVideoPlayInfoFields {
+  readonly playUrl: string;
+  readonly h265Url: string;
+  readonly selectedLine: string;
+  readonly lineUrls: ReadonlyMap<string, string>;
+  readonly h265LineUrls: ReadonlyMap<string, string>;
+  readonly lines: readonly LongVideoLine[];
+  readonly originPolicy: PlaybackOriginPolicy;
+  readonly trial: boolean;
+  readonly locked: boolean;
+  readonly trialIsBoolean: boolean;
+  readonly lockedIsBoolean: boolean;
+  readonly needVip: boolean | null;
+  readonly payType: string;
+  readonly coinPrice: number | null;
+  readonly listCoinPrice: number | null;
+  readonly memberVideoBenefit: string;
+  readonly memberPricePreview: EpisodePrice | null;
+  readonly trialDuration: number;
+  readonly duration: number;
+  readonly stamp: ApiConfigStamp | null;
+}
+
+/** The long-video play answer. */
+export class LongVideoPlayInfo implements LongVideoPlayInfoFields {
+  readonly playUrl: string;
+  readonly h265Url: string;
+  readonly selectedLine: string;
+  readonly lineUrls: ReadonlyMap<string, string>;
+  readonly h265LineUrls: ReadonlyMap<string, string>;
+  readonly lines: readonly LongVideoLine[];
+  readonly originPolicy: PlaybackOriginPolicy;
+  readonly trial: boolean;
+  readonly locked: boolean;
+  readonly trialIsBoolean: boolean;
+  readonly lockedIsBoolean: boolean;
+  readonly needVip: boolean | null;
+  readonly payType: string;
+  readonly coinPrice: number | null;
+  readonly listCoinPrice: number | null;
+  readonly memberVideoBenefit: string;
+  readonly memberPricePreview: EpisodePrice | null;
+  /** Seconds. */
+  readonly trialDuration: number;
+  /** Seconds. */
+  readonly duration: number;
+  readonly stamp: ApiConfigStamp | null;
+
+  constructor(fields: LongVideoPlayInfoFields) {
+    this.playUrl = fields.playUrl;
+    this.h265Url = fields.h265Url;
+    this.selectedLine = fields.selectedLine;
+    this.lineUrls = new Map(fields.lineUrls);
+    this.h265LineUrls = new Map(fields.h265LineUrls);
+    this.lines = Object.freeze(fields.lines.map((line) => Object.freeze({ ...line })));
+    this.originPolicy = fields.originPolicy;
+    this.trial = fields.trial;
+    this.locked = fields.locked;
+    this.trialIsBoolean = fields.trialIsBoolean;
+    this.lockedIsBoolean = fields.lockedIsBoolean;
+    this.needVip = fields.needVip;
+    this.payType = fields.payType;
+    this.coinPrice = fields.coinPrice;
+    this.listCoinPrice = fields.listCoinPrice;
+    this.memberVideoBenefit = fields.memberVideoBenefit;
+    this.memberPricePreview = fields.memberPricePreview;
+    this.trialDuration = fields.trialDuration;
+    this.duration = fields.duration;
+    this.stamp = fields.stamp;
+  }
+
+  /**
+   * Reads and validates a play answer. Throws the format error "视频暂时无法播放，请稍后再试"
+   * unless it is a locked answer without anything to play, or it has a play URL that it may
+   * play (not locked, or a trial with a length).
+   */
+  static fromJson(
+    json: Readonly<JsonMap>,
+    stamp: ApiConfigStamp | null = null,
+    env: PlayUrlEnvironment = playUrlEnvironment(),
+  ): LongVideoPlayInfo {
+    const field = (key: string): unknown => fieldOf(json, key);
+    const originPolicy = parsePlaybackOriginPolicy(field('playbackOriginPolicy'));
+    const resolve = (value: unknown): string => resolvePlayUrl(value, originPolicy, env);
+    const playUrlValue = field('playUrl');
+    const rawPlayUrl =
+      playUrlValue === null || playUrlValue === undefined ? field('url') : playUrlValue;
+    const trialValue = field('trial');
+    const lockedValue = field('locked');
+    const needVipValue = field('needVip');
+    const lineUrls = new Map<string, string>();
+    const h265LineUrls = new Map<string, string>();
+    const lines: LongVideoLine[] = [];
+    for (const element of jsonListField(json, 'lines')) {
+      if (!isMapValue(element)) continue;
+      const item = jsonMap(element);
+      const code = jsonText(item, 'code');
+      if (code === '') continue;
+      const name = fieldOf(item, 'name');
+      const hasName = name !== null && name !== undefined;
+      lines.push({ code, name: hasName ? jsonText(item, 'name') : code });
+      const url = resolve(fieldOf(item, 'url'));
+      if (url !== '') lineUrls.set(code, url);
+    }
+    for (const element of jsonListField(json, 'h265Lines')) {
+      if (!isMapValue(element)) continue;
+      const item = jsonMap(element);
+      const code = jsonText(item, 'code');
+      if (code === '') continue;
+      const url = resolve(fieldOf(item, 'url'));
+      if (url !== '') h265LineUrls.set(code, url);
+    }
+    const trialDurationValue = parseDecimalInt(jsonText(json, 'trialDuration'));
+    const info = new LongVideoPlayInfo({
+      playUrl: resolve(rawPlayUrl),
+      h265Url: resolve(field('h265Url')),
+      selectedLine: jsonText(json, 'selected'),
+      lineUrls,
+      h265LineUrls,
+      lines,
+      originPolicy,
+      trial: trialValue === true,
+      locked: lockedValue === true,
+      trialIsBoolean: typeof trialValue === 'boolean',
+      lockedIsBoolean: typeof lockedValue === 'boolean',
+      needVip: typeof needVipValue === 'boolean' ? needVipValue : null,
+      payType: jsonText(json, 'payType'),
+      coinPrice: parseDecimalInt(jsonText(json, 'coinPrice')),
+      listCoinPrice: listCoinPriceOf(json),
+      memberVideoBenefit: priceKindOf(field('memberVideoBenefit')),
+      memberPricePreview: parseEpisodePrice(field('memberPricePreview')),
+      trialDuration: trialDurationValue ?? 0,
+      duration: parseDecimalInt(jsonText(json, 'duration')) ?? 0,
+      stamp,
+    });
+    const lockedWithoutMedia =
+      info.lockedIsBoolean &&
+      info.trialIsBoolean &&
+      info.locked &&
+      !info.trial &&
+      trialDurationValue === 0 &&
+      info.playUrl === '' &&
+      info.h265Url === '' &&
+      info.lineUrls.size === 0 &&
+      info.h265LineUrls.size === 0;
+    const playable =
+      info.playUrl !== '' &&
+      (!info.locked || info.trial) &&
+      (!info.trial || info.trialDuration > 0);
+    if (!lockedWithoutMedia && !playable) throw new FormatException(unplayableVideoText);
+    return info;
+  }
+
+  /** Equal in everything playback depends on (not the policy, prices shown, lines or stamp). */
+  sameAs(other: LongVideoPlayInfo): boolean {
+    return (
+      this.playUrl === other.playUrl &&
+      this.h265Url === other.h265Url &&
+      this.selectedLine === other.selectedLine &&
+      mapsEqual(this.lineUrls, other.lineUrls) &&
+      mapsEqual(this.h265LineUrls, other.h265LineUrls) &&
+      this.trial === other.trial &&
+      this.locked === other.locked &&
+      this.trialIsBoolean === other.trialIsBoolean &&
+      this.lockedIsBoolean === other.lockedIsBoolean &&
+      this.needVip === other.needVip &&
+      this.coinPrice === other.coinPrice &&
+      samePrice(this.memberPricePreview, other.memberPricePreview) &&
+      this.trialDuration === other.trialDuration &&
+      this.duration === other.duration
+    );
+  }
+
+  toString(): string {
+    return textForm('LongVideoPlayInfo', [
+      ['selectedLine', this.selectedLine],
+      ['lines', this.lines.map((line) => line.code)],
+      ['trial', this.trial],
+      ['locked', this.locked],
+      ['trialDuration', this.trialDuration],
+      ['duration', this.duration],
+    ]);
+  }
+}

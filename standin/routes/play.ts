@@ -1,0 +1,123 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { serveMediaFile } from './media';
+import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
+
+// Play answers of dramas, long videos and idol life videos, and signed playlists (the trial
+// playlists the answers name are served by trial_playlists.ts). Fixtures hold "{line}" (the answering line's base, from the Host header), "{cdn}"
+// (the media CDN's base) and "{expired}" (Unix seconds one hour ahead) in their texts.
+
+export interface PlayRouteOptions {
+  /**
+   * The CDN base the answers point at. Without it the base is worked out from the fixed port
+   * layout (line i on base + i, the CDN on base + 20), which holds for a fixed `basePort` only;
+   * tests on ephemeral ports pass `() => standin.cdnBaseUrl`.
+   */
+  cdnBaseUrl?: string | (() => string);
+}
+
+/** Drama 2002 answers a trial; any other drama the full fixture. */
+const trialDramaId = '2002';
+/** Long video 3002 answers a trial, 3003 a locked answer without media. */
+const trialLongVideoId = '3002';
+const lockedLongVideoId = '3003';
+const validSeconds = 3600;
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function lineBase(req: StandinRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function derivedCdnBase(req: StandinRequest): string {
+  const host = req.headers.host ?? '';
+  const colon = host.lastIndexOf(':');
+  const index = Number(/^china_(\d+)$/.exec(req.line)?.[1] ?? Number.NaN);
+  const port = Number(host.slice(colon + 1));
+  if (colon < 0 || !Number.isInteger(index) || !Number.isInteger(port)) return lineBase(req);
+  return `http://${host.slice(0, colon)}:${port - index + 20}`;
+}
+
+function fill(value: Json, values: Readonly<Record<string, string>>): Json {
+  if (typeof value === 'string') {
+    return value.replace(/\{(line|cdn|expired)\}/g, (_, name: string) => values[name] ?? '');
+  }
+  if (Array.isArray(value)) return value.map((v) => fill(v, values));
+  if (value !== null && typeof value === 'object') {
+    const out: { [key: string]: Json } = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fill(v, values);
+    return out;
+  }
+  return value;
+}
+
+function isObject(value: Json): value is { [key: string]: Json } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function lineOf(list: Json | undefined, code: string): { [key: string]: Json } | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return list.filter(isObject).find((l) => l.code === code);
+}
+
+/** A requested line the fixture knows becomes the selected one, with its URLs on top. */
+function selectLine(answer: { [key: string]: Json }, line: string | undefined): void {
+  if (line === undefined || line === '') return;
+  const chosen = lineOf(answer.lines, line);
+  if (chosen === undefined) return;
+  answer.selected = line;
+  answer.playUrl = chosen.url ?? '';
+  answer.h265Url = lineOf(answer.h265Lines, line)?.url ?? '';
+}
+
+export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
+  const cdnOf = (req: StandinRequest): string => {
+    const given = options.cdnBaseUrl;
+    return (typeof given === 'function' ? given() : given) ?? derivedCdnBase(req);
+  };
+  const answer = (req: StandinRequest, name: string): StandinAnswer => {
+    const values = {
+      line: lineBase(req),
+      cdn: cdnOf(req),
+      expired: String(Math.floor(Date.now() / 1000) + validSeconds),
+    };
+    const data = fill(fixture<Json>(name), values);
+    if (isObject(data)) selectLine(data, req.query.line);
+    return { body: okEnvelope(data) };
+  };
+  // Signed playlists are the committed HLS files; the stand-in does not check signatures.
+  const signed = (req: StandinRequest) =>
+    serveMediaFile({ ...req, params: { file: `hls/${req.params.file ?? ''}` } });
+
+  return [
+    {
+      method: 'GET',
+      path: '/v1/videos/:id/play',
+      handler: (req) =>
+        answer(req, req.params.id === trialDramaId ? 'play_drama_trial' : 'play_drama'),
+    },
+    {
+      method: 'GET',
+      path: '/v1/long-videos/:id/play',
+      handler: (req) => {
+        const id = req.params.id;
+        if (!/^[1-9][0-9]*$/.test(id ?? '')) {
+          return { status: 400, body: errorEnvelope(400, 'invalid long video id') };
+        }
+        if (id === trialLongVideoId) return answer(req, 'play_long_video_trial');
+        if (id === lockedLongVideoId) return answer(req, 'play_long_video_locked');
+        return answer(req, 'play_long_video');
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/:editionId/characters/:characterId/life-video/play',
+      handler: (req) => answer(req, 'play_idol_life_video'),
+    },
+    { method: 'GET', path: '/m3v/*file', handler: signed },
+    { method: 'GET', path: '/m3c/*file', handler: signed },
+  ];
+}
+
+/** The play routes of the standard table (fixed port layout). */
+export const playRoutes: RouteEntry[] = createPlayRoutes();
