@@ -1,0 +1,158 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type Scene = 'list' | 'sections' | 'photo';
+
+async function openScene(page: Page, harnessUrl: string, scene: Scene): Promise<void> {
+  await page.goto(new URL('paged_list.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate((name) => window.pagedListHarness.mount(name), scene);
+}
+
+function cssSize(element: Element): string[] {
+  const style = getComputedStyle(element);
+  return [style.width, style.height];
+}
+
+const counts = (page: Page) => page.evaluate(() => window.pagedListHarness.counts());
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+interface Finger {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Real touch input through the browser's input pipeline: fingers down, moved, lifted. */
+async function touchPath(
+  cdp: CDPSession,
+  from: readonly Finger[],
+  to: readonly Finger[],
+  steps = 12,
+): Promise<void> {
+  const at = (t: number) =>
+    from.map((f, i) => {
+      const end = to[i] ?? f;
+      return { x: f.x + (end.x - f.x) * t, y: f.y + (end.y - f.y) * t, id: i + 1 };
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('paged list', () => {
+  test('scrolling near the end asks for the next page once per answer', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'list');
+    const list = byKey(page, 'app_paged_list_view_content');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    const idle = list.locator(':scope > :last-child');
+    expect((await idle.boundingBox())?.height).toBe(1);
+    expect(await idle.getAttribute('data-key')).toBeNull();
+
+    await list.hover();
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
+    await expect(byKey(page, 'app_load_more_footer_loading')).toBeVisible();
+    // Measured unrotated: the spinner turns.
+    expect(await byKey(page, 'app_load_more_footer_loading').evaluate(cssSize)).toEqual([
+      '20px',
+      '20px',
+    ]);
+    // More scrolling while the page is loading does not ask again.
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+    expect((await counts(page)).loadMore).toBe(1);
+    await expect(byKey(page, 'row_39')).toBeAttached();
+
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 800);
+    await expect(byKey(page, 'row_59')).toBeAttached();
+    await expect.poll(async () => (await counts(page)).loadMore).toBe(2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 800);
+    await expect(byKey(page, 'app_load_more_footer_no_more')).toHaveText('没有更多了');
+    expect((await counts(page)).loadMore).toBe(2);
+  });
+
+  test('a touch pull at the top refreshes; offline it only shows the toast', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'list');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await touchPath(cdp, [{ x: 195, y: 150 }], [{ x: 195, y: 600 }]);
+    await expect.poll(async () => (await counts(page)).refresh).toBe(1);
+    const indicator = page.locator('[data-phase]');
+    await expect(indicator).toHaveAttribute('data-phase', 'refresh');
+    await expect.poll(async () => (await indicator.boundingBox())?.y).toBeCloseTo(40, 0);
+    await expect(indicator).toHaveAttribute('data-phase', 'idle');
+    expect((await counts(page)).refreshDone).toBe(1);
+    // The list did not scroll under the pull.
+    expect(await byKey(page, 'app_paged_list_view_content').evaluate((e) => e.scrollTop)).toBe(0);
+
+    await page.evaluate(() => window.pagedListHarness.setOffline(true));
+    await expect(byKey(page, 'app_load_more_footer_offline')).toBeAttached();
+    await touchPath(cdp, [{ x: 195, y: 150 }], [{ x: 195, y: 600 }]);
+    await expect(page.locator('[data-key="platform_toast"]')).toHaveText('刷新失败，网络不可用');
+    expect((await counts(page)).refresh).toBe(1);
+  });
+
+  test('the refresh scroll view keeps 96 px open while it refreshes', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'sections');
+    const scroll = byKey(page, 'home_collection_scroll');
+    const header = page.getByText('头部');
+    const cdp = await page.context().newCDPSession(page);
+    await touchPath(cdp, [{ x: 195, y: 100 }], [{ x: 195, y: 400 }]);
+    await expect(scroll).toHaveAttribute('data-refresh-mode', 'refresh');
+    await expect.poll(async () => (await header.boundingBox())?.y).toBe(96);
+    const spinner = page.getByRole('progressbar', { name: '正在刷新' });
+    expect(await spinner.evaluate(cssSize)).toEqual(['32px', '32px']);
+    const box = await spinner.boundingBox();
+    // Centred in the 96 px space.
+    expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(48, 0);
+    expect((await counts(page)).sectionRefresh).toBe(1);
+    await expect(scroll).toHaveAttribute('data-refresh-mode', 'inactive');
+    expect((await header.boundingBox())?.y).toBe(0);
+  });
+});
+
+test.describe('photo preview', () => {
+  test('swipes between pictures and zooms up to 3×', async ({ page, harnessUrl }) => {
+    await openScene(page, harnessUrl, 'photo');
+    const title = byKey(page, 'photo_preview_title');
+    await expect(title).toHaveText('1/3');
+    const look = await title.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return [s.fontSize, s.color];
+    });
+    expect(look).toEqual(['16px', 'rgb(255, 255, 255)']);
+    expect(
+      await byKey(page, 'photo_preview_page').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(0, 0, 0)');
+
+    const cdp = await page.context().newCDPSession(page);
+    await touchPath(cdp, [{ x: 340, y: 420 }], [{ x: 40, y: 420 }]);
+    await expect(title).toHaveText('2/3');
+
+    await touchPath(
+      cdp,
+      [
+        { x: 170, y: 420 },
+        { x: 220, y: 420 },
+      ],
+      [
+        { x: 20, y: 420 },
+        { x: 370, y: 420 },
+      ],
+    );
+    const scale = page.locator('[data-hero-tag="photo_1"] [data-scale]');
+    await expect(scale).toHaveAttribute('data-scale', '3');
+    // Zoomed in, a one-finger drag pans the picture instead of turning the page.
+    await touchPath(cdp, [{ x: 300, y: 420 }], [{ x: 60, y: 420 }]);
+    await expect(title).toHaveText('2/3');
+  });
+});

@@ -1,0 +1,25 @@
+export {
+  AppLoadMoreFooter,
+  type AppLoadMoreFooterProps,
+  loadMoreErrorText,
+  loadMoreNoMoreText,
+  loadMoreOfflineText,
+} from './app_load_more_footer';
+export { AppPagedGridView, type AppPagedGridViewProps } from './app_paged_grid_view';
+export { AppPagedListView, type AppPagedListViewProps } from './app_paged_list_view';
+export { AppPagedSliverList, type AppPagedSliverListProps } from './app_paged_sliver_list';
+export { refreshOfflineToast } from './paged_list_core';
+export {
+  AppLoadMoreState,
+  defaultLoadMoreThreshold,
+  loadMoreFooterState,
+  nextOfflineHold,
+  pagedListFace,
+} from './paged_list_rules';
+export {
+  type AsyncCallback,
+  RefreshIndicatorScroll,
+  type RefreshIndicatorScrollProps,
+  refreshTriggerDistance,
+} from './refresh_indicator';
+export { ScrollController } from './scroll_controller';
