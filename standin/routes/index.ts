@@ -6,6 +6,7 @@ import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
 import { playRoutes } from './play';
+import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 import { trialPlaylistRoutes } from './trial_playlists';
@@ -23,6 +24,7 @@ export function apiRoutes(): RouteTable {
     ...trialPlaylistRoutes,
     ...accountSwitchRoutes(),
     ...playRoutes,
+    ...playbackTelemetryRoutes(),
   ]);
 }
 

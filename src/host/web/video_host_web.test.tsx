@@ -120,7 +120,7 @@ describe('diagnostics channel', () => {
     const channel = `velcora/video_diagnostics/${texture.playerId}`;
     await expect(registry.invoke(channel, 'allowSurfaceRecovery', false)).resolves.toBeNull();
     expect(webVideoHostOf(registry)?.stateOf(texture.playerId)?.surfaceRecoveryAllowed).toBe(false);
-    await expect(registry.invoke(channel, 'cachedBytes')).rejects.toMatchObject({
+    await expect(registry.invoke(channel, 'resetDecoder')).rejects.toMatchObject({
       typeName: 'MissingHostImplementation',
     });
   });

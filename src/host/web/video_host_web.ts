@@ -12,6 +12,7 @@ import {
   videoReleaseChannelName,
   videoTextureHostService,
 } from '../video_texture_host';
+import { WebStartupTimings } from './video_diagnostics_web';
 
 export interface WebVideoHostOptions {
   /** Monotonic milliseconds; `performance.now` by default. */
@@ -45,6 +46,7 @@ class TextureEntry implements HostedVideoTexture, WebVideoTextureState {
   plan: NetworkOpenPlan | null = null;
   lastDataAt = 0;
   registered = true;
+  readonly startup: WebStartupTimings;
   private frame: FrameHandle | null = null;
 
   constructor(
@@ -52,7 +54,9 @@ class TextureEntry implements HostedVideoTexture, WebVideoTextureState {
     readonly element: HTMLVideoElement,
     readonly owner: VideoTextureOwner,
     private readonly host: BrowserVideoHost,
-  ) {}
+  ) {
+    this.startup = new WebStartupTimings(element, () => host.now());
+  }
 
   openNetwork(headers: Readonly<Record<string, string>>): NetworkOpenPlan {
     const plan = readPlaybackHeaders(headers);
@@ -66,11 +70,13 @@ class TextureEntry implements HostedVideoTexture, WebVideoTextureState {
     this.epoch += 1;
     this.rendered = false;
     this.lastDataAt = this.host.now();
+    this.startup.begin();
     const epoch = this.epoch;
     this.host.emitFrame(this);
     this.frame = watchFirstFrame(this.element, () => {
       if (!this.registered || this.epoch !== epoch || this.rendered) return;
       this.rendered = true;
+      this.startup.markFirstFrame();
       this.host.emitFrame(this);
     });
   }
@@ -84,6 +90,7 @@ class TextureEntry implements HostedVideoTexture, WebVideoTextureState {
     this.registered = false;
     this.frame?.cancel();
     this.frame = null;
+    this.startup.dispose();
     this.host.forget(this);
   }
 
@@ -185,7 +192,8 @@ function defaultIsTypeSupported(type: string): boolean {
  * Installs the browser's answers for the video player's host side: player ids for video
  * elements, first-frame events (an epoch per load, rendered at the first presented frame; a new
  * subscriber hears the current state), "startupDataIdleMs" from the byte arrivals the player
- * reports, "allowSurfaceRecovery" (kept, nothing to recover in a page), release retries and
+ * reports, "allowSurfaceRecovery" (kept, nothing to recover in a page), "startupTimings" and
+ * "cachedBytes" (what a page sees of the start-up, `WebStartupTimings`), release retries and
  * H.265 support. Returns the removal of all of it.
  */
 export function installWebVideoHost(
@@ -211,6 +219,10 @@ export function installWebVideoHost(
         case 'allowSurfaceRecovery':
           if (entry && typeof args === 'boolean') entry.surfaceRecoveryAllowed = args;
           return null;
+        case 'startupTimings':
+          return entry ? entry.startup.timings() : {};
+        case 'cachedBytes':
+          return entry ? entry.startup.cachedBytes() : 0;
         default:
           return notImplemented;
       }

@@ -25,6 +25,7 @@ import { VideoPlayerBackend } from '../media/video_player_backend';
 import { playbackAppLifecycle } from '../playback_lifecycle';
 import type { PlaybackPositionStorage } from '../playback_state_store';
 import type { PlatformPlayer, PlayerBackend } from '../player_backend';
+import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import {
   type MediaViewRecord,
   mediaViewRecordOf,
@@ -395,6 +396,16 @@ export class AppMediaController {
 
   get source(): MediaSource | null {
     return this.currentSource;
+  }
+
+  /** The platform player's start-up timings; empty on another back end, without asking. */
+  startupTimings(): Promise<Record<string, number>> {
+    return NativeStartupDiagnostics.forControllerTimings(this);
+  }
+
+  /** Bytes the platform player read from its disk cache; 0 on another back end. */
+  cachedBytes(): Promise<number> {
+    return NativeStartupDiagnostics.forControllerCachedBytes(this);
   }
 
   get backend(): PlayerBackend | null {

@@ -20,6 +20,7 @@ import type {
 } from '../platform/platform_video_player';
 import { WebVideoPlayer } from '../platform/web_video_player';
 import type { PlayerBackend, PlayerListener, PlayerValue } from '../player_backend';
+import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import { CodecDiagnosticsChannel, playbackCodecTag } from './codec_diagnostics_channel';
 import { AppMediaSourceType, type MediaSource } from './media_source';
 
@@ -237,6 +238,22 @@ export class VideoPlayerBackend implements PlayerBackend {
    * How long the host read no start-up data, in milliseconds: null when the host cannot tell
    * (the watchdog then stops), 0 when asking failed or took longer than 200 ms.
    */
+  /** The host's start-up timings of this player (empty when it has none). */
+  startupTimings(): Promise<Record<string, number>> {
+    return NativeStartupDiagnostics.startupTimings(this.platform.playerId, {
+      registry: this.registry,
+      clock: this.clock,
+    });
+  }
+
+  /** Bytes the host served this player from its disk cache. */
+  cachedBytes(): Promise<number> {
+    return NativeStartupDiagnostics.cachedBytes(this.platform.playerId, {
+      registry: this.registry,
+      clock: this.clock,
+    });
+  }
+
   async startupDataIdle(): Promise<number | null> {
     const playerId = this.platform.playerId;
     if (playerId < 0) return 0;

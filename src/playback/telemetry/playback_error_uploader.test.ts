@@ -1,0 +1,178 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  PlaybackErrorInbox,
+  playbackTelemetryRoutes,
+} from '../../../standin/routes/playback_telemetry';
+import { RouteTable } from '../../../standin/routes/route_table';
+import { type Standin, startStandin } from '../../../standin/server';
+import { type Clock, systemClock } from '../../core/clock';
+import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import type { PlaybackErrorFields } from './playback_error_payload';
+import { PlaybackErrorTelemetry } from './playback_error_telemetry';
+import {
+  PlaybackErrorUploader,
+  type PlaybackUploadSession,
+  playbackErrorsPath,
+  TelemetryHttpClient,
+} from './playback_error_uploader';
+
+let standin: Standin;
+const inbox = new PlaybackErrorInbox();
+let session: { userId: string; token: string } | null;
+
+beforeAll(async () => {
+  standin = await startStandin({
+    quiet: true,
+    lineCount: 1,
+    routes: new RouteTable(playbackTelemetryRoutes(inbox)),
+  });
+});
+afterAll(async () => {
+  await standin.close();
+});
+afterEach(async () => {
+  inbox.clear();
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+const uploadSession: PlaybackUploadSession = {
+  currentSession: () => session,
+  baseUrl: () => standin.lines[0]!.baseUrl,
+};
+
+/** Runs the cancel timer 100 times faster, so the 4 s limit is seen in 40 ms. */
+const hurriedClock: Clock = {
+  ...systemClock,
+  setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms / 100),
+};
+
+function uploader(userId = '501', clock?: Clock): PlaybackErrorUploader {
+  return new PlaybackErrorUploader({
+    client: new TelemetryHttpClient(),
+    userId,
+    session: uploadSession,
+    clock,
+  });
+}
+
+const event: PlaybackErrorFields = {
+  schemaVersion: 1,
+  eventId: 'e-1',
+  playSessionId: 'p-1',
+  occurredAt: 1,
+  client: 'app',
+  targetType: 'video',
+  targetId: '1001',
+  stage: 'segment',
+  category: 'http',
+  outcome: 'failed',
+  errorCode: 'http_503',
+};
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+const requests = () => standin.control.requests({ path: playbackErrorsPath });
+
+describe('PlaybackErrorUploader', () => {
+  it('posts the event as JSON with a request id and the bearer token', async () => {
+    session = { userId: ' 501 ', token: ' tok-501 ' };
+    await expect(uploader().send(event)).resolves.toEqual({ accepted: true });
+    await expect(uploader().send(event)).resolves.toEqual({ duplicate: true });
+    const [first, second] = await requests();
+    expect(first?.method).toBe('POST');
+    expect(first?.headers.authorization).toBe('Bearer tok-501');
+    expect(first?.headers['content-type']).toMatch(/^application\/json/);
+    expect(first?.headers['x-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    expect(second?.headers['x-request-id']).not.toBe(first?.headers['x-request-id']);
+    expect(JSON.parse(first?.body ?? '')).toEqual(event);
+  });
+
+  it('sends no bearer token without one, signed out included', async () => {
+    session = null;
+    await uploader('').send(event);
+    session = { userId: '501', token: '  ' };
+    await uploader().send(event);
+    expect((await requests()).map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('sends nothing for a service of another user', async () => {
+    session = { userId: '502', token: 'tok-502' };
+    await expect(uploader('501').send(event)).resolves.toEqual({ rateLimited: true });
+    expect(await requests()).toEqual([]);
+  });
+
+  it('reads a 429 as rate-limited and other failures as bad responses', async () => {
+    session = { userId: '501', token: 'tok' };
+    await standin.control.rule({
+      path: playbackErrorsPath,
+      times: 1,
+      action: { kind: 'status', status: 429 },
+    });
+    await expect(uploader().send(event)).resolves.toEqual({ rateLimited: true });
+
+    for (const action of [
+      { kind: 'status', status: 404 } as const,
+      { kind: 'respond', body: { code: 7, msg: 'no', data: null } } as const,
+      { kind: 'respond', text: 'not json' } as const,
+    ]) {
+      await standin.control.rule({ path: playbackErrorsPath, times: 1, action });
+      const error = await failureOf(uploader().send(event));
+      expect(error).toBeInstanceOf(TransportError);
+      expect((error as TransportError).kind).toBe(TransportErrorKind.badResponse);
+    }
+    await standin.control.rule({
+      path: playbackErrorsPath,
+      times: 1,
+      action: { kind: 'respond', body: { code: 0, msg: 'ok', data: ['x'] } },
+    });
+    await expect(uploader().send(event)).resolves.toEqual({});
+  });
+
+  it('cancels an upload that takes 4 s', async () => {
+    session = { userId: '501', token: 'tok' };
+    await standin.control.rule({ path: playbackErrorsPath, action: { kind: 'hang' } });
+    const error = await failureOf(uploader('501', hurriedClock).send(event));
+    expect((error as TransportError).kind).toBe(TransportErrorKind.cancel);
+  });
+});
+
+describe('PlaybackErrorTelemetry over HTTP', () => {
+  /** Uploads of an event whose first `times` answers have `status`; a later one is let through. */
+  async function deliver(status: number, times: number): Promise<number> {
+    session = { userId: '501', token: 'tok' };
+    await standin.control.rule({
+      path: playbackErrorsPath,
+      times,
+      action: { kind: 'status', status },
+    });
+    const telemetry = new PlaybackErrorTelemetry({ uploader: uploader().send });
+    const reporter = telemetry.open({
+      pagePath: '/playback/1001',
+      targetId: '1001',
+      targetType: 'video',
+    });
+    reporter.report('first', 'failed', 'segment');
+    reporter.report('marker', 'failed', 'segment');
+    await expect
+      .poll(() => inbox.events.map((e) => e.event.errorCode), { timeout: 3000 })
+      .toContain('marker');
+    const received = await requests();
+    return received.filter((r) => JSON.parse(r.body).errorCode === 'first').length;
+  }
+
+  it.each([
+    [503, 2],
+    [404, 1],
+    [429, 1],
+  ])('uploads an event answered %i %i time(s)', async (status, times) => {
+    await expect(deliver(status, times)).resolves.toBe(times);
+  });
+});
