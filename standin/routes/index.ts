@@ -10,6 +10,7 @@ import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 import { trialPlaylistRoutes } from './trial_playlists';
+import { watchReportingRoutes } from './watch_reporting';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 export { RouteTable } from './route_table';
@@ -25,6 +26,7 @@ export function apiRoutes(): RouteTable {
     ...accountSwitchRoutes(),
     ...playRoutes,
     ...playbackTelemetryRoutes(),
+    ...watchReportingRoutes,
   ]);
 }
 

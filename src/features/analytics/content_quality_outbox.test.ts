@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../../standin/server';
+import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
+import { MemoryPreferencesBackend } from '../../host';
+import { ContentQualityRecorder } from '../../playback/reporting/content_quality_recorder';
+import { ManualClock, settle } from '../../playback/reporting/testing/manual_clock';
+import { apiClientFor } from '../../playback/reporting/testing/reporting_fixture';
+import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
+
+const ownerKey = `user:${'c'.repeat(64)}`;
+const eventsPath = '/v1/analytics/content-events';
+
+let standin: Standin;
+let owner: ContentQualityOwner & { current: boolean };
+
+beforeAll(async () => {
+  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
+  const client = apiClientFor(standin.lines[0]!.baseUrl);
+  owner = {
+    ownerKey,
+    client,
+    current: true,
+    isCurrent() {
+      return this.current;
+    },
+  };
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+afterEach(async () => {
+  await standin.control.clear();
+  await standin.control.clearRequests();
+  owner.current = true;
+});
+
+function outboxOver(backend: MemoryPreferencesBackend, clock: ManualClock) {
+  return new ContentQualityOutbox({
+    preferences: new PreferencesStore(() => openCachedPreferences(backend)),
+    owner: () => owner,
+    clock,
+    appVersion: '2.4.0+118',
+  });
+}
+
+async function uploadedEvents(): Promise<Record<string, unknown>[]> {
+  const requests = await standin.control.requests({ path: eventsPath });
+  return requests.flatMap(
+    (r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
+  );
+}
+
+/** Plays drama 7 episode 9 for three seconds and pauses. */
+async function playThreeSeconds(recorder: ContentQualityRecorder, clock: ManualClock) {
+  for (let s = 0; s <= 3; s++) {
+    recorder.observe({
+      buffering: false,
+      completed: false,
+      duration: 60_000_000,
+      entry: 'deep_link',
+      error: false,
+      speed: 1,
+      initialized: true,
+      playing: true,
+      position: s * 1_000_000,
+      seeking: false,
+      targetId: '7',
+      targetType: 'video',
+      foreground: true,
+      episodeId: '9',
+    });
+    clock.advance(1000);
+    await settle();
+  }
+  recorder.pause();
+}
+
+describe('ContentQualityOutbox over HTTP', () => {
+  it('asks the context with the access phase and uploads anchored events', async () => {
+    const clock = new ManualClock();
+    const outbox = outboxOver(new MemoryPreferencesBackend(), clock);
+    const recorder = new ContentQualityRecorder(outbox, { clock });
+    await playThreeSeconds(recorder, clock);
+    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2));
+
+    const [context] = await standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    expect(JSON.parse(context!.body)).toEqual({
+      schemaVersion: 2,
+      targetType: 'video',
+      targetId: '7',
+      episodeId: '9',
+      playbackSource: 'online_stream',
+      accessPhase: 'full',
+    });
+    expect(context!.headers.authorization).toBe('Bearer tok-1');
+    const events = await uploadedEvents();
+    expect(events.map((e) => e.eventType)).toEqual(['play_start', 'play_pause']);
+    expect(events[0]).toMatchObject({ contextId: expect.stringMatching(/^ctx-/) });
+    await vi.waitFor(() => expect(outbox.queuedEvents).toEqual([]));
+  });
+
+  it('keeps a failed batch and sends it from a reloaded outbox', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const clock = new ManualClock();
+    await standin.control.rule({ path: eventsPath, action: { kind: 'status', status: 503 } });
+    const first = outboxOver(backend, clock);
+    const recorder = new ContentQualityRecorder(first, { clock });
+    await playThreeSeconds(recorder, clock);
+    await vi.waitFor(async () => {
+      const failed = await standin.control.requests({ path: eventsPath });
+      expect(failed.length).toBeGreaterThanOrEqual(2);
+    });
+    await first.flush();
+    expect(first.queuedEvents).toHaveLength(2);
+    first.dispose();
+
+    await standin.control.clear();
+    await standin.control.clearRequests();
+    const reloaded = outboxOver(backend, new ManualClock());
+    reloaded.setForeground(true);
+    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2));
+    expect((await uploadedEvents()).map((e) => e.eventType)).toEqual(['play_start', 'play_pause']);
+    await vi.waitFor(() => expect(reloaded.queuedEvents).toEqual([]));
+    reloaded.dispose();
+  });
+
+  it('asks "unknown" access for downloads and answers nothing for a changed owner', async () => {
+    const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
+    const request = {
+      episodeId: '',
+      ownerKey,
+      playbackSource: 'local_download',
+      targetId: '31',
+      targetType: 'lvideo',
+      trial: true,
+    };
+    expect(await outbox.requestContext(request)).toMatchObject({
+      contextId: expect.stringMatching(/^ctx-/),
+      answer: { mediaAssetId: 'asset-1001', mediaRevision: 3 },
+    });
+    const [sent] = await standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    expect(JSON.parse(sent!.body).accessPhase).toBe('unknown');
+    expect(await outbox.requestContext({ ...request, ownerKey: 'user:other' })).toBeNull();
+    owner.current = false;
+    expect(await outbox.requestContext(request)).toBeNull();
+  });
+
+  it('drops an event above 245,760 bytes and counts it', async () => {
+    const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
+    await standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const event = (size: number) => {
+      const base = { schemaVersion: 2, eventId: `e-${size}`, eventType: 'play_pause', pad: '' };
+      return { ...base, pad: 'x'.repeat(size - JSON.stringify(base).length) };
+    };
+    await outbox.enqueue(ownerKey, event(245_761));
+    expect(outbox.droppedCount).toBe(1);
+    await outbox.enqueue(ownerKey, event(245_760));
+    expect(outbox.queuedEvents).toHaveLength(1);
+    outbox.dispose();
+  });
+});

@@ -1,0 +1,437 @@
+import { type Clock, type Stopwatch, systemClock, type Timer } from '../../core/clock';
+import type { ApiClient } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_exception';
+import { TransportError } from '../../core/network/http_transport';
+import { NamespacedStore, type PreferencesStore } from '../../core/storage/preferences_store';
+import type {
+  ContentContextRequest,
+  ContentQualityContext,
+  ContentQualityEvent,
+  ContentQualityOutboxPort,
+  ContentQualityOwnerRef,
+} from '../../playback/reporting/content_quality_outbox_port';
+
+export const contentQualityNamespace = 'contentQualityV1';
+export const contentQualityOutboxKey = 'outbox';
+
+const maxEventBytes = 245_760;
+const maxItems = 500;
+const maxBytes = 2_097_152;
+const maxAgeMs = 3 * 24 * 60 * 60 * 1000;
+const batchEvents = 50;
+const batchBytes = 256_000;
+const batchOverheadBytes = 20;
+const uploadTimeoutMs = 5000;
+const contextTimeoutMs = 3000;
+const flushEveryMs = 5000;
+const keptReasons: ReadonlySet<string> = new Set([
+  'temporarily_unavailable',
+  'authentication_required',
+]);
+
+const utf8 = new TextEncoder();
+const byteLength = (text: string): number => utf8.encode(text).byteLength;
+
+/** The signed-in user the outbox uploads for. */
+export interface ContentQualityOwner extends ContentQualityOwnerRef {
+  /** An API client bound to this owner's session. */
+  readonly client: ApiClient;
+  /** True while this owner is still the signed-in identity. */
+  isCurrent(): boolean;
+}
+
+interface Entry {
+  readonly owner: string;
+  readonly json: string;
+  readonly createdAt: number;
+  dispatched: boolean;
+  readonly eventId: string;
+  readonly eventType: string;
+  readonly playSessionId: string;
+  readonly jsonBytes: number;
+}
+
+interface HeldEvent {
+  readonly heldAt: number;
+  readonly bytes: number;
+  readonly onDrop: () => void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function makeEntry(owner: string, json: string, createdAt: number, dispatched: boolean): Entry {
+  let event: Record<string, unknown> = {};
+  try {
+    const decoded: unknown = JSON.parse(json);
+    if (isRecord(decoded)) event = decoded;
+  } catch {
+    // Checked by the callers; an unreadable text never becomes an entry.
+  }
+  return {
+    owner,
+    json,
+    createdAt,
+    dispatched,
+    eventId: textOf(event.eventId),
+    eventType: textOf(event.eventType),
+    playSessionId: textOf(event.playSessionId),
+    jsonBytes: byteLength(json),
+  };
+}
+
+function entryJson(entry: Entry): Record<string, unknown> {
+  return {
+    owner: entry.owner,
+    json: entry.json,
+    createdAt: entry.createdAt,
+    dispatched: entry.dispatched,
+  };
+}
+
+function entryBytes(entry: Entry): number {
+  return byteLength(JSON.stringify(entryJson(entry)));
+}
+
+export interface ContentQualityOutboxOptions {
+  readonly preferences: PreferencesStore;
+  /** The signed-in owner now, or null. */
+  readonly owner: () => ContentQualityOwner | null;
+  readonly clock?: Clock;
+  readonly appVersion?: string;
+  readonly channel?: string;
+}
+
+/**
+ * The content-quality outbox: queues the recorder's events per owner, keeps the queue in the
+ * preferences ("contentQualityV1"."outbox") so it survives reloads, and uploads it in batches
+ * to "/v1/analytics/content-events". A failed upload leaves its batch queued for the next flush.
+ */
+export class ContentQualityOutbox implements ContentQualityOutboxPort {
+  readonly clientType = 'app_android';
+  appVersion: string;
+  channel: string;
+  private readonly preferences: PreferencesStore;
+  private readonly view: NamespacedStore;
+  private readonly resolveOwner: () => ContentQualityOwner | null;
+  private readonly clock: Clock;
+  private readonly stopwatch: Stopwatch;
+  private entries: Entry[] = [];
+  private readonly held = new Map<string, HeldEvent>();
+  private dropped = 0;
+  private blockedOwner: string | null = null;
+  private load: Promise<void> | null = null;
+  private running: Promise<void> | null = null;
+  private saveChain: Promise<void> = Promise.resolve();
+  private timer: Timer | null = null;
+  private disposed = false;
+
+  constructor(options: ContentQualityOutboxOptions) {
+    this.preferences = options.preferences;
+    this.view = new NamespacedStore(options.preferences, contentQualityNamespace);
+    this.resolveOwner = options.owner;
+    this.clock = options.clock ?? systemClock;
+    this.stopwatch = this.clock.stopwatch();
+    this.stopwatch.start();
+    this.appVersion = options.appVersion ?? 'unknown';
+    this.channel = options.channel ?? '';
+  }
+
+  monotonicMs(): number {
+    return this.stopwatch.elapsedMs;
+  }
+
+  get droppedCount(): number {
+    return this.dropped;
+  }
+
+  countDropped(): void {
+    this.dropped += 1;
+  }
+
+  /** Queued events, oldest first, as their JSON texts. */
+  get queuedEvents(): readonly string[] {
+    return this.entries.map((e) => e.json);
+  }
+
+  currentOwner(): ContentQualityOwner | null {
+    try {
+      const owner = this.resolveOwner();
+      return owner?.isCurrent() ? owner : null;
+    } catch {
+      return null;
+    }
+  }
+
+  ensureLoaded(): Promise<void> {
+    this.load ??= this.readStored().catch(() => {});
+    return this.load;
+  }
+
+  async enqueue(ownerKey: string, event: ContentQualityEvent): Promise<void> {
+    if (this.disposed || this.currentOwner()?.ownerKey !== ownerKey) return;
+    await this.ensureLoaded();
+    if (this.disposed || this.currentOwner()?.ownerKey !== ownerKey) return;
+    const json = JSON.stringify(event);
+    if (byteLength(json) > maxEventBytes) {
+      this.dropped += 1;
+      return;
+    }
+    const entry = makeEntry(ownerKey, json, this.clock.nowMs(), false);
+    if (entry.eventType === 'play_checkpoint') {
+      this.entries = this.entries.filter(
+        (e) =>
+          !(
+            e.owner === ownerKey &&
+            !e.dispatched &&
+            e.eventType === 'play_checkpoint' &&
+            e.playSessionId === entry.playSessionId
+          ),
+      );
+    }
+    this.entries.push(entry);
+    this.trim();
+    await this.persist();
+    this.flushSafely();
+  }
+
+  recordSent(event: ContentQualityEvent, onDrop: () => void): void {
+    const id = textOf(event.eventId);
+    if (id === '') return;
+    this.held.set(id, {
+      heldAt: this.clock.nowMs(),
+      bytes: byteLength(JSON.stringify(event)),
+      onDrop,
+    });
+    this.trim();
+  }
+
+  forgetEventId(eventId: string): void {
+    this.held.delete(eventId);
+  }
+
+  trim(): void {
+    const cutOff = this.clock.nowMs() - maxAgeMs;
+    const fresh = this.entries.filter((e) => e.createdAt >= cutOff);
+    this.dropped += this.entries.length - fresh.length;
+    this.entries = fresh;
+    for (const [id, held] of [...this.held]) {
+      if (held.heldAt >= cutOff) continue;
+      this.evictHeld(id, held);
+    }
+    const sizes = this.entries.map(entryBytes);
+    let entriesBytes =
+      sizes.reduce((a, b) => a + b, 0) + (sizes.length === 0 ? 2 : sizes.length + 1);
+    let heldBytes = [...this.held.values()].reduce((a, h) => a + h.bytes, 0);
+    while (this.held.size + this.entries.length > maxItems || entriesBytes + heldBytes > maxBytes) {
+      const oldestHeld = this.held.entries().next();
+      if (!oldestHeld.done) {
+        const [id, held] = oldestHeld.value;
+        this.evictHeld(id, held);
+        heldBytes -= held.bytes;
+        continue;
+      }
+      if (this.entries.length === 0) break;
+      let index = this.entries.findIndex((e) => !e.dispatched && e.eventType === 'play_checkpoint');
+      if (index < 0) index = 0;
+      this.entries.splice(index, 1);
+      const [size = 0] = sizes.splice(index, 1);
+      this.dropped += 1;
+      entriesBytes -= size + (this.entries.length > 0 ? 1 : 0);
+    }
+  }
+
+  /** Writes the queue as it is now; writes happen in call order and never fail the caller. */
+  persist(): Promise<void> {
+    const text = JSON.stringify({ entries: this.entries.map(entryJson), dropped: this.dropped });
+    const step = this.saveChain.then(async () => {
+      await this.preferences.initialize();
+      await this.view.set(contentQualityOutboxKey, text);
+    });
+    this.saveChain = step.catch(() => {});
+    return this.saveChain;
+  }
+
+  /** One upload at a time; a second caller shares the running one. */
+  flush(): Promise<void> {
+    if (this.running !== null) return this.running;
+    const run = this.upload().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  flushSafely(): void {
+    this.flush().catch(() => {});
+  }
+
+  async requestContext(request: ContentContextRequest): Promise<ContentQualityContext | null> {
+    const owner = this.currentOwner();
+    if (this.disposed || owner === null || owner.ownerKey !== request.ownerKey) return null;
+    const anchorMs = this.monotonicMs();
+    try {
+      const answer = await owner.client.request<unknown>('/v1/analytics/content-contexts', {
+        method: 'POST',
+        params: {
+          schemaVersion: 2,
+          targetType: request.targetType,
+          targetId: request.targetId,
+          episodeId: request.episodeId,
+          playbackSource: request.playbackSource,
+          accessPhase:
+            request.playbackSource === 'local_download'
+              ? 'unknown'
+              : request.trial
+                ? 'trial'
+                : 'full',
+        },
+        sendTimeoutMs: contextTimeoutMs,
+        receiveTimeoutMs: contextTimeoutMs,
+        retryOnAuthExpired: false,
+      });
+      if (this.disposed || !owner.isCurrent()) return null;
+      if (this.currentOwner()?.ownerKey !== owner.ownerKey || !isRecord(answer)) return null;
+      const id = answer.contextId;
+      const contextId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+      if (contextId === '') return null;
+      return { contextId, anchorMs, answer };
+    } catch {
+      return null;
+    }
+  }
+
+  /** In the foreground a flush runs every 5 s; going to the background flushes once. */
+  setForeground(foreground: boolean): void {
+    if (foreground) {
+      if (this.disposed) return;
+      this.timer ??= this.clock.setInterval(() => this.flushSafely(), flushEveryMs);
+    } else {
+      this.timer?.cancel();
+      this.timer = null;
+    }
+    this.flushSafely();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private evictHeld(id: string, held: HeldEvent): void {
+    this.held.delete(id);
+    this.dropped += 1;
+    try {
+      held.onDrop();
+    } catch {
+      // The recorder's bookkeeping; the event is gone either way.
+    }
+  }
+
+  private async readStored(): Promise<void> {
+    await this.preferences.initialize();
+    const stored = this.view.readJsonMap(contentQualityOutboxKey);
+    if (stored === undefined) return;
+    const items = stored.entries;
+    const loaded: Entry[] = [];
+    if (Array.isArray(items)) {
+      for (const item of items) {
+        if (!isRecord(item)) continue;
+        const { owner, json, createdAt, dispatched } = item;
+        if (typeof owner !== 'string' || typeof json !== 'string') continue;
+        if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt)) continue;
+        const entry = makeEntry(owner, json, createdAt, dispatched === true);
+        if (entry.eventId === '' || !hasSchemaVersion(json)) continue;
+        loaded.push(entry);
+      }
+    }
+    this.entries = [...this.entries, ...loaded];
+    const dropped = stored.dropped;
+    if (typeof dropped === 'number' && Number.isFinite(dropped))
+      this.dropped += Math.trunc(dropped);
+    this.trim();
+  }
+
+  private async upload(): Promise<void> {
+    await this.ensureLoaded();
+    this.trim();
+    const owner = this.currentOwner();
+    if (this.disposed || owner === null || owner.ownerKey === this.blockedOwner) return;
+    const batch: Entry[] = [];
+    let bytes = batchOverheadBytes;
+    for (const entry of this.entries) {
+      if (entry.owner !== owner.ownerKey) continue;
+      if (batch.length >= batchEvents || bytes + entry.jsonBytes > batchBytes) break;
+      batch.push(entry);
+      bytes += entry.jsonBytes + 1;
+    }
+    if (batch.length === 0) return;
+    for (const entry of batch) entry.dispatched = true;
+    await this.persist();
+    if (!owner.isCurrent() || this.currentOwner()?.ownerKey !== owner.ownerKey) return;
+    try {
+      const data = await owner.client.request<unknown>('/v1/analytics/content-events', {
+        method: 'POST',
+        params: { events: batch.map((e) => JSON.parse(e.json) as unknown) },
+        sendTimeoutMs: uploadTimeoutMs,
+        receiveTimeoutMs: uploadTimeoutMs,
+        retryOnAuthExpired: false,
+      });
+      const reasons = answerReasons(data, batch);
+      if (reasons === null) return;
+      const sent = new Set(batch);
+      this.entries = this.entries.filter((e) => {
+        if (!sent.has(e)) return true;
+        const reason = reasons.get(e.eventId);
+        return reason !== undefined && keptReasons.has(reason);
+      });
+    } catch (e) {
+      if (isUnauthorized(e) && this.currentOwner()?.ownerKey === owner.ownerKey) {
+        this.blockedOwner = owner.ownerKey;
+      }
+    } finally {
+      await this.persist();
+    }
+  }
+}
+
+function hasSchemaVersion(json: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(json);
+    return isRecord(decoded) && typeof decoded.schemaVersion === 'number';
+  } catch {
+    return false;
+  }
+}
+
+/** Event id → rejection reason when the answer adds up to the batch; null otherwise. */
+function answerReasons(data: unknown, batch: readonly Entry[]): Map<string, string> | null {
+  if (!isRecord(data)) return null;
+  const { accepted, duplicate, rejected } = data;
+  if (typeof accepted !== 'number' || typeof duplicate !== 'number') return null;
+  if (typeof rejected !== 'number' || accepted + duplicate + rejected !== batch.length) return null;
+  const reasons = new Map<string, string>();
+  if (Array.isArray(data.errors)) {
+    for (const error of data.errors) {
+      if (!isRecord(error)) continue;
+      const id = textOf(error.eventId);
+      const reason = error.reason;
+      reasons.set(id, typeof reason === 'string' ? reason : String(reason));
+    }
+  }
+  if (reasons.size !== rejected) return null;
+  const ids = new Set(batch.map((e) => e.eventId));
+  for (const id of reasons.keys()) if (!ids.has(id)) return null;
+  return reasons;
+}
+
+function isUnauthorized(e: unknown): boolean {
+  if (e instanceof ApiException) return e.httpStatus === 401;
+  return e instanceof TransportError && e.response?.status === 401;
+}

@@ -1,0 +1,34 @@
+import { provider } from '../../core/di';
+import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import type { AppStatsUploaderPort } from './app_stats_uploader_port';
+import type { ContentQualityOutboxPort } from './content_quality_outbox_port';
+import type { IdentityClientContextSource } from './identity_client_context';
+import { type KeptReportList, PreferencesKeptReportList } from './kept_report_list';
+import { type KeptHeatPost, readKeptHeatPost } from './watch_heat_tracker';
+
+// Seams the composition root overrides: the session owns the identities and app analytics owns
+// the outboxes, and neither may be imported from here.
+
+/** The signed-in identity of the watch reports; nobody until the app binds the session. */
+export const reportingIdentityProvider = provider<IdentityClientContextSource>(() => () => null, {
+  name: 'reportingIdentityProvider',
+});
+
+/** The content-quality outbox of app analytics; none until the app provides it. */
+export const contentQualityOutboxPortProvider = provider<ContentQualityOutboxPort | null>(
+  () => null,
+  { name: 'contentQualityOutboxPortProvider' },
+);
+
+/** A supplier of the current account's app statistics uploader. */
+export const appStatsUploaderSourceProvider = provider<() => AppStatsUploaderPort | null>(
+  () => () => null,
+  { name: 'appStatsUploaderSourceProvider' },
+);
+
+/** Heat posts that stayed unsent, kept in the preferences across pages and reloads. */
+export const keptHeatPostsProvider = provider<KeptReportList<KeptHeatPost>>(
+  (ref) =>
+    new PreferencesKeptReportList(ref.watch(preferencesStoreProvider), 'heat', readKeptHeatPost),
+  { name: 'keptHeatPostsProvider' },
+);

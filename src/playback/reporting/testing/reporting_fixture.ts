@@ -1,0 +1,42 @@
+import { ApiClient } from '../../../core/network/api_client';
+import { ApiLine } from '../../../core/network/api_config';
+import type { IdentityClientContext } from '../identity_client_context';
+import type { ManualClock } from './manual_clock';
+
+/** An API client on one line at `baseUrl`, signed in as the given user. */
+export function apiClientFor(
+  baseUrl: string,
+  session: { userId: string; token: string } = { userId: '10001', token: 'tok-1' },
+): ApiClient {
+  const line = new ApiLine(baseUrl, 'china_1');
+  return new ApiClient({
+    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'device-test-1' }) },
+    session: () => session,
+    currentLine: () => line,
+    lines: () => [line],
+    sdkFieldHeaders: () => ({}),
+  });
+}
+
+/** A signed-in identity whose waits run on the manual clock; `signOut` ends it. */
+export class TestIdentity implements IdentityClientContext {
+  current = true;
+
+  constructor(
+    readonly client: ApiClient,
+    private readonly clock: ManualClock,
+    readonly ownerKey = `user:${'a'.repeat(64)}`,
+  ) {}
+
+  isCurrent(): boolean {
+    return this.current;
+  }
+
+  delay(ms: number): Promise<void> {
+    return this.clock.delay(ms);
+  }
+
+  signOut(): void {
+    this.current = false;
+  }
+}

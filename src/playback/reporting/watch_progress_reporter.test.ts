@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../../standin/server';
+import { ArgumentError } from '../../core/errors';
+import type { ApiClient } from '../../core/network/api_client';
+import { SerialQueue } from '../../core/serial_queue';
+import { ManualClock } from './testing/manual_clock';
+import { apiClientFor } from './testing/reporting_fixture';
+import { WatchProgress, WatchProgressApi, WatchProgressReporter } from './watch_progress_reporter';
+
+const path = '/v1/watch/progress';
+let standin: Standin;
+let client: ApiClient;
+let clock: ManualClock;
+let reporter: WatchProgressReporter;
+
+beforeAll(async () => {
+  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
+  client = apiClientFor(standin.lines[0]!.baseUrl);
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(() => {
+  clock = new ManualClock();
+  const queue = new SerialQueue();
+  reporter = new WatchProgressReporter({
+    send: (progress) => WatchProgressApi.post(client, progress),
+    runner: (task) => queue.run(task),
+    clock,
+  });
+});
+
+afterEach(async () => {
+  await reporter.close();
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+async function posts(): Promise<Record<string, unknown>[]> {
+  const sent = await standin.control.requests({ path });
+  return sent.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+const s = (seconds: number) => seconds * 1_000_000;
+
+describe('WatchProgressApi.post', () => {
+  it('posts whole seconds with the position clamped to the duration', async () => {
+    await WatchProgressApi.post(client, {
+      contentId: '7',
+      episodeId: '9',
+      position: 130,
+      duration: 120,
+    });
+    expect(await posts()).toEqual([{ contentId: 7, episodeId: 9, position: 120, duration: 120 }]);
+  });
+
+  it.each([
+    [{ position: -1 }, 'position'],
+    [{ duration: 0 }, 'duration'],
+    [{ contentId: '0' }, 'contentId'],
+    [{ contentId: 'seven' }, 'contentId'],
+    [{ episodeId: '' }, 'episodeId'],
+  ])('refuses %j naming %s', async (change, argName) => {
+    const progress = { contentId: '7', episodeId: '9', position: 10, duration: 120, ...change };
+    const sent = WatchProgressApi.post(client, progress);
+    await expect(sent).rejects.toBeInstanceOf(ArgumentError);
+    await expect(sent).rejects.toMatchObject({ argName });
+    expect(await posts()).toEqual([]);
+  });
+});
+
+describe('WatchProgressReporter', () => {
+  it('posts every 15 s while playing and once more when playback stops', async () => {
+    reporter.setContent('7', '9');
+    for (let t = 0; t <= 16; t++) {
+      reporter.update(s(120), true, s(t));
+      clock.advance(1000);
+    }
+    await vi.waitFor(async () => expect(await posts()).toHaveLength(1));
+    expect(await posts()).toEqual([{ contentId: 7, episodeId: 9, position: 14, duration: 120 }]);
+    reporter.update(s(120), false, s(17));
+    await vi.waitFor(async () => expect(await posts()).toHaveLength(2));
+    expect((await posts()).map((p) => p.position)).toEqual([14, 17]);
+  });
+
+  it('does not resend an unchanged progress after a success, but does after a failure', async () => {
+    reporter.setContent('7', '9');
+    await standin.control.rule({ path, times: 1, action: { kind: 'status', status: 503 } });
+    reporter.update(s(120), false, s(30));
+    await reporter.stop();
+    await reporter.flush();
+    await reporter.flush();
+    const sent = await standin.control.requests({ path });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('flushes the old episode before it takes a new one, and is inert once closed', async () => {
+    reporter.setContent('7', '9');
+    reporter.update(s(120), false, s(40));
+    reporter.setContent('7', '10');
+    reporter.update(s(90), false, s(5));
+    await reporter.close();
+    reporter.update(s(90), false, s(6));
+    await reporter.flush();
+    expect(await posts()).toEqual([
+      { contentId: 7, episodeId: 9, position: 40, duration: 120 },
+      { contentId: 7, episodeId: 10, position: 5, duration: 90 },
+    ]);
+  });
+
+  it.each([
+    [new WatchProgress('7', '9', 0, 1), true],
+    [new WatchProgress('7', '9', 0, 0), false],
+    [new WatchProgress('', '9', 3, 10), false],
+  ])('%j is valid: %s', (progress, valid) => {
+    expect(progress.isValid).toBe(valid);
+  });
+});

@@ -1,0 +1,74 @@
+/** The base of the events features publish for the statistics SDK; it carries no fields. */
+export abstract class AnalyticsEvent {
+  /** The fixed name of the event kind (never the minifiable constructor name). */
+  abstract readonly eventKind: string;
+}
+
+/** The video behaviours of a content playback event, with their wire key and display name. */
+export const EventPostVideoBehavior = {
+  view: { key: 'video_view', name: '视频展示' },
+  play: { key: 'video_play', name: '视频播放' },
+  pause: { key: 'video_pause', name: '暂停' },
+  forward: { key: 'video_forward', name: '快进' },
+  rewind: { key: 'video_rewind', name: '快退' },
+  complete: { key: 'video_complete', name: '播放完成' },
+  share: { key: 'video_share', name: '分享' },
+} as const;
+export type EventPostVideoBehavior = keyof typeof EventPostVideoBehavior;
+
+export type AppEventListener = (event: AnalyticsEvent) => void;
+
+export interface AppEventObserver {
+  next(event: AnalyticsEvent): void;
+}
+
+/**
+ * The process-wide bus on which any feature emits an `AnalyticsEvent`. Listeners are called in
+ * the emitting call (their failures swallowed); stream subscribers get every event afterwards,
+ * in emit order.
+ */
+export class AppEventBus {
+  static readonly instance: AppEventBus = new AppEventBus();
+
+  private readonly listeners = new Set<AppEventListener>();
+  private readonly observers = new Set<AppEventObserver>();
+
+  /** Adding a listener that is already present changes nothing. */
+  addListener(listener: AppEventListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: AppEventListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Subscribes to the bus stream; the returned function ends the subscription. */
+  subscribe(observer: AppEventObserver): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  emit(event: AnalyticsEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // One listener's failure must not reach the emitter or the other listeners.
+      }
+    }
+    const observers = [...this.observers];
+    if (observers.length === 0) return;
+    queueMicrotask(() => {
+      for (const observer of observers) {
+        if (!this.observers.has(observer)) continue;
+        try {
+          observer.next(event);
+        } catch {
+          // Stream subscribers are the SDK's; their failures stay there.
+        }
+      }
+    });
+  }
+}
