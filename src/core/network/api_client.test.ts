@@ -257,7 +257,10 @@ describe('headers', () => {
     ['/v1/watch/started', false],
     ['/v1/membership/orders/', false],
   ])('X-Payment-Client for %s: %s', async (path, expected) => {
-    await makeClient(signedIn()).request(path);
+    // Only the request's headers matter here, not what the stand-in makes of an empty body.
+    await makeClient(signedIn())
+      .request(path)
+      .catch(() => null);
     const [req] = await recorded(path);
     expect(req!.headers['x-payment-client']).toBe(expected ? 'app' : undefined);
   });
