@@ -1,6 +1,7 @@
 // The stand-in's route tables. A new endpoint goes into a module of this folder as
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
+import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
@@ -27,10 +28,11 @@ export function apiRoutes(): RouteTable {
     ...playRoutes,
     ...playbackTelemetryRoutes(),
     ...watchReportingRoutes,
+    ...coverImageProxyRoutes,
   ]);
 }
 
 /** Routes of the media CDN. */
 export function cdnRoutes(): RouteTable {
-  return new RouteTable([...mediaRoutes]);
+  return new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]);
 }

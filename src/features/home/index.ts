@@ -1,3 +1,11 @@
+export { bannerImageCacheProvider, bannerImageHttpLimits } from './banner_image_cache_provider';
+export {
+  type BannerLoadSuccess,
+  BannerLoadTrace,
+  bannerLoadSlowMs,
+  bannerLoadTag,
+  sanitizeBannerText,
+} from './banner_load_trace';
 export {
   CharacterDetailPage,
   CharacterRecord,
@@ -7,3 +15,4 @@ export {
   ShortVideoFeedPage,
   TagContentPage,
 } from './pages';
+export { nextRequestGeneration } from './request_generation';

@@ -1,0 +1,296 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { coverImageCdnRoutes, coverImageProxyRoutes } from '../../../standin/routes/cover_images';
+import { healthRoutes } from '../../../standin/routes/health';
+import { mediaRoutes } from '../../../standin/routes/media';
+import { RouteTable } from '../../../standin/routes/route_table';
+import { type Standin, startStandin } from '../../../standin/server';
+import { TEST_MEDIA_IMAGE_KEY } from '../../../standin/test_keys';
+import { ArgumentError, errorText, StateError } from '../../core/errors';
+import type { TransportError } from '../../core/network/http_transport';
+import { AppDatabase } from '../../core/storage/app_database';
+import { WorkerRegistry } from '../../core/storage/database';
+import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
+import { MediaCacheStore } from '../../core/storage/media_cache_store';
+import type { ImageByteTransform } from './image_byte_transform';
+import { identityImageTransform } from './image_byte_transform';
+import { mediaImageCacheKey } from './media_image_cache_key';
+import {
+  MediaCacheImageStore,
+  MediaImageCacheRegistry,
+  type MediaImageStore,
+} from './media_image_cache_registry';
+import { MediaImageHttpClient } from './media_image_http_client';
+import {
+  emptyImageResponsePrefix,
+  emptyTransformResultPrefix,
+  invalidImageUriMessage,
+  MediaImageLoader,
+} from './media_image_loader';
+import { MediaImageRequestPolicy } from './media_image_request_policy';
+import {
+  ImageLoadCancelledException,
+  ImageLoadCancelToken,
+  ImageLoadPriority,
+  MediaImageRequestScheduler,
+} from './media_image_request_scheduler';
+import { WqxImageCipher } from './wqx_image_cipher';
+
+const coverA = new Uint8Array(
+  readFileSync(new URL('../../../standin/media/covers/cover_a.jpg', import.meta.url)),
+);
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin({
+    quiet: true,
+    lineCount: 1,
+    routes: new RouteTable([...healthRoutes, ...coverImageProxyRoutes]),
+    cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
+  });
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+/** Counts store calls, to show what never reached the cache. */
+class CountingStore implements MediaImageStore {
+  reads = 0;
+  constructor(private readonly inner: MediaImageStore) {}
+  read(key: string) {
+    this.reads += 1;
+    return this.inner.read(key);
+  }
+  write(bytes: Uint8Array, expiry: Date, key: string, source: string) {
+    return this.inner.write(bytes, expiry, key, source);
+  }
+  remove(key: string) {
+    return this.inner.remove(key);
+  }
+  trimTo(maximumBytes: number) {
+    return this.inner.trimTo(maximumBytes);
+  }
+}
+
+interface Bed {
+  db: AppDatabase;
+  store: CountingStore;
+  registry: MediaImageCacheRegistry;
+  loader: MediaImageLoader;
+}
+
+let bed: Bed;
+
+function makeLoader(scheduler = new MediaImageRequestScheduler()): MediaImageLoader {
+  return new MediaImageLoader({
+    httpClient: new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 }),
+    registry: bed.registry,
+    scheduler,
+    policy: new MediaImageRequestPolicy({
+      deviceIdHeaderValue: () => Promise.resolve('device-1234'),
+      baseCandidates: () => standin.lines.map((l) => l.baseUrl),
+    }),
+  });
+}
+
+beforeEach(async () => {
+  await standin.control.clear();
+  await standin.control.clearRequests();
+  const db = new AppDatabase({
+    startWorker: inProcessDatabaseWorker(),
+    registry: new WorkerRegistry(),
+  });
+  const store = new CountingStore(new MediaCacheImageStore(new MediaCacheStore(db)));
+  bed = {
+    db,
+    store,
+    registry: MediaImageCacheRegistry.forStore(store),
+    loader: undefined as never,
+  };
+  bed.loader = makeLoader();
+});
+
+afterEach(async () => {
+  bed.loader.dispose();
+  bed.registry.close();
+  await bed.db.close();
+});
+
+const cdn = (path: string) => `${standin.cdnBaseUrl}${path}`;
+
+async function requestCount(path: string): Promise<number> {
+  return (await standin.control.requests({ path })).length;
+}
+
+/** Waits until the write-behind has put the key into the database. */
+async function storedSource(key: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const rows = await bed.db.customSelect('SELECT source FROM media_cache_entries WHERE key = ?', [
+      key,
+    ]);
+    const source = rows.rows[0]?.[0];
+    if (typeof source === 'string') return source;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`key ${key} was never stored`);
+}
+
+describe('MediaImageLoader.load', () => {
+  it.each([
+    'https://user:pw@img.example/a.jpg',
+    'data:image/png;base64,iVBORw0KGgo=',
+    '/media/covers/cover_a.jpg',
+  ])('refuses %s before touching the cache', async (url) => {
+    const failure = await bed.loader.load(ImageLoadPriority.normal, url).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect((failure as ArgumentError).argName).toBe('uri');
+    expect((failure as ArgumentError).message).toBe(invalidImageUriMessage);
+    expect(bed.store.reads).toBe(0);
+  });
+
+  it('refuses a negative cacheTtl', async () => {
+    const failure = await bed.loader
+      .load(ImageLoadPriority.normal, cdn('/media/covers/cover_a.jpg'), { cacheTtl: -1 })
+      .catch((e: unknown) => e);
+    expect((failure as ArgumentError).argName).toBe('cacheTtl');
+  });
+
+  it('downloads once, writes the cache with the URL without query, then answers from it', async () => {
+    const url = cdn('/media/covers/cover_a.jpg?sig=secret');
+    const progress: [number, number | null][] = [];
+    const bytes = await bed.loader.load(ImageLoadPriority.normal, url, {
+      onProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(bytes).toEqual(coverA);
+    expect(progress.at(-1)).toEqual([coverA.length, coverA.length]);
+    const key = mediaImageCacheKey(identityImageTransform, url);
+    expect(await storedSource(key)).toBe(cdn('/media/covers/cover_a.jpg'));
+
+    // Answered from the cache: no second request.
+    const again = await bed.loader.load(ImageLoadPriority.normal, url);
+    expect(again).toEqual(coverA);
+    expect(await requestCount('/media/covers/cover_a.jpg')).toBe(1);
+  });
+
+  it('never caches with cacheTtl 0', async () => {
+    const url = cdn('/media/covers/cover_a.jpg');
+    await bed.loader.load(ImageLoadPriority.normal, url, { cacheTtl: 0 });
+    await bed.loader.load(ImageLoadPriority.normal, url, { cacheTtl: 0 });
+    expect(await requestCount('/media/covers/cover_a.jpg')).toBe(2);
+  });
+
+  it('keeps identity and cipher apart, and deciphers ".wqx" images', async () => {
+    const url = cdn('/images/protected/cover_a.wqx');
+    const cipher = new WqxImageCipher(TEST_MEDIA_IMAGE_KEY);
+    const raw = await bed.loader.load(ImageLoadPriority.normal, url);
+    const plain = await bed.loader.load(ImageLoadPriority.normal, url, { transform: cipher });
+    expect(plain).toEqual(coverA);
+    expect(raw).not.toEqual(coverA);
+    expect(await requestCount('/images/protected/cover_a.wqx')).toBe(2);
+    expect(mediaImageCacheKey(cipher, url)).not.toBe(
+      mediaImageCacheKey(identityImageTransform, url),
+    );
+  });
+
+  it('passes a cipher failure on unchanged', async () => {
+    const failure = await bed.loader
+      .load(ImageLoadPriority.normal, cdn('/images/protected/cover_a.wqx'), {
+        transform: new WqxImageCipher('0123456789abcdef'),
+      })
+      .catch((e: unknown) => e);
+    expect(errorText(failure)).toContain('Failed to decrypt QTV image bytes: ');
+  });
+
+  it('merges callers of one key into one request that runs at the highest priority', async () => {
+    // One ordinary slot, held by a request that does not finish.
+    await standin.control.rule({
+      line: 'cdn',
+      path: '/media/covers/banner.jpg',
+      action: { kind: 'hang' },
+    });
+    bed.loader.dispose();
+    bed.loader = makeLoader(new MediaImageRequestScheduler(1));
+    const blocked = bed.loader.load(ImageLoadPriority.normal, cdn('/media/covers/banner.jpg'));
+    blocked.catch(() => {});
+    const url = cdn('/media/covers/cover_a.jpg');
+    const low = bed.loader.load(ImageLoadPriority.low, url);
+    const high = bed.loader.load(ImageLoadPriority.high, url);
+    const [a, b] = await Promise.all([low, high]);
+    expect(a).toEqual(coverA);
+    expect(b).toEqual(coverA);
+    expect(await requestCount('/media/covers/cover_a.jpg')).toBe(1);
+    expect(bed.loader.scheduler.active).toBe(1);
+  });
+
+  it('fails an empty answer with the URL without query, and caches no failure', async () => {
+    await standin.control.rule({
+      line: 'cdn',
+      path: '/media/covers/cover_a.jpg',
+      times: 1,
+      action: { kind: 'respond', text: '' },
+    });
+    const url = cdn('/media/covers/cover_a.jpg?token=abc');
+    const failure = await bed.loader.load(ImageLoadPriority.normal, url).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StateError);
+    expect((failure as StateError).message).toBe(
+      `${emptyImageResponsePrefix}${cdn('/media/covers/cover_a.jpg')}`,
+    );
+    expect(await bed.loader.load(ImageLoadPriority.normal, url)).toEqual(coverA);
+  });
+
+  it('fails a transform that yields nothing', async () => {
+    const nothing: ImageByteTransform = {
+      cacheIdentity: 'nothing-v1',
+      apply: () => Promise.resolve(new Uint8Array(0)),
+    };
+    const failure = await bed.loader
+      .load(ImageLoadPriority.normal, cdn('/media/covers/cover_a.jpg?x=1'), { transform: nothing })
+      .catch((e: unknown) => e);
+    expect((failure as StateError).message).toBe(
+      `${emptyTransformResultPrefix}${cdn('/media/covers/cover_a.jpg')}`,
+    );
+  });
+
+  it('passes HTTP failures to every waiter and retries on the next call', async () => {
+    await standin.control.rule({
+      line: 'cdn',
+      path: '/media/covers/cover_b.png',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    const url = cdn('/media/covers/cover_b.png');
+    const results = await Promise.allSettled([
+      bed.loader.load(ImageLoadPriority.normal, url),
+      bed.loader.load(ImageLoadPriority.high, url),
+    ]);
+    for (const r of results) {
+      expect(r.status).toBe('rejected');
+      const reason = (r as PromiseRejectedResult).reason as TransportError;
+      expect(reason.response?.status).toBe(500);
+    }
+    expect((await bed.loader.load(ImageLoadPriority.normal, url)).length).toBeGreaterThan(0);
+    expect(await requestCount('/media/covers/cover_b.png')).toBe(2);
+  });
+
+  it('is cancelled by the token or by disposal', async () => {
+    const token = new ImageLoadCancelToken();
+    token.cancelled = true;
+    const url = cdn('/media/covers/cover_a.jpg');
+    await expect(
+      bed.loader.load(ImageLoadPriority.normal, url, { cancelToken: token }),
+    ).rejects.toBeInstanceOf(ImageLoadCancelledException);
+    bed.loader.dispose();
+    const failure = await bed.loader.load(ImageLoadPriority.normal, url).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('Queued image load was cancelled.');
+    expect(await requestCount('/media/covers/cover_a.jpg')).toBe(0);
+  });
+
+  it('sends the device id to the proxy and caches its answer', async () => {
+    const url = `${standin.lines[0]?.baseUrl}/v1/media/cover-image?path=%2Fmedia%2Fcovers%2Fcover_a.jpg`;
+    expect(await bed.loader.load(ImageLoadPriority.high, url)).toEqual(coverA);
+    const [request] = await standin.control.requests({ path: '/v1/media/cover-image' });
+    expect(request?.headers['x-device-id']).toBe('device-1234');
+  });
+});
