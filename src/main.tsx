@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRouterRoot, installAppRoutes } from './app_routes';
+import { installAppRoutes } from './app_routes';
+import { App } from './app_view';
+import { AppLifecycle } from './core/app_lifecycle';
 import { main } from './core/app_main';
 import { buildDefine } from './core/build_defines';
 import { ProviderScope } from './core/di/react';
@@ -14,6 +16,7 @@ import {
 } from './features/settings/diagnostics_report';
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
+import { setPlaybackAppLifecycle } from './playback/playback_lifecycle';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from './sdk/analytics/stats_session_values';
@@ -33,6 +36,10 @@ installWebHost(defaultHostRegistry, {
 installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
+
+// One life cycle for the app view and the players.
+const appLifecycle = AppLifecycle.browser();
+setPlaybackAppLifecycle(appLifecycle);
 
 let root: Root | null = null;
 
@@ -56,7 +63,7 @@ main({
         <ProviderScope container={container}>
           <RootOverlayHost>
             <LineHealthView>
-              <AppRouterRoot />
+              <App lifecycle={appLifecycle} />
             </LineHealthView>
           </RootOverlayHost>
         </ProviderScope>

@@ -1,6 +1,7 @@
 // The stand-in's route tables. A new endpoint goes into a module of this folder as
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
+import { authRoutes } from './auth';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { healthRoutes } from './health';
 import { mediaRoutes } from './media';
@@ -29,6 +30,7 @@ export function apiRoutes(): RouteTable {
     ...playbackTelemetryRoutes(),
     ...watchReportingRoutes,
     ...coverImageProxyRoutes,
+    ...authRoutes(),
   ]);
 }
 

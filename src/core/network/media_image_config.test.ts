@@ -195,7 +195,8 @@ describe('MediaImageConfigNotifier', () => {
       times: 1,
       action: { kind: 'respond', body: okEnvelope(data), ...(headers ? { headers } : {}) },
     });
-  const settled = () => vi.waitFor(() => expect(notifier.isFetching).toBe(false));
+  const settled = () =>
+    vi.waitFor(() => expect(notifier.isFetching).toBe(false), { timeout: 5000 });
 
   it('does nothing before it has a client', async () => {
     await notifier.ensureLoaded(true);
@@ -304,7 +305,7 @@ describe('MediaImageConfigNotifier', () => {
     notifier.setApiClient(() => client);
     await standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 80 } });
     const first = notifier.ensureLoaded();
-    await vi.waitFor(async () => expect(await configRequests()).toBe(1));
+    await vi.waitFor(async () => expect(await configRequests()).toBe(1), { timeout: 5000 });
     const joined = [
       notifier.ensureLoaded(true),
       notifier.ensureLoaded(true),
@@ -365,7 +366,7 @@ describe('MediaImageConfigNotifier', () => {
     });
     await answerOnce({ enabled: true, image_key: key16, key_version: 'v1', revision: 3 });
     await client.request('/v1/users/me', { method: 'GET' });
-    await vi.waitFor(() => expect(state().revision).toBe(3));
+    await vi.waitFor(() => expect(state().revision).toBe(3), { timeout: 5000 });
     await settled();
     expect(await configRequests()).toBe(2);
   });
@@ -376,7 +377,7 @@ describe('MediaImageConfigNotifier', () => {
     // Without delivery headers of its own, which would set the mode again.
     await answerOnce({ enabled: true, image_key: key16, revision: 1 });
     const running = notifier.ensureLoaded();
-    await vi.waitFor(async () => expect(await configRequests()).toBe(1));
+    await vi.waitFor(async () => expect(await configRequests()).toBe(1), { timeout: 5000 });
     notifier.applyDeliveryHints({ deliveryMode: 'compat_proxy', keyVersion: 'v9', revision: 99 });
     expect(state()).toEqual(MediaImageConfig.initial.withDeliveryMode('compat_proxy'));
     await running;

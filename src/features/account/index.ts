@@ -12,3 +12,9 @@ export {
   SetAccountPasswordPage,
   SwitchAccountPage,
 } from './pages';
+export {
+  SessionReplacedHost,
+  type SessionReplacedHostProps,
+  type SessionReplacedNavigator,
+  sessionReplacedTexts,
+} from './session_replaced_host';

@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../core/crypto/hashes';
+import { appStatsOwnerKey as ownerKeyOf } from '../../core/attribution/app_stats_owner';
 import { FormatException } from '../../core/errors';
 
 export const StatsEventType = { videoPlay: 'video_play' } as const;
@@ -36,9 +36,11 @@ export interface StatsIdentity {
 
 /** "anonymous" without user id or token, else "guest:" or "user:" and the id's SHA-256 hex. */
 export function appStatsOwnerKey(identity: StatsIdentity): string {
-  const userId = identity.userId.trim();
-  if (userId === '' || identity.token.trim() === '') return 'anonymous';
-  return `${identity.guest ? 'guest' : 'user'}:${sha256Hex(userId)}`;
+  return ownerKeyOf({
+    userId: identity.userId.trim(),
+    token: identity.token.trim(),
+    isGuest: identity.guest,
+  });
 }
 
 /** Under which identity an event was recorded. */

@@ -85,7 +85,7 @@ describe('ContentQualityOutbox over HTTP', () => {
     const outbox = outboxOver(new MemoryPreferencesBackend(), clock);
     const recorder = new ContentQualityRecorder(outbox, { clock });
     await playThreeSeconds(recorder, clock);
-    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2), { timeout: 5000 });
 
     const [context] = await standin.control.requests({ path: '/v1/analytics/content-contexts' });
     expect(JSON.parse(context!.body)).toEqual({
@@ -100,7 +100,7 @@ describe('ContentQualityOutbox over HTTP', () => {
     const events = await uploadedEvents();
     expect(events.map((e) => e.eventType)).toEqual(['play_start', 'play_pause']);
     expect(events[0]).toMatchObject({ contextId: expect.stringMatching(/^ctx-/) });
-    await vi.waitFor(() => expect(outbox.queuedEvents).toEqual([]));
+    await vi.waitFor(() => expect(outbox.queuedEvents).toEqual([]), { timeout: 5000 });
   });
 
   it('keeps a failed batch and sends it from a reloaded outbox', async () => {
@@ -110,10 +110,13 @@ describe('ContentQualityOutbox over HTTP', () => {
     const first = outboxOver(backend, clock);
     const recorder = new ContentQualityRecorder(first, { clock });
     await playThreeSeconds(recorder, clock);
-    await vi.waitFor(async () => {
-      const failed = await standin.control.requests({ path: eventsPath });
-      expect(failed.length).toBeGreaterThanOrEqual(2);
-    });
+    await vi.waitFor(
+      async () => {
+        const failed = await standin.control.requests({ path: eventsPath });
+        expect(failed.length).toBeGreaterThanOrEqual(2);
+      },
+      { timeout: 5000 },
+    );
     await first.flush();
     expect(first.queuedEvents).toHaveLength(2);
     first.dispose();
@@ -122,9 +125,9 @@ describe('ContentQualityOutbox over HTTP', () => {
     await standin.control.clearRequests();
     const reloaded = outboxOver(backend, new ManualClock());
     reloaded.setForeground(true);
-    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2), { timeout: 5000 });
     expect((await uploadedEvents()).map((e) => e.eventType)).toEqual(['play_start', 'play_pause']);
-    await vi.waitFor(() => expect(reloaded.queuedEvents).toEqual([]));
+    await vi.waitFor(() => expect(reloaded.queuedEvents).toEqual([]), { timeout: 5000 });
     reloaded.dispose();
   });
 

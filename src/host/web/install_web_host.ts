@@ -3,6 +3,7 @@ import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { urlLauncherService } from '../url_launcher';
 import { installWebBufferCache } from './buffer_cache_web';
+import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
 import { installWebDistributionChannel } from './distribution_channel_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
@@ -44,6 +45,7 @@ export function installWebHost(
     installWebPlatformToast(registry),
     installWebBufferCache(registry),
     installWebDeviceMemory(registry),
+    installWebClipboard(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

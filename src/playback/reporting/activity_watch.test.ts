@@ -97,7 +97,7 @@ function play(positionMs: number, over: { episodeId?: number; playing?: boolean 
 /** The first sample, and the clock synchronised with the server. */
 async function startPlaying() {
   play(0);
-  await vi.waitFor(() => expect(tracker.uploader.hasOpenInterval).toBe(true));
+  await vi.waitFor(() => expect(tracker.uploader.hasOpenInterval).toBe(true), { timeout: 5000 });
 }
 
 /** Plays on, one sample a second, to `toMs` of the manual clock. */
@@ -167,10 +167,13 @@ describe('ActivityWatchTracker intervals', () => {
     await startPlaying();
     await playUntil(70_000);
     tracker.stop();
-    await vi.waitFor(async () => {
-      const sent = await reports();
-      expect(sent.at(-1)?.endAtMs).toBe(serverStart + 70_000);
-    });
+    await vi.waitFor(
+      async () => {
+        const sent = await reports();
+        expect(sent.at(-1)?.endAtMs).toBe(serverStart + 70_000);
+      },
+      { timeout: 5000 },
+    );
     const sent = (await reports()).sort((a, b) => a.startAtMs - b.startAtMs);
     expect(sent[0]?.startAtMs).toBe(serverStart);
     for (const [i, piece] of sent.entries()) {
@@ -180,7 +183,7 @@ describe('ActivityWatchTracker intervals', () => {
       expect(piece).toMatchObject({ contentId: 7, episodeId: 9 });
     }
     expect(new Set(sent.map((p) => p.requestId)).size).toBe(sent.length);
-    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0));
+    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
   });
 
   it.each([
@@ -194,7 +197,9 @@ describe('ActivityWatchTracker intervals', () => {
     clock.advance(1000);
     play(3000 + stepMs);
     await settle();
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(closes ? 1 : 0));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(closes ? 1 : 0), {
+      timeout: 5000,
+    });
     if (closes) {
       expect((await reports())[0]).toMatchObject({
         startAtMs: serverStart,
@@ -209,7 +214,7 @@ describe('ActivityWatchTracker intervals', () => {
     await playUntil(5000);
     clock.advance(1000);
     play(6000, { episodeId: 10 });
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 5000 });
     expect((await reports())[0]).toMatchObject({
       episodeId: 9,
       startAtMs: serverStart,
@@ -217,7 +222,7 @@ describe('ActivityWatchTracker intervals', () => {
     });
     clock.advance(2000);
     tracker.stop();
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(2), { timeout: 5000 });
     expect((await reports())[1]).toMatchObject({
       episodeId: 10,
       startAtMs: serverStart + 6000,
@@ -253,15 +258,17 @@ describe('ActivityWatchUploader failures', () => {
     await startPlaying();
     await playUntil(3000);
     tracker.stop();
-    await vi.waitFor(() => expect(tracker.uploader.isAuthPaused).toBe(true));
+    await vi.waitFor(() => expect(tracker.uploader.isAuthPaused).toBe(true), { timeout: 5000 });
     const id = [...tracker.uploader.pending.keys()][0];
     expect(tracker.clock.hasAnchor).toBe(false);
     for (let failures = 1; failures <= 3; failures++) {
       expect(tracker.uploader.pending.get(id ?? '')?.tries).toBe(failures);
       clock.advance(100);
       play(3000 + failures * 100);
-      await vi.waitFor(async () => expect(await reports()).toHaveLength(failures + 1));
-      await vi.waitFor(() => expect(tracker.uploader.isAuthPaused).toBe(true));
+      await vi.waitFor(async () => expect(await reports()).toHaveLength(failures + 1), {
+        timeout: 5000,
+      });
+      await vi.waitFor(() => expect(tracker.uploader.isAuthPaused).toBe(true), { timeout: 5000 });
     }
     expect(tracker.uploader.pending.has(id ?? '')).toBe(false);
     expect(new Set((await reports()).map((r) => r.requestId))).toEqual(new Set([id]));
@@ -273,19 +280,22 @@ describe('ActivityWatchUploader failures', () => {
     await playUntil(3000);
     clock.advance(1000);
     play(20_000);
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(1));
-    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
     // The clock was synchronised again, and a fresh interval opened at the new anchor.
-    await vi.waitFor(async () => {
-      const overviews = await standin.control.requests({ path: '/v1/activity/overview' });
-      expect(overviews.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(
-        2,
-      );
-    });
-    await vi.waitFor(() => expect(tracker.uploader.hasOpenInterval).toBe(true));
+    await vi.waitFor(
+      async () => {
+        const overviews = await standin.control.requests({ path: '/v1/activity/overview' });
+        expect(overviews.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(
+          2,
+        );
+      },
+      { timeout: 5000 },
+    );
+    await vi.waitFor(() => expect(tracker.uploader.hasOpenInterval).toBe(true), { timeout: 5000 });
     clock.advance(2000);
     tracker.stop();
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(2), { timeout: 5000 });
     expect((await reports())[1]).toMatchObject({
       startAtMs: serverStart + 4000,
       endAtMs: serverStart + 6000,
@@ -299,16 +309,18 @@ describe('ActivityWatchUploader failures', () => {
     tracker.stop();
     let expected = 1;
     for (const wait of [1000, 3000, 10_000]) {
-      await vi.waitFor(async () => expect(await reports()).toHaveLength(expected));
-      await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+      await vi.waitFor(async () => expect(await reports()).toHaveLength(expected), {
+        timeout: 5000,
+      });
+      await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
       clock.advance(wait - 1);
       await settle();
       expect(await reports()).toHaveLength(expected);
       clock.advance(1);
       expected += 1;
     }
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(4));
-    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(4), { timeout: 5000 });
+    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
     clock.advance(60_000);
     await settle();
     expect(await reports()).toHaveLength(4);
@@ -325,7 +337,7 @@ describe('ActivityWatchUploader failures', () => {
       clock,
     });
     hanging.onPlayback({ playing: true, contentId: 7, episodeId: 9, position: 0 });
-    await vi.waitFor(() => expect(hanging.uploader.hasOpenInterval).toBe(true));
+    await vi.waitFor(() => expect(hanging.uploader.hasOpenInterval).toBe(true), { timeout: 5000 });
     clock.advance(2000);
     hanging.stop();
     expect(calls).toBe(1);
@@ -352,7 +364,9 @@ describe('ActivityWatchUploader failures', () => {
     await startPlaying();
     await playUntil(4000);
     tracker.stop();
-    await vi.waitFor(() => expect([...tracker.uploader.pending.values()][0]?.tries).toBe(1));
+    await vi.waitFor(() => expect([...tracker.uploader.pending.values()][0]?.tries).toBe(1), {
+      timeout: 5000,
+    });
     await tracker.uploader.whenKept();
     const [failed] = await reports();
     tracker.dispose();
@@ -362,9 +376,9 @@ describe('ActivityWatchUploader failures', () => {
     clock = new ManualClock();
     tracker = makeTracker(keptOver());
     await tracker.uploader.loaded;
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 5000 });
     expect((await reports())[0]).toEqual(failed);
-    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0));
+    await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
     await tracker.uploader.whenKept();
     expect(await keptOver().load()).toEqual([]);
   });

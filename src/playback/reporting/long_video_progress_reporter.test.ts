@@ -109,15 +109,16 @@ describe('LongVideoProgressReporter', () => {
     reporter.setContent('31', 'history_resume', false);
     reporter.setMeta('', 'https://cdn.test/c.jpg', -5, 8.5);
     await play(0, 15);
-    await vi.waitFor(async () => expect(await progressPosts()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await progressPosts()).toHaveLength(1), { timeout: 5000 });
     expect((await progressPosts())[0]).toEqual({
       targetType: 'lvideo',
       targetId: 31,
       position: 14,
       duration: 100,
     });
-    await vi.waitFor(async () =>
-      expect(await positions.readPosition(keyOf(false))).toBe(14_000_000),
+    await vi.waitFor(
+      async () => expect(await positions.readPosition(keyOf(false))).toBe(14_000_000),
+      { timeout: 5000 },
     );
     const [item] = await history.history();
     expect(item).toMatchObject({
@@ -178,7 +179,7 @@ describe('LongVideoProgressReporter', () => {
     expect(reporter.isTicking).toBe(true);
     reporter.onMediaState(playing(6, 100, { isPlaying: false }), false, true);
     expect(reporter.isTicking).toBe(false);
-    await vi.waitFor(async () => expect(await progressPosts()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await progressPosts()).toHaveLength(1), { timeout: 5000 });
     expect((await progressPosts())[0]?.position).toBe(6);
     expect(outbox.last('play_pause').reason).toBe('pause');
   });

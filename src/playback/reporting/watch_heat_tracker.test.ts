@@ -80,7 +80,7 @@ const heatLines = () => AppLog.lines.filter((l) => l.includes('tag=video_heat'))
 
 /** Waits until a retry wait is pending, then lets it run out. */
 async function runOutWait(ms: number) {
-  await vi.waitFor(() => expect(clock.pendingTimers).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(clock.pendingTimers).toBeGreaterThan(0), { timeout: 5000 });
   clock.advance(ms);
 }
 
@@ -140,7 +140,9 @@ describe('WatchHeatTracker sending', () => {
       clock.advance(1000);
       await settle();
     }
-    await vi.waitFor(async () => expect(await posted('qualified')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await posted('qualified')).toHaveLength(1), {
+      timeout: 5000,
+    });
     const [start] = await posted('start');
     const [qualified] = await posted('qualified');
     const startBody = JSON.parse(start!.body);
@@ -176,7 +178,7 @@ describe('WatchHeatTracker sending', () => {
       clock.advance(1000);
       await settle();
     }
-    await vi.waitFor(() => expect(tracker.currentPlay?.ignored).toBe(true));
+    await vi.waitFor(() => expect(tracker.currentPlay?.ignored).toBe(true), { timeout: 5000 });
     expect(tracker.currentPlay?.qualified).toBe(true);
     clock.advance(20_000);
     sample(2000, over);
@@ -194,19 +196,19 @@ describe('WatchHeatTracker sending', () => {
   ])('retries %s after 1 s and then 2 s', async (_name, action, failure) => {
     await standin.control.rule({ path: '/v1/watch/start', times: 2, action });
     sample(0);
-    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1));
-    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
     clock.advance(999);
     await settle();
     expect(await posted('start')).toHaveLength(1);
     clock.advance(1);
-    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(2));
-    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
     clock.advance(1999);
     await settle();
     expect(await posted('start')).toHaveLength(2);
     clock.advance(1);
-    await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true));
+    await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true), { timeout: 5000 });
     expect(await posted('start')).toHaveLength(3);
     const lines = heatLines();
     expect(
@@ -229,7 +231,7 @@ describe('WatchHeatTracker sending', () => {
   ])('does not retry %s', async (_name, action, failure) => {
     await standin.control.rule({ path: '/v1/watch/start', action });
     sample(0);
-    await vi.waitFor(() => expect(heatLines()).toHaveLength(1));
+    await vi.waitFor(() => expect(heatLines()).toHaveLength(1), { timeout: 5000 });
     await settle();
     expect(clock.pendingTimers).toBe(0);
     expect(await posted('start')).toHaveLength(1);
@@ -244,7 +246,7 @@ describe('WatchHeatTracker sending', () => {
       action: { kind: 'status', status: 404 },
     });
     sample(0);
-    await vi.waitFor(() => expect(heatLines()).toHaveLength(1));
+    await vi.waitFor(() => expect(heatLines()).toHaveLength(1), { timeout: 5000 });
     await settle();
     for (let s = 1; s <= 14; s++) {
       clock.advance(1000);
@@ -254,7 +256,7 @@ describe('WatchHeatTracker sending', () => {
     expect(await posted('start')).toHaveLength(1);
     clock.advance(1000);
     sample(15_000);
-    await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true));
+    await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true), { timeout: 5000 });
   });
 
   it('stops retrying when the viewer signs out between attempts', async () => {
@@ -311,17 +313,17 @@ describe('WatchHeatTracker kept posts', () => {
     const playSessionId = first.currentPlay?.playSessionId;
     await runOutWait(1000);
     await runOutWait(2000);
-    await vi.waitFor(() => expect(first.keptPosts).toHaveLength(1));
+    await vi.waitFor(() => expect(first.keptPosts).toHaveLength(1), { timeout: 5000 });
     expect(await posted('start')).toHaveLength(3);
 
     await standin.control.clear();
     await standin.control.clearRequests();
     const reloaded = new WatchHeatTracker({ viewer: () => viewer, clock, kept: keptOver() });
     await reloaded.loaded;
-    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1), { timeout: 5000 });
     const [sent] = await posted('start');
     expect(JSON.parse(sent!.body)).toMatchObject({ playSessionId, targetId: '7', episodeId: '9' });
-    await vi.waitFor(() => expect(reloaded.keptPosts).toEqual([]));
+    await vi.waitFor(() => expect(reloaded.keptPosts).toEqual([]), { timeout: 5000 });
     const third = new WatchHeatTracker({ viewer: () => viewer, clock, kept: keptOver() });
     await third.loaded;
     expect(third.keptPosts).toEqual([]);

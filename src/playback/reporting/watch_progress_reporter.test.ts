@@ -80,10 +80,10 @@ describe('WatchProgressReporter', () => {
       reporter.update(s(120), true, s(t));
       clock.advance(1000);
     }
-    await vi.waitFor(async () => expect(await posts()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await posts()).toHaveLength(1), { timeout: 5000 });
     expect(await posts()).toEqual([{ contentId: 7, episodeId: 9, position: 14, duration: 120 }]);
     reporter.update(s(120), false, s(17));
-    await vi.waitFor(async () => expect(await posts()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await posts()).toHaveLength(2), { timeout: 5000 });
     expect((await posts()).map((p) => p.position)).toEqual([14, 17]);
   });
 

@@ -28,6 +28,14 @@ export {
   appTextStyles,
 } from './text_styles';
 export {
+  brightnessForThemeMode,
+  ThemeMode,
+  ThemeModeNotifier,
+  themeModePreferenceKey,
+  themeModeProvider,
+  usePlatformBrightness,
+} from './theme_mode';
+export {
   applyThemeVariables,
   ThemeProvider,
   type ThemeProviderProps,

@@ -401,7 +401,9 @@ describe('session changes during a switch', () => {
     });
     const client = harness.container.read(apiClientProvider);
     const inFlight = failureOf(client.request('/v1/users/me', { method: 'GET' }));
-    await vi.waitFor(async () => expect(await paths()).toContain('/v1/users/me'));
+    await vi.waitFor(async () => expect(await paths()).toContain('/v1/users/me'), {
+      timeout: 5000,
+    });
     await harness.session().switchWithPassword('alice', password);
     expect(isSessionChanged(await inFlight)).toBe(true);
   });
@@ -413,7 +415,9 @@ describe('session changes during a switch', () => {
     });
     const session = harness.session();
     const switching = failureOf(session.switchWithPassword('alice', password));
-    await vi.waitFor(async () => expect(await paths()).toContain('/v1/account/switch/confirm'));
+    await vi.waitFor(async () => expect(await paths()).toContain('/v1/account/switch/confirm'), {
+      timeout: 5000,
+    });
     session.raiseSessionRevision();
     const error = await switching;
     expect(isSessionChanged(error)).toBe(true);

@@ -38,6 +38,7 @@ import {
   statsSessionPortProvider,
 } from './session_ports';
 import { PreviousAccount, SessionRecord } from './session_record';
+import { createSessionSignIn } from './session_sign_in';
 
 export const legacyAuthNamespace = 'legacy_auth';
 
@@ -60,7 +61,8 @@ export function userTypeOf(vipFlag: string): 'vip' | 'normal' {
 /**
  * The sign-in side of the session: the start-up sign-in, the client's re-login and device-session
  * reset, and the invite info fetched once per user. It is installed through
- * `sessionSignInProvider`; without it the client makes no 401 repairs.
+ * `sessionSignInProvider` (the app's flow by default); without one the client makes no 401
+ * repairs.
  */
 export interface SessionSignIn {
   bootstrap(session: AuthSession, onLineReady?: () => unknown): Promise<void>;
@@ -69,9 +71,10 @@ export interface SessionSignIn {
   loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null>;
 }
 
-export const sessionSignInProvider = provider<SessionSignIn | null>(() => null, {
-  name: 'sessionSignInProvider',
-});
+export const sessionSignInProvider = provider<SessionSignIn | null>(
+  (ref) => createSessionSignIn(ref),
+  { name: 'sessionSignInProvider' },
+);
 
 /** Builds the session's `AccountApi`; replaced in tests. */
 export const accountApiFactoryProvider = provider<AccountApiFactory>(
@@ -119,6 +122,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements SwitchSes
   lineChosen = false;
   /** The user has seen a session-replaced notice since the last remote sign-in. */
   replacedAcknowledged = false;
+  /** Whether the clipboard was read for the device login, and the trace id it carried. */
+  clipboardRead = false;
+  clipboardText = '';
   /** The cached customer-service link and its fetch in flight. */
   customerServiceLink = '';
   customerServiceLinkFetch: Promise<string> | null = null;

@@ -1,0 +1,215 @@
+import { type ReactNode, useEffect, useMemo } from 'react';
+import styles from './app_view.module.css';
+import { type AppLifecycle, AppLifecycleState, isForeground } from './core/app_lifecycle';
+import type { ProviderContainer } from './core/di/container';
+import { useContainer, useWatch } from './core/di/react';
+import { errorText } from './core/errors';
+import { type FrameScheduler, frameScheduler } from './core/frame_scheduler';
+import {
+  AppLocalizationsScope,
+  appTitleFor,
+  localeProvider,
+  localizationsFor,
+  resolveAppLanguage,
+  useDeviceLocales,
+} from './core/locale';
+import { AppLog } from './core/log/app_log';
+import { authSessionProvider } from './core/network/auth/auth_session';
+import { SessionReplacedHost } from './features/account';
+import { LaunchAdGate } from './features/ads';
+import {
+  AcquisitionLinkSource,
+  type AcquisitionTracker,
+  AnalyticsViewScope,
+  type AppStatsScheduler,
+  acquisitionLinkChannelName,
+  acquisitionLinkHandler,
+  appStatsSchedulerProvider,
+  onRouteEnteredForPayPrompt,
+  PageClickTracker,
+  PageEntryTracker,
+  readInitialDownloadLink,
+  sessionBoundAcquisitionTrackerProvider,
+} from './features/analytics';
+import { AppUpdateGate } from './features/settings/app_update_gate';
+import { defaultHostRegistry, HostChannel, type HostRegistry } from './host';
+import { type AppRouter, AppRouterView, appRouterProvider } from './navigation';
+import { playbackAppLifecycle } from './playback/playback_lifecycle';
+import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
+import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
+import { QuorraSdkScope } from './sdk/ads/quorra_sdk_scope';
+import { eventQueueProvider } from './sdk/analytics/event_queue';
+import { ThemeProvider } from './ui/theme';
+import {
+  brightnessForThemeMode,
+  themeModeProvider,
+  usePlatformBrightness,
+} from './ui/theme/theme_mode';
+import { VisibilityProbeScope } from './ui/visibility';
+
+/** Wraps the router's content, outside in: update gate, session-replaced host, launch-ad gate. */
+export function wrapRoutedPage(
+  page: ReactNode | null | undefined,
+  frames: FrameScheduler = frameScheduler,
+): ReactNode {
+  return (
+    <AppUpdateGate>
+      <SessionReplacedHost frames={frames}>
+        <LaunchAdGate frames={frames}>
+          {page ?? <div data-key="app_empty_page" style={{ width: 0, height: 0 }} />}
+        </LaunchAdGate>
+      </SessionReplacedHost>
+    </AppUpdateGate>
+  );
+}
+
+export interface AppProps {
+  /** The app's life cycle; the players' one by default, so that both follow the same states. */
+  lifecycle?: AppLifecycle;
+  /** Where the host's acquisition link channel is answered. */
+  registry?: HostRegistry;
+  frames?: FrameScheduler;
+}
+
+/** The running app: ad SDK scope, click tracking, themes and locales around the router. */
+export function App({
+  lifecycle = playbackAppLifecycle(),
+  registry = defaultHostRegistry,
+  frames = frameScheduler,
+}: AppProps): ReactNode {
+  const container = useContainer();
+  const router = useWatch(appRouterProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const locale = useWatch(localeProvider);
+  const adSdkReady = useWatch(adSdkReadyProvider);
+  const platformBrightness = usePlatformBrightness();
+  const deviceLocales = useDeviceLocales();
+
+  useAppState(container, router, lifecycle, registry);
+
+  const language = resolveAppLanguage(locale, deviceLocales);
+  const localizations = localizationsFor(language);
+  const title = appTitleFor(localizations);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.title = title;
+    document.documentElement.lang = language;
+  }, [title, language]);
+
+  const sdk = adSdkReady ? container.read(adSdkHostProvider) : null;
+  const probeEnvironment = useMemo(
+    () => ({ frameScheduler: frames, lifecycle }),
+    [frames, lifecycle],
+  );
+  const analyticsEnvironment = useMemo(() => ({ frames, lifecycle }), [frames, lifecycle]);
+
+  return (
+    <QuorraSdkScope sdk={sdk}>
+      <PageClickTracker>
+        <AppLocalizationsScope localizations={localizations}>
+          <ThemeProvider
+            brightness={brightnessForThemeMode(themeMode, platformBrightness)}
+            className={styles.themeRoot}
+          >
+            <VisibilityProbeScope environment={probeEnvironment}>
+              <AnalyticsViewScope environment={analyticsEnvironment}>
+                {wrapRoutedPage(<AppRouterView router={router} />, frames)}
+              </AnalyticsViewScope>
+            </VisibilityProbeScope>
+          </ThemeProvider>
+        </AppLocalizationsScope>
+      </PageClickTracker>
+    </QuorraSdkScope>
+  );
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'app');
+}
+
+/**
+ * Ties the app's life cycle to the statistics services, the membership refresh and the
+ * statistics flush, and the host's acquisition link channel to the acquisition tracker.
+ */
+function useAppState(
+  container: ProviderContainer,
+  router: AppRouter,
+  lifecycle: AppLifecycle,
+  registry: HostRegistry,
+): void {
+  useEffect(() => {
+    let mounted = true;
+    let acquisition: AcquisitionTracker | null = null;
+    let scheduler: AppStatsScheduler | null = null;
+    let pageEntries: PageEntryTracker | null = null;
+    let removeLinkHandler: (() => void) | null = null;
+
+    const onLifecycleChange = (state: AppLifecycleState): void => {
+      const foreground = state === AppLifecycleState.resumed;
+      acquisition?.setForeground(foreground);
+      scheduler?.setForeground(foreground);
+      if (state === AppLifecycleState.resumed) {
+        try {
+          container.read(adSdkHostProvider).updateMediaInfo().catch(logFailure('ad media info'));
+        } catch (error) {
+          logFailure('ad media info')(error);
+        }
+        try {
+          container
+            .read(authSessionProvider.notifier)
+            .refreshMembershipOnce(true)
+            .catch(logFailure('membership refresh'));
+        } catch (error) {
+          logFailure('membership refresh')(error);
+        }
+      } else if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) {
+        try {
+          container.read(eventQueueProvider).flush().catch(logFailure('statistics flush'));
+        } catch (error) {
+          logFailure('statistics flush')(error);
+        }
+      }
+    };
+    const unsubscribe = lifecycle.subscribe(onLifecycleChange);
+    const startsForeground = isForeground(lifecycle.state);
+
+    try {
+      acquisition = container.read(sessionBoundAcquisitionTrackerProvider);
+      removeLinkHandler = new HostChannel(
+        acquisitionLinkChannelName,
+        registry,
+      ).setMethodCallHandler(acquisitionLinkHandler(() => acquisition));
+      readInitialDownloadLink(registry)
+        .then((link) => {
+          if (mounted && link !== null) {
+            acquisition?.handleDownloadLink(link, AcquisitionLinkSource.initialLink);
+          }
+        })
+        .catch(logFailure('initial download link'));
+      acquisition?.setForeground(startsForeground);
+    } catch (error) {
+      logFailure('acquisition set-up')(error);
+    }
+
+    try {
+      scheduler = container.read(appStatsSchedulerProvider);
+      scheduler.setForeground(startsForeground);
+      pageEntries = new PageEntryTracker({
+        router,
+        scheduler,
+        onLocation: (path) => onRouteEnteredForPayPrompt(container, path),
+      });
+    } catch {
+      // The app runs on without page statistics.
+    }
+
+    return () => {
+      mounted = false;
+      removeLinkHandler?.();
+      unsubscribe();
+      pageEntries?.dispose();
+      scheduler?.setForeground(false);
+      acquisition?.setForeground(false);
+    };
+  }, [container, router, lifecycle, registry]);
+}

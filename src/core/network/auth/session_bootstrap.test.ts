@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { authRoutes } from '../../../../standin/routes/auth';
+import { healthRoutes } from '../../../../standin/routes/health';
+import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { type Standin, startStandin } from '../../../../standin/server';
+import { InviteInfo } from './invite_api';
+import { customerServiceUrl } from './session_bootstrap';
+import { SessionRecord } from './session_record';
+import {
+  type CapturedLogs,
+  captureLogs,
+  createSignInHarness,
+  type SignInHarness,
+  type SignInHarnessOptions,
+  useLines,
+} from './testing/sign_in_harness';
+
+let standin: Standin;
+let harness: SignInHarness;
+let logs: CapturedLogs;
+let restoreLines: () => void = () => {};
+
+const heldSession = JSON.stringify(
+  new SessionRecord({ userId: '10001', token: 'tok-held' }).toJson(),
+);
+
+beforeAll(async () => {
+  standin = await startStandin({
+    quiet: true,
+    basePort: 0,
+    lineCount: 1,
+    routes: new RouteTable([
+      ...healthRoutes,
+      ...profileRoutes,
+      ...mediaImageConfigRoutes,
+      ...authRoutes(),
+    ]),
+  });
+});
+
+beforeEach(() => {
+  logs = captureLogs();
+  restoreLines = useLines(standin.lines, 1);
+});
+
+afterEach(async () => {
+  harness.container.dispose();
+  restoreLines();
+  logs.restore();
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
+  harness = await createSignInHarness(options);
+  return harness;
+}
+
+const requested = async (path: string) => (await standin.control.requests({ path })).length;
+
+async function waitFor(test: () => boolean | Promise<boolean>, limitMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!(await test())) {
+    if (Date.now() - started > limitMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('bootstrap', () => {
+  it('loads the side data of the session after signing in', async () => {
+    await open({
+      stored: {
+        'legacy_auth.previous_account': JSON.stringify({
+          maskedAccount: 'a***e',
+          hasIdentityCard: true,
+        }),
+      },
+    });
+    let lineReady = 0;
+    await harness.session().bootstrap(() => {
+      lineReady += 1;
+    });
+
+    const state = harness.state();
+    expect(state).toMatchObject({ bootstrapped: true, bootstrapError: null });
+    expect(lineReady).toBe(1);
+    expect(state.previousAccount).toMatchObject({ maskedAccount: 'a***e', hasIdentityCard: true });
+    expect(state.profile).toMatchObject({ userId: '10001', nickname: '青柚用户10001' });
+    expect(harness.session().membershipRefreshedFor).toBe('10001');
+    await waitFor(() => harness.state().inviteInfo !== null);
+    expect(harness.state().inviteInfo).toEqual(
+      new InviteInfo(
+        'QY10001',
+        'https://share.standin.invalid/invite/QY10001',
+        '邀请好友一起看短剧',
+        true,
+      ),
+    );
+    await waitFor(() => harness.session().customerServiceLink !== '');
+    expect(harness.session().customerServiceLink).toBe(
+      'https://support.standin.invalid/chat?from=app',
+    );
+    await waitFor(async () => (await requested('/v1/media/image-config')) === 1);
+    expect(await requested('/v1/invite/info')).toBe(1);
+
+    const paths = (await standin.control.requests()).map((r) => r.path);
+    expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
+    expect(paths.indexOf('/v1/users/me')).toBeLessThan(paths.indexOf('/v1/membership/overview'));
+  });
+
+  it('still finishes when the profile cannot be loaded', async () => {
+    await open();
+    await standin.control.rule({ path: '/v1/users/me', action: { kind: 'status', status: 503 } });
+    await harness.session().bootstrap();
+    expect(harness.state().bootstrapped).toBe(true);
+    expect(logs.console).toContain('[AuthSession] users/me failed: 服务器错误(503)');
+  });
+
+  it('reports a failing line-ready callback on the console only', async () => {
+    await open();
+    await harness.session().bootstrap(() => Promise.reject(new Error('sdk config down')));
+    await waitFor(() =>
+      logs.console.includes('[AuthSession] startup config prefetch failed: sdk config down'),
+    );
+    expect(harness.state().bootstrapped).toBe(true);
+  });
+});
+
+describe('the invite info', () => {
+  it('is fetched once per session and user, and published', async () => {
+    await open({ stored: { 'legacy_auth.token': heldSession } });
+    const invites = harness.run().invites;
+    const first = invites.load();
+    expect(invites.load()).toBe(first);
+    const info = await first;
+    expect(info?.inviteCode).toBe('QY10001');
+    expect(harness.state().inviteInfo).toBe(info);
+    await expect(invites.load()).resolves.toBe(info);
+    expect(await requested('/v1/invite/info')).toBe(1);
+  });
+
+  it('gives none for an answer that comes after the session changed', async () => {
+    await open({ stored: { 'legacy_auth.token': heldSession } });
+    await standin.control.rule({ path: '/v1/invite/info', action: { kind: 'delay', ms: 100 } });
+    const load = harness.run().invites.load();
+    harness.session().raiseSessionRevision();
+    await expect(load).resolves.toBeNull();
+    expect(harness.state().inviteInfo).toBeNull();
+  });
+
+  it('prints a failure and keeps what the state holds', async () => {
+    await open({ stored: { 'legacy_auth.token': heldSession } });
+    await standin.control.rule({
+      path: '/v1/invite/info',
+      action: { kind: 'status', status: 500 },
+    });
+    await expect(harness.run().invites.load()).resolves.toBeNull();
+    expect(logs.console).toContain('[AuthSession] invite/info failed: 服务器错误(500)');
+  });
+});
+
+describe('the customer-service link', () => {
+  it('is fetched once, trimmed and cached', async () => {
+    await open();
+    const session = harness.session();
+    const first = customerServiceUrl(session);
+    expect(customerServiceUrl(session)).toBe(first);
+    await expect(first).resolves.toBe('https://support.standin.invalid/chat?from=app');
+    await expect(customerServiceUrl(session)).resolves.toBe(
+      'https://support.standin.invalid/chat?from=app',
+    );
+    expect(await requested('/v1/support/customer-url')).toBe(1);
+  });
+
+  it.each([
+    ['data that is no object', { kind: 'respond', body: { code: 0, msg: 'ok', data: 'x' } }, null],
+    [
+      'a failure',
+      { kind: 'status', status: 502 },
+      '[AuthSession] customer-url failed: 服务器错误(502)',
+    ],
+  ] as const)('gives "" for %s and caches nothing', async (_, action, line) => {
+    await open();
+    await standin.control.rule({ path: '/v1/support/customer-url', action });
+    await expect(customerServiceUrl(harness.session())).resolves.toBe('');
+    expect(harness.session().customerServiceLink).toBe('');
+    if (line !== null) expect(logs.console).toContain(line);
+  });
+
+  it('does not cache a link fetched for a user who has since changed', async () => {
+    await open();
+    await standin.control.rule({
+      path: '/v1/support/customer-url',
+      action: { kind: 'delay', ms: 100 },
+    });
+    const session = harness.session();
+    const fetch = customerServiceUrl(session);
+    session.dropCustomerServiceLink();
+    await expect(fetch).resolves.toBe('https://support.standin.invalid/chat?from=app');
+    expect(session.customerServiceLink).toBe('');
+  });
+});

@@ -1,0 +1,94 @@
+import type { Clock } from '../../clock';
+import { AccountFlowTrace, logAccountEvent } from './account_flow_trace';
+import type { AuthSession } from './auth_session';
+import { deviceLogin } from './device_login';
+import type { SessionLogin } from './session_login';
+
+/** The client's re-login: a new sign-in for every call; the client repeats its request after it. */
+export function onReloginNeeded(session: AuthSession, login: SessionLogin): Promise<boolean> {
+  logAccountEvent('session', 'auth_expired_relogin', session.accountContext(), true);
+  return login.loginOnce(true);
+}
+
+/**
+ * Resets the device session after a 401 that says the session is gone, signed in elsewhere
+ * (`remoteLogin`) or otherwise. All requests that fail at once share one recovery.
+ */
+export class DeviceSessionRecovery {
+  private inFlight: Promise<void> | null = null;
+
+  constructor(
+    private readonly session: AuthSession,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The client's `onSessionInvalid`. */
+  onSessionInvalid(remoteLogin: boolean): Promise<void> {
+    const s = this.session;
+    logAccountEvent(
+      'session',
+      'device_session_reset',
+      { ...s.accountContext(), remote_login: remoteLogin },
+      true,
+    );
+    return this.resetDeviceSession(remoteLogin);
+  }
+
+  resetDeviceSession(remoteLogin: boolean): Promise<void> {
+    const s = this.session;
+    if (s.isDisposed) return Promise.resolve();
+    const state = s.state;
+    if (remoteLogin) {
+      s.replacedAcknowledged = false;
+      if (!state.sessionReplaced) s.state = state.copyWith({ sessionReplaced: true });
+    } else {
+      s.state = state.copyWith({ sessionEpoch: state.sessionEpoch + 1 });
+    }
+    const running = this.inFlight;
+    if (running !== null) return running;
+    const recovery = this.recoverDevice();
+    this.inFlight = recovery;
+    const clear = (): void => {
+      if (this.inFlight === recovery) this.inFlight = null;
+    };
+    recovery.then(clear, clear);
+    return recovery;
+  }
+
+  /**
+   * Signs the device in afresh. Older session work stops (the revision moves on) and requests
+   * go without a token until the new session is adopted; a stale or failed answer puts the
+   * session held before back.
+   */
+  async recoverDevice(): Promise<void> {
+    const s = this.session;
+    s.raiseSessionRevision();
+    const revision = s.sessionRevision;
+    const old = s.currentRecord;
+    s.setCurrentRecord(null);
+    const trace = AccountFlowTrace.start('recover_device', s.accountContext(), this.clock);
+    try {
+      const record = await deviceLogin(s.accountApi, { channel: s.channelTag() });
+      s.ensureSameRevision(revision);
+      if (!s.isStaleRevision(record)) {
+        await s.setSessionRecord(record);
+        trace.done({
+          new_uid: record.userId,
+          recovery_reason: record.recoveryReason,
+          session_action: record.sessionAction,
+          device_revision: record.deviceRevision,
+        });
+        return;
+      }
+      trace.warn('stale_revision_ignored', {
+        incoming_revision: record.deviceRevision,
+        current_revision: s.stateSession?.deviceRevision ?? null,
+      });
+      s.setCurrentRecord(s.stateSession ?? old);
+    } catch (e) {
+      trace.fail('failed', e);
+      if (s.currentRecord === null) s.setCurrentRecord(s.stateSession ?? old);
+      throw e;
+    }
+  }
+}

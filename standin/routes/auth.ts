@@ -1,0 +1,65 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import type { RouteEntry, StandinRequest } from './route_table';
+
+interface DeviceLoginFixture {
+  session: Record<string, unknown>;
+  texts: { missingDeviceId: string };
+}
+
+function bodyOf(req: StandinRequest): Record<string, unknown> {
+  const body = req.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Device login, the support link and the invite info. Every device login issues a new token
+ * for the fixture's user and raises that device's revision by one, as a real sign-in
+ * elsewhere would. Each call makes routes with their own memory.
+ */
+export function authRoutes(): RouteEntry[] {
+  const data = fixture<DeviceLoginFixture>('device_login');
+  const revisions = new Map<string, number>();
+  let issued = 0;
+
+  return [
+    {
+      method: 'POST',
+      path: '/v1/auth/device-login',
+      handler: (req) => {
+        const body = bodyOf(req);
+        const deviceId = textField(body, 'deviceId').trim();
+        if (deviceId === '') return { body: errorEnvelope(40001, data.texts.missingDeviceId) };
+        issued += 1;
+        const revision = (revisions.get(deviceId) ?? 0) + 1;
+        revisions.set(deviceId, revision);
+        return {
+          body: okEnvelope({
+            ...data.session,
+            token: `tok-device-${issued}`,
+            isNew: revision === 1,
+            channel_code: textField(body, 'channel'),
+            deviceRevision: revision,
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/support/customer-url',
+      handler: () => ({ body: okEnvelope(fixture('support_customer_url')) }),
+    },
+    {
+      method: 'GET',
+      path: '/v1/invite/info',
+      handler: () => ({ body: okEnvelope(fixture('invite_info')) }),
+    },
+  ];
+}
