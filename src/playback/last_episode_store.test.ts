@@ -1,29 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Clock, systemClock } from '../core/clock';
-import { AppDatabase } from '../core/storage/app_database';
-import { WorkerRegistry } from '../core/storage/database';
-import { inProcessDatabaseWorker } from '../core/storage/database/in_process_worker';
-import { LocalEntryStore } from '../core/storage/local_entry_store';
+import { memoryDatabases } from '../core/storage/testing/memory_database';
 import { LastEpisodeStore, lastEpisodeNamespace, NoLastEpisodeStore } from './last_episode_store';
 import { contentCacheKeyOf } from './playback_state_store';
 
 const now = new Date('2024-05-01T10:00:00.250Z');
 const clock: Clock = { ...systemClock, now: () => new Date(now), nowMs: () => now.getTime() };
-const opened: AppDatabase[] = [];
+const databases = memoryDatabases();
 
 function setUp() {
-  const db = new AppDatabase({
-    startWorker: inProcessDatabaseWorker(),
-    registry: new WorkerRegistry(),
-  });
-  opened.push(db);
-  const entries = new LocalEntryStore(db, clock);
+  const { entries } = databases.open(clock);
   return { entries, store: new LastEpisodeStore(entries, clock) };
 }
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
 
 describe('LastEpisodeStore', () => {
   it('stores the trimmed episode id under the hashed drama id', async () => {

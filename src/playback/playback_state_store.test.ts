@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Clock, systemClock } from '../core/clock';
 import { createContainer } from '../core/di';
 import { ArgumentError } from '../core/errors';
-import { AppDatabase } from '../core/storage/app_database';
-import { WorkerRegistry } from '../core/storage/database';
-import { inProcessDatabaseWorker } from '../core/storage/database/in_process_worker';
-import { LocalEntryStore, localEntryStoreProvider } from '../core/storage/local_entry_store';
+import { localEntryStoreProvider } from '../core/storage/local_entry_store';
+import { memoryDatabases } from '../core/storage/testing/memory_database';
 import {
   contentCacheKeyOf,
   MemoryPlaybackStateStore,
@@ -19,21 +17,12 @@ import {
 const ms = 1000;
 const now = new Date('2024-05-01T10:00:00.250Z');
 const clock: Clock = { ...systemClock, now: () => new Date(now), nowMs: () => now.getTime() };
-const opened: AppDatabase[] = [];
+const databases = memoryDatabases();
 
 function setUp() {
-  const db = new AppDatabase({
-    startWorker: inProcessDatabaseWorker(),
-    registry: new WorkerRegistry(),
-  });
-  opened.push(db);
-  const entries = new LocalEntryStore(db, clock);
+  const { entries } = databases.open(clock);
   return { entries, store: new PlaybackStateStore(entries, clock) };
 }
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
 
 function nodeSha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Clock, systemClock } from '../core/clock';
 import { createContainer, Notifier, notifierProvider } from '../core/di';
 import { ArgumentError } from '../core/errors';
-import { AppDatabase, LocalEntry } from '../core/storage/app_database';
-import { WorkerRegistry } from '../core/storage/database';
-import { inProcessDatabaseWorker } from '../core/storage/database/in_process_worker';
-import { LocalEntryStore, localEntryStoreProvider } from '../core/storage/local_entry_store';
+import { LocalEntry } from '../core/storage/app_database';
+import { localEntryStoreProvider } from '../core/storage/local_entry_store';
+import { memoryDatabases } from '../core/storage/testing/memory_database';
 import {
   longVideoContentKey,
   NoWatchHistoryStore,
@@ -22,21 +21,12 @@ const ms = 1000;
 const ns = 'watch-history:user:u1';
 const now = new Date('2024-05-01T10:00:00.000Z');
 const clock: Clock = { ...systemClock, now: () => new Date(now), nowMs: () => now.getTime() };
-const opened: AppDatabase[] = [];
+const databases = memoryDatabases();
 
 function setUp() {
-  const db = new AppDatabase({
-    startWorker: inProcessDatabaseWorker(),
-    registry: new WorkerRegistry(),
-  });
-  opened.push(db);
-  const entries = new LocalEntryStore(db, clock);
+  const { entries } = databases.open(clock);
   return { entries, store: new WatchHistoryStore(entries, ns) };
 }
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
-});
 
 function entry(key: string, value: unknown): LocalEntry {
   return new LocalEntry({
