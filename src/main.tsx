@@ -10,6 +10,9 @@ import { StateError } from './core/errors';
 import { LineHealthView } from './core/line_health_view';
 import { installSdkFieldHeaders } from './core/network/api_client';
 import { installSessionPorts } from './core/network/auth/session_ports';
+import { installStartupPrefetchPorts } from './core/startup/startup_prefetch';
+import { fetchHomeOverviewForPrefetch } from './features/home';
+import { fetchAnnouncements } from './features/settings';
 import {
   buildDiagnosticsReport,
   setDiagnosticsReportHook,
@@ -36,6 +39,10 @@ installWebHost(defaultHostRegistry, {
 installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
+installStartupPrefetchPorts({
+  home: fetchHomeOverviewForPrefetch,
+  announcements: fetchAnnouncements,
+});
 
 // One life cycle for the app view and the players.
 const appLifecycle = AppLifecycle.browser();

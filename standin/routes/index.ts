@@ -4,6 +4,7 @@ import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { healthRoutes } from './health';
+import { homeAnnouncementRoutes } from './home_announcements';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
@@ -31,6 +32,7 @@ export function apiRoutes(): RouteTable {
     ...watchReportingRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(),
+    ...homeAnnouncementRoutes,
   ]);
 }
 

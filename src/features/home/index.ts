@@ -6,6 +6,15 @@ export {
   bannerLoadTag,
   sanitizeBannerText,
 } from './banner_load_trace';
+export { isHomeLocation } from './home_location';
+export {
+  fetchHomeOverviewForPrefetch,
+  HomeCatalogApi,
+  HomeFeedNotifier,
+  type HomeMenu,
+  HomeOverview,
+  homeFeedProvider,
+} from './home_overview_prefetch';
 export {
   CharacterDetailPage,
   CharacterRecord,

@@ -1,4 +1,12 @@
 export {
+  Announcement,
+  type AnnouncementLink,
+  announcementRequestLimitMs,
+  announcementsProvider,
+  fetchAnnouncements,
+  parseAnnouncementList,
+} from './announcements';
+export {
   CharacterListDemoPage,
   ComponentGalleryPage,
   DebugHomePage,

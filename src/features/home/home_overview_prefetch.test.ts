@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { homeAnnouncementRoutes } from '../../../standin/routes/home_announcements';
+import { type Standin, startStandin } from '../../../standin/server';
+import { CancelledError, CancelToken } from '../../core/cancel_token';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { AuthSessionState } from '../../core/network/auth/auth_session_state';
+import { SessionRecord } from '../../core/network/auth/session_record';
+import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import {
+  homeOverviewFetcherProvider,
+  startStartupPrefetches,
+  startupPrefetchClockProvider,
+} from '../../core/startup/startup_prefetch';
+import { StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
+import {
+  fetchHomeOverviewForPrefetch,
+  HomeCatalogApi,
+  HomeOverview,
+  homeFeedProvider,
+  isHomeLocation,
+} from '.';
+
+let standin: Standin;
+let line: ApiLine;
+
+beforeAll(async () => {
+  standin = await startStandin({
+    basePort: 0,
+    lineCount: 1,
+    quiet: true,
+    routes: new RouteTable(homeAnnouncementRoutes),
+  });
+  const first = standin.lines[0];
+  if (!first) throw new Error('no line');
+  line = new ApiLine(first.baseUrl, first.name);
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+afterEach(async () => {
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+function client(): ApiClient {
+  return new ApiClient({
+    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-home-1' }) },
+    session: () => ({ userId: '501', token: 'tok-501' }),
+    currentLine: () => line,
+    lines: () => [line],
+    sdkFieldHeaders: () => ({}),
+    retryStepMs: 1,
+  });
+}
+
+describe('isHomeLocation', () => {
+  it.each([
+    ['', true],
+    ['/', true],
+    ['/home', true],
+    ['/home?menu=drama', true],
+    ['/velcora/discovery', true],
+    ['app://open/home', true],
+    ['/drama/12', false],
+    ['/home/more', false],
+    ['/profile', false],
+    ['http://[broken', false],
+    ['/bad%zzpath', false],
+  ])('%j → %s', (location, expected) => {
+    expect(isHomeLocation(location)).toBe(expected);
+  });
+});
+
+describe('HomeCatalogApi.loadHomeOverview', () => {
+  it('loads and parses the overview from the server', async () => {
+    const overview = await new HomeCatalogApi(client()).loadHomeOverview(new CancelToken());
+
+    expect(overview).toBeInstanceOf(HomeOverview);
+    expect(overview.menus).toEqual([
+      { id: 'all', name: '全部' },
+      { id: 'drama', name: '短剧' },
+    ]);
+    expect(overview.modules).toHaveLength(1);
+  });
+
+  it('gives up when the caller no longer wants the answer', async () => {
+    let current = true;
+    const loading = new HomeCatalogApi(client()).loadHomeOverview(new CancelToken(), () => {
+      const answer = current;
+      current = false;
+      return answer;
+    });
+    await expect(loading).rejects.toBeInstanceOf(CancelledError);
+  });
+
+  it('fails with the request error', async () => {
+    await standin.control.rule({ path: '/home/overview', action: { kind: 'status', status: 404 } });
+    await expect(new HomeCatalogApi(client()).loadHomeOverview()).rejects.toThrow();
+  });
+});
+
+describe('HomeFeedNotifier first load', () => {
+  it.each([
+    { name: 'takes the start-up answer', onHome: true, stages: ['ready', 'reused'] },
+    { name: 'loads itself without a prefetch', onHome: false, stages: [] },
+  ])('$name', async ({ onHome, stages }) => {
+    const marks: string[] = [];
+    const tracker = new (class extends StartupStageTracker {
+      override mark(stage: string): void {
+        marks.push(stage);
+        super.mark(stage);
+      }
+    })();
+    const harness = await createSessionHarness({
+      overrides: [
+        startupPrefetchClockProvider.overrideWithValue(new ManualClock()),
+        stageTrackerProvider.overrideWithValue(tracker),
+        homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
+      ],
+    });
+    const container = harness.container;
+    const previous = currentApiLine();
+    container.read(apiConfigProvider).selectLine(line);
+    try {
+      harness.session().state = new AuthSessionState({
+        session: new SessionRecord({ userId: '501', token: 'tok-501' }),
+        bootstrapped: true,
+      });
+      startStartupPrefetches(container, onHome);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const overview = await container.read(homeFeedProvider.notifier).loadOverview(true);
+
+      expect(overview.menus.map((m) => m.id)).toEqual(['all', 'drama']);
+      expect(container.read(homeFeedProvider)).toBe(overview);
+      expect(await standin.control.requests({ path: '/home/overview' })).toHaveLength(1);
+      expect(
+        marks.filter((m) => /^home_prefetch_(ready|reused)$/.test(m)).map((m) => m.slice(14)),
+      ).toEqual(stages);
+    } finally {
+      container.read(apiConfigProvider).selectLine(previous);
+      container.dispose();
+    }
+  });
+});

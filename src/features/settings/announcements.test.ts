@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { homeAnnouncementRoutes } from '../../../standin/routes/home_announcements';
+import { type Standin, startStandin } from '../../../standin/server';
+import { CancelToken } from '../../core/cancel_token';
+import { FormatException } from '../../core/errors';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { AuthSessionState } from '../../core/network/auth/auth_session_state';
+import { SessionRecord } from '../../core/network/auth/session_record';
+import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import {
+  announcementFetcherProvider,
+  startStartupPrefetches,
+  startupPrefetchClockProvider,
+} from '../../core/startup/startup_prefetch';
+import { StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
+import { Announcement, announcementsProvider, fetchAnnouncements, parseAnnouncementList } from '.';
+
+let standin: Standin;
+let line: ApiLine;
+
+beforeAll(async () => {
+  standin = await startStandin({
+    basePort: 0,
+    lineCount: 1,
+    quiet: true,
+    routes: new RouteTable(homeAnnouncementRoutes),
+  });
+  const first = standin.lines[0];
+  if (!first) throw new Error('no line');
+  line = new ApiLine(first.baseUrl, first.name);
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+afterEach(async () => {
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+function client(): ApiClient {
+  return new ApiClient({
+    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-notice-1' }) },
+    session: () => ({ userId: '501', token: 'tok-501' }),
+    currentLine: () => line,
+    lines: () => [line],
+    sdkFieldHeaders: () => ({}),
+    retryStepMs: 1,
+  });
+}
+
+describe('parseAnnouncementList', () => {
+  it('drops entries without title and content and repeated ids', () => {
+    const list = parseAnnouncementList({
+      list: [
+        { id: 1, title: 'A', content: '' },
+        { id: 1, title: 'again', content: 'x' },
+        { id: 2, title: ' ', content: '' },
+        'not an entry',
+        { id: 3, title: '', content: 'only body', links: [{ text: 't', url: 'https://e.x' }] },
+      ],
+    });
+    expect(list.map((a) => [a.id, a.title, a.content])).toEqual([
+      ['1', 'A', ''],
+      ['3', '', 'only body'],
+    ]);
+    expect(list[1]?.links).toEqual([{ text: 't', url: 'https://e.x' }]);
+  });
+
+  it.each([{}, null, { list: 'nope' }, []])('rejects an answer without a list: %j', (data) => {
+    let error: unknown;
+    try {
+      parseAnnouncementList(data);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FormatException);
+    expect(error).toMatchObject({ message: '公告响应缺少 list' });
+  });
+});
+
+describe('fetchAnnouncements', () => {
+  it('reads the list from the server without sending the bearer token', async () => {
+    const list = await fetchAnnouncements(client(), new CancelToken());
+
+    expect(list.map((a) => a.id)).toEqual(['1', '3']);
+    expect(list[0]).toBeInstanceOf(Announcement);
+    const [request] = await standin.control.requests({ path: '/v1/system/announcements' });
+    expect(request?.method).toBe('GET');
+    expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it('fails with the format error when the answer has no list', async () => {
+    await standin.control.rule({
+      path: '/v1/system/announcements',
+      times: 1,
+      action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { items: [] } } },
+    });
+    await expect(fetchAnnouncements(client())).rejects.toThrow('公告响应缺少 list');
+  });
+});
+
+describe('announcementsProvider', () => {
+  async function signedInContainer() {
+    const tracker = new StartupStageTracker();
+    const harness = await createSessionHarness({
+      overrides: [
+        startupPrefetchClockProvider.overrideWithValue(new ManualClock()),
+        stageTrackerProvider.overrideWithValue(tracker),
+        announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
+      ],
+    });
+    const container = harness.container;
+    const previous = currentApiLine();
+    container.read(apiConfigProvider).selectLine(line);
+    harness.session().state = new AuthSessionState({
+      session: new SessionRecord({ userId: '501', token: 'tok-501' }),
+      bootstrapped: true,
+    });
+    tracker.begin();
+    return { container, restore: () => container.read(apiConfigProvider).selectLine(previous) };
+  }
+
+  it.each([
+    { prefetched: true, requests: 1 },
+    { prefetched: false, requests: 1 },
+  ])(
+    'answers the list (start-up prefetch: $prefetched) with one request',
+    async ({ prefetched, requests }) => {
+      const { container, restore } = await signedInContainer();
+      try {
+        startStartupPrefetches(container, prefetched);
+        const list = await container.read(announcementsProvider.future);
+
+        expect(list.map((a) => a.title)).toEqual(['系统维护通知', '新剧上线']);
+        expect(await standin.control.requests({ path: '/v1/system/announcements' })).toHaveLength(
+          requests,
+        );
+      } finally {
+        restore();
+        container.dispose();
+      }
+    },
+  );
+
+  it('answers an empty list when its own request fails', async () => {
+    const { container, restore } = await signedInContainer();
+    try {
+      await standin.control.rule({
+        path: '/v1/system/announcements',
+        action: { kind: 'status', status: 500 },
+      });
+      expect(await container.read(announcementsProvider.future)).toEqual([]);
+    } finally {
+      restore();
+      container.dispose();
+    }
+  });
+});
