@@ -398,6 +398,26 @@ export class AppMediaController {
     return this.currentSource;
   }
 
+  /** Gives a back end the controller's loop, volume and speed. */
+  private async applySettings(backend: PlayerBackend): Promise<void> {
+    await backend.setLooping(this.looping);
+    await backend.setVolume(this.volume);
+    await backend.setSpeed(this.speed);
+  }
+
+  /** Carries the settings, position and play intent over to a back end that replaces another. */
+  private async resumeOnReplacement(
+    backend: PlayerBackend,
+    position: number,
+    wasPlaying: boolean,
+  ): Promise<void> {
+    await this.applySettings(backend);
+    if (position > 0) await backend.seekTo(wholeMillis(position));
+    if (!wasPlaying) return;
+    if (isForeground(this.lifecycle.state)) await backend.play();
+    else this.resumeOnForeground = true;
+  }
+
   /** The platform player's start-up timings; empty on another back end, without asking. */
   startupTimings(): Promise<Record<string, number>> {
     return NativeStartupDiagnostics.forControllerTimings(this);
@@ -777,9 +797,7 @@ export class AppMediaController {
     }
 
     checkpoint();
-    await backend.setLooping(this.looping);
-    await backend.setVolume(this.volume);
-    await backend.setSpeed(this.speed);
+    await this.applySettings(backend);
 
     checkpoint();
     if (startPosition === null) {
@@ -1352,14 +1370,7 @@ export class AppMediaController {
   ): Promise<boolean> {
     const current = (): boolean => this.isCurrent(generation, source);
     if (current()) {
-      await backend.setLooping(this.looping);
-      await backend.setVolume(this.volume);
-      await backend.setSpeed(this.speed);
-      if (position > 0) await backend.seekTo(wholeMillis(position));
-      if (wasPlaying) {
-        if (isForeground(this.lifecycle.state)) await backend.play();
-        else this.resumeOnForeground = true;
-      }
+      await this.resumeOnReplacement(backend, position, wasPlaying);
     }
     if (!current()) {
       await this.releaseDetachedLeniently(backend);
@@ -1453,14 +1464,7 @@ export class AppMediaController {
       softwareBackends.add(backend);
       await this.initializeWithinLimit(backend, cancelled);
       if (current()) {
-        await backend.setLooping(this.looping);
-        await backend.setVolume(this.volume);
-        await backend.setSpeed(this.speed);
-        if (position > 0) await backend.seekTo(wholeMillis(position));
-        if (wasPlaying) {
-          if (isForeground(this.lifecycle.state)) await backend.play();
-          else this.resumeOnForeground = true;
-        }
+        await this.resumeOnReplacement(backend, position, wasPlaying);
       }
       if (!current()) {
         await this.releaseDetachedLeniently(backend);
