@@ -36,6 +36,13 @@ module.exports = {
       to: { path: '^src/features/(?!$1/)[^/]+/(?!index\\.tsx?$)' },
     },
     {
+      name: 'app-layer-on-top',
+      comment: 'The start-up and shell layer composes everything; only the entry and the route binding use it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(app/|main\\.tsx$|app_routes\\.tsx?$)|\\.test\\.tsx?$' },
+      to: { path: '^src/app/' },
+    },
+    {
       name: 'app-and-standin-apart',
       comment: 'The stand-in server is a peer, never part of the app; only tests talk to it.',
       severity: 'error',
