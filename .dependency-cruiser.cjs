@@ -37,9 +37,13 @@ module.exports = {
     },
     {
       name: 'app-layer-on-top',
-      comment: 'The start-up and shell layer composes everything; only the entry and the route binding use it.',
+      comment:
+        'The start-up and shell layer composes everything; only the entry and the route binding use it.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(app/|main\\.tsx$|app_routes\\.tsx?$)|\\.test\\.tsx?$' },
+      from: {
+        path: '^src/',
+        pathNot: '^src/(app/|main\\.tsx$|app_routes\\.tsx?$)|\\.test\\.tsx?$',
+      },
       to: { path: '^src/app/' },
     },
     {

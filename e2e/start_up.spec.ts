@@ -15,14 +15,14 @@ test.describe('start-up', () => {
     expect(seen[0]?.origin).toBe(appUrl);
   });
 
-  test('a line answering 503 shows the failure', async ({ page, appUrl, standin }) => {
-    await standin.rule({
-      line: 'china_1',
-      path: '/health',
-      action: { kind: 'status', status: 503 },
-    });
+  test('lines answering 503 show the failure page', async ({ page, appUrl, standin }) => {
+    await standin.rule({ action: { kind: 'status', status: 503 } });
     await page.goto(appUrl);
-    await expect(page.locator('[data-key="line_health"]')).toHaveAttribute('data-state', 'failed');
+    await expect(page.locator('[data-key="bootstrap_page"]')).toHaveAttribute(
+      'data-state',
+      'failed',
+      { timeout: 25_000 },
+    );
     await expect(page.locator('[data-key="main_shell"]')).toHaveCount(0);
   });
 });

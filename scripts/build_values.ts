@@ -21,6 +21,9 @@ export const BUILD_VALUE_NAMES = [
   'MEDIA_IMAGE_KEY',
   'HTTP_PROXY',
   'HTTP_PROXY_BYPASS',
+  'SITE_BASE_URL',
+  'WEB_PLACEHOLDER_URL',
+  'WEB_BRIDGE_HOSTS',
 ] as const;
 
 export type BuildValueName = (typeof BUILD_VALUE_NAMES)[number];

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MainShell } from './app/shell';
 import type { Override } from './core/di';
 import { ProviderScope, useWatch } from './core/di/react';
 import * as account from './features/account';
@@ -19,7 +20,6 @@ import {
   AppRouterView,
   appRouterConfigProvider,
   appRouterProvider,
-  DefaultMainShell,
   InAppWebPage,
   installAppRouterConfig,
 } from './navigation';
@@ -27,9 +27,7 @@ import { PhotoPreviewPage } from './ui/photo_preview_page';
 
 /** Every screen of the route table, bound to the page of its feature. */
 export const appPageBuilders: AppPageBuilders = {
-  MainShell: (shell, branchStack) => (
-    <DefaultMainShell shell={shell}>{branchStack}</DefaultMainShell>
-  ),
+  MainShell: (shell, branchStack) => <MainShell shell={shell}>{branchStack}</MainShell>,
   FeedPage: (args) => <FeedPage {...args} />,
   LongVideoPlayerPage: (args) => <LongVideoPlayerPage {...args} />,
   ShortVideoPlayerPage: (args) => <ShortVideoPlayerPage {...args} />,

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { RootGate } from './app/bootstrap';
 import { installAppRoutes } from './app_routes';
 import { App } from './app_view';
 import { AppLifecycle } from './core/app_lifecycle';
@@ -7,7 +8,6 @@ import { main } from './core/app_main';
 import { buildDefine } from './core/build_defines';
 import { ProviderScope } from './core/di/react';
 import { StateError } from './core/errors';
-import { LineHealthView } from './core/line_health_view';
 import { installSdkFieldHeaders } from './core/network/api_client';
 import { installSessionPorts } from './core/network/auth/session_ports';
 import { installStartupPrefetchPorts } from './core/startup/startup_prefetch';
@@ -69,9 +69,9 @@ main({
       <StrictMode>
         <ProviderScope container={container}>
           <RootOverlayHost>
-            <LineHealthView>
+            <RootGate lifecycle={appLifecycle}>
               <App lifecycle={appLifecycle} />
-            </LineHealthView>
+            </RootGate>
           </RootOverlayHost>
         </ProviderScope>
       </StrictMode>,

@@ -24,6 +24,8 @@ export function appBuildValuesFor(standin: Pick<Standin, 'lines' | 'cdnBaseUrl'>
     QUORRA_CDN_DOMAIN: standin.cdnBaseUrl,
     MEDIA_IMAGE_KEY: TEST_MEDIA_IMAGE_KEY,
     APP_ENV: 'development',
+    // The stand-in's activity pages may use the web bridge in development builds only.
+    WEB_BRIDGE_HOSTS: standin.cdnBaseUrl,
   };
 }
 

@@ -31,7 +31,8 @@ function ListScene(): ReactNode {
   const loadMore = async () => {
     counts.loadMore++;
     setLoadingMore(true);
-    await wait(400);
+    // Long enough that a loaded machine still sees the footer spinning between two checks.
+    await wait(1200);
     setItems((now) => [...now, ...rows(now.length, pageSize)]);
     setLoadingMore(false);
   };

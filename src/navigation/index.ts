@@ -61,7 +61,17 @@ export {
   launchExternalUri,
 } from './link_launcher';
 export { LinkTarget, tabLocations } from './link_target';
-export { DefaultMainShell, mainTabs } from './main_shell';
+export {
+  DefaultMainShell,
+  HomeReadyListener,
+  type HomeReadyNotification,
+  MainTabIndex,
+  mainTabIndexProvider,
+  mainTabs,
+  ProfileTabTaps,
+  profileTabTapsProvider,
+  useHomeReadyNotification,
+} from './main_shell';
 export {
   AppRouterView,
   type RouteStatus,
@@ -101,12 +111,13 @@ export type { AppPageBuilders, IdolPreviewCallbacks, IdolPreviewPageArgs } from 
 export { buildRouteTable, identityCardTransition, tabBranchPaths } from './route_table';
 export { RouterErrorPage, routerErrorText } from './router_error_page';
 export { SessionScopedPage, sessionEpochPageKey } from './session_scoped_page';
+export * from './share';
 export { defaultSiteBaseUrl, siteBaseUrlProvider, webPlaceholderUrl } from './site_base_url';
 export {
   type LibraryPrefetchControl,
   MainTabShellHooks,
   prefetchActionForLocation,
+  prefetchActionForTabTap,
+  tabTapResetsBranch,
 } from './tab_shell_hooks';
-export { BridgeError } from './web/bridge_error';
-export { InAppWebPage, webPageLoadFailedMessage } from './web/in_app_web_page';
-export { isSecureWebAddress, WebNavigationPolicy } from './web/web_navigation_policy';
+export * from './web';

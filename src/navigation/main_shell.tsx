@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { Notifier, notifierProvider } from '../core/di';
 import styles from './main_shell.module.css';
 import type { NavigationShell } from './route_config';
+import { tabTapResetsBranch } from './tab_shell_hooks';
 
 /** The five tabs by branch index. */
 export const mainTabs = [
@@ -10,6 +12,68 @@ export const mainTabs = [
   { index: 3, pageName: 'community', label: '社区', path: '/short-video' },
   { index: 4, pageName: 'me', label: '我的', path: '/profile' },
 ] as const;
+
+/** The tab index the shell published last; the profile page listens to it. */
+export class MainTabIndex extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  set(index: number): void {
+    this.state = index;
+  }
+}
+
+export const mainTabIndexProvider = notifierProvider(() => new MainTabIndex(), {
+  name: 'mainTabIndexProvider',
+});
+
+/** Counts the taps on the "me" tab, also on the current tab; the profile page refreshes on it. */
+export class ProfileTabTaps extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  increment(): void {
+    this.state += 1;
+  }
+}
+
+export const profileTabTapsProvider = notifierProvider(() => new ProfileTabTaps(), {
+  name: 'profileTabTapsProvider',
+});
+
+/** What the home page tells the shell above it: whether its content is ready. */
+export type HomeReadyNotification = (ready: boolean) => void;
+
+const HomeReadyContext = createContext<HomeReadyNotification>(() => {});
+
+/** Passes the home page's readiness up to the shell (nothing happens outside a shell). */
+export function HomeReadyListener({
+  onNotification,
+  children,
+}: {
+  onNotification: HomeReadyNotification;
+  children?: ReactNode;
+}): ReactNode {
+  const above = useContext(HomeReadyContext);
+  const latest = useRef({ onNotification, above });
+  latest.current = { onNotification, above };
+  const send = useMemo<HomeReadyNotification>(
+    () => (ready) => {
+      latest.current.onNotification(ready);
+      // The notification travels on to the listeners above.
+      latest.current.above(ready);
+    },
+    [],
+  );
+  return <HomeReadyContext.Provider value={send}>{children}</HomeReadyContext.Provider>;
+}
+
+/** The home page's way to send `HomeReadyNotification` up the view tree. */
+export function useHomeReadyNotification(): HomeReadyNotification {
+  return useContext(HomeReadyContext);
+}
 
 /**
  * A plain tab shell: the branch stack above a bottom bar of the five tabs. Tapping the current
@@ -36,7 +100,9 @@ export function DefaultMainShell({
               data-key={`velcora_nav_${tab.label}`}
               aria-current={current ? 'page' : undefined}
               onClick={() =>
-                shell.goBranch(tab.index, { initialLocation: tab.index === 2 || current })
+                shell.goBranch(tab.index, {
+                  initialLocation: tabTapResetsBranch(tab.index, shell.currentIndex),
+                })
               }
             >
               {tab.label}

@@ -9,6 +9,16 @@ export interface LibraryPrefetchControl {
   cancelPendingStart(): void;
 }
 
+/** What a tab tap asks of the prefetch: the library tab lets a running prefetch go on. */
+export function prefetchActionForTabTap(index: number): 'stop' | 'cancelPendingStart' {
+  return index === 1 ? 'cancelPendingStart' : 'stop';
+}
+
+/** A tap on the current tab, or on the featured tab, takes that branch back to its root. */
+export function tabTapResetsBranch(index: number, currentIndex: number): boolean {
+  return index === 2 || index === currentIndex;
+}
+
 /** What a location change asks of the prefetch. */
 export function prefetchActionForLocation(
   location: string,
@@ -36,6 +46,11 @@ export class MainTabShellHooks {
     /** Empties the shell's two pending sets. */
     private readonly clearPending: () => void,
   ) {}
+
+  /** Whether the shell's route was the top route at the last dependency change. */
+  get isRouteCurrent(): boolean {
+    return this.wasCurrent === true;
+  }
 
   /** `isCurrent` is null when it cannot be told (it then counts as current). */
   didChangeDependencies(router: AppRouter, isCurrent: boolean | null): void {

@@ -1,6 +1,35 @@
 import { provider } from '../core/di';
+import { apiBaseUrlOf, apiConfigProvider } from '../core/network/api_config';
+import { MediaLineProbe } from './media_line_probe_candidate';
+import { FetchProbeClient } from './media_line_probe_client';
+import { mediaLineProbeRun } from './media_line_probe_run';
+import { playbackNetworkEpochProvider } from './session/playback_network_epoch';
 
 /** Whether the start-up media line probe may run; the root container of `main` turns it on. */
 export const mediaLineProbeEnabledProvider = provider(() => false, {
   name: 'mediaLineProbeEnabledProvider',
 });
+
+/**
+ * The container's probe, over the current API line and the playback network epoch, with a
+ * fresh fetch client per run; disposed with the container.
+ */
+export const mediaLineProbeProvider = provider(
+  (ref) => {
+    const config = ref.read(apiConfigProvider);
+    const epoch = ref.read(playbackNetworkEpochProvider);
+    const networkGeneration = () => epoch.epoch;
+    const probe = new MediaLineProbe(
+      ref.read(mediaLineProbeEnabledProvider),
+      mediaLineProbeRun({
+        apiBase: () => apiBaseUrlOf(config.currentLine),
+        networkGeneration,
+        clientFactory: () => new FetchProbeClient(),
+      }),
+      { networkGeneration },
+    );
+    ref.onDispose(() => probe.dispose());
+    return probe;
+  },
+  { name: 'mediaLineProbeProvider' },
+);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MediaLineProbe, type MediaLineProbeTarget } from './media_line_probe_candidate';
+import {
+  MediaLineProbe,
+  type MediaLineProbeRunContext,
+  type MediaLineProbeTarget,
+} from './media_line_probe_candidate';
 
 function recordingProbe(enabled = true) {
   const runs: MediaLineProbeTarget[] = [];
@@ -63,5 +67,46 @@ describe('MediaLineProbe.request', () => {
     expect(disabled.runs).toEqual([]);
     expect(disposed.runs).toEqual([]);
     expect(disabled.probe.acceptsRequests).toBe(false);
+  });
+});
+
+describe('MediaLineProbe decisions', () => {
+  it('hands the run the generation it began on and keeps the decision with it', async () => {
+    let generation = 4;
+    const seen: number[] = [];
+    const probe = new MediaLineProbe(
+      true,
+      async (_, context) => {
+        seen.push(context.networkGeneration);
+        generation = 5;
+        context.decide('cn');
+      },
+      { networkGeneration: () => generation },
+    );
+    probe.request('42', null, false);
+    await turn();
+    expect(seen).toEqual([4]);
+    expect(probe.result).toEqual({ line: 'cn', networkGeneration: 4 });
+    // Measured on a network that has already moved on: no preference.
+    expect(probe.preferredLine).toBeNull();
+  });
+
+  it('cancels the running token on disposal and ignores a later decision', async () => {
+    let context: MediaLineProbeRunContext | undefined;
+    let release: () => void = () => {};
+    const probe = new MediaLineProbe(true, (_, given) => {
+      context = given;
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    probe.request('42', null, false);
+    await turn();
+    probe.dispose();
+    expect([context?.token.isCancelled, context?.isDisposed()]).toEqual([true, true]);
+    context?.decide('overseas');
+    release();
+    await turn();
+    expect([probe.result, probe.preferredLine, probe.busy]).toEqual([null, null, false]);
   });
 });

@@ -2,9 +2,13 @@
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
+import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
+import { dramaSessionRoutes } from './drama_session';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
+import { landingRoutes } from './landing';
+import { lineProbeCdnRoutes } from './line_probe';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
@@ -12,8 +16,10 @@ import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
+import { shareRoutes } from './share';
 import { trialPlaylistRoutes } from './trial_playlists';
 import { watchReportingRoutes } from './watch_reporting';
+import { webPageRoutes } from './web_pages';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 export { RouteTable } from './route_table';
@@ -28,15 +34,25 @@ export function apiRoutes(): RouteTable {
     ...trialPlaylistRoutes,
     ...accountSwitchRoutes(),
     ...playRoutes,
+    ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),
     ...watchReportingRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,
+    ...landingRoutes,
+    ...communityUploadRoutes(),
+    ...shareRoutes,
+    ...webPageRoutes,
   ]);
 }
 
 /** Routes of the media CDN. */
 export function cdnRoutes(): RouteTable {
-  return new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]);
+  return new RouteTable([
+    ...coverImageCdnRoutes,
+    ...mediaRoutes,
+    ...lineProbeCdnRoutes,
+    ...webPageRoutes,
+  ]);
 }

@@ -15,6 +15,7 @@ import {
   ApiClient,
   type ApiClientOptions,
   type ApiSessionCredentials,
+  installSdkFieldHeaders,
   isAuthPath,
   isPlaybackCriticalRequest,
   isRelativeApiPath,
@@ -500,6 +501,18 @@ describe('session changes', () => {
     const [req] = await recorded('/v1/landing/config', 0);
     expect(req!.headers.authorization).toBeUndefined();
     expect(req!.headers['x-device-id']).toBe(deviceId);
+  });
+
+  it('an anonymous client sends the process statistics headers, not the client own', async () => {
+    const undo = installSdkFieldHeaders(() => ({ 'X-Dc-Sid': 'process-sid' }));
+    try {
+      await makeClient(signedIn()).anonymous().request('/v1/landing/config', { method: 'GET' });
+    } finally {
+      undo();
+    }
+    const [req] = await recorded('/v1/landing/config', 0);
+    expect(req!.headers['x-dc-sid']).toBe('process-sid');
+    expect(req!.headers['x-dc-device-id']).toBeUndefined();
   });
 });
 

@@ -28,7 +28,13 @@ import {
   TransportError,
   TransportErrorKind,
 } from './http_transport';
-import { type MediaUploadFile, uploadMediaWith } from './media_upload';
+import {
+  type MediaUploadFile,
+  type UploadPageReply,
+  type UploadPageRequest,
+  uploadMediaWith,
+  uploadPageWith,
+} from './media_upload';
 import type { TransportManager } from './transport_manager';
 
 // --- Constants and classifiers ------------------------------------------------------------
@@ -324,7 +330,10 @@ export class ApiClient {
     this.retryStepMs = options.retryStepMs ?? playbackRetryStepMs;
   }
 
-  /** A client without a session: same device, lines and HTTP client, no callbacks. */
+  /**
+   * A client without a session: same device, lines and HTTP client, no callbacks and no
+   * revision; the default request timings and the process's statistics headers.
+   */
   anonymous(): ApiClient {
     const o = this.options;
     return new ApiClient({
@@ -333,13 +342,10 @@ export class ApiClient {
       transportManager: this.transportManager,
       canSwitchTransport: o.canSwitchTransport,
       httpClient: this.httpClient,
-      sdkFieldHeaders: o.sdkFieldHeaders,
       currentLine: o.currentLine,
       lines: o.lines,
       clock: o.clock,
       newRequestId: o.newRequestId,
-      playbackDeadlineMs: o.playbackDeadlineMs,
-      retryStepMs: o.retryStepMs,
     });
   }
 
@@ -418,6 +424,11 @@ export class ApiClient {
     authRetryCount = 0,
   ): Promise<T | null> {
     return uploadMediaWith(this, file, parser, authRetryCount);
+  }
+
+  /** Sends one page of a paged upload as raw bytes; every status is an answer. */
+  uploadPage(request: UploadPageRequest): Promise<UploadPageReply> {
+    return uploadPageWith(this, request);
   }
 
   /** Sends one API request and reads its envelope; `data` absent or null gives null. */
@@ -581,7 +592,7 @@ export class ApiClient {
   }
 
   /** An absolute URL gets the session headers only on the origin of a configured line. */
-  private isApiOrigin(url: string): boolean {
+  isApiOrigin(url: string): boolean {
     const origin = originOf(url);
     if (origin === null) return false;
     const lines = [...(this.options.lines ?? allApiLines)()];

@@ -54,6 +54,8 @@ export interface HttpRequest {
   readonly followRedirects?: boolean;
   /** Default "bytes". */
   readonly responseType?: HttpResponseType;
+  /** Told (sent, total) bytes of a text or byte body as it is handed to the connection. */
+  readonly onSendProgress?: (sent: number, total: number) => void;
 }
 
 /** Answer headers with case-insensitive lookup. */
@@ -339,15 +341,21 @@ export class FetchHttpTransport implements HttpTransport {
         );
       }
 
+      // fetch takes the whole body at once, so a send is reported as started and then handed over.
+      const sendTotal = progressTotal(request.body, method);
+      const progress = request.onSendProgress;
+      if (progress && sendTotal !== null) reportProgress(progress, 0, sendTotal);
       let fetched: Response;
       try {
-        fetched = await this.fetchFn(request.url, {
+        const pending = this.fetchFn(request.url, {
           method,
           headers: requestHeaders(request),
           body: fetchBody(request.body, method),
           redirect: request.followRedirects === false ? 'manual' : 'follow',
           signal: controller.signal,
         });
+        if (progress && sendTotal !== null) reportProgress(progress, sendTotal, sendTotal);
+        fetched = await pending;
       } catch (e) {
         throw failure(e);
       }
@@ -440,6 +448,25 @@ function requestHeaders(request: HttpRequest): [string, string][] {
     out.push([name, value]);
   }
   return out;
+}
+
+function progressTotal(body: HttpRequestBody | undefined, method: string): number | null {
+  if (body === undefined || method === 'GET' || method === 'HEAD') return null;
+  if (body instanceof Uint8Array) return body.byteLength;
+  if (typeof body === 'string') return utf8Encoder.encode(body).byteLength;
+  return null;
+}
+
+function reportProgress(
+  listener: (sent: number, total: number) => void,
+  sent: number,
+  total: number,
+): void {
+  try {
+    listener(sent, total);
+  } catch {
+    // A listener's failure must not break the send.
+  }
 }
 
 function fetchBody(body: HttpRequestBody | undefined, method: string): BodyInit | undefined {

@@ -1,6 +1,8 @@
+import type { CancelToken } from '../cancel_token';
 import type { ApiClient } from './api_client';
 import { decodeEnvelope } from './api_envelope';
 import { newUuidV4 } from './device_id_service';
+import { responseBytes } from './http_transport';
 
 export const mediaUploadPath = '/v1/media/uploads';
 /** Connect limit of uploads (the client's); sending and receiving get 120 s each. */
@@ -85,4 +87,69 @@ export async function uploadMediaWith<T>(
     },
     client.envelopeSession(sentAt),
   );
+}
+
+/** Send limit of one upload page; stalls are left to the caller's progress watchdog. */
+export const uploadPageSendLimitMs = 6 * 60 * 60 * 1000;
+
+/** One page of a paged upload, sent as raw bytes to an absolute page URL. */
+export interface UploadPageRequest {
+  readonly url: string;
+  readonly bytes: Uint8Array;
+  readonly receiveTimeoutMs: number;
+  readonly cancelToken?: CancelToken;
+  readonly onSendProgress?: (sent: number, total: number) => void;
+}
+
+/** The answer of one page: its status and its body when that is a UTF-8 JSON object. */
+export interface UploadPageReply {
+  readonly status: number;
+  readonly body: Readonly<Record<string, unknown>> | null;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as a JSON object, or null when it is not UTF-8 JSON of an object. */
+export function jsonObjectBody(bytes: Uint8Array): Readonly<Record<string, unknown>> | null {
+  try {
+    const value: unknown = JSON.parse(strictUtf8.decode(bytes));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `ApiClient.uploadPage`: one POST of "application/octet-stream" with a fresh request id, the
+ * session headers only towards an API line's origin, no envelope reading, no line switching and
+ * no token repair. Fails with a `TransportError` when no answer came, or when the session
+ * changed meanwhile.
+ */
+export async function uploadPageWith(
+  client: ApiClient,
+  request: UploadPageRequest,
+): Promise<UploadPageReply> {
+  const mark = client.sessionMark();
+  client.checkSessionUnchanged(mark, request.cancelToken);
+  const requestId = newUuidV4();
+  const headers = client.isApiOrigin(request.url)
+    ? client.buildHeaders(true, requestId)
+    : { 'X-Request-Id': requestId };
+  headers['Content-Type'] = 'application/octet-stream';
+  const answer = await client.httpClient.send({
+    method: 'POST',
+    url: request.url,
+    headers,
+    body: request.bytes,
+    connectTimeoutMs: uploadConnectLimitMs,
+    sendTimeoutMs: uploadPageSendLimitMs,
+    receiveTimeoutMs: request.receiveTimeoutMs,
+    responseType: 'bytes',
+    cancelToken: request.cancelToken,
+    onSendProgress: request.onSendProgress,
+  });
+  client.checkSessionUnchanged(mark);
+  return { status: answer.status, body: jsonObjectBody(responseBytes(answer)) };
 }

@@ -1,4 +1,20 @@
 export {
+  AccountDialogHost,
+  AccountDialogView,
+  type AccountNoticeRequest,
+  type AccountNoticesShell,
+  accountNoticeTexts,
+  type BindAccountPromptSheetBuilder,
+  dismissFailedLegacyAccount,
+  failedRestoreNoticeText,
+  markPreviousAccountPrompted,
+  previousAccountNoticeText,
+  runAccountNotices,
+  shouldPromptPreviousAccount,
+  showAccountNotice,
+  showBindAccountPrompt,
+} from './account_notices';
+export {
   AccountInfoPage,
   BindPhonePage,
   ChangePasswordPage,

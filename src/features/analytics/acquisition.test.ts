@@ -136,3 +136,26 @@ describe('sessionBoundAcquisitionTrackerProvider', () => {
     expect(container.read(sessionBoundAcquisitionTrackerProvider)).toBeNull();
   });
 });
+
+describe('AcquisitionTracker.firstOpen', () => {
+  it('shares one run among concurrent callers and runs again later', async () => {
+    let runs = 0;
+    let release: () => void = () => {};
+    class CountingTracker extends AcquisitionTracker {
+      protected override runFirstOpen(): Promise<void> {
+        runs += 1;
+        return new Promise<void>((resolve) => (release = resolve));
+      }
+    }
+    const tracker = new CountingTracker();
+    const a = tracker.firstOpen();
+    const b = tracker.firstOpen();
+    expect(a).toBe(b);
+    release();
+    await Promise.all([a, b]);
+    const c = tracker.firstOpen();
+    release();
+    await c;
+    expect(runs).toBe(2);
+  });
+});

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di';
 import type { SessionIdentity } from '../../core/network/auth/auth_session_state';
+import { singleFlight } from '../../core/single_flight';
 
 /** Whose install activation the tracker reports. */
 export interface AcquisitionOwner {
@@ -42,6 +43,7 @@ export class AcquisitionTracker {
   private currentOwner: AcquisitionOwner = noAcquisitionOwner;
   private foreground = false;
   private offered: OfferedDownloadLink | null = null;
+  private readonly firstOpenRun = singleFlight(() => this.runFirstOpen());
 
   get owner(): AcquisitionOwner {
     return this.currentOwner;
@@ -68,6 +70,16 @@ export class AcquisitionTracker {
     const id = downloadId.trim();
     if (id === '') return;
     this.offered = Object.freeze({ downloadId: id, source });
+  }
+
+  /** The first-open handling; concurrent callers share one run, a later call runs again. */
+  firstOpen(): Promise<void> {
+    return this.firstOpenRun();
+  }
+
+  /** One first-open run; no activation event is recorded yet, so nothing is done. */
+  protected runFirstOpen(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Processes the due acquisition events; none are recorded yet, so there is nothing to send. */

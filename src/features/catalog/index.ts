@@ -1,1 +1,13 @@
+export {
+  LibraryPrefetch,
+  LibraryPrefetchEntry,
+  LibraryPrefetchKey,
+  type LibraryPrefetchOptions,
+  type LibraryPrefetchRun,
+  libraryPrefetchCancelledReason,
+  libraryPrefetchFreshMs,
+  libraryPrefetchKey,
+  libraryPrefetchProvider,
+  libraryPrefetchRunProvider,
+} from './library_prefetch';
 export { DramaLibraryPage, FeaturedPage, PopularBoardsPage, RankingListPage } from './pages';

@@ -1,5 +1,24 @@
 export { CommentService, commentServiceProvider } from './comment_service';
 export {
+  CommunityVideoUpload,
+  type CommunityVideoUploadOptions,
+  communityVideoUploadProvider,
+  defaultVideoUploadSettings,
+  fileDigest,
+  resolveUploadUrl,
+  UploadedMedia,
+  uploadFileName,
+  type VideoPageReply,
+  type VideoPageSender,
+  VideoUploadException,
+  type VideoUploadSettings,
+  type VideoUploadSource,
+  VideoUploadTicket,
+  videoPagePlan,
+  videoUploadSourceOf,
+  videoUploadTexts,
+} from './community_video_upload';
+export {
   CommunityHomePage,
   CommunityProfilePage,
   ComposePostPage,

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   argText,
   type HomeModuleSort,
   type HomeMoreRouteArgs,
   RoutePageFrame,
   type TagRouteArgs,
+  useHomeReadyNotification,
 } from '../../navigation';
 
 /** A character of the discovery pages, as pushed with "/discover/character/:id". */
@@ -16,6 +17,12 @@ export class CharacterRecord {
 }
 
 export function HomePage(): ReactNode {
+  const notifyHomeReady = useHomeReadyNotification();
+  // The placeholder has nothing to load, so it is ready as soon as it is shown.
+  useEffect(() => {
+    notifyHomeReady(true);
+    return () => notifyHomeReady(false);
+  }, [notifyHomeReady]);
   return <RoutePageFrame viewKey="home_page" title="发现" />;
 }
 

@@ -7,6 +7,20 @@ export {
   parseAnnouncementList,
 } from './announcements';
 export {
+  AppUpdateGate,
+  type AppUpdateGateProps,
+  appUpgradeBackBlockRoute,
+  maxBackBlocks,
+} from './app_update_gate';
+export {
+  type AppUpdateChecker,
+  AppUpdateCheckResult,
+  AppUpdateNotifier,
+  AppUpdateState,
+  appUpdateCheckerProvider,
+  appUpdateNotifierProvider,
+} from './app_update_notifier';
+export {
   CharacterListDemoPage,
   ComponentGalleryPage,
   DebugHomePage,

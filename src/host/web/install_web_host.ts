@@ -6,13 +6,17 @@ import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
 import { installWebDistributionChannel } from './distribution_channel_web';
+import { installWebImageSaver } from './image_saver_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
 import { installWebDevice, type WebDeviceOptions } from './install_web_device';
+import { installWebLocalNotifications } from './local_notifications_web';
 import {
   createWebPreferencesBackend,
   type WebPreferencesOptions,
 } from './local_storage_preferences_backend';
+import { installWebMediaPicker } from './media_picker_web';
 import { installWebPlatformToast } from './platform_toast_web';
+import { installWebSystemChrome } from './system_chrome_web';
 import { createWebUrlLauncher } from './url_launcher_web';
 import { installWebVideoHost } from './video_host_web';
 
@@ -46,6 +50,10 @@ export function installWebHost(
     installWebBufferCache(registry),
     installWebDeviceMemory(registry),
     installWebClipboard(registry),
+    installWebLocalNotifications(registry),
+    installWebSystemChrome(registry),
+    installWebMediaPicker(registry),
+    installWebImageSaver(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

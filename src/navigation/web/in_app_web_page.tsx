@@ -1,41 +1,189 @@
-import { type ReactNode, useState } from 'react';
-import { PageScaffold } from '../../ui/page_scaffold';
-import { usePopHandler } from '../navigator_view';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { provider } from '../../core/di';
+import { useContainer } from '../../core/di/react';
+import { AppButton } from '../../ui/buttons/app_button';
+import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
+import { useCurrentRoute, useMaybeAppRouter, usePopHandler } from '../navigator_view';
 import type { WebRouteArgs } from '../route_arguments';
-import { isSecureWebAddress } from './web_navigation_policy';
+import { attachFrameFileChooser, WebFileChooser } from './file_chooser';
+import { IframeWebViewController } from './iframe_web_view';
+import styles from './in_app_web_page.module.css';
+import {
+  InAppWebPageModel,
+  type WebFileChooserAttach,
+  type WebPageRoute,
+  type WebPageSnapshot,
+  webPageLoadFailedMessage,
+} from './in_app_web_page_model';
+import { webBridgeHostsProvider } from './web_bridge_hosts';
+import { webContextSourceProvider, webIdentityProvider } from './web_user_context';
+import type { WebViewController } from './web_view_controller';
 
-export const webPageLoadFailedMessage = '页面加载失败';
+export { webPageLoadFailedMessage } from './in_app_web_page_model';
 
-/**
- * One web document inside the app. Only absolute https addresses are loaded; anything else
- * shows the failure panel.
- */
-export function InAppWebPage({ url, title, darkChrome }: WebRouteArgs): ReactNode {
+/** Makes the web view of each page. */
+export const webViewControllerFactoryProvider = provider<() => WebViewController>(
+  () => () => new IframeWebViewController(),
+  { name: 'webViewControllerFactoryProvider' },
+);
+
+/** Attaches the app's file chooser to each web view's frame. */
+export const webFileChooserAttachProvider = provider<WebFileChooserAttach | null>(
+  () => attachAppFileChooser,
+  { name: 'webFileChooserAttachProvider' },
+);
+
+async function attachAppFileChooser(
+  controller: WebViewController,
+): Promise<(() => void) | undefined> {
+  const frame = controller.frameElement();
+  if (frame === null) return undefined;
+  const chooser = new WebFileChooser();
+  const detach = attachFrameFileChooser(frame, chooser);
+  return () => {
+    detach();
+    chooser.dispose();
+  };
+}
+
+/** What a frame may do: run scripts, forms and pop-ups in its own origin, never move the app. */
+export function webFrameSandbox(address: string, appOrigin: string): string {
+  let sameAsApp = false;
+  try {
+    sameAsApp = new URL(address).origin === appOrigin;
+  } catch {
+    sameAsApp = false;
+  }
+  // A document of the app's own origin with scripts and its origin could reach into the app.
+  return sameAsApp
+    ? 'allow-scripts allow-forms allow-popups'
+    : 'allow-scripts allow-same-origin allow-forms allow-popups';
+}
+
+const initialSnapshot: WebPageSnapshot = {
+  progress: 0,
+  failed: false,
+  errorMessage: null,
+  navigationBarHidden: false,
+};
+
+const noSubscribe = (): (() => void) => () => {};
+const initialSnapshotOf = (): WebPageSnapshot => initialSnapshot;
+
+function safeAreaTopOf(probe: HTMLElement | null): number {
+  if (probe === null) return 0;
+  const value = Number.parseFloat(getComputedStyle(probe).paddingTop);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** One web document inside the app, above the current screen. */
+export function InAppWebPage(props: WebRouteArgs): ReactNode {
+  const container = useContainer();
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
   const onBack = usePopHandler();
-  const [attempt, setAttempt] = useState(0);
-  const loadable = isSecureWebAddress(url);
-  const colours = darkChrome ? { background: '#111111', color: '#fff' } : undefined;
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const placement = useRef({ router, route });
+  placement.current = { router, route };
+  // The arguments are fixed for the life of the page: another address is another page.
+  const args = useRef(props).current;
+  const [model, setModel] = useState<InAppWebPageModel | null>(null);
+
+  useEffect(() => {
+    const pageRoute: WebPageRoute = {
+      isCurrent: () => {
+        const { router: r, route: at } = placement.current;
+        return r !== null && at !== null && r.isCurrent(at);
+      },
+      canPop: () => {
+        const { router: r, route: at } = placement.current;
+        return r !== null && at !== null && at.navigator === 'root' && r.canPop();
+      },
+      pop: () => {
+        const { router: r, route: at } = placement.current;
+        if (r !== null && at !== null) r.removeRoute(at);
+      },
+    };
+    const controller = container.read(webViewControllerFactoryProvider)();
+    controller.attachFrame(frameRef.current);
+    const next = new InAppWebPageModel({
+      url: args.url,
+      allowedHosts: args.allowedHosts,
+      activityRequest: args.activityRequest,
+      pageOpener: args.pageOpener,
+      darkChrome: args.darkChrome,
+      controller,
+      bridgeHosts: container.read(webBridgeHostsProvider),
+      context: container.read(webContextSourceProvider),
+      route: pageRoute,
+      safeAreaTop: () => safeAreaTopOf(probeRef.current),
+      attachFileChooser: container.read(webFileChooserAttachProvider) ?? undefined,
+    });
+    const identity = container.listen(webIdentityProvider, (_, now) => next.identityUpdated(now));
+    next.start(identity.read());
+    setModel(next);
+    return () => {
+      identity.close();
+      next.dispose();
+    };
+  }, [container, args]);
+
+  const snapshot = useSyncExternalStore(
+    model?.subscribe ?? noSubscribe,
+    model?.getSnapshot ?? initialSnapshotOf,
+    model?.getSnapshot ?? initialSnapshotOf,
+  );
+  const address = args.activityRequest?.uri ?? args.url;
+  const dark = args.darkChrome;
   return (
-    <div style={{ height: '100%', ...colours }} data-key="app_web_view_page">
-      <PageScaffold viewKey="app_web_view_scaffold" title={title} onBack={onBack}>
-        {loadable ? (
-          <iframe
-            key={attempt}
-            title={title}
-            src={url}
-            sandbox="allow-scripts allow-forms allow-popups"
-            style={{ width: '100%', height: '100%', border: 'none', background: '#fff' }}
-          />
-        ) : (
-          <div data-key="app_web_view_failure" style={{ padding: 24, textAlign: 'center' }}>
-            <p>{webPageLoadFailedMessage}</p>
-            <p style={{ fontSize: 12, opacity: 0.54, wordBreak: 'break-all' }}>{url}</p>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)}>
-              重试
+    <div
+      className={dark ? `${styles.page} ${styles.dark}` : styles.page}
+      data-key="app_web_view_page"
+      data-chrome={dark ? 'dark' : 'light'}
+    >
+      <div ref={probeRef} className={styles.safeAreaProbe} aria-hidden />
+      {snapshot.navigationBarHidden ? null : (
+        <header className={styles.titleBar} data-key="app_web_view_title_bar">
+          {onBack ? (
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="返回"
+              data-key="page_back_button"
+              onClick={() => onBack()}
+            >
+              ‹
             </button>
+          ) : (
+            <span className={styles.titleSpacer} />
+          )}
+          <h1 className={styles.title}>{args.title}</h1>
+          <span className={styles.titleSpacer} />
+        </header>
+      )}
+      <div className={styles.body}>
+        <iframe
+          ref={frameRef}
+          className={styles.frame}
+          title={args.title}
+          data-key="app_web_view_frame"
+          sandbox={webFrameSandbox(address, window.location.origin)}
+        />
+        {snapshot.failed ? (
+          <div className={styles.failure} data-key="app_web_view_failure">
+            <AppIcon icon={AppIcons.errorOutline} size={40} className={styles.failureIcon} />
+            <p className={styles.failureMessage} data-key="app_web_view_failure_message">
+              {snapshot.errorMessage ?? webPageLoadFailedMessage}
+            </p>
+            <p className={styles.failureUrl}>{args.url}</p>
+            <AppButton label="重试" viewKey="app_web_view_retry" onPressed={() => model?.retry()} />
           </div>
-        )}
-      </PageScaffold>
+        ) : null}
+        {snapshot.progress > 0 && snapshot.progress < 100 ? (
+          <div className={styles.progress} data-key="app_web_view_progress" role="progressbar" />
+        ) : null}
+      </div>
     </div>
   );
 }

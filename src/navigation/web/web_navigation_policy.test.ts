@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isSecureWebAddress, WebNavigationPolicy } from './web_navigation_policy';
+import { WebBridgeHosts } from './web_bridge_hosts';
+import {
+  bridgeOriginOf,
+  isSecureWebAddress,
+  sameDocumentUrl,
+  WebNavigationPolicy,
+} from './web_navigation_policy';
 
 describe('WebNavigationPolicy.allows', () => {
   it.each([
@@ -33,5 +39,50 @@ describe('WebNavigationPolicy.allows', () => {
     ['', false],
   ])('%j is a loadable address: %s', (url, loadable) => {
     expect(isSecureWebAddress(url)).toBe(loadable);
+  });
+});
+
+describe('bridgeOriginOf and sameDocumentUrl', () => {
+  it.each([
+    ['https://a.example.test:8443/x?y#z', 'https://a.example.test:8443'],
+    ['https://user@a.example.test/', null],
+    ['http://a.example.test/', null],
+    ['not a url', null],
+  ])('the bridge origin of %s is %j', (uri, origin) => {
+    expect(bridgeOriginOf(uri)).toBe(origin);
+  });
+
+  it.each([
+    ['https://a.test/p#one', 'https://a.test/p#two', true],
+    ['https://a.test/p', 'https://a.test/p?q', false],
+    ['https://a.test/p', null, false],
+    ['not a url', 'not a url', false],
+  ])('%s and %s are the same document: %s', (a, b, same) => {
+    expect(sameDocumentUrl(a, b)).toBe(same);
+  });
+});
+
+describe('WebBridgeHosts', () => {
+  const hosts = WebBridgeHosts.parse(
+    'Example.Test; http://127.0.0.1:4420, http://evil.test:80 ftp://x',
+  );
+
+  it.each([
+    ['https://example.test/a', 'https://example.test'],
+    ['https://act.example.test/a', 'https://act.example.test'],
+    ['https://badexample.test/a', null],
+    ['http://example.test/a', null],
+    ['https://u:p@example.test/a', null],
+    ['http://127.0.0.1:4420/page.html', 'http://127.0.0.1:4420'],
+    ['http://127.0.0.1:4421/page.html', null],
+    ['http://localhost:4420/page.html', null],
+    ['http://evil.test/', null],
+  ])('grants %s the origin %j', (uri, granted) => {
+    expect(hosts.grantedOriginOf(uri)).toBe(granted);
+  });
+
+  it('grants nothing by default', () => {
+    expect(WebBridgeHosts.none.grantedOriginOf('https://example.test/')).toBeNull();
+    expect(WebBridgeHosts.parse('').grantedOriginOf('http://127.0.0.1:4420/')).toBeNull();
   });
 });

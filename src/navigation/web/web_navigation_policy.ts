@@ -36,3 +36,36 @@ export const WebNavigationPolicy = {
     return false;
   },
 };
+
+function parseUrl(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text.trim());
+  } catch {
+    return null;
+  }
+}
+
+/** The origin of an https address with a host and no user information; else null. */
+export function bridgeOriginOf(uri: string | null | undefined): string | null {
+  return isSecureWebAddress(uri?.trim()) ? (parseUrl(uri)?.origin ?? null) : null;
+}
+
+/** Both addresses parse and are equal once their fragments are removed. */
+export function sameDocumentUrl(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): boolean {
+  const left = parseUrl(a);
+  const right = parseUrl(b);
+  if (left === null || right === null) return false;
+  left.hash = '';
+  right.hash = '';
+  return left.href === right.href;
+}
+
+/** An absolute http or https address with a host: what the in-app web view may load at all. */
+export function isWebAddress(text: string | null | undefined): boolean {
+  const url = parseUrl(text);
+  return url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '';
+}

@@ -372,4 +372,25 @@ describe('PlaySourceCache.release and invalidate', () => {
     expect(cache.size).toBe(0);
     expect(cache.generation).toBe(2);
   });
+
+  it('forgets every list and running fetch without failing that fetch or raising the generation', async () => {
+    await cache.sources('d1', 'e1', null, fetcher());
+    const answer = gate<PlaySourceList>();
+    const running = cache.sources(
+      'd2',
+      'e1',
+      null,
+      fetcher(() => answer.promise),
+    );
+    cache.forget();
+    expect([cache.size, cache.generation]).toEqual([0, 0]);
+    // A new ask does not join the forgotten fetch.
+    const again = cache.sources('d2', 'e1', null, fetcher());
+    expect(again).not.toBe(running);
+    const fresh = list();
+    answer.resolve(fresh);
+    expect(await running).toBe(fresh);
+    await again;
+    expect(fetches).toBe(3);
+  });
 });

@@ -170,6 +170,15 @@ export class PlaySourceCache {
     this.drop(dramaId);
   }
 
+  /**
+   * Forgets the cached lists and the running fetches without rejecting those fetches: their
+   * callers still get their answer, and a later ask fetches anew.
+   */
+  forget(): void {
+    this.cached.clear();
+    this.pending.clear();
+  }
+
   private drop(dramaId: string | undefined): void {
     this.generationCount += 1;
     this.pending.clear();

@@ -62,4 +62,34 @@ describe('AdSdkHost', () => {
     expect(center.mediaInfoUpdates).toBe(1);
     harness.container.dispose();
   });
+
+  it('starts once with the configuration text, keeping the latest user and text', async () => {
+    const center = new RecordingCenter();
+    const starts: string[] = [];
+    let release: () => void = () => {};
+    const host = new AdSdkHost({
+      start: async (text) => {
+        starts.push(text);
+        await new Promise<void>((resolve) => (release = resolve));
+        return center;
+      },
+    });
+    const first = host.ensureInitialized('7', 'cfg-1');
+    await Promise.resolve();
+    const second = host.ensureInitialized('8', '');
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(starts).toEqual(['cfg-1']);
+    expect(host.configText).toBe('cfg-1');
+    expect(center.users).toEqual(['8']);
+    expect(await host.ensureInitialized('8', 'cfg-2')).toBe(true);
+    expect([starts.length, host.configText]).toEqual([1, 'cfg-2']);
+  });
+
+  it('does not count as initialised without an SDK start', async () => {
+    const host = new AdSdkHost();
+    expect(await host.ensureInitialized('7', 'cfg')).toBe(false);
+    expect(host.isInitialized).toBe(false);
+    expect(host.userId).toBe('7');
+  });
 });

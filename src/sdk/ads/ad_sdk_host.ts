@@ -8,6 +8,14 @@ export interface AdSdkCenter {
   updateMediaInfo(): void | Promise<void>;
 }
 
+/** Starts the ad SDK with the unified configuration text; none when it cannot start. */
+export type AdSdkStarter = (configText: string) => Promise<AdSdkCenter | null>;
+
+export interface AdSdkHostOptions {
+  /** The SDK's start; without one the host never counts as initialised. */
+  readonly start?: AdSdkStarter;
+}
+
 /**
  * The app-side ad SDK service: it keeps the signed-in user id (an empty text counts as none) and
  * hands it, and media information updates, to the SDK once the SDK is started.
@@ -16,9 +24,20 @@ export class AdSdkHost implements AdSdkSessionPort {
   private user: string | null = null;
   private center: AdSdkCenter | null = null;
   private initialization: Promise<boolean> | null = null;
+  private config = '';
+  private readonly start: AdSdkStarter | null;
+
+  constructor(options: AdSdkHostOptions = {}) {
+    this.start = options.start ?? null;
+  }
 
   get userId(): string | null {
     return this.user;
+  }
+
+  /** The last non-empty configuration text the host was given. */
+  get configText(): string {
+    return this.config;
   }
 
   get isInitialized(): boolean {
@@ -46,6 +65,19 @@ export class AdSdkHost implements AdSdkSessionPort {
     );
     this.initialization = attached;
     return attached;
+  }
+
+  /**
+   * Starts the SDK once; later calls share that start. The user id and a non-empty configuration
+   * text are kept first, so that even a call that joins an earlier start leaves them behind.
+   */
+  ensureInitialized(userId: string, configText: string): Promise<boolean> {
+    this.setUserId(userId);
+    if (configText.trim() !== '') this.config = configText;
+    if (this.initialization !== null) return this.initialization;
+    const start = this.start;
+    if (start === null) return this.attach(Promise.resolve(null));
+    return this.attach(Promise.resolve().then(() => start(this.config)));
   }
 
   /** Waits for a start under way; does nothing when the SDK is not started. */

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppIcon, AppIcons, appIconFor, svgPathData } from './app_icons';
+import { AppIcon, AppIcons, appIconFor, NavIcons, svgPathData } from './app_icons';
 
 describe('icon code points', () => {
   it.each([
@@ -48,5 +48,16 @@ describe('AppIcon', () => {
     expect(svg.querySelectorAll('path').length).toBe(0);
     expect(svg.getAttribute('role')).toBe('img');
     expect(svg.getAttribute('aria-label')).toBe('x');
+  });
+});
+
+describe('NavIcons', () => {
+  it.each(Object.entries(NavIcons))('%s has an outlined and a filled drawing', (_tab, pair) => {
+    expect(pair.inactive.paths.length).toBeGreaterThan(0);
+    expect(pair.active.paths.length).toBeGreaterThan(0);
+    expect(pair.active.symbol).toBe(`${pair.inactive.symbol}-fill`);
+    expect(pair.active.paths).not.toEqual(pair.inactive.paths);
+    // Not font glyphs: the code point lookup keeps its own icons.
+    expect(appIconFor(pair.inactive.codePoint)).toBeUndefined();
   });
 });

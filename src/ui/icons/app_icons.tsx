@@ -2,11 +2,20 @@
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
+import exploreSvg from '@material-symbols/svg-400/outlined/explore.svg?raw';
+import exploreFillSvg from '@material-symbols/svg-400/outlined/explore-fill.svg?raw';
 import favoriteSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
+import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import videoLibrarySvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
+import videoLibraryFillSvg from '@material-symbols/svg-400/outlined/video_library-fill.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -48,6 +57,31 @@ export const AppIcons = Object.freeze({
   deleteOutline: icon(0xe1bb, 'delete', deleteSvg),
   /** 0xE497 (58519), avatar fallback. */
   personOutline: icon(0xe497, 'person', personSvg),
+});
+
+/** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */
+export interface NavIconPair {
+  readonly inactive: AppIconData;
+  readonly active: AppIconData;
+}
+
+function navIcon(codePoint: number, symbol: string, outlined: string, filled: string): NavIconPair {
+  return Object.freeze({
+    inactive: icon(codePoint, symbol, outlined),
+    active: icon(codePoint, `${symbol}-fill`, filled),
+  });
+}
+
+/**
+ * The bottom navigation's icons by tab page name. They are not font glyphs, so `appIconFor` does
+ * not know them; the code points are the symbols' own.
+ */
+export const NavIcons = Object.freeze({
+  home: navIcon(0xe87a, 'explore', exploreSvg, exploreFillSvg),
+  library: navIcon(0xe04a, 'video_library', videoLibrarySvg, videoLibraryFillSvg),
+  featured: navIcon(0xef55, 'local_fire_department', fireSvg, fireFillSvg),
+  community: navIcon(0xe0bf, 'forum', forumSvg, forumFillSvg),
+  me: navIcon(0xe7fd, 'person', personSvg, personFillSvg),
 });
 
 const byCodePoint: ReadonlyMap<number, AppIconData> = new Map(

@@ -5,4 +5,6 @@ export {
   AppIcons,
   appIconFor,
   appIconViewBox,
+  type NavIconPair,
+  NavIcons,
 } from './app_icons';

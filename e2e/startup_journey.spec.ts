@@ -1,0 +1,231 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The console's start-up lines, in the order the page printed them. */
+function collectStartupLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[Startup] ')) lines.push(text);
+  });
+  return lines;
+}
+
+function stageNames(lines: readonly string[]): string[] {
+  return lines.flatMap((line) => /^\[Startup\] stage=(\S+)/.exec(line)?.[1] ?? []);
+}
+
+function taskNames(lines: readonly string[]): string[] {
+  return lines.flatMap((line) => /^\[Startup\] task=(\S+)/.exec(line)?.[1] ?? []);
+}
+
+function processMs(lines: readonly string[], stage: string): number {
+  const line = lines.find((l) => l.startsWith(`[Startup] stage=${stage} `));
+  return Number(/process_ms=(\d+)/.exec(line ?? '')?.[1] ?? Number.NaN);
+}
+
+/** Whether `wanted` appears in `seen` in this order (other entries may come between). */
+function inOrder(seen: readonly string[], wanted: readonly string[]): boolean {
+  let at = 0;
+  for (const entry of seen) if (entry === wanted[at]) at += 1;
+  return at === wanted.length;
+}
+
+interface StampedWindow {
+  startupPrints: { at: number; text: string }[];
+}
+
+/** Keeps the page's own time of every start-up line it prints. */
+async function stampStartupPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stamped = window as unknown as StampedWindow;
+    stamped.startupPrints = [];
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      const text = String(args[0]);
+      if (text.startsWith('[Startup] '))
+        stamped.startupPrints.push({ at: performance.now(), text });
+      log(...args);
+    };
+  });
+}
+
+async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+const deferredTasks = ['local-notifications', 'media-image-cache-maintenance', 'device-info'];
+
+test.describe('start-up journey', () => {
+  test('the bootstrap page checks the line, then the shell shows and the deferred tasks run', async ({
+    page,
+    appUrl,
+    standin,
+  }, testInfo) => {
+    // Holds the sign-in a moment, so the line check stays on screen long enough to look at.
+    await standin.rule({
+      pathPrefix: '/v1/auth/device-login',
+      times: 1,
+      action: { kind: 'delay', ms: 1500 },
+    });
+    const lines = collectStartupLines(page);
+    await stampStartupPrints(page);
+    await page.goto(appUrl);
+
+    const label = page.locator('[data-key="bootstrap_line_checking_label"]');
+    await expect(label).toHaveText('线路检测中...');
+    await expect(label).toBeVisible();
+    const splash = page.locator('[data-key="bootstrap_splash_image"]');
+    expect(await splash.getAttribute('data-asset')).toMatch(
+      /^assets\/images\/system\/app_splash_[12]\.jpg$/,
+    );
+    await expect
+      .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await attachScreenshot(page, testInfo, 'bootstrap-line-check');
+
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-key="bootstrap_page"]')).toHaveCount(0);
+    await attachScreenshot(page, testInfo, 'main-shell');
+
+    await expect.poll(() => stageNames(lines)).toContain('app_shell_first_frame');
+    expect(
+      inOrder(stageNames(lines), [
+        'main_entry',
+        'run_app',
+        'splash_first_frame',
+        'bootstrap_started',
+        'identity_and_line_ready',
+        'auth_and_entitlement_ready',
+        'analytics_and_ad_sdk_settled',
+        'bootstrap_ready',
+        'app_shell_first_frame',
+      ]),
+      lines.join('\n'),
+    ).toBe(true);
+    expect(lines.find((l) => l.startsWith('[Startup] stage=bootstrap_started '))).toMatch(
+      / attempt=1$/,
+    );
+
+    // The nine results of a successful run sit between "bootstrap_ready" and the shell's frame.
+    const ready = lines.findIndex((l) => l.startsWith('[Startup] stage=bootstrap_ready '));
+    const shellFrame = lines.findIndex((l) =>
+      l.startsWith('[Startup] stage=app_shell_first_frame '),
+    );
+    const runLines = lines.slice(ready + 1, shellFrame).filter((l) => l.includes(' task='));
+    expect(taskNames(runLines)).toEqual([
+      'validate-config',
+      'preferences',
+      'database',
+      'acquisition-first-open',
+      'legacy-auth-bootstrap',
+      'distribution-channel',
+      'analytics-sdk-sync',
+      'analytics-early-init',
+      'app-version-check',
+    ]);
+    for (const line of runLines) {
+      expect(line).toMatch(/^\[Startup\] task=\S+ elapsed_ms=\d+ result=(ok|failed) attempt=1$/);
+    }
+    for (const required of [
+      'validate-config',
+      'preferences',
+      'database',
+      'legacy-auth-bootstrap',
+    ]) {
+      expect(runLines.find((l) => l.includes(`task=${required} `))).toContain(' result=ok ');
+    }
+
+    // 1.5 s after the shell's first frame the three deferred tasks start, each once.
+    const shellMs = processMs(lines, 'app_shell_first_frame');
+    await expect
+      .poll(
+        () =>
+          taskNames(lines)
+            .filter((name) => deferredTasks.includes(name))
+            .sort(),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toEqual([...deferredTasks].sort());
+    const deferredLines = lines.filter((l) => deferredTasks.some((n) => l.includes(`task=${n} `)));
+    for (const line of deferredLines) expect(line).toMatch(/ attempt=1$/);
+    // A task line is printed when its task ends, so it is printed at least 1.5 s after the frame.
+    const printedAt = await page.evaluate(() => (window as unknown as StampedWindow).startupPrints);
+    const shellPrint = printedAt.find((p) => p.text.includes('stage=app_shell_first_frame '));
+    for (const name of deferredTasks) {
+      const taskPrint = printedAt.find((p) => p.text.includes(`task=${name} `));
+      expect(taskPrint && shellPrint && taskPrint.at - shellPrint.at).toBeGreaterThanOrEqual(1500);
+    }
+    expect(Number.isFinite(shellMs)).toBe(true);
+    await page.waitForTimeout(2000);
+    expect(taskNames(lines).filter((name) => deferredTasks.includes(name))).toHaveLength(3);
+  });
+
+  test('with every line refused the support panel offers retry and links; a retry after recovery reaches the shell', async ({
+    page,
+    appUrl,
+    standin,
+  }, testInfo) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('journey-seeded')) return;
+      sessionStorage.setItem('journey-seeded', '1');
+      localStorage.setItem(
+        'morvane:startup_support.links',
+        JSON.stringify(
+          JSON.stringify({ website: 'https://site.example/get', groupChat: 'https://t.example/g' }),
+        ),
+      );
+    });
+    await standin.rule({ action: { kind: 'refuse' } });
+    const lines = collectStartupLines(page);
+    await page.goto(appUrl);
+
+    const panel = page.locator('[data-key="bootstrap_support_panel"]');
+    await expect(panel).toBeVisible({ timeout: 25_000 });
+    await expect(panel).toContainText('系统提示');
+    await expect(page.locator('[data-key="bootstrap_failure_title"]')).toHaveText(
+      'APP线路检测失败',
+    );
+    await expect(page.locator('[data-key="bootstrap_error_text"]')).toHaveText(
+      '1.请检查网络是否正常、手机是否开启VPN或10分钟后再试。',
+    );
+    const website = page.locator('[data-key="bootstrap_website_link"]');
+    await expect(website).toHaveText('2.前往官网https://site.example/get下载最新版。');
+    const group = page.locator('[data-key="bootstrap_group_button"]');
+    await expect(group).toHaveText('前往群聊');
+    const retry = page.locator('[data-key="bootstrap_retry_button"]');
+    await expect(retry).toHaveText('切换线路');
+    await expect(page.locator('[data-key="bootstrap_login_button"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="main_shell"]')).toHaveCount(0);
+    await attachScreenshot(page, testInfo, 'bootstrap-support-panel');
+
+    expect(stageNames(lines)).toContain('bootstrap_failed');
+    expect(lines.find((l) => l.startsWith('[Startup] stage=bootstrap_failed '))).toMatch(
+      / attempt=1$/,
+    );
+    // The failure path waits for the recovery task too, so its result is logged.
+    expect(taskNames(lines)).toContain('startup-group-link');
+    expect(lines.find((l) => l.includes('task=legacy-auth-bootstrap '))).toContain(
+      ' result=failed ',
+    );
+
+    // The group-chat button hands its link to the browser.
+    await page
+      .context()
+      .route('https://t.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>group</p>' }),
+      );
+    const popup = page.waitForEvent('popup');
+    await group.click();
+    expect((await popup).url()).toContain('t.example/g');
+
+    await standin.clear();
+    await retry.click();
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    expect(lines.find((l) => / stage=bootstrap_started .* attempt=2$/.test(l))).toBeDefined();
+    expect(lines.find((l) => / stage=bootstrap_ready .* attempt=2$/.test(l))).toBeDefined();
+    await attachScreenshot(page, testInfo, 'main-shell-after-retry');
+  });
+});

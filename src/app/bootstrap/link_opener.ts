@@ -1,0 +1,15 @@
+import { provider } from '../../core/di';
+import { defaultHostRegistry } from '../../host';
+import { launchExternalUri } from '../../navigation';
+
+/** Opens an address in another application; answers whether it was opened. */
+export type LinkOpener = (uri: string) => Promise<boolean>;
+
+/**
+ * The bootstrap page's link opener, over the host's URL launcher. A browser that blocks the new
+ * window answers no window, which counts as not opened.
+ */
+export const linkOpenerProvider = provider<LinkOpener | null>(
+  () => (uri) => launchExternalUri(uri, defaultHostRegistry),
+  { name: 'linkOpenerProvider' },
+);

@@ -1,0 +1,558 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
+import { createContainer, type Override, type ProviderContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
+import { ArgumentError } from '../../core/errors';
+import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
+import { setConsoleSink } from '../../core/log/console_line';
+import { LoginRejectedException } from '../../core/network/auth/login_rejected_exception';
+import {
+  BootstrapRetryPolicy,
+  BootstrapStage,
+  BootstrapTask,
+  BootstrapTaskWait,
+} from '../../core/startup/bootstrap_runner';
+import { processStopwatch } from '../../core/startup/startup_stage';
+import { HostRegistry } from '../../host';
+import { usePopHandler } from '../../navigation';
+import { StartupSupportLinks, startupSupportLinksProvider } from '../startup/startup_support';
+import { bootstrapTasksProvider } from '../startup/startup_tasks';
+import { bootstrapResultProvider } from './bootstrap_result';
+import { type DeferredStartupTask, deferredStartupTasksProvider } from './deferred_startup_tasks';
+import { linkOpenerProvider } from './link_opener';
+import { RootGate } from './root_gate';
+import type { RootGateController } from './root_gate_controller';
+
+// The switch-account page closes with whatever the test picks.
+vi.mock('../../features/account', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../features/account')>();
+  function SwitchAccountPage(): ReactNode {
+    const pop = usePopHandler();
+    return (
+      <div data-key="switch_account_page">
+        <button type="button" data-key="switch_ok" onClick={() => pop?.(true)} />
+        <button type="button" data-key="switch_cancel" onClick={() => pop?.('yes')} />
+      </div>
+    );
+  }
+  return { ...actual, SwitchAccountPage };
+});
+
+let printed: string[];
+let restoreSink: () => void;
+
+beforeAll(() => {
+  processStopwatch().start();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  printed = [];
+  restoreSink = setConsoleSink((line) => printed.push(line));
+});
+
+afterEach(() => {
+  restoreSink();
+  vi.useRealTimers();
+});
+
+/** The printed start-up lines without their times. */
+function lines(): string[] {
+  return printed
+    .filter((line) => line.startsWith('[Startup]'))
+    .map((line) => line.replace(/ (process_ms|elapsed_ms)=-?\d+/, ''));
+}
+
+function task(name: string, run: () => Promise<void>, required = true): BootstrapTask {
+  return new BootstrapTask({
+    name,
+    phase: BootstrapStage.preflight,
+    run,
+    required,
+    wait: BootstrapTaskWait.stage,
+    timeoutMs: 10_000,
+    retryPolicy: new BootstrapRetryPolicy({ maxAttempts: 1 }),
+  });
+}
+
+const ok = (): Promise<void> => Promise.resolve();
+
+function manualFrames(): { frames: FrameScheduler; frame: () => void } {
+  let queued: Array<() => void> = [];
+  const frames = createFrameScheduler({ requestFrame: (run) => queued.push(run) });
+  return {
+    frames,
+    frame: () => {
+      const run = queued;
+      queued = [];
+      for (const callback of run) callback();
+    },
+  };
+}
+
+interface Harness {
+  container: ProviderContainer;
+  lifecycle: ManualAppLifecycle;
+  controller: () => RootGateController;
+  /** Paints a frame and lets everything it started settle. */
+  frame: () => Promise<void>;
+  advance: (ms: number) => Promise<void>;
+  view: ReturnType<typeof render>;
+  find: (key: string) => HTMLElement | null;
+  rerender: () => void;
+}
+
+function mountGate(options: {
+  tasks?: readonly BootstrapTask[];
+  deferred?: ReadonlyMap<string, DeferredStartupTask>;
+  overrides?: readonly Override[];
+}): Harness {
+  const container = createContainer({
+    overrides: [
+      ...(options.overrides ?? [bootstrapTasksProvider.overrideWithValue(options.tasks ?? [])]),
+      deferredStartupTasksProvider.overrideWithValue(options.deferred ?? new Map()),
+      linkOpenerProvider.overrideWithValue(async () => false),
+    ],
+  });
+  const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+  const { frames, frame } = manualFrames();
+  let gate: RootGateController | null = null;
+  const registry = new HostRegistry();
+  const tree = (): ReactNode => (
+    <ProviderScope container={container}>
+      <RootGate
+        lifecycle={lifecycle}
+        frames={frames}
+        registry={registry}
+        onController={(c) => {
+          gate = c;
+        }}
+      >
+        <div data-key="main_shell" />
+      </RootGate>
+    </ProviderScope>
+  );
+  const view = render(tree());
+  const settle = async (): Promise<void> => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+  return {
+    container,
+    lifecycle,
+    controller: () => {
+      if (!gate) throw new Error('no gate');
+      return gate;
+    },
+    frame: async () => {
+      await act(async () => {
+        frame();
+      });
+      await settle();
+    },
+    advance: async (ms) => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    },
+    view,
+    find: (key) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`),
+    rerender: () => view.rerender(tree()),
+  };
+}
+
+describe('bootstrap', () => {
+  it('waits for the first frame, runs the tasks, then shows the app', async () => {
+    const gate = mountGate({ tasks: [task('validate-config', ok), task('extra', ok, false)] });
+    expect(gate.find('bootstrap_line_checking_label')?.textContent).toBe('线路检测中...');
+    expect(lines()).toEqual([]);
+
+    await gate.frame();
+
+    expect(gate.find('main_shell')).not.toBeNull();
+    expect(gate.find('bootstrap_page')).toBeNull();
+    expect(lines()).toEqual([
+      '[Startup] stage=splash_first_frame attempt=0',
+      '[Startup] stage=bootstrap_started attempt=1',
+      '[Startup] stage=bootstrap_ready attempt=1',
+      '[Startup] task=validate-config result=ok attempt=1',
+      '[Startup] task=extra result=ok attempt=1',
+    ]);
+    expect(gate.container.read(bootstrapResultProvider)?.results.map((r) => r.name)).toEqual([
+      'validate-config',
+      'extra',
+    ]);
+  });
+
+  it.each([
+    [
+      'a rejected task list',
+      { tasks: [task('a', ok), task(' a ', ok)] },
+      'Bootstrap task names must be non-empty and unique.',
+    ],
+    [
+      'a task list that cannot be built',
+      {
+        overrides: [
+          bootstrapTasksProvider.overrideWith(() => {
+            throw new ArgumentError('no list', 'tasks');
+          }),
+        ],
+      },
+      'no list',
+    ],
+  ])('%s is rethrown without the failure stage or task lines', async (_, options, text) => {
+    const gate = mountGate(options);
+    await gate.frame();
+
+    const status = gate.controller().status;
+    expect(status.kind).toBe('failed');
+    expect(status.kind === 'failed' && (status.error as Error).message).toBe(text);
+    expect(lines()).toEqual([
+      '[Startup] stage=splash_first_frame attempt=0',
+      '[Startup] stage=bootstrap_started attempt=1',
+    ]);
+    expect(gate.find('bootstrap_failure_title')?.textContent).toBe('APP线路检测失败');
+    expect(gate.find('bootstrap_login_button')).toBeNull();
+  });
+
+  it('an attempt that ends after the gate was unmounted marks and logs nothing', async () => {
+    let release: () => void = () => {};
+    const gate = mountGate({
+      tasks: [
+        task(
+          'slow',
+          () =>
+            new Promise<void>((resolve) => {
+              release = resolve;
+            }),
+        ),
+      ],
+    });
+    await gate.frame();
+    gate.view.unmount();
+    release();
+    await gate.advance(0);
+
+    expect(lines()).toEqual([
+      '[Startup] stage=splash_first_frame attempt=0',
+      '[Startup] stage=bootstrap_started attempt=1',
+    ]);
+    expect(gate.container.read(bootstrapResultProvider)).toBeNull();
+  });
+
+  it('a failed attempt that ends after unmounting neither marks the failure nor logs', async () => {
+    let fail: (e: Error) => void = () => {};
+    const gate = mountGate({
+      tasks: [
+        task(
+          'database',
+          () =>
+            new Promise<void>((_, reject) => {
+              fail = reject;
+            }),
+        ),
+      ],
+    });
+    await gate.frame();
+    gate.view.unmount();
+    fail(new Error('disk'));
+    await gate.advance(0);
+
+    expect(lines()).not.toContain('[Startup] stage=bootstrap_failed attempt=1');
+    expect(lines().some((l) => l.startsWith('[Startup] task='))).toBe(false);
+    expect(gate.controller().status.kind).toBe('ready');
+  });
+
+  it('a gate unmounted before the first frame never starts', async () => {
+    const gate = mountGate({ tasks: [task('validate-config', ok)] });
+    gate.view.unmount();
+    await gate.frame();
+    expect(lines()).toEqual([]);
+  });
+
+  it('retry marks a new attempt and logs the task lines again', async () => {
+    let failing = true;
+    const gate = mountGate({
+      tasks: [
+        task('database', async () => {
+          if (failing) throw new Error('disk');
+        }),
+      ],
+    });
+    await gate.frame();
+    expect(gate.find('bootstrap_support_panel')).not.toBeNull();
+    expect(lines().slice(2)).toEqual([
+      '[Startup] stage=bootstrap_failed attempt=1',
+      '[Startup] task=database result=failed attempt=1',
+    ]);
+    expect(gate.container.read(bootstrapResultProvider)?.results[0]?.ok).toBe(false);
+
+    failing = false;
+    printed = [];
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    await gate.advance(0);
+
+    expect(lines()).toEqual([
+      '[Startup] stage=bootstrap_started attempt=2',
+      '[Startup] stage=bootstrap_ready attempt=2',
+      '[Startup] task=database result=ok attempt=2',
+    ]);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
+  it('shows the line check again while a retry runs', async () => {
+    let release: (() => void) | null = null;
+    let first = true;
+    const gate = mountGate({
+      tasks: [
+        task('database', () => {
+          if (first) {
+            first = false;
+            return Promise.reject(new Error('disk'));
+          }
+          return new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        }),
+      ],
+    });
+    await gate.frame();
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    expect(gate.find('bootstrap_line_checking_label')).not.toBeNull();
+    expect(gate.find('bootstrap_support_panel')).toBeNull();
+    (release as (() => void) | null)?.();
+    await gate.advance(0);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+});
+
+describe('failure page', () => {
+  function rejectedLogin(message: string): BootstrapTask {
+    return task('legacy-auth-bootstrap', () => Promise.reject(new LoginRejectedException(message)));
+  }
+
+  it('a rejected login shows its message and the login action', async () => {
+    const gate = mountGate({ tasks: [rejectedLogin('  账号已被停用  ')] });
+    await gate.frame();
+
+    expect(gate.find('bootstrap_failure_title')?.textContent).toBe('暂时无法进入');
+    expect(gate.find('bootstrap_error_text')?.textContent).toBe('账号已被停用');
+    expect(gate.find('bootstrap_retry_button')?.textContent).toBe('重新加载');
+    expect(gate.find('bootstrap_login_button')?.textContent).toBe('登录已有账号');
+  });
+
+  it('a blank message gives the generic texts but keeps the login action', async () => {
+    const gate = mountGate({ tasks: [rejectedLogin('   ')] });
+    await gate.frame();
+
+    expect(gate.find('bootstrap_failure_title')?.textContent).toBe('APP线路检测失败');
+    expect(gate.find('bootstrap_error_text')?.textContent).toBe(
+      '1.请检查网络是否正常、手机是否开启VPN或10分钟后再试。',
+    );
+    expect(gate.find('bootstrap_retry_button')?.textContent).toBe('切换线路');
+    expect(gate.find('bootstrap_login_button')).not.toBeNull();
+  });
+
+  it('any other failure shows the generic page without the login action', async () => {
+    const gate = mountGate({ tasks: [task('database', () => Promise.reject(new Error('x')))] });
+    await gate.frame();
+    expect(gate.find('bootstrap_failure_title')?.textContent).toBe('APP线路检测失败');
+    expect(gate.find('bootstrap_login_button')).toBeNull();
+  });
+
+  it('a login that closes with anything but true leaves the failure page', async () => {
+    const gate = mountGate({ tasks: [rejectedLogin('账号已被停用')] });
+    await gate.frame();
+    printed = [];
+
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_login_button') as HTMLElement);
+    });
+    expect(gate.find('switch_account_page')).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(gate.find('switch_cancel') as HTMLElement);
+    });
+    await gate.advance(1000);
+
+    expect(lines()).toEqual([]);
+    expect(gate.find('switch_account_page')).toBeNull();
+    expect(gate.find('bootstrap_login_button')).not.toBeNull();
+  });
+
+  it('a login that closes with true starts a new attempt', async () => {
+    let rejected = true;
+    const gate = mountGate({
+      tasks: [
+        task('legacy-auth-bootstrap', async () => {
+          if (rejected) throw new LoginRejectedException('账号已被停用');
+        }),
+      ],
+    });
+    await gate.frame();
+    rejected = false;
+    printed = [];
+
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_login_button') as HTMLElement);
+    });
+    await act(async () => {
+      fireEvent.click(gate.find('switch_ok') as HTMLElement);
+    });
+    await gate.advance(0);
+
+    expect(lines()[0]).toBe('[Startup] stage=bootstrap_started attempt=2');
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
+  it('a 10 s press on the title opens the debug page', async () => {
+    const gate = mountGate({ tasks: [task('database', () => Promise.reject(new Error('x')))] });
+    await gate.frame();
+    const title = gate.find('bootstrap_failure_title') as HTMLElement;
+    fireEvent.pointerDown(title, { pointerId: 1 });
+    await gate.advance(9_999);
+    expect(gate.find('debug_home_page')).toBeNull();
+    await gate.advance(1);
+    expect(gate.find('debug_home_page')).not.toBeNull();
+  });
+
+  it('shows support links as soon as they change', async () => {
+    const gate = mountGate({ tasks: [task('database', () => Promise.reject(new Error('x')))] });
+    await gate.frame();
+    expect(gate.find('bootstrap_website_link')).toBeNull();
+    act(() => {
+      gate.container.read(startupSupportLinksProvider.notifier).state = new StartupSupportLinks(
+        'https://site.example/',
+        'https://t.example/g',
+      );
+    });
+    expect(gate.find('bootstrap_website_link')?.textContent).toContain('https://site.example/');
+  });
+
+  it('sits in a minimal container with the single locale en-US', async () => {
+    const gate = mountGate({ tasks: [] });
+    const app = gate.find('bootstrap_app');
+    expect(app?.getAttribute('lang')).toBe('en-US');
+    expect(app?.getAttribute('data-locale')).toBe('en-US');
+  });
+});
+
+describe('app shell first frame and deferred tasks', () => {
+  function recordingTasks(): {
+    deferred: Map<string, DeferredStartupTask>;
+    started: string[];
+  } {
+    const started: string[] = [];
+    const deferred = new Map<string, DeferredStartupTask>([
+      ['local-notifications', () => started.push('local-notifications')],
+      [
+        'media-image-cache-maintenance',
+        async () => {
+          started.push('media-image-cache-maintenance');
+          throw new Error('closed');
+        },
+      ],
+      ['device-info', async () => started.push('device-info')],
+    ]);
+    return { deferred, started };
+  }
+
+  async function readyGate(deferred: Map<string, DeferredStartupTask>): Promise<Harness> {
+    const gate = mountGate({ tasks: [task('validate-config', ok)], deferred });
+    await gate.frame();
+    expect(gate.find('main_shell')).not.toBeNull();
+    return gate;
+  }
+
+  it('several builds before the first frame mark the shell frame once', async () => {
+    const gate = await readyGate(new Map());
+    gate.rerender();
+    gate.rerender();
+    gate.rerender();
+    await gate.frame();
+    gate.rerender();
+    await gate.frame();
+
+    expect(lines().filter((l) => l.includes('app_shell_first_frame'))).toEqual([
+      '[Startup] stage=app_shell_first_frame attempt=1',
+    ]);
+    expect(gate.controller().appShellFirstFrameSeen).toBe(true);
+  });
+
+  it('runs every deferred task once, 1.5 s after the shell frame', async () => {
+    const { deferred, started } = recordingTasks();
+    const gate = await readyGate(deferred);
+    await gate.frame();
+    await gate.advance(1499);
+    expect(started).toEqual([]);
+    await gate.advance(1);
+
+    expect(started).toEqual([
+      'local-notifications',
+      'media-image-cache-maintenance',
+      'device-info',
+    ]);
+    expect(lines().slice(-3)).toEqual([
+      '[Startup] task=local-notifications result=ok attempt=1',
+      '[Startup] task=media-image-cache-maintenance result=failed attempt=1',
+      '[Startup] task=device-info result=ok attempt=1',
+    ]);
+    expect(gate.controller().deferredTimerPending).toBe(false);
+
+    // Later returns to the foreground start nothing.
+    gate.lifecycle.setState(AppLifecycleState.paused);
+    gate.lifecycle.setState(AppLifecycleState.resumed);
+    expect(gate.controller().deferredTimerPending).toBe(false);
+    await gate.advance(5000);
+    expect(started).toHaveLength(3);
+  });
+
+  it('the background cancels the wait and the foreground starts a new 1.5 s one', async () => {
+    const { deferred, started } = recordingTasks();
+    const gate = await readyGate(deferred);
+    await gate.frame();
+    await gate.advance(1000);
+    act(() => gate.lifecycle.setState(AppLifecycleState.inactive));
+    expect(gate.controller().deferredTimerPending).toBe(false);
+    await gate.advance(5000);
+    expect(started).toEqual([]);
+
+    act(() => gate.lifecycle.setState(AppLifecycleState.resumed));
+    expect(gate.controller().deferredTimerPending).toBe(true);
+    await gate.advance(1499);
+    expect(started).toEqual([]);
+    await gate.advance(1);
+    expect(started).toHaveLength(3);
+  });
+
+  it('no wait starts before the shell frame, nor in the background', async () => {
+    const { deferred, started } = recordingTasks();
+    const gate = await readyGate(deferred);
+    act(() => gate.lifecycle.setState(AppLifecycleState.resumed));
+    expect(gate.controller().deferredTimerPending).toBe(false);
+
+    act(() => gate.lifecycle.setState(AppLifecycleState.paused));
+    await gate.frame();
+    expect(gate.controller().appShellFirstFrameSeen).toBe(true);
+    expect(gate.controller().deferredTimerPending).toBe(false);
+    await gate.advance(3000);
+    expect(started).toEqual([]);
+  });
+
+  it('unmounting cancels the pending wait', async () => {
+    const { deferred, started } = recordingTasks();
+    const gate = await readyGate(deferred);
+    await gate.frame();
+    gate.view.unmount();
+    expect(gate.controller().deferredTimerPending).toBe(false);
+    await gate.advance(3000);
+    expect(started).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { AppLifecycle } from '../../core/app_lifecycle';
+import type { Clock } from '../../core/clock';
+import { useContainer, useWatch } from '../../core/di/react';
+import type { FrameScheduler } from '../../core/frame_scheduler';
+import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
+import { SwitchAccountPage } from '../../features/account';
+import { DebugHomePage } from '../../features/settings';
+import { defaultHostRegistry, type HostRegistry } from '../../host';
+import {
+  AppRouter,
+  AppRouterView,
+  goRoute,
+  NavigatorKey,
+  routerErrorBuilder,
+} from '../../navigation';
+import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
+import { startupSupportLinksProvider } from '../startup/startup_support';
+import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
+import { linkOpenerProvider } from './link_opener';
+import { bootstrapFailureMessage, RootGateController } from './root_gate_controller';
+
+/** The locale of the start-up container; the app's own locales come with the app view. */
+export const bootstrapLocale = 'en-US';
+
+export const bootstrapSwitchAccountLocation = '/switch-account';
+export const bootstrapDebugLocation = '/debug';
+
+export interface RootGateProps {
+  /** The app view, shown once the bootstrap succeeded. */
+  children?: ReactNode;
+  lifecycle: AppLifecycle;
+  frames?: FrameScheduler;
+  clock?: Clock;
+  registry?: HostRegistry;
+  /** Called with the gate's state once it exists (tests and diagnostics). */
+  onController?: (controller: RootGateController) => void;
+}
+
+/**
+ * Runs the bootstrap after the first frame and shows the bootstrap page until it succeeds, then
+ * the app. Once the app is on screen the deferred tasks follow.
+ */
+export function RootGate({
+  children,
+  lifecycle,
+  frames,
+  clock,
+  registry = defaultHostRegistry,
+  onController,
+}: RootGateProps): ReactNode {
+  const container = useContainer();
+  const [controller] = useState(
+    () =>
+      new RootGateController(container, {
+        lifecycle,
+        ...(frames ? { frames } : {}),
+        ...(clock ? { clock } : {}),
+      }),
+  );
+  useEffect(() => {
+    onController?.(controller);
+  }, [controller, onController]);
+  useEffect(() => {
+    controller.setUp();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const status = useSyncExternalStore(
+    controller.subscribe,
+    controller.getStatus,
+    controller.getStatus,
+  );
+  const links = useWatch(startupSupportLinksProvider);
+
+  // Every commit that shows the app asks for the shell's first frame until it was seen.
+  useEffect(() => {
+    if (status.kind === 'ready') controller.appShellBuilt();
+  });
+
+  if (status.kind === 'ready') return children;
+
+  const failed = status.kind === 'failed';
+  const message = failed ? bootstrapFailureMessage(status.error) : null;
+  return (
+    <BootstrapApp
+      controller={controller}
+      page={{
+        failed,
+        retry: () => controller.retryBootstrap(),
+        message,
+        websiteLink: links.website,
+        groupChatLink: links.groupChat,
+        linkOpener: container.read(linkOpenerProvider),
+        registry,
+        ...(clock ? { clock } : {}),
+      }}
+      hasLogin={message !== null}
+    />
+  );
+}
+
+type PageInputs = Omit<BootstrapPageProps, 'login' | 'debug'>;
+
+interface BootstrapHomeInputs {
+  readonly controller: RootGateController;
+  readonly page: PageInputs;
+  readonly hasLogin: boolean;
+}
+
+const BootstrapHomeContext = createContext<BootstrapHomeInputs | null>(null);
+
+/** The page at the bottom of the start-up navigator, fed by the gate on every build. */
+function BootstrapHome({ router }: { router: AppRouter }): ReactNode {
+  const inputs = useContext(BootstrapHomeContext);
+  if (!inputs) return null;
+  const { controller, page, hasLogin } = inputs;
+  const login = (): void => {
+    router
+      .push<unknown>(bootstrapSwitchAccountLocation)
+      .then((result) => {
+        if (result === true && controller.mounted) controller.retryBootstrap();
+      })
+      .catch(() => {});
+  };
+  const debug = (): void => {
+    router.push(bootstrapDebugLocation).catch(() => {});
+  };
+  return <BootstrapPage {...page} login={hasLogin ? login : null} debug={debug} />;
+}
+
+/** A start-up navigator: the bootstrap page with the two pages it can open above it. */
+function createBootstrapRouter(): AppRouter {
+  const holder: { router: AppRouter | null } = { router: null };
+  const home = (): ReactNode => (holder.router ? <BootstrapHome router={holder.router} /> : null);
+  const router = new AppRouter({
+    routes: [
+      {
+        kind: 'shell',
+        builder: (_shell, branchStack) => branchStack,
+        branches: [
+          {
+            route: goRoute({ path: '/', builder: home }),
+            navigatorKey: new NavigatorKey('bootstrap-home'),
+            observers: [],
+          },
+        ],
+      },
+      goRoute({ path: bootstrapSwitchAccountLocation, builder: () => <SwitchAccountPage /> }),
+      goRoute({ path: bootstrapDebugLocation, builder: () => <DebugHomePage /> }),
+    ],
+    initialLocation: '/',
+    navigatorKey: new NavigatorKey('bootstrap-navigator'),
+    errorBuilder: routerErrorBuilder,
+    history: null,
+  });
+  holder.router = router;
+  return router;
+}
+
+/**
+ * The minimal container around the bootstrap page: no routes of the app, system theme mode and
+ * the single locale en-US.
+ */
+function BootstrapApp(props: BootstrapHomeInputs): ReactNode {
+  const [router] = useState(createBootstrapRouter);
+  const live = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      // A development remount runs the effect again at once; only a real unmount disposes.
+      queueMicrotask(() => {
+        if (!live.current) router.dispose();
+      });
+    };
+  }, [router]);
+  const brightness = usePlatformBrightness();
+  return (
+    <div lang={bootstrapLocale} data-key="bootstrap_app" data-locale={bootstrapLocale}>
+      <AppLocalizationsScope localizations={appLocalizationsEn}>
+        <ThemeProvider brightness={brightness}>
+          <BootstrapHomeContext.Provider value={props}>
+            <AppRouterView router={router} />
+          </BootstrapHomeContext.Provider>
+        </ThemeProvider>
+      </AppLocalizationsScope>
+    </div>
+  );
+}

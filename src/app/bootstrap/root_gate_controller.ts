@@ -1,0 +1,256 @@
+import { type AppLifecycle, AppLifecycleState, isForeground } from '../../core/app_lifecycle';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { ProviderContainer } from '../../core/di';
+import { errorText } from '../../core/errors';
+import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
+import { AppLog } from '../../core/log/app_log';
+import { LoginRejectedException } from '../../core/network/auth/login_rejected_exception';
+import {
+  BootstrapFailure,
+  type BootstrapRunResult,
+  bootstrapRunnerProvider,
+} from '../../core/startup/bootstrap_runner';
+import { dropStartupPrefetches } from '../../core/startup/startup_prefetch';
+import {
+  logStartupTask,
+  type StartupStageTracker,
+  stageTrackerProvider,
+} from '../../core/startup/startup_stage';
+import { bootstrapTasksProvider } from '../startup/startup_tasks';
+import { bootstrapResultProvider } from './bootstrap_result';
+import { deferredStartupDelayMs, deferredStartupTasksProvider } from './deferred_startup_tasks';
+
+/** What the gate shows: the line check, the failure page, or the app. */
+export type BootstrapStatus =
+  | { readonly kind: 'running' }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+const running: BootstrapStatus = { kind: 'running' };
+
+/**
+ * The text the failure page shows: only a rejected login carries one (possibly blank). A run
+ * failure is looked through to the error of its failed task.
+ */
+export function bootstrapFailureMessage(error: unknown): string | null {
+  const cause = error instanceof BootstrapFailure ? error.failed.error : error;
+  return cause instanceof LoginRejectedException ? cause.message : null;
+}
+
+export function logBootstrapResults(
+  tracker: StartupStageTracker,
+  result: BootstrapRunResult,
+): void {
+  for (const task of result.results) {
+    logStartupTask(tracker, task.name, task.elapsedMs, task.ok);
+  }
+}
+
+export interface RootGateControllerOptions {
+  lifecycle: AppLifecycle;
+  frames?: FrameScheduler;
+  clock?: Clock;
+}
+
+/**
+ * The root gate's state: the bootstrap attempts, the app shell's first frame and the deferred
+ * tasks. The view subscribes to it and reads `status`.
+ */
+export class RootGateController {
+  private readonly lifecycle: AppLifecycle;
+  private readonly frames: FrameScheduler;
+  private readonly clock: Clock;
+  private readonly listeners = new Set<() => void>();
+  private currentStatus: BootstrapStatus = running;
+  private future: Promise<void> | null = null;
+  private mountedFlag = false;
+  private removeLifecycle: (() => void) | null = null;
+  private deferredTimer: Timer | null = null;
+  private shellFrameSeen = false;
+  private readonly startedDeferred = new Set<string>();
+
+  constructor(
+    private readonly container: ProviderContainer,
+    options: RootGateControllerOptions,
+  ) {
+    this.lifecycle = options.lifecycle;
+    this.frames = options.frames ?? frameScheduler;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get mounted(): boolean {
+    return this.mountedFlag;
+  }
+
+  get status(): BootstrapStatus {
+    return this.currentStatus;
+  }
+
+  /** The bootstrap future the view waits on; null before the first set-up. */
+  get bootstrapFuture(): Promise<void> | null {
+    return this.future;
+  }
+
+  get appShellFirstFrameSeen(): boolean {
+    return this.shellFrameSeen;
+  }
+
+  get deferredTimerPending(): boolean {
+    return this.deferredTimer !== null;
+  }
+
+  get startedDeferredTasks(): ReadonlySet<string> {
+    return this.startedDeferred;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getStatus = (): BootstrapStatus => this.currentStatus;
+
+  /**
+   * Registers for the life cycle and, the first time, waits for the current frame to end before
+   * the first attempt. A set-up after a tear-down (a development remount) keeps the attempt.
+   */
+  setUp(): void {
+    this.mountedFlag = true;
+    this.removeLifecycle ??= this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    if (this.future === null) {
+      this.track(this.frames.afterNextFrame().then(() => this.onFirstFrame()));
+    }
+  }
+
+  dispose(): void {
+    this.mountedFlag = false;
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    this.cancelDeferredTimer();
+  }
+
+  /** A new attempt; the page shows the line check until it ends. */
+  retryBootstrap(): void {
+    this.track(this.bootstrap());
+  }
+
+  /** Called once after each commit that shows the app; the first painted frame counts. */
+  appShellBuilt(): void {
+    if (this.shellFrameSeen) return;
+    this.frames.addPostFrameCallback(() => {
+      if (!this.mountedFlag || this.shellFrameSeen) return;
+      this.shellFrameSeen = true;
+      this.tracker().mark('app_shell_first_frame');
+      this.scheduleDeferredTasks();
+    });
+  }
+
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.resumed) {
+      this.scheduleDeferredTasks();
+      return;
+    }
+    this.cancelDeferredTimer();
+    this.dropPrefetches();
+  }
+
+  scheduleDeferredTasks(): void {
+    if (!this.shellFrameSeen || !isForeground(this.lifecycle.state)) return;
+    if (this.deferredTimer !== null) return;
+    const tasks = this.container.read(deferredStartupTasksProvider);
+    if ([...tasks.keys()].every((name) => this.startedDeferred.has(name))) return;
+    this.deferredTimer = this.clock.setTimeout(() => {
+      this.deferredTimer = null;
+      if (!this.mountedFlag || !isForeground(this.lifecycle.state)) return;
+      for (const [name, operation] of this.container.read(deferredStartupTasksProvider)) {
+        if (this.startedDeferred.has(name)) continue;
+        this.startedDeferred.add(name);
+        this.runDeferredTask(name, operation).catch((e: unknown) => {
+          AppLog.warn(`deferred task ${name} could not be logged: ${errorText(e)}`, 'bootstrap');
+        });
+      }
+    }, deferredStartupDelayMs);
+  }
+
+  /** Runs one deferred task; its failure shows only in its task line. */
+  async runDeferredTask(name: string, operation: () => unknown): Promise<void> {
+    const watch = this.clock.stopwatch();
+    watch.start();
+    let ok = true;
+    try {
+      await operation();
+    } catch {
+      ok = false;
+    }
+    watch.stop();
+    if (this.mountedFlag) logStartupTask(this.tracker(), name, watch.elapsedMs, ok);
+  }
+
+  /** One bootstrap attempt; rethrows its failure so that the view shows the failure page. */
+  async bootstrap(): Promise<void> {
+    this.container.read(bootstrapResultProvider.notifier).clear();
+    const tracker = this.tracker();
+    tracker.begin();
+    const runner = this.container.read(bootstrapRunnerProvider);
+    const tasks = this.container.read(bootstrapTasksProvider);
+    let result: BootstrapRunResult;
+    try {
+      result = await runner.run(tasks);
+    } catch (error) {
+      if (!(error instanceof BootstrapFailure)) throw error;
+      if (!this.mountedFlag) return;
+      tracker.fail();
+      this.dropPrefetches();
+      logBootstrapResults(tracker, error.runResult);
+      this.container.read(bootstrapResultProvider.notifier).publish(error.runResult);
+      throw error;
+    }
+    if (!this.mountedFlag) return;
+    tracker.mark('bootstrap_ready');
+    logBootstrapResults(tracker, result);
+    this.container.read(bootstrapResultProvider.notifier).publish(result);
+  }
+
+  private async onFirstFrame(): Promise<void> {
+    if (!this.mountedFlag) return;
+    this.tracker().mark('splash_first_frame');
+    await this.bootstrap();
+  }
+
+  private track(future: Promise<void>): void {
+    this.future = future;
+    this.setStatus(running);
+    future.then(
+      () => {
+        if (this.future === future) this.setStatus({ kind: 'ready' });
+      },
+      (error: unknown) => {
+        if (this.future === future) this.setStatus({ kind: 'failed', error });
+      },
+    );
+  }
+
+  private setStatus(status: BootstrapStatus): void {
+    // There is no way back from ready.
+    if (this.currentStatus.kind === 'ready') return;
+    this.currentStatus = status;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private tracker(): StartupStageTracker {
+    return this.container.read(stageTrackerProvider);
+  }
+
+  private cancelDeferredTimer(): void {
+    this.deferredTimer?.cancel();
+    this.deferredTimer = null;
+  }
+
+  private dropPrefetches(): void {
+    try {
+      dropStartupPrefetches(this.container);
+    } catch (e) {
+      AppLog.warn(`start-up prefetch cancel failed: ${errorText(e)}`, 'bootstrap');
+    }
+  }
+}

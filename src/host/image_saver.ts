@@ -1,0 +1,12 @@
+import { hostServiceKey } from './host_registry';
+
+/** Saves a picture to the device's photo gallery (asking for gallery access first). */
+export interface GalleryImageSaver {
+  /**
+   * Saves the PNG bytes under the name (without extension). Fails with a
+   * `HostPlatformException` when access is refused or the platform cannot save.
+   */
+  savePng(bytes: Uint8Array, name: string): Promise<void>;
+}
+
+export const imageSaverService = hostServiceKey<GalleryImageSaver>('image_saver');

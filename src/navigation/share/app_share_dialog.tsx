@@ -1,0 +1,91 @@
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { OverlayEntry, type RootOverlay } from '../../ui/toast';
+import styles from './share_sheet.module.css';
+
+export const shareDialogKey = 'app_share_dialog';
+export const shareDialogBarrierLabel = '关闭弹窗';
+export const shareDialogTransitionMs = 220;
+
+/** The share dialogs open now, process-wide. */
+const openShareDialogs = new Set<string>();
+
+/** Closes the share dialog around the caller with a result; none outside one. */
+const ShareDialogCloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/** The close action of the share dialog the view sits in, or null outside one. */
+export function useShareDialogClose(): ((result?: unknown) => void) | null {
+  return useContext(ShareDialogCloseContext);
+}
+
+function DialogFrame({
+  close,
+  children,
+}: {
+  close: (result?: unknown) => void;
+  children: ReactNode;
+}): ReactNode {
+  useEffect(() => {
+    // The browser's stand-in for the system back while the dialog is up.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+  return (
+    <ShareDialogCloseContext.Provider value={close}>
+      <div className={styles.dialog} data-key="share_dialog_route">
+        <button
+          type="button"
+          className={styles.barrier}
+          aria-label={shareDialogBarrierLabel}
+          data-key="share_dialog_barrier"
+          onClick={() => close()}
+        />
+        <div className={styles.dialogScroll}>
+          <div className={styles.dialogContent}>{children}</div>
+        </div>
+      </div>
+    </ShareDialogCloseContext.Provider>
+  );
+}
+
+export const AppShareDialog = {
+  /**
+   * Shows the builder's content as the one share dialog over the root overlay and answers the
+   * result it closes with (none for the barrier, Escape or a plain close). While another share
+   * dialog is open nothing is shown and the answer is none at once.
+   */
+  showOnce<T = unknown>(
+    overlay: RootOverlay | null,
+    builder: () => ReactNode,
+  ): Promise<T | undefined> {
+    if (openShareDialogs.has(shareDialogKey)) return Promise.resolve(undefined);
+    if (overlay === null) return Promise.resolve(undefined);
+    openShareDialogs.add(shareDialogKey);
+    return new Promise<T | undefined>((resolve) => {
+      let closed = false;
+      const close = (result?: unknown): void => {
+        if (closed) return;
+        closed = true;
+        entry.remove();
+        entry.dispose();
+        openShareDialogs.delete(shareDialogKey);
+        resolve(result as T | undefined);
+      };
+      const entry = new OverlayEntry(() => <DialogFrame close={close}>{builder()}</DialogFrame>);
+      try {
+        overlay.insert(entry);
+      } catch {
+        closed = true;
+        openShareDialogs.delete(shareDialogKey);
+        resolve(undefined);
+      }
+    });
+  },
+
+  /** Whether a share dialog is open now. */
+  get isOpen(): boolean {
+    return openShareDialogs.has(shareDialogKey);
+  },
+} as const;

@@ -1,0 +1,91 @@
+export { EpisodeSource } from './episode_source';
+export {
+  isUnsupportedEndpoint,
+  NextEpisode,
+  NextEpisodeResult,
+  PlaybackNextEpisodeStatus,
+} from './next_episode';
+export {
+  invalidPlaybackAnswerText,
+  PlaybackApi,
+  playbackApiProvider,
+  type SimilarDramaQuery,
+} from './playback_api';
+export {
+  PlaybackNetworkEpoch,
+  playbackAppLifecycleProvider,
+  playbackNetworkEpochProvider,
+} from './playback_network_epoch';
+export {
+  PlaybackDramaCard,
+  PlaybackRepository,
+  type PlaybackRepositoryOptions,
+  playbackRepositoryProvider,
+  type SimilarDramaPage,
+} from './playback_repository';
+export {
+  accountProblemText,
+  commentTextKey,
+  detailLoadFailedText,
+  emptySourcesText,
+  episodeOfflineText,
+  hevcAnswerLimitMs,
+  maxPlayRetries,
+  networkChangedText,
+  PlaybackSession,
+  type PlaybackSessionOptions,
+  playUrlFailedText,
+  preferredSourceIndex,
+  type RequestPlayOptions,
+  type ResolveSourcesOptions,
+  refreshFailedNotice,
+  refreshFailedPlaybackError,
+  type SelectionListener,
+  sessionDisposedText,
+  similarFailedError,
+  similarFailedNotice,
+  type TrialCheck,
+  unlockToWatchText,
+} from './playback_session';
+export {
+  PlaybackEntryKey,
+  playbackSessionProvider,
+  playbackSessionSlotProvider,
+} from './playback_session_providers';
+export {
+  type NextDramaPreparer,
+  PlaybackSessionSlot,
+  type PlaybackSessionSlotOptions,
+  preparedSessionLifetimeMs,
+  resumePositionKey,
+} from './playback_session_slot';
+export {
+  type PlaybackCommentRecord,
+  PlaybackEntryEpisode,
+  PlaybackLoadStatus,
+  PlaybackSessionState,
+  type PlaybackSessionStateClears,
+  type PlaybackSessionStateFields,
+  PlaybackSimilarSort,
+  PlayNextOutcome,
+  PlayNextOutcomeKind,
+} from './playback_session_state';
+export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
+export { TimedFuture } from './timed_future';
+export {
+  DetailTagRef,
+  EpisodeInfo,
+  type EpisodeInfoFields,
+  formatEpisodeClock,
+  jsonObject,
+  jsonToInt,
+  type LibraryFilterGroup,
+  type LibraryFilterOption,
+  type MemberPriceOffer,
+  MemberVideoBenefit,
+  resolveDetailTags,
+  VideoDetail,
+  type VideoDetailFields,
+  VideoPermission,
+} from './video_detail';
+export { ViewerAccess, viewerAccessOf, viewerAccessProvider } from './viewer_access';

@@ -1,0 +1,33 @@
+import type { ResolvedPlaySource } from '../play/resolved_play_source';
+import type { TimedFuture } from './timed_future';
+
+export type PlaySourceListFuture = TimedFuture<readonly ResolvedPlaySource[]>;
+
+/** The first episode's sources, fetched while the detail loads. */
+export class PreparedPlayRequest {
+  constructor(
+    /** Source cache revision when the fetch started. */
+    readonly revision: number,
+    readonly episodeId: string,
+    readonly lineCode: string | null,
+    readonly future: PlaySourceListFuture,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The next episode's sources, fetched ahead by the player's preloader. */
+export class PreparedNextEpisode {
+  /** The source the preloader chose, once it has. */
+  chosenSource: ResolvedPlaySource | null = null;
+
+  constructor(
+    readonly episodeId: string,
+    /** Source cache revision when the fetch started. */
+    readonly revision: number,
+    /** The session's detail generation when the fetch started. */
+    readonly detailGeneration: number,
+    readonly lineCode: string | null,
+    readonly sources: Promise<readonly ResolvedPlaySource[]>,
+  ) {}
+}

@@ -1,0 +1,553 @@
+import { type JsonMap, jsonInt } from '../../core/json/json_values';
+import { parseDecimalInt } from '../../core/numbers';
+import { textForm, valueText } from '../../core/value';
+import { type EpisodePrice, fieldOf, parseEpisodePrice } from '../play/long_video_play_info';
+import type { ResolvedPlaySource } from '../play/resolved_play_source';
+import { jsonBool, jsonMapList } from '../play/resolved_play_source';
+
+// The drama detail as playback reads it: lenient readers, so a missing or malformed key yields
+// the field's default instead of failing the whole answer.
+
+/** The value as a JSON object; a `Map` converted to one; anything else an empty object. */
+export function jsonObject(value: unknown): JsonMap {
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [key, v] of value) out[String(key)] = v;
+    return out;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) return value as JsonMap;
+  }
+  return {};
+}
+
+/** A number truncated; otherwise the value's text read as an integer; 0 when that fails. */
+export function jsonToInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  return jsonInt(value === null || value === undefined ? null : valueText(value).trim(), 0);
+}
+
+function text(json: Readonly<JsonMap>, key: string, fallback = ''): string {
+  const value = fieldOf(json, key);
+  if (value === null || value === undefined) return fallback;
+  const t = valueText(value).trim();
+  return t === '' ? fallback : t;
+}
+
+function firstPresent(json: Readonly<JsonMap>, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = fieldOf(json, key);
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function lowerText(value: unknown): string {
+  return value === null || value === undefined ? '' : valueText(value).trim().toLowerCase();
+}
+
+function optionalFlag(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  return jsonBool(value);
+}
+
+function optionalInt(json: Readonly<JsonMap>, key: string): number | null {
+  const value = fieldOf(json, key);
+  return value === null || value === undefined ? null : jsonToInt(value);
+}
+
+function benefitKind(value: unknown): string {
+  return value === 'discount' || value === 'free' ? value : '';
+}
+
+/** A member's price of a paid item: "free" or "discount". */
+export type MemberPriceOffer = EpisodePrice;
+
+/** "--:--" below 1 s; m:ss below an hour; h:mm:ss from an hour on. */
+export function formatEpisodeClock(seconds: number): string {
+  if (!(seconds >= 1)) return '--:--';
+  const total = Math.floor(seconds);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const ss = String(s).padStart(2, '0');
+  if (h === 0) return `${Math.floor(total / 60)}:${ss}`;
+  return `${h}:${String(m).padStart(2, '0')}:${ss}`;
+}
+
+/** A tag of a detail, with its library ids when they are known without doubt. */
+export class DetailTagRef {
+  constructor(
+    readonly name: string,
+    readonly tagId: number | null = null,
+    readonly dimension: number | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One filter option of the drama library, as tag resolution reads it. */
+export interface LibraryFilterOption {
+  readonly name: string;
+  readonly tagId: number;
+}
+
+export interface LibraryFilterGroup {
+  readonly dimension: number;
+  readonly options: readonly LibraryFilterOption[];
+}
+
+/** The detail's tag names, with ids where exactly one library option carries the name. */
+export function resolveDetailTags(
+  tagsValue: unknown,
+  filterGroups: readonly LibraryFilterGroup[],
+): readonly DetailTagRef[] {
+  if (!Array.isArray(tagsValue)) return Object.freeze([]);
+  const index = new Map<string, Map<string, { tagId: number; dimension: number }>>();
+  for (const group of filterGroups) {
+    for (const option of group.options) {
+      const name = option.name.trim();
+      if (option.tagId <= 0 || name === '') continue;
+      const pairs = index.get(name) ?? new Map();
+      pairs.set(`${option.tagId}:${group.dimension}`, {
+        tagId: option.tagId,
+        dimension: group.dimension,
+      });
+      index.set(name, pairs);
+    }
+  }
+  const seen = new Set<string>();
+  const tags: DetailTagRef[] = [];
+  for (const element of tagsValue) {
+    if (typeof element !== 'string') continue;
+    const name = element.trim();
+    if (name === '' || seen.has(name)) continue;
+    seen.add(name);
+    const pairs = index.get(name);
+    const only = pairs?.size === 1 ? [...pairs.values()][0] : undefined;
+    tags.push(
+      only === undefined
+        ? new DetailTagRef(name)
+        : new DetailTagRef(name, only.tagId, only.dimension),
+    );
+  }
+  return Object.freeze(tags);
+}
+
+/** Member benefit counters of a video. */
+export class MemberVideoBenefit {
+  constructor(
+    readonly hasBenefit: boolean,
+    readonly limit: number,
+    readonly used: number,
+    readonly reserved: number,
+    readonly remaining: number,
+    readonly periodDays: number,
+    readonly resetInDays: number,
+    readonly afterDiscountPercent: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): MemberVideoBenefit | null {
+    const isObject =
+      value instanceof Map ||
+      (typeof value === 'object' && value !== null && !Array.isArray(value));
+    if (!isObject) return null;
+    const json = jsonObject(value);
+    const counter = (key: string): number => {
+      const v = fieldOf(json, key);
+      return parseDecimalInt(v === null || v === undefined ? '0' : valueText(v)) ?? 0;
+    };
+    const discount = fieldOf(json, 'afterDiscountPercent');
+    return new MemberVideoBenefit(
+      fieldOf(json, 'hasBenefit') === true,
+      counter('limit'),
+      counter('used'),
+      counter('reserved'),
+      counter('remaining'),
+      counter('periodDays'),
+      counter('resetInDays'),
+      discount === null || discount === undefined ? null : parseDecimalInt(valueText(discount)),
+    );
+  }
+}
+
+/** What a drama's access rules say, as playback and the pay prompts read them. */
+export class VideoPermission {
+  constructor(
+    /** "free", "vip", "coin", ... */
+    readonly accessMode: string = 'free',
+    readonly canDownload: boolean = false,
+    /** "included", "excluded" or empty. */
+    readonly memberAccessMode: string = '',
+    readonly trialDuration: number = 0,
+    readonly unlockCoinPrice: number = 0,
+    readonly fullSeriesCoinPrice: number = 0,
+    readonly configVersion: number = 0,
+    readonly listCoinPrice: number | null = null,
+    /** "free", "discount" or empty. */
+    readonly memberVideoBenefit: string = '',
+    readonly memberPricePreview: MemberPriceOffer | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Readonly<JsonMap>): VideoPermission {
+    const access = lowerText(firstPresent(json, ['type', 'accessMode']));
+    return new VideoPermission(
+      access === '' ? 'free' : access,
+      fieldOf(json, 'canDownload') === true,
+      lowerText(fieldOf(json, 'memberAccessMode')),
+      jsonToInt(firstPresent(json, ['trialDuration', 'trialDurationSeconds'])),
+      jsonToInt(firstPresent(json, ['unlockCoinPrice', 'episodeCoinPrice'])),
+      jsonToInt(fieldOf(json, 'fullSeriesCoinPrice')),
+      jsonToInt(fieldOf(json, 'configVersion')),
+      optionalInt(json, 'listCoinPrice'),
+      benefitKind(fieldOf(json, 'memberVideoBenefit')),
+      parseEpisodePrice(fieldOf(json, 'memberPricePreview')),
+    );
+  }
+
+  /** Whether membership alone opens the episode. */
+  memberIncluded(episode: EpisodeInfo): boolean {
+    if (episode.needVip !== null) return episode.needVip;
+    switch (this.memberAccessMode) {
+      case 'included':
+        return true;
+      case 'excluded':
+        return false;
+      case '':
+        return episode.vip || this.accessMode === 'vip';
+      default:
+        return false;
+    }
+  }
+
+  /** The member benefit of the episode: its own when it has its own price or kind. */
+  memberBenefitKind(episode: EpisodeInfo): string {
+    if (episode.coinPrice !== null) return episode.memberVideoBenefit;
+    if (episode.memberVideoBenefit !== '') return episode.memberVideoBenefit;
+    return this.memberVideoBenefit;
+  }
+
+  /** The price text of a paid item. */
+  label(listPrice: number | null, kind: string, price: number, fallback: string): string {
+    if (kind === 'free') return '会员免费';
+    if (kind === 'discount' && listPrice !== null && listPrice > price) {
+      return `会员价${price}（原价${listPrice}）`;
+    }
+    if (listPrice === null || listPrice <= price || price < 1) return fallback;
+    return `${fallback}（原价${listPrice}）`;
+  }
+
+  /** The message shown when a locked episode without trial is chosen. */
+  lockMessage(episode: EpisodeInfo): string {
+    const price = episode.coinPrice ?? this.unlockCoinPrice;
+    const listPrice =
+      episode.listCoinPrice ?? (episode.coinPrice === null ? this.listCoinPrice : null);
+    if (price < 1) {
+      return this.memberIncluded(episode) ? '该集需要开通会员后观看' : '该集暂不可观看，请稍后重试';
+    }
+    const kind = this.memberBenefitKind(episode);
+    return this.label(listPrice, kind, price, `该集需支付${price}金币解锁`);
+  }
+}
+
+interface DramaAccess {
+  readonly accessMode: string;
+  readonly memberAccessMode: string;
+  readonly freeEpisodeCount: number;
+  readonly viewerIsMember: boolean;
+}
+
+export interface EpisodeInfoFields {
+  readonly episodeId: string;
+  readonly index: number;
+  readonly title: string;
+  readonly sources: readonly ResolvedPlaySource[];
+  /** The episode requires membership. */
+  readonly vip: boolean;
+  readonly locked: boolean;
+  readonly coinPrice: number | null;
+  readonly listCoinPrice: number | null;
+  readonly memberVideoBenefit: string;
+  readonly memberPricePreview: MemberPriceOffer | null;
+  readonly memberFreeUnlock: boolean;
+  /** The explicit member flag. */
+  readonly needVip: boolean | null;
+  /** Seconds. */
+  readonly trialDuration: number;
+  readonly coverUrl: string;
+  readonly liked: boolean | null;
+  readonly likeCount: number | null;
+  readonly commentCount: number | null;
+  readonly collected: boolean | null;
+  readonly collectCount: number | null;
+}
+
+/** One episode with its access state and, once resolved, its play sources. Immutable. */
+export class EpisodeInfo implements EpisodeInfoFields {
+  readonly episodeId: string;
+  readonly index: number;
+  readonly title: string;
+  readonly sources: readonly ResolvedPlaySource[];
+  readonly vip: boolean;
+  readonly locked: boolean;
+  readonly coinPrice: number | null;
+  readonly listCoinPrice: number | null;
+  readonly memberVideoBenefit: string;
+  readonly memberPricePreview: MemberPriceOffer | null;
+  readonly memberFreeUnlock: boolean;
+  readonly needVip: boolean | null;
+  readonly trialDuration: number;
+  readonly coverUrl: string;
+  readonly liked: boolean | null;
+  readonly likeCount: number | null;
+  readonly commentCount: number | null;
+  readonly collected: boolean | null;
+  readonly collectCount: number | null;
+
+  constructor(fields: Partial<EpisodeInfoFields> & Pick<EpisodeInfoFields, 'episodeId'>) {
+    this.episodeId = fields.episodeId;
+    this.index = Math.max(fields.index ?? 1, 1);
+    this.title = fields.title ?? `第${this.index}集`;
+    this.sources = Object.freeze([...(fields.sources ?? [])]);
+    this.vip = fields.vip ?? false;
+    this.locked = fields.locked ?? false;
+    this.coinPrice = fields.coinPrice ?? null;
+    this.listCoinPrice = fields.listCoinPrice ?? null;
+    this.memberVideoBenefit = fields.memberVideoBenefit ?? '';
+    this.memberPricePreview = fields.memberPricePreview ?? null;
+    this.memberFreeUnlock = fields.memberFreeUnlock ?? false;
+    this.needVip = fields.needVip ?? null;
+    this.trialDuration = fields.trialDuration ?? 0;
+    this.coverUrl = fields.coverUrl ?? '';
+    this.liked = fields.liked ?? null;
+    this.likeCount = fields.likeCount ?? null;
+    this.commentCount = fields.commentCount ?? null;
+    this.collected = fields.collected ?? null;
+    this.collectCount = fields.collectCount ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Readonly<JsonMap>, drama: DramaAccess): EpisodeInfo {
+    const index = Math.max(jsonToInt(fieldOf(json, 'index')), 1);
+    const ownMode = lowerText(firstPresent(json, ['permissionType', 'accessMode']));
+    const mode = ownMode === '' ? drama.accessMode : ownMode;
+    const needUnlock = jsonBool(firstPresent(json, ['needUnlock', 'requiresUnlock', 'paywalled']));
+    const requiresCoin = needUnlock || (mode === 'coin' && index > drama.freeEpisodeCount);
+    const needVip = optionalFlag(fieldOf(json, 'needVip'));
+    const vip = needVip ?? mode === 'vip';
+    const memberIncluded =
+      needVip ??
+      (drama.memberAccessMode === 'included' ? true : drama.memberAccessMode !== '' ? false : vip);
+    const unlocked = jsonBool(fieldOf(json, 'unlocked')) || jsonBool(fieldOf(json, 'purchased'));
+    const lockedFlag = optionalFlag(fieldOf(json, 'locked'));
+    const hasAccess = optionalFlag(fieldOf(json, 'hasAccess'));
+    let locked: boolean;
+    if (lockedFlag !== null) locked = lockedFlag;
+    else if (hasAccess !== null) locked = !hasAccess;
+    else if ((!requiresCoin && !vip) || unlocked) locked = false;
+    else if (drama.viewerIsMember) locked = !memberIncluded;
+    else locked = true;
+
+    const hasLikes = Object.hasOwn(json, 'likeCount');
+    const coin = firstPresent(json, ['coinPrice', 'unlockCoinPrice', 'episodeCoinPrice']);
+    return new EpisodeInfo({
+      episodeId: text(json, 'episodeId'),
+      index,
+      title: text(json, 'title', `第${index}集`),
+      vip,
+      locked,
+      coinPrice: coin === undefined ? null : jsonToInt(coin),
+      listCoinPrice: optionalInt(json, 'listCoinPrice'),
+      memberVideoBenefit: benefitKind(fieldOf(json, 'memberVideoBenefit')),
+      memberPricePreview: parseEpisodePrice(fieldOf(json, 'memberPricePreview')),
+      memberFreeUnlock: fieldOf(json, 'memberFreeUnlock') === true,
+      needVip,
+      trialDuration: jsonToInt(fieldOf(json, 'trialDuration')),
+      coverUrl: text(json, 'coverUrl'),
+      liked: hasLikes ? jsonBool(fieldOf(json, 'liked')) : null,
+      likeCount: hasLikes ? jsonToInt(fieldOf(json, 'likeCount')) : null,
+      commentCount: hasLikes ? jsonToInt(fieldOf(json, 'commentCount')) : null,
+      collected: optionalFlag(fieldOf(json, 'collected')),
+      collectCount: Object.hasOwn(json, 'collectCount')
+        ? jsonToInt(fieldOf(json, 'collectCount'))
+        : null,
+    });
+  }
+
+  /** Not locked, or locked with at least 1 s of trial. */
+  get playable(): boolean {
+    return !this.locked || this.trialDuration >= 1;
+  }
+
+  copyWith(patch: Partial<Omit<EpisodeInfoFields, 'episodeId'>>): EpisodeInfo {
+    return new EpisodeInfo({ ...this, ...stripUndefined(patch) });
+  }
+
+  toString(): string {
+    return textForm('EpisodeInfo', [
+      ['episodeId', this.episodeId],
+      ['index', this.index],
+      ['locked', this.locked],
+      ['trialDuration', this.trialDuration],
+      ['sources', this.sources.length],
+    ]);
+  }
+}
+
+function stripUndefined<T extends object>(patch: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+  }
+  return out;
+}
+
+export interface VideoDetailFields {
+  readonly contentId: string;
+  readonly title: string;
+  readonly coverUrl: string;
+  readonly description: string;
+  readonly tags: readonly DetailTagRef[];
+  readonly heatScore: number;
+  readonly playCount: number;
+  readonly durationText: string;
+  readonly creatorName: string;
+  readonly episodes: readonly EpisodeInfo[];
+  readonly adSlots: readonly string[];
+  readonly likeCount: number;
+  readonly collectCount: number;
+  readonly commentCount: number;
+  readonly liked: boolean;
+  readonly collected: boolean;
+  readonly permission: VideoPermission;
+  readonly analyticsMediaId: string;
+  readonly memberFreeUnlock: MemberVideoBenefit | null;
+}
+
+/** A short drama's detail with its episode list. Immutable; changes are copies. */
+export class VideoDetail implements VideoDetailFields {
+  readonly contentId: string;
+  readonly title: string;
+  readonly coverUrl: string;
+  readonly description: string;
+  readonly tags: readonly DetailTagRef[];
+  readonly heatScore: number;
+  readonly playCount: number;
+  readonly durationText: string;
+  readonly creatorName: string;
+  readonly episodes: readonly EpisodeInfo[];
+  readonly adSlots: readonly string[];
+  readonly likeCount: number;
+  readonly collectCount: number;
+  readonly commentCount: number;
+  readonly liked: boolean;
+  readonly collected: boolean;
+  readonly permission: VideoPermission;
+  readonly analyticsMediaId: string;
+  readonly memberFreeUnlock: MemberVideoBenefit | null;
+
+  constructor(fields: Partial<VideoDetailFields> & Pick<VideoDetailFields, 'contentId'>) {
+    this.contentId = fields.contentId;
+    this.title = fields.title ?? '';
+    this.coverUrl = fields.coverUrl ?? '';
+    this.description = fields.description ?? '';
+    this.tags = Object.freeze([...(fields.tags ?? [])]);
+    this.heatScore = fields.heatScore ?? 0;
+    this.playCount = fields.playCount ?? 0;
+    this.durationText = fields.durationText ?? '--:--';
+    this.creatorName = fields.creatorName ?? '';
+    this.episodes = Object.freeze([...(fields.episodes ?? [])]);
+    this.adSlots = Object.freeze([...(fields.adSlots ?? [])]);
+    this.likeCount = fields.likeCount ?? 0;
+    this.collectCount = fields.collectCount ?? 0;
+    this.commentCount = fields.commentCount ?? 0;
+    this.liked = fields.liked ?? false;
+    this.collected = fields.collected ?? false;
+    this.permission = fields.permission ?? new VideoPermission();
+    this.analyticsMediaId = fields.analyticsMediaId ?? '';
+    this.memberFreeUnlock = fields.memberFreeUnlock ?? null;
+    Object.freeze(this);
+  }
+
+  /** The drama id: the detail's content id. */
+  get dramaId(): string {
+    return this.contentId;
+  }
+
+  static fromJson(
+    answer: unknown,
+    viewerIsMember: boolean,
+    requestedContentId: string,
+    filterGroups: readonly LibraryFilterGroup[] = [],
+  ): VideoDetail {
+    const root = jsonObject(answer);
+    const detail = jsonObject(fieldOf(root, 'detail'));
+    const creator = jsonObject(fieldOf(root, 'creator'));
+    const interaction = jsonObject(fieldOf(root, 'interaction'));
+    const permissionJson = jsonObject(fieldOf(root, 'permission'));
+    const permission = VideoPermission.fromJson(permissionJson);
+    const drama: DramaAccess = {
+      accessMode: permission.accessMode,
+      memberAccessMode: permission.memberAccessMode,
+      freeEpisodeCount: jsonToInt(fieldOf(permissionJson, 'freeEpisodeCount')),
+      viewerIsMember,
+    };
+    const episodes = jsonMapList(fieldOf(root, 'episodes'))
+      .map((json) => EpisodeInfo.fromJson(json, drama))
+      .filter((episode) => episode.episodeId !== '');
+    const descriptionValue = firstPresent(detail, [
+      'description',
+      'summary',
+      'intro',
+      'introduction',
+      'content',
+    ]);
+    const adSlots = jsonMapList(fieldOf(detail, 'adSlots'))
+      .map((slot) => text(slot, 'imageUrl') || text(slot, 'url'))
+      .filter((url) => url !== '');
+    return new VideoDetail({
+      contentId: text(detail, 'contentId', requestedContentId),
+      title: text(detail, 'title'),
+      coverUrl: text(detail, 'coverUrl'),
+      description: descriptionValue === undefined ? '' : valueText(descriptionValue).trim(),
+      tags: resolveDetailTags(fieldOf(detail, 'tags'), filterGroups),
+      heatScore: jsonToInt(fieldOf(detail, 'heatScore')),
+      playCount: jsonToInt(fieldOf(detail, 'playCount')),
+      durationText: formatEpisodeClock(jsonToInt(fieldOf(detail, 'duration'))),
+      creatorName: text(creator, 'name'),
+      episodes,
+      adSlots,
+      likeCount: jsonToInt(fieldOf(interaction, 'likeCount')),
+      collectCount: jsonToInt(fieldOf(interaction, 'collectCount')),
+      commentCount: jsonToInt(fieldOf(interaction, 'commentCount')),
+      liked: jsonBool(fieldOf(interaction, 'liked')),
+      collected: jsonBool(fieldOf(interaction, 'collected')),
+      permission,
+      analyticsMediaId: text(detail, 'analyticsMediaId'),
+      memberFreeUnlock: MemberVideoBenefit.fromJson(fieldOf(root, 'memberFreeUnlock')),
+    });
+  }
+
+  /** A copy with another episode list. */
+  withEpisodes(episodes: readonly EpisodeInfo[]): VideoDetail {
+    return new VideoDetail({ ...this, episodes });
+  }
+
+  /** The index of the episode with the id; -1 when none. */
+  indexOfEpisode(episodeId: string): number {
+    return this.episodes.findIndex((episode) => episode.episodeId === episodeId);
+  }
+
+  toString(): string {
+    return textForm('VideoDetail', [
+      ['contentId', this.contentId],
+      ['episodes', this.episodes.length],
+    ]);
+  }
+}
