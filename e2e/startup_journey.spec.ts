@@ -69,6 +69,10 @@ test.describe('start-up journey', () => {
       action: { kind: 'delay', ms: 1500 },
     });
     const lines = collectStartupLines(page);
+    const prefetchLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[LibraryPrefetch] ')) prefetchLines.push(message.text());
+    });
     await stampStartupPrints(page);
     await page.goto(appUrl);
 
@@ -161,6 +165,8 @@ test.describe('start-up journey', () => {
     expect(Number.isFinite(shellMs)).toBe(true);
     await page.waitForTimeout(2000);
     expect(taskNames(lines).filter((name) => deferredTasks.includes(name))).toHaveLength(3);
+    // The home tab went idle, so the library's first page was fetched ahead, once.
+    expect(prefetchLines).toEqual(['[LibraryPrefetch] start']);
   });
 
   test('with every line refused the support panel offers retry and links; a retry after recovery reaches the shell', async ({

@@ -9,6 +9,7 @@ import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
+import { longVideoPrefetchRoutes } from './long_video_prefetch';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
@@ -33,6 +34,7 @@ export function apiRoutes(): RouteTable {
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...accountSwitchRoutes(),
+    ...longVideoPrefetchRoutes,
     ...playRoutes,
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),

@@ -15,6 +15,15 @@ export {
   showBindAccountPrompt,
 } from './account_notices';
 export {
+  type AvatarItem,
+  AvatarPickerGrid,
+  type AvatarPickerGridProps,
+  AvatarPickerSheet,
+  type AvatarPickerSheetProps,
+  avatarGridLayout,
+  avatarPickerTexts,
+} from './avatar_picker_sheet';
+export {
   AccountInfoPage,
   BindPhonePage,
   ChangePasswordPage,
@@ -28,6 +37,11 @@ export {
   SetAccountPasswordPage,
   SwitchAccountPage,
 } from './pages';
+export {
+  ProfileTabRequest,
+  profileDownloadsTabIndex,
+  profileTabRequestProvider,
+} from './profile_tab_request';
 export {
   SessionReplacedHost,
   type SessionReplacedHostProps,

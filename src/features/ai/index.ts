@@ -1,4 +1,9 @@
 export {
+  AiExampleResultCardState,
+  type DisposablePlayer,
+  useAiExampleResultCardState,
+} from './ai_example_result_card_state';
+export {
   openPhotoPreview,
   type PhotoPreviewNavigator,
   photoPreviewPath,

@@ -1,3 +1,4 @@
+export { MemberPricePreview, PricePreview } from './member_price_preview';
 export {
   CoinLedgerPage,
   MembershipCenterPage,

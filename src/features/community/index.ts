@@ -1,4 +1,14 @@
+export {
+  type CommentCountCard,
+  commentCountAfterPublishing,
+  withPublishedComments,
+} from './comment_count';
 export { CommentService, commentServiceProvider } from './comment_service';
+export {
+  type CommunityCommentActionHost,
+  onCommentTap,
+  openPostComments,
+} from './community_comment_action';
 export {
   CommunityVideoUpload,
   type CommunityVideoUploadOptions,

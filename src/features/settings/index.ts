@@ -1,4 +1,12 @@
 export {
+  type AnnouncementLinkContext,
+  type AnnouncementLinkOpenerOptions,
+  announcementLinkFailureMs,
+  announcementLinkFailureText,
+  openAnnouncementLink,
+  useAnnouncementLinkOpener,
+} from './announcement_link_opener';
+export {
   Announcement,
   type AnnouncementLink,
   announcementRequestLimitMs,
@@ -6,6 +14,7 @@ export {
   fetchAnnouncements,
   parseAnnouncementList,
 } from './announcements';
+export { AppException } from './app_exception';
 export {
   AppUpdateGate,
   type AppUpdateGateProps,
@@ -20,6 +29,7 @@ export {
   appUpdateCheckerProvider,
   appUpdateNotifierProvider,
 } from './app_update_notifier';
+export { NoticeTextSegment } from './notice_text_segment';
 export {
   CharacterListDemoPage,
   ComponentGalleryPage,

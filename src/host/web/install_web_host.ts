@@ -15,6 +15,7 @@ import {
   type WebPreferencesOptions,
 } from './local_storage_preferences_backend';
 import { installWebMediaPicker } from './media_picker_web';
+import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebSystemChrome } from './system_chrome_web';
 import { createWebUrlLauncher } from './url_launcher_web';
@@ -54,6 +55,7 @@ export function installWebHost(
     installWebSystemChrome(registry),
     installWebMediaPicker(registry),
     installWebImageSaver(registry),
+    installWebMemoryPressure(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

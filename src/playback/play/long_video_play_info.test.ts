@@ -229,3 +229,17 @@ describe('parseLongVideoId', () => {
     },
   );
 });
+
+describe('EpisodePrice equality', () => {
+  const base = new EpisodePrice('discount', 15, 500);
+  it.each<[string, EpisodePrice, boolean]>([
+    ['equal fields', new EpisodePrice('discount', 15, 500), true],
+    ['another kind', new EpisodePrice('free', 15, 500), false],
+    ['another coin price', new EpisodePrice('discount', 16, 500), false],
+    ['another pay permille', new EpisodePrice('discount', 15, 0), false],
+  ])('against %s: %s', (_, other, equal) => {
+    expect(base.equals(other)).toBe(equal);
+    if (equal) expect(base.hashKey()).toBe(other.hashKey());
+    else expect(base.hashKey()).not.toBe(other.hashKey());
+  });
+});

@@ -1,4 +1,4 @@
-import { provider } from '../../core/di';
+import { type ProviderListenable, provider } from '../../core/di';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import type { AppStatsUploaderPort } from './app_stats_uploader_port';
 import type { ContentQualityOutboxPort } from './content_quality_outbox_port';
@@ -9,10 +9,28 @@ import { type KeptHeatPost, readKeptHeatPost } from './watch_heat_tracker';
 // Seams the composition root overrides: the session owns the identities and app analytics owns
 // the outboxes, and neither may be imported from here.
 
+let installedIdentity: ProviderListenable<IdentityClientContextSource> | null = null;
+
+/**
+ * Binds the watch reports to the session's identity. Its owner key belongs to app analytics,
+ * above playback, so the composition root hands the source in before the root container is
+ * built.
+ */
+export function installReportingIdentity(
+  source: ProviderListenable<IdentityClientContextSource> | null,
+): () => void {
+  const previous = installedIdentity;
+  installedIdentity = source;
+  return () => {
+    installedIdentity = previous;
+  };
+}
+
 /** The signed-in identity of the watch reports; nobody until the app binds the session. */
-export const reportingIdentityProvider = provider<IdentityClientContextSource>(() => () => null, {
-  name: 'reportingIdentityProvider',
-});
+export const reportingIdentityProvider = provider<IdentityClientContextSource>(
+  (ref) => (installedIdentity === null ? () => null : ref.watch(installedIdentity)),
+  { name: 'reportingIdentityProvider' },
+);
 
 /** The content-quality outbox of app analytics; none until the app provides it. */
 export const contentQualityOutboxPortProvider = provider<ContentQualityOutboxPort | null>(

@@ -120,3 +120,31 @@ describe('WatchProgressReporter', () => {
     expect(progress.isValid).toBe(valid);
   });
 });
+
+describe('WatchProgress equality', () => {
+  const base = new WatchProgress('7', '9', 30, 120);
+  it.each<[string, WatchProgress, boolean]>([
+    ['equal fields', new WatchProgress('7', '9', 30, 120), true],
+    ['another content', new WatchProgress('8', '9', 30, 120), false],
+    ['another episode', new WatchProgress('7', '10', 30, 120), false],
+    ['another position', new WatchProgress('7', '9', 31, 120), false],
+    ['another duration', new WatchProgress('7', '9', 30, 121), false],
+  ])('against %s: %s', (_, other, equal) => {
+    expect(base.equals(other)).toBe(equal);
+    if (equal) expect(base.hashKey()).toBe(other.hashKey());
+    else expect(base.hashKey()).not.toBe(other.hashKey());
+  });
+
+  it('is always equal to itself, even with a position that is no number', () => {
+    const odd = new WatchProgress('7', '9', Number.NaN, 120);
+    expect(odd.equals(odd)).toBe(true);
+    expect(odd.equals(new WatchProgress('7', '9', Number.NaN, 120))).toBe(false);
+    expect(odd.equals(null)).toBe(false);
+  });
+
+  it('prints its fields', () => {
+    expect(String(base)).toBe(
+      'WatchProgress(contentId: 7, episodeId: 9, position: 30, duration: 120)',
+    );
+  });
+});

@@ -2,10 +2,14 @@ import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { parseDecimalInt } from '../../core/numbers';
+import { type Equatable, hashParts, textForm } from '../../core/value';
 import { wholeSeconds } from './watched_time';
 
-/** The short-drama progress of one episode, in whole seconds. */
-export class WatchProgress {
+/**
+ * The short-drama progress of one episode, in whole seconds. The reporter sends a progress only
+ * when it is not equal to the last one sent.
+ */
+export class WatchProgress implements Equatable {
   constructor(
     readonly contentId: string,
     readonly episodeId: string,
@@ -20,6 +24,7 @@ export class WatchProgress {
   }
 
   equals(other: unknown): boolean {
+    if (other === this) return true;
     return (
       other instanceof WatchProgress &&
       other.contentId === this.contentId &&
@@ -27,6 +32,19 @@ export class WatchProgress {
       other.position === this.position &&
       other.duration === this.duration
     );
+  }
+
+  hashKey(): string {
+    return hashParts('WatchProgress', this.contentId, this.episodeId, this.position, this.duration);
+  }
+
+  toString(): string {
+    return textForm('WatchProgress', [
+      ['contentId', this.contentId],
+      ['episodeId', this.episodeId],
+      ['position', this.position],
+      ['duration', this.duration],
+    ]);
   }
 }
 

@@ -79,3 +79,17 @@ describe('sessionIdentityOf', () => {
     expect(String(identity)).not.toContain('t,');
   });
 });
+
+describe('SessionIdentity equality', () => {
+  const base = new SessionIdentity('1', 't', false);
+  it.each<[string, SessionIdentity, boolean]>([
+    ['equal fields', new SessionIdentity('1', 't', false), true],
+    ['another user', new SessionIdentity('2', 't', false), false],
+    ['another token', new SessionIdentity('1', 'u', false), false],
+    ['a guest', new SessionIdentity('1', 't', true), false],
+  ])('against %s: %s', (_, other, equal) => {
+    expect(base.equals(other)).toBe(equal);
+    if (equal) expect(base.hashKey()).toBe(other.hashKey());
+    else expect(base.hashKey()).not.toBe(other.hashKey());
+  });
+});

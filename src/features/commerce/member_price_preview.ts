@@ -1,0 +1,54 @@
+import { type Equatable, hashParts, textForm } from '../../core/value';
+
+/** What membership changes for a paid item: its kind and the member and list prices in coins. */
+export class MemberPricePreview implements Equatable {
+  /** The preview of an item that members watch free. */
+  static readonly free: MemberPricePreview = new MemberPricePreview('free', 0, 0);
+
+  constructor(
+    /** "free" or "discount". */
+    readonly kind: string,
+    /** Coins a member pays; 0 for "free". */
+    readonly memberPrice: number,
+    /** Coins without membership; 0 when not given or not above the member price. */
+    readonly listPrice: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MemberPricePreview &&
+      other.kind === this.kind &&
+      other.memberPrice === this.memberPrice &&
+      other.listPrice === this.listPrice
+    );
+  }
+
+  hashKey(): string {
+    return hashParts('MemberPricePreview', this.kind, this.memberPrice, this.listPrice);
+  }
+
+  toString(): string {
+    return textForm('MemberPricePreview', [
+      ['kind', this.kind],
+      ['memberPrice', this.memberPrice],
+      ['listPrice', this.listPrice],
+    ]);
+  }
+}
+
+export const PricePreview = {
+  /**
+   * The member preview of a benefit kind: free for "free", none for kinds other than
+   * "discount"; a list price counts only when it is above a member price of at least 1.
+   */
+  fromBenefits(kind: string, listPrice: number | null, price: number): MemberPricePreview | null {
+    if (kind === 'free') return MemberPricePreview.free;
+    if (kind !== 'discount') return null;
+    const memberPrice = price >= 1 ? price : 0;
+    let list = listPrice !== null && listPrice >= 1 ? listPrice : 0;
+    if (memberPrice < 1 || memberPrice >= list) list = 0;
+    return new MemberPricePreview('discount', memberPrice, list);
+  },
+};
