@@ -9,6 +9,7 @@ import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
+import { longVideoPageRoutes } from './long_video_page';
 import { longVideoPrefetchRoutes } from './long_video_prefetch';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
@@ -35,6 +36,7 @@ export function apiRoutes(): RouteTable {
     ...trialPlaylistRoutes,
     ...accountSwitchRoutes(),
     ...longVideoPrefetchRoutes,
+    ...longVideoPageRoutes,
     ...playRoutes,
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),

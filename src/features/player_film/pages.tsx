@@ -5,19 +5,18 @@ import {
   RoutePageFrame,
   type ShortVideoPlayerArgs,
 } from '../../navigation';
+import { LongVideoPlayerView } from './long_video_player_view';
 
 /** The long-video player of the three long-video routes. */
 export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {
   return (
-    <RoutePageFrame
-      viewKey="long_video_player_page"
-      title="长视频详情"
-      args={[
-        ['videoId', props.videoId],
-        ['entrySource', props.entrySource],
-        ['playlist', String(props.playlist.length)],
-      ]}
-    />
+    <RoutePageFrame viewKey="long_video_player_page" title="长视频详情">
+      <LongVideoPlayerView
+        videoId={props.videoId}
+        entrySource={props.entrySource}
+        playlist={props.playlist}
+      />
+    </RoutePageFrame>
   );
 }
 

@@ -45,8 +45,11 @@ afterAll(async () => {
 
 const built: PlaybackSession[] = [];
 
-afterEach(() => {
-  for (const session of built.splice(0)) session.dispose();
+afterEach(async () => {
+  const sessions = built.splice(0);
+  // Let every detail load end while the stand-in still answers, so none logs after the file.
+  await Promise.allSettled(sessions.map((session) => session.detailLoad));
+  for (const session of sessions) session.dispose();
 });
 
 function sessionOf(dramaId: string, primary = true): PlaybackSession {

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Frames the page's video presents within `ms`. */
+async function presentedFrames(page: Page, ms: number): Promise<number> {
+  return page.evaluate(async (wait) => {
+    const video = document.querySelector<HTMLVideoElement>(
+      '[data-key="long_video_player_surface"] video',
+    );
+    if (!video) return -1;
+    let frames = 0;
+    let stop = false;
+    const onFrame = () => {
+      frames++;
+      if (!stop) video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    stop = true;
+    return frames;
+  }, ms);
+}
+
+test.describe('long-video page', () => {
+  test('a cold start on a film plays its stream with decoded frames', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/library/films/video/3001`);
+    const view = page.locator('[data-key="long_video_player_view"]');
+    await expect(view).toBeVisible();
+    await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3001');
+    const surface = page.locator('[data-key="long_video_player_surface"]');
+    await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-key="long_video_player_surface"] video')
+          .evaluate((v: HTMLVideoElement) => v.videoWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
+    // The recommended films join the list after the film itself.
+    await expect(page.locator('[data-key="long_video_entry_3101"]')).toBeVisible();
+  });
+
+  test('another entry plays on the same page and the chrome hides after 4 s', async ({
+    page,
+    appUrl,
+  }) => {
+    const switchLines: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.includes('tag=playback_switch')) switchLines.push(text);
+    });
+    await page.goto(`${appUrl}/library/films/video/3001`);
+    const surface = page.locator('[data-key="long_video_player_surface"]');
+    await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    await page.locator('[data-key="long_video_entry_3101"]').click();
+    await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3101');
+    await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
+    await expect
+      .poll(() => switchLines.map((line) => /stage=(\S+)/.exec(line)?.[1]))
+      .toEqual([
+        'selected',
+        'outgoing_texture_removed',
+        'outgoing_decoder_released',
+        'target_first_frame',
+      ]);
+    expect(switchLines[0]).toMatch(/page=long_video switch_id=\d+ stage=selected elapsed_ms=0 /);
+    const controls = page.locator('[data-key="long_video_controls"]');
+    await expect(controls).toBeVisible();
+    await expect(controls).toHaveCount(0, { timeout: 8_000 });
+    // A tap brings the chrome back; pausing keeps it.
+    await page.locator('[data-key="long_video_tap_layer"]').click();
+    await page.locator('[data-key="long_video_play_toggle"]').click();
+    await expect(surface).toHaveAttribute('data-playing', 'false');
+    await expect(controls).toBeVisible();
+  });
+
+  test('a failed detail shows its text and the retry plays the film', async ({
+    page,
+    appUrl,
+    standin,
+  }) => {
+    await standin.rule({
+      path: '/v1/long-videos/3001',
+      times: 1,
+      // An answer without data: not an API failure, so the fixed text shows.
+      action: { kind: 'respond', body: { code: 0, msg: 'ok', data: null } },
+    });
+    await page.goto(`${appUrl}/library/films/video/3001`);
+    const error = page.locator('[data-key="long_video_error"]');
+    await expect(error).toContainText('加载失败，请重试');
+    await error.locator('[data-key="app_error_view_retry_button"]').click();
+    await expect(error).toHaveCount(0);
+    await expect(page.locator('[data-key="long_video_player_surface"]')).toHaveAttribute(
+      'data-playing',
+      'true',
+      { timeout: 20_000 },
+    );
+  });
+
+  test('a business failure of the detail shows the server message', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/library/films/video/3999`);
+    await expect(page.locator('[data-key="long_video_error"]')).toContainText('影片不存在或已下架');
+  });
+});

@@ -1,0 +1,165 @@
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContainer } from '../../core/di/react';
+import { useCurrentRoute, useRouteStatus } from '../../navigation';
+import type { MediaViewRecord } from '../../playback/controller/media_view_record';
+import {
+  createLongVideoPage,
+  type LongVideoPageArgs,
+  type LongVideoPageBundle,
+  type LongVideoPlayerPageState,
+} from '../../playback/long_video_page';
+import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
+import type { PlatformPlayer } from '../../playback/player_backend';
+import { AppErrorView, AppLoadingView } from '../../ui/state_views';
+import styles from './long_video_player_view.module.css';
+
+function surfaceOf(player: PlatformPlayer | null): SurfacePlayer | null {
+  if (player === null || !('element' in player)) return null;
+  return player as PlatformPlayer & SurfacePlayer;
+}
+
+/** The pre-roll slot of the page; no ad presentation is wired yet, so the slot ends at once. */
+function FilmPrerollSlot({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+  useEffect(() => {
+    page.onPrerollEnded();
+  }, [page]);
+  return <div data-key="film_preroll_slot" />;
+}
+
+export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
+  /** Builds the page state; the container's by default. */
+  readonly create?: (args: LongVideoPageArgs) => LongVideoPageBundle;
+}
+
+/** The player, its load and error states and the page's list of films. */
+export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode {
+  const container = useContainer();
+  const hasRoute = useCurrentRoute() !== null;
+  const routeCurrent = useRouteStatus().isCurrent;
+  const [bundle] = useState<LongVideoPageBundle>(() => {
+    const made = props.create
+      ? props.create(props)
+      : createLongVideoPage(container, props, { overrides: { hasRoute } });
+    // A page opened under another one waits with its film until it is on top.
+    if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
+    return made;
+  });
+  const page = bundle.page;
+  const filmId = useRef(props.videoId);
+
+  useEffect(() => {
+    page.setRouteCurrent(routeCurrent);
+  }, [page, routeCurrent]);
+
+  useEffect(() => {
+    bundle.start();
+    return () => {
+      bundle.dispose().catch(() => {});
+    };
+  }, [bundle]);
+
+  useEffect(() => {
+    if (filmId.current === props.videoId) return;
+    filmId.current = props.videoId;
+    page.changeFilm(props.videoId, props.playlist, props.entrySource).catch(() => {});
+  }, [page, props.videoId, props.playlist, props.entrySource]);
+
+  const snap = useSyncExternalStore(
+    (listener) => page.subscribe(listener),
+    () => page.snapshot,
+  );
+  const record: MediaViewRecord = useSyncExternalStore(
+    (listener) => bundle.controller.viewRecord.subscribe(listener),
+    () => bundle.controller.viewRecord.value,
+  );
+  const surface = surfaceOf(record.platformPlayer);
+  const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;
+  const title = snap.detail?.title || (snap.entries[snap.currentIndex]?.title ?? '');
+
+  return (
+    <div data-key="long_video_player_view">
+      <div
+        className={styles.player}
+        data-key="long_video_player_surface"
+        data-status={record.status}
+        data-playing={record.isPlaying ? 'true' : 'false'}
+      >
+        {surface !== null ? <VideoSurface player={surface} /> : null}
+        <button
+          type="button"
+          className={styles.tapLayer}
+          aria-label="控制栏"
+          data-key="long_video_tap_layer"
+          onClick={() => page.toggleChrome()}
+        />
+        {snap.loading ? (
+          <div className={styles.overlay}>
+            <AppLoadingView viewKey="long_video_loading" />
+          </div>
+        ) : null}
+        {snap.errorText !== null ? (
+          <div className={styles.overlay}>
+            <AppErrorView
+              viewKey="long_video_error"
+              message={snap.errorText}
+              onRetry={() => {
+                page.retry().catch(() => {});
+              }}
+            />
+          </div>
+        ) : null}
+        {snap.prerollPending ? <FilmPrerollSlot page={page} /> : null}
+        {snap.paywallShown ? (
+          <div className={styles.overlay} data-key="long_video_paywall" />
+        ) : null}
+        {!chromeHidden && snap.playInfo !== null && snap.errorText === null ? (
+          <div className={styles.controls} data-key="long_video_controls">
+            <button
+              type="button"
+              data-key="long_video_play_toggle"
+              onClick={(event) => {
+                event.stopPropagation();
+                const action = record.isPlaying ? page.userPause() : page.userPlay();
+                action.catch(() => {});
+              }}
+            >
+              {record.isPlaying ? '暂停' : '播放'}
+            </button>
+            <button
+              type="button"
+              data-key="long_video_fullscreen_toggle"
+              onClick={(event) => {
+                event.stopPropagation();
+                page.setFullscreen(!snap.fullscreen).catch(() => {});
+              }}
+            >
+              {snap.fullscreen ? '退出全屏' : '全屏'}
+            </button>
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.info}>
+        <h2 className={styles.title} data-key="long_video_title">
+          {title}
+        </h2>
+      </div>
+      <div className={styles.entries} data-key="long_video_entries">
+        {snap.entries.map((card, index) => (
+          <button
+            type="button"
+            key={card.id}
+            data-key={`long_video_entry_${card.id}`}
+            className={
+              index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
+            }
+            onClick={() => {
+              page.selectEntry(index).catch(() => {});
+            }}
+          >
+            {card.title === '' ? card.id : card.title}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+export {
+  type LongVideoCard,
+  LongVideoDetail,
+  LongVideoDetailApi,
+  type LongVideoTag,
+  longVideoCardFromJson,
+  longVideoCardOf,
+  longVideoDetailApiProvider,
+  missingLongVideoDetailText,
+  placeholderCard,
+} from './long_video_detail';
+export {
+  createLongVideoPage,
+  type LongVideoPageArgs,
+  type LongVideoPageBundle,
+  type LongVideoPageSetupOptions,
+  longVideoViewerAccessProvider,
+} from './long_video_page_setup';
+export * from './long_video_player_page_state';
+export { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
+export {
+  isTargetFirstFrameStage,
+  nextPlaybackSwitchId,
+  PlaybackSwitchLog,
+  PlaybackSwitchStage,
+  playbackSwitchTag,
+} from './playback_switch_log';
+export {
+  AdMode,
+  adModeProvider,
+  PrerollLastShown,
+  prerollLastShownProvider,
+  prerollQuietMs,
+} from './preroll_gate';
