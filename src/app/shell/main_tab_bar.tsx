@@ -18,6 +18,11 @@ interface IconPlacement {
   readonly height: number;
   /** Cut to the box; otherwise it may reach beyond. */
   readonly clip: boolean;
+  /**
+   * Transparent margin of our artwork inside its image box. The active discovery image is drawn
+   * larger than the box with its picture inset, so a symbol without such a margin would be cut.
+   */
+  readonly artInset?: { readonly x: number; readonly y: number };
 }
 
 interface NavIconLayout {
@@ -37,7 +42,14 @@ const fill = (width: number, height = width): IconPlacement => ({
 const iconLayouts: readonly NavIconLayout[] = [
   {
     inactive: { left: 1, top: 2, width: 25, height: 23.761, clip: true },
-    active: { left: -4.9462, top: -4.5351, width: 37.7155, height: 37.1429, clip: true },
+    active: {
+      left: -4.9462,
+      top: -4.5351,
+      width: 37.7155,
+      height: 37.1429,
+      clip: true,
+      artInset: { x: 4.9462, y: 4.5351 },
+    },
     glow: true,
   },
   {
@@ -73,12 +85,15 @@ export function navIconBoxSize(index: number, current: boolean): number {
 }
 
 function placed(placement: IconPlacement, extra?: CSSProperties): CSSProperties {
+  const inset = placement.artInset ?? { x: 0, y: 0 };
   return {
     position: 'absolute',
     left: placement.left,
     top: placement.top,
     width: placement.width,
     height: placement.height,
+    boxSizing: 'border-box',
+    padding: `${inset.y}px ${inset.x}px`,
     ...extra,
   };
 }

@@ -10,6 +10,7 @@ export {
 } from './long_video_playback_coordinator';
 export {
   isLockedWithoutTrial,
+  type LongVideoPreloadCoordinator,
   LongVideoPreloadDriver,
   type LongVideoPreloadDriverOptions,
   LongVideoPreloadEvent,

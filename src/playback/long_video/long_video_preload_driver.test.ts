@@ -1,12 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
 import { AppLog } from '../../core/log/app_log';
-import { HostRegistry } from '../../host';
-import { memoryPressureService } from '../../host/memory_pressure';
-import {
-  installWebMemoryPressure,
-  memoryPressureEventName,
-} from '../../host/web/memory_pressure_web';
 import { sec } from '../controller/testing/controller_fixture';
 import { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
@@ -305,6 +299,35 @@ describe('LongVideoPreloadDriver scheduling', () => {
     expect(cacheHost.warmedUrls).toEqual([]);
   });
 
+  it('runs a pass called directly once and drops the pending timer', async () => {
+    const { driver, clock, coordinator } = driverSetup();
+    driver.setBudget(PlaybackResourceBudget.constrained);
+    expect(clock.pendingDurations).toEqual([750]);
+    await driver.preloadNextNow();
+    expect(clock.pendingDurations).toEqual([]);
+    await vi.waitFor(() => expect(coordinator.warmedIds.size).toBe(1));
+    await clock.advance(750);
+    expect(await playRequests()).toEqual(['3101', '3102']);
+  });
+
+  it.each([
+    ['keeps', false, true],
+    ['with unschedule forgets', true, false],
+  ])('cancelPreloadTimer %s the scheduled mark', async (_name, unschedule, scheduled) => {
+    const { driver, clock, pool } = driverSetup();
+    driver.setBudget(PlaybackResourceBudget.standard);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(pool.readyCount).toBe(1));
+    driver.schedulePreloadNext();
+    driver.cancelPreloadTimer({ unschedule });
+    expect(clock.pendingDurations).toEqual([]);
+    expect(driver.preloadScheduled).toBe(scheduled);
+    // The coordinator's work stays; the next state change schedules a pass again.
+    expect(pool.readyCount).toBe(1);
+    driver.schedulePreloadNext();
+    expect(clock.pendingDurations).toEqual([750]);
+  });
+
   it('cancels releasing players when asked to', async () => {
     const { driver, clock, pool } = driverSetup();
     driver.setBudget(PlaybackResourceBudget.standard);
@@ -372,26 +395,5 @@ describe('LongVideoPreloadDriver memory pressure', () => {
     await clock.advance(15_000);
     expect(driver.preloadScheduled).toBe(false);
     expect(clock.pendingDurations).toEqual([]);
-  });
-
-  it('hears the host reports until disposed', () => {
-    const registry = new HostRegistry();
-    const events = new EventTarget();
-    installWebMemoryPressure(registry, { events });
-    const s = coordinatorSetup(env.client);
-    setups.push(s);
-    const driver = new LongVideoPreloadDriver({
-      page: testPage(),
-      coordinator: s.coordinator,
-      clock: s.clock,
-      memoryPressure: registry.service(memoryPressureService),
-    });
-    events.dispatchEvent(new Event(memoryPressureEventName));
-    expect(driver.memoryPressureGuardActive).toBe(true);
-    driver.dispose();
-    AppLog.clear();
-    events.dispatchEvent(new Event(memoryPressureEventName));
-    expect(resourceLines()).toEqual([]);
-    expect(driver.memoryPressureGuardActive).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import type { MemoryPressure } from '../../host/memory_pressure';
+import type { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../controller/app_media_controller';
 import type { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { LongVideoPlayInfo } from '../play/long_video_play_info';
+import type { PlaybackPlayerPool } from '../pool/playback_player_pool';
 import type { PlaybackResourceBudget } from '../pool/playback_resource_budget';
 import { playbackResourcesTag } from '../pool/playback_resource_budget';
 import type { LongVideoPlaybackCoordinator } from './long_video_playback_coordinator';
@@ -31,8 +32,9 @@ export interface LongVideoPreloadPage {
   readonly routeIsCurrent: boolean;
   readonly appInForeground: boolean;
   readonly loading: boolean;
+  /** Playback may not start yet (a pre-roll ad comes first). */
   readonly blocked: boolean;
-  /** A retained frame of an outgoing player is kept: a switch is in progress. */
+  /** A switch is in progress: a retained frame of an outgoing player is kept or a play step runs. */
   readonly switching: boolean;
   readonly errorText: string | null;
   readonly unlockRunning: boolean;
@@ -50,11 +52,20 @@ export interface LongVideoPreloadPage {
   upcomingIds(): readonly string[];
 }
 
+/** What the preload uses of the page's coordinator. */
+export type LongVideoPreloadCoordinator = Pick<
+  LongVideoPlaybackCoordinator,
+  'prefetchUpcoming' | 'prepareStandbyFor' | 'warmQueue' | 'cancelStandby'
+> & {
+  readonly pool: Pick<PlaybackPlayerPool, 'logResources'>;
+  readonly bufferCache: Pick<BufferCacheChannel, 'pause'>;
+};
+
 export interface LongVideoPreloadDriverOptions {
   page: LongVideoPreloadPage;
-  coordinator: LongVideoPlaybackCoordinator;
-  /** The platform's memory-pressure reports; none when the page feeds `onMemoryPressure`. */
-  memoryPressure?: MemoryPressure | null;
+  coordinator: LongVideoPreloadCoordinator;
+  /** The device's budget when it is already known; later ones come through `setBudget`. */
+  budget?: PlaybackResourceBudget | null;
   clock?: Clock;
 }
 
@@ -74,10 +85,9 @@ function logFailure(what: string): (error: unknown) => void {
  */
 export class LongVideoPreloadDriver {
   private readonly page: LongVideoPreloadPage;
-  private readonly coordinator: LongVideoPlaybackCoordinator;
+  private readonly coordinator: LongVideoPreloadCoordinator;
   private readonly clock: Clock;
-  private readonly stopMemoryPressure: () => void;
-  private currentBudget: PlaybackResourceBudget | null = null;
+  private currentBudget: PlaybackResourceBudget | null;
   private timer: Timer | null = null;
   private guard: Timer | null = null;
   private scheduled = false;
@@ -89,8 +99,7 @@ export class LongVideoPreloadDriver {
     this.page = options.page;
     this.coordinator = options.coordinator;
     this.clock = options.clock ?? systemClock;
-    this.stopMemoryPressure =
-      options.memoryPressure?.listen(() => this.onMemoryPressure()) ?? (() => {});
+    this.currentBudget = options.budget ?? null;
   }
 
   get budget(): PlaybackResourceBudget | null {
@@ -211,6 +220,16 @@ export class LongVideoPreloadDriver {
     await this.coordinator.warmQueue(warmIds, () => samePlay() && this.canPreloadNext('warm'));
   }
 
+  /**
+   * Stops the pending pass only; the coordinator's work goes on. `unschedule` also forgets
+   * that a preload was scheduled (a new play entry starts over).
+   */
+  cancelPreloadTimer(options: { unschedule?: boolean } = {}): void {
+    this.timer?.cancel();
+    this.timer = null;
+    if (options.unschedule ?? false) this.scheduled = false;
+  }
+
   /** Stops the preload; `releasePlayers` also lets the standby go. */
   cancelPreloadNext(options: { releasePlayers?: boolean } = {}): Promise<void> {
     this.timer?.cancel();
@@ -240,11 +259,10 @@ export class LongVideoPreloadDriver {
     this.cancelPreloadNext({ releasePlayers: !handover }).catch(logFailure('preload cancel'));
   }
 
-  /** Stops the timers and the memory-pressure reports; the coordinator is the page's to end. */
+  /** Stops the timers; the coordinator is the page's to end. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopMemoryPressure();
     this.timer?.cancel();
     this.timer = null;
     this.guard?.cancel();

@@ -25,10 +25,7 @@ import {
   PlaybackPlayerPool,
   PlaybackPoolScope,
 } from '../pool/playback_player_pool';
-import {
-  type PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../pool/playback_resource_budget';
+import { playbackResourceBudgetProvider } from '../pool/playback_resource_budget';
 import { ContentPlaybackEventTracker } from '../reporting/content_playback_event_tracker';
 import { ContentQualityRecorder } from '../reporting/content_quality_recorder';
 import { LongVideoProgressReporter } from '../reporting/long_video_progress_reporter';
@@ -139,7 +136,6 @@ export function createLongVideoPage(
     supportsH265,
   });
   const progress = progressReporterOf(container, store);
-  let budget: PlaybackResourceBudget | null = null;
   const page = new LongVideoPlayerPageState({
     videoId: args.videoId,
     entrySource: args.entrySource,
@@ -161,7 +157,6 @@ export function createLongVideoPage(
     errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
     contentTracker: new ContentPlaybackEventTracker(),
     progress,
-    budget: () => budget,
     fullscreen: screenOrientationOf(registry),
     memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure),
     initialLifecycleState: lifecycle.state,
@@ -177,10 +172,7 @@ export function createLongVideoPage(
       started = true;
       container
         .read(playbackResourceBudgetProvider.future)
-        .then((value) => {
-          budget = value;
-          page.schedulePreloadNext();
-        })
+        .then((budget) => page.setBudget(budget))
         .catch(() => {});
       stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
       const viewer = container.listen(longVideoViewerAccessProvider, () => {

@@ -3,6 +3,12 @@ import { longVideoDetail } from '../../../standin/routes/long_video_page';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { AppLog } from '../../core/log/app_log';
 import { ApiConfigStamp, ApiLine } from '../../core/network/api_config';
+import { HostRegistry } from '../../host';
+import { listenMemoryPressure } from '../../host/memory_pressure';
+import {
+  installWebMemoryPressure,
+  memoryPressureEventName,
+} from '../../host/web/memory_pressure_web';
 import { sec, settle } from '../controller/testing/controller_fixture';
 import { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { LongVideoPlayInfoEntry } from '../long_video/long_video_playback_coordinator';
@@ -16,6 +22,7 @@ import { LongVideoDetail } from './long_video_detail';
 import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
+  type LongVideoPlayerPageState,
   type LongVideoProgressPort,
   lineFailedText,
 } from './long_video_player_page_state';
@@ -165,7 +172,7 @@ function setup(options: Partial<HarnessOptions> = {}): Setup {
     },
     supportsH265: async () => h265,
     progress: progressPort,
-    budget: () => PlaybackResourceBudget.standard,
+    budget: PlaybackResourceBudget.standard,
     playlist: [{ id: '3001' }, { id: '3101' }, { id: '3102' }],
     coordinator,
     ...options,
@@ -398,7 +405,81 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('preload of the next film', () => {
+  const prefetches = (s: Setup) => s.coordinator.calls.filter((c) => c.startsWith('prefetch'));
+
+  it.each<[string, (page: LongVideoPlayerPageState) => void, boolean]>([
+    ['steady playback', () => {}, true],
+    ['the user drags the progress bar', (p) => p.setScrubbing(true), false],
+    ['an unlock runs', (p) => p.setUnlockRunning(true), false],
+    ['the route is covered', (p) => p.setRouteCurrent(false), false],
+    ['the app is in the background', (p) => p.onAppLifecycle(AppLifecycleState.paused), false],
+  ])('the gate during %s', async (_name, change, open) => {
+    const s = setup({ hasRoute: true });
+    await started(s);
+    await firstFrame(s);
+    change(s.h.page);
+    expect(s.h.page.canPreloadNext()).toBe(open);
+  });
+
+  it('waits for the budget, then preloads the films after the current one', async () => {
+    const s = setup({ budget: null });
+    await started(s);
+    await firstFrame(s);
+    expect(s.h.page.isPreloadScheduled).toBe(false);
+    s.h.page.setBudget(PlaybackResourceBudget.constrained);
+    expect(s.h.page.isPreloadScheduled).toBe(true);
+    await vi.advanceTimersByTimeAsync(750);
+    // A constrained budget fetches two answers ahead and prepares no standby.
+    expect(s.coordinator.calls.filter((c) => /^(prefetch|standby)/.test(c))).toEqual([
+      'prefetch 3101,3102',
+    ]);
+  });
+
+  it.each<[string, (s: Setup) => void, boolean]>([
+    [
+      'a new play entry drops the pending pass',
+      (s) => {
+        s.h.page.retry().catch(() => {});
+      },
+      false,
+    ],
+    [
+      'an API line change stops only the timer',
+      (s) => s.h.config.selectLine(new ApiLine('https://api-2.test', 'line_2')),
+      true,
+    ],
+  ])('%s', async (_name, act, scheduled) => {
+    const s = setup();
+    await started(s);
+    await firstFrame(s);
+    expect(s.h.page.isPreloadScheduled).toBe(true);
+    act(s);
+    await vi.advanceTimersByTimeAsync(750);
+    await settle();
+    expect(prefetches(s)).toEqual([]);
+    expect(s.h.page.isPreloadScheduled).toBe(scheduled);
+  });
+});
+
 describe('memory pressure', () => {
+  it('hears the host reports from mount until disposed', async () => {
+    const registry = new HostRegistry();
+    const events = new EventTarget();
+    installWebMemoryPressure(registry, { events });
+    const s = setup({ memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure) });
+    events.dispatchEvent(new Event(memoryPressureEventName));
+    expect(s.h.page.isMemoryGuardRunning).toBe(false);
+    await started(s);
+    events.dispatchEvent(new Event(memoryPressureEventName));
+    expect(s.h.page.isMemoryGuardRunning).toBe(true);
+    await s.h.page.dispose();
+    expect(s.h.page.isMemoryGuardRunning).toBe(false);
+    s.logs.length = 0;
+    events.dispatchEvent(new Event(memoryPressureEventName));
+    expect(s.logs.filter((l) => l.includes('memory_pressure'))).toEqual([]);
+  });
+
   it('hands over while loading and keeps the players', async () => {
     let release = (): void => {};
     detailHold = new Promise((r) => {

@@ -13,6 +13,13 @@ import type {
   LongVideoPlaybackCoordinator,
   LongVideoPlayInfoEntry,
 } from '../long_video/long_video_playback_coordinator';
+import {
+  isLockedWithoutTrial,
+  type LongVideoPreloadCoordinator,
+  LongVideoPreloadDriver,
+  type LongVideoPreloadPage,
+  type PreloadStrength,
+} from '../long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
 import { type LongVideoPlayInfo, unplayableVideoText } from '../play/long_video_play_info';
@@ -54,10 +61,6 @@ export const playInfoAttempts = 3;
 export const firstFrameTimeoutMs = 15_000;
 export const firstFrameTimeoutH265Ms = 8_000;
 export const chromeAutoHideMs = 4_000;
-export const preloadDelayMs = 750;
-export const memoryPressureGuardMs = 15_000;
-export const memoryPressureEvent = 'memory_pressure';
-export const memoryPressureHandoffEvent = 'memory_pressure_handoff';
 
 const microsPerSecond = 1_000_000;
 
@@ -78,20 +81,9 @@ export interface PendingSwitch {
 /** What the page uses of the long-video playback coordinator. */
 export type LongVideoCoordinatorPort = Pick<
   LongVideoPlaybackCoordinator,
-  | 'hasUsablePrefetch'
-  | 'claimInFlight'
-  | 'isPrefetchUsable'
-  | 'takePrepared'
-  | 'reset'
-  | 'shutdown'
-  | 'prefetchUpcoming'
-  | 'prepareStandbyFor'
-  | 'warmQueue'
-  | 'cancelStandby'
-> & {
-  readonly pool: { logResources(event: string): void };
-  readonly bufferCache: { pause(): Promise<void> };
-};
+  'hasUsablePrefetch' | 'claimInFlight' | 'isPrefetchUsable' | 'takePrepared' | 'reset' | 'shutdown'
+> &
+  LongVideoPreloadCoordinator;
 
 export type LongVideoProgressPort = Pick<
   LongVideoProgressReporter,
@@ -140,8 +132,8 @@ export interface LongVideoPlayerPageOptions {
   readonly errorTelemetry?: () => Pick<PlaybackErrorTelemetry, 'open' | 'closed'> | null;
   readonly progress?: LongVideoProgressPort | null;
   readonly contentTracker?: ContentTrackerPort | null;
-  /** The device's preload budget; none until known. */
-  readonly budget?: () => PlaybackResourceBudget | null;
+  /** The device's preload budget when already known; later ones come through `setBudget`. */
+  readonly budget?: PlaybackResourceBudget | null;
   readonly fullscreen?: FullscreenPort | null;
   /** Subscribes to the platform's memory pressure reports; returns the unsubscribe function. */
   readonly memoryPressure?: ((onPressure: () => void) => () => void) | null;
@@ -194,11 +186,6 @@ export class PlayEntryChangedError extends StateError {
 export function errorTextOf(error: unknown): string {
   if (error instanceof ApiException || error instanceof PlayEntryChangedError) return error.message;
   return loadFailedText;
-}
-
-/** A locked answer without a trial: JSON booleans, locked true, trial false. */
-export function isLockedWithoutTrial(info: LongVideoPlayInfo): boolean {
-  return info.lockedIsBoolean && info.trialIsBoolean && info.locked && !info.trial;
 }
 
 /** Player failures of the play step (as opposed to failures of its answer). */
@@ -282,12 +269,8 @@ export class LongVideoPlayerPageState {
   private chromeTimer: Timer | null = null;
   private resumeScheduled = false;
 
-  // Preload driving.
-  private preloadTimer: Timer | null = null;
-  private preloadScheduled = false;
-  private standbyWanted = false;
-  private warmWanted = false;
-  private memoryGuard: Timer | null = null;
+  /** Drives the next-film preload; none without a coordinator. */
+  private readonly preload: LongVideoPreloadDriver | null;
 
   private mountedFlag = false;
   private disposed = false;
@@ -303,6 +286,15 @@ export class LongVideoPlayerPageState {
     this.appResumed = initial === undefined ? true : isForeground(initial);
     this.playlistCards(options.videoId, options.playlist, options.entrySource);
     this.snap = this.buildSnapshot();
+    this.preload =
+      this.coordinator === null
+        ? null
+        : new LongVideoPreloadDriver({
+            page: this.preloadPage(),
+            coordinator: this.coordinator,
+            budget: options.budget ?? null,
+            clock: this.clock,
+          });
   }
 
   // ---- Views ----
@@ -349,11 +341,11 @@ export class LongVideoPlayerPageState {
   }
 
   get isMemoryGuardRunning(): boolean {
-    return this.memoryGuard?.isActive ?? false;
+    return this.preload?.memoryPressureGuardActive ?? false;
   }
 
   get isPreloadScheduled(): boolean {
-    return this.preloadScheduled;
+    return this.preload?.preloadScheduled ?? false;
   }
 
   get currentEntryId(): string {
@@ -411,8 +403,7 @@ export class LongVideoPlayerPageState {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.cancelFirstFrameTimer();
     this.cancelChromeTimer();
-    this.preloadTimer?.cancel();
-    this.memoryGuard?.cancel();
+    this.preload?.dispose();
     this.resumeGate.close();
     this.timeoutMonitor?.dispose();
     this.timeoutMonitor = null;
@@ -539,9 +530,7 @@ export class LongVideoPlayerPageState {
     this.loadCounter += 1;
     this.prerollPending = false;
     this.prerollDecided = false;
-    this.preloadTimer?.cancel();
-    this.preloadTimer = null;
-    this.preloadScheduled = false;
+    this.preload?.cancelPreloadTimer({ unschedule: true });
 
     if (!contentChange) {
       this.pendingSwitch = null;
@@ -1033,8 +1022,7 @@ export class LongVideoPlayerPageState {
 
   private onApiRevisionChanged(): void {
     if (!this.mountedFlag) return;
-    this.preloadTimer?.cancel();
-    this.preloadTimer = null;
+    this.preload?.cancelPreloadTimer();
     this.coordinator?.reset().catch(logFailure('coordinator reset'));
     this.resumeGate.advance(this.options.apiConfig.revision);
     this.schedulePendingResume();
@@ -1391,104 +1379,81 @@ export class LongVideoPlayerPageState {
 
   // ---- Preload of the next film ----
 
-  private get blocked(): boolean {
-    return this.prerollPending || this.paywallShown || this.trialEnded || this.unlockRunning;
+  /** The page as its preload driver reads it. */
+  private preloadPage(): LongVideoPreloadPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mountedFlag;
+      },
+      get routeIsCurrent() {
+        return page.routeIsCurrent;
+      },
+      get appInForeground() {
+        return page.appResumed;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get blocked() {
+        return page.prerollPending;
+      },
+      get switching() {
+        return page.switching || page.retainedOutgoingFrame !== null;
+      },
+      get errorText() {
+        return page.errorText;
+      },
+      get unlockRunning() {
+        return page.unlockRunning;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get holding() {
+        return page.scrubbing;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get lineChoice() {
+        return page.lineState.current;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      controller: page.controller,
+      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
+    };
   }
 
-  canPreloadNext(strength: 'standby' | 'warm' | null = null): boolean {
-    const info = this.playInfo;
-    if (!this.mountedFlag || !this.routeIsCurrent || this.isMemoryGuardRunning) return false;
-    if (!this.appResumed || this.loading || this.blocked) return false;
-    if (this.retainedOutgoingFrame !== null || this.switching) return false;
-    if (info === null || isLockedWithoutTrial(info) || this.errorText !== null) return false;
-    if (this.controller.isSeeking || this.currentIndex + 1 >= this.entries.length) return false;
-    const choice = this.lineState.current;
-    if (choice === null || this.controller.source?.resource !== choice.url) return false;
-    const state = this.controller.state;
-    const end = info.trial ? info.trialDuration * microsPerSecond : state.duration;
-    if (strength === 'standby') return state.hasBufferedAheadDefault(end);
-    if (strength === 'warm') return state.hasBufferedAhead20s(end);
-    return (
-      state.status === AppPlaybackStatus.ready &&
-      state.firstFrameRendered &&
-      state.isPlaying &&
-      !state.isBuffering &&
-      !state.isCompleted
-    );
+  /** The device's budget arrived or changed. */
+  setBudget(budget: PlaybackResourceBudget | null): void {
+    this.preload?.setBudget(budget);
+  }
+
+  canPreloadNext(strength: PreloadStrength | null = null): boolean {
+    return this.preload?.canPreloadNext(strength) ?? false;
   }
 
   schedulePreloadNext(): void {
-    const budget = this.options.budget?.() ?? null;
-    if (budget === null || this.coordinator === null) return;
-    if (this.loading || this.blocked || this.isMemoryGuardRunning) return;
-    if (this.canPreloadNext()) {
-      const standby = budget.standbyAllowed && this.canPreloadNext('standby');
-      const warm = this.canPreloadNext('warm');
-      if (this.standbyWanted && !standby) {
-        this.coordinator.cancelStandby().catch(logFailure('standby cancel'));
-      }
-      if (this.warmWanted && !warm) this.coordinator.bufferCache.pause().catch(ignore);
-      this.standbyWanted = standby;
-      this.warmWanted = warm;
-      this.preloadScheduled = true;
-      if (!this.preloadTimer?.isActive) {
-        this.preloadTimer = this.clock.setTimeout(() => {
-          this.preloadNextNow().catch(logFailure('preload'));
-        }, preloadDelayMs);
-      }
-    } else if (this.preloadScheduled) {
-      this.cancelPreloadNext().catch(logFailure('preload cancel'));
-    }
+    this.preload?.schedulePreloadNext();
   }
 
-  async preloadNextNow(): Promise<void> {
-    this.preloadTimer = null;
-    const coordinator = this.coordinator;
-    const budget = this.options.budget?.() ?? null;
-    if (coordinator === null || budget === null || !this.canPreloadNext()) return;
-    const g = this.playGeneration;
-    const upcoming = this.entries
-      .slice(this.currentIndex + 1, this.currentIndex + 1 + budget.addressLimit)
-      .map((card) => card.id);
-    const first = upcoming[0];
-    const prefetch = coordinator.prefetchUpcoming(
-      upcoming,
-      () => this.playGeneration === g && this.canPreloadNext(),
-    );
-    if (budget.standbyAllowed && first !== undefined) {
-      coordinator
-        .prepareStandbyFor(first, () => this.playGeneration === g && this.canPreloadNext('standby'))
-        .catch(logFailure('standby'));
-    }
-    await prefetch;
-    if (this.playGeneration !== g || !this.canPreloadNext('warm')) return;
-    const warm = (budget.standbyAllowed ? upcoming.slice(1) : upcoming).slice(0, budget.warmLimit);
-    await coordinator.warmQueue(
-      warm,
-      () => this.playGeneration === g && this.canPreloadNext('warm'),
-    );
+  preloadNextNow(): Promise<void> {
+    return this.preload?.preloadNextNow() ?? Promise.resolve();
   }
 
   cancelPreloadNext(options: { releasePlayers?: boolean } = {}): Promise<void> {
-    this.preloadTimer?.cancel();
-    this.preloadTimer = null;
-    this.preloadScheduled = false;
-    this.standbyWanted = false;
-    this.warmWanted = false;
-    return this.coordinator?.cancelStandby(options) ?? Promise.resolve();
+    return this.preload?.cancelPreloadNext(options) ?? Promise.resolve();
   }
 
   /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
   onMemoryPressure(): void {
-    this.memoryGuard?.cancel();
-    this.memoryGuard = this.clock.setTimeout(() => {
-      this.memoryGuard = null;
-      if (this.mountedFlag) this.schedulePreloadNext();
-    }, memoryPressureGuardMs);
-    const handoff =
-      this.loading || this.blocked || this.switching || this.retainedOutgoingFrame !== null;
-    this.coordinator?.pool.logResources(handoff ? memoryPressureHandoffEvent : memoryPressureEvent);
-    this.cancelPreloadNext({ releasePlayers: !handoff }).catch(logFailure('preload cancel'));
+    this.preload?.onMemoryPressure();
   }
 
   // ---- Lines ----
