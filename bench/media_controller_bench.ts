@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
+import { launchBenchBrowser, median, withCleanups } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Opening and hand-over times of the platform back end in Chromium, on the stand-in's H.264
@@ -15,13 +16,6 @@ const runs = 10;
 const coldGoalRatio = 1.2;
 /** How long a prepared standby waits before the swipe, as while the current item plays. */
 const standbySettleMs = 500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid] ?? 0;
-  return sorted.length % 2 === 0 ? ((sorted[mid - 1] ?? upper) + upper) / 2 : upper;
-}
 
 /** Runs `a` and `b` `runs` times, alternating which goes first, and gives both their results. */
 async function alternate<T>(a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
@@ -98,33 +92,21 @@ async function measure(page: Page, stream: string): Promise<BenchFigure[]> {
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const cleanups: Array<() => Promise<void>> = [];
-  try {
+  return withCleanups(async (defer) => {
     const standin = await startStandin({ basePort: 0, quiet: true });
-    cleanups.push(() => standin.close());
+    defer(() => standin.close());
     const outDir = await mkdtemp(join(tmpdir(), 'media-controller-bench-'));
-    cleanups.push(() => rm(outDir, { recursive: true, force: true }));
+    defer(() => rm(outDir, { recursive: true, force: true }));
     await buildApp(appBuildValuesFor(standin), outDir, 'vite.harness.config.ts');
     const server = await serveStatic(outDir);
-    cleanups.push(() => server.close());
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    });
-    cleanups.push(() => browser.close());
+    defer(() => server.close());
+    const browser = await launchBenchBrowser();
+    defer(() => browser.close());
 
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
     await page.goto(`${server.url}/bench_playback.html`);
     await page.waitForSelector('body[data-ready="true"]');
     return await measure(page, `${standin.cdnBaseUrl}/media/hls/h264/master.m3u8`);
-  } finally {
-    for (const cleanup of cleanups.reverse()) {
-      await cleanup().catch((error: unknown) => console.error(error));
-    }
-  }
+  });
 }

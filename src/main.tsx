@@ -1,6 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RootGate } from './app/bootstrap';
+import {
+  analyticsAppStatsUploaderSourceProvider,
+  analyticsContentQualityOutboxProvider,
+} from './app/reporting/analytics_reporting_ports';
 import { identityClientContextProvider } from './app/reporting/identity_client_context';
 import { installAppRoutes } from './app_routes';
 import { App } from './app_view';
@@ -21,7 +25,11 @@ import {
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
 import { setPlaybackAppLifecycle } from './playback/playback_lifecycle';
-import { installReportingIdentity } from './playback/reporting/reporting_providers';
+import {
+  installAppStatsUploaderSource,
+  installContentQualityOutbox,
+  installReportingIdentity,
+} from './playback/reporting/reporting_providers';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from './sdk/analytics/stats_session_values';
@@ -42,6 +50,8 @@ installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
 installReportingIdentity(identityClientContextProvider);
+installContentQualityOutbox(analyticsContentQualityOutboxProvider);
+installAppStatsUploaderSource(analyticsAppStatsUploaderSourceProvider);
 installStartupPrefetchPorts({
   home: fetchHomeOverviewForPrefetch,
   announcements: fetchAnnouncements,

@@ -131,6 +131,40 @@ describe('ContentQualityOutbox over HTTP', () => {
     reloaded.dispose();
   });
 
+  it('stops uploading for an owner answered with 401 until the block is cleared', async () => {
+    const clock = new ManualClock();
+    // A signed-in-elsewhere answer: the client fails it as an API failure with status 401.
+    await standin.control.rule({
+      path: eventsPath,
+      action: {
+        kind: 'respond',
+        status: 401,
+        body: { code: 40101, msg: '登录已失效', data: null },
+      },
+    });
+    const outbox = outboxOver(new MemoryPreferencesBackend(), clock);
+    const recorder = new ContentQualityRecorder(outbox, { clock });
+    await playThreeSeconds(recorder, clock);
+    await vi.waitFor(
+      async () =>
+        expect((await standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(0),
+      { timeout: 5000 },
+    );
+    await outbox.flush();
+    await standin.control.clear();
+    const refused = (await standin.control.requests({ path: eventsPath })).length;
+    await outbox.flush();
+    // Blocked: nothing more is sent and the events stay queued.
+    expect(await standin.control.requests({ path: eventsPath })).toHaveLength(refused);
+    expect(outbox.queuedEvents).toHaveLength(2);
+
+    outbox.clearBlockedOwner();
+    await outbox.flush();
+    await vi.waitFor(() => expect(outbox.queuedEvents).toEqual([]), { timeout: 5000 });
+    expect((await standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(refused);
+    outbox.dispose();
+  });
+
   it('asks "unknown" access for downloads and answers nothing for a changed owner', async () => {
     const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
     const request = {

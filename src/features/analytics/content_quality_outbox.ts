@@ -358,6 +358,11 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     this.trim();
   }
 
+  /** Lets a blocked owner upload again; called when the session identity changes. */
+  clearBlockedOwner(): void {
+    this.blockedOwner = null;
+  }
+
   private async upload(): Promise<void> {
     await this.ensureLoaded();
     this.trim();

@@ -15,6 +15,7 @@ export {
   noAcquisitionOwner,
   type OfferedDownloadLink,
 } from './acquisition_tracker';
+export { analyticsClockProvider } from './analytics_clock';
 export {
   AppStatsEvent,
   AppStatsOwner,
@@ -25,7 +26,9 @@ export {
 export { appStatsOwnerProvider } from './app_stats_owner';
 export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
 export { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
+export { appStatsUploaderProvider } from './app_stats_uploader_provider';
 export { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
+export { contentQualityOutboxProvider } from './content_quality_outbox_provider';
 export { PageClickTracker } from './page_click_tracker';
 export { PageEntryTracker, type PageEntryTrackerOptions } from './page_entry_tracker';
 export {

@@ -32,15 +32,40 @@ export const reportingIdentityProvider = provider<IdentityClientContextSource>(
   { name: 'reportingIdentityProvider' },
 );
 
+let installedOutbox: ProviderListenable<ContentQualityOutboxPort | null> | null = null;
+let installedUploaderSource: ProviderListenable<() => AppStatsUploaderPort | null> | null = null;
+
+/** Binds the content-quality recorders to app analytics' outbox; call before the container is built. */
+export function installContentQualityOutbox(
+  source: ProviderListenable<ContentQualityOutboxPort | null> | null,
+): () => void {
+  const previous = installedOutbox;
+  installedOutbox = source;
+  return () => {
+    installedOutbox = previous;
+  };
+}
+
+/** Binds the play statistics to app analytics' uploader; call before the container is built. */
+export function installAppStatsUploaderSource(
+  source: ProviderListenable<() => AppStatsUploaderPort | null> | null,
+): () => void {
+  const previous = installedUploaderSource;
+  installedUploaderSource = source;
+  return () => {
+    installedUploaderSource = previous;
+  };
+}
+
 /** The content-quality outbox of app analytics; none until the app provides it. */
 export const contentQualityOutboxPortProvider = provider<ContentQualityOutboxPort | null>(
-  () => null,
+  (ref) => (installedOutbox === null ? null : ref.watch(installedOutbox)),
   { name: 'contentQualityOutboxPortProvider' },
 );
 
-/** A supplier of the current account's app statistics uploader. */
+/** A supplier of the current account's app statistics uploader; nothing until the app binds it. */
 export const appStatsUploaderSourceProvider = provider<() => AppStatsUploaderPort | null>(
-  () => () => null,
+  (ref) => (installedUploaderSource === null ? () => null : ref.watch(installedUploaderSource)),
   { name: 'appStatsUploaderSourceProvider' },
 );
 

@@ -1,0 +1,195 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { buildApp } from '../scripts/build_app';
+import { serveStatic } from '../scripts/static_server';
+import { CDN_LINE, type StandinControl } from '../standin/control';
+import { appBuildValuesFor } from '../standin/main';
+import { startStandin } from '../standin/server';
+import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// Start-up of the built app in Chromium against the stand-in: the page's own stage times,
+// the time from navigation to the shell on screen, and how many API requests a start makes.
+// Every start is a first start: a fresh browser context, so no storage and no HTTP cache.
+
+const runs = 10;
+const shellTimeoutMs = 30_000;
+/** Requests still arriving this long after the shell (deferred tasks, prefetches) count too. */
+const settleMs = 4000;
+const shellSelector = '[data-key="main_shell"]';
+
+interface StartSample {
+  bootstrapReadyMs: number;
+  shellFirstFrameMs: number;
+  /** Page clock (from navigation start) at the first frame with the shell visible. */
+  shellVisibleMs: number;
+  requestsAtShell: number;
+  requestsSettled: number;
+}
+
+interface ShellWatchWindow {
+  benchShellVisibleMs?: number;
+}
+
+/**
+ * Checks once a frame from the page's first script on, so the time is the page's own clock
+ * from navigation start. A text, since tsx would wrap a function's inner names in a helper
+ * the page lacks.
+ */
+const shellWatchScript = `(() => {
+  const check = () => {
+    const shell = document.querySelector(${JSON.stringify(shellSelector)});
+    if (shell) {
+      const box = shell.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(shell).visibility !== 'hidden') {
+        window.benchShellVisibleMs = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The process_ms of a stage line of the first bootstrap attempt, or undefined. */
+function stageProcessMs(lines: readonly string[], stage: string): number | undefined {
+  const pattern = new RegExp(`^\\[Startup\\] stage=${stage} process_ms=(\\d+) attempt=1$`);
+  for (const line of lines) {
+    const found = pattern.exec(line);
+    if (found?.[1] !== undefined) return Number(found[1]);
+  }
+  return undefined;
+}
+
+/** API requests (not the CDN's) the stand-in received, up to `untilEpochMs` when given. */
+async function apiRequestCount(control: StandinControl, untilEpochMs?: number): Promise<number> {
+  const received = await control.requests();
+  return received.filter(
+    (r) => r.line !== CDN_LINE && (untilEpochMs === undefined || r.time <= untilEpochMs),
+  ).length;
+}
+
+async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs: number): Promise<T> {
+  const until = performance.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (performance.now() > until) throw new Error(`start-up bench: no ${what} in ${timeoutMs} ms`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+async function startOnce(browser: Browser, appUrl: string, control: StandinControl) {
+  // The phone the end-to-end tests use.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('[Startup] ')) lines.push(text);
+    });
+    page.on('pageerror', (error) => console.error(`start-up bench page: ${error.message}`));
+    await page.addInitScript({ content: shellWatchScript });
+    await control.clearRequests();
+    // Not waiting for the load event, which may come after the shell.
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page
+      .locator(shellSelector)
+      .first()
+      .waitFor({ state: 'visible', timeout: shellTimeoutMs });
+    const { shellVisibleMs, timeOrigin } = await page.evaluate(() => ({
+      shellVisibleMs: (window as unknown as ShellWatchWindow).benchShellVisibleMs,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const shellFirstFrameMs = await waitFor(
+      'app_shell_first_frame line',
+      () => stageProcessMs(lines, 'app_shell_first_frame'),
+      shellTimeoutMs,
+    );
+    const bootstrapReadyMs = stageProcessMs(lines, 'bootstrap_ready');
+    if (bootstrapReadyMs === undefined || shellVisibleMs === undefined) {
+      throw new Error(`start-up bench: incomplete start\n${lines.join('\n')}`);
+    }
+    // The stand-in stamps requests with the same wall clock as the page's time origin.
+    const requestsAtShell = await apiRequestCount(control, timeOrigin + shellVisibleMs);
+    await page.waitForTimeout(settleMs);
+    const requestsSettled = await apiRequestCount(control);
+    return {
+      bootstrapReadyMs,
+      shellFirstFrameMs,
+      shellVisibleMs,
+      requestsAtShell,
+      requestsSettled,
+    } satisfies StartSample;
+  } finally {
+    await context.close();
+  }
+}
+
+function timeFigures(name: string, values: readonly number[]): BenchFigure[] {
+  return [
+    { name: `${name} (median of ${values.length})`, value: median(values), unit: 'ms' },
+    { name: `${name} (p90 of ${values.length})`, value: percentile(values, 90), unit: 'ms' },
+  ];
+}
+
+/** Counts should not vary; the largest shows a start that asked again. */
+function countFigures(name: string, values: readonly number[]): BenchFigure[] {
+  return [
+    { name: `${name} (median of ${values.length})`, value: median(values), unit: 'requests' },
+    { name: `${name} (max of ${values.length})`, value: Math.max(...values), unit: 'requests' },
+  ];
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  return withCleanups(async (defer) => {
+    const standin = await startStandin({ basePort: 0, quiet: true });
+    defer(() => standin.close());
+    const outDir = await mkdtemp(join(tmpdir(), 'startup-bench-'));
+    defer(() => rm(outDir, { recursive: true, force: true }));
+    await buildApp(appBuildValuesFor(standin), outDir);
+    const server = await serveStatic(outDir);
+    defer(() => server.close());
+    const browser = await launchBenchBrowser();
+    defer(() => browser.close());
+
+    // The first start also pays for the browser's own first page; it is not counted.
+    await startOnce(browser, `${server.url}/`, standin.control);
+    const samples: StartSample[] = [];
+    for (let i = 0; i < runs; i++) {
+      samples.push(await startOnce(browser, `${server.url}/`, standin.control));
+    }
+    const of = (pick: (s: StartSample) => number) => samples.map(pick);
+    return [
+      ...timeFigures(
+        'bootstrap_ready process_ms',
+        of((s) => s.bootstrapReadyMs),
+      ),
+      ...timeFigures(
+        'app_shell_first_frame process_ms',
+        of((s) => s.shellFirstFrameMs),
+      ),
+      ...timeFigures(
+        'navigation → main_shell visible',
+        of((s) => s.shellVisibleMs),
+      ),
+      ...countFigures(
+        'API requests per start, until main_shell visible',
+        of((s) => s.requestsAtShell),
+      ),
+      ...countFigures(
+        `API requests per start, until ${settleMs / 1000} s after main_shell visible`,
+        of((s) => s.requestsSettled),
+      ),
+    ];
+  });
+}

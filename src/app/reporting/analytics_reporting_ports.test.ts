@@ -1,0 +1,232 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../../standin/server';
+import { AppLifecycle } from '../../core/app_lifecycle';
+import { buildDefineReaderProvider } from '../../core/build_config';
+import { setApiLineValueReader } from '../../core/network/api_config';
+import { SessionRecord } from '../../core/network/auth/session_record';
+import {
+  createSessionHarness,
+  type SessionHarness,
+} from '../../core/network/auth/testing/session_harness';
+import {
+  analyticsClockProvider,
+  appStatsOwnerKey,
+  appStatsUploaderProvider,
+  contentQualityOutboxProvider,
+} from '../../features/analytics';
+import type { AppStatsUploaderPort } from '../../playback/reporting/app_stats_uploader_port';
+import { ContentQualityRecorder } from '../../playback/reporting/content_quality_recorder';
+import {
+  appStatsUploaderSourceProvider,
+  contentQualityOutboxPortProvider,
+  installAppStatsUploaderSource,
+  installContentQualityOutbox,
+} from '../../playback/reporting/reporting_providers';
+import { ManualClock, settle } from '../../playback/reporting/testing/manual_clock';
+import { VideoPlayStatsReporter } from '../../playback/reporting/video_play_stats_reporter';
+import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
+import {
+  analyticsAppStatsUploaderSourceProvider,
+  analyticsContentQualityOutboxProvider,
+} from './analytics_reporting_ports';
+
+const statsPath = '/v1/stats/events';
+const contentEventsPath = '/v1/analytics/content-events';
+
+let standin: Standin;
+let harness: SessionHarness | null = null;
+let clock: ManualClock;
+const restores: Array<() => void> = [];
+
+beforeAll(async () => {
+  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(() => {
+  clock = new ManualClock();
+  const base = standin.lines[0]!.baseUrl;
+  restores.push(
+    setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? `china_1|${base}` : '')),
+  );
+});
+
+afterEach(async () => {
+  harness?.container.dispose();
+  harness = null;
+  for (const restore of restores.splice(0).reverse()) restore();
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+function install(): void {
+  restores.push(installContentQualityOutbox(analyticsContentQualityOutboxProvider));
+  restores.push(installAppStatsUploaderSource(analyticsAppStatsUploaderSourceProvider));
+}
+
+async function signedIn(userId: string | null): Promise<SessionHarness> {
+  harness = await createSessionHarness({
+    overrides: [
+      analyticsClockProvider.overrideWithValue(clock),
+      playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
+      buildDefineReaderProvider.overrideWithValue(() => ''),
+    ],
+  });
+  if (userId !== null) await signIn(harness, userId);
+  return harness;
+}
+
+const signIn = (h: SessionHarness, userId: string) =>
+  h
+    .session()
+    .setSessionRecord(new SessionRecord({ userId, token: `tok-${userId}`, isGuest: false }));
+
+const keyOf = (userId: string) =>
+  appStatsOwnerKey({ userId, token: `tok-${userId}`, guest: false });
+
+/** The uploader the seam answers once its identity switch to `userId` is done. */
+async function uploaderOwnedBy(h: SessionHarness, userId: string): Promise<AppStatsUploaderPort> {
+  const source = h.container.read(appStatsUploaderSourceProvider);
+  await vi.waitFor(() => expect(source()?.currentOwner()?.ownerKey).toBe(keyOf(userId)));
+  const uploader = source();
+  if (uploader === null) throw new Error('no uploader');
+  return uploader;
+}
+
+async function sentStats(): Promise<
+  { authorization?: string; events: Record<string, unknown>[] }[]
+> {
+  return (await standin.control.requests({ path: statsPath })).map((r) => ({
+    authorization: r.headers.authorization,
+    events: (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
+  }));
+}
+
+function play(reporter: VideoPlayStatsReporter, seconds: number): void {
+  for (let s = 0; s <= seconds; s++) {
+    reporter.onPlayback({
+      completed: false,
+      contentId: 7,
+      active: true,
+      episodeId: 9,
+      position: s * 1_000_000,
+      speed: 1,
+    });
+    clock.advance(1000);
+  }
+}
+
+describe('the reporting seams bound to app analytics', () => {
+  it('answer nothing until installed, then the container’s own outbox and uploader', async () => {
+    const before = await signedIn('501');
+    expect(before.container.read(contentQualityOutboxPortProvider)).toBeNull();
+    expect(before.container.read(appStatsUploaderSourceProvider)()).toBeNull();
+    before.container.dispose();
+
+    install();
+    const h = await signedIn('501');
+    const outbox = h.container.read(contentQualityOutboxPortProvider);
+    expect(outbox).toBe(h.container.read(contentQualityOutboxProvider));
+    expect(outbox?.currentOwner()?.ownerKey).toBe(keyOf('501'));
+    const source = h.container.read(appStatsUploaderSourceProvider);
+    expect(source()).toBe(h.container.read(appStatsUploaderProvider));
+
+    h.container.dispose();
+    harness = null;
+    expect(source()).toBeNull();
+    expect(outbox?.currentOwner()).toBeNull();
+  });
+
+  it('gives the new account’s uploader after an account change and refuses the old owner', async () => {
+    install();
+    const h = await signedIn('501');
+    const first = await uploaderOwnedBy(h, '501');
+    const oldOwner = first.currentOwner();
+    await signIn(h, '502');
+    const next = await uploaderOwnedBy(h, '502');
+    if (oldOwner === null) throw new Error('no owner');
+
+    const record = {
+      clientTime: clock.now(),
+      contentId: 7,
+      episodeId: 0,
+      playSessionId: 'play-context-0001',
+    };
+    await next.recordVideoPlay(oldOwner, { ...record, eventId: 'event-0000-0old' });
+    const owner = next.currentOwner();
+    if (owner === null) throw new Error('no owner');
+    await next.recordVideoPlay(owner, { ...record, eventId: 'event-0000-0new' });
+    await vi.waitFor(async () => expect(await sentStats()).toHaveLength(1));
+    const [sent] = await sentStats();
+    expect(sent?.authorization).toBe('Bearer tok-502');
+    expect(sent?.events.map((e) => e.eventId)).toEqual(['event-0000-0new']);
+    // An episode below 1 is left out of the record.
+    expect(sent?.events[0]).not.toHaveProperty('episodeId');
+  });
+
+  it('carry a recorder’s events and a play record over HTTP for the signed-in account', async () => {
+    install();
+    const h = await signedIn('501');
+    const outbox = h.container.read(contentQualityOutboxPortProvider);
+    if (outbox === null) throw new Error('no outbox');
+    const recorder = new ContentQualityRecorder(outbox, { clock });
+    const stats = new VideoPlayStatsReporter({
+      uploader: h.container.read(appStatsUploaderSourceProvider),
+      clock,
+    });
+    await uploaderOwnedBy(h, '501');
+
+    for (let s = 0; s <= 3; s++) {
+      recorder.observe({
+        buffering: false,
+        completed: false,
+        duration: 60_000_000,
+        entry: 'deep_link',
+        error: false,
+        speed: 1,
+        initialized: true,
+        playing: true,
+        position: s * 1_000_000,
+        seeking: false,
+        targetId: '7',
+        targetType: 'lvideo',
+        foreground: true,
+        episodeId: '9',
+      });
+      await settle();
+      clock.advance(1000);
+    }
+    recorder.pause();
+    play(stats, 4);
+
+    await vi.waitFor(
+      async () => {
+        const sent = await standin.control.requests({ path: contentEventsPath });
+        const events = sent.flatMap(
+          (r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
+        );
+        expect(events.map((e) => e.eventType)).toEqual(['play_start', 'play_pause']);
+        expect(events[0]).toMatchObject({
+          contextId: expect.stringMatching(/^ctx-/),
+          clientType: 'app_android',
+        });
+        expect(sent[0]?.headers.authorization).toBe('Bearer tok-501');
+      },
+      { timeout: 3000 },
+    );
+    await vi.waitFor(async () => expect(await sentStats()).toHaveLength(1));
+    const [sent] = await sentStats();
+    expect(sent?.authorization).toBe('Bearer tok-501');
+    expect(sent?.events[0]).toMatchObject({
+      eventType: 'video_play',
+      contentId: 7,
+      episodeId: 9,
+      playSessionId: stats.playContextId,
+    });
+  });
+});

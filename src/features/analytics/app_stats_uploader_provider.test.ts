@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../../standin/server';
+import { buildDefineReaderProvider } from '../../core/build_config';
+import { setApiLineValueReader } from '../../core/network/api_config';
+import { SessionRecord } from '../../core/network/auth/session_record';
+import {
+  createSessionHarness,
+  type SessionHarness,
+} from '../../core/network/auth/testing/session_harness';
+import { ManualClock } from '../../playback/reporting/testing/manual_clock';
+import { analyticsClockProvider } from './analytics_clock';
+import { appStatsOwnerKey } from './app_stats_event';
+import type { AppStatsUploader } from './app_stats_uploader';
+import { appStatsUploaderProvider } from './app_stats_uploader_provider';
+
+const path = '/v1/stats/events';
+
+let standin: Standin;
+let harness: SessionHarness | null = null;
+let restoreLines: () => void;
+
+beforeAll(async () => {
+  standin = await startStandin({
+    quiet: true,
+    lineCount: 2,
+    routes: new RouteTable(watchReportingRoutes),
+  });
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(() => {
+  const base = standin.lines[0]!.baseUrl;
+  restoreLines = setApiLineValueReader((name) =>
+    name === 'NORMAL_LINES' ? `china_1|${base}` : '',
+  );
+});
+
+afterEach(async () => {
+  harness?.container.dispose();
+  harness = null;
+  restoreLines();
+  await standin.control.clear();
+  await standin.control.clearRequests();
+});
+
+async function signedIn(statsBase = ''): Promise<SessionHarness> {
+  harness = await createSessionHarness({
+    overrides: [
+      analyticsClockProvider.overrideWithValue(new ManualClock()),
+      buildDefineReaderProvider.overrideWithValue((name) =>
+        name === 'APP_STATS_BASE_URL' ? statsBase : '',
+      ),
+    ],
+  });
+  await harness
+    .session()
+    .setSessionRecord(new SessionRecord({ userId: '10001', token: 'tok-a', isGuest: false }));
+  return harness;
+}
+
+async function ownedUploader(h: SessionHarness): Promise<AppStatsUploader> {
+  const uploader = h.container.read(appStatsUploaderProvider);
+  const key = appStatsOwnerKey({ userId: '10001', token: 'tok-a', guest: false });
+  await vi.waitFor(() => expect(uploader.currentOwner()?.ownerKey).toBe(key));
+  return uploader;
+}
+
+function recordPlay(uploader: AppStatsUploader, eventId: string): Promise<void> {
+  const owner = uploader.currentOwner();
+  if (owner === null) throw new Error('no owner');
+  return uploader.recordVideoPlay(owner, {
+    clientTime: new Date('2024-05-01T08:00:00Z'),
+    eventId,
+    contentId: 7,
+    episodeId: 9,
+    playSessionId: 'play-context-0001',
+  });
+}
+
+describe('appStatsUploaderProvider', () => {
+  it.each([
+    ['the current API line without a statistics base', false, 'china_1'],
+    ['the build statistics base when there is one', true, 'china_2'],
+  ])('posts to %s', async (_, withBase, line) => {
+    const h = await signedIn(withBase ? `${standin.lines[1]!.baseUrl}/` : '');
+    const uploader = await ownedUploader(h);
+    await recordPlay(uploader, 'event-0000-0001');
+    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
+    const [sent] = await standin.control.requests({ path });
+    expect(sent?.line).toBe(line);
+    expect(sent?.headers.authorization).toBe('Bearer tok-a');
+    await vi.waitFor(async () => expect(await uploader.queued()).toEqual([]));
+  });
+
+  it('aborts an upload in flight and records nothing once its container is gone', async () => {
+    await standin.control.rule({ path, action: { kind: 'hang' } });
+    const h = await signedIn();
+    const uploader = await ownedUploader(h);
+    const owner = uploader.currentOwner();
+    await recordPlay(uploader, 'event-0000-0002');
+    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
+    const hanging = uploader.flush();
+    h.container.dispose();
+    harness = null;
+    await hanging;
+    expect(uploader.currentOwner()).toBeNull();
+    if (owner !== null)
+      await uploader.recordVideoPlay(owner, {
+        clientTime: new Date(),
+        eventId: 'event-0000-0003',
+        contentId: 7,
+        episodeId: 9,
+        playSessionId: 'play-context-0001',
+      });
+    expect((await uploader.queued()).map((e) => e.event.eventId)).toEqual(['event-0000-0002']);
+  });
+});
