@@ -7,6 +7,9 @@ export default defineConfig({
   define: { __APP_DEFINES__: '{}' },
   test: {
     pool: 'threads',
+    // Many suites run real HTTP servers; with a worker per core the machine is oversubscribed
+    // and the timing-sensitive cases among them start to flake.
+    maxWorkers: '50%',
     // Its modules import one another without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     reporters: process.env.CI

@@ -250,6 +250,15 @@ describe('MainShell', () => {
     expect(lines).toContain('[LibraryPrefetch] start');
   });
 
+  it('a pointer pressed on the content and released outside it no longer holds the prefetch', async () => {
+    mount();
+    act(() => harness.container.read(launchAdsSettledProvider.notifier).raise());
+    fireEvent.pointerDown(byKey('home_probe') as HTMLElement, { pointerId: 7 });
+    fireEvent.pointerUp(byKey('velcora_bottom_navigation') as HTMLElement, { pointerId: 7 });
+    await act(() => clock.advance(850));
+    expect(lines).toContain('[LibraryPrefetch] start');
+  });
+
   it('a scroll below the shell holds the prefetch back until it ends', async () => {
     mount();
     act(() => harness.container.read(launchAdsSettledProvider.notifier).raise());

@@ -207,6 +207,23 @@ export function MainShell({
     applySystemUiStyle(env.registry, index);
   }, [env.registry, index]);
 
+  // A mouse released outside the tab content sends its "up" elsewhere; the pointer still ends.
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (body === null || typeof window === 'undefined') return;
+    const onOutsideUp = (event: PointerEvent): void => {
+      if (event.target instanceof Node && body.contains(event.target)) return;
+      const state = stateRef.current;
+      if (state?.activePointers.has(event.pointerId)) state.onPointerUp(event.pointerId);
+    };
+    window.addEventListener('pointerup', onOutsideUp, true);
+    window.addEventListener('pointercancel', onOutsideUp, true);
+    return () => {
+      window.removeEventListener('pointerup', onOutsideUp, true);
+      window.removeEventListener('pointercancel', onOutsideUp, true);
+    };
+  }, []);
+
   // Scrolling below the shell, seen in the capture phase (scroll events do not bubble).
   useEffect(() => {
     const body = bodyRef.current;

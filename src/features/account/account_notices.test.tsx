@@ -120,6 +120,17 @@ describe('account notices', () => {
     expect(shouldPromptPreviousAccount(harness.session())).toBe(true);
   });
 
+  it('a stored mark that is not a text still shows the notice and is overwritten', async () => {
+    await harness.preferences.setValue('legacy_auth.previous_account_prompted', true);
+    given({ previous: new PreviousAccount('e***f') });
+    const done = runAccountNotices(shell());
+    await settle();
+    expect(noticeText()).toContain('本机曾登录过账号 e***f');
+    await press('account_notice_later');
+    await done;
+    expect(prompted()).toBe('e***f');
+  });
+
   it.each([
     ['no previous account', undefined],
     ['an empty masked account', new PreviousAccount('')],

@@ -180,7 +180,15 @@ export function showBindAccountPrompt<R>(
 export function shouldPromptPreviousAccount(session: AuthSession): boolean {
   const masked = session.state.previousAccount?.maskedAccount ?? '';
   if (masked === '') return false;
-  return session.legacyAuth().getString(legacyAuthKeys.previousAccountPrompted) !== masked;
+  let prompted: string | undefined;
+  try {
+    prompted = session.legacyAuth().getString(legacyAuthKeys.previousAccountPrompted);
+  } catch (e) {
+    // A mark that is not a text differs from every account; the next mark overwrites it.
+    if (!(e instanceof TypeError)) throw e;
+    prompted = undefined;
+  }
+  return prompted !== masked;
 }
 
 /** Remembers the previous account's masked account as shown. */

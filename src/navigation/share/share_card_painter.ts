@@ -189,16 +189,32 @@ export async function shareCardPng(
   card: ShareCardPicture,
   doc: Document = document,
 ): Promise<Uint8Array | null> {
+  let blob: Blob | null;
+  try {
+    blob = await paintedPng(card, doc);
+  } catch (e) {
+    // A cover of another origin served without CORS taints the canvas, and a tainted canvas
+    // gives no bytes at all: the card is saved without that cover instead of not at all.
+    if (!isSecurityError(e) || card.cover === null) throw e;
+    blob = await paintedPng({ ...card, cover: null }, doc);
+  }
+  if (blob === null) return null;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return bytes.byteLength === 0 ? null : bytes;
+}
+
+async function paintedPng(card: ShareCardPicture, doc: Document): Promise<Blob | null> {
   const canvas = doc.createElement('canvas');
   canvas.width = shareCardWidth * shareCardPixelRatio;
   canvas.height = shareCardHeight * shareCardPixelRatio;
   const ctx = canvas.getContext('2d');
   if (ctx === null) return null;
   paintShareCard(ctx, card);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (blob === null) return null;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  return bytes.byteLength === 0 ? null : bytes;
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+}
+
+function isSecurityError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'name' in e && e.name === 'SecurityError';
 }
 
 /** A loaded picture of the card view, or none while it is missing or broken. */

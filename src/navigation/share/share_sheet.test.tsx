@@ -182,6 +182,37 @@ describe('ShareSheet actions', () => {
   });
 
   it.each([
+    ['saved', {}, '图片已保存'],
+    ['not saved', { capture: async () => null }, '保存失败，请重试'],
+  ])('releases the decoded QR picture once the card is %s', async (_name, overrides, told) => {
+    const close = vi.fn();
+    const bitmap = { width: 94, height: 94, close };
+    const seen: unknown[] = [];
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    );
+    try {
+      const rec = sheet(
+        {
+          capture: async (c) => {
+            seen.push(c.qrImage);
+            return new Uint8Array([1]);
+          },
+          ...overrides,
+        },
+        { ...payload, qrImageUrl: png1x1 },
+      );
+      fireEvent.click(byKey('share_save_image') as HTMLElement);
+      await waitFor(() => expect(rec.toasts).toEqual([told]));
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(seen.every((s) => s === bitmap)).toBe(true);
+  });
+
+  it.each([
     ['no card bytes', { capture: async () => null }],
     ['a capture failure', { capture: () => Promise.reject(new Error('tainted')) }],
     [

@@ -351,8 +351,8 @@ export function ShareSheet({
     const callback = takeCallback();
     savingRef.current = true;
     setSaving(true);
+    let decoded: CanvasImageSource | null = null;
     try {
-      let decoded: CanvasImageSource | null = null;
       if (qrImage !== null) {
         decoded = await decodedQrImage(qrImage).catch(() => null);
         if (!mounted.current) throw new StateError(shareSheetTexts.sheetClosed);
@@ -370,6 +370,8 @@ export function ShareSheet({
       AppLog.warn(`share card not saved: ${String(e)}`, 'share');
       if (mounted.current) say(shareSheetTexts.saveFailed);
     } finally {
+      // The decoded QR picture holds its pixels until it is closed.
+      if (decoded !== null && 'close' in decoded) decoded.close();
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }

@@ -390,6 +390,26 @@ describe('app lifecycle', () => {
     expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
   });
 
+  it.each([
+    ['without leaving', false],
+    ['after a trip to the background', true],
+  ])('reports a long buffering phase %s', async (_, away) => {
+    const s = setup();
+    await started(s);
+    await firstFrame(s);
+    if (away) {
+      s.h.page.onAppLifecycle(AppLifecycleState.paused);
+      await settle();
+      s.h.page.onAppLifecycle(AppLifecycleState.resumed);
+      await settle();
+    }
+    backend(s).emit({ isPlaying: true, isBuffering: true });
+    await settle();
+    await vi.advanceTimersByTimeAsync(21_000);
+    await settle();
+    expect(s.h.uploads.map((u) => u.errorCode)).toContain('buffering_timeout');
+  });
+
   it('plays a film deferred while the route was covered once it is current again', async () => {
     const s = setup({ hasRoute: true });
     s.h.page.setRouteCurrent(false);

@@ -1367,7 +1367,8 @@ export class LongVideoPlayerPageState {
     this.cancelFirstFrameTimer();
     this.releaseSpeedHold();
     this.pauseWatchTime();
-    this.disposeTimeoutMonitor();
+    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
+    this.timeoutMonitor?.dispose();
     this.options.progress?.pause({ background: true }).catch(ignore);
     this.cancelChromeTimer();
   }

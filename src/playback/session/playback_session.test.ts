@@ -12,6 +12,8 @@ import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../play/play_url';
 import { PlaybackCodec } from '../play/playback_codec';
+import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
+import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { WatchHistoryItem, type WatchHistoryStorage } from '../watch_history_store';
 import { PlaybackNextEpisodeStatus } from './next_episode';
 import { PlaybackApi } from './playback_api';
@@ -611,6 +613,56 @@ describe('offline recovery', () => {
     session.selectEpisode(1);
     await vi.waitFor(() => expect(session.state.playbackError).toBe(episodeOfflineText));
     expect(session.state.preparing).toBe(false);
+  });
+});
+
+describe('teardown', () => {
+  function countingTelemetry() {
+    const telemetry = new PlaybackErrorTelemetry({ uploader: async () => ({}) });
+    const opened: PlaybackErrorReporter[] = [];
+    const open = telemetry.open.bind(telemetry);
+    telemetry.open = (target) => {
+      const reporter = open(target);
+      opened.push(reporter);
+      return reporter;
+    };
+    return { telemetry, opened };
+  }
+
+  it('starts no play step when disposed as its detail is published', async () => {
+    const { telemetry, opened } = countingTelemetry();
+    const { session } = makeWorld({ errorTelemetry: telemetry });
+    // The player leaves the drama the moment its detail shows.
+    session.addListener(() => {
+      if (session.state.detail !== null) session.dispose();
+    });
+    await session.detailLoad;
+    expect(session.isDisposed).toBe(true);
+    expect(opened).toEqual([]);
+    expect(traceEvents()).not.toContain('source_request');
+  });
+
+  it('sends no detail or similar-drama request once disposed', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    session.dispose();
+    await standin.control.clearRequests();
+    await session.loadDetail();
+    await session.reloadForViewer();
+    await session.loadNextDrama();
+    expect(await standin.control.requests()).toEqual([]);
+  });
+
+  it('opens no error context after dispose', async () => {
+    const { telemetry, opened } = countingTelemetry();
+    const { session } = makeWorld({ errorTelemetry: telemetry });
+    await settled(session);
+    session.dispose();
+    session.selectEpisode(2);
+    expect(session.openRouteOfSelected()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened.every((reporter) => reporter.closed)).toBe(true);
   });
 });
 

@@ -422,6 +422,8 @@ export class PlaybackSession extends ChangeNotifier {
    */
   openErrorContext(episodeId: string | null | undefined): PlaybackErrorReporter | null {
     const telemetry = this.errorTelemetry;
+    // A disposed session opens nothing: a reporter opened now would never be closed.
+    if (this.closed) return null;
     if (!this.primary || telemetry === null || episodeId === null || episodeId === undefined) {
       return null;
     }
@@ -455,6 +457,8 @@ export class PlaybackSession extends ChangeNotifier {
 
   /** (Re)loads the detail and starts the play request of the chosen episode. Never fails. */
   async loadDetail(options: { readonly keepSelection?: boolean } = {}): Promise<void> {
+    // A disposed session sends no more requests; it would publish nothing anyway.
+    if (this.closed) return;
     const keepSelection = options.keepSelection ?? true;
     const keepSource = keepSelection ? this.current.selectedSource : null;
     const keepCodec = keepSelection ? this.current.codec : null;
@@ -548,6 +552,7 @@ export class PlaybackSession extends ChangeNotifier {
       );
       if (!playable) return;
       const preparedRequest = await prepared;
+      if (moved()) return;
       await this.requestPlay(index, {
         preparedRequest,
         keepSource,
@@ -1039,6 +1044,7 @@ export class PlaybackSession extends ChangeNotifier {
 
   /** Fills the similar-drama fields of the state. */
   async loadNextDrama(): Promise<void> {
+    if (this.closed) return;
     this.similarGen += 1;
     const s = this.similarGen;
     this.similarRequested = true;
