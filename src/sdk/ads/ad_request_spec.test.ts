@@ -62,12 +62,12 @@ describe('AdRequestSpec', () => {
     if (equal) expect(a.hashKey()).toBe(b.hashKey());
   });
 
-  it('builds the spec of held ads from the first ad', () => {
+  it('builds the request of held ads from the first ad', () => {
     const held = [ad('t1', ' Feed_Image '), ad('t2')];
-    const spec = AdRequestSpec.fromAds(held);
-    expect(spec).toMatchObject({ slotKey: 'icon_home_001', format: AdFormat.native, count: 2 });
+    const request = AdRequestSpec.fromAds(held);
+    expect(request).toMatchObject({ slotKey: 'icon_home_001', format: AdFormat.native, count: 2 });
     held.pop();
-    expect(spec.presetAds).toHaveLength(2);
+    expect(request.presetAds).toHaveLength(2);
     expect(AdRequestSpec.fromAds([])).toMatchObject({ slotKey: '', format: 'native', count: 0 });
   });
 

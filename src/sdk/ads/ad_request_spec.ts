@@ -23,7 +23,7 @@ export class AdRequestSpec implements Equatable {
     Object.freeze(this);
   }
 
-  /** The spec of ads already loaded: the first ad decides slot and format. */
+  /** The request for ads already loaded: the first ad decides slot and format. */
   static fromAds(ads: readonly AdData[]): AdRequestSpec {
     const first = ads[0];
     return new AdRequestSpec(

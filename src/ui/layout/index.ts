@@ -32,8 +32,8 @@ export { PrimaryTabBar, type PrimaryTabBarProps, primaryTabBarMetrics } from './
 export {
   ResponsiveGrid,
   type ResponsiveGridMetrics,
+  type ResponsiveGridOptions,
   type ResponsiveGridProps,
-  type ResponsiveGridSpec,
   responsiveGridDefaults,
   responsiveGridMetrics,
 } from './responsive_grid';

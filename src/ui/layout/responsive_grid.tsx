@@ -11,7 +11,7 @@ export interface ResponsiveGridMetrics {
   readonly aspectRatio: number;
 }
 
-export interface ResponsiveGridSpec {
+export interface ResponsiveGridOptions {
   readonly minItemWidth: number;
   readonly itemHeight: number;
   readonly spacing: number;
@@ -19,7 +19,7 @@ export interface ResponsiveGridSpec {
   readonly minColumns: number;
 }
 
-export const responsiveGridDefaults: ResponsiveGridSpec = Object.freeze({
+export const responsiveGridDefaults: ResponsiveGridOptions = Object.freeze({
   minItemWidth: 120,
   itemHeight: 72,
   spacing: 8,
@@ -34,7 +34,7 @@ export const responsiveGridDefaults: ResponsiveGridSpec = Object.freeze({
  */
 export function responsiveGridMetrics(
   availableWidth: number,
-  spec: ResponsiveGridSpec = responsiveGridDefaults,
+  options: ResponsiveGridOptions = responsiveGridDefaults,
 ): ResponsiveGridMetrics {
   if (!Number.isFinite(availableWidth) || availableWidth < 0) {
     throw new ArgumentError(
@@ -43,17 +43,17 @@ export function responsiveGridMetrics(
       { invalidValue: availableWidth },
     );
   }
-  const usable = Math.max(0, availableWidth - horizontalInsets(spec.padding));
+  const usable = Math.max(0, availableWidth - horizontalInsets(options.padding));
   const columns = Math.max(
-    spec.minColumns,
-    Math.floor((usable + spec.spacing) / (spec.minItemWidth + spec.spacing)),
+    options.minColumns,
+    Math.floor((usable + options.spacing) / (options.minItemWidth + options.spacing)),
   );
-  const cellWidth = Math.max(0, (usable - (columns - 1) * spec.spacing) / columns);
-  const aspectRatio = cellWidth === 0 ? 1 : cellWidth / spec.itemHeight;
+  const cellWidth = Math.max(0, (usable - (columns - 1) * options.spacing) / columns);
+  const aspectRatio = cellWidth === 0 ? 1 : cellWidth / options.itemHeight;
   return { columns, cellWidth, aspectRatio };
 }
 
-export interface ResponsiveGridProps extends Partial<ResponsiveGridSpec> {
+export interface ResponsiveGridProps extends Partial<ResponsiveGridOptions> {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
   /** Gap between rows; the column gap is `spacing`. */
@@ -67,12 +67,12 @@ export function ResponsiveGrid({
   itemBuilder,
   runSpacing = 8,
   viewKey,
-  ...specInput
+  ...optionsInput
 }: ResponsiveGridProps): ReactNode {
-  const spec: ResponsiveGridSpec = { ...responsiveGridDefaults, ...specInput };
+  const options: ResponsiveGridOptions = { ...responsiveGridDefaults, ...optionsInput };
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
-  const metrics = size ? responsiveGridMetrics(size.width, spec) : null;
+  const metrics = size ? responsiveGridMetrics(size.width, options) : null;
   const cellHeight = metrics ? metrics.cellWidth / metrics.aspectRatio : 0;
   return (
     <div
@@ -81,11 +81,11 @@ export function ResponsiveGrid({
       data-key={viewKey}
       data-columns={metrics?.columns}
       style={{
-        paddingLeft: spec.padding.left,
-        paddingTop: spec.padding.top,
-        paddingRight: spec.padding.right,
-        paddingBottom: spec.padding.bottom,
-        columnGap: spec.spacing,
+        paddingLeft: options.padding.left,
+        paddingTop: options.padding.top,
+        paddingRight: options.padding.right,
+        paddingBottom: options.padding.bottom,
+        columnGap: options.spacing,
         rowGap: runSpacing,
         gridTemplateColumns: metrics
           ? `repeat(${metrics.columns}, ${metrics.cellWidth}px)`

@@ -82,7 +82,7 @@ export interface CardLayer {
   readonly sigma: number;
 }
 
-interface GradientSpec {
+interface LinearFill {
   readonly from: readonly [number, number];
   readonly to: readonly [number, number];
   readonly stops: readonly (readonly [number, string])[];
@@ -90,8 +90,8 @@ interface GradientSpec {
 
 export interface CardPalette {
   readonly name: 'A' | 'B';
-  readonly background: GradientSpec;
-  readonly outline: GradientSpec;
+  readonly background: LinearFill;
+  readonly outline: LinearFill;
   readonly layers: readonly CardLayer[];
 }
 
@@ -186,9 +186,9 @@ function traceShape(ctx: PaintContext, shape: CardShape): void {
   ctx.restore();
 }
 
-function gradient(ctx: PaintContext, spec: GradientSpec): CanvasGradient {
-  const g = ctx.createLinearGradient(spec.from[0], spec.from[1], spec.to[0], spec.to[1]);
-  for (const [stop, colour] of spec.stops) g.addColorStop(stop, cssColor(colour));
+function gradient(ctx: PaintContext, fill: LinearFill): CanvasGradient {
+  const g = ctx.createLinearGradient(fill.from[0], fill.from[1], fill.to[0], fill.to[1]);
+  for (const [stop, colour] of fill.stops) g.addColorStop(stop, cssColor(colour));
   return g;
 }
 
