@@ -1,14 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { landingRoutes } from '../../../standin/routes/landing';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { FormatException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { setConsoleSink } from '../../core/log/console_line';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   fetchLandingGroupLink,
   normalizeSupportLink,
@@ -17,47 +18,25 @@ import {
   startupSupportLinksProvider,
 } from './startup_support';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(landingRoutes));
 let line: ApiLine;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(landingRoutes),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 let sessionRepairs = 0;
 
 function signedInClient(): ApiClient {
-  return new ApiClient({
+  const repaired = async () => {
+    sessionRepairs += 1;
+  };
+  return testApiClient(line, {
     deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-support-1' }) },
     session: () => ({ userId: '77', token: 'tok-77' }),
-    onReloginNeeded: async () => {
-      sessionRepairs += 1;
-    },
-    onSessionInvalid: async () => {
-      sessionRepairs += 1;
-    },
-    onClearToken: async () => {
-      sessionRepairs += 1;
-    },
-    currentLine: () => line,
-    lines: () => [line],
+    onReloginNeeded: repaired,
+    onSessionInvalid: repaired,
+    onClearToken: repaired,
   });
 }
 
@@ -140,7 +119,7 @@ describe('fetchLandingGroupLink', () => {
     expect(await fetchLandingGroupLink(signedInClient())).toBe(
       'https://group.standin.invalid/join?from=app',
     );
-    const [request] = await standin.control.requests({ path: '/v1/landing/config' });
+    const [request] = await suite.standin.control.requests({ path: '/v1/landing/config' });
     expect(request?.method).toBe('GET');
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers['x-device-id']).toBe('dev-support-1');
@@ -149,7 +128,7 @@ describe('fetchLandingGroupLink', () => {
   it.each([{ data: {} }, { data: { group_link: 12 } }, { data: null }, { data: ['x'] }])(
     'fails with the format error for data %j',
     async ({ data }) => {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         path: '/v1/landing/config',
         action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
       });
@@ -160,7 +139,7 @@ describe('fetchLandingGroupLink', () => {
   );
 
   it('does not repair the session on a 401', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/landing/config',
       action: { kind: 'status', status: 401 },
     });
@@ -172,7 +151,7 @@ describe('fetchLandingGroupLink', () => {
       restore();
     }
     expect(sessionRepairs).toBe(0);
-    expect(await standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(1);
   });
 });
 
@@ -194,7 +173,10 @@ describe('refreshGroupLink', () => {
     { name: 'without group_link', body: { code: 0, msg: 'ok', data: { other: 'x' } } },
     { name: 'with a number', body: { code: 0, msg: 'ok', data: { group_link: 5 } } },
   ])('an answer $name keeps the stored link and prints the console line', async ({ body }) => {
-    await standin.control.rule({ path: '/v1/landing/config', action: { kind: 'respond', body } });
+    await suite.standin.control.rule({
+      path: '/v1/landing/config',
+      action: { kind: 'respond', body },
+    });
     const h = await createSessionHarness({ stored: { 'startup_support.links': storedLinks } });
     const notifier = h.container.read(startupSupportLinksProvider.notifier);
     await notifier.loadStored();
@@ -211,7 +193,7 @@ describe('refreshGroupLink', () => {
   });
 
   it('gives up after 5 s when the server does not answer', async () => {
-    await standin.control.rule({ path: '/v1/landing/config', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: '/v1/landing/config', action: { kind: 'hang' } });
     const clock = new ManualClock();
     const h = await createSessionHarness({
       stored: { 'startup_support.links': storedLinks },

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { communityUploadRoutes, videoChunkPath } from '../../../standin/routes/community_upload';
-import { type Standin, startStandin } from '../../../standin/server';
+import type { Standin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
@@ -14,6 +15,7 @@ import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import type { UploadPageReply, UploadPageRequest } from '../../core/network/media_upload';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   CommunityVideoUpload,
   communityVideoUploadProvider,
@@ -30,38 +32,15 @@ import {
 
 const MiB = 1_048_576;
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(communityUploadRoutes()));
 let line: ApiLine;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(communityUploadRoutes()),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 function client(): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-upload-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-  });
+  return testApiClient(line);
 }
 
 /** Timers run for real; waits between retries are recorded and skipped. */
@@ -208,7 +187,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
     const media = await uploader.upload(file.source);
     expect(media.mediaId).toBe(7001);
 
-    const pages = await standin.control.requests({ path: videoChunkPath });
+    const pages = await suite.standin.control.requests({ path: videoChunkPath });
     const md5 = createHash('md5').update(file.bytes).digest('hex');
     expect(pages.map((p) => p.query)).toEqual(
       [1, 2, 3].map((page) => ({
@@ -224,7 +203,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
     expect(pages[0]?.headers.authorization).toBe('Bearer tok-501');
     const ids = new Set(pages.map((p) => p.headers['x-request-id']));
     expect(ids.size).toBe(3);
-    const [confirm] = await standin.control.requests({ path: '/v1/media/video-confirm' });
+    const [confirm] = await suite.standin.control.requests({ path: '/v1/media/video-confirm' });
     expect(JSON.parse(confirm?.body ?? '')).toEqual({ mediaId: 7001, uploadId: 'upload-7001-3' });
   });
 
@@ -233,7 +212,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
     const elsewhere = `${line.baseUrl.replace('127.0.0.1', 'localhost')}${videoChunkPath}`;
     await uploader.uploadPages(video(10).source, ticket(elsewhere));
     expect(sent[0]?.url.startsWith('http://localhost:')).toBe(true);
-    const pages = await standin.control.requests({ path: videoChunkPath });
+    const pages = await suite.standin.control.requests({ path: videoChunkPath });
     expect(pages).toHaveLength(2);
     expect(pages[0]?.headers.authorization).toBeUndefined();
     expect(pages[0]?.headers['x-device-id']).toBeUndefined();
@@ -249,7 +228,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
   it('keeps the last non-empty id the pages named', async () => {
     // The newest matching rule answers first: page 1 gets the last rule made.
     for (const data of [{ id: '  ' }, { id: ' q-second ' }, 'none', { id: 'q-first' }]) {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         path: videoChunkPath,
         times: 1,
         action: { kind: 'respond', body: { status: 'y', data } },
@@ -260,7 +239,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
   });
 
   it('fails without any queue id', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: videoChunkPath,
       action: { kind: 'respond', body: { status: 'y', data: {} } },
     });
@@ -275,7 +254,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
     [{ mediaId: 5, chunkUrl: '   ' }],
     [[]],
   ])('refuses a ticket that is not ready: %j', async (data) => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/media/video-tickets',
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
     });
@@ -296,7 +275,7 @@ describe('CommunityVideoUpload over the stand-in', () => {
   });
 
   it('stops the pages when the caller cancels', async () => {
-    await standin.control.rule({ path: videoChunkPath, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: videoChunkPath, action: { kind: 'hang' } });
     const { uploader, sent } = harness();
     const token = new CancelToken();
     const upload = uploader.upload(video(3 * MiB).source, token);
@@ -304,11 +283,11 @@ describe('CommunityVideoUpload over the stand-in', () => {
     token.cancel('left the page');
     expect(await failureOf(upload)).toContain('left the page');
     expect(sent).toHaveLength(1);
-    expect(await standin.control.requests({ path: '/v1/media/video-confirm' })).toEqual([]);
+    expect(await suite.standin.control.requests({ path: '/v1/media/video-confirm' })).toEqual([]);
   });
 
   it('passes ticket failures on unchanged', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/media/video-tickets',
       action: { kind: 'respond', body: { code: 1234, msg: '今日上传次数已用完', data: null } },
     });
@@ -321,7 +300,7 @@ describe('page retries', () => {
   const onePage = () => video(1000).source;
 
   async function pageRule(action: Parameters<Standin['control']['rule']>[0]['action'], times = 1) {
-    await standin.control.rule({ path: videoChunkPath, times, action });
+    await suite.standin.control.rule({ path: videoChunkPath, times, action });
   }
 
   it('retries bare gateway replies and transport failures, then succeeds', async () => {
@@ -360,7 +339,7 @@ describe('page retries', () => {
     await pageRule({ kind: 'respond', status, body }, 10);
     const { uploader } = harness();
     expect(await failureOf(uploader.uploadPages(onePage(), ticket()))).toBe(text);
-    expect(await standin.control.requests({ path: videoChunkPath })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: videoChunkPath })).toHaveLength(1);
   });
 
   it('gives up on the third bad gateway with a body', async () => {
@@ -372,7 +351,7 @@ describe('page retries', () => {
     expect(await failureOf(uploader.uploadPages(onePage(), ticket()))).toBe(
       '视频上传失败，请换个文件再试',
     );
-    expect(await standin.control.requests({ path: videoChunkPath })).toHaveLength(3);
+    expect(await suite.standin.control.requests({ path: videoChunkPath })).toHaveLength(3);
   });
 
   it.each([
@@ -390,7 +369,7 @@ describe('page retries', () => {
     await pageRule(action, 10);
     const { uploader, waits } = harness();
     expect(await failureOf(uploader.uploadPages(onePage(), ticket()))).toBe(text);
-    expect(await standin.control.requests({ path: videoChunkPath })).toHaveLength(6);
+    expect(await suite.standin.control.requests({ path: videoChunkPath })).toHaveLength(6);
     expect(waits).toHaveLength(5);
   });
 
@@ -439,7 +418,7 @@ describe('page retries', () => {
     await pageRule({ kind: 'hang' });
     const { uploader } = harness({ sendWatchdogMs: 40, receiveTimeoutMs: 80 });
     expect(await uploader.uploadPages(onePage(), ticket())).toBe('upload-42-2');
-    expect(await standin.control.requests({ path: videoChunkPath })).toHaveLength(3);
+    expect(await suite.standin.control.requests({ path: videoChunkPath })).toHaveLength(3);
   });
 });
 

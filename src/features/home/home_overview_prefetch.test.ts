@@ -1,14 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { homeAnnouncementRoutes } from '../../../standin/routes/home_announcements';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelledError, CancelToken } from '../../core/cancel_token';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   homeOverviewFetcherProvider,
   startStartupPrefetches,
@@ -23,39 +24,15 @@ import {
   isHomeLocation,
 } from '.';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(homeAnnouncementRoutes));
 let line: ApiLine;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(homeAnnouncementRoutes),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 function client(): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-home-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
+  return testApiClient(line, { retryStepMs: 1 });
 }
 
 describe('isHomeLocation', () => {
@@ -99,7 +76,10 @@ describe('HomeCatalogApi.loadHomeOverview', () => {
   });
 
   it('fails with the request error', async () => {
-    await standin.control.rule({ path: '/home/overview', action: { kind: 'status', status: 404 } });
+    await suite.standin.control.rule({
+      path: '/home/overview',
+      action: { kind: 'status', status: 404 },
+    });
     await expect(new HomeCatalogApi(client()).loadHomeOverview()).rejects.toThrow();
   });
 });
@@ -137,7 +117,7 @@ describe('HomeFeedNotifier first load', () => {
 
       expect(overview.menus.map((m) => m.id)).toEqual(['all', 'drama']);
       expect(container.read(homeFeedProvider)).toBe(overview);
-      expect(await standin.control.requests({ path: '/home/overview' })).toHaveLength(1);
+      expect(await suite.standin.control.requests({ path: '/home/overview' })).toHaveLength(1);
       expect(
         marks.filter((m) => /^home_prefetch_(ready|reused)$/.test(m)).map((m) => m.slice(14)),
       ).toEqual(stages);

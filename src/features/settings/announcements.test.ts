@@ -1,15 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { homeAnnouncementRoutes } from '../../../standin/routes/home_announcements';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
 import { FormatException } from '../../core/errors';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   announcementFetcherProvider,
   startStartupPrefetches,
@@ -18,39 +19,15 @@ import {
 import { StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { Announcement, announcementsProvider, fetchAnnouncements, parseAnnouncementList } from '.';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(homeAnnouncementRoutes));
 let line: ApiLine;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(homeAnnouncementRoutes),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 function client(): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-notice-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
+  return testApiClient(line, { retryStepMs: 1 });
 }
 
 describe('parseAnnouncementList', () => {
@@ -89,13 +66,13 @@ describe('fetchAnnouncements', () => {
 
     expect(list.map((a) => a.id)).toEqual(['1', '3']);
     expect(list[0]).toBeInstanceOf(Announcement);
-    const [request] = await standin.control.requests({ path: '/v1/system/announcements' });
+    const [request] = await suite.standin.control.requests({ path: '/v1/system/announcements' });
     expect(request?.method).toBe('GET');
     expect(request?.headers.authorization).toBeUndefined();
   });
 
   it('fails with the format error when the answer has no list', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/system/announcements',
       times: 1,
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { items: [] } } },
@@ -137,9 +114,9 @@ describe('announcementsProvider', () => {
         const list = await container.read(announcementsProvider.future);
 
         expect(list.map((a) => a.title)).toEqual(['系统维护通知', '新剧上线']);
-        expect(await standin.control.requests({ path: '/v1/system/announcements' })).toHaveLength(
-          requests,
-        );
+        expect(
+          await suite.standin.control.requests({ path: '/v1/system/announcements' }),
+        ).toHaveLength(requests);
       } finally {
         restore();
         container.dispose();
@@ -150,7 +127,7 @@ describe('announcementsProvider', () => {
   it('answers an empty list when its own request fails', async () => {
     const { container, restore } = await signedInContainer();
     try {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         path: '/v1/system/announcements',
         action: { kind: 'status', status: 500 },
       });

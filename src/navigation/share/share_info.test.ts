@@ -1,51 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { shareRoutes } from '../../../standin/routes/share';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { errorText } from '../../core/errors';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import type { IdentityClientContext } from '../../playback/reporting/identity_client_context';
 import { HeatTargetType } from '../../playback/reporting/watch_heat_api';
 import { fetchShareInfo, isHttpLink, longVideoShareInfoProvider, ShareInfo } from './share_info';
 import { ShareTracker } from './share_tracker';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable([...shareRoutes, ...watchReportingRoutes]));
 let line: ApiLine;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable([...shareRoutes, ...watchReportingRoutes]),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 function client(): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-share-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-  });
+  return testApiClient(line);
 }
 
 describe('isHttpLink', () => {
@@ -100,7 +78,7 @@ describe('ShareInfo.fromJson', () => {
 describe('fetchShareInfo over the stand-in', () => {
   it('asks for the long video and reads the answer', async () => {
     const info = await fetchShareInfo(client(), ' 0077 ');
-    const [request] = await standin.control.requests({ path: '/v1/share/info' });
+    const [request] = await suite.standin.control.requests({ path: '/v1/share/info' });
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ targetType: 'lvideo', targetId: '77' });
     expect(info.shareUrl).toBe('https://www.morvane.invalid/s/lvideo/77?inviteCode=MV2024AB');
@@ -117,11 +95,14 @@ describe('fetchShareInfo over the stand-in', () => {
       text = errorText(e);
     }
     expect(text).toContain('无效的片库 ID');
-    expect(await standin.control.requests({ path: '/v1/share/info' })).toEqual([]);
+    expect(await suite.standin.control.requests({ path: '/v1/share/info' })).toEqual([]);
   });
 
   it('passes a refusal on', async () => {
-    await standin.control.rule({ path: '/v1/share/info', action: { kind: 'status', status: 500 } });
+    await suite.standin.control.rule({
+      path: '/v1/share/info',
+      action: { kind: 'status', status: 500 },
+    });
     await expect(fetchShareInfo(client(), '5')).rejects.toThrow();
   });
 
@@ -133,10 +114,10 @@ describe('fetchShareInfo over the stand-in', () => {
     const first = await container.read(longVideoShareInfoProvider('8').future);
     expect(first.shareUrl).toContain('/s/lvideo/8');
     await container.read(longVideoShareInfoProvider('8').future);
-    expect(await standin.control.requests({ path: '/v1/share/info' })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: '/v1/share/info' })).toHaveLength(1);
     await harness.session().setSessionRecord(new SessionRecord({ userId: '9', token: 't9' }));
     await container.read(longVideoShareInfoProvider('8').future);
-    expect(await standin.control.requests({ path: '/v1/share/info' })).toHaveLength(2);
+    expect(await suite.standin.control.requests({ path: '/v1/share/info' })).toHaveLength(2);
     container.dispose();
   });
 });
@@ -151,11 +132,11 @@ describe('ShareTracker.onShared', () => {
 
   async function shareEvents(count: number) {
     for (let i = 0; i < 50; i++) {
-      const events = await standin.control.requests({ path: '/v1/watch/share' });
+      const events = await suite.standin.control.requests({ path: '/v1/watch/share' });
       if (events.length >= count) return events;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    return standin.control.requests({ path: '/v1/watch/share' });
+    return suite.standin.control.requests({ path: '/v1/watch/share' });
   }
 
   it('sends one share event per action, each with its own event id', async () => {
@@ -172,7 +153,7 @@ describe('ShareTracker.onShared', () => {
     second?.();
     const events = await shareEvents(2);
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect((await standin.control.requests({ path: '/v1/watch/share' })).length).toBe(2);
+    expect((await suite.standin.control.requests({ path: '/v1/watch/share' })).length).toBe(2);
     expect(events.map((e) => JSON.parse(e.body))).toEqual(
       expect.arrayContaining([
         { targetType: 'lvideo', targetId: '77', eventId: 'e-1' },

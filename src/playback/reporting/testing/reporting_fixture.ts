@@ -1,5 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
+import { testApiClient } from '../../../core/network/testing/test_api_client';
 import type { IdentityClientContext } from '../identity_client_context';
 import type { ManualClock } from './manual_clock';
 
@@ -8,13 +9,9 @@ export function apiClientFor(
   baseUrl: string,
   session: { userId: string; token: string } = { userId: '10001', token: 'tok-1' },
 ): ApiClient {
-  const line = new ApiLine(baseUrl, 'china_1');
-  return new ApiClient({
+  return testApiClient(new ApiLine(baseUrl, 'china_1'), {
     deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'device-test-1' }) },
     session: () => session,
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
   });
 }
 
