@@ -7,10 +7,7 @@ import {
   BootstrapTask,
   BootstrapTaskWait,
 } from '../../core/startup/bootstrap_runner';
-import {
-  announcementPrefetchProvider,
-  homePrefetchProvider,
-} from '../../core/startup/startup_prefetch';
+import { startStartupPrefetches } from '../../core/startup/startup_prefetch';
 import { type StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { isHomeLocation } from '../../features/home/home_location';
 import { appRouterConfigProvider, platformInitialLocation } from '../../navigation';
@@ -66,17 +63,7 @@ export async function runLegacyAuthBootstrapTask(ref: Ref): Promise<void> {
   tracker.mark('auth_and_entitlement_ready');
 
   if (!isForeground(ref.read(playbackAppLifecycleProvider).state)) return;
-  if (!isHomeLocation(ref.read(launchLocationProvider))) return;
-  try {
-    ref.read(homePrefetchProvider).start();
-  } catch {
-    tracker.mark('home_prefetch_fallback');
-  }
-  try {
-    ref.read(announcementPrefetchProvider).start();
-  } catch {
-    tracker.mark('announcement_prefetch_fallback');
-  }
+  startStartupPrefetches(ref, isHomeLocation(ref.read(launchLocationProvider)));
 }
 
 /** The session and SDK tasks of the last phase. */

@@ -412,12 +412,22 @@ interface PrefetchReader {
 
 /**
  * Sends both start-up requests once the session is ready, but only when the app opens on its
- * home location: any other first screen would not use the answers.
+ * home location: any other first screen would not use the answers. A prefetch that fails to
+ * start marks its fallback stage and does not keep the other from starting.
  */
 export function startStartupPrefetches(reader: PrefetchReader, opensOnHome: boolean): void {
   if (!opensOnHome) return;
-  reader.read(homePrefetchProvider).start();
-  reader.read(announcementPrefetchProvider).start();
+  const tracker = reader.read(stageTrackerProvider);
+  try {
+    reader.read(homePrefetchProvider).start();
+  } catch {
+    tracker.mark('home_prefetch_fallback');
+  }
+  try {
+    reader.read(announcementPrefetchProvider).start();
+  } catch {
+    tracker.mark('announcement_prefetch_fallback');
+  }
 }
 
 /**
