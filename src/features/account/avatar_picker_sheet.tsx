@@ -142,7 +142,13 @@ export function AvatarPickerSheet({
     <div className={styles.sheet} data-key="avatar_picker_sheet">
       {loading ? (
         <div className={styles.loading} data-key="avatar_picker_loading">
-          <svg className={styles.spinner} viewBox="0 0 28 28" role="progressbar" aria-busy="true">
+          <svg
+            className={styles.spinner}
+            viewBox="0 0 28 28"
+            role="progressbar"
+            aria-busy="true"
+            data-key="avatar_picker_loading_spinner"
+          >
             <circle
               cx="14"
               cy="14"

@@ -24,6 +24,20 @@ export {
   avatarPickerTexts,
 } from './avatar_picker_sheet';
 export {
+  IdentityQrScanPage,
+  type IdentityQrScanPageEnvironment,
+  type IdentityQrScanPageProps,
+} from './identity_qr_scan_page';
+export {
+  cameraErrorText,
+  cameraRetryDelayMs,
+  checkQrCameraPermission,
+  type IdentityQrScanEnvironment,
+  IdentityQrScanPageState,
+  type IdentityQrScanView,
+  identityQrTag,
+} from './identity_qr_scan_page_state';
+export {
   AccountInfoPage,
   BindPhonePage,
   ChangePasswordPage,
@@ -31,7 +45,6 @@ export {
   FansPage,
   FollowingPage,
   IdentityCardPage,
-  IdentityQrScanPage,
   MePage,
   MyCommentsPage,
   SetAccountPasswordPage,

@@ -56,10 +56,6 @@ export function SwitchAccountPage(): ReactNode {
   return <RoutePageFrame viewKey="switch_account_page" title="切换账号" />;
 }
 
-export function IdentityQrScanPage(): ReactNode {
-  return <RoutePageFrame viewKey="identity_qr_scan_page" title="扫码" />;
-}
-
 export function FollowingPage(): ReactNode {
   return <RoutePageFrame viewKey="following_page" title="关注" />;
 }

@@ -4,6 +4,7 @@ import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { AutoScrollRow, type AutoScrollRowHost } from './auto_scroll_row';
 import styles from './auto_scroll_row_view.module.css';
+import type { HorizontalScrollController } from './horizontal_scroll_controller';
 
 export interface AutoScrollRowViewProps {
   children?: ReactNode;
@@ -13,6 +14,8 @@ export interface AutoScrollRowViewProps {
   tickersEnabled?: boolean;
   clock?: Clock;
   dataKey?: string;
+  /** The row's scroll controller, when its owner shares it with the content. */
+  controller?: HorizontalScrollController;
 }
 
 /**
@@ -25,6 +28,7 @@ export function AutoScrollRowView({
   tickersEnabled = true,
   clock,
   dataKey,
+  controller,
 }: AutoScrollRowViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const tickers = useRef(tickersEnabled);
@@ -33,6 +37,7 @@ export function AutoScrollRowView({
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const detach = controller?.attach(element);
     const host: AutoScrollRowHost = {
       position: () => ({
         pixels: element.scrollLeft,
@@ -77,8 +82,9 @@ export function AutoScrollRowView({
       seen?.disconnect();
       auto.dispose();
       row.current = null;
+      detach?.();
     };
-  }, [lifecycle, clock]);
+  }, [lifecycle, clock, controller]);
 
   useLayoutEffect(() => {
     tickers.current = tickersEnabled;

@@ -6,4 +6,34 @@ export {
   autoScrollTickMs,
 } from './auto_scroll_row';
 export { AutoScrollRowView, type AutoScrollRowViewProps } from './auto_scroll_row_view';
+export {
+  type AdEventReporter,
+  HomeImagesPopup,
+  type HomeImagesPopupOptions,
+  type ImageDecodeErrorHandler,
+  materialLoadFailCode,
+} from './home_images_popup';
+export {
+  HomePopupHost,
+  type HomePopupHostProps,
+  HomePopupHostState,
+  type RouteVisibilityListenable,
+} from './home_popup_host';
+export {
+  HomeTopIconAd,
+  HomeTopIconAdPage,
+  type HomeTopIconAdProps,
+  HomeTopIconAdState,
+  homeTopIconAdKey,
+  useHomeTopIconAdState,
+} from './home_top_icon_ad_state';
+export { HorizontalScrollController } from './horizontal_scroll_controller';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
+export {
+  type PopupCountdown,
+  PopupImageAdState,
+  type PopupImageAdStateOptions,
+  PopupImageAdView,
+  type PopupImageAdViewProps,
+  popupCountdownTickMs,
+} from './popup_image_ad_view';

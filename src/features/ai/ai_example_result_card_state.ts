@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useOwned } from '../../ui/use_owned';
 
 /** The part of the in-place player that the card releases. */
 export interface DisposablePlayer {
@@ -78,14 +78,7 @@ function logReleaseFailure(error: unknown): void {
 export function useAiExampleResultCardState<
   P extends DisposablePlayer = DisposablePlayer,
 >(): AiExampleResultCardState<P> {
-  const [state, setState] = useState(() => new AiExampleResultCardState<P>());
-  useEffect(() => {
-    // A remount in development gets a fresh state instead of a disposed one.
-    if (state.isDisposed) {
-      setState(new AiExampleResultCardState<P>());
-      return;
-    }
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useOwned(() => new AiExampleResultCardState<P>(), disposeCardState);
 }
+
+const disposeCardState = (state: AiExampleResultCardState): void => state.dispose();

@@ -1,4 +1,11 @@
 export {
+  FilmLibraryScreen,
+  type FilmLibraryScreenProps,
+  FilmLibraryScreenState,
+  filmLibrarySortPagesKey,
+  useFilmLibraryScreenState,
+} from './film_library_screen';
+export {
   LibraryPrefetch,
   LibraryPrefetchEntry,
   LibraryPrefetchKey,

@@ -6,6 +6,26 @@ export {
   bannerLoadTag,
   sanitizeBannerText,
 } from './banner_load_trace';
+export {
+  type DiscoveryBannersState,
+  type HeroBanner,
+  initialDiscoveryBannersState,
+} from './discovery_banners_state';
+export {
+  DiscoveryCategoryView,
+  type DiscoveryCategoryViewProps,
+  DiscoveryCategoryViewState,
+  discoveryAllMenuKey,
+  discoveryScrollKey,
+  useDiscoveryCategoryViewState,
+} from './discovery_category_view';
+export {
+  DiscoveryHeaderTintScope,
+  type TintColor,
+  tintValue,
+  useDiscoveryHeaderTint,
+} from './discovery_header_tint_scope';
+export { HeroBannerScope, useHeroBannerState } from './hero_banner_scope';
 export { isHomeLocation } from './home_location';
 export {
   fetchHomeOverviewForPrefetch,
@@ -16,6 +36,13 @@ export {
   homeFeedProvider,
 } from './home_overview_prefetch';
 export {
+  HomeShell,
+  type HomeShellProps,
+  HomeShellState,
+  type HomeShellStateOptions,
+  useHomeShellState,
+} from './home_shell';
+export {
   CharacterDetailPage,
   CharacterRecord,
   HomeMorePage,
@@ -24,4 +51,5 @@ export {
   ShortVideoFeedPage,
   TagContentPage,
 } from './pages';
+export { RankingTabControllerScope, useRankingTabController } from './ranking_tab_controller_scope';
 export { nextRequestGeneration } from './request_generation';

@@ -1,4 +1,12 @@
 export {
+  type IdolDemoPaymentPackage,
+  IdolDemoPaymentSheet,
+  type IdolDemoPaymentSheetState,
+  idolDemoPaymentChannels,
+  idolDemoPaymentPackages,
+  idolDemoPaymentSheetInitialState,
+} from './idol_demo_payment_sheet';
+export {
   type CharacterViewerLifecycleTarget,
   characterViewerOnLifecycleChange,
   characterViewerPausedFor,
@@ -7,4 +15,17 @@ export {
   useCharacterViewerLifecycle,
   useIdolVideoLifecycle,
 } from './idol_lifecycle_hooks';
+export {
+  IdolPastEditionsPage,
+  type IdolPastEditionsPageProps,
+  type IdolPastEditionsPageState,
+  idolParticipationHighlightMs,
+  idolPastEditionsInitialState,
+} from './idol_past_editions_page';
+export {
+  IdolVoteCountdown,
+  type IdolVoteCountdownProps,
+  idolCountdownText,
+  idolCountdownTickMs,
+} from './idol_vote_countdown';
 export { IdolPreviewPage } from './pages';

@@ -1,1 +1,18 @@
+export {
+  FeedAuxiliaryTimer,
+  FeedAuxiliaryView,
+  type FeedAuxiliaryViewProps,
+  useFeedAuxiliaryTimer,
+} from './feed_auxiliary_view';
+export {
+  FeedPageState,
+  type FeedPageStateOptions,
+  type UseFeedPageStateOptions,
+  useFeedPageState,
+} from './feed_page_state';
 export { FeedPage } from './pages';
+export {
+  entryTransitionTrigger,
+  type PlaybackTransitionRecord,
+  PlaybackTransitionTracker,
+} from './playback_transition_tracker';

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { argText, type FeedRouteArgs, RoutePageFrame } from '../../navigation';
+import { useFeedPageState } from './feed_page_state';
 
 /** The short-drama swipe player of "/playback/:id". */
 export function FeedPage(props: FeedRouteArgs): ReactNode {
+  useFeedPageState();
   return (
     <RoutePageFrame
       viewKey="feed_page"

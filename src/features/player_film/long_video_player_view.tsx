@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
@@ -10,7 +10,10 @@ import {
 } from '../../playback/long_video_page';
 import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
-import { AppErrorView, AppLoadingView } from '../../ui/state_views';
+import { AppErrorView } from '../../ui/state_views';
+import { useRootOverlay } from '../../ui/toast';
+import { useTickerModeEnabled } from '../../ui/visibility';
+import { FilmLoadingLayer } from './film_loading_layer';
 import styles from './long_video_player_view.module.css';
 
 function surfaceOf(player: PlatformPlayer | null): SurfacePlayer | null {
@@ -36,22 +39,36 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const container = useContainer();
   const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent;
-  const [bundle] = useState<LongVideoPageBundle>(() => {
+  const makeBundle = (): LongVideoPageBundle => {
     const made = props.create
       ? props.create(props)
       : createLongVideoPage(container, props, { overrides: { hasRoute } });
     // A page opened under another one waits with its film until it is on top.
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
     return made;
-  });
+  };
+  const [bundle, setBundle] = useState<LongVideoPageBundle>(makeBundle);
+  const remake = useRef(makeBundle);
+  remake.current = makeBundle;
   const page = bundle.page;
   const filmId = useRef(props.videoId);
+  const overlay = useRootOverlay();
+  const tickersEnabled = useTickerModeEnabled();
+
+  useEffect(() => {
+    page.setToastHost(overlay, tickersEnabled);
+  }, [page, overlay, tickersEnabled]);
 
   useEffect(() => {
     page.setRouteCurrent(routeCurrent);
   }, [page, routeCurrent]);
 
   useEffect(() => {
+    // A development remount finds the page torn down; it gets a fresh one rather than a dead one.
+    if (bundle.page.guard.closed) {
+      setBundle(remake.current());
+      return;
+    }
     bundle.start();
     return () => {
       bundle.dispose().catch(() => {});
@@ -71,6 +88,19 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const record: MediaViewRecord = useSyncExternalStore(
     (listener) => bundle.controller.viewRecord.subscribe(listener),
     () => bundle.controller.viewRecord.value,
+  );
+  const mediaState = useSyncExternalStore(
+    (listener) => bundle.controller.subscribe(listener),
+    () => bundle.controller.state,
+  );
+  // The picture counts as shown only once the film being switched to has its first frame.
+  const atTarget = page.isAtTargetFirstFrame();
+  const layerState = useMemo(
+    () =>
+      mediaState.firstFrameRendered === atTarget
+        ? mediaState
+        : mediaState.copyWith({ firstFrameRendered: atTarget }),
+    [mediaState, atTarget],
   );
   const surface = surfaceOf(record.platformPlayer);
   const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;
@@ -92,11 +122,11 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
           data-key="long_video_tap_layer"
           onClick={() => page.toggleChrome()}
         />
-        {snap.loading ? (
-          <div className={styles.overlay}>
-            <AppLoadingView viewKey="long_video_loading" />
-          </div>
-        ) : null}
+        <FilmLoadingLayer
+          forceLoading={snap.loading || snap.switching}
+          playRequested={bundle.controller.wantsPlayback}
+          state={layerState}
+        />
         {snap.errorText !== null ? (
           <div className={styles.overlay}>
             <AppErrorView

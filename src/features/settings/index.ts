@@ -29,7 +29,26 @@ export {
   appUpdateCheckerProvider,
   appUpdateNotifierProvider,
 } from './app_update_notifier';
+export {
+  AppWheelPageView,
+  type AppWheelPageViewProps,
+  PageAxis,
+  wheelDelta,
+} from './app_wheel_page_view';
+export {
+  FoundationWidgetsDemo,
+  type FoundationWidgetsDemoProps,
+  type FoundationWidgetsDemoState,
+  foundationWheelAnimationMs,
+  foundationWheelPageCount,
+  foundationWheelThrottleMs,
+  foundationWidgetsDemoInitialState,
+} from './foundation_widgets_demo';
 export { NoticeTextSegment } from './notice_text_segment';
+export {
+  PagedSliverListDemoPage,
+  type PagedSliverListDemoPageProps,
+} from './paged_sliver_list_demo_page';
 export {
   CharacterListDemoPage,
   ComponentGalleryPage,
@@ -37,7 +56,6 @@ export {
   DebugPage,
   EmptyViewDemoPage,
   ErrorViewDemoPage,
-  FoundationWidgetsDemo,
   ImageDemoPage,
   ListDisplayDemoPage,
   ListStateDemoPage,
@@ -45,7 +63,6 @@ export {
   LoadMoreFooterDemoPage,
   OfflineViewDemoPage,
   PagedListDemoPage,
-  PagedSliverListDemoPage,
   RefreshListDemoPage,
   RoutePreviewPage,
   SettingsPage,

@@ -25,10 +25,6 @@ export function ComponentGalleryPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_page" title="组件库" />;
 }
 
-export function FoundationWidgetsDemo(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_foundation_widgets" title="基础组件" />;
-}
-
 export function ImageDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_app_image" title="图片" />;
 }
@@ -39,10 +35,6 @@ export function RefreshListDemoPage(): ReactNode {
 
 export function PagedListDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_paged_list" title="分页列表" />;
-}
-
-export function PagedSliverListDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_paged_sliver_list" title="分页Sliver" />;
 }
 
 export function ListStateDemoPage(): ReactNode {

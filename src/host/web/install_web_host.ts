@@ -17,6 +17,7 @@ import {
 import { installWebMediaPicker } from './media_picker_web';
 import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebPlatformToast } from './platform_toast_web';
+import { installWebQrCamera } from './qr_camera_web';
 import { installWebScreenOrientation } from './screen_orientation_web';
 import { installWebSystemChrome } from './system_chrome_web';
 import { createWebUrlLauncher } from './url_launcher_web';
@@ -58,6 +59,7 @@ export function installWebHost(
     installWebImageSaver(registry),
     installWebMemoryPressure(registry),
     installWebScreenOrientation(registry),
+    installWebQrCamera(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
     ),

@@ -219,6 +219,30 @@ describe('play entry against the stand-in', () => {
     expect(h.fx.factory.created).toHaveLength(0);
   });
 
+  it.each([
+    ['detail', '/v1/long-videos/3001'],
+    ['play answer', '/v1/long-videos/3001/play'],
+  ])('drops a %s that arrives after teardown', async (_, path) => {
+    await standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 400 } });
+    const h = open();
+    h.page.mount();
+    expect([h.page.guard.reference, h.page.guard.index]).toEqual(['3001', 0]);
+    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
+    const before = h.page.snapshot;
+    await h.page.dispose();
+    expect(h.page.guard.closed).toBe(true);
+    expect(h.page.guard.reference).toBeNull();
+    expect(h.page.mounted).toBe(false);
+
+    await new Promise((r) => setTimeout(r, 600));
+    // Nothing landed after teardown: the snapshot is the one it had, without an answer.
+    expect(h.page.snapshot).toBe(before);
+    expect(h.page.snapshot.playInfo).toBeNull();
+    expect(h.fx.factory.created).toHaveLength(0);
+    expect(h.fx.controller.source).toBeNull();
+    expect(h.uploads).toEqual([]);
+  });
+
   it('shows the paywall for a locked film without opening a player', async () => {
     const h = open({ videoId: '3003' });
     h.page.mount();

@@ -9,6 +9,7 @@ import {
   installWebMemoryPressure,
   memoryPressureEventName,
 } from '../../host/web/memory_pressure_web';
+import { RootOverlay } from '../../ui/toast/root_overlay';
 import { sec, settle } from '../controller/testing/controller_fixture';
 import { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { LongVideoPlayInfoEntry } from '../long_video/long_video_playback_coordinator';
@@ -529,6 +530,41 @@ describe('memory pressure', () => {
     await vi.advanceTimersByTimeAsync(1_000 + 750);
     expect(s.coordinator.calls).toContain('prefetch 3101,3102,3103');
     expect(s.coordinator.calls).toContain('standby 3101');
+  });
+});
+
+describe('page notices', () => {
+  it('shows on its own overlay only while mounted with tickers on, and hides at teardown', async () => {
+    const s = setup();
+    const overlay = new RootOverlay();
+    s.h.page.setToastHost(overlay, true);
+    s.h.page.showToast('before mount');
+    expect(overlay.snapshot).toHaveLength(0);
+
+    await started(s);
+    s.h.page.setToastHost(overlay, false);
+    s.h.page.showToast('tickers off');
+    expect(overlay.snapshot).toHaveLength(0);
+
+    s.h.page.setToastHost(overlay, true);
+    s.h.page.showToast('已切换线路');
+    s.h.page.showToast('已切换清晰度');
+    // One notice of the page at a time: the second replaces the first.
+    expect(overlay.snapshot).toHaveLength(1);
+    expect(s.h.page.toast.isShowing).toBe(true);
+
+    await s.h.page.dispose();
+    expect(overlay.snapshot).toHaveLength(0);
+    s.h.page.showToast('after teardown');
+    expect(overlay.snapshot).toHaveLength(0);
+  });
+
+  it('drops a notice when the view gave no overlay', async () => {
+    const s = setup();
+    await started(s);
+    expect(() => s.h.page.showToast('no overlay')).not.toThrow();
+    expect(s.h.page.toast.isShowing).toBe(false);
+    expect(s.logs.some((l) => l.includes('notice without an overlay'))).toBe(true);
   });
 });
 

@@ -5,6 +5,8 @@ import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler'
 import { AppLog } from '../../core/log/app_log';
 import { type ApiConfig, apiBaseUrlOf } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
+import { AppToast } from '../../ui/toast/app_toast';
+import type { RootOverlay } from '../../ui/toast/root_overlay';
 import type { AppMediaController } from '../controller/app_media_controller';
 import { ChangeNotifier } from '../controller/value_notifier';
 import type { LongVideoLineChoice } from '../lines/long_video_line_state';
@@ -24,6 +26,7 @@ import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
 import { type LongVideoPlayInfo, unplayableVideoText } from '../play/long_video_play_info';
 import type { LongVideoPlayApi } from '../play/play_apis';
+import { PlaybackPageGuard } from '../playback_page_guard';
 import type { PlaybackResourceBudget } from '../pool/playback_resource_budget';
 import type { ContentPlaybackEventTracker } from '../reporting/content_playback_event_tracker';
 import type { LongVideoProgressReporter } from '../reporting/long_video_progress_reporter';
@@ -272,8 +275,13 @@ export class LongVideoPlayerPageState {
   /** Drives the next-film preload; none without a coordinator. */
   private readonly preload: LongVideoPreloadDriver | null;
 
-  private mountedFlag = false;
-  private disposed = false;
+  /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
+  readonly guard = new PlaybackPageGuard<string>();
+  private started = false;
+  /** The page's own notice overlay: the view tells it where to draw and whether tickers run. */
+  readonly toast = new AppToast();
+  private toastOverlay: RootOverlay | null = null;
+  private tickerModeEnabled = true;
 
   constructor(options: LongVideoPlayerPageOptions) {
     this.options = options;
@@ -308,8 +316,9 @@ export class LongVideoPlayerPageState {
     return this.changes.subscribe(listener);
   }
 
+  /** Mounted and not yet torn down. */
   get mounted(): boolean {
-    return this.mountedFlag;
+    return this.started && !this.guard.closed;
   }
 
   get currentPlayGeneration(): number {
@@ -353,7 +362,7 @@ export class LongVideoPlayerPageState {
   }
 
   private redraw(): void {
-    if (this.disposed) return;
+    if (this.guard.closed) return;
     this.snap = this.buildSnapshot();
     this.changes.notifyListeners();
   }
@@ -381,12 +390,32 @@ export class LongVideoPlayerPageState {
     });
   }
 
+  // ---- Notices ----
+
+  /** Where the page's notices draw and whether the page's tickers run; set by its view. */
+  setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
+    this.toastOverlay = overlay;
+    this.tickerModeEnabled = tickerModeEnabled;
+  }
+
+  /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
+  showToast(message: string): void {
+    if (!this.mounted || !this.tickerModeEnabled) return;
+    const overlay = this.toastOverlay;
+    if (overlay === null) {
+      // A notice is no reason to fail the step that asked for it.
+      AppLog.warn(`long video page: notice without an overlay: ${message}`, 'playback');
+      return;
+    }
+    this.toast.show(overlay, message);
+  }
+
   // ---- Mounting ----
 
   /** Starts listening (controller, API line, memory pressure) and plays the film. */
   mount(): void {
-    if (this.mountedFlag || this.disposed) return;
-    this.mountedFlag = true;
+    if (this.started || this.guard.closed) return;
+    this.started = true;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiRevisionChanged()));
@@ -397,9 +426,9 @@ export class LongVideoPlayerPageState {
 
   /** Ends the page: timers, listeners, reporters and the coordinator; the owner disposes the controller. */
   dispose(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.mountedFlag = false;
-    this.disposed = true;
+    if (this.guard.closed) return Promise.resolve();
+    this.guard.close();
+    this.toast.hide();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.cancelFirstFrameTimer();
     this.cancelChromeTimer();
@@ -449,7 +478,7 @@ export class LongVideoPlayerPageState {
   /** The user moves to another entry. */
   selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
     const card = this.entries[index];
-    if (!this.mountedFlag || card === undefined || index === this.currentIndex) {
+    if (!this.mounted || card === undefined || index === this.currentIndex) {
       return Promise.resolve();
     }
     const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
@@ -473,7 +502,7 @@ export class LongVideoPlayerPageState {
 
   isPlayStillCurrent(generation: number): boolean {
     return (
-      this.mountedFlag &&
+      this.mounted &&
       this.playGeneration === generation &&
       this.options.apiConfig.revision === this.entryRevision &&
       this.entryViewer?.equals(this.options.viewerAccess()) === true
@@ -482,15 +511,13 @@ export class LongVideoPlayerPageState {
 
   isSameEntryAndViewer(entryId: string, viewer: ViewerAccess): boolean {
     return (
-      this.mountedFlag &&
-      this.currentEntryId === entryId &&
-      viewer.equals(this.options.viewerAccess())
+      this.mounted && this.currentEntryId === entryId && viewer.equals(this.options.viewerAccess())
     );
   }
 
   lineSwitchStillWanted(generation: number): boolean {
     return (
-      this.mountedFlag &&
+      this.mounted &&
       this.playGeneration === generation &&
       this.isRouteVisible &&
       this.playIntent &&
@@ -500,16 +527,17 @@ export class LongVideoPlayerPageState {
   }
 
   private isCurrentGeneration(generation: number): boolean {
-    return this.mountedFlag && this.playGeneration === generation;
+    return this.mounted && this.playGeneration === generation;
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
   async playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const autoplay = options.autoplay ?? false;
     const contentChange = options.contentChange ?? false;
     const g = ++this.playGeneration;
     const entryId = this.currentEntryId;
+    this.guard.hold(entryId, this.currentIndex);
     const config = this.options.apiConfig;
     const revision = config.revision;
     this.entryRevision = revision;
@@ -947,7 +975,7 @@ export class LongVideoPlayerPageState {
       }
     } finally {
       this.recovering = false;
-      if (this.mountedFlag) this.startFirstFrameTimer();
+      if (this.mounted) this.startFirstFrameTimer();
     }
   }
 
@@ -958,14 +986,14 @@ export class LongVideoPlayerPageState {
   }
 
   get isRouteVisible(): boolean {
-    if (!this.mountedFlag || !this.appResumed) return false;
+    if (!this.mounted || !this.appResumed) return false;
     if (this.panelOpen) return true;
     return this.routeIsCurrent;
   }
 
   get canAutoResume(): boolean {
     return (
-      this.mountedFlag &&
+      this.mounted &&
       this.appResumed &&
       this.routeIsCurrent &&
       !this.panelOpen &&
@@ -985,7 +1013,7 @@ export class LongVideoPlayerPageState {
 
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
-    if (!this.mountedFlag || !this.deferredStart || !this.appResumed) return;
+    if (!this.mounted || !this.deferredStart || !this.appResumed) return;
     if (this.loading || this.switching || this.prerollPending) return;
     if (this.paywallShown || this.trialEnded) return;
     if (!this.playIntent || this.playInfo === null || this.errorText !== null) return;
@@ -1003,7 +1031,7 @@ export class LongVideoPlayerPageState {
     this.routeCurrent = current;
     if (!current) return;
     this.frames.addPostFrameCallback(() => {
-      if (!this.mountedFlag) return;
+      if (!this.mounted) return;
       this.resumeWhenReady();
       this.schedulePreloadNext();
     });
@@ -1021,7 +1049,7 @@ export class LongVideoPlayerPageState {
   }
 
   private onApiRevisionChanged(): void {
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     this.preload?.cancelPreloadTimer();
     this.coordinator?.reset().catch(logFailure('coordinator reset'));
     this.resumeGate.advance(this.options.apiConfig.revision);
@@ -1030,19 +1058,19 @@ export class LongVideoPlayerPageState {
 
   schedulePendingResume(): void {
     const gate = this.resumeGate;
-    if (!this.mountedFlag || gate.closed || gate.pending === null || gate.running) return;
+    if (!this.mounted || gate.closed || gate.pending === null || gate.running) return;
     if (this.resumeScheduled) return;
     this.resumeScheduled = true;
     this.frames.addPostFrameCallback(() => {
       this.resumeScheduled = false;
-      if (!this.mountedFlag || !this.appResumed || !this.routeIsCurrent) return;
+      if (!this.mounted || !this.appResumed || !this.routeIsCurrent) return;
       if (this.panelOpen || this.loading || this.switching || this.prerollPending) return;
       if (this.unlockRunning || this.trialEnded || this.detail === null) return;
       if (this.playInfo === null && !this.playIntent) return;
       runPendingPlaybackAction(gate, () => this.refreshAfterLineChange())
         .catch(logFailure('refresh after line change'))
         .finally(() => {
-          if (this.mountedFlag) this.schedulePendingResume();
+          if (this.mounted) this.schedulePendingResume();
         });
     });
   }
@@ -1111,7 +1139,7 @@ export class LongVideoPlayerPageState {
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
     const info = this.playInfo;
-    if (!this.mountedFlag || info === null || this.switching || this.prerollPending) return;
+    if (!this.mounted || info === null || this.switching || this.prerollPending) return;
     if (isLockedWithoutTrial(info)) return;
     const state = this.controller.state;
 
@@ -1178,7 +1206,7 @@ export class LongVideoPlayerPageState {
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
-    if (!this.mountedFlag || this.pendingSwitch !== pending || !this.isRouteVisible) return;
+    if (!this.mounted || this.pendingSwitch !== pending || !this.isRouteVisible) return;
     if (this.panelOpen || this.prerollPending || this.paywallShown) return;
     if (this.currentEntryId !== pending.targetId) return;
     if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
@@ -1229,7 +1257,7 @@ export class LongVideoPlayerPageState {
 
   hideChromeAfterIdle(): void {
     this.chromeTimer = null;
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     if (this.panelOpen || this.paywallShown || this.scrubbing || this.speedHold) return;
     if (!this.controller.state.isPlaying) return;
     if (this.fullscreen) {
@@ -1309,7 +1337,7 @@ export class LongVideoPlayerPageState {
     this.holdGeneration += 1;
     this.savedSpeed = null;
     this.speedHold = false;
-    if (this.mountedFlag && wasActive) this.redraw();
+    if (this.mounted && wasActive) this.redraw();
     if (!this.controller.isDisposed) this.controller.setSpeed(restore).catch(ignore);
   }
 
@@ -1355,7 +1383,7 @@ export class LongVideoPlayerPageState {
 
   onAppLifecycle(state: AppLifecycleState): void {
     this.appResumed = state === AppLifecycleState.resumed;
-    if (this.mountedFlag) this.redraw();
+    if (this.mounted) this.redraw();
     if (this.appResumed) {
       this.onControllerChanged();
       this.startFirstFrameTimer();
@@ -1385,7 +1413,7 @@ export class LongVideoPlayerPageState {
     const page = this;
     return {
       get mounted() {
-        return page.mountedFlag;
+        return page.mounted;
       },
       get routeIsCurrent() {
         return page.routeIsCurrent;

@@ -32,3 +32,8 @@ export {
   type PulseSource,
 } from './pulse_placeholder';
 export { dashIntervals, outlineLength, roundedRectOutline } from './rounded_rect_outline';
+export {
+  TabShapeDecoration,
+  tabShapeDecorationHeight,
+  tabShapeDecorationWidth,
+} from './tab_shape_decoration';

@@ -9,6 +9,13 @@ export {
   type ScrollPagerOptions,
   tabAnimationMs,
 } from './animate_tab_to';
+export {
+  CardSlotData,
+  CardSlotScope,
+  useCardSlotAllActive,
+  useCardSlotData,
+} from './card_slot_data';
+export { PageController } from './page_controller';
 export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
 export {
   useVisibilityListener,

@@ -1,0 +1,36 @@
+import { render, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
+
+describe('MediaPlayerPage state', () => {
+  it('starts with an open, empty guard and closes it at teardown, dropping the held media', () => {
+    const view = renderHook(() => useMediaPlayerPageState());
+    const { guard } = view.result.current;
+    expect([guard.reference, guard.index, guard.flag, guard.closed]).toEqual([
+      null,
+      -1,
+      false,
+      false,
+    ]);
+    guard.hold('9001', 0);
+    view.unmount();
+    expect(guard.closed).toBe(true);
+    expect(guard.reference).toBeNull();
+    // A step that started for the media and ends now finds the page gone.
+    expect(guard.isCurrent('9001')).toBe(false);
+  });
+
+  it('gets a fresh open guard after a development remount', () => {
+    const view = renderHook(() => useMediaPlayerPageState(), { wrapper: StrictMode });
+    expect(view.result.current.guard.closed).toBe(false);
+    const state = view.result.current;
+    view.unmount();
+    expect(state.guard.closed).toBe(true);
+  });
+
+  it('renders its page frame', () => {
+    const view = render(<MediaPlayerPage />);
+    expect(view.container.querySelector('[data-key="media_player_page"]')).not.toBeNull();
+  });
+});
