@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { Activity, type ReactNode, StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { Activity, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useOwned } from './use_owned';
 
@@ -34,6 +34,23 @@ function Probe({ create, dispose }: { create: () => Owned; dispose: (o: Owned) =
 }
 
 const shown = (): string => screen.getByTestId('owned').textContent ?? '';
+
+/** Takes its children away right after they were first set up. */
+function RemovedAtOnce({ children }: { children: ReactNode }): ReactNode {
+  const [present, setPresent] = useState(true);
+  useEffect(() => setPresent(false), []);
+  return present ? children : null;
+}
+
+let showHidden = (): void => {};
+
+/** Hides its children right after they were first set up; `showHidden` shows them again. */
+function HiddenAtOnce({ children }: { children: ReactNode }): ReactNode {
+  const [mode, setMode] = useState<'visible' | 'hidden'>('visible');
+  showHidden = () => setMode('visible');
+  useEffect(() => setMode('hidden'), []);
+  return <Activity mode={mode}>{children}</Activity>;
+}
 
 describe('useOwned', () => {
   it('makes one object per mount, keeps it across re-renders and disposes it once at unmount', () => {
@@ -104,5 +121,38 @@ describe('useOwned', () => {
       { by: 'b', owned: book.made[0] },
       { by: 'c', owned: book.made[1] },
     ]);
+  });
+
+  it('disposes the strict-mode replacement of a view its parent removes before it is shown', () => {
+    const book = ledger();
+    render(
+      <StrictMode>
+        <RemovedAtOnce>
+          <Probe {...book.maker('a')} />
+        </RemovedAtOnce>
+      </StrictMode>,
+    );
+    expect(book.made).toHaveLength(2);
+    expect(book.live()).toEqual([]);
+  });
+
+  it('disposes the strict-mode replacement of a view hidden before it is shown, and makes another when shown', () => {
+    const book = ledger();
+    const view = render(
+      <StrictMode>
+        <HiddenAtOnce>
+          <Probe {...book.maker('a')} />
+        </HiddenAtOnce>
+      </StrictMode>,
+    );
+    expect(book.live()).toEqual([]);
+
+    act(() => showHidden());
+    const live = book.live();
+    expect(live).toHaveLength(1);
+    expect(shown()).toBe(`${live[0]?.id}:a`);
+    view.unmount();
+    expect(book.live()).toEqual([]);
+    expect(new Set(book.disposals.map((d) => d.owned)).size).toBe(book.disposals.length);
   });
 });

@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 /** Boxed, so that a function-typed object is never taken for a state updater. */
 interface Held<T> {
   readonly value: T;
+  /** Set once the value was disposed. */
+  released: boolean;
 }
 
 /**
@@ -18,20 +20,28 @@ export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
   // Made in a ref, not by a state initializer or updater: strict mode calls those twice and the
   // second object would never be disposed.
   const first = useRef<Held<T> | null>(null);
-  if (first.current === null) first.current = { value: create() };
+  if (first.current === null) first.current = { value: create(), released: false };
   const [held, setHeld] = useState(first.current);
-  const released = useRef<Held<T> | null>(null);
+  // The object of the last committed render that is shown (a hidden one commits no layout).
+  const shown = useRef<Held<T> | null>(null);
+  useLayoutEffect(() => {
+    shown.current = held;
+  });
   useEffect(() => {
-    if (released.current === held) {
-      const fresh = { value: latest.current.create() };
+    const release = (owned: Held<T>): void => {
+      owned.released = true;
+      latest.current.dispose(owned.value);
+    };
+    if (held.released) {
+      const fresh = { value: latest.current.create(), released: false };
       first.current = fresh;
       setHeld(fresh);
-      return;
+      // The view may go, or be hidden, before a render shows the fresh object; then it is ours.
+      return () => {
+        if (shown.current !== fresh && !fresh.released) release(fresh);
+      };
     }
-    return () => {
-      released.current = held;
-      latest.current.dispose(held.value);
-    };
+    return () => release(held);
   }, [held]);
   return held.value;
 }

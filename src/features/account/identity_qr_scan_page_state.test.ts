@@ -12,6 +12,7 @@ import {
   type QrDetectionListener,
   qrCameraPermissionChannel,
 } from '../../host/qr_camera';
+import { WebQrCamera } from '../../host/web/qr_camera_web';
 import {
   cameraRetryDelayMs,
   checkQrCameraPermission,
@@ -173,6 +174,17 @@ describe('IdentityQrScanPageState set-up', () => {
     expect(page.cameraStarting).toBe(false);
     // Once as the start begins, once as it ends.
     expect(redraws()).toBe(2);
+  });
+
+  it('a return to the foreground before the first frame waits for that frame to start', async () => {
+    const { frames, camera, lifecycle } = setUp(AppLifecycleState.paused);
+    lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(camera.calls).toEqual([]);
+    frames.frame();
+    await settle();
+    expect(camera.calls).toEqual(['start']);
+    expect(camera.isRunning).toBe(true);
   });
 
   it('a page in the background at its first frame leaves the camera off', async () => {
@@ -345,6 +357,51 @@ describe('IdentityQrScanPageState.dispose', () => {
     expect(clock.pendingDurations).toEqual([]);
     await clock.advance(1000);
     expect(camera.calls).toEqual(['start', 'stop', 'release']);
+  });
+
+  it('closed while the browser still asks for the camera, the stream it then gives is stopped', async () => {
+    const stream = deferred<MediaStream>();
+    const track = {
+      stopped: false,
+      stop() {
+        track.stopped = true;
+      },
+      addEventListener() {},
+    };
+    const camera = new WebQrCamera({
+      devices: { getUserMedia: () => stream.promise },
+      createDetector: null,
+    });
+    const video = {
+      srcObject: null as MediaStream | null,
+      setAttribute() {},
+      play: async () => {},
+      pause() {},
+    };
+    const frames = new ManualFrames();
+    const page = new IdentityQrScanPageState(
+      {
+        lifecycle: AppLifecycle.manual(null),
+        frames,
+        clock: new ManualClock(),
+        camera,
+        checkCameraPermission: async () => true,
+      },
+      {
+        preview: () => video as unknown as HTMLVideoElement,
+        redraw: () => {},
+        onCode: () => {},
+      },
+    );
+    page.initState();
+    frames.frame();
+    await settle();
+    const closed = page.dispose();
+    stream.resolve({ getTracks: () => [track], getVideoTracks: () => [track] } as never);
+    await closed;
+    expect(track.stopped).toBe(true);
+    expect(camera.isRunning).toBe(false);
+    expect(video.srcObject).toBeNull();
   });
 
   it('a page whose timer never started only stops and releases', async () => {

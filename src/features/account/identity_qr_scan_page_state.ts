@@ -64,6 +64,8 @@ export class IdentityQrScanPageState {
   cameraError: QrCameraError | null = null;
 
   private mounted = false;
+  /** The camera starts only once the page has drawn its first frame. */
+  private firstFrameDrawn = false;
   private readonly queue = new SerialQueue();
   private removeObserver: (() => void) | null = null;
   /** The wait between two start attempts, the page's one timer. */
@@ -83,7 +85,9 @@ export class IdentityQrScanPageState {
       this.onAppLifecycleChange(state),
     );
     this.environment.frames.addPostFrameCallback(() => {
-      if (this.mounted) this.enqueueSync(false);
+      if (!this.mounted) return;
+      this.firstFrameDrawn = true;
+      this.enqueueSync(false);
     });
   }
 
@@ -175,7 +179,8 @@ export class IdentityQrScanPageState {
       if (camera.isRunning) await camera.stop();
       return;
     }
-    if (camera.isRunning) return;
+    // A lifecycle change before the first frame may stop, never start: that frame's sync does.
+    if (camera.isRunning || !this.firstFrameDrawn) return;
     const failed = this.cameraError;
     if (failed !== null) {
       // An error stays on screen until the user acts, or the app returns to the foreground.

@@ -127,6 +127,27 @@ describe('HomeImagesPopup.decodeImage', () => {
     expect(popup.readyImage('https://cdn.example/t-1.png')).toBeNull();
   });
 
+  it.each<[string, (popup: HomeImagesPopup) => void]>([
+    ['the popup has gone', (popup) => popup.dispose()],
+    ['the attempt was cancelled', (popup) => popup.cancelAttempt()],
+  ])('a decode waiting behind another decodes nothing once %s', async (_, change) => {
+    const decoder = manualDecoder();
+    const { popup, shown, materialLoadFailed } = setUp(decoder.decode);
+    const first = popup.decodeImage(shown, Promise.resolve(bytes()));
+    let secondDone = false;
+    const second = popup.decodeImage(ad('t-2'), Promise.resolve(bytes())).finally(() => {
+      secondDone = true;
+    });
+    await until(() => decoder.calls.length === 1);
+    change(popup);
+    decoder.calls[0]?.resolve();
+    await until(() => secondDone || decoder.calls.length > 1);
+    expect(decoder.calls).toHaveLength(1);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+    expect(popup.readyImage('https://cdn.example/t-2.png')).toBeNull();
+    expect(materialLoadFailed).not.toHaveBeenCalled();
+  });
+
   it('decodes nothing when the bytes arrive after the popup has gone', async () => {
     const decode = vi.fn<DecodeCallback>(async () => picture);
     const { popup, shown } = setUp(decode);

@@ -102,6 +102,8 @@ export class HomeImagesPopup {
       const bytes = await pendingBytes;
       if (!this.canContinue) return false;
       await this.decodes.run(async () => {
+        // A step that waited its turn may find the popup gone or the attempt over.
+        if (!this.canContinue) return;
         this.decodeError = null;
         await precacheMemoryImage(this.imageCache, bytes, this.decode, (error, stackTrace) =>
           this.recordDecodeError(error, stackTrace),

@@ -43,6 +43,18 @@ describe('PopupImageAdState', () => {
     },
   );
 
+  it.each([
+    ['not a number', Number.NaN],
+    ['endless', Number.POSITIVE_INFINITY],
+  ])('a countdown that is %s allows the close at the first tick', async (_, seconds) => {
+    const clock = new ManualClock();
+    const state = new PopupImageAdState({ countdownSeconds: seconds, clock });
+    state.start();
+    await clock.advance(popupCountdownTickMs);
+    expect(state.closeAllowed).toBe(true);
+    expect(clock.pendingDurations).toEqual([]);
+  });
+
   it('allows the close at once without a countdown, and its teardown does nothing more', () => {
     const clock = new ManualClock();
     const state = new PopupImageAdState({ clock });

@@ -32,7 +32,9 @@ export class PopupImageAdState implements PopupCountdown {
   private readonly onChange: () => void;
 
   constructor(options: PopupImageAdStateOptions = {}) {
-    this.countdownSeconds = options.countdownSeconds ?? null;
+    const seconds = options.countdownSeconds ?? null;
+    // A countdown that is no number would never end and never allow the close: it counts as 0.
+    this.countdownSeconds = seconds === null || Number.isFinite(seconds) ? seconds : 0;
     this.clock = options.clock ?? systemClock;
     this.onChange = options.onChange ?? (() => {});
   }

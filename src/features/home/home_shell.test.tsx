@@ -68,8 +68,9 @@ function setUp(options: { router?: boolean } = {}) {
   const router = options.router === false ? null : makeRouter();
   const log = recordRegistrations(lifecycle, ...(router ? [router] : []));
   const onRouteChange = vi.fn();
-  const state = new HomeShellState({ lifecycle, clock: new ManualClock(), onRouteChange });
-  return { lifecycle, router, log, onRouteChange, state };
+  const clock = new ManualClock();
+  const state = new HomeShellState({ lifecycle, clock, onRouteChange });
+  return { lifecycle, router, log, onRouteChange, state, clock };
 }
 
 async function makeBusy(state: HomeShellState): Promise<void> {
@@ -156,6 +157,28 @@ describe('HomeShellState', () => {
     expect(state.launchOwner.busy).toBe(true);
     manual.setState(AppLifecycleState.resumed);
     expect(state.launchOwner.busy).toBe(false);
+  });
+
+  it('leaves no busy-flag timer behind at teardown, also with a launch still running', async () => {
+    const { clock, router, state } = setUp();
+    state.attach(router);
+    await makeBusy(state);
+    expect(clock.pendingDurations).toHaveLength(1);
+    state.dispose();
+    expect(clock.pendingDurations).toEqual([]);
+
+    const next = setUp();
+    next.state.attach(next.router);
+    let finishLaunch: (launched: boolean) => void = () => {};
+    const answer = LinkLauncher.launchOnce(
+      next.state.launchOwner,
+      'https://example.com/b',
+      () => new Promise<boolean>((resolve) => (finishLaunch = resolve)),
+    );
+    next.state.dispose();
+    finishLaunch(true);
+    await expect(answer).resolves.toBe(true);
+    expect(next.clock.pendingDurations).toEqual([]);
   });
 
   it('leaves the launch busy flag alone once torn down', async () => {

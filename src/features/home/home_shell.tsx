@@ -77,7 +77,10 @@ export class HomeShellState {
     if (state === AppLifecycleState.resumed && this.launchOwner.busy) this.launchOwner.clear();
   }
 
-  /** Teardown: 1. stop following the router, when it follows one; 2. leave the app lifecycle. */
+  /**
+   * Teardown: 1. stop following the router, when it follows one; 2. leave the app lifecycle.
+   * The launch busy flag's own timer goes with the shell.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -85,6 +88,7 @@ export class HomeShellState {
     const removeLifecycle = this.removeLifecycleListener;
     this.removeLifecycleListener = null;
     removeLifecycle?.();
+    this.launchOwner.clear();
   }
 
   private follow(router: AppRouter | null): void {

@@ -16,6 +16,13 @@ describe('idolCountdownText', () => {
   ])('%i ms left reads %s', (left, text) => {
     expect(idolCountdownText(at(left), at(0))).toBe(text);
   });
+
+  it.each([
+    ['deadline', new Date(Number.NaN), at(0)],
+    ['current time', at(5_000), new Date(Number.NaN)],
+  ])('an invalid %s reads as closed, never as NaN', (_, deadline, now) => {
+    expect(idolCountdownText(deadline, now)).toBe('本轮投票已截止，正在确认结果');
+  });
 });
 
 describe('IdolVoteCountdown', () => {
@@ -39,6 +46,9 @@ describe('IdolVoteCountdown', () => {
     const empty = render(<IdolVoteCountdown votingEndsAt={null} clock={clock} />);
     expect(empty.container.childNodes).toHaveLength(0);
     empty.unmount();
+    const invalid = render(<IdolVoteCountdown votingEndsAt={new Date('')} clock={clock} />);
+    expect(invalid.container.childNodes).toHaveLength(0);
+    invalid.unmount();
     const ahead = render(
       <IdolVoteCountdown
         votingEndsAt={new Date(clock.nowMs() + 10_000)}

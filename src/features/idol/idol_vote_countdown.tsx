@@ -9,7 +9,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
 export function idolCountdownText(deadline: Date, now: Date): string {
   const remainingMs = Math.trunc(deadline.getTime() - now.getTime());
   const s = Math.ceil(remainingMs / 1000);
-  if (s < 1) return '本轮投票已截止，正在确认结果';
+  // An unreadable time (an invalid date) counts as no time left rather than "NaN天".
+  if (!(s >= 1)) return '本轮投票已截止，正在确认结果';
   const days = Math.floor(s / 86400);
   const hours = Math.floor(s / 3600) % 24;
   const minutes = Math.floor(s / 60) % 60;
@@ -17,7 +18,7 @@ export function idolCountdownText(deadline: Date, now: Date): string {
 }
 
 export interface IdolVoteCountdownProps {
-  /** The end of the voting round; nothing is shown without one. */
+  /** The end of the voting round; nothing is shown without a valid one. */
   votingEndsAt: Date | null;
   /** The edition's current time (the device clock corrected by the server's offset). */
   serverNow?: () => Date;
@@ -44,7 +45,8 @@ export function IdolVoteCountdown({
     };
   }, [clock]);
 
-  if (votingEndsAt === null) return null;
+  // A deadline that is not a valid date is no deadline.
+  if (votingEndsAt === null || Number.isNaN(votingEndsAt.getTime())) return null;
   const now = serverNow ? serverNow() : clock.now();
   return <p data-key="idol-vote-countdown">{idolCountdownText(votingEndsAt, now)}</p>;
 }

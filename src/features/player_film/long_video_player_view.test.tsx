@@ -1,13 +1,20 @@
-import { render } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { type ReactNode, StrictMode, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longVideoDetail } from '../../../standin/routes/long_video_page';
 import { ProviderScope } from '../../core/di/react';
-import type {
-  LongVideoPageBundle,
-  LongVideoPageSnapshot,
-  LongVideoPlayerPageState,
+import { AppLog } from '../../core/log/app_log';
+import { ApiLine } from '../../core/network/api_config';
+import {
+  LongVideoDetail,
+  type LongVideoPageBundle,
+  type LongVideoPageSnapshot,
+  type LongVideoPlayerPageState,
 } from '../../playback/long_video_page';
-import { MediaPlaybackState } from '../../playback/media/media_playback_state';
+import { pageHarness } from '../../playback/long_video_page/testing/page_harness';
+import { AppPlaybackStatus, MediaPlaybackState } from '../../playback/media/media_playback_state';
+import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
+import type { PlayUrlEnvironment } from '../../playback/play/play_url';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
 import { LongVideoPlayerView } from './long_video_player_view';
@@ -33,17 +40,52 @@ const idleSnapshot: LongVideoPageSnapshot = {
   likeCount: 0,
 };
 
+const line = new ApiLine('https://api-1.test', 'line_1');
+const env: PlayUrlEnvironment = {
+  currentApiBaseUrl: () => line.baseUrl,
+  configuredApiBaseUrls: () => [line.baseUrl],
+  cdnBaseUrl: () => 'https://cdn.test',
+  signedPlaylistOrigins: () => [],
+};
+
+function playAnswer(fields: Record<string, unknown> = {}): LongVideoPlayInfo {
+  const url = 'https://cdn.test/lv/a/h264.m3u8';
+  return LongVideoPlayInfo.fromJson(
+    {
+      selected: 'line_a',
+      playUrl: url,
+      h265Url: '',
+      lines: [{ code: 'line_a', name: '线路一', url }],
+      h265Lines: [],
+      trial: false,
+      locked: false,
+      trialDuration: 0,
+      duration: 120,
+      playbackOriginPolicy: 'client',
+      ...fields,
+    },
+    null,
+    env,
+  );
+}
+
 interface FakeBundle extends LongVideoPageBundle {
   started: number;
   disposed: number;
 }
 
+interface FakeOptions {
+  snapshot?: LongVideoPageSnapshot;
+  state?: MediaPlaybackState;
+  wantsPlayback?: boolean;
+}
+
 // Only what the view reads of a page: its guard, snapshot and the setters it calls.
-function fakeBundle(): FakeBundle {
+function fakeBundle(options: FakeOptions = {}): FakeBundle {
   const guard = new PlaybackPageGuard<string>();
   const page = {
     guard,
-    snapshot: idleSnapshot,
+    snapshot: options.snapshot ?? idleSnapshot,
     subscribe: () => () => {},
     setToastHost: () => {},
     setRouteCurrent: () => {},
@@ -52,8 +94,8 @@ function fakeBundle(): FakeBundle {
   const bundle: FakeBundle = {
     page,
     controller: {
-      state: new MediaPlaybackState(),
-      wantsPlayback: false,
+      state: options.state ?? new MediaPlaybackState(),
+      wantsPlayback: options.wantsPlayback ?? false,
       subscribe: () => () => {},
       viewRecord: {
         subscribe: () => () => {},
@@ -73,32 +115,148 @@ function fakeBundle(): FakeBundle {
   return bundle;
 }
 
-describe('LongVideoPlayerView', () => {
+function playerView(create: () => LongVideoPageBundle): ReactNode {
+  return (
+    <ProviderScope>
+      <RootOverlayHost>
+        <LongVideoPlayerView videoId="3101" entrySource="test" playlist={[]} create={create} />
+      </RootOverlayHost>
+    </ProviderScope>
+  );
+}
+
+/** Every page the view asks for, in order. */
+function bundleMaker(options: FakeOptions = {}) {
+  const made: FakeBundle[] = [];
+  const create = (): FakeBundle => {
+    const bundle = fakeBundle(options);
+    made.push(bundle);
+    return bundle;
+  };
+  return { made, create };
+}
+
+/** Takes its children away right after they were first set up. */
+function RemovedAtOnce({ children }: { children: ReactNode }): ReactNode {
+  const [present, setPresent] = useState(true);
+  useEffect(() => setPresent(false), []);
+  return present ? children : null;
+}
+
+const spinnerShown = (root: HTMLElement): boolean =>
+  root.querySelector('[data-key="long_video_loading"]') !== null;
+
+describe('LongVideoPlayerView set-up and teardown', () => {
   it('keeps a live page through a development remount', () => {
-    const made: FakeBundle[] = [];
-    const view = render(
-      <StrictMode>
-        <ProviderScope>
-          <RootOverlayHost>
-            <LongVideoPlayerView
-              videoId="3101"
-              entrySource="test"
-              playlist={[]}
-              create={() => {
-                const bundle = fakeBundle();
-                made.push(bundle);
-                return bundle;
-              }}
-            />
-          </RootOverlayHost>
-        </ProviderScope>
-      </StrictMode>,
-    );
+    const { made, create } = bundleMaker();
+    const view = render(<StrictMode>{playerView(create)}</StrictMode>);
     const live = made.filter((bundle) => bundle.started > bundle.disposed);
     expect(live).toHaveLength(1);
     expect(live[0]?.page.guard.closed).toBe(false);
 
     view.unmount();
     expect(made.every((bundle) => bundle.started === bundle.disposed)).toBe(true);
+  });
+
+  it('makes no page in a development remount that it never starts and ends', () => {
+    const { made, create } = bundleMaker();
+    const view = render(<StrictMode>{playerView(create)}</StrictMode>);
+    view.unmount();
+    expect(made.map((bundle) => [bundle.started, bundle.disposed])).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+  });
+
+  it('ends the replacement page of a development remount when the view goes before showing it', () => {
+    const { made, create } = bundleMaker();
+    render(
+      <StrictMode>
+        <RemovedAtOnce>{playerView(create)}</RemovedAtOnce>
+      </StrictMode>,
+    );
+    expect(made.length).toBeGreaterThan(1);
+    expect(made.every((bundle) => bundle.disposed === 1)).toBe(true);
+  });
+});
+
+describe('LongVideoPlayerView loading layer', () => {
+  let stopPrinter = (): void => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stopPrinter = AppLog.setPrinter(() => {});
+  });
+
+  afterEach(() => {
+    stopPrinter();
+    vi.useRealTimers();
+  });
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+
+  // A player that still reports a stall.
+  const stalled = new MediaPlaybackState({ status: AppPlaybackStatus.ready, isBuffering: true });
+
+  it.each<[string, Partial<LongVideoPageSnapshot>, boolean]>([
+    ['with a play info', { playInfo: playAnswer() }, true],
+    ['without a play info', { playInfo: null }, false],
+    ['after the trial ended', { playInfo: playAnswer(), trialEnded: true }, false],
+    ['under an error message', { playInfo: playAnswer(), errorText: '加载失败，请重试' }, false],
+  ])(
+    'shows the spinner for a stall only with a play info, before any trial end and error: %s',
+    async (_, fields, expected) => {
+      const { create } = bundleMaker({
+        snapshot: { ...idleSnapshot, ...fields },
+        state: stalled,
+        wantsPlayback: true,
+      });
+      const view = render(playerView(create));
+      await advance(1000);
+      expect(spinnerShown(view.container)).toBe(expected);
+      view.unmount();
+    },
+  );
+
+  it('follows a real page: up until the first frame, gone at it, off over the paywall of a trial that ends in a stall', async () => {
+    const h = pageHarness({
+      line,
+      videoId: '3002',
+      playApi: {
+        fetch: async () => playAnswer({ trial: true, locked: true, trialDuration: 30 }),
+      },
+      detailApi: { fetchDetail: async (id) => LongVideoDetail.fromJson(longVideoDetail(id)) },
+    });
+    const bundle: LongVideoPageBundle = {
+      page: h.page,
+      controller: h.fx.controller,
+      start: () => h.page.mount(),
+      dispose: () => h.page.dispose(),
+    };
+    const view = render(playerView(() => bundle));
+    await advance(0);
+    expect(h.fx.controller.wantsPlayback).toBe(true);
+    await advance(499);
+    expect(spinnerShown(view.container)).toBe(false);
+    await advance(1);
+    expect(spinnerShown(view.container)).toBe(true);
+
+    act(() => h.fx.factory.last.renderFirstFrame());
+    await advance(0);
+    expect(spinnerShown(view.container)).toBe(false);
+
+    // The trial playlist ends: the player stalls at the trial length and the page pauses.
+    act(() => h.fx.factory.last.emit({ isBuffering: true, position: 30_000_000 }));
+    await advance(1000);
+    expect(h.page.snapshot.trialEnded).toBe(true);
+    expect(h.fx.controller.state.isBuffering).toBe(true);
+    expect(spinnerShown(view.container)).toBe(false);
+
+    view.unmount();
+    await advance(0);
+    h.fx.controller.disposeNow();
   });
 });

@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useContainer } from '../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
@@ -47,7 +55,15 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
     return made;
   };
-  const [bundle, setBundle] = useState<LongVideoPageBundle>(makeBundle);
+  // Made in a ref: strict mode calls a state initializer twice and the second page would never end.
+  const firstBundle = useRef<LongVideoPageBundle | null>(null);
+  if (firstBundle.current === null) firstBundle.current = makeBundle();
+  const [bundle, setBundle] = useState<LongVideoPageBundle>(firstBundle.current);
+  // The page of the last committed render that is shown.
+  const shownBundle = useRef(bundle);
+  useLayoutEffect(() => {
+    shownBundle.current = bundle;
+  });
   const remake = useRef(makeBundle);
   remake.current = makeBundle;
   const page = bundle.page;
@@ -66,8 +82,12 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   useEffect(() => {
     // A development remount finds the page torn down; it gets a fresh one rather than a dead one.
     if (bundle.page.guard.closed) {
-      setBundle(remake.current());
-      return;
+      const fresh = remake.current();
+      setBundle(fresh);
+      // The view may go before a render shows the fresh page; then it is ended here.
+      return () => {
+        if (shownBundle.current !== fresh) fresh.dispose().catch(() => {});
+      };
     }
     bundle.start();
     return () => {
@@ -95,12 +115,17 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   );
   // The picture counts as shown only once the film being switched to has its first frame.
   const atTarget = page.isAtTargetFirstFrame();
+  // No media state without a play info, after the trial or under an error message: a stall the
+  // player still reports there must not bring up the spinner.
+  const withoutState = snap.playInfo === null || snap.trialEnded || snap.errorText !== null;
   const layerState = useMemo(
     () =>
-      mediaState.firstFrameRendered === atTarget
-        ? mediaState
-        : mediaState.copyWith({ firstFrameRendered: atTarget }),
-    [mediaState, atTarget],
+      withoutState
+        ? null
+        : mediaState.firstFrameRendered === atTarget
+          ? mediaState
+          : mediaState.copyWith({ firstFrameRendered: atTarget }),
+    [mediaState, atTarget, withoutState],
   );
   const surface = surfaceOf(record.platformPlayer);
   const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;

@@ -45,12 +45,12 @@ beforeEach(() => {
   controller = pager(PageAxis.horizontal);
 });
 
-function mount(axis: Axis = PageAxis.horizontal) {
+function mount(axis: Axis = PageAxis.horizontal, pageCount = 3) {
   if (axis === PageAxis.vertical) controller = pager(axis);
   const view = render(
     <AppWheelPageView
       controller={controller}
-      pageCount={3}
+      pageCount={pageCount}
       axis={axis}
       throttleMs={100}
       animationMs={280}
@@ -101,6 +101,27 @@ describe('AppWheelPageView', () => {
     fireEvent.wheel(view.root(), { deltaY: -1 });
     expect(view.page()).toBe('1');
   });
+
+  it.each([
+    { pageCount: 2.5, pages: 2 },
+    { pageCount: Number.POSITIVE_INFINITY, pages: 0 },
+    { pageCount: Number.NaN, pages: 0 },
+    { pageCount: -1, pages: 0 },
+  ])(
+    'a page count of $pageCount draws only whole pages and turns only to those',
+    ({ pageCount, pages }) => {
+      const view = mount(PageAxis.horizontal, pageCount);
+      const drawn = view.container.querySelectorAll('[data-key^="app_wheel_page_view_page_"]');
+      expect(drawn).toHaveLength(pages);
+      if (pages > 0) {
+        view.root().scrollLeft = (pages - 1) * 300;
+        fireEvent.scroll(view.root());
+      }
+      // Past the last drawn page the step is left to the page around.
+      expect(fireEvent.wheel(view.root(), { deltaY: 100 })).toBe(true);
+      expect(view.page()).toBe(String(Math.max(0, pages - 1)));
+    },
+  );
 
   it('cancels its lock timer on teardown, and starts none when never scrolled', () => {
     const scrolled = mount();

@@ -46,9 +46,11 @@ export function AppWheelPageView({
 }: AppWheelPageViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
-  const latest = useRef({ pageCount, axis });
+  // Whole pages only, so that the wheel never turns to a page that is not drawn.
+  const count = Number.isFinite(pageCount) ? Math.max(0, Math.floor(pageCount)) : 0;
+  const latest = useRef({ pageCount: count, axis });
   useLayoutEffect(() => {
-    latest.current = { pageCount, axis };
+    latest.current = { pageCount: count, axis };
   });
 
   useLayoutEffect(() => {
@@ -96,7 +98,7 @@ export function AppWheelPageView({
       data-key={viewKey}
       data-current-page={page}
     >
-      {Array.from({ length: Math.max(0, pageCount) }, (_, index) => (
+      {Array.from({ length: count }, (_, index) => (
         <div
           // Pages are positional: the index is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
