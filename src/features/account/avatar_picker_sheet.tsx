@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NetworkCoverImage } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
+import { CircularProgress } from '../../ui/state_views';
 import { showToast } from '../../ui/toast';
 import styles from './avatar_picker_sheet.module.css';
 
@@ -142,24 +143,12 @@ export function AvatarPickerSheet({
     <div className={styles.sheet} data-key="avatar_picker_sheet">
       {loading ? (
         <div className={styles.loading} data-key="avatar_picker_loading">
-          <svg
+          <CircularProgress
+            size={28}
+            strokeWidth={2}
             className={styles.spinner}
-            viewBox="0 0 28 28"
-            role="progressbar"
-            aria-busy="true"
-            data-key="avatar_picker_loading_spinner"
-          >
-            <circle
-              cx="14"
-              cy="14"
-              r="13"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeDasharray="60 82"
-            />
-          </svg>
+            viewKey="avatar_picker_loading_spinner"
+          />
         </div>
       ) : (
         <AvatarPickerGrid

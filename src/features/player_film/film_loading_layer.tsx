@@ -4,6 +4,7 @@ import {
   AppPlaybackStatus,
   type MediaPlaybackState,
 } from '../../playback/media/media_playback_state';
+import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
 import styles from './film_loading_layer.module.css';
 
@@ -131,24 +132,12 @@ export function FilmLoadingLayer({
   if (quiet || !layer.indicatorShown) return null;
   return (
     <div className={styles.layer}>
-      <svg
+      <CircularProgress
+        size={28}
+        strokeWidth={2}
         className={styles.indicator}
-        data-key="long_video_loading"
-        viewBox="0 0 28 28"
-        role="progressbar"
-        aria-busy="true"
-      >
-        <circle
-          cx="14"
-          cy="14"
-          r="13"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeDasharray="60 82"
-        />
-      </svg>
+        viewKey="long_video_loading"
+      />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { useWatch } from '../../core/di/react';
 import { useElementSize } from '../layout/use_element_size';
+import { CircularProgress } from '../state_views/circular_progress';
 import styles from './image_view.module.css';
 import {
   type DecodedImage,
@@ -208,20 +209,7 @@ export function RawImage({
 
 /** The 20 x 20 circular progress indicator of image placeholders (stroke 2). */
 export function ImageLoadingIndicator(): ReactNode {
-  return (
-    <svg className={styles.indicator} viewBox="0 0 20 20" role="progressbar" aria-busy="true">
-      <circle
-        cx="10"
-        cy="10"
-        r="9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeDasharray="42 100"
-      />
-    </svg>
-  );
+  return <CircularProgress size={20} strokeWidth={2} className={styles.indicator} />;
 }
 
 export interface ImageViewProps {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CircularProgress } from '../state_views/circular_progress';
 import styles from './app_load_more_footer.module.css';
 import { AppLoadMoreState } from './paged_list_rules';
 
@@ -84,25 +85,11 @@ function RetryButton({
 /** A 20 px circular spinner with a 2 px stroke. */
 function FooterSpinner(): ReactNode {
   return (
-    <svg
+    <CircularProgress
+      size={20}
+      strokeWidth={2}
       className={styles.spinner}
-      data-key="app_load_more_footer_loading"
-      viewBox="0 0 20 20"
-      width={20}
-      height={20}
-      role="progressbar"
-      aria-busy="true"
-    >
-      <circle
-        cx="10"
-        cy="10"
-        r="9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeDasharray="42 57"
-      />
-    </svg>
+      viewKey="app_load_more_footer_loading"
+    />
   );
 }

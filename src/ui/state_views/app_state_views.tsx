@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppIcon, type AppIconData, AppIcons } from '../icons/app_icons';
+import { CircularProgress } from './circular_progress';
 import styles from './state_views.module.css';
 
 /** Which face a list shows. */
@@ -42,26 +43,7 @@ function FilledButton({
 
 /** The standard circular spinner. */
 export function AppSpinner({ label }: { label?: string }): ReactNode {
-  return (
-    <svg
-      className={styles.spinner}
-      viewBox="0 0 36 36"
-      role="progressbar"
-      aria-label={label}
-      aria-busy="true"
-    >
-      <circle
-        cx="18"
-        cy="18"
-        r="16"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="4"
-        strokeLinecap="round"
-        strokeDasharray="75 101"
-      />
-    </svg>
-  );
+  return <CircularProgress size={36} strokeWidth={4} className={styles.spinner} label={label} />;
 }
 
 export interface AppLoadingViewProps {

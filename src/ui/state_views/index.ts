@@ -15,6 +15,7 @@ export {
   offlineMessage,
   retryLabel,
 } from './app_state_views';
+export { CircularProgress, type CircularProgressProps } from './circular_progress';
 export {
   DataErrorMinHeight,
   DataErrorView,
