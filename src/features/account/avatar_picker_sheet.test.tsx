@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
+import { AppLog } from '../../core/log/app_log';
 import {
   type AvatarItem,
   AvatarPickerSheet,
@@ -83,6 +84,27 @@ describe('AvatarPickerSheet', () => {
     const { future, events } = sheetHarness(null);
     await act(async () => settle(future));
     expect(events).toEqual(['close none', `toast ${message}`]);
+  });
+
+  it('logs, and leaves no unhandled rejection, when closing the sheet throws', async () => {
+    const future = deferred<readonly AvatarItem[]>();
+    const printed: string[] = [];
+    onTestFinished(AppLog.setPrinter((line) => printed.push(line)));
+    show(
+      <AvatarPickerSheet
+        avatars={null}
+        avatarsFuture={future.promise}
+        close={() => {
+          throw new Error('sheet already closed');
+        }}
+        toast={() => {}}
+        screenWidth={390}
+      />,
+    );
+    await act(async () => future.resolve([]));
+    const warnings = printed.filter((line) => line.includes('avatar picker'));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('sheet already closed');
   });
 
   it('does nothing when the load ends after the sheet has gone', async () => {

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
 import { NetworkCoverImage } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
 import { CircularProgress } from '../../ui/state_views';
@@ -117,23 +119,27 @@ export function AvatarPickerSheet({
   useEffect(() => {
     if (!start.current.load) return;
     let mounted = true;
-    start.current.future.then(
-      (list) => {
-        if (!mounted) return;
-        if (list.length > 0) {
-          setItems(list);
-          setLoading(false);
-          return;
-        }
-        latest.current.close(null);
-        latest.current.toast(avatarPickerTexts.empty);
-      },
-      () => {
-        if (!mounted) return;
-        latest.current.close(null);
-        latest.current.toast(avatarPickerTexts.failed);
-      },
-    );
+    start.current.future
+      .then(
+        (list) => {
+          if (!mounted) return;
+          if (list.length > 0) {
+            setItems(list);
+            setLoading(false);
+            return;
+          }
+          latest.current.close(null);
+          latest.current.toast(avatarPickerTexts.empty);
+        },
+        () => {
+          if (!mounted) return;
+          latest.current.close(null);
+          latest.current.toast(avatarPickerTexts.failed);
+        },
+      )
+      .catch((error: unknown) => {
+        AppLog.warn(`avatar picker: closing the sheet failed: ${errorText(error)}`, 'account');
+      });
     return () => {
       mounted = false;
     };
