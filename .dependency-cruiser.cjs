@@ -47,6 +47,13 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
+      name: 'testing-helpers-for-tests-only',
+      comment: 'Test helpers under testing/ folders are for tests and other test helpers only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$|/testing/' },
+      to: { path: '^src/.*/testing/' },
+    },
+    {
       name: 'app-and-standin-apart',
       comment: 'The stand-in server is a peer, never part of the app; only tests talk to it.',
       severity: 'error',

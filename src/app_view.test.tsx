@@ -5,10 +5,10 @@ import { App, wrapRoutedPage } from './app_view';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from './core/app_lifecycle';
 import { createContainer, type ProviderContainer } from './core/di';
 import { ProviderScope } from './core/di/react';
-import type { FrameScheduler } from './core/frame_scheduler';
 import { AppLocale, localeProvider, useAppLocalizations } from './core/locale';
 import { AuthSession, authSessionProvider } from './core/network/auth/auth_session';
 import { launchAdsSettledProvider } from './core/startup/launch_ads_settled';
+import { ManualFrames } from './core/testing/manual_frames';
 import {
   AcquisitionTracker,
   AppStatsScheduler,
@@ -89,28 +89,6 @@ class RecordingQueue extends EventQueue {
   override flush(): Promise<void> {
     calls.push('flush');
     return Promise.resolve();
-  }
-}
-
-/** Frames run when the test says so. */
-class ManualFrames implements FrameScheduler {
-  private pending: Array<() => void> = [];
-
-  addPostFrameCallback(callback: () => void): () => void {
-    this.pending.push(callback);
-    return () => {
-      this.pending = this.pending.filter((c) => c !== callback);
-    };
-  }
-
-  afterNextFrame(): Promise<void> {
-    return new Promise((resolve) => this.addPostFrameCallback(resolve));
-  }
-
-  run(): void {
-    const due = this.pending;
-    this.pending = [];
-    for (const callback of due) callback();
   }
 }
 
@@ -264,7 +242,7 @@ describe('App composition', () => {
   it('the launch-ad gate settles after the first frame', () => {
     const app = mountApp();
     expect(app.container.read(launchAdsSettledProvider)).toBe(false);
-    act(() => app.frames.run());
+    act(() => app.frames.frame());
     expect(app.container.read(launchAdsSettledProvider)).toBe(true);
   });
 });

@@ -9,7 +9,7 @@ import { type Standin, startStandin } from '../../standin/server';
 import type { Clock } from '../core/clock';
 import { createContainer } from '../core/di';
 import { setConsoleSink } from '../core/log/console_line';
-import { ManualClock } from '../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../core/testing/manual_clock';
 import { mediaLineProbeEnabledProvider, mediaLineProbeProvider } from './media_line_probe';
 import { MediaLineProbe } from './media_line_probe_candidate';
 import { FetchProbeClient, type ProbeFetch } from './media_line_probe_client';

@@ -10,6 +10,7 @@ import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import {
   analyticsClockProvider,
   appStatsOwnerKey,
@@ -24,7 +25,6 @@ import {
   installAppStatsUploaderSource,
   installContentQualityOutbox,
 } from '../../playback/reporting/reporting_providers';
-import { ManualClock, settle } from '../../playback/reporting/testing/manual_clock';
 import { VideoPlayStatsReporter } from '../../playback/reporting/video_play_stats_reporter';
 import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import {
@@ -117,7 +117,7 @@ function play(reporter: VideoPlayStatsReporter, seconds: number): void {
       position: s * 1_000_000,
       speed: 1,
     });
-    clock.advance(1000);
+    clock.advanceSync(1000);
   }
 }
 
@@ -199,7 +199,7 @@ describe('the reporting seams bound to app analytics', () => {
         episodeId: '9',
       });
       await settle();
-      clock.advance(1000);
+      clock.advanceSync(1000);
     }
     recorder.pause();
     play(stats, 4);

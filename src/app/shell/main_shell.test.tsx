@@ -6,12 +6,12 @@ import { ProviderScope } from '../../core/di/react';
 import { createFrameScheduler } from '../../core/frame_scheduler';
 import { setConsoleSink } from '../../core/log/console_line';
 import { PreviousAccount } from '../../core/network/auth/session_record';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   LibraryPrefetch,
   LibraryPrefetchKey,

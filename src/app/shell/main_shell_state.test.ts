@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { setConsoleSink } from '../../core/log/console_line';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { LibraryPrefetch, LibraryPrefetchKey } from '../../features/catalog';
 import type { AppRouter } from '../../navigation';
 import { recordingRouter } from '../../navigation/recording_page_builders';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import {
   NamespacedStore,
   openCachedPreferences,
   PreferencesStore,
 } from '../../core/storage/preferences_store';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { HostPlatformException, HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { clipboardService } from '../../host/clipboard';
 import {

@@ -9,7 +9,6 @@ import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../
 import type { ProviderContainer } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import {
   type CapturedLogs,
   captureLogs,
@@ -23,6 +22,7 @@ import {
 } from '../../core/startup/startup_prefetch';
 import { processStopwatch, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytics_sdk';

@@ -7,9 +7,9 @@ import { AppLog } from '../../core/log/app_log';
 import { setConsoleSink } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   fetchLandingGroupLink,
   normalizeSupportLink,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostPlatformException, HostRegistry } from '../../host';
-import { ManualClock } from '../network/auth/testing/manual_clock';
+import { ManualClock } from '../testing/manual_clock';
 import {
   acquisitionLinkChannelName,
   initialDownloadLinkMethod,

@@ -4,8 +4,8 @@ import type { ProviderContainer } from '../di';
 import { ApiLine, apiConfigProvider } from '../network/api_config';
 import { AuthSessionState } from '../network/auth/auth_session_state';
 import { SessionRecord } from '../network/auth/session_record';
-import { ManualClock } from '../network/auth/testing/manual_clock';
 import { createSessionHarness, type SessionHarness } from '../network/auth/testing/session_harness';
+import { ManualClock, settle } from '../testing/manual_clock';
 import {
   announcementFetcherProvider,
   announcementPrefetchProvider,
@@ -98,7 +98,6 @@ async function setup(signedIn = true): Promise<Setup> {
   return { harness, container: harness.container, clock, tracker, home, notices, signIn };
 }
 
-const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const overview = { menus: ['all'] };
 const announcements = [{ id: '1' }];
 
@@ -107,7 +106,7 @@ describe('home prefetch', () => {
     const s = await setup();
     startStartupPrefetches(s.container, true);
     s.home.last.answer(overview);
-    await settle();
+    await settle(1);
     const holder = s.container.read(homePrefetchProvider);
 
     expect(await holder.take()).toBe(overview);
@@ -168,7 +167,7 @@ describe('home prefetch', () => {
       const s = await setup();
       startStartupPrefetches(s.container, true);
       s.home.last.answer(overview);
-      await settle();
+      await settle(1);
       await s.clock.advance(askAfterMs);
       const holder = s.container.read(homePrefetchProvider);
       const token = s.home.last.cancel;
@@ -196,12 +195,12 @@ describe('home prefetch', () => {
     startStartupPrefetches(s.container, true);
     const request = s.home.last;
     apply(s);
-    await settle();
+    await settle(1);
 
     expect(request.cancel.isCancelled).toBe(true);
     expect(request.isCurrent()).toBe(false);
     request.answer(overview);
-    await settle();
+    await settle(1);
     expect(s.tracker.calls).not.toContain('home_prefetch_ready');
     expect(await s.container.read(homePrefetchProvider).take()).toBeNull();
   });
@@ -228,7 +227,7 @@ describe('announcement prefetch', () => {
     const s = await setup();
     startStartupPrefetches(s.container, true);
     s.notices.last.fail(new Error('offline'));
-    await settle();
+    await settle(1);
 
     expect(s.tracker.calls).toContain('announcement_prefetch_fallback');
     expect(await s.container.read(announcementPrefetchProvider).take()).toBeNull();
@@ -241,7 +240,7 @@ describe('starting and dropping', () => {
     startStartupPrefetches(s.container, true);
     s.home.last.answer(overview);
     s.notices.last.answer(announcements);
-    await settle();
+    await settle(1);
     s.tracker.fail();
     dropStartupPrefetches(s.container);
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   QrCameraError,
   QrCameraErrorCode,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
+import { ManualFrames } from '../../core/testing/manual_frames';
 import { HostPlatformException, HostRegistry } from '../../host';
 import {
   type QrBarcode,
@@ -54,28 +54,6 @@ class FakeCamera implements QrCameraService {
   }
 }
 
-class ManualFrames implements FrameScheduler {
-  private pending: Array<() => void> = [];
-  addPostFrameCallback(callback: () => void): () => void {
-    this.pending.push(callback);
-    return () => {
-      this.pending = this.pending.filter((c) => c !== callback);
-    };
-  }
-  afterNextFrame(): Promise<void> {
-    return new Promise((resolve) => this.addPostFrameCallback(resolve));
-  }
-  frame(): void {
-    const callbacks = this.pending;
-    this.pending = [];
-    for (const callback of callbacks) callback();
-  }
-}
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
 const generic = (native = 'NotReadableError') =>
   new QrCameraError(QrCameraErrorCode.genericError, { nativeCode: native, message: 'busy' });
 const denied = () =>
@@ -125,7 +103,7 @@ function setUp(initial: AppLifecycleState | null = null, granted = false) {
 async function running(initial: AppLifecycleState | null = null) {
   const t = setUp(initial);
   t.frames.frame();
-  await settle();
+  await settle(10);
   expect(t.camera.isRunning).toBe(true);
   t.camera.calls.length = 0;
   return t;
@@ -164,11 +142,11 @@ describe('IdentityQrScanPageState set-up', () => {
 
   it('starts the camera only after the first frame, once', async () => {
     const { frames, camera, page, redraws } = setUp();
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual([]);
     frames.frame();
     expect(page.cameraStarting).toBe(false);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start']);
     expect(camera.isRunning).toBe(true);
     expect(page.cameraStarting).toBe(false);
@@ -179,10 +157,10 @@ describe('IdentityQrScanPageState set-up', () => {
   it('a return to the foreground before the first frame waits for that frame to start', async () => {
     const { frames, camera, lifecycle } = setUp(AppLifecycleState.paused);
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual([]);
     frames.frame();
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start']);
     expect(camera.isRunning).toBe(true);
   });
@@ -190,7 +168,7 @@ describe('IdentityQrScanPageState set-up', () => {
   it('a page in the background at its first frame leaves the camera off', async () => {
     const { frames, camera } = setUp(AppLifecycleState.paused);
     frames.frame();
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual([]);
   });
 
@@ -198,7 +176,7 @@ describe('IdentityQrScanPageState set-up', () => {
     const { page, frames, camera } = setUp();
     await page.dispose();
     frames.frame();
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['stop', 'release']);
   });
 });
@@ -207,13 +185,13 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
   it('stops the camera on leaving the foreground and starts it again on return', async () => {
     const { lifecycle, camera, page } = await running();
     lifecycle.moveTo(AppLifecycleState.paused);
-    await settle();
+    await settle(10);
     expect(page.cameraWanted).toBe(false);
     expect(camera.calls).toEqual(['stop']);
     expect(camera.isRunning).toBe(false);
 
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(page.cameraWanted).toBe(true);
     expect(camera.calls).toEqual(['stop', 'start']);
     expect(camera.isRunning).toBe(true);
@@ -222,7 +200,7 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
   it('an app only covered (inactive) stops the camera too', async () => {
     const { lifecycle, camera } = await running();
     lifecycle.setState(AppLifecycleState.inactive);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['stop']);
   });
 
@@ -230,13 +208,13 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
     const { frames, camera, clock, lifecycle, page } = setUp();
     camera.answers = [generic(), generic()];
     frames.frame();
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start']);
     expect(clock.pendingDurations).toEqual([cameraRetryDelayMs]);
     await clock.advance(cameraRetryDelayMs - 1);
     expect(camera.calls).toEqual(['start']);
     await clock.advance(1);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start', 'start']);
     expect(page.cameraError?.code).toBe(QrCameraErrorCode.genericError);
     expect(page.cameraStarting).toBe(false);
@@ -253,7 +231,7 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
 
     lifecycle.moveTo(AppLifecycleState.paused);
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start', 'start', 'start']);
     expect(page.cameraError).toBeNull();
     expect(camera.isRunning).toBe(true);
@@ -266,13 +244,13 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
     const { frames, camera, lifecycle, page, permission, clock } = setUp();
     camera.answers = [denied()];
     frames.frame();
-    await settle();
+    await settle(10);
     // A refused permission is not tried a second time.
     expect(clock.requested).toEqual([]);
     permission.granted = granted;
     lifecycle.moveTo(AppLifecycleState.paused);
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(permission.asked).toBe(1);
     expect(camera.calls).toEqual(calls);
     expect(page.cameraError?.code ?? null).toBe(error);
@@ -283,11 +261,11 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
     const answer = deferred<QrCameraError | null>();
     camera.answers = [answer.promise];
     frames.frame();
-    await settle();
+    await settle(10);
     expect(page.cameraStarting).toBe(true);
     lifecycle.setState(AppLifecycleState.paused);
     answer.resolve(null);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['start', 'stop']);
     expect(camera.isRunning).toBe(false);
     expect(page.cameraStarting).toBe(false);
@@ -301,14 +279,14 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
     ];
     camera.detect?.(seen);
     camera.detect?.(seen);
-    await settle();
+    await settle(10);
     expect(codes).toEqual(['ic_card_1']);
     expect(page).toMatchObject({ codeTaken: true, cameraWanted: false });
     expect(camera.calls).toEqual(['stop']);
 
     lifecycle.moveTo(AppLifecycleState.paused);
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['stop']);
   });
 
@@ -319,7 +297,7 @@ describe('IdentityQrScanPageState.onAppLifecycleChange', () => {
       { rawValue: 'ic_second', format: 'qr_code' },
     ]);
     camera.detect?.([{ rawValue: null, format: 'qr_code' }]);
-    await settle();
+    await settle(10);
     expect(codes).toEqual([]);
     expect(page.codeTaken).toBe(false);
   });
@@ -333,7 +311,7 @@ describe('IdentityQrScanPageState.dispose', () => {
     expect(camera.calls).toEqual(['stop', 'release']);
     lifecycle.moveTo(AppLifecycleState.paused);
     lifecycle.moveTo(AppLifecycleState.resumed);
-    await settle();
+    await settle(10);
     expect(camera.calls).toEqual(['stop', 'release']);
   });
 
@@ -351,7 +329,7 @@ describe('IdentityQrScanPageState.dispose', () => {
     const { page, camera, clock, frames } = setUp();
     camera.answers = [generic(), null];
     frames.frame();
-    await settle();
+    await settle(10);
     expect(clock.pendingDurations).toEqual([cameraRetryDelayMs]);
     await page.dispose();
     expect(clock.pendingDurations).toEqual([]);
@@ -395,7 +373,7 @@ describe('IdentityQrScanPageState.dispose', () => {
     );
     page.initState();
     frames.frame();
-    await settle();
+    await settle(10);
     const closed = page.dispose();
     stream.resolve({ getTracks: () => [track], getVideoTracks: () => [track] } as never);
     await closed;
@@ -417,7 +395,7 @@ describe('camera operation failures', () => {
     const { frames, camera, page } = setUp();
     camera.answers = [new TypeError('device lost')];
     frames.frame();
-    await settle();
+    await settle(10);
     expect(page.cameraStarting).toBe(false);
     expect(page.cameraError).toMatchObject({
       code: QrCameraErrorCode.genericError,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   AutoScrollRow,
   type AutoScrollRowHost,

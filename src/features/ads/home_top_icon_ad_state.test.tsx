@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { TickerMode } from '../../ui/visibility/ticker_mode';
 import { autoScrollHoldMs, autoScrollTickMs } from './auto_scroll_row';
 import {

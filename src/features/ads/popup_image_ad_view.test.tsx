@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   type PopupCountdown,
   PopupImageAdState,

@@ -6,8 +6,8 @@ import { type Standin, startStandin } from '../../../standin/server';
 import { FormatException } from '../../core/errors';
 import { FetchHttpTransport } from '../../core/network/http_transport';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
-import { ManualClock } from '../../playback/reporting/testing/manual_clock';
 import { VideoPlayStatsReporter } from '../../playback/reporting/video_play_stats_reporter';
 import { AppStatsEvent, appStatsOwnerKey, StatsEventType } from './app_stats_event';
 import { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
-  clock = new ManualClock();
+  clock = new ManualClock(Date.parse('2024-05-01T08:00:00.000Z'));
 });
 
 afterEach(async () => {
@@ -83,7 +83,7 @@ describe('AppStatsUploader', () => {
     await reloaded.setIdentity(identity);
     await reloaded.flush();
     expect(await sentIds()).toEqual([]);
-    clock.advance(30_000);
+    clock.advanceSync(30_000);
     await reloaded.flush();
     expect(await sentIds()).toEqual(['event-0000-0001']);
     expect(await reloaded.queued()).toEqual([]);
@@ -116,7 +116,7 @@ describe('AppStatsUploader', () => {
     await uploader.flush();
     const [queued] = await uploader.queued();
     expect(queued?.reason).toBe(reason);
-    clock.advance(900_000);
+    clock.advanceSync(900_000);
     await uploader.flush();
     expect(await sentIds()).toEqual(['event-0000-0002']);
   });
@@ -152,7 +152,7 @@ describe('video play records from the player', () => {
         position: s * 1_000_000,
         speed: 1,
       });
-      clock.advance(1000);
+      clock.advanceSync(1000);
     }
     await uploader.flush();
     const sent = await standin.control.requests({ path });

@@ -9,7 +9,7 @@ import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
-import { ManualClock } from '../../playback/reporting/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_event';
 import type { AppStatsUploader } from './app_stats_uploader';

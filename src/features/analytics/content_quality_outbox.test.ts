@@ -3,9 +3,9 @@ import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
 import { type Standin, startStandin } from '../../../standin/server';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
 import { ContentQualityRecorder } from '../../playback/reporting/content_quality_recorder';
-import { ManualClock, settle } from '../../playback/reporting/testing/manual_clock';
 import { apiClientFor } from '../../playback/reporting/testing/reporting_fixture';
 import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
 
@@ -73,7 +73,7 @@ async function playThreeSeconds(recorder: ContentQualityRecorder, clock: ManualC
       foreground: true,
       episodeId: '9',
     });
-    clock.advance(1000);
+    clock.advanceSync(1000);
     await settle();
   }
   recorder.pause();

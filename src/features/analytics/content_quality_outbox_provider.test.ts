@@ -11,9 +11,9 @@ import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { HostPlatformException } from '../../host';
 import type { DeviceFacts } from '../../host/device_facts';
-import { ManualClock, settle } from '../../playback/reporting/testing/manual_clock';
 import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_event';

@@ -5,36 +5,18 @@ import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { createContainer, notifierProvider } from '../../core/di';
 import { Notifier } from '../../core/di/notifier';
 import { ProviderScope } from '../../core/di/react';
-import type { FrameScheduler } from '../../core/frame_scheduler';
 import {
   sessionIdentityProvider,
   sessionUserIdProvider,
 } from '../../core/network/auth/auth_session';
 import { SessionIdentity } from '../../core/network/auth/auth_session_state';
+import { ManualFrames } from '../../core/testing/manual_frames';
 import {
   PayPromptDestination,
   PayPromptTracker,
   payPromptTrackerProvider,
 } from './pay_prompt_tracker';
 import { AnalyticsViewScope, PayPromptScope, StatsPageVisibility } from './pay_prompt_views';
-
-class ManualFrames implements FrameScheduler {
-  private pending: Array<() => void> = [];
-  addPostFrameCallback(callback: () => void): () => void {
-    this.pending.push(callback);
-    return () => {
-      this.pending = this.pending.filter((c) => c !== callback);
-    };
-  }
-  afterNextFrame(): Promise<void> {
-    return new Promise((resolve) => this.addPostFrameCallback(resolve));
-  }
-  run(): void {
-    const due = this.pending;
-    this.pending = [];
-    for (const callback of due) callback();
-  }
-}
 
 class IdentityNotifier extends Notifier<SessionIdentity> {
   build(): SessionIdentity {
@@ -83,7 +65,7 @@ describe('PayPromptScope', () => {
       </PayPromptScope>,
     );
     expect(t.tracker.queuedEvents).toEqual([]);
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     expect(t.tracker.queuedEvents.map((e) => e.type)).toEqual(['payPromptView']);
 
     t.lifecycle.setState(AppLifecycleState.paused);
@@ -110,7 +92,7 @@ describe('PayPromptScope', () => {
         </PayPromptScope>
       </>,
     );
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     t.tracker.refreshVisit();
     const pending = t.tracker.pendingVisit?.record;
     expect(pending?.viewEventId).toBe('v1');
@@ -129,7 +111,7 @@ describe('PayPromptScope', () => {
         <span>a</span>
       </PayPromptScope>,
     );
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     view.unmount();
     t.tracker.markPendingVisit();
     expect(t.tracker.currentRecord).toBeNull();
@@ -152,7 +134,7 @@ describe('StatsPageVisibility', () => {
       </StatsPageVisibility>,
     );
     expect(t.tracker.pendingVisit).not.toBeNull();
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     expect(t.tracker.pendingVisit).toBeNull();
     expect(t.tracker.queuedEvents.at(-1)).toMatchObject({
       type: 'payPromptVipVisit',
@@ -168,7 +150,7 @@ describe('StatsPageVisibility', () => {
         <span>page</span>
       </StatsPageVisibility>,
     );
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     expect(t.tracker.pendingVisit?.arrived).toBe(true);
   });
 
@@ -179,14 +161,14 @@ describe('StatsPageVisibility', () => {
         <span>page</span>
       </StatsPageVisibility>,
     );
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     t.lifecycle.setState(AppLifecycleState.paused);
     arrivedVisit(t);
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     expect(t.tracker.pendingVisit?.arrived).toBe(true);
 
     t.lifecycle.setState(AppLifecycleState.resumed);
-    act(() => t.frames.run());
+    act(() => t.frames.frame());
     expect(t.tracker.pendingVisit).toBeNull();
   });
 });

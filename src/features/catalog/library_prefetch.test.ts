@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
 import { setConsoleSink } from '../../core/log/console_line';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   LibraryPrefetch,
   LibraryPrefetchKey,

@@ -11,11 +11,11 @@ import { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { isSessionChanged } from '../../core/network/api_envelope';
 import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import type { UploadPageReply, UploadPageRequest } from '../../core/network/media_upload';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   CommunityVideoUpload,
   communityVideoUploadProvider,

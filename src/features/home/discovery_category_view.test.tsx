@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Timer } from '../../core/clock';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { useCardSlotAllActive } from '../../ui/visibility/card_slot_data';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import {

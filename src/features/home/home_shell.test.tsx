@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { AppRouter, AppRouterView, goRoute, LinkLauncher, NavigatorKey } from '../../navigation';
 import { HomeShell, HomeShellState, useHomeShellState } from './home_shell';
 

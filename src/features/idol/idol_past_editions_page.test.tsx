@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FrameScheduler } from '../../core/frame_scheduler';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { IdolPastEditionsPage } from './idol_past_editions_page';
 
 /** Post-frame callbacks run only when the test draws a frame. */

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { IdolVoteCountdown, idolCountdownText } from './idol_vote_countdown';
 
 const at = (ms: number) => new Date(1_700_000_000_000 + ms);

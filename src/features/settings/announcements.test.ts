@@ -8,7 +8,6 @@ import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
@@ -17,6 +16,7 @@ import {
   startupPrefetchClockProvider,
 } from '../../core/startup/startup_prefetch';
 import { StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { Announcement, announcementsProvider, fetchAnnouncements, parseAnnouncementList } from '.';
 
 const suite = standinSuite(new RouteTable(homeAnnouncementRoutes));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { ScrollPagerController } from '../../ui/visibility';
 import { AppWheelPageView, type PageAxis as Axis, PageAxis } from './app_wheel_page_view';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { defaultHostRegistry } from '../../host';
 import { type PlatformToastRequest, platformToastService } from '../../host/platform_toast';
 import { DemoMode, nextDemoPage } from './demo_mode';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { defaultHostRegistry } from '../../host';
 import { type PlatformToastRequest, platformToastService } from '../../host/platform_toast';
 import { ScrollController } from '../../ui/paged_list';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import type { PageAnimationController } from '../../ui/visibility';
 import { WheelPageTurner } from './wheel_page_turner';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectivityClient, connectivityClientProvider } from '../../core/device/connectivity';
 import { createContainer, Notifier, notifierProvider, type ProviderContainer } from '../../core/di';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { ViewerAccess, viewerAccessProvider } from '../session/viewer_access';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import {
   longVideoPageRoutes,
@@ -7,10 +7,11 @@ import {
 } from '../../../standin/routes/long_video_page';
 import { longVideoPrefetchRoutes } from '../../../standin/routes/long_video_prefetch';
 import { createPlayRoutes } from '../../../standin/routes/play';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../../core/log/app_log';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import { LongVideoPlaybackCoordinator } from '../long_video/long_video_playback_coordinator';
 import { AppPlaybackStatus } from '../media/media_playback_state';
@@ -23,38 +24,27 @@ import { LongVideoDetailApi } from './long_video_detail';
 import { loadFailedText, playEntryChangedText } from './long_video_player_page_state';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
-let standin: Standin;
+const suite = standinSuite(
+  new RouteTable([
+    ...longVideoPageRoutes,
+    ...longVideoPrefetchRoutes,
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+  ]),
+  2,
+);
 let lines: ApiLine[];
 let restorePrinter: () => void;
 
-beforeAll(async () => {
-  let cdn = '';
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 2,
-    quiet: true,
-    routes: new RouteTable([
-      ...longVideoPageRoutes,
-      ...longVideoPrefetchRoutes,
-      ...createPlayRoutes({ cdnBaseUrl: () => cdn }),
-    ]),
-  });
-  cdn = standin.cdnBaseUrl;
-  lines = standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
-});
-
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  lines = suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
 });
 
 beforeEach(() => {
   restorePrinter = AppLog.setPrinter(() => {});
 });
 
-afterEach(async () => {
+afterEach(() => {
   restorePrinter();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 function line(): ApiLine {
@@ -67,20 +57,13 @@ function env(): PlayUrlEnvironment {
   return {
     currentApiBaseUrl: () => line().baseUrl,
     configuredApiBaseUrls: () => lines.map((l) => l.baseUrl),
-    cdnBaseUrl: () => standin.cdnBaseUrl,
+    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
     signedPlaylistOrigins: () => lines.map((l) => l.baseUrl),
   };
 }
 
 function client(): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-lv-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line(),
-    lines: () => [line()],
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
+  return testApiClient(line, { retryStepMs: 1 });
 }
 
 const harnesses: PageHarness[] = [];
@@ -116,7 +99,7 @@ async function settled(h: PageHarness): Promise<void> {
 
 describe('play entry against the stand-in', () => {
   it('fetches detail and play answer in parallel and opens the default line', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/long-videos/3001',
       action: { kind: 'delay', ms: 300 },
     });
@@ -125,8 +108,8 @@ describe('play entry against the stand-in', () => {
     await settled(h);
     await vi.waitFor(() => expect(h.fx.controller.state.status).toBe(AppPlaybackStatus.ready));
 
-    const detail = await standin.control.requests({ path: '/v1/long-videos/3001' });
-    const play = await standin.control.requests({ path: '/v1/long-videos/3001/play' });
+    const detail = await suite.standin.control.requests({ path: '/v1/long-videos/3001' });
+    const play = await suite.standin.control.requests({ path: '/v1/long-videos/3001/play' });
     expect(detail).toHaveLength(1);
     expect(play).toHaveLength(1);
     // The play request went out while the detail was still held back.
@@ -140,7 +123,7 @@ describe('play entry against the stand-in', () => {
     expect(s.entries.map((c) => c.id)).toEqual(['3001', '3101', '3102', '3103', '3002']);
     expect(s.entries[0]?.title).toBe('影片 3001');
     expect(h.fx.controller.source?.resource).toBe(
-      `${standin.cdnBaseUrl}/media/hls/h264/master.m3u8`,
+      `${suite.standin.cdnBaseUrl}/media/hls/h264/master.m3u8`,
     );
     expect(h.fx.controller.source?.id).toBe('lvideo:3001');
     expect(h.fx.controller.wantsPlayback).toBe(true);
@@ -152,7 +135,7 @@ describe('play entry against the stand-in', () => {
     await settled(h);
     await h.page.selectLine('line_b');
     await settled(h);
-    const play = await standin.control.requests({ path: '/v1/long-videos/3001/play' });
+    const play = await suite.standin.control.requests({ path: '/v1/long-videos/3001/play' });
     expect(play.map((r) => r.query.line ?? '')).toEqual(['', 'line_b']);
     expect(h.page.lineState.current?.lineCode).toBe('line_b');
   });
@@ -164,7 +147,9 @@ describe('play entry against the stand-in', () => {
     const h = open({ line: other });
     h.page.mount();
     await vi.waitFor(() => expect(h.page.snapshot.errorText).toBe(playEntryChangedText));
-    expect(await standin.control.requests({ path: '/v1/long-videos/3001/play' })).toHaveLength(3);
+    expect(
+      await suite.standin.control.requests({ path: '/v1/long-videos/3001/play' }),
+    ).toHaveLength(3);
     expect(h.page.snapshot.loading).toBe(false);
     expect(h.page.snapshot.switching).toBe(false);
     await vi.waitFor(() => expect(h.uploads).toHaveLength(1));
@@ -188,7 +173,7 @@ describe('play entry against the stand-in', () => {
   });
 
   it('shows the fixed text for a failure that is not an API answer', async () => {
-    await standin.control.rule({ path: '/v1/long-videos/3001', action: { kind: 'reset' } });
+    await suite.standin.control.rule({ path: '/v1/long-videos/3001', action: { kind: 'reset' } });
     const h = open();
     h.page.mount();
     await vi.waitFor(() => expect(h.page.snapshot.errorText).toBe(loadFailedText), {
@@ -197,7 +182,7 @@ describe('play entry against the stand-in', () => {
   });
 
   it('drops the detail of an entry that a newer one replaced', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/long-videos/3001',
       times: 1,
       action: { kind: 'delay', ms: 400 },
@@ -206,7 +191,9 @@ describe('play entry against the stand-in', () => {
     h.page.mount();
     const first = h.page.currentPlayGeneration;
     await vi.waitFor(async () =>
-      expect(await standin.control.requests({ path: '/v1/long-videos/3001' })).toHaveLength(1),
+      expect(await suite.standin.control.requests({ path: '/v1/long-videos/3001' })).toHaveLength(
+        1,
+      ),
     );
     const second = h.page.playCurrent();
     await second;
@@ -223,11 +210,13 @@ describe('play entry against the stand-in', () => {
     ['detail', '/v1/long-videos/3001'],
     ['play answer', '/v1/long-videos/3001/play'],
   ])('drops a %s that arrives after teardown', async (_, path) => {
-    await standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 400 } });
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 400 } });
     const h = open();
     h.page.mount();
     expect([h.page.guard.reference, h.page.guard.index]).toEqual(['3001', 0]);
-    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await suite.standin.control.requests({ path })).toHaveLength(1),
+    );
     const before = h.page.snapshot;
     await h.page.dispose();
     expect(h.page.guard.closed).toBe(true);
@@ -258,7 +247,9 @@ describe('play entry against the stand-in', () => {
     h.page.mount();
     await settled(h);
     expect(h.page.snapshot.entries[0]?.title).toBe('影片 3103');
-    expect(await standin.control.requests({ path: '/v1/long-videos/3103/play' })).toHaveLength(1);
+    expect(
+      await suite.standin.control.requests({ path: '/v1/long-videos/3103/play' }),
+    ).toHaveLength(1);
   });
 
   it('plays a usable prefetched answer of the next entry without fetching it again', async () => {
@@ -290,7 +281,9 @@ describe('play entry against the stand-in', () => {
     expect(h.page.snapshot.errorText).toBeNull();
     expect(h.fx.controller.source?.id).toBe('lvideo:3102');
     expect(h.fx.controller.source?.resource).toContain('/m3v/h264/master.m3u8?expired=');
-    expect(await standin.control.requests({ path: '/v1/long-videos/3102/play' })).toHaveLength(1);
+    expect(
+      await suite.standin.control.requests({ path: '/v1/long-videos/3102/play' }),
+    ).toHaveLength(1);
     expect(coordinator.hasUsablePrefetch('3102')).toBe(false);
   });
 });

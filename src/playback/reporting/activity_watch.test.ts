@@ -6,6 +6,7 @@ import { type Standin, startStandin } from '../../../standin/server';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
 import { ActivityWatchApi } from './activity_watch_api';
 import { ActivityWatchTracker } from './activity_watch_tracker';
@@ -18,7 +19,6 @@ import {
   watchReportErrorKind,
 } from './activity_watch_uploader';
 import type { KeptReportList } from './kept_report_list';
-import { ManualClock, settle } from './testing/manual_clock';
 import { apiClientFor } from './testing/reporting_fixture';
 
 const serverStart = 1_714_550_400_000;
@@ -103,7 +103,7 @@ async function startPlaying() {
 /** Plays on, one sample a second, to `toMs` of the manual clock. */
 async function playUntil(toMs: number, over: { episodeId?: number } = {}) {
   while (clock.monotonicMs() < toMs) {
-    clock.advance(1000);
+    clock.advanceSync(1000);
     play(clock.monotonicMs(), over);
     await settle(1);
   }
@@ -194,7 +194,7 @@ describe('ActivityWatchTracker intervals', () => {
   ])('a position step of %d ms closes the interval: %s', async (stepMs, closes) => {
     await startPlaying();
     await playUntil(3000);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     play(3000 + stepMs);
     await settle();
     await vi.waitFor(async () => expect(await reports()).toHaveLength(closes ? 1 : 0), {
@@ -212,7 +212,7 @@ describe('ActivityWatchTracker intervals', () => {
   it('an episode change closes the old episode at the current time', async () => {
     await startPlaying();
     await playUntil(5000);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     play(6000, { episodeId: 10 });
     await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 5000 });
     expect((await reports())[0]).toMatchObject({
@@ -220,7 +220,7 @@ describe('ActivityWatchTracker intervals', () => {
       startAtMs: serverStart,
       endAtMs: serverStart + 6000,
     });
-    clock.advance(2000);
+    clock.advanceSync(2000);
     tracker.stop();
     await vi.waitFor(async () => expect(await reports()).toHaveLength(2), { timeout: 5000 });
     expect((await reports())[1]).toMatchObject({
@@ -233,7 +233,7 @@ describe('ActivityWatchTracker intervals', () => {
   it('does not anchor on a server time answered more than 2 s after the request', async () => {
     const slow = new ActivityWatchTracker({
       serverTime: async () => {
-        clock.advance(2001);
+        clock.advanceSync(2001);
         return serverStart;
       },
       send: async () => {},
@@ -263,7 +263,7 @@ describe('ActivityWatchUploader failures', () => {
     expect(tracker.clock.hasAnchor).toBe(false);
     for (let failures = 1; failures <= 3; failures++) {
       expect(tracker.uploader.pending.get(id ?? '')?.tries).toBe(failures);
-      clock.advance(100);
+      clock.advanceSync(100);
       play(3000 + failures * 100);
       await vi.waitFor(async () => expect(await reports()).toHaveLength(failures + 1), {
         timeout: 5000,
@@ -278,7 +278,7 @@ describe('ActivityWatchUploader failures', () => {
     await standin.control.rule({ path: reportPath, times: 1, action: refuse('观看区间无效') });
     await startPlaying();
     await playUntil(3000);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     play(20_000);
     await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 5000 });
     await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
@@ -293,7 +293,7 @@ describe('ActivityWatchUploader failures', () => {
       { timeout: 5000 },
     );
     await vi.waitFor(() => expect(tracker.uploader.hasOpenInterval).toBe(true), { timeout: 5000 });
-    clock.advance(2000);
+    clock.advanceSync(2000);
     tracker.stop();
     await vi.waitFor(async () => expect(await reports()).toHaveLength(2), { timeout: 5000 });
     expect((await reports())[1]).toMatchObject({
@@ -313,15 +313,15 @@ describe('ActivityWatchUploader failures', () => {
         timeout: 5000,
       });
       await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
-      clock.advance(wait - 1);
+      clock.advanceSync(wait - 1);
       await settle();
       expect(await reports()).toHaveLength(expected);
-      clock.advance(1);
+      clock.advanceSync(1);
       expected += 1;
     }
     await vi.waitFor(async () => expect(await reports()).toHaveLength(4), { timeout: 5000 });
     await vi.waitFor(() => expect(tracker.uploader.pending.size).toBe(0), { timeout: 5000 });
-    clock.advance(60_000);
+    clock.advanceSync(60_000);
     await settle();
     expect(await reports()).toHaveLength(4);
   });
@@ -338,16 +338,16 @@ describe('ActivityWatchUploader failures', () => {
     });
     hanging.onPlayback({ playing: true, contentId: 7, episodeId: 9, position: 0 });
     await vi.waitFor(() => expect(hanging.uploader.hasOpenInterval).toBe(true), { timeout: 5000 });
-    clock.advance(2000);
+    clock.advanceSync(2000);
     hanging.stop();
     expect(calls).toBe(1);
-    clock.advance(59_999);
+    clock.advanceSync(59_999);
     await settle();
     expect([...hanging.uploader.pending.values()][0]?.tries).toBe(0);
-    clock.advance(1);
+    clock.advanceSync(1);
     await settle();
     expect([...hanging.uploader.pending.values()][0]?.tries).toBe(1);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     await settle();
     expect(calls).toBe(2);
     hanging.dispose();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import {
@@ -6,7 +7,6 @@ import {
   ContentPlaybackEvent,
   ContentPlaybackEventTracker,
 } from './content_playback_event_tracker';
-import { ManualClock } from './testing/manual_clock';
 
 const detail: ContentPlaybackDetail = {
   id: '31',
@@ -47,12 +47,12 @@ describe('ContentPlaybackEventTracker', () => {
     tracker.setContent(detail);
     tracker.attach({ trial: false, duration: 3600 });
     tracker.onMediaState(state(90), false, true);
-    clock.advance(42_400);
+    clock.advanceSync(42_400);
     tracker.onMediaState(state(90, { isPlaying: false }), false, true);
     tracker.onSeek(90_000_000, 1_800_000_000);
     tracker.onSeek(1_800_000_000, 60_000_000);
     tracker.onMediaState(state(3600), false, true);
-    clock.advance(10_000);
+    clock.advanceSync(10_000);
     tracker.onMediaState(state(3600, { isCompleted: true, isPlaying: false }), false, true);
     tracker.share();
     expect(events.map((e) => [e.kind, e.behaviorKey, e.playDuration, e.progress])).toEqual([
@@ -92,7 +92,7 @@ describe('ContentPlaybackEventTracker', () => {
     tracker.setContent(detail);
     tracker.attach({ trial: true, duration: 0 });
     tracker.onMediaState(state(100, { speed: 1.5 }), false, true);
-    clock.advance(3000);
+    clock.advanceSync(3000);
     tracker.onMediaState(state(3600, { isCompleted: true, isPlaying: false }), false, true);
     expect(events.map((e) => e.kind)).toEqual(['view', 'play', 'pause']);
     expect(events[1]?.playSpeed).toBe(150);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { ContentQualityRecorder, type ContentQualitySample } from './content_quality_recorder';
 import { FakeContentQualityOutbox } from './testing/fake_content_quality_outbox';
-import { ManualClock, settle } from './testing/manual_clock';
 
 const base: ContentQualitySample = {
   buffering: false,
@@ -25,7 +25,9 @@ let recorder: ContentQualityRecorder;
 
 beforeEach(() => {
   outbox = new FakeContentQualityOutbox();
-  recorder = new ContentQualityRecorder(outbox, { clock: new ManualClock() });
+  recorder = new ContentQualityRecorder(outbox, {
+    clock: new ManualClock(Date.parse('2024-05-01T08:00:00.000Z')),
+  });
 });
 
 /** One sample at `positionMs`, `stepMs` after the previous one. */

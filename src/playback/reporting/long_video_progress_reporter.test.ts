@@ -8,6 +8,7 @@ import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { LocalEntryStore } from '../../core/storage/local_entry_store';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import { PlaybackStateStore } from '../playback_state_store';
 import { WatchHistoryStore, watchHistoryKey } from '../watch_history_store';
@@ -18,7 +19,6 @@ import {
   longVideoSessionKey,
 } from './long_video_progress_reporter';
 import { FakeContentQualityOutbox } from './testing/fake_content_quality_outbox';
-import { ManualClock, settle } from './testing/manual_clock';
 import { apiClientFor, TestIdentity } from './testing/reporting_fixture';
 import { WatchHeatTracker } from './watch_heat_tracker';
 
@@ -97,7 +97,7 @@ const playing = (seconds: number, durationSeconds = 100, over: Partial<MediaPlay
 async function play(from: number, to: number, durationSeconds = 100) {
   for (let s = from; s <= to; s++) {
     reporter.onMediaState(playing(s, durationSeconds), false, true);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     await settle(1);
   }
 }
@@ -202,7 +202,7 @@ describe('LongVideoProgressReporter', () => {
     });
     lone.setContent('31', 'deep_link', false);
     lone.onMediaState(playing(0), false, true);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     lone.onMediaState(playing(1), false, true);
     await lone.tick();
     expect(await progressPosts()).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../../core/app_lifecycle';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import { AppMediaSourceType, MediaSource } from '../media/media_source';
 import type { AppStatsUploaderPort, VideoPlayRecord } from './app_stats_uploader_port';
@@ -11,7 +12,6 @@ import {
 } from './offline_download_identity';
 import { OfflinePlaybackReporter, type OfflinePlaybackView } from './offline_playback_reporter';
 import { FakeContentQualityOutbox } from './testing/fake_content_quality_outbox';
-import { ManualClock } from './testing/manual_clock';
 import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 describe('offline download identities', () => {
@@ -100,7 +100,7 @@ describe('OfflinePlaybackReporter', () => {
         }),
       };
       reporter.reportPlayback();
-      clock.advance(1000);
+      clock.advanceSync(1000);
       await Promise.resolve();
     }
   }

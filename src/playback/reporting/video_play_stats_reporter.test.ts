@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../core/testing/manual_clock';
 import type {
   AppStatsOwnerRef,
   AppStatsUploaderPort,
   VideoPlayRecord,
 } from './app_stats_uploader_port';
-import { ManualClock } from './testing/manual_clock';
 import { type VideoPlaySample, VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 /** The uploader contract in memory; the wire form is tested with the real uploader. */
@@ -26,13 +26,13 @@ let uploader: RecordingUploader;
 let reporter: VideoPlayStatsReporter;
 
 beforeEach(() => {
-  clock = new ManualClock();
+  clock = new ManualClock(Date.parse('2024-05-01T08:00:00.000Z'));
   uploader = new RecordingUploader();
   reporter = new VideoPlayStatsReporter({ uploader: () => uploader, clock });
 });
 
 function sample(positionMs: number, over: Partial<VideoPlaySample> = {}, stepMs = 1000) {
-  clock.advance(stepMs);
+  clock.advanceSync(stepMs);
   reporter.onPlayback({
     completed: false,
     contentId: 7,

@@ -6,9 +6,9 @@ import { type Standin, startStandin } from '../../../standin/server';
 import { ArgumentError, FormatException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
 import { PreferencesKeptReportList } from './kept_report_list';
-import { ManualClock, settle } from './testing/manual_clock';
 import { apiClientFor, TestIdentity } from './testing/reporting_fixture';
 import { invalidHeatAckMessage, WatchHeatApi } from './watch_heat_api';
 import {
@@ -81,7 +81,7 @@ const heatLines = () => AppLog.lines.filter((l) => l.includes('tag=video_heat'))
 /** Waits until a retry wait is pending, then lets it run out. */
 async function runOutWait(ms: number) {
   await vi.waitFor(() => expect(clock.pendingTimers).toBeGreaterThan(0), { timeout: 5000 });
-  clock.advance(ms);
+  clock.advanceSync(ms);
 }
 
 describe('WatchHeatTracker measuring', () => {
@@ -94,29 +94,29 @@ describe('WatchHeatTracker measuring', () => {
     sample(position, over);
     while (position < needed - 1) {
       const step = Math.min(1000, needed - 1 - position);
-      clock.advance(step);
+      clock.advanceSync(step);
       position += step;
       sample(position, over);
     }
     expect(tracker.currentPlay?.watchedMs).toBe(needed - 1);
     expect(tracker.currentPlay?.qualified).toBe(false);
-    clock.advance(1);
+    clock.advanceSync(1);
     sample(position + 1, over);
     expect(tracker.currentPlay).toMatchObject({ qualified: true, qualifiedWatchMs: needed });
   });
 
   it('counts nothing for a seek and half the advance at speed 2.0', () => {
     sample(0);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     sample(1000);
     sample(1000, { seeking: true, active: false });
-    clock.advance(1000);
+    clock.advanceSync(1000);
     sample(20_000);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     sample(21_000);
     expect(tracker.currentPlay?.watchedMs).toBe(2000);
     sample(21_000, { speed: 2 });
-    clock.advance(1000);
+    clock.advanceSync(1000);
     sample(23_000, { speed: 2 });
     expect(tracker.currentPlay?.watchedMs).toBe(3000);
   });
@@ -137,7 +137,7 @@ describe('WatchHeatTracker sending', () => {
     const over = { duration: 4_000_000, targetType: 'lvideo' as const, episodeId: '' };
     for (let s = 0; s <= 2; s++) {
       sample(s * 1000, over);
-      clock.advance(1000);
+      clock.advanceSync(1000);
       await settle();
     }
     await vi.waitFor(async () => expect(await posted('qualified')).toHaveLength(1), {
@@ -173,14 +173,14 @@ describe('WatchHeatTracker sending', () => {
     const over = { duration: 2_000_000 };
     for (let s = 0; s <= 2; s++) {
       sample(s * 1000, over);
-      clock.advance(16_000);
+      clock.advanceSync(16_000);
       sample(s * 1000, over);
-      clock.advance(1000);
+      clock.advanceSync(1000);
       await settle();
     }
     await vi.waitFor(() => expect(tracker.currentPlay?.ignored).toBe(true), { timeout: 5000 });
     expect(tracker.currentPlay?.qualified).toBe(true);
-    clock.advance(20_000);
+    clock.advanceSync(20_000);
     sample(2000, over);
     await settle();
     expect(await posted('qualified')).toEqual([]);
@@ -198,16 +198,16 @@ describe('WatchHeatTracker sending', () => {
     sample(0);
     await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1), { timeout: 5000 });
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
-    clock.advance(999);
+    clock.advanceSync(999);
     await settle();
     expect(await posted('start')).toHaveLength(1);
-    clock.advance(1);
+    clock.advanceSync(1);
     await vi.waitFor(async () => expect(await posted('start')).toHaveLength(2), { timeout: 5000 });
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
-    clock.advance(1999);
+    clock.advanceSync(1999);
     await settle();
     expect(await posted('start')).toHaveLength(2);
-    clock.advance(1);
+    clock.advanceSync(1);
     await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true), { timeout: 5000 });
     expect(await posted('start')).toHaveLength(3);
     const lines = heatLines();
@@ -249,12 +249,12 @@ describe('WatchHeatTracker sending', () => {
     await vi.waitFor(() => expect(heatLines()).toHaveLength(1), { timeout: 5000 });
     await settle();
     for (let s = 1; s <= 14; s++) {
-      clock.advance(1000);
+      clock.advanceSync(1000);
       sample(s * 1000);
     }
     await settle();
     expect(await posted('start')).toHaveLength(1);
-    clock.advance(1000);
+    clock.advanceSync(1000);
     sample(15_000);
     await vi.waitFor(() => expect(tracker.currentPlay?.startSent).toBe(true), { timeout: 5000 });
   });
@@ -267,7 +267,7 @@ describe('WatchHeatTracker sending', () => {
     sample(0);
     await runOutWait(0);
     viewer.signOut();
-    clock.advance(1000);
+    clock.advanceSync(1000);
     await settle(5);
     expect(await posted('start')).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import { type Standin, startStandin } from '../../../standin/server';
 import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { SerialQueue } from '../../core/serial_queue';
-import { ManualClock } from './testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { apiClientFor } from './testing/reporting_fixture';
 import { WatchProgress, WatchProgressApi, WatchProgressReporter } from './watch_progress_reporter';
 
@@ -78,7 +78,7 @@ describe('WatchProgressReporter', () => {
     reporter.setContent('7', '9');
     for (let t = 0; t <= 16; t++) {
       reporter.update(s(120), true, s(t));
-      clock.advance(1000);
+      clock.advanceSync(1000);
     }
     await vi.waitFor(async () => expect(await posts()).toHaveLength(1), { timeout: 5000 });
     expect(await posts()).toEqual([{ contentId: 7, episodeId: 9, position: 14, duration: 120 }]);

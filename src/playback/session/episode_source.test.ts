@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { PlaybackCodec } from '../play/playback_codec';
 import { ResolvedPlaySource } from '../play/resolved_play_source';
 import { EpisodeSource } from './episode_source';

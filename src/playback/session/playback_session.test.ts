@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { trialPlaylistRoutes } from '../../../standin/routes/trial_playlists';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../../core/log/app_log';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { testApiClient } from '../../core/network/testing/test_api_client';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../play/play_url';
@@ -39,38 +39,26 @@ import {
 import { PreparedNextEpisode } from './prepared_play_request';
 import { ViewerAccess } from './viewer_access';
 
-let standin: Standin;
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...trialPlaylistRoutes,
+  ]),
+);
 let line: ApiLine;
 let restoreEnv: () => void = () => {};
 let restorePrinter: () => void = () => {};
 
-beforeAll(async () => {
-  let cdn = '';
-  standin = await startStandin({
-    basePort: 0,
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...createPlayRoutes({ cdnBaseUrl: () => cdn }),
-      ...createDramaSessionRoutes({ cdnBaseUrl: () => cdn }),
-      ...trialPlaylistRoutes,
-    ]),
-  });
-  cdn = standin.cdnBaseUrl;
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 beforeEach(() => {
   const env: PlayUrlEnvironment = {
     currentApiBaseUrl: () => line.baseUrl,
     configuredApiBaseUrls: () => [line.baseUrl],
-    cdnBaseUrl: () => standin.cdnBaseUrl,
+    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
     signedPlaylistOrigins: () => [line.baseUrl],
   };
   restoreEnv = setPlayUrlEnvironment(env);
@@ -82,8 +70,6 @@ afterEach(async () => {
   for (const session of sessions.splice(0)) session.dispose();
   restoreEnv();
   restorePrinter();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 const sessions: PlaybackSession[] = [];
@@ -103,15 +89,7 @@ interface World {
 const signedIn = new ViewerAccess('501', '1', false, '');
 
 function makeWorld(options: Partial<PlaybackSessionOptions> & { member?: boolean } = {}): World {
-  const client = new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-session-1' }) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
-  const api = new PlaybackApi(client);
+  const api = new PlaybackApi(testApiClient(line, { retryStepMs: 1 }));
   const partial: { -readonly [K in keyof World]?: World[K] } = {
     epoch: 0,
     viewer: signedIn,
@@ -154,7 +132,7 @@ async function settled(session: PlaybackSession): Promise<void> {
 }
 
 function playRequests() {
-  return standin.control
+  return suite.standin.control
     .requests({ pathPrefix: '/v1/videos/' })
     .then((all) => all.filter((r) => r.path.endsWith('/play')));
 }
@@ -166,7 +144,7 @@ function traceEvents(): string[] {
 }
 
 function failOnce(path: string, msg: string, errorCode?: string, times = 1) {
-  return standin.control.rule({
+  return suite.standin.control.rule({
     path,
     times,
     action: {
@@ -178,7 +156,7 @@ function failOnce(path: string, msg: string, errorCode?: string, times = 1) {
 
 describe('first load', () => {
   it('loads the detail and the first episode sources side by side and publishes a selection', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001',
       times: 1,
       action: { kind: 'delay', ms: 150 },
@@ -193,7 +171,7 @@ describe('first load', () => {
     expect(state.codec).toBe(PlaybackCodec.h264);
     expect(state.isPlayableSelection).toBe(true);
     const [play] = await playRequests();
-    const [detail] = await standin.control.requests({ path: '/v1/videos/1001' });
+    const [detail] = await suite.standin.control.requests({ path: '/v1/videos/1001' });
     // The play request went out while the detail answer was still held back.
     expect(play?.query).toEqual({ episodeId: '100101' });
     expect(play!.time).toBeLessThan(detail!.time + 150);
@@ -231,7 +209,7 @@ describe('first load', () => {
   });
 
   it('drops the answer of a viewer that changed during the detail request', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001',
       times: 1,
       action: { kind: 'delay', ms: 100 },
@@ -256,7 +234,7 @@ describe('first load', () => {
   });
 
   it('discards the first of two detail loads in a row', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001',
       times: 1,
       action: { kind: 'delay', ms: 120 },
@@ -386,7 +364,7 @@ describe('requestPlay', () => {
   it('publishes nothing for a request overtaken by another', async () => {
     const { session } = makeWorld();
     await settled(session);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001/play',
       times: 1,
       action: { kind: 'delay', ms: 150 },
@@ -477,7 +455,7 @@ describe('sources fetched ahead', () => {
   });
 
   it('fetches the detail again when an open episode is answered with a trial', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001/play',
       times: 1,
       action: {
@@ -495,7 +473,7 @@ describe('sources fetched ahead', () => {
     });
     const { session } = makeWorld({ trialCheck: async () => true });
     await settled(session);
-    expect(await standin.control.requests({ path: '/v1/videos/1001' })).toHaveLength(2);
+    expect(await suite.standin.control.requests({ path: '/v1/videos/1001' })).toHaveLength(2);
     expect(session.state.selectedEpisode?.locked).toBe(true);
     expect(session.state.selectedEpisode?.trialDuration).toBe(6);
     expect(session.state.selectedSource?.trial).toBe(true);
@@ -579,7 +557,10 @@ describe('next episode', () => {
   it('answers unsupported with a trace when the request times out', async () => {
     const { session } = makeWorld();
     await settled(session);
-    await standin.control.rule({ path: '/v1/videos/1001/next-episode', action: { kind: 'reset' } });
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001/next-episode',
+      action: { kind: 'reset' },
+    });
     const result = await session.fetchNextEpisode('100101');
     expect(result.status).toBe(PlaybackNextEpisodeStatus.unsupported);
     expect(traceEvents()).toContain('next_episode_failed');
@@ -590,7 +571,7 @@ describe('offline recovery', () => {
   it('advances to the next episode the server names after an automatic advance', async () => {
     const { session } = makeWorld();
     await settled(session);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001/next-episode',
       times: 1,
       action: {
@@ -646,11 +627,11 @@ describe('teardown', () => {
     const { session } = makeWorld();
     await settled(session);
     session.dispose();
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     await session.loadDetail();
     await session.reloadForViewer();
     await session.loadNextDrama();
-    expect(await standin.control.requests()).toEqual([]);
+    expect(await suite.standin.control.requests()).toEqual([]);
   });
 
   it('opens no error context after dispose', async () => {
@@ -678,7 +659,7 @@ describe('similar dramas', () => {
     await session.loadNextDrama();
     expect(session.state.notice).toBe(similarFailedNotice);
     expect(session.state.similarError).toBe(similarFailedError);
-    const [search] = await standin.control.requests({ path: '/movie/similarSearch' });
+    const [search] = await suite.standin.control.requests({ path: '/movie/similarSearch' });
     expect(JSON.parse(search!.body)).toEqual({ id: '1001', page: 1, page_size: 12, order: 'hot' });
   });
 });

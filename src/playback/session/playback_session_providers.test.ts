@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { profileRoutes } from '../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { AppLog } from '../../core/log/app_log';
@@ -36,39 +36,27 @@ import {
 import { resumePositionKey } from './playback_session_slot';
 import { type ViewerAccess, viewerAccessProvider } from './viewer_access';
 
-let standin: Standin;
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
 let line: ApiLine;
 let restoreEnv: () => void = () => {};
 let restorePrinter: () => void = () => {};
 const databases = memoryDatabases();
 
-beforeAll(async () => {
-  let cdn = '';
-  standin = await startStandin({
-    basePort: 0,
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...createPlayRoutes({ cdnBaseUrl: () => cdn }),
-      ...createDramaSessionRoutes({ cdnBaseUrl: () => cdn }),
-      ...profileRoutes,
-    ]),
-  });
-  cdn = standin.cdnBaseUrl;
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
-});
-
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 beforeEach(() => {
   const env: PlayUrlEnvironment = {
     currentApiBaseUrl: () => line.baseUrl,
     configuredApiBaseUrls: () => [line.baseUrl],
-    cdnBaseUrl: () => standin.cdnBaseUrl,
+    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
     signedPlaylistOrigins: () => [line.baseUrl],
   };
   restoreEnv = setPlayUrlEnvironment(env);
@@ -81,8 +69,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
   restoreEnv();
   restorePrinter();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) {
@@ -114,7 +100,7 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
 }
 
 function requests(path: string) {
-  return standin.control.requests({ path });
+  return suite.standin.control.requests({ path });
 }
 
 describe('viewerAccessProvider', () => {
@@ -144,7 +130,7 @@ describe('playbackRepositoryProvider', () => {
     // Take the server's profile first, so that the next refresh changes nothing.
     await world.harness.session().refreshProfile();
     expect(world.container.read(viewerAccessProvider).member).toBe(true);
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     return world;
   }
 
@@ -178,7 +164,7 @@ describe('playbackRepositoryProvider', () => {
     await repository.fetchPlaySources('2002', '200201', null);
     expect(await requests('/v1/users/me')).toHaveLength(0);
 
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001',
       times: 1,
       action: { kind: 'delay', ms: 100 },
@@ -223,7 +209,7 @@ describe('playbackSessionSlotProvider', () => {
     slot.resumePositions.set(resumePositionKey('1001', '100102'), 4_000_000);
     slot.candidates = ['2002'];
     const generation = slot.viewerGeneration;
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
 
     const session = harness.session();
     session.raiseSessionRevision();

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../../core/log/app_log';
-import { ApiClient } from '../../core/network/api_client';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { testApiClient } from '../../core/network/testing/test_api_client';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
@@ -20,27 +20,16 @@ import {
 import { PlaybackEntryEpisode } from './playback_session_state';
 import { ViewerAccess } from './viewer_access';
 
-let standin: Standin;
-let line: ApiLine;
 let restorePrinter: () => void = () => {};
+// Registered before the stand-in's hooks, so the log stays quiet until it has closed.
+afterAll(() => restorePrinter());
+const suite = standinSuite(new RouteTable([...createPlayRoutes(), ...createDramaSessionRoutes()]));
+let line: ApiLine;
 const viewer = new ViewerAccess('501', '1', false, '');
 
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([...createPlayRoutes(), ...createDramaSessionRoutes()]),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
-  line = new ApiLine(first.baseUrl, first.name);
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
   restorePrinter = AppLog.setPrinter(() => {});
-});
-
-afterAll(async () => {
-  await standin.close();
-  restorePrinter();
 });
 
 const built: PlaybackSession[] = [];
@@ -53,15 +42,7 @@ afterEach(async () => {
 });
 
 function sessionOf(dramaId: string, primary = true): PlaybackSession {
-  const client = new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({}) },
-    session: () => ({ userId: '501', token: 'tok-501' }),
-    currentLine: () => line,
-    lines: () => [line],
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
-  const api = new PlaybackApi(client);
+  const api = new PlaybackApi(testApiClient(line, { retryStepMs: 1 }));
   const session = new PlaybackSession({
     dramaId,
     entry: primary ? PlaybackEntryEpisode.resume : PlaybackEntryEpisode.first,

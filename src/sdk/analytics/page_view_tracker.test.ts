@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFrameScheduler } from '../../core/frame_scheduler';
-import { ManualClock } from '../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { AnalyticsPageViews, type PageNavigation, PageViewTracker } from './page_view_tracker';
 
 function fixture() {

@@ -2,7 +2,7 @@ import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
-import { ManualClock } from '../../../core/network/auth/testing/manual_clock';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { HostRegistry } from '../../../host';
 import { BufferCacheChannel } from '../../buffer_cache/buffer_cache_channel';
 import { LongVideoSource } from '../../buffer_cache/long_video_source';

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
+import type { ManualClock } from '../../../core/testing/manual_clock';
 import type { IdentityClientContext } from '../identity_client_context';
-import type { ManualClock } from './manual_clock';
 
 /** An API client on one line at `baseUrl`, signed in as the given user. */
 export function apiClientFor(

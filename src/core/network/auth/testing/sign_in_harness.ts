@@ -26,6 +26,7 @@ import {
   PreferencesStore,
   preferencesStoreProvider,
 } from '../../../storage/preferences_store';
+import { ManualClock } from '../../../testing/manual_clock';
 import { setApiLineValueReader } from '../../api_config';
 import { LineProbeHttpClient, startupProbeLimitMs } from '../../line_probe';
 import { type AuthSession, authSessionProvider, sessionSignInProvider } from '../auth_session';
@@ -43,7 +44,6 @@ import {
   type SessionSignInFlow,
   type SessionSignInRun,
 } from '../session_sign_in';
-import { ManualClock } from './manual_clock';
 import { RecordingAdSdk, RecordingStats, testDeviceId } from './session_harness';
 
 /** What the fake clipboard answers: a text, a refusal, or nothing ever. */

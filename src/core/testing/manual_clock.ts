@@ -1,11 +1,5 @@
-import type { CancelToken } from '../../../core/cancel_token';
-import {
-  type Clock,
-  createStopwatch,
-  delayOn,
-  type Stopwatch,
-  type Timer,
-} from '../../../core/clock';
+import type { CancelToken } from '../cancel_token';
+import { type Clock, createStopwatch, delayOn, type Stopwatch, type Timer } from '../clock';
 
 interface ScheduledTimer {
   readonly id: number;
@@ -15,26 +9,29 @@ interface ScheduledTimer {
   active: boolean;
 }
 
+/** 2023-11-14T22:13:20.000Z. */
+const defaultStartWallMs = 1_700_000_000_000;
+
 /**
- * A clock that moves only when told: wall and monotonic time advance together and due timers
- * fire in time order. Real I/O keeps running on the real event loop.
+ * A clock that moves only when a test advances it: wall and monotonic time move together and due
+ * timers fire in time order (equal times in the order they were set). Real I/O keeps running on
+ * the real event loop.
  */
 export class ManualClock implements Clock {
-  private wallMs: number;
   private monoMs = 0;
   private nextId = 1;
   private timers: ScheduledTimer[] = [];
+  /** Every duration a timer was asked for, in order. */
+  readonly requested: number[] = [];
 
-  constructor(startWall = Date.parse('2024-05-01T08:00:00.000Z')) {
-    this.wallMs = startWall;
-  }
+  constructor(private readonly startWallMs = defaultStartWallMs) {}
 
   now(): Date {
-    return new Date(this.wallMs);
+    return new Date(this.nowMs());
   }
 
   nowMs(): number {
-    return this.wallMs;
+    return this.startWallMs + this.monoMs;
   }
 
   monotonicMs(): number {
@@ -57,38 +54,36 @@ export class ManualClock implements Clock {
     return delayOn(this, ms, cancel);
   }
 
-  /** Timers that have not fired (or, for periodic ones, not been cancelled). */
+  /** Time left on each timer that has not fired or been cancelled, in the order they were set. */
+  get pendingDurations(): number[] {
+    return this.timers.filter((t) => t.active).map((t) => t.at - this.monoMs);
+  }
+
+  /** How many timers have not fired (or, for periodic ones, not been cancelled). */
   get pendingTimers(): number {
     return this.timers.filter((t) => t.active).length;
   }
 
-  /** Moves time on by `ms`, firing every timer that falls due on the way. */
-  advance(ms: number): void {
+  /**
+   * Moves time on by `ms`, firing every timer that falls due on the way; after each one a
+   * macrotask passes, so that what it started can set the next timer.
+   */
+  async advance(ms: number): Promise<void> {
     const target = this.monoMs + ms;
-    for (;;) {
-      const due = this.nextDue(target);
-      if (due === null) break;
-      this.moveTo(due.at);
-      this.fire(due);
-    }
+    while (this.fireNextDue(target)) await macrotask();
     this.moveTo(target);
   }
 
-  /** Like `advance`, letting promise continuations run after each timer. */
-  async advanceAsync(ms: number): Promise<void> {
+  /** Like `advance`, without yielding: only what the timers do synchronously happens. */
+  advanceSync(ms: number): void {
     const target = this.monoMs + ms;
-    for (;;) {
-      await settle();
-      const due = this.nextDue(target);
-      if (due === null) break;
-      this.moveTo(due.at);
-      this.fire(due);
-    }
+    let fired = true;
+    while (fired) fired = this.fireNextDue(target);
     this.moveTo(target);
-    await settle();
   }
 
   private schedule(fn: () => void, ms: number, every: number | null): Timer {
+    this.requested.push(ms);
     const timer: ScheduledTimer = {
       id: this.nextId++,
       at: this.monoMs + Math.max(0, ms),
@@ -117,7 +112,11 @@ export class ManualClock implements Clock {
     return best;
   }
 
-  private fire(timer: ScheduledTimer): void {
+  /** Moves to the first timer due by `limit` and fires it; false when there is none. */
+  private fireNextDue(limit: number): boolean {
+    const timer = this.nextDue(limit);
+    if (timer === null) return false;
+    this.moveTo(timer.at);
     if (timer.every === null) {
       timer.active = false;
       this.timers = this.timers.filter((t) => t !== timer);
@@ -125,18 +124,19 @@ export class ManualClock implements Clock {
       timer.at += timer.every;
     }
     timer.fn();
+    return true;
   }
 
   private moveTo(mono: number): void {
-    if (mono <= this.monoMs) return;
-    this.wallMs += mono - this.monoMs;
-    this.monoMs = mono;
+    if (mono > this.monoMs) this.monoMs = mono;
   }
 }
 
-/** Lets pending promise continuations and immediate callbacks run. */
+function macrotask(): Promise<void> {
+  return new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Lets pending promise continuations and immediate callbacks run, `rounds` macrotasks long. */
 export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  for (let i = 0; i < rounds; i++) await macrotask();
 }
