@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
@@ -20,6 +12,7 @@ import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_v
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { AppErrorView } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
+import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { FilmLoadingLayer } from './film_loading_layer';
 import styles from './long_video_player_view.module.css';
@@ -42,6 +35,10 @@ export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
   readonly create?: (args: LongVideoPageArgs) => LongVideoPageBundle;
 }
 
+const endBundle = (bundle: LongVideoPageBundle): void => {
+  bundle.dispose().catch(() => {});
+};
+
 /** The player, its load and error states and the page's list of films. */
 export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode {
   const container = useContainer();
@@ -55,17 +52,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
     return made;
   };
-  // Made in a ref: strict mode calls a state initializer twice and the second page would never end.
-  const firstBundle = useRef<LongVideoPageBundle | null>(null);
-  if (firstBundle.current === null) firstBundle.current = makeBundle();
-  const [bundle, setBundle] = useState<LongVideoPageBundle>(firstBundle.current);
-  // The page of the last committed render that is shown.
-  const shownBundle = useRef(bundle);
-  useLayoutEffect(() => {
-    shownBundle.current = bundle;
-  });
-  const remake = useRef(makeBundle);
-  remake.current = makeBundle;
+  const bundle = useOwned(makeBundle, endBundle);
   const page = bundle.page;
   const filmId = useRef(props.videoId);
   const overlay = useRootOverlay();
@@ -80,19 +67,8 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   }, [page, routeCurrent]);
 
   useEffect(() => {
-    // A development remount finds the page torn down; it gets a fresh one rather than a dead one.
-    if (bundle.page.guard.closed) {
-      const fresh = remake.current();
-      setBundle(fresh);
-      // The view may go before a render shows the fresh page; then it is ended here.
-      return () => {
-        if (shownBundle.current !== fresh) fresh.dispose().catch(() => {});
-      };
-    }
-    bundle.start();
-    return () => {
-      bundle.dispose().catch(() => {});
-    };
+    // After a development teardown this still sees the ended page, until its fresh one is shown.
+    if (!bundle.page.guard.closed) bundle.start();
   }, [bundle]);
 
   useEffect(() => {
