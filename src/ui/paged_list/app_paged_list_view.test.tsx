@@ -292,6 +292,23 @@ describe('AppPagedListView pull to refresh', () => {
     expect(indicator().parentElement?.dataset.phase).toBe('idle');
   });
 
+  it('keeps a refresh started on a face running, on the same scroller, when items arrive', async () => {
+    let finish = () => {};
+    const props = baseProps({
+      onRefresh: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    });
+    const view = mount(props);
+    const scroller = view.scroller();
+    pull(scroller, 300);
+    await flush();
+    view.update({ items: words(3) });
+    expect(byKey('app_paged_list_view_content')).toBe(scroller);
+    const indicator = () => screen.getByRole('progressbar', { hidden: true, name: '刷新' });
+    expect(indicator().parentElement?.dataset.phase).toBe('refresh');
+    await act(async () => finish());
+    expect(indicator().parentElement?.dataset.phase).toBe('idle');
+  });
+
   it('needs the pull to start at the top edge and to pass the trigger', async () => {
     const props = baseProps({ items: words(20) });
     const view = mount(props);

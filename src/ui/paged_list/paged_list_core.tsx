@@ -1,7 +1,19 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  type Key,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { AppIcons } from '../icons/app_icons';
+import type { EdgeInsets } from '../layout/edge_insets';
+import { useIsOfflineNow, useOfflineFlag } from '../offline/offline_flag';
 import {
   AppEmptyView,
   AppErrorView,
@@ -13,15 +25,18 @@ import {
   retryLabel,
 } from '../state_views/app_state_views';
 import { showToast } from '../toast/show_toast';
+import styles from './paged_list.module.css';
 import {
+  type AppLoadMoreState,
   type FaceInputs,
   type LoadMoreInputs,
   loadMoreAnswered,
+  loadMoreFooterState,
   nextOfflineHold,
   pagedListFace,
   shouldLoadMore,
 } from './paged_list_rules';
-import type { AsyncCallback } from './refresh_indicator';
+import { type AsyncCallback, RefreshIndicatorScroll } from './refresh_indicator';
 import { ScrollController } from './scroll_controller';
 
 /** The toast of a pull while offline on a filled list. */
@@ -215,4 +230,178 @@ export function standardFace(
         <AppEmptyView viewKey={viewKey} message={listEmptyMessage} icon={AppIcons.inboxOutlined} />
       );
   }
+}
+
+/** What every list takes about its items. */
+export interface ListItems<T> {
+  items: readonly T[];
+  itemBuilder: (index: number, item: T) => ReactNode;
+  /** React key of a row; the index when absent. */
+  itemKey?: ((index: number, item: T) => Key) | undefined;
+}
+
+export interface ListSeparators {
+  /** The view between item `index` and `index + 1`. */
+  separatorBuilder?: ((index: number) => ReactNode) | undefined;
+}
+
+/** What every list takes about its first page. */
+export interface FirstPageInputs {
+  isLoading: boolean;
+  error?: unknown;
+  onRetry: () => void;
+}
+
+/** What the paged lists take about their next pages. */
+export interface NextPageInputs {
+  /** Started near the end, never awaited. */
+  onLoadMore: AsyncCallback;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  loadMoreError?: unknown;
+  onLoadMoreRetry?: (() => void) | null | undefined;
+}
+
+/** One build's offline value and face of a list, with its retry and its offline hold. */
+export interface ListState {
+  readonly itemCount: number;
+  readonly offline: boolean;
+  /** The offline value at the moment of the call, for scroll and pull callbacks. */
+  readonly readOffline: () => boolean;
+  readonly face: AppListState;
+  readonly retry: () => void;
+  readonly clearHold: () => void;
+}
+
+/**
+ * The offline value (`isOffline` when given, else the app's flag, subscribed) and the face of
+ * this build.
+ */
+export function useListState(
+  inputs: FirstPageInputs & { readonly items: readonly unknown[] },
+  isOffline: boolean | undefined,
+): ListState {
+  const offline = useOfflineFlag(isOffline);
+  const readOffline = useIsOfflineNow(isOffline);
+  const itemCount = inputs.items.length;
+  const { face, retry, clearHold } = useListFace(
+    { isEmpty: itemCount === 0, isLoading: inputs.isLoading, offline, error: inputs.error },
+    inputs.onRetry,
+  );
+  return { itemCount, offline, readOffline, face, retry, clearHold };
+}
+
+/**
+ * The footer state of this build; the next page is asked for when a scroll of `controller`
+ * comes within `threshold` of the end.
+ */
+export function useNextPage(
+  controller: ScrollController,
+  list: ListState,
+  inputs: NextPageInputs,
+  threshold: number,
+): AppLoadMoreState {
+  const { isLoadingMore, hasMore, loadMoreError } = inputs;
+  useLoadMoreTrigger(controller, {
+    isLoadingMore,
+    itemCount: list.itemCount,
+    loadMoreError,
+    hasMore,
+    readOffline: list.readOffline,
+    onLoadMore: inputs.onLoadMore,
+    threshold,
+  });
+  return loadMoreFooterState({ offline: list.offline, loadMoreError, isLoadingMore, hasMore });
+}
+
+/** The scroll of a list with pull-to-refresh and the list's answer to a pull. */
+export interface RefreshScroll {
+  readonly controller: ScrollController;
+  readonly refresh: () => Promise<void>;
+}
+
+/** Scrolls with `controller` when given, else with one of the list's own (see `useOwnController`). */
+export function useRefreshScroll(
+  controller: ScrollController | null | undefined,
+  list: ListState,
+  onRefresh: AsyncCallback,
+): RefreshScroll {
+  const scrollController = useOwnController(controller);
+  const refresh = usePullRefresh({
+    readOffline: list.readOffline,
+    hasItems: list.itemCount > 0,
+    onRefresh,
+    clearHold: list.clearHold,
+  });
+  return { controller: scrollController, refresh };
+}
+
+export interface ListRefreshScrollProps {
+  /** Face keys are `<prefix>_<face>`, the content's `<prefix>_content`. */
+  readonly prefix: string;
+  readonly list: ListState;
+  readonly scroll: RefreshScroll;
+  readonly error: unknown;
+  readonly builders?: FaceBuilders | undefined;
+  /** The scrolling element's style while it shows the content. */
+  readonly contentStyle?: CSSProperties | undefined;
+  /** Built only for the content face. */
+  readonly content: () => ReactNode;
+}
+
+/**
+ * The list's pull-to-refresh scroll: a face other than content stretched to the viewport and
+ * centred in it, else the content. Every face shares the one scroll element, so a running
+ * refresh keeps its indicator when the face changes.
+ */
+export function ListRefreshScroll({
+  prefix,
+  list,
+  scroll,
+  error,
+  builders,
+  contentStyle,
+  content,
+}: ListRefreshScrollProps): ReactNode {
+  if (list.face !== AppListState.content) {
+    return (
+      <RefreshIndicatorScroll controller={scroll.controller} onRefresh={scroll.refresh}>
+        <div className={styles.faceBox}>
+          {standardFace(list.face, prefix, error, list.retry, builders)}
+        </div>
+      </RefreshIndicatorScroll>
+    );
+  }
+  return (
+    <RefreshIndicatorScroll
+      controller={scroll.controller}
+      onRefresh={scroll.refresh}
+      viewKey={`${prefix}_content`}
+      style={contentStyle}
+    >
+      {content()}
+    </RefreshIndicatorScroll>
+  );
+}
+
+/** One row per item, `separatorBuilder(i)` between rows i and i + 1. */
+export function SeparatedRows<T>({ rows }: { rows: ListItems<T> & ListSeparators }): ReactNode {
+  const { items, itemBuilder, itemKey, separatorBuilder } = rows;
+  return items.map((item, index) => (
+    <Fragment key={itemKey ? itemKey(index, item) : index}>
+      <div className={styles.row}>{itemBuilder(index, item)}</div>
+      {separatorBuilder && index < items.length - 1 ? separatorBuilder(index) : null}
+    </Fragment>
+  ));
+}
+
+export function paddingStyle(padding: EdgeInsets | null | undefined): CSSProperties | undefined {
+  return padding
+    ? {
+        paddingLeft: padding.left,
+        paddingTop: padding.top,
+        paddingRight: padding.right,
+        paddingBottom: padding.bottom,
+      }
+    : undefined;
 }

@@ -9,8 +9,7 @@ import {
 } from 'react';
 import { AppLog } from '../../core/log/app_log';
 import { type EdgeInsets, edgeInsetsZero } from '../layout/edge_insets';
-import { paddingStyle } from '../paged_list/app_paged_list_view';
-import { useMountedFlag, useOwnController } from '../paged_list/paged_list_core';
+import { paddingStyle, useMountedFlag, useOwnController } from '../paged_list/paged_list_core';
 import { usePullGesture } from '../paged_list/pull_gesture';
 import type { AsyncCallback } from '../paged_list/refresh_indicator';
 import type { ScrollController } from '../paged_list/scroll_controller';
