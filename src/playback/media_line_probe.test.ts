@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import {
   lineProbeCdnPrefix,
   lineProbeHosts,
   lineProbePlayRoutes,
 } from '../../standin/routes/line_probe';
-import { type Standin, startStandin } from '../../standin/server';
+import { standinSuite } from '../../standin/testing/standin_suite';
 import type { Clock } from '../core/clock';
 import { createContainer } from '../core/di';
 import { setConsoleSink } from '../core/log/console_line';
@@ -21,28 +21,13 @@ import {
 } from './session/playback_network_epoch';
 
 const apiHost = 'api.probe.test';
-let standin: Standin;
+const suite = standinSuite(new RouteTable(lineProbePlayRoutes));
 let lines: string[] = [];
 let restoreSink: () => void = () => {};
-
-beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(lineProbePlayRoutes),
-  });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
 
 afterEach(async () => {
   restoreSink();
   lines = [];
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 function captureConsole(): void {
@@ -52,9 +37,9 @@ function captureConsole(): void {
 /** Sends the probe's public host names to the stand-in, as host rules would. */
 function standinFetch(onRequest: (url: URL) => void = () => {}): ProbeFetch {
   const bases: Record<string, string> = {
-    [apiHost]: standin.lines[0]?.baseUrl ?? '',
-    [lineProbeHosts.cn]: `${standin.cdnBaseUrl}${lineProbeCdnPrefix('cn')}`,
-    [lineProbeHosts.overseas]: `${standin.cdnBaseUrl}${lineProbeCdnPrefix('overseas')}`,
+    [apiHost]: suite.firstLine.baseUrl,
+    [lineProbeHosts.cn]: `${suite.standin.cdnBaseUrl}${lineProbeCdnPrefix('cn')}`,
+    [lineProbeHosts.overseas]: `${suite.standin.cdnBaseUrl}${lineProbeCdnPrefix('overseas')}`,
   };
   return (input, init) => {
     const url = new URL(input);
@@ -119,7 +104,7 @@ function field(name: string): string | undefined {
 }
 
 async function delayLine(line: 'cn' | 'overseas', ms: number): Promise<void> {
-  await standin.control.rule({
+  await suite.standin.control.rule({
     line: 'cdn',
     pathPrefix: `${lineProbeCdnPrefix(line)}/`,
     action: { kind: 'delay', ms },
@@ -127,7 +112,7 @@ async function delayLine(line: 'cn' | 'overseas', ms: number): Promise<void> {
 }
 
 async function cdnRequests(line: 'cn' | 'overseas', suffix: string): Promise<number> {
-  const seen = await standin.control.requests({
+  const seen = await suite.standin.control.requests({
     line: 'cdn',
     pathPrefix: lineProbeCdnPrefix(line),
   });
@@ -226,7 +211,7 @@ describe('MediaLineProbe against the stand-in', () => {
     const { probe } = probeOnStandin();
     probe.request('4101', '12', true);
     await finished(probe);
-    const [play] = await standin.control.requests({ path: '/v1/videos/4101/play' });
+    const [play] = await suite.standin.control.requests({ path: '/v1/videos/4101/play' });
     expect(play?.query).toEqual({ episodeId: '12' });
     expect(play?.headers).toMatchObject({
       accept: 'application/json',
@@ -235,7 +220,10 @@ describe('MediaLineProbe against the stand-in', () => {
       'accept-encoding': 'identity',
     });
     expect(play?.headers.authorization).toBeUndefined();
-    const segments = await standin.control.requests({ line: 'cdn', pathPrefix: '/line-probe/' });
+    const segments = await suite.standin.control.requests({
+      line: 'cdn',
+      pathPrefix: '/line-probe/',
+    });
     const ranged = segments.filter((r) => r.path.endsWith('.ts'));
     expect(ranged.map((r) => r.path).sort()).toEqual([
       '/line-probe/cn/vod/seg_000.ts',
@@ -293,7 +281,7 @@ describe('MediaLineProbe against the stand-in', () => {
 
   it('decides nothing when the play API fails', async () => {
     captureConsole();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/4101/play',
       action: { kind: 'status', status: 500 },
     });
@@ -328,7 +316,7 @@ describe('MediaLineProbe against the stand-in', () => {
   it('gives up at 2.5 s, keeping no measurement that was still running', async () => {
     captureConsole();
     const clock = new ManualClock();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       pathPrefix: `${lineProbeCdnPrefix('cn')}/vod/seg_`,
       action: { kind: 'hang' },
@@ -374,11 +362,12 @@ describe('MediaLineProbe against the stand-in', () => {
 
   it('prints no result when disposed while the play check waits', async () => {
     captureConsole();
-    await standin.control.rule({ path: '/v1/videos/4101/play', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: '/v1/videos/4101/play', action: { kind: 'hang' } });
     const { probe } = probeOnStandin();
     probe.request('4101', null, true);
     await until(
-      async () => (await standin.control.requests({ path: '/v1/videos/4101/play' })).length === 1,
+      async () =>
+        (await suite.standin.control.requests({ path: '/v1/videos/4101/play' })).length === 1,
       'the play request',
     );
     probe.dispose();

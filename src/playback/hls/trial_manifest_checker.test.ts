@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { trialPlaylistRoutes, trialPlaylistText } from '../../../standin/routes/trial_playlists';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, delayOn, systemClock, type Timer } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { FetchHttpTransport } from '../../core/network/http_transport';
@@ -16,7 +16,7 @@ import {
   trialManifestMaxBytes,
 } from './trial_manifest_checker';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(trialPlaylistRoutes));
 const trialPath = '/v1/media/trial.m3u8';
 const utf8 = new TextEncoder();
 const validPlaylist = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4.0,\nseg.ts\n#EXT-X-ENDLIST\n';
@@ -28,7 +28,7 @@ function padded(size: number): string {
 }
 
 function lineUrl(path: string): string {
-  return `${standin.lines[0]?.baseUrl}${path}`;
+  return `${suite.firstLine.baseUrl}${path}`;
 }
 
 function source(
@@ -113,7 +113,7 @@ function mappedTransport(clock: Clock = systemClock): {
 }
 
 async function recorded(path = trialPath) {
-  return standin.control.requests({ path });
+  return suite.standin.control.requests({ path });
 }
 
 function until(condition: () => boolean): Promise<void> {
@@ -122,23 +122,6 @@ function until(condition: () => boolean): Promise<void> {
     poll();
   });
 }
-
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable(trialPlaylistRoutes),
-  });
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
 
 describe('what is checked at all', () => {
   it.each([
@@ -286,7 +269,7 @@ describe('over HTTP against the stand-in', () => {
     ['text after a mangled header', `#EXT M3U\n${validPlaylist}`, false],
     ['1 MiB of playlist', `${validPlaylist}#${'y'.repeat(1 << 20)}\n`, false],
   ])('answers for %s', async (_name, text, expected) => {
-    await standin.control.rule({ path: trialPath, action: { kind: 'respond', text } });
+    await suite.standin.control.rule({ path: trialPath, action: { kind: 'respond', text } });
     const checker = new TrialManifestChecker();
     expect(await checker.check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(expected);
   });
@@ -297,7 +280,7 @@ describe('over HTTP against the stand-in', () => {
     ['a playlist with status 206', { kind: 'respond', status: 206, text: validPlaylist } as const],
     ['a dropped connection', { kind: 'reset' } as const],
   ])('answers false for %s', async (_name, action) => {
-    await standin.control.rule({ path: trialPath, action });
+    await suite.standin.control.rule({ path: trialPath, action });
     expect(await new TrialManifestChecker().check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(
       false,
     );
@@ -305,7 +288,7 @@ describe('over HTTP against the stand-in', () => {
 
   it('does not follow a redirect, even to a good playlist', async () => {
     const target = lineUrl(`/c-api${trialPath}?t=ep1`);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: trialPath,
       action: { kind: 'respond', status: 302, headers: { Location: target }, text: '' },
     });
@@ -316,7 +299,7 @@ describe('over HTTP against the stand-in', () => {
   });
 
   it('answers false for a server that never answers, within its limits', async () => {
-    await standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
     const clock = scaledClock(0.01);
     const { transport } = mappedTransport(clock);
     const checker = new TrialManifestChecker({ transport, clock });
@@ -326,7 +309,7 @@ describe('over HTTP against the stand-in', () => {
   });
 
   it('closes its client when disposed, ending checks that wait for an answer', async () => {
-    await standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
     const { transport } = mappedTransport(stoppedClock);
     const checker = new TrialManifestChecker({ transport, clock: stoppedClock });
     const check = checker.check(source(lineUrl(`${trialPath}?t=ep1`)));
@@ -344,7 +327,7 @@ describe('cappedFetch', () => {
     [trialManifestMaxBytes + 1, false],
     [4 * 1024 * 1024, false],
   ])('lets a body of %i bytes through: %s', async (size, passes) => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/big',
       action: { kind: 'respond', text: 'z'.repeat(size) },
     });
@@ -361,7 +344,7 @@ describe('cappedFetch', () => {
   });
 
   it('passes other statuses through untouched', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/big',
       action: { kind: 'respond', status: 503, text: 'z'.repeat(100_000) },
     });

@@ -1,7 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiRoutes } from '../../../standin/routes';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { JsonMap } from '../../core/json/json_values';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
+import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { resourceLines } from '../pool/pool_test_support';
 import {
   type LongVideoAccessDetail,
@@ -9,49 +11,38 @@ import {
   LongVideoPlayInfoEntry,
 } from './long_video_playback_coordinator';
 import {
-  type ApiSetup,
-  apiSetup,
   type CoordinatorOptions,
   type CoordinatorSetup,
   coordinatorSetup,
+  longVideoClient,
   signedUrl,
 } from './testing/long_video_fixture';
 
-let standin: Standin;
-let env: ApiSetup;
+const suite = standinSuite(apiRoutes());
+installPlayUrlTestEnvironment(() => suite.standin);
 const setups: CoordinatorSetup[] = [];
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, lineCount: 1 });
-  env = apiSetup(standin);
-});
-afterAll(async () => {
-  env.restore();
-  await standin.close();
-});
 afterEach(async () => {
   await Promise.all(setups.splice(0).map((s) => s.coordinator.shutdown()));
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 function setup(options: CoordinatorOptions = {}): CoordinatorSetup {
-  const made = coordinatorSetup(env.client, options);
+  const made = coordinatorSetup(longVideoClient(suite.firstLine), options);
   setups.push(made);
   return made;
 }
 
-const lineBase = () => standin.lines[0]?.baseUrl ?? '';
+const lineBase = () => suite.firstLine.baseUrl;
 const playPath = (id: string) => `/v1/long-videos/${id}/play`;
 
 async function playRequests(id?: string): Promise<string[]> {
-  const requests = await standin.control.requests({ pathPrefix: '/v1/long-videos/' });
+  const requests = await suite.standin.control.requests({ pathPrefix: '/v1/long-videos/' });
   const paths = requests.map((r) => r.path);
   return id === undefined ? paths : paths.filter((p) => p === playPath(id));
 }
 
 function respond(id: string, data: JsonMap, times = 1) {
-  return standin.control.rule({
+  return suite.standin.control.rule({
     path: playPath(id),
     times,
     action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
@@ -164,7 +155,7 @@ describe('LongVideoPlaybackCoordinator.playInfoFor', () => {
 
   it('answers null for a failing request', async () => {
     const s = setup();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: playPath('3101'),
       action: { kind: 'status', status: 500 },
     });
@@ -441,7 +432,7 @@ describe('LongVideoPlaybackCoordinator.isPrefetchUsable', () => {
 
 describe('LongVideoPlaybackCoordinator in-flight fetches', () => {
   async function hangingFetch(s: CoordinatorSetup, id: string) {
-    const rule = await standin.control.rule({
+    const rule = await suite.standin.control.rule({
       path: playPath(id),
       action: { kind: 'delay', ms: 150 },
     });
@@ -555,7 +546,10 @@ describe('LongVideoPlaybackCoordinator.reset and shutdown', () => {
 
   it('drops a fetch that a reset overtook', async () => {
     const s = setup();
-    await standin.control.rule({ path: playPath('3101'), action: { kind: 'delay', ms: 100 } });
+    await suite.standin.control.rule({
+      path: playPath('3101'),
+      action: { kind: 'delay', ms: 100 },
+    });
     const result = s.coordinator.playInfoFor('3101');
     await s.coordinator.reset();
     expect(await result).toBeNull();

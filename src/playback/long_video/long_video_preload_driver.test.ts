@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiRoutes } from '../../../standin/routes';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../../core/log/app_log';
 import { sec } from '../controller/testing/controller_fixture';
 import { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import { MediaSource } from '../media/media_source';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
+import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { PlaybackResourceBudget } from '../pool/playback_resource_budget';
 import { resourceLines } from '../pool/pool_test_support';
 import {
@@ -14,30 +16,19 @@ import {
   type PreloadStrength,
 } from './long_video_preload_driver';
 import {
-  type ApiSetup,
-  apiSetup,
   type CoordinatorSetup,
   coordinatorSetup,
+  longVideoClient,
 } from './testing/long_video_fixture';
 
-let standin: Standin;
-let env: ApiSetup;
+const suite = standinSuite(apiRoutes());
+installPlayUrlTestEnvironment(() => suite.standin);
 const setups: CoordinatorSetup[] = [];
 const drivers: LongVideoPreloadDriver[] = [];
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, lineCount: 1 });
-  env = apiSetup(standin);
-});
-afterAll(async () => {
-  env.restore();
-  await standin.close();
-});
 afterEach(async () => {
   for (const driver of drivers.splice(0)) driver.dispose();
   await Promise.all(setups.splice(0).map((s) => s.coordinator.shutdown()));
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 const playingUrl = 'https://cdn.test/m3v/current/master.m3u8?expired=9999999999';
@@ -97,7 +88,7 @@ function testPage(upcoming: string[] = ['3101', '3102', '3103', '3104']) {
 }
 
 function driverSetup(page: TestPage = testPage()) {
-  const s = coordinatorSetup(env.client);
+  const s = coordinatorSetup(longVideoClient(suite.firstLine));
   setups.push(s);
   const driver = new LongVideoPreloadDriver({
     page: page satisfies LongVideoPreloadPage,
@@ -109,7 +100,7 @@ function driverSetup(page: TestPage = testPage()) {
 }
 
 async function playRequests(): Promise<string[]> {
-  const requests = await standin.control.requests({ pathPrefix: '/v1/long-videos/' });
+  const requests = await suite.standin.control.requests({ pathPrefix: '/v1/long-videos/' });
   return requests.map((r) => r.path.split('/')[3] ?? '');
 }
 
@@ -285,7 +276,7 @@ describe('LongVideoPreloadDriver scheduling', () => {
 
   it('stops a pass that a new play entry overtook', async () => {
     const { driver, clock, page, coordinator, cacheHost } = driverSetup();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/long-videos/3101/play',
       action: { kind: 'delay', ms: 100 },
     });

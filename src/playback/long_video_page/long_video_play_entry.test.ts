@@ -17,7 +17,7 @@ import { LongVideoPlaybackCoordinator } from '../long_video/long_video_playback_
 import { AppPlaybackStatus } from '../media/media_playback_state';
 import { MediaSource } from '../media/media_source';
 import { LongVideoPlayApi } from '../play/play_apis';
-import type { PlayUrlEnvironment } from '../play/play_url';
+import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { MemoryPlaybackStateStore } from '../playback_state_store';
 import { PlaybackPlayerPool } from '../pool/playback_player_pool';
 import { LongVideoDetailApi } from './long_video_detail';
@@ -53,14 +53,7 @@ function line(): ApiLine {
   return first;
 }
 
-function env(): PlayUrlEnvironment {
-  return {
-    currentApiBaseUrl: () => line().baseUrl,
-    configuredApiBaseUrls: () => lines.map((l) => l.baseUrl),
-    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
-    signedPlaylistOrigins: () => lines.map((l) => l.baseUrl),
-  };
-}
+const env = playUrlTestEnvironment(() => suite.standin);
 
 function client(): ApiClient {
   return testApiClient(line, { retryStepMs: 1 });
@@ -72,7 +65,7 @@ function open(options: Partial<HarnessOptions> = {}): PageHarness {
   const api = client();
   const h = pageHarness({
     line: line(),
-    playApi: new LongVideoPlayApi(api, env),
+    playApi: new LongVideoPlayApi(api, () => env),
     detailApi: new LongVideoDetailApi(api),
     ...options,
   });
@@ -254,7 +247,7 @@ describe('play entry against the stand-in', () => {
 
   it('plays a usable prefetched answer of the next entry without fetching it again', async () => {
     const api = client();
-    const playApi = new LongVideoPlayApi(api, env);
+    const playApi = new LongVideoPlayApi(api, () => env);
     const coordinator = new LongVideoPlaybackCoordinator({
       bufferCache: new BufferCacheChannel({ enabled: false }),
       pool: new PlaybackPlayerPool({

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiRoutes } from '../../../standin/routes';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { StateError } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
 import { MediaSource } from '../media/media_source';
@@ -10,7 +11,7 @@ import type { MpvConnection, MpvPlayerFactory } from './mpv_connection';
 import { MpvSocketConnection, nodeMpvPlayerFactory } from './node/mpv_socket_connection';
 
 const second = 1_000_000;
-let standin: Standin;
+const suite = standinSuite(apiRoutes());
 const backends: PlayerBackend[] = [];
 const connections: MpvSocketConnection[] = [];
 
@@ -24,23 +25,14 @@ const players: MpvPlayerFactory = {
   },
 };
 
-beforeAll(async () => {
-  standin = await startStandin({ basePort: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await standin?.close();
-});
-
 afterEach(async () => {
   await Promise.allSettled(backends.splice(0).map((b) => b.dispose()));
   await Promise.allSettled(connections.splice(0).map((c) => c.close()));
-  await standin.control.clearRequests();
 });
 
 function media(codec: string, headers: Record<string, string> = {}): MediaSource {
   return MediaSource.network(
-    `${standin.cdnBaseUrl}/media/hls/${codec}/master.m3u8`,
+    `${suite.standin.cdnBaseUrl}/media/hls/${codec}/master.m3u8`,
     `ep_1:${codec}`,
     headers,
   );
@@ -106,7 +98,7 @@ describe('MediaKitBackend on mpv', () => {
       expect(backend.value.duration).toBeLessThan(13 * second);
       expect(await connections[0]!.getProperty('hwdec')).toBe('no');
 
-      const received = await standin.control.requests({
+      const received = await suite.standin.control.requests({
         line: 'cdn',
         pathPrefix: `/media/hls/${codec}/`,
       });
@@ -183,7 +175,7 @@ describe('MediaKitBackend on mpv', () => {
 
   it('fails the open of a missing stream with the fixed text', async () => {
     const backend = backendFor(
-      MediaSource.network(`${standin.cdnBaseUrl}/media/hls/none/master.m3u8`, 'missing'),
+      MediaSource.network(`${suite.standin.cdnBaseUrl}/media/hls/none/master.m3u8`, 'missing'),
     );
     const error = await backend.initialize().catch((e: unknown) => e);
 

@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { trialPlaylistRoutes } from '../../../standin/routes/trial_playlists';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { createContainer } from '../../core/di';
 import { FormatException } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
-import { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiConfig, type ApiConfigStamp, ApiLine } from '../../core/network/api_config';
 import { ApiException, ApiFailure } from '../../core/network/api_exception';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   IdolLifeVideoPlayApi,
   invalidPlayAnswerText,
@@ -19,25 +19,27 @@ import {
   shortDramaPlayApiProvider,
 } from './play_apis';
 import { PlaySourceCache } from './play_source_cache';
-import { PlaybackOriginPolicy, type PlayUrlEnvironment, setPlayUrlEnvironment } from './play_url';
+import { PlaybackOriginPolicy } from './play_url';
 import { PlaybackCodec } from './playback_codec';
 import { ResolvedPlaySource } from './resolved_play_source';
+import { installPlayUrlTestEnvironment } from './testing/play_url_test_environment';
 
-let standin: Standin;
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...trialPlaylistRoutes,
+  ]),
+  2,
+);
 let lines: ApiLine[];
 let current: ApiLine;
-let restoreEnv: () => void = () => {};
-let restorePrinter: () => void = () => {};
+installPlayUrlTestEnvironment(
+  () => suite.standin,
+  () => current,
+);
 
 function clientOn(line: () => ApiLine): ApiClient {
-  return new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-play-1' }) },
-    session: () => ({ userId: '10001', token: 'tok-play' }),
-    currentLine: line,
-    lines: () => lines,
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
+  return testApiClient(line, { lines: () => lines, retryStepMs: 1 });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -50,49 +52,19 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 function respondWith(path: string, data: unknown) {
-  return standin.control.rule({
+  return suite.standin.control.rule({
     path,
     times: 1,
     action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
   });
 }
 
-beforeAll(async () => {
-  let cdn = '';
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 2,
-    routes: new RouteTable([
-      ...createPlayRoutes({ cdnBaseUrl: () => cdn }),
-      ...trialPlaylistRoutes,
-    ]),
-  });
-  cdn = standin.cdnBaseUrl;
-  lines = standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
-});
-
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  lines = suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
 });
 
 beforeEach(() => {
   current = lines[0]!;
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => current.baseUrl,
-    configuredApiBaseUrls: () => lines.map((l) => l.baseUrl),
-    cdnBaseUrl: () => standin.cdnBaseUrl,
-    // Signed origins must be https in a build; the stand-in's are given directly here.
-    signedPlaylistOrigins: () => lines.map((l) => l.baseUrl),
-  };
-  restoreEnv = setPlayUrlEnvironment(env);
-  restorePrinter = AppLog.setPrinter(() => {});
-});
-
-afterEach(async () => {
-  restoreEnv();
-  restorePrinter();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 describe('ShortDramaPlayApi', () => {
@@ -105,7 +77,7 @@ describe('ShortDramaPlayApi', () => {
       line: 'line_b',
       onStamp: (stamp) => stamps.push(stamp),
     });
-    const [request] = await standin.control.requests({ pathPrefix: '/v1/videos/' });
+    const [request] = await suite.standin.control.requests({ pathPrefix: '/v1/videos/' });
     expect(request?.path).toBe('/v1/videos/10%2001%2Fx/play');
     expect(request?.query).toEqual({ episodeId: 'ep-3', line: 'line_b' });
     expect(stamps.map((s) => s.baseUrl)).toEqual([lines[0]!.baseUrl]);
@@ -119,7 +91,7 @@ describe('ShortDramaPlayApi', () => {
       episodeId: '',
       line: '',
     });
-    const [request] = await standin.control.requests({ path: '/v1/videos/1001/play' });
+    const [request] = await suite.standin.control.requests({ path: '/v1/videos/1001/play' });
     expect(request?.query).toEqual({});
   });
 
@@ -175,7 +147,7 @@ describe('ShortDramaPlayApi', () => {
   });
 
   it('fails as the API client reports a server error', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/1001/play',
       times: 1,
       action: { kind: 'respond', body: { code: 4001, msg: '剧集已下架', data: null } },
@@ -193,10 +165,10 @@ describe('LongVideoPlayApi', () => {
 
   it('reads a full answer with CDN paths resolved and the stamp of the line', async () => {
     const info = await api().fetch(' 42 ');
-    const [request] = await standin.control.requests({ pathPrefix: '/v1/long-videos/' });
+    const [request] = await suite.standin.control.requests({ pathPrefix: '/v1/long-videos/' });
     expect(request?.path).toBe('/v1/long-videos/42/play');
     expect(request?.query).toEqual({});
-    const cdn = standin.cdnBaseUrl;
+    const cdn = suite.standin.cdnBaseUrl;
     expect(info.playUrl).toBe(`${cdn}/media/hls/h264/master.m3u8`);
     expect(info.h265Url).toBe(`${cdn}/media/hls/h265/master.m3u8`);
     expect([...info.lineUrls.keys()]).toEqual(['line_a', 'line_b']);
@@ -216,7 +188,7 @@ describe('LongVideoPlayApi', () => {
 
   it('sends the line and reads a trial on the API line', async () => {
     const info = await api().fetch('3002', 'line_a');
-    const [request] = await standin.control.requests({ pathPrefix: '/v1/long-videos/' });
+    const [request] = await suite.standin.control.requests({ pathPrefix: '/v1/long-videos/' });
     expect(request?.query).toEqual({ line: 'line_a' });
     expect(info.playUrl).toBe(`${lines[0]!.baseUrl}/c-api/v1/media/trial.m3u8?t=lv-3002`);
     expect([info.trial, info.locked, info.trialDuration]).toEqual([true, true, 8]);
@@ -244,7 +216,7 @@ describe('LongVideoPlayApi', () => {
     const error = await failureOf(api().fetch(id));
     expect(error).toBeInstanceOf(FormatException);
     expect((error as FormatException).message).toBe('无效的片库 ID');
-    expect(await standin.control.requests({ pathPrefix: '/v1/long-videos/' })).toEqual([]);
+    expect(await suite.standin.control.requests({ pathPrefix: '/v1/long-videos/' })).toEqual([]);
   });
 
   it.each<[string, unknown]>([
@@ -263,7 +235,7 @@ describe('LongVideoPlayApi', () => {
 
   it('passes a server failure on as the API client reports it', async () => {
     // Play requests are retried quickly twice before the failure counts.
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/long-videos/77/play',
       times: 3,
       action: { kind: 'status', status: 500 },
@@ -285,10 +257,10 @@ describe('LongVideoPlayApi', () => {
 describe('IdolLifeVideoPlayApi', () => {
   it('asks for the app client type and answers the trimmed play URL', async () => {
     const url = await new IdolLifeVideoPlayApi(clientOn(() => current)).fetch('ed 1', 'c/2');
-    const [request] = await standin.control.requests({ pathPrefix: '/v1/idol/' });
+    const [request] = await suite.standin.control.requests({ pathPrefix: '/v1/idol/' });
     expect(request?.path).toBe('/v1/idol/editions/ed%201/characters/c%2F2/life-video/play');
     expect(request?.query).toEqual({ clientType: 'app' });
-    expect(url).toBe(`${standin.cdnBaseUrl}/media/hls/h264/master.m3u8`);
+    expect(url).toBe(`${suite.standin.cdnBaseUrl}/media/hls/h264/master.m3u8`);
   });
 
   it.each([

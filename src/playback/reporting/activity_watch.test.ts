@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuleAction } from '../../../standin/control';
 import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
@@ -19,25 +19,17 @@ import {
   watchReportErrorKind,
 } from './activity_watch_uploader';
 import type { KeptReportList } from './kept_report_list';
-import { apiClientFor } from './testing/reporting_fixture';
+import { freshClients } from './testing/reporting_fixture';
 
 const serverStart = 1_714_550_400_000;
 const reportPath = '/v1/activity/watch-progress';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
+const freshClient = freshClients(() => suite.firstLine.baseUrl);
 let clock: ManualClock;
 let client: ApiClient;
 let tracker: ActivityWatchTracker;
 let token = '';
-let tokens = 0;
-
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
 
 /** The server's clock for this test: `serverStart` at the manual clock's start. */
 function serverTimeSource(): Promise<number | null> {
@@ -57,17 +49,13 @@ function makeTracker(kept?: KeptReportList<KeptActivityInterval>) {
 
 beforeEach(() => {
   clock = new ManualClock();
-  tokens += 1;
-  token = `tok-act-${tokens}`;
-  client = apiClientFor(standin.lines[0]!.baseUrl, { userId: '10001', token });
+  ({ client, token } = freshClient());
   tracker = makeTracker();
 });
 
 afterEach(async () => {
   tracker.dispose();
   await new Promise((resolve) => setTimeout(resolve, 30));
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 interface Sent {
@@ -79,7 +67,7 @@ interface Sent {
 }
 
 async function reports(): Promise<Sent[]> {
-  const all = await standin.control.requests({ path: reportPath });
+  const all = await suite.standin.control.requests({ path: reportPath });
   return all
     .filter((r) => r.headers.authorization === `Bearer ${token}`)
     .map((r) => JSON.parse(r.body) as Sent);
@@ -254,7 +242,7 @@ describe('ActivityWatchUploader failures', () => {
   });
 
   it('pauses on "会话已过期" until the clock is synchronised; the fourth failure discards', async () => {
-    await standin.control.rule({ path: reportPath, action: refuse('会话已过期') });
+    await suite.standin.control.rule({ path: reportPath, action: refuse('会话已过期') });
     await startPlaying();
     await playUntil(3000);
     tracker.stop();
@@ -275,7 +263,11 @@ describe('ActivityWatchUploader failures', () => {
   });
 
   it('"观看区间无效" discards the interval and restarts the interval and the clock', async () => {
-    await standin.control.rule({ path: reportPath, times: 1, action: refuse('观看区间无效') });
+    await suite.standin.control.rule({
+      path: reportPath,
+      times: 1,
+      action: refuse('观看区间无效'),
+    });
     await startPlaying();
     await playUntil(3000);
     clock.advanceSync(1000);
@@ -285,7 +277,7 @@ describe('ActivityWatchUploader failures', () => {
     // The clock was synchronised again, and a fresh interval opened at the new anchor.
     await vi.waitFor(
       async () => {
-        const overviews = await standin.control.requests({ path: '/v1/activity/overview' });
+        const overviews = await suite.standin.control.requests({ path: '/v1/activity/overview' });
         expect(overviews.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(
           2,
         );
@@ -303,7 +295,7 @@ describe('ActivityWatchUploader failures', () => {
   });
 
   it('retries a network failure after 1 s, 3 s and 10 s, then discards the interval', async () => {
-    await standin.control.rule({ path: reportPath, action: { kind: 'reset' } });
+    await suite.standin.control.rule({ path: reportPath, action: { kind: 'reset' } });
     await startPlaying();
     await playUntil(3000);
     tracker.stop();
@@ -360,7 +352,7 @@ describe('ActivityWatchUploader failures', () => {
     tracker.dispose();
     tracker = makeTracker(keptOver());
     await tracker.uploader.loaded;
-    await standin.control.rule({ path: reportPath, action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({ path: reportPath, action: { kind: 'status', status: 503 } });
     await startPlaying();
     await playUntil(4000);
     tracker.stop();
@@ -371,8 +363,8 @@ describe('ActivityWatchUploader failures', () => {
     const [failed] = await reports();
     tracker.dispose();
 
-    await standin.control.clear();
-    await standin.control.clearRequests();
+    await suite.standin.control.clear();
+    await suite.standin.control.clearRequests();
     clock = new ManualClock();
     tracker = makeTracker(keptOver());
     await tracker.uploader.loaded;

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
 import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
@@ -19,10 +18,17 @@ import {
   longVideoSessionKey,
 } from './long_video_progress_reporter';
 import { FakeContentQualityOutbox } from './testing/fake_content_quality_outbox';
-import { apiClientFor, TestIdentity } from './testing/reporting_fixture';
+import {
+  apiClientFor,
+  freshClients,
+  silenceLogDuringFile,
+  TestIdentity,
+} from './testing/reporting_fixture';
 import { WatchHeatTracker } from './watch_heat_tracker';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
+silenceLogDuringFile();
+const freshClient = freshClients(() => suite.firstLine.baseUrl);
 let db: AppDatabase;
 let clock: ManualClock;
 let viewer: TestIdentity;
@@ -32,27 +38,12 @@ let history: WatchHistoryStore;
 let reporter: LongVideoProgressReporter;
 let heat: WatchHeatTracker;
 let token = '';
-let tokens = 0;
-let restorePrinter = () => {};
-
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-  restorePrinter = AppLog.setPrinter(() => {});
-});
-
-afterAll(async () => {
-  restorePrinter();
-  await standin.close();
-});
 
 beforeEach(() => {
   clock = new ManualClock();
-  tokens += 1;
-  token = `tok-lv-${tokens}`;
-  viewer = new TestIdentity(
-    apiClientFor(standin.lines[0]!.baseUrl, { userId: '10001', token }),
-    clock,
-  );
+  const fresh = freshClient();
+  token = fresh.token;
+  viewer = new TestIdentity(fresh.client, clock);
   db = new AppDatabase({ startWorker: inProcessDatabaseWorker(), registry: new WorkerRegistry() });
   const entries = new LocalEntryStore(db, clock);
   positions = new PlaybackStateStore(entries, clock);
@@ -73,12 +64,10 @@ afterEach(async () => {
   reporter.dispose();
   await new Promise((resolve) => setTimeout(resolve, 30));
   await db.close();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 async function progressPosts(): Promise<Record<string, unknown>[]> {
-  const all = await standin.control.requests({ path: '/v1/watch/progress' });
+  const all = await suite.standin.control.requests({ path: '/v1/watch/progress' });
   return all
     .filter((r) => r.headers.authorization === `Bearer ${token}`)
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
@@ -229,7 +218,7 @@ describe('LongVideoProgressReporter.send', () => {
     ['31', -1, 100],
     ['31', 10, 0],
   ])('refuses content %j at %d of %d', async (contentId, position, duration) => {
-    const client = apiClientFor(standin.lines[0]!.baseUrl);
+    const client = apiClientFor(suite.firstLine.baseUrl);
     const sent = LongVideoProgressReporter.send(client, duration, position, contentId);
     await expect(sent).rejects.toBeInstanceOf(ArgumentError);
     await expect(sent).rejects.toThrow(invalidLongVideoProgressMessage);

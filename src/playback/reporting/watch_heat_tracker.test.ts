@@ -1,15 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuleAction } from '../../../standin/control';
 import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError, FormatException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
 import { PreferencesKeptReportList } from './kept_report_list';
-import { apiClientFor, TestIdentity } from './testing/reporting_fixture';
+import {
+  apiClientFor,
+  freshClients,
+  silenceLogDuringFile,
+  TestIdentity,
+} from './testing/reporting_fixture';
 import { invalidHeatAckMessage, WatchHeatApi } from './watch_heat_api';
 import {
   type HeatSample,
@@ -18,33 +23,20 @@ import {
   WatchHeatTracker,
 } from './watch_heat_tracker';
 
-let standin: Standin;
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
+silenceLogDuringFile();
+const freshClient = freshClients(() => suite.firstLine.baseUrl);
 let clock: ManualClock;
 let viewer: TestIdentity;
 let tracker: WatchHeatTracker;
-let restorePrinter = () => {};
 let token = '';
-let tokens = 0;
-
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-  restorePrinter = AppLog.setPrinter(() => {});
-});
-
-afterAll(async () => {
-  restorePrinter();
-  await standin.close();
-});
 
 beforeEach(() => {
   clock = new ManualClock();
   // Requests of earlier tests may still arrive; each test reads only its own.
-  tokens += 1;
-  token = `tok-heat-${tokens}`;
-  viewer = new TestIdentity(
-    apiClientFor(standin.lines[0]!.baseUrl, { userId: '10001', token }),
-    clock,
-  );
+  const fresh = freshClient();
+  token = fresh.token;
+  viewer = new TestIdentity(fresh.client, clock);
   tracker = new WatchHeatTracker({ viewer: () => viewer, clock });
   AppLog.clear();
 });
@@ -52,8 +44,6 @@ beforeEach(() => {
 afterEach(async () => {
   // Lets answers still on their way land (and log) before the next test starts.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 function sample(positionMs: number, over: Partial<HeatSample> = {}, t = tracker) {
@@ -73,7 +63,7 @@ function sample(positionMs: number, over: Partial<HeatSample> = {}, t = tracker)
 }
 
 async function posted(event: string) {
-  const all = await standin.control.requests({ path: `/v1/watch/${event}` });
+  const all = await suite.standin.control.requests({ path: `/v1/watch/${event}` });
   return all.filter((r) => r.headers.authorization === `Bearer ${token}`);
 }
 const heatLines = () => AppLog.lines.filter((l) => l.includes('tag=video_heat'));
@@ -163,7 +153,7 @@ describe('WatchHeatTracker sending', () => {
   });
 
   it('never sends qualified after a start answered "ignored": true', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/watch/start',
       action: {
         kind: 'respond',
@@ -194,7 +184,7 @@ describe('WatchHeatTracker sending', () => {
     ['HTTP 429', { kind: 'status', status: 429 }, 'ApiFailure'],
     ['a network failure', { kind: 'reset' }, 'TransportError'],
   ])('retries %s after 1 s and then 2 s', async (_name, action, failure) => {
-    await standin.control.rule({ path: '/v1/watch/start', times: 2, action });
+    await suite.standin.control.rule({ path: '/v1/watch/start', times: 2, action });
     sample(0);
     await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1), { timeout: 5000 });
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1), { timeout: 5000 });
@@ -229,7 +219,7 @@ describe('WatchHeatTracker sending', () => {
       'FormatException',
     ],
   ])('does not retry %s', async (_name, action, failure) => {
-    await standin.control.rule({ path: '/v1/watch/start', action });
+    await suite.standin.control.rule({ path: '/v1/watch/start', action });
     sample(0);
     await vi.waitFor(() => expect(heatLines()).toHaveLength(1), { timeout: 5000 });
     await settle();
@@ -240,7 +230,7 @@ describe('WatchHeatTracker sending', () => {
   });
 
   it('tries an unsent start again no sooner than 15 s later', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/watch/start',
       times: 1,
       action: { kind: 'status', status: 404 },
@@ -260,7 +250,7 @@ describe('WatchHeatTracker sending', () => {
   });
 
   it('stops retrying when the viewer signs out between attempts', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/watch/start',
       action: { kind: 'status', status: 503 },
     });
@@ -275,12 +265,12 @@ describe('WatchHeatTracker sending', () => {
 
 describe('WatchHeatApi', () => {
   it('refuses an unknown event name and reads only a map as acknowledgement', async () => {
-    const client = apiClientFor(standin.lines[0]!.baseUrl);
+    const client = apiClientFor(suite.firstLine.baseUrl);
     await expect(WatchHeatApi.post(client, 'stop', {})).rejects.toMatchObject({
       argName: 'event',
     });
     await expect(WatchHeatApi.post(client, 'stop', {})).rejects.toBeInstanceOf(ArgumentError);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/watch/share',
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: null } },
     });
@@ -305,7 +295,7 @@ describe('WatchHeatTracker kept posts', () => {
       );
     const first = new WatchHeatTracker({ viewer: () => viewer, clock, kept: keptOver() });
     await first.loaded;
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/watch/start',
       action: { kind: 'status', status: 503 },
     });
@@ -316,8 +306,8 @@ describe('WatchHeatTracker kept posts', () => {
     await vi.waitFor(() => expect(first.keptPosts).toHaveLength(1), { timeout: 5000 });
     expect(await posted('start')).toHaveLength(3);
 
-    await standin.control.clear();
-    await standin.control.clearRequests();
+    await suite.standin.control.clear();
+    await suite.standin.control.clearRequests();
     const reloaded = new WatchHeatTracker({ viewer: () => viewer, clock, kept: keptOver() });
     await reloaded.loaded;
     await vi.waitFor(async () => expect(await posted('start')).toHaveLength(1), { timeout: 5000 });

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { SerialQueue } from '../../core/serial_queue';
@@ -10,18 +10,13 @@ import { apiClientFor } from './testing/reporting_fixture';
 import { WatchProgress, WatchProgressApi, WatchProgressReporter } from './watch_progress_reporter';
 
 const path = '/v1/watch/progress';
-let standin: Standin;
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
 let client: ApiClient;
 let clock: ManualClock;
 let reporter: WatchProgressReporter;
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-  client = apiClientFor(standin.lines[0]!.baseUrl);
-});
-
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  client = apiClientFor(suite.firstLine.baseUrl);
 });
 
 beforeEach(() => {
@@ -36,12 +31,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   await reporter.close();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 async function posts(): Promise<Record<string, unknown>[]> {
-  const sent = await standin.control.requests({ path });
+  const sent = await suite.standin.control.requests({ path });
   return sent.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
@@ -89,12 +82,12 @@ describe('WatchProgressReporter', () => {
 
   it('does not resend an unchanged progress after a success, but does after a failure', async () => {
     reporter.setContent('7', '9');
-    await standin.control.rule({ path, times: 1, action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'status', status: 503 } });
     reporter.update(s(120), false, s(30));
     await reporter.stop();
     await reporter.flush();
     await reporter.flush();
-    const sent = await standin.control.requests({ path });
+    const sent = await suite.standin.control.requests({ path });
     expect(sent).toHaveLength(2);
   });
 

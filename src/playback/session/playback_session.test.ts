@@ -10,8 +10,8 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { PlaySourceCache } from '../play/play_source_cache';
-import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../play/play_url';
 import { PlaybackCodec } from '../play/playback_codec';
+import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { WatchHistoryItem, type WatchHistoryStorage } from '../watch_history_store';
@@ -46,30 +46,19 @@ const suite = standinSuite(
     ...trialPlaylistRoutes,
   ]),
 );
+installPlayUrlTestEnvironment(() => suite.standin);
 let line: ApiLine;
-let restoreEnv: () => void = () => {};
-let restorePrinter: () => void = () => {};
 
 beforeAll(() => {
   line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
 });
 
 beforeEach(() => {
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => line.baseUrl,
-    configuredApiBaseUrls: () => [line.baseUrl],
-    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
-    signedPlaylistOrigins: () => [line.baseUrl],
-  };
-  restoreEnv = setPlayUrlEnvironment(env);
-  restorePrinter = AppLog.setPrinter(() => {});
   AppLog.clear();
 });
 
 afterEach(async () => {
   for (const session of sessions.splice(0)) session.dispose();
-  restoreEnv();
-  restorePrinter();
 });
 
 const sessions: PlaybackSession[] = [];
@@ -111,7 +100,10 @@ function makeWorld(options: Partial<PlaybackSessionOptions> & { member?: boolean
     isMember: () => options.member === true,
     refreshProfile: async () => {},
   });
-  const cache = new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => world.epoch });
+  const cache = new PlaySourceCache({
+    apiConfig: new ApiConfig(line),
+    epochOf: () => world.epoch,
+  });
   const registry = options.codecFailureRegistry ?? new CodecFailureRegistry();
   const session = new PlaybackSession({
     dramaId: '1001',

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
@@ -6,7 +6,6 @@ import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { connectivityProvider } from '../../core/device/connectivity';
-import { AppLog } from '../../core/log/app_log';
 import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../core/network/auth/profile/user_profile';
@@ -23,7 +22,7 @@ import {
   mediaCapabilitiesProvider,
 } from '../native/media_capabilities';
 import { playbackAccessChangedText } from '../play/play_source_cache';
-import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../play/play_url';
+import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../telemetry/playback_error_telemetry_provider';
 import { playbackAppLifecycleProvider } from './playback_network_epoch';
@@ -43,32 +42,18 @@ const suite = standinSuite(
     ...profileRoutes,
   ]),
 );
-let line: ApiLine;
-let restoreEnv: () => void = () => {};
-let restorePrinter: () => void = () => {};
 const databases = memoryDatabases();
+installPlayUrlTestEnvironment(() => suite.standin);
+let line: ApiLine;
 
 beforeAll(() => {
   line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
-});
-
-beforeEach(() => {
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => line.baseUrl,
-    configuredApiBaseUrls: () => [line.baseUrl],
-    cdnBaseUrl: () => suite.standin.cdnBaseUrl,
-    signedPlaylistOrigins: () => [line.baseUrl],
-  };
-  restoreEnv = setPlayUrlEnvironment(env);
-  restorePrinter = AppLog.setPrinter(() => {});
 });
 
 const cleanups: (() => void)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-  restoreEnv();
-  restorePrinter();
 });
 
 async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) {

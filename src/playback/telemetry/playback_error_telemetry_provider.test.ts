@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   PlaybackErrorInbox,
   playbackTelemetryRoutes,
 } from '../../../standin/routes/playback_telemetry';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ConnectivityClient, connectivityClientProvider } from '../../core/device/connectivity';
 import {
   DeviceInfoReader,
@@ -25,27 +25,16 @@ import { type DeviceFacts, deviceFactsService } from '../../host/device_facts';
 import { playbackErrorTelemetryProvider } from './playback_error_telemetry_provider';
 import { playbackErrorsPath } from './playback_error_uploader';
 
-let standin: Standin;
 const inbox = new PlaybackErrorInbox();
+const suite = standinSuite(new RouteTable(playbackTelemetryRoutes(inbox)));
 let restoreLines: () => void = () => {};
 let restorePrinter: () => void = () => {};
 let harness: SessionHarness;
 let transports: readonly string[];
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable(playbackTelemetryRoutes(inbox)),
-  });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
 beforeEach(async () => {
   restorePrinter = AppLog.setPrinter(() => {});
-  const base = standin.lines[0]!.baseUrl;
+  const base = suite.firstLine.baseUrl;
   restoreLines = setApiLineValueReader((name) =>
     name === 'NORMAL_LINES' ? `china_1|${base}` : '',
   );
@@ -91,8 +80,6 @@ afterEach(async () => {
   restoreLines();
   restorePrinter();
   inbox.clear();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 const signIn = (userId: string) =>
@@ -134,10 +121,14 @@ describe('playbackErrorTelemetryProvider', () => {
   it('builds a new service for another user and never sends the old one’s events', async () => {
     await signIn('501');
     const first = harness.container.read(playbackErrorTelemetryProvider);
-    await standin.control.rule({ path: playbackErrorsPath, times: 1, action: { kind: 'hang' } });
+    await suite.standin.control.rule({
+      path: playbackErrorsPath,
+      times: 1,
+      action: { kind: 'hang' },
+    });
     report('held_by_hang');
     report('queued_for_501');
-    await expect.poll(async () => (await standin.control.requests()).length).toBe(1);
+    await expect.poll(async () => (await suite.standin.control.requests()).length).toBe(1);
 
     await signIn('777');
     const second = harness.container.read(playbackErrorTelemetryProvider);
@@ -146,7 +137,7 @@ describe('playbackErrorTelemetryProvider', () => {
     report('for_777');
     await expect.poll(receivedCodes).toEqual(['for_777']);
     expect(inbox.events.map((e) => e.authorization)).toEqual(['Bearer tok-777']);
-    const sent = (await standin.control.requests()).map((r) => JSON.parse(r.body).errorCode);
+    const sent = (await suite.standin.control.requests()).map((r) => JSON.parse(r.body).errorCode);
     expect(sent).toEqual(['held_by_hang', 'for_777']);
   });
 });

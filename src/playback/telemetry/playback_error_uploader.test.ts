@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   PlaybackErrorInbox,
   playbackTelemetryRoutes,
 } from '../../../standin/routes/playback_telemetry';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, systemClock } from '../../core/clock';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import type { PlaybackErrorFields } from './playback_error_payload';
@@ -16,29 +16,17 @@ import {
   TelemetryHttpClient,
 } from './playback_error_uploader';
 
-let standin: Standin;
 const inbox = new PlaybackErrorInbox();
+const suite = standinSuite(new RouteTable(playbackTelemetryRoutes(inbox)));
 let session: { userId: string; token: string } | null;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable(playbackTelemetryRoutes(inbox)),
-  });
-});
-afterAll(async () => {
-  await standin.close();
-});
 afterEach(async () => {
   inbox.clear();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 const uploadSession: PlaybackUploadSession = {
   currentSession: () => session,
-  baseUrl: () => standin.lines[0]!.baseUrl,
+  baseUrl: () => suite.firstLine.baseUrl,
 };
 
 /** Runs the cancel timer 100 times faster, so the 4 s limit is seen in 40 ms. */
@@ -79,7 +67,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-const requests = () => standin.control.requests({ path: playbackErrorsPath });
+const requests = () => suite.standin.control.requests({ path: playbackErrorsPath });
 
 describe('PlaybackErrorUploader', () => {
   it('posts the event as JSON with a request id and the bearer token', async () => {
@@ -111,7 +99,7 @@ describe('PlaybackErrorUploader', () => {
 
   it('reads a 429 as rate-limited and other failures as bad responses', async () => {
     session = { userId: '501', token: 'tok' };
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: playbackErrorsPath,
       times: 1,
       action: { kind: 'status', status: 429 },
@@ -123,12 +111,12 @@ describe('PlaybackErrorUploader', () => {
       { kind: 'respond', body: { code: 7, msg: 'no', data: null } } as const,
       { kind: 'respond', text: 'not json' } as const,
     ]) {
-      await standin.control.rule({ path: playbackErrorsPath, times: 1, action });
+      await suite.standin.control.rule({ path: playbackErrorsPath, times: 1, action });
       const error = await failureOf(uploader().send(event));
       expect(error).toBeInstanceOf(TransportError);
       expect((error as TransportError).kind).toBe(TransportErrorKind.badResponse);
     }
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: playbackErrorsPath,
       times: 1,
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: ['x'] } },
@@ -138,7 +126,7 @@ describe('PlaybackErrorUploader', () => {
 
   it('cancels an upload that takes 4 s', async () => {
     session = { userId: '501', token: 'tok' };
-    await standin.control.rule({ path: playbackErrorsPath, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: playbackErrorsPath, action: { kind: 'hang' } });
     const error = await failureOf(uploader('501', hurriedClock).send(event));
     expect((error as TransportError).kind).toBe(TransportErrorKind.cancel);
   });
@@ -148,7 +136,7 @@ describe('PlaybackErrorTelemetry over HTTP', () => {
   /** Uploads of an event whose first `times` answers have `status`; a later one is let through. */
   async function deliver(status: number, times: number): Promise<number> {
     session = { userId: '501', token: 'tok' };
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: playbackErrorsPath,
       times,
       action: { kind: 'status', status },

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   PlaybackErrorInbox,
   playbackTelemetryRoutes,
 } from '../../../standin/routes/playback_telemetry';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException, ApiFailure } from '../../core/network/api_exception';
@@ -33,19 +33,8 @@ const secrets = [token, signature, querySecret, userId];
 const signedUrl = `https://CDN.Example.com:8443/m3c/h264/master.m3u8?token=${token}&sign=${signature}&uid=${userId}`;
 const apiUrl = `https://api.example.com/v1/videos/1001/play?key=${querySecret}&uid=${userId}`;
 
-let standin: Standin;
 const inbox = new PlaybackErrorInbox();
-
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable(playbackTelemetryRoutes(inbox)),
-  });
-});
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(new RouteTable(playbackTelemetryRoutes(inbox)));
 
 function transportFailure(): TransportError {
   return new TransportError(TransportErrorKind.badResponse, {
@@ -105,7 +94,7 @@ describe('playback telemetry keeps secrets on the device', () => {
           userId,
           session: {
             currentSession: () => ({ userId, token: 'session-bearer' }),
-            baseUrl: () => standin.lines[0]!.baseUrl,
+            baseUrl: () => suite.firstLine.baseUrl,
           },
         }).send,
         deviceFields: async () => ({
@@ -175,7 +164,7 @@ describe('playback telemetry keeps secrets on the device', () => {
         .poll(() => inbox.events.some((e) => e.event.errorCode === 'marker'), { timeout: 5000 })
         .toBe(true);
 
-      const received = await standin.control.requests();
+      const received = await suite.standin.control.requests();
       expect(received.length).toBeGreaterThan(errors.length);
       expect(leaksIn(received.map((r) => r.body))).toEqual([]);
       expect(leaksIn(received.map((r) => `${r.path}?${JSON.stringify(r.query)}`))).toEqual([]);

@@ -1,7 +1,7 @@
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
-import { AppLog } from '../../../core/log/app_log';
-import { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
+import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { HostRegistry } from '../../../host';
 import { BufferCacheChannel } from '../../buffer_cache/buffer_cache_channel';
@@ -9,54 +9,18 @@ import { LongVideoSource } from '../../buffer_cache/long_video_source';
 import type { PlatformBackendFactory } from '../../controller/app_media_controller';
 import { FakeBackendFactory } from '../../controller/testing/fake_backend';
 import { LongVideoPlayApi } from '../../play/play_apis';
-import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../../play/play_url';
 import { MemoryPlaybackStateStore } from '../../playback_state_store';
 import { PlaybackPlayerPool, PlaybackPoolScope } from '../../pool/playback_player_pool';
 import { LongVideoPlaybackCoordinator } from '../long_video_playback_coordinator';
 
 export const viewerKey = 'f'.repeat(64);
 
-/** An API server's lines and media CDN, as the tests start it. */
-export interface ServedLines {
-  readonly lines: readonly { readonly name: string; readonly baseUrl: string }[];
-  readonly cdnBaseUrl: string;
-}
-
-/** An API client on the first line, with the URL rules of the served lines. */
-export interface ApiSetup {
-  client: ApiClient;
-  /** Undoes the URL environment and the silenced log. */
-  restore(): void;
-}
-
-export function apiSetup(served: ServedLines): ApiSetup {
-  const lines = served.lines.map((l) => new ApiLine(l.baseUrl, l.name));
-  const line = lines[0];
-  if (line === undefined) throw new Error('no line');
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => line.baseUrl,
-    configuredApiBaseUrls: () => lines.map((l) => l.baseUrl),
-    cdnBaseUrl: () => served.cdnBaseUrl,
-    // Signed origins must be https in a build; the test server's are given directly here.
-    signedPlaylistOrigins: () => lines.map((l) => l.baseUrl),
-  };
-  const restoreEnv = setPlayUrlEnvironment(env);
-  const restorePrinter = AppLog.setPrinter(() => {});
-  const client = new ApiClient({
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-long-video-1' }) },
-    session: () => ({ userId: '10001', token: 'tok-long-video' }),
-    currentLine: () => line,
-    lines: () => lines,
-    sdkFieldHeaders: () => ({}),
-    retryStepMs: 1,
-  });
-  return {
-    client,
-    restore: () => {
-      restoreEnv();
-      restorePrinter();
-    },
-  };
+/** A client for the long-video suites on the test server's first line. */
+export function longVideoClient(first: {
+  readonly baseUrl: string;
+  readonly name: string;
+}): ApiClient {
+  return testApiClient(new ApiLine(first.baseUrl, first.name), { retryStepMs: 1 });
 }
 
 /** A recording stand-in for the host's buffer cache; "warm" answers `accept`. */
