@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { OverlayEntry, type RootOverlay } from '../../ui/toast';
 import styles from './share_sheet.module.css';
 
@@ -24,6 +24,18 @@ function DialogFrame({
   close: (result?: unknown) => void;
   children: ReactNode;
 }): ReactNode {
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      // A frame taken away without a close (its overlay host went) ends the dialog, or no share
+      // dialog could open again; a strict-mode remount is back before this runs.
+      queueMicrotask(() => {
+        if (mounts.current === 0) close();
+      });
+    };
+  }, [close]);
   useEffect(() => {
     // The browser's stand-in for the system back while the dialog is up.
     const onKey = (event: KeyboardEvent): void => {

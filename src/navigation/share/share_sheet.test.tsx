@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
@@ -273,6 +273,37 @@ describe('AppShareDialog.showOnce', () => {
     fireEvent.click(byKey('share_info_close') as HTMLElement);
     await expect(third).resolves.toBeUndefined();
     expect(AppShareDialog.isOpen).toBe(false);
+  });
+
+  it('ends the dialog when its overlay host goes, so the next one can open', async () => {
+    const overlay = new RootOverlay();
+    const view = scoped(null, createContainer(), overlay);
+    let shown: Promise<unknown> | undefined;
+    act(() => {
+      shown = AppShareDialog.showOnce(overlay, () => <ShareInfoSheet />);
+    });
+    view.unmount();
+    await expect(shown).resolves.toBeUndefined();
+    expect(AppShareDialog.isOpen).toBe(false);
+    expect(overlay.snapshot).toEqual([]);
+  });
+
+  it('stays open through a strict-mode remount of its frame', async () => {
+    const overlay = new RootOverlay();
+    render(
+      <StrictMode>
+        <RootOverlayHost overlay={overlay}>{null}</RootOverlayHost>
+      </StrictMode>,
+    );
+    let shown: Promise<unknown> | undefined;
+    act(() => {
+      shown = AppShareDialog.showOnce(overlay, () => <ShareInfoSheet />);
+    });
+    await act(async () => {});
+    expect(AppShareDialog.isOpen).toBe(true);
+    expect(byKey('share_info_sheet')).not.toBeNull();
+    fireEvent.click(byKey('share_dialog_barrier') as HTMLElement);
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it('closes from the sheet close button', async () => {
