@@ -10,6 +10,7 @@ import { ApiConfig, type ApiConfigStamp, ApiLine } from '../../core/network/api_
 import { ApiException, ApiFailure } from '../../core/network/api_exception';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { failureOf } from '../../core/testing/failure_of';
 import {
   IdolLifeVideoPlayApi,
   invalidPlayAnswerText,
@@ -40,15 +41,6 @@ installPlayUrlTestEnvironment(
 
 function clientOn(line: () => ApiLine): ApiClient {
   return testApiClient(line, { lines: () => lines, retryStepMs: 1 });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 function respondWith(path: string, data: unknown) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../core/network/api_config';
+import { failureOf } from '../../core/testing/failure_of';
 import {
   autoLineKey,
   PlaySourceCache,
@@ -49,15 +50,6 @@ function gate<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 let config: ApiConfig;

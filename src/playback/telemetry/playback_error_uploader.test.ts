@@ -7,6 +7,7 @@ import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, systemClock } from '../../core/clock';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import { failureOf } from '../../core/testing/failure_of';
 import type { PlaybackErrorFields } from './playback_error_payload';
 import { PlaybackErrorTelemetry } from './playback_error_telemetry';
 import {
@@ -57,15 +58,6 @@ const event: PlaybackErrorFields = {
   outcome: 'failed',
   errorCode: 'http_503',
 };
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 const requests = () => suite.standin.control.requests({ path: playbackErrorsPath });
 

@@ -6,6 +6,7 @@ import { AppDatabase, appDatabaseProvider } from '../../core/storage/app_databas
 import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MediaCacheStore } from '../../core/storage/media_cache_store';
+import { failureOf } from '../../core/testing/failure_of';
 import {
   MediaCacheImageStore,
   MediaImageCacheRegistry,
@@ -64,13 +65,6 @@ async function drainWrites(registry: MediaImageCacheRegistry): Promise<void> {
     await nextTurn();
   }
   expect(registry.memoryEntries).toBe(0);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
 }
 
 describe('MediaImageCacheRegistry.forStore', () => {

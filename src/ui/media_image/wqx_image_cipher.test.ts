@@ -1,6 +1,7 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../core/errors';
+import { failureOf } from '../../core/testing/failure_of';
 import { identityImageTransform } from './image_byte_transform';
 import { mediaImageCacheKey } from './media_image_cache_key';
 import {
@@ -19,13 +20,6 @@ function encipher(plain: Uint8Array, key: string, padding = true): Uint8Array {
   const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
   cipher.setAutoPadding(padding);
   return new Uint8Array(Buffer.concat([cipher.update(plain), cipher.final()]));
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
 }
 
 describe('isWqxImageUrl', () => {

@@ -7,6 +7,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
+import { failureOf } from '../../testing/failure_of';
 import { setApiLineValueReader } from '../api_config';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
@@ -103,15 +104,6 @@ async function expectNothingSwitched(): Promise<void> {
   expect(state.session?.userId).toBe('90001');
   expect(harness.session().currentRecord?.token).toBe('tok-guest');
   expect(await harness.secure.read(rememberedAccountKey)).toBeNull();
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('switch by password', () => {
