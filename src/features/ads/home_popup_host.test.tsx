@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView, goRoute, NavigatorKey } from '../../navigation';
+import { type AppRouter, AppRouterView } from '../../navigation';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import {
   HomePopupHost,
   HomePopupHostState,
@@ -81,25 +82,7 @@ describe('HomePopupHostState', () => {
 });
 
 function homeRouter(page: () => ReactNode): AppRouter {
-  return new AppRouter({
-    routes: [
-      {
-        kind: 'shell',
-        builder: (_, stack) => stack,
-        branches: [
-          {
-            route: goRoute({ path: '/home', builder: page }),
-            navigatorKey: new NavigatorKey('branch-0'),
-            observers: [],
-          },
-        ],
-      },
-      goRoute({ path: '/detail', builder: () => <div>detail</div> }),
-    ],
-    initialLocation: '/home',
-    errorBuilder: () => null,
-    history: null,
-  });
+  return oneBranchTestRouter({ home: page, pages: { '/detail': () => <div>detail</div> } });
 }
 
 /** The home page's host, which the test can take away while the page stays. */

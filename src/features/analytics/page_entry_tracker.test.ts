@@ -1,32 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../../navigation/app_router';
-import { goRoute, NavigatorKey } from '../../navigation/route_config';
+import type { AppRouter } from '../../navigation/app_router';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import { AppStatsScheduler } from './app_stats_scheduler';
 import { PageEntryTracker } from './page_entry_tracker';
 
 function makeRouter(): AppRouter {
-  return new AppRouter({
-    routes: [
-      {
-        kind: 'shell',
-        builder: (_shell, stack) => stack,
-        branches: [
-          {
-            route: goRoute({ path: '/home', builder: () => 'home' }),
-            navigatorKey: new NavigatorKey('b0'),
-            observers: [],
-          },
-        ],
-      },
-      goRoute({ path: '/a', builder: () => 'a' }),
-      goRoute({ path: '/b', builder: () => 'b' }),
-    ],
-    initialLocation: '/home',
-    errorBuilder: (state) => `error ${state.location}`,
-    observers: [],
-    history: null,
-    onError: () => {},
-  });
+  return oneBranchTestRouter({ home: () => 'home', pages: { '/a': () => 'a', '/b': () => 'b' } });
 }
 
 function track(router: AppRouter): { tracker: PageEntryTracker; paths: string[] } {

@@ -3,7 +3,8 @@ import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { AppRouter, AppRouterView, goRoute, LinkLauncher, NavigatorKey } from '../../navigation';
+import { type AppRouter, AppRouterView, LinkLauncher } from '../../navigation';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import { HomeShell, HomeShellState, useHomeShellState } from './home_shell';
 
 const routers: AppRouter[] = [];
@@ -14,25 +15,7 @@ afterEach(() => {
 });
 
 function makeRouter(home: () => ReactNode = () => <div>home</div>): AppRouter {
-  const router = new AppRouter({
-    routes: [
-      {
-        kind: 'shell',
-        builder: (_, stack) => stack,
-        branches: [
-          {
-            route: goRoute({ path: '/home', builder: home }),
-            navigatorKey: new NavigatorKey('branch-0'),
-            observers: [],
-          },
-        ],
-      },
-      goRoute({ path: '/detail', builder: () => <div>detail</div> }),
-    ],
-    initialLocation: '/home',
-    errorBuilder: () => null,
-    history: null,
-  });
+  const router = oneBranchTestRouter({ home, pages: { '/detail': () => <div>detail</div> } });
   routers.push(router);
   return router;
 }

@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { createFrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
-import { AppRouter } from '../../navigation/app_router';
 import { AppRouterView } from '../../navigation/navigator_view';
-import { goRoute, NavigatorKey } from '../../navigation/route_config';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import { TickerMode } from './ticker_mode';
 import {
   useVisibilityListener,
@@ -337,24 +336,9 @@ describe('VisibilityProbe page-level test', () => {
   });
 
   it('is false for every listener while another page is pushed on top', () => {
-    const router = new AppRouter({
-      routes: [
-        {
-          kind: 'shell',
-          builder: (_, stack) => stack,
-          branches: [
-            {
-              route: goRoute({ path: '/home', builder: () => <List items={['a', 'b']} /> }),
-              navigatorKey: new NavigatorKey('branch-0'),
-              observers: [],
-            },
-          ],
-        },
-        goRoute({ path: '/detail', builder: () => <div>detail</div> }),
-      ],
-      initialLocation: '/home',
-      errorBuilder: () => null,
-      history: null,
+    const router = oneBranchTestRouter({
+      home: () => <List items={['a', 'b']} />,
+      pages: { '/detail': () => <div>detail</div> },
     });
     render(
       <Scope>
