@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import type { ScrollController } from '../../ui/paged_list';
 import { AutoScrollRow, type AutoScrollRowHost } from './auto_scroll_row';
 import styles from './auto_scroll_row_view.module.css';
-import type { HorizontalScrollController } from './horizontal_scroll_controller';
 
 export interface AutoScrollRowViewProps {
   children?: ReactNode;
@@ -15,7 +15,7 @@ export interface AutoScrollRowViewProps {
   clock?: Clock;
   dataKey?: string;
   /** The row's scroll controller, when its owner shares it with the content. */
-  controller?: HorizontalScrollController;
+  controller?: ScrollController;
 }
 
 /**

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { ScrollController } from '../../ui/paged_list';
 import { TickerMode } from '../../ui/visibility/ticker_mode';
 import { autoScrollHoldMs, autoScrollTickMs } from './auto_scroll_row';
 import {
@@ -12,7 +13,6 @@ import {
   homeTopIconAdKey,
   useHomeTopIconAdState,
 } from './home_top_icon_ad_state';
-import { HorizontalScrollController } from './horizontal_scroll_controller';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,10 +20,10 @@ afterEach(() => {
 
 /** Records which controller each strip element was attached to. */
 function watchAttach() {
-  const attached: Array<{ controller: HorizontalScrollController; element: HTMLElement }> = [];
-  const original = HorizontalScrollController.prototype.attach;
-  vi.spyOn(HorizontalScrollController.prototype, 'attach').mockImplementation(function (
-    this: HorizontalScrollController,
+  const attached: Array<{ controller: ScrollController; element: HTMLElement }> = [];
+  const original = ScrollController.prototype.attach;
+  vi.spyOn(ScrollController.prototype, 'attach').mockImplementation(function (
+    this: ScrollController,
     element: HTMLElement,
   ) {
     attached.push({ controller: this, element });

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { ScrollController } from '../../ui/paged_list';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import { AutoScrollRowView } from './auto_scroll_row_view';
 import styles from './home_top_icon_ad_state.module.css';
-import { HorizontalScrollController } from './horizontal_scroll_controller';
 
 /** The page that hosts the top icon ads. */
 export const HomeTopIconAdPage = {
@@ -18,7 +18,7 @@ export const homeTopIconAdKey = 'home_top_icon_ad';
 
 /** What the top icon ad view holds while it is shown: the icon row's one scroll controller. */
 export class HomeTopIconAdState {
-  readonly scrollController = new HorizontalScrollController();
+  readonly scrollController = new ScrollController({ axis: 'horizontal' });
   private disposed = false;
 
   get isDisposed(): boolean {

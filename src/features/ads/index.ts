@@ -27,7 +27,6 @@ export {
   homeTopIconAdKey,
   useHomeTopIconAdState,
 } from './home_top_icon_ad_state';
-export { HorizontalScrollController } from './horizontal_scroll_controller';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
   type PopupCountdown,

@@ -1,9 +1,7 @@
 import { CancelledError, CancelToken } from '../../core/cancel_token';
 import type { Clock } from '../../core/clock';
-import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { refreshOfflineToast } from '../../ui/paged_list';
-import { showToast } from '../../ui/toast';
+import { showRefreshFailedToast } from '../../ui/paged_list';
 import {
   DemoMode,
   demoFirstPageErrorText,
@@ -179,9 +177,7 @@ export class PagedSliverListDemoController {
       return;
     }
     if (this.current.items.length > 0) {
-      showToast(refreshOfflineToast).catch((error: unknown) => {
-        AppLog.warn(`toast failed: ${errorText(error)}`, tag);
-      });
+      showRefreshFailedToast();
     }
   };
 

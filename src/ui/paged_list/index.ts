@@ -8,7 +8,7 @@ export {
 export { AppPagedGridView, type AppPagedGridViewProps } from './app_paged_grid_view';
 export { AppPagedListView, type AppPagedListViewProps } from './app_paged_list_view';
 export { AppPagedSliverList, type AppPagedSliverListProps } from './app_paged_sliver_list';
-export { refreshOfflineToast } from './paged_list_core';
+export { refreshOfflineToast, showRefreshFailedToast } from './paged_list_core';
 export {
   AppLoadMoreState,
   defaultLoadMoreThreshold,
@@ -22,4 +22,4 @@ export {
   type RefreshIndicatorScrollProps,
   refreshTriggerDistance,
 } from './refresh_indicator';
-export { ScrollController } from './scroll_controller';
+export { type ScrollAxis, ScrollController } from './scroll_controller';

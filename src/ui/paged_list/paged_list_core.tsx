@@ -42,6 +42,13 @@ import { ScrollController } from './scroll_controller';
 /** The toast of a pull while offline on a filled list. */
 export const refreshOfflineToast = '刷新失败，网络不可用';
 
+/** Says that a pull could not refresh a filled list for want of a network. */
+export function showRefreshFailedToast(): void {
+  showToast(refreshOfflineToast).catch((error: unknown) => {
+    AppLog.warn(`refresh toast failed: ${errorText(error)}`, 'paged_list');
+  });
+}
+
 /**
  * The face of a list for this build, with the offline hold kept across builds, and the retry of
  * the standard error and offline faces (clears the hold, then calls `onRetry`).
@@ -95,7 +102,7 @@ export function usePullRefresh(inputs: PullRefreshInputs): () => Promise<void> {
     const { readOffline, hasItems, onRefresh, clearHold } = latest.current;
     if (readOffline()) {
       if (hasItems && mounted.current) {
-        showToast(refreshOfflineToast).catch(() => {});
+        showRefreshFailedToast();
       }
       return;
     }

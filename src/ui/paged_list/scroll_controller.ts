@@ -3,8 +3,21 @@
  * change of the scroll position. A view attaches its element while mounted; pages create one to
  * read or drive the scroll of a view they do not own.
  */
+export type ScrollAxis = 'vertical' | 'horizontal';
+
 export class ScrollController {
   private readonly elements: HTMLElement[] = [];
+  private disposedFlag = false;
+  private readonly horizontal: boolean;
+
+  constructor(options: { readonly axis?: ScrollAxis } = {}) {
+    this.horizontal = options.axis === 'horizontal';
+  }
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
   private listeners: ReadonlyArray<() => void> = [];
   private readonly onScroll = (): void => this.notifyListeners();
 
@@ -20,23 +33,33 @@ export class ScrollController {
 
   /** The current scroll offset; 0 when nothing is attached. */
   get offset(): number {
-    return this.element?.scrollTop ?? 0;
+    const element = this.element;
+    if (!element) return 0;
+    return this.horizontal ? element.scrollLeft : element.scrollTop;
   }
 
   /** How far the content can scroll; 0 when nothing is attached. */
   get maxScrollExtent(): number {
     const element = this.element;
     if (!element) return 0;
-    return Math.max(0, element.scrollHeight - element.clientHeight);
+    return this.horizontal
+      ? Math.max(0, element.scrollWidth - element.clientWidth)
+      : Math.max(0, element.scrollHeight - element.clientHeight);
   }
 
-  /** The visible height of the attached view. */
+  /** The visible length of the attached view along its axis. */
   get viewportDimension(): number {
-    return this.element?.clientHeight ?? 0;
+    const element = this.element;
+    if (!element) return 0;
+    return this.horizontal ? element.clientWidth : element.clientHeight;
   }
 
-  /** Attaches a scroll view's element; returns its detach. */
+  /**
+   * Attaches a scroll view's element; returns its detach. A disposed controller takes none: a
+   * view remounted in development may still hold the controller its owner has just replaced.
+   */
   attach(element: HTMLElement): () => void {
+    if (this.disposedFlag) return () => {};
     this.elements.push(element);
     element.addEventListener('scroll', this.onScroll, { passive: true });
     return () => {
@@ -75,11 +98,14 @@ export class ScrollController {
 
   jumpTo(offset: number): void {
     const element = this.element;
-    if (element) element.scrollTop = offset;
+    if (!element) return;
+    if (this.horizontal) element.scrollLeft = offset;
+    else element.scrollTop = offset;
   }
 
   /** Drops the listeners and lets go of the attached views. */
   dispose(): void {
+    this.disposedFlag = true;
     this.listeners = [];
     for (const element of this.elements.splice(0)) {
       element.removeEventListener('scroll', this.onScroll);
