@@ -29,7 +29,7 @@ import {
   installAppStatsUploaderSource,
   installContentQualityOutbox,
   installReportingIdentity,
-} from './playback/reporting/reporting_providers';
+} from './reporting/reporting_providers';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from './sdk/analytics/stats_session_values';

@@ -17,16 +17,16 @@ import {
   appStatsUploaderProvider,
   contentQualityOutboxProvider,
 } from '../../features/analytics';
-import type { AppStatsUploaderPort } from '../../playback/reporting/app_stats_uploader_port';
-import { ContentQualityRecorder } from '../../playback/reporting/content_quality_recorder';
+import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
+import type { AppStatsUploaderPort } from '../../reporting/app_stats_uploader_port';
+import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
 import {
   appStatsUploaderSourceProvider,
   contentQualityOutboxPortProvider,
   installAppStatsUploaderSource,
   installContentQualityOutbox,
-} from '../../playback/reporting/reporting_providers';
-import { VideoPlayStatsReporter } from '../../playback/reporting/video_play_stats_reporter';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
+} from '../../reporting/reporting_providers';
+import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
 import {
   analyticsAppStatsUploaderSourceProvider,
   analyticsContentQualityOutboxProvider,

@@ -1,7 +1,7 @@
 import { provider } from '../../core/di';
 import { appStatsUploaderProvider, contentQualityOutboxProvider } from '../../features/analytics';
-import type { AppStatsUploaderPort } from '../../playback/reporting/app_stats_uploader_port';
-import type { ContentQualityOutboxPort } from '../../playback/reporting/content_quality_outbox_port';
+import type { AppStatsUploaderPort } from '../../reporting/app_stats_uploader_port';
+import type { ContentQualityOutboxPort } from '../../reporting/content_quality_outbox_port';
 
 /**
  * App analytics' content-quality outbox as the player pages record into it. An outbox that

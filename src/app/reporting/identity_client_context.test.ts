@@ -9,7 +9,7 @@ import { appStatsOwnerKey } from '../../features/analytics';
 import {
   installReportingIdentity,
   reportingIdentityProvider,
-} from '../../playback/reporting/reporting_providers';
+} from '../../reporting/reporting_providers';
 import { identityClientContextProvider } from './identity_client_context';
 
 let harness: SessionHarness | null = null;

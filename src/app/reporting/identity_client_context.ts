@@ -9,7 +9,7 @@ import { appStatsOwnerKey } from '../../features/analytics';
 import type {
   IdentityClientContext,
   IdentityClientContextSource,
-} from '../../playback/reporting/identity_client_context';
+} from '../../reporting/identity_client_context';
 
 const noIdentity: IdentityClientContextSource = () => null;
 

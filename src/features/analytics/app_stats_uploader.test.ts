@@ -8,7 +8,7 @@ import { FetchHttpTransport } from '../../core/network/http_transport';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
-import { VideoPlayStatsReporter } from '../../playback/reporting/video_play_stats_reporter';
+import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
 import { AppStatsEvent, appStatsOwnerKey, StatsEventType } from './app_stats_event';
 import { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
 

@@ -8,7 +8,7 @@ import type {
   AppStatsOwnerRef,
   AppStatsUploaderPort,
   VideoPlayRecord,
-} from '../../playback/reporting/app_stats_uploader_port';
+} from '../../reporting/app_stats_uploader_port';
 import {
   AppStatsEvent,
   AppStatsOwner,

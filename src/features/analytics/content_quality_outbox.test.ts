@@ -5,8 +5,8 @@ import { type Standin, startStandin } from '../../../standin/server';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
-import { ContentQualityRecorder } from '../../playback/reporting/content_quality_recorder';
-import { apiClientFor } from '../../playback/reporting/testing/reporting_fixture';
+import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
+import { apiClientFor } from '../../reporting/testing/reporting_fixture';
 import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
 
 const ownerKey = `user:${'c'.repeat(64)}`;

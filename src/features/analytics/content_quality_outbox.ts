@@ -9,7 +9,7 @@ import type {
   ContentQualityEvent,
   ContentQualityOutboxPort,
   ContentQualityOwnerRef,
-} from '../../playback/reporting/content_quality_outbox_port';
+} from '../../reporting/content_quality_outbox_port';
 
 export const contentQualityNamespace = 'contentQualityV1';
 export const contentQualityOutboxKey = 'outbox';

@@ -2,12 +2,6 @@ import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from
 import { useContainer } from '../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
-import {
-  createLongVideoPage,
-  type LongVideoPageArgs,
-  type LongVideoPageBundle,
-  type LongVideoPlayerPageState,
-} from '../../playback/long_video_page';
 import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { AppErrorView } from '../../ui/state_views';
@@ -15,6 +9,12 @@ import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { FilmLoadingLayer } from './film_loading_layer';
+import {
+  createLongVideoPage,
+  type LongVideoPageArgs,
+  type LongVideoPageBundle,
+  type LongVideoPlayerPageState,
+} from './long_video_page';
 import styles from './long_video_player_view.module.css';
 
 function surfaceOf(player: PlatformPlayer | null): SurfacePlayer | null {

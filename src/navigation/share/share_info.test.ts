@@ -10,8 +10,8 @@ import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import type { IdentityClientContext } from '../../playback/reporting/identity_client_context';
-import { HeatTargetType } from '../../playback/reporting/watch_heat_api';
+import type { IdentityClientContext } from '../../reporting/identity_client_context';
+import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { fetchShareInfo, isHttpLink, longVideoShareInfoProvider, ShareInfo } from './share_info';
 import { ShareTracker } from './share_tracker';
 

@@ -3,9 +3,9 @@ import { newUuidV4 } from '../../core/network/device_id_service';
 import {
   type IdentityClientContextSource,
   readIdentity,
-} from '../../playback/reporting/identity_client_context';
-import { HeatEventName, type HeatTargetType } from '../../playback/reporting/watch_heat_api';
-import { WatchHeatTracker } from '../../playback/reporting/watch_heat_tracker';
+} from '../../reporting/identity_client_context';
+import { HeatEventName, type HeatTargetType } from '../../reporting/watch_heat_api';
+import { WatchHeatTracker } from '../../reporting/watch_heat_tracker';
 
 /** Called once when a share action went through. */
 export type ShareCallback = () => void;

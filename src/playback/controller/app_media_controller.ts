@@ -8,6 +8,12 @@ import {
   TimeoutException,
 } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import {
+  type ChangeListener,
+  ChangeNotifier,
+  type ValueListenable,
+  ValueNotifier,
+} from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
 import { libmpvBackendFactory } from '../libmpv_backend_factory';
 import {
@@ -31,12 +37,6 @@ import {
   mediaViewRecordOf,
   mediaViewRecordsEqual,
 } from './media_view_record';
-import {
-  type ChangeListener,
-  ChangeNotifier,
-  type ValueListenable,
-  ValueNotifier,
-} from './value_notifier';
 
 // Every position, duration and time-out of this module is in microseconds, as in
 // `MediaPlaybackState` and `PlayerBackend`.

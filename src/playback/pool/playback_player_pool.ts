@@ -1,11 +1,11 @@
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { type ChangeListener, ChangeNotifier } from '../../core/observable/value_notifier';
 import {
   AppMediaController,
   type AppMediaControllerOptions,
 } from '../controller/app_media_controller';
-import { type ChangeListener, ChangeNotifier } from '../controller/value_notifier';
 import type { MediaHeaders, MediaSource } from '../media/media_source';
 import { type PlaybackPositionStorage, playbackStateStoreProvider } from '../playback_state_store';
 import { playbackResourcesTag } from './playback_resource_budget';

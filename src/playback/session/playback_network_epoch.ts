@@ -1,7 +1,7 @@
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
-import { ChangeNotifier } from '../controller/value_notifier';
+import { ChangeNotifier } from '../../core/observable/value_notifier';
 import { playbackAppLifecycle } from '../playback_lifecycle';
 
 /**

@@ -2,8 +2,8 @@ import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { errorText, StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
+import { ChangeNotifier } from '../../core/observable/value_notifier';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
-import { ChangeNotifier } from '../controller/value_notifier';
 import { type LastEpisodeStorage, NoLastEpisodeStore } from '../last_episode_store';
 import type { MediaPlaybackState } from '../media/media_playback_state';
 import {

@@ -1,7 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { ChangeNotifier } from '../controller/value_notifier';
+import { ChangeNotifier } from '../../core/observable/value_notifier';
 import type { PlaybackSession } from './playback_session';
 import type { ViewerAccess } from './viewer_access';
 

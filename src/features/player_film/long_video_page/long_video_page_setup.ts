@@ -1,0 +1,195 @@
+import type { AppLifecycle } from '../../../core/app_lifecycle';
+import { provider } from '../../../core/di';
+import type { ProviderContainer } from '../../../core/di/container';
+import { apiConfigProvider } from '../../../core/network/api_config';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import { listenMemoryPressure } from '../../../host/memory_pressure';
+import { screenOrientationOf } from '../../../host/screen_orientation';
+import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
+import { LongVideoSource } from '../../../playback/buffer_cache/long_video_source';
+import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
+import { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
+import { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
+import { mediaCapabilitiesProvider } from '../../../playback/native/media_capabilities';
+import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { longVideoPlayApiProvider } from '../../../playback/play/play_apis';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
+import {
+  type PlaybackPositionStorage,
+  playbackStateStoreProvider,
+} from '../../../playback/playback_state_store';
+import {
+  mediaControllerFactoryProvider,
+  PlaybackPlayerPool,
+  PlaybackPoolScope,
+} from '../../../playback/pool/playback_player_pool';
+import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
+import { type ViewerAccess, viewerAccessOf } from '../../../playback/session/viewer_access';
+import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
+import { watchHistoryProvider } from '../../../playback/watch_history_store';
+import { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
+import { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
+import { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
+import {
+  contentQualityOutboxPortProvider,
+  keptHeatPostsProvider,
+  reportingIdentityProvider,
+} from '../../../reporting/reporting_providers';
+import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
+import { adFreeProvider } from '../../../sdk/ads/ad_free';
+import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { longVideoDetailApiProvider } from './long_video_detail';
+import {
+  type LongVideoPlayerPageOptions,
+  LongVideoPlayerPageState,
+} from './long_video_player_page_state';
+import { prerollLastShownProvider } from './preroll_gate';
+
+/** The long-video page's viewer record, built like the drama player's. */
+export const longVideoViewerAccessProvider = provider<ViewerAccess>(
+  (ref) => {
+    const session = ref.watch(authSessionProvider.notifier);
+    return ref.watch(
+      authSessionProvider.select(
+        (state) => viewerAccessOf(state, session.sessionRevision),
+        (a, b) => a.equals(b),
+      ),
+    );
+  },
+  { name: 'longVideoViewerAccessProvider' },
+);
+
+/** The watch reports of the page; none until the app provides the content-quality outbox. */
+function progressReporterOf(
+  container: ProviderContainer,
+  positions: PlaybackPositionStorage,
+): LongVideoProgressReporter | null {
+  const outbox = container.read(contentQualityOutboxPortProvider);
+  if (outbox === null) return null;
+  const viewer = container.read(reportingIdentityProvider);
+  return new LongVideoProgressReporter({
+    recorder: new ContentQualityRecorder(outbox),
+    heat: new WatchHeatTracker({ viewer, kept: container.read(keptHeatPostsProvider) }),
+    viewer,
+    history: container.read(watchHistoryProvider),
+    positions,
+  });
+}
+
+export interface LongVideoPageArgs {
+  readonly videoId: string;
+  readonly entrySource: string;
+  readonly playlist: readonly unknown[];
+}
+
+export interface LongVideoPageSetupOptions {
+  readonly registry?: HostRegistry;
+  readonly lifecycle?: AppLifecycle;
+  /** Replaces parts of what the container gives (tests, harness pages). */
+  readonly overrides?: Partial<LongVideoPlayerPageOptions>;
+}
+
+/** A page state with everything it owns; `dispose` ends them all. */
+export interface LongVideoPageBundle {
+  readonly page: LongVideoPlayerPageState;
+  readonly controller: AppMediaController;
+  /** Mounts the page and follows the app's life cycle and the viewer. */
+  start(): void;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Builds the long-video page's playback state over the container: its own controller, pool,
+ * buffer cache channel and coordinator, the play and detail requests of the current API
+ * client, the error telemetry, the pre-roll gate and the host's fullscreen and memory services.
+ */
+export function createLongVideoPage(
+  container: ProviderContainer,
+  args: LongVideoPageArgs,
+  options: LongVideoPageSetupOptions = {},
+): LongVideoPageBundle {
+  const registry = options.registry ?? defaultHostRegistry;
+  const lifecycle = options.lifecycle ?? playbackAppLifecycle();
+  const store = container.read(playbackStateStoreProvider);
+  const controller = new AppMediaController(store, { lifecycle });
+  const bufferCache = new BufferCacheChannel({ registry });
+  const pool = new PlaybackPlayerPool({
+    scope: PlaybackPoolScope.longVideo,
+    stateStore: store,
+    controllerFactory: container.read(mediaControllerFactoryProvider),
+  });
+  const playApi = container.read(longVideoPlayApiProvider);
+  const capabilities = container.read(mediaCapabilitiesProvider);
+  const supportsH265 = (): Promise<boolean> => capabilities.supportsHevc();
+  const sourceBuilder = (info: LongVideoPlayInfo, id: string, choice: LongVideoLineChoice) =>
+    LongVideoSource.build(
+      { bufferCache, viewerScopeKey: () => container.read(playbackScopeKeyProvider) },
+      info,
+      id,
+      choice,
+    );
+  const coordinator = new LongVideoPlaybackCoordinator({
+    bufferCache,
+    pool,
+    playApi,
+    sourceBuilder,
+    supportsH265,
+  });
+  const progress = progressReporterOf(container, store);
+  const page = new LongVideoPlayerPageState({
+    videoId: args.videoId,
+    entrySource: args.entrySource,
+    playlist: args.playlist,
+    controller,
+    playApi: { fetch: (id, line) => container.read(longVideoPlayApiProvider).fetch(id, line) },
+    detailApi: { fetchDetail: (id) => container.read(longVideoDetailApiProvider).fetchDetail(id) },
+    apiConfig: container.read(apiConfigProvider),
+    viewerAccess: () => container.read(longVideoViewerAccessProvider),
+    sourceBuilder,
+    preroll: container.read(prerollLastShownProvider),
+    prerollConditions: {
+      launchAdsSettled: () => container.read(launchAdsSettledProvider),
+      adFree: () => container.read(adFreeProvider),
+      adSdkInitialized: () => container.read(adSdkInitializedProvider),
+    },
+    coordinator,
+    supportsH265,
+    errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
+    contentTracker: new ContentPlaybackEventTracker(),
+    progress,
+    fullscreen: screenOrientationOf(registry),
+    memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure),
+    initialLifecycleState: lifecycle.state,
+    ...options.overrides,
+  });
+  const stops: Array<() => void> = [];
+  let started = false;
+  return {
+    page,
+    controller,
+    start() {
+      if (started) return;
+      started = true;
+      container
+        .read(playbackResourceBudgetProvider.future)
+        .then((budget) => page.setBudget(budget))
+        .catch(() => {});
+      stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
+      const viewer = container.listen(longVideoViewerAccessProvider, () => {
+        page.onViewerChanged().catch(() => {});
+      });
+      stops.push(() => viewer.close());
+      page.mount();
+    },
+    async dispose() {
+      for (const stop of stops.splice(0)) stop();
+      await page.dispose();
+      progress?.endContent();
+      progress?.dispose();
+      await controller.dispose();
+    },
+  };
+}
