@@ -1,33 +1,60 @@
-/** Import direction: features -> sdk, playback, navigation, ui -> core -> host. */
+/**
+ * The layers, from the top: app -> features -> navigation -> ui -> reporting -> playback -> sdk
+ * -> domain -> core -> host. Each layer imports only the layers below it; ui is a kit and
+ * navigation a mechanism, so each stands on core and host alone (navigation also on ui).
+ */
+const layer = {
+  app: '^src/(app/|main\\.tsx$|app_view(\\.test)?\\.tsx$|app_routes\\.tsx$)',
+  features: '^src/features/',
+  navigation: '^src/navigation/',
+  ui: '^src/ui/',
+  reporting: '^src/reporting/',
+  playback: '^src/playback/',
+  sdk: '^src/sdk/',
+  domain: '^src/domain/',
+  core: '^src/core/',
+  host: '^src/host/',
+};
+
+/** `name` may import only its own layer and those listed. */
+function onlyBelow(name, allowed) {
+  const own = [name, ...allowed].map((n) => layer[n]).join('|');
+  return {
+    name: `${name}-imports-only-below`,
+    comment: `${name} imports only ${allowed.length === 0 ? 'itself' : allowed.join(', ')}.`,
+    severity: 'error',
+    from: { path: layer[name] },
+    to: { path: '^src/', pathNot: `${own}|^src/globals\\.d\\.ts$` },
+  };
+}
+
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'Type-only imports are erased at build time and cannot form a run-time cycle.',
+      comment: 'No import cycles, type-only ones included: a cycle ties its files into one unit.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
-    {
-      name: 'host-stands-alone',
-      comment: 'The host layer sits at the bottom: it imports nothing of the app.',
-      severity: 'error',
-      from: { path: '^src/host/' },
-      to: { path: '^src/(?!host/)' },
-    },
-    {
-      name: 'core-below-the-rest',
-      severity: 'error',
-      from: { path: '^src/core/' },
-      to: { path: '^src/(ui|navigation|playback|features|sdk)/' },
-    },
-    {
-      name: 'no-feature-below',
-      comment: 'ui, navigation, playback and sdk never import a feature.',
-      severity: 'error',
-      from: { path: '^src/(ui|navigation|playback|sdk)/' },
-      to: { path: '^src/features/' },
-    },
+    onlyBelow('host', []),
+    onlyBelow('core', ['host']),
+    onlyBelow('domain', ['core', 'host']),
+    onlyBelow('sdk', ['domain', 'core', 'host']),
+    onlyBelow('playback', ['sdk', 'domain', 'core', 'host']),
+    onlyBelow('reporting', ['playback', 'sdk', 'domain', 'core', 'host']),
+    onlyBelow('ui', ['core', 'host']),
+    onlyBelow('navigation', ['ui', 'core', 'host']),
+    onlyBelow('features', [
+      'navigation',
+      'ui',
+      'reporting',
+      'playback',
+      'sdk',
+      'domain',
+      'core',
+      'host',
+    ]),
     {
       name: 'feature-public-surface-only',
       comment: "A feature imports another feature only through that feature's index.ts.",
@@ -36,15 +63,21 @@ module.exports = {
       to: { path: '^src/features/(?!$1/)[^/]+/(?!index\\.tsx?$)' },
     },
     {
-      name: 'app-layer-on-top',
-      comment:
-        'The start-up and shell layer composes everything; only the entry and the route binding use it.',
+      name: 'app-uses-feature-surface-only',
+      comment: "The app layer reaches a feature only through that feature's index.ts.",
+      severity: 'error',
+      from: { path: layer.app },
+      to: { path: '^src/features/[^/]+/(?!index\\.tsx?$)' },
+    },
+    {
+      name: 'every-source-file-in-a-layer',
+      comment: 'A file of src outside every layer has no import rule; put it in its layer.',
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: '^src/(app/|main\\.tsx$|app_routes\\.tsx?$)|\\.test\\.tsx?$',
+        pathNot: `${Object.values(layer).join('|')}|^src/globals\\.d\\.ts$`,
       },
-      to: { path: '^src/app/' },
+      to: {},
     },
     {
       name: 'testing-helpers-for-tests-only',
