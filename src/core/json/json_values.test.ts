@@ -139,6 +139,13 @@ describe('jsonInt', () => {
     [12n, 5, 12],
     // An id past 2^53 cannot be a number without changing it.
     ['9007199254740993', 5, 5],
+    [9007199254740991, 5, 9007199254740991],
+    [-9007199254740991, 5, -9007199254740991],
+    [9007199254740992, 5, 5],
+    [-9007199254740992, 5, 5],
+    [5.9999597695807115e34, 5, 5],
+    [-5.9999597695807115e34, 5, 5],
+    [Number.MAX_VALUE, 5, 5],
   ])('%s with fallback %s gives %s', (value, fallback, expected) => {
     expect(jsonInt(value, fallback)).toBe(expected);
   });

@@ -78,8 +78,9 @@ export function jsonDateTimeOrNull(value: unknown): Date | null {
 export function jsonInt(value: unknown, fallback = 0): number {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'number') {
-    // `|| 0` turns −0 into 0.
-    return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+    const whole = Math.trunc(value);
+    // Past 2^53 a number no longer tells neighbouring integers apart; `|| 0` turns −0 into 0.
+    return Number.isSafeInteger(whole) ? whole || 0 : fallback;
   }
   if (typeof value === 'bigint') return toSafeNumber(value) ?? fallback;
   if (typeof value !== 'string') return fallback;
