@@ -115,7 +115,11 @@ describe('WatchHistoryItem JSON', () => {
     ['heatScore', '3.5', (i: WatchHistoryItem) => i.heatScore, 3.5],
     ['heatScore', null, (i: WatchHistoryItem) => i.heatScore, 0],
     ['targetType', 'lvideo', (i: WatchHistoryItem) => i.targetType, 'lvideo'],
-    ['targetType', ' lvideo ', (i: WatchHistoryItem) => i.targetType, 'video'],
+    ['targetType', ' lvideo ', (i: WatchHistoryItem) => i.targetType, 'lvideo'],
+    ['targetType', '\tlvideo\n', (i: WatchHistoryItem) => i.targetType, 'lvideo'],
+    ['targetType', 'lvideo  ', (i: WatchHistoryItem) => i.targetType, 'lvideo'],
+    ['targetType', ' video ', (i: WatchHistoryItem) => i.targetType, 'video'],
+    ['targetType', 'LVIDEO', (i: WatchHistoryItem) => i.targetType, 'video'],
     ['targetType', 'film', (i: WatchHistoryItem) => i.targetType, 'video'],
     ['title', '  T  ', (i: WatchHistoryItem) => i.title, 'T'],
     ['episodeId', 17, (i: WatchHistoryItem) => i.episodeId, '17'],
@@ -144,6 +148,10 @@ describe('WatchHistoryItem JSON', () => {
       'lvideo',
       'lvideo:42',
     ]);
+    for (const targetType of [' lvideo ', '\tlvideo\n']) {
+      const spaced = read({ contentId: 'lvideo:42', targetType });
+      expect([spaced.contentId, spaced.targetType]).toEqual(['42', 'lvideo']);
+    }
     const drama = read({ contentId: 'lvideo:42', targetType: 'video' });
     expect([drama.contentId, longVideoContentKey(drama)]).toEqual(['lvideo:42', 'lvideo:42']);
   });

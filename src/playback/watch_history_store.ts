@@ -118,7 +118,7 @@ export class WatchHistoryItem implements Equatable, WatchHistoryItemFields {
   static fromJson(json: Readonly<Record<string, unknown>>): WatchHistoryItem {
     const field = (key: string): unknown => (Object.hasOwn(json, key) ? json[key] : undefined);
     const targetType =
-      field('targetType') === WatchHistoryTargetType.lvideo
+      jsonText(json, 'targetType').trim() === WatchHistoryTargetType.lvideo
         ? WatchHistoryTargetType.lvideo
         : WatchHistoryTargetType.video;
     let contentId = jsonText(json, 'contentId').trim();
