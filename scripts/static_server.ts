@@ -28,7 +28,7 @@ export interface StaticServer {
 
 /**
  * Serves a built app folder. Paths that name no file get index.html, since the app
- * keeps its own locations in the address bar.
+ * keeps its own locations in the address bar; without an index.html they get 404.
  */
 export async function serveStatic(
   dir: string,
@@ -37,24 +37,46 @@ export async function serveStatic(
 ): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const plain = (status: number, text: string) => {
+      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(text);
+    };
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      plain(400, 'Bad Request');
+      return;
+    }
     const file = normalize(join(root, path));
     // Never serve outside the folder.
     const inside = file === root || file.startsWith(root + sep);
+    const isFile = async (target: string) => (await stat(target).catch(() => null))?.isFile();
     const send = async () => {
       let target = inside ? file : join(root, 'index.html');
-      const s = await stat(target).catch(() => null);
-      if (!s?.isFile()) target = join(root, 'index.html');
-      const type = TYPES[extname(target)] ?? 'application/octet-stream';
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
+      if (!(await isFile(target))) target = join(root, 'index.html');
+      if (!(await isFile(target))) {
+        plain(404, 'Not Found');
+        return;
+      }
+      const stream = createReadStream(target);
+      // A file that goes away or cannot be read fails this answer, never the server.
+      stream.once('error', () => {
+        if (res.headersSent) res.destroy();
+        else plain(404, 'Not Found');
       });
-      createReadStream(target).pipe(res);
+      stream.once('open', () => {
+        const type = TYPES[extname(target)] ?? 'application/octet-stream';
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
+        });
+        stream.pipe(res);
+      });
     };
     send().catch((e: unknown) => {
-      res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end(String(e));
+      if (res.headersSent) res.destroy();
+      else plain(500, String(e));
     });
   });
   await new Promise<void>((ok, fail) => {
