@@ -275,3 +275,32 @@ test.describe('web bridge on a route', () => {
     await expect.poll(location).toBe('/home');
   });
 });
+
+test.describe('addresses the in-app web page refuses', () => {
+  for (const [name, query] of [
+    ['a plain http address', { url: 'http://web.example.test/page' }],
+    ['an http activity address', { url: 'http://web.example.test/page', activity: '1' }],
+    ['a script address', { url: 'javascript:parent.refusedRan=1' }],
+    ['the default placeholder', { url: 'https://www.morvane.invalid/placeholder' }],
+    ['"/web-view" without an address', { router: '1' }],
+  ] as const) {
+    test(`${name} shows the failure panel and sends no request`, async ({ page, harnessUrl }) => {
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(`${harnessUrl}/`)) outside.push(request.url());
+      });
+      const message = page.locator('[data-key="app_web_view_failure_message"]');
+      await openPage(page, harnessUrl, query);
+      await expect(message).toBeVisible();
+      await page.locator('[data-key="app_web_view_retry"]').click();
+      await expect(message).toBeVisible();
+      // A probe or a frame navigation would be issued at once; give it time to show.
+      await page.waitForTimeout(500);
+      expect(outside).toEqual([]);
+      const documents = page.frames().map((f) => f.url());
+      expect(documents.filter((u) => u !== 'about:blank' && !u.startsWith(harnessUrl))).toEqual([]);
+      expect(await page.evaluate(() => 'refusedRan' in window)).toBe(false);
+      await expect(message).toHaveText('页面加载失败');
+    });
+  }
+});

@@ -6,7 +6,7 @@ import {
   bridgeEnvelopeTag,
   readPageEnvelope,
 } from './web_bridge_protocol';
-import { isWebAddress } from './web_navigation_policy';
+import { isLoadableWebAddress } from './web_navigation_policy';
 import type {
   JavaScriptChannelHandler,
   WebNavigationCallbacks,
@@ -124,7 +124,9 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new HostPlatformException('web_view_load', `cannot load ${url}`);
+    if (!isLoadableWebAddress(url)) {
+      throw new HostPlatformException('web_view_load', `cannot load ${url}`);
+    }
     this.navigate(url);
   }
 

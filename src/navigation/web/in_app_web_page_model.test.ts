@@ -15,6 +15,8 @@ const address = `${origin}/activity`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Options {
+  /** The page's address; the activity address by default. */
+  url?: string;
   bridge?: boolean;
   allowedHosts?: string[];
   attachFileChooser?: WebFileChooserAttach;
@@ -23,10 +25,11 @@ interface Options {
 function page(options: Options = {}) {
   const view = new FakeWebViewController(origin);
   const route = { current: true, canPop: true, pops: 0 };
+  const url = options.url ?? address;
   const model = new InAppWebPageModel({
-    url: address,
+    url,
     allowedHosts: new Set(options.allowedHosts ?? []),
-    activityRequest: options.bridge === false ? null : new ActivityWebPageRequest(address),
+    activityRequest: options.bridge === false ? null : new ActivityWebPageRequest(url),
     pageOpener:
       options.bridge === false
         ? null
@@ -129,12 +132,59 @@ describe('InAppWebPageModel loading', () => {
     expect(p.view.reloads).toBe(0);
   });
 
-  it('installs a navigation filter only with allowed hosts', async () => {
-    const open = await started();
-    expect(open.view.callbacks?.onNavigationRequest).toBeUndefined();
-    const filtered = await started({ allowedHosts: ['example.test'] });
-    expect(filtered.view.callbacks?.onNavigationRequest?.('https://a.example.test/')).toBe(true);
-    expect(filtered.view.callbacks?.onNavigationRequest?.('http://a.example.test/')).toBe(false);
+  it.each([
+    [[], 'https://a.example.test/', true],
+    [[], 'http://a.example.test/', true],
+    [[], 'javascript:alert(1)', false],
+    [[], 'intent://scan/#Intent;scheme=zxing;end', false],
+    [[], 'file:///etc/passwd', false],
+    [['example.test'], 'https://a.example.test/', true],
+    [['example.test'], 'http://a.example.test/', false],
+    [['example.test'], 'https://other.test/', false],
+    [['example.test'], 'javascript:alert(1)', false],
+  ])('with allowed hosts %j, a navigation to %s is allowed: %s', async (hosts, url, allowed) => {
+    const p = await started({ allowedHosts: hosts });
+    const filter = p.view.callbacks?.onNavigationRequest;
+    expect(filter).toBeTypeOf('function');
+    expect(filter?.(url)).toBe(allowed);
+  });
+
+  it.each([
+    ['http://web.example.test/a', true],
+    ['http://web.example.test/a', false],
+    ['HTTP://web.example.test/a', false],
+    ['', false],
+    ['/relative/page', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['https://user:pw@web.example.test/', false],
+    ['https://www.morvane.invalid/placeholder', false],
+    ['https://placeholder.invalid/', true],
+  ])(
+    'shows "页面加载失败" for %j without asking the view to load it (bridge: %s)',
+    async (url, bridge) => {
+      const p = page({ url, bridge });
+      p.model.start(user('u1'));
+      await flush();
+      expect(p.view.loads).toEqual([]);
+      expect(p.snapshot()).toMatchObject({ failed: true, errorMessage: '页面加载失败' });
+      p.model.retry();
+      await flush();
+      expect(p.view.loads).toEqual([]);
+      expect(p.snapshot()).toMatchObject({ failed: true, errorMessage: '页面加载失败' });
+    },
+  );
+
+  it.each([
+    'https://web.example.test/a',
+    'http://127.0.0.1:4420/page.html',
+    'http://localhost:4420/page.html',
+  ])('loads %s', async (url) => {
+    const p = page({ url, bridge: false });
+    p.model.start(user('u1'));
+    await flush();
+    expect(p.view.loads).toEqual([url]);
+    expect(p.snapshot().failed).toBe(false);
   });
 });
 

@@ -6,7 +6,11 @@ import { BridgeError } from './bridge_error';
 import { registerNativeBridgeChannel, WebBridge } from './web_bridge';
 import type { WebBridgeHosts } from './web_bridge_hosts';
 import { BridgeErrorCode } from './web_bridge_protocol';
-import { sameDocumentUrl, WebNavigationPolicy } from './web_navigation_policy';
+import {
+  isLoadableWebAddress,
+  sameDocumentUrl,
+  WebNavigationPolicy,
+} from './web_navigation_policy';
 import type { WebContextSource, WebIdentity } from './web_user_context';
 import type { WebResourceError, WebViewController } from './web_view_controller';
 
@@ -184,18 +188,17 @@ export class InAppWebPageModel {
     try {
       if (!this.configured) await this.configure();
       if (!this.shown) return;
-      if (reload) await this.controller.reload();
-      else await this.controller.loadUrl(this.address);
+      if (reload) {
+        await this.controller.reload();
+      } else if (isLoadableWebAddress(this.address)) {
+        await this.controller.loadUrl(this.address);
+      } else {
+        // Refused before the view is asked, so no request leaves for it.
+        this.loadFailed(sessionGeneration);
+      }
     } catch (e) {
       if (!isPlatformFailure(e)) throw e;
-      if (!this.shown) return;
-      if (sessionGeneration !== null && this.sessionGeneration !== sessionGeneration) return;
-      this.pendingIdentityReload = null;
-      this.update({
-        failed: true,
-        navigationBarHidden: false,
-        errorMessage: webPageLoadFailedMessage,
-      });
+      this.loadFailed(sessionGeneration);
     }
   }
 
@@ -352,10 +355,7 @@ export class InAppWebPageModel {
     controller.setBackgroundColor(this.options.darkChrome ? '#111111' : '#ffffff');
     const allowedHosts = this.options.allowedHosts;
     controller.setNavigationCallbacks({
-      onNavigationRequest:
-        allowedHosts.size === 0
-          ? undefined
-          : (url) => WebNavigationPolicy.allows(url, allowedHosts),
+      onNavigationRequest: (url) => WebNavigationPolicy.allows(url, allowedHosts),
       onPageStarted: (url) => this.pageStarted(url),
       onPageFinished: (url) => this.pageFinished(url),
       onProgress: (value) => this.progressChanged(value),
@@ -371,6 +371,17 @@ export class InAppWebPageModel {
       });
     }
     this.configured = true;
+  }
+
+  private loadFailed(sessionGeneration: number | null): void {
+    if (!this.shown) return;
+    if (sessionGeneration !== null && this.sessionGeneration !== sessionGeneration) return;
+    this.pendingIdentityReload = null;
+    this.update({
+      failed: true,
+      navigationBarHidden: false,
+      errorMessage: webPageLoadFailedMessage,
+    });
   }
 
   private update(patch: Partial<WebPageSnapshot>): void {

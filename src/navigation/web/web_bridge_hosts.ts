@@ -1,9 +1,7 @@
 import { buildDefine } from '../../core/build_defines';
 import { provider } from '../../core/di';
 import { siteBaseUrlProvider } from '../site_base_url';
-import { bridgeOriginOf } from './web_navigation_policy';
-
-const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { bridgeOriginOf, loopbackHosts } from './web_navigation_policy';
 
 /**
  * The documents that may use the web bridge: https pages of the listed hosts (or their

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebBridgeHosts } from './web_bridge_hosts';
 import {
   bridgeOriginOf,
+  isLoadableWebAddress,
   isSecureWebAddress,
   sameDocumentUrl,
   WebNavigationPolicy,
@@ -39,6 +40,37 @@ describe('WebNavigationPolicy.allows', () => {
     ['', false],
   ])('%j is a loadable address: %s', (url, loadable) => {
     expect(isSecureWebAddress(url)).toBe(loadable);
+  });
+});
+
+describe('isLoadableWebAddress', () => {
+  it.each([
+    ['https://site.example.test/page', true],
+    [' https://site.example.test/page ', true],
+    ['https://SITE.example.test:8443/p?q#f', true],
+    ['http://127.0.0.1:4420/web/plain.html', true],
+    ['http://localhost:4420/', true],
+    ['http://[::1]:4420/', true],
+    ['https://127.0.0.1:4420/', true],
+    ['http://site.example.test/page', false],
+    ['http://127.0.0.2/', false],
+    ['http://localhost.example.test/', false],
+    ['http://user@127.0.0.1:4420/', false],
+    ['https://user:pw@site.example.test/', false],
+    ['https://www.morvane.invalid/placeholder', false],
+    ['https://placeholder.invalid./', false],
+    ['https://INVALID/', false],
+    ['https://invalid.example.test/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<p>x</p>', false],
+    ['file:///etc/passwd', false],
+    ['about:blank', false],
+    ['//site.example.test/page', false],
+    ['/relative', false],
+    ['', false],
+    [null, false],
+  ])('%j is loadable: %s', (url, loadable) => {
+    expect(isLoadableWebAddress(url)).toBe(loadable);
   });
 });
 

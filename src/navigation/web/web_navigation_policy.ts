@@ -64,6 +64,25 @@ export function sameDocumentUrl(
   return left.href === right.href;
 }
 
+/** The loopback hosts: their addresses never leave the device. */
+export const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * What the in-app web page loads: an absolute https address with a host and without user
+ * information, or such an http address of a loopback host (a trustworthy origin, as browsers
+ * count it). Names of the reserved "invalid" domain never resolve, so they are refused before
+ * any request.
+ */
+export function isLoadableWebAddress(text: string | null | undefined): boolean {
+  const url = parseUrl(text);
+  if (url === null || url.hostname === '' || url.username !== '' || url.password !== '') {
+    return false;
+  }
+  const host = url.hostname.toLowerCase().replace(/\.$/, '');
+  if (host === 'invalid' || host.endsWith('.invalid')) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(host));
+}
+
 /** An absolute http or https address with a host: what the in-app web view may load at all. */
 export function isWebAddress(text: string | null | undefined): boolean {
   const url = parseUrl(text);
