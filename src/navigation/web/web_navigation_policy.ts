@@ -83,7 +83,7 @@ export function isLoadableWebAddress(text: string | null | undefined): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(host));
 }
 
-/** An absolute http or https address with a host: what the in-app web view may load at all. */
+/** An absolute http or https address with a host; what the page loads is `isLoadableWebAddress`. */
 export function isWebAddress(text: string | null | undefined): boolean {
   const url = parseUrl(text);
   return url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '';
