@@ -1,11 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RootGate } from './app/bootstrap';
-import {
-  analyticsAppStatsUploaderSourceProvider,
-  analyticsContentQualityOutboxProvider,
-} from './app/reporting/analytics_reporting_ports';
-import { identityClientContextProvider } from './app/reporting/identity_client_context';
 import { installAppRoutes } from './app_routes';
 import { App } from './app_view';
 import { AppLifecycle } from './core/app_lifecycle';
@@ -25,11 +20,6 @@ import {
 import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
 import { setPlaybackAppLifecycle } from './playback/playback_lifecycle';
-import {
-  installAppStatsUploaderSource,
-  installContentQualityOutbox,
-  installReportingIdentity,
-} from './reporting/reporting_providers';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from './sdk/analytics/stats_session_values';
@@ -49,9 +39,6 @@ installWebHost(defaultHostRegistry, {
 installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
-installReportingIdentity(identityClientContextProvider);
-installContentQualityOutbox(analyticsContentQualityOutboxProvider);
-installAppStatsUploaderSource(analyticsAppStatsUploaderSourceProvider);
 installStartupPrefetchPorts({
   home: fetchHomeOverviewForPrefetch,
   announcements: fetchAnnouncements,

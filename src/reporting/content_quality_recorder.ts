@@ -5,7 +5,7 @@ import type {
   ContentQualityContext,
   ContentQualityEvent,
   ContentQualityOutboxPort,
-} from './content_quality_outbox_port';
+} from './content_quality_outbox';
 import { measureWatchStep, wholeMs } from './watched_time';
 
 export const contentQualitySchemaVersion = 2;

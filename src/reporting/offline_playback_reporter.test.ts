@@ -3,7 +3,7 @@ import type { AppLifecycleState } from '../core/app_lifecycle';
 import { ManualClock } from '../core/testing/manual_clock';
 import { AppPlaybackStatus, MediaPlaybackState } from '../playback/media/media_playback_state';
 import { AppMediaSourceType, MediaSource } from '../playback/media/media_source';
-import type { AppStatsUploaderPort, VideoPlayRecord } from './app_stats_uploader_port';
+import type { AppStatsUploaderPort, VideoPlayRecord } from './app_stats_uploader';
 import { ContentQualityRecorder } from './content_quality_recorder';
 import {
   parseLongVideoTargetKey,

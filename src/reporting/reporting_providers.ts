@@ -1,71 +1,95 @@
-import { type ProviderListenable, provider } from '../core/di';
+import { provider } from '../core/di';
+import {
+  apiClientProvider,
+  authSessionProvider,
+  sessionIdentityProvider,
+} from '../core/network/auth/auth_session';
+import { deviceIdServiceProvider } from '../core/network/device_id_service';
 import { preferencesStoreProvider } from '../core/storage/preferences_store';
-import type { AppStatsUploaderPort } from './app_stats_uploader_port';
-import type { ContentQualityOutboxPort } from './content_quality_outbox_port';
-import type { IdentityClientContextSource } from './identity_client_context';
+import { appStatsOwnerKey } from './app_stats_owner';
+import type { AppStatsUploaderPort } from './app_stats_uploader';
+import { appStatsUploaderProvider } from './app_stats_uploader_provider';
+import type { ContentQualityOutboxPort } from './content_quality_outbox';
+import { contentQualityOutboxProvider } from './content_quality_outbox_provider';
+import type { IdentityClientContext, IdentityClientContextSource } from './identity_client_context';
 import { type KeptReportList, PreferencesKeptReportList } from './kept_report_list';
 import { type KeptHeatPost, readKeptHeatPost } from './watch_heat_tracker';
 
-// Seams the composition root overrides: the session owns the identities and app analytics owns
-// the outboxes, and neither may be imported from here.
+const noIdentity: IdentityClientContextSource = () => null;
 
-let installedIdentity: ProviderListenable<IdentityClientContextSource> | null = null;
-
-/**
- * Binds the watch reports to the session's identity. Its owner key belongs to app analytics,
- * above playback, so the composition root hands the source in before the root container is
- * built.
- */
-export function installReportingIdentity(
-  source: ProviderListenable<IdentityClientContextSource> | null,
-): () => void {
-  const previous = installedIdentity;
-  installedIdentity = source;
-  return () => {
-    installedIdentity = previous;
-  };
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 }
 
-/** The signed-in identity of the watch reports; nobody until the app binds the session. */
+/**
+ * The signed-in identity (device id and session token both present) as the reports and the
+ * share callback send for it: its owner key, the session's client, whether it is still the
+ * current one, and a delay. Rebuilt when the identity or the client changes; a disposed source
+ * answers nobody.
+ */
 export const reportingIdentityProvider = provider<IdentityClientContextSource>(
-  (ref) => (installedIdentity === null ? () => null : ref.watch(installedIdentity)),
+  (ref) => {
+    const identity = ref.watch(sessionIdentityProvider);
+    const client = ref.watch(apiClientProvider);
+    const session = ref.read(authSessionProvider.notifier);
+    if (identity.userId.trim() === '' || identity.token.trim() === '') return noIdentity;
+    // Read only when signed in; the id is never made here.
+    const deviceId = ref.read(deviceIdServiceProvider).deviceHeaders(false)['X-Device-Id'] ?? '';
+    if (deviceId === '') return noIdentity;
+    const revision = session.sessionRevision;
+    let disposed = false;
+    ref.onDispose(() => {
+      disposed = true;
+    });
+    const context: IdentityClientContext = {
+      ownerKey: appStatsOwnerKey({
+        userId: identity.userId,
+        token: identity.token,
+        guest: identity.isGuest,
+      }),
+      client,
+      isCurrent: () => !disposed && session.sessionRevision === revision,
+      delay: wait,
+    };
+    return () => (disposed ? null : context);
+  },
   { name: 'reportingIdentityProvider' },
 );
 
-let installedOutbox: ProviderListenable<ContentQualityOutboxPort | null> | null = null;
-let installedUploaderSource: ProviderListenable<() => AppStatsUploaderPort | null> | null = null;
-
-/** Binds the content-quality recorders to app analytics' outbox; call before the container is built. */
-export function installContentQualityOutbox(
-  source: ProviderListenable<ContentQualityOutboxPort | null> | null,
-): () => void {
-  const previous = installedOutbox;
-  installedOutbox = source;
-  return () => {
-    installedOutbox = previous;
-  };
-}
-
-/** Binds the play statistics to app analytics' uploader; call before the container is built. */
-export function installAppStatsUploaderSource(
-  source: ProviderListenable<() => AppStatsUploaderPort | null> | null,
-): () => void {
-  const previous = installedUploaderSource;
-  installedUploaderSource = source;
-  return () => {
-    installedUploaderSource = previous;
-  };
-}
-
-/** The content-quality outbox of app analytics; none until the app provides it. */
+/**
+ * The content-quality outbox the player pages record into. An outbox that cannot be built
+ * leaves the pages without content-quality events rather than without a player.
+ */
 export const contentQualityOutboxPortProvider = provider<ContentQualityOutboxPort | null>(
-  (ref) => (installedOutbox === null ? null : ref.watch(installedOutbox)),
+  (ref) => {
+    try {
+      return ref.watch(contentQualityOutboxProvider);
+    } catch {
+      return null;
+    }
+  },
   { name: 'contentQualityOutboxPortProvider' },
 );
 
-/** A supplier of the current account's app statistics uploader; nothing until the app binds it. */
+/**
+ * A supplier of the statistics uploader. The uploader follows the signed-in account itself, so
+ * the supplier stays the same across sign-ins; once the uploader is rebuilt or the container is
+ * gone this supplier answers nothing.
+ */
 export const appStatsUploaderSourceProvider = provider<() => AppStatsUploaderPort | null>(
-  (ref) => (installedUploaderSource === null ? () => null : ref.watch(installedUploaderSource)),
+  (ref) => {
+    let uploader: AppStatsUploaderPort;
+    try {
+      uploader = ref.watch(appStatsUploaderProvider);
+    } catch {
+      return () => null;
+    }
+    let disposed = false;
+    ref.onDispose(() => {
+      disposed = true;
+    });
+    return () => (disposed ? null : uploader);
+  },
   { name: 'appStatsUploaderSourceProvider' },
 );
 

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../core/testing/manual_clock';
-import type {
-  AppStatsOwnerRef,
-  AppStatsUploaderPort,
-  VideoPlayRecord,
-} from './app_stats_uploader_port';
+import type { AppStatsOwnerRef, AppStatsUploaderPort, VideoPlayRecord } from './app_stats_uploader';
 import { type VideoPlaySample, VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 /** The uploader contract in memory; the wire form is tested with the real uploader. */

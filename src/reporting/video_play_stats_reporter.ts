@@ -4,7 +4,7 @@ import {
   type AppStatsOwnerRef,
   type AppStatsUploaderPort,
   sameAppStatsOwner,
-} from './app_stats_uploader_port';
+} from './app_stats_uploader';
 import { measureWatchStep, wholeMs } from './watched_time';
 
 /** Measured playing time after which a play is recorded once. */

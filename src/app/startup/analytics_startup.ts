@@ -4,7 +4,6 @@ import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { clipboardReadLimitMs } from '../../core/network/auth/device_login';
-import { currentChannelTag } from '../../core/network/auth/fixed_identity_uploader';
 import { withTimeLimit } from '../../core/network/device_id_service';
 import { stageTrackerProvider } from '../../core/startup/startup_stage';
 import {
@@ -14,6 +13,7 @@ import {
 } from '../../core/storage/preferences_store';
 import { defaultHostRegistry, type HostRegistry } from '../../host';
 import { clipboardService } from '../../host/clipboard';
+import { currentChannelTag } from '../../reporting/fixed_identity_uploader';
 import type { AdSdkHost } from '../../sdk/ads/ad_sdk_host';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';

@@ -12,7 +12,7 @@ import {
 } from '../../core/startup/bootstrap_runner';
 import { appDatabaseProvider } from '../../core/storage/app_database';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
-import { acquisitionTrackerProvider } from '../../features/analytics/acquisition_tracker';
+import { acquisitionTrackerProvider } from '../../features/analytics';
 import { appUpdateNotifierProvider } from '../../features/settings/app_update_notifier';
 import { analyticsEarlyInitProvider } from './analytics_startup';
 import { authBootstrapTasksProvider } from './auth_bootstrap_tasks';

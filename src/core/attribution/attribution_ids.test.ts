@@ -6,7 +6,6 @@ import {
   initialDownloadLinkMethod,
   readInitialDownloadLink,
 } from './acquisition_link';
-import { appStatsOwnerKey } from './app_stats_owner';
 import { extractTraceId, isDownloadId, isTraceId } from './attribution_ids';
 
 const uuid = '3F2B8C1E-9A4D-4E6F-8B7A-1C2D3E4F5A6B';
@@ -68,25 +67,5 @@ describe('the initial download link', () => {
     expect(clock.pendingDurations).toEqual([500]);
     await clock.advance(500);
     await expect(read).resolves.toBeNull();
-  });
-});
-
-describe('the app statistics owner key', () => {
-  const digest = 'e443169117a184f91186b401133b20be670c7c0896f9886075e5d9b81e9d076b';
-  it.each([
-    ['anonymous without a token', { userId: '10001', token: '', isGuest: true }, 'anonymous'],
-    ['anonymous without a user', { userId: '', token: 't', isGuest: false }, 'anonymous'],
-    [
-      'a guest by the digest of the id',
-      { userId: '10001', token: 't', isGuest: true },
-      `guest:${digest}`,
-    ],
-    [
-      'a user by the digest of the id',
-      { userId: '10001', token: 't', isGuest: false },
-      `user:${digest}`,
-    ],
-  ])('%s', (_, identity, key) => {
-    expect(appStatsOwnerKey(identity)).toBe(key);
   });
 });

@@ -9,7 +9,7 @@ import {
   acquisitionLinkChannelName,
   acquisitionLinkHandler,
   readInitialDownloadLink,
-} from './acquisition_link';
+} from './acquisition_link_handler';
 import { AcquisitionTracker, acquisitionTrackerProvider } from './acquisition_tracker';
 import { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';
 

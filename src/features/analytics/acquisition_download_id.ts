@@ -1,7 +1,7 @@
+import { isDownloadId } from '../../core/attribution/attribution_ids';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { extractTraceId, isTraceId } from '../../sdk/analytics/trace_id';
-import { isDownloadId } from './acquisition_link';
 
 /**
  * The download id inside a text's "trace://" token. A text that as a whole already is an id

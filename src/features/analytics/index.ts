@@ -5,7 +5,7 @@ export {
   initialDownloadLinkLimitMs,
   isDownloadId,
   readInitialDownloadLink,
-} from './acquisition_link';
+} from './acquisition_link_handler';
 export {
   AcquisitionLinkSource,
   type AcquisitionOwner,
@@ -15,20 +15,7 @@ export {
   noAcquisitionOwner,
   type OfferedDownloadLink,
 } from './acquisition_tracker';
-export { analyticsClockProvider } from './analytics_clock';
-export {
-  AppStatsEvent,
-  AppStatsOwner,
-  appStatsOwnerKey,
-  StatsEventType,
-  type StatsIdentity,
-} from './app_stats_event';
-export { appStatsOwnerProvider } from './app_stats_owner';
 export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
-export { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
-export { appStatsUploaderProvider } from './app_stats_uploader_provider';
-export { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
-export { contentQualityOutboxProvider } from './content_quality_outbox_provider';
 export { PageClickTracker } from './page_click_tracker';
 export { PageEntryTracker, type PageEntryTrackerOptions } from './page_entry_tracker';
 export {

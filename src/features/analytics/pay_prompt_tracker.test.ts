@@ -6,7 +6,7 @@ import {
   sessionUserIdProvider,
 } from '../../core/network/auth/auth_session';
 import { SessionIdentity } from '../../core/network/auth/auth_session_state';
-import { appStatsOwnerProvider } from './app_stats_owner';
+import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 import {
   onRouteEnteredForPayPrompt,
   PayPromptDestination,

@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../core/di/container';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
-import { appStatsOwnerProvider } from './app_stats_owner';
+import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 
 /** Where a pay prompt leads; a visit counts when the user arrives there. */
 export const PayPromptDestination = {

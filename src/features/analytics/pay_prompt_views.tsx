@@ -10,7 +10,7 @@ import {
   useMaybeAppRouter,
 } from '../../navigation';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
-import { appStatsOwnerProvider } from './app_stats_owner';
+import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 import {
   type PayPromptDestination,
   type PayPromptTracker,

@@ -4,7 +4,7 @@ import type {
   ContentQualityEvent,
   ContentQualityOutboxPort,
   ContentQualityOwnerRef,
-} from '../content_quality_outbox_port';
+} from '../content_quality_outbox';
 
 interface PendingContext {
   readonly request: ContentContextRequest;

@@ -1,23 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { SessionRecord } from '../../core/network/auth/session_record';
+import { apiClientProvider } from '../core/network/auth/auth_session';
+import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
-} from '../../core/network/auth/testing/session_harness';
-import { appStatsOwnerKey } from '../../features/analytics';
-import {
-  installReportingIdentity,
-  reportingIdentityProvider,
-} from '../../reporting/reporting_providers';
-import { identityClientContextProvider } from './identity_client_context';
+} from '../core/network/auth/testing/session_harness';
+import { appStatsOwnerKey } from './app_stats_owner';
+import { reportingIdentityProvider } from './reporting_providers';
 
 let harness: SessionHarness | null = null;
-let uninstall: (() => void) | null = null;
 
 afterEach(() => {
-  uninstall?.();
-  uninstall = null;
   harness?.container.dispose();
   harness = null;
 });
@@ -28,12 +21,12 @@ async function signedIn(record: SessionRecord | null, stored = {}): Promise<Sess
   return harness;
 }
 
-describe('identityClientContextProvider', () => {
+describe('reportingIdentityProvider', () => {
   it('answers the signed-in identity with its owner key and the session client', async () => {
     const h = await signedIn(
       new SessionRecord({ userId: '501', token: 'tok-501', isGuest: false }),
     );
-    const context = h.container.read(identityClientContextProvider)();
+    const context = h.container.read(reportingIdentityProvider)();
     expect(context?.ownerKey).toBe(
       appStatsOwnerKey({ userId: '501', token: 'tok-501', guest: false }),
     );
@@ -47,25 +40,25 @@ describe('identityClientContextProvider', () => {
     ['no user id', new SessionRecord({ userId: '', token: 'tok' })],
   ])('answers nobody when %s', async (_, record) => {
     const h = await signedIn(record);
-    expect(h.container.read(identityClientContextProvider)()).toBeNull();
+    expect(h.container.read(reportingIdentityProvider)()).toBeNull();
   });
 
   it('answers nobody without a device id', async () => {
     harness = await createSessionHarness({ stored: { 'legacy_auth.device_id': '' } });
     await harness.session().setSessionRecord(new SessionRecord({ userId: '501', token: 'tok' }));
-    expect(harness.container.read(identityClientContextProvider)()).toBeNull();
+    expect(harness.container.read(reportingIdentityProvider)()).toBeNull();
   });
 
   it('stops answering for an identity that was replaced, and the new one answers', async () => {
     const h = await signedIn(
       new SessionRecord({ userId: '501', token: 'tok-501', isGuest: false }),
     );
-    const previousSource = h.container.read(identityClientContextProvider);
+    const previousSource = h.container.read(reportingIdentityProvider);
     const old = previousSource();
     await h
       .session()
       .setSessionRecord(new SessionRecord({ userId: '502', token: 'tok-502', isGuest: false }));
-    const nextSource = h.container.read(identityClientContextProvider);
+    const nextSource = h.container.read(reportingIdentityProvider);
     expect(old?.isCurrent()).toBe(false);
     expect(previousSource()).toBeNull();
     expect(nextSource()?.ownerKey).toBe(
@@ -77,23 +70,8 @@ describe('identityClientContextProvider', () => {
     const h = await signedIn(
       new SessionRecord({ userId: '501', token: 'tok-501', isGuest: false }),
     );
-    const context = h.container.read(identityClientContextProvider)();
+    const context = h.container.read(reportingIdentityProvider)();
     h.session().raiseSessionRevision();
     expect(context?.isCurrent()).toBe(false);
-  });
-
-  it('is what the watch reports read once installed', async () => {
-    const h = await signedIn(
-      new SessionRecord({ userId: '501', token: 'tok-501', isGuest: false }),
-    );
-    expect(h.container.read(reportingIdentityProvider)()).toBeNull();
-    h.container.dispose();
-    uninstall = installReportingIdentity(identityClientContextProvider);
-    const h2 = await signedIn(
-      new SessionRecord({ userId: '501', token: 'tok-501', isGuest: false }),
-    );
-    expect(h2.container.read(reportingIdentityProvider)()?.ownerKey).toBe(
-      appStatsOwnerKey({ userId: '501', token: 'tok-501', guest: false }),
-    );
   });
 });

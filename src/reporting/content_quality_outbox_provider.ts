@@ -1,16 +1,16 @@
-import { AppLifecycleState, isForeground } from '../../core/app_lifecycle';
-import { deviceInfoServiceProvider } from '../../core/device/device_info_service';
-import { provider } from '../../core/di';
-import { authSessionProvider, sessionIdentityProvider } from '../../core/network/auth/auth_session';
+import { AppLifecycleState, isForeground } from '../core/app_lifecycle';
+import { deviceInfoServiceProvider } from '../core/device/device_info_service';
+import { provider } from '../core/di';
+import { authSessionProvider, sessionIdentityProvider } from '../core/network/auth/auth_session';
+import { preferencesStoreProvider } from '../core/storage/preferences_store';
+import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
+import { analyticsClockProvider } from './analytics_clock';
+import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
 import {
   currentChannelTag,
   type FixedIdentityUploader,
   fixedIdentityUploadersProvider,
-} from '../../core/network/auth/fixed_identity_uploader';
-import { preferencesStoreProvider } from '../../core/storage/preferences_store';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
-import { analyticsClockProvider } from './analytics_clock';
-import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
+} from './fixed_identity_uploader';
 
 /**
  * The container's content-quality outbox. Its owner is the signed-in identity with a client

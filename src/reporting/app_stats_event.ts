@@ -1,5 +1,4 @@
-import { appStatsOwnerKey as ownerKeyOf } from '../../core/attribution/app_stats_owner';
-import { FormatException } from '../../core/errors';
+import { FormatException } from '../core/errors';
 
 export const StatsEventType = { videoPlay: 'video_play' } as const;
 export type StatsEventType = (typeof StatsEventType)[keyof typeof StatsEventType];
@@ -25,22 +24,6 @@ const videoPlayKeys: ReadonlySet<string> = new Set([
 
 function lengthWithin(text: string, min: number, max: number): boolean {
   return text.length >= min && text.length <= max;
-}
-
-/** The identity an owner key is made from. */
-export interface StatsIdentity {
-  readonly userId: string;
-  readonly token: string;
-  readonly guest: boolean;
-}
-
-/** "anonymous" without user id or token, else "guest:" or "user:" and the id's SHA-256 hex. */
-export function appStatsOwnerKey(identity: StatsIdentity): string {
-  return ownerKeyOf({
-    userId: identity.userId.trim(),
-    token: identity.token.trim(),
-    isGuest: identity.guest,
-  });
 }
 
 /** Under which identity an event was recorded. */

@@ -1,9 +1,9 @@
-import { appBuildConfigProvider } from '../../core/build_config';
-import { provider } from '../../core/di';
-import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
-import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
-import { FetchHttpTransport } from '../../core/network/http_transport';
-import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import { appBuildConfigProvider } from '../core/build_config';
+import { provider } from '../core/di';
+import { apiBaseUrlOf, apiConfigProvider } from '../core/network/api_config';
+import { sessionIdentityProvider } from '../core/network/auth/auth_session';
+import { FetchHttpTransport } from '../core/network/http_transport';
+import { preferencesStoreProvider } from '../core/storage/preferences_store';
 import { analyticsClockProvider } from './analytics_clock';
 import { AppStatsUploader } from './app_stats_uploader';
 

@@ -1,36 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../standin/routes';
-import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
-import { AppLifecycle } from '../../core/app_lifecycle';
-import { buildDefineReaderProvider } from '../../core/build_config';
-import { setApiLineValueReader } from '../../core/network/api_config';
-import { SessionRecord } from '../../core/network/auth/session_record';
+import { RouteTable } from '../../standin/routes';
+import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../standin/server';
+import { AppLifecycle } from '../core/app_lifecycle';
+import { buildDefineReaderProvider } from '../core/build_config';
+import type { Override } from '../core/di';
+import { StateError } from '../core/errors';
+import { setApiLineValueReader } from '../core/network/api_config';
+import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
-} from '../../core/network/auth/testing/session_harness';
-import { ManualClock, settle } from '../../core/testing/manual_clock';
-import {
-  analyticsClockProvider,
-  appStatsOwnerKey,
-  appStatsUploaderProvider,
-  contentQualityOutboxProvider,
-} from '../../features/analytics';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
-import type { AppStatsUploaderPort } from '../../reporting/app_stats_uploader_port';
-import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
+} from '../core/network/auth/testing/session_harness';
+import { ManualClock, settle } from '../core/testing/manual_clock';
+import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
+import { analyticsClockProvider } from './analytics_clock';
+import { appStatsOwnerKey } from './app_stats_owner';
+import type { AppStatsUploaderPort } from './app_stats_uploader';
+import { appStatsUploaderProvider } from './app_stats_uploader_provider';
+import { contentQualityOutboxProvider } from './content_quality_outbox_provider';
+import { ContentQualityRecorder } from './content_quality_recorder';
 import {
   appStatsUploaderSourceProvider,
   contentQualityOutboxPortProvider,
-  installAppStatsUploaderSource,
-  installContentQualityOutbox,
-} from '../../reporting/reporting_providers';
-import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
-import {
-  analyticsAppStatsUploaderSourceProvider,
-  analyticsContentQualityOutboxProvider,
-} from './analytics_reporting_ports';
+} from './reporting_providers';
+import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 const statsPath = '/v1/stats/events';
 const contentEventsPath = '/v1/analytics/content-events';
@@ -64,17 +58,16 @@ afterEach(async () => {
   await standin.control.clearRequests();
 });
 
-function install(): void {
-  restores.push(installContentQualityOutbox(analyticsContentQualityOutboxProvider));
-  restores.push(installAppStatsUploaderSource(analyticsAppStatsUploaderSourceProvider));
-}
-
-async function signedIn(userId: string | null): Promise<SessionHarness> {
+async function signedIn(
+  userId: string | null,
+  overrides: readonly Override[] = [],
+): Promise<SessionHarness> {
   harness = await createSessionHarness({
     overrides: [
       analyticsClockProvider.overrideWithValue(clock),
       playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       buildDefineReaderProvider.overrideWithValue(() => ''),
+      ...overrides,
     ],
   });
   if (userId !== null) await signIn(harness, userId);
@@ -89,7 +82,7 @@ const signIn = (h: SessionHarness, userId: string) =>
 const keyOf = (userId: string) =>
   appStatsOwnerKey({ userId, token: `tok-${userId}`, guest: false });
 
-/** The uploader the seam answers once its identity switch to `userId` is done. */
+/** The uploader the supplier answers once its identity switch to `userId` is done. */
 async function uploaderOwnedBy(h: SessionHarness, userId: string): Promise<AppStatsUploaderPort> {
   const source = h.container.read(appStatsUploaderSourceProvider);
   await vi.waitFor(() => expect(source()?.currentOwner()?.ownerKey).toBe(keyOf(userId)));
@@ -121,14 +114,8 @@ function play(reporter: VideoPlayStatsReporter, seconds: number): void {
   }
 }
 
-describe('the reporting seams bound to app analytics', () => {
-  it('answer nothing until installed, then the container’s own outbox and uploader', async () => {
-    const before = await signedIn('501');
-    expect(before.container.read(contentQualityOutboxPortProvider)).toBeNull();
-    expect(before.container.read(appStatsUploaderSourceProvider)()).toBeNull();
-    before.container.dispose();
-
-    install();
+describe('the outbox and uploader the player pages report through', () => {
+  it('are the container’s own outbox and uploader', async () => {
     const h = await signedIn('501');
     const outbox = h.container.read(contentQualityOutboxPortProvider);
     expect(outbox).toBe(h.container.read(contentQualityOutboxProvider));
@@ -142,8 +129,19 @@ describe('the reporting seams bound to app analytics', () => {
     expect(outbox?.currentOwner()).toBeNull();
   });
 
+  it('answer nothing when the outbox or the uploader cannot be built', async () => {
+    const broken = (): never => {
+      throw new StateError('Not available.');
+    };
+    const h = await signedIn('501', [
+      contentQualityOutboxProvider.overrideWith(broken),
+      appStatsUploaderProvider.overrideWith(broken),
+    ]);
+    expect(h.container.read(contentQualityOutboxPortProvider)).toBeNull();
+    expect(h.container.read(appStatsUploaderSourceProvider)()).toBeNull();
+  });
+
   it('gives the new account’s uploader after an account change and refuses the old owner', async () => {
-    install();
     const h = await signedIn('501');
     const first = await uploaderOwnedBy(h, '501');
     const oldOwner = first.currentOwner();
@@ -170,7 +168,6 @@ describe('the reporting seams bound to app analytics', () => {
   });
 
   it('carry a recorder’s events and a play record over HTTP for the signed-in account', async () => {
-    install();
     const h = await signedIn('501');
     const outbox = h.container.read(contentQualityOutboxPortProvider);
     if (outbox === null) throw new Error('no outbox');

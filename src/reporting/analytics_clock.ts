@@ -1,5 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
-import { provider } from '../../core/di';
+import { type Clock, systemClock } from '../core/clock';
+import { provider } from '../core/di';
 
 /** The clock of the analytics outboxes; tests put a manual one in its place. */
 export const analyticsClockProvider = provider<Clock>(() => systemClock, {

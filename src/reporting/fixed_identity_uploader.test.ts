@@ -1,27 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentQualityChannelTargetProvider } from '../../attribution/app_stats_owner';
-import type { ProviderContainer } from '../../di';
-import { SessionIdentity } from './auth_session_state';
-import { fixedIdentityUploadersProvider, uploaderOwnerKey } from './fixed_identity_uploader';
-import { SessionRecord } from './session_record';
-import { createSessionHarness, type SessionHarness } from './testing/session_harness';
+import type { ProviderContainer } from '../core/di';
+import { SessionIdentity } from '../core/network/auth/auth_session_state';
+import { SessionRecord } from '../core/network/auth/session_record';
+import {
+  createSessionHarness,
+  type SessionHarness,
+} from '../core/network/auth/testing/session_harness';
+import {
+  currentChannelTag,
+  fixedIdentityUploadersProvider,
+  uploaderOwnerKey,
+} from './fixed_identity_uploader';
 
 let harness: SessionHarness;
 let container: ProviderContainer;
-const tags: string[] = [];
 
 async function open(channel = 'huawei'): Promise<void> {
-  tags.length = 0;
-  harness = await createSessionHarness({
-    channel,
-    overrides: [
-      contentQualityChannelTargetProvider.overrideWithValue({
-        setChannelTag: (tag) => {
-          tags.push(tag);
-        },
-      }),
-    ],
-  });
+  harness = await createSessionHarness({ channel });
   container = harness.container;
 }
 
@@ -57,7 +52,7 @@ describe('the fixed-identity uploader', () => {
     expect(uploader?.isCurrent).toBe(true);
     expect(uploaders.fixedIdentityUploader()).toBe(uploader);
     // The session's "default" code is no channel: the distribution channel's tag is used.
-    expect(tags).toEqual(['huawei', 'huawei']);
+    expect(currentChannelTag(harness.session())).toBe('huawei');
 
     await signIn({ userId: '10001', token: 'tok-b', isGuest: false, channelCode: 'oppo' });
     const next = uploaders.fixedIdentityUploader();
@@ -65,7 +60,7 @@ describe('the fixed-identity uploader', () => {
     expect(next?.ownerKey).toBe(uploader?.ownerKey);
     expect(uploader?.isCurrent).toBe(true);
     expect(next?.client.currentToken()).toBe('tok-b');
-    expect(tags.at(-1)).toBe('oppo');
+    expect(currentChannelTag(harness.session())).toBe('oppo');
 
     await signIn({ userId: '20002', token: 'tok-c', isGuest: false });
     expect(next?.isCurrent).toBe(false);

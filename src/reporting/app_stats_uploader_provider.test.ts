@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../standin/routes';
-import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
-import { buildDefineReaderProvider } from '../../core/build_config';
-import { setApiLineValueReader } from '../../core/network/api_config';
-import { SessionRecord } from '../../core/network/auth/session_record';
+import { RouteTable } from '../../standin/routes';
+import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../standin/server';
+import { buildDefineReaderProvider } from '../core/build_config';
+import { setApiLineValueReader } from '../core/network/api_config';
+import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
-} from '../../core/network/auth/testing/session_harness';
-import { ManualClock } from '../../core/testing/manual_clock';
+} from '../core/network/auth/testing/session_harness';
+import { ManualClock } from '../core/testing/manual_clock';
 import { analyticsClockProvider } from './analytics_clock';
-import { appStatsOwnerKey } from './app_stats_event';
+import { appStatsOwnerKey } from './app_stats_owner';
 import type { AppStatsUploader } from './app_stats_uploader';
 import { appStatsUploaderProvider } from './app_stats_uploader_provider';
 

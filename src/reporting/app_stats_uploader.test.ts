@@ -1,16 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RuleAction } from '../../../standin/control';
-import { RouteTable } from '../../../standin/routes';
-import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
-import { FormatException } from '../../core/errors';
-import { FetchHttpTransport } from '../../core/network/http_transport';
-import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
-import { ManualClock } from '../../core/testing/manual_clock';
-import { MemoryPreferencesBackend } from '../../host';
-import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
-import { AppStatsEvent, appStatsOwnerKey, StatsEventType } from './app_stats_event';
+import type { RuleAction } from '../../standin/control';
+import { RouteTable } from '../../standin/routes';
+import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../standin/server';
+import { FormatException } from '../core/errors';
+import { FetchHttpTransport } from '../core/network/http_transport';
+import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
+import { ManualClock } from '../core/testing/manual_clock';
+import { MemoryPreferencesBackend } from '../host';
+import { AppStatsEvent, StatsEventType } from './app_stats_event';
+import { appStatsOwnerKey } from './app_stats_owner';
 import { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
+import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 const path = '/v1/stats/events';
 const identity = { userId: '10001', token: 'tok-stats', guest: false };

@@ -1,21 +1,41 @@
-import { type Clock, systemClock } from '../../core/clock';
-import { FormatException } from '../../core/errors';
-import { newUuidV4 } from '../../core/network/device_id_service';
-import { type HttpTransport, responseText } from '../../core/network/http_transport';
-import { SerialQueue } from '../../core/serial_queue';
-import { NamespacedStore, type PreferencesStore } from '../../core/storage/preferences_store';
-import type {
-  AppStatsOwnerRef,
-  AppStatsUploaderPort,
-  VideoPlayRecord,
-} from '../../reporting/app_stats_uploader_port';
-import {
-  AppStatsEvent,
-  AppStatsOwner,
-  appStatsOwnerKey,
-  StatsEventType,
-  type StatsIdentity,
-} from './app_stats_event';
+import { type Clock, systemClock } from '../core/clock';
+import { FormatException } from '../core/errors';
+import { newUuidV4 } from '../core/network/device_id_service';
+import { type HttpTransport, responseText } from '../core/network/http_transport';
+import { SerialQueue } from '../core/serial_queue';
+import { NamespacedStore, type PreferencesStore } from '../core/storage/preferences_store';
+import { AppStatsEvent, AppStatsOwner, StatsEventType } from './app_stats_event';
+import { appStatsOwnerKey, type StatsIdentity } from './app_stats_owner';
+
+/** An app statistics owner as the players compare it: same key and generation, same owner. */
+export interface AppStatsOwnerRef {
+  readonly ownerKey: string;
+  readonly generation: string;
+}
+
+export function sameAppStatsOwner(a: AppStatsOwnerRef | null, b: AppStatsOwnerRef | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.ownerKey === b.ownerKey && a.generation === b.generation;
+}
+
+/** What a "video_play" record carries besides the owner's identity values. */
+export interface VideoPlayRecord {
+  readonly clientTime: Date;
+  readonly eventId: string;
+  readonly contentId: number;
+  /** Left out of the record when below 1. */
+  readonly episodeId: number;
+  /** The play context id. */
+  readonly playSessionId: string;
+}
+
+/** The app statistics uploader of the current account as the players use it. */
+export interface AppStatsUploaderPort {
+  /** The owner records are made for now, or null. */
+  currentOwner(): AppStatsOwnerRef | null;
+  /** Queues a "video_play" record unless the uploader is disposed or its owner changed. */
+  recordVideoPlay(owner: AppStatsOwnerRef, play: VideoPlayRecord): Promise<void>;
+}
 
 export const appStatsNamespace = 'app_stats_v1';
 export const appStatsOutboxKey = 'outbox';

@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
+import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../core/app_lifecycle';
 import {
   DeviceInfoReader,
   DeviceInfoService,
   deviceInfoServiceProvider,
   PackageInfoReader,
-} from '../../core/device/device_info_service';
-import { SessionRecord } from '../../core/network/auth/session_record';
+} from '../core/device/device_info_service';
+import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
-} from '../../core/network/auth/testing/session_harness';
-import { ManualClock, settle } from '../../core/testing/manual_clock';
-import { HostPlatformException } from '../../host';
-import type { DeviceFacts } from '../../host/device_facts';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
+} from '../core/network/auth/testing/session_harness';
+import { ManualClock, settle } from '../core/testing/manual_clock';
+import { HostPlatformException } from '../host';
+import type { DeviceFacts } from '../host/device_facts';
+import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
-import { appStatsOwnerKey } from './app_stats_event';
+import { appStatsOwnerKey } from './app_stats_owner';
 import { contentQualityOutboxProvider } from './content_quality_outbox_provider';
 
 let harness: SessionHarness | null = null;

@@ -1,13 +1,14 @@
+import { provider, type Ref } from '../core/di';
+import { normalizeChannelTag } from '../core/distribution_channel';
+import { ApiClient } from '../core/network/api_client';
 import {
-  appStatsOwnerKey,
-  contentQualityChannelTargetProvider,
-} from '../../attribution/app_stats_owner';
-import { provider, type Ref } from '../../di';
-import { normalizeChannelTag } from '../../distribution_channel';
-import { ApiClient } from '../api_client';
-import { type AuthSession, authSessionProvider, sessionIdentityProvider } from './auth_session';
-import type { SessionIdentity } from './auth_session_state';
-import { SessionRecord } from './session_record';
+  type AuthSession,
+  authSessionProvider,
+  sessionIdentityProvider,
+} from '../core/network/auth/auth_session';
+import type { SessionIdentity } from '../core/network/auth/auth_session_state';
+import { SessionRecord } from '../core/network/auth/session_record';
+import { appStatsOwnerKey } from './app_stats_owner';
 
 /** The session's channel code as a tag, else the distribution channel's tag. */
 export function currentChannelTag(session: AuthSession): string {
@@ -20,12 +21,12 @@ export function currentChannelTag(session: AuthSession): string {
  * forms share one key ("user:" and the digest of the id).
  */
 export function uploaderOwnerKey(identity: SessionIdentity): string {
-  const trimmed = {
-    userId: identity.userId.trim(),
-    token: identity.token.trim(),
-    isGuest: identity.isGuest,
-  };
-  return appStatsOwnerKey(trimmed).replace('guest:', 'user:');
+  const key = appStatsOwnerKey({
+    userId: identity.userId,
+    token: identity.token,
+    guest: identity.isGuest,
+  });
+  return key.replace('guest:', 'user:');
 }
 
 /** A client bound to one signed-in identity, for uploads that must never change owner midway. */
@@ -59,11 +60,6 @@ export class FixedIdentityUploaders {
     if (!this.active) return null;
     const ref = this.ref;
     const session = ref.read(authSessionProvider.notifier);
-    try {
-      ref.read(contentQualityChannelTargetProvider)?.setChannelTag(currentChannelTag(session));
-    } catch {
-      // The outbox's channel tag is a hint; the uploads go on without it.
-    }
     const identity = ref.read(sessionIdentityProvider);
     if (identity.userId.trim() === '' || identity.token.trim() === '') return null;
     const last = this.last;

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../standin/routes';
-import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../../standin/server';
-import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
-import { ManualClock, settle } from '../../core/testing/manual_clock';
-import { MemoryPreferencesBackend } from '../../host';
-import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
-import { apiClientFor } from '../../reporting/testing/reporting_fixture';
+import { RouteTable } from '../../standin/routes';
+import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
+import { type Standin, startStandin } from '../../standin/server';
+import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
+import { ManualClock, settle } from '../core/testing/manual_clock';
+import { MemoryPreferencesBackend } from '../host';
 import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
+import { ContentQualityRecorder } from './content_quality_recorder';
+import { apiClientFor } from './testing/reporting_fixture';
 
 const ownerKey = `user:${'c'.repeat(64)}`;
 const eventsPath = '/v1/analytics/content-events';
