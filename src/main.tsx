@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appOverrides } from './app/app_overrides';
 import { RootGate } from './app/bootstrap';
 import {
   analyticsAppStatsUploaderSourceProvider,
   analyticsContentQualityOutboxProvider,
 } from './app/reporting/analytics_reporting_ports';
 import { identityClientContextProvider } from './app/reporting/identity_client_context';
-import { installAppRoutes } from './app_routes';
 import { App } from './app_view';
 import { AppLifecycle } from './core/app_lifecycle';
 import { main } from './core/app_main';
@@ -46,7 +46,6 @@ installWebHost(defaultHostRegistry, {
   },
 });
 
-installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
 installReportingIdentity(identityClientContextProvider);
@@ -77,6 +76,7 @@ main({
   },
   registerDiagnosticsReport: () => setDiagnosticsReportHook(() => buildDiagnosticsReport()),
   mediaLineProbeEnabledProvider,
+  overrides: appOverrides(),
   render: (container) => {
     root?.render(
       <StrictMode>

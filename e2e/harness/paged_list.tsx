@@ -10,7 +10,7 @@ import {
   containerWithConnectivity,
   SwitchableConnectivity,
 } from '../../src/ui/paged_list/switchable_connectivity';
-import { PhotoPreviewPage } from '../../src/ui/photo_preview_page';
+import { PhotoPreviewPage } from '../../src/features/photo_preview/photo_preview_page';
 import { RefreshableScrollView } from '../../src/ui/refresh/refreshable_scroll_view';
 
 installWebPlatformToast(defaultHostRegistry);

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { recordingRouter } from '../app/routes/testing/recording_router';
 import {
   featuredCollectionPath,
   h5BasePath,
@@ -9,7 +10,6 @@ import {
   resolveH5Link,
 } from './deep_link';
 import { LinkTarget } from './link_target';
-import { recordingRouter } from './recording_page_builders';
 
 const router = recordingRouter();
 afterAll(() => router.dispose());

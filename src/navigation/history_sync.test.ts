@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { recordingRouter } from '../app/routes/testing/recording_router';
 import type { AppRouter } from './app_router';
 import { MemoryHistoryAdapter } from './history_adapter';
-import { recordingRouter } from './recording_page_builders';
 
 const routers: AppRouter[] = [];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingRouter } from '../app/routes/testing/recording_router';
 import { createContainer } from '../core/di';
 import type { FrameScheduler } from '../core/frame_scheduler';
 import type { SnackBarHandle } from '../ui/snack_bar';
@@ -15,7 +16,6 @@ import {
   showLinkOpenFailedToast,
 } from './link_actions';
 import { LinkTarget } from './link_target';
-import { recordingRouter } from './recording_page_builders';
 import { siteBaseUrlProvider } from './site_base_url';
 
 let router: AppRouter;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingRouter } from '../app/routes/testing/recording_router';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { ProviderScope } from '../core/di/react';
 import { sessionEpochProvider } from '../core/session_epoch';
@@ -9,7 +10,6 @@ import { routerErrorBuilder } from './app_router_provider';
 import { BrowserHistoryAdapter } from './history_adapter';
 import { DefaultMainShell } from './main_shell';
 import { AppRouterView, useAppRouter, usePopHandler, useRouteStatus } from './navigator_view';
-import { recordingRouter } from './recording_page_builders';
 import { goRoute, NavigatorKey, type RouteBase } from './route_config';
 import { SessionScopedPage } from './session_scoped_page';
 

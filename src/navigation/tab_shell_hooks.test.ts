@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingRouter } from './recording_page_builders';
+import { recordingRouter } from '../app/routes/testing/recording_router';
 import { MainTabShellHooks, prefetchActionForLocation } from './tab_shell_hooks';
 
 describe('tab shell location hooks', () => {

@@ -1,4 +1,20 @@
 export {
+  buildFeaturedCollectionRoute,
+  type DiscoverRoute,
+  discoverRoute,
+  type FeaturedCollectionRoute,
+  type FeaturedCollectionTarget,
+  featuredCollectionGuard,
+  featuredCollectionSort,
+  featuredSortWire,
+  filmsMoreRedirect,
+  libraryFilmsTabRequested,
+  PopularBoardType,
+  parseDiscoverBoard,
+  parsePrefixedId,
+  popularBoardLabels,
+} from './catalog_routes';
+export {
   FilmLibraryScreen,
   type FilmLibraryScreenProps,
   FilmLibraryScreenState,

@@ -1,3 +1,11 @@
+export {
+  CoinLedgerTab,
+  coinLedgerTabOf,
+  type MembershipCenterRouteArgs,
+  MembershipTabSection,
+  membershipTabRouteArgs,
+  walletMembershipRedirect,
+} from './commerce_routes';
 export { MemberPricePreview, PricePreview } from './member_price_preview';
 export {
   CoinLedgerPage,

@@ -9,6 +9,7 @@ export {
   onCommentTap,
   openPostComments,
 } from './community_comment_action';
+export { CommunityPageSection, communitySectionOf } from './community_routes';
 export {
   CommunityVideoUpload,
   type CommunityVideoUploadOptions,

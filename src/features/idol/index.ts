@@ -22,6 +22,7 @@ export {
   idolParticipationHighlightMs,
   idolPastEditionsInitialState,
 } from './idol_past_editions_page';
+export type { IdolPreviewCallbacks, IdolPreviewPageArgs } from './idol_routes';
 export {
   IdolVoteCountdown,
   type IdolVoteCountdownProps,

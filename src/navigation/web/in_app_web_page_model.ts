@@ -1,12 +1,11 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import type { ActivityWebPageRequest } from '../route_args';
-import type { WebPageAction } from '../route_arguments';
 import { BridgeError } from './bridge_error';
 import { registerNativeBridgeChannel, WebBridge } from './web_bridge';
 import type { WebBridgeHosts } from './web_bridge_hosts';
 import { BridgeErrorCode } from './web_bridge_protocol';
 import { sameDocumentUrl, WebNavigationPolicy } from './web_navigation_policy';
+import type { ActivityWebPageRequest, WebPageAction } from './web_route_args';
 import type { WebContextSource, WebIdentity } from './web_user_context';
 import type { WebResourceError, WebViewController } from './web_view_controller';
 
