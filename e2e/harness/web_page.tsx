@@ -2,6 +2,7 @@
 // `window.webPageHarness`. The query names what to show: "url", "activity" (1 for an activity
 // page with the bridge), "hosts" (the bridge hosts setting) and "chrome".
 import { createRoot, type Root } from 'react-dom/client';
+import { recordingRouteTable } from '../../src/app/routes/testing/recording_router';
 import type { ProviderContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { authSessionProvider } from '../../src/core/network/auth/auth_session';
@@ -14,10 +15,9 @@ import { deviceIdServiceProvider } from '../../src/core/network/device_id_servic
 import { AppRouter } from '../../src/navigation/app_router';
 import { routerErrorBuilder } from '../../src/navigation/app_router_provider';
 import { AppRouterView } from '../../src/navigation/navigator_view';
-import { recordingRouteTable } from '../../src/app/routes/testing/recording_router';
-import { ActivityWebPageRequest } from '../../src/navigation/web/web_route_args';
 import { InAppWebPage } from '../../src/navigation/web/in_app_web_page';
 import { WebBridgeHosts, webBridgeHostsProvider } from '../../src/navigation/web/web_bridge_hosts';
+import { ActivityWebPageRequest } from '../../src/navigation/web/web_route_args';
 import { webContextSourceProvider } from '../../src/navigation/web/web_user_context';
 
 let root: Root | null = null;

@@ -17,17 +17,17 @@ import {
   LibraryPrefetchKey,
   libraryPrefetchProvider,
 } from '../../features/catalog';
+import { HomePage } from '../../features/home';
 import { HostRegistry } from '../../host';
 import { type SystemUiOverlayStyle, systemChromeService } from '../../host/system_chrome';
-import { HomePage } from '../../features/home';
 import { type AppRouter, AppRouterView } from '../../navigation';
 import {
   mainTabIndexProvider,
   profileTabTapsProvider,
   useHomeReadyNotification,
 } from '../../navigation/main_shell';
-import { recordingRouter } from '../routes/testing/recording_router';
 import { AnalyticsPageViews, type PageNavigation } from '../../sdk/analytics/page_view_tracker';
+import { recordingRouter } from '../routes/testing/recording_router';
 import { MainPageViews } from './main_page_views';
 import { MainShell, MainShellEnvironmentScope } from './main_shell';
 

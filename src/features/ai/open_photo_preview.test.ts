@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter, PageRoute } from '../../navigation';
 import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import { type PhotoPreviewRoute, photoPreviewRoute } from '../photo_preview';
