@@ -12,8 +12,8 @@ import {
 } from '../../core/startup/bootstrap_runner';
 import { appDatabaseProvider } from '../../core/storage/app_database';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
-import { acquisitionTrackerProvider } from '../../features/analytics/acquisition_tracker';
-import { appUpdateNotifierProvider } from '../../features/settings/app_update_notifier';
+import { acquisitionTrackerProvider } from '../../features/analytics';
+import { appUpdateNotifierProvider } from '../../features/settings';
 import { analyticsEarlyInitProvider } from './analytics_startup';
 import { authBootstrapTasksProvider } from './auth_bootstrap_tasks';
 import { startupSupportLinksProvider } from './startup_support';
