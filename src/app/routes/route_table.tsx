@@ -4,9 +4,9 @@ import { AiRecordsPage } from '../../features/ai';
 import * as catalog from '../../features/catalog';
 import * as commerce from '../../features/commerce';
 import * as community from '../../features/community';
-import { OfflinePlayerPage } from '../../features/downloads';
+import { OfflinePlayerPage, offlinePlayerRouteArgs } from '../../features/downloads';
 import * as home from '../../features/home';
-import { type IdolPreviewCallbacks, IdolPreviewPage } from '../../features/idol';
+import { type IdolPreviewCallbacks, IdolPreviewPage, idolPreviewQuery } from '../../features/idol';
 import {
   EmptyImageScreen,
   PhotoPreviewPage,
@@ -125,8 +125,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/idol/preview',
       builder: (state) =>
         show(IdolPreviewPage, {
-          source: state.queryParam('source'),
-          idolEditionId: state.queryParam('idolEditionId'),
+          ...idolPreviewQuery(state),
           ...options.idolSession,
           switchAccount: idolSwitchAccount,
         }),
@@ -169,11 +168,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/library',
             name: '剧库',
             builder: (state) =>
-              scoped(
-                show(catalog.DramaLibraryPage, {
-                  openFilmsTab: state.queryParam('tab') === 'films',
-                }),
-              ),
+              scoped(show(catalog.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
           }),
         ),
         branch(
@@ -192,11 +187,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/short-video',
             name: '社区',
             builder: (state) =>
-              scoped(
-                show(community.CommunityHomePage, {
-                  initialSection: community.communitySectionOf(state.queryParam('section')),
-                }),
-              ),
+              scoped(show(community.CommunityHomePage, community.communityHomeRouteArgs(state))),
           }),
         ),
         branch(
@@ -267,7 +258,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/search/player/:id',
       name: '搜索-播放占位',
       builder: (state) =>
-        show(search.SearchPlayerPlaceholderPage, { contentId: state.pathParam('id') ?? '' }),
+        show(search.SearchPlayerPlaceholderPage, search.searchPlayerRouteArgs(state)),
     }),
     plain('/settings', '我的-设置', () => show(settings.SettingsPage, {})),
     plain('/profile/account-settings', '我的-账号设置', () => show(account.AccountInfoPage, {})),
@@ -292,8 +283,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/wallet/recharge',
       name: '钱包-充值',
-      builder: (state) =>
-        show(commerce.RechargePage, { paymentAttributionId: state.queryParam('pa') ?? null }),
+      builder: (state) => show(commerce.RechargePage, commerce.rechargeRouteArgs(state)),
     }),
     goRoute({ path: '/wallet/coin-ledger', name: '钱包-金币明细', builder: coinLedger }),
     goRoute({ path: '/wallet/recharge-history', name: '钱包-金币充值记录', builder: coinLedger }),
@@ -324,8 +314,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/community/post/:id',
       name: '社区-帖子详情',
-      builder: (state) =>
-        show(community.PostDetailPage, { postId: state.pathParam('id') ?? 'post-1' }),
+      builder: (state) => show(community.PostDetailPage, community.postDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/photo-preview',
@@ -343,12 +332,12 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/community/me',
       name: '社区-我的主页',
       builder: (state) =>
-        show(community.CommunityProfilePage, { initialTab: state.queryParam('tab') ?? '' }),
+        show(community.CommunityProfilePage, community.communityProfileRouteArgs(state)),
     }),
     goRoute({
       path: '/community/user/:id',
       name: '社区-用户主页',
-      builder: (state) => show(community.UserHomePage, { userId: state.pathParam('id') ?? '' }),
+      builder: (state) => show(community.UserHomePage, community.userHomeRouteArgs(state)),
     }),
     goRoute({
       path: '/discover/character/:id',
@@ -371,7 +360,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/downloads/player',
       name: '下载-离线播放',
-      builder: (state) => show(OfflinePlayerPage, { taskId: state.queryParam('task') ?? '' }),
+      builder: (state) => show(OfflinePlayerPage, offlinePlayerRouteArgs(state)),
     }),
     plain('/component-gallery', '组件库', () => show(settings.ComponentGalleryPage, {})),
     plain('/component-gallery/foundation-widgets', '组件库-基础', () =>

@@ -126,3 +126,11 @@ export function discoverRoute(state: RouterState): DiscoverRoute {
   const board = state.queryParam('board');
   return { kind: 'popularBoards', board: board === undefined ? null : parseDiscoverBoard(board) };
 }
+
+export interface DramaLibraryRouteArgs {
+  readonly openFilmsTab: boolean;
+}
+
+export function dramaLibraryRouteArgs(state: RouterState): DramaLibraryRouteArgs {
+  return { openFilmsTab: state.queryParam('tab') === 'films' };
+}

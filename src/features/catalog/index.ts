@@ -1,7 +1,9 @@
 export {
   buildFeaturedCollectionRoute,
   type DiscoverRoute,
+  type DramaLibraryRouteArgs,
   discoverRoute,
+  dramaLibraryRouteArgs,
   type FeaturedCollectionRoute,
   type FeaturedCollectionTarget,
   featuredCollectionGuard,

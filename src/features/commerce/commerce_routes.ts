@@ -33,3 +33,11 @@ export function membershipTabRouteArgs(state: RouterState): MembershipCenterRout
 export function coinLedgerTabOf(path: string): CoinLedgerTab {
   return path === '/wallet/recharge-history' ? CoinLedgerTab.recharge : CoinLedgerTab.ledger;
 }
+
+export interface RechargeRouteArgs {
+  readonly paymentAttributionId: string | null;
+}
+
+export function rechargeRouteArgs(state: RouterState): RechargeRouteArgs {
+  return { paymentAttributionId: state.queryParam('pa') ?? null };
+}

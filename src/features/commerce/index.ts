@@ -4,6 +4,8 @@ export {
   type MembershipCenterRouteArgs,
   MembershipTabSection,
   membershipTabRouteArgs,
+  type RechargeRouteArgs,
+  rechargeRouteArgs,
   walletMembershipRedirect,
 } from './commerce_routes';
 export { MemberPricePreview, PricePreview } from './member_price_preview';

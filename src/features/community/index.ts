@@ -9,7 +9,14 @@ export {
   onCommentTap,
   openPostComments,
 } from './community_comment_action';
-export { CommunityPageSection, communitySectionOf } from './community_routes';
+export {
+  CommunityPageSection,
+  communityHomeRouteArgs,
+  communityProfileRouteArgs,
+  communitySectionOf,
+  postDetailRouteArgs,
+  userHomeRouteArgs,
+} from './community_routes';
 export {
   CommunityVideoUpload,
   type CommunityVideoUploadOptions,

@@ -1,3 +1,5 @@
+import type { RouterState } from '../../navigation';
+
 /** The session callbacks of the idol preview page. */
 export interface IdolPreviewCallbacks {
   signedIn(): boolean;
@@ -11,4 +13,14 @@ export interface IdolPreviewCallbacks {
 export interface IdolPreviewPageArgs extends IdolPreviewCallbacks {
   readonly source: string | undefined;
   readonly idolEditionId: string | undefined;
+}
+
+/** The query of "/idol/preview". */
+export function idolPreviewQuery(
+  state: RouterState,
+): Pick<IdolPreviewPageArgs, 'source' | 'idolEditionId'> {
+  return {
+    source: state.queryParam('source'),
+    idolEditionId: state.queryParam('idolEditionId'),
+  };
 }

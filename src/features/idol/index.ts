@@ -22,7 +22,11 @@ export {
   idolParticipationHighlightMs,
   idolPastEditionsInitialState,
 } from './idol_past_editions_page';
-export type { IdolPreviewCallbacks, IdolPreviewPageArgs } from './idol_routes';
+export {
+  type IdolPreviewCallbacks,
+  type IdolPreviewPageArgs,
+  idolPreviewQuery,
+} from './idol_routes';
 export {
   IdolVoteCountdown,
   type IdolVoteCountdownProps,

@@ -1,3 +1,3 @@
 export { LegacySearchPage, SearchPage, SearchPlayerPlaceholderPage } from './pages';
 export { SearchApi, searchApiProvider } from './search_api';
-export { type SearchRoute, searchRoute } from './search_routes';
+export { type SearchRoute, searchPlayerRouteArgs, searchRoute } from './search_routes';

@@ -10,3 +10,7 @@ export function searchRoute(state: RouterState): SearchRoute {
     ? { kind: 'legacy', keyword }
     : { kind: 'search', keyword };
 }
+
+export function searchPlayerRouteArgs(state: RouterState): { readonly contentId: string } {
+  return { contentId: state.pathParam('id') ?? '' };
+}
