@@ -4,7 +4,7 @@
  * navigation a mechanism, so each stands on core and host alone (navigation also on ui).
  */
 const layer = {
-  app: '^src/(app/|main\\.tsx$|app_view(\\.test)?\\.tsx$|app_routes\\.tsx$)',
+  app: '^src/(app/|main\\.tsx$|app_view(\\.test)?\\.tsx$)',
   features: '^src/features/',
   navigation: '^src/navigation/',
   ui: '^src/ui/',

@@ -36,9 +36,10 @@ import { appDarkTheme, appLightTheme, tokenVarName } from './ui/theme';
 import { ThemeMode, themeModeProvider } from './ui/theme/theme_mode';
 
 // Each gate keeps its own behaviour and gains a marker box, so that the nesting can be read.
-vi.mock('./features/settings/app_update_gate', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./features/settings/app_update_gate')>();
+vi.mock('./features/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./features/settings')>();
   return {
+    ...real,
     AppUpdateGate: ({ children }: { children?: ReactNode }) => (
       <div data-key="gate_app_update">
         <real.AppUpdateGate>{children}</real.AppUpdateGate>

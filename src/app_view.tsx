@@ -31,7 +31,7 @@ import {
   readInitialDownloadLink,
   sessionBoundAcquisitionTrackerProvider,
 } from './features/analytics';
-import { AppUpdateGate } from './features/settings/app_update_gate';
+import { AppUpdateGate } from './features/settings';
 import { defaultHostRegistry, HostChannel, type HostRegistry } from './host';
 import { type AppRouter, AppRouterView, appRouterProvider } from './navigation';
 import { playbackAppLifecycle } from './playback/playback_lifecycle';

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appOverrides } from './app/app_overrides';
 import { RootGate } from './app/bootstrap';
-import { installAppRoutes } from './app_routes';
 import { App } from './app_view';
 import { AppLifecycle } from './core/app_lifecycle';
 import { main } from './core/app_main';
@@ -36,7 +36,6 @@ installWebHost(defaultHostRegistry, {
   },
 });
 
-installAppRoutes();
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
 installStartupPrefetchPorts({
@@ -64,6 +63,7 @@ main({
   },
   registerDiagnosticsReport: () => setDiagnosticsReportHook(() => buildDiagnosticsReport()),
   mediaLineProbeEnabledProvider,
+  overrides: appOverrides(),
   render: (container) => {
     root?.render(
       <StrictMode>

@@ -1,7 +1,7 @@
 // The app's main tab shell over the real route table, with an auth session on memory stores,
 // driven by e2e/main_shell.spec.ts through `window.mainShellHarness`.
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRouterRoot, appRouteOverrides } from '../../src/app_routes';
+import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_routes';
 import appStyles from '../../src/app_view.module.css';
 import { ProviderScope } from '../../src/core/di/react';
 import { PreviousAccount } from '../../src/core/network/auth/session_record';

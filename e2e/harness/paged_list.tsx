@@ -3,6 +3,7 @@
 import { type ReactNode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ProviderScope } from '../../src/core/di/react';
+import { PhotoPreviewPage } from '../../src/features/photo_preview/photo_preview_page';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebPlatformToast } from '../../src/host/web/platform_toast_web';
 import { AppPagedListView } from '../../src/ui/paged_list/app_paged_list_view';
@@ -10,7 +11,6 @@ import {
   containerWithConnectivity,
   SwitchableConnectivity,
 } from '../../src/ui/paged_list/switchable_connectivity';
-import { PhotoPreviewPage } from '../../src/ui/photo_preview_page';
 import { RefreshableScrollView } from '../../src/ui/refresh/refreshable_scroll_view';
 
 installWebPlatformToast(defaultHostRegistry);

@@ -2,6 +2,7 @@
 // `window.webPageHarness`. The query names what to show: "url", "activity" (1 for an activity
 // page with the bridge), "hosts" (the bridge hosts setting) and "chrome".
 import { createRoot, type Root } from 'react-dom/client';
+import { recordingRouteTable } from '../../src/app/routes/testing/recording_router';
 import type { ProviderContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { authSessionProvider } from '../../src/core/network/auth/auth_session';
@@ -14,12 +15,9 @@ import { deviceIdServiceProvider } from '../../src/core/network/device_id_servic
 import { AppRouter } from '../../src/navigation/app_router';
 import { routerErrorBuilder } from '../../src/navigation/app_router_provider';
 import { AppRouterView } from '../../src/navigation/navigator_view';
-import { recordingPageBuilders } from '../../src/navigation/recording_page_builders';
-import { ActivityWebPageRequest } from '../../src/navigation/route_args';
-import type { WebRouteArgs } from '../../src/navigation/route_arguments';
-import { buildRouteTable } from '../../src/navigation/route_table';
 import { InAppWebPage } from '../../src/navigation/web/in_app_web_page';
 import { WebBridgeHosts, webBridgeHostsProvider } from '../../src/navigation/web/web_bridge_hosts';
+import { ActivityWebPageRequest } from '../../src/navigation/web/web_route_args';
 import { webContextSourceProvider } from '../../src/navigation/web/web_user_context';
 
 let root: Root | null = null;
@@ -27,16 +25,9 @@ let router: AppRouter | null = null;
 
 /** The real route table with marker pages, except for the in-app web page itself. */
 function webRouter(): AppRouter {
-  const recorded = recordingPageBuilders();
-  const pages = new Proxy(recorded, {
-    get(target, name, receiver) {
-      if (name === 'InAppWebPage') return (args: WebRouteArgs) => <InAppWebPage {...args} />;
-      return Reflect.get(target, name, receiver);
-    },
-  });
   let made: AppRouter | null = null;
-  const routes = buildRouteTable({
-    pages,
+  const routes = recordingRouteTable({
+    real: [InAppWebPage],
     router: () => made as AppRouter,
     idolSession: {
       signedIn: () => true,
@@ -44,7 +35,6 @@ function webRouter(): AppRouter {
       refreshProfile: async () => {},
       deviceId: async () => '',
     },
-    webPlaceholderUrl: 'https://placeholder.invalid/',
   });
   made = new AppRouter({ routes, initialLocation: '/home', errorBuilder: routerErrorBuilder });
   return made;

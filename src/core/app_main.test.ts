@@ -99,6 +99,13 @@ describe('main', () => {
     expect(rendered).toEqual([container]);
   });
 
+  it("gives the root container the app layer's overrides ahead of the probe override", () => {
+    const named = provider(() => 'plain', { name: 'named' });
+    const container = main(options({ overrides: [named.overrideWithValue('from the app')] }));
+    expect(container.read(named)).toBe('from the app');
+    expect(container.read(probeEnabled)).toBe(true);
+  });
+
   it('installs the debug proxy from its build values', () => {
     main(options({ httpProxy: ' http://10.0.2.2:8888 ', httpProxyBypass: 'Api.Example' }));
     const override = currentHttpProxyOverride();

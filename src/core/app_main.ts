@@ -2,6 +2,7 @@ import { type Clock, systemClock } from './clock';
 import {
   type ContainerOptions,
   createContainer,
+  type Override,
   type Provider,
   type ProviderContainer,
 } from './di';
@@ -33,6 +34,8 @@ export interface AppMainOptions {
   mediaLineProbeEnabledProvider: Provider<boolean>;
   /** Runs the root view inside the root container. */
   render: (container: ProviderContainer) => void;
+  /** The app layer's overrides of the root container. */
+  overrides?: readonly Override[];
   clock?: Clock;
   createRootContainer?: (options: ContainerOptions) => ProviderContainer;
 }
@@ -60,7 +63,10 @@ export function main(options: AppMainOptions): ProviderContainer {
 
   const createRoot = options.createRootContainer ?? createContainer;
   const container = createRoot({
-    overrides: [options.mediaLineProbeEnabledProvider.overrideWithValue(true)],
+    overrides: [
+      ...(options.overrides ?? []),
+      options.mediaLineProbeEnabledProvider.overrideWithValue(true),
+    ],
   });
   options.render(container);
   return container;

@@ -3,21 +3,30 @@ import { provider } from '../core/di';
 import { StateError } from '../core/errors';
 import { AppRouter } from './app_router';
 import { BrowserHistoryAdapter, type HistoryAdapter } from './history_adapter';
-import { NavigatorKey, type NavigatorObserver, type RouterState } from './route_config';
+import {
+  NavigatorKey,
+  type NavigatorObserver,
+  type RouteBase,
+  type RouterState,
+} from './route_config';
 import { type PageKeyMapping, registerRoutePageKeys } from './route_page_keys';
-import type { AppPageBuilders, IdolPreviewCallbacks } from './route_pages';
-import { buildRouteTable } from './route_table';
 import { RouterErrorPage } from './router_error_page';
-import { webPlaceholderUrl } from './site_base_url';
 
 /** The root navigator's key; every top-level route lives on it, above the tab bar. */
 export const rootNavigatorKey: NavigatorKey = new NavigatorKey('root-navigator');
 
-/** What the app hands the router: its pages and the services of its neighbours. */
+/** What the app's route table is built with. */
+export interface RouteTableContext {
+  /** The router the table's actions push on; fails when read before the router exists. */
+  readonly router: () => AppRouter;
+  /** The observers of one tab branch's navigator (called once per branch, in order). */
+  readonly branchObservers: (index: number) => readonly NavigatorObserver[];
+}
+
+/** What the app hands the router: its route table and the services of its neighbours. */
 export interface AppRouterConfig {
-  pages: AppPageBuilders;
-  /** The idol preview's session callbacks; signed out when not given. */
-  idolSession?: Omit<IdolPreviewCallbacks, 'switchAccount'>;
+  /** The app's routes, bound to the features' pages. */
+  routes: (context: RouteTableContext) => RouteBase[];
   /**
    * Observers of the root navigator, in order (page views, then page entries). Called once the
    * router exists; `router` fails when read earlier.
@@ -31,16 +40,8 @@ export interface AppRouterConfig {
   initialLocation?: string;
   /** The session history to follow; the browser's by default, none outside a browser. */
   history?: HistoryAdapter | null;
-  webPlaceholderUrl?: string;
   onError?: (error: unknown) => void;
 }
-
-const signedOut: Omit<IdolPreviewCallbacks, 'switchAccount'> = {
-  signedIn: () => false,
-  userId: () => '',
-  refreshProfile: async () => {},
-  deviceId: () => Promise.reject(new StateError('no device id service')),
-};
 
 export function routerErrorBuilder(state: RouterState): ReactNode {
   return <RouterErrorPage location={state.location} />;
@@ -66,11 +67,8 @@ export function buildAppRouter(config: AppRouterConfig): AppRouter {
     return built;
   };
   const rootObservers = config.rootObservers?.(router) ?? [];
-  const routes = buildRouteTable({
-    pages: config.pages,
+  const routes = config.routes({
     router,
-    idolSession: config.idolSession ?? signedOut,
-    webPlaceholderUrl: config.webPlaceholderUrl ?? webPlaceholderUrl(),
     branchObservers: (index) => config.branchObservers?.(index, router) ?? [],
   });
   built = new AppRouter({
@@ -91,21 +89,10 @@ export function buildAppRouter(config: AppRouterConfig): AppRouter {
   return built;
 }
 
-/** The app's pages and services; the composition root overrides it. */
-let installedRouterConfig: AppRouterConfig | null = null;
-
-/**
- * Gives every container the app's pages. The composition root calls this before the root
- * container exists: navigation cannot import the features whose pages it routes to.
- */
-export function installAppRouterConfig(config: AppRouterConfig | null): void {
-  installedRouterConfig = config;
-}
-
+/** The app's routes and services: the app layer overrides it when it creates the container. */
 export const appRouterConfigProvider = provider<AppRouterConfig>(
   () => {
-    if (installedRouterConfig) return installedRouterConfig;
-    throw new StateError('No app pages are installed: call installAppRouterConfig first');
+    throw new StateError('No app routes are given: override appRouterConfigProvider');
   },
   { name: 'appRouterConfigProvider' },
 );

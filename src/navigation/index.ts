@@ -11,8 +11,8 @@ export {
   appRouterConfigProvider,
   appRouterProvider,
   buildAppRouter,
-  installAppRouterConfig,
   platformInitialLocation,
+  type RouteTableContext,
   rootNavigatorKey,
   routerErrorBuilder,
 } from './app_router_provider';
@@ -28,7 +28,6 @@ export {
   resolveH5Link,
   strayPercentPattern,
 } from './deep_link';
-export { EmptyImageScreen } from './empty_image_screen';
 export {
   BrowserHistoryAdapter,
   type HistoryAdapter,
@@ -61,6 +60,7 @@ export {
   launchExternalUri,
 } from './link_launcher';
 export { LinkTarget, tabLocations } from './link_target';
+export { decimalParam, encodePath, withQuery } from './location';
 export {
   DefaultMainShell,
   HomeReadyListener,
@@ -82,8 +82,6 @@ export {
   usePopHandler,
   useRouteStatus,
 } from './navigator_view';
-export * from './route_args';
-export * from './route_arguments';
 export {
   type AppRoute,
   type GoRoute,
@@ -107,11 +105,8 @@ export {
   routeNameToPageKey,
   routePageKeyOverrides,
 } from './route_page_keys';
-export type { AppPageBuilders, IdolPreviewCallbacks, IdolPreviewPageArgs } from './route_pages';
-export { buildRouteTable, identityCardTransition, tabBranchPaths } from './route_table';
 export { RouterErrorPage, routerErrorText } from './router_error_page';
 export { SessionScopedPage, sessionEpochPageKey } from './session_scoped_page';
-export * from './share';
 export { defaultSiteBaseUrl, siteBaseUrlProvider, webPlaceholderUrl } from './site_base_url';
 export {
   type LibraryPrefetchControl,

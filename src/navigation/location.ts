@@ -1,3 +1,5 @@
+import { parseDecimalBigInt } from '../core/numbers';
+
 /** The parts of a location text: path, query (without "?") and fragment (without "#"). */
 export interface LocationParts {
   readonly path: string;
@@ -73,4 +75,9 @@ export function canonicalLocation(text: string): string {
   const query = parts.query === undefined || parts.query === '' ? '' : `?${parts.query}`;
   const hash = parts.fragment === undefined || parts.fragment === '' ? '' : `#${parts.fragment}`;
   return `${path}${query}${hash}`;
+}
+
+/** A signed 64-bit decimal of a location part; null for an absent or malformed text. */
+export function decimalParam(text: string | null | undefined): bigint | null {
+  return text === null || text === undefined ? null : parseDecimalBigInt(text);
 }

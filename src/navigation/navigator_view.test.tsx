@@ -9,7 +9,6 @@ import { routerErrorBuilder } from './app_router_provider';
 import { BrowserHistoryAdapter } from './history_adapter';
 import { DefaultMainShell } from './main_shell';
 import { AppRouterView, useAppRouter, usePopHandler, useRouteStatus } from './navigator_view';
-import { recordingRouter } from './recording_page_builders';
 import { goRoute, NavigatorKey, type RouteBase } from './route_config';
 import { SessionScopedPage } from './session_scoped_page';
 
@@ -190,48 +189,5 @@ describe('AppRouterView', () => {
     expect(byKey('session-epoch-page-1')).not.toBeNull();
     expect(byKey('home_counter').textContent).toBe('home:0');
     expect(byKey('plain_counter').textContent).toBe('plain:1');
-  });
-});
-
-describe('AppRouterView with the route table', () => {
-  it('shows the error page for an unknown location', () => {
-    mount(recordingRouter({ history: new BrowserHistoryAdapter(window) }));
-    act(() => {
-      router.push('/no/such/page?x=1').catch(() => {});
-    });
-    const page = byKey('router_error_page');
-    expect(page.querySelector('h1')?.textContent).toBe('Page not found');
-    expect(byKey('router_error_text').textContent).toBe(
-      'No route is configured for /no/such/page?x=1.',
-    );
-    expect(window.location.pathname + window.location.search).toBe('/no/such/page?x=1');
-  });
-
-  it('shows the identity card over the page below and closes it on a barrier tap', async () => {
-    mount(recordingRouter({ history: new BrowserHistoryAdapter(window) }));
-    act(() => {
-      router.push('/settings').catch(() => {});
-    });
-    let closed: Promise<unknown> = Promise.resolve('unset');
-    act(() => {
-      closed = router.push('/profile/identity-card');
-    });
-    const barrier = byKey('modal_barrier');
-    expect(barrier.getAttribute('aria-label')).toBe('关闭身份卡');
-    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.702)');
-    const layer = barrier.parentElement;
-    expect(layer?.style.transition).toBe('opacity 180ms');
-    await waitFor(() => expect(layer?.style.opacity).toBe('1'));
-    // The screen below stays on the page, under the card.
-    expect(document.querySelector('[data-screen="SettingsPage"]')).not.toBeNull();
-    fireEvent.click(barrier);
-    await expect(closed).resolves.toBeUndefined();
-    expect(router.currentLocation).toBe('/settings');
-    expect(layer?.style.opacity).toBe('0');
-    expect(layer?.style.transition).toBe('opacity 120ms');
-    await waitFor(() =>
-      expect(document.querySelector('[data-screen="IdentityCardPage"]')).toBeNull(),
-    );
-    expect(document.querySelector('[data-screen="SettingsPage"]')).not.toBeNull();
   });
 });

@@ -4,12 +4,14 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { StateError } from '../core/errors';
 import { SnackBarHost } from '../ui/snack_bar';
+import { type RouteVisibility, RouteVisibilityContext } from '../ui/visibility';
 import type { AppRouter, PageRoute } from './app_router';
 import styles from './navigator_view.module.css';
 import type { AppRoute } from './route_config';
@@ -75,6 +77,29 @@ export function useRouteStatus(): RouteStatus {
   };
 }
 
+/** Gives the views of a route's page their route and its standing in the router. */
+function RouteScope({ route, children }: { route: AppRoute; children?: ReactNode }): ReactNode {
+  const router = useMaybeAppRouter();
+  const visibility = useMemo<RouteVisibility | null>(
+    () =>
+      router === null
+        ? null
+        : {
+            isCurrent: () => router.isCurrent(route),
+            isOnStage: () => router.isOnStage(route),
+            subscribe: router.subscribe,
+          },
+    [router, route],
+  );
+  return (
+    <RouteContext.Provider value={route}>
+      <RouteVisibilityContext.Provider value={visibility}>
+        {children}
+      </RouteVisibilityContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
 /** Closes the calling page (with an optional result); undefined on a page that cannot close. */
 export function usePopHandler(): ((result?: unknown) => void) | undefined {
   const router = useMaybeAppRouter();
@@ -97,12 +122,12 @@ export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
       <SnackBarHost>
         <div className={styles.root} data-key="app_router">
           <div className={styles.layer} data-key="tab_shell_layer" inert={top >= 0}>
-            <RouteContext.Provider value={router.shellRoute}>
+            <RouteScope route={router.shellRoute}>
               {router.shellDefinition.builder(
                 shell,
                 <TabBranchStack index={snapshot.shellIndex} branches={snapshot.branches} />,
               )}
-            </RouteContext.Provider>
+            </RouteScope>
           </div>
           {/* Leaving pages follow in the same list, so they keep their views while they fade. */}
           {[
@@ -141,9 +166,9 @@ export function TabBranchStack({
             style={i === index ? undefined : { display: 'none' }}
             inert={i !== index}
           >
-            <RouteContext.Provider value={route}>
+            <RouteScope route={route}>
               <Fragment key={route.page.key}>{route.page.child}</Fragment>
-            </RouteContext.Provider>
+            </RouteScope>
           </div>
         ) : null,
       )}
@@ -203,9 +228,9 @@ function PageLayer({
         />
       ) : null}
       <div className={translucent ? styles.passThrough : styles.content}>
-        <RouteContext.Provider value={route}>
+        <RouteScope route={route}>
           <Fragment key={page.key}>{page.child}</Fragment>
-        </RouteContext.Provider>
+        </RouteScope>
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import { createContainer } from '../../core/di';
 import {
   LocalNotificationService,
   localNotificationServiceProvider,
-} from '../../features/settings/local_notification_service';
+} from '../../features/settings';
 import { HostRegistry } from '../../host';
 import { localNotificationsService } from '../../host/local_notifications';
 import {

@@ -1,7 +1,7 @@
 import { deviceInfoServiceProvider } from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
-import { localNotificationServiceProvider } from '../../features/settings/local_notification_service';
+import { localNotificationServiceProvider } from '../../features/settings';
 import {
   mediaImageCacheRegistryProvider,
   mediaImageDiskBudgetBytes,

@@ -17,22 +17,17 @@ import {
   LibraryPrefetchKey,
   libraryPrefetchProvider,
 } from '../../features/catalog';
+import { HomePage } from '../../features/home';
 import { HostRegistry } from '../../host';
 import { type SystemUiOverlayStyle, systemChromeService } from '../../host/system_chrome';
-import {
-  type AppPageBuilders,
-  AppRouter,
-  AppRouterView,
-  buildRouteTable,
-  routerErrorBuilder,
-} from '../../navigation';
+import { type AppRouter, AppRouterView } from '../../navigation';
 import {
   mainTabIndexProvider,
   profileTabTapsProvider,
   useHomeReadyNotification,
 } from '../../navigation/main_shell';
-import { recordingPageBuilders } from '../../navigation/recording_page_builders';
 import { AnalyticsPageViews, type PageNavigation } from '../../sdk/analytics/page_view_tracker';
+import { recordingRouter } from '../routes/testing/recording_router';
 import { MainPageViews } from './main_page_views';
 import { MainShell, MainShellEnvironmentScope } from './main_shell';
 
@@ -42,44 +37,12 @@ function HomeProbe(): ReactNode {
   return <div data-key="home_probe" />;
 }
 
-function pages(): AppPageBuilders {
-  const recording = recordingPageBuilders();
-  return new Proxy(recording, {
-    get(target, name, receiver) {
-      if (name === 'MainShell') {
-        return ((shell, branchStack) => (
-          <MainShell shell={shell}>{branchStack}</MainShell>
-        )) satisfies AppPageBuilders['MainShell'];
-      }
-      if (name === 'HomePage') return () => <HomeProbe />;
-      return Reflect.get(target, name, receiver);
-    },
-  });
-}
-
 function makeRouter(initialLocation = '/home'): AppRouter {
-  let made: AppRouter | null = null;
-  const routes = buildRouteTable({
-    pages: pages(),
-    router: () => {
-      if (!made) throw new Error('not built');
-      return made;
-    },
-    idolSession: {
-      signedIn: () => false,
-      userId: () => '',
-      refreshProfile: async () => {},
-      deviceId: async () => '',
-    },
-    webPlaceholderUrl: 'https://placeholder.invalid/',
-  });
-  made = new AppRouter({
-    routes,
+  return recordingRouter({
     initialLocation,
-    errorBuilder: routerErrorBuilder,
-    history: null,
+    real: [MainShell],
+    standIns: new Map([[HomePage, HomeProbe]]),
   });
-  return made;
 }
 
 let harness: SessionHarness;

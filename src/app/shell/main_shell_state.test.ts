@@ -4,7 +4,7 @@ import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { LibraryPrefetch, LibraryPrefetchKey } from '../../features/catalog';
 import type { AppRouter } from '../../navigation';
-import { recordingRouter } from '../../navigation/recording_page_builders';
+import { recordingRouter } from '../routes/testing/recording_router';
 import { libraryPrefetchIdleMs, MainShellState } from './main_shell_state';
 
 let lines: string[];

@@ -9,7 +9,7 @@ import {
 } from '../../core/startup/bootstrap_runner';
 import { startStartupPrefetches } from '../../core/startup/startup_prefetch';
 import { type StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
-import { isHomeLocation } from '../../features/home/home_location';
+import { isHomeLocation } from '../../features/home';
 import { appRouterConfigProvider, platformInitialLocation } from '../../navigation';
 import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import { analyticsEarlyInitProvider, runAnalyticsSdkSyncTask } from './analytics_startup';

@@ -1,7 +1,27 @@
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter, PageRoute } from '../../navigation/app_router';
-import { recordingRouter, screenOf } from '../../navigation/recording_page_builders';
+import type { AppRouter, PageRoute } from '../../navigation';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
+import { type PhotoPreviewRoute, photoPreviewRoute } from '../photo_preview';
 import { openPhotoPreview } from './open_photo_preview';
+
+/** A router whose "/photo-preview" page records what the viewer's route reads. */
+function previewRouter(): AppRouter {
+  return oneBranchTestRouter({
+    home: () => null,
+    pages: {
+      '/photo-preview': (state) =>
+        createElement('recorded-preview', { route: photoPreviewRoute(state.extra) }),
+    },
+  });
+}
+
+function shownRoute(router: AppRouter): PhotoPreviewRoute {
+  const page = (router.currentRoute as PageRoute).page.child as {
+    props: { route: PhotoPreviewRoute };
+  };
+  return page.props.route;
+}
 
 let router: AppRouter | undefined;
 
@@ -14,13 +34,14 @@ describe('openPhotoPreview', () => {
     ['clamps a negative index', ['a', 'b'], -3, ['a', 'b'], 0],
     ['clamps against what remains', ['a', ' ', ' '], 2, ['a'], 0],
   ])('%s', (_, images, index, shown, startIndex) => {
-    router = recordingRouter();
+    router = previewRouter();
     openPhotoPreview(router, images, index, 'ai_result').catch(() => {});
     expect(router.currentLocation).toBe('/photo-preview');
-    const screen = screenOf((router.currentRoute as PageRoute).page.child);
-    expect(screen).toEqual({
-      name: 'PhotoPreviewPage',
-      args: { kind: 'images', images: shown, startIndex, heroTag: 'ai_result', flag: false },
+    expect(shownRoute(router)).toEqual({
+      kind: 'images',
+      images: shown,
+      startIndex,
+      heroTag: 'ai_result',
     });
   });
 
@@ -32,7 +53,7 @@ describe('openPhotoPreview', () => {
   });
 
   it('completes when the viewer closes', async () => {
-    router = recordingRouter();
+    router = previewRouter();
     let closed = false;
     const opened = openPhotoPreview(router, ['a'], 0, 'p').then(() => {
       closed = true;

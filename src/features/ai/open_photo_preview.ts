@@ -1,5 +1,5 @@
-import { PhotoPreviewArgs, type PushOptions } from '../../navigation';
-import { clampIndex } from '../../ui/photo_preview/preview_gestures';
+import type { PushOptions } from '../../navigation';
+import { clampIndex, PhotoPreviewArgs } from '../photo_preview';
 
 /** The route of the full-screen image viewer. */
 export const photoPreviewPath = '/photo-preview';

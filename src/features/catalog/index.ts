@@ -1,4 +1,22 @@
 export {
+  buildFeaturedCollectionRoute,
+  type DiscoverRoute,
+  type DramaLibraryRouteArgs,
+  discoverRoute,
+  dramaLibraryRouteArgs,
+  type FeaturedCollectionRoute,
+  type FeaturedCollectionTarget,
+  featuredCollectionGuard,
+  featuredCollectionSort,
+  featuredSortWire,
+  filmsMoreRedirect,
+  libraryFilmsTabRequested,
+  PopularBoardType,
+  parseDiscoverBoard,
+  parsePrefixedId,
+  popularBoardLabels,
+} from './catalog_routes';
+export {
   FilmLibraryScreen,
   type FilmLibraryScreenProps,
   FilmLibraryScreenState,

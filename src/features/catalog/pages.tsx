@@ -1,11 +1,10 @@
 import { type ReactNode, useState } from 'react';
+import { argText, RoutePageFrame } from '../../navigation';
 import {
-  argText,
   type FeaturedCollectionTarget,
   libraryFilmsTabRequested,
   type PopularBoardType,
-  RoutePageFrame,
-} from '../../navigation';
+} from './catalog_routes';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
 export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  argText,
-  CoinLedgerTab,
-  type MembershipTabSection,
-  RoutePageFrame,
-} from '../../navigation';
+import { argText, RoutePageFrame } from '../../navigation';
+import { CoinLedgerTab, type MembershipTabSection } from './commerce_routes';
 
 export function MembershipCenterPage(props: {
   section: MembershipTabSection;

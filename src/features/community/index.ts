@@ -10,6 +10,14 @@ export {
   openPostComments,
 } from './community_comment_action';
 export {
+  CommunityPageSection,
+  communityHomeRouteArgs,
+  communityProfileRouteArgs,
+  communitySectionOf,
+  postDetailRouteArgs,
+  userHomeRouteArgs,
+} from './community_routes';
+export {
   CommunityVideoUpload,
   type CommunityVideoUploadOptions,
   communityVideoUploadProvider,

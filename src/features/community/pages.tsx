@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { type CommunityPageSection, RoutePageFrame } from '../../navigation';
+import { RoutePageFrame } from '../../navigation';
+import type { CommunityPageSection } from './community_routes';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
   return (

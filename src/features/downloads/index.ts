@@ -1,1 +1,2 @@
+export { offlinePlayerRouteArgs } from './downloads_routes';
 export { OfflinePlayerPage } from './pages';

@@ -36,6 +36,19 @@ export {
   homeFeedProvider,
 } from './home_overview_prefetch';
 export {
+  appMenuRedirect,
+  type CharacterDetailRouteArgs,
+  CharacterRecord,
+  characterDetailRouteArgs,
+  HomeModuleSort,
+  HomeMoreArgs,
+  type HomeMoreRouteArgs,
+  homeMoreRouteArgs,
+  parseHomeModuleSort,
+  type TagRouteArgs,
+  tagRouteArgs,
+} from './home_routes';
+export {
   HomeShell,
   type HomeShellProps,
   HomeShellState,
@@ -44,7 +57,6 @@ export {
 } from './home_shell';
 export {
   CharacterDetailPage,
-  CharacterRecord,
   HomeMorePage,
   HomePage,
   MenuCollectionPage,

@@ -1,20 +1,11 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  argText,
-  type HomeModuleSort,
-  type HomeMoreRouteArgs,
-  RoutePageFrame,
-  type TagRouteArgs,
-  useHomeReadyNotification,
-} from '../../navigation';
-
-/** A character of the discovery pages, as pushed with "/discover/character/:id". */
-export class CharacterRecord {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
-}
+import { argText, RoutePageFrame, useHomeReadyNotification } from '../../navigation';
+import type {
+  CharacterDetailRouteArgs,
+  HomeModuleSort,
+  HomeMoreRouteArgs,
+  TagRouteArgs,
+} from './home_routes';
 
 export function HomePage(): ReactNode {
   const notifyHomeReady = useHomeReadyNotification();
@@ -74,10 +65,7 @@ export function HomeMorePage(props: HomeMoreRouteArgs): ReactNode {
   );
 }
 
-export function CharacterDetailPage(props: {
-  id: bigint;
-  character: CharacterRecord | null;
-}): ReactNode {
+export function CharacterDetailPage(props: CharacterDetailRouteArgs): ReactNode {
   return (
     <RoutePageFrame
       viewKey="character_detail_page"

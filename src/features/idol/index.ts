@@ -23,6 +23,11 @@ export {
   idolPastEditionsInitialState,
 } from './idol_past_editions_page';
 export {
+  type IdolPreviewCallbacks,
+  type IdolPreviewPageArgs,
+  idolPreviewQuery,
+} from './idol_routes';
+export {
   IdolVoteCountdown,
   type IdolVoteCountdownProps,
   idolCountdownText,

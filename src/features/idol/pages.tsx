@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { argText, type IdolPreviewPageArgs, RoutePageFrame } from '../../navigation';
+import { argText, RoutePageFrame } from '../../navigation';
+import type { IdolPreviewPageArgs } from './idol_routes';
 
 export function IdolPreviewPage(props: IdolPreviewPageArgs): ReactNode {
   return (

@@ -1,4 +1,11 @@
 export {
+  DramaEntryArgs,
+  dramaRouteRedirect,
+  type FeedRouteArgs,
+  feedRouteArgs,
+  playbackLocation,
+} from './drama_routes';
+export {
   FeedAuxiliaryTimer,
   FeedAuxiliaryView,
   type FeedAuxiliaryViewProps,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { argText, type FeedRouteArgs, RoutePageFrame } from '../../navigation';
+import { argText, RoutePageFrame } from '../../navigation';
+import type { FeedRouteArgs } from './drama_routes';
 import { useFeedPageState } from './feed_page_state';
 
 /** The short-drama swipe player of "/playback/:id". */

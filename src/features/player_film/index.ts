@@ -8,6 +8,16 @@ export {
   filmLoadingConditions,
   filmLoadingDelayMs,
 } from './film_loading_layer';
+export {
+  LongVideoPlaylistArgs,
+  type LongVideoRouteArgs,
+  longVideoRouteArgs,
+  type PlaybackEntrySource,
+  playbackEntrySource,
+  ShortVideoPlayerArgs,
+  type ShortVideoPlayerRouteArgs,
+  shortVideoPlayerRouteArgs,
+} from './film_routes';
 export { LongVideoPlayerView, type LongVideoPlayerViewProps } from './long_video_player_view';
 export {
   MediaPlayerPage,

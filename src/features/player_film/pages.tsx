@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  argText,
-  type LongVideoRouteArgs,
-  RoutePageFrame,
-  type ShortVideoPlayerArgs,
-} from '../../navigation';
+import { argText, RoutePageFrame } from '../../navigation';
+import type { LongVideoRouteArgs, ShortVideoPlayerArgs } from './film_routes';
 import { LongVideoPlayerView } from './long_video_player_view';
 
 /** The long-video player of the three long-video routes. */

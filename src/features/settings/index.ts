@@ -44,6 +44,10 @@ export {
   foundationWheelThrottleMs,
   foundationWidgetsDemoInitialState,
 } from './foundation_widgets_demo';
+export {
+  LocalNotificationService,
+  localNotificationServiceProvider,
+} from './local_notification_service';
 export { NoticeTextSegment } from './notice_text_segment';
 export {
   PagedSliverListDemoPage,

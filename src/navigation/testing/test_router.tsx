@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppRouter } from '../app_router';
-import { goRoute, NavigatorKey } from '../route_config';
+import { goRoute, NavigatorKey, type RouterState } from '../route_config';
 
 export interface TestRouterOptions {
   /** The page of the one tab branch, at "/home". */
   readonly home: () => ReactNode;
   /** Plain pages beside the tab shell, by path. */
-  readonly pages?: Readonly<Record<string, () => ReactNode>>;
+  readonly pages?: Readonly<Record<string, (state: RouterState) => ReactNode>>;
 }
 
 /** A router with one tab branch at "/home" and plain pages above it; no browser history. */

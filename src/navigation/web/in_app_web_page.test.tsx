@@ -4,11 +4,11 @@ import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
-import { ActivityWebPageRequest } from '../route_args';
-import type { WebRouteArgs } from '../route_arguments';
 import { InAppWebPage, webFrameSandbox, webViewControllerFactoryProvider } from './in_app_web_page';
 import { FakeWebViewController } from './testing/fake_web_view';
 import { WebBridgeHosts, webBridgeHostsProvider } from './web_bridge_hosts';
+import type { WebRouteArgs } from './web_route_args';
+import { ActivityWebPageRequest } from './web_route_args';
 import { webContextSourceProvider } from './web_user_context';
 
 const origin = 'https://activity.example.test';

@@ -4,7 +4,6 @@ import { useContainer } from '../../core/di/react';
 import { AppButton } from '../../ui/buttons/app_button';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
 import { useCurrentRoute, useMaybeAppRouter, usePopHandler } from '../navigator_view';
-import type { WebRouteArgs } from '../route_arguments';
 import { attachFrameFileChooser, WebFileChooser } from './file_chooser';
 import { IframeWebViewController } from './iframe_web_view';
 import styles from './in_app_web_page.module.css';
@@ -16,6 +15,7 @@ import {
   webPageLoadFailedMessage,
 } from './in_app_web_page_model';
 import { webBridgeHostsProvider } from './web_bridge_hosts';
+import type { WebRouteArgs } from './web_route_args';
 import { webContextSourceProvider, webIdentityProvider } from './web_user_context';
 import type { WebViewController } from './web_view_controller';
 

@@ -3,11 +3,11 @@ import { AppLog } from '../../core/log/app_log';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { HostPlatformException, MissingHostImplementation } from '../../host';
-import { ActivityWebPageRequest } from '../route_args';
 import { BridgeError } from './bridge_error';
 import { InAppWebPageModel, type WebFileChooserAttach } from './in_app_web_page_model';
 import { FakeWebViewController, platformFailure } from './testing/fake_web_view';
 import { WebBridgeHosts } from './web_bridge_hosts';
+import { ActivityWebPageRequest } from './web_route_args';
 import { WebIdentity } from './web_user_context';
 
 const origin = 'https://activity.example.test';

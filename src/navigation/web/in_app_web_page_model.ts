@@ -1,7 +1,5 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import type { ActivityWebPageRequest } from '../route_args';
-import type { WebPageAction } from '../route_arguments';
 import { BridgeError } from './bridge_error';
 import { registerNativeBridgeChannel, WebBridge } from './web_bridge';
 import type { WebBridgeHosts } from './web_bridge_hosts';
@@ -11,6 +9,7 @@ import {
   sameDocumentUrl,
   WebNavigationPolicy,
 } from './web_navigation_policy';
+import type { ActivityWebPageRequest, WebPageAction } from './web_route_args';
 import type { WebContextSource, WebIdentity } from './web_user_context';
 import type { WebResourceError, WebViewController } from './web_view_controller';
 

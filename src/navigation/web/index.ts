@@ -35,6 +35,14 @@ export {
   WebNavigationPolicy,
 } from './web_navigation_policy';
 export {
+  ActivityWebPageRequest,
+  type RoutePusher,
+  type WebPageAction,
+  type WebRouteArgs,
+  webPageActionRoute,
+  webRouteArgs,
+} from './web_route_args';
+export {
   type WebContextSource,
   WebIdentity,
   WebUserContext,

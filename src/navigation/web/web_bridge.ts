@@ -1,5 +1,4 @@
 import { newUuidV4 } from '../../core/network/device_id_service';
-import type { WebPageAction } from '../route_arguments';
 import { BridgeError } from './bridge_error';
 import {
   BridgeErrorCode,
@@ -17,6 +16,7 @@ import {
   bridgeReceiverName,
   bridgeRetiredMarkerPrefix,
 } from './web_bridge_protocol';
+import type { WebPageAction } from './web_route_args';
 import type { WebContextSource } from './web_user_context';
 import { WebUserContext } from './web_user_context';
 

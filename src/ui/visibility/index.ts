@@ -16,6 +16,11 @@ export {
   useCardSlotData,
 } from './card_slot_data';
 export { PageController } from './page_controller';
+export {
+  type RouteVisibility,
+  RouteVisibilityContext,
+  useRouteVisibility,
+} from './route_visibility';
 export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
 export {
   useVisibilityListener,

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { createFrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
-import { AppRouterView } from '../../navigation/navigator_view';
-import { oneBranchTestRouter } from '../../navigation/testing/test_router';
+import { type RouteVisibility, RouteVisibilityContext } from './route_visibility';
 import { TickerMode } from './ticker_mode';
 import {
   useVisibilityListener,
@@ -24,6 +23,30 @@ let environment: {
 };
 let checks: Array<{ item: string; active: boolean; context: VisibilityCheckContext }> = [];
 const probes = new Map<string, VisibilityProbeController | null>();
+
+/** A page whose standing the test sets, as a navigator would on a push and a pop. */
+class ManualRouteVisibility implements RouteVisibility {
+  private current = true;
+  private readonly listeners = new Set<() => void>();
+
+  isCurrent(): boolean {
+    return this.current;
+  }
+
+  isOnStage(): boolean {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(current: boolean): void {
+    this.current = current;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
 
 function endFrame(): void {
   const pending = frames;
@@ -336,31 +359,27 @@ describe('VisibilityProbe page-level test', () => {
   });
 
   it('is false for every listener while another page is pushed on top', () => {
-    const router = oneBranchTestRouter({
-      home: () => <List items={['a', 'b']} />,
-      pages: { '/detail': () => <div>detail</div> },
-    });
+    const route = new ManualRouteVisibility();
     render(
       <Scope>
-        <AppRouterView router={router} />
+        <RouteVisibilityContext.Provider value={route}>
+          <List items={['a', 'b']} />
+        </RouteVisibilityContext.Provider>
       </Scope>,
     );
     settleFrames();
     expect(checks.map((c) => c.active)).toEqual([true, true]);
     checks = [];
-    act(() => {
-      router.push('/detail').catch(() => {});
-    });
+    act(() => route.set(false));
     settleFrames();
     expect(checks.map((c) => [c.item, c.active])).toEqual([
       ['a', false],
       ['b', false],
     ]);
     checks = [];
-    act(() => router.pop());
+    act(() => route.set(true));
     settleFrames();
     expect(checks.map((c) => c.active)).toEqual([true, true]);
-    router.dispose();
   });
 
   it('re-checks every frame while its page transition runs', () => {

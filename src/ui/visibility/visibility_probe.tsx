@@ -7,15 +7,12 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { AppLifecycle, isForeground } from '../../core/app_lifecycle';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
-import {
-  useCurrentRoute,
-  useMaybeAppRouter,
-  useRouteStatus,
-} from '../../navigation/navigator_view';
+import { type RouteVisibility, useRouteVisibility } from './route_visibility';
 import { tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
 
 /** What every listener of one check shares. */
@@ -264,6 +261,19 @@ function followAncestorTransitions(
   };
 }
 
+const noSubscribe = (): (() => void) => () => {};
+
+function standingCode(visibility: RouteVisibility | null): number {
+  if (visibility === null) return 0;
+  return (visibility.isCurrent() ? 1 : 0) | (visibility.isOnStage() ? 2 : 0);
+}
+
+/** The page's standing as a number that changes with it; re-renders when it changes. */
+function useRouteStanding(visibility: RouteVisibility | null): number {
+  const read = (): number => standingCode(visibility);
+  return useSyncExternalStore(visibility?.subscribe ?? noSubscribe, read, read);
+}
+
 export interface VisibilityProbeProps {
   children?: ReactNode;
   /** Changed by the owner when its content changes; a value not identical to the last one checks. */
@@ -278,9 +288,8 @@ export interface VisibilityProbeProps {
 export function VisibilityProbe({ children, changeToken }: VisibilityProbeProps): ReactNode {
   const environment = useContext(EnvironmentContext) ?? defaultEnvironment();
   const [probe] = useState(() => new VisibilityProbeController(environment));
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
-  const status = useRouteStatus();
+  const visibility = useRouteVisibility();
+  const standing = useRouteStanding(visibility);
   const tickersEnabled = useTickerModeEnabled();
   const wrapper = useRef<HTMLDivElement>(null);
   const environmentRef = useRef(environment);
@@ -289,10 +298,10 @@ export function VisibilityProbe({ children, changeToken }: VisibilityProbeProps)
   useLayoutEffect(() => {
     probe.configure(
       environment,
-      () => router === null || route === null || router.isCurrent(route),
+      () => visibility === null || visibility.isCurrent(),
       tickersEnabled,
     );
-  }, [probe, environment, router, route, tickersEnabled]);
+  }, [probe, environment, visibility, tickersEnabled]);
 
   // Attached before the items' effects run, so that their first requests for a check count.
   useLayoutEffect(() => {
@@ -328,7 +337,7 @@ export function VisibilityProbe({ children, changeToken }: VisibilityProbeProps)
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes asks for a check
   useEffect(() => {
     probe.scheduleCheck();
-  }, [probe, router, route, status.isCurrent, status.isOnStage, tickersEnabled]);
+  }, [probe, visibility, standing, tickersEnabled]);
 
   const lastToken = useRef(changeToken);
   useEffect(() => {

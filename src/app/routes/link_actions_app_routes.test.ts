@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../core/di';
-import type { FrameScheduler } from '../core/frame_scheduler';
-import type { SnackBarHandle } from '../ui/snack_bar';
-import type { AppRouter } from './app_router';
+import { createContainer } from '../../core/di';
+import type { FrameScheduler } from '../../core/frame_scheduler';
+import type { AppRouter } from '../../navigation/app_router';
 import {
   type BindPromptAction,
   type LinkActionState,
@@ -13,10 +12,11 @@ import {
   resolveAppLink,
   shellCanRoute,
   showLinkOpenFailedToast,
-} from './link_actions';
-import { LinkTarget } from './link_target';
-import { recordingRouter } from './recording_page_builders';
-import { siteBaseUrlProvider } from './site_base_url';
+} from '../../navigation/link_actions';
+import { LinkTarget } from '../../navigation/link_target';
+import { siteBaseUrlProvider } from '../../navigation/site_base_url';
+import type { SnackBarHandle } from '../../ui/snack_bar';
+import { recordingRouter } from './testing/recording_router';
 
 let router: AppRouter;
 

@@ -1,39 +1,41 @@
-import type { ReactNode } from 'react';
-import { EmptyImageScreen } from './empty_image_screen';
+import { type ComponentType, createElement, type ReactNode } from 'react';
+import * as account from '../../features/account';
+import { AiRecordsPage } from '../../features/ai';
+import * as catalog from '../../features/catalog';
+import * as commerce from '../../features/commerce';
+import * as community from '../../features/community';
+import { OfflinePlayerPage, offlinePlayerRouteArgs } from '../../features/downloads';
+import * as home from '../../features/home';
+import { type IdolPreviewCallbacks, IdolPreviewPage, idolPreviewQuery } from '../../features/idol';
 import {
-  appMenuRedirect,
-  buildFeaturedCollectionRoute,
-  characterId,
-  coinLedgerTabOf,
-  communitySectionOf,
-  discoverRoute,
-  dramaRouteRedirect,
-  featuredCollectionGuard,
-  feedRouteArgs,
-  filmsMoreRedirect,
-  homeMoreRouteArgs,
-  longVideoRouteArgs,
-  membershipTabRouteArgs,
+  EmptyImageScreen,
+  PhotoPreviewPage,
   photoPreviewRoute,
-  type RoutePusher,
-  searchRoute,
-  shortVideoPlayerArgs,
-  tagRouteArgs,
-  walletMembershipRedirect,
-  webRouteArgs,
-} from './route_arguments';
+} from '../../features/photo_preview';
+import { dramaRouteRedirect, FeedPage, feedRouteArgs } from '../../features/player_drama';
+import {
+  LongVideoPlayerPage,
+  longVideoRouteArgs,
+  ShortVideoPlayerPage,
+  shortVideoPlayerRouteArgs,
+} from '../../features/player_film';
+import * as search from '../../features/search';
+import * as settings from '../../features/settings';
 import {
   type GoRoute,
   goRoute,
+  InAppWebPage,
   NavigatorKey,
   type NavigatorObserver,
   type PageTransition,
   type RouteBase,
+  type RoutePusher,
   type RouterState,
+  SessionScopedPage,
   type ShellBranch,
-} from './route_config';
-import type { AppPageBuilders, IdolPreviewCallbacks } from './route_pages';
-import { SessionScopedPage } from './session_scoped_page';
+  webRouteArgs,
+} from '../../navigation';
+import { MainShell } from '../shell';
 
 /** The identity card's page: a fade over the screen below, closed by a tap on the barrier. */
 export const identityCardTransition: PageTransition = {
@@ -57,8 +59,15 @@ export const tabBranchPaths = [
   '/profile',
 ] as const;
 
+/** Builds the element of a feature page; the route tests record the page instead. */
+export type PageShow = <P extends object>(page: ComponentType<P>, props: P) => ReactNode;
+
+/** Builds the page itself. */
+export const showPage: PageShow = (page, props) => createElement(page, props);
+
 export interface RouteTableOptions {
-  pages: AppPageBuilders;
+  /** How a route builds its page; the page itself unless given. */
+  show?: PageShow;
   /** The router the table's actions push on (read when an action runs). */
   router: () => RoutePusher;
   /** The idol preview's session callbacks other than switching accounts. */
@@ -75,7 +84,7 @@ function scoped(page: ReactNode): ReactNode {
 
 /** The app's route list: 66 top-level entries, the tab shell among them. */
 export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
-  const { pages } = options;
+  const show = options.show ?? showPage;
   // Screens without arguments are one instance each.
   const constant = (make: () => ReactNode): (() => ReactNode) => {
     let made: { node: ReactNode } | null = null;
@@ -88,13 +97,13 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({ path, name, builder: constant(make) });
 
   const longVideo = (state: RouterState): ReactNode =>
-    pages.LongVideoPlayerPage(longVideoRouteArgs(state));
+    show(LongVideoPlayerPage, longVideoRouteArgs(state));
 
   const featuredCollection = (state: RouterState): ReactNode => {
-    const route = buildFeaturedCollectionRoute(state);
+    const route = catalog.buildFeaturedCollectionRoute(state);
     return route.kind === 'menuCollection'
-      ? pages.MenuCollectionPage(route)
-      : pages.FeaturedPage({ initialCollection: route.target });
+      ? show(home.MenuCollectionPage, route)
+      : show(catalog.FeaturedPage, { initialCollection: route.target });
   };
 
   const idolSwitchAccount = async (): Promise<boolean> => {
@@ -109,45 +118,48 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
   });
 
   const coinLedger = (state: RouterState): ReactNode =>
-    scoped(pages.CoinLedgerPage({ tab: coinLedgerTabOf(state.path) }));
+    scoped(show(commerce.CoinLedgerPage, { tab: commerce.coinLedgerTabOf(state.path) }));
 
   return [
     goRoute({
       path: '/idol/preview',
       builder: (state) =>
-        pages.IdolPreviewPage({
-          source: state.queryParam('source'),
-          idolEditionId: state.queryParam('idolEditionId'),
+        show(IdolPreviewPage, {
+          ...idolPreviewQuery(state),
           ...options.idolSession,
           switchAccount: idolSwitchAccount,
         }),
     }),
     goRoute({ path: '/drama/:id/:slug', redirect: dramaRouteRedirect }),
     goRoute({ path: '/drama/:id', redirect: dramaRouteRedirect }),
-    goRoute({ path: '/app/menu/:id', redirect: appMenuRedirect }),
-    goRoute({ path: '/library/films/more', name: '片库更多', redirect: filmsMoreRedirect }),
+    goRoute({ path: '/app/menu/:id', redirect: home.appMenuRedirect }),
+    goRoute({ path: '/library/films/more', name: '片库更多', redirect: catalog.filmsMoreRedirect }),
     goRoute({ path: '/library/films/video/:id', name: '长视频详情', builder: longVideo }),
     goRoute({ path: '/library/films/legacy-video/:id', name: '原长视频详情', builder: longVideo }),
     goRoute({ path: '/library/films/v15-video/:id', name: '1.5 长视频详情', builder: longVideo }),
     goRoute({
       path: '/featured/:pageKey/:menu/:collection',
       name: '精彩集合',
-      redirect: featuredCollectionGuard,
+      redirect: catalog.featuredCollectionGuard,
       builder: featuredCollection,
       routes: [
-        goRoute({ path: ':sort', redirect: featuredCollectionGuard, builder: featuredCollection }),
+        goRoute({
+          path: ':sort',
+          redirect: catalog.featuredCollectionGuard,
+          builder: featuredCollection,
+        }),
       ],
     }),
     {
       kind: 'shell',
-      builder: (shell, branchStack) => pages.MainShell(shell, branchStack),
+      builder: (shell, branchStack) => show(MainShell, { shell, children: branchStack }),
       branches: [
         branch(
           0,
           goRoute({
             path: '/home',
             name: '发现',
-            builder: constant(() => scoped(pages.HomePage())),
+            builder: constant(() => scoped(show(home.HomePage, {}))),
           }),
         ),
         branch(
@@ -156,7 +168,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/library',
             name: '剧库',
             builder: (state) =>
-              scoped(pages.DramaLibraryPage({ openFilmsTab: state.queryParam('tab') === 'films' })),
+              scoped(show(catalog.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
           }),
         ),
         branch(
@@ -164,7 +176,9 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
           goRoute({
             path: '/featured',
             name: '精彩',
-            builder: constant(() => scoped(pages.FeaturedPage({ initialCollection: null }))),
+            builder: constant(() =>
+              scoped(show(catalog.FeaturedPage, { initialCollection: null })),
+            ),
           }),
         ),
         branch(
@@ -173,11 +187,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/short-video',
             name: '社区',
             builder: (state) =>
-              scoped(
-                pages.CommunityHomePage({
-                  initialSection: communitySectionOf(state.queryParam('section')),
-                }),
-              ),
+              scoped(show(community.CommunityHomePage, community.communityHomeRouteArgs(state))),
           }),
         ),
         branch(
@@ -185,7 +195,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
           goRoute({
             path: '/profile',
             name: '我的',
-            builder: constant(() => scoped(pages.MePage())),
+            builder: constant(() => scoped(show(account.MePage, {}))),
           }),
         ),
       ],
@@ -194,8 +204,8 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/membership-tab',
       name: '会员',
       builder: (state) =>
-        pages.MembershipCenterPage({
-          ...membershipTabRouteArgs(state),
+        show(commerce.MembershipCenterPage, {
+          ...commerce.membershipTabRouteArgs(state),
           flagA: false,
           flagB: false,
         }),
@@ -204,7 +214,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/membership/activity',
       name: '金币活动',
       builder: constant(() =>
-        pages.MembershipCenterPage({
+        show(commerce.MembershipCenterPage, {
           section: 'activity',
           paymentAttributionId: null,
           flagA: false,
@@ -217,89 +227,94 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/discover',
       name: '榜单',
       builder: (state) => {
-        const route = discoverRoute(state);
+        const route = catalog.discoverRoute(state);
         return route.kind === 'rankings'
-          ? pages.RankingListPage({ filtersFromLocation: true })
-          : pages.PopularBoardsPage({ initialBoard: route.board });
+          ? show(catalog.RankingListPage, { filtersFromLocation: true })
+          : show(catalog.PopularBoardsPage, { initialBoard: route.board });
       },
     }),
-    plain('/shorts', '小视频-Feed', () => pages.ShortVideoFeedPage()),
+    plain('/shorts', '小视频-Feed', () => show(home.ShortVideoFeedPage, {})),
     goRoute({
       path: '/search',
       name: '搜索',
       builder: (state) => {
-        const route = searchRoute(state);
+        const route = search.searchRoute(state);
         return route.kind === 'legacy'
-          ? scoped(pages.LegacySearchPage({ keyword: route.keyword, flag: false }))
-          : scoped(pages.SearchPage({ keyword: route.keyword }));
+          ? scoped(show(search.LegacySearchPage, { keyword: route.keyword, flag: false }))
+          : scoped(show(search.SearchPage, { keyword: route.keyword }));
       },
     }),
     goRoute({
       path: '/tag',
       name: '标签',
-      builder: (state) => pages.TagContentPage(tagRouteArgs(state)),
+      builder: (state) => show(home.TagContentPage, home.tagRouteArgs(state)),
     }),
     goRoute({
       path: '/home/more',
       name: '首页-更多',
-      builder: (state) => pages.HomeMorePage(homeMoreRouteArgs(state)),
+      builder: (state) => show(home.HomeMorePage, home.homeMoreRouteArgs(state)),
     }),
     goRoute({
       path: '/search/player/:id',
       name: '搜索-播放占位',
       builder: (state) =>
-        pages.SearchPlayerPlaceholderPage({ contentId: state.pathParam('id') ?? '' }),
+        show(search.SearchPlayerPlaceholderPage, search.searchPlayerRouteArgs(state)),
     }),
-    plain('/settings', '我的-设置', () => pages.SettingsPage()),
-    plain('/profile/account-settings', '我的-账号设置', () => pages.AccountInfoPage()),
-    plain('/profile/edit', '我的-编辑资料', () => pages.EditProfilePage()),
+    plain('/settings', '我的-设置', () => show(settings.SettingsPage, {})),
+    plain('/profile/account-settings', '我的-账号设置', () => show(account.AccountInfoPage, {})),
+    plain('/profile/edit', '我的-编辑资料', () => show(account.EditProfilePage, {})),
     goRoute({
       path: '/profile/identity-card',
       name: '我的-身份卡',
       pageBuilder: (state) => ({
         key: state.pageKey,
-        child: pages.IdentityCardPage(),
+        child: show(account.IdentityCardPage, {}),
         transition: identityCardTransition,
       }),
     }),
-    plain('/profile/my-comments', '我的-评论', () => pages.MyCommentsPage()),
-    plain('/profile/bind-account', '我的-绑定账号', () => pages.SetAccountPasswordPage()),
-    plain('/profile/change-password', '我的-修改密码', () => pages.ChangePasswordPage()),
-    plain('/profile/bind-phone', '我的-绑定手机号', () => pages.BindPhonePage()),
-    plain('/profile/switch-account', '我的-切换账号', () => pages.SwitchAccountPage()),
-    plain('/profile/qr-scan', '我的-扫码', () => pages.IdentityQrScanPage()),
-    plain('/profile/following', '我的-关注', () => pages.FollowingPage()),
-    plain('/profile/fans', '我的-粉丝', () => pages.FansPage()),
+    plain('/profile/my-comments', '我的-评论', () => show(account.MyCommentsPage, {})),
+    plain('/profile/bind-account', '我的-绑定账号', () => show(account.SetAccountPasswordPage, {})),
+    plain('/profile/change-password', '我的-修改密码', () => show(account.ChangePasswordPage, {})),
+    plain('/profile/bind-phone', '我的-绑定手机号', () => show(account.BindPhonePage, {})),
+    plain('/profile/switch-account', '我的-切换账号', () => show(account.SwitchAccountPage, {})),
+    plain('/profile/qr-scan', '我的-扫码', () => show(account.IdentityQrScanPage, {})),
+    plain('/profile/following', '我的-关注', () => show(account.FollowingPage, {})),
+    plain('/profile/fans', '我的-粉丝', () => show(account.FansPage, {})),
     goRoute({
       path: '/wallet/recharge',
       name: '钱包-充值',
-      builder: (state) =>
-        pages.RechargePage({ paymentAttributionId: state.queryParam('pa') ?? null }),
+      builder: (state) => show(commerce.RechargePage, commerce.rechargeRouteArgs(state)),
     }),
     goRoute({ path: '/wallet/coin-ledger', name: '钱包-金币明细', builder: coinLedger }),
     goRoute({ path: '/wallet/recharge-history', name: '钱包-金币充值记录', builder: coinLedger }),
     plain('/wallet/membership-recharge-history', '钱包-会员充值记录', () =>
-      pages.MembershipRechargeHistoryPage(),
+      show(commerce.MembershipRechargeHistoryPage, {}),
     ),
-    goRoute({ path: '/wallet/membership', name: '钱包-会员', redirect: walletMembershipRedirect }),
+    goRoute({
+      path: '/wallet/membership',
+      name: '钱包-会员',
+      redirect: commerce.walletMembershipRedirect,
+    }),
     goRoute({
       path: '/web-view',
       name: 'WebView',
       builder: (state) => {
         const args = webRouteArgs(state, options.router(), options.webPlaceholderUrl);
-        return <Keyed key={args.viewKey}>{pages.InAppWebPage(args)}</Keyed>;
+        return <Keyed key={args.viewKey}>{show(InAppWebPage, args)}</Keyed>;
       },
     }),
-    plain('/debug', '调试', () => pages.DebugPage()),
-    plain('/debug/route-preview', '调试-路由跳转预览', () => pages.RoutePreviewPage()),
-    plain('/debug/list-display-demo', '调试-列表展示', () => pages.ListDisplayDemoPage()),
-    plain('/debug/pellinwood', '调试-澈羽台', () => pages.DebugHomePage()),
-    plain('/ai-records', 'AI记录', () => pages.AiRecordsPage()),
-    plain('/community/compose', '社区-发帖', () => pages.ComposePostPage()),
+    plain('/debug', '调试', () => show(settings.DebugPage, {})),
+    plain('/debug/route-preview', '调试-路由跳转预览', () => show(settings.RoutePreviewPage, {})),
+    plain('/debug/list-display-demo', '调试-列表展示', () =>
+      show(settings.ListDisplayDemoPage, {}),
+    ),
+    plain('/debug/pellinwood', '调试-澈羽台', () => show(settings.DebugHomePage, {})),
+    plain('/ai-records', 'AI记录', () => show(AiRecordsPage, {})),
+    plain('/community/compose', '社区-发帖', () => show(community.ComposePostPage, {})),
     goRoute({
       path: '/community/post/:id',
       name: '社区-帖子详情',
-      builder: (state) => pages.PostDetailPage({ postId: state.pathParam('id') ?? 'post-1' }),
+      builder: (state) => show(community.PostDetailPage, community.postDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/photo-preview',
@@ -307,7 +322,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       builder: (state) => {
         const route = photoPreviewRoute(state.extra);
         return route.kind === 'images' ? (
-          pages.PhotoPreviewPage({ ...route, flag: false })
+          show(PhotoPreviewPage, { ...route, flag: false })
         ) : (
           <EmptyImageScreen />
         );
@@ -316,70 +331,75 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/community/me',
       name: '社区-我的主页',
-      builder: (state) => pages.CommunityProfilePage({ initialTab: state.queryParam('tab') ?? '' }),
+      builder: (state) =>
+        show(community.CommunityProfilePage, community.communityProfileRouteArgs(state)),
     }),
     goRoute({
       path: '/community/user/:id',
       name: '社区-用户主页',
-      builder: (state) => pages.UserHomePage({ userId: state.pathParam('id') ?? '' }),
+      builder: (state) => show(community.UserHomePage, community.userHomeRouteArgs(state)),
     }),
     goRoute({
       path: '/discover/character/:id',
       name: '发现-详情',
-      builder: (state) => pages.CharacterDetailPage({ id: characterId(state), extra: state.extra }),
+      builder: (state) => show(home.CharacterDetailPage, home.characterDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/short-video/player/:id',
       name: '小视频-播放器',
-      builder: (state) =>
-        pages.ShortVideoPlayerPage({
-          id: state.pathParam('id') ?? '',
-          args: shortVideoPlayerArgs(state.extra),
-        }),
+      builder: (state) => show(ShortVideoPlayerPage, shortVideoPlayerRouteArgs(state)),
     }),
     goRoute({
       path: '/playback/:id',
       name: '播放-详情',
       builder: (state) => {
         const args = feedRouteArgs(state);
-        return <Keyed key={args.viewKey}>{pages.FeedPage(args)}</Keyed>;
+        return <Keyed key={args.viewKey}>{show(FeedPage, args)}</Keyed>;
       },
     }),
     goRoute({
       path: '/downloads/player',
       name: '下载-离线播放',
-      builder: (state) => pages.OfflinePlayerPage({ taskId: state.queryParam('task') ?? '' }),
+      builder: (state) => show(OfflinePlayerPage, offlinePlayerRouteArgs(state)),
     }),
-    plain('/component-gallery', '组件库', () => pages.ComponentGalleryPage()),
+    plain('/component-gallery', '组件库', () => show(settings.ComponentGalleryPage, {})),
     plain('/component-gallery/foundation-widgets', '组件库-基础', () =>
-      pages.FoundationWidgetsDemo(),
+      show(settings.FoundationWidgetsDemo, {}),
     ),
-    plain('/component-gallery/app-image', '组件库-图片', () => pages.ImageDemoPage()),
+    plain('/component-gallery/app-image', '组件库-图片', () => show(settings.ImageDemoPage, {})),
     plain('/component-gallery/app-refresh-list-view', '组件库-刷新列表', () =>
-      pages.RefreshListDemoPage(),
+      show(settings.RefreshListDemoPage, {}),
     ),
     plain('/component-gallery/app-paged-list-view', '组件库-分页列表', () =>
-      pages.PagedListDemoPage(),
+      show(settings.PagedListDemoPage, {}),
     ),
     plain('/component-gallery/app-paged-sliver-list', '组件库-分页Sliver', () =>
-      pages.PagedSliverListDemoPage(),
+      show(settings.PagedSliverListDemoPage, {}),
     ),
     plain('/component-gallery/app-list-state-view', '组件库-列表状态', () =>
-      pages.ListStateDemoPage(),
+      show(settings.ListStateDemoPage, {}),
     ),
     plain('/component-gallery/app-load-more-footer', '组件库-加载更多', () =>
-      pages.LoadMoreFooterDemoPage(),
+      show(settings.LoadMoreFooterDemoPage, {}),
     ),
     plain('/component-gallery/app-loading-view', '组件库-加载中', () =>
-      pages.LoadingViewDemoPage(),
+      show(settings.LoadingViewDemoPage, {}),
     ),
-    plain('/component-gallery/app-error-view', '组件库-错误', () => pages.ErrorViewDemoPage()),
-    plain('/component-gallery/app-offline-view', '组件库-离线', () => pages.OfflineViewDemoPage()),
-    plain('/component-gallery/app-empty-view', '组件库-空态', () => pages.EmptyViewDemoPage()),
-    plain('/component-gallery/app-skeleton', '组件库-骨架屏', () => pages.SkeletonDemoPage()),
-    plain('/component-gallery/app-share', '组件库-分享', () => pages.ShareDemoPage()),
+    plain('/component-gallery/app-error-view', '组件库-错误', () =>
+      show(settings.ErrorViewDemoPage, {}),
+    ),
+    plain('/component-gallery/app-offline-view', '组件库-离线', () =>
+      show(settings.OfflineViewDemoPage, {}),
+    ),
+    plain('/component-gallery/app-empty-view', '组件库-空态', () =>
+      show(settings.EmptyViewDemoPage, {}),
+    ),
+    plain('/component-gallery/app-skeleton', '组件库-骨架屏', () =>
+      show(settings.SkeletonDemoPage, {}),
+    ),
+    plain('/component-gallery/app-share', '组件库-分享', () => show(settings.ShareDemoPage, {})),
     plain('/component-gallery/character-list-demo', '组件库-角色列表', () =>
-      pages.CharacterListDemoPage(),
+      show(settings.CharacterListDemoPage, {}),
     ),
   ];
 }

@@ -1,28 +1,32 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderScope } from '../core/di/react';
-import type { AppRouter } from '../navigation/app_router';
-import { buildAppRouter } from '../navigation/app_router_provider';
-import { AppRouterView } from '../navigation/navigator_view';
-import { recordingPageBuilders } from '../navigation/recording_page_builders';
-import { PhotoPreviewArgs } from '../navigation/route_args';
-import type { AppPageBuilders } from '../navigation/route_pages';
+import { ProviderScope } from '../../core/di/react';
+import type { AppRouter, RouterState } from '../../navigation';
+import { AppRouterView } from '../../navigation';
+import { oneBranchTestRouter } from '../../navigation/testing/test_router';
+import { EmptyImageScreen } from './empty_image_screen';
 import { PhotoPreviewPage } from './photo_preview_page';
+import { PhotoPreviewArgs, photoPreviewRoute } from './photo_preview_route';
+
+/** The viewer as "/photo-preview" shows it. */
+function photoPreviewScreen(state: RouterState): ReactNode {
+  const route = photoPreviewRoute(state.extra);
+  return route.kind === 'images' ? (
+    <PhotoPreviewPage {...route} flag={false} />
+  ) : (
+    <EmptyImageScreen />
+  );
+}
 
 let router: AppRouter;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const recording = recordingPageBuilders();
-  const pages = new Proxy(recording, {
-    get: (target, name) =>
-      name === 'PhotoPreviewPage'
-        ? (args: Parameters<AppPageBuilders['PhotoPreviewPage']>[0]) => (
-            <PhotoPreviewPage {...args} />
-          )
-        : Reflect.get(target, name),
+  router = oneBranchTestRouter({
+    home: () => <div data-key="home" />,
+    pages: { '/photo-preview': photoPreviewScreen },
   });
-  router = buildAppRouter({ pages, history: null });
   render(
     <ProviderScope>
       <AppRouterView router={router} />

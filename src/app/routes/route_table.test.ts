@@ -1,26 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppRouter, PageRoute } from './app_router';
-import { recordingPageBuilders, recordingRouter, screenOf } from './recording_page_builders';
-import {
-  ActivityWebPageRequest,
-  DramaEntryArgs,
-  HomeMoreArgs,
-  LongVideoPlaylistArgs,
-  libraryFilmsTabRequested,
-  PhotoPreviewArgs,
-} from './route_args';
-import type { WebRouteArgs } from './route_arguments';
-import type { RouteBase } from './route_config';
+import { libraryFilmsTabRequested } from '../../features/catalog';
+import { HomeMoreArgs } from '../../features/home';
+import { PhotoPreviewArgs } from '../../features/photo_preview';
+import { DramaEntryArgs } from '../../features/player_drama';
+import { LongVideoPlaylistArgs } from '../../features/player_film';
+import { ActivityWebPageRequest, type WebRouteArgs } from '../../navigation';
+import type { AppRouter, PageRoute } from '../../navigation/app_router';
+import type { RouteBase } from '../../navigation/route_config';
 import {
   registerRoutePageKeys,
   routeNameToPageKey,
   routePageKeyOverrides,
-} from './route_page_keys';
-import { buildRouteTable, identityCardTransition, tabBranchPaths } from './route_table';
+} from '../../navigation/route_page_keys';
+import { identityCardTransition, tabBranchPaths } from './route_table';
+import { recordingRouter, recordingRouteTable, screenOf } from './testing/recording_router';
 
 function table(): RouteBase[] {
-  return buildRouteTable({
-    pages: recordingPageBuilders(),
+  return recordingRouteTable({
     router: () => router,
     idolSession: {
       signedIn: () => true,
@@ -296,7 +292,7 @@ describe('route arguments', () => {
       layout: '',
     });
     expect(pushed('/community/post/p7').args).toEqual({ postId: 'p7' });
-    expect(pushed('/discover/character/abc').args).toEqual({ id: 0n, extra: undefined });
+    expect(pushed('/discover/character/abc').args).toEqual({ id: 0n, character: null });
     expect(pushed('/wallet/recharge-history').args).toEqual({ tab: 'recharge' });
     expect(pushed('/wallet/coin-ledger').args).toEqual({ tab: 'ledger' });
     expect(pushed('/downloads/player?task=t1').args).toEqual({ taskId: 't1' });

@@ -1,16 +1,16 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPageBuilders, StandaloneAppRouter } from './app_routes';
-import { createContainer } from './core/di';
-import { ProviderScope } from './core/di/react';
+import { createContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
 import {
   type AppRouter,
   AppRouterView,
   buildAppRouter,
-  buildRouteTable,
   type GoRoute,
   rootNavigatorKey,
-} from './navigation';
+} from '../../navigation';
+import { appRouterConfig, StandaloneAppRouter } from './app_routes';
+import { buildRouteTable } from './route_table';
 
 function samplePath(pattern: string): string {
   return pattern
@@ -30,7 +30,6 @@ function allPaths(): string[] {
     for (const child of route.routes) walk(child, full);
   };
   const table = buildRouteTable({
-    pages: appPageBuilders,
     router: () => {
       throw new Error('not used');
     },
@@ -77,7 +76,7 @@ describe('app routes', () => {
 
   it('builds a page for every location of the table', () => {
     const container = createContainer();
-    router = buildAppRouter({ pages: appPageBuilders, initialLocation: '/home', history: null });
+    router = buildAppRouter(appRouterConfig({ initialLocation: '/home', history: null }));
     expect(rootNavigatorKey.current).toBe(router);
     const built = router;
     render(

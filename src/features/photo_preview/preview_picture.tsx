@@ -1,7 +1,7 @@
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { resolveMediaUrl } from '../../playback/play/play_url';
-import { AppIcon, type AppIconData, svgPathData } from '../icons/app_icons';
+import { AppIcon, type AppIconData, svgPathData } from '../../ui/icons/app_icons';
 import styles from './photo_preview.module.css';
 
 /** 0xE3AD, a picture that could not be shown. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppRouter } from './app_router';
-import { MemoryHistoryAdapter } from './history_adapter';
-import { recordingRouter } from './recording_page_builders';
+import type { AppRouter } from '../../navigation/app_router';
+import { MemoryHistoryAdapter } from '../../navigation/history_adapter';
+import { recordingRouter } from './testing/recording_router';
 
 const routers: AppRouter[] = [];
 

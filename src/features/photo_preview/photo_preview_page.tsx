@@ -5,9 +5,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { EmptyImageScreen } from '../navigation/empty_image_screen';
-import { usePopHandler } from '../navigation/navigator_view';
-import styles from './photo_preview/photo_preview.module.css';
+import { usePopHandler } from '../../navigation';
+import { EmptyImageScreen } from './empty_image_screen';
+import styles from './photo_preview.module.css';
 import {
   clampIndex,
   dragSlop,
@@ -19,8 +19,8 @@ import {
   settlePage,
   type ViewSize,
   type Zoom,
-} from './photo_preview/preview_gestures';
-import { PreviewPicture } from './photo_preview/preview_picture';
+} from './preview_gestures';
+import { PreviewPicture } from './preview_picture';
 
 export interface PhotoPreviewPageProps {
   /** Never empty: the route shows its empty screen instead. */

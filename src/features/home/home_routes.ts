@@ -1,0 +1,101 @@
+import { decimalParam, type RouterState, withQuery } from '../../navigation';
+
+/** Sorts of a home module; wire texts "hot", "new", "collect". */
+export const HomeModuleSort = { hot: 'hot', latest: 'latest', collect: 'collect' } as const;
+export type HomeModuleSort = (typeof HomeModuleSort)[keyof typeof HomeModuleSort];
+
+/** Trimmed and lower-cased: "hot", "new"/"latest", "collect"; anything else null. */
+export function parseHomeModuleSort(text: string | null | undefined): HomeModuleSort | null {
+  switch (text?.trim().toLowerCase()) {
+    case 'hot':
+      return HomeModuleSort.hot;
+    case 'new':
+    case 'latest':
+      return HomeModuleSort.latest;
+    case 'collect':
+      return HomeModuleSort.collect;
+    default:
+      return null;
+  }
+}
+
+/** The extra of "/home/more", pushed by a home section. */
+export class HomeMoreArgs<Item = unknown, Section = unknown> {
+  constructor(
+    readonly module: string,
+    readonly title: string,
+    readonly items: readonly Item[],
+    readonly section: Section | null,
+    readonly sort: HomeModuleSort | null,
+  ) {}
+}
+
+export function appMenuRedirect(state: RouterState): string {
+  const menu = decimalParam(state.pathParam('id')) ?? 0n;
+  return menu > 0n ? withQuery('/home', [['menu', menu.toString()]]) : '/home';
+}
+
+export interface TagRouteArgs {
+  readonly name: string;
+  readonly kind: 'film' | 'drama';
+  readonly tagId: bigint;
+  readonly layout: string;
+}
+
+export function tagRouteArgs(state: RouterState): TagRouteArgs {
+  const tagId = decimalParam(state.queryParam('tagId'));
+  return {
+    name: state.queryParam('name') ?? '',
+    kind: state.queryParam('kind') === 'film' ? 'film' : 'drama',
+    tagId: tagId !== null && tagId >= 1n ? tagId : 0n,
+    layout: state.queryParam('layout') ?? '',
+  };
+}
+
+export interface HomeMoreRouteArgs {
+  readonly module: string;
+  readonly title: string;
+  readonly items: readonly unknown[] | null;
+  readonly section: unknown;
+  readonly sort: HomeModuleSort | null;
+}
+
+export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
+  const extra = state.extra instanceof HomeMoreArgs ? state.extra : null;
+  if (extra) {
+    return {
+      module: extra.module,
+      title: extra.title,
+      items: extra.items,
+      section: extra.section,
+      sort: extra.sort,
+    };
+  }
+  return {
+    module: state.queryParam('module') ?? '',
+    title: state.queryParam('title') ?? '更多内容',
+    items: null,
+    section: null,
+    sort: parseHomeModuleSort(state.queryParam('sort')),
+  };
+}
+
+/** A character of the discovery pages, as pushed with "/discover/character/:id". */
+export class CharacterRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
+
+export interface CharacterDetailRouteArgs {
+  readonly id: bigint;
+  readonly character: CharacterRecord | null;
+}
+
+export function characterDetailRouteArgs(state: RouterState): CharacterDetailRouteArgs {
+  return {
+    id: decimalParam(state.pathParam('id')) ?? 0n,
+    character: state.extra instanceof CharacterRecord ? state.extra : null,
+  };
+}

@@ -1,0 +1,26 @@
+import type { RouterState } from '../../navigation';
+
+/** The session callbacks of the idol preview page. */
+export interface IdolPreviewCallbacks {
+  signedIn(): boolean;
+  userId(): string;
+  refreshProfile(): Promise<void>;
+  deviceId(): Promise<string>;
+  /** Opens the switch-account page and answers whether a session is signed in afterwards. */
+  switchAccount(): Promise<boolean>;
+}
+
+export interface IdolPreviewPageArgs extends IdolPreviewCallbacks {
+  readonly source: string | undefined;
+  readonly idolEditionId: string | undefined;
+}
+
+/** The query of "/idol/preview". */
+export function idolPreviewQuery(
+  state: RouterState,
+): Pick<IdolPreviewPageArgs, 'source' | 'idolEditionId'> {
+  return {
+    source: state.queryParam('source'),
+    idolEditionId: state.queryParam('idolEditionId'),
+  };
+}
