@@ -1,19 +1,9 @@
 export {
-  type LongVideoCard,
-  LongVideoDetail,
-  LongVideoDetailApi,
-  type LongVideoTag,
-  longVideoCardFromJson,
-  longVideoCardOf,
-  longVideoDetailApiProvider,
-  missingLongVideoDetailText,
-  placeholderCard,
-} from './long_video_detail';
-export {
   createLongVideoPage,
   type LongVideoPageArgs,
   type LongVideoPageBundle,
   type LongVideoPageSetupOptions,
+  longVideoDetailApiProvider,
   longVideoViewerAccessProvider,
 } from './long_video_page_setup';
 export * from './long_video_player_page_state';

@@ -6,6 +6,14 @@ import { AppLog } from '../../../core/log/app_log';
 import { type ApiConfig, apiBaseUrlOf } from '../../../core/network/api_config';
 import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable/value_notifier';
+import {
+  type LongVideoCard,
+  type LongVideoDetail,
+  type LongVideoDetailApi,
+  longVideoCardOf,
+  placeholderCard,
+} from '../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
@@ -30,7 +38,6 @@ import type { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { TimedFuture } from '../../../playback/session/timed_future';
-import type { ViewerAccess } from '../../../playback/session/viewer_access';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
@@ -38,13 +45,6 @@ import type { ContentPlaybackEventTracker } from '../../../reporting/content_pla
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
-import {
-  type LongVideoCard,
-  type LongVideoDetail,
-  type LongVideoDetailApi,
-  longVideoCardOf,
-  placeholderCard,
-} from './long_video_detail';
 import { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 import {
   isTargetFirstFrameStage,
