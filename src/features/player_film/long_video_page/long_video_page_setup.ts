@@ -45,10 +45,8 @@ import {
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
-import {
-  type LongVideoPlayerPageOptions,
-  LongVideoPlayerPageState,
-} from './long_video_player_page_state';
+import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+import { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { prerollLastShownProvider } from './preroll_gate';
 
 /** The long-video page's viewer record, built like the drama player's. */

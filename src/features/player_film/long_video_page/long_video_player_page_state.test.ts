@@ -23,10 +23,10 @@ import { RootOverlay } from '../../../ui/toast/root_overlay';
 import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
-  type LongVideoPlayerPageState,
   type LongVideoProgressPort,
   lineFailedText,
-} from './long_video_player_page_state';
+} from './long_video_page_types';
+import type { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchLog } from './playback_switch_log';
 import { PrerollLastShown } from './preroll_gate';

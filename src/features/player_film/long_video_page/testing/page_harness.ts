@@ -8,11 +8,8 @@ import { MediaSource } from '../../../../playback/media/media_source';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import type { PlaybackErrorFields } from '../../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
-import {
-  type LongVideoPlayerPageOptions,
-  LongVideoPlayerPageState,
-  type PrerollConditions,
-} from '../long_video_player_page_state';
+import type { LongVideoPlayerPageOptions, PrerollConditions } from '../long_video_page_types';
+import { LongVideoPlayerPageState } from '../long_video_player_page_state';
 import { PrerollLastShown } from '../preroll_gate';
 
 export interface PageHarness {
