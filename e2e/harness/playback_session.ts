@@ -5,6 +5,7 @@ import { errorText } from '../../src/core/errors';
 import { AppLog } from '../../src/core/log/app_log';
 import { ApiClient } from '../../src/core/network/api_client';
 import { ApiConfig, currentApiLine } from '../../src/core/network/api_config';
+import { ViewerAccess } from '../../src/domain/viewer_access';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost } from '../../src/host/web/video_host_web';
 import { CodecFailureRegistry } from '../../src/playback/codec_failure/codec_failure_registry';
@@ -18,7 +19,6 @@ import {
   PlaybackApi,
   PlaybackRepository,
   PlaybackSession,
-  ViewerAccess,
 } from '../../src/playback/session';
 
 installWebVideoHost(defaultHostRegistry);

@@ -124,7 +124,8 @@ export function formatCompactCount(count: number): string {
   return count === Math.trunc(count) ? String(count) : count.toFixed(1);
 }
 
-function fieldOf(map: Readonly<JsonMap>, key: string): unknown {
+/** A key's own value; inherited members of the object never count as answer fields. */
+export function fieldOf(map: Readonly<JsonMap>, key: string): unknown {
   // Own keys only: "toString" and the like must read as missing.
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }

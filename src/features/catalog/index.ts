@@ -35,5 +35,4 @@ export {
   libraryPrefetchProvider,
   libraryPrefetchRunProvider,
 } from './library_prefetch';
-export { MemberVideoBenefit, type MemberVideoBenefitFields } from './member_video_benefit';
 export { DramaLibraryPage, FeaturedPage, PopularBoardsPage, RankingListPage } from './pages';

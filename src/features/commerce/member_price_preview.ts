@@ -1,9 +1,14 @@
 import { type Equatable, hashParts, textForm } from '../../core/value';
+import { MemberPriceKind } from '../../domain/episode_price';
 
-/** What membership changes for a paid item: its kind and the member and list prices in coins. */
+/**
+ * What a pay prompt shows of membership for a paid item: the kind and the member and list
+ * prices in coins, computed from the item's benefit kind and prices (the answers' own member
+ * price is the domain's `EpisodePrice`).
+ */
 export class MemberPricePreview implements Equatable {
   /** The preview of an item that members watch free. */
-  static readonly free: MemberPricePreview = new MemberPricePreview('free', 0, 0);
+  static readonly free: MemberPricePreview = new MemberPricePreview(MemberPriceKind.free, 0, 0);
 
   constructor(
     /** "free" or "discount". */
@@ -44,11 +49,11 @@ export const PricePreview = {
    * "discount"; a list price counts only when it is above a member price of at least 1.
    */
   fromBenefits(kind: string, listPrice: number | null, price: number): MemberPricePreview | null {
-    if (kind === 'free') return MemberPricePreview.free;
-    if (kind !== 'discount') return null;
+    if (kind === MemberPriceKind.free) return MemberPricePreview.free;
+    if (kind !== MemberPriceKind.discount) return null;
     const memberPrice = price >= 1 ? price : 0;
     let list = listPrice !== null && listPrice >= 1 ? listPrice : 0;
     if (memberPrice < 1 || memberPrice >= list) list = 0;
-    return new MemberPricePreview('discount', memberPrice, list);
+    return new MemberPricePreview(MemberPriceKind.discount, memberPrice, list);
   },
 };

@@ -5,16 +5,16 @@ import { longVideoDetail } from '../../../standin/routes/long_video_page';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
 import { ApiLine } from '../../core/network/api_config';
+import { LongVideoDetail } from '../../domain/long_video_detail';
 import { AppPlaybackStatus, MediaPlaybackState } from '../../playback/media/media_playback_state';
 import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import type { PlayUrlEnvironment } from '../../playback/play/play_url';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
-import {
-  LongVideoDetail,
-  type LongVideoPageBundle,
-  type LongVideoPageSnapshot,
-  type LongVideoPlayerPageState,
+import type {
+  LongVideoPageBundle,
+  LongVideoPageSnapshot,
+  LongVideoPlayerPageState,
 } from './long_video_page';
 import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';

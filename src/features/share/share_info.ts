@@ -1,7 +1,7 @@
 import { futureProviderFamily } from '../../core/di';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, sessionIdentityProvider } from '../../core/network/auth/auth_session';
-import { parseLongVideoId } from '../../playback/play/long_video_play_info';
+import { parseLongVideoId } from '../../domain/long_video_id';
 
 export const shareInfoPath = '/v1/share/info';
 

@@ -3,9 +3,10 @@ import { ConnectivityClient, connectivityClientProvider } from '../../core/devic
 import { createContainer, Notifier, notifierProvider, type ProviderContainer } from '../../core/di';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { ViewerAccess } from '../../domain/viewer_access';
 import { HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
-import { ViewerAccess, viewerAccessProvider } from '../session/viewer_access';
+import { viewerAccessProvider } from '../session/viewer_access_provider';
 import {
   CodecFailureRegistry,
   CodecFailureScope,

@@ -4,7 +4,8 @@ import { networkChangeTickerProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
 import { deepEquals, type Equatable, fieldsEqual, hashParts } from '../../core/value';
-import { type ViewerAccess, viewerAccessProvider } from '../session/viewer_access';
+import type { ViewerAccess } from '../../domain/viewer_access';
+import { viewerAccessProvider } from '../session/viewer_access_provider';
 
 /** How long a decoding failure keeps a source on H.264. */
 export const codecFailureLifetimeMs = 300_000;

@@ -1,8 +1,7 @@
 import { parseUriReference } from '../../core/build_config';
 import { parseIntegerLiteral } from '../../core/numbers';
+import { queryParameter, ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { LongVideoPlayInfo } from '../play/long_video_play_info';
-import { queryParameter } from '../play/play_url';
-import { ResolvedPlaySource } from '../play/resolved_play_source';
 
 /** How long a trial answer may be reused: its playlist is not signed, but access may change. */
 export const trialAnswerLifetimeMs = 30_000;

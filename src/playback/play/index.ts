@@ -1,14 +1,7 @@
 export {
-  EpisodePrice,
-  fieldOf,
-  invalidLongVideoIdText,
   type LongVideoLine,
   LongVideoPlayInfo,
   type LongVideoPlayInfoFields,
-  listCoinPriceOf,
-  parseEpisodePrice,
-  parseLongVideoId,
-  priceKindOf,
   unplayableVideoText,
 } from './long_video_play_info';
 export {
@@ -24,6 +17,11 @@ export {
   shortDramaPlayApiProvider,
 } from './play_apis';
 export {
+  type FromPlayResponseOptions,
+  missingPlayUrlText,
+  playSourcesFromResponse,
+} from './play_response_sources';
+export {
   autoLineKey,
   PlaySourceCache,
   type PlaySourceCacheOptions,
@@ -38,13 +36,9 @@ export {
   isHttpUri,
   isTrialPlaylistPair,
   isTrialPlaylistPath,
-  PlaybackOriginPolicy,
   type PlayUrlEnvironment,
-  parsePlaybackOriginPolicy,
   parseSignedPlaylistApiOrigins,
-  playbackOriginPolicyText,
   playUrlEnvironment,
-  queryParameter,
   resolveMediaUrl,
   resolvePlayUrl,
   rewriteTrialPlaylistUrl,
@@ -54,15 +48,3 @@ export {
   signedPlaylistBasesBuildValue,
   trialPlaylistUrlOrEmpty,
 } from './play_url';
-export { PlaybackCodec, playbackCodecText } from './playback_codec';
-export {
-  defaultEpisodeKey,
-  defaultLineCode,
-  defaultLineName,
-  type FromPlayResponseOptions,
-  jsonBool,
-  jsonMapList,
-  missingPlayUrlText,
-  ResolvedPlaySource,
-  type ResolvedPlaySourceInit,
-} from './resolved_play_source';

@@ -2,15 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import { ApiConfigStamp } from '../../core/network/api_config';
-import {
-  EpisodePrice,
-  LongVideoPlayInfo,
-  listCoinPriceOf,
-  parseEpisodePrice,
-  parseLongVideoId,
-  priceKindOf,
-} from './long_video_play_info';
-import { PlaybackOriginPolicy, type PlayUrlEnvironment } from './play_url';
+import { EpisodePrice } from '../../domain/episode_price';
+import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
+import { LongVideoPlayInfo } from './long_video_play_info';
+import type { PlayUrlEnvironment } from './play_url';
 
 const env: PlayUrlEnvironment = {
   currentApiBaseUrl: () => 'https://api.example.com',
@@ -168,78 +163,5 @@ describe('LongVideoPlayInfo fields', () => {
       false,
     );
     expect(a.sameAs(read({ ...base, duration: 1 }))).toBe(false);
-  });
-});
-
-describe('prices', () => {
-  it.each<[unknown, EpisodePrice | null]>([
-    [{ kind: ' free ', coinPrice: 0 }, new EpisodePrice('free', 0, 0)],
-    [{ kind: 'free' }, new EpisodePrice('free', 0, 0)],
-    [{ kind: 'free', coinPrice: 3 }, null],
-    [
-      { kind: 'discount', coinPrice: '15', payPermille: 500 },
-      new EpisodePrice('discount', 15, 500),
-    ],
-    [{ kind: 'discount', coinPrice: 15, payPermille: 'x' }, new EpisodePrice('discount', 15, 0)],
-    [{ kind: 'discount', coinPrice: 0 }, null],
-    [{ kind: 'other', coinPrice: 5 }, null],
-    ['free', null],
-    [null, null],
-    [[{ kind: 'free' }], null],
-  ])('parseEpisodePrice(%j)', (value, expected) => {
-    const price = parseEpisodePrice(value);
-    if (expected === null) expect(price).toBeNull();
-    else expect(price?.equals(expected)).toBe(true);
-  });
-
-  it.each([
-    [' free ', 'free'],
-    ['discount', 'discount'],
-    ['Discount', ''],
-    [null, ''],
-    [1, ''],
-  ])('priceKindOf(%j) is %j', (value, expected) => {
-    expect(priceKindOf(value)).toBe(expected);
-  });
-
-  it.each<[JsonMap, number | null]>([
-    [{ listCoinPrice: 60 }, 60],
-    [{ listCoinPrice: ' 60 ' }, 60],
-    [{ listCoinPrice: null }, null],
-    [{}, null],
-    [{ listCoinPrice: '6.5' }, null],
-  ])('listCoinPriceOf(%j)', (json, expected) => {
-    expect(listCoinPriceOf(json)).toBe(expected);
-  });
-});
-
-describe('parseLongVideoId', () => {
-  it.each([
-    ['42', 42n],
-    [' +7 ', 7n],
-    ['9007199254740993', 9007199254740993n],
-  ])('reads %j', (text, expected) => {
-    expect(parseLongVideoId(text)).toBe(expected);
-  });
-
-  it.each(['0', '-1', '', 'abc', '1.5', '0x10', '99999999999999999999'])(
-    'refuses %j with "无效的片库 ID"',
-    (text) => {
-      expect(formatErrorOf(() => parseLongVideoId(text)).message).toBe('无效的片库 ID');
-    },
-  );
-});
-
-describe('EpisodePrice equality', () => {
-  const base = new EpisodePrice('discount', 15, 500);
-  it.each<[string, EpisodePrice, boolean]>([
-    ['equal fields', new EpisodePrice('discount', 15, 500), true],
-    ['another kind', new EpisodePrice('free', 15, 500), false],
-    ['another coin price', new EpisodePrice('discount', 16, 500), false],
-    ['another pay permille', new EpisodePrice('discount', 15, 0), false],
-  ])('against %s: %s', (_, other, equal) => {
-    expect(base.equals(other)).toBe(equal);
-    if (equal) expect(base.hashKey()).toBe(other.hashKey());
-    else expect(base.hashKey()).not.toBe(other.hashKey());
   });
 });

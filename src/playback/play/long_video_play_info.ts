@@ -1,100 +1,33 @@
 import { FormatException } from '../../core/errors';
-import { type JsonMap, jsonListField, jsonMap, jsonText } from '../../core/json/json_values';
+import {
+  fieldOf,
+  type JsonMap,
+  jsonListField,
+  jsonMap,
+  jsonText,
+} from '../../core/json/json_values';
 import type { ApiConfigStamp } from '../../core/network/api_config';
-import { parseDecimalBigInt, parseDecimalInt } from '../../core/numbers';
-import { type Equatable, hashParts, textForm, valueText } from '../../core/value';
+import { parseDecimalInt } from '../../core/numbers';
+import { textForm } from '../../core/value';
+import {
+  type EpisodePrice,
+  listCoinPriceOf,
+  parseEpisodePrice,
+  priceKindOf,
+} from '../../domain/episode_price';
 import {
   type PlaybackOriginPolicy,
-  type PlayUrlEnvironment,
   parsePlaybackOriginPolicy,
-  playUrlEnvironment,
-  resolvePlayUrl,
-} from './play_url';
+} from '../../domain/playback_origin_policy';
+import { type PlayUrlEnvironment, playUrlEnvironment, resolvePlayUrl } from './play_url';
 
 /** The message of a long-video play answer that cannot be played. */
 export const unplayableVideoText = '视频暂时无法播放，请稍后再试';
-/** The message of a long-video id that is not a positive decimal integer. */
-export const invalidLongVideoIdText = '无效的片库 ID';
-
-/** A member price preview of an episode or film. */
-export class EpisodePrice implements Equatable {
-  constructor(
-    /** "free" or "discount". */
-    readonly kind: string,
-    /** Coins to pay; 0 for "free". */
-    readonly coinPrice: number,
-    /** Share of the list price paid, in permille; 0 when absent or negative. */
-    readonly payPermille: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof EpisodePrice &&
-      other.kind === this.kind &&
-      other.coinPrice === this.coinPrice &&
-      other.payPermille === this.payPermille
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('EpisodePrice', this.kind, this.coinPrice, this.payPermille);
-  }
-
-  toString(): string {
-    return textForm('EpisodePrice', [
-      ['kind', this.kind],
-      ['coinPrice', this.coinPrice],
-      ['payPermille', this.payPermille],
-    ]);
-  }
-}
-
-/** A key's own value; inherited members of the object never count as answer fields. */
-export function fieldOf(json: Readonly<JsonMap>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
 
 function isMapValue(value: unknown): boolean {
   return (
     value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
   );
-}
-
-/** The price preview of a map value; none for anything that is not a free or discount price. */
-export function parseEpisodePrice(value: unknown): EpisodePrice | null {
-  if (!isMapValue(value)) return null;
-  const map = jsonMap(value);
-  const kind = jsonText(map, 'kind').trim();
-  const coinPrice = parseDecimalInt(jsonText(map, 'coinPrice')) ?? 0;
-  const payPermille = parseDecimalInt(jsonText(map, 'payPermille')) ?? 0;
-  if (kind === 'free' && coinPrice === 0) return new EpisodePrice('free', 0, 0);
-  if (kind === 'discount' && coinPrice > 0) {
-    return new EpisodePrice('discount', coinPrice, Math.max(payPermille, 0));
-  }
-  return null;
-}
-
-/** "discount" or "free" when the trimmed text form is exactly that; else "". */
-export function priceKindOf(value: unknown): string {
-  const text = value === null || value === undefined ? '' : valueText(value).trim();
-  return text === 'discount' || text === 'free' ? text : '';
-}
-
-/** "listCoinPrice" as a decimal integer when present and not null; else none. */
-export function listCoinPriceOf(json: Readonly<JsonMap>): number | null {
-  const value = fieldOf(json, 'listCoinPrice');
-  if (value === null || value === undefined) return null;
-  return parseDecimalInt(jsonText(json, 'listCoinPrice'));
-}
-
-/**
- * A long-video id: a decimal integer above 0, kept as a bigint so that ids beyond 2^53 keep
- * every digit. Throws the format error "无效的片库 ID" otherwise.
- */
-export function parseLongVideoId(text: string): bigint {
-  const id = parseDecimalBigInt(text);
-  if (id === null || id <= 0n) throw new FormatException(invalidLongVideoIdText, text);
-  return id;
 }
 
 /** One play line of a long-video answer, as offered to the viewer. */

@@ -11,6 +11,8 @@ import { ApiException, ApiFailure } from '../../core/network/api_exception';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { failureOf } from '../../core/testing/failure_of';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
 import {
   IdolLifeVideoPlayApi,
   invalidPlayAnswerText,
@@ -19,10 +21,8 @@ import {
   ShortDramaPlayApi,
   shortDramaPlayApiProvider,
 } from './play_apis';
+import { playSourcesFromResponse } from './play_response_sources';
 import { PlaySourceCache } from './play_source_cache';
-import { PlaybackOriginPolicy } from './play_url';
-import { PlaybackCodec } from './playback_codec';
-import { ResolvedPlaySource } from './resolved_play_source';
 import { installPlayUrlTestEnvironment } from './testing/play_url_test_environment';
 
 const suite = standinSuite(
@@ -96,7 +96,7 @@ describe('ShortDramaPlayApi', () => {
       episodeId: 'ep-1',
       onStamp: (s) => (stamp = s),
     });
-    const sources = ResolvedPlaySource.fromPlayResponse(answer, { episodeKey: 'ep-1', stamp });
+    const sources = playSourcesFromResponse(answer, { episodeKey: 'ep-1', stamp });
     expect(sources.map((s) => [s.lineCode, s.lineName, s.isDefault])).toEqual([
       ['line_a', '线路一', true],
       ['line_b', '线路二', false],
@@ -115,7 +115,7 @@ describe('ShortDramaPlayApi', () => {
 
   it('reads a trial answer: its H.265 URL is no trial playlist and goes', async () => {
     const answer = await new ShortDramaPlayApi(clientOn(() => current)).fetch({ dramaId: '2002' });
-    const [source] = ResolvedPlaySource.fromPlayResponse(answer);
+    const [source] = playSourcesFromResponse(answer);
     expect([source!.trial, source!.trialKnown, source!.trialDuration]).toEqual([true, true, 8]);
     expect(source!.h265Url).toBe('');
     expect(source!.isFreshAt(new Date())).toBe(false);

@@ -1,10 +1,11 @@
 import { provider } from '../../core/di';
 import { FormatException } from '../../core/errors';
-import type { JsonMap } from '../../core/json/json_values';
+import { fieldOf, type JsonMap } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import type { ApiConfigStamp } from '../../core/network/api_config';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { fieldOf, LongVideoPlayInfo, parseLongVideoId } from './long_video_play_info';
+import { parseLongVideoId } from '../../domain/long_video_id';
+import { LongVideoPlayInfo } from './long_video_play_info';
 import { type PlayUrlEnvironment, playUrlEnvironment } from './play_url';
 
 /** The failure of a drama play answer whose data is not a map. */

@@ -3,13 +3,14 @@ import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../core/network/api_config';
 import { failureOf } from '../../core/testing/failure_of';
+import { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import { playSourcesFromResponse } from './play_response_sources';
 import {
   autoLineKey,
   PlaySourceCache,
   type PlaySourceList,
   playSourceCacheCapacity,
 } from './play_source_cache';
-import { ResolvedPlaySource } from './resolved_play_source';
 
 const lineA = new ApiLine('https://a.example.com', 'china_1');
 const lineB = new ApiLine('https://b.example.com', 'china_2');
@@ -92,7 +93,7 @@ describe('PlaySourceCache.sources', () => {
   it.each<[string, () => PlaySourceList]>([
     [
       '"trial": "false" (a text)',
-      () => ResolvedPlaySource.fromPlayResponse({ playUrl: signedUrl(600), trial: 'false' }),
+      () => playSourcesFromResponse({ playUrl: signedUrl(600), trial: 'false' }),
     ],
     ['a trial', () => list({ trial: true })],
     [

@@ -2,7 +2,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import type { ApiConfig } from '../../core/network/api_config';
 import { KeyedSingleFlight } from '../../core/single_flight';
-import type { ResolvedPlaySource } from './resolved_play_source';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 
 /** The failure of a fetch whose result was overtaken by an invalidation or a line change. */
 export const playbackAccessChangedText = 'Playback access changed';

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setApiLineValueReader } from '../../core/network/api_config';
 import {
+  PlaybackOriginPolicy,
+  parsePlaybackOriginPolicy,
+} from '../../domain/playback_origin_policy';
+import {
   configuredApiBaseUrls,
   isHttpUri,
   isTrialPlaylistPair,
   isTrialPlaylistPath,
-  PlaybackOriginPolicy,
   type PlayUrlEnvironment,
-  parsePlaybackOriginPolicy,
   parseSignedPlaylistApiOrigins,
   resolveMediaUrl,
   resolvePlayUrl,

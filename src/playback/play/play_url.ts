@@ -2,23 +2,9 @@ import { parseUriReference, type UriReference } from '../../core/build_config';
 import { buildDefine } from '../../core/build_defines';
 import { provider } from '../../core/di';
 import { allApiLines, apiBaseUrlOf, currentApiLine } from '../../core/network/api_config';
-import { enumText, valueText } from '../../core/value';
-
-/** Who may move playlists between API lines: `server` only for the exact text "server". */
-export const PlaybackOriginPolicy = {
-  client: 'client',
-  server: 'server',
-} as const;
-export type PlaybackOriginPolicy = (typeof PlaybackOriginPolicy)[keyof typeof PlaybackOriginPolicy];
-
-/** `server` only when the value is the text "server" exactly; anything else is `client`. */
-export function parsePlaybackOriginPolicy(value: unknown): PlaybackOriginPolicy {
-  return value === 'server' ? PlaybackOriginPolicy.server : PlaybackOriginPolicy.client;
-}
-
-export function playbackOriginPolicyText(policy: PlaybackOriginPolicy): string {
-  return enumText('PlaybackOriginPolicy', policy);
-}
+import { valueText } from '../../core/value';
+import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
+import { queryParameter } from '../../domain/resolved_play_source';
 
 /** The build value naming the API bases on which signed playlists may be moved (";"-separated). */
 export const signedPlaylistBasesBuildValue = 'SIGNED_PLAYLIST_API_BASES';
@@ -115,20 +101,6 @@ function originText(uri: UriReference): string {
   const defaultPort = uri.scheme === 'https' ? 443 : uri.scheme === 'http' ? 80 : null;
   const port = uri.port === null || uri.port === defaultPort ? '' : `:${uri.port}`;
   return `${uri.scheme}://${uri.host}${port}`;
-}
-
-/** The last value of a query parameter, decoded; null when the query lacks it. */
-export function queryParameter(query: string | null, name: string): string | null {
-  if (query === null) return null;
-  let found: string | null = null;
-  try {
-    for (const [key, value] of new URLSearchParams(query)) {
-      if (key === name) found = value;
-    }
-  } catch {
-    return null;
-  }
-  return found;
 }
 
 /** Scheme "https" or "http", an authority, a non-empty host and no user info. */

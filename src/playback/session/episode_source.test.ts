@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { PlaybackCodec } from '../play/playback_codec';
-import { ResolvedPlaySource } from '../play/resolved_play_source';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { EpisodeSource } from './episode_source';
 import { TimedFuture } from './timed_future';
 

@@ -1,7 +1,7 @@
+import type { PlaybackCodec } from '../../domain/playback_codec';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { episodeCacheContentKey, withPlaybackDiskKey } from '../buffer_cache/playback_disk_key';
 import { MediaSource } from '../media/media_source';
-import type { PlaybackCodec } from '../play/playback_codec';
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
 
 export const EpisodeSource = {
   /**

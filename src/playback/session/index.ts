@@ -72,20 +72,4 @@ export {
 } from './playback_session_state';
 export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
 export { TimedFuture } from './timed_future';
-export {
-  DetailTagRef,
-  EpisodeInfo,
-  type EpisodeInfoFields,
-  formatEpisodeClock,
-  jsonObject,
-  jsonToInt,
-  type LibraryFilterGroup,
-  type LibraryFilterOption,
-  type MemberPriceOffer,
-  MemberVideoBenefit,
-  resolveDetailTags,
-  VideoDetail,
-  type VideoDetailFields,
-  VideoPermission,
-} from './video_detail';
-export { ViewerAccess, viewerAccessOf, viewerAccessProvider } from './viewer_access';
+export { viewerAccessProvider } from './viewer_access_provider';

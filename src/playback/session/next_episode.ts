@@ -1,8 +1,8 @@
 import { errorText } from '../../core/errors';
+import { fieldOf } from '../../core/json/json_values';
 import { ApiException } from '../../core/network/api_exception';
 import { enumText, textForm, valueText } from '../../core/value';
-import { fieldOf } from '../play/long_video_play_info';
-import { jsonObject, jsonToInt } from './video_detail';
+import { jsonObject, jsonToInt } from '../../domain/lenient_json';
 
 export const PlaybackNextEpisodeStatus = {
   anchorChanged: 'anchorChanged',

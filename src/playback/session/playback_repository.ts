@@ -1,18 +1,20 @@
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
-import { type JsonMap, jsonInt } from '../../core/json/json_values';
+import { fieldOf, type JsonMap, jsonInt } from '../../core/json/json_values';
 import type { ApiConfigStamp } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
-import { fieldOf } from '../play/long_video_play_info';
+import { jsonBool, jsonMapList } from '../../domain/lenient_json';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import { type LibraryFilterGroup, VideoDetail } from '../../domain/video_detail';
+import type { ViewerAccess } from '../../domain/viewer_access';
+import { playSourcesFromResponse } from '../play/play_response_sources';
 import { playbackAccessChangedText } from '../play/play_source_cache';
-import { jsonBool, jsonMapList, ResolvedPlaySource } from '../play/resolved_play_source';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
 import type { PlaybackSimilarSort } from './playback_session_state';
-import { type LibraryFilterGroup, VideoDetail } from './video_detail';
-import { type ViewerAccess, viewerAccessProvider } from './viewer_access';
+import { viewerAccessProvider } from './viewer_access_provider';
 
 /** A drama card of the similar-drama list. */
 export class PlaybackDramaCard {
@@ -168,7 +170,7 @@ export class PlaybackRepository {
       this.ensureCurrent(access);
     }
     this.responses += 1;
-    return ResolvedPlaySource.fromPlayResponse(answer, {
+    return playSourcesFromResponse(answer, {
       episodeKey: episodeId,
       stamp,
       revision: this.responses,

@@ -8,9 +8,10 @@ import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { ViewerAccess } from '../../domain/viewer_access';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { PlaySourceCache } from '../play/play_source_cache';
-import { PlaybackCodec } from '../play/playback_codec';
 import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
@@ -37,7 +38,6 @@ import {
   PlayNextOutcomeKind,
 } from './playback_session_state';
 import { PreparedNextEpisode } from './prepared_play_request';
-import { ViewerAccess } from './viewer_access';
 
 const suite = standinSuite(
   new RouteTable([

@@ -3,6 +3,9 @@ import { errorText, StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { type LastEpisodeStorage, NoLastEpisodeStore } from '../last_episode_store';
 import type { MediaPlaybackState } from '../media/media_playback_state';
@@ -11,8 +14,6 @@ import {
   type MediaCapabilitiesReader,
 } from '../native/media_capabilities';
 import type { PlaySourceCache } from '../play/play_source_cache';
-import { PlaybackCodec } from '../play/playback_codec';
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
 import { isPaywallMessage } from '../telemetry/playback_error_classifiers';
 import { PlaybackTargetType } from '../telemetry/playback_error_payload';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
@@ -42,7 +43,6 @@ import {
 } from './playback_session_state';
 import { type PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
 import { TimedFuture } from './timed_future';
-import type { EpisodeInfo, VideoDetail } from './video_detail';
 
 // Texts the session publishes or fails with.
 export const detailLoadFailedText = '播放详情加载失败，请稍后重试';

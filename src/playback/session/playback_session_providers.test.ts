@@ -16,6 +16,7 @@ import {
 } from '../../core/network/auth/testing/session_harness';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
+import type { ViewerAccess } from '../../domain/viewer_access';
 import {
   AppPlatform,
   MediaCapabilities,
@@ -33,7 +34,7 @@ import {
   playbackSessionSlotProvider,
 } from './playback_session_providers';
 import { resumePositionKey } from './playback_session_slot';
-import { type ViewerAccess, viewerAccessProvider } from './viewer_access';
+import { viewerAccessProvider } from './viewer_access_provider';
 
 const suite = standinSuite(
   new RouteTable([

@@ -13,7 +13,7 @@ import { playbackRepositoryProvider } from './playback_repository';
 import { PlaybackSession } from './playback_session';
 import { PlaybackSessionSlot } from './playback_session_slot';
 import { PlaybackEntryEpisode } from './playback_session_state';
-import { viewerAccessProvider } from './viewer_access';
+import { viewerAccessProvider } from './viewer_access_provider';
 
 /** One drama entry of the player page. */
 export class PlaybackEntryKey {

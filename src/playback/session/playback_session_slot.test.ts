@@ -7,6 +7,7 @@ import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { ViewerAccess } from '../../domain/viewer_access';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
@@ -18,7 +19,6 @@ import {
   resumePositionKey,
 } from './playback_session_slot';
 import { PlaybackEntryEpisode } from './playback_session_state';
-import { ViewerAccess } from './viewer_access';
 
 let restorePrinter: () => void = () => {};
 // Registered before the stand-in's hooks, so the log stays quiet until it has closed.

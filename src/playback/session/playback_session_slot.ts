@@ -2,8 +2,8 @@ import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
+import type { ViewerAccess } from '../../domain/viewer_access';
 import type { PlaybackSession } from './playback_session';
-import type { ViewerAccess } from './viewer_access';
 
 /** A prepared next-drama session is reused for this long after its preparation. */
 export const preparedSessionLifetimeMs = 120_000;

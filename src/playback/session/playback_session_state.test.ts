@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PlaybackCodec } from '../play/playback_codec';
-import { ResolvedPlaySource } from '../play/resolved_play_source';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import { PlaybackLoadStatus, PlaybackSessionState } from './playback_session_state';
-import { EpisodeInfo, VideoDetail } from './video_detail';
 
 const source = new ResolvedPlaySource({
   h264Url: 'https://m.example/a.m3u8',

@@ -1,8 +1,8 @@
 import { copyWith, enumText, textForm } from '../../core/value';
-import { PlaybackCodec } from '../play/playback_codec';
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaybackDramaCard } from './playback_repository';
-import type { EpisodeInfo, VideoDetail } from './video_detail';
 
 export const PlaybackLoadStatus = {
   ready: 'ready',

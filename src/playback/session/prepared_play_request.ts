@@ -1,4 +1,4 @@
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { TimedFuture } from './timed_future';
 
 export type PlaySourceListFuture = TimedFuture<readonly ResolvedPlaySource[]>;

@@ -13,10 +13,10 @@ import {
   TransportError,
   TransportErrorKind,
 } from '../../core/network/http_transport';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { HostPlatformException } from '../../host/host_errors';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
-import { PlaybackCodec } from '../play/playback_codec';
-import { ResolvedPlaySource } from '../play/resolved_play_source';
 import { PlaybackErrorTelemetry } from './playback_error_telemetry';
 import { PlaybackErrorUploader, TelemetryHttpClient } from './playback_error_uploader';
 import { PlaybackTimeoutMonitor } from './playback_timeout_monitor';

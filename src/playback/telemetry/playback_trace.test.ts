@@ -6,8 +6,8 @@ import {
   TransportError,
   TransportErrorKind,
 } from '../../core/network/http_transport';
-import { PlaybackCodec } from '../play/playback_codec';
-import { ResolvedPlaySource } from '../play/resolved_play_source';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { PlaybackTrace } from './playback_trace';
 
 let restorePrinter: () => void = () => {};

@@ -3,8 +3,8 @@ import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
 import { redactTimingId } from '../../core/network/api_timing';
 import { TransportError } from '../../core/network/http_transport';
-import type { PlaybackCodec } from '../play/playback_codec';
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
+import type { PlaybackCodec } from '../../domain/playback_codec';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { errorTypeName, playbackErrorClass } from './playback_error_classifiers';
 
 export const playbackTraceTag = 'playback';

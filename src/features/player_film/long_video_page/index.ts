@@ -1,22 +1,35 @@
 export {
-  type LongVideoCard,
-  LongVideoDetail,
-  LongVideoDetailApi,
-  type LongVideoTag,
-  longVideoCardFromJson,
-  longVideoCardOf,
-  longVideoDetailApiProvider,
-  missingLongVideoDetailText,
-  placeholderCard,
-} from './long_video_detail';
-export {
   createLongVideoPage,
   type LongVideoPageArgs,
   type LongVideoPageBundle,
   type LongVideoPageSetupOptions,
+  longVideoDetailApiProvider,
   longVideoViewerAccessProvider,
 } from './long_video_page_setup';
-export * from './long_video_player_page_state';
+export {
+  type ContentTrackerPort,
+  chromeAutoHideMs,
+  errorTextOf,
+  type FetchedPlayAnswer,
+  type FullscreenPort,
+  firstFrameTimedOutText,
+  firstFrameTimeoutH265Ms,
+  firstFrameTimeoutMs,
+  type LongVideoCoordinatorPort,
+  type LongVideoPageSnapshot,
+  type LongVideoPlayerPageOptions,
+  type LongVideoProgressPort,
+  lineFailedText,
+  loadFailedText,
+  longVideoPageName,
+  longVideoPagePathPrefix,
+  type PendingSwitch,
+  PlayEntryChangedError,
+  type PrerollConditions,
+  playEntryChangedText,
+  playInfoAttempts,
+} from './long_video_page_types';
+export { LongVideoPlayerPageState } from './long_video_player_page_state';
 export { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 export {
   isTargetFirstFrameStage,

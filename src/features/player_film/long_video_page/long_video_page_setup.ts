@@ -4,6 +4,8 @@ import type { ProviderContainer } from '../../../core/di/container';
 import { apiConfigProvider } from '../../../core/network/api_config';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { LongVideoDetailApi } from '../../../domain/long_video_detail';
+import { type ViewerAccess, viewerAccessOf } from '../../../domain/viewer_access';
 import { defaultHostRegistry, type HostRegistry } from '../../../host';
 import { listenMemoryPressure } from '../../../host/memory_pressure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
@@ -15,7 +17,10 @@ import type { LongVideoLineChoice } from '../../../playback/lines/long_video_lin
 import { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
 import { mediaCapabilitiesProvider } from '../../../playback/native/media_capabilities';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import { longVideoPlayApiProvider } from '../../../playback/play/play_apis';
+import {
+  longVideoPlayApiProvider,
+  playbackApiClientProvider,
+} from '../../../playback/play/play_apis';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import {
   type PlaybackPositionStorage,
@@ -27,7 +32,6 @@ import {
   PlaybackPoolScope,
 } from '../../../playback/pool/playback_player_pool';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
-import { type ViewerAccess, viewerAccessOf } from '../../../playback/session/viewer_access';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { watchHistoryProvider } from '../../../playback/watch_history_store';
 import { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
@@ -41,11 +45,8 @@ import {
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
-import { longVideoDetailApiProvider } from './long_video_detail';
-import {
-  type LongVideoPlayerPageOptions,
-  LongVideoPlayerPageState,
-} from './long_video_player_page_state';
+import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+import { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { prerollLastShownProvider } from './preroll_gate';
 
 /** The long-video page's viewer record, built like the drama player's. */
@@ -60,6 +61,12 @@ export const longVideoViewerAccessProvider = provider<ViewerAccess>(
     );
   },
   { name: 'longVideoViewerAccessProvider' },
+);
+
+/** The long-video detail requests, sent through playback's API client. */
+export const longVideoDetailApiProvider = provider(
+  (ref) => new LongVideoDetailApi(ref.watch(playbackApiClientProvider)),
+  { name: 'longVideoDetailApiProvider' },
 );
 
 /** The watch reports of the page; none until the app provides the content-quality outbox. */

@@ -12,6 +12,7 @@ import { AppLog } from '../../../core/log/app_log';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
+import { LongVideoDetailApi } from '../../../domain/long_video_detail';
 import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
 import { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
@@ -20,8 +21,7 @@ import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { MemoryPlaybackStateStore } from '../../../playback/playback_state_store';
 import { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
-import { LongVideoDetailApi } from './long_video_detail';
-import { loadFailedText, playEntryChangedText } from './long_video_player_page_state';
+import { loadFailedText, playEntryChangedText } from './long_video_page_types';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const suite = standinSuite(

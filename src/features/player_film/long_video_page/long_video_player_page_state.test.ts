@@ -3,6 +3,7 @@ import { longVideoDetail } from '../../../../standin/routes/long_video_page';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiConfigStamp, ApiLine } from '../../../core/network/api_config';
+import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { HostRegistry } from '../../../host';
 import { listenMemoryPressure } from '../../../host/memory_pressure';
 import {
@@ -19,14 +20,13 @@ import { MemoryPlaybackStateStore } from '../../../playback/playback_state_store
 import { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { RootOverlay } from '../../../ui/toast/root_overlay';
-import { LongVideoDetail } from './long_video_detail';
 import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
-  type LongVideoPlayerPageState,
   type LongVideoProgressPort,
   lineFailedText,
-} from './long_video_player_page_state';
+} from './long_video_page_types';
+import type { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchLog } from './playback_switch_log';
 import { PrerollLastShown } from './preroll_gate';

@@ -1,18 +1,15 @@
 import type { Clock } from '../../../../core/clock';
 import { createFrameScheduler, type FrameScheduler } from '../../../../core/frame_scheduler';
 import { ApiConfig, type ApiLine } from '../../../../core/network/api_config';
+import type { LongVideoDetail } from '../../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../../domain/viewer_access';
 import { type Fixture, fixture } from '../../../../playback/controller/testing/controller_fixture';
 import { MediaSource } from '../../../../playback/media/media_source';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
-import { ViewerAccess } from '../../../../playback/session/viewer_access';
 import type { PlaybackErrorFields } from '../../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
-import type { LongVideoDetail } from '../long_video_detail';
-import {
-  type LongVideoPlayerPageOptions,
-  LongVideoPlayerPageState,
-  type PrerollConditions,
-} from '../long_video_player_page_state';
+import type { LongVideoPlayerPageOptions, PrerollConditions } from '../long_video_page_types';
+import { LongVideoPlayerPageState } from '../long_video_player_page_state';
 import { PrerollLastShown } from '../preroll_gate';
 
 export interface PageHarness {

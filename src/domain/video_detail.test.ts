@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  EpisodeInfo,
-  formatEpisodeClock,
-  jsonToInt,
-  VideoDetail,
-  VideoPermission,
-} from './video_detail';
+import { EpisodeInfo, formatEpisodeClock, VideoDetail, VideoPermission } from './video_detail';
 
 function permission(fields: Record<string, unknown>): VideoPermission {
   return VideoPermission.fromJson(fields);
@@ -134,18 +128,6 @@ describe('VideoDetail.fromJson', () => {
 });
 
 describe('numbers', () => {
-  it.each([
-    [7, 7],
-    [7.9, 7],
-    ['7', 7],
-    [' 12 ', 12],
-    ['7.9', 0],
-    [null, 0],
-    [true, 0],
-  ])('jsonToInt(%j) is %j', (value, expected) => {
-    expect(jsonToInt(value)).toBe(expected);
-  });
-
   it.each([
     [0, '--:--'],
     [59, '0:59'],

@@ -1,6 +1,6 @@
-import { type JsonMap, jsonMap, jsonText } from '../../core/json/json_values';
-import { parseDecimalInt } from '../../core/numbers';
-import { type Equatable, fieldsEqual, hashParts, textForm } from '../../core/value';
+import { fieldOf, jsonMap, jsonText } from '../core/json/json_values';
+import { parseDecimalInt } from '../core/numbers';
+import { type Equatable, fieldsEqual, hashParts, textForm } from '../core/value';
 
 export interface MemberVideoBenefitFields {
   readonly hasBenefit: boolean;
@@ -97,8 +97,4 @@ function isObjectValue(value: unknown): boolean {
   return (
     value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
   );
-}
-
-function fieldOf(json: Readonly<JsonMap>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
 }

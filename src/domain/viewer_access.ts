@@ -1,8 +1,5 @@
-import { provider } from '../../core/di';
-import type { AuthSession } from '../../core/network/auth/auth_session';
-import { authSessionProvider } from '../../core/network/auth/auth_session';
-import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { type Equatable, hashParts, textForm } from '../../core/value';
+import type { AuthSessionState } from '../core/network/auth/auth_session_state';
+import { type Equatable, hashParts, textForm } from '../core/value';
 
 /**
  * Who watches, as every playback request compares it before and after it runs: a request whose
@@ -64,24 +61,3 @@ export function viewerAccessOf(state: AuthSessionState, sessionRevision: number)
     profile?.vipExpiry ?? '',
   );
 }
-
-function viewerAccessOfSession(session: AuthSession, state: AuthSessionState): ViewerAccess {
-  return viewerAccessOf(state, session.sessionRevision);
-}
-
-/**
- * The current viewer record, recomputed on every change of the auth session's state; dependants
- * hear of it only when the record differs.
- */
-export const viewerAccessProvider = provider<ViewerAccess>(
-  (ref) => {
-    const session = ref.watch(authSessionProvider.notifier);
-    return ref.watch(
-      authSessionProvider.select(
-        (state) => viewerAccessOfSession(session, state),
-        (a, b) => a.equals(b),
-      ),
-    );
-  },
-  { name: 'viewerAccessProvider' },
-);

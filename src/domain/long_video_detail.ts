@@ -1,16 +1,14 @@
-import { provider } from '../../../core/di';
-import { FormatException } from '../../../core/errors';
+import { FormatException } from '../core/errors';
 import {
   firstNonBlank,
   type JsonMap,
   jsonListField,
   jsonMap,
   jsonText,
-} from '../../../core/json/json_values';
-import type { ApiClient } from '../../../core/network/api_client';
-import { parseDecimalInt } from '../../../core/numbers';
-import { parseLongVideoId } from '../../../playback/play/long_video_play_info';
-import { playbackApiClientProvider } from '../../../playback/play/play_apis';
+} from '../core/json/json_values';
+import type { ApiClient } from '../core/network/api_client';
+import { parseDecimalInt } from '../core/numbers';
+import { parseLongVideoId } from './long_video_id';
 
 /** The message of a detail answer without data. */
 export const missingLongVideoDetailText = 'Invalid long-video detail.';
@@ -159,8 +157,3 @@ export class LongVideoDetailApi {
     return detail;
   }
 }
-
-export const longVideoDetailApiProvider = provider(
-  (ref) => new LongVideoDetailApi(ref.watch(playbackApiClientProvider)),
-  { name: 'longVideoDetailApiProvider' },
-);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { longVideoDetail } from '../../../../standin/routes/long_video_page';
+import { longVideoDetail } from '../../standin/routes/long_video_page';
 import { LongVideoDetail, longVideoCardFromJson, longVideoCardOf } from './long_video_detail';
 
 describe('LongVideoDetail.fromJson', () => {

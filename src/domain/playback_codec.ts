@@ -1,4 +1,4 @@
-import { enumText } from '../../core/value';
+import { enumText } from '../core/value';
 
 /** The video codec a play URL is opened with. */
 export const PlaybackCodec = {

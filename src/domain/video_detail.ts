@@ -1,32 +1,12 @@
-import { type JsonMap, jsonInt } from '../../core/json/json_values';
-import { parseDecimalInt } from '../../core/numbers';
-import { textForm, valueText } from '../../core/value';
-import { type EpisodePrice, fieldOf, parseEpisodePrice } from '../play/long_video_play_info';
-import type { ResolvedPlaySource } from '../play/resolved_play_source';
-import { jsonBool, jsonMapList } from '../play/resolved_play_source';
+import { fieldOf, type JsonMap } from '../core/json/json_values';
+import { textForm, valueText } from '../core/value';
+import { type EpisodePrice, MemberPriceKind, parseEpisodePrice } from './episode_price';
+import { jsonBool, jsonMapList, jsonObject, jsonToInt } from './lenient_json';
+import { MemberVideoBenefit } from './member_video_benefit';
+import type { ResolvedPlaySource } from './resolved_play_source';
 
-// The drama detail as playback reads it: lenient readers, so a missing or malformed key yields
-// the field's default instead of failing the whole answer.
-
-/** The value as a JSON object; a `Map` converted to one; anything else an empty object. */
-export function jsonObject(value: unknown): JsonMap {
-  if (value instanceof Map) {
-    const out: JsonMap = {};
-    for (const [key, v] of value) out[String(key)] = v;
-    return out;
-  }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto === Object.prototype || proto === null) return value as JsonMap;
-  }
-  return {};
-}
-
-/** A number truncated; otherwise the value's text read as an integer; 0 when that fails. */
-export function jsonToInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  return jsonInt(value === null || value === undefined ? null : valueText(value).trim(), 0);
-}
+// The drama detail: lenient readers, so a missing or malformed key yields the field's default
+// instead of failing the whole answer.
 
 function text(json: Readonly<JsonMap>, key: string, fallback = ''): string {
   const value = fieldOf(json, key);
@@ -59,11 +39,8 @@ function optionalInt(json: Readonly<JsonMap>, key: string): number | null {
 }
 
 function benefitKind(value: unknown): string {
-  return value === 'discount' || value === 'free' ? value : '';
+  return value === MemberPriceKind.discount || value === MemberPriceKind.free ? value : '';
 }
-
-/** A member's price of a paid item: "free" or "discount". */
-export type MemberPriceOffer = EpisodePrice;
 
 /** "--:--" below 1 s; m:ss below an hour; h:mm:ss from an hour on. */
 export function formatEpisodeClock(seconds: number): string {
@@ -136,45 +113,6 @@ export function resolveDetailTags(
   return Object.freeze(tags);
 }
 
-/** Member benefit counters of a video. */
-export class MemberVideoBenefit {
-  constructor(
-    readonly hasBenefit: boolean,
-    readonly limit: number,
-    readonly used: number,
-    readonly reserved: number,
-    readonly remaining: number,
-    readonly periodDays: number,
-    readonly resetInDays: number,
-    readonly afterDiscountPercent: number | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): MemberVideoBenefit | null {
-    const isObject =
-      value instanceof Map ||
-      (typeof value === 'object' && value !== null && !Array.isArray(value));
-    if (!isObject) return null;
-    const json = jsonObject(value);
-    const counter = (key: string): number => {
-      const v = fieldOf(json, key);
-      return parseDecimalInt(v === null || v === undefined ? '0' : valueText(v)) ?? 0;
-    };
-    const discount = fieldOf(json, 'afterDiscountPercent');
-    return new MemberVideoBenefit(
-      fieldOf(json, 'hasBenefit') === true,
-      counter('limit'),
-      counter('used'),
-      counter('reserved'),
-      counter('remaining'),
-      counter('periodDays'),
-      counter('resetInDays'),
-      discount === null || discount === undefined ? null : parseDecimalInt(valueText(discount)),
-    );
-  }
-}
-
 /** What a drama's access rules say, as playback and the pay prompts read them. */
 export class VideoPermission {
   constructor(
@@ -190,7 +128,7 @@ export class VideoPermission {
     readonly listCoinPrice: number | null = null,
     /** "free", "discount" or empty. */
     readonly memberVideoBenefit: string = '',
-    readonly memberPricePreview: MemberPriceOffer | null = null,
+    readonly memberPricePreview: EpisodePrice | null = null,
   ) {
     Object.freeze(this);
   }
@@ -235,8 +173,8 @@ export class VideoPermission {
 
   /** The price text of a paid item. */
   label(listPrice: number | null, kind: string, price: number, fallback: string): string {
-    if (kind === 'free') return '会员免费';
-    if (kind === 'discount' && listPrice !== null && listPrice > price) {
+    if (kind === MemberPriceKind.free) return '会员免费';
+    if (kind === MemberPriceKind.discount && listPrice !== null && listPrice > price) {
       return `会员价${price}（原价${listPrice}）`;
     }
     if (listPrice === null || listPrice <= price || price < 1) return fallback;
@@ -274,7 +212,7 @@ export interface EpisodeInfoFields {
   readonly coinPrice: number | null;
   readonly listCoinPrice: number | null;
   readonly memberVideoBenefit: string;
-  readonly memberPricePreview: MemberPriceOffer | null;
+  readonly memberPricePreview: EpisodePrice | null;
   readonly memberFreeUnlock: boolean;
   /** The explicit member flag. */
   readonly needVip: boolean | null;
@@ -299,7 +237,7 @@ export class EpisodeInfo implements EpisodeInfoFields {
   readonly coinPrice: number | null;
   readonly listCoinPrice: number | null;
   readonly memberVideoBenefit: string;
-  readonly memberPricePreview: MemberPriceOffer | null;
+  readonly memberPricePreview: EpisodePrice | null;
   readonly memberFreeUnlock: boolean;
   readonly needVip: boolean | null;
   readonly trialDuration: number;

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { jsonBool, jsonMapList, jsonToInt } from './lenient_json';
+
+describe('JSON readers', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [2, true],
+    [0, false],
+    [' YES ', true],
+    ['y', true],
+    ['1', true],
+    ['true', true],
+    ['false', false],
+    ['no', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('jsonBool(%j) is %s', (value, expected) => {
+    expect(jsonBool(value)).toBe(expected);
+  });
+
+  it('copies the map elements of a list and drops the rest', () => {
+    const element = { a: 1 };
+    const list = jsonMapList([element, 1, 'x', null, [2], new Map([['b', 2]])]);
+    expect(list).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(list[0]).not.toBe(element);
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(jsonMapList({ a: 1 })).toEqual([]);
+  });
+
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    ['7', 7],
+    [' 12 ', 12],
+    ['7.9', 0],
+    [null, 0],
+    [true, 0],
+  ])('jsonToInt(%j) is %j', (value, expected) => {
+    expect(jsonToInt(value)).toBe(expected);
+  });
+});

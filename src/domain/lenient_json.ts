@@ -1,0 +1,58 @@
+import { type JsonMap, jsonInt } from '../core/json/json_values';
+import { valueText } from '../core/value';
+
+// Lenient readers of answer values: a missing or malformed value yields a default instead of
+// failing the whole answer.
+
+function isJsonMap(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The map elements of a JSON list, each copied, as a fixed list; [] for anything else. */
+export function jsonMapList(value: unknown): readonly JsonMap[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const maps: JsonMap[] = [];
+  for (const element of value) {
+    if (isJsonMap(element)) {
+      maps.push({ ...element });
+    } else if (element instanceof Map) {
+      const copy: JsonMap = {};
+      for (const [key, v] of element) copy[String(key)] = v;
+      maps.push(copy);
+    }
+  }
+  return Object.freeze(maps);
+}
+
+const trueTexts: ReadonlySet<string> = new Set(['true', '1', 'yes', 'y']);
+
+/** A boolean as is, a number when not 0, a text when it reads "true", "1", "yes" or "y". */
+export function jsonBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'bigint') return value !== 0n;
+  if (value === null || value === undefined) return false;
+  return trueTexts.has(valueText(value).trim().toLowerCase());
+}
+
+/** The value as a JSON object; a `Map` converted to one; anything else an empty object. */
+export function jsonObject(value: unknown): JsonMap {
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [key, v] of value) out[String(key)] = v;
+    return out;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) return value as JsonMap;
+  }
+  return {};
+}
+
+/** A number truncated; otherwise the value's text read as an integer; 0 when that fails. */
+export function jsonToInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  return jsonInt(value === null || value === undefined ? null : valueText(value).trim(), 0);
+}

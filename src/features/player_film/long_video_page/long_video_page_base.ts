@@ -1,0 +1,335 @@
+import { isForeground } from '../../../core/app_lifecycle';
+import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
+import { AppLog } from '../../../core/log/app_log';
+import { ChangeNotifier } from '../../../core/observable/value_notifier';
+import {
+  type LongVideoCard,
+  type LongVideoDetail,
+  longVideoCardOf,
+  placeholderCard,
+} from '../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
+import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
+import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
+import type { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
+import { AppToast } from '../../../ui/toast/app_toast';
+import type { RootOverlay } from '../../../ui/toast/root_overlay';
+import type {
+  LongVideoCoordinatorPort,
+  LongVideoPageSnapshot,
+  LongVideoPlayerPageOptions,
+  PendingSwitch,
+} from './long_video_page_types';
+import { PlaybackResumeGate } from './playback_resume_gate';
+
+/**
+ * The state the long-video page keeps, what its views read of it and the checks every step makes
+ * (mounted, still the same play, visible). The concerns build on it one layer each, up to
+ * `LongVideoPlayerPageState`.
+ */
+export abstract class LongVideoPageBase {
+  readonly controller: AppMediaController;
+  readonly lineState = new LongVideoLineState();
+  readonly resumeGate = new PlaybackResumeGate();
+  protected readonly options: LongVideoPlayerPageOptions;
+  protected readonly clock: Clock;
+  protected readonly frames: FrameScheduler;
+  protected readonly coordinator: LongVideoCoordinatorPort | null;
+  protected readonly changes = new ChangeNotifier();
+  protected snap: LongVideoPageSnapshot;
+  protected readonly subscriptions: Array<() => void> = [];
+
+  // The entries and the film.
+  protected entries: LongVideoCard[] = [];
+  protected currentIndex = 0;
+  protected entryCovers = new Map<string, string>();
+  protected sourceLabel = 'deep_link';
+  protected filmId: string;
+
+  // Visibility.
+  protected appResumed = true;
+  protected panelOpen = false;
+  protected routeCurrent = true;
+
+  // The play entry and the play step.
+  protected loading = true;
+  protected switching = false;
+  protected errorText: string | null = null;
+  protected detail: LongVideoDetail | null = null;
+  protected playInfo: LongVideoPlayInfo | null = null;
+  protected playInfoRevision = -2;
+  protected selectedLine: string | null = null;
+  protected playGeneration = 0;
+  protected loadCounter = 0;
+  protected targetSource: { readonly generation: number; readonly url: string } | null = null;
+  protected pendingSwitch: PendingSwitch | null = null;
+  protected retainedOutgoingFrame: object | null = null;
+  protected liveViewOverRetainedFrame = false;
+  protected entryViewer: ViewerAccess | null = null;
+  protected entryRevision = -1;
+  protected playIntent = false;
+  protected pausedByUser = false;
+  protected deferredStart = false;
+  protected wasPlaying = false;
+
+  // Gates in front of the film.
+  protected prerollDecided = false;
+  protected prerollPending = false;
+  protected paywallShown = false;
+  protected trialEnded = false;
+  protected unlockRunning = false;
+
+  // Chrome and speed hold.
+  protected scrubbing = false;
+  protected speedHold = false;
+  protected savedSpeed: number | null = null;
+  protected holdGeneration = 0;
+  protected fullscreen = false;
+  protected fullscreenChromeHidden = false;
+  protected portraitChromeHidden = false;
+  protected chromeTimer: Timer | null = null;
+
+  // Recovery and resume.
+  protected recovering = false;
+  protected recoveryPosition: number | null = null;
+  protected lastGoodPosition = 0;
+  protected firstFrameTimer: Timer | null = null;
+  protected resumeScheduled = false;
+
+  // Error reports.
+  protected errorReporter: PlaybackErrorReporter | null = null;
+  protected errorReporterEntryId: string | null = null;
+  protected reporterTelemetry: Pick<PlaybackErrorTelemetry, 'closed'> | null = null;
+  protected timeoutMonitor: PlaybackTimeoutMonitor | null = null;
+
+  // Interaction counts.
+  protected liked = false;
+  protected favorited = false;
+  protected likeCount = 0;
+
+  /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
+  readonly guard = new PlaybackPageGuard<string>();
+  protected started = false;
+  /** The page's own notice overlay: the view tells it where to draw and whether tickers run. */
+  readonly toast = new AppToast();
+  protected toastOverlay: RootOverlay | null = null;
+  protected tickerModeEnabled = true;
+
+  constructor(options: LongVideoPlayerPageOptions) {
+    this.options = options;
+    this.controller = options.controller;
+    this.clock = options.clock ?? systemClock;
+    this.frames = options.frames ?? frameScheduler;
+    this.coordinator = options.coordinator ?? null;
+    this.filmId = options.videoId;
+    const initial = options.initialLifecycleState;
+    this.appResumed = initial === undefined ? true : isForeground(initial);
+    this.playlistCards(options.videoId, options.playlist, options.entrySource);
+    this.snap = this.buildSnapshot();
+  }
+
+  get snapshot(): LongVideoPageSnapshot {
+    return this.snap;
+  }
+
+  /** Adds a listener of the snapshot; returns the function that removes it. */
+  subscribe(listener: () => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  /** Mounted and not yet torn down. */
+  get mounted(): boolean {
+    return this.started && !this.guard.closed;
+  }
+
+  get currentPlayGeneration(): number {
+    return this.playGeneration;
+  }
+
+  get loads(): number {
+    return this.loadCounter;
+  }
+
+  get currentPendingSwitch(): PendingSwitch | null {
+    return this.pendingSwitch;
+  }
+
+  get coverOf(): ReadonlyMap<string, string> {
+    return this.entryCovers;
+  }
+
+  get source(): string {
+    return this.sourceLabel;
+  }
+
+  get isFirstFrameTimerRunning(): boolean {
+    return this.firstFrameTimer?.isActive ?? false;
+  }
+
+  get isChromeTimerRunning(): boolean {
+    return this.chromeTimer?.isActive ?? false;
+  }
+
+  get currentEntryId(): string {
+    return this.entries[this.currentIndex]?.id ?? this.filmId;
+  }
+
+  get selectedLineCode(): string | null {
+    return this.selectedLine;
+  }
+
+  get playInfoRevisionValue(): number {
+    return this.playInfoRevision;
+  }
+
+  get liveViewOverRetained(): boolean {
+    return this.liveViewOverRetainedFrame;
+  }
+
+  get recoveryPositionValue(): number | null {
+    return this.recoveryPosition;
+  }
+
+  get isPausedByUser(): boolean {
+    return this.pausedByUser;
+  }
+
+  get currentHoldGeneration(): number {
+    return this.holdGeneration;
+  }
+
+  protected redraw(): void {
+    if (this.guard.closed) return;
+    this.snap = this.buildSnapshot();
+    this.changes.notifyListeners();
+  }
+
+  protected buildSnapshot(): LongVideoPageSnapshot {
+    return Object.freeze({
+      entries: Object.freeze([...this.entries]),
+      currentIndex: this.currentIndex,
+      loading: this.loading,
+      switching: this.switching,
+      errorText: this.errorText,
+      detail: this.detail,
+      playInfo: this.playInfo,
+      prerollPending: this.prerollPending,
+      paywallShown: this.paywallShown,
+      trialEnded: this.trialEnded,
+      fullscreen: this.fullscreen,
+      fullscreenChromeHidden: this.fullscreenChromeHidden,
+      portraitChromeHidden: this.portraitChromeHidden,
+      speedHold: this.speedHold,
+      deferredStart: this.deferredStart,
+      liked: this.liked,
+      favorited: this.favorited,
+      likeCount: this.likeCount,
+    });
+  }
+
+  /** Where the page's notices draw and whether the page's tickers run; set by its view. */
+  setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
+    this.toastOverlay = overlay;
+    this.tickerModeEnabled = tickerModeEnabled;
+  }
+
+  /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
+  showToast(message: string): void {
+    if (!this.mounted || !this.tickerModeEnabled) return;
+    const overlay = this.toastOverlay;
+    if (overlay === null) {
+      // A notice is no reason to fail the step that asked for it.
+      AppLog.warn(`long video page: notice without an overlay: ${message}`, 'playback');
+      return;
+    }
+    this.toast.show(overlay, message);
+  }
+
+  /** Rebuilds entries, index, covers and source label from the page arguments. */
+  playlistCards(videoId: string, playlist: readonly unknown[], entrySource: string): void {
+    this.filmId = videoId;
+    const seen = new Set<string>();
+    const cards: LongVideoCard[] = [];
+    for (const value of playlist) {
+      const card = longVideoCardOf(value);
+      if (card.id === '' || seen.has(card.id)) continue;
+      seen.add(card.id);
+      cards.push(card);
+    }
+    const index = cards.findIndex((card) => card.id === videoId);
+    if (index < 0) {
+      this.entries = [placeholderCard(videoId)];
+      this.currentIndex = 0;
+    } else {
+      this.entries = cards;
+      this.currentIndex = index;
+    }
+    this.entryCovers = new Map(this.entries.map((card) => [card.id, card.coverUrl]));
+    this.sourceLabel = entrySource;
+  }
+
+  isPlayStillCurrent(generation: number): boolean {
+    return (
+      this.mounted &&
+      this.playGeneration === generation &&
+      this.options.apiConfig.revision === this.entryRevision &&
+      this.entryViewer?.equals(this.options.viewerAccess()) === true
+    );
+  }
+
+  isSameEntryAndViewer(entryId: string, viewer: ViewerAccess): boolean {
+    return (
+      this.mounted && this.currentEntryId === entryId && viewer.equals(this.options.viewerAccess())
+    );
+  }
+
+  lineSwitchStillWanted(generation: number): boolean {
+    return (
+      this.mounted &&
+      this.playGeneration === generation &&
+      this.isRouteVisible &&
+      this.playIntent &&
+      !this.trialEnded &&
+      !this.unlockRunning
+    );
+  }
+
+  protected isCurrentGeneration(generation: number): boolean {
+    return this.mounted && this.playGeneration === generation;
+  }
+
+  protected get routeIsCurrent(): boolean {
+    return !(this.options.hasRoute ?? false) || this.routeCurrent;
+  }
+
+  get isRouteVisible(): boolean {
+    if (!this.mounted || !this.appResumed) return false;
+    if (this.panelOpen) return true;
+    return this.routeIsCurrent;
+  }
+
+  get canAutoResume(): boolean {
+    return (
+      this.mounted &&
+      this.appResumed &&
+      this.routeIsCurrent &&
+      !this.panelOpen &&
+      !this.loading &&
+      !this.switching &&
+      !this.prerollPending &&
+      !this.unlockRunning &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      !this.scrubbing &&
+      !this.controller.isSeeking &&
+      this.playIntent &&
+      this.playInfo !== null &&
+      this.errorText === null
+    );
+  }
+}

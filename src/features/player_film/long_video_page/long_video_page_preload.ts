@@ -1,0 +1,112 @@
+import {
+  LongVideoPreloadDriver,
+  type LongVideoPreloadPage,
+  type PreloadStrength,
+} from '../../../playback/long_video/long_video_preload_driver';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import { LongVideoPageErrorContext } from './long_video_page_error_context';
+import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+
+/** The preload of the next film, driven by the page's state. */
+export abstract class LongVideoPagePreload extends LongVideoPageErrorContext {
+  /** Drives the next-film preload; none without a coordinator. */
+  protected readonly preload: LongVideoPreloadDriver | null;
+
+  constructor(options: LongVideoPlayerPageOptions) {
+    super(options);
+    this.preload =
+      this.coordinator === null
+        ? null
+        : new LongVideoPreloadDriver({
+            page: this.preloadPage(),
+            coordinator: this.coordinator,
+            budget: options.budget ?? null,
+            clock: this.clock,
+          });
+  }
+
+  get isMemoryGuardRunning(): boolean {
+    return this.preload?.memoryPressureGuardActive ?? false;
+  }
+
+  get isPreloadScheduled(): boolean {
+    return this.preload?.preloadScheduled ?? false;
+  }
+
+  /** The page as its preload driver reads it. */
+  protected preloadPage(): LongVideoPreloadPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get routeIsCurrent() {
+        return page.routeIsCurrent;
+      },
+      get appInForeground() {
+        return page.appResumed;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get blocked() {
+        return page.prerollPending;
+      },
+      get switching() {
+        return page.switching || page.retainedOutgoingFrame !== null;
+      },
+      get errorText() {
+        return page.errorText;
+      },
+      get unlockRunning() {
+        return page.unlockRunning;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get holding() {
+        return page.scrubbing;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get lineChoice() {
+        return page.lineState.current;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      controller: page.controller,
+      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
+    };
+  }
+
+  /** The device's budget arrived or changed. */
+  setBudget(budget: PlaybackResourceBudget | null): void {
+    this.preload?.setBudget(budget);
+  }
+
+  canPreloadNext(strength: PreloadStrength | null = null): boolean {
+    return this.preload?.canPreloadNext(strength) ?? false;
+  }
+
+  schedulePreloadNext(): void {
+    this.preload?.schedulePreloadNext();
+  }
+
+  preloadNextNow(): Promise<void> {
+    return this.preload?.preloadNextNow() ?? Promise.resolve();
+  }
+
+  cancelPreloadNext(options: { releasePlayers?: boolean } = {}): Promise<void> {
+    return this.preload?.cancelPreloadNext(options) ?? Promise.resolve();
+  }
+
+  /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
+  onMemoryPressure(): void {
+    this.preload?.onMemoryPressure();
+  }
+}

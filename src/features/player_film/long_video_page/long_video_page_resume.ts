@@ -1,0 +1,176 @@
+import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { TimeoutException } from '../../../core/errors';
+import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import { LongVideoPagePlayStep } from './long_video_page_play_step';
+import {
+  firstFrameTimedOutText,
+  firstFrameTimeoutH265Ms,
+  firstFrameTimeoutMs,
+  ignore,
+  logFailure,
+} from './long_video_page_types';
+import { runPendingPlaybackAction } from './playback_resume_gate';
+
+/**
+ * When the film may start or go on: the pre-roll gate, the deferred start, the resume gate after
+ * an API line change, the first-frame timer and the app's lifecycle.
+ */
+export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
+  prerollAdEligible(): boolean {
+    const conditions = this.options.prerollConditions;
+    return conditions.launchAdsSettled() && !conditions.adFree() && conditions.adSdkInitialized();
+  }
+
+  override decidePreroll(): void {
+    if (this.prerollDecided) return;
+    this.prerollDecided = true;
+    this.prerollPending = this.prerollAdEligible() && this.options.preroll.isStaleAfter3Minutes();
+  }
+
+  /** The page's pre-roll slot showed its ad. */
+  onPrerollShown(): void {
+    this.options.preroll.markShown();
+  }
+
+  /** The pre-roll ad ended (or could not be shown): the film may start. */
+  onPrerollEnded(): void {
+    if (!this.prerollPending) return;
+    this.prerollPending = false;
+    this.redraw();
+    this.resumeWhenReady();
+    this.schedulePendingResume();
+  }
+
+  /** Starts a film the play step prepared without starting. */
+  resumeWhenReady(): void {
+    if (!this.mounted || !this.deferredStart || !this.appResumed) return;
+    if (this.loading || this.switching || this.prerollPending) return;
+    if (this.paywallShown || this.trialEnded) return;
+    if (!this.playIntent || this.playInfo === null || this.errorText !== null) return;
+    if (!this.routeIsCurrent) return;
+    this.deferredStart = false;
+    this.redraw();
+    this.controller
+      .play()
+      .then(() => this.startFirstFrameTimer())
+      .catch(logFailure('deferred play'));
+  }
+
+  /** The page's route became current again (or stopped being current). */
+  setRouteCurrent(current: boolean): void {
+    this.routeCurrent = current;
+    if (!current) return;
+    this.frames.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      this.resumeWhenReady();
+      this.schedulePreloadNext();
+    });
+  }
+
+  setUnlockRunning(running: boolean): void {
+    this.unlockRunning = running;
+    this.redraw();
+  }
+
+  protected onApiRevisionChanged(): void {
+    if (!this.mounted) return;
+    this.preload?.cancelPreloadTimer();
+    this.coordinator?.reset().catch(logFailure('coordinator reset'));
+    this.resumeGate.advance(this.options.apiConfig.revision);
+    this.schedulePendingResume();
+  }
+
+  schedulePendingResume(): void {
+    const gate = this.resumeGate;
+    if (!this.mounted || gate.closed || gate.pending === null || gate.running) return;
+    if (this.resumeScheduled) return;
+    this.resumeScheduled = true;
+    this.frames.addPostFrameCallback(() => {
+      this.resumeScheduled = false;
+      if (!this.mounted || !this.appResumed || !this.routeIsCurrent) return;
+      if (this.panelOpen || this.loading || this.switching || this.prerollPending) return;
+      if (this.unlockRunning || this.trialEnded || this.detail === null) return;
+      if (this.playInfo === null && !this.playIntent) return;
+      runPendingPlaybackAction(gate, () => this.refreshAfterLineChange())
+        .catch(logFailure('refresh after line change'))
+        .finally(() => {
+          if (this.mounted) this.schedulePendingResume();
+        });
+    });
+  }
+
+  /** The refresh action of the resume gate. */
+  async refreshAfterLineChange(): Promise<void> {
+    const config = this.options.apiConfig;
+    if (this.playInfo !== null && this.playInfoRevision === config.revision) return;
+    const g = this.playGeneration;
+    try {
+      const fetched = await this.fetchPlayInfo(g);
+      if (fetched === null || !this.isCurrentGeneration(g)) return;
+      const state = this.controller.state;
+      const fine =
+        state.status === AppPlaybackStatus.ready &&
+        state.firstFrameRendered &&
+        !state.isBuffering &&
+        this.errorText === null;
+      if (this.playInfo !== null && fetched.info.sameAs(this.playInfo) && fine) {
+        this.applyRefreshedPlayInfo(fetched.revision, fetched.info);
+      } else {
+        const autoplay = this.playIntent && this.controller.wantsPlayback;
+        await this.loadAndPlay(fetched, {
+          autoplay,
+          position: state.position > 0 ? state.position : null,
+        });
+      }
+      if (!this.isRouteVisible) this.resumeGate.commitLatest();
+    } catch (error) {
+      if (this.isCurrentGeneration(g)) {
+        this.controller.pause().catch(ignore);
+        this.markRefreshFailed(error);
+      }
+      throw error;
+    }
+  }
+
+  override startFirstFrameTimer(): void {
+    this.cancelFirstFrameTimer();
+    if (!this.canAutoResume || this.controller.state.firstFrameRendered) return;
+    const generation = this.playGeneration;
+    const ms = this.lineState.current?.usesH265 ? firstFrameTimeoutH265Ms : firstFrameTimeoutMs;
+    this.firstFrameTimer = this.clock.setTimeout(() => this.onFirstFrameTimeout(generation), ms);
+  }
+
+  onFirstFrameTimeout(generation: number): void {
+    this.firstFrameTimer = null;
+    if (!this.canAutoResume || this.playGeneration !== generation) return;
+    if (this.controller.state.firstFrameRendered) return;
+    this.recoverStream(new TimeoutException(firstFrameTimedOutText)).catch(
+      logFailure('stream recovery'),
+    );
+  }
+
+  protected cancelFirstFrameTimer(): void {
+    this.firstFrameTimer?.cancel();
+    this.firstFrameTimer = null;
+  }
+
+  onAppLifecycle(state: AppLifecycleState): void {
+    this.appResumed = state === AppLifecycleState.resumed;
+    if (this.mounted) this.redraw();
+    if (this.appResumed) {
+      this.onControllerChanged();
+      this.startFirstFrameTimer();
+      this.schedulePendingResume();
+      this.resumeWhenReady();
+      return;
+    }
+    this.cancelPreloadNext({ releasePlayers: true }).catch(logFailure('preload cancel'));
+    this.cancelFirstFrameTimer();
+    this.releaseSpeedHold();
+    this.pauseWatchTime();
+    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
+    this.timeoutMonitor?.dispose();
+    this.options.progress?.pause({ background: true }).catch(ignore);
+    this.cancelChromeTimer();
+  }
+}

@@ -1,0 +1,176 @@
+import type { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { Clock } from '../../../core/clock';
+import { StateError } from '../../../core/errors';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import { AppLog } from '../../../core/log/app_log';
+import type { ApiConfig } from '../../../core/network/api_config';
+import { ApiException } from '../../../core/network/api_exception';
+import type {
+  LongVideoCard,
+  LongVideoDetail,
+  LongVideoDetailApi,
+} from '../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
+import type { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
+import type { LongVideoPreloadCoordinator } from '../../../playback/long_video/long_video_preload_driver';
+import type { MediaSource } from '../../../playback/media/media_source';
+import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import type { LongVideoPlayApi } from '../../../playback/play/play_apis';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
+import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
+import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
+import type { PlaybackSwitchLog } from './playback_switch_log';
+import type { PrerollLastShown } from './preroll_gate';
+
+export const longVideoPageName = 'long_video';
+export const longVideoPagePathPrefix = '/library/films/video/';
+/** Shown when the play answer keeps arriving under another API line. */
+export const playEntryChangedText = '播放入口变化，请重试';
+/** Shown for a failure that is not an API answer. */
+export const loadFailedText = '加载失败，请重试';
+/** Shown when the stream recovery has no line left. */
+export const lineFailedText = '线路暂时无法播放，请点击重试';
+export const firstFrameTimedOutText = 'First frame timed out';
+
+export const playInfoAttempts = 3;
+export const firstFrameTimeoutMs = 15_000;
+export const firstFrameTimeoutH265Ms = 8_000;
+export const chromeAutoHideMs = 4_000;
+
+/** Playback positions and limits are in microseconds. */
+export const microsPerSecond = 1_000_000;
+
+/** A play answer with the API configuration revision it was fetched under. */
+export interface FetchedPlayAnswer {
+  readonly revision: number;
+  readonly info: LongVideoPlayInfo;
+}
+
+/** A move to another entry, kept until the next one. */
+export interface PendingSwitch {
+  readonly outgoingPlayerId: number | null;
+  readonly releaseDecoder: boolean;
+  readonly targetId: string;
+  readonly log: PlaybackSwitchLog;
+}
+
+/** What the page uses of the long-video playback coordinator. */
+export type LongVideoCoordinatorPort = Pick<
+  LongVideoPlaybackCoordinator,
+  'hasUsablePrefetch' | 'claimInFlight' | 'isPrefetchUsable' | 'takePrepared' | 'reset' | 'shutdown'
+> &
+  LongVideoPreloadCoordinator;
+
+export type LongVideoProgressPort = Pick<
+  LongVideoProgressReporter,
+  'setContent' | 'setMeta' | 'onMediaState' | 'endContent' | 'pause'
+>;
+export type ContentTrackerPort = Pick<
+  ContentPlaybackEventTracker,
+  'setContent' | 'attach' | 'onMediaState' | 'reset'
+>;
+
+/** The three conditions of the pre-roll ad (launch ads settled, viewer not ad-free, SDK ready). */
+export interface PrerollConditions {
+  launchAdsSettled(): boolean;
+  adFree(): boolean;
+  adSdkInitialized(): boolean;
+}
+
+/** Landscape fullscreen and the system bars (the host's screen orientation service). */
+export interface FullscreenPort {
+  enterLandscapeFullscreen(): Promise<boolean>;
+  exitFullscreen(): Promise<void>;
+  setSystemUiMode(mode: 'immersiveSticky' | 'manualTopOnly'): Promise<void>;
+}
+
+export interface LongVideoPlayerPageOptions {
+  readonly videoId: string;
+  /** "default_first", "history_resume", "recommendation" or "deep_link". */
+  readonly entrySource: string;
+  /** Cards of the page arguments (cards or their JSON maps). */
+  readonly playlist: readonly unknown[];
+  readonly controller: AppMediaController;
+  readonly playApi: Pick<LongVideoPlayApi, 'fetch'>;
+  readonly detailApi: Pick<LongVideoDetailApi, 'fetchDetail'>;
+  readonly apiConfig: ApiConfig;
+  readonly viewerAccess: () => ViewerAccess;
+  /** `LongVideoSource.build` of the page. */
+  readonly sourceBuilder: (
+    info: LongVideoPlayInfo,
+    id: string,
+    choice: LongVideoLineChoice,
+  ) => MediaSource;
+  readonly preroll: PrerollLastShown;
+  readonly prerollConditions: PrerollConditions;
+  readonly coordinator?: LongVideoCoordinatorPort | null;
+  readonly supportsH265?: () => Promise<boolean>;
+  readonly errorTelemetry?: () => Pick<PlaybackErrorTelemetry, 'open' | 'closed'> | null;
+  readonly progress?: LongVideoProgressPort | null;
+  readonly contentTracker?: ContentTrackerPort | null;
+  /** The device's preload budget when already known; later ones come through `setBudget`. */
+  readonly budget?: PlaybackResourceBudget | null;
+  readonly fullscreen?: FullscreenPort | null;
+  /** Subscribes to the platform's memory pressure reports; returns the unsubscribe function. */
+  readonly memoryPressure?: ((onPressure: () => void) => () => void) | null;
+  /** Whether the page has a route at all; when it has, `setRouteCurrent` tells its state. */
+  readonly hasRoute?: boolean;
+  readonly initialLifecycleState?: AppLifecycleState | null;
+  readonly clock?: Clock;
+  readonly frames?: FrameScheduler;
+}
+
+/** What the page's views draw. */
+export interface LongVideoPageSnapshot {
+  readonly entries: readonly LongVideoCard[];
+  readonly currentIndex: number;
+  readonly loading: boolean;
+  readonly switching: boolean;
+  readonly errorText: string | null;
+  readonly detail: LongVideoDetail | null;
+  readonly playInfo: LongVideoPlayInfo | null;
+  readonly prerollPending: boolean;
+  readonly paywallShown: boolean;
+  readonly trialEnded: boolean;
+  readonly fullscreen: boolean;
+  readonly fullscreenChromeHidden: boolean;
+  readonly portraitChromeHidden: boolean;
+  readonly speedHold: boolean;
+  readonly deferredStart: boolean;
+  readonly liked: boolean;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+}
+
+export function ignore(): void {}
+
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    AppLog.warn(`long video page: ${what} failed: ${String(error)}`, 'playback');
+  };
+}
+
+/** The play answer kept arriving under another API line than the current one. */
+export class PlayEntryChangedError extends StateError {
+  override readonly typeName: string = 'PlayEntryChangedError';
+  constructor() {
+    super(playEntryChangedText);
+  }
+}
+
+/** The text a failure shows on the player; a changed play entry keeps its own text. */
+export function errorTextOf(error: unknown): string {
+  if (error instanceof ApiException || error instanceof PlayEntryChangedError) return error.message;
+  return loadFailedText;
+}
+
+/** Player failures of the play step (as opposed to failures of its answer). */
+export class PlayerOpenFailure extends Error {
+  readonly typeName = 'PlayerOpenFailure';
+  constructor(readonly failure: unknown) {
+    super(String(failure));
+  }
+}
