@@ -10,7 +10,7 @@ import { playbackAccessChangedText } from '../play/play_source_cache';
 import { jsonBool, jsonMapList, ResolvedPlaySource } from '../play/resolved_play_source';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
-import type { PlaybackSimilarSort } from './playback_session_state';
+import type { PlaybackSimilarSort } from './playback_similar_sort';
 import { type LibraryFilterGroup, VideoDetail } from './video_detail';
 import { type ViewerAccess, viewerAccessProvider } from './viewer_access';
 

@@ -2,6 +2,7 @@ import { copyWith, enumText, textForm } from '../../core/value';
 import { PlaybackCodec } from '../play/playback_codec';
 import type { ResolvedPlaySource } from '../play/resolved_play_source';
 import type { PlaybackDramaCard } from './playback_repository';
+import { PlaybackSimilarSort } from './playback_similar_sort';
 import type { EpisodeInfo, VideoDetail } from './video_detail';
 
 export const PlaybackLoadStatus = {
@@ -11,8 +12,7 @@ export const PlaybackLoadStatus = {
 } as const;
 export type PlaybackLoadStatus = (typeof PlaybackLoadStatus)[keyof typeof PlaybackLoadStatus];
 
-export const PlaybackSimilarSort = { hottest: 'hottest' } as const;
-export type PlaybackSimilarSort = (typeof PlaybackSimilarSort)[keyof typeof PlaybackSimilarSort];
+export { PlaybackSimilarSort };
 
 export const PlaybackEntryEpisode = { first: 'first', resume: 'resume' } as const;
 export type PlaybackEntryEpisode = (typeof PlaybackEntryEpisode)[keyof typeof PlaybackEntryEpisode];
