@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { ChangeNotifier } from '../../core/observable';
 import type { ActivityWebPageRequest } from '../route_args';
 import type { WebPageAction } from '../route_arguments';
 import { BridgeError } from './bridge_error';
@@ -93,7 +94,7 @@ export class InAppWebPageModel {
   readonly bridge: WebBridge | null;
   private readonly options: InAppWebPageModelOptions;
   private readonly controller: WebViewController;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private snapshot: WebPageSnapshot = {
     progress: 0,
     failed: false,
@@ -134,10 +135,7 @@ export class InAppWebPageModel {
 
   // ---- view binding ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   readonly getSnapshot = (): WebPageSnapshot => this.snapshot;
 
@@ -169,7 +167,7 @@ export class InAppWebPageModel {
     if (!this.shown) return;
     this.shown = false;
     this.bridge?.reset();
-    this.listeners.clear();
+    this.changes.dispose();
     this.detachFileChooser?.();
     this.detachFileChooser = null;
     this.controller.dispose();
@@ -385,6 +383,6 @@ export class InAppWebPageModel {
       return;
     }
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }
