@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { provider } from '../../core/di';
 import { useContainer } from '../../core/di/react';
-import { useListenable } from '../../core/observable';
 import { AppButton } from '../../ui/buttons/app_button';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
 import { useCurrentRoute, useMaybeAppRouter, usePopHandler } from '../navigator_view';
@@ -68,6 +67,7 @@ const initialSnapshot: WebPageSnapshot = {
   navigationBarHidden: false,
 };
 
+const noSubscribe = (): (() => void) => () => {};
 const initialSnapshotOf = (): WebPageSnapshot => initialSnapshot;
 
 function safeAreaTopOf(probe: HTMLElement | null): number {
@@ -129,7 +129,11 @@ export function InAppWebPage(props: WebRouteArgs): ReactNode {
     };
   }, [container, args]);
 
-  const snapshot = useListenable(model, model?.getSnapshot ?? initialSnapshotOf);
+  const snapshot = useSyncExternalStore(
+    model?.subscribe ?? noSubscribe,
+    model?.getSnapshot ?? initialSnapshotOf,
+    model?.getSnapshot ?? initialSnapshotOf,
+  );
   const address = args.activityRequest?.uri ?? args.url;
   const dark = args.darkChrome;
   return (
