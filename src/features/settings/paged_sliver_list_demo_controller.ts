@@ -83,7 +83,7 @@ export class PagedSliverListDemoController {
     return this.life.isCancelled;
   }
 
-  /** The state, for `useSyncExternalStore`. */
+  /** The state, for `useListenable`. */
   readonly getState = (): PagedSliverListDemoState => this.current;
 
   /** Calls `listener` after every change of the state; returns the removal. */
