@@ -19,7 +19,7 @@ import {
 } from './api_envelope';
 import { apiFailureTexts } from './api_exception';
 import { ApiTiming, playbackRequestTimeout, uriPathOf } from './api_timing';
-import type { ApiUploadClient, SessionMark } from './api_upload_client';
+import type { SessionMark } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
 import {
   FetchHttpTransport,
@@ -305,7 +305,7 @@ interface RequestState<T> {
  * transport failures, bounds playback-critical requests by 8 s with two quick retries, and
  * repeats a request once after the session repaired its token.
  */
-export class ApiClient implements ApiUploadClient {
+export class ApiClient {
   readonly deviceIdService: DeviceHeaderSource;
   readonly transportManager: TransportManager | null;
   readonly httpClient: HttpTransport;
