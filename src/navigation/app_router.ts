@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../core/observable';
 import type { HistoryAdapter } from './history_adapter';
 import { HistorySync } from './history_sync';
 import { canonicalLocation } from './location';
@@ -156,7 +157,7 @@ export class AppRouter {
   private readonly observers: readonly NavigatorObserver[];
   private readonly redirectLimit: number;
   private readonly onError: (error: unknown) => void;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes: ChangeNotifier;
   private readonly locationListeners = new Set<(location: string) => void>();
   private readonly historySync: HistorySync | null;
   private current: RouterSnapshot;
@@ -171,6 +172,7 @@ export class AppRouter {
     this.observers = options.observers ?? [];
     this.redirectLimit = options.redirectLimit ?? 5;
     this.onError = options.onError ?? ((error) => logNavigationError(error));
+    this.changes = new ChangeNotifier((error) => this.onError(error));
     this.navigatorKey = options.navigatorKey ?? new NavigatorKey('root-navigator');
     this.navigatorKey.attach(this);
     for (const branch of shellDef.branches) branch.navigatorKey.attach(this);
@@ -191,10 +193,7 @@ export class AppRouter {
   }
 
   /** Calls `listener` after every change of the stack; returns its removal. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): RouterSnapshot => this.current;
 
@@ -331,7 +330,7 @@ export class AppRouter {
     for (const branch of this.shell.definition.branches) branch.navigatorKey.detach(this);
     for (const page of this.pages.splice(0)) page.finish(undefined);
     for (const route of this.shell.branchRoutes) route?.finish(undefined);
-    this.listeners.clear();
+    this.changes.dispose();
     this.locationListeners.clear();
   }
 
@@ -520,7 +519,7 @@ export class AppRouter {
   private changed(): void {
     this.current = this.makeSnapshot();
     this.historySync?.sync();
-    for (const listener of [...this.listeners]) this.guard(listener);
+    this.changes.notifyListeners();
     const location = this.currentLocation;
     if (location !== this.lastLocation) {
       this.lastLocation = location;

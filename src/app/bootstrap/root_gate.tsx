@@ -1,17 +1,10 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
+import { useListenable } from '../../core/observable';
 import { SwitchAccountPage } from '../../features/account';
 import { DebugHomePage } from '../../features/settings';
 import { defaultHostRegistry, type HostRegistry } from '../../host';
@@ -74,11 +67,7 @@ export function RootGate({
     return () => controller.dispose();
   }, [controller]);
 
-  const status = useSyncExternalStore(
-    controller.subscribe,
-    controller.getStatus,
-    controller.getStatus,
-  );
+  const status = useListenable(controller, controller.getStatus);
   const links = useWatch(startupSupportLinksProvider);
 
   // Every commit that shows the app asks for the shell's first frame until it was seen.

@@ -5,6 +5,7 @@ import { errorText } from '../../core/errors';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
 import { LoginRejectedException } from '../../core/network/auth/login_rejected_exception';
+import { ChangeNotifier } from '../../core/observable';
 import {
   BootstrapFailure,
   type BootstrapRunResult,
@@ -60,7 +61,7 @@ export class RootGateController {
   private readonly lifecycle: AppLifecycle;
   private readonly frames: FrameScheduler;
   private readonly clock: Clock;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private currentStatus: BootstrapStatus = running;
   private future: Promise<void> | null = null;
   private mountedFlag = false;
@@ -103,10 +104,7 @@ export class RootGateController {
     return this.startedDeferred;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getStatus = (): BootstrapStatus => this.currentStatus;
 
@@ -234,7 +232,7 @@ export class RootGateController {
     // There is no way back from ready.
     if (this.currentStatus.kind === 'ready') return;
     this.currentStatus = status;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 
   private tracker(): StartupStageTracker {

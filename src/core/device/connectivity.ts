@@ -2,6 +2,7 @@ import { defaultHostRegistry, type HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { provider, type StreamObserver, type SubscribableSource, streamProvider } from '../di';
 import { StateError } from '../errors';
+import { ChangeNotifier } from '../observable';
 
 export const ConnectivityResult = {
   bluetooth: 'bluetooth',
@@ -136,8 +137,6 @@ export const isOfflineProvider = provider(
   { name: 'isOfflineProvider' },
 );
 
-const noListeners: readonly (() => void)[] = Object.freeze([]);
-
 /**
  * Counts changes of the device's connectivity kinds. While it is not disposed, each change
  * raises the counter by one and tells the listeners; after disposal nothing ticks.
@@ -145,7 +144,12 @@ const noListeners: readonly (() => void)[] = Object.freeze([]);
 export class NetworkChangeTicker {
   private counter = 0;
   private disposed = false;
-  private listeners: readonly (() => void)[] = noListeners;
+  // One failing listener must not keep the others from the change.
+  private readonly changes = new ChangeNotifier((error) =>
+    queueMicrotask(() => {
+      throw error;
+    }),
+  );
   private lastKinds: ReadonlySet<ConnectivityResult> | undefined;
 
   /** How many changes were seen. */
@@ -158,19 +162,17 @@ export class NetworkChangeTicker {
   }
 
   get listenerCount(): number {
-    return this.listeners.length;
+    return this.changes.listenerCount;
   }
 
   addListener(listener: () => void): void {
     if (this.disposed) throw new StateError('A NetworkChangeTicker was used after being disposed.');
-    this.listeners = [...this.listeners, listener];
+    this.changes.addListener(listener);
   }
 
   /** Removes one registration of `listener`; nothing when it is not registered. */
   removeListener(listener: () => void): void {
-    const index = this.listeners.indexOf(listener);
-    if (index < 0) return;
-    this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
+    this.changes.removeListener(listener);
   }
 
   /**
@@ -190,21 +192,12 @@ export class NetworkChangeTicker {
   tick(): void {
     if (this.disposed) return;
     this.counter++;
-    for (const listener of this.listeners) {
-      try {
-        listener();
-      } catch (error) {
-        // One failing listener must not keep the others from the change.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.changes.notifyListeners();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners = noListeners;
+    this.changes.dispose();
   }
 }
 

@@ -1,7 +1,8 @@
 import { ArgumentError, StateError } from '../errors';
 import { AsyncValue } from './async_value';
 import { CircularDependencyError } from './errors';
-import { bindNotifier, type Notifier, type NotifierHost, recordNotifierState } from './notifier';
+import { bindNotifier, type NotifierHost, recordNotifierState } from './notifier';
+import type { NotifierShape } from './notifier_shape';
 import {
   type AnyFamily,
   type AnyProvider,
@@ -239,7 +240,7 @@ class Element implements ElementState, NotifierHost {
   result: Result<unknown> | undefined;
   version = 0;
   buildCount = 0;
-  notifier: Notifier<unknown> | undefined;
+  notifier: NotifierShape<unknown> | undefined;
   future: Promise<unknown> | undefined;
   readonly subscribers = new Set<Subscription>();
   dirty = false;
@@ -332,8 +333,8 @@ class Element implements ElementState, NotifierHost {
     }
   }
 
-  private buildNotifier(ref: RefImpl, create: () => Notifier<unknown>): void {
-    let notifier: Notifier<unknown>;
+  private buildNotifier(ref: RefImpl, create: () => NotifierShape<unknown>): void {
+    let notifier: NotifierShape<unknown>;
     try {
       notifier = create();
     } catch (error) {
@@ -351,7 +352,7 @@ class Element implements ElementState, NotifierHost {
     recordNotifierState(notifier, this.result);
   }
 
-  writeState(notifier: Notifier<unknown>, value: unknown): void {
+  writeState(notifier: NotifierShape<unknown>, value: unknown): void {
     if (notifier !== this.notifier || this.disposed || !this.ref?.mounted) {
       throw new StateError(
         `The state of '${this.name}' was set after its notifier was disposed or rebuilt; check ref.mounted after async work`,

@@ -1,10 +1,11 @@
 import { StateError } from '../errors';
+import type { NotifierShape } from './notifier_shape';
 import type { Ref, Result } from './provider';
 
 /** @internal The container element a notifier instance belongs to. */
 export interface NotifierHost {
   readonly name: string;
-  writeState(notifier: Notifier<unknown>, value: unknown): void;
+  writeState(notifier: NotifierShape<unknown>, value: unknown): void;
 }
 
 interface Binding {
@@ -14,20 +15,23 @@ interface Binding {
 }
 
 // Kept outside the class so that subclasses cannot clash with or reach the wiring.
-const bindings = new WeakMap<Notifier<unknown>, Binding>();
+const bindings = new WeakMap<NotifierShape<unknown>, Binding>();
 
 /** @internal */
-export function bindNotifier(notifier: Notifier<unknown>, host: NotifierHost, ref: Ref): void {
+export function bindNotifier(notifier: NotifierShape<unknown>, host: NotifierHost, ref: Ref): void {
   bindings.set(notifier, { host, ref, latest: undefined });
 }
 
 /** @internal */
-export function recordNotifierState(notifier: Notifier<unknown>, result: Result<unknown>): void {
+export function recordNotifierState(
+  notifier: NotifierShape<unknown>,
+  result: Result<unknown>,
+): void {
   const binding = bindings.get(notifier);
   if (binding) binding.latest = result;
 }
 
-function bindingOf(notifier: Notifier<unknown>, what: string): Binding {
+function bindingOf(notifier: NotifierShape<unknown>, what: string): Binding {
   const binding = bindings.get(notifier);
   if (binding === undefined) {
     throw new StateError(
@@ -42,7 +46,7 @@ function bindingOf(notifier: Notifier<unknown>, what: string): Binding {
  * provider, so an instance whose build was replaced is finished: its `ref.mounted` is false and
  * setting its state throws.
  */
-export abstract class Notifier<S> {
+export abstract class Notifier<S> implements NotifierShape<S> {
   /** The initial state; runs on first read and again on every rebuild. */
   abstract build(): S;
 

@@ -1,6 +1,6 @@
 import type { AsyncValue } from './async_value';
 import { type FamilyKey, familyKeysEqual, hashFamilyKey } from './family_key';
-import type { Notifier } from './notifier';
+import type { NotifierShape } from './notifier_shape';
 
 /** What a provider's element currently holds. */
 export type Result<T> =
@@ -19,7 +19,7 @@ export interface ElementState {
   readonly version: number;
   /** Raised on every (re)build. */
   readonly buildCount: number;
-  readonly notifier: Notifier<unknown> | undefined;
+  readonly notifier: NotifierShape<unknown> | undefined;
   readonly future: Promise<unknown> | undefined;
 }
 
@@ -81,7 +81,7 @@ export type StreamSource<T> = AsyncIterable<T> | SubscribableSource<T>;
 /** How an element builds its value; overrides replace it. */
 export type Recipe =
   | { readonly kind: 'value'; readonly create: (ref: Ref) => unknown }
-  | { readonly kind: 'notifier'; readonly create: () => Notifier<unknown> }
+  | { readonly kind: 'notifier'; readonly create: () => NotifierShape<unknown> }
   | { readonly kind: 'future'; readonly create: (ref: Ref) => PromiseLike<unknown> }
   | { readonly kind: 'stream'; readonly create: (ref: Ref) => StreamSource<unknown> }
   | { readonly kind: 'asyncValue'; readonly value: AsyncValue<unknown> };
@@ -268,7 +268,7 @@ export class Provider<T> extends ProviderBase<T> {
 /** The state type of a notifier, taken from its build() (method parameters would widen it). */
 export type StateOf<N> = N extends { build(): infer S } ? S : never;
 
-export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<StateOf<N>> {
+export class NotifierProvider<N extends NotifierShape<unknown>> extends ProviderBase<StateOf<N>> {
   /** Reads, watches or listens to the notifier instance; it changes on every rebuild. */
   readonly notifier: ProviderListenable<N>;
 
@@ -299,8 +299,8 @@ export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<
   }
 }
 
-function withState<N extends Notifier<unknown>>(notifier: N, state: StateOf<N>): N {
-  (notifier as Notifier<unknown>).build = () => state;
+function withState<N extends NotifierShape<unknown>>(notifier: N, state: StateOf<N>): N {
+  (notifier as NotifierShape<unknown>).build = () => state;
   return notifier;
 }
 
@@ -361,7 +361,7 @@ export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions):
 }
 
 /** A notifier's state; `container.read(p.notifier)` gives the notifier. */
-export function notifierProvider<N extends Notifier<unknown>>(
+export function notifierProvider<N extends NotifierShape<unknown>>(
   create: () => N,
   options?: ProviderOptions,
 ): NotifierProvider<N> {
@@ -433,7 +433,7 @@ export interface ProviderFamily<T, K extends FamilyKey> extends Family<K, Provid
   overrideWith(create: (ref: Ref, arg: K) => T): Override;
 }
 
-export interface NotifierProviderFamily<N extends Notifier<unknown>, K extends FamilyKey>
+export interface NotifierProviderFamily<N extends NotifierShape<unknown>, K extends FamilyKey>
   extends Family<K, NotifierProvider<N>> {
   overrideWith(create: (arg: K) => N): Override;
 }
@@ -482,7 +482,7 @@ export function providerFamily<T, K extends FamilyKey>(
   );
 }
 
-export function notifierProviderFamily<N extends Notifier<unknown>, K extends FamilyKey>(
+export function notifierProviderFamily<N extends NotifierShape<unknown>, K extends FamilyKey>(
   create: (arg: K) => N,
   options?: ProviderOptions,
 ): NotifierProviderFamily<N, K> {

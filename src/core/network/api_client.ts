@@ -19,6 +19,7 @@ import {
 } from './api_envelope';
 import { apiFailureTexts } from './api_exception';
 import { ApiTiming, playbackRequestTimeout, uriPathOf } from './api_timing';
+import type { SessionMark } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
 import {
   FetchHttpTransport,
@@ -174,11 +175,7 @@ export interface ApiSessionCredentials {
   readonly token?: string | null;
 }
 
-/** The session a request started under: (session revision, user id). */
-export interface SessionMark {
-  readonly revision: number | null;
-  readonly userId: string | null;
-}
+export type { SessionMark } from './api_upload_client';
 
 export function sameSessionMark(a: SessionMark, b: SessionMark): boolean {
   return a.revision === b.revision && a.userId === b.userId;

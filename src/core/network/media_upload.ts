@@ -1,6 +1,6 @@
 import type { CancelToken } from '../cancel_token';
-import type { ApiClient } from './api_client';
 import { decodeEnvelope } from './api_envelope';
+import type { ApiUploadClient } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
 import { responseBytes } from './http_transport';
 
@@ -39,7 +39,7 @@ function sourceOf(file: MediaUploadFile): MediaUploadSource {
  * envelope reading, long limits, no line switching and no timing; a 401 is repaired at most once.
  */
 export async function uploadMediaWith<T>(
-  client: ApiClient,
+  client: ApiUploadClient,
   file: MediaUploadFile,
   parser: (data: unknown) => T,
   authRetryCount = 0,
@@ -128,7 +128,7 @@ export function jsonObjectBody(bytes: Uint8Array): Readonly<Record<string, unkno
  * changed meanwhile.
  */
 export async function uploadPageWith(
-  client: ApiClient,
+  client: ApiUploadClient,
   request: UploadPageRequest,
 ): Promise<UploadPageReply> {
   const mark = client.sessionMark();

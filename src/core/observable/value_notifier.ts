@@ -12,10 +12,19 @@ export interface ValueListenable<T> {
   subscribe(listener: ChangeListener): () => void;
 }
 
-/** Listeners called in registration order; one that throws is logged and the rest still run. */
+function logListenerError(error: unknown): void {
+  AppLog.error(`listener failed: ${errorText(error)}`, 'playback', error);
+}
+
+/**
+ * Listeners called in registration order, over those present when the notice starts; one that
+ * throws goes to `onListenerError` (logged by default) and the rest still run.
+ */
 export class ChangeNotifier {
   private listeners: ChangeListener[] = [];
   private disposed = false;
+
+  constructor(private readonly onListenerError: (error: unknown) => void = logListenerError) {}
 
   addListener(listener: ChangeListener): void {
     if (this.disposed) return;
@@ -36,13 +45,17 @@ export class ChangeNotifier {
     return this.listeners.length > 0;
   }
 
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
   notifyListeners(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) {
       try {
         listener();
       } catch (error) {
-        AppLog.error(`listener failed: ${errorText(error)}`, 'playback', error);
+        this.onListenerError(error);
       }
     }
   }

@@ -1,7 +1,8 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { type AuthSession, legacyAuthKeys } from '../../core/network/auth/auth_session';
 import type { PreviousAccount } from '../../core/network/auth/session_record';
+import { ChangeNotifier, useListenable } from '../../core/observable';
 import type { BindPromptAction } from '../../navigation';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
 import styles from './account_notices.module.css';
@@ -39,13 +40,10 @@ interface OpenDialog {
 export class AccountDialogHost {
   private open: OpenDialog | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private disposed = false;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): OpenDialog | null => this.open;
 
@@ -80,7 +78,7 @@ export class AccountDialogHost {
   dispose(): void {
     this.dismiss();
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private finish(id: number, value: unknown): void {
@@ -92,13 +90,13 @@ export class AccountDialogHost {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }
 
 /** Draws the open dialog of the host over the page, with a barrier that dismisses it. */
 export function AccountDialogView({ host }: { host: AccountDialogHost }): ReactNode {
-  const open = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const open = useListenable(host, host.getSnapshot);
   if (open === null) return null;
   const view = (
     <div className={styles.layer}>

@@ -4,6 +4,7 @@ import type { ProviderContainer } from '../../core/di/container';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { ChangeNotifier } from '../../core/observable';
 import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 
 /** Where a pay prompt leads; a visit counts when the user arrives there. */
@@ -85,7 +86,9 @@ export class PayPromptTracker {
   private candidate: PayPromptRecord | null = null;
   private pending: PayPromptVisit | null = null;
   private outbox: PayPromptEvent[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier((error) =>
+    AppLog.warn(`pay prompt listener failed: ${errorText(error)}`, 'pay_prompt'),
+  );
   private disposed = false;
 
   constructor(options: PayPromptTrackerOptions) {
@@ -122,8 +125,7 @@ export class PayPromptTracker {
   /** Calls `listener` on every change of the pending visit; returns its removal. */
   addListener(listener: () => void): () => void {
     if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /**
@@ -238,7 +240,7 @@ export class PayPromptTracker {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private earliestVisible(): PayPromptRecord | null {
@@ -254,13 +256,7 @@ export class PayPromptTracker {
   private setPending(visit: PayPromptVisit | null): void {
     this.pending = visit;
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        AppLog.warn(`pay prompt listener failed: ${errorText(error)}`, 'pay_prompt');
-      }
-    }
+    this.changes.notifyListeners();
   }
 }
 

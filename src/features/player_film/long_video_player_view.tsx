@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
+import { useListenable, useNotifierValue } from '../../core/observable';
 import { useCurrentRoute, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
 import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
@@ -77,18 +78,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     page.changeFilm(props.videoId, props.playlist, props.entrySource).catch(() => {});
   }, [page, props.videoId, props.playlist, props.entrySource]);
 
-  const snap = useSyncExternalStore(
-    (listener) => page.subscribe(listener),
-    () => page.snapshot,
-  );
-  const record: MediaViewRecord = useSyncExternalStore(
-    (listener) => bundle.controller.viewRecord.subscribe(listener),
-    () => bundle.controller.viewRecord.value,
-  );
-  const mediaState = useSyncExternalStore(
-    (listener) => bundle.controller.subscribe(listener),
-    () => bundle.controller.state,
-  );
+  const snap = useListenable(page, () => page.snapshot);
+  const record: MediaViewRecord = useNotifierValue(bundle.controller.viewRecord);
+  const mediaState = useListenable(bundle.controller, () => bundle.controller.state);
   // The picture counts as shown only once the film being switched to has its first frame.
   const atTarget = page.isAtTargetFirstFrame();
   // No media state without a play info, after the trial or under an error message: a stall the

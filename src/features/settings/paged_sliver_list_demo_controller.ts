@@ -1,6 +1,7 @@
 import { CancelledError, CancelToken } from '../../core/cancel_token';
 import type { Clock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
+import { ChangeNotifier } from '../../core/observable';
 import { showRefreshFailedToast } from '../../ui/paged_list';
 import {
   DemoMode,
@@ -68,7 +69,7 @@ export function logDemoLoadFailure(error: unknown): void {
  */
 export class PagedSliverListDemoController {
   private current: PagedSliverListDemoState = pagedSliverListDemoInitialState();
-  private listeners: readonly (() => void)[] = [];
+  private readonly changes = new ChangeNotifier();
   private readonly life = new CancelToken();
   private started = false;
 
@@ -82,16 +83,11 @@ export class PagedSliverListDemoController {
     return this.life.isCancelled;
   }
 
-  /** The state, for `useSyncExternalStore`. */
+  /** The state, for `useListenable`. */
   readonly getState = (): PagedSliverListDemoState => this.current;
 
   /** Calls `listener` after every change of the state; returns the removal. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   /** Starts the first-page load once; later calls do nothing. */
   start(): void {
@@ -184,7 +180,7 @@ export class PagedSliverListDemoController {
   /** Ends every pending wait; nothing is written from now on. */
   dispose(): void {
     this.life.cancel();
-    this.listeners = [];
+    this.changes.dispose();
   }
 
   /** True when the latency passed while the page was still there. */
@@ -201,6 +197,6 @@ export class PagedSliverListDemoController {
   private update(change: Partial<PagedSliverListDemoState>): void {
     if (this.isDisposed) return;
     this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    this.changes.notifyListeners();
   }
 }

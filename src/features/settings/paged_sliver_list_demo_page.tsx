@@ -1,7 +1,8 @@
 import listSvg from '@material-symbols/svg-400/outlined/list.svg?raw';
-import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { useContainer } from '../../core/di/react';
+import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { AppIcon, type AppIconData } from '../../ui/icons';
 import { svgPathData } from '../../ui/icons/app_icons';
@@ -69,7 +70,7 @@ export function PagedSliverListDemoPage({
   useLayoutEffect(() => {
     demo.start();
   }, [demo]);
-  const state = useSyncExternalStore(demo.subscribe, demo.getState, demo.getState);
+  const state = useListenable(demo, demo.getState);
   const onBack = usePopHandler();
 
   return (

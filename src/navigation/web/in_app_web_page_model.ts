@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { ChangeNotifier } from '../../core/observable';
 import { BridgeError } from './bridge_error';
 import { registerNativeBridgeChannel, WebBridge } from './web_bridge';
 import type { WebBridgeHosts } from './web_bridge_hosts';
@@ -96,7 +97,7 @@ export class InAppWebPageModel {
   readonly bridge: WebBridge | null;
   private readonly options: InAppWebPageModelOptions;
   private readonly controller: WebViewController;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private snapshot: WebPageSnapshot = {
     progress: 0,
     failed: false,
@@ -137,10 +138,7 @@ export class InAppWebPageModel {
 
   // ---- view binding ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   readonly getSnapshot = (): WebPageSnapshot => this.snapshot;
 
@@ -172,7 +170,7 @@ export class InAppWebPageModel {
     if (!this.shown) return;
     this.shown = false;
     this.bridge?.reset();
-    this.listeners.clear();
+    this.changes.dispose();
     this.detachFileChooser?.();
     this.detachFileChooser = null;
     this.controller.dispose();
@@ -395,6 +393,6 @@ export class InAppWebPageModel {
       return;
     }
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }

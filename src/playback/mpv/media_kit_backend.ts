@@ -1,5 +1,6 @@
 import { errorText, StateError } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
+import { ChangeNotifier } from '../../core/observable';
 import { AppMediaSourceType, type MediaSource } from '../media/media_source';
 import {
   copyPlayerValue,
@@ -57,7 +58,7 @@ function mpvTarget(source: MediaSource): string {
  */
 export class MediaKitBackend implements PlayerBackend {
   private currentValue: PlayerValue = initialPlayerValue;
-  private readonly listeners = new Set<PlayerListener>();
+  private readonly changes = new ChangeNotifier();
   private readonly subscriptions: (() => void)[] = [];
   private readonly observations: Promise<MpvObservation>[] = [];
   private readonly connection: Promise<MpvConnection>;
@@ -168,11 +169,11 @@ export class MediaKitBackend implements PlayerBackend {
   }
 
   addListener(listener: PlayerListener): void {
-    if (!this.disposed) this.listeners.add(listener);
+    if (!this.disposed) this.changes.addListener(listener);
   }
 
   removeListener(listener: PlayerListener): void {
-    this.listeners.delete(listener);
+    this.changes.removeListener(listener);
   }
 
   dispose(): Promise<void> {
@@ -183,7 +184,7 @@ export class MediaKitBackend implements PlayerBackend {
   private async release(): Promise<void> {
     this.disposed = true;
     for (const stop of this.subscriptions.splice(0)) stop();
-    this.listeners.clear();
+    this.changes.dispose();
     this.failOpen(new StateError(softwarePlaybackFailedText));
     let mpv: MpvConnection;
     try {
@@ -293,7 +294,7 @@ export class MediaKitBackend implements PlayerBackend {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }
 

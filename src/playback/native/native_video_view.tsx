@@ -3,10 +3,12 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
+import { type Subscribable, useListenable } from '../../core/observable';
 import type { HostRegistry } from '../../host';
 import { sharedVideoElementPool, type VideoElementPool } from '../platform/video_element_pool';
 import type { PlatformPlayer, PlayerListener } from '../player_backend';
@@ -74,14 +76,16 @@ const surfaceStyle: CSSProperties = { position: 'relative', width: '100%', heigh
  */
 export function VideoSurface({ player, pool, className, style }: VideoSurfaceProps): ReactNode {
   const container = useRef<HTMLDivElement | null>(null);
-  const [element, setElement] = useState<HTMLVideoElement | null>(player.element);
-
-  useEffect(() => {
-    const follow = () => setElement(player.element);
-    follow();
-    player.addListener(follow);
-    return () => player.removeListener(follow);
-  }, [player]);
+  const changes = useMemo<Subscribable>(
+    () => ({
+      subscribe: (listener) => {
+        player.addListener(listener);
+        return () => player.removeListener(listener);
+      },
+    }),
+    [player],
+  );
+  const element = useListenable(changes, () => player.element);
 
   useLayoutEffect(() => {
     const box = container.current;

@@ -9,6 +9,7 @@ import Hls, {
   type PlaylistLoaderConstructor,
 } from 'hls.js';
 import { StateError } from '../../core/errors';
+import { ChangeNotifier } from '../../core/observable';
 import { defaultHostRegistry, type HostRegistry } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
 import {
@@ -66,7 +67,7 @@ function clamp(value: number, min: number, max: number): number {
 export class WebVideoPlayer implements PlatformVideoPlayer {
   private readonly registry: HostRegistry;
   private readonly pool: VideoElementPool;
-  private readonly listeners = new Set<PlayerListener>();
+  private readonly changes = new ChangeNotifier();
   private readonly removeEvents: Array<() => void> = [];
   private currentValue: PlayerValue = initialPlayerValue;
   private video: HTMLVideoElement | null = null;
@@ -111,11 +112,11 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   }
 
   addListener(listener: PlayerListener): void {
-    this.listeners.add(listener);
+    this.changes.addListener(listener);
   }
 
   removeListener(listener: PlayerListener): void {
-    this.listeners.delete(listener);
+    this.changes.removeListener(listener);
   }
 
   initialize(): Promise<void> {
@@ -200,7 +201,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     this.video = null;
     if (video) this.pool.release(video);
     this.texture?.unregister();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private async open(): Promise<void> {
@@ -362,7 +363,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }
 

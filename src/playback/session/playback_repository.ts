@@ -13,7 +13,7 @@ import { playSourcesFromResponse } from '../play/play_response_sources';
 import { playbackAccessChangedText } from '../play/play_source_cache';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
-import type { PlaybackSimilarSort } from './playback_session_state';
+import type { PlaybackSimilarSort } from './playback_similar_sort';
 import { viewerAccessProvider } from './viewer_access_provider';
 
 /** A drama card of the similar-drama list. */

@@ -3,6 +3,7 @@ import { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaybackDramaCard } from './playback_repository';
+import { PlaybackSimilarSort } from './playback_similar_sort';
 
 export const PlaybackLoadStatus = {
   ready: 'ready',
@@ -11,8 +12,7 @@ export const PlaybackLoadStatus = {
 } as const;
 export type PlaybackLoadStatus = (typeof PlaybackLoadStatus)[keyof typeof PlaybackLoadStatus];
 
-export const PlaybackSimilarSort = { hottest: 'hottest' } as const;
-export type PlaybackSimilarSort = (typeof PlaybackSimilarSort)[keyof typeof PlaybackSimilarSort];
+export { PlaybackSimilarSort };
 
 export const PlaybackEntryEpisode = { first: 'first', resume: 'resume' } as const;
 export type PlaybackEntryEpisode = (typeof PlaybackEntryEpisode)[keyof typeof PlaybackEntryEpisode];

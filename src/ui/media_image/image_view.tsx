@@ -5,9 +5,9 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
 } from 'react';
 import { useWatch } from '../../core/di/react';
+import { useListenable } from '../../core/observable';
 import { useElementSize } from '../layout/use_element_size';
 import { CircularProgress } from '../state_views/circular_progress';
 import styles from './image_view.module.css';
@@ -126,11 +126,7 @@ export function useImageStream(image: ImageProvider | null): ImageStreamState | 
     const current = latest.current;
     return current === null ? null : cache.resolve(current, decode);
   }, [cache, decode, key]);
-  return useSyncExternalStore(
-    (onChange) => stream?.subscribe(onChange) ?? (() => {}),
-    () => stream?.state ?? null,
-    () => stream?.state ?? null,
-  );
+  return useListenable(stream, () => stream?.state ?? null);
 }
 
 export interface RawImageProps {

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
+import { ChangeNotifier } from '../../core/observable';
 import { type Equatable, hashParts, identityId } from '../../core/value';
 import type { ImageByteTransform } from './image_byte_transform';
 import { imageFrameCount } from './image_frames';
@@ -135,7 +136,7 @@ const loadingState: ImageStreamState = Object.freeze({
 /** One load of one key, shared by every view of that key. */
 export class ImageStream {
   private current: ImageStreamState = loadingState;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
   private evicted = false;
 
   constructor(
@@ -148,13 +149,13 @@ export class ImageStream {
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.changes.listenerCount;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.changes.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
+      remove();
       this.releaseIfUnused();
     };
   }
@@ -163,7 +164,7 @@ export class ImageStream {
   update(next: ImageStreamState): void {
     if (this.current.phase !== 'loading') return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 
   /** @internal The cache let go of it; the picture is closed once no view shows it. */
@@ -173,7 +174,7 @@ export class ImageStream {
   }
 
   private releaseIfUnused(): void {
-    if (this.evicted && this.listeners.size === 0) this.current.image?.close();
+    if (this.evicted && !this.changes.hasListeners) this.current.image?.close();
   }
 }
 

@@ -42,4 +42,23 @@ describe('ScrollController', () => {
     controller.attach(box({}));
     expect(controller.hasClients).toBe(false);
   });
+
+  it('tells every listener of a scroll, then throws the first failure', () => {
+    const controller = new ScrollController();
+    const element = box({});
+    controller.attach(element);
+    const heard: string[] = [];
+    controller.addListener(() => {
+      heard.push('first');
+      throw new Error('first failed');
+    });
+    controller.addListener(() => {
+      heard.push('second');
+      throw new Error('second failed');
+    });
+    controller.addListener(() => heard.push('third'));
+
+    expect(() => controller.notifyListeners()).toThrow('first failed');
+    expect(heard).toEqual(['first', 'second', 'third']);
+  });
 });

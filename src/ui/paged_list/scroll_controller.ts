@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../../core/observable';
+
 /**
  * Follows the scrolling element of a scroll view: its offset and extent, and a callback on every
  * change of the scroll position. A view attaches its element while mounted; pages create one to
@@ -18,7 +20,9 @@ export class ScrollController {
     return this.disposedFlag;
   }
 
-  private listeners: ReadonlyArray<() => void> = [];
+  /** Where the notice under way collects what its listeners threw. */
+  private failures: unknown[] | null = null;
+  private readonly changes = new ChangeNotifier((error) => this.failures?.push(error));
   private readonly onScroll = (): void => this.notifyListeners();
 
   /** Whether a scroll view is attached. */
@@ -70,14 +74,12 @@ export class ScrollController {
   }
 
   addListener(listener: () => void): void {
-    this.listeners = [...this.listeners, listener];
+    this.changes.addListener(listener);
   }
 
   /** Removes one registration of `listener`. */
   removeListener(listener: () => void): void {
-    const index = this.listeners.indexOf(listener);
-    if (index < 0) return;
-    this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
+    this.changes.removeListener(listener);
   }
 
   /**
@@ -85,15 +87,15 @@ export class ScrollController {
    * (for a scroll, the page's error report) after the remaining listeners ran.
    */
   notifyListeners(): void {
-    let failure: { error: unknown } | null = null;
-    for (const listener of this.listeners) {
-      try {
-        listener();
-      } catch (error) {
-        failure ??= { error };
-      }
+    const outer = this.failures;
+    const failures: unknown[] = [];
+    this.failures = failures;
+    try {
+      this.changes.notifyListeners();
+    } finally {
+      this.failures = outer;
     }
-    if (failure) throw failure.error;
+    if (failures.length > 0) throw failures[0];
   }
 
   jumpTo(offset: number): void {
@@ -106,7 +108,7 @@ export class ScrollController {
   /** Drops the listeners and lets go of the attached views. */
   dispose(): void {
     this.disposedFlag = true;
-    this.listeners = [];
+    this.changes.dispose();
     for (const element of this.elements.splice(0)) {
       element.removeEventListener('scroll', this.onScroll);
     }

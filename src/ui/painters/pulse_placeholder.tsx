@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { ChangeNotifier, useListenable } from '../../core/observable';
 import { CustomPaint } from './custom_paint';
 import { pulsePlaceholderPainter } from './painters';
 
@@ -26,7 +27,7 @@ export function createPulse(options: PulseOptions): PulseSource {
   const map = options.map ?? ((t: number) => t);
   const requestFrame = options.requestFrame ?? ((cb) => requestAnimationFrame(cb));
   const cancelFrame = options.cancelFrame ?? ((h) => cancelAnimationFrame(h));
-  const listeners = new Set<() => void>();
+  const changes = new ChangeNotifier();
   let value = map(0);
   let origin: number | null = null;
   let handle: number | null = null;
@@ -35,8 +36,8 @@ export function createPulse(options: PulseOptions): PulseSource {
     origin ??= timeMs;
     const phase = ((timeMs - origin) / options.periodMs) % 2;
     value = map(phase <= 1 ? phase : 2 - phase);
-    for (const listener of [...listeners]) listener();
-    handle = listeners.size > 0 ? requestFrame(tick) : null;
+    changes.notifyListeners();
+    handle = changes.hasListeners ? requestFrame(tick) : null;
   };
 
   return {
@@ -44,11 +45,11 @@ export function createPulse(options: PulseOptions): PulseSource {
       return value;
     },
     subscribe(listener) {
-      listeners.add(listener);
+      const remove = changes.subscribe(listener);
       if (handle === null) handle = requestFrame(tick);
       return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && handle !== null) {
+        remove();
+        if (!changes.hasListeners && handle !== null) {
           cancelFrame(handle);
           handle = null;
         }
@@ -69,10 +70,7 @@ export function PulsePlaceholder({
   width?: number;
   height?: number;
 }): ReactNode {
-  const value = useSyncExternalStore(
-    (listener) => pulse.subscribe(listener),
-    () => pulse.value,
-  );
+  const value = useListenable(pulse, () => pulse.value);
   return (
     <CustomPaint painter={pulsePlaceholderPainter(value, radius)} width={width} height={height} />
   );

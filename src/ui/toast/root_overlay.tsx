@@ -1,12 +1,6 @@
-import {
-  createContext,
-  Fragment,
-  type ReactNode,
-  useContext,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, Fragment, type ReactNode, useContext, useState } from 'react';
 import { StateError } from '../../core/errors';
+import { ChangeNotifier, useListenable } from '../../core/observable';
 import styles from './root_overlay.module.css';
 
 let nextEntryId = 1;
@@ -54,7 +48,7 @@ export class OverlayEntry {
 /** The entries above the app's pages, bottom first. */
 export class RootOverlay {
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeNotifier();
 
   /** Puts `entry` on top of the others. */
   insert(entry: OverlayEntry): void {
@@ -67,10 +61,7 @@ export class RootOverlay {
     return this.entries;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): readonly OverlayEntry[] => this.entries;
 
@@ -82,7 +73,7 @@ export class RootOverlay {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notifyListeners();
   }
 }
 
@@ -118,7 +109,7 @@ export function RootOverlayHost({ overlay, children }: RootOverlayHostProps): Re
 }
 
 function OverlayLayer({ overlay }: { overlay: RootOverlay }): ReactNode {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const entries = useListenable(overlay, overlay.getSnapshot);
   return (
     <div className={styles.layer} data-key="app_root_overlay">
       {entries.map((entry) => (

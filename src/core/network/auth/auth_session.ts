@@ -20,8 +20,9 @@ import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../medi
 import { type TransportManager, transportManagerProvider } from '../transport_manager';
 import { AccountApi, type AccountApiFactory, type SwitchVerification } from './account_api';
 import { logAccountEvent } from './account_flow_trace';
-import { AccountSwitcher, type SwitchSessionAccess } from './account_switch';
+import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
+import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
 import { InviteApi, type InviteInfo } from './invite_api';
 import { MembershipApi } from './profile/membership_overview';
 import { ProfileRefresher } from './profile/profile_refresher';
@@ -58,18 +59,7 @@ export function userTypeOf(vipFlag: string): 'vip' | 'normal' {
   return vipFlag === 'y' ? 'vip' : 'normal';
 }
 
-/**
- * The sign-in side of the session: the start-up sign-in, the client's re-login and device-session
- * reset, and the invite info fetched once per user. It is installed through
- * `sessionSignInProvider` (the app's flow by default); without one the client makes no 401
- * repairs.
- */
-export interface SessionSignIn {
-  bootstrap(session: AuthSession, onLineReady?: () => unknown): Promise<void>;
-  relogin(session: AuthSession): Promise<unknown>;
-  sessionInvalid(session: AuthSession, remoteLogin: boolean): Promise<unknown>;
-  loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null>;
-}
+export type { SessionSignIn } from './auth_session_types';
 
 export const sessionSignInProvider = provider<SessionSignIn | null>(
   (ref) => createSessionSignIn(ref),
@@ -108,7 +98,7 @@ function nonEmpty(text: string): string | undefined {
  * the profile, and the marks pages watch. It builds the one `ApiClient` every service uses and
  * persists the session under "legacy_auth".
  */
-export class AuthSession extends Notifier<AuthSessionState> implements SwitchSessionAccess {
+export class AuthSession extends Notifier<AuthSessionState> implements AuthSessionAccess {
   client!: ApiClient;
   accountApi!: AccountApi;
   membershipApi!: MembershipApi;

@@ -1,6 +1,6 @@
 import { errorText } from '../../errors';
 import { consoleLine } from '../../log/console_line';
-import type { AuthSession } from './auth_session';
+import type { AuthSessionAccess } from './auth_session_types';
 import type { InviteInfo } from './invite_api';
 import type { SessionLogin } from './session_login';
 
@@ -18,7 +18,7 @@ export class InviteInfoLoader {
     readonly result: Promise<InviteInfo | null>;
   } | null = null;
 
-  constructor(private readonly session: AuthSession) {}
+  constructor(private readonly session: AuthSessionAccess) {}
 
   load(): Promise<InviteInfo | null> {
     const s = this.session;
@@ -69,7 +69,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * "/v1/support/customer-url". A failure gives "" and prints a console line. A link fetched for
  * a user who has since changed is not cached (the session drops the fetch on every change).
  */
-export function customerServiceUrl(session: AuthSession): Promise<string> {
+export function customerServiceUrl(session: AuthSessionAccess): Promise<string> {
   if (session.customerServiceLink !== '') return Promise.resolve(session.customerServiceLink);
   const running = session.customerServiceLinkFetch;
   if (running !== null) return running;

@@ -1,11 +1,11 @@
 import type { Clock } from '../../clock';
 import { AccountFlowTrace, logAccountEvent } from './account_flow_trace';
-import type { AuthSession } from './auth_session';
+import type { AuthSessionAccess } from './auth_session_types';
 import { deviceLogin } from './device_login';
 import type { SessionLogin } from './session_login';
 
 /** The client's re-login: a new sign-in for every call; the client repeats its request after it. */
-export function onReloginNeeded(session: AuthSession, login: SessionLogin): Promise<boolean> {
+export function onReloginNeeded(session: AuthSessionAccess, login: SessionLogin): Promise<boolean> {
   logAccountEvent('session', 'auth_expired_relogin', session.accountContext(), true);
   return login.loginOnce(true);
 }
@@ -18,7 +18,7 @@ export class DeviceSessionRecovery {
   private inFlight: Promise<void> | null = null;
 
   constructor(
-    private readonly session: AuthSession,
+    private readonly session: AuthSessionAccess,
     private readonly clock: Clock,
   ) {}
 

@@ -17,7 +17,7 @@ import {
   AccountSwitcher,
   type SwitchSessionAccess,
 } from './account_switch';
-import type { AuthSession } from './auth_session';
+import type { AuthSessionAccess } from './auth_session_types';
 import { deviceLogin, readClipboardText } from './device_login';
 import { resolveDownloadId } from './download_id';
 import {
@@ -106,7 +106,7 @@ export class SessionLogin {
   private raceGeneration = 0;
 
   constructor(
-    readonly session: AuthSession,
+    readonly session: AuthSessionAccess,
     readonly env: SignInEnvironment,
   ) {}
 

@@ -8,7 +8,7 @@ import { apiConfigProvider, backupApiLinesProvider, normalApiLinesProvider } fro
 import { FetchHttpTransport } from '../http_transport';
 import { LineProbeHttpClient, startupProbeLimitMs } from '../line_probe';
 import { mediaImageConfigProvider } from '../media_image_config';
-import type { AuthSession, SessionSignIn } from './auth_session';
+import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
 import type { InviteInfo } from './invite_api';
 import { bootstrapSession, customerServiceUrl, InviteInfoLoader } from './session_bootstrap';
 import { DeviceSessionRecovery, onReloginNeeded } from './session_callbacks';
@@ -36,7 +36,7 @@ export class SessionSignInRun {
   private bootstraps = 0;
 
   constructor(
-    readonly session: AuthSession,
+    readonly session: AuthSessionAccess,
     env: SignInEnvironment,
   ) {
     this.login = new SessionLogin(session, env);
@@ -63,11 +63,11 @@ export class SessionSignInRun {
  * rebuilt session starts with empty single-flight slots.
  */
 export class SessionSignInFlow implements SessionSignIn {
-  private readonly runs = new WeakMap<AuthSession, SessionSignInRun>();
+  private readonly runs = new WeakMap<AuthSessionAccess, SessionSignInRun>();
 
   constructor(private readonly env: SignInEnvironment) {}
 
-  run(session: AuthSession): SessionSignInRun {
+  run(session: AuthSessionAccess): SessionSignInRun {
     let run = this.runs.get(session);
     if (run === undefined) {
       run = new SessionSignInRun(session, this.env);
@@ -76,19 +76,19 @@ export class SessionSignInFlow implements SessionSignIn {
     return run;
   }
 
-  bootstrap(session: AuthSession, onLineReady?: () => unknown): Promise<void> {
+  bootstrap(session: AuthSessionAccess, onLineReady?: () => unknown): Promise<void> {
     return this.run(session).bootstrap(onLineReady);
   }
 
-  relogin(session: AuthSession): Promise<unknown> {
+  relogin(session: AuthSessionAccess): Promise<unknown> {
     return onReloginNeeded(session, this.run(session).login);
   }
 
-  sessionInvalid(session: AuthSession, remoteLogin: boolean): Promise<unknown> {
+  sessionInvalid(session: AuthSessionAccess, remoteLogin: boolean): Promise<unknown> {
     return this.run(session).recovery.onSessionInvalid(remoteLogin);
   }
 
-  loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null> {
+  loadInviteInfoOnce(session: AuthSessionAccess): Promise<InviteInfo | null> {
     return this.run(session).invites.load();
   }
 }
