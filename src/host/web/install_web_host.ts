@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry } from '../host_registry';
+import { type HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { urlLauncherService } from '../url_launcher';
@@ -38,7 +38,7 @@ export interface WebHostOptions {
  * Services are created at their first lookup. Returns a function that removes all of it.
  */
 export function installWebHost(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   options: WebHostOptions = {},
 ): () => void {
   const removals = [
