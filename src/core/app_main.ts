@@ -2,6 +2,7 @@ import { type Clock, systemClock } from './clock';
 import {
   type ContainerOptions,
   createContainer,
+  type Override,
   type Provider,
   type ProviderContainer,
 } from './di';
@@ -34,6 +35,8 @@ export interface AppMainOptions {
   /** Runs the root view inside the root container. */
   render: (container: ProviderContainer) => void;
   clock?: Clock;
+  /** The app layer's overrides of the root container (the host registry among them). */
+  overrides?: readonly Override[];
   createRootContainer?: (options: ContainerOptions) => ProviderContainer;
 }
 
@@ -60,7 +63,10 @@ export function main(options: AppMainOptions): ProviderContainer {
 
   const createRoot = options.createRootContainer ?? createContainer;
   const container = createRoot({
-    overrides: [options.mediaLineProbeEnabledProvider.overrideWithValue(true)],
+    overrides: [
+      options.mediaLineProbeEnabledProvider.overrideWithValue(true),
+      ...(options.overrides ?? []),
+    ],
   });
   options.render(container);
   return container;

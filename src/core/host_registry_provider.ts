@@ -1,5 +1,5 @@
-import { provider } from './di';
 import { HostRegistry } from '../host';
+import { provider } from './di';
 
 /**
  * The registry the container's host services use. The app layer gives the root container the

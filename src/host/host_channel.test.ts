@@ -13,9 +13,9 @@ describe('HostChannel', () => {
       method: 'warm',
       args: { scope: 's', url: 'https://a/b.m3u8' },
     });
-    await expect(new HostChannel('velcora/buffer', new HostRegistry()).invoke('warm')).rejects.toBeInstanceOf(
-      MissingHostImplementation,
-    );
+    await expect(
+      new HostChannel('velcora/buffer', new HostRegistry()).invoke('warm'),
+    ).rejects.toBeInstanceOf(MissingHostImplementation);
   });
 
   it('addresses the same host side as another channel of its name and registry', async () => {

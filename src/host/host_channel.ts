@@ -1,4 +1,4 @@
-import { type HostMethodHandler, type HostRegistry } from './host_registry';
+import type { HostMethodHandler, HostRegistry } from './host_registry';
 
 /**
  * The events of one host event channel. Broadcast: every `listen` is its own subscription, and

@@ -1,8 +1,8 @@
 import type { HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { provider, type StreamObserver, type SubscribableSource, streamProvider } from '../di';
-import { hostRegistryProvider } from '../host_registry_provider';
 import { StateError } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 
 export const ConnectivityResult = {
   bluetooth: 'bluetooth',

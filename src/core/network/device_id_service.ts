@@ -1,8 +1,4 @@
-import {
-  HostChannel,
-  HostPlatformException,
-  type HostRegistry,
-} from '../../host';
+import { HostChannel, HostPlatformException, type HostRegistry } from '../../host';
 import {
   deviceUdidChannelName,
   deviceUdidMethodName,

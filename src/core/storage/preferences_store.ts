@@ -5,8 +5,8 @@ import {
   preferencesBackendService,
 } from '../../host';
 import { provider } from '../di';
-import { hostRegistryProvider } from '../host_registry_provider';
 import { ArgumentError, FormatException, StateError } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 import { SerialQueue } from '../serial_queue';
 
 /** A value this store writes. Other types the platform holds are only ever read back. */

@@ -1,6 +1,6 @@
 import type { DeviceMemory } from '../device_memory';
 import { deviceMemoryService } from '../device_memory';
-import { type HostRegistry } from '../host_registry';
+import type { HostRegistry } from '../host_registry';
 
 /** The part of the navigator read here (Device Memory API, in GiB). */
 export interface MemoryNavigatorLike {

@@ -1,4 +1,4 @@
-import { type HostRegistry } from '../host_registry';
+import type { HostRegistry } from '../host_registry';
 import { type MemoryPressure, memoryPressureService } from '../memory_pressure';
 
 /**

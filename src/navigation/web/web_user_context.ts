@@ -1,6 +1,6 @@
 import { packageInfoReaderOf } from '../../core/device/device_info_service';
-import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { provider } from '../../core/di';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import type { UserProfile } from '../../core/network/auth/profile/user_profile';

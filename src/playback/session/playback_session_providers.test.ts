@@ -16,6 +16,7 @@ import {
 } from '../../core/network/auth/testing/session_harness';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
+import { HostRegistry } from '../../host';
 import {
   AppPlatform,
   MediaCapabilities,
@@ -61,7 +62,9 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
   const harness: SessionHarness = await createSessionHarness({
     overrides: [
       localEntryStoreProvider.overrideWithValue(entries),
-      mediaCapabilitiesProvider.overrideWithValue(new MediaCapabilities(AppPlatform.web)),
+      mediaCapabilitiesProvider.overrideWithValue(
+        new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
+      ),
       playbackErrorTelemetryProvider.overrideWithValue(
         new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
       ),

@@ -80,9 +80,7 @@ export class RememberedAccountStore {
   private readonly secureStore: () => SecureStore;
 
   /** The store is looked up at each use, so a host installed later is still found. */
-  constructor(
-    secureStore: () => SecureStore,
-  ) {
+  constructor(secureStore: () => SecureStore) {
     this.secureStore = secureStore;
   }
 

@@ -1,9 +1,9 @@
 import type { HostRegistry } from '../../../host';
 import { type Clock, systemClock } from '../../clock';
 import { networkChangeTickerProvider } from '../../device/connectivity';
-import { hostRegistryProvider } from '../../host_registry_provider';
 import type { Ref } from '../../di';
 import { errorText } from '../../errors';
+import { hostRegistryProvider } from '../../host_registry_provider';
 import { consoleLine } from '../../log/console_line';
 import { apiConfigProvider, backupApiLinesProvider, normalApiLinesProvider } from '../api_config';
 import { FetchHttpTransport } from '../http_transport';

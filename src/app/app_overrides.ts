@@ -1,0 +1,8 @@
+import type { Override } from '../core/di';
+import { hostRegistryProvider } from '../core/host_registry_provider';
+import { appHostRegistry } from './app_host_registry';
+
+/** What the app's root container is given in place of the providers' own values. */
+export function appOverrides(): Override[] {
+  return [hostRegistryProvider.overrideWithValue(appHostRegistry())];
+}
