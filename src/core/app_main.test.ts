@@ -99,6 +99,12 @@ describe('main', () => {
     expect(rendered).toEqual([container]);
   });
 
+  it("gives the root container the app's overrides beside the probe switch", () => {
+    const container = main(options({ overrides: [other.overrideWithValue('from the app')] }));
+    restores.push(() => container.dispose());
+    expect([container.read(probeEnabled), container.read(other)]).toEqual([true, 'from the app']);
+  });
+
   it('installs the debug proxy from its build values', () => {
     main(options({ httpProxy: ' http://10.0.2.2:8888 ', httpProxyBypass: 'Api.Example' }));
     const override = currentHttpProxyOverride();
