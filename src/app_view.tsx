@@ -5,6 +5,7 @@ import type { ProviderContainer } from './core/di/container';
 import { useContainer, useWatch } from './core/di/react';
 import { errorText } from './core/errors';
 import { type FrameScheduler, frameScheduler } from './core/frame_scheduler';
+import { hostRegistryProvider } from './core/host_registry_provider';
 import {
   AppLocalizationsScope,
   appTitleFor,
@@ -32,7 +33,7 @@ import {
   sessionBoundAcquisitionTrackerProvider,
 } from './features/analytics';
 import { AppUpdateGate } from './features/settings';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from './host';
+import { HostChannel, type HostRegistry } from './host';
 import { type AppRouter, AppRouterView, appRouterProvider } from './navigation';
 import { playbackAppLifecycle } from './playback/playback_lifecycle';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
@@ -66,7 +67,7 @@ export function wrapRoutedPage(
 export interface AppProps {
   /** The app's life cycle; the players' one by default, so that both follow the same states. */
   lifecycle?: AppLifecycle;
-  /** Where the host's acquisition link channel is answered. */
+  /** Where the host's acquisition link channel is answered; the container's registry by default. */
   registry?: HostRegistry;
   frames?: FrameScheduler;
 }
@@ -74,10 +75,12 @@ export interface AppProps {
 /** The running app: ad SDK scope, click tracking, themes and locales around the router. */
 export function App({
   lifecycle = playbackAppLifecycle(),
-  registry = defaultHostRegistry,
+  registry: givenRegistry,
   frames = frameScheduler,
 }: AppProps): ReactNode {
   const container = useContainer();
+  const containerRegistry = useWatch(hostRegistryProvider);
+  const registry = givenRegistry ?? containerRegistry;
   const router = useWatch(appRouterProvider);
   const themeMode = useWatch(themeModeProvider);
   const locale = useWatch(localeProvider);

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appHostRegistry } from './app/app_host_registry';
 import { appOverrides } from './app/app_overrides';
 import { RootGate } from './app/bootstrap';
 import { App } from './app_view';
@@ -17,7 +18,6 @@ import {
   buildDiagnosticsReport,
   setDiagnosticsReportHook,
 } from './features/settings/diagnostics_report';
-import { defaultHostRegistry, installWebHost } from './host';
 import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
 import { setPlaybackAppLifecycle } from './playback/playback_lifecycle';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
@@ -25,16 +25,7 @@ import { buildSdkFieldHeaders } from './sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from './sdk/analytics/stats_session_values';
 import { RootOverlayHost } from './ui/toast';
 
-installWebHost(defaultHostRegistry, {
-  channelCode: buildDefine('CHANNEL_CODE'),
-  device: {
-    packageInfo: {
-      appName: '青柚短剧',
-      version: buildDefine('APP_VERSION'),
-      buildNumber: buildDefine('APP_BUILD_NUMBER'),
-    },
-  },
-});
+appHostRegistry();
 
 installSdkFieldHeaders(() => buildSdkFieldHeaders());
 installSessionPorts({ stats: statsSessionValues, adSdk: adSdkHostProvider });
@@ -50,6 +41,7 @@ setPlaybackAppLifecycle(appLifecycle);
 let root: Root | null = null;
 
 main({
+  overrides: appOverrides(),
   httpProxy: buildDefine('HTTP_PROXY'),
   httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
   ensureUiBindings: () => {
@@ -63,7 +55,6 @@ main({
   },
   registerDiagnosticsReport: () => setDiagnosticsReportHook(() => buildDiagnosticsReport()),
   mediaLineProbeEnabledProvider,
-  overrides: appOverrides(),
   render: (container) => {
     root?.render(
       <StrictMode>

@@ -149,7 +149,9 @@ const benchPlayback = {
 
   /** A new controller opens `url` with autoplay: from the open to its first displayed frame. */
   async coldControllerOpen(url: string, id: string): Promise<FrameTiming> {
-    const controller = new AppMediaController(new MemoryPlaybackStateStore());
+    const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
+      registry: defaultHostRegistry,
+    });
     let startedAt = 0;
     const seen: { frame: Promise<FrameTiming> | null } = { frame: null };
     onAcquired = (element) => {
@@ -221,6 +223,7 @@ const benchPlayback = {
     const pool = new PlaybackPlayerPool({
       scope: PlaybackPoolScope.shortDrama,
       stateStore: new MemoryPlaybackStateStore(),
+      controllerOptions: { registry: defaultHostRegistry },
     });
     const source = MediaSource.network(url, id);
     let taken: AppMediaController | null = null;

@@ -1,6 +1,7 @@
 // Drives `AppMediaController` over the real platform back end for the end-to-end tests, exposed
 // on `window.controllerHarness`. The browser host is installed by harness.ts.
 import { errorText } from '../../src/core/errors';
+import { defaultHostRegistry } from '../../src/host';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
 import { MediaSource } from '../../src/playback/media/media_source';
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
@@ -54,6 +55,7 @@ const controllerHarness = {
   create(maximumAutomaticRetries?: number): number {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries,
+      registry: defaultHostRegistry,
     });
     const item: Entry = { controller, events: [] };
     controller.onPlaybackEvent = (outcome) => item.events.push(outcome);

@@ -55,12 +55,15 @@ const albumButton = document.createElement('button');
 albumButton.id = 'limited-album';
 albumButton.textContent = 'album';
 albumButton.addEventListener('click', () => {
-  pickAlbumAssets({
-    maxAssets: 3,
-    type: AlbumAssetType.imageAndVideo,
-    imageLimit: 1,
-    videoLimit: 1,
-  })
+  pickAlbumAssets(
+    {
+      maxAssets: 3,
+      type: AlbumAssetType.imageAndVideo,
+      imageLimit: 1,
+      videoLimit: 1,
+    },
+    { registry: defaultHostRegistry },
+  )
     .then((picked) => {
       limitedPick = picked;
     })

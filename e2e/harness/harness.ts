@@ -69,7 +69,7 @@ const harness = {
   /** Creates a back end for `url`; answers its handle. */
   create(url: string, options: HarnessOpenOptions = {}): number {
     const source = MediaSource.network(url, options.id ?? 'harness-media', options.headers ?? {});
-    const backend = VideoPlayerBackend.create(source, options);
+    const backend = VideoPlayerBackend.create(source, options, { registry: defaultHostRegistry });
     const item: Entry = {
       backend,
       element: null,

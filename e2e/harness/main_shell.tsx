@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_routes';
 import appStyles from '../../src/app_view.module.css';
 import { ProviderScope } from '../../src/core/di/react';
+import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { PreviousAccount } from '../../src/core/network/auth/session_record';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { launchAdsSettledProvider } from '../../src/core/startup/launch_ads_settled';
@@ -20,7 +21,10 @@ let root: Root | null = null;
 async function mount(options: { previousAccount?: string } = {}) {
   root?.unmount();
   const session = await createSessionHarness({
-    overrides: appRouteOverrides({ initialLocation: '/home', history: null }),
+    overrides: [
+      ...appRouteOverrides({ initialLocation: '/home', history: null }),
+      hostRegistryProvider.overrideWithValue(defaultHostRegistry),
+    ],
   });
   const container = session.container;
   if (options.previousAccount !== undefined) {

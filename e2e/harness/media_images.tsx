@@ -7,6 +7,7 @@ import { buildDefine } from '../../src/core/build_defines';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { errorText } from '../../src/core/errors';
+import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { setApiLineValueReader } from '../../src/core/network/api_config';
 import { defaultHostRegistry, installWebHost } from '../../src/host';
 import { setPlayUrlEnvironment } from '../../src/playback/play/play_url';
@@ -31,7 +32,9 @@ setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? `china_1|${api}` : bu
 setPlayUrlEnvironment({ cdnBaseUrl: () => cdn });
 installWebHost(defaultHostRegistry);
 
-const container = createContainer();
+const container = createContainer({
+  overrides: [hostRegistryProvider.overrideWithValue(defaultHostRegistry)],
+});
 
 /** Statuses the banner cache's transfers ended with, in order. */
 const bannerStatuses: string[] = [];

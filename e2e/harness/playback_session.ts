@@ -85,6 +85,7 @@ const sessionHarness = {
     });
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries: 0,
+      registry: defaultHostRegistry,
     });
     const attempts: SessionOpenAttempt[] = [];
     try {

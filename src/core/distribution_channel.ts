@@ -1,6 +1,7 @@
 import { HostChannel, HostPlatformException, MissingHostImplementation } from '../host';
 import { provider } from './di';
 import { FormatException } from './errors';
+import { hostRegistryProvider } from './host_registry_provider';
 import { type Equatable, hashParts } from './value';
 
 export const distributionChannelName = 'app.foundation/distribution_channel';
@@ -74,7 +75,7 @@ export class DistributionChannelService {
   readonly channel: HostChannel;
   private record: DistributionChannel | undefined;
 
-  constructor(channel: HostChannel = new HostChannel(distributionChannelName)) {
+  constructor(channel: HostChannel) {
     this.channel = channel;
   }
 
@@ -106,6 +107,10 @@ export class DistributionChannelService {
 }
 
 /** One service per container, shared by the start-up task and the auth session. */
-export const distributionChannelServiceProvider = provider(() => new DistributionChannelService(), {
-  name: 'distributionChannelServiceProvider',
-});
+export const distributionChannelServiceProvider = provider(
+  (ref) =>
+    new DistributionChannelService(
+      new HostChannel(distributionChannelName, ref.watch(hostRegistryProvider)),
+    ),
+  { name: 'distributionChannelServiceProvider' },
+);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HostChannel, hostChannel } from './host_channel';
 import { HostPlatformException, MissingHostImplementation } from './host_errors';
-import { defaultHostRegistry, HostRegistry } from './host_registry';
+import { HostRegistry } from './host_registry';
 
 describe('HostChannel', () => {
   it('invokes through its own registry', async () => {
@@ -13,18 +13,15 @@ describe('HostChannel', () => {
       method: 'warm',
       args: { scope: 's', url: 'https://a/b.m3u8' },
     });
-    await expect(new HostChannel('velcora/buffer').invoke('warm')).rejects.toBeInstanceOf(
-      MissingHostImplementation,
-    );
+    await expect(
+      new HostChannel('velcora/buffer', new HostRegistry()).invoke('warm'),
+    ).rejects.toBeInstanceOf(MissingHostImplementation);
   });
 
-  it('uses the process-wide registry by default', async () => {
-    const remove = defaultHostRegistry.setMethodHandler('test/default', () => 'yes');
-    try {
-      await expect(new HostChannel('test/default').invoke('m')).resolves.toBe('yes');
-    } finally {
-      remove();
-    }
+  it('addresses the same host side as another channel of its name and registry', async () => {
+    const registry = new HostRegistry();
+    registry.setMethodHandler('test/shared', () => 'yes');
+    await expect(new HostChannel('test/shared', registry).invoke('m')).resolves.toBe('yes');
   });
 
   it('answers calls from the host with its method call handler', async () => {

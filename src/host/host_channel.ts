@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostMethodHandler, type HostRegistry } from './host_registry';
+import type { HostMethodHandler, HostRegistry } from './host_registry';
 
 /**
  * The events of one host event channel. Broadcast: every `listen` is its own subscription, and
@@ -24,7 +24,7 @@ export class HostChannel {
   readonly name: string;
   readonly registry: HostRegistry;
 
-  constructor(name: string, registry: HostRegistry = defaultHostRegistry) {
+  constructor(name: string, registry: HostRegistry) {
     this.name = name;
     this.registry = registry;
   }
@@ -59,7 +59,7 @@ export class HostChannel {
   }
 }
 
-export function hostChannel(name: string, registry?: HostRegistry): HostChannel {
+export function hostChannel(name: string, registry: HostRegistry): HostChannel {
   return new HostChannel(name, registry);
 }
 

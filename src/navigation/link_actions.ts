@@ -3,7 +3,6 @@ import { frameScheduler as defaultFrames, type FrameScheduler } from '../core/fr
 import type { SnackBarHandle } from '../ui/snack_bar';
 import type { AppRouter } from './app_router';
 import { resolveH5Link } from './deep_link';
-import { launchExternalUri } from './link_launcher';
 import { LinkTarget, tabLocations } from './link_target';
 import { locationPathOf } from './location';
 import { logNavigationError } from './nav_log';
@@ -51,8 +50,8 @@ export function isTabLocation(location: string): boolean {
 
 export interface OpenLinkOptions {
   router: AppRouter;
-  /** Opens external addresses; the URL launcher by default. */
-  launch?: (uri: string) => Promise<boolean>;
+  /** Opens external addresses (`launchExternalUri` over the host's registry). */
+  launch: (uri: string) => Promise<boolean>;
 }
 
 /**
@@ -69,7 +68,7 @@ export async function openLinkTarget(
   }
   if (target.external !== undefined) {
     try {
-      return await (options.launch ?? launchExternalUri)(target.external);
+      return await options.launch(target.external);
     } catch {
       return false;
     }

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../core/app_lifecycle';
 import { AppLifecycleState } from '../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../core/clock';
-import { defaultHostRegistry, type HostRegistry } from '../host/host_registry';
+import type { HostRegistry } from '../host/host_registry';
 import { urlLauncherService } from '../host/url_launcher';
 
 /** The app's own deep-link scheme. */
@@ -19,10 +19,7 @@ export function isLaunchableUri(uri: string): boolean {
  * Opens an address in another application; answers whether it was launched. Other schemes are
  * refused, and a missing or failing launcher counts as not launched.
  */
-export async function launchExternalUri(
-  uri: string,
-  registry: HostRegistry = defaultHostRegistry,
-): Promise<boolean> {
+export async function launchExternalUri(uri: string, registry: HostRegistry): Promise<boolean> {
   if (!isLaunchableUri(uri)) return false;
   try {
     return (await registry.service(urlLauncherService).launch(uri.trim())) === true;
@@ -97,7 +94,7 @@ export const LinkLauncher = {
   launchOnce(
     owner: LinkLaunchOwner,
     uri: string,
-    launch: (uri: string) => Promise<boolean> = (u) => launchExternalUri(u),
+    launch: (uri: string) => Promise<boolean>,
   ): Promise<boolean> {
     const running = owner.inFlight;
     if (running) return running;

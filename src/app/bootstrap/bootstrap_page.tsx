@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Clock } from '../../core/clock';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import { SystemBarIconBrightness, systemChromeService } from '../../host/system_chrome';
 import { BootstrapFailureTitle } from '../../ui/buttons';
 import { type SnackBarHandle, useSnackBarHost } from '../../ui/snack_bar';
@@ -43,7 +43,7 @@ export interface BootstrapPageProps {
   groupChatLink: string;
   linkOpener?: LinkOpener | null;
   /** Where the system bar look is set. */
-  registry?: HostRegistry;
+  registry: HostRegistry;
   /** The clock of the title's long press. */
   clock?: Clock;
 }
@@ -82,7 +82,7 @@ export function BootstrapPage({
   websiteLink,
   groupChatLink,
   linkOpener,
-  registry = defaultHostRegistry,
+  registry,
   clock,
 }: BootstrapPageProps): ReactNode {
   const snackBar = useSnackBarHost();

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppBuildConfig, appBuildConfigProvider } from '../../core/build_config';
 import {
+  DeviceInfoReader,
   DeviceInfoService,
   deviceInfoServiceProvider,
+  hostFacts,
+  PackageInfoReader,
 } from '../../core/device/device_info_service';
 import { createContainer } from '../../core/di';
 import {
@@ -43,7 +46,10 @@ function containerWith(notificationsReady: boolean, store = new TrimRecorder()) 
       ),
       mediaImageCacheRegistryProvider.overrideWith(() => MediaImageCacheRegistry.forStore(store)),
       deviceInfoServiceProvider.overrideWith(() => {
-        const service = new DeviceInfoService();
+        const service = new DeviceInfoService({
+          deviceReader: new DeviceInfoReader(hostFacts(registry)),
+          packageReader: new PackageInfoReader(hostFacts(registry)),
+        });
         service.load = () => {
           deviceLoads.push('load');
           return Promise.reject(new Error('no device facts'));

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di';
-import { defaultHostRegistry } from '../../host';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { launchExternalUri } from '../../navigation';
 
 /** Opens an address in another application; answers whether it was opened. */
@@ -10,6 +10,9 @@ export type LinkOpener = (uri: string) => Promise<boolean>;
  * window answers no window, which counts as not opened.
  */
 export const linkOpenerProvider = provider<LinkOpener | null>(
-  () => (uri) => launchExternalUri(uri, defaultHostRegistry),
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return (uri) => launchExternalUri(uri, registry);
+  },
   { name: 'linkOpenerProvider' },
 );

@@ -3,11 +3,12 @@ import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
 import { useListenable } from '../../core/observable';
 import { SwitchAccountPage } from '../../features/account';
 import { DebugHomePage } from '../../features/settings';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import {
   AppRouter,
   AppRouterView,
@@ -33,6 +34,7 @@ export interface RootGateProps {
   lifecycle: AppLifecycle;
   frames?: FrameScheduler;
   clock?: Clock;
+  /** Where the bootstrap page reaches the host; the container's registry by default. */
   registry?: HostRegistry;
   /** Called with the gate's state once it exists (tests and diagnostics). */
   onController?: (controller: RootGateController) => void;
@@ -47,10 +49,12 @@ export function RootGate({
   lifecycle,
   frames,
   clock,
-  registry = defaultHostRegistry,
+  registry: givenRegistry,
   onController,
 }: RootGateProps): ReactNode {
   const container = useContainer();
+  const containerRegistry = useWatch(hostRegistryProvider);
+  const registry = givenRegistry ?? containerRegistry;
   const [controller] = useState(
     () =>
       new RootGateController(container, {

@@ -45,6 +45,9 @@ const frames: FrameScheduler = {
   afterNextFrame: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
 
+/** Route targets never launch; an external launch would answer false. */
+const noLaunch = async (): Promise<boolean> => false;
+
 describe('opening a link target', () => {
   it.each([
     ['/library?tab=films', 'go', 1],
@@ -56,7 +59,9 @@ describe('opening a link target', () => {
     ['/playback/12', 'push', 0],
   ])('%s is opened by %s', async (location, kind, branch) => {
     router.push('/debug').catch(() => {});
-    await expect(openLinkTarget(LinkTarget.route(location), { router })).resolves.toBe(true);
+    await expect(
+      openLinkTarget(LinkTarget.route(location), { router, launch: noLaunch }),
+    ).resolves.toBe(true);
     expect(router.currentLocation).toBe(location);
     if (kind === 'go') {
       expect(router.canPop()).toBe(false);
@@ -78,6 +83,7 @@ describe('opening a link target', () => {
     const bar = snackBar();
     const opened = await openLinkTargetConfirmed(LinkTarget.route('/settings'), {
       router,
+      launch: noLaunch,
       state: state(true, bar),
       frames,
     });
@@ -85,12 +91,14 @@ describe('opening a link target', () => {
     expect(bar.shown).toEqual([]);
     const redirected = await openLinkTargetConfirmed(LinkTarget.route('/drama/12'), {
       router,
+      launch: noLaunch,
       state: state(true, bar),
       frames,
     });
     expect(redirected).toBe(false);
     const unknown = await openLinkTargetConfirmed(LinkTarget.route('/no/such'), {
       router,
+      launch: noLaunch,
       state: state(true, bar),
       frames,
     });
@@ -121,6 +129,7 @@ describe('opening a link target', () => {
     await expect(
       openLinkTargetConfirmed(LinkTarget.route('/settings'), {
         router,
+        launch: noLaunch,
         state: state(true, bar),
         frames: slowFrames,
       }),

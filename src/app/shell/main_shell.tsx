@@ -12,12 +12,13 @@ import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { AccountDialogHost, AccountDialogView, runAccountNotices } from '../../features/account';
 import { libraryPrefetchProvider } from '../../features/catalog';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import {
   SystemBarIconBrightness,
   type SystemUiOverlayStyle,
@@ -74,15 +75,16 @@ export function MainShellEnvironmentScope({
 
 function useEnvironment(): MainShellEnvironment {
   const scoped = useContext(EnvironmentContext);
+  const containerRegistry = useWatch(hostRegistryProvider);
   return useMemo(
     () => ({
       lifecycle: scoped?.lifecycle ?? playbackAppLifecycle(),
       frames: scoped?.frames ?? frameScheduler,
       clock: scoped?.clock ?? systemClock,
       pageViews: scoped?.pageViews ?? mainPageViews,
-      registry: scoped?.registry ?? defaultHostRegistry,
+      registry: scoped?.registry ?? containerRegistry,
     }),
-    [scoped],
+    [scoped, containerRegistry],
   );
 }
 

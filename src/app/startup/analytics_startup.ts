@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { futureProvider, provider, type Ref } from '../../core/di';
 import { errorText } from '../../core/errors';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { consoleLine } from '../../core/log/console_line';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { clipboardReadLimitMs } from '../../core/network/auth/device_login';
@@ -11,7 +12,7 @@ import {
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import { clipboardService } from '../../host/clipboard';
 import { currentChannelTag } from '../../reporting/fixed_identity_uploader';
 import type { AdSdkHost } from '../../sdk/ads/ad_sdk_host';
@@ -48,7 +49,7 @@ export const analyticsContextProvider = provider<AnalyticsContext>(
 
 /** Where the clipboard is read for the install attribution; tests give their own. */
 export const attributionClipboardProvider = provider<{ registry: HostRegistry; clock: Clock }>(
-  () => ({ registry: defaultHostRegistry, clock: systemClock }),
+  (ref) => ({ registry: ref.watch(hostRegistryProvider), clock: systemClock }),
   { name: 'attributionClipboardProvider' },
 );
 
@@ -59,7 +60,7 @@ function isMissing(section: NamespacedStore, key: string): boolean {
 
 /** The clipboard's text for the install attribution; "" when there is none or the read fails. */
 export async function readClipboardForAttribution(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   clock: Clock = systemClock,
 ): Promise<string> {
   try {
@@ -96,7 +97,7 @@ export interface AnalyticsSyncInput {
   /** Starts the ad SDK with the configuration text. */
   readonly initAdSdk: (configText: string, userId: string) => Promise<unknown>;
   readonly userId: string;
-  readonly readClipboard?: () => Promise<string>;
+  readonly readClipboard: () => Promise<string>;
   readonly bus?: AppEventBus;
 }
 
@@ -133,9 +134,7 @@ export async function syncAnalyticsAfterAuth(input: AnalyticsSyncInput): Promise
       input.initAdSdk(configText, input.userId),
     );
     if (!ok || !isMissing(section, analyticsPreferenceKeys.appFirstInstall)) return;
-    const text =
-      input.clipboardText ??
-      (await (input.readClipboard ?? (() => readClipboardForAttribution()))());
+    const text = input.clipboardText ?? (await input.readClipboard());
     await sendFirstInstallOnce(text, section, input.bus);
   } catch (e) {
     const stack = e instanceof Error ? (e.stack ?? '') : '';

@@ -1,4 +1,4 @@
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { type Clock, systemClock } from '../clock';
 import { isDownloadId } from './attribution_ids';
 
@@ -17,7 +17,7 @@ export const acquisitionKeys = {
 export const appLinkDownloadSource = 'app_link';
 
 export interface InitialDownloadLinkOptions {
-  readonly registry?: HostRegistry;
+  readonly registry: HostRegistry;
   readonly clock?: Clock;
   readonly limitMs?: number;
 }
@@ -27,12 +27,9 @@ export interface InitialDownloadLinkOptions {
  * none, answers something else, fails or takes longer than 500 ms.
  */
 export async function readInitialDownloadLink(
-  options: InitialDownloadLinkOptions = {},
+  options: InitialDownloadLinkOptions,
 ): Promise<string | null> {
-  const channel = new HostChannel(
-    acquisitionLinkChannelName,
-    options.registry ?? defaultHostRegistry,
-  );
+  const channel = new HostChannel(acquisitionLinkChannelName, options.registry);
   const clock = options.clock ?? systemClock;
   const limitMs = options.limitMs ?? initialDownloadLinkLimitMs;
   let timer: { cancel(): void } | undefined;

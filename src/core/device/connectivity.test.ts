@@ -3,6 +3,7 @@ import { HostPlatformException, HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { AsyncValue, createContainer, type ProviderContainer } from '../di';
 import { StateError } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 import {
   ConnectivityClient,
   type ConnectivityResult,
@@ -155,11 +156,15 @@ describe('connectivityProvider', () => {
     expect([host.listeners.size, container.exists(connectivityProvider)]).toEqual([0, false]);
   });
 
-  it('shares one client between containers', () => {
-    const a = createContainer();
-    const b = createContainer();
-    containers.push(a, b);
+  it('shares one client between containers over one registry', () => {
+    const registry = new HostRegistry();
+    const overrides = [hostRegistryProvider.overrideWithValue(registry)];
+    const a = createContainer({ overrides });
+    const b = createContainer({ overrides });
+    const other = createContainer();
+    containers.push(a, b, other);
     expect(a.read(connectivityClientProvider)).toBe(b.read(connectivityClientProvider));
+    expect(other.read(connectivityClientProvider)).not.toBe(a.read(connectivityClientProvider));
   });
 });
 

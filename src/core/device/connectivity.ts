@@ -1,7 +1,8 @@
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { provider, type StreamObserver, type SubscribableSource, streamProvider } from '../di';
 import { StateError } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 import { ChangeNotifier } from '../observable';
 
 export const ConnectivityResult = {
@@ -32,7 +33,7 @@ export function isOnlineResult(results: readonly ConnectivityResult[]): boolean 
 export class ConnectivityClient {
   private readonly service: () => Connectivity;
 
-  constructor(registry: HostRegistry = defaultHostRegistry) {
+  constructor(registry: HostRegistry) {
     this.service = () => registry.service(connectivityService);
   }
 
@@ -50,12 +51,16 @@ export class ConnectivityClient {
   }
 }
 
-let processClient: ConnectivityClient | undefined;
+const clients = new WeakMap<HostRegistry, ConnectivityClient>();
 
-/** The one client of the process, made at its first use. */
-export function processConnectivityClient(): ConnectivityClient {
-  processClient ??= new ConnectivityClient();
-  return processClient;
+/** The one client of a registry, made at its first use. */
+export function connectivityClientOf(registry: HostRegistry): ConnectivityClient {
+  let client = clients.get(registry);
+  if (!client) {
+    client = new ConnectivityClient(registry);
+    clients.set(registry, client);
+  }
+  return client;
 }
 
 /**
@@ -114,10 +119,11 @@ export function connectivityResults(
   };
 }
 
-/** The process's connectivity client, shared by every container. */
-export const connectivityClientProvider = provider(() => processConnectivityClient(), {
-  name: 'connectivityClientProvider',
-});
+/** The registry's connectivity client, shared by every container over that registry. */
+export const connectivityClientProvider = provider(
+  (ref) => connectivityClientOf(ref.watch(hostRegistryProvider)),
+  { name: 'connectivityClientProvider' },
+);
 
 /** Connectivity result lists: the current one first, then every change; live while watched. */
 export const connectivityProvider = streamProvider<readonly ConnectivityResult[]>(

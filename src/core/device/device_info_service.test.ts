@@ -7,12 +7,13 @@ import {
   type HostPackageInfo,
 } from '../../host/device_facts';
 import { createContainer } from '../di';
+import { hostRegistryProvider } from '../host_registry_provider';
 import {
   DeviceInfoReader,
   DeviceInfoService,
   deviceInfoServiceProvider,
   PackageInfoReader,
-  processPackageInfoReader,
+  packageInfoReaderOf,
 } from './device_info_service';
 
 const pixel: HostDeviceInfo = {
@@ -111,16 +112,18 @@ describe('DeviceInfoService.load', () => {
 
 describe('deviceInfoServiceProvider', () => {
   it('gives each container its own service and device reader, sharing the package reader', () => {
-    const one = createContainer();
-    const two = createContainer();
+    const registry = new HostRegistry();
+    const overrides = [hostRegistryProvider.overrideWithValue(registry)];
+    const one = createContainer({ overrides });
+    const two = createContainer({ overrides });
     const a = one.read(deviceInfoServiceProvider);
     const b = two.read(deviceInfoServiceProvider);
     expect(one.read(deviceInfoServiceProvider)).toBe(a);
     expect(a).not.toBe(b);
     expect(a.deviceReader).not.toBe(b.deviceReader);
     expect([a.packageReader, b.packageReader]).toEqual([
-      processPackageInfoReader,
-      processPackageInfoReader,
+      packageInfoReaderOf(registry),
+      packageInfoReaderOf(registry),
     ]);
     one.dispose();
     two.dispose();

@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import {
   type DeviceFacts,
   deviceFactsService,
@@ -6,6 +6,7 @@ import {
   type HostPackageInfo,
 } from '../../host/device_facts';
 import { provider } from '../di';
+import { hostRegistryProvider } from '../host_registry_provider';
 import { type SingleFlight, singleFlight } from '../single_flight';
 
 export const DevicePlatform = { android: 'android' } as const;
@@ -115,30 +116,42 @@ class CachedFactReader<T> {
   }
 }
 
-function hostFacts(registry: HostRegistry): () => DeviceFacts {
+export function hostFacts(registry: HostRegistry): () => DeviceFacts {
   return () => registry.service(deviceFactsService);
 }
 
 /** The platform's device information, kept after its first successful read. */
 export class DeviceInfoReader extends CachedFactReader<HostDeviceInfo> {
-  constructor(facts: () => DeviceFacts = hostFacts(defaultHostRegistry)) {
+  constructor(facts: () => DeviceFacts) {
     super((f) => f.deviceInfo(), facts);
   }
 }
 
 /** The installed package's information, kept after its first successful read. */
 export class PackageInfoReader extends CachedFactReader<HostPackageInfo> {
-  constructor(facts: () => DeviceFacts = hostFacts(defaultHostRegistry)) {
+  constructor(facts: () => DeviceFacts) {
     super((f) => f.packageInfo(), facts);
   }
 }
 
-/** The package does not change while the process runs: one reader serves every container. */
-export const processPackageInfoReader: PackageInfoReader = new PackageInfoReader();
+const packageReaders = new WeakMap<HostRegistry, PackageInfoReader>();
+
+/**
+ * The package does not change while the process runs: one reader of a registry serves every
+ * container over it.
+ */
+export function packageInfoReaderOf(registry: HostRegistry): PackageInfoReader {
+  let reader = packageReaders.get(registry);
+  if (!reader) {
+    reader = new PackageInfoReader(hostFacts(registry));
+    packageReaders.set(registry, reader);
+  }
+  return reader;
+}
 
 export interface DeviceInfoServiceOptions {
-  deviceReader?: DeviceInfoReader;
-  packageReader?: PackageInfoReader;
+  deviceReader: DeviceInfoReader;
+  packageReader: PackageInfoReader;
 }
 
 /** Loads the `DeviceInfo` once; concurrent loads share one fetch and a failed one is forgotten. */
@@ -147,9 +160,9 @@ export class DeviceInfoService {
   readonly packageReader: PackageInfoReader;
   private completion: Promise<DeviceInfo> | undefined;
 
-  constructor(options: DeviceInfoServiceOptions = {}) {
-    this.deviceReader = options.deviceReader ?? new DeviceInfoReader();
-    this.packageReader = options.packageReader ?? processPackageInfoReader;
+  constructor(options: DeviceInfoServiceOptions) {
+    this.deviceReader = options.deviceReader;
+    this.packageReader = options.packageReader;
   }
 
   load(): Promise<DeviceInfo> {
@@ -176,6 +189,12 @@ export class DeviceInfoService {
 
 /** One service per container, each with its own device-information reader. */
 export const deviceInfoServiceProvider = provider(
-  () => new DeviceInfoService({ deviceReader: new DeviceInfoReader() }),
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return new DeviceInfoService({
+      deviceReader: new DeviceInfoReader(hostFacts(registry)),
+      packageReader: packageInfoReaderOf(registry),
+    });
+  },
   { name: 'deviceInfoServiceProvider' },
 );

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { okEnvelope } from '../../../standin/envelope';
 import { apiRoutes, type StandinRequest } from '../../../standin/routes';
 import { type Standin, startStandin } from '../../../standin/server';
-import { MemoryPreferencesBackend } from '../../host';
+import { HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { CancelledError, CancelToken } from '../cancel_token';
 import { type Clock, delayOn, systemClock, type Timer } from '../clock';
 import { ArgumentError } from '../errors';
@@ -54,7 +54,7 @@ beforeAll(async () => {
     openCachedPreferences(new MemoryPreferencesBackend([['legacy_auth.device_id', deviceId]])),
   );
   await store.initialize();
-  device = new DeviceIdService(store);
+  device = new DeviceIdService(store, { registry: new HostRegistry() });
 });
 
 afterAll(async () => {

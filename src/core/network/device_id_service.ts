@@ -1,9 +1,4 @@
-import {
-  defaultHostRegistry,
-  HostChannel,
-  HostPlatformException,
-  type HostRegistry,
-} from '../../host';
+import { HostChannel, HostPlatformException, type HostRegistry } from '../../host';
 import {
   deviceUdidChannelName,
   deviceUdidMethodName,
@@ -13,6 +8,7 @@ import {
 import { type Clock, systemClock } from '../clock';
 import { provider } from '../di';
 import { AppError, errorText, FormatException, TimeoutException } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 import { consoleLine } from '../log/console_line';
 import {
   NamespacedStore,
@@ -91,9 +87,7 @@ export async function readPlatformIdSafely(reader: PlatformIdReader): Promise<st
 }
 
 /** The advertising id, or nothing; a platform failure becomes an `OaidException`. */
-export async function readOaid(
-  channel: HostChannel = new HostChannel(oaidChannelName),
-): Promise<string | undefined> {
+export async function readOaid(channel: HostChannel): Promise<string | undefined> {
   let answer: unknown;
   try {
     answer = await channel.invoke<unknown>(oaidMethodName);
@@ -111,9 +105,7 @@ export async function readOaid(
 }
 
 /** The platform's unique device id; anything but a text is a failure. */
-export async function readUdid(
-  channel: HostChannel = new HostChannel(deviceUdidChannelName),
-): Promise<string> {
+export async function readUdid(channel: HostChannel): Promise<string> {
   const answer = await channel.invoke<unknown>(deviceUdidMethodName);
   if (typeof answer !== 'string') {
     throw new FormatException('The device UDID is not a text.', answer);
@@ -156,8 +148,8 @@ export function newUuidV4(): string {
 }
 
 export interface DeviceIdServiceOptions {
-  /** Where the channels are answered; defaults to the process's host registry. */
-  registry?: HostRegistry;
+  /** Where the channels are answered. */
+  registry: HostRegistry;
   clock?: Clock;
   /** Replaces the time-limited advertising-id read. */
   readOaidWithTimeout?: PlatformIdReader;
@@ -183,9 +175,9 @@ export class DeviceIdService {
   // write only then, and the same id must be handed out until it does.
   private minted: string | undefined;
 
-  constructor(store: PreferencesStore, options: DeviceIdServiceOptions = {}) {
+  constructor(store: PreferencesStore, options: DeviceIdServiceOptions) {
     this.store = store;
-    const registry = options.registry ?? defaultHostRegistry;
+    const registry = options.registry;
     const clock = options.clock ?? systemClock;
     const oaidChannel = new HostChannel(oaidChannelName, registry);
     const udidChannel = new HostChannel(deviceUdidChannelName, registry);
@@ -292,6 +284,9 @@ export class DeviceIdService {
 
 /** One service per container, over the container's preferences. */
 export const deviceIdServiceProvider = provider(
-  (ref) => new DeviceIdService(ref.watch(preferencesStoreProvider)),
+  (ref) =>
+    new DeviceIdService(ref.watch(preferencesStoreProvider), {
+      registry: ref.watch(hostRegistryProvider),
+    }),
   { name: 'deviceIdServiceProvider' },
 );

@@ -1,5 +1,4 @@
 import {
-  defaultHostRegistry,
   type HostRegistry,
   type PreferencesBackend,
   type PreferenceValue,
@@ -7,6 +6,7 @@ import {
 } from '../../host';
 import { provider } from '../di';
 import { ArgumentError, FormatException, StateError } from '../errors';
+import { hostRegistryProvider } from '../host_registry_provider';
 import { SerialQueue } from '../serial_queue';
 
 /** A value this store writes. Other types the platform holds are only ever read back. */
@@ -41,9 +41,7 @@ export async function openCachedPreferences(
  * Opens the host's preferences. The service is looked up here, not when the store is made, so
  * that a host that has none yet fails this attempt only and a later one can succeed.
  */
-export async function openHostPreferences(
-  registry: HostRegistry = defaultHostRegistry,
-): Promise<CachedPreferences> {
+export async function openHostPreferences(registry: HostRegistry): Promise<CachedPreferences> {
   return openCachedPreferences(registry.service(preferencesBackendService));
 }
 
@@ -59,7 +57,7 @@ export class PreferencesStore {
   private initialization: Promise<void> | undefined;
   private readonly writes = new SerialQueue();
 
-  constructor(openBackend: PreferencesBackendFactory = () => openHostPreferences()) {
+  constructor(openBackend: PreferencesBackendFactory) {
     this.openBackend = openBackend;
   }
 
@@ -210,6 +208,10 @@ function describe(value: unknown): string {
 }
 
 /** One store per container, not yet initialised; the start-up task "preferences" loads it. */
-export const preferencesStoreProvider = provider(() => new PreferencesStore(), {
-  name: 'preferencesStoreProvider',
-});
+export const preferencesStoreProvider = provider(
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return new PreferencesStore(() => openHostPreferences(registry));
+  },
+  { name: 'preferencesStoreProvider' },
+);

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { ProviderScope } from '../../core/di/react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
 import { ManualClock } from '../../core/testing/manual_clock';
@@ -69,19 +70,21 @@ function showPage(initial: AppLifecycleState | null = null) {
   const codes: string[] = [];
   let made = 0;
   const view = render(
-    <IdentityQrScanPage
-      environment={{
-        lifecycle,
-        frames,
-        clock: new ManualClock(),
-        createCamera: () => {
-          made++;
-          return camera;
-        },
-        checkCameraPermission: async () => false,
-      }}
-      onCode={(text) => codes.push(text)}
-    />,
+    <ProviderScope>
+      <IdentityQrScanPage
+        environment={{
+          lifecycle,
+          frames,
+          clock: new ManualClock(),
+          createCamera: () => {
+            made++;
+            return camera;
+          },
+          checkCameraPermission: async () => false,
+        }}
+        onCode={(text) => codes.push(text)}
+      />
+    </ProviderScope>,
   );
   const byKey = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   return { camera, lifecycle, frame, codes, view, byKey, made: () => made };

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
+import { useContainer } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
-import { defaultHostRegistry } from '../../host';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { createQrCamera, type QrCameraService } from '../../host/qr_camera';
 import { RoutePageFrame } from '../../navigation';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
@@ -41,16 +42,19 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
   });
   // The environment of the first render serves the page's whole life.
   const given = useRef(environment);
+  const container = useContainer();
 
   useEffect(() => {
     const env = given.current ?? {};
+    const registry = container.read(hostRegistryProvider);
     const state = new IdentityQrScanPageState(
       {
         lifecycle: env.lifecycle ?? playbackAppLifecycle(),
         frames: env.frames ?? frameScheduler,
         clock: env.clock ?? systemClock,
-        camera: env.createCamera?.() ?? createQrCamera(defaultHostRegistry),
-        checkCameraPermission: env.checkCameraPermission ?? (() => checkQrCameraPermission()),
+        camera: env.createCamera?.() ?? createQrCamera(registry),
+        checkCameraPermission:
+          env.checkCameraPermission ?? (() => checkQrCameraPermission(registry)),
       },
       {
         preview: () => preview.current,
@@ -63,7 +67,7 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
     return () => {
       state.dispose().catch(() => {});
     };
-  }, []);
+  }, [container]);
 
   const starting = page?.cameraStarting === true;
   const error = page?.cameraError ?? null;

@@ -4,7 +4,7 @@ import { errorText } from '../../core/errors';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import {
   type QrBarcode,
   QrCameraError,
@@ -249,9 +249,7 @@ export class IdentityQrScanPageState {
  * Asks the permission channel "isGranted"; true only for the answer true. A failed call (no
  * handler, a platform failure) counts as not granted.
  */
-export async function checkQrCameraPermission(
-  registry: HostRegistry = defaultHostRegistry,
-): Promise<boolean> {
+export async function checkQrCameraPermission(registry: HostRegistry): Promise<boolean> {
   try {
     return (
       (await new HostChannel(qrCameraPermissionChannel, registry).invoke('isGranted')) === true

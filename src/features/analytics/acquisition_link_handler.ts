@@ -13,13 +13,10 @@ export { isDownloadId } from '../../core/attribution/attribution_ids';
 
 /** The download link the app was installed from (see the core reader). */
 export function readInitialDownloadLink(
-  registry?: HostRegistry,
+  registry: HostRegistry,
   clock: Clock = systemClock,
 ): Promise<string | null> {
-  return readCoreInitialDownloadLink({
-    ...(registry ? { registry } : {}),
-    clock,
-  });
+  return readCoreInitialDownloadLink({ registry, clock });
 }
 
 /** The app's handler of the host's "downloadLink" calls: the tracker takes the link. */

@@ -12,8 +12,8 @@ export const announcementLinkFailureMs = 4000;
 export interface AnnouncementLinkContext {
   /** The dialog's link launcher. */
   readonly launchOwner: LinkLaunchOwner;
-  /** Opens a link in another application; the launcher's own opener when absent. */
-  readonly launch?: (uri: string) => Promise<boolean>;
+  /** Opens a link in another application. */
+  readonly launch: (uri: string) => Promise<boolean>;
   /** The dialog's callback for a tapped link (it records the click). */
   readonly onLinkTap?: () => void;
   /** The text is still shown. */
@@ -50,7 +50,7 @@ export async function openAnnouncementLink(
 
 export interface AnnouncementLinkOpenerOptions {
   readonly launchOwner: LinkLaunchOwner;
-  readonly launch?: (uri: string) => Promise<boolean>;
+  readonly launch: (uri: string) => Promise<boolean>;
   readonly onLinkTap?: () => void;
 }
 

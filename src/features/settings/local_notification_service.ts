@@ -1,6 +1,7 @@
 import { type AppBuildConfig, appBuildConfigProvider } from '../../core/build_config';
 import { provider } from '../../core/di';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import type { HostRegistry } from '../../host';
 import {
   type LocalNotificationSettings,
   localNotificationsService,
@@ -12,7 +13,7 @@ export class LocalNotificationService {
 
   constructor(
     private readonly config: AppBuildConfig,
-    private readonly registry: HostRegistry = defaultHostRegistry,
+    private readonly registry: HostRegistry,
   ) {}
 
   /**
@@ -45,6 +46,7 @@ export class LocalNotificationService {
 }
 
 export const localNotificationServiceProvider = provider(
-  (ref) => new LocalNotificationService(ref.read(appBuildConfigProvider)),
+  (ref) =>
+    new LocalNotificationService(ref.read(appBuildConfigProvider), ref.watch(hostRegistryProvider)),
   { name: 'localNotificationServiceProvider' },
 );

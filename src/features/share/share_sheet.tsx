@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { StateError } from '../../core/errors';
 import { frameScheduler } from '../../core/frame_scheduler';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
-import { defaultHostRegistry } from '../../host';
 import { type GalleryImageSaver, imageSaverService } from '../../host/image_saver';
 import { resolveMediaUrl } from '../../playback/play/play_url';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
@@ -290,6 +290,7 @@ export function ShareSheet({
   imageSaver,
   capture = captureShareCard,
 }: ShareSheetProps): ReactNode {
+  const container = useContainer();
   const close = useShareDialogClose();
   const cardRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
@@ -360,7 +361,7 @@ export function ShareSheet({
       await frameScheduler.afterNextFrame();
       const png = await capture({ card: cardRef.current, payload, qrImage: decoded });
       if (png === null || png.byteLength === 0) throw new StateError(shareSheetTexts.cardFailed);
-      await (imageSaver ?? defaultHostRegistry.service(imageSaverService)).savePng(
+      await (imageSaver ?? container.read(hostRegistryProvider).service(imageSaverService)).savePng(
         png,
         shareCardImageName,
       );

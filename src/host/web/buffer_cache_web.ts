@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry, notImplemented } from '../host_registry';
+import { type HostRegistry, notImplemented } from '../host_registry';
 
 export const webBufferCacheChannelName = 'velcora/video_buffer_cache';
 
@@ -7,7 +7,7 @@ export const webBufferCacheChannelName = 'velcora/video_buffer_cache';
  * the player reads from, so "warm" is declined (false: nothing is marked as warmed) and
  * "pause" and "clear" have nothing to do. Returns the removal of the handler.
  */
-export function installWebBufferCache(registry: HostRegistry = defaultHostRegistry): () => void {
+export function installWebBufferCache(registry: HostRegistry): () => void {
   return registry.setMethodHandler(webBufferCacheChannelName, (method) => {
     switch (method) {
       case 'warm':

@@ -1,6 +1,6 @@
 import type { DeviceMemory } from '../device_memory';
 import { deviceMemoryService } from '../device_memory';
-import { defaultHostRegistry, type HostRegistry } from '../host_registry';
+import type { HostRegistry } from '../host_registry';
 
 /** The part of the navigator read here (Device Memory API, in GiB). */
 export interface MemoryNavigatorLike {
@@ -35,7 +35,7 @@ export function createWebDeviceMemory(options: WebDeviceMemoryOptions = {}): Dev
 
 /** Offers the browser's memory size as the device-memory service; returns its removal. */
 export function installWebDeviceMemory(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   options: WebDeviceMemoryOptions = {},
 ): () => void {
   return registry.provide(deviceMemoryService, () => createWebDeviceMemory(options));

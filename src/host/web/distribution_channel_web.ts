@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry, notImplemented } from '../host_registry';
+import { type HostRegistry, notImplemented } from '../host_registry';
 
 export const webDistributionChannelName = 'app.foundation/distribution_channel';
 
@@ -8,7 +8,7 @@ export const webDistributionChannelName = 'app.foundation/distribution_channel';
  * Returns the removal of the handler.
  */
 export function installWebDistributionChannel(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   channelCode = '',
 ): () => void {
   const answer = channelCode.trim() === '' ? null : channelCode;

@@ -5,7 +5,7 @@ import {
   type HostPackageInfo,
   oaidChannelName,
 } from '../device_facts';
-import { defaultHostRegistry, type HostRegistry, notImplemented } from '../host_registry';
+import { type HostRegistry, notImplemented } from '../host_registry';
 import { createWebConnectivity, type WebConnectivityOptions } from './connectivity_web';
 import { createWebDeviceFacts, type DeviceNavigatorLike } from './device_facts_web';
 
@@ -23,7 +23,7 @@ export interface WebDeviceOptions {
  * random one. Returns the removal of all of it.
  */
 export function installWebDevice(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   options: WebDeviceOptions = {},
 ): () => void {
   const removals = [

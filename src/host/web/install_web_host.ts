@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry } from '../host_registry';
+import type { HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { urlLauncherService } from '../url_launcher';
@@ -37,10 +37,7 @@ export interface WebHostOptions {
  * service that does what a browser can (or declines, so that the caller takes its fallback).
  * Services are created at their first lookup. Returns a function that removes all of it.
  */
-export function installWebHost(
-  registry: HostRegistry = defaultHostRegistry,
-  options: WebHostOptions = {},
-): () => void {
+export function installWebHost(registry: HostRegistry, options: WebHostOptions = {}): () => void {
   const removals = [
     registry.provide(preferencesBackendService, () =>
       createWebPreferencesBackend(options.preferences),

@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry } from '../host_registry';
+import type { HostRegistry } from '../host_registry';
 import { type MemoryPressure, memoryPressureService } from '../memory_pressure';
 
 /**
@@ -35,7 +35,7 @@ export function createWebMemoryPressure(options: WebMemoryPressureOptions = {}):
 
 /** Offers the browser's stand-in for memory-pressure reports; returns its removal. */
 export function installWebMemoryPressure(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   options: WebMemoryPressureOptions = {},
 ): () => void {
   return registry.provide(memoryPressureService, () => createWebMemoryPressure(options));

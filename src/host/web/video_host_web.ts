@@ -1,5 +1,5 @@
 import { HostPlatformException } from '../host_errors';
-import { defaultHostRegistry, type HostRegistry, notImplemented } from '../host_registry';
+import { type HostRegistry, notImplemented } from '../host_registry';
 import {
   type HostedVideoTexture,
   mediaCapabilitiesChannelName,
@@ -197,7 +197,7 @@ function defaultIsTypeSupported(type: string): boolean {
  * H.265 support. Returns the removal of all of it.
  */
 export function installWebVideoHost(
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
   options: WebVideoHostOptions = {},
 ): () => void {
   const now = options.monotonicMs ?? (() => performance.now());
@@ -244,7 +244,7 @@ export function installWebVideoHost(
 }
 
 /** The installed browser video host of `registry`, when there is one. */
-export function webVideoHostOf(registry: HostRegistry = defaultHostRegistry): WebVideoHost | null {
+export function webVideoHostOf(registry: HostRegistry): WebVideoHost | null {
   if (!registry.hasService(videoTextureHostService)) return null;
   const host = registry.service(videoTextureHostService);
   return host instanceof BrowserVideoHost ? host : null;

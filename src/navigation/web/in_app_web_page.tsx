@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { provider } from '../../core/di';
 import { useContainer } from '../../core/di/react';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import type { HostRegistry } from '../../host';
 import { AppButton } from '../../ui/buttons/app_button';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
 import { useCurrentRoute, useMaybeAppRouter, usePopHandler } from '../navigator_view';
@@ -29,17 +31,21 @@ export const webViewControllerFactoryProvider = provider<() => WebViewController
 
 /** Attaches the app's file chooser to each web view's frame. */
 export const webFileChooserAttachProvider = provider<WebFileChooserAttach | null>(
-  () => attachAppFileChooser,
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return (controller) => attachAppFileChooser(controller, registry);
+  },
   { name: 'webFileChooserAttachProvider' },
 );
 
 async function attachAppFileChooser(
   controller: WebViewController,
+  registry: HostRegistry,
 ): Promise<(() => void) | undefined> {
   const frame = controller.frameElement();
   if (frame === null) return undefined;
-  const chooser = new WebFileChooser();
-  const detach = attachFrameFileChooser(frame, chooser);
+  const chooser = new WebFileChooser({ registry });
+  const detach = attachFrameFileChooser(frame, chooser, { registry });
   return () => {
     detach();
     chooser.dispose();

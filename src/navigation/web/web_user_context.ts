@@ -1,5 +1,6 @@
-import { processPackageInfoReader } from '../../core/device/device_info_service';
+import { packageInfoReaderOf } from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import type { UserProfile } from '../../core/network/auth/profile/user_profile';
@@ -64,8 +65,9 @@ export const webContextSourceProvider = provider<WebContextSource>(
   (ref) => {
     const session = ref.watch(authSessionProvider.notifier);
     const devices = ref.watch(deviceIdServiceProvider);
+    const packageReader = packageInfoReaderOf(ref.watch(hostRegistryProvider));
     return {
-      appVersion: async () => (await processPackageInfoReader.read()).version,
+      appVersion: async () => (await packageReader.read()).version,
       authState: () => session.state,
       deviceHeaders: () => devices.deviceHeaders(false),
     };

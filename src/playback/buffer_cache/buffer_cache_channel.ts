@@ -1,5 +1,5 @@
 import { newUuidV4 } from '../../core/network/device_id_service';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { PlaybackHostHeader } from '../../host/video_texture_host';
 import { MediaSource } from '../media/media_source';
 
@@ -9,7 +9,7 @@ export const videoBufferCacheChannelName = 'velcora/video_buffer_cache';
 export interface BufferCacheChannelOptions {
   /** False: no channel call is made and nothing is decorated or warmed. Default true. */
   readonly enabled?: boolean;
-  readonly registry?: HostRegistry;
+  readonly registry: HostRegistry;
   /** Makes the scope identifiers; random version-4 UUIDs unless given. */
   readonly newScope?: () => string;
 }
@@ -25,12 +25,9 @@ export class BufferCacheChannel {
   private currentScope: string;
   private isClosed = false;
 
-  constructor(options: BufferCacheChannelOptions = {}) {
+  constructor(options: BufferCacheChannelOptions) {
     this.enabled = options.enabled ?? true;
-    this.channel = new HostChannel(
-      videoBufferCacheChannelName,
-      options.registry ?? defaultHostRegistry,
-    );
+    this.channel = new HostChannel(videoBufferCacheChannelName, options.registry);
     this.newScope = options.newScope ?? newUuidV4;
     this.currentScope = this.newScope();
   }

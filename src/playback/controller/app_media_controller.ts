@@ -15,6 +15,7 @@ import {
   ValueNotifier,
 } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
+import { HostRegistry } from '../../host';
 import { libmpvBackendFactory } from '../libmpv_backend_factory';
 import {
   AppPlaybackFailure,
@@ -108,6 +109,11 @@ export interface AppMediaControllerOptions {
   maximumAutomaticRetries?: number;
   lifecycle?: AppLifecycle;
   clock?: Clock;
+  /**
+   * Where the default platform back ends and the start-up diagnostics reach the host; without
+   * one the controller has a registry of its own, with no host in it.
+   */
+  registry?: HostRegistry;
   platformBackendFactory?: PlatformBackendFactory;
   /**
    * Looks up the software playback factory when it is needed; none disables software fallback.
@@ -156,7 +162,7 @@ export interface RetainedFrame {
 export type MediaPositionStore = PlaybackPositionStorage;
 
 const defaultPlatformBackendFactory =
-  (lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
+  (registry: HostRegistry, lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
   (source, options) =>
     VideoPlayerBackend.create(
       source,
@@ -165,7 +171,7 @@ const defaultPlatformBackendFactory =
         startHint: options.startHint,
         standby: options.standby,
       },
-      { lifecycle, clock },
+      { registry, lifecycle, clock },
     );
 
 class Completer {
@@ -299,6 +305,7 @@ export class AppMediaController {
   private readonly options: AppMediaControllerOptions;
   private readonly lifecycle: AppLifecycle;
   private readonly clock: Clock;
+  private readonly registry: HostRegistry;
   private readonly createPlatformBackend: PlatformBackendFactory;
   private readonly softwareFactory: () => SoftwareBackendFactory | null;
   private readonly stopObservingLifecycle: () => void;
@@ -357,8 +364,10 @@ export class AppMediaController {
     this.options = options;
     this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
     this.clock = options.clock ?? systemClock;
+    this.registry = options.registry ?? new HostRegistry();
     this.createPlatformBackend =
-      options.platformBackendFactory ?? defaultPlatformBackendFactory(this.lifecycle, this.clock);
+      options.platformBackendFactory ??
+      defaultPlatformBackendFactory(this.registry, this.lifecycle, this.clock);
     this.softwareFactory = options.softwarePlaybackFactory ?? libmpvBackendFactory;
     this.record = new ValueNotifier(this.buildRecord(), mediaViewRecordsEqual);
     this.stopObservingLifecycle = this.lifecycle.subscribe((state) => this.onLifecycle(state));
@@ -420,12 +429,12 @@ export class AppMediaController {
 
   /** The platform player's start-up timings; empty on another back end, without asking. */
   startupTimings(): Promise<Record<string, number>> {
-    return NativeStartupDiagnostics.forControllerTimings(this);
+    return NativeStartupDiagnostics.forControllerTimings(this, { registry: this.registry });
   }
 
   /** Bytes the platform player read from its disk cache; 0 on another back end. */
   cachedBytes(): Promise<number> {
-    return NativeStartupDiagnostics.forControllerCachedBytes(this);
+    return NativeStartupDiagnostics.forControllerCachedBytes(this, { registry: this.registry });
   }
 
   get backend(): PlayerBackend | null {

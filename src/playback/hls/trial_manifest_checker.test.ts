@@ -4,8 +4,9 @@ import { trialPlaylistRoutes, trialPlaylistText } from '../../../standin/routes/
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, delayOn, systemClock, type Timer } from '../../core/clock';
 import { createContainer } from '../../core/di';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { FetchHttpTransport } from '../../core/network/http_transport';
-import { defaultHostRegistry, HostPlatformException, HostRegistry } from '../../host';
+import { HostPlatformException, HostRegistry } from '../../host';
 import {
   cappedFetch,
   TrialManifestChecker,
@@ -236,7 +237,7 @@ describe('over HTTP against the stand-in', () => {
     ['the H.264 trial', `${trialPath}?t=ep1`, 'h264'],
     ['the H.265 trial under /c-api', `/c-api${trialPath}?t=ep1-h265`, 'h265'],
   ])('accepts %s as the stand-in serves it', async (_name, path, codec) => {
-    const checker = new TrialManifestChecker();
+    const checker = new TrialManifestChecker({ registry: new HostRegistry() });
     expect(await checker.check(source(lineUrl(path)), codec as TrialManifestCodec)).toBe(true);
   });
 
@@ -270,7 +271,7 @@ describe('over HTTP against the stand-in', () => {
     ['1 MiB of playlist', `${validPlaylist}#${'y'.repeat(1 << 20)}\n`, false],
   ])('answers for %s', async (_name, text, expected) => {
     await suite.standin.control.rule({ path: trialPath, action: { kind: 'respond', text } });
-    const checker = new TrialManifestChecker();
+    const checker = new TrialManifestChecker({ registry: new HostRegistry() });
     expect(await checker.check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(expected);
   });
 
@@ -281,9 +282,11 @@ describe('over HTTP against the stand-in', () => {
     ['a dropped connection', { kind: 'reset' } as const],
   ])('answers false for %s', async (_name, action) => {
     await suite.standin.control.rule({ path: trialPath, action });
-    expect(await new TrialManifestChecker().check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(
-      false,
-    );
+    expect(
+      await new TrialManifestChecker({ registry: new HostRegistry() }).check(
+        source(lineUrl(`${trialPath}?t=ep1`)),
+      ),
+    ).toBe(false);
   });
 
   it('does not follow a redirect, even to a good playlist', async () => {
@@ -292,9 +295,11 @@ describe('over HTTP against the stand-in', () => {
       path: trialPath,
       action: { kind: 'respond', status: 302, headers: { Location: target }, text: '' },
     });
-    expect(await new TrialManifestChecker().check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(
-      false,
-    );
+    expect(
+      await new TrialManifestChecker({ registry: new HostRegistry() }).check(
+        source(lineUrl(`${trialPath}?t=ep1`)),
+      ),
+    ).toBe(false);
     expect(await recorded(`/c-api${trialPath}`)).toEqual([]);
   });
 
@@ -302,7 +307,7 @@ describe('over HTTP against the stand-in', () => {
     await suite.standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
     const clock = scaledClock(0.01);
     const { transport } = mappedTransport(clock);
-    const checker = new TrialManifestChecker({ transport, clock });
+    const checker = new TrialManifestChecker({ registry: new HostRegistry(), transport, clock });
     expect(await checker.check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(false);
     // The overall 3 s limit and the client's 2 s connect limit.
     expect(clock.requested).toEqual(expect.arrayContaining([3000, 2000]));
@@ -311,7 +316,11 @@ describe('over HTTP against the stand-in', () => {
   it('closes its client when disposed, ending checks that wait for an answer', async () => {
     await suite.standin.control.rule({ path: trialPath, action: { kind: 'hang' } });
     const { transport } = mappedTransport(stoppedClock);
-    const checker = new TrialManifestChecker({ transport, clock: stoppedClock });
+    const checker = new TrialManifestChecker({
+      registry: new HostRegistry(),
+      transport,
+      clock: stoppedClock,
+    });
     const check = checker.check(source(lineUrl(`${trialPath}?t=ep1`)));
     while ((await recorded()).length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
     checker.cancelAll();
@@ -358,25 +367,21 @@ describe('cappedFetch', () => {
 describe('trialManifestCheckerProvider', () => {
   it('hands out the check of one checker and disposes it with the container', async () => {
     const cancels: unknown[] = [];
-    const remove = defaultHostRegistry.setMethodHandler(
-      trialManifestChannelName,
-      (method, args) => {
-        if (method === 'cancel') cancels.push((args as { id: number }).id);
-        return method === 'read' ? new Promise(() => {}) : null;
-      },
-    );
-    try {
-      const container = createContainer();
-      const check = container.read(trialManifestCheckerProvider);
-      expect(container.read(trialManifestCheckerProvider)).toBe(check);
-      const running = check(source('https://trial.example/v1/media/trial.m3u8?t=1'));
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      container.dispose();
-      expect(await running).toBe(false);
-      await until(() => cancels.length === 1);
-      expect(cancels).toEqual([expect.any(Number)]);
-    } finally {
-      remove();
-    }
+    const registry = new HostRegistry();
+    registry.setMethodHandler(trialManifestChannelName, (method, args) => {
+      if (method === 'cancel') cancels.push((args as { id: number }).id);
+      return method === 'read' ? new Promise(() => {}) : null;
+    });
+    const container = createContainer({
+      overrides: [hostRegistryProvider.overrideWithValue(registry)],
+    });
+    const check = container.read(trialManifestCheckerProvider);
+    expect(container.read(trialManifestCheckerProvider)).toBe(check);
+    const running = check(source('https://trial.example/v1/media/trial.m3u8?t=1'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    container.dispose();
+    expect(await running).toBe(false);
+    await until(() => cancels.length === 1);
+    expect(cancels).toEqual([expect.any(Number)]);
   });
 });

@@ -2,6 +2,7 @@ import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
 import { AppError, FormatException, StateError, TimeoutException } from '../../core/errors';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import {
   type FetchFunction,
   FetchHttpTransport,
@@ -9,12 +10,7 @@ import {
   responseBytes,
   TransportError,
 } from '../../core/network/http_transport';
-import {
-  defaultHostRegistry,
-  HostChannel,
-  type HostRegistry,
-  MissingHostImplementation,
-} from '../../host';
+import { HostChannel, type HostRegistry, MissingHostImplementation } from '../../host';
 import { trimHlsStart } from './hls_text';
 
 export const trialManifestChannelName = 'velcora/trial_manifest';
@@ -167,7 +163,7 @@ function untilCancelled<T>(
 }
 
 export interface TrialManifestCheckerOptions {
-  readonly registry?: HostRegistry;
+  readonly registry: HostRegistry;
   readonly channel?: HostChannel;
   /** The checker's own HTTP client; it is closed with the checker. */
   readonly transport?: HttpTransport;
@@ -187,10 +183,8 @@ export class TrialManifestChecker implements TrialManifestChannel {
   private readonly runningChecks = new Set<CancelToken>();
   private disposed = false;
 
-  constructor(options: TrialManifestCheckerOptions = {}) {
-    this.channel =
-      options.channel ??
-      new HostChannel(trialManifestChannelName, options.registry ?? defaultHostRegistry);
+  constructor(options: TrialManifestCheckerOptions) {
+    this.channel = options.channel ?? new HostChannel(trialManifestChannelName, options.registry);
     this.transport =
       options.transport ?? new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes) });
     this.clock = options.clock ?? systemClock;
@@ -312,7 +306,7 @@ export class TrialManifestChecker implements TrialManifestChannel {
 /** One checker per container; disposing the entry cancels its reads and closes its client. */
 export const trialManifestCheckerProvider = provider<TrialManifestCheck>(
   (ref) => {
-    const checker = new TrialManifestChecker();
+    const checker = new TrialManifestChecker({ registry: ref.watch(hostRegistryProvider) });
     ref.onDispose(() => checker.cancelAll());
     return (source, codec) => checker.check(source, codec);
   },

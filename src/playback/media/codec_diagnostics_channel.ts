@@ -1,5 +1,5 @@
 import { AppLog } from '../../core/log/app_log';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { videoCodecDiagnosticsChannelName } from '../../host/video_texture_host';
 
 export const playbackCodecTag = 'playback_codec';
@@ -47,7 +47,7 @@ const registered = new WeakSet<HostRegistry>();
 /** Lets the host write its codec events into the app log. */
 export const CodecDiagnosticsChannel = {
   /** Installs the handler on the first call (per registry); later calls do nothing. */
-  register(registry: HostRegistry = defaultHostRegistry): void {
+  register(registry: HostRegistry): void {
     if (registered.has(registry)) return;
     registered.add(registry);
     new HostChannel(videoCodecDiagnosticsChannelName, registry).setMethodCallHandler(

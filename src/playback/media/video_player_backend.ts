@@ -2,12 +2,7 @@ import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import { TimeoutException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import {
-  defaultHostRegistry,
-  HostChannel,
-  type HostRegistry,
-  MissingHostImplementation,
-} from '../../host';
+import { HostChannel, type HostRegistry, MissingHostImplementation } from '../../host';
 import { PlaybackHostHeader, videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
 import { listenFirstFrames } from '../native/first_frame_events';
 import { FirstFrameTracker } from '../native/first_frame_tracker';
@@ -34,7 +29,7 @@ export interface VideoPlayerBackendOptions {
 }
 
 export interface VideoPlayerBackendDeps {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   /** Creates the platform players; the browser's by default. */
   playerFactory?: PlatformPlayerFactory;
   lifecycle?: AppLifecycle;
@@ -97,7 +92,7 @@ export class VideoPlayerBackend implements PlayerBackend {
     this.mediaId = mediaId;
     this.platform = platform;
     this.hint = startHint;
-    this.registry = deps.registry ?? defaultHostRegistry;
+    this.registry = deps.registry;
     this.lifecycle = deps.lifecycle;
     this.clock = deps.clock ?? systemClock;
   }
@@ -106,10 +101,10 @@ export class VideoPlayerBackend implements PlayerBackend {
   static create(
     source: MediaSource,
     options: VideoPlayerBackendOptions = {},
-    deps: VideoPlayerBackendDeps = {},
+    deps: VideoPlayerBackendDeps,
   ): VideoPlayerBackend {
     source.validate();
-    const registry = deps.registry ?? defaultHostRegistry;
+    const registry = deps.registry;
     CodecDiagnosticsChannel.register(registry);
     const factory = deps.playerFactory ?? WebVideoPlayer.factory({ registry });
     const playerOptions: PlatformPlayerOptions = {

@@ -1,4 +1,4 @@
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { videoFirstFrameChannelPrefix } from '../../host/video_texture_host';
 
 export type FirstFrameListener = (event: unknown) => void;
@@ -57,7 +57,7 @@ const hubs = new WeakMap<HostRegistry, FirstFrameEventHub>();
 export function listenFirstFrames(
   playerId: number,
   listener: FirstFrameListener,
-  registry: HostRegistry = defaultHostRegistry,
+  registry: HostRegistry,
 ): () => void {
   let hub = hubs.get(registry);
   if (!hub) {

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { HostChannel, type HostRegistry } from '../../host';
 import { mediaCapabilitiesChannelName } from '../../host/video_texture_host';
 
 export const AppPlatform = {
@@ -18,14 +19,10 @@ export class MediaCapabilities implements MediaCapabilitiesReader {
   readonly platform: AppPlatform;
   private readonly channel: HostChannel;
 
-  constructor(
-    platform: AppPlatform = AppPlatform.android,
-    options: { registry?: HostRegistry; channel?: HostChannel } = {},
-  ) {
+  constructor(platform: AppPlatform, options: { registry: HostRegistry; channel?: HostChannel }) {
     this.platform = platform;
     this.channel =
-      options.channel ??
-      new HostChannel(mediaCapabilitiesChannelName, options.registry ?? defaultHostRegistry);
+      options.channel ?? new HostChannel(mediaCapabilitiesChannelName, options.registry);
   }
 
   /** Not cached: every call asks again. A missing handler, no reply or an error is false. */
@@ -51,5 +48,6 @@ export const defaultMediaCapabilities: MediaCapabilitiesReader = {
 };
 
 export const mediaCapabilitiesProvider = provider<MediaCapabilities>(
-  () => new MediaCapabilities(AppPlatform.android),
+  (ref) =>
+    new MediaCapabilities(AppPlatform.android, { registry: ref.watch(hostRegistryProvider) }),
 );

@@ -1,5 +1,5 @@
 import { StateError } from '../../core/errors';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { videoReleaseChannelName } from '../../host/video_texture_host';
 import type { PlatformPlayer } from '../player_backend';
 
@@ -14,12 +14,9 @@ export class NativePlaybackRelease {
 
   constructor(
     private readonly controller: PlatformPlayer,
-    options: { registry?: HostRegistry } = {},
+    options: { registry: HostRegistry },
   ) {
-    this.channel = new HostChannel(
-      videoReleaseChannelName,
-      options.registry ?? defaultHostRegistry,
-    );
+    this.channel = new HostChannel(videoReleaseChannelName, options.registry);
   }
 
   release(): Promise<void> {

@@ -1,10 +1,10 @@
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
 import { playbackAppLifecycle } from '../playback_lifecycle';
 
 export interface NativeVideoSurfaceOptions {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   lifecycle?: AppLifecycle;
 }
 
@@ -19,12 +19,9 @@ export class NativeVideoSurface {
   private appActive: boolean | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(playerId: number, options: NativeVideoSurfaceOptions = {}) {
+  constructor(playerId: number, options: NativeVideoSurfaceOptions) {
     this.playerId = playerId;
-    this.channel = new HostChannel(
-      `${videoDiagnosticsChannelPrefix}${playerId}`,
-      options.registry ?? defaultHostRegistry,
-    );
+    this.channel = new HostChannel(`${videoDiagnosticsChannelPrefix}${playerId}`, options.registry);
     this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
   }
 

@@ -20,7 +20,7 @@ export interface NativeVideoViewProps {
   children: ReactNode;
   /** Shown while the video is hidden. */
   placeholder?: ReactNode;
-  registry?: HostRegistry;
+  registry: HostRegistry;
   lifecycle?: AppLifecycle;
 }
 

@@ -1,12 +1,12 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import type { PlatformPlayer } from '../player_backend';
 import { listenFirstFrames } from './first_frame_events';
 import { FirstFrameTracker } from './first_frame_tracker';
 import { NativeVideoSurface } from './native_video_surface';
 
 export interface NativeVideoViewStateOptions {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   lifecycle?: AppLifecycle;
   /** Called when the video turns visible or hidden. */
   onVisibilityChanged?: (visible: boolean) => void;
@@ -32,9 +32,9 @@ export class NativeVideoViewState {
   private mounted = false;
   private readonly onControllerChanged = () => this.syncFirstFrame();
 
-  constructor(controller: PlatformPlayer, options: NativeVideoViewStateOptions = {}) {
+  constructor(controller: PlatformPlayer, options: NativeVideoViewStateOptions) {
     this.controller = controller;
-    this.registry = options.registry ?? defaultHostRegistry;
+    this.registry = options.registry;
     this.lifecycle = options.lifecycle;
     this.onVisibilityChanged = options.onVisibilityChanged ?? (() => {});
   }

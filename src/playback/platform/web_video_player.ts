@@ -10,7 +10,7 @@ import Hls, {
 } from 'hls.js';
 import { StateError } from '../../core/errors';
 import { ChangeNotifier } from '../../core/observable';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
 import {
   type BufferedRange,
@@ -31,7 +31,7 @@ import { sharedVideoElementPool, type VideoElementPool } from './video_element_p
 type SourceKind = 'network' | 'contentUri' | 'file' | 'asset';
 
 export interface WebVideoPlayerDeps {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   pool?: VideoElementPool;
 }
 
@@ -83,13 +83,13 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     readonly resource: string,
     private readonly headers: Readonly<Record<string, string>>,
     readonly options: PlatformPlayerOptions,
-    deps: WebVideoPlayerDeps = {},
+    deps: WebVideoPlayerDeps,
   ) {
-    this.registry = deps.registry ?? defaultHostRegistry;
+    this.registry = deps.registry;
     this.pool = deps.pool ?? sharedVideoElementPool();
   }
 
-  static factory(deps: WebVideoPlayerDeps = {}): PlatformPlayerFactory {
+  static factory(deps: WebVideoPlayerDeps): PlatformPlayerFactory {
     return {
       network: (url, headers, options) =>
         new WebVideoPlayer('network', url, headers, options, deps),

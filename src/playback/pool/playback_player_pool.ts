@@ -1,5 +1,6 @@
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { type ChangeListener, ChangeNotifier } from '../../core/observable/value_notifier';
 import {
@@ -414,7 +415,8 @@ export class PlaybackPlayerPool {
 export const mediaControllerFactoryProvider = provider<MediaControllerFactory>(
   (ref) => {
     const store = ref.watch(playbackStateStoreProvider);
-    return () => new AppMediaController(store);
+    const registry = ref.watch(hostRegistryProvider);
+    return () => new AppMediaController(store, { registry });
   },
   { name: 'mediaControllerFactoryProvider' },
 );

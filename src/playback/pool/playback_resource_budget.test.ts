@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../core/di';
-import { defaultHostRegistry } from '../../host';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { HostRegistry } from '../../host';
 import { installWebDeviceMemory } from '../../host/web/device_memory_web';
 import { PlaybackResourceBudget, playbackResourceBudgetProvider } from './playback_resource_budget';
 import { quietLog, resourceLines } from './pool_test_support';
@@ -104,16 +105,16 @@ describe('PlaybackResourceBudget', () => {
       [8, PlaybackResourceBudget.standard],
       [4, PlaybackResourceBudget.constrained],
     ])('a browser with %s GiB', async (gib, expected) => {
-      const remove = installWebDeviceMemory(defaultHostRegistry, {
-        navigator: { deviceMemory: gib },
+      const registry = new HostRegistry();
+      installWebDeviceMemory(registry, { navigator: { deviceMemory: gib } });
+      const container = createContainer({
+        overrides: [hostRegistryProvider.overrideWithValue(registry)],
       });
-      const container = createContainer();
       try {
         await expect(container.read(playbackResourceBudgetProvider.future)).resolves.toBe(expected);
         expect(resourceLines()).toEqual([expect.stringContaining('process_bits=64 ')]);
       } finally {
         container.dispose();
-        remove();
       }
     });
 

@@ -1,7 +1,8 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { futureProvider } from '../../core/di';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
-import { defaultHostRegistry, type HostRegistry } from '../../host';
+import type { HostRegistry } from '../../host';
 import { deviceMemoryService } from '../../host/device_memory';
 
 /** The pointer width of the app's process. */
@@ -47,15 +48,12 @@ export class PlaybackResourceBudget {
    */
   static async detect(
     processBits: number,
-    options: BudgetDetectionOptions = {},
+    options: BudgetDetectionOptions,
   ): Promise<PlaybackResourceBudget> {
     const narrow = processBits === 32;
     const ramMib = narrow
       ? 0
-      : await readMemoryMib(
-          options.readPhysicalRamSize ?? hostPhysicalRamSize(defaultHostRegistry),
-          options.clock ?? systemClock,
-        );
+      : await readMemoryMib(options.readPhysicalRamSize, options.clock ?? systemClock);
     const budget =
       narrow || ramMib === 0 || ramMib <= constrainedMemoryCeilingMib
         ? PlaybackResourceBudget.constrained
@@ -71,8 +69,8 @@ export class PlaybackResourceBudget {
 }
 
 export interface BudgetDetectionOptions {
-  /** Physical memory in MiB; by default the host's device-memory service, asked anew. */
-  readPhysicalRamSize?: () => Promise<number>;
+  /** Physical memory in MiB (the host's device-memory service: `hostPhysicalRamSize`). */
+  readPhysicalRamSize: () => Promise<number>;
   clock?: Clock;
 }
 
@@ -108,6 +106,9 @@ function readMemoryMib(read: () => Promise<number>, clock: Clock): Promise<numbe
 
 /** The device's budget, detected once per container (the app has one). */
 export const playbackResourceBudgetProvider = futureProvider(
-  () => PlaybackResourceBudget.detect(appProcessBits),
+  (ref) =>
+    PlaybackResourceBudget.detect(appProcessBits, {
+      readPhysicalRamSize: hostPhysicalRamSize(ref.watch(hostRegistryProvider)),
+    }),
   { name: 'playbackResourceBudgetProvider' },
 );

@@ -17,6 +17,7 @@ import {
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import type { ViewerAccess } from '../../domain/viewer_access';
+import { HostRegistry } from '../../host';
 import {
   AppPlatform,
   MediaCapabilities,
@@ -62,7 +63,9 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
   const harness: SessionHarness = await createSessionHarness({
     overrides: [
       localEntryStoreProvider.overrideWithValue(entries),
-      mediaCapabilitiesProvider.overrideWithValue(new MediaCapabilities(AppPlatform.web)),
+      mediaCapabilitiesProvider.overrideWithValue(
+        new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
+      ),
       playbackErrorTelemetryProvider.overrideWithValue(
         new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
       ),

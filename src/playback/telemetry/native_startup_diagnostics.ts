@@ -1,12 +1,12 @@
 import { type Clock, systemClock } from '../../core/clock';
-import { defaultHostRegistry, HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry } from '../../host';
 import { videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
 
 /** Each diagnostics query waits at most this long, so collecting them never holds a page up. */
 export const nativeDiagnosticsLimitMs = 200;
 
 export interface NativeDiagnosticsOptions {
-  readonly registry?: HostRegistry;
+  readonly registry: HostRegistry;
   readonly clock?: Clock;
 }
 
@@ -27,10 +27,7 @@ function ask(
   options: NativeDiagnosticsOptions,
 ): Promise<unknown> {
   const clock = options.clock ?? systemClock;
-  const channel = new HostChannel(
-    `${videoDiagnosticsChannelPrefix}${playerId}`,
-    options.registry ?? defaultHostRegistry,
-  );
+  const channel = new HostChannel(`${videoDiagnosticsChannelPrefix}${playerId}`, options.registry);
   return new Promise((resolve) => {
     const timer = clock.setTimeout(() => resolve(missing), nativeDiagnosticsLimitMs);
     channel.invoke<unknown>(method).then(
@@ -60,7 +57,7 @@ export const NativeStartupDiagnostics = {
   /** Timing names to whole numbers; empty on a failure, no answer or after 200 ms. */
   async startupTimings(
     playerId: number,
-    options: NativeDiagnosticsOptions = {},
+    options: NativeDiagnosticsOptions,
   ): Promise<Record<string, number>> {
     const answer = await ask(playerId, 'startupTimings', options);
     const timings: Record<string, number> = {};
@@ -73,7 +70,7 @@ export const NativeStartupDiagnostics = {
   },
 
   /** Bytes the native player served from its disk cache; 0 on a failure or after 200 ms. */
-  async cachedBytes(playerId: number, options: NativeDiagnosticsOptions = {}): Promise<number> {
+  async cachedBytes(playerId: number, options: NativeDiagnosticsOptions): Promise<number> {
     const n = wholeNumber(await ask(playerId, 'cachedBytes', options));
     return n !== null && n > 0 ? n : 0;
   },
@@ -81,7 +78,7 @@ export const NativeStartupDiagnostics = {
   /** The controller's timings when it plays on the platform player; else empty, unasked. */
   forControllerTimings(
     controller: DiagnosedController,
-    options: NativeDiagnosticsOptions = {},
+    options: NativeDiagnosticsOptions,
   ): Promise<Record<string, number>> {
     const playerId = controller.nativePlayerId;
     return playerId === null
@@ -92,7 +89,7 @@ export const NativeStartupDiagnostics = {
   /** The controller's cached bytes when it plays on the platform player; else 0, unasked. */
   forControllerCachedBytes(
     controller: DiagnosedController,
-    options: NativeDiagnosticsOptions = {},
+    options: NativeDiagnosticsOptions,
   ): Promise<number> {
     const playerId = controller.nativePlayerId;
     return playerId === null

@@ -20,4 +20,10 @@ export {
   type RootOverlayHostProps,
   useRootOverlay,
 } from './root_overlay';
-export { platformToastCall, showToast, type ToastFunction, toastRequest } from './show_toast';
+export {
+  platformToastCall,
+  setToastHostRegistry,
+  showToast,
+  type ToastFunction,
+  toastRequest,
+} from './show_toast';

@@ -28,7 +28,7 @@ export function toastRequest(message: string): PlatformToastRequest {
  * first toast still answers; a failure is logged and answered as null, because most callers
  * never wait for the completion.
  */
-export function platformToastCall(registry: HostRegistry = defaultHostRegistry): ToastFunction {
+export function platformToastCall(registry: HostRegistry): ToastFunction {
   return async (message) => {
     try {
       return await registry.service(platformToastService).show(toastRequest(message));
@@ -42,10 +42,18 @@ export function platformToastCall(registry: HostRegistry = defaultHostRegistry):
 let toastFunction: ToastFunction | undefined;
 
 /**
+ * Sends every later `showToast` to the host of `registry`; the app gives its own registry at
+ * start-up. `showToast` has no container to read it from.
+ */
+export function setToastHostRegistry(registry: HostRegistry): void {
+  toastFunction = platformToastCall(registry);
+}
+
+/**
  * Shows `message` as the app's short native toast. Needs no view; the completion finishes when
  * the platform has accepted the toast and never rejects.
  */
 export function showToast(message: string): Promise<boolean | null> {
-  toastFunction ??= platformToastCall();
+  toastFunction ??= platformToastCall(defaultHostRegistry);
   return toastFunction(message);
 }

@@ -1,4 +1,4 @@
-import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import type { HostRegistry } from '../../../host';
 import { clipboardService } from '../../../host/clipboard';
 import { extractTraceId } from '../../attribution/attribution_ids';
 import type { CancelToken } from '../../cancel_token';
@@ -76,7 +76,7 @@ export async function deviceLogin(
 }
 
 export interface ClipboardReadOptions {
-  readonly registry?: HostRegistry;
+  readonly registry: HostRegistry;
   readonly clock?: Clock;
   readonly limitMs?: number;
 }
@@ -85,8 +85,8 @@ export interface ClipboardReadOptions {
  * The clipboard's plain text, "" when there is none. A refusal or a read that takes over 2 s
  * prints a console line and gives "" too: attribution hints never hold a sign-in up.
  */
-export async function readClipboardText(options: ClipboardReadOptions = {}): Promise<string> {
-  const registry = options.registry ?? defaultHostRegistry;
+export async function readClipboardText(options: ClipboardReadOptions): Promise<string> {
+  const registry = options.registry;
   const limitMs = options.limitMs ?? clipboardReadLimitMs;
   try {
     const read = Promise.resolve().then(() => registry.service(clipboardService).readText());

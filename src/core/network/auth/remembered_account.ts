@@ -1,5 +1,6 @@
-import { defaultHostRegistry, type SecureStore, secureStoreService } from '../../../host';
+import { type SecureStore, secureStoreService } from '../../../host';
 import { provider } from '../../di';
+import { hostRegistryProvider } from '../../host_registry_provider';
 import { jsonMap, jsonText } from '../../json/json_values';
 import { textForm } from '../../value';
 import { maskAccount } from './account_flow_trace';
@@ -79,9 +80,7 @@ export class RememberedAccountStore {
   private readonly secureStore: () => SecureStore;
 
   /** The store is looked up at each use, so a host installed later is still found. */
-  constructor(
-    secureStore: () => SecureStore = () => defaultHostRegistry.service(secureStoreService),
-  ) {
+  constructor(secureStore: () => SecureStore) {
     this.secureStore = secureStore;
   }
 
@@ -102,6 +101,10 @@ export class RememberedAccountStore {
 }
 
 /** One store per container over the host's secure store; tests override it. */
-export const rememberedAccountStoreProvider = provider(() => new RememberedAccountStore(), {
-  name: 'rememberedAccountStoreProvider',
-});
+export const rememberedAccountStoreProvider = provider(
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return new RememberedAccountStore(() => registry.service(secureStoreService));
+  },
+  { name: 'rememberedAccountStoreProvider' },
+);

@@ -1,8 +1,9 @@
-import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import type { HostRegistry } from '../../../host';
 import { type Clock, systemClock } from '../../clock';
 import { networkChangeTickerProvider } from '../../device/connectivity';
 import type { Ref } from '../../di';
 import { errorText } from '../../errors';
+import { hostRegistryProvider } from '../../host_registry_provider';
 import { consoleLine } from '../../log/console_line';
 import { apiConfigProvider, backupApiLinesProvider, normalApiLinesProvider } from '../api_config';
 import { FetchHttpTransport } from '../http_transport';
@@ -21,7 +22,7 @@ import {
 
 export interface SessionSignInOptions {
   readonly clock?: Clock;
-  /** Where the clipboard and the acquisition link are read; the process's registry by default. */
+  /** Where the clipboard and the acquisition link are read; the container's registry by default. */
   readonly registry?: HostRegistry;
   readonly limits?: Partial<SignInLimits>;
   /** The start-up race's probe client; 6 s limits by default. */
@@ -101,7 +102,7 @@ export function createSessionSignIn(
   const clock = options.clock ?? systemClock;
   const env: SignInEnvironment = {
     clock,
-    registry: options.registry ?? defaultHostRegistry,
+    registry: options.registry ?? ref.read(hostRegistryProvider),
     limits: { ...defaultSignInLimits, ...options.limits },
     apiConfig: () => ref.read(apiConfigProvider),
     normalLines: () => ref.read(normalApiLinesProvider),

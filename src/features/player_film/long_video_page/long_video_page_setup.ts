@@ -1,12 +1,13 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { provider } from '../../../core/di';
 import type { ProviderContainer } from '../../../core/di/container';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { apiConfigProvider } from '../../../core/network/api_config';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
 import { type ViewerAccess, viewerAccessOf } from '../../../domain/viewer_access';
-import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import type { HostRegistry } from '../../../host';
 import { listenMemoryPressure } from '../../../host/memory_pressure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
 import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
@@ -118,10 +119,10 @@ export function createLongVideoPage(
   args: LongVideoPageArgs,
   options: LongVideoPageSetupOptions = {},
 ): LongVideoPageBundle {
-  const registry = options.registry ?? defaultHostRegistry;
+  const registry = options.registry ?? container.read(hostRegistryProvider);
   const lifecycle = options.lifecycle ?? playbackAppLifecycle();
   const store = container.read(playbackStateStoreProvider);
-  const controller = new AppMediaController(store, { lifecycle });
+  const controller = new AppMediaController(store, { lifecycle, registry });
   const bufferCache = new BufferCacheChannel({ registry });
   const pool = new PlaybackPlayerPool({
     scope: PlaybackPoolScope.longVideo,

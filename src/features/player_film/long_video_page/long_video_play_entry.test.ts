@@ -13,6 +13,7 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
+import { HostRegistry } from '../../../host';
 import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
 import { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
@@ -249,7 +250,7 @@ describe('play entry against the stand-in', () => {
     const api = client();
     const playApi = new LongVideoPlayApi(api, () => env);
     const coordinator = new LongVideoPlaybackCoordinator({
-      bufferCache: new BufferCacheChannel({ enabled: false }),
+      bufferCache: new BufferCacheChannel({ enabled: false, registry: new HostRegistry() }),
       pool: new PlaybackPlayerPool({
         scope: 'long_video',
         stateStore: new MemoryPlaybackStateStore(),

@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
-import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import type { HostRegistry } from '../../../host';
 import {
   type MediaAssetInfo,
   type MediaPicker,
@@ -27,7 +27,7 @@ export interface PickedMedia {
 
 /** Where the pickers come from, and how limit toasts are shown and timed. */
 export interface MediaPickerDeps {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   toast?: (message: string) => Promise<unknown>;
   clock?: Clock;
 }
@@ -57,7 +57,7 @@ export class AlbumSelectionCheck {
   constructor(
     private readonly imageLimit: number | null,
     private readonly videoLimit: number | null,
-    deps: MediaPickerDeps = {},
+    deps: Omit<MediaPickerDeps, 'registry'> = {},
   ) {
     this.toast = deps.toast ?? showToast;
     this.clock = deps.clock ?? systemClock;
@@ -92,7 +92,7 @@ export class AlbumSelectionCheck {
 }
 
 function pickerOf(deps: MediaPickerDeps): MediaPicker {
-  return (deps.registry ?? defaultHostRegistry).service(mediaPickerService);
+  return deps.registry.service(mediaPickerService);
 }
 
 /**
@@ -101,7 +101,7 @@ function pickerOf(deps: MediaPickerDeps): MediaPicker {
  */
 export async function pickAlbumAssets(
   options: AlbumPickOptions,
-  deps: MediaPickerDeps = {},
+  deps: MediaPickerDeps,
 ): Promise<PickedMedia[]> {
   if (options.maxAssets <= 0) return [];
   const picker = pickerOf(deps);
@@ -133,7 +133,7 @@ export async function pickImageFromCamera(
   maxWidth: number,
   maxHeight: number,
   quality: number,
-  deps: MediaPickerDeps = {},
+  deps: MediaPickerDeps,
 ): Promise<string | null> {
   return pickerOf(deps).takePhoto({ maxWidth, maxHeight, quality });
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { HostRegistry } from '../../../host';
 import { attachFrameFileChooser, fileSelectorParamsOf } from './frame_file_chooser';
 import type { FileSelectorHandler, FileSelectorParams } from './web_file_chooser';
 
@@ -46,7 +47,7 @@ describe('attachFrameFileChooser', () => {
         return [];
       },
     };
-    const detach = attachFrameFileChooser(frame, handler);
+    const detach = attachFrameFileChooser(frame, handler, { registry: new HostRegistry() });
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     input.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);

@@ -1,5 +1,5 @@
 import { AppLog } from '../../../core/log/app_log';
-import { defaultHostRegistry, type HostRegistry } from '../../../host';
+import type { HostRegistry } from '../../../host';
 import { type MediaFileData, mediaPickerService } from '../../../host/media_picker';
 import { DomFileInputTarget, type ProbeLineSink, webViewLogTag } from './file_input_target';
 import {
@@ -9,7 +9,7 @@ import {
 } from './web_file_chooser';
 
 export interface FrameFileChooserOptions {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   /** Where the input probe lines go; AppLog (INFO, "web-view") by default. */
   probeLine?: ProbeLineSink;
 }
@@ -23,9 +23,9 @@ export interface FrameFileChooserOptions {
 export function attachFrameFileChooser(
   frame: HTMLIFrameElement,
   handler: FileSelectorHandler,
-  options: FrameFileChooserOptions = {},
+  options: FrameFileChooserOptions,
 ): () => void {
-  const registry = options.registry ?? defaultHostRegistry;
+  const registry = options.registry;
   let detachDocument: (() => void) | null = null;
 
   const open = (input: HTMLInputElement): void => {

@@ -1,7 +1,6 @@
 import { type Clock, systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import {
-  defaultHostRegistry,
   HostChannel,
   HostPlatformException,
   type HostRegistry,
@@ -65,7 +64,7 @@ export interface FileSelectorHandler {
 }
 
 export interface WebFileChooserOptions {
-  registry?: HostRegistry;
+  registry: HostRegistry;
   clock?: Clock;
   /** The album picker's limit toasts. */
   toast?: (message: string) => Promise<unknown>;
@@ -95,9 +94,9 @@ export class WebFileChooser implements FileSelectorHandler {
   private disposed = false;
   private readonly running = new Set<Promise<void>>();
 
-  constructor(options: WebFileChooserOptions = {}) {
+  constructor(options: WebFileChooserOptions) {
     this.options = options;
-    this.registry = options.registry ?? defaultHostRegistry;
+    this.registry = options.registry;
     this.channel = new HostChannel(webviewFileChannel, this.registry);
     this.clock = options.clock ?? systemClock;
   }
