@@ -22,8 +22,6 @@ function options(overrides: Partial<AppMainOptions> = {}): AppMainOptions {
     httpProxy: '',
     httpProxyBypass: '',
     ensureUiBindings: note('bindings'),
-    registerLibmpvBackendFactory: note('libmpv'),
-    registerDiagnosticsReport: note('diagnostics'),
     mediaLineProbeEnabledProvider: probeEnabled,
     render: note('render'),
     ...overrides,
@@ -63,8 +61,6 @@ describe('main', () => {
     const patterns = [
       /^console \[Startup\] stage=main_entry process_ms=\d+ attempt=0$/,
       /^bindings$/,
-      /^libmpv$/,
-      /^diagnostics$/,
       new RegExp(`^log ${stamp} \\[INFO\\] ${caller} 青柚App launching$`),
       new RegExp(`^log ${stamp} \\[INFO\\] ${caller} bindings ready$`),
       new RegExp(`^log ${stamp} \\[WARN\\] ${caller} sample warn for AppLog export test$`),
@@ -99,6 +95,12 @@ describe('main', () => {
     expect(rendered).toEqual([container]);
   });
 
+  it('gives the root container the app overrides beside the probe override', () => {
+    const container = main(options({ overrides: [other.overrideWithValue('given')] }));
+    expect(container.read(other)).toBe('given');
+    expect(container.read(probeEnabled)).toBe(true);
+  });
+
   it('installs the debug proxy from its build values', () => {
     main(options({ httpProxy: ' http://10.0.2.2:8888 ', httpProxyBypass: 'Api.Example' }));
     const override = currentHttpProxyOverride();
@@ -114,7 +116,6 @@ describe('main', () => {
     ).toThrow(FormatException);
     expect(render).not.toHaveBeenCalled();
     expect(createRootContainer).not.toHaveBeenCalled();
-    expect(events).not.toContain('diagnostics');
     expect(AppLog.lineCount).toBe(0);
     expect(currentHttpProxyOverride()).toBeNull();
   });

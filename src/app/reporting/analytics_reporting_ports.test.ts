@@ -4,12 +4,13 @@ import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
 import { type Standin, startStandin } from '../../../standin/server';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { buildDefineReaderProvider } from '../../core/build_config';
-import { setApiLineValueReader } from '../../core/network/api_config';
+import type { Override } from '../../core/di';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { ManualClock, settle } from '../../core/testing/manual_clock';
 import {
   analyticsClockProvider,
@@ -39,6 +40,7 @@ let standin: Standin;
 let harness: SessionHarness | null = null;
 let clock: ManualClock;
 const restores: Array<() => void> = [];
+let lines: Override;
 
 beforeAll(async () => {
   standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
@@ -51,9 +53,7 @@ afterAll(async () => {
 beforeEach(() => {
   clock = new ManualClock();
   const base = standin.lines[0]!.baseUrl;
-  restores.push(
-    setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? `china_1|${base}` : '')),
-  );
+  lines = apiLinesOverride(`china_1|${base}`);
 });
 
 afterEach(async () => {
@@ -72,6 +72,7 @@ function install(): void {
 async function signedIn(userId: string | null): Promise<SessionHarness> {
   harness = await createSessionHarness({
     overrides: [
+      lines,
       analyticsClockProvider.overrideWithValue(clock),
       playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       buildDefineReaderProvider.overrideWithValue(() => ''),

@@ -15,7 +15,6 @@ import {
   ValueNotifier,
 } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
-import { libmpvBackendFactory } from '../libmpv_backend_factory';
 import {
   AppPlaybackFailure,
   classifyMediaError,
@@ -111,7 +110,7 @@ export interface AppMediaControllerOptions {
   platformBackendFactory?: PlatformBackendFactory;
   /**
    * Looks up the software playback factory when it is needed; none disables software fallback.
-   * By default the one registered at start-up.
+   * None by default; the container's controllers get the host's libmpv factory.
    */
   softwarePlaybackFactory?: () => SoftwareBackendFactory | null;
 }
@@ -283,6 +282,10 @@ interface PendingRelease {
   readonly backend: PlayerBackend;
 }
 
+function noSoftwareFactory(): null {
+  return null;
+}
+
 /**
  * The one object through which a screen plays a video: it owns at most one player back end,
  * opens sources on it with time-outs, retries, adoption of prepared players and a software
@@ -359,7 +362,7 @@ export class AppMediaController {
     this.clock = options.clock ?? systemClock;
     this.createPlatformBackend =
       options.platformBackendFactory ?? defaultPlatformBackendFactory(this.lifecycle, this.clock);
-    this.softwareFactory = options.softwarePlaybackFactory ?? libmpvBackendFactory;
+    this.softwareFactory = options.softwarePlaybackFactory ?? noSoftwareFactory;
     this.record = new ValueNotifier(this.buildRecord(), mediaViewRecordsEqual);
     this.stopObservingLifecycle = this.lifecycle.subscribe((state) => this.onLifecycle(state));
   }

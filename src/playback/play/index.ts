@@ -33,8 +33,6 @@ export {
   playSourceCacheCapacity,
 } from './play_source_cache';
 export {
-  cdnBaseBuildValue,
-  configuredApiBaseUrls,
   isHttpUri,
   isTrialPlaylistPair,
   isTrialPlaylistPath,
@@ -43,13 +41,10 @@ export {
   parsePlaybackOriginPolicy,
   parseSignedPlaylistApiOrigins,
   playbackOriginPolicyText,
-  playUrlEnvironment,
+  playUrlEnvironmentProvider,
   queryParameter,
-  resolveMediaUrl,
   resolvePlayUrl,
   rewriteTrialPlaylistUrl,
-  setPlayUrlEnvironment,
-  signedPlaylistApiOrigins,
   signedPlaylistApiOriginsProvider,
   signedPlaylistBasesBuildValue,
   trialPlaylistUrlOrEmpty,

@@ -7,7 +7,6 @@ import {
   type PlaybackOriginPolicy,
   type PlayUrlEnvironment,
   parsePlaybackOriginPolicy,
-  playUrlEnvironment,
   resolvePlayUrl,
 } from './play_url';
 
@@ -193,8 +192,8 @@ export class LongVideoPlayInfo implements LongVideoPlayInfoFields {
    */
   static fromJson(
     json: Readonly<JsonMap>,
-    stamp: ApiConfigStamp | null = null,
-    env: PlayUrlEnvironment = playUrlEnvironment(),
+    stamp: ApiConfigStamp | null,
+    env: PlayUrlEnvironment,
   ): LongVideoPlayInfo {
     const field = (key: string): unknown => fieldOf(json, key);
     const originPolicy = parsePlaybackOriginPolicy(field('playbackOriginPolicy'));

@@ -10,6 +10,7 @@ import {
   playSourceCacheCapacity,
 } from './play_source_cache';
 import { ResolvedPlaySource } from './resolved_play_source';
+import { buildPlayUrlEnvironment } from './testing/play_url_test_environment';
 
 const lineA = new ApiLine('https://a.example.com', 'china_1');
 const lineB = new ApiLine('https://b.example.com', 'china_2');
@@ -92,7 +93,11 @@ describe('PlaySourceCache.sources', () => {
   it.each<[string, () => PlaySourceList]>([
     [
       '"trial": "false" (a text)',
-      () => ResolvedPlaySource.fromPlayResponse({ playUrl: signedUrl(600), trial: 'false' }),
+      () =>
+        ResolvedPlaySource.fromPlayResponse(
+          { playUrl: signedUrl(600), trial: 'false' },
+          { env: buildPlayUrlEnvironment() },
+        ),
     ],
     ['a trial', () => list({ trial: true })],
     [

@@ -9,7 +9,6 @@ import {
   PlaybackOriginPolicy,
   type PlayUrlEnvironment,
   parsePlaybackOriginPolicy,
-  playUrlEnvironment,
   queryParameter,
   rewriteTrialPlaylistUrl,
   trialPlaylistUrlOrEmpty,
@@ -107,7 +106,7 @@ export interface FromPlayResponseOptions {
   readonly stamp?: ApiConfigStamp | null;
   /** The playback repository's play-answer counter; 0 unless given. */
   readonly revision?: number;
-  readonly env?: PlayUrlEnvironment;
+  readonly env: PlayUrlEnvironment;
 }
 
 /** One play line of an episode, resolved from a play answer. Immutable. */
@@ -159,9 +158,9 @@ export class ResolvedPlaySource {
    */
   static fromPlayResponse(
     json: Readonly<JsonMap>,
-    options: FromPlayResponseOptions = {},
+    options: FromPlayResponseOptions,
   ): readonly ResolvedPlaySource[] {
-    const env = options.env ?? playUrlEnvironment();
+    const env = options.env;
     const playUrl = trimmed(json, 'playUrl');
     const h264Url = playUrl !== '' ? playUrl : trimmed(json, 'url');
     if (h264Url === '') throw new StateError(missingPlayUrlText);

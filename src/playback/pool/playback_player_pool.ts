@@ -6,6 +6,7 @@ import {
   AppMediaController,
   type AppMediaControllerOptions,
 } from '../controller/app_media_controller';
+import { libmpvBackendFactoryProvider } from '../libmpv_backend_factory';
 import type { MediaHeaders, MediaSource } from '../media/media_source';
 import { type PlaybackPositionStorage, playbackStateStoreProvider } from '../playback_state_store';
 import { playbackResourcesTag } from './playback_resource_budget';
@@ -414,7 +415,8 @@ export class PlaybackPlayerPool {
 export const mediaControllerFactoryProvider = provider<MediaControllerFactory>(
   (ref) => {
     const store = ref.watch(playbackStateStoreProvider);
-    return () => new AppMediaController(store);
+    const libmpv = ref.watch(libmpvBackendFactoryProvider);
+    return () => new AppMediaController(store, { softwarePlaybackFactory: () => libmpv });
   },
   { name: 'mediaControllerFactoryProvider' },
 );

@@ -7,6 +7,7 @@ import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
 import { fieldOf } from '../play/long_video_play_info';
 import { playbackAccessChangedText } from '../play/play_source_cache';
+import { type PlayUrlEnvironment, playUrlEnvironmentProvider } from '../play/play_url';
 import { jsonBool, jsonMapList, ResolvedPlaySource } from '../play/resolved_play_source';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
@@ -68,6 +69,8 @@ export interface PlaybackRepositoryOptions {
   readonly refreshProfile: () => Promise<void>;
   /** The drama library's filter groups, for the detail's tags. */
   readonly filterGroups?: () => readonly LibraryFilterGroup[];
+  /** What play answers' URLs are moved between API lines by. */
+  readonly playUrlEnvironment: () => PlayUrlEnvironment;
 }
 
 /**
@@ -172,6 +175,7 @@ export class PlaybackRepository {
       episodeKey: episodeId,
       stamp,
       revision: this.responses,
+      env: this.options.playUrlEnvironment(),
     });
   }
 
@@ -207,6 +211,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
       viewerAccess: () => ref.read(viewerAccessProvider),
       isMember: () => ref.read(authSessionProvider).profile?.vip === 'y',
       refreshProfile: () => auth().refreshProfile(),
+      playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
     });
     ref.onDispose(() => {
       repository.active = false;

@@ -4,7 +4,8 @@ import {
 } from '../../attribution/app_stats_owner';
 import { provider, type Ref } from '../../di';
 import { normalizeChannelTag } from '../../distribution_channel';
-import { ApiClient } from '../api_client';
+import { ApiClient, sdkFieldHeaderSourceProvider } from '../api_client';
+import { allApiLinesProvider, apiConfigProvider } from '../api_config';
 import { type AuthSession, authSessionProvider, sessionIdentityProvider } from './auth_session';
 import type { SessionIdentity } from './auth_session_state';
 import { SessionRecord } from './session_record';
@@ -75,9 +76,14 @@ export class FixedIdentityUploaders {
       token: identity.token,
       isGuest: identity.isGuest,
     });
+    const config = ref.read(apiConfigProvider);
+    const lines = ref.read(allApiLinesProvider);
     const client = new ApiClient({
       deviceIdService: session.deviceIdService,
       session: () => record,
+      sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
+      currentLine: () => config.currentLine,
+      lines: () => lines,
     });
     const uploader = new FixedIdentityUploader(
       ownerKey,

@@ -1,0 +1,29 @@
+import type { Override } from '../core/di';
+import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
+import {
+  adSdkSessionPortProvider,
+  statsSessionPortProvider,
+} from '../core/network/auth/session_ports';
+import {
+  announcementFetcherProvider,
+  homeOverviewFetcherProvider,
+} from '../core/startup/startup_prefetch';
+import { fetchHomeOverviewForPrefetch } from '../features/home';
+import { fetchAnnouncements } from '../features/settings';
+import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
+import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
+import { statsSessionValues } from '../sdk/analytics/stats_session_values';
+
+/**
+ * What the root container takes from the layers above the core: the SDKs the session reports
+ * to, the statistics headers of the API clients and the start-up prefetch requests.
+ */
+export function appOverrides(): Override[] {
+  return [
+    sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
+    statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
+    homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
+    announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
+  ];
+}
