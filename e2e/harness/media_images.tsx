@@ -8,9 +8,9 @@ import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { errorText } from '../../src/core/errors';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
-import { setApiLineValueReader } from '../../src/core/network/api_config';
+import { apiLineValuesProvider } from '../../src/core/network/api_config';
+import { mediaCdnBaseUrlProvider } from '../../src/core/network/media_url';
 import { defaultHostRegistry, installWebHost } from '../../src/host';
-import { setPlayUrlEnvironment } from '../../src/playback/play/play_url';
 import { AppImage } from '../../src/ui/images/app_image';
 import { CoverImage } from '../../src/ui/images/cover_image';
 import { MediaPlaceholder } from '../../src/ui/images/media_placeholder';
@@ -28,12 +28,16 @@ import { VisibilityProbe } from '../../src/ui/visibility';
 const query = new URLSearchParams(window.location.search);
 const api = query.get('api') ?? '';
 const cdn = query.get('cdn') ?? '';
-setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? `china_1|${api}` : buildDefine(name)));
-setPlayUrlEnvironment({ cdnBaseUrl: () => cdn });
 installWebHost(defaultHostRegistry);
 
 const container = createContainer({
-  overrides: [hostRegistryProvider.overrideWithValue(defaultHostRegistry)],
+  overrides: [
+    hostRegistryProvider.overrideWithValue(defaultHostRegistry),
+    apiLineValuesProvider.overrideWithValue((name) =>
+      name === 'NORMAL_LINES' ? `china_1|${api}` : buildDefine(name),
+    ),
+    mediaCdnBaseUrlProvider.overrideWithValue(cdn),
+  ],
 });
 
 /** Statuses the banner cache's transfers ended with, in order. */

@@ -1,10 +1,12 @@
 // Plays a short drama through `PlaybackSession` and `AppMediaController` over the platform back
 // end, as the drama player does, exposed on `window.sessionHarness`: the session picks the codec,
 // the controller opens it, and a decoder failure of H.265 goes back to the session as a fallback.
+
+import { createContainer } from '../../src/core/di';
 import { errorText } from '../../src/core/errors';
 import { AppLog } from '../../src/core/log/app_log';
 import { ApiClient } from '../../src/core/network/api_client';
-import { ApiConfig, currentApiLine } from '../../src/core/network/api_config';
+import { ApiConfig, apiConfigProvider } from '../../src/core/network/api_config';
 import { ViewerAccess } from '../../src/domain/viewer_access';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost } from '../../src/host/web/video_host_web';
@@ -13,6 +15,7 @@ import { AppMediaController } from '../../src/playback/controller/app_media_cont
 import { isDecoderError } from '../../src/playback/media/media_errors';
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
 import { PlaySourceCache } from '../../src/playback/play/play_source_cache';
+import { playUrlEnvironmentProvider } from '../../src/playback/play/play_url';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
 import {
   EpisodeSource,
@@ -22,6 +25,9 @@ import {
 } from '../../src/playback/session';
 
 installWebVideoHost(defaultHostRegistry);
+
+/** The build's lines and play URL rules, as the app's root container has them. */
+const buildContainer = createContainer();
 
 export interface SessionOpenAttempt {
   codec: string;
@@ -60,7 +66,7 @@ async function presentedFrames(element: HTMLVideoElement, ms: number): Promise<n
 const sessionHarness = {
   /** Plays the first episode of the drama on a device that claims H.265 support. */
   async run(dramaId: string): Promise<SessionRunResult> {
-    const line = currentApiLine();
+    const line = buildContainer.read(apiConfigProvider).currentLine;
     const client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => ({ userId: '501', token: 'tok-501' }),
@@ -78,6 +84,7 @@ const sessionHarness = {
         viewerAccess: () => viewer,
         isMember: () => false,
         refreshProfile: async () => {},
+        playUrlEnvironment: () => buildContainer.read(playUrlEnvironmentProvider),
       }),
       sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
       codecFailureRegistry: registry,

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../core/di';
+import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
+import { statsSessionPortProvider } from '../core/network/auth/session_ports';
+import {
+  announcementFetcherProvider,
+  homeOverviewFetcherProvider,
+} from '../core/startup/startup_prefetch';
+import { fetchHomeOverviewForPrefetch } from '../features/home';
+import { fetchAnnouncements } from '../features/settings';
 import { appRouterProvider } from '../navigation';
+import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
+import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { appOverrides } from './app_overrides';
 
 let container: ProviderContainer | null = null;
@@ -17,5 +27,25 @@ describe('appOverrides', () => {
     expect(router.currentLocation).toBe('/home');
     expect(router.canRoute('/component-gallery/app-share')).toBe(true);
     expect(router.canRoute('/no/such/page')).toBe(false);
+  });
+
+  it('gives the root container the SDK ports, the statistics headers and the prefetches', () => {
+    container = createContainer({
+      overrides: [
+        ...appOverrides(),
+        sdkCommonParamsReaderProvider.overrideWithValue(() => ({ sid: 'sid-1' })),
+      ],
+    });
+    expect(container.read(statsSessionPortProvider)).toBe(statsSessionValues);
+    expect(container.read(homeOverviewFetcherProvider)).toBe(fetchHomeOverviewForPrefetch);
+    expect(container.read(announcementFetcherProvider)).toBe(fetchAnnouncements);
+    expect(container.read(sdkFieldHeaderSourceProvider)?.()).toEqual({ 'X-Dc-Sid': 'sid-1' });
+  });
+
+  it('leaves the statistics headers and the prefetches out of a container without them', () => {
+    container = createContainer();
+    expect(container.read(sdkFieldHeaderSourceProvider)).toBeUndefined();
+    expect(container.read(statsSessionPortProvider)).toBeNull();
+    expect(container.read(homeOverviewFetcherProvider)).toBeNull();
   });
 });

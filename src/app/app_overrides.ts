@@ -1,9 +1,35 @@
 import type { Override } from '../core/di';
 import { hostRegistryProvider } from '../core/host_registry_provider';
+import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
+import {
+  adSdkSessionPortProvider,
+  statsSessionPortProvider,
+} from '../core/network/auth/session_ports';
+import {
+  announcementFetcherProvider,
+  homeOverviewFetcherProvider,
+} from '../core/startup/startup_prefetch';
+import { fetchHomeOverviewForPrefetch } from '../features/home';
+import { fetchAnnouncements } from '../features/settings';
+import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
+import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
+import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { appHostRegistry } from './app_host_registry';
 import { appRouteOverrides } from './routes';
 
-/** What the app's root container is given in place of the providers' own values. */
+/**
+ * What the root container takes from the app layer: the process's host registry, the route
+ * table, the SDKs the session reports to, the statistics headers of the API clients and the
+ * start-up prefetch requests.
+ */
 export function appOverrides(): Override[] {
-  return [hostRegistryProvider.overrideWithValue(appHostRegistry()), ...appRouteOverrides()];
+  return [
+    hostRegistryProvider.overrideWithValue(appHostRegistry()),
+    ...appRouteOverrides(),
+    sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
+    statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
+    homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
+    announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
+  ];
 }

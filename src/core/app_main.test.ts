@@ -22,8 +22,6 @@ function options(overrides: Partial<AppMainOptions> = {}): AppMainOptions {
     httpProxy: '',
     httpProxyBypass: '',
     ensureUiBindings: note('bindings'),
-    registerLibmpvBackendFactory: note('libmpv'),
-    registerDiagnosticsReport: note('diagnostics'),
     mediaLineProbeEnabledProvider: probeEnabled,
     render: note('render'),
     ...overrides,
@@ -63,8 +61,6 @@ describe('main', () => {
     const patterns = [
       /^console \[Startup\] stage=main_entry process_ms=\d+ attempt=0$/,
       /^bindings$/,
-      /^libmpv$/,
-      /^diagnostics$/,
       new RegExp(`^log ${stamp} \\[INFO\\] ${caller} 青柚App launching$`),
       new RegExp(`^log ${stamp} \\[INFO\\] ${caller} bindings ready$`),
       new RegExp(`^log ${stamp} \\[WARN\\] ${caller} sample warn for AppLog export test$`),
@@ -121,7 +117,6 @@ describe('main', () => {
     ).toThrow(FormatException);
     expect(render).not.toHaveBeenCalled();
     expect(createRootContainer).not.toHaveBeenCalled();
-    expect(events).not.toContain('diagnostics');
     expect(AppLog.lineCount).toBe(0);
     expect(currentHttpProxyOverride()).toBeNull();
   });

@@ -16,8 +16,8 @@ import {
 } from './startup/startup_stage';
 
 /**
- * What the entry point needs from the composition root. Core does not know playback or the
- * features, so their process-wide registrations come in as callbacks, run at their step.
+ * What the entry point needs from the composition root. Core does not know the layers above it,
+ * so what they provide comes in as the root container's overrides.
  */
 export interface AppMainOptions {
   /** Raw build value of the debug HTTP proxy ('' when unset). */
@@ -26,10 +26,6 @@ export interface AppMainOptions {
   httpProxyBypass: string;
   /** Makes the UI bindings ready (the view root the app renders into). */
   ensureUiBindings: () => void;
-  /** Registers the libmpv back-end factory of the playback engine. */
-  registerLibmpvBackendFactory: () => void;
-  /** Registers the diagnostics report that the log export puts ahead of the log lines. */
-  registerDiagnosticsReport: () => void;
   /** The start-up media line probe's switch; the root container turns it on. */
   mediaLineProbeEnabledProvider: Provider<boolean>;
   /** Runs the root view inside the root container. */
@@ -51,9 +47,7 @@ export function main(options: AppMainOptions): ProviderContainer {
   markStartupStage(entryStartupStage);
 
   options.ensureUiBindings();
-  options.registerLibmpvBackendFactory();
   installDebugHttpProxy(options.httpProxy, options.httpProxyBypass);
-  options.registerDiagnosticsReport();
 
   AppLog.info('青柚App launching');
   AppLog.info('bindings ready');

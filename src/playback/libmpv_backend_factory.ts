@@ -1,20 +1,14 @@
+import { provider } from '../core/di';
 import type { MediaSource } from './media/media_source';
 import type { PlayerBackend } from './player_backend';
 
 /** Builds a libmpv back end for one media source; `mixWithOthers` keeps other apps' audio playing. */
 export type LibmpvBackendFactory = (source: MediaSource, mixWithOthers: boolean) => PlayerBackend;
 
-let factory: LibmpvBackendFactory | null = null;
-
 /**
- * The registered libmpv back-end factory, or null. The media controller falls back to software
- * decoding only when one is registered.
+ * The host's libmpv back-end factory, or null. The media controller falls back to software
+ * decoding only when one is given; the browser host has none.
  */
-export function libmpvBackendFactory(): LibmpvBackendFactory | null {
-  return factory;
-}
-
-/** Registers the factory at start-up; null takes it away. */
-export function setLibmpvBackendFactory(next: LibmpvBackendFactory | null): void {
-  factory = next;
-}
+export const libmpvBackendFactoryProvider = provider<LibmpvBackendFactory | null>(() => null, {
+  name: 'libmpvBackendFactoryProvider',
+});

@@ -2,13 +2,11 @@ import { AppLifecycle } from '../core/app_lifecycle';
 
 let shared: AppLifecycle | null = null;
 
-/** The page's life cycle as the players follow it, created at first use. */
+/**
+ * The page's life cycle, created at first use: one page has one visibility, so the app view
+ * and the players follow this one.
+ */
 export function playbackAppLifecycle(): AppLifecycle {
   shared ??= AppLifecycle.browser();
   return shared;
-}
-
-/** Makes the players follow another life cycle (the app's own, or a test's). */
-export function setPlaybackAppLifecycle(lifecycle: AppLifecycle): void {
-  shared = lifecycle;
 }

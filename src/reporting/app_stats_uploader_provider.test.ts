@@ -3,12 +3,13 @@ import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { type Standin, startStandin } from '../../standin/server';
 import { buildDefineReaderProvider } from '../core/build_config';
-import { setApiLineValueReader } from '../core/network/api_config';
+import type { Override } from '../core/di';
 import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
 } from '../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../core/network/testing/api_lines';
 import { ManualClock } from '../core/testing/manual_clock';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_owner';
@@ -19,7 +20,7 @@ const path = '/v1/stats/events';
 
 let standin: Standin;
 let harness: SessionHarness | null = null;
-let restoreLines: () => void;
+let lines: Override;
 
 beforeAll(async () => {
   standin = await startStandin({
@@ -35,15 +36,12 @@ afterAll(async () => {
 
 beforeEach(() => {
   const base = standin.lines[0]!.baseUrl;
-  restoreLines = setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' ? `china_1|${base}` : '',
-  );
+  lines = apiLinesOverride(`china_1|${base}`);
 });
 
 afterEach(async () => {
   harness?.container.dispose();
   harness = null;
-  restoreLines();
   await standin.control.clear();
   await standin.control.clearRequests();
 });
@@ -51,6 +49,7 @@ afterEach(async () => {
 async function signedIn(statsBase = ''): Promise<SessionHarness> {
   harness = await createSessionHarness({
     overrides: [
+      lines,
       analyticsClockProvider.overrideWithValue(new ManualClock()),
       buildDefineReaderProvider.overrideWithValue((name) =>
         name === 'APP_STATS_BASE_URL' ? statsBase : '',

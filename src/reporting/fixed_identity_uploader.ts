@@ -1,6 +1,7 @@
 import { provider, type Ref } from '../core/di';
 import { normalizeChannelTag } from '../core/distribution_channel';
-import { ApiClient } from '../core/network/api_client';
+import { ApiClient, sdkFieldHeaderSourceProvider } from '../core/network/api_client';
+import { allApiLinesProvider, apiConfigProvider } from '../core/network/api_config';
 import {
   type AuthSession,
   authSessionProvider,
@@ -71,9 +72,14 @@ export class FixedIdentityUploaders {
       token: identity.token,
       isGuest: identity.isGuest,
     });
+    const config = ref.read(apiConfigProvider);
+    const lines = ref.read(allApiLinesProvider);
     const client = new ApiClient({
       deviceIdService: session.deviceIdService,
       session: () => record,
+      sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
+      currentLine: () => config.currentLine,
+      lines: () => lines,
     });
     const uploader = new FixedIdentityUploader(
       ownerKey,

@@ -6,12 +6,12 @@ import { AppLifecycle } from '../core/app_lifecycle';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
 import { StateError } from '../core/errors';
-import { setApiLineValueReader } from '../core/network/api_config';
 import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
 } from '../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../core/network/testing/api_lines';
 import { ManualClock, settle } from '../core/testing/manual_clock';
 import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
@@ -33,6 +33,7 @@ let standin: Standin;
 let harness: SessionHarness | null = null;
 let clock: ManualClock;
 const restores: Array<() => void> = [];
+let lines: Override;
 
 beforeAll(async () => {
   standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
@@ -45,9 +46,7 @@ afterAll(async () => {
 beforeEach(() => {
   clock = new ManualClock();
   const base = standin.lines[0]!.baseUrl;
-  restores.push(
-    setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? `china_1|${base}` : '')),
-  );
+  lines = apiLinesOverride(`china_1|${base}`);
 });
 
 afterEach(async () => {
@@ -64,6 +63,7 @@ async function signedIn(
 ): Promise<SessionHarness> {
   harness = await createSessionHarness({
     overrides: [
+      lines,
       analyticsClockProvider.overrideWithValue(clock),
       playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       buildDefineReaderProvider.overrideWithValue(() => ''),

@@ -6,7 +6,7 @@ import { mediaImageConfigRoutes } from '../../../standin/routes/media_image_conf
 import { profileRoutes } from '../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../standin/server';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
-import type { ProviderContainer } from '../../core/di';
+import type { Override, ProviderContainer } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import {
@@ -37,7 +37,7 @@ import { createStartupContainer, ScriptedSignIn } from './testing/startup_contai
 
 let standin: Standin;
 let logs: CapturedLogs;
-let restoreLines: () => void = () => {};
+let lines: Override;
 const databases = memoryDatabases();
 const containers: ProviderContainer[] = [];
 
@@ -65,13 +65,12 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   logs = captureLogs();
-  restoreLines = useLines(standin.lines, 1);
+  lines = useLines(standin.lines, 1);
   await standin.control.rule({ path: sdkConfigPath, action: sdkConfigAnswer });
 });
 
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
-  restoreLines();
   logs.restore();
   await standin.control.clear();
   await standin.control.clearRequests();
@@ -91,6 +90,7 @@ function stages(): string[] {
 
 async function signedInHarness(launchLocation: string) {
   const harness = await createSignInHarness({
+    lines,
     overrides: [
       analyticsSdkProvider.overrideWithValue(new AnalyticsSdk()),
       playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
@@ -167,7 +167,11 @@ describe('legacy-auth-bootstrap and analytics-sdk-sync', () => {
       });
       onLineReady?.();
     });
-    const { container } = createStartupContainer({ database: databases.open().db, signIn });
+    const { container } = createStartupContainer({
+      database: databases.open().db,
+      signIn,
+      overrides: [lines],
+    });
     containers.push(container);
     const tracker = container.read(stageTrackerProvider);
     tracker.begin();
@@ -188,7 +192,10 @@ describe('legacy-auth-bootstrap and analytics-sdk-sync', () => {
 
 describe('SdkConfigPrefetch', () => {
   async function signedIn(userId = '501') {
-    const { container } = createStartupContainer({ database: databases.open().db });
+    const { container } = createStartupContainer({
+      database: databases.open().db,
+      overrides: [lines],
+    });
     containers.push(container);
     await container.read(authSessionProvider.notifier).preferences.initialize();
     await container
@@ -198,7 +205,10 @@ describe('SdkConfigPrefetch', () => {
   }
 
   it('makes no prefetch while nobody is signed in', () => {
-    const { container } = createStartupContainer({ database: databases.open().db });
+    const { container } = createStartupContainer({
+      database: databases.open().db,
+      overrides: [lines],
+    });
     containers.push(container);
     const prefetch = container.read(sdkConfigPrefetchProvider);
     prefetch.start();

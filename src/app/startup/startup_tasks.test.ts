@@ -3,9 +3,10 @@ import { RouteTable } from '../../../standin/routes';
 import { landingRoutes } from '../../../standin/routes/landing';
 import { type Standin, startStandin } from '../../../standin/server';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { createContainer, type ProviderContainer } from '../../core/di';
+import type { ProviderContainer } from '../../core/di';
 import { setConsoleSink } from '../../core/log/console_line';
-import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { ApiLine } from '../../core/network/api_config';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import {
   BootstrapFailure,
   BootstrapRunner,
@@ -37,17 +38,8 @@ beforeAll(async () => {
   const first = standin.lines[0];
   if (!first) throw new Error('no line');
   line = new ApiLine(first.baseUrl, first.name);
-  // The session's client joins its paths to the process-wide current line.
-  const previous = currentApiLine();
   // Keeps the tasks' console lines out of the test output.
   restoreSink = setConsoleSink(() => {});
-  const lineOwner = createContainer();
-  const config = lineOwner.read(apiConfigProvider);
-  config.selectLine(line);
-  return () => {
-    config.selectLine(previous);
-    lineOwner.dispose();
-  };
 });
 
 afterAll(async () => {
@@ -76,6 +68,8 @@ function open(setup: Setup = {}) {
     stored: setup.storedLinks === undefined ? {} : { 'startup_support.links': setup.storedLinks },
     signIn,
     lifecycle: AppLifecycleState.resumed,
+    // The session's client joins its paths to the container's current line.
+    overrides: [apiLinesOverride(`${line.code}|${line.baseUrl}`)],
   });
   containers.push(container);
   return { container, signIn, backend };

@@ -15,14 +15,13 @@ import {
   ApiClient,
   type ApiClientOptions,
   type ApiSessionCredentials,
-  installSdkFieldHeaders,
   isAuthPath,
   isPlaybackCriticalRequest,
   isRelativeApiPath,
   ReloginJoin,
   requireParamsMap,
 } from './api_client';
-import { ApiConfig, ApiLine, currentApiLine, setApiLineValueReader } from './api_config';
+import { ApiConfig, ApiLine } from './api_config';
 import { isSessionChanged } from './api_envelope';
 import { ApiFailure } from './api_exception';
 import { DeviceIdService } from './device_id_service';
@@ -35,7 +34,6 @@ const deviceId = 'dev-0123456789';
 
 let standin: Standin;
 let device: DeviceIdService;
-let restoreLines: () => void = () => {};
 let restoreSink: () => void = () => {};
 let restorePrinter: () => void = () => {};
 
@@ -62,12 +60,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  const [first, ...rest] = standin.lines;
-  restoreLines = setApiLineValueReader((name) => {
-    if (name === 'NORMAL_LINES') return `${first!.name}|${first!.baseUrl}`;
-    if (name === 'BACKUP_LINES') return rest.map((l) => `${l.name}|${l.baseUrl}`).join(',');
-    return '';
-  });
   restoreSink = setConsoleSink(() => {});
   restorePrinter = AppLog.setPrinter(() => {});
   AppLog.clear();
@@ -77,7 +69,6 @@ afterEach(async () => {
   await standin.control.clear();
   await standin.control.clearRequests();
   for (const line of standin.lines) await standin.control.restore(line.name);
-  restoreLines();
   restoreSink();
   restorePrinter();
 });
@@ -93,6 +84,8 @@ function makeClient(session: Session, options: Partial<ApiClientOptions> = {}): 
     session: () => session.record,
     revision: () => session.revision,
     sdkFieldHeaders: () => ({ 'X-Dc-Device-Id': 'dc-1', 'X-Dc-Sid': 'sid-1' }),
+    currentLine: () => apiLine(0),
+    lines: apiLines,
     ...options,
   });
 }
@@ -102,6 +95,9 @@ function signedIn(token = 'tok-A'): Session {
 }
 
 const line = (i: number) => standin.lines[i]!;
+const apiLine = (i: number) => new ApiLine(line(i).baseUrl, line(i).name);
+/** The server's lines: the first normal, the rest backup. */
+const apiLines = () => standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
 
 async function recorded(path: string, lineIndex?: number) {
   return standin.control.requests({
@@ -335,9 +331,12 @@ describe('parameters', () => {
   });
 
   it('gives context parsers the stamp of the line the request went to', async () => {
-    const config = new ApiConfig();
-    const manager = new TransportManager({ config, probe: async () => true });
-    const client = makeClient(signedIn(), { transportManager: manager });
+    const config = new ApiConfig(apiLine(0));
+    const manager = new TransportManager({ config, probe: async () => true, lines: apiLines });
+    const client = makeClient(signedIn(), {
+      transportManager: manager,
+      currentLine: () => config.currentLine,
+    });
     const stamp = await client.request('/v1/stamped', {
       contextParser: (_data, s) => s,
     });
@@ -503,28 +502,32 @@ describe('session changes', () => {
     expect(req!.headers['x-device-id']).toBe(deviceId);
   });
 
-  it('an anonymous client sends the process statistics headers, not the client own', async () => {
-    const undo = installSdkFieldHeaders(() => ({ 'X-Dc-Sid': 'process-sid' }));
-    try {
-      await makeClient(signedIn()).anonymous().request('/v1/landing/config', { method: 'GET' });
-    } finally {
-      undo();
-    }
+  it('an anonymous client sends the container statistics headers without the session', async () => {
+    const containerHeaders = () => ({ 'X-Dc-Sid': 'container-sid' });
+    await makeClient(signedIn(), { sdkFieldHeaders: containerHeaders })
+      .anonymous()
+      .request('/v1/landing/config', { method: 'GET' });
     const [req] = await recorded('/v1/landing/config', 0);
-    expect(req!.headers['x-dc-sid']).toBe('process-sid');
+    expect(req!.headers['x-dc-sid']).toBe('container-sid');
     expect(req!.headers['x-dc-device-id']).toBeUndefined();
+    expect(req!.headers.authorization).toBeUndefined();
   });
 });
 
 describe('line failover', () => {
   function managed(session: Session = signedIn()) {
-    const config = new ApiConfig();
+    const config = new ApiConfig(apiLine(0));
     const probe = new LineProbe(new LineProbeHttpClient(2000));
     const manager = new TransportManager({
       config,
       probe: (l, token) => probe.probe(l, true, token),
+      lines: apiLines,
     });
-    return { config, manager, client: makeClient(session, { transportManager: manager }) };
+    const client = makeClient(session, {
+      transportManager: manager,
+      currentLine: () => config.currentLine,
+    });
+    return { config, manager, client };
   }
 
   it('moves a failed GET to the next healthy line and repeats it there once', async () => {
@@ -533,7 +536,7 @@ describe('line failover', () => {
     const data = await client.request('/v1/home', { method: 'GET' });
     expect(data).toMatchObject({ path: '/v1/home' });
     expect(config.currentLine.code).toBe('china_2');
-    expect(currentApiLine().baseUrl).toBe(line(1).baseUrl);
+    expect(client.currentBaseUrl()).toBe(line(1).baseUrl);
     expect(await recorded('/v1/home', 1)).toHaveLength(1);
   });
 

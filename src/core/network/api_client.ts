@@ -1,14 +1,9 @@
 import { CancelToken } from '../cancel_token';
 import { type Clock, systemClock, type Timer } from '../clock';
+import { provider } from '../di';
 import { ArgumentError, errorText } from '../errors';
 import { AppLog } from '../log/app_log';
-import {
-  ApiConfigStamp,
-  type ApiLine,
-  allApiLines,
-  apiBaseUrlOf,
-  currentApiLine,
-} from './api_config';
+import { ApiConfigStamp, type ApiLine, apiBaseUrlOf } from './api_config';
 import {
   decodeEnvelope,
   type EnvelopeSession,
@@ -153,19 +148,14 @@ export function warnSdkFieldsOnce(text: string): void {
 /** The "X-Dc-*" headers of the statistics SDK, in their order. */
 export type SdkFieldHeaderSource = () => Readonly<Record<string, string>>;
 
-let processSdkFieldHeaders: SdkFieldHeaderSource | undefined;
-
 /**
- * Installs the statistics SDK's header builder for every client that was not given its own. The
- * SDK sits above the core, so the composition root hands it down here. Returns an undo function.
+ * The statistics SDK's header builder for the container's clients. The SDK sits above the core,
+ * so the app's overrides provide it; without one requests carry no statistics headers.
  */
-export function installSdkFieldHeaders(source: SdkFieldHeaderSource | undefined): () => void {
-  const previous = processSdkFieldHeaders;
-  processSdkFieldHeaders = source;
-  return () => {
-    processSdkFieldHeaders = previous;
-  };
-}
+export const sdkFieldHeaderSourceProvider = provider<SdkFieldHeaderSource | undefined>(
+  () => undefined,
+  { name: 'sdkFieldHeaderSourceProvider' },
+);
 
 // --- Session view and re-login join ------------------------------------------------------
 
@@ -244,11 +234,11 @@ export interface ApiClientOptions {
   readonly onImageHeaders?: (hints: MediaImageDeliveryHints) => void;
   /** Defaults to `defaultApiHttpClient()`. */
   readonly httpClient?: HttpTransport;
-  /** Statistics headers; defaults to the builder installed with `installSdkFieldHeaders`. */
+  /** Statistics headers; none without a source. */
   readonly sdkFieldHeaders?: SdkFieldHeaderSource;
-  /** The line relative paths are joined to; defaults to the process-wide current line. */
-  readonly currentLine?: () => ApiLine;
-  /** The configured lines, whose origins may receive the session headers. */
+  /** The line relative paths are joined to: the container's current line. */
+  readonly currentLine: () => ApiLine;
+  /** The configured lines, whose origins may receive the session headers; none by default. */
   readonly lines?: () => readonly ApiLine[];
   readonly clock?: Clock;
   readonly newRequestId?: () => string;
@@ -329,7 +319,7 @@ export class ApiClient {
 
   /**
    * A client without a session: same device, lines and HTTP client, no callbacks and no
-   * revision; the default request timings and the process's statistics headers.
+   * revision; the default request timings and the same statistics headers.
    */
   anonymous(): ApiClient {
     const o = this.options;
@@ -339,6 +329,7 @@ export class ApiClient {
       transportManager: this.transportManager,
       canSwitchTransport: o.canSwitchTransport,
       httpClient: this.httpClient,
+      sdkFieldHeaders: o.sdkFieldHeaders,
       currentLine: o.currentLine,
       lines: o.lines,
       clock: o.clock,
@@ -348,7 +339,7 @@ export class ApiClient {
 
   /** The base URL relative paths are joined to now. */
   currentBaseUrl(): string {
-    return apiBaseUrlOf((this.options.currentLine ?? currentApiLine)());
+    return apiBaseUrlOf(this.options.currentLine());
   }
 
   sessionMark(): SessionMark {
@@ -578,7 +569,7 @@ export class ApiClient {
   }
 
   private statisticsHeaders(): Readonly<Record<string, string>> {
-    const source = this.options.sdkFieldHeaders ?? processSdkFieldHeaders;
+    const source = this.options.sdkFieldHeaders;
     if (!source) return {};
     try {
       return source();
@@ -592,8 +583,8 @@ export class ApiClient {
   isApiOrigin(url: string): boolean {
     const origin = originOf(url);
     if (origin === null) return false;
-    const lines = [...(this.options.lines ?? allApiLines)()];
-    lines.push((this.options.currentLine ?? currentApiLine)());
+    const lines = [...(this.options.lines?.() ?? [])];
+    lines.push(this.options.currentLine());
     return lines.some((line) => originOf(apiBaseUrlOf(line)) === origin);
   }
 

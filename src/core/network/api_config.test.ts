@@ -1,21 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createContainer } from '../di';
 import { AppLog } from '../log/app_log';
 import {
   ApiConfig,
   ApiConfigStamp,
   ApiLine,
-  allApiLines,
+  allApiLinesProvider,
   apiBaseUrlOf,
   apiConfigProvider,
   apiConfigRevisionProvider,
-  backupApiLines,
-  currentApiLine,
-  normalApiLines,
+  backupApiLinesProvider,
+  normalApiLinesProvider,
   normalizeApiBase,
   parseApiDomainList,
-  setApiLineValueReader,
 } from './api_config';
+import { apiLinesOverride } from './testing/api_lines';
 
 const plain = (lines: readonly ApiLine[]) => lines.map((l) => [l.code, l.baseUrl]);
 
@@ -91,10 +90,6 @@ describe('normalizeApiBase', () => {
 });
 
 describe('ApiConfig', () => {
-  afterEach(() => {
-    setApiLineValueReader(() => '')();
-  });
-
   it('raises the revision and notifies only when the base URL text changes', () => {
     const config = new ApiConfig(new ApiLine('https://a.example.com', 'china_1'));
     let heard = 0;
@@ -106,7 +101,7 @@ describe('ApiConfig', () => {
 
     config.selectLine(new ApiLine('https://b.example.com', 'china_2'));
     expect([config.revision, heard]).toEqual([1, 1]);
-    expect(currentApiLine().baseUrl).toBe('https://b.example.com');
+    expect(config.currentLine.baseUrl).toBe('https://b.example.com');
 
     // The compared text is the base without blanks and trailing slashes.
     config.selectLine(new ApiLine(' https://b.example.com/ ', 'china_2'));
@@ -143,8 +138,7 @@ describe('ApiConfig', () => {
   });
 
   it('wakes revision watchers of a container only on a change of base', () => {
-    setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? 'https://n.example.com' : ''));
-    const container = createContainer();
+    const container = createContainer({ overrides: [apiLinesOverride('https://n.example.com')] });
     const revisions: number[] = [];
     container.listen(apiConfigRevisionProvider, (_, next) => revisions.push(next));
     const config = container.read(apiConfigProvider);
@@ -155,36 +149,53 @@ describe('ApiConfig', () => {
     expect(container.read(apiConfigRevisionProvider)).toBe(1);
     container.dispose();
   });
+
+  it('keeps the current line per container', () => {
+    const lines = apiLinesOverride('https://n.example.com');
+    const first = createContainer({ overrides: [lines] });
+    const second = createContainer({ overrides: [lines] });
+    first.read(apiConfigProvider).selectLine(new ApiLine('https://m.example.com', 'china_2'));
+    expect(first.read(apiConfigProvider).currentLine.baseUrl).toBe('https://m.example.com');
+    expect(second.read(apiConfigProvider).currentLine.baseUrl).toBe('https://n.example.com');
+    const third = createContainer({ overrides: [lines] });
+    expect(third.read(apiConfigProvider).currentLine.baseUrl).toBe('https://n.example.com');
+    for (const c of [first, second, third]) c.dispose();
+  });
 });
 
 describe('build line lists', () => {
-  afterEach(() => {
-    setApiLineValueReader(() => '')();
-  });
-
   it('lists normal then backup lines, repeats kept, and starts on the first normal line', () => {
     const values: Record<string, string> = {
       NORMAL_LINES: 'https://n.example.com/',
       BACKUP_LINES:
         'china_2|https://b2.example.com\nchina_3|https://b3.example.com,china_4|https://n.example.com',
     };
-    setApiLineValueReader((name) => values[name] ?? '');
-    expect(plain(allApiLines())).toEqual([
+    const container = createContainer({
+      overrides: [apiLinesOverride(values.NORMAL_LINES ?? '', values.BACKUP_LINES)],
+    });
+    expect(plain(container.read(allApiLinesProvider))).toEqual([
       ['china_1', 'https://n.example.com'],
       ['china_2', 'https://b2.example.com'],
       ['china_3', 'https://b3.example.com'],
       ['china_4', 'https://n.example.com'],
     ]);
-    expect(allApiLines()).not.toBe(allApiLines());
-    expect(normalApiLines()).toBe(normalApiLines());
-    expect(backupApiLines()).toHaveLength(3);
-    expect(currentApiLine()).toEqual(new ApiLine('https://n.example.com', 'china_1'));
+    expect(Object.isFrozen(container.read(allApiLinesProvider))).toBe(true);
+    expect(container.read(normalApiLinesProvider)).toBe(container.read(normalApiLinesProvider));
+    expect(container.read(backupApiLinesProvider)).toHaveLength(3);
+    expect(container.read(apiConfigProvider).currentLine).toEqual(
+      new ApiLine('https://n.example.com', 'china_1'),
+    );
+    container.dispose();
   });
 
   it('starts on an empty base with code "china_1" without normal lines', () => {
-    setApiLineValueReader((name) => (name === 'BACKUP_LINES' ? 'https://b.example.com' : ''));
-    const line = currentApiLine();
+    const container = createContainer({
+      overrides: [apiLinesOverride('', 'https://b.example.com')],
+    });
+    const config = container.read(apiConfigProvider);
+    const line = config.currentLine;
     expect([line.code, line.baseUrl, apiBaseUrlOf(line)]).toEqual(['china_1', '', '']);
-    expect(new ApiConfig().revision).toBe(0);
+    expect(config.revision).toBe(0);
+    container.dispose();
   });
 });

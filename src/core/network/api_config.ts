@@ -144,62 +144,37 @@ export class ApiConfigStamp implements Equatable {
 /** Reads one raw build value by name ('' when unset). */
 export type BuildValueReader = (name: string) => string;
 
-let readBuildValue: BuildValueReader = buildDefine;
-let normalLines: readonly ApiLine[] | undefined;
-let backupLines: readonly ApiLine[] | undefined;
-let processCurrentLine: ApiLine | undefined;
-
-/** The normal lines of the build ("NORMAL_LINES"), parsed once. */
-export function normalApiLines(): readonly ApiLine[] {
-  normalLines ??= Object.freeze(parseApiDomainList(readBuildValue('NORMAL_LINES')));
-  return normalLines;
-}
-
-/** The backup lines of the build ("BACKUP_LINES"), parsed once. */
-export function backupApiLines(): readonly ApiLine[] {
-  backupLines ??= Object.freeze(parseApiDomainList(readBuildValue('BACKUP_LINES')));
-  return backupLines;
-}
-
-/** A new list: the normal lines, then the backup lines; repeated bases stay. */
-export function allApiLines(): ApiLine[] {
-  return [...normalApiLines(), ...backupApiLines()];
-}
-
-/** The process-wide current line: on first use the first normal line (or an empty base). */
-export function currentApiLine(): ApiLine {
-  processCurrentLine ??= normalApiLines()[0] ?? new ApiLine('', defaultLineCode);
-  return processCurrentLine;
+/** The line without a configured base: what a build without normal lines starts on. */
+export function emptyApiLine(): ApiLine {
+  return new ApiLine('', defaultLineCode);
 }
 
 /**
- * Replaces where the line lists come from and forgets the parsed lists and the process-wide
- * current line; returns a function that puts the previous reader back (and forgets again).
- * The app never calls it; tests and a host with its own build values do.
+ * Where the container's line lists come from: the build values. Tests and a host with its own
+ * build values override it.
  */
-export function setApiLineValueReader(reader: BuildValueReader): () => void {
-  const previous = readBuildValue;
-  readBuildValue = reader;
-  resetApiLines();
-  return () => {
-    readBuildValue = previous;
-    resetApiLines();
-  };
-}
-
-function resetApiLines(): void {
-  normalLines = undefined;
-  backupLines = undefined;
-  processCurrentLine = undefined;
-}
-
-export const normalApiLinesProvider = provider(() => normalApiLines(), {
-  name: 'normalApiLinesProvider',
+export const apiLineValuesProvider = provider<BuildValueReader>(() => buildDefine, {
+  name: 'apiLineValuesProvider',
 });
-export const backupApiLinesProvider = provider(() => backupApiLines(), {
-  name: 'backupApiLinesProvider',
-});
-export const allApiLinesProvider = provider(() => allApiLines(), { name: 'allApiLinesProvider' });
+
+/** The normal lines of the build ("NORMAL_LINES"), parsed once per container. */
+export const normalApiLinesProvider = provider<readonly ApiLine[]>(
+  (ref) => Object.freeze(parseApiDomainList(ref.watch(apiLineValuesProvider)('NORMAL_LINES'))),
+  { name: 'normalApiLinesProvider' },
+);
+
+/** The backup lines of the build ("BACKUP_LINES"), parsed once per container. */
+export const backupApiLinesProvider = provider<readonly ApiLine[]>(
+  (ref) => Object.freeze(parseApiDomainList(ref.watch(apiLineValuesProvider)('BACKUP_LINES'))),
+  { name: 'backupApiLinesProvider' },
+);
+
+/** The normal lines, then the backup lines; repeated bases stay. */
+export const allApiLinesProvider = provider<readonly ApiLine[]>(
+  (ref) =>
+    Object.freeze([...ref.watch(normalApiLinesProvider), ...ref.watch(backupApiLinesProvider)]),
+  { name: 'allApiLinesProvider' },
+);
 
 // --- ApiConfig ---------------------------------------------------------------------------
 
@@ -214,7 +189,7 @@ export class ApiConfig {
   private rev = 0;
   private readonly listeners = new Set<ApiConfigListener>();
 
-  constructor(initialLine: ApiLine = currentApiLine()) {
+  constructor(initialLine: ApiLine) {
     this.line = initialLine;
   }
 
@@ -235,7 +210,6 @@ export class ApiConfig {
   selectLine(line: ApiLine): void {
     const old = apiBaseUrlOf(this.line);
     this.line = line;
-    processCurrentLine = line;
     if (apiBaseUrlOf(line) === old) return;
     this.rev += 1;
     for (const listener of [...this.listeners]) {
@@ -257,8 +231,14 @@ export class ApiConfig {
   }
 }
 
-/** The container's `ApiConfig`, kept for the container's lifetime. */
-export const apiConfigProvider = provider(() => new ApiConfig(), { name: 'apiConfigProvider' });
+/**
+ * The container's `ApiConfig`, kept for the container's lifetime; it holds the container's
+ * current line, on first use the first normal line (or an empty base).
+ */
+export const apiConfigProvider = provider(
+  (ref) => new ApiConfig(ref.read(normalApiLinesProvider)[0] ?? emptyApiLine()),
+  { name: 'apiConfigProvider' },
+);
 
 class ApiConfigRevision extends Notifier<number> {
   build(): number {

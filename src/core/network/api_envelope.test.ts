@@ -5,7 +5,7 @@ import { type Standin, startStandin } from '../../../standin/server';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
-import { setApiLineValueReader } from './api_config';
+import { ApiLine } from './api_config';
 import {
   apiCodeOf,
   apiErrorCodeOf,
@@ -25,7 +25,6 @@ const device = {
 
 let standin: Standin;
 let consoleLines: string[] = [];
-let restoreLines: () => void = () => {};
 let restoreSink: () => void = () => {};
 let restorePrinter: () => void = () => {};
 
@@ -39,9 +38,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  restoreLines = setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' ? `china_1|${standin.lines[0]!.baseUrl}` : '',
-  );
   consoleLines = [];
   restoreSink = setConsoleSink((l) => consoleLines.push(l));
   restorePrinter = AppLog.setPrinter(() => {});
@@ -51,7 +47,6 @@ beforeEach(() => {
 afterEach(async () => {
   await standin.control.clear();
   await standin.control.clearRequests();
-  restoreLines();
   restoreSink();
   restorePrinter();
 });
@@ -66,6 +61,7 @@ function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiC
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,
+    currentLine: () => new ApiLine(standin.lines[0]!.baseUrl, 'china_1'),
     ...options,
   });
 }

@@ -4,7 +4,7 @@ import { mediaUploadRoutes } from '../../../standin/routes/media_upload';
 import { type Standin, startStandin } from '../../../standin/server';
 import { AppLog } from '../log/app_log';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
-import { setApiLineValueReader } from './api_config';
+import { ApiLine } from './api_config';
 import { isSessionChanged } from './api_envelope';
 import {
   FetchHttpTransport,
@@ -20,7 +20,6 @@ const device = {
 };
 
 let standin: Standin;
-let restoreLines: () => void = () => {};
 let restorePrinter: () => void = () => {};
 
 /** The real fetch transport, keeping every request it was given. */
@@ -51,16 +50,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  restoreLines = setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' ? standin.lines[0]!.baseUrl : '',
-  );
   restorePrinter = AppLog.setPrinter(() => {});
 });
 
 afterEach(async () => {
   await standin.control.clear();
   await standin.control.clearRequests();
-  restoreLines();
   restorePrinter();
 });
 
@@ -74,6 +69,7 @@ function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiC
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,
+    currentLine: () => new ApiLine(standin.lines[0]!.baseUrl, 'china_1'),
     ...options,
   });
 }

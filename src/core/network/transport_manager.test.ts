@@ -5,14 +5,9 @@ import { CancelToken } from '../cancel_token';
 import { type Clock, systemClock } from '../clock';
 import { createContainer } from '../di';
 import { setConsoleSink } from '../log/console_line';
-import {
-  ApiConfig,
-  ApiLine,
-  apiConfigProvider,
-  normalizeApiBase,
-  setApiLineValueReader,
-} from './api_config';
+import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_config';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
+import { apiLinesOverride } from './testing/api_lines';
 import { maxSwitchWaiters, TransportManager, transportManagerProvider } from './transport_manager';
 
 let standin: Standin;
@@ -242,20 +237,13 @@ describe('switchAfterFailure', () => {
 });
 
 describe('transportManagerProvider', () => {
-  afterEach(() => {
-    setApiLineValueReader(() => '')();
-  });
-
   it('switches with the strict probe over the build lines and stops on disposal', async () => {
     const normal = `${standin.lines[0]?.name}|${base(0)}`;
     const backup = lines
       .slice(1)
       .map((l) => `${l.code}|${l.baseUrl}`)
       .join(',');
-    setApiLineValueReader((name) =>
-      name === 'NORMAL_LINES' ? normal : name === 'BACKUP_LINES' ? backup : '',
-    );
-    const container = createContainer();
+    const container = createContainer({ overrides: [apiLinesOverride(normal, backup)] });
     const m = container.read(transportManagerProvider);
     expect(m.config).toBe(container.read(apiConfigProvider));
     await health(1, { kind: 'respond', status: 200, text: 'ok' });

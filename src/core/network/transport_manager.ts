@@ -4,7 +4,7 @@ import { provider } from '../di';
 import {
   type ApiConfig,
   type ApiLine,
-  allApiLines,
+  allApiLinesProvider,
   apiBaseUrlOf,
   apiConfigProvider,
   normalizeApiBase,
@@ -17,8 +17,8 @@ export type LineProbeFunction = (line: ApiLine, cancelToken: CancelToken) => Pro
 export interface TransportManagerOptions {
   readonly config: ApiConfig;
   readonly probe: LineProbeFunction;
-  /** Defaults to `allApiLines`. */
-  readonly lines?: () => readonly ApiLine[];
+  /** The configured lines, read at every switch. */
+  readonly lines: () => readonly ApiLine[];
   readonly clock?: Clock;
   /** Defaults to 30 s. */
   readonly cooldownMs?: number;
@@ -69,7 +69,7 @@ export class TransportManager {
   constructor(options: TransportManagerOptions) {
     this.config = options.config;
     this.probe = options.probe;
-    this.lines = options.lines ?? allApiLines;
+    this.lines = options.lines;
     this.clock = options.clock ?? systemClock;
     this.cooldownMs = options.cooldownMs ?? lineCooldownMs;
     this.probeTimeoutMs = options.probeTimeoutMs ?? lineProbeTimeoutMs;
@@ -232,8 +232,10 @@ export const transportManagerProvider = provider(
   (ref) => {
     const client = new LineProbeHttpClient(runtimeProbeLimitMs);
     const probe = new LineProbe(client);
+    const lines = ref.watch(allApiLinesProvider);
     const manager = new TransportManager({
       config: ref.watch(apiConfigProvider),
+      lines: () => lines,
       probe: (line, token) => probe.probe(line, true, token),
     });
     ref.onDispose(() => {

@@ -22,36 +22,15 @@ export type HomeOverviewFetcher = (
 /** Sends the announcement list request. */
 export type AnnouncementFetcher = (client: ApiClient, cancel: CancelToken) => Promise<unknown>;
 
-interface InstalledPrefetchPorts {
-  home?: HomeOverviewFetcher;
-  announcements?: AnnouncementFetcher;
-}
+/** The home overview request; none until the app's overrides provide it. */
+export const homeOverviewFetcherProvider = provider<HomeOverviewFetcher | null>(() => null, {
+  name: 'homeOverviewFetcherProvider',
+});
 
-let installed: InstalledPrefetchPorts = {};
-
-/**
- * Gives the start-up prefetches their requests. The requests belong to the features above the
- * core, so the composition root hands them in before the root container is built.
- */
-export function installStartupPrefetchPorts(ports: InstalledPrefetchPorts): () => void {
-  const previous = installed;
-  installed = ports;
-  return () => {
-    installed = previous;
-  };
-}
-
-/** The home overview request; none until the composition root provides it. */
-export const homeOverviewFetcherProvider = provider<HomeOverviewFetcher | null>(
-  () => installed.home ?? null,
-  { name: 'homeOverviewFetcherProvider' },
-);
-
-/** The announcement list request; none until the composition root provides it. */
-export const announcementFetcherProvider = provider<AnnouncementFetcher | null>(
-  () => installed.announcements ?? null,
-  { name: 'announcementFetcherProvider' },
-);
+/** The announcement list request; none until the app's overrides provide it. */
+export const announcementFetcherProvider = provider<AnnouncementFetcher | null>(() => null, {
+  name: 'announcementFetcherProvider',
+});
 
 /** The clock of the prefetch limits; tests give a manual one. */
 export const startupPrefetchClockProvider = provider<Clock>(() => systemClock, {

@@ -4,7 +4,7 @@ import { homeAnnouncementRoutes } from '../../../standin/routes/home_announcemen
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelledError, CancelToken } from '../../core/cancel_token';
 import type { ApiClient } from '../../core/network/api_client';
-import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
@@ -104,7 +104,6 @@ describe('HomeFeedNotifier first load', () => {
       ],
     });
     const container = harness.container;
-    const previous = currentApiLine();
     container.read(apiConfigProvider).selectLine(line);
     try {
       harness.session().state = new AuthSessionState({
@@ -122,7 +121,6 @@ describe('HomeFeedNotifier first load', () => {
         marks.filter((m) => /^home_prefetch_(ready|reused)$/.test(m)).map((m) => m.slice(14)),
       ).toEqual(stages);
     } finally {
-      container.read(apiConfigProvider).selectLine(previous);
       container.dispose();
     }
   });

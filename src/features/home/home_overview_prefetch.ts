@@ -85,7 +85,7 @@ export const homeFeedProvider = notifierProvider(() => new HomeFeedNotifier(), {
   name: 'homeFeedProvider',
 });
 
-/** The start-up prefetch's request, as the composition root installs it. */
+/** The start-up prefetch's request, as the app's overrides give it to the root container. */
 export function fetchHomeOverviewForPrefetch(
   client: ApiClient,
   cancel: CancelToken,

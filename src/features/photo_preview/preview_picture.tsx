@@ -1,6 +1,7 @@
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { type ReactNode, useState } from 'react';
-import { resolveMediaUrl } from '../../playback/play/play_url';
+import { useWatch } from '../../core/di/react';
+import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcon, type AppIconData, svgPathData } from '../../ui/icons/app_icons';
 import styles from './photo_preview.module.css';
 
@@ -21,12 +22,13 @@ export const brokenImageColor = '#ffffff8a';
  */
 export function PreviewPicture({
   entry,
-  resolve = resolveMediaUrl,
+  resolve,
 }: {
   entry: string;
   resolve?: (entry: string) => string;
 }): ReactNode {
-  const url = resolve(entry);
+  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
+  const url = resolve ? resolve(entry) : resolveMediaUrl(entry, mediaUrls);
   return url !== '' ? (
     <FittedImage key={`n:${url}`} src={url} kind="network" />
   ) : (

@@ -5,7 +5,7 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
 import { FormatException } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
-import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
@@ -92,14 +92,13 @@ describe('announcementsProvider', () => {
       ],
     });
     const container = harness.container;
-    const previous = currentApiLine();
     container.read(apiConfigProvider).selectLine(line);
     harness.session().state = new AuthSessionState({
       session: new SessionRecord({ userId: '501', token: 'tok-501' }),
       bootstrapped: true,
     });
     tracker.begin();
-    return { container, restore: () => container.read(apiConfigProvider).selectLine(previous) };
+    return container;
   }
 
   it.each([
@@ -108,7 +107,7 @@ describe('announcementsProvider', () => {
   ])(
     'answers the list (start-up prefetch: $prefetched) with one request',
     async ({ prefetched, requests }) => {
-      const { container, restore } = await signedInContainer();
+      const container = await signedInContainer();
       try {
         startStartupPrefetches(container, prefetched);
         const list = await container.read(announcementsProvider.future);
@@ -118,14 +117,13 @@ describe('announcementsProvider', () => {
           await suite.standin.control.requests({ path: '/v1/system/announcements' }),
         ).toHaveLength(requests);
       } finally {
-        restore();
         container.dispose();
       }
     },
   );
 
   it('answers an empty list when its own request fails', async () => {
-    const { container, restore } = await signedInContainer();
+    const container = await signedInContainer();
     try {
       await suite.standin.control.rule({
         path: '/v1/system/announcements',
@@ -133,7 +131,6 @@ describe('announcementsProvider', () => {
       });
       expect(await container.read(announcementsProvider.future)).toEqual([]);
     } finally {
-      restore();
       container.dispose();
     }
   });

@@ -1,20 +1,10 @@
 import { AppBuildConfig, AppEnvironment, type BuildDefineReader } from '../../core/build_config';
 import { buildDefine } from '../../core/build_defines';
+import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 
 /** Gives the report lines that the log export puts ahead of the log lines. */
 export type DiagnosticsReportHook = () => Promise<readonly string[]>;
-
-let hook: DiagnosticsReportHook | null = null;
-
-/** The registered report builder; without one the log export holds the log lines alone. */
-export function diagnosticsReportHook(): DiagnosticsReportHook | null {
-  return hook;
-}
-
-export function setDiagnosticsReportHook(next: DiagnosticsReportHook | null): void {
-  hook = next;
-}
 
 const environmentNames: Readonly<Record<AppEnvironment, string>> = {
   [AppEnvironment.development]: 'Development',
@@ -39,3 +29,9 @@ export async function buildDiagnosticsReport(
   lines.push(`Device: ${userAgent === '' ? 'unknown' : userAgent}`);
   return lines;
 }
+
+/** The report builder of the log export; without one the export holds the log lines alone. */
+export const diagnosticsReportProvider = provider<DiagnosticsReportHook | null>(
+  () => () => buildDiagnosticsReport(),
+  { name: 'diagnosticsReportProvider' },
+);

@@ -36,6 +36,11 @@ export {
   wheelDelta,
 } from './app_wheel_page_view';
 export {
+  buildDiagnosticsReport,
+  type DiagnosticsReportHook,
+  diagnosticsReportProvider,
+} from './diagnostics_report';
+export {
   FoundationWidgetsDemo,
   type FoundationWidgetsDemoProps,
   type FoundationWidgetsDemoState,

@@ -5,8 +5,12 @@ import { frameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
+import {
+  type MediaUrlEnvironment,
+  mediaUrlEnvironmentProvider,
+  resolveMediaUrl,
+} from '../../core/network/media_url';
 import { type GalleryImageSaver, imageSaverService } from '../../host/image_saver';
-import { resolveMediaUrl } from '../../playback/play/play_url';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
@@ -95,8 +99,8 @@ export function ownQrCode(payload: SharePayload): QrCode | null {
   return qrCodeOf(qrData.trim() !== '' ? qrData : payload.shareUrl);
 }
 
-function isAssetCover(cover: string): boolean {
-  return cover.startsWith('assets/') || resolveMediaUrl(cover) === '';
+function isAssetCover(cover: string, mediaUrls: MediaUrlEnvironment): boolean {
+  return cover.startsWith('assets/') || resolveMediaUrl(cover, mediaUrls) === '';
 }
 
 function QrModules({ qr }: { qr: QrCode }): ReactNode {
@@ -165,6 +169,7 @@ export function ShareCard({
   qrImage: Uint8Array | null;
 }): ReactNode {
   const code = (payload.inviteCode ?? '').trim();
+  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   return (
     <div className={styles.card} data-key="share_card">
       <div className={styles.header}>
@@ -178,7 +183,7 @@ export function ShareCard({
       </div>
       {payload.showCover ? (
         <div className={styles.cover} data-key="share_cover">
-          {isAssetCover(payload.cover) ? (
+          {isAssetCover(payload.cover, mediaUrls) ? (
             <AppImage source={payload.cover} isAsset width={265} height={155} fit={BoxFit.cover} />
           ) : (
             <NetworkCoverImage url={payload.cover} width={265} height={155} fit={BoxFit.cover} />

@@ -16,7 +16,6 @@ import {
 } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
 import { HostRegistry } from '../../host';
-import { libmpvBackendFactory } from '../libmpv_backend_factory';
 import {
   AppPlaybackFailure,
   classifyMediaError,
@@ -117,7 +116,7 @@ export interface AppMediaControllerOptions {
   platformBackendFactory?: PlatformBackendFactory;
   /**
    * Looks up the software playback factory when it is needed; none disables software fallback.
-   * By default the one registered at start-up.
+   * None by default; the container's controllers get the host's libmpv factory.
    */
   softwarePlaybackFactory?: () => SoftwareBackendFactory | null;
 }
@@ -289,6 +288,10 @@ interface PendingRelease {
   readonly backend: PlayerBackend;
 }
 
+function noSoftwareFactory(): null {
+  return null;
+}
+
 /**
  * The one object through which a screen plays a video: it owns at most one player back end,
  * opens sources on it with time-outs, retries, adoption of prepared players and a software
@@ -368,7 +371,7 @@ export class AppMediaController {
     this.createPlatformBackend =
       options.platformBackendFactory ??
       defaultPlatformBackendFactory(this.registry, this.lifecycle, this.clock);
-    this.softwareFactory = options.softwarePlaybackFactory ?? libmpvBackendFactory;
+    this.softwareFactory = options.softwarePlaybackFactory ?? noSoftwareFactory;
     this.record = new ValueNotifier(this.buildRecord(), mediaViewRecordsEqual);
     this.stopObservingLifecycle = this.lifecycle.subscribe((state) => this.onLifecycle(state));
   }

@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { JsonMap } from '../../core/json/json_values';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
-import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
+import {
+  buildPlayUrlEnvironment,
+  playUrlTestEnvironment,
+} from '../play/testing/play_url_test_environment';
 import { resourceLines } from '../pool/pool_test_support';
 import {
   type LongVideoAccessDetail,
@@ -19,7 +23,10 @@ import {
 } from './testing/long_video_fixture';
 
 const suite = standinSuite(apiRoutes());
-installPlayUrlTestEnvironment(() => suite.standin);
+const env = playUrlTestEnvironment(() => suite.standin);
+/** Answers read before the server runs take the build's rules. */
+const buildEnv = buildPlayUrlEnvironment();
+quietLogPerTest();
 const setups: CoordinatorSetup[] = [];
 
 afterEach(async () => {
@@ -27,7 +34,7 @@ afterEach(async () => {
 });
 
 function setup(options: CoordinatorOptions = {}): CoordinatorSetup {
-  const made = coordinatorSetup(longVideoClient(suite.firstLine), options);
+  const made = coordinatorSetup(longVideoClient(suite.firstLine), env, options);
   setups.push(made);
   return made;
 }
@@ -391,17 +398,25 @@ describe('LongVideoPlaybackCoordinator.takePrepared', () => {
 });
 
 describe('LongVideoPlaybackCoordinator.isPrefetchUsable', () => {
-  const complete = LongVideoPlayInfo.fromJson({
-    playUrl: 'https://x.test/m3v/a.m3u8',
-    trial: false,
-    locked: false,
-  });
-  const trial8 = LongVideoPlayInfo.fromJson({
-    playUrl: 'https://x.test/t.m3u8',
-    trial: true,
-    locked: true,
-    trialDuration: 8,
-  });
+  const complete = LongVideoPlayInfo.fromJson(
+    {
+      playUrl: 'https://x.test/m3v/a.m3u8',
+      trial: false,
+      locked: false,
+    },
+    null,
+    buildEnv,
+  );
+  const trial8 = LongVideoPlayInfo.fromJson(
+    {
+      playUrl: 'https://x.test/t.m3u8',
+      trial: true,
+      locked: true,
+      trialDuration: 8,
+    },
+    null,
+    buildEnv,
+  );
   const detail = (unlockedFlag: boolean, isFree: boolean, trialDuration: number | null) => ({
     unlocked: unlockedFlag,
     card: { isFree },

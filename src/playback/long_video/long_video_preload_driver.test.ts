@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../../core/log/app_log';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { sec } from '../controller/testing/controller_fixture';
 import { LongVideoLineChoice } from '../lines/long_video_line_state';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import { MediaSource } from '../media/media_source';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
-import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
+import {
+  buildPlayUrlEnvironment,
+  playUrlTestEnvironment,
+} from '../play/testing/play_url_test_environment';
 import { PlaybackResourceBudget } from '../pool/playback_resource_budget';
 import { resourceLines } from '../pool/pool_test_support';
 import {
@@ -22,7 +26,10 @@ import {
 } from './testing/long_video_fixture';
 
 const suite = standinSuite(apiRoutes());
-installPlayUrlTestEnvironment(() => suite.standin);
+const env = playUrlTestEnvironment(() => suite.standin);
+/** Answers read before the server runs take the build's rules. */
+const buildEnv = buildPlayUrlEnvironment();
+quietLogPerTest();
 const setups: CoordinatorSetup[] = [];
 const drivers: LongVideoPreloadDriver[] = [];
 
@@ -32,18 +39,30 @@ afterEach(async () => {
 });
 
 const playingUrl = 'https://cdn.test/m3v/current/master.m3u8?expired=9999999999';
-const completeAnswer = LongVideoPlayInfo.fromJson({
-  playUrl: playingUrl,
-  trial: false,
-  locked: false,
-});
-const trialAnswer = LongVideoPlayInfo.fromJson({
-  playUrl: playingUrl,
-  trial: true,
-  locked: true,
-  trialDuration: 8,
-});
-const lockedAnswer = LongVideoPlayInfo.fromJson({ trial: false, locked: true, trialDuration: 0 });
+const completeAnswer = LongVideoPlayInfo.fromJson(
+  {
+    playUrl: playingUrl,
+    trial: false,
+    locked: false,
+  },
+  null,
+  buildEnv,
+);
+const trialAnswer = LongVideoPlayInfo.fromJson(
+  {
+    playUrl: playingUrl,
+    trial: true,
+    locked: true,
+    trialDuration: 8,
+  },
+  null,
+  buildEnv,
+);
+const lockedAnswer = LongVideoPlayInfo.fromJson(
+  { trial: false, locked: true, trialDuration: 0 },
+  null,
+  buildEnv,
+);
 
 /** Steady playback at 10 s of a 600 s film with `ahead` seconds buffered. */
 function playingState(ahead: number, position = 10): MediaPlaybackState {
@@ -88,7 +107,7 @@ function testPage(upcoming: string[] = ['3101', '3102', '3103', '3104']) {
 }
 
 function driverSetup(page: TestPage = testPage()) {
-  const s = coordinatorSetup(longVideoClient(suite.firstLine));
+  const s = coordinatorSetup(longVideoClient(suite.firstLine), env);
   setups.push(s);
   const driver = new LongVideoPreloadDriver({
     page: page satisfies LongVideoPreloadPage,

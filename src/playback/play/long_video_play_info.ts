@@ -19,7 +19,7 @@ import {
   type PlaybackOriginPolicy,
   parsePlaybackOriginPolicy,
 } from '../../domain/playback_origin_policy';
-import { type PlayUrlEnvironment, playUrlEnvironment, resolvePlayUrl } from './play_url';
+import { type PlayUrlEnvironment, resolvePlayUrl } from './play_url';
 
 /** The message of a long-video play answer that cannot be played. */
 export const unplayableVideoText = '视频暂时无法播放，请稍后再试';
@@ -126,8 +126,8 @@ export class LongVideoPlayInfo implements LongVideoPlayInfoFields {
    */
   static fromJson(
     json: Readonly<JsonMap>,
-    stamp: ApiConfigStamp | null = null,
-    env: PlayUrlEnvironment = playUrlEnvironment(),
+    stamp: ApiConfigStamp | null,
+    env: PlayUrlEnvironment,
   ): LongVideoPlayInfo {
     const field = (key: string): unknown => fieldOf(json, key);
     const originPolicy = parsePlaybackOriginPolicy(field('playbackOriginPolicy'));

@@ -11,6 +11,7 @@ import { ApiException, ApiFailure } from '../../core/network/api_exception';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { failureOf } from '../../core/testing/failure_of';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
 import {
@@ -23,7 +24,7 @@ import {
 } from './play_apis';
 import { playSourcesFromResponse } from './play_response_sources';
 import { PlaySourceCache } from './play_source_cache';
-import { installPlayUrlTestEnvironment } from './testing/play_url_test_environment';
+import { playUrlTestEnvironment } from './testing/play_url_test_environment';
 
 const suite = standinSuite(
   new RouteTable([
@@ -34,10 +35,11 @@ const suite = standinSuite(
 );
 let lines: ApiLine[];
 let current: ApiLine;
-installPlayUrlTestEnvironment(
+const env = playUrlTestEnvironment(
   () => suite.standin,
   () => current,
 );
+quietLogPerTest();
 
 function clientOn(line: () => ApiLine): ApiClient {
   return testApiClient(line, { lines: () => lines, retryStepMs: 1 });
@@ -96,7 +98,7 @@ describe('ShortDramaPlayApi', () => {
       episodeId: 'ep-1',
       onStamp: (s) => (stamp = s),
     });
-    const sources = playSourcesFromResponse(answer, { episodeKey: 'ep-1', stamp });
+    const sources = playSourcesFromResponse(answer, { episodeKey: 'ep-1', stamp, env });
     expect(sources.map((s) => [s.lineCode, s.lineName, s.isDefault])).toEqual([
       ['line_a', '线路一', true],
       ['line_b', '线路二', false],
@@ -115,7 +117,7 @@ describe('ShortDramaPlayApi', () => {
 
   it('reads a trial answer: its H.265 URL is no trial playlist and goes', async () => {
     const answer = await new ShortDramaPlayApi(clientOn(() => current)).fetch({ dramaId: '2002' });
-    const [source] = playSourcesFromResponse(answer);
+    const [source] = playSourcesFromResponse(answer, { env });
     expect([source!.trial, source!.trialKnown, source!.trialDuration]).toEqual([true, true, 8]);
     expect(source!.h265Url).toBe('');
     expect(source!.isFreshAt(new Date())).toBe(false);
@@ -153,7 +155,11 @@ describe('ShortDramaPlayApi', () => {
 });
 
 describe('LongVideoPlayApi', () => {
-  const api = () => new LongVideoPlayApi(clientOn(() => current));
+  const api = () =>
+    new LongVideoPlayApi(
+      clientOn(() => current),
+      () => env,
+    );
 
   it('reads a full answer with CDN paths resolved and the stamp of the line', async () => {
     const info = await api().fetch(' 42 ');

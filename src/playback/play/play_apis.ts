@@ -6,7 +6,7 @@ import type { ApiConfigStamp } from '../../core/network/api_config';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { parseLongVideoId } from '../../domain/long_video_id';
 import { LongVideoPlayInfo } from './long_video_play_info';
-import { type PlayUrlEnvironment, playUrlEnvironment } from './play_url';
+import { type PlayUrlEnvironment, playUrlEnvironmentProvider } from './play_url';
 
 /** The failure of a drama play answer whose data is not a map. */
 export const invalidPlayAnswerText = 'Invalid play answer.';
@@ -81,7 +81,7 @@ export class ShortDramaPlayApi {
 export class LongVideoPlayApi {
   constructor(
     readonly client: ApiClient,
-    private readonly env: () => PlayUrlEnvironment = playUrlEnvironment,
+    private readonly env: () => PlayUrlEnvironment,
   ) {}
 
   /**
@@ -141,7 +141,10 @@ export const shortDramaPlayApiProvider = provider(
 );
 
 export const longVideoPlayApiProvider = provider(
-  (ref) => new LongVideoPlayApi(ref.watch(playbackApiClientProvider)),
+  (ref) => {
+    const env = ref.watch(playUrlEnvironmentProvider);
+    return new LongVideoPlayApi(ref.watch(playbackApiClientProvider), () => env);
+  },
   { name: 'longVideoPlayApiProvider' },
 );
 

@@ -11,7 +11,6 @@ import {
 } from '../../domain/resolved_play_source';
 import {
   type PlayUrlEnvironment,
-  playUrlEnvironment,
   rewriteTrialPlaylistUrl,
   trialPlaylistUrlOrEmpty,
 } from './play_url';
@@ -25,7 +24,7 @@ export interface FromPlayResponseOptions {
   readonly stamp?: ApiConfigStamp | null;
   /** The playback repository's play-answer counter; 0 unless given. */
   readonly revision?: number;
-  readonly env?: PlayUrlEnvironment;
+  readonly env: PlayUrlEnvironment;
 }
 
 function trimmed(json: Readonly<JsonMap>, key: string): string {
@@ -39,9 +38,9 @@ function trimmed(json: Readonly<JsonMap>, key: string): string {
  */
 export function playSourcesFromResponse(
   json: Readonly<JsonMap>,
-  options: FromPlayResponseOptions = {},
+  options: FromPlayResponseOptions,
 ): readonly ResolvedPlaySource[] {
-  const env = options.env ?? playUrlEnvironment();
+  const env = options.env;
   const playUrl = trimmed(json, 'playUrl');
   const h264Url = playUrl !== '' ? playUrl : trimmed(json, 'url');
   if (h264Url === '') throw new StateError(missingPlayUrlText);

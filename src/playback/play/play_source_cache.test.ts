@@ -11,6 +11,7 @@ import {
   type PlaySourceList,
   playSourceCacheCapacity,
 } from './play_source_cache';
+import { buildPlayUrlEnvironment } from './testing/play_url_test_environment';
 
 const lineA = new ApiLine('https://a.example.com', 'china_1');
 const lineB = new ApiLine('https://b.example.com', 'china_2');
@@ -93,7 +94,11 @@ describe('PlaySourceCache.sources', () => {
   it.each<[string, () => PlaySourceList]>([
     [
       '"trial": "false" (a text)',
-      () => playSourcesFromResponse({ playUrl: signedUrl(600), trial: 'false' }),
+      () =>
+        playSourcesFromResponse(
+          { playUrl: signedUrl(600), trial: 'false' },
+          { env: buildPlayUrlEnvironment() },
+        ),
     ],
     ['a trial', () => list({ trial: true })],
     [

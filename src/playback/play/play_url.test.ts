@@ -1,20 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setApiLineValueReader } from '../../core/network/api_config';
+import { describe, expect, it } from 'vitest';
+import { createContainer } from '../../core/di';
+import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import {
   PlaybackOriginPolicy,
   parsePlaybackOriginPolicy,
 } from '../../domain/playback_origin_policy';
 import {
-  configuredApiBaseUrls,
   isHttpUri,
   isTrialPlaylistPair,
   isTrialPlaylistPath,
   type PlayUrlEnvironment,
   parseSignedPlaylistApiOrigins,
-  resolveMediaUrl,
+  playUrlEnvironmentProvider,
   resolvePlayUrl,
   rewriteTrialPlaylistUrl,
-  setPlayUrlEnvironment,
   trialPlaylistUrlOrEmpty,
 } from './play_url';
 
@@ -34,78 +34,6 @@ function env(parts: Partial<PlayUrlEnvironment> = {}): PlayUrlEnvironment {
     ...parts,
   };
 }
-
-describe('resolveMediaUrl', () => {
-  it.each([
-    [
-      'an absolute URL, normalised',
-      'https://CDN.Example.com:443/a/b.m3u8',
-      'https://cdn.example.com/a/b.m3u8',
-    ],
-    ['an http URL', ' http://img.example.com/c.jpg ', 'http://img.example.com/c.jpg'],
-    [
-      'a root path, against the CDN origin',
-      ' /media/x.m3u8 ',
-      'https://cdn.example.com/media/x.m3u8',
-    ],
-    [
-      '"/c-api/" on the API line',
-      '/c-api/v1/media/trial.m3u8?t=1',
-      'https://a.example.com/c-api/v1/media/trial.m3u8?t=1',
-    ],
-    ['"/c-api?" on the API line', '/c-api?x=1', 'https://a.example.com/c-api?x=1'],
-    ['"/c-api" alone on the API line', '/c-api', 'https://a.example.com/c-api'],
-    ['"/c-apix" on the CDN', '/c-apix/y', 'https://cdn.example.com/c-apix/y'],
-    ['a relative path without "/"', 'media/x.m3u8', ''],
-    ['a text starting with "//"', '//evil.example/x', ''],
-    ['an empty text', '   ', ''],
-    ['another scheme', 'ftp://files.example.com/x', ''],
-    ['user info', 'https://user@cdn.example.com/x', ''],
-    ['a backslash', '/media\\x.m3u8', ''],
-    ['a scheme without authority', 'https:cdn.example.com/x', ''],
-  ])('%s', (_, text, expected) => {
-    expect(resolveMediaUrl(text, env())).toBe(expected);
-  });
-
-  it('takes 8192 characters and refuses 8193', () => {
-    const path = `/${'a'.repeat(8191)}`;
-    expect(resolveMediaUrl(path, env())).toBe(`https://cdn.example.com${path}`);
-    expect(resolveMediaUrl(`${path}b`, env())).toBe('');
-  });
-
-  it.each([
-    ['an empty CDN base', { cdnBaseUrl: () => '' }, '/media/x', ''],
-    [
-      'a CDN base with user info',
-      { cdnBaseUrl: () => 'https://u@cdn.example.com' },
-      '/media/x',
-      '',
-    ],
-    [
-      'an API base of another scheme',
-      { currentApiBaseUrl: () => 'ftp://a.example.com' },
-      '/c-api/x',
-      '',
-    ],
-    [
-      'an API base with a path (its origin is used)',
-      { currentApiBaseUrl: () => ' https://a.example.com:8443/base/ ' },
-      '/c-api/x',
-      'https://a.example.com:8443/c-api/x',
-    ],
-  ])('with %s', (_, parts, text, expected) => {
-    expect(resolveMediaUrl(text, env(parts))).toBe(expected);
-  });
-
-  it('reads the process environment unless given one', () => {
-    const restore = setPlayUrlEnvironment({ cdnBaseUrl: () => 'https://cdn2.example.com' });
-    try {
-      expect(resolveMediaUrl('/m/a.jpg')).toBe('https://cdn2.example.com/m/a.jpg');
-    } finally {
-      restore();
-    }
-  });
-});
 
 describe('resolvePlayUrl', () => {
   it('keeps an absolute URL exactly as received, escapes and host case included', () => {
@@ -313,20 +241,20 @@ describe('signed playlist origins', () => {
   });
 });
 
-describe('configuredApiBaseUrls', () => {
-  let restore: () => void = () => {};
-  afterEach(() => restore());
-
-  it('lists the normal lines first, then the backup lines, without trailing slashes', () => {
-    restore = setApiLineValueReader((name) => {
-      if (name === 'NORMAL_LINES') return 'n1|https://n1.example.com/;n2|https://n2.example.com';
-      if (name === 'BACKUP_LINES') return 'b1|https://b1.example.com//';
-      return '';
+describe('playUrlEnvironmentProvider', () => {
+  it("reads the container's current line, its lines and the build's signed origins", () => {
+    const container = createContainer({
+      overrides: [apiLinesOverride('n1|https://n1.example.com', 'b1|https://b1.example.com')],
     });
-    expect(configuredApiBaseUrls()).toEqual([
+    const env = container.read(playUrlEnvironmentProvider);
+    expect(env.currentApiBaseUrl()).toBe('https://n1.example.com');
+    container.read(apiConfigProvider).selectLine(new ApiLine('https://b1.example.com', 'b1'));
+    expect(env.currentApiBaseUrl()).toBe('https://b1.example.com');
+    expect(env.configuredApiBaseUrls()).toEqual([
       'https://n1.example.com',
-      'https://n2.example.com',
       'https://b1.example.com',
     ]);
+    expect(env.signedPlaylistOrigins()).toEqual([]);
+    container.dispose();
   });
 });

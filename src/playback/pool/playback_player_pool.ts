@@ -7,6 +7,7 @@ import {
   AppMediaController,
   type AppMediaControllerOptions,
 } from '../controller/app_media_controller';
+import { libmpvBackendFactoryProvider } from '../libmpv_backend_factory';
 import type { MediaHeaders, MediaSource } from '../media/media_source';
 import { type PlaybackPositionStorage, playbackStateStoreProvider } from '../playback_state_store';
 import { playbackResourcesTag } from './playback_resource_budget';
@@ -416,7 +417,8 @@ export const mediaControllerFactoryProvider = provider<MediaControllerFactory>(
   (ref) => {
     const store = ref.watch(playbackStateStoreProvider);
     const registry = ref.watch(hostRegistryProvider);
-    return () => new AppMediaController(store, { registry });
+    const libmpv = ref.watch(libmpvBackendFactoryProvider);
+    return () => new AppMediaController(store, { registry, softwarePlaybackFactory: () => libmpv });
   },
   { name: 'mediaControllerFactoryProvider' },
 );

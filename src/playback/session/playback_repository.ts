@@ -11,6 +11,7 @@ import { type LibraryFilterGroup, VideoDetail } from '../../domain/video_detail'
 import type { ViewerAccess } from '../../domain/viewer_access';
 import { playSourcesFromResponse } from '../play/play_response_sources';
 import { playbackAccessChangedText } from '../play/play_source_cache';
+import { type PlayUrlEnvironment, playUrlEnvironmentProvider } from '../play/play_url';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
 import type { PlaybackSimilarSort } from './playback_similar_sort';
@@ -70,6 +71,8 @@ export interface PlaybackRepositoryOptions {
   readonly refreshProfile: () => Promise<void>;
   /** The drama library's filter groups, for the detail's tags. */
   readonly filterGroups?: () => readonly LibraryFilterGroup[];
+  /** What play answers' URLs are moved between API lines by. */
+  readonly playUrlEnvironment: () => PlayUrlEnvironment;
 }
 
 /**
@@ -174,6 +177,7 @@ export class PlaybackRepository {
       episodeKey: episodeId,
       stamp,
       revision: this.responses,
+      env: this.options.playUrlEnvironment(),
     });
   }
 
@@ -209,6 +213,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
       viewerAccess: () => ref.read(viewerAccessProvider),
       isMember: () => ref.read(authSessionProvider).profile?.vip === 'y',
       refreshProfile: () => auth().refreshProfile(),
+      playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
     });
     ref.onDispose(() => {
       repository.active = false;

@@ -8,11 +8,12 @@ import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import { ViewerAccess } from '../../domain/viewer_access';
 import { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import { PlaySourceCache } from '../play/play_source_cache';
-import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
+import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { WatchHistoryItem, type WatchHistoryStorage } from '../watch_history_store';
@@ -46,7 +47,8 @@ const suite = standinSuite(
     ...trialPlaylistRoutes,
   ]),
 );
-installPlayUrlTestEnvironment(() => suite.standin);
+const env = playUrlTestEnvironment(() => suite.standin);
+quietLogPerTest();
 let line: ApiLine;
 
 beforeAll(() => {
@@ -99,6 +101,7 @@ function makeWorld(options: Partial<PlaybackSessionOptions> & { member?: boolean
     viewerAccess: () => world.viewer,
     isMember: () => options.member === true,
     refreshProfile: async () => {},
+    playUrlEnvironment: () => env,
   });
   const cache = new PlaySourceCache({
     apiConfig: new ApiConfig(line),

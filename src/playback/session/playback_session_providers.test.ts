@@ -6,7 +6,7 @@ import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { connectivityProvider } from '../../core/device/connectivity';
-import { ApiLine, apiConfigProvider, currentApiLine } from '../../core/network/api_config';
+import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../core/network/auth/session_record';
@@ -16,6 +16,7 @@ import {
 } from '../../core/network/auth/testing/session_harness';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import type { ViewerAccess } from '../../domain/viewer_access';
 import { HostRegistry } from '../../host';
 import {
@@ -24,7 +25,10 @@ import {
   mediaCapabilitiesProvider,
 } from '../native/media_capabilities';
 import { playbackAccessChangedText } from '../play/play_source_cache';
-import { installPlayUrlTestEnvironment } from '../play/testing/play_url_test_environment';
+import {
+  playUrlTestEnvironment,
+  playUrlTestOverrides,
+} from '../play/testing/play_url_test_environment';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../telemetry/playback_error_telemetry_provider';
 import { playbackAppLifecycleProvider } from './playback_network_epoch';
@@ -45,7 +49,8 @@ const suite = standinSuite(
   ]),
 );
 const databases = memoryDatabases();
-installPlayUrlTestEnvironment(() => suite.standin);
+const env = playUrlTestEnvironment(() => suite.standin);
+quietLogPerTest();
 let line: ApiLine;
 
 beforeAll(() => {
@@ -62,6 +67,7 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
   const { entries } = databases.open();
   const harness: SessionHarness = await createSessionHarness({
     overrides: [
+      ...playUrlTestOverrides(env),
       localEntryStoreProvider.overrideWithValue(entries),
       mediaCapabilitiesProvider.overrideWithValue(
         new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
@@ -74,17 +80,13 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
     ],
   });
   const container = harness.container;
-  const previous = currentApiLine();
   container.read(apiConfigProvider).selectLine(line);
   harness.session().state = new AuthSessionState({
     session: new SessionRecord({ userId: '10001', token: 'tok-10001' }),
     profile: new UserProfile({ userId: '10001', ...profile }),
     bootstrapped: true,
   });
-  cleanups.push(() => {
-    container.read(apiConfigProvider).selectLine(previous);
-    container.dispose();
-  });
+  cleanups.push(() => container.dispose());
   return { harness, container };
 }
 

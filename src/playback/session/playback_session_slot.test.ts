@@ -9,6 +9,7 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { ViewerAccess } from '../../domain/viewer_access';
 import { PlaySourceCache } from '../play/play_source_cache';
+import { buildPlayUrlEnvironment } from '../play/testing/play_url_test_environment';
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
 import { PlaybackSession } from './playback_session';
@@ -33,6 +34,7 @@ beforeAll(() => {
 });
 
 const built: PlaybackSession[] = [];
+const buildEnvironment = buildPlayUrlEnvironment();
 
 afterEach(async () => {
   const sessions = built.splice(0);
@@ -52,6 +54,7 @@ function sessionOf(dramaId: string, primary = true): PlaybackSession {
       viewerAccess: () => viewer,
       isMember: () => false,
       refreshProfile: async () => {},
+      playUrlEnvironment: () => buildEnvironment,
     }),
     sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
   });

@@ -12,13 +12,14 @@ import {
   deviceInfoServiceProvider,
   PackageInfoReader,
 } from '../../core/device/device_info_service';
+import type { Override } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
-import { setApiLineValueReader } from '../../core/network/api_config';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { HostRegistry } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { type DeviceFacts, deviceFactsService } from '../../host/device_facts';
@@ -27,7 +28,7 @@ import { playbackErrorsPath } from './playback_error_uploader';
 
 const inbox = new PlaybackErrorInbox();
 const suite = standinSuite(new RouteTable(playbackTelemetryRoutes(inbox)));
-let restoreLines: () => void = () => {};
+let lines: Override;
 let restorePrinter: () => void = () => {};
 let harness: SessionHarness;
 let transports: readonly string[];
@@ -35,9 +36,7 @@ let transports: readonly string[];
 beforeEach(async () => {
   restorePrinter = AppLog.setPrinter(() => {});
   const base = suite.firstLine.baseUrl;
-  restoreLines = setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' ? `china_1|${base}` : '',
-  );
+  lines = apiLinesOverride(`china_1|${base}`);
   transports = ['wifi'];
   const registry = new HostRegistry();
   const facts: DeviceFacts = {
@@ -64,6 +63,7 @@ beforeEach(async () => {
   const fromRegistry = () => registry.service(deviceFactsService);
   harness = await createSessionHarness({
     overrides: [
+      lines,
       deviceInfoServiceProvider.overrideWithValue(
         new DeviceInfoService({
           deviceReader: new DeviceInfoReader(fromRegistry),
@@ -77,7 +77,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   harness.container.dispose();
-  restoreLines();
   restorePrinter();
   inbox.clear();
 });

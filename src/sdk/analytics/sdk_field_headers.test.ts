@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
-import { buildSdkFieldHeaders, setSdkCommonParamsReader } from './sdk_field_headers';
+import {
+  buildSdkFieldHeaders,
+  sdkCommonParamsReaderProvider,
+  sdkFieldHeadersProvider,
+} from './sdk_field_headers';
 
 let restorePrinter: () => void = () => {};
 
@@ -86,15 +91,21 @@ describe('buildSdkFieldHeaders', () => {
   });
 
   it('gives nothing when the parameters cannot be read', () => {
-    const restore = setSdkCommonParamsReader(() => {
-      throw new Error('not started');
+    const failing = createContainer({
+      overrides: [
+        sdkCommonParamsReaderProvider.overrideWithValue(() => {
+          throw new Error('not started');
+        }),
+      ],
     });
+    const without = createContainer();
     try {
-      expect(buildSdkFieldHeaders()).toEqual({});
+      expect(failing.read(sdkFieldHeadersProvider)()).toEqual({});
+      expect(without.read(sdkFieldHeadersProvider)()).toEqual({});
     } finally {
-      restore();
+      failing.dispose();
+      without.dispose();
     }
-    expect(buildSdkFieldHeaders()).toEqual({});
     expect(warnings()).toEqual(['SDK parameters unavailable']);
   });
 });

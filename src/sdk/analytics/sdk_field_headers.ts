@@ -1,4 +1,5 @@
-import { warnSdkFieldsOnce } from '../../core/network/api_client';
+import { provider } from '../../core/di';
+import { type SdkFieldHeaderSource, warnSdkFieldsOnce } from '../../core/network/api_client';
 
 /** The statistics SDK's common parameters by name; throws when they cannot be read. */
 export type SdkCommonParamsReader = () => Readonly<Record<string, unknown>>;
@@ -26,19 +27,14 @@ const deviceNames: Readonly<Record<string, string>> = { android: 'Android', ios:
 
 const printableAscii = /^[\x20-\x7e]*$/;
 
-let commonParams: SdkCommonParamsReader | undefined;
-
 /**
- * Where the SDK's common parameters come from; until the SDK installs its reader they count as
- * unavailable. Returns a function that puts the previous reader back.
+ * Where the SDK's common parameters come from; until the SDK gives its reader they count as
+ * unavailable.
  */
-export function setSdkCommonParamsReader(reader: SdkCommonParamsReader | undefined): () => void {
-  const previous = commonParams;
-  commonParams = reader;
-  return () => {
-    commonParams = previous;
-  };
-}
+export const sdkCommonParamsReaderProvider = provider<SdkCommonParamsReader | undefined>(
+  () => undefined,
+  { name: 'sdkCommonParamsReaderProvider' },
+);
 
 function fieldText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -58,7 +54,7 @@ function fieldText(value: unknown): string {
  * value; none when the SDK's parameters cannot be read. Problems are warned once per text.
  */
 export function buildSdkFieldHeaders(
-  read: SdkCommonParamsReader | undefined = commonParams,
+  read: SdkCommonParamsReader | undefined,
 ): Record<string, string> {
   let params: Readonly<Record<string, unknown>>;
   try {
@@ -91,3 +87,12 @@ export function buildSdkFieldHeaders(
   }
   return headers;
 }
+
+/** The statistics headers of the container's API clients, from the container's reader. */
+export const sdkFieldHeadersProvider = provider<SdkFieldHeaderSource>(
+  (ref) => {
+    const read = ref.watch(sdkCommonParamsReaderProvider);
+    return () => buildSdkFieldHeaders(read);
+  },
+  { name: 'sdkFieldHeadersProvider' },
+);

@@ -1,11 +1,11 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
-import { setApiLineValueReader } from '../../core/network/api_config';
 import { MediaImageConfig, mediaImageConfigProvider } from '../../core/network/media_image_config';
-import { setPlayUrlEnvironment } from '../../playback/play/play_url';
+import { mediaUrlEnvironmentProvider } from '../../core/network/media_url';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
 import { WqxImageCipher } from '../media_image/wqx_image_cipher';
 import { AppImage, borderRadiusCss } from './app_image';
@@ -22,24 +22,20 @@ function withKey(key: string) {
 }
 
 let bed: ImageTestBed;
-let restore: Array<() => void> = [];
 
 function setUp(key = ''): void {
-  bed = imageTestBed([withKey(key)]);
-}
-
-beforeEach(() => {
-  restore = [
-    setPlayUrlEnvironment({
+  bed = imageTestBed([
+    withKey(key),
+    mediaUrlEnvironmentProvider.overrideWithValue({
       cdnBaseUrl: () => 'https://cdn.example',
       currentApiBaseUrl: () => 'https://api.example',
+      configuredApiBaseUrls: () => ['https://api.example'],
     }),
-    setApiLineValueReader((name) => (name === 'NORMAL_LINES' ? 'china_1|https://api.example' : '')),
-  ];
-});
+    apiLinesOverride('china_1|https://api.example'),
+  ]);
+}
 
 afterEach(() => {
-  for (const r of restore) r();
   bed.dispose();
 });
 

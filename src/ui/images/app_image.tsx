@@ -2,12 +2,15 @@ import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useWatch } from '../../core/di/react';
 import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { resolveMediaUrl } from '../../playback/play/play_url';
+import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcon, type AppIconData } from '../icons';
 import { svgPathData } from '../icons/app_icons';
 import { identityImageTransform } from '../media_image/image_byte_transform';
 import { BoxFit, ImageLoadingIndicator } from '../media_image/image_view';
-import { isCoverImageProxyUrl } from '../media_image/media_image_request_policy';
+import {
+  apiBaseCandidatesProvider,
+  isCoverImageProxyUrl,
+} from '../media_image/media_image_request_policy';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
 import { isWqxImageUrl, wqxCipherForUrl } from '../media_image/wqx_image_cipher';
 import styles from './app_image.module.css';
@@ -173,6 +176,8 @@ export function AppImage({
   dataKey,
 }: AppImageProps): ReactNode {
   const imageKey = useWatch(configuredMediaImageKey);
+  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
+  const baseCandidates = useWatch(apiBaseCandidatesProvider);
   const loading = (): ReactNode =>
     placeholderBuilder?.() ?? <AppImageLoadingBox width={width} height={height} />;
   const error = (e: unknown): ReactNode =>
@@ -192,7 +197,7 @@ export function AppImage({
       />
     );
   } else {
-    const resolved = resolveMediaUrl(source);
+    const resolved = resolveMediaUrl(source, mediaUrls);
     let parsed: URL | null = null;
     try {
       parsed = resolved === '' ? null : new URL(resolved);
@@ -200,7 +205,7 @@ export function AppImage({
       parsed = null;
     }
     const protectedView =
-      parsed !== null && (isWqxImageUrl(resolved) || isCoverImageProxyUrl(parsed));
+      parsed !== null && (isWqxImageUrl(resolved) || isCoverImageProxyUrl(parsed, baseCandidates));
     if (protectedView) {
       content = (
         <ProtectedMediaImage

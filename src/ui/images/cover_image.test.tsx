@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
-import { setPlayUrlEnvironment } from '../../playback/play/play_url';
+import { mediaUrlEnvironmentProvider } from '../../core/network/media_url';
 import { installFakeResizeObserver, setElementSize } from '../layout/fake_resize_observer';
 import { BoxFit } from '../media_image/image_view';
 import { imageCacheProvider } from '../media_image/media_image_provider';
@@ -55,21 +55,21 @@ describe('MediaPlaceholder', () => {
 
 let bed: ImageTestBed;
 let restoreObserver: () => void;
-let restoreEnvironment: () => void;
 
 beforeEach(() => {
-  bed = imageTestBed();
+  bed = imageTestBed([
+    mediaUrlEnvironmentProvider.overrideWithValue({
+      cdnBaseUrl: () => 'https://cdn.example',
+      currentApiBaseUrl: () => 'https://api.example',
+      configuredApiBaseUrls: () => ['https://api.example'],
+    }),
+  ]);
   restoreObserver = installFakeResizeObserver();
-  restoreEnvironment = setPlayUrlEnvironment({
-    cdnBaseUrl: () => 'https://cdn.example',
-    currentApiBaseUrl: () => 'https://api.example',
-  });
   Object.assign(window, { devicePixelRatio: 3 });
 });
 
 afterEach(() => {
   restoreObserver();
-  restoreEnvironment();
   bed.dispose();
   Object.assign(window, { devicePixelRatio: 1 });
 });

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { useWatch } from '../../core/di/react';
 import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { resolveMediaUrl } from '../../playback/play/play_url';
+import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { useElementSize } from '../layout/use_element_size';
 import { BoxFit, ImageView } from '../media_image/image_view';
 import { mediaImageLoaderProvider } from '../media_image/media_image_loader';
@@ -53,9 +53,11 @@ export function CoverImageLayer({
 }: CoverImageLayerProps): ReactNode {
   const imageKey = useWatch(configuredMediaImageKey);
   const loader = useWatch(mediaImageLoaderProvider);
+  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   const fallback = (): ReactNode => fallbackBuilder?.() ?? null;
   const isAsset = presetProvider === undefined && source.startsWith('assets/');
-  const resolved = presetProvider === undefined && !isAsset ? resolveMediaUrl(source) : '';
+  const resolved =
+    presetProvider === undefined && !isAsset ? resolveMediaUrl(source, mediaUrls) : '';
   const chosen = useMemo((): ImageProvider | null => {
     if (presetProvider !== undefined) return presetProvider;
     if (resolved === '' || !isHttpUrl(resolved)) return null;

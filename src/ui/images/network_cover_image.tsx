@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/di/react';
 import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { resolveMediaUrl } from '../../playback/play/play_url';
+import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcons } from '../icons';
 import { AppIcon } from '../icons/app_icons';
 import { BoxFit } from '../media_image/image_view';
@@ -52,7 +52,7 @@ export function NetworkCoverImage({
   dataKey,
 }: NetworkCoverImageProps): ReactNode {
   const imageKey = useWatch(configuredMediaImageKey);
-  const resolved = resolveMediaUrl(url);
+  const resolved = resolveMediaUrl(url, useWatch(mediaUrlEnvironmentProvider));
   const stand = (): ReactNode => placeholder ?? <EmptyCoverBox width={width} height={height} />;
   if (resolved === '') return stand();
   return (

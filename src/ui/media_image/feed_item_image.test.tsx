@@ -5,12 +5,12 @@ import { systemClock } from '../../core/clock';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { createFrameScheduler } from '../../core/frame_scheduler';
-import { MediaLineProbe } from '../../playback/media_line_probe_candidate';
 import {
   ActivePageScope,
   FeedImageEnvironmentScope,
   FeedItemImage,
   type FeedItemImageProps,
+  type FeedLineProbe,
   feedImageRetryGenerationProvider,
   LoadOnceCallbacks,
   MediaLineProbeScope,
@@ -283,12 +283,14 @@ describe('FeedItemImage failures', () => {
 
 describe('FeedItemImage and the media line probe', () => {
   it('offers visible short dramas, never long videos', async () => {
-    const runs: unknown[] = [];
-    const probe = new MediaLineProbe(true, (target) => {
-      runs.push(target);
-      return Promise.resolve();
-    });
-    const offers = vi.spyOn(probe, 'request');
+    const offers: unknown[][] = [];
+    // Like the media line probe, it takes one target and then no more requests.
+    const probe: FeedLineProbe = {
+      get acceptsRequests() {
+        return offers.length === 0;
+      },
+      request: (...offer) => offers.push(offer),
+    };
     place('film', 0);
     place('drama', 120);
     place('below', 2000);
@@ -314,7 +316,6 @@ describe('FeedItemImage and the media line probe', () => {
       </Scope>,
     );
     await settle();
-    expect(offers.mock.calls.map((c) => c[0])).toEqual(['42']);
-    expect(runs).toEqual([{ contentId: '42', episodeId: '7', isFree: false }]);
+    expect(offers).toEqual([['42', '7', false]]);
   });
 });

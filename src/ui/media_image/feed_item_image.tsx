@@ -13,8 +13,11 @@ import { Notifier, notifierProvider } from '../../core/di';
 import { useContainer, useWatch } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import type { MediaLineProbe } from '../../playback/media_line_probe_candidate';
-import { resolveMediaUrl } from '../../playback/play/play_url';
+import {
+  type MediaUrlEnvironment,
+  mediaUrlEnvironmentProvider,
+  resolveMediaUrl,
+} from '../../core/network/media_url';
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
   useVisibilityProbe,
@@ -97,14 +100,20 @@ export function usePageActive(): boolean {
   return useContext(ActivePageContext);
 }
 
-const LineProbeContext = createContext<MediaLineProbe | null>(null);
+/** What the feed images ask of the media line probe. */
+export interface FeedLineProbe {
+  readonly acceptsRequests: boolean;
+  request(contentId: string, episodeId: string | null | undefined, isFree: boolean): void;
+}
+
+const LineProbeContext = createContext<FeedLineProbe | null>(null);
 
 /** Hands the media line probe to the feed images below (the discovery view's "all" tab). */
 export function MediaLineProbeScope({
   probe,
   children,
 }: {
-  probe: MediaLineProbe | null;
+  probe: FeedLineProbe | null;
   children?: ReactNode;
 }): ReactNode {
   return <LineProbeContext.Provider value={probe}>{children}</LineProbeContext.Provider>;
@@ -255,10 +264,11 @@ export interface FeedItemImageProps {
 interface Surroundings {
   props: FeedItemImageProps;
   probe: VisibilityProbeController | null;
-  lineProbe: MediaLineProbe | null;
+  lineProbe: FeedLineProbe | null;
   pageActive: boolean;
   defaultLoader: MediaImageLoader;
   imageKey: () => string;
+  mediaUrls: MediaUrlEnvironment;
   environment: FeedImageEnvironment;
 }
 
@@ -372,7 +382,7 @@ class FeedItemImageState {
     if (priority === this.requestedPriority) return;
     const wasPending = this.requestedPriority !== null;
     this.requestedPriority = priority;
-    const resolved = resolveMediaUrl(props.url);
+    const resolved = resolveMediaUrl(props.url, this.surroundings.mediaUrls);
     if (resolved === '') return;
     this.cancelToken ??= new ImageLoadCancelToken();
     const generation = this.generation;
@@ -459,6 +469,7 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
   const pageActive = usePageActive();
   const environment = useContext(EnvironmentContext);
   const refreshCounter = useWatch(feedImageRetryGenerationProvider);
+  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const surroundings: Surroundings = {
     props,
@@ -467,6 +478,7 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
     pageActive,
     defaultLoader,
     imageKey: () => container.read(configuredMediaImageKey),
+    mediaUrls,
     environment,
   };
   const stateRef = useRef<FeedItemImageState | null>(null);

@@ -2,10 +2,11 @@ import { parseUriReference, type UriReference } from '../../core/build_config';
 import { type Clock, systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
 import {
+  type ApiLine,
   apiBaseUrlOf,
-  backupApiLines,
-  currentApiLine,
-  normalApiLines,
+  apiConfigProvider,
+  backupApiLinesProvider,
+  normalApiLinesProvider,
 } from '../../core/network/api_config';
 import { deviceIdServiceProvider } from '../../core/network/device_id_service';
 import {
@@ -110,11 +111,15 @@ export function isAcceptedImageStatus(
  * The candidate API bases, produced lazily: the current line, then every normal line, then
  * every backup line, repeats kept; texts that are not http(s) URLs are skipped.
  */
-export function* apiBaseCandidates(): Generator<string> {
+export function* apiBaseCandidates(
+  current: ApiLine,
+  normal: readonly ApiLine[],
+  backup: readonly ApiLine[],
+): Generator<string> {
   const texts = function* (): Generator<string> {
-    yield apiBaseUrlOf(currentApiLine());
-    for (const line of normalApiLines()) yield apiBaseUrlOf(line);
-    for (const line of backupApiLines()) yield apiBaseUrlOf(line);
+    yield apiBaseUrlOf(current);
+    for (const line of normal) yield apiBaseUrlOf(line);
+    for (const line of backup) yield apiBaseUrlOf(line);
   };
   for (const text of texts()) {
     if (isHttpUrl(text)) yield text.trim();
@@ -127,10 +132,7 @@ export type BaseCandidates = () => Iterable<string>;
  * True when the URL is on the origin of a candidate API base and its path is that base's path
  * (trailing "/" removed) + "/v1/media/cover-image", or exactly "/v1/media/cover-image".
  */
-export function isCoverImageProxyUrl(
-  url: string | URL,
-  baseCandidates: BaseCandidates = apiBaseCandidates,
-): boolean {
+export function isCoverImageProxyUrl(url: string | URL, baseCandidates: BaseCandidates): boolean {
   const uri = parseUrl(url);
   if (!hasHttpParts(uri)) return false;
   const origin = originOf(uri);
@@ -264,7 +266,7 @@ export interface GetWithRedirectsOptions {
 
 export interface MediaImageRequestPolicyOptions {
   readonly deviceIdHeaderValue: () => Promise<string>;
-  readonly baseCandidates?: BaseCandidates;
+  readonly baseCandidates: BaseCandidates;
   readonly delay?: (ms: number) => Promise<void>;
   readonly clock?: Clock;
 }
@@ -289,7 +291,7 @@ export class MediaImageRequestPolicy {
 
   constructor(options: MediaImageRequestPolicyOptions) {
     this.deviceIdHeaderValue = options.deviceIdHeaderValue;
-    this.baseCandidates = options.baseCandidates ?? apiBaseCandidates;
+    this.baseCandidates = options.baseCandidates;
     this.clock = options.clock ?? systemClock;
     const clock = this.clock;
     this.delay = options.delay ?? ((ms) => clock.delay(ms));
@@ -397,9 +399,20 @@ function resolveLocation(location: string, current: string): string | null {
   }
 }
 
+/** The container's candidate API bases: its current line, then its normal and backup lines. */
+export const apiBaseCandidatesProvider = provider<BaseCandidates>(
+  (ref) => {
+    const config = ref.watch(apiConfigProvider);
+    const normal = ref.watch(normalApiLinesProvider);
+    const backup = ref.watch(backupApiLinesProvider);
+    return () => apiBaseCandidates(config.currentLine, normal, backup);
+  },
+  { name: 'apiBaseCandidatesProvider' },
+);
+
 /**
  * The app's one policy: the device id once the preferences are loaded, the API bases of the
- * build's lines, a timer-based delay, an empty cool-down table.
+ * container's lines, a timer-based delay, an empty cool-down table.
  */
 export const mediaImageRequestPolicyProvider = provider(
   (ref) => {
@@ -410,6 +423,7 @@ export const mediaImageRequestPolicyProvider = provider(
         await preferences.initialize();
         return deviceIds.deviceId();
       },
+      baseCandidates: ref.watch(apiBaseCandidatesProvider),
     });
   },
   { name: 'mediaImageRequestPolicyProvider' },

@@ -5,12 +5,13 @@ import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
+import type { Override } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
 import { failureOf } from '../../testing/failure_of';
-import { setApiLineValueReader } from '../api_config';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
+import { apiLinesOverride } from '../testing/api_lines';
 import { AccountSwitchException, accountSwitchTexts } from './account_switch';
 import { apiClientProvider } from './auth_session';
 import { rememberedAccountKey } from './remembered_account';
@@ -21,7 +22,7 @@ const password = 'Secret 1!';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let standin: Standin;
-let restoreLines: () => void = () => {};
+let lines: Override;
 let restorePrinter: () => void = () => {};
 let restoreSink: () => void = () => {};
 let consoleLines: string[] = [];
@@ -34,13 +35,10 @@ beforeAll(async () => {
     routes: new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
   });
   const line = standin.lines[0];
-  restoreLines = setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' && line ? `${line.name}|${line.baseUrl}` : '',
-  );
+  lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
 });
 
 afterAll(async () => {
-  restoreLines();
   await standin.close();
 });
 
@@ -51,6 +49,7 @@ beforeEach(async () => {
   consoleLines = [];
   restoreSink = setConsoleSink((text) => consoleLines.push(text));
   harness = await createSessionHarness({
+    overrides: [lines],
     channel: 'store_a=>china_2',
     stored: { 'legacy_auth.previous_account_prompted': 'p***v' },
   });

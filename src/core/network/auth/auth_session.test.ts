@@ -3,14 +3,15 @@ import { RouteTable } from '../../../../standin/routes';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
-import type { ProviderContainer } from '../../di';
+import type { Override, ProviderContainer } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
 import { sessionEpochProvider } from '../../session_epoch';
 import type { ApiRequestOptions } from '../api_client';
-import { ApiLine, apiConfigProvider, setApiLineValueReader } from '../api_config';
+import { ApiLine, apiConfigProvider } from '../api_config';
 import { isSessionChanged } from '../api_envelope';
 import { TransportError, TransportErrorKind } from '../http_transport';
+import { apiLinesOverride } from '../testing/api_lines';
 import {
   apiClientProvider,
   authSessionProvider,
@@ -45,12 +46,15 @@ let harness: SessionHarness;
 let container: ProviderContainer;
 let restorePrinter: () => void = () => {};
 let restoreSink: () => void = () => {};
+/** The build's lines of the describe block that runs now. */
+let lineOverrides: Override[] = [];
 
 async function open(options: Parameters<typeof createSessionHarness>[0] = {}): Promise<void> {
   harness = await createSessionHarness({
     ...options,
     overrides: [
       membershipApiFactoryProvider.overrideWithValue(memoryMembership(activeOverview)),
+      ...lineOverrides,
       ...(options?.overrides ?? []),
     ],
   });
@@ -75,8 +79,6 @@ afterEach(() => {
 
 describe('restoring the stored session at build', () => {
   let standin: Standin;
-  let restoreLines: () => void = () => {};
-
   beforeAll(async () => {
     standin = await startStandin({
       quiet: true,
@@ -84,13 +86,11 @@ describe('restoring the stored session at build', () => {
       routes: new RouteTable([...healthRoutes, ...profileRoutes]),
     });
     const line = standin.lines[0];
-    restoreLines = setApiLineValueReader((name) =>
-      name === 'NORMAL_LINES' && line ? `${line.name}|${line.baseUrl}` : '',
-    );
+    lineOverrides = [apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '')];
   });
 
   afterAll(async () => {
-    restoreLines();
+    lineOverrides = [];
     await standin.close();
   });
 

@@ -12,8 +12,8 @@ import {
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../../storage/preferences_store';
-import { ApiClient } from '../api_client';
-import { apiConfigProvider, apiConfigRevisionProvider } from '../api_config';
+import { ApiClient, sdkFieldHeaderSourceProvider } from '../api_client';
+import { allApiLinesProvider, apiConfigProvider, apiConfigRevisionProvider } from '../api_config';
 import { throwSessionChanged } from '../api_envelope';
 import { type DeviceIdService, deviceIdServiceProvider, newUuidV4 } from '../device_id_service';
 import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../media_image_config';
@@ -143,6 +143,8 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.imageConfig = ref.read(mediaImageConfigProvider.notifier);
 
     const signIn = this.signIn;
+    const lineConfig = ref.read(apiConfigProvider);
+    const lines = ref.read(allApiLinesProvider);
     this.client = new ApiClient({
       deviceIdService: this.deviceIdService,
       session: () => this.record,
@@ -152,6 +154,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       transportManager: this.transportManager,
       revision: () => this.revision,
       canSwitchTransport: () => this.lineChosen || this.isBootstrapped(),
+      sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
+      currentLine: () => lineConfig.currentLine,
+      lines: () => lines,
       onImageHeaders: (hints) => {
         if (!this.disposed) this.imageConfig.applyDeliveryHints(hints);
       },

@@ -6,6 +6,7 @@ import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
+import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiLine, normalizeApiBase } from '../api_config';
 import { ApiException, ApiFailure } from '../api_exception';
@@ -135,7 +136,7 @@ describe('the start-up line race over the stand-in lines', () => {
   let standin: Standin;
   let harness: SignInHarness;
   let logs: CapturedLogs;
-  let restoreLines: () => void = () => {};
+  let lines: Override;
   let bases: string[];
 
   beforeAll(async () => {
@@ -156,13 +157,12 @@ describe('the start-up line race over the stand-in lines', () => {
 
   beforeEach(async () => {
     logs = captureLogs();
-    restoreLines = useLines(standin.lines, 1);
-    harness = await createSignInHarness();
+    lines = useLines(standin.lines, 1);
+    harness = await createSignInHarness({ lines });
   });
 
   afterEach(async () => {
     harness.container.dispose();
-    restoreLines();
     logs.restore();
     await standin.control.clear();
     await standin.control.clearRequests();
@@ -345,10 +345,9 @@ describe('the start-up line race over the stand-in lines', () => {
   });
 
   it('refuses to start without configured lines', async () => {
-    restoreLines();
-    restoreLines = useLines([], 0);
+    lines = useLines([], 0);
     harness.container.dispose();
-    harness = await createSignInHarness();
+    harness = await createSignInHarness({ lines });
     await expect(harness.session().bootstrap()).rejects.toThrow(
       '未配置线路地址，请设置 NORMAL_LINES / BACKUP_LINES',
     );

@@ -5,6 +5,7 @@ import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
+import type { Override } from '../../di';
 import { InviteInfo } from './invite_api';
 import { customerServiceUrl } from './session_bootstrap';
 import { SessionRecord } from './session_record';
@@ -20,7 +21,7 @@ import {
 let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
-let restoreLines: () => void = () => {};
+let lines: Override;
 
 const heldSession = JSON.stringify(
   new SessionRecord({ userId: '10001', token: 'tok-held' }).toJson(),
@@ -42,12 +43,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   logs = captureLogs();
-  restoreLines = useLines(standin.lines, 1);
+  lines = useLines(standin.lines, 1);
 });
 
 afterEach(async () => {
   harness.container.dispose();
-  restoreLines();
   logs.restore();
   await standin.control.clear();
   await standin.control.clearRequests();
@@ -58,7 +58,7 @@ afterAll(async () => {
 });
 
 async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
-  harness = await createSignInHarness(options);
+  harness = await createSignInHarness({ lines, ...options });
   return harness;
 }
 

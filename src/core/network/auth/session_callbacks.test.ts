@@ -4,6 +4,7 @@ import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
+import type { Override } from '../../di';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
 import { apiClientProvider, authSessionProvider } from './auth_session';
@@ -19,7 +20,7 @@ import {
 let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
-let restoreLines: () => void = () => {};
+let lines: Override;
 
 const heldSession = (deviceRevision: number | null = null) =>
   JSON.stringify(
@@ -42,12 +43,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   logs = captureLogs();
-  restoreLines = useLines(standin.lines, 1);
+  lines = useLines(standin.lines, 1);
 });
 
 afterEach(async () => {
   harness.container.dispose();
-  restoreLines();
   logs.restore();
   await standin.control.clear();
   await standin.control.clearRequests();
@@ -59,6 +59,7 @@ afterAll(async () => {
 
 async function signedIn(deviceRevision: number | null = null): Promise<SignInHarness> {
   harness = await createSignInHarness({
+    lines,
     stored: { 'legacy_auth.token': heldSession(deviceRevision) },
   });
   return harness;

@@ -5,8 +5,10 @@ import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { type Standin, startStandin } from '../../../../standin/server';
+import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiClient } from '../api_client';
+import { ApiLine } from '../api_config';
 import { AccountApi } from './account_api';
 import { accountApiFactoryProvider } from './auth_session';
 import { deviceLogin, deviceLoginBody } from './device_login';
@@ -30,7 +32,7 @@ const pendingActivation = (downloadId: string) =>
 let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
-let restoreLines: () => void = () => {};
+let lines: Override;
 
 beforeAll(async () => {
   standin = await startStandin({
@@ -48,12 +50,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   logs = captureLogs();
-  restoreLines = useLines(standin.lines, 1);
+  lines = useLines(standin.lines, 1);
 });
 
 afterEach(async () => {
   harness?.container.dispose();
-  restoreLines();
   logs.restore();
   await standin.control.clear();
   await standin.control.clearRequests();
@@ -64,7 +65,7 @@ afterAll(async () => {
 });
 
 async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
-  harness = await createSignInHarness(options);
+  harness = await createSignInHarness({ lines, ...options });
   await harness.session().distributionChannels.read();
   return harness;
 }
@@ -115,9 +116,11 @@ describe('the device login request', () => {
   });
 
   it('fails before any request without a device id', async () => {
+    const first = standin.lines[0]!;
     const client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => null,
+      currentLine: () => new ApiLine(first.baseUrl, first.name),
     });
     const api = new AccountApi(client, { deviceId: () => '  ' });
     const failure = await settled(deviceLogin(api, { channel: '' }));

@@ -1,8 +1,8 @@
-import { type ProviderListenable, provider } from '../../di';
+import { provider } from '../../di';
 
 /**
  * The statistics SDK's process-wide user values as the session writes them. The SDK sits above
- * the core, so the composition root provides it; every setter may throw.
+ * the core, so the app's overrides provide it; every setter may throw.
  */
 export interface StatsSessionPort {
   setUserId(userId: string): void;
@@ -21,33 +21,12 @@ export interface AdSdkSessionPort {
   updateMediaInfo(): Promise<void>;
 }
 
-interface InstalledSessionPorts {
-  stats?: StatsSessionPort;
-  adSdk?: ProviderListenable<AdSdkSessionPort>;
-}
+/** The statistics SDK's user values; none until the app's overrides provide them. */
+export const statsSessionPortProvider = provider<StatsSessionPort | null>(() => null, {
+  name: 'statsSessionPortProvider',
+});
 
-let installed: InstalledSessionPorts = {};
-
-/**
- * Gives the session the SDKs it reports to. The SDKs sit above the core, so the composition
- * root hands them in before the root container is built.
- */
-export function installSessionPorts(ports: InstalledSessionPorts): () => void {
-  const previous = installed;
-  installed = ports;
-  return () => {
-    installed = previous;
-  };
-}
-
-/** The statistics SDK's user values; none until the composition root provides them. */
-export const statsSessionPortProvider = provider<StatsSessionPort | null>(
-  () => installed.stats ?? null,
-  { name: 'statsSessionPortProvider' },
-);
-
-/** The ad SDK host; none until the composition root provides it. */
-export const adSdkSessionPortProvider = provider<AdSdkSessionPort | null>(
-  (ref) => (installed.adSdk ? ref.watch(installed.adSdk) : null),
-  { name: 'adSdkSessionPortProvider' },
-);
+/** The ad SDK host; none until the app's overrides provide it. */
+export const adSdkSessionPortProvider = provider<AdSdkSessionPort | null>(() => null, {
+  name: 'adSdkSessionPortProvider',
+});

@@ -9,6 +9,7 @@ import { LongVideoSource } from '../../buffer_cache/long_video_source';
 import type { PlatformBackendFactory } from '../../controller/app_media_controller';
 import { FakeBackendFactory } from '../../controller/testing/fake_backend';
 import { LongVideoPlayApi } from '../../play/play_apis';
+import type { PlayUrlEnvironment } from '../../play/play_url';
 import { MemoryPlaybackStateStore } from '../../playback_state_store';
 import { PlaybackPlayerPool, PlaybackPoolScope } from '../../pool/playback_player_pool';
 import { LongVideoPlaybackCoordinator } from '../long_video_playback_coordinator';
@@ -61,6 +62,7 @@ export interface CoordinatorOptions {
 /** A coordinator over the real play API, pool and source builder; players are fakes. */
 export function coordinatorSetup(
   client: ApiClient,
+  env: PlayUrlEnvironment,
   options: CoordinatorOptions = {},
 ): CoordinatorSetup {
   const factory = new FakeBackendFactory();
@@ -92,7 +94,7 @@ export function coordinatorSetup(
   const coordinator = new LongVideoPlaybackCoordinator({
     bufferCache,
     pool,
-    playApi: new LongVideoPlayApi(client),
+    playApi: new LongVideoPlayApi(client, () => env),
     sourceBuilder: (info, id, choice) => LongVideoSource.build(page, info, id, choice),
     supportsH265: async () => options.supportsH265 ?? true,
     clock,

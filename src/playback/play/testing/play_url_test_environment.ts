@@ -1,6 +1,6 @@
-import { afterEach, beforeEach } from 'vitest';
-import { AppLog } from '../../../core/log/app_log';
-import { type PlayUrlEnvironment, setPlayUrlEnvironment } from '../play_url';
+import { createContainer, type Override } from '../../../core/di';
+import { mediaUrlEnvironmentProvider } from '../../../core/network/media_url';
+import { type PlayUrlEnvironment, playUrlEnvironmentProvider } from '../play_url';
 
 /** What a test server serves: its API lines and its media CDN. */
 export interface ServedPlayLines {
@@ -27,25 +27,20 @@ export function playUrlTestEnvironment(
   };
 }
 
-/**
- * Puts `playUrlTestEnvironment(served, current)` in place and silences the log before each
- * test of the calling file, and undoes both after it. Register it before hooks that dispose
- * what reads the environment: after-hooks run in reverse order.
- */
-export function installPlayUrlTestEnvironment(
-  served: () => ServedPlayLines,
-  current?: () => { readonly baseUrl: string },
-): void {
-  let restore: (() => void)[] = [];
-  beforeEach(() => {
-    restore = [
-      setPlayUrlEnvironment(playUrlTestEnvironment(served, current)),
-      AppLog.setPrinter(() => {}),
-    ];
-  });
-  afterEach(() => {
-    for (const undo of restore.splice(0).reverse()) undo();
-  });
+/** The play URL environment of a container without overrides: the build's lines and CDN. */
+export function buildPlayUrlEnvironment(): PlayUrlEnvironment {
+  const container = createContainer();
+  const env = container.read(playUrlEnvironmentProvider);
+  container.dispose();
+  return env;
+}
+
+/** A container's overrides that make `env` its media and play URL environment. */
+export function playUrlTestOverrides(env: PlayUrlEnvironment): Override[] {
+  return [
+    mediaUrlEnvironmentProvider.overrideWithValue(env),
+    playUrlEnvironmentProvider.overrideWithValue(env),
+  ];
 }
 
 function firstLine(served: ServedPlayLines): { readonly baseUrl: string } {

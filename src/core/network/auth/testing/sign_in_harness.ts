@@ -27,8 +27,8 @@ import {
   preferencesStoreProvider,
 } from '../../../storage/preferences_store';
 import { ManualClock } from '../../../testing/manual_clock';
-import { setApiLineValueReader } from '../../api_config';
 import { LineProbeHttpClient, startupProbeLimitMs } from '../../line_probe';
+import { apiLinesOverride } from '../../testing/api_lines';
 import { type AuthSession, authSessionProvider, sessionSignInProvider } from '../auth_session';
 import type { AuthSessionState } from '../auth_session_state';
 import {
@@ -61,6 +61,8 @@ export interface SignInHarnessOptions {
   /** What "initialDownloadLink" answers; none when not given. */
   readonly initialDownloadLink?: string | null;
   readonly limits?: Partial<SignInLimits>;
+  /** The build's lines (`useLines`); none when not given. */
+  readonly lines?: Override;
   readonly overrides?: readonly Override[];
 }
 
@@ -145,6 +147,7 @@ export async function createSignInHarness(
           newProbeClient: () => new LineProbeHttpClient(startupProbeLimitMs),
         }),
       ),
+      ...(options.lines ? [options.lines] : []),
       ...(options.overrides ?? []),
     ],
   });
@@ -170,17 +173,18 @@ export async function createSignInHarness(
   };
 }
 
-/** Makes the given lines the build's lines: the first `normalCount` normal, the rest backup. */
+/**
+ * A container's override that makes the given lines the build's lines: the first `normalCount`
+ * normal, the rest backup.
+ */
 export function useLines(
   lines: readonly { readonly name: string; readonly baseUrl: string }[],
   normalCount = 1,
-): () => void {
+): Override {
   const entry = (line: { name: string; baseUrl: string }) => `${line.name}|${line.baseUrl}`;
   const normal = lines.slice(0, normalCount).map(entry).join(';');
   const backup = lines.slice(normalCount).map(entry).join(';');
-  return setApiLineValueReader((name) =>
-    name === 'NORMAL_LINES' ? normal : name === 'BACKUP_LINES' ? backup : '',
-  );
+  return apiLinesOverride(normal, backup);
 }
 
 /** One AppLog line as "LEVEL tag message". */
