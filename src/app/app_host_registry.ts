@@ -1,17 +1,17 @@
 import { buildDefine } from '../core/build_defines';
-import { HostRegistry, installWebHost } from '../host';
-import { setToastHostRegistry } from '../ui/toast';
+import { defaultHostRegistry, type HostRegistry, installWebHost } from '../host';
 
-let registry: HostRegistry | undefined;
+let installed = false;
 
 /**
- * The process's host registry with the browser host installed, made at the first call. The root
- * container reaches it through `appOverrides`; the toasts, which have no container, directly.
+ * The process's host registry with the browser host installed at the first call. The root
+ * container reaches it through `appOverrides`; the toasts, which have no container, read the
+ * process's registry directly.
  */
 export function appHostRegistry(): HostRegistry {
-  if (registry) return registry;
-  const made = new HostRegistry();
-  installWebHost(made, {
+  if (installed) return defaultHostRegistry;
+  installed = true;
+  installWebHost(defaultHostRegistry, {
     channelCode: buildDefine('CHANNEL_CODE'),
     device: {
       packageInfo: {
@@ -21,7 +21,5 @@ export function appHostRegistry(): HostRegistry {
       },
     },
   });
-  setToastHostRegistry(made);
-  registry = made;
-  return made;
+  return defaultHostRegistry;
 }

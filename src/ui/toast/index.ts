@@ -22,7 +22,6 @@ export {
 } from './root_overlay';
 export {
   platformToastCall,
-  setToastHostRegistry,
   showToast,
   type ToastFunction,
   toastRequest,

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../core/log/app_log';
-import { defaultHostRegistry, HostPlatformException, HostRegistry } from '../../host';
+import { defaultHostRegistry, HostPlatformException } from '../../host';
 import {
   type PlatformToast,
   type PlatformToastRequest,
   platformToastService,
 } from '../../host/platform_toast';
 import { installWebPlatformToast } from '../../host/web/platform_toast_web';
-import { setToastHostRegistry, showToast } from './show_toast';
+import { showToast } from './show_toast';
 
 const removals: Array<() => void> = [];
 
@@ -82,24 +82,5 @@ describe('showToast', () => {
     if (toast) provide(toast);
     await expect(showToast('网络异常')).resolves.toBeNull();
     expect(AppLog.lines.some((line) => line.includes('toast not shown: 网络异常'))).toBe(true);
-  });
-
-  it('goes to the host of the registry it was given', async () => {
-    const registry = new HostRegistry();
-    const asked: string[] = [];
-    registry.provide(platformToastService, () => ({
-      async show(request) {
-        asked.push(request.message);
-        return true;
-      },
-    }));
-    provide({ show: async () => false });
-    setToastHostRegistry(registry);
-    try {
-      await expect(showToast('已保存')).resolves.toBe(true);
-      expect(asked).toEqual(['已保存']);
-    } finally {
-      setToastHostRegistry(defaultHostRegistry);
-    }
   });
 });

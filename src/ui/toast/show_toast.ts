@@ -39,21 +39,14 @@ export function platformToastCall(registry: HostRegistry): ToastFunction {
   };
 }
 
-let toastFunction: ToastFunction | undefined;
+const processToast = platformToastCall(defaultHostRegistry);
 
 /**
- * Sends every later `showToast` to the host of `registry`; the app gives its own registry at
- * start-up. `showToast` has no container to read it from.
- */
-export function setToastHostRegistry(registry: HostRegistry): void {
-  toastFunction = platformToastCall(registry);
-}
-
-/**
- * Shows `message` as the app's short native toast. Needs no view; the completion finishes when
- * the platform has accepted the toast and never rejects.
+ * Shows `message` as the app's short native toast through the process's host (the app installs
+ * its host there and gives the same registry to the root container); it has no container of its
+ * own. Needs no view; the completion finishes when the platform has accepted the toast and never
+ * rejects.
  */
 export function showToast(message: string): Promise<boolean | null> {
-  toastFunction ??= platformToastCall(defaultHostRegistry);
-  return toastFunction(message);
+  return processToast(message);
 }
