@@ -4,7 +4,6 @@ export {
   type LongVideoPageBundle,
   type LongVideoPageSetupOptions,
   longVideoDetailApiProvider,
-  longVideoViewerAccessProvider,
 } from './long_video_page_setup';
 export {
   type ContentTrackerPort,

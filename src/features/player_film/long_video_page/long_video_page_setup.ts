@@ -3,10 +3,8 @@ import { provider } from '../../../core/di';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { apiConfigProvider } from '../../../core/network/api_config';
-import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
-import { type ViewerAccess, viewerAccessOf } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
 import { listenMemoryPressure } from '../../../host/memory_pressure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
@@ -33,6 +31,7 @@ import {
   PlaybackPoolScope,
 } from '../../../playback/pool/playback_player_pool';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
+import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { watchHistoryProvider } from '../../../playback/watch_history_store';
 import { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
@@ -50,27 +49,13 @@ import type { LongVideoPlayerPageOptions } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { prerollLastShownProvider } from './preroll_gate';
 
-/** The long-video page's viewer record, built like the drama player's. */
-export const longVideoViewerAccessProvider = provider<ViewerAccess>(
-  (ref) => {
-    const session = ref.watch(authSessionProvider.notifier);
-    return ref.watch(
-      authSessionProvider.select(
-        (state) => viewerAccessOf(state, session.sessionRevision),
-        (a, b) => a.equals(b),
-      ),
-    );
-  },
-  { name: 'longVideoViewerAccessProvider' },
-);
-
 /** The long-video detail requests, sent through playback's API client. */
 export const longVideoDetailApiProvider = provider(
   (ref) => new LongVideoDetailApi(ref.watch(playbackApiClientProvider)),
   { name: 'longVideoDetailApiProvider' },
 );
 
-/** The watch reports of the page; none until the app provides the content-quality outbox. */
+/** The watch reports of the page; none when the content-quality outbox cannot be built. */
 function progressReporterOf(
   container: ProviderContainer,
   positions: PlaybackPositionStorage,
@@ -155,7 +140,7 @@ export function createLongVideoPage(
     playApi: { fetch: (id, line) => container.read(longVideoPlayApiProvider).fetch(id, line) },
     detailApi: { fetchDetail: (id) => container.read(longVideoDetailApiProvider).fetchDetail(id) },
     apiConfig: container.read(apiConfigProvider),
-    viewerAccess: () => container.read(longVideoViewerAccessProvider),
+    viewerAccess: () => container.read(viewerAccessProvider),
     sourceBuilder,
     preroll: container.read(prerollLastShownProvider),
     prerollConditions: {
@@ -186,7 +171,7 @@ export function createLongVideoPage(
         .then((budget) => page.setBudget(budget))
         .catch(() => {});
       stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
-      const viewer = container.listen(longVideoViewerAccessProvider, () => {
+      const viewer = container.listen(viewerAccessProvider, () => {
         page.onViewerChanged().catch(() => {});
       });
       stops.push(() => viewer.close());
