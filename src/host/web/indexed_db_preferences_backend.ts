@@ -94,6 +94,8 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
         db = await this.writableDatabase();
         await this.commit(db, change);
       } catch (e) {
+        // A connection the browser closed under us is opened again by the next write.
+        if ((e as { name?: unknown } | null)?.name === 'InvalidStateError') this.db = null;
         throw platformError('preferences_write_failed', e);
       }
       this.clearLegacy();
@@ -111,12 +113,22 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
     const options: IDBTransactionOptions = { durability: 'strict' };
     if (this.legacyCopied) {
       const tx = db.transaction(valueStoreName, 'readwrite', options);
-      change(tx.objectStore(valueStoreName));
-      return transactionDone(tx);
+      const done = transactionDone(tx);
+      try {
+        change(tx.objectStore(valueStoreName));
+      } catch (e) {
+        tx.abort();
+        done.catch(() => {});
+        return Promise.reject(e);
+      }
+      // Sent at once rather than when the task ends: a tab being closed may not see that end.
+      tx.commit();
+      return done;
     }
     const tx = db.transaction([valueStoreName, metaStoreName], 'readwrite', options);
     const values = tx.objectStore(valueStoreName);
     const meta = tx.objectStore(metaStoreName);
+    const done = transactionDone(tx);
     const mark = meta.get(legacyCopiedKey);
     mark.onsuccess = () => {
       // Another tab may have copied them since this one loaded; a second copy would undo its writes.
@@ -125,8 +137,9 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
         meta.put(true, legacyCopiedKey);
       }
       change(values);
+      tx.commit();
     };
-    return transactionDone(tx).then(() => {
+    return done.then(() => {
       this.legacyCopied = true;
     });
   }
