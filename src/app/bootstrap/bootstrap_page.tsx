@@ -25,6 +25,9 @@ export const bootstrapTexts = {
   login: '登录已有账号',
   openFailed: '无法打开链接，请稍后重试',
   linkUnavailable: '地址暂不可用，请稍后重试',
+  otherTabTitle: '应用已在另一个标签页中打开',
+  otherTabHint: '请关闭另一个标签页后点击重试。',
+  otherTabRetry: '重试',
 } as const;
 
 export const bootstrapLinkFailureSnackMs = 4000;
@@ -36,6 +39,8 @@ export interface BootstrapPageProps {
   retry: () => void;
   /** Given only when the failure carries a message. */
   login?: (() => void) | null;
+  /** The failure is another tab of the app owning its storage: no line or network is at fault. */
+  openInAnotherTab?: boolean;
   /** Opens the debug page. */
   debug: () => void;
   message?: string | null;
@@ -79,6 +84,7 @@ export function BootstrapPage({
   login,
   debug,
   message,
+  openInAnotherTab = false,
   websiteLink,
   groupChatLink,
   linkOpener,
@@ -131,7 +137,9 @@ export function BootstrapPage({
           onError={() => setImageFailed(true)}
         />
       )}
-      {failed ? (
+      {failed && openInAnotherTab ? (
+        <OtherTabPanel retry={retry} debug={debug} clock={clock} />
+      ) : failed ? (
         <SupportPanel
           message={message}
           login={login}
@@ -147,6 +155,51 @@ export function BootstrapPage({
           {bootstrapTexts.lineChecking}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The app runs in another tab of this browser: close it, then retry here. */
+function OtherTabPanel({
+  retry,
+  debug,
+  clock,
+}: {
+  retry: () => void;
+  debug: () => void;
+  clock: Clock | undefined;
+}): ReactNode {
+  return (
+    <div className={styles.backdrop}>
+      <div
+        className={styles.panel}
+        data-key="bootstrap_other_tab_panel"
+        style={{ backgroundImage: `url("${assetUrl(supportPanelImage)}")` }}
+      >
+        <div className={styles.caption}>{bootstrapTexts.caption}</div>
+        <div className={styles.titleRow}>
+          <BootstrapFailureTitle
+            text={bootstrapTexts.otherTabTitle}
+            onHold={debug}
+            {...(clock ? { clock } : {})}
+          />
+        </div>
+        <div className={styles.body}>
+          <p className={styles.message} data-key="bootstrap_error_text">
+            {bootstrapTexts.otherTabHint}
+          </p>
+        </div>
+        <div className={styles.buttons}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.primary}`}
+            data-key="bootstrap_retry_button"
+            onClick={retry}
+          >
+            {bootstrapTexts.otherTabRetry}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -23,6 +23,7 @@ export {
 export {
   type BootstrapStatus,
   bootstrapFailureMessage,
+  isOpenInAnotherTab,
   logBootstrapResults,
   RootGateController,
   type RootGateControllerOptions,

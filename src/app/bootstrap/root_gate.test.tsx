@@ -9,12 +9,16 @@ import { createFrameScheduler, type FrameScheduler } from '../../core/frame_sche
 import { setConsoleSink } from '../../core/log/console_line';
 import { LoginRejectedException } from '../../core/network/auth/login_rejected_exception';
 import {
+  BootstrapFailure,
   BootstrapRetryPolicy,
+  BootstrapRunResult,
   BootstrapStage,
   BootstrapTask,
+  BootstrapTaskResult,
   BootstrapTaskWait,
 } from '../../core/startup/bootstrap_runner';
 import { processStopwatch } from '../../core/startup/startup_stage';
+import { DatabaseException, DatabaseLockedError } from '../../core/storage/database';
 import { HostRegistry } from '../../host';
 import { usePopHandler } from '../../navigation';
 import { StartupSupportLinks, startupSupportLinksProvider } from '../startup/startup_support';
@@ -23,7 +27,11 @@ import { bootstrapResultProvider } from './bootstrap_result';
 import { type DeferredStartupTask, deferredStartupTasksProvider } from './deferred_startup_tasks';
 import { linkOpenerProvider } from './link_opener';
 import { RootGate } from './root_gate';
-import type { RootGateController } from './root_gate_controller';
+import {
+  bootstrapFailureMessage,
+  isOpenInAnotherTab,
+  type RootGateController,
+} from './root_gate_controller';
 
 // The switch-account page closes with whatever the test picks.
 vi.mock('../../features/account', async (importOriginal) => {
@@ -368,6 +376,41 @@ describe('failure page', () => {
     expect(gate.find('bootstrap_login_button')).toBeNull();
   });
 
+  it('another tab owning the database shows that, and a retry after it closed reaches the app', async () => {
+    let locked = true;
+    const gate = mountGate({
+      tasks: [
+        task('database', async () => {
+          if (locked)
+            throw new DatabaseLockedError('The app database is already open in another tab.');
+        }),
+      ],
+    });
+    await gate.frame();
+
+    expect(gate.find('bootstrap_support_panel')).toBeNull();
+    expect(gate.find('bootstrap_other_tab_panel')).not.toBeNull();
+    expect(gate.find('bootstrap_failure_title')?.textContent).toBe('应用已在另一个标签页中打开');
+    expect(gate.find('bootstrap_error_text')?.textContent).toBe('请关闭另一个标签页后点击重试。');
+    expect(gate.find('bootstrap_retry_button')?.textContent).toBe('重试');
+    expect(gate.find('bootstrap_group_button')).toBeNull();
+    expect(gate.find('bootstrap_login_button')).toBeNull();
+
+    // Still open elsewhere: the same page again.
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    await gate.advance(0);
+    expect(gate.find('bootstrap_other_tab_panel')).not.toBeNull();
+
+    locked = false;
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    await gate.advance(0);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
   it('a login that closes with anything but true leaves the failure page', async () => {
     const gate = mountGate({ tasks: [rejectedLogin('账号已被停用')] });
     await gate.frame();
@@ -554,5 +597,35 @@ describe('app shell first frame and deferred tasks', () => {
     expect(gate.controller().deferredTimerPending).toBe(false);
     await gate.advance(3000);
     expect(started).toEqual([]);
+  });
+});
+
+describe('failure classification', () => {
+  const lockedText = 'The app database is already open in another tab.';
+  function failureOf(error: unknown): BootstrapFailure {
+    const failed = new BootstrapTaskResult('database', false, 6000, error);
+    return new BootstrapFailure(failed, new BootstrapRunResult([failed]));
+  }
+
+  it.each([
+    [
+      'a failed run whose task met the lock',
+      failureOf(new DatabaseLockedError(lockedText)),
+      true,
+      null,
+    ],
+    ['the lock error itself', new DatabaseLockedError(lockedText), true, null],
+    [
+      'another database failure',
+      failureOf(new DatabaseException('disk I/O error', 10)),
+      false,
+      null,
+    ],
+    ['a plain error with the same text', failureOf(new Error(lockedText)), false, null],
+    ['a rejected login', failureOf(new LoginRejectedException('停用')), false, '停用'],
+    ['a run failure without a cause', failureOf(undefined), false, null],
+  ])('%s', (_name, error, anotherTab, message) => {
+    expect(isOpenInAnotherTab(error)).toBe(anotherTab);
+    expect(bootstrapFailureMessage(error)).toBe(message);
   });
 });

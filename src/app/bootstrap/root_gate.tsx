@@ -20,7 +20,11 @@ import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
 import { startupSupportLinksProvider } from '../startup/startup_support';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
-import { bootstrapFailureMessage, RootGateController } from './root_gate_controller';
+import {
+  bootstrapFailureMessage,
+  isOpenInAnotherTab,
+  RootGateController,
+} from './root_gate_controller';
 
 /** The locale of the start-up container; the app's own locales come with the app view. */
 export const bootstrapLocale = 'en-US';
@@ -90,6 +94,7 @@ export function RootGate({
         failed,
         retry: () => controller.retryBootstrap(),
         message,
+        openInAnotherTab: failed && isOpenInAnotherTab(status.error),
         websiteLink: links.website,
         groupChatLink: links.groupChat,
         linkOpener: container.read(linkOpenerProvider),

@@ -17,6 +17,7 @@ import {
   type StartupStageTracker,
   stageTrackerProvider,
 } from '../../core/startup/startup_stage';
+import { DatabaseLockedError } from '../../core/storage/database';
 import { bootstrapTasksProvider } from '../startup/startup_tasks';
 import { bootstrapResultProvider } from './bootstrap_result';
 import { deferredStartupDelayMs, deferredStartupTasksProvider } from './deferred_startup_tasks';
@@ -34,8 +35,20 @@ const running: BootstrapStatus = { kind: 'running' };
  * failure is looked through to the error of its failed task.
  */
 export function bootstrapFailureMessage(error: unknown): string | null {
-  const cause = error instanceof BootstrapFailure ? error.failed.error : error;
+  const cause = failureCause(error);
   return cause instanceof LoginRejectedException ? cause.message : null;
+}
+
+/**
+ * Whether the attempt failed because another tab of the app owns the database: nothing the line
+ * check or the network can mend, only closing that tab.
+ */
+export function isOpenInAnotherTab(error: unknown): boolean {
+  return failureCause(error) instanceof DatabaseLockedError;
+}
+
+function failureCause(error: unknown): unknown {
+  return error instanceof BootstrapFailure ? error.failed.error : error;
 }
 
 export function logBootstrapResults(

@@ -6,6 +6,7 @@ import {
   type SecureRecordStore,
   type SecureStoreCrypto,
 } from './encrypted_secure_store';
+import { openIndexedDatabase, runRequest } from './indexed_db';
 
 export const defaultSecureDatabaseName = 'morvane-secure';
 const keyStoreName = 'keys';
@@ -17,21 +18,7 @@ export function openSecureDatabase(
   factory: IDBFactory,
   name: string = defaultSecureDatabaseName,
 ): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(keyStoreName)) db.createObjectStore(keyStoreName);
-      if (!db.objectStoreNames.contains(recordStoreName)) db.createObjectStore(recordStoreName);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab upgrading the schema must not wait on us.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-  });
+  return openIndexedDatabase(factory, name, [keyStoreName, recordStoreName]);
 }
 
 /**
@@ -60,7 +47,9 @@ export class IndexedDbSecureKeySource implements SecureKeySource {
   }
 
   private async load(): Promise<CryptoKey> {
-    const stored = await request<unknown>(this.db, keyStoreName, 'readonly', (s) => s.get(keyId));
+    const stored = await runRequest<unknown>(this.db, keyStoreName, 'readonly', (s) =>
+      s.get(keyId),
+    );
     if (isCryptoKey(stored)) return stored;
     // Made outside the transaction: it would commit while waiting for Web Crypto.
     const fresh = await generateSecureStoreKey(this.crypto);
@@ -89,33 +78,19 @@ export class IndexedDbSecureRecordStore implements SecureRecordStore {
   }
 
   async get(name: string): Promise<string | null> {
-    const value = await request<unknown>(this.db, recordStoreName, 'readonly', (s) => s.get(name));
+    const value = await runRequest<unknown>(this.db, recordStoreName, 'readonly', (s) =>
+      s.get(name),
+    );
     return typeof value === 'string' ? value : null;
   }
 
   async put(name: string, record: string): Promise<void> {
-    await request(this.db, recordStoreName, 'readwrite', (s) => s.put(record, name));
+    await runRequest(this.db, recordStoreName, 'readwrite', (s) => s.put(record, name));
   }
 
   async delete(name: string): Promise<void> {
-    await request(this.db, recordStoreName, 'readwrite', (s) => s.delete(name));
+    await runRequest(this.db, recordStoreName, 'readwrite', (s) => s.delete(name));
   }
-}
-
-/** Runs one request in its own transaction and answers its result once the transaction commits. */
-function request<R>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  make: (store: IDBObjectStore) => IDBRequest,
-): Promise<R> {
-  return new Promise<R>((resolve, reject) => {
-    const tx = db.transaction(storeName, mode);
-    const req = make(tx.objectStore(storeName));
-    tx.oncomplete = () => resolve(req.result as R);
-    tx.onerror = () => reject(tx.error ?? req.error);
-    tx.onabort = () => reject(tx.error ?? new Error('Transaction aborted'));
-  });
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostPlatformException } from '../host_errors';
 import { MemoryPreferencesBackend } from '../preferences_backend';
+import { IndexedDbPreferencesBackend } from './indexed_db_preferences_backend';
 import {
   createWebPreferencesBackend,
   LocalStoragePreferencesBackend,
@@ -94,6 +95,46 @@ describe('createWebPreferencesBackend', () => {
     const prefs = createWebPreferencesBackend({ storage: full });
     expect(prefs).toBeInstanceOf(LocalStoragePreferencesBackend);
     expect(await prefs.getAll()).toEqual(new Map([['a.b', 'kept']]));
+  });
+});
+
+describe('createWebPreferencesBackend with IndexedDB', () => {
+  // Where the site may not store data, opening the database throws.
+  const blocked = {
+    open() {
+      throw new DOMException('denied', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+
+  it('reads the values of localStorage and fails every write when the database is blocked', async () => {
+    localStorage.setItem('morvane:a.flag', 'true');
+    localStorage.setItem('morvane:a.text', '"true"');
+    const prefs = createWebPreferencesBackend({ indexedDB: blocked });
+    expect(prefs).toBeInstanceOf(IndexedDbPreferencesBackend);
+    expect(await prefs.getAll()).toEqual(
+      new Map<string, unknown>([
+        ['a.flag', true],
+        ['a.text', 'true'],
+      ]),
+    );
+    for (const write of [
+      () => prefs.setString('a.text', 'x'),
+      () => prefs.setBool('a.flag', false),
+      () => prefs.remove('a.flag'),
+    ]) {
+      const e = await write().catch((err: unknown) => err);
+      expect(e).toBeInstanceOf(HostPlatformException);
+      expect(e).toMatchObject({ code: 'preferences_write_failed', message: 'denied' });
+    }
+    expect(localStorage.getItem('morvane:a.flag')).toBe('true');
+    expect(localStorage.getItem('morvane:a.text')).toBe('"true"');
+  });
+
+  it('fails a write before any load when the database is blocked', async () => {
+    const prefs = createWebPreferencesBackend({ indexedDB: blocked });
+    await expect(prefs.setString('a', 'b')).rejects.toMatchObject({
+      code: 'preferences_write_failed',
+    });
   });
 });
 

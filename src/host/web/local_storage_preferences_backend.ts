@@ -4,6 +4,11 @@ import {
   type PreferencesBackend,
   type PreferenceValue,
 } from '../preferences_backend';
+import {
+  IndexedDbPreferencesBackend,
+  type LegacyPreferences,
+} from './indexed_db_preferences_backend';
+import { decodePreference, encodePreference } from './preference_text';
 
 /** Keeps the app's preferences apart from whatever else shares the origin's storage. */
 export const defaultPreferencesPrefix = 'morvane:';
@@ -11,9 +16,10 @@ export const defaultPreferencesPrefix = 'morvane:';
 /**
  * Preferences in `localStorage`, each under the prefix and its key, the value as JSON so that a
  * boolean and the text "true" stay apart. Entries under the prefix that are not in that form are
- * not ours and are left out.
+ * not ours and are left out. The browser commits them some seconds late, so a killed browser
+ * loses the last writes: the app keeps them in IndexedDB and reads these only to carry them over.
  */
-export class LocalStoragePreferencesBackend implements PreferencesBackend {
+export class LocalStoragePreferencesBackend implements PreferencesBackend, LegacyPreferences {
   private readonly storage: Storage;
   readonly prefix: string;
 
@@ -23,27 +29,41 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
   }
 
   async getAll(): Promise<Map<string, PreferenceValue>> {
-    return this.guard('preferences_read_failed', () => {
-      const names: string[] = [];
-      for (let i = 0; i < this.storage.length; i++) {
-        const name = this.storage.key(i);
-        if (name?.startsWith(this.prefix)) names.push(name);
+    return this.guard('preferences_read_failed', () => this.readAllNow());
+  }
+
+  readAllNow(): Map<string, PreferenceValue> {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(this.prefix)) names.push(name);
+    }
+    const out = new Map<string, PreferenceValue>();
+    for (const name of names) {
+      const value = decodePreference(this.storage.getItem(name));
+      if (value !== undefined) out.set(name.slice(this.prefix.length), value);
+    }
+    return out;
+  }
+
+  removeNow(keys: Iterable<string>): boolean {
+    let all = true;
+    for (const key of keys) {
+      try {
+        this.storage.removeItem(this.prefix + key);
+      } catch {
+        all = false;
       }
-      const out = new Map<string, PreferenceValue>();
-      for (const name of names) {
-        const value = decode(this.storage.getItem(name));
-        if (value !== undefined) out.set(name.slice(this.prefix.length), value);
-      }
-      return out;
-    });
+    }
+    return all;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.write(key, JSON.stringify(value));
+    this.write(key, encodePreference(value));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this.write(key, JSON.stringify(value));
+    this.write(key, encodePreference(value));
   }
 
   async remove(key: string): Promise<void> {
@@ -66,40 +86,44 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
   }
 }
 
-function decode(text: string | null): PreferenceValue | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-    return value as string[];
-  }
-  return undefined;
-}
-
 export interface WebPreferencesOptions {
-  /** The storage to use; by default the page's `localStorage`. */
+  /** The storage of earlier versions; by default the page's `localStorage`. */
   storage?: Storage;
   prefix?: string;
+  /** By default the page's `indexedDB`; null for none. */
+  indexedDB?: IDBFactory | null;
+  databaseName?: string;
 }
 
 /**
- * The browser's preferences: `localStorage` when the page may use it, else (no storage, or a
- * storage that throws on access, as some private modes do) preferences held in memory.
- * Only reads are probed: a full storage still holds the values of earlier runs.
+ * The browser's preferences: IndexedDB, which commits each write before it is reported done,
+ * carrying over once what earlier versions kept in `localStorage`. When the database cannot be
+ * opened (storage blocked) the earlier values are still read and every write fails.
+ * Where there is no IndexedDB at all (Node, test DOMs): `localStorage` when the page may use it,
+ * else (no storage, or a storage that throws on access) preferences held in memory. Only reads
+ * of the storage are probed: a full storage still holds the values of earlier runs.
  */
 export function createWebPreferencesBackend(
   options: WebPreferencesOptions = {},
 ): PreferencesBackend {
   const storage = usableStorage(options.storage);
-  return storage
-    ? new LocalStoragePreferencesBackend(storage, options.prefix)
-    : new MemoryPreferencesBackend();
+  const local = storage ? new LocalStoragePreferencesBackend(storage, options.prefix) : undefined;
+  const factory = options.indexedDB === undefined ? pageIndexedDb() : options.indexedDB;
+  if (factory) {
+    return new IndexedDbPreferencesBackend(factory, {
+      ...(local ? { legacy: local } : {}),
+      ...(options.databaseName === undefined ? {} : { databaseName: options.databaseName }),
+    });
+  }
+  return local ?? new MemoryPreferencesBackend();
+}
+
+function pageIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function usableStorage(given: Storage | undefined): Storage | undefined {
