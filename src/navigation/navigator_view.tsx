@@ -7,9 +7,9 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { StateError } from '../core/errors';
+import { useListenable } from '../core/observable';
 import { SnackBarHost } from '../ui/snack_bar';
 import { type RouteVisibility, RouteVisibilityContext } from '../ui/visibility';
 import type { AppRouter, PageRoute } from './app_router';
@@ -47,8 +47,6 @@ export interface RouteStatus {
   readonly isActive: boolean;
 }
 
-const noSubscribe = (): (() => void) => () => {};
-
 function statusCode(router: AppRouter | null, route: AppRoute | null): number {
   if (!router || !route) return 0;
   const active = route.isShell || (route as PageRoute).isActive;
@@ -64,11 +62,7 @@ function statusCode(router: AppRouter | null, route: AppRoute | null): number {
 export function useRouteStatus(): RouteStatus {
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const code = useSyncExternalStore(
-    router?.subscribe ?? noSubscribe,
-    () => statusCode(router, route),
-    () => statusCode(router, route),
-  );
+  const code = useListenable(router, () => statusCode(router, route));
   return {
     isCurrent: (code & 1) !== 0,
     isOnStage: (code & 2) !== 0,
@@ -113,7 +107,7 @@ export function usePopHandler(): ((result?: unknown) => void) | undefined {
 
 /** Draws the router: the tab shell at the bottom and the pushed pages above it. */
 export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
-  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const snapshot = useListenable(router, router.getSnapshot);
   const exiting = useExitingPages(snapshot.pages);
   const top = snapshot.pages.length - 1;
   const shell = router.navigationShell;

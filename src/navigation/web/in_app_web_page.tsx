@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { provider } from '../../core/di';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { useListenable } from '../../core/observable';
 import type { HostRegistry } from '../../host';
 import { AppButton } from '../../ui/buttons/app_button';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
@@ -73,7 +74,6 @@ const initialSnapshot: WebPageSnapshot = {
   navigationBarHidden: false,
 };
 
-const noSubscribe = (): (() => void) => () => {};
 const initialSnapshotOf = (): WebPageSnapshot => initialSnapshot;
 
 function safeAreaTopOf(probe: HTMLElement | null): number {
@@ -135,11 +135,7 @@ export function InAppWebPage(props: WebRouteArgs): ReactNode {
     };
   }, [container, args]);
 
-  const snapshot = useSyncExternalStore(
-    model?.subscribe ?? noSubscribe,
-    model?.getSnapshot ?? initialSnapshotOf,
-    model?.getSnapshot ?? initialSnapshotOf,
-  );
+  const snapshot = useListenable(model, model?.getSnapshot ?? initialSnapshotOf);
   const address = args.activityRequest?.uri ?? args.url;
   const dark = args.darkChrome;
   return (
