@@ -187,6 +187,7 @@ export type ApiConfigListener = () => void;
 export class ApiConfig {
   private line: ApiLine;
   private rev = 0;
+  private trial: { readonly line: ApiLine } | null = null;
   private readonly listeners = new Set<ApiConfigListener>();
 
   constructor(initialLine: ApiLine) {
@@ -200,6 +201,24 @@ export class ApiConfig {
   /** Grows by one with every change of the current base URL. */
   get revision(): number {
     return this.rev;
+  }
+
+  /** Where the session's requests go: the line a sign-in is tried on, else the current line. */
+  get requestLine(): ApiLine {
+    return this.trial?.line ?? this.line;
+  }
+
+  /**
+   * Sends the session's requests to the line while a sign-in is tried on it, without selecting
+   * it: the current line, the revision and the listeners stay as they are. The returned function
+   * ends this trial (and no later one).
+   */
+  tryLine(line: ApiLine): () => void {
+    const trial = { line };
+    this.trial = trial;
+    return () => {
+      if (this.trial === trial) this.trial = null;
+    };
   }
 
   /** The stamp of a result fetched now. */

@@ -193,17 +193,23 @@ export class SessionLogin {
         superseded: () => new CancelledError(loginSupersededReason),
         signIn: async (line) => {
           const config = this.env.apiConfig();
-          config.selectLine(line);
-          consoleLine(`[AuthSession] health ok, baseUrl=${line.baseUrl}`);
-          const signedIn = await this.loginOnce(
-            true,
-            true,
-            this.env.limits.loginTimeoutMs,
-            isCurrent,
-          );
-          if (!signedIn) throw new StateError(loginFailedText);
-          if (!isCurrent()) return;
-          config.selectLine(line);
+          // The login goes to the line, which is selected only once the login succeeded: a
+          // refused line leaves the current line, its stored code and the revision alone.
+          const endTrial = config.tryLine(line);
+          try {
+            consoleLine(`[AuthSession] health ok, baseUrl=${line.baseUrl}`);
+            const signedIn = await this.loginOnce(
+              true,
+              true,
+              this.env.limits.loginTimeoutMs,
+              isCurrent,
+            );
+            if (!signedIn) throw new StateError(loginFailedText);
+            if (!isCurrent()) return;
+            config.selectLine(line);
+          } finally {
+            endTrial();
+          }
           await s.legacyAuth().set(lineCodeKey, line.code);
           this.env.startNetworkWatcher();
           s.lineChosen = true;
