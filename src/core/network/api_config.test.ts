@@ -118,22 +118,22 @@ describe('ApiConfig', () => {
     let heard = 0;
     config.addListener(() => heard++);
 
-    const endB = config.tryLine(b);
+    config.tryLine(b);
     expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_2', 'china_1']);
     expect([config.revision, heard]).toEqual([0, 0]);
     expect(config.stamp().equals(new ApiConfigStamp('https://a.example.com', 0))).toBe(true);
 
-    // A later trial replaces it; ending the earlier one leaves the later one alone.
-    const endC = config.tryLine(c);
-    endB();
-    expect(config.requestLine.code).toBe('china_3');
+    // A later trial replaces it, and the last one tried stays until a line is selected.
+    config.tryLine(c);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_3', 'china_1']);
     config.selectLine(c);
-    endC();
     expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_3', 'china_3']);
     expect([config.revision, heard]).toEqual([1, 1]);
 
-    config.tryLine(b)();
-    expect(config.requestLine.code).toBe('china_3');
+    // Selecting a line ends any trial.
+    config.tryLine(b);
+    config.selectLine(a);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_1', 'china_1']);
   });
 
   it('keeps calling listeners after one fails', () => {

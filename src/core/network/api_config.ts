@@ -210,15 +210,12 @@ export class ApiConfig {
 
   /**
    * Sends the session's requests to the line while a sign-in is tried on it, without selecting
-   * it: the current line, the revision and the listeners stay as they are. The returned function
-   * ends this trial (and no later one).
+   * it: the current line, the revision and the listeners stay as they are. The trial lasts until
+   * the next trial or selection, so after a race that signed in nowhere the requests stay on the
+   * last line tried.
    */
-  tryLine(line: ApiLine): () => void {
-    const trial = { line };
-    this.trial = trial;
-    return () => {
-      if (this.trial === trial) this.trial = null;
-    };
+  tryLine(line: ApiLine): void {
+    this.trial = { line };
   }
 
   /** The stamp of a result fetched now. */
@@ -229,6 +226,7 @@ export class ApiConfig {
   selectLine(line: ApiLine): void {
     const old = apiBaseUrlOf(this.line);
     this.line = line;
+    this.trial = null;
     if (apiBaseUrlOf(line) === old) return;
     this.rev += 1;
     for (const listener of [...this.listeners]) {

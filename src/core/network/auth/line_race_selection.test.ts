@@ -131,6 +131,8 @@ describe('a line whose login is refused in the start-up race', () => {
       expect(harness.session().lineChosen).toBe(false);
       expect(await deviceLogins(1)).toHaveLength(1);
       expect(await selection()).toEqual(unchanged());
+      // Requests stay on the last line tried until a line is selected.
+      expect(config().requestLine.code).toBe('china_2');
     },
   );
 });

@@ -195,21 +195,17 @@ export class SessionLogin {
           const config = this.env.apiConfig();
           // The login goes to the line, which is selected only once the login succeeded: a
           // refused line leaves the current line, its stored code and the revision alone.
-          const endTrial = config.tryLine(line);
-          try {
-            consoleLine(`[AuthSession] health ok, baseUrl=${line.baseUrl}`);
-            const signedIn = await this.loginOnce(
-              true,
-              true,
-              this.env.limits.loginTimeoutMs,
-              isCurrent,
-            );
-            if (!signedIn) throw new StateError(loginFailedText);
-            if (!isCurrent()) return;
-            config.selectLine(line);
-          } finally {
-            endTrial();
-          }
+          config.tryLine(line);
+          consoleLine(`[AuthSession] health ok, baseUrl=${line.baseUrl}`);
+          const signedIn = await this.loginOnce(
+            true,
+            true,
+            this.env.limits.loginTimeoutMs,
+            isCurrent,
+          );
+          if (!signedIn) throw new StateError(loginFailedText);
+          if (!isCurrent()) return;
+          config.selectLine(line);
           await s.legacyAuth().set(lineCodeKey, line.code);
           this.env.startNetworkWatcher();
           s.lineChosen = true;
