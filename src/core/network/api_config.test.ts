@@ -110,6 +110,32 @@ describe('ApiConfig', () => {
     expect([config.revision, heard]).toEqual([2, 2]);
   });
 
+  it('sends requests to a line on trial without selecting it', () => {
+    const a = new ApiLine('https://a.example.com', 'china_1');
+    const b = new ApiLine('https://b.example.com', 'china_2');
+    const c = new ApiLine('https://c.example.com', 'china_3');
+    const config = new ApiConfig(a);
+    let heard = 0;
+    config.addListener(() => heard++);
+
+    config.tryLine(b);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_2', 'china_1']);
+    expect([config.revision, heard]).toEqual([0, 0]);
+    expect(config.stamp().equals(new ApiConfigStamp('https://a.example.com', 0))).toBe(true);
+
+    // A later trial replaces it, and the last one tried stays until a line is selected.
+    config.tryLine(c);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_3', 'china_1']);
+    config.selectLine(c);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_3', 'china_3']);
+    expect([config.revision, heard]).toEqual([1, 1]);
+
+    // Selecting a line ends any trial.
+    config.tryLine(b);
+    config.selectLine(a);
+    expect([config.requestLine.code, config.currentLine.code]).toEqual(['china_1', 'china_1']);
+  });
+
   it('keeps calling listeners after one fails', () => {
     const restorePrinter = AppLog.setPrinter(() => {});
     const config = new ApiConfig(new ApiLine('https://a.example.com', 'china_1'));

@@ -187,6 +187,7 @@ export type ApiConfigListener = () => void;
 export class ApiConfig {
   private line: ApiLine;
   private rev = 0;
+  private trial: { readonly line: ApiLine } | null = null;
   private readonly listeners = new Set<ApiConfigListener>();
 
   constructor(initialLine: ApiLine) {
@@ -202,6 +203,21 @@ export class ApiConfig {
     return this.rev;
   }
 
+  /** Where the session's requests go: the line a sign-in is tried on, else the current line. */
+  get requestLine(): ApiLine {
+    return this.trial?.line ?? this.line;
+  }
+
+  /**
+   * Sends the session's requests to the line while a sign-in is tried on it, without selecting
+   * it: the current line, the revision and the listeners stay as they are. The trial lasts until
+   * the next trial or selection, so after a race that signed in nowhere the requests stay on the
+   * last line tried.
+   */
+  tryLine(line: ApiLine): void {
+    this.trial = { line };
+  }
+
   /** The stamp of a result fetched now. */
   stamp(): ApiConfigStamp {
     return new ApiConfigStamp(apiBaseUrlOf(this.line), this.rev);
@@ -210,6 +226,7 @@ export class ApiConfig {
   selectLine(line: ApiLine): void {
     const old = apiBaseUrlOf(this.line);
     this.line = line;
+    this.trial = null;
     if (apiBaseUrlOf(line) === old) return;
     this.rev += 1;
     for (const listener of [...this.listeners]) {

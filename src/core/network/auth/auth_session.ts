@@ -155,7 +155,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       revision: () => this.revision,
       canSwitchTransport: () => this.lineChosen || this.isBootstrapped(),
       sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
-      currentLine: () => lineConfig.currentLine,
+      currentLine: () => lineConfig.requestLine,
       lines: () => lines,
       onImageHeaders: (hints) => {
         if (!this.disposed) this.imageConfig.applyDeliveryHints(hints);

@@ -193,7 +193,9 @@ export class SessionLogin {
         superseded: () => new CancelledError(loginSupersededReason),
         signIn: async (line) => {
           const config = this.env.apiConfig();
-          config.selectLine(line);
+          // The login goes to the line, which is selected only once the login succeeded: a
+          // refused line leaves the current line, its stored code and the revision alone.
+          config.tryLine(line);
           consoleLine(`[AuthSession] health ok, baseUrl=${line.baseUrl}`);
           const signedIn = await this.loginOnce(
             true,
