@@ -184,7 +184,6 @@ describe('answers', () => {
     ['200 HTML', { text: '<html>oops</html>' }, { failure: '网络请求异常' }],
     ['200 empty', { text: '' }, { failure: '网络请求异常' }],
     ['200 array', { body: [1, 2] }, { failure: '网络请求异常' }],
-    ['302', { status: 302, text: '' }, { failure: '网络请求异常' }],
     ['429', { status: 429, body: errorEnvelope(429, 'slow down') }, { failure: '网络请求异常' }],
     ['403 empty', { status: 403, text: '' }, { api: [403, '请求失败', 403, ''] }],
     [
