@@ -1,7 +1,7 @@
 import { type Clock, type Stopwatch, systemClock } from '../core/clock';
 import { ArgumentError, FormatException } from '../core/errors';
 import { AppLog } from '../core/log/app_log';
-import { ApiException, ApiFailure, apiFailureTexts } from '../core/network/api_exception';
+import { ApiException, apiHttpStatusOf } from '../core/network/api_exception';
 import { newUuidV4 } from '../core/network/device_id_service';
 import { TransportError } from '../core/network/http_transport';
 import {
@@ -137,10 +137,8 @@ export function isPermanentHeatFailure(e: unknown): boolean {
   if (e instanceof ApiException || e instanceof FormatException || e instanceof ArgumentError) {
     return true;
   }
-  const status = e instanceof TransportError ? e.response?.status : undefined;
-  if (status !== undefined && status >= 400 && status <= 499 && status !== 429) return true;
-  // The API client reports a 404 only by this fixed text.
-  return e instanceof ApiFailure && e.message === apiFailureTexts.notFound;
+  const status = e instanceof TransportError ? (e.response?.status ?? null) : apiHttpStatusOf(e);
+  return status !== null && status >= 400 && status <= 499 && status !== 429;
 }
 
 export interface WatchHeatTrackerOptions {

@@ -21,6 +21,7 @@ import {
   type HttpRequestInfo,
   type HttpResponse,
   type HttpTransport,
+  refuseRedirectAnswer,
   TransportError,
   TransportErrorKind,
 } from './http_transport';
@@ -414,7 +415,7 @@ export class ApiClient {
     return uploadMediaWith(this, file, parser, authRetryCount);
   }
 
-  /** Sends one page of a paged upload as raw bytes; every status is an answer. */
+  /** Sends one page of a paged upload as raw bytes; every status but a redirect is an answer. */
   uploadPage(request: UploadPageRequest): Promise<UploadPageReply> {
     return uploadPageWith(this, request);
   }
@@ -515,7 +516,10 @@ export class ApiClient {
         receiveTimeoutMs: limitOf(options.receiveTimeoutMs),
         responseType: 'bytes',
         cancelToken: transferToken,
+        // The device and statistics headers must never reach another host.
+        refuseRedirects: true,
       });
+      refuseRedirectAnswer(answer);
     } catch (e) {
       const error =
         deadlinePassed && !cancelToken?.isCancelled

@@ -161,7 +161,7 @@ describe('transport failure classes', () => {
 describe('answers', () => {
   type Expect =
     | { result: unknown }
-    | { failure: string }
+    | { failure: string; status: number }
     | { api: [code: number, message: string, status: number, errorCode: string] };
 
   it.each<[string, Parameters<typeof answer>[0], Expect]>([
@@ -173,7 +173,7 @@ describe('answers', () => {
     [
       '200 not implemented',
       { body: { code: 5, msg: '点赞接口待实现' } },
-      { failure: '功能开发中' },
+      { failure: '功能开发中', status: 200 },
     ],
     ['200 short msg', { body: { code: 5, msg: '待实现' } }, { api: [5, '待实现', 200, ''] }],
     [
@@ -181,20 +181,37 @@ describe('answers', () => {
       { body: { code: 7, msg: '余额不足', data: { errorKey: 'NO_COINS' } } },
       { api: [7, '余额不足', 200, 'NO_COINS'] },
     ],
-    ['200 HTML', { text: '<html>oops</html>' }, { failure: '网络请求异常' }],
-    ['200 empty', { text: '' }, { failure: '网络请求异常' }],
-    ['200 array', { body: [1, 2] }, { failure: '网络请求异常' }],
-    ['302', { status: 302, text: '' }, { failure: '网络请求异常' }],
-    ['429', { status: 429, body: errorEnvelope(429, 'slow down') }, { failure: '网络请求异常' }],
+    ['200 HTML', { text: '<html>oops</html>' }, { failure: '网络请求异常', status: 200 }],
+    ['200 empty', { text: '' }, { failure: '网络请求异常', status: 200 }],
+    ['200 array', { body: [1, 2] }, { failure: '网络请求异常', status: 200 }],
+    [
+      '400',
+      { status: 400, body: errorEnvelope(400, 'bad') },
+      { failure: '网络请求异常', status: 400 },
+    ],
+    [
+      '422',
+      { status: 422, body: errorEnvelope(422, 'invalid') },
+      { failure: '网络请求异常', status: 422 },
+    ],
+    [
+      '429',
+      { status: 429, body: errorEnvelope(429, 'slow down') },
+      { failure: '网络请求异常', status: 429 },
+    ],
     ['403 empty', { status: 403, text: '' }, { api: [403, '请求失败', 403, ''] }],
     [
       '409 with code',
       { status: 409, body: { code: '4091', msg: '重复', data: { errorCode: 'DUP' } } },
       { api: [4091, '重复', 409, 'DUP'] },
     ],
-    ['404', { status: 404, body: errorEnvelope(404, 'x') }, { failure: '接口不存在' }],
-    ['500', { status: 500, body: errorEnvelope(500, 'x') }, { failure: '服务器错误(500)' }],
-    ['503', { status: 503, text: 'down' }, { failure: '服务器错误(503)' }],
+    ['404', { status: 404, body: errorEnvelope(404, 'x') }, { failure: '接口不存在', status: 404 }],
+    [
+      '500',
+      { status: 500, body: errorEnvelope(500, 'x') },
+      { failure: '服务器错误(500)', status: 500 },
+    ],
+    ['503', { status: 503, text: 'down' }, { failure: '服务器错误(503)', status: 503 }],
   ])('%s', async (_, script, expected) => {
     await answer(script);
     const parser = vi.fn((data: unknown) => ({ parsed: data }));
@@ -211,6 +228,7 @@ describe('answers', () => {
       expect(error).toBeInstanceOf(ApiFailure);
       expect((error as ApiFailure).message).toBe(expected.failure);
       expect(String(error)).toBe(expected.failure);
+      expect((error as ApiFailure).httpStatus).toBe(expected.status);
       return;
     }
     const [code, message, status, errorCode] = expected.api;
@@ -294,6 +312,7 @@ describe('401', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiFailure);
     expect((error as Error).message).toBe('请先登录');
+    expect((error as ApiFailure).httpStatus).toBe(401);
     expect(onReloginNeeded).toHaveBeenCalledTimes(1);
     expect(await sentAuthorizations()).toHaveLength(2);
   });

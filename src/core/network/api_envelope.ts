@@ -237,9 +237,9 @@ export async function decodeEnvelope<T>(
       apiErrorCodeOf(envelope),
     );
   }
-  if (status === 404) throw new ApiFailure(apiFailureTexts.notFound);
-  if (status >= 500) throw new ApiFailure(serverErrorText(status));
-  if (status !== 200 || envelope === null) throw new ApiFailure(apiFailureTexts.network);
+  if (status === 404) throw new ApiFailure(apiFailureTexts.notFound, status);
+  if (status >= 500) throw new ApiFailure(serverErrorText(status), status);
+  if (status !== 200 || envelope === null) throw new ApiFailure(apiFailureTexts.network, status);
 
   const code = apiCodeOf(envelope.code);
   const message = jsonValueText(envelope.msg);
@@ -249,7 +249,7 @@ export async function decodeEnvelope<T>(
     if (data === undefined || data === null) return null;
     return request.parser ? request.parser(data) : (data as T);
   }
-  if (message.endsWith('接口待实现')) throw new ApiFailure(apiFailureTexts.notImplemented);
+  if (message.endsWith('接口待实现')) throw new ApiFailure(apiFailureTexts.notImplemented, status);
   throw new ApiException(
     code ?? -1,
     message === '' ? apiFailureTexts.requestFailed : message,
@@ -323,5 +323,5 @@ async function decodeUnauthorized<T>(
       }
     }
   }
-  throw new ApiFailure(message);
+  throw new ApiFailure(message, 401);
 }

@@ -52,6 +52,13 @@ export class ApiException extends AppError {
  */
 export class ApiFailure extends AppError {
   override readonly typeName: string = 'ApiFailure';
+  /** The HTTP status of the answer it was read from; null when it comes from no answer. */
+  readonly httpStatus: number | null;
+
+  constructor(message: string, httpStatus: number | null = null) {
+    super(message);
+    this.httpStatus = httpStatus;
+  }
 
   override toString(): string {
     return this.message;
@@ -60,4 +67,10 @@ export class ApiFailure extends AppError {
 
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
+}
+
+/** The HTTP status of the answer an API failure was read from; null for any other failure. */
+export function apiHttpStatusOf(e: unknown): number | null {
+  if (e instanceof ApiException || e instanceof ApiFailure) return e.httpStatus;
+  return null;
 }

@@ -172,6 +172,70 @@ describe('answers', () => {
   });
 });
 
+describe('refused redirects', () => {
+  it.each([301, 302, 303, 307, 308])(
+    'a %i fails as a redirect, unread and not followed',
+    async (status) => {
+      await standin.control.rule({
+        line: 0,
+        path: '/moved',
+        action: {
+          kind: 'respond',
+          status,
+          headers: { Location: lineUrl(1, '/health') },
+          text: 'body',
+        },
+      });
+      const error = await failureOf({
+        method: 'POST',
+        url: lineUrl(0, '/moved'),
+        headers: { 'X-Device-Id': 'dev-1' },
+        body: '{}',
+        refuseRedirects: true,
+      });
+      expect(error.kind).toBe(TransportErrorKind.redirect);
+      expect(errorText(error)).toBe(
+        `TransportError [redirect]: The server answered with a redirect (${status})`,
+      );
+      expect(error.request).toEqual({ method: 'POST', url: lineUrl(0, '/moved') });
+      expect(error.response?.status).toBe(status);
+      expect(error.response?.headers.get('location')).toBe(lineUrl(1, '/health'));
+      expect(error.response?.body).toEqual(new Uint8Array(0));
+      expect(await standin.control.requests({ line: 1 })).toEqual([]);
+    },
+  );
+
+  it('follows the same redirect when not told to refuse it', async () => {
+    await standin.control.rule({
+      line: 0,
+      path: '/moved',
+      action: { kind: 'respond', status: 302, headers: { Location: lineUrl(1, '/health') } },
+    });
+    const response = await transport.send({ method: 'GET', url: lineUrl(0, '/moved') });
+    expect(response.status).toBe(200);
+    expect(await standin.control.requests({ line: 1, path: '/health' })).toHaveLength(1);
+  });
+
+  it("refuses a browser's opaque redirect (status 0) in manual mode", async () => {
+    const inits: RequestInit[] = [];
+    const browserLike = new FetchHttpTransport({
+      fetch: async (_input, init) => {
+        inits.push(init);
+        const answer = new Response('never read', { status: 200 });
+        Object.defineProperty(answer, 'type', { value: 'opaqueredirect' });
+        Object.defineProperty(answer, 'status', { value: 0 });
+        return answer;
+      },
+    });
+    const url = 'https://api.example.test/v1/users/me';
+    const error = await failureOf({ method: 'GET', url, refuseRedirects: true }, browserLike);
+    expect(inits.map((i) => i.redirect)).toEqual(['manual']);
+    expect(error.kind).toBe(TransportErrorKind.redirect);
+    expect(error.message).toBe('The server answered with a redirect');
+    expect(error.response?.status).toBe(0);
+  });
+});
+
 describe('failures', () => {
   it('reports a refused connection as a connection error', async () => {
     await standin.control.rule({ line: 2, action: { kind: 'refuse' } });
@@ -323,6 +387,7 @@ describe('TransportError', () => {
       'cancel',
       'connectionError',
       'unknown',
+      'redirect',
     ]);
   });
 

@@ -13,6 +13,8 @@ export const TransportErrorKind = {
   cancel: 'cancel',
   connectionError: 'connectionError',
   unknown: 'unknown',
+  /** A redirect answer to a request that must not follow one; its body is not read. */
+  redirect: 'redirect',
 } as const;
 
 export type TransportErrorKind = (typeof TransportErrorKind)[keyof typeof TransportErrorKind];
@@ -52,6 +54,11 @@ export interface HttpRequest {
   readonly cancelToken?: CancelToken;
   /** Default true. When false a redirect is the answer itself (status 0 in a browser). */
   readonly followRedirects?: boolean;
+  /**
+   * Default false. When true a redirect is never followed and fails as `redirect` without its
+   * body being read, so nothing of the request reaches the other address.
+   */
+  readonly refuseRedirects?: boolean;
   /** Default "bytes". */
   readonly responseType?: HttpResponseType;
   /** Told (sent, total) bytes of a text or byte body as it is handed to the connection. */
@@ -132,6 +139,32 @@ export interface TransportErrorOptions {
   readonly response?: HttpResponse;
   readonly request?: HttpRequestInfo;
   readonly cause?: unknown;
+}
+
+/**
+ * Whether an answer is a redirect that was not followed: a 3xx status, or the opaque redirect a
+ * browser answers in manual mode (status 0 in `HttpResponse`).
+ */
+export function isRedirectAnswer(response: Pick<HttpResponse, 'status'>): boolean {
+  return response.status === 0 || (response.status >= 300 && response.status <= 399);
+}
+
+/** The failure of a request that must not follow the redirect it was answered. */
+export function redirectRefusal(response: HttpResponse): TransportError {
+  const message =
+    response.status === 0
+      ? 'The server answered with a redirect'
+      : `The server answered with a redirect (${response.status})`;
+  return new TransportError(TransportErrorKind.redirect, {
+    message,
+    request: response.request,
+    response,
+  });
+}
+
+/** Fails with `redirectRefusal` when the answer is a redirect, for transports that answer it. */
+export function refuseRedirectAnswer(response: HttpResponse): void {
+  if (isRedirectAnswer(response)) throw redirectRefusal(response);
 }
 
 /** The failure of the HTTP transport. */
@@ -351,7 +384,10 @@ export class FetchHttpTransport implements HttpTransport {
           method,
           headers: requestHeaders(request),
           body: fetchBody(request.body, method),
-          redirect: request.followRedirects === false ? 'manual' : 'follow',
+          redirect:
+            request.refuseRedirects === true || request.followRedirects === false
+              ? 'manual'
+              : 'follow',
           signal: controller.signal,
         });
         if (progress && sendTotal !== null) reportProgress(progress, sendTotal, sendTotal);
@@ -374,6 +410,11 @@ export class FetchHttpTransport implements HttpTransport {
         url,
         request: info,
       });
+
+      if (request.refuseRedirects === true && isRedirectAnswer({ status })) {
+        fetched.body?.cancel().catch(() => {});
+        throw redirectRefusal(partial());
+      }
 
       let bytes: Uint8Array;
       try {

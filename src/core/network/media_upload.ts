@@ -2,7 +2,7 @@ import type { CancelToken } from '../cancel_token';
 import { decodeEnvelope } from './api_envelope';
 import type { ApiUploadClient } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
-import { responseBytes } from './http_transport';
+import { refuseRedirectAnswer, responseBytes } from './http_transport';
 
 export const mediaUploadPath = '/v1/media/uploads';
 /** Connect limit of uploads (the client's); sending and receiving get 120 s each. */
@@ -36,7 +36,8 @@ function sourceOf(file: MediaUploadFile): MediaUploadSource {
 
 /**
  * `ApiClient.uploadMedia`: one multipart POST with the part "file", the client's headers and
- * envelope reading, long limits, no line switching and no timing; a 401 is repaired at most once.
+ * envelope reading, long limits, no line switching, no timing and no redirect followed; a 401 is
+ * repaired at most once.
  */
 export async function uploadMediaWith<T>(
   client: ApiUploadClient,
@@ -66,7 +67,9 @@ export async function uploadMediaWith<T>(
     sendTimeoutMs: uploadTransferLimitMs,
     receiveTimeoutMs: uploadTransferLimitMs,
     responseType: 'bytes',
+    refuseRedirects: true,
   });
+  refuseRedirectAnswer(answer);
   client.checkSessionUnchanged(mark);
 
   return decodeEnvelope<T>(
@@ -124,8 +127,8 @@ export function jsonObjectBody(bytes: Uint8Array): Readonly<Record<string, unkno
 /**
  * `ApiClient.uploadPage`: one POST of "application/octet-stream" with a fresh request id, the
  * session headers only towards an API line's origin, no envelope reading, no line switching and
- * no token repair. Fails with a `TransportError` when no answer came, or when the session
- * changed meanwhile.
+ * no token repair and no redirect followed. Fails with a `TransportError` when no answer came,
+ * when the answer is a redirect, or when the session changed meanwhile.
  */
 export async function uploadPageWith(
   client: ApiUploadClient,
@@ -149,7 +152,9 @@ export async function uploadPageWith(
     responseType: 'bytes',
     cancelToken: request.cancelToken,
     onSendProgress: request.onSendProgress,
+    refuseRedirects: true,
   });
+  refuseRedirectAnswer(answer);
   client.checkSessionUnchanged(mark);
   return { status: answer.status, body: jsonObjectBody(responseBytes(answer)) };
 }
