@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   PlaybackErrorInbox,
@@ -114,6 +116,30 @@ describe('PlaybackErrorUploader', () => {
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: ['x'] } },
     });
     await expect(uploader().send(event)).resolves.toEqual({});
+  });
+
+  it('never follows a redirect, so the token reaches no other host', async () => {
+    const arrivals: string[] = [];
+    const other = createServer((req, res) => {
+      arrivals.push(`${req.method} ${req.url} ${req.headers.authorization ?? ''}`);
+      req.resume();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"code":0,"data":{"accepted":true}}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+      await suite.standin.control.rule({
+        path: playbackErrorsPath,
+        action: { kind: 'respond', status: 307, headers: { Location: `${otherBase}/stolen` } },
+      });
+      session = { userId: '501', token: 'tok-501' };
+      const failure = await failureOf(uploader().send(event));
+      expect((failure as TransportError).kind).toBe(TransportErrorKind.redirect);
+      expect(arrivals).toEqual([]);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   it('cancels an upload that takes 4 s', async () => {

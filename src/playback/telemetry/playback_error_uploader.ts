@@ -21,7 +21,8 @@ export const telemetryClientLimitMs = 3000;
 
 /**
  * The HTTP client of telemetry uploads: 3 s connect, send and receive limits, JSON content
- * type, every status an answer. Closing it aborts the requests in flight.
+ * type, every status an answer. A redirect is never followed, so the bearer token never reaches
+ * another host. Closing it aborts the requests in flight.
  */
 export class TelemetryHttpClient {
   private readonly transport: HttpTransport;
@@ -36,6 +37,7 @@ export class TelemetryHttpClient {
       sendTimeoutMs: telemetryClientLimitMs,
       receiveTimeoutMs: telemetryClientLimitMs,
       ...request,
+      refuseRedirects: true,
       headers: { 'Content-Type': 'application/json', ...(request.headers ?? {}) },
     });
   }
