@@ -76,7 +76,7 @@ describe('theme CSS variables', () => {
     expect(vars['--app-radius-lg']).toBe('20px');
     expect(vars['--app-accent-amber']).toBe('#FEC84B');
     expect(vars['--app-text-title-medium']).toBe(
-      '500 16px/24px "PingFang SC", "Noto Sans SC", sans-serif',
+      '500 16px/24px "Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
     );
     expect(vars['--app-text-title-medium-tracking']).toBe('0.15px');
   });
