@@ -214,6 +214,14 @@ test.describe('safe areas', () => {
     const title = await header.locator('h1').boundingBox();
     expect(title?.y).toBeGreaterThanOrEqual(47);
     await attachScreenshot(page, testInfo, 'settings-insets');
+
+    // A page with a tall header of its own keeps its back button clear of the status bar.
+    await page.goto(`${appUrl}/component-gallery/app-paged-sliver-list`);
+    const back = byKey(page, 'app_paged_sliver_list_demo_page').locator(
+      '[data-key="page_back_button"]',
+    );
+    await expect(back).toBeVisible();
+    expect(await back.boundingBox()).toMatchObject({ x: 16, y: 51 });
   });
 
   test('without insets the bars keep their own padding', async ({ page, appUrl }) => {
