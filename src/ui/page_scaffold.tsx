@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './page_scaffold.module.css';
+import { DarkThemeScope } from './theme/theme_provider';
 
 export interface PageScaffoldProps {
   /** The page's stable view key. */
@@ -10,29 +11,34 @@ export interface PageScaffoldProps {
   children?: ReactNode;
 }
 
-/** A page with a title bar and a scrolling body. */
+/**
+ * A page with a title bar and a scrolling body. The page is dark in both schemes, so what it
+ * holds takes the dark theme's colours. The title bar keeps clear of the status bar and notch.
+ */
 export function PageScaffold({ viewKey, title, onBack, children }: PageScaffoldProps): ReactNode {
   return (
-    <div className={styles.page} data-key={viewKey}>
-      <header className={styles.titleBar}>
-        {onBack ? (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            data-key="page_back_button"
-            onClick={onBack}
-          >
-            ‹
-          </button>
-        ) : (
+    <DarkThemeScope>
+      <div className={styles.page} data-key={viewKey}>
+        <header className={styles.titleBar}>
+          {onBack ? (
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="返回"
+              data-key="page_back_button"
+              onClick={onBack}
+            >
+              ‹
+            </button>
+          ) : (
+            <span className={styles.titleSpacer} />
+          )}
+          <h1 className={styles.title}>{title}</h1>
           <span className={styles.titleSpacer} />
-        )}
-        <h1 className={styles.title}>{title}</h1>
-        <span className={styles.titleSpacer} />
-      </header>
-      <div className={styles.body}>{children}</div>
-    </div>
+        </header>
+        <div className={styles.body}>{children}</div>
+      </div>
+    </DarkThemeScope>
   );
 }
 

@@ -20,6 +20,7 @@ import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
 import { startupSupportLinksProvider } from '../startup/startup_support';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
+import styles from './root_gate.module.css';
 import {
   bootstrapFailureMessage,
   isOpenInAnotherTab,
@@ -183,9 +184,14 @@ function BootstrapApp(props: BootstrapHomeInputs): ReactNode {
   }, [router]);
   const brightness = usePlatformBrightness();
   return (
-    <div lang={bootstrapLocale} data-key="bootstrap_app" data-locale={bootstrapLocale}>
+    <div
+      className={styles.app}
+      lang={bootstrapLocale}
+      data-key="bootstrap_app"
+      data-locale={bootstrapLocale}
+    >
       <AppLocalizationsScope localizations={appLocalizationsEn}>
-        <ThemeProvider brightness={brightness}>
+        <ThemeProvider brightness={brightness} className={styles.themeRoot}>
           <BootstrapHomeContext.Provider value={props}>
             <AppRouterView router={router} />
           </BootstrapHomeContext.Provider>

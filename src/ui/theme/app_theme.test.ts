@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import {
   animatedThemeVarNames,
@@ -76,9 +77,17 @@ describe('theme CSS variables', () => {
     expect(vars['--app-radius-lg']).toBe('20px');
     expect(vars['--app-accent-amber']).toBe('#FEC84B');
     expect(vars['--app-text-title-medium']).toBe(
-      '500 16px/24px "PingFang SC", "Noto Sans SC", sans-serif',
+      '500 16px/24px "Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
     );
     expect(vars['--app-text-title-medium-tracking']).toBe('0.15px');
+  });
+
+  it('the document draws what lies outside the themes in the same fonts', async () => {
+    const page = await readFile('index.html', 'utf8');
+    const stack =
+      '"Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+    expect(themeCssVariables(appLightTheme)['--app-font-family']).toBe(stack);
+    expect(page).toContain(`html { font-family: ${stack}; }`);
   });
 
   it('animates exactly the colour variables', () => {

@@ -37,6 +37,7 @@ export {
 } from './theme_mode';
 export {
   applyThemeVariables,
+  DarkThemeScope,
   ThemeProvider,
   type ThemeProviderProps,
   themeSwitchDurationMs,

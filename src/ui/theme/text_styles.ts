@@ -6,8 +6,12 @@ export interface AppTextStyle {
   readonly letterSpacing: number;
 }
 
-/** Fonts of the app's texts, Chinese system fonts first. */
-export const appFontFamily = '"PingFang SC", "Noto Sans SC", sans-serif';
+/**
+ * Fonts of every text of the app, whatever the container's locale: Simplified Chinese families
+ * by their installed names, so that Chinese never falls back to another region's glyph forms.
+ */
+export const appFontFamily =
+  '"Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
 
 function style(
   fontSize: number,

@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appDarkTheme, appLightTheme } from './app_theme';
-import { ThemeProvider, themeSwitchDurationMs, useAppTheme } from './theme_provider';
+import {
+  DarkThemeScope,
+  ThemeProvider,
+  themeSwitchDurationMs,
+  useAppTheme,
+} from './theme_provider';
 
 function Probe() {
   const theme = useAppTheme();
@@ -34,6 +39,30 @@ describe('ThemeProvider', () => {
     expect(root().dataset.brightness).toBe('dark');
     expect(root().style.getPropertyValue('--app-color-primary')).toBe(appDarkTheme.colors.primary);
     expect(root().style.getPropertyValue('--app-spacing-lg')).toBe('24px');
+  });
+
+  it('follows the theme with the browser controls', () => {
+    const { rerender } = render(<ThemeProvider brightness="light" />);
+    expect(root().style.colorScheme).toBe('light');
+    rerender(<ThemeProvider brightness="dark" />);
+    expect(root().style.colorScheme).toBe('dark');
+  });
+
+  it('a dark scope gives the views inside the dark theme under a light one', () => {
+    render(
+      <ThemeProvider brightness="light">
+        <DarkThemeScope>
+          <Probe />
+        </DarkThemeScope>
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('dark');
+    const scope = screen.getByTestId('probe').parentElement as HTMLElement;
+    expect(scope.dataset.brightness).toBe('dark');
+    expect(scope.style.getPropertyValue('--app-color-on-surface')).toBe('#E5E1E9');
+    expect(scope.style.getPropertyValue('--app-color-primary')).toBe('#C3C0FF');
+    expect(scope.style.colorScheme).toBe('dark');
+    expect(root().style.getPropertyValue('--app-color-on-surface')).toBe('#1B1B21');
   });
 
   it('gives the light theme to views without a provider', () => {

@@ -2,6 +2,7 @@ import { type CSSProperties, createContext, type ReactNode, useContext, useMemo 
 import {
   type AppTheme,
   animatedThemeVarNames,
+  appDarkTheme,
   appLightTheme,
   appThemeFor,
   themeCssVariables,
@@ -71,7 +72,13 @@ export function ThemeProvider({
   const active = theme ?? appThemeFor(brightness);
   registerThemeProperties();
   const style = useMemo(
-    () => ({ ...themeCssVariables(active), ...transitionStyle }) as CSSProperties,
+    () =>
+      ({
+        ...themeCssVariables(active),
+        ...transitionStyle,
+        // The browser's own controls and default text follow the theme, not the system.
+        colorScheme: active.brightness,
+      }) as CSSProperties,
     [active],
   );
   return (
@@ -82,6 +89,27 @@ export function ThemeProvider({
         data-key="app_theme_root"
         data-brightness={active.brightness}
       >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+const darkScopeStyle = {
+  ...themeCssVariables(appDarkTheme),
+  colorScheme: 'dark',
+} as CSSProperties;
+
+/**
+ * The dark theme for the views inside, whatever the app's scheme: for views drawn on a surface
+ * that is dark in both schemes, so that texts and chips taking the theme's colours read on it.
+ * Its box takes no part in the layout.
+ */
+export function DarkThemeScope({ children }: { children?: ReactNode }): ReactNode {
+  registerThemeProperties();
+  return (
+    <ThemeContext.Provider value={appDarkTheme}>
+      <div className={styles.scope} style={darkScopeStyle} data-brightness="dark">
         {children}
       </div>
     </ThemeContext.Provider>

@@ -1,7 +1,21 @@
-import { createContext, Fragment, type ReactNode, useContext, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  Fragment,
+  type ReactNode,
+  useContext,
+  useState,
+} from 'react';
 import { StateError } from '../../core/errors';
 import { ChangeNotifier, useListenable } from '../../core/observable';
+import { appFontFamily } from '../theme/text_styles';
 import styles from './root_overlay.module.css';
+
+// The overlay lies outside every container's theme; its texts take the app's fonts all the same.
+const hostStyle = {
+  '--app-font-family': appFontFamily,
+  fontFamily: appFontFamily,
+} as CSSProperties;
 
 let nextEntryId = 1;
 
@@ -100,7 +114,7 @@ export function RootOverlayHost({ overlay, children }: RootOverlayHostProps): Re
   if (outer !== null) return children;
   return (
     <RootOverlayContext.Provider value={own}>
-      <div className={styles.host}>
+      <div className={styles.host} style={hostStyle}>
         {children}
         <OverlayLayer overlay={own} />
       </div>

@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PageScaffold } from './page_scaffold';
+import { ThemeProvider, useAppTheme } from './theme';
+
+function Probe() {
+  return <span data-testid="probe">{useAppTheme().brightness}</span>;
+}
+
+describe('PageScaffold', () => {
+  it.each(['light', 'dark'] as const)(
+    'gives its dark page the dark theme under a %s app theme',
+    (brightness) => {
+      render(
+        <ThemeProvider brightness={brightness}>
+          <PageScaffold viewKey="probe_page" title="标题">
+            <Probe />
+          </PageScaffold>
+        </ThemeProvider>,
+      );
+      expect(screen.getByTestId('probe').textContent).toBe('dark');
+      const scope = document.querySelector('[data-key="probe_page"]')?.parentElement;
+      expect(scope?.style.getPropertyValue('--app-color-on-surface')).toBe('#E5E1E9');
+      expect(screen.getByRole('heading').textContent).toBe('标题');
+    },
+  );
+});
