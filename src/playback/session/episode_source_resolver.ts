@@ -41,7 +41,7 @@ interface PreparedCheck {
  * metrics of the last active request.
  */
 export class EpisodeSourceResolver {
-  preparedNextEpisode: PreparedNextEpisode | null = null;
+  private preparedNext: PreparedNextEpisode | null = null;
   private preparedHit = false;
   private trialMs = 0;
   private reason = 'not_prepared';
@@ -50,6 +50,15 @@ export class EpisodeSourceResolver {
   private apiCount = 0;
 
   constructor(private readonly options: EpisodeSourceResolverOptions) {}
+
+  /** The next episode's sources fetched ahead; taken by the request of that episode. */
+  get preparedNextEpisode(): PreparedNextEpisode | null {
+    return this.preparedNext;
+  }
+
+  holdPreparedNext(prepared: PreparedNextEpisode | null): void {
+    this.preparedNext = prepared;
+  }
 
   get preparedSourceHit(): boolean {
     return this.preparedHit;
@@ -131,9 +140,9 @@ export class EpisodeSourceResolver {
       this.reason = 'not_prepared';
     }
 
-    const prepared = this.preparedNextEpisode;
+    const prepared = this.preparedNext;
     if (usePrepared && prepared !== null && prepared.episodeId === episodeId) {
-      this.preparedNextEpisode = null;
+      this.preparedNext = null;
       if (
         force ||
         prepared.revision !== revision ||

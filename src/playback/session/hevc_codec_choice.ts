@@ -2,8 +2,9 @@ import type { Clock, Timer } from '../../core/clock';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
+import type { MediaCapabilitiesReader } from '../native/media_capabilities';
 import { hevcAnswerLimitMs } from './playback_session_texts';
-import type { SessionTraceLog } from './playback_session_types';
+import { logFailure, type SessionTraceLog } from './playback_session_types';
 
 export interface HevcCodecChoiceOptions {
   readonly dramaId: string;
@@ -29,6 +30,22 @@ export class HevcCodecChoice {
     this.known = new Promise<boolean>((resolve) => {
       this.resolveKnown = resolve;
     });
+  }
+
+  /** Asks the device; a failed question answers false. */
+  ask(capabilities: MediaCapabilitiesReader): void {
+    let capability: Promise<boolean>;
+    try {
+      capability = Promise.resolve(capabilities.supportsHevc());
+    } catch (error) {
+      capability = Promise.reject(error);
+    }
+    capability
+      .then(
+        (supported) => this.answer(supported === true),
+        () => this.answer(false),
+      )
+      .catch(logFailure('HEVC capability'));
   }
 
   /** Records the answer once; a play request waiting for it resumes. */

@@ -20,29 +20,25 @@ import {
   type WatchHistoryItem,
   type WatchHistoryStorage,
 } from '../watch_history_store';
-import { DetailLoader } from './detail_loader';
-import { EpisodeSourceResolver } from './episode_source_resolver';
-import { HevcCodecChoice } from './hevc_codec_choice';
+import type { DetailLoader } from './detail_loader';
+import type { EpisodeSourceResolver } from './episode_source_resolver';
+import type { HevcCodecChoice } from './hevc_codec_choice';
 import {
   isUnsupportedEndpoint,
   NextEpisodeResult,
   PlaybackNextEpisodeStatus,
 } from './next_episode';
-import { PlayRequester } from './play_requester';
+import type { PlayRequester } from './play_requester';
 import type { PlaybackRepository } from './playback_repository';
+import { createSessionParts } from './playback_session_parts';
 import {
   PlaybackEntryEpisode,
   PlaybackSessionState,
   type PlaybackSessionStateClears,
   type PlaybackSessionStateFields,
-  PlaybackSimilarSort,
   PlayNextOutcome,
 } from './playback_session_state';
-import {
-  episodeOfflineText,
-  similarFailedError,
-  similarFailedNotice,
-} from './playback_session_texts';
+import { episodeOfflineText } from './playback_session_texts';
 import {
   logFailure,
   nonEmpty,
@@ -50,12 +46,12 @@ import {
   type RequestPlayOptions,
   type ResolveSourcesOptions,
   type SelectionListener,
-  type SessionStatePort,
   type TrialCheck,
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
-import { SessionErrorContext } from './session_error_context';
-import { WatchRecordWriter } from './watch_record_writer';
+import type { SessionErrorContext } from './session_error_context';
+import type { SimilarDramaLoader } from './similar_drama_loader';
+import type { WatchRecordWriter } from './watch_record_writer';
 
 export {
   accountProblemText,
@@ -94,8 +90,9 @@ const automaticSources: ReadonlySet<string> = new Set([
  * The playback of one short drama: its detail and episodes, the selected episode's play sources,
  * codec and line, and what the player shows, published as one `PlaybackSessionState`.
  * Continuations re-test the generation counters and the disposed flag after every await and drop
- * their result when either moved. Where sources come from, the HEVC answer, the error context
- * and the watch record writes are small collaborators of their own.
+ * their result when either moved. The detail loads, the play requests, where sources come
+ * from, the HEVC answer, the error context, the similar dramas and the watch record writes are
+ * collaborators of their own (`createSessionParts`), each owning its state.
  */
 export class PlaybackSession extends ChangeNotifier {
   readonly dramaId: string;
@@ -123,6 +120,7 @@ export class PlaybackSession extends ChangeNotifier {
   private readonly watchRecords: WatchRecordWriter;
   private readonly play: PlayRequester;
   private readonly details: DetailLoader;
+  private readonly similar: SimilarDramaLoader;
 
   // Recovery fields of the player's recovery.
   regionRetryCount = 0;
@@ -133,7 +131,6 @@ export class PlaybackSession extends ChangeNotifier {
 
   private current: PlaybackSessionState = PlaybackSessionState.initial;
   private selectionRev = 0;
-  private similarGen = 0;
   extrasGeneration = -1;
   commentsRequested = false;
   similarRequested = false;
@@ -163,90 +160,30 @@ export class PlaybackSession extends ChangeNotifier {
     this.errorTelemetry = options.errorTelemetry ?? null;
     this.commentTextStore = options.commentTextStore ?? new Map();
     this.clock = options.clock ?? systemClock;
-    const log = (event: string, details?: PlaybackTraceEvent) => this.log(event, details);
-    this.codecs = new HevcCodecChoice({
-      dramaId: this.dramaId,
-      registry: this.codecFailureRegistry,
-      clock: this.clock,
-      log,
-      isLive: () => !this.closed,
-    });
-    this.sources = new EpisodeSourceResolver({
-      dramaId: this.dramaId,
-      preferredLine: this.preferredLine,
-      repository: this.repository,
-      sourceCache: this.sourceCache,
-      trialCheck: this.trialCheck,
-      codecs: this.codecs,
-      clock: this.clock,
-      log,
-      detailGeneration: () => this.details.generation,
-      isDisposed: () => this.closed,
-    });
-    this.errors = new SessionErrorContext({
-      dramaId: this.dramaId,
-      primary: this.primary,
-      telemetry: this.errorTelemetry,
-      clock: this.clock,
-    });
-    this.watchRecords = new WatchRecordWriter({
-      dramaId: this.dramaId,
-      watchHistoryStore: this.watchHistoryStore,
-      lastEpisodeStore: this.lastEpisodeStore,
-      clock: this.clock,
-    });
-    const session: SessionStatePort = {
+    const parts = createSessionParts(this, {
       state: () => this.current,
       isDisposed: () => this.closed,
       publish: (patch, clears) => this.publish(patch, clears),
-      log,
-    };
-    this.play = new PlayRequester({
-      dramaId: this.dramaId,
-      preferredLine: this.preferredLine,
-      repository: this.repository,
-      sourceCache: this.sourceCache,
-      clock: this.clock,
-      session,
-      sources: this.sources,
-      codecs: this.codecs,
-      errors: this.errors,
-      onRequest: (episodeId) => {
+      log: (event, details) => this.log(event, details),
+      onPlayRequest: (episodeId) => {
         this.failedSourceKey = null;
         this.openErrorContext(episodeId);
         this.errors.stopWatch();
       },
       offlineRecovery: (episodeId) => this.offlineRecovery(episodeId),
-    });
-    this.details = new DetailLoader({
-      primary: this.primary,
-      preferredLine: this.preferredLine,
-      stores: this,
-      repository: this.repository,
-      sourceCache: this.sourceCache,
-      clock: this.clock,
-      session,
-      onLoad: () => this.forgetDetail(),
+      forgetDetail: () => this.forgetDetail(),
       resetRecovery: () => this.resetRecovery(),
-      resolveSources: (episodeId, line, options) => this.resolveSources(episodeId, line, options),
-      requestPlay: (episodeIndex, options) => this.requestPlay(episodeIndex, options),
     });
-
-    let capability: Promise<boolean>;
-    try {
-      capability = Promise.resolve(this.mediaCapabilities.supportsHevc());
-    } catch (error) {
-      capability = Promise.reject(error);
-    }
-    capability
-      .then(
-        (supported) => this.hevcCapability(supported === true),
-        () => this.hevcCapability(false),
-      )
-      .catch(logFailure('HEVC capability'));
+    this.codecs = parts.codecs;
+    this.sources = parts.sources;
+    this.errors = parts.errors;
+    this.watchRecords = parts.watchRecords;
+    this.play = parts.play;
+    this.details = parts.details;
+    this.similar = parts.similar;
+    this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();
   }
-
   get state(): PlaybackSessionState {
     return this.current;
   }
@@ -264,7 +201,7 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   get similarGeneration(): number {
-    return this.similarGen;
+    return this.similar.generation;
   }
 
   get playGeneration(): number {
@@ -301,7 +238,7 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   set preparedNextEpisode(prepared: PreparedNextEpisode | null) {
-    this.sources.preparedNextEpisode = prepared;
+    this.sources.holdPreparedNext(prepared);
   }
 
   // Metrics of the last active source request.
@@ -438,7 +375,7 @@ export class PlaybackSession extends ChangeNotifier {
 
   /** Drops the next episode's sources fetched ahead. */
   forgetPreparedNextEpisode(): void {
-    this.sources.preparedNextEpisode = null;
+    this.sources.holdPreparedNext(null);
   }
 
   // --- Detail and episode selection -------------------------------------------------------
@@ -452,9 +389,9 @@ export class PlaybackSession extends ChangeNotifier {
 
   /** Forgets what the session holds for a detail about to be (re)loaded. */
   private forgetDetail(): void {
-    this.sources.preparedNextEpisode = null;
+    this.sources.holdPreparedNext(null);
     this.selectionRev += 1;
-    this.similarGen += 1;
+    this.similar.invalidate();
     this.commentsRequested = false;
     this.similarRequested = false;
     this.likeBaselines.clear();
@@ -568,39 +505,10 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   /** Fills the similar-drama fields of the state. */
-  async loadNextDrama(): Promise<void> {
-    if (this.closed) return;
-    this.similarGen += 1;
-    const s = this.similarGen;
+  loadNextDrama(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.similarRequested = true;
-    this.publish(
-      { similarLoading: true, similarHasMore: false, similarPage: 1 },
-      { clearSimilarError: true },
-    );
-    try {
-      const page = await this.repository.fetchNextDrama(
-        this.dramaId,
-        PlaybackSimilarSort.hottest,
-        1,
-      );
-      if (this.closed || this.similarGen !== s) return;
-      this.publish(
-        {
-          similarLoading: false,
-          similarHasMore: page.hasMore,
-          similarPage: page.page,
-          similarDramas: page.items,
-        },
-        { clearSimilarError: true },
-      );
-    } catch {
-      if (this.closed || this.similarGen !== s) return;
-      this.publish({
-        notice: similarFailedNotice,
-        similarError: similarFailedError,
-        similarLoading: false,
-      });
-    }
+    return this.similar.load();
   }
 
   /** After an H.265 decoding failure of the source: H.264 from now on there, when it has one. */
@@ -635,7 +543,7 @@ export class PlaybackSession extends ChangeNotifier {
       this.current.selectedEpisode?.episodeId === episodeId
     ) {
       this.offlineRecoveryTried = true;
-      this.sources.preparedNextEpisode = null;
+      this.sources.holdPreparedNext(null);
       const result = await this.fetchNextEpisode(
         anchor,
         this.current.detail?.dramaId ?? this.dramaId,
@@ -662,9 +570,9 @@ export class PlaybackSession extends ChangeNotifier {
 
   /** After a change of the viewer: everything viewer-bound is fetched again. */
   async reloadForViewer(): Promise<void> {
-    this.sources.preparedNextEpisode = null;
+    this.sources.holdPreparedNext(null);
     this.sourceCache.invalidate();
-    this.similarGen += 1;
+    this.similar.invalidate();
     this.publish(
       { similarDramas: [], similarPage: 1, similarHasMore: false, similarLoading: false },
       { clearSimilarError: true },
@@ -680,7 +588,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.hevcCapability(false);
     this.details.invalidate();
     this.selectionRev += 1;
-    this.similarGen += 1;
+    this.similar.invalidate();
     this.play.invalidate();
     super.dispose();
   }
