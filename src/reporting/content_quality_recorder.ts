@@ -36,8 +36,6 @@ export {
 } from './content_quality_sample';
 export { ContentQualitySession } from './content_quality_session';
 
-const checkpointEveryMs = 10_000;
-
 /** An episode selection waiting for its outcome. */
 export interface PendingEpisodeSelection {
   readonly selectionId: string;
@@ -404,19 +402,11 @@ export class ContentQualityRecorder {
       session.lastTickMs = null;
       return;
     }
-    const last =
-      session.lastTickMs !== null && session.positionMs !== null
-        ? {
-            tickMs: session.lastTickMs,
-            positionMs: session.positionMs,
-            speed: session.playbackRate,
-          }
-        : null;
+    const last = session.lastTick();
     const step = measureWatchStep(last, now, positionMs, s.speed, s.completed);
     if (step.kind === 'counted' && last !== null) {
       if (!session.started) {
-        session.started = true;
-        session.startPositionMs = last.positionMs;
+        session.markStarted(last.positionMs);
         this.emitPlayStart(session, episodeId);
         const selection = this.pending;
         if (
@@ -440,15 +430,9 @@ export class ContentQualityRecorder {
     }
 
     if (!session.playing && session.started) this.emit(session, 'play_resume', {});
-    session.playing = true;
-    session.lastTickMs = now;
-    session.positionMs = positionMs;
-    session.playbackRate = s.speed;
+    session.tick(now, positionMs, s.speed);
     this.contexts.retry(session, now);
-    if (session.started && now - session.lastCheckpointMs >= checkpointEveryMs) {
-      session.lastCheckpointMs = now;
-      this.emit(session, 'play_checkpoint', {});
-    }
+    if (session.takeCheckpoint(now)) this.emit(session, 'play_checkpoint', {});
     if (s.completed && session.started) this.endSession(session, trial ? 'unknown' : 'ended');
   }
 
@@ -462,10 +446,7 @@ export class ContentQualityRecorder {
     if (session.playing && !s.buffering && !s.seeking) {
       this.emit(session, 'play_pause', { reason: s.foreground ? 'pause' : 'background' });
     }
-    session.wasSeeking = s.seeking;
-    session.playing = false;
-    session.lastTickMs = null;
-    session.positionMs = positionMs;
+    session.stopAt(positionMs, s.seeking);
     this.contexts.retry(session, now);
   }
 

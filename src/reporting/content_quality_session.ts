@@ -1,6 +1,14 @@
 import type { ContentQualityContext, ContentQualityEvent } from './content_quality_outbox';
 
 const maxCoveragePairs = 128;
+const checkpointEveryMs = 10_000;
+
+/** The last counted tick of a playing session. */
+export interface WatchTick {
+  readonly tickMs: number;
+  readonly positionMs: number;
+  readonly speed: number;
+}
 
 /** A holder shared by a session and the copy an access change makes of it. */
 export interface SequenceCounter {
@@ -105,6 +113,40 @@ export class ContentQualitySession implements SessionIdentity {
   nextSeq(): number {
     this.seq.value += 1;
     return this.seq.value;
+  }
+
+  /** The last tick while playing, or null when the next sample starts counting afresh. */
+  lastTick(): WatchTick | null {
+    if (this.lastTickMs === null || this.positionMs === null) return null;
+    return { tickMs: this.lastTickMs, positionMs: this.positionMs, speed: this.playbackRate };
+  }
+
+  markStarted(startPositionMs: number): void {
+    this.started = true;
+    this.startPositionMs = startPositionMs;
+  }
+
+  /** A playing sample at the position and speed. */
+  tick(nowMs: number, positionMs: number, speed: number): void {
+    this.playing = true;
+    this.lastTickMs = nowMs;
+    this.positionMs = positionMs;
+    this.playbackRate = speed;
+  }
+
+  /** A stopped sample at the position; seeking or not. */
+  stopAt(positionMs: number, seeking: boolean): void {
+    this.wasSeeking = seeking;
+    this.playing = false;
+    this.lastTickMs = null;
+    this.positionMs = positionMs;
+  }
+
+  /** True, once every `checkpointEveryMs` of a started session, when a checkpoint is due. */
+  takeCheckpoint(nowMs: number): boolean {
+    if (!this.started || nowMs - this.lastCheckpointMs < checkpointEveryMs) return false;
+    this.lastCheckpointMs = nowMs;
+    return true;
   }
 
   /** Stops the watched-time clock: the next sample starts counting afresh. */
