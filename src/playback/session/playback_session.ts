@@ -184,6 +184,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();
   }
+
   get state(): PlaybackSessionState {
     return this.current;
   }
