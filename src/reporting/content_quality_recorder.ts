@@ -1,153 +1,40 @@
 import { type Clock, systemClock } from '../core/clock';
 import { newUuidV4 } from '../core/network/device_id_service';
 import { deepEquals } from '../core/value';
+import { ContentQualityContexts } from './content_quality_contexts';
+import { ContentQualityEventLog } from './content_quality_event_log';
 import type {
   ContentQualityContext,
   ContentQualityEvent,
   ContentQualityOutboxPort,
 } from './content_quality_outbox';
+import {
+  type ContentQualitySample,
+  contentQualityBreakMs,
+  isPlayingSample,
+  isPositiveId,
+  PlaybackSource,
+  type SampleTarget,
+  type SelectIntent,
+  SelectionResult,
+  sampleTarget,
+  sessionKeyOf,
+} from './content_quality_sample';
+import { ContentQualitySession } from './content_quality_session';
 import { measureWatchStep, wholeMs } from './watched_time';
 
-export const contentQualitySchemaVersion = 2;
-export const contentQualityMetricVersion = 'content_quality_v1';
-export const contentQualitySdkVersion = 'content_quality_app_v1';
-
-/** A break this long (background, idle or since the last activity) starts afresh. */
-export const contentQualityBreakMs = 1_800_000;
-const checkpointEveryMs = 10_000;
-const contextRetryMs = 15_000;
-const maxBufferedEvents = 50;
-const maxCoveragePairs = 128;
-
-const positiveId = /^[1-9][0-9]*$/;
-
-export const ContentQualityTargetType = { video: 'video', lvideo: 'lvideo' } as const;
-export type ContentQualityTargetType =
-  (typeof ContentQualityTargetType)[keyof typeof ContentQualityTargetType];
-
-export const PlaybackSource = {
-  onlineStream: 'online_stream',
-  localDownload: 'local_download',
-} as const;
-
-/** One media-state sample of the page's current item. Durations are in microseconds. */
-export interface ContentQualitySample {
-  readonly buffering: boolean;
-  readonly completed: boolean;
-  readonly duration: number;
-  readonly entry: string;
-  readonly error: boolean;
-  readonly speed: number;
-  readonly initialized: boolean;
-  readonly playing: boolean;
-  readonly position: number;
-  readonly seeking: boolean;
-  readonly targetId: string;
-  readonly targetType: string;
-  /** The page is visible and the app is in the foreground. */
-  readonly foreground: boolean;
-  readonly heatPlaySessionId?: string | null;
-  readonly legacyPlaySessionId?: string | null;
-  /** "online_stream" unless given. */
-  readonly playbackSource?: string;
-  readonly trial?: boolean;
-  /** "" unless given; required for short dramas. */
-  readonly episodeId?: string;
-}
-
-export interface SelectIntent {
-  /** The target episode is locked with no trial time. */
-  readonly blocked: boolean;
-  /** "access_gate" when blocked, else "". */
-  readonly blockedReason: string;
-  readonly toEpisodeId: string;
-  /** The current episode's id ("" when none). */
-  readonly fromEpisodeId: string;
-  readonly selectionSource: string;
-  readonly dramaId: string;
-}
-
-export const SelectionResult = {
-  success: 'success',
-  blocked: 'blocked',
-  cancelled: 'cancelled',
-  superseded: 'superseded',
-  failed: 'failed',
-} as const;
-export type SelectionResult = (typeof SelectionResult)[keyof typeof SelectionResult];
-
-/** A holder shared by a session and the copy an access change makes of it. */
-interface SequenceCounter {
-  value: number;
-}
-
-interface SessionIdentity {
-  readonly playSessionId: string;
-  readonly owner: string;
-  readonly key: string;
-  readonly targetType: string;
-  readonly targetId: string;
-  readonly episodeId: string;
-  readonly playbackSource: string;
-  readonly journeyId: string;
-  readonly entry: string;
-  readonly previousPlaySessionId: string;
-  readonly trial: boolean;
-}
-
-/** One play session being recorded. */
-export class ContentQualitySession implements SessionIdentity {
-  readonly playSessionId: string;
-  readonly owner: string;
-  readonly key: string;
-  readonly targetType: string;
-  readonly targetId: string;
-  readonly episodeId: string;
-  readonly playbackSource: string;
-  readonly journeyId: string;
-  readonly entry: string;
-  readonly previousPlaySessionId: string;
-  readonly trial: boolean;
-
-  contextInFlight = false;
-  started = false;
-  ended = false;
-  closed = false;
-  refreshing = false;
-  playing = false;
-  wasSeeking = false;
-  errorReported = false;
-  contextGeneration = 0;
-  readonly seq: SequenceCounter;
-  activePlayMs = 0;
-  durationMs = 0;
-  lastCheckpointMs = 0;
-  lastContextRequestMs = 0;
-  lastTickMs: number | null = null;
-  positionMs: number | null = null;
-  startPositionMs: number | null = null;
-  playbackRate = 1.0;
-  legacyPlaySessionId: string | null = null;
-  heatPlaySessionId: string | null = null;
-  context: ContentQualityContext | null = null;
-  coverage: [number, number][] = [];
-  buffered: ContentQualityEvent[] = [];
-
-  constructor(identity: SessionIdentity, seq: SequenceCounter = { value: 0 }) {
-    this.playSessionId = identity.playSessionId;
-    this.owner = identity.owner;
-    this.key = identity.key;
-    this.targetType = identity.targetType;
-    this.targetId = identity.targetId;
-    this.episodeId = identity.episodeId;
-    this.playbackSource = identity.playbackSource;
-    this.journeyId = identity.journeyId;
-    this.entry = identity.entry;
-    this.previousPlaySessionId = identity.previousPlaySessionId;
-    this.trial = identity.trial;
-    this.seq = seq;
-  }
-}
+export {
+  type ContentQualitySample,
+  ContentQualityTargetType,
+  contentQualityBreakMs,
+  contentQualityMetricVersion,
+  contentQualitySchemaVersion,
+  contentQualitySdkVersion,
+  PlaybackSource,
+  type SelectIntent,
+  SelectionResult,
+} from './content_quality_sample';
+export { ContentQualitySession } from './content_quality_session';
 
 /** An episode selection waiting for its outcome. */
 export interface PendingEpisodeSelection {
@@ -163,25 +50,24 @@ export interface ContentQualityRecorderOptions {
   readonly newId?: () => string;
 }
 
-function sessionKeyOf(
-  targetType: string,
-  targetId: string,
-  episodeId: string,
-  playbackSource: string,
-): string {
-  return `${targetType}:${targetId}:${episodeId}:${playbackSource}`;
+/** Why a session begins afresh for the same item. */
+interface BreakKind {
+  readonly entry: string;
+  readonly longBackground: boolean;
+  readonly longIdle: boolean;
 }
 
 /**
  * Turns the media states of one player page into content-quality events: play sessions with
  * their start, pauses, resumes, seeks, checkpoints, errors and end, the watched coverage, and the
  * episode selections with their outcome. Every finished event goes to the content-quality
- * outbox; events recorded before the session's content context is known wait in the session.
- * No operation throws.
+ * outbox (`ContentQualityEventLog`); events recorded before the session's content context is
+ * known (`ContentQualityContexts`) wait in the session. No operation throws.
  */
 export class ContentQualityRecorder {
-  private readonly clock: Clock;
   private readonly newId: () => string;
+  private readonly events: ContentQualityEventLog;
+  private readonly contexts: ContentQualityContexts;
   private current: ContentQualitySession | null = null;
   private pending: PendingEpisodeSelection | null = null;
   private journeyId: string | null = null;
@@ -191,12 +77,10 @@ export class ContentQualityRecorder {
   private backgroundSinceMs: number | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly outbox: ContentQualityOutboxPort,
-    options: ContentQualityRecorderOptions = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
+  constructor(outbox: ContentQualityOutboxPort, options: ContentQualityRecorderOptions = {}) {
     this.newId = options.newId ?? newUuidV4;
+    this.events = new ContentQualityEventLog(outbox, options.clock ?? systemClock, this.newId);
+    this.contexts = new ContentQualityContexts(outbox, this.events);
   }
 
   /** The session being recorded, for the pages that end it themselves. */
@@ -264,26 +148,12 @@ export class ContentQualityRecorder {
       return;
     }
     this.pause();
-    session.refreshing = true;
     const remembered = session.context;
-    session.contextGeneration += 1;
-    const generation = session.contextGeneration;
-    session.contextInFlight = true;
-    this.askContext(session)
-      .then((context) => {
-        if (
-          context !== null &&
-          session.contextGeneration === generation &&
-          this.current === session &&
-          this.ownerKey() === session.owner
-        ) {
-          this.applyRefreshedContext(session, remembered, context);
-        }
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (session.contextGeneration === generation) session.contextInFlight = false;
-      });
+    this.contexts.refresh(session, (context) => {
+      if (this.current === session && this.ownerKey() === session.owner) {
+        this.applyRefreshedContext(session, remembered, context);
+      }
+    });
   }
 
   pause(options: { background?: boolean } = {}): void {
@@ -293,8 +163,7 @@ export class ContentQualityRecorder {
       if (session.started && session.playing) {
         this.emit(session, 'play_pause', { reason: background ? 'background' : 'pause' });
       }
-      session.lastTickMs = null;
-      session.playing = false;
+      session.stopTicking();
     }
     if (background && this.backgroundSinceMs === null) this.backgroundSinceMs = this.now();
   }
@@ -302,8 +171,7 @@ export class ContentQualityRecorder {
   endSession(session: ContentQualitySession, reason: string): void {
     if (session.started && !session.ended) this.emit(session, 'play_end', { reason });
     session.ended = true;
-    session.lastTickMs = null;
-    session.playing = false;
+    session.stopTicking();
   }
 
   fail(options: { reason?: string } = {}): void {
@@ -361,24 +229,31 @@ export class ContentQualityRecorder {
 
   private observeSample(s: ContentQualitySample): void {
     if (this.disposed) return;
-    const targetType = s.targetType;
-    const targetId = s.targetId;
-    const episodeId = s.episodeId ?? '';
-    const playbackSource = s.playbackSource ?? PlaybackSource.onlineStream;
-    const trial = s.trial ?? false;
-    if (!positiveId.test(targetId)) return;
-    if (targetType !== ContentQualityTargetType.video && targetType !== 'lvideo') return;
-    if (targetType === ContentQualityTargetType.video && !positiveId.test(episodeId)) return;
-
+    const target = sampleTarget(s);
+    if (target === null) return;
     const owner = this.ownerKey();
     if (owner === null) {
       this.pause();
       return;
     }
     const now = this.now();
-    const key = sessionKeyOf(targetType, targetId, episodeId, playbackSource);
-    if (!s.foreground && this.backgroundSinceMs === null) this.backgroundSinceMs = now;
+    const session = this.sessionFor(target, s, owner, now);
+    if (session === null) return;
+    if (s.foreground) this.backgroundSinceMs = null;
+    this.applySample(session, target, s, now);
+  }
 
+  /**
+   * The session of the sample's item: the current one, or a new one after another item, another
+   * owner, or a long break in the background or idle.
+   */
+  private sessionFor(
+    target: SampleTarget,
+    s: ContentQualitySample,
+    owner: string,
+    now: number,
+  ): ContentQualitySession | null {
+    if (!s.foreground && this.backgroundSinceMs === null) this.backgroundSinceMs = now;
     const longBackground =
       s.foreground &&
       this.backgroundSinceMs !== null &&
@@ -394,45 +269,35 @@ export class ContentQualityRecorder {
     if (
       old === null ||
       old.closed ||
-      old.key !== key ||
+      old.key !== target.key ||
       old.owner !== owner ||
       longBackground ||
       longIdle
     ) {
-      this.beginSession(old, owner, now, {
-        targetType,
-        targetId,
-        episodeId,
-        playbackSource,
-        trial,
-        entry: s.entry,
-        key,
-        longBackground,
-        longIdle,
-      });
+      this.beginSession(old, owner, now, target, { entry: s.entry, longBackground, longIdle });
     }
-    let session = this.current;
-    if (session === null) return;
-    if (s.foreground) this.backgroundSinceMs = null;
+    return this.current;
+  }
 
-    if (session.refreshing && session.trial === trial) {
-      session.lastTickMs = null;
-      if (!session.contextInFlight && now - session.lastContextRequestMs >= contextRetryMs) {
-        session.lastContextRequestMs = now;
-        this.syncSession(targetId, targetType, trial, { episodeId });
+  /** Applies the sample to the session: play ids, duration, error, then playing or stopped. */
+  private applySample(
+    current: ContentQualitySession,
+    target: SampleTarget,
+    s: ContentQualitySample,
+    now: number,
+  ): void {
+    const trial = target.trial;
+    if (current.refreshing && current.trial === trial) {
+      current.lastTickMs = null;
+      if (this.contexts.retryDue(current, now)) {
+        current.noteContextRequest(now);
+        this.syncSession(target.targetId, target.targetType, trial, {
+          episodeId: target.episodeId,
+        });
       }
       return;
     }
-
-    if (trial !== session.trial) {
-      this.emit(session, 'play_pause', { reason: 'access_change' });
-      const copy = new ContentQualitySession({ ...identityOf(session), trial }, session.seq);
-      copy.legacyPlaySessionId = session.legacyPlaySessionId;
-      copy.heatPlaySessionId = session.heatPlaySessionId;
-      this.current = copy;
-      session = copy;
-      this.requestContext(copy);
-    }
+    const session = trial === current.trial ? current : this.changeAccess(current, trial);
 
     if (s.legacyPlaySessionId !== undefined && s.legacyPlaySessionId !== null) {
       session.legacyPlaySessionId = s.legacyPlaySessionId;
@@ -452,43 +317,34 @@ export class ContentQualityRecorder {
       session.lastTickMs = null;
       return;
     }
-
-    const playingSample =
-      s.foreground &&
-      s.initialized &&
-      !s.buffering &&
-      !s.seeking &&
-      (s.playing || s.completed) &&
-      Number.isFinite(s.speed) &&
-      s.speed > 0;
-    if (playingSample) {
-      this.observePlaying(session, s, now, positionMs, episodeId, trial);
+    if (isPlayingSample(s)) {
+      this.observePlaying(session, s, now, positionMs, target.episodeId, trial);
     } else {
       this.observeStopped(session, s, now, positionMs);
     }
+  }
+
+  /** A change of access (trial or full) goes on in a copy with the same sequence. */
+  private changeAccess(session: ContentQualitySession, trial: boolean): ContentQualitySession {
+    this.emit(session, 'play_pause', { reason: 'access_change' });
+    const copy = session.continuedAs({ trial }, session.seq);
+    this.current = copy;
+    this.contexts.request(copy);
+    return copy;
   }
 
   private beginSession(
     old: ContentQualitySession | null,
     owner: string,
     now: number,
-    next: {
-      targetType: string;
-      targetId: string;
-      episodeId: string;
-      playbackSource: string;
-      trial: boolean;
-      entry: string;
-      key: string;
-      longBackground: boolean;
-      longIdle: boolean;
-    },
+    next: SampleTarget,
+    kind: BreakKind,
   ): void {
     const previousId = old?.playSessionId ?? '';
     if (old !== null && old.owner === owner) {
-      const reason = next.longBackground
+      const reason = kind.longBackground
         ? 'background'
-        : next.longIdle
+        : kind.longIdle
           ? 'unknown'
           : old.targetId === next.targetId
             ? 'episode_change'
@@ -512,9 +368,9 @@ export class ContentQualityRecorder {
     const entry =
       selection !== null && selection.toEpisodeId === next.episodeId
         ? selection.selectionSource
-        : next.longBackground || next.longIdle
+        : kind.longBackground || kind.longIdle
           ? 'history_resume'
-          : next.entry;
+          : kind.entry;
     const previousPlaySessionId =
       old?.started && old.owner === owner && old.targetId === next.targetId ? previousId : '';
     const session = new ContentQualitySession({
@@ -531,9 +387,8 @@ export class ContentQualityRecorder {
       trial: next.trial,
     });
     this.current = session;
-    this.requestContext(session);
+    this.contexts.request(session);
   }
-
   private observePlaying(
     session: ContentQualitySession,
     s: ContentQualitySample,
@@ -547,19 +402,11 @@ export class ContentQualityRecorder {
       session.lastTickMs = null;
       return;
     }
-    const last =
-      session.lastTickMs !== null && session.positionMs !== null
-        ? {
-            tickMs: session.lastTickMs,
-            positionMs: session.positionMs,
-            speed: session.playbackRate,
-          }
-        : null;
+    const last = session.lastTick();
     const step = measureWatchStep(last, now, positionMs, s.speed, s.completed);
     if (step.kind === 'counted' && last !== null) {
       if (!session.started) {
-        session.started = true;
-        session.startPositionMs = last.positionMs;
+        session.markStarted(last.positionMs);
         this.emitPlayStart(session, episodeId);
         const selection = this.pending;
         if (
@@ -583,15 +430,9 @@ export class ContentQualityRecorder {
     }
 
     if (!session.playing && session.started) this.emit(session, 'play_resume', {});
-    session.playing = true;
-    session.lastTickMs = now;
-    session.positionMs = positionMs;
-    session.playbackRate = s.speed;
-    this.retryContext(session, now);
-    if (session.started && now - session.lastCheckpointMs >= checkpointEveryMs) {
-      session.lastCheckpointMs = now;
-      this.emit(session, 'play_checkpoint', {});
-    }
+    session.tick(now, positionMs, s.speed);
+    this.contexts.retry(session, now);
+    if (session.takeCheckpoint(now)) this.emit(session, 'play_checkpoint', {});
     if (s.completed && session.started) this.endSession(session, trial ? 'unknown' : 'ended');
   }
 
@@ -605,11 +446,8 @@ export class ContentQualityRecorder {
     if (session.playing && !s.buffering && !s.seeking) {
       this.emit(session, 'play_pause', { reason: s.foreground ? 'pause' : 'background' });
     }
-    session.wasSeeking = s.seeking;
-    session.playing = false;
-    session.lastTickMs = null;
-    session.positionMs = positionMs;
-    this.retryContext(session, now);
+    session.stopAt(positionMs, s.seeking);
+    this.contexts.retry(session, now);
   }
 
   private emitPlayStart(session: ContentQualitySession, episodeId: string): void {
@@ -628,32 +466,14 @@ export class ContentQualityRecorder {
   }
 
   private addCoverage(session: ContentQualitySession, a: number, b: number): void {
-    const duration = session.durationMs;
-    if (duration <= 0) return;
-    const start = Math.min(Math.max(a, 0), duration);
-    const end = Math.min(Math.max(b, 0), duration);
-    if (start >= end) return;
-    const pairs: [number, number][] = [...session.coverage, [start, end]];
-    pairs.sort((x, y) => x[0] - y[0]);
-    const kept: [number, number][] = [];
-    for (const [s, e] of pairs) {
-      const last = kept[kept.length - 1];
-      if (last !== undefined && s <= last[1]) {
-        last[1] = Math.max(last[1], e);
-      } else if (kept.length < maxCoveragePairs) {
-        kept.push([s, e]);
-      } else {
-        this.outbox.countDropped();
-      }
-    }
-    session.coverage = kept;
+    this.events.countDropped(session.addCoverage(a, b));
   }
 
   // --- Selections ------------------------------------------------------------------------
 
   private selectIntent(intent: SelectIntent): void {
     if (this.disposed) return;
-    if (!positiveId.test(intent.dramaId) || !positiveId.test(intent.toEpisodeId)) return;
+    if (!isPositiveId(intent.dramaId) || !isPositiveId(intent.toEpisodeId)) return;
     const owner = this.ownerKey();
     if (owner === null) return;
     const now = this.now();
@@ -666,7 +486,7 @@ export class ContentQualityRecorder {
       }
       this.journeyOwner = owner;
       this.journeyKey = journeyKey;
-      const fromEpisodeId = positiveId.test(intent.fromEpisodeId)
+      const fromEpisodeId = isPositiveId(intent.fromEpisodeId)
         ? intent.fromEpisodeId
         : intent.toEpisodeId;
       session = new ContentQualitySession({
@@ -683,7 +503,7 @@ export class ContentQualityRecorder {
         trial: false,
       });
       this.current = session;
-      this.requestContext(session);
+      this.contexts.request(session);
     }
     if (this.pending !== null) this.finishSelection(this.pending, SelectionResult.superseded);
     const selection: PendingEpisodeSelection = {
@@ -717,62 +537,7 @@ export class ContentQualityRecorder {
     };
   }
 
-  // --- Contexts --------------------------------------------------------------------------
-
-  private retryContext(session: ContentQualitySession, now: number): void {
-    if (
-      session.context === null &&
-      !session.contextInFlight &&
-      now - session.lastContextRequestMs >= contextRetryMs
-    ) {
-      this.requestContext(session);
-    }
-  }
-
-  private requestContext(session: ContentQualitySession): void {
-    if (session.contextInFlight) return;
-    session.contextInFlight = true;
-    session.lastContextRequestMs = this.now();
-    session.contextGeneration += 1;
-    const generation = session.contextGeneration;
-    const trial = session.trial;
-    this.askContext(session)
-      .then((context) => {
-        if (
-          context !== null &&
-          this.ownerKey() === session.owner &&
-          session.trial === trial &&
-          session.contextGeneration === generation
-        ) {
-          session.context = context;
-          const waiting = session.buffered;
-          session.buffered = [];
-          for (const event of waiting) {
-            this.forget(event);
-            this.anchor(session, event);
-          }
-        }
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (session.contextGeneration === generation) session.contextInFlight = false;
-      });
-  }
-
-  private async askContext(session: ContentQualitySession): Promise<ContentQualityContext | null> {
-    try {
-      return await this.outbox.requestContext({
-        episodeId: session.episodeId,
-        ownerKey: session.owner,
-        playbackSource: session.playbackSource,
-        targetId: session.targetId,
-        targetType: session.targetType,
-        trial: session.trial,
-      });
-    } catch {
-      return null;
-    }
-  }
+  // --- Contexts and events -----------------------------------------------------------------
 
   private applyRefreshedContext(
     session: ContentQualitySession,
@@ -783,144 +548,32 @@ export class ContentQualityRecorder {
       deepEquals(context.answer.mediaAssetId, remembered.answer.mediaAssetId) &&
       deepEquals(context.answer.mediaRevision, remembered.answer.mediaRevision);
     if (sameMedia) {
-      session.context = context;
-      session.refreshing = false;
+      session.refreshedWith(context);
       return;
     }
     this.endSession(session, 'unknown');
-    const next = new ContentQualitySession({
-      ...identityOf(session),
+    const next = session.continuedAs({
       playSessionId: this.newId(),
       entry: 'history_resume',
       previousPlaySessionId: session.playSessionId,
     });
-    next.legacyPlaySessionId = session.legacyPlaySessionId;
-    next.heatPlaySessionId = session.heatPlaySessionId;
-    next.context = context;
+    next.adoptContext(context);
     this.current = next;
   }
-
-  // --- Events ----------------------------------------------------------------------------
 
   private emit(
     session: ContentQualitySession,
     eventType: string,
     extra: ContentQualityEvent,
   ): void {
-    if (this.ownerKey() !== session.owner) return;
-    session.seq.value += 1;
-    const event: ContentQualityEvent = {
-      schemaVersion: contentQualitySchemaVersion,
-      metricVersion: contentQualityMetricVersion,
-      eventId: this.newId(),
-      playSessionId: session.playSessionId,
-      viewingJourneyId: session.journeyId,
-      seq: session.seq.value,
-      eventType,
-      _monoMs: this.now(),
-      occurredAt: this.clock.now().toISOString(),
-      clientType: this.outbox.clientType,
-      appVersion: this.outbox.appVersion,
-      sdkVersion: contentQualitySdkVersion,
-      channel: this.outbox.channel,
-      playbackSource: session.playbackSource,
-      positionMs: session.positionMs ?? 0,
-      startPositionMs: session.startPositionMs ?? session.positionMs ?? 0,
-      activePlayMs: session.activePlayMs,
-      coverage: session.coverage.map(([s, e]) => [s, e]),
-      playbackRate: session.playbackRate,
-    };
-    if (session.legacyPlaySessionId) event.legacyPlaySessionId = session.legacyPlaySessionId;
-    if (session.heatPlaySessionId) event.heatPlaySessionId = session.heatPlaySessionId;
-    Object.assign(event, extra);
-    if (session.context !== null) {
-      this.anchor(session, event);
-      return;
-    }
-    this.buffer(session, event);
-  }
-
-  private buffer(session: ContentQualitySession, event: ContentQualityEvent): void {
-    if (event.eventType === 'play_checkpoint') {
-      const kept: ContentQualityEvent[] = [];
-      for (const held of session.buffered) {
-        if (held.eventType === 'play_checkpoint') this.forget(held);
-        else kept.push(held);
-      }
-      session.buffered = kept;
-    }
-    while (session.buffered.length >= maxBufferedEvents) {
-      const oldest = session.buffered.shift();
-      if (oldest === undefined) break;
-      this.forget(oldest);
-      this.outbox.countDropped();
-    }
-    session.buffered.push(event);
-    try {
-      this.outbox.recordSent(event, () => {
-        session.buffered = session.buffered.filter((held) => held !== event);
-      });
-    } catch {
-      // The budget is the outbox's concern; the event still waits for its context.
-    }
-  }
-
-  private anchor(session: ContentQualitySession, event: ContentQualityEvent): void {
-    const context = session.context;
-    if (context === null) return;
-    const { _monoMs: recordedAt, ...rest } = event;
-    const elapsed = (typeof recordedAt === 'number' ? recordedAt : 0) - context.anchorMs;
-    if (elapsed < 0) {
-      this.outbox.countDropped();
-      return;
-    }
-    const anchored: ContentQualityEvent = {
-      ...rest,
-      contextId: context.contextId,
-      anchorElapsedMs: elapsed,
-    };
-    try {
-      this.outbox.enqueue(session.owner, anchored).catch(() => {});
-    } catch {
-      // Enqueue failures are the outbox's; nothing reaches the page.
-    }
-  }
-
-  private forget(event: ContentQualityEvent): void {
-    const id = event.eventId;
-    if (typeof id !== 'string') return;
-    try {
-      this.outbox.forgetEventId(id);
-    } catch {
-      // The budget entry simply ages out.
-    }
+    this.events.emit(session, eventType, extra);
   }
 
   private ownerKey(): string | null {
-    try {
-      return this.outbox.currentOwner()?.ownerKey ?? null;
-    } catch {
-      return null;
-    }
+    return this.events.ownerKey();
   }
 
   private now(): number {
-    return this.outbox.monotonicMs();
+    return this.events.now();
   }
-}
-
-function identityOf(session: ContentQualitySession): SessionIdentity {
-  return {
-    playSessionId: session.playSessionId,
-    owner: session.owner,
-    key: session.key,
-    targetType: session.targetType,
-    targetId: session.targetId,
-    episodeId: session.episodeId,
-    playbackSource: session.playbackSource,
-    journeyId: session.journeyId,
-    entry: session.entry,
-    previousPlaySessionId: session.previousPlaySessionId,
-    trial: session.trial,
-  };
 }
