@@ -8,6 +8,13 @@ export interface EngineDatabase {
   close(): void;
 }
 
+/** Run for every statement of a group; kept prepared by the connection. */
+export const groupSavepointSql = {
+  take: 'SAVEPOINT grouped',
+  keep: 'RELEASE grouped',
+  undo: 'ROLLBACK TO grouped',
+} as const;
+
 /** A statement or batch issued outside any transaction: what may share a group commit. */
 export type GroupedMessage = Extract<ClientMessage, { kind: 'run' | 'batch' }>;
 
@@ -58,19 +65,19 @@ export function runGroup(
     db.run('BEGIN', []);
     for (const m of messages) {
       const own = new Set<string>();
-      db.run('SAVEPOINT grouped', []);
+      db.run(groupSavepointSql.take, []);
       try {
         const result =
           m.kind === 'run'
             ? execute(db, m.statement, own)
             : m.statements.map((s) => execute(db, s, own));
-        db.run('RELEASE grouped', []);
+        db.run(groupSavepointSql.keep, []);
         for (const t of own) kept.add(t);
         outcomes.push({ ok: true, result });
       } catch (error) {
         if (!db.inTransaction()) return null;
-        db.run('ROLLBACK TO grouped', []);
-        db.run('RELEASE grouped', []);
+        db.run(groupSavepointSql.undo, []);
+        db.run(groupSavepointSql.keep, []);
         outcomes.push({ ok: false, error });
       }
     }
