@@ -1,7 +1,7 @@
 // Opens the app database in a real browser (worker, OPFS file, Web Lock) for the
 // end-to-end tests, exposed on `window.databaseHarness`.
 import { errorText } from '../../src/core/errors';
-import { AppDatabase } from '../../src/core/storage/app_database';
+import { AppDatabase, LocalEntriesCompanion } from '../../src/core/storage/app_database';
 import { LocalEntryStore } from '../../src/core/storage/local_entry_store';
 
 export interface DatabaseHarness {
@@ -9,10 +9,47 @@ export interface DatabaseHarness {
   bumpCounter(): Promise<{ value: number } | { error: string }>;
   userVersion(): Promise<number>;
   close(): Promise<void>;
+  /** For the benchmark: `count` putJson calls issued together; the time until all are done. */
+  concurrentPutsMs(count: number): Promise<number>;
+  /** The same `count` writes as raw statements in one batch (one message, one transaction). */
+  batchPutsMs(count: number): Promise<number>;
+  /** `count` putJson calls awaited one by one; the time of each. */
+  serialPutMs(count: number): Promise<number[]>;
+  /** `count` raw one-statement batches awaited one by one; the time of each. */
+  serialBatchMs(count: number): Promise<number[]>;
 }
 
 const db = new AppDatabase();
 const entries = new LocalEntryStore(db);
+
+const benchNamespace = 'bench';
+let benchRound = 0;
+
+function benchValue(i: number): { round: number; i: number; title: string } {
+  return { round: benchRound, i, title: `entry ${i}` };
+}
+
+function benchRow(i: number): LocalEntriesCompanion {
+  return LocalEntriesCompanion.insert({
+    namespace: benchNamespace,
+    key: `k${i}`,
+    valueJson: JSON.stringify(benchValue(i)),
+    updatedAt: new Date(),
+    expiresAt: null,
+  });
+}
+
+async function timed(body: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+async function eachTimed(count: number, body: (i: number) => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) times.push(await timed(() => body(i)));
+  return times;
+}
 
 const harness: DatabaseHarness = {
   async bumpCounter() {
@@ -30,6 +67,32 @@ const harness: DatabaseHarness = {
     return Number(result.rows[0]?.[0] ?? 0);
   },
   close: () => db.close(),
+  concurrentPutsMs(count) {
+    benchRound++;
+    return timed(() =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          entries.putJson(benchNamespace, `k${i}`, benchValue(i)),
+        ),
+      ),
+    );
+  },
+  batchPutsMs(count) {
+    benchRound++;
+    return timed(() =>
+      db.batch((b) => {
+        for (let i = 0; i < count; i++) b.upsert(benchRow(i));
+      }),
+    );
+  },
+  serialPutMs(count) {
+    benchRound++;
+    return eachTimed(count, (i) => entries.putJson(benchNamespace, `k${i}`, benchValue(i)));
+  },
+  serialBatchMs(count) {
+    benchRound++;
+    return eachTimed(count, (i) => db.batch((b) => b.upsert(benchRow(i))));
+  },
 };
 
 (window as unknown as { databaseHarness: DatabaseHarness }).databaseHarness = harness;

@@ -78,9 +78,23 @@ async function openFile(config: OpenConfig): Promise<OpenedFile> {
   }
 }
 
+// A message to ourselves queues behind the page's messages that have already arrived, without a
+// timer's clamping, so the engine sees all of them before it starts its next group.
+const turns = new MessageChannel();
+const turnWaiters: (() => void)[] = [];
+turns.port1.onmessage = () => turnWaiters.shift()?.();
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turnWaiters.push(resolve);
+    turns.port2.postMessage(null);
+  });
+}
+
 const engine = new DatabaseEngine({
   openFile,
   post: (message) => self.postMessage(message),
+  nextTurn,
 });
 
 self.addEventListener('message', (e: MessageEvent<ClientMessage>) => engine.receive(e.data));

@@ -4,20 +4,19 @@ import type {
   ClientMessage,
   OpenConfig,
   SchemaPlan,
-  SqlRow,
   SqlStatement,
-  SqlValue,
   StatementResult,
   WorkerMessage,
 } from './protocol';
+import {
+  type EngineDatabase,
+  execute,
+  type GroupedMessage,
+  isGroupable,
+  runGroup,
+} from './statement_group';
 
-/** The engine's view of an open SQLite connection. */
-export interface EngineDatabase {
-  run(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlRow[] };
-  totalChanges(): number;
-  inTransaction(): boolean;
-  close(): void;
-}
+export type { EngineDatabase } from './statement_group';
 
 export interface OpenedFile {
   readonly db: EngineDatabase;
@@ -28,6 +27,11 @@ export interface OpenedFile {
 export interface EngineHost {
   openFile(config: OpenConfig): Promise<OpenedFile>;
   post(message: WorkerMessage): void;
+  /**
+   * Resolves once the messages that reached the host so far have been handed to the engine
+   * (the worker's pending message events); a resolved promise by default.
+   */
+  nextTurn?(): Promise<void>;
 }
 
 interface Watch {
@@ -39,6 +43,10 @@ interface Watch {
  * Runs the messages of one or more clients against one SQLite connection, one at a time in the
  * order they arrived. While a transaction is open only its own messages run; everything else
  * waits, in order, until it ends. Control messages (ping, unwatch) never wait.
+ *
+ * Group commit: statements outside a transaction that queued up while the previous one ran and
+ * committed share one transaction, each under its own savepoint, so one commit (one sync of the
+ * file) serves them all. Each is answered only after that commit, with its own result or error.
  */
 export class DatabaseEngine {
   private readonly inbox: ClientMessage[] = [];
@@ -83,11 +91,70 @@ export class DatabaseEngine {
   private async pump(): Promise<void> {
     this.pumping = true;
     try {
-      for (let m = this.next(); m !== undefined && !this.disposed; m = this.next()) {
-        await this.handle(m);
+      let waited = false;
+      while (!this.disposed) {
+        const group = this.nextGroup();
+        if (group.length > 1) {
+          this.handleGroup(group);
+        } else {
+          const m = group[0] ?? this.next();
+          if (m === undefined) {
+            if (waited) return;
+            // What arrived while the last message ran forms the next group.
+            waited = true;
+            await (this.host.nextTurn?.() ?? Promise.resolve());
+            continue;
+          }
+          await this.handle(m);
+        }
+        waited = false;
       }
     } finally {
       this.pumping = false;
+    }
+  }
+
+  /** The statements outside any transaction at the head of the queue (none during one). */
+  private nextGroup(): GroupedMessage[] {
+    if (this.activeTx !== null || this.file === null) return [];
+    let n = 0;
+    while (n < this.inbox.length && isGroupable(this.inbox[n] as ClientMessage)) n++;
+    return this.inbox.splice(0, n) as GroupedMessage[];
+  }
+
+  private handleGroup(group: readonly GroupedMessage[]): void {
+    const db = this.requireOpen();
+    const changed = new Set<string>();
+    let outcomes: ReturnType<typeof runGroup>;
+    try {
+      outcomes = runGroup(db, group, changed);
+    } catch (e) {
+      for (const m of group) this.host.post({ kind: 'failed', id: m.id, error: toWireError(e) });
+      return;
+    }
+    if (outcomes === null) {
+      // Nothing of the group was kept: each statement runs and commits on its own.
+      for (const m of group) this.answer(m);
+      return;
+    }
+    this.notify([...changed]);
+    outcomes.forEach((outcome, i) => {
+      const id = (group[i] as GroupedMessage).id;
+      this.host.post(
+        outcome.ok
+          ? { kind: 'done', id, result: outcome.result }
+          : { kind: 'failed', id, error: toWireError(outcome.error) },
+      );
+    });
+  }
+
+  private answer(m: GroupedMessage): void {
+    try {
+      const result =
+        m.kind === 'run' ? this.runOne(m.statement, null) : this.runBatch(m.statements, null);
+      this.host.post({ kind: 'done', id: m.id, result });
+    } catch (e) {
+      this.host.post({ kind: 'failed', id: m.id, error: toWireError(e) });
     }
   }
 
@@ -287,18 +354,6 @@ function txIdOf(m: ClientMessage): number | null {
     default:
       return null;
   }
-}
-
-function execute(
-  db: EngineDatabase,
-  statement: SqlStatement,
-  changed: Set<string>,
-): StatementResult {
-  const before = db.totalChanges();
-  const { columns, rows } = db.run(statement.sql, statement.params);
-  const changes = db.totalChanges() - before;
-  if (changes > 0) for (const t of statement.writes ?? []) changed.add(t);
-  return { columns, rows, changes };
 }
 
 /** Brings the file to the plan's version in one transaction. */

@@ -1,9 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { EngineDatabase } from './database_engine';
 import type { SqlRow, SqlValue } from './protocol';
+import { groupSavepointSql } from './statement_group';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
+type Oo1Statement = ReturnType<Oo1Database['prepare']>;
+
+// Run around every statement of a group: compiled once per connection instead of each time.
+const preparedSql: ReadonlySet<string> = new Set(Object.values(groupSavepointSql));
 
 let loading: Promise<Sqlite3> | null = null;
 
@@ -43,8 +48,23 @@ function getAutocommit(sqlite3: Sqlite3): (db: Oo1Database) => number {
 
 /** The engine's view of an open SQLite connection. */
 export function engineDatabaseOf(sqlite3: Sqlite3, db: Oo1Database): EngineDatabase {
+  // Closing the connection finalizes them.
+  const prepared = new Map<string, Oo1Statement>();
   return {
     run(sql, params) {
+      if (params.length === 0 && preparedSql.has(sql)) {
+        let statement = prepared.get(sql);
+        if (statement === undefined) {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        try {
+          statement.step();
+        } finally {
+          statement.reset();
+        }
+        return { columns: [], rows: [] };
+      }
       const columns: string[] = [];
       const rows = db.exec({
         sql,
