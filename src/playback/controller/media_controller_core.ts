@@ -1,0 +1,56 @@
+import type { Clock } from '../../core/clock';
+import type { AppPlaybackFailure } from '../media/media_errors';
+import type { MediaPlaybackState } from '../media/media_playback_state';
+import type { MediaSource } from '../media/media_source';
+import type { PlayerBackend } from '../player_backend';
+import type { BackendReleaser } from './media_backend_releaser';
+import type { MediaPlaybackOutcome, SoftwareBackendFactory } from './media_controller_types';
+import type { ForegroundPlayback } from './media_foreground';
+import type { PositionKeeper } from './media_position_keeper';
+import type { StartupWatch } from './media_startup_watch';
+
+/**
+ * What the open and recovery steps use of their controller: its parts, a read of its state and
+ * the few ways they change it. The controller keeps its fields; the steps ask through this.
+ */
+export interface MediaControllerCore {
+  readonly clock: Clock;
+  readonly releaser: BackendReleaser;
+  readonly positions: PositionKeeper;
+  readonly foreground: ForegroundPlayback;
+  readonly watch: StartupWatch;
+
+  isDisposed(): boolean;
+  /** The open of `generation` over `source` is still the one that counts. */
+  isCurrent(generation: number, source: MediaSource): boolean;
+  openGeneration(): number;
+  /** Resolves when the current open is superseded. */
+  cancelled(): Promise<void>;
+  source(): MediaSource | null;
+  state(): MediaPlaybackState;
+  isStandby(): boolean;
+  /** Automatic retries of this open: none for a standby or when the open turned them off. */
+  retriesAllowed(): number;
+  waitForRelease(): boolean;
+  playIntent(): boolean;
+  /** The end of the playable part, else the duration known before opening; 0 when unknown. */
+  openLimit(): number;
+  volume(): number;
+
+  createPlatformBackend(source: MediaSource, startHint: number | null): PlayerBackend;
+  softwareFactory(): SoftwareBackendFactory | null;
+  /** Gives a back end the controller's loop, volume and speed. */
+  applySettings(backend: PlayerBackend): Promise<void>;
+  /** Carries settings, position and play intent over to a back end that replaces another. */
+  resumeOnReplacement(backend: PlayerBackend, position: number, wasPlaying: boolean): Promise<void>;
+  /** Releases the current back end and lets views drop its player. */
+  releaseAndPublish(strict: boolean): Promise<void>;
+  attach(backend: PlayerBackend, generation: number): void;
+
+  setState(next: MediaPlaybackState): void;
+  /** Publishes the attached back end's value as ready, without an error. */
+  publishReady(): void;
+  publishFailure(error: unknown, fallback: string, kind?: AppPlaybackFailure): void;
+  describeError(error: unknown, fallback: string): string;
+  report(outcome: MediaPlaybackOutcome, error: unknown): void;
+}

@@ -1,0 +1,146 @@
+import type { Clock } from '../../core/clock';
+import { AppError, errorText, StateError, TimeoutException } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
+import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
+import type { PlayerBackend } from '../player_backend';
+
+// Every position, duration and time-out of the controller is in microseconds, as in
+// `MediaPlaybackState` and `PlayerBackend`.
+export const microsPerMilli = 1000;
+const microsPerSecond = 1_000_000;
+
+export const positionSaveIntervalMs = 5000;
+/** Positions below this are neither saved nor resumed. */
+export const minimumResumePosition = 3 * microsPerSecond;
+/** The default preparation time-out and the limit of every re-initialisation. */
+export const initialisationLimit = 15 * microsPerSecond;
+export const releaseLimitMs = 2000;
+export const retryStepMs = 300;
+export const recoveryStepMs = 500;
+export const defaultMaximumAutomaticRetries = 2;
+
+export const preparationTimedOutText = 'Media preparation timed out';
+export const preparationCancelledText = 'Preparation cancelled';
+export const openFailedWithoutErrorText = 'Media open failed without an error.';
+export const selfPreloadText = 'A player cannot adopt its own preload';
+export const controllerDisposedText = 'AppMediaController has been disposed.';
+
+export class Completer {
+  private resolveFn: () => void = () => {};
+  private done = false;
+  readonly promise: Promise<void>;
+
+  constructor(completed = false) {
+    this.promise = new Promise<void>((resolve) => {
+      this.resolveFn = resolve;
+    });
+    if (completed) this.complete();
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(): void {
+    this.done = true;
+    this.resolveFn();
+  }
+}
+
+export function withLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  clock: Clock,
+  message: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeoutException(message, ms)), ms);
+    work.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Resolves after `ms`, or as soon as `cancelled` resolves. */
+export function delayUnless(clock: Clock, ms: number, cancelled: Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(resolve, ms);
+    cancelled.then(() => {
+      timer.cancel();
+      resolve();
+    }, resolve);
+  });
+}
+
+/**
+ * Initialises a back end within `timeout` (microseconds). Rejects when the time runs out, when
+ * `cancelled` resolves, or when `stalled` rejects first.
+ */
+export function initializeWithin(
+  backend: PlayerBackend,
+  clock: Clock,
+  timeout: number,
+  cancelled: Promise<void>,
+  stalled: Promise<never> | null = null,
+): Promise<void> {
+  const timeoutMs = timeout / microsPerMilli;
+  return new Promise<void>((resolve, reject) => {
+    const timer = clock.setTimeout(
+      () => reject(new TimeoutException(preparationTimedOutText, timeoutMs)),
+      timeoutMs,
+    );
+    const finish = (): void => timer.cancel();
+    Promise.resolve()
+      .then(() => backend.initialize())
+      .then(
+        () => {
+          finish();
+          resolve();
+        },
+        (error: unknown) => {
+          finish();
+          reject(error);
+        },
+      );
+    stalled?.catch((error: unknown) => {
+      finish();
+      reject(error);
+    });
+    cancelled.then(() => {
+      finish();
+      reject(new StateError(preparationCancelledText));
+    }, ignore);
+  });
+}
+
+export function wholeMillis(position: number): number {
+  return Math.trunc(position / microsPerMilli) * microsPerMilli;
+}
+
+export function isTimeoutFailure(error: unknown): boolean {
+  return (
+    error instanceof TimeoutException || classifyMediaError(error) === AppPlaybackFailure.timeout
+  );
+}
+
+export function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+export function ignore(): void {}
+
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'playback');
+}
+
+/** Stops an open attempt that a newer open, a release or disposal overtook; never reaches a caller. */
+export class SupersededOpen extends AppError {
+  override readonly typeName: string = 'SupersededOpen';
+}
