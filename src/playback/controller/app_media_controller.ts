@@ -1,12 +1,7 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import { ArgumentError, StateError } from '../../core/errors';
-import {
-  type ChangeListener,
-  ChangeNotifier,
-  type ValueListenable,
-  ValueNotifier,
-} from '../../core/observable/value_notifier';
+import type { ChangeListener, ValueListenable } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
 import { HostRegistry } from '../../host';
 import {
@@ -18,103 +13,39 @@ import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_s
 import type { MediaSource } from '../media/media_source';
 import { VideoPlayerBackend } from '../media/video_player_backend';
 import { playbackAppLifecycle } from '../playback_lifecycle';
-import type { PlatformPlayer, PlayerBackend } from '../player_backend';
+import type { PlayerBackend } from '../player_backend';
 import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import { BackendReleaser } from './media_backend_releaser';
 import type { MediaControllerCore } from './media_controller_core';
+import { Completer, ignore, isBlank, logFailure, wholeMillis } from './media_controller_support';
 import {
-  Completer,
-  controllerDisposedText,
-  defaultMaximumAutomaticRetries,
-  ignore,
-  initialisationLimit,
-  isBlank,
-  logFailure,
-  minimumResumePosition,
-  selfPreloadText,
-  wholeMillis,
-} from './media_controller_support';
-import type {
-  AppMediaControllerOptions,
-  MediaPlaybackOutcome,
-  MediaPositionStore,
-  PlatformBackendFactory,
-  PlaybackEventCallback,
-  SoftwareBackendFactory,
-} from './media_controller_types';
-import { ForegroundPlayback } from './media_foreground';
-import { OpenRunner, type OpenTask, type PreloadInput } from './media_open_runner';
-import { PositionKeeper } from './media_position_keeper';
-import { canHandOver, lendFrame } from './media_standby';
-import { StartupWatch } from './media_startup_watch';
-import { StreamRecovery } from './media_stream_recovery';
-import {
-  type MediaViewRecord,
-  mediaViewRecordOf,
-  mediaViewRecordsEqual,
-} from './media_view_record';
-
-export {
-  controllerDisposedText,
-  defaultMaximumAutomaticRetries,
-  initialisationLimit,
-  minimumResumePosition,
-  openFailedWithoutErrorText,
-  positionSaveIntervalMs,
-  preparationCancelledText,
-  preparationTimedOutText,
-  recoveryStepMs,
-  releaseLimitMs,
-  retryStepMs,
-  selfPreloadText,
-} from './media_controller_support';
-export {
   type AppMediaControllerOptions,
-  isPlatformVideoBackend,
-  MediaPlaybackOutcome,
+  controllerDisposedText,
+  defaultMaximumAutomaticRetries,
+  type MediaOpenOptionsOf,
+  type MediaPlaybackOutcome,
   type MediaPositionStore,
+  minimumResumePosition,
   type PlatformBackendFactory,
-  type PlatformBackendOptions,
-  type PlatformVideoBackend,
   type PlaybackEventCallback,
   type SoftwareBackendFactory,
+  selfPreloadText,
 } from './media_controller_types';
+import { ForegroundPlayback } from './media_foreground';
+import { checkedStartPosition, checkedTimeouts, OpenRunner } from './media_open_runner';
+import { PositionKeeper } from './media_position_keeper';
+import { canHandOver, type LentFrame, lendFrame } from './media_standby';
+import { StartupWatch } from './media_startup_watch';
+import { aspectRatioOf, MediaStatePublisher, stateWithBackend } from './media_state_publisher';
+import { StreamRecovery } from './media_stream_recovery';
+import type { MediaViewRecord } from './media_view_record';
 
-export interface MediaOpenOptions {
-  /** Restart at the end. Default false. */
-  looping?: boolean;
-  /** Start position; 0 or more. */
-  initialPosition?: number | null;
-  /** Without `initialPosition`, start at the saved position of the source's id. Default true. */
-  resumeSavedPosition?: boolean;
-  /** Save and clear this open's position in the store. Default true. */
-  persistPosition?: boolean;
-  /** Duration known before opening; the state's duration is never shorter. Default 0. */
-  durationHint?: number;
-  /** End of the playable part (a trial): start and seeks never pass it. */
-  playableLimit?: number | null;
-  /** Positive; default 15 s. */
-  preparationTimeout?: number | null;
-  /** Positive; when given, the start-up stall watchdog runs. */
-  startupDataTimeout?: number | null;
-  /** A prepared controller (or its future) whose back end may be adopted; it is disposed. */
-  preload?: AppMediaController | Promise<AppMediaController | null> | null;
-  /** No automatic retries for this open. Default false. */
-  disableAutomaticRetry?: boolean;
-  /** The replaced back end must be released before a new one is made. Default false. */
-  waitForRelease?: boolean;
-}
+export * from './media_controller_types';
+
+export type MediaOpenOptions = MediaOpenOptionsOf<AppMediaController>;
 
 /** The last picture of an outgoing player, kept on screen while the next item starts. */
-export interface RetainedFrame {
-  readonly platformPlayer: PlatformPlayer | null;
-  readonly state: MediaPlaybackState;
-  readonly aspectRatio: number;
-  /** Gives the player back; it is released unless its controller still uses it. */
-  release(): Promise<void>;
-  /** A standby controller over the retained player; null when it can no longer be restored. */
-  readonly restore: (() => AppMediaController | null) | null;
-}
+export type RetainedFrame = LentFrame<AppMediaController>;
 
 const defaultPlatformBackendFactory =
   (registry: HostRegistry, lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
@@ -138,10 +69,10 @@ function noSoftwareFactory(): null {
  * opens sources on it with time-outs, retries, adoption of prepared players and a software
  * fallback, and publishes a `MediaPlaybackState`.
  *
- * The open steps (`OpenRunner`), the recovery of a failed player and the software fallback
- * (`StreamRecovery`), the stall watchdog (`StartupWatch`), the foreground rule
- * (`ForegroundPlayback`), saved positions (`PositionKeeper`) and releases (`BackendReleaser`)
- * are parts of it; this class keeps the state and publishes it.
+ * Its parts: the open steps (`OpenRunner`), recovery of a failed player and the software
+ * fallback (`StreamRecovery`), the stall watchdog (`StartupWatch`), the foreground rule
+ * (`ForegroundPlayback`), saved positions (`PositionKeeper`), releases (`BackendReleaser`) and
+ * publication (`MediaStatePublisher`). This class holds the open's settings and the back end.
  *
  * Every position and duration is in microseconds.
  */
@@ -158,9 +89,6 @@ export class AppMediaController {
   private readonly createPlatformBackend: PlatformBackendFactory;
   private readonly softwareFactory: () => SoftwareBackendFactory | null;
 
-  private currentState: MediaPlaybackState = MediaPlaybackState.initial;
-  private readonly record: ValueNotifier<MediaViewRecord>;
-  private lastPublished: MediaPlaybackState | null = null;
   private currentSource: MediaSource | null = null;
   private currentBackend: PlayerBackend | null = null;
   private attachedGeneration = -1;
@@ -179,17 +107,23 @@ export class AppMediaController {
   private speed = 1.0;
   private readonly operations = new SerialQueue();
   private disposed = false;
-  private notifiersDisposed = false;
   private teardownTask: Promise<void> | null = null;
   private readonly valueListener = (): void => this.onBackendValue();
-  private readonly changes = new ChangeNotifier();
+  private readonly publisher = new MediaStatePublisher(() => ({
+    source: this.currentSource,
+    backend: this.currentBackend,
+    aspectRatio: this.aspectRatio,
+    isSeeking: this.seeksInFlight > 0,
+    playIntent: this.playIntent,
+  }));
 
+  private readonly core: MediaControllerCore;
   private readonly releaser: BackendReleaser;
   private readonly positions: PositionKeeper;
   private readonly watch: StartupWatch;
-  private readonly foreground: ForegroundPlayback;
   private readonly recovery: StreamRecovery;
   private readonly opener: OpenRunner;
+  private readonly foreground: ForegroundPlayback;
 
   constructor(store: MediaPositionStore, options: AppMediaControllerOptions = {}) {
     const retries = options.maximumAutomaticRetries ?? defaultMaximumAutomaticRetries;
@@ -208,55 +142,39 @@ export class AppMediaController {
       options.platformBackendFactory ??
       defaultPlatformBackendFactory(this.registry, this.lifecycle, this.clock);
     this.softwareFactory = options.softwarePlaybackFactory ?? noSoftwareFactory;
-    this.record = new ValueNotifier(this.buildRecord(), mediaViewRecordsEqual);
 
     this.releaser = new BackendReleaser(this.clock, () => this.disposed);
     this.positions = new PositionKeeper(store, this.clock);
-    this.watch = new StartupWatch({
-      clock: this.clock,
-      lifecycle: this.lifecycle,
-      isUserPaused: () => this.userPaused,
-      isStandby: () => this.standby,
-      isCurrent: (generation, source) => this.isCurrent(generation, source),
-      backend: () => this.currentBackend,
-      detach: (backend) => backend.removeListener(this.valueListener),
-      publishFailure: (error, fallback, kind) => this.publishFailure(error, fallback, kind),
-    });
     const core = this.buildCore();
-    this.recovery = new StreamRecovery(core, (work) => this.operations.run(work));
+    this.core = core;
+    this.watch = new StartupWatch(core);
+    this.recovery = new StreamRecovery(core, this.watch, (work) => this.operations.run(work));
+    // Subscribes to the lifecycle, so it comes last.
+    this.foreground = new ForegroundPlayback(core);
     this.opener = new OpenRunner(
       core,
-      this.recovery,
+      { recovery: this.recovery, watch: this.watch, foreground: this.foreground },
       this,
       (preload): preload is AppMediaController => preload instanceof AppMediaController,
     );
-    this.foreground = new ForegroundPlayback(this.lifecycle, {
-      isDisposed: () => this.disposed,
-      backend: () => this.currentBackend,
-      state: () => this.currentState,
-      isBound: () => this.positions.key !== null,
-      sync: () => this.syncFromBackend(),
-    });
   }
 
-  /** What the open and recovery steps reach of this controller. */
+  /** What the parts reach of this controller. */
   private buildCore(): MediaControllerCore {
-    // Built before the foreground rule, which subscribes to the lifecycle last.
-    const controller = this;
     return {
       clock: this.clock,
+      lifecycle: this.lifecycle,
       releaser: this.releaser,
       positions: this.positions,
-      get foreground() {
-        return controller.foreground;
-      },
-      watch: this.watch,
       isDisposed: () => this.disposed,
       isCurrent: (generation, source) => this.isCurrent(generation, source),
       openGeneration: () => this.openGeneration,
       cancelled: () => this.openCompleter.promise,
       source: () => this.currentSource,
       state: () => this.currentState,
+      backend: () => this.currentBackend,
+      aspectRatio: () => this.aspectRatio,
+      isUserPaused: () => this.userPaused,
       isStandby: () => this.standby,
       retriesAllowed: () =>
         this.standby || this.disableAutomaticRetry ? 0 : this.maximumAutomaticRetries,
@@ -276,6 +194,8 @@ export class AppMediaController {
         this.resumeOnReplacement(backend, position, wasPlaying),
       releaseAndPublish: (strict) => this.releaseAndPublish(strict),
       attach: (backend, generation) => this.attach(backend, generation),
+      detach: (backend) => backend.removeListener(this.valueListener),
+      sync: () => this.syncFromBackend(),
       setState: (next) => this.setState(next),
       publishReady: () => this.setState(this.stateFromBackend(AppPlaybackStatus.ready, true)),
       publishFailure: (error, fallback, kind) => this.publishFailure(error, fallback, kind),
@@ -293,16 +213,16 @@ export class AppMediaController {
 
   /** Called on every published change of the state. */
   addListener(listener: ChangeListener): void {
-    this.changes.addListener(listener);
+    this.publisher.addListener(listener);
   }
 
   removeListener(listener: ChangeListener): void {
-    this.changes.removeListener(listener);
+    this.publisher.removeListener(listener);
   }
 
   /** Adds a listener; returns the function that removes it. */
   subscribe(listener: ChangeListener): () => void {
-    return this.changes.subscribe(listener);
+    return this.publisher.subscribe(listener);
   }
 
   get state(): MediaPlaybackState {
@@ -311,7 +231,7 @@ export class AppMediaController {
 
   /** The view record: the state without position and buffered end, plus source and player. */
   get viewRecord(): ValueListenable<MediaViewRecord> {
-    return this.record;
+    return this.publisher.viewRecord;
   }
 
   get source(): MediaSource | null {
@@ -372,13 +292,7 @@ export class AppMediaController {
 
   /** Width over height of the attached video; 0 when unknown. */
   get aspectRatio(): number {
-    const backend = this.currentBackend;
-    if (!backend) return 0;
-    const value = backend.value;
-    if (!value.isInitialized) return 0;
-    const { width, height } = value.size;
-    const ratio = width === 0 || height === 0 ? 1.0 : width / height;
-    return ratio > 0 && Number.isFinite(ratio) ? ratio : 0;
+    return aspectRatioOf(this.currentBackend);
   }
 
   // ---- Opening ----
@@ -393,27 +307,10 @@ export class AppMediaController {
     options: MediaOpenOptions = {},
   ): Promise<void> {
     this.ensureNotDisposed();
-    let startPosition = options.initialPosition ?? null;
-    if (startPosition !== null && !(startPosition >= 0)) {
-      throw new ArgumentError('Must be 0 or more.', 'initialPosition', {
-        invalidValue: startPosition,
-      });
-    }
-    const playableLimit = options.playableLimit ?? null;
-    const durationHint = options.durationHint ?? 0;
-    const limit = playableLimit ?? durationHint;
-    if (startPosition !== null && limit > 0 && limit < startPosition) startPosition = limit;
-
+    const startPosition = checkedStartPosition(options);
     this.disableAutomaticRetry = options.disableAutomaticRetry ?? false;
     this.waitForRelease = options.waitForRelease ?? false;
-    const preparationTimeout = positiveOption(
-      options.preparationTimeout ?? initialisationLimit,
-      'preparationTimeout',
-    );
-    const startupDataTimeout =
-      options.startupDataTimeout === null || options.startupDataTimeout === undefined
-        ? null
-        : positiveOption(options.startupDataTimeout, 'startupDataTimeout');
+    const { preparationTimeout, startupDataTimeout } = checkedTimeouts(options);
     this.watch.cancel();
     this.userPaused = false;
     const preload = options.preload ?? null;
@@ -421,20 +318,20 @@ export class AppMediaController {
 
     this.positions.saveOutgoing(this.currentState);
     this.positions.setPersist(options.persistPosition ?? true);
-    this.durationHint = durationHint;
-    this.playableLimit = playableLimit;
+    this.durationHint = options.durationHint ?? 0;
+    this.playableLimit = options.playableLimit ?? null;
     const generation = this.supersedeOpen();
     this.openCompleter = new Completer();
     this.beginOpen(source, autoPlay, options.looping ?? false);
 
-    const task: OpenTask = {
+    const task = {
       generation,
       source,
       startPosition,
       resumeSavedPosition: options.resumeSavedPosition ?? true,
       preparationTimeout,
       startupDataTimeout,
-      preload: preload as PreloadInput | null,
+      preload,
       cancelled: this.openCompleter.promise,
     };
     return this.operations.run(() => this.opener.run(task));
@@ -612,51 +509,42 @@ export class AppMediaController {
   releaseDecoder(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.positions.saveOutgoing(this.currentState);
-    this.watch.cancel();
-    const generation = this.supersedeOpen();
-    this.playIntent = false;
-    this.foreground.clear();
-    return this.operations.run(async () => {
-      await this.releaseBackend(true);
-      if (!this.disposed && this.openGeneration === generation) this.becomeIdle();
-    });
+    const generation = this.invalidate();
+    return this.operations.run(() => this.releaseToIdle(generation, true));
   }
 
   /** Pauses, then releases the player and returns to idle. */
   async pauseAndInvalidate(): Promise<void> {
     if (this.disposed) return;
+    const generation = this.invalidate();
+    await this.pause().catch(logFailure('pause before release'));
+    await this.operations.run(() => this.releaseToIdle(generation, false));
+  }
+
+  /** Stops the watchdog and the running open, and drops the play intent. */
+  private invalidate(): number {
     this.watch.cancel();
     const generation = this.supersedeOpen();
     this.playIntent = false;
     this.foreground.clear();
-    await this.pause().catch(logFailure('pause before release'));
-    await this.operations.run(async () => {
-      await this.releaseBackend(false);
-      if (!this.disposed && this.openGeneration === generation) this.becomeIdle();
-    });
+    return generation;
+  }
+
+  private async releaseToIdle(generation: number, strict: boolean): Promise<void> {
+    await this.releaseBackend(strict);
+    if (!this.disposed && this.openGeneration === generation) this.becomeIdle();
   }
 
   /** Lends the rendered player to a frozen frame view; null when there is nothing to lend. */
   retainOutgoingFrame(restorable = false): RetainedFrame | null {
-    return lendFrame<AppMediaController>(
-      {
-        releaser: this.releaser,
-        isDisposed: () => this.disposed,
-        backend: () => this.currentBackend,
-        source: () => this.currentSource,
-        state: () => this.currentState,
-        aspectRatio: () => this.aspectRatio,
-        restoreController: (backend, source) => {
-          const restored = new AppMediaController(this.store, {
-            ...this.options,
-            maximumAutomaticRetries: 0,
-          });
-          restored.adoptRetained(backend, source);
-          return restored;
-        },
-      },
-      restorable,
-    );
+    return lendFrame(this.core, restorable, (backend, source) => {
+      const restored = new AppMediaController(this.store, {
+        ...this.options,
+        maximumAutomaticRetries: 0,
+      });
+      restored.adoptRetained(backend, source);
+      return restored;
+    });
   }
 
   private adoptRetained(backend: PlayerBackend, source: MediaSource): void {
@@ -673,20 +561,13 @@ export class AppMediaController {
   /** Tears down once, then drops the listeners. A second call waits for the same teardown. */
   async dispose(): Promise<void> {
     await this.teardown();
-    this.disposeNotifiers();
+    this.publisher.disposeNotifiers();
   }
 
   /** Starts the same teardown without waiting; listeners are dropped at once. */
   disposeNow(): void {
     this.teardown().catch(logFailure('teardown'));
-    this.disposeNotifiers();
-  }
-
-  private disposeNotifiers(): void {
-    if (this.notifiersDisposed) return;
-    this.notifiersDisposed = true;
-    this.record.dispose();
-    this.changes.dispose();
+    this.publisher.disposeNotifiers();
   }
 
   private teardown(): Promise<void> {
@@ -724,8 +605,7 @@ export class AppMediaController {
     await this.releaser.awaitPendingRelease().catch(ignore);
     await this.releaseBackend(false).catch(ignore);
     await this.releaser.releaseKept();
-
-    this.currentState = this.currentState.copyWith({ status: AppPlaybackStatus.disposed });
+    this.publisher.markDisposed();
   }
 
   private becomeIdle(): void {
@@ -788,6 +668,10 @@ export class AppMediaController {
 
   // ---- State ----
 
+  private get currentState(): MediaPlaybackState {
+    return this.publisher.state;
+  }
+
   private ensureNotDisposed(): void {
     if (this.disposed) throw new StateError(controllerDisposedText);
   }
@@ -818,23 +702,7 @@ export class AppMediaController {
   private stateFromBackend(status?: AppPlaybackStatus, clearError = false): MediaPlaybackState {
     const backend = this.currentBackend;
     if (!backend) return this.currentState;
-    const value = backend.value;
-    let bufferedEnd = 0;
-    for (const range of value.buffered) bufferedEnd = Math.max(bufferedEnd, range.end);
-    return this.currentState.copyWith({
-      position: value.position,
-      isPlaying: value.isPlaying,
-      isBuffering: value.isBuffering,
-      isCompleted: value.isCompleted,
-      firstFrameRendered: backend.firstFrameRendered,
-      frameReady: backend.frameReady,
-      duration: Math.max(value.duration, this.durationHint),
-      bufferedEnd,
-      volume: value.volume,
-      speed: value.playbackSpeed,
-      status,
-      clearError,
-    });
+    return stateWithBackend(this.currentState, backend, this.durationHint, status, clearError);
   }
 
   private syncFromBackend(): void {
@@ -848,38 +716,10 @@ export class AppMediaController {
     else this.setState(this.currentState);
   }
 
-  private buildRecord(): MediaViewRecord {
-    return mediaViewRecordOf(this.currentState, {
-      source: this.currentSource,
-      backend: this.currentBackend,
-      aspectRatio: this.aspectRatio,
-      isSeeking: this.seeksInFlight > 0,
-      playIntent: this.playIntent,
-    });
-  }
-
   private setState(next: MediaPlaybackState): void {
     if (this.disposed) return;
-    this.currentState = next;
-    const record = this.buildRecord();
-    const last = this.lastPublished;
-    if (
-      mediaViewRecordsEqual(record, this.record.value) &&
-      last !== null &&
-      last.position === next.position &&
-      last.bufferedEnd === next.bufferedEnd
-    ) {
-      return;
-    }
-    this.lastPublished = next;
-    this.record.value = record;
-    this.changes.notifyListeners();
+    this.publisher.publish(next);
   }
-}
-
-function positiveOption(value: number, name: string): number {
-  if (!(value > 0)) throw new ArgumentError('Must be positive.', name, { invalidValue: value });
-  return value;
 }
 
 function clampSetting(value: number, min: number, max: number): number {

@@ -1,6 +1,7 @@
 import type { Clock } from '../../core/clock';
 import type { PlayerBackend } from '../player_backend';
-import { ignore, logFailure, releaseLimitMs, withLimit } from './media_controller_support';
+import { ignore, logFailure, withLimit } from './media_controller_support';
+import { releaseLimitMs } from './media_controller_types';
 
 // Back ends move between controllers (adoption, retained frames), so their disposals are shared:
 // a second request returns the first one's future, and one that failed is tried again.

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import type { AppPlaybackFailure } from '../media/media_errors';
 import type { MediaPlaybackState } from '../media/media_playback_state';
@@ -5,20 +6,18 @@ import type { MediaSource } from '../media/media_source';
 import type { PlayerBackend } from '../player_backend';
 import type { BackendReleaser } from './media_backend_releaser';
 import type { MediaPlaybackOutcome, SoftwareBackendFactory } from './media_controller_types';
-import type { ForegroundPlayback } from './media_foreground';
 import type { PositionKeeper } from './media_position_keeper';
-import type { StartupWatch } from './media_startup_watch';
 
 /**
- * What the open and recovery steps use of their controller: its parts, a read of its state and
- * the few ways they change it. The controller keeps its fields; the steps ask through this.
+ * What the parts of a controller use of it: its shared parts, a read of its state and the few
+ * ways they change it. The controller keeps its fields; each part asks through the subset of
+ * this it names.
  */
 export interface MediaControllerCore {
   readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
   readonly releaser: BackendReleaser;
   readonly positions: PositionKeeper;
-  readonly foreground: ForegroundPlayback;
-  readonly watch: StartupWatch;
 
   isDisposed(): boolean;
   /** The open of `generation` over `source` is still the one that counts. */
@@ -28,6 +27,10 @@ export interface MediaControllerCore {
   cancelled(): Promise<void>;
   source(): MediaSource | null;
   state(): MediaPlaybackState;
+  /** The back end the controller holds, attached or not. */
+  backend(): PlayerBackend | null;
+  aspectRatio(): number;
+  isUserPaused(): boolean;
   isStandby(): boolean;
   /** Automatic retries of this open: none for a standby or when the open turned them off. */
   retriesAllowed(): number;
@@ -46,6 +49,10 @@ export interface MediaControllerCore {
   /** Releases the current back end and lets views drop its player. */
   releaseAndPublish(strict: boolean): Promise<void>;
   attach(backend: PlayerBackend, generation: number): void;
+  /** Stops publishing the back end's values. */
+  detach(backend: PlayerBackend): void;
+  /** Publishes the attached back end's value. */
+  sync(): void;
 
   setState(next: MediaPlaybackState): void;
   /** Publishes the attached back end's value as ready, without an error. */

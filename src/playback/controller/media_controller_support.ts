@@ -3,28 +3,9 @@ import { AppError, errorText, StateError, TimeoutException } from '../../core/er
 import { AppLog } from '../../core/log/app_log';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
 import type { PlayerBackend } from '../player_backend';
+import { preparationCancelledText, preparationTimedOutText } from './media_controller_types';
 
-// Every position, duration and time-out of the controller is in microseconds, as in
-// `MediaPlaybackState` and `PlayerBackend`.
 export const microsPerMilli = 1000;
-const microsPerSecond = 1_000_000;
-
-export const positionSaveIntervalMs = 5000;
-/** Positions below this are neither saved nor resumed. */
-export const minimumResumePosition = 3 * microsPerSecond;
-/** The default preparation time-out and the limit of every re-initialisation. */
-export const initialisationLimit = 15 * microsPerSecond;
-export const releaseLimitMs = 2000;
-export const retryStepMs = 300;
-export const recoveryStepMs = 500;
-export const defaultMaximumAutomaticRetries = 2;
-
-export const preparationTimedOutText = 'Media preparation timed out';
-export const preparationCancelledText = 'Preparation cancelled';
-export const openFailedWithoutErrorText = 'Media open failed without an error.';
-export const selfPreloadText = 'A player cannot adopt its own preload';
-export const controllerDisposedText = 'AppMediaController has been disposed.';
-
 export class Completer {
   private resolveFn: () => void = () => {};
   private done = false;

@@ -5,6 +5,26 @@ import type { MediaSource } from '../media/media_source';
 import type { PlaybackPositionStorage } from '../playback_state_store';
 import type { PlayerBackend } from '../player_backend';
 
+// Every position, duration and time-out of the controller is in microseconds, as in
+// `MediaPlaybackState` and `PlayerBackend`.
+const microsPerSecond = 1_000_000;
+
+export const positionSaveIntervalMs = 5000;
+/** Positions below this are neither saved nor resumed. */
+export const minimumResumePosition = 3 * microsPerSecond;
+/** The default preparation time-out and the limit of every re-initialisation. */
+export const initialisationLimit = 15 * microsPerSecond;
+export const releaseLimitMs = 2000;
+export const retryStepMs = 300;
+export const recoveryStepMs = 500;
+export const defaultMaximumAutomaticRetries = 2;
+
+export const preparationTimedOutText = 'Media preparation timed out';
+export const preparationCancelledText = 'Preparation cancelled';
+export const openFailedWithoutErrorText = 'Media open failed without an error.';
+export const selfPreloadText = 'A player cannot adopt its own preload';
+export const controllerDisposedText = 'AppMediaController has been disposed.';
+
 /** What the owner hears of retries and failures (`onPlaybackEvent`). */
 export const MediaPlaybackOutcome = {
   retrying: 'retrying',
@@ -69,3 +89,29 @@ export interface AppMediaControllerOptions {
 
 /** The store operations the controller uses. */
 export type MediaPositionStore = PlaybackPositionStorage;
+
+/** The options of `open`; `C` is the controller type a preload has. */
+export interface MediaOpenOptionsOf<C> {
+  /** Restart at the end. Default false. */
+  looping?: boolean;
+  /** Start position; 0 or more. */
+  initialPosition?: number | null;
+  /** Without `initialPosition`, start at the saved position of the source's id. Default true. */
+  resumeSavedPosition?: boolean;
+  /** Save and clear this open's position in the store. Default true. */
+  persistPosition?: boolean;
+  /** Duration known before opening; the state's duration is never shorter. Default 0. */
+  durationHint?: number;
+  /** End of the playable part (a trial): start and seeks never pass it. */
+  playableLimit?: number | null;
+  /** Positive; default 15 s. */
+  preparationTimeout?: number | null;
+  /** Positive; when given, the start-up stall watchdog runs. */
+  startupDataTimeout?: number | null;
+  /** A prepared controller (or its future) whose back end may be adopted; it is disposed. */
+  preload?: C | Promise<C | null> | null;
+  /** No automatic retries for this open. Default false. */
+  disableAutomaticRetry?: boolean;
+  /** The replaced back end must be released before a new one is made. Default false. */
+  waitForRelease?: boolean;
+}

@@ -1,18 +1,14 @@
-import { type AppLifecycle, AppLifecycleState, isForeground } from '../../core/app_lifecycle';
-import { AppPlaybackStatus, type MediaPlaybackState } from '../media/media_playback_state';
+import { AppLifecycleState, isForeground } from '../../core/app_lifecycle';
+import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { PlayerBackend } from '../player_backend';
+import type { MediaControllerCore } from './media_controller_core';
 import { ignore } from './media_controller_support';
 
 /** What the foreground rule reads of its controller. */
-export interface ForegroundHost {
-  isDisposed(): boolean;
-  backend(): PlayerBackend | null;
-  state(): MediaPlaybackState;
-  /** An attached source is saving positions (it is not between open and ready). */
-  isBound(): boolean;
-  /** Publishes the attached back end's value. */
-  sync(): void;
-}
+export type ForegroundHost = Pick<
+  MediaControllerCore,
+  'lifecycle' | 'positions' | 'isDisposed' | 'backend' | 'state' | 'sync'
+>;
 
 /**
  * Playback pauses in the background and resumes in the foreground: a play asked for in the
@@ -22,15 +18,12 @@ export class ForegroundPlayback {
   private resumePending = false;
   private readonly stopObserving: () => void;
 
-  constructor(
-    private readonly lifecycle: AppLifecycle,
-    private readonly host: ForegroundHost,
-  ) {
-    this.stopObserving = lifecycle.subscribe((state) => this.onLifecycle(state));
+  constructor(private readonly host: ForegroundHost) {
+    this.stopObserving = host.lifecycle.subscribe((state) => this.onLifecycle(state));
   }
 
   get isForeground(): boolean {
-    return isForeground(this.lifecycle.state);
+    return isForeground(this.host.lifecycle.state);
   }
 
   /** Plays now in the foreground, else on the next resume. */
@@ -55,7 +48,7 @@ export class ForegroundPlayback {
       const s = this.host.state();
       if (
         this.resumePending &&
-        this.host.isBound() &&
+        this.host.positions.key !== null &&
         s.status === AppPlaybackStatus.ready &&
         !s.isCompleted &&
         backend

@@ -1,4 +1,4 @@
-import { errorText, StateError } from '../../core/errors';
+import { ArgumentError, errorText, StateError } from '../../core/errors';
 import { MediaErrorFallback } from '../media/media_errors';
 import type { MediaSource } from '../media/media_source';
 import type { PlayerBackend } from '../player_backend';
@@ -9,14 +9,20 @@ import {
   initializeWithin,
   isTimeoutFailure,
   logFailure,
-  minimumResumePosition,
-  openFailedWithoutErrorText,
-  retryStepMs,
   SupersededOpen,
   wholeMillis,
 } from './media_controller_support';
-import { isPlatformVideoBackend, MediaPlaybackOutcome } from './media_controller_types';
-import { OpenAttempt } from './media_startup_watch';
+import {
+  initialisationLimit,
+  isPlatformVideoBackend,
+  type MediaOpenOptionsOf,
+  MediaPlaybackOutcome,
+  minimumResumePosition,
+  openFailedWithoutErrorText,
+  retryStepMs,
+} from './media_controller_types';
+import type { ForegroundPlayback } from './media_foreground';
+import { OpenAttempt, type StartupWatch } from './media_startup_watch';
 import type { StreamRecovery } from './media_stream_recovery';
 
 /** A prepared controller as an open adopts it. */
@@ -45,6 +51,13 @@ export interface OpenTask {
 /** How the tries of an open ended: null when one succeeded or the open was superseded. */
 type TriesOutcome = { readonly error: unknown } | null;
 
+/** The controller's parts an open works with besides its core. */
+export interface OpenParts {
+  readonly recovery: StreamRecovery;
+  readonly watch: StartupWatch;
+  readonly foreground: ForegroundPlayback;
+}
+
 interface Stopwatch {
   readonly elapsedMs: number;
 }
@@ -62,7 +75,7 @@ export class OpenRunner {
 
   constructor(
     private readonly core: MediaControllerCore,
-    private readonly recovery: StreamRecovery,
+    private readonly parts: OpenParts,
     private readonly owner: PreloadController,
     private readonly isController: (preload: PreloadInput) => preload is PreloadController,
   ) {}
@@ -186,7 +199,7 @@ export class OpenRunner {
         await this.prepareAttempt(task, attempt, j === 0 && adopted !== null, stopwatch);
         return null;
       } catch (error) {
-        core.watch.cancelFor(attempt);
+        this.parts.watch.cancelFor(attempt);
         let releaseError: unknown = null;
         if (attempt.backend) {
           try {
@@ -210,9 +223,12 @@ export class OpenRunner {
     const core = this.core;
     const { generation, source } = task;
     const finalText = finalError === undefined || finalError === null ? '' : errorText(finalError);
-    if (!core.releaser.hasPendingRelease && this.recovery.softwareFallbackAllowed(finalText)) {
+    if (
+      !core.releaser.hasPendingRelease &&
+      this.parts.recovery.softwareFallbackAllowed(finalText)
+    ) {
       const position = task.startPosition ?? core.state().position;
-      const done = await this.recovery.softwareReopen(
+      const done = await this.parts.recovery.softwareReopen(
         source,
         generation,
         position,
@@ -248,14 +264,14 @@ export class OpenRunner {
     await this.applyStartPosition(backend, task, isAdopted);
 
     checkpoint();
-    if (core.playIntent()) await core.foreground.playOrDefer(backend);
+    if (core.playIntent()) await this.parts.foreground.playOrDefer(backend);
 
     checkpoint();
     this.prepareMillis = stopwatch.elapsedMs;
     core.attach(backend, core.openGeneration());
     attempt.attached();
     if (isAdopted && task.startupDataTimeout !== null && isPlatformVideoBackend(backend)) {
-      core.watch.start(backend, task, attempt);
+      this.parts.watch.start(backend, task, attempt);
     }
     core.positions.bind(task.source.id);
     core.publishReady();
@@ -273,7 +289,7 @@ export class OpenRunner {
     this.preparingBackend = backend;
     const stalled = attempt.preparationStall();
     if (task.startupDataTimeout !== null && isPlatformVideoBackend(backend)) {
-      core.watch.start(backend, task, attempt);
+      this.parts.watch.start(backend, task, attempt);
     }
     try {
       await initializeWithin(backend, core.clock, task.preparationTimeout, task.cancelled, stalled);
@@ -341,4 +357,34 @@ function startPositionApplied(
     !value.isCompleted &&
     startPosition < value.duration
   );
+}
+
+/** The start position of an open: 0 or more, and never past the playable limit. */
+export function checkedStartPosition(options: MediaOpenOptionsOf<unknown>): number | null {
+  const start = options.initialPosition ?? null;
+  if (start !== null && !(start >= 0)) {
+    throw new ArgumentError('Must be 0 or more.', 'initialPosition', { invalidValue: start });
+  }
+  const limit = options.playableLimit ?? options.durationHint ?? 0;
+  return start !== null && limit > 0 && limit < start ? limit : start;
+}
+
+/** The time-outs of an open, each positive when given. */
+export function checkedTimeouts(options: MediaOpenOptionsOf<unknown>): {
+  preparationTimeout: number;
+  startupDataTimeout: number | null;
+} {
+  const preparationTimeout = options.preparationTimeout ?? initialisationLimit;
+  if (!(preparationTimeout > 0)) {
+    throw new ArgumentError('Must be positive.', 'preparationTimeout', {
+      invalidValue: preparationTimeout,
+    });
+  }
+  const startupDataTimeout = options.startupDataTimeout ?? null;
+  if (startupDataTimeout !== null && !(startupDataTimeout > 0)) {
+    throw new ArgumentError('Must be positive.', 'startupDataTimeout', {
+      invalidValue: startupDataTimeout,
+    });
+  }
+  return { preparationTimeout, startupDataTimeout };
 }

@@ -2,12 +2,9 @@ import type { Clock } from '../../core/clock';
 import { SerialQueue } from '../../core/serial_queue';
 import type { MediaPlaybackState } from '../media/media_playback_state';
 import { AppPlaybackStatus } from '../media/media_playback_state';
-import {
-  logFailure,
-  minimumResumePosition,
-  positionSaveIntervalMs,
-} from './media_controller_support';
+import { logFailure } from './media_controller_support';
 import type { MediaPositionStore } from './media_controller_types';
+import { minimumResumePosition, positionSaveIntervalMs } from './media_controller_types';
 
 /**
  * The saved positions of one controller: the key the playing source saves under, whether this

@@ -1,31 +1,34 @@
 import { AppPlaybackStatus, type MediaPlaybackState } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
 import type { PlatformPlayer, PlayerBackend } from '../player_backend';
-import type { BackendReleaser } from './media_backend_releaser';
+import type { MediaControllerCore } from './media_controller_core';
 
 /** What a retained frame reads of the controller that lends it. */
-export interface RetainedFrameHost<C> {
-  readonly releaser: BackendReleaser;
-  isDisposed(): boolean;
-  backend(): PlayerBackend | null;
-  source(): MediaSource | null;
-  state(): MediaPlaybackState;
-  aspectRatio(): number;
-  /** A standby controller over the retained back end. */
-  restoreController(backend: PlayerBackend, source: MediaSource): C;
-}
+export type RetainedFrameHost = Pick<
+  MediaControllerCore,
+  'releaser' | 'isDisposed' | 'backend' | 'source' | 'state' | 'aspectRatio'
+>;
 
-/** A lent player, with the controller type its restore gives. */
+/**
+ * The last picture of an outgoing player, kept on screen while the next item starts; `C` is the
+ * controller type its restore gives.
+ */
 export interface LentFrame<C> {
   readonly platformPlayer: PlatformPlayer | null;
   readonly state: MediaPlaybackState;
   readonly aspectRatio: number;
+  /** Gives the player back; it is released unless its controller still uses it. */
   release(): Promise<void>;
+  /** A standby controller over the retained player; null when it can no longer be restored. */
   readonly restore: (() => C | null) | null;
 }
 
 /** Lends the rendered player to a frozen frame view; null when there is nothing to lend. */
-export function lendFrame<C>(host: RetainedFrameHost<C>, restorable: boolean): LentFrame<C> | null {
+export function lendFrame<C>(
+  host: RetainedFrameHost,
+  restorable: boolean,
+  restoreController: (backend: PlayerBackend, source: MediaSource) => C,
+): LentFrame<C> | null {
   const backend = host.backend();
   const releaser = host.releaser;
   if (host.isDisposed() || !backend || !host.state().firstFrameRendered) return null;
@@ -41,7 +44,7 @@ export function lendFrame<C>(host: RetainedFrameHost<C>, restorable: boolean): L
     const value = backend.value;
     if (value.isPlaying || value.errorDescription !== null) return null;
     if (!releaser.unkeep(backend)) return null;
-    return host.restoreController(backend, source);
+    return restoreController(backend, source);
   };
   return {
     platformPlayer: backend.platformPlayer,

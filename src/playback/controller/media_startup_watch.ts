@@ -1,6 +1,4 @@
-import type { AppLifecycle } from '../../core/app_lifecycle';
 import { isForeground } from '../../core/app_lifecycle';
-import type { Clock } from '../../core/clock';
 import {
   AppPlaybackFailure,
   MediaErrorFallback,
@@ -9,6 +7,7 @@ import {
 import type { MediaSource } from '../media/media_source';
 import { StartupStallWatchdog } from '../media/startup_stall_watchdog';
 import type { PlayerBackend } from '../player_backend';
+import type { MediaControllerCore } from './media_controller_core';
 import { ignore, microsPerMilli } from './media_controller_support';
 import type { PlatformVideoBackend } from './media_controller_types';
 
@@ -67,17 +66,17 @@ export class OpenAttempt {
 }
 
 /** What the watchdog reads of its controller and what it does to it on a stall. */
-export interface StartupWatchHost {
-  readonly clock: Clock;
-  readonly lifecycle: AppLifecycle;
-  isUserPaused(): boolean;
-  isStandby(): boolean;
-  isCurrent(generation: number, source: MediaSource): boolean;
-  backend(): PlayerBackend | null;
-  /** Stops publishing the back end's values. */
-  detach(backend: PlayerBackend): void;
-  publishFailure(error: unknown, fallback: string, kind: AppPlaybackFailure): void;
-}
+export type StartupWatchHost = Pick<
+  MediaControllerCore,
+  | 'clock'
+  | 'lifecycle'
+  | 'isUserPaused'
+  | 'isStandby'
+  | 'isCurrent'
+  | 'backend'
+  | 'detach'
+  | 'publishFailure'
+>;
 
 /** The open a watchdog guards. */
 export interface WatchedOpen {

@@ -11,14 +11,17 @@ import type { MediaControllerCore } from './media_controller_core';
 import {
   delayUnless,
   ignore,
-  initialisationLimit,
   initializeWithin,
   isBlank,
   logFailure,
+} from './media_controller_support';
+import {
+  initialisationLimit,
+  MediaPlaybackOutcome,
   minimumResumePosition,
   recoveryStepMs,
-} from './media_controller_support';
-import { MediaPlaybackOutcome } from './media_controller_types';
+} from './media_controller_types';
+import type { StartupWatch } from './media_startup_watch';
 
 // Shared by every controller: a software back end may move to another one with a retained frame.
 const softwareBackends = new WeakSet<PlayerBackend>();
@@ -47,6 +50,7 @@ export class StreamRecovery {
 
   constructor(
     private readonly core: MediaControllerCore,
+    private readonly watch: StartupWatch,
     private readonly enqueue: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
@@ -149,7 +153,7 @@ export class StreamRecovery {
     const core = this.core;
     if (core.isDisposed() || isBlank(text)) return;
     if (core.state().status === AppPlaybackStatus.error) return;
-    core.watch.cancel();
+    this.watch.cancel();
     const key = core.positions.key;
     const position = core.state().position;
     core.positions.unbind();
@@ -168,7 +172,7 @@ export class StreamRecovery {
     if (state.status === AppPlaybackStatus.loading || state.status === AppPlaybackStatus.error) {
       return;
     }
-    core.watch.cancel();
+    this.watch.cancel();
     const source = core.source();
     const key = core.positions.key;
     if (!source || key === null) return;
