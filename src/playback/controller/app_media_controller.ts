@@ -11,13 +11,19 @@ import {
 } from '../media/media_errors';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
-import { VideoPlayerBackend } from '../media/video_player_backend';
 import { playbackAppLifecycle } from '../playback_lifecycle';
 import type { PlayerBackend } from '../player_backend';
 import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import { BackendReleaser } from './media_backend_releaser';
 import type { MediaControllerCore } from './media_controller_core';
-import { Completer, ignore, isBlank, logFailure, wholeMillis } from './media_controller_support';
+import {
+  Completer,
+  defaultPlatformBackendFactory,
+  ignore,
+  isBlank,
+  logFailure,
+  noSoftwareFactory,
+} from './media_controller_support';
 import {
   type AppMediaControllerOptions,
   controllerDisposedText,
@@ -25,7 +31,6 @@ import {
   type MediaOpenOptionsOf,
   type MediaPlaybackOutcome,
   type MediaPositionStore,
-  minimumResumePosition,
   type PlatformBackendFactory,
   type PlaybackEventCallback,
   type SoftwareBackendFactory,
@@ -33,6 +38,7 @@ import {
 } from './media_controller_types';
 import { ForegroundPlayback } from './media_foreground';
 import { checkedStartPosition, checkedTimeouts, OpenRunner } from './media_open_runner';
+import { PlaybackSettings } from './media_playback_settings';
 import { PositionKeeper } from './media_position_keeper';
 import { canHandOver, type LentFrame, lendFrame } from './media_standby';
 import { StartupWatch } from './media_startup_watch';
@@ -46,23 +52,6 @@ export type MediaOpenOptions = MediaOpenOptionsOf<AppMediaController>;
 
 /** The last picture of an outgoing player, kept on screen while the next item starts. */
 export type RetainedFrame = LentFrame<AppMediaController>;
-
-const defaultPlatformBackendFactory =
-  (registry: HostRegistry, lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
-  (source, options) =>
-    VideoPlayerBackend.create(
-      source,
-      {
-        mixWithOthers: options.mixWithOthers,
-        startHint: options.startHint,
-        standby: options.standby,
-      },
-      { registry, lifecycle, clock },
-    );
-
-function noSoftwareFactory(): null {
-  return null;
-}
 
 /**
  * The one object through which a screen plays a video: it owns at most one player back end,
@@ -95,16 +84,10 @@ export class AppMediaController {
   private openGeneration = 0;
   private openCompleter = new Completer(true);
   private standby = false;
-  private disableAutomaticRetry = false;
-  private waitForRelease = false;
-  private looping = false;
-  private durationHint = 0;
-  private playableLimit: number | null = null;
+  private readonly settings = new PlaybackSettings();
   private playIntent = false;
   private userPaused = false;
   private seeksInFlight = 0;
-  private volume = 1.0;
-  private speed = 1.0;
   private readonly operations = new SerialQueue();
   private disposed = false;
   private teardownTask: Promise<void> | null = null;
@@ -148,9 +131,10 @@ export class AppMediaController {
     const core = this.buildCore();
     this.core = core;
     this.watch = new StartupWatch(core);
-    this.recovery = new StreamRecovery(core, this.watch, (work) => this.operations.run(work));
-    // Subscribes to the lifecycle, so it comes last.
     this.foreground = new ForegroundPlayback(core);
+    this.recovery = new StreamRecovery(core, this.watch, this.foreground, (work) =>
+      this.operations.run(work),
+    );
     this.opener = new OpenRunner(
       core,
       { recovery: this.recovery, watch: this.watch, foreground: this.foreground },
@@ -166,6 +150,7 @@ export class AppMediaController {
       lifecycle: this.lifecycle,
       releaser: this.releaser,
       positions: this.positions,
+      settings: this.settings,
       isDisposed: () => this.disposed,
       isCurrent: (generation, source) => this.isCurrent(generation, source),
       openGeneration: () => this.openGeneration,
@@ -177,21 +162,15 @@ export class AppMediaController {
       isUserPaused: () => this.userPaused,
       isStandby: () => this.standby,
       retriesAllowed: () =>
-        this.standby || this.disableAutomaticRetry ? 0 : this.maximumAutomaticRetries,
-      waitForRelease: () => this.waitForRelease,
+        this.standby || this.settings.disableAutomaticRetry ? 0 : this.maximumAutomaticRetries,
       playIntent: () => this.playIntent,
-      openLimit: () => this.playableLimit ?? this.durationHint,
-      volume: () => this.volume,
       createPlatformBackend: (source, startHint) =>
         this.createPlatformBackend(source, {
-          mixWithOthers: this.volume <= 0,
+          mixWithOthers: this.settings.volume <= 0,
           startHint,
           standby: this.standby,
         }),
       softwareFactory: () => this.softwareFactory(),
-      applySettings: (backend) => this.applySettings(backend),
-      resumeOnReplacement: (backend, position, wasPlaying) =>
-        this.resumeOnReplacement(backend, position, wasPlaying),
       releaseAndPublish: (strict) => this.releaseAndPublish(strict),
       attach: (backend, generation) => this.attach(backend, generation),
       detach: (backend) => backend.removeListener(this.valueListener),
@@ -308,8 +287,7 @@ export class AppMediaController {
   ): Promise<void> {
     this.ensureNotDisposed();
     const startPosition = checkedStartPosition(options);
-    this.disableAutomaticRetry = options.disableAutomaticRetry ?? false;
-    this.waitForRelease = options.waitForRelease ?? false;
+    this.settings.takeReleaseRules(options);
     const { preparationTimeout, startupDataTimeout } = checkedTimeouts(options);
     this.watch.cancel();
     this.userPaused = false;
@@ -318,11 +296,10 @@ export class AppMediaController {
 
     this.positions.saveOutgoing(this.currentState);
     this.positions.setPersist(options.persistPosition ?? true);
-    this.durationHint = options.durationHint ?? 0;
-    this.playableLimit = options.playableLimit ?? null;
+    this.settings.takeOpen(options);
     const generation = this.supersedeOpen();
     this.openCompleter = new Completer();
-    this.beginOpen(source, autoPlay, options.looping ?? false);
+    this.beginOpen(source, autoPlay);
 
     const task = {
       generation,
@@ -338,10 +315,9 @@ export class AppMediaController {
   }
 
   /** Resets what belongs to one open and publishes loading. */
-  private beginOpen(source: MediaSource, autoPlay: boolean, looping: boolean): void {
+  private beginOpen(source: MediaSource, autoPlay: boolean): void {
     this.currentSource = source;
     this.positions.unbind();
-    this.looping = looping;
     this.foreground.clear();
     this.playIntent = autoPlay;
     this.opener.begin();
@@ -350,8 +326,8 @@ export class AppMediaController {
     this.setState(
       new MediaPlaybackState({
         status: AppPlaybackStatus.loading,
-        volume: this.volume,
-        speed: this.speed,
+        volume: this.settings.volume,
+        speed: this.settings.speed,
       }),
     );
   }
@@ -379,16 +355,7 @@ export class AppMediaController {
     this.ensureNotDisposed();
     const source = this.currentSource;
     if (!source) return;
-    const persistPosition = this.positions.persists;
-    await this.open(source, true, {
-      looping: this.looping,
-      persistPosition,
-      resumeSavedPosition: persistPosition,
-      durationHint: this.durationHint,
-      playableLimit: this.playableLimit,
-      disableAutomaticRetry: this.disableAutomaticRetry,
-      waitForRelease: this.waitForRelease,
-    });
+    await this.open(source, true, this.settings.reloadOptions(this.positions.persists));
   }
 
   /**
@@ -447,14 +414,9 @@ export class AppMediaController {
   /** Seeks to whole milliseconds, within the playable limit (or the duration). */
   async seekTo(position: number): Promise<void> {
     this.ensureNotDisposed();
-    if (!Number.isFinite(position)) {
-      throw new ArgumentError('Must be a finite position.', 'position', { invalidValue: position });
-    }
+    const target = this.settings.seekTarget(position, this.currentState.duration);
     const backend = this.currentBackend;
     if (!backend) return;
-    const limit = this.playableLimit ?? this.currentState.duration;
-    let target = Math.max(0, wholeMillis(position));
-    if (limit >= 1) target = Math.min(target, wholeMillis(limit));
     this.seeksInFlight++;
     this.setState(this.currentState);
     try {
@@ -468,8 +430,7 @@ export class AppMediaController {
   /** Clamped to 0.25..4.0. */
   async setSpeed(value: number): Promise<void> {
     this.ensureNotDisposed();
-    const speed = clampSetting(value, 0.25, 4.0);
-    this.speed = speed;
+    const speed = this.settings.setSpeed(value);
     const backend = this.currentBackend;
     if (backend) await backend.setSpeed(speed);
     this.setState(this.currentState.copyWith({ speed }));
@@ -478,29 +439,10 @@ export class AppMediaController {
   /** Clamped to 0.0..1.0. */
   async setVolume(value: number): Promise<void> {
     this.ensureNotDisposed();
-    const volume = clampSetting(value, 0.0, 1.0);
-    this.volume = volume;
+    const volume = this.settings.setVolume(value);
     const backend = this.currentBackend;
     if (backend) await backend.setVolume(volume);
     this.setState(this.currentState.copyWith({ volume }));
-  }
-
-  /** Gives a back end the controller's loop, volume and speed. */
-  private async applySettings(backend: PlayerBackend): Promise<void> {
-    await backend.setLooping(this.looping);
-    await backend.setVolume(this.volume);
-    await backend.setSpeed(this.speed);
-  }
-
-  /** Carries the settings, position and play intent over to a back end that replaces another. */
-  private async resumeOnReplacement(
-    backend: PlayerBackend,
-    position: number,
-    wasPlaying: boolean,
-  ): Promise<void> {
-    await this.applySettings(backend);
-    if (position > 0) await backend.seekTo(wholeMillis(position));
-    if (wasPlaying) await this.foreground.playOrDefer(backend);
   }
 
   // ---- Release ----
@@ -552,8 +494,7 @@ export class AppMediaController {
     this.positions.setPersist(false);
     this.currentSource = source;
     this.positions.bind(source.id);
-    this.volume = backend.value.volume;
-    this.speed = backend.value.playbackSpeed;
+    this.settings.adoptFrom(backend);
     this.attach(backend, this.openGeneration);
     this.setState(this.stateFromBackend(AppPlaybackStatus.ready));
   }
@@ -577,13 +518,7 @@ export class AppMediaController {
 
   private async runTeardown(): Promise<void> {
     this.watch.cancel();
-    const state = this.currentState;
-    const key = this.positions.key;
-    const savePosition =
-      this.positions.persists &&
-      key !== null &&
-      !state.isCompleted &&
-      state.position >= minimumResumePosition;
+    const savePosition = this.positions.outgoingSave(this.currentState);
 
     this.disposed = true;
     this.openCompleter.complete();
@@ -598,7 +533,7 @@ export class AppMediaController {
 
     const backend = this.currentBackend;
     if (backend) await backend.pause().catch(ignore);
-    if (savePosition && key !== null) this.positions.save(key, state.position);
+    savePosition?.();
 
     await this.positions.whenIdle();
     await this.operations.whenIdle();
@@ -611,7 +546,8 @@ export class AppMediaController {
   private becomeIdle(): void {
     this.currentSource = null;
     this.positions.unbind();
-    this.setState(new MediaPlaybackState({ volume: this.volume, speed: this.speed }));
+    const { volume, speed } = this.settings;
+    this.setState(new MediaPlaybackState({ volume, speed }));
   }
 
   /**
@@ -656,13 +592,9 @@ export class AppMediaController {
     }
     const justCompleted = !this.currentState.isCompleted && backend.value.isCompleted;
     // The intent goes into the same publication as the completion.
-    if (justCompleted && !this.looping) this.playIntent = false;
+    if (justCompleted && !this.settings.looping) this.playIntent = false;
     this.syncFromBackend();
-    if (justCompleted) {
-      this.positions.resetPeriodicSave();
-      const key = this.positions.key;
-      if (this.positions.persists && key !== null) this.positions.clear(key);
-    }
+    if (justCompleted) this.positions.completed();
     if (!this.disposed) this.positions.periodicSave(this.currentState);
   }
 
@@ -702,7 +634,8 @@ export class AppMediaController {
   private stateFromBackend(status?: AppPlaybackStatus, clearError = false): MediaPlaybackState {
     const backend = this.currentBackend;
     if (!backend) return this.currentState;
-    return stateWithBackend(this.currentState, backend, this.durationHint, status, clearError);
+    const hint = this.settings.durationHint;
+    return stateWithBackend(this.currentState, backend, hint, status, clearError);
   }
 
   private syncFromBackend(): void {
@@ -720,11 +653,4 @@ export class AppMediaController {
     if (this.disposed) return;
     this.publisher.publish(next);
   }
-}
-
-function clampSetting(value: number, min: number, max: number): number {
-  if (!Number.isFinite(value)) {
-    throw new ArgumentError('Must be a finite number.', 'value', { invalidValue: value });
-  }
-  return Math.min(max, Math.max(min, value));
 }

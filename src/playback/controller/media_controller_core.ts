@@ -6,6 +6,7 @@ import type { MediaSource } from '../media/media_source';
 import type { PlayerBackend } from '../player_backend';
 import type { BackendReleaser } from './media_backend_releaser';
 import type { MediaPlaybackOutcome, SoftwareBackendFactory } from './media_controller_types';
+import type { PlaybackSettings } from './media_playback_settings';
 import type { PositionKeeper } from './media_position_keeper';
 
 /**
@@ -18,6 +19,7 @@ export interface MediaControllerCore {
   readonly lifecycle: AppLifecycle;
   readonly releaser: BackendReleaser;
   readonly positions: PositionKeeper;
+  readonly settings: PlaybackSettings;
 
   isDisposed(): boolean;
   /** The open of `generation` over `source` is still the one that counts. */
@@ -34,18 +36,10 @@ export interface MediaControllerCore {
   isStandby(): boolean;
   /** Automatic retries of this open: none for a standby or when the open turned them off. */
   retriesAllowed(): number;
-  waitForRelease(): boolean;
   playIntent(): boolean;
-  /** The end of the playable part, else the duration known before opening; 0 when unknown. */
-  openLimit(): number;
-  volume(): number;
 
   createPlatformBackend(source: MediaSource, startHint: number | null): PlayerBackend;
   softwareFactory(): SoftwareBackendFactory | null;
-  /** Gives a back end the controller's loop, volume and speed. */
-  applySettings(backend: PlayerBackend): Promise<void>;
-  /** Carries settings, position and play intent over to a back end that replaces another. */
-  resumeOnReplacement(backend: PlayerBackend, position: number, wasPlaying: boolean): Promise<void>;
   /** Releases the current back end and lets views drop its player. */
   releaseAndPublish(strict: boolean): Promise<void>;
   attach(backend: PlayerBackend, generation: number): void;

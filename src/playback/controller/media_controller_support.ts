@@ -1,11 +1,35 @@
+import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { AppError, errorText, StateError, TimeoutException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import type { HostRegistry } from '../../host';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
+import { VideoPlayerBackend } from '../media/video_player_backend';
 import type { PlayerBackend } from '../player_backend';
-import { preparationCancelledText, preparationTimedOutText } from './media_controller_types';
+import {
+  type PlatformBackendFactory,
+  preparationCancelledText,
+  preparationTimedOutText,
+} from './media_controller_types';
 
 export const microsPerMilli = 1000;
+export const defaultPlatformBackendFactory =
+  (registry: HostRegistry, lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
+  (source, options) =>
+    VideoPlayerBackend.create(
+      source,
+      {
+        mixWithOthers: options.mixWithOthers,
+        startHint: options.startHint,
+        standby: options.standby,
+      },
+      { registry, lifecycle, clock },
+    );
+
+export function noSoftwareFactory(): null {
+  return null;
+}
+
 export class Completer {
   private resolveFn: () => void = () => {};
   private done = false;

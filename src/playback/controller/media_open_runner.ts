@@ -170,7 +170,7 @@ export class OpenRunner {
     const core = this.core;
     try {
       await core.releaser.awaitPendingRelease();
-      await core.releaseAndPublish(core.waitForRelease());
+      await core.releaseAndPublish(core.settings.waitForRelease);
       return true;
     } catch (error) {
       if (adopted) core.releaser.releaseLeniently(adopted);
@@ -203,7 +203,7 @@ export class OpenRunner {
         let releaseError: unknown = null;
         if (attempt.backend) {
           try {
-            await core.releaser.releaseDetached(attempt.backend, core.waitForRelease());
+            await core.releaser.releaseDetached(attempt.backend, core.settings.waitForRelease);
           } catch (e) {
             releaseError = e ?? new StateError(openFailedWithoutErrorText);
           }
@@ -258,7 +258,7 @@ export class OpenRunner {
       isAdopted && attempt.backend ? attempt.backend : await this.initializeNew(task, attempt);
 
     checkpoint();
-    await core.applySettings(backend);
+    await core.settings.applyTo(backend);
 
     checkpoint();
     await this.applyStartPosition(backend, task, isAdopted);
@@ -281,7 +281,7 @@ export class OpenRunner {
   private async initializeNew(task: OpenTask, attempt: OpenAttempt): Promise<PlayerBackend> {
     const core = this.core;
     const { startPosition } = task;
-    const limit = core.openLimit();
+    const limit = core.settings.openLimit;
     const startHint =
       startPosition !== null && !(limit > 0 && limit <= startPosition) ? startPosition : null;
     const backend = core.createPlatformBackend(task.source, startHint);

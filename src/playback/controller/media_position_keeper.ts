@@ -61,10 +61,23 @@ export class PositionKeeper {
 
   /** Saves the position of the source being left when it is worth resuming. */
   saveOutgoing(state: MediaPlaybackState): void {
+    this.outgoingSave(state)?.();
+  }
+
+  /** The save `saveOutgoing` would make now, to be made later; null when there is none. */
+  outgoingSave(state: MediaPlaybackState): (() => void) | null {
     const key = this.boundKey;
-    if (!this.persist || key === null || state.isCompleted) return;
-    if (state.position < minimumResumePosition) return;
-    this.save(key, state.position);
+    if (!this.persist || key === null || state.isCompleted) return null;
+    if (state.position < minimumResumePosition) return null;
+    const position = state.position;
+    return () => this.save(key, position);
+  }
+
+  /** The bound source played to its end: it starts from the beginning next time. */
+  completed(): void {
+    this.lastSave = null;
+    const key = this.boundKey;
+    if (this.persist && key !== null) this.clear(key);
   }
 
   /** Saves a ready, running position at most every 5 s. */

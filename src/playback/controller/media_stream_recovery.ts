@@ -14,6 +14,7 @@ import {
   initializeWithin,
   isBlank,
   logFailure,
+  wholeMillis,
 } from './media_controller_support';
 import {
   initialisationLimit,
@@ -21,6 +22,7 @@ import {
   minimumResumePosition,
   recoveryStepMs,
 } from './media_controller_types';
+import type { ForegroundPlayback } from './media_foreground';
 import type { StartupWatch } from './media_startup_watch';
 
 // Shared by every controller: a software back end may move to another one with a retained frame.
@@ -51,6 +53,7 @@ export class StreamRecovery {
   constructor(
     private readonly core: MediaControllerCore,
     private readonly watch: StartupWatch,
+    private readonly foreground: ForegroundPlayback,
     private readonly enqueue: <T>(work: () => Promise<T>) => Promise<T>,
   ) {}
 
@@ -100,13 +103,13 @@ export class StreamRecovery {
     const cancelled = core.cancelled();
     let backend: PlayerBackend | null = null;
     try {
-      await core.releaseAndPublish(core.waitForRelease());
+      await core.releaseAndPublish(core.settings.waitForRelease);
       if (!current()) return true;
-      backend = factory(source, core.volume() <= 0);
+      backend = factory(source, core.settings.volume <= 0);
       softwareBackends.add(backend);
       await initializeWithin(backend, core.clock, initialisationLimit, cancelled);
       if (current()) {
-        await core.resumeOnReplacement(backend, position, wasPlaying);
+        await this.resumeOnReplacement(backend, position, wasPlaying);
       }
       if (!current()) {
         await core.releaser.releaseLeniently(backend);
@@ -217,7 +220,7 @@ export class StreamRecovery {
     try {
       if (!current()) return;
       try {
-        await core.releaseAndPublish(core.waitForRelease());
+        await core.releaseAndPublish(core.settings.waitForRelease);
       } catch (error) {
         if (current()) core.publishFailure(error, MediaErrorFallback.recoveryFailed);
         return;
@@ -260,7 +263,7 @@ export class StreamRecovery {
       let releaseError: unknown = null;
       if (backend) {
         try {
-          await core.releaser.releaseDetached(backend, core.waitForRelease());
+          await core.releaser.releaseDetached(backend, core.settings.waitForRelease);
         } catch (e) {
           releaseError = e ?? error;
         }
@@ -279,12 +282,23 @@ export class StreamRecovery {
     }
   }
 
+  /** Carries the settings, position and play intent over to a back end that replaces another. */
+  private async resumeOnReplacement(
+    backend: PlayerBackend,
+    position: number,
+    wasPlaying: boolean,
+  ): Promise<void> {
+    await this.core.settings.applyTo(backend);
+    if (position > 0) await backend.seekTo(wholeMillis(position));
+    if (wasPlaying) await this.foreground.playOrDefer(backend);
+  }
+
   /** Applies settings, position and play intent, then attaches; false when superseded. */
   private async startRecovered(backend: PlayerBackend, point: RecoveryPoint): Promise<boolean> {
     const core = this.core;
     const current = (): boolean => core.isCurrent(point.generation, point.source);
     if (current()) {
-      await core.resumeOnReplacement(backend, point.position, point.wasPlaying);
+      await this.resumeOnReplacement(backend, point.position, point.wasPlaying);
     }
     if (!current()) {
       await core.releaser.releaseLeniently(backend);
