@@ -1,9 +1,6 @@
-import type { AppLifecycle } from '../../core/app_lifecycle';
-import { type Clock, systemClock } from '../../core/clock';
 import { ArgumentError, StateError } from '../../core/errors';
 import type { ChangeListener, ValueListenable } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
-import { HostRegistry } from '../../host';
 import {
   type AppPlaybackFailure,
   classifyMediaError,
@@ -11,38 +8,40 @@ import {
 } from '../media/media_errors';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
-import { playbackAppLifecycle } from '../playback_lifecycle';
 import type { PlayerBackend } from '../player_backend';
 import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
-import { BackendReleaser } from './media_backend_releaser';
+import { BackendReleaser, BackendSlot } from './media_backend_releaser';
 import type { MediaControllerCore } from './media_controller_core';
 import {
   Completer,
-  defaultPlatformBackendFactory,
+  type ControllerEnvironment,
+  controllerEnvironment,
   ignore,
   isBlank,
   logFailure,
-  noSoftwareFactory,
+  reportOutcome,
 } from './media_controller_support';
 import {
   type AppMediaControllerOptions,
   controllerDisposedText,
   defaultMaximumAutomaticRetries,
   type MediaOpenOptionsOf,
-  type MediaPlaybackOutcome,
   type MediaPositionStore,
-  type PlatformBackendFactory,
   type PlaybackEventCallback,
-  type SoftwareBackendFactory,
   selfPreloadText,
 } from './media_controller_types';
 import { ForegroundPlayback } from './media_foreground';
-import { checkedStartPosition, checkedTimeouts, OpenRunner } from './media_open_runner';
+import { checkedStart, checkedTimeouts, OpenRunner } from './media_open_runner';
 import { PlaybackSettings } from './media_playback_settings';
 import { PositionKeeper } from './media_position_keeper';
 import { canHandOver, type LentFrame, lendFrame } from './media_standby';
 import { StartupWatch } from './media_startup_watch';
-import { aspectRatioOf, MediaStatePublisher, stateWithBackend } from './media_state_publisher';
+import {
+  aspectRatioOf,
+  failedState,
+  MediaStatePublisher,
+  stateWithBackend,
+} from './media_state_publisher';
 import { StreamRecovery } from './media_stream_recovery';
 import type { MediaViewRecord } from './media_view_record';
 
@@ -57,11 +56,8 @@ export type RetainedFrame = LentFrame<AppMediaController>;
  * The one object through which a screen plays a video: it owns at most one player back end,
  * opens sources on it with time-outs, retries, adoption of prepared players and a software
  * fallback, and publishes a `MediaPlaybackState`.
- *
- * Its parts: the open steps (`OpenRunner`), recovery of a failed player and the software
- * fallback (`StreamRecovery`), the stall watchdog (`StartupWatch`), the foreground rule
- * (`ForegroundPlayback`), saved positions (`PositionKeeper`), releases (`BackendReleaser`) and
- * publication (`MediaStatePublisher`). This class holds the open's settings and the back end.
+ * Its parts (open, recovery, watchdog, foreground, positions, releases, publication) live in
+ * the `media_*` files beside it; this class holds the open's state and wires them.
  *
  * Every position and duration is in microseconds.
  */
@@ -72,15 +68,9 @@ export class AppMediaController {
   readonly maximumAutomaticRetries: number;
   private readonly store: MediaPositionStore;
   private readonly options: AppMediaControllerOptions;
-  private readonly lifecycle: AppLifecycle;
-  private readonly clock: Clock;
-  private readonly registry: HostRegistry;
-  private readonly createPlatformBackend: PlatformBackendFactory;
-  private readonly softwareFactory: () => SoftwareBackendFactory | null;
+  private readonly env: ControllerEnvironment;
 
   private currentSource: MediaSource | null = null;
-  private currentBackend: PlayerBackend | null = null;
-  private attachedGeneration = -1;
   private openGeneration = 0;
   private openCompleter = new Completer(true);
   private standby = false;
@@ -91,17 +81,11 @@ export class AppMediaController {
   private readonly operations = new SerialQueue();
   private disposed = false;
   private teardownTask: Promise<void> | null = null;
-  private readonly valueListener = (): void => this.onBackendValue();
-  private readonly publisher = new MediaStatePublisher(() => ({
-    source: this.currentSource,
-    backend: this.currentBackend,
-    aspectRatio: this.aspectRatio,
-    isSeeking: this.seeksInFlight > 0,
-    playIntent: this.playIntent,
-  }));
+  private readonly publisher: MediaStatePublisher;
 
   private readonly core: MediaControllerCore;
   private readonly releaser: BackendReleaser;
+  private readonly slot: BackendSlot;
   private readonly positions: PositionKeeper;
   private readonly watch: StartupWatch;
   private readonly recovery: StreamRecovery;
@@ -118,16 +102,17 @@ export class AppMediaController {
     this.maximumAutomaticRetries = retries;
     this.store = store;
     this.options = options;
-    this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
-    this.clock = options.clock ?? systemClock;
-    this.registry = options.registry ?? new HostRegistry();
-    this.createPlatformBackend =
-      options.platformBackendFactory ??
-      defaultPlatformBackendFactory(this.registry, this.lifecycle, this.clock);
-    this.softwareFactory = options.softwarePlaybackFactory ?? noSoftwareFactory;
-
-    this.releaser = new BackendReleaser(this.clock, () => this.disposed);
-    this.positions = new PositionKeeper(store, this.clock);
+    this.env = controllerEnvironment(options);
+    this.releaser = new BackendReleaser(this.env.clock, () => this.disposed);
+    this.slot = new BackendSlot(() => this.onBackendValue(), this.releaser);
+    this.publisher = new MediaStatePublisher(() => ({
+      source: this.currentSource,
+      backend: this.slot.current,
+      aspectRatio: this.aspectRatio,
+      isSeeking: this.seeksInFlight > 0,
+      playIntent: this.playIntent,
+    }));
+    this.positions = new PositionKeeper(store, this.env.clock);
     const core = this.buildCore();
     this.core = core;
     this.watch = new StartupWatch(core);
@@ -146,8 +131,8 @@ export class AppMediaController {
   /** What the parts reach of this controller. */
   private buildCore(): MediaControllerCore {
     return {
-      clock: this.clock,
-      lifecycle: this.lifecycle,
+      clock: this.env.clock,
+      lifecycle: this.env.lifecycle,
       releaser: this.releaser,
       positions: this.positions,
       settings: this.settings,
@@ -157,7 +142,7 @@ export class AppMediaController {
       cancelled: () => this.openCompleter.promise,
       source: () => this.currentSource,
       state: () => this.currentState,
-      backend: () => this.currentBackend,
+      backend: () => this.slot.current,
       aspectRatio: () => this.aspectRatio,
       isUserPaused: () => this.userPaused,
       isStandby: () => this.standby,
@@ -165,21 +150,21 @@ export class AppMediaController {
         this.standby || this.settings.disableAutomaticRetry ? 0 : this.maximumAutomaticRetries,
       playIntent: () => this.playIntent,
       createPlatformBackend: (source, startHint) =>
-        this.createPlatformBackend(source, {
+        this.env.createPlatformBackend(source, {
           mixWithOthers: this.settings.volume <= 0,
           startHint,
           standby: this.standby,
         }),
-      softwareFactory: () => this.softwareFactory(),
+      softwareFactory: () => this.env.softwareFactory(),
       releaseAndPublish: (strict) => this.releaseAndPublish(strict),
-      attach: (backend, generation) => this.attach(backend, generation),
-      detach: (backend) => backend.removeListener(this.valueListener),
+      attach: (backend, generation) => this.slot.attach(backend, generation),
+      detach: (backend) => this.slot.mute(backend),
       sync: () => this.syncFromBackend(),
       setState: (next) => this.setState(next),
       publishReady: () => this.setState(this.stateFromBackend(AppPlaybackStatus.ready, true)),
       publishFailure: (error, fallback, kind) => this.publishFailure(error, fallback, kind),
       describeError: (error, fallback) => this.describeError(error, fallback),
-      report: (outcome, error) => this.report(outcome, error),
+      report: (outcome, error) => reportOutcome(this.onPlaybackEvent, outcome, error),
     };
   }
 
@@ -219,16 +204,16 @@ export class AppMediaController {
 
   /** The platform player's start-up timings; empty on another back end, without asking. */
   startupTimings(): Promise<Record<string, number>> {
-    return NativeStartupDiagnostics.forControllerTimings(this, { registry: this.registry });
+    return NativeStartupDiagnostics.forControllerTimings(this, { registry: this.env.registry });
   }
 
   /** Bytes the platform player read from its disk cache; 0 on another back end. */
   cachedBytes(): Promise<number> {
-    return NativeStartupDiagnostics.forControllerCachedBytes(this, { registry: this.registry });
+    return NativeStartupDiagnostics.forControllerCachedBytes(this, { registry: this.env.registry });
   }
 
   get backend(): PlayerBackend | null {
-    return this.currentBackend;
+    return this.slot.current;
   }
 
   get isDisposed(): boolean {
@@ -265,13 +250,13 @@ export class AppMediaController {
 
   /** Id of the attached back end's platform player; null without one or while it has none. */
   get nativePlayerId(): number | null {
-    const id = this.currentBackend?.platformPlayer?.playerId;
+    const id = this.slot.current?.platformPlayer?.playerId;
     return id === undefined || id < 0 ? null : id;
   }
 
   /** Width over height of the attached video; 0 when unknown. */
   get aspectRatio(): number {
-    return aspectRatioOf(this.currentBackend);
+    return aspectRatioOf(this.slot.current);
   }
 
   // ---- Opening ----
@@ -286,9 +271,9 @@ export class AppMediaController {
     options: MediaOpenOptions = {},
   ): Promise<void> {
     this.ensureNotDisposed();
-    const startPosition = checkedStartPosition(options);
+    const start = checkedStart(options);
     this.settings.takeReleaseRules(options);
-    const { preparationTimeout, startupDataTimeout } = checkedTimeouts(options);
+    const timeouts = checkedTimeouts(options);
     this.watch.cancel();
     this.userPaused = false;
     const preload = options.preload ?? null;
@@ -301,16 +286,8 @@ export class AppMediaController {
     this.openCompleter = new Completer();
     this.beginOpen(source, autoPlay);
 
-    const task = {
-      generation,
-      source,
-      startPosition,
-      resumeSavedPosition: options.resumeSavedPosition ?? true,
-      preparationTimeout,
-      startupDataTimeout,
-      preload,
-      cancelled: this.openCompleter.promise,
-    };
+    const cancelled = this.openCompleter.promise;
+    const task = { ...start, ...timeouts, generation, source, preload, cancelled };
     return this.operations.run(() => this.opener.run(task));
   }
 
@@ -364,13 +341,12 @@ export class AppMediaController {
    * back end afterwards.
    */
   takePreparedBackend(source: MediaSource): PlayerBackend | null {
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (this.disposed || !backend) return null;
     if (!canHandOver(this.currentState, this.currentSource, source)) return null;
     this.watch.cancel();
-    this.currentBackend = null;
+    this.slot.take();
     this.positions.unbind();
-    backend.removeListener(this.valueListener);
     return backend;
   }
 
@@ -405,7 +381,7 @@ export class AppMediaController {
     this.playIntent = false;
     this.userPaused = true;
     this.setState(this.currentState);
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (!backend) return;
     await backend.pause();
     this.syncFromBackend();
@@ -415,7 +391,7 @@ export class AppMediaController {
   async seekTo(position: number): Promise<void> {
     this.ensureNotDisposed();
     const target = this.settings.seekTarget(position, this.currentState.duration);
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (!backend) return;
     this.seeksInFlight++;
     this.setState(this.currentState);
@@ -431,7 +407,7 @@ export class AppMediaController {
   async setSpeed(value: number): Promise<void> {
     this.ensureNotDisposed();
     const speed = this.settings.setSpeed(value);
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (backend) await backend.setSpeed(speed);
     this.setState(this.currentState.copyWith({ speed }));
   }
@@ -440,7 +416,7 @@ export class AppMediaController {
   async setVolume(value: number): Promise<void> {
     this.ensureNotDisposed();
     const volume = this.settings.setVolume(value);
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (backend) await backend.setVolume(volume);
     this.setState(this.currentState.copyWith({ volume }));
   }
@@ -473,7 +449,7 @@ export class AppMediaController {
   }
 
   private async releaseToIdle(generation: number, strict: boolean): Promise<void> {
-    await this.releaseBackend(strict);
+    await this.slot.release(strict);
     if (!this.disposed && this.openGeneration === generation) this.becomeIdle();
   }
 
@@ -495,7 +471,7 @@ export class AppMediaController {
     this.currentSource = source;
     this.positions.bind(source.id);
     this.settings.adoptFrom(backend);
-    this.attach(backend, this.openGeneration);
+    this.slot.attach(backend, this.openGeneration);
     this.setState(this.stateFromBackend(AppPlaybackStatus.ready));
   }
 
@@ -531,14 +507,14 @@ export class AppMediaController {
     this.playIntent = false;
     this.foreground.stop();
 
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (backend) await backend.pause().catch(ignore);
     savePosition?.();
 
     await this.positions.whenIdle();
     await this.operations.whenIdle();
     await this.releaser.awaitPendingRelease().catch(ignore);
-    await this.releaseBackend(false).catch(ignore);
+    await this.slot.release(false).catch(ignore);
     await this.releaser.releaseKept();
     this.publisher.markDisposed();
   }
@@ -550,36 +526,17 @@ export class AppMediaController {
     this.setState(new MediaPlaybackState({ volume, speed }));
   }
 
-  /**
-   * Detaches the current back end and releases it. Strict: the release must finish within 2 s,
-   * else it stays pending and is awaited again by the next open.
-   */
-  private async releaseBackend(strict: boolean): Promise<void> {
-    const backend = this.currentBackend;
-    if (!backend) return;
-    this.currentBackend = null;
-    backend.removeListener(this.valueListener);
-    await this.releaser.releaseDetached(backend, strict);
-  }
-
   /** Releases the current back end and lets views drop its player. */
   private async releaseAndPublish(strict: boolean): Promise<void> {
-    const hadBackend = this.currentBackend !== null;
-    await this.releaseBackend(strict);
+    const hadBackend = this.slot.current !== null;
+    await this.slot.release(strict);
     if (hadBackend) this.setState(this.currentState);
   }
 
   // ---- Running playback ----
 
-  private attach(backend: PlayerBackend, generation: number): void {
-    this.currentBackend = backend;
-    this.attachedGeneration = generation;
-    backend.addListener(this.valueListener);
-  }
-
   private attachedBackend(): PlayerBackend | null {
-    const backend = this.currentBackend;
-    return backend && this.attachedGeneration === this.openGeneration ? backend : null;
+    return this.slot.attachedFor(this.openGeneration);
   }
 
   private onBackendValue(): void {
@@ -608,31 +565,16 @@ export class AppMediaController {
     if (this.disposed) throw new StateError(controllerDisposedText);
   }
 
-  private report(outcome: MediaPlaybackOutcome, error: unknown): void {
-    try {
-      this.onPlaybackEvent?.(outcome, error);
-    } catch {
-      // The owner's callback cannot break playback.
-    }
-  }
-
   private publishFailure(
     error: unknown,
     fallback: string,
     kind: AppPlaybackFailure = classifyMediaError(error),
   ): void {
-    this.setState(
-      this.currentState.copyWith({
-        status: AppPlaybackStatus.error,
-        isPlaying: false,
-        errorMessage: this.describeError(error, fallback),
-        errorKind: kind,
-      }),
-    );
+    this.setState(failedState(this.currentState, this.describeError(error, fallback), kind));
   }
 
   private stateFromBackend(status?: AppPlaybackStatus, clearError = false): MediaPlaybackState {
-    const backend = this.currentBackend;
+    const backend = this.slot.current;
     if (!backend) return this.currentState;
     const hint = this.settings.durationHint;
     return stateWithBackend(this.currentState, backend, hint, status, clearError);

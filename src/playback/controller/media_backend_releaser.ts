@@ -20,6 +20,55 @@ function disposeOnce(backend: PlayerBackend): Promise<void> {
   return disposal;
 }
 
+/** The back end a controller holds, with the open generation it was attached for. */
+export class BackendSlot {
+  private held: PlayerBackend | null = null;
+  private generation = -1;
+
+  constructor(
+    private readonly listener: () => void,
+    private readonly releaser: BackendReleaser,
+  ) {}
+
+  get current(): PlayerBackend | null {
+    return this.held;
+  }
+
+  attach(backend: PlayerBackend, generation: number): void {
+    this.held = backend;
+    this.generation = generation;
+    backend.addListener(this.listener);
+  }
+
+  /** The held back end when it was attached for `generation`. */
+  attachedFor(generation: number): PlayerBackend | null {
+    return this.held && this.generation === generation ? this.held : null;
+  }
+
+  /** Stops listening to a back end that is still held but no longer published. */
+  mute(backend: PlayerBackend): void {
+    backend.removeListener(this.listener);
+  }
+
+  /** Lets the held back end go without releasing it. */
+  take(): PlayerBackend | null {
+    const backend = this.held;
+    if (!backend) return null;
+    this.held = null;
+    backend.removeListener(this.listener);
+    return backend;
+  }
+
+  /**
+   * Lets the held back end go and releases it. Strict: the release must finish within 2 s,
+   * else it stays pending and is awaited again by the next open.
+   */
+  async release(strict: boolean): Promise<void> {
+    const backend = this.take();
+    if (backend) await this.releaser.releaseDetached(backend, strict);
+  }
+}
+
 interface PendingRelease {
   readonly backend: PlayerBackend;
 }

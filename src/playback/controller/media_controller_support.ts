@@ -1,19 +1,48 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
-import type { Clock } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { AppError, errorText, StateError, TimeoutException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import type { HostRegistry } from '../../host';
+import { HostRegistry } from '../../host';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
 import { VideoPlayerBackend } from '../media/video_player_backend';
+import { playbackAppLifecycle } from '../playback_lifecycle';
 import type { PlayerBackend } from '../player_backend';
 import {
+  type AppMediaControllerOptions,
+  type MediaPlaybackOutcome,
   type PlatformBackendFactory,
+  type PlaybackEventCallback,
   preparationCancelledText,
   preparationTimedOutText,
+  type SoftwareBackendFactory,
 } from './media_controller_types';
 
 export const microsPerMilli = 1000;
-export const defaultPlatformBackendFactory =
+/** Where a controller's clock, lifecycle, host and back ends come from. */
+export interface ControllerEnvironment {
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly registry: HostRegistry;
+  readonly createPlatformBackend: PlatformBackendFactory;
+  readonly softwareFactory: () => SoftwareBackendFactory | null;
+}
+
+/** The options' parts, else the defaults: the app's lifecycle, the system clock, no host. */
+export function controllerEnvironment(options: AppMediaControllerOptions): ControllerEnvironment {
+  const lifecycle = options.lifecycle ?? playbackAppLifecycle();
+  const clock = options.clock ?? systemClock;
+  const registry = options.registry ?? new HostRegistry();
+  return {
+    lifecycle,
+    clock,
+    registry,
+    createPlatformBackend:
+      options.platformBackendFactory ?? defaultPlatformBackendFactory(registry, lifecycle, clock),
+    softwareFactory: options.softwarePlaybackFactory ?? noSoftwareFactory,
+  };
+}
+
+const defaultPlatformBackendFactory =
   (registry: HostRegistry, lifecycle: AppLifecycle, clock: Clock): PlatformBackendFactory =>
   (source, options) =>
     VideoPlayerBackend.create(
@@ -26,7 +55,7 @@ export const defaultPlatformBackendFactory =
       { registry, lifecycle, clock },
     );
 
-export function noSoftwareFactory(): null {
+function noSoftwareFactory(): null {
   return null;
 }
 
@@ -140,6 +169,19 @@ export function isBlank(text: string | null | undefined): boolean {
 }
 
 export function ignore(): void {}
+
+/** Tells the owner's callback of a retry or failure. */
+export function reportOutcome(
+  callback: PlaybackEventCallback | null,
+  outcome: MediaPlaybackOutcome,
+  error: unknown,
+): void {
+  try {
+    callback?.(outcome, error);
+  } catch {
+    // The owner's callback cannot break playback.
+  }
+}
 
 export function logFailure(what: string): (error: unknown) => void {
   return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'playback');

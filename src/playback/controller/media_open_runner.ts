@@ -359,14 +359,20 @@ function startPositionApplied(
   );
 }
 
-/** The start position of an open: 0 or more, and never past the playable limit. */
-export function checkedStartPosition(options: MediaOpenOptionsOf<unknown>): number | null {
+/** Where an open starts: 0 or more, never past the playable limit, or else the saved position. */
+export function checkedStart(options: MediaOpenOptionsOf<unknown>): {
+  startPosition: number | null;
+  resumeSavedPosition: boolean;
+} {
   const start = options.initialPosition ?? null;
   if (start !== null && !(start >= 0)) {
     throw new ArgumentError('Must be 0 or more.', 'initialPosition', { invalidValue: start });
   }
   const limit = options.playableLimit ?? options.durationHint ?? 0;
-  return start !== null && limit > 0 && limit < start ? limit : start;
+  return {
+    startPosition: start !== null && limit > 0 && limit < start ? limit : start,
+    resumeSavedPosition: options.resumeSavedPosition ?? true,
+  };
 }
 
 /** The time-outs of an open, each positive when given. */

@@ -4,6 +4,7 @@ import {
   type ValueListenable,
   ValueNotifier,
 } from '../../core/observable/value_notifier';
+import type { AppPlaybackFailure } from '../media/media_errors';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import type { PlayerBackend } from '../player_backend';
 import {
@@ -106,6 +107,20 @@ export function stateWithBackend(
     speed: value.playbackSpeed,
     status,
     clearError,
+  });
+}
+
+/** `state` failed with a user-facing `errorMessage`. */
+export function failedState(
+  state: MediaPlaybackState,
+  errorMessage: string,
+  errorKind: AppPlaybackFailure,
+): MediaPlaybackState {
+  return state.copyWith({
+    status: AppPlaybackStatus.error,
+    isPlaying: false,
+    errorMessage,
+    errorKind,
   });
 }
 

@@ -24,6 +24,7 @@ import {
 } from './media_controller_types';
 import type { ForegroundPlayback } from './media_foreground';
 import type { StartupWatch } from './media_startup_watch';
+import { failedState } from './media_state_publisher';
 
 // Shared by every controller: a software back end may move to another one with a retained frame.
 const softwareBackends = new WeakSet<PlayerBackend>();
@@ -192,12 +193,11 @@ export class StreamRecovery {
     core.setState(
       retry
         ? state.copyWith({ status: AppPlaybackStatus.loading, isPlaying: false, clearError: true })
-        : state.copyWith({
-            status: AppPlaybackStatus.error,
-            isPlaying: false,
-            errorMessage: core.describeError(text, MediaErrorFallback.playbackFailed),
-            errorKind: classifyMediaError(text),
-          }),
+        : failedState(
+            state,
+            core.describeError(text, MediaErrorFallback.playbackFailed),
+            classifyMediaError(text),
+          ),
     );
     if (core.positions.persists && point.position >= minimumResumePosition) {
       core.positions.save(key, point.position);
