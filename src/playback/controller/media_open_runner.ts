@@ -25,6 +25,26 @@ import type { ForegroundPlayback } from './media_foreground';
 import { OpenAttempt, type StartupWatch } from './media_startup_watch';
 import type { StreamRecovery } from './media_stream_recovery';
 
+/** What an open uses of its controller. */
+export type OpenCore = Pick<
+  MediaControllerCore,
+  | 'clock'
+  | 'releaser'
+  | 'positions'
+  | 'settings'
+  | 'isCurrent'
+  | 'openGeneration'
+  | 'state'
+  | 'retriesAllowed'
+  | 'playIntent'
+  | 'createPlatformBackend'
+  | 'releaseAndPublish'
+  | 'attach'
+  | 'publishReady'
+  | 'publishFailure'
+  | 'report'
+>;
+
 /** A prepared controller as an open adopts it. */
 export interface PreloadController {
   takePreparedBackend(source: MediaSource): PlayerBackend | null;
@@ -74,7 +94,7 @@ export class OpenRunner {
   private preparingBackend: PlayerBackend | null = null;
 
   constructor(
-    private readonly core: MediaControllerCore,
+    private readonly core: OpenCore,
     private readonly parts: OpenParts,
     private readonly owner: PreloadController,
     private readonly isController: (preload: PreloadInput) => preload is PreloadController,

@@ -29,6 +29,33 @@ import { failedState } from './media_state_publisher';
 // Shared by every controller: a software back end may move to another one with a retained frame.
 const softwareBackends = new WeakSet<PlayerBackend>();
 
+/** What recovery uses of its controller. */
+export type RecoveryCore = Pick<
+  MediaControllerCore,
+  | 'clock'
+  | 'releaser'
+  | 'positions'
+  | 'settings'
+  | 'isDisposed'
+  | 'isCurrent'
+  | 'openGeneration'
+  | 'cancelled'
+  | 'source'
+  | 'state'
+  | 'isStandby'
+  | 'retriesAllowed'
+  | 'playIntent'
+  | 'createPlatformBackend'
+  | 'softwareFactory'
+  | 'releaseAndPublish'
+  | 'attach'
+  | 'setState'
+  | 'publishReady'
+  | 'publishFailure'
+  | 'describeError'
+  | 'report'
+>;
+
 /** Where a running player that failed goes: a new player at the same place. */
 interface RecoveryPoint {
   readonly source: MediaSource;
@@ -52,7 +79,7 @@ export class StreamRecovery {
   private softwareFallbackUsed = false;
 
   constructor(
-    private readonly core: MediaControllerCore,
+    private readonly core: RecoveryCore,
     private readonly watch: StartupWatch,
     private readonly foreground: ForegroundPlayback,
     private readonly enqueue: <T>(work: () => Promise<T>) => Promise<T>,
