@@ -1,0 +1,416 @@
+import { ArgumentError, errorText, StateError } from '../../core/errors';
+import { MediaErrorFallback } from '../media/media_errors';
+import type { MediaSource } from '../media/media_source';
+import type { PlayerBackend } from '../player_backend';
+import type { MediaControllerCore } from './media_controller_core';
+import {
+  delayUnless,
+  ignore,
+  initializeWithin,
+  isTimeoutFailure,
+  logFailure,
+  SupersededOpen,
+  wholeMillis,
+} from './media_controller_support';
+import {
+  initialisationLimit,
+  isPlatformVideoBackend,
+  type MediaOpenOptionsOf,
+  MediaPlaybackOutcome,
+  minimumResumePosition,
+  openFailedWithoutErrorText,
+  retryStepMs,
+} from './media_controller_types';
+import type { ForegroundPlayback } from './media_foreground';
+import { OpenAttempt, type StartupWatch } from './media_startup_watch';
+import type { StreamRecovery } from './media_stream_recovery';
+
+/** What an open uses of its controller. */
+export type OpenCore = Pick<
+  MediaControllerCore,
+  | 'clock'
+  | 'releaser'
+  | 'positions'
+  | 'settings'
+  | 'isCurrent'
+  | 'openGeneration'
+  | 'state'
+  | 'retriesAllowed'
+  | 'playIntent'
+  | 'createPlatformBackend'
+  | 'releaseAndPublish'
+  | 'attach'
+  | 'publishReady'
+  | 'publishFailure'
+  | 'report'
+>;
+
+/** A prepared controller as an open adopts it. */
+export interface PreloadController {
+  takePreparedBackend(source: MediaSource): PlayerBackend | null;
+  dispose(): Promise<void>;
+}
+
+export type PreloadInput = PreloadController | Promise<PreloadController | null>;
+
+/** One call of `open`, as checked and fixed when it was made. */
+export interface OpenTask {
+  readonly generation: number;
+  readonly source: MediaSource;
+  readonly startPosition: number | null;
+  readonly resumeSavedPosition: boolean;
+  /** Microseconds. */
+  readonly preparationTimeout: number;
+  /** Microseconds; null without the stall watchdog. */
+  readonly startupDataTimeout: number | null;
+  readonly preload: PreloadInput | null;
+  /** Resolves when a newer open, a release or disposal supersedes this one. */
+  readonly cancelled: Promise<void>;
+}
+
+/** How the tries of an open ended: null when one succeeded or the open was superseded. */
+type TriesOutcome = { readonly error: unknown } | null;
+
+/** The controller's parts an open works with besides its core. */
+export interface OpenParts {
+  readonly recovery: StreamRecovery;
+  readonly watch: StartupWatch;
+  readonly foreground: ForegroundPlayback;
+}
+
+interface Stopwatch {
+  readonly elapsedMs: number;
+}
+
+/**
+ * Runs the opens of one controller: adopts a prepared back end, releases the previous one,
+ * prepares a platform player with time-outs and retries, and falls back to software decoding
+ * when every try failed on the decoder.
+ */
+export class OpenRunner {
+  private hit = false;
+  private positionReused = false;
+  private prepareMillis = 0;
+  private preparingBackend: PlayerBackend | null = null;
+
+  constructor(
+    private readonly core: OpenCore,
+    private readonly parts: OpenParts,
+    private readonly owner: PreloadController,
+    private readonly isController: (preload: PreloadInput) => preload is PreloadController,
+  ) {}
+
+  /** The last open adopted a prepared back end. */
+  get standbyPlayerHit(): boolean {
+    return this.hit;
+  }
+
+  /** That back end already stood at the start position. */
+  get standbyResumePositionReused(): boolean {
+    return this.positionReused;
+  }
+
+  /** Milliseconds from the start of the last successful open task to ready. */
+  get lastPrepareMillis(): number {
+    return this.prepareMillis;
+  }
+
+  /** The back end being initialised, not yet attached. */
+  get preparing(): PlayerBackend | null {
+    return this.preparingBackend;
+  }
+
+  /** A new open was asked for. */
+  begin(): void {
+    this.positionReused = false;
+  }
+
+  async run(task: OpenTask): Promise<void> {
+    const current = (): boolean => this.core.isCurrent(task.generation, task.source);
+    const adopted = await this.adoptPreload(task);
+    if (!current()) {
+      if (adopted) this.core.releaser.releaseLeniently(adopted);
+      return;
+    }
+    const stopwatch = this.core.clock.stopwatch();
+    stopwatch.start();
+    if (!(await this.releasePrevious(task, adopted))) return;
+    const outcome = await this.tryAll(task, adopted, stopwatch);
+    if (outcome !== null) await this.fail(task, outcome.error);
+  }
+
+  private async adoptPreload(task: OpenTask): Promise<PlayerBackend | null> {
+    this.hit = false;
+    if (task.preload === null) return null;
+    const preload = await this.obtainPreload(task.preload, task.cancelled);
+    if (preload === null || preload === this.owner) return null;
+    const adopted = preload.takePreparedBackend(task.source);
+    if (this.core.isCurrent(task.generation, task.source)) this.hit = adopted !== null;
+    preload.dispose().catch(logFailure('preload disposal'));
+    return adopted;
+  }
+
+  private obtainPreload(
+    preload: PreloadInput,
+    cancelled: Promise<void>,
+  ): Promise<PreloadController | null> {
+    if (this.isController(preload)) return Promise.resolve(preload);
+    return new Promise<PreloadController | null>((resolve) => {
+      let settled = false;
+      preload.then(
+        (controller) => {
+          if (settled) {
+            // The open moved on first; nobody else will take this one.
+            if (controller && controller !== this.owner) {
+              controller.dispose().catch(logFailure('late preload disposal'));
+            }
+            return;
+          }
+          settled = true;
+          resolve(controller);
+        },
+        (error: unknown) => {
+          logFailure('preload')(error);
+          if (!settled) {
+            settled = true;
+            resolve(null);
+          }
+        },
+      );
+      cancelled.then(() => {
+        if (settled) return;
+        settled = true;
+        resolve(null);
+      }, ignore);
+    });
+  }
+
+  /** Awaits the pending release and releases the previous back end; false when superseded. */
+  private async releasePrevious(task: OpenTask, adopted: PlayerBackend | null): Promise<boolean> {
+    const core = this.core;
+    try {
+      await core.releaser.awaitPendingRelease();
+      await core.releaseAndPublish(core.settings.waitForRelease);
+      return true;
+    } catch (error) {
+      if (adopted) core.releaser.releaseLeniently(adopted);
+      if (!core.isCurrent(task.generation, task.source)) return false;
+      core.publishFailure(error, MediaErrorFallback.switchFailed);
+      // The previous player is still held: reporting the switch as done would hide it.
+      throw error;
+    }
+  }
+
+  private async tryAll(
+    task: OpenTask,
+    adopted: PlayerBackend | null,
+    stopwatch: Stopwatch,
+  ): Promise<TriesOutcome> {
+    const core = this.core;
+    const current = (): boolean => core.isCurrent(task.generation, task.source);
+    const allowed = core.retriesAllowed();
+    for (let j = 0; j <= allowed; j++) {
+      if (!current()) {
+        if (j === 0 && adopted) core.releaser.releaseLeniently(adopted);
+        return null;
+      }
+      const attempt = new OpenAttempt(j === 0 ? adopted : null);
+      try {
+        await this.prepareAttempt(task, attempt, j === 0 && adopted !== null, stopwatch);
+        return null;
+      } catch (error) {
+        this.parts.watch.cancelFor(attempt);
+        let releaseError: unknown = null;
+        if (attempt.backend) {
+          try {
+            await core.releaser.releaseDetached(attempt.backend, core.settings.waitForRelease);
+          } catch (e) {
+            releaseError = e ?? new StateError(openFailedWithoutErrorText);
+          }
+        }
+        if (!current()) return null;
+        if (releaseError !== null) return { error: releaseError };
+        if (isTimeoutFailure(error) || j >= allowed) return { error };
+        core.report(MediaPlaybackOutcome.retrying, error);
+        await delayUnless(core.clock, (j + 1) * retryStepMs, task.cancelled);
+      }
+    }
+    return { error: undefined };
+  }
+
+  /** Every try failed: software decoding, else the failure is published and thrown. */
+  private async fail(task: OpenTask, finalError: unknown): Promise<void> {
+    const core = this.core;
+    const { generation, source } = task;
+    const finalText = finalError === undefined || finalError === null ? '' : errorText(finalError);
+    if (
+      !core.releaser.hasPendingRelease &&
+      this.parts.recovery.softwareFallbackAllowed(finalText)
+    ) {
+      const position = task.startPosition ?? core.state().position;
+      const done = await this.parts.recovery.softwareReopen(
+        source,
+        generation,
+        position,
+        core.playIntent(),
+      );
+      if (done || !core.isCurrent(generation, source)) return;
+    }
+    core.report(MediaPlaybackOutcome.failed, finalError);
+    core.publishFailure(finalError, MediaErrorFallback.openFailed);
+    throw finalError === undefined || finalError === null
+      ? new StateError(openFailedWithoutErrorText)
+      : finalError;
+  }
+
+  private async prepareAttempt(
+    task: OpenTask,
+    attempt: OpenAttempt,
+    isAdopted: boolean,
+    stopwatch: Stopwatch,
+  ): Promise<void> {
+    const core = this.core;
+    const checkpoint = (): void => {
+      attempt.throwIfStalled();
+      if (!core.isCurrent(task.generation, task.source)) throw new SupersededOpen();
+    };
+    const backend =
+      isAdopted && attempt.backend ? attempt.backend : await this.initializeNew(task, attempt);
+
+    checkpoint();
+    await core.settings.applyTo(backend);
+
+    checkpoint();
+    await this.applyStartPosition(backend, task, isAdopted);
+
+    checkpoint();
+    if (core.playIntent()) await this.parts.foreground.playOrDefer(backend);
+
+    checkpoint();
+    this.prepareMillis = stopwatch.elapsedMs;
+    core.attach(backend, core.openGeneration());
+    attempt.attached();
+    if (isAdopted && task.startupDataTimeout !== null && isPlatformVideoBackend(backend)) {
+      this.parts.watch.start(backend, task, attempt);
+    }
+    core.positions.bind(task.source.id);
+    core.publishReady();
+  }
+
+  /** Creates the platform player and initialises it within the open's limits. */
+  private async initializeNew(task: OpenTask, attempt: OpenAttempt): Promise<PlayerBackend> {
+    const core = this.core;
+    const { startPosition } = task;
+    const limit = core.settings.openLimit;
+    const startHint =
+      startPosition !== null && !(limit > 0 && limit <= startPosition) ? startPosition : null;
+    const backend = core.createPlatformBackend(task.source, startHint);
+    attempt.use(backend);
+    this.preparingBackend = backend;
+    const stalled = attempt.preparationStall();
+    if (task.startupDataTimeout !== null && isPlatformVideoBackend(backend)) {
+      this.parts.watch.start(backend, task, attempt);
+    }
+    try {
+      await initializeWithin(backend, core.clock, task.preparationTimeout, task.cancelled, stalled);
+    } finally {
+      attempt.endPreparation();
+      if (this.preparingBackend === backend) this.preparingBackend = null;
+    }
+    return backend;
+  }
+
+  private async applyStartPosition(
+    backend: PlayerBackend,
+    task: OpenTask,
+    isAdopted: boolean,
+  ): Promise<void> {
+    const { startPosition } = task;
+    if (startPosition === null) {
+      if (task.resumeSavedPosition && this.core.positions.persists) {
+        await this.restoreSavedPosition(backend, task);
+      }
+      this.positionReused = false;
+      return;
+    }
+    const applied = startPositionApplied(backend, startPosition, isAdopted);
+    this.positionReused = isAdopted && applied;
+    if (!applied && backend.value.position !== startPosition) {
+      await backend.seekTo(wholeMillis(startPosition));
+    }
+  }
+
+  private async restoreSavedPosition(backend: PlayerBackend, task: OpenTask): Promise<void> {
+    const { generation, source } = task;
+    const positions = this.core.positions;
+    try {
+      const saved = await positions.read(source.id);
+      if (!this.core.isCurrent(generation, source)) return;
+      if (saved === null || !(saved >= minimumResumePosition)) return;
+      const duration = backend.value.duration;
+      if (duration > 0 && saved >= duration - minimumResumePosition) {
+        positions.clear(source.id);
+        return;
+      }
+      await backend.seekTo(wholeMillis(saved));
+    } catch {
+      // A resume that cannot be read or applied starts at the beginning.
+    }
+  }
+}
+
+/** The platform player already starts at `startPosition` (its hint, or an adopted standby). */
+function startPositionApplied(
+  backend: PlayerBackend,
+  startPosition: number,
+  isAdopted: boolean,
+): boolean {
+  if (!isPlatformVideoBackend(backend)) return false;
+  if (backend.startHint !== startPosition) return false;
+  if (!isAdopted) return true;
+  const value = backend.value;
+  return (
+    value.isInitialized &&
+    value.errorDescription === null &&
+    value.position === startPosition &&
+    !value.isPlaying &&
+    !value.isCompleted &&
+    startPosition < value.duration
+  );
+}
+
+/** Where an open starts: 0 or more, never past the playable limit, or else the saved position. */
+export function checkedStart(options: MediaOpenOptionsOf<unknown>): {
+  startPosition: number | null;
+  resumeSavedPosition: boolean;
+} {
+  const start = options.initialPosition ?? null;
+  if (start !== null && !(start >= 0)) {
+    throw new ArgumentError('Must be 0 or more.', 'initialPosition', { invalidValue: start });
+  }
+  const limit = options.playableLimit ?? options.durationHint ?? 0;
+  return {
+    startPosition: start !== null && limit > 0 && limit < start ? limit : start,
+    resumeSavedPosition: options.resumeSavedPosition ?? true,
+  };
+}
+
+/** The time-outs of an open, each positive when given. */
+export function checkedTimeouts(options: MediaOpenOptionsOf<unknown>): {
+  preparationTimeout: number;
+  startupDataTimeout: number | null;
+} {
+  const preparationTimeout = options.preparationTimeout ?? initialisationLimit;
+  if (!(preparationTimeout > 0)) {
+    throw new ArgumentError('Must be positive.', 'preparationTimeout', {
+      invalidValue: preparationTimeout,
+    });
+  }
+  const startupDataTimeout = options.startupDataTimeout ?? null;
+  if (startupDataTimeout !== null && !(startupDataTimeout > 0)) {
+    throw new ArgumentError('Must be positive.', 'startupDataTimeout', {
+      invalidValue: startupDataTimeout,
+    });
+  }
+  return { preparationTimeout, startupDataTimeout };
+}
