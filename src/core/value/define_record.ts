@@ -46,8 +46,9 @@ export interface RecordMethods<F> {
 
 export type RecordInstance<F> = Readonly<F> & RecordMethods<F>;
 
+/** Without required fields the constructor's argument may be left out. */
 export type RecordClass<F, R extends keyof F = never> = new (
-  fields: RecordInit<F, R>,
+  ...fields: [R] extends [never] ? [fields?: RecordInit<F, R>] : [fields: RecordInit<F, R>]
 ) => RecordInstance<F>;
 
 /**
@@ -71,7 +72,8 @@ export function defineRecord<F extends object, R extends keyof F = never>(
     for (const name of names) {
       const value = given[name];
       const fallback = defaults[name];
-      merged[name] = value !== undefined ? value : fallback === requiredField ? undefined : fallback;
+      merged[name] =
+        value !== undefined ? value : fallback === requiredField ? undefined : fallback;
     }
     const fields = normalize
       ? (normalize(merged as F, given as Partial<F>) as Record<string, unknown>)
@@ -84,8 +86,8 @@ export function defineRecord<F extends object, R extends keyof F = never>(
     keys.map((key) => (record as Record<string, unknown>)[key]);
 
   class RecordBase {
-    constructor(fields: RecordInit<F, R>) {
-      fill(this as unknown as Record<string, unknown>, fields as Record<string, unknown>);
+    constructor(fields?: RecordInit<F, R>) {
+      fill(this as unknown as Record<string, unknown>, (fields ?? {}) as Record<string, unknown>);
     }
 
     equals(other: unknown): boolean {
@@ -118,7 +120,9 @@ export function defineRecord<F extends object, R extends keyof F = never>(
       const record = this as unknown as Readonly<F>;
       return textForm(
         typeName,
-        text ? text(record) : names.map((name) => [name, (record as Record<string, unknown>)[name]]),
+        text
+          ? text(record)
+          : names.map((name) => [name, (record as Record<string, unknown>)[name]]),
       );
     }
   }
