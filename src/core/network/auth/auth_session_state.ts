@@ -1,4 +1,4 @@
-import { copyWith, type Equatable, hashParts, textForm } from '../../value';
+import { copyWith, defineRecord, requiredField, textForm } from '../../value';
 import type { InviteInfo } from './invite_api';
 import type { UserProfile } from './profile/user_profile';
 import type { PreviousAccount, SessionRecord } from './session_record';
@@ -96,37 +96,28 @@ export class AuthSessionState implements AuthSessionStateFields {
   }
 }
 
+interface SessionIdentityFields {
+  readonly userId: string;
+  readonly token: string;
+  readonly isGuest: boolean;
+}
+
 /** The signed-in identity other features key their work by. */
-export class SessionIdentity implements Equatable {
+export class SessionIdentity extends defineRecord<
+  SessionIdentityFields,
+  keyof SessionIdentityFields
+>('SessionIdentity', {
+  defaults: { userId: requiredField, token: requiredField, isGuest: requiredField },
+  text: (identity) => [
+    ['userId', identity.userId],
+    ['hasToken', identity.token !== ''],
+    ['isGuest', identity.isGuest],
+  ],
+}) {
   static readonly none: SessionIdentity = new SessionIdentity('', '', false);
 
-  constructor(
-    readonly userId: string,
-    readonly token: string,
-    readonly isGuest: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SessionIdentity &&
-      other.userId === this.userId &&
-      other.token === this.token &&
-      other.isGuest === this.isGuest
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('SessionIdentity', this.userId, this.token, this.isGuest);
-  }
-
-  toString(): string {
-    return textForm('SessionIdentity', [
-      ['userId', this.userId],
-      ['hasToken', this.token !== ''],
-      ['isGuest', this.isGuest],
-    ]);
+  constructor(userId: string, token: string, isGuest: boolean) {
+    super({ userId, token, isGuest });
   }
 }
 
