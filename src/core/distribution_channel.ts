@@ -2,38 +2,30 @@ import { HostChannel, HostPlatformException, MissingHostImplementation } from '.
 import { provider } from './di';
 import { FormatException } from './errors';
 import { hostRegistryProvider } from './host_registry_provider';
-import { type Equatable, hashParts } from './value';
+import { defineRecord, requiredField } from './value';
 
 export const distributionChannelName = 'app.foundation/distribution_channel';
+
+interface DistributionChannelFields {
+  readonly raw: string;
+  readonly tag: string;
+  readonly value: string;
+}
 
 /**
  * The installed package's distribution channel: the trimmed text the host answered, its
  * normalised tag and the value after "=>" (the preferred API line code, when there is one).
  */
-export class DistributionChannel implements Equatable {
+export class DistributionChannel extends defineRecord<
+  DistributionChannelFields,
+  keyof DistributionChannelFields
+>('DistributionChannel', {
+  defaults: { raw: requiredField, tag: requiredField, value: requiredField },
+}) {
   static readonly empty: DistributionChannel = new DistributionChannel('', '', '');
 
-  readonly raw: string;
-  readonly tag: string;
-  readonly value: string;
-
   constructor(raw: string, tag: string, value: string) {
-    this.raw = raw;
-    this.tag = tag;
-    this.value = value;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DistributionChannel &&
-      this.raw === other.raw &&
-      this.tag === other.tag &&
-      this.value === other.value
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('DistributionChannel', this.raw, this.tag, this.value);
+    super({ raw, tag, value });
   }
 }
 

@@ -1,6 +1,6 @@
 import { fieldOf, type JsonMap, jsonMap, jsonText } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
-import { type Equatable, hashParts, textForm, valueText } from '../core/value';
+import { defineRecord, requiredField, valueText } from '../core/value';
 
 /** What membership does to the price of a paid item. */
 export const MemberPriceKind = {
@@ -9,39 +9,25 @@ export const MemberPriceKind = {
 } as const;
 export type MemberPriceKind = (typeof MemberPriceKind)[keyof typeof MemberPriceKind];
 
+interface EpisodePriceFields {
+  /** "free" or "discount". */
+  readonly kind: string;
+  /** Coins to pay; 0 for "free". */
+  readonly coinPrice: number;
+  /** Share of the list price paid, in permille; 0 when absent or negative. */
+  readonly payPermille: number;
+}
+
 /**
  * The member price of an episode or film, as the detail and play answers preview it: its kind,
  * the coins a member pays and the share of the list price paid.
  */
-export class EpisodePrice implements Equatable {
-  constructor(
-    /** "free" or "discount". */
-    readonly kind: string,
-    /** Coins to pay; 0 for "free". */
-    readonly coinPrice: number,
-    /** Share of the list price paid, in permille; 0 when absent or negative. */
-    readonly payPermille: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof EpisodePrice &&
-      other.kind === this.kind &&
-      other.coinPrice === this.coinPrice &&
-      other.payPermille === this.payPermille
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('EpisodePrice', this.kind, this.coinPrice, this.payPermille);
-  }
-
-  toString(): string {
-    return textForm('EpisodePrice', [
-      ['kind', this.kind],
-      ['coinPrice', this.coinPrice],
-      ['payPermille', this.payPermille],
-    ]);
+export class EpisodePrice extends defineRecord<EpisodePriceFields, keyof EpisodePriceFields>(
+  'EpisodePrice',
+  { defaults: { kind: requiredField, coinPrice: requiredField, payPermille: requiredField } },
+) {
+  constructor(kind: string, coinPrice: number, payPermille: number) {
+    super({ kind, coinPrice, payPermille });
   }
 }
 

@@ -8,13 +8,13 @@ import {
 } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalInt } from '../core/numbers';
+import { defineRecord, requiredField } from '../core/value';
 import { parseLongVideoId } from './long_video_id';
 
 /** The message of a detail answer without data. */
 export const missingLongVideoDetailText = 'Invalid long-video detail.';
 
-/** One film of a long-video list, as playback reads it. */
-export interface LongVideoCard {
+export interface LongVideoCardFields {
   readonly id: string;
   readonly title: string;
   /** "coverUrl", else "coverYUrl"; "" when neither. */
@@ -25,16 +25,21 @@ export interface LongVideoCard {
   readonly isFree: boolean;
 }
 
-/** A card that carries only a film id (a page opened for a film outside its list). */
-export function placeholderCard(id: string): LongVideoCard {
-  return Object.freeze({
-    id,
+/** One film of a long-video list, as playback reads it. */
+export class LongVideoCard extends defineRecord<LongVideoCardFields, 'id'>('LongVideoCard', {
+  defaults: {
+    id: requiredField,
     title: '',
     coverUrl: '',
     playCount: null,
     heatScore: null,
     isFree: false,
-  });
+  },
+}) {}
+
+/** A card that carries only a film id (a page opened for a film outside its list). */
+export function placeholderCard(id: string): LongVideoCard {
+  return new LongVideoCard({ id });
 }
 
 function numberOrNull(map: Readonly<JsonMap>, key: string): number | null {
@@ -49,7 +54,7 @@ function numberOrNull(map: Readonly<JsonMap>, key: string): number | null {
 /** Reads a card; the id stays text so that large ids keep every digit. */
 export function longVideoCardFromJson(value: unknown): LongVideoCard {
   const map = jsonMap(value);
-  return Object.freeze({
+  return new LongVideoCard({
     id: jsonText(map, 'id').trim(),
     title: jsonText(map, 'title'),
     coverUrl: firstNonBlank([jsonText(map, 'coverUrl'), jsonText(map, 'coverYUrl')]),
@@ -59,17 +64,18 @@ export function longVideoCardFromJson(value: unknown): LongVideoCard {
   });
 }
 
-/** A card from the page arguments: a card already, or its JSON map. */
+/** A card from the page arguments: a card already (or its fields), or its JSON map. */
 export function longVideoCardOf(value: unknown): LongVideoCard {
+  if (value instanceof LongVideoCard) return value;
   if (
     typeof value === 'object' &&
     value !== null &&
     'id' in value &&
     'coverUrl' in value &&
     'isFree' in value &&
-    typeof (value as LongVideoCard).id === 'string'
+    typeof (value as LongVideoCardFields).id === 'string'
   ) {
-    return value as LongVideoCard;
+    return new LongVideoCard(value as LongVideoCardFields);
   }
   return longVideoCardFromJson(value);
 }
@@ -79,25 +85,43 @@ export interface LongVideoTag {
   readonly name: string;
 }
 
-/** The long-video detail of GET "/v1/long-videos/" + id. */
-export class LongVideoDetail {
-  constructor(
-    readonly card: LongVideoCard,
-    readonly liked: boolean,
-    readonly favorited: boolean,
-    readonly likeCount: number,
-    readonly recommended: readonly LongVideoCard[],
-    /** True only for the JSON value true of "unlocked". */
-    readonly unlocked: boolean,
-    /** Seconds from "permission"."trialDuration"; none when missing or not a number. */
-    readonly permissionTrialDuration: number | null,
-    /** Seconds. */
-    readonly durationSeconds: number,
-    readonly tags: readonly LongVideoTag[],
-  ) {
-    Object.freeze(this);
-  }
+export interface LongVideoDetailFields {
+  readonly card: LongVideoCard;
+  readonly liked: boolean;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+  readonly recommended: readonly LongVideoCard[];
+  /** True only for the JSON value true of "unlocked". */
+  readonly unlocked: boolean;
+  /** Seconds from "permission"."trialDuration"; none when missing or not a number. */
+  readonly permissionTrialDuration: number | null;
+  /** Seconds. */
+  readonly durationSeconds: number;
+  readonly tags: readonly LongVideoTag[];
+}
 
+/** The long-video detail of GET "/v1/long-videos/" + id. */
+export class LongVideoDetail extends defineRecord<LongVideoDetailFields, 'card'>(
+  'LongVideoDetail',
+  {
+    defaults: {
+      card: requiredField,
+      liked: false,
+      favorited: false,
+      likeCount: 0,
+      recommended: [],
+      unlocked: false,
+      permissionTrialDuration: null,
+      durationSeconds: 0,
+      tags: [],
+    },
+    normalize: (fields) => ({
+      ...fields,
+      recommended: Object.freeze([...fields.recommended]),
+      tags: Object.freeze([...fields.tags]),
+    }),
+  },
+) {
   get id(): string {
     return this.card.id;
   }
@@ -128,17 +152,20 @@ export class LongVideoDetail {
       tags.push(Object.freeze({ id, name }));
     }
     const permission = jsonMap(root.permission);
-    return new LongVideoDetail(
-      longVideoCardFromJson(info),
-      root.liked === true || info.liked === true,
-      root.favorited === true || info.favorited === true,
-      Math.max(0, parseDecimalInt(jsonText(root, 'likeCount') || jsonText(info, 'likeCount')) ?? 0),
-      Object.freeze(recommended),
-      root.unlocked === true,
-      parseDecimalInt(jsonText(permission, 'trialDuration')),
-      Math.max(0, parseDecimalInt(jsonText(info, 'duration')) ?? 0),
-      Object.freeze(tags),
-    );
+    return new LongVideoDetail({
+      card: longVideoCardFromJson(info),
+      liked: root.liked === true || info.liked === true,
+      favorited: root.favorited === true || info.favorited === true,
+      likeCount: Math.max(
+        0,
+        parseDecimalInt(jsonText(root, 'likeCount') || jsonText(info, 'likeCount')) ?? 0,
+      ),
+      recommended,
+      unlocked: root.unlocked === true,
+      permissionTrialDuration: parseDecimalInt(jsonText(permission, 'trialDuration')),
+      durationSeconds: Math.max(0, parseDecimalInt(jsonText(info, 'duration')) ?? 0),
+      tags,
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { fieldOf, jsonMap, jsonText } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
-import { type Equatable, fieldsEqual, hashParts, textForm } from '../core/value';
+import { defineRecord, requiredField } from '../core/value';
 
 export interface MemberVideoBenefitFields {
   readonly hasBenefit: boolean;
@@ -15,28 +15,21 @@ export interface MemberVideoBenefitFields {
 }
 
 /** The member free-unlock counters of a video. */
-export class MemberVideoBenefit implements Equatable, MemberVideoBenefitFields {
-  readonly hasBenefit: boolean;
-  readonly limit: number;
-  readonly used: number;
-  readonly reserved: number;
-  readonly remaining: number;
-  readonly periodDays: number;
-  readonly resetInDays: number;
-  readonly afterDiscountPercent: number | null;
-
-  constructor(fields: MemberVideoBenefitFields) {
-    this.hasBenefit = fields.hasBenefit;
-    this.limit = fields.limit;
-    this.used = fields.used;
-    this.reserved = fields.reserved;
-    this.remaining = fields.remaining;
-    this.periodDays = fields.periodDays;
-    this.resetInDays = fields.resetInDays;
-    this.afterDiscountPercent = fields.afterDiscountPercent;
-    Object.freeze(this);
-  }
-
+export class MemberVideoBenefit extends defineRecord<
+  MemberVideoBenefitFields,
+  keyof MemberVideoBenefitFields
+>('MemberVideoBenefit', {
+  defaults: {
+    hasBenefit: requiredField,
+    limit: requiredField,
+    used: requiredField,
+    reserved: requiredField,
+    remaining: requiredField,
+    periodDays: requiredField,
+    resetInDays: requiredField,
+    afterDiscountPercent: requiredField,
+  },
+}) {
   /**
    * The counters of a JSON object; none for anything else. Only the JSON literal true sets the
    * flag; counters read as decimal integers from their text, 0 when unreadable.
@@ -55,41 +48,6 @@ export class MemberVideoBenefit implements Equatable, MemberVideoBenefitFields {
       resetInDays: count('resetInDays'),
       afterDiscountPercent: parseDecimalInt(jsonText(json, 'afterDiscountPercent')),
     });
-  }
-
-  /** The eight fields in declaration order. */
-  private parts(): unknown[] {
-    return [
-      this.hasBenefit,
-      this.limit,
-      this.used,
-      this.reserved,
-      this.remaining,
-      this.periodDays,
-      this.resetInDays,
-      this.afterDiscountPercent,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MemberVideoBenefit && fieldsEqual(this.parts(), other.parts());
-  }
-
-  hashKey(): string {
-    return hashParts('MemberVideoBenefit', ...this.parts());
-  }
-
-  toString(): string {
-    return textForm('MemberVideoBenefit', [
-      ['hasBenefit', this.hasBenefit],
-      ['limit', this.limit],
-      ['used', this.used],
-      ['reserved', this.reserved],
-      ['remaining', this.remaining],
-      ['periodDays', this.periodDays],
-      ['resetInDays', this.resetInDays],
-      ['afterDiscountPercent', this.afterDiscountPercent],
-    ]);
   }
 }
 

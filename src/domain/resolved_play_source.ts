@@ -1,7 +1,7 @@
 import { parseUriReference } from '../core/build_config';
 import type { ApiConfigStamp } from '../core/network/api_config';
 import { parseIntegerLiteral } from '../core/numbers';
-import { textForm } from '../core/value';
+import { defineRecord, requiredField } from '../core/value';
 import { PlaybackCodec } from './playback_codec';
 import { PlaybackOriginPolicy } from './playback_origin_policy';
 
@@ -46,27 +46,7 @@ function isFreshUrl(url: string, nowSeconds: bigint): boolean {
   return seconds !== null && seconds > nowSeconds + freshnessMarginSeconds;
 }
 
-type PlayUrlInit = { readonly h264Url: string } | { readonly url: string };
-
-export type ResolvedPlaySourceInit = PlayUrlInit & {
-  readonly lineCode?: string;
-  readonly lineName?: string;
-  readonly h265Url?: string;
-  readonly isDefault?: boolean;
-  readonly episodeKey?: string;
-  readonly revision?: number;
-  readonly trial: boolean;
-  readonly trialKnown: boolean;
-  readonly trialDuration?: number;
-  readonly duration?: number;
-  readonly analyticsMediaId?: string;
-  readonly originPolicy?: PlaybackOriginPolicy;
-  readonly stamp?: ApiConfigStamp | null;
-  readonly headers?: Readonly<Record<string, string>>;
-};
-
-/** One play line of an episode, resolved from a play answer. Immutable. */
-export class ResolvedPlaySource {
+export interface ResolvedPlaySourceFields {
   readonly lineCode: string;
   readonly lineName: string;
   readonly h264Url: string;
@@ -87,24 +67,49 @@ export class ResolvedPlaySource {
   readonly originPolicy: PlaybackOriginPolicy;
   readonly stamp: ApiConfigStamp | null;
   readonly headers: Readonly<Record<string, string>>;
+}
 
+type RequiredInit = 'h264Url' | 'trial' | 'trialKnown';
+
+/** The fields, with the H.264 URL given as `h264Url` or as `url`. */
+export type ResolvedPlaySourceInit = Partial<Omit<ResolvedPlaySourceFields, RequiredInit>> &
+  Pick<ResolvedPlaySourceFields, 'trial' | 'trialKnown'> &
+  ({ readonly h264Url: string } | { readonly url: string });
+
+/** One play line of an episode, resolved from a play answer. Immutable. */
+export class ResolvedPlaySource extends defineRecord<ResolvedPlaySourceFields, RequiredInit>(
+  'ResolvedPlaySource',
+  {
+    defaults: {
+      lineCode: defaultLineCode,
+      lineName: defaultLineName,
+      h264Url: requiredField,
+      h265Url: '',
+      isDefault: false,
+      episodeKey: defaultEpisodeKey,
+      revision: 0,
+      trial: requiredField,
+      trialKnown: requiredField,
+      trialDuration: 0,
+      duration: 0,
+      analyticsMediaId: '',
+      originPolicy: PlaybackOriginPolicy.client,
+      stamp: null,
+      headers: {},
+    },
+    normalize: (fields) => ({ ...fields, headers: Object.freeze({ ...fields.headers }) }),
+    text: (source) => [
+      ['identityKey', `${source.episodeKey}-${source.lineCode}`],
+      ['lineName', source.lineName],
+      ['isDefault', source.isDefault],
+      ['revision', source.revision],
+      ['trial', source.trial],
+      ['trialKnown', source.trialKnown],
+    ],
+  },
+) {
   constructor(init: ResolvedPlaySourceInit) {
-    this.lineCode = init.lineCode ?? defaultLineCode;
-    this.lineName = init.lineName ?? defaultLineName;
-    this.h264Url = 'h264Url' in init ? init.h264Url : init.url;
-    this.h265Url = init.h265Url ?? '';
-    this.isDefault = init.isDefault ?? false;
-    this.episodeKey = init.episodeKey ?? defaultEpisodeKey;
-    this.revision = init.revision ?? 0;
-    this.trial = init.trial;
-    this.trialKnown = init.trialKnown;
-    this.trialDuration = init.trialDuration ?? 0;
-    this.duration = init.duration ?? 0;
-    this.analyticsMediaId = init.analyticsMediaId ?? '';
-    this.originPolicy = init.originPolicy ?? PlaybackOriginPolicy.client;
-    this.stamp = init.stamp ?? null;
-    this.headers = Object.freeze({ ...(init.headers ?? {}) });
-    Object.freeze(this);
+    super({ ...init, h264Url: 'h264Url' in init ? init.h264Url : init.url });
   }
 
   /** episodeKey "-" lineCode: how the pool and the feed look sources up. */
@@ -145,7 +150,7 @@ export class ResolvedPlaySource {
   }
 
   withRevision(revision: number): ResolvedPlaySource {
-    return new ResolvedPlaySource({ ...this.fields(), revision });
+    return this.copyWith({ revision });
   }
 
   /**
@@ -157,36 +162,5 @@ export class ResolvedPlaySource {
     const nowSeconds = BigInt(Math.floor(time.getTime() / 1000));
     if (!isFreshUrl(this.h264Url, nowSeconds)) return false;
     return this.h265Url.trim() === '' || isFreshUrl(this.h265Url, nowSeconds);
-  }
-
-  toString(): string {
-    return textForm('ResolvedPlaySource', [
-      ['identityKey', this.identityKey],
-      ['lineName', this.lineName],
-      ['isDefault', this.isDefault],
-      ['revision', this.revision],
-      ['trial', this.trial],
-      ['trialKnown', this.trialKnown],
-    ]);
-  }
-
-  private fields(): ResolvedPlaySourceInit {
-    return {
-      lineCode: this.lineCode,
-      lineName: this.lineName,
-      h264Url: this.h264Url,
-      h265Url: this.h265Url,
-      isDefault: this.isDefault,
-      episodeKey: this.episodeKey,
-      revision: this.revision,
-      trial: this.trial,
-      trialKnown: this.trialKnown,
-      trialDuration: this.trialDuration,
-      duration: this.duration,
-      analyticsMediaId: this.analyticsMediaId,
-      originPolicy: this.originPolicy,
-      stamp: this.stamp,
-      headers: this.headers,
-    };
   }
 }

@@ -1,5 +1,5 @@
 import { fieldOf, type JsonMap } from '../core/json/json_values';
-import { textForm, valueText } from '../core/value';
+import { defineRecord, requiredField, valueText } from '../core/value';
 import { type EpisodePrice, MemberPriceKind, parseEpisodePrice } from './episode_price';
 import { jsonBool, jsonMapList, jsonObject, jsonToInt } from './lenient_json';
 import { MemberVideoBenefit } from './member_video_benefit';
@@ -113,24 +113,61 @@ export function resolveDetailTags(
   return Object.freeze(tags);
 }
 
+interface VideoPermissionFields {
+  /** "free", "vip", "coin", ... */
+  readonly accessMode: string;
+  readonly canDownload: boolean;
+  /** "included", "excluded" or empty. */
+  readonly memberAccessMode: string;
+  readonly trialDuration: number;
+  readonly unlockCoinPrice: number;
+  readonly fullSeriesCoinPrice: number;
+  readonly configVersion: number;
+  readonly listCoinPrice: number | null;
+  /** "free", "discount" or empty. */
+  readonly memberVideoBenefit: string;
+  readonly memberPricePreview: EpisodePrice | null;
+}
+
 /** What a drama's access rules say, as playback and the pay prompts read them. */
-export class VideoPermission {
+export class VideoPermission extends defineRecord<VideoPermissionFields>('VideoPermission', {
+  defaults: {
+    accessMode: 'free',
+    canDownload: false,
+    memberAccessMode: '',
+    trialDuration: 0,
+    unlockCoinPrice: 0,
+    fullSeriesCoinPrice: 0,
+    configVersion: 0,
+    listCoinPrice: null,
+    memberVideoBenefit: '',
+    memberPricePreview: null,
+  },
+}) {
   constructor(
-    /** "free", "vip", "coin", ... */
-    readonly accessMode: string = 'free',
-    readonly canDownload: boolean = false,
-    /** "included", "excluded" or empty. */
-    readonly memberAccessMode: string = '',
-    readonly trialDuration: number = 0,
-    readonly unlockCoinPrice: number = 0,
-    readonly fullSeriesCoinPrice: number = 0,
-    readonly configVersion: number = 0,
-    readonly listCoinPrice: number | null = null,
-    /** "free", "discount" or empty. */
-    readonly memberVideoBenefit: string = '',
-    readonly memberPricePreview: EpisodePrice | null = null,
+    accessMode?: string,
+    canDownload?: boolean,
+    memberAccessMode?: string,
+    trialDuration?: number,
+    unlockCoinPrice?: number,
+    fullSeriesCoinPrice?: number,
+    configVersion?: number,
+    listCoinPrice?: number | null,
+    memberVideoBenefit?: string,
+    memberPricePreview?: EpisodePrice | null,
   ) {
-    Object.freeze(this);
+    super({
+      accessMode,
+      canDownload,
+      memberAccessMode,
+      trialDuration,
+      unlockCoinPrice,
+      fullSeriesCoinPrice,
+      configVersion,
+      listCoinPrice,
+      memberVideoBenefit,
+      memberPricePreview,
+    });
   }
 
   static fromJson(json: Readonly<JsonMap>): VideoPermission {
@@ -227,50 +264,45 @@ export interface EpisodeInfoFields {
 }
 
 /** One episode with its access state and, once resolved, its play sources. Immutable. */
-export class EpisodeInfo implements EpisodeInfoFields {
-  readonly episodeId: string;
-  readonly index: number;
-  readonly title: string;
-  readonly sources: readonly ResolvedPlaySource[];
-  readonly vip: boolean;
-  readonly locked: boolean;
-  readonly coinPrice: number | null;
-  readonly listCoinPrice: number | null;
-  readonly memberVideoBenefit: string;
-  readonly memberPricePreview: EpisodePrice | null;
-  readonly memberFreeUnlock: boolean;
-  readonly needVip: boolean | null;
-  readonly trialDuration: number;
-  readonly coverUrl: string;
-  readonly liked: boolean | null;
-  readonly likeCount: number | null;
-  readonly commentCount: number | null;
-  readonly collected: boolean | null;
-  readonly collectCount: number | null;
-
-  constructor(fields: Partial<EpisodeInfoFields> & Pick<EpisodeInfoFields, 'episodeId'>) {
-    this.episodeId = fields.episodeId;
-    this.index = Math.max(fields.index ?? 1, 1);
-    this.title = fields.title ?? `第${this.index}集`;
-    this.sources = Object.freeze([...(fields.sources ?? [])]);
-    this.vip = fields.vip ?? false;
-    this.locked = fields.locked ?? false;
-    this.coinPrice = fields.coinPrice ?? null;
-    this.listCoinPrice = fields.listCoinPrice ?? null;
-    this.memberVideoBenefit = fields.memberVideoBenefit ?? '';
-    this.memberPricePreview = fields.memberPricePreview ?? null;
-    this.memberFreeUnlock = fields.memberFreeUnlock ?? false;
-    this.needVip = fields.needVip ?? null;
-    this.trialDuration = fields.trialDuration ?? 0;
-    this.coverUrl = fields.coverUrl ?? '';
-    this.liked = fields.liked ?? null;
-    this.likeCount = fields.likeCount ?? null;
-    this.commentCount = fields.commentCount ?? null;
-    this.collected = fields.collected ?? null;
-    this.collectCount = fields.collectCount ?? null;
-    Object.freeze(this);
-  }
-
+export class EpisodeInfo extends defineRecord<EpisodeInfoFields, 'episodeId'>('EpisodeInfo', {
+  defaults: {
+    episodeId: requiredField,
+    index: 1,
+    title: '',
+    sources: [],
+    vip: false,
+    locked: false,
+    coinPrice: null,
+    listCoinPrice: null,
+    memberVideoBenefit: '',
+    memberPricePreview: null,
+    memberFreeUnlock: false,
+    needVip: null,
+    trialDuration: 0,
+    coverUrl: '',
+    liked: null,
+    likeCount: null,
+    commentCount: null,
+    collected: null,
+    collectCount: null,
+  },
+  normalize: (fields, given) => {
+    const index = Math.max(fields.index, 1);
+    return {
+      ...fields,
+      index,
+      title: given.title ?? `第${index}集`,
+      sources: Object.freeze([...fields.sources]),
+    };
+  },
+  text: (episode) => [
+    ['episodeId', episode.episodeId],
+    ['index', episode.index],
+    ['locked', episode.locked],
+    ['trialDuration', episode.trialDuration],
+    ['sources', episode.sources.length],
+  ],
+}) {
   static fromJson(json: Readonly<JsonMap>, drama: DramaAccess): EpisodeInfo {
     const index = Math.max(jsonToInt(fieldOf(json, 'index')), 1);
     const ownMode = lowerText(firstPresent(json, ['permissionType', 'accessMode']));
@@ -322,28 +354,6 @@ export class EpisodeInfo implements EpisodeInfoFields {
   get playable(): boolean {
     return !this.locked || this.trialDuration >= 1;
   }
-
-  copyWith(patch: Partial<Omit<EpisodeInfoFields, 'episodeId'>>): EpisodeInfo {
-    return new EpisodeInfo({ ...this, ...stripUndefined(patch) });
-  }
-
-  toString(): string {
-    return textForm('EpisodeInfo', [
-      ['episodeId', this.episodeId],
-      ['index', this.index],
-      ['locked', this.locked],
-      ['trialDuration', this.trialDuration],
-      ['sources', this.sources.length],
-    ]);
-  }
-}
-
-function stripUndefined<T extends object>(patch: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [key, value] of Object.entries(patch)) {
-    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
-  }
-  return out;
 }
 
 export interface VideoDetailFields {
@@ -369,50 +379,39 @@ export interface VideoDetailFields {
 }
 
 /** A short drama's detail with its episode list. Immutable; changes are copies. */
-export class VideoDetail implements VideoDetailFields {
-  readonly contentId: string;
-  readonly title: string;
-  readonly coverUrl: string;
-  readonly description: string;
-  readonly tags: readonly DetailTagRef[];
-  readonly heatScore: number;
-  readonly playCount: number;
-  readonly durationText: string;
-  readonly creatorName: string;
-  readonly episodes: readonly EpisodeInfo[];
-  readonly adSlots: readonly string[];
-  readonly likeCount: number;
-  readonly collectCount: number;
-  readonly commentCount: number;
-  readonly liked: boolean;
-  readonly collected: boolean;
-  readonly permission: VideoPermission;
-  readonly analyticsMediaId: string;
-  readonly memberFreeUnlock: MemberVideoBenefit | null;
-
-  constructor(fields: Partial<VideoDetailFields> & Pick<VideoDetailFields, 'contentId'>) {
-    this.contentId = fields.contentId;
-    this.title = fields.title ?? '';
-    this.coverUrl = fields.coverUrl ?? '';
-    this.description = fields.description ?? '';
-    this.tags = Object.freeze([...(fields.tags ?? [])]);
-    this.heatScore = fields.heatScore ?? 0;
-    this.playCount = fields.playCount ?? 0;
-    this.durationText = fields.durationText ?? '--:--';
-    this.creatorName = fields.creatorName ?? '';
-    this.episodes = Object.freeze([...(fields.episodes ?? [])]);
-    this.adSlots = Object.freeze([...(fields.adSlots ?? [])]);
-    this.likeCount = fields.likeCount ?? 0;
-    this.collectCount = fields.collectCount ?? 0;
-    this.commentCount = fields.commentCount ?? 0;
-    this.liked = fields.liked ?? false;
-    this.collected = fields.collected ?? false;
-    this.permission = fields.permission ?? new VideoPermission();
-    this.analyticsMediaId = fields.analyticsMediaId ?? '';
-    this.memberFreeUnlock = fields.memberFreeUnlock ?? null;
-    Object.freeze(this);
-  }
-
+export class VideoDetail extends defineRecord<VideoDetailFields, 'contentId'>('VideoDetail', {
+  defaults: {
+    contentId: requiredField,
+    title: '',
+    coverUrl: '',
+    description: '',
+    tags: [],
+    heatScore: 0,
+    playCount: 0,
+    durationText: '--:--',
+    creatorName: '',
+    episodes: [],
+    adSlots: [],
+    likeCount: 0,
+    collectCount: 0,
+    commentCount: 0,
+    liked: false,
+    collected: false,
+    permission: new VideoPermission(),
+    analyticsMediaId: '',
+    memberFreeUnlock: null,
+  },
+  normalize: (fields) => ({
+    ...fields,
+    tags: Object.freeze([...fields.tags]),
+    episodes: Object.freeze([...fields.episodes]),
+    adSlots: Object.freeze([...fields.adSlots]),
+  }),
+  text: (detail) => [
+    ['contentId', detail.contentId],
+    ['episodes', detail.episodes.length],
+  ],
+}) {
   /** The drama id: the detail's content id. */
   get dramaId(): string {
     return this.contentId;
@@ -474,18 +473,11 @@ export class VideoDetail implements VideoDetailFields {
 
   /** A copy with another episode list. */
   withEpisodes(episodes: readonly EpisodeInfo[]): VideoDetail {
-    return new VideoDetail({ ...this, episodes });
+    return this.copyWith({ episodes });
   }
 
   /** The index of the episode with the id; -1 when none. */
   indexOfEpisode(episodeId: string): number {
     return this.episodes.findIndex((episode) => episode.episodeId === episodeId);
-  }
-
-  toString(): string {
-    return textForm('VideoDetail', [
-      ['contentId', this.contentId],
-      ['episodes', this.episodes.length],
-    ]);
   }
 }

@@ -1,13 +1,19 @@
-import { textForm } from '../core/value';
+import { defineRecord } from '../core/value';
+
+interface LinkTargetFields {
+  /** An app location (path and optional query). */
+  readonly route: string | undefined;
+  /** An absolute URI to open outside the app. */
+  readonly external: string | undefined;
+}
 
 /** Where a link leads: an app location of the route table, or an address outside the app. */
-export class LinkTarget {
-  private constructor(
-    /** An app location (path and optional query). */
-    readonly route: string | undefined,
-    /** An absolute URI to open outside the app. */
-    readonly external: string | undefined,
-  ) {}
+export class LinkTarget extends defineRecord<LinkTargetFields>('LinkTarget', {
+  defaults: { route: undefined, external: undefined },
+}) {
+  private constructor(route: string | undefined, external: string | undefined) {
+    super({ route, external });
+  }
 
   static route(location: string): LinkTarget {
     return new LinkTarget(location, undefined);
@@ -15,19 +21,6 @@ export class LinkTarget {
 
   static external(uri: string): LinkTarget {
     return new LinkTarget(undefined, uri);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LinkTarget && other.route === this.route && other.external === this.external
-    );
-  }
-
-  toString(): string {
-    return textForm('LinkTarget', [
-      ['route', this.route],
-      ['external', this.external],
-    ]);
   }
 }
 

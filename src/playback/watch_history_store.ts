@@ -6,7 +6,7 @@ import { parseDecimalInt } from '../core/numbers';
 import type { LocalEntry } from '../core/storage/app_database';
 import { QueryStream } from '../core/storage/database';
 import { type LocalEntryStore, localEntryStoreProvider } from '../core/storage/local_entry_store';
-import { type Equatable, fieldsEqual, hashParts, textForm } from '../core/value';
+import { defineRecord, requiredField } from '../core/value';
 
 export const watchHistoryNamespacePrefix = 'watch-history:user:';
 export const longVideoPrefix = 'lvideo:';
@@ -74,42 +74,40 @@ function withoutPrefix(id: string): string {
 }
 
 /** One watched content of a user's history. */
-export class WatchHistoryItem implements Equatable, WatchHistoryItemFields {
-  readonly contentId: string;
-  readonly title: string;
-  readonly coverUrl: string;
-  readonly viewCount: number;
-  readonly heatScore: number | null;
-  readonly watchedEpisode: number;
-  readonly totalEpisode: number;
-  readonly viewedAt: Date;
-  readonly episodeId: string;
-  readonly position: number;
-  readonly duration: number;
-  readonly trial: boolean;
-  readonly targetType: WatchHistoryTargetType;
-
-  constructor(init: WatchHistoryItemInit) {
-    const viewedAt = init.viewedAt ?? epoch;
-    if (Number.isNaN(viewedAt.getTime())) {
-      throw new ArgumentError('Not a valid time.', 'viewedAt', { invalidValue: viewedAt });
-    }
-    this.contentId = init.contentId;
-    this.title = init.title ?? '';
-    this.coverUrl = init.coverUrl ?? '';
-    this.viewCount = init.viewCount ?? 0;
-    this.heatScore = init.heatScore ?? null;
-    this.watchedEpisode = init.watchedEpisode ?? 0;
-    this.totalEpisode = init.totalEpisode ?? 0;
-    this.viewedAt = new Date(viewedAt.getTime());
-    this.episodeId = init.episodeId ?? '';
-    this.position = init.position ?? 0;
-    this.duration = init.duration ?? 0;
-    this.trial = init.trial ?? false;
-    this.targetType = init.targetType ?? WatchHistoryTargetType.video;
-    Object.freeze(this);
-  }
-
+export class WatchHistoryItem extends defineRecord<WatchHistoryItemFields, 'contentId'>(
+  'WatchHistoryItem',
+  {
+    defaults: {
+      contentId: requiredField,
+      title: '',
+      coverUrl: '',
+      viewCount: 0,
+      heatScore: null,
+      watchedEpisode: 0,
+      totalEpisode: 0,
+      viewedAt: epoch,
+      episodeId: '',
+      position: 0,
+      duration: 0,
+      trial: false,
+      targetType: WatchHistoryTargetType.video,
+    },
+    normalize: (fields) => {
+      const viewedAt = fields.viewedAt;
+      if (Number.isNaN(viewedAt.getTime())) {
+        throw new ArgumentError('Not a valid time.', 'viewedAt', { invalidValue: viewedAt });
+      }
+      return { ...fields, viewedAt: new Date(viewedAt.getTime()) };
+    },
+    text: (item) => [
+      ['contentId', item.contentId],
+      ['title', item.title],
+      ['targetType', item.targetType],
+      ['episodeId', item.episodeId],
+      ['viewedAt', item.viewedAt],
+    ],
+  },
+) {
   get isLongVideo(): boolean {
     return this.targetType === WatchHistoryTargetType.lvideo;
   }
@@ -172,10 +170,6 @@ export class WatchHistoryItem implements Equatable, WatchHistoryItemFields {
     return this.toJson();
   }
 
-  copyWith(changes: Partial<WatchHistoryItemFields>): WatchHistoryItem {
-    return new WatchHistoryItem({ ...this.fields(), ...changes });
-  }
-
   /**
    * The item as stored: the id trimmed and, for a long video, without its "lvideo:" prefix.
    * An id that is then empty is an `ArgumentError` naming "contentId".
@@ -187,46 +181,6 @@ export class WatchHistoryItem implements Equatable, WatchHistoryItemFields {
       throw new ArgumentError('', 'contentId', { invalidValue: this.contentId });
     }
     return id === this.contentId ? this : this.copyWith({ contentId: id });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WatchHistoryItem && fieldsEqual(this.parts(), other.parts());
-  }
-
-  hashKey(): string {
-    return hashParts('WatchHistoryItem', ...this.parts());
-  }
-
-  toString(): string {
-    return textForm('WatchHistoryItem', [
-      ['contentId', this.contentId],
-      ['title', this.title],
-      ['targetType', this.targetType],
-      ['episodeId', this.episodeId],
-      ['viewedAt', this.viewedAt],
-    ]);
-  }
-
-  private fields(): WatchHistoryItemFields {
-    return {
-      contentId: this.contentId,
-      title: this.title,
-      coverUrl: this.coverUrl,
-      viewCount: this.viewCount,
-      heatScore: this.heatScore,
-      watchedEpisode: this.watchedEpisode,
-      totalEpisode: this.totalEpisode,
-      viewedAt: this.viewedAt,
-      episodeId: this.episodeId,
-      position: this.position,
-      duration: this.duration,
-      trial: this.trial,
-      targetType: this.targetType,
-    };
-  }
-
-  private parts(): unknown[] {
-    return Object.values(this.fields());
   }
 }
 

@@ -2,49 +2,45 @@ import { type Clock, systemClock, type Timer } from '../core/clock';
 import { ArgumentError } from '../core/errors';
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalInt } from '../core/numbers';
-import { type Equatable, hashParts, textForm } from '../core/value';
+import { defineRecord, requiredField } from '../core/value';
 import { wholeSeconds } from './watched_time';
+
+interface WatchProgressFields {
+  readonly contentId: string;
+  readonly episodeId: string;
+  readonly position: number;
+  readonly duration: number;
+}
 
 /**
  * The short-drama progress of one episode, in whole seconds. The reporter sends a progress only
  * when it is not equal to the last one sent.
  */
-export class WatchProgress implements Equatable {
-  constructor(
-    readonly contentId: string,
-    readonly episodeId: string,
-    readonly position: number,
-    readonly duration: number,
-  ) {}
+export class WatchProgress extends defineRecord<WatchProgressFields, keyof WatchProgressFields>(
+  'WatchProgress',
+  {
+    defaults: {
+      contentId: requiredField,
+      episodeId: requiredField,
+      position: requiredField,
+      duration: requiredField,
+    },
+  },
+) {
+  constructor(contentId: string, episodeId: string, position: number, duration: number) {
+    super({ contentId, episodeId, position, duration });
+  }
+
+  /** A progress whose position or duration is no number equals only itself. */
+  override equals(other: unknown): boolean {
+    if (other === this) return true;
+    return !Number.isNaN(this.position) && !Number.isNaN(this.duration) && super.equals(other);
+  }
 
   get isValid(): boolean {
     return (
       this.contentId !== '' && this.episodeId !== '' && this.position >= 0 && this.duration >= 1
     );
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof WatchProgress &&
-      other.contentId === this.contentId &&
-      other.episodeId === this.episodeId &&
-      other.position === this.position &&
-      other.duration === this.duration
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('WatchProgress', this.contentId, this.episodeId, this.position, this.duration);
-  }
-
-  toString(): string {
-    return textForm('WatchProgress', [
-      ['contentId', this.contentId],
-      ['episodeId', this.episodeId],
-      ['position', this.position],
-      ['duration', this.duration],
-    ]);
   }
 }
 

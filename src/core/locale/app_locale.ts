@@ -1,17 +1,21 @@
 import { FormatException } from '../errors';
-import { type Equatable, hashParts } from '../value';
+import { defineRecord, requiredField } from '../value';
+
+interface AppLocaleFields {
+  /** Lower case, 2 or 3 letters. */
+  readonly languageCode: string;
+  /** Title case, 4 letters, or null. */
+  readonly scriptCode: string | null;
+  /** Upper case letters or 3 digits, or null. */
+  readonly countryCode: string | null;
+}
 
 /** A locale the user can choose: language, optional script and region. */
-export class AppLocale implements Equatable {
-  constructor(
-    /** Lower case, 2 or 3 letters. */
-    readonly languageCode: string,
-    /** Title case, 4 letters, or null. */
-    readonly scriptCode: string | null = null,
-    /** Upper case letters or 3 digits, or null. */
-    readonly countryCode: string | null = null,
-  ) {
-    Object.freeze(this);
+export class AppLocale extends defineRecord<AppLocaleFields, 'languageCode'>('AppLocale', {
+  defaults: { languageCode: requiredField, scriptCode: null, countryCode: null },
+}) {
+  constructor(languageCode: string, scriptCode?: string | null, countryCode?: string | null) {
+    super({ languageCode, scriptCode, countryCode });
   }
 
   /** "zh", "zh-Hant-TW", "en-419". */
@@ -21,20 +25,8 @@ export class AppLocale implements Equatable {
       .join('-');
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppLocale &&
-      other.languageCode === this.languageCode &&
-      other.scriptCode === this.scriptCode &&
-      other.countryCode === this.countryCode
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('AppLocale', this.languageCode, this.scriptCode, this.countryCode);
-  }
-
-  toString(): string {
+  /** "zh_Hant_TW": the tag with underscores. */
+  override toString(): string {
     return this.toLanguageTag().replaceAll('-', '_');
   }
 }

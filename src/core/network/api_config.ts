@@ -2,33 +2,28 @@ import { parseUriReference } from '../build_config';
 import { buildDefine } from '../build_defines';
 import { Notifier, notifierProvider, provider } from '../di';
 import { AppLog } from '../log/app_log';
-import { type Equatable, hashParts } from '../value';
+import { defineRecord, requiredField } from '../value';
 
 const defaultLineCode = 'china_1';
 
-/** One API line: a code and a base URL. */
-export class ApiLine implements Equatable {
+interface ApiLineFields {
+  /** As configured, trailing slashes already removed by the parser. */
+  readonly baseUrl: string;
   /** Never empty; "china_1" when none was configured. */
   readonly code: string;
+}
 
-  constructor(
-    /** As configured, trailing slashes already removed by the parser. */
-    readonly baseUrl: string,
-    code: string,
-  ) {
-    this.code = code === '' ? defaultLineCode : code;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ApiLine && other.baseUrl === this.baseUrl && other.code === this.code;
-  }
-
-  hashKey(): string {
-    return hashParts('ApiLine', this.baseUrl, this.code);
-  }
-
-  toString(): string {
-    return `ApiLine(code: ${this.code}, baseUrl: ${this.baseUrl})`;
+/** One API line: a code and a base URL. */
+export class ApiLine extends defineRecord<ApiLineFields, keyof ApiLineFields>('ApiLine', {
+  defaults: { baseUrl: requiredField, code: requiredField },
+  normalize: (fields) => ({ ...fields, code: fields.code === '' ? defaultLineCode : fields.code }),
+  text: (line) => [
+    ['code', line.code],
+    ['baseUrl', line.baseUrl],
+  ],
+}) {
+  constructor(baseUrl: string, code: string) {
+    super({ baseUrl, code });
   }
 }
 
@@ -112,30 +107,25 @@ export function normalizeApiBase(text: string): string | null {
   return stripTrailingSlashes(parsed.href);
 }
 
+interface ApiConfigStampFields {
+  readonly baseUrl: string;
+  /** None when the client that made it has no transport manager. */
+  readonly revision: number | undefined;
+}
+
 /** The record of the line a result was produced on. */
-export class ApiConfigStamp implements Equatable {
-  constructor(
-    readonly baseUrl: string,
-    /** None when the client that made it has no transport manager. */
-    readonly revision: number | undefined,
-  ) {}
+export class ApiConfigStamp extends defineRecord<ApiConfigStampFields, 'baseUrl'>(
+  'ApiConfigStamp',
+  { defaults: { baseUrl: requiredField, revision: undefined } },
+) {
+  constructor(baseUrl: string, revision: number | undefined) {
+    super({ baseUrl, revision });
+  }
 
   /** The config's current base equals this base and, when this holds a revision, so does it. */
   isCurrent(config: ApiConfig): boolean {
     if (apiBaseUrlOf(config.currentLine) !== this.baseUrl) return false;
     return this.revision === undefined || this.revision === config.revision;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ApiConfigStamp &&
-      other.baseUrl === this.baseUrl &&
-      other.revision === this.revision
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('ApiConfigStamp', this.baseUrl, this.revision);
   }
 }
 

@@ -1,11 +1,9 @@
 import { provider } from '../di';
 import { FormatException } from '../errors';
 import { AppLog } from '../log/app_log';
-import { type Equatable, fieldsEqual, hashParts, textForm } from '../value';
+import { defineRecord, type RecordDefaults, requiredField } from '../value';
 import {
   blobType,
-  type ChangeSet,
-  type Column,
   type Columns,
   column,
   DatabaseConnection,
@@ -13,6 +11,7 @@ import {
   integerType,
   nullableColumn,
   type QueryStream,
+  type RowValues,
   type SchemaPlan,
   type SelectOptions,
   type SqlRow,
@@ -21,60 +20,48 @@ import {
   Table,
   TypedQueries,
   textType,
-  Value,
   type WorkerRegistry,
   type WorkerStarter,
 } from './database';
+import { type ChangeSetFields, changeSetClass } from './database/change_set_class';
 
 // ---------------------------------------------------------------------------------------------
 // Row records
 
-export interface LocalEntryFields {
-  readonly namespace: string;
-  readonly key: string;
-  readonly valueJson: string;
-  readonly updatedAt: Date;
-  readonly expiresAt: Date | null;
+const localEntryColumns = {
+  namespace: column('namespace', textType),
+  key: column('key', textType),
+  valueJson: column('value_json', textType),
+  updatedAt: column('updated_at', dateTimeType),
+  expiresAt: nullableColumn('expires_at', dateTimeType),
+};
+
+const mediaCacheEntryColumns = {
+  key: column('key', textType),
+  source: column('source', textType),
+  bytes: column('bytes', blobType),
+  sizeBytes: column('size_bytes', integerType),
+  createdAt: column('created_at', dateTimeType),
+  accessedAt: column('accessed_at', dateTimeType),
+  expiresAt: nullableColumn('expires_at', dateTimeType),
+};
+
+/** Every column of a row, each one required. */
+function rowDefaults<C extends Columns>(
+  columns: C,
+): RecordDefaults<RowValues<C>, keyof RowValues<C>> {
+  const defaults: Record<string, typeof requiredField> = {};
+  for (const name of Object.keys(columns)) defaults[name] = requiredField;
+  return defaults as RecordDefaults<RowValues<C>, keyof RowValues<C>>;
 }
 
+export type LocalEntryFields = RowValues<typeof localEntryColumns>;
+
 /** One row of `local_entries`. */
-export class LocalEntry implements Equatable, LocalEntryFields {
-  readonly namespace: string;
-  readonly key: string;
-  readonly valueJson: string;
-  readonly updatedAt: Date;
-  readonly expiresAt: Date | null;
-
-  constructor(fields: LocalEntryFields) {
-    this.namespace = fields.namespace;
-    this.key = fields.key;
-    this.valueJson = fields.valueJson;
-    this.updatedAt = fields.updatedAt;
-    this.expiresAt = fields.expiresAt;
-  }
-
-  private parts(): unknown[] {
-    return [this.namespace, this.key, this.valueJson, this.updatedAt, this.expiresAt];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof LocalEntry && fieldsEqual(this.parts(), other.parts());
-  }
-
-  hashKey(): string {
-    return hashParts('LocalEntry', ...this.parts());
-  }
-
-  toString(): string {
-    return textForm('LocalEntry', [
-      ['namespace', this.namespace],
-      ['key', this.key],
-      ['valueJson', this.valueJson],
-      ['updatedAt', this.updatedAt],
-      ['expiresAt', this.expiresAt],
-    ]);
-  }
-
+export class LocalEntry extends defineRecord<LocalEntryFields, keyof LocalEntryFields>(
+  'LocalEntry',
+  { defaults: rowDefaults(localEntryColumns) },
+) {
   /** Date-times as milliseconds since 1970 UTC, a missing expiry as null. */
   toJson(): Record<string, unknown> {
     return {
@@ -102,69 +89,13 @@ export class LocalEntry implements Equatable, LocalEntryFields {
   }
 }
 
-export interface MediaCacheEntryFields {
-  readonly key: string;
-  readonly source: string;
-  readonly bytes: Uint8Array;
-  readonly sizeBytes: number;
-  readonly createdAt: Date;
-  readonly accessedAt: Date;
-  readonly expiresAt: Date | null;
-}
+export type MediaCacheEntryFields = RowValues<typeof mediaCacheEntryColumns>;
 
-/** One row of `media_cache_entries`. */
-export class MediaCacheEntry implements Equatable, MediaCacheEntryFields {
-  readonly key: string;
-  readonly source: string;
-  readonly bytes: Uint8Array;
-  readonly sizeBytes: number;
-  readonly createdAt: Date;
-  readonly accessedAt: Date;
-  readonly expiresAt: Date | null;
-
-  constructor(fields: MediaCacheEntryFields) {
-    this.key = fields.key;
-    this.source = fields.source;
-    this.bytes = fields.bytes;
-    this.sizeBytes = fields.sizeBytes;
-    this.createdAt = fields.createdAt;
-    this.accessedAt = fields.accessedAt;
-    this.expiresAt = fields.expiresAt;
-  }
-
-  private parts(): unknown[] {
-    return [
-      this.key,
-      this.source,
-      this.bytes,
-      this.sizeBytes,
-      this.createdAt,
-      this.accessedAt,
-      this.expiresAt,
-    ];
-  }
-
-  /** Equal when every field is; the bytes element by element. */
-  equals(other: unknown): boolean {
-    return other instanceof MediaCacheEntry && fieldsEqual(this.parts(), other.parts());
-  }
-
-  hashKey(): string {
-    return hashParts('MediaCacheEntry', ...this.parts());
-  }
-
-  toString(): string {
-    return textForm('MediaCacheEntry', [
-      ['key', this.key],
-      ['source', this.source],
-      ['bytes', this.bytes],
-      ['sizeBytes', this.sizeBytes],
-      ['createdAt', this.createdAt],
-      ['accessedAt', this.accessedAt],
-      ['expiresAt', this.expiresAt],
-    ]);
-  }
-
+/** One row of `media_cache_entries`; equal when every field is, the bytes element by element. */
+export class MediaCacheEntry extends defineRecord<
+  MediaCacheEntryFields,
+  keyof MediaCacheEntryFields
+>('MediaCacheEntry', { defaults: rowDefaults(mediaCacheEntryColumns) }) {
   /** Date-times as milliseconds since 1970 UTC, a missing expiry as null, bytes as a list. */
   toJson(): Record<string, unknown> {
     return {
@@ -237,28 +168,14 @@ function jsonOptionalDate(o: Record<string, unknown>, key: string): Date | null 
 
 export const localEntriesTable = new Table(
   'local_entries',
-  {
-    namespace: column('namespace', textType),
-    key: column('key', textType),
-    valueJson: column('value_json', textType),
-    updatedAt: column('updated_at', dateTimeType),
-    expiresAt: nullableColumn('expires_at', dateTimeType),
-  },
+  localEntryColumns,
   ['namespace', 'key'],
   (v) => new LocalEntry(v),
 );
 
 export const mediaCacheEntriesTable = new Table(
   'media_cache_entries',
-  {
-    key: column('key', textType),
-    source: column('source', textType),
-    bytes: column('bytes', blobType),
-    sizeBytes: column('size_bytes', integerType),
-    createdAt: column('created_at', dateTimeType),
-    accessedAt: column('accessed_at', dateTimeType),
-    expiresAt: nullableColumn('expires_at', dateTimeType),
-  },
+  mediaCacheEntryColumns,
   ['key'],
   (v) => new MediaCacheEntry(v),
 );
@@ -269,177 +186,21 @@ export type MediaCacheEntriesTable = typeof mediaCacheEntriesTable;
 // ---------------------------------------------------------------------------------------------
 // Change sets
 
-function fieldText(value: Value<unknown>): string {
-  return value.toString();
-}
-
-function present(
-  pairs: readonly (readonly [Column<unknown>, Value<unknown>])[],
-): (readonly [Column<unknown>, unknown])[] {
-  return pairs.filter(([, v]) => v.present).map(([c, v]) => [c, v.value] as const);
-}
-
-export interface LocalEntriesCompanionFields {
-  readonly namespace?: Value<string>;
-  readonly key?: Value<string>;
-  readonly valueJson?: Value<string>;
-  readonly updatedAt?: Value<Date>;
-  readonly expiresAt?: Value<Date | null>;
-  readonly rowid?: Value<number>;
-}
+export type LocalEntriesCompanionFields = ChangeSetFields<typeof localEntryColumns>;
 
 /** A change set of `local_entries`: each field a value or absent; only present ones are written. */
-export class LocalEntriesCompanion implements ChangeSet {
-  readonly namespace: Value<string>;
-  readonly key: Value<string>;
-  readonly valueJson: Value<string>;
-  readonly updatedAt: Value<Date>;
-  readonly expiresAt: Value<Date | null>;
-  readonly rowid: Value<number>;
+export class LocalEntriesCompanion extends changeSetClass(
+  'LocalEntriesCompanion',
+  localEntriesTable,
+) {}
 
-  constructor(fields: LocalEntriesCompanionFields = {}) {
-    this.namespace = fields.namespace ?? Value.absent();
-    this.key = fields.key ?? Value.absent();
-    this.valueJson = fields.valueJson ?? Value.absent();
-    this.updatedAt = fields.updatedAt ?? Value.absent();
-    this.expiresAt = fields.expiresAt ?? Value.absent();
-    this.rowid = fields.rowid ?? Value.absent();
-  }
-
-  /** The change set of a new row; an expiry left out stays absent. */
-  static insert(values: {
-    namespace: string;
-    key: string;
-    valueJson: string;
-    updatedAt: Date;
-    expiresAt?: Date | null;
-    rowid?: number;
-  }): LocalEntriesCompanion {
-    return new LocalEntriesCompanion({
-      namespace: Value.of(values.namespace),
-      key: Value.of(values.key),
-      valueJson: Value.of(values.valueJson),
-      updatedAt: Value.of(values.updatedAt),
-      expiresAt: values.expiresAt === undefined ? Value.absent() : Value.of(values.expiresAt),
-      rowid: values.rowid === undefined ? Value.absent() : Value.of(values.rowid),
-    });
-  }
-
-  get table(): LocalEntriesTable {
-    return localEntriesTable;
-  }
-
-  presentFields(): readonly (readonly [Column<unknown>, unknown])[] {
-    const c = localEntriesTable.c;
-    return present([
-      [c.namespace, this.namespace],
-      [c.key, this.key],
-      [c.valueJson, this.valueJson],
-      [c.updatedAt, this.updatedAt],
-      [c.expiresAt, this.expiresAt],
-      [localEntriesTable.rowid, this.rowid],
-    ]);
-  }
-
-  toString(): string {
-    return `LocalEntriesCompanion(${[
-      `namespace: ${fieldText(this.namespace)}`,
-      `key: ${fieldText(this.key)}`,
-      `valueJson: ${fieldText(this.valueJson)}`,
-      `updatedAt: ${fieldText(this.updatedAt)}`,
-      `expiresAt: ${fieldText(this.expiresAt)}`,
-      `rowid: ${fieldText(this.rowid)}`,
-    ].join(', ')})`;
-  }
-}
-
-export interface MediaCacheEntriesCompanionFields {
-  readonly key?: Value<string>;
-  readonly source?: Value<string>;
-  readonly bytes?: Value<Uint8Array>;
-  readonly sizeBytes?: Value<number>;
-  readonly createdAt?: Value<Date>;
-  readonly accessedAt?: Value<Date>;
-  readonly expiresAt?: Value<Date | null>;
-  readonly rowid?: Value<number>;
-}
+export type MediaCacheEntriesCompanionFields = ChangeSetFields<typeof mediaCacheEntryColumns>;
 
 /** A change set of `media_cache_entries`. */
-export class MediaCacheEntriesCompanion implements ChangeSet {
-  readonly key: Value<string>;
-  readonly source: Value<string>;
-  readonly bytes: Value<Uint8Array>;
-  readonly sizeBytes: Value<number>;
-  readonly createdAt: Value<Date>;
-  readonly accessedAt: Value<Date>;
-  readonly expiresAt: Value<Date | null>;
-  readonly rowid: Value<number>;
-
-  constructor(fields: MediaCacheEntriesCompanionFields = {}) {
-    this.key = fields.key ?? Value.absent();
-    this.source = fields.source ?? Value.absent();
-    this.bytes = fields.bytes ?? Value.absent();
-    this.sizeBytes = fields.sizeBytes ?? Value.absent();
-    this.createdAt = fields.createdAt ?? Value.absent();
-    this.accessedAt = fields.accessedAt ?? Value.absent();
-    this.expiresAt = fields.expiresAt ?? Value.absent();
-    this.rowid = fields.rowid ?? Value.absent();
-  }
-
-  /** The change set of a new row; an expiry left out stays absent. */
-  static insert(values: {
-    key: string;
-    source: string;
-    bytes: Uint8Array;
-    sizeBytes: number;
-    createdAt: Date;
-    accessedAt: Date;
-    expiresAt?: Date | null;
-    rowid?: number;
-  }): MediaCacheEntriesCompanion {
-    return new MediaCacheEntriesCompanion({
-      key: Value.of(values.key),
-      source: Value.of(values.source),
-      bytes: Value.of(values.bytes),
-      sizeBytes: Value.of(values.sizeBytes),
-      createdAt: Value.of(values.createdAt),
-      accessedAt: Value.of(values.accessedAt),
-      expiresAt: values.expiresAt === undefined ? Value.absent() : Value.of(values.expiresAt),
-      rowid: values.rowid === undefined ? Value.absent() : Value.of(values.rowid),
-    });
-  }
-
-  get table(): MediaCacheEntriesTable {
-    return mediaCacheEntriesTable;
-  }
-
-  presentFields(): readonly (readonly [Column<unknown>, unknown])[] {
-    const c = mediaCacheEntriesTable.c;
-    return present([
-      [c.key, this.key],
-      [c.source, this.source],
-      [c.bytes, this.bytes],
-      [c.sizeBytes, this.sizeBytes],
-      [c.createdAt, this.createdAt],
-      [c.accessedAt, this.accessedAt],
-      [c.expiresAt, this.expiresAt],
-      [mediaCacheEntriesTable.rowid, this.rowid],
-    ]);
-  }
-
-  toString(): string {
-    return `MediaCacheEntriesCompanion(${[
-      `key: ${fieldText(this.key)}`,
-      `source: ${fieldText(this.source)}`,
-      `bytes: ${fieldText(this.bytes)}`,
-      `sizeBytes: ${fieldText(this.sizeBytes)}`,
-      `createdAt: ${fieldText(this.createdAt)}`,
-      `accessedAt: ${fieldText(this.accessedAt)}`,
-      `expiresAt: ${fieldText(this.expiresAt)}`,
-      `rowid: ${fieldText(this.rowid)}`,
-    ].join(', ')})`;
-  }
-}
+export class MediaCacheEntriesCompanion extends changeSetClass(
+  'MediaCacheEntriesCompanion',
+  mediaCacheEntriesTable,
+) {}
 
 // ---------------------------------------------------------------------------------------------
 // The database

@@ -5,31 +5,27 @@ import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
 import { apiConfigProvider } from '../../core/network/api_config';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
-import { type Equatable, hashParts } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
 
 /** A finished prefetch stays usable this long. */
 export const libraryPrefetchFreshMs = 30_000;
 export const libraryPrefetchCancelledReason = 'LIBRARY_PREFETCH_CANCELLED';
 
+interface LibraryPrefetchKeyFields {
+  readonly lineRevision: number;
+  readonly sessionRevision: number;
+  readonly userId: string;
+}
+
 /** Who a prefetch was made for: the API line, the session revision and the user. */
-export class LibraryPrefetchKey implements Equatable {
-  constructor(
-    readonly lineRevision: number,
-    readonly sessionRevision: number,
-    readonly userId: string,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LibraryPrefetchKey &&
-      other.lineRevision === this.lineRevision &&
-      other.sessionRevision === this.sessionRevision &&
-      other.userId === this.userId
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('LibraryPrefetchKey', this.lineRevision, this.sessionRevision, this.userId);
+export class LibraryPrefetchKey extends defineRecord<
+  LibraryPrefetchKeyFields,
+  keyof LibraryPrefetchKeyFields
+>('LibraryPrefetchKey', {
+  defaults: { lineRevision: requiredField, sessionRevision: requiredField, userId: requiredField },
+}) {
+  constructor(lineRevision: number, sessionRevision: number, userId: string) {
+    super({ lineRevision, sessionRevision, userId });
   }
 }
 

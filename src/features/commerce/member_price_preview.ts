@@ -1,45 +1,31 @@
-import { type Equatable, hashParts, textForm } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
 import { MemberPriceKind } from '../../domain/episode_price';
+
+interface MemberPricePreviewFields {
+  /** "free" or "discount". */
+  readonly kind: string;
+  /** Coins a member pays; 0 for "free". */
+  readonly memberPrice: number;
+  /** Coins without membership; 0 when not given or not above the member price. */
+  readonly listPrice: number;
+}
 
 /**
  * What a pay prompt shows of membership for a paid item: the kind and the member and list
  * prices in coins, computed from the item's benefit kind and prices (the answers' own member
  * price is the domain's `EpisodePrice`).
  */
-export class MemberPricePreview implements Equatable {
+export class MemberPricePreview extends defineRecord<
+  MemberPricePreviewFields,
+  keyof MemberPricePreviewFields
+>('MemberPricePreview', {
+  defaults: { kind: requiredField, memberPrice: requiredField, listPrice: requiredField },
+}) {
   /** The preview of an item that members watch free. */
   static readonly free: MemberPricePreview = new MemberPricePreview(MemberPriceKind.free, 0, 0);
 
-  constructor(
-    /** "free" or "discount". */
-    readonly kind: string,
-    /** Coins a member pays; 0 for "free". */
-    readonly memberPrice: number,
-    /** Coins without membership; 0 when not given or not above the member price. */
-    readonly listPrice: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MemberPricePreview &&
-      other.kind === this.kind &&
-      other.memberPrice === this.memberPrice &&
-      other.listPrice === this.listPrice
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('MemberPricePreview', this.kind, this.memberPrice, this.listPrice);
-  }
-
-  toString(): string {
-    return textForm('MemberPricePreview', [
-      ['kind', this.kind],
-      ['memberPrice', this.memberPrice],
-      ['listPrice', this.listPrice],
-    ]);
+  constructor(kind: string, memberPrice: number, listPrice: number) {
+    super({ kind, memberPrice, listPrice });
   }
 }
 

@@ -1,33 +1,23 @@
-import { type Equatable, hashParts, textForm } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
+
+interface NoticeTextSegmentFields {
+  readonly text: string;
+  /** None for plain text. */
+  readonly link: string | null;
+}
 
 /** One piece of a notice text: plain text, or a messenger handle with its profile link. */
-export class NoticeTextSegment implements Equatable {
-  constructor(
-    readonly text: string,
-    /** None for plain text. */
-    readonly link: string | null = null,
-  ) {
-    Object.freeze(this);
+export class NoticeTextSegment extends defineRecord<NoticeTextSegmentFields, 'text'>(
+  'NoticeTextSegment',
+  {
+    defaults: { text: requiredField, link: null },
+  },
+) {
+  constructor(text: string, link?: string | null) {
+    super({ text, link });
   }
 
   get isLink(): boolean {
     return this.link !== null;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof NoticeTextSegment && other.text === this.text && other.link === this.link
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('NoticeTextSegment', this.text, this.link);
-  }
-
-  toString(): string {
-    return textForm('NoticeTextSegment', [
-      ['text', this.text],
-      ['link', this.link],
-    ]);
   }
 }

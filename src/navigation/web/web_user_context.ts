@@ -6,6 +6,7 @@ import type { AuthSessionState } from '../../core/network/auth/auth_session_stat
 import type { UserProfile } from '../../core/network/auth/profile/user_profile';
 import type { SessionRecord } from '../../core/network/auth/session_record';
 import { deviceIdServiceProvider } from '../../core/network/device_id_service';
+import { defineRecord, requiredField } from '../../core/value';
 import { BridgeError } from './bridge_error';
 import { BridgeErrorCode } from './web_bridge_protocol';
 
@@ -75,16 +76,28 @@ export const webContextSourceProvider = provider<WebContextSource>(
   { name: 'webContextSourceProvider' },
 );
 
+interface WebIdentityFields {
+  readonly token: string;
+  readonly isGuest: boolean;
+  readonly userId: string;
+}
+
 /** The identity a web page reloads for: token, guest flag and user id, trimmed. */
-export class WebIdentity {
+export class WebIdentity extends defineRecord<WebIdentityFields, keyof WebIdentityFields>(
+  'WebIdentity',
+  {
+    defaults: { token: requiredField, isGuest: requiredField, userId: requiredField },
+    text: (identity) => [
+      ['hasToken', identity.token !== ''],
+      ['isGuest', identity.isGuest],
+      ['userId', identity.userId],
+    ],
+  },
+) {
   static readonly none: WebIdentity = new WebIdentity('', false, '');
 
-  constructor(
-    readonly token: string,
-    readonly isGuest: boolean,
-    readonly userId: string,
-  ) {
-    Object.freeze(this);
+  constructor(token: string, isGuest: boolean, userId: string) {
+    super({ token, isGuest, userId });
   }
 
   static of(state: AuthSessionState): WebIdentity {
@@ -92,12 +105,6 @@ export class WebIdentity {
     return s === null
       ? WebIdentity.none
       : new WebIdentity(s.token.trim(), s.isGuest, s.userId.trim());
-  }
-
-  equals(other: WebIdentity): boolean {
-    return (
-      other.token === this.token && other.isGuest === this.isGuest && other.userId === this.userId
-    );
   }
 }
 

@@ -3,7 +3,7 @@ import { systemClock } from '../../core/clock';
 import { networkChangeTickerProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
-import { deepEquals, type Equatable, fieldsEqual, hashParts } from '../../core/value';
+import { deepEquals, defineRecord, requiredField } from '../../core/value';
 import type { ViewerAccess } from '../../domain/viewer_access';
 import { viewerAccessProvider } from '../session/viewer_access_provider';
 
@@ -89,29 +89,28 @@ function failureKey(dramaId: string, episodeKey: string, lineCode: string, trial
   return JSON.stringify([dramaId, episodeKey, lineCode, trial]);
 }
 
+interface CodecFailureScopeFields {
+  readonly viewerAccess: ViewerAccess;
+  readonly networkChanges: number;
+  readonly apiRevision: number;
+}
+
 /**
  * The scope of the container's registry: a new viewer, a change of connectivity kinds or a new
  * API line revision forgets every failure.
  */
-export class CodecFailureScope implements Equatable {
-  constructor(
-    readonly viewerAccess: ViewerAccess,
-    readonly networkChanges: number,
-    readonly apiRevision: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CodecFailureScope &&
-      fieldsEqual(
-        [this.viewerAccess, this.networkChanges, this.apiRevision],
-        [other.viewerAccess, other.networkChanges, other.apiRevision],
-      )
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('CodecFailureScope', this.viewerAccess, this.networkChanges, this.apiRevision);
+export class CodecFailureScope extends defineRecord<
+  CodecFailureScopeFields,
+  keyof CodecFailureScopeFields
+>('CodecFailureScope', {
+  defaults: {
+    viewerAccess: requiredField,
+    networkChanges: requiredField,
+    apiRevision: requiredField,
+  },
+}) {
+  constructor(viewerAccess: ViewerAccess, networkChanges: number, apiRevision: number) {
+    super({ viewerAccess, networkChanges, apiRevision });
   }
 }
 

@@ -1,38 +1,29 @@
-import { type Equatable, hashParts, textForm } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
 import type { LongVideoPlayInfo } from '../play/long_video_play_info';
 
 /** How often one line may be chosen for one answer. */
 export const maxLineAttempts = 5;
 const fallbackLineCode = 'default';
 
+interface LongVideoLineChoiceFields {
+  readonly lineCode: string;
+  readonly url: string;
+  readonly usesH265: boolean;
+}
+
 /** A line and codec to play; `url` is "" when the line has no URL for that codec. */
-export class LongVideoLineChoice implements Equatable {
-  constructor(
-    readonly lineCode: string,
-    readonly url: string,
-    readonly usesH265: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LongVideoLineChoice &&
-      other.lineCode === this.lineCode &&
-      other.url === this.url &&
-      other.usesH265 === this.usesH265
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('LongVideoLineChoice', this.lineCode, this.url, this.usesH265);
-  }
-
-  toString(): string {
-    return textForm('LongVideoLineChoice', [
-      ['lineCode', this.lineCode],
-      ['usesH265', this.usesH265],
-    ]);
+export class LongVideoLineChoice extends defineRecord<
+  LongVideoLineChoiceFields,
+  keyof LongVideoLineChoiceFields
+>('LongVideoLineChoice', {
+  defaults: { lineCode: requiredField, url: requiredField, usesH265: requiredField },
+  text: (choice) => [
+    ['lineCode', choice.lineCode],
+    ['usesH265', choice.usesH265],
+  ],
+}) {
+  constructor(lineCode: string, url: string, usesH265: boolean) {
+    super({ lineCode, url, usesH265 });
   }
 }
 

@@ -1,4 +1,4 @@
-import { enumText, textForm } from '../../core/value';
+import { defineRecord, enumText } from '../../core/value';
 import type { AppPlaybackFailure } from './media_errors';
 
 export const AppPlaybackStatus = {
@@ -41,52 +41,50 @@ const defaultSpan = 8 * microsPerSecond;
 const longSpan = 20 * microsPerSecond;
 
 /** The published state of a media controller. */
-export class MediaPlaybackState implements MediaPlaybackStateFields {
-  readonly status: AppPlaybackStatus;
-  readonly isPlaying: boolean;
-  readonly isBuffering: boolean;
-  readonly isCompleted: boolean;
-  readonly firstFrameRendered: boolean;
-  readonly frameReady: boolean;
-  readonly position: number;
-  readonly duration: number;
-  readonly bufferedEnd: number;
-  readonly volume: number;
-  readonly speed: number;
-  readonly errorMessage: string | null;
-  readonly errorKind: AppPlaybackFailure | null;
-
-  constructor(fields: Partial<MediaPlaybackStateFields> = {}) {
-    this.status = fields.status ?? AppPlaybackStatus.idle;
-    this.isPlaying = fields.isPlaying ?? false;
-    this.isBuffering = fields.isBuffering ?? false;
-    this.isCompleted = fields.isCompleted ?? false;
-    this.firstFrameRendered = fields.firstFrameRendered ?? false;
-    this.frameReady = fields.frameReady ?? false;
-    this.position = fields.position ?? 0;
-    this.duration = fields.duration ?? 0;
-    this.bufferedEnd = fields.bufferedEnd ?? 0;
-    this.volume = fields.volume ?? 1.0;
-    this.speed = fields.speed ?? 1.0;
-    this.errorMessage = fields.errorMessage ?? null;
-    this.errorKind = fields.errorKind ?? null;
-    Object.freeze(this);
-  }
-
+export class MediaPlaybackState extends defineRecord<MediaPlaybackStateFields>(
+  'MediaPlaybackState',
+  {
+    defaults: {
+      status: AppPlaybackStatus.idle,
+      isPlaying: false,
+      isBuffering: false,
+      isCompleted: false,
+      firstFrameRendered: false,
+      frameReady: false,
+      position: 0,
+      duration: 0,
+      bufferedEnd: 0,
+      volume: 1.0,
+      speed: 1.0,
+      errorMessage: null,
+      errorKind: null,
+    },
+    text: (state) => [
+      ['status', appPlaybackStatusText(state.status)],
+      ['isPlaying', state.isPlaying],
+      ['isBuffering', state.isBuffering],
+      ['isCompleted', state.isCompleted],
+      ['firstFrameRendered', state.firstFrameRendered],
+      ['frameReady', state.frameReady],
+      ['position', state.position],
+      ['duration', state.duration],
+      ['bufferedEnd', state.bufferedEnd],
+      ['volume', state.volume],
+      ['speed', state.speed],
+      ['errorMessage', state.errorMessage],
+      [
+        'errorKind',
+        state.errorKind === null ? null : enumText('AppPlaybackFailure', state.errorKind),
+      ],
+    ],
+  },
+) {
   /** The state of a new controller and of one released to idle. */
   static readonly initial: MediaPlaybackState = new MediaPlaybackState();
 
-  copyWith(changes: MediaPlaybackStateChanges = {}): MediaPlaybackState {
+  override copyWith(changes: MediaPlaybackStateChanges = {}): this {
     const { clearError = false, ...given } = changes;
-    const next: Record<string, unknown> = { ...this.fields() };
-    for (const [key, value] of Object.entries(given)) {
-      if (value !== undefined) next[key] = value;
-    }
-    if (clearError) {
-      next.errorMessage = null;
-      next.errorKind = null;
-    }
-    return new MediaPlaybackState(next as Partial<MediaPlaybackStateFields>);
+    return super.copyWith(given, { errorMessage: clearError, errorKind: clearError });
   }
 
   /**
@@ -111,48 +109,6 @@ export class MediaPlaybackState implements MediaPlaybackStateFields {
   }
 
   fields(): MediaPlaybackStateFields {
-    return {
-      status: this.status,
-      isPlaying: this.isPlaying,
-      isBuffering: this.isBuffering,
-      isCompleted: this.isCompleted,
-      firstFrameRendered: this.firstFrameRendered,
-      frameReady: this.frameReady,
-      position: this.position,
-      duration: this.duration,
-      bufferedEnd: this.bufferedEnd,
-      volume: this.volume,
-      speed: this.speed,
-      errorMessage: this.errorMessage,
-      errorKind: this.errorKind,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof MediaPlaybackState)) return false;
-    const a = this.fields();
-    const b = other.fields();
-    return (Object.keys(a) as (keyof MediaPlaybackStateFields)[]).every((k) => a[k] === b[k]);
-  }
-
-  toString(): string {
-    return textForm('MediaPlaybackState', [
-      ['status', appPlaybackStatusText(this.status)],
-      ['isPlaying', this.isPlaying],
-      ['isBuffering', this.isBuffering],
-      ['isCompleted', this.isCompleted],
-      ['firstFrameRendered', this.firstFrameRendered],
-      ['frameReady', this.frameReady],
-      ['position', this.position],
-      ['duration', this.duration],
-      ['bufferedEnd', this.bufferedEnd],
-      ['volume', this.volume],
-      ['speed', this.speed],
-      ['errorMessage', this.errorMessage],
-      [
-        'errorKind',
-        this.errorKind === null ? null : enumText('AppPlaybackFailure', this.errorKind),
-      ],
-    ]);
+    return { ...this };
   }
 }

@@ -8,7 +8,7 @@ import {
 } from '../../core/json/json_values';
 import type { ApiConfigStamp } from '../../core/network/api_config';
 import { parseDecimalInt } from '../../core/numbers';
-import { textForm } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
 import {
   type EpisodePrice,
   listCoinPriceOf,
@@ -66,59 +66,55 @@ export interface LongVideoPlayInfoFields {
   readonly listCoinPrice: number | null;
   readonly memberVideoBenefit: string;
   readonly memberPricePreview: EpisodePrice | null;
+  /** Seconds. */
   readonly trialDuration: number;
+  /** Seconds. */
   readonly duration: number;
   readonly stamp: ApiConfigStamp | null;
 }
 
 /** The long-video play answer. */
-export class LongVideoPlayInfo implements LongVideoPlayInfoFields {
-  readonly playUrl: string;
-  readonly h265Url: string;
-  readonly selectedLine: string;
-  readonly lineUrls: ReadonlyMap<string, string>;
-  readonly h265LineUrls: ReadonlyMap<string, string>;
-  readonly lines: readonly LongVideoLine[];
-  readonly originPolicy: PlaybackOriginPolicy;
-  readonly trial: boolean;
-  readonly locked: boolean;
-  readonly trialIsBoolean: boolean;
-  readonly lockedIsBoolean: boolean;
-  readonly needVip: boolean | null;
-  readonly payType: string;
-  readonly coinPrice: number | null;
-  readonly listCoinPrice: number | null;
-  readonly memberVideoBenefit: string;
-  readonly memberPricePreview: EpisodePrice | null;
-  /** Seconds. */
-  readonly trialDuration: number;
-  /** Seconds. */
-  readonly duration: number;
-  readonly stamp: ApiConfigStamp | null;
-
-  constructor(fields: LongVideoPlayInfoFields) {
-    this.playUrl = fields.playUrl;
-    this.h265Url = fields.h265Url;
-    this.selectedLine = fields.selectedLine;
-    this.lineUrls = new Map(fields.lineUrls);
-    this.h265LineUrls = new Map(fields.h265LineUrls);
-    this.lines = Object.freeze(fields.lines.map((line) => Object.freeze({ ...line })));
-    this.originPolicy = fields.originPolicy;
-    this.trial = fields.trial;
-    this.locked = fields.locked;
-    this.trialIsBoolean = fields.trialIsBoolean;
-    this.lockedIsBoolean = fields.lockedIsBoolean;
-    this.needVip = fields.needVip;
-    this.payType = fields.payType;
-    this.coinPrice = fields.coinPrice;
-    this.listCoinPrice = fields.listCoinPrice;
-    this.memberVideoBenefit = fields.memberVideoBenefit;
-    this.memberPricePreview = fields.memberPricePreview;
-    this.trialDuration = fields.trialDuration;
-    this.duration = fields.duration;
-    this.stamp = fields.stamp;
-  }
-
+export class LongVideoPlayInfo extends defineRecord<
+  LongVideoPlayInfoFields,
+  keyof LongVideoPlayInfoFields
+>('LongVideoPlayInfo', {
+  defaults: {
+    playUrl: requiredField,
+    h265Url: requiredField,
+    selectedLine: requiredField,
+    lineUrls: requiredField,
+    h265LineUrls: requiredField,
+    lines: requiredField,
+    originPolicy: requiredField,
+    trial: requiredField,
+    locked: requiredField,
+    trialIsBoolean: requiredField,
+    lockedIsBoolean: requiredField,
+    needVip: requiredField,
+    payType: requiredField,
+    coinPrice: requiredField,
+    listCoinPrice: requiredField,
+    memberVideoBenefit: requiredField,
+    memberPricePreview: requiredField,
+    trialDuration: requiredField,
+    duration: requiredField,
+    stamp: requiredField,
+  },
+  normalize: (fields) => ({
+    ...fields,
+    lineUrls: new Map(fields.lineUrls),
+    h265LineUrls: new Map(fields.h265LineUrls),
+    lines: Object.freeze(fields.lines.map((line) => Object.freeze({ ...line }))),
+  }),
+  text: (info) => [
+    ['selectedLine', info.selectedLine],
+    ['lines', info.lines.map((line) => line.code)],
+    ['trial', info.trial],
+    ['locked', info.locked],
+    ['trialDuration', info.trialDuration],
+    ['duration', info.duration],
+  ],
+}) {
   /**
    * Reads and validates a play answer. Throws the format error "视频暂时无法播放，请稍后再试"
    * unless it is a locked answer without anything to play, or it has a play URL that it may
@@ -219,16 +215,5 @@ export class LongVideoPlayInfo implements LongVideoPlayInfoFields {
       this.trialDuration === other.trialDuration &&
       this.duration === other.duration
     );
-  }
-
-  toString(): string {
-    return textForm('LongVideoPlayInfo', [
-      ['selectedLine', this.selectedLine],
-      ['lines', this.lines.map((line) => line.code)],
-      ['trial', this.trial],
-      ['locked', this.locked],
-      ['trialDuration', this.trialDuration],
-      ['duration', this.duration],
-    ]);
   }
 }

@@ -1,26 +1,47 @@
-import { deepEquals, type Equatable, hashParts, textForm } from '../../core/value';
+import { defineRecord, requiredField } from '../../core/value';
 import type { AdData } from './ad_data';
 import { AdFormat } from './ad_enums';
 
-/** What one ad view asks for: a slot, a format and a count, or ads it already holds. */
-export class AdRequestSpec implements Equatable {
+interface AdRequestSpecFields {
   readonly slotKey: string;
   readonly format: AdFormat;
   readonly count: number;
   /** When present, the view shows these and asks nobody. */
   readonly presetAds: readonly AdData[] | null;
+}
 
+/**
+ * What one ad view asks for: a slot, a format and a count, or ads it already holds. Preset lists
+ * compare element by element; an absent list equals only an absent one.
+ */
+export class AdRequestSpec extends defineRecord<
+  AdRequestSpecFields,
+  'slotKey' | 'format' | 'count'
+>('AdRequestSpec', {
+  defaults: {
+    slotKey: requiredField,
+    format: requiredField,
+    count: requiredField,
+    presetAds: null,
+  },
+  normalize: (fields) => ({
+    ...fields,
+    presetAds: fields.presetAds === null ? null : Object.freeze([...fields.presetAds]),
+  }),
+  text: (spec) => [
+    ['slotKey', spec.slotKey],
+    ['format', spec.format],
+    ['count', spec.count],
+    ['presetAds', spec.presetAds === null ? null : spec.presetAds.length],
+  ],
+}) {
   constructor(
     slotKey: string,
     format: AdFormat,
     count: number,
     presetAds: readonly AdData[] | null = null,
   ) {
-    this.slotKey = slotKey;
-    this.format = format;
-    this.count = count;
-    this.presetAds = presetAds === null ? null : Object.freeze([...presetAds]);
-    Object.freeze(this);
+    super({ slotKey, format, count, presetAds });
   }
 
   /** The request for ads already loaded: the first ad decides slot and format. */
@@ -32,32 +53,6 @@ export class AdRequestSpec implements Equatable {
       ads.length,
       ads,
     );
-  }
-
-  /** Preset lists compare element by element; an absent list equals only an absent one. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AdRequestSpec &&
-      this.slotKey === other.slotKey &&
-      this.format === other.format &&
-      this.count === other.count &&
-      (this.presetAds === null || other.presetAds === null
-        ? this.presetAds === other.presetAds
-        : deepEquals(this.presetAds, other.presetAds))
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('AdRequestSpec', this.slotKey, this.format, this.presetAds ?? [], this.count);
-  }
-
-  toString(): string {
-    return textForm('AdRequestSpec', [
-      ['slotKey', this.slotKey],
-      ['format', this.format],
-      ['count', this.count],
-      ['presetAds', this.presetAds === null ? null : this.presetAds.length],
-    ]);
   }
 }
 

@@ -1,4 +1,4 @@
-import { copyWith, type Equatable, hashParts, textForm } from '../../value';
+import { type ClearFlags, defineRecord, requiredField } from '../../value';
 import type { InviteInfo } from './invite_api';
 import type { UserProfile } from './profile/user_profile';
 import type { PreviousAccount, SessionRecord } from './session_record';
@@ -33,100 +33,85 @@ export interface AuthSessionStateFlags {
 }
 
 /** Who is signed in, as screens watch it. Immutable; every change publishes a new value. */
-export class AuthSessionState implements AuthSessionStateFields {
-  readonly session: SessionRecord | null;
-  readonly profile: UserProfile | null;
-  readonly inviteInfo: InviteInfo | null;
-  readonly bootstrapped: boolean;
-  readonly bootstrapError: string | null;
-  readonly previousAccount: PreviousAccount | null;
-  readonly failedLegacyAccount: string | null;
-  readonly sessionReplaced: boolean;
-  readonly sessionEpoch: number;
-
-  constructor(fields: Partial<AuthSessionStateFields> = {}) {
-    this.session = fields.session ?? null;
-    this.profile = fields.profile ?? null;
-    this.inviteInfo = fields.inviteInfo ?? null;
-    this.bootstrapped = fields.bootstrapped ?? false;
-    this.bootstrapError = fields.bootstrapError ?? null;
-    this.previousAccount = fields.previousAccount ?? null;
-    this.failedLegacyAccount = fields.failedLegacyAccount ?? null;
-    this.sessionReplaced = fields.sessionReplaced ?? false;
-    this.sessionEpoch = fields.sessionEpoch ?? 0;
-    Object.freeze(this);
-  }
-
+export class AuthSessionState extends defineRecord<AuthSessionStateFields>('AuthSessionState', {
+  defaults: {
+    session: null,
+    profile: null,
+    inviteInfo: null,
+    bootstrapped: false,
+    bootstrapError: null,
+    previousAccount: null,
+    failedLegacyAccount: null,
+    sessionReplaced: false,
+    sessionEpoch: 0,
+  },
+  text: (state) => [
+    ['session', state.session],
+    ['userId', currentUserIdOf(state)],
+    ['hasInviteInfo', state.inviteInfo !== null],
+    ['bootstrapped', state.bootstrapped],
+    ['bootstrapError', state.bootstrapError],
+    ['previousAccount', state.previousAccount],
+    ['failedLegacyAccount', state.failedLegacyAccount],
+    ['sessionReplaced', state.sessionReplaced],
+    ['sessionEpoch', state.sessionEpoch],
+  ],
+}) {
   /** The session's user id, else the profile's, else "". */
   get currentUserId(): string {
-    const fromSession = this.session?.userId ?? '';
-    if (fromSession !== '') return fromSession;
-    return this.profile?.userId ?? '';
+    return currentUserIdOf(this);
   }
 
-  /** Absent fields keep their value; a flag wins over a replacement in the same call. */
-  copyWith(
+  /**
+   * Absent fields keep their value; a flag (or a clear flag of the record's own `copyWith`) wins
+   * over a replacement in the same call.
+   */
+  override copyWith(
     patch: Partial<AuthSessionStateFields> = {},
-    flags: AuthSessionStateFlags = {},
-  ): AuthSessionState {
-    const next = copyWith<AuthSessionStateFields>(this, patch, {
-      inviteInfo: flags.clearInviteInfo,
-      bootstrapError: flags.clearBootstrapError,
-      previousAccount: flags.clearPreviousAccount,
-      failedLegacyAccount: flags.clearFailedLegacyAccount,
+    flags: AuthSessionStateFlags & ClearFlags<AuthSessionStateFields> = {},
+  ): this {
+    const replaced =
+      flags.acknowledgeReplaced === true ? { ...patch, sessionReplaced: false } : patch;
+    return super.copyWith(replaced, {
+      session: flags.session,
+      profile: flags.profile,
+      inviteInfo: flags.inviteInfo === true || flags.clearInviteInfo === true,
+      bootstrapError: flags.bootstrapError === true || flags.clearBootstrapError === true,
+      previousAccount: flags.previousAccount === true || flags.clearPreviousAccount === true,
+      failedLegacyAccount:
+        flags.failedLegacyAccount === true || flags.clearFailedLegacyAccount === true,
     });
-    return new AuthSessionState({
-      ...next,
-      sessionReplaced: flags.acknowledgeReplaced === true ? false : next.sessionReplaced,
-    });
-  }
-
-  toString(): string {
-    return textForm('AuthSessionState', [
-      ['session', this.session],
-      ['userId', this.currentUserId],
-      ['hasInviteInfo', this.inviteInfo !== null],
-      ['bootstrapped', this.bootstrapped],
-      ['bootstrapError', this.bootstrapError],
-      ['previousAccount', this.previousAccount],
-      ['failedLegacyAccount', this.failedLegacyAccount],
-      ['sessionReplaced', this.sessionReplaced],
-      ['sessionEpoch', this.sessionEpoch],
-    ]);
   }
 }
 
+function currentUserIdOf(state: AuthSessionStateFields): string {
+  const fromSession = state.session?.userId ?? '';
+  if (fromSession !== '') return fromSession;
+  return state.profile?.userId ?? '';
+}
+
+interface SessionIdentityFields {
+  readonly userId: string;
+  readonly token: string;
+  readonly isGuest: boolean;
+}
+
 /** The signed-in identity other features key their work by. */
-export class SessionIdentity implements Equatable {
+export class SessionIdentity extends defineRecord<
+  SessionIdentityFields,
+  keyof SessionIdentityFields
+>('SessionIdentity', {
+  defaults: { userId: requiredField, token: requiredField, isGuest: requiredField },
+  text: (identity) => [
+    ['userId', identity.userId],
+    ['hasToken', identity.token !== ''],
+    ['isGuest', identity.isGuest],
+  ],
+}) {
   static readonly none: SessionIdentity = new SessionIdentity('', '', false);
 
-  constructor(
-    readonly userId: string,
-    readonly token: string,
-    readonly isGuest: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SessionIdentity &&
-      other.userId === this.userId &&
-      other.token === this.token &&
-      other.isGuest === this.isGuest
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('SessionIdentity', this.userId, this.token, this.isGuest);
-  }
-
-  toString(): string {
-    return textForm('SessionIdentity', [
-      ['userId', this.userId],
-      ['hasToken', this.token !== ''],
-      ['isGuest', this.isGuest],
-    ]);
+  constructor(userId: string, token: string, isGuest: boolean) {
+    super({ userId, token, isGuest });
   }
 }
 

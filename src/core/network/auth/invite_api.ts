@@ -1,18 +1,30 @@
 import { jsonMap, jsonText } from '../../json/json_values';
-import { type Equatable, hashParts, textForm } from '../../value';
+import { defineRecord, requiredField } from '../../value';
 import type { ApiClient } from '../api_client';
 
 const enabledTexts: ReadonlySet<string> = new Set(['true', '1', 'y', 'yes']);
 
+interface InviteInfoFields {
+  readonly inviteCode: string;
+  readonly shareUrl: string;
+  readonly desc: string;
+  readonly enabled: boolean;
+}
+
 /** The invite page's information of the signed-in user, kept as the server sends it. */
-export class InviteInfo implements Equatable {
-  constructor(
-    readonly inviteCode: string,
-    readonly shareUrl: string,
-    readonly desc: string,
-    readonly enabled: boolean,
-  ) {
-    Object.freeze(this);
+export class InviteInfo extends defineRecord<InviteInfoFields, keyof InviteInfoFields>(
+  'InviteInfo',
+  {
+    defaults: {
+      inviteCode: requiredField,
+      shareUrl: requiredField,
+      desc: requiredField,
+      enabled: requiredField,
+    },
+  },
+) {
+  constructor(inviteCode: string, shareUrl: string, desc: string, enabled: boolean) {
+    super({ inviteCode, shareUrl, desc, enabled });
   }
 
   /** The answer's data; anything but a map reads as an empty, disabled record. */
@@ -27,29 +39,6 @@ export class InviteInfo implements Equatable {
         ? enabled
         : typeof enabled === 'string' && enabledTexts.has(enabled.trim().toLowerCase()),
     );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InviteInfo &&
-      other.inviteCode === this.inviteCode &&
-      other.shareUrl === this.shareUrl &&
-      other.desc === this.desc &&
-      other.enabled === this.enabled
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('InviteInfo', this.inviteCode, this.shareUrl, this.desc, this.enabled);
-  }
-
-  toString(): string {
-    return textForm('InviteInfo', [
-      ['inviteCode', this.inviteCode],
-      ['shareUrl', this.shareUrl],
-      ['desc', this.desc],
-      ['enabled', this.enabled],
-    ]);
   }
 }
 

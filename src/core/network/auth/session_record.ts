@@ -1,16 +1,18 @@
 import { type JsonMap, jsonMap, jsonText } from '../../json/json_values';
 import { parseIntegerLiteral, toSafeNumber } from '../../numbers';
-import { type Equatable, hashParts, textForm } from '../../value';
+import { defineRecord } from '../../value';
 
-/** An account this device was signed in to before, as the server describes it. */
-export class PreviousAccount implements Equatable {
+interface PreviousAccountFields {
   readonly maskedAccount: string;
   readonly hasIdentityCard: boolean;
+}
 
+/** An account this device was signed in to before, as the server describes it. */
+export class PreviousAccount extends defineRecord<PreviousAccountFields>('PreviousAccount', {
+  defaults: { maskedAccount: '', hasIdentityCard: false },
+}) {
   constructor(maskedAccount: string, hasIdentityCard = false) {
-    this.maskedAccount = maskedAccount;
-    this.hasIdentityCard = hasIdentityCard;
-    Object.freeze(this);
+    super({ maskedAccount, hasIdentityCard });
   }
 
   /** "maskedAccount" as text; "hasIdentityCard" counts only when it is exactly true. */
@@ -28,25 +30,6 @@ export class PreviousAccount implements Equatable {
 
   toJson(): { maskedAccount: string; hasIdentityCard: boolean } {
     return { maskedAccount: this.maskedAccount, hasIdentityCard: this.hasIdentityCard };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PreviousAccount &&
-      other.maskedAccount === this.maskedAccount &&
-      other.hasIdentityCard === this.hasIdentityCard
-    );
-  }
-
-  hashKey(): string {
-    return hashParts('PreviousAccount', this.maskedAccount, this.hasIdentityCard);
-  }
-
-  toString(): string {
-    return textForm('PreviousAccount', [
-      ['maskedAccount', this.maskedAccount],
-      ['hasIdentityCard', this.hasIdentityCard],
-    ]);
   }
 }
 
@@ -74,29 +57,6 @@ export interface SessionRecordFields {
   readonly deviceRevision: number | null;
 }
 
-const defaults: SessionRecordFields = Object.freeze({
-  userId: '',
-  username: '',
-  nickname: '',
-  avatar: '',
-  token: '',
-  imUserId: '',
-  imToken: '',
-  imTokenExpireAt: 0,
-  isVip: '',
-  hasLogin: '',
-  channelCode: '',
-  websocketKey: '',
-  websocket: '',
-  isGuest: true,
-  isNew: false,
-  previousAccount: null,
-  sessionAction: '',
-  recoveryReason: '',
-  sessionPolicy: '',
-  deviceRevision: null,
-});
-
 /** The stored form, in the order its keys are written. */
 export interface StoredSessionRecord {
   user_id: string;
@@ -121,56 +81,43 @@ export interface StoredSessionRecord {
 
 /**
  * The session as the server answers it and as it is stored. Immutable: a change makes a new
- * record, so a record held by a published state never changes under its readers.
+ * record, so a record held by a published state never changes under its readers. Fields left
+ * out take their defaults (a guest, not new, no revision).
  */
-export class SessionRecord implements SessionRecordFields, Equatable {
-  readonly userId: string;
-  readonly username: string;
-  readonly nickname: string;
-  readonly avatar: string;
-  readonly token: string;
-  readonly imUserId: string;
-  readonly imToken: string;
-  readonly imTokenExpireAt: number;
-  readonly isVip: string;
-  readonly hasLogin: string;
-  readonly channelCode: string;
-  readonly websocketKey: string;
-  readonly websocket: string;
-  readonly isGuest: boolean;
-  readonly isNew: boolean;
-  readonly previousAccount: PreviousAccount | null;
-  readonly sessionAction: string;
-  readonly recoveryReason: string;
-  readonly sessionPolicy: string;
-  readonly deviceRevision: number | null;
-
-  /** Fields left out take their defaults (a guest, not new, no revision). */
-  constructor(fields: Partial<SessionRecordFields> = {}) {
-    const f: SessionRecordFields = { ...defaults, ...definedOnly(fields) };
-    this.userId = f.userId;
-    this.username = f.username;
-    this.nickname = f.nickname;
-    this.avatar = f.avatar;
-    this.token = f.token;
-    this.imUserId = f.imUserId;
-    this.imToken = f.imToken;
-    this.imTokenExpireAt = f.imTokenExpireAt;
-    this.isVip = f.isVip;
-    this.hasLogin = f.hasLogin;
-    this.channelCode = f.channelCode;
-    this.websocketKey = f.websocketKey;
-    this.websocket = f.websocket;
-    this.isGuest = f.isGuest;
-    this.isNew = f.isNew;
-    this.previousAccount = f.previousAccount;
-    this.sessionAction = f.sessionAction;
-    this.recoveryReason = f.recoveryReason;
-    this.sessionPolicy = f.sessionPolicy;
-    this.deviceRevision = f.deviceRevision;
-    Object.freeze(this);
-  }
-
+export class SessionRecord extends defineRecord<SessionRecordFields>('SessionRecord', {
+  defaults: {
+    userId: '',
+    username: '',
+    nickname: '',
+    avatar: '',
+    token: '',
+    imUserId: '',
+    imToken: '',
+    imTokenExpireAt: 0,
+    isVip: '',
+    hasLogin: '',
+    channelCode: '',
+    websocketKey: '',
+    websocket: '',
+    isGuest: true,
+    isNew: false,
+    previousAccount: null,
+    sessionAction: '',
+    recoveryReason: '',
+    sessionPolicy: '',
+    deviceRevision: null,
+  },
+  // Never shows the tokens: records end up in logs.
+  text: (record) => [
+    ['userId', record.userId],
+    ['isGuest', record.isGuest],
+    ['hasToken', record.token !== ''],
+    ['isVip', record.isVip],
+    ['channelCode', record.channelCode],
+    ['sessionPolicy', record.sessionPolicy],
+    ['deviceRevision', record.deviceRevision],
+  ],
+}) {
   /**
    * Reads a device-login answer or a stored session. Where two keys are named, the second is read
    * only when the first is absent or empty. A value that is not a map gives a record of defaults.
@@ -235,48 +182,6 @@ export class SessionRecord implements SessionRecordFields, Equatable {
     if (this.deviceRevision !== null) stored.deviceRevision = this.deviceRevision;
     return stored;
   }
-
-  /** A copy with the given fields replaced; fields given as undefined keep their value. */
-  copyWith(patch: Partial<SessionRecordFields>): SessionRecord {
-    return new SessionRecord({ ...this, ...definedOnly(patch) });
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof SessionRecord)) return false;
-    for (const key of fieldNames) {
-      const a = this[key];
-      const b = other[key];
-      if (a instanceof PreviousAccount ? !a.equals(b) : a !== b) return false;
-    }
-    return true;
-  }
-
-  hashKey(): string {
-    return hashParts('SessionRecord', ...fieldNames.map((key) => this[key]));
-  }
-
-  /** Never shows the tokens: records end up in logs. */
-  toString(): string {
-    return textForm('SessionRecord', [
-      ['userId', this.userId],
-      ['isGuest', this.isGuest],
-      ['hasToken', this.token !== ''],
-      ['isVip', this.isVip],
-      ['channelCode', this.channelCode],
-      ['sessionPolicy', this.sessionPolicy],
-      ['deviceRevision', this.deviceRevision],
-    ]);
-  }
-}
-
-const fieldNames = Object.keys(defaults) as readonly (keyof SessionRecordFields)[];
-
-function definedOnly<T extends object>(fields: Partial<T>): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out as Partial<T>;
 }
 
 function isPlainMap(value: unknown): value is JsonMap {

@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../../../clock';
 import { type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
-import { valueText } from '../../../value';
+import { defineRecord, valueText } from '../../../value';
 import type { ApiClient } from '../../api_client';
 import { expiryDateOf } from './expiry_date';
 import type { MembershipOverview } from './membership_overview';
@@ -69,111 +69,45 @@ export interface UserProfileFields {
   readonly allowAvatarChange: boolean;
 }
 
-const freshFields: UserProfileFields = Object.freeze({
-  userId: '',
-  username: '',
-  nickname: '',
-  accountType: '',
-  account: '',
-  avatar: '',
-  sex: '',
-  vip: '',
-  creator: '',
-  sign: '',
-  phone: '',
-  followingCount: '',
-  fansCount: '',
-  likeCount: '',
-  coinBalance: '',
-  groupName: '',
-  planName: '',
-  groupIcon: '',
-  vipExpiry: '',
-  playCount: '',
-  registerDate: '',
-  accountSlat: '',
-  imUserId: '',
-  hasPassword: '',
-  canBindAccount: null,
-  walletAvailable: false,
-  canDownload: false,
-  todayCoinGain: null,
-  allowNicknameChange: true,
-  allowAvatarChange: true,
-});
-
 /**
  * The signed-in user's profile. Immutable: every change makes a new profile with `copyWith`, so
- * a profile held by a published state never changes under its readers.
+ * a profile held by a published state never changes under its readers. Fields left out take the
+ * fresh profile's values.
  */
-export class UserProfile implements UserProfileFields {
-  readonly userId: string;
-  readonly username: string;
-  readonly nickname: string;
-  readonly accountType: string;
-  readonly account: string;
-  readonly avatar: string;
-  readonly sex: string;
-  readonly vip: string;
-  readonly creator: string;
-  readonly sign: string;
-  readonly phone: string;
-  readonly followingCount: string;
-  readonly fansCount: string;
-  readonly likeCount: string;
-  readonly coinBalance: string;
-  readonly groupName: string;
-  readonly planName: string;
-  readonly groupIcon: string;
-  readonly vipExpiry: string;
-  readonly playCount: string;
-  readonly registerDate: string;
-  readonly accountSlat: string;
-  readonly imUserId: string;
-  readonly hasPassword: string;
-  readonly canBindAccount: boolean | null;
-  readonly walletAvailable: boolean;
-  readonly canDownload: boolean;
-  readonly todayCoinGain: number | null;
-  readonly allowNicknameChange: boolean;
-  readonly allowAvatarChange: boolean;
-
-  /** Fields left out take the fresh profile's values. */
-  constructor(fields: Partial<UserProfileFields> = {}) {
-    const f: UserProfileFields = { ...freshFields, ...definedOnly(fields) };
-    this.userId = f.userId;
-    this.username = f.username;
-    this.nickname = f.nickname;
-    this.accountType = f.accountType;
-    this.account = f.account;
-    this.avatar = f.avatar;
-    this.sex = f.sex;
-    this.vip = f.vip;
-    this.creator = f.creator;
-    this.sign = f.sign;
-    this.phone = f.phone;
-    this.followingCount = f.followingCount;
-    this.fansCount = f.fansCount;
-    this.likeCount = f.likeCount;
-    this.coinBalance = f.coinBalance;
-    this.groupName = f.groupName;
-    this.planName = f.planName;
-    this.groupIcon = f.groupIcon;
-    this.vipExpiry = f.vipExpiry;
-    this.playCount = f.playCount;
-    this.registerDate = f.registerDate;
-    this.accountSlat = f.accountSlat;
-    this.imUserId = f.imUserId;
-    this.hasPassword = f.hasPassword;
-    this.canBindAccount = f.canBindAccount;
-    this.walletAvailable = f.walletAvailable;
-    this.canDownload = f.canDownload;
-    this.todayCoinGain = f.todayCoinGain;
-    this.allowNicknameChange = f.allowNicknameChange;
-    this.allowAvatarChange = f.allowAvatarChange;
-    Object.freeze(this);
-  }
-
+export class UserProfile extends defineRecord<UserProfileFields>('UserProfile', {
+  defaults: {
+    userId: '',
+    username: '',
+    nickname: '',
+    accountType: '',
+    account: '',
+    avatar: '',
+    sex: '',
+    vip: '',
+    creator: '',
+    sign: '',
+    phone: '',
+    followingCount: '',
+    fansCount: '',
+    likeCount: '',
+    coinBalance: '',
+    groupName: '',
+    planName: '',
+    groupIcon: '',
+    vipExpiry: '',
+    playCount: '',
+    registerDate: '',
+    accountSlat: '',
+    imUserId: '',
+    hasPassword: '',
+    canBindAccount: null,
+    walletAvailable: false,
+    canDownload: false,
+    todayCoinGain: null,
+    allowNicknameChange: true,
+    allowAvatarChange: true,
+  },
+}) {
   /**
    * The data of "/v1/users/me" in its current or its legacy form; anything but a JSON object
    * reads as an empty one. `nowMs` decides a VIP flag that only an end time gives.
@@ -190,19 +124,6 @@ export class UserProfile implements UserProfileFields {
     const form = isCurrentForm(map) ? currentFormFields(map) : legacyFormFields(map);
     return new UserProfile({ ...common, ...form });
   }
-
-  /** A copy with the given fields replaced; fields given as undefined keep their value. */
-  copyWith(patch: Partial<UserProfileFields>): UserProfile {
-    return new UserProfile({ ...this, ...definedOnly(patch) });
-  }
-}
-
-function definedOnly(fields: Partial<UserProfileFields>): Partial<UserProfileFields> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out as Partial<UserProfileFields>;
 }
 
 /** The current form names its user "userId" (or at least sends "followingCount"). */
