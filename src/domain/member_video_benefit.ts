@@ -1,4 +1,4 @@
-import { fieldOf, jsonMap, jsonText } from '../core/json/json_values';
+import { fieldOf, isJsonObject, jsonMap, jsonText } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
 import { type Equatable, fieldsEqual, hashParts, textForm } from '../core/value';
 
@@ -94,7 +94,5 @@ export class MemberVideoBenefit implements Equatable, MemberVideoBenefitFields {
 }
 
 function isObjectValue(value: unknown): boolean {
-  return (
-    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
-  );
+  return value instanceof Map || isJsonObject(value);
 }
