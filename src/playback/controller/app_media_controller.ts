@@ -7,7 +7,7 @@ import {
   StateError,
   TimeoutException,
 } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
+import { logFailure } from '../../core/log/log_failure';
 import {
   type ChangeListener,
   ChangeNotifier,
@@ -255,10 +255,6 @@ function isBlank(text: string | null | undefined): boolean {
 }
 
 function ignore(): void {}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'playback');
-}
 
 /** Stops an open attempt that a newer open, a release or disposal overtook; never reaches a caller. */
 class SupersededOpen extends AppError {
@@ -644,7 +640,7 @@ export class AppMediaController {
       if (preload !== null && preload !== this) {
         adopted = preload.takePreparedBackend(source);
         if (current()) this.hit = adopted !== null;
-        preload.dispose().catch(logFailure('preload disposal'));
+        preload.dispose().catch(logFailure('preload disposal', 'playback'));
       }
     }
     if (!current()) {
@@ -744,7 +740,7 @@ export class AppMediaController {
           if (settled) {
             // The open moved on first; nobody else will take this one.
             if (controller && controller !== this) {
-              controller.dispose().catch(logFailure('late preload disposal'));
+              controller.dispose().catch(logFailure('late preload disposal', 'playback'));
             }
             return;
           }
@@ -752,7 +748,7 @@ export class AppMediaController {
           resolve(controller);
         },
         (error: unknown) => {
-          logFailure('preload')(error);
+          logFailure('preload', 'playback')(error);
           if (!settled) {
             settled = true;
             resolve(null);
@@ -906,7 +902,7 @@ export class AppMediaController {
       if (duration > 0 && saved >= duration - minimumResumePosition) {
         this.persistence
           .run(() => this.store.clearPosition(source.id))
-          .catch(logFailure('position clear'));
+          .catch(logFailure('position clear', 'playback'));
         return;
       }
       await backend.seekTo(wholeMillis(saved));
@@ -1007,7 +1003,7 @@ export class AppMediaController {
     this.openCompleter.complete();
     this.playIntent = false;
     this.resumeOnForeground = false;
-    await this.pause().catch(logFailure('pause before release'));
+    await this.pause().catch(logFailure('pause before release', 'playback'));
     await this.operations.run(async () => {
       await this.releaseBackend(false);
       if (!this.disposed && this.openGeneration === generation) this.becomeIdle();
@@ -1066,7 +1062,7 @@ export class AppMediaController {
 
   /** Starts the same teardown without waiting; listeners are dropped at once. */
   disposeNow(): void {
-    this.teardown().catch(logFailure('teardown'));
+    this.teardown().catch(logFailure('teardown', 'playback'));
     this.disposeNotifiers();
   }
 
@@ -1108,7 +1104,7 @@ export class AppMediaController {
     if (savePosition && key !== null) {
       this.persistence
         .run(() => this.store.savePosition(key, state.position))
-        .catch(logFailure('position save'));
+        .catch(logFailure('position save', 'playback'));
     }
 
     await this.persistence.whenIdle();
@@ -1164,7 +1160,7 @@ export class AppMediaController {
   private async disposeBackend(backend: PlayerBackend, strict: boolean): Promise<void> {
     if (!strict) {
       await withLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release').catch(
-        logFailure('player release'),
+        logFailure('player release', 'playback'),
       );
       return;
     }
@@ -1223,7 +1219,7 @@ export class AppMediaController {
         if (this.persistPosition && key !== null) {
           this.persistence
             .run(() => this.store.clearPosition(key))
-            .catch(logFailure('position clear'));
+            .catch(logFailure('position clear', 'playback'));
         }
       }
       this.periodicSave();
@@ -1248,7 +1244,7 @@ export class AppMediaController {
     const position = state.position;
     this.persistence
       .run(() => this.store.savePosition(key, position))
-      .catch(logFailure('position save'));
+      .catch(logFailure('position save', 'playback'));
   }
 
   private onPlayerError(text: string): void {
@@ -1284,7 +1280,7 @@ export class AppMediaController {
     if (this.persistPosition && position >= minimumResumePosition) {
       this.persistence
         .run(() => this.store.savePosition(key, position))
-        .catch(logFailure('position save'));
+        .catch(logFailure('position save', 'playback'));
     }
     if (this.currentState.errorKind !== AppPlaybackFailure.timeout) {
       this.scheduleRecovery(source, generation, position, wasPlaying);
@@ -1302,7 +1298,7 @@ export class AppMediaController {
     this.recoveryGeneration = generation;
     this.operations
       .run(() => this.recover(source, generation, position, wasPlaying))
-      .catch(logFailure('stream recovery'));
+      .catch(logFailure('stream recovery', 'playback'));
   }
 
   private async recover(
@@ -1453,7 +1449,7 @@ export class AppMediaController {
       .then((done) => {
         if (!done) this.failed(text);
       })
-      .catch(logFailure('software fallback'));
+      .catch(logFailure('software fallback', 'playback'));
   }
 
   /** True when the software back end took over or the result no longer matters. */
@@ -1515,7 +1511,7 @@ export class AppMediaController {
     if (this.persistPosition && key !== null && position >= minimumResumePosition) {
       this.persistence
         .run(() => this.store.savePosition(key, position))
-        .catch(logFailure('position save'));
+        .catch(logFailure('position save', 'playback'));
     }
   }
 
@@ -1632,7 +1628,7 @@ export class AppMediaController {
     const position = state.position;
     this.persistence
       .run(() => this.store.savePosition(key, position))
-      .catch(logFailure('position save'));
+      .catch(logFailure('position save', 'playback'));
   }
 
   private stateFromBackend(status?: AppPlaybackStatus, clearError = false): MediaPlaybackState {
