@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { quietLogPerTest } from '../testing/quiet_log';
 import { AppLog } from './app_log';
 import { logFailure } from './log_failure';
 
-let printed: string[];
-let restorePrinter: () => void;
-
-beforeEach(() => {
-  printed = [];
-  restorePrinter = AppLog.setPrinter((line) => printed.push(line));
-  AppLog.clear();
-});
-
-afterEach(() => {
-  restorePrinter();
-});
+quietLogPerTest();
+beforeEach(() => AppLog.clear());
 
 describe('logFailure', () => {
   it.each([
@@ -37,15 +28,15 @@ describe('logFailure', () => {
     ],
   ])('logs %s as one warning', (_name, handler, error, tail) => {
     handler()(error);
-    expect(printed).toHaveLength(1);
-    expect(printed[0]).toContain('[WARN]');
-    expect(printed[0]?.endsWith(tail)).toBe(true);
+    expect(AppLog.lines).toHaveLength(1);
+    expect(AppLog.lines[0]).toContain('[WARN]');
+    expect(AppLog.lines[0]?.endsWith(tail)).toBe(true);
   });
 
   it('settles a rejected promise it handles', async () => {
     await expect(Promise.reject(new Error('x')).catch(logFailure('step', 'app'))).resolves.toBe(
       undefined,
     );
-    expect(printed[0]?.endsWith('tag=app step failed: x')).toBe(true);
+    expect(AppLog.lines[0]?.endsWith('tag=app step failed: x')).toBe(true);
   });
 });
