@@ -3,7 +3,6 @@ import styles from './app_view.module.css';
 import { type AppLifecycle, AppLifecycleState, isForeground } from './core/app_lifecycle';
 import type { ProviderContainer } from './core/di/container';
 import { useContainer, useWatch } from './core/di/react';
-import { errorText } from './core/errors';
 import { type FrameScheduler, frameScheduler } from './core/frame_scheduler';
 import { hostRegistryProvider } from './core/host_registry_provider';
 import {
@@ -14,7 +13,7 @@ import {
   resolveAppLanguage,
   useDeviceLocales,
 } from './core/locale';
-import { AppLog } from './core/log/app_log';
+import { logFailure } from './core/log/log_failure';
 import { authSessionProvider } from './core/network/auth/auth_session';
 import { SessionReplacedHost } from './features/account';
 import { LaunchAdGate } from './features/ads';
@@ -126,10 +125,6 @@ export function App({
   );
 }
 
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'app');
-}
-
 /**
  * Ties the app's life cycle to the statistics services, the membership refresh and the
  * statistics flush, and the host's acquisition link channel to the acquisition tracker.
@@ -153,23 +148,26 @@ function useAppState(
       scheduler?.setForeground(foreground);
       if (state === AppLifecycleState.resumed) {
         try {
-          container.read(adSdkHostProvider).updateMediaInfo().catch(logFailure('ad media info'));
+          container
+            .read(adSdkHostProvider)
+            .updateMediaInfo()
+            .catch(logFailure('ad media info', 'app'));
         } catch (error) {
-          logFailure('ad media info')(error);
+          logFailure('ad media info', 'app')(error);
         }
         try {
           container
             .read(authSessionProvider.notifier)
             .refreshMembershipOnce(true)
-            .catch(logFailure('membership refresh'));
+            .catch(logFailure('membership refresh', 'app'));
         } catch (error) {
-          logFailure('membership refresh')(error);
+          logFailure('membership refresh', 'app')(error);
         }
       } else if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) {
         try {
-          container.read(eventQueueProvider).flush().catch(logFailure('statistics flush'));
+          container.read(eventQueueProvider).flush().catch(logFailure('statistics flush', 'app'));
         } catch (error) {
-          logFailure('statistics flush')(error);
+          logFailure('statistics flush', 'app')(error);
         }
       }
     };
@@ -188,10 +186,10 @@ function useAppState(
             acquisition?.handleDownloadLink(link, AcquisitionLinkSource.initialLink);
           }
         })
-        .catch(logFailure('initial download link'));
+        .catch(logFailure('initial download link', 'app'));
       acquisition?.setForeground(startsForeground);
     } catch (error) {
-      logFailure('acquisition set-up')(error);
+      logFailure('acquisition set-up', 'app')(error);
     }
 
     try {

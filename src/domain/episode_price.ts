@@ -1,4 +1,4 @@
-import { fieldOf, type JsonMap, jsonMap, jsonText } from '../core/json/json_values';
+import { fieldOf, isJsonObject, type JsonMap, jsonMap, jsonText } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
 import { defineRecord, requiredField, valueText } from '../core/value';
 
@@ -32,9 +32,7 @@ export class EpisodePrice extends defineRecord<EpisodePriceFields, keyof Episode
 }
 
 function isMapValue(value: unknown): boolean {
-  return (
-    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
-  );
+  return value instanceof Map || isJsonObject(value);
 }
 
 /** The price preview of a map value; none for anything that is not a free or discount price. */

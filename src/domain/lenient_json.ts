@@ -1,11 +1,11 @@
-import { type JsonMap, jsonInt } from '../core/json/json_values';
+import { isJsonObject, type JsonMap, jsonInt } from '../core/json/json_values';
 import { valueText } from '../core/value';
 
 // Lenient readers of answer values: a missing or malformed value yields a default instead of
 // failing the whole answer.
 
 function isJsonMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (!isJsonObject(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
@@ -44,7 +44,7 @@ export function jsonObject(value: unknown): JsonMap {
     for (const [key, v] of value) out[String(key)] = v;
     return out;
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+  if (isJsonObject(value)) {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) return value as JsonMap;
   }

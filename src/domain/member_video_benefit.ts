@@ -1,4 +1,4 @@
-import { fieldOf, jsonMap, jsonText } from '../core/json/json_values';
+import { fieldOf, isJsonObject, jsonMap, jsonText } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
 import { defineRecord, requiredField } from '../core/value';
 
@@ -52,7 +52,5 @@ export class MemberVideoBenefit extends defineRecord<
 }
 
 function isObjectValue(value: unknown): boolean {
-  return (
-    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
-  );
+  return value instanceof Map || isJsonObject(value);
 }

@@ -1,6 +1,7 @@
 import type { CancelToken } from '../core/cancel_token';
 import { type Clock, type Stopwatch, systemClock, type Timer } from '../core/clock';
 import { FormatException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
 import { consoleLine } from '../core/log/console_line';
 import { HlsAssetType, HlsPlaylist } from './hls/hls_playlist';
 import {
@@ -183,10 +184,6 @@ interface CheckScope {
   readonly stopwatch: Stopwatch;
   readonly clock: Clock;
   readonly findings: ProbeFindings;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function playUrlOf(apiBase: string, target: MediaLineProbeTarget): string | null {

@@ -1,6 +1,11 @@
 import { provider } from '../core/di';
 import { ArgumentError } from '../core/errors';
-import { jsonDateTimeOrNull, jsonText, parseNonNegativeDouble } from '../core/json/json_values';
+import {
+  isJsonObject,
+  jsonDateTimeOrNull,
+  jsonText,
+  parseNonNegativeDouble,
+} from '../core/json/json_values';
 import { sessionUserIdProvider } from '../core/network/auth/auth_session';
 import { parseDecimalInt } from '../core/numbers';
 import type { LocalEntry } from '../core/storage/app_database';
@@ -48,10 +53,6 @@ export interface WatchHistoryItemFields {
 
 export type WatchHistoryItemInit = Pick<WatchHistoryItemFields, 'contentId'> &
   Partial<WatchHistoryItemFields>;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An integer, a number truncated, or a decimal text; anything else 0. */
 function lenientInt(value: unknown): number {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalInt } from '../core/numbers';
 import type { ActivityWatchInterval } from './activity_watch_uploader';
@@ -7,7 +8,7 @@ export const ActivityWatchApi = {
   /** "serverTimeMs" of GET "/v1/activity/overview", or null when it has none. */
   async serverTime(client: ApiClient): Promise<number | null> {
     const data = await client.request<unknown>('/v1/activity/overview', { method: 'GET' });
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    if (!isJsonObject(data)) return null;
     const value = (data as Record<string, unknown>).serverTimeMs;
     if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
     return typeof value === 'string' ? parseDecimalInt(value) : null;

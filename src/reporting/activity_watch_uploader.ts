@@ -1,9 +1,9 @@
 import { type Clock, type Stopwatch, systemClock } from '../core/clock';
 import { errorText, TimeoutException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
 import type { PreferencesStore } from '../core/storage/preferences_store';
 import {
-  isJsonRecord,
   type KeptReportList,
   KeptReportWriter,
   MemoryKeptReportList,
@@ -99,7 +99,7 @@ export interface KeptActivityInterval extends ActivityWatchInterval {
 }
 
 export function readKeptActivityInterval(value: unknown): KeptActivityInterval | null {
-  if (!isJsonRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { id, contentId, episodeId, startAtMs, endAtMs, tries } = value;
   if (typeof id !== 'string' || id === '') return null;
   const ints = [contentId, episodeId, startAtMs, endAtMs, tries];

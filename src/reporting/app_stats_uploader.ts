@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from '../core/clock';
 import { FormatException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
 import { type HttpTransport, responseText } from '../core/network/http_transport';
 import { SerialQueue } from '../core/serial_queue';
@@ -66,10 +67,6 @@ interface OutboxRecord {
   blocked: boolean;
   entries: OutboxEntry[];
   dropped: Record<string, number>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function cut(reason: string): string {
@@ -401,7 +398,7 @@ export class AppStatsUploader implements AppStatsUploaderPort {
       entries: [],
       dropped: {},
     };
-    if (isRecord(stored.dropped)) {
+    if (isJsonObject(stored.dropped)) {
       for (const [k, v] of Object.entries(stored.dropped)) {
         if (typeof v === 'number' && Number.isFinite(v)) record.dropped[k] = Math.trunc(v);
       }
@@ -438,7 +435,7 @@ export class AppStatsUploader implements AppStatsUploaderPort {
 }
 
 function readEntry(item: unknown): OutboxEntry | null {
-  if (!isRecord(item) || !isRecord(item.event) || !isRecord(item.context)) return null;
+  if (!isJsonObject(item) || !isJsonObject(item.event) || !isJsonObject(item.context)) return null;
   try {
     const event = AppStatsEvent.fromJson(item.event);
     const context = AppStatsOwner.fromJson(item.context);
@@ -479,7 +476,7 @@ function recordJson(r: OutboxRecord): Record<string, unknown> {
 
 /** Rejected event id → reason of a valid acknowledgement; null when the answer does not add up. */
 function parseAck(body: unknown, batch: readonly OutboxEntry[]): Map<string, string> | null {
-  if (!isRecord(body) || body.code !== 0 || !isRecord(body.data)) return null;
+  if (!isJsonObject(body) || body.code !== 0 || !isJsonObject(body.data)) return null;
   const { accepted, duplicate, rejected, errors } = body.data;
   const counts = [accepted, duplicate, rejected];
   if (!counts.every((n) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0)) return null;
@@ -490,7 +487,7 @@ function parseAck(body: unknown, batch: readonly OutboxEntry[]): Map<string, str
   const ids = new Set(batch.map((e) => e.event.eventId));
   const reasons = new Map<string, string>();
   for (const error of errors) {
-    if (!isRecord(error)) return null;
+    if (!isJsonObject(error)) return null;
     const { eventId, reason } = error;
     if (typeof eventId !== 'string' || !ids.has(eventId) || reasons.has(eventId)) return null;
     if (typeof reason !== 'string' || reason.trim() === '') return null;

@@ -1,4 +1,5 @@
 import { type Clock, type Stopwatch, systemClock, type Timer } from '../core/clock';
+import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { TransportError } from '../core/network/http_transport';
@@ -98,10 +99,6 @@ interface HeldEvent {
   readonly onDrop: () => void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -110,7 +107,7 @@ function makeEntry(owner: string, json: string, createdAt: number, dispatched: b
   let event: Record<string, unknown> = {};
   try {
     const decoded: unknown = JSON.parse(json);
-    if (isRecord(decoded)) event = decoded;
+    if (isJsonObject(decoded)) event = decoded;
   } catch {
     // Checked by the callers; an unreadable text never becomes an entry.
   }
@@ -337,7 +334,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
         retryOnAuthExpired: false,
       });
       if (this.disposed || !owner.isCurrent()) return null;
-      if (this.currentOwner()?.ownerKey !== owner.ownerKey || !isRecord(answer)) return null;
+      if (this.currentOwner()?.ownerKey !== owner.ownerKey || !isJsonObject(answer)) return null;
       const id = answer.contextId;
       const contextId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
       if (contextId === '') return null;
@@ -383,7 +380,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     const loaded: Entry[] = [];
     if (Array.isArray(items)) {
       for (const item of items) {
-        if (!isRecord(item)) continue;
+        if (!isJsonObject(item)) continue;
         const { owner, json, createdAt, dispatched } = item;
         if (typeof owner !== 'string' || typeof json !== 'string') continue;
         if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt)) continue;
@@ -450,7 +447,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
 function hasSchemaVersion(json: string): boolean {
   try {
     const decoded: unknown = JSON.parse(json);
-    return isRecord(decoded) && typeof decoded.schemaVersion === 'number';
+    return isJsonObject(decoded) && typeof decoded.schemaVersion === 'number';
   } catch {
     return false;
   }
@@ -458,14 +455,14 @@ function hasSchemaVersion(json: string): boolean {
 
 /** Event id → rejection reason when the answer adds up to the batch; null otherwise. */
 function answerReasons(data: unknown, batch: readonly Entry[]): Map<string, string> | null {
-  if (!isRecord(data)) return null;
+  if (!isJsonObject(data)) return null;
   const { accepted, duplicate, rejected } = data;
   if (typeof accepted !== 'number' || typeof duplicate !== 'number') return null;
   if (typeof rejected !== 'number' || accepted + duplicate + rejected !== batch.length) return null;
   const reasons = new Map<string, string>();
   if (Array.isArray(data.errors)) {
     for (const error of data.errors) {
-      if (!isRecord(error)) continue;
+      if (!isJsonObject(error)) continue;
       const id = textOf(error.eventId);
       const reason = error.reason;
       reasons.set(id, typeof reason === 'string' ? reason : String(reason));

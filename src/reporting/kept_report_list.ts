@@ -87,7 +87,3 @@ export class KeptReportWriter<T> {
     return this.chain;
   }
 }
-
-export function isJsonRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,4 +1,5 @@
 import { ArgumentError, FormatException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 
 /** What a heat event is about; the wire value is the member name. */
@@ -24,7 +25,7 @@ export class WatchHeatAck {
 
   /** Each flag counts only when it is the boolean true. */
   static fromJson(data: unknown): WatchHeatAck {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    if (!isJsonObject(data)) {
       throw new FormatException(invalidHeatAckMessage, data);
     }
     const map = data as Record<string, unknown>;

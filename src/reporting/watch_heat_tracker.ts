@@ -1,5 +1,6 @@
 import { type Clock, type Stopwatch, systemClock } from '../core/clock';
 import { ArgumentError, FormatException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
 import { AppLog } from '../core/log/app_log';
 import { ApiException, apiHttpStatusOf } from '../core/network/api_exception';
 import { newUuidV4 } from '../core/network/device_id_service';
@@ -11,12 +12,7 @@ import {
   isStillCurrent,
   readIdentity,
 } from './identity_client_context';
-import {
-  isJsonRecord,
-  type KeptReportList,
-  KeptReportWriter,
-  MemoryKeptReportList,
-} from './kept_report_list';
+import { type KeptReportList, KeptReportWriter, MemoryKeptReportList } from './kept_report_list';
 import { HeatEventName, HeatTargetType, type WatchHeatAck, WatchHeatApi } from './watch_heat_api';
 import { measureWatchStep, wholeMs } from './watched_time';
 
@@ -116,12 +112,12 @@ export interface KeptHeatPost {
 }
 
 export function readKeptHeatPost(value: unknown): KeptHeatPost | null {
-  if (!isJsonRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { ownerKey, playSessionId, eventName, body } = value;
   if (typeof ownerKey !== 'string' || ownerKey === '') return null;
   if (typeof playSessionId !== 'string' || playSessionId === '') return null;
   if (eventName !== HeatEventName.start && eventName !== HeatEventName.qualified) return null;
-  if (!isJsonRecord(body)) return null;
+  if (!isJsonObject(body)) return null;
   return { ownerKey, playSessionId, eventName, body };
 }
 

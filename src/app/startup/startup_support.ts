@@ -2,6 +2,7 @@ import { parseUriReference } from '../../core/build_config';
 import { type Clock, systemClock } from '../../core/clock';
 import { Notifier, notifierProvider, provider } from '../../core/di';
 import { FormatException } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import { withTimeLimit } from '../../core/network/device_id_service';
@@ -61,10 +62,7 @@ export async function fetchLandingGroupLink(client: ApiClient): Promise<string> 
     sendTimeoutMs: groupLinkLimitMs,
     receiveTimeoutMs: groupLinkLimitMs,
   });
-  const link =
-    typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>).group_link
-      : undefined;
+  const link = isJsonObject(data) ? data.group_link : undefined;
   if (typeof link !== 'string') throw new FormatException('Landing config is missing group_link');
   return link.trim();
 }

@@ -4,6 +4,7 @@ import {
   emptyJsonMap,
   firstNonBlank,
   formatCompactCount,
+  isJsonObject,
   jsonDateTimeOrNull,
   jsonInt,
   jsonListField,
@@ -13,6 +14,24 @@ import {
   jsonText,
   parseNonNegativeDouble,
 } from './json_values';
+
+describe('isJsonObject', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [new Map(), true],
+    [[], false],
+    [[1], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [1, false],
+    [true, false],
+  ])('reads %j as an object: %j', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});
 
 describe('jsonText', () => {
   const map = { zero: 0, spaced: '  a b  ', flag: false, nil: null, list: [1, 'x'], obj: { k: 1 } };

@@ -7,6 +7,11 @@ import { valueText } from '../value';
 
 export type JsonMap = Record<string, unknown>;
 
+/** Whether the value is a JSON object: an object that is neither null nor a list. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The shared empty list of the readers; frozen, because every caller gets the same one. */
 export const emptyJsonList: readonly unknown[] = Object.freeze([]);
 
@@ -26,7 +31,7 @@ export function jsonText(map: Readonly<JsonMap> | null | undefined, key: string)
  */
 export function jsonMapField(map: Readonly<JsonMap>, key: string): JsonMap {
   const value = fieldOf(map, key);
-  if (isJsonObject(value)) return value;
+  if (isPlainJsonObject(value)) return value;
   if (value instanceof Map) return objectFromMap(value);
   return {};
 }
@@ -46,7 +51,7 @@ export function jsonListField(
  * keys, anything else the shared (frozen) empty map.
  */
 export function jsonMap(value: unknown): Readonly<JsonMap> {
-  if (isJsonObject(value)) return value;
+  if (isPlainJsonObject(value)) return value;
   if (value instanceof Map) return objectFromMap(value);
   return emptyJsonMap;
 }
@@ -134,8 +139,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : valueText(value);
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+/** A JSON object made as a literal or by `JSON.parse`, not an instance of some class. */
+function isPlainJsonObject(value: unknown): value is JsonMap {
+  if (!isJsonObject(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }

@@ -1,4 +1,5 @@
 import { errorText } from '../errors';
+import { isJsonObject } from '../json/json_values';
 import { AppLog } from '../log/app_log';
 import { consoleLine } from '../log/console_line';
 import { parseDecimalInt } from '../numbers';
@@ -47,10 +48,6 @@ export function decodeJsonMap(bytes: Uint8Array): Record<string, unknown> | null
   } catch {
     return null;
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The text form of a loose JSON value; "" for null and absent values. */

@@ -1,4 +1,5 @@
 import type { CancelToken } from '../cancel_token';
+import { isJsonObject } from '../json/json_values';
 import { consoleLine } from '../log/console_line';
 import { type ApiLine, apiBaseUrlOf } from './api_config';
 import {
@@ -95,9 +96,7 @@ export class LineProbe {
 function jsonObjectOf(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

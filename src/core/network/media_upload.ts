@@ -1,4 +1,5 @@
 import type { CancelToken } from '../cancel_token';
+import { isJsonObject } from '../json/json_values';
 import { decodeEnvelope } from './api_envelope';
 import type { ApiUploadClient } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
@@ -116,9 +117,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export function jsonObjectBody(bytes: Uint8Array): Readonly<Record<string, unknown>> | null {
   try {
     const value: unknown = JSON.parse(strictUtf8.decode(bytes));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

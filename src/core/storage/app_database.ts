@@ -1,5 +1,6 @@
 import { provider } from '../di';
 import { FormatException } from '../errors';
+import { isJsonObject } from '../json/json_values';
 import { AppLog } from '../log/app_log';
 import { defineRecord, type RecordDefaults, requiredField } from '../value';
 import {
@@ -135,7 +136,7 @@ export class MediaCacheEntry extends defineRecord<
 }
 
 function jsonObject(json: unknown, name: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new FormatException(`The JSON form of ${name} must be an object.`, json);
   }
   return json as Record<string, unknown>;

@@ -7,6 +7,7 @@ import {
 import { provider } from '../di';
 import { ArgumentError, FormatException, StateError } from '../errors';
 import { hostRegistryProvider } from '../host_registry_provider';
+import { isJsonObject } from '../json/json_values';
 import { SerialQueue } from '../serial_queue';
 
 /** A value this store writes. Other types the platform holds are only ever read back. */
@@ -195,7 +196,7 @@ export class NamespacedStore {
         cause: e,
       });
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    if (!isJsonObject(decoded)) {
       return undefined;
     }
     return decoded as Record<string, unknown>;

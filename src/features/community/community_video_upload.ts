@@ -4,6 +4,7 @@ import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { provider } from '../../core/di';
 import { AppError } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { isSessionChanged } from '../../core/network/api_envelope';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -66,9 +67,7 @@ function textOf(value: unknown): string {
 }
 
 function objectOf(value: unknown): Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** Where and in which page size a video goes. */

@@ -1,6 +1,7 @@
 import { CancelledError, type CancelToken } from '../../core/cancel_token';
 import { Notifier, notifierProvider } from '../../core/di';
 import { FormatException } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { jsonValueText } from '../../core/network/api_envelope';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -21,18 +22,14 @@ export class HomeOverview {
   }
 
   static fromJson(data: unknown): HomeOverview {
-    if (!isObject(data)) throw new FormatException('首页响应格式错误', data);
+    if (!isJsonObject(data)) throw new FormatException('首页响应格式错误', data);
     const menus = (Array.isArray(data.menus) ? data.menus : [])
-      .filter(isObject)
+      .filter(isJsonObject)
       .map((menu) => ({ id: textOf(menu.id), name: textOf(menu.name) }))
       .filter((menu) => menu.id !== '');
-    const modules = (Array.isArray(data.modules) ? data.modules : []).filter(isObject);
+    const modules = (Array.isArray(data.modules) ? data.modules : []).filter(isJsonObject);
     return new HomeOverview(menus, modules);
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json/json_values';
 import { decimalParam } from '../../navigation';
 
 /** The extra of "/photo-preview". */
@@ -25,7 +26,7 @@ function entryOf(map: unknown, key: string): unknown {
 
 function isPlainMap(value: unknown): boolean {
   if (value instanceof Map) return true;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (!isJsonObject(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }

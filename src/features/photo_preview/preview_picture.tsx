@@ -1,8 +1,7 @@
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { type ReactNode, useState } from 'react';
-import { useWatch } from '../../core/di/react';
-import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcon, type AppIconData, svgPathData } from '../../ui/icons/app_icons';
+import { useMediaImageSource } from '../../ui/media_image/media_image_source';
 import styles from './photo_preview.module.css';
 
 /** 0xE3AD, a picture that could not be shown. */
@@ -27,8 +26,8 @@ export function PreviewPicture({
   entry: string;
   resolve?: (entry: string) => string;
 }): ReactNode {
-  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
-  const url = resolve ? resolve(entry) : resolveMediaUrl(entry, mediaUrls);
+  const image = useMediaImageSource(entry);
+  const url = resolve ? resolve(entry) : image.url;
   return url !== '' ? (
     <FittedImage key={`n:${url}`} src={url} kind="network" />
   ) : (

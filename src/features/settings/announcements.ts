@@ -1,6 +1,7 @@
 import type { CancelToken } from '../../core/cancel_token';
 import { futureProvider } from '../../core/di';
 import { FormatException } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { jsonValueText } from '../../core/network/api_envelope';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -28,10 +29,6 @@ export class Announcement {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : jsonValueText(value).trim();
 }
@@ -39,7 +36,7 @@ function textOf(value: unknown): string {
 function linksOf(value: unknown): AnnouncementLink[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter(isObject)
+    .filter(isJsonObject)
     .map((link) => ({ text: textOf(link.text), url: textOf(link.url) }))
     .filter((link) => link.url !== '');
 }
@@ -49,12 +46,12 @@ function linksOf(value: unknown): AnnouncementLink[] {
  * dropped. An answer without "list" is a format error.
  */
 export function parseAnnouncementList(data: unknown): Announcement[] {
-  const list = isObject(data) ? data.list : undefined;
+  const list = isJsonObject(data) ? data.list : undefined;
   if (!Array.isArray(list)) throw new FormatException('公告响应缺少 list', data);
   const seen = new Set<string>();
   const result: Announcement[] = [];
   for (const entry of list) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const id = textOf(entry.id);
     const title = textOf(entry.title);
     const content = textOf(entry.content);

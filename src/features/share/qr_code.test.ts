@@ -20,6 +20,100 @@ function formatBitsCopy(qr: QrCode): number {
   return bits;
 }
 
+/** Error correction codewords of the single block of versions 1 to 5 at level L. */
+const singleBlockEcc = [0, 7, 10, 15, 20, 26];
+
+const masks: ((x: number, y: number) => boolean)[] = [
+  (x, y) => (x + y) % 2 === 0,
+  (_x, y) => y % 2 === 0,
+  (x) => x % 3 === 0,
+  (x, y) => (x + y) % 3 === 0,
+  (x, y) => (Math.floor(y / 2) + Math.floor(x / 3)) % 2 === 0,
+  (x, y) => ((x * y) % 2) + ((x * y) % 3) === 0,
+  (x, y) => (((x * y) % 2) + ((x * y) % 3)) % 2 === 0,
+  (x, y) => (((x + y) % 2) + ((x * y) % 3)) % 2 === 0,
+];
+
+function gfMultiply(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 7; bit >= 0; bit--) {
+    product = (product << 1) ^ ((product >>> 7) * 0x11d);
+    if ((b >>> bit) & 1) product ^= a;
+  }
+  return product & 0xff;
+}
+
+/** The remainder of the data codewords by the generator of the given degree. */
+function reedSolomonRemainder(data: readonly number[], degree: number): number[] {
+  let generator = [1];
+  for (let i = 0, root = 1; i < degree; i++, root = gfMultiply(root, 2)) {
+    const next = new Array<number>(generator.length + 1).fill(0);
+    generator.forEach((c, j) => {
+      next[j] = (next[j] ?? 0) ^ c;
+      next[j + 1] = (next[j + 1] ?? 0) ^ gfMultiply(c, root);
+    });
+    generator = next;
+  }
+  const rest = [...data, ...new Array<number>(degree).fill(0)];
+  for (let i = 0; i < data.length; i++) {
+    const factor = rest[i] ?? 0;
+    generator.forEach((c, j) => {
+      rest[i + j] = (rest[i + j] ?? 0) ^ gfMultiply(c, factor);
+    });
+  }
+  return rest.slice(data.length);
+}
+
+/**
+ * Reads a version 1 to 5 symbol as a scanner does: unmasks the data modules with the mask its
+ * format bits name, collects the codewords in the zigzag order, checks their error correction
+ * and gives the bytes of the byte-mode segment.
+ */
+function decodeSmallSymbol(qr: QrCode): Uint8Array {
+  const size = qr.size;
+  const version = (size - 17) / 4;
+  const mask = masks[((formatBits(qr) ^ 0x5412) >>> 10) & 7];
+  const align = size - 7;
+  const isFunction = (x: number, y: number): boolean =>
+    (x <= 8 && y <= 8) ||
+    (x >= size - 8 && y <= 8) ||
+    (x <= 8 && y >= size - 8) ||
+    x === 6 ||
+    y === 6 ||
+    (version >= 2 && Math.abs(x - align) <= 2 && Math.abs(y - align) <= 2);
+  const bits: number[] = [];
+  let upward = true;
+  for (let right = size - 1; right > 0; right -= 2) {
+    if (right === 6) right = 5;
+    for (let step = 0; step < size; step++) {
+      const y = upward ? size - 1 - step : step;
+      for (const x of [right, right - 1]) {
+        if (isFunction(x, y)) continue;
+        bits.push(qr.isDark(x, y) !== mask?.(x, y) ? 1 : 0);
+      }
+    }
+    upward = !upward;
+  }
+  const codewords: number[] = [];
+  for (let i = 0; i + 8 <= bits.length; i += 8) {
+    codewords.push(bits.slice(i, i + 8).reduce((byte, bit) => (byte << 1) | bit, 0));
+  }
+  // Data modules of the version (its alignment pattern is the 25 less), 8 to a codeword.
+  const total = Math.floor(((16 * version + 128) * version + 64 - (version >= 2 ? 25 : 0)) / 8);
+  const ecc = singleBlockEcc[version] ?? 0;
+  const all = codewords.slice(0, total);
+  const data = all.slice(0, total - ecc);
+  expect(all.slice(total - ecc)).toEqual(reedSolomonRemainder(data, ecc));
+  const stream = data.flatMap((byte) =>
+    Array.from({ length: 8 }, (_, i) => (byte >>> (7 - i)) & 1),
+  );
+  const read = (from: number, length: number): number =>
+    stream.slice(from, from + length).reduce((value, bit) => (value << 1) | bit, 0);
+  expect(read(0, 4)).toBe(0b0100);
+  const length = read(4, 8);
+  return Uint8Array.from({ length }, (_, i) => read(12 + i * 8, 8));
+}
+
 function bchRemainder(value: number, generator: number, degree: number): number {
   let rem = value << degree;
   for (let bit = 30; bit >= degree; bit--) {
@@ -76,7 +170,6 @@ describe('QrCode', () => {
       expect(formatBitsCopy(qr)).toBe(format);
       const data = (format ^ 0x5412) >>> 10;
       expect(data >>> 3).toBe(0b01);
-      expect(data & 7).toBe(qr.mask);
       expect((format ^ 0x5412) & 0x3ff).toBe(bchRemainder(data, 0x537, 10));
 
       if (qr.version >= 7) {
@@ -89,6 +182,53 @@ describe('QrCode', () => {
       }
     },
   );
+
+  it.each([
+    ['MV2024AB', 1],
+    ['https://a.invalid/', 2],
+    ['https://www.morvane.invalid/s/lvideo/77?inviteCode=MV2024AB', 4],
+    ['https://www.morvane.invalid/s/drama/1234567890?inviteCode=MV2024AB&from=分享01', 5],
+  ])('decodes %j from its modules (version %d)', (text, version) => {
+    const qr = QrCode.encodeText(text);
+    expect(qr.version).toBe(version);
+    expect(new TextDecoder().decode(decodeSmallSymbol(qr))).toBe(text);
+  });
+
+  it('draws the known modules of a fixed text (version 2, mask 3)', () => {
+    const qr = QrCode.encodeText('https://a.invalid/');
+    expect(qr.version).toBe(2);
+    expect(((formatBits(qr) ^ 0x5412) >>> 10) & 7).toBe(3);
+    const rows = Array.from({ length: qr.size }, (_, y) =>
+      Array.from({ length: qr.size }, (_, x) => (qr.isDark(x, y) ? '#' : '.')).join(''),
+    );
+    expect(rows).toEqual([
+      '#######.##...#....#######',
+      '#.....#......#....#.....#',
+      '#.###.#.#..####...#.###.#',
+      '#.###.#.##.#...#..#.###.#',
+      '#.###.#.####.####.#.###.#',
+      '#.....#..#..#.#...#.....#',
+      '#######.#.#.#.#.#.#######',
+      '.........#.#.##..........',
+      '####..#.#....#####..###.#',
+      '...#....##......#......#.',
+      '.##.#.##......#...###....',
+      '##.###.....####...##.##..',
+      '###...#.##.#.....##.#.###',
+      '..###...####.#.######...#',
+      '.####.####..#.#...#.#.##.',
+      '#.#.##...#..##.#.####...#',
+      '..#..##.####....#########',
+      '........###.##..#...#.#.#',
+      '#######....##...#.#.#.###',
+      '#.....#.....#..##...#..##',
+      '#.###.#...####..######...',
+      '#.###.#.###.#######.#####',
+      '#.###.#.######.#.##.#.##.',
+      '#.....#.###....#.##.#.#..',
+      '#######.#...#.#....######',
+    ]);
+  });
 
   it('gives the same modules for the same text', () => {
     const a = QrCode.encodeText('https://a.invalid/');

@@ -1,4 +1,5 @@
 import { futureProviderFamily } from '../../core/di';
+import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { parseLongVideoId } from '../../domain/long_video_id';
@@ -63,9 +64,7 @@ export class ShareInfo {
 }
 
 function mapOf(data: unknown): Readonly<Record<string, unknown>> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
+  return isJsonObject(data) ? data : {};
 }
 
 /** GET "/v1/share/info" of a long video; an id that is not a positive integer is refused. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { BridgeError } from './bridge_error';
 import {
@@ -58,10 +59,6 @@ interface PendingInjection {
 }
 
 type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Errors of the program itself are not answered to the page. */
 function isProgramError(e: unknown): boolean {

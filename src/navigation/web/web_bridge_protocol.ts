@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json/json_values';
 // The wire format between the app and an activity page: names, limits, codes, replies, and the
 // envelopes that carry them across the frame boundary with postMessage.
 
@@ -125,13 +126,9 @@ export interface BridgeChannelEnvelope {
 
 export type BridgePageEnvelope = BridgeResultEnvelope | BridgeChannelEnvelope;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A page envelope read from untrusted message data, or null. */
 export function readPageEnvelope(data: unknown): BridgePageEnvelope | null {
-  if (!isRecord(data) || data[bridgeEnvelopeTag] !== 1) return null;
+  if (!isJsonObject(data) || data[bridgeEnvelopeTag] !== 1) return null;
   if (data.kind === 'result') {
     if (typeof data.seq !== 'number' || !Number.isSafeInteger(data.seq)) return null;
     return {

@@ -1,4 +1,5 @@
 import { ArgumentError, StateError } from '../../core/errors';
+import { logFailure } from '../../core/log/log_failure';
 import type { ChangeListener, ValueListenable } from '../../core/observable/value_notifier';
 import { SerialQueue } from '../../core/serial_queue';
 import {
@@ -18,7 +19,6 @@ import {
   controllerEnvironment,
   ignore,
   isBlank,
-  logFailure,
   reportOutcome,
 } from './media_controller_support';
 import {
@@ -435,7 +435,7 @@ export class AppMediaController {
   async pauseAndInvalidate(): Promise<void> {
     if (this.disposed) return;
     const generation = this.invalidate();
-    await this.pause().catch(logFailure('pause before release'));
+    await this.pause().catch(logFailure('pause before release', 'playback'));
     await this.operations.run(() => this.releaseToIdle(generation, false));
   }
 
@@ -483,7 +483,7 @@ export class AppMediaController {
 
   /** Starts the same teardown without waiting; listeners are dropped at once. */
   disposeNow(): void {
-    this.teardown().catch(logFailure('teardown'));
+    this.teardown().catch(logFailure('teardown', 'playback'));
     this.publisher.disposeNotifiers();
   }
 

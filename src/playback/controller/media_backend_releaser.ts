@@ -1,6 +1,7 @@
 import type { Clock } from '../../core/clock';
+import { logFailure } from '../../core/log/log_failure';
 import type { PlayerBackend } from '../player_backend';
-import { ignore, logFailure, withLimit } from './media_controller_support';
+import { ignore, withLimit } from './media_controller_support';
 import { releaseLimitMs } from './media_controller_types';
 
 // Back ends move between controllers (adoption, retained frames), so their disposals are shared:
@@ -134,7 +135,7 @@ export class BackendReleaser {
   async disposeBackend(backend: PlayerBackend, strict: boolean): Promise<void> {
     if (!strict) {
       await withLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release').catch(
-        logFailure('player release'),
+        logFailure('player release', 'playback'),
       );
       return;
     }

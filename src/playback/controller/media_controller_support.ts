@@ -183,10 +183,6 @@ export function reportOutcome(
   }
 }
 
-export function logFailure(what: string): (error: unknown) => void {
-  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'playback');
-}
-
 /** Stops an open attempt that a newer open, a release or disposal overtook; never reaches a caller. */
 export class SupersededOpen extends AppError {
   override readonly typeName: string = 'SupersededOpen';

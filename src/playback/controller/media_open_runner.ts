@@ -1,4 +1,5 @@
 import { ArgumentError, errorText, StateError } from '../../core/errors';
+import { logFailure } from '../../core/log/log_failure';
 import { MediaErrorFallback } from '../media/media_errors';
 import type { MediaSource } from '../media/media_source';
 import type { PlayerBackend } from '../player_backend';
@@ -8,7 +9,6 @@ import {
   ignore,
   initializeWithin,
   isTimeoutFailure,
-  logFailure,
   SupersededOpen,
   wholeMillis,
 } from './media_controller_support';
@@ -146,7 +146,7 @@ export class OpenRunner {
     if (preload === null || preload === this.owner) return null;
     const adopted = preload.takePreparedBackend(task.source);
     if (this.core.isCurrent(task.generation, task.source)) this.hit = adopted !== null;
-    preload.dispose().catch(logFailure('preload disposal'));
+    preload.dispose().catch(logFailure('preload disposal', 'playback'));
     return adopted;
   }
 
@@ -162,7 +162,7 @@ export class OpenRunner {
           if (settled) {
             // The open moved on first; nobody else will take this one.
             if (controller && controller !== this.owner) {
-              controller.dispose().catch(logFailure('late preload disposal'));
+              controller.dispose().catch(logFailure('late preload disposal', 'playback'));
             }
             return;
           }
@@ -170,7 +170,7 @@ export class OpenRunner {
           resolve(controller);
         },
         (error: unknown) => {
-          logFailure('preload')(error);
+          logFailure('preload', 'playback')(error);
           if (!settled) {
             settled = true;
             resolve(null);

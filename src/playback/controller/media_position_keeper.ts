@@ -1,8 +1,8 @@
 import type { Clock } from '../../core/clock';
+import { logFailure } from '../../core/log/log_failure';
 import { SerialQueue } from '../../core/serial_queue';
 import type { MediaPlaybackState } from '../media/media_playback_state';
 import { AppPlaybackStatus } from '../media/media_playback_state';
-import { logFailure } from './media_controller_support';
 import type { MediaPositionStore } from './media_controller_types';
 import { minimumResumePosition, positionSaveIntervalMs } from './media_controller_types';
 
@@ -52,11 +52,15 @@ export class PositionKeeper {
   }
 
   save(key: string, position: number): void {
-    this.queue.run(() => this.store.savePosition(key, position)).catch(logFailure('position save'));
+    this.queue
+      .run(() => this.store.savePosition(key, position))
+      .catch(logFailure('position save', 'playback'));
   }
 
   clear(key: string): void {
-    this.queue.run(() => this.store.clearPosition(key)).catch(logFailure('position clear'));
+    this.queue
+      .run(() => this.store.clearPosition(key))
+      .catch(logFailure('position clear', 'playback'));
   }
 
   /** Saves the position of the source being left when it is worth resuming. */

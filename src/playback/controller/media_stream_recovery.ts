@@ -1,3 +1,4 @@
+import { logFailure } from '../../core/log/log_failure';
 import {
   AppPlaybackFailure,
   classifyMediaError,
@@ -13,7 +14,6 @@ import {
   ignore,
   initializeWithin,
   isBlank,
-  logFailure,
   wholeMillis,
 } from './media_controller_support';
 import {
@@ -176,7 +176,7 @@ export class StreamRecovery {
       .then((done) => {
         if (!done) this.failed(text);
       })
-      .catch(logFailure('software fallback'));
+      .catch(logFailure('software fallback', 'playback'));
   }
 
   /** Final failure of a running player. */
@@ -237,7 +237,7 @@ export class StreamRecovery {
     if (this.core.retriesAllowed() === 0) return;
     if (this.recoveryGeneration === generation || !this.core.isCurrent(generation, source)) return;
     this.recoveryGeneration = generation;
-    this.enqueue(() => this.recover(point)).catch(logFailure('stream recovery'));
+    this.enqueue(() => this.recover(point)).catch(logFailure('stream recovery', 'playback'));
   }
 
   private async recover(point: RecoveryPoint): Promise<void> {

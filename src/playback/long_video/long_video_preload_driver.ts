@@ -1,6 +1,5 @@
 import { type Clock, systemClock, type Timer } from '../../core/clock';
-import { errorText } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
+import { logFailure } from '../../core/log/log_failure';
 import type { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../controller/app_media_controller';
 import type { LongVideoLineChoice } from '../lines/long_video_line_state';
@@ -72,10 +71,6 @@ export interface LongVideoPreloadDriverOptions {
 /** A locked answer without trial (both flags JSON booleans): nothing of it may be played. */
 export function isLockedWithoutTrial(info: LongVideoPlayInfo): boolean {
   return info.lockedIsBoolean && info.trialIsBoolean && info.locked && !info.trial;
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => AppLog.warn(`${what} failed: ${errorText(error)}`, playbackResourcesTag);
 }
 
 /**
@@ -169,7 +164,8 @@ export class LongVideoPreloadDriver {
     if (this.disposed || this.currentBudget === null || page.loading || page.blocked) return;
     if (this.guard !== null) return;
     if (!this.canPreloadNext()) {
-      if (this.scheduled) this.cancelPreloadNext().catch(logFailure('preload cancel'));
+      if (this.scheduled)
+        this.cancelPreloadNext().catch(logFailure('preload cancel', playbackResourcesTag));
       return;
     }
     const standby = this.currentBudget.standbyAllowed && this.canPreloadNext('standby');
@@ -177,17 +173,17 @@ export class LongVideoPreloadDriver {
     const wantedStandby = this.wantsStandby;
     const wantedWarm = this.wantsWarm;
     if (wantedStandby && !standby) {
-      this.cancelPreloadNext().catch(logFailure('preload cancel'));
+      this.cancelPreloadNext().catch(logFailure('preload cancel', playbackResourcesTag));
     }
     if (wantedWarm && !warm) {
-      this.coordinator.bufferCache.pause().catch(logFailure('warm pause'));
+      this.coordinator.bufferCache.pause().catch(logFailure('warm pause', playbackResourcesTag));
     }
     this.wantsStandby = standby;
     this.wantsWarm = warm;
     this.scheduled = true;
     if (this.timer === null) {
       this.timer = this.clock.setTimeout(() => {
-        this.preloadNextNow().catch(logFailure('preload'));
+        this.preloadNextNow().catch(logFailure('preload', playbackResourcesTag));
       }, preloadDelayMs);
     }
   }
@@ -209,7 +205,7 @@ export class LongVideoPreloadDriver {
     if (budget.standbyAllowed && next !== undefined) {
       this.coordinator
         .prepareStandbyFor(next, () => samePlay() && this.canPreloadNext('standby'))
-        .catch(logFailure('standby preparation'));
+        .catch(logFailure('standby preparation', playbackResourcesTag));
     }
     await prefetch;
     if (!samePlay() || !this.canPreloadNext('warm')) return;
@@ -256,7 +252,9 @@ export class LongVideoPreloadDriver {
     this.coordinator.pool.logResources(
       handover ? LongVideoPreloadEvent.memoryPressureHandoff : LongVideoPreloadEvent.memoryPressure,
     );
-    this.cancelPreloadNext({ releasePlayers: !handover }).catch(logFailure('preload cancel'));
+    this.cancelPreloadNext({ releasePlayers: !handover }).catch(
+      logFailure('preload cancel', playbackResourcesTag),
+    );
   }
 
   /** Stops the timers; the coordinator is the page's to end. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json/json_values';
 import { AppLog } from '../../core/log/app_log';
 import { HostChannel, type HostRegistry } from '../../host';
 import { videoCodecDiagnosticsChannelName } from '../../host/video_texture_host';
@@ -34,12 +35,7 @@ export function filterCodecEvent(
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
+  return isJsonObject(value) && !(value instanceof Uint8Array);
 }
 
 const registered = new WeakSet<HostRegistry>();

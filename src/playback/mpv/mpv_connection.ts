@@ -1,4 +1,5 @@
 import { AppError, errorText } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import { AppLog } from '../../core/log/app_log';
 
 // mpv's JSON IPC protocol: commands carry a request id and are answered with
@@ -94,10 +95,6 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `MpvConnection` over any transport of the protocol's messages. */
 export class MpvIpcConnection implements MpvConnection {
   private nextRequestId = 1;
@@ -188,7 +185,7 @@ export class MpvIpcConnection implements MpvConnection {
   }
 
   private receive(message: unknown): void {
-    if (!isObject(message)) return;
+    if (!isJsonObject(message)) return;
     const requestId = message.request_id;
     if (typeof requestId === 'number' && requestId !== 0 && 'error' in message) {
       const waiting = this.pending.get(requestId);

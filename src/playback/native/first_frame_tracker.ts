@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/json/json_values';
 /** A first-frame event of the host: the load epoch and whether a frame of it was rendered. */
 export interface FirstFrameEvent {
   readonly epoch: number;
@@ -6,7 +7,7 @@ export interface FirstFrameEvent {
 
 /** Reads a host event; anything but {"epoch": integer ≥ 0, "rendered": bool} is null. */
 export function parseFirstFrameEvent(event: unknown): FirstFrameEvent | null {
-  if (typeof event !== 'object' || event === null || Array.isArray(event)) return null;
+  if (!isJsonObject(event)) return null;
   const { epoch, rendered } = event as { epoch?: unknown; rendered?: unknown };
   if (typeof epoch !== 'number' || !Number.isInteger(epoch) || epoch < 0) return null;
   if (typeof rendered !== 'boolean') return null;

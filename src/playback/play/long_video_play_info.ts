@@ -1,6 +1,7 @@
 import { FormatException } from '../../core/errors';
 import {
   fieldOf,
+  isJsonObject,
   type JsonMap,
   jsonListField,
   jsonMap,
@@ -25,9 +26,7 @@ import { type PlayUrlEnvironment, resolvePlayUrl } from './play_url';
 export const unplayableVideoText = '视频暂时无法播放，请稍后再试';
 
 function isMapValue(value: unknown): boolean {
-  return (
-    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value))
-  );
+  return value instanceof Map || isJsonObject(value);
 }
 
 /** One play line of a long-video answer, as offered to the viewer. */

@@ -1,6 +1,6 @@
 import { provider } from '../../core/di';
 import { FormatException } from '../../core/errors';
-import { fieldOf, type JsonMap } from '../../core/json/json_values';
+import { fieldOf, isJsonObject, type JsonMap } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import type { ApiConfigStamp } from '../../core/network/api_config';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -30,7 +30,7 @@ function copyOfMap(data: unknown): JsonMap | null {
     for (const [key, value] of data) copy[String(key)] = value;
     return copy;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  if (!isJsonObject(data)) return null;
   const proto: unknown = Object.getPrototypeOf(data);
   if (proto !== Object.prototype && proto !== null) return null;
   return { ...(data as JsonMap) };

@@ -1,10 +1,11 @@
 import type { Clock, Timer } from '../../core/clock';
+import { logFailure } from '../../core/log/log_failure';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import type { MediaCapabilitiesReader } from '../native/media_capabilities';
 import { hevcAnswerLimitMs } from './playback_session_texts';
-import { logFailure, type SessionTraceLog } from './playback_session_types';
+import type { SessionTraceLog } from './playback_session_types';
 
 export interface HevcCodecChoiceOptions {
   readonly dramaId: string;
@@ -45,7 +46,7 @@ export class HevcCodecChoice {
         (supported) => this.answer(supported === true),
         () => this.answer(false),
       )
-      .catch(logFailure('HEVC capability'));
+      .catch(logFailure('HEVC capability', 'playback'));
   }
 
   /** Records the answer once; a play request waiting for it resumes. */

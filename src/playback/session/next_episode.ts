@@ -1,5 +1,5 @@
 import { errorText } from '../../core/errors';
-import { fieldOf } from '../../core/json/json_values';
+import { fieldOf, isJsonObject } from '../../core/json/json_values';
 import { ApiException } from '../../core/network/api_exception';
 import { enumText, textForm, valueText } from '../../core/value';
 import { jsonObject, jsonToInt } from '../../domain/lenient_json';
@@ -44,8 +44,7 @@ export const NextEpisode = {
   /** `end` unless "next" is an object with a non-empty "episodeId". */
   fromJson(value: unknown): NextEpisodeResult {
     const next = fieldOf(jsonObject(value), 'next');
-    const isObject =
-      next instanceof Map || (typeof next === 'object' && next !== null && !Array.isArray(next));
+    const isObject = next instanceof Map || isJsonObject(next);
     if (!isObject) return NextEpisodeResult.end;
     const entry = jsonObject(next);
     const rawId = fieldOf(entry, 'episodeId');

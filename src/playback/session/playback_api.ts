@@ -1,6 +1,7 @@
 import { provider } from '../../core/di';
 import { FormatException } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
+import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { playbackApiClientProvider, ShortDramaPlayApi } from '../play/play_apis';
 
@@ -13,7 +14,7 @@ function objectOf(data: unknown): JsonMap | null {
     for (const [key, value] of data) out[String(key)] = value;
     return out;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  if (!isJsonObject(data)) return null;
   const proto: unknown = Object.getPrototypeOf(data);
   if (proto !== Object.prototype && proto !== null) return null;
   return { ...(data as JsonMap) };

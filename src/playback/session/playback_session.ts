@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { logFailure } from '../../core/log/log_failure';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
@@ -40,7 +41,6 @@ import {
 } from './playback_session_state';
 import { episodeOfflineText } from './playback_session_texts';
 import {
-  logFailure,
   nonEmpty,
   type PlaybackSessionOptions,
   type RequestPlayOptions,
@@ -294,7 +294,7 @@ export class PlaybackSession extends ChangeNotifier {
     const episodeChanged =
       (old.selectedEpisode?.episodeId ?? null) !== (next.selectedEpisode?.episodeId ?? null);
     if (old.selectedSourceKey !== next.selectedSourceKey) {
-      this.flushWatchRecord().catch(logFailure('watch record flush'));
+      this.flushWatchRecord().catch(logFailure('watch record flush', 'playback'));
       this.watchRecords.reset();
     }
     let published = next;
@@ -430,12 +430,12 @@ export class PlaybackSession extends ChangeNotifier {
         },
         { clearPlaybackError: true },
       );
-      this.requestPlay(index).catch(logFailure('play request'));
+      this.requestPlay(index).catch(logFailure('play request', 'playback'));
       return true;
     }
     if (playable) {
       if (episode.sources.length === 0 && !this.current.preparing) {
-        this.requestPlay(index).catch(logFailure('play request'));
+        this.requestPlay(index).catch(logFailure('play request', 'playback'));
       }
       return true;
     }
@@ -584,7 +584,7 @@ export class PlaybackSession extends ChangeNotifier {
   override dispose(): void {
     if (this.closed) return;
     this.errors.close();
-    this.flushWatchRecord().catch(logFailure('watch record flush'));
+    this.flushWatchRecord().catch(logFailure('watch record flush', 'playback'));
     this.closed = true;
     this.hevcCapability(false);
     this.details.invalidate();

@@ -1,6 +1,4 @@
 import type { Clock } from '../../core/clock';
-import { errorText } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
 import type { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { EpisodeInfo } from '../../domain/video_detail';
@@ -94,10 +92,6 @@ export function preferredSourceIndex(
 
 export function nonEmpty(text: string | null | undefined): string | null {
   return text === null || text === undefined || text === '' ? null : text;
-}
-
-export function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => AppLog.warn(`${what} failed: ${errorText(error)}`, 'playback');
 }
 
 /** What the session's collaborators may do with its state: read it, publish a change, trace. */

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { isJsonObject } from '../../core/json/json_values';
 import { HostChannel, type HostRegistry } from '../../host';
 import { videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
 
@@ -61,7 +62,7 @@ export const NativeStartupDiagnostics = {
   ): Promise<Record<string, number>> {
     const answer = await ask(playerId, 'startupTimings', options);
     const timings: Record<string, number> = {};
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return timings;
+    if (!isJsonObject(answer)) return timings;
     for (const [key, value] of Object.entries(answer)) {
       const n = wholeNumber(value);
       if (n !== null) timings[key] = n;

@@ -1,6 +1,7 @@
 import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
+import { isJsonObject } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import {
   FetchHttpTransport,
@@ -129,10 +130,6 @@ function dataOf(response: HttpResponse): PlaybackErrorFields {
   } catch {
     throw bad('answer is not JSON');
   }
-  if (!isMap(body) || body.code !== 0) throw bad('answer code is not 0');
-  return isMap(body.data) ? { ...body.data } : {};
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!isJsonObject(body) || body.code !== 0) throw bad('answer code is not 0');
+  return isJsonObject(body.data) ? { ...body.data } : {};
 }

@@ -1,6 +1,7 @@
 import type { CancelToken } from '../../core/cancel_token';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
@@ -42,7 +43,7 @@ function textOf(value: unknown): string {
 
 /** Data that is not a map gives two empty texts. */
 export function parseSdkConfigResponse(data: unknown): SdkConfigResponse {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     return new SdkConfigResponse('', '');
   }
   const map = data as Record<string, unknown>;

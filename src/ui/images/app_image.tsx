@@ -1,18 +1,16 @@
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useWatch } from '../../core/di/react';
-import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcon, type AppIconData } from '../icons';
 import { svgPathData } from '../icons/app_icons';
-import { identityImageTransform } from '../media_image/image_byte_transform';
 import { BoxFit, ImageLoadingIndicator } from '../media_image/image_view';
 import {
   apiBaseCandidatesProvider,
   isCoverImageProxyUrl,
 } from '../media_image/media_image_request_policy';
+import { useMediaImageSource } from '../media_image/media_image_source';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
-import { isWqxImageUrl, wqxCipherForUrl } from '../media_image/wqx_image_cipher';
+import { isWqxImageUrl } from '../media_image/wqx_image_cipher';
 import styles from './app_image.module.css';
 
 /** 0xE3AD, the error face of images. */
@@ -175,8 +173,7 @@ export function AppImage({
   errorBuilder,
   dataKey,
 }: AppImageProps): ReactNode {
-  const imageKey = useWatch(configuredMediaImageKey);
-  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
+  const image = useMediaImageSource(isAsset ? '' : source);
   const baseCandidates = useWatch(apiBaseCandidatesProvider);
   const loading = (): ReactNode =>
     placeholderBuilder?.() ?? <AppImageLoadingBox width={width} height={height} />;
@@ -197,7 +194,7 @@ export function AppImage({
       />
     );
   } else {
-    const resolved = resolveMediaUrl(source, mediaUrls);
+    const resolved = image.url;
     let parsed: URL | null = null;
     try {
       parsed = resolved === '' ? null : new URL(resolved);
@@ -215,9 +212,7 @@ export function AppImage({
           fit={fit}
           decodeWidth={cacheWidth}
           decodeHeight={cacheHeight}
-          transform={
-            isWqxImageUrl(resolved) ? wqxCipherForUrl(resolved, imageKey) : identityImageTransform
-          }
+          transform={image.transform}
           placeholderBuilder={loading}
           errorBuilder={error}
         />

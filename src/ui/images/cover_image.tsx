@@ -1,7 +1,5 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { useWatch } from '../../core/di/react';
-import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { useElementSize } from '../layout/use_element_size';
 import { BoxFit, ImageView } from '../media_image/image_view';
 import { mediaImageLoaderProvider } from '../media_image/media_image_loader';
@@ -12,7 +10,8 @@ import {
   ResizeImagePolicy,
 } from '../media_image/media_image_provider';
 import { isHttpUrl } from '../media_image/media_image_request_policy';
-import { isMissingImageKeyTransform, wqxCipherForUrl } from '../media_image/wqx_image_cipher';
+import { useMediaImageSource } from '../media_image/media_image_source';
+import { isMissingImageKeyTransform } from '../media_image/wqx_image_cipher';
 import styles from './cover_image.module.css';
 import { MediaPlaceholder } from './media_placeholder';
 
@@ -51,20 +50,17 @@ export function CoverImageLayer({
   presetProvider,
   fallbackBuilder,
 }: CoverImageLayerProps): ReactNode {
-  const imageKey = useWatch(configuredMediaImageKey);
   const loader = useWatch(mediaImageLoaderProvider);
-  const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   const fallback = (): ReactNode => fallbackBuilder?.() ?? null;
   const isAsset = presetProvider === undefined && source.startsWith('assets/');
-  const resolved =
-    presetProvider === undefined && !isAsset ? resolveMediaUrl(source, mediaUrls) : '';
+  const image = useMediaImageSource(presetProvider === undefined && !isAsset ? source : '');
   const chosen = useMemo((): ImageProvider | null => {
     if (presetProvider !== undefined) return presetProvider;
-    if (resolved === '' || !isHttpUrl(resolved)) return null;
-    const transform = wqxCipherForUrl(resolved, imageKey);
+    const { url, transform } = image;
+    if (url === '' || !isHttpUrl(url)) return null;
     if (isMissingImageKeyTransform(transform)) return null;
-    return new MediaImageProvider(loader, resolved, transform, { cacheTtl: 0 });
-  }, [presetProvider, resolved, imageKey, loader]);
+    return new MediaImageProvider(loader, url, transform, { cacheTtl: 0 });
+  }, [presetProvider, image, loader]);
   const sized = useMemo(
     () =>
       chosen === null

@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
-import { useWatch } from '../../core/di/react';
-import { configuredMediaImageKey } from '../../core/network/media_image_config';
-import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../core/network/media_url';
 import { AppIcons } from '../icons';
 import { AppIcon } from '../icons/app_icons';
 import { BoxFit } from '../media_image/image_view';
+import { useMediaImageSource } from '../media_image/media_image_source';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
-import { wqxCipherForUrl } from '../media_image/wqx_image_cipher';
 import styles from './network_cover_image.module.css';
 
 export interface NetworkCoverImageProps {
@@ -51,8 +48,8 @@ export function NetworkCoverImage({
   placeholder,
   dataKey,
 }: NetworkCoverImageProps): ReactNode {
-  const imageKey = useWatch(configuredMediaImageKey);
-  const resolved = resolveMediaUrl(url, useWatch(mediaUrlEnvironmentProvider));
+  const image = useMediaImageSource(url);
+  const resolved = image.url;
   const stand = (): ReactNode => placeholder ?? <EmptyCoverBox width={width} height={height} />;
   if (resolved === '') return stand();
   return (
@@ -63,7 +60,7 @@ export function NetworkCoverImage({
       fit={fit}
       borderRadius={borderRadius}
       decodeWidth={decodeWidth}
-      transform={wqxCipherForUrl(resolved, imageKey)}
+      transform={image.transform}
       placeholderBuilder={placeholder === undefined ? undefined : () => placeholder}
       errorBuilder={stand}
       dataKey={dataKey}

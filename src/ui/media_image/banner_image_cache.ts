@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { FormatException } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import type { HttpResponse } from '../../core/network/http_transport';
 import { type Equatable, hashParts, identityId } from '../../core/value';
 import { publicBannerCacheKey } from './media_image_cache_key';
@@ -62,7 +63,7 @@ export class BannerImageCacheEntry {
     } catch {
       throw invalid();
     }
-    if (typeof header !== 'object' || header === null || Array.isArray(header)) throw invalid();
+    if (!isJsonObject(header)) throw invalid();
     const fields = header as Record<string, unknown>;
     const text = (value: unknown): string | null => {
       if (value === undefined || value === null) return null;

@@ -16,7 +16,6 @@ import { configuredMediaImageKey } from '../../core/network/media_image_config';
 import {
   type MediaUrlEnvironment,
   mediaUrlEnvironmentProvider,
-  resolveMediaUrl,
 } from '../../core/network/media_url';
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
@@ -43,11 +42,8 @@ import {
   ImageLoadCancelToken,
   ImageLoadPriority,
 } from './media_image_request_scheduler';
-import {
-  isMissingImageKeyTransform,
-  MissingImageKeyException,
-  wqxCipherForUrl,
-} from './wqx_image_cipher';
+import { mediaImageSourceOf } from './media_image_source';
+import { isMissingImageKeyTransform, MissingImageKeyException } from './wqx_image_cipher';
 
 export const feedImageRetryDelayMs = 400;
 export const feedImageMaximumRetries = 2;
@@ -382,11 +378,14 @@ class FeedItemImageState {
     if (priority === this.requestedPriority) return;
     const wasPending = this.requestedPriority !== null;
     this.requestedPriority = priority;
-    const resolved = resolveMediaUrl(props.url, this.surroundings.mediaUrls);
+    const { url: resolved, transform } = mediaImageSourceOf(
+      props.url,
+      this.surroundings.mediaUrls,
+      this.surroundings.imageKey(),
+    );
     if (resolved === '') return;
     this.cancelToken ??= new ImageLoadCancelToken();
     const generation = this.generation;
-    const transform = wqxCipherForUrl(resolved, this.surroundings.imageKey());
     let result: Promise<Uint8Array>;
     if (props.preloadedBytes !== undefined) {
       result = Promise.resolve(props.preloadedBytes);

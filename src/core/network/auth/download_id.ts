@@ -4,16 +4,13 @@ import {
   appLinkDownloadSource,
 } from '../../attribution/acquisition_link';
 import { extractTraceId, isDownloadId } from '../../attribution/attribution_ids';
+import { isJsonObject } from '../../json/json_values';
 import { NamespacedStore, type PreferencesStore } from '../../storage/preferences_store';
 
 export interface DownloadIdSources {
   readonly preferences: PreferencesStore;
   /** The download id of the link the app was opened with (none after 500 ms). */
   readInitialDownloadLink(): Promise<string | null>;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {
@@ -26,7 +23,7 @@ export function activationDownloadId(activation: Readonly<Record<string, unknown
   const status = activation.status;
   if (status !== 'pending' && status !== 'accepted') return null;
   const event = activation.event;
-  if (!isObject(event)) return null;
+  if (!isJsonObject(event)) return null;
   const id = textOf(event.downloadId);
   return isDownloadId(id) ? id : null;
 }

@@ -1,4 +1,5 @@
 import { errorText } from '../../errors';
+import { isJsonObject } from '../../json/json_values';
 import { consoleLine } from '../../log/console_line';
 import type { AuthSessionAccess } from './auth_session_types';
 import type { InviteInfo } from './invite_api';
@@ -60,10 +61,6 @@ export class InviteInfoLoader {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The customer-service link: the cached one, else the fetch in flight, else GET
  * "/v1/support/customer-url". A failure gives "" and prints a console line. A link fetched for
@@ -77,7 +74,7 @@ export function customerServiceUrl(session: AuthSessionAccess): Promise<string> 
     .then(() => session.accountApi.client.request<unknown>(customerServicePath, { method: 'GET' }))
     .then(
       (data) => {
-        const url = isObject(data) && typeof data.url === 'string' ? data.url.trim() : '';
+        const url = isJsonObject(data) && typeof data.url === 'string' ? data.url.trim() : '';
         if (url !== '' && session.customerServiceLinkFetch === fetch) {
           session.customerServiceLink = url;
         }

@@ -2,7 +2,7 @@ import type { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { Clock } from '../../../core/clock';
 import { StateError } from '../../../core/errors';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
-import { AppLog } from '../../../core/log/app_log';
+import { logFailure as logFailureAs } from '../../../core/log/log_failure';
 import type { ApiConfig } from '../../../core/network/api_config';
 import { ApiException } from '../../../core/network/api_exception';
 import type {
@@ -147,10 +147,9 @@ export interface LongVideoPageSnapshot {
 
 export function ignore(): void {}
 
+/** The page's failure logger: its steps' warnings carry the page's prefix. */
 export function logFailure(what: string): (error: unknown) => void {
-  return (error) => {
-    AppLog.warn(`long video page: ${what} failed: ${String(error)}`, 'playback');
-  };
+  return logFailureAs(`long video page: ${what}`, 'playback', String);
 }
 
 /** The play answer kept arriving under another API line than the current one. */

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../../core/clock';
+import { isJsonObject } from '../../../core/json/json_values';
 import { AppLog } from '../../../core/log/app_log';
 import {
   HostChannel,
@@ -333,7 +334,7 @@ function uriResultOf(answer: unknown): WebFileUriResult | null {
     const uri = answer.trim();
     return uri === '' ? null : { uri, strategy: 'string', mime: '', error: '' };
   }
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  if (!isJsonObject(answer)) return null;
   const map =
     answer instanceof Map ? Object.fromEntries(answer) : (answer as Record<string, unknown>);
   const uri = textOf(map.uri).trim();
