@@ -66,6 +66,39 @@ function ListScene(): ReactNode {
   );
 }
 
+/** 5000 rows at once, then pages of 20 more; the next page is asked for near the end. */
+function LongScene(): ReactNode {
+  const [items, setItems] = useState(() => rows(0, 5000));
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadMore = async () => {
+    counts.loadMore++;
+    setLoadingMore(true);
+    await wait(1200);
+    setItems((now) => [...now, ...rows(now.length, pageSize)]);
+    setLoadingMore(false);
+  };
+  return (
+    <AppPagedListView
+      items={items}
+      itemBuilder={(index, item) => (
+        <div
+          data-key={`row_${index}`}
+          style={{ height: 64, padding: '0 16px', lineHeight: '64px' }}
+        >
+          {item}
+        </div>
+      )}
+      onLoadMore={loadMore}
+      onRefresh={() => {}}
+      isLoading={false}
+      onRetry={() => {}}
+      isLoadingMore={loadingMore}
+      hasMore
+      separatorBuilder={() => <div style={{ height: 1, background: '#ddd' }} />}
+    />
+  );
+}
+
 function SectionsScene(): ReactNode {
   return (
     <RefreshableScrollView
@@ -102,7 +135,12 @@ function PhotoScene(): ReactNode {
   );
 }
 
-const scenes = { list: ListScene, sections: SectionsScene, photo: PhotoScene } as const;
+const scenes = {
+  list: ListScene,
+  long: LongScene,
+  sections: SectionsScene,
+  photo: PhotoScene,
+} as const;
 let root: Root | null = null;
 
 const harness = {
