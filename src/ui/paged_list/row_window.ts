@@ -21,8 +21,10 @@ export const overscanAfter = 2;
 export const rebuildMargin = 0.5;
 /** The extent a unit is given before any unit of the list has been measured. */
 export const defaultUnitExtent = 48;
-/** The viewport height assumed while the list cannot be measured (not laid out). */
+/** The viewport height the first build of a list assumes, before it can be measured. */
 export const fallbackViewportHeight = 844;
+/** While a list is not laid out (hidden), rows added to it are built up to this many. */
+export const unlaidUnitLimit = 200;
 
 /**
  * The offset of every unit from the top of the first, and the total as the last entry: measured
@@ -92,7 +94,7 @@ export function spanCovers(
   return above && below;
 }
 
-/** The first units, as many as fill a fallback viewport and its margin below. */
+/** The first units, as many as fill the assumed viewport and its margin below. */
 export function initialSpan(count: number, viewportHeight = fallbackViewportHeight): RowSpan {
   const fill = Math.ceil((viewportHeight * (1 + overscanAfter)) / defaultUnitExtent);
   return { start: 0, end: Math.min(count, fill) };
@@ -103,6 +105,12 @@ export function clampSpan(span: RowSpan, count: number): RowSpan {
   const end = Math.min(span.end, count);
   const start = Math.min(span.start, end);
   return start === end ? initialSpan(count) : { start, end };
+}
+
+/** `span` grown, when it starts at the top, to the units a list that is not laid out builds. */
+export function unlaidSpan(span: RowSpan, count: number): RowSpan {
+  if (span.start > 0) return span;
+  return { start: 0, end: Math.max(span.end, Math.min(count, unlaidUnitLimit)) };
 }
 
 export function windowOf(span: RowSpan, offsets: Float64Array): RowWindow {

@@ -8,6 +8,7 @@ import {
   spanAround,
   spanCovers,
   unitOffsets,
+  unlaidSpan,
   windowOf,
 } from './row_window';
 import type { ScrollController } from './scroll_controller';
@@ -41,7 +42,7 @@ function initialWindow(count: number): RowWindow {
  * The units a list builds: those in view of `controller`'s element (or, before it is attached,
  * of the nearest scrolling ancestor) with a margin around them, measured after every build and
  * followed on scroll and resize. `origin` is where the first unit starts. While the list is not
- * laid out (hidden, or no layout at all) the first units are built.
+ * laid out (hidden, or no layout at all) its first units are built, up to `unlaidUnitLimit`.
  */
 export function useRowWindow(
   controller: ScrollController,
@@ -63,7 +64,9 @@ export function useRowWindow(
     const source = latest.current;
     const { count, keyOf } = source;
     const span = clampSpan(current.current, count);
-    const scroller = controller.element ?? scrollParent(start);
+    // Not laid out: no box (hidden, or no layout engine) or a viewport of no height.
+    const laidOut = start.getClientRects().length > 0;
+    const scroller = laidOut ? (controller.element ?? scrollParent(start)) : null;
     const height = scroller?.clientHeight ?? 0;
     let changed = false;
     if (scroller && height > 0) {
@@ -83,7 +86,7 @@ export function useRowWindow(
     const offsets = cache.current.offsets;
     let next: RowWindow;
     if (!scroller || height <= 0) {
-      next = windowOf(span, offsets);
+      next = windowOf(unlaidSpan(span, count), offsets);
     } else {
       const top = scroller.getBoundingClientRect().top - start.getBoundingClientRect().top;
       next = windowOf(
