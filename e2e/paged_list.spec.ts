@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-type Scene = 'list' | 'long' | 'sections' | 'photo';
+type Scene = 'list' | 'long' | 'grid' | 'sliver' | 'sections' | 'photo';
 
 async function openScene(page: Page, harnessUrl: string, scene: Scene): Promise<void> {
   await page.goto(new URL('paged_list.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
@@ -140,10 +140,33 @@ function rowsInView(page: Page) {
   );
 }
 
-async function scrollListTo(page: Page, offset: number): Promise<void> {
-  await byKey(page, 'app_paged_list_view_content').evaluate((list, y) => {
+async function scrollListTo(
+  page: Page,
+  offset: number,
+  key = 'app_paged_list_view_content',
+): Promise<void> {
+  await byKey(page, key).evaluate((list, y) => {
     list.scrollTop = y;
   }, offset);
+}
+
+/**
+ * The built elements whose keys start with `prefix`: their indices, whether each shows its own
+ * item (a row its ordinal, a cell its index), and how far they reach on screen.
+ */
+function built(page: Page, prefix: 'row_' | 'cell_') {
+  return page.evaluate((start) => {
+    const found = [...document.querySelectorAll<HTMLElement>(`[data-key^="${start}"]`)];
+    const indices = found.map((e) => Number(e.dataset.key?.slice(start.length)));
+    const text = (index: number) => (start === 'row_' ? `第 ${index + 1} 行` : `${index}`);
+    const boxes = found.map((e) => e.getBoundingClientRect());
+    return {
+      indices,
+      own: found.every((e, i) => e.textContent === text(indices[i] ?? -1)),
+      top: Math.min(...boxes.map((b) => b.top)),
+      bottom: Math.max(...boxes.map((b) => b.bottom)),
+    };
+  }, prefix);
 }
 
 test.describe('paged list of 5000 rows', () => {
@@ -210,6 +233,64 @@ test.describe('paged list of 5000 rows', () => {
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(200);
     expect(await list.evaluate((e) => e.style.touchAction)).toBe('');
     expect((await counts(page)).refresh).toBe(0);
+  });
+});
+
+test.describe('paged grid and sliver list of 5000 items', () => {
+  test('the grid builds whole rows of cells in and around the view', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'grid');
+    await expect(byKey(page, 'cell_0')).toBeVisible();
+    const first = await built(page, 'cell_');
+    expect(first.indices.length).toBeLessThan(150);
+    expect(first.bottom).toBeGreaterThan(844);
+    await scrollListTo(page, 200_000, 'app_paged_grid_view_content');
+    await expect.poll(async () => (await built(page, 'cell_')).indices[0]).toBeGreaterThan(3000);
+    const middle = await built(page, 'cell_');
+    expect(middle.indices.length).toBeLessThan(150);
+    expect(middle.own).toBe(true);
+    expect((middle.indices[0] ?? 1) % 3).toBe(0);
+    // The built cells cover the view, and the cell in the middle of each column is in its column.
+    expect(middle.top).toBeLessThan(0);
+    expect(middle.bottom).toBeGreaterThan(844);
+    const columns = await page.evaluate(() =>
+      [70, 195, 320].map((x) => {
+        const key = document.elementFromPoint(x, 422)?.closest<HTMLElement>('[data-key^="cell_"]')
+          ?.dataset.key;
+        return key ? Number(key.slice('cell_'.length)) % 3 : null;
+      }),
+    );
+    expect(columns.filter((c) => c !== null)).toEqual(
+      [0, 1, 2].filter((_, i) => columns[i] !== null),
+    );
+    const grid = byKey(page, 'app_paged_grid_view_content');
+    await grid.hover();
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
+    await expect
+      .poll(async () => {
+        const now = await built(page, 'cell_');
+        return now.own && now.top < 0 && now.bottom > 844;
+      })
+      .toBe(true);
+  });
+
+  test('the sliver list builds the rows in view of the page’s scroll, under its header', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'sliver');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    expect((await built(page, 'row_')).indices.length).toBeLessThan(100);
+    // 200 px of header, then rows of 65 px with their separators.
+    await scrollListTo(page, 200 + 162_500, 'sliver_scroll');
+    await expect.poll(() => rowsInView(page)).toEqual(['row_2500', 'row_2506', 'row_2512']);
+    const middle = await built(page, 'row_');
+    expect(middle.indices.length).toBeLessThan(100);
+    expect(middle.own).toBe(true);
+    await scrollListTo(page, 0, 'sliver_scroll');
+    await expect.poll(() => rowsInView(page)).toEqual([undefined, 'row_3', 'row_9']);
   });
 });
 

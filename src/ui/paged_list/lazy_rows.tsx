@@ -96,6 +96,8 @@ export function LazyGrid<T>({
   const shown = useRowWindow(controller, grid, {
     count: rowCount,
     keyOf: (row) => row,
+    // Cells as wide as the window's share, until one is measured.
+    estimate: innerWidth / columns / (aspectRatio > 0 ? aspectRatio : 1) + mainAxisSpacing,
     // A grid row's extent runs from its top to the next row's (the gap between included).
     measure: (span: RowSpan) => {
       const cells = grid.current?.children;

@@ -51,14 +51,20 @@ describe('spanAround and spanCovers', () => {
     expect(spanCovers(span, even, top, height)).toBe(true);
   });
 
-  it('asks for a new span once less than half a viewport is built beyond an edge', () => {
-    const span = { start: 30, end: 71 };
-    expect(spanCovers(span, even, 1750, 500)).toBe(true);
-    expect(spanCovers(span, even, 1749, 500)).toBe(false);
-    expect(spanCovers(span, even, 2800, 500)).toBe(true);
-    expect(spanCovers(span, even, 2801, 500)).toBe(false);
-    // At the list's ends nothing more can be built.
-    expect(spanCovers({ start: 0, end: 100 }, even, 4700, 500)).toBe(true);
+  it.each<[string, number, number, number, boolean]>([
+    ['the span as built', 30, 71, 2000, true],
+    ['half a viewport built above', 30, 71, 1750, true],
+    ['less than half a viewport built above', 30, 71, 1749, false],
+    ['two viewports built above', 30, 71, 2500, true],
+    ['more than two viewports built above', 30, 71, 2501, false],
+    ['four viewports built below', 30, 80, 2000, true],
+    ['more than four viewports built below', 30, 81, 2000, false],
+  ])('in a 500 px view, %s (units %i to %i, top %i) fits: %s', (_, start, end, top, fits) => {
+    expect(spanCovers({ start, end }, even, top, 500)).toBe(fits);
+  });
+
+  it('builds nothing more at the list’s ends, and nothing of an empty list', () => {
+    expect(spanCovers({ start: 80, end: 100 }, even, 4500, 500)).toBe(true);
     expect(spanCovers({ start: 90, end: 101 }, even, 4700, 500)).toBe(false);
     expect(
       spanCovers(
@@ -72,8 +78,9 @@ describe('spanAround and spanCovers', () => {
 });
 
 describe('initial and clamped spans', () => {
-  it('builds the first 53 units, or all of fewer, before the list is laid out', () => {
+  it('first builds the units that fill three 844 px viewports, 48 px each unless estimated', () => {
     expect(initialSpan(5000)).toEqual({ start: 0, end: 53 });
+    expect(initialSpan(5000, 165)).toEqual({ start: 0, end: 16 });
     expect(initialSpan(20)).toEqual({ start: 0, end: 20 });
   });
 

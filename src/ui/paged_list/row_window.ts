@@ -78,7 +78,10 @@ export function spanAround(offsets: Float64Array, top: number, height: number): 
   };
 }
 
-/** Whether `span` still reaches half a viewport beyond both edges of the view (or the list's ends). */
+/**
+ * Whether `span` still fits the view: it reaches half a viewport beyond both edges (or the list's
+ * ends) and no more than one viewport past the margin it would be built with.
+ */
 export function spanCovers(
   span: RowSpan,
   offsets: Float64Array,
@@ -89,22 +92,26 @@ export function spanCovers(
   if (span.start < 0 || span.end > count || span.start > span.end) return false;
   if (span.start === span.end) return count === 0;
   const margin = height * rebuildMargin;
-  const above = span.start === 0 || (offsets[span.start] ?? 0) <= top - margin;
-  const below = span.end === count || (offsets[span.end] ?? 0) >= top + height + margin;
-  return above && below;
+  const first = offsets[span.start] ?? 0;
+  const last = offsets[span.end] ?? 0;
+  const above = span.start === 0 || first <= top - margin;
+  const below = span.end === count || last >= top + height + margin;
+  const notTooFar =
+    first >= top - height * (overscanBefore + 1) && last <= top + height * (2 + overscanAfter);
+  return above && below && notTooFar;
 }
 
 /** The first units, as many as fill the assumed viewport and its margin below. */
-export function initialSpan(count: number, viewportHeight = fallbackViewportHeight): RowSpan {
-  const fill = Math.ceil((viewportHeight * (1 + overscanAfter)) / defaultUnitExtent);
+export function initialSpan(count: number, estimate = defaultUnitExtent): RowSpan {
+  const fill = Math.ceil((fallbackViewportHeight * (1 + overscanAfter)) / Math.max(1, estimate));
   return { start: 0, end: Math.min(count, fill) };
 }
 
 /** `span` cut to `count` units; the initial span when nothing of it is left. */
-export function clampSpan(span: RowSpan, count: number): RowSpan {
+export function clampSpan(span: RowSpan, count: number, estimate = defaultUnitExtent): RowSpan {
   const end = Math.min(span.end, count);
   const start = Math.min(span.start, end);
-  return start === end ? initialSpan(count) : { start, end };
+  return start === end ? initialSpan(count, estimate) : { start, end };
 }
 
 /** `span` grown, when it starts at the top, to the units a list that is not laid out builds. */

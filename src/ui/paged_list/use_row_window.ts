@@ -20,6 +20,8 @@ export interface RowWindowSource {
   keyOf(index: number): Key;
   /** The extents of the built units of `span`, in order; null for one that cannot be measured. */
   measure(span: RowSpan): readonly (number | null)[];
+  /** A unit's extent until one is measured; `defaultUnitExtent` when absent. */
+  readonly estimate?: number | undefined;
 }
 
 /** The nearest ancestor of `element` that scrolls vertically. */
@@ -31,10 +33,10 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function initialWindow(count: number): RowWindow {
+function initialWindow(count: number, estimate: number | undefined): RowWindow {
   return windowOf(
-    initialSpan(count),
-    unitOffsets(count, () => undefined),
+    initialSpan(count, estimate),
+    unitOffsets(count, () => undefined, estimate),
   );
 }
 
@@ -49,7 +51,7 @@ export function useRowWindow(
   origin: RefObject<HTMLElement | null>,
   source: RowWindowSource,
 ): RowWindow {
-  const [shown, setShown] = useState(() => initialWindow(source.count));
+  const [shown, setShown] = useState(() => initialWindow(source.count, source.estimate));
   const current = useRef(shown);
   current.current = shown;
   const latest = useRef(source);
@@ -63,7 +65,7 @@ export function useRowWindow(
     if (!start) return;
     const source = latest.current;
     const { count, keyOf } = source;
-    const span = clampSpan(current.current, count);
+    const span = clampSpan(current.current, count, source.estimate);
     // Not laid out: no box (hidden, or no layout engine) or a viewport of no height.
     const laidOut = start.getClientRects().length > 0;
     const scroller = laidOut ? (controller.element ?? scrollParent(start)) : null;
@@ -81,7 +83,10 @@ export function useRowWindow(
       }
     }
     if (changed || cache.current?.source !== source) {
-      cache.current = { source, offsets: offsetsOf(count, keyOf, extents.current) };
+      cache.current = {
+        source,
+        offsets: offsetsOf(count, keyOf, extents.current, source.estimate),
+      };
     }
     const offsets = cache.current.offsets;
     let next: RowWindow;
@@ -117,22 +122,27 @@ export function useRowWindow(
     };
   }, [controller, origin, update]);
 
-  return clampWindow(shown, source.count);
+  return clampWindow(shown, source.count, source.estimate);
 }
 
 /** The units' offsets from the measured extents; extents of units no longer listed are dropped. */
-function offsetsOf(count: number, keyOf: (index: number) => Key, extents: Map<Key, number>) {
+function offsetsOf(
+  count: number,
+  keyOf: (index: number) => Key,
+  extents: Map<Key, number>,
+  estimate: number | undefined,
+) {
   if (extents.size > 2 * count + 64) {
     const keep = new Set<Key>();
     for (let i = 0; i < count; i++) keep.add(keyOf(i));
     for (const key of [...extents.keys()]) if (!keep.has(key)) extents.delete(key);
   }
-  return unitOffsets(count, (index) => extents.get(keyOf(index)));
+  return unitOffsets(count, (index) => extents.get(keyOf(index)), estimate);
 }
 
 /** This build's window when the list has shrunk since it was worked out. */
-function clampWindow(shown: RowWindow, count: number): RowWindow {
+function clampWindow(shown: RowWindow, count: number, estimate: number | undefined): RowWindow {
   if (shown.end <= count) return shown;
-  const span = clampSpan(shown, count);
+  const span = clampSpan(shown, count, estimate);
   return { ...span, before: span.start === 0 ? 0 : shown.before, after: 0 };
 }
