@@ -11,7 +11,8 @@ import type { BenchFigure } from './run';
 // Mounting and scrolling the app's paged list of 5000 rows in Chromium, beside a bare list of
 // 500 plain rows measured in the same run: the longest task over 50 ms and the frame gap p95,
 // scrolled from the page's script and swiped with a finger through the browser's touch input.
-// Every sample is a fresh page on the phone the end-to-end tests use.
+// Every sample is a fresh page on the phone the end-to-end tests use, once at the machine's
+// speed and once with the page's CPU slowed down 4×, nearer a phone's.
 
 const runs = 5;
 const appRows = 5000;
@@ -20,6 +21,7 @@ const bareRows = 500;
 const scrollFrames = 240;
 const scrollStepPx = 64;
 const goalGapMs = 17;
+const slowdowns = [1, 4] as const;
 
 /** A finger's swipes up the screen through the browser's touch input, as a user scrolls. */
 const swipes = 6;
@@ -36,6 +38,7 @@ async function sampleOnce(
   url: string,
   kind: ListKind,
   count: number,
+  slowdown: number,
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -49,6 +52,8 @@ async function sampleOnce(
     page.on('pageerror', (error) => console.error(`paged list bench page: ${error.message}`));
     await page.goto(url);
     await page.waitForSelector('body[data-ready="true"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const mount = await page.evaluate(([k, n]) => window.benchPagedList.mount(k, n), [
       kind,
       count,
@@ -57,7 +62,6 @@ async function sampleOnce(
       scrollFrames,
       scrollStepPx,
     ] as const);
-    const cdp = await context.newCDPSession(page);
     await page.evaluate(() => window.benchPagedList.record());
     for (let i = 0; i < swipes; i++) {
       await cdp.send('Input.synthesizeScrollGesture', {
@@ -101,14 +105,15 @@ function summarise(samples: readonly Sample[]): Summary {
   };
 }
 
-function figures(app: Summary, bare: Summary): BenchFigure[] {
-  const a = `AppPagedListView, ${appRows} rows`;
-  const b = `bare list, ${bareRows} plain rows`;
+function figures(app: Summary, bare: Summary, slowdown: number): BenchFigure[] {
+  const cpu = slowdown === 1 ? '' : `CPU ${slowdown}× slower, `;
+  const a = `${cpu}AppPagedListView, ${appRows} rows`;
+  const b = `${cpu}bare list, ${bareRows} plain rows`;
   const of = `(median of ${runs})`;
   return [
     { name: `${a}: mount → next frame ${of}`, value: app.mountMs, unit: 'ms' },
     { name: `${b}: mount → next frame ${of}`, value: bare.mountMs, unit: 'ms' },
-    { name: 'mount, app list / bare list', value: app.mountMs / bare.mountMs, unit: '×' },
+    { name: `${cpu}mount, app list / bare list`, value: app.mountMs / bare.mountMs, unit: '×' },
     { name: `${a}: longest task while mounting ${of}`, value: app.mountLongestTaskMs, unit: 'ms' },
     { name: `${b}: longest task while mounting ${of}`, value: bare.mountLongestTaskMs, unit: 'ms' },
     {
@@ -133,17 +138,20 @@ function figures(app: Summary, bare: Summary): BenchFigure[] {
     },
     { name: `${a}: frame gap p95 while scrolling ${of}`, value: app.gapP95Ms, unit: 'ms' },
     { name: `${b}: frame gap p95 while scrolling ${of}`, value: bare.gapP95Ms, unit: 'ms' },
-    { name: 'frame gap p95, app list / bare list', value: app.gapP95Ms / bare.gapP95Ms, unit: '×' },
+    {
+      name: `${cpu}frame gap p95, app list / bare list`,
+      value: app.gapP95Ms / bare.gapP95Ms,
+      unit: '×',
+    },
     { name: `${a}: longest task while swiping ${of}`, value: app.touchLongestTaskMs, unit: 'ms' },
     { name: `${b}: longest task while swiping ${of}`, value: bare.touchLongestTaskMs, unit: 'ms' },
     { name: `${a}: frame gap p95 while swiping ${of}`, value: app.touchGapP95Ms, unit: 'ms' },
     { name: `${b}: frame gap p95 while swiping ${of}`, value: bare.touchGapP95Ms, unit: 'ms' },
     {
-      name: 'frame gap p95 while swiping, app list / bare list',
+      name: `${cpu}frame gap p95 while swiping, app list / bare list`,
       value: app.touchGapP95Ms / bare.touchGapP95Ms,
       unit: '×',
     },
-    { name: 'goal: no task over 50 ms; frame gap p95 at most', value: goalGapMs, unit: 'ms' },
   ];
 }
 
@@ -159,18 +167,27 @@ export async function run(): Promise<BenchFigure[]> {
     const url = `${server.url}/bench_paged_list.html`;
 
     // The browser's first page pays for starting its processes; it is not counted.
-    await sampleOnce(browser, url, 'bare', bareRows);
-    const app: Sample[] = [];
-    const bare: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Neither side always runs on a browser the other has just warmed.
-      const pair = [
-        async () => app.push(await sampleOnce(browser, url, 'app', appRows)),
-        async () => bare.push(await sampleOnce(browser, url, 'bare', bareRows)),
-      ];
-      if (i % 2 === 1) pair.reverse();
-      for (const step of pair) await step();
+    await sampleOnce(browser, url, 'bare', bareRows, 1);
+    const out: BenchFigure[] = [];
+    for (const slowdown of slowdowns) {
+      const app: Sample[] = [];
+      const bare: Sample[] = [];
+      for (let i = 0; i < runs; i++) {
+        // Neither side always runs on a browser the other has just warmed.
+        const pair = [
+          async () => app.push(await sampleOnce(browser, url, 'app', appRows, slowdown)),
+          async () => bare.push(await sampleOnce(browser, url, 'bare', bareRows, slowdown)),
+        ];
+        if (i % 2 === 1) pair.reverse();
+        for (const step of pair) await step();
+      }
+      out.push(...figures(summarise(app), summarise(bare), slowdown));
     }
-    return figures(summarise(app), summarise(bare));
+    out.push({
+      name: 'goal: no task over 50 ms; frame gap p95 at most',
+      value: goalGapMs,
+      unit: 'ms',
+    });
+    return out;
   });
 }
