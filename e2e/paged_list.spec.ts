@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-type Scene = 'list' | 'sections' | 'photo';
+type Scene = 'list' | 'long' | 'grid' | 'sliver' | 'sections' | 'photo';
 
 async function openScene(page: Page, harnessUrl: string, scene: Scene): Promise<void> {
   await page.goto(new URL('paged_list.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
@@ -117,6 +117,180 @@ test.describe('paged list', () => {
     expect((await counts(page)).sectionRefresh).toBe(1);
     await expect(scroll).toHaveAttribute('data-refresh-mode', 'inactive');
     expect((await header.boundingBox())?.y).toBe(0);
+  });
+});
+
+/** The rows built, by their keys' indices, and whether each shows its own item. */
+function builtRows(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-key^="row_"]')].map((row) => {
+      const index = Number(row.dataset.key?.slice('row_'.length));
+      return { index, own: row.textContent === `第 ${index + 1} 行` };
+    }),
+  );
+}
+
+/** The row keys under the list's top edge, its middle and its bottom edge, as a user sees them. */
+function rowsInView(page: Page) {
+  return page.evaluate(() =>
+    [2, 422, 842].map(
+      (y) =>
+        document.elementFromPoint(195, y)?.closest<HTMLElement>('[data-key^="row_"]')?.dataset.key,
+    ),
+  );
+}
+
+async function scrollListTo(
+  page: Page,
+  offset: number,
+  key = 'app_paged_list_view_content',
+): Promise<void> {
+  await byKey(page, key).evaluate((list, y) => {
+    list.scrollTop = y;
+  }, offset);
+}
+
+/**
+ * The built elements whose keys start with `prefix`: their indices, whether each shows its own
+ * item (a row its ordinal, a cell its index), and how far they reach on screen.
+ */
+function built(page: Page, prefix: 'row_' | 'cell_') {
+  return page.evaluate((start) => {
+    const found = [...document.querySelectorAll<HTMLElement>(`[data-key^="${start}"]`)];
+    const indices = found.map((e) => Number(e.dataset.key?.slice(start.length)));
+    const text = (index: number) => (start === 'row_' ? `第 ${index + 1} 行` : `${index}`);
+    const boxes = found.map((e) => e.getBoundingClientRect());
+    return {
+      indices,
+      own: found.every((e, i) => e.textContent === text(indices[i] ?? -1)),
+      top: Math.min(...boxes.map((b) => b.top)),
+      bottom: Math.max(...boxes.map((b) => b.bottom)),
+    };
+  }, prefix);
+}
+
+test.describe('paged list of 5000 rows', () => {
+  test('builds only the rows in and around the view, and those that scroll into it', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'long');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    const first = await builtRows(page);
+    expect(first.length).toBeGreaterThan(13);
+    expect(first.length).toBeLessThan(100);
+    expect(first.every((row) => row.own)).toBe(true);
+    expect(first[0]?.index).toBe(0);
+    await expect(byKey(page, 'row_4999')).not.toBeAttached();
+
+    // Rows are 65 px with their separators: 2500 is at 162,500 px.
+    await scrollListTo(page, 162_500);
+    await expect.poll(() => rowsInView(page)).toEqual(['row_2500', 'row_2506', 'row_2512']);
+    const middle = await builtRows(page);
+    expect(middle.length).toBeLessThan(100);
+    expect(middle.every((row) => row.own)).toBe(true);
+    await expect(byKey(page, 'row_0')).not.toBeAttached();
+
+    // A finger's scroll through the browser builds the rows it brings into view.
+    const list = byKey(page, 'app_paged_list_view_content');
+    await list.hover();
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
+    await expect.poll(async () => (await rowsInView(page)).every(Boolean)).toBe(true);
+    const [top] = await rowsInView(page);
+    expect(Number(top?.slice('row_'.length))).toBeGreaterThan(2560);
+    expect((await builtRows(page)).every((row) => row.own)).toBe(true);
+    expect((await counts(page)).loadMore).toBe(0);
+  });
+
+  test('asks for the next page once near the end, and builds the rows it brings', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'long');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    await scrollListTo(page, 10_000_000);
+    await expect(byKey(page, 'app_load_more_footer_loading')).toBeVisible();
+    await expect(byKey(page, 'row_4999')).toBeVisible();
+    const list = byKey(page, 'app_paged_list_view_content');
+    await list.hover();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+    expect((await counts(page)).loadMore).toBe(1);
+    await expect(byKey(page, 'row_5019')).toBeAttached();
+    expect((await builtRows(page)).every((row) => row.own)).toBe(true);
+    expect((await counts(page)).loadMore).toBe(1);
+  });
+
+  test('a finger scrolls the list; at the top edge a pull is left to the list', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'long');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    const list = byKey(page, 'app_paged_list_view_content');
+    expect(await list.evaluate((e) => e.style.touchAction)).toBe('pan-x pan-down pinch-zoom');
+    const cdp = await page.context().newCDPSession(page);
+    await touchPath(cdp, [{ x: 195, y: 700 }], [{ x: 195, y: 200 }]);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(200);
+    expect(await list.evaluate((e) => e.style.touchAction)).toBe('');
+    expect((await counts(page)).refresh).toBe(0);
+  });
+});
+
+test.describe('paged grid and sliver list of 5000 items', () => {
+  test('the grid builds whole rows of cells in and around the view', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'grid');
+    await expect(byKey(page, 'cell_0')).toBeVisible();
+    const first = await built(page, 'cell_');
+    expect(first.indices.length).toBeLessThan(150);
+    expect(first.bottom).toBeGreaterThan(844);
+    await scrollListTo(page, 200_000, 'app_paged_grid_view_content');
+    await expect.poll(async () => (await built(page, 'cell_')).indices[0]).toBeGreaterThan(3000);
+    const middle = await built(page, 'cell_');
+    expect(middle.indices.length).toBeLessThan(150);
+    expect(middle.own).toBe(true);
+    expect((middle.indices[0] ?? 1) % 3).toBe(0);
+    // The built cells cover the view, and the cell in the middle of each column is in its column.
+    expect(middle.top).toBeLessThan(0);
+    expect(middle.bottom).toBeGreaterThan(844);
+    const columns = await page.evaluate(() =>
+      [70, 195, 320].map((x) => {
+        const key = document.elementFromPoint(x, 422)?.closest<HTMLElement>('[data-key^="cell_"]')
+          ?.dataset.key;
+        return key ? Number(key.slice('cell_'.length)) % 3 : null;
+      }),
+    );
+    expect(columns.filter((c) => c !== null)).toEqual(
+      [0, 1, 2].filter((_, i) => columns[i] !== null),
+    );
+    const grid = byKey(page, 'app_paged_grid_view_content');
+    await grid.hover();
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
+    await expect
+      .poll(async () => {
+        const now = await built(page, 'cell_');
+        return now.own && now.top < 0 && now.bottom > 844;
+      })
+      .toBe(true);
+  });
+
+  test('the sliver list builds the rows in view of the page’s scroll, under its header', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openScene(page, harnessUrl, 'sliver');
+    await expect(byKey(page, 'row_0')).toBeVisible();
+    expect((await built(page, 'row_')).indices.length).toBeLessThan(100);
+    // 200 px of header, then rows of 65 px with their separators.
+    await scrollListTo(page, 200 + 162_500, 'sliver_scroll');
+    await expect.poll(() => rowsInView(page)).toEqual(['row_2500', 'row_2506', 'row_2512']);
+    const middle = await built(page, 'row_');
+    expect(middle.indices.length).toBeLessThan(100);
+    expect(middle.own).toBe(true);
+    await scrollListTo(page, 0, 'sliver_scroll');
+    await expect.poll(() => rowsInView(page)).toEqual([undefined, 'row_3', 'row_9']);
   });
 });
 

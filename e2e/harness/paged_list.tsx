@@ -6,7 +6,10 @@ import { ProviderScope } from '../../src/core/di/react';
 import { PhotoPreviewPage } from '../../src/features/photo_preview/photo_preview_page';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebPlatformToast } from '../../src/host/web/platform_toast_web';
+import { AppPagedGridView } from '../../src/ui/paged_list/app_paged_grid_view';
 import { AppPagedListView } from '../../src/ui/paged_list/app_paged_list_view';
+import { AppPagedSliverList } from '../../src/ui/paged_list/app_paged_sliver_list';
+import { ScrollController } from '../../src/ui/paged_list/scroll_controller';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
@@ -66,6 +69,97 @@ function ListScene(): ReactNode {
   );
 }
 
+/** 5000 rows at once, then pages of 20 more; the next page is asked for near the end. */
+function LongScene(): ReactNode {
+  const [items, setItems] = useState(() => rows(0, 5000));
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadMore = async () => {
+    counts.loadMore++;
+    setLoadingMore(true);
+    await wait(1200);
+    setItems((now) => [...now, ...rows(now.length, pageSize)]);
+    setLoadingMore(false);
+  };
+  return (
+    <AppPagedListView
+      items={items}
+      itemBuilder={longRow}
+      onLoadMore={loadMore}
+      onRefresh={() => {}}
+      isLoading={false}
+      onRetry={() => {}}
+      isLoadingMore={loadingMore}
+      hasMore
+      separatorBuilder={longSeparator}
+    />
+  );
+}
+
+const longRow = (index: number, item: string): ReactNode => (
+  <div data-key={`row_${index}`} style={{ height: 64, padding: '0 16px', lineHeight: '64px' }}>
+    {item}
+  </div>
+);
+const longSeparator = () => <div style={{ height: 1, background: '#ddd' }} />;
+
+/** 5000 cells in three columns, 12 px in from the edges. */
+function GridScene(): ReactNode {
+  const [items] = useState(() => Array.from({ length: 5000 }, (_, i) => i));
+  return (
+    <AppPagedGridView
+      items={items}
+      itemBuilder={(index) => (
+        <div data-key={`cell_${index}`} style={{ height: '100%', background: '#eee' }}>
+          {index}
+        </div>
+      )}
+      onLoadMore={() => {
+        counts.loadMore++;
+      }}
+      onRefresh={() => {}}
+      isLoading={false}
+      onRetry={() => {}}
+      isLoadingMore={false}
+      hasMore
+      crossAxisCount={3}
+      mainAxisSpacing={8}
+      crossAxisSpacing={6}
+      childAspectRatio={0.75}
+      padding={{ left: 12, top: 12, right: 12, bottom: 12 }}
+    />
+  );
+}
+
+/** 5000 rows as a section under a 200 px header of the page's scroll view. */
+function SliverScene(): ReactNode {
+  const [controller] = useState(() => new ScrollController());
+  const [items] = useState(() => rows(0, 5000));
+  return (
+    <RefreshableScrollView
+      viewKey="sliver_scroll"
+      controller={controller}
+      onRefresh={() => {}}
+      slivers={[
+        <div key="header" style={{ height: 200, background: '#222' }} />,
+        <AppPagedSliverList
+          key="list"
+          items={items}
+          itemBuilder={longRow}
+          controller={controller}
+          onLoadMore={() => {
+            counts.loadMore++;
+          }}
+          isLoading={false}
+          onRetry={() => {}}
+          isLoadingMore={false}
+          hasMore={false}
+          separatorBuilder={longSeparator}
+        />,
+      ]}
+    />
+  );
+}
+
 function SectionsScene(): ReactNode {
   return (
     <RefreshableScrollView
@@ -102,7 +196,14 @@ function PhotoScene(): ReactNode {
   );
 }
 
-const scenes = { list: ListScene, sections: SectionsScene, photo: PhotoScene } as const;
+const scenes = {
+  list: ListScene,
+  long: LongScene,
+  grid: GridScene,
+  sliver: SliverScene,
+  sections: SectionsScene,
+  photo: PhotoScene,
+} as const;
 let root: Root | null = null;
 
 const harness = {

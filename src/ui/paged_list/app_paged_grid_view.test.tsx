@@ -135,6 +135,15 @@ describe('AppPagedGridView', () => {
     expect(pageListener).toHaveBeenCalledTimes(2);
   });
 
+  it('builds only the first 200 rows of 5000 cells, under their keys, until it is laid out', () => {
+    mount(baseProps({ items: numbers(5000) }));
+    const grid = content().firstElementChild?.firstElementChild as HTMLElement;
+    const keys = [...grid.children].map((cell) => cell.firstElementChild?.getAttribute('data-key'));
+    expect(keys).toEqual(Array.from({ length: 600 }, (_, i) => `cell_${i}`));
+    expect(grid.style.paddingTop).toBe('');
+    expect(content().lastElementChild?.hasAttribute('data-key')).toBe(false);
+  });
+
   it('shows its faces under the grid keys', () => {
     const view = mount(baseProps({ items: [], isLoading: true }));
     expect(byKey('app_paged_grid_view_loading')).not.toBeNull();

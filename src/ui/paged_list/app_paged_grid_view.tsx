@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { EdgeInsets } from '../layout/edge_insets';
 import { AppLoadMoreFooter } from './app_load_more_footer';
-import styles from './paged_list.module.css';
+import { LazyGrid } from './lazy_rows';
 import {
   type FaceBuilders,
   type FirstPageInputs,
@@ -38,7 +38,10 @@ export interface AppPagedGridViewProps<T>
   footerBuilder?: ((state: AppLoadMoreState) => ReactNode) | null | undefined;
 }
 
-/** The paged list's behaviour over a grid of `crossAxisCount` columns; follows the app's offline flag. */
+/**
+ * The paged list's behaviour over a grid of `crossAxisCount` columns, its rows built only in and
+ * around the view; follows the app's offline flag.
+ */
 export function AppPagedGridView<T>(props: AppPagedGridViewProps<T>): ReactNode {
   const list = useListState(props, undefined);
   const scroll = useRefreshScroll(props.controller, list, props.onRefresh);
@@ -55,24 +58,16 @@ export function AppPagedGridView<T>(props: AppPagedGridViewProps<T>): ReactNode 
       content={() => (
         <>
           <div style={paddingStyle(props.padding)}>
-            <div
-              className={styles.grid}
-              style={{
-                gridTemplateColumns: `repeat(${Math.max(1, props.crossAxisCount)}, minmax(0, 1fr))`,
-                rowGap: props.mainAxisSpacing ?? 0,
-                columnGap: props.crossAxisSpacing ?? 0,
-              }}
-            >
-              {props.items.map((item, index) => (
-                <div
-                  key={props.itemKey ? props.itemKey(index, item) : index}
-                  className={styles.cell}
-                  style={{ aspectRatio: aspectRatio > 0 ? aspectRatio : 1 }}
-                >
-                  {props.itemBuilder(index, item)}
-                </div>
-              ))}
-            </div>
+            <LazyGrid
+              items={props.items}
+              itemBuilder={props.itemBuilder}
+              itemKey={props.itemKey}
+              controller={scroll.controller}
+              crossAxisCount={props.crossAxisCount}
+              mainAxisSpacing={props.mainAxisSpacing ?? 0}
+              crossAxisSpacing={props.crossAxisSpacing ?? 0}
+              aspectRatio={aspectRatio}
+            />
           </div>
           {props.footerBuilder ? (
             props.footerBuilder(footer)

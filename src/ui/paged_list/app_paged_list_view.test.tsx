@@ -173,6 +173,32 @@ describe('AppPagedListView faces', () => {
   });
 });
 
+describe('AppPagedListView long lists', () => {
+  const rowKeys = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key^="row_"]')].map((row) => row.dataset.key);
+
+  it('builds only the first 200 of 5000 rows, under their keys, until it is laid out', () => {
+    const view = mount(baseProps({ items: words(5000), hasMore: false }));
+    expect(rowKeys()).toEqual(Array.from({ length: 200 }, (_, i) => `row_${i}`));
+    expect(byKey('row_199')?.textContent).toBe('item 199');
+    expect(document.querySelectorAll('[data-key^="separator_"]')).toHaveLength(200);
+    expect(byKey('app_paged_list_view_content')?.lastElementChild?.textContent).toBe('没有更多了');
+    // A shorter list is built whole, footer last, without a separator before it.
+    view.update({ items: words(30) });
+    expect(rowKeys()).toHaveLength(30);
+    expect(document.querySelectorAll('[data-key^="separator_"]')).toHaveLength(29);
+  });
+
+  it('asks for the next page once near the end of 5000 rows', () => {
+    const props = baseProps({ items: words(5000) });
+    const view = mount(props);
+    for (const offset of [324_000, 324_200, 324_400, 324_400]) {
+      scrollTo(view.scroller(), offset, 325_000);
+    }
+    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AppPagedListView next page', () => {
   it('asks once however many scrolls follow, again after the page answered', () => {
     const props = baseProps({ items: words(20) });
@@ -307,6 +333,30 @@ describe('AppPagedListView pull to refresh', () => {
     expect(indicator().parentElement?.dataset.phase).toBe('refresh');
     await act(async () => finish());
     expect(indicator().parentElement?.dataset.phase).toBe('idle');
+  });
+
+  it('listens to touches passively; at the top edge the browser leaves a pull to the list', () => {
+    const listen = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    try {
+      const view = mount(baseProps({ items: words(20) }));
+      const list = view.scroller();
+      const touch = listen.mock.calls.filter(
+        ([type], i) => type.startsWith('touch') && listen.mock.contexts[i] === list,
+      );
+      expect(touch.map(([type, , options]) => [type, options])).toEqual([
+        ['touchstart', { passive: true }],
+        ['touchmove', { passive: true }],
+        ['touchend', { passive: true }],
+        ['touchcancel', { passive: true }],
+      ]);
+      expect(list.style.touchAction).toBe('pan-x pan-down pinch-zoom');
+      scrollTo(list, 100);
+      expect(list.style.touchAction).toBe('');
+      scrollTo(list, 0);
+      expect(list.style.touchAction).toBe('pan-x pan-down pinch-zoom');
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('needs the pull to start at the top edge and to pass the trigger', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { EdgeInsets } from '../layout/edge_insets';
 import { AppLoadMoreFooter } from './app_load_more_footer';
+import { LazySeparatedRows } from './lazy_rows';
 import {
   type FaceBuilders,
   type FirstPageInputs,
@@ -9,7 +10,6 @@ import {
   type ListSeparators,
   type NextPageInputs,
   paddingStyle,
-  SeparatedRows,
   useListState,
   useNextPage,
   useRefreshScroll,
@@ -36,6 +36,7 @@ export interface AppPagedListViewProps<T>
 /**
  * Rows of `items` with separators and the load-more footer as the last row, one of the standard
  * faces while there is nothing to show, pull-to-refresh, and the next page asked for near the end.
+ * Only the rows in and around the view are built.
  */
 export function AppPagedListView<T>(props: AppPagedListViewProps<T>): ReactNode {
   const list = useListState(props, props.isOffline ?? undefined);
@@ -53,7 +54,7 @@ export function AppPagedListView<T>(props: AppPagedListViewProps<T>): ReactNode 
       contentStyle={paddingStyle(props.padding)}
       content={() => (
         <>
-          <SeparatedRows rows={props} />
+          <LazySeparatedRows rows={props} controller={scroll.controller} />
           <AppLoadMoreFooter state={footer} onRetry={props.onLoadMoreRetry} />
         </>
       )}

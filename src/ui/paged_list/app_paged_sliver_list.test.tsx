@@ -80,6 +80,14 @@ describe('AppPagedSliverList', () => {
     expect(props.onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('builds only the first 200 of 5000 rows until the page is laid out', () => {
+    mount(baseProps(new ScrollController(), { items: words(5000) }));
+    const rows = byKey('app_paged_sliver_list_content')?.querySelectorAll('p');
+    expect([...(rows ?? [])].map((row) => row.textContent)).toEqual(
+      Array.from({ length: 200 }, (_, i) => `w${i}`),
+    );
+  });
+
   it('clears its mark and lets a synchronous failure of onLoadMore through', () => {
     const controller = new ScrollController();
     const onLoadMore = vi.fn(() => {

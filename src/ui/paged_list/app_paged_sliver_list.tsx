@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppListState } from '../state_views/app_state_views';
 import { AppLoadMoreFooter } from './app_load_more_footer';
+import { LazySeparatedRows } from './lazy_rows';
 import styles from './paged_list.module.css';
 import {
   type FirstPageInputs,
   type ListItems,
   type ListSeparators,
   type NextPageInputs,
-  SeparatedRows,
   standardFace,
   useListState,
   useNextPage,
@@ -29,7 +29,7 @@ export interface AppPagedSliverListProps<T>
 /**
  * The paged list as one section of the page's own scroll view (whose controller it is given).
  * Its faces fill what is left of that view when it lays its sections out in a flex column, as
- * `RefreshableScrollView` does.
+ * `RefreshableScrollView` does. Only the rows in and around that view's viewport are built.
  */
 export function AppPagedSliverList<T>(props: AppPagedSliverListProps<T>): ReactNode {
   // The app's flag always; no pull-to-refresh and no scroll of its own: the page has both.
@@ -45,7 +45,7 @@ export function AppPagedSliverList<T>(props: AppPagedSliverListProps<T>): ReactN
   }
   return (
     <div data-key="app_paged_sliver_list_content">
-      <SeparatedRows rows={props} />
+      <LazySeparatedRows rows={props} controller={props.controller} />
       <AppLoadMoreFooter state={footer} onRetry={props.onLoadMoreRetry} />
     </div>
   );

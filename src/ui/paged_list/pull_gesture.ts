@@ -17,9 +17,16 @@ interface Track {
 }
 
 /**
+ * The element's touch behaviour while it is scrolled to its top edge: the browser pans it and
+ * zooms as usual, but leaves a drag that starts downwards (a pull) to the gesture, so that the
+ * gesture's touch listeners can be passive and never hold the browser's scrolling.
+ */
+export const pullTouchAction = 'pan-x pan-down pinch-zoom';
+
+/**
  * Follows a downward drag that starts while `ref`'s element is scrolled to its top edge: one
- * finger (touch events, so that the browser's own scrolling can be held back) or the primary
- * mouse button. A drag that first moves upwards is the element's ordinary scrolling.
+ * finger (touch events) or the primary mouse button. A drag that first moves upwards is the
+ * element's ordinary scrolling.
  */
 export function usePullGesture(
   ref: RefObject<HTMLElement | null>,
@@ -39,7 +46,7 @@ export function usePullGesture(
           ? { id, startY: y, pulling: false, distance: 0 }
           : null;
     };
-    /** True when the move belongs to a pull, so the browser must not scroll for it. */
+    /** True when the move belongs to a pull (which the browser does not scroll for). */
     const move = (id: number, y: number): boolean => {
       if (!track || track.id !== id) return false;
       const dy = y - track.startY;
@@ -77,9 +84,13 @@ export function usePullGesture(
     const onTouchMove = (event: TouchEvent): void => {
       if (!track) return;
       const touch = findTouch(event.touches, track.id);
-      if (touch && move(touch.identifier, touch.clientY) && event.cancelable) {
-        event.preventDefault();
-      }
+      if (touch) move(touch.identifier, touch.clientY);
+    };
+    // At the top edge the browser leaves pulls alone (see `pullTouchAction`); anywhere else it
+    // scrolls as usual. Set on every scroll, before the next touch can start.
+    const followEdge = (): void => {
+      const touchAction = element.scrollTop <= 0 ? pullTouchAction : '';
+      if (element.style.touchAction !== touchAction) element.style.touchAction = touchAction;
     };
     const onTouchEnd = (event: TouchEvent): void => {
       if (!track) return;
@@ -108,12 +119,15 @@ export function usePullGesture(
       window.addEventListener('pointercancel', onPointerUp);
     };
 
+    followEdge();
+    element.addEventListener('scroll', followEdge, { passive: true });
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     element.addEventListener('pointerdown', onPointerDown);
     return () => {
+      element.removeEventListener('scroll', followEdge);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);

@@ -1,0 +1,193 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import type { ListKind, StepTiming } from '../e2e/harness/bench_paged_list';
+import { buildApp } from '../scripts/build_app';
+import { serveStatic } from '../scripts/static_server';
+import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// Mounting and scrolling the app's paged list of 5000 rows in Chromium, beside a bare list of
+// 500 plain rows measured in the same run: the longest task over 50 ms and the frame gap p95,
+// scrolled from the page's script and swiped with a finger through the browser's touch input.
+// Every sample is a fresh page on the phone the end-to-end tests use, once at the machine's
+// speed and once with the page's CPU slowed down 4×, nearer a phone's.
+
+const runs = 5;
+const appRows = 5000;
+const bareRows = 500;
+/** About 60 rows of 65 px, a quick flick's pace. */
+const scrollFrames = 240;
+const scrollStepPx = 64;
+const goalGapMs = 17;
+const slowdowns = [1, 4] as const;
+
+/** A finger's swipes up the screen through the browser's touch input, as a user scrolls. */
+const swipes = 6;
+const swipePx = 600;
+
+interface Sample {
+  readonly mount: StepTiming;
+  readonly scroll: StepTiming;
+  readonly touch: StepTiming;
+}
+
+async function sampleOnce(
+  browser: Browser,
+  url: string,
+  kind: ListKind,
+  count: number,
+  slowdown: number,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`paged list bench page: ${error.message}`));
+    await page.goto(url);
+    await page.waitForSelector('body[data-ready="true"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const mount = await page.evaluate(([k, n]) => window.benchPagedList.mount(k, n), [
+      kind,
+      count,
+    ] as const);
+    const scroll = await page.evaluate(([f, s]) => window.benchPagedList.scroll(f, s), [
+      scrollFrames,
+      scrollStepPx,
+    ] as const);
+    await page.evaluate(() => window.benchPagedList.record());
+    for (let i = 0; i < swipes; i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 600,
+        yDistance: -swipePx,
+        speed: 1200,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const touch = await page.evaluate(() => window.benchPagedList.stopRecording());
+    if (touch.frameGaps.length === 0) throw new Error('paged list bench: no frames while swiping');
+    return { mount, scroll, touch };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Summary {
+  readonly mountMs: number;
+  readonly mountLongestTaskMs: number;
+  readonly scrollLongestTaskMs: number;
+  readonly scrollLongTasks: number;
+  readonly gapP95Ms: number;
+  readonly touchLongestTaskMs: number;
+  readonly touchGapP95Ms: number;
+}
+
+const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
+
+function summarise(samples: readonly Sample[]): Summary {
+  return {
+    mountMs: median(samples.map((s) => s.mount.ms)),
+    mountLongestTaskMs: median(samples.map((s) => longest(s.mount.longTasks))),
+    scrollLongestTaskMs: median(samples.map((s) => longest(s.scroll.longTasks))),
+    scrollLongTasks: median(samples.map((s) => s.scroll.longTasks.length)),
+    gapP95Ms: median(samples.map((s) => percentile(s.scroll.frameGaps, 95))),
+    touchLongestTaskMs: median(samples.map((s) => longest(s.touch.longTasks))),
+    touchGapP95Ms: median(samples.map((s) => percentile(s.touch.frameGaps, 95))),
+  };
+}
+
+function figures(app: Summary, bare: Summary, slowdown: number): BenchFigure[] {
+  const cpu = slowdown === 1 ? '' : `CPU ${slowdown}× slower, `;
+  const a = `${cpu}AppPagedListView, ${appRows} rows`;
+  const b = `${cpu}bare list, ${bareRows} plain rows`;
+  const of = `(median of ${runs})`;
+  return [
+    { name: `${a}: mount → next frame ${of}`, value: app.mountMs, unit: 'ms' },
+    { name: `${b}: mount → next frame ${of}`, value: bare.mountMs, unit: 'ms' },
+    { name: `${cpu}mount, app list / bare list`, value: app.mountMs / bare.mountMs, unit: '×' },
+    { name: `${a}: longest task while mounting ${of}`, value: app.mountLongestTaskMs, unit: 'ms' },
+    { name: `${b}: longest task while mounting ${of}`, value: bare.mountLongestTaskMs, unit: 'ms' },
+    {
+      name: `${a}: long tasks while scrolling ${scrollFrames} frames ${of}`,
+      value: app.scrollLongTasks,
+      unit: 'tasks',
+    },
+    {
+      name: `${b}: long tasks while scrolling ${scrollFrames} frames ${of}`,
+      value: bare.scrollLongTasks,
+      unit: 'tasks',
+    },
+    {
+      name: `${a}: longest task while scrolling ${of}`,
+      value: app.scrollLongestTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${b}: longest task while scrolling ${of}`,
+      value: bare.scrollLongestTaskMs,
+      unit: 'ms',
+    },
+    { name: `${a}: frame gap p95 while scrolling ${of}`, value: app.gapP95Ms, unit: 'ms' },
+    { name: `${b}: frame gap p95 while scrolling ${of}`, value: bare.gapP95Ms, unit: 'ms' },
+    {
+      name: `${cpu}frame gap p95, app list / bare list`,
+      value: app.gapP95Ms / bare.gapP95Ms,
+      unit: '×',
+    },
+    { name: `${a}: longest task while swiping ${of}`, value: app.touchLongestTaskMs, unit: 'ms' },
+    { name: `${b}: longest task while swiping ${of}`, value: bare.touchLongestTaskMs, unit: 'ms' },
+    { name: `${a}: frame gap p95 while swiping ${of}`, value: app.touchGapP95Ms, unit: 'ms' },
+    { name: `${b}: frame gap p95 while swiping ${of}`, value: bare.touchGapP95Ms, unit: 'ms' },
+    {
+      name: `${cpu}frame gap p95 while swiping, app list / bare list`,
+      value: app.touchGapP95Ms / bare.touchGapP95Ms,
+      unit: '×',
+    },
+  ];
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  return withCleanups(async (defer) => {
+    const outDir = await mkdtemp(join(tmpdir(), 'paged-list-bench-'));
+    defer(() => rm(outDir, { recursive: true, force: true }));
+    await buildApp({}, outDir, 'vite.harness.config.ts');
+    const server = await serveStatic(outDir);
+    defer(() => server.close());
+    const browser = await launchBenchBrowser();
+    defer(() => browser.close());
+    const url = `${server.url}/bench_paged_list.html`;
+
+    // The browser's first page pays for starting its processes; it is not counted.
+    await sampleOnce(browser, url, 'bare', bareRows, 1);
+    const out: BenchFigure[] = [];
+    for (const slowdown of slowdowns) {
+      const app: Sample[] = [];
+      const bare: Sample[] = [];
+      for (let i = 0; i < runs; i++) {
+        // Neither side always runs on a browser the other has just warmed.
+        const pair = [
+          async () => app.push(await sampleOnce(browser, url, 'app', appRows, slowdown)),
+          async () => bare.push(await sampleOnce(browser, url, 'bare', bareRows, slowdown)),
+        ];
+        if (i % 2 === 1) pair.reverse();
+        for (const step of pair) await step();
+      }
+      out.push(...figures(summarise(app), summarise(bare), slowdown));
+    }
+    out.push({
+      name: 'goal: no task over 50 ms; frame gap p95 at most',
+      value: goalGapMs,
+      unit: 'ms',
+    });
+    return out;
+  });
+}
