@@ -1,7 +1,6 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
-import { AppError, errorText, StateError, TimeoutException } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
+import { AppError, StateError, TimeoutException } from '../../core/errors';
 import { HostRegistry } from '../../host';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
 import { VideoPlayerBackend } from '../media/video_player_backend';
