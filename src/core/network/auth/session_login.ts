@@ -467,8 +467,7 @@ export class SessionLogin {
 
   /** The clipboard of this sign-in, read once. */
   private clipboardOf(attempt: LoginAttempt): Promise<string> {
-    attempt.clipboard ??= this.readClipboardText();
-    return attempt.clipboard;
+    return attempt.clipboardOnce(() => this.readClipboardText());
   }
 
   /**
