@@ -1,8 +1,6 @@
-import { CancelToken } from '../cancel_token';
-import { type Clock, systemClock, type Timer } from '../clock';
-import { provider } from '../di';
-import { ArgumentError, errorText } from '../errors';
-import { AppLog } from '../log/app_log';
+import type { CancelToken } from '../cancel_token';
+import { type Clock, systemClock } from '../clock';
+import { errorText } from '../errors';
 import { ApiConfigStamp, type ApiLine, apiBaseUrlOf } from './api_config';
 import {
   decodeEnvelope,
@@ -12,8 +10,24 @@ import {
   type MediaImageDeliveryHints,
   throwSessionChanged,
 } from './api_envelope';
-import { apiFailureTexts } from './api_exception';
-import { ApiTiming, playbackRequestTimeout, uriPathOf } from './api_timing';
+import {
+  apiTransferLimitMs,
+  gatewayStatuses,
+  isAuthPath,
+  isPlaybackCriticalRequest,
+  isRelativeApiPath,
+  isRetryableAfterLineSwitch,
+  originOf,
+  playbackDeadlineMs,
+  playbackRetryStatuses,
+  playbackRetryStepMs,
+  queryText,
+  requireParamsMap,
+  wantsPaymentClientHeader,
+  withQuery,
+} from './api_request_rules';
+import { ApiTiming, uriPathOf } from './api_timing';
+import { TransferGuard } from './api_transfer_guard';
 import type { SessionMark } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
 import {
@@ -32,133 +46,30 @@ import {
   uploadMediaWith,
   uploadPageWith,
 } from './media_upload';
+import { ReloginJoin } from './relogin_join';
+import { type SdkFieldHeaderSource, warnSdkFieldsOnce } from './sdk_field_headers';
 import type { TransportManager } from './transport_manager';
 
-// --- Constants and classifiers ------------------------------------------------------------
+export {
+  type ApiParams,
+  apiTransferLimitMs,
+  isAuthPath,
+  isPlaybackCriticalRequest,
+  isRelativeApiPath,
+  isRetryableAfterLineSwitch,
+  playbackDeadlineMs,
+  playbackRetryStepMs,
+  requireParamsMap,
+  wantsPaymentClientHeader,
+} from './api_request_rules';
+export { ReloginJoin } from './relogin_join';
+export {
+  type SdkFieldHeaderSource,
+  sdkFieldHeaderSourceProvider,
+  warnSdkFieldsOnce,
+} from './sdk_field_headers';
 
-/** Connect, send and receive limit of ordinary API requests. */
-export const apiTransferLimitMs = 30_000;
-/** Per-transfer limits and total deadline of playback-critical requests. */
-export const playbackDeadlineMs = 8000;
-/** Quick retries of playback-critical requests wait this times (attempt + 1). */
-export const playbackRetryStepMs = 200;
-
-const authPathPattern = /^\/(?:v1\/(?:auth|account\/switch)(?:\/|$)|login(?:\/|$)|auth(?:\/|$))/;
-const playbackDetailPattern = /^\/v1\/(?:videos|long-videos)\/[0-9]+(?:\/play)?$/;
-const mediaPlayPattern = /^\/v1\/media\/[^/]+\/play$/;
-const playUrlPath = '/v1/videos/play-url';
-const paymentClientPathEndings = [
-  '/v1/analytics/payment-events',
-  '/v1/payment-attribution/contexts',
-  '/v1/membership/orders',
-  '/v1/recharge/orders',
-  '/v1/watch/start',
-  '/v1/watch/qualified',
-];
-const gatewayStatuses: ReadonlySet<number> = new Set([502, 503, 504]);
-const playbackRetryStatuses: ReadonlySet<number> = new Set([500, 502, 503, 504]);
-
-/** A path joined to the current line: begins with one "/", no "\" anywhere. */
-export function isRelativeApiPath(path: string): boolean {
-  return path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
-}
-
-/** Sign-in and account-switch paths; they never move the line. */
-export function isAuthPath(path: string): boolean {
-  return authPathPattern.test(uriPathOf(path));
-}
-
-/** Video detail and play requests, which decide how fast playback starts. */
-export function isPlaybackCriticalRequest(method: string, uriPath: string): boolean {
-  const m = method.toUpperCase();
-  if (m === 'GET' || m === 'HEAD') {
-    return playbackDetailPattern.test(uriPath) || mediaPlayPattern.test(uriPath);
-  }
-  return m === 'POST' && uriPath === playUrlPath;
-}
-
-/** Requests that may be sent again on another line without doing anything twice. */
-export function isRetryableAfterLineSwitch(method: string, path: string): boolean {
-  const m = method.toUpperCase();
-  return m === 'GET' || m === 'HEAD' || (m === 'POST' && uriPathOf(path) === playUrlPath);
-}
-
-/** Whether the request carries "X-Payment-Client": the path ends with one of six endings. */
-export function wantsPaymentClientHeader(uriPath: string): boolean {
-  return paymentClientPathEndings.some((ending) => uriPath.endsWith(ending));
-}
-
-export type ApiParams = Readonly<Record<string, unknown>>;
-
-/** None stays none, a plain object is used as it is, a Map gets text keys; else an error. */
-export function requireParamsMap(params: unknown): ApiParams | null {
-  if (params === null || params === undefined) return null;
-  if (params instanceof Map) {
-    const out: Record<string, unknown> = {};
-    for (const [key, value] of params) out[String(key)] = value;
-    return out;
-  }
-  if (typeof params === 'object' && !Array.isArray(params)) {
-    const proto: unknown = Object.getPrototypeOf(params);
-    if (proto === Object.prototype || proto === null) return params as ApiParams;
-  }
-  throw new ArgumentError(apiFailureTexts.invalidParams, 'params', { invalidValue: params });
-}
-
-function queryText(params: ApiParams): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    const values: readonly unknown[] = Array.isArray(value) ? value : [value];
-    for (const v of values) {
-      if (v === undefined || v === null) continue;
-      query.append(key, typeof v === 'object' ? JSON.stringify(v) : String(v));
-    }
-  }
-  return query.toString();
-}
-
-function withQuery(url: string, query: string): string {
-  if (query === '') return url;
-  const hash = url.indexOf('#');
-  const head = hash < 0 ? url : url.slice(0, hash);
-  const tail = hash < 0 ? '' : url.slice(hash);
-  return `${head}${head.includes('?') ? '&' : '?'}${query}${tail}`;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
-// --- Statistics headers ------------------------------------------------------------------
-
-const warnedSdkFieldTexts = new Set<string>();
-
-/** A problem with the statistics headers, logged the first time its text occurs. */
-export function warnSdkFieldsOnce(text: string): void {
-  if (warnedSdkFieldTexts.has(text)) return;
-  warnedSdkFieldTexts.add(text);
-  AppLog.warn(text, 'sdk_fields');
-}
-
-/** The "X-Dc-*" headers of the statistics SDK, in their order. */
-export type SdkFieldHeaderSource = () => Readonly<Record<string, string>>;
-
-/**
- * The statistics SDK's header builder for the container's clients. The SDK sits above the core,
- * so the app's overrides provide it; without one requests carry no statistics headers.
- */
-export const sdkFieldHeaderSourceProvider = provider<SdkFieldHeaderSource | undefined>(
-  () => undefined,
-  { name: 'sdkFieldHeaderSourceProvider' },
-);
-
-// --- Session view and re-login join ------------------------------------------------------
+// --- Session view ------------------------------------------------------------------------
 
 /** What the client reads of the session record at every request. */
 export interface ApiSessionCredentials {
@@ -175,45 +86,6 @@ export function sameSessionMark(a: SessionMark, b: SessionMark): boolean {
 /** The device id service as the client uses it. */
 export interface DeviceHeaderSource {
   deviceHeaders(create?: boolean): Record<string, string>;
-}
-
-/**
- * Joins concurrent re-logins: a request whose 401 comes while a login is running joins it when
- * that login started after the request was sent (it will bring the token the request lacked);
- * a login that started earlier is waited out, and then a fresh one runs. One login at a time.
- */
-export class ReloginJoin {
-  private ticks = 0;
-  private running: { readonly startedAt: number; readonly done: Promise<void> } | undefined;
-
-  /** A point in time on this join's own scale; requests take one when they are sent. */
-  tick(): number {
-    this.ticks += 1;
-    return this.ticks;
-  }
-
-  async run(sentAt: number, login: () => Promise<unknown>): Promise<void> {
-    for (;;) {
-      const running = this.running;
-      if (running === undefined) break;
-      if (running.startedAt > sentAt) {
-        await running.done;
-        return;
-      }
-      await running.done.catch(() => {});
-    }
-    const startedAt = this.tick();
-    const done = Promise.resolve()
-      .then(login)
-      .then(() => {});
-    const entry = { startedAt, done };
-    this.running = entry;
-    try {
-      await done;
-    } finally {
-      if (this.running === entry) this.running = undefined;
-    }
-  }
 }
 
 // --- The client --------------------------------------------------------------------------
@@ -288,6 +160,18 @@ interface RequestState<T> {
   readonly authRetryCount: number;
   readonly lineSwitchEligible: boolean;
   readonly playbackRetryEligible: boolean;
+}
+
+/** A request ready to send: its state and what goes on the wire. */
+interface RequestPlan<T> {
+  readonly state: RequestState<T>;
+  readonly stamp: ApiConfigStamp;
+  readonly requestId: string;
+  readonly sendUrl: string;
+  readonly headers: Record<string, string>;
+  readonly body: string | undefined;
+  readonly playbackCritical: boolean;
+  readonly timing: ApiTiming | null;
 }
 
 /**
@@ -423,9 +307,40 @@ export class ApiClient {
   /** Sends one API request and reads its envelope; `data` absent or null gives null. */
   async request<T = unknown>(path: string, options: ApiRequestOptions<T> = {}): Promise<T | null> {
     const mark = this.sessionMark();
-    const cancelToken = options.cancelToken;
-    this.checkSessionUnchanged(mark, cancelToken);
+    this.checkSessionUnchanged(mark, options.cancelToken);
+    const plan = this.planRequest(path, options, mark);
+    const state = plan.state;
+    const guard = plan.playbackCritical
+      ? TransferGuard.withDeadline(state.cancelToken, this.clock, this.deadlineMs)
+      : TransferGuard.plain(state.cancelToken);
+    const sentAt = this.markSent();
+    let answer: HttpResponse;
+    try {
+      answer = await this.sendPlanned(plan, guard);
+    } catch (e) {
+      return this.afterSendFailure(state, e, plan.timing);
+    }
 
+    plan.timing?.recordResponse(answer);
+    this.checkSessionUnchanged(mark, state.cancelToken);
+
+    const status = answer.status;
+    let switched = false;
+    if (state.lineSwitchEligible && gatewayStatuses.has(status)) {
+      switched = await this.switchLine(state);
+    }
+    if (switched || (state.playbackRetryEligible && playbackRetryStatuses.has(status))) {
+      return this.retryAfterDelay(state, switched);
+    }
+    return this.readEnvelope(plan, answer, sentAt);
+  }
+
+  /** Everything a request fixes before it is sent: URL, headers, body, retry budget, timing. */
+  private planRequest<T>(
+    path: string,
+    options: ApiRequestOptions<T>,
+    mark: SessionMark,
+  ): RequestPlan<T> {
     const relative = isRelativeApiPath(path);
     const baseUrl = this.currentBaseUrl();
     const manager = this.transportManager;
@@ -434,41 +349,31 @@ export class ApiClient {
     const requestId = this.newRequestId();
     const uriPath = uriPathOf(path);
     const method = (options.method ?? 'POST').toUpperCase();
-    const withAuth = options.withAuth ?? true;
     const attempt = options.attempt ?? 0;
     const authRetryCount = options.authRetryCount ?? 0;
 
     const params = requireParamsMap(options.params);
     const bodyless = method === 'GET' || method === 'HEAD';
-    const sendUrl = bodyless && params !== null ? withQuery(url, queryText(params)) : url;
-
-    const headers =
-      relative || this.isApiOrigin(url)
-        ? this.buildHeaders(withAuth, requestId)
-        : this.baseHeaders(requestId);
+    const headers = this.requestHeaders(url, relative, options.withAuth ?? true, requestId);
     if (wantsPaymentClientHeader(uriPath)) headers['X-Payment-Client'] = 'app';
     if (!bodyless) headers['Content-Type'] = 'application/json';
-    const sentAuthorization = headers.Authorization;
 
     const allowed = this.options.canSwitchTransport?.() !== false;
-    const lineSwitchEligible =
-      relative && !isAuthPath(path) && allowed && manager !== null && attempt === 0;
     const playbackCritical = relative && isPlaybackCriticalRequest(method, uriPath);
-    const playbackRetryEligible = playbackCritical && allowed && attempt < 2;
     const state: RequestState<T> = {
       path,
       options,
       mark,
-      cancelToken,
+      cancelToken: options.cancelToken,
       method,
       url,
       baseUrl,
       attempt,
       authRetryCount,
-      lineSwitchEligible,
-      playbackRetryEligible,
+      lineSwitchEligible:
+        relative && !isAuthPath(path) && allowed && manager !== null && attempt === 0,
+      playbackRetryEligible: playbackCritical && allowed && attempt < 2,
     };
-
     const timing = relative
       ? ApiTiming.start(
           authRetryCount,
@@ -481,83 +386,81 @@ export class ApiClient {
           this.clock,
         )
       : null;
+    return {
+      state,
+      stamp,
+      requestId,
+      sendUrl: bodyless && params !== null ? withQuery(url, queryText(params)) : url,
+      headers,
+      body: bodyless ? undefined : JSON.stringify(params ?? {}),
+      playbackCritical,
+      timing,
+    };
+  }
 
-    // A playback-critical transfer has its own token, so the deadline can stop it without
-    // touching the caller's token.
-    let transferToken = cancelToken;
-    let unlinkCaller: (() => void) | undefined;
-    let deadline: Timer | undefined;
-    let deadlinePassed = false;
-    if (playbackCritical) {
-      const own = new CancelToken();
-      transferToken = own;
-      unlinkCaller = cancelToken?.onCancel(() =>
-        own.cancel(cancelToken.error ?? cancelToken.reason),
-      );
-      deadline = this.clock.setTimeout(() => {
-        deadlinePassed = true;
-        own.cancel(playbackRequestTimeout);
-      }, this.deadlineMs);
-    }
+  /** The session headers go only to the API's own lines; other hosts get the base headers. */
+  private requestHeaders(
+    url: string,
+    relative: boolean,
+    withAuth: boolean,
+    requestId: string,
+  ): Record<string, string> {
+    return relative || this.isApiOrigin(url)
+      ? this.buildHeaders(withAuth, requestId)
+      : this.baseHeaders(requestId);
+  }
+
+  /** Sends the planned request; a redirect answer is refused as a transport failure. */
+  private async sendPlanned<T>(plan: RequestPlan<T>, guard: TransferGuard): Promise<HttpResponse> {
+    const state = plan.state;
+    const options = state.options;
     const limitOf = (given: number | undefined): number =>
-      given ?? (playbackCritical ? this.deadlineMs : apiTransferLimitMs);
-
-    const info: HttpRequestInfo = { method, url: sendUrl };
-    const sentAt = this.markSent();
-    let answer: HttpResponse;
+      given ?? (plan.playbackCritical ? this.deadlineMs : apiTransferLimitMs);
     try {
-      answer = await this.httpClient.send({
-        method,
-        url: sendUrl,
-        headers,
-        body: bodyless ? undefined : JSON.stringify(params ?? {}),
+      const answer = await this.httpClient.send({
+        method: state.method,
+        url: plan.sendUrl,
+        headers: plan.headers,
+        body: plan.body,
         connectTimeoutMs: apiTransferLimitMs,
         sendTimeoutMs: limitOf(options.sendTimeoutMs),
         receiveTimeoutMs: limitOf(options.receiveTimeoutMs),
         responseType: 'bytes',
-        cancelToken: transferToken,
+        cancelToken: guard.token,
         // The device and statistics headers must never reach another host.
         refuseRedirects: true,
       });
       refuseRedirectAnswer(answer);
+      return answer;
     } catch (e) {
-      const error =
-        deadlinePassed && !cancelToken?.isCancelled
-          ? new TransportError(TransportErrorKind.receiveTimeout, {
-              message: playbackRequestTimeout,
-              request: info,
-              cause: e,
-            })
-          : e;
-      return this.afterSendFailure(state, error, timing);
+      throw guard.failureOf(e, { method: state.method, url: plan.sendUrl });
     } finally {
-      deadline?.cancel();
-      unlinkCaller?.();
+      guard.release();
     }
+  }
 
-    timing?.recordResponse(answer);
-    this.checkSessionUnchanged(mark, cancelToken);
-
-    const status = answer.status;
-    let switched = false;
-    if (lineSwitchEligible && gatewayStatuses.has(status)) switched = await this.switchLine(state);
-    if (switched || (playbackRetryEligible && playbackRetryStatuses.has(status))) {
-      return this.retryAfterDelay(state, switched);
-    }
-
+  /** Reads the answer's envelope, with the token repairs and the repeat after one. */
+  private readEnvelope<T>(
+    plan: RequestPlan<T>,
+    answer: HttpResponse,
+    sentAt: number,
+  ): Promise<T | null> {
+    const { state, stamp } = plan;
+    const options = state.options;
     const contextParser = options.contextParser;
     const parser = contextParser ? (data: unknown) => contextParser(data, stamp) : options.parser;
+    const sentAuthorization = plan.headers.Authorization;
     return decodeEnvelope<T>(
       {
-        url,
-        method,
-        requestId,
+        url: state.url,
+        method: state.method,
+        requestId: plan.requestId,
         answer,
         retryOnAuthExpired: options.retryOnAuthExpired ?? true,
-        authRetryCount,
+        authRetryCount: state.authRetryCount,
         parser,
         isSuperseded: () => this.isSuperseded(sentAuthorization),
-        isSameSession: () => (this.options.revision?.() ?? null) === mark.revision,
+        isSameSession: () => (this.options.revision?.() ?? null) === state.mark.revision,
         retryAfterReauth: () => this.retry(state, 'reauth'),
       },
       this.envelopeSession(sentAt),

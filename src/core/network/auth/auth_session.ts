@@ -1,93 +1,45 @@
 import { Notifier, notifierProvider, provider } from '../../di';
-import {
-  type DistributionChannelService,
-  distributionChannelServiceProvider,
-} from '../../distribution_channel';
+import type { DistributionChannelService } from '../../distribution_channel';
 import { errorText, StateError } from '../../errors';
-import { jsonMap } from '../../json/json_values';
 import { consoleLine } from '../../log/console_line';
 import { sessionEpochProvider } from '../../session_epoch';
-import {
-  NamespacedStore,
-  type PreferencesStore,
-  preferencesStoreProvider,
-} from '../../storage/preferences_store';
-import { ApiClient, sdkFieldHeaderSourceProvider } from '../api_client';
-import { allApiLinesProvider, apiConfigProvider, apiConfigRevisionProvider } from '../api_config';
+import { NamespacedStore, type PreferencesStore } from '../../storage/preferences_store';
+import type { ApiClient } from '../api_client';
+import { apiConfigProvider, apiConfigRevisionProvider } from '../api_config';
 import { throwSessionChanged } from '../api_envelope';
-import { type DeviceIdService, deviceIdServiceProvider, newUuidV4 } from '../device_id_service';
-import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../media_image_config';
-import { type TransportManager, transportManagerProvider } from '../transport_manager';
-import { AccountApi, type AccountApiFactory, type SwitchVerification } from './account_api';
+import { type DeviceIdService, newUuidV4 } from '../device_id_service';
+import type { TransportManager } from '../transport_manager';
+import type { AccountApi, SwitchVerification } from './account_api';
 import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
-import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
-import { InviteApi, type InviteInfo } from './invite_api';
-import { MembershipApi } from './profile/membership_overview';
+import type { AuthSessionAccess } from './auth_session_types';
+import { CustomerServiceLink } from './customer_service_link';
+import type { InviteApi, InviteInfo } from './invite_api';
+import {
+  legacyAuthKeys,
+  legacyAuthNamespace,
+  persistInBackground,
+  readPreviousAccount,
+  readStoredSession,
+  sessionReplacedReason,
+} from './legacy_auth';
+import type { MembershipApi } from './profile/membership_overview';
 import { ProfileRefresher } from './profile/profile_refresher';
 import { canBindAccountOf, UserProfile } from './profile/user_profile';
-import {
-  RememberedAccount,
-  type RememberedAccountStore,
-  rememberedAccountStoreProvider,
-} from './remembered_account';
-import {
-  type AdSdkSessionPort,
-  adSdkSessionPortProvider,
-  type StatsSessionPort,
-  statsSessionPortProvider,
-} from './session_ports';
-import { PreviousAccount, SessionRecord } from './session_record';
-import { createSessionSignIn } from './session_sign_in';
-
-export const legacyAuthNamespace = 'legacy_auth';
-
-/** Keys of the session's preferences in "legacy_auth". */
-export const legacyAuthKeys = {
-  token: 'token',
-  lineCode: 'line_code',
-  previousAccount: 'previous_account',
-  previousAccountPrompted: 'previous_account_prompted',
-} as const;
-
-/** The recovery reason of a session handed out after the account was signed in elsewhere. */
-export const sessionReplacedReason = 'session_replaced';
-
-/** The user type the statistics SDK is given: "vip" for the flag "y", else "normal". */
-export function userTypeOf(vipFlag: string): 'vip' | 'normal' {
-  return vipFlag === 'y' ? 'vip' : 'normal';
-}
+import { RememberedAccount } from './remembered_account';
+import type { PreviousAccount, SessionRecord } from './session_record';
+import { userTypeOf } from './session_sdk_handover';
+import { type SessionWiring, wireSession } from './session_wiring';
 
 export type { SessionSignIn } from './auth_session_types';
-
-export const sessionSignInProvider = provider<SessionSignIn | null>(
-  (ref) => createSessionSignIn(ref),
-  { name: 'sessionSignInProvider' },
-);
-
-/** Builds the session's `AccountApi`; replaced in tests. */
-export const accountApiFactoryProvider = provider<AccountApiFactory>(
-  () => (client, options) => new AccountApi(client, options),
-  { name: 'accountApiFactoryProvider' },
-);
-
-/** Builds the session's `MembershipApi`; replaced in tests. */
-export const membershipApiFactoryProvider = provider<(client: ApiClient) => MembershipApi>(
-  () => (client) => new MembershipApi(client),
-  { name: 'membershipApiFactoryProvider' },
-);
-
-/** Queues a write now (so writes keep their order) without waiting for it. */
-function persistInBackground(what: string, write: () => Promise<unknown>): void {
-  let queued: Promise<unknown>;
-  try {
-    queued = write();
-  } catch (e) {
-    queued = Promise.reject(e);
-  }
-  queued.catch((e: unknown) => consoleLine(`[AuthSession] ${what} write failed: ${errorText(e)}`));
-}
+export { legacyAuthKeys, legacyAuthNamespace, sessionReplacedReason } from './legacy_auth';
+export { userTypeOf } from './session_sdk_handover';
+export {
+  accountApiFactoryProvider,
+  membershipApiFactoryProvider,
+  sessionSignInProvider,
+} from './session_wiring';
 
 function nonEmpty(text: string): string | undefined {
   return text === '' ? undefined : text;
@@ -99,87 +51,39 @@ function nonEmpty(text: string): string | undefined {
  * persists the session under "legacy_auth".
  */
 export class AuthSession extends Notifier<AuthSessionState> implements AuthSessionAccess {
-  client!: ApiClient;
-  accountApi!: AccountApi;
-  membershipApi!: MembershipApi;
-  inviteApi!: InviteApi;
-  deviceIdService!: DeviceIdService;
-  preferences!: PreferencesStore;
-  distributionChannels!: DistributionChannelService;
-  transportManager: TransportManager | null = null;
-
-  /** Set once the start-up race signed in on a line. */
-  lineChosen = false;
-  /** The user has seen a session-replaced notice since the last remote sign-in. */
-  replacedAcknowledged = false;
-  /** Whether the clipboard was read for the device login, and the trace id it carried. */
-  clipboardRead = false;
-  clipboardText = '';
-  /** The cached customer-service link and its fetch in flight. */
-  customerServiceLink = '';
-  customerServiceLinkFetch: Promise<string> | null = null;
-
+  private wiring: SessionWiring | null = null;
   private record: SessionRecord | null = null;
   private revision = 0;
   private disposed = false;
-  private profiles!: ProfileRefresher<SessionRecord>;
-  private switcher!: AccountSwitcher;
-  private signIn: SessionSignIn | null = null;
-  private stats: StatsSessionPort | null = null;
-  private adSdk: AdSdkSessionPort | null = null;
-  private remembered!: RememberedAccountStore;
-  private imageConfig!: MediaImageConfigNotifier;
+  private chosenLine = false;
+  private acknowledgedReplaced = false;
+  private clipboardWasRead = false;
+  private clipboardTraceId = '';
+  private readonly serviceLink = new CustomerServiceLink(() => this.accountApi.client);
+  private readonly profiles = new ProfileRefresher<SessionRecord>({
+    session: {
+      sessionRecord: () => this.stateSessionOrNull() ?? this.record,
+      sessionRevision: () => this.revision,
+      ensureSameRevision: (revision) => this.ensureSameRevision(revision),
+      stateProfile: () => this.state.profile,
+      profileFromSession: (record) => this.profileFromSession(record, null),
+      applyTokens: (profile) => this.applyTokens(profile),
+    },
+    fetchMe: () => this.accountApi.fetchMe(),
+    fetchOverview: () => this.membershipApi.fetchOverview(),
+  });
+  private readonly switcher = new AccountSwitcher(this);
 
   build(): AuthSessionState {
     const ref = this.ref;
-    this.deviceIdService = ref.watch(deviceIdServiceProvider);
-    this.preferences = ref.watch(preferencesStoreProvider);
-    this.distributionChannels = ref.watch(distributionChannelServiceProvider);
-    this.transportManager = ref.read(transportManagerProvider);
-    this.signIn = ref.read(sessionSignInProvider);
-    this.stats = ref.read(statsSessionPortProvider);
-    this.adSdk = ref.read(adSdkSessionPortProvider);
-    this.remembered = ref.read(rememberedAccountStoreProvider);
-    this.imageConfig = ref.read(mediaImageConfigProvider.notifier);
-
-    const signIn = this.signIn;
-    const lineConfig = ref.read(apiConfigProvider);
-    const lines = ref.read(allApiLinesProvider);
-    this.client = new ApiClient({
-      deviceIdService: this.deviceIdService,
-      session: () => this.record,
-      onReloginNeeded: signIn ? () => signIn.relogin(this) : undefined,
-      onSessionInvalid: signIn ? (remote) => signIn.sessionInvalid(this, remote) : undefined,
-      onClearToken: () => this.clearTokenForClient(),
-      transportManager: this.transportManager,
+    this.wiring = wireSession(ref, {
+      access: this,
+      record: () => this.record,
       revision: () => this.revision,
-      canSwitchTransport: () => this.lineChosen || this.isBootstrapped(),
-      sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
-      currentLine: () => lineConfig.requestLine,
-      lines: () => lines,
-      onImageHeaders: (hints) => {
-        if (!this.disposed) this.imageConfig.applyDeliveryHints(hints);
-      },
+      canSwitchTransport: () => this.chosenLine || this.isBootstrapped(),
+      clearToken: () => this.clearTokenForClient(),
+      isDisposed: () => this.disposed,
     });
-    this.imageConfig.setApiClient(() => this.client);
-
-    const deviceId = () => this.deviceIdService.currentId(true);
-    this.accountApi = ref.read(accountApiFactoryProvider)(this.client, { deviceId });
-    this.membershipApi = ref.read(membershipApiFactoryProvider)(this.client);
-    this.inviteApi = new InviteApi(this.client);
-    this.profiles = new ProfileRefresher<SessionRecord>({
-      session: {
-        sessionRecord: () => this.stateSessionOrNull() ?? this.record,
-        sessionRevision: () => this.revision,
-        ensureSameRevision: (revision) => this.ensureSameRevision(revision),
-        stateProfile: () => this.state.profile,
-        profileFromSession: (record) => this.profileFromSession(record, null),
-        applyTokens: (profile) => this.applyTokens(profile),
-      },
-      fetchMe: () => this.accountApi.fetchMe(),
-      fetchOverview: () => this.membershipApi.fetchOverview(),
-    });
-    this.switcher = new AccountSwitcher(this);
 
     const restored = this.restoreStoredSession();
     this.record = restored;
@@ -200,6 +104,46 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       session: restored,
       profile: restored ? this.profileFromSession(restored, null) : null,
     });
+  }
+
+  // --- What the build took from the container -------------------------------------------------
+
+  private get wired(): SessionWiring {
+    const wiring = this.wiring;
+    if (wiring === null) throw new StateError('The auth session was used before it was built.');
+    return wiring;
+  }
+
+  get client(): ApiClient {
+    return this.wired.client;
+  }
+
+  get accountApi(): AccountApi {
+    return this.wired.accountApi;
+  }
+
+  get membershipApi(): MembershipApi {
+    return this.wired.membershipApi;
+  }
+
+  get inviteApi(): InviteApi {
+    return this.wired.inviteApi;
+  }
+
+  get deviceIdService(): DeviceIdService {
+    return this.wired.deviceIdService;
+  }
+
+  get preferences(): PreferencesStore {
+    return this.wired.preferences;
+  }
+
+  get distributionChannels(): DistributionChannelService {
+    return this.wired.distributionChannels;
+  }
+
+  get transportManager(): TransportManager | null {
+    return this.wiring?.transportManager ?? null;
   }
 
   override get state(): AuthSessionState {
@@ -273,7 +217,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       this.setStatsUserId('', 'normal');
       this.state = new AuthSessionState({ bootstrapped: state.bootstrapped });
       await this.legacyAuth().remove(legacyAuthKeys.token);
-      this.handUserToAdSdk(null);
+      this.wired.sdk.handUserToAdSdk(null);
       return;
     }
 
@@ -286,7 +230,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.setStatsUserId(record.userId, userTypeOf(record.isVip));
     if (record.channelCode !== '') this.setStatsChannel(record.channelCode);
 
-    const acknowledged = this.replacedAcknowledged;
+    const acknowledged = this.acknowledgedReplaced;
     const isReplaced = record.recoveryReason === sessionReplacedReason;
     const sessionReplaced = state.sessionReplaced || (isReplaced && !acknowledged);
     const raiseEpoch = acknowledged && !state.sessionReplaced && isReplaced;
@@ -301,7 +245,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     );
 
     await this.legacyAuth().setJson(legacyAuthKeys.token, record.toJson());
-    this.handUserToAdSdk(record.userId);
+    this.wired.sdk.handUserToAdSdk(record.userId);
 
     if (userChanged || this.state.inviteInfo === null) {
       this.loadInviteInfoOnce().catch((e: unknown) =>
@@ -356,30 +300,14 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** The stored session; it counts only with a token and a user id. Unreadable values are none. */
   restoreStoredSession(): SessionRecord | null {
-    try {
-      const text = this.legacyAuth().getString(legacyAuthKeys.token);
-      if (text === undefined || text === '') return null;
-      const decoded: unknown = JSON.parse(text);
-      if (jsonMap(decoded) !== decoded) return null;
-      const record = SessionRecord.fromJson(decoded);
-      return record.token !== '' && record.userId !== '' ? record : null;
-    } catch {
-      return null;
-    }
+    return readStoredSession(() => this.legacyAuth());
   }
 
   // --- Previous and remembered account ------------------------------------------------------
 
   /** Publishes the stored previous-account hint, when one can be read. */
   restorePreviousAccount(): void {
-    let account: PreviousAccount | null = null;
-    try {
-      account = PreviousAccount.fromJsonOrNull(
-        this.legacyAuth().readJsonMap(legacyAuthKeys.previousAccount),
-      );
-    } catch {
-      account = null;
-    }
+    const account = readPreviousAccount(() => this.legacyAuth());
     if (account !== null) this.state = this.state.copyWith({ previousAccount: account });
   }
 
@@ -396,64 +324,28 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   }
 
   readRememberedAccount(): Promise<RememberedAccount | null> {
-    return this.remembered.read();
+    return this.wired.remembered.read();
   }
 
   /** Writes the credential to the secure store; an empty type deletes it. */
   async rememberAccount(account: string, type: string, password = ''): Promise<void> {
-    if (type === '') await this.remembered.delete();
-    else await this.remembered.write(new RememberedAccount(type, account, password));
+    if (type === '') await this.wired.remembered.delete();
+    else await this.wired.remembered.write(new RememberedAccount(type, account, password));
   }
 
   // --- Statistics and ad SDK hand-overs -------------------------------------------------------
 
   syncStatsUserId(vipFlag: string, userId: string): void {
-    try {
-      this.setStatsUserId(userId, userTypeOf(vipFlag));
-    } catch {
-      // A statistics failure never stops the session.
-    }
+    this.wired.sdk.syncStatsUserId(vipFlag, userId);
   }
 
   /** The statistics user id and type ("vip" or "normal"); failures are logged by the SDK log. */
   setStatsUserId(userId: string, userType: string): void {
-    const stats = this.stats;
-    if (stats === null) return;
-    try {
-      stats.setUserId(userId);
-      const type = userType.trim().toLowerCase() === 'vip' ? 'vip' : 'normal';
-      if (stats.userType() !== type) stats.setUserType(type);
-      stats.log(`用户ID已更新为: ${userId}`);
-    } catch (e) {
-      safeLog(stats, `设置用户信息失败: ${errorText(e)}`);
-    }
+    this.wired.sdk.setStatsUserId(userId, userType);
   }
 
   setStatsChannel(code: string): void {
-    const stats = this.stats;
-    if (stats === null) return;
-    try {
-      stats.setChannel(code);
-      stats.log(`channel 已更新为: ${code}`);
-    } catch (e) {
-      safeLog(stats, `setChannel 失败: ${errorText(e)}`);
-    }
-  }
-
-  private handUserToAdSdk(userId: string | null): void {
-    const host = this.adSdk;
-    if (host === null) return;
-    try {
-      host.setUserId(userId === '' ? null : userId);
-      if (userId === null) return;
-      host
-        .updateMediaInfo()
-        .catch((e: unknown) =>
-          consoleLine(`[AuthSession] ad SDK media info failed: ${errorText(e)}`),
-        );
-    } catch (e) {
-      consoleLine(`[AuthSession] ad SDK user failed: ${errorText(e)}`);
-    }
+    this.wired.sdk.setStatsChannel(code);
   }
 
   // --- Account switch -------------------------------------------------------------------------
@@ -508,14 +400,14 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** The start-up sign-in, run by the installed sign-in flow. */
   bootstrap(onLineReady?: () => unknown): Promise<void> {
-    const signIn = this.signIn;
+    const signIn = this.wired.signIn;
     if (signIn === null) return Promise.reject(new StateError('No sign-in flow is installed.'));
     return signIn.bootstrap(this, onLineReady);
   }
 
   /** The invite info of the signed-in user; without a sign-in flow, what the state holds. */
   loadInviteInfoOnce(): Promise<InviteInfo | null> {
-    const signIn = this.signIn;
+    const signIn = this.wired.signIn;
     if (signIn === null) return Promise.resolve(this.state.inviteInfo);
     return signIn.loadInviteInfoOnce(this);
   }
@@ -524,16 +416,93 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   acknowledgeSessionReplaced(): void {
     const state = this.state;
     if (!state.sessionReplaced) return;
-    this.replacedAcknowledged = true;
+    this.acknowledgedReplaced = true;
     this.state = state.copyWith(
       { sessionEpoch: state.sessionEpoch + 1 },
       { acknowledgeReplaced: true },
     );
   }
 
+  /** The user has seen a session-replaced notice since the last remote sign-in. */
+  get replacedAcknowledged(): boolean {
+    return this.acknowledgedReplaced;
+  }
+
+  markSessionInvalid(remoteLogin: boolean): void {
+    const state = this.state;
+    if (remoteLogin) {
+      this.acknowledgedReplaced = false;
+      if (!state.sessionReplaced) this.state = state.copyWith({ sessionReplaced: true });
+    } else {
+      this.state = state.copyWith({ sessionEpoch: state.sessionEpoch + 1 });
+    }
+  }
+
+  // --- Marks of the sign-in -------------------------------------------------------------------
+
+  /** Set once the start-up race signed in on a line. */
+  get lineChosen(): boolean {
+    return this.chosenLine;
+  }
+
+  markLineChosen(chosen: boolean): void {
+    this.chosenLine = chosen;
+  }
+
+  /** Whether the clipboard was read for the device login. */
+  get clipboardRead(): boolean {
+    return this.clipboardWasRead;
+  }
+
+  /** The trace id the clipboard carried when it was read ("" for none). */
+  get clipboardText(): string {
+    return this.clipboardTraceId;
+  }
+
+  noteClipboardRead(traceId: string): void {
+    this.clipboardWasRead = true;
+    this.clipboardTraceId = traceId;
+  }
+
+  noteFailedLegacyAccount(label: string): void {
+    this.state = this.state.copyWith({ failedLegacyAccount: label });
+  }
+
+  adoptInviteInfo(info: InviteInfo): void {
+    this.state = this.state.copyWith({ inviteInfo: info });
+  }
+
+  markBootstrapped(): void {
+    this.state = this.state.copyWith({ bootstrapped: true }, { clearBootstrapError: true });
+  }
+
+  markBootstrapFailed(message: string): void {
+    this.state = this.state.copyWith({ bootstrapped: false, bootstrapError: message });
+  }
+
+  // --- Customer-service link ------------------------------------------------------------------
+
+  /** The cached customer-service link; "" while none is. */
+  get customerServiceLink(): string {
+    return this.serviceLink.cached;
+  }
+
+  set customerServiceLink(link: string) {
+    this.serviceLink.remember(link);
+  }
+
+  /** The customer-service link's fetch in flight, if any. */
+  get customerServiceLinkFetch(): Promise<string> | null {
+    return this.serviceLink.inFlight;
+  }
+
+  /** The customer-service link: cached, else the fetch in flight, else fetched. */
+  customerServiceUrl(): Promise<string> {
+    return this.serviceLink.load();
+  }
+
   dropCustomerServiceLink(): void {
-    this.customerServiceLink = '';
-    this.customerServiceLinkFetch = null;
+    this.serviceLink.drop();
   }
 
   /** The client's answer to "会话无效": forget the session. */
@@ -556,14 +525,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     } catch {
       return false;
     }
-  }
-}
-
-function safeLog(stats: StatsSessionPort, message: string): void {
-  try {
-    stats.log(message);
-  } catch {
-    // The SDK log itself failed; nothing else can report it.
   }
 }
 

@@ -10,8 +10,7 @@ export const loginTimedOutReason = 'LOGIN_TIMED_OUT';
  */
 export class LoginAttempt {
   readonly cancelToken = new CancelToken();
-  /** The clipboard is read at most once per sign-in. */
-  clipboard: Promise<string> | null = null;
+  private clipboard: Promise<string> | null = null;
 
   constructor(
     private readonly stillCurrent: () => boolean = () => true,
@@ -27,6 +26,12 @@ export class LoginAttempt {
   ensureCurrent(): void {
     if (this.isCurrent) return;
     throw this.cancelToken.error ?? new CancelledError(loginSupersededReason);
+  }
+
+  /** The clipboard of this run: it is read at most once per sign-in. */
+  clipboardOnce(read: () => Promise<string>): Promise<string> {
+    this.clipboard ??= read();
+    return this.clipboard;
   }
 
   end(reason: string): void {

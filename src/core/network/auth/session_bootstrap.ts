@@ -1,11 +1,39 @@
+import type { DistributionChannelService } from '../../distribution_channel';
 import { errorText } from '../../errors';
-import { isJsonObject } from '../../json/json_values';
 import { consoleLine } from '../../log/console_line';
-import type { AuthSessionAccess } from './auth_session_types';
-import type { InviteInfo } from './invite_api';
+import type { DeviceIdService } from '../device_id_service';
+import type { AccountApi } from './account_api';
+import type { AuthSessionState } from './auth_session_state';
+import type { InviteApi, InviteInfo } from './invite_api';
+import type { UserProfile } from './profile/user_profile';
 import type { SessionLogin } from './session_login';
+import type { SessionRecord } from './session_record';
 
-export const customerServicePath = '/v1/support/customer-url';
+export { customerServicePath } from './customer_service_link';
+
+/** What the invite loader uses of the session; the session keeps the info it adopts. */
+export interface InviteSessionAccess {
+  readonly state: AuthSessionState;
+  readonly inviteApi: InviteApi;
+  readonly isDisposed: boolean;
+  readonly sessionRevision: number;
+  readonly stateSession: SessionRecord | null;
+  adoptInviteInfo(info: InviteInfo): void;
+}
+
+/** What the start-up sign-in uses of the session; the session keeps its bootstrap marks. */
+export interface BootstrapSessionAccess {
+  readonly deviceIdService: DeviceIdService;
+  readonly distributionChannels: DistributionChannelService;
+  readonly accountApi: AccountApi;
+  readonly isDisposed: boolean;
+  restorePreviousAccount(): void;
+  customerServiceUrl(): Promise<string>;
+  applyTokens(profile: UserProfile): void;
+  refreshMembershipOnce(force?: boolean): Promise<boolean>;
+  markBootstrapped(): void;
+  markBootstrapFailed(message: string): void;
+}
 
 /**
  * The invite info of the signed-in user, fetched once per (session revision, user id). A result
@@ -19,7 +47,7 @@ export class InviteInfoLoader {
     readonly result: Promise<InviteInfo | null>;
   } | null = null;
 
-  constructor(private readonly session: AuthSessionAccess) {}
+  constructor(private readonly session: InviteSessionAccess) {}
 
   load(): Promise<InviteInfo | null> {
     const s = this.session;
@@ -42,7 +70,7 @@ export class InviteInfoLoader {
       .then(
         (info) => {
           if (!isCurrent()) return null;
-          s.state = s.state.copyWith({ inviteInfo: info });
+          s.adoptInviteInfo(info);
           return info;
         },
         (e: unknown) => {
@@ -61,38 +89,15 @@ export class InviteInfoLoader {
   }
 }
 
-/**
- * The customer-service link: the cached one, else the fetch in flight, else GET
- * "/v1/support/customer-url". A failure gives "" and prints a console line. A link fetched for
- * a user who has since changed is not cached (the session drops the fetch on every change).
- */
-export function customerServiceUrl(session: AuthSessionAccess): Promise<string> {
-  if (session.customerServiceLink !== '') return Promise.resolve(session.customerServiceLink);
-  const running = session.customerServiceLinkFetch;
-  if (running !== null) return running;
-  const fetch: Promise<string> = Promise.resolve()
-    .then(() => session.accountApi.client.request<unknown>(customerServicePath, { method: 'GET' }))
-    .then(
-      (data) => {
-        const url = isJsonObject(data) && typeof data.url === 'string' ? data.url.trim() : '';
-        if (url !== '' && session.customerServiceLinkFetch === fetch) {
-          session.customerServiceLink = url;
-        }
-        return url;
-      },
-      (e: unknown) => {
-        consoleLine(`[AuthSession] customer-url failed: ${errorText(e)}`);
-        return '';
-      },
-    )
-    .finally(() => {
-      if (session.customerServiceLinkFetch === fetch) session.customerServiceLinkFetch = null;
-    });
-  session.customerServiceLinkFetch = fetch;
-  return fetch;
+/** The session's customer-service link: cached, else the fetch in flight, else fetched. */
+export function customerServiceUrl(
+  session: Pick<BootstrapSessionAccess, 'customerServiceUrl'>,
+): Promise<string> {
+  return session.customerServiceUrl();
 }
 
 export interface BootstrapParts {
+  readonly session: BootstrapSessionAccess;
   readonly login: SessionLogin;
   readonly invites: InviteInfoLoader;
   /** False once a newer bootstrap of the same session started. */
@@ -108,8 +113,7 @@ export async function bootstrapSession(
   parts: BootstrapParts,
   onLineReady?: () => unknown,
 ): Promise<void> {
-  const { login, invites } = parts;
-  const s = login.session;
+  const { session: s, login, invites } = parts;
   try {
     await Promise.all([s.deviceIdService.deviceId(), s.distributionChannels.read()]);
     await login.loginOnBestLine();
@@ -129,7 +133,7 @@ export async function bootstrapSession(
         consoleLine(`[AuthSession] media image config failed: ${errorText(e)}`),
       );
     s.restorePreviousAccount();
-    customerServiceUrl(s).catch(() => {});
+    s.customerServiceUrl().catch(() => {});
     try {
       s.applyTokens(await s.accountApi.fetchMe());
     } catch (e) {
@@ -140,11 +144,11 @@ export async function bootstrapSession(
       .load()
       .catch((e: unknown) => consoleLine(`[AuthSession] invite/info failed: ${errorText(e)}`));
     if (parts.isCurrent()) {
-      s.state = s.state.copyWith({ bootstrapped: true }, { clearBootstrapError: true });
+      s.markBootstrapped();
     }
   } catch (e) {
     if (parts.isCurrent() && !s.isDisposed) {
-      s.state = s.state.copyWith({ bootstrapped: false, bootstrapError: errorText(e) });
+      s.markBootstrapFailed(errorText(e));
     }
     throw e;
   }

@@ -1,11 +1,37 @@
 import type { Clock } from '../../clock';
+import type { AccountApi } from './account_api';
 import { AccountFlowTrace, logAccountEvent } from './account_flow_trace';
-import type { AuthSessionAccess } from './auth_session_types';
 import { deviceLogin } from './device_login';
 import type { SessionLogin } from './session_login';
+import type { SessionRecord } from './session_record';
+
+/** What the device-session reset uses of the session; the session keeps its marks. */
+export interface RecoverySessionAccess {
+  readonly accountApi: AccountApi;
+  readonly isDisposed: boolean;
+  readonly sessionRevision: number;
+  readonly currentRecord: SessionRecord | null;
+  readonly stateSession: SessionRecord | null;
+  accountContext(): Record<string, unknown>;
+  /**
+   * A 401 said the session is gone: signed in elsewhere (`remoteLogin`, a notice for the user)
+   * or otherwise (a new session epoch).
+   */
+  markSessionInvalid(remoteLogin: boolean): void;
+  raiseSessionRevision(): void;
+  ensureSameRevision(revision: number): void;
+  /** Replaces the record the client sends, without publishing. */
+  setCurrentRecord(record: SessionRecord | null): void;
+  isStaleRevision(record: SessionRecord): boolean;
+  setSessionRecord(record: SessionRecord | null): Promise<void>;
+  channelTag(): string;
+}
 
 /** The client's re-login: a new sign-in for every call; the client repeats its request after it. */
-export function onReloginNeeded(session: AuthSessionAccess, login: SessionLogin): Promise<boolean> {
+export function onReloginNeeded(
+  session: Pick<RecoverySessionAccess, 'accountContext'>,
+  login: SessionLogin,
+): Promise<boolean> {
   logAccountEvent('session', 'auth_expired_relogin', session.accountContext(), true);
   return login.loginOnce(true);
 }
@@ -18,7 +44,7 @@ export class DeviceSessionRecovery {
   private inFlight: Promise<void> | null = null;
 
   constructor(
-    private readonly session: AuthSessionAccess,
+    private readonly session: RecoverySessionAccess,
     private readonly clock: Clock,
   ) {}
 
@@ -37,13 +63,7 @@ export class DeviceSessionRecovery {
   resetDeviceSession(remoteLogin: boolean): Promise<void> {
     const s = this.session;
     if (s.isDisposed) return Promise.resolve();
-    const state = s.state;
-    if (remoteLogin) {
-      s.replacedAcknowledged = false;
-      if (!state.sessionReplaced) s.state = state.copyWith({ sessionReplaced: true });
-    } else {
-      s.state = state.copyWith({ sessionEpoch: state.sessionEpoch + 1 });
-    }
+    s.markSessionInvalid(remoteLogin);
     const running = this.inFlight;
     if (running !== null) return running;
     const recovery = this.recoverDevice();

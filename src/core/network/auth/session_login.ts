@@ -3,21 +3,23 @@ import { readInitialDownloadLink } from '../../attribution/acquisition_link';
 import { extractTraceId } from '../../attribution/attribution_ids';
 import { CancelledError, isCancellation } from '../../cancel_token';
 import type { Clock } from '../../clock';
+import type { DistributionChannelService } from '../../distribution_channel';
 import { errorText, StateError, TimeoutException } from '../../errors';
 import { consoleLine } from '../../log/console_line';
+import type { NamespacedStore, PreferencesStore } from '../../storage/preferences_store';
 import type { ApiConfig, ApiLine } from '../api_config';
 import { throwSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
 import { newUuidV4 } from '../device_id_service';
 import { TransportError, TransportErrorKind } from '../http_transport';
 import { LineProbe, type LineProbeHttpClient } from '../line_probe';
+import type { TransportManager } from '../transport_manager';
 import { LoginIntent } from './account_api';
 import {
   AccountSwitchException,
   AccountSwitcher,
   type SwitchSessionAccess,
 } from './account_switch';
-import type { AuthSessionAccess } from './auth_session_types';
 import { deviceLogin, readClipboardText } from './device_login';
 import { resolveDownloadId } from './download_id';
 import {
@@ -30,6 +32,22 @@ import {
 } from './line_race';
 import { LoginAttempt, loginSupersededReason, loginTimedOutReason } from './login_attempt';
 import { type RememberedAccount, RememberedAccountType } from './remembered_account';
+
+/** What the sign-in uses of the session; the session keeps the marks it sets. */
+export interface LoginSessionAccess extends SwitchSessionAccess {
+  readonly preferences: PreferencesStore;
+  readonly distributionChannels: DistributionChannelService;
+  readonly transportManager: TransportManager | null;
+  readonly isDisposed: boolean;
+  legacyAuth(): NamespacedStore;
+  readRememberedAccount(): Promise<RememberedAccount | null>;
+  /** Whether the start-up race signed in on a line. */
+  markLineChosen(chosen: boolean): void;
+  /** The clipboard was read for the device login; `traceId` is the trace id it carried, or "". */
+  noteClipboardRead(traceId: string): void;
+  /** The remembered account that could not be restored, shown to the user. */
+  noteFailedLegacyAccount(label: string): void;
+}
 
 /** The key of the chosen line's code in "legacy_auth". */
 const lineCodeKey = 'line_code';
@@ -106,7 +124,7 @@ export class SessionLogin {
   private raceGeneration = 0;
 
   constructor(
-    readonly session: AuthSessionAccess,
+    readonly session: LoginSessionAccess,
     readonly env: SignInEnvironment,
   ) {}
 
@@ -171,7 +189,7 @@ export class SessionLogin {
     const generation = ++this.raceGeneration;
     const held = this.slot;
     if (held?.attempt.raceBound) held.attempt.end(loginSupersededReason);
-    s.lineChosen = false;
+    s.markLineChosen(false);
 
     const preferred = preferredLineCode(
       this.storedLineCode(),
@@ -208,7 +226,7 @@ export class SessionLogin {
           config.selectLine(line);
           await s.legacyAuth().set(lineCodeKey, line.code);
           this.env.startNetworkWatcher();
-          s.lineChosen = true;
+          s.markLineChosen(true);
         },
       });
     } finally {
@@ -233,7 +251,7 @@ export class SessionLogin {
     const revision = s.sessionRevision;
     const remembered = await this.readRemembered();
     attempt.ensureCurrent();
-    if (!remembered?.isValid || s.state.session?.sessionPolicy === singleDevicePolicy) {
+    if (!remembered?.isValid || s.stateSession?.sessionPolicy === singleDevicePolicy) {
       return this.deviceLoginWithRetry(revision, !remembered?.isValid, singleAttempt, attempt);
     }
     for (let tries = 1; ; tries++) {
@@ -304,7 +322,7 @@ export class SessionLogin {
     check();
     await s.setSessionRecord(record);
     check();
-    s.state = s.state.copyWith({ failedLegacyAccount: label });
+    s.noteFailedLegacyAccount(label);
     return true;
   }
 
@@ -449,8 +467,7 @@ export class SessionLogin {
 
   /** The clipboard of this sign-in, read once. */
   private clipboardOf(attempt: LoginAttempt): Promise<string> {
-    attempt.clipboard ??= this.readClipboardText();
-    return attempt.clipboard;
+    return attempt.clipboardOnce(() => this.readClipboardText());
   }
 
   /**
@@ -463,9 +480,7 @@ export class SessionLogin {
       clock: this.env.clock,
       limitMs: this.env.limits.clipboardLimitMs,
     });
-    const s = this.session;
-    s.clipboardRead = true;
-    s.clipboardText = extractTraceId(text) ?? '';
+    this.session.noteClipboardRead(extractTraceId(text) ?? '');
     return text;
   }
 

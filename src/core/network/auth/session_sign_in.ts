@@ -11,7 +11,7 @@ import { LineProbeHttpClient, startupProbeLimitMs } from '../line_probe';
 import { mediaImageConfigProvider } from '../media_image_config';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
 import type { InviteInfo } from './invite_api';
-import { bootstrapSession, customerServiceUrl, InviteInfoLoader } from './session_bootstrap';
+import { bootstrapSession, InviteInfoLoader } from './session_bootstrap';
 import { DeviceSessionRecovery, onReloginNeeded } from './session_callbacks';
 import {
   defaultSignInLimits,
@@ -48,13 +48,18 @@ export class SessionSignInRun {
   bootstrap(onLineReady?: () => unknown): Promise<void> {
     const run = ++this.bootstraps;
     return bootstrapSession(
-      { login: this.login, invites: this.invites, isCurrent: () => this.bootstraps === run },
+      {
+        session: this.session,
+        login: this.login,
+        invites: this.invites,
+        isCurrent: () => this.bootstraps === run,
+      },
       onLineReady,
     );
   }
 
   customerServiceUrl(): Promise<string> {
-    return customerServiceUrl(this.session);
+    return this.session.customerServiceUrl();
   }
 }
 

@@ -104,7 +104,7 @@ export class RecordingSignIn implements SessionSignIn {
 
   async loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null> {
     this.inviteLoads += 1;
-    if (this.invite !== null) session.state = session.state.copyWith({ inviteInfo: this.invite });
+    if (this.invite !== null) session.adoptInviteInfo(this.invite);
     return this.invite;
   }
 }

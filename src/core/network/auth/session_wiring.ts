@@ -1,0 +1,116 @@
+import { provider, type Ref } from '../../di';
+import {
+  type DistributionChannelService,
+  distributionChannelServiceProvider,
+} from '../../distribution_channel';
+import { type PreferencesStore, preferencesStoreProvider } from '../../storage/preferences_store';
+import { ApiClient, sdkFieldHeaderSourceProvider } from '../api_client';
+import { allApiLinesProvider, apiConfigProvider } from '../api_config';
+import { type DeviceIdService, deviceIdServiceProvider } from '../device_id_service';
+import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../media_image_config';
+import { type TransportManager, transportManagerProvider } from '../transport_manager';
+import { AccountApi, type AccountApiFactory } from './account_api';
+import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
+import { InviteApi } from './invite_api';
+import { MembershipApi } from './profile/membership_overview';
+import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
+import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
+import type { SessionRecord } from './session_record';
+import { SessionSdkHandover } from './session_sdk_handover';
+import { createSessionSignIn } from './session_sign_in';
+
+export const sessionSignInProvider = provider<SessionSignIn | null>(
+  (ref) => createSessionSignIn(ref),
+  { name: 'sessionSignInProvider' },
+);
+
+/** Builds the session's `AccountApi`; replaced in tests. */
+export const accountApiFactoryProvider = provider<AccountApiFactory>(
+  () => (client, options) => new AccountApi(client, options),
+  { name: 'accountApiFactoryProvider' },
+);
+
+/** Builds the session's `MembershipApi`; replaced in tests. */
+export const membershipApiFactoryProvider = provider<(client: ApiClient) => MembershipApi>(
+  () => (client) => new MembershipApi(client),
+  { name: 'membershipApiFactoryProvider' },
+);
+
+/** What one build of the auth session takes from its container, and the client it makes. */
+export interface SessionWiring {
+  readonly deviceIdService: DeviceIdService;
+  readonly preferences: PreferencesStore;
+  readonly distributionChannels: DistributionChannelService;
+  readonly transportManager: TransportManager | null;
+  readonly signIn: SessionSignIn | null;
+  readonly sdk: SessionSdkHandover;
+  readonly remembered: RememberedAccountStore;
+  readonly imageConfig: MediaImageConfigNotifier;
+  readonly client: ApiClient;
+  readonly accountApi: AccountApi;
+  readonly membershipApi: MembershipApi;
+  readonly inviteApi: InviteApi;
+}
+
+/** The session side the client reads at every request. */
+export interface WiredSession {
+  /** Handed to the sign-in flow's re-login and device-session reset. */
+  readonly access: AuthSessionAccess;
+  record(): SessionRecord | null;
+  revision(): number;
+  canSwitchTransport(): boolean;
+  clearToken(): Promise<void>;
+  isDisposed(): boolean;
+}
+
+/** Reads the session's parts from the container and builds its one `ApiClient`. */
+export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
+  const deviceIdService = ref.watch(deviceIdServiceProvider);
+  const preferences = ref.watch(preferencesStoreProvider);
+  const distributionChannels = ref.watch(distributionChannelServiceProvider);
+  const transportManager = ref.read(transportManagerProvider);
+  const signIn = ref.read(sessionSignInProvider);
+  const sdk = new SessionSdkHandover(
+    ref.read(statsSessionPortProvider),
+    ref.read(adSdkSessionPortProvider),
+  );
+  const remembered = ref.read(rememberedAccountStoreProvider);
+  const imageConfig = ref.read(mediaImageConfigProvider.notifier);
+
+  const lineConfig = ref.read(apiConfigProvider);
+  const lines = ref.read(allApiLinesProvider);
+  const access = session.access;
+  const client = new ApiClient({
+    deviceIdService,
+    session: () => session.record(),
+    onReloginNeeded: signIn ? () => signIn.relogin(access) : undefined,
+    onSessionInvalid: signIn ? (remote) => signIn.sessionInvalid(access, remote) : undefined,
+    onClearToken: () => session.clearToken(),
+    transportManager,
+    revision: () => session.revision(),
+    canSwitchTransport: () => session.canSwitchTransport(),
+    sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),
+    currentLine: () => lineConfig.requestLine,
+    lines: () => lines,
+    onImageHeaders: (hints) => {
+      if (!session.isDisposed()) imageConfig.applyDeliveryHints(hints);
+    },
+  });
+  imageConfig.setApiClient(() => client);
+
+  const deviceId = () => deviceIdService.currentId(true);
+  return {
+    deviceIdService,
+    preferences,
+    distributionChannels,
+    transportManager,
+    signIn,
+    sdk,
+    remembered,
+    imageConfig,
+    client,
+    accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
+    membershipApi: ref.read(membershipApiFactoryProvider)(client),
+    inviteApi: new InviteApi(client),
+  };
+}
