@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { okEnvelope } from '../../../../standin/envelope';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
@@ -21,25 +21,19 @@ import { createSessionHarness, type SessionHarness } from './testing/session_har
 const password = 'Secret 1!';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let standin: Standin;
 let lines: Override;
 let restorePrinter: () => void = () => {};
 let restoreSink: () => void = () => {};
 let consoleLines: string[] = [];
 let harness: SessionHarness;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
-  });
-  const line = standin.lines[0];
-  lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
-});
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
+);
 
-afterAll(async () => {
-  await standin.close();
+beforeAll(async () => {
+  const line = suite.standin.lines[0];
+  lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
 });
 
 /** A device signed in as a guest with revision 5, remembering a previous account. */
@@ -61,13 +55,11 @@ beforeEach(async () => {
       previousAccount: new PreviousAccount('p***v', true),
     }),
   );
-  await standin.control.clearRequests();
+  await suite.standin.control.clearRequests();
 });
 
 afterEach(async () => {
   harness.container.dispose();
-  await standin.control.clear();
-  await standin.control.clearRequests();
   restorePrinter();
   restoreSink();
 });
@@ -90,11 +82,11 @@ function stepRecord(step: string): Record<string, unknown> | undefined {
 }
 
 async function paths(): Promise<string[]> {
-  return (await standin.control.requests()).map((r) => r.path);
+  return (await suite.standin.control.requests()).map((r) => r.path);
 }
 
 async function bodyOf(path: string): Promise<string> {
-  const [sent] = await standin.control.requests({ path });
+  const [sent] = await suite.standin.control.requests({ path });
   return sent?.body ?? '';
 }
 
@@ -119,7 +111,9 @@ describe('switch by password', () => {
       '/v1/users/me',
       '/v1/membership/overview',
     ]);
-    const [verify] = await standin.control.requests({ path: '/v1/account/switch/verify-password' });
+    const [verify] = await suite.standin.control.requests({
+      path: '/v1/account/switch/verify-password',
+    });
     expect(verify?.headers.authorization).toBe('Bearer tok-guest');
     expect(verify?.body).toBe(
       '{"projectCode":"velcora","end":"app","deviceId":"dev-0123456789",' +
@@ -135,7 +129,7 @@ describe('switch by password', () => {
       'loginIntent',
     ]);
     expect(confirm.requestId).toMatch(uuid);
-    const [me] = await standin.control.requests({ path: '/v1/users/me' });
+    const [me] = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(me?.headers.authorization).toMatch(/^Bearer tok-10001-/);
 
     const state = harness.state();
@@ -234,7 +228,7 @@ describe('switch by password', () => {
   it('refuses to switch to the account signed in already', async () => {
     const session = harness.session();
     await session.switchWithPassword('alice', password);
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     const error = await failureOf(session.switchWithPassword('alice', password));
     expect(String(error)).toBe(accountSwitchTexts.alreadyCurrent);
     expect(await paths()).toEqual(['/v1/account/switch/verify-password']);
@@ -311,7 +305,7 @@ describe('confirmation failures', () => {
   });
 
   it('fails with the confirmation error when the result query fails too', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/result',
       action: { kind: 'status', status: 500 },
     });
@@ -322,7 +316,7 @@ describe('confirmation failures', () => {
   });
 
   it('fails with the confirmation error when the result holds no session', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/result',
       action: { kind: 'respond', body: okEnvelope({ userId: '10001', token: '' }) },
     });
@@ -385,7 +379,7 @@ describe('a confirmed session older than the held one', () => {
 
 describe('session changes during a switch', () => {
   it('fails a request in flight across a switch with "SESSION_CHANGED"', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/users/me',
       times: 1,
       action: { kind: 'delay', ms: 300 },
@@ -400,7 +394,7 @@ describe('session changes during a switch', () => {
   });
 
   it('stops at the confirmation when another session operation starts meanwhile', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/confirm',
       action: { kind: 'delay', ms: 300 },
     });

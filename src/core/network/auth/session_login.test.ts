@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiClient } from '../api_client';
@@ -29,39 +29,22 @@ const hex32 = '0123456789abcdef0123456789ABCDEF';
 const pendingActivation = (downloadId: string) =>
   JSON.stringify({ schema: 1, status: 'pending', owner: '', event: { downloadId } });
 
-let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
 let lines: Override;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    basePort: 0,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...healthRoutes,
-      ...profileRoutes,
-      ...accountSwitchRoutes(),
-      ...authRoutes(),
-    ]),
-  });
-});
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes(), ...authRoutes()]),
+);
 
 beforeEach(() => {
   logs = captureLogs();
-  lines = useLines(standin.lines, 1);
+  lines = useLines(suite.standin.lines, 1);
 });
 
 afterEach(async () => {
   harness?.container.dispose();
   logs.restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
@@ -70,7 +53,7 @@ async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> 
   return harness;
 }
 
-const requests = (path: string) => standin.control.requests({ path });
+const requests = (path: string) => suite.standin.control.requests({ path });
 const deviceLogins = () => requests('/v1/auth/device-login');
 const lastDeviceLoginBody = async (): Promise<Record<string, unknown>> =>
   JSON.parse((await deviceLogins()).at(-1)?.body ?? '{}') as Record<string, unknown>;
@@ -116,7 +99,7 @@ describe('the device login request', () => {
   });
 
   it('fails before any request without a device id', async () => {
-    const first = standin.lines[0]!;
+    const first = suite.standin.lines[0]!;
     const client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => null,
@@ -153,7 +136,7 @@ describe('the device login request', () => {
 
   it('fails an answer without a session instead of adopting it', async () => {
     await open();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { userId: '10001' } } },
     });
@@ -178,7 +161,7 @@ describe('the clipboard', () => {
 
   it('is read once per sign-in, however often the login is tried', async () => {
     await open({ clipboard: `trace://${uuid}` });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       times: 2,
       action: { kind: 'reset' },
@@ -198,7 +181,7 @@ describe('the clipboard', () => {
 
   it('tries a transport failure only once in a single-attempt login', async () => {
     await open();
-    await standin.control.rule({ path: '/v1/auth/device-login', action: { kind: 'reset' } });
+    await suite.standin.control.rule({ path: '/v1/auth/device-login', action: { kind: 'reset' } });
     await expect(harness.run().login.loginOnce(true, true)).rejects.toMatchObject({
       typeName: 'TransportError',
     });
@@ -218,7 +201,7 @@ describe('late and superseded logins', () => {
 
   it('never adopts a login that answers after its limit', async () => {
     await open({ overrides: [unabortable] });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: { kind: 'delay', ms: 200 },
     });
@@ -237,7 +220,7 @@ describe('late and superseded logins', () => {
 
   it('hands a replaced login the result of the one that replaced it', async () => {
     await open({ overrides: [unabortable] });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       times: 1,
       action: { kind: 'delay', ms: 200 },
@@ -297,7 +280,7 @@ describe('the remembered account', () => {
 
   it('keeps the account when the server asks for an interactive login', async () => {
     await open({ remembered: alice, clipboard: `trace://${uuid}` });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       action: {
         kind: 'respond',
@@ -327,7 +310,7 @@ describe('the remembered account', () => {
 
   it('is tried again 2 s after a transport failure', async () => {
     await open({ remembered: alice });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       times: 1,
       action: { kind: 'reset' },
@@ -342,7 +325,7 @@ describe('the remembered account', () => {
 
   it('passes other failures on', async () => {
     await open({ remembered: alice });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       action: { kind: 'respond', body: { code: 50001, msg: '账号已冻结', data: null } },
     });
@@ -370,6 +353,6 @@ describe('the remembered account', () => {
   ])('refuses %s before asking the server', async (_, restore, text) => {
     await open();
     await expect(restore()).rejects.toThrow(text);
-    expect(await standin.control.requests()).toHaveLength(0);
+    expect(await suite.standin.control.requests()).toHaveLength(0);
   });
 });
