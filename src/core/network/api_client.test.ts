@@ -6,11 +6,11 @@ import { apiRoutes, type StandinRequest } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { CancelledError, CancelToken } from '../cancel_token';
-import { type Clock, delayOn, systemClock, type Timer } from '../clock';
 import { ArgumentError } from '../errors';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../storage/preferences_store';
+import { scaledClock } from '../testing/scaled_clock';
 import {
   ApiClient,
   type ApiClientOptions,
@@ -103,25 +103,6 @@ function timingLines(): Record<string, unknown>[] {
   return AppLog.lines
     .filter((l) => l.includes(' tag=api_timing '))
     .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
-}
-
-/** Real timers scaled down; every requested duration is kept. */
-function scaledClock(factor: number): Clock & { requested: number[] } {
-  const requested: number[] = [];
-  const clock: Clock & { requested: number[] } = {
-    requested,
-    now: () => systemClock.now(),
-    nowMs: () => systemClock.nowMs(),
-    monotonicMs: () => systemClock.monotonicMs(),
-    stopwatch: () => systemClock.stopwatch(),
-    setTimeout(fn, ms): Timer {
-      requested.push(ms);
-      return systemClock.setTimeout(fn, ms * factor);
-    },
-    setInterval: (fn, ms) => systemClock.setInterval(fn, ms * factor),
-    delay: (ms, cancel) => delayOn(clock, ms, cancel),
-  };
-  return clock;
 }
 
 const appHeaders = new Set([

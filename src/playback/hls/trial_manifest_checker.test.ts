@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { trialPlaylistRoutes, trialPlaylistText } from '../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import { type Clock, delayOn, systemClock, type Timer } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { FetchHttpTransport } from '../../core/network/http_transport';
+import { scaledClock } from '../../core/testing/scaled_clock';
 import { HostPlatformException, HostRegistry } from '../../host';
 import {
   cappedFetch,
@@ -50,25 +51,6 @@ function source(
     urlFor: (codec: TrialManifestCodec) =>
       codec === 'h265' && (fields.h265Url ?? '').trim() !== '' ? (fields.h265Url ?? '') : url,
   };
-}
-
-/** A clock whose timers run `factor` times as long; it records the limits asked for. */
-function scaledClock(factor: number): Clock & { requested: number[] } {
-  const requested: number[] = [];
-  const clock: Clock & { requested: number[] } = {
-    requested,
-    now: () => systemClock.now(),
-    nowMs: () => systemClock.nowMs(),
-    monotonicMs: () => systemClock.monotonicMs(),
-    stopwatch: () => systemClock.stopwatch(),
-    setTimeout(fn, ms): Timer {
-      requested.push(ms);
-      return systemClock.setTimeout(fn, ms * factor);
-    },
-    setInterval: (fn, ms) => systemClock.setInterval(fn, ms * factor),
-    delay: (ms, cancel) => delayOn(clock, ms, cancel),
-  };
-  return clock;
 }
 
 /** A clock whose timers never fire, so only what the test does can end a check. */
