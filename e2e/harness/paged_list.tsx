@@ -10,7 +10,7 @@ import { AppPagedListView } from '../../src/ui/paged_list/app_paged_list_view';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
-} from '../../src/ui/paged_list/switchable_connectivity';
+} from '../../src/ui/paged_list/testing/switchable_connectivity';
 import { RefreshableScrollView } from '../../src/ui/refresh/refreshable_scroll_view';
 
 installWebPlatformToast(defaultHostRegistry);
