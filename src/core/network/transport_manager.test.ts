@@ -8,7 +8,7 @@ import { setConsoleSink } from '../log/console_line';
 import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_config';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { apiLinesOverride } from './testing/api_lines';
-import { maxSwitchWaiters, TransportManager, transportManagerProvider } from './transport_manager';
+import { TransportManager, transportManagerProvider } from './transport_manager';
 
 let lines: ApiLine[];
 let now: number;
@@ -119,12 +119,12 @@ describe('switchAfterFailure', () => {
   it('runs one switch for failures on the same line, up to 64 waiters', async () => {
     const m = manager();
     await health(1, { kind: 'delay', ms: 150 });
-    const joined = Array.from({ length: maxSwitchWaiters }, () =>
+    const joined = Array.from({ length: 64 }, () =>
       m.switchAfterFailure(base(0), always),
     );
     // The 65th is turned away at once, before the switch ends.
     expect(await m.switchAfterFailure(base(0), always)).toBe(false);
-    expect(await Promise.all(joined)).toEqual(Array(maxSwitchWaiters).fill(true));
+    expect(await Promise.all(joined)).toEqual(Array(64).fill(true));
     expect(await probeCounts()).toEqual([0, 1, 0, 0, 0, 0]);
   });
 

@@ -24,7 +24,6 @@ import { MediaImageHttpClient } from './media_image_http_client';
 import {
   emptyImageResponsePrefix,
   emptyTransformResultPrefix,
-  invalidImageUriMessage,
   MediaImageLoader,
 } from './media_image_loader';
 import { MediaImageRequestPolicy } from './media_image_request_policy';
@@ -133,7 +132,7 @@ describe('MediaImageLoader.load', () => {
     const failure = await bed.loader.load(ImageLoadPriority.normal, url).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ArgumentError);
     expect((failure as ArgumentError).argName).toBe('uri');
-    expect((failure as ArgumentError).message).toBe(invalidImageUriMessage);
+    expect((failure as ArgumentError).message).toBe('Expected an HTTP(S) image URI.');
     expect(bed.store.reads).toBe(0);
   });
 

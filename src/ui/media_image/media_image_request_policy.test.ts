@@ -9,7 +9,6 @@ import { errorText } from '../../core/errors';
 import { TransportError } from '../../core/network/http_transport';
 import { MediaImageHttpClient } from './media_image_http_client';
 import {
-  coverImageRedirectFailureMessage,
   isAcceptedImageStatus,
   isCoverImageProxyUrl,
   isHttpUrl,
@@ -294,7 +293,7 @@ describe('proxy redirects', () => {
     const failure = await policy
       .getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg'))
       .catch((e: unknown) => e);
-    expect(errorText(failure)).toContain(coverImageRedirectFailureMessage);
+    expect(errorText(failure)).toContain('Invalid or excessive cover image redirects.');
     expect(await suite.standin.control.requests()).toHaveLength(6);
 
     await suite.standin.control.clear();
@@ -306,7 +305,7 @@ describe('proxy redirects', () => {
     const bare = await policy
       .getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg'))
       .catch((e: unknown) => e);
-    expect((bare as TransportError).message).toBe(coverImageRedirectFailureMessage);
+    expect((bare as TransportError).message).toBe('Invalid or excessive cover image redirects.');
   });
 
   it('of other URLs are followed by the client, without the device id', async () => {

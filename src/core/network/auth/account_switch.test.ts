@@ -12,7 +12,7 @@ import { failureOf } from '../../testing/failure_of';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
 import { apiLinesOverride } from '../testing/api_lines';
-import { AccountSwitchException, accountSwitchTexts } from './account_switch';
+import { AccountSwitchException } from './account_switch';
 import { apiClientProvider } from './auth_session';
 import { rememberedAccountKey } from './remembered_account';
 import { PreviousAccount, SessionRecord } from './session_record';
@@ -205,7 +205,7 @@ describe('switch by password', () => {
     const revision = session.sessionRevision;
     const error = await failureOf(session.switchWithPassword(account, pw));
     expect(error).toBeInstanceOf(AccountSwitchException);
-    expect(String(error)).toBe(accountSwitchTexts.missingCredentials);
+    expect(String(error)).toBe('请输入账号和密码');
     expect(session.sessionRevision).toBe(revision);
     expect(await paths()).toEqual([]);
     expect(steps('switch_password')).toEqual(['start', 'failed']);
@@ -230,7 +230,7 @@ describe('switch by password', () => {
     await session.switchWithPassword('alice', password);
     await suite.standin.control.clearRequests();
     const error = await failureOf(session.switchWithPassword('alice', password));
-    expect(String(error)).toBe(accountSwitchTexts.alreadyCurrent);
+    expect(String(error)).toBe('这已经是当前登录的账号');
     expect(await paths()).toEqual(['/v1/account/switch/verify-password']);
     expect(
       accountRecords()
@@ -260,8 +260,8 @@ describe('switch by identity card', () => {
   });
 
   it.each([
-    ['   ', accountSwitchTexts.emptyCard],
-    ['card_alice', accountSwitchTexts.notACard],
+    ['   ', '二维码内容为空'],
+    ['card_alice', '请扫描身份卡二维码'],
   ])('fails for %j with %j before any request', async (payload, text) => {
     const error = await failureOf(harness.session().switchByIdentityCard(payload));
     expect(String(error)).toBe(text);
@@ -359,7 +359,7 @@ describe('a confirmed session older than the held one', () => {
   it('fails the switch and leaves credential, hint and session as they were', async () => {
     const error = await failureOf(harness.session().switchWithPassword('frank', 'frank-pass'));
     expect(error).toBeInstanceOf(AccountSwitchException);
-    expect(String(error)).toBe(accountSwitchTexts.staleSession);
+    expect(String(error)).toBe('切换失败：登录状态已更新，请重新切换');
     await expectNothingSwitched();
     expect(harness.state().previousAccount).toEqual(new PreviousAccount('p***v', true));
     expect((await harness.platformValues()).get('legacy_auth.previous_account_prompted')).toBe(

@@ -13,7 +13,6 @@ import { AccountApi } from './account_api';
 import { accountApiFactoryProvider } from './auth_session';
 import { deviceLogin, deviceLoginBody } from './device_login';
 import { RememberedAccount } from './remembered_account';
-import { restoreTexts } from './session_login';
 import { SessionRecord } from './session_record';
 import {
   type CapturedLogs,
@@ -334,25 +333,45 @@ describe('the remembered account', () => {
   });
 
   it.each([
-    [
-      'an empty account',
-      () => harness.run().login.passwordRestore('  ', 'x'),
-      restoreTexts.missingCredentials,
-    ],
+    ['an empty account', () => harness.run().login.passwordRestore('  ', 'x'), '请输入账号和密码'],
     [
       'an empty password',
       () => harness.run().login.passwordRestore('alice', ''),
-      restoreTexts.missingCredentials,
+      '请输入账号和密码',
     ],
-    ['an empty card', () => harness.run().login.cardRestore('  '), restoreTexts.emptyCard],
+    ['an empty card', () => harness.run().login.cardRestore('  '), '二维码内容为空'],
     [
       'a payload that is no card',
       () => harness.run().login.cardRestore('abc'),
-      restoreTexts.notACard,
+      '请扫描身份卡二维码',
     ],
   ])('refuses %s before asking the server', async (_, restore, text) => {
     await open();
-    await expect(restore()).rejects.toThrow(text);
+    await expect(restore()).rejects.toMatchObject({ message: text });
     expect(await suite.standin.control.requests()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'password',
+      '/v1/account/switch/verify-password',
+      () => harness.run().login.passwordRestore('alice', 'Secret 1!'),
+    ],
+    [
+      'card',
+      '/v1/account/switch/verify-card',
+      () => harness.run().login.cardRestore('ic_alice_card'),
+    ],
+  ])('fails a %s restore whose verification carries no id', async (_, path, restore) => {
+    await open();
+    await suite.standin.control.rule({
+      path,
+      action: {
+        kind: 'respond',
+        body: { code: 0, msg: 'ok', data: { verificationId: '', isCurrentAccount: 'n' } },
+      },
+    });
+    await expect(restore()).rejects.toMatchObject({ message: '验证失败，请重试' });
+    expect(await requests('/v1/account/switch/confirm')).toHaveLength(0);
   });
 });
