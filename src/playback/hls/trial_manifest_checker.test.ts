@@ -15,7 +15,6 @@ import {
   type TrialManifestSource,
   trialManifestChannelName,
   trialManifestCheckerProvider,
-  trialManifestMaxBytes,
 } from './trial_manifest_checker';
 
 const suite = standinSuite(new RouteTable(trialPlaylistRoutes));
@@ -87,7 +86,7 @@ function mappedTransport(clock: Clock = systemClock): {
   const fetched: string[] = [];
   const transport = new FetchHttpTransport({
     clock,
-    fetch: cappedFetch(trialManifestMaxBytes, (input, init) => {
+    fetch: cappedFetch(65536, (input, init) => {
       fetched.push(input);
       return globalThis.fetch(input.replace('https://trial.example', lineUrl('')), init);
     }),
@@ -149,7 +148,7 @@ describe('through the host channel', () => {
       () => Promise.reject(new HostPlatformException('io', 'read failed')),
     ],
     ['a live playlist', () => utf8.encode('#EXTM3U\n#EXTINF:4,\nseg.ts\n')],
-    ['a playlist of 65537 bytes', () => utf8.encode(padded(trialManifestMaxBytes + 1))],
+    ['a playlist of 65537 bytes', () => utf8.encode(padded(65537))],
   ])('answers false for %s, without trying HTTP', async (_name, answer) => {
     const host = fakeHost(answer);
     const { transport, fetched } = mappedTransport();
@@ -314,15 +313,15 @@ describe('over HTTP against the stand-in', () => {
 
 describe('cappedFetch', () => {
   it.each([
-    [trialManifestMaxBytes, true],
-    [trialManifestMaxBytes + 1, false],
+    [65536, true],
+    [65537, false],
     [4 * 1024 * 1024, false],
   ])('lets a body of %i bytes through: %s', async (size, passes) => {
     await suite.standin.control.rule({
       path: '/big',
       action: { kind: 'respond', text: 'z'.repeat(size) },
     });
-    const transport = new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes) });
+    const transport = new FetchHttpTransport({ fetch: cappedFetch(65536) });
     const sent = transport.send({ method: 'GET', url: lineUrl('/big') });
     if (passes) {
       expect((await sent).body).toHaveLength(size);
