@@ -119,9 +119,7 @@ describe('switchAfterFailure', () => {
   it('runs one switch for failures on the same line, up to 64 waiters', async () => {
     const m = manager();
     await health(1, { kind: 'delay', ms: 150 });
-    const joined = Array.from({ length: 64 }, () =>
-      m.switchAfterFailure(base(0), always),
-    );
+    const joined = Array.from({ length: 64 }, () => m.switchAfterFailure(base(0), always));
     // The 65th is turned away at once, before the switch ends.
     expect(await m.switchAfterFailure(base(0), always)).toBe(false);
     expect(await Promise.all(joined)).toEqual(Array(64).fill(true));
