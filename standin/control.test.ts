@@ -1,19 +1,11 @@
 import { request } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinControlApi } from './control';
 import { StandinControlClient, StandinControlError } from './control_client';
 import { okEnvelope } from './envelope';
-import { type Standin, startStandin } from './server';
+import { standinSuite } from './testing/standin_suite';
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, controlPort: true });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(undefined, 3, { controlPort: true });
 
 const A = 'http://127.0.0.1:7001';
 const B = 'http://127.0.0.1:7002';
@@ -66,11 +58,11 @@ function statusOf(r: Result): number | 'refused' | 'timeout' | 'cut' {
   if (r.error === 'ECONNREFUSED') return 'refused';
   return r.error === 'TimeoutError' ? 'timeout' : 'cut';
 }
-const line = (i: number) => standin.lines[i]!.baseUrl;
+const line = (i: number) => suite.standin.lines[i]!.baseUrl;
 
 describe.each([
-  ['in-process', () => standin.control as StandinControlApi],
-  ['over HTTP', () => new StandinControlClient(standin.controlUrl!) as StandinControlApi],
+  ['in-process', () => suite.standin.control as StandinControlApi],
+  ['over HTTP', () => new StandinControlClient(suite.standin.controlUrl!) as StandinControlApi],
 ])('control %s', (_, makeApi) => {
   let control: StandinControlApi;
   beforeAll(() => {
@@ -82,12 +74,12 @@ describe.each([
   });
 
   it('refuse stops the line listening and restore listens again on the same port', async () => {
-    const port = standin.lines[1]!.port;
+    const port = suite.standin.lines[1]!.port;
     await control.rule({ line: 'china_2', action: { kind: 'refuse' } });
     expect(statusOf(await attempt(`${line(1)}/health`))).toBe('refused');
     expect(statusOf(await attempt(`${line(0)}/health`))).toBe(200);
     await control.restore(1);
-    expect(standin.lines[1]!.port).toBe(port);
+    expect(suite.standin.lines[1]!.port).toBe(port);
     expect(statusOf(await attempt(`${line(1)}/health`))).toBe(200);
   });
 
@@ -185,7 +177,7 @@ describe.each([
 
   it('a rule without a line leaves the CDN alone; line "cdn" targets it', async () => {
     await control.rule({ action: { kind: 'status', status: 500 } });
-    const cover = `${standin.cdnBaseUrl}/media/covers/cover_a.jpg`;
+    const cover = `${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg`;
     expect(statusOf(await attempt(cover))).toBe(200);
     await control.rule({ line: 'cdn', pathPrefix: '/media/covers/', action: { kind: 'reset' } });
     expect(statusOf(await attempt(cover))).toBe('cut');
@@ -271,8 +263,8 @@ describe.each([
 
 describe('control client with an origin', () => {
   it('limits its rules, clears and request queries to that origin', async () => {
-    const a = new StandinControlClient(standin.controlUrl!, { origin: A });
-    const b = new StandinControlClient(standin.controlUrl!, { origin: B });
+    const a = new StandinControlClient(suite.standin.controlUrl!, { origin: A });
+    const b = new StandinControlClient(suite.standin.controlUrl!, { origin: B });
     await a.rule({ line: 'china_1', path: '/health', action: { kind: 'status', status: 503 } });
     await b.rule({ line: 'china_1', path: '/health', action: { kind: 'status', status: 504 } });
     await b.clear();
@@ -290,7 +282,10 @@ describe('control client with an origin', () => {
 
 describe('control port', () => {
   const post = (action: string, body: string, method = 'POST') =>
-    fetch(`${standin.controlUrl}/${action}`, { method, body: method === 'GET' ? null : body });
+    fetch(`${suite.standin.controlUrl}/${action}`, {
+      method,
+      body: method === 'GET' ? null : body,
+    });
 
   it.each([
     ['malformed JSON', 'rule', '{"line":', /malformed JSON/],

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { okEnvelope } from './envelope';
 import { appBuildValuesFor } from './main';
 import { apiRoutes } from './routes';
-import { type Standin, startStandin } from './server';
+import { startStandin } from './server';
+import { standinSuite } from './testing/standin_suite';
 
-let standin: Standin;
 let base: string;
 
-beforeAll(async () => {
-  const routes = apiRoutes()
+const suite = standinSuite(
+  apiRoutes()
     .add('GET', '/boom', () => {
       throw new Error('handler fault');
     })
@@ -18,25 +18,27 @@ beforeAll(async () => {
     .add('GET', '/async-boom', async () => {
       await Promise.resolve();
       throw new Error('late fault');
-    });
-  standin = await startStandin({ quiet: true, routes });
-  base = standin.lines[0]!.baseUrl;
-});
+    }),
+  3,
+);
 
-afterAll(async () => {
-  await standin.close();
+beforeAll(() => {
+  base = suite.standin.lines[0]!.baseUrl;
 });
 
 describe('lines', () => {
   it('serves three lines and a CDN on distinct loopback ports', () => {
-    expect(standin.lines.map((l) => l.name)).toEqual(['china_1', 'china_2', 'china_3']);
-    const ports = new Set([...standin.lines.map((l) => l.port), new URL(standin.cdnBaseUrl).port]);
+    expect(suite.standin.lines.map((l) => l.name)).toEqual(['china_1', 'china_2', 'china_3']);
+    const ports = new Set([
+      ...suite.standin.lines.map((l) => l.port),
+      new URL(suite.standin.cdnBaseUrl).port,
+    ]);
     expect(ports.size).toBe(4);
-    for (const l of standin.lines) expect(l.baseUrl).toBe(`http://127.0.0.1:${l.port}`);
+    for (const l of suite.standin.lines) expect(l.baseUrl).toBe(`http://127.0.0.1:${l.port}`);
   });
 
   it.each([0, 1, 2])('line %i answers /health exactly as a line does', async (i) => {
-    const res = await fetch(`${standin.lines[i]!.baseUrl}/health`);
+    const res = await fetch(`${suite.standin.lines[i]!.baseUrl}/health`);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('{"process":"c-api","status":"ok"}');
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
@@ -99,7 +101,7 @@ describe('CORS', () => {
         },
       }).then((r) => r.headers.get('access-control-allow-headers'));
     expect(await ask(`${base}/health`)).toBeNull();
-    expect(await ask(`${standin.cdnBaseUrl}/media/covers/cover_a.jpg`)).toBe('range');
+    expect(await ask(`${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg`)).toBe('range');
   });
 
   it('echoes the origin and exposes the answer headers the app reads', async () => {

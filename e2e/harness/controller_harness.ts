@@ -6,6 +6,7 @@ import { AppMediaController } from '../../src/playback/controller/app_media_cont
 import { MediaSource } from '../../src/playback/media/media_source';
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
+import { presentedFrames } from './presented_frames';
 
 export interface ControllerOpenOptions {
   id?: string;
@@ -105,20 +106,7 @@ const controllerHarness = {
     handle: number,
     ms: number,
   ): Promise<{ frames: number; mediaTime: number }> {
-    const element = elementOf(entry(handle).controller);
-    if (!element) return { frames: 0, mediaTime: 0 };
-    let frames = 0;
-    let mediaTime = 0;
-    let stop = false;
-    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-      frames++;
-      mediaTime = Math.max(mediaTime, meta.mediaTime);
-      if (!stop) element.requestVideoFrameCallback(onFrame);
-    };
-    element.requestVideoFrameCallback(onFrame);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    stop = true;
-    return { frames, mediaTime };
+    return presentedFrames(elementOf(entry(handle).controller), ms);
   },
 
   snapshot(handle: number): ControllerSnapshot {

@@ -11,6 +11,7 @@ import {
 import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
 import './controller_harness';
 import './ui_kit_harness';
+import { presentedFrames } from './presented_frames';
 
 installWebVideoHost(defaultHostRegistry);
 
@@ -137,20 +138,7 @@ const harness = {
     handle: number,
     ms: number,
   ): Promise<{ frames: number; mediaTime: number }> {
-    const element = entry(handle).element;
-    if (!element) return { frames: 0, mediaTime: 0 };
-    let frames = 0;
-    let mediaTime = 0;
-    let stop = false;
-    const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
-      frames++;
-      mediaTime = Math.max(mediaTime, meta.mediaTime);
-      if (!stop) element.requestVideoFrameCallback(onFrame);
-    };
-    element.requestVideoFrameCallback(onFrame);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    stop = true;
-    return { frames, mediaTime };
+    return presentedFrames(entry(handle).element, ms);
   },
 
   snapshot(handle: number): HarnessSnapshot {

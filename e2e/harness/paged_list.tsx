@@ -13,7 +13,7 @@ import { ScrollController } from '../../src/ui/paged_list/scroll_controller';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
-} from '../../src/ui/paged_list/switchable_connectivity';
+} from '../../src/ui/paged_list/testing/switchable_connectivity';
 import { RefreshableScrollView } from '../../src/ui/refresh/refreshable_scroll_view';
 
 installWebPlatformToast(defaultHostRegistry);

@@ -23,6 +23,7 @@ import {
   PlaybackRepository,
   PlaybackSession,
 } from '../../src/playback/session';
+import { presentedFrames } from './presented_frames';
 
 installWebVideoHost(defaultHostRegistry);
 
@@ -48,19 +49,6 @@ function elementOf(controller: AppMediaController): HTMLVideoElement | null {
   if (!player || !('element' in player)) return null;
   const element = (player as { element: unknown }).element;
   return element instanceof HTMLVideoElement ? element : null;
-}
-
-async function presentedFrames(element: HTMLVideoElement, ms: number): Promise<number> {
-  let frames = 0;
-  let stop = false;
-  const onFrame = () => {
-    frames++;
-    if (!stop) element.requestVideoFrameCallback(onFrame);
-  };
-  element.requestVideoFrameCallback(onFrame);
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  stop = true;
-  return frames;
 }
 
 const sessionHarness = {
@@ -118,7 +106,7 @@ const sessionHarness = {
       const element = elementOf(controller);
       const stage = document.getElementById('stage');
       if (element && stage) sharedVideoElementPool().attach(element, stage);
-      const frames = element === null ? 0 : await presentedFrames(element, 1500);
+      const { frames } = await presentedFrames(element, 1500);
       const selected = session.state.selectedSource;
       return {
         attempts,

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RuleAction } from '../../standin/control';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../standin/server';
+import { standinSuite } from '../../standin/testing/standin_suite';
 import { FormatException } from '../core/errors';
 import { FetchHttpTransport } from '../core/network/http_transport';
 import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
@@ -16,33 +16,21 @@ import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 const path = '/v1/stats/events';
 const identity = { userId: '10001', token: 'tok-stats', guest: false };
 
-let standin: Standin;
 let backend: MemoryPreferencesBackend;
 let clock: ManualClock;
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
 
 beforeEach(() => {
   backend = new MemoryPreferencesBackend();
   clock = new ManualClock(Date.parse('2024-05-01T08:00:00.000Z'));
 });
 
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
 function uploaderOverStore(): AppStatsUploader {
   return new AppStatsUploader({
     preferences: new PreferencesStore(() => openCachedPreferences(backend)),
     http: new FetchHttpTransport(),
-    baseUrl: () => standin.lines[0]!.baseUrl,
+    baseUrl: () => suite.standin.lines[0]!.baseUrl,
     clock,
     random: () => 0,
   });
@@ -61,7 +49,7 @@ async function recordPlay(uploader: AppStatsUploader, eventId: string): Promise<
 }
 
 async function sentIds(): Promise<string[]> {
-  const sent = await standin.control.requests({ path });
+  const sent = await suite.standin.control.requests({ path });
   return sent.flatMap((r) =>
     (JSON.parse(r.body) as { events: { eventId: string }[] }).events.map((e) => e.eventId),
   );
@@ -69,7 +57,7 @@ async function sentIds(): Promise<string[]> {
 
 describe('AppStatsUploader', () => {
   it('keeps a record whose upload failed and sends it from a reloaded uploader when due', async () => {
-    await standin.control.rule({ path, action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({ path, action: { kind: 'status', status: 503 } });
     const first = uploaderOverStore();
     await first.setIdentity(identity);
     await recordPlay(first, 'event-0000-0001');
@@ -78,8 +66,8 @@ describe('AppStatsUploader', () => {
     expect(await first.queued()).toHaveLength(1);
     first.dispose();
 
-    await standin.control.clear();
-    await standin.control.clearRequests();
+    await suite.standin.control.clear();
+    await suite.standin.control.clearRequests();
     const reloaded = uploaderOverStore();
     await reloaded.setIdentity(identity);
     await reloaded.flush();
@@ -110,7 +98,7 @@ describe('AppStatsUploader', () => {
       'rejected:bad Bearer abc',
     ],
   ])('%s', async (_name, action, reason) => {
-    await standin.control.rule({ path, times: 1, action });
+    await suite.standin.control.rule({ path, times: 1, action });
     const uploader = uploaderOverStore();
     await uploader.setIdentity(identity);
     await recordPlay(uploader, 'event-0000-0002');
@@ -156,7 +144,7 @@ describe('video play records from the player', () => {
       clock.advanceSync(1000);
     }
     await uploader.flush();
-    const sent = await standin.control.requests({ path });
+    const sent = await suite.standin.control.requests({ path });
     expect(sent).toHaveLength(1);
     expect(sent[0]?.headers.authorization).toBe('Bearer tok-stats');
     const owner = uploader.currentOwner();

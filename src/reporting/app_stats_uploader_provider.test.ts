@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../standin/server';
+import { standinSuite } from '../../standin/testing/standin_suite';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
 import { SessionRecord } from '../core/network/auth/session_record';
@@ -18,32 +18,19 @@ import { appStatsUploaderProvider } from './app_stats_uploader_provider';
 
 const path = '/v1/stats/events';
 
-let standin: Standin;
 let harness: SessionHarness | null = null;
 let lines: Override;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 2,
-    routes: new RouteTable(watchReportingRoutes),
-  });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(new RouteTable(watchReportingRoutes), 2);
 
 beforeEach(() => {
-  const base = standin.lines[0]!.baseUrl;
+  const base = suite.standin.lines[0]!.baseUrl;
   lines = apiLinesOverride(`china_1|${base}`);
 });
 
 afterEach(async () => {
   harness?.container.dispose();
   harness = null;
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 async function signedIn(statsBase = ''): Promise<SessionHarness> {
@@ -86,23 +73,27 @@ describe('appStatsUploaderProvider', () => {
     ['the current API line without a statistics base', false, 'china_1'],
     ['the build statistics base when there is one', true, 'china_2'],
   ])('posts to %s', async (_, withBase, line) => {
-    const h = await signedIn(withBase ? `${standin.lines[1]!.baseUrl}/` : '');
+    const h = await signedIn(withBase ? `${suite.standin.lines[1]!.baseUrl}/` : '');
     const uploader = await ownedUploader(h);
     await recordPlay(uploader, 'event-0000-0001');
-    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
-    const [sent] = await standin.control.requests({ path });
+    await vi.waitFor(async () =>
+      expect(await suite.standin.control.requests({ path })).toHaveLength(1),
+    );
+    const [sent] = await suite.standin.control.requests({ path });
     expect(sent?.line).toBe(line);
     expect(sent?.headers.authorization).toBe('Bearer tok-a');
     await vi.waitFor(async () => expect(await uploader.queued()).toEqual([]));
   });
 
   it('aborts an upload in flight and records nothing once its container is gone', async () => {
-    await standin.control.rule({ path, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path, action: { kind: 'hang' } });
     const h = await signedIn();
     const uploader = await ownedUploader(h);
     const owner = uploader.currentOwner();
     await recordPlay(uploader, 'event-0000-0002');
-    await vi.waitFor(async () => expect(await standin.control.requests({ path })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await suite.standin.control.requests({ path })).toHaveLength(1),
+    );
     const hanging = uploader.flush();
     h.container.dispose();
     harness = null;

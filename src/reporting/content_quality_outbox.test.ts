@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../standin/server';
+import { standinSuite } from '../../standin/testing/standin_suite';
 import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
 import { ManualClock, settle } from '../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../host';
@@ -12,12 +12,12 @@ import { apiClientFor } from './testing/reporting_fixture';
 const ownerKey = `user:${'c'.repeat(64)}`;
 const eventsPath = '/v1/analytics/content-events';
 
-let standin: Standin;
 let owner: ContentQualityOwner & { current: boolean };
 
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
+
 beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-  const client = apiClientFor(standin.lines[0]!.baseUrl);
+  const client = apiClientFor(suite.standin.lines[0]!.baseUrl);
   owner = {
     ownerKey,
     client,
@@ -28,13 +28,7 @@ beforeAll(async () => {
   };
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
 afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
   owner.current = true;
 });
 
@@ -48,7 +42,7 @@ function outboxOver(backend: MemoryPreferencesBackend, clock: ManualClock) {
 }
 
 async function uploadedEvents(): Promise<Record<string, unknown>[]> {
-  const requests = await standin.control.requests({ path: eventsPath });
+  const requests = await suite.standin.control.requests({ path: eventsPath });
   return requests.flatMap(
     (r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
   );
@@ -87,7 +81,9 @@ describe('ContentQualityOutbox over HTTP', () => {
     await playThreeSeconds(recorder, clock);
     await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2), { timeout: 5000 });
 
-    const [context] = await standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    const [context] = await suite.standin.control.requests({
+      path: '/v1/analytics/content-contexts',
+    });
     expect(JSON.parse(context!.body)).toEqual({
       schemaVersion: 2,
       targetType: 'video',
@@ -106,13 +102,13 @@ describe('ContentQualityOutbox over HTTP', () => {
   it('keeps a failed batch and sends it from a reloaded outbox', async () => {
     const backend = new MemoryPreferencesBackend();
     const clock = new ManualClock();
-    await standin.control.rule({ path: eventsPath, action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'status', status: 503 } });
     const first = outboxOver(backend, clock);
     const recorder = new ContentQualityRecorder(first, { clock });
     await playThreeSeconds(recorder, clock);
     await vi.waitFor(
       async () => {
-        const failed = await standin.control.requests({ path: eventsPath });
+        const failed = await suite.standin.control.requests({ path: eventsPath });
         expect(failed.length).toBeGreaterThanOrEqual(2);
       },
       { timeout: 5000 },
@@ -121,8 +117,8 @@ describe('ContentQualityOutbox over HTTP', () => {
     expect(first.queuedEvents).toHaveLength(2);
     first.dispose();
 
-    await standin.control.clear();
-    await standin.control.clearRequests();
+    await suite.standin.control.clear();
+    await suite.standin.control.clearRequests();
     const reloaded = outboxOver(backend, new ManualClock());
     reloaded.setForeground(true);
     await vi.waitFor(async () => expect(await uploadedEvents()).toHaveLength(2), { timeout: 5000 });
@@ -134,7 +130,7 @@ describe('ContentQualityOutbox over HTTP', () => {
   it('stops uploading for an owner answered with 401 until the block is cleared', async () => {
     const clock = new ManualClock();
     // A signed-in-elsewhere answer: the client fails it as an API failure with status 401.
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: eventsPath,
       action: {
         kind: 'respond',
@@ -147,21 +143,25 @@ describe('ContentQualityOutbox over HTTP', () => {
     await playThreeSeconds(recorder, clock);
     await vi.waitFor(
       async () =>
-        expect((await standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(0),
+        expect((await suite.standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(
+          0,
+        ),
       { timeout: 5000 },
     );
     await outbox.flush();
-    await standin.control.clear();
-    const refused = (await standin.control.requests({ path: eventsPath })).length;
+    await suite.standin.control.clear();
+    const refused = (await suite.standin.control.requests({ path: eventsPath })).length;
     await outbox.flush();
     // Blocked: nothing more is sent and the events stay queued.
-    expect(await standin.control.requests({ path: eventsPath })).toHaveLength(refused);
+    expect(await suite.standin.control.requests({ path: eventsPath })).toHaveLength(refused);
     expect(outbox.queuedEvents).toHaveLength(2);
 
     outbox.clearBlockedOwner();
     await outbox.flush();
     await vi.waitFor(() => expect(outbox.queuedEvents).toEqual([]), { timeout: 5000 });
-    expect((await standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(refused);
+    expect((await suite.standin.control.requests({ path: eventsPath })).length).toBeGreaterThan(
+      refused,
+    );
     outbox.dispose();
   });
 
@@ -179,7 +179,7 @@ describe('ContentQualityOutbox over HTTP', () => {
       contextId: expect.stringMatching(/^ctx-/),
       answer: { mediaAssetId: 'asset-1001', mediaRevision: 3 },
     });
-    const [sent] = await standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    const [sent] = await suite.standin.control.requests({ path: '/v1/analytics/content-contexts' });
     expect(JSON.parse(sent!.body).accessPhase).toBe('unknown');
     expect(await outbox.requestContext({ ...request, ownerKey: 'user:other' })).toBeNull();
     owner.current = false;
@@ -188,7 +188,7 @@ describe('ContentQualityOutbox over HTTP', () => {
 
   it('drops an event above 245,760 bytes and counts it', async () => {
     const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
-    await standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
     const event = (size: number) => {
       const base = { schemaVersion: 2, eventId: `e-${size}`, eventType: 'play_pause', pad: '' };
       return { ...base, pad: 'x'.repeat(size - JSON.stringify(base).length) };

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
-import { type Standin, startStandin } from '../../standin/server';
+import { standinSuite } from '../../standin/testing/standin_suite';
 import { AppLifecycle } from '../core/app_lifecycle';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
@@ -29,23 +29,16 @@ import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 const statsPath = '/v1/stats/events';
 const contentEventsPath = '/v1/analytics/content-events';
 
-let standin: Standin;
 let harness: SessionHarness | null = null;
 let clock: ManualClock;
 const restores: Array<() => void> = [];
 let lines: Override;
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(watchReportingRoutes) });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(new RouteTable(watchReportingRoutes));
 
 beforeEach(() => {
   clock = new ManualClock();
-  const base = standin.lines[0]!.baseUrl;
+  const base = suite.standin.lines[0]!.baseUrl;
   lines = apiLinesOverride(`china_1|${base}`);
 });
 
@@ -53,8 +46,6 @@ afterEach(async () => {
   harness?.container.dispose();
   harness = null;
   for (const restore of restores.splice(0).reverse()) restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 async function signedIn(
@@ -94,7 +85,7 @@ async function uploaderOwnedBy(h: SessionHarness, userId: string): Promise<AppSt
 async function sentStats(): Promise<
   { authorization?: string; events: Record<string, unknown>[] }[]
 > {
-  return (await standin.control.requests({ path: statsPath })).map((r) => ({
+  return (await suite.standin.control.requests({ path: statsPath })).map((r) => ({
     authorization: r.headers.authorization,
     events: (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
   }));
@@ -203,7 +194,7 @@ describe('the outbox and uploader the player pages report through', () => {
 
     await vi.waitFor(
       async () => {
-        const sent = await standin.control.requests({ path: contentEventsPath });
+        const sent = await suite.standin.control.requests({ path: contentEventsPath });
         const events = sent.flatMap(
           (r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events,
         );

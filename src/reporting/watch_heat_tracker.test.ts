@@ -15,7 +15,7 @@ import {
   silenceLogDuringFile,
   TestIdentity,
 } from './testing/reporting_fixture';
-import { invalidHeatAckMessage, WatchHeatApi } from './watch_heat_api';
+import { WatchHeatApi } from './watch_heat_api';
 import {
   type HeatSample,
   type KeptHeatPost,
@@ -283,7 +283,7 @@ describe('WatchHeatApi', () => {
       eventId: 'e-1',
     });
     await expect(failure).rejects.toBeInstanceOf(FormatException);
-    await expect(failure).rejects.toThrow(invalidHeatAckMessage);
+    await expect(failure).rejects.toThrow('Invalid heat acknowledgement');
   });
 });
 

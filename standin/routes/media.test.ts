@@ -2,21 +2,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinSuite } from '../testing/standin_suite';
 import { parseRange } from './media';
 
 const MEDIA = fileURLToPath(new URL('../media', import.meta.url));
 const ORIGIN = 'http://127.0.0.1:7100';
-let standin: Standin;
 
-beforeAll(async () => {
-  standin = await startStandin({ quiet: true, lineCount: 1 });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite();
 
 /** A raw request, so that the path reaches the server exactly as written. */
 function get(
@@ -29,7 +22,7 @@ function get(
   body: Buffer;
 }> {
   return new Promise((done, fail) => {
-    const req = request(`${standin.cdnBaseUrl}${path}`, { method, headers }, (res) => {
+    const req = request(`${suite.standin.cdnBaseUrl}${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>

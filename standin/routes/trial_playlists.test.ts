@@ -1,27 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { standinSuite } from '../testing/standin_suite';
 import { RouteTable } from './route_table';
 import { trialPlaylistRoutes } from './trial_playlists';
 
 const MEDIA = fileURLToPath(new URL('../media/hls', import.meta.url));
-let standin: Standin;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 2,
-    routes: new RouteTable(trialPlaylistRoutes),
-  });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(new RouteTable(trialPlaylistRoutes), 2);
 
 function lineUrl(path: string, line = 0): string {
-  return `${standin.lines[line]?.baseUrl}${path}`;
+  return `${suite.standin.lines[line]?.baseUrl}${path}`;
 }
 
 /** The references of a playlist's segment lines and map tags, resolved against its URL. */

@@ -9,18 +9,36 @@ export interface StandinSuite {
   readonly firstLine: { readonly baseUrl: string; readonly name: string };
 }
 
+export interface StandinSuiteOptions {
+  /** Routes of the CDN (the standard table unless given). */
+  readonly cdnRoutes?: RouteTable;
+  /** Also serve the control API over HTTP. */
+  readonly controlPort?: boolean;
+}
+
 /**
- * One quiet stand-in on free ports for the calling test file: started before its tests, closed
- * after them, with every scripted rule and the request log cleared after each test.
+ * One quiet stand-in on free ports for the calling test file (or `describe` block): started
+ * before its tests, closed after them, with every scripted rule and the request log cleared
+ * after each test. Without `routes` the lines serve the standard table.
  */
-export function standinSuite(routes: RouteTable, lineCount = 1): StandinSuite {
+export function standinSuite(
+  routes?: RouteTable,
+  lineCount = 1,
+  options: StandinSuiteOptions = {},
+): StandinSuite {
   let running: Standin | null = null;
   const current = (): Standin => {
     if (running === null) throw new Error('the stand-in is not running');
     return running;
   };
   beforeAll(async () => {
-    running = await startStandin({ basePort: 0, lineCount, quiet: true, routes });
+    running = await startStandin({
+      basePort: 0,
+      lineCount,
+      quiet: true,
+      ...(routes ? { routes } : {}),
+      ...options,
+    });
   });
   afterAll(async () => {
     await running?.close();

@@ -5,7 +5,6 @@ import type { AppRouter } from '../../navigation/app_router';
 import {
   type BindPromptAction,
   type LinkActionState,
-  linkOpenFailedMessage,
   openIdentityCardAfterBindPrompt,
   openLinkTarget,
   openLinkTargetConfirmed,
@@ -111,9 +110,9 @@ describe('opening a link target', () => {
     });
     expect(failedLaunch).toBe(false);
     expect(bar.shown).toEqual([
-      [linkOpenFailedMessage, 4000],
-      [linkOpenFailedMessage, 4000],
-      [linkOpenFailedMessage, 4000],
+      ['链接打开失败，请稍后重试', 4000],
+      ['链接打开失败，请稍后重试', 4000],
+      ['链接打开失败，请稍后重试', 4000],
     ]);
   });
 

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { authRoutes } from '../../../standin/routes/auth';
 import { healthRoutes } from '../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import type { Override, ProviderContainer } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
@@ -35,7 +35,6 @@ import {
 } from './sdk_config_prefetch';
 import { createStartupContainer, ScriptedSignIn } from './testing/startup_container';
 
-let standin: Standin;
 let logs: CapturedLogs;
 let lines: Override;
 const databases = memoryDatabases();
@@ -47,37 +46,24 @@ const sdkConfigAnswer = {
   body: { code: 0, msg: 'ok', data: { config: 'cfg-text', app_id: 'app-1' } },
 };
 
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...mediaImageConfigRoutes, ...authRoutes()]),
+);
+
 beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    basePort: 0,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...healthRoutes,
-      ...profileRoutes,
-      ...mediaImageConfigRoutes,
-      ...authRoutes(),
-    ]),
-  });
   // Stage lines are printed only while the process stopwatch runs.
   processStopwatch().start();
 });
 
 beforeEach(async () => {
   logs = captureLogs();
-  lines = useLines(standin.lines, 1);
-  await standin.control.rule({ path: sdkConfigPath, action: sdkConfigAnswer });
+  lines = useLines(suite.standin.lines, 1);
+  await suite.standin.control.rule({ path: sdkConfigPath, action: sdkConfigAnswer });
 });
 
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
   logs.restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 /** The stage names printed so far, in order. */
@@ -129,7 +115,7 @@ describe('legacy-auth-bootstrap and analytics-sdk-sync', () => {
 
     await taskOf(c, 'analytics-sdk-sync').run();
     expect(logs.console).toContain('[Analytics] sdkConfig startup prefetch reused');
-    expect(await standin.control.requests({ path: sdkConfigPath })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: sdkConfigPath })).toHaveLength(1);
     expect(stages()).toContain('analytics_and_ad_sdk_settled');
     const host = c.read(adSdkHostProvider);
     expect([host.configText, host.userId]).toEqual(['cfg-text', userId]);
@@ -260,7 +246,7 @@ describe('SdkConfigPrefetch', () => {
 
   it('a prefetch that failed worth a fresh request is not reused', async () => {
     // The latest rule wins: one gateway failure, then the answer of the default rule.
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: sdkConfigPath,
       times: 1,
       action: { kind: 'status', status: 503 },
@@ -273,6 +259,6 @@ describe('SdkConfigPrefetch', () => {
     expect(config).toMatchObject({ config: 'cfg-text' });
     expect(logs.console).toContain('[Analytics] sdkConfig fetch failed: 服务器错误(503)');
     expect(logs.console).not.toContain('[Analytics] sdkConfig startup prefetch reused');
-    expect(await standin.control.requests({ path: sdkConfigPath })).toHaveLength(2);
+    expect(await suite.standin.control.requests({ path: sdkConfigPath })).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { landingRoutes } from '../../../standin/routes/landing';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { ProviderContainer } from '../../core/di';
 import { setConsoleSink } from '../../core/log/console_line';
@@ -22,21 +22,15 @@ import { startupSupportLinksProvider } from './startup_support';
 import { bootstrapTasksProvider, startupTaskSharedProvider } from './startup_tasks';
 import { createStartupContainer, ScriptedSignIn } from './testing/startup_container';
 
-let standin: Standin;
 let line: ApiLine;
 const databases = memoryDatabases();
 const containers: ProviderContainer[] = [];
 let restoreSink: () => void = () => {};
 
+const suite = standinSuite(new RouteTable(landingRoutes));
+
 beforeAll(async () => {
-  standin = await startStandin({
-    basePort: 0,
-    lineCount: 1,
-    quiet: true,
-    routes: new RouteTable(landingRoutes),
-  });
-  const first = standin.lines[0];
-  if (!first) throw new Error('no line');
+  const first = suite.firstLine;
   line = new ApiLine(first.baseUrl, first.name);
   // Keeps the tasks' console lines out of the test output.
   restoreSink = setConsoleSink(() => {});
@@ -44,14 +38,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   restoreSink();
-  await standin.close();
 });
 
 afterEach(async () => {
   for (const c of containers.splice(0)) c.dispose();
   vi.restoreAllMocks();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 interface Setup {
@@ -142,7 +133,7 @@ describe('the start-up task list', () => {
     expect(f.message).toBe('Bootstrap task "preferences" failed: storage refused');
     expect(names(f.runResult)).toEqual(['validate-config', 'preferences', 'analytics-early-init']);
     expect(signIn.bootstraps).toBe(0);
-    expect(await standin.control.requests({ path: '/v1/landing/config' })).toEqual([]);
+    expect(await suite.standin.control.requests({ path: '/v1/landing/config' })).toEqual([]);
   });
 
   it('waits for the recovery task when the session task fails, and carries its result', async () => {
@@ -187,7 +178,10 @@ describe('shared work of one task list', () => {
   });
 
   it('concurrent group-link tasks of one session send one request', async () => {
-    await standin.control.rule({ path: '/v1/landing/config', action: { kind: 'delay', ms: 50 } });
+    await suite.standin.control.rule({
+      path: '/v1/landing/config',
+      action: { kind: 'delay', ms: 50 },
+    });
     const { container } = open();
     await container.read(preferencesStoreProvider).initialize();
     const task = container
@@ -196,10 +190,10 @@ describe('shared work of one task list', () => {
     if (!task) throw new Error('no group-link task');
 
     await Promise.all([task.run(), task.run()]);
-    expect(await standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(1);
     expect(container.read(startupTaskSharedProvider).refreshesInFlight).toBe(0);
     await task.run();
-    expect(await standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(2);
+    expect(await suite.standin.control.requests({ path: '/v1/landing/config' })).toHaveLength(2);
   });
 
   it('a retry reads the same list while its providers are unchanged', () => {

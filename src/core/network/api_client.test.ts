@@ -3,14 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../standin/envelope';
 import { apiRoutes, type StandinRequest } from '../../../standin/routes';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { CancelledError, CancelToken } from '../cancel_token';
-import { type Clock, delayOn, systemClock, type Timer } from '../clock';
 import { ArgumentError } from '../errors';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../storage/preferences_store';
+import { scaledClock } from '../testing/scaled_clock';
 import {
   ApiClient,
   type ApiClientOptions,
@@ -32,7 +32,6 @@ import { TransportManager } from './transport_manager';
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const deviceId = 'dev-0123456789';
 
-let standin: Standin;
 let device: DeviceIdService;
 let restoreSink: () => void = () => {};
 let restorePrinter: () => void = () => {};
@@ -42,21 +41,17 @@ function echo(req: StandinRequest) {
   return { body: okEnvelope({ method: req.method, path: req.path, query: req.query }) };
 }
 
+const suite = standinSuite(
+  apiRoutes().add('GET', '/*rest', echo).add('POST', '/*rest', echo).add('PUT', '/*rest', echo),
+  3,
+);
+
 beforeAll(async () => {
-  const routes = apiRoutes()
-    .add('GET', '/*rest', echo)
-    .add('POST', '/*rest', echo)
-    .add('PUT', '/*rest', echo);
-  standin = await startStandin({ quiet: true, routes });
   const store = new PreferencesStore(() =>
     openCachedPreferences(new MemoryPreferencesBackend([['legacy_auth.device_id', deviceId]])),
   );
   await store.initialize();
   device = new DeviceIdService(store, { registry: new HostRegistry() });
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 beforeEach(() => {
@@ -66,9 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
-  for (const line of standin.lines) await standin.control.restore(line.name);
+  for (const line of suite.standin.lines) await suite.standin.control.restore(line.name);
   restoreSink();
   restorePrinter();
 });
@@ -94,13 +87,13 @@ function signedIn(token = 'tok-A'): Session {
   return { revision: 1, record: { userId: 'u1', token } };
 }
 
-const line = (i: number) => standin.lines[i]!;
+const line = (i: number) => suite.standin.lines[i]!;
 const apiLine = (i: number) => new ApiLine(line(i).baseUrl, line(i).name);
 /** The server's lines: the first normal, the rest backup. */
-const apiLines = () => standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
+const apiLines = () => suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
 
 async function recorded(path: string, lineIndex?: number) {
-  return standin.control.requests({
+  return suite.standin.control.requests({
     path,
     ...(lineIndex === undefined ? {} : { line: lineIndex }),
   });
@@ -110,25 +103,6 @@ function timingLines(): Record<string, unknown>[] {
   return AppLog.lines
     .filter((l) => l.includes(' tag=api_timing '))
     .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
-}
-
-/** Real timers scaled down; every requested duration is kept. */
-function scaledClock(factor: number): Clock & { requested: number[] } {
-  const requested: number[] = [];
-  const clock: Clock & { requested: number[] } = {
-    requested,
-    now: () => systemClock.now(),
-    nowMs: () => systemClock.nowMs(),
-    monotonicMs: () => systemClock.monotonicMs(),
-    stopwatch: () => systemClock.stopwatch(),
-    setTimeout(fn, ms): Timer {
-      requested.push(ms);
-      return systemClock.setTimeout(fn, ms * factor);
-    },
-    setInterval: (fn, ms) => systemClock.setInterval(fn, ms * factor),
-    delay: (ms, cancel) => delayOn(clock, ms, cancel),
-  };
-  return clock;
 }
 
 const appHeaders = new Set([
@@ -271,9 +245,9 @@ describe('headers', () => {
 
   it('keeps the session headers away from an origin that is not an API line', async () => {
     const client = makeClient(signedIn());
-    const url = `${standin.cdnBaseUrl}/v1/foreign/echo`;
+    const url = `${suite.standin.cdnBaseUrl}/v1/foreign/echo`;
     await expect(client.request(url, { method: 'GET' })).rejects.toThrow('接口不存在');
-    const [req] = await standin.control.requests({ line: 'cdn', path: '/v1/foreign/echo' });
+    const [req] = await suite.standin.control.requests({ line: 'cdn', path: '/v1/foreign/echo' });
     expect(req!.headers.accept).toBe('application/json');
     expect(req!.headers['x-request-id']).toMatch(uuidV4);
     for (const h of Object.keys(req!.headers)) {
@@ -346,7 +320,7 @@ describe('parameters', () => {
 
 describe('timing log', () => {
   it('writes one request_end line for a timed request with the answer fields', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/12/play',
       action: {
         kind: 'respond',
@@ -404,7 +378,7 @@ describe('timing log', () => {
 
 describe('playback-critical requests', () => {
   it('tries three times, 200 ms and 400 ms apart, then fails with the last 500', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/videos/7/play',
       action: { kind: 'status', status: 500 },
     });
@@ -419,7 +393,11 @@ describe('playback-critical requests', () => {
   });
 
   it('repeats a play request once after a reset connection', async () => {
-    await standin.control.rule({ path: '/v1/media/m1/play', times: 1, action: { kind: 'reset' } });
+    await suite.standin.control.rule({
+      path: '/v1/media/m1/play',
+      times: 1,
+      action: { kind: 'reset' },
+    });
     const client = makeClient(signedIn(), { clock: scaledClock(0.05) });
     const data = await client.request('/v1/media/m1/play', { method: 'GET' });
     expect(data).toMatchObject({ path: '/v1/media/m1/play' });
@@ -430,7 +408,7 @@ describe('playback-critical requests', () => {
   });
 
   it('fails with PLAYBACK_REQUEST_TIMEOUT when no answer comes within 8 s', async () => {
-    await standin.control.rule({ path: '/v1/videos/3', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: '/v1/videos/3', action: { kind: 'hang' } });
     const clock = scaledClock(0.01);
     const client = makeClient(signedIn(), { clock, canSwitchTransport: () => false });
     const failure = client.request('/v1/videos/3', { method: 'GET' });
@@ -452,7 +430,7 @@ describe('playback-critical requests', () => {
   });
 
   it("reports the caller's cancellation, not the deadline", async () => {
-    await standin.control.rule({ path: '/v1/videos/4', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ path: '/v1/videos/4', action: { kind: 'hang' } });
     const token = new CancelToken();
     const client = makeClient(signedIn(), { clock: scaledClock(0.02) });
     const failure = client.request('/v1/videos/4', { method: 'GET', cancelToken: token });
@@ -465,7 +443,10 @@ describe('playback-critical requests', () => {
   });
 
   it('gets no retries while line switching is not allowed', async () => {
-    await standin.control.rule({ path: '/v1/videos/8', action: { kind: 'status', status: 500 } });
+    await suite.standin.control.rule({
+      path: '/v1/videos/8',
+      action: { kind: 'status', status: 500 },
+    });
     const client = makeClient(signedIn(), { canSwitchTransport: () => false });
     await expect(client.request('/v1/videos/8', { method: 'GET' })).rejects.toThrow(
       '服务器错误(500)',
@@ -476,7 +457,7 @@ describe('playback-critical requests', () => {
 
 describe('session changes', () => {
   it('fails with SESSION_CHANGED after a good answer when the revision moved on', async () => {
-    await standin.control.rule({ path: '/v1/users/me', action: { kind: 'delay', ms: 150 } });
+    await suite.standin.control.rule({ path: '/v1/users/me', action: { kind: 'delay', ms: 150 } });
     const session = signedIn();
     const pending = makeClient(session).request('/v1/users/me', { method: 'GET' });
     setTimeout(() => {
@@ -531,7 +512,7 @@ describe('line failover', () => {
   }
 
   it('moves a failed GET to the next healthy line and repeats it there once', async () => {
-    await standin.control.rule({ line: 0, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 0, action: { kind: 'refuse' } });
     const { config, client } = managed();
     const data = await client.request('/v1/home', { method: 'GET' });
     expect(data).toMatchObject({ path: '/v1/home' });
@@ -541,8 +522,8 @@ describe('line failover', () => {
   });
 
   it('brings the previous line back when the repeat fails too', async () => {
-    await standin.control.rule({ line: 0, action: { kind: 'refuse' } });
-    await standin.control.rule({ line: 1, path: '/v1/home', action: { kind: 'reset' } });
+    await suite.standin.control.rule({ line: 0, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 1, path: '/v1/home', action: { kind: 'reset' } });
     const { config, client } = managed();
     const error = await client.request('/v1/home', { method: 'GET' }).catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: TransportErrorKind.connectionError });
@@ -550,16 +531,16 @@ describe('line failover', () => {
   });
 
   it('moves the line for a failed order POST but does not send it again', async () => {
-    await standin.control.rule({ line: 0, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 0, action: { kind: 'refuse' } });
     const { config, client } = managed();
     const error = await client.request('/v1/membership/orders').catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: TransportErrorKind.connectionError });
     expect(config.currentLine.code).toBe('china_2');
-    expect(await standin.control.requests({ path: '/v1/membership/orders' })).toEqual([]);
+    expect(await suite.standin.control.requests({ path: '/v1/membership/orders' })).toEqual([]);
   });
 
   it('answers a gateway status by switching and repeating a GET', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/feed',
       action: { kind: 'status', status: 503 },
@@ -572,7 +553,7 @@ describe('line failover', () => {
   });
 
   it('never switches for an auth path', async () => {
-    await standin.control.rule({ line: 0, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 0, action: { kind: 'refuse' } });
     const { config, client } = managed();
     await expect(client.request('/v1/auth/device-login')).rejects.toMatchObject({
       kind: TransportErrorKind.connectionError,

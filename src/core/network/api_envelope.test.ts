@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorEnvelope, okEnvelope } from '../../../standin/envelope';
 import { apiRoutes } from '../../../standin/routes';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
@@ -23,19 +23,13 @@ const device = {
   deviceHeaders: () => ({ 'X-Device-Type': 'Android', 'X-App-Platform': 'android' }),
 };
 
-let standin: Standin;
 let consoleLines: string[] = [];
 let restoreSink: () => void = () => {};
 let restorePrinter: () => void = () => {};
 
-beforeAll(async () => {
-  const routes = apiRoutes().add('POST', path, () => ({ body: okEnvelope({ ok: true }) }));
-  standin = await startStandin({ quiet: true, lineCount: 1, routes });
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(
+  apiRoutes().add('POST', path, () => ({ body: okEnvelope({ ok: true }) })),
+);
 
 beforeEach(() => {
   consoleLines = [];
@@ -45,8 +39,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
   restoreSink();
   restorePrinter();
 });
@@ -61,7 +53,7 @@ function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiC
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,
-    currentLine: () => new ApiLine(standin.lines[0]!.baseUrl, 'china_1'),
+    currentLine: () => new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1'),
     ...options,
   });
 }
@@ -76,7 +68,7 @@ async function answer(script: {
   times?: number;
 }): Promise<void> {
   const { times, ...action } = script;
-  await standin.control.rule({
+  await suite.standin.control.rule({
     path,
     ...(times === undefined ? {} : { times }),
     action: { kind: 'respond', ...action },
@@ -84,7 +76,7 @@ async function answer(script: {
 }
 
 async function sentAuthorizations(): Promise<(string | undefined)[]> {
-  return (await standin.control.requests({ path })).map((r) => r.headers.authorization);
+  return (await suite.standin.control.requests({ path })).map((r) => r.headers.authorization);
 }
 
 function accountLines(): Record<string, unknown>[] {
@@ -234,7 +226,7 @@ describe('answers', () => {
     const [code, message, status, errorCode] = expected.api;
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code, message, httpStatus: status, errorCode });
-    const [sent] = await standin.control.requests({ path });
+    const [sent] = await suite.standin.control.requests({ path });
     expect((error as ApiException).requestId).toBe(sent!.headers['x-request-id']);
   });
 
@@ -392,7 +384,7 @@ describe('401', () => {
   });
 
   it('repeats at once with a newer token, without a login', async () => {
-    await standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 120 } });
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 120 } });
     await unauthorized('请先登录');
     const session = signedIn();
     const onReloginNeeded = vi.fn(async () => {});

@@ -9,8 +9,6 @@ import {
   certificateFingerprint,
   normalizeFingerprint,
   PinnedConnectionFactory,
-  pinMismatchMessage,
-  pinningProxyMessage,
   TlsHandshakeError,
   UnsupportedOperationError,
 } from './certificate_pinner';
@@ -86,7 +84,9 @@ describe('PinnedConnectionFactory', () => {
     expect(() => factory.plan('https://ads.example.com/', host, port)).toThrow(
       UnsupportedOperationError,
     );
-    expect(() => factory.plan('http://ads.example.com/', host, port)).toThrow(pinningProxyMessage);
+    expect(() => factory.plan('http://ads.example.com/', host, port)).toThrow(
+      'Certificate pinning does not support proxies',
+    );
   });
 
   it('refuses every non-local host once the debug proxy routes it', () => {
@@ -97,7 +97,7 @@ describe('PinnedConnectionFactory', () => {
     expect(route('https://ads.example.com/')).toBe('PROXY 10.0.2.2:8888');
     expect(() =>
       factory.planForRoute('https://ads.example.com/', route('https://ads.example.com/')),
-    ).toThrow(pinningProxyMessage);
+    ).toThrow('Certificate pinning does not support proxies');
     expect(
       factory.planForRoute('https://BYPASS.example.com/', route('https://BYPASS.example.com/'))
         .secure,
@@ -122,7 +122,9 @@ describe('PinnedConnectionFactory', () => {
     for (const peer of [new TextEncoder().encode('abd'), null, undefined, new Uint8Array(0)]) {
       const failure = factory.verifyPeer(peer);
       await expect(failure).rejects.toBeInstanceOf(TlsHandshakeError);
-      await expect(factory.verifyPeer(peer)).rejects.toThrow(pinMismatchMessage);
+      await expect(factory.verifyPeer(peer)).rejects.toThrow(
+        'Server certificate fingerprint does not match a configured pin',
+      );
     }
     const unpinned = new PinnedConnectionFactory(new CertificatePinner([]));
     await expect(unpinned.verifyPeer(new TextEncoder().encode('any'))).resolves.toBeUndefined();
@@ -231,7 +233,9 @@ describe.skipIf(!hasOpenssl)('pinning over a real TLS handshake', () => {
 
   it('refuses a trusted server whose certificate is not pinned, after the handshake', async () => {
     const factory = new PinnedConnectionFactory(new CertificatePinner([otherPin]));
-    await expect(pinnedTlsConnect(factory, url, certPem)).rejects.toThrow(pinMismatchMessage);
+    await expect(pinnedTlsConnect(factory, url, certPem)).rejects.toThrow(
+      'Server certificate fingerprint does not match a configured pin',
+    );
     await expect(pinnedTlsConnect(factory, url, undefined)).rejects.toBeInstanceOf(
       TlsHandshakeError,
     );

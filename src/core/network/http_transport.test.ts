@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
 import { errorText } from '../errors';
 import {
@@ -14,13 +14,12 @@ import {
   transportErrorKindText,
 } from './http_transport';
 
-let standin: Standin;
 let slow: Server;
 let slowBase: string;
 const transport = new FetchHttpTransport();
 
 function lineUrl(i: number, path: string): string {
-  return `${standin.lines[i]?.baseUrl}${path}`;
+  return `${suite.standin.lines[i]?.baseUrl}${path}`;
 }
 
 async function failureOf(request: HttpRequest, on = transport): Promise<TransportError> {
@@ -60,28 +59,23 @@ function startSlowServer(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+const suite = standinSuite(undefined, 3);
+
 beforeAll(async () => {
-  standin = await startStandin({ quiet: true, basePort: 0, lineCount: 3 });
   slow = await startSlowServer();
   slowBase = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
-});
-
-afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 afterAll(async () => {
   slow.closeAllConnections();
   await new Promise<void>((resolve) => slow.close(() => resolve()));
-  await standin.close();
 });
 
 describe('answers', () => {
   it.each([200, 204, 302, 401, 404, 429, 500, 502, 503, 504])(
     'status %i is an answer',
     async (status) => {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         line: 0,
         path: '/x',
         action: { kind: 'respond', status, text: 'body' },
@@ -110,7 +104,7 @@ describe('answers', () => {
   });
 
   it('sends headers in the given order and text, byte and form bodies', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 1,
       pathPrefix: '/echo',
       action: { kind: 'respond', body: {} },
@@ -134,7 +128,7 @@ describe('answers', () => {
       headers: { 'Content-Type': 'application/json' },
       body: form,
     });
-    const [text, bytes, multipart] = await standin.control.requests({ line: 1 });
+    const [text, bytes, multipart] = await suite.standin.control.requests({ line: 1 });
     expect(Object.keys(text?.headers ?? {}).filter((k) => k.startsWith('x-'))).toEqual([
       'x-b',
       'x-a',
@@ -149,7 +143,7 @@ describe('answers', () => {
 
   it('follows redirects unless told not to', async () => {
     const target = lineUrl(2, '/health');
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/moved',
       action: { kind: 'respond', status: 301, text: '', headers: { location: target } },
@@ -176,7 +170,7 @@ describe('refused redirects', () => {
   it.each([301, 302, 303, 307, 308])(
     'a %i fails as a redirect, unread and not followed',
     async (status) => {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         line: 0,
         path: '/moved',
         action: {
@@ -201,19 +195,19 @@ describe('refused redirects', () => {
       expect(error.response?.status).toBe(status);
       expect(error.response?.headers.get('location')).toBe(lineUrl(1, '/health'));
       expect(error.response?.body).toEqual(new Uint8Array(0));
-      expect(await standin.control.requests({ line: 1 })).toEqual([]);
+      expect(await suite.standin.control.requests({ line: 1 })).toEqual([]);
     },
   );
 
   it('follows the same redirect when not told to refuse it', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/moved',
       action: { kind: 'respond', status: 302, headers: { Location: lineUrl(1, '/health') } },
     });
     const response = await transport.send({ method: 'GET', url: lineUrl(0, '/moved') });
     expect(response.status).toBe(200);
-    expect(await standin.control.requests({ line: 1, path: '/health' })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ line: 1, path: '/health' })).toHaveLength(1);
   });
 
   it("refuses a browser's opaque redirect (status 0) in manual mode", async () => {
@@ -238,7 +232,7 @@ describe('refused redirects', () => {
 
 describe('failures', () => {
   it('reports a refused connection as a connection error', async () => {
-    await standin.control.rule({ line: 2, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 2, action: { kind: 'refuse' } });
     const error = await failureOf({ method: 'GET', url: lineUrl(2, '/health') });
     expect(error.kind).toBe(TransportErrorKind.connectionError);
     expect(error.response).toBeUndefined();
@@ -247,7 +241,7 @@ describe('failures', () => {
   });
 
   it('reports a connection reset before the answer as a connection error', async () => {
-    await standin.control.rule({ line: 0, path: '/health', action: { kind: 'reset' } });
+    await suite.standin.control.rule({ line: 0, path: '/health', action: { kind: 'reset' } });
     const error = await failureOf({ method: 'GET', url: lineUrl(0, '/health') });
     expect(error.kind).toBe(TransportErrorKind.connectionError);
   });
@@ -268,7 +262,7 @@ describe('failures', () => {
     ['a text body', '{}', TransportErrorKind.connectionTimeout],
     ['a byte body', new Uint8Array([1, 2, 3]), TransportErrorKind.sendTimeout],
   ])('a line that hangs, with %s, runs into the limit until the headers', async (_, body, kind) => {
-    await standin.control.rule({ line: 0, path: '/hang', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ line: 0, path: '/hang', action: { kind: 'hang' } });
     const error = await failureOf({
       method: body === undefined ? 'GET' : 'POST',
       url: lineUrl(0, '/hang'),
@@ -281,7 +275,11 @@ describe('failures', () => {
   });
 
   it('lets a slow answer through within the connect limit', async () => {
-    await standin.control.rule({ line: 0, path: '/health', action: { kind: 'delay', ms: 100 } });
+    await suite.standin.control.rule({
+      line: 0,
+      path: '/health',
+      action: { kind: 'delay', ms: 100 },
+    });
     const late = await failureOf({
       method: 'GET',
       url: lineUrl(0, '/health'),
@@ -332,9 +330,9 @@ describe('failures', () => {
     });
     expect(before.kind).toBe(TransportErrorKind.cancel);
     expect(before.message).toBe('left the page');
-    expect(await standin.control.requests({ line: 1 })).toEqual([]);
+    expect(await suite.standin.control.requests({ line: 1 })).toEqual([]);
 
-    await standin.control.rule({ line: 1, path: '/hang', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ line: 1, path: '/hang', action: { kind: 'hang' } });
     const token = new CancelToken();
     setTimeout(() => token.cancel('stop'), 50);
     const during = await failureOf({
@@ -361,7 +359,7 @@ describe('failures', () => {
 
   it('fails requests in flight when closed forcibly, and later ones at once', async () => {
     const closing = new FetchHttpTransport();
-    await standin.control.rule({ line: 2, path: '/hang', action: { kind: 'hang' } });
+    await suite.standin.control.rule({ line: 2, path: '/hang', action: { kind: 'hang' } });
     const pending = failureOf({ method: 'GET', url: lineUrl(2, '/hang') }, closing);
     await new Promise((resolve) => setTimeout(resolve, 50));
     closing.close(true);

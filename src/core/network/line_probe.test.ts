@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RuleAction } from '../../../standin/control';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
 import { setConsoleSink } from '../log/console_line';
 import { ApiLine } from './api_config';
 import { TransportError, TransportErrorKind } from './http_transport';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 
-let standin: Standin;
 let lines: ApiLine[];
 let printed: string[];
 let restoreSink: () => void;
@@ -22,9 +22,10 @@ async function probeFailure(line: ApiLine, strict: boolean): Promise<TransportEr
   throw new Error('the probe did not fail');
 }
 
+const suite = standinSuite(undefined, 3);
+
 beforeAll(async () => {
-  standin = await startStandin({ quiet: true, basePort: 0, lineCount: 3 });
-  lines = standin.lines.map((l) => new ApiLine(`${l.baseUrl}/`, l.name));
+  lines = suite.standin.lines.map((l) => new ApiLine(`${l.baseUrl}/`, l.name));
 });
 
 beforeEach(() => {
@@ -34,24 +35,18 @@ beforeEach(() => {
 
 afterEach(async () => {
   restoreSink();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
-const healthRule = (line: number, action: Parameters<Standin['control']['rule']>[0]['action']) =>
-  standin.control.rule({ line, path: '/health', action });
+const healthRule = (line: number, action: RuleAction) =>
+  suite.standin.control.rule({ line, path: '/health', action });
 
 describe('LineProbe', () => {
   it('checks "/health" of the base and prints what it sent and got', async () => {
     const line = lines[0] as ApiLine;
     expect(await probe.probe(line, true)).toBe(true);
-    const base = standin.lines[0]?.baseUrl;
+    const base = suite.standin.lines[0]?.baseUrl;
     expect(printed).toEqual([`[LineProbe] GET ${base}/health`, '[LineProbe] status=200']);
-    const [request] = await standin.control.requests({ line: 0 });
+    const [request] = await suite.standin.control.requests({ line: 0 });
     expect(request?.method).toBe('GET');
     expect(request?.headers.accept).toBe('application/json');
   });
@@ -83,14 +78,14 @@ describe('LineProbe', () => {
   });
 
   it('does not follow a redirect when strict, and follows it when not', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/health',
       action: {
         kind: 'respond',
         status: 301,
         text: '',
-        headers: { location: `${standin.lines[2]?.baseUrl}/health` },
+        headers: { location: `${suite.standin.lines[2]?.baseUrl}/health` },
       },
     });
     const error = await probeFailure(lines[0] as ApiLine, true);
@@ -99,7 +94,7 @@ describe('LineProbe', () => {
     expect(error.message).toBe('线路探活失败(301)');
     expect(error.response?.status).toBe(301);
     expect(await probe.probe(lines[0] as ApiLine, false)).toBe(true);
-    expect(await standin.control.requests({ line: 2 })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ line: 2 })).toHaveLength(1);
   });
 
   it.each([404, 429, 204])(
@@ -111,7 +106,7 @@ describe('LineProbe', () => {
         TransportErrorKind.badResponse,
         `线路探活失败(${status})`,
       ]);
-      expect(error.request.url).toBe(`${standin.lines[0]?.baseUrl}/health`);
+      expect(error.request.url).toBe(`${suite.standin.lines[0]?.baseUrl}/health`);
     },
   );
 
@@ -124,7 +119,7 @@ describe('LineProbe', () => {
   });
 
   it('passes on refused connections, hangs and cancellation', async () => {
-    await standin.control.rule({ line: 2, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 2, action: { kind: 'refuse' } });
     expect((await probeFailure(lines[2] as ApiLine, true)).kind).toBe(
       TransportErrorKind.connectionError,
     );

@@ -3,8 +3,8 @@ import { okEnvelope } from '../../../standin/envelope';
 import { RouteTable } from '../../../standin/routes';
 import { mediaImageConfigRoutes } from '../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../standin/server';
 import { TEST_MEDIA_IMAGE_KEY } from '../../../standin/test_keys';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { createContainer, type ProviderContainer } from '../di';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
@@ -138,7 +138,6 @@ describe('MediaImageDeliveryHints.fromHeaders', () => {
 });
 
 describe('MediaImageConfigNotifier', () => {
-  let standin: Standin;
   let container: ProviderContainer;
   let notifier: MediaImageConfigNotifier;
   let client: ApiClient;
@@ -146,23 +145,20 @@ describe('MediaImageConfigNotifier', () => {
   let relogins = 0;
   const restorers: (() => void)[] = [];
 
+  const suite = standinSuite(new RouteTable([...mediaImageConfigRoutes, ...profileRoutes]));
+
   beforeAll(async () => {
-    standin = await startStandin({
-      quiet: true,
-      routes: new RouteTable([...mediaImageConfigRoutes, ...profileRoutes]),
-    });
     restorers.push(AppLog.setPrinter(() => {}));
   });
 
   afterAll(async () => {
     for (const restore of restorers.splice(0)) restore();
-    await standin.close();
   });
 
   beforeEach(() => {
     container = createContainer();
     notifier = container.read(mediaImageConfigProvider.notifier);
-    const line = new ApiLine(standin.lines[0]!.baseUrl, 'china_1');
+    const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     relogins = 0;
     client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-test-1' }) },
@@ -183,14 +179,13 @@ describe('MediaImageConfigNotifier', () => {
   afterEach(async () => {
     restorers.pop()?.();
     container.dispose();
-    await standin.control.clear();
-    await standin.control.clearRequests();
   });
 
   const state = () => container.read(mediaImageConfigProvider);
-  const configRequests = async () => (await standin.control.requests({ path: configPath })).length;
+  const configRequests = async () =>
+    (await suite.standin.control.requests({ path: configPath })).length;
   const answerOnce = (data: unknown, headers?: Record<string, string>) =>
-    standin.control.rule({
+    suite.standin.control.rule({
       path: configPath,
       times: 1,
       action: { kind: 'respond', body: okEnvelope(data), ...(headers ? { headers } : {}) },
@@ -220,13 +215,13 @@ describe('MediaImageConfigNotifier', () => {
         deliveryMode: 'qtv1_cipher_cdn',
       }),
     );
-    const [sent] = await standin.control.requests({ path: configPath });
+    const [sent] = await suite.standin.control.requests({ path: configPath });
     expect(sent?.method).toBe('GET');
     expect(sent?.headers).not.toHaveProperty('authorization');
     expect(sent?.headers['x-device-id']).toBe('dev-test-1');
     // The same client does send the token elsewhere.
     await client.request('/v1/users/me', { method: 'GET' });
-    const [me] = await standin.control.requests({ path: '/v1/users/me' });
+    const [me] = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(me?.headers.authorization).toBe('Bearer tok-1');
   });
 
@@ -294,7 +289,7 @@ describe('MediaImageConfigNotifier', () => {
     notifier.setApiClient(() => client);
     await notifier.ensureLoaded();
     const before = state();
-    await standin.control.rule({ path: configPath, action });
+    await suite.standin.control.rule({ path: configPath, action });
     await expect(notifier.ensureLoaded()).resolves.toBeUndefined();
     expect(state()).toBe(before);
     expect(consoleLines).toEqual([`[MediaImageConfig] refresh failed: ${text}`]);
@@ -303,7 +298,7 @@ describe('MediaImageConfigNotifier', () => {
 
   it('runs exactly one more fetch for any number of refresh requests during a fetch', async () => {
     notifier.setApiClient(() => client);
-    await standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 80 } });
+    await suite.standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 80 } });
     const first = notifier.ensureLoaded();
     await vi.waitFor(async () => expect(await configRequests()).toBe(1), { timeout: 5000 });
     const joined = [
@@ -318,7 +313,7 @@ describe('MediaImageConfigNotifier', () => {
 
   it('runs no more fetches when a fetch is only joined', async () => {
     notifier.setApiClient(() => client);
-    await standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 50 } });
+    await suite.standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 50 } });
     await Promise.all([notifier.ensureLoaded(), notifier.ensureLoaded()]);
     await settled();
     expect(await configRequests()).toBe(1);
@@ -345,7 +340,7 @@ describe('MediaImageConfigNotifier', () => {
   ])('once loaded, a hint of %s starts %d fetches', async (_, hints, fetches) => {
     notifier.setApiClient(() => client);
     await notifier.ensureLoaded();
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     notifier.applyDeliveryHints(hints);
     await settled();
     expect(await configRequests()).toBe(fetches);
@@ -355,7 +350,7 @@ describe('MediaImageConfigNotifier', () => {
     notifier.setApiClient(() => client);
     await answerOnce({ enabled: true, image_key: key16, key_version: 'v1', revision: 2 });
     await notifier.ensureLoaded();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/users/me',
       times: 1,
       action: {
@@ -373,7 +368,7 @@ describe('MediaImageConfigNotifier', () => {
 
   it('during a fetch, takes only the mode of a hint and starts nothing', async () => {
     notifier.setApiClient(() => client);
-    await standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 80 } });
+    await suite.standin.control.rule({ path: configPath, action: { kind: 'delay', ms: 80 } });
     // Without delivery headers of its own, which would set the mode again.
     await answerOnce({ enabled: true, image_key: key16, revision: 1 });
     const running = notifier.ensureLoaded();

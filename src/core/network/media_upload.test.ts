@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { mediaUploadRoutes } from '../../../standin/routes/media_upload';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLog } from '../log/app_log';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
 import { ApiLine } from './api_config';
@@ -19,7 +19,6 @@ const device = {
   deviceHeaders: () => ({ 'X-Device-Type': 'Android', 'X-App-Platform': 'android' }),
 };
 
-let standin: Standin;
 let restorePrinter: () => void = () => {};
 
 /** The real fetch transport, keeping every request it was given. */
@@ -39,23 +38,19 @@ class RecordingTransport implements HttpTransport {
   }
 }
 
-beforeAll(async () => {
+function uploadRoutes() {
   const routes = apiRoutes();
   for (const r of mediaUploadRoutes) routes.add(r.method, r.path, r.handler);
-  standin = await startStandin({ quiet: true, lineCount: 1, routes });
-});
+  return routes;
+}
 
-afterAll(async () => {
-  await standin.close();
-});
+const suite = standinSuite(uploadRoutes());
 
 beforeEach(() => {
   restorePrinter = AppLog.setPrinter(() => {});
 });
 
 afterEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
   restorePrinter();
 });
 
@@ -69,7 +64,7 @@ function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiC
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,
-    currentLine: () => new ApiLine(standin.lines[0]!.baseUrl, 'china_1'),
+    currentLine: () => new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1'),
     ...options,
   });
 }
@@ -112,7 +107,7 @@ describe('uploadMedia', () => {
       size: 5,
       contentType: 'video/mp4',
     });
-    const [req] = await standin.control.requests({ path: uploads });
+    const [req] = await suite.standin.control.requests({ path: uploads });
     expect(req!.method).toBe('POST');
     expect(req!.headers.authorization).toBe('Bearer tok-A');
     expect(req!.headers['x-payment-client']).toBeUndefined();
@@ -135,7 +130,7 @@ describe('uploadMedia', () => {
   });
 
   it('signed out: no Authorization, then one repeat with the token of the re-login', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: uploads,
       times: 1,
       action: { kind: 'respond', status: 401, body: { code: 401, msg: '请先登录', data: null } },
@@ -148,13 +143,13 @@ describe('uploadMedia', () => {
     const stored = await client(session, { onReloginNeeded }).uploadMedia(file, (d) => d as Stored);
     expect(stored).toMatchObject({ fileName: 'a.jpg', size: 10 });
     expect(onReloginNeeded).toHaveBeenCalledTimes(1);
-    const sent = await standin.control.requests({ path: uploads });
+    const sent = await suite.standin.control.requests({ path: uploads });
     expect(sent.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-G']);
     expect(file.reads).toBe(2);
   });
 
   it('fails with SESSION_CHANGED when the account changes during the upload', async () => {
-    await standin.control.rule({ path: uploads, action: { kind: 'delay', ms: 120 } });
+    await suite.standin.control.rule({ path: uploads, action: { kind: 'delay', ms: 120 } });
     const session: Session = { revision: 4, record: { userId: 'u1', token: 'tok-A' } };
     const pending = client(session).uploadMedia(source('x.mp4', 'x'), (d) => d);
     setTimeout(() => {
@@ -163,7 +158,7 @@ describe('uploadMedia', () => {
     }, 30);
     const error = await pending.catch((e: unknown) => e);
     expect(isSessionChanged(error)).toBe(true);
-    expect(await standin.control.requests({ path: uploads })).toHaveLength(1);
+    expect(await suite.standin.control.requests({ path: uploads })).toHaveLength(1);
   });
 
   it('passes a failed read on and sends nothing', async () => {
@@ -174,7 +169,7 @@ describe('uploadMedia', () => {
     await expect(
       client({ revision: 0, record: null }).uploadMedia(broken, (d) => d),
     ).rejects.toThrow('ENOENT');
-    expect(await standin.control.requests({ path: uploads })).toEqual([]);
+    expect(await suite.standin.control.requests({ path: uploads })).toEqual([]);
   });
 
   it.each([

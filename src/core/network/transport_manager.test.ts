@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RuleAction } from '../../../standin/control';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
 import { type Clock, systemClock } from '../clock';
 import { createContainer } from '../di';
@@ -8,9 +8,8 @@ import { setConsoleSink } from '../log/console_line';
 import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_config';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { apiLinesOverride } from './testing/api_lines';
-import { maxSwitchWaiters, TransportManager, transportManagerProvider } from './transport_manager';
+import { TransportManager, transportManagerProvider } from './transport_manager';
 
-let standin: Standin;
 let lines: ApiLine[];
 let now: number;
 let restoreSink: () => void;
@@ -35,18 +34,19 @@ function manager(
 }
 
 async function health(i: number, action: RuleAction): Promise<void> {
-  await standin.control.rule({ line: i, path: '/health', action });
+  await suite.standin.control.rule({ line: i, path: '/health', action });
 }
 
 /** How many health checks each line received, in line order. */
 async function probeCounts(): Promise<number[]> {
-  const requests = await standin.control.requests({ path: '/health' });
-  return standin.lines.map((l) => requests.filter((r) => r.line === l.name).length);
+  const requests = await suite.standin.control.requests({ path: '/health' });
+  return suite.standin.lines.map((l) => requests.filter((r) => r.line === l.name).length);
 }
 
+const suite = standinSuite(undefined, 6);
+
 beforeAll(async () => {
-  standin = await startStandin({ quiet: true, basePort: 0, lineCount: 6 });
-  lines = standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
+  lines = suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
 });
 
 beforeEach(() => {
@@ -56,12 +56,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   restoreSink();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 describe('switchAfterFailure', () => {
@@ -93,14 +87,14 @@ describe('switchAfterFailure', () => {
 
     // Marks expire; the lines answer again.
     now += 2;
-    await standin.control.clear();
+    await suite.standin.control.clear();
     expect(await m.switchAfterFailure(base(0), always)).toBe(true);
     expect(m.config.currentLine).toBe(line(2));
   });
 
   it('counts a line that refuses, hangs or answers a non-strict body as unhealthy', async () => {
     const m = manager();
-    await standin.control.rule({ line: 1, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 1, action: { kind: 'refuse' } });
     await health(2, { kind: 'hang' });
     await health(3, {
       kind: 'respond',
@@ -125,12 +119,10 @@ describe('switchAfterFailure', () => {
   it('runs one switch for failures on the same line, up to 64 waiters', async () => {
     const m = manager();
     await health(1, { kind: 'delay', ms: 150 });
-    const joined = Array.from({ length: maxSwitchWaiters }, () =>
-      m.switchAfterFailure(base(0), always),
-    );
+    const joined = Array.from({ length: 64 }, () => m.switchAfterFailure(base(0), always));
     // The 65th is turned away at once, before the switch ends.
     expect(await m.switchAfterFailure(base(0), always)).toBe(false);
-    expect(await Promise.all(joined)).toEqual(Array(maxSwitchWaiters).fill(true));
+    expect(await Promise.all(joined)).toEqual(Array(64).fill(true));
     expect(await probeCounts()).toEqual([0, 1, 0, 0, 0, 0]);
   });
 
@@ -149,7 +141,7 @@ describe('switchAfterFailure', () => {
   it('lets a request that failed on a line already left repeat at once', async () => {
     const m = manager();
     expect(await m.switchAfterFailure(base(0), always)).toBe(true);
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     expect(await m.switchAfterFailure(`${base(0)}/`, always)).toBe(true);
     expect(await probeCounts()).toEqual([0, 0, 0, 0, 0, 0]);
   });
@@ -238,7 +230,7 @@ describe('switchAfterFailure', () => {
 
 describe('transportManagerProvider', () => {
   it('switches with the strict probe over the build lines and stops on disposal', async () => {
-    const normal = `${standin.lines[0]?.name}|${base(0)}`;
+    const normal = `${suite.standin.lines[0]?.name}|${base(0)}`;
     const backup = lines
       .slice(1)
       .map((l) => `${l.code}|${l.baseUrl}`)

@@ -11,7 +11,6 @@ import {
   SessionReplacedHost,
   type SessionReplacedNavigator,
   sessionReplacedExitMs,
-  sessionReplacedTexts,
 } from './session_replaced_host';
 
 let harness: SessionHarness;
@@ -79,8 +78,12 @@ describe('SessionReplacedHost', () => {
 
     markReplaced();
 
-    expect(dialog()?.textContent).toContain(sessionReplacedTexts.title);
-    expect(screen.getByText(sessionReplacedTexts.message)).toBeTruthy();
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('异地登录');
+    expect(
+      screen.getByText(
+        '你的账号在其他设备上进行了登录，请重新登录。不要轻易将自己的账号信息泄露给其他人！',
+      ),
+    ).toBeTruthy();
     expect(button('session_replaced_login').textContent).toBe('登录原账号');
     expect(button('session_replaced_continue').textContent).toBe('继续浏览');
     expect(barrier()?.getAttribute('class')).toContain('barrier');

@@ -10,7 +10,7 @@ import { ScrollController } from '../../ui/paged_list';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
-} from '../../ui/paged_list/switchable_connectivity';
+} from '../../ui/paged_list/testing/switchable_connectivity';
 import { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
 
 class CountingScrollController extends ScrollController {

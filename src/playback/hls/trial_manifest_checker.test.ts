@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { trialPlaylistRoutes, trialPlaylistText } from '../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import { type Clock, delayOn, systemClock, type Timer } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { FetchHttpTransport } from '../../core/network/http_transport';
+import { scaledClock } from '../../core/testing/scaled_clock';
 import { HostPlatformException, HostRegistry } from '../../host';
 import {
   cappedFetch,
@@ -14,7 +15,6 @@ import {
   type TrialManifestSource,
   trialManifestChannelName,
   trialManifestCheckerProvider,
-  trialManifestMaxBytes,
 } from './trial_manifest_checker';
 
 const suite = standinSuite(new RouteTable(trialPlaylistRoutes));
@@ -52,25 +52,6 @@ function source(
   };
 }
 
-/** A clock whose timers run `factor` times as long; it records the limits asked for. */
-function scaledClock(factor: number): Clock & { requested: number[] } {
-  const requested: number[] = [];
-  const clock: Clock & { requested: number[] } = {
-    requested,
-    now: () => systemClock.now(),
-    nowMs: () => systemClock.nowMs(),
-    monotonicMs: () => systemClock.monotonicMs(),
-    stopwatch: () => systemClock.stopwatch(),
-    setTimeout(fn, ms): Timer {
-      requested.push(ms);
-      return systemClock.setTimeout(fn, ms * factor);
-    },
-    setInterval: (fn, ms) => systemClock.setInterval(fn, ms * factor),
-    delay: (ms, cancel) => delayOn(clock, ms, cancel),
-  };
-  return clock;
-}
-
 /** A clock whose timers never fire, so only what the test does can end a check. */
 const stoppedClock: Clock = {
   ...systemClock,
@@ -105,7 +86,7 @@ function mappedTransport(clock: Clock = systemClock): {
   const fetched: string[] = [];
   const transport = new FetchHttpTransport({
     clock,
-    fetch: cappedFetch(trialManifestMaxBytes, (input, init) => {
+    fetch: cappedFetch(65536, (input, init) => {
       fetched.push(input);
       return globalThis.fetch(input.replace('https://trial.example', lineUrl('')), init);
     }),
@@ -167,7 +148,7 @@ describe('through the host channel', () => {
       () => Promise.reject(new HostPlatformException('io', 'read failed')),
     ],
     ['a live playlist', () => utf8.encode('#EXTM3U\n#EXTINF:4,\nseg.ts\n')],
-    ['a playlist of 65537 bytes', () => utf8.encode(padded(trialManifestMaxBytes + 1))],
+    ['a playlist of 65537 bytes', () => utf8.encode(padded(65537))],
   ])('answers false for %s, without trying HTTP', async (_name, answer) => {
     const host = fakeHost(answer);
     const { transport, fetched } = mappedTransport();
@@ -332,15 +313,15 @@ describe('over HTTP against the stand-in', () => {
 
 describe('cappedFetch', () => {
   it.each([
-    [trialManifestMaxBytes, true],
-    [trialManifestMaxBytes + 1, false],
+    [65536, true],
+    [65537, false],
     [4 * 1024 * 1024, false],
   ])('lets a body of %i bytes through: %s', async (size, passes) => {
     await suite.standin.control.rule({
       path: '/big',
       action: { kind: 'respond', text: 'z'.repeat(size) },
     });
-    const transport = new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes) });
+    const transport = new FetchHttpTransport({ fetch: cappedFetch(65536) });
     const sent = transport.send({ method: 'GET', url: lineUrl('/big') });
     if (passes) {
       expect((await sent).body).toHaveLength(size);

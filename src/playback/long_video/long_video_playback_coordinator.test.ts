@@ -8,7 +8,7 @@ import {
   buildPlayUrlEnvironment,
   playUrlTestEnvironment,
 } from '../play/testing/play_url_test_environment';
-import { resourceLines } from '../pool/pool_test_support';
+import { resourceLines } from '../pool/testing/pool_test_support';
 import {
   type LongVideoAccessDetail,
   type LongVideoPlaybackCoordinator,

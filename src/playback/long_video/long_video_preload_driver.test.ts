@@ -13,7 +13,7 @@ import {
   playUrlTestEnvironment,
 } from '../play/testing/play_url_test_environment';
 import { PlaybackResourceBudget } from '../pool/playback_resource_budget';
-import { resourceLines } from '../pool/pool_test_support';
+import { resourceLines } from '../pool/testing/pool_test_support';
 import {
   LongVideoPreloadDriver,
   type LongVideoPreloadPage,

@@ -7,10 +7,9 @@ import {
   isDecoderError,
   MediaErrorFallback,
   StartupDataTimeoutException,
-  startupStallMessage,
 } from './media_errors';
 
-const stall = new StartupDataTimeoutException(startupStallMessage, 3000);
+const stall = new StartupDataTimeoutException('HEVC startup resource read stalled', 3000);
 
 describe('classifyMediaError', () => {
   it.each([
@@ -70,7 +69,7 @@ describe('describeMediaError', () => {
     [
       'a start-up stall (shown, not a timeout)',
       stall,
-      `StartupDataTimeoutException: ${startupStallMessage}`,
+      'StartupDataTimeoutException: HEVC startup resource read stalled',
     ],
     ['no error', null, fallback],
     ['a blank text', new Error('   '), fallback],

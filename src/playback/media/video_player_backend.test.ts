@@ -3,7 +3,7 @@ import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { ArgumentError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { HostPlatformException, HostRegistry } from '../../host';
-import { FakePlatformPlayerFactory } from '../platform/fake_platform_video_player';
+import { FakePlatformPlayerFactory } from '../platform/testing/fake_platform_video_player';
 import { AppMediaSourceType, MediaSource } from './media_source';
 import {
   decoderBindingMessage,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../core/errors';
 import { HostRegistry } from '../../host';
-import { FakePlatformVideoPlayer } from '../platform/fake_platform_video_player';
+import { FakePlatformVideoPlayer } from '../platform/testing/fake_platform_video_player';
 import { NativePlaybackRelease } from './native_playback_release';
 
 function setup(playerId: number) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { HostRegistry } from '../../host';
-import { FakePlatformVideoPlayer } from '../platform/fake_platform_video_player';
+import { FakePlatformVideoPlayer } from '../platform/testing/fake_platform_video_player';
 import { VideoElementPool } from '../platform/video_element_pool';
 import { NativeVideoView, VideoSurface } from './native_video_view';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { HostRegistry } from '../../host';
-import { FakePlatformVideoPlayer } from '../platform/fake_platform_video_player';
+import { FakePlatformVideoPlayer } from '../platform/testing/fake_platform_video_player';
 import { NativeVideoViewState } from './native_video_view_state';
 
 const frames = (id: number) => `velcora/video_first_frame/${id}`;

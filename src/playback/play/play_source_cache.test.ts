@@ -5,12 +5,7 @@ import { ApiConfig, ApiConfigStamp, ApiLine } from '../../core/network/api_confi
 import { failureOf } from '../../core/testing/failure_of';
 import { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { playSourcesFromResponse } from './play_response_sources';
-import {
-  autoLineKey,
-  PlaySourceCache,
-  type PlaySourceList,
-  playSourceCacheCapacity,
-} from './play_source_cache';
+import { autoLineKey, PlaySourceCache, type PlaySourceList } from './play_source_cache';
 import { buildPlayUrlEnvironment } from './testing/play_url_test_environment';
 
 const lineA = new ApiLine('https://a.example.com', 'china_1');
@@ -215,7 +210,7 @@ describe('PlaySourceCache.sources', () => {
   });
 
   it('keeps 24 lists: the 25th key stored evicts the first', async () => {
-    for (let i = 1; i <= playSourceCacheCapacity + 1; i++) {
+    for (let i = 1; i <= 25; i++) {
       await cache.sources('d1', `e${i}`, null, fetcher());
     }
     expect(cache.size).toBe(24);

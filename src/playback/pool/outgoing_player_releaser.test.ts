@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IdleScheduler } from './idle_scheduler';
 import { OutgoingPlayerReleaser } from './outgoing_player_releaser';
-import { quietLog } from './pool_test_support';
+import { quietLog } from './testing/pool_test_support';
 
 /** Idle moments come only when the test says so. */
 class ManualIdle implements IdleScheduler {

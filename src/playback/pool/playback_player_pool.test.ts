@@ -13,7 +13,7 @@ import { AppPlaybackStatus } from '../media/media_playback_state';
 import { AppMediaSourceType, MediaSource } from '../media/media_source';
 import { MemoryPlaybackStateStore } from '../playback_state_store';
 import { mediaControllerFactoryProvider, PlaybackPlayerPool } from './playback_player_pool';
-import { quietLog, resourceLines } from './pool_test_support';
+import { quietLog, resourceLines } from './testing/pool_test_support';
 
 interface PoolSetup {
   pool: PlaybackPlayerPool;

@@ -4,7 +4,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { HostRegistry } from '../../host';
 import { installWebDeviceMemory } from '../../host/web/device_memory_web';
 import { PlaybackResourceBudget, playbackResourceBudgetProvider } from './playback_resource_budget';
-import { quietLog, resourceLines } from './pool_test_support';
+import { quietLog, resourceLines } from './testing/pool_test_support';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, createEvent, fireEvent, render, screen } from '@testing-library/re
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { edgeInsetsOnly } from '../layout/edge_insets';
-import { installFakeResizeObserver, setElementSize } from '../layout/fake_resize_observer';
+import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { AppDraggableFloat, type AppDraggableFloatHandle } from './app_draggable_float';
 
 let uninstall: () => void = () => {};

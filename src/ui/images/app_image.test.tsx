@@ -9,8 +9,8 @@ import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
 import { WqxImageCipher } from '../media_image/wqx_image_cipher';
 import { AppImage, borderRadiusCss } from './app_image';
-import { type ImageTestBed, imageTestBed } from './image_test_bed';
 import { NetworkCoverImage, UserAvatar } from './network_cover_image';
+import { type ImageTestBed, imageTestBed } from './testing/image_test_bed';
 
 const imageKey = '0123456789abcdef';
 const plain = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 9, 8, 7);

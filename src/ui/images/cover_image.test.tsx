@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
 import { mediaUrlEnvironmentProvider } from '../../core/network/media_url';
-import { installFakeResizeObserver, setElementSize } from '../layout/fake_resize_observer';
+import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { BoxFit } from '../media_image/image_view';
 import { imageCacheProvider } from '../media_image/media_image_provider';
 import { CoverImage, CoverImageLayer, decodeSizeBucket } from './cover_image';
-import { type ImageTestBed, imageTestBed } from './image_test_bed';
 import { MediaPlaceholder, mediaPlaceholderMarkWidth } from './media_placeholder';
+import { type ImageTestBed, imageTestBed } from './testing/image_test_bed';
 
 describe('decodeSizeBucket', () => {
   it.each([

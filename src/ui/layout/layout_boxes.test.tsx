@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrameScheduler } from '../../core/frame_scheduler';
-import { installFakeResizeObserver, setElementSize } from './fake_resize_observer';
 import { ActiveOnlyLayout, LayoutNotifier, SizeReporter, SizeReportGate } from './layout_boxes';
+import { installFakeResizeObserver, setElementSize } from './testing/fake_resize_observer';
 import type { Size } from './use_element_size';
 
 function manualFrames() {

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../core/errors';
 import { edgeInsetsSymmetric } from './edge_insets';
-import { installFakeResizeObserver, setElementSize } from './fake_resize_observer';
 import { ResponsiveGrid, responsiveGridDefaults, responsiveGridMetrics } from './responsive_grid';
+import { installFakeResizeObserver, setElementSize } from './testing/fake_resize_observer';
 
 describe('responsiveGridMetrics', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from '../../../standin/routes/cover_images';
 import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { errorText, FormatException } from '../../core/errors';
 import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
@@ -75,19 +75,8 @@ describe('BannerImageCacheEntry', () => {
 
 // --- Against the stand-in -------------------------------------------------------------------
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([...healthRoutes, ...coverImageProxyRoutes]),
-    cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
-  });
-});
-
-afterAll(async () => {
-  await standin.close();
+const suite = standinSuite(new RouteTable([...healthRoutes, ...coverImageProxyRoutes]), 1, {
+  cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
 });
 
 interface TraceRecord {
@@ -119,7 +108,7 @@ function openBed(persistAs?: string): Bed {
     registry,
     policy: new MediaImageRequestPolicy({
       deviceIdHeaderValue: () => Promise.resolve('device-1234'),
-      baseCandidates: () => standin.lines.map((l) => l.baseUrl),
+      baseCandidates: () => suite.standin.lines.map((l) => l.baseUrl),
     }),
     startTrace: (phase): BannerTransferTrace => {
       const record: TraceRecord = { phase, ends: [] };
@@ -152,8 +141,6 @@ async function settled(bed: Bed): Promise<void> {
 }
 
 beforeEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
   persistName = `banner-${Math.random().toString(36).slice(2)}.sqlite`;
 });
 
@@ -162,7 +149,7 @@ afterEach(async () => {
 });
 
 const bannerPath = '/images/banners/banner.jpg';
-const bannerUrl = () => `${standin.cdnBaseUrl}${bannerPath}`;
+const bannerUrl = () => `${suite.standin.cdnBaseUrl}${bannerPath}`;
 
 describe('BannerImageCache', () => {
   it('revalidates with the stored validators and reuses the bytes on 304, across a restart', async () => {
@@ -175,7 +162,7 @@ describe('BannerImageCache', () => {
     const second = openBed(persistName);
     expect(await second.cache.bytesFor(bannerUrl())).toEqual(bannerBytes);
     expect(await second.cache.load(bannerUrl(), null, 1)).toEqual(bannerBytes);
-    const [plain, conditional] = await standin.control.requests({ path: bannerPath });
+    const [plain, conditional] = await suite.standin.control.requests({ path: bannerPath });
     expect(plain?.headers['if-none-match']).toBeUndefined();
     expect(conditional?.headers['if-none-match']).toMatch(/^"[0-9a-f]{16}"$/);
     expect(conditional?.headers['if-modified-since']).toMatch(/GMT$/);
@@ -189,13 +176,13 @@ describe('BannerImageCache', () => {
     const [a, b] = await Promise.all([bed.cache.load(url, null, 1), bed.cache.load(url, null, 1)]);
     expect(a).toBe(b);
     await bed.cache.load(url, null, 2);
-    expect(await standin.control.requests({ path: bannerPath })).toHaveLength(2);
+    expect(await suite.standin.control.requests({ path: bannerPath })).toHaveLength(2);
   });
 
   it('takes the new etag of a 304', async () => {
     const bed = openBed();
     await bed.cache.load(bannerUrl(), null, 1);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: bannerPath,
       times: 1,
@@ -207,14 +194,14 @@ describe('BannerImageCache', () => {
 
   it('fails "Empty banner image" for a 304 without an entry and for an empty body', async () => {
     const bed = openBed();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: bannerPath,
       times: 1,
       action: { kind: 'respond', status: 304 },
     });
     await expect(bed.cache.load(bannerUrl(), null, 1)).rejects.toThrow(emptyBannerImageMessage);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: bannerPath,
       times: 1,
@@ -233,7 +220,7 @@ describe('BannerImageCache', () => {
     await settled(bed);
     const key = publicBannerCacheKey(bannerUrl());
     expect(await bed.registry.read(key)).not.toBeNull();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: bannerPath,
       times: 1,
@@ -249,9 +236,9 @@ describe('BannerImageCache', () => {
   it('holds 8 MiB in memory by insertion order, and never keeps a larger banner', async () => {
     const bed = openBed();
     const mib = 1024 * 1024;
-    const urls = ['a', 'b', 'c'].map((n) => `${standin.cdnBaseUrl}/big/${n}`);
+    const urls = ['a', 'b', 'c'].map((n) => `${suite.standin.cdnBaseUrl}/big/${n}`);
     for (const [i, url] of urls.entries()) {
-      await standin.control.rule({
+      await suite.standin.control.rule({
         line: 'cdn',
         path: `/big/${'abc'[i]}`,
         action: { kind: 'respond', text: 'x'.repeat(3 * mib) },
@@ -264,12 +251,12 @@ describe('BannerImageCache', () => {
       expect((await bed.cache.bytesFor(url))?.length).toBe(3 * mib);
     }
 
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/big/huge',
       action: { kind: 'respond', text: 'x'.repeat(9 * mib) },
     });
-    const huge = `${standin.cdnBaseUrl}/big/huge`;
+    const huge = `${suite.standin.cdnBaseUrl}/big/huge`;
     expect((await bed.cache.load(huge, null, 1)).length).toBe(9 * mib);
     await settled(bed);
     expect(bed.cache.memory.has(huge)).toBe(false);
@@ -279,7 +266,7 @@ describe('BannerImageCache', () => {
   it('passes HTTP failures on and keeps what it had', async () => {
     const bed = openBed();
     await bed.cache.load(bannerUrl(), null, 1);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: bannerPath,
       times: 1,

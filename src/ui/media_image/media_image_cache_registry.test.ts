@@ -11,7 +11,6 @@ import {
   MediaCacheImageStore,
   MediaImageCacheRegistry,
   mediaImageCacheRegistryProvider,
-  mediaImageMemoryMaxBytes,
 } from './media_image_cache_registry';
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
@@ -169,10 +168,10 @@ describe('MediaImageCacheRegistry leases and reads', () => {
 
 describe('MediaImageCacheRegistry memory buffer', () => {
   it.each([
-    { name: 'exactly 8 MiB is held', size: mediaImageMemoryMaxBytes, limit: budget, held: true },
+    { name: 'exactly 8 MiB is held', size: 8_388_608, limit: budget, held: true },
     {
       name: 'one byte more is not',
-      size: mediaImageMemoryMaxBytes + 1,
+      size: 8_388_608 + 1,
       limit: budget,
       held: false,
     },
@@ -235,7 +234,7 @@ describe('MediaImageCacheRegistry batched trims', () => {
   it('8 MiB written trims at once', async () => {
     const { store, registry, inFuture } = setUp();
     const trims = vi.spyOn(store, 'trimTo');
-    registry.lease('a').putMemory(bytes(mediaImageMemoryMaxBytes), inFuture(), budget, 'src');
+    registry.lease('a').putMemory(bytes(8_388_608), inFuture(), budget, 'src');
     await drainWrites(registry);
     await nextTurn();
     expect(trims).toHaveBeenCalledTimes(1);

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from '../../../standin/routes/cover_images';
 import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
 import { TEST_MEDIA_IMAGE_KEY } from '../../../standin/test_keys';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { TransportError } from '../../core/network/http_transport';
 import { AppDatabase } from '../../core/storage/app_database';
@@ -24,7 +24,6 @@ import { MediaImageHttpClient } from './media_image_http_client';
 import {
   emptyImageResponsePrefix,
   emptyTransformResultPrefix,
-  invalidImageUriMessage,
   MediaImageLoader,
 } from './media_image_loader';
 import { MediaImageRequestPolicy } from './media_image_request_policy';
@@ -40,19 +39,8 @@ const coverA = new Uint8Array(
   readFileSync(new URL('../../../standin/media/covers/cover_a.jpg', import.meta.url)),
 );
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([...healthRoutes, ...coverImageProxyRoutes]),
-    cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
-  });
-});
-
-afterAll(async () => {
-  await standin.close();
+const suite = standinSuite(new RouteTable([...healthRoutes, ...coverImageProxyRoutes]), 1, {
+  cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
 });
 
 /** Counts store calls, to show what never reached the cache. */
@@ -90,14 +78,12 @@ function makeLoader(scheduler = new MediaImageRequestScheduler()): MediaImageLoa
     scheduler,
     policy: new MediaImageRequestPolicy({
       deviceIdHeaderValue: () => Promise.resolve('device-1234'),
-      baseCandidates: () => standin.lines.map((l) => l.baseUrl),
+      baseCandidates: () => suite.standin.lines.map((l) => l.baseUrl),
     }),
   });
 }
 
 beforeEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
   const db = new AppDatabase({
     startWorker: inProcessDatabaseWorker(),
     registry: new WorkerRegistry(),
@@ -118,10 +104,10 @@ afterEach(async () => {
   await bed.db.close();
 });
 
-const cdn = (path: string) => `${standin.cdnBaseUrl}${path}`;
+const cdn = (path: string) => `${suite.standin.cdnBaseUrl}${path}`;
 
 async function requestCount(path: string): Promise<number> {
-  return (await standin.control.requests({ path })).length;
+  return (await suite.standin.control.requests({ path })).length;
 }
 
 /** Waits until the write-behind has put the key into the database. */
@@ -146,7 +132,7 @@ describe('MediaImageLoader.load', () => {
     const failure = await bed.loader.load(ImageLoadPriority.normal, url).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ArgumentError);
     expect((failure as ArgumentError).argName).toBe('uri');
-    expect((failure as ArgumentError).message).toBe(invalidImageUriMessage);
+    expect((failure as ArgumentError).message).toBe('Expected an HTTP(S) image URI.');
     expect(bed.store.reads).toBe(0);
   });
 
@@ -205,7 +191,7 @@ describe('MediaImageLoader.load', () => {
 
   it('merges callers of one key into one request that runs at the highest priority', async () => {
     // One ordinary slot, held by a request that does not finish.
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/media/covers/banner.jpg',
       action: { kind: 'hang' },
@@ -225,7 +211,7 @@ describe('MediaImageLoader.load', () => {
   });
 
   it('fails an empty answer with the URL without query, and caches no failure', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/media/covers/cover_a.jpg',
       times: 1,
@@ -254,7 +240,7 @@ describe('MediaImageLoader.load', () => {
   });
 
   it('passes HTTP failures to every waiter and retries on the next call', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/media/covers/cover_b.png',
       times: 1,
@@ -288,9 +274,9 @@ describe('MediaImageLoader.load', () => {
   });
 
   it('sends the device id to the proxy and caches its answer', async () => {
-    const url = `${standin.lines[0]?.baseUrl}/v1/media/cover-image?path=%2Fmedia%2Fcovers%2Fcover_a.jpg`;
+    const url = `${suite.standin.lines[0]?.baseUrl}/v1/media/cover-image?path=%2Fmedia%2Fcovers%2Fcover_a.jpg`;
     expect(await bed.loader.load(ImageLoadPriority.high, url)).toEqual(coverA);
-    const [request] = await standin.control.requests({ path: '/v1/media/cover-image' });
+    const [request] = await suite.standin.control.requests({ path: '/v1/media/cover-image' });
     expect(request?.headers['x-device-id']).toBe('device-1234');
   });
 });

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from '../../../standin/routes/cover_images';
 import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
-import { type Standin, startStandin } from '../../../standin/server';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { TransportError } from '../../core/network/http_transport';
 import { MediaImageHttpClient } from './media_image_http_client';
 import {
-  coverImageRedirectFailureMessage,
   isAcceptedImageStatus,
   isCoverImageProxyUrl,
   isHttpUrl,
@@ -104,28 +103,18 @@ describe('retryDelay', () => {
 
 // --- Against the stand-in over HTTP ---------------------------------------------------------
 
-let standin: Standin;
 let proxyUrl: (path: string, line?: number) => string;
 
+const suite = standinSuite(new RouteTable([...healthRoutes, ...coverImageProxyRoutes]), 2, {
+  cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
+});
+
 beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 2,
-    routes: new RouteTable([...healthRoutes, ...coverImageProxyRoutes]),
-    cdnRoutes: new RouteTable([...coverImageCdnRoutes, ...mediaRoutes]),
-  });
   proxyUrl = (path, line = 0) =>
-    `${standin.lines[line]?.baseUrl}/v1/media/cover-image?path=${encodeURIComponent(path)}`;
+    `${suite.standin.lines[line]?.baseUrl}/v1/media/cover-image?path=${encodeURIComponent(path)}`;
 });
 
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
+beforeEach(async () => {});
 
 /** Wall time that only the policy's delay moves, so cool-downs pass at once. */
 function steppedClock() {
@@ -143,7 +132,7 @@ function steppedClock() {
 function policyWith(deviceId = 'device-1234', time = steppedClock()) {
   const policy = new MediaImageRequestPolicy({
     deviceIdHeaderValue: () => Promise.resolve(deviceId),
-    baseCandidates: () => standin.lines.map((l) => l.baseUrl),
+    baseCandidates: () => suite.standin.lines.map((l) => l.baseUrl),
     delay: time.delay,
     clock: time.clock,
   });
@@ -153,7 +142,7 @@ function policyWith(deviceId = 'device-1234', time = steppedClock()) {
 const client = new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
 
 function requestsTo(path: string) {
-  return standin.control.requests({ path });
+  return suite.standin.control.requests({ path });
 }
 
 describe('device id header', () => {
@@ -164,7 +153,7 @@ describe('device id header', () => {
       headers: extra,
     });
     expect(proxied.status).toBe(200);
-    await policy.getWithRedirects(client, `${standin.cdnBaseUrl}/media/covers/cover_b.png`, {
+    await policy.getWithRedirects(client, `${suite.standin.cdnBaseUrl}/media/covers/cover_b.png`, {
       headers: extra,
     });
     await policyWith('   ').policy.getWithRedirects(client, proxyUrl('/media/covers/cover_b.png'));
@@ -180,7 +169,7 @@ describe('device id header', () => {
 
 describe('HTTP 429 on the proxy', () => {
   it('waits out "retry-after" seconds twice, then succeeds; other origins are not held', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/media/cover-image',
       times: 2,
       action: { kind: 'status', status: 429, headers: { 'Retry-After': '3' } },
@@ -193,13 +182,16 @@ describe('HTTP 429 on the proxy', () => {
     expect(policy.coolDownUntil.size).toBe(0);
 
     // A cool-down of the proxy's origin leaves the CDN alone.
-    policy.coolDownUntil.set(new URL(standin.lines[0]?.baseUrl ?? '').origin, time.nowMs() + 9e6);
-    await policy.getWithRedirects(client, `${standin.cdnBaseUrl}/media/covers/cover_a.jpg`);
+    policy.coolDownUntil.set(
+      new URL(suite.standin.lines[0]?.baseUrl ?? '').origin,
+      time.nowMs() + 9e6,
+    );
+    await policy.getWithRedirects(client, `${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg`);
     expect(time.waits).toEqual([3000, 3000]);
   });
 
   it('without "retry-after" waits 2 s and 4 s, then fails and blocks the origin for 8 s', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/media/cover-image',
       action: { kind: 'status', status: 429 },
     });
@@ -210,17 +202,17 @@ describe('HTTP 429 on the proxy', () => {
     expect(failure).toBeInstanceOf(TransportError);
     expect((failure as TransportError).response?.status).toBe(429);
     expect(time.waits).toEqual([2000, 4000]);
-    const origin = new URL(standin.lines[0]?.baseUrl ?? '').origin;
+    const origin = new URL(suite.standin.lines[0]?.baseUrl ?? '').origin;
     expect(policy.coolDownUntil.get(origin)).toBe(time.nowMs() + 8000);
 
     // The next request to the origin, from any caller, waits for the rest of it.
-    await standin.control.clear();
+    await suite.standin.control.clear();
     await policy.getWithRedirects(client, proxyUrl('/media/covers/cover_b.png'));
     expect(time.waits).toEqual([2000, 4000, 8000]);
   });
 
   it('fails at once on a "retry-after" beyond 60 s, holding the origin at most 60 s', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/media/cover-image',
       action: { kind: 'status', status: 429, headers: { 'Retry-After': '3600' } },
     });
@@ -230,19 +222,19 @@ describe('HTTP 429 on the proxy', () => {
       .catch((e: unknown) => e);
     expect((failure as TransportError).response?.status).toBe(429);
     expect(await requestsTo('/v1/media/cover-image')).toHaveLength(1);
-    const origin = new URL(standin.lines[0]?.baseUrl ?? '').origin;
+    const origin = new URL(suite.standin.lines[0]?.baseUrl ?? '').origin;
     expect(policy.coolDownUntil.get(origin)).toBe(time.nowMs() + 60_000);
   });
 
   it('is passed on unchanged for URLs that are not the proxy', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/media/covers/cover_a.jpg',
       action: { kind: 'status', status: 429, headers: { 'Retry-After': '1' } },
     });
     const { policy, time } = policyWith();
     const failure = await policy
-      .getWithRedirects(client, `${standin.cdnBaseUrl}/media/covers/cover_a.jpg`)
+      .getWithRedirects(client, `${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg`)
       .catch((e: unknown) => e);
     expect((failure as TransportError).response?.status).toBe(429);
     expect(time.waits).toEqual([]);
@@ -255,20 +247,20 @@ describe('HTTP 429 on the proxy', () => {
 describe('proxy redirects', () => {
   it('strip credentials across origins and send the device id only to proxy URLs', async () => {
     const second = proxyUrl('/media/covers/cover_b.png', 1);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/media/cover-image',
       times: 1,
       action: { kind: 'respond', status: 302, headers: { Location: second } },
     });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 1,
       path: '/v1/media/cover-image',
       times: 1,
       action: {
         kind: 'respond',
         status: 307,
-        headers: { Location: `${standin.cdnBaseUrl}/media/covers/cover_a.jpg` },
+        headers: { Location: `${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg` },
       },
     });
     const { policy } = policyWith();
@@ -276,7 +268,7 @@ describe('proxy redirects', () => {
       headers: { Authorization: 'Bearer t', Cookie: 'c=1', 'Proxy-Authorization': 'p', 'X-A': 'a' },
     });
     expect(answer.status).toBe(200);
-    const hops = await standin.control.requests();
+    const hops = await suite.standin.control.requests();
     expect(hops.map((r) => r.line)).toEqual(['china_1', 'china_2', 'cdn']);
     const [first, onSecond, onCdn] = hops;
     expect(first?.headers.authorization).toBe('Bearer t');
@@ -292,7 +284,7 @@ describe('proxy redirects', () => {
   });
 
   it('fail on the sixth redirect and on a redirect without a location', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/media/cover-image',
       action: { kind: 'respond', status: 301, headers: { Location: '/v1/media/cover-image?n=1' } },
@@ -301,11 +293,11 @@ describe('proxy redirects', () => {
     const failure = await policy
       .getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg'))
       .catch((e: unknown) => e);
-    expect(errorText(failure)).toContain(coverImageRedirectFailureMessage);
-    expect(await standin.control.requests()).toHaveLength(6);
+    expect(errorText(failure)).toContain('Invalid or excessive cover image redirects.');
+    expect(await suite.standin.control.requests()).toHaveLength(6);
 
-    await standin.control.clear();
-    await standin.control.rule({
+    await suite.standin.control.clear();
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/media/cover-image',
       action: { kind: 'respond', status: 302 },
@@ -313,11 +305,11 @@ describe('proxy redirects', () => {
     const bare = await policy
       .getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg'))
       .catch((e: unknown) => e);
-    expect((bare as TransportError).message).toBe(coverImageRedirectFailureMessage);
+    expect((bare as TransportError).message).toBe('Invalid or excessive cover image redirects.');
   });
 
   it('of other URLs are followed by the client, without the device id', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 'cdn',
       path: '/media/covers/moved.jpg',
       action: { kind: 'respond', status: 302, headers: { Location: '/media/covers/cover_a.jpg' } },
@@ -325,10 +317,10 @@ describe('proxy redirects', () => {
     const { policy } = policyWith();
     const answer = await policy.getWithRedirects(
       client,
-      `${standin.cdnBaseUrl}/media/covers/moved.jpg`,
+      `${suite.standin.cdnBaseUrl}/media/covers/moved.jpg`,
     );
     expect(answer.status).toBe(200);
-    const hops = await standin.control.requests({ line: 'cdn' });
+    const hops = await suite.standin.control.requests({ line: 'cdn' });
     expect(hops.map((r) => r.path)).toEqual([
       '/media/covers/moved.jpg',
       '/media/covers/cover_a.jpg',
@@ -337,7 +329,7 @@ describe('proxy redirects', () => {
   });
 
   it('accept 304 only when revalidating', async () => {
-    const url = `${standin.cdnBaseUrl}/images/banners/banner.jpg`;
+    const url = `${suite.standin.cdnBaseUrl}/images/banners/banner.jpg`;
     const { policy } = policyWith();
     const first = await policy.getWithRedirects(client, url);
     const etag = first.headers.get('etag') ?? '';

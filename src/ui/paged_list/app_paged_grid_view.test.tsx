@@ -6,7 +6,10 @@ import { ProviderScope } from '../../core/di/react';
 import { edgeInsetsAll } from '../layout/edge_insets';
 import { AppPagedGridView, type AppPagedGridViewProps } from './app_paged_grid_view';
 import { ScrollController } from './scroll_controller';
-import { containerWithConnectivity, SwitchableConnectivity } from './switchable_connectivity';
+import {
+  containerWithConnectivity,
+  SwitchableConnectivity,
+} from './testing/switchable_connectivity';
 
 type Props = AppPagedGridViewProps<number>;
 

@@ -7,7 +7,10 @@ import { AppLog } from '../../core/log/app_log';
 import { defaultHostRegistry } from '../../host';
 import { type PlatformToastRequest, platformToastService } from '../../host/platform_toast';
 import { AppPagedListView, type AppPagedListViewProps } from './app_paged_list_view';
-import { containerWithConnectivity, SwitchableConnectivity } from './switchable_connectivity';
+import {
+  containerWithConnectivity,
+  SwitchableConnectivity,
+} from './testing/switchable_connectivity';
 
 type Props = AppPagedListViewProps<string>;
 

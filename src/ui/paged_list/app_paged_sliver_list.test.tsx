@@ -6,7 +6,10 @@ import { ProviderScope } from '../../core/di/react';
 import { RefreshableScrollView } from '../refresh/refreshable_scroll_view';
 import { AppPagedSliverList, type AppPagedSliverListProps } from './app_paged_sliver_list';
 import { ScrollController } from './scroll_controller';
-import { containerWithConnectivity, SwitchableConnectivity } from './switchable_connectivity';
+import {
+  containerWithConnectivity,
+  SwitchableConnectivity,
+} from './testing/switchable_connectivity';
 
 type Props = AppPagedSliverListProps<string>;
 

@@ -25,8 +25,12 @@ import {
   scanWindowRect,
   tabShapeCommands,
 } from './painters';
-import { type RecordedCall, type RecordedGradient, recordingContext } from './recording_context';
 import { dashIntervals, outlineLength, roundedRectOutline } from './rounded_rect_outline';
+import {
+  type RecordedCall,
+  type RecordedGradient,
+  recordingContext,
+} from './testing/recording_context';
 
 const ops = (calls: RecordedCall[], op: string) => calls.filter((c) => c.op === op);
 

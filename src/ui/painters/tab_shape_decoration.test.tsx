@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeResizeObserver, setElementSize } from '../layout/fake_resize_observer';
-import { type RecordedCall, recordingContext } from './recording_context';
+import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { TabShapeDecoration } from './tab_shape_decoration';
+import { type RecordedCall, recordingContext } from './testing/recording_context';
 
 let bump: () => void = () => {};
 

@@ -8,7 +8,7 @@ import { platformToastService } from '../../host/platform_toast';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
-} from '../paged_list/switchable_connectivity';
+} from '../paged_list/testing/switchable_connectivity';
 import { AppRefreshListView, type AppRefreshListViewProps } from './app_refresh_list_view';
 
 type Props = AppRefreshListViewProps<string>;

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { okEnvelope } from '../../../../standin/envelope';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
@@ -12,7 +12,7 @@ import { failureOf } from '../../testing/failure_of';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
 import { apiLinesOverride } from '../testing/api_lines';
-import { AccountSwitchException, accountSwitchTexts } from './account_switch';
+import { AccountSwitchException } from './account_switch';
 import { apiClientProvider } from './auth_session';
 import { rememberedAccountKey } from './remembered_account';
 import { PreviousAccount, SessionRecord } from './session_record';
@@ -21,25 +21,19 @@ import { createSessionHarness, type SessionHarness } from './testing/session_har
 const password = 'Secret 1!';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let standin: Standin;
 let lines: Override;
 let restorePrinter: () => void = () => {};
 let restoreSink: () => void = () => {};
 let consoleLines: string[] = [];
 let harness: SessionHarness;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    lineCount: 1,
-    routes: new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
-  });
-  const line = standin.lines[0];
-  lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
-});
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
+);
 
-afterAll(async () => {
-  await standin.close();
+beforeAll(async () => {
+  const line = suite.standin.lines[0];
+  lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
 });
 
 /** A device signed in as a guest with revision 5, remembering a previous account. */
@@ -61,13 +55,11 @@ beforeEach(async () => {
       previousAccount: new PreviousAccount('p***v', true),
     }),
   );
-  await standin.control.clearRequests();
+  await suite.standin.control.clearRequests();
 });
 
 afterEach(async () => {
   harness.container.dispose();
-  await standin.control.clear();
-  await standin.control.clearRequests();
   restorePrinter();
   restoreSink();
 });
@@ -90,11 +82,11 @@ function stepRecord(step: string): Record<string, unknown> | undefined {
 }
 
 async function paths(): Promise<string[]> {
-  return (await standin.control.requests()).map((r) => r.path);
+  return (await suite.standin.control.requests()).map((r) => r.path);
 }
 
 async function bodyOf(path: string): Promise<string> {
-  const [sent] = await standin.control.requests({ path });
+  const [sent] = await suite.standin.control.requests({ path });
   return sent?.body ?? '';
 }
 
@@ -119,7 +111,9 @@ describe('switch by password', () => {
       '/v1/users/me',
       '/v1/membership/overview',
     ]);
-    const [verify] = await standin.control.requests({ path: '/v1/account/switch/verify-password' });
+    const [verify] = await suite.standin.control.requests({
+      path: '/v1/account/switch/verify-password',
+    });
     expect(verify?.headers.authorization).toBe('Bearer tok-guest');
     expect(verify?.body).toBe(
       '{"projectCode":"velcora","end":"app","deviceId":"dev-0123456789",' +
@@ -135,7 +129,7 @@ describe('switch by password', () => {
       'loginIntent',
     ]);
     expect(confirm.requestId).toMatch(uuid);
-    const [me] = await standin.control.requests({ path: '/v1/users/me' });
+    const [me] = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(me?.headers.authorization).toMatch(/^Bearer tok-10001-/);
 
     const state = harness.state();
@@ -211,7 +205,7 @@ describe('switch by password', () => {
     const revision = session.sessionRevision;
     const error = await failureOf(session.switchWithPassword(account, pw));
     expect(error).toBeInstanceOf(AccountSwitchException);
-    expect(String(error)).toBe(accountSwitchTexts.missingCredentials);
+    expect(String(error)).toBe('请输入账号和密码');
     expect(session.sessionRevision).toBe(revision);
     expect(await paths()).toEqual([]);
     expect(steps('switch_password')).toEqual(['start', 'failed']);
@@ -234,9 +228,9 @@ describe('switch by password', () => {
   it('refuses to switch to the account signed in already', async () => {
     const session = harness.session();
     await session.switchWithPassword('alice', password);
-    await standin.control.clearRequests();
+    await suite.standin.control.clearRequests();
     const error = await failureOf(session.switchWithPassword('alice', password));
-    expect(String(error)).toBe(accountSwitchTexts.alreadyCurrent);
+    expect(String(error)).toBe('这已经是当前登录的账号');
     expect(await paths()).toEqual(['/v1/account/switch/verify-password']);
     expect(
       accountRecords()
@@ -266,8 +260,8 @@ describe('switch by identity card', () => {
   });
 
   it.each([
-    ['   ', accountSwitchTexts.emptyCard],
-    ['card_alice', accountSwitchTexts.notACard],
+    ['   ', '二维码内容为空'],
+    ['card_alice', '请扫描身份卡二维码'],
   ])('fails for %j with %j before any request', async (payload, text) => {
     const error = await failureOf(harness.session().switchByIdentityCard(payload));
     expect(String(error)).toBe(text);
@@ -311,7 +305,7 @@ describe('confirmation failures', () => {
   });
 
   it('fails with the confirmation error when the result query fails too', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/result',
       action: { kind: 'status', status: 500 },
     });
@@ -322,7 +316,7 @@ describe('confirmation failures', () => {
   });
 
   it('fails with the confirmation error when the result holds no session', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/result',
       action: { kind: 'respond', body: okEnvelope({ userId: '10001', token: '' }) },
     });
@@ -365,7 +359,7 @@ describe('a confirmed session older than the held one', () => {
   it('fails the switch and leaves credential, hint and session as they were', async () => {
     const error = await failureOf(harness.session().switchWithPassword('frank', 'frank-pass'));
     expect(error).toBeInstanceOf(AccountSwitchException);
-    expect(String(error)).toBe(accountSwitchTexts.staleSession);
+    expect(String(error)).toBe('切换失败：登录状态已更新，请重新切换');
     await expectNothingSwitched();
     expect(harness.state().previousAccount).toEqual(new PreviousAccount('p***v', true));
     expect((await harness.platformValues()).get('legacy_auth.previous_account_prompted')).toBe(
@@ -385,7 +379,7 @@ describe('a confirmed session older than the held one', () => {
 
 describe('session changes during a switch', () => {
   it('fails a request in flight across a switch with "SESSION_CHANGED"', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/users/me',
       times: 1,
       action: { kind: 'delay', ms: 300 },
@@ -400,7 +394,7 @@ describe('session changes during a switch', () => {
   });
 
   it('stops at the confirmation when another session operation starts meanwhile', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/confirm',
       action: { kind: 'delay', ms: 300 },
     });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { RouteTable } from '../../../../standin/routes';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override, ProviderContainer } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
@@ -78,20 +78,15 @@ afterEach(() => {
 });
 
 describe('restoring the stored session at build', () => {
-  let standin: Standin;
+  const suite = standinSuite(new RouteTable([...healthRoutes, ...profileRoutes]));
+
   beforeAll(async () => {
-    standin = await startStandin({
-      quiet: true,
-      lineCount: 1,
-      routes: new RouteTable([...healthRoutes, ...profileRoutes]),
-    });
-    const line = standin.lines[0];
+    const line = suite.standin.lines[0];
     lineOverrides = [apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '')];
   });
 
   afterAll(async () => {
     lineOverrides = [];
-    await standin.close();
   });
 
   it('holds the stored session synchronously, so the first request carries its bearer', async () => {
@@ -108,7 +103,7 @@ describe('restoring the stored session at build', () => {
     expect(harness.session().currentRecord).toBe(state.session);
 
     await container.read(apiClientProvider).request('/v1/users/me', { method: 'GET' });
-    const [sent] = await standin.control.requests({ path: '/v1/users/me' });
+    const [sent] = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(sent?.headers.authorization).toBe('Bearer tok-stored');
     expect(sent?.headers['x-device-id']).toBe('dev-0123456789');
   });

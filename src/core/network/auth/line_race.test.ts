@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RuleAction } from '../../../../standin/control';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiLine, normalizeApiBase } from '../api_config';
@@ -133,53 +134,45 @@ describe('which login failures another line may fix', () => {
 });
 
 describe('the start-up line race over the stand-in lines', () => {
-  let standin: Standin;
   let harness: SignInHarness;
   let logs: CapturedLogs;
   let lines: Override;
   let bases: string[];
 
+  const suite = standinSuite(
+    new RouteTable([
+      ...healthRoutes,
+      ...profileRoutes,
+      ...mediaImageConfigRoutes,
+      ...accountSwitchRoutes(),
+      ...authRoutes(),
+    ]),
+    3,
+  );
+
   beforeAll(async () => {
-    standin = await startStandin({
-      quiet: true,
-      basePort: 0,
-      lineCount: 3,
-      routes: new RouteTable([
-        ...healthRoutes,
-        ...profileRoutes,
-        ...mediaImageConfigRoutes,
-        ...accountSwitchRoutes(),
-        ...authRoutes(),
-      ]),
-    });
-    bases = standin.lines.map((l) => l.baseUrl);
+    bases = suite.standin.lines.map((l) => l.baseUrl);
   });
 
   beforeEach(async () => {
     logs = captureLogs();
-    lines = useLines(standin.lines, 1);
+    lines = useLines(suite.standin.lines, 1);
     harness = await createSignInHarness({ lines });
   });
 
   afterEach(async () => {
     harness.container.dispose();
     logs.restore();
-    await standin.control.clear();
-    await standin.control.clearRequests();
   });
 
-  afterAll(async () => {
-    await standin.close();
-  });
-
-  const health = (index: number, action: Parameters<Standin['control']['rule']>[0]['action']) =>
-    standin.control.rule({ line: index, path: '/health', action });
+  const health = (index: number, action: RuleAction) =>
+    suite.standin.control.rule({ line: index, path: '/health', action });
   const deviceLogins = (index?: number) =>
-    standin.control.requests({ line: index, path: '/v1/auth/device-login' });
+    suite.standin.control.requests({ line: index, path: '/v1/auth/device-login' });
   const probeLog = () => logs.logged('line_probe').map((l) => `${l.level} ${l.message}`);
 
   it('signs in on the first line whose probe answers and logs the race', async () => {
-    await standin.control.rule({ line: 0, action: { kind: 'refuse' } });
+    await suite.standin.control.rule({ line: 0, action: { kind: 'refuse' } });
     await health(1, { kind: 'delay', ms: 150 });
 
     await harness.session().bootstrap();
@@ -224,7 +217,7 @@ describe('the start-up line race over the stand-in lines', () => {
   it('moves on when a healthy line fails at the transport level', async () => {
     await health(1, { kind: 'delay', ms: 150 });
     await health(2, { kind: 'delay', ms: 300 });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/auth/device-login',
       action: { kind: 'reset' },
@@ -245,7 +238,7 @@ describe('the start-up line race over the stand-in lines', () => {
   it('stops the race with the server message when a login is refused', async () => {
     await health(1, { kind: 'delay', ms: 150 });
     await health(2, { kind: 'delay', ms: 150 });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/auth/device-login',
       action: { kind: 'respond', body: { code: 40301, msg: '设备已被封禁', data: null } },
@@ -272,7 +265,7 @@ describe('the start-up line race over the stand-in lines', () => {
   });
 
   it('fails with the last failure when no line answers', async () => {
-    await standin.control.rule({ path: '/health', action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({ path: '/health', action: { kind: 'status', status: 503 } });
 
     const failure = await harness
       .session()
@@ -291,7 +284,7 @@ describe('the start-up line race over the stand-in lines', () => {
   it('does not adopt a login that passed its 15 s limit', async () => {
     await health(1, { kind: 'delay', ms: 100 });
     await health(2, { kind: 'delay', ms: 200 });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/auth/device-login',
       action: { kind: 'delay', ms: 400 },
@@ -319,7 +312,7 @@ describe('the start-up line race over the stand-in lines', () => {
   });
 
   it('drops the login of a race that a newer bootstrap superseded', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       line: 0,
       path: '/v1/auth/device-login',
       times: 1,

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { InviteInfo } from './invite_api';
 import { customerServiceUrl } from './session_bootstrap';
@@ -18,7 +18,6 @@ import {
   useLines,
 } from './testing/sign_in_harness';
 
-let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
 let lines: Override;
@@ -27,34 +26,18 @@ const heldSession = JSON.stringify(
   new SessionRecord({ userId: '10001', token: 'tok-held' }).toJson(),
 );
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    basePort: 0,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...healthRoutes,
-      ...profileRoutes,
-      ...mediaImageConfigRoutes,
-      ...authRoutes(),
-    ]),
-  });
-});
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...mediaImageConfigRoutes, ...authRoutes()]),
+);
 
 beforeEach(() => {
   logs = captureLogs();
-  lines = useLines(standin.lines, 1);
+  lines = useLines(suite.standin.lines, 1);
 });
 
 afterEach(async () => {
   harness.container.dispose();
   logs.restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
@@ -62,7 +45,7 @@ async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> 
   return harness;
 }
 
-const requested = async (path: string) => (await standin.control.requests({ path })).length;
+const requested = async (path: string) => (await suite.standin.control.requests({ path })).length;
 
 async function waitFor(test: () => boolean | Promise<boolean>, limitMs = 3000): Promise<void> {
   const started = Date.now();
@@ -109,14 +92,17 @@ describe('bootstrap', () => {
     await waitFor(async () => (await requested('/v1/media/image-config')) === 1);
     expect(await requested('/v1/invite/info')).toBe(1);
 
-    const paths = (await standin.control.requests()).map((r) => r.path);
+    const paths = (await suite.standin.control.requests()).map((r) => r.path);
     expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
     expect(paths.indexOf('/v1/users/me')).toBeLessThan(paths.indexOf('/v1/membership/overview'));
   });
 
   it('still finishes when the profile cannot be loaded', async () => {
     await open();
-    await standin.control.rule({ path: '/v1/users/me', action: { kind: 'status', status: 503 } });
+    await suite.standin.control.rule({
+      path: '/v1/users/me',
+      action: { kind: 'status', status: 503 },
+    });
     await harness.session().bootstrap();
     expect(harness.state().bootstrapped).toBe(true);
     expect(logs.console).toContain('[AuthSession] users/me failed: 服务器错误(503)');
@@ -147,7 +133,10 @@ describe('the invite info', () => {
 
   it('gives none for an answer that comes after the session changed', async () => {
     await open({ stored: { 'legacy_auth.token': heldSession } });
-    await standin.control.rule({ path: '/v1/invite/info', action: { kind: 'delay', ms: 100 } });
+    await suite.standin.control.rule({
+      path: '/v1/invite/info',
+      action: { kind: 'delay', ms: 100 },
+    });
     const load = harness.run().invites.load();
     harness.session().raiseSessionRevision();
     await expect(load).resolves.toBeNull();
@@ -156,7 +145,7 @@ describe('the invite info', () => {
 
   it('prints a failure and keeps what the state holds', async () => {
     await open({ stored: { 'legacy_auth.token': heldSession } });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/invite/info',
       action: { kind: 'status', status: 500 },
     });
@@ -187,7 +176,7 @@ describe('the customer-service link', () => {
     ],
   ] as const)('gives "" for %s and caches nothing', async (_, action, line) => {
     await open();
-    await standin.control.rule({ path: '/v1/support/customer-url', action });
+    await suite.standin.control.rule({ path: '/v1/support/customer-url', action });
     await expect(customerServiceUrl(harness.session())).resolves.toBe('');
     expect(harness.session().customerServiceLink).toBe('');
     if (line !== null) expect(logs.console).toContain(line);
@@ -195,7 +184,7 @@ describe('the customer-service link', () => {
 
   it('does not cache a link fetched for a user who has since changed', async () => {
     await open();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/support/customer-url',
       action: { kind: 'delay', ms: 100 },
     });

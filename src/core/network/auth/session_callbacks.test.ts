@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { isSessionChanged } from '../api_envelope';
 import { ApiException } from '../api_exception';
@@ -17,7 +17,6 @@ import {
   useLines,
 } from './testing/sign_in_harness';
 
-let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
 let lines: Override;
@@ -32,29 +31,16 @@ const heldSession = (deviceRevision: number | null = null) =>
     }).toJson(),
   );
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    basePort: 0,
-    lineCount: 1,
-    routes: new RouteTable([...healthRoutes, ...profileRoutes, ...authRoutes()]),
-  });
-});
+const suite = standinSuite(new RouteTable([...healthRoutes, ...profileRoutes, ...authRoutes()]));
 
 beforeEach(async () => {
   logs = captureLogs();
-  lines = useLines(standin.lines, 1);
+  lines = useLines(suite.standin.lines, 1);
 });
 
 afterEach(async () => {
   harness.container.dispose();
   logs.restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 async function signedIn(deviceRevision: number | null = null): Promise<SignInHarness> {
@@ -66,15 +52,15 @@ async function signedIn(deviceRevision: number | null = null): Promise<SignInHar
 }
 
 const unauthorized = (body: Record<string, unknown>, times?: number) =>
-  standin.control.rule({
+  suite.standin.control.rule({
     path: '/v1/users/me',
     times,
     action: { kind: 'respond', status: 401, body: { data: null, ...body } },
   });
 const getMe = () =>
   harness.container.read(apiClientProvider).request('/v1/users/me', { method: 'GET' });
-const meRequests = () => standin.control.requests({ path: '/v1/users/me' });
-const deviceLogins = () => standin.control.requests({ path: '/v1/auth/device-login' });
+const meRequests = () => suite.standin.control.requests({ path: '/v1/users/me' });
+const deviceLogins = () => suite.standin.control.requests({ path: '/v1/auth/device-login' });
 const events = (step: string) => logs.accountEvents().filter((e) => e.step === step);
 
 function settled<T>(promise: Promise<T>): Promise<T | unknown> {
@@ -150,7 +136,7 @@ describe('resetting the device session', () => {
 
   it('shares the recovery in flight and sends requests without a token meanwhile', async () => {
     await signedIn();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       times: 1,
       action: { kind: 'delay', ms: 200 },
@@ -176,7 +162,7 @@ describe('resetting the device session', () => {
 
   it('keeps the held session when the answer is older than it', async () => {
     await signedIn(50);
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: {
         kind: 'respond',
@@ -204,7 +190,7 @@ describe('resetting the device session', () => {
 
   it('puts the held record back and reports a failed recovery', async () => {
     await signedIn();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: { kind: 'status', status: 500 },
     });

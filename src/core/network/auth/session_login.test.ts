@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../standin/server';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiClient } from '../api_client';
@@ -13,7 +13,6 @@ import { AccountApi } from './account_api';
 import { accountApiFactoryProvider } from './auth_session';
 import { deviceLogin, deviceLoginBody } from './device_login';
 import { RememberedAccount } from './remembered_account';
-import { restoreTexts } from './session_login';
 import { SessionRecord } from './session_record';
 import {
   type CapturedLogs,
@@ -29,39 +28,22 @@ const hex32 = '0123456789abcdef0123456789ABCDEF';
 const pendingActivation = (downloadId: string) =>
   JSON.stringify({ schema: 1, status: 'pending', owner: '', event: { downloadId } });
 
-let standin: Standin;
 let harness: SignInHarness;
 let logs: CapturedLogs;
 let lines: Override;
 
-beforeAll(async () => {
-  standin = await startStandin({
-    quiet: true,
-    basePort: 0,
-    lineCount: 1,
-    routes: new RouteTable([
-      ...healthRoutes,
-      ...profileRoutes,
-      ...accountSwitchRoutes(),
-      ...authRoutes(),
-    ]),
-  });
-});
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes(), ...authRoutes()]),
+);
 
 beforeEach(() => {
   logs = captureLogs();
-  lines = useLines(standin.lines, 1);
+  lines = useLines(suite.standin.lines, 1);
 });
 
 afterEach(async () => {
   harness?.container.dispose();
   logs.restore();
-  await standin.control.clear();
-  await standin.control.clearRequests();
-});
-
-afterAll(async () => {
-  await standin.close();
 });
 
 async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> {
@@ -70,7 +52,7 @@ async function open(options: SignInHarnessOptions = {}): Promise<SignInHarness> 
   return harness;
 }
 
-const requests = (path: string) => standin.control.requests({ path });
+const requests = (path: string) => suite.standin.control.requests({ path });
 const deviceLogins = () => requests('/v1/auth/device-login');
 const lastDeviceLoginBody = async (): Promise<Record<string, unknown>> =>
   JSON.parse((await deviceLogins()).at(-1)?.body ?? '{}') as Record<string, unknown>;
@@ -116,7 +98,7 @@ describe('the device login request', () => {
   });
 
   it('fails before any request without a device id', async () => {
-    const first = standin.lines[0]!;
+    const first = suite.standin.lines[0]!;
     const client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => null,
@@ -153,7 +135,7 @@ describe('the device login request', () => {
 
   it('fails an answer without a session instead of adopting it', async () => {
     await open();
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { userId: '10001' } } },
     });
@@ -178,7 +160,7 @@ describe('the clipboard', () => {
 
   it('is read once per sign-in, however often the login is tried', async () => {
     await open({ clipboard: `trace://${uuid}` });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       times: 2,
       action: { kind: 'reset' },
@@ -198,7 +180,7 @@ describe('the clipboard', () => {
 
   it('tries a transport failure only once in a single-attempt login', async () => {
     await open();
-    await standin.control.rule({ path: '/v1/auth/device-login', action: { kind: 'reset' } });
+    await suite.standin.control.rule({ path: '/v1/auth/device-login', action: { kind: 'reset' } });
     await expect(harness.run().login.loginOnce(true, true)).rejects.toMatchObject({
       typeName: 'TransportError',
     });
@@ -218,7 +200,7 @@ describe('late and superseded logins', () => {
 
   it('never adopts a login that answers after its limit', async () => {
     await open({ overrides: [unabortable] });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       action: { kind: 'delay', ms: 200 },
     });
@@ -237,7 +219,7 @@ describe('late and superseded logins', () => {
 
   it('hands a replaced login the result of the one that replaced it', async () => {
     await open({ overrides: [unabortable] });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/auth/device-login',
       times: 1,
       action: { kind: 'delay', ms: 200 },
@@ -297,7 +279,7 @@ describe('the remembered account', () => {
 
   it('keeps the account when the server asks for an interactive login', async () => {
     await open({ remembered: alice, clipboard: `trace://${uuid}` });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       action: {
         kind: 'respond',
@@ -327,7 +309,7 @@ describe('the remembered account', () => {
 
   it('is tried again 2 s after a transport failure', async () => {
     await open({ remembered: alice });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       times: 1,
       action: { kind: 'reset' },
@@ -342,7 +324,7 @@ describe('the remembered account', () => {
 
   it('passes other failures on', async () => {
     await open({ remembered: alice });
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/account/switch/verify-password',
       action: { kind: 'respond', body: { code: 50001, msg: '账号已冻结', data: null } },
     });
@@ -351,25 +333,45 @@ describe('the remembered account', () => {
   });
 
   it.each([
-    [
-      'an empty account',
-      () => harness.run().login.passwordRestore('  ', 'x'),
-      restoreTexts.missingCredentials,
-    ],
+    ['an empty account', () => harness.run().login.passwordRestore('  ', 'x'), '请输入账号和密码'],
     [
       'an empty password',
       () => harness.run().login.passwordRestore('alice', ''),
-      restoreTexts.missingCredentials,
+      '请输入账号和密码',
     ],
-    ['an empty card', () => harness.run().login.cardRestore('  '), restoreTexts.emptyCard],
+    ['an empty card', () => harness.run().login.cardRestore('  '), '二维码内容为空'],
     [
       'a payload that is no card',
       () => harness.run().login.cardRestore('abc'),
-      restoreTexts.notACard,
+      '请扫描身份卡二维码',
     ],
   ])('refuses %s before asking the server', async (_, restore, text) => {
     await open();
-    await expect(restore()).rejects.toThrow(text);
-    expect(await standin.control.requests()).toHaveLength(0);
+    await expect(restore()).rejects.toMatchObject({ message: text });
+    expect(await suite.standin.control.requests()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'password',
+      '/v1/account/switch/verify-password',
+      () => harness.run().login.passwordRestore('alice', 'Secret 1!'),
+    ],
+    [
+      'card',
+      '/v1/account/switch/verify-card',
+      () => harness.run().login.cardRestore('ic_alice_card'),
+    ],
+  ])('fails a %s restore whose verification carries no id', async (_, path, restore) => {
+    await open();
+    await suite.standin.control.rule({
+      path,
+      action: {
+        kind: 'respond',
+        body: { code: 0, msg: 'ok', data: { verificationId: '', isCurrentAccount: 'n' } },
+      },
+    });
+    await expect(restore()).rejects.toMatchObject({ message: '验证失败，请重试' });
+    expect(await requests('/v1/account/switch/confirm')).toHaveLength(0);
   });
 });

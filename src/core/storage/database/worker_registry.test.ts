@@ -3,7 +3,7 @@ import { DatabaseConnection } from './database_connection';
 import { DatabaseException } from './database_errors';
 import { inProcessDatabaseWorker } from './in_process_worker';
 import type { DatabasePort, SchemaPlan } from './protocol';
-import { WorkerRegistry, workerLivenessCheckMs } from './worker_registry';
+import { WorkerRegistry } from './worker_registry';
 
 const schema: SchemaPlan = {
   version: 1,
@@ -107,7 +107,7 @@ describe('WorkerRegistry', () => {
     expect(registry.has('shared')).toBe(false);
   });
 
-  it('replaces a registered worker that does not answer within the liveness check', async () => {
+  it('replaces a registered worker that does not answer within the 1 s liveness check', async () => {
     vi.useFakeTimers();
     const registry = new WorkerRegistry();
     const farm = workerFarm();
@@ -117,7 +117,7 @@ describe('WorkerRegistry', () => {
 
     const b = client(registry, farm.start);
     const answer = b.run(count);
-    await vi.advanceTimersByTimeAsync(workerLivenessCheckMs - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(farm.workers).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     // The new worker has its own (in-memory) file: the old one's row is gone with it.

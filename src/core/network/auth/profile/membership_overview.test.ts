@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../../../standin/envelope';
 import { RouteTable } from '../../../../../standin/routes';
 import { profileRoutes } from '../../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../../standin/server';
+import { standinSuite } from '../../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../log/app_log';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
@@ -100,13 +100,13 @@ describe('MembershipOverview.fromJson', () => {
 });
 
 describe('MembershipApi over HTTP', () => {
-  let standin: Standin;
   let api: MembershipApi;
   let restorePrinter: () => void = () => {};
 
+  const suite = standinSuite(new RouteTable(profileRoutes));
+
   beforeAll(async () => {
-    standin = await startStandin({ quiet: true, routes: new RouteTable(profileRoutes) });
-    const line = new ApiLine(standin.lines[0]!.baseUrl, 'china_1');
+    const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     api = new MembershipApi(
       new ApiClient({
         deviceIdService: { deviceHeaders: () => ({}) },
@@ -121,11 +121,6 @@ describe('MembershipApi over HTTP', () => {
 
   afterAll(async () => {
     restorePrinter();
-    await standin.close();
-  });
-
-  afterEach(async () => {
-    await standin.control.clear();
   });
 
   it('reads the overview of the stand-in', async () => {
@@ -135,7 +130,7 @@ describe('MembershipApi over HTTP', () => {
   });
 
   it('reads an answer without data as an inactive overview', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/membership/overview',
       action: { kind: 'respond', body: okEnvelope(null) },
     });
@@ -143,7 +138,7 @@ describe('MembershipApi over HTTP', () => {
   });
 
   it('fails with the server error', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/membership/overview',
       action: { kind: 'respond', body: { code: 5001, msg: '会员服务繁忙', data: null } },
     });

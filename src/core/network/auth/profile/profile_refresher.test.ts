@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../../standin/routes';
 import { profileRoutes } from '../../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../../standin/server';
+import { standinSuite } from '../../../../../standin/testing/standin_suite';
 import { systemClock } from '../../../clock';
 import { StateError } from '../../../errors';
 import { AppLog } from '../../../log/app_log';
@@ -54,25 +54,24 @@ class FakeSession implements ProfileSessionAccess<Rec> {
   }
 }
 
-let standin: Standin;
 let session: FakeSession;
 let client: ApiClient;
 let consoleLines: string[] = [];
 const restorers: (() => void)[] = [];
 
+const suite = standinSuite(new RouteTable(profileRoutes));
+
 beforeAll(async () => {
-  standin = await startStandin({ quiet: true, routes: new RouteTable(profileRoutes) });
   restorers.push(AppLog.setPrinter(() => {}));
 });
 
 afterAll(async () => {
   for (const restore of restorers.splice(0)) restore();
-  await standin.close();
 });
 
 beforeEach(() => {
   session = new FakeSession();
-  const line = new ApiLine(standin.lines[0]!.baseUrl, 'china_1');
+  const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
   client = new ApiClient({
     deviceIdService: { deviceHeaders: () => ({}) },
     session: () => session.record,
@@ -87,8 +86,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   restorers.pop()?.();
-  await standin.control.clear();
-  await standin.control.clearRequests();
 });
 
 function refresher(options: Partial<ProfileRefresherOptions<Rec>> = {}): ProfileRefresher<Rec> {
@@ -103,7 +100,7 @@ function refresher(options: Partial<ProfileRefresherOptions<Rec>> = {}): Profile
 }
 
 async function overviewRequests(): Promise<number> {
-  return (await standin.control.requests({ path: overviewPath })).length;
+  return (await suite.standin.control.requests({ path: overviewPath })).length;
 }
 
 describe('refreshProfile', () => {
@@ -125,7 +122,10 @@ describe('refreshProfile', () => {
   });
 
   it('keeps the profile alone when the membership fetch fails', async () => {
-    await standin.control.rule({ path: overviewPath, action: { kind: 'status', status: 500 } });
+    await suite.standin.control.rule({
+      path: overviewPath,
+      action: { kind: 'status', status: 500 },
+    });
     const r = refresher();
     await r.refreshProfile();
     expect(consoleLines).toContain(`${failedPrefix}服务器错误(500)`);
@@ -135,7 +135,10 @@ describe('refreshProfile', () => {
   });
 
   it('fails with the profile fetch error and merges nothing', async () => {
-    await standin.control.rule({ path: '/v1/users/me', action: { kind: 'status', status: 502 } });
+    await suite.standin.control.rule({
+      path: '/v1/users/me',
+      action: { kind: 'status', status: 502 },
+    });
     await expect(refresher().refreshProfile()).rejects.toThrow('服务器错误(502)');
     expect(session.applied).toEqual([]);
     expect(await overviewRequests()).toBe(0);
@@ -203,7 +206,7 @@ describe('refreshMembershipOnce', () => {
   });
 
   it('fetches again after a failure', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: overviewPath,
       times: 1,
       action: { kind: 'status', status: 503 },
@@ -235,7 +238,7 @@ describe('refreshMembershipOnce', () => {
   });
 
   it('gives another user its own request and does not merge an answer for a former user', async () => {
-    await standin.control.rule({ path: overviewPath, action: { kind: 'delay', ms: 100 } });
+    await suite.standin.control.rule({ path: overviewPath, action: { kind: 'delay', ms: 100 } });
     const r = refresher();
     const first = r.refreshMembershipOnce();
     session.record = { userId: '20002', token: 'tok-2' };
@@ -248,7 +251,7 @@ describe('refreshMembershipOnce', () => {
   });
 
   it('merges nothing once disposed', async () => {
-    await standin.control.rule({ path: overviewPath, action: { kind: 'delay', ms: 50 } });
+    await suite.standin.control.rule({ path: overviewPath, action: { kind: 'delay', ms: 50 } });
     const r = refresher();
     const running = r.refreshMembershipOnce();
     r.dispose();

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../../../standin/envelope';
 import { RouteTable } from '../../../../../standin/routes';
 import { profileRoutes } from '../../../../../standin/routes/profile';
-import { type Standin, startStandin } from '../../../../../standin/server';
+import { standinSuite } from '../../../../../standin/testing/standin_suite';
 import { systemClock } from '../../../clock';
 import { AppLog } from '../../../log/app_log';
 import { ApiClient } from '../../api_client';
@@ -289,14 +289,14 @@ describe('UserProfile.copyWith', () => {
 });
 
 describe('fetchUserProfile over HTTP', () => {
-  let standin: Standin;
   let client: ApiClient;
   let restorePrinter: () => void = () => {};
   const clock = { ...systemClock, nowMs: () => nowMs };
 
+  const suite = standinSuite(new RouteTable(profileRoutes));
+
   beforeAll(async () => {
-    standin = await startStandin({ quiet: true, routes: new RouteTable(profileRoutes) });
-    const line = new ApiLine(standin.lines[0]!.baseUrl, 'china_1');
+    const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     client = new ApiClient({
       deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-test-1' }) },
       session: () => ({ userId: '10001', token: 'tok-1' }),
@@ -310,12 +310,6 @@ describe('fetchUserProfile over HTTP', () => {
 
   afterAll(async () => {
     restorePrinter();
-    await standin.close();
-  });
-
-  afterEach(async () => {
-    await standin.control.clear();
-    await standin.control.clearRequests();
   });
 
   it('reads the current form of "/v1/users/me" with the bearer token', async () => {
@@ -330,7 +324,7 @@ describe('fetchUserProfile over HTTP', () => {
       todayCoinGain: 20,
       canBindAccount: true,
     });
-    const [sent] = await standin.control.requests({ path: '/v1/users/me' });
+    const [sent] = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(sent?.method).toBe('GET');
     expect(sent?.headers.authorization).toBe('Bearer tok-1');
   });
@@ -352,7 +346,7 @@ describe('fetchUserProfile over HTTP', () => {
   });
 
   it('reads an answer without data as an empty profile', async () => {
-    await standin.control.rule({
+    await suite.standin.control.rule({
       path: '/v1/users/me',
       action: { kind: 'respond', body: okEnvelope(null) },
     });
@@ -360,7 +354,10 @@ describe('fetchUserProfile over HTTP', () => {
   });
 
   it('fails with the answer error', async () => {
-    await standin.control.rule({ path: '/v1/users/me', action: { kind: 'status', status: 500 } });
+    await suite.standin.control.rule({
+      path: '/v1/users/me',
+      action: { kind: 'status', status: 500 },
+    });
     await expect(fetchUserProfile(client, clock)).rejects.toThrow('服务器错误(500)');
   });
 });

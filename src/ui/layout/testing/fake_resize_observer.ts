@@ -1,5 +1,5 @@
 // For jsdom tests, which lay nothing out: installs a ResizeObserver whose sizes the test sets.
-import type { Size } from './use_element_size';
+import type { Size } from '../use_element_size';
 
 type Callback = (entries: ResizeObserverEntry[], observer: ResizeObserver) => void;
 

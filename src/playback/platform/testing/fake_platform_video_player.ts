@@ -3,12 +3,12 @@ import {
   initialPlayerValue,
   type PlayerListener,
   type PlayerValue,
-} from '../player_backend';
+} from '../../player_backend';
 import type {
   PlatformPlayerFactory,
   PlatformPlayerOptions,
   PlatformVideoPlayer,
-} from './platform_video_player';
+} from '../platform_video_player';
 
 export type FakePlayerKind = 'network' | 'contentUri' | 'file' | 'asset';
 

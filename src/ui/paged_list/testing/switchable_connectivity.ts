@@ -1,9 +1,9 @@
 // A host connectivity switched by hand, for views that follow the offline flag in tests and
 // test pages.
-import { ConnectivityClient, connectivityClientProvider } from '../../core/device/connectivity';
-import { createContainer, type ProviderContainer } from '../../core/di';
-import { HostRegistry } from '../../host';
-import { type Connectivity, connectivityService } from '../../host/connectivity';
+import { ConnectivityClient, connectivityClientProvider } from '../../../core/device/connectivity';
+import { createContainer, type ProviderContainer } from '../../../core/di';
+import { HostRegistry } from '../../../host';
+import { type Connectivity, connectivityService } from '../../../host/connectivity';
 
 export class SwitchableConnectivity implements Connectivity {
   private readonly listeners = new Set<(names: readonly string[]) => void>();

@@ -1,5 +1,5 @@
 // A canvas context for tests that records the drawing calls with the state they ran under.
-import type { PaintContext } from './paint_context';
+import type { PaintContext } from '../paint_context';
 
 type Matrix = { a: number; b: number; c: number; d: number; e: number; f: number };
 

@@ -1,18 +1,18 @@
 // Shared set-up of the image view tests: a loader over a scripted fetch and a decoder that
 // reports the sizes it is asked for. Test code only.
-import { createContainer, type Override, type ProviderContainer } from '../../core/di';
+import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
 import {
   MediaImageCacheRegistry,
   type MediaImageStore,
-} from '../media_image/media_image_cache_registry';
-import { MediaImageHttpClient } from '../media_image/media_image_http_client';
-import { MediaImageLoader, mediaImageLoaderProvider } from '../media_image/media_image_loader';
+} from '../../media_image/media_image_cache_registry';
+import { MediaImageHttpClient } from '../../media_image/media_image_http_client';
+import { MediaImageLoader, mediaImageLoaderProvider } from '../../media_image/media_image_loader';
 import {
   type DecodeCallback,
   imageDecodeProvider,
   resolvedTargetSize,
-} from '../media_image/media_image_provider';
-import { MediaImageRequestScheduler } from '../media_image/media_image_request_scheduler';
+} from '../../media_image/media_image_provider';
+import { MediaImageRequestScheduler } from '../../media_image/media_image_request_scheduler';
 
 class MemoryStore implements MediaImageStore {
   readonly entries = new Map<string, Uint8Array>();

@@ -1,4 +1,4 @@
-import { AppLog } from '../../core/log/app_log';
+import { AppLog } from '../../../core/log/app_log';
 
 /** Silences the console for a test and empties the log; returns the restore. */
 export function quietLog(): () => void {
