@@ -8,7 +8,7 @@ import { AppPagedListView } from '../../src/ui/paged_list/app_paged_list_view';
 import {
   containerWithConnectivity,
   SwitchableConnectivity,
-} from '../../src/ui/paged_list/switchable_connectivity';
+} from '../../src/ui/paged_list/testing/switchable_connectivity';
 
 export type ListKind = 'app' | 'bare';
 
