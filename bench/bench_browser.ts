@@ -1,7 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
+import { buildApp } from '../scripts/build_app';
+import { serveStatic } from '../scripts/static_server';
+import { appBuildValuesFor } from '../standin/main';
+import { type Standin, startStandin } from '../standin/server';
 
-// What the browser benchmarks share: one way to start Chromium, the order statistics they
-// report, and clean-up that runs even when a step fails.
+// What the browser benchmarks share: one way to start Chromium, the harness build they measure,
+// the order statistics they report, and clean-up that runs even when a step fails.
 
 /** Debian's chromium unless CHROMIUM_PATH names another, with the flags every browser bench uses. */
 export function launchBenchBrowser(): Promise<Browser> {
@@ -47,4 +54,39 @@ export async function withCleanups<T>(
       await cleanup().catch((error: unknown) => console.error(error));
     }
   }
+}
+
+export interface HarnessBench {
+  readonly browser: Browser;
+  /** Base URL of the served harness build. */
+  readonly url: string;
+  /** The stand-in the build talks to; null when the bench asked for none. */
+  readonly standin: Standin | null;
+}
+
+/**
+ * Builds the harness pages (against a fresh stand-in when `withStandin`), serves them on
+ * 127.0.0.1 and starts Chromium; everything is stopped however `body` ends.
+ */
+export function withHarnessBuild<T>(
+  name: string,
+  withStandin: boolean,
+  body: (bench: HarnessBench) => Promise<T>,
+): Promise<T> {
+  return withCleanups(async (defer) => {
+    let standin: Standin | null = null;
+    if (withStandin) {
+      const started = await startStandin({ basePort: 0, quiet: true });
+      defer(() => started.close());
+      standin = started;
+    }
+    const outDir = await mkdtemp(join(tmpdir(), `${name}-bench-`));
+    defer(() => rm(outDir, { recursive: true, force: true }));
+    await buildApp(standin ? appBuildValuesFor(standin) : {}, outDir, 'vite.harness.config.ts');
+    const server = await serveStatic(outDir);
+    defer(() => server.close());
+    const browser = await launchBenchBrowser();
+    defer(() => browser.close());
+    return body({ browser, url: server.url, standin });
+  });
 }

@@ -1,13 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { DatabaseHarness } from '../e2e/harness/database_harness';
-import { buildApp } from '../scripts/build_app';
-import { serveStatic } from '../scripts/static_server';
-import { appBuildValuesFor } from '../standin/main';
-import { startStandin } from '../standin/server';
-import { launchBenchBrowser, median, withCleanups } from './bench_browser';
+import { median, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Local-entry writes through the app database's worker in Chromium (OPFS file), each beside
@@ -91,21 +84,11 @@ async function measure(page: Page): Promise<BenchFigure[]> {
   ];
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  return withCleanups(async (defer) => {
-    const standin = await startStandin({ basePort: 0, quiet: true });
-    defer(() => standin.close());
-    const outDir = await mkdtemp(join(tmpdir(), 'database-bench-'));
-    defer(() => rm(outDir, { recursive: true, force: true }));
-    await buildApp(appBuildValuesFor(standin), outDir, 'vite.harness.config.ts');
-    const server = await serveStatic(outDir);
-    defer(() => server.close());
-    const browser = await launchBenchBrowser();
-    defer(() => browser.close());
-
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('database', true, async ({ browser, url }) => {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    await page.goto(`${server.url}/database.html`);
+    await page.goto(`${url}/database.html`);
     await page.waitForFunction(() => 'databaseHarness' in window);
     return await measure(page);
   });

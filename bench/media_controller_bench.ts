@@ -1,12 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildApp } from '../scripts/build_app';
-import { serveStatic } from '../scripts/static_server';
-import { appBuildValuesFor } from '../standin/main';
-import { startStandin } from '../standin/server';
-import { launchBenchBrowser, median, withCleanups } from './bench_browser';
+import { median, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Opening and hand-over times of the platform back end in Chromium, on the stand-in's H.264
@@ -91,22 +84,12 @@ async function measure(page: Page, stream: string): Promise<BenchFigure[]> {
   ];
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  return withCleanups(async (defer) => {
-    const standin = await startStandin({ basePort: 0, quiet: true });
-    defer(() => standin.close());
-    const outDir = await mkdtemp(join(tmpdir(), 'media-controller-bench-'));
-    defer(() => rm(outDir, { recursive: true, force: true }));
-    await buildApp(appBuildValuesFor(standin), outDir, 'vite.harness.config.ts');
-    const server = await serveStatic(outDir);
-    defer(() => server.close());
-    const browser = await launchBenchBrowser();
-    defer(() => browser.close());
-
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('media-controller', true, async ({ browser, url, standin }) => {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    await page.goto(`${server.url}/bench_playback.html`);
+    await page.goto(`${url}/bench_playback.html`);
     await page.waitForSelector('body[data-ready="true"]');
-    return await measure(page, `${standin.cdnBaseUrl}/media/hls/h264/master.m3u8`);
+    return await measure(page, `${standin?.cdnBaseUrl}/media/hls/h264/master.m3u8`);
   });
 }

@@ -1,11 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import type { ListKind, StepTiming } from '../e2e/harness/bench_paged_list';
-import { buildApp } from '../scripts/build_app';
-import { serveStatic } from '../scripts/static_server';
-import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import { median, percentile, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Mounting and scrolling the app's paged list of 5000 rows in Chromium, beside a bare list of
@@ -155,16 +150,9 @@ function figures(app: Summary, bare: Summary, slowdown: number): BenchFigure[] {
   ];
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  return withCleanups(async (defer) => {
-    const outDir = await mkdtemp(join(tmpdir(), 'paged-list-bench-'));
-    defer(() => rm(outDir, { recursive: true, force: true }));
-    await buildApp({}, outDir, 'vite.harness.config.ts');
-    const server = await serveStatic(outDir);
-    defer(() => server.close());
-    const browser = await launchBenchBrowser();
-    defer(() => browser.close());
-    const url = `${server.url}/bench_paged_list.html`;
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('paged-list', false, async ({ browser, url: base }) => {
+    const url = `${base}/bench_paged_list.html`;
 
     // The browser's first page pays for starting its processes; it is not counted.
     await sampleOnce(browser, url, 'bare', bareRows, 1);
