@@ -1,4 +1,5 @@
 import { DatabaseException } from './database_errors';
+import { takeEarlyWorker } from './early_worker';
 import type { DatabasePort, WorkerMessage } from './protocol';
 
 interface PortListener {
@@ -6,13 +7,21 @@ interface PortListener {
   readonly onFailure: (error: unknown) => void;
 }
 
+function workerFailure(detail: string): DatabaseException {
+  return new DatabaseException(`The database worker failed: ${detail || 'no detail'}`);
+}
+
 /**
- * A port over a started worker. What the worker reports before anyone listens (a worker started
- * ahead of the app may fail to load before it is adopted) is held for the first listener.
+ * A port over a started worker. What the worker reports before anyone listens (the failure of a
+ * worker started by the page's head, seen before the app adopted it) is held for the first one.
  */
-function portOf(worker: Worker): DatabasePort {
+function portOf(worker: Worker, failedEarly: string | null = null): DatabasePort {
   const listeners = new Set<PortListener>();
   let unheard: ((listener: PortListener) => void)[] | null = [];
+  if (failedEarly !== null) {
+    const failure = workerFailure(failedEarly);
+    unheard.push((l) => l.onFailure(failure));
+  }
   const dispatch = (deliver: (listener: PortListener) => void) => {
     if (unheard !== null) unheard.push(deliver);
     else for (const listener of [...listeners]) deliver(listener);
@@ -22,9 +31,7 @@ function portOf(worker: Worker): DatabasePort {
   );
   worker.addEventListener('error', (e: ErrorEvent) => {
     e.preventDefault();
-    const failure = new DatabaseException(
-      `The database worker failed: ${e.message || 'no detail'}`,
-    );
+    const failure = workerFailure(e.message);
     dispatch((l) => l.onFailure(failure));
   });
   worker.addEventListener('messageerror', () => {
@@ -62,29 +69,14 @@ export function startModuleWorker(): DatabasePort {
   );
 }
 
-/** The worker started ahead of the app, until the first start adopts it. */
-let early: DatabasePort | null = null;
-
 /**
- * Starts the database worker ahead of the app's script (from the page's head), so that its
- * download and SQLite's compile run while the app loads. The app's first start adopts it; the
- * lock on the file is still taken by the open, as for any worker.
- */
-export function startEarlyDatabaseWorker(): void {
-  if (early === null && typeof Worker === 'function') early = startModuleWorker();
-}
-
-/**
- * The app's database worker: the one started early when there is one, else a new module Worker
- * where the platform has one; elsewhere (Node, and the DOM emulation of tests) the same engine
+ * The app's database worker: the one the page's head started when there is one, else a new
+ * module Worker where the platform has one; elsewhere (Node, and the DOM emulation of tests) the same engine
  * on this thread with an in-memory database.
  */
 export async function startDatabaseWorker(): Promise<DatabasePort> {
-  const adopted = early;
-  if (adopted !== null) {
-    early = null;
-    return adopted;
-  }
+  const early = takeEarlyWorker();
+  if (early !== null) return portOf(early.worker, early.failure);
   if (typeof Worker === 'function') return startModuleWorker();
   if (import.meta.env.PROD) {
     throw new DatabaseException('This platform cannot start the database worker.');
