@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { buildValuesFrom } from './scripts/build_values.ts';
+import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlyDatabaseWorker()],
   define: {
     __APP_DEFINES__: JSON.stringify({
       APP_VERSION: packageVersion(),
@@ -18,6 +19,34 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
+
+/**
+ * Starts the database worker from the built page's head, before the app's script has loaded
+ * (the app adopts it). Its URL is known only once the worker is bundled, hence the build step.
+ */
+function earlyDatabaseWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'early-database-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((file) =>
+          /(^|\/)app_database_worker-[\w-]+\.js$/.test(file),
+        );
+        if (worker === undefined) throw new Error('The database worker is not in the bundle.');
+        // Ahead of the stylesheets, which a script after them would wait for.
+        const marker = /<!-- early-database-worker:[^>]*-->/;
+        if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
+        return html.replace(marker, () => `<script>${earlyWorkerScript(base + worker)}</script>`);
+      },
+    },
+  };
+}
 
 function packageVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

@@ -22,6 +22,8 @@ const shellSelector = '[data-key="main_shell"]';
 
 interface StartSample {
   bootstrapReadyMs: number;
+  /** The "database" start-up task: opening the worker up to its first answer. */
+  databaseTaskMs: number;
   shellFirstFrameMs: number;
   /** Page clock (from navigation start) at the first frame with the shell visible. */
   shellVisibleMs: number;
@@ -56,6 +58,16 @@ const shellWatchScript = `(() => {
 /** The process_ms of a stage line of the first bootstrap attempt, or undefined. */
 function stageProcessMs(lines: readonly string[], stage: string): number | undefined {
   const pattern = new RegExp(`^\\[Startup\\] stage=${stage} process_ms=(\\d+) attempt=1$`);
+  for (const line of lines) {
+    const found = pattern.exec(line);
+    if (found?.[1] !== undefined) return Number(found[1]);
+  }
+  return undefined;
+}
+
+/** The elapsed_ms of a task line of the first bootstrap attempt, or undefined. */
+function taskElapsedMs(lines: readonly string[], task: string): number | undefined {
+  const pattern = new RegExp(`^\\[Startup\\] task=${task} elapsed_ms=(\\d+) result=ok attempt=1$`);
   for (const line of lines) {
     const found = pattern.exec(line);
     if (found?.[1] !== undefined) return Number(found[1]);
@@ -116,7 +128,12 @@ async function startOnce(browser: Browser, appUrl: string, control: StandinContr
       shellTimeoutMs,
     );
     const bootstrapReadyMs = stageProcessMs(lines, 'bootstrap_ready');
-    if (bootstrapReadyMs === undefined || shellVisibleMs === undefined) {
+    const databaseTaskMs = taskElapsedMs(lines, 'database');
+    if (
+      bootstrapReadyMs === undefined ||
+      databaseTaskMs === undefined ||
+      shellVisibleMs === undefined
+    ) {
       throw new Error(`start-up bench: incomplete start\n${lines.join('\n')}`);
     }
     // The stand-in stamps requests with the same wall clock as the page's time origin.
@@ -125,6 +142,7 @@ async function startOnce(browser: Browser, appUrl: string, control: StandinContr
     const requestsSettled = await apiRequestCount(control);
     return {
       bootstrapReadyMs,
+      databaseTaskMs,
       shellFirstFrameMs,
       shellVisibleMs,
       requestsAtShell,
@@ -170,6 +188,10 @@ export async function run(): Promise<BenchFigure[]> {
     }
     const of = (pick: (s: StartSample) => number) => samples.map(pick);
     return [
+      ...timeFigures(
+        'task database elapsed_ms',
+        of((s) => s.databaseTaskMs),
+      ),
       ...timeFigures(
         'bootstrap_ready process_ms',
         of((s) => s.bootstrapReadyMs),

@@ -98,3 +98,7 @@ const engine = new DatabaseEngine({
 });
 
 self.addEventListener('message', (e: MessageEvent<ClientMessage>) => engine.receive(e.data));
+
+// SQLite's download and compile start with the worker rather than with the first open; the file
+// itself waits for the lock. A failure here is met again, and reported, by the open.
+loadSqlite().catch(() => {});

@@ -1,40 +1,82 @@
 import { DatabaseException } from './database_errors';
+import { takeEarlyWorker } from './early_worker';
 import type { DatabasePort, WorkerMessage } from './protocol';
 
-/** Starts the database worker as a dedicated module Worker (bundled by Vite from this URL). */
-export function startModuleWorker(): DatabasePort {
-  const worker = new Worker(new URL('./app_database_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'app_database',
+interface PortListener {
+  readonly onMessage: (message: WorkerMessage) => void;
+  readonly onFailure: (error: unknown) => void;
+}
+
+function workerFailure(detail: string): DatabaseException {
+  return new DatabaseException(`The database worker failed: ${detail || 'no detail'}`);
+}
+
+/**
+ * A port over a started worker. What the worker reports before anyone listens (the failure of a
+ * worker started by the page's head, seen before the app adopted it) is held for the first one.
+ */
+function portOf(worker: Worker, failedEarly: string | null = null): DatabasePort {
+  const listeners = new Set<PortListener>();
+  let unheard: ((listener: PortListener) => void)[] | null = [];
+  if (failedEarly !== null) {
+    const failure = workerFailure(failedEarly);
+    unheard.push((l) => l.onFailure(failure));
+  }
+  const dispatch = (deliver: (listener: PortListener) => void) => {
+    if (unheard !== null) unheard.push(deliver);
+    else for (const listener of [...listeners]) deliver(listener);
+  };
+  worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) =>
+    dispatch((l) => l.onMessage(e.data)),
+  );
+  worker.addEventListener('error', (e: ErrorEvent) => {
+    e.preventDefault();
+    const failure = workerFailure(e.message);
+    dispatch((l) => l.onFailure(failure));
+  });
+  worker.addEventListener('messageerror', () => {
+    const failure = new DatabaseException('A message of the database worker could not be read.');
+    dispatch((l) => l.onFailure(failure));
   });
   return {
     post: (message) => worker.postMessage(message),
     subscribe(onMessage, onFailure) {
-      const message = (e: MessageEvent<WorkerMessage>) => onMessage(e.data);
-      const error = (e: ErrorEvent) => {
-        e.preventDefault();
-        onFailure(new DatabaseException(`The database worker failed: ${e.message || 'no detail'}`));
-      };
-      const unreadable = () =>
-        onFailure(new DatabaseException('A message of the database worker could not be read.'));
-      worker.addEventListener('message', message);
-      worker.addEventListener('error', error);
-      worker.addEventListener('messageerror', unreadable);
+      const listener: PortListener = { onMessage, onFailure };
+      listeners.add(listener);
+      if (unheard !== null && listeners.size === 1) {
+        // After the subscriber has its unsubscribe function; what arrives meanwhile queues behind.
+        queueMicrotask(() => {
+          const held = unheard ?? [];
+          unheard = null;
+          for (const deliver of held) for (const l of [...listeners]) deliver(l);
+        });
+      }
       return () => {
-        worker.removeEventListener('message', message);
-        worker.removeEventListener('error', error);
-        worker.removeEventListener('messageerror', unreadable);
+        listeners.delete(listener);
       };
     },
     terminate: () => worker.terminate(),
   };
 }
 
+/** Starts the database worker as a dedicated module Worker (bundled by Vite from this URL). */
+export function startModuleWorker(): DatabasePort {
+  return portOf(
+    new Worker(new URL('./app_database_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'app_database',
+    }),
+  );
+}
+
 /**
- * The app's database worker: a module Worker where the platform has one; elsewhere (Node, and
- * the DOM emulation of tests) the same engine on this thread with an in-memory database.
+ * The app's database worker: the one the page's head started when there is one, else a new
+ * module Worker where the platform has one; elsewhere (Node, and the DOM emulation of tests) the same engine
+ * on this thread with an in-memory database.
  */
 export async function startDatabaseWorker(): Promise<DatabasePort> {
+  const early = takeEarlyWorker();
+  if (early !== null) return portOf(early.worker, early.failure);
   if (typeof Worker === 'function') return startModuleWorker();
   if (import.meta.env.PROD) {
     throw new DatabaseException('This platform cannot start the database worker.');

@@ -1,0 +1,34 @@
+// The database worker started by the page's head, before the app's script has even loaded: its
+// own download and SQLite's then overlap the app's. The app's first start adopts it.
+
+/** Where the page's head leaves the worker it started. */
+export const earlyWorkerGlobal = 'appEarlyDatabaseWorker';
+
+/** What the page's head leaves: the worker, and the message of its failure if it failed. */
+export interface EarlyWorker {
+  readonly worker: Worker;
+  failure: string | null;
+}
+
+/**
+ * The classic inline script for the page's head that starts the worker at `workerUrl` (the
+ * bundled worker's URL, known once the app is built). Where it cannot start one, the app starts
+ * its own as before.
+ */
+export function earlyWorkerScript(workerUrl: string): string {
+  return (
+    `(()=>{try{const w=new Worker(${JSON.stringify(workerUrl)},{type:'module',name:'app_database'});` +
+    `const s={worker:w,failure:null};` +
+    `w.addEventListener('error',(e)=>{e.preventDefault();s.failure=e.message||'no detail'},{once:true});` +
+    `globalThis.${earlyWorkerGlobal}=s}catch{}})();`
+  );
+}
+
+/** The worker the page's head started, once: a later call finds none. */
+export function takeEarlyWorker(): EarlyWorker | null {
+  const slot = globalThis as { [earlyWorkerGlobal]?: EarlyWorker };
+  const early = slot[earlyWorkerGlobal];
+  if (early === undefined) return null;
+  delete slot[earlyWorkerGlobal];
+  return early;
+}

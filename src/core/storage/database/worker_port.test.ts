@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseConnection } from './database_connection';
+import { DatabaseException } from './database_errors';
+import { earlyWorkerScript, takeEarlyWorker } from './early_worker';
+import { inProcessDatabaseWorker } from './in_process_worker';
+import type { ClientMessage, DatabasePort } from './protocol';
+import { WorkerRegistry } from './worker_registry';
+
+/** A module Worker stand-in that runs the real engine on this thread; counts what is made. */
+class CountedWorker extends EventTarget {
+  static made: CountedWorker[] = [];
+  static refuse = false;
+  private readonly port: DatabasePort = inProcessDatabaseWorker()();
+  readonly url: string;
+  terminated = false;
+
+  constructor(
+    url: URL | string,
+    readonly options?: WorkerOptions,
+  ) {
+    super();
+    if (CountedWorker.refuse) throw new TypeError('Module workers are not supported.');
+    this.url = String(url);
+    CountedWorker.made.push(this);
+    this.port.subscribe(
+      (data) => this.dispatchEvent(new MessageEvent('message', { data })),
+      () => {},
+    );
+  }
+
+  postMessage(message: ClientMessage): void {
+    this.port.post(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this.port.terminate();
+  }
+}
+
+const connections: DatabaseConnection[] = [];
+
+function connect(registry: WorkerRegistry): DatabaseConnection {
+  // The app's default start of its worker.
+  const c = new DatabaseConnection({ name: 'app_data', fileName: 'app_data.sqlite', registry });
+  connections.push(c);
+  return c;
+}
+
+const one = { sql: 'SELECT 1', params: [] };
+const workerUrl = '/assets/app_database_worker-Ab12.js';
+
+/** Runs the script the build puts in the page's head. */
+function runHeadScript(): void {
+  new Function(earlyWorkerScript(workerUrl))();
+}
+
+afterEach(async () => {
+  await Promise.all(connections.splice(0).map((c) => c.close()));
+  // A worker of the head that no open adopted would be left for the next test.
+  takeEarlyWorker()?.worker.terminate();
+  vi.unstubAllGlobals();
+  CountedWorker.made = [];
+  CountedWorker.refuse = false;
+});
+
+describe("the database worker started by the page's head", () => {
+  it('is adopted by the first open, and every connection of the page shares that one worker', async () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    runHeadScript();
+    expect(CountedWorker.made).toHaveLength(1);
+    expect(CountedWorker.made[0]?.url).toBe(workerUrl);
+    expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
+    const registry = new WorkerRegistry();
+    const [a, b] = [connect(registry), connect(registry)];
+    await expect(a.run(one)).resolves.toMatchObject({ rows: [[1]] });
+    await expect(b.run(one)).resolves.toMatchObject({ rows: [[1]] });
+    expect(CountedWorker.made).toHaveLength(1);
+  });
+
+  it('is adopted once: after it ends, the next open starts a new worker', async () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    runHeadScript();
+    const registry = new WorkerRegistry();
+    const first = connect(registry);
+    await first.run(one);
+    await first.close();
+    await expect(connect(registry).run(one)).resolves.toMatchObject({ rows: [[1]] });
+    expect(CountedWorker.made).toHaveLength(2);
+    expect(CountedWorker.made[0]?.terminated).toBe(true);
+  });
+
+  it('reports to the first open a failure it had before anyone listened', async () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    runHeadScript();
+    const registry = new WorkerRegistry();
+    // An error event of a worker whose script could not be loaded.
+    const failure = Object.assign(new Event('error', { cancelable: true }), {
+      message: 'script not found',
+    });
+    CountedWorker.made[0]?.dispatchEvent(failure);
+    expect(failure.defaultPrevented).toBe(true);
+    const error = await connect(registry)
+      .run(one)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as Error).message).toBe('The database worker failed: script not found');
+    // The next statement starts a worker of its own.
+    await expect(connect(registry).run(one)).resolves.toMatchObject({ rows: [[1]] });
+    expect(CountedWorker.made).toHaveLength(2);
+  });
+
+  it('leaves the open to start its own worker when the head started none', async () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    await expect(connect(new WorkerRegistry()).run(one)).resolves.toMatchObject({ rows: [[1]] });
+    expect(CountedWorker.made).toHaveLength(1);
+  });
+
+  it('leaves nothing to adopt where the head could not start a worker', () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    CountedWorker.refuse = true;
+    expect(runHeadScript).not.toThrow();
+    expect(takeEarlyWorker()).toBeNull();
+  });
+});
