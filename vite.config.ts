@@ -11,7 +11,16 @@ export default defineConfig({
       ...buildValuesFrom(process.env),
     }),
   },
-  build: { target: 'es2023', sourcemap: true },
+  build: {
+    target: 'es2023',
+    sourcemap: true,
+    rolldownOptions: {
+      // A feature's index only re-exports: importing a helper through it must not pull the
+      // feature's pages into the start-up chunk.
+      experimental: { lazyBarrel: true },
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id) },
+    },
+  },
   worker: { format: 'es' },
   // The SQLite WASM package loads its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
