@@ -14,11 +14,15 @@ export default defineConfig({
   build: {
     target: 'es2023',
     sourcemap: true,
+    // The largest chunk is hls.js on its own (about 580 kB), fetched when a stream first opens.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // A feature's index only re-exports: importing a helper through it must not pull the
       // feature's pages into the start-up chunk.
       experimental: { lazyBarrel: true },
-      treeshake: { moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id),
+      },
     },
   },
   worker: { format: 'es' },

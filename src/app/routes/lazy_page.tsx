@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
 import { mainTabBarColor } from '../shell';
 
 /**
@@ -22,10 +22,14 @@ export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchPage = () => {
     loading ??= load().then(
-      (page) => ({ default: page }),
+      (page) => {
+        loaded = page;
+        return { default: page };
+      },
       (error: unknown) => {
         // A failed fetch is tried again by the next call.
         loading = null;
@@ -34,10 +38,13 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  const Page = lazy(fetchPage);
-  const Shown = ((props: P) => (
-    <Suspense fallback={<PagePlaceholder />}>{createElement(Page, props)}</Suspense>
-  )) as LazyPage<P>;
+  const Deferred = lazy(fetchPage);
+  const Shown = ((props: P) => {
+    // Fixed per mounted page, so a page shown before its chunk arrived is not built again;
+    // a page fetched ahead is built at once, without the placeholder.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Deferred);
+    return <Suspense fallback={<PagePlaceholder />}>{createElement(Page, props)}</Suspense>;
+  }) as LazyPage<P>;
   Shown.displayName = name;
   Shown.preload = () => fetchPage().then(() => {});
   return Shown;

@@ -194,3 +194,15 @@ export const ShareDemoPage = lazyPage('ShareDemoPage', () =>
 export const SkeletonDemoPage = lazyPage('SkeletonDemoPage', () =>
   settingsFeature.loadPages().then((m) => m.SkeletonDemoPage),
 );
+
+/** The pages a start most likely shows next: the tab pages and the players. */
+export const likelyNextPages: readonly { preload(): Promise<void> }[] = [
+  HomePage,
+  DramaLibraryPage,
+  FeaturedPage,
+  CommunityHomePage,
+  MePage,
+  LongVideoPlayerPage,
+  ShortVideoPlayerPage,
+  FeedPage,
+];

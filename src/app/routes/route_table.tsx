@@ -1,5 +1,4 @@
 import { type ComponentType, createElement, type ReactNode } from 'react';
-import * as account from '../../features/account';
 import * as catalog from '../../features/catalog';
 import * as commerce from '../../features/commerce';
 import * as community from '../../features/community';
@@ -10,7 +9,6 @@ import { EmptyImageScreen, photoPreviewRoute } from '../../features/photo_previe
 import { dramaRouteRedirect, feedRouteArgs } from '../../features/player_drama';
 import { longVideoRouteArgs, shortVideoPlayerRouteArgs } from '../../features/player_film';
 import * as search from '../../features/search';
-import * as settings from '../../features/settings';
 import {
   type GoRoute,
   goRoute,
@@ -27,6 +25,7 @@ import {
 } from '../../navigation';
 import { MainShell } from '../shell';
 import * as pages from './lazy_pages';
+import { IdlePagePrefetch } from './page_prefetch';
 
 /** The identity card's page: a fade over the screen below, closed by a tap on the barrier. */
 export const identityCardTransition: PageTransition = {
@@ -143,7 +142,9 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     }),
     {
       kind: 'shell',
-      builder: (shell, branchStack) => show(MainShell, { shell, children: branchStack }),
+      builder: (shell, branchStack) => (
+        <IdlePagePrefetch>{show(MainShell, { shell, children: branchStack })}</IdlePagePrefetch>
+      ),
       branches: [
         branch(
           0,
