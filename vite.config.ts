@@ -14,7 +14,7 @@ export default defineConfig({
   build: {
     target: 'es2023',
     sourcemap: true,
-    // The largest chunk is hls.js on its own (about 580 kB), fetched when a stream first opens.
+    // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // A feature's index only re-exports: importing a helper through it must not pull the
