@@ -12,7 +12,20 @@ export default defineConfig({
       ...buildValuesFrom(process.env),
     }),
   },
-  build: { target: 'es2023', sourcemap: true },
+  build: {
+    target: 'es2023',
+    sourcemap: true,
+    // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // A feature's index only re-exports: importing a helper through it must not pull the
+      // feature's pages into the start-up chunk.
+      experimental: { lazyBarrel: true },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id),
+      },
+    },
+  },
   worker: { format: 'es' },
   // The SQLite WASM package loads its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -21,6 +21,7 @@ import { processStopwatch } from '../../core/startup/startup_stage';
 import { DatabaseException, DatabaseLockedError } from '../../core/storage/database';
 import { HostRegistry } from '../../host';
 import { usePopHandler } from '../../navigation';
+import { preloadRoutePages } from '../routes/testing/route_pages';
 import { StartupSupportLinks, startupSupportLinksProvider } from '../startup/startup_support';
 import { bootstrapTasksProvider } from '../startup/startup_tasks';
 import { bootstrapResultProvider } from './bootstrap_result';
@@ -45,11 +46,17 @@ vi.mock('../../features/account', async (importOriginal) => {
       </div>
     );
   }
-  return { ...actual, SwitchAccountPage };
+  return {
+    ...actual,
+    loadPages: async () => ({ ...(await actual.loadPages()), SwitchAccountPage }),
+  };
 });
 
 let printed: string[];
 let restoreSink: () => void;
+
+// The pages arrive in their own chunks; fetched first, each is built at once as before.
+beforeAll(() => preloadRoutePages());
 
 beforeAll(() => {
   processStopwatch().start();

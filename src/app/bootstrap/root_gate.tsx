@@ -6,8 +6,6 @@ import type { FrameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
 import { useListenable } from '../../core/observable';
-import { SwitchAccountPage } from '../../features/account';
-import { DebugHomePage } from '../../features/settings';
 import type { HostRegistry } from '../../host';
 import {
   AppRouter,
@@ -17,6 +15,7 @@ import {
   routerErrorBuilder,
 } from '../../navigation';
 import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
+import { DebugHomePage, SwitchAccountPage } from '../routes/lazy_pages';
 import { startupSupportLinksProvider } from '../startup/startup_support';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';

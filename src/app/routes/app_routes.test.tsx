@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../navigation';
 import { appRouterConfig, StandaloneAppRouter } from './app_routes';
 import { buildRouteTable } from './route_table';
+import { preloadRoutePages } from './testing/route_pages';
 
 function samplePath(pattern: string): string {
   return pattern
@@ -49,6 +50,9 @@ function allPaths(): string[] {
 }
 
 let router: AppRouter | null = null;
+
+// The pages arrive in their own chunks; fetched first, each is built at once as before.
+beforeAll(() => preloadRoutePages());
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');

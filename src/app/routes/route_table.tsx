@@ -1,26 +1,14 @@
 import { type ComponentType, createElement, type ReactNode } from 'react';
-import * as account from '../../features/account';
-import { AiRecordsPage } from '../../features/ai';
 import * as catalog from '../../features/catalog';
 import * as commerce from '../../features/commerce';
 import * as community from '../../features/community';
-import { OfflinePlayerPage, offlinePlayerRouteArgs } from '../../features/downloads';
+import { offlinePlayerRouteArgs } from '../../features/downloads';
 import * as home from '../../features/home';
-import { type IdolPreviewCallbacks, IdolPreviewPage, idolPreviewQuery } from '../../features/idol';
-import {
-  EmptyImageScreen,
-  PhotoPreviewPage,
-  photoPreviewRoute,
-} from '../../features/photo_preview';
-import { dramaRouteRedirect, FeedPage, feedRouteArgs } from '../../features/player_drama';
-import {
-  LongVideoPlayerPage,
-  longVideoRouteArgs,
-  ShortVideoPlayerPage,
-  shortVideoPlayerRouteArgs,
-} from '../../features/player_film';
+import { type IdolPreviewCallbacks, idolPreviewQuery } from '../../features/idol';
+import { EmptyImageScreen, photoPreviewRoute } from '../../features/photo_preview';
+import { dramaRouteRedirect, feedRouteArgs } from '../../features/player_drama';
+import { longVideoRouteArgs, shortVideoPlayerRouteArgs } from '../../features/player_film';
 import * as search from '../../features/search';
-import * as settings from '../../features/settings';
 import {
   type GoRoute,
   goRoute,
@@ -36,6 +24,8 @@ import {
   webRouteArgs,
 } from '../../navigation';
 import { MainShell } from '../shell';
+import * as pages from './lazy_pages';
+import { IdlePagePrefetch } from './page_prefetch';
 
 /** The identity card's page: a fade over the screen below, closed by a tap on the barrier. */
 export const identityCardTransition: PageTransition = {
@@ -97,13 +87,13 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({ path, name, builder: constant(make) });
 
   const longVideo = (state: RouterState): ReactNode =>
-    show(LongVideoPlayerPage, longVideoRouteArgs(state));
+    show(pages.LongVideoPlayerPage, longVideoRouteArgs(state));
 
   const featuredCollection = (state: RouterState): ReactNode => {
     const route = catalog.buildFeaturedCollectionRoute(state);
     return route.kind === 'menuCollection'
-      ? show(home.MenuCollectionPage, route)
-      : show(catalog.FeaturedPage, { initialCollection: route.target });
+      ? show(pages.MenuCollectionPage, route)
+      : show(pages.FeaturedPage, { initialCollection: route.target });
   };
 
   const idolSwitchAccount = async (): Promise<boolean> => {
@@ -118,13 +108,13 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
   });
 
   const coinLedger = (state: RouterState): ReactNode =>
-    scoped(show(commerce.CoinLedgerPage, { tab: commerce.coinLedgerTabOf(state.path) }));
+    scoped(show(pages.CoinLedgerPage, { tab: commerce.coinLedgerTabOf(state.path) }));
 
   return [
     goRoute({
       path: '/idol/preview',
       builder: (state) =>
-        show(IdolPreviewPage, {
+        show(pages.IdolPreviewPage, {
           ...idolPreviewQuery(state),
           ...options.idolSession,
           switchAccount: idolSwitchAccount,
@@ -152,14 +142,16 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     }),
     {
       kind: 'shell',
-      builder: (shell, branchStack) => show(MainShell, { shell, children: branchStack }),
+      builder: (shell, branchStack) => (
+        <IdlePagePrefetch>{show(MainShell, { shell, children: branchStack })}</IdlePagePrefetch>
+      ),
       branches: [
         branch(
           0,
           goRoute({
             path: '/home',
             name: '发现',
-            builder: constant(() => scoped(show(home.HomePage, {}))),
+            builder: constant(() => scoped(show(pages.HomePage, {}))),
           }),
         ),
         branch(
@@ -168,7 +160,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/library',
             name: '剧库',
             builder: (state) =>
-              scoped(show(catalog.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
+              scoped(show(pages.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
           }),
         ),
         branch(
@@ -176,9 +168,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
           goRoute({
             path: '/featured',
             name: '精彩',
-            builder: constant(() =>
-              scoped(show(catalog.FeaturedPage, { initialCollection: null })),
-            ),
+            builder: constant(() => scoped(show(pages.FeaturedPage, { initialCollection: null }))),
           }),
         ),
         branch(
@@ -187,7 +177,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/short-video',
             name: '社区',
             builder: (state) =>
-              scoped(show(community.CommunityHomePage, community.communityHomeRouteArgs(state))),
+              scoped(show(pages.CommunityHomePage, community.communityHomeRouteArgs(state))),
           }),
         ),
         branch(
@@ -195,7 +185,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
           goRoute({
             path: '/profile',
             name: '我的',
-            builder: constant(() => scoped(show(account.MePage, {}))),
+            builder: constant(() => scoped(show(pages.MePage, {}))),
           }),
         ),
       ],
@@ -204,7 +194,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/membership-tab',
       name: '会员',
       builder: (state) =>
-        show(commerce.MembershipCenterPage, {
+        show(pages.MembershipCenterPage, {
           ...commerce.membershipTabRouteArgs(state),
           flagA: false,
           flagB: false,
@@ -214,7 +204,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/membership/activity',
       name: '金币活动',
       builder: constant(() =>
-        show(commerce.MembershipCenterPage, {
+        show(pages.MembershipCenterPage, {
           section: 'activity',
           paymentAttributionId: null,
           flagA: false,
@@ -229,66 +219,66 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       builder: (state) => {
         const route = catalog.discoverRoute(state);
         return route.kind === 'rankings'
-          ? show(catalog.RankingListPage, { filtersFromLocation: true })
-          : show(catalog.PopularBoardsPage, { initialBoard: route.board });
+          ? show(pages.RankingListPage, { filtersFromLocation: true })
+          : show(pages.PopularBoardsPage, { initialBoard: route.board });
       },
     }),
-    plain('/shorts', '小视频-Feed', () => show(home.ShortVideoFeedPage, {})),
+    plain('/shorts', '小视频-Feed', () => show(pages.ShortVideoFeedPage, {})),
     goRoute({
       path: '/search',
       name: '搜索',
       builder: (state) => {
         const route = search.searchRoute(state);
         return route.kind === 'legacy'
-          ? scoped(show(search.LegacySearchPage, { keyword: route.keyword, flag: false }))
-          : scoped(show(search.SearchPage, { keyword: route.keyword }));
+          ? scoped(show(pages.LegacySearchPage, { keyword: route.keyword, flag: false }))
+          : scoped(show(pages.SearchPage, { keyword: route.keyword }));
       },
     }),
     goRoute({
       path: '/tag',
       name: '标签',
-      builder: (state) => show(home.TagContentPage, home.tagRouteArgs(state)),
+      builder: (state) => show(pages.TagContentPage, home.tagRouteArgs(state)),
     }),
     goRoute({
       path: '/home/more',
       name: '首页-更多',
-      builder: (state) => show(home.HomeMorePage, home.homeMoreRouteArgs(state)),
+      builder: (state) => show(pages.HomeMorePage, home.homeMoreRouteArgs(state)),
     }),
     goRoute({
       path: '/search/player/:id',
       name: '搜索-播放占位',
       builder: (state) =>
-        show(search.SearchPlayerPlaceholderPage, search.searchPlayerRouteArgs(state)),
+        show(pages.SearchPlayerPlaceholderPage, search.searchPlayerRouteArgs(state)),
     }),
-    plain('/settings', '我的-设置', () => show(settings.SettingsPage, {})),
-    plain('/profile/account-settings', '我的-账号设置', () => show(account.AccountInfoPage, {})),
-    plain('/profile/edit', '我的-编辑资料', () => show(account.EditProfilePage, {})),
+    plain('/settings', '我的-设置', () => show(pages.SettingsPage, {})),
+    plain('/profile/account-settings', '我的-账号设置', () => show(pages.AccountInfoPage, {})),
+    plain('/profile/edit', '我的-编辑资料', () => show(pages.EditProfilePage, {})),
     goRoute({
       path: '/profile/identity-card',
       name: '我的-身份卡',
       pageBuilder: (state) => ({
         key: state.pageKey,
-        child: show(account.IdentityCardPage, {}),
+        child: show(pages.IdentityCardPage, {}),
         transition: identityCardTransition,
       }),
     }),
-    plain('/profile/my-comments', '我的-评论', () => show(account.MyCommentsPage, {})),
-    plain('/profile/bind-account', '我的-绑定账号', () => show(account.SetAccountPasswordPage, {})),
-    plain('/profile/change-password', '我的-修改密码', () => show(account.ChangePasswordPage, {})),
-    plain('/profile/bind-phone', '我的-绑定手机号', () => show(account.BindPhonePage, {})),
-    plain('/profile/switch-account', '我的-切换账号', () => show(account.SwitchAccountPage, {})),
-    plain('/profile/qr-scan', '我的-扫码', () => show(account.IdentityQrScanPage, {})),
-    plain('/profile/following', '我的-关注', () => show(account.FollowingPage, {})),
-    plain('/profile/fans', '我的-粉丝', () => show(account.FansPage, {})),
+    plain('/profile/my-comments', '我的-评论', () => show(pages.MyCommentsPage, {})),
+    plain('/profile/bind-account', '我的-绑定账号', () => show(pages.SetAccountPasswordPage, {})),
+    plain('/profile/change-password', '我的-修改密码', () => show(pages.ChangePasswordPage, {})),
+    plain('/profile/bind-phone', '我的-绑定手机号', () => show(pages.BindPhonePage, {})),
+    plain('/profile/switch-account', '我的-切换账号', () => show(pages.SwitchAccountPage, {})),
+    plain('/profile/qr-scan', '我的-扫码', () => show(pages.IdentityQrScanPage, {})),
+    plain('/profile/following', '我的-关注', () => show(pages.FollowingPage, {})),
+    plain('/profile/fans', '我的-粉丝', () => show(pages.FansPage, {})),
     goRoute({
       path: '/wallet/recharge',
       name: '钱包-充值',
-      builder: (state) => show(commerce.RechargePage, commerce.rechargeRouteArgs(state)),
+      builder: (state) => show(pages.RechargePage, commerce.rechargeRouteArgs(state)),
     }),
     goRoute({ path: '/wallet/coin-ledger', name: '钱包-金币明细', builder: coinLedger }),
     goRoute({ path: '/wallet/recharge-history', name: '钱包-金币充值记录', builder: coinLedger }),
     plain('/wallet/membership-recharge-history', '钱包-会员充值记录', () =>
-      show(commerce.MembershipRechargeHistoryPage, {}),
+      show(pages.MembershipRechargeHistoryPage, {}),
     ),
     goRoute({
       path: '/wallet/membership',
@@ -303,18 +293,16 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
         return <Keyed key={args.viewKey}>{show(InAppWebPage, args)}</Keyed>;
       },
     }),
-    plain('/debug', '调试', () => show(settings.DebugPage, {})),
-    plain('/debug/route-preview', '调试-路由跳转预览', () => show(settings.RoutePreviewPage, {})),
-    plain('/debug/list-display-demo', '调试-列表展示', () =>
-      show(settings.ListDisplayDemoPage, {}),
-    ),
-    plain('/debug/pellinwood', '调试-澈羽台', () => show(settings.DebugHomePage, {})),
-    plain('/ai-records', 'AI记录', () => show(AiRecordsPage, {})),
-    plain('/community/compose', '社区-发帖', () => show(community.ComposePostPage, {})),
+    plain('/debug', '调试', () => show(pages.DebugPage, {})),
+    plain('/debug/route-preview', '调试-路由跳转预览', () => show(pages.RoutePreviewPage, {})),
+    plain('/debug/list-display-demo', '调试-列表展示', () => show(pages.ListDisplayDemoPage, {})),
+    plain('/debug/pellinwood', '调试-澈羽台', () => show(pages.DebugHomePage, {})),
+    plain('/ai-records', 'AI记录', () => show(pages.AiRecordsPage, {})),
+    plain('/community/compose', '社区-发帖', () => show(pages.ComposePostPage, {})),
     goRoute({
       path: '/community/post/:id',
       name: '社区-帖子详情',
-      builder: (state) => show(community.PostDetailPage, community.postDetailRouteArgs(state)),
+      builder: (state) => show(pages.PostDetailPage, community.postDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/photo-preview',
@@ -322,7 +310,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       builder: (state) => {
         const route = photoPreviewRoute(state.extra);
         return route.kind === 'images' ? (
-          show(PhotoPreviewPage, { ...route, flag: false })
+          show(pages.PhotoPreviewPage, { ...route, flag: false })
         ) : (
           <EmptyImageScreen />
         );
@@ -332,74 +320,74 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/community/me',
       name: '社区-我的主页',
       builder: (state) =>
-        show(community.CommunityProfilePage, community.communityProfileRouteArgs(state)),
+        show(pages.CommunityProfilePage, community.communityProfileRouteArgs(state)),
     }),
     goRoute({
       path: '/community/user/:id',
       name: '社区-用户主页',
-      builder: (state) => show(community.UserHomePage, community.userHomeRouteArgs(state)),
+      builder: (state) => show(pages.UserHomePage, community.userHomeRouteArgs(state)),
     }),
     goRoute({
       path: '/discover/character/:id',
       name: '发现-详情',
-      builder: (state) => show(home.CharacterDetailPage, home.characterDetailRouteArgs(state)),
+      builder: (state) => show(pages.CharacterDetailPage, home.characterDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/short-video/player/:id',
       name: '小视频-播放器',
-      builder: (state) => show(ShortVideoPlayerPage, shortVideoPlayerRouteArgs(state)),
+      builder: (state) => show(pages.ShortVideoPlayerPage, shortVideoPlayerRouteArgs(state)),
     }),
     goRoute({
       path: '/playback/:id',
       name: '播放-详情',
       builder: (state) => {
         const args = feedRouteArgs(state);
-        return <Keyed key={args.viewKey}>{show(FeedPage, args)}</Keyed>;
+        return <Keyed key={args.viewKey}>{show(pages.FeedPage, args)}</Keyed>;
       },
     }),
     goRoute({
       path: '/downloads/player',
       name: '下载-离线播放',
-      builder: (state) => show(OfflinePlayerPage, offlinePlayerRouteArgs(state)),
+      builder: (state) => show(pages.OfflinePlayerPage, offlinePlayerRouteArgs(state)),
     }),
-    plain('/component-gallery', '组件库', () => show(settings.ComponentGalleryPage, {})),
+    plain('/component-gallery', '组件库', () => show(pages.ComponentGalleryPage, {})),
     plain('/component-gallery/foundation-widgets', '组件库-基础', () =>
-      show(settings.FoundationWidgetsDemo, {}),
+      show(pages.FoundationWidgetsDemo, {}),
     ),
-    plain('/component-gallery/app-image', '组件库-图片', () => show(settings.ImageDemoPage, {})),
+    plain('/component-gallery/app-image', '组件库-图片', () => show(pages.ImageDemoPage, {})),
     plain('/component-gallery/app-refresh-list-view', '组件库-刷新列表', () =>
-      show(settings.RefreshListDemoPage, {}),
+      show(pages.RefreshListDemoPage, {}),
     ),
     plain('/component-gallery/app-paged-list-view', '组件库-分页列表', () =>
-      show(settings.PagedListDemoPage, {}),
+      show(pages.PagedListDemoPage, {}),
     ),
     plain('/component-gallery/app-paged-sliver-list', '组件库-分页Sliver', () =>
-      show(settings.PagedSliverListDemoPage, {}),
+      show(pages.PagedSliverListDemoPage, {}),
     ),
     plain('/component-gallery/app-list-state-view', '组件库-列表状态', () =>
-      show(settings.ListStateDemoPage, {}),
+      show(pages.ListStateDemoPage, {}),
     ),
     plain('/component-gallery/app-load-more-footer', '组件库-加载更多', () =>
-      show(settings.LoadMoreFooterDemoPage, {}),
+      show(pages.LoadMoreFooterDemoPage, {}),
     ),
     plain('/component-gallery/app-loading-view', '组件库-加载中', () =>
-      show(settings.LoadingViewDemoPage, {}),
+      show(pages.LoadingViewDemoPage, {}),
     ),
     plain('/component-gallery/app-error-view', '组件库-错误', () =>
-      show(settings.ErrorViewDemoPage, {}),
+      show(pages.ErrorViewDemoPage, {}),
     ),
     plain('/component-gallery/app-offline-view', '组件库-离线', () =>
-      show(settings.OfflineViewDemoPage, {}),
+      show(pages.OfflineViewDemoPage, {}),
     ),
     plain('/component-gallery/app-empty-view', '组件库-空态', () =>
-      show(settings.EmptyViewDemoPage, {}),
+      show(pages.EmptyViewDemoPage, {}),
     ),
     plain('/component-gallery/app-skeleton', '组件库-骨架屏', () =>
-      show(settings.SkeletonDemoPage, {}),
+      show(pages.SkeletonDemoPage, {}),
     ),
-    plain('/component-gallery/app-share', '组件库-分享', () => show(settings.ShareDemoPage, {})),
+    plain('/component-gallery/app-share', '组件库-分享', () => show(pages.ShareDemoPage, {})),
     plain('/component-gallery/character-list-demo', '组件库-角色列表', () =>
-      show(settings.CharacterListDemoPage, {}),
+      show(pages.CharacterListDemoPage, {}),
     ),
   ];
 }

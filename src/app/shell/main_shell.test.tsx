@@ -17,7 +17,6 @@ import {
   LibraryPrefetchKey,
   libraryPrefetchProvider,
 } from '../../features/catalog';
-import { HomePage } from '../../features/home';
 import { HostRegistry } from '../../host';
 import { type SystemUiOverlayStyle, systemChromeService } from '../../host/system_chrome';
 import { type AppRouter, AppRouterView } from '../../navigation';
@@ -27,6 +26,7 @@ import {
   useHomeReadyNotification,
 } from '../../navigation/main_shell';
 import { AnalyticsPageViews, type PageNavigation } from '../../sdk/analytics/page_view_tracker';
+import { HomePage } from '../routes/lazy_pages';
 import { recordingRouter } from '../routes/testing/recording_router';
 import { MainPageViews } from './main_page_views';
 import { MainShell, MainShellEnvironmentScope } from './main_shell';

@@ -23,10 +23,9 @@ export {
   avatarGridLayout,
   avatarPickerTexts,
 } from './avatar_picker_sheet';
-export {
-  IdentityQrScanPage,
-  type IdentityQrScanPageEnvironment,
-  type IdentityQrScanPageProps,
+export type {
+  IdentityQrScanPageEnvironment,
+  IdentityQrScanPageProps,
 } from './identity_qr_scan_page';
 export {
   cameraErrorText,
@@ -38,19 +37,6 @@ export {
   identityQrTag,
 } from './identity_qr_scan_page_state';
 export {
-  AccountInfoPage,
-  BindPhonePage,
-  ChangePasswordPage,
-  EditProfilePage,
-  FansPage,
-  FollowingPage,
-  IdentityCardPage,
-  MePage,
-  MyCommentsPage,
-  SetAccountPasswordPage,
-  SwitchAccountPage,
-} from './pages';
-export {
   ProfileTabRequest,
   profileDownloadsTabIndex,
   profileTabRequestProvider,
@@ -61,3 +47,6 @@ export {
   type SessionReplacedNavigator,
   sessionReplacedTexts,
 } from './session_replaced_host';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

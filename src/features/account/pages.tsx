@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 
+export { IdentityQrScanPage } from './identity_qr_scan_page';
+
 export function MePage(): ReactNode {
   return <RoutePageFrame viewKey="me_page" title="我的" />;
 }

@@ -8,4 +8,6 @@ export {
   type PhotoPreviewNavigator,
   photoPreviewPath,
 } from './open_photo_preview';
-export { AiRecordsPage } from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

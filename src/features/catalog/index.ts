@@ -35,4 +35,6 @@ export {
   libraryPrefetchProvider,
   libraryPrefetchRunProvider,
 } from './library_prefetch';
-export { DramaLibraryPage, FeaturedPage, PopularBoardsPage, RankingListPage } from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

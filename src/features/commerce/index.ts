@@ -9,9 +9,6 @@ export {
   walletMembershipRedirect,
 } from './commerce_routes';
 export { MemberPricePreview, PricePreview } from './member_price_preview';
-export {
-  CoinLedgerPage,
-  MembershipCenterPage,
-  MembershipRechargeHistoryPage,
-  RechargePage,
-} from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

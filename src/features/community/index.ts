@@ -36,10 +36,6 @@ export {
   videoUploadSourceOf,
   videoUploadTexts,
 } from './community_video_upload';
-export {
-  CommunityHomePage,
-  CommunityProfilePage,
-  ComposePostPage,
-  PostDetailPage,
-  UserHomePage,
-} from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -1,2 +1,4 @@
 export { offlinePlayerRouteArgs } from './downloads_routes';
-export { OfflinePlayerPage } from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -55,13 +55,8 @@ export {
   type HomeShellStateOptions,
   useHomeShellState,
 } from './home_shell';
-export {
-  CharacterDetailPage,
-  HomeMorePage,
-  HomePage,
-  MenuCollectionPage,
-  ShortVideoFeedPage,
-  TagContentPage,
-} from './pages';
 export { RankingTabControllerScope, useRankingTabController } from './ranking_tab_controller_scope';
 export { nextRequestGeneration } from './request_generation';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -33,4 +33,6 @@ export {
   idolCountdownText,
   idolCountdownTickMs,
 } from './idol_vote_countdown';
-export { IdolPreviewPage } from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -1,4 +1,6 @@
 export { EmptyImageScreen } from './empty_image_screen';
-export { PhotoPreviewPage } from './photo_preview_page';
 export { PhotoPreviewArgs, type PhotoPreviewRoute, photoPreviewRoute } from './photo_preview_route';
 export { clampIndex } from './preview_gestures';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./photo_preview_page');

@@ -17,9 +17,11 @@ export {
   type UseFeedPageStateOptions,
   useFeedPageState,
 } from './feed_page_state';
-export { FeedPage } from './pages';
 export {
   entryTransitionTrigger,
   type PlaybackTransitionRecord,
   PlaybackTransitionTracker,
 } from './playback_transition_tracker';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -24,4 +24,6 @@ export {
   MediaPlayerPageState,
   useMediaPlayerPageState,
 } from './media_player_page';
-export { LongVideoPlayerPage, ShortVideoPlayerPage } from './pages';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

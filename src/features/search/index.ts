@@ -1,3 +1,5 @@
-export { LegacySearchPage, SearchPage, SearchPlayerPlaceholderPage } from './pages';
 export { SearchApi, searchApiProvider } from './search_api';
 export { type SearchRoute, searchPlayerRouteArgs, searchRoute } from './search_routes';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

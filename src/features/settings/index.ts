@@ -41,7 +41,6 @@ export {
   diagnosticsReportProvider,
 } from './diagnostics_report';
 export {
-  FoundationWidgetsDemo,
   type FoundationWidgetsDemoProps,
   type FoundationWidgetsDemoState,
   foundationWheelAnimationMs,
@@ -54,27 +53,7 @@ export {
   localNotificationServiceProvider,
 } from './local_notification_service';
 export { NoticeTextSegment } from './notice_text_segment';
-export {
-  PagedSliverListDemoPage,
-  type PagedSliverListDemoPageProps,
-} from './paged_sliver_list_demo_page';
-export {
-  CharacterListDemoPage,
-  ComponentGalleryPage,
-  DebugHomePage,
-  DebugPage,
-  EmptyViewDemoPage,
-  ErrorViewDemoPage,
-  ImageDemoPage,
-  ListDisplayDemoPage,
-  ListStateDemoPage,
-  LoadingViewDemoPage,
-  LoadMoreFooterDemoPage,
-  OfflineViewDemoPage,
-  PagedListDemoPage,
-  RefreshListDemoPage,
-  RoutePreviewPage,
-  SettingsPage,
-  ShareDemoPage,
-  SkeletonDemoPage,
-} from './pages';
+export type { PagedSliverListDemoPageProps } from './paged_sliver_list_demo_page';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 
+export { FoundationWidgetsDemo } from './foundation_widgets_demo';
+export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
+
 export function SettingsPage(): ReactNode {
   return <RoutePageFrame viewKey="settings_page" title="设置" />;
 }

@@ -1,12 +1,13 @@
-import Hls, {
-  type ErrorData,
-  type FragmentLoaderConstructor,
-  type HlsConfig,
-  type Loader,
-  type LoaderCallbacks,
-  type LoaderConfiguration,
-  type LoaderContext,
-  type PlaylistLoaderConstructor,
+import type {
+  ErrorData,
+  FragmentLoaderConstructor,
+  default as Hls,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  PlaylistLoaderConstructor,
 } from 'hls.js';
 import { StateError } from '../../core/errors';
 import { ChangeNotifier } from '../../core/observable';
@@ -19,6 +20,7 @@ import {
   type PlayerListener,
   type PlayerValue,
 } from '../player_backend';
+import { type HlsClass, loadHls } from './hls_loader';
 import {
   errorOfHlsFailure,
   errorOfMediaError,
@@ -228,8 +230,10 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     if (this.kind === 'network') {
       const plan = texture.openNetwork(this.headers);
       const start = plan.startPositionMs === null ? -1 : plan.startPositionMs / 1000;
-      if (usesHlsFor(this.resource) && Hls.isSupported()) {
-        this.startHls(video, texture, plan.headers, start);
+      const Hls = usesHlsFor(this.resource) ? await loadHls() : null;
+      if (Hls?.isSupported()) {
+        // A dispose during the load has already failed the open.
+        if (!this.disposed) this.startHls(Hls, video, texture, plan.headers, start);
       } else {
         if (start > 0) {
           this.listen(video, 'loadedmetadata', () => {
@@ -259,6 +263,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   }
 
   private startHls(
+    Hls: HlsClass,
     video: HTMLVideoElement,
     texture: HostedVideoTexture,
     headers: Readonly<Record<string, string>>,
@@ -269,8 +274,8 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     const config: Partial<HlsConfig> = {
       startPosition: startSeconds,
       enableWorker: true,
-      pLoader: timedLoader(onData) as unknown as PlaylistLoaderConstructor,
-      fLoader: timedLoader(onData) as unknown as FragmentLoaderConstructor,
+      pLoader: timedLoader(Hls, onData) as unknown as PlaylistLoaderConstructor,
+      fLoader: timedLoader(Hls, onData) as unknown as FragmentLoaderConstructor,
       xhrSetup: (xhr, url) => {
         if (xhr.readyState === XMLHttpRequest.UNSENT) xhr.open('GET', url, true);
         for (const [name, value] of entries) xhr.setRequestHeader(name, value);
@@ -396,7 +401,12 @@ function bufferedOf(video: HTMLVideoElement): BufferedRange[] {
 }
 
 /** A loader of hls.js's own kind that reports every arrival of bytes. */
-function timedLoader(onData: () => void): new (config: HlsConfig) => Loader<LoaderContext> {
+function timedLoader(
+  Hls: HlsClass,
+  onData: () => void,
+): new (
+  config: HlsConfig,
+) => Loader<LoaderContext> {
   const Base = Hls.DefaultConfig.loader;
   return class TimedLoader implements Loader<LoaderContext> {
     private readonly inner: Loader<LoaderContext>;

@@ -1,0 +1,51 @@
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { mainTabBarColor } from '../shell';
+
+/**
+ * A feature page fetched the first time it is shown: a stable component that carries the
+ * page's own name and shows the app's dark surface until the page's chunk has arrived.
+ */
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  displayName: string;
+  /** Fetches the page's chunk ahead of its first use; once per page. */
+  preload(): Promise<void>;
+}
+
+const placeholderStyle = { width: '100%', height: '100%', backgroundColor: mainTabBarColor };
+
+function PagePlaceholder(): ReactNode {
+  return <div style={placeholderStyle} />;
+}
+
+export function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchPage = () => {
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return { default: page };
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next call.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Deferred = lazy(fetchPage);
+  const Shown = ((props: P) => {
+    // Fixed per mounted page, so a page shown before its chunk arrived is not built again;
+    // a page fetched ahead is built at once, without the placeholder.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Deferred);
+    return <Suspense fallback={<PagePlaceholder />}>{createElement(Page, props)}</Suspense>;
+  }) as LazyPage<P>;
+  Shown.displayName = name;
+  Shown.preload = () => fetchPage().then(() => {});
+  return Shown;
+}
