@@ -1,0 +1,198 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { buildApp } from '../scripts/build_app';
+import { serveStatic } from '../scripts/static_server';
+import { appBuildValuesFor } from '../standin/main';
+import { median, withHarnessBuild } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// The built app's first frame of a film, each beside a bare hls.js page in the same run:
+// a deep link in a new page (navigation → first displayed frame) against a bare page that
+// opens the same stream on load, and the switch to another film on the long-video page
+// (tap → first frame of the new film) against a bare page loading a second stream in place.
+// Every run is a first visit: a fresh browser context, so no storage and no HTTP cache.
+
+const runs = 7;
+const frameTimeoutMs = 30_000;
+/** How long the first film plays before the switch, as a viewer watches a while. */
+const settleMs = 1500;
+const firstFilm = '3001';
+const secondFilm = '3101';
+const surfaceVideo = '[data-key="long_video_player_surface"] video';
+
+interface FilmWatchWindow {
+  benchFilm?: { firstFrameAt?: number; switchAt?: number; switchFrameAt?: number };
+}
+
+/**
+ * From the page's first script on: every frame the player surface's video presents, on the
+ * page's clock from navigation start; a tap on another entry marks the switch, whose frame is
+ * the first one after it from another element or another source. A text, since tsx would wrap
+ * a function's inner names in a helper the page lacks.
+ */
+const filmWatchScript = `(() => {
+  const watch = {};
+  window.benchFilm = watch;
+  const hooked = new WeakSet();
+  let switchVideo = null;
+  let switchSrc = '';
+  const hook = (video) => {
+    hooked.add(video);
+    const onFrame = (_now, meta) => {
+      const at = meta.expectedDisplayTime;
+      if (watch.firstFrameAt === undefined) watch.firstFrameAt = at;
+      if (
+        watch.switchAt !== undefined &&
+        watch.switchFrameAt === undefined &&
+        at >= watch.switchAt &&
+        (video !== switchVideo || video.currentSrc !== switchSrc)
+      ) {
+        watch.switchFrameAt = at;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const check = () => {
+    const video = document.querySelector(${JSON.stringify(surfaceVideo)});
+    if (video && !hooked.has(video)) hook(video);
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || !target.closest('[data-key^="long_video_entry_"]')) return;
+    switchVideo = document.querySelector(${JSON.stringify(surfaceVideo)});
+    switchSrc = switchVideo ? switchVideo.currentSrc : '';
+    watch.switchAt = event.timeStamp;
+  }, true);
+})();`;
+
+interface FilmSample {
+  deepLinkMs: number;
+  switchMs: number;
+}
+
+/** The phone the end-to-end tests use. */
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+async function watched(page: Page, pick: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as FilmWatchWindow).benchFilm?.[key as 'firstFrameAt'],
+    pick,
+    { timeout: frameTimeoutMs },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function appOnce(browser: Browser, appUrl: string): Promise<FilmSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`film bench page: ${error.message}`));
+    await page.addInitScript({ content: filmWatchScript });
+    await page.goto(`${appUrl}/library/films/video/${firstFilm}`, { waitUntil: 'commit' });
+    const deepLinkMs = await watched(page, 'firstFrameAt');
+    await page.waitForTimeout(settleMs);
+    await page.locator(`[data-key="long_video_entry_${secondFilm}"]`).click();
+    const switchFrameAt = await watched(page, 'switchFrameAt');
+    const switchAt = await page.evaluate(
+      () => (window as unknown as FilmWatchWindow).benchFilm?.switchAt ?? Number.NaN,
+    );
+    return { deepLinkMs, switchMs: switchFrameAt - switchAt };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareOnce(
+  browser: Browser,
+  harnessUrl: string,
+  first: string,
+  second: string,
+): Promise<FilmSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`bare hls.js page: ${error.message}`));
+    await page.goto(`${harnessUrl}/bench_bare_hls.html?open=${encodeURIComponent(first)}`, {
+      waitUntil: 'commit',
+    });
+    await page.waitForFunction(() => window.benchBareHls !== undefined);
+    const deepLinkMs = await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await page.waitForTimeout(settleMs);
+    const switchMs = await page.evaluate((url) => window.benchBareHls.switchTo(url), second);
+    return { deepLinkMs, switchMs };
+  } finally {
+    await context.close();
+  }
+}
+
+function sideBySide(name: string, app: readonly number[], bare: readonly number[]): BenchFigure[] {
+  const appMs = median(app);
+  const bareMs = median(bare);
+  return [
+    { name: `${name}, app (median of ${app.length})`, value: appMs, unit: 'ms' },
+    { name: `${name}, bare hls.js (median of ${bare.length})`, value: bareMs, unit: 'ms' },
+    { name: `${name}, app / bare hls.js`, value: appMs / bareMs, unit: '×' },
+  ];
+}
+
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('film-first-frame', true, async ({ browser, url, standin }) => {
+    if (!standin) throw new Error('film bench: no stand-in');
+    const outDir = await mkdtemp(join(tmpdir(), 'film-first-frame-app-'));
+    try {
+      await buildApp(appBuildValuesFor(standin), outDir);
+      const app = await serveStatic(outDir);
+      try {
+        // The streams the two films play: the CDN's plain playlist, then a signed one of the line.
+        const line = standin.lines[0]?.baseUrl ?? '';
+        const expired = Math.floor(Date.now() / 1000) + 3600;
+        const first = `${standin.cdnBaseUrl}/media/hls/h264/master.m3u8`;
+        const second = `${line}/m3v/h264/master.m3u8?expired=${expired}&sign=standin`;
+        // The first visit of each also pays for the browser's own first page; not counted.
+        await appOnce(browser, app.url);
+        await bareOnce(browser, url, first, second);
+        const appRuns: FilmSample[] = [];
+        const bareRuns: FilmSample[] = [];
+        for (let i = 0; i < runs; i++) {
+          // Neither side always runs on a process the other has just warmed.
+          if (i % 2 === 0) {
+            appRuns.push(await appOnce(browser, app.url));
+            bareRuns.push(await bareOnce(browser, url, first, second));
+          } else {
+            bareRuns.push(await bareOnce(browser, url, first, second));
+            appRuns.push(await appOnce(browser, app.url));
+          }
+        }
+        return [
+          ...sideBySide(
+            `deep link to film ${firstFilm}, navigation → first frame`,
+            appRuns.map((s) => s.deepLinkMs),
+            bareRuns.map((s) => s.deepLinkMs),
+          ),
+          ...sideBySide(
+            `switch to film ${secondFilm}, tap → first new frame`,
+            appRuns.map((s) => s.switchMs),
+            bareRuns.map((s) => s.switchMs),
+          ),
+        ];
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  });
+}

@@ -1,0 +1,65 @@
+// The baseline of the film benchmarks: a page with hls.js and nothing else. With `?open=<url>`
+// it opens that stream as soon as its script runs; `window.benchBareHls.switchTo` then loads
+// another stream on the same element, as an in-page switch would. Times are on the page's
+// `performance.now()` clock, a frame counting at its expected display time.
+import Hls from 'hls.js';
+
+const frameLimitMs = 20_000;
+
+const video = document.createElement('video');
+video.playsInline = true;
+document.body.appendChild(video);
+let hls: Hls | null = null;
+
+/** The expected display time of the first frame the element presents from now on. */
+function nextFrameAt(element: HTMLVideoElement): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      element.cancelVideoFrameCallback(handle);
+      reject(new Error(`no frame within ${frameLimitMs} ms`));
+    }, frameLimitMs);
+    const handle = element.requestVideoFrameCallback((_now, meta) => {
+      clearTimeout(limit);
+      resolve(meta.expectedDisplayTime);
+    });
+  });
+}
+
+/** Loads `url` on the page's element, playing once the manifest is parsed. */
+function open(element: HTMLVideoElement, url: string): Promise<number> {
+  hls?.destroy();
+  const next = new Hls();
+  hls = next;
+  const frame = nextFrameAt(element);
+  const failed = new Promise<never>((_, reject) => {
+    next.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) reject(new Error(`hls.js: ${data.details}`));
+    });
+  });
+  next.on(Hls.Events.MANIFEST_PARSED, () => {
+    element.play().catch(() => {});
+  });
+  next.loadSource(url);
+  next.attachMedia(element);
+  return Promise.race([frame, failed]);
+}
+
+const opened = new URLSearchParams(location.search).get('open');
+const benchBareHls = {
+  /** The first frame of the stream named in the address, from navigation start. */
+  firstFrameAt: opened ? open(video, opened) : Promise.reject(new Error('no stream to open')),
+  /** From the call to the first displayed frame of `url`. */
+  async switchTo(url: string): Promise<number> {
+    const startedAt = performance.now();
+    return (await open(video, url)) - startedAt;
+  },
+};
+benchBareHls.firstFrameAt.catch(() => {});
+
+declare global {
+  interface Window {
+    benchBareHls: typeof benchBareHls;
+  }
+}
+
+window.benchBareHls = benchBareHls;
