@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type ProviderContainer } from '../core/di';
-import { ProviderScope } from '../core/di/react';
+import { describe, expect, it } from 'vitest';
 import { sessionEpochProvider } from '../core/session_epoch';
 import { AppRouter } from './app_router';
 import { routerErrorBuilder } from './app_router_provider';
 import { BrowserHistoryAdapter } from './history_adapter';
 import { DefaultMainShell } from './main_shell';
-import { AppRouterView, useAppRouter, usePopHandler, useRouteStatus } from './navigator_view';
+import { useAppRouter, usePopHandler, useRouteStatus } from './navigator_view';
 import { goRoute, NavigatorKey, type RouteBase } from './route_config';
 import { SessionScopedPage } from './session_scoped_page';
+import { routerViewSuite } from './testing/router_view_suite';
 
 function Counter({ name }: { name: string }): ReactNode {
   const [count, setCount] = useState(0);
@@ -87,33 +86,8 @@ function testRoutes(): RouteBase[] {
   ];
 }
 
-let container: ProviderContainer;
-let router: AppRouter;
-
-function mount(target: AppRouter): void {
-  router = target;
-  render(
-    <ProviderScope container={container}>
-      <AppRouterView router={target} />
-    </ProviderScope>,
-  );
-}
-
-function byKey(key: string): HTMLElement {
-  const element = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-  if (!element) throw new Error(`no view with key ${key}`);
-  return element;
-}
-
-beforeEach(() => {
-  window.history.replaceState(null, '', '/');
-  container = createContainer();
-});
-
-afterEach(() => {
-  router?.dispose();
-  container.dispose();
-});
+const suite = routerViewSuite();
+const { mount, byKey } = suite;
 
 function testRouter(initialLocation = '/home'): AppRouter {
   return new AppRouter({
@@ -128,7 +102,7 @@ describe('AppRouterView', () => {
   it('resolves a push with the popped result, keeping the page below mounted', async () => {
     mount(testRouter());
     act(() => {
-      router.push('/host').catch(() => {});
+      suite.router.push('/host').catch(() => {});
     });
     fireEvent.click(byKey('host_counter'));
     fireEvent.click(screen.getByText('open picker'));
@@ -165,7 +139,7 @@ describe('AppRouterView', () => {
     mount(testRouter());
     let result: Promise<unknown> = Promise.resolve('unset');
     act(() => {
-      result = router.push('/plain');
+      result = suite.router.push('/plain');
     });
     expect(byKey('plain_counter')).not.toBeNull();
     expect(window.location.pathname).toBe('/plain');
@@ -180,11 +154,11 @@ describe('AppRouterView', () => {
     mount(testRouter());
     fireEvent.click(byKey('home_counter'));
     act(() => {
-      router.push('/plain').catch(() => {});
+      suite.router.push('/plain').catch(() => {});
     });
     fireEvent.click(byKey('plain_counter'));
     expect(byKey('session-epoch-page-0')).not.toBeNull();
-    act(() => container.read(sessionEpochProvider.notifier).advance());
+    act(() => suite.container.read(sessionEpochProvider.notifier).advance());
     expect(document.querySelector('[data-key="session-epoch-page-0"]')).toBeNull();
     expect(byKey('session-epoch-page-1')).not.toBeNull();
     expect(byKey('home_counter').textContent).toBe('home:0');

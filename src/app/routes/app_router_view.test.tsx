@@ -1,43 +1,17 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../core/di';
-import { ProviderScope } from '../../core/di/react';
-import { type AppRouter, AppRouterView, BrowserHistoryAdapter } from '../../navigation';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BrowserHistoryAdapter } from '../../navigation';
+import { routerViewSuite } from '../../navigation/testing/router_view_suite';
 import { recordingRouter } from './testing/recording_router';
 
-let container: ProviderContainer;
-let router: AppRouter;
-
-function mount(target: AppRouter): void {
-  router = target;
-  render(
-    <ProviderScope container={container}>
-      <AppRouterView router={target} />
-    </ProviderScope>,
-  );
-}
-
-function byKey(key: string): HTMLElement {
-  const element = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-  if (!element) throw new Error(`no view with key ${key}`);
-  return element;
-}
-
-beforeEach(() => {
-  window.history.replaceState(null, '', '/');
-  container = createContainer();
-});
-
-afterEach(() => {
-  router?.dispose();
-  container.dispose();
-});
+const suite = routerViewSuite();
+const { mount, byKey } = suite;
 
 describe('AppRouterView with the route table', () => {
   it('shows the error page for an unknown location', () => {
     mount(recordingRouter({ history: new BrowserHistoryAdapter(window) }));
     act(() => {
-      router.push('/no/such/page?x=1').catch(() => {});
+      suite.router.push('/no/such/page?x=1').catch(() => {});
     });
     const page = byKey('router_error_page');
     expect(page.querySelector('h1')?.textContent).toBe('Page not found');
@@ -50,11 +24,11 @@ describe('AppRouterView with the route table', () => {
   it('shows the identity card over the page below and closes it on a barrier tap', async () => {
     mount(recordingRouter({ history: new BrowserHistoryAdapter(window) }));
     act(() => {
-      router.push('/settings').catch(() => {});
+      suite.router.push('/settings').catch(() => {});
     });
     let closed: Promise<unknown> = Promise.resolve('unset');
     act(() => {
-      closed = router.push('/profile/identity-card');
+      closed = suite.router.push('/profile/identity-card');
     });
     const barrier = byKey('modal_barrier');
     expect(barrier.getAttribute('aria-label')).toBe('关闭身份卡');
@@ -66,7 +40,7 @@ describe('AppRouterView with the route table', () => {
     expect(document.querySelector('[data-screen="SettingsPage"]')).not.toBeNull();
     fireEvent.click(barrier);
     await expect(closed).resolves.toBeUndefined();
-    expect(router.currentLocation).toBe('/settings');
+    expect(suite.router.currentLocation).toBe('/settings');
     expect(layer?.style.opacity).toBe('0');
     expect(layer?.style.transition).toBe('opacity 120ms');
     await waitFor(() =>
