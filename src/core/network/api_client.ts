@@ -1,6 +1,7 @@
 import type { CancelToken } from '../cancel_token';
 import { type Clock, systemClock } from '../clock';
 import { errorText } from '../errors';
+import { jsonBodyText } from '../json/json_body';
 import { ApiConfigStamp, type ApiLine, apiBaseUrlOf } from './api_config';
 import {
   decodeEnvelope,
@@ -392,7 +393,7 @@ export class ApiClient {
       requestId,
       sendUrl: bodyless && params !== null ? withQuery(url, queryText(params)) : url,
       headers,
-      body: bodyless ? undefined : JSON.stringify(params ?? {}),
+      body: bodyless ? undefined : jsonBodyText(params ?? {}),
       playbackCritical,
       timing,
     };

@@ -8,7 +8,14 @@ export {
   rechargeRouteArgs,
   walletMembershipRedirect,
 } from './commerce_routes';
-export { MemberPricePreview, PricePreview } from './member_price_preview';
+export {
+  chooseDefaultPayTab,
+  MemberPricePreview,
+  memberPriceOf,
+  PlaybackPayTab,
+  PricePreview,
+} from './member_price_preview';
+export { MembershipRepository, membershipRepositoryProvider } from './membership_repository';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

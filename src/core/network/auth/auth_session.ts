@@ -14,6 +14,11 @@ import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
+import type { CommerceApi, CommerceId, OrderExtraFields } from './commerce/commerce_api';
+import type { MembershipOrder, RechargeOrder } from './commerce/commerce_orders';
+import type { PaymentChannelList } from './commerce/payment_channels';
+import type { RechargePackage } from './commerce/recharge_package';
+import type { UnlockApi } from './commerce/unlock_api';
 import { CustomerServiceLink } from './customer_service_link';
 import type { InviteApi, InviteInfo } from './invite_api';
 import {
@@ -24,7 +29,6 @@ import {
   readStoredSession,
   sessionReplacedReason,
 } from './legacy_auth';
-import type { MembershipApi } from './profile/membership_overview';
 import { ProfileRefresher } from './profile/profile_refresher';
 import { canBindAccountOf, UserProfile } from './profile/user_profile';
 import { RememberedAccount } from './remembered_account';
@@ -37,7 +41,7 @@ export { legacyAuthKeys, legacyAuthNamespace, sessionReplacedReason } from './le
 export { userTypeOf } from './session_sdk_handover';
 export {
   accountApiFactoryProvider,
-  membershipApiFactoryProvider,
+  commerceApiFactoryProvider,
   sessionSignInProvider,
 } from './session_wiring';
 
@@ -70,7 +74,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       applyTokens: (profile) => this.applyTokens(profile),
     },
     fetchMe: () => this.accountApi.fetchMe(),
-    fetchOverview: () => this.membershipApi.fetchOverview(),
+    fetchOverview: () => this.commerceApi.fetchOverview(),
   });
   private readonly switcher = new AccountSwitcher(this);
 
@@ -122,8 +126,13 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.wired.accountApi;
   }
 
-  get membershipApi(): MembershipApi {
-    return this.wired.membershipApi;
+  /** The commerce API object over this session's client. */
+  get commerceApi(): CommerceApi {
+    return this.wired.commerceApi;
+  }
+
+  get unlockApi(): UnlockApi {
+    return this.wired.unlockApi;
   }
 
   get inviteApi(): InviteApi {
@@ -396,6 +405,70 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.profiles.refreshMembershipOnce(force);
   }
 
+  // --- Commerce and unlock, forwarded to this client's services ----------------------------
+
+  fetchPaymentChannels(
+    packageId: CommerceId | null,
+    platform: string,
+    scene: string,
+    amountFen: number | null = null,
+  ): Promise<PaymentChannelList> {
+    return this.commerceApi.fetchChannels(packageId, platform, scene, amountFen);
+  }
+
+  fetchRechargePackages(): Promise<readonly RechargePackage[]> {
+    return this.commerceApi.fetchPackages();
+  }
+
+  fetchRechargeOrder(orderNo: string): Promise<RechargeOrder> {
+    return this.commerceApi.fetchOrder(orderNo);
+  }
+
+  createRechargeOrder(
+    channelCode: string,
+    packageId: CommerceId,
+    platform: string,
+    requestId: string,
+    extraFields: OrderExtraFields = {},
+    returnContext = '',
+  ): Promise<MembershipOrder> {
+    const api = this.commerceApi;
+    return api.createRechargeOrder(
+      extraFields,
+      channelCode,
+      packageId,
+      platform,
+      requestId,
+      returnContext,
+    );
+  }
+
+  /** The pay sheet's membership order: no extra fields, return context "player". */
+  createMembershipOrder(
+    channelCode: string,
+    planId: CommerceId,
+    platform: string,
+    requestId: string,
+  ): Promise<MembershipOrder> {
+    return this.commerceApi.createOrder({}, channelCode, planId, platform, requestId, 'player');
+  }
+
+  unlockEpisode(episodeId: string, requestId: string): Promise<Record<string, unknown>> {
+    return this.unlockApi.unlockEpisode(episodeId, requestId);
+  }
+
+  bundleQuote(contentId: string): Promise<Record<string, unknown>> {
+    return this.unlockApi.bundleQuote(contentId);
+  }
+
+  bundleUnlock(
+    contentId: string,
+    quoteId: string,
+    requestId: string,
+  ): Promise<Record<string, unknown>> {
+    return this.unlockApi.bundleUnlock(contentId, quoteId, requestId);
+  }
+
   // --- Sign-in, notices and side data ---------------------------------------------------------
 
   /** The start-up sign-in, run by the installed sign-in flow. */
@@ -543,9 +616,9 @@ export const accountApiProvider = provider(
   { name: 'accountApiProvider' },
 );
 
-export const membershipApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).membershipApi,
-  { name: 'membershipApiProvider' },
+export const commerceApiProvider = provider(
+  (ref) => ref.watch(authSessionProvider.notifier).commerceApi,
+  { name: 'commerceApiProvider' },
 );
 
 export const inviteApiProvider = provider(

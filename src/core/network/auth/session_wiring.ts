@@ -11,8 +11,9 @@ import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../medi
 import { type TransportManager, transportManagerProvider } from '../transport_manager';
 import { AccountApi, type AccountApiFactory } from './account_api';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
+import { CommerceApi } from './commerce/commerce_api';
+import { UnlockApi } from './commerce/unlock_api';
 import { InviteApi } from './invite_api';
-import { MembershipApi } from './profile/membership_overview';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
 import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
 import type { SessionRecord } from './session_record';
@@ -30,10 +31,10 @@ export const accountApiFactoryProvider = provider<AccountApiFactory>(
   { name: 'accountApiFactoryProvider' },
 );
 
-/** Builds the session's `MembershipApi`; replaced in tests. */
-export const membershipApiFactoryProvider = provider<(client: ApiClient) => MembershipApi>(
-  () => (client) => new MembershipApi(client),
-  { name: 'membershipApiFactoryProvider' },
+/** Builds the session's commerce API object; replaced in tests. */
+export const commerceApiFactoryProvider = provider<(client: ApiClient) => CommerceApi>(
+  () => (client) => new CommerceApi(client),
+  { name: 'commerceApiFactoryProvider' },
 );
 
 /** What one build of the auth session takes from its container, and the client it makes. */
@@ -48,7 +49,8 @@ export interface SessionWiring {
   readonly imageConfig: MediaImageConfigNotifier;
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
-  readonly membershipApi: MembershipApi;
+  readonly commerceApi: CommerceApi;
+  readonly unlockApi: UnlockApi;
   readonly inviteApi: InviteApi;
 }
 
@@ -110,7 +112,8 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     imageConfig,
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
-    membershipApi: ref.read(membershipApiFactoryProvider)(client),
+    commerceApi: ref.read(commerceApiFactoryProvider)(client),
+    unlockApi: new UnlockApi(client),
     inviteApi: new InviteApi(client),
   };
 }

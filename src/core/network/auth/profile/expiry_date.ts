@@ -1,5 +1,6 @@
 import { jsonDateTimeOrNull } from '../../../json/json_values';
-import { parseIntegerLiteral } from '../../../numbers';
+import { parseDecimalBigInt } from '../../../numbers';
+import { valueText } from '../../../value';
 
 /** Epoch values below this (in absolute value) are seconds; from it on, milliseconds. */
 export const epochSecondsLimit = 1e11;
@@ -8,23 +9,26 @@ export const epochSecondsLimit = 1e11;
 const maxTimeMs = 8.64e15;
 
 /**
- * The date an expiry value names: a number, or a text that reads as an integer, is epoch time
- * (seconds below 10^11 in absolute value, else milliseconds); any other text is read as an
- * ISO 8601 date-time. Null for absent, unreadable and unrepresentable values.
+ * The point in time a value names: a number (its fraction dropped), or a text that reads as a
+ * decimal integer, is epoch time (seconds below 10^11 in absolute value, else milliseconds); any
+ * other text is read as a strict ISO 8601 date-time. Null for absent, empty, unreadable and
+ * unrepresentable values; never throws.
  */
-export function expiryDateOf(value: unknown): Date | null {
+export function parseEpochDate(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return epochDate(value);
-  if (typeof value === 'string') {
-    const integer = parseIntegerLiteral(value);
-    if (integer !== null) return epochDate(Number(integer));
-  }
-  return jsonDateTimeOrNull(value);
+  if (typeof value === 'bigint') return epochDate(Number(value));
+  const text = (typeof value === 'string' ? value : valueText(value)).trim();
+  if (text === '') return null;
+  const integer = parseDecimalBigInt(text);
+  if (integer !== null) return epochDate(Number(integer));
+  return jsonDateTimeOrNull(text);
 }
 
 function epochDate(value: number): Date | null {
   if (!Number.isFinite(value)) return null;
-  const ms = Math.trunc(Math.abs(value) < epochSecondsLimit ? value * 1000 : value);
+  const whole = Math.trunc(value);
+  const ms = Math.abs(whole) < epochSecondsLimit ? whole * 1000 : whole;
   if (Math.abs(ms) > maxTimeMs) return null;
   return new Date(ms);
 }

@@ -6,12 +6,13 @@ import { standinSuite } from '../../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../log/app_log';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
-import { expiryDateOf } from './expiry_date';
-import { MembershipApi, MembershipOverview } from './membership_overview';
+import { CommerceApi } from '../commerce/commerce_api';
+import { parseEpochDate } from './expiry_date';
+import { MembershipOverview } from './membership_overview';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
-describe('expiryDateOf', () => {
+describe('parseEpochDate', () => {
   it.each([
     [1700000000, '2023-11-14T22:13:20.000Z'],
     ['1700000000', '2023-11-14T22:13:20.000Z'],
@@ -32,7 +33,7 @@ describe('expiryDateOf', () => {
     [null, null],
     [undefined, null],
   ])('%j is %j', (value, expected) => {
-    expect(expiryDateOf(value)?.toISOString() ?? null).toBe(expected);
+    expect(parseEpochDate(value)?.toISOString() ?? null).toBe(expected);
   });
 });
 
@@ -58,8 +59,10 @@ describe('MembershipOverview.fromJson', () => {
   it.each([
     [{ expireAt: 1700000000 }, '2023-11-14T22:13:20.000Z', '1700000000'],
     [{ expire_at: ' 1700000000 ' }, '2023-11-14T22:13:20.000Z', '1700000000'],
+    // "expire_at" counts only while "expireAt" is absent or null, not when it is blank.
+    [{ expireAt: ' ', expire_at: '2030-01-01T00:00:00Z' }, null, ''],
     [
-      { expireAt: ' ', expire_at: '2030-01-01T00:00:00Z' },
+      { expireAt: null, expire_at: '2030-01-01T00:00:00Z' },
       '2030-01-01T00:00:00.000Z',
       '2030-01-01T00:00:00Z',
     ],
@@ -69,7 +72,7 @@ describe('MembershipOverview.fromJson', () => {
   ])('expiry of %j', (map, date, text) => {
     const overview = MembershipOverview.fromJson(map);
     expect(overview.expireAt?.toISOString() ?? null).toBe(date);
-    expect(overview.expireText).toBe(text);
+    expect(overview.expireAtText).toBe(text);
   });
 
   it('trims the plan name and takes the download right only when exactly true', () => {
@@ -83,7 +86,7 @@ describe('MembershipOverview.fromJson', () => {
     expect(MembershipOverview.fromJson('not a map')).toMatchObject({
       active: false,
       expireAt: null,
-      expireText: '',
+      expireAtText: '',
       planName: '',
       canDownload: false,
     });
@@ -99,15 +102,15 @@ describe('MembershipOverview.fromJson', () => {
   });
 });
 
-describe('MembershipApi over HTTP', () => {
-  let api: MembershipApi;
+describe('CommerceApi.fetchOverview over HTTP', () => {
+  let api: CommerceApi;
   let restorePrinter: () => void = () => {};
 
   const suite = standinSuite(new RouteTable(profileRoutes));
 
   beforeAll(async () => {
     const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
-    api = new MembershipApi(
+    api = new CommerceApi(
       new ApiClient({
         deviceIdService: { deviceHeaders: () => ({}) },
         session: () => ({ userId: '10001', token: 'tok-1' }),

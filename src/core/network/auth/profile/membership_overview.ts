@@ -1,33 +1,67 @@
-import { type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
-import type { ApiClient } from '../../api_client';
-import { expiryDateOf } from './expiry_date';
+import { fieldOf, jsonMap } from '../../../json/json_values';
+import { defineRecord } from '../../../value';
+import { isMembershipActive, trimmedTextOf } from '../commerce/commerce_values';
+import {
+  MembershipBanner,
+  type MembershipBenefit,
+  membershipBenefitsOf,
+} from '../commerce/membership_benefit';
+import { parseEpochDate } from './expiry_date';
 
-const activeTexts: ReadonlySet<string> = new Set(['true', '1', 'y', 'yes', 'active']);
+interface MembershipOverviewFields {
+  readonly active: boolean;
+  /** When the membership ends; null when the answer had no readable time. */
+  readonly expireAt: Date | null;
+  /** The expiry value as received, trimmed; "" when absent. */
+  readonly expireAtText: string;
+  readonly planName: string;
+  readonly canDownload: boolean;
+  readonly bannerUrl: string;
+  readonly benefits: readonly MembershipBenefit[];
+}
 
-/** The membership state as the session reads it from "/v1/membership/overview". */
-export class MembershipOverview {
+/** The user's membership as "/v1/membership/overview" tells it. */
+export class MembershipOverview extends defineRecord<MembershipOverviewFields>(
+  'MembershipOverview',
+  {
+    defaults: {
+      active: false,
+      expireAt: null,
+      expireAtText: '',
+      planName: '',
+      canDownload: false,
+      bannerUrl: '',
+      benefits: [],
+    },
+    normalize: (fields) => ({ ...fields, benefits: Object.freeze([...fields.benefits]) }),
+  },
+) {
   constructor(
-    readonly active: boolean,
-    /** When the membership ends; null when the answer had no readable time. */
-    readonly expireAt: Date | null,
-    /** The expiry value as received, trimmed; "" when absent. */
-    readonly expireText: string,
-    readonly planName: string,
-    readonly canDownload: boolean,
+    active: boolean,
+    expireAt: Date | null,
+    expireAtText: string,
+    planName: string,
+    canDownload: boolean,
+    bannerUrl = '',
+    benefits: readonly MembershipBenefit[] = [],
   ) {
-    Object.freeze(this);
+    super({ active, expireAt, expireAtText, planName, canDownload, bannerUrl, benefits });
   }
 
   /** The `data` of the answer; anything but a JSON object reads as an empty one. */
   static fromJson(data: unknown): MembershipOverview {
     const map = jsonMap(data);
-    const expiryKey = expiryKeyOf(map);
+    const first = fieldOf(map, 'expireAt');
+    // "expire_at" counts only when "expireAt" is absent or null, not when it is blank.
+    const expiry = first === null || first === undefined ? fieldOf(map, 'expire_at') : first;
     return new MembershipOverview(
-      activeFlagOf(map.active),
-      expiryDateOf(map[expiryKey]),
-      jsonText(map, expiryKey).trim(),
-      jsonText(map, 'planName').trim(),
-      map.canDownload === true,
+      isMembershipActive(fieldOf(map, 'active')),
+      parseEpochDate(expiry),
+      trimmedTextOf(expiry),
+      trimmedTextOf(fieldOf(map, 'planName')),
+      fieldOf(map, 'canDownload') === true,
+      MembershipBanner.fromJson(fieldOf(map, 'banner')).url,
+      membershipBenefitsOf(fieldOf(map, 'benefits')),
     );
   }
 
@@ -36,31 +70,5 @@ export class MembershipOverview {
     if (!this.active || this.expireAt === null) return false;
     const ms = typeof time === 'number' ? time : time.getTime();
     return this.expireAt.getTime() > ms;
-  }
-}
-
-function activeFlagOf(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return activeTexts.has(value.trim().toLowerCase());
-  return false;
-}
-
-/** "expireAt" when it holds a non-blank value, else "expire_at". */
-function expiryKeyOf(map: Readonly<JsonMap>): string {
-  return jsonText(map, 'expireAt').trim() !== '' ? 'expireAt' : 'expire_at';
-}
-
-/** The membership requests the session makes. */
-export class MembershipApi {
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
-
-  /** GET "/v1/membership/overview"; an answer without data reads as an empty overview. */
-  async fetchOverview(): Promise<MembershipOverview> {
-    const overview = await this.client.request('/v1/membership/overview', {
-      method: 'GET',
-      parser: MembershipOverview.fromJson,
-    });
-    return overview ?? MembershipOverview.fromJson(null);
   }
 }

@@ -9,7 +9,8 @@ import { setConsoleSink } from '../../../log/console_line';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
 import { isSessionChanged, throwSessionChanged } from '../../api_envelope';
-import { MembershipApi, MembershipOverview } from './membership_overview';
+import { CommerceApi } from '../commerce/commerce_api';
+import { MembershipOverview } from './membership_overview';
 import {
   ProfileRefresher,
   type ProfileRefresherOptions,
@@ -89,7 +90,7 @@ afterEach(async () => {
 });
 
 function refresher(options: Partial<ProfileRefresherOptions<Rec>> = {}): ProfileRefresher<Rec> {
-  const membership = new MembershipApi(client);
+  const membership = new CommerceApi(client);
   return new ProfileRefresher<Rec>({
     session,
     fetchMe: () => fetchUserProfile(client, clock),
@@ -157,7 +158,7 @@ describe('refreshProfile', () => {
     ['the user changed after the membership came', 'fetchOverview', switchUser, 'account'],
     ['the revision moved after the membership came', 'fetchOverview', bumpRevision, 'session'],
   ] as const)('fails when %s', async (_, step, change, kind) => {
-    const membership = new MembershipApi(client);
+    const membership = new CommerceApi(client);
     const fetches = {
       fetchMe: () => fetchUserProfile(client, clock),
       fetchOverview: () => membership.fetchOverview(),

@@ -2,7 +2,7 @@ import { type Clock, systemClock } from '../../../clock';
 import { type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
 import { defineRecord, valueText } from '../../../value';
 import type { ApiClient } from '../../api_client';
-import { expiryDateOf } from './expiry_date';
+import { parseEpochDate } from './expiry_date';
 import type { MembershipOverview } from './membership_overview';
 
 /** Keys that may carry the VIP flag, in the order they are asked. */
@@ -222,7 +222,7 @@ export function vipFlagOf(map: Readonly<JsonMap>, nowMs: number): string {
   }
   for (const key of vipExpiryKeys) {
     if (!Object.hasOwn(map, key)) continue;
-    const date = expiryDateOf(map[key]);
+    const date = parseEpochDate(map[key]);
     if (date !== null) return date.getTime() > nowMs ? 'y' : 'n';
   }
   return '';
@@ -260,7 +260,7 @@ export function applyMembership(
   return profile.copyWith({
     vip: active ? 'y' : 'n',
     canDownload: overview.canDownload,
-    vipExpiry: overview.expireText,
+    vipExpiry: overview.expireAtText,
     planName: active ? overview.planName : '',
     groupName: active ? profile.groupName : '',
   });

@@ -1,0 +1,54 @@
+import { ArgumentError } from '../../../errors';
+import { isJsonObject, type JsonMap } from '../../../json/json_values';
+import { parseDecimalBigInt } from '../../../numbers';
+import type { ApiClient } from '../../api_client';
+
+/**
+ * The trimmed text as a positive decimal integer, kept whole (ids may pass 2^53); anything else
+ * throws an `ArgumentError` naming the field and carrying the text.
+ */
+export function parsePositiveId(text: string, fieldName: string): bigint {
+  const id = parseDecimalBigInt(text);
+  if (id === null || id <= 0n) {
+    throw new ArgumentError(`must be a positive integer: "${text}"`, fieldName, {
+      invalidValue: text,
+    });
+  }
+  return id;
+}
+
+/**
+ * Paying for episodes with coins: one episode, a quote for the rest of a series, and the series at
+ * that quote. It keeps no state and retries nothing; the callers read the answers.
+ */
+export class UnlockApi {
+  constructor(readonly client: Pick<ApiClient, 'request'>) {}
+
+  /** POSTs the body and yields the answer's `data`; a `data` that is no object is a TypeError. */
+  async post(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonMap> {
+    const data = await this.client.request<unknown>(path, { method: 'POST', params: body });
+    if (!isJsonObject(data)) {
+      throw new TypeError(`The answer of ${path} is not a JSON object`);
+    }
+    return data;
+  }
+
+  /** POST "/v1/unlock" for one episode; the request id is the caller's, sent unchanged. */
+  async unlockEpisode(episodeId: string, requestId: string): Promise<JsonMap> {
+    const targetId = parsePositiveId(episodeId, 'episodeId');
+    return this.post('/v1/unlock', { targetType: 'episode', targetId, requestId });
+  }
+
+  /** POST "/v1/unlock/bundle-quote": the price of the rest of the drama. */
+  async bundleQuote(contentId: string): Promise<JsonMap> {
+    return this.post('/v1/unlock/bundle-quote', {
+      contentId: parsePositiveId(contentId, 'contentId'),
+    });
+  }
+
+  /** POST "/v1/unlock/bundle-unlock" at an accepted quote. */
+  async bundleUnlock(contentId: string, quoteId: string, requestId: string): Promise<JsonMap> {
+    const id = parsePositiveId(contentId, 'contentId');
+    return this.post('/v1/unlock/bundle-unlock', { contentId: id, quoteId, requestId });
+  }
+}
