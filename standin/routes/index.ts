@@ -2,6 +2,8 @@
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
+import { commerceRoutes } from './commerce';
+import { commerceUnlockRoutes } from './commerce_unlock';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
@@ -48,6 +50,8 @@ export function apiRoutes(): RouteTable {
     ...communityUploadRoutes(),
     ...shareRoutes,
     ...webPageRoutes,
+    ...commerceRoutes(),
+    ...commerceUnlockRoutes(),
   ]);
 }
 

@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { membershipOverviewRoute } from './commerce';
 import type { RouteEntry } from './route_table';
 
 export const profileRoutes: RouteEntry[] = [
@@ -11,9 +12,5 @@ export const profileRoutes: RouteEntry[] = [
       body: okEnvelope(fixture(req.query.form === 'legacy' ? 'profile_me_legacy' : 'profile_me')),
     }),
   },
-  {
-    method: 'GET',
-    path: '/v1/membership/overview',
-    handler: () => ({ body: okEnvelope(fixture('membership_overview')) }),
-  },
+  membershipOverviewRoute,
 ];

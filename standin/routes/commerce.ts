@@ -1,0 +1,155 @@
+import { okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import {
+  bearerOf,
+  bodyOf,
+  CaseAnswers,
+  type CaseEntry,
+  caseOf,
+  type ErrorEntry,
+  errorAnswer,
+} from './commerce_cases';
+import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
+
+type Cases = Readonly<Record<string, CaseEntry>>;
+
+interface Product {
+  readonly status?: string;
+  readonly mode?: string;
+  readonly packageName?: string;
+  readonly payAmount?: number;
+  readonly durationDays?: number;
+  readonly baseCoins?: number;
+  readonly bonusCoins?: number;
+  readonly error?: ErrorEntry;
+}
+
+interface OrdersFixture {
+  readonly payUrlBase: string;
+  readonly card: Record<string, unknown>;
+  readonly membership: Readonly<Record<string, Product>>;
+  readonly recharge: Readonly<Record<string, Product>>;
+  readonly unknownProduct: { readonly error: ErrorEntry };
+  readonly expired: { readonly error: ErrorEntry };
+  readonly status: Cases;
+  readonly unknownOrder: { readonly error: ErrorEntry };
+}
+
+/** The token of a caller whose session the order paths answer 401 to. */
+export const expiredTokenPrefix = 'commerce-expired';
+
+function scripted(name: string, answers: CaseAnswers) {
+  return (req: StandinRequest): StandinAnswer => {
+    const cases = fixture<Cases>(name);
+    const entry = cases[caseOf(req)] ?? cases.default;
+    if (!entry) return errorAnswer({ status: 404, code: 404, msg: 'no such case' });
+    return answers.answer(entry, `${bearerOf(req)}|${req.path}`);
+  };
+}
+
+/**
+ * The digits of a JSON number under the key, read from the body text: `JSON.parse` would round
+ * ids past 2^53. "" when the key holds no integer.
+ */
+export function bodyIntegerText(req: StandinRequest, key: string): string {
+  const match = new RegExp(`"${key}"\\s*:\\s*(-?[0-9]+)(?![0-9.eE])`).exec(req.bodyText);
+  return match?.[1] ?? '';
+}
+
+/**
+ * Membership overview and plans, pay channels, coin packages, and the two order paths with their
+ * status reads. A bearer token "commerce-<case>" picks a scripted case of the GET answers; the
+ * product id of an order picks its status and mode; a repeated request id answers the order made
+ * first. Each call makes routes with their own memory.
+ */
+export function commerceRoutes(): RouteEntry[] {
+  const answers = new CaseAnswers();
+  const orders = new Map<string, StandinAnswer>();
+  const records = new Map<string, Record<string, unknown>>();
+  let issued = 0;
+
+  const createOrder = (kind: 'membership' | 'recharge', idKey: string) => (req: StandinRequest) => {
+    const data = fixture<OrdersFixture>('commerce_orders');
+    if (bearerOf(req).startsWith(expiredTokenPrefix)) return errorAnswer(data.expired.error);
+    const body = bodyOf(req);
+    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+    const memoKey = `${bearerOf(req)}|${kind}|${requestId}`;
+    const earlier = requestId === '' ? undefined : orders.get(memoKey);
+    if (earlier) return earlier;
+    const product = data[kind][bodyIntegerText(req, idKey)];
+    if (!product) return errorAnswer(data.unknownProduct.error);
+    if (product.error) return errorAnswer(product.error);
+    issued += 1;
+    const orderNo = `${kind === 'membership' ? 'M' : 'R'}${String(20261227000 + issued)}`;
+    const mode = product.mode ?? '';
+    const order: Record<string, unknown> = {
+      orderId: 8000 + issued,
+      orderNo,
+      status: product.status ?? 'pending',
+      mode,
+      payUrl: mode.toLowerCase() === 'card' ? '' : `${data.payUrlBase}${orderNo}`,
+      payAmount: product.payAmount ?? 0,
+      currency: 'CNY',
+      channelCode: body.channelCode ?? '',
+      returnContext: body.returnContext ?? '',
+      idempotentHit: false,
+    };
+    if (mode === 'card') order.card = { ...data.card, amountFen: product.payAmount ?? 0 };
+    if (mode === 'sdk') order.sdkParams = { appId: 'standin' };
+    const answer = { body: okEnvelope(order) };
+    if (requestId !== '') orders.set(memoKey, answer);
+    records.set(orderNo, {
+      orderId: order.orderId,
+      orderNo,
+      status: order.status,
+      packageName: product.packageName ?? '',
+      baseCoins: product.baseCoins ?? 0,
+      bonusCoins: product.bonusCoins ?? 0,
+      totalCoins: 0,
+      productType: kind === 'membership' ? 'vip' : 'coins',
+      durationDays: product.durationDays ?? 0,
+      payAmount: product.payAmount ?? 0,
+      currency: 'CNY',
+      createdAt: new Date().toISOString(),
+    });
+    return answer;
+  };
+
+  const readOrder = (req: StandinRequest): StandinAnswer => {
+    const data = fixture<OrdersFixture>('commerce_orders');
+    const orderNo = req.params.orderNo ?? '';
+    const record = records.get(orderNo);
+    if (record) return { body: okEnvelope(record) };
+    const entry = data.status[orderNo];
+    if (!entry) return errorAnswer(data.unknownOrder.error);
+    return answers.answer(entry, `${bearerOf(req)}|${req.path}`);
+  };
+
+  return [
+    {
+      method: 'GET',
+      path: '/v1/membership/plans',
+      handler: scripted('commerce_membership_plans', answers),
+    },
+    {
+      method: 'GET',
+      path: '/v1/payment/channels',
+      handler: scripted('commerce_payment_channels', answers),
+    },
+    {
+      method: 'GET',
+      path: '/v1/recharge/packages',
+      handler: scripted('commerce_recharge_packages', answers),
+    },
+    { method: 'POST', path: '/v1/membership/orders', handler: createOrder('membership', 'planId') },
+    { method: 'POST', path: '/v1/recharge/orders', handler: createOrder('recharge', 'packageId') },
+    { method: 'GET', path: '/v1/recharge/orders/:orderNo', handler: readOrder },
+  ];
+}
+
+/** The membership overview; answered from one place for every route table that serves it. */
+export const membershipOverviewRoute: RouteEntry = {
+  method: 'GET',
+  path: '/v1/membership/overview',
+  handler: scripted('commerce_membership_overview', new CaseAnswers()),
+};

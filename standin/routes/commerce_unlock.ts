@@ -1,0 +1,136 @@
+import { okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { bodyIntegerText } from './commerce';
+import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
+
+interface UnlockFixture {
+  /** Starting balance by case ("poor" for a "commerce-poor" token). */
+  readonly balances: Readonly<Record<string, number>>;
+  readonly episodePrices: Readonly<Record<string, number>>;
+  readonly defaultEpisodePrice: number;
+  readonly bundles: Readonly<
+    Record<
+      string,
+      {
+        readonly episodeCount: number;
+        readonly listAmount: number;
+        readonly payAmount: number;
+        readonly blankQuoteId?: boolean;
+      }
+    >
+  >;
+  readonly memberFreeUnlock: Record<string, unknown>;
+  readonly errors: Readonly<
+    Record<'notEnoughCoins' | 'unknownContent' | 'staleQuote' | 'badRequest', ErrorEntry>
+  >;
+}
+
+/**
+ * Coin unlocks of episodes and of the rest of a series. Each caller (bearer token) has a wallet
+ * and remembers what it unlocked; a repeated request id answers the unlock made first; only the
+ * newest quote of a drama can be accepted. Each call makes routes with their own memory.
+ */
+export function commerceUnlockRoutes(): RouteEntry[] {
+  const balances = new Map<string, number>();
+  const unlocked = new Set<string>();
+  const byRequestId = new Map<string, StandinAnswer>();
+  const quotes = new Map<string, string>();
+  let issued = 0;
+
+  const balanceOf = (req: StandinRequest, data: UnlockFixture): number =>
+    balances.get(bearerOf(req)) ?? data.balances[caseOf(req)] ?? data.balances.default ?? 0;
+
+  /** Takes the coins (or answers "already"), once per request id. */
+  const charge = (
+    req: StandinRequest,
+    data: UnlockFixture,
+    items: readonly string[],
+    price: number,
+  ): StandinAnswer => {
+    const token = bearerOf(req);
+    const requestId = String(bodyOf(req).requestId ?? '');
+    const memoKey = `${token}|${req.path}|${requestId}`;
+    const earlier = requestId === '' ? undefined : byRequestId.get(memoKey);
+    if (earlier) return earlier;
+    const open = items.filter((item) => !unlocked.has(`${token}|${item}`));
+    const balance = balanceOf(req, data);
+    if (open.length === 0) {
+      return {
+        body: okEnvelope({
+          orderNo: '',
+          coinAmount: 0,
+          coinBalance: balance,
+          already: true,
+          freeUnlock: false,
+        }),
+      };
+    }
+    if (balance < price) return errorAnswer(data.errors.notEnoughCoins);
+    balances.set(token, balance - price);
+    for (const item of open) unlocked.add(`${token}|${item}`);
+    issued += 1;
+    const answer = {
+      body: okEnvelope({
+        orderNo: `U${String(20261227000 + issued)}`,
+        coinAmount: price,
+        coinBalance: balance - price,
+        already: false,
+        freeUnlock: false,
+        freeUnlockRecordNo: '',
+        memberFreeUnlock: data.memberFreeUnlock,
+      }),
+    };
+    if (requestId !== '') byRequestId.set(memoKey, answer);
+    return answer;
+  };
+
+  return [
+    {
+      method: 'POST',
+      path: '/v1/unlock',
+      handler: (req) => {
+        const data = fixture<UnlockFixture>('commerce_unlock');
+        const episodeId = bodyIntegerText(req, 'targetId');
+        if (bodyOf(req).targetType !== 'episode' || episodeId === '') {
+          return errorAnswer(data.errors.badRequest);
+        }
+        const price = data.episodePrices[episodeId] ?? data.defaultEpisodePrice;
+        return charge(req, data, [`episode:${episodeId}`], price);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock/bundle-quote',
+      handler: (req) => {
+        const data = fixture<UnlockFixture>('commerce_unlock');
+        const contentId = bodyIntegerText(req, 'contentId');
+        const bundle = data.bundles[contentId];
+        if (!bundle) return errorAnswer(data.errors.unknownContent);
+        issued += 1;
+        const quoteId = bundle.blankQuoteId ? '  ' : `Q${String(issued)}`;
+        quotes.set(`${bearerOf(req)}|${contentId}`, quoteId);
+        const { episodeCount, listAmount, payAmount } = bundle;
+        return { body: okEnvelope({ quoteId, episodeCount, listAmount, payAmount }) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock/bundle-unlock',
+      handler: (req) => {
+        const data = fixture<UnlockFixture>('commerce_unlock');
+        const contentId = bodyIntegerText(req, 'contentId');
+        const bundle = data.bundles[contentId];
+        if (!bundle) return errorAnswer(data.errors.unknownContent);
+        const body = bodyOf(req);
+        const requestId = String(body.requestId ?? '');
+        const repeat = byRequestId.get(`${bearerOf(req)}|${req.path}|${requestId}`);
+        if (repeat) return repeat;
+        if (quotes.get(`${bearerOf(req)}|${contentId}`) !== body.quoteId) {
+          return errorAnswer(data.errors.staleQuote);
+        }
+        return charge(req, data, [`series:${contentId}`], bundle.payAmount);
+      },
+    },
+  ];
+}
