@@ -20,7 +20,7 @@ export type OrderExtraFields = Readonly<Record<string, unknown>>;
 export interface MembershipApi {
   fetchOverview(): Promise<MembershipOverview>;
   fetchPlans(): Promise<MembershipPlans>;
-  createOrder(
+  async createOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     planId: CommerceId,
@@ -42,7 +42,7 @@ export interface PaymentApi {
 export interface RechargeApi {
   fetchPackages(): Promise<readonly RechargePackage[]>;
   fetchOrder(orderNo: string): Promise<RechargeOrder>;
-  createRechargeOrder(
+  async createRechargeOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     packageId: CommerceId,
@@ -78,7 +78,7 @@ export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi {
   }
 
   /** POST "/v1/membership/orders". */
-  createOrder(
+  async createOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     planId: CommerceId,
@@ -130,7 +130,7 @@ export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi {
   }
 
   /** POST "/v1/recharge/orders". */
-  createRechargeOrder(
+  async createRechargeOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     packageId: CommerceId,
