@@ -20,7 +20,7 @@ export type OrderExtraFields = Readonly<Record<string, unknown>>;
 export interface MembershipApi {
   fetchOverview(): Promise<MembershipOverview>;
   fetchPlans(): Promise<MembershipPlans>;
-  async createOrder(
+  createOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     planId: CommerceId,
@@ -42,7 +42,7 @@ export interface PaymentApi {
 export interface RechargeApi {
   fetchPackages(): Promise<readonly RechargePackage[]>;
   fetchOrder(orderNo: string): Promise<RechargeOrder>;
-  async createRechargeOrder(
+  createRechargeOrder(
     extraFields: OrderExtraFields,
     channelCode: string,
     packageId: CommerceId,
