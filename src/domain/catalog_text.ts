@@ -1,8 +1,6 @@
-import { valueText } from '../core/value';
+import { jsonNonEmptyString } from '../core/json/json_values';
 
 /** The value as text, trimmed; the fallback when that is empty or the value is null. */
 export function catalogTrimmedString(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
-  const text = (typeof value === 'string' ? value : valueText(value)).trim();
-  return text === '' ? fallback : text;
+  return jsonNonEmptyString(value) ?? fallback;
 }

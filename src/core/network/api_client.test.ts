@@ -237,7 +237,7 @@ describe('headers', () => {
   });
 
   it('sends "X-Payment-Client" after the statistics headers', async () => {
-    await makeClient(signedIn()).request('/v1/recharge/orders', { params: { packageId: 3 } });
+    await makeClient(signedIn()).request('/v1/recharge/orders', { params: { packageId: 201 } });
     const [req] = await recorded('/v1/recharge/orders');
     const names = Object.keys(req!.headers).filter((h) => appHeaders.has(h));
     expect(names.slice(-3)).toEqual(['x-dc-sid', 'x-payment-client', 'content-type']);

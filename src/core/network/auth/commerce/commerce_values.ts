@@ -1,4 +1,4 @@
-import { fieldOf, type JsonMap } from '../../../json/json_values';
+import { fieldOf, type JsonMap, jsonNonEmptyString } from '../../../json/json_values';
 import { parseDecimalBigInt, toSafeNumber } from '../../../numbers';
 import { valueText } from '../../../value';
 
@@ -48,8 +48,7 @@ export function isMembershipActive(value: unknown): boolean {
 
 /** The value converted to text and trimmed; "" for null and absent values. */
 export function trimmedTextOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : valueText(value)).trim();
+  return jsonNonEmptyString(value) ?? '';
 }
 
 /** The trimmed value when it is a JSON string, else "". */
