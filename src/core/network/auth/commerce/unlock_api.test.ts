@@ -48,10 +48,20 @@ describe('parsePositiveId', () => {
 
 describe('UnlockApi over HTTP', () => {
   it('sends an episode unlock with a numeric target id, keys in order', async () => {
-    const answer = await apiAs('tok-a').unlockEpisode(' 5003 ', 'req-1');
-    expect(answer).toMatchObject({ coinAmount: 30, coinBalance: 70, already: false });
+    const api = apiAs('tok-a');
+    expect(await api.unlockEpisode(' 12 ', 'req-1')).toMatchObject({
+      coinAmount: 10,
+      coinBalance: 90,
+    });
+    expect(await api.unlockEpisode('5003', 'req-2')).toMatchObject({
+      coinAmount: 30,
+      coinBalance: 60,
+    });
+    expect(await api.unlockEpisode('9007199254740993', 'req-3')).toMatchObject({ coinAmount: 10 });
     expect(await bodies('/v1/unlock')).toEqual([
-      '{"targetType":"episode","targetId":5003,"requestId":"req-1"}',
+      '{"targetType":"episode","targetId":12,"requestId":"req-1"}',
+      '{"targetType":"episode","targetId":5003,"requestId":"req-2"}',
+      '{"targetType":"episode","targetId":9007199254740993,"requestId":"req-3"}',
     ]);
   });
 
