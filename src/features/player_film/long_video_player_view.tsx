@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useListenable, useNotifierValue } from '../../core/observable';
-import { useCurrentRoute, useRouteStatus } from '../../navigation';
+import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
 import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
@@ -45,10 +45,21 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const container = useContainer();
   const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent;
+  const router = useMaybeAppRouter();
   const makeBundle = (): LongVideoPageBundle => {
+    const navigation =
+      router === null
+        ? null
+        : {
+            canPop: () => router.canPop(),
+            pop: () => {
+              router.pop();
+            },
+            go: (location: string) => router.go(location),
+          };
     const made = props.create
       ? props.create(props)
-      : createLongVideoPage(container, props, { overrides: { hasRoute } });
+      : createLongVideoPage(container, props, { overrides: { hasRoute, navigation } });
     // A page opened under another one waits with its film until it is on top.
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
     return made;
