@@ -321,7 +321,7 @@ export function startPositionOf(info: LongVideoPlayInfo, startAt: number | null)
   if (info.trial && start >= trialEnd) start = 0;
   const limit = (info.trial ? info.trialDuration : info.duration) * microsPerSecond;
   if (start >= 1 && limit > 0) {
-    start = Math.min(Math.max(Math.round(start / 1000) * 1000, 0), limit);
+    start = Math.min(Math.max(Math.trunc(start / 1000) * 1000, 0), limit);
   }
   return start;
 }
