@@ -3,12 +3,14 @@ import { longVideoDetail } from '../../../../standin/routes/long_video_page';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { TimeoutException } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
+import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { TransportError, TransportErrorKind } from '../../../core/network/http_message';
-import { LongVideoDetail } from '../../../domain/long_video_detail';
+import { LongVideoDetail, LongVideoDetailApi } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
 import { sec, settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
 import { startPositionOf } from './long_video_page_play_step';
 import type {
@@ -58,6 +60,15 @@ function answer(fields: Record<string, unknown> = {}): Record<string, unknown> {
     ...fields,
   };
 }
+
+/** A client no request may reach: it records what reached it. */
+const reached: unknown[] = [];
+const neverClient = {
+  request: (path: unknown) => {
+    reached.push(path);
+    return Promise.reject(new Error('no request expected'));
+  },
+} as unknown as ApiClient;
 
 interface Setup {
   h: PageHarness;
@@ -497,6 +508,39 @@ describe('back', () => {
     expect(seen).toEqual(modes);
     expect(s.h.page.snapshot.paywallShown).toBe(paywallAfter);
     expect(s.h.page.snapshot.fullscreen).toBe(false);
+  });
+});
+
+describe('playlist from the route', () => {
+  it.each<[string, string, unknown[], string[], number]>([
+    [
+      'empty and repeated ids dropped, the first kept',
+      '3102',
+      [{ id: '3101', title: 'first' }, { id: '' }, { id: '3101', title: 'second' }, { id: '3102' }],
+      ['3101 first', '3102 '],
+      1,
+    ],
+    ['a film outside the list gets a one-card placeholder', '3999', [{ id: '3101' }], ['3999 '], 0],
+    ['an empty list gets the placeholder', '3001', [], ['3001 '], 0],
+  ])('%s', (_, videoId, playlist, entries, index) => {
+    const s = setup({ videoId, playlist, entrySource: 'recommendation' });
+    const snap = s.h.page.snapshot;
+    expect(snap.entries.map((c) => `${c.id} ${c.title}`)).toEqual(entries);
+    expect(snap.currentIndex).toBe(index);
+    expect(s.h.page.startReason).toBe('recommendation');
+  });
+
+  it('shows the fixed text for a film id that is no number, without a play request', async () => {
+    const s = setup({
+      videoId: 'abc',
+      detailApi: new LongVideoDetailApi(neverClient),
+      playApi: new LongVideoPlayApi(neverClient, () => env),
+    });
+    await started(s);
+    await settle();
+    expect(s.h.page.snapshot.errorText).toBe('加载失败，请重试');
+    expect(s.h.page.snapshot.loading).toBe(false);
+    expect(reached).toEqual([]);
   });
 });
 
