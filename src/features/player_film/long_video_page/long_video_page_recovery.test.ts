@@ -511,6 +511,24 @@ describe('back', () => {
   });
 });
 
+describe('route visibility', () => {
+  it('ends the speed hold when covered and plays a pending film once on top again', async () => {
+    const s = setup({ hasRoute: true });
+    await playing(s);
+    s.h.page.startSpeedHold(2.0);
+    s.h.page.setRouteCurrent(false);
+    expect(s.h.page.snapshot.speedHold).toBe(false);
+    await s.h.page.loadAndPlay();
+    expect(s.h.page.snapshot.deferredStart).toBe(true);
+    expect(s.h.fx.controller.wantsPlayback).toBe(false);
+    s.h.page.setRouteCurrent(true);
+    await vi.advanceTimersByTimeAsync(16);
+    await settle();
+    expect(s.h.page.snapshot.deferredStart).toBe(false);
+    expect(s.h.fx.controller.wantsPlayback).toBe(true);
+  });
+});
+
 describe('playlist from the route', () => {
   it.each<[string, string, unknown[], string[], number]>([
     [
