@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 
 /** Frames the page's video presents within `ms`. */
@@ -104,3 +105,81 @@ test.describe('long-video page', () => {
     await expect(page.locator('[data-key="long_video_error"]')).toContainText('影片不存在或已下架');
   });
 });
+
+const video = (page: Page) => page.locator('[data-key="long_video_player_surface"] video');
+
+/** The surface plays its pooled video: decoded frames, a picture size, time that moves. */
+async function expectPlaying(page: Page): Promise<void> {
+  const surface = page.locator('[data-key="long_video_player_surface"]');
+  await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await expect(video(page)).toHaveCount(1);
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the film route in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('opens the film from its route and plays the pooled video', async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      await expectPlaying(page);
+      const title = page.locator('[data-key="long_video_title"]');
+      await expect(title).toHaveText('影片 3001');
+      const seen = await textContrast(title);
+      expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+        bodyTextContrast,
+      );
+    });
+
+    test('a trial film plays its trial playlist from the API line', async ({ page, appUrl }) => {
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      await page.goto(`${appUrl}/library/films/video/3002`);
+      await expectPlaying(page);
+      expect(requests.some((url) => url.includes('/c-api/v1/media/trial.m3u8?t=lv-3002'))).toBe(
+        true,
+      );
+    });
+
+    test('a stream the first line cannot serve plays from the next line', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      // The error reports are uploaded in batches.
+      test.setTimeout(45_000);
+      // The film's playlist fails once; the page's recovery opens it on the next play line.
+      await standin.rule({
+        line: 'cdn',
+        path: '/media/hls/h264/master.m3u8',
+        times: 1,
+        action: { kind: 'status', status: 404 },
+      });
+      const answers: Array<[string, number]> = [];
+      page.on('response', (response) => {
+        const url = new URL(response.url());
+        if (url.pathname === '/media/hls/h264/master.m3u8')
+          answers.push([url.host, response.status()]);
+      });
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      await expectPlaying(page);
+      // The first line's playlist failed; the film plays from another host.
+      expect(answers.map(([, status]) => status).slice(0, 2)).toEqual([404, 200]);
+      await expect
+        .poll(
+          async () =>
+            JSON.stringify(
+              (await standin.requests({ path: '/v1/telemetry/playback-errors' })).map(
+                (r) => r.body,
+              ),
+            ),
+          { timeout: 15_000 },
+        )
+        .toContain('automatic_stream_recovery');
+      await expect(page.locator('[data-key="long_video_error"]')).toHaveCount(0);
+    });
+  });
+}

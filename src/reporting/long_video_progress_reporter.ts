@@ -288,6 +288,11 @@ export class LongVideoProgressReporter {
     return Promise.all([this.positionChain, this.historyChain, this.progressChain]).then(() => {});
   }
 
+  /** Settles once the position, history and progress writes made so far have run. */
+  whenWritten(): Promise<void> {
+    return Promise.all([this.positionChain, this.historyChain, this.progressChain]).then(() => {});
+  }
+
   /** Pauses the recorder, stops the tick timer and reports the last position once. */
   pause(options: { background?: boolean } = {}): Promise<void> {
     this.recorder.pause({ background: options.background ?? false });

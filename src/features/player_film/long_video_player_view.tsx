@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
+import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
-import { useCurrentRoute, useRouteStatus } from '../../navigation';
+import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
 import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
@@ -37,7 +38,7 @@ export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
 }
 
 const endBundle = (bundle: LongVideoPageBundle): void => {
-  bundle.dispose().catch(() => {});
+  bundle.dispose().catch(logFailure('long video page: teardown', 'playback'));
 };
 
 /** The player, its load and error states and the page's list of films. */
@@ -45,10 +46,21 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const container = useContainer();
   const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent;
+  const router = useMaybeAppRouter();
   const makeBundle = (): LongVideoPageBundle => {
+    const navigation =
+      router === null
+        ? null
+        : {
+            canPop: () => router.canPop(),
+            pop: () => {
+              router.pop();
+            },
+            go: (location: string) => router.go(location),
+          };
     const made = props.create
       ? props.create(props)
-      : createLongVideoPage(container, props, { overrides: { hasRoute } });
+      : createLongVideoPage(container, props, { overrides: { hasRoute, navigation } });
     // A page opened under another one waits with its film until it is on top.
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
     return made;
@@ -75,7 +87,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   useEffect(() => {
     if (filmId.current === props.videoId) return;
     filmId.current = props.videoId;
-    page.changeFilm(props.videoId, props.playlist, props.entrySource).catch(() => {});
+    page
+      .changeFilm(props.videoId, props.playlist, props.entrySource)
+      .catch(logFailure('long video page: film change', 'playback'));
   }, [page, props.videoId, props.playlist, props.entrySource]);
 
   const snap = useListenable(page, () => page.snapshot);
@@ -126,7 +140,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
               viewKey="long_video_error"
               message={snap.errorText}
               onRetry={() => {
-                page.retry().catch(() => {});
+                page.retry().catch(logFailure('long video page: retry', 'playback'));
               }}
             />
           </div>
@@ -143,7 +157,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
               onClick={(event) => {
                 event.stopPropagation();
                 const action = record.isPlaying ? page.userPause() : page.userPlay();
-                action.catch(() => {});
+                action.catch(logFailure('long video page: play or pause', 'playback'));
               }}
             >
               {record.isPlaying ? '暂停' : '播放'}
@@ -153,7 +167,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
               data-key="long_video_fullscreen_toggle"
               onClick={(event) => {
                 event.stopPropagation();
-                page.setFullscreen(!snap.fullscreen).catch(() => {});
+                page
+                  .setFullscreen(!snap.fullscreen)
+                  .catch(logFailure('long video page: fullscreen', 'playback'));
               }}
             >
               {snap.fullscreen ? '退出全屏' : '全屏'}
@@ -176,7 +192,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
               index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
             }
             onClick={() => {
-              page.selectEntry(index).catch(() => {});
+              page
+                .selectEntry(index)
+                .catch(logFailure('long video page: entry switch', 'playback'));
             }}
           >
             {card.title === '' ? card.id : card.title}

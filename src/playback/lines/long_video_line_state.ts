@@ -75,6 +75,13 @@ export class LongVideoLineState {
     this.attempts.set(defaultLine, 1);
   }
 
+  /** After healthy playback every line may be tried again: the current one counts once. */
+  markHealthy(): void {
+    this.attempts.clear();
+    const current = this.currentChoice;
+    if (current !== null) this.attempts.set(current.lineCode, 1);
+  }
+
   /** The choice for a line, without changing the state. */
   choiceFor(lineCode: string): LongVideoLineChoice {
     const h265Url = this.h265Urls.get(lineCode) ?? '';

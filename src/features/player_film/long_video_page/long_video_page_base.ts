@@ -2,7 +2,7 @@ import { isForeground } from '../../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
-import { ChangeNotifier } from '../../../core/observable/value_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
 import {
   type LongVideoCard,
   type LongVideoDetail,
@@ -26,6 +26,7 @@ import type {
   PendingSwitch,
 } from './long_video_page_types';
 import { PlaybackResumeGate } from './playback_resume_gate';
+import { StallWatchdog } from './stall_watchdog';
 
 /**
  * The state the long-video page keeps, what its views read of it and the checks every step makes
@@ -49,6 +50,8 @@ export abstract class LongVideoPageBase {
   protected currentIndex = 0;
   protected entryCovers = new Map<string, string>();
   protected sourceLabel = 'deep_link';
+  /** Set once the first play of the current film fixed the start reason. */
+  protected startReasonSettled = false;
   protected filmId: string;
 
   // Visibility.
@@ -83,6 +86,10 @@ export abstract class LongVideoPageBase {
   protected paywallShown = false;
   protected trialEnded = false;
   protected unlockRunning = false;
+  /** The request id of the unlock in flight (a viewer change drops it). */
+  protected unlockRequestId: string | null = null;
+  /** Raised by each swipe hand-over and by teardown. */
+  protected handoffCounter = 0;
 
   // Chrome and speed hold.
   protected scrubbing = false;
@@ -98,6 +105,11 @@ export abstract class LongVideoPageBase {
   protected recovering = false;
   protected recoveryPosition: number | null = null;
   protected lastGoodPosition = 0;
+  /** The one-second stall watchdog's counters. */
+  protected readonly watchdog = new StallWatchdog();
+  protected watchdogTimer: Timer | null = null;
+  /** The play generation that last switched the API line for a failing stream. */
+  protected streamLineSwitchGeneration: number | null = null;
   protected firstFrameTimer: Timer | null = null;
   protected resumeScheduled = false;
 
@@ -117,6 +129,8 @@ export abstract class LongVideoPageBase {
   protected started = false;
   /** The page's own notice overlay: the view tells it where to draw and whether tickers run. */
   readonly toast = new AppToast();
+  /** Raised each time the user pauses (the pause overlay follows it). */
+  readonly pauseCounter = new ValueNotifier(0);
   protected toastOverlay: RootOverlay | null = null;
   protected tickerModeEnabled = true;
 
@@ -199,8 +213,25 @@ export abstract class LongVideoPageBase {
     return this.pausedByUser;
   }
 
+  get startReason(): string {
+    return this.sourceLabel;
+  }
+
+  get isWatchdogRunning(): boolean {
+    return this.watchdogTimer?.isActive ?? false;
+  }
+
+  get isRecovering(): boolean {
+    return this.recovering;
+  }
+
   get currentHoldGeneration(): number {
     return this.holdGeneration;
+  }
+
+  protected cancelFirstFrameTimer(): void {
+    this.firstFrameTimer?.cancel();
+    this.firstFrameTimer = null;
   }
 
   protected redraw(): void {
@@ -271,6 +302,7 @@ export abstract class LongVideoPageBase {
     }
     this.entryCovers = new Map(this.entries.map((card) => [card.id, card.coverUrl]));
     this.sourceLabel = entrySource;
+    this.startReasonSettled = false;
   }
 
   isPlayStillCurrent(generation: number): boolean {

@@ -1,45 +1,69 @@
 import { StateError } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import type { MediaSource } from '../../../playback/media/media_source';
 import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
+import { classifyPlaybackError } from '../../../playback/telemetry/playback_error_classifiers';
 import { LongVideoPagePreload } from './long_video_page_preload';
 import {
   type FetchedPlayAnswer,
+  h265PreparationTimeout,
+  h265StartupDataTimeout,
   ignore,
+  logFailure,
   microsPerSecond,
   type PendingSwitch,
   PlayEntryChangedError,
-  PlayerOpenFailure,
   playInfoAttempts,
 } from './long_video_page_types';
 import { PlaybackSwitchStage } from './playback_switch_log';
 
-export interface PlayStepOptions {
-  readonly autoplay: boolean;
-  /** A stream recovery: the line state stays and its current choice plays. */
+/** The arguments of `loadAndPlay`; positions in microseconds. */
+export interface LoadAndPlayOptions {
+  /** Default true. */
+  readonly autoplay?: boolean;
+  readonly startAt?: number | null;
+  /** An answer the caller already holds; used only while its revision is current. */
+  readonly prepared?: FetchedPlayAnswer | null;
+  /** A call of the stream recovery: the line state stays and no nested recovery starts. */
   readonly recovery?: boolean;
-  readonly position?: number | null;
 }
 
-/** A film the coordinator prepared: its answer, its preloaded controller and its line. */
-interface PreparedEntry {
-  readonly answer: FetchedPlayAnswer;
-  readonly controller: AppMediaController | null;
+/** A film the coordinator prepared: its answer, its preloaded controller, line and source. */
+interface TakenStandby {
+  readonly info: LongVideoPlayInfo;
+  controller: AppMediaController | null;
   readonly lineChoice: LongVideoLineChoice | null;
+  readonly source: MediaSource | null;
 }
 
-/** The play step: the play answer, the line to open, the controller's open and the stream recovery. */
+type Stage = 'play_api' | 'player';
+
+/** "decode" for decode or unsupported errors, else "player". */
+export function playerFailureKind(error: unknown): 'decode' | 'player' {
+  const category = classifyPlaybackError(error);
+  return category === 'decode' || category === 'unsupported' ? 'decode' : 'player';
+}
+
+/**
+ * The play step: the play answer, the line and codec to open, the start position, the
+ * controller's open and the start of playback.
+ */
 export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
   /** Arms the first-frame timer of a film that starts. */
   abstract startFirstFrameTimer(): void;
 
   /** The controller's state changed, or the page acts as if it had. */
   abstract onControllerChanged(): void;
+
+  /** The automatic stream recovery after a failure. */
+  abstract recoverStream(error: unknown): Promise<void>;
 
   /** The play answer of the current entry, fetched until it names the current API line. */
   async fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
@@ -71,151 +95,233 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
   }
 
   /**
-   * Plays the current entry: from a fetched answer, else a prepared entry of the coordinator,
-   * else a new fetch. A recovery keeps the line state and plays its current choice.
+   * The stored resume position of a film for the current viewer (microseconds): 0 when none,
+   * when the viewer changed meanwhile or when it cannot be read.
    */
-  async loadAndPlay(fetched: FetchedPlayAnswer | null, options: PlayStepOptions): Promise<void> {
-    const g = this.playGeneration;
-    const entryId = this.currentEntryId;
-    const recovery = options.recovery ?? false;
-    this.markPlayStarting();
-    const prepared = fetched === null && !recovery ? this.takePrepared(entryId) : null;
-    let answer = prepared?.answer ?? fetched;
-    const preload = prepared?.controller ?? null;
+  async resumePosition(filmId: string, trial: boolean): Promise<number> {
+    const read = this.options.storedPosition;
+    if (!read) return 0;
+    const viewer = this.options.viewerAccess();
     try {
-      if (answer === null) answer = await this.fetchPlayInfo(g);
+      await this.options.pendingWatchWrites?.();
+      const position = await read(filmId, trial);
+      if (!viewer.equals(this.options.viewerAccess())) return 0;
+      return Number.isFinite(position) && position > 0 ? position : 0;
     } catch (error) {
-      if (this.isCurrentGeneration(g)) this.markPlayFailed(error);
-      throw error;
+      AppLog.warn(`long video page: resume position unreadable: ${String(error)}`, 'playback');
+      return 0;
     }
-    if (answer === null || !this.isCurrentGeneration(g)) {
-      preload?.dispose().catch(ignore);
-      return;
-    }
-    const info = answer.info;
-    if (isLockedWithoutTrial(info)) {
-      preload?.dispose().catch(ignore);
-      this.markLockedGate(info);
-      this.markSwitchEnded();
-      this.controller.pause().catch(ignore);
-      return;
-    }
-    this.playInfoRevision = answer.revision;
-    if (!recovery) {
-      const h265 = (await this.options.supportsH265?.().catch(() => false)) ?? false;
-      if (!this.isCurrentGeneration(g)) {
-        preload?.dispose().catch(ignore);
-        return;
-      }
-      this.lineState.resetFrom(info, h265);
-      const preparedChoice = prepared?.lineChoice ?? null;
-      if (preparedChoice !== null && preparedChoice.url !== '') {
-        this.lineState.chooseLine(preparedChoice.lineCode);
-      }
-    }
-    const choice = this.lineState.current;
-    if (choice === null || choice.url === '') {
-      preload?.dispose().catch(ignore);
-      const error = new StateError(unplayableVideoText);
-      this.markPlayFailed(error);
-      throw error;
-    }
-    await this.openChoice(g, entryId, info, choice, preload, options);
   }
 
-  /** The coordinator's prepared entry of the film (answer, controller and line), if any. */
-  private takePrepared(entryId: string): PreparedEntry | null {
+  /**
+   * Plays the current film: its answer (prepared, a taken standby's or fetched), the line, the
+   * start position, the open and the start. Never fails: failures end in page state.
+   */
+  async loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
+    if (this.switching || !this.mounted) return;
+    const autoplay = options.autoplay ?? true;
+    const recovery = options.recovery ?? false;
+    let startAt = options.startAt ?? null;
+
+    this.deferredStart = false;
+    this.preload?.cancelPreloadTimer();
+    this.openErrorContext();
+    this.playIntent = autoplay;
+    this.releaseSpeedHold();
+    this.cancelFirstFrameTimer();
+    this.watchdog.resetCounters();
+    this.timeoutMonitor?.dispose();
+    if (startAt === null && this.playInfo !== null) startAt = this.controller.state.position;
+    this.options.progress?.pause().catch(logFailure('progress pause'));
+    this.pauseWatchTime();
+    const g = ++this.playGeneration;
+    this.controller.pause().catch(ignore);
+    this.markPlayStarting();
+
+    const entryId = this.currentEntryId;
+    const h265Query = recovery
+      ? null
+      : (this.options.supportsH265?.() ?? Promise.resolve(false)).catch(() => false);
+    let stage: Stage = 'play_api';
+    let standby: TakenStandby | null = null;
+    try {
+      const config = this.options.apiConfig;
+      const revision = config.revision;
+      if (!recovery && options.prepared == null && startAt === null && this.detail !== null) {
+        standby = this.takeStandby(entryId);
+      }
+      this.coordinator?.cancelStandby({ releasePlayers: true }).catch(logFailure('standby cancel'));
+      if (!this.isCurrentGeneration(g)) return;
+      const stale = standby?.info.stamp != null && !standby.info.stamp.isCurrent(config);
+      if (standby !== null && (config.revision !== revision || stale)) {
+        standby.controller?.dispose().catch(ignore);
+        standby = null;
+      }
+      if (this.retainedOutgoingFrame !== null && standby?.controller == null) {
+        this.keepRetainedFrame();
+      }
+      const prepared = options.prepared ?? null;
+      const usable =
+        prepared !== null &&
+        prepared.revision === config.revision &&
+        (prepared.info.stamp === null || prepared.info.stamp.isCurrent(config));
+      let answer: FetchedPlayAnswer | null = usable ? prepared : null;
+      if (answer === null) {
+        answer = standby !== null ? { revision, info: standby.info } : await this.fetchPlayInfo(g);
+      }
+      if (answer === null || !this.isCurrentGeneration(g)) return;
+      const info = answer.info;
+
+      if (isLockedWithoutTrial(info)) {
+        this.playInfoRevision = answer.revision;
+        this.playIntent = false;
+        this.recoveryPosition = null;
+        this.markLockedGate(info);
+        await this.controller.pause().catch(ignore);
+        return;
+      }
+
+      if (!recovery) {
+        const deviceH265 = (await h265Query) ?? false;
+        if (!this.isCurrentGeneration(g)) return;
+        const choice = standby?.lineChoice ?? null;
+        this.lineState.resetFrom(info, standby !== null ? choice?.usesH265 === true : deviceH265);
+        if (choice !== null && choice.url !== '') this.lineState.chooseLine(choice.lineCode);
+      }
+      this.recoveryPosition = null;
+
+      const choice = this.lineState.current;
+      if (choice === null || choice.url === '') throw new StateError(unplayableVideoText);
+      this.playInfoRevision = answer.revision;
+      this.markPlayInfoReady(info);
+      this.openErrorContext()?.tagSource(
+        choice.usesH265 ? 'h265' : 'h264',
+        choice.url,
+        choice.lineCode,
+      );
+
+      stage = 'player';
+      this.options.qualityRecorder?.syncSession(entryId, 'lvideo', info.trial);
+      if (startAt === null) startAt = await this.resumePosition(entryId, info.trial);
+      if (!this.isCurrentGeneration(g)) return;
+      const start = startPositionOf(info, startAt);
+
+      const source = standby?.source ?? this.options.sourceBuilder(info, entryId, choice);
+      const preload = standby?.controller ?? null;
+      if (standby !== null) standby.controller = null;
+      await this.controller.open(source, false, {
+        initialPosition: start >= 1 ? start : null,
+        durationHint: info.duration * microsPerSecond,
+        playableLimit: info.trial ? info.trialDuration * microsPerSecond : null,
+        preparationTimeout: choice.usesH265 ? h265PreparationTimeout : null,
+        startupDataTimeout: choice.usesH265 ? h265StartupDataTimeout : null,
+        disableAutomaticRetry: true,
+        persistPosition: false,
+        resumeSavedPosition: false,
+        preload,
+      });
+      if (!this.isCurrentGeneration(g)) return;
+      this.afterOpen(g, entryId, info, source, start);
+      if (this.mayStart) {
+        await this.controller.play();
+        this.startFirstFrameTimer();
+      } else if (this.playIntent) {
+        this.deferredStart = true;
+        this.redraw();
+      }
+    } catch (error) {
+      if (this.isCurrentGeneration(g)) await this.onLoadFailure(error, stage, startAt, recovery);
+    } finally {
+      standby?.controller?.dispose().catch(ignore);
+      if (this.isCurrentGeneration(g) && this.switching) {
+        this.switching = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
+  private get mayStart(): boolean {
+    return (
+      this.appResumed &&
+      this.playIntent &&
+      !this.prerollPending &&
+      !this.paywallShown &&
+      this.routeIsCurrent
+    );
+  }
+
+  /** The film opened: its target source, start reason and reporting. */
+  private afterOpen(
+    g: number,
+    entryId: string,
+    info: LongVideoPlayInfo,
+    source: MediaSource,
+    start: number,
+  ): void {
+    this.targetSource = { generation: g, url: source.resource };
+    if (!this.startReasonSettled) {
+      if (start > 0) this.sourceLabel = 'history_resume';
+      this.startReasonSettled = true;
+    }
+    this.options.progress?.setContent(entryId, this.sourceLabel, info.trial);
+    this.options.contentTracker?.attach({ trial: info.trial, duration: info.duration });
+    this.switching = false;
+    this.redraw();
+    this.onControllerChanged();
+  }
+
+  private async onLoadFailure(
+    error: unknown,
+    stage: Stage,
+    startAt: number | null,
+    recovery: boolean,
+  ): Promise<void> {
+    this.prerollPending = false;
+    if (this.isRouteVisible && this.playIntent) {
+      const player = stage === 'player';
+      this.openErrorContext()?.report(
+        player ? 'native_player_error' : 'play_api_failed',
+        'failed',
+        player ? playerFailureKind(error) : 'play_api',
+        { error },
+      );
+    }
+    if (stage === 'player' && this.playInfo !== null && this.playIntent) {
+      this.recoveryPosition ??= startAt ?? 0;
+      this.switching = false;
+      this.redraw();
+      if (!recovery) await this.recoverStream(error).catch(logFailure('stream recovery'));
+      return;
+    }
+    this.markPlayFailed(error);
+  }
+
+  /** The coordinator's prepared entry of the film (answer, controller, line and source). */
+  private takeStandby(entryId: string): TakenStandby | null {
     if (this.coordinator === null || this.detail === null) return null;
     const entry = this.coordinator.takePrepared(entryId, this.detail);
     if (entry === null) return null;
     return {
-      answer: { revision: this.options.apiConfig.revision, info: entry.answer },
+      info: entry.answer,
       controller: entry.controller,
       lineChoice: entry.lineChoice,
+      source: entry.source,
     };
   }
+}
 
-  /** Opens the chosen line on the controller; a failed open starts the stream recovery. */
-  private async openChoice(
-    g: number,
-    entryId: string,
-    info: LongVideoPlayInfo,
-    choice: LongVideoLineChoice,
-    preload: AppMediaController | null,
-    options: PlayStepOptions,
-  ): Promise<void> {
-    const source = this.options.sourceBuilder(info, entryId, choice);
-    this.markPlayInfoReady(info);
-    this.options.contentTracker?.attach({ trial: info.trial, duration: info.duration });
-    this.options.progress?.setContent(entryId, this.sourceLabel, info.trial);
-    this.openErrorContext()?.tagSource(
-      choice.usesH265 ? 'h265' : 'h264',
-      choice.url,
-      choice.lineCode,
-    );
-
-    this.playIntent = options.autoplay;
-    const start =
-      options.autoplay && !this.prerollPending && !this.paywallShown && this.routeIsCurrent;
-    this.targetSource = { generation: g, url: source.resource };
-    const opening = this.controller.open(source, start, {
-      initialPosition: options.position ?? null,
-      playableLimit: info.trial ? info.trialDuration * microsPerSecond : null,
-      durationHint: info.duration * microsPerSecond,
-      preload,
-    });
-    opening.catch(ignore);
-    if (options.autoplay && !start) this.deferredStart = true;
-    if (this.retainedOutgoingFrame !== null && preload === null) this.keepRetainedFrame();
-    this.markSwitchEnded();
-    if (start) this.startFirstFrameTimer();
-    this.onControllerChanged();
-    try {
-      await opening;
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      if (options.recovery ?? false) throw new PlayerOpenFailure(error);
-      await this.recoverStream(error);
-    }
+/**
+ * Where a film starts: a trial position at or past the trial's end starts over; a position of
+ * at least 1 µs is clamped to [0, limit] in whole milliseconds while the limit is positive.
+ */
+export function startPositionOf(info: LongVideoPlayInfo, startAt: number | null): number {
+  let start = startAt ?? 0;
+  const trialEnd = info.trialDuration * microsPerSecond;
+  if (info.trial && start >= trialEnd) start = 0;
+  const limit = (info.trial ? info.trialDuration : info.duration) * microsPerSecond;
+  if (start >= 1 && limit > 0) {
+    start = Math.min(Math.max(Math.trunc(start / 1000) * 1000, 0), limit);
   }
-
-  /** The automatic stream recovery: the next line, at the position reached; none left ends it. */
-  async recoverStream(error: unknown): Promise<void> {
-    if (this.recovering || !this.canAutoResume) return;
-    const info = this.playInfo;
-    if (info === null) return;
-    const entryId = this.currentEntryId;
-    const viewer = this.options.viewerAccess();
-    this.recovering = true;
-    let failure: unknown = error;
-    try {
-      for (;;) {
-        this.openErrorContext()?.report('automatic_stream_recovery', 'retrying', 'player', {
-          error: failure,
-        });
-        const position = Math.max(this.controller.state.position, this.lastGoodPosition);
-        this.recoveryPosition = position;
-        const next = this.lineState.nextChoice();
-        if (next === null) {
-          this.lineFailedMessage();
-          await this.controller.pause().catch(ignore);
-          return;
-        }
-        if (!this.isSameEntryAndViewer(entryId, viewer)) return;
-        try {
-          await this.loadAndPlay(
-            { revision: this.playInfoRevision, info },
-            { autoplay: true, recovery: true, position: position > 0 ? position : null },
-          );
-          return;
-        } catch (e) {
-          if (!this.isSameEntryAndViewer(entryId, viewer)) return;
-          failure = e instanceof PlayerOpenFailure ? e.failure : e;
-        }
-      }
-    } finally {
-      this.recovering = false;
-      if (this.mounted) this.startFirstFrameTimer();
-    }
-  }
+  return start;
 }

@@ -1,7 +1,7 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { TimeoutException } from '../../../core/errors';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import { LongVideoPagePlayStep } from './long_video_page_play_step';
+import { LongVideoPageRecovery } from './long_video_page_recovery';
 import {
   firstFrameTimedOutText,
   firstFrameTimeoutH265Ms,
@@ -15,7 +15,7 @@ import { runPendingPlaybackAction } from './playback_resume_gate';
  * When the film may start or go on: the pre-roll gate, the deferred start, the resume gate after
  * an API line change, the first-frame timer and the app's lifecycle.
  */
-export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
+export abstract class LongVideoPageResume extends LongVideoPageRecovery {
   prerollAdEligible(): boolean {
     const conditions = this.options.prerollConditions;
     return conditions.launchAdsSettled() && !conditions.adFree() && conditions.adSdkInitialized();
@@ -58,12 +58,19 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
 
   /** The page's route became current again (or stopped being current). */
   setRouteCurrent(current: boolean): void {
+    if (this.routeCurrent === current) return;
     this.routeCurrent = current;
-    if (!current) return;
+    if (!this.mounted) return;
+    if (!current) {
+      this.releaseSpeedHold();
+      this.pauseWatchTime();
+    }
+    this.updateTimeoutMonitor();
+    this.schedulePendingResume();
+    this.schedulePreloadNext();
+    if (!this.deferredStart) return;
     this.frames.addPostFrameCallback(() => {
-      if (!this.mounted) return;
-      this.resumeWhenReady();
-      this.schedulePreloadNext();
+      if (this.mounted) this.resumeWhenReady();
     });
   }
 
@@ -72,7 +79,8 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
     this.redraw();
   }
 
-  protected onApiRevisionChanged(): void {
+  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
+  onApiConfigChanged(): void {
     if (!this.mounted) return;
     this.preload?.cancelPreloadTimer();
     this.coordinator?.reset().catch(logFailure('coordinator reset'));
@@ -91,7 +99,7 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
       if (this.panelOpen || this.loading || this.switching || this.prerollPending) return;
       if (this.unlockRunning || this.trialEnded || this.detail === null) return;
       if (this.playInfo === null && !this.playIntent) return;
-      runPendingPlaybackAction(gate, () => this.refreshAfterLineChange())
+      runPendingPlaybackAction(gate, () => this.runPendingResume())
         .catch(logFailure('refresh after line change'))
         .finally(() => {
           if (this.mounted) this.schedulePendingResume();
@@ -99,14 +107,22 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
     });
   }
 
-  /** The refresh action of the resume gate. */
-  async refreshAfterLineChange(): Promise<void> {
-    const config = this.options.apiConfig;
-    if (this.playInfo !== null && this.playInfoRevision === config.revision) return;
+  /** The resume gate's action: the play answer again when it was fetched under another revision. */
+  async runPendingResume(): Promise<void> {
+    if (this.playInfo !== null && this.playInfoRevision === this.options.apiConfig.revision) return;
+    await this.refreshPlayInfo();
+  }
+
+  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
+  async refreshPlayInfo(): Promise<void> {
     const g = this.playGeneration;
     try {
       const fetched = await this.fetchPlayInfo(g);
-      if (fetched === null || !this.isCurrentGeneration(g)) return;
+      if (fetched === null || !this.isCurrentGeneration(g) || this.trialEnded) return;
+      if (!this.appResumed || !this.routeIsCurrent || this.panelOpen) {
+        this.resumeGate.commitLatest();
+        return;
+      }
       const state = this.controller.state;
       const fine =
         state.status === AppPlaybackStatus.ready &&
@@ -115,20 +131,17 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
         this.errorText === null;
       if (this.playInfo !== null && fetched.info.sameAs(this.playInfo) && fine) {
         this.applyRefreshedPlayInfo(fetched.revision, fetched.info);
-      } else {
-        const autoplay = this.playIntent && this.controller.wantsPlayback;
-        await this.loadAndPlay(fetched, {
-          autoplay,
-          position: state.position > 0 ? state.position : null,
-        });
+        return;
       }
-      if (!this.isRouteVisible) this.resumeGate.commitLatest();
+      await this.loadAndPlay({
+        autoplay: this.playIntent && this.controller.wantsPlayback,
+        startAt: state.position,
+        prepared: fetched,
+      });
     } catch (error) {
-      if (this.isCurrentGeneration(g)) {
-        this.controller.pause().catch(ignore);
-        this.markRefreshFailed(error);
-      }
-      throw error;
+      if (!this.isCurrentGeneration(g)) return;
+      await this.controller.pause().catch(ignore);
+      this.markRefreshFailed(error);
     }
   }
 
@@ -144,14 +157,7 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
     this.firstFrameTimer = null;
     if (!this.canAutoResume || this.playGeneration !== generation) return;
     if (this.controller.state.firstFrameRendered) return;
-    this.recoverStream(new TimeoutException(firstFrameTimedOutText)).catch(
-      logFailure('stream recovery'),
-    );
-  }
-
-  protected cancelFirstFrameTimer(): void {
-    this.firstFrameTimer?.cancel();
-    this.firstFrameTimer = null;
+    this.recoverInBackground(new TimeoutException(firstFrameTimedOutText));
   }
 
   onAppLifecycle(state: AppLifecycleState): void {

@@ -3,6 +3,7 @@ import { provider } from '../../../core/di';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { apiConfigProvider } from '../../../core/network/api_config';
+import { transportManagerProvider } from '../../../core/network/transport_manager';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
 import type { HostRegistry } from '../../../host';
@@ -45,7 +46,8 @@ import {
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
-import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+import { storedFilmPosition } from './film_resume_position';
+import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { prerollLastShownProvider } from './preroll_gate';
 
@@ -55,21 +57,23 @@ export const longVideoDetailApiProvider = provider(
   { name: 'longVideoDetailApiProvider' },
 );
 
-/** The watch reports of the page; none when the content-quality outbox cannot be built. */
+/** The watch reports of the page over its recorder; none when the outbox cannot be built. */
 function progressReporterOf(
   container: ProviderContainer,
   positions: PlaybackPositionStorage,
-): LongVideoProgressReporter | null {
+): { progress: LongVideoProgressReporter; recorder: ContentQualityRecorder } | null {
   const outbox = container.read(contentQualityOutboxPortProvider);
   if (outbox === null) return null;
   const viewer = container.read(reportingIdentityProvider);
-  return new LongVideoProgressReporter({
-    recorder: new ContentQualityRecorder(outbox),
+  const recorder = new ContentQualityRecorder(outbox);
+  const progress = new LongVideoProgressReporter({
+    recorder,
     heat: new WatchHeatTracker({ viewer, kept: container.read(keptHeatPostsProvider) }),
     viewer,
     history: container.read(watchHistoryProvider),
     positions,
   });
+  return { progress, recorder };
 }
 
 export interface LongVideoPageArgs {
@@ -131,7 +135,8 @@ export function createLongVideoPage(
     sourceBuilder,
     supportsH265,
   });
-  const progress = progressReporterOf(container, store);
+  const reporting = progressReporterOf(container, store);
+  const progress = reporting?.progress ?? null;
   const page = new LongVideoPlayerPageState({
     videoId: args.videoId,
     entrySource: args.entrySource,
@@ -153,6 +158,11 @@ export function createLongVideoPage(
     errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
     contentTracker: new ContentPlaybackEventTracker(),
     progress,
+    qualityRecorder: reporting?.recorder ?? null,
+    storedPosition: (id, trial) =>
+      storedFilmPosition(container.read(watchHistoryProvider), id, trial),
+    pendingWatchWrites: progress === null ? null : () => progress.whenWritten(),
+    apiLineSwitch: container.read(transportManagerProvider),
     fullscreen: screenOrientationOf(registry),
     memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure),
     initialLifecycleState: lifecycle.state,
@@ -169,10 +179,10 @@ export function createLongVideoPage(
       container
         .read(playbackResourceBudgetProvider.future)
         .then((budget) => page.setBudget(budget))
-        .catch(() => {});
+        .catch(logFailure('resource budget'));
       stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
-      const viewer = container.listen(viewerAccessProvider, () => {
-        page.onViewerChanged().catch(() => {});
+      const viewer = container.listen(viewerAccessProvider, (previous, next) => {
+        page.onIdentityChanged(previous ?? null, next).catch(logFailure('identity change'));
       });
       stops.push(() => viewer.close());
       page.mount();

@@ -21,6 +21,7 @@ import type { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
+import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import type { PlaybackSwitchLog } from './playback_switch_log';
 import type { PrerollLastShown } from './preroll_gate';
@@ -34,11 +35,19 @@ export const loadFailedText = '加载失败，请重试';
 /** Shown when the stream recovery has no line left. */
 export const lineFailedText = '线路暂时无法播放，请点击重试';
 export const firstFrameTimedOutText = 'First frame timed out';
+/** The error a stall of the watchdog recovers with. */
+export const playbackStalledText = 'Playback stopped advancing';
+/** Where back goes when the page cannot pop. */
+export const backFallbackLocation = '/featured';
 
 export const playInfoAttempts = 3;
 export const firstFrameTimeoutMs = 15_000;
 export const firstFrameTimeoutH265Ms = 8_000;
 export const chromeAutoHideMs = 4_000;
+export const stallWatchdogMs = 1_000;
+/** Preparation and start-up data limits of an H.265 line, in microseconds. */
+export const h265PreparationTimeout = 8_000_000;
+export const h265StartupDataTimeout = 3_000_000;
 
 /** Playback positions and limits are in microseconds. */
 export const microsPerSecond = 1_000_000;
@@ -80,6 +89,23 @@ export interface PrerollConditions {
   adSdkInitialized(): boolean;
 }
 
+/** What the page asks of the navigator on back. */
+export interface BackNavigationPort {
+  canPop(): boolean;
+  pop(): void;
+  go(location: string): void;
+}
+
+/** The API line switch of the transport, as the stream recovery uses it. */
+export interface ApiLineSwitchPort {
+  switchAfterFailure(
+    failedBase: string,
+    stillWanted: () => boolean,
+    cancelToken?: undefined,
+    probeFailedFirst?: boolean,
+  ): Promise<boolean>;
+}
+
 /** Landscape fullscreen and the system bars (the host's screen orientation service). */
 export interface FullscreenPort {
   enterLandscapeFullscreen(): Promise<boolean>;
@@ -110,6 +136,14 @@ export interface LongVideoPlayerPageOptions {
   readonly supportsH265?: () => Promise<boolean>;
   readonly errorTelemetry?: () => Pick<PlaybackErrorTelemetry, 'open' | 'closed'> | null;
   readonly progress?: LongVideoProgressPort | null;
+  /** The content-quality recorder the progress reporter feeds. */
+  readonly qualityRecorder?: Pick<ContentQualityRecorder, 'syncSession'> | null;
+  /** The stored resume position of a film (microseconds), 0 when none. */
+  readonly storedPosition?: ((filmId: string, trial: boolean) => Promise<number>) | null;
+  /** Waits for the watch writes the progress reporter still has in flight. */
+  readonly pendingWatchWrites?: (() => Promise<void>) | null;
+  readonly apiLineSwitch?: ApiLineSwitchPort | null;
+  readonly navigation?: BackNavigationPort | null;
   readonly contentTracker?: ContentTrackerPort | null;
   /** The device's preload budget when already known; later ones come through `setBudget`. */
   readonly budget?: PlaybackResourceBudget | null;
@@ -164,12 +198,4 @@ export class PlayEntryChangedError extends StateError {
 export function errorTextOf(error: unknown): string {
   if (error instanceof ApiException || error instanceof PlayEntryChangedError) return error.message;
   return loadFailedText;
-}
-
-/** Player failures of the play step (as opposed to failures of its answer). */
-export class PlayerOpenFailure extends Error {
-  readonly typeName = 'PlayerOpenFailure';
-  constructor(readonly failure: unknown) {
-    super(String(failure));
-  }
 }

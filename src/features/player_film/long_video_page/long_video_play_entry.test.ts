@@ -183,12 +183,12 @@ describe('play entry against the stand-in', () => {
     });
     const h = open();
     h.page.mount();
-    const first = h.page.currentPlayGeneration;
     await vi.waitFor(async () =>
       expect(await suite.standin.control.requests({ path: '/v1/long-videos/3001' })).toHaveLength(
         1,
       ),
     );
+    const first = h.page.currentPlayGeneration;
     const second = h.page.playCurrent();
     await second;
     expect(h.page.currentPlayGeneration).toBe(first + 1);
@@ -207,6 +207,9 @@ describe('play entry against the stand-in', () => {
     await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 400 } });
     const h = open();
     h.page.mount();
+    // The first play starts after the mount's synchronous work.
+    expect(h.page.guard.reference).toBeNull();
+    await Promise.resolve();
     expect([h.page.guard.reference, h.page.guard.index]).toEqual(['3001', 0]);
     await vi.waitFor(async () =>
       expect(await suite.standin.control.requests({ path })).toHaveLength(1),

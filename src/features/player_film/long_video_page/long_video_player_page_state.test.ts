@@ -404,11 +404,18 @@ describe('app lifecycle', () => {
       s.h.page.onAppLifecycle(AppLifecycleState.resumed);
       await settle();
     }
-    backend(s).emit({ isPlaying: true, isBuffering: true });
-    await settle();
-    await vi.advanceTimersByTimeAsync(21_000);
+    // The buffer keeps growing, so the stall watchdog leaves the long phase to the monitor.
+    for (let second = 1; second <= 21; second++) {
+      backend(s).emit({
+        isPlaying: true,
+        isBuffering: true,
+        buffered: [{ start: 0, end: sec(second) }],
+      });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
     await settle();
     expect(s.h.uploads.map((u) => u.errorCode)).toContain('buffering_timeout');
+    expect(s.h.fx.factory.created).toHaveLength(1);
   });
 
   it('plays a film deferred while the route was covered once it is current again', async () => {

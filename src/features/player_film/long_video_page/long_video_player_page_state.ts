@@ -1,16 +1,19 @@
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { TimedFuture } from '../../../playback/session/timed_future';
 import { LongVideoPageResume } from './long_video_page_resume';
 import {
+  backFallbackLocation,
   type FetchedPlayAnswer,
   ignore,
   logFailure,
   longVideoPageName,
   microsPerSecond,
   type PendingSwitch,
+  stallWatchdogMs,
 } from './long_video_page_types';
 import {
   isTargetFirstFrameStage,
@@ -35,35 +38,86 @@ interface LoadedEntry {
  * asynchronous continuation compares the play generation it started with.
  */
 export class LongVideoPlayerPageState extends LongVideoPageResume {
-  /** Starts listening (controller, API line, memory pressure) and plays the film. */
+  /**
+   * Sets the page up: the controller's listener and error callback, the API line and memory
+   * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
+   */
   mount(): void {
     if (this.started || this.guard.closed) return;
     this.started = true;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
-    this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiRevisionChanged()));
+    this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
+    this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     const pressure = this.options.memoryPressure;
     if (pressure) this.subscriptions.push(pressure(() => this.onMemoryPressure()));
-    this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
+    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), stallWatchdogMs);
+    queueMicrotask(() => {
+      this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
+    });
   }
 
-  /** Ends the page: timers, listeners, reporters and the coordinator; the owner disposes the controller. */
+  /** Ends the page in order; every step still in flight finds the play generation raised. */
   dispose(): Promise<void> {
     if (this.guard.closed) return Promise.resolve();
-    this.guard.close();
-    this.toast.hide();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.cancelFirstFrameTimer();
-    this.cancelChromeTimer();
+    this.pauseCounter.dispose();
+    this.handoffCounter += 1;
+    this.retainedOutgoingFrame = null;
     this.preload?.dispose();
+    const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
     this.resumeGate.close();
     this.timeoutMonitor?.dispose();
     this.timeoutMonitor = null;
     this.errorReporter?.close();
     this.errorReporter = null;
-    this.options.progress?.pause().catch(ignore);
+    this.toast.hide();
+    this.playGeneration += 1;
+    this.guard.close();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.cancelChromeTimer();
+    this.watchdogTimer?.cancel();
+    this.watchdogTimer = null;
+    this.cancelFirstFrameTimer();
+    this.options.contentTracker?.reset();
+    this.holdGeneration += 1;
+    this.options.progress?.pause().catch(logFailure('progress pause'));
+    const leaving = this.fullscreen ? this.options.fullscreen?.exitFullscreen() : undefined;
+    this.fullscreen = false;
+    leaving?.catch(logFailure('leave fullscreen'));
+    if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
     this.changes.dispose();
-    return this.coordinator?.shutdown() ?? Promise.resolve();
+    return shutdown;
+  }
+
+  /** Back key, system back and the back buttons. */
+  handleBack(): void {
+    this.releaseSpeedHold();
+    if (this.paywallShown) {
+      if (!this.unlockRunning) {
+        this.paywallShown = false;
+        this.redraw();
+      }
+      if (this.fullscreen) this.setFullscreen(false).catch(logFailure('leave fullscreen'));
+      return;
+    }
+    if (this.fullscreen) {
+      this.setFullscreen(false).catch(logFailure('leave fullscreen'));
+      return;
+    }
+    if (this.fullscreenChromeHidden) {
+      // Clean mode: the immersive chrome outside fullscreen.
+      this.toggleFullscreen(false);
+      return;
+    }
+    const navigation = this.options.navigation;
+    if (!navigation) return;
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go(backFallbackLocation);
+  }
+
+  /** Whether the system may pop the page's route without asking `handleBack`. */
+  get canPopDirectly(): boolean {
+    return !this.paywallShown && !this.fullscreen && !this.fullscreenChromeHidden;
   }
 
   /** The film id argument changed. */
@@ -89,13 +143,21 @@ export class LongVideoPlayerPageState extends LongVideoPageResume {
       log,
     };
     this.currentIndex = index;
+    this.startReasonSettled = false;
     return this.playCurrent({ autoplay: true, contentChange: true });
   }
 
   /** The viewer changed: the content tracker starts over and the detail is read again. */
   onViewerChanged(): Promise<void> {
     this.options.contentTracker?.reset();
+    this.unlockRequestId = null;
     return this.playCurrent();
+  }
+
+  /** The playback identity changed from `previous` to `next`: the film reloads, stopped. */
+  onIdentityChanged(previous: ViewerAccess | null, next: ViewerAccess): Promise<void> {
+    if (previous?.equals(next) === true) return Promise.resolve();
+    return this.onViewerChanged();
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
@@ -215,7 +277,7 @@ export class LongVideoPlayerPageState extends LongVideoPageResume {
         }
       }
       this.switching = false;
-      await this.loadAndPlay(answer, { autoplay: true });
+      await this.loadAndPlay({ autoplay: true, prepared: answer });
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
       if (this.isRouteVisible) {
@@ -322,6 +384,7 @@ export class LongVideoPlayerPageState extends LongVideoPageResume {
   async userPause(): Promise<void> {
     this.playIntent = false;
     this.pausedByUser = true;
+    this.pauseCounter.value += 1;
     this.cancelFirstFrameTimer();
     await this.controller.pause();
     this.redraw();

@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { healthRoutes } from '../../../../standin/routes/health';
+import { longVideoPageRoutes } from '../../../../standin/routes/long_video_page';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLog } from '../../../core/log/app_log';
+import { ApiLine, apiBaseUrlOf } from '../../../core/network/api_config';
+import { LineProbe, LineProbeHttpClient } from '../../../core/network/line_probe';
+import { testApiClient } from '../../../core/network/testing/test_api_client';
+import { TransportManager } from '../../../core/network/transport_manager';
+import { memoryDatabases } from '../../../core/storage/testing/memory_database';
+import { LongVideoDetailApi } from '../../../domain/long_video_detail';
+import { LongVideoPlayApi } from '../../../playback/play/play_apis';
+import { isTrialPlaylistPair } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
+import {
+  WatchHistoryItem,
+  WatchHistoryStore,
+  WatchHistoryTargetType,
+  watchHistoryKey,
+} from '../../../playback/watch_history_store';
+import { storedFilmPosition } from './film_resume_position';
+import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...healthRoutes,
+    ...longVideoPageRoutes,
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+  ]),
+  2,
+);
+const databases = memoryDatabases();
+let lines: ApiLine[];
+let restorePrinter: () => void;
+const harnesses: PageHarness[] = [];
+const probeClient = new LineProbeHttpClient(500);
+
+beforeAll(() => {
+  lines = suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));
+});
+beforeEach(() => {
+  restorePrinter = AppLog.setPrinter(() => {});
+});
+afterEach(async () => {
+  for (const h of harnesses.splice(0)) {
+    await h.page.dispose();
+    await h.fx.controller.dispose();
+  }
+  restorePrinter();
+});
+afterAll(() => {
+  probeClient.close(true);
+});
+
+const line = (i: number): ApiLine => lines[i] as ApiLine;
+
+/** A page on the stand-in whose play requests, URLs and line switches follow its API line. */
+function open(options: Partial<HarnessOptions> = {}): {
+  h: PageHarness;
+  transport: () => TransportManager;
+} {
+  let h: PageHarness | null = null;
+  let manager: TransportManager | null = null;
+  const current = (): ApiLine => h?.config.currentLine ?? line(0);
+  const api = testApiClient(current, { retryStepMs: 1 });
+  const env = playUrlTestEnvironment(() => suite.standin, current);
+  const probe = new LineProbe(probeClient);
+  const transport = (): TransportManager => {
+    manager ??= new TransportManager({
+      config: (h as PageHarness).config,
+      lines: () => lines,
+      probe: (target, token) => probe.probe(target, true, token),
+    });
+    return manager;
+  };
+  h = pageHarness({
+    line: line(0),
+    playApi: new LongVideoPlayApi(api, () => env),
+    detailApi: new LongVideoDetailApi(api),
+    apiLineSwitch: {
+      switchAfterFailure: (base, wanted, token, verifyFirst) =>
+        transport().switchAfterFailure(base, wanted, token, verifyFirst),
+    },
+    ...options,
+  });
+  harnesses.push(h);
+  return { h, transport };
+}
+
+describe('stream recovery against the stand-in', () => {
+  it('moves a failing API trial playlist to the next API line once, then plays there', async () => {
+    const { h } = open({ videoId: '3002' });
+    h.page.mount();
+    await vi.waitFor(() => expect(h.fx.factory.created).toHaveLength(1), { timeout: 5000 });
+    const first = h.fx.controller.source?.resource ?? '';
+    expect(isTrialPlaylistPair(first, line(0).baseUrl)).toBe(true);
+    h.fx.factory.last.renderFirstFrame();
+
+    // The first line stops answering its health checks; its trial playlist breaks off.
+    await suite.standin.control.rule({ line: 0, path: '/health', action: { kind: 'reset' } });
+    h.fx.factory.last.fail('network connection lost');
+
+    await vi.waitFor(() => expect(apiBaseUrlOf(h.config.currentLine)).toBe(apiBaseUrlOf(line(1))), {
+      timeout: 5000,
+    });
+    await vi.waitFor(
+      () =>
+        expect(isTrialPlaylistPair(h.fx.controller.source?.resource ?? '', line(1).baseUrl)).toBe(
+          true,
+        ),
+      { timeout: 5000 },
+    );
+    const health = await suite.standin.control.requests({ path: '/health' });
+    // Verify first: the failing line is checked again before another is chosen.
+    expect(health[0]?.line).toBe(suite.standin.lines[0]?.name);
+    const plays = await suite.standin.control.requests({ path: '/v1/long-videos/3002/play' });
+    expect(plays.map((r) => r.line)).toEqual(suite.standin.lines.slice(0, 2).map((l) => l.name));
+    expect(h.page.snapshot.errorText).toBeNull();
+    expect(h.uploads.map((u) => u.errorCode)).toContain('native_player_error');
+  });
+
+  it('goes to the next play line, not the API line, for a CDN stream', async () => {
+    const switches: string[] = [];
+    const { h } = open({
+      apiLineSwitch: {
+        switchAfterFailure: async (base) => {
+          switches.push(base);
+          return false;
+        },
+      },
+    });
+    h.page.mount();
+    await vi.waitFor(() => expect(h.fx.factory.created).toHaveLength(1), { timeout: 5000 });
+    h.fx.factory.last.renderFirstFrame();
+    h.fx.factory.last.fail('network connection lost');
+    await vi.waitFor(() => expect(h.fx.factory.created).toHaveLength(2), { timeout: 5000 });
+    expect(switches).toEqual([]);
+    expect(h.fx.controller.source?.resource).toContain(suite.standin.cdnBaseUrl);
+  });
+});
+
+describe('resume position from the watch history', () => {
+  function history(): WatchHistoryStore {
+    const { entries } = databases.open();
+    return new WatchHistoryStore(entries, watchHistoryKey('501'));
+  }
+  const item = (contentId: string, position: number, trial = false) =>
+    new WatchHistoryItem({
+      contentId,
+      position,
+      duration: 12_000_000,
+      trial,
+      targetType: WatchHistoryTargetType.lvideo,
+      viewedAt: new Date('2026-01-01T00:00:00Z'),
+    });
+
+  it('reads the film entry of the same access, 0 for another film or access', async () => {
+    const store = history();
+    await store.save(item('lvideo:3001', 6_000_000));
+    await store.save(item('3101', 2_000_000, true));
+    expect(
+      await Promise.all([
+        storedFilmPosition(store, '3001', false),
+        storedFilmPosition(store, '3001', true),
+        storedFilmPosition(store, '3101', true),
+        storedFilmPosition(store, '3102', false),
+      ]),
+    ).toEqual([6_000_000, 0, 2_000_000, 0]);
+  });
+
+  it('opens the film at its stored position and reports a history resume', async () => {
+    const store = history();
+    await store.save(item('3001', 6_000_000));
+    const reasons: string[] = [];
+    const { h } = open({
+      storedPosition: (id, trial) => storedFilmPosition(store, id, trial),
+      progress: {
+        setContent: (_id, reason) => reasons.push(reason),
+        setMeta: () => {},
+        onMediaState: () => {},
+        endContent: () => {},
+        pause: async () => {},
+      },
+    });
+    const opens = vi.spyOn(h.fx.controller, 'open');
+    h.page.mount();
+    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(opens.mock.calls[0]?.[2]?.initialPosition).toBe(6_000_000);
+    await vi.waitFor(() => expect(reasons).toEqual(['history_resume']), { timeout: 5000 });
+  });
+});
