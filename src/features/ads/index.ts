@@ -36,3 +36,13 @@ export {
   type PopupImageAdViewProps,
   popupCountdownTickMs,
 } from './popup_image_ad_view';
+export {
+  PlayerOverlayIconAd,
+  type PlayerOverlayIconAdProps,
+  PlayerPauseAd,
+  type PlayerPauseAdProps,
+  PrerollAdView,
+  type PrerollAdViewProps,
+  prerollAdSwitchProvider,
+  prerollEnabledProvider,
+} from './player_ads';
