@@ -43,12 +43,16 @@ export const pictureFailedText = '视频画面加载失败，请重试';
 /** The text over a drama without playable episodes. */
 export const noEpisodesText = '暂无可播放分集';
 
-/** Redraws on every rebuild request, slot change and player change. */
-function usePageVersion(core: FeedPageCore): number {
+/**
+ * Redraws on every rebuild request, slot change and player change. The snapshot holds what is
+ * drawn from, so a change made before the view subscribed is not missed.
+ */
+function usePageVersion(core: FeedPageCore): unknown {
   const slot = core.sessionSlotOf();
   const controller = core.controller;
   const store = useMemo(() => {
     let version = 0;
+    let last: readonly unknown[] = [];
     return {
       subscribe: (notify: () => void) => {
         const bump = (): void => {
@@ -56,12 +60,16 @@ function usePageVersion(core: FeedPageCore): number {
           notify();
         };
         const offs = [core.changes.subscribe(bump), slot.subscribe(bump)];
-        if (controller !== null) offs.push(controller.viewRecord.subscribe(bump));
+        if (controller !== null) offs.push(controller.viewRecord.subscribe(notify));
         return () => {
           for (const off of offs) off();
         };
       },
-      read: () => version,
+      read: (): unknown => {
+        const next = [version, slot.currentSession.state, controller?.viewRecord.value];
+        if (next.length !== last.length || next.some((v, i) => v !== last[i])) last = next;
+        return last;
+      },
     };
   }, [core, slot, controller]);
   return useSyncExternalStore(store.subscribe, store.read);

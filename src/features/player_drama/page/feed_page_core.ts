@@ -46,6 +46,11 @@ export interface FeedPageCoreOptions extends FeedPageSetup {
   readonly transitionTracker: PlaybackTransitionTracker;
 }
 
+/** "deep_link" when the route named an episode, else "default_first". */
+export function entrySourceOf(episodeId: string | null): string {
+  return episodeId === null ? 'default_first' : 'deep_link';
+}
+
 /** Page-state tag of the page's own warnings. */
 export const dramaPageTag = 'playback';
 
@@ -157,7 +162,7 @@ export class FeedPageCore {
     this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
     this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
     // 4. and 5.
-    this.entrySource = this.args.episodeId === null ? 'default_first' : 'deep_link';
+    this.entrySource = entrySourceOf(this.args.episodeId);
     this.transitionTracker.start('entry');
     // 3., 6. to 12.
     this.resources = createFeedPageResources({
