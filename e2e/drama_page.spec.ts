@@ -47,7 +47,11 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       // A slow detail keeps the entry cover and its waiting ring on screen for a moment.
-      await standin.rule({ path: '/v1/videos/1001', times: 1, action: { kind: 'delay', ms: 1500 } });
+      await standin.rule({
+        path: '/v1/videos/1001',
+        times: 1,
+        action: { kind: 'delay', ms: 1500 },
+      });
       await page.goto(`${appUrl}/playback/1001`);
       await expect(byKey(page, 'playback_page')).toBeVisible();
       await expect(byKey(page, 'playback_entry_cover')).toBeAttached();

@@ -29,14 +29,6 @@ export {
 } from './home_top_icon_ad_state';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
-  type PopupCountdown,
-  PopupImageAdState,
-  type PopupImageAdStateOptions,
-  PopupImageAdView,
-  type PopupImageAdViewProps,
-  popupCountdownTickMs,
-} from './popup_image_ad_view';
-export {
   PlayerOverlayIconAd,
   type PlayerOverlayIconAdProps,
   PlayerPauseAd,
@@ -46,3 +38,11 @@ export {
   prerollAdSwitchProvider,
   prerollEnabledProvider,
 } from './player_ads';
+export {
+  type PopupCountdown,
+  PopupImageAdState,
+  type PopupImageAdStateOptions,
+  PopupImageAdView,
+  type PopupImageAdViewProps,
+  popupCountdownTickMs,
+} from './popup_image_ad_view';

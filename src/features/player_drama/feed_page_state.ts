@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
+import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
+import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import type { ProviderSubscription } from '../../core/di/provider';
-import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
 import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {

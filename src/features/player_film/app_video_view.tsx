@@ -2,7 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNotifierValue } from '../../core/observable';
 import type { HostRegistry } from '../../host';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
-import { NativeVideoView, type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
+import {
+  NativeVideoView,
+  type SurfacePlayer,
+  VideoSurface,
+} from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import styles from './app_video_view.module.css';
 

@@ -1,26 +1,20 @@
-import {
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { useNotifierValue } from '../../../core/observable';
 import { SystemBarIconBrightness, systemChromeService } from '../../../host/system_chrome';
-import type { PlaybackSessionState } from '../../../playback/session';
-import { CoverImage } from '../../../ui/images';
-import { PageBodyFrame } from '../../../ui/layout';
-import { useBottomViewInset } from '../../../ui/toast';
-import { useTickerModeEnabled } from '../../../ui/visibility';
 import {
   useCurrentRoute,
   useMaybeAppRouter,
   useRouteStatus,
   useWillPopGuard,
 } from '../../../navigation';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { CoverImage } from '../../../ui/images';
+import { PageBodyFrame } from '../../../ui/layout';
+import { useBottomViewInset } from '../../../ui/toast';
+import { useTickerModeEnabled } from '../../../ui/visibility';
 import {
   PlayerOverlayIconAd,
   PlayerPauseAd,

@@ -320,8 +320,7 @@ export class FeedPageCore {
   isTrialSourceShowing(s: PlaybackSessionState): boolean {
     const source = s.selectedSource;
     return (
-      source !== null &&
-      source.trial &&
+      source?.trial === true &&
       this.controller?.state.status === 'ready' &&
       this.holdsSelectedSource(s)
     );

@@ -1,5 +1,5 @@
-import { logFailure } from '../../../core/log/log_failure';
 import type { ProviderSubscription } from '../../../core/di/provider';
+import { logFailure } from '../../../core/log/log_failure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
@@ -29,7 +29,9 @@ export function disposeFeedPage(
   core.resumeGate.close();
   core.historySession?.flushWatchRecord().catch(warn('watch record flush'));
   core.lastTrace?.log('page_closed', {
-    data: { position_ms: controller === null ? null : Math.trunc(controller.state.position / 1000) },
+    data: {
+      position_ms: controller === null ? null : Math.trunc(controller.state.position / 1000),
+    },
   });
   // 8. and 9.
   resources.videoPlayStats.resetAll();

@@ -4,12 +4,12 @@ import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import { screenOrientationOf, SystemUiMode } from '../../../host/screen_orientation';
+import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { createViewerReporters } from './feed_page_resources';
 import { schedulePrerollResume } from './feed_page_rebuild';
+import { createViewerReporters } from './feed_page_resources';
 
 /** An app lifecycle change: the trace, then the foreground or the background steps. */
 export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): void {
@@ -109,7 +109,7 @@ export function startSubscriptions(core: FeedPageCore): ProviderSubscription<unk
     close: () => ticker.removeListener(onTick),
   };
   const viewer = container.listen(viewerAccessProvider, (previous, next) => {
-    if (core.disposed || (previous !== undefined && previous.equals(next))) return;
+    if (core.disposed || previous?.equals(next)) return;
     resetForViewerChange(core, next);
   });
   return [line, network, viewer];

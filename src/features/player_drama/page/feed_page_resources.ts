@@ -1,9 +1,9 @@
+import type { AppLifecycle } from '../../../core/app_lifecycle';
 import type { Clock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
 import type { HostRegistry } from '../../../host';
 import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
 import { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { playbackApiClientProvider } from '../../../playback/play/play_apis';
 import { playbackStateStoreProvider } from '../../../playback/playback_state_store';
 import { OutgoingPlayerReleaser } from '../../../playback/pool/outgoing_player_releaser';

@@ -46,6 +46,7 @@ export function pageConditionsOf(c: PageConditionInput): PageConditions {
   let holdStandbyFrame: boolean;
   if (c.hasError || c.controllerFailed || c.failedSourceKey !== null) holdStandbyFrame = false;
   else if (c.preparing) holdStandbyFrame = true;
-  else holdStandbyFrame = c.selectedSourceKey !== null && c.selectedSourceKey === c.reservedStandbyKey;
+  else
+    holdStandbyFrame = c.selectedSourceKey !== null && c.selectedSourceKey === c.reservedStandbyKey;
   return { trialShowing, promptVisible, awaitingPicture, abnormal, holdStandbyFrame };
 }

@@ -80,15 +80,19 @@ describe('page conditions', () => {
   // [trialShowing, promptVisible, awaitingPicture, abnormal, holdStandbyFrame]
   it.each<[string, Partial<PageConditionInput>, Flags]>([
     ['playing its picture', {}, [false, false, false, false, false]],
-    ['first frame not confirmed yet', { startedSourceKey: null }, [false, false, true, false, false]],
-    ['picture not on screen', { selectedSourceOnScreen: false }, [false, false, true, false, false]],
+    [
+      'first frame not confirmed yet',
+      { startedSourceKey: null },
+      [false, false, true, false, false],
+    ],
+    [
+      'picture not on screen',
+      { selectedSourceOnScreen: false },
+      [false, false, true, false, false],
+    ],
     ['switching dramas', { switchingDramas: true }, [false, false, true, false, false]],
     ['preroll', { prerollKey: '1:2' }, [false, false, true, true, false]],
-    [
-      'locked without trial',
-      { locked: true, lockedId: 'e4' },
-      [false, true, false, true, false],
-    ],
+    ['locked without trial', { locked: true, lockedId: 'e4' }, [false, true, false, true, false]],
     [
       'locked, prompt dismissed',
       { locked: true, lockedId: 'e4', dismissedPromptEpisodeId: 'e4' },
@@ -99,7 +103,11 @@ describe('page conditions', () => {
       { locked: true, lockedId: 'e4', trialSourceShowing: true },
       [true, true, false, true, false],
     ],
-    ['trial picture without a lock', { trialSourceShowing: true }, [false, false, false, false, false]],
+    [
+      'trial picture without a lock',
+      { trialSourceShowing: true },
+      [false, false, false, false, false],
+    ],
     ['bundle confirmation', { bundleConfirmationOpen: true }, [false, true, false, false, false]],
     ['recovering', { recovering: true }, [false, false, false, true, false]],
     ['source switch pending', { preparing: true }, [false, false, false, true, true]],
@@ -118,9 +126,13 @@ describe('page conditions', () => {
     ],
   ])('%s', (_name, patch, flags) => {
     const c = pageConditionsOf({ ...base, ...patch });
-    expect([c.trialShowing, c.promptVisible, c.awaitingPicture, c.abnormal, c.holdStandbyFrame]).toEqual(
-      flags,
-    );
+    expect([
+      c.trialShowing,
+      c.promptVisible,
+      c.awaitingPicture,
+      c.abnormal,
+      c.holdStandbyFrame,
+    ]).toEqual(flags);
   });
 });
 
@@ -164,7 +176,12 @@ describe('bottom slot layout', () => {
     expect(seen.get('information')).toMatchObject({ minWidth: 248, maxWidth: 248 });
     expect(placed.get('information')).toMatchObject({ x: 26, y: 624 });
     // floating: 800 - (34 + 445) - 172 = 149, right edge at the inset + 11.
-    expect(seen.get('floating')).toEqual({ minWidth: 0, maxWidth: 84, minHeight: 0, maxHeight: 172 });
+    expect(seen.get('floating')).toEqual({
+      minWidth: 0,
+      maxWidth: 84,
+      minHeight: 0,
+      maxHeight: 172,
+    });
     expect(placed.get('floating')).toMatchObject({ x: 390 - 20 - 11 - 80, y: 149 });
     // actions below the floating box, down to the information's bottom.
     expect(placed.get('actions')).toEqual({

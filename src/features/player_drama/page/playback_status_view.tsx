@@ -85,7 +85,12 @@ export function DetailFailureCard({ message, onRetry }: DetailFailureCardProps):
         !
       </div>
       <div className={styles.cardText}>{message}</div>
-      <button type="button" className={styles.button} data-key="playback_detail_retry" onClick={onRetry}>
+      <button
+        type="button"
+        className={styles.button}
+        data-key="playback_detail_retry"
+        onClick={onRetry}
+      >
         重新加载
       </button>
     </div>
