@@ -31,6 +31,7 @@ import { playbackAppLifecycleProvider } from '../../../playback/session';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { AppToast, type PageToast } from '../../../ui/toast';
+import { PrerollLastShown } from '../../player_film';
 import { DramaEntryArgs, feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
 
@@ -74,11 +75,14 @@ function manualFrames(): FrameScheduler & { frame(): void } {
   };
 }
 
-function silentToast(): PageToast & { hidden: number } {
+function silentToast(): PageToast & { hidden: number; shown: string[] } {
   const toast = {
     toast: new AppToast(),
     hidden: 0,
-    show: () => {},
+    shown: [] as string[],
+    show: (message: string) => {
+      toast.shown.push(message);
+    },
     hide: () => {
       toast.hidden += 1;
     },
@@ -226,5 +230,46 @@ describe('FeedPageState of a drama', () => {
     expect(state.onWillPop()).toBe(false);
     expect(core.fullscreen).toBe(false);
     expect(state.onWillPop()).toBe(true);
+  });
+
+  it('shows the session notice once, after the frame, and takes it from the state', async () => {
+    const { state, frames, toast } = await openPage('/playback/1001');
+    const session = state.session;
+    session.setState(session.state.copyWith({ notice: '该集需要解锁' }));
+    const off = { enabled: false, pacing: new PrerollLastShown() };
+    state.afterBuild(off);
+    state.afterBuild(off);
+    expect(toast.shown).toEqual([]);
+    frames.frame();
+    expect(toast.shown).toEqual(['该集需要解锁']);
+    expect(session.state.notice).toBeNull();
+    state.afterBuild(off);
+    frames.frame();
+    expect(toast.shown).toEqual(['该集需要解锁']);
+  });
+
+  it('holds playback for a due preroll, records its pacing and lets the episode go after it', async () => {
+    const { state, core } = await openPage('/playback/1001');
+    await vi.waitFor(() => expect(state.session.state.selectedSourceKey).not.toBeNull());
+    const pacing = new PrerollLastShown();
+    const pause = vi.spyOn(core.resources.controller, 'pause');
+    expect(state.afterBuild({ enabled: true, pacing })).toBe(true);
+    expect(core.prerollHold).toBe(true);
+    state.onPrerollShown('1001:100101', pacing);
+    expect(pacing.lastShownMs).not.toBeNull();
+    expect(pause).toHaveBeenCalled();
+    state.onPrerollFinished('1001:100101');
+    expect([core.prerollHold, core.prerollDoneKey, core.prerollShowingKey]).toEqual([
+      false,
+      '1001:100101',
+      null,
+    ]);
+    state.afterBuild({ enabled: true, pacing });
+    expect(core.prerollHold).toBe(false);
+    // Another page within 180 s of that preroll shows none.
+    const next = await openPage('/playback/1001?episodeId=100102');
+    await vi.waitFor(() => expect(next.state.session.state.selectedSourceKey).not.toBeNull());
+    next.state.afterBuild({ enabled: true, pacing });
+    expect(next.core.prerollHold).toBe(false);
   });
 });
