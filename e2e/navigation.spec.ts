@@ -23,8 +23,10 @@ test.describe('navigation', () => {
     appUrl,
   }) => {
     await page.goto(`${appUrl}/playback/12?episodeId=3`);
-    await expect(page.locator('[data-key="feed_page"]')).toBeVisible();
-    await expect(page.locator('[data-key="feed_page"]')).toContainText('12');
+    await expect(page.locator('[data-key="playback_page"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/playback\/12\?episodeId=3$/);
+    // The stand-in knows no drama 12: the page shows its detail failure.
+    await expect(page.locator('[data-key="playback_detail_error"]')).toBeVisible();
   });
 
   test('an unknown location shows the error page', async ({ page, appUrl }) => {

@@ -138,10 +138,17 @@ export class HistorySync {
     const depth = this.host.stackLocations().length;
     let pushed = false;
     if (tag.index < this.base) {
+      const base = this.base;
       this.base = tag.index;
       this.host.popToDepth(1);
+      // A page that refused to close stays; the sync writes its entries again.
+      if (this.host.stackLocations().length > 1) {
+        this.base = base;
+        return;
+      }
     } else if (tag.index - this.base < depth - 1) {
       this.host.popToDepth(tag.index - this.base + 1);
+      if (this.host.stackLocations().length > tag.index - this.base + 1) return;
     } else if (tag.index - this.base > depth - 1) {
       for (let i = this.base + depth; i <= tag.index; i++) {
         this.host.pushFromHistory(i === tag.index ? tag.location : (this.written.get(i) ?? '/'));

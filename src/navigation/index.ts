@@ -5,6 +5,7 @@ export {
   PageRoute,
   type PushOptions,
   type RouterSnapshot,
+  type WillPopGuard,
 } from './app_router';
 export {
   type AppRouterConfig,
@@ -81,6 +82,7 @@ export {
   useMaybeAppRouter,
   usePopHandler,
   useRouteStatus,
+  useWillPopGuard,
 } from './navigator_view';
 export {
   type AppRoute,

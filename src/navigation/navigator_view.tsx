@@ -12,7 +12,7 @@ import { StateError } from '../core/errors';
 import { useListenable } from '../core/observable';
 import { SnackBarHost } from '../ui/snack_bar';
 import { type RouteVisibility, RouteVisibilityContext } from '../ui/visibility';
-import type { AppRouter, PageRoute } from './app_router';
+import type { AppRouter, PageRoute, WillPopGuard } from './app_router';
 import styles from './navigator_view.module.css';
 import type { AppRoute } from './route_config';
 
@@ -103,6 +103,22 @@ export function usePopHandler(): ((result?: unknown) => void) | undefined {
   return (result?: unknown) => {
     router.removeRoute(route, result);
   };
+}
+
+/**
+ * Guards the calling root page against the user's back: while mounted, `canPop` is asked before
+ * the browser's Back button or `maybePop` closes the page, and a false answer keeps it. The
+ * latest `canPop` is used; nothing outside a router or on a page of a tab branch.
+ */
+export function useWillPopGuard(canPop: WillPopGuard): void {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const latest = useRef(canPop);
+  latest.current = canPop;
+  useEffect(() => {
+    if (!router || !route || route.isShell || route.navigator !== 'root') return;
+    return router.addWillPopGuard(route, () => latest.current());
+  }, [router, route]);
 }
 
 /** Draws the router: the tab shell at the bottom and the pushed pages above it. */

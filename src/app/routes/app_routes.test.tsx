@@ -74,8 +74,9 @@ describe('app routes', () => {
   it('opens the location the browser started at', () => {
     window.history.replaceState(null, '', '/playback/12?episodeId=3');
     render(<StandaloneAppRouter />);
-    expect(document.querySelector('[data-key="feed_page"]')).not.toBeNull();
-    expect(document.querySelector('[data-key="page_arg_episodeId"]')?.textContent).toBe('3');
+    expect(document.querySelector('[data-key="playback_page"]')).not.toBeNull();
+    expect(document.querySelector('[data-key="playback_entry_cover"]')).not.toBeNull();
+    expect(`${window.location.pathname}${window.location.search}`).toBe('/playback/12?episodeId=3');
   });
 
   it('builds a page for every location of the table', () => {

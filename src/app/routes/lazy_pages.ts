@@ -116,8 +116,8 @@ export const IdolPreviewPage = lazyPage('IdolPreviewPage', () =>
 export const PhotoPreviewPage = lazyPage('PhotoPreviewPage', () =>
   photoPreviewFeature.loadPages().then((m) => m.PhotoPreviewPage),
 );
-export const FeedPage = lazyPage('FeedPage', () =>
-  playerDramaFeature.loadPages().then((m) => m.FeedPage),
+export const DramaPlayerPage = lazyPage('DramaPlayerPage', () =>
+  playerDramaFeature.loadPages().then((m) => m.DramaPlayerPage),
 );
 export const LongVideoPlayerPage = lazyPage('LongVideoPlayerPage', () =>
   playerFilmFeature.loadPages().then((m) => m.LongVideoPlayerPage),
@@ -204,5 +204,5 @@ export const likelyNextPages: readonly { preload(): Promise<void> }[] = [
   MePage,
   LongVideoPlayerPage,
   ShortVideoPlayerPage,
-  FeedPage,
+  DramaPlayerPage,
 ];

@@ -115,7 +115,7 @@ describe('start and unknown locations', () => {
     router.dispose();
     router = makeRouter('/playback/12');
     expect(router.currentLocation).toBe('/playback/12');
-    expect(top().name).toBe('FeedPage');
+    expect(top().name).toBe('DramaPlayerPage');
     expect(router.snapshot.branches.every((b) => b === null)).toBe(true);
     router.pop();
     expect(router.currentLocation).toBe('/home');

@@ -342,7 +342,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       name: '播放-详情',
       builder: (state) => {
         const args = feedRouteArgs(state);
-        return <Keyed key={args.viewKey}>{show(pages.FeedPage, args)}</Keyed>;
+        return <Keyed key={args.viewKey}>{show(pages.DramaPlayerPage, args)}</Keyed>;
       },
     }),
     goRoute({

@@ -29,6 +29,16 @@ export {
 } from './home_top_icon_ad_state';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
+  PlayerOverlayIconAd,
+  type PlayerOverlayIconAdProps,
+  PlayerPauseAd,
+  type PlayerPauseAdProps,
+  PrerollAdView,
+  type PrerollAdViewProps,
+  prerollAdSwitchProvider,
+  prerollEnabledProvider,
+} from './player_ads';
+export {
   type PopupCountdown,
   PopupImageAdState,
   type PopupImageAdStateOptions,

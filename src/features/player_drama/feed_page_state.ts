@@ -1,10 +1,30 @@
 import { useEffect } from 'react';
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import type { Clock } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
+import type { ProviderSubscription } from '../../core/di/provider';
+import { StateError } from '../../core/errors';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
+import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
+import { disposeFeedPage } from './page/feed_page_disposal';
+import {
+  onAppLifecycle,
+  onDependencyChange,
+  setFullscreen,
+  startSubscriptions,
+} from './page/feed_page_lifecycle';
+import {
+  onMediaStateChanged,
+  onNativePlayerError,
+  onPrerollFinished,
+  onPrerollShown,
+  type PrerollSwitches,
+  runRebuild,
+} from './page/feed_page_rebuild';
+import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 
 export interface FeedPageStateOptions {
@@ -13,25 +33,120 @@ export interface FeedPageStateOptions {
   /** The app lifecycle the page follows; the players' one by default. */
   readonly lifecycle?: AppLifecycle;
   readonly clock?: Clock;
+  /** The drama the page plays; without one the state keeps only its guard, clock and notices. */
+  readonly setup?: FeedPageSetup;
 }
 
 /**
  * The state of the short-drama feed page: the guard of its asynchronous steps, its viewing clock
- * and its own notice overlay. It lives from `start` (the page is shown) to `dispose`.
+ * and its own notice overlay, and with a drama its playback (`drama`, whose steps live in
+ * `page/`). It lives from `start` (the page is shown) to `dispose`.
  */
 export class FeedPageState {
   readonly pageGuard = new PlaybackPageGuard();
   readonly transitionTracker: PlaybackTransitionTracker;
+  /** The drama's session binding, player and marks; none without a setup. */
+  readonly drama: FeedPageCore | null;
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
+  private subscriptions: ProviderSubscription<unknown>[] = [];
   private started = false;
   private isDisposed = false;
 
   constructor(options: FeedPageStateOptions) {
     this.toast = options.toast;
     this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
-    this.transitionTracker = new PlaybackTransitionTracker(options.clock);
+    const clock = options.clock ?? systemClock;
+    this.transitionTracker = new PlaybackTransitionTracker(clock);
+    const setup = options.setup;
+    if (setup === undefined) {
+      this.drama = null;
+      return;
+    }
+    const core = new FeedPageCore({
+      ...setup,
+      toast: this.toast,
+      lifecycle: this.lifecycle,
+      clock,
+      transitionTracker: this.transitionTracker,
+    });
+    core.onMediaState = () => onMediaStateChanged(core);
+    core.onNativeError = (message) => onNativePlayerError(core, message);
+    this.drama = core;
+  }
+
+  private get core(): FeedPageCore {
+    const core = this.drama;
+    if (core === null) throw new StateError('the feed page has no drama');
+    return core;
+  }
+
+  /** The session of the page's slot (the cached slot's after disposal). */
+  get session(): PlaybackSession {
+    return this.core.session;
+  }
+
+  sessionSlotOf(): PlaybackSessionSlot {
+    return this.core.sessionSlotOf();
+  }
+
+  /** The rebuild's side effects; true when the page must draw again. */
+  afterBuild(preroll: PrerollSwitches): boolean {
+    const core = this.drama;
+    if (core === null || !this.mounted) return false;
+    return runRebuild(core, preroll);
+  }
+
+  /** The view's ticker mode and its route's standing changed. */
+  setSurroundings(tickerMode: boolean, routeCurrent: boolean): void {
+    const core = this.drama;
+    if (core === null) return;
+    core.tickerMode = tickerMode;
+    core.routeCurrent = routeCurrent;
+    if (this.mounted) onDependencyChange(core);
+  }
+
+  selectEpisode(index: number, source = 'episode_picker'): void {
+    selectEpisode(this.core, index, source);
+  }
+
+  manualRetry(): Promise<void> {
+    return manualRetry(this.core);
+  }
+
+  setFullscreen(value: boolean): Promise<void> {
+    return setFullscreen(this.core, value);
+  }
+
+  onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {
+    onPrerollShown(this.core, key, pacing);
+  }
+
+  onPrerollFinished(key: string): void {
+    onPrerollFinished(this.core, key);
+  }
+
+  /**
+   * The page's back guard: an open whole-series confirmation is answered no, else full screen is
+   * left; true when the page may close.
+   */
+  onWillPop(): boolean {
+    const core = this.drama;
+    if (core === null) return true;
+    const confirmation = core.bundleConfirmation;
+    if (confirmation !== null) {
+      core.bundleConfirmation = null;
+      core.bundleConfirmQuote = null;
+      core.rebuild();
+      confirmation(false);
+      return false;
+    }
+    if (core.fullscreen) {
+      setFullscreen(core, false).catch(() => {});
+      return false;
+    }
+    return true;
   }
 
   /** The page's own notice overlay. */
@@ -53,6 +168,11 @@ export class FeedPageState {
     if (this.started || this.isDisposed) return;
     this.started = true;
     this.unregisterLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    const core = this.drama;
+    if (core === null) return;
+    core.attached = true;
+    this.subscriptions = startSubscriptions(core);
+    onDependencyChange(core);
   }
 
   /**
@@ -66,7 +186,9 @@ export class FeedPageState {
 
   /** Any state but resumed sends the page to the background, which takes its notice away. */
   onLifecycleChange(state: AppLifecycleState): void {
-    if (this.isDisposed || state === AppLifecycleState.resumed) return;
+    if (this.isDisposed) return;
+    if (this.drama !== null) onAppLifecycle(this.drama, state);
+    if (state === AppLifecycleState.resumed) return;
     this.toast.hide();
   }
 
@@ -92,6 +214,8 @@ export class FeedPageState {
     this.unregisterLifecycle = null;
     unregister?.();
     this.toast.hide();
+    if (this.drama !== null) disposeFeedPage(this.drama, this.subscriptions);
+    this.subscriptions = [];
   }
 }
 

@@ -1,4 +1,9 @@
 export {
+  AppVideoView,
+  type AppVideoViewPartKeys,
+  type AppVideoViewProps,
+} from './app_video_view';
+export {
   type FilmLoadingConditions,
   type FilmLoadingInput,
   FilmLoadingLayer,
@@ -27,3 +32,10 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  PlaybackResumeGate,
+  PlaybackSwitchLog,
+  PrerollLastShown,
+  prerollLastShownProvider,
+  runPendingPlaybackAction,
+} from './long_video_page';

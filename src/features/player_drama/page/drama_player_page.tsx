@@ -1,0 +1,377 @@
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { logFailure } from '../../../core/log/log_failure';
+import { useNotifierValue } from '../../../core/observable';
+import { SystemBarIconBrightness, systemChromeService } from '../../../host/system_chrome';
+import {
+  useCurrentRoute,
+  useMaybeAppRouter,
+  useRouteStatus,
+  useWillPopGuard,
+} from '../../../navigation';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { CoverImage } from '../../../ui/images';
+import { PageBodyFrame } from '../../../ui/layout';
+import { useBottomViewInset } from '../../../ui/toast';
+import { useTickerModeEnabled } from '../../../ui/visibility';
+import {
+  PlayerOverlayIconAd,
+  PlayerPauseAd,
+  PrerollAdView,
+  prerollEnabledProvider,
+} from '../../ads';
+import { AppVideoView, prerollLastShownProvider } from '../../player_film';
+import { FloatingEntryView } from '../../rewards';
+import type { FeedRouteArgs } from '../drama_routes';
+import { type FeedPageState, useFeedPageState } from '../feed_page_state';
+import styles from './drama_player_page.module.css';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { pageConditionsOf } from './page_conditions';
+import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
+
+/** The message of the detail failure card when the session has none. */
+export const detailFailedText = '播放详情加载失败';
+/** The status view's error when the picture did not come during recovery. */
+export const pictureFailedText = '视频画面加载失败，请重试';
+/** The text over a drama without playable episodes. */
+export const noEpisodesText = '暂无可播放分集';
+
+/**
+ * Redraws on every rebuild request, slot change and player change. The snapshot holds what is
+ * drawn from, so a change made before the view subscribed is not missed.
+ */
+function usePageVersion(core: FeedPageCore): unknown {
+  const slot = core.sessionSlotOf();
+  const controller = core.controller;
+  const store = useMemo(() => {
+    let version = 0;
+    let last: readonly unknown[] = [];
+    return {
+      subscribe: (notify: () => void) => {
+        const bump = (): void => {
+          version += 1;
+          notify();
+        };
+        const offs = [core.changes.subscribe(bump), slot.subscribe(bump)];
+        if (controller !== null) offs.push(controller.viewRecord.subscribe(notify));
+        return () => {
+          for (const off of offs) off();
+        };
+      },
+      read: (): unknown => {
+        const next = [version, slot.currentSession.state, controller?.viewRecord.value];
+        if (next.length !== last.length || next.some((v, i) => v !== last[i])) last = next;
+        return last;
+      },
+    };
+  }, [core, slot, controller]);
+  return useSyncExternalStore(store.subscribe, store.read);
+}
+
+/** The short-drama player of "/playback/:id". */
+export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
+  const container = useContainer();
+  const registry = useMemo(() => container.read(hostRegistryProvider), [container]);
+  const state = useFeedPageState({ setup: { container, args: props, registry } });
+  const core = state.drama;
+  if (core === null) throw new Error('the drama page needs its playback');
+  usePageVersion(core);
+  const router = useMaybeAppRouter();
+  const hasRoute = useCurrentRoute() !== null;
+  const routeStatus = useRouteStatus();
+  const tickerMode = useTickerModeEnabled();
+  const routeCurrent = !hasRoute || routeStatus.isCurrent;
+  const prerollEnabled = useWatch(prerollEnabledProvider);
+  const pacing = useMemo(() => container.read(prerollLastShownProvider), [container]);
+
+  useLayoutEffect(() => {
+    state.setSurroundings(tickerMode, routeCurrent);
+  }, [state, tickerMode, routeCurrent]);
+
+  // The rebuild's side effects run after every drawing, never inside it.
+  useLayoutEffect(() => {
+    if (state.afterBuild({ enabled: prerollEnabled, pacing })) core.rebuild();
+  });
+
+  useEffect(() => {
+    if (!registry.hasService(systemChromeService)) return;
+    registry.service(systemChromeService).setSystemUiOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: SystemBarIconBrightness.light,
+      systemNavigationBarColor: 0xff000000,
+      systemNavigationBarIconBrightness: SystemBarIconBrightness.light,
+    });
+  }, [registry]);
+
+  useWillPopGuard(() => state.onWillPop());
+
+  const onBack = (): void => {
+    if (!state.onWillPop()) return;
+    core.toast.hide();
+    const leave = async (): Promise<void> => {
+      await core.controller?.pause().catch(() => {});
+      if (!core.mounted || router === null) return;
+      if (router.canPop()) router.pop();
+      else router.go('/home');
+    };
+    leave().catch(logFailure('page back', dramaPageTag));
+  };
+
+  const s = core.session.state;
+  return (
+    <PageBodyFrame viewKey="playback_page" backgroundColor="#000" maxWidth={100_000}>
+      <div className={styles.page}>
+        {s.detail === null ? (
+          <EntryBody state={state} core={core} s={s} coverUrl={props.coverUrl} />
+        ) : (
+          <DetailBody state={state} core={core} s={s} pacing={pacing} onBack={onBack} />
+        )}
+        {s.detail === null || !core.sessionSlotOf().switching ? (
+          <button
+            type="button"
+            className={styles.back}
+            data-key="playback_back"
+            title="返回"
+            aria-label="返回"
+            onClick={onBack}
+          >
+            ‹
+          </button>
+        ) : null}
+      </div>
+    </PageBodyFrame>
+  );
+}
+
+interface BodyProps {
+  readonly state: FeedPageState;
+  readonly core: FeedPageCore;
+  readonly s: PlaybackSessionState;
+}
+
+/** Before the detail: the entry cover, with the waiting view or the failure card over it. */
+function EntryBody({ core, s, coverUrl }: BodyProps & { coverUrl: string }): ReactNode {
+  const reload = (): void => {
+    core.session.loadDetail().catch(logFailure('detail reload', dramaPageTag));
+  };
+  return (
+    <div className={styles.stack}>
+      <div className={styles.layer}>
+        <CoverImage url={coverUrl} fit="contain" dataKey="playback_entry_cover" />
+      </div>
+      {s.status === 'loading' ? (
+        <PlaybackStatusView
+          controller={null}
+          errorText={null}
+          sourceSwitchPending
+          awaitingPicture
+          recovering={false}
+          onRetry={reload}
+        />
+      ) : (
+        <DetailFailureCard message={s.loadError ?? detailFailedText} onRetry={reload} />
+      )}
+    </div>
+  );
+}
+
+/** With the detail: the current episode's layers, the ad layers and the floating entry. */
+function DetailBody({
+  state,
+  core,
+  s,
+  pacing,
+  onBack,
+}: BodyProps & {
+  pacing: Parameters<FeedPageState['onPrerollShown']>[1];
+  onBack: () => void;
+}): ReactNode {
+  const slot = core.sessionSlotOf();
+  const switching = slot.switching;
+  const controller = core.controller;
+  const detail = s.detail;
+  const pausePulse = useNotifierValue(core.pausePulse);
+  const bottomInset = useBottomViewInset();
+  if (detail === null) return null;
+  const locked = core.lockedEpisodeOf(s);
+  const prerollKey = core.prerollHold ? core.episodeSourceKey(s) : null;
+  const selectedSourceKey = s.selectedSourceKey;
+  const recovering =
+    core.recoveryTask !== null &&
+    core.recoveryTask.session === core.session &&
+    core.recoveryTask.sourceKey === selectedSourceKey &&
+    s.playbackError === null;
+  const hasEpisodes = detail.episodes.length > 0;
+  const conditions = pageConditionsOf({
+    locked: locked !== null,
+    trialSourceShowing: core.isTrialSourceShowing(s),
+    bundleConfirmationOpen: core.bundleConfirmation !== null,
+    lockedId: locked?.episodeId ?? null,
+    dismissedPromptEpisodeId: core.dismissedPromptEpisodeId,
+    prerollKey,
+    recovering,
+    switchingDramas: switching,
+    selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
+    selectedSourceKey,
+    startedSourceKey: core.startedSourceKey,
+    preparing: s.preparing,
+    hasError: s.playbackError !== null,
+    hasEpisodes,
+    controllerFailed: controller?.state.status === 'error',
+    failedSourceKey: core.failedSourceKey,
+    reservedStandbyKey: core.reservedStandbyKey,
+  });
+  const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  const episodeCover = s.selectedEpisode?.coverUrl ?? '';
+  const coverUrl = episodeCover !== '' ? episodeCover : dramaCover;
+  const showsVideo = locked === null || conditions.trialShowing;
+  const errorText =
+    core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
+      ? pictureFailedText
+      : s.playbackError;
+  const retry = (): void => {
+    state.manualRetry().catch(logFailure('manual retry', dramaPageTag));
+  };
+  const constrained = core.playbackResourceBudget?.name === 'constrained';
+  const media = controller?.state ?? null;
+  const pauseAdVisible =
+    media !== null &&
+    core.userPaused &&
+    selectedSourceKey === core.userPausedKey &&
+    locked === null &&
+    prerollKey === null &&
+    !conditions.promptVisible &&
+    !switching &&
+    !core.speedHoldActive &&
+    !s.preparing &&
+    s.playbackError === null &&
+    media.status === 'ready' &&
+    !media.isPlaying &&
+    !media.isBuffering &&
+    !media.isCompleted;
+  return (
+    <div className={styles.fill} data-key="playback_player">
+      <div
+        className={styles.stack}
+        data-key="playback_base"
+        inert={conditions.promptVisible || undefined}
+        style={{
+          pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
+        }}
+      >
+        <div
+          className={styles.stack}
+          data-key="playback_active_frame"
+          data-awaiting-picture={conditions.awaitingPicture ? 'true' : 'false'}
+          data-abnormal={conditions.abnormal ? 'true' : 'false'}
+        >
+          {showsVideo ? (
+            controller === null ? (
+              <div className={styles.black} />
+            ) : (
+              <AppVideoView
+                viewKey="playback_player_surface"
+                controller={controller}
+                registry={core.registry}
+                fit={conditions.promptVisible ? 'cover' : 'contain'}
+                backgroundColor="transparent"
+                showControls={false}
+                partKeys={{
+                  controls: 'playback_player_controls',
+                  playToggle: 'playback_play_toggle',
+                  progressBar: 'playback_progress_bar',
+                  retry: 'playback_retry',
+                }}
+                onRetry={retry}
+                fullscreen={core.fullscreen}
+                constrained={constrained && !core.fullscreen}
+                playIconSize={36}
+                controlIconSize={24}
+              />
+            )
+          ) : (
+            <div className={styles.stack} data-key="playback_locked_episode_surface">
+              <CoverImage
+                url={coverUrl}
+                fallbackUrl={dramaCover}
+                fit={conditions.promptVisible ? 'cover' : 'contain'}
+              />
+            </div>
+          )}
+        </div>
+        {switching ? (
+          <div className={styles.black} data-key="playback_drama_loading_background">
+            <div className={styles.black} data-key="playback_drama_loading" />
+          </div>
+        ) : null}
+        {!hasEpisodes ? (
+          <div className={styles.empty} data-key="playback_empty_episodes">
+            {noEpisodesText}
+          </div>
+        ) : null}
+        {switching || (locked === null && hasEpisodes) ? (
+          <PlaybackStatusView
+            controller={switching ? null : controller}
+            errorText={switching ? null : errorText}
+            sourceSwitchPending={switching || s.preparing}
+            awaitingPicture={conditions.awaitingPicture}
+            recovering={recovering}
+            onRetry={retry}
+          />
+        ) : null}
+      </div>
+      {switching ? (
+        <button
+          type="button"
+          className={styles.back}
+          data-key="playback_drama_loading_back"
+          title="返回"
+          aria-label="返回"
+          onClick={onBack}
+        >
+          ‹
+        </button>
+      ) : null}
+      <PlayerOverlayIconAd
+        enabled={
+          !core.fullscreen &&
+          !core.speedHoldActive &&
+          !switching &&
+          !s.preparing &&
+          s.playbackError === null &&
+          prerollKey === null &&
+          hasEpisodes
+        }
+      />
+      <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
+      {conditions.promptVisible && !core.fullscreen && !core.speedHoldActive ? (
+        <div
+          className={styles.floating}
+          data-key="playback_floating_over_gate"
+          style={{ right: 11, bottom: Math.max(20, bottomInset) + 445 }}
+        >
+          <FloatingEntryView
+            pageType="player"
+            contentId={detail.dramaId}
+            onBeforeOpen={() => {
+              core.controller?.pause().catch(() => {});
+            }}
+            margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
+            size={80}
+          />
+        </div>
+      ) : null}
+      {prerollKey !== null ? (
+        <div className={styles.layer} data-key="video_preroll_ad">
+          <PrerollAdView
+            key={prerollKey}
+            viewKey={`video_preroll_ad_${prerollKey}`}
+            onShown={() => state.onPrerollShown(prerollKey, pacing)}
+            onFinished={() => state.onPrerollFinished(prerollKey)}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

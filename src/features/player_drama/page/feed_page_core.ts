@@ -1,0 +1,405 @@
+import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
+import type { Clock, Timer } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
+import type { ProviderSubscription } from '../../../core/di/provider';
+import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
+import { logFailure } from '../../../core/log/log_failure';
+import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
+import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { HostRegistry } from '../../../host';
+import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
+import {
+  PlaybackEntryKey,
+  type PlaybackSession,
+  type PlaybackSessionSlot,
+  type PlaybackSessionState,
+  playbackSessionSlotProvider,
+  viewerAccessProvider,
+} from '../../../playback/session';
+import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
+import type { PageToast } from '../../../ui/toast';
+import { PlaybackResumeGate } from '../../player_film';
+import type { FeedRouteArgs } from '../drama_routes';
+import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
+import {
+  createFeedPageResources,
+  createViewerReporters,
+  type FeedPageResources,
+  type ViewerReporters,
+} from './feed_page_resources';
+
+/** What the short-drama page is built from. */
+export interface FeedPageSetup {
+  readonly container: ProviderContainer;
+  readonly args: FeedRouteArgs;
+  readonly registry: HostRegistry;
+  readonly frames?: FrameScheduler;
+}
+
+export interface FeedPageCoreOptions extends FeedPageSetup {
+  readonly toast: PageToast;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly transitionTracker: PlaybackTransitionTracker;
+}
+
+/** "deep_link" when the route named an episode, else "default_first". */
+export function entrySourceOf(episodeId: string | null): string {
+  return episodeId === null ? 'default_first' : 'deep_link';
+}
+
+/** Page-state tag of the page's own warnings. */
+export const dramaPageTag = 'playback';
+
+/**
+ * The fields and shared functions of the short-drama page: its session binding, its player and
+ * reporters, and the marks the rebuild, the lifecycle and the selection steps read and write.
+ * `rebuild` asks the page's view to draw again.
+ */
+export class FeedPageCore {
+  /** Told on every `rebuild`; the page's view draws again. */
+  readonly changes = new ChangeNotifier();
+  readonly container: ProviderContainer;
+  readonly args: FeedRouteArgs;
+  readonly registry: HostRegistry;
+  readonly frames: FrameScheduler;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+  readonly toast: PageToast;
+  readonly transitionTracker: PlaybackTransitionTracker;
+  readonly resumeGate = new PlaybackResumeGate();
+  readonly pausePulse = new ValueNotifier(0);
+  readonly probedLine: string | null;
+  readonly entryKey: PlaybackEntryKey;
+  readonly resources: FeedPageResources;
+  reporters: ViewerReporters;
+  viewerAccess: ViewerAccess;
+  entrySource: string;
+  watchdogTimer: Timer | null = null;
+  playbackResourceBudget: PlaybackResourceBudget | null = null;
+
+  // Marks of the rebuild, the open and the preroll.
+  lastTrace: PlaybackTrace | null = null;
+  historySession: PlaybackSession | null = null;
+  startedSourceKey: string | null = null;
+  firstFrameCheckKey: string | null = null;
+  prerollShowingKey: string | null = null;
+  prerollHold = false;
+  prerollDoneKey: string | null = null;
+  prerollResumeKey: string | null = null;
+  prerollEnabledLastBuild = false;
+  failedSourceKey: string | null = null;
+  requestedSourceKey: string | null = null;
+  openedSourceKey: string | null = null;
+  recoveryKey: string | null = null;
+  recoveryTask: { readonly session: PlaybackSession; readonly sourceKey: string } | null = null;
+  openedEpisodeKey: string | null = null;
+  openedIsTrial = false;
+  pendingStartKey: string | null = null;
+  pendingStartPosition: number | null = null;
+  lastReadyKey: string | null = null;
+  lastReadyPosition: number | null = null;
+  reservedStandbyKey: string | null = null;
+  suspended = false;
+  errorToastScheduled = false;
+  analyticsDetail: VideoDetail | null = null;
+  lastSessionState: PlaybackSessionState | null = null;
+  routeCommentsHandled = false;
+  openGeneration = 0;
+  preloadGeneration = 0;
+  handoffGeneration = 0;
+  prefetchGeneration = 0;
+  playingReported = false;
+  userPaused = false;
+  userPausedKey: string | null = null;
+  speedHoldActive = false;
+  cleanMode = false;
+  fullscreen = false;
+  landscapeLocked = false;
+  tickerActive = false;
+  orientationChain: Promise<void> = Promise.resolve();
+  trialEndedEpisodeId: string | null = null;
+  dismissedPromptEpisodeId: string | null = null;
+  /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
+  bundleConfirmation: ((answer: boolean | null) => void) | null = null;
+  bundleConfirmQuote: unknown = null;
+  pendingSwipe: unknown = null;
+  draggedSwipe: unknown = null;
+  handoffInProgress: unknown = null;
+  cachedSlot: PlaybackSessionSlot | null = null;
+  disposed = false;
+
+  /** Set by the page: the view's ticker mode (false while another route covers the page). */
+  tickerMode = true;
+  /** Set by the page: its route is the top of its navigator (true without a router). */
+  routeCurrent = true;
+  /** Between the page's start and its disposal. */
+  attached = false;
+  /** Runs on every media-state change of the controller (the page's media-state listener). */
+  onMediaState: () => void = () => {};
+  /** Runs for a native player error text (the page's recovery). */
+  onNativeError: (message: string) => void = () => {};
+
+  private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
+  private budgetWatch: ProviderSubscription<unknown> | null = null;
+  private listenedSession: PlaybackSession | null = null;
+  private readonly mediaListener = (): void => this.onMediaState();
+
+  constructor(options: FeedPageCoreOptions) {
+    this.container = options.container;
+    this.args = options.args;
+    this.registry = options.registry;
+    this.frames = options.frames ?? frameScheduler;
+    this.clock = options.clock;
+    this.lifecycle = options.lifecycle;
+    this.toast = options.toast;
+    this.transitionTracker = options.transitionTracker;
+    const container = this.container;
+    // 1. The start-up media line, while the probe's answer holds for the current API line.
+    this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
+    this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
+    // 4. and 5.
+    this.entrySource = entrySourceOf(this.args.episodeId);
+    this.transitionTracker.start('entry');
+    // 3., 6. to 12.
+    this.resources = createFeedPageResources({
+      container,
+      registry: this.registry,
+      lifecycle: this.lifecycle,
+      clock: this.clock,
+      isPlaybackBusy: () => this.isPlaybackBusy(),
+    });
+    // 9. The reporters follow the viewer read now.
+    this.viewerAccess = container.read(viewerAccessProvider);
+    this.reporters = createViewerReporters(container, this.clock);
+    this.resources.controller.addListener(this.mediaListener);
+    this.resources.controller.onPlaybackEvent = (_outcome, error) => {
+      if (error !== null && error !== undefined) this.onNativeError(String(error));
+    };
+    // 13.
+    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), 1000);
+    // 14.
+    this.budgetWatch = container.listen(
+      playbackResourceBudgetProvider,
+      (_previous, next) => {
+        if (next.hasValue && next.value !== undefined) this.playbackResourceBudget = next.value;
+        if (this.mounted) this.syncFeedPlayers();
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  get controller() {
+    return this.disposed ? null : this.resources.controller;
+  }
+
+  get mounted(): boolean {
+    return this.attached && !this.disposed;
+  }
+
+  /** Asks the page's view to draw again. */
+  rebuild(): void {
+    if (!this.disposed) this.changes.notifyListeners();
+  }
+
+  // --- Session binding ---------------------------------------------------------------------
+
+  /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
+  sessionSlotOf(): PlaybackSessionSlot {
+    if (this.disposed) {
+      if (this.cachedSlot === null) throw new Error('the page closed before its slot was made');
+      return this.cachedSlot;
+    }
+    if (this.slotWatch === null || this.slotWatch.closed) {
+      this.slotWatch = this.container.listen(playbackSessionSlotProvider(this.entryKey), () =>
+        this.rebuild(),
+      );
+    }
+    const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
+    this.cachedSlot = slot;
+    return slot;
+  }
+
+  /** The slot's current session, with the page's selection listener installed on it. */
+  get session(): PlaybackSession {
+    const session = this.sessionSlotOf().currentSession;
+    if (!this.disposed && this.listenedSession !== session) {
+      if (this.listenedSession?.selectionListener === this.selectionListener) {
+        this.listenedSession.selectionListener = null;
+      }
+      session.selectionListener = this.selectionListener;
+      this.listenedSession = session;
+    }
+    return session;
+  }
+
+  /** Removes the selection listener from the session it was installed on. */
+  removeSelectionListener(): void {
+    const session = this.listenedSession;
+    if (session !== null && session.selectionListener === this.selectionListener) {
+      session.selectionListener = null;
+    }
+    this.listenedSession = null;
+  }
+
+  private readonly selectionListener = (
+    episode: EpisodeInfo,
+    source: string,
+    blocked: boolean,
+  ): void => {
+    if (this.disposed) return;
+    const session = this.listenedSession;
+    if (session === null) return;
+    this.resources.contentQuality?.recordSelectIntent({
+      blocked,
+      blockedReason: blocked ? 'access_gate' : '',
+      toEpisodeId: episode.episodeId,
+      fromEpisodeId: session.state.selectedEpisode?.episodeId ?? '',
+      selectionSource: source,
+      dramaId: session.dramaId,
+    });
+  };
+
+  detachMediaListener(): void {
+    this.resources.controller.removeListener(this.mediaListener);
+    this.resources.controller.onPlaybackEvent = null;
+  }
+
+  closeWatches(): void {
+    this.slotWatch?.close();
+    this.budgetWatch?.close();
+    this.budgetWatch = null;
+  }
+
+  // --- Shared functions --------------------------------------------------------------------
+
+  /** The drama id, ":" and the selected episode id, or none. */
+  episodeSourceKey(s: PlaybackSessionState): string | null {
+    return s.episodeSourceKey;
+  }
+
+  /** The current episode when it needs unlocking, else none. */
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null {
+    const episode = s.selectedEpisode;
+    return episode?.locked === true ? episode : null;
+  }
+
+  /** App resumed (or not yet known), ticker mode on and the page's route current. */
+  get isPageInForeground(): boolean {
+    return isForeground(this.lifecycle.state) && this.tickerMode && this.routeCurrent;
+  }
+
+  /** The controller plays the identity and URL of the selected source. */
+  holdsSelectedSource(s: PlaybackSessionState): boolean {
+    const source = s.selectedSource;
+    const current = this.controller?.source ?? null;
+    if (source === null || current === null) return false;
+    return current.id === source.identityKey && current.resource === source.urlFor(s.codec);
+  }
+
+  /** The picture on screen is that of the selected source. */
+  isSelectedSourceOnScreen(s: PlaybackSessionState): boolean {
+    const controller = this.controller;
+    if (controller === null) return false;
+    const state = controller.state;
+    return (
+      state.status === 'ready' &&
+      state.firstFrameRendered &&
+      this.holdsSelectedSource(s) &&
+      this.openedSourceKey !== null &&
+      this.openedSourceKey === s.selectedSourceKey &&
+      !this.prerollHold &&
+      !s.preparing
+    );
+  }
+
+  /** The selected source is a trial, ready and held by the controller. */
+  isTrialSourceShowing(s: PlaybackSessionState): boolean {
+    const source = s.selectedSource;
+    return (
+      source?.trial === true &&
+      this.controller?.state.status === 'ready' &&
+      this.holdsSelectedSource(s)
+    );
+  }
+
+  /** Work that must wait while the page starts a player. */
+  isPlaybackBusy(): boolean {
+    const state = this.controller?.state;
+    return state !== undefined && state.status === 'loading';
+  }
+
+  /** The 1 s stall check; the stall counters join with the page's recovery. */
+  checkStall(): void {
+    if (!this.mounted) return;
+  }
+
+  /** Runs `callback` after the next frame while the page is still mounted. */
+  afterFrame(what: string, callback: () => void | Promise<void>): void {
+    this.frames.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      try {
+        const result = callback();
+        if (result instanceof Promise) result.catch(logFailure(what, dramaPageTag));
+      } catch (error) {
+        logFailure(what, dramaPageTag)(error);
+      }
+    });
+  }
+
+  clearPendingSwipe(): void {
+    this.pendingSwipe = null;
+    this.draggedSwipe = null;
+  }
+
+  /** Releases every standby and preloaded player of the page's pool. */
+  releaseFeedPlayers(): void {
+    if (this.disposed) return;
+    this.resources.playerPool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
+  }
+
+  /** Matches the standby players to the feed; the page keeps none ahead yet. */
+  syncFeedPlayers(): void {}
+
+  /** Resume decision: whether the page's player may play now. */
+  decideActive(): void {
+    if (!this.mounted) return;
+    const session = this.session;
+    const s = session.state;
+    const active =
+      this.isPageInForeground &&
+      !this.userPaused &&
+      !this.prerollHold &&
+      !this.sessionSlotOf().switching &&
+      this.lockedEpisodeOf(s) === null;
+    session.setActive(active);
+    const controller = this.controller;
+    if (controller === null) return;
+    const media = controller.state;
+    const playHint =
+      active &&
+      !s.preparing &&
+      s.playbackError === null &&
+      this.holdsSelectedSource(s) &&
+      !controller.isSeeking &&
+      controller.wantsPlayback &&
+      (media.isPlaying || media.isBuffering || media.status === 'loading');
+    session.syncSelectedState(media, playHint);
+  }
+
+  /** The resume decision, then the releaser follows the foreground. */
+  refreshActivity(): void {
+    this.decideActive();
+    if (this.disposed) return;
+    this.resources.outgoingReleaser.setSuspended(!this.isPageInForeground);
+  }
+
+  /** Shows a notice on the page unless it is covered or gone. */
+  showToast(message: string): void {
+    if (!this.mounted || !this.tickerMode) return;
+    this.toast.show(message);
+  }
+}

@@ -1,0 +1,80 @@
+import type { ProviderSubscription } from '../../../core/di/provider';
+import { logFailure } from '../../../core/log/log_failure';
+import { screenOrientationOf } from '../../../host/screen_orientation';
+import type { FeedPageCore } from './feed_page_core';
+import { dramaPagesProcess, trackDisposal } from './feed_page_process';
+
+/** The page's teardown, in order; the controller and pool disposals are not awaited. */
+export function disposeFeedPage(
+  core: FeedPageCore,
+  subscriptions: readonly ProviderSubscription<unknown>[],
+): void {
+  if (core.disposed) return;
+  const { resources } = core;
+  const warn = (what: string) => logFailure(what, 'playback');
+  // 1. and 2.
+  core.pausePulse.dispose();
+  const confirmation = core.bundleConfirmation;
+  core.bundleConfirmation = null;
+  core.bundleConfirmQuote = null;
+  confirmation?.(null);
+  // 3. and 4.
+  resources.contentQuality?.dispose();
+  core.removeSelectionListener();
+  const controller = core.controller;
+  core.disposed = true;
+  for (const subscription of subscriptions) subscription.close();
+  core.closeWatches();
+  // 5. to 7.
+  core.resumeGate.close();
+  core.historySession?.flushWatchRecord().catch(warn('watch record flush'));
+  core.lastTrace?.log('page_closed', {
+    data: {
+      position_ms: controller === null ? null : Math.trunc(controller.state.position / 1000),
+    },
+  });
+  // 8. and 9.
+  resources.videoPlayStats.resetAll();
+  resources.watchHeat.reset();
+  if (dramaPagesProcess.activePage === core) dramaPagesProcess.activePage = null;
+  // 10.
+  core.prefetchGeneration += 1;
+  resources.bufferCache.clear().catch(warn('buffer cache clear'));
+  if (core.watchdogTimer !== null) core.watchdogTimer.cancel();
+  core.watchdogTimer = null;
+  // 11. Portrait with both bars once the last orientation change is done.
+  core.tickerActive = false;
+  core.fullscreen = false;
+  core.orientationChain
+    .then(() => screenOrientationOf(core.registry).exitFullscreen())
+    .catch(() => {});
+  // 12.
+  core.toast.hide();
+  // 13. to 15.
+  core.openGeneration += 1;
+  core.preloadGeneration += 1;
+  const poolRelease = resources.playerPool
+    .releaseAll()
+    .catch(warn('pool release'))
+    .then(() => resources.playerPool.dispose())
+    .catch(warn('pool dispose'));
+  core.handoffGeneration += 1;
+  // 16.
+  let lastState = null;
+  if (controller !== null) {
+    lastState = controller.state;
+    core.detachMediaListener();
+    const disposal = Promise.all([controller.dispose(), poolRelease]).then(() => {});
+    trackDisposal(disposal);
+    disposal.catch(warn('player disposal'));
+  }
+  // 17. and 18.
+  const reporter = core.reporters.watchProgressReporter;
+  if (lastState !== null && lastState.status === 'ready' && !core.openedIsTrial) {
+    reporter.update(lastState.duration, lastState.isPlaying, lastState.position);
+  }
+  reporter.close().catch(warn('watch progress close'));
+  core.reporters.activityWatch.dispose();
+  resources.outgoingReleaser.dispose();
+  core.changes.dispose();
+}

@@ -1,0 +1,184 @@
+import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { networkChangeTickerProvider } from '../../../core/device/connectivity';
+import type { ProviderSubscription } from '../../../core/di/provider';
+import { logFailure } from '../../../core/log/log_failure';
+import { apiConfigRevisionProvider } from '../../../core/network/api_config';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
+import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
+import { runPendingPlaybackAction } from '../../player_film';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { schedulePrerollResume } from './feed_page_rebuild';
+import { createViewerReporters } from './feed_page_resources';
+
+/** An app lifecycle change: the trace, then the foreground or the background steps. */
+export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): void {
+  if (core.disposed) return;
+  core.lastTrace?.log('lifecycle', { data: { lifecycle: state } });
+  const { resources, reporters } = core;
+  if (state === AppLifecycleState.resumed) {
+    schedulePendingResume(core);
+    resources.outgoingReleaser.setSuspended(false);
+    reporters.activityWatch.resync();
+    core.refreshActivity();
+    schedulePrerollResume(core);
+    core.syncFeedPlayers();
+    return;
+  }
+  core.clearPendingSwipe();
+  const session = core.cachedSlot?.currentSession ?? null;
+  session?.setActive(false);
+  core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
+  core.handoffGeneration += 1;
+  if (core.mounted && core.handoffInProgress !== null) core.rebuild();
+  resources.outgoingReleaser.setSuspended(true);
+  resources.videoPlayStats.suspend();
+  resources.watchHeat.reset();
+  resources.contentQuality?.pause({ background: true });
+  core.releaseFeedPlayers();
+  core.toast.hide();
+  reporters.watchProgressReporter.stop().catch(logFailure('watch progress flush', dramaPageTag));
+  reporters.activityWatch.stop();
+}
+
+/** The page's surroundings changed (its ticker mode, its route's standing). */
+export function onDependencyChange(core: FeedPageCore): void {
+  if (core.disposed) return;
+  schedulePrerollResume(core);
+  const active = core.tickerMode;
+  if (!active) core.toast.hide();
+  if (active !== core.tickerActive) {
+    core.tickerActive = active;
+    applyOrientation(core);
+    if (!active) {
+      core.clearPendingSwipe();
+      core.releaseFeedPlayers();
+    }
+  }
+  core.refreshActivity();
+}
+
+/** Chains a system orientation change after the previous one; platform errors are ignored. */
+export function applyOrientation(core: FeedPageCore): Promise<void> {
+  const orientation = screenOrientationOf(core.registry);
+  const step = async (): Promise<void> => {
+    if (core.tickerActive && core.fullscreen && core.landscapeLocked) {
+      await orientation.enterLandscapeFullscreen();
+    } else if (core.tickerActive && core.fullscreen) {
+      await orientation.setSystemUiMode(SystemUiMode.immersiveSticky);
+    } else {
+      // Portrait with both system bars.
+      await orientation.exitFullscreen();
+    }
+  };
+  const next = core.orientationChain.then(step).catch(() => {});
+  core.orientationChain = next;
+  return next;
+}
+
+/** Enters or leaves full screen; answers the orientation change. */
+export function setFullscreen(core: FeedPageCore, value: boolean): Promise<void> {
+  if (value === core.fullscreen) return core.orientationChain;
+  core.fullscreen = value;
+  if (!value) core.landscapeLocked = false;
+  core.rebuild();
+  return applyOrientation(core);
+}
+
+/** The three listened values; each listener runs only when its value changed. */
+export function startSubscriptions(core: FeedPageCore): ProviderSubscription<unknown>[] {
+  const { container } = core;
+  const line = container.listen(apiConfigRevisionProvider, (previous, next) => {
+    if (previous === next || core.disposed) return;
+    resetForLineChange(core, next);
+    schedulePendingResume(core);
+  });
+  const ticker = container.read(networkChangeTickerProvider);
+  let lastCount = ticker.count;
+  const onTick = (): void => {
+    if (ticker.count === lastCount || core.disposed) return;
+    lastCount = ticker.count;
+    resetForNetworkChange(core);
+  };
+  ticker.addListener(onTick);
+  const network: ProviderSubscription<unknown> = {
+    get closed() {
+      return false;
+    },
+    read: () => ticker.count,
+    close: () => ticker.removeListener(onTick),
+  };
+  const viewer = container.listen(viewerAccessProvider, (previous, next) => {
+    if (core.disposed || previous?.equals(next)) return;
+    resetForViewerChange(core, next);
+  });
+  return [line, network, viewer];
+}
+
+/** A new API line: the current source is refreshed once when the page can play. */
+export function resetForLineChange(core: FeedPageCore, counter: number): void {
+  core.resumeGate.advance(counter);
+}
+
+/** The set of network types changed: standby players of the old network go. */
+export function resetForNetworkChange(core: FeedPageCore): void {
+  core.preloadGeneration += 1;
+  core.releaseFeedPlayers();
+}
+
+/** Another viewer: every open, standby and report made for the previous one is dropped. */
+export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
+  core.clearPendingSwipe();
+  core.openGeneration += 1;
+  core.preloadGeneration += 1;
+  core.handoffGeneration += 1;
+  core.releaseFeedPlayers();
+  core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
+  core.requestedSourceKey = null;
+  core.openedSourceKey = null;
+  core.startedSourceKey = null;
+  core.openedEpisodeKey = null;
+  core.trialEndedEpisodeId = null;
+  core.controller?.pause().catch(() => {});
+  core.viewerAccess = next;
+  const old = core.reporters;
+  old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
+  old.activityWatch.dispose();
+  core.reporters = createViewerReporters(core.container, core.clock);
+  core.rebuild();
+}
+
+/** Whether the selected source must be fetched again before it plays on. */
+export function needsFreshSource(session: PlaybackSession): boolean {
+  const s = session.state;
+  if (s.selectedSource === null || s.playbackError !== null) return true;
+  session.sourceCache.refreshIdentity();
+  return session.selectionCacheRevision !== session.sourceCache.revision;
+}
+
+/** Refreshes the selected source after a line change, when it is stale. */
+async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
+  const session = core.session;
+  if (!needsFreshSource(session)) return;
+  await session.requestPlay(session.state.selectedEpisodeIndex, { force: true });
+}
+
+/** The post-frame resume check: a pending refresh runs once the page can play. */
+export function schedulePendingResume(core: FeedPageCore): void {
+  const gate = core.resumeGate;
+  if (!core.mounted || gate.closed || gate.pending === null || gate.running) return;
+  core.afterFrame('pending resume', async () => {
+    const session = core.session;
+    const s = session.state;
+    if (!core.isPageInForeground || core.sessionSlotOf().switching || core.prerollHold) return;
+    if (s.preparing || s.refreshing || s.unlockingEpisode || s.unlockingBundle) return;
+    const detail = s.detail;
+    if (detail === null || detail.episodes[s.selectedEpisodeIndex] === undefined) return;
+    if (core.lockedEpisodeOf(s) !== null) return;
+    try {
+      await runPendingPlaybackAction(gate, () => refreshSourceOnResume(core));
+    } finally {
+      if (core.mounted) schedulePendingResume(core);
+    }
+  });
+}

@@ -1,0 +1,197 @@
+import type { PlaybackSessionState } from '../../../playback/session';
+import type { PrerollLastShown } from '../../player_film';
+import { selectionTransitionTrigger } from '../playback_transition_tracker';
+import type { FeedPageCore } from './feed_page_core';
+import { openCurrentEpisode } from './feed_page_open';
+import { runPrerollGate } from './preroll_gate';
+
+/** The preroll switches read by a rebuild. */
+export interface PrerollSwitches {
+  /** Launch ads settled, no ad suppression for the viewer and the preroll switch on. */
+  readonly enabled: boolean;
+  readonly pacing: PrerollLastShown;
+}
+
+/**
+ * The side effects of one rebuild (run after the page drew): the preroll gate, the first-frame
+ * check, the one-shot notice and the session state that opens the selected episode. Answers
+ * true when the page must draw again (the gate changed what it shows).
+ */
+export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolean {
+  if (core.disposed) return false;
+  const session = core.session;
+  const s = session.state;
+  session.setActive(core.isPageInForeground);
+  const before = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
+  runGate(core, s, preroll);
+  const controller = core.controller;
+  if (controller !== null) scheduleFirstFrameCheck(core, s);
+  showSessionError(core);
+  onSessionState(core, s, core.prerollHold ? false : !core.userPaused);
+  const after = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
+  return before.some((value, i) => value !== after[i]);
+}
+
+function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSwitches): void {
+  const result = runPrerollGate({
+    prerollEnabled: preroll.enabled,
+    enabledLastBuild: core.prerollEnabledLastBuild,
+    key: core.episodeSourceKey(s),
+    sourceKey: s.selectedSourceKey,
+    openedSourceKey: core.openedSourceKey,
+    showingKey: core.prerollShowingKey,
+    doneKey: core.prerollDoneKey,
+    pacingDue: preroll.pacing.isStaleAfter3Minutes(),
+    locked: core.lockedEpisodeOf(s) !== null,
+  });
+  core.prerollDoneKey = result.doneKey;
+  core.prerollEnabledLastBuild = result.enabledLastBuild;
+  core.prerollHold = result.hold;
+  const finish = result.finishAfterFrame;
+  if (finish !== null) core.afterFrame('preroll finish', () => onPrerollFinished(core, finish));
+}
+
+/** The preroll view shows: the pacing clock records it and the player waits. */
+export function onPrerollShown(core: FeedPageCore, key: string, pacing: PrerollLastShown): void {
+  if (core.disposed || key !== core.episodeSourceKey(core.session.state)) return;
+  core.clearPendingSwipe();
+  core.prerollShowingKey = key;
+  pacing.markShown();
+  core.controller?.pause().catch(() => {});
+}
+
+/** The preroll ended or closed (or the switch went off): the episode may play. */
+export function onPrerollFinished(core: FeedPageCore, key: string): void {
+  if (!core.mounted || key === core.prerollDoneKey) return;
+  const s = core.session.state;
+  if (key !== core.episodeSourceKey(s)) return;
+  core.prerollShowingKey = null;
+  core.prerollDoneKey = key;
+  core.prerollResumeKey = key;
+  core.prerollHold = false;
+  core.rebuild();
+  if (core.lockedEpisodeOf(s) === null) schedulePrerollResume(core);
+}
+
+/** After the frame: the player starts once the episode whose preroll finished is ready. */
+export function schedulePrerollResume(core: FeedPageCore): void {
+  core.afterFrame('preroll resume', () => resumeRequestedPlay(core));
+}
+
+/** Plays the episode that waited for its preroll, once it is open and may play. */
+export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
+  const key = core.prerollResumeKey;
+  const controller = core.controller;
+  if (key === null || controller === null) return;
+  const s = core.session.state;
+  if (core.episodeSourceKey(s) !== key || core.openedEpisodeKey !== key) return;
+  core.prerollResumeKey = null;
+  core.decideActive();
+  if (core.isPageInForeground && !core.prerollHold && !core.userPaused) await controller.play();
+}
+
+/** Shows the session's one-shot notice once, after the frame. */
+export function showSessionError(core: FeedPageCore): void {
+  const session = core.session;
+  if (session.state.notice === null || core.errorToastScheduled) return;
+  core.errorToastScheduled = true;
+  core.frames.addPostFrameCallback(() => {
+    core.errorToastScheduled = false;
+    if (!core.mounted || core.session !== session) return;
+    const notice = session.state.notice;
+    if (notice === null) return;
+    session.setState(session.state.copyWith({}, { clearNotice: true }));
+    core.showToast(notice);
+  });
+}
+
+/** Confirms the first frame of the selected source once it is on screen. */
+export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionState): void {
+  const sourceKey = s.selectedSourceKey;
+  if (!core.isPageInForeground || sourceKey === null) return;
+  if (!core.isSelectedSourceOnScreen(s)) return;
+  if (sourceKey === core.startedSourceKey || sourceKey === core.firstFrameCheckKey) return;
+  core.firstFrameCheckKey = sourceKey;
+  core.afterFrame('first frame check', () => {
+    const state = core.session.state;
+    if (state.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(state)) return;
+    core.startedSourceKey = sourceKey;
+    core.failedSourceKey = null;
+    core.transitionTracker.stop();
+    core.rebuild();
+  });
+}
+
+/** The session state drives the opening of the selected episode. */
+export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allowPlay: boolean) {
+  core.lastSessionState = s;
+  if (!core.isPageInForeground || core.sessionSlotOf().switching) return;
+  if (s.detail !== null) core.analyticsDetail = s.detail;
+  const detail = s.detail;
+  const episode = s.selectedEpisode;
+  const controller = core.controller;
+  const reporter = core.reporters.watchProgressReporter;
+  if (detail !== null && episode !== null) reporter.setContent(detail.dramaId, episode.episodeId);
+  if (controller?.state.isPlaying === true && !core.holdsSelectedSource(s) && s.selectedSource) {
+    controller.pause().catch(() => {});
+  }
+  // A trial that ended keeps its episode locked; trial positions join with the paywall.
+  if (core.lockedEpisodeOf(s) === null) {
+    const source = s.selectedSource;
+    const sourceKey = s.selectedSourceKey;
+    const key = core.episodeSourceKey(s);
+    if (source !== null && sourceKey !== null && sourceKey !== core.requestedSourceKey) {
+      if (!core.transitionTracker.stopwatch.isRunning) {
+        core.transitionTracker.start(selectionTransitionTrigger);
+      }
+      core.startedSourceKey = null;
+      core.failedSourceKey = null;
+      core.requestedSourceKey = sourceKey;
+      core.openedSourceKey = null;
+      core.recoveryKey = null;
+      if (detail !== null && episode !== null && key !== null) {
+        core.afterFrame('open current episode', async () => {
+          const now = core.session.state;
+          if (now.selectedSourceKey !== sourceKey || core.lockedEpisodeOf(now) !== null) return;
+          await openCurrentEpisode(core, { source, detail, allowPlay, key, sourceKey });
+        });
+      }
+    }
+    return;
+  }
+  if (controller?.wantsPlayback === true) {
+    const session = core.session;
+    core.afterFrame('locked pause', async () => {
+      if (core.session !== session || core.controller !== controller) return;
+      if (core.lockedEpisodeOf(core.session.state) === null) return;
+      await controller.pause();
+    });
+  }
+  if (!core.isTrialSourceShowing(s)) {
+    core.requestedSourceKey = null;
+    core.openedSourceKey = null;
+  }
+}
+
+/** The media-state listener: the first-frame check and a redraw of what depends on the player. */
+export function onMediaStateChanged(core: FeedPageCore): void {
+  if (!core.mounted) return;
+  const s = core.session.state;
+  const controller = core.controller;
+  if (controller === null) return;
+  const state = controller.state;
+  if (state.status === 'ready' && core.holdsSelectedSource(s)) {
+    core.lastReadyKey = core.episodeSourceKey(s);
+    core.lastReadyPosition = state.position;
+    core.reporters.watchProgressReporter.update(state.duration, state.isPlaying, state.position);
+  }
+  scheduleFirstFrameCheck(core, s);
+}
+
+/** A native player error: shown on the status view of the selected source. */
+export function onNativePlayerError(core: FeedPageCore, message: string): void {
+  if (!core.mounted) return;
+  const session = core.session;
+  if (session.state.playbackError !== null) return;
+  session.setState(session.state.copyWith({ playbackError: message }));
+}

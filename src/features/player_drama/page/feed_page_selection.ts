@@ -1,0 +1,90 @@
+import { PlaybackCodec } from '../../../domain/playback_codec';
+import type { PlaybackSession } from '../../../playback/session';
+import { selectionTransitionTrigger } from '../playback_transition_tracker';
+import type { FeedPageCore } from './feed_page_core';
+
+/**
+ * Moves the selection to a locked episode without a play request. False when the index is
+ * outside the list or the episode is not locked; true without change when already selected.
+ */
+export function selectLockedEpisode(
+  session: PlaybackSession,
+  index: number,
+  source: string,
+): boolean {
+  const s = session.state;
+  const detail = s.detail;
+  const episode = detail?.episodes[index];
+  if (detail === null || episode === undefined || index < 0 || !episode.locked) return false;
+  session.notifySelection(episode, source, true);
+  if (index === s.selectedEpisodeIndex) return true;
+  // Full lines are requested again after an unlock.
+  const episodes = detail.episodes.map((e) =>
+    e.sources.some((line) => line.trial) ? e.copyWith({ sources: [] }) : e,
+  );
+  session.forgetPreparedNextEpisode();
+  session.setState(
+    s.copyWith(
+      {
+        detail: detail.withEpisodes(episodes),
+        selectedEpisodeIndex: index,
+        selectedLineIndex: 0,
+        codec: PlaybackCodec.h264,
+        preparing: false,
+      },
+      { clearPlaybackError: true, clearNotice: true },
+    ),
+  );
+  return true;
+}
+
+/**
+ * Selects an episode that needs unlocking: with a trial left it plays the trial through the
+ * session; otherwise the selection moves there, the player pauses and the paywall shows.
+ */
+export function selectEpisode(core: FeedPageCore, index: number, source = 'episode_picker'): void {
+  if (core.disposed) return;
+  const session = core.session;
+  const previousIndex = session.state.selectedEpisodeIndex;
+  const episode = session.state.detail?.episodes[index];
+  if (
+    episode !== undefined &&
+    episode.trialDuration > 0 &&
+    episode.episodeId !== core.trialEndedEpisodeId
+  ) {
+    core.trialEndedEpisodeId = null;
+    core.dismissedPromptEpisodeId = null;
+    core.transitionTracker.start(selectionTransitionTrigger);
+    session.selectEpisode(index, { source });
+    return;
+  }
+  if (!selectLockedEpisode(session, index, source)) return;
+  if (index !== previousIndex) {
+    core.resources.contentQuality?.endForEpisodeChange();
+    core.openGeneration += 1;
+    core.openedEpisodeKey = null;
+  }
+  core.dismissedPromptEpisodeId = null;
+  core.trialEndedEpisodeId = session.state.selectedEpisode?.episodeId ?? null;
+  core.rebuild();
+  core.controller?.pause().catch(() => {});
+}
+
+/** The retry of the status view: the selected episode's source is fetched and opened anew. */
+export function manualRetry(core: FeedPageCore): Promise<void> {
+  const session = core.session;
+  const s = session.state;
+  session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
+  session.forgetPreparedNextEpisode();
+  const usedRevision = session.selectionCacheRevision;
+  session.sourceCache.refreshIdentity();
+  const line =
+    session.sourceCache.revision === usedRevision ? (s.selectedSource?.lineCode ?? null) : null;
+  // A new request opens the episode again even when it answers the same source.
+  core.requestedSourceKey = null;
+  return session.requestPlay(s.selectedEpisodeIndex, {
+    line,
+    usePreferredLine: false,
+    force: true,
+  });
+}

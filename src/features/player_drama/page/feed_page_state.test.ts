@@ -1,0 +1,275 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { connectivityProvider } from '../../../core/device/connectivity';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import { AppLog } from '../../../core/log/app_log';
+import { ApiLine, apiConfigProvider } from '../../../core/network/api_config';
+import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { UserProfile } from '../../../core/network/auth/profile/user_profile';
+import { SessionRecord } from '../../../core/network/auth/session_record';
+import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { localEntryStoreProvider } from '../../../core/storage/local_entry_store';
+import { memoryDatabases } from '../../../core/storage/testing/memory_database';
+import { quietLogPerTest } from '../../../core/testing/quiet_log';
+import { HostRegistry } from '../../../host';
+import { RouterState } from '../../../navigation';
+import {
+  AppPlatform,
+  MediaCapabilities,
+  mediaCapabilitiesProvider,
+} from '../../../playback/native/media_capabilities';
+import {
+  playUrlTestEnvironment,
+  playUrlTestOverrides,
+} from '../../../playback/play/testing/play_url_test_environment';
+import { playbackAppLifecycleProvider } from '../../../playback/session';
+import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
+import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
+import { AppToast, type PageToast } from '../../../ui/toast';
+import { PrerollLastShown } from '../../player_film';
+import { DramaEntryArgs, feedRouteArgs } from '../drama_routes';
+import { FeedPageState } from '../feed_page_state';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const databases = memoryDatabases();
+const env = playUrlTestEnvironment(() => suite.standin);
+quietLogPerTest();
+let line: ApiLine;
+
+beforeAll(() => {
+  line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
+});
+
+const cleanups: (() => void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+/** Post-frame callbacks run when the test says a frame passed. */
+function manualFrames(): FrameScheduler & { frame(): void } {
+  let pending: (() => void)[] = [];
+  return {
+    addPostFrameCallback(callback) {
+      pending.push(callback);
+      return () => {
+        pending = pending.filter((c) => c !== callback);
+      };
+    },
+    afterNextFrame: () => new Promise<void>((resolve) => pending.push(resolve)),
+    frame() {
+      const run = pending;
+      pending = [];
+      for (const callback of run) callback();
+    },
+  };
+}
+
+function silentToast(): PageToast & { hidden: number; shown: string[] } {
+  const toast = {
+    toast: new AppToast(),
+    hidden: 0,
+    shown: [] as string[],
+    show: (message: string) => {
+      toast.shown.push(message);
+    },
+    hide: () => {
+      toast.hidden += 1;
+    },
+  };
+  return toast;
+}
+
+async function openPage(location: string, extra?: unknown) {
+  const { entries } = databases.open();
+  const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+  const harness = await createSessionHarness({
+    overrides: [
+      ...playUrlTestOverrides(env),
+      localEntryStoreProvider.overrideWithValue(entries),
+      mediaCapabilitiesProvider.overrideWithValue(
+        new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
+      ),
+      playbackErrorTelemetryProvider.overrideWithValue(
+        new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
+      ),
+      connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
+      playbackAppLifecycleProvider.overrideWithValue(lifecycle),
+    ],
+  });
+  const container = harness.container;
+  container.read(apiConfigProvider).selectLine(line);
+  harness.session().state = new AuthSessionState({
+    session: new SessionRecord({ userId: '10001', token: 'tok-10001' }),
+    profile: new UserProfile({ userId: '10001' }),
+    bootstrapped: true,
+  });
+  const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
+  const args = feedRouteArgs(
+    new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
+  );
+  const frames = manualFrames();
+  const toast = silentToast();
+  const state = new FeedPageState({
+    toast,
+    lifecycle,
+    setup: { container, args, registry: new HostRegistry(), frames },
+  });
+  state.start();
+  cleanups.push(() => container.dispose());
+  cleanups.push(() => state.dispose());
+  const core = state.drama;
+  if (core === null) throw new Error('no drama');
+  await state.session.detailLoad;
+  return { state, core, container, lifecycle, frames, toast };
+}
+
+const playbackEvents = (): Record<string, unknown>[] =>
+  AppLog.lines
+    .filter((l) => l.includes('tag=playback {'))
+    .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
+
+describe('FeedPageState of a drama', () => {
+  it('starts the session on the route episode with a deep-link entry and an "entry" transition', async () => {
+    const { state, core } = await openPage('/playback/1001?episodeId=100102');
+    expect(core.entrySource).toBe('deep_link');
+    expect(state.transitionTracker.trigger).toBe('entry');
+    expect(state.transitionTracker.stopwatch.isRunning).toBe(true);
+    expect(core.resources.controller.maximumAutomaticRetries).toBe(0);
+    expect(core.resources.playerPool.scope).toBe('short_drama');
+    expect(state.session.state.selectedEpisode?.episodeId).toBe('100102');
+  });
+
+  it('starts without an episode on the first one, with the default entry', async () => {
+    const { core, state } = await openPage(
+      '/playback/1001?episodeId=abc',
+      new DramaEntryArgs('2002', 'http://c/other.jpg', 'm'),
+    );
+    expect([core.entrySource, core.args.coverUrl]).toEqual(['default_first', '']);
+    expect(state.session.state.selectedEpisode?.episodeId).toBe('100101');
+  });
+
+  it('moves to a locked episode without a play request and keeps an unchanged selection', async () => {
+    const { state, core } = await openPage('/playback/1001');
+    const session = state.session;
+    const pause = vi.spyOn(core.resources.controller, 'pause');
+    await suite.standin.control.clearRequests();
+    const before = core.openGeneration;
+    state.selectEpisode(3);
+    const s = session.state;
+    expect([s.selectedEpisodeIndex, s.selectedLineIndex, s.codec, s.preparing]).toEqual([
+      3,
+      0,
+      'h264',
+      false,
+    ]);
+    expect(core.openGeneration).toBe(before + 1);
+    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(pause).toHaveBeenCalledTimes(1);
+    // The same locked episode again: nothing moves.
+    state.selectEpisode(3);
+    expect(core.openGeneration).toBe(before + 1);
+    // An unlocked episode given to it changes nothing.
+    state.selectEpisode(0);
+    expect(session.state.selectedEpisodeIndex).toBe(3);
+    expect(
+      await suite.standin.control.requests({ path: '/v1/videos/1001/episodes/100104/play' }),
+    ).toHaveLength(0);
+  });
+
+  it('logs each lifecycle change once an episode was opened, and hides its notice', async () => {
+    const { core, lifecycle, toast } = await openPage('/playback/1001');
+    AppLog.clear();
+    lifecycle.setState(AppLifecycleState.paused);
+    expect(playbackEvents()).toHaveLength(0);
+    core.lastTrace = core.session.trace;
+    const hiddenBefore = toast.hidden;
+    lifecycle.setState(AppLifecycleState.inactive);
+    lifecycle.setState(AppLifecycleState.resumed);
+    const events = playbackEvents().filter((e) => e.event === 'lifecycle');
+    expect(events.map((e) => e.lifecycle)).toEqual(['inactive', 'resumed']);
+    expect(Object.keys(events[0] ?? {})).toEqual(['event', 'trace', 'content_id', 'lifecycle']);
+    expect(toast.hidden).toBeGreaterThan(hiddenBefore);
+  });
+
+  it('closes in order: the open confirmation answers none, the trace logs the position', async () => {
+    const { state, core, container } = await openPage('/playback/1001');
+    const answers: (boolean | null)[] = [];
+    core.bundleConfirmation = (answer) => answers.push(answer);
+    core.lastTrace = core.session.trace;
+    const slot = state.sessionSlotOf();
+    AppLog.clear();
+    state.dispose();
+    expect(answers).toEqual([null]);
+    const closed = playbackEvents().find((e) => e.event === 'page_closed');
+    expect(closed?.position_ms).toBe(0);
+    expect(core.resumeGate.closed).toBe(true);
+    // Afterwards the cached slot answers, even without the container.
+    container.dispose();
+    expect(state.sessionSlotOf()).toBe(slot);
+    expect(state.session).toBe(slot.currentSession);
+  });
+
+  it('keeps the page on a blocked back: a confirmation is answered no, else full screen goes', async () => {
+    const { state, core } = await openPage('/playback/1001');
+    const answers: (boolean | null)[] = [];
+    core.bundleConfirmation = (answer) => answers.push(answer);
+    expect(state.onWillPop()).toBe(false);
+    expect(answers).toEqual([false]);
+    core.fullscreen = true;
+    expect(state.onWillPop()).toBe(false);
+    expect(core.fullscreen).toBe(false);
+    expect(state.onWillPop()).toBe(true);
+  });
+
+  it('shows the session notice once, after the frame, and takes it from the state', async () => {
+    const { state, frames, toast } = await openPage('/playback/1001');
+    const session = state.session;
+    session.setState(session.state.copyWith({ notice: '该集需要解锁' }));
+    const off = { enabled: false, pacing: new PrerollLastShown() };
+    state.afterBuild(off);
+    state.afterBuild(off);
+    expect(toast.shown).toEqual([]);
+    frames.frame();
+    expect(toast.shown).toEqual(['该集需要解锁']);
+    expect(session.state.notice).toBeNull();
+    state.afterBuild(off);
+    frames.frame();
+    expect(toast.shown).toEqual(['该集需要解锁']);
+  });
+
+  it('holds playback for a due preroll, records its pacing and lets the episode go after it', async () => {
+    const { state, core } = await openPage('/playback/1001');
+    await vi.waitFor(() => expect(state.session.state.selectedSourceKey).not.toBeNull());
+    const pacing = new PrerollLastShown();
+    const pause = vi.spyOn(core.resources.controller, 'pause');
+    expect(state.afterBuild({ enabled: true, pacing })).toBe(true);
+    expect(core.prerollHold).toBe(true);
+    state.onPrerollShown('1001:100101', pacing);
+    expect(pacing.lastShownMs).not.toBeNull();
+    expect(pause).toHaveBeenCalled();
+    state.onPrerollFinished('1001:100101');
+    expect([core.prerollHold, core.prerollDoneKey, core.prerollShowingKey]).toEqual([
+      false,
+      '1001:100101',
+      null,
+    ]);
+    state.afterBuild({ enabled: true, pacing });
+    expect(core.prerollHold).toBe(false);
+    // Another page within 180 s of that preroll shows none.
+    const next = await openPage('/playback/1001?episodeId=100102');
+    await vi.waitFor(() => expect(next.state.session.state.selectedSourceKey).not.toBeNull());
+    next.state.afterBuild({ enabled: true, pacing });
+    expect(next.core.prerollHold).toBe(false);
+  });
+});

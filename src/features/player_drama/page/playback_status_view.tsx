@@ -1,0 +1,98 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useListenable } from '../../../core/observable';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import styles from './drama_player_page.module.css';
+
+export interface PlaybackStatusViewProps {
+  readonly controller: AppMediaController | null;
+  /** The state's error text, or none. */
+  readonly errorText: string | null;
+  readonly sourceSwitchPending: boolean;
+  readonly awaitingPicture: boolean;
+  readonly recovering: boolean;
+  readonly onRetry: () => void;
+}
+
+/** The title of the failure panel. */
+export const playbackFailureTitle = '暂时无法播放';
+
+/**
+ * The play status over a video: a ring once loading lasts 500 ms (buffering 250 ms), the
+ * failure panel with its retry for a real failure.
+ */
+export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
+  const { controller } = props;
+  const status = useListenable(controller, () => controller?.state ?? null);
+  const failed =
+    !props.recovering &&
+    !props.sourceSwitchPending &&
+    (props.errorText !== null || status?.status === 'error');
+  const loading =
+    props.recovering ||
+    props.sourceSwitchPending ||
+    props.awaitingPicture ||
+    status?.status === 'loading';
+  const buffering = status?.isBuffering === true;
+  const delay = failed || (!loading && !buffering) ? null : loading ? 500 : 250;
+  const [shownFor, setShownFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (delay === null) {
+      setShownFor(null);
+      return;
+    }
+    const timer = setTimeout(() => setShownFor(delay), delay);
+    return () => clearTimeout(timer);
+  }, [delay]);
+  if (!failed && (delay === null || shownFor === null)) return null;
+  if (failed) {
+    const retryKey = props.errorText === null ? 'playback_retry' : 'playback_source_retry';
+    return (
+      <div className={`${styles.statusLayer} ${styles.statusFailed}`}>
+        <div className={styles.failure} data-key="playback_failure">
+          <div className={styles.failureTitle}>{playbackFailureTitle}</div>
+          {props.errorText !== null ? (
+            <div className={styles.failureText}>{props.errorText}</div>
+          ) : null}
+          <button
+            type="button"
+            className={styles.button}
+            data-key={retryKey}
+            onClick={props.onRetry}
+          >
+            重试
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.statusLayer} ${styles.statusWaiting}`}>
+      <div className={styles.ring} data-key="playback_source_loading" role="progressbar" />
+    </div>
+  );
+}
+
+export interface DetailFailureCardProps {
+  readonly message: string;
+  readonly onRetry: () => void;
+}
+
+/** The drama detail failed: its message and "重新加载". */
+export function DetailFailureCard({ message, onRetry }: DetailFailureCardProps): ReactNode {
+  return (
+    <div className={styles.card} data-key="playback_detail_error" role="alert">
+      <div className={styles.cardIcon} aria-hidden="true">
+        !
+      </div>
+      <div className={styles.cardText}>{message}</div>
+      <button
+        type="button"
+        className={styles.button}
+        data-key="playback_detail_retry"
+        onClick={onRetry}
+      >
+        重新加载
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+export {
+  type FloatingEntryMargins,
+  FloatingEntryView,
+  type FloatingEntryViewProps,
+} from './floating_entry_view';
