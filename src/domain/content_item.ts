@@ -28,7 +28,9 @@ export class CoverBadge extends defineRecord<CoverBadgeFields>('CoverBadge', {
     return new CoverBadge({
       text,
       id: catalogStringOrEmpty(fieldOf(json, 'id')),
-      backgroundColor: catalogStringOrEmpty(fieldOf(json, 'bgColor') ?? fieldOf(json, 'backgroundColor')),
+      backgroundColor: catalogStringOrEmpty(
+        fieldOf(json, 'bgColor') ?? fieldOf(json, 'backgroundColor'),
+      ),
       textColor: catalogStringOrEmpty(fieldOf(json, 'textColor')),
     });
   }
@@ -98,7 +100,9 @@ export class ContentItem extends defineRecord<ContentItemFields>('ContentItem', 
     const duration = catalogStringOrEmpty(durationValue);
     const ownPosition = fieldOf(json, 'position');
     return new ContentItem({
-      contentId: catalogStringOrEmpty(fieldOf(json, 'contentId')) || catalogStringOrEmpty(fieldOf(json, 'id')),
+      contentId:
+        catalogStringOrEmpty(fieldOf(json, 'contentId')) ||
+        catalogStringOrEmpty(fieldOf(json, 'id')),
       unitId: catalogStringOrEmpty(fieldOf(json, 'unitId')),
       title: catalogStringOrEmpty(fieldOf(json, 'title')),
       coverUrl: catalogStringOrEmpty(fieldOf(json, 'coverUrl')),
@@ -116,7 +120,9 @@ export class ContentItem extends defineRecord<ContentItemFields>('ContentItem', 
       heatScorePresent: heatScore !== null,
       tags: cardTagNames(json),
       analyticsMediaId: catalogStringOrEmpty(fieldOf(json, 'analyticsMediaId')),
-      contentKind: catalogStringOrEmpty(fieldOf(json, 'contentType') ?? fieldOf(json, 'contentKind')),
+      contentKind: catalogStringOrEmpty(
+        fieldOf(json, 'contentType') ?? fieldOf(json, 'contentKind'),
+      ),
       sourceModule:
         catalogStringOrEmpty(fieldOf(json, 'sourceModule')) || (options.sourceModule ?? ''),
       categoryKey: options.categoryKey ?? '',

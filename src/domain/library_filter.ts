@@ -21,7 +21,10 @@ export class LibraryFilterOption extends defineRecord<LibraryFilterOptionFields>
 
 /** The option that stands for no restriction. */
 export const libraryFilterAllName = '全部';
-export const libraryFilterAllOption = new LibraryFilterOption({ id: 0, name: libraryFilterAllName });
+export const libraryFilterAllOption = new LibraryFilterOption({
+  id: 0,
+  name: libraryFilterAllName,
+});
 
 interface LibraryFilterGroupFields {
   /** A library filter dimension (1 to 4), or a drama menu id. */

@@ -12,7 +12,12 @@ import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalBigInt, parseDecimalInt } from '../core/numbers';
 import { defineRecord, requiredField } from '../core/value';
 import { CoverBadge } from './content_item';
-import { type EpisodePrice, listCoinPriceOf, parseEpisodePrice, priceKindOf } from './episode_price';
+import {
+  type EpisodePrice,
+  listCoinPriceOf,
+  parseEpisodePrice,
+  priceKindOf,
+} from './episode_price';
 import {
   catalogNumberOrNull,
   catalogStringOrEmpty,
@@ -266,9 +271,10 @@ export class LongVideoDetail extends defineRecord<LongVideoDetailFields, 'card'>
     const info = root.info !== undefined ? jsonMap(root.info) : root;
     const interaction = jsonMap(fieldOf(root, 'interaction'));
     const permission = jsonMap(fieldOf(root, 'permission'));
-    const recommendValue =
-      fieldOf(root, 'recommend') ??
-      [...jsonListField(root, 'recommended'), ...jsonListField(root, 'recommendations')];
+    const recommendValue = fieldOf(root, 'recommend') ?? [
+      ...jsonListField(root, 'recommended'),
+      ...jsonListField(root, 'recommendations'),
+    ];
     const tagItems = fieldOf(root, 'tagItems') ?? fieldOf(info, 'tagItems');
     const tags: LongVideoTag[] = [];
     for (const map of jsonMapList(tagItems)) {
@@ -282,7 +288,9 @@ export class LongVideoDetail extends defineRecord<LongVideoDetailFields, 'card'>
       fieldOf(interaction, key) === true || fieldOf(root, key) === true || info[key] === true;
     const favoritedValue = fieldOf(interaction, 'favorited') ?? fieldOf(interaction, 'collected');
     const likeText =
-      jsonText(interaction, 'likeCount') || jsonText(root, 'likeCount') || jsonText(info, 'likeCount');
+      jsonText(interaction, 'likeCount') ||
+      jsonText(root, 'likeCount') ||
+      jsonText(info, 'likeCount');
     return new LongVideoDetail({
       card: longVideoCardFromJson(info),
       liked: flag('liked'),

@@ -1,6 +1,11 @@
 import { fieldOf, type JsonMap } from '../core/json/json_values';
 import { defineRecord, requiredField, valueText } from '../core/value';
-import { type EpisodePrice, MemberPriceKind, parseEpisodePrice, priceKindOf } from './episode_price';
+import {
+  type EpisodePrice,
+  MemberPriceKind,
+  parseEpisodePrice,
+  priceKindOf,
+} from './episode_price';
 import { jsonBool, jsonMapList, jsonObject, jsonToInt } from './lenient_json';
 import { MemberVideoBenefit } from './member_video_benefit';
 import type { ResolvedPlaySource } from './resolved_play_source';

@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
+import { catalogRoutes } from './catalog';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
@@ -48,6 +49,7 @@ export function apiRoutes(): RouteTable {
     ...communityUploadRoutes(),
     ...shareRoutes,
     ...webPageRoutes,
+    ...catalogRoutes,
   ]);
 }
 
