@@ -33,7 +33,9 @@ export {
   filmLibraryAdItemBuilderProvider,
   filmLibraryAdLoaderProvider,
   filmLibraryAdPlacementProvider,
+  filmLibraryAdsAllowed,
   filmLibraryAdsAllowedProvider,
+  filmLibraryAdsEnabled,
   filmLibraryAdsEnabledProvider,
 } from './film_library/film_library_providers';
 export {

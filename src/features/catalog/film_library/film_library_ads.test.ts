@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
+import { AdScene, AdScenesConfig } from '../../ads';
 import {
   FilmLibraryItemKind,
   filmAdScope,
@@ -9,6 +10,7 @@ import {
   filmLibraryItemKey,
   loadFilmAdSlot,
 } from './film_library_ads';
+import { filmLibraryAdsAllowed, filmLibraryAdsEnabled } from './film_library_providers';
 import { ad, FakeAdLoader, films } from './testing/film_library_fakes';
 
 const placement = { interval: 7, minimumCount: 16 };
@@ -102,5 +104,30 @@ describe('loadFilmAdSlot', () => {
     expect(await loadFilmAdSlot(throwing, 'slot', clock)).toEqual([]);
     expect(await loadFilmAdSlot(null, 'slot', clock)).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('when the film list shows ads', () => {
+  it.each([
+    ['a non-VIP once everything is ready', 'n', true, true, true, true],
+    ['a VIP', 'y', true, true, true, false],
+    ['before the launch ads settled', 'n', false, true, true, false],
+    ['an ad SDK not initialised', 'n', true, false, true, false],
+    ['a disabled landscape scene', 'n', true, true, false, false],
+    ['no profile', undefined, true, true, true, true],
+  ])('%s: %s', (_, vip, settled, sdk, landscape, shown) => {
+    const scenes = new AdScenesConfig({
+      landscape: new AdScene({ enabled: landscape, slotId: 'feed_player_inline_pause_001' }),
+    });
+    expect(filmLibraryAdsEnabled(filmLibraryAdsAllowed(vip, settled, sdk), scenes)).toBe(shown);
+  });
+
+  it('places by the scenes configuration: 7 per ad from 16 films', () => {
+    const scenes = new AdScenesConfig();
+    expect([scenes.videosPerAd, scenes.minVideosExclusive, scenes.landscape.slotId]).toEqual([
+      7,
+      15,
+      'feed_player_inline_pause_001',
+    ]);
   });
 });

@@ -4,23 +4,40 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { adLoaderProvider } from '../../../sdk/ads/ad_loader';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
-import { adScenesConfigProvider } from '../../ads';
+import { type AdScenesConfig, adScenesConfigProvider } from '../../ads';
 import { FilmLibraryMoreCard } from '../../home';
 import { type FilmAdPlacement, type FilmLibraryItem, filmLibraryItemKey } from './film_library_ads';
 
-/** Ads for a viewer who is not a VIP, once the launch ads settled and the ad SDK is ready. */
+/** Ads for a viewer who is not a VIP ("y"), once the launch ads settled and the ad SDK is ready. */
+export function filmLibraryAdsAllowed(
+  vipFlag: string | null | undefined,
+  launchAdsSettled: boolean,
+  adSdkInitialized: boolean,
+): boolean {
+  return vipFlag !== 'y' && launchAdsSettled && adSdkInitialized;
+}
+
+/** Ads allowed and the "landscape" scene enabled. */
+export function filmLibraryAdsEnabled(allowed: boolean, scenes: AdScenesConfig): boolean {
+  return allowed && scenes.landscape.enabled;
+}
+
 export const filmLibraryAdsAllowedProvider = provider<boolean>(
   (ref) =>
-    ref.watch(authSessionProvider).profile?.vip !== 'y' &&
-    ref.watch(launchAdsSettledProvider) &&
-    ref.watch(adSdkInitializedProvider),
+    filmLibraryAdsAllowed(
+      ref.watch(authSessionProvider).profile?.vip,
+      ref.watch(launchAdsSettledProvider),
+      ref.watch(adSdkInitializedProvider),
+    ),
   { name: 'filmLibraryAdsAllowedProvider' },
 );
 
-/** Ads allowed and the "landscape" scene enabled. */
 export const filmLibraryAdsEnabledProvider = provider<boolean>(
   (ref) =>
-    ref.watch(filmLibraryAdsAllowedProvider) && ref.watch(adScenesConfigProvider).landscape.enabled,
+    filmLibraryAdsEnabled(
+      ref.watch(filmLibraryAdsAllowedProvider),
+      ref.watch(adScenesConfigProvider),
+    ),
   { name: 'filmLibraryAdsEnabledProvider' },
 );
 
