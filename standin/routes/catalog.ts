@@ -60,6 +60,14 @@ export const catalogRoutes: RouteEntry[] = [
     },
   },
   {
+    method: 'GET',
+    path: '/v1/page-config',
+    handler: (req) =>
+      req.query.pageKey === 'drama'
+        ? { body: okEnvelope(fixture('catalog_drama_page_config')) }
+        : { body: okEnvelope(null) },
+  },
+  {
     method: 'POST',
     path: '/v1/page-config/list',
     handler: () => ({ body: okEnvelope(fixture('catalog_menu_collection_list')) }),

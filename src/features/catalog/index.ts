@@ -16,6 +16,7 @@ export {
   parsePrefixedId,
   popularBoardLabels,
 } from './catalog_routes';
+export { DramaPageConfigApi, dramaPageConfigApiProvider } from './drama_page_config_api';
 export {
   type FilmAdPlacement,
   type FilmLibraryEntry,

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { HomeModuleSort } from '../home';
+import { DramaPageConfigApi } from './drama_page_config_api';
 import { LibraryApi, librarySortWire, sendCatalogRequest } from './library_api';
 import type { LibraryQuery } from './library_records';
 
@@ -169,5 +170,37 @@ describe('sendCatalogRequest', () => {
     await expect(
       new LibraryApi(client).fetchLibraryList(query({}), '', cancelled),
     ).rejects.toMatchObject({ kind: 'cancel', cause: { reason: 'LIBRARY_PREFETCH_CANCELLED' } });
+  });
+});
+
+describe('DramaPageConfigApi.fetch', () => {
+  function configApi(): DramaPageConfigApi {
+    const first = suite.firstLine;
+    return new DramaPageConfigApi(testApiClient(new ApiLine(first.baseUrl, first.name)));
+  }
+
+  it('asks the drama page and keeps its content menus', async () => {
+    const config = await configApi().fetch();
+    expect(config.loaded).toBe(true);
+    expect(config.menus.map((m) => [m.id, m.name, m.options.map((o) => o.name)])).toEqual([
+      [7, '热播', ['全部', '本周热播', '口碑好剧']],
+    ]);
+    const [request] = await suite.standin.control.requests({ path: '/v1/page-config' });
+    expect([request?.method, request?.query]).toEqual(['GET', { pageKey: 'drama' }]);
+  });
+
+  it('answers not loaded on a failure without a token and raises it with one', async () => {
+    await suite.standin.control.rule({
+      path: '/v1/page-config',
+      action: { kind: 'status', status: 500 },
+    });
+    expect((await configApi().fetch()).loaded).toBe(false);
+    await expect(configApi().fetch(new CancelToken())).rejects.toThrow();
+    await suite.standin.control.clear();
+    await suite.standin.control.rule({
+      path: '/v1/page-config',
+      action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { menus: [] } } },
+    });
+    expect(await configApi().fetch()).toMatchObject({ loaded: false, menus: [] });
   });
 });
