@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { jsonBool, jsonMapList, jsonToInt } from './lenient_json';
+import {
+  catalogNumberOrNull,
+  catalogStringOrEmpty,
+  catalogYesFlag,
+  jsonBool,
+  jsonMapList,
+  jsonToInt,
+} from './lenient_json';
 
 describe('JSON readers', () => {
   it.each<[unknown, boolean]>([
@@ -39,5 +46,46 @@ describe('JSON readers', () => {
     [true, 0],
   ])('jsonToInt(%j) is %j', (value, expected) => {
     expect(jsonToInt(value)).toBe(expected);
+  });
+});
+
+describe('catalogue readers', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['y', true],
+    ['Y', true],
+    ['1', true],
+    [1, true],
+    ['true', false],
+    ['yes', false],
+    [2, false],
+    [' y', false],
+    [null, false],
+  ])('catalogYesFlag(%j) is %s', (value, flag) => {
+    expect(catalogYesFlag(value)).toBe(flag);
+  });
+
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['  a b ', 'a b'],
+    [12, '12'],
+    [false, 'false'],
+  ])('catalogStringOrEmpty(%j) is %j', (value, text) => {
+    expect(catalogStringOrEmpty(value)).toBe(text);
+  });
+
+  it.each<[unknown, number | null]>([
+    [12, 12],
+    ['88.5', 88.5],
+    [' 3 ', 3],
+    ['1.2万', null],
+    ['1e3', null],
+    ['0x10', null],
+    [Number.NaN, null],
+    [true, null],
+    ['', null],
+  ])('catalogNumberOrNull(%j) is %j', (value, number) => {
+    expect(catalogNumberOrNull(value)).toBe(number);
   });
 });

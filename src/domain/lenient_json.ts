@@ -56,3 +56,24 @@ export function jsonToInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   return jsonInt(value === null || value === undefined ? null : valueText(value).trim(), 0);
 }
+
+/** The catalogue's yes flag: true, "y", "Y", "1" and the number 1. */
+export function catalogYesFlag(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  return value === 'y' || value === 'Y' || value === '1';
+}
+
+/** Empty for null (and a missing value), else the value's trimmed text. */
+export function catalogStringOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : valueText(value).trim();
+}
+
+/** A number as is when finite, else the trimmed text read as a decimal number; null otherwise. */
+export function catalogNumberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === null || value === undefined || typeof value === 'boolean') return null;
+  const text = valueText(value).trim();
+  if (!/^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}

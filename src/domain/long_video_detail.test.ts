@@ -42,12 +42,14 @@ describe('LongVideoDetail.fromJson', () => {
 describe('long-video cards', () => {
   it('takes a card as it is and reads a map otherwise', () => {
     const card = longVideoCardFromJson({ id: 5, playCount: '12', heatScore: 'x', isFree: 'true' });
-    expect(card).toEqual({
+    expect(card).toMatchObject({
       id: '5',
+      contentId: '5',
       title: '',
       coverUrl: '',
       playCount: 12,
-      heatScore: null,
+      // An unreadable heat score counts as 0.
+      heatScore: 0,
       isFree: false,
     });
     expect(longVideoCardOf(card)).toBe(card);

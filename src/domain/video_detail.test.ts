@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { EpisodeInfo, formatEpisodeClock, VideoDetail, VideoPermission } from './video_detail';
+import { fixture } from '../../standin/fixtures';
+import { LibraryFilterGroup, LibraryFilterOption } from './library_filter';
+import {
+  EpisodeInfo,
+  formatEpisodeClock,
+  resolveDetailTags,
+  VideoDetail,
+  VideoPermission,
+} from './video_detail';
 
 function permission(fields: Record<string, unknown>): VideoPermission {
   return VideoPermission.fromJson(fields);
@@ -134,6 +142,199 @@ describe('numbers', () => {
     [3599, '59:59'],
     [3600, '1:00:00'],
   ])('formatEpisodeClock(%j) is %j', (seconds, text) => {
+    expect(formatEpisodeClock(seconds)).toBe(text);
+  });
+});
+
+describe('VideoDetail.fromJson of a whole stand-in answer', () => {
+  const groups = [
+    new LibraryFilterGroup({
+      id: 1,
+      name: '类型',
+      options: [
+        new LibraryFilterOption({ id: 0, name: '全部' }),
+        new LibraryFilterOption({ id: 5, name: '古装' }),
+        new LibraryFilterOption({ id: 6, name: '都市' }),
+      ],
+    }),
+    new LibraryFilterGroup({
+      id: 4,
+      name: '背景',
+      options: [
+        new LibraryFilterOption({ id: 41, name: '都市' }),
+        new LibraryFilterOption({ id: 42, name: '悬疑 ' }),
+      ],
+    }),
+  ];
+
+  it('reads every part with its aliases', () => {
+    const detail = VideoDetail.fromJson(fixture('catalog_drama_detail'), true, '1');
+    expect(detail).toMatchObject({
+      contentId: '5005',
+      title: '长安夜话',
+      description: '长安城里的一夜。',
+      heatScore: 975,
+      playCount: 12000,
+      durationText: '1:02:03',
+      creatorName: '青柚工作室',
+      adSlots: ['/ads/a.jpg', '/ads/b.jpg'],
+      likeCount: 12,
+      collectCount: 3,
+      commentCount: 5,
+      liked: true,
+      collected: true,
+      analyticsMediaId: 'media-5005',
+    });
+    expect(detail.creator.name).toBe('青柚工作室');
+    expect(detail.permission).toMatchObject({
+      accessMode: 'coin',
+      canDownload: false,
+      memberAccessMode: 'included',
+      trialDuration: 8,
+      unlockCoinPrice: 30,
+      fullSeriesCoinPrice: 300,
+      configVersion: 4,
+      listCoinPrice: 50,
+      memberVideoBenefit: 'discount',
+    });
+    expect(detail.permission.memberPricePreview).toMatchObject({
+      kind: 'discount',
+      coinPrice: 24,
+      payPermille: 800,
+    });
+    expect(detail.memberFreeUnlock).toMatchObject({
+      hasBenefit: true,
+      limit: 3,
+      used: 1,
+      reserved: 0,
+      remaining: 2,
+      periodDays: 30,
+      resetInDays: 0,
+      afterDiscountPercent: 80,
+    });
+    const [first, second, third, fourth, fifth] = detail.episodes;
+    expect(detail.episodes.map((e) => e.episodeId)).toEqual([
+      '500501',
+      '500502',
+      '500503',
+      '500504',
+      '500505',
+    ]);
+    expect(first).toMatchObject({ title: '开场', liked: true, likeCount: 9, commentCount: 2 });
+    // "commentCount" without "likeCount" gives no episode comment count; a blank flag is none.
+    expect(second).toMatchObject({
+      commentCount: null,
+      liked: null,
+      collected: null,
+      collectCount: 1,
+    });
+    expect(third).toMatchObject({
+      title: '第3集',
+      coinPrice: 20,
+      listCoinPrice: 40,
+      memberVideoBenefit: 'free',
+      memberFreeUnlock: true,
+      trialDuration: 6,
+      coverUrl: '/media/covers/cover_b.png',
+      locked: false,
+    });
+    expect(third?.memberPricePreview).toMatchObject({ kind: 'free', coinPrice: 0 });
+    // needVip given wins over the episode's own mode and over the drama's member mode.
+    expect(fourth).toMatchObject({ vip: false, needVip: false, locked: false });
+    expect(fifth).toMatchObject({ index: 1, title: '第1集', locked: false });
+  });
+
+  it('resolves tag names against the filter groups', () => {
+    const detail = VideoDetail.fromJson(fixture('catalog_drama_detail'), false, '1', groups);
+    expect(detail.tags.map((t) => [t.name, t.tagId, t.dimension])).toEqual([
+      ['古装', 5, 1],
+      // " 悬疑" and "悬疑" are one tag, matched against the trimmed option name.
+      ['悬疑', 42, 4],
+      // Found in two dimensions: left without ids.
+      ['都市', null, null],
+    ]);
+    expect(resolveDetailTags('古装', groups)).toEqual([]);
+    expect(resolveDetailTags(['全部'], groups)[0]).toMatchObject({ tagId: null });
+  });
+});
+
+describe('episode access', () => {
+  const drama = (permission: Record<string, unknown>, episode: Record<string, unknown>) => ({
+    permission,
+    episodes: [{ episodeId: 'e', index: 3, ...episode }],
+  });
+  it.each([
+    { name: 'vip, non-member', perm: {}, ep: { accessMode: 'vip' }, member: false, locked: true },
+    {
+      name: 'vip, member, empty mode',
+      perm: {},
+      ep: { accessMode: 'vip' },
+      member: true,
+      locked: false,
+    },
+    {
+      name: 'vip, member, excluded',
+      perm: { memberAccessMode: 'excluded' },
+      ep: { accessMode: 'vip' },
+      member: true,
+      locked: true,
+    },
+    {
+      name: 'needVip true on a coin drama opens for members',
+      perm: { type: 'coin', memberAccessMode: 'excluded' },
+      ep: { needVip: true },
+      member: true,
+      locked: false,
+    },
+    {
+      name: 'needVip false keeps members out of a coin episode of an included drama',
+      perm: { type: 'coin', memberAccessMode: 'included' },
+      ep: { needVip: false },
+      member: true,
+      locked: true,
+    },
+    {
+      name: 'hasAccess "1" whatever the prices',
+      perm: { type: 'coin' },
+      ep: { hasAccess: '1', coinPrice: 99, needUnlock: true },
+      member: false,
+      locked: false,
+    },
+    {
+      name: 'needUnlock alias paywalled',
+      perm: {},
+      ep: { paywalled: 'yes' },
+      member: false,
+      locked: true,
+    },
+    {
+      name: 'unlocked wins over coin',
+      perm: { type: 'coin' },
+      ep: { unlocked: 'true' },
+      member: false,
+      locked: false,
+    },
+  ])('$name: locked $locked', ({ perm, ep, member, locked }) => {
+    const detail = VideoDetail.fromJson(drama(perm, ep), member, 'x');
+    expect(detail.episodes[0]?.locked).toBe(locked);
+  });
+
+  it('takes needVip as vip when given', () => {
+    const [episode] = VideoDetail.fromJson(
+      drama({}, { accessMode: 'vip', needVip: '0' }),
+      false,
+      'x',
+    ).episodes;
+    expect([episode?.vip, episode?.needVip]).toEqual([false, false]);
+  });
+});
+
+describe('formatEpisodeClock beyond an hour', () => {
+  it.each([
+    [3723, '1:02:03'],
+    [-5, '--:--'],
+    [0.5, '--:--'],
+  ])('%j is %j', (seconds, text) => {
     expect(formatEpisodeClock(seconds)).toBe(text);
   });
 });

@@ -1,6 +1,11 @@
 import { fieldOf, type JsonMap } from '../core/json/json_values';
 import { defineRecord, requiredField, valueText } from '../core/value';
-import { type EpisodePrice, MemberPriceKind, parseEpisodePrice } from './episode_price';
+import {
+  type EpisodePrice,
+  MemberPriceKind,
+  parseEpisodePrice,
+  priceKindOf,
+} from './episode_price';
 import { jsonBool, jsonMapList, jsonObject, jsonToInt } from './lenient_json';
 import { MemberVideoBenefit } from './member_video_benefit';
 import type { ResolvedPlaySource } from './resolved_play_source';
@@ -39,7 +44,16 @@ function optionalInt(json: Readonly<JsonMap>, key: string): number | null {
 }
 
 function benefitKind(value: unknown): string {
-  return value === MemberPriceKind.discount || value === MemberPriceKind.free ? value : '';
+  return priceKindOf(value);
+}
+
+export { LibraryFilterGroup, LibraryFilterOption } from './library_filter';
+
+/** The creator of a drama: only its name is kept. */
+export class VideoCreator {
+  constructor(readonly name: string = '') {
+    Object.freeze(this);
+  }
 }
 
 /** "--:--" below 1 s; m:ss below an hour; h:mm:ss from an hour on. */
@@ -65,21 +79,16 @@ export class DetailTagRef {
   }
 }
 
-/** One filter option of the drama library, as tag resolution reads it. */
-export interface LibraryFilterOption {
-  readonly name: string;
-  readonly tagId: number;
-}
-
-export interface LibraryFilterGroup {
+/** What tag resolution reads of a filter group: its dimension and its options' ids and names. */
+export interface DetailTagGroup {
   readonly dimension: number;
-  readonly options: readonly LibraryFilterOption[];
+  readonly options: readonly { readonly name: string; readonly tagId: number }[];
 }
 
 /** The detail's tag names, with ids where exactly one library option carries the name. */
 export function resolveDetailTags(
   tagsValue: unknown,
-  filterGroups: readonly LibraryFilterGroup[],
+  filterGroups: readonly DetailTagGroup[],
 ): readonly DetailTagRef[] {
   if (!Array.isArray(tagsValue)) return Object.freeze([]);
   const index = new Map<string, Map<string, { tagId: number; dimension: number }>>();
@@ -412,6 +421,11 @@ export class VideoDetail extends defineRecord<VideoDetailFields, 'contentId'>('V
     ['episodes', detail.episodes.length],
   ],
 }) {
+  /** The creator, of which only the name is kept. */
+  get creator(): VideoCreator {
+    return new VideoCreator(this.creatorName);
+  }
+
   /** The drama id: the detail's content id. */
   get dramaId(): string {
     return this.contentId;
@@ -421,7 +435,7 @@ export class VideoDetail extends defineRecord<VideoDetailFields, 'contentId'>('V
     answer: unknown,
     viewerIsMember: boolean,
     requestedContentId: string,
-    filterGroups: readonly LibraryFilterGroup[] = [],
+    filterGroups: readonly DetailTagGroup[] = [],
   ): VideoDetail {
     const root = jsonObject(answer);
     const detail = jsonObject(fieldOf(root, 'detail'));

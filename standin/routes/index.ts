@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
+import { catalogRoutes } from './catalog';
 import { commerceRoutes } from './commerce';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { communityUploadRoutes } from './community_upload';
@@ -52,6 +53,7 @@ export function apiRoutes(): RouteTable {
     ...webPageRoutes,
     ...commerceRoutes(),
     ...commerceUnlockRoutes(),
+    ...catalogRoutes,
   ]);
 }
 

@@ -283,10 +283,11 @@ describe('parameters', () => {
 
   it('sends a POST without parameters as "{}" and a PUT with them as JSON', async () => {
     const client = makeClient(signedIn());
-    const data = await client.request<Record<string, unknown>>('/v1/long-videos/list');
+    // A path no stand-in route takes, so the echo answers.
+    const data = await client.request<Record<string, unknown>>('/v1/echo/list');
     expect(data).toMatchObject({ method: 'POST', query: {} });
     await client.request('/v1/things', { method: 'put', params: new Map([['id', 7]]) });
-    const [post] = await recorded('/v1/long-videos/list');
+    const [post] = await recorded('/v1/echo/list');
     const [put] = await recorded('/v1/things');
     expect(post!.body).toBe('{}');
     expect(post!.headers['content-type']).toBe('application/json');

@@ -1,4 +1,10 @@
 export {
+  AdScene,
+  AdScenesConfig,
+  adScenesConfigProvider,
+  defaultLandscapeSlotId,
+} from './ad_scenes_config';
+export {
   type AutoScrollPosition,
   AutoScrollRow,
   type AutoScrollRowHost,

@@ -32,10 +32,12 @@ const disposeState = (state: FilmLibraryScreenState): void => state.dispose();
 export interface FilmLibraryScreenProps {
   /** The two sort pages, given the screen's state. */
   children?: (state: FilmLibraryScreenState) => ReactNode;
+  /** The class of the sort pages' box. */
+  className?: string;
 }
 
 /** The film library page of the library tab: its sort pages run on the screen's own controller. */
-export function FilmLibraryScreen({ children }: FilmLibraryScreenProps): ReactNode {
+export function FilmLibraryScreen({ children, className }: FilmLibraryScreenProps): ReactNode {
   const state = useFilmLibraryScreenState();
   const controller = state.pageController;
   // Stable, so that a redraw does not attach the box again (which would jump to the first page).
@@ -48,7 +50,7 @@ export function FilmLibraryScreen({ children }: FilmLibraryScreenProps): ReactNo
     [controller],
   );
   return (
-    <div data-key={filmLibrarySortPagesKey} ref={bind}>
+    <div data-key={filmLibrarySortPagesKey} ref={bind} className={className}>
       {children?.(state)}
     </div>
   );

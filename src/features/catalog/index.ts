@@ -16,6 +16,44 @@ export {
   parsePrefixedId,
   popularBoardLabels,
 } from './catalog_routes';
+export { DramaPageConfigApi, dramaPageConfigApiProvider } from './drama_page_config_api';
+export {
+  type FilmAdPlacement,
+  type FilmLibraryEntry,
+  type FilmLibraryItem,
+  FilmLibraryItemKind,
+  filmAdLoadTimeoutMs,
+  filmAdScope,
+  filmAdSlotCount,
+  filmLibraryEntries,
+  filmLibraryItemKey,
+  loadFilmAdSlot,
+} from './film_library/film_library_ads';
+export {
+  type FilmLibraryAdItemBuilder,
+  filmLibraryAdItemBuilderProvider,
+  filmLibraryAdLoaderProvider,
+  filmLibraryAdPlacementProvider,
+  filmLibraryAdsAllowed,
+  filmLibraryAdsAllowedProvider,
+  filmLibraryAdsEnabled,
+  filmLibraryAdsEnabledProvider,
+} from './film_library/film_library_providers';
+export {
+  type FilmLibraryEnvironment,
+  FilmLibraryState,
+  sameSelection,
+} from './film_library/film_library_state';
+export {
+  type CursorPage,
+  FilmLibraryApi,
+  type FilmSelection,
+  filmLibraryApiProvider,
+  filmLibraryPageSize,
+  filmLibrarySortLabels,
+  filmTagDimensions,
+  parseCursorPage,
+} from './film_library_api';
 export {
   FilmLibraryScreen,
   type FilmLibraryScreenProps,
@@ -23,6 +61,25 @@ export {
   filmLibrarySortPagesKey,
   useFilmLibraryScreenState,
 } from './film_library_screen';
+export {
+  LibraryApi,
+  libraryApiProvider,
+  libraryDimensionKeys,
+  libraryPageSize,
+  librarySortWire,
+  sendCatalogRequest,
+} from './library_api';
+export {
+  LibraryFilterMemo,
+  libraryFilterMemoProvider,
+  libraryFilterWaitMs,
+} from './library_filter_memo';
+export {
+  parseDramaMenus,
+  parseLibraryFilterGroups,
+  parseLibraryPage,
+  parseMenuCollectionPage,
+} from './library_parsers';
 export {
   LibraryPrefetch,
   LibraryPrefetchEntry,
@@ -35,6 +92,12 @@ export {
   libraryPrefetchProvider,
   libraryPrefetchRunProvider,
 } from './library_prefetch';
+export {
+  DramaPageConfig,
+  LibraryPage,
+  type LibraryQuery,
+  LibrarySortOption,
+} from './library_records';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

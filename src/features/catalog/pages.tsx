@@ -5,6 +5,8 @@ import {
   libraryFilmsTabRequested,
   type PopularBoardType,
 } from './catalog_routes';
+import { FilmLibraryPane } from './film_library/film_library_pane';
+import styles from './pages.module.css';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
 export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
@@ -14,7 +16,15 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
     return flag;
   });
   const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
-  return <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]} />;
+  return (
+    <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]}>
+      {tab === 'films' ? (
+        <div className={styles.films}>
+          <FilmLibraryPane />
+        </div>
+      ) : null}
+    </RoutePageFrame>
+  );
 }
 
 export function FeaturedPage(props: {

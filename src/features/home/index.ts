@@ -60,3 +60,14 @@ export { nextRequestGeneration } from './request_generation';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  FilmCard,
+  FilmCardGrid,
+  type FilmCardGridProps,
+  type FilmCardProps,
+  FilmLibraryMoreCard,
+  FilmLibraryMoreCardKind,
+  type FilmLibraryMoreCardProps,
+  filmCardCoverAspect,
+  filmVideoPath,
+} from './film_cards';

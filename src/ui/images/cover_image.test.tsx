@@ -185,6 +185,16 @@ describe('CoverImageLayer', () => {
     expect(bed.fetched).toEqual([]);
   });
 
+  it.each(['assets/../../etc/passwd', 'assets/a b.png', 'assets/x.png?y=1'])(
+    'takes no asset from unsafe server text %j, showing the fallback without a fetch',
+    (source) => {
+      const view = renderLayer(source);
+      expect(view.container.querySelector('img')).toBeNull();
+      expect(view.container.querySelector('[data-key="fallback"]')).not.toBeNull();
+      expect(bed.fetched).toEqual([]);
+    },
+  );
+
   it.each(['ftp://cdn.example/a.jpg', 'https://u:p@cdn.example/a.jpg', '//cdn.example/a.jpg'])(
     'shows the fallback at once for %s',
     (source) => {

@@ -12,6 +12,7 @@ import {
 import { isHttpUrl } from '../media_image/media_image_request_policy';
 import { useMediaImageSource } from '../media_image/media_image_source';
 import { isMissingImageKeyTransform } from '../media_image/wqx_image_cipher';
+import { isAppAssetPath } from './app_asset_path';
 import styles from './cover_image.module.css';
 import { MediaPlaceholder } from './media_placeholder';
 
@@ -52,8 +53,10 @@ export function CoverImageLayer({
 }: CoverImageLayerProps): ReactNode {
   const loader = useWatch(mediaImageLoaderProvider);
   const fallback = (): ReactNode => fallbackBuilder?.() ?? null;
-  const isAsset = presetProvider === undefined && source.startsWith('assets/');
-  const image = useMediaImageSource(presetProvider === undefined && !isAsset ? source : '');
+  // Text naming an asset is used only when it is a plain asset path; any other is no picture.
+  const assetLike = presetProvider === undefined && source.startsWith('assets/');
+  const isAsset = assetLike && isAppAssetPath(source);
+  const image = useMediaImageSource(presetProvider === undefined && !assetLike ? source : '');
   const chosen = useMemo((): ImageProvider | null => {
     if (presetProvider !== undefined) return presetProvider;
     const { url, transform } = image;
