@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap, jsonInt } from '../core/json/json_values';
+import { isJsonObject, type JsonMap, jsonInt, jsonNonEmptyString } from '../core/json/json_values';
 import { valueText } from '../core/value';
 
 // Lenient readers of answer values: a missing or malformed value yields a default instead of
@@ -66,6 +66,11 @@ export function catalogYesFlag(value: unknown): boolean {
 /** Empty for null (and a missing value), else the value's trimmed text. */
 export function catalogStringOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : valueText(value).trim();
+}
+
+/** The value as text, trimmed; the fallback when that is empty or the value is null. */
+export function catalogTrimmedString(value: unknown, fallback = ''): string {
+  return jsonNonEmptyString(value) ?? fallback;
 }
 
 /** A number as is when finite, else the trimmed text read as a decimal number; null otherwise. */

@@ -1,8 +1,7 @@
 import { StateError } from '../core/errors';
 import { fieldOf, type JsonMap } from '../core/json/json_values';
 import { defineRecord, requiredField } from '../core/value';
-import { catalogTrimmedString } from './catalog_text';
-import { jsonBool, jsonToInt } from './lenient_json';
+import { catalogTrimmedString, jsonBool, jsonToInt } from './lenient_json';
 import { MemberVideoBenefit } from './member_video_benefit';
 
 interface UnlockResultFields {
