@@ -25,6 +25,13 @@ export default defineConfig({
       // A feature's index only re-exports: importing a helper through it must not pull the
       // feature's pages, or what only they use, into the start-up chunk.
       experimental: { lazyBarrel: true },
+      output: {
+        // React in a chunk of its own, which the page preloads beside the start-up script: less
+        // to compile in one piece before the first frame, and it stays cached across releases.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// }],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
       },
