@@ -166,19 +166,19 @@ async function startOnce(
         longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
         scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
-          // A worker's script is fetched with the initiator "other".
-          .map((e) => ({ url: e.name, worker: e.initiatorType === 'other' })),
+          .map((e) => e.name),
       };
     });
     let initialJsBytes = 0;
     let initialJsGzipBytes = 0;
     let workerJsGzipBytes = 0;
     const seen = new Set<string>();
-    for (const { url, worker } of scripts) {
+    for (const url of scripts) {
       if (seen.has(url)) continue;
       seen.add(url);
       const sizes = await sizesOf(url);
-      if (worker) {
+      // The database worker's own script, which the page's head starts.
+      if (/(^|\/)app_database_worker-[\w-]+\.js$/.test(new URL(url).pathname)) {
         workerJsGzipBytes += sizes.gzip;
       } else {
         initialJsBytes += sizes.raw;
