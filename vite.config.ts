@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
+
+const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
   plugins: [react(), earlyDatabaseWorker()],
@@ -19,10 +23,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // A feature's index only re-exports: importing a helper through it must not pull the
-      // feature's pages into the start-up chunk.
+      // feature's pages, or what only they use, into the start-up chunk.
       experimental: { lazyBarrel: true },
+      output: {
+        // React in a chunk of its own, which the page preloads beside the start-up script: less
+        // to compile in one piece before the first frame, and it stays cached across releases.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// }],
+        },
+      },
       treeshake: {
-        moduleSideEffects: (id: string) => !/\/src\/features\/[^/]+\/index\.ts$/.test(id),
+        moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
       },
     },
   },

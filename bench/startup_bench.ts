@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { serveStatic } from '../scripts/static_server';
@@ -11,7 +12,8 @@ import { launchBenchBrowser, median, percentile, withCleanups } from './bench_br
 import type { BenchFigure } from './run';
 
 // Start-up of the built app in Chromium against the stand-in: the page's own stage times,
-// the time from navigation to the shell on screen, and how many API requests a start makes.
+// the time from navigation to the shell on screen, how many API requests a start makes, the
+// page's JS fetched before the shell and the long tasks run before it.
 // Every start is a first start: a fresh browser context, so no storage and no HTTP cache.
 
 const runs = 10;
@@ -29,10 +31,19 @@ interface StartSample {
   shellVisibleMs: number;
   requestsAtShell: number;
   requestsSettled: number;
+  /** Gzip bytes (level 9, as the build reports them) of the page's scripts fetched before the shell. */
+  initialJsGzipBytes: number;
+  initialJsBytes: number;
+  /** The same for the worker scripts the page started (the database worker's own script). */
+  workerJsGzipBytes: number;
+  /** The longest long task that started before the shell was visible (0 for none). */
+  longestTaskBeforeShellMs: number;
+  longTasksBeforeShell: number;
 }
 
 interface ShellWatchWindow {
   benchShellVisibleMs?: number;
+  benchLongTasks?: { start: number; duration: number }[];
 }
 
 /**
@@ -41,6 +52,12 @@ interface ShellWatchWindow {
  * the page lacks.
  */
 const shellWatchScript = `(() => {
+  window.benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const check = () => {
     const shell = document.querySelector(${JSON.stringify(shellSelector)});
     if (shell) {
@@ -93,7 +110,29 @@ async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs: nu
   }
 }
 
-async function startOnce(browser: Browser, appUrl: string, control: StandinControl) {
+/** The built file a script's URL names, read once and kept with its plain and gzip sizes. */
+function scriptSizes(outDir: string): (url: string) => Promise<{ raw: number; gzip: number }> {
+  const known = new Map<string, Promise<{ raw: number; gzip: number }>>();
+  return (url) => {
+    const path = new URL(url).pathname;
+    let sizes = known.get(path);
+    if (sizes === undefined) {
+      sizes = readFile(join(outDir, path)).then((bytes) => ({
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+      }));
+      known.set(path, sizes);
+    }
+    return sizes;
+  };
+}
+
+async function startOnce(
+  browser: Browser,
+  appUrl: string,
+  control: StandinControl,
+  sizesOf: (url: string) => Promise<{ raw: number; gzip: number }>,
+) {
   // The phone the end-to-end tests use.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -118,10 +157,34 @@ async function startOnce(browser: Browser, appUrl: string, control: StandinContr
       .locator(shellSelector)
       .first()
       .waitFor({ state: 'visible', timeout: shellTimeoutMs });
-    const { shellVisibleMs, timeOrigin } = await page.evaluate(() => ({
-      shellVisibleMs: (window as unknown as ShellWatchWindow).benchShellVisibleMs,
-      timeOrigin: performance.timeOrigin,
-    }));
+    const { shellVisibleMs, timeOrigin, longTasks, scripts } = await page.evaluate(() => {
+      const watch = window as unknown as ShellWatchWindow;
+      const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
+      return {
+        shellVisibleMs: watch.benchShellVisibleMs,
+        timeOrigin: performance.timeOrigin,
+        longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
+        scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name),
+      };
+    });
+    let initialJsBytes = 0;
+    let initialJsGzipBytes = 0;
+    let workerJsGzipBytes = 0;
+    const seen = new Set<string>();
+    for (const url of scripts) {
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const sizes = await sizesOf(url);
+      // The database worker's own script, which the page's head starts.
+      if (/(^|\/)app_database_worker-[\w-]+\.js$/.test(new URL(url).pathname)) {
+        workerJsGzipBytes += sizes.gzip;
+      } else {
+        initialJsBytes += sizes.raw;
+        initialJsGzipBytes += sizes.gzip;
+      }
+    }
     const shellFirstFrameMs = await waitFor(
       'app_shell_first_frame line',
       () => stageProcessMs(lines, 'app_shell_first_frame'),
@@ -147,6 +210,11 @@ async function startOnce(browser: Browser, appUrl: string, control: StandinContr
       shellVisibleMs,
       requestsAtShell,
       requestsSettled,
+      initialJsBytes,
+      initialJsGzipBytes,
+      workerJsGzipBytes,
+      longestTaskBeforeShellMs: Math.max(0, ...longTasks.map((t) => t.duration)),
+      longTasksBeforeShell: longTasks.length,
     } satisfies StartSample;
   } finally {
     await context.close();
@@ -181,10 +249,11 @@ export async function run(): Promise<BenchFigure[]> {
     defer(() => browser.close());
 
     // The first start also pays for the browser's own first page; it is not counted.
-    await startOnce(browser, `${server.url}/`, standin.control);
+    const sizesOf = scriptSizes(outDir);
+    await startOnce(browser, `${server.url}/`, standin.control, sizesOf);
     const samples: StartSample[] = [];
     for (let i = 0; i < runs; i++) {
-      samples.push(await startOnce(browser, `${server.url}/`, standin.control));
+      samples.push(await startOnce(browser, `${server.url}/`, standin.control, sizesOf));
     }
     const of = (pick: (s: StartSample) => number) => samples.map(pick);
     return [
@@ -204,6 +273,30 @@ export async function run(): Promise<BenchFigure[]> {
         'navigation → main_shell visible',
         of((s) => s.shellVisibleMs),
       ),
+      ...timeFigures(
+        'longest long task before main_shell visible',
+        of((s) => s.longestTaskBeforeShellMs),
+      ),
+      {
+        name: `long tasks before main_shell visible (median of ${runs})`,
+        value: median(of((s) => s.longTasksBeforeShell)),
+        unit: 'tasks',
+      },
+      {
+        name: `page JS fetched before main_shell visible, gzip (median of ${runs})`,
+        value: median(of((s) => s.initialJsGzipBytes)) / 1024,
+        unit: 'KiB',
+      },
+      {
+        name: `page JS fetched before main_shell visible (median of ${runs})`,
+        value: median(of((s) => s.initialJsBytes)),
+        unit: 'bytes',
+      },
+      {
+        name: `worker JS the page fetched before main_shell visible, gzip (median of ${runs})`,
+        value: median(of((s) => s.workerJsGzipBytes)) / 1024,
+        unit: 'KiB',
+      },
       ...countFigures(
         'API requests per start, until main_shell visible',
         of((s) => s.requestsAtShell),

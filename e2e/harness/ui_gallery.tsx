@@ -32,7 +32,7 @@ import {
 } from '../../src/ui/painters/painters';
 import { createPulse, PulsePlaceholder } from '../../src/ui/painters/pulse_placeholder';
 import { AppSkeleton } from '../../src/ui/skeleton/app_skeleton';
-import type { AppBrightness } from '../../src/ui/theme/color_scheme';
+import type { AppBrightness } from '../../src/ui/theme/color_roles';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 import { colorVar, textStyleCss } from '../../src/ui/theme/theme_vars';
 

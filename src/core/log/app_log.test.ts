@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../errors';
 import { AppLog, fileNameOf, parseStackFrame } from './app_log';
+import { logFailure } from './log_failure';
 
 class SampleError extends AppError {
   override readonly typeName = 'SampleError';
@@ -117,6 +118,14 @@ describe('caller frame', () => {
       '#0      AppLog.error (app/core/log/app_log.ts:9:3)',
     ].join('\n');
     expect(AppLog.callerFrame(stack)).toBeNull();
+  });
+
+  it('names the caller from a stack only as deep as it, and leaves the stack limit as it was', () => {
+    const limit = Error.stackTraceLimit;
+    // One frame of another file below the logger: the warning of a failed step.
+    logFailure('sync', 'probe')(new Error('gone'));
+    expect(AppLog.lines[0]).toMatch(/ \[WARN\] .+ \(log_failure\.ts:\d+\) tag=probe sync failed: /);
+    expect(Error.stackTraceLimit).toBe(limit);
   });
 
   it('reads a real V8 stack of this runtime', () => {

@@ -19,6 +19,10 @@ const maxLines = 2000;
 const maxStackPieces = 8;
 const ownFileMarker = '/core/log/app_log';
 const ownMemberPrefix = 'AppLog.';
+// The logger's own frames (`log`, and `info`, `warn` or `error`) and the caller's. Every frame
+// kept costs V8 the source positions of its function the first time: a line logged at start
+// would otherwise have it re-read the whole start-up script's top level, tens of milliseconds.
+const callerStackDepth = 3;
 
 // Numbered form: "#3      member (location:line:col)"
 const numberedFrame = /^#\d+\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
@@ -96,7 +100,15 @@ export class AppLog {
     error?: unknown,
     stackTrace?: string | null,
   ): void {
-    const frame = AppLog.callerFrame(new Error().stack ?? '');
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = callerStackDepth;
+    let stack: string;
+    try {
+      stack = new Error().stack ?? '';
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+    const frame = AppLog.callerFrame(stack);
     const caller = frame
       ? `${frame.member} (${fileNameOf(frame.location)}:${frame.line})`
       : 'unknown';

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { appSeedColor, appSeedSchemes } from './app_seed_schemes';
 import {
   animatedThemeVarNames,
   appDarkTheme,
@@ -8,7 +9,8 @@ import {
   themeCssVariables,
 } from './app_theme';
 import { appDarkTokens, appLightTokens, lerpAppThemeTokens, lerpRgb } from './app_theme_tokens';
-import { colorRoles, colorSchemeFromSeed } from './color_scheme';
+import { colorRoles } from './color_roles';
+import { colorSchemeFromSeed } from './color_scheme';
 
 describe('colour schemes from the seed', () => {
   it.each([
@@ -25,6 +27,13 @@ describe('colour schemes from the seed', () => {
   ] as const)('%s: tonal-spot roles of #4F46E5', (_, theme, expected) => {
     expect(theme.colors).toMatchObject(expected);
     for (const role of colorRoles) expect(theme.colors[role]).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the written-out scheme is the computed one', (b) => {
+    expect(appSeedColor).toBe('#4F46E5');
+    expect(appSeedSchemes[b]).toEqual(colorSchemeFromSeed('#4F46E5', b));
+    expect(Object.keys(appSeedSchemes[b])).toEqual([...colorRoles, 'brightness']);
+    expect(Object.isFrozen(appSeedSchemes[b])).toBe(true);
   });
 
   it('another seed gives another scheme', () => {

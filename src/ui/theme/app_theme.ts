@@ -1,3 +1,4 @@
+import { appSeedSchemes } from './app_seed_schemes';
 import {
   type AppThemeTokens,
   appDarkTokens,
@@ -5,13 +6,7 @@ import {
   tokenColorFields,
   tokenLengthFields,
 } from './app_theme_tokens';
-import {
-  type AppBrightness,
-  type AppColorScheme,
-  appSeedColor,
-  colorRoles,
-  colorSchemeFromSeed,
-} from './color_scheme';
+import { type AppBrightness, type AppColorScheme, colorRoles } from './color_roles';
 import {
   type AppTextStyle,
   type AppTextStyleName,
@@ -38,10 +33,11 @@ export interface AppTheme {
   readonly textStyles: Readonly<Record<AppTextStyleName, AppTextStyle>>;
 }
 
+/** The theme of the app's seed colour. */
 export function buildAppTheme(brightness: AppBrightness): AppTheme {
   return Object.freeze({
     brightness,
-    colors: Object.freeze(colorSchemeFromSeed(appSeedColor, brightness)),
+    colors: appSeedSchemes[brightness],
     tokens: brightness === 'dark' ? appDarkTokens : appLightTokens,
     textStyles: appTextStyles,
   });

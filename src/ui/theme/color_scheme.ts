@@ -6,13 +6,8 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import type { RgbHex } from './app_theme_tokens';
+import { type AppBrightness, type AppColorScheme, type ColorRole, colorRoles } from './color_roles';
 
-export type AppBrightness = 'light' | 'dark';
-
-/** Seed of both themes. */
-export const appSeedColor: RgbHex = '#4F46E5';
-
-// The roles the views use, in the order their CSS variables are written.
 const roles = {
   primary: MaterialDynamicColors.primary,
   onPrimary: MaterialDynamicColors.onPrimary,
@@ -48,16 +43,7 @@ const roles = {
   shadow: MaterialDynamicColors.shadow,
   scrim: MaterialDynamicColors.scrim,
   surfaceTint: MaterialDynamicColors.surfaceTint,
-} satisfies Record<string, DynamicColor>;
-
-export type ColorRole = keyof typeof roles;
-
-export const colorRoles = Object.keys(roles) as ColorRole[];
-
-/** A colour scheme: every role as an opaque "#RRGGBB". */
-export type AppColorScheme = Readonly<Record<ColorRole, RgbHex>> & {
-  readonly brightness: AppBrightness;
-};
+} satisfies Record<ColorRole, DynamicColor>;
 
 function argbFromRgbHex(hex: RgbHex): number {
   return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;

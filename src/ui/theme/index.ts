@@ -1,3 +1,4 @@
+export { appSeedColor } from './app_seed_schemes';
 export {
   type AppTheme,
   appDarkTheme,
@@ -14,13 +15,8 @@ export {
   lerpRgb,
   type RgbHex,
 } from './app_theme_tokens';
-export {
-  type AppBrightness,
-  type AppColorScheme,
-  appSeedColor,
-  type ColorRole,
-  colorSchemeFromSeed,
-} from './color_scheme';
+export type { AppBrightness, AppColorScheme, ColorRole } from './color_roles';
+export { colorSchemeFromSeed } from './color_scheme';
 export {
   type AppTextStyle,
   type AppTextStyleName,

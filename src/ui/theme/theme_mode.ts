@@ -9,7 +9,7 @@ import {
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
-import type { AppBrightness } from './color_scheme';
+import type { AppBrightness } from './color_roles';
 
 /** The user's theme choice; the member name is what is stored. */
 export const ThemeMode = {

@@ -7,7 +7,7 @@ import {
   appThemeFor,
   themeCssVariables,
 } from './app_theme';
-import type { AppBrightness } from './color_scheme';
+import type { AppBrightness } from './color_roles';
 import styles from './theme_provider.module.css';
 
 /** A theme change cross-fades every colour over this time. */

@@ -2,7 +2,7 @@
 // colour without loading the colour maths.
 import type { CSSProperties } from 'react';
 import type { AppThemeTokens } from './app_theme_tokens';
-import type { ColorRole } from './color_scheme';
+import type { ColorRole } from './color_roles';
 import type { AppTextStyleName } from './text_styles';
 
 export function kebab(name: string): string {
