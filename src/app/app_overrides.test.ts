@@ -6,9 +6,12 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
+import { LibraryFilterGroup, LibraryFilterOption } from '../domain/library_filter';
+import { LibraryFilterMemo, libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
 import { appRouterProvider } from '../navigation';
+import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { appOverrides } from './app_overrides';
@@ -40,6 +43,25 @@ describe('appOverrides', () => {
     expect(container.read(homeOverviewFetcherProvider)).toBe(fetchHomeOverviewForPrefetch);
     expect(container.read(announcementFetcherProvider)).toBe(fetchAnnouncements);
     expect(container.read(sdkFieldHeaderSourceProvider)?.()).toEqual({ 'X-Dc-Sid': 'sid-1' });
+  });
+
+  it("gives the players the catalogue's filter groups once they have loaded", async () => {
+    const groups = [
+      new LibraryFilterGroup({
+        id: 1,
+        name: '类型',
+        options: [new LibraryFilterOption({ id: 5, name: '都市' })],
+      }),
+    ];
+    const memo = new LibraryFilterMemo(async () => groups);
+    container = createContainer({
+      overrides: [...appOverrides(), libraryFilterMemoProvider.overrideWithValue(memo)],
+    });
+    const source = container.read(libraryFilterGroupsSourceProvider);
+    expect(source()).toEqual([]);
+    await memo.get();
+    expect(source()).toEqual(groups);
+    expect(createContainer().read(libraryFilterGroupsSourceProvider)()).toEqual([]);
   });
 
   it('leaves the statistics headers and the prefetches out of a container without them', () => {

@@ -9,8 +9,10 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
+import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
+import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
@@ -20,7 +22,7 @@ import { appRouteOverrides } from './routes';
 /**
  * What the root container takes from the app layer: the process's host registry, the route
  * table, the SDKs the session reports to, the statistics headers of the API clients and the
- * start-up prefetch requests.
+ * start-up prefetch requests, and the catalogue's filter groups for the players' drama details.
  */
 export function appOverrides(): Override[] {
   return [
@@ -31,5 +33,9 @@ export function appOverrides(): Override[] {
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
+    libraryFilterGroupsSourceProvider.overrideWith((ref) => {
+      const memo = ref.watch(libraryFilterMemoProvider);
+      return () => memo.lastValue;
+    }),
   ];
 }

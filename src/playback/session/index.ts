@@ -17,6 +17,7 @@ export {
   playbackNetworkEpochProvider,
 } from './playback_network_epoch';
 export {
+  libraryFilterGroupsSourceProvider,
   PlaybackDramaCard,
   PlaybackRepository,
   type PlaybackRepositoryOptions,

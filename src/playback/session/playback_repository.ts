@@ -203,16 +203,27 @@ export class PlaybackRepository {
   }
 }
 
+/**
+ * The drama library's filter groups as last loaded, for the detail's tags. The catalogue owns the
+ * load; the app layer binds it here, and without it details keep their tags unresolved.
+ */
+export const libraryFilterGroupsSourceProvider = provider<() => readonly LibraryFilterGroup[]>(
+  () => () => [],
+  { name: 'libraryFilterGroupsSourceProvider' },
+);
+
 /** The playback repository of the container; answers still under way when it is replaced are dropped. */
 export const playbackRepositoryProvider = provider<PlaybackRepository>(
   (ref) => {
     const api = ref.watch(playbackApiProvider);
     const auth = () => ref.read(authSessionProvider.notifier);
+    const filterGroups = ref.watch(libraryFilterGroupsSourceProvider);
     const repository = new PlaybackRepository({
       api: () => api,
       viewerAccess: () => ref.read(viewerAccessProvider),
       isMember: () => ref.read(authSessionProvider).profile?.vip === 'y',
       refreshProfile: () => auth().refreshProfile(),
+      filterGroups,
       playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
     });
     ref.onDispose(() => {
