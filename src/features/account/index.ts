@@ -15,6 +15,12 @@ export {
   showBindAccountPrompt,
 } from './account_notices';
 export {
+  BindAccountPromptSheet,
+  BindPromptScene,
+  bindAccountPromptSheet,
+  bindPromptTexts,
+} from './bind_account_prompt_sheet';
+export {
   type AvatarItem,
   AvatarPickerGrid,
   type AvatarPickerGridProps,

@@ -41,3 +41,13 @@ export {
   type StatsPageVisibilityProps,
 } from './pay_prompt_views';
 export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';
+export {
+  AttributionFailureReason,
+  PaymentAnalytics,
+  type PaymentAttributionContext,
+  PaymentDestination,
+  PaymentEntryType,
+  PaymentReturnContext,
+  paymentAnalyticsProvider,
+  paymentAnalyticsVersion,
+} from './payment_analytics';
