@@ -2,7 +2,8 @@
 // RouteEntry values and is listed here.
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
-import { commerceRoutes } from './commerce';
+import { CommerceOrderBook, commerceRoutes } from './commerce';
+import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
@@ -30,6 +31,7 @@ export { RouteTable } from './route_table';
 
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
+  const commerceOrders = new CommerceOrderBook();
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
@@ -50,7 +52,8 @@ export function apiRoutes(): RouteTable {
     ...communityUploadRoutes(),
     ...shareRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(),
+    ...commerceRoutes(commerceOrders),
+    ...commercePayRoutes(commerceOrders),
     ...commerceUnlockRoutes(),
   ]);
 }

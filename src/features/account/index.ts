@@ -15,12 +15,6 @@ export {
   showBindAccountPrompt,
 } from './account_notices';
 export {
-  BindAccountPromptSheet,
-  BindPromptScene,
-  bindAccountPromptSheet,
-  bindPromptTexts,
-} from './bind_account_prompt_sheet';
-export {
   type AvatarItem,
   AvatarPickerGrid,
   type AvatarPickerGridProps,
@@ -29,6 +23,12 @@ export {
   avatarGridLayout,
   avatarPickerTexts,
 } from './avatar_picker_sheet';
+export {
+  BindAccountPromptSheet,
+  BindPromptScene,
+  bindAccountPromptSheet,
+  bindPromptTexts,
+} from './bind_account_prompt_sheet';
 export type {
   IdentityQrScanPageEnvironment,
   IdentityQrScanPageProps,

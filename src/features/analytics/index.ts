@@ -40,7 +40,6 @@ export {
   StatsPageVisibility,
   type StatsPageVisibilityProps,
 } from './pay_prompt_views';
-export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';
 export {
   AttributionFailureReason,
   PaymentAnalytics,
@@ -51,3 +50,4 @@ export {
   paymentAnalyticsProvider,
   paymentAnalyticsVersion,
 } from './payment_analytics';
+export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';

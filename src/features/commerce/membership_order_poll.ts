@@ -90,7 +90,8 @@ export async function pollMembershipOrder(
       if (page.pollGeneration !== pollGeneration) return;
       const expiry = order.vipExpireAfter;
       await page.toast(expiry !== '' ? paymentTexts.creditedUntil + expiry : paymentTexts.credited);
-      if (page.mounted) await promptAccountBindingAfterPayment(page.bindPrompt, page.sessionState());
+      if (page.mounted)
+        await promptAccountBindingAfterPayment(page.bindPrompt, page.sessionState());
       return;
     }
     if (failedStatuses.has(status)) {

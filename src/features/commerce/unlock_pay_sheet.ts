@@ -4,8 +4,8 @@ import { logFailure } from '../../core/log/log_failure';
 import { clientPlatform, PaymentScene } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipPlans } from '../../core/network/auth/commerce/membership_plans';
 import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
-import { newUuidV4 } from '../../core/network/device_id_service';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
 import { PlaybackPayTab } from './member_price_preview';
 import { paymentLogTag, paymentTexts } from './payment_texts';
@@ -212,7 +212,8 @@ export class UnlockPaySheet extends ChangeNotifier {
     const member = s.currentTab === PlaybackPayTab.member;
     const selection = member ? s.selectedPlanId : s.selectedPackageId;
     if (selection === null) {
-      this.update({ loading: false });
+      // Nothing left to buy on this tab: no channel either.
+      this.update({ channels: [], selectedChannel: '', loading: false });
       return;
     }
     try {
@@ -230,7 +231,10 @@ export class UnlockPaySheet extends ChangeNotifier {
             null,
           );
       if (this.closed) return;
-      this.update({ ...arrangeChannels(list.channels, this.current.selectedChannel), loading: false });
+      this.update({
+        ...arrangeChannels(list.channels, this.current.selectedChannel),
+        loading: false,
+      });
     } catch {
       if (this.closed) return;
       this.update({ channels: [], selectedChannel: '', loading: false });
@@ -256,7 +260,7 @@ export class UnlockPaySheet extends ChangeNotifier {
   }
 
   /** A member free unlock: the player unlocks the episode. */
-  useFreeUnlock(): void {
+  takeFreeUnlock(): void {
     if (this.current.busy) return;
     this.closeWith(PlaybackPayTab.episode);
   }

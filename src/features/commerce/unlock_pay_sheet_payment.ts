@@ -1,10 +1,10 @@
 import { errorText } from '../../core/errors';
 import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
-import { waitingMessageOf } from './membership_order_poll';
 import { PlaybackPayTab } from './member_price_preview';
-import { payLinkUri } from './pay_link';
+import { waitingMessageOf } from './membership_order_poll';
 import { isRestrictedPlanError } from './pay_channel_icon';
+import { payLinkUri } from './pay_link';
 import { paymentTexts } from './payment_texts';
 import type {
   UnlockPaySheetEnvironment,
@@ -62,7 +62,14 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
     const session = sheet.session;
     const order = member
       ? await session.createMembershipOrder(channelCode, item, clientPlatform, requestId)
-      : await session.createRechargeOrder(channelCode, item, clientPlatform, requestId, {}, 'player');
+      : await session.createRechargeOrder(
+          channelCode,
+          item,
+          clientPlatform,
+          requestId,
+          {},
+          'player',
+        );
     if (!sheet.isOpen) return;
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {

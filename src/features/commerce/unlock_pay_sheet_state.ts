@@ -2,10 +2,10 @@ import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
+import type { MembershipBenefit } from '../../core/network/auth/commerce/membership_benefit';
 import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
 import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
-import type { MembershipBenefit } from '../../core/network/auth/commerce/membership_benefit';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
 import type { MemberPricePreview, PlaybackPayTab } from './member_price_preview';
 import type { PaymentToast } from './payment_flow';
@@ -115,4 +115,3 @@ export interface UnlockPaySheetEnvironment {
   readonly close: (tab: PlaybackPayTab | null) => void;
   readonly newRequestId?: () => string;
 }
-
