@@ -1,5 +1,5 @@
-import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import type { Clock, Timer } from '../../core/clock';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import type { Timer } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import { clientPlatform, PaymentScene } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipPlans } from '../../core/network/auth/commerce/membership_plans';
