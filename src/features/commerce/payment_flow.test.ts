@@ -217,7 +217,7 @@ describe('shouldPromptAccountBinding', () => {
       signedIn.copyWith({ profile: guest.copyWith({ accountType: 'username' }) }),
       false,
     ],
-  ])('%s: %s', (_, state, expected) => {
+  ])('%s', (_, state, expected) => {
     expect(shouldPromptAccountBinding(state)).toBe(expected);
   });
 
