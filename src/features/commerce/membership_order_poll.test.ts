@@ -18,6 +18,8 @@ beforeAll(() => {
 });
 afterAll(() => restorePrinter());
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 let tokens = 0;
 
 /** A membership centre as the poll sees it, over a signed-in guest on the stand-in. */
@@ -34,7 +36,7 @@ async function pollPage() {
   const toasts: string[] = [];
   const prompts: string[] = [];
   const events: string[] = [];
-  const page: MembershipPollPage & { messages: string[] } = {
+  const page: Writable<MembershipPollPage> & { messages: string[] } = {
     clock,
     pollDelayTimer: null as Timer | null,
     pollDelayCompleter: null as PollDelay | null,
