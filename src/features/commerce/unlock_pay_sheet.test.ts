@@ -161,6 +161,32 @@ describe('UnlockPaySheet.load', () => {
     sheet.dispose();
   });
 
+  it('an unavailable channel without a reason says so in a general text', async () => {
+    const { sheet, toasts } = await openSheet({ start: false });
+    await suite.standin.control.rule({
+      path: '/v1/payment/channels',
+      action: {
+        kind: 'respond',
+        body: {
+          code: 0,
+          msg: 'ok',
+          data: {
+            list: [
+              { channelCode: 'visa', name: 'Visa', available: false, disabledReason: '', sort: 2 },
+              { channelCode: 'usdt', name: 'USDT', available: true, sort: 1 },
+            ],
+          },
+        },
+      },
+    });
+    await sheet.start();
+    expect(sheet.state.channels.map((c) => c.channelCode)).toEqual(['usdt', 'visa']);
+    await sheet.selectChannel('visa');
+    expect(toasts).toEqual(['该支付方式暂不可用']);
+    expect(sheet.state.selectedChannel).toBe('usdt');
+    sheet.dispose();
+  });
+
   it('an unavailable channel tells its reason and keeps the selection', async () => {
     const { sheet, toasts } = await openSheet();
     await sheet.selectChannel('wechat_sdk');
@@ -251,6 +277,7 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     expect(launched).toEqual([]);
     expect(toasts).toEqual(['支付结果确认中，请稍后查看']);
     expect(sheet.state.pendingOrderNo).toMatch(/^R\d+$/);
+    expect(sheet.state.purchaseKey).toBe('coins:212:alipay_h5');
     sheet.dispose();
   });
 
@@ -285,6 +312,11 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
       const later = (await sent('/v1/membership/orders')).map((o) => bodyOf(o).requestId);
       expect(later[2]).not.toBe(ids[0]);
       expect(sheet.state.purchaseKey).toBe(`member:${plan}:bank_card`);
+      // So is another plan.
+      await sheet.selectPlan(107n);
+      await sheet.pay();
+      const last = (await sent('/v1/membership/orders')).map((o) => bodyOf(o).requestId);
+      expect(new Set(last).size).toBe(3);
       sheet.dispose();
     },
   );
