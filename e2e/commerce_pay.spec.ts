@@ -74,6 +74,15 @@ for (const scheme of ['light', 'dark'] as const) {
       // The set-account prompt of a paid guest account, after the sheet closed.
       await expect(byKey(page, 'bind_account_prompt_sheet')).toBeVisible();
       await expect(byKey(page, 'bind_account_prompt_title')).toHaveText('支付成功，安心享用');
+      await expect(byKey(page, 'bind_account_prompt_lead')).toHaveText(
+        '强烈建议您顺手设置账号密码，账号权益更有保障。',
+      );
+      for (const key of ['bind_account_prompt_title', 'bind_account_prompt_lead']) {
+        const contrast = await textContrast(byKey(page, key));
+        expect(contrast.ratio, `${key}: ${JSON.stringify(contrast)}`).toBeGreaterThanOrEqual(
+          bodyTextContrast,
+        );
+      }
       await byKey(page, 'bind_account_prompt_close').click();
       await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
 

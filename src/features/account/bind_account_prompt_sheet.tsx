@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { BindPromptAction } from '../../navigation';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
+import { ThemeProvider } from '../../ui/theme/theme_provider';
 import styles from './account_notices.module.css';
+import own from './bind_account_prompt_sheet.module.css';
 
 /** When the set-account prompt is shown. */
 export const BindPromptScene = { me: 'me', paid: 'paid', vip: 'vip' } as const;
@@ -17,7 +19,8 @@ export const bindPromptTexts = {
 
 /**
  * The set-account prompt in its first form: the scene's title and lead with the close control.
- * The account and password form comes with the account binding itself.
+ * The account and password form comes with the account binding itself. The dialog layer lies
+ * outside the app's themed root, so the card brings its own (light) theme.
  */
 export function BindAccountPromptSheet({
   scene,
@@ -28,23 +31,25 @@ export function BindAccountPromptSheet({
 }): ReactNode {
   const paid = scene === BindPromptScene.paid;
   return (
-    <div className={styles.card} data-key="bind_account_prompt_sheet">
-      <p className={styles.message} data-key="bind_account_prompt_title">
-        <strong>{paid ? bindPromptTexts.paidTitle : bindPromptTexts.title}</strong>
-      </p>
-      <p className={styles.message} data-key="bind_account_prompt_lead">
-        {paid ? bindPromptTexts.paidLead : bindPromptTexts.lead}
-      </p>
-      <div className={styles.actions}>
-        <AppButton
-          label={bindPromptTexts.close}
-          variant={AppButtonVariant.outline}
-          viewKey="bind_account_prompt_close"
-          height={40}
-          onPressed={() => close('later')}
-        />
+    <ThemeProvider brightness="light" className={own.theme}>
+      <div className={styles.card} data-key="bind_account_prompt_sheet">
+        <p className={`${styles.message} ${own.title}`} data-key="bind_account_prompt_title">
+          {paid ? bindPromptTexts.paidTitle : bindPromptTexts.title}
+        </p>
+        <p className={styles.message} data-key="bind_account_prompt_lead">
+          {paid ? bindPromptTexts.paidLead : bindPromptTexts.lead}
+        </p>
+        <div className={styles.actions}>
+          <AppButton
+            label={bindPromptTexts.close}
+            variant={AppButtonVariant.outline}
+            viewKey="bind_account_prompt_close"
+            height={40}
+            onPressed={() => close('later')}
+          />
+        </div>
       </div>
-    </div>
+    </ThemeProvider>
   );
 }
 
