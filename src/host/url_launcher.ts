@@ -7,3 +7,9 @@ export interface UrlLauncher {
 }
 
 export const urlLauncherService = hostServiceKey<UrlLauncher>('url_launcher');
+
+/**
+ * Schemes of the pay applications a pay link may open besides http and https. Every other scheme
+ * ("javascript:", "data:", "file:", "intent:" …) is refused.
+ */
+export const approvedPaySchemes: readonly string[] = Object.freeze(['alipays', 'alipay', 'weixin']);

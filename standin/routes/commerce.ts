@@ -25,7 +25,6 @@ interface Product {
 }
 
 interface OrdersFixture {
-  readonly payUrlBase: string;
   readonly card: Record<string, unknown>;
   readonly membership: Readonly<Record<string, Product>>;
   readonly recharge: Readonly<Record<string, Product>>;
@@ -33,6 +32,20 @@ interface OrdersFixture {
   readonly expired: { readonly error: ErrorEntry };
   readonly status: Cases;
   readonly unknownOrder: { readonly error: ErrorEntry };
+}
+
+/**
+ * The status records of the orders created so far, by order number. The pay link page of an
+ * order marks it paid here.
+ */
+export class CommerceOrderBook {
+  readonly records = new Map<string, Record<string, unknown>>();
+}
+
+/** The pay link of an order: the stand-in's own pay page on the line that took the order. */
+export function payLinkOf(req: StandinRequest, orderNo: string): string {
+  const host = req.headers.host ?? '127.0.0.1';
+  return `http://${host}/pay/${encodeURIComponent(orderNo)}`;
 }
 
 /** The token of a caller whose session the order paths answer 401 to. */
@@ -62,10 +75,10 @@ export function bodyIntegerText(req: StandinRequest, key: string): string {
  * product id of an order picks its status and mode; a repeated request id answers the order made
  * first. Each call makes routes with their own memory.
  */
-export function commerceRoutes(): RouteEntry[] {
+export function commerceRoutes(book: CommerceOrderBook = new CommerceOrderBook()): RouteEntry[] {
   const answers = new CaseAnswers();
   const orders = new Map<string, StandinAnswer>();
-  const records = new Map<string, Record<string, unknown>>();
+  const records = book.records;
   let issued = 0;
 
   const createOrder = (kind: 'membership' | 'recharge', idKey: string) => (req: StandinRequest) => {
@@ -87,7 +100,7 @@ export function commerceRoutes(): RouteEntry[] {
       orderNo,
       status: product.status ?? 'pending',
       mode,
-      payUrl: mode.toLowerCase() === 'card' ? '' : `${data.payUrlBase}${orderNo}`,
+      payUrl: mode.toLowerCase() === 'card' ? '' : payLinkOf(req, orderNo),
       payAmount: product.payAmount ?? 0,
       currency: 'CNY',
       channelCode: body.channelCode ?? '',

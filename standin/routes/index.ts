@@ -3,7 +3,8 @@
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
-import { commerceRoutes } from './commerce';
+import { CommerceOrderBook, commerceRoutes } from './commerce';
+import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
@@ -31,6 +32,7 @@ export { RouteTable } from './route_table';
 
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
+  const commerceOrders = new CommerceOrderBook();
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
@@ -51,7 +53,8 @@ export function apiRoutes(): RouteTable {
     ...communityUploadRoutes(),
     ...shareRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(),
+    ...commerceRoutes(commerceOrders),
+    ...commercePayRoutes(commerceOrders),
     ...commerceUnlockRoutes(),
     ...catalogRoutes,
   ]);

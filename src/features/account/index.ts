@@ -23,6 +23,12 @@ export {
   avatarGridLayout,
   avatarPickerTexts,
 } from './avatar_picker_sheet';
+export {
+  BindAccountPromptSheet,
+  BindPromptScene,
+  bindAccountPromptSheet,
+  bindPromptTexts,
+} from './bind_account_prompt_sheet';
 export type {
   IdentityQrScanPageEnvironment,
   IdentityQrScanPageProps,

@@ -40,4 +40,14 @@ export {
   StatsPageVisibility,
   type StatsPageVisibilityProps,
 } from './pay_prompt_views';
+export {
+  AttributionFailureReason,
+  PaymentAnalytics,
+  type PaymentAttributionContext,
+  PaymentDestination,
+  PaymentEntryType,
+  PaymentReturnContext,
+  paymentAnalyticsProvider,
+  paymentAnalyticsVersion,
+} from './payment_analytics';
 export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';

@@ -15,7 +15,46 @@ export {
   PlaybackPayTab,
   PricePreview,
 } from './member_price_preview';
+export {
+  type MembershipPollPage,
+  membershipPollReads,
+  membershipPollWaitMs,
+  pollMembershipOrder,
+  waitingMessageOf,
+} from './membership_order_poll';
 export { MembershipRepository, membershipRepositoryProvider } from './membership_repository';
+export { isRestrictedPlanError, payChannelIcon } from './pay_channel_icon';
+export { payLinkUri } from './pay_link';
+export {
+  type CardPayeePage,
+  cancellableDelay,
+  openPayLink,
+  type PayeeDialog,
+  type PayLinkPage,
+  type PaymentToast,
+  PollDelay,
+  type PollDelayPage,
+  payeeLines,
+  showCardPayee,
+  stopPollDelay,
+} from './payment_flow';
+export {
+  type BindPromptPresenter,
+  PaymentReturnHook,
+  promptAccountBindingAfterPayment,
+  rootBindPromptPresenter,
+  shouldPromptAccountBinding,
+} from './payment_prompt';
+export { paymentLogTag, paymentTexts } from './payment_texts';
+export { UnlockPaySheet } from './unlock_pay_sheet';
+export { paySheetPurchaseKey } from './unlock_pay_sheet_payment';
+export type {
+  UnlockPaySheetConfig,
+  UnlockPaySheetEnvironment,
+  UnlockPaySheetSession,
+  UnlockPaySheetState,
+} from './unlock_pay_sheet_state';
+export { payTabLabels, UnlockPaySheetView } from './unlock_pay_sheet_view';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

@@ -1,7 +1,7 @@
 import type { HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
-import { urlLauncherService } from '../url_launcher';
+import { approvedPaySchemes, urlLauncherService } from '../url_launcher';
 import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
@@ -58,7 +58,9 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenOrientation(registry),
     installWebQrCamera(registry),
     registry.provide(urlLauncherService, () =>
-      createWebUrlLauncher({ allowedSchemes: ['http', 'https', 'morvane'] }),
+      createWebUrlLauncher({
+        allowedSchemes: ['http', 'https', 'morvane', ...approvedPaySchemes],
+      }),
     ),
   ];
   return () => {

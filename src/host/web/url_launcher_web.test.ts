@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { approvedPaySchemes } from '../url_launcher';
 import { createWebUrlLauncher } from './url_launcher_web';
 
 describe('web URL launcher', () => {
@@ -16,5 +17,29 @@ describe('web URL launcher', () => {
   it('answers false when the browser blocks the new context', async () => {
     const launcher = createWebUrlLauncher({ window: { open: () => null } });
     await expect(launcher.launch('https://a.invalid/')).resolves.toBe(false);
+  });
+
+  it('opens the approved pay schemes beside the web ones and refuses every other scheme', async () => {
+    const open = vi.fn(() => ({ opener: null }) as unknown as Window);
+    const launcher = createWebUrlLauncher({
+      allowedSchemes: ['http', 'https', ...approvedPaySchemes],
+      window: { open },
+    });
+    for (const uri of [
+      'alipays://platformapi/startapp',
+      'weixin://wxpay/x',
+      'https://a.invalid/',
+    ]) {
+      await expect(launcher.launch(uri)).resolves.toBe(true);
+    }
+    for (const uri of [
+      'javascript:alert(1)',
+      'data:text/html,x',
+      'file:///x',
+      'intent://x#Intent;end',
+    ]) {
+      await expect(launcher.launch(uri)).resolves.toBe(false);
+    }
+    expect(open).toHaveBeenCalledTimes(3);
   });
 });

@@ -16,6 +16,7 @@ import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './aut
 import type { AuthSessionAccess } from './auth_session_types';
 import type { CommerceApi, CommerceId, OrderExtraFields } from './commerce/commerce_api';
 import type { MembershipOrder, RechargeOrder } from './commerce/commerce_orders';
+import type { MembershipPlans } from './commerce/membership_plans';
 import type { PaymentChannelList } from './commerce/payment_channels';
 import type { RechargePackage } from './commerce/recharge_package';
 import type { UnlockApi } from './commerce/unlock_api';
@@ -29,6 +30,8 @@ import {
   readStoredSession,
   sessionReplacedReason,
 } from './legacy_auth';
+import { refreshMembershipOf } from './membership_refresh';
+import type { MembershipOverview } from './profile/membership_overview';
 import { ProfileRefresher } from './profile/profile_refresher';
 import { canBindAccountOf, UserProfile } from './profile/user_profile';
 import { RememberedAccount } from './remembered_account';
@@ -403,6 +406,22 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   refreshMembershipOnce(force = false): Promise<boolean> {
     return this.profiles.refreshMembershipOnce(force);
+  }
+
+  /** Loads and applies the membership; "Membership account changed" when the user moved on. */
+  refreshMembership(): Promise<MembershipOverview> {
+    return refreshMembershipOf({
+      sessionRecord: () => this.stateSessionOrNull() ?? this.record,
+      fetchOverview: () => this.commerceApi.fetchOverview(),
+      apply: (record, overview) => {
+        this.profiles.applyMembership(record, overview);
+        this.profiles.noteMembershipRefreshed(record.userId);
+      },
+    });
+  }
+
+  fetchMembershipPlans(): Promise<MembershipPlans> {
+    return this.commerceApi.fetchPlans();
   }
 
   // --- Commerce and unlock, forwarded to this client's services ----------------------------

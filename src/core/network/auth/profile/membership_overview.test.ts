@@ -148,3 +148,63 @@ describe('CommerceApi.fetchOverview over HTTP', () => {
     await expect(api.fetchOverview()).rejects.toThrow('会员服务繁忙');
   });
 });
+
+describe('MembershipOverview gift coins and AI free times', () => {
+  const overview = MembershipOverview.fromJson({
+    benefits: [
+      { code: 'g1', benefitType: 'gift_coins', quantity: 300, planCodes: ['m', 'm', 'y'] },
+      { code: 'g2', benefitType: 'gift_coins', quantity: 100, planCodes: ['y'] },
+      { code: 'g0', benefitType: 'gift_coins', quantity: 0, planCodes: ['q'] },
+      { code: 'gs', benefitType: 'gift_coins', quantity: '50', planCodes: ['s'] },
+      {
+        code: 'ai1',
+        benefitType: 'ai_free_times',
+        quantity: 5,
+        planCodes: ['m'],
+        summary: '每月 5 次',
+        iconUrl: 'i.png',
+      },
+      { code: 'ai2', benefitType: 'ai_free_times', quantity: 2, planCodes: ['m', 'y'] },
+      { code: 'ai0', benefitType: 'ai_free_times', quantity: 0, planCodes: ['m'] },
+      {
+        code: 'ai3',
+        benefitType: 'ai_free_times',
+        quantity: 1,
+        planCodes: [' m '],
+        description: '送一次',
+      },
+    ],
+  });
+
+  it('sums each plan code once per benefit, from quantities of at least 1', () => {
+    expect(Object.fromEntries(overview.giftCoinsByPlan())).toEqual({ m: 300, y: 400 });
+  });
+
+  it('lists the AI chips of a plan in order, with the label and the default description', () => {
+    const chips = overview.aiFreeTimesChip('m').map((c) => ({
+      code: c.code,
+      label: c.label,
+      iconUrl: c.iconUrl,
+      summary: c.summary,
+      description: c.description,
+    }));
+    expect(chips).toEqual([
+      {
+        code: 'ai1',
+        label: '赠5次 AI 创作',
+        iconUrl: 'i.png',
+        summary: '每月 5 次',
+        description: '',
+      },
+      {
+        code: 'ai2',
+        label: '赠2次 AI 创作',
+        iconUrl: '',
+        summary: '',
+        description: '购买此套餐后赠送 AI 免费次数，可在 AI 工坊生成时抵扣金币。',
+      },
+    ]);
+    expect(overview.aiFreeTimesChip('y').map((c) => c.code)).toEqual(['ai2']);
+    expect(overview.aiFreeTimesChip('')).toEqual([]);
+  });
+});

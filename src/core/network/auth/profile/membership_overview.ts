@@ -4,8 +4,10 @@ import { isMembershipActive, trimmedTextOf } from '../commerce/commerce_values';
 import {
   MembershipBanner,
   type MembershipBenefit,
+  MembershipBenefitType,
   membershipBenefitsOf,
 } from '../commerce/membership_benefit';
+import { AiFreeTimesChip } from './ai_free_times_chip';
 import { parseEpochDate } from './expiry_date';
 
 interface MembershipOverviewFields {
@@ -70,5 +72,35 @@ export class MembershipOverview extends defineRecord<MembershipOverviewFields>(
     if (!this.active || this.expireAt === null) return false;
     const ms = typeof time === 'number' ? time : time.getTime();
     return this.expireAt.getTime() > ms;
+  }
+
+  /**
+   * The gift coins each plan code grants: the quantities (at least 1) of the "gift_coins"
+   * benefits listing it; a code listed twice in one benefit counts once.
+   */
+  giftCoinsByPlan(): ReadonlyMap<string, number> {
+    const coins = new Map<string, number>();
+    for (const benefit of this.benefits) {
+      const quantity = benefit.quantity;
+      if (benefit.benefitType !== MembershipBenefitType.giftCoins) continue;
+      if (quantity === null || quantity < 1) continue;
+      for (const code of new Set(benefit.rawPlanCodes)) {
+        coins.set(code, (coins.get(code) ?? 0) + quantity);
+      }
+    }
+    return coins;
+  }
+
+  /** The AI free-times benefits of a plan, in the overview's order; none for an empty code. */
+  aiFreeTimesChip(planCode: string): readonly AiFreeTimesChip[] {
+    if (planCode === '') return [];
+    const chips: AiFreeTimesChip[] = [];
+    for (const benefit of this.benefits) {
+      const quantity = benefit.quantity;
+      if (benefit.benefitType !== MembershipBenefitType.aiFreeTimes) continue;
+      if (quantity === null || quantity <= 0 || !benefit.rawPlanCodes.includes(planCode)) continue;
+      chips.push(AiFreeTimesChip.fromBenefit(benefit, quantity));
+    }
+    return chips;
   }
 }

@@ -62,6 +62,11 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
     return this.refreshedFor;
   }
 
+  /** Remembers that this user's membership was merged by another path. */
+  noteMembershipRefreshed(userId: string): void {
+    this.refreshedFor = userId.trim();
+  }
+
   /** Called when the user changes or the session is cleared: the next refresh fetches. */
   forgetMembership(): void {
     this.refreshedFor = '';
