@@ -10,8 +10,8 @@ import {
   errorLogFields,
   logAccountEvent,
   maskAccount,
-  maskedAccountFields,
-  maskedSecretFields,
+  maskAccountForLog,
+  maskSecretForLog,
 } from './account_flow_trace';
 
 let restorePrinter: () => void = () => {};
@@ -104,12 +104,16 @@ describe('AccountFlowTrace', () => {
   });
 
   it('writes values that are not JSON as their text', () => {
-    logAccountEvent('session', 'x', {
-      when: new Date(Date.UTC(2025, 0, 2)),
-      big: 12n,
-      nan: Number.NaN,
-      nested: { list: [1, undefined] },
-      gone: undefined,
+    logAccountEvent({
+      flow: 'session',
+      step: 'x',
+      fields: {
+        when: new Date(Date.UTC(2025, 0, 2)),
+        big: 12n,
+        nan: Number.NaN,
+        nested: { list: [1, undefined] },
+        gone: undefined,
+      },
     });
     expect(accountLines().at(-1)?.record).toEqual({
       flow: 'session',
@@ -122,7 +126,12 @@ describe('AccountFlowTrace', () => {
   });
 
   it('writes an event outside a trace without run and elapsed time', () => {
-    logAccountEvent('session', 'auth_expired_relogin', { uid: '1' }, true);
+    logAccountEvent({
+      flow: 'session',
+      step: 'auth_expired_relogin',
+      fields: { uid: '1' },
+      warn: true,
+    });
     const last = accountLines().at(-1);
     expect(last?.level).toBe('WARN');
     expect(JSON.stringify(last?.record)).toBe(
@@ -217,21 +226,21 @@ describe('masked inputs', () => {
   });
 
   it('describes a five-letter account with a capital and a trailing blank', () => {
-    expect(maskedAccountFields('Alice ')).toEqual({
+    expect(maskAccountForLog('Alice ')).toEqual({
       account_masked: 'A***e',
       account_len: 5,
       account_edge_space: true,
       account_has_upper: true,
     });
-    expect(maskedAccountFields('bob')).toEqual({ account_masked: 'b**', account_len: 3 });
-    expect(maskedAccountFields('bö\u0001b')).toMatchObject({ account_non_ascii: true });
+    expect(maskAccountForLog('bob')).toEqual({ account_masked: 'b**', account_len: 3 });
+    expect(maskAccountForLog('bö\u0001b')).toMatchObject({ account_non_ascii: true });
   });
 
   it('describes a password only by its length and flags', () => {
-    const fields = maskedSecretFields('ab cd');
+    const fields = maskSecretForLog('ab cd');
     expect(fields).toEqual({ password_len: 5, password_has_space: true });
     expect(JSON.stringify(fields)).not.toMatch(/ab|cd/);
-    expect(maskedSecretFields(' pässwort', 'secret')).toEqual({
+    expect(maskSecretForLog(' pässwort', 'secret')).toEqual({
       secret_len: 9,
       secret_edge_space: true,
       secret_has_space: true,
