@@ -1,4 +1,19 @@
 export {
+  alreadyBoundNotice,
+  boundAccountName,
+  displayNameOf,
+  isBoundProfile,
+  maskPhoneNumber,
+  noProfileName,
+  openBindAccountPage,
+} from './account_display';
+export {
+  failureText,
+  identityCardErrorText,
+  isTakenOnPage,
+  switchErrorText,
+} from './account_error_texts';
+export {
   AccountDialogHost,
   AccountDialogView,
   type AccountNoticeRequest,
@@ -23,6 +38,12 @@ export {
   avatarGridLayout,
   avatarPickerTexts,
 } from './avatar_picker_sheet';
+export {
+  CustomerServiceOpener,
+  copyUserId,
+  customerServiceOpenerProvider,
+  customerServiceTexts,
+} from './customer_service';
 export type {
   IdentityQrScanPageEnvironment,
   IdentityQrScanPageProps,
@@ -36,6 +57,7 @@ export {
   type IdentityQrScanView,
   identityQrTag,
 } from './identity_qr_scan_page_state';
+export { LocalPhoneNotifier, localPhoneProvider, localPhoneTexts } from './local_phone';
 export {
   ProfileTabRequest,
   profileDownloadsTabIndex,
