@@ -1,5 +1,6 @@
 // The stand-in's route tables. A new endpoint goes into a module of this folder as
 // RouteEntry values and is listed here.
+import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
@@ -33,13 +34,16 @@ export { RouteTable } from './route_table';
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
+  const switchRoutes = accountSwitchRoutes();
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
+    // Before the profile and switch routes: a bound login answers them itself.
+    ...accountFormsRoutes(switchRoutes),
     ...profileRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
-    ...accountSwitchRoutes(),
+    ...switchRoutes,
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,

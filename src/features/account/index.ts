@@ -1,4 +1,19 @@
 export {
+  alreadyBoundNotice,
+  boundAccountName,
+  displayNameOf,
+  isBoundProfile,
+  maskPhoneNumber,
+  noProfileName,
+  openBindAccountPage,
+} from './account_display';
+export {
+  failureText,
+  identityCardErrorText,
+  isTakenOnPage,
+  switchErrorText,
+} from './account_error_texts';
+export {
   AccountDialogHost,
   AccountDialogView,
   type AccountNoticeRequest,
@@ -29,6 +44,12 @@ export {
   bindAccountPromptSheet,
   bindPromptTexts,
 } from './bind_account_prompt_sheet';
+export {
+  CustomerServiceOpener,
+  copyUserId,
+  customerServiceOpenerProvider,
+  customerServiceTexts,
+} from './customer_service';
 export type {
   IdentityQrScanPageEnvironment,
   IdentityQrScanPageProps,
@@ -42,6 +63,7 @@ export {
   type IdentityQrScanView,
   identityQrTag,
 } from './identity_qr_scan_page_state';
+export { LocalPhoneNotifier, localPhoneProvider, localPhoneTexts } from './local_phone';
 export {
   ProfileTabRequest,
   profileDownloadsTabIndex,

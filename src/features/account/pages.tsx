@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 
+export {
+  BindPhonePage,
+  ChangePasswordPage,
+  SetAccountPasswordPage,
+} from './account_form_pages';
+export { AccountInfoPage } from './account_info_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
 
 export function MePage(): ReactNode {
   return <RoutePageFrame viewKey="me_page" title="我的" />;
-}
-
-export function AccountInfoPage(): ReactNode {
-  return <RoutePageFrame viewKey="account_info_page" title="账号设置" />;
 }
 
 export function EditProfilePage(): ReactNode {
@@ -40,18 +42,6 @@ export function IdentityCardPage(): ReactNode {
 
 export function MyCommentsPage(): ReactNode {
   return <RoutePageFrame viewKey="my_comments_page" title="我的评论" />;
-}
-
-export function SetAccountPasswordPage(): ReactNode {
-  return <RoutePageFrame viewKey="set_account_password_page" title="绑定账号" />;
-}
-
-export function ChangePasswordPage(): ReactNode {
-  return <RoutePageFrame viewKey="change_password_page" title="修改密码" />;
-}
-
-export function BindPhonePage(): ReactNode {
-  return <RoutePageFrame viewKey="bind_phone_page" title="绑定手机号" />;
 }
 
 export function SwitchAccountPage(): ReactNode {

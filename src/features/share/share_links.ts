@@ -1,3 +1,4 @@
+import { parseShareLink } from '../../core/network/auth/account_input_rules';
 import type { InviteInfo } from '../../core/network/auth/invite_api';
 
 /** The product's public web site, where a share lands unless the invite names another page. */
@@ -33,14 +34,8 @@ export class ShareConfig {
   }
 }
 
-/** A typed or scanned invite code: blanks and a leading "share://" (any case) off, upper case. */
-export function parseShareLink(text: string): string {
-  return text
-    .trim()
-    .replace(/^share:\/\//i, '')
-    .trim()
-    .toUpperCase();
-}
+// The account bind normalises invite codes too, so the rule lives beside the session.
+export { parseShareLink };
 
 /** "key=value" pairs, each side query-component encoded, joined by "&". */
 export function encodeQueryParams(params: Iterable<readonly [string, string]>): string {

@@ -3,7 +3,7 @@ import { jsonMap, jsonText } from '../../json/json_values';
 import { textForm } from '../../value';
 import type { ApiClient } from '../api_client';
 import { fetchUserProfile, type UserProfile } from './profile/user_profile';
-import { integerOf } from './session_record';
+import { integerOf, SessionRecord } from './session_record';
 
 /** Why a sign-in request is made: a user's own switch, or the start-up restore. */
 export const LoginIntent = {
@@ -178,6 +178,34 @@ export class AccountApi {
   /** GET "/v1/users/me". */
   fetchMe(): Promise<UserProfile> {
     return fetchUserProfile(this.client, this.clock);
+  }
+
+  /**
+   * POST "/v1/account/bind": gives the signed-in device account a login name and password. The
+   * answer is the session of the bound account.
+   */
+  async bindAccount(
+    account: string,
+    password: string,
+    requestId: string,
+    inviteCode: string,
+  ): Promise<SessionRecord> {
+    const body: Record<string, string> = { account, password, requestId };
+    if (inviteCode !== '') body.inviteCode = inviteCode;
+    const answer = await this.client.request('/v1/account/bind', {
+      method: 'POST',
+      params: body,
+      parser: SessionRecord.fromJson,
+    });
+    return answer ?? SessionRecord.fromJson(null);
+  }
+
+  /** POST "/v1/account/change-password"; both passwords as typed. The answer's data is unread. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    await this.client.request('/v1/account/change-password', {
+      method: 'POST',
+      params: { oldPassword, newPassword },
+    });
   }
 
   private async verification(

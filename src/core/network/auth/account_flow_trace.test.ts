@@ -7,11 +7,14 @@ import { HttpResponseHeaders, TransportError, TransportErrorKind } from '../http
 import {
   AccountFlowTrace,
   compactMessage,
+  describeQrPayload,
   errorLogFields,
   logAccountEvent,
   maskAccount,
-  maskedAccountFields,
-  maskedSecretFields,
+  maskAccountForLog,
+  maskSecretForLog,
+  qrPayloadFingerprint,
+  switchVerificationLogFields,
 } from './account_flow_trace';
 
 let restorePrinter: () => void = () => {};
@@ -104,12 +107,16 @@ describe('AccountFlowTrace', () => {
   });
 
   it('writes values that are not JSON as their text', () => {
-    logAccountEvent('session', 'x', {
-      when: new Date(Date.UTC(2025, 0, 2)),
-      big: 12n,
-      nan: Number.NaN,
-      nested: { list: [1, undefined] },
-      gone: undefined,
+    logAccountEvent({
+      flow: 'session',
+      step: 'x',
+      fields: {
+        when: new Date(Date.UTC(2025, 0, 2)),
+        big: 12n,
+        nan: Number.NaN,
+        nested: { list: [1, undefined] },
+        gone: undefined,
+      },
     });
     expect(accountLines().at(-1)?.record).toEqual({
       flow: 'session',
@@ -122,7 +129,12 @@ describe('AccountFlowTrace', () => {
   });
 
   it('writes an event outside a trace without run and elapsed time', () => {
-    logAccountEvent('session', 'auth_expired_relogin', { uid: '1' }, true);
+    logAccountEvent({
+      flow: 'session',
+      step: 'auth_expired_relogin',
+      fields: { uid: '1' },
+      warn: true,
+    });
     const last = accountLines().at(-1);
     expect(last?.level).toBe('WARN');
     expect(JSON.stringify(last?.record)).toBe(
@@ -217,25 +229,89 @@ describe('masked inputs', () => {
   });
 
   it('describes a five-letter account with a capital and a trailing blank', () => {
-    expect(maskedAccountFields('Alice ')).toEqual({
+    expect(maskAccountForLog('Alice ')).toEqual({
       account_masked: 'A***e',
       account_len: 5,
       account_edge_space: true,
       account_has_upper: true,
     });
-    expect(maskedAccountFields('bob')).toEqual({ account_masked: 'b**', account_len: 3 });
-    expect(maskedAccountFields('bö\u0001b')).toMatchObject({ account_non_ascii: true });
+    expect(maskAccountForLog('bob')).toEqual({ account_masked: 'b**', account_len: 3 });
+    expect(maskAccountForLog('bö\u0001b')).toMatchObject({ account_non_ascii: true });
   });
 
   it('describes a password only by its length and flags', () => {
-    const fields = maskedSecretFields('ab cd');
+    const fields = maskSecretForLog('ab cd');
     expect(fields).toEqual({ password_len: 5, password_has_space: true });
     expect(JSON.stringify(fields)).not.toMatch(/ab|cd/);
-    expect(maskedSecretFields(' pässwort', 'secret')).toEqual({
+    expect(maskSecretForLog(' pässwort', 'secret')).toEqual({
       secret_len: 9,
       secret_edge_space: true,
       secret_has_space: true,
       secret_non_ascii: true,
     });
+  });
+});
+
+describe('the account log builders', () => {
+  it.each([
+    [' ab ', 'a*'],
+    ['abcd', 'a***d'],
+    ['   ', ''],
+  ])('maskAccount(%j) is %j', (account, masked) => {
+    expect(maskAccount(account)).toBe(masked);
+  });
+
+  it('describes a password with one leading blank by length and both blank flags', () => {
+    expect(maskSecretForLog(' abcdefg')).toEqual({
+      password_len: 8,
+      password_edge_space: true,
+      password_has_space: true,
+    });
+    expect(maskSecretForLog('😀😀', 'old_password')).toEqual({
+      old_password_len: 4,
+      old_password_non_ascii: true,
+    });
+  });
+
+  it('describes a card payload by length, prefix, blanks and an 8-digit fingerprint', () => {
+    expect(describeQrPayload(' ic_x')).toEqual({
+      qr_len: 4,
+      qr_ic_prefix: true,
+      qr_edge_space: true,
+      qr_fp: '47745608',
+    });
+    expect(describeQrPayload(null)).toEqual({ qr_len: 0, qr_ic_prefix: false });
+    expect(describeQrPayload('abc', 'cache_qr')).toMatchObject({ cache_qr_ic_prefix: false });
+    expect(qrPayloadFingerprint('ic_x')).toBe('47745608');
+  });
+
+  it('tells of a verification without its id', () => {
+    const fields = switchVerificationLogFields({
+      verificationId: 'ver-secret',
+      isCurrentAccount: 'y',
+      riskLevel: 'low',
+      maskedAccount: 'a***e',
+      maskedUserId: '1***9',
+      expiresAt: 1700000000,
+    });
+    expect(JSON.stringify(fields)).toBe(
+      '{"verification_id":true,"is_current":true,"risk_level":"low","masked_account":"a***e",' +
+        '"masked_user_id":"1***9","expires_at":1700000000}',
+    );
+  });
+
+  it('writes step as info and a run id of counter and time in base 36', () => {
+    const trace = AccountFlowTrace.start('bind_account');
+    trace.step('bind_request', { a: 1 });
+    const lines = accountLines();
+    expect(lines.at(-1)).toMatchObject({ level: 'INFO', record: { step: 'bind_request', a: 1 } });
+    expect(trace.run).toMatch(/^[0-9a-z]+$/);
+    expect(Object.keys(lines.at(-1)?.record ?? {})).toEqual([
+      'flow',
+      'run',
+      'step',
+      'elapsed_ms',
+      'a',
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { type Clock, type Stopwatch, systemClock } from '../../clock';
 import { AppError, errorText } from '../../errors';
 import { AppLog } from '../../log/app_log';
@@ -56,6 +58,11 @@ export class AccountFlowTrace {
     this.write(step, fields, false);
   }
 
+  /** The same as `info`: an intermediate step at INFO. */
+  step(step: string, fields: AccountLogFields = {}): void {
+    this.write(step, fields, false);
+  }
+
   warn(step: string, fields: AccountLogFields = {}): void {
     this.write(step, fields, true);
   }
@@ -82,13 +89,17 @@ export class AccountFlowTrace {
   }
 }
 
+/** One account event outside a trace. */
+export interface AccountEvent {
+  readonly flow: string;
+  readonly step: string;
+  readonly fields?: AccountLogFields;
+  /** WARN instead of INFO. */
+  readonly warn?: boolean;
+}
+
 /** An account event outside a trace: no "run" and no "elapsed_ms". */
-export function logAccountEvent(
-  flow: string,
-  step: string,
-  fields: AccountLogFields = {},
-  warn = false,
-): void {
+export function logAccountEvent({ flow, step, fields = {}, warn = false }: AccountEvent): void {
   writeAccountLine({ flow, step }, fields, warn);
 }
 
@@ -184,17 +195,23 @@ function hasNonAscii(text: string): boolean {
   return false;
 }
 
-/** The trimmed account masked: first character, "***", last; short ones keep only the first. */
+/**
+ * The trimmed account masked: over 3 UTF-16 units, the first character, "***" and the last;
+ * otherwise the first character and one "*" for each further unit. A character outside the
+ * basic plane is kept whole, never cut into half a pair.
+ */
 export function maskAccount(account: string): string {
-  const chars = Array.from(account.trim());
-  if (chars.length === 0) return '';
+  const trimmed = account.trim();
+  const n = trimmed.length;
+  if (n === 0) return '';
+  const chars = Array.from(trimmed);
   const first = chars[0] ?? '';
-  if (chars.length >= 4) return `${first}***${chars[chars.length - 1] ?? ''}`;
-  return first + '*'.repeat(chars.length - 1);
+  if (n > 3) return `${first}***${chars[chars.length - 1] ?? ''}`;
+  return first + '*'.repeat(n - 1);
 }
 
 /** What the log may say about a typed account: its masked form, length and three flags. */
-export function maskedAccountFields(account: string): Record<string, unknown> {
+export function maskAccountForLog(account: string): Record<string, unknown> {
   const trimmed = account.trim();
   const fields: Record<string, unknown> = {
     account_masked: maskAccount(account),
@@ -207,10 +224,52 @@ export function maskedAccountFields(account: string): Record<string, unknown> {
 }
 
 /** What the log may say about a secret: its length and three flags, never its characters. */
-export function maskedSecretFields(secret: string, prefix = 'password'): Record<string, unknown> {
+export function maskSecretForLog(secret: string, prefix = 'password'): Record<string, unknown> {
   const fields: Record<string, unknown> = { [`${prefix}_len`]: secret.length };
   if (secret.trim() !== secret) fields[`${prefix}_edge_space`] = true;
   if (blankPattern.test(secret)) fields[`${prefix}_has_space`] = true;
   if (hasNonAscii(secret)) fields[`${prefix}_non_ascii`] = true;
   return fields;
+}
+
+/** The first 8 lower-case hex digits of the SHA-256 of the text's UTF-8 bytes. */
+export function qrPayloadFingerprint(text: string): string {
+  return bytesToHex(sha256(new TextEncoder().encode(text))).slice(0, 8);
+}
+
+/** What the log may say about an identity card payload: never the payload itself. */
+export function describeQrPayload(
+  payload: string | null | undefined,
+  prefix = 'qr',
+): Record<string, unknown> {
+  const raw = payload ?? '';
+  const trimmed = raw.trim();
+  const fields: Record<string, unknown> = {
+    [`${prefix}_len`]: trimmed.length,
+    [`${prefix}_ic_prefix`]: trimmed.startsWith('ic_'),
+  };
+  if (raw !== trimmed) fields[`${prefix}_edge_space`] = true;
+  if (trimmed !== '') fields[`${prefix}_fp`] = qrPayloadFingerprint(trimmed);
+  return fields;
+}
+
+/** What a switch verification may tell the log; the verification id only as present or not. */
+export interface SwitchVerificationFacts {
+  readonly verificationId: string;
+  readonly isCurrentAccount: string;
+  readonly riskLevel: string;
+  readonly maskedAccount: string;
+  readonly maskedUserId: string;
+  readonly expiresAt: number;
+}
+
+export function switchVerificationLogFields(v: SwitchVerificationFacts): Record<string, unknown> {
+  return {
+    verification_id: v.verificationId !== '',
+    is_current: v.isCurrentAccount === 'y',
+    risk_level: v.riskLevel,
+    masked_account: v.maskedAccount,
+    masked_user_id: v.maskedUserId,
+    expires_at: v.expiresAt,
+  };
 }

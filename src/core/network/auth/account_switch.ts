@@ -11,9 +11,11 @@ import {
 } from './account_api';
 import {
   AccountFlowTrace,
+  describeQrPayload,
   errorLogFields,
-  maskedAccountFields,
-  maskedSecretFields,
+  maskAccountForLog,
+  maskSecretForLog,
+  switchVerificationLogFields,
 } from './account_flow_trace';
 import { canBindAccountOf, type UserProfile } from './profile/user_profile';
 import { RememberedAccountType } from './remembered_account';
@@ -90,7 +92,7 @@ export class AccountSwitcher {
     const normalised = account.trim().toLowerCase();
     const trace = AccountFlowTrace.start(
       'switch_password',
-      { ...s.accountContext(), ...maskedAccountFields(account), ...maskedSecretFields(password) },
+      { ...s.accountContext(), ...maskAccountForLog(account), ...maskSecretForLog(password) },
       this.clock,
     );
     try {
@@ -105,7 +107,7 @@ export class AccountSwitcher {
         normalised,
         password,
       );
-      trace.info('verify_ok', verificationFields(verification));
+      trace.info('verify_ok', switchVerificationLogFields(verification));
       if (verification.isCurrent || verification.verificationId === '') {
         throw new AccountSwitchException(accountSwitchTexts.alreadyCurrent);
       }
@@ -132,7 +134,7 @@ export class AccountSwitcher {
     const card = payload.trim();
     const trace = AccountFlowTrace.start(
       'switch_card',
-      { ...s.accountContext(), ...maskedSecretFields(card, 'qr_payload') },
+      { ...s.accountContext(), ...describeQrPayload(payload) },
       this.clock,
     );
     try {
@@ -144,7 +146,7 @@ export class AccountSwitcher {
       const requestId = s.newRequestId();
       trace.info('verify_request', { client_request_id: requestId });
       const verification = await s.accountApi.verifyCard(LoginIntent.interactive, card);
-      trace.info('verify_ok', verificationFields(verification));
+      trace.info('verify_ok', switchVerificationLogFields(verification));
       if (verification.isCurrent || verification.verificationId === '') {
         throw new AccountSwitchException(accountSwitchTexts.alreadyCurrent);
       }
@@ -282,15 +284,4 @@ export class AccountSwitcher {
       return result;
     }
   }
-}
-
-function verificationFields(v: SwitchVerification): Record<string, unknown> {
-  return {
-    verification_id: v.verificationId !== '',
-    is_current: v.isCurrent,
-    risk_level: v.riskLevel,
-    masked_account: v.maskedAccount,
-    masked_user_id: v.maskedUserId,
-    expires_at: v.expiresAt,
-  };
 }

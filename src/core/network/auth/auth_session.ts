@@ -10,6 +10,7 @@ import { throwSessionChanged } from '../api_envelope';
 import { type DeviceIdService, newUuidV4 } from '../device_id_service';
 import type { TransportManager } from '../transport_manager';
 import type { AccountApi, SwitchVerification } from './account_api';
+import { AccountBinder, type BindAccountRequest } from './account_binding';
 import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
@@ -80,6 +81,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     fetchOverview: () => this.commerceApi.fetchOverview(),
   });
   private readonly switcher = new AccountSwitcher(this);
+  private readonly binder = new AccountBinder(this);
 
   build(): AuthSessionState {
     const ref = this.ref;
@@ -376,6 +378,18 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.switcher.completeSwitch(...args);
   }
 
+  // --- Account name and password -------------------------------------------------------------
+
+  /** Gives the signed-in device account a login name and password, and adopts the result. */
+  bindAccount(request: BindAccountRequest): Promise<void> {
+    return this.binder.bindAccount(request);
+  }
+
+  /** Changes the password of a named account; the remembered record follows. */
+  changePassword(newPassword: string, oldPassword: string): Promise<void> {
+    return this.binder.changePassword(newPassword, oldPassword);
+  }
+
   /** The distribution channel's normalised tag; "" while it is not loaded. */
   channelTag(): string {
     return this.distributionChannels.cached?.tag ?? '';
@@ -599,7 +613,12 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** The client's answer to "会话无效": forget the session. */
   private async clearTokenForClient(): Promise<void> {
-    logAccountEvent('session', 'session_invalid_clear_token', this.accountContext(), true);
+    logAccountEvent({
+      flow: 'session',
+      step: 'session_invalid_clear_token',
+      fields: this.accountContext(),
+      warn: true,
+    });
     await this.setSessionRecord(null);
   }
 

@@ -32,7 +32,12 @@ export function onReloginNeeded(
   session: Pick<RecoverySessionAccess, 'accountContext'>,
   login: SessionLogin,
 ): Promise<boolean> {
-  logAccountEvent('session', 'auth_expired_relogin', session.accountContext(), true);
+  logAccountEvent({
+    flow: 'session',
+    step: 'auth_expired_relogin',
+    fields: session.accountContext(),
+    warn: true,
+  });
   return login.loginOnce(true);
 }
 
@@ -51,12 +56,12 @@ export class DeviceSessionRecovery {
   /** The client's `onSessionInvalid`. */
   onSessionInvalid(remoteLogin: boolean): Promise<void> {
     const s = this.session;
-    logAccountEvent(
-      'session',
-      'device_session_reset',
-      { ...s.accountContext(), remote_login: remoteLogin },
-      true,
-    );
+    logAccountEvent({
+      flow: 'session',
+      step: 'device_session_reset',
+      fields: { ...s.accountContext(), remote_login: remoteLogin },
+      warn: true,
+    });
     return this.resetDeviceSession(remoteLogin);
   }
 

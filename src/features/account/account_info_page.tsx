@@ -1,0 +1,170 @@
+import { type ReactNode, useState } from 'react';
+import { systemClock } from '../../core/clock';
+import { useContainer, useWatch } from '../../core/di/react';
+import { logFailure } from '../../core/log/log_failure';
+import { withQuery } from '../../navigation';
+import { showToast } from '../../ui/toast';
+import { useOwned } from '../../ui/use_owned';
+import { displayNameOf, isBoundProfile, maskPhoneNumber } from './account_display';
+import styles from './account_info_page.module.css';
+import { accountLogTag, useAuthSession, usePageNavigation, useProfile } from './account_page_hooks';
+import {
+  browserClipboardWriter,
+  type ClipboardWriter,
+  copyUserId,
+  customerServiceOpenerProvider,
+} from './customer_service';
+import { AccountPageFrame } from './forms/account_form_views';
+import { HiddenPress } from './hidden_press';
+import { localPhoneProvider } from './local_phone';
+
+export const accountInfoFooter = '青柚短剧 · 每一刻，都有新故事';
+
+interface RowProps {
+  rowKey: string;
+  title: string;
+  trailing?: ReactNode;
+  chevron?: boolean;
+  divider: boolean;
+  onTap: () => void;
+}
+
+function AccountInfoRow({ rowKey, title, trailing, chevron = true, divider, onTap }: RowProps) {
+  return (
+    <>
+      <button type="button" className={styles.row} data-key={rowKey} onClick={onTap}>
+        <span className={styles.rowTitle}>{title}</span>
+        <span className={styles.trailing}>
+          {trailing}
+          {chevron ? <span className={styles.chevron}>›</span> : null}
+        </span>
+      </button>
+      {divider ? <div className={styles.divider} data-key={`${rowKey}_divider`} /> : null}
+    </>
+  );
+}
+
+function AvatarCircle({ url }: { url: string }): ReactNode {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || failed === url) {
+    return (
+      <span className={styles.avatarPlaceholder} data-key="account_settings_avatar_placeholder">
+        ☺
+      </span>
+    );
+  }
+  return <img className={styles.avatar} src={url} alt="" onError={() => setFailed(url)} />;
+}
+
+export interface AccountInfoPageProps {
+  /** Where "用户ID" copies to; the browser's clipboard unless given. */
+  clipboard?: ClipboardWriter;
+  clock?: typeof systemClock;
+}
+
+/** The account facts of the signed-in user, and the pages that change them. */
+export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {}): ReactNode {
+  const container = useContainer();
+  const session = useAuthSession();
+  const profile = useProfile();
+  const localPhone = useWatch(localPhoneProvider);
+  const nav = usePageNavigation();
+  const press = useOwned(
+    () => new HiddenPress(clock ?? systemClock, () => nav.push('/debug')),
+    (p) => p.dispose(),
+  );
+
+  const userId = profile?.userId.trim() ?? '';
+  const phone = localPhone !== '' ? localPhone : (profile?.phone.trim() ?? '');
+  const bound = isBoundProfile(profile);
+  const openEditProfile = () => nav.push('/profile/edit');
+  const openCustomerService = () => {
+    container
+      .read(customerServiceOpenerProvider)
+      .open({
+        cachedLink: () => session.customerServiceLink,
+        fetchLink: () => session.customerServiceUrl(),
+        openWebPage: (url, title) =>
+          nav.push(
+            withQuery('/web-view', [
+              ['url', url],
+              ['title', title],
+            ]),
+          ),
+        toast: showToast,
+      })
+      .catch(logFailure('customer service', accountLogTag));
+  };
+
+  return (
+    <AccountPageFrame
+      viewKey="account_settings_page"
+      title="设置"
+      onBack={() => nav.close()}
+      backKey="account_settings_back"
+      titleKey="account_settings_title"
+      titleHandlers={{
+        onPointerDown: () => press.begin(),
+        onPointerUp: () => press.end(),
+        onPointerCancel: () => press.end(),
+        onPointerLeave: () => press.end(),
+        onContextMenu: (e) => e.preventDefault(),
+      }}
+    >
+      <div className={styles.rows}>
+        <AccountInfoRow
+          rowKey="account_settings_avatar"
+          title="头像"
+          trailing={<AvatarCircle url={profile?.avatar ?? ''} />}
+          divider
+          onTap={openEditProfile}
+        />
+        <AccountInfoRow
+          rowKey="account_settings_nickname"
+          title="用户名"
+          trailing={<span className={styles.value}>{displayNameOf(profile)}</span>}
+          divider
+          onTap={openEditProfile}
+        />
+        <AccountInfoRow
+          rowKey="account_settings_user_id"
+          title="用户ID"
+          trailing={<span className={styles.value}>{userId !== '' ? userId : '--'}</span>}
+          chevron={false}
+          divider
+          onTap={() => {
+            copyUserId(userId, clipboard ?? browserClipboardWriter, showToast).catch(
+              logFailure('copy user id', accountLogTag),
+            );
+          }}
+        />
+        <AccountInfoRow
+          rowKey="account_settings_phone"
+          title="绑定手机号"
+          trailing={
+            <span className={styles.value} data-key="account_settings_phone_value">
+              {phone !== '' ? maskPhoneNumber(phone) : '未绑定'}
+            </span>
+          }
+          divider
+          onTap={() => nav.push('/profile/bind-phone')}
+        />
+        <AccountInfoRow
+          rowKey="account_settings_customer_service"
+          title="联系客服"
+          divider={bound}
+          onTap={openCustomerService}
+        />
+        {bound ? (
+          <AccountInfoRow
+            rowKey="account_settings_change_password"
+            title="修改密码"
+            divider={false}
+            onTap={() => nav.push('/profile/change-password')}
+          />
+        ) : null}
+      </div>
+      <p className={styles.footer}>{accountInfoFooter}</p>
+    </AccountPageFrame>
+  );
+}

@@ -1,0 +1,150 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { profileRoutes } from './profile';
+import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+
+interface NamedAccount {
+  token: string;
+  userId: string;
+  account: string;
+  password: string;
+}
+
+interface AccountFormsFixture {
+  userId: string;
+  takenAccounts: string[];
+  /** Binding this name answers the session of another user. */
+  otherUserAccount: string;
+  otherUserId: string;
+  /** A login that exists before any bind, reached with its token. */
+  namedAccount: NamedAccount;
+  boundProfile: Record<string, unknown>;
+  texts: Record<'taken' | 'alreadyBound' | 'badRequest' | 'wrongOldPassword' | 'notBound', string>;
+}
+
+function bodyOf(req: StandinRequest): Record<string, unknown> {
+  const body = req.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function bearerOf(req: StandinRequest): string {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
+function handlerOf(routes: readonly RouteEntry[], method: string, path: string): RouteHandler {
+  const entry = routes.find((r) => r.method === method && r.path === path);
+  if (!entry) throw new Error(`no ${method} ${path} to fall back on`);
+  return entry.handler;
+}
+
+/**
+ * Binding a login name and password to the device account, and changing that password. Logins
+ * are kept by the token the bind hands out; that token then reads the bound profile from
+ * "/v1/users/me", and the start-up restore of a bound login on its own token is recognised as
+ * the current account. Everything else falls through to `switchRoutes` and the profile routes.
+ * Each call makes routes with their own memory.
+ */
+export function accountFormsRoutes(switchRoutes: readonly RouteEntry[]): RouteEntry[] {
+  const data = fixture<AccountFormsFixture>('account_forms');
+  const logins = new Map<string, NamedAccount>([[data.namedAccount.token, data.namedAccount]]);
+  const answers = new Map<string, StandinAnswer>();
+  let issued = 0;
+  const verifyPassword = handlerOf(switchRoutes, 'POST', '/v1/account/switch/verify-password');
+  const fetchMe = handlerOf(profileRoutes, 'GET', '/v1/users/me');
+
+  const taken = (account: string): boolean =>
+    data.takenAccounts.includes(account) ||
+    [...logins.values()].some((login) => login.account === account);
+
+  const bind = (req: StandinRequest): StandinAnswer => {
+    const body = bodyOf(req);
+    const requestId = textField(body, 'requestId');
+    // A retried request id answers what the first attempt got.
+    const earlier = answers.get(requestId);
+    if (earlier) return earlier;
+    const account = textField(body, 'account');
+    const password = textField(body, 'password');
+    if (account === '' || password === '' || requestId === '') {
+      return { body: errorEnvelope(40001, data.texts.badRequest) };
+    }
+    if (logins.has(bearerOf(req))) return { body: errorEnvelope(40901, data.texts.alreadyBound) };
+    if (taken(account)) return { body: errorEnvelope(40902, data.texts.taken) };
+    issued += 1;
+    const userId = account === data.otherUserAccount ? data.otherUserId : data.userId;
+    const token = `tok-bound-${userId}-${issued}`;
+    logins.set(token, { token, userId, account, password });
+    const answer = {
+      body: okEnvelope({
+        userId,
+        username: account,
+        nickname: `青柚用户${userId}`,
+        token,
+        is_vip: 'n',
+        isGuest: false,
+        inviteCode: textField(body, 'inviteCode'),
+      }),
+    };
+    answers.set(requestId, answer);
+    return answer;
+  };
+
+  const changePassword = (req: StandinRequest): StandinAnswer => {
+    const login = logins.get(bearerOf(req));
+    if (!login) return { body: errorEnvelope(40301, data.texts.notBound) };
+    const body = bodyOf(req);
+    if (textField(body, 'oldPassword') !== login.password) {
+      return { body: errorEnvelope(40003, data.texts.wrongOldPassword) };
+    }
+    login.password = textField(body, 'newPassword');
+    return { body: okEnvelope(null) };
+  };
+
+  return [
+    { method: 'POST', path: '/v1/account/bind', handler: bind },
+    { method: 'POST', path: '/v1/account/change-password', handler: changePassword },
+    {
+      method: 'GET',
+      path: '/v1/users/me',
+      handler: (req) => {
+        const login = logins.get(bearerOf(req));
+        if (!login) return fetchMe(req);
+        return {
+          body: okEnvelope({ ...data.boundProfile, userId: login.userId, account: login.account }),
+        };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/account/switch/verify-password',
+      handler: (req) => {
+        const login = logins.get(bearerOf(req));
+        const body = bodyOf(req);
+        const same =
+          login !== undefined &&
+          textField(body, 'account') === login.account &&
+          textField(body, 'password') === login.password;
+        if (!same) return verifyPassword(req);
+        return {
+          body: okEnvelope({
+            verificationId: '',
+            maskedAccount: login.account,
+            maskedUserId: login.userId,
+            nickname: `青柚用户${login.userId}`,
+            avatarUrl: '',
+            riskLevel: 'low',
+            expiresAt: Math.floor(Date.now() / 1000) + 300,
+            isCurrentAccount: 'y',
+          }),
+        };
+      },
+    },
+  ];
+}
