@@ -81,6 +81,25 @@ describe('AppRouter', () => {
     router.dispose();
   });
 
+  it('replaces the top page in one change, so back skips it', async () => {
+    const events: string[] = [];
+    const router = makeRouter(events);
+    const a = router.push('/a');
+    let changes = 0;
+    router.addLocationListener(() => changes++);
+    const b = router.replace('/b');
+    await expect(a).resolves.toBeUndefined();
+    expect(changes).toBe(1);
+    expect(router.snapshot.pages.map((p) => p.location)).toEqual(['/b']);
+    expect(events.slice(-2)).toEqual(['root remove /a', 'root push /b over /home']);
+    router.pop('done');
+    await expect(b).resolves.toBe('done');
+    expect(router.isCurrent(router.shellRoute)).toBe(true);
+    router.replace('/a').catch(() => {});
+    expect(router.snapshot.pages.map((p) => p.location)).toEqual(['/a']);
+    router.dispose();
+  });
+
   it('shows the error page for redirect loops and for pages whose builder fails', () => {
     const router = makeRouter();
     router.push('/loop1').catch(() => {});

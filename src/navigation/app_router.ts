@@ -276,6 +276,23 @@ export class AppRouter {
   }
 
   /**
+   * Shows the location in place of the top page, which finishes without a result, so going back
+   * skips it; above the shell alone it is a push. Resolves like `push`.
+   */
+  replace<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
+    this.checkLive();
+    const route = this.routeFor(this.resolve(location, options.extra), options.extra);
+    const old = this.pages.pop();
+    if (old) {
+      old.finish(undefined);
+      this.tell(this.observers, (o) => o.didRemove?.(old, this.currentRoute));
+    }
+    this.addPage(route);
+    this.changed();
+    return route.popped as Promise<T | undefined>;
+  }
+
+  /**
    * Makes the location the current one: a tab location switches the shell to its branch, any
    * other location becomes the only page above the shell. Pages above the shell are removed.
    */

@@ -45,6 +45,10 @@ function pageNavigation(
     push,
     replace: (location) => {
       if (!router) return;
+      if (route && !route.isShell && router.currentRoute === route) {
+        router.replace(location).catch(logFailure(`open ${location}`, accountLogTag));
+        return;
+      }
       push(location);
       // Taken out from under the new page, so the new page is the only one shown.
       if (route && !route.isShell) router.removeRoute(route);
