@@ -226,6 +226,11 @@ function DetailBody({
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';
   const coverUrl = episodeCover !== '' ? episodeCover : dramaCover;
   const showsVideo = locked === null || conditions.trialShowing;
+  const trialEnded =
+    locked !== null &&
+    locked.trialDuration >= 1 &&
+    (locked.episodeId === core.trialEndedEpisodeId ||
+      core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
   const errorText =
     core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
       ? pictureFailedText
@@ -310,8 +315,9 @@ function DetailBody({
             {noEpisodesText}
           </div>
         ) : null}
-        {switching || (locked === null && hasEpisodes) ? (
+        {switching || (locked === null && hasEpisodes) || trialEnded ? (
           <PlaybackStatusView
+            trialEnded={trialEnded && !switching}
             controller={switching ? null : controller}
             errorText={switching ? null : errorText}
             sourceSwitchPending={switching || s.preparing}
