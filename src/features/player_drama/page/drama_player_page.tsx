@@ -268,6 +268,7 @@ function DetailBody({
         <div
           className={styles.stack}
           data-key="playback_active_frame"
+          data-episode={s.selectedEpisode?.episodeId ?? ''}
           data-awaiting-picture={conditions.awaitingPicture ? 'true' : 'false'}
           data-abnormal={conditions.abnormal ? 'true' : 'false'}
         >
