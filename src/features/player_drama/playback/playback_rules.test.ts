@@ -189,6 +189,8 @@ describe('the status snapshot', () => {
     lineCode: 'line_a',
     h264Url: 'http://a/264.m3u8',
     episodeKey: '100101',
+    trial: false,
+    trialKnown: true,
   });
   const events = () =>
     AppLog.lines
