@@ -189,6 +189,8 @@ export class FeedPageCore {
     this.failedSourceKey = key;
     this.rebuild();
   };
+  /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
+  openCommentSheet: (episodeId: string) => void = () => {};
   /** Moves on after a completed episode; the page stays on it until autoplay is built. */
   autoplayNext: () => void = () => {};
 

@@ -247,3 +247,29 @@ describe('the refresh on resume', () => {
     expect(page.core.pendingRefresh).toBeNull();
   });
 });
+
+describe('comments on entry', () => {
+  it('tells once that the route episode is unavailable and opens the current episode comments', async () => {
+    const page = await openPage('/playback/1001?episodeId=999&comments=1');
+    const opened: string[] = [];
+    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    recordOpens(page.core.resources.controller);
+    page.state.afterBuild(off);
+    page.frames.frame();
+    page.state.afterBuild(off);
+    page.frames.frame();
+    expect(page.toast.shown).toEqual(['该集暂不可用，已打开当前集评论']);
+    expect(opened).toEqual(['100101']);
+  });
+
+  it('opens the comments without a notice when the route episode is the current one', async () => {
+    const page = await openPage('/playback/1001?episodeId=100102&comments=1');
+    const opened: string[] = [];
+    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    recordOpens(page.core.resources.controller);
+    page.state.afterBuild(off);
+    page.frames.frame();
+    expect(page.toast.shown).toEqual([]);
+    expect(opened).toEqual(['100102']);
+  });
+});

@@ -5,6 +5,7 @@ import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
 import { runPrerollGate } from './preroll_gate';
+import { openCommentsForUnavailable } from './route_comments';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -28,6 +29,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   const controller = core.controller;
   if (controller !== null) scheduleFirstFrameCheck(core, s);
   showSessionError(core);
+  openCommentsForUnavailable(core);
   onSessionState(core, s, core.prerollHold ? false : !core.userPaused);
   const after = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
   return before.some((value, i) => value !== after[i]);
