@@ -70,6 +70,14 @@ export {
   PlayNextOutcome,
   PlayNextOutcomeKind,
 } from './playback_session_state';
+export {
+  PlaybackTagDictionary,
+  playbackAccessChangedText,
+  playbackTagDictionaryProvider,
+  refreshDetailTags,
+  type TagDictionarySource,
+  tagDictionaryLimitMs,
+} from './playback_tag_dictionary';
 export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
 export {
   historyResumePosition,

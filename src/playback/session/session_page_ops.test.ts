@@ -17,6 +17,7 @@ import { type WatchHistoryItem, WatchHistoryStore, watchHistoryKey } from '../wa
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
 import { PlaybackSession } from './playback_session';
+import { PlaybackTagDictionary, refreshDetailTags } from './playback_tag_dictionary';
 import {
   historyResumePosition,
   isCurrentSelection,
@@ -263,5 +264,70 @@ describe('TimedFuture', () => {
     const outcome = await new TimedFuture(Promise.reject(error), clock).settledOutcome();
     expect([outcome.error, outcome.value]).toEqual([error, null]);
     expect(outcome.stack).toContain('boom');
+  });
+});
+
+describe('the tag dictionary and the tag refresh', () => {
+  const groups = [
+    {
+      dimension: 2,
+      options: [
+        { name: '都市', tagId: 11 },
+        { name: '甜宠', tagId: 12 },
+      ],
+    },
+    { dimension: 3, options: [{ name: '甜宠', tagId: 31 }] },
+  ];
+
+  it('shares one load, keeps its answer and forgets a failed or slow one', async () => {
+    const clock = new ManualClock();
+    const answers: (() => Promise<typeof groups>)[] = [
+      () => Promise.reject(new Error('down')),
+      () => new Promise(() => {}),
+      async () => groups,
+    ];
+    let calls = 0;
+    const dictionary = new PlaybackTagDictionary(() => {
+      const answer = answers[calls] ?? (async () => []);
+      calls += 1;
+      return answer();
+    }, clock);
+    expect(await dictionary.load()).toEqual([]);
+    const slow = Promise.all([dictionary.load(), dictionary.load()]);
+    await clock.advance(2000);
+    expect(await slow).toEqual([[], []]);
+    expect(calls).toBe(2);
+    expect(await dictionary.load()).toEqual(groups);
+    expect(await dictionary.load()).toEqual(groups);
+    expect(calls).toBe(3);
+  });
+
+  it('puts the ids of unambiguous names into the detail, unless the viewer changed', async () => {
+    const { session } = await world('1001', '100101');
+    const detail = session.state.detail;
+    if (detail === null) throw new Error('no detail');
+    expect(detail.tags.map((t) => t.name)).toEqual(['都市', '甜宠']);
+    const viewer = new ViewerAccess('501', '1', false, '');
+    const other = new ViewerAccess('502', '1', false, '');
+    let seen = 0;
+    const changing = () => (seen++ === 0 ? viewer : other);
+    const dictionary = new PlaybackTagDictionary(async () => groups);
+    await refreshDetailTags(session, detail, session.detailGeneration, dictionary, changing);
+    expect(session.state.detail?.tags.map((t) => t.tagId)).toEqual([null, null]);
+    await refreshDetailTags(
+      session,
+      detail,
+      session.detailGeneration + 1,
+      dictionary,
+      () => viewer,
+    );
+    expect(session.state.detail?.tags.map((t) => t.tagId)).toEqual([null, null]);
+    await refreshDetailTags(session, detail, session.detailGeneration, dictionary, () => viewer);
+    const tags = session.state.detail?.tags.map((t) => [t.name, t.tagId, t.dimension]);
+    // "甜宠" has two matches and keeps only its name.
+    expect(tags).toEqual([
+      ['都市', 11, 2],
+      ['甜宠', null, null],
+    ]);
   });
 });

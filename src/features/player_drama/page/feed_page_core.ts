@@ -132,6 +132,11 @@ export class FeedPageCore {
     session: null,
     keys: new Set(),
   };
+  /** The session and detail load whose tags were last refreshed. */
+  tagRefresh: { readonly session: PlaybackSession | null; readonly generation: number } = {
+    session: null,
+    generation: -1,
+  };
   /** Why the last open found no prepared standby player, or none. */
   prewarmMissReason: string | null = null;
   /** The page's completed mark, cleared by every open. */

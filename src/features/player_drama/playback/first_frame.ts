@@ -1,5 +1,10 @@
 import { logFailure } from '../../../core/log/log_failure';
-import type { PlaybackSessionState } from '../../../playback/session';
+import {
+  type PlaybackSessionState,
+  playbackTagDictionaryProvider,
+  refreshDetailTags,
+  viewerAccessProvider,
+} from '../../../playback/session';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 
@@ -60,12 +65,22 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
   }
 }
 
-/** The session's follow-up work after the first frame, once per detail: the next drama. */
+/** The session's follow-up work after the first frame, once per detail: tags and next drama. */
 function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   const session = core.session;
   const s = session.state;
-  if (session.isDisposed || !session.isActive || s.detail === null || s.preparing) return;
+  const detail = s.detail;
+  if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
   if (s.selectedSourceKey !== sourceKey) return;
+  const generation = session.detailGeneration;
+  if (core.tagRefresh.session !== session || core.tagRefresh.generation !== generation) {
+    core.tagRefresh = { session, generation };
+    const dictionary = core.container.read(playbackTagDictionaryProvider);
+    const viewerOf = () => core.container.read(viewerAccessProvider);
+    refreshDetailTags(session, detail, generation, dictionary, viewerOf).catch(
+      logFailure('tag refresh', dramaPageTag),
+    );
+  }
   if (!session.similarRequested) {
     session.loadNextDrama().catch(logFailure('next drama', dramaPageTag));
   }
