@@ -17,7 +17,7 @@ import {
 } from '../../../playback/watch_history_store';
 import { PrerollLastShown } from '../../player_film';
 import type { FeedPageCore } from './feed_page_core';
-import { dramaPagesProcess } from './feed_page_process';
+import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
 import { refreshSourceOnResume } from './source_refresh';
 import { feedPageHarness } from './testing/feed_page_harness';
@@ -98,6 +98,8 @@ describe('opening the selected episode', () => {
     const ready = eventsNamed('player_ready')[0];
     expect(ready).toMatchObject({ standby_player_hit: false, resume_ms: 0 });
     expect(ready).not.toHaveProperty('standby_resume_position_reused');
+    // No standby was prepared: the pool said why.
+    expect(page.core.prewarmMissReason).toBe('no_standby');
     expect(page.core.openedEpisodeKey).toBe('2002:200201');
     expect(page.core.openedIsTrial).toBe(true);
   });
@@ -146,6 +148,28 @@ describe('opening the selected episode', () => {
       '1001:100101',
       6 * s,
     ]);
+  });
+});
+
+describe('an open overtaken while it waits', () => {
+  it('waits for running disposals and ends silently when the selection moved meanwhile', async () => {
+    const page = await openPage('/playback/1001');
+    const opens = recordOpens(page.core.resources.controller);
+    await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+    let finish = (): void => {};
+    trackDisposal(new Promise<void>((resolve) => (finish = resolve)));
+    AppLog.clear();
+    page.state.afterBuild(off);
+    page.frames.frame();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opens).toHaveLength(0);
+    page.state.session.selectEpisode(1);
+    finish();
+    await vi.waitFor(() => expect(dramaPagesProcess.pendingDisposals.size).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opens).toHaveLength(0);
+    expect(eventsNamed('player_open')).toHaveLength(0);
+    expect(eventsNamed('player_open_failed')).toHaveLength(0);
   });
 });
 

@@ -42,7 +42,11 @@ export async function activateForPlayback(core: FeedPageCore): Promise<void> {
     await suspendPlayback(previous);
   }
   dramaPagesProcess.activePage = core;
-  if (core.suspended) core.suspended = false;
+  if (core.suspended) {
+    core.suspended = false;
+    // Sources fetched ahead before the suspension may have gone stale meanwhile.
+    core.session.forgetPreparedNextEpisode();
+  }
 }
 
 /** Another page takes playback: this one releases its players and keeps where it was. */
