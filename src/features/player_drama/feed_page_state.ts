@@ -17,7 +17,6 @@ import {
   startSubscriptions,
 } from './page/feed_page_lifecycle';
 import {
-  onMediaStateChanged,
   onNativePlayerError,
   onPrerollFinished,
   onPrerollShown,
@@ -25,6 +24,7 @@ import {
   runRebuild,
 } from './page/feed_page_rebuild';
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
+import { onMediaStateChanged } from './page/media_state_listener';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 
 export interface FeedPageStateOptions {

@@ -63,6 +63,22 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+describe('PlaybackPlayerPool.findPrepared', () => {
+  it('tells why it has no prepared player: none, still preparing, or another source', async () => {
+    const { pool } = poolSetup();
+    const reasons: string[] = [];
+    const miss = (reason: string) => reasons.push(reason);
+    expect(pool.findPrepared(sourceA.id, sourceA, miss)).toBeNull();
+    const preparing = pool.prepareStandby(sourceA);
+    expect(pool.findPrepared(sourceA.id, sourceA, miss)).toBeNull();
+    await preparing;
+    const other = MediaSource.network('https://cdn.test/a/other.m3u8', sourceA.id);
+    expect(pool.findPrepared(sourceA.id, other, miss)).toBeNull();
+    expect(pool.findPrepared(sourceA.id, sourceA, miss)).not.toBeNull();
+    expect(reasons).toEqual(['no_standby', 'preparing', 'source_mismatch']);
+  });
+});
+
 describe('PlaybackPlayerPool.prepareStandby', () => {
   it('prepares a paused standby controller without retries and logs its steps', async () => {
     const { pool, factory } = poolSetup();

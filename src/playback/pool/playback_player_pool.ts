@@ -206,10 +206,30 @@ export class PlaybackPlayerPool {
     return future;
   }
 
-  /** The ready controller under `key` when it plays exactly `source`; it stays in the pool. */
-  findPrepared(key: string, source: MediaSource): AppMediaController | null {
+  /**
+   * The ready controller under `key` when it plays exactly `source`; it stays in the pool.
+   * Without one, `onMiss` hears why ("no_standby", "preparing" or "source_mismatch").
+   */
+  findPrepared(
+    key: string,
+    source: MediaSource,
+    onMiss?: (reason: string) => void,
+  ): AppMediaController | null {
     const controller = this.ready.get(key);
-    return controller && sameSource(controller.source, source) ? controller : null;
+    if (controller && sameSource(controller.source, source)) return controller;
+    if (onMiss !== undefined) {
+      const reason = controller
+        ? 'source_mismatch'
+        : this.pending.has(key)
+          ? 'preparing'
+          : 'no_standby';
+      try {
+        onMiss(reason);
+      } catch {
+        // A listener never fails the lookup.
+      }
+    }
+    return null;
   }
 
   /** Hands the ready controller under `key` to the caller, who then owns and disposes it. */

@@ -71,6 +71,20 @@ export {
   PlayNextOutcome,
   PlayNextOutcomeKind,
 } from './playback_session_state';
+export {
+  PlaybackTagDictionary,
+  playbackAccessChangedText,
+  playbackTagDictionaryProvider,
+  refreshDetailTags,
+  type TagDictionarySource,
+  tagDictionaryLimitMs,
+} from './playback_tag_dictionary';
 export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
-export { TimedFuture } from './timed_future';
+export {
+  historyResumePosition,
+  isCurrentSelection,
+  recordWatchHistory,
+  type WatchHistoryArgs,
+} from './session_page_ops';
+export { TimedFuture, type TimedOutcome } from './timed_future';
 export { viewerAccessProvider } from './viewer_access_provider';

@@ -327,6 +327,20 @@ export class PlaybackSession extends ChangeNotifier {
     return this.watchRecords.flush();
   }
 
+  /** Holds `record` and writes it, at most once in 5 s while playing (`recordWatchHistory`). */
+  offerWatchRecord(record: WatchHistoryItem, playing: boolean): Promise<void> {
+    return this.watchRecords.offer(record, playing);
+  }
+
+  get tookFirstWatchRecord(): boolean {
+    return this.watchRecords.tookFirstRecord;
+  }
+
+  /** The device's HEVC answer when any line has an H.265 address (at most 2 s); else at once. */
+  async awaitHevcDecision(sources: readonly ResolvedPlaySource[]): Promise<void> {
+    await this.codecs.answerFor(sources);
+  }
+
   resetRecovery(): void {
     this.regionRetryCount = 0;
     this.lineFailureCounts.clear();

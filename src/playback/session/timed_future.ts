@@ -3,6 +3,13 @@ import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
 type Outcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
+/** How a timed future settled; never an error itself. */
+export interface TimedOutcome<T> {
+  readonly error: unknown | null;
+  readonly stack: string | null;
+  readonly value: T | null;
+}
+
 /**
  * A future with a stopwatch that runs from creation until it completes. Its failure is kept, not
  * thrown at creation: it reaches only the caller of `value`.
@@ -34,6 +41,14 @@ export class TimedFuture<T> {
   /** Milliseconds from creation to completion (or until now while it runs). */
   get elapsedMs(): number {
     return Math.round(this.stopwatch.elapsedMs);
+  }
+
+  /** Completes when the future settles, with its error (and stack) or value; never fails. */
+  async settledOutcome(): Promise<TimedOutcome<T>> {
+    const outcome = await this.settled;
+    if (outcome.ok) return { error: null, stack: null, value: outcome.value };
+    const stack = outcome.error instanceof Error ? (outcome.error.stack ?? null) : null;
+    return { error: outcome.error, stack, value: null };
   }
 
   /** The value, or the stored error thrown again with its own stack. */

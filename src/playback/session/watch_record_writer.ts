@@ -11,9 +11,13 @@ export interface WatchRecordWriterOptions {
   readonly clock: Clock;
 }
 
+/** While playing, at most one write in this many milliseconds. */
+export const watchRecordThrottleMs = 5000;
+
 /** The session's pending watch record and its writes, one after another, skipping repeats. */
 export class WatchRecordWriter {
   private held: WatchHistoryItem | null = null;
+  private firstTaken = false;
   private lastFlushed: WatchHistoryItem | null = null;
   private lastFlushAtMs: number | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -32,6 +36,25 @@ export class WatchRecordWriter {
   /** Time of the last write, wall milliseconds. */
   get lastFlushAt(): number | null {
     return this.lastFlushAtMs;
+  }
+
+  /** Whether the session took its first record (which waits for a playing picture). */
+  get tookFirstRecord(): boolean {
+    return this.firstTaken;
+  }
+
+  /**
+   * Holds `record` and writes it unless it equals the last one written; while playing, at most
+   * one write in 5 s (the held record waits for the next call or flush).
+   */
+  offer(record: WatchHistoryItem, playing: boolean): Promise<void> {
+    this.firstTaken = true;
+    this.held = record;
+    const last = this.lastFlushAtMs;
+    if (playing && last !== null && this.options.clock.nowMs() - last < watchRecordThrottleMs) {
+      return this.chain;
+    }
+    return this.flush();
   }
 
   /** Writes the pending record unless it equals the last one written. */
@@ -55,7 +78,10 @@ export class WatchRecordWriter {
         await this.options.lastEpisodeStore.saveLastEpisode(this.options.dramaId, record.episodeId);
       } catch (error) {
         // Written again by the next flush.
-        if (this.lastFlushed === record) this.lastFlushed = null;
+        if (this.lastFlushed === record) {
+          this.lastFlushed = null;
+          this.lastFlushAtMs = null;
+        }
         AppLog.warn(`watch record write failed: ${errorText(error)}`, 'playback');
       }
     });

@@ -226,6 +226,11 @@ function DetailBody({
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';
   const coverUrl = episodeCover !== '' ? episodeCover : dramaCover;
   const showsVideo = locked === null || conditions.trialShowing;
+  const trialEnded =
+    locked !== null &&
+    locked.trialDuration >= 1 &&
+    (locked.episodeId === core.trialEndedEpisodeId ||
+      core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
   const errorText =
     core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
       ? pictureFailedText
@@ -263,6 +268,7 @@ function DetailBody({
         <div
           className={styles.stack}
           data-key="playback_active_frame"
+          data-episode={s.selectedEpisode?.episodeId ?? ''}
           data-awaiting-picture={conditions.awaitingPicture ? 'true' : 'false'}
           data-abnormal={conditions.abnormal ? 'true' : 'false'}
         >
@@ -310,8 +316,9 @@ function DetailBody({
             {noEpisodesText}
           </div>
         ) : null}
-        {switching || (locked === null && hasEpisodes) ? (
+        {switching || (locked === null && hasEpisodes) || trialEnded ? (
           <PlaybackStatusView
+            trialEnded={trialEnded && !switching}
             controller={switching ? null : controller}
             errorText={switching ? null : errorText}
             sourceSwitchPending={switching || s.preparing}

@@ -8,6 +8,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_no
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
+import { hostPlatformNameOf } from '../../../host/host_platform';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
@@ -20,9 +21,13 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
-import type { PageToast } from '../../../ui/toast';
+import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
+import {
+  type TrialPositionStore,
+  trialPositionStoreProvider,
+} from '../playback/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import {
   createFeedPageResources,
@@ -102,6 +107,41 @@ export class FeedPageCore {
   pendingStartPosition: number | null = null;
   lastReadyKey: string | null = null;
   lastReadyPosition: number | null = null;
+  pendingResumeKey: string | null = null;
+  pendingResumePosition: number | null = null;
+  historyResumeKey: string | null = null;
+  historyResumePosition: number | null = null;
+  pendingPlayKey: string | null = null;
+  firstFrameTimer: Timer | null = null;
+  trialTimer: Timer | null = null;
+  /** Microseconds on the page's monotonic stopwatch. */
+  trialTimerDeadline: number | null = null;
+  pendingRefresh: {
+    readonly future: Promise<void>;
+    readonly openGeneration: number;
+    readonly sourceKey: string | null;
+  } | null = null;
+  justUnlockedEpisodeId: string | null = null;
+  lastPositionKey: string | null = null;
+  lastPosition: number | null = null;
+  feedSnapshot: string | null = null;
+  completedReported = false;
+  nextTransitionKind: string | null = null;
+  /** Episode keys whose watch-history position the current session already handed out. */
+  readonly historyTaken: { session: PlaybackSession | null; readonly keys: Set<string> } = {
+    session: null,
+    keys: new Set(),
+  };
+  /** The session and detail load whose tags were last refreshed. */
+  tagRefresh: { readonly session: PlaybackSession | null; readonly generation: number } = {
+    session: null,
+    generation: -1,
+  };
+  /** Why the last open found no prepared standby player, or none. */
+  prewarmMissReason: string | null = null;
+  /** The page's completed mark, cleared by every open. */
+  completed = false;
+  readonly trialPositions: TrialPositionStore;
   reservedStandbyKey: string | null = null;
   suspended = false;
   errorToastScheduled = false;
@@ -127,6 +167,8 @@ export class FeedPageCore {
   bundleConfirmation: ((answer: boolean | null) => void) | null = null;
   bundleConfirmQuote: unknown = null;
   pendingSwipe: unknown = null;
+  /** Direction of a running cross-drama switch, or none. */
+  crossDramaStep: number | null = null;
   draggedSwipe: unknown = null;
   handoffInProgress: unknown = null;
   cachedSlot: PlaybackSessionSlot | null = null;
@@ -142,6 +184,20 @@ export class FeedPageCore {
   onMediaState: () => void = () => {};
   /** Runs for a native player error text (the page's recovery). */
   onNativeError: (message: string) => void = () => {};
+  /**
+   * Starts the automatic recovery of the selected source. Until the page has its recovery, the
+   * source is marked failed, so its failure and retry show.
+   */
+  startRecovery: (networkFailure: boolean) => void = () => {
+    const key = this.session.state.selectedSourceKey;
+    if (key === null || this.failedSourceKey === key) return;
+    this.failedSourceKey = key;
+    this.rebuild();
+  };
+  /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
+  openCommentSheet: (episodeId: string) => void = () => {};
+  /** Moves on after a completed episode; the page stays on it until autoplay is built. */
+  autoplayNext: () => void = () => {};
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
   private budgetWatch: ProviderSubscription<unknown> | null = null;
@@ -158,6 +214,7 @@ export class FeedPageCore {
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
     const container = this.container;
+    this.trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
     this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
     this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
@@ -190,6 +247,16 @@ export class FeedPageCore {
       },
       { fireImmediately: true },
     );
+  }
+
+  /** The host the page runs in, for "page_active". */
+  get platformName(): string {
+    return hostPlatformNameOf(this.registry);
+  }
+
+  /** "release" for a production build, else "debug". */
+  get buildMode(): string {
+    return import.meta.env.PROD ? 'release' : 'debug';
   }
 
   get controller() {
@@ -284,7 +351,20 @@ export class FeedPageCore {
   /** The current episode when it needs unlocking, else none. */
   lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null {
     const episode = s.selectedEpisode;
-    return episode?.locked === true ? episode : null;
+    if (episode === null) return null;
+    const source = s.selectedSource;
+    const dramaId = s.detail?.dramaId ?? '';
+    if (source?.trial === true && this.trialStore.hasEnded(dramaId, episode.episodeId)) {
+      return episode;
+    }
+    if (episode.episodeId === this.trialEndedEpisodeId) return episode;
+    const noTrial = source === null || !source.trial || source.trialDuration < 1;
+    return episode.locked && episode.trialDuration < 1 && noTrial ? episode : null;
+  }
+
+  /** The trial store of the current viewer (rebuilt on a viewer change). */
+  get trialStore(): TrialPositionStore {
+    return this.disposed ? this.trialPositions : this.container.read(trialPositionStoreProvider);
   }
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
@@ -398,8 +478,8 @@ export class FeedPageCore {
   }
 
   /** Shows a notice on the page unless it is covered or gone. */
-  showToast(message: string): void {
+  showToast(message: string, options?: AppToastOptions): void {
     if (!this.mounted || !this.tickerMode) return;
-    this.toast.show(message);
+    this.toast.show(message, options);
   }
 }

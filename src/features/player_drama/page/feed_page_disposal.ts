@@ -1,6 +1,8 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
+import { cancelFirstFrameTimer } from '../playback/first_frame';
+import { cancelTrialTimer } from '../playback/trial_gate';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 
@@ -40,6 +42,8 @@ export function disposeFeedPage(
   // 10.
   core.prefetchGeneration += 1;
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
+  cancelTrialTimer(core);
+  cancelFirstFrameTimer(core);
   if (core.watchdogTimer !== null) core.watchdogTimer.cancel();
   core.watchdogTimer = null;
   // 11. Portrait with both bars once the last orientation change is done.

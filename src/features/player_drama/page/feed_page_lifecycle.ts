@@ -5,11 +5,14 @@ import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
-import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
+import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
+import { cancelFirstFrameTimer } from '../playback/first_frame';
+import { cancelTrialTimer } from '../playback/trial_gate';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { schedulePrerollResume } from './feed_page_rebuild';
 import { createViewerReporters } from './feed_page_resources';
+import { refreshSourceOnResume } from './source_refresh';
 
 /** An app lifecycle change: the trace, then the foreground or the background steps. */
 export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): void {
@@ -129,6 +132,8 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
   core.clearPendingSwipe();
+  cancelTrialTimer(core);
+  cancelFirstFrameTimer(core);
   core.openGeneration += 1;
   core.preloadGeneration += 1;
   core.handoffGeneration += 1;
@@ -146,21 +151,6 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   old.activityWatch.dispose();
   core.reporters = createViewerReporters(core.container, core.clock);
   core.rebuild();
-}
-
-/** Whether the selected source must be fetched again before it plays on. */
-export function needsFreshSource(session: PlaybackSession): boolean {
-  const s = session.state;
-  if (s.selectedSource === null || s.playbackError !== null) return true;
-  session.sourceCache.refreshIdentity();
-  return session.selectionCacheRevision !== session.sourceCache.revision;
-}
-
-/** Refreshes the selected source after a line change, when it is stale. */
-async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
-  const session = core.session;
-  if (!needsFreshSource(session)) return;
-  await session.requestPlay(session.state.selectedEpisodeIndex, { force: true });
 }
 
 /** The post-frame resume check: a pending refresh runs once the page can play. */

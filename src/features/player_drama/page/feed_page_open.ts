@@ -1,28 +1,108 @@
-import { errorText } from '../../../core/errors';
 import type { ResolvedPlaySource } from '../../../domain/resolved_play_source';
 import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
-import { EpisodeSource } from '../../../playback/session';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { EpisodeSource, historyResumePosition } from '../../../playback/session';
+import { cancelFirstFrameTimer, confirmFirstFrame } from '../playback/first_frame';
+import {
+  initialPositionOf,
+  millisOf,
+  openLimitsOf,
+  startPositionOf,
+  waitsForPosition,
+} from '../playback/open_rules';
+import { cancelTrialTimer } from '../playback/trial_gate';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
+
+const microsPerSecond = 1_000_000;
 
 export interface OpenRequest {
   readonly source: ResolvedPlaySource;
   readonly detail: VideoDetail;
+  /** Start playing (autoplay). */
   readonly allowPlay: boolean;
-  /** The episode key (drama id, ":", episode id). */
-  readonly key: string;
+  /** The episode key the page was asked to play (drama id, ":", episode id), or none. */
+  readonly key: string | null;
   readonly sourceKey: string;
 }
 
+function activePageOf(): FeedPageCore | null {
+  return dramaPagesProcess.activePage as FeedPageCore | null;
+}
+
 /**
- * Opens the selected episode in the page's player: the page becomes the one that owns playback,
- * waits for the disposals of earlier pages, and opens the source, playing when allowed.
- * A failed open shows its text on the status view of the episode.
+ * Makes the page the one that holds players: earlier disposals finish first, and the previous
+ * active page is suspended.
+ */
+export async function activateForPlayback(core: FeedPageCore): Promise<void> {
+  await awaitPendingDisposals();
+  const previous = activePageOf();
+  if (previous !== null && previous !== core && previous.mounted) {
+    await suspendPlayback(previous);
+  }
+  dramaPagesProcess.activePage = core;
+  if (core.suspended) {
+    core.suspended = false;
+    // Sources fetched ahead before the suspension may have gone stale meanwhile.
+    core.session.forgetPreparedNextEpisode();
+  }
+}
+
+/** Another page takes playback: this one releases its players and keeps where it was. */
+export async function suspendPlayback(core: FeedPageCore): Promise<void> {
+  const { resources, reporters } = core;
+  resources.outgoingReleaser.setSuspended(true);
+  reporters.activityWatch.stop();
+  const controller = core.controller;
+  const key = core.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
+  if (key !== null && controller !== null) {
+    core.historyResumeKey = key;
+    core.historyResumePosition = controller.state.position;
+  }
+  core.openGeneration += 1;
+  core.releaseFeedPlayers();
+  cancelFirstFrameTimer(core);
+  cancelTrialTimer(core);
+  core.requestedSourceKey = null;
+  core.openedSourceKey = null;
+  core.startedSourceKey = null;
+  core.suspended = true;
+  await Promise.all([
+    resources.playerPool.releaseAll(),
+    controller?.pauseAndInvalidate() ?? Promise.resolve(),
+    reporters.watchProgressReporter.stop(),
+  ]);
+}
+
+/** The history position is taken once per session and episode. */
+function takeHistoryPosition(core: FeedPageCore, episodeId: string, key: string): void {
+  const session = core.session;
+  const taken = core.historyTaken;
+  if (taken.session !== session) {
+    taken.session = session;
+    taken.keys.clear();
+  }
+  if (taken.keys.has(key)) return;
+  const position = historyResumePosition(session, episodeId);
+  if (position === null || core.historyResumeKey === key) return;
+  taken.keys.add(key);
+  core.historyResumeKey = key;
+  core.historyResumePosition = position;
+  core.entrySource = 'history_resume';
+}
+
+/**
+ * Opens the selected episode in the page's player with its start position and limits, adopting
+ * a prepared standby player. Never throws: a failure is traced as "player_open_failed".
  */
 export async function openCurrentEpisode(core: FeedPageCore, request: OpenRequest): Promise<void> {
   const controller = core.controller;
   if (controller === null) return;
+  // 1.
+  const { source, detail } = request;
+  const trial = source.trial;
+  core.openGeneration += 1;
   const generation = core.openGeneration;
   const session = core.session;
   const stillCurrent = (): boolean =>
@@ -30,32 +110,229 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
     core.openGeneration === generation &&
     core.session === session &&
     session.state.selectedSourceKey === request.sourceKey;
-  dramaPagesProcess.activePage = core;
-  core.suspended = false;
-  await awaitPendingDisposals();
+  await activateForPlayback(core);
   if (!stillCurrent()) return;
-  const media = core.resources.bufferCache.decorate(
-    EpisodeSource.build(
-      request.source,
-      session.state.codec,
-      core.container.read(playbackScopeKeyProvider),
-    ),
-  );
-  core.lastTrace = session.trace;
-  core.historySession = session;
-  core.openedIsTrial = request.source.trial;
-  const play = request.allowPlay && core.isPageInForeground;
-  try {
-    await controller.open(media, play);
-  } catch (error) {
-    if (!stillCurrent()) return;
-    session.trace.log('open_failed', { source: request.source, error });
-    session.setState(session.state.copyWith({ playbackError: errorText(error) }));
-    return;
+  // 2.
+  const codec = session.state.codec;
+  const trace = session.trace;
+  if (trace !== core.lastTrace) {
+    trace.log('page_active', {
+      data: {
+        previous_trace: core.lastTrace?.traceId ?? null,
+        platform: core.platformName,
+        build_mode: core.buildMode,
+      },
+    });
+    core.lastTrace = trace;
   }
+  core.historySession = session;
+  trace.log('player_open', { source, codec, data: { autoplay: request.allowPlay } });
+  const episodeId = source.episodeKey;
+  const dramaId = detail.dramaId;
+  core.resources.contentQuality?.syncSession(dramaId, 'video', trial, { episodeId });
+  const episodeKey = `${dramaId}:${episodeId}`;
+  try {
+    await openSteps(core, controller, request, { generation, episodeKey, stillCurrent });
+  } catch (error) {
+    trace.log('player_open_failed', { source, codec, error });
+  }
+}
+
+interface OpenContext {
+  readonly generation: number;
+  readonly episodeKey: string;
+  readonly stillCurrent: () => boolean;
+}
+
+async function openSteps(
+  core: FeedPageCore,
+  controller: AppMediaController,
+  request: OpenRequest,
+  context: OpenContext,
+): Promise<void> {
+  const { source, detail } = request;
+  const { episodeKey, stillCurrent } = context;
+  const session = core.session;
+  const codec = session.state.codec;
+  const trial = source.trial;
+  const episodeId = source.episodeKey;
+  const current = controller.source;
+  // 3.
+  const codecSwitch =
+    codec === 'h264' &&
+    source.h265Url.trim() !== '' &&
+    current !== null &&
+    current.id === source.identityKey &&
+    current.resource === source.h265Url;
+  // 4.
+  takeHistoryPosition(core, episodeId, episodeKey);
+  const historyPosition =
+    core.historyResumeKey === episodeKey && !codecSwitch ? core.historyResumePosition : null;
+  // 5.
+  const reopened = core.openedEpisodeKey === episodeKey;
+  const start = startPositionOf({
+    trial,
+    codecSwitch,
+    trialPosition: core.trialStore.positionOf(detail.dramaId, episodeId),
+    historyPosition,
+    pendingResumePosition: core.pendingResumeKey === episodeKey ? core.pendingResumePosition : null,
+    reopenedPosition: reopened ? controller.state.position : null,
+  });
+  // 6. and 7.
+  const restore = !codecSwitch && !trial && historyPosition === null;
+  const constrained = core.playbackResourceBudget?.name === 'constrained';
+  const initialPosition = initialPositionOf({
+    start,
+    constrained,
+    reopened,
+    trial,
+    codecSwitch,
+    restore,
+  });
+  // 8.
+  let media = EpisodeSource.build(source, codec, core.container.read(playbackScopeKeyProvider));
+  if (source.isFreshAt(core.clock.now())) media = core.resources.bufferCache.decorate(media);
+  // 10.
+  const reporter = core.reporters.watchProgressReporter;
+  if (!trial) reporter.setContent(detail.dramaId, episodeId);
+  // 12. and 13.
+  const limits = openLimitsOf(codec, source.h264Url);
+  const s = session.state;
+  const locked = core.lockedEpisodeOf(s) !== null;
+  const mayPlay =
+    request.allowPlay && !core.sessionSlotOf().switching && core.isPageInForeground && !locked;
+  const playWhenReady = waitsForPosition(historyPosition, start) ? false : mayPlay;
+  // 14.
+  const pool = core.resources.playerPool;
+  let missReason: string | null = null;
+  const prepared = pool.findPrepared(source.identityKey, media, (reason) => {
+    missReason = reason;
+  });
+  const preload = prepared === null ? null : pool.transferStandby(source.identityKey);
+  core.prewarmMissReason = missReason;
+  // 15.
+  await controller.open(media, playWhenReady, {
+    preload,
+    playableLimit: trial ? source.trialDuration * microsPerSecond : null,
+    initialPosition,
+    resumeSavedPosition: restore,
+    durationHint: Math.max(source.duration, 0) * microsPerSecond,
+    persistPosition: !trial,
+    preparationTimeout: limits.preparationTimeout,
+    startupDataTimeout: limits.startupDataTimeout,
+  });
   if (!stillCurrent()) return;
+  // 16.
+  const data: Record<string, unknown> = {
+    player_prepare_ms: controller.lastPrepareMillis,
+    standby_player_hit: controller.standbyPlayerHit,
+    resume_ms: millisOf(start),
+  };
+  if (controller.standbyResumePositionReused) data.standby_resume_position_reused = true;
+  session.trace.log('player_ready', { source, codec, data });
+  // 17.
+  const holdBack =
+    !core.isPageInForeground ||
+    core.sessionSlotOf().switching ||
+    core.userPaused ||
+    core.lockedEpisodeOf(session.state) !== null ||
+    core.prerollHold;
+  if (holdBack) await controller.pause().catch(() => {});
+  // 18.
+  const refresh = core.pendingRefresh;
+  if (
+    refresh !== null &&
+    refresh.openGeneration === context.generation &&
+    refresh.sourceKey === request.sourceKey
+  ) {
+    await refresh.future.catch(() => {});
+  }
+  // 19.
+  if (!stillCurrent() || session.state.playbackError !== null) return;
+  // 20.
   core.openedSourceKey = request.sourceKey;
-  core.openedEpisodeKey = request.key;
+  core.openedEpisodeKey = episodeKey;
+  core.openedIsTrial = trial;
+  cancelFirstFrameTimer(core);
+  if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
+    confirmFirstFrame(core, request.sourceKey);
+  }
+  core.onMediaState();
+  if (core.historyResumeKey === episodeKey) {
+    core.historyResumeKey = null;
+    core.historyResumePosition = null;
+  }
+  if (core.pendingResumeKey === episodeKey) {
+    core.pendingResumeKey = null;
+    core.pendingResumePosition = null;
+  }
+  core.completed = false;
   core.rebuild();
   core.refreshActivity();
+  // 21.
+  const positioned = historyPosition !== null || (start !== null && start > 0);
+  if (positioned && request.allowPlay && !holdBackNow(core)) {
+    await controller.play().catch(() => {});
+  }
+  // 22.
+  if (!trial) {
+    reporter.setContent(detail.dramaId, episodeId);
+    const m = controller.state;
+    reporter.update(m.duration, m.isPlaying, m.position);
+  }
+  // 23.
+  const playKey = request.key;
+  const now = session.state;
+  if (
+    playKey !== null &&
+    playKey === core.prerollDoneKey &&
+    now.selectedSourceKey === request.sourceKey &&
+    now.episodeSourceKey === playKey &&
+    core.lockedEpisodeOf(now) === null
+  ) {
+    core.pendingPlayKey = playKey;
+    await resumeRequestedPlay(core);
+  }
+}
+
+function holdBackNow(core: FeedPageCore): boolean {
+  return (
+    core.sessionSlotOf().switching ||
+    core.userPaused ||
+    core.prerollHold ||
+    !core.isPageInForeground ||
+    core.lockedEpisodeOf(core.session.state) !== null
+  );
+}
+
+/** Starts the episode whose pre-roll finished once it is open and may play. */
+export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
+  if (!core.mounted || core.sessionSlotOf().switching || !core.isPageInForeground) return;
+  const controller = core.controller;
+  // The pre-roll's resume key asks for the same start as a pending play key.
+  if (core.pendingPlayKey === null && core.prerollResumeKey !== null) {
+    core.pendingPlayKey = core.prerollResumeKey;
+    core.prerollResumeKey = null;
+  }
+  const key = core.pendingPlayKey;
+  if (key === null || controller === null) return;
+  const s = core.session.state;
+  if (s.episodeSourceKey !== key || core.prerollDoneKey !== key) {
+    core.pendingPlayKey = null;
+    return;
+  }
+  if (
+    core.lockedEpisodeOf(s) !== null ||
+    core.userPaused ||
+    core.prerollHold ||
+    s.preparing ||
+    s.playbackError !== null ||
+    controller.state.status !== 'ready'
+  ) {
+    return;
+  }
+  if (core.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
+  core.pendingPlayKey = null;
+  core.decideActive();
+  await controller.play().catch(() => {});
 }

@@ -1,9 +1,11 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../player_film';
+import { scheduleFirstFrameCheck } from '../playback/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
-import { openCurrentEpisode } from './feed_page_open';
+import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
 import { runPrerollGate } from './preroll_gate';
+import { openCommentsForUnavailable } from './route_comments';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -27,6 +29,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   const controller = core.controller;
   if (controller !== null) scheduleFirstFrameCheck(core, s);
   showSessionError(core);
+  openCommentsForUnavailable(core);
   onSessionState(core, s, core.prerollHold ? false : !core.userPaused);
   const after = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
   return before.some((value, i) => value !== after[i]);
@@ -78,18 +81,6 @@ export function schedulePrerollResume(core: FeedPageCore): void {
   core.afterFrame('preroll resume', () => resumeRequestedPlay(core));
 }
 
-/** Plays the episode that waited for its preroll, once it is open and may play. */
-export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
-  const key = core.prerollResumeKey;
-  const controller = core.controller;
-  if (key === null || controller === null) return;
-  const s = core.session.state;
-  if (core.episodeSourceKey(s) !== key || core.openedEpisodeKey !== key) return;
-  core.prerollResumeKey = null;
-  core.decideActive();
-  if (core.isPageInForeground && !core.prerollHold && !core.userPaused) await controller.play();
-}
-
 /** Shows the session's one-shot notice once, after the frame. */
 export function showSessionError(core: FeedPageCore): void {
   const session = core.session;
@@ -102,23 +93,6 @@ export function showSessionError(core: FeedPageCore): void {
     if (notice === null) return;
     session.setState(session.state.copyWith({}, { clearNotice: true }));
     core.showToast(notice);
-  });
-}
-
-/** Confirms the first frame of the selected source once it is on screen. */
-export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionState): void {
-  const sourceKey = s.selectedSourceKey;
-  if (!core.isPageInForeground || sourceKey === null) return;
-  if (!core.isSelectedSourceOnScreen(s)) return;
-  if (sourceKey === core.startedSourceKey || sourceKey === core.firstFrameCheckKey) return;
-  core.firstFrameCheckKey = sourceKey;
-  core.afterFrame('first frame check', () => {
-    const state = core.session.state;
-    if (state.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(state)) return;
-    core.startedSourceKey = sourceKey;
-    core.failedSourceKey = null;
-    core.transitionTracker.stop();
-    core.rebuild();
   });
 }
 
@@ -171,21 +145,6 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     core.requestedSourceKey = null;
     core.openedSourceKey = null;
   }
-}
-
-/** The media-state listener: the first-frame check and a redraw of what depends on the player. */
-export function onMediaStateChanged(core: FeedPageCore): void {
-  if (!core.mounted) return;
-  const s = core.session.state;
-  const controller = core.controller;
-  if (controller === null) return;
-  const state = controller.state;
-  if (state.status === 'ready' && core.holdsSelectedSource(s)) {
-    core.lastReadyKey = core.episodeSourceKey(s);
-    core.lastReadyPosition = state.position;
-    core.reporters.watchProgressReporter.update(state.duration, state.isPlaying, state.position);
-  }
-  scheduleFirstFrameCheck(core, s);
 }
 
 /** A native player error: shown on the status view of the selected source. */

@@ -10,8 +10,14 @@ export interface PlaybackStatusViewProps {
   readonly sourceSwitchPending: boolean;
   readonly awaitingPicture: boolean;
   readonly recovering: boolean;
+  /** The free trial of the episode ended; the card stays until the episode is unlocked. */
+  readonly trialEnded?: boolean;
   readonly onRetry: () => void;
 }
+
+/** The title and text of the trial-end card. */
+export const trialEndedTitle = '试看结束';
+export const trialEndedText = '解锁本集后继续观看';
 
 /** The title of the failure panel. */
 export const playbackFailureTitle = '暂时无法播放';
@@ -43,6 +49,16 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
     const timer = setTimeout(() => setShownFor(delay), delay);
     return () => clearTimeout(timer);
   }, [delay]);
+  if (props.trialEnded === true) {
+    return (
+      <div className={`${styles.statusLayer} ${styles.statusFailed}`}>
+        <div className={styles.failure} data-key="playback_trial_ended" role="status">
+          <div className={styles.failureTitle}>{trialEndedTitle}</div>
+          <div className={styles.failureText}>{trialEndedText}</div>
+        </div>
+      </div>
+    );
+  }
   if (!failed && (delay === null || shownFor === null)) return null;
   if (failed) {
     const retryKey = props.errorText === null ? 'playback_retry' : 'playback_source_retry';

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
+
+/** Frames the page's video presents within `ms`. */
+async function presentedFrames(page: Page, ms: number): Promise<number> {
+  return videoOf(page).evaluate(async (video: HTMLVideoElement, wait) => {
+    let frames = 0;
+    let stop = false;
+    const onFrame = () => {
+      frames++;
+      if (!stop) video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    stop = true;
+    return frames;
+  }, ms);
+}
+
+async function expectDecodedFrames(page: Page): Promise<void> {
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await expect
+    .poll(() => videoOf(page).evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
+}
+
+const currentTime = (page: Page) => videoOf(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`opening a drama in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a trial episode plays its frames and stops at its trial end', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/playback/2002`);
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '200201', {
+        timeout: 15_000,
+      });
+      await expectDecodedFrames(page);
+      // The first frame was confirmed: nothing waits for a picture any more.
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-awaiting-picture',
+        'false',
+      );
+      // The 8 s trial ends: the player stops on it and the trial-end card shows.
+      const card = byKey(page, 'playback_trial_ended');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await expect(card).toContainText('试看结束');
+      await expect(card).toContainText('解锁本集后继续观看');
+      const seen = await textContrast(card.locator('div').first());
+      expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+        bodyTextContrast,
+      );
+      await expect(byKey(page, 'playback_player_surface')).not.toHaveAttribute(
+        'data-playing',
+        'true',
+      );
+      const stoppedAt = await currentTime(page);
+      expect(stoppedAt).toBeLessThanOrEqual(8.1);
+      await page.waitForTimeout(1000);
+      expect(await currentTime(page)).toBeCloseTo(stoppedAt, 1);
+    });
+
+    test('the watch history is written: reopening resumes the episode where it was', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await page.goto(`${appUrl}/playback/1001?episodeId=100102`);
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100102', {
+        timeout: 15_000,
+      });
+      await expectDecodedFrames(page);
+      await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(4);
+      const left = await currentTime(page);
+      await byKey(page, 'playback_back').click();
+      await expect(page).toHaveURL(/\/home$/);
+      // The page's closing write lands before the app is loaded again.
+      await page.waitForTimeout(1500);
+      await standin.clearRequests();
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100102', {
+        timeout: 15_000,
+      });
+      await expectDecodedFrames(page);
+      expect(await currentTime(page)).toBeGreaterThanOrEqual(left - 1.5);
+      const plays = await standin.requests({ path: '/v1/videos/1001/play' });
+      expect(plays.map((r) => r.query.episodeId)).toContain('100102');
+    });
+  });
+}

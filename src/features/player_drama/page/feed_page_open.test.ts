@@ -1,0 +1,299 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLog } from '../../../core/log/app_log';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../playback/media/media_source';
+import {
+  WatchHistoryItem,
+  WatchHistoryStore,
+  watchHistoryKey,
+} from '../../../playback/watch_history_store';
+import { PrerollLastShown } from '../../player_film';
+import type { FeedPageCore } from './feed_page_core';
+import { dramaPagesProcess, trackDisposal } from './feed_page_process';
+import { unlockedStartText } from './media_state_listener';
+import { refreshSourceOnResume } from './source_refresh';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...trialPlaylistRoutes,
+    ...profileRoutes,
+  ]),
+);
+const { openPage, playbackEvents } = feedPageHarness(suite);
+const off = { enabled: false, pacing: new PrerollLastShown() };
+const s = 1_000_000;
+
+type OpenArgs = Parameters<AppMediaController['open']>;
+
+/** The page's controller opens nothing for real: the test sees what it was asked. */
+function recordOpens(controller: AppMediaController): OpenArgs[] {
+  const opens: OpenArgs[] = [];
+  vi.spyOn(controller, 'open').mockImplementation(async (...args: OpenArgs) => {
+    opens.push(args);
+  });
+  vi.spyOn(controller, 'play').mockResolvedValue();
+  vi.spyOn(controller, 'pause').mockResolvedValue();
+  return opens;
+}
+
+/** Opens the selected episode as a rebuild and its frame do. */
+async function openSelected(page: Awaited<ReturnType<typeof openPage>>): Promise<OpenArgs[]> {
+  const opens = recordOpens(page.core.resources.controller);
+  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+  page.state.afterBuild(off);
+  page.frames.frame();
+  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  return opens;
+}
+
+/** The controller shows `state` for the selected source. */
+function showState(core: FeedPageCore, state: MediaPlaybackState): void {
+  const controller = core.resources.controller;
+  const s = core.session.state;
+  const source = s.selectedSource;
+  if (source === null) throw new Error('no source');
+  const media = { id: source.identityKey, resource: source.urlFor(s.codec) } as MediaSource;
+  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
+  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
+  core.onMediaState();
+}
+
+const eventsNamed = (name: string) => playbackEvents().filter((e) => e.event === name);
+
+describe('opening the selected episode', () => {
+  it('opens a trial with its limit, autoplay and traces, and makes the page the active one', async () => {
+    const page = await openPage('/playback/2002');
+    AppLog.clear();
+    const opens = await openSelected(page);
+    expect(opens).toHaveLength(1);
+    const [media, playWhenReady, options] = opens[0] ?? [];
+    expect(media?.resource).toContain('/v1/media/trial.m3u8?t=trial-2002');
+    expect(playWhenReady).toBe(true);
+    expect(options).toMatchObject({
+      preload: null,
+      playableLimit: 8 * s,
+      initialPosition: 0,
+      resumeSavedPosition: false,
+      persistPosition: false,
+      durationHint: 12 * s,
+      preparationTimeout: null,
+      startupDataTimeout: null,
+    });
+    expect(dramaPagesProcess.activePage).toBe(page.core);
+    const [active] = eventsNamed('page_active');
+    expect(active).toMatchObject({ platform: 'web', build_mode: 'debug' });
+    expect(active?.previous_trace).toBeUndefined();
+    expect(eventsNamed('player_open')[0]).toMatchObject({ autoplay: true, codec: 'h264' });
+    const ready = eventsNamed('player_ready')[0];
+    expect(ready).toMatchObject({ standby_player_hit: false, resume_ms: 0 });
+    expect(ready).not.toHaveProperty('standby_resume_position_reused');
+    // No standby was prepared: the pool said why.
+    expect(page.core.prewarmMissReason).toBe('no_standby');
+    expect(page.core.openedEpisodeKey).toBe('2002:200201');
+    expect(page.core.openedIsTrial).toBe(true);
+  });
+
+  it('resumes at the watch-history position without autoplay, then plays', async () => {
+    const page = await openPage('/playback/1001', undefined, {
+      seed: (entries) =>
+        new WatchHistoryStore(entries, watchHistoryKey('10001')).save(
+          new WatchHistoryItem({ contentId: '1001', episodeId: '100103', position: 42 * s }),
+        ),
+    });
+    expect(page.state.session.state.selectedEpisode?.episodeId).toBe('100103');
+    const opens = await openSelected(page);
+    const [, playWhenReady, options] = opens[0] ?? [];
+    expect(playWhenReady).toBe(false);
+    expect(options).toMatchObject({
+      initialPosition: 42 * s,
+      resumeSavedPosition: false,
+      persistPosition: true,
+      playableLimit: null,
+    });
+    expect(page.core.entrySource).toBe('history_resume');
+    expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 42_000 });
+    await vi.waitFor(() => expect(page.core.resources.controller.play).toHaveBeenCalled());
+    // The history position was used: it is no longer pending.
+    expect(page.core.historyResumeKey).toBeNull();
+  });
+
+  it('suspends the previous page when another page opens an episode', async () => {
+    const first = await openPage('/playback/1001');
+    await openSelected(first);
+    const controller = first.core.resources.controller;
+    vi.spyOn(controller, 'state', 'get').mockReturnValue(
+      new MediaPlaybackState({ status: 'ready', position: 6 * s }),
+    );
+    const invalidate = vi.spyOn(controller, 'pauseAndInvalidate').mockResolvedValue();
+    const generation = first.core.openGeneration;
+    const second = await openPage('/playback/1001?episodeId=100102');
+    await openSelected(second);
+    expect(dramaPagesProcess.activePage).toBe(second.core);
+    expect(first.core.suspended).toBe(true);
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(first.core.openGeneration).toBe(generation + 1);
+    expect([first.core.openedSourceKey, first.core.startedSourceKey]).toEqual([null, null]);
+    expect([first.core.historyResumeKey, first.core.historyResumePosition]).toEqual([
+      '1001:100101',
+      6 * s,
+    ]);
+  });
+});
+
+describe('an open overtaken while it waits', () => {
+  it('waits for running disposals and ends silently when the selection moved meanwhile', async () => {
+    const page = await openPage('/playback/1001');
+    const opens = recordOpens(page.core.resources.controller);
+    await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+    let finish = (): void => {};
+    trackDisposal(new Promise<void>((resolve) => (finish = resolve)));
+    AppLog.clear();
+    page.state.afterBuild(off);
+    page.frames.frame();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opens).toHaveLength(0);
+    page.state.session.selectEpisode(1);
+    finish();
+    await vi.waitFor(() => expect(dramaPagesProcess.pendingDisposals.size).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opens).toHaveLength(0);
+    expect(eventsNamed('player_open')).toHaveLength(0);
+    expect(eventsNamed('player_open_failed')).toHaveLength(0);
+  });
+});
+
+describe('the media-state listener', () => {
+  it('arms the trial timer, ends the trial once, pauses and keeps the episode behind the card', async () => {
+    const clock = new ManualClock();
+    const page = await openPage('/playback/2002', undefined, { clock });
+    await openSelected(page);
+    const { core } = page;
+    const pause = vi.mocked(core.resources.controller.pause);
+    const playing = new MediaPlaybackState({
+      status: 'ready',
+      isPlaying: true,
+      firstFrameRendered: true,
+      frameReady: true,
+      position: 4 * s,
+      speed: 2,
+    });
+    AppLog.clear();
+    showState(core, playing);
+    // 4 s left at speed 2.0: the listener runs again after 2 s.
+    expect(clock.pendingDurations).toContain(2000);
+    expect(core.trialStore.positionOf('2002', '200201')).toBe(4 * s);
+    showState(core, playing);
+    expect(eventsNamed('media_state')).toHaveLength(1);
+    expect(core.lockedEpisodeOf(core.session.state)).toBeNull();
+    showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
+    await vi.waitFor(() => expect(pause).toHaveBeenCalled());
+    showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
+    expect(eventsNamed('trial_ended')).toHaveLength(1);
+    expect(core.trialEndedEpisodeId).toBe('200201');
+    expect(core.trialStore.hasEnded('2002', '200201')).toBe(true);
+    expect(core.lockedEpisodeOf(core.session.state)?.episodeId).toBe('200201');
+    // A trial's end never moves on by itself.
+    expect(core.completed).toBe(false);
+  });
+
+  it('writes the watch history of a playing picture to the database', async () => {
+    const page = await openPage('/playback/1001?episodeId=100102');
+    await openSelected(page);
+    showState(
+      page.core,
+      new MediaPlaybackState({
+        status: 'ready',
+        isPlaying: true,
+        firstFrameRendered: true,
+        position: 9 * s,
+      }),
+    );
+    const store = new WatchHistoryStore(page.entries, watchHistoryKey('10001'));
+    await vi.waitFor(async () =>
+      expect((await store.history()).map((i) => [i.episodeId, i.position])).toEqual([
+        ['100102', 9 * s],
+      ]),
+    );
+  });
+
+  it('shows the start toast once, at the first playing state of the just-unlocked episode', async () => {
+    const page = await openPage('/playback/1001?episodeId=100102');
+    await openSelected(page);
+    page.core.justUnlockedEpisodeId = '100102';
+    const ready = new MediaPlaybackState({ status: 'ready', position: 0 });
+    showState(page.core, ready);
+    expect(page.toast.shown).toEqual([]);
+    showState(page.core, ready.copyWith({ isPlaying: true }));
+    showState(page.core, ready.copyWith({ isPlaying: true, position: s }));
+    expect(page.toast.shown).toEqual([unlockedStartText]);
+    expect(unlockedStartText).toBe('本集已解锁开始播放');
+  });
+
+  it('times out a missing first frame after 15 s: traced, paused and shown as failed', async () => {
+    const clock = new ManualClock();
+    const page = await openPage('/playback/1001', undefined, { clock });
+    await openSelected(page);
+    const { core } = page;
+    vi.spyOn(core.resources.controller, 'wantsPlayback', 'get').mockReturnValue(true);
+    showState(core, new MediaPlaybackState({ status: 'ready', frameReady: true, isPlaying: true }));
+    expect(clock.pendingDurations).toContain(15_000);
+    AppLog.clear();
+    await clock.advance(15_000);
+    const [timeout] = eventsNamed('first_frame_timeout');
+    expect(timeout).toMatchObject({ codec: 'h264' });
+    expect(AppLog.lines.find((l) => l.includes('first_frame_timeout'))).toContain('[WARN]');
+    expect(core.resources.controller.pause).toHaveBeenCalled();
+    expect(core.failedSourceKey).toBe(core.session.state.selectedSourceKey);
+  });
+});
+
+describe('the refresh on resume', () => {
+  it('catches a failed refresh and pauses the player', async () => {
+    const page = await openPage('/playback/1001');
+    await openSelected(page);
+    const session = page.state.session;
+    session.setState(session.state.copyWith({ playbackError: '播放失败' }));
+    vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('line down'));
+    await expect(refreshSourceOnResume(page.core)).resolves.toBeUndefined();
+    expect(page.core.resources.controller.pause).toHaveBeenCalled();
+    expect(AppLog.lines.some((l) => l.includes('source refresh failed: line down'))).toBe(true);
+    expect(page.core.pendingRefresh).toBeNull();
+  });
+});
+
+describe('comments on entry', () => {
+  it('tells once that the route episode is unavailable and opens the current episode comments', async () => {
+    const page = await openPage('/playback/1001?episodeId=999&comments=1');
+    const opened: string[] = [];
+    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    recordOpens(page.core.resources.controller);
+    page.state.afterBuild(off);
+    page.frames.frame();
+    page.state.afterBuild(off);
+    page.frames.frame();
+    expect(page.toast.shown).toEqual(['该集暂不可用，已打开当前集评论']);
+    expect(opened).toEqual(['100101']);
+  });
+
+  it('opens the comments without a notice when the route episode is the current one', async () => {
+    const page = await openPage('/playback/1001?episodeId=100102&comments=1');
+    const opened: string[] = [];
+    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    recordOpens(page.core.resources.controller);
+    page.state.afterBuild(off);
+    page.frames.frame();
+    expect(page.toast.shown).toEqual([]);
+    expect(opened).toEqual(['100102']);
+  });
+});

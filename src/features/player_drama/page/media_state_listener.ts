@@ -1,0 +1,131 @@
+import { logFailure } from '../../../core/log/log_failure';
+import { recordWatchHistory } from '../../../playback/session';
+import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../playback/first_frame';
+import { statusSnapshot } from '../playback/status_snapshot';
+import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../playback/trial_gate';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+
+/** The highlighted toast of a just-unlocked episode's first playing state. */
+export const unlockedStartText = '本集已解锁开始播放';
+
+const microsPerSecond = 1_000_000;
+
+/**
+ * The page's reaction to every media-state change of its controller, in a fixed order: the
+ * session's activity, the unlock toast, the first-frame time-out, the watch history, the last
+ * position, the status trace, the free trial, the feed players, the play, pause and completion
+ * edges, and the recovery of a media error.
+ */
+export function onMediaStateChanged(core: FeedPageCore): void {
+  // 1.
+  core.decideActive();
+  const controller = core.controller;
+  if (!core.mounted || controller === null) return;
+  const session = core.session;
+  const s = session.state;
+  const source = s.selectedSource;
+  // 2. A controller still on another source only keeps the reporters in step.
+  if (source === null || !core.holdsSelectedSource(s)) return;
+  const media = controller.state;
+  const episode = s.selectedEpisode;
+  const sourceKey = s.selectedSourceKey;
+  const dramaId = s.detail?.dramaId ?? session.dramaId;
+  // 3.
+  if (
+    media.isPlaying &&
+    core.justUnlockedEpisodeId !== null &&
+    episode?.episodeId === core.justUnlockedEpisodeId &&
+    core.lockedEpisodeOf(s) === null
+  ) {
+    core.justUnlockedEpisodeId = null;
+    core.showToast(unlockedStartText, { highlighted: true });
+  }
+  // 4.
+  armFirstFrameTimeout(core, s);
+  const ready = media.status === 'ready';
+  const opened = core.openedSourceKey !== null && core.openedSourceKey === sourceKey;
+  // 5.
+  if (ready && opened && core.isPageInForeground && !core.prerollHold) {
+    recordWatchHistory(session, {
+      buffering: media.isBuffering,
+      firstFrame: media.firstFrameRendered,
+      sourceKey,
+      playing: media.isPlaying,
+      position: media.position,
+    }).catch(logFailure('watch history', dramaPageTag));
+  }
+  // 6.
+  if (ready && opened && !s.preparing) {
+    core.lastPositionKey = `${dramaId}:${s.episodeSourceKey ?? ''}`;
+    core.lastPosition = media.position;
+    core.lastReadyKey = s.episodeSourceKey;
+    core.lastReadyPosition = media.position;
+  }
+  // 7.
+  statusSnapshot(session.trace, source, s.codec, media, core.clock);
+  // 8.
+  const trialLength = source.trial ? source.trialDuration * microsPerSecond : 0;
+  if (trialLength > 0 && episode !== null) {
+    if (ready) core.trialStore.record(dramaId, episode.episodeId, media.position);
+    const remaining = trialLength - media.position;
+    if (remaining < 1 || media.isCompleted) {
+      cancelTrialTimer(core);
+      if (core.trialEndedEpisodeId !== episode.episodeId) {
+        onTrialEnded(core, s, episode.episodeId).catch(logFailure('trial end', dramaPageTag));
+      }
+    } else if (
+      !media.isPlaying ||
+      media.isBuffering ||
+      core.trialEndedEpisodeId === episode.episodeId
+    ) {
+      cancelTrialTimer(core);
+    } else {
+      armTrialTimer(core, sourceKey, remaining, media.speed);
+    }
+  } else {
+    cancelTrialTimer(core);
+  }
+  // 9.
+  scheduleFirstFrameCheck(core, s);
+  if (ready && !source.trial) {
+    core.reporters.watchProgressReporter.update(media.duration, media.isPlaying, media.position);
+  }
+  // 10.
+  const snapshot = JSON.stringify([
+    sourceKey,
+    ready &&
+      media.firstFrameRendered &&
+      media.isPlaying &&
+      !media.isBuffering &&
+      !media.isCompleted,
+    media.hasBufferedAhead(trialLength > 0 ? trialLength : media.duration),
+  ]);
+  if (snapshot !== core.feedSnapshot) {
+    core.feedSnapshot = snapshot;
+    core.syncFeedPlayers();
+  }
+  // 11. and 12.
+  const completionEdge = media.isCompleted && !core.completedReported;
+  core.playingReported = media.isPlaying;
+  core.completedReported = media.isCompleted;
+  // 14. A trial's end is the paywall's; a full episode moves on.
+  if (completionEdge && !source.trial && core.crossDramaStep === null && core.isPageInForeground) {
+    core.completed = true;
+    core.nextTransitionKind = 'autoPlay';
+    core.autoplayNext();
+  }
+  // 15.
+  if (
+    media.status === 'error' &&
+    core.isPageInForeground &&
+    sourceKey !== null &&
+    sourceKey !== core.recoveryKey
+  ) {
+    core.startRecovery(isNetworkFailure(media.errorKind, s.codec, media.position));
+  }
+}
+
+/** Whether a media error counts as a network failure for the recovery. */
+export function isNetworkFailure(kind: string | null, codec: string, position: number): boolean {
+  return kind === 'timeout' && (codec !== 'h265' || position > 0);
+}

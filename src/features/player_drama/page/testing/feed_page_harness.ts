@@ -1,0 +1,155 @@
+import { afterEach, beforeAll } from 'vitest';
+import { AppLifecycle, AppLifecycleState } from '../../../../core/app_lifecycle';
+import type { Clock } from '../../../../core/clock';
+import { connectivityProvider } from '../../../../core/device/connectivity';
+import type { FrameScheduler } from '../../../../core/frame_scheduler';
+import { AppLog } from '../../../../core/log/app_log';
+import { ApiLine, apiConfigProvider } from '../../../../core/network/api_config';
+import { AuthSessionState } from '../../../../core/network/auth/auth_session_state';
+import { UserProfile } from '../../../../core/network/auth/profile/user_profile';
+import { SessionRecord } from '../../../../core/network/auth/session_record';
+import { createSessionHarness } from '../../../../core/network/auth/testing/session_harness';
+import {
+  type LocalEntryStore,
+  localEntryStoreProvider,
+} from '../../../../core/storage/local_entry_store';
+import { memoryDatabases } from '../../../../core/storage/testing/memory_database';
+import { quietLogPerTest } from '../../../../core/testing/quiet_log';
+import { HostRegistry } from '../../../../host';
+import { RouterState } from '../../../../navigation';
+import {
+  AppPlatform,
+  MediaCapabilities,
+  mediaCapabilitiesProvider,
+} from '../../../../playback/native/media_capabilities';
+import {
+  playUrlTestEnvironment,
+  playUrlTestOverrides,
+  type ServedPlayLines,
+} from '../../../../playback/play/testing/play_url_test_environment';
+import { playbackAppLifecycleProvider } from '../../../../playback/session';
+import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
+import { playbackErrorTelemetryProvider } from '../../../../playback/telemetry/playback_error_telemetry_provider';
+import { AppToast, type PageToast } from '../../../../ui/toast';
+import { feedRouteArgs } from '../../drama_routes';
+import { FeedPageState } from '../../feed_page_state';
+
+/**
+ * The short-drama page over the stand-in's play and drama routes, a signed-in session and a
+ * real in-memory database. Call once per test file, at its top.
+ */
+export interface OpenPageOptions {
+  /** The page's clock (not the session's). */
+  readonly clock?: Clock;
+  /** Runs on the page's database before the page opens. */
+  readonly seed?: (entries: LocalEntryStore) => Promise<void>;
+}
+
+/** What the harness needs of the test file's stand-in (its play and drama routes). */
+export interface FeedPageStandin {
+  readonly standin: ServedPlayLines;
+  readonly firstLine: { readonly baseUrl: string; readonly name: string };
+}
+
+export function feedPageHarness(suite: FeedPageStandin) {
+  const databases = memoryDatabases();
+  const env = playUrlTestEnvironment(() => suite.standin);
+  quietLogPerTest();
+  let line: ApiLine;
+
+  beforeAll(() => {
+    line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
+  });
+
+  const cleanups: (() => void)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+  });
+
+  /** Post-frame callbacks run when the test says a frame passed. */
+  function manualFrames(): FrameScheduler & { frame(): void } {
+    let pending: (() => void)[] = [];
+    return {
+      addPostFrameCallback(callback) {
+        pending.push(callback);
+        return () => {
+          pending = pending.filter((c) => c !== callback);
+        };
+      },
+      afterNextFrame: () => new Promise<void>((resolve) => pending.push(resolve)),
+      frame() {
+        const run = pending;
+        pending = [];
+        for (const callback of run) callback();
+      },
+    };
+  }
+
+  function silentToast(): PageToast & { hidden: number; shown: string[] } {
+    const toast = {
+      toast: new AppToast(),
+      hidden: 0,
+      shown: [] as string[],
+      show: (message: string) => {
+        toast.shown.push(message);
+      },
+      hide: () => {
+        toast.hidden += 1;
+      },
+    };
+    return toast;
+  }
+
+  async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
+    const { entries } = databases.open();
+    await options.seed?.(entries);
+    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const harness = await createSessionHarness({
+      overrides: [
+        ...playUrlTestOverrides(env),
+        localEntryStoreProvider.overrideWithValue(entries),
+        mediaCapabilitiesProvider.overrideWithValue(
+          new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
+        ),
+        playbackErrorTelemetryProvider.overrideWithValue(
+          new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
+        ),
+        connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
+        playbackAppLifecycleProvider.overrideWithValue(lifecycle),
+      ],
+    });
+    const container = harness.container;
+    container.read(apiConfigProvider).selectLine(line);
+    harness.session().state = new AuthSessionState({
+      session: new SessionRecord({ userId: '10001', token: 'tok-10001' }),
+      profile: new UserProfile({ userId: '10001' }),
+      bootstrapped: true,
+    });
+    const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
+    const args = feedRouteArgs(
+      new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
+    );
+    const frames = manualFrames();
+    const toast = silentToast();
+    const state = new FeedPageState({
+      toast,
+      lifecycle,
+      clock: options.clock,
+      setup: { container, args, registry: new HostRegistry(), frames },
+    });
+    state.start();
+    cleanups.push(() => container.dispose());
+    cleanups.push(() => state.dispose());
+    const core = state.drama;
+    if (core === null) throw new Error('no drama');
+    await state.session.detailLoad;
+    return { state, core, container, lifecycle, frames, toast, entries };
+  }
+
+  const playbackEvents = (): Record<string, unknown>[] =>
+    AppLog.lines
+      .filter((l) => l.includes('tag=playback {'))
+      .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
+
+  return { openPage, playbackEvents, manualFrames };
+}

@@ -1,0 +1,153 @@
+import { logFailure } from '../../../core/log/log_failure';
+import {
+  type PlaybackSessionState,
+  playbackTagDictionaryProvider,
+  refreshDetailTags,
+  viewerAccessProvider,
+} from '../../../playback/session';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
+
+// The first frame of the selected source: its confirmation once on screen, the follow-up work,
+// and the time-out that hands a missing picture to recovery.
+
+export function cancelFirstFrameTimer(core: FeedPageCore): void {
+  core.firstFrameTimer?.cancel();
+  core.firstFrameTimer = null;
+}
+
+/** After the frame that asked for it: records the key as started when its picture is on screen. */
+export function confirmFirstFrame(core: FeedPageCore, sourceKey: string): void {
+  if (core.firstFrameCheckKey === sourceKey) core.firstFrameCheckKey = null;
+  if (!core.mounted || !core.isPageInForeground) return;
+  const s = core.session.state;
+  if (s.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(s)) return;
+  cancelFirstFrameTimer(core);
+  core.startedSourceKey = sourceKey;
+  core.failedSourceKey = null;
+  core.rebuild();
+  core.afterFrame('target first frame', () => onTargetFirstFrame(core, sourceKey));
+}
+
+/** Asks for the first-frame check of the selected source once its picture is on screen. */
+export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionState): void {
+  const sourceKey = s.selectedSourceKey;
+  if (!core.isPageInForeground || sourceKey === null) return;
+  if (!core.isSelectedSourceOnScreen(s)) return;
+  if (sourceKey === core.startedSourceKey || sourceKey === core.firstFrameCheckKey) return;
+  core.firstFrameCheckKey = sourceKey;
+  core.afterFrame('first frame check', () => confirmFirstFrame(core, sourceKey));
+}
+
+/** The follow-up of a confirmed first frame: the session's extras and the start-up timings. */
+export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string): Promise<void> {
+  if (!core.mounted) return;
+  const session = core.session;
+  const s = session.state;
+  if (core.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
+  if (!core.isSelectedSourceOnScreen(s)) {
+    core.startedSourceKey = null;
+    return;
+  }
+  core.transitionTracker.stop();
+  afterFirstFrame(core, sourceKey);
+  core.syncFeedPlayers();
+  const controller = core.controller;
+  if (controller === null) return;
+  const timings = await controller.startupTimings();
+  if (!core.mounted || core.session !== session) return;
+  const events = nativeTimingEventsOf(timings);
+  if (Object.keys(timings).length === 0) return;
+  const line = s.selectedSource?.lineCode ?? null;
+  session.trace.log('native_startup', { source: s.selectedSource, line, data: events.startup });
+  for (const { request, timings: group } of events.requests) {
+    session.trace.log('native_http', { line, data: { request, ...group } });
+  }
+}
+
+/** The session's follow-up work after the first frame, once per detail: tags and next drama. */
+function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
+  const session = core.session;
+  const s = session.state;
+  const detail = s.detail;
+  if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
+  if (s.selectedSourceKey !== sourceKey) return;
+  const generation = session.detailGeneration;
+  if (core.tagRefresh.session !== session || core.tagRefresh.generation !== generation) {
+    core.tagRefresh = { session, generation };
+    const dictionary = core.container.read(playbackTagDictionaryProvider);
+    const viewerOf = () => core.container.read(viewerAccessProvider);
+    refreshDetailTags(session, detail, generation, dictionary, viewerOf).catch(
+      logFailure('tag refresh', dramaPageTag),
+    );
+  }
+  if (!session.similarRequested) {
+    session.loadNextDrama().catch(logFailure('next drama', dramaPageTag));
+  }
+}
+
+/** Whether nothing holds the first frame back: the player should be showing a picture. */
+function awaitsPicture(core: FeedPageCore): boolean {
+  const controller = core.controller;
+  return (
+    controller !== null &&
+    core.isPageInForeground &&
+    !core.userPaused &&
+    !core.prerollHold &&
+    !core.sessionSlotOf().switching &&
+    controller.wantsPlayback &&
+    !controller.state.firstFrameRendered
+  );
+}
+
+/** Keeps the first-frame time-out of the opened source armed while a picture is due. */
+export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState): void {
+  if (!awaitsPicture(core)) {
+    cancelFirstFrameTimer(core);
+    return;
+  }
+  const controller = core.controller;
+  const source = s.selectedSource;
+  const sourceKey = s.selectedSourceKey;
+  if (core.firstFrameTimer !== null || controller === null || source === null) return;
+  if (sourceKey === null || core.openedSourceKey !== sourceKey) return;
+  const media = controller.state;
+  if (!core.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
+  if (core.lockedEpisodeOf(s) !== null) return;
+  const delay = firstFrameLimitOf({
+    codec: s.codec,
+    h264Url: source.h264Url,
+    started: core.startedSourceKey === sourceKey,
+    prepareMs: controller.lastPrepareMillis,
+  });
+  core.firstFrameTimer = core.clock.setTimeout(() => {
+    core.firstFrameTimer = null;
+    onFirstFrameTimeout(core, sourceKey);
+  }, delay);
+}
+
+/** No picture in time: traced, reported, paused, and handed to recovery. */
+export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void {
+  if (!core.mounted || !awaitsPicture(core)) return;
+  const session = core.session;
+  const s = session.state;
+  const controller = core.controller;
+  if (controller === null || s.selectedSourceKey !== sourceKey) return;
+  if (core.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
+  if (core.lockedEpisodeOf(s) !== null) return;
+  session.trace.log('first_frame_timeout', {
+    warn: true,
+    source: s.selectedSource,
+    codec: s.codec,
+  });
+  session.openRouteOfSelected()?.report('first_frame_timeout', 'retrying', 'first_frame', {
+    category: 'timeout',
+  });
+  controller.pause().catch(() => {});
+  if (core.recoveryKey === sourceKey) {
+    core.failedSourceKey = sourceKey;
+    core.rebuild();
+    return;
+  }
+  core.startRecovery(s.codec === 'h264');
+}
