@@ -58,10 +58,13 @@ describe('appOverrides', () => {
       overrides: [...appOverrides(), libraryFilterMemoProvider.overrideWithValue(memo)],
     });
     const source = container.read(libraryFilterGroupsSourceProvider);
-    expect(source()).toEqual([]);
-    await memo.get();
-    expect(source()).toEqual(groups);
-    expect(createContainer().read(libraryFilterGroupsSourceProvider)()).toEqual([]);
+    expect(source).toBe(memo);
+    expect(source.lastValue).toEqual([]);
+    expect(await source.get()).toEqual(groups);
+    expect(source.lastValue).toEqual(groups);
+    const bare = createContainer().read(libraryFilterGroupsSourceProvider);
+    expect(bare.lastValue).toEqual([]);
+    expect(await bare.get()).toEqual([]);
   });
 
   it('leaves the statistics headers and the prefetches out of a container without them', () => {

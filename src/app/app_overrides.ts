@@ -33,9 +33,6 @@ export function appOverrides(): Override[] {
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
-    libraryFilterGroupsSourceProvider.overrideWith((ref) => {
-      const memo = ref.watch(libraryFilterMemoProvider);
-      return () => memo.lastValue;
-    }),
+    libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
   ];
 }

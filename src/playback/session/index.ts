@@ -1,4 +1,9 @@
+export { refreshDetailTags } from './detail_tag_refresh';
 export { EpisodeSource } from './episode_source';
+export {
+  type LibraryFilterGroupsSource,
+  libraryFilterGroupsSourceProvider,
+} from './library_filter_groups_source';
 export {
   isUnsupportedEndpoint,
   NextEpisode,
@@ -17,7 +22,6 @@ export {
   playbackNetworkEpochProvider,
 } from './playback_network_epoch';
 export {
-  libraryFilterGroupsSourceProvider,
   PlaybackDramaCard,
   PlaybackRepository,
   type PlaybackRepositoryOptions,
@@ -71,14 +75,6 @@ export {
   PlayNextOutcome,
   PlayNextOutcomeKind,
 } from './playback_session_state';
-export {
-  PlaybackTagDictionary,
-  playbackAccessChangedText,
-  playbackTagDictionaryProvider,
-  refreshDetailTags,
-  type TagDictionarySource,
-  tagDictionaryLimitMs,
-} from './playback_tag_dictionary';
 export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
 export {
   historyResumePosition,

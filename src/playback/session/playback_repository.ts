@@ -12,6 +12,7 @@ import type { ViewerAccess } from '../../domain/viewer_access';
 import { playSourcesFromResponse } from '../play/play_response_sources';
 import { playbackAccessChangedText } from '../play/play_source_cache';
 import { type PlayUrlEnvironment, playUrlEnvironmentProvider } from '../play/play_url';
+import { libraryFilterGroupsSourceProvider } from './library_filter_groups_source';
 import { isUnsupportedEndpoint, NextEpisode, NextEpisodeResult } from './next_episode';
 import { type PlaybackApi, playbackApiProvider } from './playback_api';
 import type { PlaybackSimilarSort } from './playback_similar_sort';
@@ -203,15 +204,6 @@ export class PlaybackRepository {
   }
 }
 
-/**
- * The drama library's filter groups as last loaded, for the detail's tags. The catalogue owns the
- * load; the app layer binds it here, and without it details keep their tags unresolved.
- */
-export const libraryFilterGroupsSourceProvider = provider<() => readonly LibraryFilterGroup[]>(
-  () => () => [],
-  { name: 'libraryFilterGroupsSourceProvider' },
-);
-
 /** The playback repository of the container; answers still under way when it is replaced are dropped. */
 export const playbackRepositoryProvider = provider<PlaybackRepository>(
   (ref) => {
@@ -223,7 +215,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
       viewerAccess: () => ref.read(viewerAccessProvider),
       isMember: () => ref.read(authSessionProvider).profile?.vip === 'y',
       refreshProfile: () => auth().refreshProfile(),
-      filterGroups,
+      filterGroups: () => filterGroups.lastValue,
       playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
     });
     ref.onDispose(() => {

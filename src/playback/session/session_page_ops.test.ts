@@ -9,15 +9,17 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
+import { LibraryFilterGroup, LibraryFilterOption } from '../../domain/library_filter';
 import { ViewerAccess } from '../../domain/viewer_access';
 import { LastEpisodeStore } from '../last_episode_store';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { type WatchHistoryItem, WatchHistoryStore, watchHistoryKey } from '../watch_history_store';
+import { refreshDetailTags } from './detail_tag_refresh';
+import type { LibraryFilterGroupsSource } from './library_filter_groups_source';
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
 import { PlaybackSession } from './playback_session';
-import { PlaybackTagDictionary, refreshDetailTags } from './playback_tag_dictionary';
 import {
   historyResumePosition,
   isCurrentSelection,
@@ -267,40 +269,17 @@ describe('TimedFuture', () => {
   });
 });
 
-describe('the tag dictionary and the tag refresh', () => {
+describe('the tag refresh', () => {
   const groups = [
-    {
-      dimension: 2,
+    new LibraryFilterGroup({
+      id: 2,
       options: [
-        { name: '都市', tagId: 11 },
-        { name: '甜宠', tagId: 12 },
+        new LibraryFilterOption({ id: 11, name: '都市' }),
+        new LibraryFilterOption({ id: 12, name: '甜宠' }),
       ],
-    },
-    { dimension: 3, options: [{ name: '甜宠', tagId: 31 }] },
+    }),
+    new LibraryFilterGroup({ id: 3, options: [new LibraryFilterOption({ id: 31, name: '甜宠' })] }),
   ];
-
-  it('shares one load, keeps its answer and forgets a failed or slow one', async () => {
-    const clock = new ManualClock();
-    const answers: (() => Promise<typeof groups>)[] = [
-      () => Promise.reject(new Error('down')),
-      () => new Promise(() => {}),
-      async () => groups,
-    ];
-    let calls = 0;
-    const dictionary = new PlaybackTagDictionary(() => {
-      const answer = answers[calls] ?? (async () => []);
-      calls += 1;
-      return answer();
-    }, clock);
-    expect(await dictionary.load()).toEqual([]);
-    const slow = Promise.all([dictionary.load(), dictionary.load()]);
-    await clock.advance(2000);
-    expect(await slow).toEqual([[], []]);
-    expect(calls).toBe(2);
-    expect(await dictionary.load()).toEqual(groups);
-    expect(await dictionary.load()).toEqual(groups);
-    expect(calls).toBe(3);
-  });
 
   it('puts the ids of unambiguous names into the detail, unless the viewer changed', async () => {
     const { session } = await world('1001', '100101');
@@ -311,7 +290,7 @@ describe('the tag dictionary and the tag refresh', () => {
     const other = new ViewerAccess('502', '1', false, '');
     let seen = 0;
     const changing = () => (seen++ === 0 ? viewer : other);
-    const dictionary = new PlaybackTagDictionary(async () => groups);
+    const dictionary: LibraryFilterGroupsSource = { lastValue: [], get: async () => groups };
     await refreshDetailTags(session, detail, session.detailGeneration, dictionary, changing);
     expect(session.state.detail?.tags.map((t) => t.tagId)).toEqual([null, null]);
     await refreshDetailTags(

@@ -1,7 +1,7 @@
 import { logFailure } from '../../../core/log/log_failure';
 import {
+  libraryFilterGroupsSourceProvider,
   type PlaybackSessionState,
-  playbackTagDictionaryProvider,
   refreshDetailTags,
   viewerAccessProvider,
 } from '../../../playback/session';
@@ -75,9 +75,9 @@ function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   const generation = session.detailGeneration;
   if (core.tagRefresh.session !== session || core.tagRefresh.generation !== generation) {
     core.tagRefresh = { session, generation };
-    const dictionary = core.container.read(playbackTagDictionaryProvider);
+    const filterGroups = core.container.read(libraryFilterGroupsSourceProvider);
     const viewerOf = () => core.container.read(viewerAccessProvider);
-    refreshDetailTags(session, detail, generation, dictionary, viewerOf).catch(
+    refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(
       logFailure('tag refresh', dramaPageTag),
     );
   }
