@@ -8,8 +8,13 @@ export const defaultBannerColor: TintColor = 0xfff8054a;
 
 const colorPattern = /^#[0-9a-fA-F]{6}$/;
 
+const httpAuthority = /^https?:\/\/([^/?#\\]*)/i;
+
 /** An absolute http(s) URL with a host and no user info; none otherwise. */
 export function parseHttpUrl(text: string): URL | null {
+  // The browser's parser forgives "http:///x" and "http:\\x"; the text itself must name a host.
+  const authority = httpAuthority.exec(text)?.[1] ?? '';
+  if (authority === '' || authority.includes('@')) return null;
   let url: URL;
   try {
     url = new URL(text);
@@ -18,9 +23,6 @@ export function parseHttpUrl(text: string): URL | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
-  // "http://user@host" parses with an empty user name in some engines; the text decides.
-  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/)[0] ?? '';
-  if (authority.includes('@')) return null;
   return url;
 }
 
