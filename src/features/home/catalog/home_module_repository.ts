@@ -127,7 +127,7 @@ export class HomeModuleRepository {
     return { ...page, items, module: page.module.copyWith({ items }) };
   }
 
-  parseHomeModulePage(answer: unknown, requestedModuleId: string): HomeModulePage {
+  parseHomeModulePage(answer: unknown, _requestedModuleId: string): HomeModulePage {
     const json = jsonObject(answer);
     const moduleValue = fieldOf(json, 'module');
     const moduleMap =
