@@ -1,3 +1,4 @@
+export { HomePeriod, parseHomePeriod } from '../../domain/home_list_order';
 export { bannerImageCacheProvider, bannerImageHttpLimits } from './banner_image_cache_provider';
 export {
   type BannerLoadSuccess,
