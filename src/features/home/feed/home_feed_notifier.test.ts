@@ -207,6 +207,36 @@ describe('legacy overview', () => {
     });
   });
 
+  it('a failed first page is retried by selecting the tab again; an overview failure keeps the old one', async () => {
+    await legacyConfig();
+    await withFeed(async (c) => {
+      await suite.standin.control.rule({
+        path: '/home/category',
+        times: 1,
+        action: { kind: 'status', status: 500 },
+      });
+      await feed(c).selectCategory('drama');
+      expect(c.read(homeFeedProvider)).toMatchObject({ feedFailed: true, isLoadingFeed: false });
+      await feed(c).refresh({ loadMore: true });
+      expect((await bodies('/home/category')).length).toBe(1);
+      await feed(c).selectCategory('drama');
+      expect(ids(c)).toEqual(['5101', '5102']);
+
+      const shown = c.read(homeFeedProvider).overview;
+      await suite.standin.control.rule({
+        path: '/home/overview',
+        times: 1,
+        action: { kind: 'status', status: 500 },
+      });
+      await feed(c).loadOverview();
+      expect(c.read(homeFeedProvider)).toMatchObject({
+        overviewFailed: true,
+        isLoadingOverview: false,
+      });
+      expect(c.read(homeFeedProvider).overview).toBe(shown);
+    });
+  });
+
   it('starts the guess list with the guess module cards not shown elsewhere and pages "all"', async () => {
     await legacyConfig();
     await withFeed(async (c) => {
