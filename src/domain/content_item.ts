@@ -1,12 +1,15 @@
 import { fieldOf, type JsonMap } from '../core/json/json_values';
-import { defineRecord } from '../core/value';
+import { parseDecimalInt } from '../core/numbers';
+import { defineRecord, valueText } from '../core/value';
 import {
-  catalogNumberOrNull,
+  catalogInt,
+  catalogOptionalDouble,
   catalogStringOrEmpty,
+  catalogTrimmedString,
   catalogYesFlag,
+  formatClockDuration,
   jsonMapList,
   jsonObject,
-  jsonToInt,
 } from './lenient_json';
 
 interface CoverBadgeFields {
@@ -37,24 +40,25 @@ export class CoverBadge extends defineRecord<CoverBadgeFields>('CoverBadge', {
 }
 
 export interface ContentItemFields {
-  /** Lists remove duplicates by it. */
   readonly contentId: string;
   readonly unitId: string;
   readonly title: string;
   readonly coverUrl: string;
   readonly playCount: number;
+  /** "05:07" or "1:02:03"; none below one second. */
   readonly durationText: string | null;
   readonly episodeCount: number;
   readonly isFree: boolean;
   readonly isPremium: boolean;
   readonly coverBadge: CoverBadge | null;
   readonly position: number;
+  /** 0 when the server gave no usable (finite, non-negative) score. */
   readonly heatScore: number;
-  readonly heatScorePresent: boolean;
+  readonly hasHeatScore: boolean;
   readonly tags: readonly string[];
   readonly analyticsMediaId: string;
+  /** For example "long_video". */
   readonly contentKind: string;
-  readonly sourceModule: string;
   readonly categoryKey: string;
 }
 
@@ -71,11 +75,10 @@ export const contentItemDefaults = {
   coverBadge: null,
   position: 0,
   heatScore: 0,
-  heatScorePresent: false,
+  hasHeatScore: false,
   tags: [],
   analyticsMediaId: '',
   contentKind: '',
-  sourceModule: '',
   categoryKey: '',
 } as const satisfies ContentItemFields;
 
@@ -88,53 +91,53 @@ export class ContentItem extends defineRecord<ContentItemFields>('ContentItem', 
     ['title', item.title],
   ],
 }) {
-  /** One card object; `position` is its place when the object gives none. */
+  /**
+   * One card object; `position` is its place when the object gives none. The source module is
+   * accepted for the callers that name it and not kept.
+   */
   static fromJson(
     value: unknown,
     options: { position?: number; categoryKey?: string; sourceModule?: string } = {},
   ): ContentItem {
     const json = jsonObject(value);
-    const heat = fieldOf(json, 'heatScore');
-    const heatScore = catalogNumberOrNull(heat);
-    const durationValue = fieldOf(json, 'durationText') ?? fieldOf(json, 'duration');
-    const duration = catalogStringOrEmpty(durationValue);
-    const ownPosition = fieldOf(json, 'position');
+    const heat = catalogOptionalDouble(fieldOf(json, 'heatScore'));
+    const usableHeat = heat !== null && Number.isFinite(heat) && heat >= 0;
+    const seconds = catalogInt(fieldOf(json, 'duration'));
     return new ContentItem({
-      contentId:
-        catalogStringOrEmpty(fieldOf(json, 'contentId')) ||
-        catalogStringOrEmpty(fieldOf(json, 'id')),
-      unitId: catalogStringOrEmpty(fieldOf(json, 'unitId')),
-      title: catalogStringOrEmpty(fieldOf(json, 'title')),
-      coverUrl: catalogStringOrEmpty(fieldOf(json, 'coverUrl')),
-      playCount: jsonToInt(fieldOf(json, 'playCount')),
-      durationText: duration === '' ? null : duration,
-      episodeCount: jsonToInt(fieldOf(json, 'episodeCount')),
+      contentId: catalogTrimmedString(fieldOf(json, 'contentId')),
+      unitId: catalogTrimmedString(fieldOf(json, 'unitId')),
+      title: catalogTrimmedString(fieldOf(json, 'title')),
+      coverUrl: catalogTrimmedString(fieldOf(json, 'coverUrl')),
+      playCount: catalogInt(fieldOf(json, 'playCount')),
+      durationText: seconds < 1 ? null : formatClockDuration(seconds),
+      episodeCount: catalogInt(fieldOf(json, 'episodeCount')),
       isFree: catalogYesFlag(fieldOf(json, 'isFree')),
       isPremium: catalogYesFlag(fieldOf(json, 'isPremium')),
       coverBadge: CoverBadge.fromJson(fieldOf(json, 'coverBadge')),
-      position:
-        ownPosition === null || ownPosition === undefined
-          ? (options.position ?? 0)
-          : jsonToInt(ownPosition),
-      heatScore: heatScore ?? 0,
-      heatScorePresent: heatScore !== null,
+      position: catalogInt(fieldOf(json, 'position'), options.position ?? 0),
+      heatScore: usableHeat ? heat : 0,
+      hasHeatScore: usableHeat,
       tags: cardTagNames(json),
       analyticsMediaId: catalogStringOrEmpty(fieldOf(json, 'analyticsMediaId')),
-      contentKind: catalogStringOrEmpty(
-        fieldOf(json, 'contentType') ?? fieldOf(json, 'contentKind'),
+      contentKind: catalogTrimmedString(
+        fieldOf(json, 'contentKind') ?? fieldOf(json, 'contentType'),
       ),
-      sourceModule:
-        catalogStringOrEmpty(fieldOf(json, 'sourceModule')) || (options.sourceModule ?? ''),
       categoryKey: options.categoryKey ?? '',
     });
   }
 }
 
-/** Tag names of a "tagItems" list, theme tags (dimension 1) left out; each name once. */
+/** The theme dimension of "tagItems"; it never becomes a card tag. */
+const themeDimension = 2;
+
+/** Tag names of a "tagItems" list, theme tags left out; each name once, in first-seen order. */
 export function parseTagNamesExceptTheme(value: unknown): readonly string[] {
   const names: string[] = [];
   for (const item of jsonMapList(value)) {
-    if (jsonToInt(fieldOf(item, 'dimension')) === 1) continue;
+    const dimension = fieldOf(item, 'dimension');
+    if (dimension !== null && dimension !== undefined) {
+      if (parseDecimalInt(valueText(dimension)) === themeDimension) continue;
+    }
     const name =
       catalogStringOrEmpty(fieldOf(item, 'name')) || catalogStringOrEmpty(fieldOf(item, 'tagName'));
     if (name !== '' && !names.includes(name)) names.push(name);
@@ -142,29 +145,26 @@ export function parseTagNamesExceptTheme(value: unknown): readonly string[] {
   return Object.freeze(names);
 }
 
+/** "tags" as texts (a repeat stays), else the names of "tagItems". */
 function cardTagNames(json: Readonly<JsonMap>): readonly string[] {
-  const fromItems = parseTagNamesExceptTheme(fieldOf(json, 'tagItems'));
-  if (fromItems.length > 0) return fromItems;
   const tags = fieldOf(json, 'tags');
-  if (!Array.isArray(tags)) return fromItems;
   const names: string[] = [];
-  for (const tag of tags) {
-    if (typeof tag !== 'string') continue;
-    const name = tag.trim();
-    if (name !== '' && !names.includes(name)) names.push(name);
+  if (Array.isArray(tags)) {
+    for (const tag of tags) {
+      const name = catalogStringOrEmpty(tag);
+      if (name !== '') names.push(name);
+    }
   }
-  return Object.freeze(names);
+  if (names.length > 0) return Object.freeze(names);
+  return parseTagNamesExceptTheme(fieldOf(json, 'tagItems'));
 }
 
-/** The cards of a list of item maps, the index as default position; one card per content id. */
-export function parseContentItems(value: unknown, categoryKey: string): readonly ContentItem[] {
-  const seen = new Set<string>();
+/** The cards of a list of item maps in order, each with its list index as fallback position. */
+export function parseContentItems(value: unknown, categoryKey = ''): readonly ContentItem[] {
   const items: ContentItem[] = [];
   jsonMapList(value).forEach((json, index) => {
     const item = ContentItem.fromJson(json, { position: index, categoryKey });
-    if (item.contentId === '' || seen.has(item.contentId)) return;
-    seen.add(item.contentId);
-    items.push(item);
+    if (item.contentId !== '') items.push(item);
   });
   return Object.freeze(items);
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonMap, jsonInt, jsonNonEmptyString } from '../core/json/json_values';
+import { parseDecimalInt } from '../core/numbers';
 import { valueText } from '../core/value';
 
 // Lenient readers of answer values: a missing or malformed value yields a default instead of
@@ -81,4 +82,52 @@ export function catalogNumberOrNull(value: unknown): number | null {
   if (!/^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
+}
+
+/** A number truncated; otherwise the value's text read as a decimal integer; the fallback else. */
+export function catalogInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole || 0 : fallback;
+  }
+  if (value === undefined) return fallback;
+  return parseDecimalInt(valueText(value)) ?? fallback;
+}
+
+/** Null for null; a number truncated; else the text read as an integer, null when that fails. */
+export function catalogOptionalInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole || 0 : null;
+  }
+  return parseDecimalInt(valueText(value));
+}
+
+/** The trimmed text; null for null or an empty text. */
+export function catalogOptionalString(value: unknown): string | null {
+  return jsonNonEmptyString(value);
+}
+
+/** The catalogue's loose flag: a boolean, a non-zero number, or "1", "true", "y", "yes". */
+export const catalogLooseBool: (value: unknown) => boolean = jsonBool;
+
+/** The map entries of a list, each copied; empty for anything else. */
+export const catalogMapList: (value: unknown) => readonly JsonMap[] = jsonMapList;
+
+/** The catalogue's optional double: as `catalogNumberOrNull`. */
+export const catalogOptionalDouble: (value: unknown) => number | null = catalogNumberOrNull;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "05:07" below an hour, "1:02:03" from an hour. */
+export function formatClockDuration(seconds: number): string {
+  const total = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(total / 3600);
+  const minutes = Math.trunc((total % 3600) / 60);
+  const rest = total % 60;
+  const tail = `${twoDigits(minutes)}:${twoDigits(rest)}`;
+  return hours > 0 ? `${hours}:${tail}` : tail;
 }

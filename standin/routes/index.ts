@@ -12,6 +12,7 @@ import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
+import { homeCatalogRoutes } from './home_catalog';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -53,6 +54,7 @@ export function apiRoutes(): RouteTable {
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,
+    ...homeCatalogRoutes,
     ...landingRoutes,
     ...communityUploadRoutes(),
     ...shareRoutes,

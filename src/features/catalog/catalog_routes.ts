@@ -1,5 +1,5 @@
+import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState } from '../../navigation';
-import { HomeModuleSort, parseHomeModuleSort } from '../home';
 
 /** The popular boards, in order; the members are their wire keys. */
 export const PopularBoardType = {

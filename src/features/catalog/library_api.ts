@@ -4,8 +4,8 @@ import { FormatException } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { HomeModuleSort } from '../../domain/home_list_order';
 import type { LibraryFilterGroup } from '../../domain/library_filter';
-import { HomeModuleSort } from '../home';
 import {
   parseLibraryFilterGroups,
   parseLibraryPage,

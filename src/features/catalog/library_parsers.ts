@@ -1,14 +1,15 @@
 import { fieldOf, isJsonObject, type JsonMap, jsonMap } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
 import { valueText } from '../../core/value';
-import { parseContentItems } from '../../domain/content_item';
 import { jsonMapList } from '../../domain/lenient_json';
 import {
   LibraryFilterGroup,
   LibraryFilterOption,
   libraryFilterAllOption,
 } from '../../domain/library_filter';
-import { LibraryPage, LibrarySortOption } from './library_records';
+import { type LibraryPage, parseLibraryPage } from '../../domain/library_page';
+
+export { parseLibraryPage };
 
 // The library answers' readers: malformed elements are skipped, never raised.
 
@@ -27,8 +28,6 @@ function intOf(value: unknown): number | null {
 function nameOf(value: unknown): string {
   return value === null || value === undefined ? '' : valueText(value);
 }
-
-const sortValues: ReadonlySet<string> = new Set(['all', 'hot', 'new']);
 
 /** The filter rows of "/v1/library/filters": dimensions 1 to 4, each led by "全部". */
 export function parseLibraryFilterGroups(data: unknown): readonly LibraryFilterGroup[] {
@@ -53,25 +52,6 @@ export function parseLibraryFilterGroups(data: unknown): readonly LibraryFilterG
     );
   }
   return Object.freeze(groups);
-}
-
-/** A page of "/v1/library/list" (and, through the menu reader, of "/v1/page-config/list"). */
-export function parseLibraryPage(data: unknown, categoryKey: string): LibraryPage {
-  const root = jsonMap(data);
-  const sortOptions: LibrarySortOption[] = [];
-  for (const option of jsonMapList(fieldOf(root, 'sortOptions'))) {
-    const value = fieldOf(option, 'value');
-    if (typeof value !== 'string' || !sortValues.has(value)) continue;
-    sortOptions.push(
-      new LibrarySortOption({ value: value.trim(), name: nameOf(fieldOf(option, 'name')).trim() }),
-    );
-  }
-  return new LibraryPage({
-    items: parseContentItems(fieldOf(root, 'items'), categoryKey),
-    nextCursor: nameOf(fieldOf(root, 'nextCursor')).trim(),
-    sortOptions,
-    hasMore: fieldOf(root, 'hasMore') === true || fieldOf(root, 'has_more') === true,
-  });
 }
 
 /** A page of "/v1/page-config/list": the short-drama cards only, without sorts. */

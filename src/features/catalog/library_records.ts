@@ -1,39 +1,8 @@
 import { defineRecord } from '../../core/value';
-import type { ContentItem } from '../../domain/content_item';
+import type { HomeModuleSort } from '../../domain/home_list_order';
 import type { LibraryFilterGroup } from '../../domain/library_filter';
-import type { HomeModuleSort } from '../home';
 
-interface LibrarySortOptionFields {
-  readonly value: string;
-  readonly name: string;
-}
-
-/** A sort the library page offers. */
-export class LibrarySortOption extends defineRecord<LibrarySortOptionFields>('LibrarySortOption', {
-  defaults: { value: '', name: '' },
-}) {}
-
-interface LibraryPageFields {
-  readonly items: readonly ContentItem[];
-  readonly nextCursor: string;
-  readonly sortOptions: readonly LibrarySortOption[];
-  readonly hasMore: boolean;
-}
-
-/** One page of the drama library. */
-export class LibraryPage extends defineRecord<LibraryPageFields>('LibraryPage', {
-  defaults: { items: [], nextCursor: '', sortOptions: [], hasMore: false },
-  normalize: (fields) => ({
-    ...fields,
-    items: Object.freeze([...fields.items]),
-    sortOptions: Object.freeze([...fields.sortOptions]),
-  }),
-  text: (page) => [
-    ['items', page.items.length],
-    ['nextCursor', page.nextCursor],
-    ['hasMore', page.hasMore],
-  ],
-}) {}
+export { LibraryPage, LibrarySortOption } from '../../domain/library_page';
 
 /** A drama library query. */
 export interface LibraryQuery {

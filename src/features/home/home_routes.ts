@@ -1,23 +1,7 @@
+import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
 
-/** Sorts of a home module; wire texts "hot", "new", "collect". */
-export const HomeModuleSort = { hot: 'hot', latest: 'latest', collect: 'collect' } as const;
-export type HomeModuleSort = (typeof HomeModuleSort)[keyof typeof HomeModuleSort];
-
-/** Trimmed and lower-cased: "hot", "new"/"latest", "collect"; anything else null. */
-export function parseHomeModuleSort(text: string | null | undefined): HomeModuleSort | null {
-  switch (text?.trim().toLowerCase()) {
-    case 'hot':
-      return HomeModuleSort.hot;
-    case 'new':
-    case 'latest':
-      return HomeModuleSort.latest;
-    case 'collect':
-      return HomeModuleSort.collect;
-    default:
-      return null;
-  }
-}
+export { HomeModuleSort, parseHomeModuleSort };
 
 /** The extra of "/home/more", pushed by a home section. */
 export class HomeMoreArgs<Item = unknown, Section = unknown> {

@@ -1,3 +1,4 @@
+export { HomePeriod, parseHomePeriod } from '../../domain/home_list_order';
 export { bannerImageCacheProvider, bannerImageHttpLimits } from './banner_image_cache_provider';
 export {
   type BannerLoadSuccess,
@@ -6,6 +7,46 @@ export {
   bannerLoadTag,
   sanitizeBannerText,
 } from './banner_load_trace';
+export {
+  DiscoveryApi,
+  DiscoveryBannersNotifier,
+  discoveryApiProvider,
+  discoveryBannersProvider,
+  fetchDiscoveryBannersTraced,
+} from './banners/discovery_banners';
+export {
+  defaultBannerColor,
+  heroBannerFromJson,
+  parseHeroBannerList,
+  parseHttpUrl,
+} from './banners/hero_banner_parsing';
+export {
+  homeBannerKey,
+  homeBannerName,
+  reportHomeBannerClick,
+  reportHomeBannerEvent,
+  reportHomeBannerShow,
+} from './banners/home_banner_events';
+export { HomeCatalogApi } from './catalog/home_catalog_api';
+export { fetchHomeOverviewForPrefetch, homeCatalogProvider } from './catalog/home_catalog_provider';
+export {
+  canonicalHomeModuleId,
+  defaultPeriodForModule,
+  homeModuleListKind,
+  isDailyModuleId,
+  remoteModuleId,
+} from './catalog/home_module_ids';
+export { HomeModuleRepository } from './catalog/home_module_repository';
+export {
+  GuessEntry,
+  type GuessPage,
+  HomeMenu,
+  HomeMenuCollection,
+  HomeModule,
+  type HomeModulePage,
+  HomeOverview,
+  RankingBoardSection,
+} from './catalog/home_records';
 export {
   type DiscoveryBannersState,
   type HeroBanner,
@@ -25,16 +66,10 @@ export {
   tintValue,
   useDiscoveryHeaderTint,
 } from './discovery_header_tint_scope';
+export { HomeFeedNotifier, homeFeedProvider } from './feed/home_feed_notifier';
+export { HomeFeedState, HomeGuessState } from './feed/home_feed_state';
 export { HeroBannerScope, useHeroBannerState } from './hero_banner_scope';
 export { isHomeLocation } from './home_location';
-export {
-  fetchHomeOverviewForPrefetch,
-  HomeCatalogApi,
-  HomeFeedNotifier,
-  type HomeMenu,
-  HomeOverview,
-  homeFeedProvider,
-} from './home_overview_prefetch';
 export {
   appMenuRedirect,
   type CharacterDetailRouteArgs,

@@ -1,20 +1,15 @@
-import { type ReactNode, useEffect } from 'react';
-import { argText, RoutePageFrame, useHomeReadyNotification } from '../../navigation';
+import type { ReactNode } from 'react';
+import { argText, RoutePageFrame } from '../../navigation';
 import type {
   CharacterDetailRouteArgs,
   HomeModuleSort,
   HomeMoreRouteArgs,
   TagRouteArgs,
 } from './home_routes';
+import { HomeTabView } from './views/home_tab_view';
 
 export function HomePage(): ReactNode {
-  const notifyHomeReady = useHomeReadyNotification();
-  // The placeholder has nothing to load, so it is ready as soon as it is shown.
-  useEffect(() => {
-    notifyHomeReady(true);
-    return () => notifyHomeReady(false);
-  }, [notifyHomeReady]);
-  return <RoutePageFrame viewKey="home_page" title="发现" />;
+  return <HomeTabView />;
 }
 
 export function MenuCollectionPage(props: {

@@ -72,3 +72,19 @@ export class AppEventBus {
     });
   }
 }
+
+/** An advertising slot was shown or clicked; the statistics SDK reports it as its own event. */
+export class AdvertisingBusEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AdvertisingBusEvent';
+
+  constructor(
+    /** "show" or "click". */
+    readonly eventType: string,
+    readonly advertisingKey: string,
+    readonly advertisingName: string,
+    readonly advertisingId: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}

@@ -1,0 +1,77 @@
+import { type ReactNode, useRef } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
+import type { HeroBanner } from '../discovery_banners_state';
+import styles from '../views/home_views.module.css';
+import { discoveryBannersProvider } from './discovery_banners';
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/**
+ * Where the hero carousel goes; until it exists, the slides in a row, each tinted with its
+ * banner's colour.
+ */
+function HeroBannerSlot({
+  banners,
+}: {
+  banners: readonly HeroBanner[];
+  reportedIds: Set<string>;
+}): ReactNode {
+  return (
+    <div className={styles.bannerRow} data-key="velcora_hero_banners">
+      {banners.map((banner) => (
+        <div
+          key={banner.id}
+          className={styles.slide}
+          style={{ backgroundColor: cssColor(banner.backgroundColor) }}
+          data-key={`velcora_hero_banner_${banner.id}`}
+        >
+          {banner.title === '' ? null : <div className={styles.slideText}>{banner.title}</div>}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The top of the "all" tab: the banners, a loading box, a failure row, or nothing. */
+export function HeroBannerSection(): ReactNode {
+  const container = useContainer();
+  const state = useWatch(discoveryBannersProvider);
+  // Kept for the section's whole life so a reload does not report a banner again.
+  const reportedIds = useRef(new Set<string>()).current;
+  if (state.banners.length > 0) {
+    return (
+      <HeroBannerSlot key={state.revision} banners={state.banners} reportedIds={reportedIds} />
+    );
+  }
+  if (state.failed) {
+    return (
+      <div className={styles.bannerFailed}>
+        <span>推荐内容加载失败</span>
+        <button
+          type="button"
+          className={styles.footerButton}
+          data-key="velcora_banner_retry"
+          disabled={state.loading}
+          onClick={() => {
+            container
+              .read(discoveryBannersProvider.notifier)
+              .load()
+              .catch(logFailure('banner retry', 'banner_load'));
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+  if (!state.loading) return null;
+  return (
+    <div className={styles.bannerLoading} data-key="velcora_banner_loading">
+      <MediaPlaceholder />
+    </div>
+  );
+}
