@@ -21,6 +21,7 @@ import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 import { shareRoutes } from './share';
+import { shortVideoSampleRoutes } from './short_video_samples';
 import { trialPlaylistRoutes } from './trial_playlists';
 import { watchReportingRoutes } from './watch_reporting';
 import { webPageRoutes } from './web_pages';
@@ -62,5 +63,6 @@ export function cdnRoutes(): RouteTable {
     ...mediaRoutes,
     ...lineProbeCdnRoutes,
     ...webPageRoutes,
+    ...shortVideoSampleRoutes,
   ]);
 }

@@ -4,13 +4,15 @@ import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
-import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
+import type { SurfacePlayer } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { AppErrorView } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { FilmLoadingLayer } from './film_loading_layer';
+import { FilmProgressBar } from './film_progress_bar';
+import { FilmVideoSurface } from './film_video_surface';
 import {
   createLongVideoPage,
   type LongVideoPageArgs,
@@ -121,7 +123,10 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
         data-status={record.status}
         data-playing={record.isPlaying ? 'true' : 'false'}
       >
-        {surface !== null ? <VideoSurface player={surface} /> : null}
+        <FilmVideoSurface
+          player={surface === null ? null : record.platformPlayer}
+          posterUrl={snap.detail?.card.coverUrl ?? snap.entries[snap.currentIndex]?.coverUrl ?? ''}
+        />
         <button
           type="button"
           className={styles.tapLayer}
@@ -130,9 +135,13 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
           onClick={() => page.toggleChrome()}
         />
         <FilmLoadingLayer
+          viewKey="long_video_loading_layer"
           forceLoading={snap.loading || snap.switching}
           playRequested={bundle.controller.wantsPlayback}
           state={layerState}
+          onRetry={() => {
+            page.retry().catch(logFailure('long video page: retry', 'playback'));
+          }}
         />
         {snap.errorText !== null ? (
           <div className={styles.overlay}>
@@ -151,6 +160,15 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
         ) : null}
         {!chromeHidden && snap.playInfo !== null && snap.errorText === null ? (
           <div className={styles.controls} data-key="long_video_controls">
+            <div className={styles.progress}>
+              <FilmProgressBar
+                controller={bundle.controller}
+                seekEnabled={!snap.trialEnded && !snap.paywallShown}
+                expanded={snap.fullscreen}
+                trialSeconds={snap.playInfo.trial ? snap.playInfo.trialDuration : null}
+                onDragging={(dragging) => page.setScrubbing(dragging)}
+              />
+            </div>
             <button
               type="button"
               data-key="long_video_play_toggle"
