@@ -11,7 +11,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
 import type { HostRegistry } from '../../host';
 import { type ScreenBrightness, screenBrightnessOf } from '../../host/screen_brightness';
-import { useRouteStatus, useWillPopGuard } from '../../navigation';
+import { useCurrentRoute, useRouteStatus, useWillPopGuard } from '../../navigation';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
 import { AppPlaybackFailure } from '../../playback/media/media_errors';
 import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
@@ -153,7 +153,9 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
   useEffect(() => {
     overlay.replaceSettings(settings);
   });
-  const routeCurrent = useRouteStatus().isCurrent;
+  // Without an enclosing route the view counts as on the current one.
+  const hasRoute = useCurrentRoute() !== null;
+  const routeCurrent = useRouteStatus().isCurrent || !hasRoute;
   const tickerEnabled = useTickerModeEnabled();
   useEffect(() => {
     overlay.setRouteState(routeCurrent, tickerEnabled);

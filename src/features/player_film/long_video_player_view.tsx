@@ -10,7 +10,7 @@ import { AppErrorView } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
-import { FilmLoadingLayer } from './film_loading_layer';
+import { FilmLoadingLayer, filmLoadingConditions } from './film_loading_layer';
 import { FilmProgressBar } from './film_progress_bar';
 import { FilmVideoSurface } from './film_video_surface';
 import {
@@ -112,6 +112,12 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     [mediaState, atTarget, withoutState],
   );
   const surface = surfaceOf(record.platformPlayer);
+  // While the layer offers its retry, the chrome gives way to it.
+  const layerFailed = filmLoadingConditions({
+    forceLoading: snap.loading || snap.switching,
+    playRequested: bundle.controller.wantsPlayback,
+    state: layerState,
+  }).isError;
   const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;
   const title = snap.detail?.title || (snap.entries[snap.currentIndex]?.title ?? '');
 
@@ -158,7 +164,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
         {snap.paywallShown ? (
           <div className={styles.overlay} data-key="long_video_paywall" />
         ) : null}
-        {!chromeHidden && snap.playInfo !== null && snap.errorText === null ? (
+        {!chromeHidden && snap.playInfo !== null && snap.errorText === null && !layerFailed ? (
           <div className={styles.controls} data-key="long_video_controls">
             <div className={styles.progress}>
               <FilmProgressBar
