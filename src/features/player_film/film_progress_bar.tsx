@@ -57,6 +57,8 @@ export function FilmProgressBar(props: FilmProgressBarProps): ReactNode {
   const [dragValueMs, setDragValueMs] = useState<number | null>(null);
   const mounted = useRef(true);
   const dragging = useRef(false);
+  // The value the finger chose last; the slider may show the player's position meanwhile.
+  const chosen = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -117,12 +119,14 @@ export function FilmProgressBar(props: FilmProgressBarProps): ReactNode {
           event.stopPropagation();
           if (!figures.enabled || dragging.current) return;
           dragging.current = true;
+          chosen.current = figures.sliderValue;
           setDragValueMs(figures.sliderValue);
           props.onDragging?.(true);
         }}
         onChange={(event) => {
           const value = Number(event.currentTarget.value);
           if (!figures.enabled) return;
+          chosen.current = value;
           if (!dragging.current) {
             // A key press: a whole drag in one step.
             dragging.current = true;
@@ -133,11 +137,11 @@ export function FilmProgressBar(props: FilmProgressBarProps): ReactNode {
           }
           setDragValueMs(value);
         }}
-        onPointerUp={(event) => {
-          void endDrag(Number(event.currentTarget.value));
+        onPointerUp={() => {
+          void endDrag(chosen.current);
         }}
-        onPointerCancel={(event) => {
-          void endDrag(Number(event.currentTarget.value));
+        onPointerCancel={() => {
+          void endDrag(chosen.current);
         }}
       />
     </div>

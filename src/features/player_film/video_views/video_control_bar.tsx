@@ -138,6 +138,8 @@ export function VideoControlBar(props: VideoControlBarProps): ReactNode {
 function SeekSlider(props: VideoControlBarProps & { viewKey: string | undefined }): ReactNode {
   const { state } = props;
   const dragging = useRef(false);
+  // The last value the finger chose: the controlled input shows the player's position meanwhile.
+  const chosen = useRef(0);
   const enabled = state.duration > 0;
   const value = sliderFraction(state);
   const buffered = bufferedFraction(state.bufferedEnd, state.duration);
@@ -145,10 +147,10 @@ function SeekSlider(props: VideoControlBarProps & { viewKey: string | undefined 
     '--slider-value': `${value * 100}%`,
     '--slider-buffered': `${buffered * 100}%`,
   } as CSSProperties;
-  const finish = (fraction: number) => {
+  const finish = () => {
     if (!dragging.current) return;
     dragging.current = false;
-    props.onSeekEnd(sliderPosition(state, fraction));
+    props.onSeekEnd(sliderPosition(state, chosen.current));
   };
   return (
     <input
@@ -168,22 +170,24 @@ function SeekSlider(props: VideoControlBarProps & { viewKey: string | undefined 
         event.stopPropagation();
         if (!enabled || dragging.current) return;
         dragging.current = true;
+        chosen.current = value;
         props.onSeekStart();
       }}
       onChange={(event) => {
         const fraction = Number(event.currentTarget.value);
+        chosen.current = fraction;
         if (!dragging.current) {
           // A key press: a whole drag in one step.
           dragging.current = true;
           props.onSeekStart();
           props.onSeekUpdate(sliderPosition(state, fraction));
-          finish(fraction);
+          finish();
           return;
         }
         props.onSeekUpdate(sliderPosition(state, fraction));
       }}
-      onPointerUp={(event) => finish(Number(event.currentTarget.value))}
-      onPointerCancel={(event) => finish(Number(event.currentTarget.value))}
+      onPointerUp={finish}
+      onPointerCancel={finish}
     />
   );
 }
