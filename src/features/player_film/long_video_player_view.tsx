@@ -172,6 +172,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
                 seekEnabled={!snap.trialEnded && !snap.paywallShown}
                 expanded={snap.fullscreen}
                 trialSeconds={snap.playInfo.trial ? snap.playInfo.trialDuration : null}
+                onSeek={(from, to) => page.reportSeek(from, to)}
                 onDragging={(dragging) => page.setScrubbing(dragging)}
               />
             </div>
