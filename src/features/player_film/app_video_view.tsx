@@ -313,7 +313,7 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
             retryKey={keys.retry}
             onRetry={() => {
               if (props.onRetry) props.onRetry();
-              else reopenSource(controller).catch(() => {});
+              else reopenSource(controller).catch(logFailure('video view: reopen', 'playback'));
             }}
           />
         </div>

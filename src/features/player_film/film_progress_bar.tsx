@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../playback/media/media_playback_state';
@@ -132,16 +133,16 @@ export function FilmProgressBar(props: FilmProgressBarProps): ReactNode {
             dragging.current = true;
             props.onDragging?.(true);
             setDragValueMs(value);
-            void endDrag(value);
+            endDrag(value).catch(logFailure('film progress: seek', 'playback'));
             return;
           }
           setDragValueMs(value);
         }}
         onPointerUp={() => {
-          void endDrag(chosen.current);
+          endDrag(chosen.current).catch(logFailure('film progress: seek', 'playback'));
         }}
         onPointerCancel={() => {
-          void endDrag(chosen.current);
+          endDrag(chosen.current).catch(logFailure('film progress: seek', 'playback'));
         }}
       />
     </div>

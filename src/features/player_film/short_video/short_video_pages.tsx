@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { logFailure } from '../../../core/log/log_failure';
 import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../../core/network/media_url';
 import { useListenable } from '../../../core/observable';
 import { encodePath, RoutePageFrame, useMaybeAppRouter } from '../../../navigation';
@@ -34,7 +35,9 @@ export function ShortVideoFeedPage(): ReactNode {
               className={styles.card}
               data-key={`short_video_item_${item.id}`}
               onClick={() => {
-                router?.push(shortVideoPlayerLocation(item.id), { extra: item }).catch(() => {});
+                router
+                  ?.push(shortVideoPlayerLocation(item.id), { extra: item })
+                  .catch(logFailure('short video: open', 'short_video'));
               }}
             >
               <div className={styles.poster}>
@@ -155,7 +158,7 @@ function ReadyPlayer(props: { state: ShortVideoPlayerState; item: ShortVideoItem
           }}
           onChange={(event) => {
             const target = Number(event.currentTarget.value) * value.duration;
-            player.seekTo(Math.round(target)).catch(() => {});
+            player.seekTo(Math.round(target)).catch(logFailure('short video: seek', 'short_video'));
           }}
         />
         <div className={styles.row}>

@@ -1,5 +1,6 @@
 import { type AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier } from '../../../core/observable';
 import type { ScreenBrightness } from '../../../host/screen_brightness';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -8,6 +9,7 @@ import { ignoreFutureErrors, togglePlayPause } from './ignore_future_errors';
 import type { MediaScreenAwake } from './media_screen_awake';
 
 export const controlsAutoHideMs = 3000;
+const tag = 'playback';
 const microsPerMs = 1000;
 const doubleTapJump = 10_000_000;
 const minimumReportedSeek = 1_000_000;
@@ -99,7 +101,7 @@ export class VideoControlsOverlay extends ChangeNotifier {
     const old = this.settings;
     if (next === old) return;
     if (next.screenAwake !== old.screenAwake) {
-      old.screenAwake.hold(this.holder, false).catch(() => {});
+      old.screenAwake.hold(this.holder, false).catch(logFailure('screen awake', tag));
     }
     this.settings = next;
     this.syncScreenAwake();
@@ -355,7 +357,7 @@ export class VideoControlsOverlay extends ChangeNotifier {
       state.status === AppPlaybackStatus.ready &&
       state.isPlaying &&
       !state.isCompleted;
-    this.settings.screenAwake.hold(this.holder, on).catch(() => {});
+    this.settings.screenAwake.hold(this.holder, on).catch(logFailure('screen awake', tag));
   }
 
   private cancelTimer(): void {
@@ -367,7 +369,7 @@ export class VideoControlsOverlay extends ChangeNotifier {
     if (!this.mounted) return;
     this.mounted = false;
     this.removeLifecycle();
-    this.settings.screenAwake.hold(this.holder, false).catch(() => {});
+    this.settings.screenAwake.hold(this.holder, false).catch(logFailure('screen awake', tag));
     this.controller.removeListener(this.onController);
     this.cancelTimer();
     this.gestureToken += 1;
