@@ -50,6 +50,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(player.getByRole('heading', { name: 'Sintel Trailer' })).toBeVisible();
       await expect(ready(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
+      // The poster gave way to the first rendered frame.
+      await expect(player.locator('[data-key="native_video_poster"]')).toHaveCount(0);
       // Looped: the stream goes round instead of ending.
       const video = player.locator('video');
       expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
