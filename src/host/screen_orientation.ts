@@ -6,6 +6,8 @@ export const SystemUiMode = {
   immersiveSticky: 'immersiveSticky',
   /** Only the top bar shown. */
   manualTopOnly: 'manualTopOnly',
+  /** The top and bottom bars shown. */
+  manualTopAndBottom: 'manualTopAndBottom',
 } as const;
 export type SystemUiMode = (typeof SystemUiMode)[keyof typeof SystemUiMode];
 

@@ -25,6 +25,7 @@ import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { RouteTable } from './route_table';
 import { shareRoutes } from './share';
+import { shortVideoSampleRoutes } from './short_video_samples';
 import { trialPlaylistRoutes } from './trial_playlists';
 import { watchReportingRoutes } from './watch_reporting';
 import { webPageRoutes } from './web_pages';
@@ -73,5 +74,6 @@ export function cdnRoutes(): RouteTable {
     ...mediaRoutes,
     ...lineProbeCdnRoutes,
     ...webPageRoutes,
+    ...shortVideoSampleRoutes,
   ]);
 }

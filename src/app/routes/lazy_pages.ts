@@ -105,7 +105,7 @@ export const MenuCollectionPage = lazyPage('MenuCollectionPage', () =>
   homeFeature.loadPages().then((m) => m.MenuCollectionPage),
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
-  homeFeature.loadPages().then((m) => m.ShortVideoFeedPage),
+  playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),
 );
 export const TagContentPage = lazyPage('TagContentPage', () =>
   homeFeature.loadPages().then((m) => m.TagContentPage),

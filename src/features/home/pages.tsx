@@ -69,7 +69,3 @@ export function CharacterDetailPage(props: CharacterDetailRouteArgs): ReactNode 
     />
   );
 }
-
-export function ShortVideoFeedPage(): ReactNode {
-  return <RoutePageFrame viewKey="short_video_feed_page" title="小视频-Feed" />;
-}

@@ -196,3 +196,34 @@ describe('FilmLoadingLayer teardown', () => {
     expect(state.hasTimer).toBe(false);
   });
 });
+
+describe('FilmLoadingLayer failure panel', () => {
+  const timedOut = failed.copyWith({ errorKind: 'timeout' });
+
+  it.each([
+    ['timeout', timedOut, '网络连接超时，请检查网络后重试'],
+    ['startup data timeout', failed.copyWith({ errorKind: 'startupDataTimeout' }), '请稍后重试'],
+    ['other', failed.copyWith({ errorKind: 'other' }), '请稍后重试'],
+  ])('shows "暂时无法播放" at once for a failure of kind %s', (_, state, subtitle) => {
+    const view = mount({ ...quiet, state });
+    expect(view.container.textContent).toContain('暂时无法播放');
+    expect(view.container.textContent).toContain(subtitle);
+    expect(view.container.querySelector('[data-key^="playback_failure_line_"]')).toBeNull();
+    expect(view.shown()).toBe(false);
+  });
+
+  it('retries through the page and keeps forced loading on the indicator path', () => {
+    const onRetry = vi.fn();
+    const view = mount({ ...quiet, state: timedOut, onRetry });
+    act(() => {
+      view.container.querySelector<HTMLButtonElement>('[data-key="long_video_retry"]')?.click();
+    });
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    view.update({ ...quiet, forceLoading: true, state: timedOut, onRetry });
+    expect(view.container.textContent).not.toContain('暂时无法播放');
+    act(() => vi.advanceTimersByTime(499));
+    expect(view.shown()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(view.shown()).toBe(true);
+  });
+});

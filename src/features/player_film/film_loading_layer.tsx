@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { AppPlaybackFailure } from '../../playback/media/media_errors';
 import {
   AppPlaybackStatus,
   type MediaPlaybackState,
@@ -7,6 +8,7 @@ import {
 import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
 import styles from './film_loading_layer.module.css';
+import { PlaybackFailureView } from './video_views/playback_failure_view';
 
 /** A load must stall this long before the indicator shows. */
 export const filmLoadingDelayMs = 500;
@@ -109,6 +111,9 @@ export class FilmLoadingLayerState {
 
 export interface FilmLoadingLayerProps extends FilmLoadingInput {
   readonly clock?: Clock;
+  /** Retry of the failure panel. */
+  readonly onRetry?: () => void;
+  readonly viewKey?: string;
 }
 
 /** The delayed loading indicator laid over the long-video picture. */
@@ -117,6 +122,8 @@ export function FilmLoadingLayer({
   playRequested,
   state,
   clock = systemClock,
+  onRetry,
+  viewKey,
 }: FilmLoadingLayerProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const layer = useOwned(() => new FilmLoadingLayerState(clock, redraw), disposeLayerState);
@@ -128,10 +135,22 @@ export function FilmLoadingLayer({
   }, [layer, forceLoading, playRequested, state]);
 
   // A quiet or failed state hides the indicator on this very build; the sync then drops the flag.
-  const quiet = isQuiet(filmLoadingConditions({ forceLoading, playRequested, state }));
-  if (quiet || !layer.indicatorShown) return null;
+  const conditions = filmLoadingConditions({ forceLoading, playRequested, state });
+  if (conditions.isError) {
+    return (
+      <div className={styles.failure} data-key={viewKey}>
+        <PlaybackFailureView
+          title="暂时无法播放"
+          timeout={state?.errorKind === AppPlaybackFailure.timeout}
+          retryKey="long_video_retry"
+          onRetry={() => onRetry?.()}
+        />
+      </div>
+    );
+  }
+  if (isQuiet(conditions) || !layer.indicatorShown) return null;
   return (
-    <div className={styles.layer}>
+    <div className={styles.layer} data-key={viewKey}>
       <CircularProgress
         size={28}
         strokeWidth={2}

@@ -1,4 +1,5 @@
 import type { RouterState } from '../../navigation';
+import { ShortVideoItem } from './short_video/short_video_item';
 
 /** Entry sources of the long-video player. */
 export type PlaybackEntrySource =
@@ -10,11 +11,6 @@ export class LongVideoPlaylistArgs<Card = unknown> {
     readonly playlist: readonly Card[],
     readonly entrySource: string,
   ) {}
-}
-
-/** The extra of "/short-video/player/:id": the items to swipe through. */
-export class ShortVideoPlayerArgs<Item = unknown> {
-  constructor(readonly items: readonly Item[]) {}
 }
 
 const entrySources: ReadonlySet<string> = new Set([
@@ -44,14 +40,15 @@ export function longVideoRouteArgs(state: RouterState): LongVideoRouteArgs {
   };
 }
 
+/** "/short-video/player/:id": the id, and the item when the extra is one. */
 export interface ShortVideoPlayerRouteArgs {
   readonly id: string;
-  readonly args: ShortVideoPlayerArgs | null;
+  readonly item: ShortVideoItem | null;
 }
 
 export function shortVideoPlayerRouteArgs(state: RouterState): ShortVideoPlayerRouteArgs {
   return {
     id: state.pathParam('id') ?? '',
-    args: state.extra instanceof ShortVideoPlayerArgs ? state.extra : null,
+    item: state.extra instanceof ShortVideoItem ? state.extra : null,
   };
 }

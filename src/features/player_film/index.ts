@@ -2,6 +2,7 @@ export {
   AppVideoView,
   type AppVideoViewPartKeys,
   type AppVideoViewProps,
+  reopenSource,
 } from './app_video_view';
 export {
   type FilmLoadingConditions,
@@ -13,22 +14,46 @@ export {
   filmLoadingConditions,
   filmLoadingDelayMs,
 } from './film_loading_layer';
+export { FilmProgressBar, type FilmProgressBarProps } from './film_progress_bar';
 export {
   LongVideoPlaylistArgs,
   type LongVideoRouteArgs,
   longVideoRouteArgs,
   type PlaybackEntrySource,
   playbackEntrySource,
-  ShortVideoPlayerArgs,
   type ShortVideoPlayerRouteArgs,
   shortVideoPlayerRouteArgs,
 } from './film_routes';
+export { FilmVideoSurface } from './film_video_surface';
 export { LongVideoPlayerView, type LongVideoPlayerViewProps } from './long_video_player_view';
 export {
   MediaPlayerPage,
   MediaPlayerPageState,
   useMediaPlayerPageState,
 } from './media_player_page';
+export { ShortVideoItem, shortVideoSamples } from './short_video/short_video_item';
+export { ControllerVideoSurface } from './video_views/controller_video_surface';
+export { setFilmFullscreen } from './video_views/film_fullscreen';
+export { FullscreenVideoPage } from './video_views/fullscreen_video_page';
+export { ignoreFutureErrors, togglePlayPause } from './video_views/ignore_future_errors';
+export { MediaScreenAwake, mediaScreenAwakeOf } from './video_views/media_screen_awake';
+export {
+  PlaybackFailureLineButton,
+  PlaybackFailureView,
+  type PlaybackFailureViewProps,
+} from './video_views/playback_failure_view';
+export {
+  formatMinutesSeconds,
+  formatPlaybackTime,
+  speedLabel,
+} from './video_views/playback_time';
+export {
+  type AppVideoControlKeys,
+  SeekTimeBubble,
+  VideoControlBar,
+  VideoSpeedPanel,
+} from './video_views/video_control_bar';
+export { VideoControlsOverlay } from './video_views/video_controls_overlay';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

@@ -4,13 +4,15 @@ import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
-import { type SurfacePlayer, VideoSurface } from '../../playback/native/native_video_view';
+import type { SurfacePlayer } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { AppErrorView } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
-import { FilmLoadingLayer } from './film_loading_layer';
+import { FilmLoadingLayer, filmLoadingConditions } from './film_loading_layer';
+import { FilmProgressBar } from './film_progress_bar';
+import { FilmVideoSurface } from './film_video_surface';
 import {
   createLongVideoPage,
   type LongVideoPageArgs,
@@ -110,6 +112,12 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     [mediaState, atTarget, withoutState],
   );
   const surface = surfaceOf(record.platformPlayer);
+  // While the layer offers its retry, the chrome gives way to it.
+  const layerFailed = filmLoadingConditions({
+    forceLoading: snap.loading || snap.switching,
+    playRequested: bundle.controller.wantsPlayback,
+    state: layerState,
+  }).isError;
   const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;
   const title = snap.detail?.title || (snap.entries[snap.currentIndex]?.title ?? '');
 
@@ -121,7 +129,10 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
         data-status={record.status}
         data-playing={record.isPlaying ? 'true' : 'false'}
       >
-        {surface !== null ? <VideoSurface player={surface} /> : null}
+        <FilmVideoSurface
+          player={surface === null ? null : record.platformPlayer}
+          posterUrl={snap.detail?.card.coverUrl ?? snap.entries[snap.currentIndex]?.coverUrl ?? ''}
+        />
         <button
           type="button"
           className={styles.tapLayer}
@@ -130,9 +141,13 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
           onClick={() => page.toggleChrome()}
         />
         <FilmLoadingLayer
+          viewKey="long_video_loading_layer"
           forceLoading={snap.loading || snap.switching}
           playRequested={bundle.controller.wantsPlayback}
           state={layerState}
+          onRetry={() => {
+            page.retry().catch(logFailure('long video page: retry', 'playback'));
+          }}
         />
         {snap.errorText !== null ? (
           <div className={styles.overlay}>
@@ -149,8 +164,18 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
         {snap.paywallShown ? (
           <div className={styles.overlay} data-key="long_video_paywall" />
         ) : null}
-        {!chromeHidden && snap.playInfo !== null && snap.errorText === null ? (
+        {!chromeHidden && snap.playInfo !== null && snap.errorText === null && !layerFailed ? (
           <div className={styles.controls} data-key="long_video_controls">
+            <div className={styles.progress}>
+              <FilmProgressBar
+                controller={bundle.controller}
+                seekEnabled={!snap.trialEnded && !snap.paywallShown}
+                expanded={snap.fullscreen}
+                trialSeconds={snap.playInfo.trial ? snap.playInfo.trialDuration : null}
+                onSeek={(from, to) => page.reportSeek(from, to)}
+                onDragging={(dragging) => page.setScrubbing(dragging)}
+              />
+            </div>
             <button
               type="button"
               data-key="long_video_play_toggle"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { argText, RoutePageFrame } from '../../navigation';
-import type { LongVideoRouteArgs, ShortVideoPlayerArgs } from './film_routes';
+import { RoutePageFrame } from '../../navigation';
+import type { LongVideoRouteArgs } from './film_routes';
 import { LongVideoPlayerView } from './long_video_player_view';
 
 /** The long-video player of the three long-video routes. */
@@ -16,19 +16,4 @@ export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {
   );
 }
 
-/** The short-video player of "/short-video/player/:id". */
-export function ShortVideoPlayerPage(props: {
-  id: string;
-  args: ShortVideoPlayerArgs | null;
-}): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="short_video_player_page"
-      title="小视频-播放器"
-      args={[
-        ['id', props.id],
-        ['items', argText(props.args?.items.length)],
-      ]}
-    />
-  );
-}
+export { ShortVideoFeedPage, ShortVideoPlayerPage } from './short_video/short_video_pages';

@@ -18,6 +18,7 @@ import { installWebMediaPicker } from './media_picker_web';
 import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebQrCamera } from './qr_camera_web';
+import { installWebScreenAwake } from './screen_awake_web';
 import { installWebScreenOrientation } from './screen_orientation_web';
 import { installWebSystemChrome } from './system_chrome_web';
 import { createWebUrlLauncher } from './url_launcher_web';
@@ -56,6 +57,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebImageSaver(registry),
     installWebMemoryPressure(registry),
     installWebScreenOrientation(registry),
+    installWebScreenAwake(registry),
     installWebQrCamera(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({

@@ -4,7 +4,7 @@ import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { HostRegistry } from '../../host';
 import { FakePlatformVideoPlayer } from '../platform/testing/fake_platform_video_player';
 import { VideoElementPool } from '../platform/video_element_pool';
-import { NativeVideoView, VideoSurface } from './native_video_view';
+import { NativeVideoView, VideoAspectView, VideoSurface } from './native_video_view';
 
 function player(id: number): FakePlatformVideoPlayer {
   const p = new FakePlatformVideoPlayer(
@@ -47,6 +47,72 @@ describe('NativeVideoView', () => {
     });
     expect(screen.queryByTestId('cover')).not.toBeNull();
   });
+});
+
+describe('NativeVideoView with a poster', () => {
+  it('keeps the frame view under a touch-transparent poster until a rendered frame', () => {
+    const registry = new HostRegistry();
+    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const controller = player(4);
+    controller.setValue({ isInitialized: true });
+    const { container } = render(
+      <NativeVideoView
+        controller={controller}
+        registry={registry}
+        lifecycle={lifecycle}
+        poster={<div data-testid="poster" />}
+      >
+        <div data-testid="frame" />
+      </NativeVideoView>,
+    );
+    const poster = () => container.querySelector<HTMLElement>('[data-key="native_video_poster"]');
+    expect(screen.queryByTestId('frame')).not.toBeNull();
+    expect(poster()?.style.pointerEvents).toBe('none');
+    act(() => {
+      registry.emit('velcora/video_first_frame/4', { epoch: 0, rendered: true });
+    });
+    expect(poster()).toBeNull();
+    // An error after the first frame brings the poster back; recovering alone keeps it.
+    act(() => controller.setValue({ errorDescription: 'decoder lost' }));
+    expect(poster()).not.toBeNull();
+    act(() => controller.setValue({ errorDescription: null }));
+    expect(poster()).not.toBeNull();
+    act(() => {
+      registry.emit('velcora/video_first_frame/4', { epoch: 1, rendered: true });
+    });
+    expect(poster()).toBeNull();
+    expect(screen.queryByTestId('frame')).not.toBeNull();
+  });
+});
+
+describe('VideoAspectView', () => {
+  it.each([
+    [0, 0, 'contain', true, 'aspect', '16', '9'],
+    [360, 640, 'contain', true, 'aspect', '360', '640'],
+    [360, 640, 'cover', true, 'fitted', '360', '640'],
+    [360, 640, 'contain', false, 'fitted', '360', '640'],
+  ] as const)(
+    '%s × %s, fit %s, aspect box %s → %s path of %s × %s',
+    (w, h, fit, box, path, ow, oh) => {
+      const pool = new VideoElementPool({ document });
+      const { container } = render(
+        <VideoAspectView
+          player={player(5)}
+          pool={pool}
+          width={w}
+          height={h}
+          fit={fit}
+          aspectBox={box}
+        />,
+      );
+      const view = container.querySelector<HTMLElement>('[data-key="video_aspect_view"]');
+      expect([view?.dataset.path, view?.dataset.videoWidth, view?.dataset.videoHeight]).toEqual([
+        path,
+        ow,
+        oh,
+      ]);
+    },
+  );
 });
 
 describe('VideoSurface', () => {

@@ -100,7 +100,12 @@ export class NativeVideoViewState {
 
   private onFirstFrame(generation: number, event: unknown): void {
     if (!this.mounted || generation !== this.generation) return;
-    if (this.tracker.accept(event) && this.tracker.rendered) this.awaitingRender = false;
+    const epochBefore = this.tracker.epoch;
+    const changed = this.tracker.accept(event);
+    // A rendered frame of a newer load counts as new even when the flag stayed set.
+    if (this.tracker.rendered && (changed || this.tracker.epoch > epochBefore)) {
+      this.awaitingRender = false;
+    }
     this.recompute();
   }
 

@@ -1,5 +1,6 @@
 // The one place where the glyph code points of the icon font the views name are tied to
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import exploreSvg from '@material-symbols/svg-400/outlined/explore.svg?raw';
@@ -7,15 +8,20 @@ import exploreFillSvg from '@material-symbols/svg-400/outlined/explore-fill.svg?
 import favoriteSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
 import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw';
+import fullscreenSvg from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import videoLibrarySvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
 import videoLibraryFillSvg from '@material-symbols/svg-400/outlined/video_library-fill.svg?raw';
+import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -57,6 +63,20 @@ export const AppIcons = Object.freeze({
   deleteOutline: icon(0xe1bb, 'delete', deleteSvg),
   /** 0xE497 (58519), avatar fallback. */
   personOutline: icon(0xe497, 'person', personSvg),
+  /** 0xF48B, the playback failure panel. */
+  playbackFailure: icon(0xf48b, 'error', errorSvg),
+  /** 0xF0056, pause of the video controls. */
+  pauseRounded: icon(0xf0056, 'pause', pauseSvg),
+  /** 0xF00A0, play of the video controls. */
+  playArrowRounded: icon(0xf00a0, 'play_arrow', playArrowSvg),
+  /** 0xF4A8, sound on. */
+  volumeUpRounded: icon(0xf4a8, 'volume_up', volumeUpSvg),
+  /** 0xF4A7, sound off. */
+  volumeOffRounded: icon(0xf4a7, 'volume_off', volumeOffSvg),
+  /** 0xE2CB, enter fullscreen. */
+  fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
+  /** 0xE16A, close. */
+  close: icon(0xe16a, 'close', closeSvg),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */

@@ -79,7 +79,7 @@ export type LongVideoProgressPort = Pick<
 >;
 export type ContentTrackerPort = Pick<
   ContentPlaybackEventTracker,
-  'setContent' | 'attach' | 'onMediaState' | 'reset'
+  'setContent' | 'attach' | 'onMediaState' | 'reset' | 'onSeek'
 >;
 
 /** The three conditions of the pre-roll ad (launch ads settled, viewer not ad-free, SDK ready). */

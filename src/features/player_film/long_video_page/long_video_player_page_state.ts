@@ -90,6 +90,11 @@ export class LongVideoPlayerPageState extends LongVideoPageResume {
   }
 
   /** Back key, system back and the back buttons. */
+  /** A finished seek of the progress bar, for the content events; microseconds. */
+  reportSeek(from: number, to: number): void {
+    this.options.contentTracker?.onSeek(from, to);
+  }
+
   handleBack(): void {
     this.releaseSpeedHold();
     if (this.paywallShown) {
