@@ -270,13 +270,29 @@ test('bootstrap failure title calls back after a 10 s hold only', async ({ page,
   const title = byKey(page, 'bootstrap_failure_title');
   await title.scrollIntoViewIfNeeded();
   const b = await box(title);
+  // The installed clock still flows with real time; stop it so a slow machine adds nothing.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Input and evaluation reach the page by separate channels: wait until the page has seen each
+  // press before moving its clock, or a loaded machine runs the clock first.
+  await title.evaluate((element) => {
+    const w = window as unknown as { presses: string[] };
+    w.presses = [];
+    for (const type of ['pointerdown', 'pointerup']) {
+      element.addEventListener(type, () => w.presses.push(type));
+    }
+  });
+  const presses = () =>
+    page.evaluate(() => (window as unknown as { presses: string[] }).presses.join(','));
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
+  await expect.poll(presses).toBe('pointerdown');
   await page.clock.runFor(9900);
   await page.mouse.up();
+  await expect.poll(presses).toBe('pointerdown,pointerup');
   await page.clock.runFor(10_000);
   await expect(page.getByTestId('holds')).toHaveText('0');
   await page.mouse.down();
+  await expect.poll(presses).toBe('pointerdown,pointerup,pointerdown');
   await page.clock.runFor(10_000);
   await expect(page.getByTestId('holds')).toHaveText('1');
   await page.mouse.up();
