@@ -9,6 +9,12 @@ import { CDN_LINE, type StandinControl } from '../standin/control';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
 import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import {
+  type DetachedStart,
+  detachedStartOnce,
+  startReportServer,
+  watchedCopy,
+} from './detached_start';
 import type { BenchFigure } from './run';
 
 // Start-up of the built app in Chromium against the stand-in: the page's own stage times,
@@ -297,6 +303,31 @@ export async function run(): Promise<BenchFigure[]> {
       samples.push(await startOnce(browser, `${server.url}/`, standin.control, sizesOf));
       bare.push(await bareOnce(browser, `${bareServer.url}/`));
     }
+    // The same starts in a browser no inspector is attached to.
+    const reports = await startReportServer();
+    defer(() => reports.close());
+    const detachedDir = await watchedCopy(outDir, shellWatchScript, reports.url);
+    defer(() => rm(detachedDir, { recursive: true, force: true }));
+    const detachedServer = await serveStatic(detachedDir);
+    defer(() => detachedServer.close());
+    const detachedBareDir = await watchedCopy(bareDir, shellWatchScript, reports.url);
+    defer(() => rm(detachedBareDir, { recursive: true, force: true }));
+    const detachedBareServer = await serveStatic(detachedBareDir);
+    defer(() => detachedBareServer.close());
+    const detached: DetachedStart[] = [];
+    const detachedBare: DetachedStart[] = [];
+    await detachedStartOnce(`${detachedServer.url}/`, reports.next, shellTimeoutMs);
+    for (let i = 0; i < runs; i++) {
+      detached.push(
+        await detachedStartOnce(`${detachedServer.url}/`, reports.next, shellTimeoutMs),
+      );
+      detachedBare.push(
+        await detachedStartOnce(`${detachedBareServer.url}/`, reports.next, shellTimeoutMs),
+      );
+    }
+    const detachedShell = median(detached.map((s) => s.shellVisibleMs));
+    const detachedBareShell = median(detachedBare.map((s) => s.shellVisibleMs));
+
     const of = (pick: (s: StartSample) => number) => samples.map(pick);
     const appShell = median(of((s) => s.shellVisibleMs));
     const bareShell = median(bare.map((s) => s.shellVisibleMs));
@@ -333,6 +364,23 @@ export async function run(): Promise<BenchFigure[]> {
       ...timeFigures(
         'longest long task before main_shell visible',
         of((s) => s.longestTaskBeforeShellMs),
+      ),
+      ...timeFigures(
+        'no inspector: navigation → main_shell visible',
+        detached.map((s) => s.shellVisibleMs),
+      ),
+      ...timeFigures(
+        'no inspector: bare React page: navigation → box visible',
+        detachedBare.map((s) => s.shellVisibleMs),
+      ),
+      {
+        name: `no inspector: navigation → main_shell visible / bare React page (medians of ${runs})`,
+        value: detachedShell / detachedBareShell,
+        unit: '×',
+      },
+      ...timeFigures(
+        'no inspector: longest long task before main_shell visible',
+        detached.map((s) => s.longestTaskBeforeShellMs),
       ),
       {
         name: `long tasks before main_shell visible (median of ${runs})`,
