@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
+import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
@@ -72,11 +73,7 @@ function earlyDatabaseWorker(): Plugin {
   };
 }
 
-/**
- * The entry loads the app in steps (dynamic imports, `src/main.tsx`); the page's head names
- * their chunks and stylesheets, as it does the entry's own, so that they load and compile while
- * the entry runs and no step waits for the network.
- */
+/** Names the chunks of the entry's start-up steps in the page's head (`withStartupStepPreloads`). */
 function preloadStartupSteps(): Plugin {
   let base = '/';
   return {
@@ -87,39 +84,10 @@ function preloadStartupSteps(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (bundle === undefined) return html;
-        const entry = Object.values(bundle).find(
-          (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry,
-        );
-        if (entry === undefined) return html;
-        const { scripts, styles } = startupStepFiles(bundle, entry);
-        const links = [
-          ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base + file}">`),
-          ...styles.map((file) => `<link rel="stylesheet" crossorigin href="${base + file}">`),
-        ].filter((link) => !html.includes(/href="([^"]+)"/.exec(link)?.[1] ?? ''));
-        return html.replace('</head>', () => `${links.map((l) => `    ${l}\n`).join('')}</head>`);
-      },
+      handler: (html, ctx) =>
+        ctx.bundle === undefined ? html : withStartupStepPreloads(html, ctx.bundle, base),
     },
   };
-}
-
-/** The chunks the entry imports dynamically, each after what it imports, and their CSS. */
-function startupStepFiles(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk) {
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  const visit = (file: string): void => {
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk' || scripts.includes(file)) return;
-    scripts.push(file);
-    for (const imported of chunk.imports) visit(imported);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) {
-      if (!styles.includes(css)) styles.push(css);
-    }
-  };
-  for (const step of entry.dynamicImports) visit(step);
-  return { scripts, styles };
 }
 
 function packageVersion(): string {
