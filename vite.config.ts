@@ -4,12 +4,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
+import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), earlyDatabaseWorker()],
+  plugins: [react(), earlyDatabaseWorker(), preloadStartupSteps()],
   define: {
     __APP_DEFINES__: JSON.stringify({
       APP_VERSION: packageVersion(),
@@ -68,6 +69,23 @@ function earlyDatabaseWorker(): Plugin {
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
         return html.replace(marker, () => `<script>${earlyWorkerScript(base + worker)}</script>`);
       },
+    },
+  };
+}
+
+/** Names the chunks of the entry's start-up steps in the page's head (`withStartupStepPreloads`). */
+function preloadStartupSteps(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-steps',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.bundle === undefined ? html : withStartupStepPreloads(html, ctx.bundle, base),
     },
   };
 }

@@ -9,12 +9,20 @@ import { CDN_LINE, type StandinControl } from '../standin/control';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
 import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import {
+  type DetachedStart,
+  detachedStartOnce,
+  startReportServer,
+  watchedCopy,
+} from './detached_start';
 import type { BenchFigure } from './run';
 
 // Start-up of the built app in Chromium against the stand-in: the page's own stage times,
 // the time from navigation to the shell on screen, how many API requests a start makes, the
 // page's JS fetched before the shell and the long tasks run before it.
 // Every start is a first start: a fresh browser context, so no storage and no HTTP cache.
+// Beside it, in the same run, a bare React page (bench/bare_react) built with the same Vite and
+// served the same way: navigation to its first drawn box.
 
 const runs = 10;
 const shellTimeoutMs = 30_000;
@@ -127,20 +135,51 @@ function scriptSizes(outDir: string): (url: string) => Promise<{ raw: number; gz
   };
 }
 
-async function startOnce(
-  browser: Browser,
-  appUrl: string,
-  control: StandinControl,
-  sizesOf: (url: string) => Promise<{ raw: number; gzip: number }>,
-) {
+function phoneContext(browser: Browser) {
   // The phone the end-to-end tests use.
-  const context = await browser.newContext({
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+}
+
+/** Navigation to the bare page's box on screen, and the longest long task before it. */
+async function bareOnce(browser: Browser, url: string) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`bare React page: ${error.message}`));
+    await page.addInitScript({ content: shellWatchScript });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
+      undefined,
+      { timeout: shellTimeoutMs },
+    );
+    return await page.evaluate(() => {
+      const watch = window as unknown as ShellWatchWindow;
+      const shownAt = watch.benchShellVisibleMs ?? 0;
+      const before = (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt);
+      return {
+        shellVisibleMs: shownAt,
+        longestTaskBeforeShellMs: Math.max(0, ...before.map((t) => t.duration)),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function startOnce(
+  browser: Browser,
+  appUrl: string,
+  control: StandinControl,
+  sizesOf: (url: string) => Promise<{ raw: number; gzip: number }>,
+) {
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const lines: string[] = [];
@@ -245,17 +284,53 @@ export async function run(): Promise<BenchFigure[]> {
     await buildApp(appBuildValuesFor(standin), outDir);
     const server = await serveStatic(outDir);
     defer(() => server.close());
+    const bareDir = await mkdtemp(join(tmpdir(), 'startup-bench-bare-'));
+    defer(() => rm(bareDir, { recursive: true, force: true }));
+    await buildApp({}, bareDir, 'bench/bare_react/vite.config.ts');
+    const bareServer = await serveStatic(bareDir);
+    defer(() => bareServer.close());
     const browser = await launchBenchBrowser();
     defer(() => browser.close());
 
     // The first start also pays for the browser's own first page; it is not counted.
     const sizesOf = scriptSizes(outDir);
     await startOnce(browser, `${server.url}/`, standin.control, sizesOf);
+    await bareOnce(browser, `${bareServer.url}/`);
     const samples: StartSample[] = [];
+    const bare: { shellVisibleMs: number; longestTaskBeforeShellMs: number }[] = [];
+    // Interleaved, so that both see the same load of the machine.
     for (let i = 0; i < runs; i++) {
       samples.push(await startOnce(browser, `${server.url}/`, standin.control, sizesOf));
+      bare.push(await bareOnce(browser, `${bareServer.url}/`));
     }
+    // The same starts in a browser no inspector is attached to.
+    const reports = await startReportServer();
+    defer(() => reports.close());
+    const detachedDir = await watchedCopy(outDir, shellWatchScript, reports.url);
+    defer(() => rm(detachedDir, { recursive: true, force: true }));
+    const detachedServer = await serveStatic(detachedDir);
+    defer(() => detachedServer.close());
+    const detachedBareDir = await watchedCopy(bareDir, shellWatchScript, reports.url);
+    defer(() => rm(detachedBareDir, { recursive: true, force: true }));
+    const detachedBareServer = await serveStatic(detachedBareDir);
+    defer(() => detachedBareServer.close());
+    const detached: DetachedStart[] = [];
+    const detachedBare: DetachedStart[] = [];
+    await detachedStartOnce(`${detachedServer.url}/`, reports.next, shellTimeoutMs);
+    for (let i = 0; i < runs; i++) {
+      detached.push(
+        await detachedStartOnce(`${detachedServer.url}/`, reports.next, shellTimeoutMs),
+      );
+      detachedBare.push(
+        await detachedStartOnce(`${detachedBareServer.url}/`, reports.next, shellTimeoutMs),
+      );
+    }
+    const detachedShell = median(detached.map((s) => s.shellVisibleMs));
+    const detachedBareShell = median(detachedBare.map((s) => s.shellVisibleMs));
+
     const of = (pick: (s: StartSample) => number) => samples.map(pick);
+    const appShell = median(of((s) => s.shellVisibleMs));
+    const bareShell = median(bare.map((s) => s.shellVisibleMs));
     return [
       ...timeFigures(
         'task database elapsed_ms',
@@ -274,8 +349,38 @@ export async function run(): Promise<BenchFigure[]> {
         of((s) => s.shellVisibleMs),
       ),
       ...timeFigures(
+        'bare React page: navigation → box visible',
+        bare.map((s) => s.shellVisibleMs),
+      ),
+      {
+        name: `navigation → main_shell visible / bare React page (medians of ${runs})`,
+        value: appShell / bareShell,
+        unit: '×',
+      },
+      ...timeFigures(
+        'bare React page: longest long task before its box',
+        bare.map((s) => s.longestTaskBeforeShellMs),
+      ),
+      ...timeFigures(
         'longest long task before main_shell visible',
         of((s) => s.longestTaskBeforeShellMs),
+      ),
+      ...timeFigures(
+        'no inspector: navigation → main_shell visible',
+        detached.map((s) => s.shellVisibleMs),
+      ),
+      ...timeFigures(
+        'no inspector: bare React page: navigation → box visible',
+        detachedBare.map((s) => s.shellVisibleMs),
+      ),
+      {
+        name: `no inspector: navigation → main_shell visible / bare React page (medians of ${runs})`,
+        value: detachedShell / detachedBareShell,
+        unit: '×',
+      },
+      ...timeFigures(
+        'no inspector: longest long task before main_shell visible',
+        detached.map((s) => s.longestTaskBeforeShellMs),
       ),
       {
         name: `long tasks before main_shell visible (median of ${runs})`,

@@ -1,45 +1,22 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { appHostRegistry } from './app/app_host_registry';
-import { appOverrides } from './app/app_overrides';
-import { RootGate } from './app/bootstrap';
-import { App } from './app_view';
-import { main } from './core/app_main';
-import { buildDefine } from './core/build_defines';
-import { ProviderScope } from './core/di/react';
-import { StateError } from './core/errors';
-import { mediaLineProbeEnabledProvider } from './playback/media_line_probe';
-import { playbackAppLifecycle } from './playback/playback_lifecycle';
-import { RootOverlayHost } from './ui/toast';
+import { errorText } from './core/errors';
+import { AppLog } from './core/log/app_log';
+import { nextTask } from './core/next_task';
 
-appHostRegistry();
+// The start-up script is evaluated in steps, each in a task of its own, so that none runs long
+// before the first frame: React, then the start-up services, then the app's views, then the
+// start itself. The page's head preloads every step's chunks, so a step only evaluates.
+async function startInSteps(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  await import('./app/startup/startup_tasks');
+  await nextTask();
+  await import('./app_view');
+  await nextTask();
+  const { startApp } = await import('./app/app_start');
+  await nextTask();
+  startApp();
+}
 
-// One life cycle for the app view and the players.
-const appLifecycle = playbackAppLifecycle();
-
-let root: Root | null = null;
-
-main({
-  overrides: appOverrides(),
-  httpProxy: buildDefine('HTTP_PROXY'),
-  httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
-  ensureUiBindings: () => {
-    const element = document.getElementById('root');
-    if (!element) throw new StateError('The page has no #root element to render into.');
-    root ??= createRoot(element);
-  },
-  mediaLineProbeEnabledProvider,
-  render: (container) => {
-    root?.render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <RootOverlayHost>
-            <RootGate lifecycle={appLifecycle}>
-              <App lifecycle={appLifecycle} />
-            </RootGate>
-          </RootOverlayHost>
-        </ProviderScope>
-      </StrictMode>,
-    );
-  },
+startInSteps().catch((error: unknown) => {
+  AppLog.warn(`the app could not start: ${errorText(error)}`, 'bootstrap');
 });

@@ -1,0 +1,42 @@
+import type { Rolldown } from 'vite';
+
+/**
+ * The entry loads the app in steps (dynamic imports, `src/main.tsx`); this names their chunks
+ * (each with what it imports) and their stylesheets in the page's head, as the build does for
+ * the entry's own, so that they load and compile while the entry runs and no step waits for the
+ * network. What the head names already is not named again.
+ */
+export function withStartupStepPreloads(
+  html: string,
+  bundle: Rolldown.OutputBundle,
+  base: string,
+): string {
+  const entry = Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry,
+  );
+  if (entry === undefined) return html;
+  // The entry's own chunk, which the steps import from, is the page's script already.
+  const scripts: string[] = [entry.fileName];
+  const styles: string[] = [];
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || scripts.includes(file)) return;
+    scripts.push(file);
+    for (const imported of chunk.imports) visit(imported);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!styles.includes(css)) styles.push(css);
+    }
+  };
+  for (const step of entry.dynamicImports) visit(step);
+  const tags = [
+    ...scripts.slice(1).map((file) => ({ file, tag: 'link rel="modulepreload" crossorigin' })),
+    ...styles.map((file) => ({ file, tag: 'link rel="stylesheet" crossorigin' })),
+  ]
+    .filter(({ file }) => !html.includes(`href="${base + file}"`))
+    .map(({ file, tag }) => `<${tag} href="${base + file}">`);
+  if (tags.length === 0) return html;
+  return html.replace(/(\s*)<\/head>/, (end, space: string) => {
+    const line = space.includes('\n') ? `${space}  ` : space;
+    return `${tags.map((tag) => `${line}${tag}`).join('')}${end}`;
+  });
+}

@@ -1,0 +1,51 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App } from '../app_view';
+import { main } from '../core/app_main';
+import { buildDefine } from '../core/build_defines';
+import { ProviderScope } from '../core/di/react';
+import { StateError } from '../core/errors';
+import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
+import { playbackAppLifecycle } from '../playback/playback_lifecycle';
+import { RootOverlayHost } from '../ui/toast';
+import { appHostRegistry } from './app_host_registry';
+import { appOverrides } from './app_overrides';
+import { RootGate } from './bootstrap';
+
+/**
+ * Starts the app: registers the host services and runs the root view (the bootstrap gate with
+ * the app inside) in the root container.
+ */
+export function startApp(): void {
+  appHostRegistry();
+
+  // One life cycle for the app view and the players.
+  const appLifecycle = playbackAppLifecycle();
+
+  let root: Root | null = null;
+
+  main({
+    overrides: appOverrides(),
+    httpProxy: buildDefine('HTTP_PROXY'),
+    httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
+    ensureUiBindings: () => {
+      const element = document.getElementById('root');
+      if (!element) throw new StateError('The page has no #root element to render into.');
+      root ??= createRoot(element);
+    },
+    mediaLineProbeEnabledProvider,
+    render: (container) => {
+      root?.render(
+        <StrictMode>
+          <ProviderScope container={container}>
+            <RootOverlayHost>
+              <RootGate lifecycle={appLifecycle}>
+                <App lifecycle={appLifecycle} />
+              </RootGate>
+            </RootOverlayHost>
+          </ProviderScope>
+        </StrictMode>,
+      );
+    },
+  });
+}
