@@ -10,6 +10,7 @@ import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw'
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
+import paidSvg from '@material-symbols/svg-400/outlined/paid.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
@@ -17,6 +18,7 @@ import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import videoLibrarySvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
 import videoLibraryFillSvg from '@material-symbols/svg-400/outlined/video_library-fill.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import workspacePremiumSvg from '@material-symbols/svg-400/outlined/workspace_premium.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** An icon: the font code point it stands for, the symbol's name and its path data. */
@@ -57,6 +59,10 @@ export const AppIcons = Object.freeze({
   deleteOutline: icon(0xe1bb, 'delete', deleteSvg),
   /** 0xE497 (58519), avatar fallback. */
   personOutline: icon(0xe497, 'person', personSvg),
+  /** 0xF06A1, membership orders in the recharge records. */
+  membershipOrder: icon(0xf06a1, 'workspace_premium', workspacePremiumSvg),
+  /** 0xEE33, coin orders in the recharge records. */
+  coinOrder: icon(0xee33, 'paid', paidSvg),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */
