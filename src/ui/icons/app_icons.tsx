@@ -10,8 +10,8 @@ import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw'
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
-import paidSvg from '@material-symbols/svg-400/outlined/paid.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import paidSvg from '@material-symbols/svg-400/outlined/paid.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
