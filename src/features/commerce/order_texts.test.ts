@@ -95,7 +95,12 @@ describe('amounts', () => {
 describe('time texts', () => {
   it.each([
     ['2026-03-04T05:06:07', '2026-03-04 05:06:07', '2026-03-04  05:06:07', '2026/03/04 05:06:07'],
-    [' 2026-12-31 23:59:58.123 ', '2026-12-31 23:59:58', '2026-12-31  23:59:58', '2026/12/31 23:59:58'],
+    [
+      ' 2026-12-31 23:59:58.123 ',
+      '2026-12-31 23:59:58',
+      '2026-12-31  23:59:58',
+      '2026/12/31 23:59:58',
+    ],
     ['', '--', '--', '--'],
     ['   ', '--', '--', '--'],
     [' yesterday ', 'yesterday', 'yesterday', 'yesterday'],
@@ -133,7 +138,9 @@ describe('ledger entries', () => {
 
   it('titles fall back and speak of coins', () => {
     expect(ledgerEntryTitle(entry({ reasonText: '  ' }))).toBe('金币变动');
-    expect(ledgerEntryTitle(entry({ reasonText: ' 钻石兑换 鑽石退回 ' }))).toBe('金币兑换 金币退回');
+    expect(ledgerEntryTitle(entry({ reasonText: ' 钻石兑换 鑽石退回 ' }))).toBe(
+      '金币兑换 金币退回',
+    );
   });
 });
 

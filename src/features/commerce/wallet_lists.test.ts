@@ -133,7 +133,12 @@ describe('MembershipRechargeHistoryState', () => {
     expect(ids.slice(-3)).toEqual([12, 11, 9]);
     expect(page.getSnapshot().hasMore).toBe(true);
     await page.loadMore();
-    expect(page.getSnapshot().items.map((o) => Number(o.orderId)).slice(-4)).toEqual([12, 11, 9, 8]);
+    expect(
+      page
+        .getSnapshot()
+        .items.map((o) => Number(o.orderId))
+        .slice(-4),
+    ).toEqual([12, 11, 9, 8]);
     expect(page.getSnapshot().hasMore).toBe(false);
     const queries = (await sent('/v1/recharge/orders')).map((r) => r.query);
     expect(queries).toHaveLength(3);
