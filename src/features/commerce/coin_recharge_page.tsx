@@ -117,9 +117,10 @@ export function CoinRechargePage({
               <CircularProgress size={22} strokeWidth={2} />
             </div>
           )}
-          <AccountDialogView host={dialogs} />
         </div>
       </DarkThemeScope>
+      {/* Outside the page's dark scope: its dialogs take the app's own theme. */}
+      <AccountDialogView host={dialogs} />
     </PayCenterViewScope>
   );
 }
