@@ -100,6 +100,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const dialog = byKey(page, 'coin_recharge_payee_dialog');
       await expect(dialog).toBeVisible();
       await expect(byKey(page, 'coin_recharge_payee_title')).toHaveText('转账信息');
+      // Drawn into the body, outside the app's root, in the app's own scheme.
+      await expect(dialog.locator('xpath=ancestor::*[@data-key="themed_portal"]')).toHaveAttribute(
+        'data-brightness',
+        scheme,
+      );
       await expect(byKey(page, 'coin_recharge_payee_text')).toContainText('bankName: 示例银行');
       await expectReadable([
         byKey(page, 'coin_recharge_payee_title'),
