@@ -7,6 +7,7 @@ import { catalogRoutes } from './catalog';
 import { CommerceOrderBook, commerceRoutes } from './commerce';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
+import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
@@ -62,6 +63,7 @@ export function apiRoutes(): RouteTable {
     ...webPageRoutes,
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),
+    ...commerceWalletRoutes(commerceOrders),
     ...commerceUnlockRoutes(),
     ...catalogRoutes,
   ]);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { type AuthSession, legacyAuthKeys } from '../../core/network/auth/auth_session';
 import type { PreviousAccount } from '../../core/network/auth/session_record';
 import { ChangeNotifier, useListenable } from '../../core/observable';
 import type { BindPromptAction } from '../../navigation';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
+import { ThemedPortal } from '../../ui/theme';
 import styles from './account_notices.module.css';
 import { switchAccountLocation } from './session_replaced_host';
 
@@ -117,7 +117,8 @@ export function AccountDialogView({ host }: { host: AccountDialogHost }): ReactN
       </div>
     </div>
   );
-  return typeof document !== 'undefined' ? createPortal(view, document.body) : view;
+  // Drawn outside the themed root, so it brings the theme with it.
+  return <ThemedPortal>{view}</ThemedPortal>;
 }
 
 export interface AccountNoticeRequest {

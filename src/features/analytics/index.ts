@@ -18,6 +18,7 @@ export {
 export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
 export { PageClickTracker } from './page_click_tracker';
 export { PageEntryTracker, type PageEntryTrackerOptions } from './page_entry_tracker';
+export { PayCenterViewScope, type PayCenterViewScopeProps } from './pay_center_view_scope';
 export {
   maxQueuedPayPromptEvents,
   onRouteEnteredForPayPrompt,

@@ -23,7 +23,23 @@ export {
   waitingMessageOf,
 } from './membership_order_poll';
 export { MembershipRepository, membershipRepositoryProvider } from './membership_repository';
+export {
+  coinChangeText,
+  isMembershipOrder,
+  ledgerTimeText,
+  membershipOrderAmountText,
+  membershipOrderStatusLabel,
+  orderCardTimeText,
+  orderKindTitle,
+  orderProductTitle,
+  orderTitle,
+  rechargeOrderAmountText,
+  rechargeRecordTimeText,
+  rechargeStatusColor,
+  rechargeStatusLabel,
+} from './order_texts';
 export { isRestrictedPlanError, payChannelIcon } from './pay_channel_icon';
+export { PayChannelIconView } from './pay_channel_icon_view';
 export { payLinkUri } from './pay_link';
 export {
   type CardPayeePage,
@@ -46,6 +62,7 @@ export {
   shouldPromptAccountBinding,
 } from './payment_prompt';
 export { paymentLogTag, paymentTexts } from './payment_texts';
+export { QuickRechargeSheet, type QuickRechargeSheetProps } from './quick_recharge_sheet';
 export { UnlockPaySheet } from './unlock_pay_sheet';
 export { paySheetPurchaseKey } from './unlock_pay_sheet_payment';
 export type {

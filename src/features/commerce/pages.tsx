@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { argText, RoutePageFrame } from '../../navigation';
-import { CoinLedgerTab, type MembershipTabSection } from './commerce_routes';
+import { CoinRechargePage } from './coin_recharge_page';
+import type { MembershipTabSection } from './commerce_routes';
 
 export function MembershipCenterPage(props: {
   section: MembershipTabSection;
@@ -20,26 +21,10 @@ export function MembershipCenterPage(props: {
   );
 }
 
+export { CoinLedgerPage } from './coin_ledger_page';
+export { MembershipRechargeHistoryPage } from './membership_history_page';
+
+/** "/wallet/recharge" (route name "钱包-充值"). */
 export function RechargePage(props: { paymentAttributionId: string | null }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="recharge_page"
-      title="充值"
-      args={[['pa', argText(props.paymentAttributionId)]]}
-    />
-  );
-}
-
-export function CoinLedgerPage(props: { tab: CoinLedgerTab }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="coin_ledger_page"
-      title={props.tab === CoinLedgerTab.recharge ? '金币充值记录' : '金币明细'}
-      args={[['tab', props.tab]]}
-    />
-  );
-}
-
-export function MembershipRechargeHistoryPage(): ReactNode {
-  return <RoutePageFrame viewKey="membership_recharge_history_page" title="会员充值记录" />;
+  return <CoinRechargePage paymentAttributionId={props.paymentAttributionId} />;
 }

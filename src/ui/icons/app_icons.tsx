@@ -13,6 +13,7 @@ import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import paidSvg from '@material-symbols/svg-400/outlined/paid.svg?raw';
 import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
@@ -23,6 +24,7 @@ import videoLibraryFillSvg from '@material-symbols/svg-400/outlined/video_librar
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import workspacePremiumSvg from '@material-symbols/svg-400/outlined/workspace_premium.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** An icon: the font code point it stands for, the symbol's name and its path data. */
@@ -77,6 +79,10 @@ export const AppIcons = Object.freeze({
   fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
   /** 0xE16A, close. */
   close: icon(0xe16a, 'close', closeSvg),
+  /** 0xF06A1, membership orders in the recharge records. */
+  membershipOrder: icon(0xf06a1, 'workspace_premium', workspacePremiumSvg),
+  /** 0xEE33, coin orders in the recharge records. */
+  coinOrder: icon(0xee33, 'paid', paidSvg),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */

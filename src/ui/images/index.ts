@@ -1,4 +1,4 @@
-export { isAppAssetPath } from './app_asset_path';
+export { appAssetSrc, isAppAssetPath } from './app_asset_path';
 export {
   AppImage,
   AppImageErrorBox,

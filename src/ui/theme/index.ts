@@ -34,6 +34,7 @@ export {
 export {
   applyThemeVariables,
   DarkThemeScope,
+  ThemedPortal,
   ThemeProvider,
   type ThemeProviderProps,
   themeSwitchDurationMs,

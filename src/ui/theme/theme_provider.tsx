@@ -1,4 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createPortal } from 'react-dom';
 import {
   type AppTheme,
   animatedThemeVarNames,
@@ -114,4 +115,36 @@ export function DarkThemeScope({ children }: { children?: ReactNode }): ReactNod
       </div>
     </ThemeContext.Provider>
   );
+}
+
+/**
+ * Draws its children into `document.body` (or `target`), outside the themed root, inside a box
+ * that carries the theme in force where it is rendered. Without it, a dialog drawn there would
+ * read the registered variables' initial colour (black) for every role, in both schemes.
+ */
+export function ThemedPortal({
+  children,
+  target,
+}: {
+  children?: ReactNode;
+  target?: Element | null;
+}): ReactNode {
+  const theme = useAppTheme();
+  registerThemeProperties();
+  const style = useMemo(
+    () => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties,
+    [theme],
+  );
+  const box = (
+    <div
+      className={styles.portal}
+      style={style}
+      data-key="themed_portal"
+      data-brightness={theme.brightness}
+    >
+      {children}
+    </div>
+  );
+  if (typeof document === 'undefined') return box;
+  return createPortal(box, target ?? document.body);
 }

@@ -21,6 +21,7 @@ import type { MembershipPlans } from './commerce/membership_plans';
 import type { PaymentChannelList } from './commerce/payment_channels';
 import type { RechargePackage } from './commerce/recharge_package';
 import type { UnlockApi } from './commerce/unlock_api';
+import type { CoinLedgerEntryPage, RechargeOrderPage } from './commerce/wallet_records';
 import { CustomerServiceLink } from './customer_service_link';
 import type { InviteApi, InviteInfo } from './invite_api';
 import {
@@ -455,6 +456,17 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   fetchRechargeOrder(orderNo: string): Promise<RechargeOrder> {
     return this.commerceApi.fetchOrder(orderNo);
+  }
+
+  fetchRechargeOrders(
+    cursor: string | null = null,
+    productType: string | null = null,
+  ): Promise<RechargeOrderPage> {
+    return this.commerceApi.fetchOrders(cursor, productType);
+  }
+
+  fetchCoinLedger(cursor: string | null = null): Promise<CoinLedgerEntryPage> {
+    return this.commerceApi.fetchCoinLedger(cursor);
   }
 
   createRechargeOrder(

@@ -5,6 +5,14 @@ import { MembershipOrder, RechargeOrder } from './commerce_orders';
 import { MembershipPlans } from './membership_plans';
 import { PaymentChannelList } from './payment_channels';
 import { type RechargePackage, rechargePackagesFromJson } from './recharge_package';
+import {
+  type CoinLedgerEntryPage,
+  coinLedgerEntryPageFromJson,
+  type RechargeOrderPage,
+  RechargeProductType,
+  rechargeOrderPageFromJson,
+  walletPageSize,
+} from './wallet_records';
 
 /** The platform sent with channel queries and orders. */
 export const clientPlatform = 'app_android';
@@ -50,13 +58,20 @@ export interface RechargeApi {
     requestId: string,
     returnContext?: string,
   ): Promise<MembershipOrder>;
+  fetchOrders(cursor?: string | null, productType?: string | null): Promise<RechargeOrderPage>;
 }
+
+export interface WalletApi {
+  fetchCoinLedger(cursor?: string | null): Promise<CoinLedgerEntryPage>;
+}
+
+const listedProductTypes: readonly string[] = Object.values(RechargeProductType);
 
 /**
  * The commerce endpoints over one `ApiClient`: membership, pay channels and recharge. It keeps
  * no state; failures are those of `ApiClient.request`, passed on unchanged.
  */
-export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi {
+export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi, WalletApi {
   constructor(readonly client: Pick<ApiClient, 'request'>) {}
 
   /** GET "/v1/membership/overview"; an answer without data reads as an empty overview. */
@@ -140,6 +155,40 @@ export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi {
   ): Promise<MembershipOrder> {
     const body = orderBody(extraFields, 'packageId', packageId, channelCode, platform, requestId);
     return this.postOrder('/v1/recharge/orders', body, extraFields, returnContext);
+  }
+
+  /**
+   * GET "/v1/recharge/orders": pageSize, then the product type when it is one of the three
+   * (trimmed, lower-cased), then the trimmed cursor when not empty.
+   */
+  async fetchOrders(
+    cursor: string | null = null,
+    productType: string | null = null,
+  ): Promise<RechargeOrderPage> {
+    const query: Record<string, unknown> = { pageSize: walletPageSize };
+    const type = (productType ?? '').trim().toLowerCase();
+    if (listedProductTypes.includes(type)) query.productType = type;
+    const trimmed = (cursor ?? '').trim();
+    if (trimmed !== '') query.cursor = trimmed;
+    const page = await this.client.request('/v1/recharge/orders', {
+      method: 'GET',
+      params: query,
+      parser: rechargeOrderPageFromJson,
+    });
+    return page ?? rechargeOrderPageFromJson(null);
+  }
+
+  /** GET "/v1/wallet/coin-ledgers": pageSize, then the trimmed cursor when not empty. */
+  async fetchCoinLedger(cursor: string | null = null): Promise<CoinLedgerEntryPage> {
+    const query: Record<string, unknown> = { pageSize: walletPageSize };
+    const trimmed = (cursor ?? '').trim();
+    if (trimmed !== '') query.cursor = trimmed;
+    const page = await this.client.request('/v1/wallet/coin-ledgers', {
+      method: 'GET',
+      params: query,
+      parser: coinLedgerEntryPageFromJson,
+    });
+    return page ?? coinLedgerEntryPageFromJson(null);
   }
 
   private async postOrder(
