@@ -87,6 +87,10 @@ describe('SessionReplacedHost', () => {
     expect(button('session_replaced_login').textContent).toBe('登录原账号');
     expect(button('session_replaced_continue').textContent).toBe('继续浏览');
     expect(barrier()?.getAttribute('class')).toContain('barrier');
+    // Drawn outside the app's root, it still carries the app's theme variables.
+    const portal = barrier()?.closest('[data-key="themed_portal"]') as HTMLElement | null;
+    expect(portal?.parentElement).toBe(document.body);
+    expect(portal?.style.getPropertyValue('--app-color-surface')).not.toBe('');
   });
 
   it('is not closed by a tap on the barrier', async () => {

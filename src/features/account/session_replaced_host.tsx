@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
@@ -7,6 +6,7 @@ import { consoleLine } from '../../core/log/console_line';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { AppRouter, rootNavigatorKey } from '../../navigation';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
+import { ThemedPortal } from '../../ui/theme';
 import styles from './session_replaced_host.module.css';
 
 export const sessionReplacedTexts = {
@@ -146,9 +146,7 @@ export function SessionReplacedHost({
   return (
     <>
       {children}
-      {notice !== null && typeof document !== 'undefined'
-        ? createPortal(notice, document.body)
-        : notice}
+      {notice !== null ? <ThemedPortal>{notice}</ThemedPortal> : null}
     </>
   );
 }
