@@ -3,10 +3,11 @@ import type { Clock } from '../../core/clock';
 import type { HostRegistry } from '../../host';
 import { SystemBarIconBrightness, systemChromeService } from '../../host/system_chrome';
 import { BootstrapFailureTitle } from '../../ui/buttons';
+import { appAssetSrc } from '../../ui/images/app_asset_path';
 import { type SnackBarHandle, useSnackBarHost } from '../../ui/snack_bar';
 import styles from './bootstrap_page.module.css';
 import type { LinkOpener } from './link_opener';
-import { assetUrl, splashImageAsset } from './splash_image';
+import { splashImageAsset } from './splash_image';
 
 export const bootstrapTexts = {
   lineChecking: '线路检测中...',
@@ -130,7 +131,7 @@ export function BootstrapPage({
       {imageFailed ? null : (
         <img
           className={styles.splash}
-          src={assetUrl(image)}
+          src={appAssetSrc(image)}
           alt=""
           data-key="bootstrap_splash_image"
           data-asset={image}
@@ -174,7 +175,7 @@ function OtherTabPanel({
       <div
         className={styles.panel}
         data-key="bootstrap_other_tab_panel"
-        style={{ backgroundImage: `url("${assetUrl(supportPanelImage)}")` }}
+        style={{ backgroundImage: `url("${appAssetSrc(supportPanelImage)}")` }}
       >
         <div className={styles.caption}>{bootstrapTexts.caption}</div>
         <div className={styles.titleRow}>
@@ -230,7 +231,7 @@ function SupportPanel({
       <div
         className={styles.panel}
         data-key="bootstrap_support_panel"
-        style={{ backgroundImage: `url("${assetUrl(supportPanelImage)}")` }}
+        style={{ backgroundImage: `url("${appAssetSrc(supportPanelImage)}")` }}
       >
         <div className={styles.caption}>{bootstrapTexts.caption}</div>
         <div className={styles.titleRow}>

@@ -22,9 +22,3 @@ export function splashImageAsset(random: () => number = Math.random): string {
 export function resetSplashImageAssetForTest(): void {
   picked = null;
 }
-
-/** The address of an asset path under the app's base. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
-}
