@@ -12,6 +12,7 @@ import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
+import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -56,6 +57,7 @@ export function apiRoutes(): RouteTable {
     ...landingRoutes,
     ...communityUploadRoutes(),
     ...shareRoutes,
+    ...identityCardRoutes,
     ...webPageRoutes,
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),
