@@ -4,7 +4,7 @@ import type { GalleryImageSaver } from '../../host/image_saver';
 /** The app's album in the phone's gallery. */
 export const galleryAlbumName: string | null = '青柚'.trim() || null;
 
-const unsafeCharacters = /[\u0000-\u001f\\/:*?"<>|]/g;
+const unsafeCharacters = new RegExp('[\\u0000-\\u001f\\\\/:*?"<>|]', 'g');
 const reservedNames = /^(CON|PRN|AUX|NUL|COM[1-9]|LPT[1-9])$/;
 
 /** A name every file system takes: unsafe characters as "_", reserved or empty names "image.jpg". */
