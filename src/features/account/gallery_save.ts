@@ -4,15 +4,19 @@ import type { GalleryImageSaver } from '../../host/image_saver';
 /** The app's album in the phone's gallery. */
 export const galleryAlbumName: string | null = '青柚'.trim() || null;
 
-const unsafeCharacters = new RegExp('[\\u0000-\\u001f\\\\/:*?"<>|]', 'g');
+const unsafeCharacters = new Set('\\/:*?"<>|');
+
+/** Control characters and the characters file systems refuse, each as "_". */
+function replaceUnsafe(text: string): string {
+  let out = '';
+  for (const c of text) out += c.charCodeAt(0) < 32 || unsafeCharacters.has(c) ? '_' : c;
+  return out;
+}
 const reservedNames = /^(CON|PRN|AUX|NUL|COM[1-9]|LPT[1-9])$/;
 
 /** A name every file system takes: unsafe characters as "_", reserved or empty names "image.jpg". */
 export function sanitizeImageFileName(name: string): string {
-  const result = name
-    .trim()
-    .replace(unsafeCharacters, '_')
-    .replace(/[. ]+$/, '');
+  const result = replaceUnsafe(name.trim()).replace(/[. ]+$/, '');
   if (result === '' || result === '.' || result === '..') return 'image.jpg';
   const dot = result.lastIndexOf('.');
   const base = dot > 0 ? result.slice(0, dot) : result;
