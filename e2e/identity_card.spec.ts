@@ -111,6 +111,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const photo = await byKey(page, 'identity_card_tile').screenshot();
 
       const lines = consoleLines(page);
+      const wasm: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('.wasm')) wasm.push(r.url());
+      });
       await page.goto(`${appUrl}/profile/qr-scan`);
       await expect(byKey(page, 'qr_scan_page')).toBeVisible({ timeout: 20_000 });
       await expectReadable(byKey(page, 'qr_scan_capture_button'), 'capture button');
@@ -118,11 +122,15 @@ for (const scheme of ['light', 'dark'] as const) {
       const chooser = page.waitForEvent('filechooser');
       await byKey(page, 'qr_scan_capture_button').click();
       await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo });
-      await expect(page).toHaveURL(/\/profile\/switch-account$/, { timeout: 20_000 });
+      // The page leaves with the code to the page below it.
+      await expect(byKey(page, 'qr_scan_page')).toHaveCount(0, { timeout: 20_000 });
       const hits = lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
       expect(hits).toHaveLength(1);
       expect(hits[0]).toContain(`"qr_fp":"${fingerprint}"`);
       expect(lines.some((l) => l.includes(`still shot hit len=${payload.length}`))).toBe(true);
+      // The reader's .wasm is the app's own asset, never a public CDN's.
+      expect(wasm.length).toBeGreaterThan(0);
+      for (const url of wasm) expect(url.startsWith(appUrl)).toBe(true);
       expect(lines.join('\n')).not.toContain(payload);
     });
 

@@ -26,7 +26,8 @@ for (const scheme of ['light', 'dark'] as const) {
       page.on('console', (m) => lines.push(m.text()));
       await page.goto(`${appUrl}/profile/qr-scan`);
       await expect(byKey(page, 'qr_scan_page')).toBeVisible({ timeout: 20_000 });
-      await expect(page).toHaveURL(/\/profile\/switch-account$/, { timeout: 30_000 });
+      // The page leaves with the code to the page below it.
+      await expect(byKey(page, 'qr_scan_page')).toHaveCount(0, { timeout: 30_000 });
       const hits = lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
       expect(hits).toHaveLength(1);
       expect(hits[0]).toContain(`"qr_fp":"${fingerprint}"`);
