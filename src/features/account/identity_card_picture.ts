@@ -46,6 +46,17 @@ function drawText(ctx: CanvasRenderingContext2D, element: Element | null, root: 
   ctx.fillText(text, align === 'center' ? box.x + box.w / 2 : box.x, box.y + box.h / 2);
 }
 
+function drawCentred(ctx: CanvasRenderingContext2D, element: Element | null, root: DOMRect): void {
+  const box = boxOf(root, element);
+  if (element === null || box === null) return;
+  const style = getComputedStyle(element);
+  ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  ctx.fillStyle = style.color;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'center';
+  ctx.fillText(element.textContent ?? '', box.x + box.w / 2, box.y + box.h / 2);
+}
+
 /** An avatar picture that can be drawn without tainting the canvas; null otherwise. */
 function drawableAvatar(element: Element | null): CanvasImageSource | null {
   const image = element?.querySelector('img, canvas') ?? null;
@@ -105,6 +116,14 @@ export async function paintIdentityCard(
   drawText(ctx, q('identity_card_name'), root);
   drawText(ctx, q('identity_card_user_id'), root);
   drawText(ctx, q('identity_card_caption'), root);
+  const tagBox = boxOf(root, q('identity_card_tag'));
+  if (tagBox !== null) {
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.5)';
+    ctx.lineWidth = 1;
+    roundRect(ctx, { x: tagBox.x + 0.5, y: tagBox.y + 0.5, w: tagBox.w - 1, h: tagBox.h - 1 }, 10);
+    ctx.stroke();
+    drawCentred(ctx, q('identity_card_tag'), root);
+  }
 
   const qrBox = boxOf(root, q('identity_card_qr_box'));
   if (qrBox !== null) {

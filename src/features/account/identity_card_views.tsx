@@ -100,7 +100,9 @@ export function ProfileIdentityCardTile({
             ID：{userId}
           </p>
         </div>
-        <span className={styles.tag}>{identityCardTileTexts.tag}</span>
+        <span className={styles.tag} data-key="identity_card_tag">
+          {identityCardTileTexts.tag}
+        </span>
       </div>
       <div className={styles.qrBox} data-key="identity_card_qr_box">
         {qr !== null ? (
