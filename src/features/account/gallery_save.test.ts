@@ -21,14 +21,14 @@ describe('sanitizeImageFileName', () => {
 });
 
 describe('saveImageToGallery', () => {
-  it('hands the gallery the safe name without its extension', async () => {
-    const names: string[] = [];
+  it('hands the gallery the safe name without its extension, for the app album', async () => {
+    const names: Array<[string, string | null | undefined]> = [];
     await saveImageToGallery(
-      { savePng: async (_, name) => void names.push(name) },
+      { savePng: async (_, name, album) => void names.push([name, album]) },
       new Uint8Array([1]),
       'identity_card_7/8.png',
     );
-    expect(names).toEqual(['identity_card_7_8']);
+    expect(names).toEqual([['identity_card_7_8', '青柚']]);
   });
 
   it('refuses empty bytes', async () => {

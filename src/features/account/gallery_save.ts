@@ -36,5 +36,5 @@ export async function saveImageToGallery(
   fileName: string,
 ): Promise<void> {
   if (bytes.byteLength === 0) throw new ArgumentError('Image bytes cannot be empty.', 'bytes');
-  await saver.savePng(bytes, withoutExtension(sanitizeImageFileName(fileName)));
+  await saver.savePng(bytes, withoutExtension(sanitizeImageFileName(fileName)), galleryAlbumName);
 }
