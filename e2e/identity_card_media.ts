@@ -38,7 +38,10 @@ export function writeQrVideo(text: string, name: string): string {
 }
 
 /** The launch options of the config with Chromium's fake camera added. */
-export function fakeCameraLaunchOptions(extraArgs: string[] = []): {
+export function fakeCameraLaunchOptions(
+  extraArgs: string[] = [],
+  fakeUi = true,
+): {
   executablePath: string;
   args: string[];
 } {
@@ -58,7 +61,7 @@ export function fakeCameraLaunchOptions(extraArgs: string[] = []): {
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      '--use-fake-ui-for-media-stream',
+      ...(fakeUi ? ['--use-fake-ui-for-media-stream'] : []),
       '--use-fake-device-for-media-stream',
       ...extraArgs,
     ],
