@@ -24,6 +24,12 @@ export {
   type PreferenceValue,
   preferencesBackendService,
 } from './preferences_backend';
+export {
+  QrBinarizer,
+  type QrImageDecoding,
+  qrImageDecodingService,
+  type RgbaImage,
+} from './qr_image_decoding';
 export { MemorySecureStore, type SecureStore, secureStoreService } from './secure_store';
 export {
   EncryptedSecureStore,

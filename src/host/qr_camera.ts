@@ -44,6 +44,16 @@ export class QrCameraError extends HostError {
 export interface QrBarcode {
   readonly rawValue: string | null;
   readonly format: string;
+  /** A text the scanner could only show, not read as data; null when none. */
+  readonly displayValue?: string | null;
+}
+
+/** Still-image analysis with the camera component's reader, one instance per decode. */
+export interface QrStillScanner {
+  /** The codes in the picture (all formats); null when no capture could be made of it. */
+  analyzeImage(image: Blob): Promise<readonly QrBarcode[] | null>;
+  /** Frees what the scanner holds; later calls answer no capture. */
+  release(): void;
 }
 
 /** Receives the codes of each frame in which the camera found at least one. */
@@ -70,6 +80,7 @@ export interface QrCameraService {
 /** Makes a scanner for each page that needs the live camera. */
 export interface QrCameraFactory {
   create(): QrCameraService;
+  createStillScanner(): QrStillScanner;
 }
 
 export const qrCameraFactoryService = hostServiceKey<QrCameraFactory>('qr_camera');
@@ -82,6 +93,13 @@ export function unsupportedQrCamera(): QrCameraService {
     stop: async () => {},
     release: async () => {},
   };
+}
+
+/** A still scanner from the registry's factory; without one, every picture gives no capture. */
+export function createQrStillScanner(registry: HostRegistry): QrStillScanner {
+  return registry.hasService(qrCameraFactoryService)
+    ? registry.service(qrCameraFactoryService).createStillScanner()
+    : { analyzeImage: async () => null, release: () => {} };
 }
 
 /** A new scanner from the registry's factory, or an unsupported one when there is none. */

@@ -14,6 +14,7 @@ import { dramaSessionRoutes } from './drama_session';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
+import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -60,6 +61,7 @@ export function apiRoutes(): RouteTable {
     ...landingRoutes,
     ...communityUploadRoutes(),
     ...shareRoutes,
+    ...identityCardRoutes,
     ...webPageRoutes,
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),

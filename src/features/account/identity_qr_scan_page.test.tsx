@@ -63,7 +63,10 @@ const settle = () =>
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 
-function showPage(initial: AppLifecycleState | null = null) {
+function showPage(
+  initial: AppLifecycleState | null = null,
+  takePhoto: () => Promise<string | null> = async () => null,
+) {
   const camera = new FakeCamera();
   const lifecycle = AppLifecycle.manual(initial);
   const { frames, frame } = manualFrames();
@@ -81,6 +84,9 @@ function showPage(initial: AppLifecycleState | null = null) {
             return camera;
           },
           checkCameraPermission: async () => false,
+          takePhoto,
+          decodeFile: async () => '',
+          toast: async () => {},
         }}
         onCode={(text) => codes.push(text)}
       />
@@ -160,5 +166,49 @@ describe('IdentityQrScanPage', () => {
     await settle();
     expect(codes).toEqual(['ic_card']);
     expect(camera.calls).toEqual(['start', 'stop']);
+  });
+
+  it('a denied camera shows only the settings control; others keep the still shot', async () => {
+    const { camera, frame, byKey } = showPage();
+    camera.answer = Promise.resolve(new QrCameraError(QrCameraErrorCode.permissionDenied));
+    act(frame);
+    await settle();
+    expect(byKey('qr_scan_permission_settings_button')?.textContent).toBe('去系统设置');
+    expect(byKey('qr_scan_capture_button')).toBeNull();
+    expect(byKey('qr_scan_retry_button')).toBeNull();
+  });
+
+  it('the capture control reads "正在识别" and is disabled while a still shot runs', async () => {
+    let answer: (path: string | null) => void = () => {};
+    const { frame, byKey } = showPage(null, () => new Promise((resolve) => (answer = resolve)));
+    act(frame);
+    await settle();
+    const capture = () => byKey('qr_scan_capture_button') as HTMLButtonElement;
+    expect(capture().textContent).toBe('拍照识别');
+    act(() => capture().click());
+    await settle();
+    expect(capture().textContent).toBe('正在识别');
+    expect(capture().disabled).toBe(true);
+    act(() => answer(null));
+    await settle();
+    expect(capture().textContent).toBe('拍照识别');
+    expect(byKey('qr_scan_page')?.textContent).toContain('将二维码放入框内，即可自动扫描');
+    expect(byKey('qr_scan_page')?.textContent).toContain('一直扫不出来时，拍一张再识别');
+  });
+
+  it('the error panel of an unsupported camera offers a retry with its diagnostic line', async () => {
+    const { camera, frame, byKey } = showPage();
+    camera.answer = Promise.resolve(
+      new QrCameraError(QrCameraErrorCode.unsupported, { nativeCode: 'NotFoundError' }),
+    );
+    act(frame);
+    await settle();
+    expect(byKey('qr_scan_error_panel')?.textContent).toContain('unsupported / NotFoundError');
+    expect(byKey('qr_scan_capture_button')).not.toBeNull();
+    camera.answer = Promise.resolve(null);
+    act(() => byKey('qr_scan_retry_button')?.click());
+    await settle();
+    expect(byKey('qr_scan_error_panel')).toBeNull();
+    expect(camera.isRunning).toBe(true);
   });
 });

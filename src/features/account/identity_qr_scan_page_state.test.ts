@@ -16,6 +16,7 @@ import { WebQrCamera } from '../../host/web/qr_camera_web';
 import {
   cameraRetryDelayMs,
   checkQrCameraPermission,
+  type IdentityQrScanEnvironment,
   IdentityQrScanPageState,
 } from './identity_qr_scan_page_state';
 
@@ -67,7 +68,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp(initial: AppLifecycleState | null = null, granted = false) {
+function setUp(
+  initial: AppLifecycleState | null = null,
+  granted = false,
+  extra: Partial<IdentityQrScanEnvironment> = {},
+) {
   const lifecycle = AppLifecycle.manual(initial);
   const frames = new ManualFrames();
   const clock = new ManualClock();
@@ -86,6 +91,7 @@ function setUp(initial: AppLifecycleState | null = null, granted = false) {
         permission.asked++;
         return permission.granted;
       },
+      ...extra,
     },
     {
       preview: () => preview,
@@ -100,8 +106,11 @@ function setUp(initial: AppLifecycleState | null = null, granted = false) {
 }
 
 /** Set up and started: the first frame has passed and the camera runs. */
-async function running(initial: AppLifecycleState | null = null) {
-  const t = setUp(initial);
+async function running(
+  initial: AppLifecycleState | null = null,
+  extra: Partial<IdentityQrScanEnvironment> = {},
+) {
+  const t = setUp(initial, false, extra);
   t.frames.frame();
   await settle(10);
   expect(t.camera.isRunning).toBe(true);
@@ -430,5 +439,120 @@ describe('checkQrCameraPermission', () => {
     expect(
       logged('tag=identity-qr camera permission check failed: MissingHostImplementation'),
     ).toBe(true);
+  });
+});
+
+describe('IdentityQrScanPageState still shot and hits', () => {
+  const payload = 'ic_v1.10001.7f3c9a2e41b8d605';
+  const hitEvents = () => AppLog.lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
+
+  function stillShot(photo: string | null | Error, text: string | Error = '') {
+    const toasts: string[] = [];
+    const decoded: string[] = [];
+    return {
+      toasts,
+      decoded,
+      env: {
+        takePhoto: async () => {
+          if (photo instanceof Error) throw photo;
+          return photo;
+        },
+        decodeFile: async (path: string) => {
+          decoded.push(path);
+          if (text instanceof Error) throw text;
+          return text;
+        },
+        toast: async (message: string) => {
+          toasts.push(message);
+        },
+      } satisfies Partial<IdentityQrScanEnvironment>,
+    };
+  }
+
+  it('two quick detections give one hit event and one return, described only', async () => {
+    const t = await running();
+    t.camera.detect?.([{ rawValue: payload, format: 'qr_code' }]);
+    t.camera.detect?.([{ rawValue: payload, format: 'qr_code' }]);
+    await settle(10);
+    expect(t.codes).toEqual([payload]);
+    expect(hitEvents()).toHaveLength(1);
+    expect(hitEvents()[0]).toContain('"qr_len":28');
+    expect(AppLog.lines.join('\n')).not.toContain(payload);
+    expect(t.camera.calls).toEqual(['stop']);
+  });
+
+  it('a cancelled still shot restarts live scanning without a message', async () => {
+    const shot = stillShot(null);
+    const t = await running(null, shot.env);
+    t.page.captureStillShot();
+    expect(t.page.stillShotBusy).toBe(true);
+    await settle(10);
+    expect(t.camera.calls).toEqual(['stop', 'start']);
+    expect(t.page.stillShotBusy).toBe(false);
+    expect(shot.toasts).toEqual([]);
+    expect(shot.decoded).toEqual([]);
+    expect(t.camera.isRunning).toBe(true);
+  });
+
+  it('a photo with a code returns it like a live hit and never restarts the camera', async () => {
+    const shot = stillShot('/picked/1/card.jpg', payload);
+    const t = await running(null, shot.env);
+    t.page.captureStillShot();
+    t.page.captureStillShot();
+    await settle(10);
+    expect(shot.decoded).toEqual(['/picked/1/card.jpg']);
+    expect(t.codes).toEqual([payload]);
+    expect(hitEvents()).toHaveLength(1);
+    expect(logged('still shot pathEmpty=false')).toBe(true);
+    expect(logged(`still shot hit len=${payload.length}`)).toBe(true);
+    expect(t.camera.calls).toEqual(['stop']);
+  });
+
+  it.each([
+    [
+      'nothing found',
+      '/p/a.jpg',
+      '',
+      '没认出身份卡二维码，换一张更清晰的图',
+      'still shot recognize empty',
+    ],
+    [
+      'a failing decode',
+      '/p/a.jpg',
+      new RangeError('bad'),
+      '拍照失败，请改用相册导入',
+      'still shot failed RangeError',
+    ],
+    [
+      'a failing camera app',
+      new TypeError('gone'),
+      '',
+      '拍照失败，请改用相册导入',
+      'still shot failed TypeError',
+    ],
+  ])('%s: toast, then live scanning again', async (_, photo, text, toastText, line) => {
+    const shot = stillShot(photo, text);
+    const t = await running(null, shot.env);
+    t.page.captureStillShot();
+    await settle(10);
+    expect(shot.toasts).toEqual([toastText]);
+    expect(logged(line)).toBe(true);
+    expect(t.camera.isRunning).toBe(true);
+    expect(t.codes).toEqual([]);
+  });
+
+  it('the retry control clears the error and starts again; settings failing toasts', async () => {
+    const shot = stillShot(null);
+    const t = setUp(null, false, shot.env);
+    t.camera.answers = [denied()];
+    t.frames.frame();
+    await settle(10);
+    expect(t.page.cameraError?.code).toBe(QrCameraErrorCode.permissionDenied);
+    await t.page.openCameraSettings();
+    expect(shot.toasts).toEqual(['请在系统设置中允许相机权限']);
+    t.page.retryCamera();
+    expect(t.page.cameraError).toBeNull();
+    await settle(10);
+    expect(t.camera.isRunning).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { Clock, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
+import { describeQrPayload, logAccountEvent } from '../../core/network/auth/account_flow_trace';
 import { SerialQueue } from '../../core/serial_queue';
 import { HostChannel, type HostRegistry } from '../../host';
 import {
@@ -26,7 +27,28 @@ export interface IdentityQrScanEnvironment {
   readonly camera: QrCameraService;
   /** The permission channel's "isGranted": true only when the camera is granted. */
   readonly checkCameraPermission: () => Promise<boolean>;
+  /** The permission channel's "openSettings"; rejects where it cannot open them. */
+  readonly openCameraSettings?: () => Promise<void>;
+  /** Takes a photo with the rear camera: its path, or null when the user cancelled. */
+  readonly takePhoto?: () => Promise<string | null>;
+  /** Reads a picture's QR code; "" when there is none. */
+  readonly decodeFile?: (path: string) => Promise<string>;
+  /** Shows a toast; resolves once the platform took it. */
+  readonly toast?: (message: string) => Promise<unknown>;
 }
+
+export const qrScanTexts = {
+  title: '扫描二维码',
+  frameHint: '将二维码放入框内，即可自动扫描',
+  stillHint: '一直扫不出来时，拍一张再识别',
+  capture: '拍照识别',
+  recognizing: '正在识别',
+  settings: '去系统设置',
+  retry: '重新打开相机',
+  settingsFailed: '请在系统设置中允许相机权限',
+  notRecognized: '没认出身份卡二维码，换一张更清晰的图',
+  stillShotFailed: '拍照失败，请改用相册导入',
+} as const;
 
 /** What the page's view gives its state. */
 export interface IdentityQrScanView {
@@ -140,14 +162,94 @@ export class IdentityQrScanPageState {
     const text = codes[0]?.rawValue;
     if (text === null || text === undefined || text === '') return;
     this.cameraWanted = false;
-    this.codeTaken = true;
-    this.enqueue(async () => {
-      if (this.disposed) return;
-      const camera = this.environment.camera;
-      if (camera.isRunning) await camera.stop();
-      this.view.onCode(text);
-    }).catch(() => {});
+    this.enqueue(() => this.onScanHit(text)).catch(() => {});
   };
+
+  /** Takes a text once: logs its description, stops the camera and returns it. */
+  async onScanHit(text: string): Promise<void> {
+    if (!this.mounted || this.disposed || this.codeTaken) return;
+    this.codeTaken = true;
+    logAccountEvent({
+      flow: 'switch_card',
+      step: 'camera_scan_hit',
+      fields: describeQrPayload(text),
+    });
+    const camera = this.environment.camera;
+    try {
+      if (camera.isRunning) await camera.stop();
+    } finally {
+      // The text is returned even when stopping failed; the failure still goes to the queue.
+      if (this.mounted && !this.disposed) this.view.onCode(text);
+    }
+  }
+
+  /** The capture control: a still photo decoded in place of live scanning. */
+  captureStillShot(): void {
+    if (this.codeTaken || this.stillShotBusy || this.disposed) return;
+    this.stillShotBusy = true;
+    this.view.redraw();
+    this.enqueue(() => this.runStillShot()).catch(() => {});
+  }
+
+  /** The error panel's retry control. */
+  retryCamera(): void {
+    if (!this.mounted || this.disposed || this.cameraStarting) return;
+    this.cameraError = null;
+    this.view.redraw();
+    this.enqueueSync(false);
+  }
+
+  /** The error panel's settings control; a platform that cannot open them says so. */
+  async openCameraSettings(): Promise<void> {
+    try {
+      const open = this.environment.openCameraSettings;
+      if (!open) throw new QrCameraError(QrCameraErrorCode.unsupported);
+      await open();
+    } catch {
+      if (this.mounted && !this.disposed) await this.toast(qrScanTexts.settingsFailed);
+    }
+  }
+
+  private toast(message: string): Promise<unknown> {
+    return this.environment.toast?.(message) ?? Promise.resolve();
+  }
+
+  private get stillShotGone(): boolean {
+    return !this.mounted || this.disposed || this.codeTaken;
+  }
+
+  private async runStillShot(): Promise<void> {
+    const camera = this.environment.camera;
+    let restart = true;
+    try {
+      if (camera.isRunning) await camera.stop();
+      if (this.stillShotGone) return;
+      const path = (await this.environment.takePhoto?.()) ?? null;
+      if (this.stillShotGone) return;
+      if (path === null) return;
+      AppLog.info(`still shot pathEmpty=${path === ''}`, identityQrTag);
+      const text = (await this.environment.decodeFile?.(path)) ?? '';
+      if (this.stillShotGone) return;
+      if (text !== '') {
+        AppLog.info(`still shot hit len=${text.length}`, identityQrTag);
+        restart = false;
+        await this.onScanHit(text);
+        return;
+      }
+      AppLog.warn('still shot recognize empty', identityQrTag);
+      await this.toast(qrScanTexts.notRecognized);
+    } catch (error) {
+      AppLog.warn(`still shot failed ${typeNameOf(error)}`, identityQrTag);
+      if (this.mounted && !this.codeTaken) await this.toast(qrScanTexts.stillShotFailed);
+    } finally {
+      // Back to live scanning, unless the page is gone or a code was taken.
+      if (restart && !this.stillShotGone) {
+        this.stillShotBusy = false;
+        this.view.redraw();
+        this.enqueueSync(true);
+      }
+    }
+  }
 
   private enqueueSync(retryAfterError: boolean): void {
     this.syncCamera(retryAfterError).catch(() => {});

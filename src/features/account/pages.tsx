@@ -7,6 +7,7 @@ export {
   SetAccountPasswordPage,
 } from './account_form_pages';
 export { AccountInfoPage } from './account_info_page';
+export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
 
 export function MePage(): ReactNode {
@@ -15,29 +16,6 @@ export function MePage(): ReactNode {
 
 export function EditProfilePage(): ReactNode {
   return <RoutePageFrame viewKey="edit_profile_page" title="编辑资料" />;
-}
-
-/** The identity card, shown over the previous screen. */
-export function IdentityCardPage(): ReactNode {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        transform: 'translate(-50%, -50%)',
-        width: 280,
-        padding: 24,
-        borderRadius: 16,
-        background: '#fff',
-        color: '#111',
-        textAlign: 'center',
-      }}
-      data-key="identity_card_page"
-    >
-      <h2 style={{ margin: 0, fontSize: 17 }}>身份卡</h2>
-    </div>
-  );
 }
 
 export function MyCommentsPage(): ReactNode {

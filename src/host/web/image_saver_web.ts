@@ -13,7 +13,7 @@ export interface WebImageSaverOptions {
 
 /**
  * A browser has no gallery: the picture is offered as a download named after it (".png"),
- * through a temporary `<a download>` link.
+ * through a temporary `<a download>` link; an album cannot apply.
  */
 export function createWebImageSaver(options: WebImageSaverOptions = {}): GalleryImageSaver {
   return {

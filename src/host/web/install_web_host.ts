@@ -18,6 +18,7 @@ import { installWebMediaPicker } from './media_picker_web';
 import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebQrCamera } from './qr_camera_web';
+import { installWebQrImageDecoding } from './qr_image_decoding_web';
 import { installWebScreenAwake } from './screen_awake_web';
 import { installWebScreenOrientation } from './screen_orientation_web';
 import { installWebSystemChrome } from './system_chrome_web';
@@ -59,6 +60,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenOrientation(registry),
     installWebScreenAwake(registry),
     installWebQrCamera(registry),
+    installWebQrImageDecoding(registry),
     registry.provide(urlLauncherService, () =>
       createWebUrlLauncher({
         allowedSchemes: ['http', 'https', 'morvane', ...approvedPaySchemes],

@@ -5,9 +5,11 @@ import {
   QrCameraErrorCode,
   type QrCameraService,
   type QrDetectionListener,
+  type QrStillScanner,
   qrCameraFactoryService,
   qrCameraPermissionChannel,
 } from '../qr_camera';
+import { softwareBarcodeDetector } from './zxing_wasm_web';
 
 /** What the camera needs of `navigator.mediaDevices`. */
 export interface CameraDevices {
@@ -21,7 +23,9 @@ export interface CameraPermissions {
 
 /** A reader of codes in a video frame, as the platform's `BarcodeDetector` is. */
 export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<ReadonlyArray<{ rawValue?: string; format?: string }>>;
+  detect(
+    source: HTMLVideoElement | Blob,
+  ): Promise<ReadonlyArray<{ rawValue?: string; format?: string }>>;
 }
 
 export interface WebQrCameraOptions {
@@ -30,10 +34,13 @@ export interface WebQrCameraOptions {
   /** Defaults to `navigator.permissions`. */
   permissions?: CameraPermissions | null;
   /**
-   * Makes the code reader; defaults to the page's `BarcodeDetector` for QR codes. Null, or a
-   * function answering null, leaves the preview running without reading codes.
+   * Makes the code reader; defaults to the page's `BarcodeDetector` for QR codes, else the
+   * software one. Null, or a function answering null, leaves the preview running without
+   * reading codes.
    */
   createDetector?: (() => CodeDetector | null) | null;
+  /** Makes the still-image reader (all formats); defaults as `createDetector` does. */
+  createStillDetector?: (() => CodeDetector | null) | null;
   /** Pause between two frames read for codes. */
   scanIntervalMs?: number;
 }
@@ -180,12 +187,58 @@ export class WebQrCamera implements QrCameraService {
 
 type DetectorConstructor = new (options?: { formats?: string[] }) => CodeDetector;
 
-/** The page's `BarcodeDetector` for QR codes; null where the browser has none. */
+/**
+ * The page's `BarcodeDetector` for QR codes; where the browser has none (or it reads no QR
+ * codes), the software detector.
+ */
 export function platformDetector(): CodeDetector | null {
   const ctor = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
-  if (typeof ctor !== 'function') return null;
-  // Throws where the platform reads no QR codes; the caller then reads none.
-  return new ctor({ formats: ['qr_code'] });
+  if (typeof ctor === 'function') {
+    try {
+      return new ctor({ formats: ['qr_code'] });
+    } catch {
+      // No QR codes on this platform's detector: the software one reads them.
+    }
+  }
+  return softwareBarcodeDetector(['qr_code']);
+}
+
+/** A reader of every format for still pictures: the platform's, else the software one. */
+export function stillPictureDetector(): CodeDetector | null {
+  const ctor = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
+  if (typeof ctor === 'function') {
+    try {
+      return new ctor();
+    } catch {
+      // Fall through to the software detector.
+    }
+  }
+  return softwareBarcodeDetector();
+}
+
+/** Still-image analysis through a detector; a released scanner makes no captures. */
+export class WebQrStillScanner implements QrStillScanner {
+  private detector: CodeDetector | null | undefined;
+  private released = false;
+
+  constructor(private readonly create: () => CodeDetector | null) {}
+
+  async analyzeImage(image: Blob): Promise<readonly QrBarcode[] | null> {
+    if (this.released) return null;
+    this.detector ??= this.create();
+    if (this.detector === null) return null;
+    const found = await this.detector.detect(image);
+    return found.map((code) => ({
+      rawValue: typeof code.rawValue === 'string' ? code.rawValue : null,
+      format: code.format ?? 'unknown',
+      displayValue: null,
+    }));
+  }
+
+  release(): void {
+    this.released = true;
+    this.detector = null;
+  }
 }
 
 /**
@@ -215,6 +268,14 @@ export function installWebQrCamera(
   const removals = [
     registry.provide(qrCameraFactoryService, () => ({
       create: () => new WebQrCamera(options),
+      createStillScanner: () =>
+        new WebQrStillScanner(() => {
+          const create =
+            options.createStillDetector === undefined
+              ? stillPictureDetector
+              : options.createStillDetector;
+          return create ? create() : null;
+        }),
     })),
     registry.setMethodHandler(qrCameraPermissionChannel, (method) => {
       if (method !== 'isGranted') return notImplemented;

@@ -23,6 +23,7 @@ import type { RechargePackage } from './commerce/recharge_package';
 import type { UnlockApi } from './commerce/unlock_api';
 import type { CoinLedgerEntryPage, RechargeOrderPage } from './commerce/wallet_records';
 import { CustomerServiceLink } from './customer_service_link';
+import { type IdentityCard, issueIdentityCardTraced } from './identity_card';
 import type { InviteApi, InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
@@ -389,6 +390,11 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** Changes the password of a named account; the remembered record follows. */
   changePassword(newPassword: string, oldPassword: string): Promise<void> {
     return this.binder.changePassword(newPassword, oldPassword);
+  }
+
+  /** Issues the signed-in account's identity card (traced "identity_card_issue"). */
+  issueIdentityCard(): Promise<IdentityCard> {
+    return issueIdentityCardTraced(this);
   }
 
   /** The distribution channel's normalised tag; "" while it is not loaded. */
