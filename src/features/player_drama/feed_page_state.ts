@@ -3,6 +3,7 @@ import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
+import { listenMemoryPressure } from '../../host/memory_pressure';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
@@ -24,6 +25,7 @@ import {
   runRebuild,
 } from './page/feed_page_rebuild';
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
+import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 
@@ -50,6 +52,7 @@ export class FeedPageState {
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
+  private unlistenMemory: (() => void) | null = null;
   private subscriptions: ProviderSubscription<unknown>[] = [];
   private started = false;
   private isDisposed = false;
@@ -73,6 +76,8 @@ export class FeedPageState {
     });
     core.onMediaState = () => onMediaStateChanged(core);
     core.onNativeError = (message) => onNativePlayerError(core, message);
+    core.syncFeedPlayers = () => syncFeedPlayers(core);
+    core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;
   }
 
@@ -172,6 +177,7 @@ export class FeedPageState {
     if (core === null) return;
     core.attached = true;
     this.subscriptions = startSubscriptions(core);
+    this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
     onDependencyChange(core);
   }
 
@@ -213,6 +219,8 @@ export class FeedPageState {
     const unregister = this.unregisterLifecycle;
     this.unregisterLifecycle = null;
     unregister?.();
+    this.unlistenMemory?.();
+    this.unlistenMemory = null;
     this.toast.hide();
     if (this.drama !== null) disposeFeedPage(this.drama, this.subscriptions);
     this.subscriptions = [];
