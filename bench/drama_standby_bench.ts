@@ -1,0 +1,126 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { median, withHarnessBuild } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// Moving to the next episode on the short-drama page, from the call to the first frame the
+// page's surface presents of it: with a prepared standby player, and cold (a memory-pressure
+// report released the standby first), each beside a bare hls.js page switching to the same
+// stand-in stream in the same run. The swipe gesture itself comes later: the switch goes
+// through the page's episode switching, as a swipe will.
+
+const runs = 7;
+const waitMs = 30_000;
+const surfaceVideo = '[data-key="playback_player_surface"] video';
+
+type Mode = 'standby' | 'cold';
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/**
+ * From the call to the first frame presented by the surface's video once the next episode is
+ * on the page. A text, since tsx would wrap a function's inner names in a helper the page lacks.
+ */
+const switchScript = `new Promise((resolve, reject) => {
+  const startedAt = performance.now();
+  const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
+  const watch = () => {
+    const frame = document.querySelector('[data-key="playback_active_frame"]');
+    const video = document.querySelector(${JSON.stringify(surfaceVideo)});
+    if (!frame || frame.getAttribute('data-episode') !== '100102' || !video) {
+      requestAnimationFrame(watch);
+      return;
+    }
+    video.requestVideoFrameCallback((_now, meta) => {
+      clearTimeout(timer);
+      resolve(Math.max(0, meta.expectedDisplayTime - startedAt));
+    });
+  };
+  if (!window.dramaPreloadHarness.selectNext()) reject(new Error('no next episode'));
+  watch();
+})`;
+
+function switchAndTime(page: Page): Promise<number> {
+  return page.evaluate(switchScript) as Promise<number>;
+}
+
+async function appOnce(browser: Browser, url: string, mode: Mode): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`drama bench page: ${error.message}`));
+    await page.goto(`${url}/drama_preload.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    await page.evaluate(() => window.dramaPreloadHarness.mount('/playback/1001'));
+    const player = '[data-key="playback_player"][data-standby-episode="100102"]';
+    await page.waitForSelector(player, { state: 'attached', timeout: waitMs });
+    if (mode === 'cold') {
+      await page.evaluate(() => window.dramaPreloadHarness.memoryPressure());
+      await page.waitForSelector('[data-key="playback_player"][data-reserved-episode=""]', {
+        state: 'attached',
+        timeout: waitMs,
+      });
+      // The standby's disposal settles before the switch.
+      await page.waitForTimeout(300);
+    }
+    return await switchAndTime(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareOnce(browser: Browser, url: string, stream: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
+    await page.waitForFunction(() => window.benchBareHls !== undefined);
+    await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await page.waitForTimeout(1500);
+    return await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
+  } finally {
+    await context.close();
+  }
+}
+
+function sideBySide(name: string, app: readonly number[], bare: readonly number[]): BenchFigure[] {
+  const appMs = median(app);
+  const bareMs = median(bare);
+  return [
+    { name: `${name}, app (median of ${app.length})`, value: appMs, unit: 'ms' },
+    { name: `${name}, bare hls.js (median of ${bare.length})`, value: bareMs, unit: 'ms' },
+    { name: `${name}, app / bare hls.js`, value: appMs / bareMs, unit: '×' },
+  ];
+}
+
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('drama-standby', true, async ({ browser, url, standin }) => {
+    if (!standin) throw new Error('drama bench: no stand-in');
+    // The stream every episode of the drama plays: the line's signed playlist.
+    const line = standin.lines[0]?.baseUrl ?? '';
+    const expired = Math.floor(Date.now() / 1000) + 3600;
+    const stream = `${line}/m3v/h264/master.m3u8?expired=${expired}&sign=standin`;
+    // The first visit also pays for the browser's own first page; not counted.
+    await appOnce(browser, url, 'standby');
+    await bareOnce(browser, url, stream);
+    const standby: number[] = [];
+    const cold: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      standby.push(await appOnce(browser, url, 'standby'));
+      bare.push(await bareOnce(browser, url, stream));
+      cold.push(await appOnce(browser, url, 'cold'));
+    }
+    return [
+      ...sideBySide('next episode with a prepared standby, call → first frame', standby, bare),
+      ...sideBySide('next episode cold, call → first frame', cold, bare),
+    ];
+  });
+}
