@@ -6,9 +6,14 @@ import { StateError } from '../../core/errors';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
-import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { currentPlayUrl } from './page/feed_checks';
 import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {
@@ -94,6 +99,16 @@ export class FeedPageState {
 
   sessionSlotOf(): PlaybackSessionSlot {
     return this.core.sessionSlotOf();
+  }
+
+  /** App resumed (or not yet known), ticker mode on and the page's route current. */
+  get isPageInForeground(): boolean {
+    return this.drama?.isPageInForeground ?? false;
+  }
+
+  /** The play URL of the state's selected source for its codec, or none. */
+  currentPlayUrl(state: PlaybackSessionState): string | null {
+    return currentPlayUrl(state);
   }
 
   /** The rebuild's side effects; true when the page must draw again. */

@@ -193,6 +193,25 @@ describe('feed reconciliation and the plan', () => {
     expect(core.feed.sourcePrefetchTimer).toBeNull();
   });
 
+  it('a failing lookahead clears its running mark, then logs; a failing plan logs "lookahead_failed"', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    vi.spyOn(core.session, 'fetchNextEpisode').mockRejectedValue(new Error('next broke'));
+    AppLog.clear();
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() =>
+      expect(
+        AppLog.lines.some((l) => /tag=playback source lookahead failed: .*next broke/.test(l)),
+      ).toBe(true),
+    );
+    expect(core.feed.prefetchRunning).toBe(false);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(eventsNamed('lookahead_failed')).toHaveLength(1);
+    expect(core.reservedStandbyKey).toBeNull();
+    expect(page.prepared).toHaveLength(0);
+  });
+
   it('memory pressure holds everything back for 15 s and releases the standby', async () => {
     let report: () => void = () => {};
     const registry = new HostRegistry();
