@@ -25,23 +25,37 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * From the call to the first frame presented by the surface's video once the next episode is
- * on the page. A text, since tsx would wrap a function's inner names in a helper the page lacks.
+ * From the call to the first frame of the next episode: the first frame the surface presents
+ * from another element (the standby's) or another stream (a cold open in the same element). A
+ * text, since tsx would wrap a function's inner names in a helper the page lacks.
  */
 const switchScript = `new Promise((resolve, reject) => {
+  const selector = ${JSON.stringify(surfaceVideo)};
+  const before = document.querySelector(selector);
+  const beforeSrc = before ? before.currentSrc : '';
+  const hooked = new WeakSet();
+  let done = false;
   const startedAt = performance.now();
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
+  const hook = (video) => {
+    hooked.add(video);
+    const onFrame = (_now, meta) => {
+      if (done) return;
+      if (video !== before || video.currentSrc !== beforeSrc) {
+        done = true;
+        clearTimeout(timer);
+        resolve(Math.max(0, meta.expectedDisplayTime - startedAt));
+        return;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
   const watch = () => {
-    const frame = document.querySelector('[data-key="playback_active_frame"]');
-    const video = document.querySelector(${JSON.stringify(surfaceVideo)});
-    if (!frame || frame.getAttribute('data-episode') !== '100102' || !video) {
-      requestAnimationFrame(watch);
-      return;
-    }
-    video.requestVideoFrameCallback((_now, meta) => {
-      clearTimeout(timer);
-      resolve(Math.max(0, meta.expectedDisplayTime - startedAt));
-    });
+    if (done) return;
+    const video = document.querySelector(selector);
+    if (video && !hooked.has(video)) hook(video);
+    requestAnimationFrame(watch);
   };
   if (!window.dramaPreloadHarness.selectNext()) reject(new Error('no next episode'));
   watch();
