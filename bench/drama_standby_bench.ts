@@ -25,47 +25,64 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * From the call to the first frame of the next episode: the first frame the surface presents
- * from another element (the standby's) or another stream (a cold open in the same element). A
- * text, since tsx would wrap a function's inner names in a helper the page lacks.
+ * From the call to the next episode's picture, two ways: `pictureMs`, the first animation frame
+ * in which the surface holds another element (the standby's) or another stream (a cold open
+ * in the same element) with a decoded frame to paint; `frameMs`, the first new frame that
+ * element presents. A standby's picture is decoded before the call, so it shows before the
+ * element presents a new frame. A text, since tsx would wrap a function's inner names in a
+ * helper the page lacks.
  */
 const switchScript = `new Promise((resolve, reject) => {
   const selector = ${JSON.stringify(surfaceVideo)};
   const before = document.querySelector(selector);
   const beforeSrc = before ? before.currentSrc : '';
+  const isNext = (video) => video !== before || video.currentSrc !== beforeSrc;
   const hooked = new WeakSet();
-  let done = false;
+  let pictureMs = null;
+  let frameMs = null;
   const startedAt = performance.now();
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
+  const finish = () => {
+    if (pictureMs === null || frameMs === null) return;
+    clearTimeout(timer);
+    resolve({ pictureMs, frameMs });
+  };
   const hook = (video) => {
     hooked.add(video);
     const onFrame = (_now, meta) => {
-      if (done) return;
-      if (video !== before || video.currentSrc !== beforeSrc) {
-        done = true;
-        clearTimeout(timer);
-        resolve(Math.max(0, meta.expectedDisplayTime - startedAt));
+      if (frameMs !== null) return;
+      if (isNext(video)) {
+        frameMs = Math.max(0, meta.expectedDisplayTime - startedAt);
+        finish();
         return;
       }
       video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
-  const watch = () => {
-    if (done) return;
+  const watch = (now) => {
     const video = document.querySelector(selector);
     if (video && !hooked.has(video)) hook(video);
-    requestAnimationFrame(watch);
+    if (pictureMs === null && video && isNext(video) && video.readyState >= 2) {
+      pictureMs = Math.max(0, now - startedAt);
+      finish();
+    }
+    if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
   };
   if (!window.dramaPreloadHarness.selectNext()) reject(new Error('no next episode'));
-  watch();
+  requestAnimationFrame(watch);
 })`;
 
-function switchAndTime(page: Page): Promise<number> {
-  return page.evaluate(switchScript) as Promise<number>;
+interface SwitchSample {
+  readonly pictureMs: number;
+  readonly frameMs: number;
 }
 
-async function appOnce(browser: Browser, url: string, mode: Mode): Promise<number> {
+function switchAndTime(page: Page): Promise<SwitchSample> {
+  return page.evaluate(switchScript) as Promise<SwitchSample>;
+}
+
+async function appOnce(browser: Browser, url: string, mode: Mode): Promise<SwitchSample> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -124,17 +141,25 @@ export function run(): Promise<BenchFigure[]> {
     // The first visit also pays for the browser's own first page; not counted.
     await appOnce(browser, url, 'standby');
     await bareOnce(browser, url, stream);
-    const standby: number[] = [];
-    const cold: number[] = [];
+    const standby: SwitchSample[] = [];
+    const cold: SwitchSample[] = [];
     const bare: number[] = [];
     for (let i = 0; i < runs; i++) {
       standby.push(await appOnce(browser, url, 'standby'));
       bare.push(await bareOnce(browser, url, stream));
       cold.push(await appOnce(browser, url, 'cold'));
     }
+    const pictures = (samples: SwitchSample[]) => samples.map((x) => x.pictureMs);
+    const frames = (samples: SwitchSample[]) => samples.map((x) => x.frameMs);
     return [
-      ...sideBySide('next episode with a prepared standby, call → first frame', standby, bare),
-      ...sideBySide('next episode cold, call → first frame', cold, bare),
+      ...sideBySide(
+        'next episode with a standby, call → picture on screen',
+        pictures(standby),
+        bare,
+      ),
+      ...sideBySide('next episode with a standby, call → first new frame', frames(standby), bare),
+      ...sideBySide('next episode cold, call → picture on screen', pictures(cold), bare),
+      ...sideBySide('next episode cold, call → first new frame', frames(cold), bare),
     ];
   });
 }

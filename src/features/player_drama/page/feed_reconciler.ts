@@ -149,8 +149,8 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
     core.reservedStandbyKey = null;
     feed.adoptedReservation = null;
     core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
+    // The pool tells the page's view when it let go.
     pool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
-    core.rebuild();
     return;
   }
   pool.cancelPreparations().catch(logFailure('standby preparation cancel', dramaPageTag));
