@@ -10,6 +10,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { HostRegistry } from '../../../host';
 import { memoryPressureService } from '../../../host/memory_pressure';
+import { videoBufferCacheChannelName } from '../../../playback/buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
@@ -191,6 +192,58 @@ describe('feed reconciliation and the plan', () => {
     play(core, 2 * s, 12 * s);
     expect(core.feed.preloadTimer).toBeNull();
     expect(core.feed.sourcePrefetchTimer).toBeNull();
+  });
+
+  it('with 20 s ahead and a host buffer cache, items 2 and 3 get warm-ups only, once each', async () => {
+    const warmed: unknown[] = [];
+    const registry = new HostRegistry();
+    registry.setMethodHandler(videoBufferCacheChannelName, (method, args) => {
+      if (method === 'warm') warmed.push(args);
+      return method === 'warm';
+    });
+    const page = await open('/playback/1001?episodeId=100101', PlaybackResourceBudget.standard, {
+      registry,
+    });
+    const { core, clock } = page;
+    AppLog.clear();
+    // A 40 s episode buffered 25 s ahead.
+    play(core, 1 * s, 26 * s, 40 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(page.prepared.map((m) => m.id)).toEqual(['100102-line_a']);
+    // 100104 needs unlocking: only 100103 is warmed.
+    expect(eventsNamed('buffer_cache_warmed')).toEqual([
+      expect.objectContaining({ role: 'lookahead', episode_id: '100103' }),
+    ]);
+    expect(warmed).toHaveLength(1);
+    expect(core.feed.warmedSourceKeys.size).toBe(1);
+    expect(core.feed.longBufferReady).toBe(true);
+  });
+
+  it('constrained budget: the trial neighbour starts at its furthest trial position, with no duration hint', async () => {
+    const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
+    const { core, clock } = page;
+    core.trialStore.record('2002', '200202', 5 * s);
+    // 8 s trial played to 6 s, its end buffered.
+    play(core, 6 * s, 8 * s);
+    expect(clock.pendingDurations).toEqual(expect.arrayContaining([120, 0]));
+    await clock.advance(120);
+    await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
+    const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+    expect(prepare.mock.calls[0]?.[1]).toMatchObject({ startPosition: 5 * s, durationHint: 0 });
+    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('200202');
+  });
+
+  it('constrained budget: a neighbour whose trial was watched to its end gets no standby', async () => {
+    const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
+    const { core, clock } = page;
+    core.trialStore.record('2002', '200202', 8 * s);
+    play(core, 6 * s, 8 * s);
+    await clock.advance(120);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(core.session.preparedNextEpisode?.episodeId).toBe('200202');
+    expect(page.prepared).toHaveLength(0);
+    expect(core.reservedStandbyKey).toBeNull();
   });
 
   it('a failing lookahead clears its running mark, then logs; a failing plan logs "lookahead_failed"', async () => {
