@@ -9,11 +9,11 @@ import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { launchAdsSettledProvider } from '../../src/core/startup/launch_ads_settled';
+import type { FeedPageCore } from '../../src/features/player_drama/page/feed_page_core';
 import { dramaPagesProcess } from '../../src/features/player_drama/page/feed_page_process';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebHost } from '../../src/host/web/install_web_host';
 import { memoryPressureEventName } from '../../src/host/web/memory_pressure_web';
-import type { FeedPageCore } from '../../src/features/player_drama/page/feed_page_core';
 import { ThemeProvider } from '../../src/ui/theme';
 
 installWebHost(defaultHostRegistry);
