@@ -8,6 +8,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AsyncValue } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
+import { PlaybackCodec } from '../../../domain/playback_codec';
 import { HostRegistry } from '../../../host';
 import { memoryPressureService } from '../../../host/memory_pressure';
 import { videoBufferCacheChannelName } from '../../../playback/buffer_cache/buffer_cache_channel';
@@ -244,6 +245,37 @@ describe('feed reconciliation and the plan', () => {
     expect(core.session.preparedNextEpisode?.episodeId).toBe('200202');
     expect(page.prepared).toHaveLength(0);
     expect(core.reservedStandbyKey).toBeNull();
+  });
+
+  it('a failed H.265 standby falls back to H.264 once the session accepts it', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    const session = core.session;
+    vi.spyOn(session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
+    const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+    prepare.mockRejectedValueOnce(new Error('decoder broke'));
+    AppLog.clear();
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    const [first, second] = prepare.mock.calls;
+    expect(first?.[0].resource).toContain('/m3v/h265/');
+    expect(first?.[1]).toMatchObject({ preparationTimeout: 8 * s, startupDataTimeout: 3 * s });
+    expect(second?.[0].resource).toContain('/m3v/h264/');
+    expect(second?.[1]?.preparationTimeout).toBeUndefined();
+    const names = playbackEvents()
+      .map((e) => e.event)
+      .filter((e) => typeof e === 'string' && e.startsWith('preload_'));
+    expect(names).toEqual(['preload_start', 'preload_failed', 'preload_discarded']);
+    expect(eventsNamed('preload_discarded')[0]).toMatchObject({
+      role: 'standby_fallback',
+      codec: 'h264',
+    });
+    expect(core.feed.adoptedReservation?.codec).toBe(PlaybackCodec.h264);
+    expect(core.reservedStandbyKey).toBe(
+      core.feed.adoptedReservation?.source.cacheKey(PlaybackCodec.h264),
+    );
   });
 
   it('a failing lookahead clears its running mark, then logs; a failing plan logs "lookahead_failed"', async () => {
