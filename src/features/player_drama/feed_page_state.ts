@@ -3,11 +3,17 @@ import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
+import { listenMemoryPressure } from '../../host/memory_pressure';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
-import type { PlaybackSession, PlaybackSessionSlot } from '../../playback/session';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { currentPlayUrl } from './page/feed_checks';
 import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {
@@ -24,6 +30,7 @@ import {
   runRebuild,
 } from './page/feed_page_rebuild';
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
+import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 
@@ -50,6 +57,7 @@ export class FeedPageState {
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
+  private unlistenMemory: (() => void) | null = null;
   private subscriptions: ProviderSubscription<unknown>[] = [];
   private started = false;
   private isDisposed = false;
@@ -73,6 +81,8 @@ export class FeedPageState {
     });
     core.onMediaState = () => onMediaStateChanged(core);
     core.onNativeError = (message) => onNativePlayerError(core, message);
+    core.syncFeedPlayers = () => syncFeedPlayers(core);
+    core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;
   }
 
@@ -89,6 +99,16 @@ export class FeedPageState {
 
   sessionSlotOf(): PlaybackSessionSlot {
     return this.core.sessionSlotOf();
+  }
+
+  /** App resumed (or not yet known), ticker mode on and the page's route current. */
+  get isPageInForeground(): boolean {
+    return this.drama?.isPageInForeground ?? false;
+  }
+
+  /** The play URL of the state's selected source for its codec, or none. */
+  currentPlayUrl(state: PlaybackSessionState): string | null {
+    return currentPlayUrl(state);
   }
 
   /** The rebuild's side effects; true when the page must draw again. */
@@ -172,6 +192,7 @@ export class FeedPageState {
     if (core === null) return;
     core.attached = true;
     this.subscriptions = startSubscriptions(core);
+    this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
     onDependencyChange(core);
   }
 
@@ -213,6 +234,8 @@ export class FeedPageState {
     const unregister = this.unregisterLifecycle;
     this.unregisterLifecycle = null;
     unregister?.();
+    this.unlistenMemory?.();
+    this.unlistenMemory = null;
     this.toast.hide();
     if (this.drama !== null) disposeFeedPage(this.drama, this.subscriptions);
     this.subscriptions = [];

@@ -125,6 +125,31 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
     expect(factory.created).toHaveLength(1);
   });
 
+  it('is preparing exactly the source asked for, until it is ready or released', async () => {
+    const { pool, factory } = poolSetup();
+    factory.next({ initDelayMs: 100 }, { initDelayMs: 100 });
+    expect(pool.isPreparing(sourceA)).toBe(false);
+    const first = outcomeOf(pool.prepareStandby(sourceA));
+    expect(pool.isPreparing(copyOf(sourceA))).toBe(true);
+    const otherHeaders = new MediaSource({
+      id: sourceA.id,
+      resource: sourceA.resource,
+      headers: { 'X-Other': '1' },
+      type: sourceA.type,
+    });
+    expect(pool.isPreparing(otherHeaders)).toBe(false);
+    expect(pool.isPreparing(sourceB)).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.done).toBe(true);
+    expect(pool.isPreparing(sourceA)).toBe(false);
+    outcomeOf(pool.prepareStandby(sourceB));
+    expect(pool.isPreparing(sourceB)).toBe(true);
+    const release = pool.releaseAll();
+    expect(pool.isPreparing(sourceB)).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await release;
+  });
+
   it('releases the pool before preparing another source under the same key', async () => {
     const { pool, factory } = poolSetup();
     factory.next({ initDelayMs: 100 });

@@ -286,6 +286,12 @@ export class PlaybackPlayerPool {
     );
   }
 
+  /** True while a preparation of exactly `source` runs and no release does. */
+  isPreparing(source: MediaSource): boolean {
+    if (this.disposed || this.releaseInFlight !== null) return false;
+    return this.pending.has(source.id) && sameSource(this.requested.get(source.id), source);
+  }
+
   /** Disposes every ready and preparing controller; concurrent calls share one run. */
   releaseAll(): Promise<void> {
     if (this.releaseInFlight) return this.releaseInFlight;

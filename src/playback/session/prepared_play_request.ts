@@ -18,8 +18,12 @@ export class PreparedPlayRequest {
 
 /** The next episode's sources, fetched ahead by the player's preloader. */
 export class PreparedNextEpisode {
-  /** The source the preloader chose, once it has. */
+  /** The source the preloader chose (accepted), once it has. */
   chosenSource: ResolvedPlaySource | null = null;
+  /** Set once a swipe commits to this episode. */
+  committed = false;
+  /** The access check a swipe started for this episode, once it has. */
+  accessCheck: Promise<unknown> | null = null;
 
   constructor(
     readonly episodeId: string,
@@ -29,5 +33,7 @@ export class PreparedNextEpisode {
     readonly detailGeneration: number,
     readonly lineCode: string | null,
     readonly sources: Promise<readonly ResolvedPlaySource[]>,
+    /** The session's play-request generation when the fetch started (-1: not known). */
+    readonly requestGeneration = -1,
   ) {}
 }

@@ -29,6 +29,7 @@ import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { pageConditionsOf } from './page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
+import { readyStandbyFor, reservationFor } from './preload_planner';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -53,7 +54,11 @@ function usePageVersion(core: FeedPageCore): unknown {
           version += 1;
           notify();
         };
-        const offs = [core.changes.subscribe(bump), slot.subscribe(bump)];
+        const offs = [
+          core.changes.subscribe(bump),
+          slot.subscribe(bump),
+          core.resources.playerPool.subscribe(bump),
+        ];
         if (controller !== null) offs.push(controller.viewRecord.subscribe(notify));
         return () => {
           for (const off of offs) off();
@@ -142,6 +147,25 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
       </div>
     </PageBodyFrame>
   );
+}
+
+/**
+ * What the page holds ahead, for the view's data attributes: the episode whose standby player
+ * is ready, the one reserved, and whether the episode on screen came from a standby.
+ */
+function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
+  const next = s.selectedEpisodeIndex + 1;
+  const ready = readyStandbyFor(core, s, next);
+  const reservation = core.feed.adoptedReservation;
+  return {
+    readyEpisode: ready === null ? '' : (reservationFor(core, s, next)?.source.episodeKey ?? ''),
+    reservedEpisode:
+      reservation !== null && core.reservedStandbyKey !== null ? reservation.source.episodeKey : '',
+    hit:
+      core.controller?.standbyPlayerHit === true &&
+      core.openedSourceKey !== null &&
+      core.openedSourceKey === s.selectedSourceKey,
+  };
 }
 
 interface BodyProps {
@@ -240,6 +264,7 @@ function DetailBody({
   };
   const constrained = core.playbackResourceBudget?.name === 'constrained';
   const media = controller?.state ?? null;
+  const standby = standbyMarksOf(core, s);
   const pauseAdVisible =
     media !== null &&
     core.userPaused &&
@@ -256,7 +281,12 @@ function DetailBody({
     !media.isBuffering &&
     !media.isCompleted;
   return (
-    <div className={styles.fill} data-key="playback_player">
+    <div
+      className={styles.fill}
+      data-key="playback_player"
+      data-standby-episode={standby.readyEpisode}
+      data-reserved-episode={standby.reservedEpisode}
+    >
       <div
         className={styles.stack}
         data-key="playback_base"
@@ -271,6 +301,7 @@ function DetailBody({
           data-episode={s.selectedEpisode?.episodeId ?? ''}
           data-awaiting-picture={conditions.awaitingPicture ? 'true' : 'false'}
           data-abnormal={conditions.abnormal ? 'true' : 'false'}
+          data-standby-hit={standby.hit ? 'true' : 'false'}
         >
           {showsVideo ? (
             controller === null ? (

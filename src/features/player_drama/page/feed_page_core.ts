@@ -29,6 +29,7 @@ import {
   trialPositionStoreProvider,
 } from '../playback/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
+import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
   createViewerReporters,
@@ -143,6 +144,9 @@ export class FeedPageCore {
   completed = false;
   readonly trialPositions: TrialPositionStore;
   reservedStandbyKey: string | null = null;
+  /** Timers, plan and reservations of what the page prepares ahead. */
+  readonly feed = new FeedEngineFields();
+  episodePickerOpen = false;
   suspended = false;
   errorToastScheduled = false;
   analyticsDetail: VideoDetail | null = null;
@@ -435,14 +439,14 @@ export class FeedPageCore {
     this.draggedSwipe = null;
   }
 
-  /** Releases every standby and preloaded player of the page's pool. */
-  releaseFeedPlayers(): void {
+  /** Stops what the page prepares ahead (the page's reconciler); every standby goes by default. */
+  releaseFeedPlayers: (options?: ReleaseFeedOptions) => void = () => {
     if (this.disposed) return;
     this.resources.playerPool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
-  }
+  };
 
-  /** Matches the standby players to the feed; the page keeps none ahead yet. */
-  syncFeedPlayers(): void {}
+  /** Matches what the page holds ahead to the current item (the page's reconciler). */
+  syncFeedPlayers: () => void = () => {};
 
   /** Resume decision: whether the page's player may play now. */
   decideActive(): void {

@@ -40,6 +40,7 @@ export function disposeFeedPage(
   resources.watchHeat.reset();
   if (dramaPagesProcess.activePage === core) dramaPagesProcess.activePage = null;
   // 10.
+  core.feed.cancelTimers();
   core.prefetchGeneration += 1;
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
   cancelTrialTimer(core);

@@ -138,6 +138,10 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.preloadGeneration += 1;
   core.handoffGeneration += 1;
   core.releaseFeedPlayers();
+  core.feed.warmedSourceKeys.clear();
+  core.feed.lastPlan = null;
+  core.feed.adoptedReservation = null;
+  core.reservedStandbyKey = null;
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
   core.requestedSourceKey = null;
   core.openedSourceKey = null;

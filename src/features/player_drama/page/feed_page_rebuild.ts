@@ -118,6 +118,10 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
       if (!core.transitionTracker.stopwatch.isRunning) {
         core.transitionTracker.start(selectionTransitionTrigger);
       }
+      // A full source replaced the trial: its trial marks no longer hold.
+      if (!source.trial && detail !== null && episode !== null) {
+        core.trialStore.clear(detail.dramaId, episode.episodeId);
+      }
       core.startedSourceKey = null;
       core.failedSourceKey = null;
       core.requestedSourceKey = sourceKey;

@@ -3,6 +3,7 @@ import { recordWatchHistory } from '../../../playback/session';
 import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../playback/first_frame';
 import { statusSnapshot } from '../playback/status_snapshot';
 import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../playback/trial_gate';
+import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
@@ -91,6 +92,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     core.reporters.watchProgressReporter.update(media.duration, media.isPlaying, media.position);
   }
   // 10.
+  const endBound = trialLength > 0 ? trialLength : media.duration;
   const snapshot = JSON.stringify([
     sourceKey,
     ready &&
@@ -98,7 +100,8 @@ export function onMediaStateChanged(core: FeedPageCore): void {
       media.isPlaying &&
       !media.isBuffering &&
       !media.isCompleted,
-    media.hasBufferedAhead(trialLength > 0 ? trialLength : media.duration),
+    media.hasBufferedAhead(endBound, bufferAheadThreshold(core, s)),
+    core.resources.bufferCache.enabled && media.hasBufferedAhead20s(endBound),
   ]);
   if (snapshot !== core.feedSnapshot) {
     core.feedSnapshot = snapshot;

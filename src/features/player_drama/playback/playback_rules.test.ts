@@ -169,6 +169,13 @@ describe('the trial timer', () => {
       true,
     ]);
     expect(store.hasEnded('2002', '200202')).toBe(false);
+    store.record('2002', '200202', 4 * s, true);
+    store.clear('2002', '200201');
+    expect([store.positionOf('2002', '200201'), store.hasEnded('2002', '200201')]).toEqual([
+      0,
+      false,
+    ]);
+    expect(store.hasEnded('2002', '200202')).toBe(true);
   });
 });
 

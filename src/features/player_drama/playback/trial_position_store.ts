@@ -24,6 +24,13 @@ export class TrialPositionStore {
     return this.positions.get(pairKey(dramaId, episodeId)) ?? 0;
   }
 
+  /** Forgets the pair's position and ended mark: a full source replaced its trial. */
+  clear(dramaId: string, episodeId: string): void {
+    const key = pairKey(dramaId, episodeId);
+    this.positions.delete(key);
+    this.ended.delete(key);
+  }
+
   hasEnded(dramaId: string, episodeId: string): boolean {
     return this.ended.has(pairKey(dramaId, episodeId));
   }

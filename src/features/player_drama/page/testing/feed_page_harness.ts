@@ -2,6 +2,7 @@ import { afterEach, beforeAll } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../../../core/app_lifecycle';
 import type { Clock } from '../../../../core/clock';
 import { connectivityProvider } from '../../../../core/device/connectivity';
+import type { Override } from '../../../../core/di';
 import type { FrameScheduler } from '../../../../core/frame_scheduler';
 import { AppLog } from '../../../../core/log/app_log';
 import { ApiLine, apiConfigProvider } from '../../../../core/network/api_config';
@@ -43,6 +44,12 @@ export interface OpenPageOptions {
   readonly clock?: Clock;
   /** Runs on the page's database before the page opens. */
   readonly seed?: (entries: LocalEntryStore) => Promise<void>;
+  /** Further overrides of the page's container. */
+  readonly overrides?: readonly Override[];
+  /** The page's host registry (an empty one by default). */
+  readonly registry?: HostRegistry;
+  /** The app lifecycle's first state; null: not yet reported. Default resumed. */
+  readonly lifecycleState?: AppLifecycleState | null;
 }
 
 /** What the harness needs of the test file's stand-in (its play and drama routes). */
@@ -103,7 +110,9 @@ export function feedPageHarness(suite: FeedPageStandin) {
   async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
     const { entries } = databases.open();
     await options.seed?.(entries);
-    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const lifecycle = AppLifecycle.manual(
+      options.lifecycleState === undefined ? AppLifecycleState.resumed : options.lifecycleState,
+    );
     const harness = await createSessionHarness({
       overrides: [
         ...playUrlTestOverrides(env),
@@ -116,6 +125,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
         ),
         connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
         playbackAppLifecycleProvider.overrideWithValue(lifecycle),
+        ...(options.overrides ?? []),
       ],
     });
     const container = harness.container;
@@ -135,7 +145,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
       toast,
       lifecycle,
       clock: options.clock,
-      setup: { container, args, registry: new HostRegistry(), frames },
+      setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
     });
     state.start();
     cleanups.push(() => container.dispose());

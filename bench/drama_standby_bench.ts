@@ -1,0 +1,165 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { median, withHarnessBuild } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// Moving to the next episode on the short-drama page, from the call to the first frame the
+// page's surface presents of it: with a prepared standby player, and cold (a memory-pressure
+// report released the standby first), each beside a bare hls.js page switching to the same
+// stand-in stream in the same run. The swipe gesture itself comes later: the switch goes
+// through the page's episode switching, as a swipe will.
+
+const runs = 7;
+const waitMs = 30_000;
+const surfaceVideo = '[data-key="playback_player_surface"] video';
+
+type Mode = 'standby' | 'cold';
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/**
+ * From the call to the next episode's picture, two ways: `pictureMs`, the first animation frame
+ * in which the surface holds another element (the standby's) or another stream (a cold open
+ * in the same element) with a decoded frame to paint; `frameMs`, the first new frame that
+ * element presents. A standby's picture is decoded before the call, so it shows before the
+ * element presents a new frame. A text, since tsx would wrap a function's inner names in a
+ * helper the page lacks.
+ */
+const switchScript = `new Promise((resolve, reject) => {
+  const selector = ${JSON.stringify(surfaceVideo)};
+  const before = document.querySelector(selector);
+  const beforeSrc = before ? before.currentSrc : '';
+  const isNext = (video) => video !== before || video.currentSrc !== beforeSrc;
+  const hooked = new WeakSet();
+  let pictureMs = null;
+  let frameMs = null;
+  const startedAt = performance.now();
+  const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
+  const finish = () => {
+    if (pictureMs === null || frameMs === null) return;
+    clearTimeout(timer);
+    resolve({ pictureMs, frameMs });
+  };
+  const hook = (video) => {
+    hooked.add(video);
+    const onFrame = (_now, meta) => {
+      if (frameMs !== null) return;
+      if (isNext(video)) {
+        frameMs = Math.max(0, meta.expectedDisplayTime - startedAt);
+        finish();
+        return;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const watch = (now) => {
+    const video = document.querySelector(selector);
+    if (video && !hooked.has(video)) hook(video);
+    if (pictureMs === null && video && isNext(video) && video.readyState >= 2) {
+      pictureMs = Math.max(0, now - startedAt);
+      finish();
+    }
+    if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
+  };
+  if (!window.dramaPreloadHarness.selectNext()) reject(new Error('no next episode'));
+  requestAnimationFrame(watch);
+})`;
+
+interface SwitchSample {
+  readonly pictureMs: number;
+  readonly frameMs: number;
+}
+
+function switchAndTime(page: Page): Promise<SwitchSample> {
+  return page.evaluate(switchScript) as Promise<SwitchSample>;
+}
+
+async function appOnce(browser: Browser, url: string, mode: Mode): Promise<SwitchSample> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`drama bench page: ${error.message}`));
+    await page.goto(`${url}/drama_preload.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    await page.evaluate(() => window.dramaPreloadHarness.mount('/playback/1001'));
+    const player = '[data-key="playback_player"][data-standby-episode="100102"]';
+    await page.waitForSelector(player, { state: 'attached', timeout: waitMs });
+    if (mode === 'cold') {
+      await page.evaluate(() => window.dramaPreloadHarness.memoryPressure());
+      await page.waitForSelector('[data-key="playback_player"][data-reserved-episode=""]', {
+        state: 'attached',
+        timeout: waitMs,
+      });
+      // The standby's disposal settles before the switch.
+      await page.waitForTimeout(300);
+    }
+    return await switchAndTime(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareOnce(browser: Browser, url: string, stream: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
+    await page.waitForFunction(() => window.benchBareHls !== undefined);
+    await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await page.waitForTimeout(1500);
+    return await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
+  } finally {
+    await context.close();
+  }
+}
+
+function sideBySide(name: string, app: readonly number[], bare: readonly number[]): BenchFigure[] {
+  const appMs = median(app);
+  const bareMs = median(bare);
+  return [
+    { name: `${name}, app (median of ${app.length})`, value: appMs, unit: 'ms' },
+    { name: `${name}, bare hls.js (median of ${bare.length})`, value: bareMs, unit: 'ms' },
+    { name: `${name}, app / bare hls.js`, value: appMs / bareMs, unit: '×' },
+  ];
+}
+
+export function run(): Promise<BenchFigure[]> {
+  return withHarnessBuild('drama-standby', true, async ({ browser, url, standin }) => {
+    if (!standin) throw new Error('drama bench: no stand-in');
+    // The stream every episode of the drama plays: the line's signed playlist.
+    const line = standin.lines[0]?.baseUrl ?? '';
+    const expired = Math.floor(Date.now() / 1000) + 3600;
+    const stream = `${line}/m3v/h264/master.m3u8?expired=${expired}&sign=standin`;
+    // The first visit also pays for the browser's own first page; not counted.
+    await appOnce(browser, url, 'standby');
+    await bareOnce(browser, url, stream);
+    const standby: SwitchSample[] = [];
+    const cold: SwitchSample[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      standby.push(await appOnce(browser, url, 'standby'));
+      bare.push(await bareOnce(browser, url, stream));
+      cold.push(await appOnce(browser, url, 'cold'));
+    }
+    const pictures = (samples: SwitchSample[]) => samples.map((x) => x.pictureMs);
+    const frames = (samples: SwitchSample[]) => samples.map((x) => x.frameMs);
+    return [
+      ...sideBySide(
+        'next episode with a standby, call → picture on screen',
+        pictures(standby),
+        bare,
+      ),
+      ...sideBySide('next episode with a standby, call → first new frame', frames(standby), bare),
+      ...sideBySide('next episode cold, call → picture on screen', pictures(cold), bare),
+      ...sideBySide('next episode cold, call → first new frame', frames(cold), bare),
+    ];
+  });
+}

@@ -1,0 +1,70 @@
+// The short-drama page over the real route table and the stand-in, with the app's browser
+// host. The swipe feed comes later: `selectNext` moves to the next episode as the page's
+// episode switching does. Driven by e2e/drama_preload.spec.ts and bench/drama_standby_bench.ts
+// through `window.dramaPreloadHarness`.
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_routes';
+import appStyles from '../../src/app_view.module.css';
+import { ProviderScope } from '../../src/core/di/react';
+import { hostRegistryProvider } from '../../src/core/host_registry_provider';
+import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
+import { launchAdsSettledProvider } from '../../src/core/startup/launch_ads_settled';
+import type { FeedPageCore } from '../../src/features/player_drama/page/feed_page_core';
+import { dramaPagesProcess } from '../../src/features/player_drama/page/feed_page_process';
+import { defaultHostRegistry } from '../../src/host';
+import { installWebHost } from '../../src/host/web/install_web_host';
+import { memoryPressureEventName } from '../../src/host/web/memory_pressure_web';
+import { ThemeProvider } from '../../src/ui/theme';
+
+installWebHost(defaultHostRegistry);
+
+let root: Root | null = null;
+
+function activePage(): FeedPageCore {
+  const page = dramaPagesProcess.activePage as FeedPageCore | null;
+  if (page === null) throw new Error('no drama page holds playback');
+  return page;
+}
+
+async function mount(location: string): Promise<void> {
+  root?.unmount();
+  const session = await createSessionHarness({
+    overrides: [
+      ...appRouteOverrides({ initialLocation: location, history: null }),
+      hostRegistryProvider.overrideWithValue(defaultHostRegistry),
+    ],
+  });
+  const container = session.container;
+  container.read(launchAdsSettledProvider.notifier).raise();
+  const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  root = createRoot(document.getElementById('stage') as HTMLElement);
+  root.render(
+    <ProviderScope container={container}>
+      <ThemeProvider brightness={dark ? 'dark' : 'light'} className={appStyles.themeRoot}>
+        <AppRouterRoot />
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+}
+
+const harness = {
+  mount,
+  /** Moves the page to the episode after the selected one; false when there is none. */
+  selectNext(): boolean {
+    const session = activePage().session;
+    return session.selectEpisode(session.state.selectedEpisodeIndex + 1, { source: 'swipe' });
+  },
+  /** Reports memory pressure as the host would. */
+  memoryPressure(): void {
+    window.dispatchEvent(new Event(memoryPressureEventName));
+  },
+};
+
+declare global {
+  interface Window {
+    dramaPreloadHarness: typeof harness;
+  }
+}
+
+window.dramaPreloadHarness = harness;
+document.body.dataset.ready = 'true';

@@ -1,0 +1,430 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AsyncValue } from '../../../core/di';
+import { AppLog } from '../../../core/log/app_log';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import { PlaybackCodec } from '../../../domain/playback_codec';
+import { HostRegistry } from '../../../host';
+import { memoryPressureService } from '../../../host/memory_pressure';
+import { videoBufferCacheChannelName } from '../../../playback/buffer_cache/buffer_cache_channel';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../playback/media/media_source';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
+import { PrerollLastShown } from '../../player_film';
+import { adjacentIndex, bufferAheadThreshold, isCurrentBufferedAhead } from './feed_checks';
+import { FeedEngineFields } from './feed_engine_fields';
+import type { FeedPageCore } from './feed_page_core';
+import { swipeSettleStep } from './feed_reconciler';
+import { reservationFor } from './preload_planner';
+import { feedPageHarness, type OpenPageOptions } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...trialPlaylistRoutes,
+    ...profileRoutes,
+  ]),
+);
+const { openPage, playbackEvents } = feedPageHarness(suite);
+const off = { enabled: false, pacing: new PrerollLastShown() };
+const s = 1_000_000;
+
+type Page = Awaited<ReturnType<typeof openPage>>;
+
+function budgetOverride(budget: PlaybackResourceBudget) {
+  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
+}
+
+interface Opened extends Page {
+  readonly clock: ManualClock;
+  readonly prepared: MediaSource[];
+}
+
+/** A page whose player and pool open nothing for real; the test sees what was asked. */
+async function open(
+  location: string,
+  budget = PlaybackResourceBudget.standard,
+  options: OpenPageOptions = {},
+): Promise<Opened> {
+  const clock = new ManualClock(Date.now());
+  const page = await openPage(location, undefined, {
+    clock,
+    overrides: [budgetOverride(budget)],
+    ...options,
+  });
+  const controller = page.core.resources.controller;
+  vi.spyOn(controller, 'open').mockResolvedValue();
+  vi.spyOn(controller, 'play').mockResolvedValue();
+  vi.spyOn(controller, 'pause').mockResolvedValue();
+  const prepared: MediaSource[] = [];
+  vi.spyOn(page.core.resources.playerPool, 'prepareStandby').mockImplementation(async (m) => {
+    prepared.push(m);
+  });
+  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+  page.state.afterBuild(off);
+  page.frames.frame();
+  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  return { ...page, clock, prepared };
+}
+
+/** The controller shows a steady state of the selected source, buffered to `bufferedEnd`. */
+function play(core: FeedPageCore, position: number, bufferedEnd: number, duration = 12 * s) {
+  const controller: AppMediaController = core.resources.controller;
+  const st = core.session.state;
+  const source = st.selectedSource;
+  if (source === null) throw new Error('no source');
+  const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
+  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
+  const state = new MediaPlaybackState({
+    status: 'ready',
+    isPlaying: true,
+    firstFrameRendered: true,
+    frameReady: true,
+    position,
+    duration,
+    bufferedEnd,
+  });
+  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
+  core.feedSnapshot = null;
+  core.onMediaState();
+}
+
+const eventsNamed = (name: string) => playbackEvents().filter((e) => e.event === name);
+
+describe('the buffer checks', () => {
+  it.each([
+    ['standard, 5 episodes', PlaybackResourceBudget.standard, 1, 1, null, 8],
+    ['constrained, 5 episodes, step +1', PlaybackResourceBudget.constrained, 1, 1, 2, 2],
+    ['constrained, 5 episodes, step -1', PlaybackResourceBudget.constrained, 1, -1, 0, 2],
+    ['constrained at the last episode', PlaybackResourceBudget.constrained, 4, 1, 3, 2],
+  ])('%s: adjacent index and threshold', async (_name, budget, at, step, adjacent, seconds) => {
+    const page = await openPage('/playback/1001', undefined, {
+      overrides: [budgetOverride(budget)],
+    });
+    await vi.waitFor(() => expect(page.core.playbackResourceBudget).toBe(budget));
+    page.core.feed.swipeStep = step;
+    const st = page.state.session.state.copyWith({ selectedEpisodeIndex: at });
+    expect(adjacentIndex(page.core, st)).toBe(adjacent);
+    expect(bufferAheadThreshold(page.core, st)).toBe(seconds * s);
+  });
+
+  it('a single-episode list under the constrained budget has no neighbour: 8 s', async () => {
+    const page = await openPage('/playback/1001', undefined, {
+      overrides: [budgetOverride(PlaybackResourceBudget.constrained)],
+    });
+    await vi.waitFor(() => expect(page.core.playbackResourceBudget).not.toBeNull());
+    const st = page.state.session.state;
+    const detail = st.detail;
+    if (detail === null) throw new Error('no detail');
+    const single = st.copyWith({ detail: detail.withEpisodes(detail.episodes.slice(0, 1)) });
+    expect(adjacentIndex(page.core, single)).toBeNull();
+    expect(bufferAheadThreshold(page.core, single)).toBe(8 * s);
+  });
+
+  it('a trial counts as buffered once its end is buffered, however little lies ahead', async () => {
+    const page = await open('/playback/2002');
+    const session = page.state.session;
+    // 8 s trial, 6 s played: 2 s ahead, the trial's end reached.
+    play(page.core, 6 * s, 8 * s);
+    expect(isCurrentBufferedAhead(page.core, session, 0)).toBe(true);
+    play(page.core, 6 * s, 7.9 * s);
+    expect(isCurrentBufferedAhead(page.core, session, 0)).toBe(false);
+    expect(isCurrentBufferedAhead(page.core, session, 0, { bufferCheck: false })).toBe(true);
+  });
+
+  it('before the first lifecycle report the page is in front but nothing counts as buffered', async () => {
+    const page = await open('/playback/1001', PlaybackResourceBudget.standard, {
+      lifecycleState: null,
+    });
+    play(page.core, 1 * s, 12 * s);
+    expect(page.core.isPageInForeground).toBe(true);
+    expect(isCurrentBufferedAhead(page.core, page.state.session, 0)).toBe(false);
+    expect(page.core.feed.preloadTimer).toBeNull();
+  });
+});
+
+describe('feed reconciliation and the plan', () => {
+  it('standard budget, steady and buffered: the lookahead looks 3 ahead, the plan prepares a standby for the next one', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    await suite.standin.control.clearRequests();
+    AppLog.clear();
+    play(core, 1 * s, 12 * s);
+    // Both timers wait 750 ms without an adjacent index.
+    expect(core.feed.preloadTimer).not.toBeNull();
+    expect(core.feed.sourcePrefetchTimer).not.toBeNull();
+    expect(clock.pendingDurations).toEqual(expect.arrayContaining([750, 750]));
+    await clock.advance(750);
+    await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
+    await vi.waitFor(() => expect(core.feed.prefetchRunning).toBe(false));
+    const next = await suite.standin.control.requests({ path: '/v1/videos/1001/next-episode' });
+    // The lookahead and the plan each ask what comes next; they share one prefetch.
+    expect(new Set(next.map((r) => r.query.afterEpisodeId))).toEqual(new Set(['100101']));
+    const plays = await suite.standin.control.requests({ path: '/v1/videos/1001/play' });
+    const asked = plays.map((r) => r.query.episodeId);
+    // Three ahead: 100104 needs unlocking, so its source is not resolved ahead.
+    expect(new Set(asked)).toEqual(new Set(['100102', '100103']));
+    expect(asked.filter((id) => id === '100102')).toHaveLength(1);
+    const standby = page.prepared[0];
+    expect(standby?.id).toBe('100102-line_a');
+    expect(standby?.resource).toContain('/m3v/h264/master.m3u8');
+    const reservation = core.feed.adoptedReservation;
+    expect(reservation?.contentId).toBe('1001');
+    expect(core.reservedStandbyKey).toBe(reservation?.source.cacheKey(reservation.codec));
+    expect(eventsNamed('preload_start')).toEqual([
+      expect.objectContaining({ role: 'standby', episode_id: '100102' }),
+    ]);
+    // The mocked pool holds no player afterwards.
+    expect(eventsNamed('preload_discarded')).toEqual([
+      expect.objectContaining({ role: 'standby', episode_id: '100102' }),
+    ]);
+    expect(core.session.preparedNextEpisode?.episodeId).toBe('100102');
+    // The same plan is not made twice.
+    play(core, 2 * s, 12 * s);
+    expect(core.feed.preloadTimer).toBeNull();
+    expect(core.feed.sourcePrefetchTimer).toBeNull();
+  });
+
+  it('with 20 s ahead and a host buffer cache, items 2 and 3 get warm-ups only, once each', async () => {
+    const warmed: unknown[] = [];
+    const registry = new HostRegistry();
+    registry.setMethodHandler(videoBufferCacheChannelName, (method, args) => {
+      if (method === 'warm') warmed.push(args);
+      return method === 'warm';
+    });
+    const page = await open('/playback/1001?episodeId=100101', PlaybackResourceBudget.standard, {
+      registry,
+    });
+    const { core, clock } = page;
+    AppLog.clear();
+    // A 40 s episode buffered 25 s ahead.
+    play(core, 1 * s, 26 * s, 40 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(page.prepared.map((m) => m.id)).toEqual(['100102-line_a']);
+    // 100104 needs unlocking: only 100103 is warmed.
+    expect(eventsNamed('buffer_cache_warmed')).toEqual([
+      expect.objectContaining({ role: 'lookahead', episode_id: '100103' }),
+    ]);
+    expect(warmed).toHaveLength(1);
+    expect(core.feed.warmedSourceKeys.size).toBe(1);
+    expect(core.feed.longBufferReady).toBe(true);
+  });
+
+  it('constrained budget: the trial neighbour starts at its furthest trial position, with no duration hint', async () => {
+    const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
+    const { core, clock } = page;
+    core.trialStore.record('2002', '200202', 5 * s);
+    // 8 s trial played to 6 s, its end buffered.
+    play(core, 6 * s, 8 * s);
+    expect(clock.pendingDurations).toEqual(expect.arrayContaining([120, 0]));
+    await clock.advance(120);
+    await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
+    const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+    expect(prepare.mock.calls[0]?.[1]).toMatchObject({ startPosition: 5 * s, durationHint: 0 });
+    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('200202');
+  });
+
+  it('constrained budget: a neighbour whose trial was watched to its end gets no standby', async () => {
+    const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
+    const { core, clock } = page;
+    core.trialStore.record('2002', '200202', 8 * s);
+    play(core, 6 * s, 8 * s);
+    await clock.advance(120);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(core.session.preparedNextEpisode?.episodeId).toBe('200202');
+    expect(page.prepared).toHaveLength(0);
+    expect(core.reservedStandbyKey).toBeNull();
+  });
+
+  it('a failed H.265 standby falls back to H.264 once the session accepts it', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    const session = core.session;
+    vi.spyOn(session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
+    const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+    prepare.mockRejectedValueOnce(new Error('decoder broke'));
+    AppLog.clear();
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    const [first, second] = prepare.mock.calls;
+    expect(first?.[0].resource).toContain('/m3v/h265/');
+    expect(first?.[1]).toMatchObject({ preparationTimeout: 8 * s, startupDataTimeout: 3 * s });
+    expect(second?.[0].resource).toContain('/m3v/h264/');
+    expect(second?.[1]?.preparationTimeout).toBeUndefined();
+    const names = playbackEvents()
+      .map((e) => e.event)
+      .filter((e) => typeof e === 'string' && e.startsWith('preload_'));
+    expect(names).toEqual(['preload_start', 'preload_failed', 'preload_discarded']);
+    expect(eventsNamed('preload_discarded')[0]).toMatchObject({
+      role: 'standby_fallback',
+      codec: 'h264',
+    });
+    expect(core.feed.adoptedReservation?.codec).toBe(PlaybackCodec.h264);
+    expect(core.reservedStandbyKey).toBe(
+      core.feed.adoptedReservation?.source.cacheKey(PlaybackCodec.h264),
+    );
+  });
+
+  it('a failing lookahead clears its running mark, then logs; a failing plan logs "lookahead_failed"', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    vi.spyOn(core.session, 'fetchNextEpisode').mockRejectedValue(new Error('next broke'));
+    AppLog.clear();
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() =>
+      expect(
+        AppLog.lines.some((l) => /tag=playback source lookahead failed: .*next broke/.test(l)),
+      ).toBe(true),
+    );
+    expect(core.feed.prefetchRunning).toBe(false);
+    await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
+    expect(eventsNamed('lookahead_failed')).toHaveLength(1);
+    expect(core.reservedStandbyKey).toBeNull();
+    expect(page.prepared).toHaveLength(0);
+  });
+
+  it('memory pressure holds everything back for 15 s and releases the standby', async () => {
+    let report: () => void = () => {};
+    const registry = new HostRegistry();
+    registry.provide(memoryPressureService, () => ({
+      listen: (onPressure) => {
+        report = onPressure;
+        return () => {};
+      },
+    }));
+    const page = await open('/playback/1001', PlaybackResourceBudget.standard, { registry });
+    const { core, clock } = page;
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(core.reservedStandbyKey).not.toBeNull());
+    const release = vi.spyOn(core.resources.playerPool, 'releaseAll');
+    AppLog.clear();
+    report();
+    expect(
+      AppLog.lines.some((l) =>
+        l.includes(
+          'tag=playback_resources event=memory_pressure page=short_drama ready=0 preparing=0',
+        ),
+      ),
+    ).toBe(true);
+    expect(release).toHaveBeenCalled();
+    expect(core.reservedStandbyKey).toBeNull();
+    expect(core.feed.adoptedReservation).toBeNull();
+    // Nothing is armed while the hold runs.
+    play(core, 2 * s, 12 * s);
+    expect(core.feed.preloadTimer).toBeNull();
+    expect(isCurrentBufferedAhead(core, core.session, 0)).toBe(false);
+    await clock.advance(10_000);
+    report();
+    await clock.advance(10_000);
+    expect(core.feed.memoryHoldTimer).not.toBeNull();
+    await clock.advance(5_000);
+    expect(core.feed.memoryHoldTimer).toBeNull();
+    expect(core.feed.preloadTimer).not.toBeNull();
+  });
+
+  it('while the source switches, the standby stays; a paused page keeps only a ready standby', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(core.reservedStandbyKey).not.toBeNull());
+    const key = core.reservedStandbyKey;
+    const release = vi.spyOn(core.resources.playerPool, 'releaseAll');
+    const session = core.session;
+    session.setState(session.state.copyWith({ preparing: true }));
+    core.syncFeedPlayers();
+    expect(release).not.toHaveBeenCalled();
+    expect(core.reservedStandbyKey).toBe(key);
+    session.setState(session.state.copyWith({ preparing: false }));
+    // Buffering under the standard budget: nothing is kept.
+    const buffering = new MediaPlaybackState({
+      status: 'ready',
+      isPlaying: true,
+      isBuffering: true,
+      firstFrameRendered: true,
+      position: s,
+      duration: 12 * s,
+      bufferedEnd: s,
+    });
+    vi.spyOn(core.resources.controller, 'state', 'get').mockReturnValue(buffering);
+    core.syncFeedPlayers();
+    expect(release).toHaveBeenCalled();
+    expect(core.reservedStandbyKey).toBeNull();
+  });
+});
+
+describe('standby reservations', () => {
+  it('serve only the next episode, for the same drama, viewer and key', async () => {
+    const page = await open('/playback/1001');
+    const { core, clock } = page;
+    play(core, 1 * s, 12 * s);
+    await clock.advance(750);
+    await vi.waitFor(() => expect(core.feed.adoptedReservation).not.toBeNull());
+    const st = core.session.state;
+    const reservation = core.feed.adoptedReservation;
+    if (reservation === null) throw new Error('no reservation');
+    expect(reservationFor(core, st, 1)).toBe(reservation);
+    expect(reservationFor(core, st, 2)).toBeNull();
+    // The standard budget never serves the previous side.
+    expect(reservationFor(core, st.copyWith({ selectedEpisodeIndex: 2 }), 1)).toBeNull();
+    const key = core.reservedStandbyKey;
+    core.reservedStandbyKey = 'another';
+    expect(reservationFor(core, st, 1)).toBeNull();
+    core.reservedStandbyKey = key;
+    core.feed.adoptedReservation = { ...reservation, contentId: '2002' };
+    expect(reservationFor(core, st, 1)).toBeNull();
+    const other = reservation.viewerAccess.copyWith({ userId: '10002' });
+    core.feed.adoptedReservation = { ...reservation, viewerAccess: other };
+    expect(reservationFor(core, st, 1)).toBeNull();
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    // offset, height, velocity, step
+    [-30, 800, -700, 1],
+    [30, 800, 700, -1],
+    [30, 800, -700, 0],
+    [-200, 800, 0, 1],
+    [210, 800, 0, -1],
+    [199, 800, 0, 0],
+    [20, 800, 900, 0],
+    [200, 800, -700, 0],
+  ])('swipeSettleStep(%d, %d, %d) = %d', (offset, height, velocity, step) => {
+    expect(swipeSettleStep(offset, height, velocity)).toBe(step);
+  });
+
+  it('warmed keys keep the 12 newest', () => {
+    const fields = new FeedEngineFields();
+    for (let i = 1; i <= 13; i++) fields.addWarmedKey(`k${i}`);
+    expect([...fields.warmedSourceKeys]).toEqual([
+      'k2',
+      'k3',
+      'k4',
+      'k5',
+      'k6',
+      'k7',
+      'k8',
+      'k9',
+      'k10',
+      'k11',
+      'k12',
+      'k13',
+    ]);
+  });
+});

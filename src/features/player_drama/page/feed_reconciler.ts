@@ -1,0 +1,194 @@
+import { logFailure } from '../../../core/log/log_failure';
+import { memoryPressureGuardMs, preloadDelayMs } from '../../../playback/long_video';
+import type { PlaybackSession } from '../../../playback/session';
+import {
+  adjacentIndex,
+  currentPlayUrl,
+  isConstrainedBudget,
+  isCurrentBufferedAhead,
+} from './feed_checks';
+import type { ReleaseFeedOptions } from './feed_engine_fields';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { planPreloads } from './preload_planner';
+import { scheduleSourcePrefetch } from './source_prefetch_schedule';
+
+/** The preload timer when the target is the adjacent item, and otherwise with one. */
+export const adjacentPreloadDelayMs = 0;
+export const targetPreloadDelayMs = 120;
+
+/** The pool's log events of a memory-pressure report. */
+export const memoryPressureEvent = 'memory_pressure';
+export const memoryPressureHandoffEvent = 'memory_pressure_handoff';
+
+function sessionOf(core: FeedPageCore): PlaybackSession {
+  return core.session;
+}
+
+/**
+ * Keeps what the page holds ahead in step with the current item: schedules the lookahead and
+ * the preload timer while it plays well, releases what no longer fits otherwise.
+ */
+export function syncFeedPlayers(core: FeedPageCore): void {
+  const feed = core.feed;
+  const budget = core.playbackResourceBudget;
+  if (!core.mounted || budget === null || feed.memoryHoldTimer !== null) return;
+  if (core.handoffInProgress !== null) {
+    releaseFeedPlayers(core, { releaseStandby: false });
+    return;
+  }
+  const session = sessionOf(core);
+  const s = session.state;
+  const n = s.selectedEpisodeIndex;
+  const steady = isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
+  if (steady) scheduleSourcePrefetch(core, session, budget.addressLimit);
+  if (feed.swipeHintTimer !== null) return;
+  if (isCurrentBufferedAhead(core, session, n)) {
+    const long =
+      core.resources.bufferCache.enabled &&
+      isCurrentBufferedAhead(core, session, n, { longBuffer: true });
+    if (feed.preloading && feed.longBufferReady && !long) {
+      releaseFeedPlayers(core, { releaseStandby: false, cancelSourcePrefetch: false });
+      return;
+    }
+    if (feed.preloadTimer !== null || feed.preloading) return;
+    const last = feed.lastPlan;
+    if (
+      last !== null &&
+      last.session === session &&
+      last.index === n &&
+      last.sourceKey === s.selectedSourceKey &&
+      (!long || feed.longBufferReady)
+    ) {
+      return;
+    }
+    const adjacent = adjacentIndex(core, s);
+    // The swipe replay's target joins here once the swipe feed is built.
+    const target: number | null = null;
+    const delay =
+      adjacent === null
+        ? preloadDelayMs
+        : target === adjacent
+          ? adjacentPreloadDelayMs
+          : targetPreloadDelayMs;
+    feed.preloadTimer = core.clock.setTimeout(() => onPreloadTimer(core, session, n), delay);
+    return;
+  }
+  const controller = core.controller;
+  const media = controller?.state ?? null;
+  const url = currentPlayUrl(s);
+  const source = s.selectedSource;
+  const inTransition =
+    s.preparing ||
+    core.sessionSlotOf().switching ||
+    media?.status === 'loading' ||
+    (core.isPageInForeground && media?.isCompleted === true && source !== null && !source.trial) ||
+    (controller?.source?.resource ?? null) !== url;
+  const active =
+    core.isPageInForeground ||
+    (core.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
+  const keep =
+    active &&
+    !core.prerollHold &&
+    core.lockedEpisodeOf(s) === null &&
+    s.playbackError === null &&
+    !s.preparing &&
+    controller !== null &&
+    media?.status === 'ready' &&
+    !media.isCompleted &&
+    (isConstrainedBudget(core) || !media.isBuffering);
+  releaseFeedPlayers(core, {
+    releaseStandby: !inTransition,
+    cancelSourcePrefetch: !steady,
+    keepReservedStandby: keep,
+  });
+}
+
+/** The preload timer fired: the plan starts when the current item still plays well. */
+export function onPreloadTimer(core: FeedPageCore, session: PlaybackSession, index: number): void {
+  const feed = core.feed;
+  feed.preloadTimer = null;
+  const budget = core.playbackResourceBudget;
+  if (budget === null || !isCurrentBufferedAhead(core, session, index)) return;
+  feed.lastPlan = { session, index, sourceKey: session.state.selectedSourceKey };
+  feed.longBufferReady =
+    core.resources.bufferCache.enabled &&
+    isCurrentBufferedAhead(core, session, index, { longBuffer: true });
+  planPreloads(core, session, budget, feed.longBufferReady).catch(
+    logFailure('preload plan', dramaPageTag),
+  );
+}
+
+/** Stops what the page prepares ahead; the flags say how much of it goes. */
+export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptions = {}): void {
+  if (core.disposed) return;
+  const releaseStandby = options.releaseStandby ?? true;
+  const cancelSourcePrefetch = options.cancelSourcePrefetch ?? true;
+  const keep = options.keepReservedStandby ?? false;
+  const feed = core.feed;
+  const pool = core.resources.playerPool;
+  if (releaseStandby && !keep) {
+    feed.swipeHintTimer?.cancel();
+    feed.swipeHintTimer = null;
+    feed.outgoingReservation = null;
+  }
+  if (cancelSourcePrefetch) {
+    feed.sourcePrefetchTimer?.cancel();
+    feed.sourcePrefetchTimer = null;
+    core.prefetchGeneration += 1;
+    feed.prefetchKey = null;
+  }
+  feed.preloadTimer?.cancel();
+  feed.preloadTimer = null;
+  if (!feed.preloading && !(releaseStandby && core.reservedStandbyKey !== null)) return;
+  core.preloadGeneration += 1;
+  feed.lastPlan = null;
+  feed.longBufferReady = false;
+  core.resources.bufferCache.pause().catch(logFailure('buffer cache pause', dramaPageTag));
+  if (!releaseStandby) return;
+  if (!keep) {
+    core.reservedStandbyKey = null;
+    feed.adoptedReservation = null;
+    core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
+    // The pool tells the page's view when it let go.
+    pool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
+    return;
+  }
+  pool.cancelPreparations().catch(logFailure('standby preparation cancel', dramaPageTag));
+  const adopted = feed.adoptedReservation;
+  if (
+    adopted === null ||
+    pool.findPrepared(adopted.source.identityKey, adopted.mediaSource) === null
+  ) {
+    core.reservedStandbyKey = null;
+  }
+}
+
+/** The platform asked for memory back: nothing is prepared for 15 s. */
+export function onMemoryPressure(core: FeedPageCore): void {
+  if (!core.mounted) return;
+  const feed = core.feed;
+  feed.outgoingReservation = null;
+  feed.memoryHoldTimer?.cancel();
+  feed.memoryHoldTimer = core.clock.setTimeout(() => {
+    feed.memoryHoldTimer = null;
+    if (core.mounted) core.syncFeedPlayers();
+  }, memoryPressureGuardMs);
+  const s = core.session.state;
+  const handoff = core.handoffInProgress !== null || core.sessionSlotOf().switching || s.preparing;
+  core.resources.playerPool.logResources(
+    handoff ? memoryPressureHandoffEvent : memoryPressureEvent,
+  );
+  releaseFeedPlayers(core, { releaseStandby: !handoff });
+}
+
+/**
+ * The step a vertical drag ends in: a fling (|velocity| ≥ 650 px/s and |offset| ≥ 24 px) goes
+ * against the velocity when both point the same way, else nowhere; otherwise a quarter of the
+ * page's height moves one item against the offset.
+ */
+export function swipeSettleStep(offset: number, height: number, velocity: number): number {
+  if (Math.abs(velocity) >= 650 && Math.abs(offset) >= 24) {
+    return Math.sign(velocity) === Math.sign(offset) ? -Math.sign(velocity) : 0;
+  }
+  return Math.abs(offset) >= 0.25 * height ? -Math.sign(offset) : 0;
+}
