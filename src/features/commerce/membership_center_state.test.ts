@@ -305,7 +305,11 @@ describe('MembershipPurchase after the order', () => {
     expect(await reads()).toBe(24);
     page.purchase.checkOrder();
     page.purchase.resetPurchase();
-    expect(page.snapshot).toMatchObject({ checkingOrder: false, purchaseMessage: '', paying: false });
+    expect(page.snapshot).toMatchObject({
+      checkingOrder: false,
+      purchaseMessage: '',
+      paying: false,
+    });
     expect(page.purchase.pendingOrderNo).toBeNull();
     page.dispose();
   });
