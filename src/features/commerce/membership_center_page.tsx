@@ -6,7 +6,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { urlLauncherService } from '../../host/url_launcher';
-import { usePopHandler } from '../../navigation';
+import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
 import { AccountDialogHost, AccountDialogView } from '../account';
@@ -28,6 +28,7 @@ import { MembershipOverlayHost, MembershipOverlayView } from './membership_overl
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
 import { membershipRepositoryProvider } from './membership_repository';
+import { showLeaveWatchDialog } from './membership_sheets';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
 import { rootBindPromptPresenter } from './payment_prompt';
@@ -37,8 +38,11 @@ function membershipEnvironment(
   container: ReturnType<typeof useContainer>,
   dialogs: AccountDialogHost,
   overlays: MembershipOverlayHost,
+  router: () => AppRouter | null,
 ): MembershipCenterEnvironment {
   return {
+    showLeaveWatch: () => showLeaveWatchDialog(overlays),
+    goLike: () => router()?.go('/library'),
     repository: () => container.read(membershipRepositoryProvider),
     session: () => container.read(authSessionProvider.notifier),
     clock: systemClock,
@@ -78,12 +82,15 @@ export function MembershipCenterPage(props: {
 }): ReactNode {
   const { section, paymentAttributionId } = props;
   const container = useContainer();
+  const router = useMaybeAppRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
   const [dialogs] = useState(() => new AccountDialogHost());
   const [overlays] = useState(() => new MembershipOverlayHost());
   const [page] = useState(
     () =>
       new MembershipCenterState(
-        membershipEnvironment(container, dialogs, overlays),
+        membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
         section,
         paymentAttributionId,
       ),

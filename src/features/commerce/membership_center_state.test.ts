@@ -30,12 +30,14 @@ interface OpenOptions {
   choose?: (options: readonly PayMethodOption[]) => PayMethodOption | null;
   onToast?: (text: string) => Promise<void> | void;
   start?: boolean;
+  leaveWatch?: boolean | null;
 }
 
 async function openCentre(options: OpenOptions = {}) {
   const ctx = await walletSession(suite, options.token);
   const toasts: string[] = [];
   const launched: string[] = [];
+  const left: string[] = [];
   const sheets: { codes: string[]; plan: string; last: string }[] = [];
   const page = new MembershipCenterState(
     {
@@ -57,6 +59,10 @@ async function openCentre(options: OpenOptions = {}) {
       },
       analytics: new PaymentAnalytics(),
       bindPrompt: { context: () => null, show: async () => null },
+      showLeaveWatch: async () => options.leaveWatch ?? null,
+      goLike: () => {
+        left.push('/library');
+      },
     },
     'vip',
     null,
@@ -67,7 +73,7 @@ async function openCentre(options: OpenOptions = {}) {
       (r) => JSON.parse(r.body) as Record<string, unknown>,
     );
   const planReads = async () => (await ctx.sent('/v1/membership/plans')).length;
-  return { ...ctx, page, toasts, launched, sheets, orders, planReads };
+  return { ...ctx, page, toasts, launched, sheets, orders, planReads, left };
 }
 
 const ids = (page: MembershipCenterState) => page.snapshot.plans.map((p) => p.id.toString());
@@ -312,5 +318,17 @@ describe('MembershipPurchase after the order', () => {
     });
     expect(page.purchase.pendingOrderNo).toBeNull();
     page.dispose();
+  });
+});
+
+describe('MembershipCenterState.confirmGoWatch', () => {
+  it.each([
+    [true, ['/library']],
+    [false, []],
+    [null, []],
+  ])('answer %s leaves for %j', async (answer, expected) => {
+    const { page, left } = await openCentre({ leaveWatch: answer });
+    await page.confirmGoWatch();
+    expect(left).toEqual(expected);
   });
 });

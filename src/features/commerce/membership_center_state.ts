@@ -13,6 +13,10 @@ import { membershipLogTag } from './membership_texts';
 
 export interface MembershipCenterEnvironment extends MembershipPurchaseEnvironment {
   readonly clock: Clock;
+  /** The leave-watch question: true to go, false or null to stay. */
+  readonly showLeaveWatch: () => Promise<boolean | null>;
+  /** Leaves for the library ("/library"). */
+  readonly goLike: () => void;
 }
 
 /** What the membership centre draws. */
@@ -217,6 +221,12 @@ export class MembershipCenterState extends ChangeNotifier {
       this.update({ tab: index, appCenterSeen: this.current.appCenterSeen || index === 2 });
     }
     if (index === 0 && !this.plansRequested) await this.loadPlans();
+  }
+
+  /** The activity tab's "去看剧": asks first, then leaves for the library. */
+  async confirmGoWatch(): Promise<void> {
+    const go = await this.env.showLeaveWatch();
+    if (go === true && this.shown) this.env.goLike();
   }
 
   override dispose(): void {
