@@ -4,6 +4,7 @@ export {
   adScenesConfigProvider,
   defaultLandscapeSlotId,
 } from './ad_scenes_config';
+export { AppCenterView } from './app_center_view';
 export {
   type AutoScrollPosition,
   AutoScrollRow,

@@ -75,3 +75,29 @@ export { payTabLabels, UnlockPaySheetView } from './unlock_pay_sheet_view';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export { countdownTextOf, MembershipCenterState } from './membership_center_state';
+export { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+export {
+  confirmedPayMethod,
+  initialPayMethodCode,
+  type PayMethodOption,
+} from './membership_pay_options';
+export { PayMethodRadio, PayMethodSheet, showPayMethodSheet } from './membership_pay_sheet';
+export {
+  benefitSheetText,
+  membershipTaskRulesText,
+  type SignDay,
+  signRewardRangesText,
+  type WelfareRulesModel,
+} from './membership_rules_text';
+export {
+  BenefitSheet,
+  GoldPillButton,
+  LeaveWatchDialog,
+  RewardRulesDialog,
+  SheetCloseIcon,
+  showBenefitSheet,
+  showLeaveWatchDialog,
+  showRewardRulesDialog,
+} from './membership_sheets';
+export { membershipTexts } from './membership_texts';

@@ -67,6 +67,27 @@ export class MembershipPlan extends defineRecord<MembershipPlanFields>('Membersh
       tag: firstTag(json),
     });
   }
+
+  /** The price in yuan: two decimals unless it is whole (1990 → "19.90", 3000 → "30"). */
+  get priceText(): string {
+    return yuanText(this.price);
+  }
+
+  /** The list price the same way; "" without one. */
+  get listPriceText(): string {
+    return this.listPrice > 0 ? yuanText(this.listPrice) : '';
+  }
+
+  /** The trimmed name, else the days ("30天"), else "会员套餐". */
+  get displayName(): string {
+    const name = this.name.trim();
+    if (name !== '') return name;
+    return this.durationDays >= 1 ? `${String(this.durationDays)}天` : '会员套餐';
+  }
+}
+
+function yuanText(fen: number): string {
+  return fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2);
 }
 
 function firstTag(json: Readonly<JsonMap>): string {

@@ -1,0 +1,137 @@
+import type { Locator, Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+async function expectReadable(locators: readonly Locator[]) {
+  for (const locator of locators) {
+    const contrast = await textContrast(locator);
+    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
+  }
+}
+
+const notAMember = { code: 0, msg: 'ok', data: { active: false, planName: '', benefits: [] } };
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`membership centre, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('a plan bought through the pay sheet and the pay link comes back active', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      const inactive = await standin.rule({
+        path: '/v1/membership/overview',
+        action: { kind: 'respond', body: notAMember },
+      });
+      await page.goto(`${appUrl}/membership-tab`);
+      await expect(byKey(page, 'membership_tab_page')).toBeVisible();
+      await expect(byKey(page, 'membership_nav_title')).toHaveText('会员');
+      await expect(byKey(page, 'membership_status')).toHaveText('尚未开通会员');
+      const month = byKey(page, 'membership_plan_101');
+      await expect(month).toContainText('月度会员');
+      await expect(month).toContainText('￥25');
+      await expect(month).toHaveAttribute('aria-pressed', 'true');
+      const countdown = byKey(page, 'membership_newcomer_countdown');
+      await expect(countdown).toHaveText(/^新人专享倒计时 00:59:5\d$/);
+      const first = await countdown.textContent();
+      await expect(countdown).not.toHaveText(first ?? '');
+      await expectReadable([
+        month.locator('span').first(),
+        countdown,
+        byKey(page, 'membership_checkout'),
+      ]);
+
+      // The service note explains itself in a sheet drawn in the app's theme.
+      await byKey(page, 'membership_service_note').click();
+      const sheet = byKey(page, 'membership_benefit_sheet');
+      await expect(sheet).toBeVisible();
+      await expect(sheet.locator('xpath=ancestor::*[@data-key="themed_portal"]')).toHaveAttribute(
+        'data-brightness',
+        scheme,
+      );
+      await expect(byKey(page, 'membership_benefit_sheet_title')).toHaveText('服务说明');
+      await expect(byKey(page, 'membership_benefit_sheet_body')).toHaveText('自动续费可随时取消');
+      await expectReadable([
+        byKey(page, 'membership_benefit_sheet_title'),
+        byKey(page, 'membership_benefit_sheet_body'),
+      ]);
+      await byKey(page, 'membership_benefit_sheet_close').click();
+      await expect(sheet).toHaveCount(0);
+
+      await byKey(page, 'membership_checkout').click();
+      const paySheet = byKey(page, 'membership_pay_sheet');
+      await expect(paySheet).toBeVisible();
+      await expect(paySheet.getByText('选择支付方式')).toBeVisible();
+      await expect(byKey(page, 'membership_pay_sheet_order')).toHaveText(
+        '月度会员 · 30天 · 原价 ￥30',
+      );
+      await expect(byKey(page, 'membership_pay_alipay_h5')).toHaveAttribute('aria-pressed', 'true');
+      await expect(byKey(page, 'membership_pay_wechat_sdk').locator('xpath=..')).toHaveCSS(
+        'opacity',
+        '0.45',
+      );
+      const confirm = byKey(page, 'membership_pay_confirm');
+      await expect(confirm).toHaveText('立即支付 ·¥25');
+      await expectReadable([
+        byKey(page, 'membership_pay_sheet_order'),
+        byKey(page, 'membership_pay_alipay_h5').getByText('支付宝'),
+        confirm,
+        byKey(page, 'membership_pay_sheet_note'),
+      ]);
+
+      const popupOpened = page.waitForEvent('popup');
+      await confirm.click();
+      const popup = await popupOpened;
+      await popup.waitForLoadState();
+      const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
+      expect(orderNo).toMatch(/^M\d+$/);
+      await expect(paySheet).toHaveCount(0);
+      await standin.removeRule(inactive.id);
+      await byKey(popup, 'standin_pay_confirm').click();
+      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
+      await popup.close();
+      await page.bringToFront();
+      // Headless Chromium moves no focus between tabs: the page is told it lost and regained it.
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event('blur'));
+        window.dispatchEvent(new Event('focus'));
+      });
+
+      await expect(byKey(page, 'membership_status')).toHaveText(/^会员有效期至 \d{4}-\d\d-\d\d$/, {
+        timeout: 20_000,
+      });
+      await expect(byKey(page, 'membership_status')).toHaveAttribute('data-active', 'true');
+      const [order] = await standin.requests({ path: '/v1/membership/orders', method: 'POST' });
+      expect(JSON.parse(order?.body ?? '{}')).toMatchObject({
+        analyticsVersion: 'payment_analytics_v1',
+        entryType: 'direct_member',
+        planId: 101,
+        channelCode: 'alipay_h5',
+        platform: 'app_android',
+      });
+    });
+
+    test('a failed plan load shows the failure and its retry loads the plans', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        path: '/v1/membership/plans',
+        times: 1,
+        action: { kind: 'status', status: 500 },
+      });
+      await page.goto(`${appUrl}/membership-tab`);
+      const error = byKey(page, 'membership_plans_error');
+      await expect(error).toContainText('套餐加载失败');
+      await expect(page.getByText('暂无在售套餐')).toHaveCount(0);
+      await expectReadable([error.locator('span'), byKey(page, 'membership_plans_retry')]);
+      await byKey(page, 'membership_plans_retry').click();
+      await expect(byKey(page, 'membership_plan_101')).toBeVisible();
+      await expect(error).toHaveCount(0);
+    });
+  });
+}

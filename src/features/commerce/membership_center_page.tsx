@@ -1,0 +1,169 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { systemClock } from '../../core/clock';
+import { useContainer, useWatch } from '../../core/di/react';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { logFailure } from '../../core/log/log_failure';
+import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { useListenable } from '../../core/observable';
+import { urlLauncherService } from '../../host/url_launcher';
+import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
+import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
+import { showToast } from '../../ui/toast';
+import { AccountDialogHost, AccountDialogView } from '../account';
+import { AppCenterView } from '../ads';
+import {
+  PayCenterViewScope,
+  PaymentDestination,
+  PayPromptDestination,
+  paymentAnalyticsProvider,
+  StatsPageVisibility,
+} from '../analytics';
+import type { MembershipTabSection } from './commerce_routes';
+import {
+  type MembershipCenterEnvironment,
+  MembershipCenterState,
+  membershipTabIndex,
+} from './membership_center_state';
+import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+import { showPayMethodSheet } from './membership_pay_sheet';
+import { MembershipPlansView } from './membership_plans_view';
+import { membershipRepositoryProvider } from './membership_repository';
+import { showLeaveWatchDialog } from './membership_sheets';
+import { membershipLogTag, membershipTexts } from './membership_texts';
+import styles from './membership_views.module.css';
+import { rootBindPromptPresenter } from './payment_prompt';
+import { showPayeeDialogIn } from './wallet_environment';
+
+function membershipEnvironment(
+  container: ReturnType<typeof useContainer>,
+  dialogs: AccountDialogHost,
+  overlays: MembershipOverlayHost,
+  router: () => AppRouter | null,
+): MembershipCenterEnvironment {
+  return {
+    showLeaveWatch: () => showLeaveWatchDialog(overlays),
+    goLike: () => router()?.go('/library'),
+    repository: () => container.read(membershipRepositoryProvider),
+    session: () => container.read(authSessionProvider.notifier),
+    clock: systemClock,
+    toast: showToast,
+    launchExternal: (uri) =>
+      container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
+    showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
+    showPayMethodSheet: (options, plan, last) => showPayMethodSheet(overlays, options, plan, last),
+    analytics: container.read(paymentAnalyticsProvider),
+    bindPrompt: rootBindPromptPresenter(dialogs),
+  };
+}
+
+/** The back button of the membership centre's header. */
+export function MembershipBackButton({ onBack }: { onBack: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.backButton}
+      data-key="membership_back"
+      aria-label={membershipTexts.back}
+      onClick={onBack}
+    >
+      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" />
+      </svg>
+    </button>
+  );
+}
+
+/** "/membership-tab" and "/membership/activity": plans, the welfare tab and the app centre. */
+export function MembershipCenterPage(props: {
+  section: MembershipTabSection;
+  paymentAttributionId: string | null;
+  flagA: boolean;
+  flagB: boolean;
+}): ReactNode {
+  const { section, paymentAttributionId } = props;
+  const container = useContainer();
+  const router = useMaybeAppRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [dialogs] = useState(() => new AccountDialogHost());
+  const [overlays] = useState(() => new MembershipOverlayHost());
+  const [page] = useState(
+    () =>
+      new MembershipCenterState(
+        membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
+        section,
+        paymentAttributionId,
+      ),
+  );
+  const s = useListenable(page, page.getSnapshot);
+  const userId = useWatch(sessionUserIdProvider);
+  const firstUser = useRef(userId);
+  const firstSection = useRef(section);
+  const onBack = usePopHandler();
+
+  useEffect(() => {
+    const removeLifecycle = playbackAppLifecycle().subscribe((state) => {
+      if (state === 'resumed') page.purchase.onAppResumed();
+    });
+    page.start().catch(logFailure('membership centre start', membershipLogTag));
+    return () => {
+      removeLifecycle();
+      page.dispose();
+      overlays.dispose();
+      dialogs.dispose();
+    };
+  }, [page, dialogs, overlays]);
+  useEffect(() => {
+    if (userId === firstUser.current) return;
+    firstUser.current = userId;
+    page.purchase.resetPurchase();
+  }, [page, userId]);
+  useEffect(
+    () => page.purchase.setAttributionId(paymentAttributionId),
+    [page, paymentAttributionId],
+  );
+  useEffect(() => {
+    if (section === firstSection.current) return;
+    firstSection.current = section;
+    const index = membershipTabIndex[section];
+    // The pager settles after the next frame, as a swipe would.
+    const frame = requestAnimationFrame(() => {
+      page.onTabChanged(index).catch(logFailure('membership tab change', membershipLogTag));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [page, section]);
+
+  return (
+    <StatsPageVisibility
+      destination={PayPromptDestination.membershipTab}
+      enabled={s.tab === 0 && !s.plansLoading}
+    >
+      <PayCenterViewScope
+        destination={PaymentDestination.membership}
+        attributionId={paymentAttributionId}
+        ready={!s.plansLoading && s.plans.length > 0}
+        enabled={s.tab === 0}
+      >
+        <div className={styles.page} data-key="membership_tab_page">
+          <header className={styles.header}>
+            {onBack !== undefined && <MembershipBackButton onBack={() => onBack()} />}
+            <h1 className={styles.navTitle} data-key="membership_nav_title">
+              {s.tab === 1 ? membershipTexts.titleActivity : membershipTexts.titleVip}
+            </h1>
+          </header>
+          <div className={styles.content}>
+            {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
+            {s.tab === 1 && (
+              <div className={styles.centre} data-key="membership_activity_placeholder">
+                {membershipTexts.activityPlaceholder}
+              </div>
+            )}
+            {s.tab === 2 && <AppCenterView embedded />}
+          </div>
+        </div>
+        <MembershipOverlayView host={overlays} />
+        <AccountDialogView host={dialogs} />
+      </PayCenterViewScope>
+    </StatsPageVisibility>
+  );
+}

@@ -1,0 +1,38 @@
+/** The texts of the membership centre and its sheets. */
+export const membershipTexts = {
+  titleVip: '会员',
+  titleActivity: '福利',
+  back: '返回',
+  noPlan: '没有可用的会员套餐',
+  channelsDegraded: '支付通道暂不可用，请稍后再试',
+  channelsFailedPrefix: '支付渠道加载失败: ',
+  noChannel: '没有可用的支付方式',
+  optionUnavailable: '当前支付方式暂不可用',
+  paying: '支付中...',
+  plansEmpty: '暂无在售套餐',
+  plansFailed: '套餐加载失败',
+  retry: '重试',
+  checkOrder: '查询订单',
+  buy: '立即开通',
+  newcomerEndsIn: '新人专享倒计时 ',
+  active: '会员生效中',
+  activeUntil: '会员有效期至 ',
+  inactive: '尚未开通会员',
+  paySheetTitle: '选择支付方式',
+  paySheetNoOptions: '暂无可用支付方式',
+  payConfirmPrefix: '立即支付 ·¥',
+  paySheetNote: '一次性购买，到期不自动续费。',
+  listPricePrefix: ' · 原价 ￥',
+  benefitDefaultBody: '具体权益以运营后台配置为准。',
+  leaveWatchTitle: '提示',
+  leaveWatchMessage: '即将离开当前页面去看剧',
+  leaveWatchConfirm: '确定',
+  rulesTitle: '奖励规则',
+  rulesConfirm: '知道了',
+  close: '关闭',
+  activityPlaceholder: '福利活动即将开放',
+  appCenterPlaceholder: '暂无应用',
+} as const;
+
+/** The log tag of the membership centre. */
+export const membershipLogTag = 'membership';
