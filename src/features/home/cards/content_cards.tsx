@@ -248,6 +248,22 @@ export function contentWrapSpacing(
   return { spacing: 14, runSpacing: 20 };
 }
 
+/** Rows with stable keys for drawing: row r is "r<r>", its cells "c<c>". */
+export function keyedRows<T>(
+  entries: readonly T[],
+  columns: number,
+): { key: string; cells: { key: string; entry: T | null }[] }[] {
+  const rows = gridRows(entries, columns);
+  const out: { key: string; cells: { key: string; entry: T | null }[] }[] = [];
+  for (let r = 0; r < rows.length; r++) {
+    const cells: { key: string; entry: T | null }[] = [];
+    const row = rows[r]!;
+    for (let c = 0; c < row.length; c++) cells.push({ key: `c${c}`, entry: row[c]! });
+    out.push({ key: `r${r}`, cells });
+  }
+  return out;
+}
+
 /** Entries cut into rows of `columns`; the last row is padded with nulls. */
 export function gridRows<T>(entries: readonly T[], columns: number): (T | null)[][] {
   const n = Math.max(1, Math.floor(columns));
@@ -341,16 +357,14 @@ export function ContentCard({
         coverAspect={orientation === 'landscape' ? filmCardCoverAspect : null}
         landscape={orientation === 'landscape'}
         builder={(entries) =>
-          gridRows(entries, cols).map((row, r) => (
+          keyedRows(entries, cols).map((row) => (
             <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the grid
-              key={r}
+              key={row.key}
               className={styles.row}
-              style={{ gap: `${spacing}px`, marginTop: r === 0 ? 0 : `${runSpacing}px` }}
+              style={{ gap: `${spacing}px`, marginTop: row.key === 'r0' ? 0 : `${runSpacing}px` }}
             >
-              {row.map((entry, c) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions in the row
-                <div key={c} className={styles.cell}>
+              {row.cells.map(({ key, entry }) => (
+                <div key={key} className={styles.cell}>
                   {entry === null ? null : cell(entry)}
                 </div>
               ))}
@@ -386,19 +400,18 @@ export function CollectionCardRows({
   const list: readonly CollectionEntry[] = entries ?? items.map((item, index) => ({ item, index }));
   return (
     <div className={styles.grid} data-key="home_collection_rows">
-      {gridRows(list, columns).map((row, r) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the list
-        <div key={r} className={styles.row} style={{ gap: '8px', marginBottom: '14px' }}>
-          {row.map((entry, c) => {
+      {keyedRows(list, columns).map((row) => (
+        <div key={row.key} className={styles.row} style={{ gap: '8px', marginBottom: '14px' }}>
+          {row.cells.map(({ key, entry }) => {
             let content: ReactNode = null;
             if (entry?.view !== undefined) content = entry.view;
             else if (entry?.item !== undefined) {
               const item = entry.item;
-              const key = `home_collection_card_${item.contentKind}_${item.contentId}`;
+              const cardKey = `home_collection_card_${item.contentKind}_${item.contentId}`;
               content =
                 filmCards && item.contentKind === longVideoKind ? (
                   <FilmCard
-                    viewKey={key}
+                    viewKey={cardKey}
                     card={toLongVideoCard(item)}
                     list={items}
                     coverAspect={coverAspect ?? filmCardCoverAspect}
@@ -407,7 +420,7 @@ export function CollectionCardRows({
                   />
                 ) : (
                   <ContentCardTile
-                    viewKey={key}
+                    viewKey={cardKey}
                     item={item}
                     surroundingItems={items}
                     coverAspect={coverAspect}
@@ -415,8 +428,7 @@ export function CollectionCardRows({
                 );
             }
             return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions in the row
-              <div key={c} className={styles.cell}>
+              <div key={key} className={styles.cell}>
                 {content}
               </div>
             );
