@@ -142,7 +142,9 @@ describe('tag lines and the tag page', () => {
     [['a', 'drama', 'portrait-3', 7], '/tag?name=a&layout=portrait-3'],
     [['a', 'film', 'landscape-2', -1], '/tag?name=a&kind=film&layout=landscape-2'],
   ] as const)('tagPageLocation(%j)', (args, location) => {
-    expect(tagPageLocation(...(args as unknown as [string, string?, string?, number?]))).toBe(location);
+    expect(tagPageLocation(...(args as unknown as [string, string?, string?, number?]))).toBe(
+      location,
+    );
   });
 });
 
