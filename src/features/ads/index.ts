@@ -34,6 +34,11 @@ export {
   homeTopIconAdKey,
   useHomeTopIconAdState,
 } from './home_top_icon_ad_state';
+export {
+  InlineFeedAdSlot,
+  type InlineFeedAdSlotProps,
+  type InlineFeedEntry,
+} from './inline_feed/inline_feed_ad_slot';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
   PlayerOverlayIconAd,

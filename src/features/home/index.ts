@@ -95,10 +95,68 @@ export { nextRequestGeneration } from './request_generation';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export { CardBadge } from './cards/card_badge';
+export {
+  badgeOf,
+  type CardBadgeSpec,
+  cardBadgeForItem,
+  cardDecodeWidth,
+  contentTagLine,
+  formatFilmDuration,
+  formatWanCount,
+  HomeCoverBadge,
+  parseDurationSeconds,
+  parseHexColor,
+  tagPageLocation,
+  toLongVideoCard,
+} from './cards/card_helpers';
+export {
+  cardRoute,
+  HomeMoreAnalytics,
+  HomeMoreCardActions,
+  type HomeMoreCardHost,
+  type HomeMoreSort,
+  PageItemClickEvent,
+  PageItemExposureEvent,
+} from './cards/card_opening';
+export { featuredRoute, filmDetailRoute } from './cards/catalog_layout';
+export {
+  FeaturedCardGrid,
+  type FeaturedEntry,
+  FeaturedMenuTab,
+  FeaturedSortChip,
+  FeaturedStickyMenuBackground,
+  FeaturedTextTab,
+  LibraryFilterRow,
+  LibraryHeaderIcon,
+  LibraryHubHeader,
+  RoundedCoverImage,
+  SearchClearAction,
+  SearchIconAction,
+  SearchLoadingPulse,
+  SearchSectionHeader,
+  SkeletonBar,
+  TabChip,
+} from './cards/catalog_views';
+export {
+  CardTagChip,
+  CardTagLine,
+  CollectionCardRows,
+  ContentCard,
+  ContentCardLayout,
+  ContentCardTile,
+  LongVideoCoverCard,
+} from './cards/content_cards';
+export { FilmCardPlayIcon } from './cards/film_card_play_icon';
+export { filmPlaylistArgs, longVideoCardsFrom } from './cards/film_playlist';
+export { BoardItemRow, GuessBoardCard, RankBadge, RankingHeatCard } from './cards/ranking_views';
+export { RotatingItemsState, type RotatingModule } from './cards/rotating_items_state';
+export { ViewportOverlapProbe, VisibilityReporter } from './cards/visibility_reporters';
 export {
   FilmCard,
   FilmCardGrid,
   type FilmCardGridProps,
+  FilmCardPairGrid,
   type FilmCardProps,
   FilmLibraryMoreCard,
   FilmLibraryMoreCardKind,

@@ -8,6 +8,7 @@ import { TransportError, TransportErrorKind } from '../../core/network/http_tran
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { AnalyticsEvent } from './app_event_bus';
 import { type StatsSessionValues, statsSessionValues } from './stats_session_values';
+import type { TrackedEvent } from './tracked_event';
 
 export const sdkConfigPath = '/v1/datacenter/sdkConfig';
 export const sdkConfigRequestLimitMs = 8000;
@@ -213,6 +214,19 @@ export class AnalyticsSdk {
 
   setStatsChannel(code: string): void {
     this.values.setChannel(code);
+  }
+
+  private readonly trackListeners = new Set<(event: TrackedEvent) => void>();
+
+  /** Hands an event to the SDK; its listeners see it (uploading joins later). */
+  track(event: TrackedEvent): void {
+    for (const listener of [...this.trackListeners]) listener(event);
+  }
+
+  /** Listens to tracked events; returns the remover. */
+  onTrack(listener: (event: TrackedEvent) => void): () => void {
+    this.trackListeners.add(listener);
+    return () => this.trackListeners.delete(listener);
   }
 
   setAppId(appId: string): void {

@@ -380,13 +380,44 @@ export class MemoryImageProvider implements ImageProvider {
   }
 }
 
-/** The decode size that just covers a target: never smaller on either side, never larger. */
+/** A card cover's cache size in physical pixels. */
+export interface CardCoverCacheSize {
+  readonly cacheWidth: number;
+  readonly cacheHeight: number;
+}
+
+/**
+ * Two uses, one rule of covering: with a card width (logical pixels) and the device pixel ratio,
+ * the cover's cache size (each side rounded up to a multiple of 64, height at 147 / 110 of the
+ * width), or null when the width gives no positive finite size; with a picture's own size and a
+ * target, the decode size that just covers the target (never smaller on either side, never larger).
+ */
+export function coverDecodeSize(
+  cardWidth: number,
+  devicePixelRatio: number,
+): CardCoverCacheSize | null;
 export function coverDecodeSize(
   intrinsicWidth: number,
   intrinsicHeight: number,
   targetWidth: number,
   targetHeight: number,
-): ImageTargetSize {
+): ImageTargetSize;
+export function coverDecodeSize(
+  a: number,
+  b: number,
+  targetWidth?: number,
+  targetHeight?: number,
+): ImageTargetSize | CardCoverCacheSize | null {
+  if (targetWidth === undefined || targetHeight === undefined) {
+    const x = a * b;
+    if (!Number.isFinite(x) || !(x > 0)) return null;
+    return {
+      cacheWidth: Math.ceil(x / 64) * 64,
+      cacheHeight: Math.ceil((x * 147) / 110 / 64) * 64,
+    };
+  }
+  const intrinsicWidth = a;
+  const intrinsicHeight = b;
   const tw = Math.ceil(targetWidth);
   const th = Math.ceil(targetHeight);
   if (tw >= intrinsicWidth || th >= intrinsicHeight) return {};

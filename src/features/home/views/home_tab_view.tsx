@@ -4,6 +4,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
 import { useHomeReadyNotification } from '../../../navigation';
 import { HeroBannerSection } from '../banners/hero_banner_section';
+import { ContentCard } from '../cards/content_cards';
 import type { HomeModule } from '../catalog/home_records';
 import { DiscoveryCategoryView } from '../discovery_category_view';
 import { homeFeedLogTag } from '../feed/home_feed_host';
@@ -88,7 +89,7 @@ function AllTab({ state }: { state: HomeFeedState }): ReactNode {
       ))}
       <section className={styles.section} data-key="velcora_guesses">
         <h2 className={styles.sectionTitle}>猜你喜欢</h2>
-        <ItemList items={guessItems} prefix="velcora_guess_item_" />
+        <ContentCard items={guessItems} columns={3} keyPrefix="velcora_guess_item" rowsMode />
       </section>
       <Footer
         viewKey="velcora_guess_footer"
@@ -126,7 +127,12 @@ function FeedTab({ state }: { state: HomeFeedState }): ReactNode {
         </div>
       ) : null}
       <section className={styles.section}>
-        <ItemList items={state.feedItems} prefix="home_feed_item_" />
+        <ContentCard
+          items={state.feedItems}
+          columns={3}
+          keyPrefix="home_feed_item"
+          tagLineVariant
+        />
       </section>
       <Footer
         viewKey="home_feed_footer"
