@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { framesPresented } from './video_frames';
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
-/** Frames the page's video presents within `ms`. */
-async function presentedFrames(page: Page, ms: number): Promise<number> {
-  return videoOf(page).evaluate(async (video: HTMLVideoElement, wait) => {
-    let frames = 0;
-    let stop = false;
-    const onFrame = () => {
-      frames++;
-      if (!stop) video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    stop = true;
-    return frames;
-  }, ms);
-}
+const presentedFrames = (page: Page, ms: number): Promise<number> =>
+  framesPresented(videoOf(page), ms);
 
 async function expectDecodedFrames(page: Page): Promise<void> {
   await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { framesPresented } from './video_frames';
 
 // The swipe feed comes later; the harness moves to the next episode as the page's episode
 // switching does.
@@ -13,21 +14,8 @@ async function open(page: Page, harnessUrl: string, location: string): Promise<v
   await page.evaluate((at) => window.dramaPreloadHarness.mount(at), location);
 }
 
-/** Frames the page's video presents within `ms`. */
-function presentedFrames(page: Page, ms: number): Promise<number> {
-  return videoOf(page).evaluate(async (video: HTMLVideoElement, wait) => {
-    let frames = 0;
-    let stop = false;
-    const onFrame = () => {
-      frames++;
-      if (!stop) video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    stop = true;
-    return frames;
-  }, ms);
-}
+const presentedFrames = (page: Page, ms: number): Promise<number> =>
+  framesPresented(videoOf(page), ms);
 
 async function expectPlaying(page: Page, episodeId: string): Promise<void> {
   await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', episodeId, {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { framesPresented } from './video_frames';
 
 // The stand-in's media CDN listens at the base port + 20.
 const cdnBaseUrl = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 20}`;
@@ -17,26 +18,8 @@ async function openVideoView(page: Page, harnessUrl: string): Promise<void> {
   expect(failure).toBeNull();
 }
 
-/** Frames the video inside `scope` presents within `ms`. */
-function presentedFrames(page: Page, scope: string, ms: number): Promise<number> {
-  return page.evaluate(
-    async ([selector, wait]) => {
-      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
-      if (!video) return -1;
-      let frames = 0;
-      let stop = false;
-      const onFrame = () => {
-        frames++;
-        if (!stop) video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-      stop = true;
-      return frames;
-    },
-    [scope, ms] as const,
-  );
-}
+const presentedFrames = (page: Page, scope: string, ms: number): Promise<number> =>
+  framesPresented(page.locator(`${scope} video`), ms);
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the video view in the ${scheme} scheme`, () => {

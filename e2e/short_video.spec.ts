@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { framesPresented } from './video_frames';
 
-/** Frames the player page's video presents within `ms`. */
-function presentedFrames(page: Page, ms: number): Promise<number> {
-  return page.evaluate(async (wait) => {
-    const video = document.querySelector<HTMLVideoElement>(
-      '[data-key="short_video_player_page"] video',
-    );
-    if (!video) return -1;
-    let frames = 0;
-    let stop = false;
-    const onFrame = () => {
-      frames++;
-      if (!stop) video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    stop = true;
-    return frames;
-  }, ms);
-}
+const presentedFrames = (page: Page, ms: number): Promise<number> =>
+  framesPresented(page.locator('[data-key="short_video_player_page"] video'), ms);
 
 const ready = (page: Page) =>
   page.locator('[data-key="short_video_player_page"] [data-playing]').first();
