@@ -8,7 +8,6 @@ import {
   type CoinRechargePageEnvironment,
   type CoinRechargeSnapshot,
 } from './coin_recharge_state';
-import { openPayLink, showCardPayee } from './payment_flow';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
 
@@ -205,18 +204,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       if (credited && this.shown) await this.pageEnv.promptBinding(this.session.state);
       return;
     }
-    if (order.isPayLink) {
-      const opened = await openPayLink(this.payLinkPage(), order.payUrl);
-      if (!opened) this.update({ purchasing: false });
-      return;
-    }
-    if (order.isCard) {
-      await showCardPayee(this.payeePage(), order.card);
-      this.update({ purchasing: false });
-      return;
-    }
-    await this.env.toast(order.isSdk ? paymentTexts.sdkRefused : paymentTexts.unknownMode);
-    this.update({ purchasing: false });
+    await this.payByMode(order);
   }
 
   /** Reads the pending order once; then the profile and the packages are refreshed. */

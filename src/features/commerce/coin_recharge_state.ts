@@ -4,12 +4,13 @@ import { AppLog } from '../../core/log/app_log';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { clientPlatform, PaymentScene } from '../../core/network/auth/commerce/commerce_api';
+import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
 import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
 import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
 import type { PaymentAnalytics } from '../analytics';
-import type { PayeeDialog, PaymentToast } from './payment_flow';
+import { openPayLink, type PayeeDialog, type PaymentToast, showCardPayee } from './payment_flow';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
 
@@ -192,6 +193,25 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
         this.env.toast(text === paymentTexts.payeeShown ? walletTexts.payeeShown : text),
       showPayeeDialog: this.env.showPayeeDialog,
     };
+  }
+
+  /**
+   * Takes an order with a pay step to it by its mode: the pay link, the card payee, or a refusal
+   * of the modes the app cannot pay. The purchase ends unless a pay link now waits for the return.
+   */
+  protected async payByMode(order: MembershipOrder): Promise<void> {
+    if (order.isPayLink) {
+      const opened = await openPayLink(this.payLinkPage(), order.payUrl);
+      if (!opened) this.update({ purchasing: false });
+      return;
+    }
+    if (order.isCard) {
+      await showCardPayee(this.payeePage(), order.card);
+      this.update({ purchasing: false });
+      return;
+    }
+    await this.env.toast(order.isSdk ? paymentTexts.sdkRefused : paymentTexts.unknownMode);
+    this.update({ purchasing: false });
   }
 
   override dispose(): void {

@@ -3,7 +3,6 @@ import { AppLog } from '../../core/log/app_log';
 import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
 import { CoinPurchaseBase } from './coin_recharge_state';
-import { openPayLink, showCardPayee } from './payment_flow';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
 
@@ -119,18 +118,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       this.update({ purchasing: false });
       return;
     }
-    if (order.isPayLink) {
-      const opened = await openPayLink(this.payLinkPage(), order.payUrl);
-      if (!opened) this.update({ purchasing: false });
-      return;
-    }
-    if (order.isCard) {
-      await showCardPayee(this.payeePage(), order.card);
-      this.update({ purchasing: false });
-      return;
-    }
-    await this.env.toast(order.isSdk ? paymentTexts.sdkRefused : paymentTexts.unknownMode);
-    this.update({ purchasing: false });
+    await this.payByMode(order);
   }
 
   /** The new balance tells the result; the order itself is not read. */
