@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import styles from './account_screen_pieces.module.css';
 
 // Stateless pieces of the switch-account page, its card source sheet and the set-account
@@ -14,6 +14,7 @@ export interface SwitchAccountCredentialFieldProps {
   onChange: (text: string) => void;
   onSubmitted?: () => void;
   fieldKey?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function SwitchAccountCredentialField(props: SwitchAccountCredentialFieldProps): ReactNode {
@@ -21,6 +22,7 @@ export function SwitchAccountCredentialField(props: SwitchAccountCredentialField
     <div className={styles.credential}>
       <div className={styles.credentialLabel}>{props.label}</div>
       <input
+        ref={props.inputRef}
         className={styles.credentialInput}
         data-key={props.fieldKey}
         aria-label={props.label}
@@ -168,12 +170,14 @@ export interface BindPromptInputProps {
   onSubmitted?: () => void;
   inputKey: string;
   label: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function BindPromptInput(props: BindPromptInputProps): ReactNode {
   return (
     <div className={styles.promptInputBox}>
       <input
+        ref={props.inputRef}
         className={`${styles.promptInput} ${props.error ? styles.promptInputError : ''}`}
         data-key={props.inputKey}
         data-error={props.error}

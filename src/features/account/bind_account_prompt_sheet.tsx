@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useWatch } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
@@ -65,6 +65,7 @@ export function BindAccountPromptSheet({
   );
   useListenable(prompt, () => prompt.version);
   const uid = useWatch(currentUserIdSelection);
+  const passwordInput = useRef<HTMLInputElement>(null);
   useEffect(() => prompt.userChanged(uid), [prompt, uid]);
 
   const paid = scene === BindPromptScene.paid;
@@ -112,6 +113,7 @@ export function BindAccountPromptSheet({
               filter={(t) => t}
               enterKeyHint="next"
               onChange={(t) => prompt.setAccount(t)}
+              onSubmitted={() => passwordInput.current?.focus()}
             />
           }
         />
@@ -123,6 +125,7 @@ export function BindAccountPromptSheet({
           input={
             <BindPromptInput
               inputKey="bind_prompt_password"
+              inputRef={passwordInput}
               label={bindPromptTexts.passwordLabel}
               value={prompt.password}
               hint={bindPromptTexts.passwordHint}

@@ -69,6 +69,7 @@ export function SwitchAccountPage(): ReactNode {
     setSheetOpen(false);
     answer?.(source);
   }, []);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const where = useRef({ router, route });
   where.current = { router, route };
 
@@ -133,9 +134,11 @@ export function SwitchAccountPage(): ReactNode {
           value={page.account}
           enterKeyHint="next"
           onChange={(t) => page.setAccount(t)}
+          onSubmitted={() => passwordInput.current?.focus()}
         />
         <SwitchAccountCredentialField
           fieldKey="switch_account_password_field"
+          inputRef={passwordInput}
           label={switchAccountTexts.passwordLabel}
           hint={switchAccountTexts.passwordHint}
           value={page.password}
