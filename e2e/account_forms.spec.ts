@@ -88,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'bind_account_confirm_button').click();
       await expect(toast(page, '设置成功')).toBeVisible();
       await expect(page).toHaveURL(/\/profile\/identity-card$/);
-      await expect(byKey(page, 'identity_card_page')).toBeVisible();
+      await expect(byKey(page, 'identity_card_dialog')).toBeVisible();
       await expect(bindPage).toHaveCount(0);
       const [bind] = await standin.requests({ path: '/v1/account/bind' });
       const body = JSON.parse(bind?.body ?? '{}');

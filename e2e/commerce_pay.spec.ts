@@ -74,10 +74,10 @@ for (const scheme of ['light', 'dark'] as const) {
       // The set-account prompt of a paid guest account, after the sheet closed.
       await expect(byKey(page, 'bind_account_prompt_sheet')).toBeVisible();
       await expect(byKey(page, 'bind_account_prompt_title')).toHaveText('支付成功，安心享用');
-      await expect(byKey(page, 'bind_account_prompt_lead')).toHaveText(
+      await expect(byKey(page, 'bind_account_prompt_warning')).toHaveText(
         '强烈建议您顺手设置账号密码，账号权益更有保障。',
       );
-      for (const key of ['bind_account_prompt_title', 'bind_account_prompt_lead']) {
+      for (const key of ['bind_account_prompt_title', 'bind_account_prompt_warning']) {
         const contrast = await textContrast(byKey(page, key));
         expect(contrast.ratio, `${key}: ${JSON.stringify(contrast)}`).toBeGreaterThanOrEqual(
           bodyTextContrast,

@@ -13,13 +13,20 @@ interface NamedAccount {
 interface AccountFormsFixture {
   userId: string;
   takenAccounts: string[];
+  /** Names the server refuses as unusable (the set-account prompt shows them as taken). */
+  unavailableAccounts?: string[];
   /** Binding this name answers the session of another user. */
   otherUserAccount: string;
   otherUserId: string;
   /** A login that exists before any bind, reached with its token. */
   namedAccount: NamedAccount;
   boundProfile: Record<string, unknown>;
-  texts: Record<'taken' | 'alreadyBound' | 'badRequest' | 'wrongOldPassword' | 'notBound', string>;
+  texts: Record<
+    'taken' | 'alreadyBound' | 'badRequest' | 'wrongOldPassword' | 'notBound',
+    string
+  > & {
+    unavailable?: string;
+  };
 }
 
 function bodyOf(req: StandinRequest): Record<string, unknown> {
@@ -77,6 +84,9 @@ export function accountFormsRoutes(switchRoutes: readonly RouteEntry[]): RouteEn
     }
     if (logins.has(bearerOf(req))) return { body: errorEnvelope(40901, data.texts.alreadyBound) };
     if (taken(account)) return { body: errorEnvelope(40902, data.texts.taken) };
+    if ((data.unavailableAccounts ?? []).includes(account)) {
+      return { body: errorEnvelope(40903, data.texts.unavailable ?? '') };
+    }
     issued += 1;
     const userId = account === data.otherUserAccount ? data.otherUserId : data.userId;
     const token = `tok-bound-${userId}-${issued}`;

@@ -19,10 +19,14 @@ const wrongCredentialTexts: ReadonlySet<string> = new Set([
   '账号或密码不正确。',
 ]);
 
+/** The server's wordings of a wrong account or password, as one message; others unchanged. */
+export function normalizeCredentialError(text: string): string {
+  return wrongCredentialTexts.has(text.trim()) ? '账号或密码不正确。' : text;
+}
+
 /** The switch pages' failure text: the wrong-credential answers in one wording. */
 export function switchErrorText(error: unknown): string {
-  const text = failureText(error);
-  if (wrongCredentialTexts.has(text.trim())) return '账号或密码不正确。';
+  const text = normalizeCredentialError(failureText(error));
   return text === '' ? '切换失败，请稍后重试' : text;
 }
 

@@ -159,7 +159,8 @@ export function showAccountNotice(
 /** Builds the set-account prompt sheet for a prompt request; it closes with an action. */
 export type BindAccountPromptSheetBuilder<R> = (
   request: R,
-  close: (action: BindPromptAction) => void,
+  /** Null closes it without an action, as a tap outside does. */
+  close: (action: BindPromptAction | null) => void,
 ) => ReactNode;
 
 /** Shows the set-account prompt sheet as a modal; a tap outside closes it with null. */
@@ -168,9 +169,9 @@ export function showBindAccountPrompt<R>(
   request: R,
   sheet: BindAccountPromptSheetBuilder<R>,
 ): Promise<BindPromptAction | null> {
-  return host.show<BindPromptAction>('bind_account_prompt_dialog', (close) =>
-    sheet(request, close),
-  );
+  return host
+    .show<BindPromptAction | null>('bind_account_prompt_dialog', (close) => sheet(request, close))
+    .then((action) => action ?? null);
 }
 
 // --- The notices ----------------------------------------------------------------------------

@@ -9,6 +9,7 @@ export {
 export { AccountInfoPage } from './account_info_page';
 export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
+export { SwitchAccountPage } from './switch_account_page';
 
 export function MePage(): ReactNode {
   return <RoutePageFrame viewKey="me_page" title="我的" />;
@@ -20,10 +21,6 @@ export function EditProfilePage(): ReactNode {
 
 export function MyCommentsPage(): ReactNode {
   return <RoutePageFrame viewKey="my_comments_page" title="我的评论" />;
-}
-
-export function SwitchAccountPage(): ReactNode {
-  return <RoutePageFrame viewKey="switch_account_page" title="切换账号" />;
 }
 
 export function FollowingPage(): ReactNode {

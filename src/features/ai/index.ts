@@ -9,5 +9,7 @@ export {
   photoPreviewPath,
 } from './open_photo_preview';
 
+export { type PickedImage, pickerThemeColor, pickSingleImage } from './pick_single_image';
+
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
