@@ -23,6 +23,7 @@ import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playbac
 import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
+import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import type { PlaybackSwitchLog } from './playback_switch_log';
 import type { PrerollLastShown } from './preroll_gate';
 
@@ -155,6 +156,9 @@ export interface LongVideoPlayerPageOptions {
   readonly initialLifecycleState?: AppLifecycleState | null;
   readonly clock?: Clock;
   readonly frames?: FrameScheduler;
+  /** Likes and favourites; the rail's buttons do nothing without it. */
+  readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;
+  readonly newRequestId?: () => string;
 }
 
 /** What the page's views draw. */
