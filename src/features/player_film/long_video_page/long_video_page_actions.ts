@@ -2,6 +2,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { ApiException } from '../../../core/network/api_exception';
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import type { SnackBarHandle } from '../../../ui/snack_bar';
+import { AppShareDialog, longVideoShareSheet } from '../../share';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import { type FilmLine, filmLinesOf } from '../film_chrome/film_lines';
 import { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
@@ -118,6 +119,50 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
       await this.sheets.present('more');
     } finally {
       if (this.mounted) this.setPanelOpen(false);
+    }
+  }
+
+  get canComment(): boolean {
+    return this.options.openCommentSheet != null;
+  }
+
+  get canDownload(): boolean {
+    return this.options.downloadFilm != null;
+  }
+
+  /** The film's comments, with nothing in front of the film. */
+  async openComments(): Promise<void> {
+    const open = this.options.openCommentSheet;
+    if (open == null || !this.detailReady || this.paywallShown) return;
+    this.releaseSpeedHold();
+    await open(this.currentEntryId, 'lvideo');
+  }
+
+  /** Records the share, then shows the film's share sheet. */
+  async shareFilm(): Promise<void> {
+    const detail = this.detail;
+    if (detail === null || this.loading) return;
+    this.options.contentTracker?.share?.();
+    const card = detail.card;
+    await AppShareDialog.showOnce(
+      this.toastOverlay,
+      longVideoShareSheet({ id: card.id, title: card.title, cover: card.coverUrl }, (text) =>
+        this.showSnackMessage(text),
+      ),
+    );
+  }
+
+  /** Starts the download and shows what became of it. */
+  async downloadCurrentFilm(): Promise<void> {
+    const download = this.options.downloadFilm;
+    if (download == null || !this.detailReady) return;
+    const filmId = this.currentEntryId;
+    try {
+      const message = await download(filmId);
+      if (this.mounted && message !== '') this.showSnackMessage(message);
+    } catch (error) {
+      AppLog.warn(`long video page: download failed: ${String(error)}`, 'playback');
+      if (this.mounted) this.showSnackMessage(loadFailedText);
     }
   }
 

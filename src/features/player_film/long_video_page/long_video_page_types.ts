@@ -81,7 +81,8 @@ export type LongVideoProgressPort = Pick<
 export type ContentTrackerPort = Pick<
   ContentPlaybackEventTracker,
   'setContent' | 'attach' | 'onMediaState' | 'reset' | 'onSeek'
->;
+> &
+  Partial<Pick<ContentPlaybackEventTracker, 'share'>>;
 
 /** The three conditions of the pre-roll ad (launch ads settled, viewer not ad-free, SDK ready). */
 export interface PrerollConditions {
@@ -159,6 +160,10 @@ export interface LongVideoPlayerPageOptions {
   /** Likes and favourites; the rail's buttons do nothing without it. */
   readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;
   readonly newRequestId?: () => string;
+  /** Opens the film's comments; the comment button is absent without it. */
+  readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;
+  /** Starts the film's download and answers the message to show; no download button without it. */
+  readonly downloadFilm?: ((filmId: string) => Promise<string>) | null;
 }
 
 /** What the page's views draw. */
