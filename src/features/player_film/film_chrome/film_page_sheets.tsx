@@ -9,16 +9,16 @@ const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback'
 
 /** The sheet the film page shows now: the line sheet or the more panel. */
 export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): ReactNode {
-  const kind = useListenable(page.sheets, page.sheets.getSnapshot);
+  const sheet = useListenable(page.sheets, page.sheets.getSnapshot);
   const snap = useListenable(page, () => page.snapshot);
   const close = (): void => page.sheets.close();
-  if (kind === null) return null;
-  const lines = page.filmLines;
-  if (kind === 'lines') {
+  if (sheet === null) return null;
+  const { lines, selectedLine } = sheet;
+  if (sheet.kind === 'lines') {
     return (
       <FilmLineSheet
         lines={lines}
-        selected={page.playLineCode}
+        selected={selectedLine}
         onClose={close}
         onChosen={(line) => {
           page.onLineChosen(line).catch(fail('line chosen'));
@@ -31,7 +31,7 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
       landscape={snap.fullscreen}
       lines={lines}
       controller={page.controller}
-      selectedLine={page.playLineCode}
+      selectedLine={selectedLine}
       onClose={close}
       onClean={() => page.setImmersive()}
       onComment={

@@ -105,9 +105,10 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
 
   /** The line sheet, with two lines or more and nothing in front of the film. */
   async openLineSheet(): Promise<void> {
-    if (this.filmLines.length < 2 || !this.detailReady || this.paywallShown) return;
+    const lines = this.filmLines;
+    if (lines.length < 2 || !this.detailReady || this.paywallShown) return;
     this.releaseSpeedHold();
-    await this.sheets.present('lines');
+    await this.sheets.present({ kind: 'lines', lines, selectedLine: this.playLineCode });
   }
 
   /** The more panel; the chrome stays while it is open. */
@@ -116,7 +117,11 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
     this.releaseSpeedHold();
     this.setPanelOpen(true);
     try {
-      await this.sheets.present('more');
+      await this.sheets.present({
+        kind: 'more',
+        lines: this.filmLines,
+        selectedLine: this.playLineCode,
+      });
     } finally {
       if (this.mounted) this.setPanelOpen(false);
     }
