@@ -1,7 +1,11 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { derivedCdnBase } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
+// Likes and favourites of films, and the play URLs of community media items (media 9404 answers
+// for another item).
+//
 // Likes and favourites of films. Each film counts from the fixture's base; a like adds one to it.
 // A film id 3998 answers without a count, 3997 with a business failure.
 
@@ -40,6 +44,21 @@ function interaction(req: StandinRequest) {
   return { body: okEnvelope({ state, count: base + (state ? 1 : 0) }) };
 }
 
+export const filmChromeOtherMediaId = 9404;
+
+function mediaPlay(req: StandinRequest) {
+  const id = req.params.id ?? '';
+  if (!/^[1-9][0-9]*$/.test(id)) {
+    return { status: 400, body: errorEnvelope(400, 'invalid media id') };
+  }
+  const answer = fixture<Record<string, unknown>>('film_chrome_media_play');
+  const mediaId = Number(id) === filmChromeOtherMediaId ? String(Number(id) + 1) : id;
+  answer.mediaId = mediaId;
+  answer.playUrl = String(answer.playUrl).replace('{cdn}', derivedCdnBase(req));
+  return { body: okEnvelope(answer) };
+}
+
 export const filmChromeRoutes: RouteEntry[] = [
   { method: 'POST', path: '/v1/interactions', handler: interaction },
+  { method: 'GET', path: '/v1/media/:id/play', handler: mediaPlay },
 ];
