@@ -114,7 +114,7 @@ describe('MediaPlayerPageState', () => {
     expect(s.fetches).toBe(0);
     expect(s.fx.controller.source?.resource).toBe(url);
     expect(s.page.snapshot).toEqual({ loading: false, errorText: null });
-    expect(s.events).toEqual(['video_view 0']);
+    expect(s.events).toEqual(['video_view 0', 'video_play 0']);
   });
 
   it.each([
