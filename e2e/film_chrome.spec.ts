@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
+import { type Standin, startStandin } from '../standin/server';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+
+// The pay sheet's harness talks to a stand-in of this file's own.
+let ownStandin: Standin;
+
+test.beforeAll(async () => {
+  ownStandin = await startStandin({ quiet: true, lineCount: 1 });
+});
+test.afterAll(async () => {
+  await ownStandin.close();
+});
 
 async function expectPlaying(page: Page): Promise<void> {
   await expect(page.locator('[data-key="long_video_player_surface"]')).toHaveAttribute(
@@ -123,6 +134,74 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('[data-key="playback_line_sheet"]')).toHaveCount(0);
       await expect(page.getByText('已切换到线路一')).toBeVisible({ timeout: 20_000 });
       await expectPlaying(page);
+    });
+
+    test('a locked film shows the pay sheet with its member price', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await page.goto(new URL('film_chrome_pay.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+      await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+      const base = ownStandin.lines[0]?.baseUrl ?? '';
+      await page.evaluate(([b, t]) => window.filmPayHarness.open(b ?? '', t ?? ''), [
+        base,
+        `tok-film-pay-${scheme}`,
+      ] as const);
+      const sheet = page.locator('[data-key="film_pay_sheet"]');
+      await expect(sheet).toBeVisible();
+      for (const tab of ['episode', 'series', 'member']) {
+        await expect(page.locator(`[data-key="unlock_pay_tab_${tab}"]`)).toBeVisible();
+      }
+      await expect(page.locator('[data-key="unlock_pay_tab_member"]')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      const hint = page.getByText('开通会员后，本片仅需 60 金币');
+      await expect(hint).toBeVisible();
+      const seen = await textContrast(hint);
+      expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+        bodyTextContrast,
+      );
+      // The barrier dismisses the sheet with no tab.
+      await page
+        .locator('[data-key="film_pay_sheet_barrier"]')
+        .click({ position: { x: 10, y: 10 } });
+      await expect(page.locator('body')).toHaveAttribute('data-result', 'none');
+      await expect(sheet).toHaveCount(0);
+    });
+
+    test('the media player page fetches a play URL and plays the community video', async ({
+      page,
+      appUrl,
+    }) => {
+      const plays: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/v1/media/5/play')) plays.push(request.url());
+      });
+      await page.goto(
+        `${appUrl}/community/video-player?postId=p1&mediaId=5&title=${encodeURIComponent('社区视频')}`,
+      );
+      await expect(page.locator('[data-key="media_player_page"]')).toBeVisible();
+      await expect(page.locator('[data-key="media_player_page"] h1')).toHaveText('社区视频');
+      const video = page.locator('[data-key="community_video_player"] video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0.3);
+      expect(plays).toHaveLength(1);
+      await expect(page.locator('[data-key="community_video_retry"]')).toHaveCount(0);
+    });
+
+    test('the media player page says so when the play answer is for another video', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/community/video-player?postId=p1&mediaId=9404&overlay=1`);
+      await expect(page.getByText('视频加载失败，请返回重试')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('[data-key="community_video_retry"]')).toBeVisible();
+      await expect(page.locator('[data-key="community_video_overlay_close"]')).toHaveAttribute(
+        'aria-label',
+        '关闭视频',
+      );
     });
   });
 }

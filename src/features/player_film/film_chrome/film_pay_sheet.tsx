@@ -50,6 +50,7 @@ function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
           border: 'none',
           padding: 0,
           zIndex: 950,
+          pointerEvents: 'auto',
           background: `rgba(0, 0, 0, ${String(paySheetBarrierOpacity)})`,
         }}
         onClick={() => sheet.dismiss()}
@@ -62,6 +63,7 @@ function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
           right: 0,
           bottom: 0,
           zIndex: 951,
+          pointerEvents: 'auto',
           maxHeight: '100vh',
           overflowY: 'auto',
           background: '#151515',
