@@ -11,6 +11,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
+import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
@@ -68,6 +69,7 @@ export function apiRoutes(): RouteTable {
     ...commerceWalletRoutes(commerceOrders),
     ...commerceUnlockRoutes(),
     ...catalogRoutes,
+    ...filmChromeRoutes,
   ]);
 }
 

@@ -29,7 +29,7 @@ function lineBase(req: StandinRequest): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-function derivedCdnBase(req: StandinRequest): string {
+export function derivedCdnBase(req: StandinRequest): string {
   const host = req.headers.host ?? '';
   const colon = host.lastIndexOf(':');
   const index = Number(/^china_(\d+)$/.exec(req.line)?.[1] ?? Number.NaN);

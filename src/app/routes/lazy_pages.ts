@@ -122,6 +122,9 @@ export const DramaPlayerPage = lazyPage('DramaPlayerPage', () =>
 export const LongVideoPlayerPage = lazyPage('LongVideoPlayerPage', () =>
   playerFilmFeature.loadPages().then((m) => m.LongVideoPlayerPage),
 );
+export const MediaPlayerRoutePage = lazyPage('MediaPlayerRoutePage', () =>
+  playerFilmFeature.loadPages().then((m) => m.MediaPlayerRoutePage),
+);
 export const ShortVideoPlayerPage = lazyPage('ShortVideoPlayerPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoPlayerPage),
 );

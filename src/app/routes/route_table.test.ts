@@ -58,9 +58,9 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('has 66 top-level entries with the shell of five branches in order', () => {
+  it('has 67 top-level entries with the shell of five branches in order', () => {
     const routes = table();
-    expect(routes).toHaveLength(66);
+    expect(routes).toHaveLength(67);
     const shell = routes.find((r) => r.kind === 'shell');
     expect(shell?.kind === 'shell' && shell.branches.map((b) => b.route.path)).toEqual([
       ...tabBranchPaths,

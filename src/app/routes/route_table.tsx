@@ -7,7 +7,11 @@ import * as home from '../../features/home';
 import { type IdolPreviewCallbacks, idolPreviewQuery } from '../../features/idol';
 import { EmptyImageScreen, photoPreviewRoute } from '../../features/photo_preview';
 import { dramaRouteRedirect, feedRouteArgs } from '../../features/player_drama';
-import { longVideoRouteArgs, shortVideoPlayerRouteArgs } from '../../features/player_film';
+import {
+  longVideoRouteArgs,
+  mediaPlayerRouteArgs,
+  shortVideoPlayerRouteArgs,
+} from '../../features/player_film';
 import * as search from '../../features/search';
 import {
   type GoRoute,
@@ -299,6 +303,12 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     plain('/debug/pellinwood', '调试-澈羽台', () => show(pages.DebugHomePage, {})),
     plain('/ai-records', 'AI记录', () => show(pages.AiRecordsPage, {})),
     plain('/community/compose', '社区-发帖', () => show(pages.ComposePostPage, {})),
+    goRoute({
+      path: '/community/video-player',
+      name: '社区-视频播放',
+      builder: (state) =>
+        show(pages.MediaPlayerRoutePage, { settings: mediaPlayerRouteArgs(state) }),
+    }),
     goRoute({
       path: '/community/post/:id',
       name: '社区-帖子详情',

@@ -395,13 +395,13 @@ describe('playback-critical requests', () => {
 
   it('repeats a play request once after a reset connection', async () => {
     await suite.standin.control.rule({
-      path: '/v1/media/m1/play',
+      path: '/v1/media/1/play',
       times: 1,
       action: { kind: 'reset' },
     });
     const client = makeClient(signedIn(), { clock: scaledClock(0.05) });
-    const data = await client.request('/v1/media/m1/play', { method: 'GET' });
-    expect(data).toMatchObject({ path: '/v1/media/m1/play' });
+    const data = await client.request('/v1/media/1/play', { method: 'GET' });
+    expect(data).toMatchObject({ mediaId: '1', durationMs: 12000 });
     expect(timingLines().map((t) => [t.outcome, t.error_type])).toEqual([
       ['transport_error', 'connectionError'],
       ['response', undefined],

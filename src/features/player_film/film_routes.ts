@@ -1,4 +1,8 @@
 import type { RouterState } from '../../navigation';
+import {
+  defaultMediaPlayerSettings,
+  type MediaPlayerSettings,
+} from './media_player/media_player_settings';
 import { ShortVideoItem } from './short_video/short_video_item';
 
 /** Entry sources of the long-video player. */
@@ -50,5 +54,30 @@ export function shortVideoPlayerRouteArgs(state: RouterState): ShortVideoPlayerR
   return {
     id: state.pathParam('id') ?? '',
     item: state.extra instanceof ShortVideoItem ? state.extra : null,
+  };
+}
+
+/** The media player's route. */
+export const mediaPlayerRoutePath = '/community/video-player';
+
+/** The extra the community and AI pages push the media player with. */
+export class MediaPlayerArgs {
+  constructor(readonly settings: MediaPlayerSettings) {}
+}
+
+/**
+ * "/community/video-player": the opener's settings, or from the query (postId, mediaId, title,
+ * cover, overlay) with no URL, so the page fetches one.
+ */
+export function mediaPlayerRouteArgs(state: RouterState): MediaPlayerSettings {
+  if (state.extra instanceof MediaPlayerArgs) return state.extra.settings;
+  const mediaId = Number(state.queryParam('mediaId') ?? '');
+  return {
+    ...defaultMediaPlayerSettings,
+    postId: state.queryParam('postId') ?? '',
+    mediaId: Number.isSafeInteger(mediaId) && mediaId > 0 ? mediaId : 0,
+    title: state.queryParam('title') ?? '',
+    coverUrl: state.queryParam('cover') ?? '',
+    overlay: state.queryParam('overlay') === '1',
   };
 }

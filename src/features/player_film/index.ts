@@ -19,6 +19,9 @@ export {
   LongVideoPlaylistArgs,
   type LongVideoRouteArgs,
   longVideoRouteArgs,
+  MediaPlayerArgs,
+  mediaPlayerRouteArgs,
+  mediaPlayerRoutePath,
   type PlaybackEntrySource,
   playbackEntrySource,
   type ShortVideoPlayerRouteArgs,
@@ -26,6 +29,10 @@ export {
 } from './film_routes';
 export { FilmVideoSurface } from './film_video_surface';
 export { LongVideoPlayerView, type LongVideoPlayerViewProps } from './long_video_player_view';
+export {
+  defaultMediaPlayerSettings,
+  type MediaPlayerSettings,
+} from './media_player/media_player_settings';
 export {
   MediaPlayerPage,
   MediaPlayerPageState,

@@ -11,6 +11,7 @@ import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import type { PlayUrlEnvironment } from '../../playback/play/play_url';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
+import { FilmSheetPresenter } from './film_chrome/film_sheet_presenter';
 import type {
   LongVideoPageBundle,
   LongVideoPageSnapshot,
@@ -90,6 +91,10 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
     setToastHost: () => {},
     setRouteCurrent: () => {},
     isAtTargetFirstFrame: () => false,
+    setSnackHost: () => {},
+    filmLines: [],
+    canComment: false,
+    sheets: new FilmSheetPresenter(),
   } as unknown as LongVideoPlayerPageState;
   const bundle: FakeBundle = {
     page,

@@ -6,10 +6,14 @@ import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../naviga
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
 import type { SurfacePlayer } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
+import { SnackBarHost, useSnackBarHost } from '../../ui/snack_bar';
 import { AppErrorView } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
+import { FilmActionRail, FilmToolbar } from './film_chrome/film_action_rail';
+import chromeStyles from './film_chrome/film_chrome.module.css';
+import { FilmPageSheets } from './film_chrome/film_page_sheets';
 import { FilmLoadingLayer, filmLoadingConditions } from './film_loading_layer';
 import { FilmProgressBar } from './film_progress_bar';
 import { FilmVideoSurface } from './film_video_surface';
@@ -38,6 +42,18 @@ export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
   /** Builds the page state; the container's by default. */
   readonly create?: (args: LongVideoPageArgs) => LongVideoPageBundle;
 }
+
+/** Hands the page the snack bar of the view it is drawn in. */
+function FilmSnackBridge({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+  const host = useSnackBarHost();
+  useEffect(() => {
+    page.setSnackHost(host);
+    return () => page.setSnackHost(null);
+  }, [page, host]);
+  return null;
+}
+
+const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
 
 const endBundle = (bundle: LongVideoPageBundle): void => {
   bundle.dispose().catch(logFailure('long video page: teardown', 'playback'));
@@ -121,111 +137,200 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const chromeHidden = snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitChromeHidden;
   const title = snap.detail?.title || (snap.entries[snap.currentIndex]?.title ?? '');
 
+  const lines = page.filmLines;
+  const onSwitch =
+    lines.length >= 2
+      ? () => {
+          page.openLineSheet().catch(fail('line sheet'));
+        }
+      : null;
+  const onMore = () => {
+    page.openMorePanel().catch(fail('more panel'));
+  };
+  const chromeShown = !chromeHidden && !snap.speedHold;
+  const rail = (
+    <FilmActionRail
+      fullscreen={snap.fullscreen}
+      liked={snap.liked}
+      favorited={snap.favorited}
+      likeCount={snap.likeCount}
+      onLike={() => {
+        page.toggleInteraction('like').catch(fail('like'));
+      }}
+      onFavorite={() => {
+        page.toggleInteraction('favorite').catch(fail('favourite'));
+      }}
+      onMore={onMore}
+      onComment={
+        page.canComment
+          ? () => {
+              page.openComments().catch(fail('comments'));
+            }
+          : null
+      }
+      onShare={() => {
+        page.shareFilm().catch(fail('share'));
+      }}
+      onSwitch={onSwitch}
+    />
+  );
+  const toolbar = (
+    <FilmToolbar
+      fullscreen={snap.fullscreen}
+      showBack={!(snap.paywallShown && snap.fullscreen)}
+      title={snap.detail === null ? '加载中…' : title}
+      onBack={() => page.handleBack()}
+      onMore={onMore}
+    />
+  );
+
   return (
-    <div data-key="long_video_player_view">
-      <div
-        className={styles.player}
-        data-key="long_video_player_surface"
-        data-status={record.status}
-        data-playing={record.isPlaying ? 'true' : 'false'}
-      >
-        <FilmVideoSurface
-          player={surface === null ? null : record.platformPlayer}
-          posterUrl={snap.detail?.card.coverUrl ?? snap.entries[snap.currentIndex]?.coverUrl ?? ''}
-        />
-        <button
-          type="button"
-          className={styles.tapLayer}
-          aria-label="控制栏"
-          data-key="long_video_tap_layer"
-          onClick={() => page.toggleChrome()}
-        />
-        <FilmLoadingLayer
-          viewKey="long_video_loading_layer"
-          forceLoading={snap.loading || snap.switching}
-          playRequested={bundle.controller.wantsPlayback}
-          state={layerState}
-          onRetry={() => {
-            page.retry().catch(logFailure('long video page: retry', 'playback'));
-          }}
-        />
-        {snap.errorText !== null ? (
-          <div className={styles.overlay}>
-            <AppErrorView
-              viewKey="long_video_error"
-              message={snap.errorText}
-              onRetry={() => {
-                page.retry().catch(logFailure('long video page: retry', 'playback'));
-              }}
-            />
-          </div>
-        ) : null}
-        {snap.prerollPending ? <FilmPrerollSlot page={page} /> : null}
-        {snap.paywallShown ? (
-          <div className={styles.overlay} data-key="long_video_paywall" />
-        ) : null}
-        {!chromeHidden && snap.playInfo !== null && snap.errorText === null && !layerFailed ? (
-          <div className={styles.controls} data-key="long_video_controls">
-            <div className={styles.progress}>
-              <FilmProgressBar
-                controller={bundle.controller}
-                seekEnabled={!snap.trialEnded && !snap.paywallShown}
-                expanded={snap.fullscreen}
-                trialSeconds={snap.playInfo.trial ? snap.playInfo.trialDuration : null}
-                onSeek={(from, to) => page.reportSeek(from, to)}
-                onDragging={(dragging) => page.setScrubbing(dragging)}
-              />
-            </div>
-            <button
-              type="button"
-              data-key="long_video_play_toggle"
-              onClick={(event) => {
-                event.stopPropagation();
-                const action = record.isPlaying ? page.userPause() : page.userPlay();
-                action.catch(logFailure('long video page: play or pause', 'playback'));
-              }}
-            >
-              {record.isPlaying ? '暂停' : '播放'}
-            </button>
-            <button
-              type="button"
-              data-key="long_video_fullscreen_toggle"
-              onClick={(event) => {
-                event.stopPropagation();
-                page
-                  .setFullscreen(!snap.fullscreen)
-                  .catch(logFailure('long video page: fullscreen', 'playback'));
-              }}
-            >
-              {snap.fullscreen ? '退出全屏' : '全屏'}
-            </button>
-          </div>
-        ) : null}
-      </div>
-      <div className={styles.info}>
-        <h2 className={styles.title} data-key="long_video_title">
-          {title}
-        </h2>
-      </div>
-      <div className={styles.entries} data-key="long_video_entries">
-        {snap.entries.map((card, index) => (
+    <SnackBarHost>
+      <FilmSnackBridge page={page} />
+      <div data-key="long_video_player_view" className={styles.view}>
+        {!snap.fullscreen && !snap.speedHold ? toolbar : null}
+        <div
+          className={styles.player}
+          data-key="long_video_player_surface"
+          data-status={record.status}
+          data-playing={record.isPlaying ? 'true' : 'false'}
+        >
+          <FilmVideoSurface
+            player={surface === null ? null : record.platformPlayer}
+            posterUrl={
+              snap.detail?.card.coverUrl ?? snap.entries[snap.currentIndex]?.coverUrl ?? ''
+            }
+          />
           <button
             type="button"
-            key={card.id}
-            data-key={`long_video_entry_${card.id}`}
-            className={
-              index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
-            }
-            onClick={() => {
-              page
-                .selectEntry(index)
-                .catch(logFailure('long video page: entry switch', 'playback'));
+            className={styles.tapLayer}
+            aria-label="控制栏"
+            data-key="long_video_tap_layer"
+            onClick={() => page.toggleChrome()}
+          />
+          <FilmLoadingLayer
+            viewKey="long_video_loading_layer"
+            forceLoading={snap.loading || snap.switching}
+            playRequested={bundle.controller.wantsPlayback}
+            state={layerState}
+            onRetry={() => {
+              page.retry().catch(logFailure('long video page: retry', 'playback'));
             }}
-          >
-            {card.title === '' ? card.id : card.title}
-          </button>
-        ))}
+          />
+          {snap.errorText !== null ? (
+            <div className={styles.overlay}>
+              <AppErrorView
+                viewKey="long_video_error"
+                message={snap.errorText}
+                onRetry={() => {
+                  page.retry().catch(logFailure('long video page: retry', 'playback'));
+                }}
+              />
+            </div>
+          ) : null}
+          {snap.prerollPending ? <FilmPrerollSlot page={page} /> : null}
+          {snap.fullscreen && chromeShown ? (
+            <div className={styles.fullscreenTop}>{toolbar}</div>
+          ) : null}
+          {snap.fullscreen && chromeShown && snap.detail !== null ? (
+            <div className={styles.fullscreenRail}>{rail}</div>
+          ) : null}
+          {snap.speedHold ? (
+            <div className={chromeStyles.speedHold} data-key="film_speed_hold_label">
+              2 倍速播放中
+            </div>
+          ) : null}
+          {snap.paywallShown ? (
+            <div className={styles.overlay} data-key="long_video_paywall" />
+          ) : null}
+          {!chromeHidden && snap.playInfo !== null && snap.errorText === null && !layerFailed ? (
+            <div className={styles.controls} data-key="long_video_controls">
+              <div className={styles.progress}>
+                <FilmProgressBar
+                  controller={bundle.controller}
+                  seekEnabled={!snap.trialEnded && !snap.paywallShown}
+                  expanded={snap.fullscreen}
+                  trialSeconds={snap.playInfo.trial ? snap.playInfo.trialDuration : null}
+                  onSeek={(from, to) => page.reportSeek(from, to)}
+                  onDragging={(dragging) => page.setScrubbing(dragging)}
+                />
+              </div>
+              <button
+                type="button"
+                data-key="long_video_play_toggle"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  const action = record.isPlaying ? page.userPause() : page.userPlay();
+                  action.catch(logFailure('long video page: play or pause', 'playback'));
+                }}
+              >
+                {record.isPlaying ? '暂停' : '播放'}
+              </button>
+              <button
+                type="button"
+                data-key="long_video_fullscreen_toggle"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  page
+                    .setFullscreen(!snap.fullscreen)
+                    .catch(logFailure('long video page: fullscreen', 'playback'));
+                }}
+              >
+                {snap.fullscreen ? '退出全屏' : '全屏'}
+              </button>
+            </div>
+          ) : null}
+        </div>
+        {!snap.fullscreen && chromeShown ? (
+          <div className={styles.fullscreenRow}>
+            <button
+              type="button"
+              className={chromeStyles.fullscreenButton}
+              data-key="film_fullscreen"
+              onClick={() => {
+                page.setFullscreen(true).catch(fail('fullscreen'));
+              }}
+            >
+              全屏观看
+            </button>
+          </div>
+        ) : null}
+        <div className={styles.info}>
+          <div className={styles.infoText}>
+            <h2 className={styles.title} data-key="long_video_title">
+              {title}
+            </h2>
+            {snap.detail !== null && snap.detail.card.tags.length > 0 ? (
+              <p className={styles.tags} data-key="film_tags">
+                {snap.detail.card.tags.join(' · ')}
+              </p>
+            ) : null}
+          </div>
+          {!snap.fullscreen && chromeShown && snap.detail !== null ? rail : null}
+        </div>
+        <div className={styles.entries} data-key="long_video_entries">
+          {snap.entries.map((card, index) => (
+            <button
+              type="button"
+              key={card.id}
+              data-key={`long_video_entry_${card.id}`}
+              className={
+                index === snap.currentIndex
+                  ? `${styles.entry} ${styles.entryCurrent}`
+                  : styles.entry
+              }
+              onClick={() => {
+                page
+                  .selectEntry(index)
+                  .catch(logFailure('long video page: entry switch', 'playback'));
+              }}
+            >
+              {card.title === '' ? card.id : card.title}
+            </button>
+          ))}
+        </div>
+        <FilmPageSheets page={page} />
       </div>
-    </div>
+    </SnackBarHost>
   );
 }

@@ -1,11 +1,33 @@
 import { render, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ProviderScope } from '../../core/di/react';
+import { ApiConfig, ApiLine } from '../../core/network/api_config';
+import { fixture } from '../../playback/controller/testing/controller_fixture';
+import { MediaPlayerPageState } from './media_player/media_player_page_state';
+import { defaultMediaPlayerSettings } from './media_player/media_player_settings';
 import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
+
+const create = (): MediaPlayerPageState =>
+  new MediaPlayerPageState({
+    settings: defaultMediaPlayerSettings,
+    controller: fixture().controller,
+    apiConfig: new ApiConfig(new ApiLine('https://api-1.test', 'line_1')),
+    env: {
+      currentApiBaseUrl: () => 'https://api-1.test',
+      configuredApiBaseUrls: () => ['https://api-1.test'],
+      cdnBaseUrl: () => '',
+      signedPlaylistOrigins: () => [],
+    },
+    requestPlay: async () => {
+      throw new Error('not asked');
+    },
+    report: () => {},
+  });
 
 describe('MediaPlayerPage state', () => {
   it('starts with an open, empty guard and closes it at teardown, dropping the held media', () => {
-    const view = renderHook(() => useMediaPlayerPageState());
+    const view = renderHook(() => useMediaPlayerPageState(create));
     const { guard } = view.result.current;
     expect([guard.reference, guard.index, guard.flag, guard.closed]).toEqual([
       null,
@@ -22,7 +44,7 @@ describe('MediaPlayerPage state', () => {
   });
 
   it('gets a fresh open guard after a development remount', () => {
-    const view = renderHook(() => useMediaPlayerPageState(), { wrapper: StrictMode });
+    const view = renderHook(() => useMediaPlayerPageState(create), { wrapper: StrictMode });
     expect(view.result.current.guard.closed).toBe(false);
     const state = view.result.current;
     view.unmount();
@@ -30,7 +52,12 @@ describe('MediaPlayerPage state', () => {
   });
 
   it('renders its page frame', () => {
-    const view = render(<MediaPlayerPage />);
+    const view = render(
+      <ProviderScope>
+        <MediaPlayerPage create={create} />
+      </ProviderScope>,
+    );
     expect(view.container.querySelector('[data-key="media_player_page"]')).not.toBeNull();
+    view.unmount();
   });
 });

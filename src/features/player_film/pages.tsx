@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 import type { LongVideoRouteArgs } from './film_routes';
 import { LongVideoPlayerView } from './long_video_player_view';
+import type { MediaPlayerSettings } from './media_player/media_player_settings';
+import { MediaPlayerPage } from './media_player_page';
 
 /** The long-video player of the three long-video routes. */
 export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {
@@ -17,3 +19,12 @@ export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {
 }
 
 export { ShortVideoFeedPage, ShortVideoPlayerPage } from './short_video/short_video_pages';
+
+/** The media player of "/community/video-player". */
+export function MediaPlayerRoutePage(props: { settings: MediaPlayerSettings }): ReactNode {
+  return (
+    <RoutePageFrame viewKey="media_player_route_page" title="视频播放">
+      <MediaPlayerPage settings={props.settings} />
+    </RoutePageFrame>
+  );
+}

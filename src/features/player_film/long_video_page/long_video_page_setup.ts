@@ -46,6 +46,7 @@ import {
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import { storedFilmPosition } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
@@ -144,6 +145,7 @@ export function createLongVideoPage(
     controller,
     playApi: { fetch: (id, line) => container.read(longVideoPlayApiProvider).fetch(id, line) },
     detailApi: { fetchDetail: (id) => container.read(longVideoDetailApiProvider).fetchDetail(id) },
+    interactionApi: new FilmInteractionApi(container.read(playbackApiClientProvider)),
     apiConfig: container.read(apiConfigProvider),
     viewerAccess: () => container.read(viewerAccessProvider),
     sourceBuilder,

@@ -23,6 +23,7 @@ import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playbac
 import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
+import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import type { PlaybackSwitchLog } from './playback_switch_log';
 import type { PrerollLastShown } from './preroll_gate';
 
@@ -80,7 +81,8 @@ export type LongVideoProgressPort = Pick<
 export type ContentTrackerPort = Pick<
   ContentPlaybackEventTracker,
   'setContent' | 'attach' | 'onMediaState' | 'reset' | 'onSeek'
->;
+> &
+  Partial<Pick<ContentPlaybackEventTracker, 'share'>>;
 
 /** The three conditions of the pre-roll ad (launch ads settled, viewer not ad-free, SDK ready). */
 export interface PrerollConditions {
@@ -155,6 +157,13 @@ export interface LongVideoPlayerPageOptions {
   readonly initialLifecycleState?: AppLifecycleState | null;
   readonly clock?: Clock;
   readonly frames?: FrameScheduler;
+  /** Likes and favourites; the rail's buttons do nothing without it. */
+  readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;
+  readonly newRequestId?: () => string;
+  /** Opens the film's comments; the comment button is absent without it. */
+  readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;
+  /** Starts the film's download and answers the message to show; no download button without it. */
+  readonly downloadFilm?: ((filmId: string) => Promise<string>) | null;
 }
 
 /** What the page's views draw. */

@@ -4,7 +4,7 @@ import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_v
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { TimedFuture } from '../../../playback/session/timed_future';
-import { LongVideoPageResume } from './long_video_page_resume';
+import { LongVideoPageActions } from './long_video_page_actions';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
@@ -37,7 +37,7 @@ interface LoadedEntry {
  * `snapshot` and call the user actions; everything runs on the page's event loop, and every
  * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPageResume {
+export class LongVideoPlayerPageState extends LongVideoPageActions {
   /**
    * Sets the page up: the controller's listener and error callback, the API line and memory
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
@@ -71,6 +71,7 @@ export class LongVideoPlayerPageState extends LongVideoPageResume {
     this.errorReporter?.close();
     this.errorReporter = null;
     this.toast.hide();
+    this.closeSheets();
     this.playGeneration += 1;
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import { useListenable } from '../../../core/observable';
+import type { LongVideoPlayerPageState } from '../long_video_page';
+import { FilmLineSheet } from './film_line_sheet';
+import { FilmMorePanel } from './film_more_panel';
+
+const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
+
+/** The sheet the film page shows now: the line sheet or the more panel. */
+export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+  const sheet = useListenable(page.sheets, page.sheets.getSnapshot);
+  const snap = useListenable(page, () => page.snapshot);
+  const close = (): void => page.sheets.close();
+  if (sheet === null) return null;
+  const { lines, selectedLine } = sheet;
+  if (sheet.kind === 'lines') {
+    return (
+      <FilmLineSheet
+        lines={lines}
+        selected={selectedLine}
+        onClose={close}
+        onChosen={(line) => {
+          page.onLineChosen(line).catch(fail('line chosen'));
+        }}
+      />
+    );
+  }
+  return (
+    <FilmMorePanel
+      landscape={snap.fullscreen}
+      lines={lines}
+      controller={page.controller}
+      selectedLine={selectedLine}
+      onClose={close}
+      onClean={() => page.setImmersive()}
+      onComment={
+        page.canComment
+          ? () => {
+              page.openComments().catch(fail('comments'));
+            }
+          : null
+      }
+      onDownload={
+        page.canDownload
+          ? () => {
+              page.downloadCurrentFilm().catch(fail('download'));
+            }
+          : null
+      }
+      onShare={() => {
+        page.shareFilm().catch(fail('share'));
+      }}
+      onMessage={(text) => page.showSnackMessage(text)}
+      onSelectLine={lines.length >= 2 ? (code) => page.switchLine(code) : null}
+    />
+  );
+}
