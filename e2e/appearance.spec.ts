@@ -112,7 +112,7 @@ test.describe('pages opened from the start-up failure page', () => {
     const switchPage = byKey(page, 'switch_account_page');
     await expect(switchPage).toBeVisible();
     expect(await switchPage.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    await expect(switchPage.getByRole('heading', { name: '切换账号' })).toBeVisible();
+    await expect(switchPage.getByRole('heading', { name: '切换帐号' })).toBeVisible();
     // Drawn over the start-up page: the title is what the browser finds at its place.
     const title = await switchPage.locator('h1').boundingBox();
     if (!title) throw new Error('no title box');
@@ -121,10 +121,10 @@ test.describe('pages opened from the start-up failure page', () => {
         x: title.x + title.width / 2,
         y: title.y + title.height / 2,
       }),
-    ).toBe('切换账号');
+    ).toBe('切换帐号');
     await attachScreenshot(page, testInfo, 'switch-account-from-start-up');
 
-    await switchPage.locator('[data-key="page_back_button"]').click();
+    await switchPage.locator('[data-key="switch_account_back_button"]').click();
     await expect(switchPage).toHaveCount(0);
     await expect(login).toBeVisible();
   });
