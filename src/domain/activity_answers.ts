@@ -1,4 +1,4 @@
-import { jsonText, type JsonMap } from '../core/json/json_values';
+import { type JsonMap, jsonText } from '../core/json/json_values';
 import { defineRecord } from '../core/value';
 import { asMap, jsonIntOrZero, jsonLenientInt, jsonNotFalse } from './activity_values';
 

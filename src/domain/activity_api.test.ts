@@ -9,7 +9,9 @@ import { testApiClient } from '../core/network/testing/test_api_client';
 import { ActivityApi, activityApiProvider, newActivityRequestId } from './activity_api';
 
 const suite = standinSuite(apiRoutes());
-const freshClient = () => ({ client: testApiClient(new ApiLine(suite.firstLine.baseUrl, 'china_1')) });
+const freshClient = () => ({
+  client: testApiClient(new ApiLine(suite.firstLine.baseUrl, 'china_1')),
+});
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function sentBody(path: string): Promise<unknown> {
@@ -49,7 +51,9 @@ describe('ActivityApi', () => {
     await api.claimWatchReward(15, id);
     expect(await sentBody('/v1/activity/watch-reward')).toEqual({ minutes: 15, requestId: id });
     const progress = await api.completeAd(newActivityRequestId());
-    expect([progress.completedCount, progress.dailyLimit, progress.rewardCoins]).toEqual([1, 5, 10]);
+    expect([progress.completedCount, progress.dailyLimit, progress.rewardCoins]).toEqual([
+      1, 5, 10,
+    ]);
   });
 
   it('makes lower-case version 4 request ids of 36 characters', () => {
@@ -91,7 +95,9 @@ describe('activityApiProvider', () => {
     const bare = createContainer({
       overrides: [apiClientProvider.overrideWithValue(null as unknown as typeof client)],
     });
-    expect(() => bare.read(activityApiProvider)).toThrow('The activity API needs the session client.');
+    expect(() => bare.read(activityApiProvider)).toThrow(
+      'The activity API needs the session client.',
+    );
     bare.dispose();
   });
 });

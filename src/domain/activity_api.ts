@@ -3,11 +3,7 @@ import { StateError } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
-import {
-  ActivityClaimResult,
-  AdTaskProgress,
-  InviteTaskInfo,
-} from './activity_answers';
+import { ActivityClaimResult, AdTaskProgress, InviteTaskInfo } from './activity_answers';
 import { ActivityOverview } from './activity_overview';
 import { lenientInt } from './activity_values';
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityClaimResult, AdTaskProgress, InvitePage, InviteTaskInfo } from './activity_answers';
-import { ActivityOverview, ActivityTask, adTaskDefaults, statusFromCounts } from './activity_overview';
+import {
+  ActivityClaimResult,
+  AdTaskProgress,
+  InvitePage,
+  InviteTaskInfo,
+} from './activity_answers';
+import {
+  ActivityOverview,
+  ActivityTask,
+  adTaskDefaults,
+  statusFromCounts,
+} from './activity_overview';
 
 const tiersOf = (o: ActivityOverview) => o.milestones.map((t) => [t.minutes, t.coins]);
 
@@ -8,7 +18,10 @@ describe('ActivityOverview.fromJson', () => {
   it.each([
     [[], [1, 5, 10, 10, 15, 15, 30]],
     ['x', [1, 5, 10, 10, 15, 15, 30]],
-    [['3', 4.9, 'a'], [3, 4, 0]],
+    [
+      ['3', 4.9, 'a'],
+      [3, 4, 0],
+    ],
   ])('signRewards %j gives %j', (signRewards, expected) => {
     expect(ActivityOverview.fromJson({ signRewards }).signRewards).toEqual(expected);
   });
@@ -83,7 +96,11 @@ describe('ActivityOverview.fromJson', () => {
 
   it('a parsed answer is available and withAdTask replaces only the ad task', () => {
     const o = ActivityOverview.fromJson({ watchedMinutes: '12', serverTimeMs: '1700000000000' });
-    expect([o.unavailable, o.watchedMinutes, o.serverTimeMs]).toEqual([false, 12, 1_700_000_000_000]);
+    expect([o.unavailable, o.watchedMinutes, o.serverTimeMs]).toEqual([
+      false,
+      12,
+      1_700_000_000_000,
+    ]);
     const task = new ActivityTask({ completedCount: 4, dailyLimit: 5, rewardCoins: 10 });
     const next = o.withAdTask(task);
     expect(next.adTask.completedCount).toBe(4);
@@ -130,7 +147,9 @@ describe('task status', () => {
 describe('invite, claim and ad answers', () => {
   it('reads the invite counts and reward', () => {
     expect(InviteTaskInfo.fromJson({ invitedCount: 4 }).completedCount).toBe(4);
-    expect(InviteTaskInfo.fromJson({ invitedCount: 4, completedCount: null }).completedCount).toBe(0);
+    expect(InviteTaskInfo.fromJson({ invitedCount: 4, completedCount: null }).completedCount).toBe(
+      0,
+    );
     expect(InviteTaskInfo.fromJson({ rewardPerFriend: 30 }).rewardCoin).toBe(30);
     expect(InviteTaskInfo.fromJson({ rewardCoin: '40', rewardPerFriend: 30 }).rewardCoin).toBe(40);
     const empty = InviteTaskInfo.fromJson([1]);
@@ -144,16 +163,26 @@ describe('invite, claim and ad answers', () => {
 
   it('reads claim and ad answers with absent numbers', () => {
     const claim = ActivityClaimResult.fromJson({ coinBalance: '130', businessDate: '2024-05-01' });
-    expect([claim.coinBalance, claim.coinAdded, claim.businessDate]).toEqual([130, null, '2024-05-01']);
+    expect([claim.coinBalance, claim.coinAdded, claim.businessDate]).toEqual([
+      130,
+      null,
+      '2024-05-01',
+    ]);
     expect(ActivityClaimResult.fromJson(null).coinBalance).toBeNull();
     expect(AdTaskProgress.fromJson('x')).toEqual(new AdTaskProgress());
-    expect(AdTaskProgress.fromJson({ completedCount: '2', rewardCoins: 10 }).completedCount).toBe(2);
+    expect(AdTaskProgress.fromJson({ completedCount: '2', rewardCoins: 10 }).completedCount).toBe(
+      2,
+    );
   });
 });
 
 describe('InvitePage.shareUrl', () => {
   it.each([
-    ['share.example.test:8443/a/b?x=1#y', '  share://ab12 ', 'https://share.example.test:8443/h5/#/?inviteCode=AB12'],
+    [
+      'share.example.test:8443/a/b?x=1#y',
+      '  share://ab12 ',
+      'https://share.example.test:8443/h5/#/?inviteCode=AB12',
+    ],
     ['http://h.test/p', 'x y', 'http://h.test/h5/#/?inviteCode=X+Y'],
     ['', 'AB12', ''],
     ['https://h.test', 'a'.repeat(33), ''],

@@ -1,4 +1,4 @@
-import { jsonListField, jsonMapField, jsonText, type JsonMap } from '../core/json/json_values';
+import { type JsonMap, jsonListField, jsonMapField, jsonText } from '../core/json/json_values';
 import { defineRecord } from '../core/value';
 import {
   asMap,
@@ -161,7 +161,9 @@ const defaultTierPairs: readonly (readonly [number, number])[] = [
 ];
 
 function defaultMilestones(): readonly WatchMilestone[] {
-  return Object.freeze(defaultTierPairs.map(([minutes, coins]) => new WatchMilestone({ minutes, coins })));
+  return Object.freeze(
+    defaultTierPairs.map(([minutes, coins]) => new WatchMilestone({ minutes, coins })),
+  );
 }
 
 interface ActivityOverviewFields {

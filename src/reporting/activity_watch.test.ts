@@ -33,9 +33,9 @@ let token = '';
 
 /** The server's clock for this test: `serverStart` at the manual clock's start. */
 function serverTimeSource(): Promise<number | null> {
-  return new ActivityApi(client).serverTime().then((real) =>
-    real === null ? null : serverStart + clock.monotonicMs(),
-  );
+  return new ActivityApi(client)
+    .serverTime()
+    .then((real) => (real === null ? null : serverStart + clock.monotonicMs()));
 }
 
 function makeTracker(kept?: KeptReportList<KeptActivityInterval>) {

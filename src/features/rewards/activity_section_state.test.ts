@@ -94,7 +94,9 @@ describe('ActivitySectionState', () => {
 
   it('publishes the fallback on failure and keeps the server clock', async () => {
     const load1 = state.loadActivity();
-    api.pending[0]?.resolve(overview({ serverTimeMs: 1_700_000_000_000, businessDate: '2023-11-15' }));
+    api.pending[0]?.resolve(
+      overview({ serverTimeMs: 1_700_000_000_000, businessDate: '2023-11-15' }),
+    );
     await load1;
     const at = state.localTimeMsAtLoad;
     expect(state.serverTimeMsAtLoad).toBe(1_700_000_000_000);

@@ -3,11 +3,7 @@ import { AppLog } from '../../core/log/app_log';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
 import type { ActivityApi } from '../../domain/activity_api';
 import { ActivityOverview } from '../../domain/activity_overview';
-import {
-  currentBusinessDate,
-  dailyResetDelayMs,
-  serverClockDate,
-} from './business_day';
+import { currentBusinessDate, dailyResetDelayMs, serverClockDate } from './business_day';
 
 const logTag = 'membership_activity';
 
@@ -23,6 +19,12 @@ export interface ActivitySectionOptions {
   readonly onOverviewReady?: (unavailable: boolean) => void;
 }
 
+/** What the welfare section draws; a new object on every change. */
+export interface ActivitySectionSnapshot {
+  readonly overview: ActivityOverview;
+  readonly activityLoaded: boolean;
+}
+
 /** The activity side of the membership centre: loads, late answers, the business day. */
 export class ActivitySectionState extends ChangeNotifier {
   overview: ActivityOverview = ActivityOverview.unavailable;
@@ -35,10 +37,23 @@ export class ActivitySectionState extends ChangeNotifier {
   /** Kept request ids of watch-tier claims, by minutes. */
   readonly milestoneRequestIds = new Map<number, string>();
   private resetTimer: Timer | null = null;
+  private snapshot: ActivitySectionSnapshot = {
+    overview: ActivityOverview.unavailable,
+    activityLoaded: false,
+  };
   private disposedFlag = false;
 
   constructor(private readonly options: ActivitySectionOptions) {
     super();
+  }
+
+  readonly getSnapshot = (): ActivitySectionSnapshot => this.snapshot;
+
+  private publish(overview: ActivityOverview): void {
+    this.overview = overview;
+    this.activityLoaded = true;
+    this.snapshot = { overview, activityLoaded: true };
+    this.notifyListeners();
   }
 
   /** The first visit of the activity tab loads; later visits do not. */
@@ -54,7 +69,9 @@ export class ActivitySectionState extends ChangeNotifier {
   }
 
   loadInBackground(): void {
-    this.loadActivity().catch((e: unknown) => AppLog.warn(`activity load failed: ${String(e)}`, logTag));
+    this.loadActivity().catch((e: unknown) =>
+      AppLog.warn(`activity load failed: ${String(e)}`, logTag),
+    );
   }
 
   /** Loads the overview; only the answer of the latest load is taken in. */
@@ -66,9 +83,7 @@ export class ActivitySectionState extends ChangeNotifier {
       overview = await this.options.api().fetchOverview();
     } catch {
       if (this.isStale(generation)) return;
-      this.overview = ActivityOverview.unavailable;
-      this.activityLoaded = true;
-      this.notifyListeners();
+      this.publish(ActivityOverview.unavailable);
       this.options.onOverviewReady?.(true);
       return;
     }
@@ -78,11 +93,11 @@ export class ActivitySectionState extends ChangeNotifier {
       this.serverTimeMsAtLoad = serverTime;
       this.localTimeMsAtLoad = Math.floor(this.options.clock.nowMs());
     }
-    this.overview = overview;
-    this.activityLoaded = true;
-    this.notifyListeners();
+    this.publish(overview);
     this.options.onOverviewReady?.(overview.unavailable);
-    this.setBusinessDate(overview.businessDate !== '' ? overview.businessDate : this.currentBusinessDate());
+    this.setBusinessDate(
+      overview.businessDate !== '' ? overview.businessDate : this.currentBusinessDate(),
+    );
     if (overview.coinBalance !== null) this.options.onCoinBalance?.(overview.coinBalance);
     this.scheduleDailyReset(serverTime);
   }

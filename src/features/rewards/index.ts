@@ -3,3 +3,4 @@ export {
   FloatingEntryView,
   type FloatingEntryViewProps,
 } from './floating_entry_view';
+export { WelfareSection } from './welfare_section';

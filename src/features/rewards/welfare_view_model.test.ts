@@ -10,7 +10,15 @@ describe('WelfareViewModel.fromOverview', () => {
   it('draws the default overview', () => {
     const vm = WelfareViewModel.fromOverview(ActivityOverview.unavailable);
     expect(vm.signDays.map((d) => d.coins)).toEqual([1, 5, 10, 10, 15, 15, 30]);
-    expect(vm.signDays.map((d) => d.isLast)).toEqual([false, false, false, false, false, false, true]);
+    expect(vm.signDays.map((d) => d.isLast)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(vm.signDays[6]?.day).toBe(7);
     expect(vm.milestones.map((m) => m.action)).toEqual(Array(6).fill('locked'));
     expect([...vm.taskCards, ...vm.inviteCards]).toEqual([
@@ -105,7 +113,13 @@ describe('WelfareViewModel.fromOverview', () => {
     expect([vm.taskCardCount, vm.inviteCardCount, vm.claimedTaskCount]).toEqual([1, 0, 1]);
     expect([vm.likeDailyLimit, vm.likeRewardCoins, vm.showLike]).toEqual([8, 3, false]);
     expect(vm.inviteClaimedToday).toBe(0);
-    const shown = vmOf({ tasks: { ad: { claimedCount: 1 }, like: { claimedCount: 2 }, invite: { claimedTodayCount: 1 } } });
+    const shown = vmOf({
+      tasks: {
+        ad: { claimedCount: 1 },
+        like: { claimedCount: 2 },
+        invite: { claimedTodayCount: 1 },
+      },
+    });
     expect([shown.claimedTaskCount, shown.inviteClaimedToday]).toEqual([2, 1]);
   });
 });

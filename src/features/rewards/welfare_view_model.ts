@@ -1,4 +1,8 @@
-import type { ActivityOverview, ActivityTask, ActivityTaskStatus } from '../../domain/activity_overview';
+import type {
+  ActivityOverview,
+  ActivityTask,
+  ActivityTaskStatus,
+} from '../../domain/activity_overview';
 
 /** What a tier or task button does. */
 export const MembershipTaskAction = {
