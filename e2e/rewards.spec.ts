@@ -20,6 +20,11 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      const entryLines: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('welfare_entry')) entryLines.push(text);
+      });
       await page.goto(`${appUrl}/membership-tab?tab=activity`);
       await expect(byKey(page, 'membership_nav_title')).toHaveText('福利');
       await expect(byKey(page, 'welfare_section')).toBeVisible();
@@ -51,6 +56,21 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
       const overviews = await standin.requests({ path: '/v1/activity/overview' });
       expect(overviews).toHaveLength(1);
+
+      // The standalone page logs its entry stages, ending after the sampled frames.
+      const eventOf = (line: string) => /"event":"([a-z_]+)"/.exec(line)?.[1] ?? '';
+      await expect.poll(() => entryLines.map(eventOf)).toContain('entry_done');
+      expect(entryLines.map(eventOf)).toEqual(
+        expect.arrayContaining([
+          'entry_start',
+          'route_settled',
+          'overview_ready',
+          'content_revealed',
+        ]),
+      );
+      expect(entryLines.find((l) => l.includes('"overview_ready"'))).toContain(
+        '"unavailable":false',
+      );
     });
 
     test('a failed overview shows the fallback without an error', async ({

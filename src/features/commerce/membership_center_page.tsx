@@ -155,7 +155,7 @@ export function MembershipCenterPage(props: {
           <div className={styles.content}>
             {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
             <div hidden={s.tab !== 1} className={styles.tabPane}>
-              <WelfareSection active={s.tab === 1} />
+              <WelfareSection active={s.tab === 1} standalone={section === 'activity'} />
             </div>
             {s.tab === 2 && <AppCenterView embedded />}
           </div>

@@ -1,12 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../core/clock';
 import { useContainer } from '../../core/di/react';
+import { frameScheduler } from '../../core/frame_scheduler';
+import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { activityApiProvider } from '../../domain/activity_api';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { ActivitySectionState } from './activity_section_state';
 import { updateSessionCoinBalance } from './session_coin_balance';
+import { sampleAnimationFrames, WelfareEntryTrace } from './welfare_entry_trace';
 import styles from './welfare_section.module.css';
 import {
   MembershipTaskAction,
@@ -53,8 +56,18 @@ function TaskCard({ card }: { card: TaskCardItem }): ReactNode {
 }
 
 /** The welfare sections of the membership centre's activity tab, drawn from the overview. */
-export function WelfareSectionView({ state }: { state: ActivitySectionState }): ReactNode {
+export function WelfareSectionView({
+  state,
+  onContentShown,
+}: {
+  state: ActivitySectionState;
+  onContentShown?: () => void;
+}): ReactNode {
   const snapshot = useListenable(state, state.getSnapshot);
+  const loaded = snapshot.activityLoaded;
+  useEffect(() => {
+    if (loaded) onContentShown?.();
+  }, [loaded, onContentShown]);
   if (!snapshot.activityLoaded) {
     return (
       <div className={styles.loading} data-key="membership_activity_entry_loading">
@@ -115,8 +128,18 @@ export function WelfareSectionView({ state }: { state: ActivitySectionState }): 
  * The activity tab's content: owns the section state, loads on the first visit and on resume
  * while shown, and writes each new coin balance into the profile.
  */
-export function WelfareSection({ active }: { active: boolean }): ReactNode {
+export function WelfareSection({
+  active,
+  standalone,
+}: {
+  active: boolean;
+  /** Opened as the welfare page itself: its entry is traced. */
+  standalone: boolean;
+}): ReactNode {
   const container = useContainer();
+  const [trace] = useState(() =>
+    standalone ? new WelfareEntryTrace({ clock: systemClock, frames: frameScheduler }) : null,
+  );
   const activeRef = useRef(active);
   activeRef.current = active;
   const [state] = useState(
@@ -127,8 +150,28 @@ export function WelfareSection({ active }: { active: boolean }): ReactNode {
         activityTabShown: () => activeRef.current,
         onCoinBalance: (balance) =>
           updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
+        onOverviewReady: (unavailable) => trace?.overviewReady(unavailable),
       }),
   );
+  useEffect(() => {
+    if (trace === null) return;
+    trace.start();
+    // The navigator reports no entry transition: the route counts as settled, not animated.
+    const removeSettled = frameScheduler.addPostFrameCallback(() => trace.routeSettled(false));
+    const stopSampling = sampleAnimationFrames(trace);
+    return () => {
+      removeSettled();
+      stopSampling();
+      trace.end();
+    };
+  }, [trace]);
+  const [onContentShown] = useState(() => () => {
+    if (trace === null) return;
+    frameScheduler
+      .afterNextFrame()
+      .then(() => trace.contentRevealed())
+      .catch(logFailure('welfare content reveal', 'welfare_entry'));
+  });
   useEffect(() => {
     const remove = playbackAppLifecycle().subscribe((s) => {
       if (s === 'resumed') state.resumed();
@@ -141,5 +184,5 @@ export function WelfareSection({ active }: { active: boolean }): ReactNode {
   useEffect(() => {
     if (active) state.visitActivityTab();
   }, [state, active]);
-  return <WelfareSectionView state={state} />;
+  return <WelfareSectionView state={state} onContentShown={onContentShown} />;
 }
