@@ -153,11 +153,16 @@ export function WelfareSection({
         onOverviewReady: (unavailable) => trace?.overviewReady(unavailable),
       }),
   );
+  // Only the standalone page waits for its route to settle before drawing the section.
+  const [routeSettled, setRouteSettled] = useState(!standalone);
   useEffect(() => {
     if (trace === null) return;
     trace.start();
     // The navigator reports no entry transition: the route counts as settled, not animated.
-    const removeSettled = frameScheduler.addPostFrameCallback(() => trace.routeSettled(false));
+    const removeSettled = frameScheduler.addPostFrameCallback(() => {
+      setRouteSettled(true);
+      trace.routeSettled(false);
+    });
     const stopSampling = sampleAnimationFrames(trace);
     return () => {
       removeSettled();
@@ -184,5 +189,8 @@ export function WelfareSection({
   useEffect(() => {
     if (active) state.visitActivityTab();
   }, [state, active]);
+  if (!routeSettled) {
+    return <div className={styles.loading} data-key="membership_activity_transition_shell" />;
+  }
   return <WelfareSectionView state={state} onContentShown={onContentShown} />;
 }
