@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityOverview } from '../../domain/activity_overview';
-import { WelfareViewModel } from './welfare_view_model';
+import { membershipTaskRulesText, type WelfareRulesModel } from '../commerce';
+import { WelfareViewModel, welfareRulesModel } from './welfare_view_model';
 
 const vmOf = (json: unknown) => WelfareViewModel.fromOverview(ActivityOverview.fromJson(json));
 const card = (vm: WelfareViewModel, key: string) =>
@@ -121,5 +122,21 @@ describe('WelfareViewModel.fromOverview', () => {
       },
     });
     expect([shown.claimedTaskCount, shown.inviteClaimedToday]).toEqual([2, 1]);
+  });
+});
+
+describe('welfareRulesModel', () => {
+  it('gives the rules dialog the tiers, days and task rewards', () => {
+    const vm = vmOf({ tasks: { invite: { enabled: false } }, visible: { like: false } });
+    const model: WelfareRulesModel = welfareRulesModel(vm);
+    expect(model.watchMilestoneMinutes).toEqual([5, 15, 25, 35, 45, 55]);
+    expect(model.signDays[6]).toEqual({ day: 7, coins: 30 });
+    expect([model.adDailyLimit, model.adCoins, model.showLikeTask, model.invitePaused]).toEqual([
+      5,
+      10,
+      false,
+      true,
+    ]);
+    expect(membershipTaskRulesText(model).lines.length).toBeGreaterThan(0);
   });
 });

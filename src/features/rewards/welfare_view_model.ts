@@ -204,3 +204,23 @@ export const WelfareViewModel = {
     };
   },
 } as const;
+
+/** What the reward rules dialog reads, taken from the view model. */
+export function welfareRulesModel(vm: WelfareViewModel) {
+  return {
+    signDays: vm.signDays.map((d) => ({ day: d.day, coins: d.coins })),
+    watchMilestoneMinutes: vm.milestones.map((m) => m.minutes),
+    showCheckIn: vm.showSign,
+    showWatch: vm.showWatch,
+    showAdTask: vm.showAd,
+    showLikeTask: vm.showLike,
+    showInviteTask: vm.showInvite,
+    adDailyLimit: vm.adDailyLimit,
+    adCoins: vm.adRewardCoins,
+    likeDailyLimit: vm.likeDailyLimit,
+    likeCoins: vm.likeRewardCoins,
+    inviteDailyLimit: vm.inviteDailyLimit,
+    inviteCoins: vm.inviteRewardCoins,
+    invitePaused: vm.invitePaused,
+  } as const;
+}
