@@ -7,8 +7,8 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
 import { ManualClock, settle } from '../core/testing/manual_clock';
+import { ActivityApi } from '../domain/activity_api';
 import { MemoryPreferencesBackend } from '../host';
-import { ActivityWatchApi } from './activity_watch_api';
 import { ActivityWatchTracker } from './activity_watch_tracker';
 import {
   ActivityServerClock,
@@ -33,15 +33,15 @@ let token = '';
 
 /** The server's clock for this test: `serverStart` at the manual clock's start. */
 function serverTimeSource(): Promise<number | null> {
-  return ActivityWatchApi.serverTime(client).then((real) =>
-    real === null ? null : serverStart + clock.monotonicMs(),
-  );
+  return new ActivityApi(client)
+    .serverTime()
+    .then((real) => (real === null ? null : serverStart + clock.monotonicMs()));
 }
 
 function makeTracker(kept?: KeptReportList<KeptActivityInterval>) {
   return new ActivityWatchTracker({
     serverTime: serverTimeSource,
-    send: (interval) => ActivityWatchApi.report(client, interval),
+    send: (interval) => new ActivityApi(client).reportWatchProgress(interval),
     clock,
     kept,
   });

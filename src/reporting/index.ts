@@ -1,4 +1,3 @@
-export * from './activity_watch_api';
 export * from './activity_watch_tracker';
 export * from './activity_watch_uploader';
 export * from './analytics_clock';

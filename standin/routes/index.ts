@@ -26,6 +26,7 @@ import { mediaUploadRoutes } from './media_upload';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
+import { rewardsRoutes } from './rewards';
 import { RouteTable } from './route_table';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
@@ -55,6 +56,7 @@ export function apiRoutes(): RouteTable {
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),
     ...watchReportingRoutes,
+    ...rewardsRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,

@@ -18,6 +18,7 @@ import {
   paymentAnalyticsProvider,
   StatsPageVisibility,
 } from '../analytics';
+import { WelfareSection } from '../rewards';
 import type { MembershipTabSection } from './commerce_routes';
 import {
   type MembershipCenterEnvironment,
@@ -153,11 +154,9 @@ export function MembershipCenterPage(props: {
           </header>
           <div className={styles.content}>
             {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
-            {s.tab === 1 && (
-              <div className={styles.centre} data-key="membership_activity_placeholder">
-                {membershipTexts.activityPlaceholder}
-              </div>
-            )}
+            <div hidden={s.tab !== 1} className={styles.tabPane}>
+              <WelfareSection active={s.tab === 1} standalone={section === 'activity'} />
+            </div>
             {s.tab === 2 && <AppCenterView embedded />}
           </div>
         </div>

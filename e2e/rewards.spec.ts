@@ -1,0 +1,91 @@
+import type { Locator, Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+async function expectReadable(locators: readonly Locator[]) {
+  for (const locator of locators) {
+    const contrast = await textContrast(locator);
+    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
+  }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`welfare tab, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('the activity tab draws the overview once per visit', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      const entryLines: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('welfare_entry')) entryLines.push(text);
+      });
+      await page.goto(`${appUrl}/membership-tab?tab=activity`);
+      await expect(byKey(page, 'membership_nav_title')).toHaveText('福利');
+      await expect(byKey(page, 'welfare_section')).toBeVisible();
+
+      // Seven sign days, the last one the chest; two already signed.
+      await expect(
+        byKey(page, 'welfare_sign').locator('[data-key^="welfare_sign_day_"]'),
+      ).toHaveCount(7);
+      await expect(byKey(page, 'welfare_sign_day_7')).toContainText('宝箱');
+      await expect(byKey(page, 'welfare_sign_day_7')).toContainText('30');
+      await expect(byKey(page, 'welfare_sign')).toContainText('已连续签到 2 天');
+
+      // Tiers follow the server's flags; 12 minutes watched puts the next tier at 15.
+      await expect(byKey(page, 'welfare_tier_5')).toHaveAttribute('data-action', 'claimed');
+      await expect(byKey(page, 'welfare_tier_15')).toHaveAttribute('data-action', 'claim');
+      await expect(byKey(page, 'welfare_tier_25')).toHaveAttribute('data-action', 'locked');
+      await expect(byKey(page, 'welfare_watch')).toContainText('今日已看 12 分钟，下一档 15 分钟');
+
+      // Task cards: ad 5/5 done and claimable, like 3/10, invite not started.
+      await expect(byKey(page, 'welfare_task_ad_button')).toHaveText('看完领取50金币');
+      await expect(byKey(page, 'welfare_task_ad')).toHaveAttribute('data-action', 'claim');
+      await expect(byKey(page, 'welfare_task_like_button')).toHaveText('点赞领取50金币');
+      await expect(byKey(page, 'welfare_task_invite_button')).toHaveText('邀请领取1000金币');
+      await expectReadable([
+        byKey(page, 'welfare_sign_day_1').locator('span').first(),
+        byKey(page, 'welfare_tier_15').locator('span').last(),
+        byKey(page, 'welfare_task_ad_button'),
+        byKey(page, 'welfare_task_like').getByText('点赞赚金币'),
+      ]);
+      const overviews = await standin.requests({ path: '/v1/activity/overview' });
+      expect(overviews).toHaveLength(1);
+
+      // The standalone page logs its entry stages, ending after the sampled frames.
+      const eventOf = (line: string) => /"event":"([a-z_]+)"/.exec(line)?.[1] ?? '';
+      await expect.poll(() => entryLines.map(eventOf)).toContain('entry_done');
+      expect(entryLines.map(eventOf)).toEqual(
+        expect.arrayContaining([
+          'entry_start',
+          'route_settled',
+          'overview_ready',
+          'content_revealed',
+        ]),
+      );
+      expect(entryLines.find((l) => l.includes('"overview_ready"'))).toContain(
+        '"unavailable":false',
+      );
+    });
+
+    test('a failed overview shows the fallback without an error', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        path: '/v1/activity/overview',
+        action: { kind: 'status', status: 500 },
+      });
+      await page.goto(`${appUrl}/membership-tab?tab=activity`);
+      await expect(byKey(page, 'welfare_section')).toContainText('活动数据暂不可用');
+      await expect(byKey(page, 'welfare_tier_5')).toHaveAttribute('data-action', 'locked');
+      await expect(byKey(page, 'welfare_task_ad_button')).toHaveText('看完领取50金币');
+    });
+  });
+}

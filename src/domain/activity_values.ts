@@ -1,0 +1,47 @@
+import { isJsonObject, type JsonMap } from '../core/json/json_values';
+import { parseDecimalInt } from '../core/numbers';
+import { valueText } from '../core/value';
+
+// The value rules of the activity answers: every reader falls back instead of failing.
+
+/** Absent, null or "" give null; a number is truncated; other values are read as decimal text. */
+export function jsonLenientInt(map: Readonly<JsonMap>, key: string): number | null {
+  return lenientInt(map[key]);
+}
+
+export function lenientInt(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    return Math.trunc(value) || 0;
+  }
+  return parseDecimalInt(valueText(value));
+}
+
+/** The lenient integer, or 0. */
+export function jsonIntOrZero(map: Readonly<JsonMap>, key: string): number {
+  return jsonLenientInt(map, key) ?? 0;
+}
+
+/** True only for the JSON boolean true. */
+export function jsonExactTrue(map: Readonly<JsonMap>, key: string): boolean {
+  return map[key] === true;
+}
+
+/** True unless the value is the JSON boolean false. */
+export function jsonNotFalse(map: Readonly<JsonMap>, key: string): boolean {
+  return map[key] !== false;
+}
+
+/** Every item of a list as an integer (0 when unreadable); [] for anything but a list. */
+export function parseIntList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item: unknown) =>
+    typeof item === 'number' ? (lenientInt(item) ?? 0) : (lenientInt(valueText(item)) ?? 0),
+  );
+}
+
+/** A map value as is, else an empty map. */
+export function asMap(value: unknown): Readonly<JsonMap> {
+  return isJsonObject(value) ? value : {};
+}

@@ -1,0 +1,153 @@
+import type { Clock, Timer } from '../../core/clock';
+import { AppLog } from '../../core/log/app_log';
+import { ChangeNotifier } from '../../core/observable/value_notifier';
+import type { ActivityApi } from '../../domain/activity_api';
+import { ActivityOverview } from '../../domain/activity_overview';
+import { currentBusinessDate, dailyResetDelayMs, serverClockDate } from './business_day';
+
+const logTag = 'membership_activity';
+
+export interface ActivitySectionOptions {
+  /** The activity API of the current session; read at each load. */
+  readonly api: () => ActivityApi;
+  readonly clock: Clock;
+  /** Whether the centre shows the activity tab now (the daily reset loads only then). */
+  readonly activityTabShown: () => boolean;
+  /** Writes a coin balance into the signed-in profile. */
+  readonly onCoinBalance?: (balance: number) => void;
+  /** An overview (or the fallback) has been taken in. */
+  readonly onOverviewReady?: (unavailable: boolean) => void;
+}
+
+/** What the welfare section draws; a new object on every change. */
+export interface ActivitySectionSnapshot {
+  readonly overview: ActivityOverview;
+  readonly activityLoaded: boolean;
+}
+
+/** The activity side of the membership centre: loads, late answers, the business day. */
+export class ActivitySectionState extends ChangeNotifier {
+  overview: ActivityOverview = ActivityOverview.unavailable;
+  activityLoaded = false;
+  activityLoadedOnce = false;
+  loadGeneration = 0;
+  serverTimeMsAtLoad: number | null = null;
+  localTimeMsAtLoad: number | null = null;
+  lastBusinessDate = '';
+  /** Kept request ids of watch-tier claims, by minutes. */
+  readonly milestoneRequestIds = new Map<number, string>();
+  private resetTimer: Timer | null = null;
+  private snapshot: ActivitySectionSnapshot = {
+    overview: ActivityOverview.unavailable,
+    activityLoaded: false,
+  };
+  private disposedFlag = false;
+
+  constructor(private readonly options: ActivitySectionOptions) {
+    super();
+  }
+
+  readonly getSnapshot = (): ActivitySectionSnapshot => this.snapshot;
+
+  private publish(overview: ActivityOverview): void {
+    this.overview = overview;
+    this.activityLoaded = true;
+    this.snapshot = { overview, activityLoaded: true };
+    this.notifyListeners();
+  }
+
+  /** The first visit of the activity tab loads; later visits do not. */
+  visitActivityTab(): void {
+    if (this.activityLoadedOnce) return;
+    this.activityLoadedOnce = true;
+    this.loadInBackground();
+  }
+
+  /** The app came back: reload when the activity tab is shown. */
+  resumed(): void {
+    if (this.options.activityTabShown()) this.loadInBackground();
+  }
+
+  loadInBackground(): void {
+    this.loadActivity().catch((e: unknown) =>
+      AppLog.warn(`activity load failed: ${String(e)}`, logTag),
+    );
+  }
+
+  /** Loads the overview; only the answer of the latest load is taken in. */
+  async loadActivity(): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    let overview: ActivityOverview;
+    try {
+      overview = await this.options.api().fetchOverview();
+    } catch {
+      if (this.isStale(generation)) return;
+      this.publish(ActivityOverview.unavailable);
+      this.options.onOverviewReady?.(true);
+      return;
+    }
+    if (this.isStale(generation)) return;
+    const serverTime = overview.serverTimeMs;
+    if (serverTime !== null && serverTime > 0) {
+      this.serverTimeMsAtLoad = serverTime;
+      this.localTimeMsAtLoad = Math.floor(this.options.clock.nowMs());
+    }
+    this.publish(overview);
+    this.options.onOverviewReady?.(overview.unavailable);
+    this.setBusinessDate(
+      overview.businessDate !== '' ? overview.businessDate : this.currentBusinessDate(),
+    );
+    if (overview.coinBalance !== null) this.options.onCoinBalance?.(overview.coinBalance);
+    this.scheduleDailyReset(serverTime);
+  }
+
+  /** A claim raises the generation so that an earlier reload cannot overwrite its result. */
+  raiseGeneration(): void {
+    this.loadGeneration += 1;
+  }
+
+  private isStale(generation: number): boolean {
+    return this.disposedFlag || generation !== this.loadGeneration;
+  }
+
+  currentBusinessDate(): string {
+    const clockDate = serverClockDate(
+      this.serverTimeMsAtLoad,
+      this.localTimeMsAtLoad,
+      this.options.clock.nowMs(),
+    );
+    return currentBusinessDate(this.overview.businessDate, clockDate);
+  }
+
+  /** Takes in a business date; a new day drops the kept watch-tier request ids. */
+  setBusinessDate(date: string): void {
+    if (date === '') return;
+    if (this.lastBusinessDate !== '' && this.lastBusinessDate !== date) {
+      this.milestoneRequestIds.clear();
+    }
+    this.lastBusinessDate = date;
+  }
+
+  /** Re-arms the reload at the next midnight of UTC+8, measured from the server time. */
+  scheduleDailyReset(serverTimeMs: number | null): void {
+    this.resetTimer?.cancel();
+    this.resetTimer = null;
+    if (serverTimeMs === null || serverTimeMs < 1 || this.disposedFlag) return;
+    this.resetTimer = this.options.clock.setTimeout(() => {
+      this.resetTimer = null;
+      if (this.options.activityTabShown()) this.loadInBackground();
+    }, dailyResetDelayMs(serverTimeMs));
+  }
+
+  get resetArmed(): boolean {
+    return this.resetTimer?.isActive ?? false;
+  }
+
+  override dispose(): void {
+    this.disposedFlag = true;
+    this.resetTimer?.cancel();
+    this.resetTimer = null;
+    super.dispose();
+  }
+}
