@@ -30,7 +30,6 @@ export const membershipTexts = {
   rulesTitle: '奖励规则',
   rulesConfirm: '知道了',
   close: '关闭',
-  activityPlaceholder: '福利活动即将开放',
   appCenterPlaceholder: '暂无应用',
 } as const;
 
