@@ -60,7 +60,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
     const value = controller.value;
     const side = value < 0 ? 1 : -1;
     adjacent.current.style.transform = `translateY(${(side + value) * 100}%)`;
-  }, [controller, direction]);
+  });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (pointer.current !== null || !event.isPrimary) return;

@@ -35,7 +35,7 @@ export function EpisodeSwitchPrompt(props: EpisodeSwitchPromptProps): ReactNode 
       ) : null}
       {props.title !== '' ? <div className={styles.title}>{props.title}</div> : null}
       {props.locked ? (
-        <div className={styles.lock} aria-label="未解锁">
+        <div className={styles.lock} role="img" aria-label="未解锁">
           🔒
         </div>
       ) : null}
