@@ -97,8 +97,25 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAtRest(page);
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100101');
 
-      // Past a quarter of the screen the feed moves on, and the standby plays the episode.
+      // Past a quarter of the screen the feed moves on: the departing picture slides out as a
+      // still while the page's player already shows the standby's picture.
+      await page.evaluate(() => {
+        const seen = { baseFrame: false };
+        (window as unknown as { handoffSeen: typeof seen }).handoffSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-key="playback_base_frame"] canvas')) {
+            seen.baseFrame = true;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await drag(cdp, 700, 300);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { handoffSeen: { baseFrame: boolean } }).handoffSeen,
+          ),
+        )
+        .toEqual({ baseFrame: true });
       await expectPlaying(page, '100102');
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
         'data-standby-hit',

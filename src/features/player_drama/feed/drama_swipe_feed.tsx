@@ -7,10 +7,18 @@ import {
   useState,
 } from 'react';
 import styles from './drama_swipe_feed.module.css';
-import { SwipeFeedController, type SwipeFeedInputs } from './swipe_feed_controller';
+import {
+  SwipeFeedController,
+  type SwipeFeedInputs,
+  type SwipeHandoff,
+} from './swipe_feed_controller';
 import { VelocityTracker } from './swipe_feed_rules';
 
-export interface DramaSwipeFeedProps extends SwipeFeedInputs {
+export interface DramaSwipeFeedProps extends Omit<SwipeFeedInputs, 'onHandoffSync'> {
+  /** The handoff at the start of a move, given the active page's element. */
+  readonly onHandoffSync?:
+    | ((target: number, page: HTMLElement | null) => SwipeHandoff | null)
+    | undefined;
   /** The view of a neighbouring episode shown while dragging. */
   readonly adjacentBuilder: (index: number) => ReactNode;
   /** The preview beyond the first or last episode. */
@@ -25,9 +33,20 @@ export interface DramaSwipeFeedProps extends SwipeFeedInputs {
  * the view redraws only when the side of the offset changes.
  */
 export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
-  const { adjacentBuilder, boundaryBuilder, isolateRepaint, children, ...inputs } = props;
+  const { adjacentBuilder, boundaryBuilder, isolateRepaint, children, onHandoffSync, ...rest } =
+    props;
+  const activePage = useRef<HTMLDivElement>(null);
+  const inputs: SwipeFeedInputs = {
+    ...rest,
+    onHandoffSync:
+      onHandoffSync === undefined
+        ? undefined
+        : (target) => onHandoffSync(target, activePage.current),
+  };
   const [controller] = useState(() => new SwipeFeedController(inputs));
-  const [direction, setDirection] = useState(0);
+  // Redraws on the side of the offset and on a handoff taken or dropped, never on movement.
+  const [shape, setShape] = useState('0');
+  const direction = Number(shape.split('/')[0]);
   const current = useRef<HTMLDivElement>(null);
   const adjacent = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
@@ -37,17 +56,13 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
     controller.update(inputs);
   });
 
+  // While a handoff is held the page's own layer is the incoming one (it already plays the
+  // target) and the departing picture moves out above it; neither is remounted.
   useEffect(() => {
-    const place = (): void => {
-      const value = controller.value;
-      setDirection(Math.sign(value));
-      if (current.current !== null) current.current.style.transform = `translateY(${value * 100}%)`;
-      if (adjacent.current !== null) {
-        const side = value < 0 ? 1 : -1;
-        adjacent.current.style.transform = `translateY(${(side + value) * 100}%)`;
-      }
-    };
-    const off = controller.subscribe(place);
+    const off = controller.subscribe(() => {
+      setShape(`${Math.sign(controller.value)}/${controller.handoff !== null ? 'held' : ''}`);
+      placeLayers(controller, current.current, adjacent.current);
+    });
     return () => {
       off();
       controller.dispose();
@@ -56,10 +71,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
 
   // The neighbour's layer mounts after the sign changed: place it before it is painted.
   useLayoutEffect(() => {
-    if (adjacent.current === null) return;
-    const value = controller.value;
-    const side = value < 0 ? 1 : -1;
-    adjacent.current.style.transform = `translateY(${(side + value) * 100}%)`;
+    placeLayers(controller, current.current, adjacent.current);
   });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -95,6 +107,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   const inRange = neighbour >= 0 && neighbour < itemCount;
   const showAdjacent = direction !== 0 && (inRange || boundaryBuilder !== undefined);
   const busy = controller.dragging || controller.animating;
+  const handoff = controller.handoff;
   return (
     <div
       ref={root}
@@ -106,7 +119,11 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       onPointerCancel={(e) => end(e, true)}
       onLostPointerCapture={(e) => end(e, true)}
     >
-      {showAdjacent ? (
+      {handoff !== null ? (
+        <div ref={adjacent} className={styles.layer} data-key="playback_handoff_base_frame">
+          {handoff.baseFrame as ReactNode}
+        </div>
+      ) : showAdjacent ? (
         <div
           ref={adjacent}
           className={styles.layer}
@@ -116,8 +133,14 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
           {inRange ? adjacentBuilder(neighbour) : boundaryBuilder?.(direction < 0)}
         </div>
       ) : null}
-      <div ref={current} className={styles.layer} data-key="playback_episode_current_transform">
+      <div
+        ref={current}
+        className={styles.layer}
+        data-key="playback_episode_current_transform"
+        data-handoff={handoff !== null ? 'true' : 'false'}
+      >
         <div
+          ref={activePage}
           className={styles.layer}
           data-key="playback_episode_active_page"
           style={{ pointerEvents: busy ? 'none' : undefined }}
@@ -127,4 +150,19 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Translates the two layers by the feed's offset (in page heights). */
+function placeLayers(
+  controller: SwipeFeedController,
+  current: HTMLElement | null,
+  other: HTMLElement | null,
+): void {
+  const value = controller.value;
+  const side = value < 0 ? 1 : -1;
+  const held = controller.handoff !== null;
+  const own = held ? side + value : value;
+  const moved = held ? value : side + value;
+  if (current !== null) current.style.transform = `translateY(${own * 100}%)`;
+  if (other !== null) other.style.transform = `translateY(${moved * 100}%)`;
 }

@@ -182,7 +182,7 @@ describe('hints, handoffs and disposal', () => {
     const frames = new ManualFrames();
     const onHandoffEnd = vi.fn();
     const i = inputs({
-      onHandoffSync: () => ({ selection: Promise.resolve(false) }),
+      onHandoffSync: () => ({ baseFrame: null, selection: Promise.resolve(false) }),
       onHandoffEnd,
     });
     const feed = new SwipeFeedController(i, frames);

@@ -25,6 +25,8 @@ export const browserFrames: FrameScheduler = {
 
 /** What the page hands the feed when a standby player takes over at the start of a move. */
 export interface SwipeHandoff {
+  /** The departing episode's picture, moved out while the page's player shows the target. */
+  readonly baseFrame: unknown;
   /** True when the target was selected and is being opened. */
   readonly selection: Promise<boolean>;
 }
@@ -90,6 +92,10 @@ export class SwipeFeedController {
 
   private setValue(value: number): void {
     this.value = value;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -98,6 +104,12 @@ export class SwipeFeedController {
     const previous = this.inputs;
     this.inputs = next;
     if (this.disposed) return;
+    if (this.handoff !== null) {
+      // The page moving to the handoff's target is what the handoff waits for.
+      if (next.currentIndex !== this.handoffTarget) this.reset();
+      else if (!this.animating && this.awaitingTarget) this.reset();
+      return;
+    }
     const moved =
       previous.currentIndex !== next.currentIndex || previous.itemCount !== next.itemCount;
     const switchedOff = previous.swipeEnabled && !next.swipeEnabled && !this.awaitingTarget;
@@ -166,6 +178,7 @@ export class SwipeFeedController {
       if (handoff !== null) {
         this.handoff = handoff;
         this.handoffTarget = target;
+        this.notify();
       }
     }
     try {
@@ -213,6 +226,10 @@ export class SwipeFeedController {
     }
     if (this.disposed || this.generation !== generation) return;
     if (selected) {
+      if (this.inputs.currentIndex === this.handoffTarget) {
+        this.reset();
+        return;
+      }
       this.animating = false;
       this.awaitingTarget = true;
       return;
