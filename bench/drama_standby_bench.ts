@@ -174,7 +174,11 @@ export function run(): Promise<BenchFigure[]> {
         pictures(standby),
         bare,
       ),
-      ...sideBySide('next episode with a standby, swipe release → first new frame', frames(standby), bare),
+      ...sideBySide(
+        'next episode with a standby, swipe release → first new frame',
+        frames(standby),
+        bare,
+      ),
       ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
       ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];

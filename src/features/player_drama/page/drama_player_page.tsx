@@ -194,7 +194,6 @@ function SwipeBody({
   const episodes = detail?.episodes ?? [];
   const dramaCover =
     detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
-  const selected = s.selectedEpisode;
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
