@@ -70,6 +70,13 @@ for (const scheme of ['light', 'dark'] as const) {
       const player = byKey(page, 'playback_player');
       await expect(player).toHaveAttribute('data-standby-episode', '100102', { timeout: 20_000 });
       const cdp = await page.context().newCDPSession(page);
+      // The stand-in's video is narrower than the phone's box: the blurred cover shows around it.
+      const backdrop = byKey(page, 'playback_video_backdrop');
+      await expect(backdrop).toHaveAttribute('data-backdrop', 'image');
+      await expect(backdrop.locator('img')).toBeVisible();
+      await expect
+        .poll(() => backdrop.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
 
       // On the first episode a downward drag only stretches a little, then springs back.
       await drag(cdp, 300, 600, {

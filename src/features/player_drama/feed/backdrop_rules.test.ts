@@ -43,6 +43,6 @@ describe('the video backdrop choice on a 390×844 box at 3×', () => {
       { rect: { left: 0, top: 324.5, width: 390, height: 195 } },
     ],
   ])('%s', (_n, over, expected) => {
-    expect(videoBackdropChoice({ ...base, aspectRatio: 1, ...over })).toEqual(expected);
+    expect(videoBackdropChoice({ ...base, ...over })).toEqual(expected);
   });
 });

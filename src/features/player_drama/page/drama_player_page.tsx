@@ -26,6 +26,7 @@ import { FloatingEntryView } from '../../rewards';
 import type { FeedRouteArgs } from '../drama_routes';
 import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
 import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
+import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -346,6 +347,14 @@ function DetailBody({
           pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
         }}
       >
+        {showsVideo && !switching ? (
+          <VideoBackdrop
+            imageUrl={coverUrl}
+            aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
+            fit={conditions.promptVisible ? 'cover' : 'contain'}
+            enabled={!(core.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)}
+          />
+        ) : null}
         <div
           className={styles.stack}
           data-key="playback_active_frame"
