@@ -2,11 +2,10 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
-// Moving to the next episode on the short-drama page, from the call to the first frame the
-// page's surface presents of it: with a prepared standby player, and cold (a memory-pressure
-// report released the standby first), each beside a bare hls.js page switching to the same
-// stand-in stream in the same run. The swipe gesture itself comes later: the switch goes
-// through the page's episode switching, as a swipe will.
+// Swiping to the next episode on the short-drama page (a touch drag up the feed), from the
+// finger's release to the first frame the page's surface presents of it: with a prepared
+// standby player, and cold (a memory-pressure report released the standby first), each beside
+// a bare hls.js page switching to the same stand-in stream in the same run.
 
 const runs = 7;
 const waitMs = 30_000;
@@ -25,14 +24,14 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * From the call to the next episode's picture, two ways: `pictureMs`, the first animation frame
+ * From the swipe's release to the next episode's picture, two ways: `pictureMs`, the first animation frame
  * in which the surface holds another element (the standby's) or another stream (a cold open
  * in the same element) with a decoded frame to paint; `frameMs`, the first new frame that
  * element presents. A standby's picture is decoded before the call, so it shows before the
  * element presents a new frame. A text, since tsx would wrap a function's inner names in a
  * helper the page lacks.
  */
-const switchScript = `new Promise((resolve, reject) => {
+const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject) => {
   const selector = ${JSON.stringify(surfaceVideo)};
   const before = document.querySelector(selector);
   const beforeSrc = before ? before.currentSrc : '';
@@ -40,7 +39,7 @@ const switchScript = `new Promise((resolve, reject) => {
   const hooked = new WeakSet();
   let pictureMs = null;
   let frameMs = null;
-  const startedAt = performance.now();
+  let startedAt = null;
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
   const finish = () => {
     if (pictureMs === null || frameMs === null) return;
@@ -61,6 +60,10 @@ const switchScript = `new Promise((resolve, reject) => {
     video.requestVideoFrameCallback(onFrame);
   };
   const watch = (now) => {
+    if (startedAt === null) {
+      requestAnimationFrame(watch);
+      return;
+    }
     const video = document.querySelector(selector);
     if (video && !hooked.has(video)) hook(video);
     if (pictureMs === null && video && isNext(video) && video.readyState >= 2) {
@@ -69,17 +72,31 @@ const switchScript = `new Promise((resolve, reject) => {
     }
     if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
   };
-  if (!window.dramaPreloadHarness.selectNext()) reject(new Error('no next episode'));
+  // The release: the pointerup the feed settles on, in the page's clock.
+  document.addEventListener('pointerup', (event) => {
+    if (startedAt === null) startedAt = event.timeStamp;
+  }, { capture: true, once: true });
   requestAnimationFrame(watch);
-})`;
+}))`;
 
 interface SwitchSample {
   readonly pictureMs: number;
   readonly frameMs: number;
 }
 
-function switchAndTime(page: Page): Promise<SwitchSample> {
-  return page.evaluate(switchScript) as Promise<SwitchSample>;
+/** Drags up 400 px, arms the watch, releases, and waits for the next episode's frames. */
+async function swipeAndTime(page: Page): Promise<SwitchSample> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
+  for (let i = 1; i <= 10; i++) {
+    const y = 650 - i * 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.evaluate(armScript);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return (await page.evaluate('window.benchSwipeTiming')) as SwitchSample;
 }
 
 async function appOnce(browser: Browser, url: string, mode: Mode): Promise<SwitchSample> {
@@ -101,7 +118,7 @@ async function appOnce(browser: Browser, url: string, mode: Mode): Promise<Switc
       // The standby's disposal settles before the switch.
       await page.waitForTimeout(300);
     }
-    return await switchAndTime(page);
+    return await swipeAndTime(page);
   } finally {
     await context.close();
   }
@@ -153,13 +170,17 @@ export function run(): Promise<BenchFigure[]> {
     const frames = (samples: SwitchSample[]) => samples.map((x) => x.frameMs);
     return [
       ...sideBySide(
-        'next episode with a standby, call → picture on screen',
+        'next episode with a standby, swipe release → picture on screen',
         pictures(standby),
         bare,
       ),
-      ...sideBySide('next episode with a standby, call → first new frame', frames(standby), bare),
-      ...sideBySide('next episode cold, call → picture on screen', pictures(cold), bare),
-      ...sideBySide('next episode cold, call → first new frame', frames(cold), bare),
+      ...sideBySide(
+        'next episode with a standby, swipe release → first new frame',
+        frames(standby),
+        bare,
+      ),
+      ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
+      ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];
   });
 }

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { framesPresented } from './video_frames';
 
-// The swipe feed comes later; the harness moves to the next episode as the page's episode
-// switching does.
+// The harness moves to the next episode as the page's episode switching does; the swipe itself
+// is driven in drama_swipe.spec.ts.
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');

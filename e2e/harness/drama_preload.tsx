@@ -1,6 +1,6 @@
 // The short-drama page over the real route table and the stand-in, with the app's browser
-// host. The swipe feed comes later: `selectNext` moves to the next episode as the page's
-// episode switching does. Driven by e2e/drama_preload.spec.ts and bench/drama_standby_bench.ts
+// host. `selectNext` moves to the next episode as the page's episode switching does; the swipe
+// journeys drag the feed itself. Driven by e2e/drama_preload.spec.ts and bench/drama_standby_bench.ts
 // through `window.dramaPreloadHarness`.
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_routes';

@@ -24,12 +24,17 @@ import {
 import { AppVideoView, prerollLastShownProvider } from '../../player_film';
 import { FloatingEntryView } from '../../rewards';
 import type { FeedRouteArgs } from '../drama_routes';
+import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
+import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
+import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
 import { pageConditionsOf } from './page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
 import { readyStandbyFor, reservationFor } from './preload_planner';
+import { buildSwipeHandoff } from './swipe_handoff';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -130,7 +135,9 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
         {s.detail === null ? (
           <EntryBody state={state} core={core} s={s} coverUrl={props.coverUrl} />
         ) : (
-          <DetailBody state={state} core={core} s={s} pacing={pacing} onBack={onBack} />
+          <SwipeBody core={core} s={s}>
+            <DetailBody state={state} core={core} s={s} pacing={pacing} onBack={onBack} />
+          </SwipeBody>
         )}
         {s.detail === null || !core.sessionSlotOf().switching ? (
           <button
@@ -172,6 +179,51 @@ interface BodyProps {
   readonly state: FeedPageState;
   readonly core: FeedPageCore;
   readonly s: PlaybackSessionState;
+}
+
+/** The episode feed around the current episode's layers. */
+function SwipeBody({
+  core,
+  s,
+  children,
+}: {
+  readonly core: FeedPageCore;
+  readonly s: PlaybackSessionState;
+  readonly children: ReactNode;
+}): ReactNode {
+  const detail = s.detail;
+  const episodes = detail?.episodes ?? [];
+  const dramaCover =
+    detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  return (
+    <DramaSwipeFeed
+      currentIndex={s.selectedEpisodeIndex}
+      itemCount={episodes.length}
+      swipeEnabled={swipeEnabledOf(core)}
+      hasPreviousDrama={false}
+      hasNextDrama={false}
+      hasBoundaryPreview={false}
+      isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
+      onPageChanged={(index) => swipeToEpisode(core, index)}
+      onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
+      onBoundarySwipe={async () => false}
+      adjacentBuilder={(index) => {
+        const episode = episodes[index];
+        return (
+          <EpisodeSwitchPrompt
+            viewKey="playback_adjacent_episode"
+            coverUrl={episode?.coverUrl ?? ''}
+            fallbackUrl={dramaCover}
+            episodeNumber={index + 1}
+            title={detail?.title ?? ''}
+            locked={episode !== undefined && !episode.playable}
+          />
+        );
+      }}
+    >
+      {children}
+    </DramaSwipeFeed>
+  );
 }
 
 /** Before the detail: the entry cover, with the waiting view or the failure card over it. */
@@ -295,6 +347,14 @@ function DetailBody({
           pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
         }}
       >
+        {showsVideo && !switching ? (
+          <VideoBackdrop
+            imageUrl={coverUrl}
+            aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
+            fit={conditions.promptVisible ? 'cover' : 'contain'}
+            enabled={!(core.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)}
+          />
+        ) : null}
         <div
           className={styles.stack}
           data-key="playback_active_frame"

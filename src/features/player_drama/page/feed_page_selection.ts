@@ -88,3 +88,39 @@ export function manualRetry(core: FeedPageCore): Promise<void> {
     force: true,
   });
 }
+
+/** Why a transition runs when the feed was swiped. */
+export const swipeTransitionTrigger = 'swipe';
+
+/**
+ * The feed settled on another episode of the drama: a playable one is selected for the swipe
+ * (the standby player prepared for it takes over when the page opens it); a locked one goes
+ * through the page's selection, which shows the paywall or plays its trial.
+ */
+export function swipeToEpisode(core: FeedPageCore, index: number): void {
+  if (core.disposed) return;
+  const episode = core.session.state.detail?.episodes[index];
+  if (episode === undefined) return;
+  if (!episode.playable) {
+    selectEpisode(core, index, 'swipe');
+    return;
+  }
+  core.trialEndedEpisodeId = null;
+  core.dismissedPromptEpisodeId = null;
+  core.transitionTracker.start(swipeTransitionTrigger);
+  core.session.selectEpisode(index, { source: 'swipe' });
+}
+
+/** Whether the feed takes drags now: a listed drama, not switching, nothing modal over it. */
+export function swipeEnabledOf(core: FeedPageCore): boolean {
+  const s = core.session.state;
+  return (
+    !core.disposed &&
+    s.detail !== null &&
+    s.detail.episodes.length > 1 &&
+    !core.sessionSlotOf().switching &&
+    !core.fullscreen &&
+    !core.prerollHold &&
+    core.bundleConfirmation === null
+  );
+}

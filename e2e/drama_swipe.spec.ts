@@ -1,0 +1,141 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
+
+async function open(page: Page, harnessUrl: string, location: string): Promise<void> {
+  await page.goto(new URL('drama_preload.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate((at) => window.dramaPreloadHarness.mount(at), location);
+}
+
+/** A finger drag from `fromY` to `toY` at the middle of the screen, `steps` moves 16 ms apart. */
+async function drag(
+  cdp: CDPSession,
+  fromY: number,
+  toY: number,
+  options: { steps?: number; hold?: () => Promise<void> } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await options.hold?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The feed came back to rest: the current page is not moved. */
+async function expectAtRest(page: Page): Promise<void> {
+  await expect(byKey(page, 'playback_episode_current_transform')).toHaveCSS(
+    'transform',
+    /matrix\(1, 0, 0, 1, 0, 0\)|none/,
+  );
+  await expect(byKey(page, 'playback_episode_adjacent_transform')).toHaveCount(0);
+}
+
+async function expectPlaying(page: Page, episodeId: string): Promise<void> {
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', episodeId, {
+    timeout: 15_000,
+  });
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await expect
+    .poll(() => videoOf(page).evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`swiping between episodes in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a swipe up shows the next episode from its standby; a swipe down goes back', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      const origin = new URL(harnessUrl).origin;
+      await standin.clearRequests({ origin });
+      await open(page, harnessUrl, '/playback/1001');
+      await expectPlaying(page, '100101');
+      const player = byKey(page, 'playback_player');
+      await expect(player).toHaveAttribute('data-standby-episode', '100102', { timeout: 20_000 });
+      const cdp = await page.context().newCDPSession(page);
+      // The stand-in's video is narrower than the phone's box: the blurred cover shows around it.
+      const backdrop = byKey(page, 'playback_video_backdrop');
+      await expect(backdrop).toHaveAttribute('data-backdrop', 'image');
+      await expect(backdrop.locator('img')).toBeVisible();
+      await expect
+        .poll(() => backdrop.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+
+      // On the first episode a downward drag only stretches a little, then springs back.
+      await drag(cdp, 300, 600, {
+        hold: async () => {
+          const shift = await byKey(page, 'playback_episode_current_transform').evaluate(
+            (el) => new DOMMatrix(getComputedStyle(el).transform).m42,
+          );
+          expect(shift).toBeGreaterThan(0);
+          expect(shift).toBeLessThan(300 * 0.18 + 2);
+        },
+      });
+      await expectAtRest(page);
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100101');
+
+      // A short drag up shows the next episode's poster below, and springs back on release.
+      await drag(cdp, 600, 450, {
+        hold: async () => {
+          const adjacent = byKey(page, 'playback_episode_adjacent_transform');
+          await expect(adjacent).toHaveAttribute('data-index', '1');
+          const label = adjacent.getByText('第2集');
+          await expect(label).toBeVisible();
+          expect((await textContrast(label)).ratio).toBeGreaterThanOrEqual(bodyTextContrast);
+        },
+      });
+      await expectAtRest(page);
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100101');
+
+      // Past a quarter of the screen the feed moves on: the departing picture slides out as a
+      // still while the page's player already shows the standby's picture.
+      await page.evaluate(() => {
+        const seen = { baseFrame: false };
+        (window as unknown as { handoffSeen: typeof seen }).handoffSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-key="playback_base_frame"] canvas')) {
+            seen.baseFrame = true;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await drag(cdp, 700, 300);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { handoffSeen: { baseFrame: boolean } }).handoffSeen,
+          ),
+        )
+        .toEqual({ baseFrame: true });
+      await expectPlaying(page, '100102');
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-standby-hit',
+        'true',
+      );
+      const plays = await standin.requests({ origin, path: '/v1/videos/1001/play' });
+      expect(plays.filter((r) => r.query.episodeId === '100102')).toHaveLength(1);
+      await expectAtRest(page);
+
+      // A drag down past a quarter goes back to the first episode.
+      await drag(cdp, 250, 600);
+      await expectPlaying(page, '100101');
+      await page.screenshot({ path: test.info().outputPath(`swipe-${scheme}.png`) });
+    });
+  });
+}

@@ -1,0 +1,326 @@
+import { errorText } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
+import { swipeSettleStep } from '../page/feed_reconciler';
+import {
+  cubicBezier,
+  dampedProgress,
+  feedCurve,
+  hintNeighbour,
+  swipeAnimationDurationMs,
+} from './swipe_feed_rules';
+
+const feedTag = 'drama_swipe_feed';
+const ease = cubicBezier(...feedCurve);
+
+/** The screen's frames: the browser's animation frames, or a test's hand-driven ones. */
+export interface FrameScheduler {
+  request(callback: (timeMs: number) => void): number;
+  cancel(id: number): void;
+}
+
+export const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+/** What the page hands the feed when a standby player takes over at the start of a move. */
+export interface SwipeHandoff {
+  /** The departing episode's picture, moved out while the page's player shows the target. */
+  readonly baseFrame: unknown;
+  /** True when the target was selected and is being opened. */
+  readonly selection: Promise<boolean>;
+}
+
+/** The page's inputs, given anew on every drawing. */
+export interface SwipeFeedInputs {
+  readonly currentIndex: number;
+  readonly itemCount: number;
+  readonly swipeEnabled: boolean;
+  readonly hasPreviousDrama: boolean;
+  readonly hasNextDrama: boolean;
+  /** Without a preview beyond the ends no boundary swipe is offered. */
+  readonly hasBoundaryPreview: boolean;
+  readonly onPageChanged: (index: number) => void;
+  readonly onBoundarySwipe: (next: boolean) => Promise<boolean>;
+  readonly onHintTarget?: ((index: number) => void) | undefined;
+  readonly onHandoffSync?: ((target: number) => SwipeHandoff | null) | undefined;
+  readonly onHandoffEnd?: (() => void) | undefined;
+  readonly onSettled?: (() => void) | undefined;
+}
+
+class Cancelled extends Error {}
+
+/**
+ * The state of the vertical episode feed: follows a drag in page heights, settles it on a
+ * neighbour or back, and tells the page. `value` > 0 shows the previous episode from above,
+ * < 0 the next one from below. Every continuation checks `generation`.
+ */
+export class SwipeFeedController {
+  value = 0;
+  extent = 1;
+  dragOffset = 0;
+  dragging = false;
+  animating = false;
+  awaitingTarget = false;
+  generation = 0;
+  handoff: SwipeHandoff | null = null;
+  handoffTarget: number | null = null;
+  /** The duration of the latest move, in ms. */
+  lastDurationMs = 0;
+  private lastHint: number | null = null;
+  private previousAllowed: boolean | null = null;
+  private nextAllowed: boolean | null = null;
+  private frame: number | null = null;
+  private cancelRun: (() => void) | null = null;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    public inputs: SwipeFeedInputs,
+    private readonly frames: FrameScheduler = browserFrames,
+  ) {}
+
+  /** The sign of the offset: which neighbour is showing. */
+  get direction(): number {
+    return Math.sign(this.value);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setValue(value: number): void {
+    this.value = value;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** New inputs: a settled index, a changed list or a switched-off swipe ends what was held. */
+  update(next: SwipeFeedInputs): void {
+    const previous = this.inputs;
+    this.inputs = next;
+    if (this.disposed) return;
+    if (this.handoff !== null) {
+      // The page moving to the handoff's target is what the handoff waits for.
+      if (next.currentIndex !== this.handoffTarget) this.reset();
+      else if (!this.animating && this.awaitingTarget) this.reset();
+      return;
+    }
+    const moved =
+      previous.currentIndex !== next.currentIndex || previous.itemCount !== next.itemCount;
+    const switchedOff = previous.swipeEnabled && !next.swipeEnabled && !this.awaitingTarget;
+    if ((moved || switchedOff) && !this.dragging) this.reset();
+  }
+
+  dragStart(extent: number): boolean {
+    if (this.animating || this.awaitingTarget || !this.inputs.swipeEnabled || extent <= 0) {
+      return false;
+    }
+    this.extent = extent;
+    this.dragOffset = 0;
+    this.lastHint = null;
+    this.previousAllowed = this.inputs.hasPreviousDrama;
+    this.nextAllowed = this.inputs.hasNextDrama;
+    this.dragging = true;
+    return true;
+  }
+
+  dragUpdate(delta: number): void {
+    if (!this.dragging) return;
+    const { currentIndex, itemCount } = this.inputs;
+    this.dragOffset += delta;
+    const progress = Math.max(-1, Math.min(1, this.dragOffset / this.extent));
+    const neighbour = hintNeighbour(progress, currentIndex, itemCount);
+    if (neighbour !== null && neighbour !== this.lastHint) {
+      this.lastHint = neighbour;
+      this.inputs.onHintTarget?.(neighbour);
+    }
+    this.setValue(
+      dampedProgress(
+        progress,
+        currentIndex,
+        itemCount,
+        this.boundaryAllowed(false),
+        this.boundaryAllowed(true),
+      ),
+    );
+  }
+
+  /** A release settles by the drag and its velocity; a cancel goes back. */
+  dragEnd(velocity: number, cancelled = false): Promise<void> {
+    if (!this.dragging) return Promise.resolve();
+    const step = cancelled ? 0 : swipeSettleStep(this.dragOffset, this.extent, velocity);
+    return this.animateToPage(step, velocity);
+  }
+
+  private boundaryAllowed(next: boolean): boolean {
+    if (!this.inputs.hasBoundaryPreview) return false;
+    const copy = next ? this.nextAllowed : this.previousAllowed;
+    return copy ?? (next ? this.inputs.hasNextDrama : this.inputs.hasPreviousDrama);
+  }
+
+  /** Moves one page (step ±1) or back (0); completes when the move and its follow-up ended. */
+  async animateToPage(step: number, velocity: number, replay = false): Promise<void> {
+    const { currentIndex, itemCount } = this.inputs;
+    const target = currentIndex + step;
+    const outOfRange = target < 0 || target >= itemCount;
+    const canMove = !outOfRange || this.boundaryAllowed(step >= 1);
+    this.generation += 1;
+    const generation = this.generation;
+    this.dragging = false;
+    this.animating = true;
+    if (step === 1 && !outOfRange && this.inputs.onHandoffSync !== undefined) {
+      const handoff = this.inputs.onHandoffSync(target);
+      if (handoff !== null) {
+        this.handoff = handoff;
+        this.handoffTarget = target;
+        this.notify();
+      }
+    }
+    try {
+      await this.run(canMove && step !== 0 ? -step : 0, velocity, replay);
+    } catch (error) {
+      if (error instanceof Cancelled) return;
+      throw error;
+    }
+    if (this.disposed || this.generation !== generation) return;
+    const handoff = this.handoff;
+    if (handoff === null) {
+      if (!this.inputs.swipeEnabled || step === 0 || !canMove) {
+        this.settle();
+        return;
+      }
+      this.awaitingTarget = true;
+      if (outOfRange) {
+        let switched = false;
+        try {
+          switched = await this.inputs.onBoundarySwipe(step >= 1);
+        } catch (error) {
+          AppLog.warn(`boundary swipe failed: ${errorText(error)}`, feedTag);
+        }
+        if (this.disposed || this.generation !== generation) return;
+        if (!switched) {
+          await this.snapBack(generation);
+          return;
+        }
+      } else {
+        this.inputs.onPageChanged(target);
+      }
+      // The page did not move the feed: back to the current episode.
+      this.frames.request(() => {
+        if (this.generation === generation && this.awaitingTarget && !this.disposed) {
+          this.snapBack(generation).catch(logFeed);
+        }
+      });
+      return;
+    }
+    let selected = false;
+    try {
+      selected = await handoff.selection;
+    } catch (error) {
+      AppLog.warn(`handoff selection failed: ${errorText(error)}`, feedTag);
+    }
+    if (this.disposed || this.generation !== generation) return;
+    if (selected) {
+      if (this.inputs.currentIndex === this.handoffTarget) {
+        this.reset();
+        return;
+      }
+      this.animating = false;
+      this.awaitingTarget = true;
+      return;
+    }
+    await this.snapBack(generation);
+    if (this.generation === generation) this.reset();
+  }
+
+  private async snapBack(generation: number): Promise<void> {
+    try {
+      await this.run(0, 0, false);
+    } catch (error) {
+      if (error instanceof Cancelled) return;
+      throw error;
+    }
+    if (this.disposed || this.generation !== generation) return;
+    this.awaitingTarget = false;
+    this.settle();
+  }
+
+  private settle(): void {
+    this.setValue(0);
+    this.animating = false;
+    this.previousAllowed = null;
+    this.nextAllowed = null;
+    this.inputs.onSettled?.();
+  }
+
+  /** Back to rest at once; a held handoff is dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.stop();
+    this.setValue(0);
+    this.dragging = false;
+    this.animating = false;
+    this.awaitingTarget = false;
+    this.previousAllowed = null;
+    this.nextAllowed = null;
+    this.lastHint = null;
+    const held = this.handoff !== null;
+    this.handoff = null;
+    this.handoffTarget = null;
+    if (held) this.inputs.onHandoffEnd?.();
+    if (!this.disposed) this.inputs.onSettled?.();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    const held = this.handoff !== null;
+    this.disposed = true;
+    this.generation += 1;
+    this.stop();
+    this.handoff = null;
+    if (held) this.inputs.onHandoffEnd?.();
+    this.listeners.clear();
+  }
+
+  private stop(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+    const cancel = this.cancelRun;
+    this.cancelRun = null;
+    cancel?.();
+  }
+
+  private run(to: number, velocity: number, replay: boolean): Promise<void> {
+    this.stop();
+    const from = this.value;
+    // Velocity is in px/s against the page height in px.
+    const duration = swipeAnimationDurationMs(Math.abs(to - from), velocity, this.extent, replay);
+    this.lastDurationMs = duration;
+    return new Promise<void>((resolve, reject) => {
+      let start: number | null = null;
+      this.cancelRun = () => reject(new Cancelled());
+      const tick = (now: number): void => {
+        if (start === null) start = now;
+        const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
+        this.setValue(from + (to - from) * ease(t));
+        if (t >= 1) {
+          this.frame = null;
+          this.cancelRun = null;
+          resolve();
+          return;
+        }
+        this.frame = this.frames.request(tick);
+      };
+      this.frame = this.frames.request(tick);
+    });
+  }
+}
+
+function logFeed(error: unknown): void {
+  AppLog.warn(`feed settle failed: ${errorText(error)}`, feedTag);
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
+import { buildSwipeHandoff } from './swipe_handoff';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+describe('the feed settling on an episode', () => {
+  it('a playable episode is selected for the swipe with a "swipe" transition', async () => {
+    const { core } = await openPage('/playback/1001');
+    swipeToEpisode(core, 1);
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
+    expect(core.transitionTracker.trigger).toBe('swipe');
+  });
+
+  it('a locked episode without a trial goes to the paywall, with no play request', async () => {
+    const { core } = await openPage('/playback/1001');
+    await suite.standin.control.clearRequests();
+    swipeToEpisode(core, 3);
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
+    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(
+      await suite.standin.control.requests({ path: '/v1/videos/1001/episodes/100104/play' }),
+    ).toHaveLength(0);
+  });
+
+  it('drags are refused in full screen', async () => {
+    const { core } = await openPage('/playback/1001');
+    expect(swipeEnabledOf(core)).toBe(true);
+    core.fullscreen = true;
+    expect(swipeEnabledOf(core)).toBe(false);
+    core.fullscreen = false;
+  });
+
+  it.each([
+    ['not the next episode', 2],
+    ['outside the list', 9],
+    ['next, but without a ready standby player', 1],
+  ])('no handoff when the target is %s, and nothing is selected', async (_n, target) => {
+    const { core } = await openPage('/playback/1001');
+    expect(buildSwipeHandoff(core, target, null)).toBeNull();
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100101');
+  });
+});
