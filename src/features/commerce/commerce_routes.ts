@@ -1,4 +1,4 @@
-import { type RouterState, withQuery } from '../../navigation';
+import { type AppRouter, type RouterState, withQuery } from '../../navigation';
 
 export const MembershipTabSection = {
   activity: 'activity',
@@ -28,6 +28,18 @@ export function membershipTabRouteArgs(state: RouterState): MembershipCenterRout
         : MembershipTabSection.vip,
     paymentAttributionId: state.queryParam('pa') ?? null,
   };
+}
+
+/**
+ * The plans tab shown while the location still asks for the activity tab: the location becomes
+ * "/membership-tab", so a reload or a shared link opens the plans. The page is replaced, not
+ * pushed, so going back does not return to the activity ask.
+ */
+export function leaveActivityLocation(router: AppRouter | null): void {
+  const state = router?.currentRoute.state;
+  if (state === undefined || state.path !== '/membership-tab') return;
+  if (state.queryParam('tab') !== 'activity') return;
+  void router?.replace('/membership-tab');
 }
 
 export function coinLedgerTabOf(path: string): CoinLedgerTab {

@@ -5,6 +5,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
+import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
@@ -19,12 +20,13 @@ import {
   StatsPageVisibility,
 } from '../analytics';
 import { WelfareSection } from '../rewards';
-import type { MembershipTabSection } from './commerce_routes';
+import { leaveActivityLocation, type MembershipTabSection } from './commerce_routes';
 import {
   type MembershipCenterEnvironment,
   MembershipCenterState,
   membershipTabIndex,
 } from './membership_center_state';
+import { useTopSafeInset } from './membership_header_inset';
 import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
@@ -44,6 +46,7 @@ function membershipEnvironment(
   return {
     showLeaveWatch: () => showLeaveWatchDialog(overlays),
     goLike: () => router()?.go('/library'),
+    leaveActivityLocation: () => leaveActivityLocation(router()),
     repository: () => container.read(membershipRepositoryProvider),
     session: () => container.read(authSessionProvider.notifier),
     clock: systemClock,
@@ -101,6 +104,8 @@ export function MembershipCenterPage(props: {
   const firstUser = useRef(userId);
   const firstSection = useRef(section);
   const onBack = usePopHandler();
+  const [platform] = useState(() => hostPlatformNameOf(container.read(hostRegistryProvider)));
+  const topInset = useTopSafeInset(platform);
 
   useEffect(() => {
     const removeLifecycle = playbackAppLifecycle().subscribe((state) => {
@@ -146,7 +151,11 @@ export function MembershipCenterPage(props: {
         enabled={s.tab === 0}
       >
         <div className={styles.page} data-key="membership_tab_page">
-          <header className={styles.header}>
+          <header
+            className={styles.header}
+            data-key="membership_header"
+            style={{ marginTop: `${topInset}px` }}
+          >
             {onBack !== undefined && <MembershipBackButton onBack={() => onBack()} />}
             <h1 className={styles.navTitle} data-key="membership_nav_title">
               {s.tab === 1 ? membershipTexts.titleActivity : membershipTexts.titleVip}

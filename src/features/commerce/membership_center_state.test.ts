@@ -63,6 +63,9 @@ async function openCentre(options: OpenOptions = {}) {
       goLike: () => {
         left.push('/library');
       },
+      leaveActivityLocation: () => {
+        left.push('leave activity');
+      },
     },
     'vip',
     null,
@@ -330,5 +333,29 @@ describe('MembershipCenterState.confirmGoWatch', () => {
     const { page, left } = await openCentre({ leaveWatch: answer });
     await page.confirmGoWatch();
     expect(left).toEqual(expected);
+  });
+});
+
+describe('MembershipCenterState.onTabChanged', () => {
+  it('tab 0 loads the plans once and drops the activity location each time; tab 1 does neither', async () => {
+    const { page, left, planReads } = await openCentre({ start: false });
+    await page.onTabChanged(1);
+    expect(left).toEqual([]);
+    await page.onTabChanged(0);
+    expect(page.snapshot.tab).toBe(0);
+    expect(left).toEqual(['leave activity']);
+    await page.onTabChanged(1);
+    await page.onTabChanged(0);
+    expect(left).toEqual(['leave activity', 'leave activity']);
+    expect(await planReads()).toBe(1);
+    page.dispose();
+  });
+
+  it('a page closed while the plans load does not touch the location', async () => {
+    const { page, left } = await openCentre({ start: false });
+    const shown = page.onTabChanged(0);
+    page.dispose();
+    await shown;
+    expect(left).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ export interface MembershipCenterEnvironment extends MembershipPurchaseEnvironme
   readonly showLeaveWatch: () => Promise<boolean | null>;
   /** Leaves for the library ("/library"). */
   readonly goLike: () => void;
+  /** Takes a location that asks for the activity tab back to "/membership-tab". */
+  readonly leaveActivityLocation: () => void;
 }
 
 /** What the membership centre draws. */
@@ -215,12 +217,17 @@ export class MembershipCenterState extends ChangeNotifier {
     this.update({ selectedPlan: plan });
   }
 
-  /** A tab shown: tab 0 loads the plans once; tab 2 marks the app centre seen. */
+  /**
+   * A tab shown: tab 0 loads the plans once and drops a location's ask for the activity tab;
+   * tab 2 marks the app centre seen.
+   */
   async onTabChanged(index: number): Promise<void> {
     if (index !== this.current.tab || (index === 2 && !this.current.appCenterSeen)) {
       this.update({ tab: index, appCenterSeen: this.current.appCenterSeen || index === 2 });
     }
-    if (index === 0 && !this.plansRequested) await this.loadPlans();
+    if (index !== 0) return;
+    if (!this.plansRequested) await this.loadPlans();
+    if (this.shown) this.env.leaveActivityLocation();
   }
 
   /** The activity tab's "去看剧": asks first, then leaves for the library. */
