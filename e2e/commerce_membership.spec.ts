@@ -29,6 +29,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/membership-tab`);
       await expect(byKey(page, 'membership_tab_page')).toBeVisible();
       await expect(byKey(page, 'membership_nav_title')).toHaveText('会员');
+      // A browser reports no top inset and is not Android: the header sits at the top.
+      await expect(byKey(page, 'membership_header')).toHaveCSS('margin-top', '0px');
       await expect(byKey(page, 'membership_status')).toHaveText('尚未开通会员');
       const month = byKey(page, 'membership_plan_101');
       await expect(month).toContainText('月度会员');
