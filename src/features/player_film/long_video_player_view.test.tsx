@@ -273,7 +273,7 @@ describe('LongVideoPlayerView loading layer', () => {
 });
 
 describe('LongVideoPlayerView standby frame', () => {
-  it('draws the next film\'s prepared standby, keyed and out of sight, only while the page has one', () => {
+  it("draws the next film's prepared standby, keyed and out of sight, only while the page has one", () => {
     const listeners = new Set<() => void>();
     const snapshot: LongVideoPageSnapshot = {
       ...idleSnapshot,
@@ -303,8 +303,9 @@ describe('LongVideoPlayerView standby frame', () => {
     expect(shown?.dataset.shows).toBe('poster');
     expect(shown?.querySelector('[data-key="cover_image"]')).not.toBeNull();
     expect(shown?.parentElement?.getAttribute('aria-hidden')).toBe('true');
-    // Under the playing picture, which stays the first keyed surface a user sees.
-    expect(view.container.querySelectorAll('[data-shows]')).toHaveLength(2);
+    // Beside the player box, which keeps only the playing film's picture.
+    const player = view.container.querySelector('[data-key="long_video_player_surface"]');
+    expect(player?.contains(shown ?? null)).toBe(false);
 
     act(() => {
       page.standbyController = null;

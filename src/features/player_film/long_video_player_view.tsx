@@ -40,7 +40,7 @@ function FilmPrerollSlot({ page }: { page: LongVideoPlayerPageState }): ReactNod
 }
 
 /**
- * The next film's prepared standby player, drawn out of sight under the playing picture so its
+ * The next film's prepared standby player, drawn out of sight beside the playing picture so its
  * first frame is on a surface before the switch; nothing while none is prepared.
  */
 function FilmStandbyFrame({ page }: { page: LongVideoPlayerPageState }): ReactNode {
@@ -224,7 +224,6 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
           data-status={record.status}
           data-playing={record.isPlaying ? 'true' : 'false'}
         >
-          <FilmStandbyFrame page={page} />
           <FilmVideoSurface
             player={surface === null ? null : record.platformPlayer}
             posterUrl={
@@ -311,6 +310,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
             </div>
           ) : null}
         </div>
+        <FilmStandbyFrame page={page} />
         {!snap.fullscreen && chromeShown ? (
           <div className={styles.fullscreenRow}>
             <button
