@@ -118,6 +118,23 @@ for (const scheme of ['light', 'dark'] as const) {
       );
     });
 
+    test('the prepared standby of the next film is drawn out of sight and takes over', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      await expectPlaying(page);
+      const standby = page.locator('[data-key="film_standby_frame"]');
+      await expect(standby).toHaveCount(1, { timeout: 15_000 });
+      await expect(standby).toHaveAttribute('data-shows', 'video', { timeout: 15_000 });
+      await expect(standby).toBeHidden();
+      // The playing picture keeps its own surface.
+      await expect(page.locator('[data-key="long_video_player_surface"] video')).toHaveCount(1);
+      await page.locator('[data-key="long_video_entry_3101"]').click();
+      await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3101');
+      await expectPlaying(page);
+    });
+
     test('a trial film plays its trial playlist from the API line', async ({ page, appUrl }) => {
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));

@@ -79,6 +79,8 @@ interface FakeOptions {
   snapshot?: LongVideoPageSnapshot;
   state?: MediaPlaybackState;
   wantsPlayback?: boolean;
+  /** Hears the page's change notices when given. */
+  listeners?: Set<() => void>;
 }
 
 // Only what the view reads of a page: its guard, snapshot and the setters it calls.
@@ -87,10 +89,14 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
   const page = {
     guard,
     snapshot: options.snapshot ?? idleSnapshot,
-    subscribe: () => () => {},
+    subscribe: (listener: () => void) => {
+      options.listeners?.add(listener);
+      return () => options.listeners?.delete(listener);
+    },
     setToastHost: () => {},
     setRouteCurrent: () => {},
     isAtTargetFirstFrame: () => false,
+    standbyController: null,
     setSnackHost: () => {},
     filmLines: [],
     canComment: false,
@@ -263,5 +269,49 @@ describe('LongVideoPlayerView loading layer', () => {
     view.unmount();
     await advance(0);
     h.fx.controller.disposeNow();
+  });
+});
+
+describe('LongVideoPlayerView standby frame', () => {
+  it("draws the next film's prepared standby, keyed and out of sight, only while the page has one", () => {
+    const listeners = new Set<() => void>();
+    const snapshot: LongVideoPageSnapshot = {
+      ...idleSnapshot,
+      entries: [
+        LongVideoDetail.fromJson(longVideoDetail('3101')).card,
+        LongVideoDetail.fromJson(longVideoDetail('3102')).card,
+      ],
+    };
+    const { made, create } = bundleMaker({ snapshot, listeners });
+    const view = render(playerView(create));
+    const page = made[0]?.page as unknown as { standbyController: unknown };
+    const frame = (): HTMLElement | null =>
+      view.container.querySelector('[data-key="film_standby_frame"]');
+    expect(frame()).toBeNull();
+
+    const standby = {
+      viewRecord: {
+        subscribe: () => () => {},
+        value: { status: 'ready', isPlaying: false, platformPlayer: null },
+      },
+    };
+    act(() => {
+      page.standbyController = standby;
+      for (const listener of listeners) listener();
+    });
+    const shown = frame();
+    expect(shown?.dataset.shows).toBe('poster');
+    expect(shown?.querySelector('[data-key="cover_image"]')).not.toBeNull();
+    expect(shown?.parentElement?.getAttribute('aria-hidden')).toBe('true');
+    // Beside the player box, which keeps only the playing film's picture.
+    const player = view.container.querySelector('[data-key="long_video_player_surface"]');
+    expect(player?.contains(shown ?? null)).toBe(false);
+
+    act(() => {
+      page.standbyController = null;
+      for (const listener of listeners) listener();
+    });
+    expect(frame()).toBeNull();
+    view.unmount();
   });
 });

@@ -3,6 +3,7 @@ import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
+import type { AppMediaController } from '../../playback/controller/app_media_controller';
 import type { MediaViewRecord } from '../../playback/controller/media_view_record';
 import type { SurfacePlayer } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
@@ -36,6 +37,34 @@ function FilmPrerollSlot({ page }: { page: LongVideoPlayerPageState }): ReactNod
     page.onPrerollEnded();
   }, [page]);
   return <div data-key="film_preroll_slot" />;
+}
+
+/**
+ * The next film's prepared standby player, drawn out of sight beside the playing picture so its
+ * first frame is on a surface before the switch; nothing while none is prepared.
+ */
+function FilmStandbyFrame({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+  const standby = useListenable(page, () => page.standbyController);
+  const snap = useListenable(page, () => page.snapshot);
+  if (standby === null) return null;
+  const next = snap.entries[snap.currentIndex + 1];
+  return <FilmStandbySurface controller={standby} posterUrl={next?.coverUrl ?? ''} />;
+}
+
+function FilmStandbySurface(props: {
+  readonly controller: AppMediaController;
+  readonly posterUrl: string;
+}): ReactNode {
+  const record = useNotifierValue(props.controller.viewRecord);
+  return (
+    <div className={styles.standby} aria-hidden="true">
+      <FilmVideoSurface
+        viewKey="film_standby_frame"
+        player={record.platformPlayer}
+        posterUrl={props.posterUrl}
+      />
+    </div>
+  );
 }
 
 export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
@@ -281,6 +310,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
             </div>
           ) : null}
         </div>
+        <FilmStandbyFrame page={page} />
         {!snap.fullscreen && chromeShown ? (
           <div className={styles.fullscreenRow}>
             <button

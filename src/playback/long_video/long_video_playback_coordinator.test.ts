@@ -397,6 +397,32 @@ describe('LongVideoPlaybackCoordinator.takePrepared', () => {
   });
 });
 
+describe('LongVideoPlaybackCoordinator.readyStandby', () => {
+  it('answers the pooled controller of a ready, paused standby and leaves it in the pool', async () => {
+    const s = setup();
+    expect(s.coordinator.readyStandby('3101')).toBeNull();
+    await prefetchedStandby(s);
+    const ready = s.coordinator.readyStandby('3101');
+    expect(ready?.entry).toBe(s.coordinator.prefetchedEntry('3101'));
+    expect(ready?.controller.source?.equals(ready.entry.source)).toBe(true);
+    expect(s.pool.readyCount).toBe(1);
+    expect(s.coordinator.readyStandby('3102')).toBeNull();
+  });
+
+  it('answers none once the standby was taken or the coordinator shut down', async () => {
+    const taken = setup();
+    await prefetchedStandby(taken);
+    const entry = taken.coordinator.takePrepared('3101', unlocked);
+    expect(taken.coordinator.readyStandby('3101')).toBeNull();
+    await entry?.controller?.dispose();
+
+    const ended = setup();
+    await prefetchedStandby(ended);
+    await ended.coordinator.shutdown();
+    expect(ended.coordinator.readyStandby('3101')).toBeNull();
+  });
+});
+
 describe('LongVideoPlaybackCoordinator.isPrefetchUsable', () => {
   const complete = LongVideoPlayInfo.fromJson(
     {

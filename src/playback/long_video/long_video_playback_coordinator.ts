@@ -2,6 +2,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../controller/app_media_controller';
 import { type LongVideoLineChoice, LongVideoLineState } from '../lines/long_video_line_state';
+import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
 import type { LongVideoPlayInfo } from '../play/long_video_play_info';
 import type { LongVideoPlayApi } from '../play/play_apis';
@@ -255,6 +256,23 @@ export class LongVideoPlaybackCoordinator {
     if (!entry || this.pool.findPrepared(entry.source.id, entry.source) === null) {
       if (this.standbyTarget === id) this.standbyTarget = null;
     }
+  }
+
+  /**
+   * The pooled controller prepared for `id`'s unexpired entry, while it is ready and paused; it
+   * stays in the pool. The entry's configuration stamp is the caller's to check.
+   */
+  readyStandby(
+    id: string,
+  ): { readonly entry: LongVideoPlayInfoEntry; readonly controller: AppMediaController } | null {
+    if (this.disposed) return null;
+    const entry = this.prefetched.get(id);
+    if (!entry || !this.isBeforeExpiry(entry)) return null;
+    const controller = this.pool.findPrepared(entry.source.id, entry.source);
+    if (controller === null) return null;
+    const state = controller.state;
+    if (state.status !== AppPlaybackStatus.ready || state.isPlaying) return null;
+    return { entry, controller };
   }
 
   /** True while a fetch for `id` runs, or while its stored entry may still be used. */

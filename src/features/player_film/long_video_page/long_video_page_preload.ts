@@ -1,3 +1,5 @@
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import {
   LongVideoPreloadDriver,
   type LongVideoPreloadPage,
@@ -82,6 +84,42 @@ export abstract class LongVideoPagePreload extends LongVideoPageErrorContext {
       controller: page.controller,
       upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
     };
+  }
+
+  /**
+   * The next film's prepared standby: only for the film right after the current one, while the
+   * app is in the foreground and the answer's configuration stamp is still current.
+   */
+  readyStandbyForIndex(
+    index: number,
+  ): { readonly entry: LongVideoPlayInfoEntry; readonly controller: AppMediaController } | null {
+    if (this.coordinator === null || !this.appResumed) return null;
+    if (index !== this.currentIndex + 1 || index >= this.entries.length) return null;
+    const card = this.entries[index];
+    if (card === undefined) return null;
+    const ready = this.coordinator.readyStandby?.(card.id) ?? null;
+    if (ready === null) return null;
+    const stamp = ready.entry.answer.stamp;
+    if (stamp !== null && !stamp.isCurrent(this.options.apiConfig)) return null;
+    return ready;
+  }
+
+  /** The next film's prepared standby controller, for drawing only; the page keeps owning it. */
+  get standbyController(): AppMediaController | null {
+    return this.readyStandbyForIndex(this.currentIndex + 1)?.controller ?? null;
+  }
+
+  /** Redraws the page whenever the next film's standby comes or goes; returns the unsubscribe. */
+  protected watchStandby(): () => void {
+    const pool = this.coordinator?.pool;
+    if (!pool?.subscribe) return () => {};
+    let shown = this.standbyController;
+    return pool.subscribe(() => {
+      const next = this.standbyController;
+      if (next === shown) return;
+      shown = next;
+      this.redraw();
+    });
   }
 
   /** The device's budget arrived or changed. */

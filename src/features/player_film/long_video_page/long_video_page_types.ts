@@ -18,6 +18,7 @@ import type { LongVideoPreloadCoordinator } from '../../../playback/long_video/l
 import type { MediaSource } from '../../../playback/media/media_source';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import type { LongVideoPlayApi } from '../../../playback/play/play_apis';
+import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
@@ -72,7 +73,11 @@ export type LongVideoCoordinatorPort = Pick<
   LongVideoPlaybackCoordinator,
   'hasUsablePrefetch' | 'claimInFlight' | 'isPrefetchUsable' | 'takePrepared' | 'reset' | 'shutdown'
 > &
-  LongVideoPreloadCoordinator;
+  LongVideoPreloadCoordinator &
+  // The standby the page draws; a coordinator without them shows none.
+  Partial<Pick<LongVideoPlaybackCoordinator, 'readyStandby'>> & {
+    readonly pool: Partial<Pick<PlaybackPlayerPool, 'subscribe'>>;
+  };
 
 export type LongVideoProgressPort = Pick<
   LongVideoProgressReporter,

@@ -47,6 +47,7 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
     this.started = true;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
+    this.subscriptions.push(this.watchStandby());
     this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     const pressure = this.options.memoryPressure;
