@@ -1,3 +1,7 @@
+import { PopGuards, type WillPopGuard } from './pop_guards';
+
+export type { WillPopGuard } from './pop_guards';
+
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/observable';
 import type { HistoryAdapter } from './history_adapter';
@@ -42,9 +46,6 @@ export interface AppRouterOptions {
   /** Receives what observers and listeners threw. */
   onError?: (error: unknown) => void;
 }
-
-/** Answers whether the page may be popped now; false keeps it (the guard does its own step). */
-export type WillPopGuard = () => boolean;
 
 export interface PushOptions {
   /** Any object; handed to the builders as it is. */
@@ -158,7 +159,7 @@ export class AppRouter {
   private readonly shell: ShellEntry;
   private readonly pages: PageRoute[] = [];
   /** Will-pop guards of root pages; a page with one that answers false stays. */
-  private readonly popGuards = new Map<AppRoute, Set<WillPopGuard>>();
+  private readonly popGuards = new PopGuards((fn) => this.guard(fn));
   private readonly observers: readonly NavigatorObserver[];
   private readonly redirectLimit: number;
   private readonly onError: (error: unknown) => void;
@@ -320,39 +321,15 @@ export class AppRouter {
    * refuses does its own step instead (leaves full screen, answers a dialog). Returns the removal.
    */
   addWillPopGuard(route: AppRoute, guard: WillPopGuard): () => void {
-    let guards = this.popGuards.get(route);
-    if (guards === undefined) {
-      guards = new Set();
-      this.popGuards.set(route, guards);
-    }
-    guards.add(guard);
-    return () => {
-      const current = this.popGuards.get(route);
-      if (current === undefined) return;
-      current.delete(guard);
-      if (current.size === 0) this.popGuards.delete(route);
-    };
+    return this.popGuards.add(route, guard);
   }
 
   /** Pops the top page unless one of its will-pop guards refuses; false when it stays. */
   maybePop(result?: unknown): boolean {
     this.checkLive();
     const top = this.pages[this.pages.length - 1];
-    if (top === undefined || this.popRefused(top)) return false;
+    if (top === undefined || this.popGuards.refuses(top)) return false;
     return this.pop(result);
-  }
-
-  /** Asks every guard of the route (each may act); true when one refused. */
-  private popRefused(route: AppRoute): boolean {
-    const guards = this.popGuards.get(route);
-    if (guards === undefined) return false;
-    let refused = false;
-    for (const guard of [...guards]) {
-      this.guard(() => {
-        if (!guard()) refused = true;
-      });
-    }
-    return refused;
   }
 
   /** Takes a root page out of the stack wherever it is; false when it is not in it. */
@@ -615,7 +592,7 @@ export class AppRouter {
         while (this.pages.length > Math.max(0, depth - 1)) {
           const guarded = this.pages[this.pages.length - 1];
           // A refused back leaves the page; the history sync writes its entry again.
-          if (guarded === undefined || this.popRefused(guarded)) break;
+          if (guarded === undefined || this.popGuards.refuses(guarded)) break;
           const top = this.pages.pop();
           if (!top) break;
           top.finish(undefined);
