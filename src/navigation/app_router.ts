@@ -1,6 +1,7 @@
 import { PopGuards, type WillPopGuard } from './pop_guards';
 
 export type { WillPopGuard } from './pop_guards';
+export { type BuiltPage, PageRoute } from './route_entries';
 
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/observable';
@@ -14,22 +15,13 @@ import {
   type NavigationShell,
   NavigatorKey,
   type NavigatorObserver,
-  type PageTransition,
   type RouteBase,
   RouterState,
-  type ShellBranch,
   type StatefulShellRoute,
 } from './route_config';
+import { type BuiltPage, PageRoute, ShellEntry, upcomingRouteId } from './route_entries';
 import { RedirectLoopError, RouteNotFoundError } from './route_errors';
 import { type MatchedRoute, RouteMatcher, type RouteMatchList } from './route_match';
-
-/** A page as the navigator view shows it. */
-export interface BuiltPage {
-  readonly key: string;
-  readonly child: ReactNode;
-  /** Null for the default page. */
-  readonly transition: PageTransition | null;
-}
 
 export interface AppRouterOptions {
   routes: readonly RouteBase[];
@@ -55,90 +47,6 @@ export interface PushOptions {
 type Resolution =
   | { readonly kind: 'match'; readonly location: string; readonly match: RouteMatchList }
   | { readonly kind: 'error'; readonly location: string; readonly error: Error };
-
-let nextRouteId = 1;
-
-/** One page of a navigator: its state, its page, and the promise of its result. */
-export class PageRoute implements AppRoute {
-  readonly id = nextRouteId++;
-  readonly isShell = false;
-  /** Resolves with the result the page was popped with (undefined when it was removed). */
-  readonly popped: Promise<unknown>;
-  private settle!: (result: unknown) => void;
-  private built: BuiltPage | null = null;
-  private active = true;
-
-  constructor(
-    readonly state: RouterState,
-    readonly navigator: 'root' | number,
-    private readonly makePage: (route: PageRoute) => BuiltPage,
-  ) {
-    this.popped = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get name(): string | undefined {
-    return this.state.name;
-  }
-
-  get location(): string {
-    return this.state.location;
-  }
-
-  get isError(): boolean {
-    return this.state.error !== undefined;
-  }
-
-  /** False once the page left its navigator. */
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  /** The page, built once for the route's state. */
-  get page(): BuiltPage {
-    this.built ??= this.makePage(this);
-    return this.built;
-  }
-
-  /** @internal */
-  finish(result: unknown): void {
-    if (!this.active) return;
-    this.active = false;
-    this.settle(result);
-  }
-}
-
-/** The root navigator's route that holds the tab shell. */
-class ShellEntry implements AppRoute {
-  readonly id = nextRouteId++;
-  readonly isShell = true;
-  readonly navigator = 'root' as const;
-  readonly name = undefined;
-  currentIndex = 0;
-  readonly branchRoutes: (PageRoute | null)[];
-
-  constructor(readonly definition: StatefulShellRoute) {
-    this.branchRoutes = definition.branches.map(() => null);
-  }
-
-  get branch(): ShellBranch {
-    const branch = this.definition.branches[this.currentIndex];
-    if (!branch) throw new RangeError(`no tab branch ${this.currentIndex}`);
-    return branch;
-  }
-
-  get state(): RouterState {
-    return (
-      this.branchRoutes[this.currentIndex]?.state ??
-      new RouterState({ location: this.branch.route.path, pageKey: this.branch.route.path })
-    );
-  }
-
-  get location(): string {
-    return this.state.location;
-  }
-}
 
 /** What the view draws; a new object after every change. */
 export interface RouterSnapshot {
@@ -451,7 +359,7 @@ export class AppRouter {
     const leaf = resolution.match.chain[resolution.match.chain.length - 1];
     if (!leaf)
       return this.errorRoute({ location: resolution.location, error: notFound(resolution) }, extra);
-    const id = nextRouteId;
+    const id = upcomingRouteId();
     const state = this.stateFor(resolution.match, leaf, extra, `${leaf.fullPath}#${id}`);
     return new PageRoute(state, 'root', (r) => this.buildPage(r, leaf.route));
   }
@@ -460,7 +368,7 @@ export class AppRouter {
     const state = new RouterState({
       location: resolution.location,
       extra,
-      pageKey: `error#${nextRouteId}`,
+      pageKey: `error#${upcomingRouteId()}`,
       error: resolution.error,
     });
     return new PageRoute(state, 'root', (r) => ({
