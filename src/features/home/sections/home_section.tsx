@@ -61,7 +61,13 @@ function SectionBody({ module }: { module: HomeModule }): ReactNode {
 export function HomeSection(props: HomeSectionProps): ReactNode {
   const { module, loading, failed, bodyShownElsewhere, onPeriod, onBatch } = props;
   const router = useWatch(appRouterProvider);
-  if (module.displayStyle === 'ranking') return <RankingBoardsSection module={module} />;
+  if (module.displayStyle === 'ranking') {
+    return (
+      <section className={styles.section} data-key={`velcora_module_${module.moduleId}`}>
+        <RankingBoardsSection module={module} />
+      </section>
+    );
+  }
   const push = (location: string, extra: unknown): Promise<unknown> =>
     router.push(location, { extra });
   const openMore = (): Promise<void> =>
