@@ -67,11 +67,11 @@ for (const scheme of ['light', 'dark'] as const) {
       // Another menu shows its first collection as a feed; "加载更多" brings the next page.
       await byKey(home, 'velcora_menu_tab_m2').click();
       await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-pressed', 'true');
-      await expect(byKey(home, 'home_menu_card_short_drama_2101')).toBeVisible();
-      await expectReadable(byKey(home, 'home_menu_card_short_drama_2101'), 'feed card');
+      await expect(byKey(home, 'home_menu_card__2101')).toBeVisible();
+      await expectReadable(byKey(home, 'home_menu_card__2101'), 'feed card');
       await byKey(home, 'home_menu_load_more').click();
-      await expect(byKey(home, 'home_menu_card_short_drama_2104')).toBeVisible();
-      await expect(byKey(home, 'home_menu_card_short_drama_2103')).toHaveCount(1);
+      await expect(byKey(home, 'home_menu_card__2104')).toBeVisible();
+      await expect(byKey(home, 'home_menu_card__2103')).toHaveCount(1);
       await expectReadable(
         byKey(home, 'home_menu_load_more_footer').getByText('没有更多了'),
         'feed end',
@@ -79,8 +79,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // The second collection of the menu.
       await byKey(home, 'home_collection_22').click();
-      await expect(byKey(home, 'home_menu_card_short_drama_2201')).toBeVisible();
-      await expect(byKey(home, 'home_menu_card_short_drama_2101')).toHaveCount(0);
+      await expect(byKey(home, 'home_menu_card__2201')).toBeVisible();
+      await expect(byKey(home, 'home_menu_card__2101')).toHaveCount(0);
       await attachScreenshot(page, testInfo, `home-menu-${scheme}`);
 
       const lists = (await standin.requests({ path: '/v1/page-config/list' })).map(

@@ -182,7 +182,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // A menu tab: collection chips, the two sorts and its cards.
       await byKey(home, 'velcora_menu_tab_m2').click();
       const feed = byKey(home, 'velcora_menu_feed_m2');
-      await expect(byKey(feed, 'home_menu_card_short_drama_2101')).toBeVisible();
+      await expect(byKey(feed, 'home_menu_card__2101')).toBeVisible();
       await expectReadable(byKey(feed, 'home_collection_21'), 'collection chip');
       await expect(byKey(feed, 'home_collection_21')).toHaveAttribute('aria-pressed', 'true');
       await expectReadable(byKey(feed, 'home_menu_collection_title'), 'feed title');
@@ -198,14 +198,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(footer.getByText('加载失败,点击重试'), 'feed retry');
       await standin.removeRule(refusal.id);
       await footer.getByText('加载失败,点击重试').click();
-      await expect(byKey(feed, 'home_menu_card_short_drama_2104')).toBeVisible();
+      await expect(byKey(feed, 'home_menu_card__2104')).toBeVisible();
       await expect(footer.getByText('没有更多了')).toBeVisible();
 
       // The latest sort and the second collection.
       await byKey(feed, 'home_menu_sort_new').click();
       await expect(byKey(feed, 'home_menu_sort_new')).toHaveAttribute('aria-pressed', 'true');
       await byKey(feed, 'home_collection_22').click();
-      await expect(byKey(feed, 'home_menu_card_short_drama_2201')).toBeVisible();
+      await expect(byKey(feed, 'home_menu_card__2201')).toBeVisible();
       const lists = (await standin.requests({ path: '/v1/page-config/list' }))
         .map((r) => JSON.parse(r.body) as Record<string, unknown>)
         .map((b) => [b.collectionId, b.sort, b.cursor]);
