@@ -1,8 +1,7 @@
-import { Fragment, type ReactNode, useRef } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
-import { useElementSize } from '../../../ui/layout';
 import { CircularProgress } from '../../../ui/state_views/circular_progress';
 import { DataErrorView } from '../../../ui/state_views/data_error_view';
 import { InlineFeedAdSlot } from '../../ads';
@@ -39,13 +38,12 @@ function MenuCardGrid({
   state: HomeFeedState;
   collection: HomeMenuCollection | null;
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementSize(box)?.width ?? 0;
   const items = state.feedItems;
   const aspect = menuFeedAspect(collection, items);
   const landscape = aspect !== null && aspect > 1;
   const columns = menuColumns(collection);
-  const cardWidth = (width - (columns - 1) * 8) / columns;
+  // (available width − (c − 1) × 8) / c, left to the layout so no measuring pass is needed.
+  const cardWidth = `calc((100% - ${(columns - 1) * 8}px) / ${columns})`;
   const card = (item: ContentItem): ReactNode => {
     const key = `home_menu_card_${item.contentKind}_${item.contentId}`;
     if (item.contentKind === 'long_video') {
@@ -65,7 +63,7 @@ function MenuCardGrid({
     );
   };
   return (
-    <div ref={box} className={styles.wrap} data-key="home_menu_grid">
+    <div className={styles.wrap} data-key="home_menu_grid">
       <InlineFeedAdSlot
         items={items}
         itemKey={(item) => `${item.contentKind}:${item.contentId}`}
@@ -74,20 +72,18 @@ function MenuCardGrid({
         coverAspect={landscape ? aspect : null}
         landscape={landscape}
         builder={(entries) =>
-          width > 0
-            ? entries.map((entry) =>
-                entry.item === undefined ? (
-                  <Fragment key={entry.key}>{entry.view}</Fragment>
-                ) : (
-                  <div
-                    key={`${entry.item.contentKind}:${entry.item.contentId}`}
-                    style={{ width: cardWidth }}
-                  >
-                    {card(entry.item)}
-                  </div>
-                ),
-              )
-            : null
+          entries.map((entry) =>
+            entry.item === undefined ? (
+              <Fragment key={entry.key}>{entry.view}</Fragment>
+            ) : (
+              <div
+                key={`${entry.item.contentKind}:${entry.item.contentId}`}
+                style={{ width: cardWidth }}
+              >
+                {card(entry.item)}
+              </div>
+            ),
+          )
         }
       />
     </div>

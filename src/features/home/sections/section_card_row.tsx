@@ -22,7 +22,11 @@ export function SectionCardRow({ module }: { module: HomeModule }): ReactNode {
   const drag = useDragScroll(box);
   const { perScreen, gap } = sectionRowMetrics(module);
   const w = (width - gap * (perScreen - 1)) / perScreen;
-  const size = coverDecodeSize(w, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
+  const cellWidth = `calc((100% - ${gap * (perScreen - 1)}px) / ${perScreen})`;
+  const size =
+    width <= 0
+      ? null
+      : coverDecodeSize(w, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
   const decodeSize = size === null ? null : { width: size.cacheWidth, height: size.cacheHeight };
   const styled = module.displayStyle !== '';
   const hotName = module.name === hotDramaSectionName;
@@ -40,34 +44,31 @@ export function SectionCardRow({ module }: { module: HomeModule }): ReactNode {
         layout="list"
         listKey={module.moduleId}
         builder={(entries) =>
-          width > 0
-            ? entries.map((entry) => {
-                if (entry.item === undefined)
-                  return <Fragment key={entry.key}>{entry.view}</Fragment>;
-                const item = entry.item;
-                const film = item.contentKind === 'long_video';
-                const key = `velcora_card_${module.moduleId}_${film ? 'long_video_' : ''}${item.contentId}`;
-                return (
-                  <div key={key} data-key={key} className={styles.rowCell} style={{ width: w }}>
-                    {styled && film ? (
-                      <LongVideoCoverCard
-                        item={item}
-                        portrait={module.coverOrientation === 'portrait'}
-                        surroundingItems={module.items}
-                      />
-                    ) : (
-                      <ContentCardTile
-                        item={item}
-                        surroundingItems={module.items}
-                        tagLineVariant={styled && !hotName}
-                        tagRowVariant={hotName}
-                        decodeSize={decodeSize}
-                      />
-                    )}
-                  </div>
-                );
-              })
-            : null
+          entries.map((entry) => {
+            if (entry.item === undefined) return <Fragment key={entry.key}>{entry.view}</Fragment>;
+            const item = entry.item;
+            const film = item.contentKind === 'long_video';
+            const key = `velcora_card_${module.moduleId}_${film ? 'long_video_' : ''}${item.contentId}`;
+            return (
+              <div key={key} data-key={key} className={styles.rowCell} style={{ width: cellWidth }}>
+                {styled && film ? (
+                  <LongVideoCoverCard
+                    item={item}
+                    portrait={module.coverOrientation === 'portrait'}
+                    surroundingItems={module.items}
+                  />
+                ) : (
+                  <ContentCardTile
+                    item={item}
+                    surroundingItems={module.items}
+                    tagLineVariant={styled && !hotName}
+                    tagRowVariant={hotName}
+                    decodeSize={decodeSize}
+                  />
+                )}
+              </div>
+            );
+          })
         }
       />
     </div>
