@@ -9,6 +9,7 @@ import { HomeMenu, HomeMenuCollection, HomeOverview } from '../catalog/home_reco
 import { HomeFeedState, HomeGuessState } from '../feed/home_feed_state';
 import { GuessesFooter } from '../guesses/guesses_footer';
 import { CategoryContent } from './category_content';
+import { HomeCollectionSort } from './home_collection_sort';
 import { MenuFeed } from './menu_feed';
 
 let container: ProviderContainer | null = null;
@@ -142,5 +143,18 @@ describe('guesses footer', () => {
       <GuessesFooter guesses={new HomeGuessState(fields)} notifier={{ loadGuesses: vi.fn() }} />,
     );
     expect(root.textContent).toBe(text);
+  });
+});
+
+describe('collection sort switch', () => {
+  it('labels its two tabs and reports every tap, the selected tab too', () => {
+    const onSort = vi.fn();
+    const { byKey } = draw(<HomeCollectionSort selected="latest" onSort={onSort} />);
+    expect(byKey('home_collection_sort_hot')?.textContent).toBe('热门排行');
+    expect(byKey('home_collection_sort_new')?.textContent).toBe('最新上架');
+    expect(byKey('home_collection_sort_new')?.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(byKey('home_collection_sort_new') as HTMLElement);
+    fireEvent.click(byKey('home_collection_sort_hot') as HTMLElement);
+    expect(onSort.mock.calls).toEqual([['latest'], ['hot']]);
   });
 });
