@@ -50,10 +50,10 @@ for (const scheme of ['light', 'dark'] as const) {
         byKey(home, 'velcora_module_ranking_1').getByText('热播榜单'),
         'module title',
       );
-      await expect(byKey(home, 'velcora_module_item_m1-c11_4001')).toHaveText('长夜将明');
+      await expect(byKey(home, 'velcora_card_m1-c11_long_video_4001')).toContainText('长夜将明');
 
       // The guess list's first page, without what the sections show.
-      await expect(byKey(home, 'velcora_guess_item_7001')).toBeVisible();
+      await expect(byKey(home, 'velcora_guess_7001')).toBeVisible();
       await attachScreenshot(page, testInfo, `home-all-${scheme}`);
 
       const configs = await standin.requests({ path: '/v1/page-config' });
@@ -67,17 +67,20 @@ for (const scheme of ['light', 'dark'] as const) {
       // Another menu shows its first collection as a feed; "加载更多" brings the next page.
       await byKey(home, 'velcora_menu_tab_m2').click();
       await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-pressed', 'true');
-      await expect(byKey(home, 'home_feed_item_2101')).toBeVisible();
-      await expectReadable(byKey(home, 'home_feed_item_2101'), 'feed card');
-      await byKey(home, 'home_feed_footer').getByText('加载更多').click();
-      await expect(byKey(home, 'home_feed_item_2104')).toBeVisible();
-      await expect(byKey(home, 'home_feed_item_2103')).toHaveCount(1);
-      await expectReadable(byKey(home, 'home_feed_footer').getByText('没有更多了'), 'feed end');
+      await expect(byKey(home, 'home_menu_card__2101')).toBeVisible();
+      await expectReadable(byKey(home, 'home_menu_card__2101'), 'feed card');
+      await byKey(home, 'home_menu_load_more').click();
+      await expect(byKey(home, 'home_menu_card__2104')).toBeVisible();
+      await expect(byKey(home, 'home_menu_card__2103')).toHaveCount(1);
+      await expectReadable(
+        byKey(home, 'home_menu_load_more_footer').getByText('没有更多了'),
+        'feed end',
+      );
 
       // The second collection of the menu.
-      await byKey(home, 'velcora_collection_chip_22').click();
-      await expect(byKey(home, 'home_feed_item_2201')).toBeVisible();
-      await expect(byKey(home, 'home_feed_item_2101')).toHaveCount(0);
+      await byKey(home, 'home_collection_22').click();
+      await expect(byKey(home, 'home_menu_card__2201')).toBeVisible();
+      await expect(byKey(home, 'home_menu_card__2101')).toHaveCount(0);
       await attachScreenshot(page, testInfo, `home-menu-${scheme}`);
 
       const lists = (await standin.requests({ path: '/v1/page-config/list' })).map(

@@ -15,6 +15,7 @@ import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
+import { homeSectionRoutes } from './home_sections';
 import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
@@ -60,6 +61,8 @@ export function apiRoutes(): RouteTable {
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,
+    // Before the catalogue's routes: paged modules and batches answer themselves.
+    ...homeSectionRoutes,
     ...homeCatalogRoutes,
     ...landingRoutes,
     ...communityUploadRoutes(),

@@ -300,19 +300,19 @@ describe('route arguments', () => {
   });
 
   it('takes home more arguments from the extra, else from the query with defaults', () => {
-    const extra = new HomeMoreArgs('mod', 'Title', ['x'], 'section', 'collect');
+    const extra = new HomeMoreArgs('mod', 'Title', ['x'], 'sevenDays', 'collect');
     expect(pushed('/home/more?title=ignored', extra).args).toEqual({
       module: 'mod',
       title: 'Title',
       items: ['x'],
-      section: 'section',
+      period: 'sevenDays',
       sort: 'collect',
     });
     expect(pushed('/home/more?module=m&sort=NEW').args).toEqual({
       module: 'm',
       title: '更多内容',
       items: null,
-      section: null,
+      period: null,
       sort: 'latest',
     });
   });

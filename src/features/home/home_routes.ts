@@ -1,17 +1,22 @@
+import type { HomePeriod } from '../../domain/home_list_order';
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
 
 export { HomeModuleSort, parseHomeModuleSort };
 
-/** The extra of "/home/more", pushed by a home section. */
-export class HomeMoreArgs<Item = unknown, Section = unknown> {
+/** The extra of "/home/more", pushed by a home section; it keeps its own copy of the items. */
+export class HomeMoreArgs<Item = unknown> {
+  readonly items: readonly Item[];
+
   constructor(
     readonly module: string,
     readonly title: string,
-    readonly items: readonly Item[],
-    readonly section: Section | null,
+    items: readonly Item[],
+    readonly period: HomePeriod | null,
     readonly sort: HomeModuleSort | null,
-  ) {}
+  ) {
+    this.items = Object.freeze([...items]);
+  }
 }
 
 export function appMenuRedirect(state: RouterState): string {
@@ -40,7 +45,7 @@ export interface HomeMoreRouteArgs {
   readonly module: string;
   readonly title: string;
   readonly items: readonly unknown[] | null;
-  readonly section: unknown;
+  readonly period: HomePeriod | null;
   readonly sort: HomeModuleSort | null;
 }
 
@@ -51,7 +56,7 @@ export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
       module: extra.module,
       title: extra.title,
       items: extra.items,
-      section: extra.section,
+      period: extra.period,
       sort: extra.sort,
     };
   }
@@ -59,7 +64,7 @@ export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
     module: state.queryParam('module') ?? '',
     title: state.queryParam('title') ?? '更多内容',
     items: null,
-    section: null,
+    period: null,
     sort: parseHomeModuleSort(state.queryParam('sort')),
   };
 }

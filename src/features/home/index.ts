@@ -164,3 +164,4 @@ export {
   filmCardCoverAspect,
   filmVideoPath,
 } from './film_cards';
+export { HomeCollectionSort } from './menu_feed/home_collection_sort';

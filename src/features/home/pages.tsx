@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { argText, RoutePageFrame } from '../../navigation';
+import { RoutePageFrame } from '../../navigation';
 import type {
   CharacterDetailRouteArgs,
   HomeModuleSort,
   HomeMoreRouteArgs,
   TagRouteArgs,
 } from './home_routes';
+import { HomeMoreView } from './more/home_more_page';
 import { HomeTabView } from './views/home_tab_view';
 
 export function HomePage(): ReactNode {
@@ -47,17 +48,7 @@ export function TagContentPage(props: TagRouteArgs): ReactNode {
 }
 
 export function HomeMorePage(props: HomeMoreRouteArgs): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="home_more_page"
-      title={props.title}
-      args={[
-        ['module', props.module],
-        ['items', argText(props.items?.length)],
-        ['sort', argText(props.sort)],
-      ]}
-    />
-  );
+  return <HomeMoreView {...props} />;
 }
 
 export function CharacterDetailPage(props: CharacterDetailRouteArgs): ReactNode {

@@ -167,6 +167,26 @@ export class HomeModuleRepository {
     });
   }
 
+  /** The next batch of a "more" collection. */
+  async fetchCollectionRefresh(
+    collectionId: number,
+    cursor: string,
+    menuId: number,
+    coverOrientation: string,
+    pageSize: number,
+  ): Promise<LibraryPage> {
+    const answer = await this.api.refreshPageConfig(collectionId, cursor, menuId, pageSize);
+    return new LibraryPage({
+      items: parseCollectionItems(
+        fieldOf(answer, 'items'),
+        collectionModuleId(menuId, collectionId),
+        coverOrientation,
+      ),
+      nextCursor: catalogTrimmedString(fieldOf(answer, 'nextCursor')),
+      hasMore: fieldOf(answer, 'hasMore') === true,
+    });
+  }
+
   async fetchMenuFeedPage(
     categoryKey: string,
     cursor: string,

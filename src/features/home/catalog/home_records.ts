@@ -71,6 +71,8 @@ export interface HomeModuleFields {
   readonly pageCursor: string;
   readonly pageHasMore: boolean;
   readonly pageLoading: boolean;
+  /** The last next page of a "list" module failed; paging waits for a retry. */
+  readonly pageLoadFailed: boolean;
   /** "carousel", "more", "grid", "ranking" or empty. */
   readonly displayStyle: string;
   readonly total: number | null;
@@ -100,6 +102,7 @@ export const homeModuleDefaults: HomeModuleFields = {
   pageCursor: '',
   pageHasMore: false,
   pageLoading: false,
+  pageLoadFailed: false,
   displayStyle: '',
   total: null,
   showCount: 0,

@@ -2,6 +2,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
 import type { HomeFeedHost } from './home_feed_host';
+import { contentDedupKey } from './home_module_actions';
 
 const restartCodes: ReadonlySet<string> = new Set(['CURSOR_SCOPE_CHANGED', 'INVALID_SELECTION']);
 
@@ -15,10 +16,10 @@ function appendOncePerKindAndId(
   current: readonly ContentItem[],
   next: readonly ContentItem[],
 ): ContentItem[] {
-  const seen = new Set(current.map((item) => `${item.contentKind}:${item.contentId}`));
+  const seen = new Set(current.map(contentDedupKey));
   const items = [...current];
   for (const item of next) {
-    const key = `${item.contentKind}:${item.contentId}`;
+    const key = contentDedupKey(item);
     if (seen.has(key)) continue;
     seen.add(key);
     items.push(item);

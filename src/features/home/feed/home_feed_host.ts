@@ -12,7 +12,9 @@ export interface HomeFeedHost {
   /** Read afresh for every request, so an account switch is followed. */
   repository(): HomeModuleRepository;
   banners(): DiscoveryBannersState | null;
+  overviewGeneration: number;
   feedGeneration: number;
+  readonly moduleRequestCounters: Map<string, number>;
   guessGeneration: number;
   cursorRestarting: boolean;
   readonly shownContentIds: Set<string>;

@@ -2,11 +2,11 @@ import { Notifier, notifierProvider } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { homePrefetchProvider } from '../../../core/startup/startup_prefetch';
 import type { ContentItem } from '../../../domain/content_item';
-import { HomeModuleSort } from '../../../domain/home_list_order';
+import { HomeModuleSort, type HomePeriod } from '../../../domain/home_list_order';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import type { HomeModuleRepository } from '../catalog/home_module_repository';
-import { HomeOverview } from '../catalog/home_records';
+import { type HomeModule, HomeOverview } from '../catalog/home_records';
 import type { DiscoveryBannersState } from '../discovery_banners_state';
 import {
   type CategoryPageOptions,
@@ -22,6 +22,12 @@ import {
   loadGuesses,
   resetGuesses,
 } from './home_guesses';
+import {
+  loadMoreListModule,
+  refreshModuleBatch,
+  replaceModule,
+  selectModulePeriod,
+} from './home_module_actions';
 
 export const homeFeedPageSize = 20;
 
@@ -290,6 +296,22 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
       AppLog.warn(`home menu feed failed: ${String(e)}`, homeFeedLogTag);
       this.state = this.state.copyWith({ feedFailed: true, isLoadingFeed: false });
     }
+  }
+
+  selectModulePeriod(module: HomeModule, period: HomePeriod): Promise<void> {
+    return selectModulePeriod(this, module, period);
+  }
+
+  refreshModuleBatch(moduleId: string): Promise<void> {
+    return refreshModuleBatch(this, moduleId);
+  }
+
+  loadMoreListModule(moduleId: string): Promise<void> {
+    return loadMoreListModule(this, moduleId);
+  }
+
+  replaceModule(module: HomeModule): void {
+    replaceModule(this, module);
   }
 
   resetGuesses(): void {

@@ -1,69 +1,22 @@
 import { type ReactNode, useEffect } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
-import type { ContentItem } from '../../../domain/content_item';
 import { useHomeReadyNotification } from '../../../navigation';
 import { HeroBannerSection } from '../banners/hero_banner_section';
-import { ContentCard } from '../cards/content_cards';
-import type { HomeModule } from '../catalog/home_records';
+import { VisibilityReporter } from '../cards/visibility_reporters';
 import { DiscoveryCategoryView } from '../discovery_category_view';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
 import type { HomeFeedState } from '../feed/home_feed_state';
+import { GuessesFooter } from '../guesses/guesses_footer';
+import { GuessBoardGrid, GuessesGrid } from '../guesses/guesses_grid';
+import { CategoryContent } from '../menu_feed/category_content';
+import { MenuFeed } from '../menu_feed/menu_feed';
+import { HomeModuleList } from '../sections/home_module_list';
 import styles from './home_views.module.css';
 
 function run(what: string, action: () => Promise<void>): void {
   action().catch(logFailure(what, homeFeedLogTag));
-}
-
-function ItemList({ items, prefix }: { items: readonly ContentItem[]; prefix: string }): ReactNode {
-  return (
-    <ul className={styles.itemRow}>
-      {items.map((item) => (
-        <li
-          key={`${item.contentKind}:${item.contentId}`}
-          className={styles.item}
-          data-key={`${prefix}${item.contentId}`}
-        >
-          {item.title || item.contentId}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-function ModuleSection({ module }: { module: HomeModule }): ReactNode {
-  const items =
-    module.items.length > 0 ? module.items : module.rankingBoards.flatMap((board) => board.items);
-  return (
-    <section className={styles.section} data-key={`velcora_module_${module.moduleId}`}>
-      <h2 className={styles.sectionTitle}>{module.name}</h2>
-      <ItemList items={items} prefix={`velcora_module_item_${module.moduleId}_`} />
-    </section>
-  );
-}
-
-function Footer(props: {
-  loading: boolean;
-  failed: boolean;
-  hasMore: boolean;
-  onMore: () => void;
-  viewKey: string;
-}): ReactNode {
-  let content: ReactNode;
-  if (props.loading) content = <span>加载中…</span>;
-  else if (props.failed || props.hasMore) {
-    content = (
-      <button type="button" className={styles.footerButton} onClick={props.onMore}>
-        {props.failed ? '加载失败,点击重试' : '加载更多'}
-      </button>
-    );
-  } else content = <span>没有更多了</span>;
-  return (
-    <div className={styles.footer} data-key={props.viewKey}>
-      {content}
-    </div>
-  );
 }
 
 function AllTab({ state }: { state: HomeFeedState }): ReactNode {
@@ -76,77 +29,47 @@ function AllTab({ state }: { state: HomeFeedState }): ReactNode {
   useEffect(() => {
     if (askFirst) run('first guess page', () => notifier().loadGuesses());
   });
-  const guessItems = sections
-    ? (guesses.entries ?? []).flatMap((entry) =>
-        entry.card ? [entry.card] : (entry.board?.items ?? []),
-      )
-    : guesses.items;
+  const autoLoad = guesses.hasMore && !guesses.isLoading && !guesses.failed && !guesses.stalled;
   return (
     <>
       <HeroBannerSection />
-      {state.visibleModules.map((module) => (
-        <ModuleSection key={module.moduleId} module={module} />
-      ))}
-      <section className={styles.section} data-key="velcora_guesses">
-        <h2 className={styles.sectionTitle}>猜你喜欢</h2>
-        <ContentCard items={guessItems} columns={3} keyPrefix="velcora_guess_item" rowsMode />
-      </section>
-      <Footer
-        viewKey="velcora_guess_footer"
-        loading={guesses.isLoading}
-        failed={guesses.failed}
-        hasMore={guesses.hasMore}
-        onMore={() => run('guess page', () => notifier().loadGuesses({ force: true }))}
-      />
+      <HomeModuleList state={state} notifier={notifier()} />
+      <div className={styles.guesses} key={`discovery_guesses_${guesses.generation}`}>
+        {guesses.entries !== null ? (
+          <GuessBoardGrid entries={guesses.entries} listKey="home_guesses" />
+        ) : (
+          <GuessesGrid items={guesses.items} listKey="home_guesses" />
+        )}
+      </div>
+      <VisibilityReporter
+        enabled={autoLoad}
+        onVisible={() => run('guess page', () => notifier().loadGuesses())}
+      >
+        <GuessesFooter guesses={guesses} notifier={notifier()} />
+      </VisibilityReporter>
+      <div style={{ height: 24 }} />
     </>
   );
 }
 
 function FeedTab({ state }: { state: HomeFeedState }): ReactNode {
   const container = useContainer();
-  const notifier = () => container.read(homeFeedProvider.notifier);
-  const menu = state.overview?.menuOf(state.selectedKey) ?? null;
-  const collections = menu?.collections ?? [];
-  return (
-    <>
-      {collections.length > 1 ? (
-        <div className={styles.chips}>
-          {collections.map((collection) => (
-            <button
-              type="button"
-              key={collection.id}
-              className={
-                collection.id === state.selectedCollectionId ? styles.chipSelected : styles.chip
-              }
-              data-key={`velcora_collection_chip_${collection.id}`}
-              onClick={() => run('collection', () => notifier().selectCollection(collection.id))}
-            >
-              {collection.name}
-            </button>
-          ))}
-        </div>
-      ) : null}
-      <section className={styles.section}>
-        <ContentCard
-          items={state.feedItems}
-          columns={3}
-          keyPrefix="home_feed_item"
-          tagLineVariant
-        />
-      </section>
-      <Footer
-        viewKey="home_feed_footer"
-        loading={state.isLoadingFeed || state.isLoadingMoreFeed}
-        failed={state.feedFailed || state.loadMoreFeedFailed}
-        hasMore={state.feedHasMore}
-        onMore={() =>
-          run('feed page', () =>
-            state.feedFailed ? notifier().refresh() : notifier().refresh({ loadMore: true }),
-          )
+  const notifier = container.read(homeFeedProvider.notifier);
+  const overview = state.overview;
+  if (overview?.isPageConfig) {
+    return (
+      <MenuFeed
+        state={state}
+        notifier={notifier}
+        onSort={(sort) => run('menu sort', () => notifier.loadMenuFeed(sort))}
+        onCollection={(collection) =>
+          run('collection', () => notifier.selectCollection(collection.id))
         }
       />
-    </>
-  );
+    );
+  }
+  const index = overview?.categories.findIndex((m) => m.key === state.selectedKey) ?? 0;
+  return <CategoryContent index={Math.max(0, index)} state={state} notifier={notifier} />;
 }
 
 /** The home tab: the menu tabs over the selected tab's content. */

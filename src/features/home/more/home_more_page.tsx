@@ -1,0 +1,164 @@
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { useContainer } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import { useListenable } from '../../../core/observable/use_listenable';
+import { ContentItem } from '../../../domain/content_item';
+import { HomeModuleSort } from '../../../domain/home_list_order';
+import { useAppRouter } from '../../../navigation';
+import { analyticsSdkProvider } from '../../../sdk/analytics/analytics_sdk';
+import { useElementSize } from '../../../ui/layout';
+import { PageBodyFrame } from '../../../ui/layout/page_body_frame';
+import { useSnackBarHost } from '../../../ui/snack_bar';
+import { useOwned } from '../../../ui/use_owned';
+import { HomeMoreAnalytics, HomeMoreCardActions } from '../cards/card_opening';
+import { homeCatalogProvider } from '../catalog/home_catalog_provider';
+import type { HomeMoreRouteArgs } from '../home_routes';
+import styles from './home_more.module.css';
+import { HomeMorePageState, homeMoreSorts } from './home_more_page_state';
+import {
+  homeMoreGridMetrics,
+  homeMoreSortWire,
+  homeMoreTabCurve,
+  homeMoreTabMs,
+} from './home_more_rules';
+import { HomeMoreSortList } from './home_more_sort_list';
+
+const tabLabels: Record<'hot' | 'new', string> = { hot: '最热', new: '最新' };
+const swipeDistance = 48;
+
+function initialItems(items: readonly unknown[] | null): ContentItem[] {
+  return (items ?? []).filter((item): item is ContentItem => item instanceof ContentItem);
+}
+
+/** All items of one home module in two sorts, one swipeable page each. */
+export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const snack = useSnackBarHost();
+  const page = useOwned(
+    () =>
+      new HomeMorePageState(
+        {
+          module: props.module,
+          title: props.title,
+          items: initialItems(props.items),
+          period: props.period,
+          sort: props.sort,
+        },
+        (moduleId, period, cursor, sort) =>
+          container.read(homeCatalogProvider).fetchModulePage(moduleId, period, cursor, sort),
+      ),
+    (state) => state.dispose(),
+  );
+  page.cardActions ??= new HomeMoreCardActions(
+    new HomeMoreAnalytics(container.read(analyticsSdkProvider)),
+    {
+      push: (location, extra) => {
+        router.push(location, { extra }).catch(logFailure('open card', 'HomeMorePage'));
+      },
+      showSnack: (message, durationMs) => snack?.show(message, { durationMs }),
+    },
+    () => page.moduleId,
+  );
+  useListenable(page, () => `${page.currentSort}:${page.title}`);
+  const body = useRef<HTMLDivElement>(null);
+  const width = useElementSize(body)?.width ?? 0;
+  const metrics = homeMoreGridMetrics(width);
+  const press = useRef<{ x: number; y: number } | null>(null);
+  const back = (): void => {
+    if (router.canPop()) router.pop();
+    else router.go('/home');
+  };
+  const down = (event: PointerEvent): void => {
+    press.current = { x: event.clientX, y: event.clientY };
+  };
+  const up = (event: PointerEvent): void => {
+    const start = press.current;
+    press.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start.x;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
+    page.selectSort(dx < 0 ? HomeModuleSort.latest : HomeModuleSort.hot);
+  };
+  return (
+    <div className={styles.page} data-key="home_more_page">
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.back}
+          data-key="home_more_back"
+          title="返回首页"
+          aria-label="返回首页"
+          onClick={back}
+        >
+          ‹
+        </button>
+        <h1 className={styles.title} data-key="home_more_title">
+          {page.title}
+        </h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <PageBodyFrame maxWidth={900} viewKey="home_more_body">
+        <div ref={body} className={styles.body}>
+          <div
+            className={styles.chips}
+            style={{ paddingLeft: metrics.tabInset, paddingRight: metrics.tabInset }}
+          >
+            {homeMoreSorts.map((sort) => {
+              const wire = homeMoreSortWire(sort);
+              const on = sort === page.currentSort;
+              return (
+                <button
+                  type="button"
+                  key={wire}
+                  className={on ? styles.chipSelected : styles.chip}
+                  data-key={wire === 'hot' ? 'home_more_tab_hot' : 'home_more_tab_latest'}
+                  aria-pressed={on}
+                  onClick={() => page.selectSort(sort)}
+                >
+                  {tabLabels[wire]}
+                </button>
+              );
+            })}
+          </div>
+          <div
+            className={styles.pager}
+            data-key="home_more_page_view"
+            onPointerDown={down}
+            onPointerUp={up}
+            onPointerCancel={() => {
+              press.current = null;
+            }}
+          >
+            <div
+              className={styles.track}
+              style={{
+                transform: `translateX(${-50 * page.tabIndex}%)`,
+                transition: `transform ${homeMoreTabMs}ms ${homeMoreTabCurve}`,
+              }}
+            >
+              {homeMoreSorts.map((sort) => (
+                <div
+                  key={sort}
+                  className={styles.sortPage}
+                  data-key={`home_more_sort_${homeMoreSortWire(sort)}`}
+                  aria-hidden={sort !== page.currentSort}
+                >
+                  {width > 0 ? (
+                    <HomeMoreSortList
+                      page={page}
+                      list={page.listOf(sort)}
+                      period={props.period}
+                      active={sort === page.currentSort}
+                      metrics={metrics}
+                    />
+                  ) : null}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+      </PageBodyFrame>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order';
+import { AppLoadMoreFooter, AppLoadMoreState } from '../../../ui/paged_list';
+import { CollectionCardRows } from '../cards/content_cards';
+import { VisibilityReporter } from '../cards/visibility_reporters';
+import type { HomeModule } from '../catalog/home_records';
+import { homeFeedLogTag } from '../feed/home_feed_host';
+import { guessModuleId, type HomeFeedState } from '../feed/home_feed_state';
+import { GuessesGrid } from '../guesses/guesses_grid';
+import { HomeSection } from './home_section';
+import styles from './sections.module.css';
+
+/** What the module list calls on the home feed notifier. */
+export interface HomeModuleActions {
+  selectModulePeriod(module: HomeModule, period: HomePeriod): Promise<void>;
+  refreshModuleBatch(moduleId: string): Promise<void>;
+  loadMoreListModule(moduleId: string): Promise<void>;
+  selectCategory(key: string, options?: { sort?: HomeModuleSort | null }): Promise<void>;
+}
+
+const guessName = '猜你喜欢';
+
+function run(what: string, action: () => Promise<void>): void {
+  action().catch(logFailure(what, homeFeedLogTag));
+}
+
+/** The modules a list shows: outside page configuration without the guess module. */
+export function listedModules(state: HomeFeedState): readonly HomeModule[] {
+  const pageConfig = state.overview?.isPageConfig === true;
+  return pageConfig
+    ? state.visibleModules
+    : state.visibleModules.filter((m) => m.moduleId !== guessModuleId);
+}
+
+function listFooterState(module: HomeModule): AppLoadMoreState {
+  if (module.pageLoading) return AppLoadMoreState.loading;
+  if (module.pageLoadFailed) return AppLoadMoreState.error;
+  return module.pageHasMore ? AppLoadMoreState.idle : AppLoadMoreState.noMore;
+}
+
+function ModuleBlock({
+  module,
+  state,
+  notifier,
+}: {
+  module: HomeModule;
+  state: HomeFeedState;
+  notifier: HomeModuleActions;
+}): ReactNode {
+  const pageConfig = state.overview?.isPageConfig === true;
+  const loading = state.loadingModuleIds.has(module.moduleId);
+  const failed = state.failedModuleIds.has(module.moduleId);
+  const fromCollection = module.menuId > 0 && module.collectionId > 0;
+  const asGuesses =
+    pageConfig &&
+    !fromCollection &&
+    (module.moduleId === guessModuleId || module.name === guessName) &&
+    !loading &&
+    !failed &&
+    module.items.length > 0;
+  const list = fromCollection && module.layout === 'list';
+  const more = (): void =>
+    run('list module page', () => notifier.loadMoreListModule(module.moduleId));
+  return (
+    <div className={styles.block}>
+      <HomeSection
+        module={module}
+        loading={loading}
+        failed={failed}
+        bodyShownElsewhere={asGuesses || module.layout === 'list'}
+        onPeriod={(period) =>
+          run('module period', () => notifier.selectModulePeriod(module, period))
+        }
+        onBatch={() => run('module batch', () => notifier.refreshModuleBatch(module.moduleId))}
+        selectCategory={(key, sort) => notifier.selectCategory(key, { sort })}
+      />
+      {asGuesses ? <GuessesGrid items={module.items} listKey={module.moduleId} /> : null}
+      {list ? (
+        <>
+          {module.items.length > 0 ? (
+            <CollectionCardRows items={module.items} columns={2} />
+          ) : (
+            <p className={styles.emptyText}>暂无内容</p>
+          )}
+          <div data-key={`home_module_footer_${module.moduleId}`}>
+            <VisibilityReporter
+              enabled={
+                !state.isLoadingOverview &&
+                module.pageHasMore &&
+                !module.pageLoading &&
+                !module.pageLoadFailed
+              }
+              onVisible={more}
+            >
+              <AppLoadMoreFooter state={listFooterState(module)} onRetry={more} />
+            </VisibilityReporter>
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The "all" tab's modules as sections, closed by the "猜你喜欢" heading. */
+export function HomeModuleList({
+  state,
+  notifier,
+}: {
+  state: HomeFeedState;
+  notifier: HomeModuleActions;
+}): ReactNode {
+  return (
+    <div className={styles.list} data-key="home_module_list">
+      {listedModules(state).map((module) => (
+        <ModuleBlock key={module.moduleId} module={module} state={state} notifier={notifier} />
+      ))}
+      <h2 className={styles.title} data-key="velcora_guesses_heading">
+        猜你喜欢
+      </h2>
+    </div>
+  );
+}
