@@ -88,12 +88,19 @@ describe('membershipStatusLine', () => {
     [{ active: true, expireAt: '2024-12-01T12:00:00+08:00' }, ''],
     [{ active: false, expireAt: '2025-03-01T12:00:00+08:00' }, ''],
     [{ active: true }, ''],
+    [{ active: true, expireAt: '2025-03-01' }, '已开通 · 2025-03-01 到期'],
   ])('%j gives %j', (json, line) => {
     expect(membershipStatusLine(MembershipOverview.fromJson(json), now)).toBe(line);
   });
 
   it('no overview gives no line', () => {
     expect(membershipStatusLine(null, now)).toBe('');
+  });
+
+  it('an expiry sent as epoch seconds is written as its local date, not as digits', () => {
+    const expiry = new Date(2099, 11, 31, 12).getTime() / 1000;
+    const overview = MembershipOverview.fromJson({ active: true, expireAt: expiry });
+    expect(membershipStatusLine(overview, now)).toBe('已开通 · 2099-12-31 到期');
   });
 });
 

@@ -48,7 +48,15 @@ export function membershipStatusLine(overview: MembershipOverview | null, now: D
   if (overview === null || !overview.isActiveAt(now)) return '';
   const text = overview.expireAtText;
   if (text === '') return '';
-  return `已开通 · ${text.length >= 10 ? text.slice(0, 10) : text} 到期`;
+  // An epoch number is no date to read: its date is written out instead.
+  const date = /^[0-9]+$/.test(text) ? dateTextOf(overview.expireAt) : text.slice(0, 10);
+  return `已开通 · ${date} 到期`;
+}
+
+function dateTextOf(date: Date | null): string {
+  if (date === null) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The width of a tagged card with gift coins: at least 122, 7 px more per digit past 3. */
