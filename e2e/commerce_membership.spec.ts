@@ -138,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('暂无在售套餐')).toHaveCount(0);
       await expectReadable([error.locator('span'), byKey(page, 'membership_plans_retry')]);
       await byKey(page, 'membership_plans_retry').click();
-      await expect(byKey(page, 'membership_plan_101')).toBeVisible();
+      await expect(byKey(page, 'membership_featured_card')).toContainText('月度会员');
       await expect(error).toHaveCount(0);
     });
   });

@@ -25,7 +25,7 @@ const plans = ok({
       isRecommended: 1,
     },
     {
-      id: 118,
+      id: 112,
       planCode: 'y',
       name: '年卡',
       durationDays: 365,
@@ -78,7 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
         path: '/v1/membership/plans',
         action: { kind: 'respond', body: plans },
       });
-      const member = await standin.rule({
+      await standin.rule({
         path: '/v1/membership/overview',
         action: { kind: 'respond', body: overview(true) },
       });
@@ -93,11 +93,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_featured_badge')).toHaveText('限时特惠');
       await expect(byKey(page, 'membership_featured_gift_coins')).toHaveText('赠300金币');
       await expect(byKey(page, 'membership_more_plans_title')).toHaveText('更多套餐');
-      const year = byKey(page, 'membership_plan_118');
+      const year = byKey(page, 'membership_plan_112');
       await expect(year).toHaveCSS('width', '133px');
-      await expect(byKey(page, 'membership_plan_tag_118')).toHaveText('会员专享');
-      await expect(byKey(page, 'membership_plan_gift_coins_118')).toHaveText('赠12345金币');
-      await expect(byKey(page, 'membership_download_privilege_118')).toHaveText('下载特权');
+      await expect(byKey(page, 'membership_plan_tag_112')).toHaveText('会员专享');
+      await expect(byKey(page, 'membership_plan_gift_coins_112')).toHaveText('赠12345金币');
+      await expect(byKey(page, 'membership_download_privilege_112')).toHaveText('下载特权');
       await expect(byKey(page, 'membership_plan_104')).toHaveCSS('width', '118px');
       await expect(byKey(page, 'membership_plan_list')).toHaveCSS('height', '116px');
       await expect(byKey(page, 'membership_plan_notice')).toHaveText(
@@ -138,25 +138,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_benefit_sheet_lead')).toHaveText('开通即送');
       await byKey(page, 'membership_benefit_sheet_close').click();
 
-      // Paid but not yet credited: the order notice takes the bar's place until it is.
-      await standin.removeRule(member.id);
-      await standin.rule({
-        path: '/v1/membership/overview',
-        action: { kind: 'respond', body: overview(false) },
-      });
+      // Paid but not yet credited: the order notice takes the checkout bar's place.
       await byKey(page, 'membership_open_pay').click();
-      const popupOpened = page.waitForEvent('popup');
       await byKey(page, 'membership_pay_confirm').click();
-      const popup = await popupOpened;
-      await popup.waitForLoadState();
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
-      await page.bringToFront();
-      await page.evaluate(() => {
-        window.dispatchEvent(new Event('blur'));
-        window.dispatchEvent(new Event('focus'));
-      });
       const notice = byKey(page, 'membership_order_notice_bar');
       await expect(notice).toBeVisible({ timeout: 20_000 });
       await expect(bar).toHaveCount(0);

@@ -75,7 +75,10 @@ for (const scheme of ['light', 'dark'] as const) {
         'text-decoration-line',
         'line-through',
       );
-      await expect(byKey(page, 'unlock_pay_member_notice')).toHaveText('已享受解锁金币折扣8折');
+      // A member of the month plan (as the profile tells) sees the discount it already has.
+      await expect(byKey(page, 'unlock_pay_member_notice')).toHaveText(
+        '由于您是月度会员，已享受解锁金币折扣8折',
+      );
       await expect(byKey(page, 'unlock_pay_checkout_promotion')).toHaveCount(0);
       // The balance is the signed-in profile's.
       await expect(byKey(page, 'unlock_pay_balance')).toHaveText('当前余额120金币');
@@ -141,6 +144,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付并开通');
       await expectReadable(page, ['unlock_pay_title', 'unlock_pay_submit']);
 
+      // Not a member: the promotion line sends to the member tab.
+      const notMember = await standin.control.rule({
+        path: '/v1/membership/overview',
+        action: {
+          kind: 'respond',
+          body: { code: 0, msg: 'ok', data: { active: false, planName: '', benefits: [] } },
+        },
+      });
       await openSheet(page, harnessUrl, `tok-screen-free-${scheme}`, 'episode', {
         freeUnlockNotice: '本月剩余 2 次',
         memberHint: '开通后免费看',
@@ -160,6 +171,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(page, ['unlock_pay_free_line', 'unlock_pay_free_notice']);
       await submit.click();
       await expect(byKey(page, 'harness_result')).toHaveText('已支付: episode');
+      await standin.control.removeRule(notMember.id);
       expect(await standin.control.requests({ path: '/v1/recharge/orders' })).toEqual([]);
     });
   });
