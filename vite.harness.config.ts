@@ -17,6 +17,8 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
+  // The app's packaged images, so that the pages draw them as the app does.
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   plugins: [react()],
   define: {
     __APP_DEFINES__: JSON.stringify(buildValuesFrom(process.env)),

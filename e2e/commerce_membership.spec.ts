@@ -31,19 +31,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_nav_title')).toHaveText('会员');
       // A browser reports no top inset and is not Android: the header sits at the top.
       await expect(byKey(page, 'membership_header')).toHaveCSS('margin-top', '0px');
-      await expect(byKey(page, 'membership_status')).toHaveText('尚未开通会员');
-      const month = byKey(page, 'membership_plan_101');
+      // Not a member: no status line; the recommended month plan is featured and selected.
+      await expect(byKey(page, 'membership_vip_tab')).toBeVisible();
+      await expect(byKey(page, 'membership_status_line')).toHaveCount(0);
+      const month = byKey(page, 'membership_featured_card');
       await expect(month).toContainText('月度会员');
       await expect(month).toContainText('￥25');
       await expect(month).toHaveAttribute('aria-pressed', 'true');
-      const countdown = byKey(page, 'membership_newcomer_countdown');
-      await expect(countdown).toHaveText(/^新人专享倒计时 00:59:5\d$/);
+      const countdown = byKey(page, 'membership_newcomer_clock_9007199254740993');
+      await expect(countdown).toHaveText(/^限时 00:59:5\d$/);
       const first = await countdown.textContent();
       await expect(countdown).not.toHaveText(first ?? '');
       await expectReadable([
-        month.locator('span').first(),
+        month.locator('span').filter({ hasText: '月度会员' }).last(),
         countdown,
-        byKey(page, 'membership_checkout'),
+        byKey(page, 'membership_open_pay'),
       ]);
 
       // The service note explains itself in a sheet drawn in the app's theme.
@@ -54,8 +56,10 @@ for (const scheme of ['light', 'dark'] as const) {
         'data-brightness',
         scheme,
       );
-      await expect(byKey(page, 'membership_benefit_sheet_title')).toHaveText('服务说明');
-      await expect(byKey(page, 'membership_benefit_sheet_body')).toHaveText('自动续费可随时取消');
+      await expect(byKey(page, 'membership_benefit_sheet_title')).toHaveText('会员服务说明');
+      await expect(byKey(page, 'membership_benefit_sheet_body')).toHaveText(
+        '会员为一次性购买，到期不自动续费，不支持退款。套餐价格、时长与权益以运营后台配置为准。',
+      );
       await expectReadable([
         byKey(page, 'membership_benefit_sheet_title'),
         byKey(page, 'membership_benefit_sheet_body'),
@@ -63,7 +67,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'membership_benefit_sheet_close').click();
       await expect(sheet).toHaveCount(0);
 
-      await byKey(page, 'membership_checkout').click();
+      await byKey(page, 'membership_open_pay').click();
       const paySheet = byKey(page, 'membership_pay_sheet');
       await expect(paySheet).toBeVisible();
       await expect(paySheet.getByText('选择支付方式')).toBeVisible();
@@ -102,10 +106,12 @@ for (const scheme of ['light', 'dark'] as const) {
         window.dispatchEvent(new Event('focus'));
       });
 
-      await expect(byKey(page, 'membership_status')).toHaveText(/^会员有效期至 \d{4}-\d\d-\d\d$/, {
-        timeout: 20_000,
-      });
-      await expect(byKey(page, 'membership_status')).toHaveAttribute('data-active', 'true');
+      await expect(byKey(page, 'membership_status_line')).toHaveText(
+        /^已开通 · \d{4}-\d\d-\d\d 到期$/,
+        {
+          timeout: 20_000,
+        },
+      );
       const [order] = await standin.requests({ path: '/v1/membership/orders', method: 'POST' });
       expect(JSON.parse(order?.body ?? '{}')).toMatchObject({
         analyticsVersion: 'payment_analytics_v1',
@@ -132,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('暂无在售套餐')).toHaveCount(0);
       await expectReadable([error.locator('span'), byKey(page, 'membership_plans_retry')]);
       await byKey(page, 'membership_plans_retry').click();
-      await expect(byKey(page, 'membership_plan_101')).toBeVisible();
+      await expect(byKey(page, 'membership_featured_card')).toContainText('月度会员');
       await expect(error).toHaveCount(0);
     });
   });

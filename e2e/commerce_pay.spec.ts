@@ -59,7 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await popup.waitForLoadState();
       expect(new URL(popup.url()).pathname).toMatch(/^\/pay\/M\d+$/);
       const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
-      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('处理中…');
+      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付中…');
       await expect(byKey(page, 'unlock_pay_submit')).toBeDisabled();
 
       await byKey(popup, 'standin_pay_confirm').click();
@@ -104,7 +104,7 @@ for (const scheme of ['light', 'dark'] as const) {
       harnessUrl,
     }) => {
       await openSheet(page, harnessUrl, `tok-pay-coins-${scheme}`, 'episode');
-      await expect(byKey(page, 'unlock_pay_package_201')).toHaveAttribute('aria-pressed', 'true');
+      await expect(byKey(page, 'unlock_pay_pack_201')).toHaveAttribute('aria-pressed', 'true');
       const popupOpened = page.waitForEvent('popup');
       await byKey(page, 'unlock_pay_submit').click();
       const popup = await popupOpened;
@@ -115,7 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'harness_toast')).toHaveText('支付未完成，可重新发起', {
         timeout: 20_000,
       });
-      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('立即充值');
+      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付并解锁');
       await expect(byKey(page, 'unlock_pay_submit')).toBeEnabled();
       await expect(byKey(page, 'harness_result')).toHaveText('未支付');
     });

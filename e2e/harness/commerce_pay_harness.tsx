@@ -17,6 +17,7 @@ import {
   showBindAccountPrompt,
 } from '../../src/features/account';
 import {
+  MemberPricePreview,
   PaymentReturnHook,
   type PlaybackPayTab,
   UnlockPaySheet,
@@ -56,7 +57,29 @@ function Status(): ReactNode {
 
 let root: Root | null = null;
 
-async function mount(baseUrl: string, token: string, initialTab: PlaybackPayTab): Promise<void> {
+/** What a journey may change of the sheet's configuration; previews as [kind, member, list]. */
+interface SheetOptions {
+  tabs?: PlaybackPayTab[];
+  episodeCoinPrice?: number;
+  seriesCoinPrice?: number;
+  episodePreview?: [string, number, number];
+  seriesPreview?: [string, number, number];
+  memberHint?: string;
+  freeUnlockNotice?: string;
+  membershipUnlocks?: boolean;
+  /** Reads the signed-in profile first (its coin balance). */
+  profile?: boolean;
+}
+
+const previewOf = (p: [string, number, number] | undefined) =>
+  p === undefined ? null : new MemberPricePreview(p[0], p[1], p[2]);
+
+async function mount(
+  baseUrl: string,
+  token: string,
+  initialTab: PlaybackPayTab,
+  options: SheetOptions = {},
+): Promise<void> {
   root?.unmount();
   view.toasts = [];
   view.result = null;
@@ -67,6 +90,7 @@ async function mount(baseUrl: string, token: string, initialTab: PlaybackPayTab)
   const session = harness.session();
   await session.setSessionRecord(new SessionRecord({ userId: 'u-pay', token, isGuest: true }));
   session.markBootstrapped();
+  if (options.profile === true) await session.refreshProfile();
   const dialogs = new AccountDialogHost();
   const launcher = createWebUrlLauncher({
     allowedSchemes: ['http', 'https', ...approvedPaySchemes],
@@ -74,15 +98,15 @@ async function mount(baseUrl: string, token: string, initialTab: PlaybackPayTab)
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   const sheet: UnlockPaySheet = new UnlockPaySheet(
     {
-      tabs: ['episode', 'series', 'member'],
+      tabs: options.tabs ?? ['episode', 'series', 'member'],
       initialTab,
-      membershipUnlocks: true,
-      episodeCoinPrice: 30,
-      seriesCoinPrice: 600,
-      episodePricePreview: null,
-      seriesPricePreview: null,
-      memberHint: '开通后免费看',
-      freeUnlockNotice: '',
+      membershipUnlocks: options.membershipUnlocks ?? true,
+      episodeCoinPrice: options.episodeCoinPrice ?? 30,
+      seriesCoinPrice: options.seriesCoinPrice ?? 600,
+      episodePricePreview: previewOf(options.episodePreview),
+      seriesPricePreview: previewOf(options.seriesPreview),
+      memberHint: options.memberHint ?? '开通后免费看',
+      freeUnlockNotice: options.freeUnlockNotice ?? '',
     },
     {
       session: () => session,

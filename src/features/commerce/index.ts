@@ -75,6 +75,8 @@ export { payTabLabels, UnlockPaySheetView } from './unlock_pay_sheet_view';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export { type BenefitEntry, buildBenefitEntries } from './membership_benefit_entries';
+export { BenefitGrid } from './membership_benefit_grid';
 export { countdownTextOf, MembershipCenterState } from './membership_center_state';
 export { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 export {
@@ -83,6 +85,7 @@ export {
   type PayMethodOption,
 } from './membership_pay_options';
 export { PayMethodRadio, PayMethodSheet, showPayMethodSheet } from './membership_pay_sheet';
+export { GiftCoinsChip, PlanCard, PlanCardList } from './membership_plan_cards';
 export {
   benefitSheetText,
   membershipTaskRulesText,
@@ -101,3 +104,6 @@ export {
   showRewardRulesDialog,
 } from './membership_sheets';
 export { membershipTexts } from './membership_texts';
+export { CheckoutBar, MembershipVipTab, OrderNoticeBar } from './membership_vip_tab';
+export { membershipStatusLine, planCardWidth } from './membership_vip_tab_rules';
+export { channelLabel, checkoutPromotion, memberNotice } from './unlock_pay_sheet_texts';

@@ -406,10 +406,12 @@ describe('UnlockPaySheet confirmation', () => {
   it('a dismissed sheet ends its poll at the next attempt without a result', async () => {
     const { sheet, closed, toasts, sent } = await openSheet({ launch: async () => true });
     await sheet.selectPlan(118n);
-    const paying = sheet.pay();
-    await expect.poll(() => sheet.state.awaitingResult).toBe(true);
-    sheet.dismiss();
-    await paying;
+    // Dismissed the moment the order is awaited: a poll of the scaled clock may end sooner than
+    // a test could look again.
+    sheet.addListener(() => {
+      if (sheet.state.awaitingResult) sheet.dismiss();
+    });
+    await sheet.pay();
     expect(closed).toEqual([null]);
     expect(toasts).toEqual([]);
     expect((await sent('/v1/recharge/orders')).length).toBeLessThanOrEqual(1);

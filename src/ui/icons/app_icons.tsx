@@ -1,5 +1,6 @@
 // The one place where the glyph code points of the icon font the views name are tied to
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
+import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
@@ -19,6 +20,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import videoLibrarySvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
 import videoLibraryFillSvg from '@material-symbols/svg-400/outlined/video_library-fill.svg?raw';
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
@@ -83,6 +85,10 @@ export const AppIcons = Object.freeze({
   membershipOrder: icon(0xf06a1, 'workspace_premium', workspacePremiumSvg),
   /** 0xEE33, coin orders in the recharge records. */
   coinOrder: icon(0xee33, 'paid', paidSvg),
+  /** 0xF01D4, a membership benefit without a picture. */
+  memberBenefit: icon(0xf01d4, 'verified', verifiedSvg),
+  /** 0xE0B7, AI free times without a picture. */
+  aiFreeTimes: icon(0xe0b7, 'chat', chatSvg),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */

@@ -86,7 +86,8 @@ export class MembershipPlan extends defineRecord<MembershipPlanFields>('Membersh
   }
 }
 
-function yuanText(fen: number): string {
+/** Fen as yuan: two decimals unless whole. */
+export function yuanText(fen: number): string {
   return fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2);
 }
 
