@@ -9,9 +9,9 @@ import {
 } from './route_table';
 import { watchReportingRoutes } from './watch_reporting';
 
-// The rewards state of each signed-in token, so that a check-in or a claim shows in the next
-// overview. A repeated request id answers what its first request answered. Requests without a
-// bearer token get the fixed answers of the rewards and watch reporting routes.
+// The rewards state of each token the device login issued, so that a check-in or a claim shows
+// in the next overview. A repeated request id answers what its first request answered. Other
+// requests get the fixed answers of the rewards and watch reporting routes.
 
 interface Texts {
   badRequest: string;
@@ -128,7 +128,7 @@ export function rewardsClaimsRoutes(): RouteEntry[] {
   const accounts = new Map<string, RewardsAccount>();
   const accountOf = (req: StandinRequest): RewardsAccount | null => {
     const header = req.headers.authorization ?? '';
-    if (!header.startsWith('Bearer ')) return null;
+    if (!header.startsWith('Bearer tok-device-')) return null;
     let account = accounts.get(header);
     if (account === undefined) {
       account = new RewardsAccount();

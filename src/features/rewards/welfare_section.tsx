@@ -146,6 +146,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
     <WelfareSectionsView
       viewModel={vm}
       staged={standalone}
+      busy={snapshot.activityBusy}
       onRefresh={() => state.loadActivity()}
       onCheckIn={() => run('check-in', actions.checkIn())}
       onGoWatch={() => run('go watch', actions.confirmAndGoWatch())}

@@ -18,6 +18,8 @@ export interface WelfareSectionsViewProps {
   readonly onShowRules: () => void;
   /** Opened on the welfare tab itself: the sections come in over the first frames. */
   readonly staged: boolean;
+  /** A claim is in flight (shown to tests and assistive tools, the buttons stay as they are). */
+  readonly busy?: boolean;
   readonly frames?: FrameScheduler;
 }
 
@@ -120,7 +122,13 @@ export function WelfareSectionsView(props: WelfareSectionsViewProps): ReactNode 
       onRefresh={props.onRefresh}
       padding={edgeInsetsOnly({ left: 16, right: 16, top: 12, bottom: 24 })}
       child={
-        <div className={styles.column} data-key="welfare_section" data-stage={stage}>
+        <div
+          className={styles.column}
+          data-key="welfare_section"
+          data-stage={stage}
+          data-busy={props.busy === true}
+          aria-busy={props.busy === true}
+        >
           {sections.map((section) => (
             // Each section paints on its own layer.
             <div key={(section as { key: string }).key} className={styles.boundary}>
