@@ -37,10 +37,10 @@ const info = (fields: Partial<ConstructorParameters<typeof InviteTaskInfo>[0]> =
   });
 
 describe('CoinRewardDialog', () => {
-  it.each([
+  it.each<[string | null, string]>([
     ['membership_reward_confirm', 'the button'],
     [null, 'a tap outside'],
-  ])('shows the coins and closes by %s', async (key) => {
+  ])('shows the coins and closes by %s (%s)', async (key) => {
     const p = presenter();
     const shown = showCoinRewardDialog(p.present, 30);
     const dialog = byKey('membership_reward_dialog');
