@@ -35,6 +35,7 @@ export class KeptRequestIds {
   readonly milestones = new Map<number, string>();
   private businessDate = '';
   private restored: Promise<void> | null = null;
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(private readonly backend: KeptRequestIdBackend | null = null) {}
 
@@ -122,6 +123,13 @@ export class KeptRequestIds {
       claims: Object.fromEntries(this.claims),
       milestones: Object.fromEntries([...this.milestones].map(([m, id]) => [String(m), id])),
     };
-    this.backend.write(record).catch(logFailure('kept request ids write', 'rewards'));
+    this.lastWrite = this.backend
+      .write(record)
+      .catch(logFailure('kept request ids write', 'rewards'));
+  }
+
+  /** Completes when the last write has landed (or failed and been logged). */
+  flushed(): Promise<void> {
+    return this.lastWrite;
   }
 }
