@@ -153,6 +153,7 @@ describe('check-in', () => {
     const before = await harness({ token, backend });
     await failOnce('/v1/activity/checkin', '服务繁忙');
     await before.actions.checkIn();
+    await before.state.requestIds.flushed();
     before.state.dispose();
     const after = await harness({ token, backend });
     await after.actions.checkIn();
