@@ -153,5 +153,48 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(sent).toHaveLength(2);
       expect(requestIdOf(sent[1]?.body ?? '')).toBe(requestIdOf(sent[0]?.body ?? ''));
     });
+
+    test('the rules, the way to the library and the task ad without an ad to show', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        path: '/v1/activity/overview',
+        action: {
+          kind: 'respond',
+          body: {
+            code: 0,
+            msg: 'ok',
+            data: {
+              signedDays: 1,
+              tasks: { ad: { completedCount: 2, claimedCount: 0, dailyLimit: 5, rewardCoins: 10 } },
+            },
+          },
+        },
+      });
+      await page.goto(`${appUrl}/membership-tab?tab=activity`);
+      await expect(byKey(page, 'welfare_section')).toHaveAttribute('data-stage', '4');
+      // No ad can be shown yet: the task says so and reloads.
+      await expect(byKey(page, 'membership_task_ad')).toHaveText('去观看');
+      const loads = (await standin.requests({ path: '/v1/activity/overview' })).length;
+      await byKey(page, 'membership_task_ad').click();
+      await expect(toast(page, '广告未完成，请稍后重试')).toBeVisible();
+      await expect
+        .poll(async () => (await standin.requests({ path: '/v1/activity/overview' })).length)
+        .toBe(loads + 1);
+      expect(await standin.requests({ path: '/v1/activity/ad-complete' })).toHaveLength(0);
+      await idle(page);
+
+      await byKey(page, 'membership_reward_rules').click();
+      await expect(byKey(page, 'membership_reward_rules_dialog')).toBeVisible();
+      await byKey(page, 'membership_overlay_barrier').click({ position: { x: 10, y: 10 } });
+      await expect(byKey(page, 'membership_reward_rules_dialog')).toHaveCount(0);
+
+      await byKey(page, 'membership_go_watch').click();
+      await expect(byKey(page, 'membership_leave_watch_dialog')).toBeVisible();
+      await byKey(page, 'membership_leave_watch_confirm').click();
+      await expect(page).toHaveURL(/\/library$/);
+    });
   });
 }
