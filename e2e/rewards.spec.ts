@@ -31,28 +31,31 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // Seven sign days, the last one the chest; two already signed.
       await expect(
-        byKey(page, 'welfare_sign').locator('[data-key^="welfare_sign_day_"]'),
+        byKey(page, 'membership_sign_days').locator('[data-key^="membership_sign_day_"]'),
       ).toHaveCount(7);
-      await expect(byKey(page, 'welfare_sign_day_7')).toContainText('宝箱');
-      await expect(byKey(page, 'welfare_sign_day_7')).toContainText('30');
-      await expect(byKey(page, 'welfare_sign')).toContainText('已连续签到 2 天');
+      await expect(byKey(page, 'membership_sign_day_7')).toHaveAttribute('data-icon', 'chest');
+      await expect(byKey(page, 'membership_sign_day_7')).toContainText('+30');
+      await expect(byKey(page, 'membership_check_in_streak')).toHaveText('已连续签到2天');
 
       // Tiers follow the server's flags; 12 minutes watched puts the next tier at 15.
-      await expect(byKey(page, 'welfare_tier_5')).toHaveAttribute('data-action', 'claimed');
-      await expect(byKey(page, 'welfare_tier_15')).toHaveAttribute('data-action', 'claim');
-      await expect(byKey(page, 'welfare_tier_25')).toHaveAttribute('data-action', 'locked');
-      await expect(byKey(page, 'welfare_watch')).toContainText('今日已看 12 分钟，下一档 15 分钟');
+      await expect(byKey(page, 'membership_milestone_5')).toHaveAttribute('data-action', 'claimed');
+      await expect(byKey(page, 'membership_milestone_15')).toHaveAttribute('data-action', 'claim');
+      await expect(byKey(page, 'membership_milestone_25')).toHaveAttribute('data-action', 'locked');
+      await expect(byKey(page, 'membership_watch_line')).toHaveText(
+        '今日已看剧12分钟，再看3分钟领取下一档',
+      );
+      await expect(byKey(page, 'membership_watch_counter')).toHaveText('12/15分钟');
 
       // Task cards: ad 5/5 done and claimable, like 3/10, invite not started.
-      await expect(byKey(page, 'welfare_task_ad_button')).toHaveText('看完领取50金币');
-      await expect(byKey(page, 'welfare_task_ad')).toHaveAttribute('data-action', 'claim');
-      await expect(byKey(page, 'welfare_task_like_button')).toHaveText('点赞领取50金币');
-      await expect(byKey(page, 'welfare_task_invite_button')).toHaveText('邀请领取1000金币');
+      await expect(byKey(page, 'membership_task_line_ad')).toHaveText('看完领取50金币');
+      await expect(byKey(page, 'membership_task_ad')).toHaveAttribute('data-action', 'claim');
+      await expect(byKey(page, 'membership_task_line_like')).toHaveText('点赞领取50金币');
+      await expect(byKey(page, 'membership_task_line_invite')).toHaveText('邀请领取1000金币');
       await expectReadable([
-        byKey(page, 'welfare_sign_day_1').locator('span').first(),
-        byKey(page, 'welfare_tier_15').locator('span').last(),
-        byKey(page, 'welfare_task_ad_button'),
-        byKey(page, 'welfare_task_like').getByText('点赞赚金币'),
+        byKey(page, 'membership_sign_day_1').locator('span').first(),
+        byKey(page, 'membership_milestone_15').locator('span').last(),
+        byKey(page, 'membership_task_line_ad'),
+        byKey(page, 'membership_task_row_like').getByText('点赞赚金币'),
       ]);
       const overviews = await standin.requests({ path: '/v1/activity/overview' });
       expect(overviews).toHaveLength(1);
@@ -83,9 +86,13 @@ for (const scheme of ['light', 'dark'] as const) {
         action: { kind: 'status', status: 500 },
       });
       await page.goto(`${appUrl}/membership-tab?tab=activity`);
-      await expect(byKey(page, 'welfare_section')).toContainText('活动数据暂不可用');
-      await expect(byKey(page, 'welfare_tier_5')).toHaveAttribute('data-action', 'locked');
-      await expect(byKey(page, 'welfare_task_ad_button')).toHaveText('看完领取50金币');
+      await expect(byKey(page, 'membership_activity_unavailable')).toHaveText(
+        '活动数据加载失败，进度与按钮暂不可用，请稍后再试。',
+      );
+      await expect(byKey(page, 'membership_activity_closed')).toHaveCount(0);
+      await expect(byKey(page, 'membership_check_in')).toBeDisabled();
+      await expect(byKey(page, 'membership_milestone_5')).toHaveAttribute('data-action', 'locked');
+      await expect(byKey(page, 'membership_task_line_ad')).toHaveText('看完领取50金币');
     });
   });
 }

@@ -28,6 +28,7 @@ import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
 import { rewardsRoutes } from './rewards';
+import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
@@ -56,6 +57,8 @@ export function apiRoutes(): RouteTable {
     ...playRoutes,
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),
+    // Before the fixed answers: a signed-in token keeps its own rewards state.
+    ...rewardsClaimsRoutes(),
     ...watchReportingRoutes,
     ...rewardsRoutes,
     ...coverImageProxyRoutes,

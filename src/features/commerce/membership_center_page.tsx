@@ -19,7 +19,7 @@ import {
   paymentAnalyticsProvider,
   StatsPageVisibility,
 } from '../analytics';
-import { WelfareSection } from '../rewards';
+import { WelfareSection, welfareRulesModel } from '../rewards';
 import { leaveActivityLocation, type MembershipTabSection } from './commerce_routes';
 import {
   type MembershipCenterEnvironment,
@@ -31,7 +31,7 @@ import { MembershipOverlayHost, MembershipOverlayView } from './membership_overl
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
 import { membershipRepositoryProvider } from './membership_repository';
-import { showLeaveWatchDialog } from './membership_sheets';
+import { showLeaveWatchDialog, showRewardRulesDialog } from './membership_sheets';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
 import { rootBindPromptPresenter } from './payment_prompt';
@@ -164,7 +164,17 @@ export function MembershipCenterPage(props: {
           <div className={styles.content}>
             {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
             <div hidden={s.tab !== 1} className={styles.tabPane}>
-              <WelfareSection active={s.tab === 1} standalone={section === 'activity'} />
+              <WelfareSection
+                active={s.tab === 1}
+                standalone={section === 'activity'}
+                presentDialog={(build) => overlays.show('dialog', build)}
+                askLeaveToWatch={() => showLeaveWatchDialog(overlays)}
+                showRewardRules={(vm) => {
+                  showRewardRulesDialog(overlays, welfareRulesModel(vm)).catch(
+                    logFailure('reward rules', membershipLogTag),
+                  );
+                }}
+              />
             </div>
             {s.tab === 2 && <AppCenterView embedded />}
           </div>

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../core/observable/value_notifier';
 import type { ActivityApi } from '../../domain/activity_api';
 import { ActivityOverview } from '../../domain/activity_overview';
 import { currentBusinessDate, dailyResetDelayMs, serverClockDate } from './business_day';
+import { type KeptRequestIdBackend, KeptRequestIds } from './kept_request_ids';
 
 const logTag = 'membership_activity';
 
@@ -17,12 +18,15 @@ export interface ActivitySectionOptions {
   readonly onCoinBalance?: (balance: number) => void;
   /** An overview (or the fallback) has been taken in. */
   readonly onOverviewReady?: (unavailable: boolean) => void;
+  /** Where kept claim request ids are written; none keeps them for the screen's life only. */
+  readonly requestIdBackend?: KeptRequestIdBackend | null;
 }
 
 /** What the welfare section draws; a new object on every change. */
 export interface ActivitySectionSnapshot {
   readonly overview: ActivityOverview;
   readonly activityLoaded: boolean;
+  readonly activityBusy: boolean;
 }
 
 /** The activity side of the membership centre: loads, late answers, the business day. */
@@ -34,25 +38,53 @@ export class ActivitySectionState extends ChangeNotifier {
   serverTimeMsAtLoad: number | null = null;
   localTimeMsAtLoad: number | null = null;
   lastBusinessDate = '';
-  /** Kept request ids of watch-tier claims, by minutes. */
-  readonly milestoneRequestIds = new Map<number, string>();
+  /** A claim or task action is in flight. */
+  activityBusy = false;
+  /** The welfare section sent the user to the library. */
+  libraryTripPending = false;
+  /** Kept request ids of the claims until the server accepts them. */
+  readonly requestIds: KeptRequestIds;
   private resetTimer: Timer | null = null;
   private snapshot: ActivitySectionSnapshot = {
     overview: ActivityOverview.unavailable,
     activityLoaded: false,
+    activityBusy: false,
   };
   private disposedFlag = false;
 
   constructor(private readonly options: ActivitySectionOptions) {
     super();
+    this.requestIds = new KeptRequestIds(options.requestIdBackend ?? null);
   }
 
   readonly getSnapshot = (): ActivitySectionSnapshot => this.snapshot;
 
+  /** Kept request ids of watch-tier claims, by minutes. */
+  get milestoneRequestIds(): Map<number, string> {
+    return this.requestIds.milestones;
+  }
+
+  get screenGone(): boolean {
+    return this.disposedFlag;
+  }
+
   private publish(overview: ActivityOverview): void {
     this.overview = overview;
     this.activityLoaded = true;
-    this.snapshot = { overview, activityLoaded: true };
+    this.snapshot = { overview, activityLoaded: true, activityBusy: this.activityBusy };
+    this.notifyListeners();
+  }
+
+  /** Shows an overview merged by an action until the next load replaces it. */
+  replaceOverview(overview: ActivityOverview): void {
+    if (this.disposedFlag) return;
+    this.publish(overview);
+  }
+
+  setBusy(busy: boolean): void {
+    if (this.disposedFlag || this.activityBusy === busy) return;
+    this.activityBusy = busy;
+    this.snapshot = { ...this.snapshot, activityBusy: busy };
     this.notifyListeners();
   }
 
@@ -124,7 +156,7 @@ export class ActivitySectionState extends ChangeNotifier {
   setBusinessDate(date: string): void {
     if (date === '') return;
     if (this.lastBusinessDate !== '' && this.lastBusinessDate !== date) {
-      this.milestoneRequestIds.clear();
+      this.requestIds.dropAllMilestones(date);
     }
     this.lastBusinessDate = date;
   }

@@ -1,3 +1,4 @@
+export { activityErrorText, activityMessages, adProgressMessage } from './activity_messages';
 export { ActivitySectionState } from './activity_section_state';
 export {
   beijingDateText,
@@ -5,17 +6,33 @@ export {
   isSameBusinessDate,
 } from './business_day';
 export {
+  CoinRewardDialog,
+  showCoinRewardDialog,
+  type WelfareDialogPresenter,
+} from './coin_reward_dialog';
+export {
   type FloatingEntryMargins,
   FloatingEntryView,
   type FloatingEntryViewProps,
 } from './floating_entry_view';
+export { InviteSheet, inviteProgressLine, showInviteSheet } from './invite_sheet';
+export { KeptRequestIds } from './kept_request_ids';
 export { updateSessionCoinBalance } from './session_coin_balance';
+export { WelfareActions, type WelfareActionsEnvironment } from './welfare_actions';
+export {
+  playWelfareAdUnavailable,
+  type WelfareAdPlayer,
+  welfareAdPlayerProvider,
+  welfareAdSlotId,
+} from './welfare_ad_player';
 export {
   sampleAnimationFrames,
   WelfareEntryTrace,
   welfareEntrySource,
 } from './welfare_entry_trace';
-export { WelfareSection } from './welfare_section';
+export { precacheWelfareImages, welfareImageDecodeSize } from './welfare_images';
+export { WelfareSection, type WelfareSectionProps } from './welfare_section';
+export { WelfareSectionsView, type WelfareSectionsViewProps } from './welfare_sections_view';
 export {
   MembershipTaskAction,
   type SignDayItem,

@@ -4,6 +4,24 @@ import type { ApiClient } from '../api_client';
 
 const enabledTexts: ReadonlySet<string> = new Set(['true', '1', 'y', 'yes']);
 
+/**
+ * The "enabled" flag of an answer: a boolean as it is, any other value by its text form
+ * ("true", "1", "y" or "yes" in any letter case, blanks around allowed); an absent key reads as
+ * the text "null", so false.
+ */
+export function parseEnabledFlag(
+  json: Readonly<Record<string, unknown>> | null | undefined,
+): boolean {
+  if (json === null || json === undefined) return false;
+  const value = json.enabled;
+  if (typeof value === 'boolean') return value;
+  return enabledTexts.has(
+    String(value ?? null)
+      .trim()
+      .toLowerCase(),
+  );
+}
+
 interface InviteInfoFields {
   readonly inviteCode: string;
   readonly shareUrl: string;
@@ -30,14 +48,11 @@ export class InviteInfo extends defineRecord<InviteInfoFields, keyof InviteInfoF
   /** The answer's data; anything but a map reads as an empty, disabled record. */
   static fromJson(data: unknown): InviteInfo {
     const map = jsonMap(data);
-    const enabled = map.enabled;
     return new InviteInfo(
       jsonText(map, 'inviteCode'),
       jsonText(map, 'shareUrl'),
       jsonText(map, 'desc'),
-      typeof enabled === 'boolean'
-        ? enabled
-        : typeof enabled === 'string' && enabledTexts.has(enabled.trim().toLowerCase()),
+      parseEnabledFlag(map),
     );
   }
 }

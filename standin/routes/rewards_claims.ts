@@ -1,0 +1,195 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { rewardsRoutes } from './rewards';
+import {
+  type RouteEntry,
+  RouteTable,
+  type StandinAnswer,
+  type StandinRequest,
+} from './route_table';
+import { watchReportingRoutes } from './watch_reporting';
+
+// The rewards state of each token the device login issued, so that a check-in or a claim shows
+// in the next overview. A repeated request id answers what its first request answered. Other
+// requests get the fixed answers of the rewards and watch reporting routes.
+
+interface Texts {
+  badRequest: string;
+  alreadySigned: string;
+  tierLocked: string;
+  nothingToClaim: string;
+  adLimit: string;
+}
+
+interface Task {
+  completedCount: number;
+  claimedCount: number;
+  dailyLimit: number;
+  rewardCoins: number;
+  enabled?: boolean;
+}
+
+interface Tier {
+  minutes: number;
+  coins: number;
+  claimed: boolean;
+  claimable: boolean;
+}
+
+interface Overview {
+  signRewards: number[];
+  signedDays: number;
+  todaySigned: boolean;
+  watchedMinutes: number;
+  milestones: Tier[];
+  tasks: { ad: Task; like: Task; invite: Task };
+  coinBalance: number;
+  [key: string]: unknown;
+}
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** The business day of UTC+8 as yyyy-MM-dd. */
+export function rewardsBusinessDate(ms: number): string {
+  return new Date(Math.floor((ms + 28_800_000) / 86_400_000) * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+}
+
+function bodyOf(req: StandinRequest): Record<string, unknown> {
+  const body = req.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+class RewardsAccount {
+  readonly overview = fixture<Overview>('activity_overview');
+  readonly answers = new Map<string, StandinAnswer>();
+}
+
+type Step = (account: RewardsAccount, body: Record<string, unknown>, date: string) => StandinAnswer;
+
+function claimAnswer(account: RewardsAccount, coinAdded: number, date: string): StandinAnswer {
+  account.overview.coinBalance += coinAdded;
+  return {
+    body: okEnvelope({ coinBalance: account.overview.coinBalance, coinAdded, businessDate: date }),
+  };
+}
+
+function taskClaim(key: 'ad' | 'like' | 'invite', texts: Texts): Step {
+  return (account, _body, date) => {
+    const task = account.overview.tasks[key];
+    const units = task.completedCount - task.claimedCount;
+    if (units < 1 || task.completedCount < task.dailyLimit) {
+      return { body: errorEnvelope(40003, texts.nothingToClaim) };
+    }
+    task.claimedCount = task.completedCount;
+    return claimAnswer(account, units * task.rewardCoins, date);
+  };
+}
+
+function steps(texts: Texts): Record<string, Step> {
+  return {
+    '/v1/activity/checkin': (account, _body, date) => {
+      const o = account.overview;
+      if (o.todaySigned) return { body: errorEnvelope(40901, texts.alreadySigned) };
+      const coins = o.signRewards[Math.min(o.signedDays, o.signRewards.length - 1)] ?? 0;
+      o.signedDays += 1;
+      o.todaySigned = true;
+      return claimAnswer(account, coins, date);
+    },
+    '/v1/activity/watch-reward': (account, body, date) => {
+      const tier = account.overview.milestones.find((t) => t.minutes === body.minutes);
+      if (typeof body.minutes !== 'number' || tier === undefined) {
+        return { body: errorEnvelope(40001, texts.badRequest) };
+      }
+      if (!tier.claimable || tier.claimed) return { body: errorEnvelope(40002, texts.tierLocked) };
+      tier.claimed = true;
+      tier.claimable = false;
+      return claimAnswer(account, tier.coins, date);
+    },
+    '/v1/activity/ad-complete': (account) => {
+      const ad = account.overview.tasks.ad;
+      if (ad.completedCount >= ad.dailyLimit) return { body: errorEnvelope(40004, texts.adLimit) };
+      ad.completedCount += 1;
+      return { body: okEnvelope({ ...ad }) };
+    },
+    '/v1/activity/ad-reward': taskClaim('ad', texts),
+    '/v1/activity/like-reward': taskClaim('like', texts),
+    '/v1/activity/invite-reward': taskClaim('invite', texts),
+  };
+}
+
+/** The stateful rewards endpoints; each call makes routes with their own memory. */
+export function rewardsClaimsRoutes(): RouteEntry[] {
+  const texts = fixture<{ texts: Texts }>('rewards_claims').texts;
+  const fixed = new RouteTable([...rewardsRoutes, ...watchReportingRoutes]);
+  const accounts = new Map<string, RewardsAccount>();
+  const accountOf = (req: StandinRequest): RewardsAccount | null => {
+    const header = req.headers.authorization ?? '';
+    if (!header.startsWith('Bearer tok-device-')) return null;
+    let account = accounts.get(header);
+    if (account === undefined) {
+      account = new RewardsAccount();
+      accounts.set(header, account);
+    }
+    return account;
+  };
+  const fallback = (req: StandinRequest) => {
+    const found = fixed.find(req.method, req.path);
+    if (found === null) return { status: 404, body: errorEnvelope(404, 'not found') };
+    return found.handler(req);
+  };
+  const posts: RouteEntry[] = Object.entries(steps(texts)).map(([path, step]) => ({
+    method: 'POST',
+    path,
+    handler: (req) => {
+      const account = accountOf(req);
+      if (account === null) return fallback(req);
+      const body = bodyOf(req);
+      const id = body.requestId;
+      if (typeof id !== 'string' || !uuidV4.test(id)) {
+        return { body: errorEnvelope(40001, texts.badRequest) };
+      }
+      const key = `${path} ${id}`;
+      const earlier = account.answers.get(key);
+      if (earlier !== undefined) return earlier;
+      const answer = step(account, body, rewardsBusinessDate(Date.now()));
+      account.answers.set(key, answer);
+      return answer;
+    },
+  }));
+  return [
+    {
+      method: 'GET',
+      path: '/v1/activity/overview',
+      handler: (req) => {
+        const account = accountOf(req);
+        if (account === null) return fallback(req);
+        const now = Date.now();
+        return {
+          body: okEnvelope({
+            ...account.overview,
+            serverTimeMs: now,
+            businessDate: rewardsBusinessDate(now),
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/activity/invite',
+      handler: (req) => {
+        if (accountOf(req) === null) return fallback(req);
+        return {
+          body: okEnvelope({
+            ...fixture<object>('rewards_invite'),
+            businessDate: rewardsBusinessDate(Date.now()),
+          }),
+        };
+      },
+    },
+    ...posts,
+  ];
+}
