@@ -164,3 +164,4 @@ export {
   filmCardCoverAspect,
   filmVideoPath,
 } from './film_cards';
+export type { CoverMeasurement } from './cards/catalog_views';

@@ -1,10 +1,14 @@
 import { ChangeNotifier } from '../../../core/observable';
 import { isCursorScopeError } from '../../../domain/cursor_scope_error';
+import type { LongVideoCard } from '../../../domain/long_video_detail';
 import type { AppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list';
 import { PageController } from '../../../ui/visibility';
+import type { CoverMeasurement } from '../../home';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import type { FeaturedApi } from './featured_api';
+import { type FeaturedCoverEnvironment, FeaturedCoverMeasurer } from './featured_cover_measurer';
+import { isOwnFeaturedLocation } from './featured_locations';
 import type {
   FeaturedCollection,
   FeaturedItem,
@@ -27,8 +31,8 @@ export interface FeaturedPageEnvironment {
   readonly api: () => FeaturedApi;
   /** Runs a callback after the next frame; returns its cancel. */
   readonly afterFrame?: (callback: () => void) => () => void;
-  /** The cover measurements' cancel, run on every load, switch and departure. */
-  readonly onCancelPendingLoad?: () => void;
+  /** Cover measurement of waterfall cards; none measures nothing. */
+  readonly cover?: FeaturedCoverEnvironment | null;
 }
 
 /** What one tab or menu page is drawn from. */
@@ -46,6 +50,8 @@ export interface FeaturedScopeData {
   readonly collectionId: number | null;
   readonly scrollController: ScrollController;
 }
+
+const noMeasurements: ReadonlyMap<string, CoverMeasurement> = new Map();
 
 const defaultAfterFrame = (callback: () => void): (() => void) => {
   const id = requestAnimationFrame(() => callback());
@@ -88,6 +94,7 @@ export class FeaturedPageState extends ChangeNotifier {
   private readonly selection = new FeaturedSelection(this);
   private readonly returns = new FeaturedReturnTracker(this);
   readonly api: () => FeaturedApi;
+  private readonly measurer: FeaturedCoverMeasurer | null;
 
   constructor(
     readonly target: FeaturedCollectionTarget | null,
@@ -96,6 +103,14 @@ export class FeaturedPageState extends ChangeNotifier {
     super();
     this.afterFrameRun = env.afterFrame ?? defaultAfterFrame;
     this.api = env.api;
+    this.measurer = env.cover
+      ? new FeaturedCoverMeasurer(
+          env.cover,
+          () => !this.left,
+          () => this.changed(),
+        )
+      : null;
+    this.onClearMeasurements = () => this.measurer?.clearMeasurements();
   }
 
   /** The page has left the screen. */
@@ -410,7 +425,18 @@ export class FeaturedPageState extends ChangeNotifier {
 
   /** Cancels what the last load started beside its requests (the cover measurements). */
   cancelPendingLoad(): void {
-    this.env.onCancelPendingLoad?.();
+    this.measurer?.cancelPending();
+  }
+
+  get coverMeasurements(): ReadonlyMap<string, CoverMeasurement> {
+    return this.measurer?.measurements ?? noMeasurements;
+  }
+
+  /** A waterfall card without a measurement, while this page is the one shown. */
+  queueCardLookup(card: LongVideoCard): void {
+    if (this.selectedTab?.layout !== FeaturedLayout.waterfall) return;
+    if (this.lastLocation !== '' && !isOwnFeaturedLocation(this.lastLocation, this.target)) return;
+    this.measurer?.enqueue(card);
   }
 
   saveScope(): void {
@@ -515,8 +541,8 @@ export class FeaturedPageState extends ChangeNotifier {
 
   // Coming back from a film.
 
-  /** Set by the cover measurer's owner: clears the measurements a failed return leaves. */
-  onClearMeasurements: (() => void) | null = null;
+  /** Clears the measurements a failed return leaves. */
+  readonly onClearMeasurements: (() => void) | null;
 
   isDefaultCollectionSelected(): boolean {
     return this.returns.isDefaultCollectionSelected();
