@@ -121,6 +121,7 @@ export {
 } from './cards/card_opening';
 export { featuredRoute, filmDetailRoute } from './cards/catalog_layout';
 export {
+  type CoverMeasurement,
   FeaturedCardGrid,
   type FeaturedEntry,
   FeaturedMenuTab,
@@ -164,4 +165,3 @@ export {
   filmCardCoverAspect,
   filmVideoPath,
 } from './film_cards';
-export type { CoverMeasurement } from './cards/catalog_views';
