@@ -35,28 +35,14 @@ export interface FeaturedPageEnvironment {
   readonly cover?: FeaturedCoverEnvironment | null;
 }
 
-/** What one tab or menu page is drawn from. */
-export interface FeaturedScopeData {
-  readonly tab: FeaturedTab | null;
-  readonly menu: FeaturedMenu | null;
-  readonly menuIndex: number;
-  readonly sort: string;
-  readonly items: readonly FeaturedItem[];
-  readonly loading: boolean;
-  readonly keepContent: boolean;
-  readonly error: boolean;
-  readonly loadingMore: boolean;
-  readonly loadMoreError: boolean;
-  readonly collectionId: number | null;
-  readonly scrollController: ScrollController;
-}
-
 const noMeasurements: ReadonlyMap<string, CoverMeasurement> = new Map();
 
 const defaultAfterFrame = (callback: () => void): (() => void) => {
   const id = requestAnimationFrame(() => callback());
   return () => cancelAnimationFrame(id);
 };
+
+export type { FeaturedScopeData } from './featured_scope';
 
 /** The featured page's tabs, menus, collections and cursor lists, one saved state per list. */
 export class FeaturedPageState extends ChangeNotifier {
@@ -443,27 +429,14 @@ export class FeaturedPageState extends ChangeNotifier {
     const tab = this.selectedTab;
     if (!this.isMainPage || tab === null) return;
     const scope = this.scopeFor(this.collectionScopeKey);
-    const { menuIndex, collectionId, sort, items, cursor, hasMore } = this;
-    Object.assign(scope, { menuIndex, collectionId, sort, items, cursor, hasMore });
-    scope.loading = this.loading;
-    scope.loadingMore = this.loadingMore;
-    scope.error = this.error;
-    scope.loadMoreError = this.loadMoreError;
+    scope.capture(this);
     const controller = scope.scrollController;
     if (controller?.hasClients) scope.scrollOffset = controller.offset;
   }
 
   restoreScope(scope: FeaturedScopeState, menuCount: number): void {
+    scope.restoreInto(this);
     this.menuIndex = Math.max(0, Math.min(scope.menuIndex, Math.max(0, menuCount - 1)));
-    this.collectionId = scope.collectionId;
-    this.sort = scope.sort;
-    this.items = scope.items;
-    this.cursor = scope.cursor;
-    this.hasMore = scope.hasMore;
-    this.loading = scope.loading;
-    this.loadingMore = scope.loadingMore;
-    this.error = scope.error;
-    this.loadMoreError = scope.loadMoreError;
   }
 
   startEmpty(): void {
