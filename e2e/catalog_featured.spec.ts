@@ -105,6 +105,21 @@ for (const scheme of ['light', 'dark'] as const) {
         [102, 'new'],
       ]);
       await attachScreenshot(page, testInfo, `featured-collection-in-place-${scheme}`);
+
+      // The navigation sheet picks a menu, and its restore action goes back to the default one.
+      await byKey(root, 'menu_nav_more').click();
+      const drawer = byKey(page, 'menu_nav_drawer');
+      await expect(drawer).toBeVisible();
+      await expect(page.getByRole('button', { name: '关闭导航列表' })).toBeVisible();
+      await expectReadable(byKey(drawer, 'menu_nav_item_12'), 'sheet item');
+      await attachScreenshot(page, testInfo, `featured-menu-sheet-${scheme}`);
+      await byKey(drawer, 'menu_nav_item_12').click();
+      await expect(drawer).toHaveCount(0);
+      await expect(byKey(films, '4020')).toBeVisible();
+      await byKey(root, 'menu_nav_more').click();
+      await byKey(page, 'menu_nav_restore').click();
+      await expect(byKey(page, 'menu_nav_drawer')).toHaveCount(0);
+      await expect(byKey(recommended, '4010')).toBeVisible();
     });
 
     test('tabs: a tab row, collection chips open the collection page, back returns', async ({

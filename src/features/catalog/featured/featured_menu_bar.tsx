@@ -5,6 +5,7 @@ import { FeaturedMenuTab } from '../../home';
 import styles from './featured.module.css';
 import type { FeaturedPageState } from './featured_page_state';
 import type { FeaturedTab } from './featured_records';
+import { MenuNavigationButton } from './menu_navigation_sheet';
 
 /** The search button: pushes the search page. */
 export function FeaturedSearchButton(): ReactNode {
@@ -28,11 +29,14 @@ export function FeaturedMenuBar({
   tab,
   menuIndex,
   sections,
+  onOpenNavigation,
 }: {
   state: FeaturedPageState;
   tab: FeaturedTab;
   menuIndex: number;
   sections: boolean;
+  /** The sections form's navigation button, shown with more than one menu. */
+  onOpenNavigation?: () => void;
 }): ReactNode {
   return (
     <div className={styles.menuRow} style={{ height: `${sections ? 44 : 40}px` }}>
@@ -59,6 +63,9 @@ export function FeaturedMenuBar({
         ))}
       </div>
       {sections ? <FeaturedSearchButton /> : null}
+      {sections && tab.menus.length > 1 && onOpenNavigation !== undefined ? (
+        <MenuNavigationButton onTap={onOpenNavigation} />
+      ) : null}
     </div>
   );
 }

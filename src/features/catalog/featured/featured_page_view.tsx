@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { useAppRouter } from '../../../navigation';
@@ -16,6 +16,11 @@ import { FeaturedPager } from './featured_pager';
 import { FeaturedLayout } from './featured_records';
 import { menuPageData, selectedScopeData, tabPageData } from './featured_scope_data';
 import { FeaturedScopePage } from './featured_scope_page';
+import {
+  type MenuNavigationRequest,
+  MenuNavigationSheet,
+  showMenuNavigationSheet,
+} from './menu_navigation_sheet';
 
 /** The page's own background. */
 export const featuredPageBackground = '#010000';
@@ -46,10 +51,34 @@ function TabBar({ state }: { state: FeaturedPageState }): ReactNode {
   );
 }
 
+interface OpenSheet {
+  readonly request: MenuNavigationRequest;
+  readonly closed: () => void;
+}
+
 function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
   const tab = state.selectedTab;
+  const router = useAppRouter();
   const scroller = useRef<HTMLElement | null>(null);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const shownSheet = useRef<OpenSheet | null>(null);
+  shownSheet.current = sheet;
+  // A sheet still open when the page goes lets go of its navigator's flag.
+  useEffect(() => () => shownSheet.current?.closed(), []);
   if (tab === null) return null;
+  const openNavigation = (): void => {
+    showMenuNavigationSheet(router, (request, closed) => setSheet({ request, closed }), {
+      menus: tab.menus.map((m) => ({ value: String(m.id), label: m.name })),
+      current: state.selectedMenu === null ? null : String(state.selectedMenu.id),
+      onRestore: () => {
+        if (!state.hasLeft) state.restoreDefaultMenu();
+      },
+      onSelect: (value) => {
+        const index = state.selectedTab?.menus.findIndex((m) => String(m.id) === value) ?? -1;
+        if (!state.hasLeft && index >= 0) state.selectMenuIndex(index);
+      },
+    });
+  };
   const menu = state.selectedMenu;
   scroller.current = state.selectedScrollController.element;
   return (
@@ -73,9 +102,24 @@ function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
           scroller={scroller}
           sticky={menu !== null && menu.headerImageUrl !== ''}
         >
-          <FeaturedMenuBar state={state} tab={tab} menuIndex={state.menuIndex} sections />
+          <FeaturedMenuBar
+            state={state}
+            tab={tab}
+            menuIndex={state.menuIndex}
+            sections
+            onOpenNavigation={openNavigation}
+          />
         </FeaturedStickyMenuBackground>
       </div>
+      {sheet !== null ? (
+        <MenuNavigationSheet
+          request={sheet.request}
+          onClosed={() => {
+            sheet.closed();
+            setSheet(null);
+          }}
+        />
+      ) : null}
     </div>
   );
 }
