@@ -203,6 +203,50 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
     });
 
+    test('failures: the retry panel, the load-more retry line and the empty state', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      const busy = { code: 50001, msg: '服务繁忙', data: null };
+      const failing = await standin.rule({
+        path: '/v1/page-config/list',
+        action: { kind: 'respond', body: busy },
+      });
+      await page.goto(`${appUrl}/featured`);
+      const root = byKey(page, 'featured_page');
+      const retry = byKey(root, 'featured_retry').first();
+      await expect(retry).toBeVisible({ timeout: 20_000 });
+      await expectReadable(retry, 'retry panel');
+      await expect(retry).toHaveText('加载失败，点击重试');
+      await attachScreenshot(page, testInfo, `featured-retry-${scheme}`);
+      await standin.removeRule(failing.id);
+      await retry.click();
+      const recommended = byKey(root, 'featured_layout_highlights_sections_m11');
+      await expect(byKey(recommended, '4001')).toBeVisible();
+
+      const nextFails = await standin.rule({
+        path: '/v1/page-config/list',
+        action: { kind: 'respond', body: busy },
+      });
+      const line = recommended.getByText('加载更多失败，点击重试');
+      await scrollToEnd(recommended, line);
+      await expectReadable(line, 'load-more retry');
+      await standin.removeRule(nextFails.id);
+      // Tapped where it stands: scrolling near the end would ask again by itself.
+      await line.dispatchEvent('click');
+      await expect(byKey(recommended, '4040')).toHaveCount(1);
+
+      await page.goto(`${appUrl}/featured/highlights/m12/c201`);
+      const collection = byKey(page, 'featured_collection_page');
+      await expect(byKey(collection, 'featured_collection_title')).toHaveText('全部电影', {
+        timeout: 20_000,
+      });
+      const empty = collection.getByText('暂无内容');
+      await expect(empty).toBeVisible();
+      await expectReadable(empty, 'empty state');
+    });
+
     test('a removed collection says so and asks for no list', async ({ page, appUrl, standin }) => {
       await page.goto(`${appUrl}/featured/highlights/m11/c999/new`);
       const collection = byKey(page, 'featured_collection_page');
