@@ -183,6 +183,36 @@ describe('FeaturedPageState on the main page', () => {
   });
 });
 
+describe('FeaturedPageState following the router', () => {
+  it('reloads on coming back from a film to the default collection, not from elsewhere', async () => {
+    await suite.standin.control.rule({
+      path: '/v1/page-config',
+      action: {
+        kind: 'respond',
+        body: { code: 0, msg: 'ok', data: { menus: [{ kind: 'content', id: 5, name: '甲' }] } },
+      },
+    });
+    const state = pageState();
+    state.start();
+    await settled(state);
+    state.lastLocation = '/featured';
+    const configs = async () =>
+      (await suite.standin.control.requests({ path: '/v1/page-config' })).length;
+    const before = await configs();
+    state.onLocationChanged('/search');
+    state.onLocationChanged('/featured');
+    expect(state.returnPending).toBe(false);
+    state.onLocationChanged('/library/films/video/4001');
+    expect(state.returnPending).toBe(true);
+    state.onLocationChanged('/featured');
+    expect(state.returnPending).toBe(false);
+    await settled(state);
+    // An empty version never counts as unchanged: the tabs and the default menu load again.
+    expect(await configs()).toBe(before + 3);
+    expect(await listBodies()).toHaveLength(2);
+  });
+});
+
 describe('FeaturedPageState on a collection page', () => {
   it('starts with the target sort and lists the collection', async () => {
     const state = pageState({
