@@ -169,6 +169,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(collection, 'featured_collection_back').click();
       await expect(page).toHaveURL(/\/featured$/);
       await expect(byKey(anime, '4001')).toBeVisible();
+      await byKey(root, 'featured_search').click();
+      await expect(page).toHaveURL(/\/search$/);
     });
 
     test('the filter tab stands in when no page configuration answers', async ({

@@ -6,6 +6,7 @@ import {
   ImageLoadPriority,
 } from '../../../ui/media_image/media_image_request_scheduler';
 import type { CoverMeasurement } from '../../home';
+import { featuredWarn } from './featured_warn';
 import { aspectOfImage } from './image_header_size';
 
 export const maxMeasuring = 2;
@@ -94,7 +95,7 @@ export class FeaturedCoverMeasurer {
       this.queue.delete(id);
       this.measuring.add(id);
       this.measuringCount++;
-      this.measureCard(card, this.cancel).catch(() => {});
+      this.measureCard(card, this.cancel).catch(featuredWarn('cover measurement'));
     }
   }
 
