@@ -4,6 +4,7 @@ import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
+import { catalogFeaturedRoutes } from './catalog_featured';
 import { CommerceOrderBook, commerceRoutes } from './commerce';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
@@ -52,6 +53,8 @@ export function apiRoutes(): RouteTable {
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...switchRoutes,
+    // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
+    ...catalogFeaturedRoutes,
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,

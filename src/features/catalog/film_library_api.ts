@@ -10,6 +10,8 @@ import {
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { type LongVideoCard, parseLongVideoCards } from '../../domain/long_video_detail';
+import { invalidLongVideoFiltersText, parseLongVideoFilters } from './featured/featured_parsers';
+import type { LongVideoFilters } from './featured/featured_records';
 
 /** A cursor page of films. */
 export interface CursorPage {
@@ -69,6 +71,16 @@ export class FilmLibraryApi {
     });
     if (page === null) throw new FormatException(invalidFilmListAnswerText);
     return page;
+  }
+
+  /** GET "/v1/long-videos/filters": the category and tag groups. */
+  async fetchLongVideoFilters(): Promise<LongVideoFilters> {
+    const filters = await this.client.request<LongVideoFilters>('/v1/long-videos/filters', {
+      method: 'GET',
+      parser: parseLongVideoFilters,
+    });
+    if (filters === null) throw new FormatException(invalidLongVideoFiltersText);
+    return filters;
   }
 }
 

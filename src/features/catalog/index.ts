@@ -18,6 +18,32 @@ export {
 } from './catalog_routes';
 export { DramaPageConfigApi, dramaPageConfigApiProvider } from './drama_page_config_api';
 export {
+  FeaturedApi,
+  featuredApiProvider,
+  featuredPageSize,
+  isEndpointUnavailableMessage,
+} from './featured/featured_api';
+export {
+  buildAdultFeaturedTab,
+  parseFeaturedListPage,
+  parseFeaturedMenus,
+  parseLongVideoFilters,
+} from './featured/featured_parsers';
+export {
+  emptyFeaturedTab,
+  FeaturedCollection,
+  type FeaturedItem,
+  FeaturedLayout,
+  type FeaturedListPage,
+  FeaturedMenu,
+  FeaturedTab,
+  type FeaturedTabSpec,
+  featuredTabSpecs,
+  type LongVideoFilterGroup,
+  type LongVideoFilterOption,
+  type LongVideoFilters,
+} from './featured/featured_records';
+export {
   type FilmAdPlacement,
   type FilmLibraryEntry,
   type FilmLibraryItem,

@@ -5,6 +5,7 @@ import {
   libraryFilmsTabRequested,
   type PopularBoardType,
 } from './catalog_routes';
+import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryPane } from './film_library/film_library_pane';
 import styles from './pages.module.css';
 
@@ -27,26 +28,11 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
   );
 }
 
+/** The featured tab, or the page of one of its collections. */
 export function FeaturedPage(props: {
   initialCollection: FeaturedCollectionTarget | null;
 }): ReactNode {
-  const target = props.initialCollection;
-  return (
-    <RoutePageFrame
-      viewKey="featured_page"
-      title="精彩"
-      args={
-        target
-          ? [
-              ['pageKey', target.pageKey],
-              ['menuId', String(target.menuId)],
-              ['collectionId', String(target.collectionId)],
-              ['sort', target.sort],
-            ]
-          : []
-      }
-    />
-  );
+  return <FeaturedPageView target={props.initialCollection} />;
 }
 
 export function RankingListPage(props: { filtersFromLocation: boolean }): ReactNode {

@@ -121,6 +121,7 @@ export {
 } from './cards/card_opening';
 export { featuredRoute, filmDetailRoute } from './cards/catalog_layout';
 export {
+  type CoverMeasurement,
   FeaturedCardGrid,
   type FeaturedEntry,
   FeaturedMenuTab,

@@ -1,0 +1,78 @@
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type PageController, TickerMode } from '../../../ui/visibility';
+import styles from './featured.module.css';
+
+/** A pager page kept alive off screen: no input and no animations unless it is shown. */
+export function FeaturedSectionFrame({
+  selected,
+  children,
+}: {
+  selected: boolean;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className={styles.pagerPage} inert={!selected} data-selected={selected}>
+      <TickerMode enabled={selected}>{children}</TickerMode>
+    </div>
+  );
+}
+
+/** A horizontal pager on a page controller; reports the page it settles nearest to. */
+export function FeaturedPager({
+  controller,
+  count,
+  selected,
+  onPageChanged,
+  viewKey,
+  page,
+}: {
+  controller: PageController;
+  count: number;
+  selected: number;
+  onPageChanged: (index: number) => void;
+  viewKey?: string;
+  page: (index: number) => ReactNode;
+}): ReactNode {
+  const reported = useRef(selected);
+  reported.current = selected;
+  const onChange = useRef(onPageChanged);
+  onChange.current = onPageChanged;
+  const box = useRef<HTMLDivElement | null>(null);
+  const bind = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      if (!element) return;
+      controller.attach(element);
+      return () => controller.detach(element);
+    },
+    [controller],
+  );
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = (): void => {
+      const at = controller.page;
+      if (at === null) return;
+      const index = Math.round(at);
+      if (index !== reported.current && index >= 0 && index < count) {
+        reported.current = index;
+        onChange.current(index);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [controller, count]);
+  const pages: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    pages.push(
+      <FeaturedSectionFrame key={i} selected={i === selected}>
+        {page(i)}
+      </FeaturedSectionFrame>,
+    );
+  }
+  return (
+    <div ref={bind} className={styles.pager} data-key={viewKey}>
+      {pages}
+    </div>
+  );
+}
