@@ -1,23 +1,17 @@
-import { isJsonObject } from '../../../core/json/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
+import {
+  type InteractionResult,
+  interactionResultOf,
+} from '../../../core/network/auth/interaction_service';
 import { parseLongVideoId } from '../../../domain/long_video_id';
 
 export type FilmInteraction = 'like' | 'favorite';
 
 /** The server's count and state after a like or favourite. */
-export interface InteractionAnswer {
-  readonly count: number;
-  readonly state: boolean;
-}
+export type InteractionAnswer = InteractionResult;
 
 /** Reads the answer's data: state only when it is `true`, count 0 when absent or not a number. */
-export function interactionAnswerOf(data: unknown): InteractionAnswer {
-  if (!isJsonObject(data)) return { count: 0, state: false };
-  const raw = data.count;
-  const number = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : Number.NaN;
-  const count = Number.isFinite(number) ? Math.trunc(number) : 0;
-  return { count, state: data.state === true };
-}
+export const interactionAnswerOf = interactionResultOf;
 
 /** Likes and favourites of films. */
 export class FilmInteractionApi {
