@@ -111,7 +111,7 @@ export function onSurfaceTap(core: FeedPageCore): void {
     core.lockedEpisodeOf(s) === null &&
     isNormalPlayback(core, s) &&
     (playingSmoothly || core.fullscreen) &&
-    core.overlaySurfaceTap?.() === true
+    core.overlayHandle?.surfaceTap() === true
   ) {
     return;
   }
@@ -166,6 +166,12 @@ export async function endSpeedHold(core: FeedPageCore): Promise<void> {
   if (core.mounted && was) core.rebuild();
   const player = core.controller;
   if (player !== null) await player.setSpeed(speed).catch(() => {});
+}
+
+/** Any pointer lifted or cancelled in the player area: the overlay counts it, a hold ends. */
+export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
+  core.overlayHandle?.pointerUp(pointer);
+  speedHoldEnd(core);
 }
 
 export function speedHoldStart(core: FeedPageCore): void {

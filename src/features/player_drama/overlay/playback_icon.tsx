@@ -17,6 +17,8 @@ import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import swapSvg from '@material-symbols/svg-400/outlined/swap_horiz.svg?raw';
 import thumbSvg from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
 import episodesSvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
+import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
 // The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
@@ -37,6 +39,8 @@ const drawings: Readonly<Record<string, string>> = {
   share: shareSvg,
   download: downloadSvg,
   close: closeSvg,
+  volume_off: volumeOffSvg,
+  volume_up: volumeUpSvg,
   comment_like: thumbSvg,
   like_selected: heartSvg,
   speed_hold_play: fastForwardSvg,

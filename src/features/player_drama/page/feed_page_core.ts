@@ -166,8 +166,12 @@ export class FeedPageCore {
   speedHoldGeneration = 0;
   /** A play or pause of the overlay is running. */
   toggleBusy = false;
-  /** The overlay's surface-tap handler while it is drawn; true when it took the tap. */
-  overlaySurfaceTap: (() => boolean) | null = null;
+  /** The overlay while it is drawn: its surface tap (true when taken) and pointer tracking. */
+  overlayHandle: {
+    surfaceTap(): boolean;
+    pointerDown(pointer: number): void;
+    pointerUp(pointer: number): void;
+  } | null = null;
   /** The play-settings panel is open. */
   morePanelOpen = false;
   cleanMode = false;
