@@ -3,8 +3,9 @@ import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutes } from './film_chrome';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
-// Likes and favourites of drama episodes. Each viewer (by the authorization header) keeps what
-// they liked and favourited, and the drama detail answers with it, so a reload shows it again.
+// Likes and favourites of drama episodes. Each device (its "x-device-id", else the authorization
+// header) keeps what it liked and favourited, and the drama detail answers with it, so a reload
+// shows it again.
 // Likes of an episode without its own "likeCount" are the drama's; favourites are per episode.
 // Other target types go on to the film handler.
 
@@ -63,7 +64,7 @@ function withMarks(data: JsonMap, dramaId: string, marks: Marks): void {
 export function dramaOverlayRoutes(): RouteEntry[] {
   const viewers = new Map<string, Marks>();
   const marksOf = (req: StandinRequest): Marks => {
-    const viewer = req.headers.authorization ?? '';
+    const viewer = req.headers['x-device-id'] ?? req.headers.authorization ?? '';
     let marks = viewers.get(viewer);
     if (marks === undefined) {
       marks = { dramaLikes: new Map(), episodeLikes: new Map(), favorites: new Map() };

@@ -36,13 +36,14 @@ afterEach(() => {
   for (const session of sessions.splice(0)) session.dispose();
 });
 
-/** A session of drama 1001 for a viewer of its own, so marks kept by the stand-in never mix. */
+/** A session of drama 1001 on a device of its own, so marks kept by the stand-in never mix. */
 async function openSession(withService = true): Promise<PlaybackSession> {
   viewer += 1;
   const token = `tok-like-${viewer}`;
   const client = testApiClient(line, {
     retryStepMs: 1,
     session: () => ({ userId: '501', token }),
+    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': `dev-like-${viewer}` }) },
   });
   const api = new PlaybackApi(client);
   const service = new InteractionService(client);

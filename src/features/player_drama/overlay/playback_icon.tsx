@@ -8,7 +8,6 @@ import fullscreenSvg from '@material-symbols/svg-400/outlined/fullscreen.svg?raw
 import fullscreenExitSvg from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 import chevronUpSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import mopSvg from '@material-symbols/svg-400/outlined/mop.svg?raw';
-import moreSvg from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import pauseSvg from '@material-symbols/svg-400/outlined/pause-fill.svg?raw';
 import playSvg from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
 import shareSvg from '@material-symbols/svg-400/outlined/share-fill.svg?raw';
@@ -23,9 +22,17 @@ import type { CSSProperties, ReactNode } from 'react';
 
 // The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
 // "data-icon" keeps the asset path the name stands for.
+const dots = (w: number, h: number): string => {
+  const r = h / 2;
+  const gap = (w - h) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${[0, 1, 2]
+    .map((i) => `<circle cx="${r + i * gap}" cy="${r}" r="${r}"/>`)
+    .join('')}</svg>`;
+};
+
 const drawings: Readonly<Record<string, string>> = {
   back: backSvg,
-  more: moreSvg,
+  more: dots(20, 4),
   play: playSvg,
   pause: pauseSvg,
   episodes: episodesSvg,
@@ -51,7 +58,7 @@ const drawings: Readonly<Record<string, string>> = {
   rail_switch: swapSvg,
   action_like: heartSvg,
   action_favorite: starSvg,
-  action_more: moreSvg,
+  action_more: dots(23, 5),
 };
 
 const masks = new Map<string, string>();
