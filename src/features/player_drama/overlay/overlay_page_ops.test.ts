@@ -9,6 +9,7 @@ import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
   endSpeedHold,
   exitCleanMode,
+  openEpisodePicker,
   startSpeedHold,
   toggleCleanMode,
   toggleMute,
@@ -141,5 +142,26 @@ describe('mute', () => {
     vi.spyOn(player, 'setVolume').mockRejectedValue(new Error('gone'));
     await toggleMute(core);
     expect(toast.shown).toEqual(['音量调整失败，请重试']);
+  });
+});
+
+describe('episode picker', () => {
+  it('opens once at a time; a failure still clears the flag and syncs the feed before it passes on', async () => {
+    const { core } = await pageWithPlayer();
+    let fail = (): void => {};
+    core.showEpisodePicker = () =>
+      new Promise<void>((_resolve, reject) => {
+        fail = () => reject(new Error('picker failed'));
+      });
+    const sync = vi.fn();
+    core.syncFeedPlayers = sync;
+    const first = openEpisodePicker(core);
+    const second = openEpisodePicker(core);
+    await second;
+    expect(core.episodePickerOpen).toBe(true);
+    fail();
+    await expect(first).rejects.toThrow('picker failed');
+    expect(core.episodePickerOpen).toBe(false);
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 });
