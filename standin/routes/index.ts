@@ -11,6 +11,7 @@ import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
+import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
@@ -58,6 +59,8 @@ export function apiRoutes(): RouteTable {
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,
+    // Before the drama session and film routes: it answers the detail with the viewer's marks.
+    ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),
     // Before the fixed answers: a signed-in token keeps its own rewards state.

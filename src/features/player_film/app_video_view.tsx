@@ -80,6 +80,8 @@ export interface AppVideoViewProps {
   readonly onSeek?: (from: number, to: number) => void;
   readonly onReplay?: () => void;
   readonly tapTogglesPlay?: boolean;
+  /** False: a double tap is two taps, never a seek. */
+  readonly doubleTapSeek?: boolean;
   readonly verticalGestures?: boolean;
   readonly fullscreenButton?: boolean;
   readonly playButtonSize?: number;
@@ -109,6 +111,7 @@ function settingsOf(props: AppVideoViewProps): VideoControlsSettings {
     controller: props.controller,
     controlsEnabled: props.controlsEnabled ?? props.showControls ?? false,
     tapTogglesPlay: props.tapTogglesPlay ?? false,
+    doubleTapSeek: props.doubleTapSeek,
     verticalGestures: props.verticalGestures ?? false,
     aspectRatio: props.aspectRatio ?? defaultAspectRatio,
     brightness: props.brightness ?? screenBrightnessOf(props.registry),
@@ -175,7 +178,7 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
     const o = () => overlayRef.current;
     return new VideoGestureRecognizer({
       enabled: () => o().gesturesEnabled,
-      doubleTapEnabled: () => !o().current.tapTogglesPlay,
+      doubleTapEnabled: () => o().current.doubleTapSeek ?? !o().current.tapTogglesPlay,
       verticalEnabled: () => o().current.verticalGestures,
       longPressEnabled: () =>
         o().current.onHoldStart !== undefined || o().current.onHoldEnd !== undefined,

@@ -76,6 +76,7 @@ export {
   PlayNextOutcomeKind,
 } from './playback_session_state';
 export { PreparedNextEpisode, PreparedPlayRequest } from './prepared_play_request';
+export { episodeUnavailableText, type InteractionSender } from './session_interactions';
 export {
   historyResumePosition,
   isCurrentSelection,

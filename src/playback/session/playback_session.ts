@@ -50,6 +50,7 @@ import {
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
 import type { SessionErrorContext } from './session_error_context';
+import { type InteractionBaseline, SessionInteractions } from './session_interactions';
 import type { SimilarDramaLoader } from './similar_drama_loader';
 import type { WatchRecordWriter } from './watch_record_writer';
 
@@ -138,8 +139,9 @@ export class PlaybackSession extends ChangeNotifier {
   anchorEpisodeId: string | null = null;
   offlineRecoveryTried = false;
   /** Like and favourite baselines of the player, by episode id; emptied by every detail load. */
-  readonly likeBaselines = new Map<string, unknown>();
-  readonly favoriteBaselines = new Map<string, unknown>();
+  readonly likeBaselines = new Map<string, InteractionBaseline>();
+  readonly favoriteBaselines = new Map<string, InteractionBaseline>();
+  private readonly interactions: SessionInteractions;
   private closed = false;
   private active = true;
 
@@ -181,6 +183,18 @@ export class PlaybackSession extends ChangeNotifier {
     this.play = parts.play;
     this.details = parts.details;
     this.similar = parts.similar;
+    const sender = options.interactions ?? null;
+    this.interactions = new SessionInteractions({
+      dramaId: this.dramaId,
+      state: () => this.current,
+      setState: (next) => this.setState(next),
+      isDisposed: () => this.closed,
+      detailGeneration: () => this.details.generation,
+      loadDetail: () => this.loadDetail(),
+      sender: () => (sender === null ? null : sender()),
+      likeBaselines: this.likeBaselines,
+      favoriteBaselines: this.favoriteBaselines,
+    });
     this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();
   }
@@ -315,6 +329,37 @@ export class PlaybackSession extends ChangeNotifier {
     clears: PlaybackSessionStateClears = {},
   ): void {
     this.setState(this.current.copyWith(patch, clears));
+  }
+
+  // --- Likes and favourites -----------------------------------------------------------------
+
+  /** Flips the current episode's like at once; the server's answer to the latest tap decides. */
+  toggleLike(): Promise<void> {
+    return this.interactions.toggleLike();
+  }
+
+  /** Flips the current episode's favourite at once; the latest tap's answer decides. */
+  toggleFavorite(): Promise<void> {
+    return this.interactions.toggleFavorite();
+  }
+
+  applyLike(
+    episodeId: string,
+    perEpisode: boolean,
+    liked: boolean,
+    count: number,
+    message: string | null = null,
+  ): void {
+    this.interactions.applyLike(episodeId, perEpisode, liked, count, message);
+  }
+
+  applyFavorite(
+    episodeId: string,
+    favorited: boolean,
+    count: number,
+    message: string | null = null,
+  ): void {
+    this.interactions.applyFavorite(episodeId, favorited, count, message);
   }
 
   /** Records the HEVC answer once; a play request waiting for it resumes. */

@@ -1,5 +1,6 @@
 import { type FamilyKey, providerFamily } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
+import { interactionServiceProvider } from '../../core/network/auth/interaction_service';
 import { hashParts, textForm } from '../../core/value';
 import { codecFailureRegistryProvider } from '../codec_failure/codec_failure_registry';
 import { trialManifestCheckerProvider } from '../hls/trial_manifest_checker';
@@ -80,6 +81,7 @@ export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>
       lastEpisodeStore,
       watchHistoryStore,
       errorTelemetry,
+      interactions: () => ref.read(interactionServiceProvider),
     });
     ref.onDispose(() => session.dispose());
     return session;

@@ -17,6 +17,7 @@ import type {
   PlaybackSessionStateFields,
 } from './playback_session_state';
 import type { PreparedPlayRequest } from './prepared_play_request';
+import type { InteractionSender } from './session_interactions';
 
 /** A trial check: whether the trial playlist of the source and codec is playable. */
 export type TrialCheck = (source: ResolvedPlaySource, codec: PlaybackCodec) => Promise<boolean>;
@@ -50,6 +51,8 @@ export interface PlaybackSessionOptions {
   /** Unsent comment texts by drama and episode; a next-drama session shares its origin's. */
   readonly commentTextStore?: Map<string, string>;
   readonly clock?: Clock;
+  /** The like and favourite requests; read when a request goes out. */
+  readonly interactions?: (() => InteractionSender) | null;
 }
 
 export interface RequestPlayOptions {

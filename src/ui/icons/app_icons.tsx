@@ -1,6 +1,7 @@
 // The one place where the glyph code points of the icon font the views name are tied to
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
 import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
@@ -81,6 +82,10 @@ export const AppIcons = Object.freeze({
   fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
   /** 0xE16A, close. */
   close: icon(0xe16a, 'close', closeSvg),
+  /** 0xE491, the comment avatar's placeholder person. */
+  person: icon(0xe491, 'person', personSvg),
+  /** 0xE15F, chevron right of the player's sheets. */
+  chevronRight: icon(0xe15f, 'chevron_right', chevronRightSvg),
   /** 0xF06A1, membership orders in the recharge records. */
   membershipOrder: icon(0xf06a1, 'workspace_premium', workspacePremiumSvg),
   /** 0xEE33, coin orders in the recharge records. */

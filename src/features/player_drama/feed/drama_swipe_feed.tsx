@@ -81,11 +81,14 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
     pointer.current = { id: event.pointerId, y: event.clientY, tracker };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const p = pointer.current;
     if (p === null || p.id !== event.pointerId) return;
+    // Taken only once the finger moves, so a tap still reaches the control under it.
+    if (event.clientY !== p.y && !event.currentTarget.hasPointerCapture?.(event.pointerId)) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     p.tracker.add(event.timeStamp, event.clientY);
     controller.dragUpdate(event.clientY - p.y);
     p.y = event.clientY;
@@ -117,7 +120,10 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
-      onLostPointerCapture={(e) => end(e, true)}
+      onLostPointerCapture={(e) => {
+        // A control under the finger losing the pointer to the feed is no cancel of the drag.
+        if (e.target === e.currentTarget) end(e, true);
+      }}
     >
       {handoff !== null ? (
         <div ref={adjacent} className={styles.layer} data-key="playback_handoff_base_frame">

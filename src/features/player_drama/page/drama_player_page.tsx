@@ -28,6 +28,13 @@ import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
 import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
 import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
+import { DrawnOverlay } from '../overlay/drawn_overlay';
+import {
+  onPlayerPointerUp,
+  onSurfaceTap,
+  speedHoldEnd,
+  speedHoldStart,
+} from '../overlay/overlay_page_ops';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
@@ -139,7 +146,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
             <DetailBody state={state} core={core} s={s} pacing={pacing} onBack={onBack} />
           </SwipeBody>
         )}
-        {s.detail === null || !core.sessionSlotOf().switching ? (
+        {s.detail === null ? (
           <button
             type="button"
             className={styles.back}
@@ -338,6 +345,9 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={standby.readyEpisode}
       data-reserved-episode={standby.reservedEpisode}
+      onPointerDownCapture={(event) => core.overlayHandle?.pointerDown(event.pointerId)}
+      onPointerUpCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
+      onPointerCancelCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
     >
       <div
         className={styles.stack}
@@ -381,6 +391,10 @@ function DetailBody({
                   retry: 'playback_retry',
                 }}
                 onRetry={retry}
+                onTap={() => onSurfaceTap(core)}
+                onHoldStart={() => speedHoldStart(core)}
+                onHoldEnd={() => speedHoldEnd(core)}
+                doubleTapSeek={false}
                 fullscreen={core.fullscreen}
                 constrained={constrained && !core.fullscreen}
                 playIconSize={36}
@@ -419,6 +433,13 @@ function DetailBody({
           />
         ) : null}
       </div>
+      <DrawnOverlay
+        state={state}
+        core={core}
+        s={s}
+        promptVisible={conditions.promptVisible}
+        onBack={onBack}
+      />
       {switching ? (
         <button
           type="button"

@@ -160,6 +160,20 @@ export class FeedPageCore {
   userPaused = false;
   userPausedKey: string | null = null;
   speedHoldActive = false;
+  /** The speed a speed hold restores, or none. */
+  speedBeforeHold: number | null = null;
+  /** Raised at each start and end of a speed hold. */
+  speedHoldGeneration = 0;
+  /** A play or pause of the overlay is running. */
+  toggleBusy = false;
+  /** The overlay while it is drawn: its surface tap (true when taken) and pointer tracking. */
+  overlayHandle: {
+    surfaceTap(): boolean;
+    pointerDown(pointer: number): void;
+    pointerUp(pointer: number): void;
+  } | null = null;
+  /** The play-settings panel is open. */
+  morePanelOpen = false;
   cleanMode = false;
   fullscreen = false;
   landscapeLocked = false;
@@ -200,6 +214,8 @@ export class FeedPageCore {
   };
   /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
   openCommentSheet: (episodeId: string) => void = () => {};
+  /** Shows the episode picker; completes when it closes. The page has no picker yet. */
+  showEpisodePicker: () => Promise<void> = async () => {};
   /** Moves on after a completed episode; the page stays on it until autoplay is built. */
   autoplayNext: () => void = () => {};
 

@@ -1,23 +1,18 @@
-import { isJsonObject } from '../../../core/json/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
+import {
+  type InteractionResult,
+  InteractionService,
+  interactionResultOf,
+} from '../../../core/network/auth/interaction_service';
 import { parseLongVideoId } from '../../../domain/long_video_id';
 
 export type FilmInteraction = 'like' | 'favorite';
 
 /** The server's count and state after a like or favourite. */
-export interface InteractionAnswer {
-  readonly count: number;
-  readonly state: boolean;
-}
+export type InteractionAnswer = InteractionResult;
 
 /** Reads the answer's data: state only when it is `true`, count 0 when absent or not a number. */
-export function interactionAnswerOf(data: unknown): InteractionAnswer {
-  if (!isJsonObject(data)) return { count: 0, state: false };
-  const raw = data.count;
-  const number = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : Number.NaN;
-  const count = Number.isFinite(number) ? Math.trunc(number) : 0;
-  return { count, state: data.state === true };
-}
+export const interactionAnswerOf = interactionResultOf;
 
 /** Likes and favourites of films. */
 export class FilmInteractionApi {
@@ -30,12 +25,13 @@ export class FilmInteractionApi {
     requestId: string,
     state: boolean,
   ): Promise<InteractionAnswer> {
-    const targetId = parseLongVideoId(filmId);
-    const answer = await this.client.request('/v1/interactions', {
-      method: 'POST',
-      params: { targetType: 'lvideo', targetId, action, state, requestId },
-      parser: interactionAnswerOf,
+    const targetId = parseLongVideoId(filmId).toString();
+    return new InteractionService(this.client).toggle({
+      action,
+      state,
+      targetId,
+      targetType: 'lvideo',
+      requestId,
     });
-    return answer ?? { count: 0, state: false };
   }
 }

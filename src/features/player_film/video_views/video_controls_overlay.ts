@@ -19,6 +19,8 @@ export interface VideoControlsSettings {
   readonly controller: AppMediaController;
   readonly controlsEnabled: boolean;
   readonly tapTogglesPlay: boolean;
+  /** A double tap seeks 10 s; on unless taps toggle play or the embedder turns it off. */
+  readonly doubleTapSeek?: boolean | undefined;
   readonly verticalGestures: boolean;
   readonly aspectRatio: number;
   readonly brightness: ScreenBrightness;

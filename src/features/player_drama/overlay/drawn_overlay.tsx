@@ -1,0 +1,47 @@
+import { type ReactNode, useCallback } from 'react';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { FloatingEntryView } from '../../rewards';
+import type { FeedPageState } from '../feed_page_state';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { DramaMorePanel } from './drama_more_panel';
+import { DramaPlayerOverlay, type OverlayHandle } from './drama_player_overlay';
+import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
+
+/** The page's overlay over the current episode, wired to the page's state and handlers. */
+export function DrawnOverlay(props: {
+  readonly state: FeedPageState;
+  readonly core: FeedPageCore;
+  readonly s: PlaybackSessionState;
+  readonly promptVisible: boolean;
+  readonly onBack: () => void;
+}): ReactNode {
+  const { core, s } = props;
+  const register = useCallback(
+    (handle: OverlayHandle | null) => {
+      core.overlayHandle = handle;
+    },
+    [core],
+  );
+  const detail = s.detail;
+  return (
+    <DramaPlayerOverlay
+      {...overlayInputsOf(core, s, props.promptVisible)}
+      handlers={overlayHandlersOf(props.state, core, props.onBack)}
+      register={register}
+      floatingSlot={
+        detail === null ? null : (
+          <FloatingEntryView
+            pageType="player"
+            contentId={detail.dramaId}
+            onBeforeOpen={() => {
+              core.controller?.pause().catch(() => {});
+            }}
+            margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
+            size={80}
+          />
+        )
+      }
+      topLayer={core.morePanelOpen ? <DramaMorePanel core={core} /> : null}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import type { RailHandlers } from './playback_action_rail';
+
+/** The page's handlers the overlay runs. */
+export interface OverlayHandlers extends RailHandlers {
+  readonly onTogglePlayback: () => void;
+  readonly onSpeedHoldStart: (() => void) | null;
+  readonly onSpeedHoldEnd: (() => void) | null;
+  readonly onBack: () => void;
+  readonly onOpenEpisodePicker: () => void;
+  readonly onOpenDetail: () => void;
+  readonly onToggleFullscreen: () => void;
+  readonly onEnterFullscreen: () => void;
+  readonly onToggleCleanMode: () => void;
+  readonly onExitCleanMode: (() => void) | null;
+  readonly onSeekGesture: ((targetMs: number, forward: boolean) => void) | null;
+}

@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
+import { feedPageHarness } from '../page/testing/feed_page_harness';
+import {
+  endSpeedHold,
+  exitCleanMode,
+  openEpisodePicker,
+  startSpeedHold,
+  toggleCleanMode,
+  toggleMute,
+  togglePlayback,
+} from './overlay_page_ops';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+/** The page with a ready player of its own in place of its controller. */
+async function pageWithPlayer(options: { playing?: boolean } = {}) {
+  const page = await openPage('/playback/1001');
+  await vi.waitFor(() => expect(page.state.session.state.preparing).toBe(false));
+  const f = fixture();
+  await f.controller.open(sourceA, options.playing ?? false);
+  vi.spyOn(page.core, 'controller', 'get').mockReturnValue(f.controller);
+  page.core.releaseFeedPlayers = () => {};
+  return { ...page, player: f.controller, backend: f.factory.last };
+}
+
+describe('speed hold', () => {
+  it('a hold on a paused episode plays at 2.0; lifting restores the speed before it', async () => {
+    const { core, player } = await pageWithPlayer();
+    await player.setSpeed(1.5);
+    expect(player.state.isPlaying).toBe(false);
+    await startSpeedHold(core);
+    expect(core.speedHoldActive).toBe(true);
+    expect([player.state.isPlaying, player.state.speed]).toEqual([true, 2.0]);
+    await endSpeedHold(core);
+    expect(core.speedHoldActive).toBe(false);
+    expect(player.state.speed).toBe(1.5);
+    expect(core.speedBeforeHold).toBeNull();
+  });
+
+  it('lifting before the play call answers leaves the speed as it was', async () => {
+    const { core, player } = await pageWithPlayer();
+    let release = (): void => {};
+    const play = player.play.bind(player);
+    vi.spyOn(player, 'play').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            play().then(resolve);
+          };
+        }),
+    );
+    const hold = startSpeedHold(core);
+    await endSpeedHold(core);
+    release();
+    await hold;
+    expect(player.state.speed).toBe(1.0);
+    expect(core.speedHoldActive).toBe(false);
+    expect(core.speedHoldGeneration).toBe(2);
+  });
+
+  it.each([
+    ['a due preroll', (core: { prerollHold: boolean }) => (core.prerollHold = true)],
+    [
+      'an unlock running',
+      (core: {
+        session: { setState(s: unknown): void; state: { copyWith(p: unknown): unknown } };
+      }) => core.session.setState(core.session.state.copyWith({ unlockingEpisode: true })),
+    ],
+    [
+      'a locked episode',
+      (core: { trialEndedEpisodeId: string | null }) => (core.trialEndedEpisodeId = '100101'),
+    ],
+  ])('does nothing with %s', async (_name, arrange) => {
+    const { core, player } = await pageWithPlayer({ playing: true });
+    (arrange as (c: typeof core) => void)(core);
+    await startSpeedHold(core);
+    expect(core.speedHoldActive).toBe(false);
+    expect(player.state.speed).toBe(1.0);
+  });
+});
+
+describe('play, pause and clean mode', () => {
+  it('a user pause raises the pause pulse and marks the source', async () => {
+    const { core, player } = await pageWithPlayer({ playing: true });
+    const pulse = core.pausePulse.value;
+    await togglePlayback(core);
+    expect(player.state.isPlaying).toBe(false);
+    expect([core.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
+    expect(core.userPausedKey).toBe(core.session.state.selectedSourceKey);
+    await togglePlayback(core);
+    expect([player.state.isPlaying, core.userPaused]).toEqual([true, false]);
+  });
+
+  it('a locked episode past its trial pauses and shows its paywall again', async () => {
+    const { core, player } = await pageWithPlayer({ playing: true });
+    core.dismissedPromptEpisodeId = '100101';
+    core.trialEndedEpisodeId = '100101';
+    await togglePlayback(core);
+    await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
+    expect(core.dismissedPromptEpisodeId).toBeNull();
+    expect(core.toggleBusy).toBe(false);
+  });
+
+  it('clean mode says so both ways; leaving it by a tap says nothing', async () => {
+    const { core, toast } = await pageWithPlayer();
+    toggleCleanMode(core);
+    toggleCleanMode(core);
+    expect(toast.shown).toEqual(['已开启清屏模式', '已退出清屏模式']);
+    toggleCleanMode(core);
+    exitCleanMode(core);
+    expect(core.cleanMode).toBe(false);
+    expect(toast.shown).toHaveLength(3);
+  });
+});
+
+describe('mute', () => {
+  it('mutes from 0.3 to 0.0 and unmutes to 1.0, not the previous volume', async () => {
+    const { core, player, toast } = await pageWithPlayer({ playing: true });
+    await player.setVolume(0.3);
+    await toggleMute(core);
+    expect(player.state.volume).toBe(0.0);
+    await toggleMute(core);
+    expect(player.state.volume).toBe(1.0);
+    expect(toast.shown).toEqual(['已静音', '已开启声音']);
+  });
+
+  it('a failed volume change says so', async () => {
+    const { core, player, toast } = await pageWithPlayer();
+    vi.spyOn(player, 'setVolume').mockRejectedValue(new Error('gone'));
+    await toggleMute(core);
+    expect(toast.shown).toEqual(['音量调整失败，请重试']);
+  });
+});
+
+describe('episode picker', () => {
+  it('opens once at a time; a failure still clears the flag and syncs the feed before it passes on', async () => {
+    const { core } = await pageWithPlayer();
+    let fail = (): void => {};
+    core.showEpisodePicker = () =>
+      new Promise<void>((_resolve, reject) => {
+        fail = () => reject(new Error('picker failed'));
+      });
+    const sync = vi.fn();
+    core.syncFeedPlayers = sync;
+    const first = openEpisodePicker(core);
+    const second = openEpisodePicker(core);
+    await second;
+    expect(core.episodePickerOpen).toBe(true);
+    fail();
+    await expect(first).rejects.toThrow('picker failed');
+    expect(core.episodePickerOpen).toBe(false);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});

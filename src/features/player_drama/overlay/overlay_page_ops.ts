@@ -1,0 +1,225 @@
+import { logFailure } from '../../../core/log/log_failure';
+import type { EpisodeInfo } from '../../../domain/video_detail';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { speedHoldRate } from './overlay_rules';
+
+/** Pauses a playing player, else plays it. */
+export function togglePlayPause(player: AppMediaController): Promise<void> {
+  return player.state.isPlaying ? player.pause() : player.play();
+}
+
+/** The player is opening the selected source. */
+export function isOpening(core: FeedPageCore): boolean {
+  return core.controller?.state.status === 'loading';
+}
+
+/**
+ * The page is in its normal playback state: no locked episode, no pre-roll due, the selected
+ * source not being opened, no source switch, no playback error, and episodes to play.
+ */
+export function isNormalPlayback(core: FeedPageCore, s: PlaybackSessionState): boolean {
+  return (
+    core.lockedEpisodeOf(s) === null &&
+    !core.prerollHold &&
+    !isOpening(core) &&
+    !s.preparing &&
+    s.playbackError === null &&
+    (s.detail?.episodes.length ?? 0) > 0
+  );
+}
+
+/** The player's position is still inside the episode's trial. */
+export function isWithinTrialWindow(
+  core: FeedPageCore,
+  s: PlaybackSessionState,
+  episode: EpisodeInfo,
+): boolean {
+  const detail = s.detail;
+  if (detail === null) return false;
+  if (core.trialStore.hasEnded(detail.dramaId, episode.episodeId)) return false;
+  const source = s.selectedSource;
+  const ownTrial =
+    source?.trial === true && s.selectedEpisode?.episodeId === episode.episodeId
+      ? source.trialDuration
+      : episode.trialDuration;
+  if (ownTrial <= 0) return false;
+  const positionSeconds = (core.controller?.state.position ?? 0) / 1_000_000;
+  return positionSeconds < ownTrial;
+}
+
+/** Play or pause from the overlay; a locked episode past its trial shows its paywall again. */
+export async function togglePlayback(core: FeedPageCore): Promise<void> {
+  const s = core.session.state;
+  if (
+    core.toggleBusy ||
+    core.sessionSlotOf().switching ||
+    !core.isPageInForeground ||
+    s.unlockingEpisode
+  ) {
+    return;
+  }
+  const locked = core.lockedEpisodeOf(s);
+  if (locked !== null) {
+    if (!isWithinTrialWindow(core, s, locked)) {
+      core.dismissedPromptEpisodeId = null;
+      if (core.trialEndedEpisodeId !== locked.episodeId)
+        core.trialEndedEpisodeId = locked.episodeId;
+      core.rebuild();
+      core.controller?.pause().catch(() => {});
+      return;
+    }
+    core.dismissedPromptEpisodeId = locked.episodeId;
+    if (core.trialEndedEpisodeId === locked.episodeId) core.trialEndedEpisodeId = null;
+    core.rebuild();
+  }
+  const player = core.controller;
+  if (s.preparing || s.playbackError !== null || player === null) return;
+  if (player.state.status !== 'ready') return;
+  if (player.state.isCompleted) core.resources.contentQuality?.endForReplay();
+  core.toggleBusy = true;
+  try {
+    await togglePlayPause(player).catch(() => {});
+    if (!core.mounted) return;
+    core.userPaused = !player.state.isPlaying;
+    core.prerollResumeKey = null;
+    if (core.userPaused) {
+      core.userPausedKey = core.session.state.selectedSourceKey;
+      core.pausePulse.value += 1;
+    }
+    core.rebuild();
+  } finally {
+    core.toggleBusy = false;
+  }
+}
+
+/** The overlay's tap: plays or pauses when the episode is locked or playback is normal. */
+export function onOverlayTap(core: FeedPageCore): void {
+  const s = core.session.state;
+  if (core.lockedEpisodeOf(s) === null && !isNormalPlayback(core, s)) return;
+  togglePlayback(core).catch(logFailure('toggle playback', dramaPageTag));
+}
+
+/** A tap on the player surface: the overlay takes it while playing, else it plays or pauses. */
+export function onSurfaceTap(core: FeedPageCore): void {
+  const s = core.session.state;
+  const media = core.controller?.state;
+  const playingSmoothly =
+    media !== undefined && media.status === 'ready' && media.isPlaying && !media.isBuffering;
+  if (
+    core.lockedEpisodeOf(s) === null &&
+    isNormalPlayback(core, s) &&
+    (playingSmoothly || core.fullscreen) &&
+    core.overlayHandle?.surfaceTap() === true
+  ) {
+    return;
+  }
+  onOverlayTap(core);
+}
+
+export function canStartSpeedHold(core: FeedPageCore): boolean {
+  if (core.sessionSlotOf().switching) return false;
+  const s = core.session.state;
+  return (
+    core.isPageInForeground &&
+    !s.unlockingEpisode &&
+    core.lockedEpisodeOf(s) === null &&
+    !s.preparing &&
+    s.playbackError === null &&
+    core.controller?.state.status === 'ready' &&
+    !core.prerollHold
+  );
+}
+
+/** Plays at 2.0 while held; a hold that ended before the player answered undoes its own 2.0. */
+export async function startSpeedHold(core: FeedPageCore): Promise<void> {
+  if (core.speedHoldActive || !canStartSpeedHold(core)) return;
+  const player = core.controller;
+  if (player === null) return;
+  core.speedHoldGeneration += 1;
+  const generation = core.speedHoldGeneration;
+  const playing = player.state.isPlaying;
+  const speed = player.state.speed;
+  core.speedBeforeHold = speed;
+  if (core.mounted) {
+    core.speedHoldActive = true;
+    core.rebuild();
+  }
+  if (!playing) {
+    await player.play().catch(() => {});
+    if (!core.mounted || core.speedHoldGeneration !== generation) return;
+    core.userPaused = false;
+  }
+  await player.setSpeed(speedHoldRate).catch(() => {});
+  if (core.speedHoldGeneration !== generation) await player.setSpeed(speed).catch(() => {});
+}
+
+/** Ends a speed hold and restores the speed before it (1.0 when none was kept). */
+export async function endSpeedHold(core: FeedPageCore): Promise<void> {
+  if (!core.speedHoldActive && core.speedBeforeHold === null) return;
+  const speed = core.speedBeforeHold ?? 1.0;
+  core.speedHoldGeneration += 1;
+  core.speedBeforeHold = null;
+  const was = core.speedHoldActive;
+  core.speedHoldActive = false;
+  if (core.mounted && was) core.rebuild();
+  const player = core.controller;
+  if (player !== null) await player.setSpeed(speed).catch(() => {});
+}
+
+/** Any pointer lifted or cancelled in the player area: the overlay counts it, a hold ends. */
+export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
+  core.overlayHandle?.pointerUp(pointer);
+  speedHoldEnd(core);
+}
+
+export function speedHoldStart(core: FeedPageCore): void {
+  startSpeedHold(core).catch(logFailure('speed hold start', dramaPageTag));
+}
+
+export function speedHoldEnd(core: FeedPageCore): void {
+  endSpeedHold(core).catch(logFailure('speed hold end', dramaPageTag));
+}
+
+/** Flips clean mode and says so. */
+export function toggleCleanMode(core: FeedPageCore): void {
+  core.cleanMode = !core.cleanMode;
+  core.rebuild();
+  core.showToast(core.cleanMode ? '已开启清屏模式' : '已退出清屏模式');
+}
+
+/** Clean mode off without a notice. */
+export function exitCleanMode(core: FeedPageCore): void {
+  if (!core.cleanMode) return;
+  core.cleanMode = false;
+  core.rebuild();
+}
+
+/** Opens the episode picker once at a time; the feed players follow when it closes. */
+export async function openEpisodePicker(core: FeedPageCore): Promise<void> {
+  if (core.episodePickerOpen) return;
+  core.episodePickerOpen = true;
+  try {
+    await core.showEpisodePicker();
+  } finally {
+    core.episodePickerOpen = false;
+    if (core.mounted) {
+      core.rebuild();
+      core.syncFeedPlayers();
+    }
+  }
+}
+
+/** The sound row: muted goes to full volume, anything else to silence. */
+export async function toggleMute(core: FeedPageCore): Promise<void> {
+  const player = core.controller;
+  try {
+    if (player === null) throw new Error('no player');
+    const muted = player.state.volume <= 0;
+    await player.setVolume(muted ? 1.0 : 0.0);
+    if (core.mounted) core.showToast(muted ? '已开启声音' : '已静音');
+  } catch {
+    if (core.mounted) core.showToast('音量调整失败，请重试');
+  }
+}

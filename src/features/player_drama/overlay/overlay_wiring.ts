@@ -1,0 +1,80 @@
+import { logFailure } from '../../../core/log/log_failure';
+import type { PlaybackSessionState } from '../../../playback/session';
+import type { FeedPageState } from '../feed_page_state';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { openMorePanel } from './drama_more_panel';
+import type { OverlayHandlers } from './overlay_handlers';
+import {
+  exitCleanMode,
+  isNormalPlayback,
+  isOpening,
+  onOverlayTap,
+  openEpisodePicker,
+  speedHoldEnd,
+  speedHoldStart,
+  toggleCleanMode,
+} from './overlay_page_ops';
+
+/** The overlay's inputs computed from the page, its session state and the paywall. */
+export function overlayInputsOf(
+  core: FeedPageCore,
+  s: PlaybackSessionState,
+  promptVisible: boolean,
+) {
+  const controller = core.controller;
+  const switching = core.sessionSlotOf().switching;
+  return {
+    state: s,
+    player: controller,
+    clock: core.clock,
+    cleanMode: core.cleanMode,
+    inactive: switching || !isNormalPlayback(core, s),
+    fullscreen: core.fullscreen,
+    sourcePending: s.selectedSourceKey !== core.openedSourceKey,
+    opening: isOpening(core),
+    locked: core.lockedEpisodeOf(s) !== null,
+    noPaywall: !promptVisible,
+    showBack: !switching,
+    speedHoldActive: core.speedHoldActive,
+  };
+}
+
+/** The page's handlers for the overlay. */
+export function overlayHandlersOf(
+  state: FeedPageState,
+  core: FeedPageCore,
+  onBack: () => void,
+): OverlayHandlers {
+  const fullscreen = (value: boolean): void => {
+    state.setFullscreen(value).catch(logFailure('fullscreen', dramaPageTag));
+  };
+  return {
+    onBack,
+    onTogglePlayback: () => onOverlayTap(core),
+    onSpeedHoldStart: () => speedHoldStart(core),
+    onSpeedHoldEnd: () => speedHoldEnd(core),
+    onToggleLike: () => {
+      core.session.toggleLike().catch(logFailure('like', dramaPageTag));
+    },
+    onToggleFavorite: () => {
+      core.session.toggleFavorite().catch(logFailure('favourite', dramaPageTag));
+    },
+    onOpenComments: () => {
+      const episode = core.session.state.selectedEpisode;
+      if (episode !== null) core.openCommentSheet(episode.episodeId);
+    },
+    onShare: () => {},
+    onSwitchLine: null,
+    onOpenMorePanel: () => openMorePanel(core),
+    // The picker's failure stops at the tap.
+    onOpenEpisodePicker: () => {
+      openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
+    },
+    onOpenDetail: () => {},
+    onToggleFullscreen: () => fullscreen(!core.fullscreen),
+    onEnterFullscreen: () => fullscreen(true),
+    onToggleCleanMode: () => toggleCleanMode(core),
+    onExitCleanMode: () => exitCleanMode(core),
+    onSeekGesture: null,
+  };
+}
