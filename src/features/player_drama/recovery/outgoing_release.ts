@@ -1,5 +1,6 @@
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { reportFinalPause } from '../telemetry/drama_events';
 import { EpisodeSelectionRecord } from './episode_selection_record';
 
 /** The stages of the departing player after a switch. */
@@ -22,6 +23,10 @@ export function recordSelection(
 ): EpisodeSelectionRecord {
   const controller = core.controller;
   const source = controller?.source ?? null;
+  // The page leaves a playing episode: its pause is reported before the next one's play.
+  if (controller !== null) {
+    reportFinalPause(core, controller.state, core.session.state);
+  }
   const record = new EpisodeSelectionRecord(
     contentId,
     episodeId,

@@ -31,7 +31,7 @@ export function playerErrorCode(error: unknown, fallback: string): string {
 }
 
 /** Refines an "unknown" category by the code, first match wins. */
-function refineUnknown(code: string): { stage: string; category: string } {
+export function refineUnknown(code: string): { stage: string; category: string } {
   if (code.startsWith('ERROR_CODE_DECOD')) return { stage: 'decode', category: 'decode' };
   if (
     code.startsWith('ERROR_CODE_IO_BAD_HTTP') ||
