@@ -45,6 +45,45 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_failure')).toHaveCount(0);
     });
 
+    test('a stream that stalls mid-episode moves to another line and plays on', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      // The first API line serves the playlist and the first segment; the rest never comes.
+      for (const segment of ['seg_001.ts', 'seg_002.ts']) {
+        await standin.rule({ line: 0, path: `/m3v/h264/${segment}`, action: { kind: 'hang' } });
+      }
+      await page.goto(`${appUrl}/playback/1001`);
+      await expectPlaying(page);
+      // 15 s without buffer growth is a stall; the error report says so.
+      await expect
+        .poll(
+          async () =>
+            JSON.stringify(
+              (await standin.requests({ path: '/v1/telemetry/playback-errors' })).map(
+                (r) => r.body,
+              ),
+            ),
+          { timeout: 45_000 },
+        )
+        .toContain('buffering_timeout');
+      // The rest of the episode comes from the drama's other line.
+      await expect
+        .poll(async () => (await standin.requests({ path: '/m3c/h264/seg_001.ts' })).length, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(4.5);
+      expect(await framesPresented(video(page), 800)).toBeGreaterThan(3);
+      await expect(byKey(page, 'playback_failure')).toHaveCount(0);
+    });
+
     test('when every attempt fails the failure panel offers a retry that plays', async ({
       page,
       appUrl,
