@@ -7,7 +7,9 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackCodec } from '../../../domain/playback_codec';
-import { isExhaustedKey } from '../../../playback/session';
+import { isExhaustedKey, recordFirstError } from '../../../playback/session';
+import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
+import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { recoverPlayback } from './playback_recovery';
@@ -271,5 +273,46 @@ describe('the stall watch', () => {
     await tick(page, playingAt(16, 8), playingAt(17, 8));
     expect(core.session.state.playbackError).toBeNull();
     expect(events('playback_resumed_after_stall')).toHaveLength(1);
+  });
+});
+
+describe('the first error and native player errors', () => {
+  it('keeps only the first valid error of the playback', async () => {
+    const { core } = await opened();
+    const session = core.session;
+    recordFirstError(session, new PlaybackErrorInfo('rendering', 'timeout', 'x'));
+    recordFirstError(session, new PlaybackErrorInfo('player', 'slow', 'x'));
+    recordFirstError(session, new PlaybackErrorInfo('player', 'timeout', 'two words'));
+    expect(session.firstError).toBeNull();
+    recordFirstError(session, new PlaybackErrorInfo('segment', 'http', 'http_404'));
+    recordFirstError(session, new PlaybackErrorInfo('decode', 'decode', 'later'));
+    expect(session.firstError).toEqual(new PlaybackErrorInfo('segment', 'http', 'http_404'));
+  });
+
+  it('records and reports a native error of the playing source, tagged with its line', async () => {
+    const { core } = await opened();
+    showState(core, playingAt(3, 5));
+    const report = vi.fn();
+    const tagSource = vi.fn();
+    vi.spyOn(core.session, 'openRouteOfSelected').mockReturnValue({
+      report,
+      tagSource,
+    } as unknown as PlaybackErrorReporter);
+    core.onNativeError('MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED');
+    expect(core.session.firstError).toEqual(
+      new PlaybackErrorInfo('decode', 'decode', 'ERROR_CODE_DECODING_FAILED'),
+    );
+    const url = core.session.state.selectedSource?.h264Url;
+    expect(tagSource).toHaveBeenCalledWith('h264', url, 'line_a');
+    expect(report).toHaveBeenCalledWith('native_player_error', 'retrying', 'decode', {
+      error: 'MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED',
+    });
+    // The error text is not the page's: recovery starts from the controller's error state.
+    expect(core.session.state.playbackError).toBeNull();
+
+    report.mockClear();
+    core.userPaused = true;
+    core.onNativeError('ERROR_CODE_IO_BAD_HTTP_STATUS');
+    expect(report).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import { DetailTagRef } from '../../../domain/video_detail';
 import { type AnalyticsEvent, AppEventBus } from '../../../sdk/analytics/app_event_bus';
 import { DramaEvent } from '../../../sdk/analytics/drama_events';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { resetForLineChange, resetForNetworkChange } from '../page/feed_page_lifecycle';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
   PlaybackTransitionTracker,
@@ -272,5 +273,30 @@ describe('watch reporting of the page', () => {
         watchedMinutes: 0,
       }),
     );
+  });
+});
+
+describe('the resets of the page', () => {
+  it.each([
+    ['a new network', false],
+    ['a new API line', true],
+  ])('%s drops what was prepared on the old path', async (_name, line) => {
+    const page = await openPage('/playback/1001');
+    await openSelected(page);
+    const { core } = page;
+    core.feed.warmedSourceKeys.add('warm');
+    const generations = [core.preloadGeneration, core.prefetchGeneration];
+    const poolRelease = vi.spyOn(core.resources.playerPool, 'releaseAll');
+    const scope = vi.spyOn(core.resources.bufferCache, 'resetScope');
+    const slotReset = vi.spyOn(core.sessionSlotOf(), 'resetUnlessDisposed');
+    if (line) resetForLineChange(core, 7);
+    else resetForNetworkChange(core);
+    expect(core.feed.warmedSourceKeys.size).toBe(0);
+    expect(core.preloadGeneration).toBeGreaterThan(generations[0] ?? 0);
+    expect(core.prefetchGeneration).toBeGreaterThan(generations[1] ?? 0);
+    expect(poolRelease).toHaveBeenCalled();
+    expect(scope).toHaveBeenCalledTimes(1);
+    expect(slotReset).toHaveBeenCalledTimes(line ? 1 : 0);
+    expect(core.resumeGate.pending).toBe(line ? 7 : null);
   });
 });
