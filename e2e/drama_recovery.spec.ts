@@ -28,6 +28,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      test.setTimeout(60_000);
       await standin.rule({ path: playlists[0], times: 1, action: { kind: 'status', status: 404 } });
       const answers: number[] = [];
       page.on('response', (response) => {
@@ -43,6 +44,25 @@ for (const scheme of ['light', 'dark'] as const) {
         )
         .toContain('cn');
       await expect(byKey(page, 'playback_failure')).toHaveCount(0);
+      // The watched time reaches the watch and activity services once the episode ends.
+      const posted = async (path: string) =>
+        (await standin.requests({ path })).map(
+          (r) => JSON.parse(r.body) as Record<string, unknown>,
+        );
+      await expect
+        .poll(() => posted('/v1/watch/progress'), { timeout: 30_000 })
+        .toContainEqual({ contentId: 1001, episodeId: 100101, position: 12, duration: 12 });
+      await expect
+        .poll(async () => (await posted('/v1/activity/watch-progress')).length, { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      const [interval] = await posted('/v1/activity/watch-progress');
+      expect(Object.keys(interval ?? {})).toEqual([
+        'requestId',
+        'contentId',
+        'episodeId',
+        'startAtMs',
+        'endAtMs',
+      ]);
     });
 
     test('a stream that stalls mid-episode moves to another line and plays on', async ({
