@@ -5,6 +5,8 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import type { RouteEntry } from '../../../../standin/routes/route_table';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../core/log/app_log';
+import { apiBaseUrlOf, apiConfigProvider } from '../../../core/network/api_config';
+import { transportManagerProvider } from '../../../core/network/transport_manager';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { isExhaustedKey, recordFirstError } from '../../../playback/session';
@@ -314,5 +316,55 @@ describe('the first error and native player errors', () => {
     core.userPaused = true;
     core.onNativeError('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('the API line switch of a network failure', () => {
+  it.each([
+    ['a signed playlist on the API line asks the transport first', '/m3v/h264/master.m3u8', true],
+    ['a trial playlist on the API line too', '/v1/media/trial.m3u8?t=abc', true],
+    ['a playlist elsewhere goes straight to the lines', '/media/hls/h264/master.m3u8', false],
+  ])('%s', async (_name, path, asked) => {
+    servedLines = [
+      { code: 'line_a', path },
+      { code: 'line_b', path: '/m3c/h264/master.m3u8' },
+    ];
+    const { core, container } = await opened();
+    const manager = container.read(transportManagerProvider);
+    const apiBase = apiBaseUrlOf(container.read(apiConfigProvider).currentLine);
+    const switchLine = vi.spyOn(manager, 'switchAfterFailure').mockResolvedValue(true);
+    AppLog.clear();
+    core.startRecovery(true);
+    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    if (asked) {
+      expect(switchLine).toHaveBeenCalledWith(apiBase, expect.any(Function), undefined, true);
+      // The line change refreshes the source; the lines are left alone.
+      expect(events('playback_recovery')).toEqual([]);
+      expect(lineOf(core)).toBe('line_a');
+    } else {
+      expect(switchLine).not.toHaveBeenCalled();
+      expect(lineOf(core)).toBe('line_b');
+    }
+  });
+});
+
+describe('a failing recovery task', () => {
+  it('is logged, and its token and region mark are cleared', async () => {
+    servedLines = [
+      { code: 'cn', path: '/media/hls/h264/master.m3u8' },
+      { code: 'overseas', path: '/media/hls/h264/master.m3u8' },
+    ];
+    const { core } = await opened();
+    const session = core.session;
+    vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('play API gone'));
+    AppLog.clear();
+    core.startRecovery(true);
+    expect(core.recoveryTask).not.toBeNull();
+    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    expect(session.regionSwitchInFlight).toBe(false);
+    expect(AppLog.lines.some((l) => l.includes('playback recovery failed: play API gone'))).toBe(
+      true,
+    );
+    expect(AppLog.lines.find((l) => l.includes('playback recovery failed'))).toContain('[WARN]');
   });
 });
