@@ -37,6 +37,7 @@ import { deferReporterTask, recordSelection } from './recovery/outgoing_release'
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
 import { checkStall } from './recovery/stall_watchdog';
+import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
@@ -92,6 +93,8 @@ export class FeedPageState {
       recordSelection(core, contentId, episodeId, keepOutgoing);
     };
     core.deferReporterTask = (viewer, task) => deferReporterTask(core, viewer, task);
+    core.logDramaEvent = (behavior, options) => logDramaEvent(core, behavior, options);
+    core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;

@@ -21,6 +21,7 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
+import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
@@ -31,6 +32,7 @@ import {
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
+import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
@@ -212,6 +214,10 @@ export class FeedPageCore {
   /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
   recordSelection: (contentId: string, episodeId: string, keepOutgoing?: boolean) => void =
     () => {};
+  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
+  logDramaEvent: (behavior: DramaEventBehavior, options?: DramaEventOptions) => void = () => {};
+  /** Emits the "ep_unlock" change of an episode just unlocked. */
+  logUnlockEvent: (episode: EpisodeInfo) => void = () => {};
   /** Queues a report send of the reporters made for `viewer` until playback is idle. */
   deferReporterTask: (viewer: ViewerAccess, task: () => Promise<void>) => Promise<void> = (
     _viewer,

@@ -8,6 +8,9 @@ import {
   DramaStatusChangeEvent,
 } from '../../../sdk/analytics/drama_events';
 import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaEventOptions } from './drama_event_options';
+
+export type { DramaEventOptions } from './drama_event_options';
 
 const microsPerSecond = 1_000_000;
 
@@ -18,15 +21,6 @@ export const defaultTagKeys = 'default';
 export const defaultTagNames = '默认标签';
 /** The tag dimension that names a drama's category. */
 const categoryDimension = 1;
-
-export interface DramaEventOptions {
-  readonly media?: MediaPlaybackState | null;
-  /** Microseconds; the media state's position without it. */
-  readonly position?: number | null;
-  /** Whether the event carries the time played since the last one (default yes). */
-  readonly playDuration?: boolean;
-  readonly state?: PlaybackSessionState;
-}
 
 /**
  * The drama's media id: the detail's own, else the route's for the drama the page was opened

@@ -9,7 +9,7 @@ import { ManualClock } from '../../../core/testing/manual_clock';
 import { WatchProgressResult } from '../../../domain/activity_answers';
 import { DetailTagRef } from '../../../domain/video_detail';
 import { type AnalyticsEvent, AppEventBus } from '../../../sdk/analytics/app_event_bus';
-import { DramaEvent } from '../../../sdk/analytics/drama_events';
+import { DramaEvent, DramaStatusChangeEvent } from '../../../sdk/analytics/drama_events';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { resetForLineChange, resetForNetworkChange } from '../page/feed_page_lifecycle';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
@@ -187,6 +187,23 @@ describe('episode events', () => {
       [30, 50, 100],
       [29, 98, 76],
     ]);
+  });
+
+  it('emits the unlock change of an episode through the page', async () => {
+    const { core } = await opened();
+    const episode = core.session.state.detail?.episodes[3];
+    if (episode === undefined) throw new Error('no episode');
+    core.logUnlockEvent(episode);
+    const change = seen.find((e) => e instanceof DramaStatusChangeEvent);
+    expect(change).toMatchObject({
+      behavior: 'ep_unlock',
+      dramaId: '1001',
+      episodeNumber: 4,
+      previousEpisode: 4,
+      videoId: episode.episodeId,
+      mediaId: 'media-1001',
+    });
+    expect(DramaStatusChangeEvent.eventName).toBe('drama_status_change');
   });
 
   it('emits play and pause on the edges of the media state, and the last pause at close', async () => {
