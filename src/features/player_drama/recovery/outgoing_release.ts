@@ -1,5 +1,6 @@
+import { logFailure } from '../../../core/log/log_failure';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { FeedPageCore } from '../page/feed_page_core';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { reportFinalPause } from '../telemetry/drama_events';
 import { EpisodeSelectionRecord } from './episode_selection_record';
 
@@ -38,7 +39,9 @@ export function recordSelection(
   core.selectionRecord = record;
   record.stage(OutgoingStage.selected);
   if (!keepOutgoing && record.outgoingSource !== null) {
-    record.releaseFuture = releaseOutgoingPlayer(core, record);
+    record.releaseFuture = releaseOutgoingPlayer(core, record).catch(
+      logFailure('outgoing release', dramaPageTag),
+    );
   }
   return record;
 }
