@@ -136,3 +136,27 @@ function inviteBase(shareUrl: string): string | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   return url.origin;
 }
+
+interface WatchProgressResultFields {
+  readonly businessDate: string;
+  readonly acceptedMs: number;
+  readonly watchedMs: number;
+  readonly watchedMinutes: number;
+}
+
+/** The answer to one watched interval (POST "/v1/activity/watch-progress"). */
+export class WatchProgressResult extends defineRecord<WatchProgressResultFields>(
+  'WatchProgressResult',
+  { defaults: { businessDate: '', acceptedMs: 0, watchedMs: 0, watchedMinutes: 0 } },
+) {
+  /** An answer that is not a map gives every default. */
+  static fromJson(data: unknown): WatchProgressResult {
+    const map = asMap(data);
+    return new WatchProgressResult({
+      businessDate: jsonText(map, 'businessDate'),
+      acceptedMs: jsonIntOrZero(map, 'acceptedMs'),
+      watchedMs: jsonIntOrZero(map, 'watchedMs'),
+      watchedMinutes: jsonIntOrZero(map, 'watchedMinutes'),
+    });
+  }
+}

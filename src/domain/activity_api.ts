@@ -3,7 +3,12 @@ import { StateError } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
-import { ActivityClaimResult, AdTaskProgress, InviteTaskInfo } from './activity_answers';
+import {
+  ActivityClaimResult,
+  AdTaskProgress,
+  InviteTaskInfo,
+  WatchProgressResult,
+} from './activity_answers';
 import { ActivityOverview } from './activity_overview';
 import { lenientInt } from './activity_values';
 
@@ -72,8 +77,8 @@ export class ActivityApi {
   }
 
   /** POSTs one watched interval to "/v1/activity/watch-progress"; failures carry the server's message. */
-  async reportWatchProgress(interval: ActivityWatchProgress): Promise<void> {
-    await this.client.request('/v1/activity/watch-progress', {
+  async reportWatchProgress(interval: ActivityWatchProgress): Promise<WatchProgressResult> {
+    const data = await this.client.request<unknown>('/v1/activity/watch-progress', {
       method: 'POST',
       params: {
         requestId: interval.id,
@@ -83,6 +88,7 @@ export class ActivityApi {
         endAtMs: interval.endAtMs,
       },
     });
+    return WatchProgressResult.fromJson(data);
   }
 
   private async claim(path: string, body: object): Promise<ActivityClaimResult> {

@@ -41,7 +41,9 @@ function serverTimeSource(): Promise<number | null> {
 function makeTracker(kept?: KeptReportList<KeptActivityInterval>) {
   return new ActivityWatchTracker({
     serverTime: serverTimeSource,
-    send: (interval) => new ActivityApi(client).reportWatchProgress(interval),
+    send: async (interval) => {
+      await new ActivityApi(client).reportWatchProgress(interval);
+    },
     clock,
     kept,
   });

@@ -23,7 +23,6 @@ import {
   startSubscriptions,
 } from './page/feed_page_lifecycle';
 import {
-  onNativePlayerError,
   onPrerollFinished,
   onPrerollShown,
   type PrerollSwitches,
@@ -33,6 +32,12 @@ import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
+import { onNativePlayerError } from './recovery/native_player_error';
+import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
+import { isPlaybackBusy } from './recovery/playback_busy';
+import { startRecovery } from './recovery/playback_recovery';
+import { checkStall } from './recovery/stall_watchdog';
+import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
@@ -81,6 +86,15 @@ export class FeedPageState {
     });
     core.onMediaState = () => onMediaStateChanged(core);
     core.onNativeError = (message) => onNativePlayerError(core, message);
+    core.startRecovery = (network) => startRecovery(core, network);
+    core.checkStall = () => checkStall(core);
+    core.isPlaybackBusy = () => isPlaybackBusy(core);
+    core.recordSelection = (contentId, episodeId, keepOutgoing) => {
+      recordSelection(core, contentId, episodeId, keepOutgoing);
+    };
+    core.deferReporterTask = (viewer, task) => deferReporterTask(core, viewer, task);
+    core.logDramaEvent = (behavior, options) => logDramaEvent(core, behavior, options);
+    core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;

@@ -19,7 +19,7 @@ export class PlaybackTransitionTracker {
   private currentTrigger: string = entryTransitionTrigger;
   private markMs: number | null = null;
   private accumulatedMs = 0;
-  readonly history: readonly PlaybackTransitionRecord[] = [];
+  history: readonly PlaybackTransitionRecord[] = [];
 
   constructor(clock: Clock = systemClock) {
     this.stopwatch = clock.stopwatch();
@@ -52,4 +52,84 @@ export class PlaybackTransitionTracker {
   stop(): void {
     this.stopwatch.stop();
   }
+
+  /** Follows the buffering of the transition; nothing once it is recorded. */
+  setBuffering(buffering: boolean): void {
+    if (!this.stopwatch.isRunning) return;
+    const now = this.stopwatch.elapsedMs;
+    if (buffering) {
+      this.markMs ??= now;
+    } else if (this.markMs !== null) {
+      this.accumulatedMs += now - this.markMs;
+      this.markMs = null;
+    }
+  }
+
+  /**
+   * The transition's record at its first frame, kept in the history (the latest 100); none when
+   * this transition was already recorded.
+   */
+  record(values: PlaybackTransitionValues): PlaybackTransitionRecord | null {
+    if (!this.stopwatch.isRunning) return null;
+    this.setBuffering(false);
+    const firstFrameMs = this.stopwatch.elapsedMs;
+    this.stopwatch.stop();
+    const missReason = values.standbyPlayerHit
+      ? 'none'
+      : values.preparedSourceHit
+        ? 'player_not_ready_or_mismatch'
+        : prewarmMissReasons.has(values.missReason ?? '')
+          ? (values.missReason as string)
+          : 'not_prepared';
+    const record: PlaybackTransitionRecord = Object.freeze({
+      event: 'playback_transition',
+      trigger: this.currentTrigger,
+      first_frame_ms: firstFrameMs,
+      source_type: values.trial ? 'trial' : 'full',
+      standby_player_hit: values.standbyPlayerHit,
+      media_cache_hit: values.mediaCacheBytes >= 1,
+      media_cache_bytes: values.mediaCacheBytes,
+      trial_validation_ms: values.trialValidationMs,
+      prewarm_miss_reason: missReason,
+      native_frame_verified: values.nativeFrameVerified,
+      prewarm_hit: values.standbyPlayerHit,
+      source_cache_hit: values.sourceCacheHit,
+      source_request_ms: values.sourceRequestMs,
+      player_prepare_ms: values.playerPrepareMs,
+      buffering_ms: values.controllerBufferingMs + this.accumulatedMs,
+    });
+    const history = [...this.history, record];
+    this.history = history.length > transitionHistoryLimit ? history.slice(1) : history;
+    return record;
+  }
+}
+
+/** Transition records kept. */
+export const transitionHistoryLimit = 100;
+
+/** The miss reasons a record keeps as they are; any other reads "not_prepared". */
+const prewarmMissReasons: ReadonlySet<string> = new Set([
+  'not_prepared',
+  'prepare_failed',
+  'expired_or_changed',
+  'context_changed',
+  'player_not_ready_or_mismatch',
+]);
+
+/** What the page gathered after the first frame of a transition. */
+export interface PlaybackTransitionValues {
+  readonly trial: boolean;
+  readonly standbyPlayerHit: boolean;
+  /** The session served a source prepared ahead. */
+  readonly preparedSourceHit: boolean;
+  /** The session's own reason for the miss, or none. */
+  readonly missReason: string | null;
+  readonly mediaCacheBytes: number;
+  readonly trialValidationMs: number;
+  readonly nativeFrameVerified: boolean;
+  readonly sourceCacheHit: boolean;
+  readonly sourceRequestMs: number;
+  readonly playerPrepareMs: number;
+  /** The controller's buffering time of this open. */
+  readonly controllerBufferingMs: number;
 }

@@ -38,3 +38,24 @@ export function createIdleScheduler(options: IdleSchedulerOptions = {}): IdleSch
 }
 
 export const idleScheduler: IdleScheduler = createIdleScheduler();
+
+/**
+ * A microtask once the current frame has ended, never an idle callback: the short-drama
+ * page's deferred queue, which keeps its own 1 s timer for when no frame comes.
+ */
+export function createAfterFrameScheduler(frames: FrameScheduler = frameScheduler): IdleScheduler {
+  return {
+    runWhenIdle(callback) {
+      let cancelled = false;
+      const remove = frames.addPostFrameCallback(() => {
+        queueMicrotask(() => {
+          if (!cancelled) callback();
+        });
+      });
+      return () => {
+        cancelled = true;
+        remove();
+      };
+    },
+  };
+}

@@ -83,5 +83,16 @@ export {
   recordWatchHistory,
   type WatchHistoryArgs,
 } from './session_page_ops';
+export {
+  giveUpRecovery,
+  isExhaustedKey,
+  lineAttemptLimit,
+  lineRecoveryExhaustedText,
+  nextCachedLine,
+  pickLine,
+  recordFirstError,
+  recordTimeoutError,
+  selectLineWithCodec,
+} from './session_recovery';
 export { TimedFuture, type TimedOutcome } from './timed_future';
 export { viewerAccessProvider } from './viewer_access_provider';

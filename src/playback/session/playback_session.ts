@@ -12,6 +12,7 @@ import {
   type MediaCapabilitiesReader,
 } from '../native/media_capabilities';
 import type { PlaySourceCache } from '../play/play_source_cache';
+import type { PlaybackErrorInfo } from '../telemetry/playback_error_info';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import type { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import type { PlaybackTimeoutMonitor } from '../telemetry/playback_timeout_monitor';
@@ -123,12 +124,15 @@ export class PlaybackSession extends ChangeNotifier {
   private readonly details: DetailLoader;
   private readonly similar: SimilarDramaLoader;
 
-  // Recovery fields of the player's recovery.
-  regionRetryCount = 0;
-  readonly lineFailureCounts = new Map<string, number>();
-  lastFailure: unknown = null;
-  recovering = false;
-  failedSourceKey: string | null = null;
+  // Recovery fields of the player's recovery (`session_recovery.ts`).
+  regionSwitchCount = 0;
+  regionSwitchInFlight = false;
+  /** How often recovery chose each line, by line code. */
+  readonly lineAttempts = new Map<string, number>();
+  /** The first valid error of the current playback. */
+  firstError: PlaybackErrorInfo | null = null;
+  /** The source key for which recovery gave up. */
+  exhaustedSourceKey: string | null = null;
 
   private current: PlaybackSessionState = PlaybackSessionState.initial;
   private selectionRev = 0;
@@ -168,7 +172,7 @@ export class PlaybackSession extends ChangeNotifier {
       publish: (patch, clears) => this.publish(patch, clears),
       log: (event, details) => this.log(event, details),
       onPlayRequest: (episodeId) => {
-        this.failedSourceKey = null;
+        this.exhaustedSourceKey = null;
         this.openErrorContext(episodeId);
         this.errors.stopWatch();
       },
@@ -387,9 +391,9 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   resetRecovery(): void {
-    this.regionRetryCount = 0;
-    this.lineFailureCounts.clear();
-    this.lastFailure = null;
+    this.regionSwitchCount = 0;
+    this.lineAttempts.clear();
+    this.firstError = null;
   }
 
   notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void {

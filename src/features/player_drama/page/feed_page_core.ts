@@ -21,6 +21,7 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
+import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
@@ -29,6 +30,9 @@ import {
   trialPositionStoreProvider,
 } from '../playback/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
+import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
+import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
+import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
@@ -55,6 +59,12 @@ export interface FeedPageCoreOptions extends FeedPageSetup {
 /** "deep_link" when the route named an episode, else "default_first". */
 export function entrySourceOf(episodeId: string | null): string {
   return episodeId === null ? 'default_first' : 'deep_link';
+}
+
+/** The running recovery of one source; the page shows its indicator while it is set. */
+export interface RecoveryToken {
+  readonly session: PlaybackSession;
+  readonly sourceKey: string;
 }
 
 /** Page-state tag of the page's own warnings. */
@@ -101,7 +111,13 @@ export class FeedPageCore {
   requestedSourceKey: string | null = null;
   openedSourceKey: string | null = null;
   recoveryKey: string | null = null;
-  recoveryTask: { readonly session: PlaybackSession; readonly sourceKey: string } | null = null;
+  recoveryTask: RecoveryToken | null = null;
+  /** What the stall watch saw at its last tick. */
+  readonly watchdog = new StallWatchdogFields();
+  /** The last episode change, with its switch log and outgoing release. */
+  selectionRecord: EpisodeSelectionRecord | null = null;
+  /** Whole seconds: the position of the last episode event with a play duration. */
+  lastReportedPosition: number | null = null;
   openedEpisodeKey: string | null = null;
   openedIsTrial = false;
   pendingStartKey: string | null = null;
@@ -202,16 +218,25 @@ export class FeedPageCore {
   onMediaState: () => void = () => {};
   /** Runs for a native player error text (the page's recovery). */
   onNativeError: (message: string) => void = () => {};
-  /**
-   * Starts the automatic recovery of the selected source. Until the page has its recovery, the
-   * source is marked failed, so its failure and retry show.
-   */
-  startRecovery: (networkFailure: boolean) => void = () => {
-    const key = this.session.state.selectedSourceKey;
-    if (key === null || this.failedSourceKey === key) return;
-    this.failedSourceKey = key;
-    this.rebuild();
-  };
+  // The page's recovery, release and telemetry steps, installed by the page state.
+  /** Starts the automatic recovery of the selected source. */
+  startRecovery: (networkFailure: boolean) => void = () => {};
+  /** The 1 s stall check. */
+  checkStall: () => void = () => {};
+  /** Work that must wait while the page starts, buffers or plays short of buffer. */
+  isPlaybackBusy: () => boolean = () => false;
+  /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
+  recordSelection: (contentId: string, episodeId: string, keepOutgoing?: boolean) => void =
+    () => {};
+  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
+  logDramaEvent: (behavior: DramaEventBehavior, options?: DramaEventOptions) => void = () => {};
+  /** Emits the "ep_unlock" change of an episode just unlocked. */
+  logUnlockEvent: (episode: EpisodeInfo) => void = () => {};
+  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
+  deferReporterTask: (viewer: ViewerAccess, task: () => Promise<void>) => Promise<void> = (
+    _viewer,
+    task,
+  ) => task();
   /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
   openCommentSheet: (episodeId: string) => void = () => {};
   /** Shows the episode picker; completes when it closes. The page has no picker yet. */
@@ -248,10 +273,11 @@ export class FeedPageCore {
       lifecycle: this.lifecycle,
       clock: this.clock,
       isPlaybackBusy: () => this.isPlaybackBusy(),
+      frames: this.frames,
     });
     // 9. The reporters follow the viewer read now.
     this.viewerAccess = container.read(viewerAccessProvider);
-    this.reporters = createViewerReporters(container, this.clock);
+    this.reporters = this.createReporters(this.viewerAccess);
     this.resources.controller.addListener(this.mediaListener);
     this.resources.controller.onPlaybackEvent = (_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
@@ -426,15 +452,18 @@ export class FeedPageCore {
     );
   }
 
-  /** Work that must wait while the page starts a player. */
-  isPlaybackBusy(): boolean {
-    const state = this.controller?.state;
-    return state !== undefined && state.status === 'loading';
-  }
-
-  /** The 1 s stall check; the stall counters join with the page's recovery. */
-  checkStall(): void {
-    if (!this.mounted) return;
+  /**
+   * The reporters of `viewer`, now the page's viewer: their sends wait in the deferred queue
+   * and are skipped once another viewer took over.
+   */
+  createReporters(viewer: ViewerAccess): ViewerReporters {
+    this.viewerAccess = viewer;
+    const isCurrentViewer = (): boolean => viewer.equals(this.viewerAccess);
+    this.reporters = createViewerReporters(this.container, this.clock, {
+      isCurrentViewer,
+      defer: (task) => this.deferReporterTask(viewer, task),
+    });
+    return this.reporters;
   }
 
   /** Runs `callback` after the next frame while the page is still mounted. */

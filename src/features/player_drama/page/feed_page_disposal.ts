@@ -3,6 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { screenOrientationOf } from '../../../host/screen_orientation';
 import { cancelFirstFrameTimer } from '../playback/first_frame';
 import { cancelTrialTimer } from '../playback/trial_gate';
+import { reportFinalPause } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 
@@ -80,6 +81,10 @@ export function disposeFeedPage(
   }
   reporter.close().catch(warn('watch progress close'));
   core.reporters.activityWatch.dispose();
+  // 19.
+  if (lastState !== null && core.lastSessionState !== null) {
+    reportFinalPause(core, lastState, core.lastSessionState);
+  }
   resources.outgoingReleaser.dispose();
   core.changes.dispose();
 }

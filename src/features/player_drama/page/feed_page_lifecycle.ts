@@ -11,7 +11,6 @@ import { cancelFirstFrameTimer } from '../playback/first_frame';
 import { cancelTrialTimer } from '../playback/trial_gate';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { schedulePrerollResume } from './feed_page_rebuild';
-import { createViewerReporters } from './feed_page_resources';
 import { refreshSourceOnResume } from './source_refresh';
 
 /** An app lifecycle change: the trace, then the foreground or the background steps. */
@@ -118,15 +117,39 @@ export function startSubscriptions(core: FeedPageCore): ProviderSubscription<unk
   return [line, network, viewer];
 }
 
-/** A new API line: the current source is refreshed once when the page can play. */
+/** What a new network and a new API line drop alike: all that was prepared on the old path. */
+function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
+  core.feed.preloadTimer?.cancel();
+  core.feed.preloadTimer = null;
+  before?.();
+  core.preloadGeneration += 1;
+  core.prefetchGeneration += 1;
+  core.releaseFeedPlayers();
+  core.feed.warmedSourceKeys.clear();
+  core.feed.lastPlan = null;
+  core.feed.adoptedReservation = null;
+  core.reservedStandbyKey = null;
+}
+
+function releasePooledPlayers(core: FeedPageCore): void {
+  core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
+  core.resources.playerPool.releaseAll().catch(logFailure('pool release', dramaPageTag));
+}
+
+/**
+ * A new API line: what was prepared on the old line goes, and the current source is refreshed
+ * once when the page can play (the subscription schedules it).
+ */
 export function resetForLineChange(core: FeedPageCore, counter: number): void {
-  core.resumeGate.advance(counter);
+  resetPreparedPath(core, () => core.resumeGate.advance(counter));
+  if (!core.disposed) core.sessionSlotOf().resetUnlessDisposed();
+  releasePooledPlayers(core);
 }
 
 /** The set of network types changed: standby players of the old network go. */
 export function resetForNetworkChange(core: FeedPageCore): void {
-  core.preloadGeneration += 1;
-  core.releaseFeedPlayers();
+  resetPreparedPath(core);
+  releasePooledPlayers(core);
 }
 
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
@@ -149,11 +172,12 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.openedEpisodeKey = null;
   core.trialEndedEpisodeId = null;
   core.controller?.pause().catch(() => {});
-  core.viewerAccess = next;
   const old = core.reporters;
+  // The old viewer's queued sends are skipped once the page names the new viewer.
+  core.viewerAccess = next;
   old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
   old.activityWatch.dispose();
-  core.reporters = createViewerReporters(core.container, core.clock);
+  core.createReporters(next);
   core.rebuild();
 }
 

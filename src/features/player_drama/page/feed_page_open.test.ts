@@ -240,7 +240,7 @@ describe('the media-state listener', () => {
     expect(unlockedStartText).toBe('本集已解锁开始播放');
   });
 
-  it('times out a missing first frame after 15 s: traced, paused and shown as failed', async () => {
+  it('times out a missing first frame after 15 s: traced, paused and recovered', async () => {
     const clock = new ManualClock();
     const page = await openPage('/playback/1001', undefined, { clock });
     await openSelected(page);
@@ -249,12 +249,16 @@ describe('the media-state listener', () => {
     showState(core, new MediaPlaybackState({ status: 'ready', frameReady: true, isPlaying: true }));
     expect(clock.pendingDurations).toContain(15_000);
     AppLog.clear();
+    const timedOutKey = core.session.state.selectedSourceKey;
     await clock.advance(15_000);
     const [timeout] = eventsNamed('first_frame_timeout');
     expect(timeout).toMatchObject({ codec: 'h264' });
     expect(AppLog.lines.find((l) => l.includes('first_frame_timeout'))).toContain('[WARN]');
     expect(core.resources.controller.pause).toHaveBeenCalled();
-    expect(core.failedSourceKey).toBe(core.session.state.selectedSourceKey);
+    expect(core.session.firstError?.code).toBe('first_frame_timeout');
+    // An H.264 picture that never came is a network failure: the next cached line plays.
+    expect(core.recoveryKey).toBe(timedOutKey);
+    await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));
   });
 });
 

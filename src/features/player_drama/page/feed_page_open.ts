@@ -12,6 +12,7 @@ import {
   waitsForPosition,
 } from '../playback/open_rules';
 import { cancelTrialTimer } from '../playback/trial_gate';
+import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
 
@@ -251,6 +252,9 @@ async function openSteps(
   if (!stillCurrent() || session.state.playbackError !== null) return;
   // 20.
   core.openedSourceKey = request.sourceKey;
+  if (core.openedEpisodeKey !== episodeKey) {
+    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false, state: session.state });
+  }
   core.openedEpisodeKey = episodeKey;
   core.openedIsTrial = trial;
   cancelFirstFrameTimer(core);

@@ -150,11 +150,3 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     core.openedSourceKey = null;
   }
 }
-
-/** A native player error: shown on the status view of the selected source. */
-export function onNativePlayerError(core: FeedPageCore, message: string): void {
-  if (!core.mounted) return;
-  const session = core.session;
-  if (session.state.playbackError !== null) return;
-  session.setState(session.state.copyWith({ playbackError: message }));
-}

@@ -1,11 +1,14 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import type { Clock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import { activityApiProvider } from '../../../domain/activity_api';
 import type { HostRegistry } from '../../../host';
 import { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
 import { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { playbackApiClientProvider } from '../../../playback/play/play_apis';
 import { playbackStateStoreProvider } from '../../../playback/playback_state_store';
+import { createAfterFrameScheduler } from '../../../playback/pool/idle_scheduler';
 import { OutgoingPlayerReleaser } from '../../../playback/pool/outgoing_player_releaser';
 import {
   mediaControllerFactoryProvider,
@@ -34,8 +37,30 @@ export interface ViewerReporters {
   readonly activityWatch: ActivityWatchTracker;
 }
 
-/** Builds the watch-progress reporter and the activity tracker of the page. */
-export function createViewerReporters(container: ProviderContainer, clock: Clock): ViewerReporters {
+/** How the reporters of one viewer send: through the page's deferred queue, for that viewer. */
+export interface ViewerReporterHooks {
+  /** The reporters' viewer is still the page's. */
+  readonly isCurrentViewer: () => boolean;
+  /** Queues a send until playback is idle. */
+  readonly defer: (task: () => Promise<void>) => Promise<void>;
+}
+
+/**
+ * Builds the watch-progress reporter and the activity tracker of the page. Every send waits in
+ * the deferred queue and is skipped when the viewer changed before or while it waited.
+ */
+export function createViewerReporters(
+  container: ProviderContainer,
+  clock: Clock,
+  hooks: ViewerReporterHooks,
+): ViewerReporters {
+  const runner = (task: () => Promise<void>): Promise<void> => {
+    if (!hooks.isCurrentViewer()) return Promise.resolve();
+    return hooks.defer(async () => {
+      if (hooks.isCurrentViewer()) await task();
+    });
+  };
+  // The position upload (the page's `sendPositionProgress`).
   const send = (progress: WatchProgress): Promise<void> =>
     WatchProgressApi.post(container.read(playbackApiClientProvider), {
       contentId: progress.contentId,
@@ -44,12 +69,14 @@ export function createViewerReporters(container: ProviderContainer, clock: Clock
       duration: progress.duration,
     });
   return {
-    watchProgressReporter: new WatchProgressReporter({ send, runner: (task) => task(), clock }),
-    // Activity intervals need the server time of the activity overview, which the page does not
-    // read yet: without it the tracker keeps no interval and so sends none.
+    watchProgressReporter: new WatchProgressReporter({ send, runner, clock }),
     activityWatch: new ActivityWatchTracker({
-      serverTime: async () => null,
-      send: async () => {},
+      serverTime: () => container.read(activityApiProvider).serverTime(),
+      // The interval upload (the page's `reportWatchProgress`).
+      send: (interval) =>
+        runner(async () => {
+          await container.read(activityApiProvider).reportWatchProgress(interval);
+        }),
       clock,
     }),
   };
@@ -73,6 +100,7 @@ export interface FeedPageResourceOptions {
   readonly clock: Clock;
   /** The page's busy test: outgoing players wait while it holds. */
   readonly isPlaybackBusy: () => boolean;
+  readonly frames: FrameScheduler;
 }
 
 /** Start-up steps 3 and 6 to 12: the recorders, the releaser, the cache, the pool, the player. */
@@ -89,7 +117,10 @@ export function createFeedPageResources(options: FeedPageResourceOptions): FeedP
     uploader: container.read(appStatsUploaderSourceProvider),
     clock,
   });
-  const outgoingReleaser = new OutgoingPlayerReleaser(options.isPlaybackBusy, { clock });
+  const outgoingReleaser = new OutgoingPlayerReleaser(options.isPlaybackBusy, {
+    clock,
+    idle: createAfterFrameScheduler(options.frames),
+  });
   const bufferCache = new BufferCacheChannel({ registry });
   const store = container.read(playbackStateStoreProvider);
   const playerPool = new PlaybackPlayerPool({

@@ -75,6 +75,9 @@ export function manualRetry(core: FeedPageCore): Promise<void> {
   const session = core.session;
   const s = session.state;
   session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
+  // A retry by the user starts the automatic recovery afresh.
+  session.resetRecovery();
+  core.recoveryKey = null;
   session.forgetPreparedNextEpisode();
   const usedRevision = session.selectionCacheRevision;
   session.sourceCache.refreshIdentity();

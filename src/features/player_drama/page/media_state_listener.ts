@@ -3,6 +3,8 @@ import { recordWatchHistory } from '../../../playback/session';
 import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../playback/first_frame';
 import { statusSnapshot } from '../playback/status_snapshot';
 import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../playback/trial_gate';
+import { logPlaybackEdges } from '../telemetry/drama_events';
+import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 
@@ -25,6 +27,9 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   const session = core.session;
   const s = session.state;
   const source = s.selectedSource;
+  // Telemetry hears every state, also while the controller holds another source.
+  core.transitionTracker.setBuffering(controller.state.isBuffering);
+  syncWatchReporters(core, controller.state, s);
   // 2. A controller still on another source only keeps the reporters in step.
   if (source === null || !core.holdsSelectedSource(s)) return;
   const media = controller.state;
@@ -88,9 +93,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   }
   // 9.
   scheduleFirstFrameCheck(core, s);
-  if (ready && !source.trial) {
-    core.reporters.watchProgressReporter.update(media.duration, media.isPlaying, media.position);
-  }
+  feedWatchProgress(core, media);
   // 10.
   const endBound = trialLength > 0 ? trialLength : media.duration;
   const snapshot = JSON.stringify([
@@ -109,6 +112,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   }
   // 11. and 12.
   const completionEdge = media.isCompleted && !core.completedReported;
+  logPlaybackEdges(core, media, s, source.trial);
   core.playingReported = media.isPlaying;
   core.completedReported = media.isCompleted;
   // 14. A trial's end is the paywall's; a full episode moves on.

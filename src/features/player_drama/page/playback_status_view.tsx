@@ -64,7 +64,12 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
     const retryKey = props.errorText === null ? 'playback_retry' : 'playback_source_retry';
     return (
       <div className={`${styles.statusLayer} ${styles.statusFailed}`}>
-        <div className={styles.failure} data-key="playback_failure">
+        {/* The swipe feed below captures the pointer of a drag; a tap here stays a tap. */}
+        <div
+          className={styles.failure}
+          data-key="playback_failure"
+          onPointerDown={(event) => event.stopPropagation()}
+        >
           <div className={styles.failureTitle}>{playbackFailureTitle}</div>
           {props.errorText !== null ? (
             <div className={styles.failureText}>{props.errorText}</div>

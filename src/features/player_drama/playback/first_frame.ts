@@ -2,10 +2,12 @@ import { logFailure } from '../../../core/log/log_failure';
 import {
   libraryFilterGroupsSourceProvider,
   type PlaybackSessionState,
+  recordTimeoutError,
   refreshDetailTags,
   viewerAccessProvider,
 } from '../../../playback/session';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { recordTransition } from '../telemetry/transition_telemetry';
 import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 
 // The first frame of the selected source: its confirmation once on screen, the follow-up work,
@@ -49,10 +51,16 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
     core.startedSourceKey = null;
     return;
   }
-  core.transitionTracker.stop();
+  const controller = core.controller;
+  if (controller !== null) {
+    recordTransition(core, session, controller).catch(
+      logFailure('transition record', dramaPageTag),
+    );
+  } else {
+    core.transitionTracker.stop();
+  }
   afterFirstFrame(core, sourceKey);
   core.syncFeedPlayers();
-  const controller = core.controller;
   if (controller === null) return;
   const timings = await controller.startupTimings();
   if (!core.mounted || core.session !== session) return;
@@ -140,6 +148,7 @@ export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void
     source: s.selectedSource,
     codec: s.codec,
   });
+  recordTimeoutError(session, 'first_frame_timeout', 'first_frame');
   session.openRouteOfSelected()?.report('first_frame_timeout', 'retrying', 'first_frame', {
     category: 'timeout',
   });

@@ -1,0 +1,35 @@
+import { recordFirstError } from '../../../playback/session';
+import { currentPlayUrl } from '../page/feed_checks';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { classifyPlayerError } from './player_error_classes';
+
+/**
+ * The controller's native error: kept as the first error and reported while the page plays
+ * the selected source. Recovery starts when the controller's state turns to error.
+ */
+export function onNativePlayerError(core: FeedPageCore, message: string): void {
+  const controller = core.controller;
+  if (!core.mounted || controller === null || !core.isPageInForeground) return;
+  if (core.userPaused || core.prerollHold || core.sessionSlotOf().switching) return;
+  const session = core.session;
+  const s = session.state;
+  const playUrl = currentPlayUrl(s);
+  if (!controller.wantsPlayback || playUrl === null || controller.source?.resource !== playUrl) {
+    return;
+  }
+  if (core.lockedEpisodeOf(s) !== null || session.isDisposed) return;
+  const info = classifyPlayerError(message, 'native_player_error');
+  recordFirstError(session, info);
+  if (!session.isActive) return;
+  const reporter = session.openRouteOfSelected();
+  if (reporter === null) return;
+  reporter.tagSource(s.codec, playUrl, s.selectedSource?.lineCode ?? null);
+  reporter.report(
+    'native_player_error',
+    'retrying',
+    info.stage === 'decode' ? 'decode' : 'player',
+    {
+      error: message,
+    },
+  );
+}

@@ -1,0 +1,90 @@
+import { logFailure } from '../../../core/log/log_failure';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { reportFinalPause } from '../telemetry/drama_events';
+import { EpisodeSelectionRecord } from './episode_selection_record';
+
+/** The stages of the departing player after a switch. */
+export const OutgoingStage = {
+  selected: 'selected',
+  textureRemoved: 'outgoing_texture_removed',
+  decoderReleased: 'outgoing_decoder_released',
+  releasePending: 'outgoing_release_pending',
+} as const;
+
+/**
+ * Records an episode change: logs "selected" and, unless the departing player is kept or held
+ * nothing, starts its release one frame later.
+ */
+export function recordSelection(
+  core: FeedPageCore,
+  contentId: string,
+  episodeId: string,
+  keepOutgoing = false,
+): EpisodeSelectionRecord {
+  const controller = core.controller;
+  const source = controller?.source ?? null;
+  // The page leaves a playing episode: its pause is reported before the next one's play.
+  if (controller !== null) {
+    reportFinalPause(core, controller.state, core.session.state);
+  }
+  const record = new EpisodeSelectionRecord(
+    contentId,
+    episodeId,
+    source === null ? null : { id: source.id, resource: source.resource },
+    controller?.nativePlayerId ?? null,
+    keepOutgoing,
+    core.clock,
+  );
+  core.selectionRecord = record;
+  record.stage(OutgoingStage.selected);
+  if (!keepOutgoing && record.outgoingSource !== null) {
+    record.releaseFuture = releaseOutgoingPlayer(core, record).catch(
+      logFailure('outgoing release', dramaPageTag),
+    );
+  }
+  return record;
+}
+
+/**
+ * After the frame of the switch: the departing picture is gone; under the constrained budget
+ * the departing decoder is released while the page's player still holds the departing source.
+ * Never fails: a failed release is logged as pending.
+ */
+export async function releaseOutgoingPlayer(
+  core: FeedPageCore,
+  record: EpisodeSelectionRecord,
+): Promise<void> {
+  await core.frames.afterNextFrame();
+  if (!core.mounted || core.selectionRecord !== record || !core.isPageInForeground) return;
+  const session = core.session;
+  const s = session.state;
+  const dramaId = s.detail?.dramaId ?? session.dramaId;
+  if (record.contentId !== dramaId || record.episodeId !== s.selectedEpisode?.episodeId) return;
+  record.stage(OutgoingStage.textureRemoved);
+  if (core.playbackResourceBudget?.name !== 'constrained') return;
+  const controller = core.controller;
+  const held = controller?.source ?? null;
+  const outgoing = record.outgoingSource;
+  if (controller === null || held === null || outgoing === null) return;
+  if (held.id !== outgoing.id || held.resource !== outgoing.resource) return;
+  try {
+    await controller.releaseDecoder();
+    record.stage(OutgoingStage.decoderReleased);
+  } catch {
+    record.stage(OutgoingStage.releasePending);
+  }
+}
+
+/**
+ * A report send of the reporters made for `viewer`: queued until playback is idle while that
+ * viewer is the page's, else dropped (completing at once).
+ */
+export function deferReporterTask(
+  core: FeedPageCore,
+  viewer: ViewerAccess,
+  task: () => Promise<void>,
+): Promise<void> {
+  if (!viewer.equals(core.viewerAccess)) return Promise.resolve();
+  return core.resources.outgoingReleaser.enqueue(task);
+}

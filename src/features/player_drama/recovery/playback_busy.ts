@@ -1,0 +1,41 @@
+import { currentPlayUrl } from '../page/feed_checks';
+import type { FeedPageCore } from '../page/feed_page_core';
+
+/** Buffered time ahead (ms) the playback wants before background work may run. */
+export const busyAheadMs = 8000;
+/** The end of the episode counts this much early (ms). */
+export const busyEndMarginMs = 500;
+
+/**
+ * Whether background work (departing players, report sends) must still wait: while the page
+ * opens, buffers or plays with little buffered ahead.
+ */
+export function isPlaybackBusy(core: FeedPageCore): boolean {
+  if (!core.mounted || !core.isPageInForeground) return false;
+  const session = core.session;
+  const s = session.state;
+  if (core.sessionSlotOf().switching || s.status === 'loading' || s.preparing) return true;
+  const controller = core.controller;
+  const source = s.selectedSource;
+  if (controller === null || source === null || s.playbackError !== null) return false;
+  const media = controller.state;
+  if (core.lockedEpisodeOf(s) !== null || core.prerollHold || media.status === 'error') {
+    return false;
+  }
+  if (
+    controller.source?.resource !== currentPlayUrl(s) ||
+    core.openedSourceKey !== s.selectedSourceKey
+  ) {
+    return !core.userPaused;
+  }
+  if (!media.isPlaying || media.isCompleted) return false;
+  if (media.isBuffering) return true;
+  const trialEnd = source.trial ? source.trialDuration * 1_000_000 : 0;
+  const end = trialEnd > 0 ? trialEnd : media.duration;
+  const positionMs = media.position / 1000;
+  const needMs =
+    end > 0
+      ? Math.min(Math.max(end / 1000 - busyEndMarginMs - positionMs, 0), busyAheadMs)
+      : busyAheadMs;
+  return Math.trunc((media.bufferedEnd - media.position) / 1000) < needMs;
+}

@@ -1,0 +1,62 @@
+import { expect, vi } from 'vitest';
+import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../../playback/media/media_source';
+import { PrerollLastShown } from '../../../player_film';
+import type { FeedPageState } from '../../feed_page_state';
+import type { FeedPageCore } from '../../page/feed_page_core';
+
+type OpenArgs = Parameters<AppMediaController['open']>;
+
+export interface OpenedPage {
+  readonly state: FeedPageState;
+  readonly core: FeedPageCore;
+  readonly frames: { frame(): void };
+}
+
+const noPreroll = { enabled: false, pacing: new PrerollLastShown() };
+
+/** The page's controller opens nothing for real: the test says what it shows. */
+export async function openSelected(page: OpenedPage): Promise<OpenArgs[]> {
+  const controller = page.core.resources.controller;
+  const opens: OpenArgs[] = [];
+  vi.spyOn(controller, 'open').mockImplementation(async (...args: OpenArgs) => {
+    opens.push(args);
+  });
+  vi.spyOn(controller, 'play').mockResolvedValue();
+  vi.spyOn(controller, 'pause').mockResolvedValue();
+  vi.spyOn(controller, 'wantsPlayback', 'get').mockReturnValue(true);
+  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+  page.state.afterBuild(noPreroll);
+  page.frames.frame();
+  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  return opens;
+}
+
+/** The controller holds the selected source and shows `state`; the page hears it. */
+export function showState(core: FeedPageCore, state: MediaPlaybackState): void {
+  const controller = core.resources.controller;
+  const s = core.session.state;
+  const source = s.selectedSource;
+  if (source === null) throw new Error('no source');
+  const media = { id: source.identityKey, resource: source.urlFor(s.codec) } as MediaSource;
+  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
+  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
+  core.onMediaState();
+}
+
+const s = 1_000_000;
+
+/** A playing state at `position` seconds with `buffered` seconds buffered ahead. */
+export function playingAt(position: number, buffered = 0, changes = {}): MediaPlaybackState {
+  return new MediaPlaybackState({
+    status: 'ready',
+    firstFrameRendered: true,
+    frameReady: true,
+    isPlaying: true,
+    position: position * s,
+    duration: 60 * s,
+    bufferedEnd: (position + buffered) * s,
+    ...changes,
+  });
+}

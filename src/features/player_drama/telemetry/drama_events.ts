@@ -1,0 +1,148 @@
+import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { AppEventBus } from '../../../sdk/analytics/app_event_bus';
+import {
+  DramaEvent,
+  type DramaEventBehavior,
+  DramaStatusChangeEvent,
+} from '../../../sdk/analytics/drama_events';
+import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaEventOptions } from './drama_event_options';
+
+export type { DramaEventOptions } from './drama_event_options';
+
+const microsPerSecond = 1_000_000;
+
+/** Category and tag texts when the drama has none. */
+export const defaultCategoryKey = 'default';
+export const defaultCategoryName = '默认分类';
+export const defaultTagKeys = 'default';
+export const defaultTagNames = '默认标签';
+/** The tag dimension that names a drama's category. */
+const categoryDimension = 1;
+
+/**
+ * The drama's media id: the detail's own, else the route's for the drama the page was opened
+ * with, else "".
+ */
+export function mediaIdOf(core: FeedPageCore, detail: VideoDetail): string {
+  if (detail.analyticsMediaId !== '') return detail.analyticsMediaId;
+  return detail.dramaId === core.args.dramaId ? core.args.analyticsMediaId : '';
+}
+
+function categoryOf(detail: VideoDetail): { key: string; name: string } {
+  const tag = detail.tags.find((t) => t.dimension === categoryDimension);
+  if (tag === undefined) return { key: defaultCategoryKey, name: defaultCategoryName };
+  return {
+    key: tag.tagId === null ? defaultCategoryKey : String(tag.tagId),
+    name: tag.name === '' ? defaultCategoryName : tag.name,
+  };
+}
+
+function tagsOf(detail: VideoDetail): { keys: string; names: string } {
+  if (detail.tags.length === 0) return { keys: defaultTagKeys, names: defaultTagNames };
+  return {
+    keys: detail.tags.map((t) => (t.tagId === null ? defaultTagKeys : String(t.tagId))).join(','),
+    names: detail.tags.map((t) => t.name).join(','),
+  };
+}
+
+/** Emits one episode event of the page's drama on the app's event bus. */
+export function logDramaEvent(
+  core: FeedPageCore,
+  behavior: DramaEventBehavior,
+  options: DramaEventOptions = {},
+): void {
+  const s = options.state ?? core.session.state;
+  const detail = core.analyticsDetail ?? s.detail;
+  const episode = s.selectedEpisode;
+  if (detail === null || episode === null || episode.index <= 0) return;
+  const media = options.media ?? null;
+  const position = Math.trunc((options.position ?? media?.position ?? 0) / microsPerSecond);
+  let playDuration = 0;
+  if (options.playDuration ?? true) {
+    const last = core.lastReportedPosition ?? 0;
+    playDuration = position < last ? position : position - last;
+    core.lastReportedPosition = position;
+  }
+  let duration = Math.trunc((media?.duration ?? 0) / microsPerSecond);
+  const source = s.selectedSource;
+  if (source?.trial === true && source.duration > duration) duration = Math.trunc(source.duration);
+  const category = categoryOf(detail);
+  const tags = tagsOf(detail);
+  AppEventBus.instance.emit(
+    new DramaEvent({
+      behavior,
+      dramaId: detail.dramaId,
+      dramaTitle: detail.title,
+      episodeNumber: episode.index,
+      totalEpisodes: detail.episodes.length > 0 ? detail.episodes.length : episode.index,
+      mediaId: mediaIdOf(core, detail),
+      videoId: episode.episodeId,
+      categoryKey: category.key,
+      categoryName: category.name,
+      tagKeys: tags.keys,
+      tagNames: tags.names,
+      duration,
+      playDuration,
+      progress: duration < 1 ? 0 : Math.trunc((position * 100) / duration),
+      speed: media === null ? 100 : Math.round(media.speed * 100),
+    }),
+  );
+}
+
+/** An episode was unlocked: one "ep_unlock" change event. */
+export function logUnlockEvent(core: FeedPageCore, episode: EpisodeInfo): void {
+  const detail = core.analyticsDetail ?? core.session.state.detail;
+  if (detail === null || episode.index <= 0) return;
+  AppEventBus.instance.emit(
+    new DramaStatusChangeEvent({
+      behavior: 'ep_unlock',
+      dramaId: detail.dramaId,
+      dramaTitle: detail.title,
+      episodeNumber: episode.index,
+      mediaId: mediaIdOf(core, detail),
+      videoId: episode.episodeId,
+      previousEpisode: episode.index,
+    }),
+  );
+}
+
+/** The page closes on a playing, not completed episode: its pause is reported. */
+export function reportFinalPause(
+  core: FeedPageCore,
+  media: MediaPlaybackState,
+  state: PlaybackSessionState,
+): void {
+  if (!core.playingReported || media.isCompleted) return;
+  logDramaEvent(core, 'ep_pause', { media, state });
+  core.playingReported = false;
+}
+
+/**
+ * The play, pause and completion edges of a media state against the previous one (the page's
+ * media-state listener).
+ */
+export function logPlaybackEdges(
+  core: FeedPageCore,
+  media: MediaPlaybackState,
+  state: PlaybackSessionState,
+  trial: boolean,
+): void {
+  const wasPlaying = core.playingReported;
+  const wasCompleted = core.completedReported;
+  if (media.isPlaying && !wasPlaying) {
+    logDramaEvent(core, 'ep_play', { media, state });
+  } else if (!media.isPlaying && wasPlaying && !media.isCompleted) {
+    logDramaEvent(core, 'ep_pause', { media, state });
+  }
+  if (media.isCompleted && !wasCompleted) {
+    if (core.sessionSlotOf().switching || !core.isPageInForeground) return;
+    if (trial) {
+      if (wasPlaying || media.isPlaying) logDramaEvent(core, 'ep_pause', { media, state });
+    } else {
+      logDramaEvent(core, 'ep_complete', { media, state });
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { PlaybackSession } from '../../../playback/session';
+import type { FeedPageCore } from '../page/feed_page_core';
+
+/**
+ * The first frame of the current transition: its record (once per transition) goes to the
+ * history and to the trace as "first_frame".
+ */
+export async function recordTransition(
+  core: FeedPageCore,
+  session: PlaybackSession,
+  controller: AppMediaController,
+): Promise<void> {
+  const tracker = core.transitionTracker;
+  if (!tracker.stopwatch.isRunning) return;
+  const bytes = await controller.cachedBytes().catch(() => 0);
+  const s = session.state;
+  const record = tracker.record({
+    trial: s.selectedSource?.trial === true,
+    standbyPlayerHit: controller.standbyPlayerHit,
+    preparedSourceHit: session.preparedSourceHit,
+    missReason: core.prewarmMissReason,
+    mediaCacheBytes: bytes,
+    trialValidationMs: session.trialValidationMs,
+    nativeFrameVerified: controller.state.frameReady,
+    sourceCacheHit: session.sourceCacheHit,
+    sourceRequestMs: session.sourceRequestMs,
+    playerPrepareMs: controller.lastPrepareMillis,
+    controllerBufferingMs: 0,
+  });
+  if (record === null) return;
+  session.trace.log('first_frame', { data: record, codec: s.codec, source: s.selectedSource });
+}
