@@ -7,7 +7,7 @@ export interface OverlayHandlers extends RailHandlers {
   readonly onSpeedHoldEnd: (() => void) | null;
   readonly onBack: () => void;
   readonly onOpenEpisodePicker: () => void;
-  readonly onOpenDetail: () => void;
+  readonly onOpenDetail: (() => void) | null;
   readonly onToggleFullscreen: () => void;
   readonly onEnterFullscreen: () => void;
   readonly onToggleCleanMode: () => void;

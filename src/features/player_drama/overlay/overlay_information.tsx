@@ -52,7 +52,8 @@ export function Information(props: {
   readonly error: boolean;
   readonly fullscreen: boolean;
   readonly statusText: string;
-  readonly onOpenDetail: () => void;
+  /** Null while the page has no detail sheet: the title is then plain text. */
+  readonly onOpenDetail: (() => void) | null;
 }): ReactNode {
   const detail = props.state.detail;
   return (
@@ -66,8 +67,8 @@ export function Information(props: {
         type="button"
         className={styles.details}
         data-key="playback_details_button"
-        disabled={detail === null}
-        onClick={props.onOpenDetail}
+        disabled={detail === null || props.onOpenDetail === null}
+        onClick={props.onOpenDetail ?? undefined}
       >
         <span className={styles.dramaTitle}>{detail?.title ?? ''}</span>
         {!props.landscape && detail !== null && detail.description !== '' ? (

@@ -63,14 +63,14 @@ export function overlayHandlersOf(
       const episode = core.session.state.selectedEpisode;
       if (episode !== null) core.openCommentSheet(episode.episodeId);
     },
-    onShare: () => {},
+    onShare: null,
     onSwitchLine: null,
     onOpenMorePanel: () => openMorePanel(core),
     // The picker's failure stops at the tap.
     onOpenEpisodePicker: () => {
       openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
     },
-    onOpenDetail: () => {},
+    onOpenDetail: null,
     onToggleFullscreen: () => fullscreen(!core.fullscreen),
     onEnterFullscreen: () => fullscreen(true),
     onToggleCleanMode: () => toggleCleanMode(core),

@@ -20,7 +20,8 @@ export interface RailHandlers {
   readonly onToggleLike: () => void;
   readonly onToggleFavorite: () => void;
   readonly onOpenComments: () => void;
-  readonly onShare: () => void;
+  /** Null while the page has no share sheet: the button is left out rather than dead. */
+  readonly onShare: (() => void) | null;
   readonly onSwitchLine: (() => void) | null;
   readonly onOpenMorePanel: () => void;
 }
@@ -81,22 +82,22 @@ export function railItemsOf(
     });
     return items;
   }
-  items.push(
-    {
-      ...base,
-      name: 'comment',
-      label: '评论',
-      selected: false,
-      onTap: enabled ? handlers.onOpenComments : null,
-    },
-    {
+  items.push({
+    ...base,
+    name: 'comment',
+    label: '评论',
+    selected: false,
+    onTap: enabled ? handlers.onOpenComments : null,
+  });
+  if (handlers.onShare !== null) {
+    items.push({
       ...base,
       name: 'share',
       label: '分享',
       selected: false,
       onTap: enabled ? handlers.onShare : null,
-    },
-  );
+    });
+  }
   if (handlers.onSwitchLine !== null) {
     items.push({
       ...base,
