@@ -11,6 +11,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
+import { dramaSimilarRoutes } from './drama_similar';
 import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
@@ -53,6 +54,8 @@ export function apiRoutes(): RouteTable {
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,
+    // Before the drama session routes: the recommendation answers by its own fixtures.
+    ...dramaSimilarRoutes,
     ...dramaSessionRoutes,
     ...playbackTelemetryRoutes(),
     ...watchReportingRoutes,
