@@ -3,6 +3,7 @@ import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
+import { logFailure } from '../../core/log/log_failure';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
@@ -14,7 +15,7 @@ import type {
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { currentPlayUrl } from './page/feed_checks';
-import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
+import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {
   onAppLifecycle,
@@ -33,6 +34,8 @@ import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
+import { autoplayNext } from './switching/autoplay_next';
+import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
@@ -83,6 +86,9 @@ export class FeedPageState {
     core.onNativeError = (message) => onNativePlayerError(core, message);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
+    core.autoplayNext = () => {
+      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
+    };
     this.drama = core;
   }
 
@@ -129,6 +135,11 @@ export class FeedPageState {
 
   selectEpisode(index: number, source = 'episode_picker'): void {
     selectEpisode(this.core, index, source);
+  }
+
+  /** Past the first or last episode: true when the page moved to another drama. */
+  swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
+    return swipeToAdjacent(this.core, next, silent);
   }
 
   manualRetry(): Promise<void> {

@@ -1,11 +1,21 @@
 import { StateError } from '../../core/errors';
 import { PlaybackSession } from './playback_session';
-import type { PlaybackSessionSlot } from './playback_session_slot';
 import { PlaybackEntryEpisode, type PlaybackSessionState } from './playback_session_state';
 import { PlaybackSimilarSort } from './playback_similar_sort';
 
 export const noNewCandidatesText = 'Recommendation response contained no new candidates';
 export const nextDramaUnavailableText = 'Next drama unavailable';
+
+/** What the recommendation reads and fills of the page's session slot. */
+export interface NextDramaSlot {
+  readonly currentSession: PlaybackSession;
+  readonly visitedDramas: readonly string[];
+  candidates: string[];
+  candidatesExhausted: boolean;
+  readonly lastEpisodeByDrama: ReadonlyMap<string, string>;
+  readonly isDisposed: boolean;
+  readonly generation: number;
+}
 
 /** What the page shows of a drama beyond the ends of the current one. */
 export interface DramaPreview {
@@ -64,10 +74,7 @@ export const DramaPlaybackController = {
 };
 
 /** Fills the slot's candidate queue from the recommendation, excluding what was seen. */
-export async function fetchCandidates(
-  slot: PlaybackSessionSlot,
-  generation: number,
-): Promise<void> {
+export async function fetchCandidates(slot: NextDramaSlot, generation: number): Promise<void> {
   if (slot.candidatesExhausted) return;
   const seen = new Set<string>([...slot.visitedDramas, ...slot.candidates]);
   const current = slot.currentSession;
@@ -96,7 +103,7 @@ export async function fetchCandidates(
  * slot moved on or nothing is left.
  */
 export async function createNextSession(
-  slot: PlaybackSessionSlot,
+  slot: NextDramaSlot,
   generation: number,
   template: PlaybackSession,
   position: number,

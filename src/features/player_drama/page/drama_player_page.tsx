@@ -28,6 +28,9 @@ import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
 import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
 import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
+import { BoundaryPreview } from '../switching/boundary_preview';
+import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
+import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
@@ -195,18 +198,22 @@ function SwipeBody({
   const episodes = detail?.episodes ?? [];
   const dramaCover =
     detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  const slot = core.sessionSlotOf();
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
       itemCount={episodes.length}
       swipeEnabled={swipeEnabledOf(core)}
-      hasPreviousDrama={false}
-      hasNextDrama={false}
-      hasBoundaryPreview={false}
+      hasPreviousDrama={slot.position > 0}
+      hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
+      hasBoundaryPreview
       isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
-      onBoundarySwipe={async () => false}
+      onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
+      boundaryBuilder={(next) => (
+        <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
+      )}
       adjacentBuilder={(index) => {
         const episode = episodes[index];
         return (
@@ -347,7 +354,7 @@ function DetailBody({
           pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
         }}
       >
-        {showsVideo && !switching ? (
+        {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (
           <VideoBackdrop
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
@@ -402,6 +409,13 @@ function DetailBody({
             <div className={styles.black} data-key="playback_drama_loading" />
           </div>
         ) : null}
+        <PlayerCovers
+          core={core}
+          s={s}
+          coverUrl={coverUrl}
+          fallbackUrl={dramaCover}
+          coverFit={conditions.promptVisible}
+        />
         {!hasEpisodes ? (
           <div className={styles.empty} data-key="playback_empty_episodes">
             {noEpisodesText}

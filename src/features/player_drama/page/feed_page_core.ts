@@ -13,6 +13,7 @@ import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import {
+  createNextSession,
   PlaybackEntryKey,
   type PlaybackSession,
   type PlaybackSessionSlot,
@@ -173,6 +174,8 @@ export class FeedPageCore {
   pendingSwipe: unknown = null;
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
+  /** Raised by every change of drama on the page. */
+  contentGeneration = 0;
   draggedSwipe: unknown = null;
   handoffInProgress: unknown = null;
   cachedSlot: PlaybackSessionSlot | null = null;
@@ -200,7 +203,7 @@ export class FeedPageCore {
   };
   /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
   openCommentSheet: (episodeId: string) => void = () => {};
-  /** Moves on after a completed episode; the page stays on it until autoplay is built. */
+  /** Moves on after a completed episode (the page's autoplay). */
   autoplayNext: () => void = () => {};
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
@@ -290,6 +293,8 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
+    // The page's next drama is the recommendation's.
+    slot.prepareNextDrama = createNextSession;
     this.cachedSlot = slot;
     return slot;
   }
