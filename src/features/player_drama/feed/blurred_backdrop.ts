@@ -157,6 +157,9 @@ export class BlurredBackdropState {
       if (state.phase === 'loading') return;
       this.stopListening();
       // A failed load keeps what is shown (absent for a new image).
+      if (state.phase === 'error') {
+        AppLog.warn(`backdrop image failed: ${errorText(state.error)}`, backdropTag);
+      }
       if (state.phase === 'ready' && state.image !== null) {
         this.render(state.image, width, height, generation).catch((error: unknown) =>
           AppLog.warn(`backdrop render failed: ${errorText(error)}`, backdropTag),
@@ -178,7 +181,10 @@ export class BlurredBackdropState {
     const source = image.source;
     if (g === null || source === null) return;
     const canvas = this.surface.canvas(g.width, g.height);
-    if (canvas === null) return;
+    if (canvas === null) {
+      AppLog.warn('backdrop render: no canvas', backdropTag);
+      return;
+    }
     if (
       !paintBackdrop(
         canvas.ctx,

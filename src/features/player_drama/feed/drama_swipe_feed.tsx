@@ -105,7 +105,10 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   const neighbour =
     controller.handoffTarget ?? (direction < 0 ? currentIndex + 1 : currentIndex - 1);
   const inRange = neighbour >= 0 && neighbour < itemCount;
-  const showAdjacent = direction !== 0 && (inRange || boundaryBuilder !== undefined);
+  // Beyond the ends only where the swipe may cross: a rubber band shows black behind it.
+  const showAdjacent =
+    direction !== 0 &&
+    (inRange || (boundaryBuilder !== undefined && controller.boundaryAllowed(direction < 0)));
   const busy = controller.dragging || controller.animating;
   const handoff = controller.handoff;
   return (

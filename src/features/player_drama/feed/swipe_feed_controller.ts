@@ -157,7 +157,8 @@ export class SwipeFeedController {
     return this.animateToPage(step, velocity);
   }
 
-  private boundaryAllowed(next: boolean): boolean {
+  /** Whether a swipe may go past the first (false) or the last (true) episode now. */
+  boundaryAllowed(next: boolean): boolean {
     if (!this.inputs.hasBoundaryPreview) return false;
     const copy = next ? this.nextAllowed : this.previousAllowed;
     return copy ?? (next ? this.inputs.hasNextDrama : this.inputs.hasPreviousDrama);
