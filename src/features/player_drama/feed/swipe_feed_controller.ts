@@ -175,7 +175,10 @@ export class SwipeFeedController {
     this.dragging = false;
     this.animating = true;
     if (step === 1 && !outOfRange && this.inputs.onHandoffSync !== undefined) {
-      const handoff = this.inputs.onHandoffSync(target);
+      const handoff = traceSection(
+        'handoffSync',
+        () => this.inputs.onHandoffSync?.(target) ?? null,
+      );
       if (handoff !== null) {
         this.handoff = handoff;
         this.handoffTarget = target;
@@ -319,6 +322,17 @@ export class SwipeFeedController {
       };
       this.frame = this.frames.request(tick);
     });
+  }
+}
+
+/** Runs `body` as a named section of the browser's performance timeline. */
+function traceSection<T>(name: string, body: () => T): T {
+  const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+  if (marks) performance.mark(`${name}:start`);
+  try {
+    return body();
+  } finally {
+    if (marks) performance.measure(name, `${name}:start`);
   }
 }
 

@@ -37,7 +37,7 @@ import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
 import { pageConditionsOf } from './page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
 import { readyStandbyFor, reservationFor } from './preload_planner';
-import { buildSwipeHandoff } from './swipe_handoff';
+import { buildSwipeHandoff, endSwipeHandoff } from './swipe_handoff';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -210,6 +210,7 @@ function SwipeBody({
       isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
+      onHandoffEnd={() => endSwipeHandoff(core)}
       onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
