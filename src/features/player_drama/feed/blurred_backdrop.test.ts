@@ -5,6 +5,7 @@ import {
   MemoryImageProvider,
 } from '../../../ui/media_image/media_image_provider';
 import { recordingContext } from '../../../ui/painters/testing/recording_context';
+import { isAssetImage } from './asset_image_provider';
 import { type BackdropImage, BlurredBackdropState } from './blurred_backdrop';
 
 /** A decode that answers a 160×90 picture, or fails for the bytes [0]. */
@@ -181,5 +182,16 @@ describe('the blurred backdrop', () => {
     w.state.update(good, 400, 844);
     await settle();
     expect(w.state.backdrop).toBe(shown);
+  });
+
+  it('a cover that resolves to no address draws black; an "assets/" text is an app picture', async () => {
+    const w = world();
+    w.state.update(null, 390, 844);
+    await settle();
+    expect(w.canvases).toEqual([]);
+    expect(w.state.backdrop).toBeNull();
+    expect(
+      ['assets/covers/a.png', '  assets/b.jpg', 'https://cdn.test/assets/c.jpg'].map(isAssetImage),
+    ).toEqual([true, true, false]);
   });
 });
