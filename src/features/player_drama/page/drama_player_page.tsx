@@ -38,6 +38,7 @@ import { pageConditionsOf } from './page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
 import { readyStandbyFor, reservationFor } from './preload_planner';
 import { buildSwipeHandoff, endSwipeHandoff } from './swipe_handoff';
+import { onSwipeHint } from './swipe_hint';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -211,6 +212,7 @@ function SwipeBody({
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
       onHandoffEnd={() => endSwipeHandoff(core)}
+      onHintTarget={(index) => onSwipeHint(core, index)}
       onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
