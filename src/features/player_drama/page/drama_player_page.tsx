@@ -39,6 +39,12 @@ import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
 import { readyStandbyFor, reservationFor } from './preload_planner';
 import { buildSwipeHandoff, endSwipeHandoff } from './swipe_handoff';
 import { onSwipeHint } from './swipe_hint';
+import {
+  bindSwipeFeed,
+  commitSwipeTarget,
+  onSwipeBuffered,
+  scheduleSwipeReplay,
+} from './swipe_replay';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -213,6 +219,10 @@ function SwipeBody({
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
       onHandoffEnd={() => endSwipeHandoff(core)}
       onHintTarget={(index) => onSwipeHint(core, index)}
+      onCommit={(target) => commitSwipeTarget(core, target)}
+      onSwipeBuffered={(step) => onSwipeBuffered(core, step)}
+      onSettled={() => scheduleSwipeReplay(core)}
+      controllerRef={(feed) => bindSwipeFeed(core, feed)}
       onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
