@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { RetainedFrame } from '../../../playback/controller/app_media_controller';
-import type { PlaybackSession } from '../../../playback/session';
+import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
+import { isConstrainedBudget } from './feed_checks';
+import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
+import { restartHintTimer } from './swipe_hint';
+import { pendingSwipeOf } from './swipe_replay';
 
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
@@ -53,7 +57,68 @@ export interface HandoffInProgress {
   readonly session: PlaybackSession;
   readonly target: number;
   readonly wasPlaying: boolean;
+  /** The departing episode as a standby for a swipe back (constrained budget), or none. */
+  readonly returnReservation: StandbyReservation | null;
   stopWatch: () => void;
+}
+
+/**
+ * Under the constrained budget, without a memory hold, the departing player is kept for a
+ * swipe back unless it plays a trial that has ended: its reservation, or none.
+ */
+function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
+  if (!isConstrainedBudget(core) || core.feed.memoryHoldTimer !== null) return null;
+  const s = core.session.state;
+  const source = s.selectedSource;
+  const media = core.controller?.source ?? null;
+  const detail = s.detail;
+  if (source === null || media === null || detail === null) return null;
+  if (source.trial && s.selectedEpisode?.episodeId === core.trialEndedEpisodeId) return null;
+  return {
+    contentId: detail.dramaId,
+    source,
+    codec: s.codec,
+    viewerAccess: core.container.read(viewerAccessProvider),
+    mediaSource: media,
+    failed: false,
+  };
+}
+
+/**
+ * The kept player becomes the pool's standby of the episode left, when the page still shows
+ * the handoff's target for the same viewer and nothing holds the pool back.
+ */
+function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boolean {
+  const reservation = record.returnReservation;
+  const restore = record.retained.restore;
+  if (reservation === null || restore === null || !core.mounted || !core.isPageInForeground) {
+    return false;
+  }
+  if (core.feed.memoryHoldTimer !== null || core.session !== record.session) return false;
+  if (!reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))) return false;
+  if (record.session.state.selectedEpisodeIndex !== record.target) return false;
+  // A buffered swipe elsewhere makes the way back unlikely.
+  const pending = pendingSwipeOf(core);
+  const back = record.target - 1;
+  if (pending !== null && pending.bufferedStep !== null) {
+    if (pending.targetIndex + pending.bufferedStep !== back) return false;
+  }
+  const restored = restore();
+  if (restored === null) return false;
+  if (!core.resources.playerPool.retainStandby(restored)) {
+    restored.dispose().catch(logFailure('kept player disposal', dramaPageTag));
+    return false;
+  }
+  record.log.stage('standby_retained', playerIdOf(record));
+  core.feed.adoptedReservation = reservation;
+  core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  restartHintTimer(core);
+  record.session.trace.log('preload_start', {
+    source: reservation.source,
+    codec: reservation.codec,
+    data: { role: 'return_standby' },
+  });
+  return true;
 }
 
 const playerIdOf = (record: HandoffInProgress): number | null =>
@@ -85,7 +150,8 @@ export function buildSwipeHandoff(
   if (controller === null) return null;
   const canvas = captureDepartingFrame(page);
   if (canvas === null) return null;
-  const retained = controller.retainOutgoingFrame(false);
+  const departing = returnReservationOf(core);
+  const retained = controller.retainOutgoingFrame(departing !== null);
   if (retained === null) return null;
   core.handoffGeneration += 1;
   const record: HandoffInProgress = {
@@ -95,6 +161,7 @@ export function buildSwipeHandoff(
     session: core.session,
     target,
     wasPlaying: retained.state.isPlaying,
+    returnReservation: departing,
     stopWatch: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
@@ -156,6 +223,7 @@ export function endSwipeHandoff(core: FeedPageCore): void {
   core.frames.addPostFrameCallback(() => {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
     record.stopWatch();
+    retainReturnStandby(core, record);
     record.retained
       .release()
       .catch(logFailure('outgoing player release', dramaPageTag))
