@@ -3,8 +3,9 @@ import { fixture } from '../fixtures';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The recommendation of the drama after the last episode: POST "/movie/similarSearch". The
-// answer is the fixture "drama_similar_<scenario>" ("default" unless a test picks another),
-// sent as it is: the client drops what it has seen. "{cdn}" becomes the media CDN's base.
+// answer is the fixture "drama_similar_<scenario>". The default one leaves out the asked
+// drama and the "not_ids", as the service does; a scenario a test picks is sent as it is, to
+// show what the client does with ids it has seen. "{cdn}" becomes the media CDN's base.
 
 export interface DramaSimilarRouteOptions {
   cdnBaseUrl?: string | (() => string);
@@ -21,6 +22,15 @@ function fill(value: unknown, cdn: string): unknown {
   return value;
 }
 
+/** The asked drama and the "not_ids" of a request body. */
+function excludedIds(body: unknown): Set<string> {
+  const fields = (body ?? {}) as { id?: unknown; not_ids?: unknown };
+  const ids = new Set((typeof fields.not_ids === 'string' ? fields.not_ids : '').split(','));
+  if (typeof fields.id === 'string') ids.add(fields.id);
+  ids.delete('');
+  return ids;
+}
+
 export function createDramaSimilarRoutes(options: DramaSimilarRouteOptions = {}): RouteEntry[] {
   const cdnOf = (req: StandinRequest): string => {
     const given = options.cdnBaseUrl;
@@ -32,7 +42,19 @@ export function createDramaSimilarRoutes(options: DramaSimilarRouteOptions = {})
       path: '/movie/similarSearch',
       handler: (req) => {
         const scenario = options.scenario?.() ?? 'default';
-        return { body: okEnvelope(fill(fixture(`drama_similar_${scenario}`), cdnOf(req))) };
+        const page = fill(fixture(`drama_similar_${scenario}`), cdnOf(req)) as {
+          items?: unknown;
+        };
+        if (scenario === 'default' && Array.isArray(page.items)) {
+          const excluded = excludedIds(req.body);
+          page.items = page.items.filter(
+            (item) =>
+              item === null ||
+              typeof item !== 'object' ||
+              !excluded.has(String((item as { id?: unknown }).id)),
+          );
+        }
+        return { body: okEnvelope(page) };
       },
     },
   ];
