@@ -15,6 +15,7 @@ import { defaultHostRegistry } from '../../src/host';
 import { installWebHost } from '../../src/host/web/install_web_host';
 import { memoryPressureEventName } from '../../src/host/web/memory_pressure_web';
 import { ThemeProvider } from '../../src/ui/theme';
+import { RootOverlayHost } from '../../src/ui/toast';
 
 installWebHost(defaultHostRegistry);
 
@@ -41,7 +42,10 @@ async function mount(location: string): Promise<void> {
   root.render(
     <ProviderScope container={container}>
       <ThemeProvider brightness={dark ? 'dark' : 'light'} className={appStyles.themeRoot}>
-        <AppRouterRoot />
+        {/* The page's notices draw above it, as in the app. */}
+        <RootOverlayHost>
+          <AppRouterRoot />
+        </RootOverlayHost>
       </ThemeProvider>
     </ProviderScope>,
   );

@@ -13,6 +13,7 @@ import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaSessionRoutes } from './drama_session';
+import { dramaSimilarRoutes } from './drama_similar';
 import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
@@ -59,6 +60,8 @@ export function apiRoutes(): RouteTable {
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,
+    // Before the drama session routes: the recommendation answers by its own fixtures.
+    ...dramaSimilarRoutes,
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,

@@ -3,6 +3,7 @@ import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
+import { logFailure } from '../../core/log/log_failure';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
@@ -14,7 +15,7 @@ import type {
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { currentPlayUrl } from './page/feed_checks';
-import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
+import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {
   onAppLifecycle,
@@ -37,6 +38,8 @@ import { deferReporterTask, recordSelection } from './recovery/outgoing_release'
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
 import { checkStall } from './recovery/stall_watchdog';
+import { autoplayNext } from './switching/autoplay_next';
+import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 export interface FeedPageStateOptions {
@@ -97,6 +100,9 @@ export class FeedPageState {
     core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
+    core.autoplayNext = () => {
+      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
+    };
     this.drama = core;
   }
 
@@ -143,6 +149,11 @@ export class FeedPageState {
 
   selectEpisode(index: number, source = 'episode_picker'): void {
     selectEpisode(this.core, index, source);
+  }
+
+  /** Past the first or last episode: true when the page moved to another drama. */
+  swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
+    return swipeToAdjacent(this.core, next, silent);
   }
 
   manualRetry(): Promise<void> {

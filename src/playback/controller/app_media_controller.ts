@@ -156,7 +156,7 @@ export class AppMediaController {
           standby: this.standby,
         }),
       softwareFactory: () => this.env.softwareFactory(),
-      releaseAndPublish: (strict) => this.releaseAndPublish(strict),
+      releaseAndPublish: (strict, inBackground) => this.releaseAndPublish(strict, inBackground),
       attach: (backend, generation) => this.slot.attach(backend, generation),
       detach: (backend) => this.slot.mute(backend),
       sync: () => this.syncFromBackend(),
@@ -527,9 +527,19 @@ export class AppMediaController {
   }
 
   /** Releases the current back end and lets views drop its player. */
-  private async releaseAndPublish(strict: boolean): Promise<void> {
+  private async releaseAndPublish(strict: boolean, inBackground = false): Promise<void> {
     const hadBackend = this.slot.current !== null;
-    await this.slot.release(strict);
+    if (inBackground && !strict) {
+      // The next player is ready to show: the old one is let go without holding it up.
+      const backend = this.slot.take();
+      if (backend) {
+        this.releaser
+          .releaseDetached(backend, false)
+          .catch(logFailure('player release', 'playback'));
+      }
+    } else {
+      await this.slot.release(strict);
+    }
     if (hadBackend) this.setState(this.currentState);
   }
 

@@ -298,6 +298,26 @@ describe('AppMediaController open', () => {
       expect(prepared.calls).not.toContain('dispose');
     });
 
+    it.each([
+      { waitForRelease: false, attached: true },
+      { waitForRelease: true, attached: false },
+    ])(
+      'an adopted standby waits for the old player only under a strict release ($waitForRelease)',
+      async ({ waitForRelease, attached }) => {
+        const f = fixture();
+        f.factory.next({ disposeHangs: true });
+        await f.controller.open(sourceB, true);
+        const old = f.factory.last;
+        const standby = f.another({ maximumAutomaticRetries: 0 });
+        await standby.prepareStandby(sourceA);
+        const prepared = f.factory.last;
+        f.controller.open(sourceA, true, { preload: standby, waitForRelease }).catch(() => {});
+        await settle();
+        expect(old.calls).toContain('dispose');
+        expect(f.controller.backend === prepared).toBe(attached);
+      },
+    );
+
     it('takes a preload given as a future', async () => {
       const f = fixture();
       const standby = f.another();

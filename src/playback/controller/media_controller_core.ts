@@ -41,7 +41,8 @@ export interface MediaControllerCore {
   createPlatformBackend(source: MediaSource, startHint: number | null): PlayerBackend;
   softwareFactory(): SoftwareBackendFactory | null;
   /** Releases the current back end and lets views drop its player. */
-  releaseAndPublish(strict: boolean): Promise<void>;
+  /** Releases the held back end; `inBackground` (never with `strict`) does not wait for it. */
+  releaseAndPublish(strict: boolean, inBackground?: boolean): Promise<void>;
   attach(backend: PlayerBackend, generation: number): void;
   /** Stops publishing the back end's values. */
   detach(backend: PlayerBackend): void;

@@ -190,7 +190,8 @@ export class OpenRunner {
     const core = this.core;
     try {
       await core.releaser.awaitPendingRelease();
-      await core.releaseAndPublish(core.settings.waitForRelease);
+      // An adopted player is already decoded: it need not wait for the old one's teardown.
+      await core.releaseAndPublish(core.settings.waitForRelease, adopted !== null);
       return true;
     } catch (error) {
       if (adopted) core.releaser.releaseLeniently(adopted);

@@ -554,3 +554,40 @@ describe('PlaybackPlayerPool bookkeeping', () => {
     }
   });
 });
+
+describe('PlaybackPlayerPool.retainStandby', () => {
+  /** A ready, paused controller of `source`, as a page's kept player would be. */
+  async function keptController(factory: FakeBackendFactory, source: MediaSource) {
+    const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
+      lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      platformBackendFactory: factory.platform,
+      softwarePlaybackFactory: () => null,
+    });
+    await controller.open(source, false);
+    return controller;
+  }
+
+  it('takes a paused player as the ready standby of its source and says so', async () => {
+    const { pool, factory } = poolSetup();
+    const kept = await keptController(factory, sourceA);
+    expect(pool.retainStandby(kept)).toBe(true);
+    expect(pool.findPrepared(sourceA.id, sourceA)).toBe(kept);
+    expect(resourceLines()).toContain(line('standby_retained', 1, 0));
+  });
+
+  it.each([
+    ['it holds another standby', 'busy'],
+    ['another pool holds the standby players', 'other_pool'],
+    ['it is disposed', 'disposed'],
+    ['the player plays', 'playing'],
+  ])('refuses while %s', async (_name, situation) => {
+    const { pool, factory } = poolSetup();
+    const kept = await keptController(factory, sourceA);
+    if (situation === 'busy') await pool.prepareStandby(sourceB);
+    if (situation === 'other_pool') await poolSetup('long_video').pool.prepareStandby(sourceB);
+    if (situation === 'disposed') pool.dispose();
+    if (situation === 'playing') factory.last.emit({ isPlaying: true });
+    expect(pool.retainStandby(kept)).toBe(false);
+    await kept.dispose();
+  });
+});

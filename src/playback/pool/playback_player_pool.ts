@@ -32,6 +32,7 @@ export const PlaybackPoolEvent = {
   standbyMissHeaders: 'standby_miss_headers',
   standbyMissType: 'standby_miss_type',
   standbyReleased: 'standby_released',
+  standbyRetained: 'standby_retained',
   preparationCancelled: 'preparation_cancelled',
 } as const;
 
@@ -275,6 +276,28 @@ export class PlaybackPlayerPool {
     if (known) this.logResources(missEvent(known, source));
     await this.releaseAll();
     return null;
+  }
+
+  /**
+   * Takes a paused, ready controller that played before (a player kept for a swipe back) as the
+   * standby of its source. False, and the caller keeps it, while the pool is disposed or
+   * releasing, while another pool holds the standby players, or while it holds or prepares
+   * another standby.
+   */
+  retainStandby(controller: AppMediaController): boolean {
+    if (this.disposed || this.releaseInFlight !== null) return false;
+    if (currentPool !== null && currentPool !== this) return false;
+    const source = controller.source;
+    const state = controller.state;
+    if (source === null || state.status !== 'ready' || state.isPlaying) return false;
+    if (this.pending.size > 0 || this.ready.size > 0) return false;
+    currentPool = this;
+    this.ready.set(source.id, controller);
+    this.requested.set(source.id, source);
+    controller.addListener(this.onControllerChange);
+    this.logResources(PlaybackPoolEvent.standbyRetained);
+    this.notify();
+    return true;
   }
 
   /** True while the pool prepares, or holds, exactly `source` and is not releasing. */

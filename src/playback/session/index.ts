@@ -5,6 +5,15 @@ export {
   libraryFilterGroupsSourceProvider,
 } from './library_filter_groups_source';
 export {
+  boundaryPreviewOf,
+  createNextSession,
+  DramaPlaybackController,
+  type DramaPreview,
+  fetchCandidates,
+  nextDramaUnavailableText,
+  noNewCandidatesText,
+} from './next_drama_session';
+export {
   isUnsupportedEndpoint,
   NextEpisode,
   NextEpisodeResult,
@@ -59,6 +68,7 @@ export {
 } from './playback_session_providers';
 export {
   type NextDramaPreparer,
+  PlaybackSequenceResult,
   PlaybackSessionSlot,
   type PlaybackSessionSlotOptions,
   preparedSessionLifetimeMs,
@@ -94,5 +104,6 @@ export {
   recordTimeoutError,
   selectLineWithCodec,
 } from './session_recovery';
+export { playNext, prepareInitialSource, workUnavailableText } from './session_switch_steps';
 export { TimedFuture, type TimedOutcome } from './timed_future';
 export { viewerAccessProvider } from './viewer_access_provider';

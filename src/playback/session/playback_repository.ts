@@ -5,7 +5,7 @@ import type { ApiConfigStamp } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
-import { jsonBool, jsonMapList } from '../../domain/lenient_json';
+import { jsonMapList } from '../../domain/lenient_json';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { type LibraryFilterGroup, VideoDetail } from '../../domain/video_detail';
 import type { ViewerAccess } from '../../domain/viewer_access';
@@ -197,9 +197,14 @@ export class PlaybackRepository {
     });
     this.ensureCurrent(access);
     return {
-      items: Object.freeze(jsonMapList(fieldOf(answer, 'items')).map(PlaybackDramaCard.fromJson)),
+      // A card without an id cannot be opened; only JSON true says more pages exist.
+      items: Object.freeze(
+        jsonMapList(fieldOf(answer, 'items'))
+          .map(PlaybackDramaCard.fromJson)
+          .filter((card) => card.id !== ''),
+      ),
       page: Math.max(jsonInt(fieldOf(answer, 'page'), 1), 1),
-      hasMore: jsonBool(fieldOf(answer, 'has_more')),
+      hasMore: fieldOf(answer, 'has_more') === true,
     };
   }
 }

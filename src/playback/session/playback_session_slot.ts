@@ -3,7 +3,13 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
 import type { ViewerAccess } from '../../domain/viewer_access';
+import {
+  boundaryPreviewOf,
+  DramaPlaybackController,
+  type DramaPreview,
+} from './next_drama_session';
 import type { PlaybackSession } from './playback_session';
+import { prepareInitialSource } from './session_switch_steps';
 
 /** A prepared next-drama session is reused for this long after its preparation. */
 export const preparedSessionLifetimeMs = 120_000;
@@ -25,6 +31,17 @@ export interface PlaybackSessionSlotOptions {
   readonly clock?: Clock;
   readonly prepareNextDrama?: NextDramaPreparer;
 }
+
+/** How a drama switch ended. */
+export const PlaybackSequenceResult = {
+  switched: 'switched',
+  first: 'first',
+  exhausted: 'exhausted',
+  failed: 'failed',
+  ignored: 'ignored',
+} as const;
+export type PlaybackSequenceResult =
+  (typeof PlaybackSequenceResult)[keyof typeof PlaybackSequenceResult];
 
 /** The key of `resumePositions`. */
 export function resumePositionKey(dramaId: string, episodeId: string): string {
@@ -51,6 +68,9 @@ export class PlaybackSessionSlot extends ChangeNotifier {
   /** Positions (microseconds) by `resumePositionKey`. */
   readonly resumePositions = new Map<string, number>();
   readonly lastEpisodeByDrama = new Map<string, string>();
+  /** Previews of the dramas left, by drama id: their first and their last-played episode. */
+  readonly firstPreviews = new Map<string, DramaPreview>();
+  readonly currentPreviews = new Map<string, DramaPreview>();
   /** Records the player saves when it leaves a drama, by drama id. */
   readonly interactionRecords = new Map<string, unknown>();
   readonly progressRecords = new Map<string, unknown>();
@@ -155,6 +175,108 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     this.preparedAtMs = this.clock.monotonicMs();
     this.readiness.notifyListeners();
     return session;
+  }
+
+  /** The preview of the drama beyond the current one in that direction, when known. */
+  boundaryPreview(next: boolean): DramaPreview | null {
+    if (next) {
+      const prepared = this.prepared;
+      if (prepared !== null) return boundaryPreviewOf(prepared.state);
+      const id = this.visitedDramas[this.position + 1];
+      return id === undefined ? null : (this.currentPreviews.get(id) ?? null);
+    }
+    const id = this.position > 0 ? this.visitedDramas[this.position - 1] : undefined;
+    return id === undefined ? null : (this.currentPreviews.get(id) ?? null);
+  }
+
+  /**
+   * Moves the page to the previous drama of the history or to the next (recommended) one.
+   * `ensureDeparted` stops the departing episode, `onContentChange` hands the page over; the
+   * slot's own preparation raising `generation` does not cancel the switch, a new viewer does.
+   */
+  async switchDrama(
+    onContentChange: () => Promise<boolean>,
+    ensureDeparted: () => Promise<boolean>,
+    next: boolean,
+  ): Promise<PlaybackSequenceResult> {
+    if (this.closed || this.switching) return PlaybackSequenceResult.ignored;
+    if (!next && this.position === 0) return PlaybackSequenceResult.first;
+    const viewer = this.viewerGen;
+    const changed = (): boolean => this.closed || this.viewerGen !== viewer;
+    this.switching = true;
+    this.notify();
+    let pending: PlaybackSession | null = null;
+    try {
+      if (!(await ensureDeparted()) || changed()) return PlaybackSequenceResult.ignored;
+      const target = this.position + (next ? 1 : -1);
+      let session: PlaybackSession | null;
+      if (next) {
+        session = await this.obtain();
+      } else {
+        this.reset();
+        const id = this.visitedDramas[target] ?? '';
+        session = DramaPlaybackController.fromSession(
+          this.current,
+          id,
+          this.lastEpisodeByDrama.get(id) ?? null,
+        );
+      }
+      if (session !== null) {
+        pending = session;
+        this.pendingSession = session;
+      }
+      if (changed()) return PlaybackSequenceResult.ignored;
+      if (session === null) return PlaybackSequenceResult.exhausted;
+      await session.detailLoad;
+      if (changed()) return PlaybackSequenceResult.ignored;
+      await prepareInitialSource(session);
+      if (changed()) return PlaybackSequenceResult.ignored;
+      if (!session.state.isPlayableSelection) return PlaybackSequenceResult.failed;
+      if (!(await onContentChange()) || changed()) return PlaybackSequenceResult.ignored;
+      this.leave(this.current);
+      this.enter(session, target, next);
+      pending = null;
+      return PlaybackSequenceResult.switched;
+    } catch (error) {
+      AppLog.warn(`drama switch failed: ${errorText(error)}`, 'playback');
+      return this.closed ? PlaybackSequenceResult.ignored : PlaybackSequenceResult.failed;
+    } finally {
+      if (this.pendingSession === pending) this.pendingSession = null;
+      if (pending !== null && pending !== this.prepared) pending.dispose();
+      this.switching = false;
+      this.notify();
+    }
+  }
+
+  private leave(departing: PlaybackSession): void {
+    const s = departing.state;
+    const key = departing.dramaId;
+    const first = boundaryPreviewOf(s, true);
+    const current = boundaryPreviewOf(s);
+    if (first !== null) this.firstPreviews.set(key, first);
+    if (current !== null) this.currentPreviews.set(key, current);
+    const episodeId = s.selectedEpisode?.episodeId ?? '';
+    if (episodeId !== '') this.lastEpisodeByDrama.set(key, episodeId);
+  }
+
+  private enter(session: PlaybackSession, target: number, next: boolean): void {
+    const departing = this.current;
+    if (next && target === this.visitedDramas.length) {
+      this.visitedDramas.push(session.dramaId);
+      this.candidates = this.candidates.filter((id) => id !== session.dramaId);
+    }
+    this.position = target;
+    this.currentSession = session;
+    this.pendingSession = null;
+    this.prepared = null;
+    this.preparedAtMs = null;
+    this.running = null;
+    this.gen += 1;
+    const episodeId = session.state.selectedEpisode?.episodeId ?? '';
+    this.startPosition = next
+      ? (this.resumePositions.get(resumePositionKey(session.dramaId, episodeId)) ?? 0)
+      : 0;
+    if (departing !== this.baseSession) departing.dispose();
   }
 
   /** Drops the prepared next-drama session. */

@@ -24,6 +24,8 @@ export interface DramaSwipeFeedProps extends Omit<SwipeFeedInputs, 'onHandoffSyn
   /** The preview beyond the first or last episode. */
   readonly boundaryBuilder?: ((next: boolean) => ReactNode) | undefined;
   readonly isolateRepaint?: boolean | undefined;
+  /** Told the feed's controller while the view lives (the page replays swipes into it). */
+  readonly controllerRef?: ((controller: SwipeFeedController | null) => void) | undefined;
   readonly children: ReactNode;
 }
 
@@ -33,8 +35,15 @@ export interface DramaSwipeFeedProps extends Omit<SwipeFeedInputs, 'onHandoffSyn
  * the view redraws only when the side of the offset changes.
  */
 export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
-  const { adjacentBuilder, boundaryBuilder, isolateRepaint, children, onHandoffSync, ...rest } =
-    props;
+  const {
+    adjacentBuilder,
+    boundaryBuilder,
+    isolateRepaint,
+    children,
+    onHandoffSync,
+    controllerRef,
+    ...rest
+  } = props;
   const activePage = useRef<HTMLDivElement>(null);
   const inputs: SwipeFeedInputs = {
     ...rest,
@@ -68,6 +77,11 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       controller.dispose();
     };
   }, [controller]);
+
+  useEffect(() => {
+    controllerRef?.(controller);
+    return () => controllerRef?.(null);
+  }, [controller, controllerRef]);
 
   // The neighbour's layer mounts after the sign changed: place it before it is painted.
   useLayoutEffect(() => {
@@ -108,7 +122,10 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   const neighbour =
     controller.handoffTarget ?? (direction < 0 ? currentIndex + 1 : currentIndex - 1);
   const inRange = neighbour >= 0 && neighbour < itemCount;
-  const showAdjacent = direction !== 0 && (inRange || boundaryBuilder !== undefined);
+  // Beyond the ends only where the swipe may cross: a rubber band shows black behind it.
+  const showAdjacent =
+    direction !== 0 &&
+    (inRange || (boundaryBuilder !== undefined && controller.boundaryAllowed(direction < 0)));
   const busy = controller.dragging || controller.animating;
   const handoff = controller.handoff;
   return (

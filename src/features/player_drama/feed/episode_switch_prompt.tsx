@@ -20,6 +20,8 @@ export interface EpisodeSwitchPromptProps {
   readonly viewKey: string;
   /** Drawn instead of the cover (a standby frame). */
   readonly content?: ReactNode;
+  /** The page's clean mode: the picture alone, without shade or labels. */
+  readonly compact?: boolean | undefined;
 }
 
 /** The poster of a neighbouring episode or drama shown while the feed moves. */
@@ -29,11 +31,15 @@ export function EpisodeSwitchPrompt(props: EpisodeSwitchPromptProps): ReactNode 
       {props.content ?? (
         <CoverImage url={props.coverUrl} fallbackUrl={props.fallbackUrl} fit="cover" />
       )}
-      <div className={styles.shade} />
-      {props.episodeNumber !== undefined ? (
-        <div className={styles.episode}>{episodeLabel(props.episodeNumber)}</div>
-      ) : null}
-      {props.title !== '' ? <div className={styles.title}>{props.title}</div> : null}
+      {props.compact === true ? null : (
+        <>
+          <div className={styles.shade} />
+          {props.episodeNumber !== undefined ? (
+            <div className={styles.episode}>{episodeLabel(props.episodeNumber)}</div>
+          ) : null}
+          {props.title !== '' ? <div className={styles.title}>{props.title}</div> : null}
+        </>
+      )}
       {props.locked ? (
         <div className={styles.lock} role="img" aria-label="未解锁">
           🔒

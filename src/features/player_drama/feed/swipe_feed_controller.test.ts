@@ -230,3 +230,41 @@ describe('durations and velocity', () => {
     expect(tracker.velocity()).toBeCloseTo(-400, 0);
   });
 });
+
+describe('a swipe made while the feed settles', () => {
+  it.each([
+    ['8 % up is buffered as the next episode', -64, 1],
+    ['8 % down is buffered as the previous episode', 64, -1],
+    ['7 % is not a swipe', -56, null],
+  ])('%s', async (_name, offset, step) => {
+    const frames = new ManualFrames();
+    const onSwipeBuffered = vi.fn();
+    const onCommit = vi.fn();
+    const feed = new SwipeFeedController(inputs({ onSwipeBuffered, onCommit }), frames);
+    feed.dragStart(800);
+    feed.dragUpdate(-300);
+    const first = feed.dragEnd(0);
+    expect(onCommit).toHaveBeenCalledWith(2);
+    // The second finger comes while the first move still runs; the page does not move.
+    expect(feed.dragStart(800)).toBe(true);
+    feed.dragUpdate(offset);
+    await feed.dragEnd(0);
+    expect(onSwipeBuffered.mock.calls).toEqual(step === null ? [] : [[step]]);
+    await frames.flush();
+    await first;
+  });
+
+  it('a replay moves a full page in 160 ms, and only from rest', async () => {
+    const frames = new ManualFrames();
+    const i = inputs();
+    const feed = new SwipeFeedController(i, frames);
+    expect(feed.replaySwipe(2)).toBe(false);
+    expect(feed.replaySwipe(1)).toBe(true);
+    expect(feed.lastDurationMs).toBe(160);
+    expect(feed.replaySwipe(1)).toBe(false);
+    await frames.flush();
+    expect(i.onPageChanged).toHaveBeenCalledWith(2);
+    const last = new SwipeFeedController(inputs({ currentIndex: 2 }), frames);
+    expect(last.replaySwipe(1)).toBe(false);
+  });
+});

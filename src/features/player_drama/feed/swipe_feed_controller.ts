@@ -46,7 +46,14 @@ export interface SwipeFeedInputs {
   readonly onHandoffSync?: ((target: number) => SwipeHandoff | null) | undefined;
   readonly onHandoffEnd?: (() => void) | undefined;
   readonly onSettled?: (() => void) | undefined;
+  /** A move towards a neighbour started. */
+  readonly onCommit?: ((target: number) => void) | undefined;
+  /** A second swipe (step ±1) made while the first one still settles. */
+  readonly onSwipeBuffered?: ((step: number) => void) | undefined;
 }
+
+/** A swipe made while the feed settles counts from 8 % of the page height. */
+export const bufferedSwipeFraction = 0.08;
 
 class Cancelled extends Error {}
 
@@ -116,9 +123,14 @@ export class SwipeFeedController {
     if ((moved || switchedOff) && !this.dragging) this.reset();
   }
 
+  /** A drag made while the feed settles is only measured, for a swipe to replay after. */
+  private buffered: { offset: number; extent: number } | null = null;
+
   dragStart(extent: number): boolean {
-    if (this.animating || this.awaitingTarget || !this.inputs.swipeEnabled || extent <= 0) {
-      return false;
+    if (!this.inputs.swipeEnabled || extent <= 0 || this.dragging) return false;
+    if (this.animating || this.awaitingTarget) {
+      this.buffered = { offset: 0, extent };
+      return true;
     }
     this.extent = extent;
     this.dragOffset = 0;
@@ -130,6 +142,10 @@ export class SwipeFeedController {
   }
 
   dragUpdate(delta: number): void {
+    if (this.buffered !== null) {
+      this.buffered.offset += delta;
+      return;
+    }
     if (!this.dragging) return;
     const { currentIndex, itemCount } = this.inputs;
     this.dragOffset += delta;
@@ -152,12 +168,20 @@ export class SwipeFeedController {
 
   /** A release settles by the drag and its velocity; a cancel goes back. */
   dragEnd(velocity: number, cancelled = false): Promise<void> {
+    const buffered = this.buffered;
+    if (buffered !== null) {
+      this.buffered = null;
+      const enough = Math.abs(buffered.offset) >= bufferedSwipeFraction * buffered.extent;
+      if (!cancelled && enough) this.inputs.onSwipeBuffered?.(-Math.sign(buffered.offset));
+      return Promise.resolve();
+    }
     if (!this.dragging) return Promise.resolve();
     const step = cancelled ? 0 : swipeSettleStep(this.dragOffset, this.extent, velocity);
     return this.animateToPage(step, velocity);
   }
 
-  private boundaryAllowed(next: boolean): boolean {
+  /** Whether a swipe may go past the first (false) or the last (true) episode now. */
+  boundaryAllowed(next: boolean): boolean {
     if (!this.inputs.hasBoundaryPreview) return false;
     const copy = next ? this.nextAllowed : this.previousAllowed;
     return copy ?? (next ? this.inputs.hasNextDrama : this.inputs.hasPreviousDrama);
@@ -173,8 +197,12 @@ export class SwipeFeedController {
     const generation = this.generation;
     this.dragging = false;
     this.animating = true;
+    if (step !== 0 && !outOfRange) this.inputs.onCommit?.(target);
     if (step === 1 && !outOfRange && this.inputs.onHandoffSync !== undefined) {
-      const handoff = this.inputs.onHandoffSync(target);
+      const handoff = traceSection(
+        'handoffSync',
+        () => this.inputs.onHandoffSync?.(target) ?? null,
+      );
       if (handoff !== null) {
         this.handoff = handoff;
         this.handoffTarget = target;
@@ -258,6 +286,19 @@ export class SwipeFeedController {
     this.inputs.onSettled?.();
   }
 
+  /**
+   * Replays a buffered swipe: one page in `step`'s direction at the fast duration. False when
+   * the feed cannot take it now (busy, switched off, or no episode there).
+   */
+  replaySwipe(step: number): boolean {
+    const { swipeEnabled, currentIndex, itemCount } = this.inputs;
+    if (!swipeEnabled || this.animating || this.awaitingTarget || this.dragging) return false;
+    const target = currentIndex + step;
+    if (Math.abs(step) !== 1 || target < 0 || target >= itemCount) return false;
+    this.animateToPage(step, 0, true).catch(logFeed);
+    return true;
+  }
+
   /** Back to rest at once; a held handoff is dropped. */
   reset(): void {
     this.generation += 1;
@@ -318,6 +359,17 @@ export class SwipeFeedController {
       };
       this.frame = this.frames.request(tick);
     });
+  }
+}
+
+/** Runs `body` as a named section of the browser's performance timeline. */
+function traceSection<T>(name: string, body: () => T): T {
+  const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
+  if (marks) performance.mark(`${name}:start`);
+  try {
+    return body();
+  } finally {
+    if (marks) performance.measure(name, `${name}:start`);
   }
 }
 

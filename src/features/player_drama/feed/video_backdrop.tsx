@@ -1,12 +1,18 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CoverImage } from '../../../ui/images';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useWatch } from '../../../core/di/react';
+import { mediaImageLoaderProvider } from '../../../ui/media_image/media_image_loader';
 import {
-  backdropGeometry,
-  backdropShadeAlpha,
-  backdropSigma,
-  type VideoFit,
-  videoBackdropChoice,
-} from './backdrop_rules';
+  type ImageProvider,
+  imageCacheProvider,
+  imageDecodeProvider,
+  MediaImageProvider,
+  ThumbnailImageProvider,
+} from '../../../ui/media_image/media_image_provider';
+import { isHttpUrl } from '../../../ui/media_image/media_image_request_policy';
+import { useMediaImageSource } from '../../../ui/media_image/media_image_source';
+import { AssetImageProvider, isAssetImage } from './asset_image_provider';
+import { type VideoFit, videoBackdropChoice } from './backdrop_rules';
+import { BlurredBackdropState } from './blurred_backdrop';
 
 export interface VideoBackdropProps {
   readonly imageUrl: string;
@@ -57,43 +63,63 @@ export function VideoBackdrop(props: VideoBackdropProps): ReactNode {
   );
 }
 
-/**
- * The cover through the app's image loader, blurred and darkened by the compositor: a blur of
- * 28 px over the whole box equals the small picture's scaled blur, and the oversized box puts
- * the blur's soft edge outside the view.
- */
+/** The blurred backdrop of the area, drawn small and scaled up; black until it is ready. */
 function BlurredBackdrop(props: {
   readonly imageUrl: string;
   readonly width: number;
   readonly height: number;
 }): ReactNode {
-  const geometry = backdropGeometry(props.width, props.height);
-  if (geometry === null || props.imageUrl.trim() === '') return null;
-  // The draw rectangle's margin, in the box's pixels.
-  const marginX = ((geometry.drawWidth - geometry.width) / 2 / geometry.width) * props.width;
-  const marginY = ((geometry.drawHeight - geometry.height) / 2 / geometry.height) * props.height;
+  const loader = useWatch(mediaImageLoaderProvider);
+  const cache = useWatch(imageCacheProvider);
+  const decode = useWatch(imageDecodeProvider);
+  const trimmed = props.imageUrl.trim();
+  const asset = isAssetImage(trimmed);
+  const source = useMediaImageSource(asset ? '' : trimmed);
+  const image = useMemo((): ImageProvider | null => {
+    if (asset) return new ThumbnailImageProvider(new AssetImageProvider(trimmed));
+    if (source.url === '' || !isHttpUrl(source.url)) return null;
+    return new ThumbnailImageProvider(new MediaImageProvider(loader, source.url, source.transform));
+  }, [asset, trimmed, source, loader]);
+  const [version, bump] = useState(0);
+  const state = useRef<BlurredBackdropState | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const owned = new BlurredBackdropState({
+      resolveImage: (provider) => cache.resolve(provider, decode),
+      onChange: () => bump((n) => n + 1),
+    });
+    state.current = owned;
+    return () => {
+      owned.dispose();
+      if (state.current === owned) state.current = null;
+    };
+  }, [cache, decode]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new state takes the inputs again
+  useEffect(() => {
+    state.current?.update(image, props.width, props.height);
+  }, [image, props.width, props.height, cache, decode]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again for every new picture
+  useLayoutEffect(() => {
+    const node = canvas.current;
+    const picture = state.current?.backdrop ?? null;
+    if (node === null) return;
+    const ctx = node.getContext('2d');
+    if (picture === null || picture.source === null || ctx === null) {
+      ctx?.clearRect(0, 0, node.width, node.height);
+      node.dataset.ready = 'false';
+      return;
+    }
+    node.width = picture.width;
+    node.height = picture.height;
+    ctx.drawImage(picture.source, 0, 0);
+    node.dataset.ready = 'true';
+  }, [version]);
   return (
-    <>
-      <div
-        data-key="playback_video_backdrop_image"
-        style={{
-          position: 'absolute',
-          left: -marginX,
-          right: -marginX,
-          top: -marginY,
-          bottom: -marginY,
-          filter: `blur(${backdropSigma}px)`,
-        }}
-      >
-        <CoverImage url={props.imageUrl.trim()} fit="cover" />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `rgb(0 0 0 / ${backdropShadeAlpha / 255})`,
-        }}
-      />
-    </>
+    <canvas
+      ref={canvas}
+      data-key="playback_video_backdrop_image"
+      data-ready="false"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', background: '#000' }}
+    />
   );
 }

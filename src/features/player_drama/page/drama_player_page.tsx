@@ -35,13 +35,23 @@ import {
   speedHoldEnd,
   speedHoldStart,
 } from '../overlay/overlay_page_ops';
+import { BoundaryPreview } from '../switching/boundary_preview';
+import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
+import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
 import { pageConditionsOf } from './page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
 import { readyStandbyFor, reservationFor } from './preload_planner';
-import { buildSwipeHandoff } from './swipe_handoff';
+import { buildSwipeHandoff, endSwipeHandoff } from './swipe_handoff';
+import { onSwipeHint } from './swipe_hint';
+import {
+  bindSwipeFeed,
+  commitSwipeTarget,
+  onSwipeBuffered,
+  scheduleSwipeReplay,
+} from './swipe_replay';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -202,18 +212,28 @@ function SwipeBody({
   const episodes = detail?.episodes ?? [];
   const dramaCover =
     detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  const slot = core.sessionSlotOf();
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
       itemCount={episodes.length}
       swipeEnabled={swipeEnabledOf(core)}
-      hasPreviousDrama={false}
-      hasNextDrama={false}
-      hasBoundaryPreview={false}
+      hasPreviousDrama={slot.position > 0}
+      hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
+      hasBoundaryPreview
       isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
-      onBoundarySwipe={async () => false}
+      onHandoffEnd={() => endSwipeHandoff(core)}
+      onHintTarget={(index) => onSwipeHint(core, index)}
+      onCommit={(target) => commitSwipeTarget(core, target)}
+      onSwipeBuffered={(step) => onSwipeBuffered(core, step)}
+      onSettled={() => scheduleSwipeReplay(core)}
+      controllerRef={(feed) => bindSwipeFeed(core, feed)}
+      onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
+      boundaryBuilder={(next) => (
+        <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
+      )}
       adjacentBuilder={(index) => {
         const episode = episodes[index];
         return (
@@ -357,7 +377,7 @@ function DetailBody({
           pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
         }}
       >
-        {showsVideo && !switching ? (
+        {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (
           <VideoBackdrop
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
@@ -416,6 +436,13 @@ function DetailBody({
             <div className={styles.black} data-key="playback_drama_loading" />
           </div>
         ) : null}
+        <PlayerCovers
+          core={core}
+          s={s}
+          coverUrl={coverUrl}
+          fallbackUrl={dramaCover}
+          coverFit={conditions.promptVisible}
+        />
         {!hasEpisodes ? (
           <div className={styles.empty} data-key="playback_empty_episodes">
             {noEpisodesText}

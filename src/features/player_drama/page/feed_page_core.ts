@@ -13,6 +13,7 @@ import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import {
+  createNextSession,
   PlaybackEntryKey,
   type PlaybackSession,
   type PlaybackSessionSlot,
@@ -203,6 +204,8 @@ export class FeedPageCore {
   pendingSwipe: unknown = null;
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
+  /** Raised by every change of drama on the page. */
+  contentGeneration = 0;
   draggedSwipe: unknown = null;
   handoffInProgress: unknown = null;
   cachedSlot: PlaybackSessionSlot | null = null;
@@ -241,7 +244,7 @@ export class FeedPageCore {
   openCommentSheet: (episodeId: string) => void = () => {};
   /** Shows the episode picker; completes when it closes. The page has no picker yet. */
   showEpisodePicker: () => Promise<void> = async () => {};
-  /** Moves on after a completed episode; the page stays on it until autoplay is built. */
+  /** Moves on after a completed episode (the page's autoplay). */
   autoplayNext: () => void = () => {};
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
@@ -332,6 +335,8 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
+    // The page's next drama is the recommendation's.
+    slot.prepareNextDrama = createNextSession;
     this.cachedSlot = slot;
     return slot;
   }

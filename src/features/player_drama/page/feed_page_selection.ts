@@ -100,14 +100,17 @@ export const swipeTransitionTrigger = 'swipe';
  * (the standby player prepared for it takes over when the page opens it); a locked one goes
  * through the page's selection, which shows the paywall or plays its trial.
  */
-export function swipeToEpisode(core: FeedPageCore, index: number): void {
+export function swipeToEpisode(core: FeedPageCore, index: number, handoff = false): void {
   if (core.disposed) return;
-  const episode = core.session.state.detail?.episodes[index];
-  if (episode === undefined) return;
+  const detail = core.session.state.detail;
+  const episode = detail?.episodes[index];
+  if (detail == null || episode === undefined) return;
   if (!episode.playable) {
     selectEpisode(core, index, 'swipe');
     return;
   }
+  // A handoff keeps and releases the departing player itself; a plain swipe lets it go here.
+  if (!handoff) core.recordSelection(detail.dramaId, episode.episodeId);
   core.trialEndedEpisodeId = null;
   core.dismissedPromptEpisodeId = null;
   core.transitionTracker.start(swipeTransitionTrigger);

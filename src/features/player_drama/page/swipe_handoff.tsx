@@ -1,8 +1,16 @@
 import type { ReactNode } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import type { RetainedFrame } from '../../../playback/controller/app_media_controller';
+import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
+import { PlaybackSwitchLog } from '../../player_film';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
-import type { FeedPageCore } from './feed_page_core';
-import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
-import { readyStandbyFor } from './preload_planner';
+import { isConstrainedBudget } from './feed_checks';
+import type { StandbyReservation } from './feed_engine_fields';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { swipeToEpisode } from './feed_page_selection';
+import { handoffRefusal } from './handoff_checks';
+import { restartHintTimer } from './swipe_hint';
+import { pendingSwipeOf } from './swipe_replay';
 
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
@@ -37,29 +45,191 @@ function FrozenFrame({ canvas }: { readonly canvas: HTMLCanvasElement }): ReactN
   );
 }
 
+/** The page name of the short-drama player's switch logs. */
+export const shortDramaPageName = 'short_drama';
+
+/** The swipe handed to a standby player, from "handoffSync" until the feed drops it. */
+export interface HandoffInProgress {
+  /** The departing player, kept alive (not yet released) while it slides out. */
+  readonly retained: RetainedFrame;
+  readonly log: PlaybackSwitchLog;
+  readonly generation: number;
+  readonly session: PlaybackSession;
+  readonly target: number;
+  readonly wasPlaying: boolean;
+  /** The departing episode as a standby for a swipe back (constrained budget), or none. */
+  readonly returnReservation: StandbyReservation | null;
+  stopWatch: () => void;
+}
+
 /**
- * The handoff at the start of a swipe to the next episode whose standby player is ready: the
- * page selects it at once (its player adopts the standby's decoded picture) and the departing
- * picture moves out as a still. Nothing when a condition fails: the feed then animates first
- * and selects after.
+ * Under the constrained budget, without a memory hold, the departing player is kept for a
+ * swipe back unless it plays a trial that has ended: its reservation, or none.
+ */
+function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
+  if (!isConstrainedBudget(core) || core.feed.memoryHoldTimer !== null) return null;
+  const s = core.session.state;
+  const source = s.selectedSource;
+  const media = core.controller?.source ?? null;
+  const detail = s.detail;
+  if (source === null || media === null || detail === null) return null;
+  if (source.trial && s.selectedEpisode?.episodeId === core.trialEndedEpisodeId) return null;
+  return {
+    contentId: detail.dramaId,
+    source,
+    codec: s.codec,
+    viewerAccess: core.container.read(viewerAccessProvider),
+    mediaSource: media,
+    failed: false,
+  };
+}
+
+/**
+ * The kept player becomes the pool's standby of the episode left, when the page still shows
+ * the handoff's target for the same viewer and nothing holds the pool back.
+ */
+function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boolean {
+  const reservation = record.returnReservation;
+  const restore = record.retained.restore;
+  if (reservation === null || restore === null || !core.mounted || !core.isPageInForeground) {
+    return false;
+  }
+  if (core.feed.memoryHoldTimer !== null || core.session !== record.session) return false;
+  if (!reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))) return false;
+  if (record.session.state.selectedEpisodeIndex !== record.target) return false;
+  // A buffered swipe elsewhere makes the way back unlikely.
+  const pending = pendingSwipeOf(core);
+  const back = record.target - 1;
+  if (pending !== null && pending.bufferedStep !== null) {
+    if (pending.targetIndex + pending.bufferedStep !== back) return false;
+  }
+  const restored = restore();
+  if (restored === null) return false;
+  if (!core.resources.playerPool.retainStandby(restored)) {
+    restored.dispose().catch(logFailure('kept player disposal', dramaPageTag));
+    return false;
+  }
+  record.log.stage('standby_retained', playerIdOf(record));
+  core.feed.adoptedReservation = reservation;
+  core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  restartHintTimer(core);
+  record.session.trace.log('preload_start', {
+    source: reservation.source,
+    codec: reservation.codec,
+    data: { role: 'return_standby' },
+  });
+  return true;
+}
+
+const playerIdOf = (record: HandoffInProgress): number | null =>
+  record.retained.platformPlayer?.playerId ?? null;
+
+/** The page's pending preparations wait while the handoff runs; the pool and its standby stay. */
+function suspendLookahead(core: FeedPageCore): void {
+  core.feed.preloadTimer?.cancel();
+  core.feed.preloadTimer = null;
+  core.feed.sourcePrefetchTimer?.cancel();
+  core.feed.sourcePrefetchTimer = null;
+}
+
+/**
+ * The handoff at the start of a swipe to a neighbour whose standby player is ready: the
+ * departing player is kept and its picture moves out as a still, while the page selects the
+ * target at once (its player adopts the standby's decoded picture). Nothing when a check
+ * fails: the feed then animates first and selects after.
  */
 export function buildSwipeHandoff(
   core: FeedPageCore,
   target: number,
   page: HTMLElement | null,
+  force = false,
 ): SwipeHandoff | null {
   const s = core.session.state;
-  if (!core.mounted || !swipeEnabledOf(core)) return null;
-  if (target !== s.selectedEpisodeIndex + 1 || s.preparing) return null;
-  if (core.handoffInProgress !== null || core.controller === null) return null;
-  const episode = s.detail?.episodes[target];
-  if (episode === undefined || !episode.playable) return null;
-  if (readyStandbyFor(core, s, target) === null) return null;
+  if (handoffRefusal(core, s, target, force) !== null) return null;
+  const controller = core.controller;
+  if (controller === null) return null;
   const canvas = captureDepartingFrame(page);
   if (canvas === null) return null;
-  swipeToEpisode(core, target);
+  const departing = returnReservationOf(core);
+  const retained = controller.retainOutgoingFrame(departing !== null);
+  if (retained === null) return null;
+  core.handoffGeneration += 1;
+  const record: HandoffInProgress = {
+    retained,
+    log: new PlaybackSwitchLog(shortDramaPageName, core.clock),
+    generation: core.handoffGeneration,
+    session: core.session,
+    target,
+    wasPlaying: retained.state.isPlaying,
+    returnReservation: departing,
+    stopWatch: () => {},
+  };
+  record.log.stage('selected', playerIdOf(record));
+  core.handoffInProgress = record;
+  suspendLookahead(core);
   return {
     baseFrame: <FrozenFrame canvas={canvas} />,
-    selection: Promise.resolve(core.session.state.selectedEpisodeIndex === target),
+    selection: commitHandoffSelection(core, record),
   };
+}
+
+/**
+ * The select step of a handoff: the departing player is asked to stop (the open that adopts
+ * the standby pauses it), and the target is selected with the user's pause carried over.
+ */
+export function commitHandoffSelection(
+  core: FeedPageCore,
+  record: HandoffInProgress,
+): Promise<boolean> {
+  record.log.stage('pauseRequest', playerIdOf(record));
+  const userPaused = core.userPaused;
+  record.log.stage('select', playerIdOf(record));
+  swipeToEpisode(core, record.target, true);
+  core.userPaused = userPaused;
+  const selected = core.session.state.selectedEpisodeIndex === record.target;
+  if (selected) watchTargetFirstFrame(core, record);
+  return Promise.resolve(selected);
+}
+
+/** Logs "target_first_frame" once the page's player shows the target's selected source. */
+function watchTargetFirstFrame(core: FeedPageCore, record: HandoffInProgress): void {
+  const controller = core.controller;
+  if (controller === null) return;
+  const check = (): void => {
+    const s = record.session.state;
+    if (
+      controller.state.firstFrameRendered &&
+      s.selectedEpisodeIndex === record.target &&
+      core.holdsSelectedSource(s)
+    ) {
+      record.log.stage('target_first_frame', playerIdOf(record));
+      record.stopWatch();
+    }
+  };
+  controller.addListener(check);
+  record.stopWatch = () => controller.removeListener(check);
+  check();
+}
+
+/**
+ * The feed dropped the handoff: after the frame the departing picture is gone
+ * ("outgoing_texture_removed"), the kept player is released and what the page prepares ahead
+ * follows the new episode.
+ */
+export function endSwipeHandoff(core: FeedPageCore): void {
+  core.handoffGeneration += 1;
+  const record = core.handoffInProgress as HandoffInProgress | null;
+  if (record === null) return;
+  core.frames.addPostFrameCallback(() => {
+    record.log.stage('outgoing_texture_removed', playerIdOf(record));
+    record.stopWatch();
+    retainReturnStandby(core, record);
+    record.retained
+      .release()
+      .catch(logFailure('outgoing player release', dramaPageTag))
+      .finally(() => {
+        if (core.handoffInProgress === record) core.handoffInProgress = null;
+        if (core.mounted) core.syncFeedPlayers();
+      });
+  });
 }

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AsyncValue } from '../../../core/di';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
+import { prerollEnabledProvider } from '../../ads';
+import { prerollLastShownProvider } from '../../player_film';
+import type { FeedPageCore } from './feed_page_core';
+import { handoffRefusal } from './handoff_checks';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+/** The page as a handoff would find it once its player holds the selected source. */
+function holding(core: FeedPageCore): void {
+  core.holdsSelectedSource = () => true;
+}
+
+describe('the checks before a standby player takes a swipe', () => {
+  it.each([
+    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => (c.fullscreen = true)],
+    [
+      'the slot switches dramas',
+      'switching',
+      (c: FeedPageCore) => (c.sessionSlotOf().switching = true),
+    ],
+    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => (c.prerollHold = true)],
+    [
+      'a bundle dialog is open',
+      'bundle_dialog',
+      (c: FeedPageCore) => (c.bundleConfirmation = () => {}),
+    ],
+    [
+      'another handoff runs',
+      'in_progress',
+      (c: FeedPageCore) => (c.handoffInProgress = { running: true }),
+    ],
+  ])('refuses when %s', async (_name, refusal, arrange) => {
+    const { core } = await openPage('/playback/1001');
+    holding(core);
+    arrange(core);
+    expect(handoffRefusal(core, core.session.state, 1, true)).toBe(refusal);
+  });
+
+  it('refuses without a live standby unless forced, and a target that is not a neighbour', async () => {
+    const { core } = await openPage('/playback/1001');
+    holding(core);
+    const s = core.session.state;
+    expect(handoffRefusal(core, s, 1)).toBe('no_standby');
+    expect(handoffRefusal(core, s, 2, true)).toBe('target');
+    expect(handoffRefusal(core, s, 3, true)).toBe('target');
+  });
+
+  it('under the standard budget a pre-roll due (none shown for 180 s) refuses', async () => {
+    const { core, container } = await openPage('/playback/1001', undefined, {
+      overrides: [
+        prerollEnabledProvider.overrideWithValue(true),
+        playbackResourceBudgetProvider.overrideWithValue(
+          AsyncValue.data(PlaybackResourceBudget.standard),
+        ),
+      ],
+    });
+    holding(core);
+    expect(handoffRefusal(core, core.session.state, 1, true)).toBe('preroll_due');
+    container.read(prerollLastShownProvider).markShown();
+    expect(handoffRefusal(core, core.session.state, 1, true)).not.toBe('preroll_due');
+  });
+});

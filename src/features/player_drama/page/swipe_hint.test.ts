@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AsyncValue } from '../../../core/di';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
+import type { ReleaseFeedOptions } from './feed_engine_fields';
+import { onSwipeHint, restartHintTimer } from './swipe_hint';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+async function constrainedPage(clock = new ManualClock()) {
+  const page = await openPage('/playback/1001', undefined, {
+    clock,
+    overrides: [
+      playbackResourceBudgetProvider.overrideWithValue(
+        AsyncValue.data(PlaybackResourceBudget.constrained),
+      ),
+    ],
+  });
+  const releases: (ReleaseFeedOptions | undefined)[] = [];
+  let syncs = 0;
+  page.core.releaseFeedPlayers = (options) => releases.push(options);
+  page.core.syncFeedPlayers = () => {
+    syncs += 1;
+  };
+  return { ...page, clock, releases, syncs: () => syncs };
+}
+
+describe('the swipe hint under the constrained budget', () => {
+  it('a hint towards the other side turns the feed to it and lets what was prepared go', async () => {
+    const { core, releases, syncs } = await constrainedPage();
+    core.session.selectEpisode(2, { source: 'swipe' });
+    core.session.setState(core.session.state.copyWith({ preparing: false }));
+    expect(core.feed.swipeStep).toBe(1);
+    onSwipeHint(core, 1);
+    expect(core.feed.swipeStep).toBe(-1);
+    expect(releases).toEqual([undefined]);
+    expect(syncs()).toBe(1);
+    // The same side again only reconciles.
+    onSwipeHint(core, 1);
+    expect(releases).toHaveLength(1);
+    expect(syncs()).toBe(2);
+  });
+
+  it.each([
+    ['not a neighbour', 3],
+    ['outside the list', -1],
+  ])('ignores a hint that is %s', async (_name, index) => {
+    const { core, releases, syncs } = await constrainedPage();
+    onSwipeHint(core, index);
+    expect([releases.length, syncs(), core.feed.swipeStep]).toEqual([0, 0, 1]);
+  });
+
+  it('the 550 ms hint timer lets a standby go that no longer serves, then reconciles', async () => {
+    const { core, clock, releases, syncs } = await constrainedPage();
+    restartHintTimer(core);
+    await clock.advance(549);
+    expect(core.feed.swipeHintTimer).not.toBeNull();
+    await clock.advance(1);
+    expect(core.feed.swipeHintTimer).toBeNull();
+    expect(releases).toEqual([{ cancelSourcePrefetch: false }]);
+    expect(syncs()).toBe(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AsyncValue } from '../../../core/di';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
+import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import {
+  bindSwipeFeed,
+  commitSwipeTarget,
+  isPendingSwipeValid,
+  onSwipeBuffered,
+  pendingSwipeOf,
+  replayBufferedSwipe,
+} from './swipe_replay';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage, playbackEvents } = feedPageHarness(suite);
+
+async function constrainedPage() {
+  const clock = new ManualClock();
+  const page = await openPage('/playback/1001', undefined, {
+    clock,
+    overrides: [
+      playbackResourceBudgetProvider.overrideWithValue(
+        AsyncValue.data(PlaybackResourceBudget.constrained),
+      ),
+    ],
+  });
+  page.core.syncFeedPlayers = () => {};
+  page.core.releaseFeedPlayers = () => {};
+  const replaySwipe = vi.fn((_step: number) => true);
+  bindSwipeFeed(page.core, { replaySwipe } as unknown as SwipeFeedController);
+  return { ...page, clock, replaySwipe };
+}
+
+describe('a swipe made while the last one settles', () => {
+  it('is kept, then replayed once the target shows its picture', async () => {
+    const { core, replaySwipe } = await constrainedPage();
+    commitSwipeTarget(core, 1);
+    onSwipeBuffered(core, 1);
+    expect(pendingSwipeOf(core)?.bufferedStep).toBe(1);
+    expect(playbackEvents().map((e) => e.event)).toContain('swipe_buffered');
+
+    // Not before the target plays.
+    expect(replayBufferedSwipe(core)).toBe(false);
+    core.session.selectEpisode(1, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+    core.isSelectedSourceOnScreen = () => true;
+    core.userPaused = true;
+    expect(replayBufferedSwipe(core)).toBe(true);
+    expect(replaySwipe).toHaveBeenCalledWith(1);
+    const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
+    expect(replayed?.episode_id).toBe('100103');
+    expect(pendingSwipeOf(core)?.bufferedStep).toBeNull();
+  });
+
+  it('is dropped 3 s after the swipe it follows', async () => {
+    const { core, clock, replaySwipe } = await constrainedPage();
+    commitSwipeTarget(core, 1);
+    const record = pendingSwipeOf(core);
+    if (record === null) throw new Error('no record');
+    await clock.advance(2999);
+    expect(isPendingSwipeValid(core, record)).toBe(true);
+    await clock.advance(1);
+    expect(isPendingSwipeValid(core, record)).toBe(false);
+    onSwipeBuffered(core, 1);
+    record.bufferedStep = 1;
+    expect(replayBufferedSwipe(core)).toBe(false);
+    expect(pendingSwipeOf(core)).toBeNull();
+    expect(replaySwipe).not.toHaveBeenCalled();
+  });
+
+  it('is not remembered towards a locked episode without a trial', async () => {
+    const { core } = await constrainedPage();
+    core.session.selectEpisode(2, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+    commitSwipeTarget(core, 3);
+    expect(pendingSwipeOf(core)).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { okEnvelope } from '../../../../standin/envelope';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createDramaSimilarRoutes } from '../../../../standin/routes/drama_similar';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { autoplayNext } from './autoplay_next';
+
+let scenario = 'default';
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSimilarRoutes({
+      cdnBaseUrl: () => suite.standin.cdnBaseUrl,
+      scenario: () => scenario,
+    }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+afterEach(() => {
+  scenario = 'default';
+});
+
+describe('crossing the ends of a drama', () => {
+  it('forward moves to the recommended drama and starts it at its first episode', async () => {
+    const { state, core, toast } = await openPage('/playback/1001');
+    expect(await state.swipeToAdjacent(true)).toBe(true);
+    expect(core.session.dramaId).toBe('2002');
+    expect(core.sessionSlotOf().visitedDramas).toEqual(['1001', '2002']);
+    expect(core.pendingStartKey).toBe('2002:200201');
+    expect(core.pendingStartPosition).toBe(0);
+    expect(core.entrySource).toBe('recommendation');
+    expect(core.contentGeneration).toBe(1);
+    expect(core.crossDramaStep).toBeNull();
+    expect(toast.shown).toEqual([]);
+
+    // And back: the first drama again, from the start.
+    expect(await state.swipeToAdjacent(false)).toBe(true);
+    expect(core.session.dramaId).toBe('1001');
+    expect(core.pendingStartPosition).toBe(0);
+  });
+
+  it.each([
+    { name: 'back on the first drama', next: false, silent: false, text: '已经是第一集了' },
+    { name: 'nothing recommended', next: true, silent: false, text: '暂无更多推荐', on: 'empty' },
+    {
+      name: 'a drama that cannot be opened',
+      next: true,
+      silent: false,
+      text: '剧集加载失败，请再次滑动重试',
+      on: 'unknown',
+    },
+    { name: 'a silent failure', next: true, silent: true, text: null, on: 'unknown' },
+  ])('$name stays and tells', async ({ next, silent, text, on }) => {
+    scenario = on ?? 'default';
+    const { state, core, toast } = await openPage('/playback/1001');
+    expect(await state.swipeToAdjacent(next, silent)).toBe(false);
+    expect(core.session.dramaId).toBe('1001');
+    expect(core.sessionSlotOf().switching).toBe(false);
+    expect(toast.shown).toEqual(text === null ? [] : [text]);
+    expect(core.contentGeneration).toBe(0);
+  });
+
+  it('is refused while a drama switch runs', async () => {
+    const { state } = await openPage('/playback/1001');
+    const first = state.swipeToAdjacent(true);
+    expect(await state.swipeToAdjacent(true)).toBe(false);
+    expect(await first).toBe(true);
+  });
+});
+
+describe('autoplay at the end of an episode', () => {
+  it('moves on to the next episode', async () => {
+    const { core } = await openPage('/playback/1001');
+    await autoplayNext(core);
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
+  });
+
+  it('shows the paywall for a locked next episode instead of playing it', async () => {
+    const { core } = await openPage('/playback/1001');
+    core.session.selectEpisode(2, { source: 'swipe' });
+    await autoplayNext(core);
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
+    expect(core.trialEndedEpisodeId).toBe('100104');
+  });
+
+  it('crosses silently to the next drama at the end of the last episode', async () => {
+    scenario = 'unknown';
+    const { core, toast } = await openPage('/playback/1001');
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001/next-episode',
+      times: 2,
+      action: { kind: 'respond', body: okEnvelope({ next: null }) },
+    });
+    // The next drama cannot be opened: a silent crossing shows nothing and stays.
+    await autoplayNext(core);
+    expect(core.session.dramaId).toBe('1001');
+    expect(toast.shown).toEqual([]);
+    scenario = 'default';
+    core.sessionSlotOf().candidates.length = 0;
+    await autoplayNext(core);
+    expect(core.session.dramaId).toBe('2002');
+  });
+});
