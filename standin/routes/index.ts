@@ -12,6 +12,7 @@ import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutes } from './film_chrome';
+import { filmUnlockRoutes } from './film_unlock';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
@@ -41,8 +42,11 @@ export { RouteTable } from './route_table';
 export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
   const switchRoutes = accountSwitchRoutes();
+  const episodeUnlock = commerceUnlockRoutes();
   return new RouteTable([
     ...healthRoutes,
+    // Before the film and unlock routes: the coin-priced films answer for themselves.
+    ...filmUnlockRoutes(episodeUnlock),
     ...mediaUploadRoutes,
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes),
@@ -69,7 +73,7 @@ export function apiRoutes(): RouteTable {
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),
-    ...commerceUnlockRoutes(),
+    ...episodeUnlock,
     ...catalogRoutes,
     ...filmChromeRoutes,
   ]);
