@@ -141,7 +141,7 @@ describe('coin unlock of a film over the stand-in', () => {
     for (const token of [undefined, 'commerce-poor']) {
       const r = await run(token);
       const unlock = r.flow.unlockWithCoins();
-      r.page.currentEntryId = '3202';
+      Object.assign(r.page, { currentEntryId: '3202' });
       await unlock;
       expect(r.page.calls).toEqual([]);
       expect(r.page.snacks).toEqual([]);
@@ -204,7 +204,7 @@ describe('paid calls to action', () => {
   it('leaves fullscreen, registers the journey once and opens the route with it', async () => {
     const r = await run();
     Object.assign(r.services, { analytics: attribution });
-    r.page.fullscreen = true;
+    Object.assign(r.page, { fullscreen: true });
     await r.flow.openPaidCta('/membership-tab');
     expect(r.page.calls).toEqual([
       'release hold',
