@@ -4,6 +4,7 @@ import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { CoverImage } from '../../../ui/images';
+import { AppErrorView } from '../../../ui/state_views';
 import { FilmLoadingLayer } from '../film_loading_layer';
 import { FilmVideoSurface } from '../film_video_surface';
 import type { LongVideoPageSnapshot, LongVideoPlayerPageState } from '../long_video_page';
@@ -112,21 +113,15 @@ export function FilmVideoStack(props: {
           </div>
         ) : null}
         {snap.errorText !== null ? (
-          <div className={styles.centre}>
-            <button
-              type="button"
-              className={styles.errorButton}
-              data-key="long_video_error"
-              onPointerDown={(event) => event.stopPropagation()}
-              onPointerUp={(event) => event.stopPropagation()}
-              onClick={(event) => {
-                event.stopPropagation();
+          <div className={styles.errorLayer}>
+            <AppErrorView
+              viewKey="long_video_error"
+              message={snap.errorText}
+              onRetry={() => {
                 const again = snap.detail === null ? page.retry() : page.loadAndPlay();
                 again.catch(fail('error retry'));
               }}
-            >
-              {snap.errorText}
-            </button>
+            />
           </div>
         ) : null}
       </div>
