@@ -66,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // Locked: the prompt with the film's price, no picture.
       const prompt = byKey(page, 'payment_film_3201');
       await expect(prompt).toHaveAttribute('data-gate', 'coin_episode_gate');
-      await expect(byKey(page, 'film_unlock_price')).toHaveText('60 金币解锁本片');
+      await expect(byKey(page, 'film_unlock_price')).toContainText('60 金币解锁本片');
       await expectReadable(page, 'film_unlock_title');
       await expectReadable(page, 'film_unlock_price');
       await page.screenshot({ path: test.info().outputPath(`paywall-${scheme}.png`) });

@@ -45,8 +45,6 @@ export function apiRoutes(): RouteTable {
   const episodeUnlock = commerceUnlockRoutes();
   return new RouteTable([
     ...healthRoutes,
-    // Before the film and unlock routes: the coin-priced films answer for themselves.
-    ...filmUnlockRoutes(episodeUnlock),
     ...mediaUploadRoutes,
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes),
@@ -55,6 +53,8 @@ export function apiRoutes(): RouteTable {
     ...trialPlaylistRoutes,
     ...switchRoutes,
     ...longVideoPrefetchRoutes,
+    // Before the film and unlock routes: the coin-priced films answer for themselves.
+    ...filmUnlockRoutes(episodeUnlock),
     ...longVideoPageRoutes,
     ...playRoutes,
     ...dramaSessionRoutes,
