@@ -51,17 +51,12 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the film paywall and feed in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('a locked film unlocks with coins and plays; a swipe moves to the next film', async ({
+    test('a locked film unlocks with coins, plays, and a swipe moves on', async ({
       page,
       appUrl,
       standin,
     }) => {
       test.setTimeout(90_000);
-      const switchLines: string[] = [];
-      page.on('console', (message) => {
-        const text = message.text();
-        if (text.includes('tag=playback_switch')) switchLines.push(text);
-      });
       await page.goto(`${appUrl}/library/films/video/3201`);
       // Locked: the prompt with the film's price, no picture.
       const prompt = byKey(page, 'payment_film_3201');
@@ -91,17 +86,41 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       await expect(byKey(page, 'film_title')).toHaveText('付费影片 3201');
 
-      // The next film's standby is prepared; a swipe up hands over to it.
-      const standby = byKey(page, 'film_standby_frame');
-      await expect(standby).toHaveAttribute('data-shows', 'video', { timeout: 15_000 });
+      // A swipe up moves to the next film of the list.
       const cdp = await page.context().newCDPSession(page);
       await drag(cdp, 640, 180);
       await showChrome(page);
       await expect(byKey(page, 'film_title')).toHaveText('影片 3202', { timeout: 10_000 });
       await expectPlaying(page);
+    });
+
+    test('a swipe up hands the picture to the prepared standby of the next film', async ({
+      page,
+      appUrl,
+    }) => {
+      const switchLines: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.includes('tag=playback_switch')) switchLines.push(text);
+      });
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      await expectPlaying(page);
+      const standby = byKey(page, 'film_standby_frame');
+      await expect(standby).toHaveAttribute('data-shows', 'video', { timeout: 15_000 });
+      const cdp = await page.context().newCDPSession(page);
+      await drag(cdp, 640, 180);
+      await showChrome(page);
+      await expect(byKey(page, 'film_title')).toHaveText('影片 3101', { timeout: 10_000 });
+      await expectPlaying(page);
       await expect
         .poll(() => switchLines.map((line) => /stage=(\S+)/.exec(line)?.[1]))
         .toContain('target_first_frame');
+      // A swipe down goes back to the first film; another one finds no film before it.
+      await drag(cdp, 180, 640);
+      await showChrome(page);
+      await expect(byKey(page, 'film_title')).toHaveText('影片 3001', { timeout: 10_000 });
+      await drag(cdp, 180, 640);
+      await expect(byKey(page, 'app_snack_bar')).toHaveText('已经是第一部了');
       await page.screenshot({ path: test.info().outputPath(`swiped-${scheme}.png`) });
     });
 

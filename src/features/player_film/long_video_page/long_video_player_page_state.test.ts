@@ -452,6 +452,19 @@ describe('preload of the next film', () => {
     expect(s.h.page.canPreloadNext()).toBe(open);
   });
 
+  it('opens again once an unlock has ended with the film playing', async () => {
+    const s = setup({ hasRoute: true });
+    await started(s);
+    await firstFrame(s);
+    s.h.page.setUnlockRunning(true);
+    await vi.advanceTimersByTimeAsync(750);
+    expect(prefetches(s)).toEqual([]);
+    s.h.page.setUnlockRunning(false);
+    expect(s.h.page.isPreloadScheduled).toBe(true);
+    await vi.advanceTimersByTimeAsync(750);
+    expect(prefetches(s)).toEqual(['prefetch 3101,3102,3103']);
+  });
+
   it('waits for the budget, then preloads the films after the current one', async () => {
     const s = setup({ budget: null });
     await started(s);
