@@ -4,6 +4,9 @@ import { expect, test } from './fixtures';
 import { framesPresented } from './video_frames';
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+/** The title of the film on screen (previews of its neighbours have theirs). */
+const title = (page: Page) =>
+  page.locator('[data-key="film_swipe_current"] [data-key="film_title"]');
 const video = (page: Page) => page.locator('[data-key="long_video_player_surface"] video');
 
 /** The film plays its own pooled video: decoded frames, a picture size. */
@@ -44,7 +47,7 @@ async function drag(cdp: CDPSession, fromY: number, toY: number, steps = 12): Pr
 async function showChrome(page: Page): Promise<void> {
   const touch = byKey(page, 'film_touch_layer');
   if (await touch.isVisible()) await touch.click();
-  await expect(byKey(page, 'film_title')).toBeVisible();
+  await expect(title(page)).toBeVisible();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -84,13 +87,13 @@ for (const scheme of ['light', 'dark'] as const) {
         targetType: 'lvideo',
         targetId: 3201,
       });
-      await expect(byKey(page, 'film_title')).toHaveText('付费影片 3201');
+      await expect(title(page)).toHaveText('付费影片 3201');
 
       // A swipe up moves to the next film of the list.
       const cdp = await page.context().newCDPSession(page);
       await drag(cdp, 640, 180);
       await showChrome(page);
-      await expect(byKey(page, 'film_title')).toHaveText('影片 3202', { timeout: 10_000 });
+      await expect(title(page)).toHaveText('影片 3202', { timeout: 10_000 });
       await expectPlaying(page);
     });
 
@@ -110,7 +113,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const cdp = await page.context().newCDPSession(page);
       await drag(cdp, 640, 180);
       await showChrome(page);
-      await expect(byKey(page, 'film_title')).toHaveText('影片 3101', { timeout: 10_000 });
+      await expect(title(page)).toHaveText('影片 3101', { timeout: 10_000 });
       await expectPlaying(page);
       await expect
         .poll(() => switchLines.map((line) => /stage=(\S+)/.exec(line)?.[1]))
@@ -118,7 +121,9 @@ for (const scheme of ['light', 'dark'] as const) {
       // A swipe down goes back to the first film; another one finds no film before it.
       await drag(cdp, 180, 640);
       await showChrome(page);
-      await expect(byKey(page, 'film_title')).toHaveText('影片 3001', { timeout: 10_000 });
+      await expect(title(page)).toHaveText('影片 3001', { timeout: 10_000 });
+      // Swipes wait while the film loads.
+      await expectPlaying(page);
       await drag(cdp, 180, 640);
       await expect(byKey(page, 'app_snack_bar')).toHaveText('已经是第一部了');
       await page.screenshot({ path: test.info().outputPath(`swiped-${scheme}.png`) });
@@ -151,7 +156,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'film_more').click();
       await byKey(page, 'film_more_clean').click();
       await expect(view).toHaveAttribute('data-immersive', 'true');
-      await expect(byKey(page, 'film_title')).toHaveCount(0);
+      await expect(title(page)).toHaveCount(0);
       await byKey(page, 'film_touch_layer').click();
       await expect(view).toHaveAttribute('data-immersive', 'false');
 

@@ -120,12 +120,19 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
     const h = height();
     const step = cancelled ? 0 : swipeSettleStep(d.offset, h, d.tracker.velocity());
     const target = props.currentIndex + step;
-    if (step === 0) {
+    const springBack = (): void => {
       place(0, true);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (drag.current === null) setSide(0);
+      }, settleMs);
+    };
+    if (step === 0) {
+      springBack();
       return;
     }
     if (target < 0 || target >= props.count) {
-      place(0, true);
+      springBack();
       props.onBoundary(step > 0);
       return;
     }
@@ -133,6 +140,7 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
     timer.current = setTimeout(() => {
       timer.current = null;
       props.onSelect(target);
+      setSide(0);
     }, settleMs);
   };
 
