@@ -44,7 +44,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       await page.goto(`${appUrl}/library/films/video/3001`);
       await expect(byKey(page, 'long_video_entry_3101')).toBeVisible();
-      await expectReadable(byKey(page, 'long_video_title'), 'title');
+      await expectReadable(byKey(page, 'film_title'), 'title');
       await expectReadable(byKey(page, 'long_video_entry_3001'), 'current chip');
       for (const id of ['3101', '3102', '3103']) {
         await expectReadable(byKey(page, `long_video_entry_${id}`), 'chip');

@@ -24,7 +24,7 @@ async function expectPlaying(page: Page): Promise<void> {
 /** Brings the auto-hidden chrome back with a tap on the video. */
 async function showChrome(page: Page): Promise<void> {
   if (await page.locator('[data-key="film_action_rail"]').isVisible()) return;
-  await page.locator('[data-key="long_video_tap_layer"]').click();
+  await page.locator('[data-key="film_touch_layer"]').click();
   await expect(page.locator('[data-key="film_action_rail"]')).toBeVisible();
 }
 

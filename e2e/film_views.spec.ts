@@ -126,7 +126,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/library/films/video/3001`);
       const surface = page.locator('[data-key="long_video_player_surface"]');
       await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await page.locator('[data-key="long_video_play_toggle"]').click();
+      await page.locator('[data-key="film_play"]').click();
       await expect(surface).toHaveAttribute('data-playing', 'false');
       // The element loses its picture while the viewer has paused: the page does not recover
       // by itself, so the layer offers the retry.

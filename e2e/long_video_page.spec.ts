@@ -11,7 +11,7 @@ test.describe('long-video page', () => {
     await page.goto(`${appUrl}/library/films/video/3001`);
     const view = page.locator('[data-key="long_video_player_view"]');
     await expect(view).toBeVisible();
-    await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3001');
+    await expect(page.locator('[data-key="film_title"]')).toHaveText('影片 3001');
     const surface = page.locator('[data-key="long_video_player_surface"]');
     await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
     await expect
@@ -39,7 +39,7 @@ test.describe('long-video page', () => {
     const surface = page.locator('[data-key="long_video_player_surface"]');
     await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
     await page.locator('[data-key="long_video_entry_3101"]').click();
-    await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3101');
+    await expect(page.locator('[data-key="film_title"]')).toHaveText('影片 3101');
     await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
     expect(await presentedFrames(page, 800)).toBeGreaterThan(3);
     await expect
@@ -55,8 +55,8 @@ test.describe('long-video page', () => {
     await expect(controls).toBeVisible();
     await expect(controls).toHaveCount(0, { timeout: 8_000 });
     // A tap brings the chrome back; pausing keeps it.
-    await page.locator('[data-key="long_video_tap_layer"]').click();
-    await page.locator('[data-key="long_video_play_toggle"]').click();
+    await page.locator('[data-key="film_touch_layer"]').click();
+    await page.locator('[data-key="film_play"]').click();
     await expect(surface).toHaveAttribute('data-playing', 'false');
     await expect(controls).toBeVisible();
   });
@@ -110,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('opens the film from its route and plays the pooled video', async ({ page, appUrl }) => {
       await page.goto(`${appUrl}/library/films/video/3001`);
       await expectPlaying(page);
-      const title = page.locator('[data-key="long_video_title"]');
+      const title = page.locator('[data-key="film_title"]');
       await expect(title).toHaveText('影片 3001');
       const seen = await textContrast(title);
       expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
@@ -130,8 +130,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(standby).toBeHidden();
       // The playing picture keeps its own surface.
       await expect(page.locator('[data-key="long_video_player_surface"] video')).toHaveCount(1);
+      // The chips sit with the chrome, which has hidden itself by now.
+      const touch = page.locator('[data-key="film_touch_layer"]');
+      if (await touch.isVisible()) await touch.click();
       await page.locator('[data-key="long_video_entry_3101"]').click();
-      await expect(page.locator('[data-key="long_video_title"]')).toHaveText('影片 3101');
+      await expect(page.locator('[data-key="film_title"]')).toHaveText('影片 3101');
       await expectPlaying(page);
     });
 

@@ -26,6 +26,7 @@ import {
 } from './lenient_json';
 import { parseLongVideoId } from './long_video_id';
 import { MemberVideoBenefit } from './member_video_benefit';
+import { UnlockResult } from './unlock_result';
 
 /** The message of a detail answer without data. */
 export const missingLongVideoDetailText = 'Invalid long-video detail.';
@@ -353,6 +354,19 @@ export class LongVideoDetailApi {
       throw new FormatException(longVideoSourceMismatchText, detail.card.contentId);
     }
     return detail;
+  }
+
+  /**
+   * POST "/v1/unlock" for a film with coins; "无效的片库 ID" before any request for an unusable
+   * id. The request id is the caller's, sent unchanged so that a retry is answered once.
+   */
+  async unlock(filmId: string, requestId: string): Promise<UnlockResult> {
+    const targetId = parseLongVideoId(filmId);
+    const data = await this.client.request<unknown>('/v1/unlock', {
+      method: 'POST',
+      params: { targetType: 'lvideo', targetId, requestId },
+    });
+    return UnlockResult.fromJson(isJsonObject(data) ? data : {});
   }
 }
 

@@ -12,8 +12,14 @@ import styles from './snack_bar.module.css';
 
 /** Shows short messages at the bottom of the app, one at a time. */
 export interface SnackBarHandle {
-  show(message: string, options?: { durationMs?: number }): void;
+  show(message: string, options?: { durationMs?: number; action?: SnackBarAction }): void;
   hide(): void;
+}
+
+/** A button on the bar; a press runs it and hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
 }
 
 export const defaultSnackBarMs = 4000;
@@ -28,6 +34,7 @@ export function useSnackBarHost(): SnackBarHandle | null {
 interface ShownBar {
   readonly id: number;
   readonly message: string;
+  readonly action: SnackBarAction | null;
 }
 
 /** Holds the snack bar of the views it wraps; a new message replaces the shown one. */
@@ -44,7 +51,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }): ReactNode 
       show(message, options) {
         clearTimer();
         const id = nextId.current++;
-        setBar({ id, message });
+        setBar({ id, message, action: options?.action ?? null });
         timer.current = setTimeout(() => {
           timer.current = null;
           setBar((shown) => (shown?.id === id ? null : shown));
@@ -65,6 +72,20 @@ export function SnackBarHost({ children }: { children?: ReactNode }): ReactNode 
         {bar ? (
           <div key={bar.id} className={styles.bar} data-key="app_snack_bar" role="status">
             {bar.message}
+            {bar.action ? (
+              <button
+                type="button"
+                className={styles.action}
+                data-key="app_snack_bar_action"
+                onClick={() => {
+                  const action = bar.action;
+                  handle.hide();
+                  action?.onPressed();
+                }}
+              >
+                {bar.action.label}
+              </button>
+            ) : null}
           </div>
         ) : null}
       </div>

@@ -15,6 +15,7 @@ import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
 import { filmChromeRoutes } from './film_chrome';
+import { filmUnlockRoutes } from './film_unlock';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
@@ -46,6 +47,7 @@ export { RouteTable } from './route_table';
 export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
   const switchRoutes = accountSwitchRoutes();
+  const episodeUnlock = commerceUnlockRoutes();
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
@@ -58,6 +60,8 @@ export function apiRoutes(): RouteTable {
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
     ...longVideoPrefetchRoutes,
+    // Before the film and unlock routes: the coin-priced films answer for themselves.
+    ...filmUnlockRoutes(episodeUnlock),
     ...longVideoPageRoutes,
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
@@ -84,7 +88,7 @@ export function apiRoutes(): RouteTable {
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),
-    ...commerceUnlockRoutes(),
+    ...episodeUnlock,
     ...catalogRoutes,
     ...filmChromeRoutes,
   ]);

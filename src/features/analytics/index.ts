@@ -51,4 +51,11 @@ export {
   paymentAnalyticsProvider,
   paymentAnalyticsVersion,
 } from './payment_analytics';
+export { PaymentPromptView, type PaymentPromptViewProps } from './payment_prompt_view';
+export {
+  attributionContextsPath,
+  PaywallAttribution,
+  PaywallAttributionContext,
+  type PaywallShow,
+} from './paywall_attribution';
 export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';

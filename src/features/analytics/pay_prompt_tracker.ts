@@ -153,6 +153,25 @@ export class PayPromptTracker {
     this.visible.set(scope, record);
   }
 
+  /**
+   * A prompt seen outside a visibility scope (a low-balance message): one view for the owner now,
+   * which becomes the current record; anonymous owners record nothing.
+   */
+  recordPromptView(): void {
+    if (this.disposed) return;
+    const ownerKey = this.options.ownerKey();
+    if (!recordsViews(ownerKey)) return;
+    const record = Object.freeze({ viewEventId: this.newId(), ownerKey });
+    this.shown.add(record);
+    this.candidate = record;
+    this.queue({
+      type: PayPromptEventType.payPromptView,
+      eventId: record.viewEventId,
+      ownerKey,
+      clientTime: this.clock.now().toISOString(),
+    });
+  }
+
   /** Drops a prompt; its record goes too unless it is the current record or the pending visit's. */
   forgetScope(scope: PayPromptScopeHandle): void {
     this.visible.delete(scope);

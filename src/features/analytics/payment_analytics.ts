@@ -1,4 +1,11 @@
+import { systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
+import { apiClientProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import {
+  PaywallAttribution,
+  type PaywallAttributionContext,
+  type PaywallShow,
+} from './paywall_attribution';
 
 export const paymentAnalyticsVersion = 'payment_analytics_v1';
 
@@ -54,9 +61,24 @@ export class PaymentReturnContext {
  * missing context when the route named an attribution id.
  */
 export class PaymentAnalytics {
-  /** The stored context of an attribution id; none is stored yet. */
-  contextFor(_attributionId: string | null): PaymentAttributionContext | null {
-    return null;
+  constructor(readonly paywalls: PaywallAttribution | null = null) {}
+
+  /** The stored context of an attribution id: a paywall's of this session, else none. */
+  contextFor(attributionId: string | null): PaymentAttributionContext | null {
+    return this.paywalls?.contextFor(attributionId) ?? null;
+  }
+
+  /** A new context for a shown paywall; none for a target that is no numeric id. */
+  trackPaywallShow(show: PaywallShow): PaywallAttributionContext | null {
+    return this.paywalls?.trackPaywallShow(show) ?? null;
+  }
+
+  canTrack(context: PaywallAttributionContext): boolean {
+    return this.paywalls?.canTrack(context) ?? false;
+  }
+
+  trackOnce(context: PaywallAttributionContext): Promise<void> {
+    return this.paywalls?.trackOnce(context) ?? Promise.resolve();
   }
 
   async resolveReturnContext(
@@ -87,6 +109,27 @@ export class PaymentAnalytics {
   }
 }
 
-export const paymentAnalyticsProvider = provider(() => new PaymentAnalytics(), {
-  name: 'paymentAnalyticsProvider',
-});
+export const paymentAnalyticsProvider = provider(
+  (ref) => {
+    const paywalls = new PaywallAttribution({
+      owner: () => {
+        const userId = ref.read(sessionUserIdProvider);
+        return userId === '' ? '' : `user:${userId}`;
+      },
+      clock: systemClock,
+      send: async (path, body) => {
+        await ref.read(apiClientProvider).request(path, {
+          method: 'POST',
+          params: body,
+          sendTimeoutMs: 2000,
+          receiveTimeoutMs: 2000,
+        });
+      },
+    });
+    ref.onDispose(() => paywalls.dispose());
+    return new PaymentAnalytics(paywalls);
+  },
+  {
+    name: 'paymentAnalyticsProvider',
+  },
+);

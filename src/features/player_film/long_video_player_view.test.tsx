@@ -5,6 +5,7 @@ import { longVideoDetail } from '../../../standin/routes/long_video_page';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
 import { ApiLine } from '../../core/network/api_config';
+import { ValueNotifier } from '../../core/observable/value_notifier';
 import { LongVideoDetail } from '../../domain/long_video_detail';
 import { AppPlaybackStatus, MediaPlaybackState } from '../../playback/media/media_playback_state';
 import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
@@ -34,6 +35,9 @@ const idleSnapshot: LongVideoPageSnapshot = {
   fullscreen: false,
   fullscreenChromeHidden: false,
   portraitChromeHidden: false,
+  portraitImmersive: false,
+  unlocking: false,
+  scrubbing: false,
   speedHold: false,
   deferredStart: false,
   liked: false,
@@ -101,6 +105,11 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
     filmLines: [],
     canComment: false,
     sheets: new FilmSheetPresenter(),
+    pauseCounter: new ValueNotifier(0),
+    idleForSwitch: false,
+    pauseAdVisible: false,
+    canControlPlayback: () => false,
+    loads: 0,
   } as unknown as LongVideoPlayerPageState;
   const bundle: FakeBundle = {
     page,

@@ -5,16 +5,19 @@ import { LongVideoPlayerView } from './long_video_player_view';
 import type { MediaPlayerSettings } from './media_player/media_player_settings';
 import { MediaPlayerPage } from './media_player_page';
 
-/** The long-video player of the three long-video routes. */
+/** The long-video player of the three long-video routes: a black page of its own chrome. */
 export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {
   return (
-    <RoutePageFrame viewKey="long_video_player_page" title="长视频详情">
+    <div
+      data-key="long_video_player_page"
+      style={{ position: 'relative', width: '100%', height: '100dvh', background: '#000' }}
+    >
       <LongVideoPlayerView
         videoId={props.videoId}
         entrySource={props.entrySource}
         playlist={props.playlist}
       />
-    </RoutePageFrame>
+    </div>
   );
 }
 

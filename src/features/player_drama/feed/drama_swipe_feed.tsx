@@ -6,13 +6,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { VelocityTracker } from '../../../ui/swipe/swipe_feed_rules';
 import styles from './drama_swipe_feed.module.css';
 import {
   SwipeFeedController,
   type SwipeFeedInputs,
   type SwipeHandoff,
 } from './swipe_feed_controller';
-import { VelocityTracker } from './swipe_feed_rules';
 
 export interface DramaSwipeFeedProps extends Omit<SwipeFeedInputs, 'onHandoffSync'> {
   /** The handoff at the start of a move, given the active page's element. */

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  cubicBezier,
+  swipeAnimationDurationMs,
+  VelocityTracker,
+} from '../../../ui/swipe/swipe_feed_rules';
+import {
   type FrameScheduler,
   SwipeFeedController,
   type SwipeFeedInputs,
 } from './swipe_feed_controller';
-import { cubicBezier, swipeAnimationDurationMs, VelocityTracker } from './swipe_feed_rules';
 
 /** Frames driven by hand, 16 ms apart. */
 class ManualFrames implements FrameScheduler {

@@ -1,13 +1,13 @@
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
-import { swipeSettleStep } from '../page/feed_reconciler';
 import {
   cubicBezier,
   dampedProgress,
   feedCurve,
   hintNeighbour,
   swipeAnimationDurationMs,
-} from './swipe_feed_rules';
+  swipeSettleStep,
+} from '../../../ui/swipe/swipe_feed_rules';
 
 const feedTag = 'drama_swipe_feed';
 const ease = cubicBezier(...feedCurve);

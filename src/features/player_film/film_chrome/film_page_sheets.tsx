@@ -33,7 +33,7 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
       controller={page.controller}
       selectedLine={selectedLine}
       onClose={close}
-      onClean={() => page.setImmersive()}
+      onClean={() => page.setImmersive(true)}
       onComment={
         page.canComment
           ? () => {

@@ -1,7 +1,8 @@
 import { AppLog } from '../../../core/log/app_log';
 import { ApiException } from '../../../core/network/api_exception';
 import { newUuidV4 } from '../../../core/network/device_id_service';
-import type { SnackBarHandle } from '../../../ui/snack_bar';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
 import { AppShareDialog, longVideoShareSheet } from '../../share';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import { type FilmLine, filmLinesOf } from '../film_chrome/film_lines';
@@ -32,10 +33,18 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
     this.snackHost = host;
   }
 
-  /** A snack bar of 4 s while the page is mounted. */
-  showSnackMessage(text: string): void {
+  /** A snack bar of 4 s while the page is mounted, with an optional action. */
+  showSnackMessage(text: string, action?: SnackBarAction): void {
     if (!this.mounted) return;
-    this.snackHost?.show(text, { durationMs: snackMessageMs });
+    this.snackHost?.show(
+      text,
+      action ? { durationMs: snackMessageMs, action } : { durationMs: snackMessageMs },
+    );
+  }
+
+  /** The playback identity now. */
+  viewerNow(): ViewerAccess {
+    return this.options.viewerAccess();
   }
 
   /** The play lines of the current answer. */
@@ -169,16 +178,6 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
       AppLog.warn(`long video page: download failed: ${String(error)}`, 'playback');
       if (this.mounted) this.showSnackMessage(loadFailedText);
     }
-  }
-
-  /** Clean mode: the chrome goes until the next tap. */
-  setImmersive(): void {
-    if (this.fullscreen) {
-      this.toggleFullscreen(true);
-      return;
-    }
-    this.portraitChromeHidden = true;
-    this.redraw();
   }
 
   protected closeSheets(): void {

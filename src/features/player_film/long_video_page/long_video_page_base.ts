@@ -99,6 +99,8 @@ export abstract class LongVideoPageBase {
   protected fullscreen = false;
   protected fullscreenChromeHidden = false;
   protected portraitChromeHidden = false;
+  /** The clean display in portrait (the more panel turns it on; a tap or back leaves it). */
+  protected portraitImmersive = false;
   protected chromeTimer: Timer | null = null;
 
   // Recovery and resume.
@@ -260,6 +262,9 @@ export abstract class LongVideoPageBase {
       liked: this.liked,
       favorited: this.favorited,
       likeCount: this.likeCount,
+      portraitImmersive: this.portraitImmersive,
+      unlocking: this.unlockRunning,
+      scrubbing: this.scrubbing,
     });
   }
 

@@ -56,9 +56,6 @@ export function playerFailureKind(error: unknown): 'decode' | 'player' {
  * controller's open and the start of playback.
  */
 export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
-  /** Arms the first-frame timer of a film that starts. */
-  abstract startFirstFrameTimer(): void;
-
   /** The controller's state changed, or the page acts as if it had. */
   abstract onControllerChanged(): void;
 

@@ -474,9 +474,8 @@ describe('back', () => {
     return { port, calls };
   }
   const fullscreen = (modes: string[]) => ({
-    enterLandscapeFullscreen: async () => true,
-    exitFullscreen: async () => {
-      modes.push('exit');
+    setFilmFullscreen: async (on: boolean) => {
+      if (!on) modes.push('exit');
     },
     setSystemUiMode: async () => {},
   });
@@ -501,7 +500,7 @@ describe('back', () => {
     const seen: string[] = [];
     const s = setup({ navigation: nav.port, fullscreen: fullscreen(seen) });
     await started(s);
-    if (full) await s.h.page.setFullscreen(true);
+    if (full) await s.h.page.switchOrientation(true);
     s.h.page.handleBack();
     await settle();
     expect(nav.calls).toEqual(calls);
@@ -515,7 +514,7 @@ describe('route visibility', () => {
   it('ends the speed hold when covered and plays a pending film once on top again', async () => {
     const s = setup({ hasRoute: true });
     await playing(s);
-    s.h.page.startSpeedHold(2.0);
+    await s.h.page.startSpeedHold();
     s.h.page.setRouteCurrent(false);
     expect(s.h.page.snapshot.speedHold).toBe(false);
     await s.h.page.loadAndPlay();

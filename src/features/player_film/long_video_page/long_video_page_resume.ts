@@ -77,6 +77,8 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
   setUnlockRunning(running: boolean): void {
     this.unlockRunning = running;
     this.redraw();
+    // The preload waited for the unlock; the film may be playing already.
+    if (!running && this.mounted) this.schedulePreloadNext();
   }
 
   /** The API configuration's revision changed: the play answer is refreshed when the page may. */

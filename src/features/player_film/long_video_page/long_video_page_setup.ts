@@ -47,6 +47,7 @@ import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
 import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import { setFilmFullscreen } from '../video_views/film_fullscreen';
 import { storedFilmPosition } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
@@ -165,7 +166,10 @@ export function createLongVideoPage(
       storedFilmPosition(container.read(watchHistoryProvider), id, trial),
     pendingWatchWrites: progress === null ? null : () => progress.whenWritten(),
     apiLineSwitch: container.read(transportManagerProvider),
-    fullscreen: screenOrientationOf(registry),
+    fullscreen: {
+      setFilmFullscreen: (on) => setFilmFullscreen(registry, on),
+      setSystemUiMode: (mode) => screenOrientationOf(registry).setSystemUiMode(mode),
+    },
     memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure),
     initialLifecycleState: lifecycle.state,
     ...options.overrides,

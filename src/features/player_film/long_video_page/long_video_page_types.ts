@@ -25,6 +25,7 @@ import type { ContentPlaybackEventTracker } from '../../../reporting/content_pla
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import type { FilmPaywallServices } from './film_paywall_services';
 import type { PlaybackSwitchLog } from './playback_switch_log';
 import type { PrerollLastShown } from './preroll_gate';
 
@@ -113,10 +114,9 @@ export interface ApiLineSwitchPort {
   ): Promise<boolean>;
 }
 
-/** Landscape fullscreen and the system bars (the host's screen orientation service). */
+/** Film fullscreen (`setFilmFullscreen` of the host) and the system bars while in it. */
 export interface FullscreenPort {
-  enterLandscapeFullscreen(): Promise<boolean>;
-  exitFullscreen(): Promise<void>;
+  setFilmFullscreen(on: boolean): Promise<void>;
   setSystemUiMode(mode: 'immersiveSticky' | 'manualTopOnly'): Promise<void>;
 }
 
@@ -169,6 +169,8 @@ export interface LongVideoPlayerPageOptions {
   readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;
   /** Starts the film's download and answers the message to show; no download button without it. */
   readonly downloadFilm?: ((filmId: string) => Promise<string>) | null;
+  /** The paywall's payment services; without them the prompt only shows. */
+  readonly paywall?: FilmPaywallServices | null;
 }
 
 /** What the page's views draw. */
@@ -191,6 +193,9 @@ export interface LongVideoPageSnapshot {
   readonly liked: boolean;
   readonly favorited: boolean;
   readonly likeCount: number;
+  readonly portraitImmersive: boolean;
+  readonly unlocking: boolean;
+  readonly scrubbing: boolean;
 }
 
 export function ignore(): void {}

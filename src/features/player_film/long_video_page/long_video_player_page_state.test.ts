@@ -323,16 +323,12 @@ describe('chrome and speed hold', () => {
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
   });
 
-  it('hides the fullscreen chrome into immersive mode and shows it when playback stops', async () => {
+  it('enters fullscreen immersive, shows the chrome when playback stops, hides it 4 s after', async () => {
     const modes: string[] = [];
     const s = setup({
       fullscreen: {
-        enterLandscapeFullscreen: async () => {
-          modes.push('enter');
-          return true;
-        },
-        exitFullscreen: async () => {
-          modes.push('exit');
+        setFilmFullscreen: async (on) => {
+          modes.push(on ? 'film on' : 'film off');
         },
         setSystemUiMode: async (mode) => {
           modes.push(mode);
@@ -344,29 +340,35 @@ describe('chrome and speed hold', () => {
     expect(s.h.page.isChromeTimerRunning).toBe(false);
     await started(s);
     await firstFrame(s);
-    await s.h.page.setFullscreen(true);
-    await vi.advanceTimersByTimeAsync(chromeAutoHideMs);
+    await s.h.page.switchOrientation(true);
+    expect(s.h.page.snapshot.fullscreen).toBe(true);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
     await s.h.page.userPause();
     await settle();
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(false);
-    await s.h.page.setFullscreen(false);
-    expect(modes).toEqual(['enter', 'manualTopOnly', 'immersiveSticky', 'manualTopOnly', 'exit']);
+    await s.h.page.userPlay();
+    await settle();
+    await vi.advanceTimersByTimeAsync(chromeAutoHideMs);
+    expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
+    await s.h.page.switchOrientation(false);
+    expect(s.h.page.snapshot.fullscreen).toBe(false);
+    expect(modes).toEqual(['film on', 'manualTopOnly', 'immersiveSticky', 'film off']);
   });
 
   it('restores the saved speed when the hold ends in the background', async () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    s.h.page.startSpeedHold(2.0);
+    await s.h.page.startSpeedHold();
     await settle();
     expect(s.h.page.snapshot.speedHold).toBe(true);
     expect(s.h.page.isChromeTimerRunning).toBe(false);
     s.h.page.onAppLifecycle(AppLifecycleState.paused);
     await settle();
     expect(s.h.page.snapshot.speedHold).toBe(false);
-    expect(s.h.page.currentHoldGeneration).toBe(1);
+    // One for the hold, one for its release.
+    expect(s.h.page.currentHoldGeneration).toBe(2);
     expect(
       backend(s)
         .calls.filter((c) => c.startsWith('setSpeed'))
@@ -448,6 +450,19 @@ describe('preload of the next film', () => {
     await firstFrame(s);
     change(s.h.page);
     expect(s.h.page.canPreloadNext()).toBe(open);
+  });
+
+  it('opens again once an unlock has ended with the film playing', async () => {
+    const s = setup({ hasRoute: true });
+    await started(s);
+    await firstFrame(s);
+    s.h.page.setUnlockRunning(true);
+    await vi.advanceTimersByTimeAsync(750);
+    expect(prefetches(s)).toEqual([]);
+    s.h.page.setUnlockRunning(false);
+    expect(s.h.page.isPreloadScheduled).toBe(true);
+    await vi.advanceTimersByTimeAsync(750);
+    expect(prefetches(s)).toEqual(['prefetch 3101,3102,3103']);
   });
 
   it('waits for the budget, then preloads the films after the current one', async () => {

@@ -4,7 +4,7 @@ import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_v
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { TimedFuture } from '../../../playback/session/timed_future';
-import { LongVideoPageActions } from './long_video_page_actions';
+import { LongVideoPageControls } from './long_video_page_controls';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
@@ -37,7 +37,7 @@ interface LoadedEntry {
  * `snapshot` and call the user actions; everything runs on the page's event loop, and every
  * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPageActions {
+export class LongVideoPlayerPageState extends LongVideoPageControls {
   /**
    * Sets the page up: the controller's listener and error callback, the API line and memory
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
@@ -83,7 +83,7 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
     this.options.contentTracker?.reset();
     this.holdGeneration += 1;
     this.options.progress?.pause().catch(logFailure('progress pause'));
-    const leaving = this.fullscreen ? this.options.fullscreen?.exitFullscreen() : undefined;
+    const leaving = this.fullscreen ? this.exitFullscreen() : undefined;
     this.fullscreen = false;
     leaving?.catch(logFailure('leave fullscreen'));
     if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
@@ -91,12 +91,12 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
     return shutdown;
   }
 
-  /** Back key, system back and the back buttons. */
   /** A finished seek of the progress bar, for the content events; microseconds. */
   reportSeek(from: number, to: number): void {
     this.options.contentTracker?.onSeek(from, to);
   }
 
+  /** Back key, system back and the back buttons. */
   handleBack(): void {
     this.releaseSpeedHold();
     if (this.paywallShown) {
@@ -104,16 +104,16 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
         this.paywallShown = false;
         this.redraw();
       }
-      if (this.fullscreen) this.setFullscreen(false).catch(logFailure('leave fullscreen'));
+      if (this.fullscreen) this.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
     if (this.fullscreen) {
-      this.setFullscreen(false).catch(logFailure('leave fullscreen'));
+      this.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
-    if (this.fullscreenChromeHidden) {
-      // Clean mode: the immersive chrome outside fullscreen.
-      this.toggleFullscreen(false);
+    if (this.portraitImmersive) {
+      // Clean mode: back brings the chrome back first.
+      this.setImmersive(false);
       return;
     }
     const navigation = this.options.navigation;
@@ -124,7 +124,7 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.paywallShown && !this.fullscreen && !this.fullscreenChromeHidden;
+    return !this.paywallShown && !this.fullscreen && !this.portraitImmersive;
   }
 
   /** The film id argument changed. */
@@ -135,7 +135,7 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
   }
 
   /** The user moves to another entry. */
-  selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
+  override selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
     const card = this.entries[index];
     if (!this.mounted || card === undefined || index === this.currentIndex) {
       return Promise.resolve();
@@ -168,7 +168,9 @@ export class LongVideoPlayerPageState extends LongVideoPageActions {
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
-  async playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
+  override async playCurrent(
+    options: { autoplay?: boolean; contentChange?: boolean } = {},
+  ): Promise<void> {
     if (!this.mounted) return;
     const autoplay = options.autoplay ?? false;
     const contentChange = options.contentChange ?? false;

@@ -94,3 +94,15 @@ export class VelocityTracker {
     this.samples = [];
   }
 }
+
+/**
+ * The step a vertical drag ends in: a fling (|velocity| ≥ 650 px/s and |offset| ≥ 24 px) goes
+ * against the velocity when both point the same way, else nowhere; otherwise a quarter of the
+ * page's height moves one item against the offset.
+ */
+export function swipeSettleStep(offset: number, height: number, velocity: number): number {
+  if (Math.abs(velocity) >= 650 && Math.abs(offset) >= 24) {
+    return Math.sign(velocity) === Math.sign(offset) ? -Math.sign(velocity) : 0;
+  }
+  return Math.abs(offset) >= 0.25 * height ? -Math.sign(offset) : 0;
+}

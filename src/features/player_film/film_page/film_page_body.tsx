@@ -1,0 +1,185 @@
+import { type ReactNode, useState } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import { useListenable, useNotifierValue } from '../../../core/observable';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { PlayerPauseAd, PrerollAdView } from '../../ads';
+import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
+import { FilmProgressBar } from '../film_progress_bar';
+import type { LongVideoPlayerPageState } from '../long_video_page';
+import { filmBenefitKind } from '../long_video_page/film_access_rules';
+import { FilmAccessPill } from './film_access_pill';
+import styles from './film_page.module.css';
+import { FilmPaywallLayer } from './film_paywall_layer';
+import { LongVideoPlayerWidget } from './film_player_widget';
+import { FilmPreviewPage, FilmStandbyFrame } from './film_preview_page';
+import { FilmSwipePager } from './film_swipe_pager';
+import { FilmVideoStack } from './film_video_stack';
+
+const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
+
+/** The page's layers: the film feed, the pause ad, the preroll and the fullscreen paywall's back. */
+export function FilmPageBody(props: {
+  readonly page: LongVideoPlayerPageState;
+  readonly controller: AppMediaController;
+}): ReactNode {
+  const { page, controller } = props;
+  const snap = useListenable(page, () => page.snapshot);
+  const pulse = useNotifierValue(page.pauseCounter);
+  useListenable(controller, () => controller.state);
+  const [previewIndex, setPreviewIndex] = useState<number | null>(null);
+  const detail = snap.detail;
+  const info = snap.playInfo;
+  const card = snap.entries[snap.currentIndex];
+  const lines = page.filmLines;
+  const onMore = (): void => {
+    page.openMorePanel().catch(fail('more panel'));
+  };
+  const swipeEnabled = page.idleForSwitch;
+  const rail = (
+    <FilmActionRail
+      fullscreen={snap.fullscreen}
+      liked={snap.liked}
+      favorited={snap.favorited}
+      likeCount={detail === null ? 0 : snap.likeCount}
+      onLike={() => {
+        page.toggleInteraction('like').catch(fail('like'));
+      }}
+      onFavorite={() => {
+        page.toggleInteraction('favorite').catch(fail('favourite'));
+      }}
+      onMore={onMore}
+      onComment={
+        page.canComment
+          ? () => {
+              page.openComments().catch(fail('comments'));
+            }
+          : null
+      }
+      onShare={() => {
+        page.shareFilm().catch(fail('share'));
+      }}
+      onSwitch={
+        lines.length >= 2
+          ? () => {
+              page.openLineSheet().catch(fail('line sheet'));
+            }
+          : null
+      }
+    />
+  );
+  const trialSeconds = info?.trial === true ? info.trialDuration : null;
+  const progress =
+    info !== null && snap.errorText === null ? (
+      <FilmProgressBar
+        controller={controller}
+        seekEnabled={!snap.trialEnded && !snap.switching}
+        expanded={snap.fullscreen}
+        trialSeconds={trialSeconds}
+        onSeek={(from, to) => page.reportSeek(from, to)}
+        onDragging={(dragging) => page.setScrubbing(dragging)}
+      />
+    ) : null;
+  const title = detail === null ? '加载中…' : detail.card.title || (card?.title ?? '');
+  const widget = (
+    <LongVideoPlayerWidget
+      videoLayer={<FilmVideoStack page={page} controller={controller} snap={snap} />}
+      accessSlot={
+        detail === null ? (
+          <div className={styles.pillSpace} />
+        ) : (
+          <FilmAccessPill
+            detail={detail}
+            benefitKind={filmBenefitKind({ detail, playInfo: info })}
+            onOpen={() => page.openPaywall()}
+          />
+        )
+      }
+      floatingSlot={null}
+      rail={detail === null ? null : rail}
+      progress={progress}
+      footer={<FilmEntries page={page} />}
+      fullscreen={snap.fullscreen}
+      immersive={snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitImmersive}
+      controlsHidden={!snap.fullscreen && snap.portraitChromeHidden}
+      speedHold={snap.speedHold}
+      scrubbing={snap.scrubbing}
+      showToolbar={!(snap.paywallShown && snap.fullscreen)}
+      trialSeconds={trialSeconds}
+      title={title}
+      tags={detail?.card.tags.join(' · ') ?? ''}
+      onBack={() => page.handleBack()}
+      onMore={onMore}
+      onFullscreen={() => {
+        page.switchOrientation(true).catch(fail('fullscreen'));
+      }}
+      onTapVideo={() => {
+        page.onSurfaceTap().catch(fail('tap'));
+      }}
+      onLongPress={
+        page.canControlPlayback()
+          ? () => {
+              page.startSpeedHold().catch(fail('speed hold'));
+            }
+          : null
+      }
+      onSpeedHoldEnd={() => page.releaseSpeedHold()}
+    />
+  );
+  return (
+    <div className={styles.page} data-key="long_video_page_body" style={{ maxWidth: 'none' }}>
+      <FilmSwipePager
+        currentIndex={snap.currentIndex}
+        count={snap.entries.length}
+        enabled={swipeEnabled}
+        neighbour={(index) => <FilmPreviewPage page={page} index={index} />}
+        onSelect={(index) => page.selectFilm(index)}
+        onNeighbour={setPreviewIndex}
+        onBoundary={(forward) => {
+          page.showBoundaryMessage(forward).catch(fail('boundary'));
+        }}
+      >
+        <FilmPaywallLayer page={page} snap={snap}>
+          {widget}
+        </FilmPaywallLayer>
+      </FilmSwipePager>
+      <FilmStandbyFrame page={page} inPreview={previewIndex === snap.currentIndex + 1} />
+      <PlayerPauseAd pulse={pulse} visible={page.pauseAdVisible} />
+      {snap.prerollPending ? (
+        <PrerollAdView
+          viewKey={`film_preroll_${String(page.loads)}`}
+          onShown={() => page.onPrerollShown()}
+          onFinished={() => page.onPrerollEnded()}
+        />
+      ) : null}
+      {snap.paywallShown && snap.fullscreen ? (
+        <div className={styles.loneBack} style={{ top: 8 }}>
+          <BackIconButton fullscreen onBack={() => page.handleBack()} viewKey="film_unlock_back" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The playlist's films as chips; a tap moves to one. */
+function FilmEntries({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+  const snap = useListenable(page, () => page.snapshot);
+  return (
+    <div className={styles.entries} data-key="long_video_entries">
+      {snap.entries.map((card, index) => (
+        <button
+          type="button"
+          key={card.id}
+          data-key={`long_video_entry_${card.id}`}
+          className={
+            index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
+          }
+          onClick={() => {
+            page.selectEntry(index).catch(fail('entry switch'));
+          }}
+        >
+          {card.title === '' ? card.id : card.title}
+        </button>
+      ))}
+    </div>
+  );
+}

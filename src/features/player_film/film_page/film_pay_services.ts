@@ -1,0 +1,51 @@
+import { AppLifecycle } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { LongVideoApi } from '../../../domain/long_video_detail';
+import { urlLauncherService } from '../../../host/url_launcher';
+import type { AppRouter } from '../../../navigation';
+import { playbackApiClientProvider } from '../../../playback/play/play_apis';
+import type { RootOverlay } from '../../../ui/toast';
+import { showToast } from '../../../ui/toast/show_toast';
+import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics';
+import { showPaySheet } from '../film_chrome/film_pay_sheet';
+import type { FilmPaywallServices } from '../long_video_page/film_paywall_services';
+
+/** The viewer is a member when the profile's VIP flag text is "y". */
+export function isMemberProfile(vip: string | null | undefined): boolean {
+  return vip === 'y';
+}
+
+/** The paywall's services over the container, the view's overlay and its router. */
+export function filmPaywallServices(
+  container: ProviderContainer,
+  overlay: () => RootOverlay | null,
+  router: () => AppRouter | null,
+): FilmPaywallServices {
+  const session = () => container.read(authSessionProvider.notifier);
+  return {
+    unlock: (filmId, requestId) =>
+      new LongVideoApi(container.read(playbackApiClientProvider)).unlock(filmId, requestId),
+    showPaySheet: (request) =>
+      showPaySheet(overlay(), request, {
+        session,
+        clock: systemClock,
+        toast: showToast,
+        launchExternal: (uri) =>
+          container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
+        lifecycle: AppLifecycle.browser(),
+        returnHook: { schedule: () => {} },
+      }),
+    isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),
+    refreshProfile: () => session().refreshProfile(),
+    openRoute: async (location) => {
+      const r = router();
+      if (r === null) return undefined;
+      return r.push(location);
+    },
+    payPromptTracker: () => readPayPromptTracker(container),
+    analytics: container.read(paymentAnalyticsProvider),
+  };
+}

@@ -1,0 +1,235 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
+import type { ApiClient } from '../../../core/network/api_client';
+import { LongVideoApi, type LongVideoDetail } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
+import { apiClientFor, silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
+import { PaywallAttribution } from '../../analytics';
+import { PlaybackPayTab } from '../../commerce';
+import type { PaySheetRequest } from '../film_chrome/film_pay_sheet';
+import type { FilmPaywallServices } from './film_paywall_services';
+import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
+
+silenceLogDuringFile();
+const suite = standinSuite();
+let tokenCount = 0;
+
+interface Run {
+  readonly flow: FilmUnlockFlow;
+  readonly page: FilmPaywallPage & { calls: string[]; snacks: Array<[string, string]> };
+  readonly services: FilmPaywallServices & { sheets: PaySheetRequest[]; tracker: string[] };
+  readonly api: LongVideoApi;
+}
+
+/** A flow over the stand-in for a caller of its own (the stand-in remembers unlocks per token). */
+async function run(
+  token = `film-${String(++tokenCount)}`,
+  options: { sheetAnswer?: PlaybackPayTab | null; member?: boolean } = {},
+): Promise<Run> {
+  const client = apiClientFor(suite.firstLine.baseUrl, { userId: '10001', token }) as ApiClient;
+  const api = new LongVideoApi(client);
+  const detail: LongVideoDetail = await api.fetchDetail('3201');
+  let ids = 0;
+  const calls: string[] = [];
+  const page = {
+    calls,
+    snacks: [] as Array<[string, string]>,
+    mounted: true,
+    currentEntryId: '3201',
+    access: { detail, playInfo: null },
+    fullscreen: false,
+    position: 42_000_000,
+    viewer: () => ViewerAccess.signedOut,
+    unlocking: false,
+    paySheetOpen: false,
+    pendingRequestId: null as string | null,
+    attribution: null,
+    hidePaywall: () => calls.push('hide paywall'),
+    pause: async () => {
+      calls.push('pause');
+    },
+    releaseSpeedHold: () => calls.push('release hold'),
+    leaveFullscreen: async () => {
+      calls.push('leave fullscreen');
+    },
+    reload: async () => {
+      calls.push('reload');
+    },
+    replayAt: async (position: number) => {
+      calls.push(`replay at ${String(position)}`);
+    },
+    showSnack(text: string, action?: { label: string; onPressed: () => void }) {
+      this.snacks.push([text, action?.label ?? '']);
+    },
+  };
+  const sheets: PaySheetRequest[] = [];
+  const tracker: string[] = [];
+  const services = {
+    sheets,
+    tracker,
+    unlock: (filmId: string, requestId: string) => api.unlock(filmId, requestId),
+    showPaySheet: async (request: PaySheetRequest) => {
+      sheets.push(request);
+      return options.sheetAnswer ?? null;
+    },
+    isMember: () => options.member ?? false,
+    refreshProfile: async () => {
+      calls.push('refresh profile');
+    },
+    openRoute: async (location: string) => {
+      calls.push(`open ${location}`);
+    },
+    payPromptTracker: () => ({
+      refreshVisit: () => tracker.push('visit'),
+      clearPending: () => tracker.push('clear'),
+      recordPromptView: () => tracker.push('view'),
+    }),
+    analytics: null,
+    newRequestId: () => `req-${String(++ids)}`,
+  };
+  return { flow: new FilmUnlockFlow(page, services), page, services, api };
+}
+
+const unlockBodies = async (): Promise<unknown[]> =>
+  (await suite.standin.control.requests({ path: '/v1/unlock' })).map((r) => JSON.parse(r.body));
+
+describe('coin unlock of a film over the stand-in', () => {
+  it('sends the film as a number, reloads, replays at the remembered position, then refreshes', async () => {
+    const r = await run();
+    await r.flow.unlockWithCoins();
+    expect(await unlockBodies()).toEqual([
+      { targetType: 'lvideo', targetId: 3201, requestId: 'req-1' },
+    ]);
+    expect(r.page.calls).toEqual(['reload', 'replay at 42000000', 'refresh profile']);
+    expect(r.page.pendingRequestId).toBeNull();
+    expect(r.page.unlocking).toBe(false);
+    // The detail now says unlocked for this caller.
+    expect((await r.api.fetchDetail('3201')).unlocked).toBe(true);
+  });
+
+  it('keeps the request id over a transport failure and sends it again on the next tap', async () => {
+    const r = await run();
+    await suite.standin.control.rule({ path: '/v1/unlock', times: 10, action: { kind: 'reset' } });
+    await r.flow.unlockWithCoins();
+    expect(r.page.snacks).toEqual([['加载失败，请重试', '']]);
+    expect(r.page.pendingRequestId).toBe('req-1');
+    await suite.standin.control.clear();
+    await r.flow.unlockWithCoins();
+    const bodies = await unlockBodies();
+    expect(bodies.at(-1)).toEqual({ targetType: 'lvideo', targetId: 3201, requestId: 'req-1' });
+    expect(r.page.pendingRequestId).toBeNull();
+  });
+
+  it('drops the request id on a server refusal; low balance offers recharge and records a view', async () => {
+    const r = await run('commerce-poor');
+    await r.flow.unlockWithCoins();
+    expect(r.page.snacks).toEqual([['余额不足，请先充值', '去充值']]);
+    expect(r.services.tracker).toEqual(['view']);
+    expect(r.page.pendingRequestId).toBeNull();
+    expect(r.page.calls).toEqual([]);
+  });
+
+  it('reloads the film when the price expired', async () => {
+    const r = await run('commerce-price_expired');
+    await r.flow.unlockWithCoins();
+    expect(r.page.snacks).toEqual([['价格已过期，请刷新后重试', '']]);
+    expect(r.page.calls).toEqual(['reload']);
+  });
+
+  it('neither replays nor speaks when the film changed during the unlock', async () => {
+    for (const token of [undefined, 'commerce-poor']) {
+      const r = await run(token);
+      const unlock = r.flow.unlockWithCoins();
+      Object.assign(r.page, { currentEntryId: '3202' });
+      await unlock;
+      expect(r.page.calls).toEqual([]);
+      expect(r.page.snacks).toEqual([]);
+      expect(r.page.unlocking).toBe(false);
+    }
+  });
+
+  it('does nothing while an unlock runs or for a free film', async () => {
+    const r = await run();
+    r.page.unlocking = true;
+    await r.flow.unlockWithCoins();
+    r.page.unlocking = false;
+    const free = await r.api.fetchDetail('3202');
+    Object.assign(r.page, { access: { detail: free, playInfo: null } });
+    await r.flow.unlockWithCoins();
+    expect(await unlockBodies()).toEqual([]);
+  });
+});
+
+describe('the pay sheet of a film', () => {
+  it('asks for the episode tab at the film price and unlocks with coins on its answer', async () => {
+    const r = await run(undefined, { sheetAnswer: PlaybackPayTab.episode });
+    await r.flow.onPayTabChosen(PlaybackPayTab.member);
+    expect(r.services.sheets).toHaveLength(1);
+    expect(r.services.sheets[0]).toMatchObject({
+      episodePriced: true,
+      memberOnly: false,
+      seriesPriced: false,
+      price: 60,
+      hint: '',
+      initialTab: 'member',
+      seriesPrice: 0,
+    });
+    expect(r.page.paySheetOpen).toBe(false);
+    expect((await unlockBodies()).length).toBe(1);
+  });
+
+  it('refreshes the profile and reloads after a membership', async () => {
+    const r = await run(undefined, { sheetAnswer: PlaybackPayTab.member });
+    await r.flow.onPayTabChosen(PlaybackPayTab.member);
+    expect(r.page.calls).toEqual(['refresh profile', 'reload']);
+    expect(await unlockBodies()).toEqual([]);
+  });
+});
+
+describe('paid calls to action', () => {
+  let attribution: PaywallAttribution;
+  beforeAll(() => {
+    const client = apiClientFor(suite.firstLine.baseUrl) as ApiClient;
+    attribution = new PaywallAttribution({
+      owner: () => 'user:10001',
+      clock: systemClock,
+      send: async (path, body) => {
+        await client.request(path, { method: 'POST', params: body });
+      },
+      newId: () => 'journey-1',
+    });
+  });
+
+  it('leaves fullscreen, registers the journey once and opens the route with it', async () => {
+    const r = await run();
+    Object.assign(r.services, { analytics: attribution });
+    Object.assign(r.page, { fullscreen: true });
+    await r.flow.openPaidCta('/membership-tab');
+    expect(r.page.calls).toEqual([
+      'release hold',
+      'hide paywall',
+      'pause',
+      'leave fullscreen',
+      'open /membership-tab?pa=journey-1',
+      'reload',
+    ]);
+    expect(r.services.tracker).toEqual(['visit']);
+    await expect
+      .poll(async () =>
+        (await suite.standin.control.requests({ path: '/v1/payment-attribution/contexts' })).map(
+          (q) => JSON.parse(q.body),
+        ),
+      )
+      .toEqual([
+        {
+          journeyId: 'journey-1',
+          targetType: 'lvideo',
+          targetId: 3201,
+          entryType: 'content_vip_cta',
+          pageKey: 'long_video_player',
+          destination: 'membership',
+        },
+      ]);
+  });
+});

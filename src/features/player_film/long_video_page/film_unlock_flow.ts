@@ -1,0 +1,216 @@
+import { errorText } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
+import { ApiException } from '../../../core/network/api_exception';
+import { newUuidV4 } from '../../../core/network/device_id_service';
+import type { LongVideoDetail } from '../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { PaywallAttributionContext } from '../../analytics';
+import { PlaybackPayTab, PricePreview } from '../../commerce';
+import {
+  type FilmAccess,
+  filmBenefitKind,
+  filmListPrice,
+  filmMemberPricePreview,
+  filmPayOpeningTab,
+  filmPrice,
+  hasMemberFreeUnlocks,
+  isVipGate,
+  memberFreeUnlockHint,
+} from './film_access_rules';
+import type { FilmPaywallServices } from './film_paywall_services';
+import { loadFailedText } from './long_video_page_types';
+
+export const unlockTag = 'film_unlock';
+export const notEnoughCoinsText = '余额不足';
+export const priceExpiredText = '价格已过期';
+export const rechargeActionText = '去充值';
+export const rechargeRoute = '/wallet/recharge';
+export const membershipRoute = '/membership-tab';
+
+/** What the flow reads and writes of the page. */
+export interface FilmPaywallPage {
+  readonly mounted: boolean;
+  readonly currentEntryId: string;
+  readonly access: FilmAccess & { readonly detail: LongVideoDetail | null };
+  readonly fullscreen: boolean;
+  readonly position: number;
+  viewer(): ViewerAccess;
+  unlocking: boolean;
+  paySheetOpen: boolean;
+  pendingRequestId: string | null;
+  attribution: PaywallAttributionContext | null;
+  hidePaywall(): void;
+  pause(): Promise<void>;
+  releaseSpeedHold(): void;
+  leaveFullscreen(): Promise<void>;
+  reload(): Promise<void>;
+  replayAt(position: number): Promise<void>;
+  showSnack(text: string, action?: { label: string; onPressed: () => void }): void;
+}
+
+const quiet =
+  (what: string) =>
+  (error: unknown): void => {
+    AppLog.warn(`long video page: ${what} failed: ${errorText(error)}`, unlockTag);
+  };
+
+/** The pay sheet, the coin unlock and the two paid calls to action of the film page. */
+export class FilmUnlockFlow {
+  constructor(
+    private readonly page: FilmPaywallPage,
+    private readonly services: FilmPaywallServices | null,
+  ) {}
+
+  /** A tab asked of the prompt: the sheet, then a reload (member) or the coin unlock. */
+  async onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
+    const page = this.page;
+    const services = this.services;
+    if (services === null || page.paySheetOpen || !page.mounted) return;
+    const access = page.access;
+    const member = services.isMember();
+    const vipForNonMember = isVipGate(access) && !member;
+    const price = filmPrice(access);
+    const initialTab = filmPayOpeningTab(tab, price, vipForNonMember);
+    page.paySheetOpen = true;
+    const benefit = access.detail?.memberFreeUnlock ?? null;
+    let chosen: PlaybackPayTab | null;
+    try {
+      chosen = await services.showPaySheet({
+        episodePriced: price >= 1,
+        memberOnly: vipForNonMember,
+        seriesPriced: false,
+        preview: PricePreview.fromBenefits(filmBenefitKind(access), filmListPrice(access), price),
+        price,
+        hint: hasMemberFreeUnlocks(benefit) ? memberFreeUnlockHint(benefit) : '',
+        initialTab,
+        memberPricePreview: member ? null : filmMemberPricePreview(access),
+        seriesPrice: 0,
+      });
+    } finally {
+      page.paySheetOpen = false;
+    }
+    if (!page.mounted || chosen === null) return;
+    if (chosen === PlaybackPayTab.member) {
+      await services.refreshProfile().catch(quiet('profile refresh'));
+      if (page.mounted) await page.reload();
+      return;
+    }
+    await this.unlockWithCoins();
+  }
+
+  /** Unlocks the film with coins and plays it on from where it stood. */
+  async unlockWithCoins(): Promise<void> {
+    const page = this.page;
+    const services = this.services;
+    if (services === null || page.unlocking || page.access.detail === null) return;
+    if (filmPrice(page.access) <= 0) return;
+    const filmId = page.currentEntryId;
+    const viewer = page.viewer();
+    const stillSame = (): boolean =>
+      page.mounted && page.currentEntryId === filmId && page.viewer().equals(viewer);
+    page.unlocking = true;
+    let requestId = page.pendingRequestId;
+    if (requestId === null) {
+      requestId = (services.newRequestId ?? newUuidV4)();
+      page.pendingRequestId = requestId;
+    }
+    try {
+      await services.unlock(filmId, requestId);
+      if (!stillSame()) return;
+      page.pendingRequestId = null;
+      const position = page.position;
+      await page.reload();
+      if (page.mounted && page.access.detail !== null) await page.replayAt(position);
+      if (page.mounted) services.refreshProfile().catch(quiet('profile refresh'));
+    } catch (error) {
+      if (!stillSame()) return;
+      this.showUnlockFailure(error);
+    } finally {
+      if (page.mounted) page.unlocking = false;
+    }
+  }
+
+  private showUnlockFailure(error: unknown): void {
+    const page = this.page;
+    let message = loadFailedText;
+    if (error instanceof ApiException) {
+      message = error.message;
+      page.pendingRequestId = null;
+    }
+    AppLog.warn(`long video page: unlock failed: ${errorText(error)}`, unlockTag);
+    const poor = message.includes(notEnoughCoinsText);
+    if (poor) {
+      try {
+        this.services?.payPromptTracker?.()?.recordPromptView();
+      } catch (trackerError) {
+        quiet('pay prompt view')(trackerError);
+      }
+    }
+    page.showSnack(
+      message,
+      poor
+        ? {
+            label: rechargeActionText,
+            onPressed: () => {
+              this.openPaidCta(rechargeRoute).catch(quiet('recharge'));
+            },
+          }
+        : undefined,
+    );
+    if (message.includes(priceExpiredText)) page.reload().catch(quiet('reload'));
+  }
+
+  /** Membership or recharge: leaves fullscreen, records the journey, opens it, reloads on return. */
+  async openPaidCta(route: string): Promise<void> {
+    const page = this.page;
+    const services = this.services;
+    if (services === null) return;
+    page.releaseSpeedHold();
+    page.hidePaywall();
+    const membership = route === membershipRoute;
+    let tracker: ReturnType<NonNullable<FilmPaywallServices['payPromptTracker']>> = null;
+    if (membership) {
+      try {
+        tracker = services.payPromptTracker?.() ?? null;
+        tracker?.refreshVisit();
+      } catch (error) {
+        tracker = null;
+        quiet('pay prompt visit')(error);
+      }
+    }
+    await page.pause();
+    if (page.mounted && page.fullscreen) await page.leaveFullscreen();
+    if (!page.mounted) {
+      if (membership) tracker?.clearPending();
+      return;
+    }
+    const attribution = this.attributionFor(route === rechargeRoute ? 'coins' : 'membership');
+    if (attribution !== null)
+      services.analytics?.trackOnce(attribution).catch(quiet('attribution'));
+    const location =
+      attribution === null ? route : `${route}?pa=${encodeURIComponent(attribution.journeyId)}`;
+    await services.openRoute(location);
+    if (page.mounted) await page.reload();
+    else if (membership) tracker?.clearPending();
+  }
+
+  private attributionFor(destination: 'coins' | 'membership'): PaywallAttributionContext | null {
+    const analytics = this.services?.analytics ?? null;
+    if (analytics === null) return null;
+    const filmId = this.page.currentEntryId;
+    const known = this.page.attribution;
+    try {
+      if (known !== null && known.targetId === filmId && analytics.canTrack(known)) return known;
+      return analytics.trackPaywallShow({
+        targetType: 'lvideo',
+        targetId: filmId,
+        entryType: destination === 'coins' ? 'content_coin_cta' : 'content_vip_cta',
+        pageKey: 'long_video_player',
+        destination,
+      });
+    } catch (error) {
+      quiet('paywall attribution')(error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longVideoDetail } from '../../../../standin/routes/long_video_page';
+import { AppLog } from '../../../core/log/app_log';
+import { ApiLine } from '../../../core/network/api_config';
+import { LongVideoDetail } from '../../../domain/long_video_detail';
+import { HostRegistry } from '../../../host';
+import { type ScreenOrientation, screenOrientationService } from '../../../host/screen_orientation';
+import { settle } from '../../../playback/controller/testing/controller_fixture';
+import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import type { SnackBarHandle } from '../../../ui/snack_bar';
+import { setFilmFullscreen } from '../video_views/film_fullscreen';
+import { type PageHarness, pageHarness } from './testing/page_harness';
+
+const line = new ApiLine('https://api-1.test', 'line_1');
+const env = {
+  currentApiBaseUrl: () => line.baseUrl,
+  configuredApiBaseUrls: () => [line.baseUrl],
+  cdnBaseUrl: () => 'https://cdn.test',
+  signedPlaylistOrigins: () => [],
+};
+const url = 'https://cdn.test/lv/a/h264.m3u8';
+
+function answer(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    selected: 'line_a',
+    playUrl: url,
+    lines: [{ code: 'line_a', name: '线路一', url }],
+    trial: false,
+    locked: false,
+    trialDuration: 0,
+    duration: 120,
+    playbackOriginPolicy: 'client',
+    ...fields,
+  };
+}
+
+interface Setup {
+  readonly h: PageHarness;
+  readonly orientation: string[];
+  readonly snacks: string[];
+}
+
+const pages: PageHarness[] = [];
+
+function setup(play: Record<string, unknown> = answer(), prerollDue = false): Setup {
+  const orientation: string[] = [];
+  const service: ScreenOrientation = {
+    enterLandscapeFullscreen: async () => {
+      orientation.push('landscape');
+      return true;
+    },
+    exitFullscreen: async () => {
+      orientation.push('portrait up');
+    },
+    setSystemUiMode: async (mode) => {
+      orientation.push(mode);
+    },
+  };
+  const registry = new HostRegistry();
+  registry.provide(screenOrientationService, () => service);
+  const h = pageHarness({
+    line,
+    playApi: { fetch: async () => LongVideoPlayInfo.fromJson(play, null, env) },
+    detailApi: { fetchDetail: async (id) => LongVideoDetail.fromJson(longVideoDetail(id)) },
+    playlist: [{ id: '3001' }, { id: '3101' }, { id: '3102' }],
+    fullscreen: {
+      setFilmFullscreen: (on) => setFilmFullscreen(registry, on),
+      setSystemUiMode: (mode) => service.setSystemUiMode(mode),
+    },
+  });
+  h.conditions.sdk = prerollDue;
+  const snacks: string[] = [];
+  const host: SnackBarHandle = { show: (text) => snacks.push(text), hide: () => {} };
+  h.page.setSnackHost(host);
+  pages.push(h);
+  return { h, orientation, snacks };
+}
+
+const backend = (s: Setup) => s.h.fx.factory.last;
+
+async function playing(s: Setup): Promise<void> {
+  s.h.page.mount();
+  await settle();
+  await settle();
+  backend(s).renderFirstFrame();
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pages.length = 0;
+  AppLog.setPrinter(() => {});
+});
+
+afterEach(async () => {
+  for (const h of pages.splice(0)) {
+    await h.page.dispose();
+    h.fx.controller.disposeNow();
+  }
+  vi.useRealTimers();
+});
+
+describe('taps and the play button', () => {
+  it('does nothing for a tap while the preroll gate is on', async () => {
+    const s = setup(answer(), true);
+    s.h.page.mount();
+    await settle();
+    await settle();
+    expect(s.h.page.snapshot.prerollPending).toBe(true);
+    const before = [...backend(s).calls];
+    const snap = s.h.page.snapshot;
+    await s.h.page.onSurfaceTap();
+    expect(backend(s).calls).toEqual(before);
+    expect(s.h.page.snapshot).toBe(snap);
+  });
+
+  it('raises the pause counter by exactly one per pause of the play button', async () => {
+    const s = setup();
+    await playing(s);
+    expect(s.h.fx.controller.state.isPlaying).toBe(true);
+    await s.h.page.togglePlayback();
+    expect(s.h.page.pauseCounter.value).toBe(1);
+    expect(s.h.page.isPausedByUser).toBe(true);
+    expect(s.h.page.pauseAdVisible).toBe(true);
+    await s.h.page.togglePlayback();
+    expect(s.h.fx.controller.state.isPlaying).toBe(true);
+    expect(s.h.page.pauseCounter.value).toBe(1);
+    expect(s.h.page.pauseAdVisible).toBe(false);
+  });
+
+  it('opens the paywall instead of playing after the trial ended', async () => {
+    const s = setup(answer({ trial: true, trialDuration: 8 }));
+    await playing(s);
+    backend(s).emit({ position: 8_000_000 });
+    await settle();
+    expect(s.h.page.snapshot.trialEnded).toBe(true);
+    s.h.page.closePaywall();
+    await settle();
+    expect(s.h.page.snapshot.paywallShown).toBe(false);
+    const plays = backend(s).calls.filter((c) => c === 'play').length;
+    await s.h.page.togglePlayback();
+    expect(s.h.page.snapshot.paywallShown).toBe(true);
+    expect(backend(s).calls.filter((c) => c === 'play').length).toBe(plays);
+  });
+
+  it('hides the portrait chrome on a tap while playing and shows it on the next', async () => {
+    const s = setup();
+    await playing(s);
+    await s.h.page.onSurfaceTap();
+    expect(s.h.page.snapshot.portraitChromeHidden).toBe(true);
+    await s.h.page.onSurfaceTap();
+    expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
+    expect(s.h.fx.controller.state.isPlaying).toBe(true);
+  });
+});
+
+describe('long-press double speed', () => {
+  it('starts a paused film at 2.0, restores 1.0 on release, ignores a second press', async () => {
+    const s = setup();
+    await playing(s);
+    await s.h.page.togglePlayback();
+    expect(s.h.fx.controller.state.isPlaying).toBe(false);
+    const speedsBefore = backend(s).calls.filter((c) => c.startsWith('setSpeed')).length;
+    await s.h.page.startSpeedHold();
+    expect(s.h.fx.controller.state.isPlaying).toBe(true);
+    expect(s.h.page.snapshot.speedHold).toBe(true);
+    const generation = s.h.page.currentHoldGeneration;
+    await s.h.page.startSpeedHold();
+    expect(s.h.page.currentHoldGeneration).toBe(generation);
+    s.h.page.releaseSpeedHold();
+    await settle();
+    expect(
+      backend(s)
+        .calls.filter((c) => c.startsWith('setSpeed'))
+        .slice(speedsBefore),
+    ).toEqual(['setSpeed 2', 'setSpeed 1']);
+    expect(s.h.page.snapshot.speedHold).toBe(false);
+  });
+});
+
+describe('fullscreen and the immersive mode', () => {
+  it('asks for landscape with hidden bars, and portrait up with both bars when leaving', async () => {
+    const s = setup();
+    await playing(s);
+    await s.h.page.switchOrientation(true);
+    expect(s.orientation).toEqual(['immersiveSticky', 'landscape']);
+    expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
+    // A tap toggles only the immersive mode; it never pauses.
+    await s.h.page.onSurfaceTap();
+    expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(false);
+    await s.h.page.onSurfaceTap();
+    expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
+    expect(s.h.fx.controller.state.isPlaying).toBe(true);
+    s.orientation.length = 0;
+    await s.h.page.switchOrientation(false);
+    expect(s.orientation).toEqual(['manualTopAndBottom', 'portrait up']);
+    expect(s.h.page.snapshot.fullscreen).toBe(false);
+  });
+
+  it('keeps the clean mode in portrait until a tap or back', async () => {
+    const s = setup();
+    await playing(s);
+    s.h.page.setImmersive(true);
+    expect(s.h.page.snapshot.portraitImmersive).toBe(true);
+    expect(s.h.page.canPopDirectly).toBe(false);
+    s.h.page.handleBack();
+    expect(s.h.page.snapshot.portraitImmersive).toBe(false);
+    s.h.page.setImmersive(true);
+    await s.h.page.onSurfaceTap();
+    expect(s.h.page.snapshot.portraitImmersive).toBe(false);
+  });
+});
+
+describe('film switches', () => {
+  it('moves to another film as a recommendation, and not while fullscreen', async () => {
+    const s = setup();
+    await playing(s);
+    await s.h.page.switchOrientation(true);
+    s.h.page.selectFilm(1);
+    expect(s.h.page.snapshot.currentIndex).toBe(0);
+    await s.h.page.switchOrientation(false);
+    s.h.page.selectFilm(1);
+    expect(s.h.page.snapshot.currentIndex).toBe(1);
+    expect(s.h.page.startReason).toBe('recommendation');
+  });
+
+  it('stays at either end with its message', async () => {
+    const s = setup();
+    await playing(s);
+    expect(await s.h.page.showBoundaryMessage(true)).toBe(false);
+    expect(await s.h.page.showBoundaryMessage(false)).toBe(false);
+    expect(s.snacks).toEqual(['暂无更多影片', '已经是第一部了']);
+  });
+});

@@ -1,0 +1,216 @@
+import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import type { PaywallAttributionContext } from '../../analytics';
+import type { PlaybackPayTab } from '../../commerce';
+import { isFilmLocked } from './film_access_rules';
+import { filmPaywallPort } from './film_paywall_port';
+import { FilmUnlockFlow } from './film_unlock_flow';
+import { LongVideoPageActions } from './long_video_page_actions';
+import { ignore, logFailure } from './long_video_page_types';
+
+export const noMoreFilmsText = '暂无更多影片';
+export const firstFilmText = '已经是第一部了';
+
+/**
+ * What the page's own controls do: the paywall and its payment flow (composed in
+ * `FilmUnlockFlow`), the play button, taps on the video, the pause ad's rule and film switches.
+ */
+export abstract class LongVideoPageControls extends LongVideoPageActions {
+  abstract playCurrent(options?: { autoplay?: boolean; contentChange?: boolean }): Promise<void>;
+  abstract selectEntry(index: number, options?: { releaseDecoder?: boolean }): Promise<void>;
+
+  protected paySheetOpen = false;
+  /** The payment-analytics context of the prompt shown last. */
+  protected attribution: PaywallAttributionContext | null = null;
+  /** The film the user paused; the pause ad shows only while it is current. */
+  protected pausedFilmId: string | null = null;
+  private readonly unlockFlow = new FilmUnlockFlow(
+    filmPaywallPort(this, {
+      unlocking: () => this.unlockRunning,
+      setUnlocking: (on) => this.setUnlockRunning(on),
+      paySheetOpen: () => this.paySheetOpen,
+      setPaySheetOpen: (on) => {
+        this.paySheetOpen = on;
+      },
+      pendingRequestId: () => this.unlockRequestId,
+      setPendingRequestId: (id) => {
+        this.unlockRequestId = id;
+      },
+      attribution: () => this.attribution,
+      access: () => ({ detail: this.detail, playInfo: this.playInfo }),
+      fullscreen: () => this.fullscreen,
+      hidePaywall: () => {
+        this.paywallShown = false;
+        this.redraw();
+      },
+    }),
+    this.options.paywall ?? null,
+  );
+
+  /** The access pill and the play button of a locked film: the prompt comes up, paused. */
+  openPaywall(): void {
+    if (this.detail === null || this.paywallShown) return;
+    if (!this.trialEnded && !isFilmLocked({ detail: this.detail, playInfo: this.playInfo })) return;
+    this.releaseSpeedHold();
+    this.paywallShown = true;
+    this.scrubbing = false;
+    this.redraw();
+    this.controller.pause().catch(ignore);
+  }
+
+  closePaywall(): void {
+    this.paywallShown = false;
+    this.redraw();
+    this.controller.pause().catch(ignore);
+  }
+
+  /** Keeps the context of the prompt on screen for the calls to action. */
+  rememberAttribution(context: PaywallAttributionContext | null): void {
+    this.attribution = context;
+  }
+
+  get paywallAttribution(): PaywallAttributionContext | null {
+    return this.attribution;
+  }
+
+  get pendingUnlockRequestId(): string | null {
+    return this.unlockRequestId;
+  }
+
+  get isPaySheetOpen(): boolean {
+    return this.paySheetOpen;
+  }
+
+  onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
+    return this.unlockFlow.onPayTabChosen(tab);
+  }
+
+  unlockWithCoins(): Promise<void> {
+    return this.unlockFlow.unlockWithCoins();
+  }
+
+  openPaidCta(route: string): Promise<void> {
+    return this.unlockFlow.openPaidCta(route);
+  }
+
+  /** The play button and the tap-to-play path. */
+  async togglePlayback(): Promise<void> {
+    if (this.loading || this.detail === null || this.switching) return;
+    if (this.paywallShown || this.prerollPending) return;
+    const info = this.playInfo;
+    if (this.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
+      this.openPaywall();
+      return;
+    }
+    if (info === null) {
+      await this.loadAndPlay();
+      return;
+    }
+    if (this.controller.state.isPlaying) {
+      this.playIntent = false;
+      this.disposeTimeoutMonitor();
+      await this.controller.pause();
+      if (!this.mounted || this.controller.state.isPlaying) return;
+      this.pausedByUser = true;
+      this.pausedFilmId = this.currentEntryId;
+      this.pauseCounter.value += 1;
+      this.redraw();
+      return;
+    }
+    this.playIntent = true;
+    this.pausedByUser = false;
+    this.deferredStart = false;
+    await this.controller.play();
+    this.startFirstFrameTimer();
+    this.redraw();
+  }
+
+  /** A tap on the video. */
+  async onSurfaceTap(): Promise<void> {
+    if (this.speedHold || this.prerollPending) return;
+    if (this.fullscreen || this.portraitImmersive) {
+      this.setImmersive(!this.immersive);
+      return;
+    }
+    if (this.portraitChromeHidden) {
+      this.portraitChromeHidden = false;
+      this.redraw();
+      this.armChromeAutoHide();
+      return;
+    }
+    const state = this.controller.state;
+    if (
+      state.status === AppPlaybackStatus.ready &&
+      state.isPlaying &&
+      !state.isBuffering &&
+      state.firstFrameRendered &&
+      !this.paywallShown &&
+      this.errorText === null &&
+      !this.loading &&
+      !this.switching
+    ) {
+      this.cancelChromeTimer();
+      this.portraitChromeHidden = true;
+      this.redraw();
+      return;
+    }
+    await this.togglePlayback();
+  }
+
+  /** Whether the pause ad may show now. */
+  get pauseAdVisible(): boolean {
+    const state = this.controller.state;
+    return (
+      this.pausedByUser &&
+      this.pausedFilmId === this.currentEntryId &&
+      this.playInfo !== null &&
+      !this.loading &&
+      !this.switching &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      !this.prerollPending &&
+      !this.speedHold &&
+      this.errorText === null &&
+      state.status === AppPlaybackStatus.ready &&
+      !state.isPlaying &&
+      !state.isBuffering &&
+      !state.isCompleted
+    );
+  }
+
+  /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
+  get idleForSwitch(): boolean {
+    return (
+      !this.loading &&
+      !this.switching &&
+      !this.prerollPending &&
+      !this.unlockRunning &&
+      !this.fullscreen &&
+      !this.scrubbing &&
+      !this.speedHold &&
+      !this.panelOpen &&
+      !this.paySheetOpen &&
+      this.sheets.current === null
+    );
+  }
+
+  /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
+  selectFilm(index: number): void {
+    if (!this.mounted || !this.idleForSwitch) return;
+    if (index === this.currentIndex || index < 0 || index >= this.entries.length) return;
+    this.options.contentTracker?.reset();
+    this.releaseSpeedHold();
+    this.sourceLabel = 'recommendation';
+    this.unlockRequestId = null;
+    this.attribution = null;
+    this.portraitImmersive = false;
+    this.portraitChromeHidden = false;
+    this.selectEntry(index).catch(logFailure('film switch'));
+  }
+
+  /** The feed's answer at either end of the playlist: a message, and it stays. */
+  showBoundaryMessage(forward: boolean): Promise<boolean> {
+    this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);
+    return Promise.resolve(false);
+  }
+}

@@ -1,0 +1,158 @@
+import { okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { bodyIntegerText } from './commerce';
+import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { longVideoPageRoutes } from './long_video_page';
+import { playRoutes } from './play';
+import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+
+interface FilmEntry {
+  readonly title: string;
+  readonly coinPrice?: number;
+  readonly listCoinPrice?: number;
+  readonly payType?: string;
+}
+
+interface FilmUnlockFixture {
+  readonly films: Readonly<Record<string, FilmEntry>>;
+  readonly playlist: readonly string[];
+  readonly balances: Readonly<Record<string, number>>;
+  /** The play answer of a film the caller has not unlocked. */
+  readonly locked: Record<string, unknown>;
+  readonly errors: Readonly<Record<'notEnoughCoins' | 'priceExpired' | 'badRequest', ErrorEntry>>;
+}
+
+const data = (): FilmUnlockFixture => fixture<FilmUnlockFixture>('film_unlock');
+
+/** The first route of `routes` for a method and path; the film routes hand others to it. */
+function handlerOf(routes: readonly RouteEntry[], method: string, path: string): RouteHandler {
+  const found = routes.find((route) => route.method === method && route.path === path);
+  if (!found) throw new Error(`no stand-in route ${method} ${path}`);
+  return found.handler;
+}
+
+function filmCard(id: string, film: FilmEntry): Record<string, unknown> {
+  return {
+    id: Number(id),
+    title: film.title,
+    coverUrl: `/covers/lv-${id}.jpg`,
+    playCount: 900,
+    heatScore: 70.5,
+    isFree: (film.coinPrice ?? 0) === 0,
+    coinPrice: film.coinPrice ?? 0,
+    payType: film.payType ?? 'free',
+  };
+}
+
+/**
+ * The coin-priced films: their details and play answers follow what each caller (bearer token)
+ * unlocked; POST "/v1/unlock" of target type "lvideo" takes the coins once per request id. Other
+ * films and other unlocks go to their own routes. The token "commerce-poor" has 5 coins and
+ * "commerce-price_expired" is told the price changed. Payment attribution contexts are recorded.
+ */
+export function filmUnlockRoutes(episodeUnlock: readonly RouteEntry[]): RouteEntry[] {
+  const unlocked = new Set<string>();
+  const spent = new Map<string, number>();
+  const byRequestId = new Map<string, StandinAnswer>();
+  const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
+  const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
+  const otherUnlock = handlerOf(episodeUnlock, 'POST', '/v1/unlock');
+  const isUnlocked = (req: StandinRequest, id: string): boolean =>
+    unlocked.has(`${bearerOf(req)}|${id}`);
+
+  const unlockFilm = (req: StandinRequest): StandinAnswer => {
+    const fx = data();
+    const id = bodyIntegerText(req, 'targetId');
+    const film = fx.films[id];
+    if (film === undefined || (film.coinPrice ?? 0) <= 0) return errorAnswer(fx.errors.badRequest);
+    const token = bearerOf(req);
+    const requestId = String(bodyOf(req).requestId ?? '');
+    const memo = `${token}|${requestId}`;
+    const earlier = requestId === '' ? undefined : byRequestId.get(memo);
+    if (earlier) return earlier;
+    if (caseOf(req) === 'price_expired') return errorAnswer(fx.errors.priceExpired);
+    const balance =
+      (fx.balances[caseOf(req)] ?? fx.balances.default ?? 0) - (spent.get(token) ?? 0);
+    const price = film.coinPrice ?? 0;
+    if (isUnlocked(req, id)) {
+      return {
+        body: okEnvelope({ orderNo: '', coinAmount: 0, coinBalance: balance, already: true }),
+      };
+    }
+    if (balance < price) return errorAnswer(fx.errors.notEnoughCoins);
+    spent.set(token, (spent.get(token) ?? 0) + price);
+    unlocked.add(`${token}|${id}`);
+    const answer = {
+      body: okEnvelope({
+        orderNo: `F${String(20261227000 + unlocked.size)}`,
+        coinAmount: price,
+        coinBalance: balance - price,
+        already: false,
+        freeUnlock: false,
+      }),
+    };
+    if (requestId !== '') byRequestId.set(memo, answer);
+    return answer;
+  };
+
+  return [
+    {
+      method: 'GET',
+      path: '/v1/long-videos/:id',
+      handler: (req) => {
+        const fx = data();
+        const id = req.params.id ?? '';
+        const film = fx.films[id];
+        if (film === undefined) return otherDetail(req);
+        const paid = (film.coinPrice ?? 0) > 0;
+        return {
+          body: okEnvelope({
+            info: {
+              ...filmCard(id, film),
+              duration: 12,
+              tagItems: [{ tagId: 7, tagName: '悬疑' }],
+            },
+            liked: false,
+            favorited: false,
+            likeCount: 7,
+            unlocked: !paid || isUnlocked(req, id),
+            needVip: false,
+            permission: paid
+              ? {
+                  trialDuration: 0,
+                  listCoinPrice: film.listCoinPrice,
+                  memberVideoBenefit: 'discount',
+                }
+              : {},
+            recommended: fx.playlist
+              .filter((other) => other !== id)
+              .map((other) => filmCard(other, fx.films[other] ?? { title: other })),
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/long-videos/:id/play',
+      handler: (req) => {
+        const fx = data();
+        const id = req.params.id ?? '';
+        const film = fx.films[id];
+        if (film === undefined || (film.coinPrice ?? 0) <= 0 || isUnlocked(req, id)) {
+          return otherPlay(req);
+        }
+        return { body: okEnvelope(fx.locked) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock',
+      handler: (req) => (bodyOf(req).targetType === 'lvideo' ? unlockFilm(req) : otherUnlock(req)),
+    },
+    {
+      method: 'POST',
+      path: '/v1/payment-attribution/contexts',
+      handler: (req) => ({ body: okEnvelope({ journeyId: String(bodyOf(req).journeyId ?? '') }) }),
+    },
+  ];
+}
