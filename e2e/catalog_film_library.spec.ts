@@ -73,7 +73,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await byKey(hot, 'film_card_4045').click();
       await expect(page).toHaveURL(/\/library\/films\/video\/4045$/);
-      await expect(byKey(page, 'long_video_title')).toHaveText('影片 4045');
+      await expect(byKey(page, 'film_title')).toHaveText('影片 4045');
     });
 
     test('shows the error view for a failed first page and recovers by its retry', async ({
