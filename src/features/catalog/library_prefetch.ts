@@ -152,7 +152,7 @@ export class LibraryPrefetch<T = unknown> {
       outcome = raced as T | null;
     }
     const key = this.readKey();
-    return key !== null && key.equals(entry.key) ? outcome : null;
+    return key?.equals(entry.key) ? outcome : null;
   }
 
   private readKey(): LibraryPrefetchKey | null {

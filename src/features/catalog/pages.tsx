@@ -1,10 +1,12 @@
 import { type ReactNode, useState } from 'react';
+import { useWatch } from '../../core/di/react';
 import { argText, RoutePageFrame } from '../../navigation';
 import {
   type FeaturedCollectionTarget,
   libraryFilmsTabRequested,
   type PopularBoardType,
 } from './catalog_routes';
+import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryPane } from './film_library/film_library_pane';
 import styles from './pages.module.css';
@@ -23,9 +25,17 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
         <div className={styles.films}>
           <FilmLibraryPane />
         </div>
-      ) : null}
+      ) : (
+        <DramaLibraryStateHolder />
+      )}
     </RoutePageFrame>
   );
+}
+
+/** Starts the drama library's state with its tab, taking over the page prefetched on home. */
+function DramaLibraryStateHolder(): ReactNode {
+  useWatch(dramaLibraryProvider);
+  return null;
 }
 
 /** The featured tab, or the page of one of its collections. */
