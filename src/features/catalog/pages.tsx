@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useWatch } from '../../core/di/react';
-import { argText, RoutePageFrame } from '../../navigation';
+import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
 import {
   type FeaturedCollectionTarget,
   libraryFilmsTabRequested,
@@ -8,7 +8,7 @@ import {
 } from './catalog_routes';
 import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
-import { FilmLibraryPane } from './film_library/film_library_pane';
+import { FilmLibraryScreen } from './film_library_screen';
 import styles from './pages.module.css';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
@@ -19,11 +19,12 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
     return flag;
   });
   const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
+  const router = useWatch(appRouterProvider);
   return (
     <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]}>
       {tab === 'films' ? (
         <div className={styles.films}>
-          <FilmLibraryPane />
+          <FilmLibraryScreen onSwipePastStart={() => router.go('/library')} />
         </div>
       ) : (
         <DramaLibraryStateHolder />
