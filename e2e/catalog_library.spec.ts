@@ -69,6 +69,22 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await dramaRequests()).toHaveLength(2);
     });
 
+    test('a touch on home while the prefetch runs cancels it', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      const lines = prefetchLines(page);
+      // The drama list answers late, so the prefetch is still running when the finger lands.
+      await standin.rule({ path: '/v1/page-config/list', action: { kind: 'delay', ms: 4000 } });
+      await page.goto(`${appUrl}/home`);
+      await expect.poll(() => lines, { timeout: 30_000 }).toContain('[LibraryPrefetch] start');
+      await page.mouse.move(195, 400);
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(() => lines).toContain('[LibraryPrefetch] cancel');
+    });
+
     test('filters films by tag rows and switches sort pages by tap and by drag', async ({
       page,
       appUrl,
