@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { useWatch } from '../../core/di/react';
+import { useContainer, useWatch } from '../../core/di/react';
 import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
 import {
   type FeaturedCollectionTarget,
@@ -19,12 +19,14 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
     return flag;
   });
   const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
-  const router = useWatch(appRouterProvider);
+  const container = useContainer();
   return (
     <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]}>
       {tab === 'films' ? (
         <div className={styles.films}>
-          <FilmLibraryScreen onSwipePastStart={() => router.go('/library')} />
+          <FilmLibraryScreen
+            onSwipePastStart={() => container.read(appRouterProvider).go('/library')}
+          />
         </div>
       ) : (
         <DramaLibraryStateHolder />

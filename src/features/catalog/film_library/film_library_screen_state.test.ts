@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { catalogRoutes } from '../../../../standin/routes/catalog';
 import { catalogFeaturedRoutes } from '../../../../standin/routes/catalog_featured';
@@ -123,10 +123,12 @@ describe('FilmLibraryScreenState pages', () => {
     state.switchSort('new');
     expect(state.pendingPage).toBeNull();
     attached(state);
+    const animate = vi.spyOn(state.pageController, 'animateToPage');
     state.switchSort('collect');
     expect(state.pendingPage).toBeNull();
     state.switchSort('new');
     expect(state.pendingPage).toBe(1);
+    expect(animate.mock.calls).toEqual([[1, 280, { x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 }]]);
     state.onPageChanged(0);
     expect(state.sort).toBe('hot');
     state.onPageChanged(1);
