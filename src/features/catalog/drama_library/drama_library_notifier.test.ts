@@ -8,7 +8,9 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { ManualClock } from '../../../core/testing/manual_clock';
+import { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
+import { LibraryPage } from '../../../domain/library_page';
 import { DramaPageConfigApi, dramaPageConfigApiProvider } from '../drama_page_config_api';
 import { LibraryApi, libraryApiProvider } from '../library_api';
 import {
@@ -19,6 +21,7 @@ import {
   libraryPrefetchProvider,
 } from '../library_prefetch';
 import { type DramaLibraryNotifier, dramaLibraryProvider } from './drama_library_notifier';
+import { dramaLibraryQueryKey } from './drama_library_state';
 
 const suite = standinSuite(new RouteTable([...catalogLibraryRoutes, ...catalogRoutes]));
 let client: ApiClient;
@@ -161,6 +164,31 @@ describe('DramaLibraryNotifier', () => {
       'GET /v1/page-config',
       '/v1/page-config/list hot ',
     ]);
+  });
+
+  it('keeps the first card of an id, and ends the paging on a repeated or empty cursor', async () => {
+    const { notifier, state } = setUp();
+    await until(() => !state().loading);
+    const key = dramaLibraryQueryKey(state().query);
+    const card = (id: string) => new ContentItem({ contentId: id, title: `t${id}` });
+    const cases: [string, string, boolean, boolean][] = [
+      ['o42', 'o21', true, true],
+      ['o21', 'o21', true, false],
+      ['', 'o21', true, false],
+      ['o42', 'o21', false, false],
+    ];
+    for (const [next, request, more, expected] of cases) {
+      notifier().applyPage(
+        new LibraryPage({ items: [card('3001'), card('9')], nextCursor: next, hasMore: more }),
+        request,
+        key,
+        true,
+      );
+      expect(state().hasMore, `${next} after ${request}`).toBe(expected);
+    }
+    expect(ids(state()).filter((id) => id === '3001')).toHaveLength(1);
+    expect(ids(state()).indexOf('3001')).toBe(0);
+    expect(ids(state()).at(-1)).toBe('9');
   });
 
   it('falls back to the library filters and list when the configuration has no menus', async () => {
