@@ -5,6 +5,7 @@ import { accountSwitchRoutes } from './account_switch';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
+import { catalogLibraryRoutes } from './catalog_library';
 import { CommerceOrderBook, commerceRoutes } from './commerce';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
@@ -57,6 +58,8 @@ export function apiRoutes(): RouteTable {
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...switchRoutes,
+    // Before the featured routes: the drama library's lists answer themselves.
+    ...catalogLibraryRoutes,
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
     ...longVideoPrefetchRoutes,

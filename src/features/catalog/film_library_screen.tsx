@@ -1,57 +1,156 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { useContainer } from '../../core/di/react';
+import { useListenable } from '../../core/observable';
+import { RefreshFailedTile } from '../../ui/state_views';
+import { DarkThemeScope } from '../../ui/theme';
 import { useOwned } from '../../ui/use_owned';
-import { PageController } from '../../ui/visibility';
+import {
+  CardSlotData,
+  CardSlotScope,
+  TickerMode,
+  useCardSlotAllActive,
+  useRouteVisibility,
+} from '../../ui/visibility';
+import { catalogTextStyle } from './catalog_text_style';
+import { FilmFilterRow } from './film_library/film_filter_row';
+import { FilmLibraryList } from './film_library/film_library_list';
+import styles from './film_library/film_library_screen.module.css';
+import { FilmLibraryScreenState, filmLibrarySorts } from './film_library/film_library_screen_state';
+import { FilmSortPages } from './film_library/film_sort_pages';
+import { filmLibraryApiProvider } from './film_library_api';
+
+export {
+  FilmLibraryScreenState,
+  type FilmLibrarySort,
+  filmLibrarySorts,
+  filmSwipePastStartPx,
+  normalizeFilmSelection,
+} from './film_library/film_library_screen_state';
 
 export const filmLibrarySortPagesKey = 'film_library_sort_pages';
-
-/** What the film library screen holds while it is shown: the controller of its two sort pages. */
-export class FilmLibraryScreenState {
-  readonly pageController = new PageController({ initialPage: 0 });
-  private disposed = false;
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** Teardown: disposes the page controller. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.pageController.dispose();
-  }
-}
+export const filmFiltersFailedText = '筛选条件加载失败，点击重试';
+const sortLabels: Readonly<Record<string, string>> = { hot: '最热', new: '最新' };
 
 /** The screen's state for as long as it is shown; a remount in development gets a fresh one. */
 export function useFilmLibraryScreenState(): FilmLibraryScreenState {
-  return useOwned(createState, disposeState);
+  const container = useContainer();
+  const root = useRef<HTMLElement | null>(null);
+  const state = useOwned(
+    () =>
+      new FilmLibraryScreenState({
+        api: () => container.read(filmLibraryApiProvider),
+        scrollToTop: () => {
+          const element = root.current;
+          if (!element) return;
+          element.scrollTop = 0;
+          for (const list of element.querySelectorAll<HTMLElement>(
+            '[data-key^="film_library_scroll"]',
+          )) {
+            list.scrollTop = 0;
+          }
+        },
+      }),
+    (owned) => owned.dispose(),
+  );
+  screenRoots.set(state, root);
+  return state;
 }
 
-const createState = (): FilmLibraryScreenState => new FilmLibraryScreenState();
-const disposeState = (state: FilmLibraryScreenState): void => state.dispose();
+const screenRoots = new WeakMap<FilmLibraryScreenState, { current: HTMLElement | null }>();
 
 export interface FilmLibraryScreenProps {
-  /** The two sort pages, given the screen's state. */
-  children?: (state: FilmLibraryScreenState) => ReactNode;
-  /** The class of the sort pages' box. */
-  className?: string;
+  /** Switches the library to its first page (the drama library). */
+  onSwipePastStart?: () => void;
 }
 
-/** The film library page of the library tab: its sort pages run on the screen's own controller. */
-export function FilmLibraryScreen({ children, className }: FilmLibraryScreenProps): ReactNode {
+/**
+ * The film library page of the library tab: the filter rows, the title and sort row, and the
+ * hot and new sort pages, each a film list under the selection.
+ */
+export function FilmLibraryScreen({ onSwipePastStart }: FilmLibraryScreenProps): ReactNode {
   const state = useFilmLibraryScreenState();
-  const controller = state.pageController;
-  // Stable, so that a redraw does not attach the box again (which would jump to the first page).
-  const bind = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element) return;
-      controller.attach(element);
-      return () => controller.detach(element);
-    },
-    [controller],
-  );
+  useListenable(state, () => state.version);
+  const allActive = useCardSlotAllActive();
+  const route = useRouteVisibility();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => route?.subscribe(redraw), [route]);
+  const routeCurrent = route?.isCurrent() ?? true;
+  useEffect(() => {
+    if (allActive && routeCurrent) state.start();
+  });
+  const bindRoot = (element: HTMLDivElement | null): void => {
+    const holder = screenRoots.get(state);
+    if (holder) holder.current = element;
+  };
+  if (!state.started) return <div data-key="film_library_screen" />;
+  const filtered = Object.keys(state.selection).length > 0;
   return (
-    <div data-key={filmLibrarySortPagesKey} ref={bind} className={className}>
-      {children?.(state)}
-    </div>
+    <DarkThemeScope>
+      <div ref={bindRoot} className={styles.screen} data-key="film_library_screen">
+        <div className={styles.header}>
+          {state.filtersFailed ? (
+            <RefreshFailedTile
+              label={filmFiltersFailedText}
+              onRetry={() => void state.loadFilters()}
+            />
+          ) : null}
+          {state.groups.map((group) => (
+            <FilmFilterRow
+              key={group.code}
+              label={group.name}
+              keyPrefix={`film_filter_${group.code}`}
+              options={group.options}
+              selectedId={state.selection[group.code] ?? 0}
+              onSelect={(id) => state.select(group.code, id)}
+              offsets={state.stripOffsets}
+            />
+          ))}
+          <div className={styles.titleRow}>
+            <span className={styles.title} style={catalogTextStyle(16, { weight: 600 })}>
+              {filtered ? '筛选结果' : '全部剧集'}
+            </span>
+            {filmLibrarySorts.map((sort) => {
+              const selected = state.sort === sort;
+              return (
+                <button
+                  key={sort}
+                  type="button"
+                  className={styles.sortTab}
+                  data-key={`film_sort_${sort}`}
+                  aria-pressed={selected}
+                  style={catalogTextStyle(14, { color: selected ? '#ffffff' : '#9a9aa2' })}
+                  onClick={() => state.switchSort(sort)}
+                >
+                  {sortLabels[sort]}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+        <FilmSortPages
+          state={state}
+          viewKey={filmLibrarySortPagesKey}
+          onSwipePastStart={onSwipePastStart}
+          page={(index) => {
+            const sort = filmLibrarySorts[index] ?? 'hot';
+            const active = state.sort === sort;
+            return (
+              <TickerMode enabled={active}>
+                <CardSlotScope data={CardSlotData.of(active)}>
+                  <FilmLibraryList
+                    key={sort}
+                    sort={sort}
+                    active={active}
+                    selection={state.selection}
+                    reloadFilters={state.loadFilters}
+                    clearFilters={state.clearFilters}
+                  />
+                </CardSlotScope>
+              </TickerMode>
+            );
+          }}
+        />
+      </div>
+    </DarkThemeScope>
   );
 }

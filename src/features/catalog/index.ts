@@ -16,6 +16,16 @@ export {
   parsePrefixedId,
   popularBoardLabels,
 } from './catalog_routes';
+export {
+  DramaLibraryNotifier,
+  dramaLibraryProvider,
+} from './drama_library/drama_library_notifier';
+export {
+  DramaLibraryState,
+  dramaLibraryQueryKey,
+  libraryQueryWithMenus,
+  SavedLibraryStates,
+} from './drama_library/drama_library_state';
 export { DramaPageConfigApi, dramaPageConfigApiProvider } from './drama_page_config_api';
 export {
   FeaturedApi,
@@ -111,9 +121,13 @@ export {
   LibraryPrefetchEntry,
   LibraryPrefetchKey,
   type LibraryPrefetchOptions,
+  type LibraryPrefetchOutcome,
   type LibraryPrefetchRun,
+  libraryFirstPageRun,
   libraryPrefetchCancelledReason,
   libraryPrefetchFreshMs,
+  libraryPrefetchJoinTimeoutReason,
+  libraryPrefetchJoinWaitMs,
   libraryPrefetchKey,
   libraryPrefetchProvider,
   libraryPrefetchRunProvider,

@@ -6,10 +6,17 @@ import { consoleLine } from '../../core/log/console_line';
 import { apiConfigProvider } from '../../core/network/api_config';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { defineRecord, requiredField } from '../../core/value';
+import { HomeModuleSort } from '../../domain/home_list_order';
+import { type DramaPageConfigApi, dramaPageConfigApiProvider } from './drama_page_config_api';
+import { type LibraryApi, libraryApiProvider } from './library_api';
+import type { DramaPageConfig, LibraryPage, LibraryQuery } from './library_records';
 
 /** A finished prefetch stays usable this long. */
 export const libraryPrefetchFreshMs = 30_000;
 export const libraryPrefetchCancelledReason = 'LIBRARY_PREFETCH_CANCELLED';
+export const libraryPrefetchJoinTimeoutReason = 'LIBRARY_PREFETCH_JOIN_TIMEOUT';
+/** How long the library waits for a prefetch that is still running. */
+export const libraryPrefetchJoinWaitMs = 1_000;
 
 interface LibraryPrefetchKeyFields {
   readonly lineRevision: number;
@@ -29,10 +36,14 @@ export class LibraryPrefetchKey extends defineRecord<
   }
 }
 
-/** The body of a prefetch: loads the library's first page, or answers null. */
+/**
+ * The body of a prefetch: loads the library's first page, or answers null. `stillValid` tells
+ * whether the token is uncancelled and the key still the current one.
+ */
 export type LibraryPrefetchRun<T> = (
   token: CancelToken,
   key: LibraryPrefetchKey,
+  stillValid: () => boolean,
 ) => Promise<T | null>;
 
 /** One prefetch. */
@@ -104,6 +115,46 @@ export class LibraryPrefetch<T = unknown> {
     if (this.isRunning) this.cancel();
   }
 
+  /**
+   * The library's take-over: null when there is nothing to take (the caller loads by itself),
+   * else the outcome of the fresh entry, waiting at most 1 s for a running one.
+   */
+  join(): Promise<T | null> | null {
+    const entry = this.entry;
+    if (entry === null) return null;
+    const key = this.readKey();
+    if (key === null || !this.isFreshFor(entry, key)) {
+      this.cancel();
+      return null;
+    }
+    this.entry = null;
+    consoleLine(`[LibraryPrefetch] ${entry.done ? 'hit' : 'foreground join'}`);
+    return this.awaitJoined(entry);
+  }
+
+  private async awaitJoined(entry: LibraryPrefetchEntry<T>): Promise<T | null> {
+    let outcome: T | null;
+    if (entry.done) {
+      outcome = await entry.result;
+    } else {
+      const timeout = new CancelToken();
+      const timedOut = Symbol('timeout');
+      const raced = await Promise.race([
+        entry.result,
+        this.clock.delay(libraryPrefetchJoinWaitMs, timeout).then(() => timedOut),
+      ]);
+      timeout.cancel();
+      if (raced === timedOut) {
+        entry.cancelToken.cancel(libraryPrefetchJoinTimeoutReason);
+        consoleLine('[LibraryPrefetch] foreground fallback');
+        return null;
+      }
+      outcome = raced as T | null;
+    }
+    const key = this.readKey();
+    return key?.equals(entry.key) ? outcome : null;
+  }
+
   private readKey(): LibraryPrefetchKey | null {
     try {
       return this.options.keyOf();
@@ -115,7 +166,10 @@ export class LibraryPrefetch<T = unknown> {
   private async runEntry(entry: LibraryPrefetchEntry<T>): Promise<T | null> {
     let result: T | null = null;
     try {
-      const answer = await this.options.run(entry.cancelToken, entry.key);
+      const answer = await this.options.run(entry.cancelToken, entry.key, () => {
+        const key = this.readKey();
+        return !entry.cancelToken.isCancelled && key !== null && key.equals(entry.key);
+      });
       const key = this.readKey();
       result =
         !entry.cancelToken.isCancelled && key !== null && key.equals(entry.key) ? answer : null;
@@ -147,20 +201,42 @@ export function libraryPrefetchKey(ref: Pick<Ref, 'read'>): LibraryPrefetchKey |
   );
 }
 
-/**
- * The prefetch body; the library's first-page load replaces it. Until then a prefetch finishes
- * at once with nothing, so the scheduling around it is the same.
- */
-export const libraryPrefetchRunProvider = provider<LibraryPrefetchRun<unknown>>(
-  () => async () => null,
+/** A prefetched first page and the configuration it was loaded under. */
+export interface LibraryPrefetchOutcome {
+  readonly config: DramaPageConfig;
+  readonly page: LibraryPage;
+}
+
+/** The first page of the unfiltered hot list, under the drama configuration's menus. */
+export function libraryFirstPageRun(
+  configApi: DramaPageConfigApi,
+  libraryApi: LibraryApi,
+): LibraryPrefetchRun<LibraryPrefetchOutcome> {
+  return async (token, _key, stillValid) => {
+    const config = await configApi.fetch(token);
+    if (!stillValid()) return null;
+    const query: LibraryQuery = {
+      selections: new Map(),
+      sort: HomeModuleSort.hot,
+      useMenuCollections: config.loaded,
+    };
+    const page = await libraryApi.fetchPage(query, '', token);
+    return stillValid() ? { config, page } : null;
+  };
+}
+
+/** The prefetch body over the current client's configuration and library requests. */
+export const libraryPrefetchRunProvider = provider<LibraryPrefetchRun<LibraryPrefetchOutcome>>(
+  (ref) =>
+    libraryFirstPageRun(ref.watch(dramaPageConfigApiProvider), ref.watch(libraryApiProvider)),
   { name: 'libraryPrefetchRunProvider' },
 );
 
 /** One holder per container; a new API client (account switch) gives a new holder. */
-export const libraryPrefetchProvider = provider<LibraryPrefetch>(
+export const libraryPrefetchProvider = provider<LibraryPrefetch<LibraryPrefetchOutcome>>(
   (ref) => {
     ref.watch(authSessionProvider.notifier);
-    const prefetch = new LibraryPrefetch({
+    const prefetch = new LibraryPrefetch<LibraryPrefetchOutcome>({
       keyOf: () => libraryPrefetchKey(ref),
       run: ref.watch(libraryPrefetchRunProvider),
     });

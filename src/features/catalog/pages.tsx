@@ -1,12 +1,14 @@
 import { type ReactNode, useState } from 'react';
-import { argText, RoutePageFrame } from '../../navigation';
+import { useContainer, useWatch } from '../../core/di/react';
+import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
 import {
   type FeaturedCollectionTarget,
   libraryFilmsTabRequested,
   type PopularBoardType,
 } from './catalog_routes';
+import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
-import { FilmLibraryPane } from './film_library/film_library_pane';
+import { FilmLibraryScreen } from './film_library_screen';
 import styles from './pages.module.css';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
@@ -17,15 +19,26 @@ export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
     return flag;
   });
   const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
+  const container = useContainer();
   return (
     <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]}>
       {tab === 'films' ? (
         <div className={styles.films}>
-          <FilmLibraryPane />
+          <FilmLibraryScreen
+            onSwipePastStart={() => container.read(appRouterProvider).go('/library')}
+          />
         </div>
-      ) : null}
+      ) : (
+        <DramaLibraryStateHolder />
+      )}
     </RoutePageFrame>
   );
+}
+
+/** Starts the drama library's state with its tab, taking over the page prefetched on home. */
+function DramaLibraryStateHolder(): ReactNode {
+  useWatch(dramaLibraryProvider);
+  return null;
 }
 
 /** The featured tab, or the page of one of its collections. */

@@ -1,0 +1,153 @@
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { errorText } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
+import { easeOutCubic, tabAnimationMs } from '../../../ui/visibility';
+import styles from './film_library_screen.module.css';
+import type { FilmLibraryScreenState } from './film_library_screen_state';
+
+/** A drag counts once it moves this far, more across than down. */
+const dragSlopPx = 8;
+/** A drag this share of the page across moves one page. */
+const pageFlipShare = 0.2;
+
+interface Drag {
+  readonly pointerId: number;
+  readonly x0: number;
+  readonly y0: number;
+  readonly left0: number;
+  started: boolean;
+  overscroll: number;
+  dx: number;
+}
+
+/**
+ * The horizontal sort pages, dragged by pointer events: the browser reports no overscroll, so
+ * the pager measures the pull past the first page itself.
+ */
+export function FilmSortPages({
+  state,
+  onSwipePastStart,
+  viewKey,
+  page,
+}: {
+  state: FilmLibraryScreenState;
+  onSwipePastStart?: () => void;
+  viewKey: string;
+  page: (index: number) => ReactNode;
+}): ReactNode {
+  const controller = state.pageController;
+  const box = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+  const onSwipe = useRef(onSwipePastStart);
+  onSwipe.current = onSwipePastStart;
+  const bind = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      if (!element) return;
+      controller.attach(element);
+      return () => controller.detach(element);
+    },
+    [controller],
+  );
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = (): void => {
+      if (drag.current?.started) return;
+      const at = controller.page;
+      if (at !== null && Math.abs(at - Math.round(at)) < 0.001) state.onPageChanged(Math.round(at));
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [controller, state]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    state.onPointerDown();
+    swallowClick.current = false;
+    const element = event.currentTarget;
+    drag.current = {
+      pointerId: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      left0: element.scrollLeft,
+      started: false,
+      overscroll: 0,
+      dx: 0,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const element = event.currentTarget;
+    const dx = event.clientX - current.x0;
+    const dy = event.clientY - current.y0;
+    if (!current.started) {
+      if (Math.abs(dy) > dragSlopPx && Math.abs(dy) >= Math.abs(dx)) {
+        drag.current = null;
+        return;
+      }
+      if (Math.abs(dx) <= dragSlopPx) return;
+      current.started = true;
+      element.setPointerCapture?.(event.pointerId);
+      element.style.scrollSnapType = 'none';
+      state.onDragStart(element.clientWidth > 0 ? current.left0 / element.clientWidth : 0);
+    }
+    current.dx = dx;
+    const target = current.left0 - dx;
+    const max = Math.max(0, element.scrollWidth - element.clientWidth);
+    const overscroll = target < 0 ? target : target > max ? target - max : 0;
+    const step = overscroll - current.overscroll;
+    current.overscroll = overscroll;
+    if (step !== 0) state.onOverscroll(step);
+    element.scrollLeft = Math.min(max, Math.max(0, target));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.started) return;
+    swallowClick.current = true;
+    const element = event.currentTarget;
+    element.style.scrollSnapType = '';
+    const width = element.clientWidth;
+    const from = width > 0 ? Math.round(current.left0 / width) : 0;
+    let to = width > 0 ? Math.round(element.scrollLeft / width) : 0;
+    if (current.dx <= -width * pageFlipShare) to = from + 1;
+    else if (current.dx >= width * pageFlipShare) to = from - 1;
+    to = Math.min(1, Math.max(0, to));
+    controller
+      .animateToPage(to, tabAnimationMs, easeOutCubic)
+      .then(() => {
+        if (state.onScrollEnd(to)) onSwipe.current?.();
+      })
+      .catch((error: unknown) =>
+        AppLog.warn(`page settle failed: ${errorText(error)}`, 'FilmLibraryScreen'),
+      );
+  };
+
+  return (
+    <div
+      ref={bind}
+      className={styles.pages}
+      data-key={viewKey}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      {[0, 1].map((index) => (
+        <div key={index} className={styles.page}>
+          {page(index)}
+        </div>
+      ))}
+    </div>
+  );
+}
