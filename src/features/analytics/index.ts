@@ -44,6 +44,7 @@ export {
 export {
   AttributionFailureReason,
   PaymentAnalytics,
+  type PaymentAnalyticsOptions,
   type PaymentAttributionContext,
   PaymentDestination,
   PaymentEntryType,
@@ -51,4 +52,10 @@ export {
   paymentAnalyticsProvider,
   paymentAnalyticsVersion,
 } from './payment_analytics';
+export {
+  attributionLifetimeMs,
+  PaymentAttribution,
+  type PaywallShowArgs,
+  paywallShowEvent,
+} from './payment_attribution';
 export { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';

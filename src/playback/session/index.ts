@@ -27,6 +27,8 @@ export {
   type PlaybackRepositoryOptions,
   playbackRepositoryProvider,
   type SimilarDramaPage,
+  type UnlockSender,
+  unlockAccessChangedText,
 } from './playback_repository';
 export {
   accountProblemText,
@@ -94,5 +96,13 @@ export {
   recordTimeoutError,
   selectLineWithCodec,
 } from './session_recovery';
+export {
+  alreadyUnlockedResult,
+  noBundleText,
+  noCoinUnlockText,
+  noUnlockEpisodeText,
+  SessionUnlocks,
+  unlockBusyText,
+} from './session_unlocks';
 export { TimedFuture, type TimedOutcome } from './timed_future';
 export { viewerAccessProvider } from './viewer_access_provider';

@@ -35,6 +35,7 @@ import {
   speedHoldEnd,
   speedHoldStart,
 } from '../overlay/overlay_page_ops';
+import { PaywallLayer } from '../paywall/paywall_layer';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
@@ -440,6 +441,7 @@ function DetailBody({
         promptVisible={conditions.promptVisible}
         onBack={onBack}
       />
+      {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}
       {switching ? (
         <button
           type="button"
