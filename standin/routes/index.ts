@@ -12,6 +12,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaOverlayRoutes } from './drama_overlay';
+import { dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
@@ -45,6 +46,7 @@ export { RouteTable } from './route_table';
 export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
   const switchRoutes = accountSwitchRoutes();
+  const unlockRoutes = commerceUnlockRoutes();
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
@@ -59,6 +61,8 @@ export function apiRoutes(): RouteTable {
     ...longVideoPrefetchRoutes,
     ...longVideoPageRoutes,
     ...playRoutes,
+    // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
+    ...dramaPaywallRoutes(unlockRoutes),
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,
@@ -81,7 +85,7 @@ export function apiRoutes(): RouteTable {
     ...commerceRoutes(commerceOrders),
     ...commercePayRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),
-    ...commerceUnlockRoutes(),
+    ...unlockRoutes,
     ...catalogRoutes,
     ...filmChromeRoutes,
   ]);
