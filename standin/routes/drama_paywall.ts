@@ -3,7 +3,7 @@ import { fixture } from '../fixtures';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
-// The paywall drama 7001: its detail answers each caller (bearer token) with the episodes it
+// The paywall drama 7001: its detail answers each caller (device) with the episodes it
 // unlocked, and its coin and whole-series unlocks take coins from the caller's own wallet.
 // Unlocks of other dramas go on to the commerce unlock routes. Attribution contexts of paywall
 // journeys are recorded.
@@ -41,13 +41,27 @@ function delegate(entries: readonly RouteEntry[], path: string): RouteHandler {
   return found.handler;
 }
 
+/** What the paywall routes remember; a test may forget it between cases. */
+export class DramaPaywallMemory {
+  readonly callers = new Map<string, Caller>();
+  readonly contexts: Json[] = [];
+
+  clear(): void {
+    this.callers.clear();
+    this.contexts.length = 0;
+  }
+}
+
 /** The paywall drama's routes; list them before the drama detail and the commerce unlocks. */
-export function dramaPaywallRoutes(unlockRoutes: readonly RouteEntry[]): RouteEntry[] {
-  const callers = new Map<string, Caller>();
-  const contexts: Json[] = [];
+export function dramaPaywallRoutes(
+  unlockRoutes: readonly RouteEntry[],
+  memory = new DramaPaywallMemory(),
+): RouteEntry[] {
+  const { callers, contexts } = memory;
   let issued = 0;
+  // A caller is its device, else its bearer token (not every request carries the token).
   const callerOf = (req: StandinRequest): Caller => {
-    const token = bearerOf(req);
+    const token = req.headers['x-device-id'] ?? bearerOf(req);
     let caller = callers.get(token);
     if (caller === undefined) {
       const wallet = fixture<WalletFixture>('drama_paywall_wallet');
