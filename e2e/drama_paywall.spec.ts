@@ -116,8 +116,22 @@ for (const scheme of ['light', 'dark'] as const) {
       const recharge = byKey(page, 'playback_unlock_recharge_button');
       await expect(recharge).toHaveText('余额不足，去充值');
       await expectReadable(recharge);
+      const context = page.waitForRequest(
+        (r) => r.url().endsWith('/v1/payment-attribution/contexts') && r.method() === 'POST',
+      );
       await recharge.click();
       await expect(page).toHaveURL(/\/wallet\/recharge\?pa=[0-9a-f-]{36}$/);
+      // The journey the prompt's exposure started is the one registered and handed on.
+      const journey = (await context).postDataJSON() as Record<string, unknown>;
+      expect(journey).toMatchObject({
+        targetType: 'video',
+        targetId: '7001',
+        episodeId: '700104',
+        entryType: 'coin_episode_gate',
+        pageKey: 'video_player',
+        destination: 'coins',
+      });
+      expect(new URL(page.url()).searchParams.get('pa')).toBe(journey.journeyId);
 
       await openEpisode(page, appUrl, '700105');
       await byKey(page, 'playback_coin_unlock_button').click();
