@@ -116,6 +116,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const recharge = byKey(page, 'playback_unlock_recharge_button');
       await expect(recharge).toHaveText('余额不足，去充值');
       await expectReadable(recharge);
+      // The coin option opens the pay sheet on the episode tab instead of unlocking.
+      await byKey(page, 'playback_coin_unlock_button').click();
+      await expect(byKey(page, 'film_pay_sheet')).toBeVisible();
+      await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 20, y: 20 } });
+      await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
       const context = page.waitForRequest(
         (r) => r.url().endsWith('/v1/payment-attribution/contexts') && r.method() === 'POST',
       );

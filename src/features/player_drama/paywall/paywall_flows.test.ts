@@ -12,6 +12,7 @@ import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { buildPaymentPrompt } from './payment_prompt_rules';
+import { exitsOf } from './paywall_setup';
 
 const memory = new DramaPaywallMemory();
 const suite = standinSuite(
@@ -194,5 +195,23 @@ describe('dismissing the prompt', () => {
     expect(pause).toHaveBeenCalled();
     state.selectEpisode(2);
     expect(buildPaymentPrompt(core, core.session.state)?.episodeId).toBe('700103');
+  });
+});
+
+describe('returning from recharge', () => {
+  it('keeps the prompt without a change, and clears its marks once the episode is open', async () => {
+    const { flows, core } = await openLocked('700102');
+    const exits = exitsOf(flows);
+    flows.dismissPaymentPrompt();
+    await exits.refreshAfterRecharge();
+    expect(core.dismissedPromptEpisodeId).toBe('700102');
+    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    // Bought elsewhere meanwhile (the recharge page's own unlock).
+    await core.session.repository.unlockEpisode('700102', 'r-elsewhere');
+    await exits.refreshAfterRecharge();
+    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect([core.dismissedPromptEpisodeId, core.trialEndedEpisodeId]).toEqual([null, null]);
+    // Each return refreshes the profile, and so does the unlock itself, quietly.
+    expect(await suite.standin.control.requests({ path: '/v1/users/me' })).toHaveLength(3);
   });
 });
