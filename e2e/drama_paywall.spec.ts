@@ -68,6 +68,9 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(Object.keys(body)).toEqual(['targetType', 'targetId', 'requestId']);
       expect(body).toMatchObject({ targetType: 'episode', targetId: 700102 });
       await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await expect(page.getByText('本集已解锁开始播放', { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
       await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
         timeout: 20_000,

@@ -116,6 +116,13 @@ describe('session unlock checks', () => {
     else await expect(attempt).rejects.toThrow(message);
   });
 
+  it('refuses the whole series of a drama without a series price', async () => {
+    const { core, toast, state } = await openPage('/playback/1001');
+    await expect(core.session.unlocks.bundleQuote()).rejects.toThrow('当前内容不支持全集购买');
+    await state.paywall?.unlockBundle();
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+  });
+
   it('refuses a second unlock while one runs', async () => {
     const { core } = await openLocked('700102');
     const first = core.session.unlocks.unlockEpisode(1, 'r-1');
