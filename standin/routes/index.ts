@@ -13,6 +13,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaOverlayRoutes } from './drama_overlay';
+import { dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
 import { filmChromeRoutes } from './film_chrome';
@@ -69,6 +70,8 @@ export function apiRoutes(): RouteTable {
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
     ...dramaSimilarRoutes,
+    // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
+    ...dramaPaywallRoutes(episodeUnlock),
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,

@@ -11,6 +11,7 @@ export {
 export {
   chooseDefaultPayTab,
   MemberPricePreview,
+  memberFreeUnlockHint,
   memberPriceOf,
   PlaybackPayTab,
   PricePreview,

@@ -1,5 +1,6 @@
 import { defineRecord, requiredField } from '../../core/value';
 import { MemberPriceKind } from '../../domain/episode_price';
+import type { MemberVideoBenefit } from '../../domain/member_video_benefit';
 import type { EpisodeInfo, VideoPermission } from '../../domain/video_detail';
 
 interface MemberPricePreviewFields {
@@ -129,4 +130,10 @@ export function chooseDefaultPayTab(
   }
   if (membershipOffered) return PlaybackPayTab.member;
   return seriesCoinPrice < 1 ? PlaybackPayTab.episode : PlaybackPayTab.series;
+}
+
+/** The member free-unlock counters as a pay sheet words them, or "" without a free unlock left. */
+export function memberFreeUnlockHint(benefit: MemberVideoBenefit | null): string {
+  if (benefit === null || !benefit.hasBenefit || benefit.remaining <= 0) return '';
+  return `免金币解锁剩余${String(benefit.remaining)}次，${String(benefit.resetInDays)}天后重置`;
 }

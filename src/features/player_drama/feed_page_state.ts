@@ -32,6 +32,8 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
+import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
+import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
 import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
@@ -62,6 +64,8 @@ export class FeedPageState {
   readonly transitionTracker: PlaybackTransitionTracker;
   /** The drama's session binding, player and marks; none without a setup. */
   readonly drama: FeedPageCore | null;
+  /** The paywall's unlock flows; none without a drama. */
+  readonly paywall: PaywallFlows | null = null;
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
@@ -104,6 +108,7 @@ export class FeedPageState {
       autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
     };
     this.drama = core;
+    this.paywall = createPaywall(core, clock);
   }
 
   private get core(): FeedPageCore {
@@ -189,6 +194,10 @@ export class FeedPageState {
     }
     if (core.fullscreen) {
       setFullscreen(core, false).catch(() => {});
+      return false;
+    }
+    if (this.paywall !== null && buildPaymentPrompt(core, core.session.state) !== null) {
+      this.paywall.dismissPaymentPrompt();
       return false;
     }
     return true;

@@ -5,6 +5,11 @@ export {
   reopenSource,
 } from './app_video_view';
 export {
+  type PaySheetEnvironment,
+  type PaySheetRequest,
+  showPaySheet,
+} from './film_chrome/film_pay_sheet';
+export {
   type FilmLoadingConditions,
   type FilmLoadingInput,
   FilmLoadingLayer,

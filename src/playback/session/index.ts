@@ -36,6 +36,8 @@ export {
   type PlaybackRepositoryOptions,
   playbackRepositoryProvider,
   type SimilarDramaPage,
+  type UnlockSender,
+  unlockAccessChangedText,
 } from './playback_repository';
 export {
   accountProblemText,
@@ -105,5 +107,13 @@ export {
   selectLineWithCodec,
 } from './session_recovery';
 export { playNext, prepareInitialSource, workUnavailableText } from './session_switch_steps';
+export {
+  alreadyUnlockedResult,
+  noBundleText,
+  noCoinUnlockText,
+  noUnlockEpisodeText,
+  SessionUnlocks,
+  unlockBusyText,
+} from './session_unlocks';
 export { TimedFuture, type TimedOutcome } from './timed_future';
 export { viewerAccessProvider } from './viewer_access_provider';

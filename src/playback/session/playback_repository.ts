@@ -7,6 +7,7 @@ import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
 import { jsonMapList } from '../../domain/lenient_json';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import { BundleQuote, UnlockResult } from '../../domain/unlock_result';
 import { type LibraryFilterGroup, VideoDetail } from '../../domain/video_detail';
 import type { ViewerAccess } from '../../domain/viewer_access';
 import { playSourcesFromResponse } from '../play/play_response_sources';
@@ -74,7 +75,19 @@ export interface PlaybackRepositoryOptions {
   readonly filterGroups?: () => readonly LibraryFilterGroup[];
   /** What play answers' URLs are moved between API lines by. */
   readonly playUrlEnvironment: () => PlayUrlEnvironment;
+  /** The auth session's coin unlocks; without them every unlock fails. */
+  readonly unlocks?: () => UnlockSender;
 }
+
+/** The coin unlock requests of the auth session, answering the raw answer maps. */
+export interface UnlockSender {
+  unlockEpisode(episodeId: string, requestId: string): Promise<Readonly<JsonMap>>;
+  bundleQuote(contentId: string): Promise<Readonly<JsonMap>>;
+  bundleUnlock(contentId: string, quoteId: string, requestId: string): Promise<Readonly<JsonMap>>;
+}
+
+/** An unlock answered after the viewer changed: the answer is dropped. */
+export const unlockAccessChangedText = '账号或权益已变化，请重试';
 
 /**
  * Playback's data access in one container. Every fetch takes the viewer record before it sends
@@ -104,6 +117,51 @@ export class PlaybackRepository {
 
   private ensureCurrent(access: ViewerAccess): void {
     if (!this.isAccessCurrent(access)) throw new StateError(playbackAccessChangedText);
+  }
+
+  private unlockSender(): UnlockSender {
+    const unlocks = this.options.unlocks;
+    if (unlocks === undefined) throw new StateError('unlocks are not available');
+    return unlocks();
+  }
+
+  /** Sends an unlock, then keeps its answer only for the same viewer; refreshes the profile quietly. */
+  private async unlockFor<T>(
+    send: () => Promise<Readonly<JsonMap>>,
+    read: (json: Readonly<JsonMap>) => T,
+  ): Promise<T> {
+    const access = this.viewerAccess();
+    const result = read(await send());
+    if (!this.isAccessCurrent(access)) throw new StateError(unlockAccessChangedText);
+    this.refreshProfileQuietly().catch(() => {});
+    return result;
+  }
+
+  unlockEpisode(episodeId: string, requestId: string): Promise<UnlockResult> {
+    return this.unlockFor(
+      () => this.unlockSender().unlockEpisode(episodeId, requestId),
+      UnlockResult.fromJson,
+    );
+  }
+
+  bundleQuote(contentId: string): Promise<BundleQuote> {
+    return this.unlockFor(() => this.unlockSender().bundleQuote(contentId), BundleQuote.fromJson);
+  }
+
+  bundleUnlock(contentId: string, quoteId: string, requestId: string): Promise<UnlockResult> {
+    return this.unlockFor(
+      () => this.unlockSender().bundleUnlock(contentId, quoteId, requestId),
+      UnlockResult.fromJson,
+    );
+  }
+
+  /** The profile refresh after an unlock; its failure is ignored. */
+  async refreshProfileQuietly(): Promise<void> {
+    try {
+      await this.options.refreshProfile();
+    } catch {
+      // The unlock itself succeeded.
+    }
   }
 
   async fetchDetail(dramaId: string): Promise<VideoDetail> {
@@ -222,6 +280,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
       refreshProfile: () => auth().refreshProfile(),
       filterGroups: () => filterGroups.lastValue,
       playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
+      unlocks: () => auth(),
     });
     ref.onDispose(() => {
       repository.active = false;

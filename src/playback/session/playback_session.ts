@@ -52,6 +52,7 @@ import {
 import type { PreparedNextEpisode } from './prepared_play_request';
 import type { SessionErrorContext } from './session_error_context';
 import { type InteractionBaseline, SessionInteractions } from './session_interactions';
+import { SessionUnlocks } from './session_unlocks';
 import type { SimilarDramaLoader } from './similar_drama_loader';
 import type { WatchRecordWriter } from './watch_record_writer';
 
@@ -146,6 +147,8 @@ export class PlaybackSession extends ChangeNotifier {
   readonly likeBaselines = new Map<string, InteractionBaseline>();
   readonly favoriteBaselines = new Map<string, InteractionBaseline>();
   private readonly interactions: SessionInteractions;
+  /** Coin unlocks of an episode and of the rest of the drama. */
+  readonly unlocks: SessionUnlocks;
   private closed = false;
   private active = true;
 
@@ -198,6 +201,15 @@ export class PlaybackSession extends ChangeNotifier {
       sender: () => (sender === null ? null : sender()),
       likeBaselines: this.likeBaselines,
       favoriteBaselines: this.favoriteBaselines,
+    });
+    this.unlocks = new SessionUnlocks({
+      dramaId: this.dramaId,
+      repository: this.repository,
+      sourceCache: this.sourceCache,
+      state: () => this.current,
+      isDisposed: () => this.closed,
+      publish: (patch) => this.publish(patch),
+      loadDetail: () => this.loadDetail(),
     });
     this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();

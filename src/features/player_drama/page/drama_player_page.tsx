@@ -35,6 +35,7 @@ import {
   speedHoldEnd,
   speedHoldStart,
 } from '../overlay/overlay_page_ops';
+import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
 import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
@@ -467,6 +468,7 @@ function DetailBody({
         promptVisible={conditions.promptVisible}
         onBack={onBack}
       />
+      {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}
       {switching ? (
         <button
           type="button"

@@ -1,0 +1,78 @@
+import type { PlaybackSessionState } from '../../../playback/session';
+import { PricePreview } from '../../commerce';
+import type { FeedPageCore } from '../page/feed_page_core';
+import type { UnlockCardInput } from './unlock_card_rules';
+
+/** The analytics identity of one shown prompt. */
+export interface PaymentPromptModel {
+  readonly key: string;
+  readonly targetType: 'video';
+  readonly targetId: string;
+  readonly episodeId: string;
+  readonly gate: 'trial_end' | 'vip_episode_gate' | 'coin_episode_gate';
+  readonly pageKey: 'video_player';
+  readonly destination: 'membership' | 'coins';
+}
+
+/** The prompt of the current episode, or none (no detail, no episode, a pending confirmation). */
+export function buildPaymentPrompt(
+  core: FeedPageCore,
+  s: PlaybackSessionState,
+): PaymentPromptModel | null {
+  const detail = s.detail;
+  if (detail === null || s.selectedEpisode === null || core.bundleConfirmation !== null) {
+    return null;
+  }
+  const episode = core.lockedEpisodeOf(s);
+  if (episode === null || episode.episodeId === core.dismissedPromptEpisodeId) return null;
+  const memberIncluded = detail.permission.memberIncluded(episode);
+  const gate =
+    core.trialEndedEpisodeId === episode.episodeId
+      ? 'trial_end'
+      : memberIncluded
+        ? 'vip_episode_gate'
+        : 'coin_episode_gate';
+  return {
+    key: `payment_prompt_${detail.dramaId}_${episode.episodeId}`,
+    targetType: 'video',
+    targetId: detail.dramaId,
+    episodeId: episode.episodeId,
+    gate,
+    pageKey: 'video_player',
+    destination: memberIncluded ? 'membership' : 'coins',
+  };
+}
+
+/** The card's values on the short-drama page, without the viewer's balance and membership. */
+export function overlayValuesOf(
+  core: FeedPageCore,
+  s: PlaybackSessionState,
+): Omit<UnlockCardInput, 'balanceText' | 'isMember'> | null {
+  const detail = s.detail;
+  const episode = core.lockedEpisodeOf(s);
+  if (detail === null || episode === null) return null;
+  const permission = detail.permission;
+  const own = episode.coinPrice;
+  const source = s.selectedSource;
+  const lockedCount = detail.episodes.filter((e) => e.locked).length;
+  const fullSeries = permission.fullSeriesCoinPrice;
+  return {
+    price: own ?? permission.unlockCoinPrice,
+    listPrice:
+      own !== null ? episode.listCoinPrice : (episode.listCoinPrice ?? permission.listCoinPrice),
+    benefitKind: permission.memberBenefitKind(episode),
+    seriesPricePreview: PricePreview.forEpisodes(permission, detail.episodes),
+    freeUnlockBenefit: detail.memberFreeUnlock,
+    episodeFreeUnlock: episode.memberFreeUnlock,
+    memberIncluded: permission.memberIncluded(episode),
+    busy: s.unlockingEpisode || s.quotingBundle || s.unlockingBundle,
+    trialEnded:
+      core.trialEndedEpisodeId === episode.episodeId &&
+      source?.trial === true &&
+      s.selectedEpisode?.episodeId === episode.episodeId,
+    singleEpisode: detail.episodes.length === 1,
+    singleTitle: false,
+    bundleOffered: fullSeries >= 1 && lockedCount >= 2,
+    fullSeriesPrice: fullSeries >= 1 ? fullSeries : 0,
+  };
+}

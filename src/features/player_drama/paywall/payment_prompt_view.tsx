@@ -1,0 +1,89 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useContainer } from '../../../core/di/react';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import {
+  PayPromptScope,
+  type PaywallAttributionContext,
+  paymentAnalyticsProvider,
+} from '../../analytics';
+import type { PaymentPromptModel } from './payment_prompt_rules';
+
+export interface PaymentPromptViewProps {
+  readonly model: PaymentPromptModel;
+  readonly frames: FrameScheduler;
+  /** The prompt's route is the top one. */
+  readonly routeCurrent: () => boolean;
+  /** The attribution held by the page, if any. */
+  readonly held: () => PaywallAttributionContext | null;
+  readonly onAttribution: (attribution: PaywallAttributionContext) => void;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Carries the prompt's analytics identity: after the next frame, or at the first pointer-down,
+ * it records the paywall exposure once while no valid attribution is held. The parent gives it
+ * the key "payment_prompt_<content>_<episode>", so a new episode records afresh.
+ */
+export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
+  const container = useContainer();
+  const done = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const record = (): void => {
+    if (done.current) return;
+    const { model, routeCurrent, held, onAttribution } = latest.current;
+    if (!routeCurrent()) return;
+    const analytics = container.read(paymentAnalyticsProvider);
+    const current = held();
+    if (current !== null && analytics.canTrack(current)) {
+      done.current = true;
+      return;
+    }
+    const attribution = analytics.trackPaywallShow({
+      destination: model.destination,
+      entryType: model.gate,
+      pageKey: model.pageKey,
+      targetId: model.targetId,
+      targetType: model.targetType,
+      ...(model.episodeId === '' ? {} : { episodeId: model.episodeId }),
+    });
+    done.current = true;
+    if (attribution !== null) onAttribution(attribution);
+  };
+  const recordRef = useRef(record);
+  recordRef.current = record;
+
+  useEffect(
+    () =>
+      props.frames.addPostFrameCallback(() => {
+        try {
+          recordRef.current();
+        } catch {
+          // Statistics never break the prompt.
+        }
+      }),
+    [props.frames],
+  );
+
+  return (
+    <PayPromptScope>
+      <div
+        data-key={props.model.key}
+        data-gate={props.model.gate}
+        style={{ display: 'contents' }}
+        onPointerDownCapture={() => {
+          try {
+            record();
+          } catch {
+            // See above.
+          }
+        }}
+      >
+        <div data-key={props.model.gate} style={{ display: 'contents' }}>
+          {props.children}
+        </div>
+      </div>
+    </PayPromptScope>
+  );
+}

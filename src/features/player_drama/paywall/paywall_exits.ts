@@ -1,0 +1,212 @@
+import { systemClock } from '../../../core/clock';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { AppLog } from '../../../core/log/app_log';
+import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { urlLauncherService } from '../../../host/url_launcher';
+import { type AppRouter, withQuery } from '../../../navigation';
+import {
+  type PaywallAttributionContext,
+  paymentAnalyticsProvider,
+  payPromptTrackerProvider,
+} from '../../analytics';
+import {
+  chooseDefaultPayTab,
+  memberFreeUnlockHint,
+  memberPriceOf,
+  PlaybackPayTab,
+  PricePreview,
+} from '../../commerce';
+import { showPaySheet } from '../../player_film';
+import { dramaPageTag } from '../page/feed_page_core';
+import type { PaywallFlows } from './paywall_flows';
+
+export const rechargePath = '/wallet/recharge';
+export const membershipPath = '/membership-tab';
+
+/** Pushes the recharge page with "pa" when given; completes when it closes. */
+export async function openRechargeFromPaywall(
+  router: AppRouter | null,
+  pa: string | null,
+): Promise<void> {
+  if (router === null) {
+    // The page always sits under the app's router; without one there is nothing to open.
+    AppLog.warn(dramaPageTag, 'recharge: no router reachable');
+    return;
+  }
+  await router.push(withQuery(rechargePath, pa === null ? [] : [['pa', pa]]));
+}
+
+/** The paywall's ways out: the shared pay sheet, coin recharge and membership. */
+export class PaywallExits {
+  constructor(private readonly flows: PaywallFlows) {}
+
+  private get core() {
+    return this.flows.core;
+  }
+
+  /** The held prompt attribution when it still fits, else a new journey without exposure. */
+  paymentAttribution(destination: 'membership' | 'coins'): PaywallAttributionContext | null {
+    const detail = this.flows.detail;
+    if (detail === null) return null;
+    const analytics = this.core.container.read(paymentAnalyticsProvider);
+    const episodeId = this.flows.currentEpisode()?.episodeId ?? '';
+    const held = this.flows.promptAttribution;
+    if (
+      held !== null &&
+      held.targetId === detail.dramaId &&
+      (held.show.episodeId ?? '') === episodeId &&
+      analytics.canTrack(held)
+    ) {
+      return held;
+    }
+    return analytics.trackPaywallShow({
+      destination,
+      entryType: destination === 'membership' ? 'content_vip_cta' : 'content_coin_cta',
+      pageKey: 'video_player',
+      targetId: detail.dramaId,
+      targetType: 'video',
+      ...(episodeId === '' ? {} : { episodeId }),
+    });
+  }
+
+  async showPaySheet(
+    requested: string,
+    options: { offerMembership?: boolean } = {},
+  ): Promise<void> {
+    const flows = this.flows;
+    const core = this.core;
+    if (flows.paySheetOpen || !core.mounted) return;
+    const detail = flows.detail;
+    const episode = flows.currentEpisode();
+    if (detail === null || episode === null) return;
+    const permission = detail.permission;
+    const member = flows.isMember;
+    const episodePrice = episode.coinPrice ?? permission.unlockCoinPrice;
+    const seriesPrice = permission.fullSeriesCoinPrice >= 1 ? permission.fullSeriesCoinPrice : 0;
+    const memberGate = permission.memberIncluded(episode) && !member;
+    const offered = memberGate || options.offerMembership === true;
+    const preview = memberPriceOf(permission, episode);
+    const seriesPreview = PricePreview.forEpisodes(permission, detail.episodes);
+    flows.paySheetOpen = true;
+    const tab = requested as PlaybackPayTab;
+    const initialTab = chooseDefaultPayTab(tab, episodePrice, seriesPrice, offered);
+    const own = episode.memberPricePreview;
+    const memberPricePreview = member
+      ? null
+      : (own ?? (episode.index <= 1 ? permission.memberPricePreview : null));
+    const hint = episode.memberFreeUnlock ? memberFreeUnlockHint(detail.memberFreeUnlock) : '';
+    const container = core.container;
+    let chosen: PlaybackPayTab | null = null;
+    try {
+      chosen = await showPaySheet(
+        flows.overlay,
+        {
+          episodePriced: episodePrice >= 1,
+          memberOnly: offered,
+          seriesPriced: seriesPrice >= 1,
+          preview,
+          price: episodePrice,
+          hint,
+          initialTab,
+          memberPricePreview,
+          seriesPrice,
+          memberGate,
+          extraPreview: seriesPreview,
+          freeCoinWording: true,
+        },
+        {
+          session: () => container.read(authSessionProvider.notifier),
+          clock: systemClock,
+          toast: async (message: string) => {
+            core.showToast(message);
+            return null;
+          },
+          launchExternal: (uri) =>
+            container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
+          lifecycle: core.lifecycle,
+          returnHook: { schedule: () => {} },
+        },
+      );
+    } finally {
+      flows.paySheetOpen = false;
+    }
+    if (!core.mounted || chosen === null) return;
+    if (chosen === PlaybackPayTab.member) {
+      await container
+        .read(authSessionProvider.notifier)
+        .refreshProfile()
+        .catch(() => {});
+      if (!core.mounted) return;
+      core.session.selectEpisode(core.session.state.selectedEpisodeIndex, {
+        source: 'membership',
+      });
+      return;
+    }
+    if (chosen === PlaybackPayTab.series) {
+      if (seriesPrice > 0) await flows.unlockBundle({ skipConfirmation: true });
+      return;
+    }
+    await flows.unlockEpisodeWithCoins();
+  }
+
+  /** Registers the journey's context once; statistics never stop the way out. */
+  private registerAttribution(attribution: PaywallAttributionContext | null): void {
+    if (attribution === null) return;
+    this.core.container
+      .read(paymentAnalyticsProvider)
+      .trackOnce(attribution)
+      .catch(logFailure('payment attribution context', dramaPageTag));
+  }
+
+  async rechargeFromPaywall(): Promise<void> {
+    const attribution = this.paymentAttribution('coins');
+    this.registerAttribution(attribution);
+    await openRechargeFromPaywall(this.flows.router, attribution?.journeyId ?? null);
+    await this.refreshAfterRecharge();
+  }
+
+  async refreshAfterRecharge(): Promise<void> {
+    const core = this.core;
+    if (!core.mounted) return;
+    const auth = core.container.read(authSessionProvider.notifier);
+    try {
+      await auth.refreshProfile();
+    } catch {
+      await auth.refreshMembershipOnce(true).catch(() => false);
+    }
+    if (!core.mounted) return;
+    await core.session.loadDetail();
+    if (!core.mounted) return;
+    const episode = core.session.state.selectedEpisode;
+    if (episode !== null && core.lockedEpisodeOf(core.session.state) === null) {
+      this.flows.clearPromptMarks();
+      core.rebuild();
+    }
+  }
+
+  private refreshVisit(): void {
+    try {
+      this.core.container.read(payPromptTrackerProvider).refreshVisit();
+    } catch {
+      // The tracker is statistics only.
+    }
+  }
+
+  openMembership(): void {
+    this.refreshVisit();
+    const attribution = this.paymentAttribution('membership');
+    this.registerAttribution(attribution);
+    const pa = attribution?.journeyId ?? null;
+    this.flows.router
+      ?.push(withQuery(membershipPath, pa === null ? [] : [['pa', pa]]))
+      .catch(logFailure('membership', dramaPageTag));
+  }
+
+  /** The bundle card's membership control. */
+  openMembershipFromBundle(): void {
+    this.refreshVisit();
+    this.flows.answerBundle(false);
+    this.openMembership();
+  }
+}

@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { commerceUnlockRoutes } from '../../../../standin/routes/commerce_unlock';
+import { DramaPaywallMemory, dramaPaywallRoutes } from '../../../../standin/routes/drama_paywall';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { UserProfile } from '../../../core/network/auth/profile/user_profile';
+import { SessionRecord } from '../../../core/network/auth/session_record';
+import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { buildPaymentPrompt } from './payment_prompt_rules';
+import { exitsOf } from './paywall_setup';
+
+const memory = new DramaPaywallMemory();
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...dramaPaywallRoutes(commerceUnlockRoutes(), memory),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function sent(path: string): Promise<Record<string, unknown>[]> {
+  const requests = await suite.standin.control.requests({ path, method: 'POST' });
+  return requests.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+beforeEach(() => memory.clear());
+
+/** The paywall drama on a locked episode, with the viewer's balance text and a fresh wallet. */
+async function openLocked(episodeId: string, balance = '120') {
+  const page = await openPage(`/playback/7001?episodeId=${episodeId}`);
+  const auth = page.container.read(authSessionProvider.notifier);
+  auth.state = auth.state.copyWith({
+    profile: new UserProfile({ userId: '10001', coinBalance: balance }),
+  });
+  await suite.standin.control.clearRequests();
+  const flows = page.state.paywall;
+  if (flows === null) throw new Error('no paywall');
+  return { ...page, flows };
+}
+
+describe('coin unlock of the current episode', () => {
+  it('two taps send one request; success reloads the detail and says so', async () => {
+    const { flows, core, toast } = await openLocked('700102');
+    expect(buildPaymentPrompt(core, core.session.state)).toMatchObject({
+      key: 'payment_prompt_7001_700102',
+      gate: 'coin_episode_gate',
+      destination: 'coins',
+    });
+    const first = flows.unlockEpisodeWithCoins();
+    const second = flows.unlockEpisodeWithCoins();
+    expect(core.session.state.unlockingEpisode).toBe(true);
+    await Promise.all([first, second]);
+    const bodies = await sent('/v1/unlock');
+    expect(bodies).toHaveLength(1);
+    expect(Object.keys(bodies[0] ?? {})).toEqual(['targetType', 'targetId', 'requestId']);
+    expect(bodies[0]).toMatchObject({ targetType: 'episode', targetId: 700102 });
+    expect(String(bodies[0]?.requestId)).toMatch(uuid);
+    expect(toast.shown).toContain('本集已解锁');
+    expect(core.session.state.unlockingEpisode).toBe(false);
+    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(core.justUnlockedEpisodeId).toBe('700102');
+    expect(flows.pendingUnlockRequestIds.size).toBe(0);
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+  });
+
+  it('a failed unlock keeps its request id for the retry and says it is pending', async () => {
+    const { flows, toast } = await openLocked('700105');
+    await flows.unlockEpisodeWithCoins();
+    await flows.unlockEpisodeWithCoins();
+    const ids = (await sent('/v1/unlock')).map((b) => b.requestId);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(ids[1]);
+    expect(flows.pendingUnlockRequestIds.get('10001:700105')).toBe(ids[0]);
+    expect(toast.shown).toEqual(['免金币解锁处理中，请稍后', '免金币解锁处理中，请稍后']);
+  });
+
+  it('an open episode answers "已拥有观看权限" without a request', async () => {
+    const { flows, toast } = await openLocked('700101');
+    await flows.unlockEpisodeWithCoins();
+    expect(await sent('/v1/unlock')).toHaveLength(0);
+    expect(toast.shown).toEqual(['已拥有观看权限']);
+  });
+
+  it('an answer for another viewer is dropped', async () => {
+    const { flows, core, container, toast } = await openLocked('700102');
+    const auth = container.read(authSessionProvider.notifier);
+    const running = flows.unlockEpisodeWithCoins();
+    auth.state = new AuthSessionState({
+      session: new SessionRecord({ userId: '20002', token: 'tok-20002' }),
+      profile: new UserProfile({ userId: '20002' }),
+      bootstrapped: true,
+    });
+    await running;
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+    expect(core.session.state.unlockingEpisode).toBe(false);
+  });
+});
+
+describe('session unlock checks', () => {
+  it.each([
+    [() => 99, '未找到需要解锁的剧集'],
+    [() => 0, null],
+  ])('position check %#', async (index, message) => {
+    const { core } = await openLocked('700102');
+    const attempt = core.session.unlocks.unlockEpisode(index(), 'r-1');
+    if (message === null) await expect(attempt).resolves.toMatchObject({ already: true });
+    else await expect(attempt).rejects.toThrow(message);
+  });
+
+  it('refuses the whole series of a drama without a series price', async () => {
+    const { core, toast, state } = await openPage('/playback/1001');
+    await expect(core.session.unlocks.bundleQuote()).rejects.toThrow('当前内容不支持全集购买');
+    await state.paywall?.unlockBundle();
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+  });
+
+  it('refuses a second unlock while one runs', async () => {
+    const { core } = await openLocked('700102');
+    const first = core.session.unlocks.unlockEpisode(1, 'r-1');
+    await expect(core.session.unlocks.unlockEpisode(2, 'r-2')).rejects.toThrow(
+      '解锁处理中，请稍候',
+    );
+    await expect(core.session.unlocks.bundleUnlock('q', 'r-3')).rejects.toThrow(
+      '解锁处理中，请稍候',
+    );
+    await first;
+  });
+});
+
+describe('whole-series unlock', () => {
+  it('asks once more; "no" sends nothing and the quote is reused; "yes" unlocks', async () => {
+    const { flows, core, toast } = await openLocked('700103');
+    const declined = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(core.bundleConfirmQuote).toMatchObject({ episodeCount: 4, payAmount: 100 });
+    flows.answerBundle(false);
+    await declined;
+    expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
+
+    const accepted = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    const quoteId = flows.cachedBundleQuote?.quoteId;
+    flows.answerBundle(true);
+    await accepted;
+    expect(await sent('/v1/unlock/bundle-quote')).toEqual([{ contentId: 7001 }]);
+    const [body] = await sent('/v1/unlock/bundle-unlock');
+    expect(Object.keys(body ?? {})).toEqual(['contentId', 'quoteId', 'requestId']);
+    expect(body).toMatchObject({ contentId: 7001, quoteId });
+    expect(String(body?.requestId)).toMatch(uuid);
+    expect(toast.shown).toEqual(['全集解锁成功']);
+    expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(flows.cachedBundleQuote).toBeNull();
+  });
+
+  it.each([
+    ['older than 5 minutes', { age: 300_000_000, owner: '10001' }],
+    ['of another user', { age: 0, owner: '20002' }],
+  ])('a cached quote %s is fetched again', async (_name, cached) => {
+    const { flows, core } = await openLocked('700103');
+    const first = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    flows.answerBundle(false);
+    await first;
+    flows.bundleQuoteTime = flows.env.nowUs() - cached.age;
+    flows.bundleQuoteOwner = cached.owner;
+    const again = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    flows.answerBundle(false);
+    await again;
+    expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
+  });
+
+  it('with fewer coins than the quote it opens the pay sheet on the series tab', async () => {
+    const { flows, core } = await openLocked('700103', '99');
+    const showPaySheet = vi.fn(async () => {});
+    if (flows.exits === null) throw new Error('no exits');
+    flows.exits.showPaySheet = showPaySheet;
+    await flows.unlockBundle();
+    expect(showPaySheet).toHaveBeenCalledWith('series');
+    expect(core.bundleConfirmation).toBeNull();
+    expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
+  });
+});
+
+describe('dismissing the prompt', () => {
+  it('hides it for that episode only and pauses the player', async () => {
+    const { flows, core, state } = await openLocked('700102');
+    const pause = vi.spyOn(core.resources.controller, 'pause');
+    flows.dismissPaymentPrompt();
+    expect(core.dismissedPromptEpisodeId).toBe('700102');
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(pause).toHaveBeenCalled();
+    state.selectEpisode(2);
+    expect(buildPaymentPrompt(core, core.session.state)?.episodeId).toBe('700103');
+  });
+});
+
+describe('returning from recharge', () => {
+  it('keeps the prompt without a change, and clears its marks once the episode is open', async () => {
+    const { flows, core } = await openLocked('700102');
+    const exits = exitsOf(flows);
+    flows.dismissPaymentPrompt();
+    await exits.refreshAfterRecharge();
+    expect(core.dismissedPromptEpisodeId).toBe('700102');
+    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    // Bought elsewhere meanwhile (the recharge page's own unlock).
+    await core.session.repository.unlockEpisode('700102', 'r-elsewhere');
+    await exits.refreshAfterRecharge();
+    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect([core.dismissedPromptEpisodeId, core.trialEndedEpisodeId]).toEqual([null, null]);
+    // Each return refreshes the profile, and so does the unlock itself, quietly.
+    expect(await suite.standin.control.requests({ path: '/v1/users/me' })).toHaveLength(3);
+  });
+});

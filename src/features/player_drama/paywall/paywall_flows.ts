@@ -1,0 +1,232 @@
+import type { Clock } from '../../../core/clock';
+import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import type { BundleQuote, UnlockResult } from '../../../domain/unlock_result';
+import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { AppRouter } from '../../../navigation';
+import type { RootOverlay } from '../../../ui/toast';
+import type { PaywallAttributionContext } from '../../analytics';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { balanceOf } from './unlock_card_rules';
+import {
+  alreadyOwnedText,
+  bundleUnlockedText,
+  episodeUnlockedText,
+  isStalePrice,
+  rechargeActionText,
+  unlockFailureToast,
+} from './unlock_texts';
+
+/** A cached whole-series quote counts for 5 minutes (in microseconds, over 299 999 999 is old). */
+export const quoteLifetimeUs = 299_999_999;
+
+/** What the flows need of the page that a test can stand in for. */
+export interface PaywallEnvironment {
+  readonly newRequestId: () => string;
+  /** Monotonic microseconds. */
+  readonly nowUs: () => number;
+}
+
+export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
+  return {
+    newRequestId: () => crypto.randomUUID(),
+    nowUs: () => Math.round(clock.monotonicMs() * 1000),
+  };
+}
+
+/**
+ * The unlock flows of the short-drama paywall: coin unlock of the current episode, the
+ * whole-series unlock with its quote and confirmation, and the toasts of both. The exits to the
+ * pay sheet, recharge and membership live in `PaywallExits`, installed as `exits`.
+ */
+export class PaywallFlows {
+  readonly pendingUnlockRequestIds = new Map<string, string>();
+  cachedBundleQuote: BundleQuote | null = null;
+  bundleQuoteTime: number | null = null;
+  bundleRequestId: string | null = null;
+  bundleQuoteOwner: string | null = null;
+  paySheetOpen = false;
+  promptAttribution: PaywallAttributionContext | null = null;
+  /** Set by the page view while it is drawn. */
+  router: AppRouter | null = null;
+  overlay: RootOverlay | null = null;
+  exits: {
+    showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
+    rechargeFromPaywall(): Promise<void>;
+    openMembership(): void;
+  } | null = null;
+
+  constructor(
+    readonly core: FeedPageCore,
+    readonly env: PaywallEnvironment,
+  ) {}
+
+  get detail(): VideoDetail | null {
+    return this.core.session.state.detail;
+  }
+
+  get userId(): string {
+    return this.core.container.read(authSessionProvider).profile?.userId ?? '';
+  }
+
+  get balanceText(): string {
+    return this.core.container.read(authSessionProvider).profile?.coinBalance ?? '';
+  }
+
+  get isMember(): boolean {
+    return this.core.container.read(authSessionProvider).profile?.vip === 'y';
+  }
+
+  /** The locked episode, else the selected one. */
+  currentEpisode(): EpisodeInfo | null {
+    const s = this.core.session.state;
+    return this.core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+  }
+
+  clearPromptMarks(): void {
+    this.core.dismissedPromptEpisodeId = null;
+    this.core.trialEndedEpisodeId = null;
+  }
+
+  clearQuote(): void {
+    this.cachedBundleQuote = null;
+    this.bundleQuoteTime = null;
+    this.bundleRequestId = null;
+    this.bundleQuoteOwner = null;
+  }
+
+  /** Hides the prompt for its episode only and pauses the player. */
+  dismissPaymentPrompt(): void {
+    const core = this.core;
+    const s = core.session.state;
+    const locked = core.lockedEpisodeOf(s);
+    if (locked === null || s.unlockingEpisode) return;
+    core.dismissedPromptEpisodeId = locked.episodeId;
+    core.controller?.pause().catch(() => {});
+    core.rebuild();
+  }
+
+  async unlockEpisodeWithCoins(): Promise<void> {
+    const core = this.core;
+    const s = core.session.state;
+    const detail = s.detail;
+    const index = s.selectedEpisodeIndex;
+    const episode = detail?.episodes[index];
+    if (detail === null || episode === undefined || s.unlockingEpisode) return;
+    const key = `${this.userId}:${episode.episodeId}`;
+    let requestId = this.pendingUnlockRequestIds.get(key);
+    if (requestId === undefined) {
+      requestId = this.env.newRequestId();
+      this.pendingUnlockRequestIds.set(key, requestId);
+    }
+    const session = core.session;
+    let result: UnlockResult;
+    try {
+      result = await session.unlocks.unlockEpisode(index, requestId);
+    } catch (error) {
+      if (!core.mounted) return;
+      this.showUnlockError(error);
+      if (isStalePrice(error)) await session.loadDetail();
+      return;
+    }
+    if (!core.mounted) return;
+    this.pendingUnlockRequestIds.delete(key);
+    this.clearQuote();
+    this.clearPromptMarks();
+    this.showUnlockSuccess(result, false);
+  }
+
+  async unlockBundle(options: { skipConfirmation?: boolean } = {}): Promise<void> {
+    const core = this.core;
+    const s = core.session.state;
+    if (core.bundleConfirmation !== null || s.quotingBundle || s.unlockingBundle) return;
+    const user = this.userId;
+    if (this.bundleQuoteOwner !== user) this.clearQuote();
+    if (
+      this.bundleQuoteTime !== null &&
+      this.env.nowUs() - this.bundleQuoteTime > quoteLifetimeUs
+    ) {
+      this.clearQuote();
+    }
+    const session = core.session;
+    try {
+      let quote = this.cachedBundleQuote;
+      if (quote === null) {
+        quote = await session.unlocks.bundleQuote();
+        if (!core.mounted) return;
+        this.cachedBundleQuote = quote;
+        this.bundleQuoteTime = this.env.nowUs();
+        this.bundleRequestId = this.env.newRequestId();
+        this.bundleQuoteOwner = user;
+      }
+      if (options.skipConfirmation !== true) {
+        if (balanceOf(this.balanceText) < BigInt(quote.payAmount)) {
+          await this.exits?.showPaySheet('series');
+          return;
+        }
+        const answer = await this.confirmBundleUnlock(quote);
+        if (!core.mounted || answer !== true) return;
+      }
+      const result = await session.unlocks.bundleUnlock(quote.quoteId, this.bundleRequestId ?? '');
+      if (!core.mounted) return;
+      this.clearQuote();
+      this.clearPromptMarks();
+      this.showUnlockSuccess(result, true);
+    } catch (error) {
+      if (isStalePrice(error)) this.clearQuote();
+      if (core.mounted) this.showUnlockError(error);
+    }
+  }
+
+  /** Opens the confirmation card and pauses the player; the card answers. */
+  confirmBundleUnlock(quote: BundleQuote): Promise<boolean | null> {
+    const core = this.core;
+    return new Promise((resolve) => {
+      core.bundleConfirmQuote = quote;
+      core.bundleConfirmation = resolve;
+      core.controller?.pause().catch(() => {});
+      core.rebuild();
+    });
+  }
+
+  /** Answers the open confirmation card and removes it. */
+  answerBundle(answer: boolean): void {
+    const core = this.core;
+    const pending = core.bundleConfirmation;
+    core.bundleConfirmation = null;
+    core.bundleConfirmQuote = null;
+    pending?.(answer);
+    core.rebuild();
+  }
+
+  showUnlockSuccess(result: UnlockResult, wholeSeries: boolean): void {
+    const core = this.core;
+    const text = result.already
+      ? alreadyOwnedText
+      : wholeSeries
+        ? bundleUnlockedText
+        : episodeUnlockedText;
+    core.showToast(text, { highlighted: true });
+    const episode = core.session.state.selectedEpisode;
+    if (!result.already && episode !== null) core.logUnlockEvent(episode);
+    core.rebuild();
+    if (wholeSeries) return;
+    core.justUnlockedEpisodeId = episode?.episodeId ?? null;
+    core.onMediaState();
+  }
+
+  showUnlockError(failure: unknown): void {
+    const toast = unlockFailureToast(failure);
+    this.core.showToast(
+      toast.text,
+      toast.recharge
+        ? {
+            actionLabel: rechargeActionText,
+            onAction: () => {
+              this.exits?.rechargeFromPaywall().catch(logFailure('recharge', dramaPageTag));
+            },
+          }
+        : undefined,
+    );
+  }
+}

@@ -1,0 +1,111 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useWatch } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { BundleQuote } from '../../../domain/unlock_result';
+import { useMaybeAppRouter } from '../../../navigation';
+import type { PlaybackSessionState } from '../../../playback/session';
+import { useRootOverlay } from '../../../ui/toast';
+import type { PlaybackPayTab } from '../../commerce';
+import { dramaPageTag } from '../page/feed_page_core';
+import { BundleUnlockSheet } from './bundle_unlock_sheet';
+import { buildPaymentPrompt, overlayValuesOf } from './payment_prompt_rules';
+import { PaymentPromptView } from './payment_prompt_view';
+import type { PaywallFlows } from './paywall_flows';
+import { exitsOf } from './paywall_setup';
+import { unlockCardBody } from './unlock_card_rules';
+import { type UnlockCardHandlers, UnlockCardView } from './unlock_card_view';
+
+const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readScreen);
+  useEffect(() => {
+    const onResize = () => setSize(readScreen());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+const fail = (what: string) => logFailure(what, dramaPageTag);
+
+/** The payment prompt over the player, or the whole-series confirmation card. */
+export function PaywallLayer({
+  flows,
+  s,
+}: {
+  flows: PaywallFlows;
+  s: PlaybackSessionState;
+}): ReactNode {
+  const auth = useWatch(authSessionProvider);
+  const router = useMaybeAppRouter();
+  const overlay = useRootOverlay();
+  const screen = useScreenSize();
+  flows.router = router;
+  flows.overlay = overlay;
+  const core = flows.core;
+  const exits = exitsOf(flows);
+  const balanceText = auth.profile?.coinBalance ?? '';
+  const isMember = auth.profile?.vip === 'y';
+  const detail = s.detail;
+  const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
+
+  const quote = core.bundleConfirmQuote;
+  if (core.bundleConfirmation !== null && quote instanceof BundleQuote && detail !== null) {
+    const memberIncluded = detail.episodes.some(
+      (e) => e.locked && detail.permission.memberIncluded(e),
+    );
+    return (
+      <BundleUnlockSheet
+        quote={quote}
+        balanceText={balanceText}
+        memberIncluded={memberIncluded}
+        busy={busy}
+        screenWidth={screen.width}
+        screenHeight={screen.height}
+        onDismiss={() => flows.answerBundle(false)}
+        onConfirm={() => flows.answerBundle(true)}
+        onMembership={() => exits.openMembershipFromBundle()}
+        onOpenPaySheet={(tab: PlaybackPayTab) => {
+          flows.answerBundle(false);
+          exits.showPaySheet(tab).catch(fail('pay sheet'));
+        }}
+      />
+    );
+  }
+
+  const model = buildPaymentPrompt(core, s);
+  const values = model === null ? null : overlayValuesOf(core, s);
+  if (model === null || values === null) return null;
+  const body = unlockCardBody({ ...values, balanceText, isMember });
+  const handlers: UnlockCardHandlers = {
+    onDismiss: () => flows.dismissPaymentPrompt(),
+    onCoinUnlock: () => {
+      flows.unlockEpisodeWithCoins().catch(fail('coin unlock'));
+    },
+    onRecharge: () => {
+      exits.rechargeFromPaywall().catch(fail('recharge'));
+    },
+    onBundleUnlock: () => {
+      flows.unlockBundle().catch(fail('bundle unlock'));
+    },
+    onOpenPaySheet: (tab) => {
+      exits.showPaySheet(tab).catch(fail('pay sheet'));
+    },
+  };
+  return (
+    <PaymentPromptView
+      key={model.key}
+      model={model}
+      frames={core.frames}
+      routeCurrent={() => core.routeCurrent}
+      held={() => flows.promptAttribution}
+      onAttribution={(attribution) => {
+        flows.promptAttribution = attribution;
+      }}
+    >
+      <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
+    </PaymentPromptView>
+  );
+}

@@ -1,0 +1,99 @@
+import { StateError } from '../../core/errors';
+import { type BundleQuote, UnlockResult } from '../../domain/unlock_result';
+import type { PlaySourceCache } from '../play/play_source_cache';
+import type { PlaybackRepository } from './playback_repository';
+import type { PlaybackSessionState, PlaybackSessionStateFields } from './playback_session_state';
+
+export const noUnlockEpisodeText = '未找到需要解锁的剧集';
+export const unlockBusyText = '解锁处理中，请稍候';
+export const noCoinUnlockText = '该集不支持金币解锁';
+export const noBundleText = '当前内容不支持全集购买';
+
+/** The answer of an unlock that found the episode open already; nothing is sent. */
+export const alreadyUnlockedResult = new UnlockResult({ already: true });
+
+export interface SessionUnlockHost {
+  readonly dramaId: string;
+  readonly repository: PlaybackRepository;
+  readonly sourceCache: PlaySourceCache;
+  state(): PlaybackSessionState;
+  isDisposed(): boolean;
+  publish(patch: Partial<PlaybackSessionStateFields>): void;
+  loadDetail(): Promise<void>;
+}
+
+/**
+ * The session's coin unlocks: each marks itself in flight in the state record, and after a
+ * success drops the drama's cached sources and reloads the detail so that the new access shows.
+ */
+export class SessionUnlocks {
+  constructor(private readonly host: SessionUnlockHost) {}
+
+  private get busy(): boolean {
+    const s = this.host.state();
+    return s.unlockingEpisode || s.unlockingBundle;
+  }
+
+  async unlockEpisode(index: number, requestId: string): Promise<UnlockResult> {
+    const { host } = this;
+    const detail = host.state().detail;
+    const episode = detail?.episodes[index];
+    if (detail === null || episode === undefined) throw new StateError(noUnlockEpisodeText);
+    if (this.busy) throw new StateError(unlockBusyText);
+    if (!episode.locked) return alreadyUnlockedResult;
+    const price = episode.coinPrice ?? detail.permission.unlockCoinPrice;
+    if (price < 1) throw new StateError(noCoinUnlockText);
+    host.publish({ unlockingEpisode: true });
+    try {
+      const result = await host.repository.unlockEpisode(episode.episodeId, requestId);
+      if (host.isDisposed()) return result;
+      host.sourceCache.invalidate(host.dramaId);
+      host.publish({ unlockingEpisode: false });
+      await host.loadDetail();
+      return result;
+    } catch (error) {
+      if (!host.isDisposed()) host.publish({ unlockingEpisode: false });
+      throw error;
+    }
+  }
+
+  private checkBundle(inFlight: boolean): void {
+    const detail = this.host.state().detail;
+    if (detail === null || detail.permission.fullSeriesCoinPrice < 1) {
+      throw new StateError(noBundleText);
+    }
+    if (inFlight) throw new StateError(unlockBusyText);
+  }
+
+  async bundleQuote(): Promise<BundleQuote> {
+    const { host } = this;
+    const s = host.state();
+    this.checkBundle(s.quotingBundle || s.unlockingBundle);
+    host.publish({ quotingBundle: true });
+    try {
+      const quote = await host.repository.bundleQuote(host.dramaId);
+      if (!host.isDisposed()) host.publish({ quotingBundle: false });
+      return quote;
+    } catch (error) {
+      if (!host.isDisposed()) host.publish({ quotingBundle: false });
+      throw error;
+    }
+  }
+
+  async bundleUnlock(quoteId: string, requestId: string): Promise<UnlockResult> {
+    const { host } = this;
+    this.checkBundle(this.busy);
+    host.publish({ unlockingBundle: true });
+    try {
+      const result = await host.repository.bundleUnlock(host.dramaId, quoteId, requestId);
+      if (host.isDisposed()) return result;
+      host.sourceCache.invalidate(host.dramaId);
+      host.publish({ unlockingBundle: false });
+      await host.loadDetail();
+      return result;
+    } catch (error) {
+      if (!host.isDisposed()) host.publish({ unlockingBundle: false });
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,212 @@
+import { okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
+import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+
+// The paywall drama 7001: its detail answers each caller (device) with the episodes it
+// unlocked, and its coin and whole-series unlocks take coins from the caller's own wallet.
+// Unlocks of other dramas go on to the commerce unlock routes. Attribution contexts of paywall
+// journeys are recorded.
+
+const dramaId = '7001';
+
+interface WalletFixture {
+  readonly balance: number;
+  readonly bundle: { readonly listAmount: number; readonly payAmount: number };
+  readonly pendingEpisodes: readonly string[];
+  readonly errors: Readonly<Record<'notEnoughCoins' | 'pending' | 'staleQuote', ErrorEntry>>;
+}
+
+interface Caller {
+  balance: number;
+  readonly unlocked: Set<string>;
+  readonly answers: Map<string, StandinAnswer>;
+  quoteId: string | null;
+}
+
+type Json = Record<string, unknown>;
+
+function fill(value: unknown, cdn: string): unknown {
+  if (typeof value === 'string') return value.replaceAll('{cdn}', cdn);
+  if (Array.isArray(value)) return value.map((v) => fill(v, cdn));
+  if (isObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, cdn)]));
+  }
+  return value;
+}
+
+function delegate(entries: readonly RouteEntry[], path: string): RouteHandler {
+  const found = entries.find((e) => e.method === 'POST' && e.path === path);
+  if (found === undefined) throw new Error(`no stand-in route POST ${path}`);
+  return found.handler;
+}
+
+/** What the paywall routes remember; a test may forget it between cases. */
+export class DramaPaywallMemory {
+  readonly callers = new Map<string, Caller>();
+  readonly contexts: Json[] = [];
+
+  clear(): void {
+    this.callers.clear();
+    this.contexts.length = 0;
+  }
+}
+
+/** The paywall drama's routes; list them before the drama detail and the commerce unlocks. */
+export function dramaPaywallRoutes(
+  unlockRoutes: readonly RouteEntry[],
+  memory = new DramaPaywallMemory(),
+): RouteEntry[] {
+  const { callers, contexts } = memory;
+  let issued = 0;
+  // A caller is its device, else its bearer token (not every request carries the token).
+  const callerOf = (req: StandinRequest): Caller => {
+    const token = req.headers['x-device-id'] ?? bearerOf(req);
+    let caller = callers.get(token);
+    if (caller === undefined) {
+      const wallet = fixture<WalletFixture>('drama_paywall_wallet');
+      caller = { balance: wallet.balance, unlocked: new Set(), answers: new Map(), quoteId: null };
+      callers.set(token, caller);
+    }
+    return caller;
+  };
+  const detailOf = (): Json => fixture<Json>(`drama_paywall_${dramaId}`);
+  const episodesOf = (detail: Json): Json[] =>
+    (Array.isArray(detail.episodes) ? detail.episodes : []).filter(isObject);
+  /** Episodes past the free ones that the caller has not unlocked. */
+  const lockedOf = (detail: Json, caller: Caller): Json[] => {
+    const permission = isObject(detail.permission) ? detail.permission : {};
+    const free = Number(permission.freeEpisodeCount ?? 0);
+    return episodesOf(detail).filter(
+      (e) => Number(e.index) > free && !caller.unlocked.has(String(e.episodeId)),
+    );
+  };
+  const priceOf = (detail: Json, episode: Json): number => {
+    const permission = isObject(detail.permission) ? detail.permission : {};
+    return Number(episode.coinPrice ?? permission.unlockCoinPrice ?? 0);
+  };
+  const success = (caller: Caller, price: number): StandinAnswer => {
+    issued += 1;
+    caller.balance -= price;
+    return {
+      body: okEnvelope({
+        orderNo: `P${String(20261227000 + issued)}`,
+        coinAmount: price,
+        coinBalance: caller.balance,
+        already: false,
+        freeUnlock: false,
+        freeUnlockRecordNo: '',
+      }),
+    };
+  };
+  const onceFor = (caller: Caller, req: StandinRequest, answer: () => StandinAnswer) => {
+    const key = `${req.path}|${String(bodyOf(req).requestId ?? '')}`;
+    const earlier = caller.answers.get(key);
+    if (earlier !== undefined) return earlier;
+    const made = answer();
+    caller.answers.set(key, made);
+    return made;
+  };
+
+  const unlock = delegate(unlockRoutes, '/v1/unlock');
+  const quote = delegate(unlockRoutes, '/v1/unlock/bundle-quote');
+  const bundle = delegate(unlockRoutes, '/v1/unlock/bundle-unlock');
+
+  return [
+    {
+      method: 'GET',
+      path: `/v1/videos/${dramaId}`,
+      handler: (req) => {
+        const caller = callerOf(req);
+        const detail = detailOf();
+        for (const e of episodesOf(detail)) {
+          if (caller.unlocked.has(String(e.episodeId))) e.unlocked = true;
+        }
+        return { body: okEnvelope(fill(detail, `http://${req.headers.host ?? ''}`)) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock',
+      handler: (req) => {
+        const body = bodyOf(req);
+        const detail = detailOf();
+        const episode = episodesOf(detail).find(
+          (e) => String(e.episodeId) === String(body.targetId),
+        );
+        if (episode === undefined) return unlock(req);
+        const caller = callerOf(req);
+        const wallet = fixture<WalletFixture>('drama_paywall_wallet');
+        const id = String(episode.episodeId);
+        if (wallet.pendingEpisodes.includes(id)) return errorAnswer(wallet.errors.pending);
+        return onceFor(caller, req, () => {
+          const price = priceOf(detail, episode);
+          if (caller.unlocked.has(id)) {
+            return {
+              body: okEnvelope({
+                orderNo: '',
+                coinAmount: 0,
+                coinBalance: caller.balance,
+                already: true,
+              }),
+            };
+          }
+          if (caller.balance < price) return errorAnswer(wallet.errors.notEnoughCoins);
+          caller.unlocked.add(id);
+          return success(caller, price);
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock/bundle-quote',
+      handler: (req) => {
+        if (String(bodyOf(req).contentId) !== dramaId) return quote(req);
+        const caller = callerOf(req);
+        const wallet = fixture<WalletFixture>('drama_paywall_wallet');
+        issued += 1;
+        caller.quoteId = `PQ${String(issued)}`;
+        return {
+          body: okEnvelope({
+            quoteId: caller.quoteId,
+            episodeCount: lockedOf(detailOf(), caller).length,
+            listAmount: wallet.bundle.listAmount,
+            payAmount: wallet.bundle.payAmount,
+          }),
+        };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/unlock/bundle-unlock',
+      handler: (req) => {
+        const body = bodyOf(req);
+        if (String(body.contentId) !== dramaId) return bundle(req);
+        const caller = callerOf(req);
+        const wallet = fixture<WalletFixture>('drama_paywall_wallet');
+        return onceFor(caller, req, () => {
+          if (body.quoteId !== caller.quoteId) return errorAnswer(wallet.errors.staleQuote);
+          if (caller.balance < wallet.bundle.payAmount) {
+            return errorAnswer(wallet.errors.notEnoughCoins);
+          }
+          for (const e of lockedOf(detailOf(), caller)) caller.unlocked.add(String(e.episodeId));
+          caller.quoteId = null;
+          return success(caller, wallet.bundle.payAmount);
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/payment-attribution/contexts',
+      handler: (req) => {
+        contexts.push(bodyOf(req));
+        return { body: okEnvelope({ accepted: true }) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/payment-attribution/contexts',
+      handler: () => ({ body: okEnvelope({ items: contexts }) }),
+    },
+  ];
+}
