@@ -50,13 +50,13 @@ function filmCard(id: string, film: FilmEntry): Record<string, unknown> {
  * films and other unlocks go to their own routes. The token "commerce-poor" has 5 coins and
  * "commerce-price_expired" is told the price changed. Payment attribution contexts are recorded.
  */
-export function filmUnlockRoutes(episodeUnlock: readonly RouteEntry[]): RouteEntry[] {
+export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntry[] {
   const unlocked = new Set<string>();
   const spent = new Map<string, number>();
   const byRequestId = new Map<string, StandinAnswer>();
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
-  const otherUnlock = handlerOf(episodeUnlock, 'POST', '/v1/unlock');
+  const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
   const isUnlocked = (req: StandinRequest, id: string): boolean =>
     unlocked.has(`${bearerOf(req)}|${id}`);
 
@@ -148,11 +148,6 @@ export function filmUnlockRoutes(episodeUnlock: readonly RouteEntry[]): RouteEnt
       method: 'POST',
       path: '/v1/unlock',
       handler: (req) => (bodyOf(req).targetType === 'lvideo' ? unlockFilm(req) : otherUnlock(req)),
-    },
-    {
-      method: 'POST',
-      path: '/v1/payment-attribution/contexts',
-      handler: (req) => ({ body: okEnvelope({ journeyId: String(bodyOf(req).journeyId ?? '') }) }),
     },
   ];
 }

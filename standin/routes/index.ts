@@ -50,6 +50,8 @@ export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
   const switchRoutes = accountSwitchRoutes();
   const episodeUnlock = commerceUnlockRoutes();
+  // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
+  const dramaPaywall = dramaPaywallRoutes(episodeUnlock);
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
@@ -65,13 +67,13 @@ export function apiRoutes(): RouteTable {
     ...catalogFeaturedRoutes,
     ...longVideoPrefetchRoutes,
     // Before the film and unlock routes: the coin-priced films answer for themselves.
-    ...filmUnlockRoutes(episodeUnlock),
+    ...filmUnlockRoutes(dramaPaywall),
     ...longVideoPageRoutes,
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
     ...dramaSimilarRoutes,
     // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
-    ...dramaPaywallRoutes(episodeUnlock),
+    ...dramaPaywall,
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,

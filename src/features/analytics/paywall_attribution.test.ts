@@ -44,7 +44,7 @@ describe('paywall attribution', () => {
         {
           journeyId: 'journey-1',
           targetType: 'lvideo',
-          targetId: 3201,
+          targetId: '3201',
           entryType: 'content_coin_cta',
           pageKey: 'long_video_player',
           destination: 'coins',

@@ -44,7 +44,7 @@ export class PaywallAttributionContext {
     const json: Record<string, unknown> = {
       journeyId: this.journeyId,
       targetType: this.show.targetType,
-      targetId: Number(this.show.targetId),
+      targetId: this.show.targetId,
     };
     if (this.show.targetType === 'video' && this.show.episodeId !== undefined) {
       json.episodeId = this.show.episodeId;

@@ -225,7 +225,7 @@ describe('paid calls to action', () => {
         {
           journeyId: 'journey-1',
           targetType: 'lvideo',
-          targetId: 3201,
+          targetId: '3201',
           entryType: 'content_vip_cta',
           pageKey: 'long_video_player',
           destination: 'membership',
