@@ -166,3 +166,13 @@ export {
   filmVideoPath,
 } from './film_cards';
 export { HomeCollectionSort } from './menu_feed/home_collection_sort';
+export {
+  MenuNavigationButton,
+  type MenuNavigationRequest,
+  MenuNavigationSheet,
+  type MenuTab,
+  menuNavDrawerFlag,
+  menuNavTransitionMs,
+  navigatorFlags,
+  showMenuNavigationSheet,
+} from './menu_nav/menu_navigation_sheet';
