@@ -16,6 +16,7 @@ import { filmChromeRoutes } from './film_chrome';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
+import { homeDiscoveryRoutes } from './home_discovery';
 import { homeSectionRoutes } from './home_sections';
 import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
@@ -67,6 +68,7 @@ export function apiRoutes(): RouteTable {
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,
+    ...homeDiscoveryRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
