@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { useContainer } from '../../../core/di/react';
-import { useAppRouter, useRouteStatus } from '../../../navigation';
+import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { TapArea } from '../../../ui/buttons';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -58,7 +58,9 @@ export function HeroCarousel({
   const glow = useHeaderGlowTarget();
   const tickers = useTickerModeEnabled();
   const route = useRouteStatus();
-  const visible = tickers && route.isCurrent;
+  const enclosing = useCurrentRoute();
+  // A tab's page counts while it is on stage, not covered by a pushed page.
+  const visible = tickers && (enclosing === null || route.isOnStage);
   const pages = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const [resumed, setResumed] = useState(() => {
