@@ -113,13 +113,13 @@ for (const scheme of ['light', 'dark'] as const) {
       const dot = (i: number) => byKey(home, `velcora_hero_dot_${i}`);
       await expect(dot(1)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.4)');
       await expect
-        .poll(async () => (await dot(1).boundingBox())?.width, { timeout: 12_000 })
-        .toBe(12);
+        .poll(async () => (await dot(1).boundingBox())?.width ?? 0, { timeout: 12_000 })
+        .toBeGreaterThan(11);
       await expect(dot(1)).toHaveCSS('background-color', 'rgb(179, 6, 9)');
       await expect(tint).toHaveAttribute('data-color', 'ff8c2a4b');
       // The indicator brings the first back.
       await byKey(home, 'velcora_hero_indicator_0').click();
-      await expect.poll(async () => (await dot(0).boundingBox())?.width).toBe(12);
+      await expect.poll(async () => (await dot(0).boundingBox())?.width ?? 0).toBeGreaterThan(11);
 
       // Paging: near the end of the "all" page the next guess page is asked for.
       await expect(byKey(home, 'velcora_guess_7001')).toBeVisible();

@@ -22,6 +22,7 @@ import { DiscoveryMenuPage } from './discovery_menu_page';
 import { appCenterKey, defaultHeaderGlow, discoveryMenusOf } from './discovery_menus';
 import { DiscoveryTopBar } from './discovery_top_bar';
 import { HeaderGlowTargetProvider } from './header_glow_target';
+import { HomeShellHooks } from './home_shell_hooks';
 import { useMenuDeepLink } from './menu_deep_link';
 
 const swipeDistance = 60;
@@ -125,65 +126,70 @@ export function DiscoveryTabPage(): ReactNode {
     <div className={styles.page} data-key="velcora_discovery_page">
       <ContentSurface glowColor={glow} glowShown>
         <HomeShell lifecycle={lifecycle}>
-          <HeaderGlowTargetProvider value={setGlow}>
-            <div className={styles.column} data-key="home_page">
-              <DiscoveryTopBar onBrandTap={() => select('all')} />
-              <CategoryTabs
-                menus={menus}
-                selectedIndex={index}
-                onSelect={(i) => {
-                  const menu = menus[i];
-                  if (menu !== undefined) select(menu.key);
-                }}
-                onRestore={() => select('all')}
-              />
-              <div
-                className={styles.pages}
-                data-key="velcora_category_pages"
-                onTouchStart={(e) => {
-                  const t = e.touches[0];
-                  touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-                }}
-                onTouchEnd={(e) => {
-                  const start = touch.current;
-                  const t = e.changedTouches[0];
-                  touch.current = null;
-                  if (!start || !t) return;
-                  const dx = t.clientX - start.x;
-                  if (
-                    Math.abs(dx) > swipeDistance &&
-                    Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
-                  ) {
-                    swipe(dx);
-                  }
-                }}
-              >
-                {menus.map((menu) => (
+          <HomeShellHooks contentReady={contentReady}>
+            {(_noticesActive, noticeBar) => (
+              <HeaderGlowTargetProvider value={setGlow}>
+                <div className={styles.column} data-key="home_page">
+                  <DiscoveryTopBar onBrandTap={() => select('all')} />
+                  <CategoryTabs
+                    menus={menus}
+                    selectedIndex={index}
+                    onSelect={(i) => {
+                      const menu = menus[i];
+                      if (menu !== undefined) select(menu.key);
+                    }}
+                    onRestore={() => select('all')}
+                  />
                   <div
-                    key={menu.key}
-                    className={styles.menuPage}
-                    data-active={menu.key === currentKey}
-                    inert={menu.key !== currentKey}
-                    style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+                    className={styles.pages}
+                    data-key="velcora_category_pages"
+                    onTouchStart={(e) => {
+                      const t = e.touches[0];
+                      touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+                    }}
+                    onTouchEnd={(e) => {
+                      const start = touch.current;
+                      const t = e.changedTouches[0];
+                      touch.current = null;
+                      if (!start || !t) return;
+                      const dx = t.clientX - start.x;
+                      if (
+                        Math.abs(dx) > swipeDistance &&
+                        Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
+                      ) {
+                        swipe(dx);
+                      }
+                    }}
                   >
-                    {menu.key === appCenterKey ? (
-                      <div className={styles.loading} data-key="velcora_app_center">
-                        {menu.name}
+                    {menus.map((menu) => (
+                      <div
+                        key={menu.key}
+                        className={styles.menuPage}
+                        data-active={menu.key === currentKey}
+                        inert={menu.key !== currentKey}
+                        style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+                      >
+                        {menu.key === appCenterKey ? (
+                          <div className={styles.loading} data-key="velcora_app_center">
+                            {menu.name}
+                          </div>
+                        ) : (
+                          <RestoredPage
+                            menuKey={menu.key}
+                            active={menu.key === currentKey}
+                            controller={controllerFor(menu.key)}
+                            initialOffset={store.offsetFor(scopeRef.current, menu.key)}
+                            contentReady={contentReady}
+                          />
+                        )}
                       </div>
-                    ) : (
-                      <RestoredPage
-                        menuKey={menu.key}
-                        active={menu.key === currentKey}
-                        controller={controllerFor(menu.key)}
-                        initialOffset={store.offsetFor(scopeRef.current, menu.key)}
-                        contentReady={contentReady}
-                      />
-                    )}
+                    ))}
                   </div>
-                ))}
-              </div>
-            </div>
-          </HeaderGlowTargetProvider>
+                  {currentKey === 'all' ? noticeBar : null}
+                </div>
+              </HeaderGlowTargetProvider>
+            )}
+          </HomeShellHooks>
         </HomeShell>
       </ContentSurface>
     </div>

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { useContainer } from '../../../core/di/react';
-import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../navigation';
+import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { TapArea } from '../../../ui/buttons';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -54,7 +54,7 @@ export function HeroCarousel({
   shownIds: Set<string>;
 }): ReactNode {
   const container = useContainer();
-  const router = useAppRouter();
+  const router = useMaybeAppRouter();
   const glow = useHeaderGlowTarget();
   const tickers = useTickerModeEnabled();
   const route = useRouteStatus();

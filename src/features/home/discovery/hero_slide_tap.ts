@@ -11,16 +11,16 @@ export const heroTapTag = 'hero_banner';
 
 /** The app's side of opening a banner link, over the router and the URL launcher. */
 export function heroLinkHost(
-  router: AppRouter,
+  router: AppRouter | null,
   container: Container,
   mounted: () => boolean,
 ): HeroLinkHost {
   return {
-    canRoute: (location) => router.canRoute(location.split(/[?#]/, 1)[0] ?? ''),
-    go: (location) => router.go(location),
-    push: (location, extra) => router.push(location, extra === undefined ? {} : { extra }),
+    canRoute: (location) => router?.canRoute(location.split(/[?#]/, 1)[0] ?? '') === true,
+    go: (location) => router?.go(location),
+    push: async (location, extra) => router?.push(location, extra === undefined ? {} : { extra }),
     launchExternal: (uri) => launchExternalUri(uri, container.read(hostRegistryProvider)),
-    mounted,
+    mounted: () => router !== null && mounted(),
   };
 }
 
