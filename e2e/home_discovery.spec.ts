@@ -173,6 +173,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await standin.rule({ path: '/v1/page-config', action: failing }),
         await standin.rule({ path: '/home/overview', action: failing }),
       ];
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
       await page.goto(`${appUrl}/home?menu=3`);
       const home = byKey(page, 'velcora_discovery_page');
       const error = byKey(home, 'velcora_home_error');
@@ -199,6 +201,17 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(async () => (await standin.requests({ path: '/v1/discovery/banners' })).length)
         .toBeGreaterThan(0);
       expect(await scroller(page, 'velcora_discovery_scroll').count()).toBeGreaterThan(0);
+
+      // The first usable home frame is marked once.
+      await expect
+        .poll(() => lines.filter((l) => l.includes('stage=first_home_interactive_frame')).length)
+        .toBe(1);
+
+      // The notice bar shows the other announcements on the "all" tab; closing empties it.
+      const bar = byKey(home, 'discovery_notice_bar');
+      await expectReadable(bar.getByText('系统维护通知'), 'notice');
+      await bar.getByRole('button', { name: '关闭公告' }).click();
+      await expect(bar).toHaveCount(0);
     });
   });
 }

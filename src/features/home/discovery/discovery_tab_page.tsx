@@ -5,6 +5,7 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useHomeReadyNotification } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import { DarkThemeScope } from '../../../ui/theme';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
@@ -123,76 +124,78 @@ export function DiscoveryTabPage(): ReactNode {
   };
   const [lifecycle] = useState(() => playbackAppLifecycle());
   return (
-    <div className={styles.page} data-key="velcora_discovery_page">
-      <ContentSurface glowColor={glow} glowShown>
-        <HomeShell lifecycle={lifecycle}>
-          <HomeShellHooks contentReady={contentReady}>
-            {(_noticesActive, noticeBar) => (
-              <HeaderGlowTargetProvider value={setGlow}>
-                <div className={styles.column} data-key="home_page">
-                  <DiscoveryTopBar onBrandTap={() => select('all')} />
-                  <CategoryTabs
-                    menus={menus}
-                    selectedIndex={index}
-                    onSelect={(i) => {
-                      const menu = menus[i];
-                      if (menu !== undefined) select(menu.key);
-                    }}
-                    onRestore={() => select('all')}
-                  />
-                  <div
-                    className={styles.pages}
-                    data-key="velcora_category_pages"
-                    onTouchStart={(e) => {
-                      const t = e.touches[0];
-                      touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-                    }}
-                    onTouchEnd={(e) => {
-                      const start = touch.current;
-                      const t = e.changedTouches[0];
-                      touch.current = null;
-                      if (!start || !t) return;
-                      const dx = t.clientX - start.x;
-                      if (
-                        Math.abs(dx) > swipeDistance &&
-                        Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
-                      ) {
-                        swipe(dx);
-                      }
-                    }}
-                  >
-                    {menus.map((menu) => (
-                      <div
-                        key={menu.key}
-                        className={styles.menuPage}
-                        data-active={menu.key === currentKey}
-                        inert={menu.key !== currentKey}
-                        style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
-                      >
-                        {menu.key === appCenterKey ? (
-                          <div className={styles.loading} data-key="velcora_app_center">
-                            {menu.name}
-                          </div>
-                        ) : (
-                          <RestoredPage
-                            menuKey={menu.key}
-                            active={menu.key === currentKey}
-                            controller={controllerFor(menu.key)}
-                            initialOffset={store.offsetFor(scopeRef.current, menu.key)}
-                            contentReady={contentReady}
-                          />
-                        )}
-                      </div>
-                    ))}
+    <DarkThemeScope>
+      <div className={styles.page} data-key="velcora_discovery_page">
+        <ContentSurface glowColor={glow} glowShown>
+          <HomeShell lifecycle={lifecycle}>
+            <HomeShellHooks contentReady={contentReady}>
+              {(_noticesActive, noticeBar) => (
+                <HeaderGlowTargetProvider value={setGlow}>
+                  <div className={styles.column} data-key="home_page">
+                    <DiscoveryTopBar onBrandTap={() => select('all')} />
+                    <CategoryTabs
+                      menus={menus}
+                      selectedIndex={index}
+                      onSelect={(i) => {
+                        const menu = menus[i];
+                        if (menu !== undefined) select(menu.key);
+                      }}
+                      onRestore={() => select('all')}
+                    />
+                    <div
+                      className={styles.pages}
+                      data-key="velcora_category_pages"
+                      onTouchStart={(e) => {
+                        const t = e.touches[0];
+                        touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+                      }}
+                      onTouchEnd={(e) => {
+                        const start = touch.current;
+                        const t = e.changedTouches[0];
+                        touch.current = null;
+                        if (!start || !t) return;
+                        const dx = t.clientX - start.x;
+                        if (
+                          Math.abs(dx) > swipeDistance &&
+                          Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
+                        ) {
+                          swipe(dx);
+                        }
+                      }}
+                    >
+                      {menus.map((menu) => (
+                        <div
+                          key={menu.key}
+                          className={styles.menuPage}
+                          data-active={menu.key === currentKey}
+                          inert={menu.key !== currentKey}
+                          style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+                        >
+                          {menu.key === appCenterKey ? (
+                            <div className={styles.loading} data-key="velcora_app_center">
+                              {menu.name}
+                            </div>
+                          ) : (
+                            <RestoredPage
+                              menuKey={menu.key}
+                              active={menu.key === currentKey}
+                              controller={controllerFor(menu.key)}
+                              initialOffset={store.offsetFor(scopeRef.current, menu.key)}
+                              contentReady={contentReady}
+                            />
+                          )}
+                        </div>
+                      ))}
+                    </div>
+                    {currentKey === 'all' ? noticeBar : null}
                   </div>
-                  {currentKey === 'all' ? noticeBar : null}
-                </div>
-              </HeaderGlowTargetProvider>
-            )}
-          </HomeShellHooks>
-        </HomeShell>
-      </ContentSurface>
-    </div>
+                </HeaderGlowTargetProvider>
+              )}
+            </HomeShellHooks>
+          </HomeShell>
+        </ContentSurface>
+      </div>
+    </DarkThemeScope>
   );
 }
 
