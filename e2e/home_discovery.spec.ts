@@ -110,6 +110,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(tint).toHaveAttribute('data-color', 'ff2a4b8c');
       await expectReadable(byKey(home, 'velcora_hero_title_0'), 'banner title');
       await expect(byKey(home, 'velcora_hero_tag_0')).toHaveText('独播');
+      // The artwork came through the banner cache and painted.
+      const artwork = byKey(home, 'velcora_hero_image_0');
+      await expect
+        .poll(() => artwork.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(artwork).toHaveAttribute('src', /^blob:/);
       const dot = (i: number) => byKey(home, `velcora_hero_dot_${i}`);
       await expect(dot(1)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.4)');
       await expect

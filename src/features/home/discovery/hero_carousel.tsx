@@ -1,11 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { useContainer } from '../../../core/di/react';
+import { useContainer, useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { TapArea } from '../../../ui/buttons';
+import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { bannerImageCacheProvider } from '../banner_image_cache_provider';
 import { BannerLoadTrace } from '../banner_load_trace';
+import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { reportHomeBannerShow } from '../banners/home_banner_events';
 import type { HeroBanner } from '../discovery_banners_state';
 import styles from './discovery.module.css';
@@ -21,26 +24,52 @@ import {
 import { HeroRotation, heroPageAnimationMs } from './hero_rotation';
 import { handleHeroTap, heroLinkHost } from './hero_slide_tap';
 
+/** The banner cache, or none where the container cannot build one. */
+function useBannerCache(): BannerImageCache | null {
+  const container = useContainer();
+  const [cache] = useState(() => {
+    try {
+      return container.read(bannerImageCacheProvider);
+    } catch {
+      return null;
+    }
+  });
+  return cache;
+}
+
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function precache(url: string, id: string, cache: Map<string, Promise<void>>): Promise<void> {
+/** One precache per image URL: through the banner cache when there is one. */
+function precache(
+  url: string,
+  id: string,
+  cache: Map<string, Promise<void>>,
+  banners: { cache: BannerImageCache | null; revision: number },
+): Promise<void> {
   const found = cache.get(url);
   if (found) return found;
   const trace = BannerLoadTrace.start('prefetch', id);
-  const loaded = new Promise<void>((done) => {
-    const image = new Image();
-    image.onload = () => {
-      trace.loadSuccess();
-      done();
-    };
-    image.onerror = () => {
-      trace.loadFailure(new Error('banner precache failed'));
-      done();
-    };
-    image.src = url;
-  });
+  const bannerCache = banners.cache;
+  const loaded =
+    bannerCache !== null
+      ? bannerCache.load(url, null, banners.revision).then(
+          () => trace.loadSuccess(),
+          (error: unknown) => trace.loadFailure(error),
+        )
+      : new Promise<void>((done) => {
+          const image = new Image();
+          image.onload = () => {
+            trace.loadSuccess();
+            done();
+          };
+          image.onerror = () => {
+            trace.loadFailure(new Error('banner precache failed'));
+            done();
+          };
+          image.src = url;
+        });
   cache.set(url, loaded);
   return loaded;
 }
@@ -55,6 +84,8 @@ export function HeroCarousel({
 }): ReactNode {
   const container = useContainer();
   const router = useMaybeAppRouter();
+  const cache = useBannerCache();
+  const revision = useWatch(discoveryBannersProvider).revision;
   const glow = useHeaderGlowTarget();
   const tickers = useTickerModeEnabled();
   const route = useRouteStatus();
@@ -70,8 +101,9 @@ export function HeroCarousel({
   const clicking = useRef(false);
   const mounted = useRef(true);
   const precached = useRef(new Map<string, Promise<void>>()).current;
-  const latest = useRef({ banners, visible, resumed, glow });
-  latest.current = { banners, visible, resumed, glow };
+  const images = { cache, revision };
+  const latest = useRef({ banners, visible, resumed, glow, images });
+  latest.current = { banners, visible, resumed, glow, images };
 
   const reportShown = (index: number) => {
     const banner = latest.current.banners[index];
@@ -89,7 +121,7 @@ export function HeroCarousel({
       new HeroRotation(banners.length, (next, stillWanted) => {
         const banner = latest.current.banners[next];
         if (banner === undefined) return;
-        precache(banner.imageUrl, banner.id, precached).then(() => {
+        precache(banner.imageUrl, banner.id, precached, latest.current.images).then(() => {
           if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
         });
       }),
@@ -165,7 +197,7 @@ export function HeroCarousel({
     if (!rotation.imageReady(index)) return;
     const next = latest.current.banners[(index + 1) % banners.length];
     if (banners.length >= 2 && next !== undefined) {
-      precache(next.imageUrl, next.id, precached).catch(() => {});
+      precache(next.imageUrl, next.id, precached, latest.current.images).catch(() => {});
     }
   };
   const host = () => heroLinkHost(router, container, () => mounted.current);
@@ -190,6 +222,8 @@ export function HeroCarousel({
             banner={banner}
             index={i}
             active={i === current && visible && resumed}
+            cache={cache}
+            revision={revision}
             onReady={() => onImageReady(i)}
             onTap={() => {
               handleHeroTap(banner, clicking, container, host()).catch(() => {});
@@ -225,10 +259,14 @@ function HeroSlide({
   banner,
   index,
   active,
+  cache,
+  revision,
   onReady,
   onTap,
 }: {
   banner: HeroBanner;
+  cache: BannerImageCache | null;
+  revision: number;
   index: number;
   active: boolean;
   onReady: () => void;
@@ -240,6 +278,8 @@ function HeroSlide({
     <>
       <HeroImage
         url={banner.imageUrl}
+        cache={cache}
+        revision={revision}
         active={active}
         index={index}
         bannerId={banner.id}
