@@ -66,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // Another menu shows its first collection as a feed; "加载更多" brings the next page.
       await byKey(home, 'velcora_menu_tab_m2').click();
-      await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-pressed', 'true');
+      await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-current', 'page');
       await expect(byKey(home, 'home_menu_card__2101')).toBeVisible();
       await expectReadable(byKey(home, 'home_menu_card__2101'), 'feed card');
       await byKey(home, 'home_menu_load_more').click();

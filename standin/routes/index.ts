@@ -21,6 +21,7 @@ import { filmUnlockRoutes } from './film_unlock';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
+import { homeDiscoveryRoutes } from './home_discovery';
 import { homeSectionRoutes } from './home_sections';
 import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
@@ -85,6 +86,7 @@ export function apiRoutes(): RouteTable {
     ...coverImageProxyRoutes,
     ...authRoutes(),
     ...homeAnnouncementRoutes,
+    ...homeDiscoveryRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,

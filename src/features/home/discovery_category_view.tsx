@@ -61,6 +61,8 @@ export function useDiscoveryCategoryViewState(clock?: Clock): DiscoveryCategoryV
   return useOwned(() => new DiscoveryCategoryViewState(first.clock), disposeViewState);
 }
 
+const pageFill = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+
 const disposeViewState = (state: DiscoveryCategoryViewState): void => state.dispose();
 
 export interface DiscoveryCategoryViewProps {
@@ -87,7 +89,9 @@ export function DiscoveryCategoryView({
   return (
     <TickerMode enabled={active}>
       <CardSlotScope data={CardSlotData.of(active)}>
-        <div data-key={discoveryScrollKey(menuKey)}>{children?.(state)}</div>
+        <div data-key={discoveryScrollKey(menuKey)} style={pageFill}>
+          {children?.(state)}
+        </div>
       </CardSlotScope>
     </TickerMode>
   );

@@ -154,6 +154,28 @@ export { BoardItemRow, GuessBoardCard, RankBadge, RankingHeatCard } from './card
 export { RotatingItemsState, type RotatingModule } from './cards/rotating_items_state';
 export { ViewportOverlapProbe, VisibilityReporter } from './cards/visibility_reporters';
 export {
+  bannerClickReporterProvider,
+  DiscoveryBannerClickReporter,
+} from './discovery/banner_click_reporter';
+export {
+  CategoryScrollOffsetStore,
+  categoryScrollOffsetStoreProvider,
+} from './discovery/category_scroll_offset_store';
+export { ContentSurface } from './discovery/content_surface';
+export { DiscoveryIcon, DiscoveryImage, HeroTagBadge } from './discovery/discovery_assets';
+export { DiscoveryTopBar, HeaderPill, headerPillHeight } from './discovery/discovery_top_bar';
+export {
+  LibraryMoreCardAd,
+  libraryMoreCardAdKey,
+  OperationalFloatItem,
+} from './discovery/floating_views';
+export {
+  AppActivityExtra,
+  heroBannerLabel,
+  isHeroLinkOpenable,
+  webViewLocation,
+} from './discovery/hero_links';
+export {
   FilmCard,
   FilmCardGrid,
   type FilmCardGridProps,
@@ -166,3 +188,13 @@ export {
   filmVideoPath,
 } from './film_cards';
 export { HomeCollectionSort } from './menu_feed/home_collection_sort';
+export {
+  MenuNavigationButton,
+  type MenuNavigationRequest,
+  MenuNavigationSheet,
+  type MenuTab,
+  menuNavDrawerFlag,
+  menuNavTransitionMs,
+  navigatorFlags,
+  showMenuNavigationSheet,
+} from './menu_nav/menu_navigation_sheet';

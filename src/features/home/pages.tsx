@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
+import { DiscoveryTabPage } from './discovery/discovery_tab_page';
 import type {
   CharacterDetailRouteArgs,
   HomeModuleSort,
@@ -7,10 +8,9 @@ import type {
   TagRouteArgs,
 } from './home_routes';
 import { HomeMoreView } from './more/home_more_page';
-import { HomeTabView } from './views/home_tab_view';
 
 export function HomePage(): ReactNode {
-  return <HomeTabView />;
+  return <DiscoveryTabPage />;
 }
 
 export function MenuCollectionPage(props: {

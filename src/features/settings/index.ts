@@ -57,3 +57,13 @@ export type { PagedSliverListDemoPageProps } from './paged_sliver_list_demo_page
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  AnnouncementState,
+  AnnouncementStateNotifier,
+  announcementActions,
+  announcementStateProvider,
+  isSystemAnnouncement,
+  nonSystemAnnouncements,
+} from './announcement_state';
+export { DiscoveryNoticeBar } from './discovery_notice_bar';
+export { OfficialAnnouncementDialog } from './official_announcement_dialog';

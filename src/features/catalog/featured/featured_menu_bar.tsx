@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useAppRouter } from '../../../navigation';
-import { FeaturedMenuTab } from '../../home';
+import { FeaturedMenuTab, MenuNavigationButton } from '../../home';
 import styles from './featured.module.css';
 import type { FeaturedPageState } from './featured_page_state';
 import type { FeaturedTab } from './featured_records';
-import { MenuNavigationButton } from './menu_navigation_sheet';
 
 /** The search button: pushes the search page. */
 export function FeaturedSearchButton(): ReactNode {

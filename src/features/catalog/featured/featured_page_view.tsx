@@ -4,7 +4,13 @@ import { useListenable } from '../../../core/observable';
 import { useAppRouter } from '../../../navigation';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
-import { FeaturedStickyMenuBackground, FeaturedTextTab } from '../../home';
+import {
+  FeaturedStickyMenuBackground,
+  FeaturedTextTab,
+  type MenuNavigationRequest,
+  MenuNavigationSheet,
+  showMenuNavigationSheet,
+} from '../../home';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import styles from './featured.module.css';
 import { featuredApiProvider } from './featured_api';
@@ -16,11 +22,6 @@ import { FeaturedPager } from './featured_pager';
 import { FeaturedLayout } from './featured_records';
 import { menuPageData, selectedScopeData, tabPageData } from './featured_scope_data';
 import { FeaturedScopePage } from './featured_scope_page';
-import {
-  type MenuNavigationRequest,
-  MenuNavigationSheet,
-  showMenuNavigationSheet,
-} from './menu_navigation_sheet';
 
 /** The page's own background. */
 export const featuredPageBackground = '#010000';

@@ -2,39 +2,9 @@ import { type ReactNode, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
-import type { HeroBanner } from '../discovery_banners_state';
+import { HeroCarousel } from '../discovery/hero_carousel';
 import styles from '../views/home_views.module.css';
 import { discoveryBannersProvider } from './discovery_banners';
-
-function cssColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/**
- * Where the hero carousel goes; until it exists, the slides in a row, each tinted with its
- * banner's colour.
- */
-function HeroBannerSlot({
-  banners,
-}: {
-  banners: readonly HeroBanner[];
-  reportedIds: Set<string>;
-}): ReactNode {
-  return (
-    <div className={styles.bannerRow} data-key="velcora_hero_banners">
-      {banners.map((banner) => (
-        <div
-          key={banner.id}
-          className={styles.slide}
-          style={{ backgroundColor: cssColor(banner.backgroundColor) }}
-          data-key={`velcora_hero_banner_${banner.id}`}
-        >
-          {banner.title === '' ? null : <div className={styles.slideText}>{banner.title}</div>}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 /** The top of the "all" tab: the banners, a loading box, a failure row, or nothing. */
 export function HeroBannerSection(): ReactNode {
@@ -43,9 +13,7 @@ export function HeroBannerSection(): ReactNode {
   // Kept for the section's whole life so a reload does not report a banner again.
   const reportedIds = useRef(new Set<string>()).current;
   if (state.banners.length > 0) {
-    return (
-      <HeroBannerSlot key={state.revision} banners={state.banners} reportedIds={reportedIds} />
-    );
+    return <HeroCarousel key={state.revision} banners={state.banners} shownIds={reportedIds} />;
   }
   if (state.failed) {
     return (

@@ -142,6 +142,33 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
     );
   }
 
+  /** The state a menu page shows while it is not the selected one. */
+  stateForMenu(key: string): HomeFeedState {
+    const now = this.state;
+    if (now.selectedKey === key) return now;
+    const cached = this.cacheByKey.get(key);
+    if (cached) return this.overlaySharedFields(cached);
+    return this.overlaySharedFields(
+      new HomeFeedState().copyWith({
+        selectedKey: key,
+        isLoadingOverview: true,
+        isLoadingFeed: true,
+      }),
+    );
+  }
+
+  /** The app centre tab: no request, an empty feed. */
+  selectAppCenter(): void {
+    const now = this.state;
+    const apps = now.overview?.appCenterMenu ?? null;
+    if (apps === null || now.selectedKey === 'apps') return;
+    this.feedGeneration += 1;
+    this.state = now.copyWith(
+      { selectedKey: 'apps', feedItems: [], isLoadingFeed: false, feedFailed: false },
+      { feedSort: true },
+    );
+  }
+
   async selectCategory(key: string, options: { sort?: HomeModuleSort | null } = {}): Promise<void> {
     const sort = options.sort ?? null;
     const state = this.state;

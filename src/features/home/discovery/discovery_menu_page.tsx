@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
+import { MediaLineProbeScope } from '../../../ui/media_image/feed_item_image';
+import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import { RefreshableScrollView } from '../../../ui/refresh';
+import { DiscoveryCategoryView } from '../discovery_category_view';
+import { homeFeedLogTag } from '../feed/home_feed_host';
+import { homeFeedProvider } from '../feed/home_feed_notifier';
+import { refreshDiscovery } from './discovery_refresh';
+import { firstGuessPageMissing, menuPageSlivers, useFirstGuessPage } from './menu_page_content';
+
+/** Paging starts this close to the end; the guess check asks within 500 px. */
+export const discoveryPagingExtent = 300;
+export const guessCheckExtent = 500;
+
+/** One discovery page: the menu's content in a pull-to-refresh scroll view that pages on. */
+export function DiscoveryMenuPage({
+  menuKey,
+  active,
+  controller,
+  contentReady,
+}: {
+  menuKey: string;
+  active: boolean;
+  controller: ScrollController;
+  contentReady: boolean;
+}): ReactNode {
+  const container = useContainer();
+  const notifier = container.read(homeFeedProvider.notifier);
+  const live = useWatch(homeFeedProvider);
+  const launchAds = useWatch(launchAdsSettledProvider);
+  const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
+  useFirstGuessPage(active, menuKey, state, notifier);
+  const latest = useRef({ state, active });
+  latest.current = { state, active };
+  const guessCheck = useRef(false);
+
+  useEffect(() => {
+    const onScroll = () => {
+      const now = latest.current;
+      if (!now.active || now.state.loadMoreFeedFailed) return;
+      const remaining = controller.maxScrollExtent - controller.offset;
+      if (remaining >= discoveryPagingExtent) return;
+      if (menuKey !== 'all') {
+        notifier.refresh({ loadMore: true }).catch(logFailure('next page', homeFeedLogTag));
+        return;
+      }
+      if (guessCheck.current) return;
+      guessCheck.current = true;
+      requestAnimationFrame(() => {
+        guessCheck.current = false;
+        const current = latest.current;
+        if (!current.active || !controller.hasClients) return;
+        const left = controller.maxScrollExtent - controller.offset;
+        if (!firstGuessPageMissing(current.state) && left >= guessCheckExtent) return;
+        notifier.loadGuesses().catch(logFailure('guess page', homeFeedLogTag));
+      });
+    };
+    controller.addListener(onScroll);
+    return () => controller.removeListener(onScroll);
+  }, [controller, menuKey, notifier]);
+
+  const refresh = () => refreshDiscovery(container);
+  const probing =
+    active &&
+    launchAds &&
+    contentReady &&
+    state.overview !== null &&
+    !state.isLoadingOverview &&
+    !state.overviewFailed &&
+    menuKey === 'all';
+  const slivers = menuPageSlivers({
+    menuKey,
+    state,
+    notifier,
+    controller,
+    refresh: () => {
+      refresh().catch(logFailure('discovery refresh', homeFeedLogTag));
+    },
+  });
+  return (
+    <DiscoveryCategoryView menuKey={menuKey} active={active}>
+      {() => (
+        <MediaLineProbeScope probe={probing ? container.read(mediaLineProbeProvider) : null}>
+          <RefreshableScrollView controller={controller} slivers={slivers} onRefresh={refresh} />
+        </MediaLineProbeScope>
+      )}
+    </DiscoveryCategoryView>
+  );
+}

@@ -1,0 +1,235 @@
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useWatch } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { useHomeReadyNotification } from '../../../navigation';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
+import { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import { DarkThemeScope } from '../../../ui/theme';
+import { discoveryBannersProvider } from '../banners/discovery_banners';
+import { homeFeedLogTag } from '../feed/home_feed_host';
+import { homeFeedProvider } from '../feed/home_feed_notifier';
+import { HomeShell } from '../home_shell';
+import {
+  categoryScrollOffsetStoreProvider,
+  type OffsetScope,
+  offsetScopeOf,
+  sameScope,
+} from './category_scroll_offset_store';
+import { CategoryTabs } from './category_tabs';
+import { ContentSurface } from './content_surface';
+import styles from './discovery.module.css';
+import { DiscoveryMenuPage } from './discovery_menu_page';
+import { appCenterKey, defaultHeaderGlow, discoveryMenusOf } from './discovery_menus';
+import { DiscoveryTopBar } from './discovery_top_bar';
+import { HeaderGlowTargetProvider } from './header_glow_target';
+import { HomeShellHooks } from './home_shell_hooks';
+import { useMenuDeepLink } from './menu_deep_link';
+
+const swipeDistance = 60;
+
+/** The discovery tab: header, menu tabs and one page per menu. */
+export function DiscoveryTabPage(): ReactNode {
+  const container = useContainer();
+  const notifier = container.read(homeFeedProvider.notifier);
+  const state = useWatch(homeFeedProvider);
+  const banners = useWatch(discoveryBannersProvider);
+  const auth = useWatch(authSessionProvider);
+  const store = container.read(categoryScrollOffsetStoreProvider);
+  const menus = useMemo(() => discoveryMenusOf(state.overview), [state.overview]);
+  const index = Math.max(
+    0,
+    menus.findIndex((m) => m.key === state.selectedKey),
+  );
+  const currentKey = menus[index]?.key ?? 'all';
+  const contentReady = state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed;
+
+  // The glow follows the first banner until the carousel moves on.
+  const [glow, setGlow] = useState(defaultHeaderGlow);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the banners' revision
+  useEffect(() => {
+    setGlow(banners.banners[0]?.backgroundColor ?? defaultHeaderGlow);
+  }, [banners.revision]);
+
+  // Scroll offsets per menu, kept for the signed-in user across page instances.
+  const scope = offsetScopeOf(
+    auth.session,
+    container.read(authSessionProvider.notifier).sessionRevision,
+  );
+  const scopeRef = useRef<OffsetScope | null>(null);
+  const offsets = useRef(new Map<string, number>()).current;
+  const controllers = useRef(new Map<string, ScrollController>()).current;
+  const firstScope = useRef(true);
+  if (firstScope.current) {
+    firstScope.current = false;
+    scopeRef.current = scope;
+    store.setScope(scope);
+  }
+  useEffect(() => {
+    if (sameScope(scope, scopeRef.current)) return;
+    scopeRef.current = scope;
+    store.setScope(scope);
+    offsets.clear();
+    const frame = requestAnimationFrame(() => {
+      if (!sameScope(scopeRef.current, scope)) return;
+      for (const c of controllers.values()) if (c.hasClients) c.jumpTo(0);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  const controllerFor = (key: string): ScrollController => {
+    let found = controllers.get(key);
+    if (found === undefined) {
+      const controller = new ScrollController();
+      controller.addListener(() => offsets.set(key, controller.offset));
+      controllers.set(key, controller);
+      found = controller;
+    }
+    return found;
+  };
+  useEffect(
+    () => () => {
+      store.save(scopeRef.current, offsets);
+      for (const c of controllers.values()) c.dispose();
+      controllers.clear();
+    },
+    [store, offsets, controllers],
+  );
+
+  const select = (key: string) => {
+    if (key === appCenterKey) notifier.selectAppCenter();
+    else if (notifier.state.selectedKey !== key) {
+      notifier.selectCategory(key).catch(logFailure('select tab', homeFeedLogTag));
+    }
+  };
+  useMenuDeepLink(menus, select);
+
+  // The shell hears of the overview being ready after the frame.
+  const notifyHomeReady = useHomeReadyNotification();
+  const sent = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (sent.current === contentReady) return;
+    sent.current = contentReady;
+    const frame = requestAnimationFrame(() => {
+      if (sent.current === contentReady) notifyHomeReady(contentReady);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [contentReady, notifyHomeReady]);
+  useEffect(() => () => notifyHomeReady(false), [notifyHomeReady]);
+
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const swipe = (dx: number) => {
+    if (currentKey === appCenterKey) return;
+    const next = menus[index + (dx < 0 ? 1 : -1)];
+    if (next !== undefined) select(next.key);
+  };
+  const [lifecycle] = useState(() => playbackAppLifecycle());
+  return (
+    <DarkThemeScope>
+      <div className={styles.page} data-key="velcora_discovery_page">
+        <ContentSurface glowColor={glow} glowShown>
+          <HomeShell lifecycle={lifecycle}>
+            <HomeShellHooks contentReady={contentReady}>
+              {(_noticesActive, noticeBar) => (
+                <HeaderGlowTargetProvider value={setGlow}>
+                  <div className={styles.column} data-key="home_page">
+                    <DiscoveryTopBar onBrandTap={() => select('all')} />
+                    <CategoryTabs
+                      menus={menus}
+                      selectedIndex={index}
+                      onSelect={(i) => {
+                        const menu = menus[i];
+                        if (menu !== undefined) select(menu.key);
+                      }}
+                      onRestore={() => select('all')}
+                    />
+                    <div
+                      className={styles.pages}
+                      data-key="velcora_category_pages"
+                      onTouchStart={(e) => {
+                        const t = e.touches[0];
+                        touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+                      }}
+                      onTouchEnd={(e) => {
+                        const start = touch.current;
+                        const t = e.changedTouches[0];
+                        touch.current = null;
+                        if (!start || !t) return;
+                        const dx = t.clientX - start.x;
+                        if (
+                          Math.abs(dx) > swipeDistance &&
+                          Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
+                        ) {
+                          swipe(dx);
+                        }
+                      }}
+                    >
+                      {menus.map((menu) => (
+                        <div
+                          key={menu.key}
+                          className={styles.menuPage}
+                          data-active={menu.key === currentKey}
+                          inert={menu.key !== currentKey}
+                          style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+                        >
+                          {menu.key === appCenterKey ? (
+                            <div className={styles.loading} data-key="velcora_app_center">
+                              {menu.name}
+                            </div>
+                          ) : (
+                            <RestoredPage
+                              menuKey={menu.key}
+                              active={menu.key === currentKey}
+                              controller={controllerFor(menu.key)}
+                              initialOffset={store.offsetFor(scopeRef.current, menu.key)}
+                              contentReady={contentReady}
+                            />
+                          )}
+                        </div>
+                      ))}
+                    </div>
+                    {currentKey === 'all' ? noticeBar : null}
+                  </div>
+                </HeaderGlowTargetProvider>
+              )}
+            </HomeShellHooks>
+          </HomeShell>
+        </ContentSurface>
+      </div>
+    </DarkThemeScope>
+  );
+}
+
+/** A menu page that returns to its stored offset once its content is tall enough. */
+function RestoredPage(props: {
+  menuKey: string;
+  active: boolean;
+  controller: ScrollController;
+  initialOffset: number;
+  contentReady: boolean;
+}): ReactNode {
+  const { controller, initialOffset } = props;
+  const [first] = useState(initialOffset);
+  useLayoutEffect(() => {
+    if (first <= 0) return;
+    let frames = 0;
+    let frame = 0;
+    const tryJump = () => {
+      if (controller.hasClients && controller.maxScrollExtent >= first) {
+        controller.jumpTo(first);
+        return;
+      }
+      frames += 1;
+      if (frames < 120) frame = requestAnimationFrame(tryJump);
+    };
+    tryJump();
+    return () => cancelAnimationFrame(frame);
+  }, [controller, first]);
+  return (
+    <DiscoveryMenuPage
+      menuKey={props.menuKey}
+      active={props.active}
+      controller={controller}
+      contentReady={props.contentReady}
+    />
+  );
+}

@@ -1,0 +1,177 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { useContainer, useWatch } from '../../../core/di/react';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { AppLog } from '../../../core/log/app_log';
+import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { stageTrackerProvider } from '../../../core/startup/startup_stage';
+import {
+  launchExternalUri,
+  resolveAppLink,
+  useCurrentRoute,
+  useMaybeAppRouter,
+  useRouteStatus,
+} from '../../../navigation';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
+import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import {
+  type Announcement,
+  announcementActions,
+  announcementStateProvider,
+  announcementsProvider,
+  DiscoveryNoticeBar,
+  nonSystemAnnouncements,
+  OfficialAnnouncementDialog,
+  useAnnouncementLinkOpener,
+} from '../../settings';
+import { isHomeLocation } from '../home_location';
+import { useHomeShellState } from '../home_shell';
+import { locationPath } from './discovery_menus';
+
+export const firstHomeFrameStage = 'first_home_interactive_frame';
+const shellTag = 'home_shell';
+
+/** The location the document was opened at: a start by a link elsewhere is no home start. */
+export function launchRouteName(): string {
+  if (typeof performance === 'undefined' || typeof location === 'undefined') return '/home';
+  const entry = performance.getEntriesByType?.('navigation')[0];
+  try {
+    const url = new URL(entry?.name ?? location.href);
+    return `${url.pathname}${url.search}`;
+  } catch {
+    return '';
+  }
+}
+
+function onHomePath(location: string): boolean {
+  const path = locationPath(location);
+  return path === '/home' || path === '/velcora/discovery';
+}
+
+/**
+ * The shell's hooks around the discovery content: the system announcements once per run, the
+ * notice bar of the others, and the start-up mark of the first usable home frame.
+ */
+export function HomeShellHooks({
+  contentReady,
+  children,
+}: {
+  contentReady: boolean;
+  children: (noticesActive: boolean, noticeBar: ReactNode) => ReactNode;
+}): ReactNode {
+  const container = useContainer();
+  const shell = useHomeShellState();
+  const router = useMaybeAppRouter();
+  const tickers = useTickerModeEnabled();
+  const enclosing = useCurrentRoute();
+  const routeStatus = useRouteStatus();
+  const routeCurrent = enclosing === null || routeStatus.isOnStage;
+  const launchAds = useWatch(launchAdsSettledProvider);
+  const announcementState = useWatch(announcementStateProvider);
+  const list = useWatch(announcementsProvider);
+  const [dialog, setDialog] = useState<readonly Announcement[] | null>(null);
+  const [noticeBarClosed, setNoticeBarClosed] = useState(false);
+  const [linkOpening, setLinkOpening] = useState(false);
+  const logged = useRef(false);
+  const [, setRouteTick] = useState(0);
+  const launchOwner = shell?.launchOwner;
+  const externalPending = launchOwner?.busy === true;
+
+  useEffect(() => router?.addLocationListener(() => setRouteTick((t) => t + 1)), [router]);
+  useEffect(() => playbackAppLifecycle().subscribe(() => setRouteTick((t) => t + 1)), []);
+
+  const openLink = useAnnouncementLinkOpener({
+    launchOwner: launchOwner as NonNullable<typeof launchOwner>,
+    launch: (uri) => launchExternalUri(uri, container.read(hostRegistryProvider)),
+    onLinkTap: () => {
+      setLinkOpening(true);
+      container.read(announcementStateProvider.notifier).markLinkOpened();
+      setDialog(null);
+      setTimeout(() => setLinkOpening(false), 0);
+    },
+  });
+  const canOpen = (url: string) =>
+    resolveAppLink({ read: (t) => container.read(t), router }, url) !== null;
+
+  // After every frame: the announcements first, so an open dialog holds the first-frame mark.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const lifecycle = playbackAppLifecycle().state;
+      const foreground = lifecycle === null || lifecycle === AppLifecycleState.resumed;
+      const notifier = container.read(announcementStateProvider.notifier);
+      if (launchAds) {
+        if (list.status === 'data') notifier.seed(list.value);
+        else if (list.status === 'error') notifier.seed([]);
+      }
+      const now = notifier.state;
+      const free = dialog === null && !linkOpening && !externalPending;
+      const onHome = router === null || onHomePath(router.currentLocation);
+      if (
+        launchAds &&
+        !now.settled &&
+        free &&
+        foreground &&
+        tickers &&
+        routeCurrent &&
+        onHome &&
+        now.items !== null &&
+        now.items.length > 0
+      ) {
+        notifier.markShown();
+        setDialog(now.items);
+        return;
+      }
+      if (logged.current || !contentReady || !foreground) return;
+      if (router === null || !onHomePath(router.currentLocation)) return;
+      if (!isHomeLocation(launchRouteName()) || !launchAds) return;
+      if (!now.settled || !free || !tickers || !routeCurrent) return;
+      logged.current = true;
+      container.read(stageTrackerProvider).mark(firstHomeFrameStage);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const noticesActive =
+    announcementState.settled &&
+    !announcementState.linkOpened &&
+    dialog === null &&
+    !linkOpening &&
+    !externalPending;
+  const notices =
+    noticeBarClosed || list.status !== 'data' ? [] : nonSystemAnnouncements(list.value);
+  const openNotice = (tapped: Announcement) => {
+    if (dialog !== null || linkOpening || externalPending || list.status !== 'data') return;
+    const found = nonSystemAnnouncements(list.value).find((a) => a.id === tapped.id);
+    if (found === undefined) return;
+    const actions = announcementActions(found).filter((a) => canOpen(a.url));
+    const only = actions[0];
+    if (actions.length === 1 && only !== undefined) openLink(only.url);
+    else setDialog([found]);
+  };
+  const noticeBar = (
+    <DiscoveryNoticeBar
+      items={notices}
+      onTap={(a) => {
+        try {
+          openNotice(a);
+        } catch (e) {
+          AppLog.warn(`notice open failed: ${String(e)}`, shellTag);
+        }
+      }}
+      onClose={() => setNoticeBarClosed(true)}
+    />
+  );
+  return (
+    <>
+      {children(noticesActive, noticeBar)}
+      {dialog === null ? null : (
+        <OfficialAnnouncementDialog
+          announcements={dialog}
+          canOpen={canOpen}
+          onOpenLink={openLink}
+          onClose={() => setDialog(null)}
+        />
+      )}
+    </>
+  );
+}

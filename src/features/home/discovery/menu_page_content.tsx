@@ -1,0 +1,156 @@
+import { type ReactNode, useEffect } from 'react';
+import { useContainer } from '../../../core/di/react';
+import { logFailure } from '../../../core/log/log_failure';
+import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import {
+  DataErrorMinHeight,
+  DataErrorView,
+  RefreshFailedTile,
+} from '../../../ui/state_views/data_error_view';
+import { HeroBannerSection } from '../banners/hero_banner_section';
+import { homeFeedLogTag } from '../feed/home_feed_host';
+import type { HomeFeedNotifier } from '../feed/home_feed_notifier';
+import type { HomeFeedState } from '../feed/home_feed_state';
+import { GuessesFooter } from '../guesses/guesses_footer';
+import { GuessBoardGrid, GuessesGrid } from '../guesses/guesses_grid';
+import { CategoryContent } from '../menu_feed/category_content';
+import { MenuFeed } from '../menu_feed/menu_feed';
+import { HomeModuleList } from '../sections/home_module_list';
+import styles from './discovery.module.css';
+import { refreshDiscovery } from './discovery_refresh';
+
+function run(what: string, action: () => Promise<void>): void {
+  action().catch(logFailure(what, homeFeedLogTag));
+}
+
+/** Whether the first guess page of a sectioned overview is still to be asked for. */
+export function firstGuessPageMissing(state: HomeFeedState): boolean {
+  const overview = state.overview;
+  return (
+    overview !== null &&
+    (overview.isPageConfig || overview.hasSections) &&
+    state.guesses.items.length === 0 &&
+    (state.guesses.entries?.length ?? 0) === 0 &&
+    state.guesses.cursor === ''
+  );
+}
+
+function AllTabBody({
+  state,
+  notifier,
+}: {
+  state: HomeFeedState;
+  notifier: HomeFeedNotifier;
+}): ReactNode {
+  const guesses = state.guesses;
+  return (
+    <>
+      <HomeModuleList state={state} notifier={notifier} />
+      <div className={styles.guesses} key={`discovery_guesses_${guesses.generation}`}>
+        {guesses.entries !== null ? (
+          <GuessBoardGrid entries={guesses.entries} listKey="home_guesses" />
+        ) : (
+          <GuessesGrid items={guesses.items} listKey="home_guesses" />
+        )}
+      </div>
+      <GuessesFooter guesses={guesses} notifier={notifier} />
+      <div style={{ height: 24 }} />
+    </>
+  );
+}
+
+/** The sections of one discovery page, top to bottom. */
+export function menuPageSlivers({
+  menuKey,
+  state,
+  notifier,
+  controller,
+  refresh,
+}: {
+  menuKey: string;
+  state: HomeFeedState;
+  notifier: HomeFeedNotifier;
+  controller: ScrollController;
+  refresh: () => void;
+}): ReactNode[] {
+  const overview = state.overview;
+  const slivers: ReactNode[] = [];
+  if (menuKey === 'all') slivers.push(<HeroBannerSection key="hero" />);
+  if (state.overviewFailed && overview !== null) {
+    slivers.push(
+      <RefreshFailedTile key="refresh_failed" label="刷新失败，点击重试" onRetry={refresh} />,
+    );
+  }
+  if (state.isLoadingOverview && overview === null) {
+    slivers.push(
+      <div key="loading" className={styles.loading} data-key="velcora_home_loading">
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>,
+    );
+  } else if (state.overviewFailed && overview === null) {
+    slivers.push(
+      <DataErrorView
+        key="error"
+        viewKey="velcora_home_error"
+        message="哎呀，网络异常，请重试"
+        minHeight={DataErrorMinHeight.discovery}
+        onRetry={refresh}
+      />,
+    );
+  } else if (menuKey !== 'all' && overview !== null) {
+    const toTop = () => {
+      if (controller.hasClients) controller.jumpTo(0);
+    };
+    if (overview.isPageConfig) {
+      slivers.push(
+        <MenuFeed
+          key="menu_feed"
+          state={state}
+          notifier={notifier}
+          onSort={(sort) => {
+            if (sort === state.feedSort) return;
+            toTop();
+            run('menu sort', () => notifier.loadMenuFeed(sort));
+          }}
+          onCollection={(collection) => {
+            toTop();
+            run('collection', () => notifier.selectCollection(collection.id));
+          }}
+        />,
+      );
+    } else {
+      const index = overview.categories.findIndex((m) => m.key === menuKey);
+      slivers.push(
+        <CategoryContent
+          key="category"
+          index={Math.max(0, index)}
+          state={state}
+          notifier={notifier}
+        />,
+      );
+    }
+  }
+  if (menuKey === 'all' && overview !== null) {
+    slivers.push(<AllTabBody key="all_body" state={state} notifier={notifier} />);
+  }
+  return slivers;
+}
+
+/** Runs the refresh of the page from a tap, logging a failure. */
+export function useDiscoveryRefresh(): () => Promise<void> {
+  const container = useContainer();
+  return () => refreshDiscovery(container);
+}
+
+/** The first guess page of a sectioned overview loads with no scroll, once it is missing. */
+export function useFirstGuessPage(
+  active: boolean,
+  menuKey: string,
+  state: HomeFeedState,
+  notifier: HomeFeedNotifier,
+): void {
+  const missing = active && menuKey === 'all' && firstGuessPageMissing(state);
+  useEffect(() => {
+    if (missing) run('first guess page', () => notifier.loadGuesses());
+  }, [missing, notifier]);
+}
