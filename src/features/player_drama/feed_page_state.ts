@@ -31,6 +31,7 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
+import { showEpisodePicker } from './panels/drama_sheets';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
 import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
@@ -96,6 +97,7 @@ export class FeedPageState {
     core.logDramaEvent = (behavior, options) => logDramaEvent(core, behavior, options);
     core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
+    core.showEpisodePicker = () => showEpisodePicker(core);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;
   }

@@ -2,7 +2,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { FeedPageState } from '../feed_page_state';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { openMorePanel } from './drama_more_panel';
+import { openMorePanel } from '../panels/drama_more_panel';
 import type { OverlayHandlers } from './overlay_handlers';
 import {
   exitCleanMode,

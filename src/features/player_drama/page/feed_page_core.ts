@@ -239,7 +239,7 @@ export class FeedPageCore {
   ) => task();
   /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
   openCommentSheet: (episodeId: string) => void = () => {};
-  /** Shows the episode picker; completes when it closes. The page has no picker yet. */
+  /** Shows the episode picker; completes when it closes. */
   showEpisodePicker: () => Promise<void> = async () => {};
   /** Moves on after a completed episode; the page stays on it until autoplay is built. */
   autoplayNext: () => void = () => {};
