@@ -13,6 +13,7 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { openCommentSheet } from './comments/comment_sheet_opening';
 import { currentPlayUrl } from './page/feed_checks';
 import { FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
@@ -98,6 +99,7 @@ export class FeedPageState {
     core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
     core.showEpisodePicker = () => showEpisodePicker(core);
+    core.openCommentSheet = (episodeId) => openCommentSheet(core, episodeId);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     this.drama = core;
   }

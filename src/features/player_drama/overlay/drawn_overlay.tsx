@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { FloatingEntryView } from '../../rewards';
+import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaPanelLayer } from '../panels/drama_panel_layer';
@@ -41,7 +42,13 @@ export function DrawnOverlay(props: {
           />
         )
       }
-      topLayer={<DramaPanelLayer state={props.state} core={core} comments={null} />}
+      topLayer={
+        <DramaPanelLayer
+          state={props.state}
+          core={core}
+          comments={<DramaCommentLayer core={core} />}
+        />
+      }
     />
   );
 }
