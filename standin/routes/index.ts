@@ -11,6 +11,7 @@ import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
+import { dramaCommentRoutes } from './drama_comments';
 import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutes } from './film_chrome';
@@ -62,6 +63,7 @@ export function apiRoutes(): RouteTable {
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,
+    ...dramaCommentRoutes(),
     ...playbackTelemetryRoutes(),
     // Before the fixed answers: a signed-in token keeps its own rewards state.
     ...rewardsClaimsRoutes(),
