@@ -11,9 +11,8 @@ import {
   memberNotice,
 } from './episode_picker_rules';
 
-const permission = (
-  fields: Partial<ConstructorParameters<typeof VideoPermission>[0] & object> = {},
-) => VideoPermission.fromJson({ type: 'coin', unlockCoinPrice: 30, ...fields });
+const permission = (fields: Record<string, unknown> = {}) =>
+  VideoPermission.fromJson({ type: 'coin', unlockCoinPrice: 30, ...fields });
 const ep = (index: number, fields: Record<string, unknown> = {}) =>
   new EpisodeInfo({ episodeId: String(index), index, ...fields });
 const benefit = (remaining: number, percent: number | null = null) =>
