@@ -119,53 +119,55 @@ export function DramaMorePanel(props: {
       label="更多"
       onClose={close}
     >
-      <DramaMorePanelHeader onClose={close} />
-      <div className={styles.body} data-key="playback_settings_sheet">
-        <div className={styles.settingRow}>
-          <PlaybackIcon name="speed" />
-          <div className={styles.strip}>
-            <PlaybackSpeedChips
-              player={player}
-              showToast={toast}
-              onScreen={() => onScreen.current}
-            />
-          </div>
-        </div>
-        {opened.fullscreen && player !== null ? (
-          <button
-            type="button"
-            className={styles.soundRow}
-            data-key="playback_settings_mute"
-            onClick={() => {
-              toggleMute(core).catch(logFailure('mute', dramaPageTag));
-            }}
-          >
-            <AppIcon
-              icon={muted ? AppIcons.volumeOffRounded : AppIcons.volumeUpRounded}
-              color="#fff"
-            />
-            <span>{muted ? '开启声音' : '静音'}</span>
-          </button>
-        ) : null}
-        {opened.lines.length >= 2 ? (
+      <div className={styles.column} data-key="playback_settings_sheet">
+        <DramaMorePanelHeader onClose={close} />
+        <div className={styles.body}>
           <div className={styles.settingRow}>
-            <PlaybackIcon name="switch" />
-            <span className={styles.lineTitle}>线路选择</span>
-            <div className={`${styles.strip} ${styles.stripEnd}`}>
-              <PlaybackLineSelector
-                lines={opened.lines}
-                currentLine={opened.selectedLine}
-                onSelect={(code) => switchSessionLine(core.session, code)}
-                onMessage={toast}
+            <PlaybackIcon name="speed" />
+            <div className={styles.strip}>
+              <PlaybackSpeedChips
+                player={player}
+                showToast={toast}
+                onScreen={() => onScreen.current}
               />
             </div>
           </div>
-        ) : null}
-        {rows.map(({ id, label, run }) =>
-          run === null ? null : (
-            <DramaMoreRow key={id} id={id} label={label} onTap={handOver(run)} />
-          ),
-        )}
+          {opened.fullscreen && player !== null ? (
+            <button
+              type="button"
+              className={styles.soundRow}
+              data-key="playback_settings_mute"
+              onClick={() => {
+                toggleMute(core).catch(logFailure('mute', dramaPageTag));
+              }}
+            >
+              <AppIcon
+                icon={muted ? AppIcons.volumeOffRounded : AppIcons.volumeUpRounded}
+                color="#fff"
+              />
+              <span>{muted ? '开启声音' : '静音'}</span>
+            </button>
+          ) : null}
+          {opened.lines.length >= 2 ? (
+            <div className={styles.settingRow}>
+              <PlaybackIcon name="switch" />
+              <span className={styles.lineTitle}>线路选择</span>
+              <div className={`${styles.strip} ${styles.stripEnd}`}>
+                <PlaybackLineSelector
+                  lines={opened.lines}
+                  currentLine={opened.selectedLine}
+                  onSelect={(code) => switchSessionLine(core.session, code)}
+                  onMessage={toast}
+                />
+              </div>
+            </div>
+          ) : null}
+          {rows.map(({ id, label, run }) =>
+            run === null ? null : (
+              <DramaMoreRow key={id} id={id} label={label} onTap={handOver(run)} />
+            ),
+          )}
+        </div>
       </div>
     </PlayerSheetFrame>
   );
