@@ -110,6 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('the comment sheet reads, likes, replies, posts and keeps a draft', async ({
       page,
       appUrl,
+      standin,
     }) => {
       await openPlaying(page, appUrl, '1001');
       await showControls(page, 'playback_action_rail');
@@ -158,6 +159,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await showControls(page, 'playback_action_rail');
       await byKey(page, 'playback_action_comment_icon').click();
       await expect(rowInput).toHaveValue('还没写完');
+
+      // Over 200 code points (an emoji counts once) is refused with the overflow.
+      await rowInput.click();
+      await editorInput.fill(`${'字'.repeat(200)}😀`);
+      await expect(toast(page)).toContainText('评论最多 200 字，已超出 1 字');
+      const posts = async () =>
+        (await standin.requests({ path: '/v1/comments', method: 'POST' })).length;
+      const before = await posts();
+      await editor.locator('[data-key="playback_comment_publish"]').click();
+      expect(await posts()).toBe(before);
+      await page.keyboard.press('Escape');
 
       // Posting it puts it first.
       await rowInput.click();
