@@ -107,6 +107,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_action_rail')).toHaveCount(0);
     });
 
+    test("the rail's line sheet switches line", async ({ page, appUrl }) => {
+      await openPlaying(page, appUrl, '1001');
+      await showControls(page, 'playback_action_rail');
+      await byKey(page, 'playback_action_switch_icon').click();
+      const sheet = byKey(page, 'playback_line_sheet');
+      await expect(sheet).toBeVisible();
+      await expect(byKey(page, 'playback_line_line_a')).toHaveAttribute('aria-current', 'true');
+      await byKey(page, 'playback_line_line_b').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(toast(page)).toContainText('已切换到线路二');
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+    });
+
     test('the comment sheet reads, likes, replies, posts and keeps a draft', async ({
       page,
       appUrl,

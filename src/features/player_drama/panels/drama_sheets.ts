@@ -6,6 +6,8 @@ export interface DramaSheets {
   picker: (() => void) | null;
   /** The episode the comment sheet opened on; none while it is closed. */
   commentsEpisodeId: string | null;
+  /** The line sheet of the action rail is open. */
+  lineSheet: boolean;
 }
 
 const sheetsByPage = new WeakMap<FeedPageCore, DramaSheets>();
@@ -13,7 +15,7 @@ const sheetsByPage = new WeakMap<FeedPageCore, DramaSheets>();
 export function dramaSheetsOf(core: FeedPageCore): DramaSheets {
   let sheets = sheetsByPage.get(core);
   if (sheets === undefined) {
-    sheets = { picker: null, commentsEpisodeId: null };
+    sheets = { picker: null, commentsEpisodeId: null, lineSheet: false };
     sheetsByPage.set(core, sheets);
   }
   return sheets;
@@ -36,4 +38,12 @@ export function closeEpisodePicker(core: FeedPageCore): void {
   sheets.picker = null;
   core.rebuild();
   done();
+}
+
+/** Opens or closes the action rail's line sheet. */
+export function setLineSheetOpen(core: FeedPageCore, open: boolean): void {
+  const sheets = dramaSheetsOf(core);
+  if (sheets.lineSheet === open || (open && !core.mounted)) return;
+  sheets.lineSheet = open;
+  core.rebuild();
 }
