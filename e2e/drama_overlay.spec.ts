@@ -29,7 +29,7 @@ async function tapSurface(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   if ((await byKey(page, 'playback_settings_button').count()) === 0) await tapSurface(page);
   await byKey(page, 'playback_settings_button').click();
-  await expect(byKey(page, 'playback_more_panel')).toBeVisible();
+  await expect(byKey(page, 'playback_settings_sheet')).toBeVisible();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -151,23 +151,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(like).toHaveText('12');
       await expect(toast(page)).toContainText('已取消点赞');
 
-      // Mute and unmute through the play-settings panel, which stays open.
+      // The play-settings panel: sound only in fullscreen (drama_panels.spec.ts mutes there).
       await openSettings(page);
-      const title = byKey(page, 'playback_more_panel').getByText('播放设置');
+      const title = byKey(page, 'playback_settings_sheet').getByText('更多', { exact: true });
       const seen = await textContrast(title);
       expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
         bodyTextContrast,
       );
-      await byKey(page, 'playback_more_sound').click();
-      await expect(toast(page)).toContainText('已静音');
-      await expect.poll(async () => (await videoState(page)).volume).toBe(0);
-      await byKey(page, 'playback_more_sound').click();
-      await expect(toast(page)).toContainText('已开启声音');
-      await expect.poll(async () => (await videoState(page)).volume).toBe(1);
+      await expect(byKey(page, 'playback_settings_mute')).toHaveCount(0);
 
       // Clean mode from the panel; the exit-clean button leaves it.
-      await byKey(page, 'playback_more_clean').click();
-      await expect(byKey(page, 'playback_more_panel')).toHaveCount(0);
+      await byKey(page, 'playback_settings_clean').click();
+      await expect(byKey(page, 'playback_settings_sheet')).toHaveCount(0);
       await expect(toast(page)).toContainText('已开启清屏模式');
       await expect(byKey(page, 'playback_information')).toHaveCount(0);
       await expect(byKey(page, 'playback_action_rail')).toHaveCount(0);

@@ -12,6 +12,7 @@ import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
+import { dramaCommentRoutes } from './drama_comments';
 import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
@@ -78,6 +79,7 @@ export function apiRoutes(): RouteTable {
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...dramaOverlayRoutes(),
     ...dramaSessionRoutes,
+    ...dramaCommentRoutes(),
     ...playbackTelemetryRoutes(),
     // Before the fixed answers: a signed-in token keeps its own rewards state.
     ...rewardsClaimsRoutes(),

@@ -1,10 +1,115 @@
 import { provider } from '../../core/di';
+import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { newUuidV4 } from '../../core/network/device_id_service';
+import { commentRecordsOf, MyComment } from '../../domain/my_comment';
+
+const pageSize = 20;
+
+/** An id that reads as a decimal integer goes as a number, else as its text. */
+function idValue(id: string): number | string {
+  const trimmed = id.trim();
+  return /^-?\d{1,15}$/.test(trimmed) ? Number(trimmed) : trimmed;
+}
+
+/** The id as a positive integer, or none. */
+function positiveId(id: string | null | undefined): number | null {
+  const trimmed = (id ?? '').trim();
+  if (!/^\d{1,15}$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 ? value : null;
+}
+
+function requireCommentId(id: string): string {
+  const trimmed = id.trim();
+  if (trimmed === '') throw new ArgumentError('commentId 不能为空', 'commentId');
+  return trimmed;
+}
+
+export interface PostCommentInput {
+  readonly content: string;
+  readonly parentCommentId?: string | null;
+  readonly replyToUserId?: string | null;
+  readonly targetId: string;
+  readonly targetType: string;
+  readonly episodeId?: string | null;
+  readonly requestId?: string | null;
+}
 
 /** The comment requests; built from the session's one client, which sends the current token. */
 export class CommentService {
   constructor(readonly client: Pick<ApiClient, 'request'>) {}
+
+  /** The first page (or the page at `cursor`) of a target's comments. */
+  async fetchComments(
+    targetId: string,
+    targetType: string,
+    episodeId: string | null = null,
+    cursor = '',
+  ): Promise<MyComment[]> {
+    const params: Record<string, unknown> = { targetType, targetId: idValue(targetId) };
+    const episode = positiveId(episodeId);
+    if (targetType === 'video' && episode !== null) params.episodeId = episode;
+    params.pageSize = pageSize;
+    if (cursor !== '') params.cursor = cursor;
+    const answer = await this.client.request('/v1/comments', {
+      method: 'GET',
+      params,
+      parser: commentRecordsOf,
+    });
+    return answer ?? [];
+  }
+
+  /** The replies of one comment. */
+  async fetchReplies(commentId: string, cursor = ''): Promise<MyComment[]> {
+    const id = requireCommentId(commentId);
+    const params: Record<string, unknown> = { pageSize };
+    if (cursor !== '') params.cursor = cursor;
+    const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/replies`, {
+      method: 'GET',
+      params,
+      parser: commentRecordsOf,
+    });
+    return answer ?? [];
+  }
+
+  /** Sets the viewer's like of a comment; the answer is not read. */
+  async likeComment(commentId: string, state: boolean, requestId: string): Promise<void> {
+    const id = requireCommentId(commentId);
+    const params: Record<string, unknown> = { state };
+    if (requestId !== '') params.requestId = requestId;
+    await this.client.request(`/v1/comments/${encodeURIComponent(id)}/like`, {
+      method: 'POST',
+      params,
+    });
+  }
+
+  /** Posts a comment or a reply; answers the created record. */
+  async postCommentWithRequestId(input: PostCommentInput): Promise<MyComment> {
+    if (input.content.trim() === '') throw new ArgumentError('评论内容不能为空', 'content');
+    const params: Record<string, unknown> = {
+      targetType: input.targetType,
+      targetId: idValue(input.targetId),
+    };
+    const episode = positiveId(input.episodeId);
+    if (input.targetType === 'video' && episode !== null) params.episodeId = episode;
+    params.content = input.content;
+    params.requestId = input.requestId ?? newUuidV4();
+    const parent = positiveId(input.parentCommentId);
+    if (parent !== null) params.parentCommentId = parent;
+    const replyTo = positiveId(input.replyToUserId);
+    if (replyTo !== null) params.replyToUserId = replyTo;
+    const answer = await this.client.request('/v1/comments', {
+      method: 'POST',
+      params,
+      parser: (data) =>
+        MyComment.fromJson(
+          data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+        ),
+    });
+    return answer ?? new MyComment();
+  }
 }
 
 export const commentServiceProvider = provider(

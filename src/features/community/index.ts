@@ -3,7 +3,19 @@ export {
   commentCountAfterPublishing,
   withPublishedComments,
 } from './comment_count';
-export { CommentService, commentServiceProvider } from './comment_service';
+export {
+  CommentService,
+  commentServiceProvider,
+  type PostCommentInput,
+} from './comment_service';
+export {
+  CommentLengthGuard,
+  CommunityComment,
+  CommunityUser,
+  commentLengthLimit,
+  commentOverflowCount,
+  commentTooLongText,
+} from './comment_texts';
 export {
   type CommunityCommentActionHost,
   onCommentTap,

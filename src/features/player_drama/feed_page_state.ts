@@ -14,6 +14,7 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { openCommentSheet } from './comments/comment_sheet_opening';
 import { currentPlayUrl } from './page/feed_checks';
 import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
@@ -32,6 +33,7 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
+import { showEpisodePicker } from './panels/drama_sheets';
 import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -103,6 +105,8 @@ export class FeedPageState {
     core.logDramaEvent = (behavior, options) => logDramaEvent(core, behavior, options);
     core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
     core.syncFeedPlayers = () => syncFeedPlayers(core);
+    core.showEpisodePicker = () => showEpisodePicker(core);
+    core.openCommentSheet = (episodeId) => openCommentSheet(core, episodeId);
     core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
     core.autoplayNext = () => {
       autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));

@@ -1,3 +1,6 @@
+export { PlayerCommentComposer } from './comments/player_comment_composer';
+export type { PlayerCommentItem } from './comments/player_comment_item';
+export { commentListOf, PlayerCommentList } from './comments/player_comment_list';
 export {
   DramaEntryArgs,
   dramaRouteRedirect,

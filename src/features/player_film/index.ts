@@ -4,6 +4,7 @@ export {
   type AppVideoViewProps,
   reopenSource,
 } from './app_video_view';
+export { FilmLineSheet } from './film_chrome/film_line_sheet';
 export {
   type PaySheetEnvironment,
   type PaySheetRequest,

@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { FloatingEntryView } from '../../rewards';
+import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { DramaMorePanel } from './drama_more_panel';
+import { DramaPanelLayer } from '../panels/drama_panel_layer';
 import { DramaPlayerOverlay, type OverlayHandle } from './drama_player_overlay';
 import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
 
@@ -41,7 +42,13 @@ export function DrawnOverlay(props: {
           />
         )
       }
-      topLayer={core.morePanelOpen ? <DramaMorePanel core={core} /> : null}
+      topLayer={
+        <DramaPanelLayer
+          state={props.state}
+          core={core}
+          comments={<DramaCommentLayer core={core} />}
+        />
+      }
     />
   );
 }

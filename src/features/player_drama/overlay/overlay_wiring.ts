@@ -2,7 +2,9 @@ import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { FeedPageState } from '../feed_page_state';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { openMorePanel } from './drama_more_panel';
+import { openMorePanel } from '../panels/drama_more_panel';
+import { setLineSheetOpen } from '../panels/drama_sheets';
+import { lineOptionsOf } from '../panels/line_switch';
 import type { OverlayHandlers } from './overlay_handlers';
 import {
   exitCleanMode,
@@ -64,7 +66,8 @@ export function overlayHandlersOf(
       if (episode !== null) core.openCommentSheet(episode.episodeId);
     },
     onShare: null,
-    onSwitchLine: null,
+    onSwitchLine:
+      lineOptionsOf(core.session.state).length >= 2 ? () => setLineSheetOpen(core, true) : null,
     onOpenMorePanel: () => openMorePanel(core),
     // The picker's failure stops at the tap.
     onOpenEpisodePicker: () => {

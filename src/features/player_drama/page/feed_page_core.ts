@@ -240,9 +240,9 @@ export class FeedPageCore {
     _viewer,
     task,
   ) => task();
-  /** Opens the comment sheet of an episode; the page has no comment sheet yet. */
+  /** Opens the comment sheet of an episode. */
   openCommentSheet: (episodeId: string) => void = () => {};
-  /** Shows the episode picker; completes when it closes. The page has no picker yet. */
+  /** Shows the episode picker; completes when it closes. */
   showEpisodePicker: () => Promise<void> = async () => {};
   /** Moves on after a completed episode (the page's autoplay). */
   autoplayNext: () => void = () => {};

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { PlaybackLineSelector } from '../../../ui/playback_lines';
 import styles from './film_chrome.module.css';
 import { FilmIcon } from './film_icon';
 import type { FilmLine } from './film_lines';
 import { filmRateKey, filmRateLabel, filmRates } from './film_rates';
 import { FilmSheetFrame } from './film_sheet_frame';
-import { PlaybackLineChips } from './playback_line_chips';
 
 export const morePanelBarrierLabel = '关闭更多';
 /** Black at alpha 66 of 255. */
@@ -110,9 +110,9 @@ export function FilmMorePanel(props: FilmMorePanelProps): ReactNode {
             <div className={styles.moreRow} data-key="film_more_lines">
               <span className={styles.moreRowLabel}>线路选择</span>
               <div className={styles.chipScroll}>
-                <PlaybackLineChips
+                <PlaybackLineSelector
                   lines={props.lines}
-                  selected={props.selectedLine}
+                  currentLine={props.selectedLine}
                   onSelect={props.onSelectLine}
                   onMessage={props.onMessage}
                 />

@@ -1,14 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { logFailure } from '../../../core/log/log_failure';
-import type { FilmLine } from './film_lines';
+import { logFailure } from '../../core/log/log_failure';
+import { AppIcon, AppIcons } from '../icons';
+import type { PlaybackLineOption } from './playback_line_options';
 
 export const lineSwitchedPrefix = '已切换到';
 export const lineSwitchFailedMessage = '线路切换失败，请重试';
 
-export interface PlaybackLineChipsProps {
-  readonly lines: readonly FilmLine[];
+export interface PlaybackLineSelectorProps {
+  readonly lines: readonly PlaybackLineOption[];
   /** The line playing now. */
-  readonly selected: string | null;
+  readonly currentLine: string | null;
   /** Answers true when the switch worked. */
   readonly onSelect: (code: string) => Promise<boolean>;
   readonly onMessage: (text: string) => void;
@@ -24,21 +25,21 @@ const box = {
 
 /**
  * The play lines as chips: a tap draws its chip selected at once, switches, and says how it
- * went; a failed switch puts the selection back.
+ * went; a failed switch puts the selection back. A new current line moves the selection.
  */
-export function PlaybackLineChips(props: PlaybackLineChipsProps): ReactNode {
-  const [selected, setSelected] = useState(props.selected);
+export function PlaybackLineSelector(props: PlaybackLineSelectorProps): ReactNode {
+  const [selected, setSelected] = useState(props.currentLine);
   const alive = useRef(true);
   useEffect(() => {
-    setSelected(props.selected);
-  }, [props.selected]);
+    setSelected(props.currentLine);
+  }, [props.currentLine]);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
     };
   }, []);
-  const select = async (line: FilmLine): Promise<void> => {
+  const select = async (line: PlaybackLineOption): Promise<void> => {
     if (line.code === selected) return;
     const before = selected;
     setSelected(line.code);
@@ -62,12 +63,16 @@ export function PlaybackLineChips(props: PlaybackLineChipsProps): ReactNode {
             data-key={`playback_line_chip_${line.code}`}
             aria-pressed={on}
             style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 2,
               height: 30,
               padding: '0 6px',
               border: 'none',
               borderRadius: 5,
               fontSize: 12,
               fontWeight: 500,
+              whiteSpace: 'nowrap',
               background: on ? 'rgba(255, 255, 255, 0.16)' : 'none',
               color: on ? '#fff' : 'rgb(134, 134, 134)',
               cursor: 'pointer',
@@ -77,7 +82,7 @@ export function PlaybackLineChips(props: PlaybackLineChipsProps): ReactNode {
             }}
           >
             {line.label}
-            {on ? <span aria-hidden="true"> ⟳</span> : null}
+            {on ? <AppIcon icon={AppIcons.refresh} size={16} color="#fff" /> : null}
           </button>
         );
       })}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { CommentUser, MyComment } from '../../domain/my_comment';
+import {
+  CommentLengthGuard,
+  CommunityComment,
+  CommunityUser,
+  commentOverflowCount,
+  commentTooLongText,
+} from './comment_texts';
+
+describe('comment texts', () => {
+  it('counts code points, so an emoji counts once', () => {
+    const text = `${'字'.repeat(200)}😀`;
+    expect(text.length).toBe(202);
+    expect(commentOverflowCount(text)).toBe(1);
+    expect(commentOverflowCount('字'.repeat(200))).toBe(0);
+    expect(commentTooLongText(1)).toBe('评论最多 200 字，已超出 1 字');
+  });
+
+  it('tells only the crossings of the limit', () => {
+    const guard = new CommentLengthGuard();
+    const long = 'a'.repeat(203);
+    expect([
+      guard.update('a'),
+      guard.update(long),
+      guard.update(`${long}b`),
+      guard.update('a'),
+    ]).toEqual([null, 3, null, 0]);
+  });
+
+  it.each([
+    [{ nickname: ' 星 ', username: 'u', userId: '1' }, '星'],
+    [{ username: 'u', userId: '1' }, 'u'],
+    [{ userId: '7' }, '用户7'],
+    [{}, ''],
+  ])('names %j "%s"', (fields, name) => {
+    expect(CommunityUser.displayName(new CommentUser(fields))).toBe(name);
+  });
+
+  it('reads both key spellings and the review status', () => {
+    const c = MyComment.fromJson({
+      id: '5',
+      like_count: 4,
+      reply_count: '2',
+      liked: 'yes',
+      audit_status: 'PENDING',
+      user: { id: 9, headico: 'a.png' },
+    });
+    expect([c.id, c.likeCount, c.replyCount, c.liked, c.author.userId, c.author.avatarUrl]).toEqual(
+      ['5', '4', '2', true, '9', 'a.png'],
+    );
+    expect(CommunityComment.isPending(c)).toBe(true);
+    expect(CommunityComment.isPending(MyComment.fromJson({}))).toBe(false);
+  });
+
+  it('writes the time ago', () => {
+    const now = Date.parse('2026-12-27T10:00:00Z');
+    const at = (iso: string) =>
+      CommunityComment.timeAgoText(MyComment.fromJson({ createdAt: iso }), now);
+    expect(at('2026-12-27T09:59:30Z')).toBe('刚刚');
+    expect(at('2026-12-27T09:55:00Z')).toBe('5分钟前');
+    expect(at('2026-12-27T07:00:00Z')).toBe('3小时前');
+    expect(at('2026-12-25T10:00:00Z')).toBe('2天前');
+  });
+});

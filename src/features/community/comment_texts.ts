@@ -1,0 +1,77 @@
+import type { CommentUser, MyComment } from '../../domain/my_comment';
+
+export const commentLengthLimit = 200;
+
+export const CommunityUser = {
+  /** The nickname, else the username, else "用户" and the id, else empty. */
+  displayName(user: CommentUser | null): string {
+    if (user === null) return '';
+    const nickname = user.nickname.trim();
+    if (nickname !== '') return nickname;
+    const username = user.username.trim();
+    if (username !== '') return username;
+    const id = user.userId.trim();
+    return id === '' ? '' : `用户${id}`;
+  },
+};
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Epoch seconds or milliseconds as digits, else an ISO-like date text; none when unreadable. */
+function timeOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (/^\d+$/.test(trimmed)) {
+    const n = Number(trimmed);
+    return trimmed.length > 11 ? n : n * 1000;
+  }
+  const ms = Date.parse(trimmed);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+export const CommunityComment = {
+  /** "刚刚", minutes, hours and days ago, then month-day, or year-month-day in another year. */
+  timeAgoText(comment: MyComment, now: number = Date.now()): string {
+    const at = timeOf(comment.createdAt);
+    if (at === null) return '';
+    const seconds = Math.max(0, Math.floor((now - at) / 1000));
+    if (seconds < 60) return '刚刚';
+    if (seconds < 3600) return `${String(Math.floor(seconds / 60))}分钟前`;
+    if (seconds < 86_400) return `${String(Math.floor(seconds / 3600))}小时前`;
+    if (seconds < 30 * 86_400) return `${String(Math.floor(seconds / 86_400))}天前`;
+    const date = new Date(at);
+    const md = `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    return date.getFullYear() === new Date(now).getFullYear()
+      ? md
+      : `${String(date.getFullYear())}-${md}`;
+  },
+
+  isPending(comment: MyComment): boolean {
+    return comment.auditStatus.toLowerCase() === 'pending';
+  },
+};
+
+/** Code points beyond the limit; 0 within it. */
+export function commentOverflowCount(text: string): number {
+  return Math.max(0, [...text].length - commentLengthLimit);
+}
+
+export function commentTooLongText(overflow: number): string {
+  return `评论最多 ${String(commentLengthLimit)} 字，已超出 ${String(overflow)} 字`;
+}
+
+/** Tells when a text crosses the length limit, either way. */
+export class CommentLengthGuard {
+  private over = false;
+
+  /** The overflow when the text just went over, 0 when it just came back, none otherwise. */
+  update(text: string): number | null {
+    const overflow = commentOverflowCount(text);
+    const over = overflow > 0;
+    if (over === this.over) return null;
+    this.over = over;
+    return over ? overflow : 0;
+  }
+}

@@ -1,0 +1,174 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import { useListenable } from '../../../core/observable';
+import { AppIcon, AppIcons } from '../../../ui/icons';
+import { PlaybackLineSelector } from '../../../ui/playback_lines';
+import { toggleCleanMode, toggleMute } from '../overlay/overlay_page_ops';
+import { PlaybackIcon } from '../overlay/playback_icon';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import styles from './drama_more_panel.module.css';
+import { lineOptionsOf, switchSessionLine } from './line_switch';
+import { PlaybackSpeedChips } from './playback_speed_chips';
+import { PlayerSheetFrame } from './sheet_frame';
+
+/** Opens the play-settings panel. */
+export function openMorePanel(core: FeedPageCore): void {
+  if (core.morePanelOpen) return;
+  core.morePanelOpen = true;
+  core.rebuild();
+}
+
+export function closeMorePanel(core: FeedPageCore): void {
+  if (!core.morePanelOpen) return;
+  core.morePanelOpen = false;
+  core.rebuild();
+}
+
+/** The page actions the panel hands over to; none leaves its row out. */
+export interface DramaMoreActions {
+  readonly openComments: (() => void) | null;
+  readonly share: (() => void) | null;
+  readonly download: (() => void) | null;
+}
+
+/** One full-width action row. */
+export function DramaMoreRow(props: {
+  readonly id: string;
+  readonly label: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.actionRow}
+      data-key={`playback_settings_${props.id}`}
+      onClick={props.onTap}
+    >
+      <PlaybackIcon name={props.id} />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+export function DramaMorePanelHeader(props: { readonly onClose: () => void }): ReactNode {
+  return (
+    <div className={styles.header}>
+      <span className={styles.title}>更多</span>
+      <button
+        type="button"
+        className={styles.close}
+        title="关闭"
+        aria-label="关闭"
+        onClick={props.onClose}
+      >
+        <PlaybackIcon name="close" />
+      </button>
+    </div>
+  );
+}
+
+/** The play-settings panel: speed, sound (fullscreen), line, clean mode and the page's actions. */
+export function DramaMorePanel(props: {
+  readonly core: FeedPageCore;
+  readonly actions: DramaMoreActions;
+}): ReactNode {
+  const { core, actions } = props;
+  // What the page holds when the panel opens; the player alone is followed.
+  const [opened] = useState(() => {
+    const s = core.session.state;
+    return {
+      cleanMode: core.cleanMode,
+      fullscreen: core.fullscreen,
+      lines: lineOptionsOf(s),
+      selectedLine: s.selectedSource?.lineCode ?? null,
+    };
+  });
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+  const player = core.controller;
+  const volume = useListenable(player, () => player?.state.volume ?? 1);
+  const muted = volume <= 0;
+  const close = (): void => closeMorePanel(core);
+  const toast = (text: string): void => {
+    if (onScreen.current) core.showToast(text);
+  };
+  const handOver = (run: () => void) => () => {
+    close();
+    run();
+  };
+  const rows: { id: string; label: string; run: (() => void) | null }[] = [
+    {
+      id: 'clean',
+      label: opened.cleanMode ? '退出清屏' : '清屏模式',
+      run: () => toggleCleanMode(core),
+    },
+    { id: 'comment', label: '评论', run: actions.openComments },
+    { id: 'share', label: '分享', run: actions.share },
+    { id: 'download', label: '下载', run: actions.download },
+  ];
+  return (
+    <PlayerSheetFrame
+      barrierOpacity={0.7}
+      background="rgb(15, 15, 15)"
+      radius={16}
+      label="更多"
+      onClose={close}
+    >
+      <div className={styles.column} data-key="playback_settings_sheet">
+        <DramaMorePanelHeader onClose={close} />
+        <div className={styles.body}>
+          <div className={styles.settingRow}>
+            <PlaybackIcon name="speed" />
+            <div className={styles.strip}>
+              <PlaybackSpeedChips
+                player={player}
+                showToast={toast}
+                onScreen={() => onScreen.current}
+              />
+            </div>
+          </div>
+          {opened.fullscreen && player !== null ? (
+            <button
+              type="button"
+              className={styles.soundRow}
+              data-key="playback_settings_mute"
+              onClick={() => {
+                toggleMute(core).catch(logFailure('mute', dramaPageTag));
+              }}
+            >
+              <AppIcon
+                icon={muted ? AppIcons.volumeOffRounded : AppIcons.volumeUpRounded}
+                color="#fff"
+              />
+              <span>{muted ? '开启声音' : '静音'}</span>
+            </button>
+          ) : null}
+          {opened.lines.length >= 2 ? (
+            <div className={styles.settingRow}>
+              <PlaybackIcon name="switch" />
+              <span className={styles.lineTitle}>线路选择</span>
+              <div className={`${styles.strip} ${styles.stripEnd}`}>
+                <PlaybackLineSelector
+                  lines={opened.lines}
+                  currentLine={opened.selectedLine}
+                  onSelect={(code) => switchSessionLine(core.session, code)}
+                  onMessage={toast}
+                />
+              </div>
+            </div>
+          ) : null}
+          {rows.map(({ id, label, run }) =>
+            run === null ? null : (
+              <DramaMoreRow key={id} id={id} label={label} onTap={handOver(run)} />
+            ),
+          )}
+        </div>
+      </div>
+    </PlayerSheetFrame>
+  );
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { logFailure } from '../../../core/log/log_failure';
+import { FilmLineSheet } from '../../player_film';
+import type { FeedPageState } from '../feed_page_state';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { DramaMorePanel } from './drama_more_panel';
+import { closeEpisodePicker, dramaSheetsOf, setLineSheetOpen } from './drama_sheets';
+import { EpisodePickerSheet } from './episode_picker_panel';
+import { lineOptionsOf, switchPageLine } from './line_switch';
+import styles from './panels.module.css';
+
+/** The page's sheets over the overlay: the picker, then the play-settings panel. */
+export function DramaPanelLayer(props: {
+  readonly state: FeedPageState;
+  readonly core: FeedPageCore;
+  readonly comments: ReactNode;
+}): ReactNode {
+  const { core, state } = props;
+  const sheets = dramaSheetsOf(core);
+  if (sheets.picker !== null) {
+    return (
+      <EpisodePickerSheet
+        session={core.session}
+        isMember={core.viewerAccess.member}
+        onClose={() => closeEpisodePicker(core)}
+        onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
+        onMemberNotice={null}
+        onUnlockAll={null}
+      />
+    );
+  }
+  if (sheets.lineSheet) {
+    const s = core.session.state;
+    // The sheet lays itself out fixed; the layer lifts it over the overlay's controls.
+    return (
+      <div className={styles.layer}>
+        <FilmLineSheet
+          lines={lineOptionsOf(s)}
+          selected={s.selectedSource?.lineCode ?? null}
+          onClose={() => setLineSheetOpen(core, false)}
+          onChosen={(line) => {
+            switchPageLine(core, line.code).catch(logFailure('line switch', 'playback'));
+          }}
+        />
+      </div>
+    );
+  }
+  if (core.morePanelOpen) {
+    return (
+      <DramaMorePanel
+        core={core}
+        actions={{
+          openComments: () => {
+            const episode = core.session.state.selectedEpisode;
+            if (episode !== null) core.openCommentSheet(episode.episodeId);
+          },
+          share: null,
+          download: null,
+        }}
+      />
+    );
+  }
+  return props.comments;
+}

@@ -1,0 +1,63 @@
+import {
+  type PlaybackSession,
+  type PlaybackSessionState,
+  selectLineWithCodec,
+} from '../../../playback/session';
+import {
+  lineSwitchedPrefix,
+  lineSwitchFailedMessage,
+  type PlaybackLineOption,
+  playbackLineOptions,
+} from '../../../ui/playback_lines';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { manualRetry } from '../page/feed_page_selection';
+
+/** The line options of the selected episode, in its order; none without one. */
+export function lineOptionsOf(state: PlaybackSessionState): PlaybackLineOption[] {
+  const episode = state.selectedEpisode;
+  if (episode === null) return [];
+  return playbackLineOptions(
+    episode.sources.map((source) => ({ code: source.lineCode, name: source.lineName })),
+  );
+}
+
+/**
+ * Moves the session to line `code`: a resolved line is selected in place; any other code is
+ * asked of the server, and counts only when the answer plays that line without an error.
+ */
+export async function switchSessionLine(session: PlaybackSession, code: string): Promise<boolean> {
+  const s = session.state;
+  const episode = s.selectedEpisode;
+  session.trace.log('line_selection', { episodeId: episode?.episodeId ?? null, line: code });
+  if (episode === null) return false;
+  const index = episode.sources.findIndex((source) => source.lineCode === code);
+  if (index >= 0) {
+    if (index === s.selectedLineIndex && !s.preparing) return true;
+    const line = episode.sources[index];
+    if (line === undefined) return false;
+    selectLineWithCodec(session, index, session.chooseCodec(line));
+    return session.state.selectedSource?.lineCode === code;
+  }
+  session.forgetPreparedNextEpisode();
+  await session.requestPlay(s.selectedEpisodeIndex, {
+    line: code,
+    usePreferredLine: false,
+    force: true,
+  });
+  const after = session.state;
+  return after.selectedSource?.lineCode === code && after.playbackError === null;
+}
+
+/** The page's line switch with its messages; the line playing now is retried instead. */
+export async function switchPageLine(core: FeedPageCore, code: string): Promise<void> {
+  const session = core.session;
+  const s = session.state;
+  const label = lineOptionsOf(s).find((option) => option.code === code)?.label ?? code;
+  if (code === s.selectedSource?.lineCode) {
+    await manualRetry(core);
+    return;
+  }
+  const ok = await switchSessionLine(session, code).catch(() => false);
+  if (!core.mounted) return;
+  core.showToast(ok ? `${lineSwitchedPrefix}${label}` : lineSwitchFailedMessage);
+}

@@ -1,0 +1,151 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import type { RouteEntry, StandinRequest } from './route_table';
+
+// The comments of drama episodes: threads come from "drama_comments_threads"; likes and posts
+// are kept per server so that a reload shows them.
+
+type Json = Record<string, unknown>;
+
+interface Threads {
+  readonly episodes: Record<string, Json[]>;
+  readonly goneEpisodes: string[];
+  readonly reviewEpisodes: string[];
+  readonly viewer: Json;
+}
+
+const positiveId = /^[1-9][0-9]*$/;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The thread without the stand-in's own marks. */
+function wire(comment: Json, liked: Map<string, boolean>): Json {
+  const { replies: _replies, repliesFail: _fail, likeFails: _likeFails, ...rest } = comment;
+  const id = String(comment.commentId);
+  const base = Number(comment.likeCount ?? 0);
+  const was = comment.liked === true;
+  const now = liked.get(id) ?? was;
+  const count = Math.max(0, base + (now === was ? 0 : now ? 1 : -1));
+  return { ...rest, liked: now, likeCount: String(count) };
+}
+
+export function dramaCommentRoutes(): RouteEntry[] {
+  const threads = fixture<Threads>('drama_comments_threads');
+  const liked = new Map<string, boolean>();
+  const posted = new Map<string, Json[]>();
+  const postedReplies = new Map<string, Json[]>();
+  let nextId = 900;
+  const all = (): Json[] => Object.values(threads.episodes).flat();
+  const find = (id: string): Json | undefined => {
+    for (const top of all()) {
+      if (String(top.commentId) === id) return top;
+      const replies = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
+      const reply = replies.find((r) => String(r.commentId) === id);
+      if (reply !== undefined) return reply;
+    }
+    for (const list of [...posted.values(), ...postedReplies.values()]) {
+      const own = list.find((c) => String(c.commentId) === id);
+      if (own !== undefined) return own;
+    }
+    return undefined;
+  };
+  const findUser = (id: string): Json | undefined => {
+    for (const top of all()) {
+      const replies = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
+      for (const c of [top, ...replies]) {
+        if (isObject(c.author) && String(c.author.userId) === id) return c.author;
+      }
+    }
+    return String(threads.viewer.userId) === id ? threads.viewer : undefined;
+  };
+  const bad = () => ({ body: errorEnvelope(40001, '参数错误') });
+
+  return [
+    {
+      method: 'GET',
+      path: '/v1/comments',
+      handler: (req: StandinRequest) => {
+        const { targetType, targetId, episodeId } = req.query;
+        if (targetType !== 'video' || targetId === undefined || !positiveId.test(targetId)) {
+          return bad();
+        }
+        const key = `${targetId}:${episodeId ?? ''}`;
+        const own = posted.get(key) ?? [];
+        const fixed = threads.episodes[episodeId ?? ''] ?? [];
+        const list = [...own, ...fixed].map((c) => wire(c, liked));
+        return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/comments/:id/replies',
+      handler: (req: StandinRequest) => {
+        const id = req.params.id ?? '';
+        const top = find(id);
+        if (top === undefined) return { body: errorEnvelope(40400, '评论不存在') };
+        if (top.repliesFail === true)
+          return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
+        const fixed = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
+        const list = [...fixed, ...(postedReplies.get(id) ?? [])].map((c) => wire(c, liked));
+        return { body: okEnvelope({ list, hasMore: false }) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/comments/:id/like',
+      handler: (req: StandinRequest) => {
+        const id = req.params.id ?? '';
+        const body = isObject(req.body) ? req.body : {};
+        const comment = find(id);
+        if (comment === undefined || typeof body.state !== 'boolean') return bad();
+        if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
+        liked.set(id, body.state);
+        return { body: okEnvelope({ state: body.state }) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/comments',
+      handler: (req: StandinRequest) => {
+        const body = isObject(req.body) ? req.body : {};
+        const content = typeof body.content === 'string' ? body.content.trim() : '';
+        const episodeId = String(body.episodeId ?? '');
+        if (
+          body.targetType !== 'video' ||
+          !positiveId.test(String(body.targetId)) ||
+          content === ''
+        ) {
+          return bad();
+        }
+        if (threads.goneEpisodes.includes(episodeId)) {
+          return { body: errorEnvelope(40410, '该集不存在或暂不可用，请刷新后重试') };
+        }
+        nextId += 1;
+        const parent = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
+        const replyTo =
+          body.replyToUserId === undefined ? undefined : findUser(String(body.replyToUserId));
+        const comment: Json = {
+          commentId: String(nextId),
+          content,
+          likeCount: '0',
+          replyCount: '0',
+          liked: false,
+          createdAt: new Date().toISOString(),
+          auditStatus: threads.reviewEpisodes.includes(episodeId) ? 'pending' : 'published',
+          author: threads.viewer,
+          ...(parent !== '' ? { parentCommentId: parent } : {}),
+          ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
+        };
+        if (parent === '') {
+          const key = `${String(body.targetId)}:${episodeId}`;
+          posted.set(key, [comment, ...(posted.get(key) ?? [])]);
+        } else {
+          postedReplies.set(parent, [...(postedReplies.get(parent) ?? []), comment]);
+        }
+        return { body: okEnvelope(comment) };
+      },
+    },
+  ];
+}
