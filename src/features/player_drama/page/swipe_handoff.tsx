@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import type { RetainedFrame } from '../../../playback/controller/app_media_controller';
+import type {
+  AppMediaController,
+  RetainedFrame,
+} from '../../../playback/controller/app_media_controller';
+import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
@@ -9,6 +13,7 @@ import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
+import { readyStandbyFor } from './preload_planner';
 import { restartHintTimer } from './swipe_hint';
 import { pendingSwipeOf } from './swipe_replay';
 
@@ -31,6 +36,42 @@ export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasEleme
   }
   canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;';
   return canvas;
+}
+
+const surfaceVideoSelector = '[data-key="playback_player_surface"] video';
+
+function elementOf(controller: AppMediaController): HTMLVideoElement | null {
+  const player = controller.viewRecord.value.platformPlayer;
+  if (player === null || !('element' in player)) return null;
+  const element = (player as { readonly element: unknown }).element;
+  return element instanceof HTMLVideoElement ? element : null;
+}
+
+/**
+ * Puts the standby's decoded picture into the page's surface in the release's own task, so it
+ * is on screen at the next frame rather than once the open adopting the standby settles (the
+ * surface then finds the element already in place). Undone when the selection fails. Null
+ * when the standby has no element of its own or the page shows none.
+ */
+export function showStandbyPicture(
+  standby: AppMediaController,
+  page: HTMLElement | null,
+): (() => void) | null {
+  const departing = page?.querySelector<HTMLVideoElement>(surfaceVideoSelector) ?? null;
+  const incoming = elementOf(standby);
+  const box = departing?.parentElement ?? null;
+  if (departing === null || incoming === null || box === null || incoming.readyState < 2) {
+    return null;
+  }
+  const pool = sharedVideoElementPool();
+  incoming.style.objectFit = departing.style.objectFit;
+  pool.attach(incoming, box);
+  pool.detach(departing, box);
+  return () => {
+    if (incoming.parentElement !== box) return;
+    pool.detach(incoming, box);
+    if (departing.isConnected) pool.attach(departing, box);
+  };
 }
 
 function FrozenFrame({ canvas }: { readonly canvas: HTMLCanvasElement }): ReactNode {
@@ -148,6 +189,7 @@ export function buildSwipeHandoff(
   if (handoffRefusal(core, s, target, force) !== null) return null;
   const controller = core.controller;
   if (controller === null) return null;
+  const standby = readyStandbyFor(core, s, target);
   const canvas = captureDepartingFrame(page);
   if (canvas === null) return null;
   const departing = returnReservationOf(core);
@@ -167,10 +209,12 @@ export function buildSwipeHandoff(
   record.log.stage('selected', playerIdOf(record));
   core.handoffInProgress = record;
   suspendLookahead(core);
-  return {
-    baseFrame: <FrozenFrame canvas={canvas} />,
-    selection: commitHandoffSelection(core, record),
-  };
+  const undoPicture = standby === null ? null : showStandbyPicture(standby, page);
+  const selection = commitHandoffSelection(core, record);
+  if (undoPicture !== null) {
+    selection.then((selected) => selected || undoPicture(), undoPicture);
+  }
+  return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
 }
 
 /**
