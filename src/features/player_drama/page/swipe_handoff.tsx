@@ -38,6 +38,8 @@ export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasEleme
   return canvas;
 }
 
+/** Marks the standby's element while it shows in the incoming page, until the handoff ends. */
+const standbyFrameKey = 'playback_standby_frame';
 const surfaceVideoSelector = '[data-key="playback_player_surface"] video';
 
 function elementOf(controller: AppMediaController): HTMLVideoElement | null {
@@ -53,10 +55,17 @@ function elementOf(controller: AppMediaController): HTMLVideoElement | null {
  * surface then finds the element already in place). Undone when the selection fails. Null
  * when the standby has no element of its own or the page shows none.
  */
+export interface StandbyPicture {
+  /** Puts the departing element back (the selection failed). */
+  undo(): void;
+  /** The handoff ended: the element is the page's own picture from now on. */
+  unmark(): void;
+}
+
 export function showStandbyPicture(
   standby: AppMediaController,
   page: HTMLElement | null,
-): (() => void) | null {
+): StandbyPicture | null {
   const departing = page?.querySelector<HTMLVideoElement>(surfaceVideoSelector) ?? null;
   const incoming = elementOf(standby);
   const box = departing?.parentElement ?? null;
@@ -65,12 +74,20 @@ export function showStandbyPicture(
   }
   const pool = sharedVideoElementPool();
   incoming.style.objectFit = departing.style.objectFit;
+  incoming.dataset.key = standbyFrameKey;
   pool.attach(incoming, box);
   pool.detach(departing, box);
-  return () => {
-    if (incoming.parentElement !== box) return;
-    pool.detach(incoming, box);
-    if (departing.isConnected) pool.attach(departing, box);
+  const unmark = (): void => {
+    if (incoming.dataset.key === standbyFrameKey) delete incoming.dataset.key;
+  };
+  return {
+    unmark,
+    undo: () => {
+      unmark();
+      if (incoming.parentElement !== box) return;
+      pool.detach(incoming, box);
+      if (departing.isConnected) pool.attach(departing, box);
+    },
   };
 }
 
@@ -101,6 +118,8 @@ export interface HandoffInProgress {
   /** The departing episode as a standby for a swipe back (constrained budget), or none. */
   readonly returnReservation: StandbyReservation | null;
   stopWatch: () => void;
+  /** Ends the standby picture's mark once the handoff is over. */
+  unmarkStandbyFrame: () => void;
 }
 
 /**
@@ -205,14 +224,17 @@ export function buildSwipeHandoff(
     wasPlaying: retained.state.isPlaying,
     returnReservation: departing,
     stopWatch: () => {},
+    unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
   core.handoffInProgress = record;
   suspendLookahead(core);
-  const undoPicture = standby === null ? null : showStandbyPicture(standby, page);
+  const picture = standby === null ? null : showStandbyPicture(standby, page);
+  if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
   const selection = commitHandoffSelection(core, record);
-  if (undoPicture !== null) {
-    selection.then((selected) => selected || undoPicture(), undoPicture);
+  if (picture !== null) {
+    const undo = (): void => picture.undo();
+    selection.then((selected) => selected || undo(), undo);
   }
   return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
 }
@@ -267,6 +289,7 @@ export function endSwipeHandoff(core: FeedPageCore): void {
   core.frames.addPostFrameCallback(() => {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
     record.stopWatch();
+    record.unmarkStandbyFrame();
     retainReturnStandby(core, record);
     record.retained
       .release()
