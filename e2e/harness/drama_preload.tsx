@@ -71,6 +71,11 @@ const harness = {
     const session = activePage().session;
     return session.selectEpisode(session.state.selectedEpisodeIndex + 1, { source: 'swipe' });
   },
+  /** The page's pool: its ready and preparing standby players. */
+  standbyCounts(): { ready: number; preparing: number } {
+    const pool = activePage().resources.playerPool;
+    return { ready: pool.readyCount, preparing: pool.preparingCount };
+  },
   /** Reports memory pressure as the host would. */
   memoryPressure(): void {
     window.dispatchEvent(new Event(memoryPressureEventName));
