@@ -5,7 +5,10 @@ import type { BenchFigure } from './run';
 // Swiping to the next episode on the short-drama page (a touch drag up the feed), from the
 // finger's release to the first frame the page's surface presents of it: with a prepared
 // standby player, and cold (a memory-pressure report released the standby first), each beside
-// a bare hls.js page switching to the same stand-in stream in the same run.
+// a bare hls.js page switching to the same stand-in stream in the same run. The standby's first
+// new frame is also set beside a bare page's prepared, paused element from play() to its next
+// frame: Chromium drops the first frames after a paused element's first play (about 100–190 ms
+// here, whether or not the element was on screen or moved), which bounds any standby.
 
 const runs = 7;
 const waitMs = 30_000;
@@ -124,7 +127,14 @@ async function appOnce(browser: Browser, url: string, mode: Mode): Promise<Switc
   }
 }
 
-async function bareOnce(browser: Browser, url: string, stream: string): Promise<number> {
+interface BareSample {
+  /** A new stream on the playing element, from the call to its first frame. */
+  readonly switchMs: number;
+  /** A prepared, paused element, from play() to its first new frame. */
+  readonly preparedMs: number;
+}
+
+async function bareOnce(browser: Browser, url: string, stream: string): Promise<BareSample> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -132,7 +142,10 @@ async function bareOnce(browser: Browser, url: string, stream: string): Promise<
     await page.waitForFunction(() => window.benchBareHls !== undefined);
     await page.evaluate(() => window.benchBareHls.firstFrameAt);
     await page.waitForTimeout(1500);
-    return await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
+    const switchMs = await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
+    await page.waitForTimeout(500);
+    const preparedMs = await page.evaluate((s) => window.benchBareHls.playPrepared(s), stream);
+    return { switchMs, preparedMs };
   } finally {
     await context.close();
   }
@@ -160,12 +173,14 @@ export function run(): Promise<BenchFigure[]> {
     await bareOnce(browser, url, stream);
     const standby: SwitchSample[] = [];
     const cold: SwitchSample[] = [];
-    const bare: number[] = [];
+    const bareSamples: BareSample[] = [];
     for (let i = 0; i < runs; i++) {
       standby.push(await appOnce(browser, url, 'standby'));
-      bare.push(await bareOnce(browser, url, stream));
+      bareSamples.push(await bareOnce(browser, url, stream));
       cold.push(await appOnce(browser, url, 'cold'));
     }
+    const bare = bareSamples.map((x) => x.switchMs);
+    const barePrepared = bareSamples.map((x) => x.preparedMs);
     const pictures = (samples: SwitchSample[]) => samples.map((x) => x.pictureMs);
     const frames = (samples: SwitchSample[]) => samples.map((x) => x.frameMs);
     return [
@@ -179,6 +194,12 @@ export function run(): Promise<BenchFigure[]> {
         frames(standby),
         bare,
       ),
+      // The same wait on a bare page: a paused element that already shows its first frame.
+      ...sideBySide(
+        'next episode with a standby, swipe release → first new frame, against a prepared paused element (play → next frame)',
+        frames(standby),
+        barePrepared,
+      ).slice(1),
       ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
       ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];

@@ -5,11 +5,36 @@ import { expect, test } from './fixtures';
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
-async function open(page: Page, harnessUrl: string, location: string): Promise<void> {
+async function open(
+  page: Page,
+  harnessUrl: string,
+  location: string,
+  budget: 'device' | 'constrained' = 'device',
+): Promise<void> {
   await page.goto(new URL('drama_preload.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate((at) => window.dramaPreloadHarness.mount(at), location);
+  await page.evaluate(([at, b]) => window.dramaPreloadHarness.mount(at, b), [
+    location,
+    budget,
+  ] as const);
 }
+
+/** Notes every `data-key` value ever given to an element, since some stand only for a moment. */
+async function watchKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { keysSeen: string[] }).keysSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const key = r.target instanceof HTMLElement ? r.target.dataset.key : undefined;
+        if (key !== undefined && !seen.includes(key)) seen.push(key);
+      }
+    }).observe(document.body, { attributes: true, attributeFilter: ['data-key'], subtree: true });
+  });
+}
+
+const keysSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { keysSeen: string[] }).keysSeen);
 
 /** A finger drag from `fromY` to `toY` at the middle of the screen, `steps` moves 16 ms apart. */
 async function drag(
@@ -141,6 +166,46 @@ for (const scheme of ['light', 'dark'] as const) {
       await drag(cdp, 250, 600);
       await expectPlaying(page, '100101');
       await page.screenshot({ path: test.info().outputPath(`swipe-${scheme}.png`) });
+    });
+
+    test('on a small device the episode left stays ready for a swipe back', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      const origin = new URL(harnessUrl).origin;
+      await standin.clearRequests({ origin });
+      await open(page, harnessUrl, '/playback/1001', 'constrained');
+      await expectPlaying(page, '100101');
+      const player = byKey(page, 'playback_player');
+      // The one standby this budget allows serves the episode ahead.
+      await expect(player).toHaveAttribute('data-standby-episode', '100102', { timeout: 20_000 });
+      await watchKeys(page);
+      const cdp = await page.context().newCDPSession(page);
+      await drag(cdp, 700, 300);
+      await expectPlaying(page, '100102');
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-standby-hit',
+        'true',
+      );
+      // The standby's own element showed in the incoming page while the handoff ran.
+      expect(await keysSeen(page)).toContain('playback_standby_frame');
+      await expect(page.locator('[data-key="playback_standby_frame"]')).toHaveCount(0);
+      // The departing player is kept, paused, as the standby of the episode left, for as long
+      // as the swipe hint lasts (a drag towards it keeps it longer): swipe back at once.
+      await expect(player).toHaveAttribute('data-reserved-episode', '100101', {
+        timeout: 10_000,
+      });
+      expect(await page.evaluate(() => window.dramaPreloadHarness.standbyCounts())).toEqual({
+        ready: 1,
+        preparing: 0,
+      });
+      // The swipe back plays the first episode again. (It opens the episode afresh for now: the
+      // selection fetches a newly signed address, which the kept player no longer matches.)
+      await drag(cdp, 250, 650);
+      await expectPlaying(page, '100101');
+      await expectAtRest(page);
+      await page.screenshot({ path: test.info().outputPath(`swipe-back-${scheme}.png`) });
     });
   });
 }

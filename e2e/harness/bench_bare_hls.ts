@@ -44,6 +44,27 @@ function open(element: HTMLVideoElement, url: string): Promise<number> {
   return Promise.race([frame, failed]);
 }
 
+/**
+ * A second element loading `url` paused, as a standby would: resolves once its first frame is
+ * on screen and it could play through, then waits `settleMs`.
+ */
+async function preparePaused(url: string, settleMs: number): Promise<HTMLVideoElement> {
+  const element = document.createElement('video');
+  element.playsInline = true;
+  element.preload = 'auto';
+  document.body.appendChild(element);
+  const standby = new Hls();
+  const shown = nextFrameAt(element);
+  const ready = new Promise<void>((resolve) => {
+    element.addEventListener('canplaythrough', () => resolve(), { once: true });
+  });
+  standby.loadSource(url);
+  standby.attachMedia(element);
+  await Promise.all([shown, ready]);
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
+  return element;
+}
+
 const opened = new URLSearchParams(location.search).get('open');
 const benchBareHls = {
   /** The first frame of the stream named in the address, from navigation start. */
@@ -52,6 +73,19 @@ const benchBareHls = {
   async switchTo(url: string): Promise<number> {
     const startedAt = performance.now();
     return (await open(video, url)) - startedAt;
+  },
+  /**
+   * From play() on a prepared, paused element (its first frame already shown) to the first new
+   * frame it presents: what a page with a ready standby waits for at best.
+   */
+  async playPrepared(url: string): Promise<number> {
+    const element = await preparePaused(url, 800);
+    video.pause();
+    video.style.display = 'none';
+    const frame = nextFrameAt(element);
+    const startedAt = performance.now();
+    element.play().catch(() => {});
+    return (await frame) - startedAt;
   },
 };
 benchBareHls.firstFrameAt.catch(() => {});

@@ -5,6 +5,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_routes';
 import appStyles from '../../src/app_view.module.css';
+import { AsyncValue } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
@@ -14,6 +15,10 @@ import { dramaPagesProcess } from '../../src/features/player_drama/page/feed_pag
 import { defaultHostRegistry } from '../../src/host';
 import { installWebHost } from '../../src/host/web/install_web_host';
 import { memoryPressureEventName } from '../../src/host/web/memory_pressure_web';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../src/playback/pool/playback_resource_budget';
 import { ThemeProvider } from '../../src/ui/theme';
 import { RootOverlayHost } from '../../src/ui/toast';
 
@@ -27,12 +32,20 @@ function activePage(): FeedPageCore {
   return page;
 }
 
-async function mount(location: string): Promise<void> {
+/** `budget` "constrained" plays as a device with little memory would (one standby, swipes back kept). */
+async function mount(location: string, budget: 'device' | 'constrained' = 'device'): Promise<void> {
   root?.unmount();
   const session = await createSessionHarness({
     overrides: [
       ...appRouteOverrides({ initialLocation: location, history: null }),
       hostRegistryProvider.overrideWithValue(defaultHostRegistry),
+      ...(budget === 'constrained'
+        ? [
+            playbackResourceBudgetProvider.overrideWithValue(
+              AsyncValue.data(PlaybackResourceBudget.constrained),
+            ),
+          ]
+        : []),
     ],
   });
   const container = session.container;
@@ -57,6 +70,11 @@ const harness = {
   selectNext(): boolean {
     const session = activePage().session;
     return session.selectEpisode(session.state.selectedEpisodeIndex + 1, { source: 'swipe' });
+  },
+  /** The page's pool: its ready and preparing standby players. */
+  standbyCounts(): { ready: number; preparing: number } {
+    const pool = activePage().resources.playerPool;
+    return { ready: pool.readyCount, preparing: pool.preparingCount };
   },
   /** Reports memory pressure as the host would. */
   memoryPressure(): void {

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import type { RetainedFrame } from '../../../playback/controller/app_media_controller';
+import type {
+  AppMediaController,
+  RetainedFrame,
+} from '../../../playback/controller/app_media_controller';
+import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
@@ -9,6 +13,7 @@ import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
+import { readyStandbyFor } from './preload_planner';
 import { restartHintTimer } from './swipe_hint';
 import { pendingSwipeOf } from './swipe_replay';
 
@@ -31,6 +36,59 @@ export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasEleme
   }
   canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;';
   return canvas;
+}
+
+/** Marks the standby's element while it shows in the incoming page, until the handoff ends. */
+const standbyFrameKey = 'playback_standby_frame';
+const surfaceVideoSelector = '[data-key="playback_player_surface"] video';
+
+function elementOf(controller: AppMediaController): HTMLVideoElement | null {
+  const player = controller.viewRecord.value.platformPlayer;
+  if (player === null || !('element' in player)) return null;
+  const element = (player as { readonly element: unknown }).element;
+  return element instanceof HTMLVideoElement ? element : null;
+}
+
+/**
+ * Puts the standby's decoded picture into the page's surface in the release's own task, so it
+ * is on screen at the next frame rather than once the open adopting the standby settles (the
+ * surface then finds the element already in place). Undone when the selection fails. Null
+ * when the standby has no element of its own or the page shows none.
+ */
+export interface StandbyPicture {
+  /** Puts the departing element back (the selection failed). */
+  undo(): void;
+  /** The handoff ended: the element is the page's own picture from now on. */
+  unmark(): void;
+}
+
+export function showStandbyPicture(
+  standby: AppMediaController,
+  page: HTMLElement | null,
+): StandbyPicture | null {
+  const departing = page?.querySelector<HTMLVideoElement>(surfaceVideoSelector) ?? null;
+  const incoming = elementOf(standby);
+  const box = departing?.parentElement ?? null;
+  if (departing === null || incoming === null || box === null || incoming.readyState < 2) {
+    return null;
+  }
+  const pool = sharedVideoElementPool();
+  incoming.style.objectFit = departing.style.objectFit;
+  incoming.dataset.key = standbyFrameKey;
+  pool.attach(incoming, box);
+  pool.detach(departing, box);
+  const unmark = (): void => {
+    if (incoming.dataset.key === standbyFrameKey) delete incoming.dataset.key;
+  };
+  return {
+    unmark,
+    undo: () => {
+      unmark();
+      if (incoming.parentElement !== box) return;
+      pool.detach(incoming, box);
+      if (departing.isConnected) pool.attach(departing, box);
+    },
+  };
 }
 
 function FrozenFrame({ canvas }: { readonly canvas: HTMLCanvasElement }): ReactNode {
@@ -60,6 +118,8 @@ export interface HandoffInProgress {
   /** The departing episode as a standby for a swipe back (constrained budget), or none. */
   readonly returnReservation: StandbyReservation | null;
   stopWatch: () => void;
+  /** Ends the standby picture's mark once the handoff is over. */
+  unmarkStandbyFrame: () => void;
 }
 
 /**
@@ -148,6 +208,7 @@ export function buildSwipeHandoff(
   if (handoffRefusal(core, s, target, force) !== null) return null;
   const controller = core.controller;
   if (controller === null) return null;
+  const standby = readyStandbyFor(core, s, target);
   const canvas = captureDepartingFrame(page);
   if (canvas === null) return null;
   const departing = returnReservationOf(core);
@@ -163,14 +224,19 @@ export function buildSwipeHandoff(
     wasPlaying: retained.state.isPlaying,
     returnReservation: departing,
     stopWatch: () => {},
+    unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
   core.handoffInProgress = record;
   suspendLookahead(core);
-  return {
-    baseFrame: <FrozenFrame canvas={canvas} />,
-    selection: commitHandoffSelection(core, record),
-  };
+  const picture = standby === null ? null : showStandbyPicture(standby, page);
+  if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
+  const selection = commitHandoffSelection(core, record);
+  if (picture !== null) {
+    const undo = (): void => picture.undo();
+    selection.then((selected) => selected || undo(), undo);
+  }
+  return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
 }
 
 /**
@@ -223,6 +289,7 @@ export function endSwipeHandoff(core: FeedPageCore): void {
   core.frames.addPostFrameCallback(() => {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
     record.stopWatch();
+    record.unmarkStandbyFrame();
     retainReturnStandby(core, record);
     record.retained
       .release()
