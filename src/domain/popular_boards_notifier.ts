@@ -49,6 +49,12 @@ export function authStateRevision(state: AuthSessionState): string {
   return `${state.sessionEpoch}|${state.currentUserId}|${session?.token ?? ''}`;
 }
 
+/** The auth session's state revision, as the popular boards follow it. */
+export const authStateRevisionProvider = provider<string>(
+  (ref) => ref.watch(authSessionProvider.select(authStateRevision)),
+  { name: 'authStateRevisionProvider' },
+);
+
 export interface LoadBoardOptions {
   readonly loadMore?: boolean;
   readonly refresh?: boolean;
@@ -62,7 +68,7 @@ export class PopularBoardsNotifier extends Notifier<PopularBoardsState> {
   private readonly requestNumbers = new Map<PopularBoardType, number>();
 
   build(): PopularBoardsState {
-    this.ref.watch(authSessionProvider.select(authStateRevision));
+    this.ref.watch(authStateRevisionProvider);
     this.requestNumbers.clear();
     return new Map();
   }
