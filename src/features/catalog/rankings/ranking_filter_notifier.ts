@@ -1,5 +1,4 @@
 import { Notifier, notifierProvider } from '../../../core/di';
-import { logFailure } from '../../../core/log/log_failure';
 import { type RankingAnalytics, rankingAnalyticsProvider } from './ranking_analytics';
 import { rankingRepositoryProvider } from './ranking_api';
 import {
@@ -23,8 +22,6 @@ import {
   type RankingPeriod,
   RankingType,
 } from './ranking_values';
-
-const tag = 'RankingFilters';
 
 function lastQueryValue(params: URLSearchParams, key: string): string | null {
   return params.getAll(key).at(-1) ?? null;
@@ -315,11 +312,6 @@ export class RankingFilterNotifier extends Notifier<RankingFilterState> {
       });
       this.analytics.reportError(this.state, 'load_more', error);
     }
-  }
-
-  /** For views: starts a load without waiting, logging a failure that should never come. */
-  start(load: () => Promise<void>): void {
-    load().catch(logFailure('ranking load', tag));
   }
 }
 
