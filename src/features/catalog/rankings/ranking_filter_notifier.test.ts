@@ -359,9 +359,18 @@ describe('refresh, selections and further pages', () => {
     expect(state().snapshot?.items).toHaveLength(25);
   });
 
-  it('keeps its state when nothing watches it', async () => {
+  it('keeps filters and board after the last listener (the page) goes away', async () => {
+    await notifier().selectPeriod('week');
+    const page = container.listen(rankingFilterProvider, () => {});
+    page.close();
     await new Promise((r) => setTimeout(r, 10));
-    expect(state().loaded).toBe(true);
-    expect(state().snapshot?.items).toHaveLength(20);
+    expect([state().loaded, state().snapshot?.boardKey]).toEqual([true, 'video||week|watch']);
+    const before = (await suite.standin.control.requests({ path: '/v1/ranking-categories' }))
+      .length;
+    await notifier().loadCategories('/discover?type=creator');
+    expect(await suite.standin.control.requests({ path: '/v1/ranking-categories' })).toHaveLength(
+      before,
+    );
+    expect(state().type).toBe('video');
   });
 });
