@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
 import { catalogLibraryRoutes } from './catalog_library';
+import { catalogRankingRoutes } from './catalog_rankings';
 import { CommerceOrderBook, commerceRoutes } from './commerce';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
@@ -65,6 +66,7 @@ export function apiRoutes(): RouteTable {
     ...switchRoutes,
     // Before the featured routes: the drama library's lists answer themselves.
     ...catalogLibraryRoutes,
+    ...catalogRankingRoutes,
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
     ...longVideoPrefetchRoutes,

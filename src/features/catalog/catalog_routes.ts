@@ -1,21 +1,8 @@
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
+import { PopularBoardType } from '../../domain/popular_board';
 import { decimalParam, type RouterState } from '../../navigation';
 
-/** The popular boards, in order; the members are their wire keys. */
-export const PopularBoardType = {
-  recommend: 'recommend',
-  hot: 'hot',
-  new: 'new',
-  hotword: 'hotword',
-} as const;
-export type PopularBoardType = (typeof PopularBoardType)[keyof typeof PopularBoardType];
-
-export const popularBoardLabels: Readonly<Record<PopularBoardType, string>> = {
-  recommend: '推荐榜',
-  hot: '热播榜',
-  new: '新剧榜',
-  hotword: '热搜榜',
-};
+export { PopularBoardType, popularBoardLabels } from '../../domain/popular_board';
 
 /** A collection of the featured page to open on. */
 export interface FeaturedCollectionTarget {

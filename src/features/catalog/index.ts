@@ -139,5 +139,44 @@ export {
   LibrarySortOption,
 } from './library_records';
 
+export {
+  directCategoryCount,
+  RankingAnalytics,
+  rankingAnalyticsProvider,
+  rankingAnalyticsTag,
+} from './rankings/ranking_analytics';
+export {
+  RankingApi,
+  type RankingRepository,
+  rankingRepositoryProvider,
+} from './rankings/ranking_api';
+export { RankingFilterNotifier, rankingFilterProvider } from './rankings/ranking_filter_notifier';
+export {
+  RankingFilterState,
+  rankingFilterPayload,
+  rankingMetricOf,
+  rankingPeriodOf,
+  rankingQueryFromFilterState,
+  rankingSnapshotMatches,
+  resolveRankingCategory,
+} from './rankings/ranking_filter_state';
+export {
+  CreatorRankingItem,
+  parseRankingCategories,
+  RankingCategory,
+  RankingItem,
+  RankingPeriodSummary,
+  RankingQuery,
+  VideoRankingItem,
+} from './rankings/ranking_records';
+export { RankingSnapshot, rankingBoardKey } from './rankings/ranking_snapshot';
+export {
+  RankingContentStructure,
+  RankingMetric,
+  RankingPeriod,
+  RankingSalesDataStatus,
+  RankingType,
+} from './rankings/ranking_values';
+
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
