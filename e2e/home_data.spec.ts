@@ -83,9 +83,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(home, 'home_menu_card__2101')).toHaveCount(0);
       await attachScreenshot(page, testInfo, `home-menu-${scheme}`);
 
-      const lists = (await standin.requests({ path: '/v1/page-config/list' })).map(
-        (r) => JSON.parse(r.body) as Record<string, unknown>,
-      );
+      // The drama library's first page, fetched ahead while home rests, is not the feed's.
+      const lists = (await standin.requests({ path: '/v1/page-config/list' }))
+        .map((r) => JSON.parse(r.body) as Record<string, unknown>)
+        .filter((b) => b.pageKey !== 'drama');
       expect(lists.map((b) => [b.menuId, b.collectionId, b.cursor])).toEqual([
         [2, 21, ''],
         [2, 21, 'c21-2'],
