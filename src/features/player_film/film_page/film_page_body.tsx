@@ -12,8 +12,9 @@ import styles from './film_page.module.css';
 import { FilmPaywallLayer } from './film_paywall_layer';
 import { LongVideoPlayerWidget } from './film_player_widget';
 import { FilmPreviewPage, FilmStandbyFrame } from './film_preview_page';
-import { FilmSwipePager } from './film_swipe_pager';
+import { type FilmPagerHandoff, FilmSwipePager } from './film_swipe_pager';
 import { FilmVideoStack } from './film_video_stack';
+import { FrozenFrameView } from './frozen_frame_view';
 
 const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
 
@@ -27,6 +28,7 @@ export function FilmPageBody(props: {
   const pulse = useNotifierValue(page.pauseCounter);
   useListenable(controller, () => controller.state);
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
+  const [handingOver, setHandingOver] = useState(false);
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
@@ -134,6 +136,15 @@ export function FilmPageBody(props: {
         neighbour={(index) => <FilmPreviewPage page={page} index={index} />}
         onSelect={(index) => page.selectFilm(index)}
         onNeighbour={setPreviewIndex}
+        onHandoffBegin={(target) => {
+          const frames = handoffFrames(page, target);
+          if (frames !== null) setHandingOver(true);
+          return frames;
+        }}
+        onHandoffEnd={() => {
+          setHandingOver(false);
+          page.finishSwipeHandoff().catch(fail('hand-over end'));
+        }}
         onBoundary={(forward) => {
           page.showBoundaryMessage(forward).catch(fail('boundary'));
         }}
@@ -142,7 +153,10 @@ export function FilmPageBody(props: {
           {widget}
         </FilmPaywallLayer>
       </FilmSwipePager>
-      <FilmStandbyFrame page={page} inPreview={previewIndex === snap.currentIndex + 1} />
+      <FilmStandbyFrame
+        page={page}
+        inPreview={handingOver || previewIndex === snap.currentIndex + 1}
+      />
       <PlayerPauseAd pulse={pulse} visible={page.pauseAdVisible} />
       {snap.prerollPending ? (
         <PrerollAdView
@@ -158,6 +172,40 @@ export function FilmPageBody(props: {
       ) : null}
     </div>
   );
+}
+
+/** The hand-over's pages: the outgoing film frozen, the incoming one over the standby. */
+function handoffFrames(page: LongVideoPlayerPageState, target: number): FilmPagerHandoff | null {
+  const result = page.beginSwipeHandoff(target);
+  if (result === null) return null;
+  const { base, standby } = result;
+  return {
+    base: (
+      <FilmPreviewPage
+        page={page}
+        index={base.index}
+        surface={
+          <FrozenFrameView playerId={base.playerId} player={base.player} coverUrl={base.coverUrl} />
+        }
+      />
+    ),
+    incoming: (
+      <FilmPreviewPage
+        page={page}
+        index={standby.index}
+        surface={
+          <FrozenFrameView
+            viewKey="film_standby_frame"
+            playerId={standby.playerId}
+            player={standby.player}
+            coverUrl={standby.coverUrl}
+          />
+        }
+      />
+    ),
+    selection: result.selection,
+    shown: () => page.whenHandoffTargetShown(),
+  };
 }
 
 /** The playlist's films as chips; a tap moves to one. */
