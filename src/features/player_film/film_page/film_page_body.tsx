@@ -3,6 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { PlayerPauseAd, PrerollAdView } from '../../ads';
+import { FloatingEntryView } from '../../rewards';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
@@ -96,7 +97,19 @@ export function FilmPageBody(props: {
           />
         )
       }
-      floatingSlot={null}
+      floatingSlot={
+        detail !== null && !snap.loading && !snap.switching && snap.errorText === null ? (
+          <FloatingEntryView
+            pageType="player"
+            contentId={detail.card.id}
+            onBeforeOpen={() => {
+              page.onFloatingEntryOpen().catch(fail('floating entry'));
+            }}
+            margins={{ left: 0, top: 0, right: 0, bottom: 8 }}
+            size={80}
+          />
+        ) : null
+      }
       rail={detail === null ? null : rail}
       progress={progress}
       footer={<FilmEntries page={page} />}
