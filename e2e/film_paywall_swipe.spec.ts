@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { framesWithoutPicture, sampleLuma } from './picture_samples';
 import { framesPresented } from './video_frames';
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
@@ -111,7 +112,55 @@ for (const scheme of ['light', 'dark'] as const) {
       const standby = byKey(page, 'film_standby_frame');
       await expect(standby).toHaveAttribute('data-shows', 'video', { timeout: 15_000 });
       const cdp = await page.context().newCDPSession(page);
+      // While the pages move, the outgoing film shows its frozen picture and the incoming one
+      // the standby's.
+      await page.evaluate(() => {
+        const seen = { frames: false };
+        (window as unknown as { handoffSeen: typeof seen }).handoffSeen = seen;
+        const check = (): void => {
+          const frozen = document.querySelector(
+            '[data-handoff="true"] [data-key="film_frozen_frame"][data-shows="video"]',
+          );
+          const incoming = document.querySelector(
+            '[data-key="film_swipe_neighbour"] [data-key="film_standby_frame"][data-shows="video"]',
+          );
+          if (frozen !== null && incoming !== null) seen.frames = true;
+        };
+        new MutationObserver(check).observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+        });
+      });
+      // The middle of the picture, away from the chrome: sampled from the landing of the next
+      // film (the pages' gap between the two pictures has passed) until it plays on its own.
+      const box = await video(page).boundingBox();
+      if (box === null) throw new Error('no video box');
+      const clip = {
+        x: box.x + box.width * 0.2,
+        y: box.y + box.height * 0.3,
+        width: box.width * 0.6,
+        height: box.height * 0.4,
+      };
+      const before = await sampleLuma(page, clip, 100);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const watched = framesWithoutPicture(page, centre, 2_200);
       await drag(cdp, 640, 180);
+      await page.waitForTimeout(260);
+      const during = await sampleLuma(page, clip, 1_500);
+      expect(await watched, 'frames without the picture').toEqual([]);
+      const floor = Math.min(...before) / 3;
+      expect(floor, `picture before the swipe: ${before.join(', ')}`).toBeGreaterThan(4);
+      expect(during.length).toBeGreaterThan(5);
+      expect(Math.min(...during), `luma after the swipe: ${during.join(', ')}`).toBeGreaterThan(
+        floor,
+      );
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { handoffSeen: { frames: boolean } }).handoffSeen.frames,
+        ),
+      ).toBe(true);
+      await expect(byKey(page, 'film_swipe_current')).toHaveAttribute('data-handoff', 'false');
       await showChrome(page);
       await expect(title(page)).toHaveText('影片 3101', { timeout: 10_000 });
       await expectPlaying(page);

@@ -4,6 +4,7 @@ import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { apiConfigProvider } from '../../core/network/api_config';
+import { transportManagerProvider } from '../../core/network/transport_manager';
 import { useListenable } from '../../core/observable';
 import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import { AppMediaController } from '../../playback/controller/app_media_controller';
@@ -11,6 +12,13 @@ import { playbackApiClientProvider } from '../../playback/play/play_apis';
 import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { playbackStateStoreProvider } from '../../playback/playback_state_store';
+import { viewerAccessProvider } from '../../playback/session/viewer_access_provider';
+import { playbackErrorTelemetryProvider } from '../../playback/telemetry/playback_error_telemetry_provider';
+import {
+  keptHeatPostsProvider,
+  reportingIdentityProvider,
+} from '../../reporting/reporting_providers';
+import { WatchHeatTracker } from '../../reporting/watch_heat_tracker';
 import { CoverImage } from '../../ui/images';
 import { AppSpinner } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
@@ -31,8 +39,9 @@ export function createMediaPlayerPageState(
   settings: MediaPlayerSettings,
 ): MediaPlayerPageState {
   const registry = container.read(hostRegistryProvider);
+  const lifecycle = playbackAppLifecycle();
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {
-    lifecycle: playbackAppLifecycle(),
+    lifecycle,
     registry,
   });
   const env = container.read(playUrlEnvironmentProvider);
@@ -42,6 +51,16 @@ export function createMediaPlayerPageState(
     apiConfig: container.read(apiConfigProvider),
     env,
     requestPlay: (mediaId) => mediaPlayUrl(container.read(playbackApiClientProvider), mediaId, env),
+    watch: {
+      errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
+      heat: new WatchHeatTracker({
+        viewer: container.read(reportingIdentityProvider),
+        kept: container.read(keptHeatPostsProvider),
+      }),
+    },
+    lineSwitch: container.read(transportManagerProvider),
+    viewer: () => container.read(viewerAccessProvider),
+    lifecycle,
     // Post-video behaviour events go to the log until the community reporter takes them.
     report: (event, seconds, position) =>
       AppLog.info(
@@ -100,6 +119,10 @@ export function MediaPlayerPage({
   useEffect(() => {
     page.setVisible(routeCurrent);
   }, [page, routeCurrent]);
+  // A refresh armed while the page could not run it starts once the page is drawn again.
+  useEffect(() => {
+    page.scheduleResume();
+  });
   const registry = container.read(hostRegistryProvider);
   const close = () => {
     if (router?.canPop()) router.pop();

@@ -3,6 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { PlayerPauseAd, PrerollAdView } from '../../ads';
+import { FloatingEntryView } from '../../rewards';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
@@ -12,8 +13,9 @@ import styles from './film_page.module.css';
 import { FilmPaywallLayer } from './film_paywall_layer';
 import { LongVideoPlayerWidget } from './film_player_widget';
 import { FilmPreviewPage, FilmStandbyFrame } from './film_preview_page';
-import { FilmSwipePager } from './film_swipe_pager';
+import { type FilmPagerHandoff, FilmSwipePager } from './film_swipe_pager';
 import { FilmVideoStack } from './film_video_stack';
+import { FrozenFrameView } from './frozen_frame_view';
 
 const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
 
@@ -27,6 +29,7 @@ export function FilmPageBody(props: {
   const pulse = useNotifierValue(page.pauseCounter);
   useListenable(controller, () => controller.state);
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
+  const [handingOver, setHandingOver] = useState(false);
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
@@ -94,7 +97,19 @@ export function FilmPageBody(props: {
           />
         )
       }
-      floatingSlot={null}
+      floatingSlot={
+        detail !== null && !snap.loading && !snap.switching && snap.errorText === null ? (
+          <FloatingEntryView
+            pageType="player"
+            contentId={detail.card.id}
+            onBeforeOpen={() => {
+              page.onFloatingEntryOpen().catch(fail('floating entry'));
+            }}
+            margins={{ left: 0, top: 0, right: 0, bottom: 8 }}
+            size={80}
+          />
+        ) : null
+      }
       rail={detail === null ? null : rail}
       progress={progress}
       footer={<FilmEntries page={page} />}
@@ -134,6 +149,15 @@ export function FilmPageBody(props: {
         neighbour={(index) => <FilmPreviewPage page={page} index={index} />}
         onSelect={(index) => page.selectFilm(index)}
         onNeighbour={setPreviewIndex}
+        onHandoffBegin={(target) => {
+          const frames = handoffFrames(page, target);
+          if (frames !== null) setHandingOver(true);
+          return frames;
+        }}
+        onHandoffEnd={() => {
+          setHandingOver(false);
+          page.finishSwipeHandoff().catch(fail('hand-over end'));
+        }}
         onBoundary={(forward) => {
           page.showBoundaryMessage(forward).catch(fail('boundary'));
         }}
@@ -142,7 +166,10 @@ export function FilmPageBody(props: {
           {widget}
         </FilmPaywallLayer>
       </FilmSwipePager>
-      <FilmStandbyFrame page={page} inPreview={previewIndex === snap.currentIndex + 1} />
+      <FilmStandbyFrame
+        page={page}
+        inPreview={handingOver || previewIndex === snap.currentIndex + 1}
+      />
       <PlayerPauseAd pulse={pulse} visible={page.pauseAdVisible} />
       {snap.prerollPending ? (
         <PrerollAdView
@@ -158,6 +185,40 @@ export function FilmPageBody(props: {
       ) : null}
     </div>
   );
+}
+
+/** The hand-over's pages: the outgoing film frozen, the incoming one over the standby. */
+function handoffFrames(page: LongVideoPlayerPageState, target: number): FilmPagerHandoff | null {
+  const result = page.beginSwipeHandoff(target);
+  if (result === null) return null;
+  const { base, standby } = result;
+  return {
+    base: (
+      <FilmPreviewPage
+        page={page}
+        index={base.index}
+        surface={
+          <FrozenFrameView playerId={base.playerId} player={base.player} coverUrl={base.coverUrl} />
+        }
+      />
+    ),
+    incoming: (
+      <FilmPreviewPage
+        page={page}
+        index={standby.index}
+        surface={
+          <FrozenFrameView
+            viewKey="film_standby_frame"
+            playerId={standby.playerId}
+            player={standby.player}
+            coverUrl={standby.coverUrl}
+          />
+        }
+      />
+    ),
+    selection: result.selection,
+    shown: () => page.whenHandoffTargetShown(),
+  };
 }
 
 /** The playlist's films as chips; a tap moves to one. */

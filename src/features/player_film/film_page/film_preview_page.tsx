@@ -51,6 +51,8 @@ export function FilmStandbyFrame(props: {
 export function FilmPreviewPage(props: {
   readonly page: LongVideoPlayerPageState;
   readonly index: number;
+  /** A picture to show instead of the standby's or the cover. */
+  readonly surface?: ReactNode;
 }): ReactNode {
   const { page, index } = props;
   const snap = useListenable(page, () => page.snapshot);
@@ -59,7 +61,9 @@ export function FilmPreviewPage(props: {
   if (card === undefined) return null;
   const ready = index === snap.currentIndex + 1 ? standby : null;
   const surface =
-    ready !== null ? (
+    props.surface !== undefined ? (
+      props.surface
+    ) : ready !== null ? (
       <StandbySurface controller={ready} posterUrl={card.coverUrl} hidden={false} />
     ) : (
       <div className={styles.surface} data-key="film_swipe_poster">

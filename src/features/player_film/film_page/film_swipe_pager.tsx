@@ -28,7 +28,23 @@ export interface FilmSwipePagerProps {
   readonly onBoundary: (forward: boolean) => void;
   /** The neighbour drawn now, or null. */
   readonly onNeighbour?: (index: number | null) => void;
+  /** A swipe to the next film starts: the frames that hand the picture over, or null. */
+  readonly onHandoffBegin?: (target: number) => FilmPagerHandoff | null;
+  /** The hand-over's frames are gone. */
+  readonly onHandoffEnd?: () => void;
   readonly children: ReactNode;
+}
+
+/** The two pages a hand-over draws while the picture moves to the next film's player. */
+export interface FilmPagerHandoff {
+  /** The outgoing film, in place of the live page while it slides out. */
+  readonly base: ReactNode;
+  /** The incoming film, over the standby's picture. */
+  readonly incoming: ReactNode;
+  /** True once the page switched to the target. */
+  readonly selection: Promise<boolean>;
+  /** Resolves once the live page shows the target's picture. */
+  readonly shown: () => Promise<void>;
 }
 
 interface Drag {
@@ -50,6 +66,8 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
   const other = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [side, setSide] = useState(0);
+  const [handoff, setHandoff] = useState<FilmPagerHandoff | null>(null);
+  const handing = useRef<FilmPagerHandoff | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -61,6 +79,7 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
   // A new current film starts at rest.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reset on each new current film
   useEffect(() => {
+    if (handing.current !== null) return;
     place(0, false);
     setSide(0);
   }, [props.currentIndex]);
@@ -83,7 +102,8 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!props.enabled || drag.current !== null || !event.isPrimary) return;
+    if (!props.enabled || drag.current !== null || handing.current !== null) return;
+    if (!event.isPrimary) return;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientY);
     drag.current = {
@@ -136,12 +156,49 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
       props.onBoundary(step > 0);
       return;
     }
+    const begun = step === 1 ? (props.onHandoffBegin?.(target) ?? null) : null;
+    if (begun !== null) {
+      handOver(begun);
+      return;
+    }
     place(-step, true);
     timer.current = setTimeout(() => {
       timer.current = null;
       props.onSelect(target);
       setSide(0);
     }, settleMs);
+  };
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        resolve();
+      }, ms);
+    });
+  // The frames stay until the live page shows the target, or spring back when it did not switch.
+  const handOver = (begun: FilmPagerHandoff): void => {
+    handing.current = begun;
+    setHandoff(begun);
+    place(-1, true);
+    const onEnd = props.onHandoffEnd;
+    Promise.all([wait(settleMs), begun.selection.catch(() => false)])
+      .then(async ([, selected]) => {
+        if (selected) {
+          await begun.shown();
+          return;
+        }
+        place(0, true);
+        await wait(settleMs);
+      })
+      .catch(() => {})
+      .finally(() => {
+        handing.current = null;
+        setHandoff(null);
+        setSide(0);
+        place(0, false);
+        onEnd?.();
+      });
   };
 
   // The neighbour's layer mounts after the side changed: place it before it is painted.
@@ -151,7 +208,8 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
   }, [side]);
 
   const neighbourIndex = side < 0 ? props.currentIndex + 1 : props.currentIndex - 1;
-  const showNeighbour = side !== 0 && neighbourIndex >= 0 && neighbourIndex < props.count;
+  const showNeighbour =
+    handoff === null && side !== 0 && neighbourIndex >= 0 && neighbourIndex < props.count;
   const shown = showNeighbour ? neighbourIndex : null;
   const onNeighbour = props.onNeighbour;
   useEffect(() => {
@@ -167,13 +225,18 @@ export function FilmSwipePager(props: FilmSwipePagerProps): ReactNode {
       onPointerUp={(e) => end(e, false)}
       onPointerCancel={(e) => end(e, true)}
     >
-      {showNeighbour ? (
+      {showNeighbour || handoff !== null ? (
         <div ref={other} className={styles.feedLayer} data-key="film_swipe_neighbour">
-          {props.neighbour(neighbourIndex)}
+          {handoff !== null ? handoff.incoming : props.neighbour(neighbourIndex)}
         </div>
       ) : null}
-      <div ref={current} className={styles.feedLayer} data-key="film_swipe_current">
-        {props.children}
+      <div
+        ref={current}
+        className={styles.feedLayer}
+        data-key="film_swipe_current"
+        data-handoff={handoff !== null ? 'true' : 'false'}
+      >
+        {handoff !== null ? handoff.base : props.children}
       </div>
     </div>
   );

@@ -178,6 +178,21 @@ describe('long-press double speed', () => {
   });
 });
 
+describe('floating entry', () => {
+  it('releases the speed hold and pauses, and the film does not start by itself', async () => {
+    const s = setup();
+    await playing(s);
+    await s.h.page.startSpeedHold();
+    expect(s.h.page.snapshot.speedHold).toBe(true);
+    await s.h.page.onFloatingEntryOpen();
+    expect(s.h.page.snapshot.speedHold).toBe(false);
+    expect(s.h.fx.controller.state.isPlaying).toBe(false);
+    expect(backend(s).calls.at(-1)).toBe('pause');
+    // A line refresh or return that asks whether to start finds no play request.
+    expect(s.h.page.canAutoResume).toBe(false);
+  });
+});
+
 describe('fullscreen and the immersive mode', () => {
   it('asks for landscape with hidden bars, and portrait up with both bars when leaving', async () => {
     const s = setup();

@@ -208,6 +208,13 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
     this.selectEntry(index).catch(logFailure('film switch'));
   }
 
+  /** The floating entry opens its target: the film stops here and does not start by itself. */
+  async onFloatingEntryOpen(): Promise<void> {
+    this.releaseSpeedHold();
+    this.playIntent = false;
+    await this.controller.pause();
+  }
+
   /** The feed's answer at either end of the playlist: a message, and it stays. */
   showBoundaryMessage(forward: boolean): Promise<boolean> {
     this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);

@@ -4,6 +4,7 @@ import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_v
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { TimedFuture } from '../../../playback/session/timed_future';
+import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageControls } from './long_video_page_controls';
 import {
   backFallbackLocation,
@@ -38,6 +39,8 @@ interface LoadedEntry {
  * asynchronous continuation compares the play generation it started with.
  */
 export class LongVideoPlayerPageState extends LongVideoPageControls {
+  private readonly swipeHandoff = this.createSwipeHandoff();
+
   /**
    * Sets the page up: the controller's listener and error callback, the API line and memory
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
@@ -63,6 +66,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     if (this.guard.closed) return Promise.resolve();
     this.pauseCounter.dispose();
     this.handoffCounter += 1;
+    this.swipeHandoff.dispose();
     this.retainedOutgoingFrame = null;
     this.preload?.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
@@ -408,5 +412,79 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   selectLine(lineCode: string | null): Promise<void> {
     this.selectedLine = lineCode === '' ? null : lineCode;
     return this.playCurrent({ autoplay: true });
+  }
+
+  /** A swipe to the next film starts: the standby takes the picture over, or null. */
+  beginSwipeHandoff(index: number): SwipeHandoffResult | null {
+    const result = this.swipeHandoff.begin(index);
+    if (result !== null) this.handoffCounter += 1;
+    return result;
+  }
+
+  /** Resolves once the switched page shows its film's first frame (or after a short limit). */
+  whenHandoffTargetShown(): Promise<void> {
+    return this.swipeHandoff.whenTargetShown((ms, run) => {
+      const timer = this.clock.setTimeout(run, ms);
+      return () => timer.cancel();
+    });
+  }
+
+  /** The feed's hand-over animation is over. */
+  finishSwipeHandoff(): Promise<void> {
+    return this.swipeHandoff.finish();
+  }
+
+  get handoffFrameShown(): boolean {
+    return this.swipeHandoff.frozenFrame !== null;
+  }
+
+  private createSwipeHandoff(): FilmSwipeHandoff {
+    const page = this;
+    return new FilmSwipeHandoff({
+      get mounted() {
+        return page.mounted;
+      },
+      get idle() {
+        return page.idleForSwitch && page.appResumed;
+      },
+      get currentIndex() {
+        return page.currentIndex;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      get apiRevision() {
+        return page.options.apiConfig.revision;
+      },
+      get controller() {
+        return page.controller;
+      },
+      get frames() {
+        return page.frames;
+      },
+      viewer: () => page.options.viewerAccess(),
+      coverAt: (index) => {
+        const card = page.entries[index];
+        if (card === undefined) return '';
+        if (index === page.currentIndex && page.detail !== null) return page.detail.card.coverUrl;
+        return card.coverUrl;
+      },
+      entryIdAt: (index) => page.entries[index]?.id ?? null,
+      readyStandby: (index) => page.readyStandbyForIndex(index),
+      isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
+      pendingSwitch: () => page.pendingSwitch,
+      cancelPreloadNext: () => {
+        page.cancelPreloadNext().catch(logFailure('preload cancel'));
+      },
+      schedulePreloadNext: () => page.schedulePreloadNext(),
+      selectFilm: (index) => page.selectFilm(index),
+      setRetained: (frame) => {
+        page.retainedOutgoingFrame = frame;
+        page.redraw();
+      },
+    });
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { filmChromeRoutes } from '../../../../standin/routes/film_chrome';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../../core/network/api_config';
@@ -13,9 +14,11 @@ import {
   settle,
 } from '../../../playback/controller/testing/controller_fixture';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import type { PlaybackErrorFields } from '../../../playback/telemetry/playback_error_payload';
+import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
 import { type MediaPlayInfo, mediaPlayUrl } from './media_play_info';
-import { MediaPlayerPageState } from './media_player_page_state';
+import { type MediaPlayerPageOptions, MediaPlayerPageState } from './media_player_page_state';
 import {
   defaultMediaPlayerSettings,
   type MediaPlayerSettings,
@@ -52,6 +55,7 @@ function setup(
     policy: PlaybackOriginPolicy.client,
     stamp: null,
   }),
+  extra: Partial<MediaPlayerPageOptions> = {},
 ): Setup {
   const fx = fixture();
   const config = new ApiConfig(line);
@@ -68,6 +72,7 @@ function setup(
       return answer();
     },
     report: (event, seconds) => s.events.push(`${event} ${String(seconds)}`),
+    ...extra,
   });
   setups.push(s);
   return s;
@@ -90,9 +95,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Starts the page and lets a few frames pass (a refresh runs after a frame). */
 async function started(s: Setup): Promise<void> {
   s.page.start();
-  for (let i = 0; i < 4; i++) await settle();
+  await frames(4);
+}
+
+async function frames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(20);
 }
 
 describe('media source', () => {
@@ -175,6 +185,113 @@ describe('MediaPlayerPageState', () => {
           : [],
       );
     }
+  });
+});
+
+describe('line changes, errors and the app lifecycle', () => {
+  const networkText = 'PlatformVideoError: ERROR_CODE_IO_NETWORK_CONNECTION_FAILED (fragLoadError)';
+
+  function reporting(): { uploads: PlaybackErrorFields[]; telemetry: PlaybackErrorTelemetry } {
+    const uploads: PlaybackErrorFields[] = [];
+    const telemetry = new PlaybackErrorTelemetry({
+      uploader: async (payload) => {
+        uploads.push(payload);
+        return {};
+      },
+    });
+    return { uploads, telemetry };
+  }
+
+  it('only arms the refresh in the background, and refreshes at the position on return', async () => {
+    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const s = setup({ playUrl: url, stamp: fresh }, undefined, { lifecycle });
+    await started(s);
+    s.fx.factory.last.renderFirstFrame();
+    await s.fx.controller.seekTo(7_000_000);
+    lifecycle.setState(AppLifecycleState.paused);
+    s.config.selectLine(new ApiLine('https://api-2.test', 'line_2'));
+    await frames(4);
+    expect(s.fetches).toBe(0);
+    lifecycle.setState(AppLifecycleState.resumed);
+    await frames(6);
+    expect(s.fetches).toBe(1);
+    expect(s.fx.controller.source?.resource).toBe('https://cdn.test/post/p1/5-fresh.m3u8');
+    expect(s.fx.factory.last.calls).toContain('seekTo 7000000');
+  });
+
+  it('reports a failed refresh for the post and pauses', async () => {
+    const { uploads, telemetry } = reporting();
+    // Post ids are numbers on the wire; the reports carry nothing else.
+    const s = setup(
+      { postId: '71', playUrl: url },
+      async () => {
+        throw new Error('offline');
+      },
+      { watch: { errorTelemetry: () => telemetry } },
+    );
+    await started(s);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.page.snapshot.errorText).toBe('视频加载失败，请返回重试');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({
+      errorCode: 'play_api_failed',
+      outcome: 'failed',
+      stage: 'play_api',
+      pagePath: '/community/post/71',
+      targetType: 'post',
+      targetId: '71',
+      mediaId: '5',
+    });
+  });
+
+  it('asks for one API line switch per load when a trial playlist of the line fails', async () => {
+    const trial = `${line.baseUrl}/m3c/p1/5.m3u8`;
+    const switches: string[] = [];
+    const lineSwitch = {
+      switchAfterFailure: async (
+        base: string,
+        wanted: () => boolean,
+        _token?: unknown,
+        verifyFirst?: boolean,
+      ) => {
+        switches.push(`${base} wanted=${String(wanted())} verify=${String(verifyFirst)}`);
+        return false;
+      },
+    };
+    const { uploads, telemetry } = reporting();
+    const s = setup({ postId: '71', playUrl: trial, stamp: fresh }, undefined, {
+      lineSwitch,
+      watch: { errorTelemetry: () => telemetry },
+    });
+    await started(s);
+    s.fx.factory.last.renderFirstFrame();
+    s.page.onNativePlayerError('failed', new Error(networkText));
+    s.page.onNativePlayerError('failed', new Error(networkText));
+    await settle();
+    expect(switches).toEqual([`${line.baseUrl} wanted=true verify=false`]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(uploads[0]).toMatchObject({
+      errorCode: 'native_player_error',
+      outcome: 'failed',
+      stage: 'player',
+    });
+  });
+
+  it('switches no line for a CDN playlist or a decoder failure', async () => {
+    const switches: string[] = [];
+    const lineSwitch = {
+      switchAfterFailure: async (base: string) => {
+        switches.push(base);
+        return false;
+      },
+    };
+    const s = setup({ playUrl: url, stamp: fresh }, undefined, { lineSwitch });
+    await started(s);
+    s.page.onNativePlayerError('failed', new Error(networkText));
+    await s.page.recoverStream(
+      new Error('PlatformVideoError: ERROR_CODE_DECODING_FAILED (MEDIA_ERR_DECODE)'),
+    );
+    expect(switches).toEqual([]);
   });
 });
 

@@ -1,15 +1,28 @@
+import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { Clock } from '../../../core/clock';
+import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
-import type { ApiConfig } from '../../../core/network/api_config';
+import { type ApiConfig, apiBaseUrlOf } from '../../../core/network/api_config';
+import type { TransportManager } from '../../../core/network/transport_manager';
 import { ChangeNotifier } from '../../../core/observable';
+import { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
-import { rewriteTrialPlaylistUrl } from '../../../playback/play/play_url';
+import { isTrialPlaylistPair, rewriteTrialPlaylistUrl } from '../../../playback/play/play_url';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
+import {
+  classifyPlaybackError,
+  isIgnorablePlaybackError,
+} from '../../../playback/telemetry/playback_error_classifiers';
 import { WatchTimeAccumulator } from '../../../reporting/watch_time_accumulator';
 import { EventPostVideoBehavior } from '../../../sdk/analytics/app_event_bus';
+import {
+  PlaybackResumeGate,
+  runPendingPlaybackAction,
+} from '../long_video_page/playback_resume_gate';
 import type { MediaPlayInfo } from './media_play_info';
+import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
 import { type MediaPlayerSettings, mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 
 export const mediaPlayerLogTag = 'media_player';
@@ -28,6 +41,17 @@ export interface MediaPlayerPageOptions {
   readonly clock?: Clock;
   /** The host back end applies "User-Agent"; the browser's may not. */
   readonly withUserAgent?: boolean;
+  /** Error reports, time-outs and heat; nothing is reported without them. */
+  readonly watch?: MediaPlaybackWatchOptions;
+  /** Moves off an API line that failed a trial playlist. */
+  readonly lineSwitch?: Pick<TransportManager, 'switchAfterFailure'> | null;
+  /** The viewer: a change makes a refresh in flight stale. */
+  readonly viewer?: () => ViewerAccess;
+  readonly lifecycle?: {
+    readonly state: AppLifecycleState | null;
+    subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  };
+  readonly frames?: FrameScheduler;
 }
 
 export interface MediaPlayerSnapshot {
@@ -52,14 +76,19 @@ export class MediaPlayerPageState extends ChangeNotifier {
   readonly guard = new PlaybackPageGuard<string>();
   readonly settings: MediaPlayerSettings;
   readonly controller: AppMediaController;
+  readonly resumeGate = new PlaybackResumeGate();
   private readonly watchTime: WatchTimeAccumulator;
+  private watch: MediaPlaybackWatch | null = null;
+  private readonly frames: FrameScheduler;
   private current: MediaPlayerSnapshot = { loading: true, errorText: null };
   private loadGeneration = 0;
   private loadedRevision = -1;
+  private lineSwitchGeneration: number | null = null;
   private autoplayAfterRefresh = false;
-  private refreshing = false;
+  private resumeScheduled = false;
   private lastCompleted = false;
   private visible = true;
+  private resumed = true;
   private started = false;
   private readonly subscriptions: (() => void)[] = [];
 
@@ -67,9 +96,22 @@ export class MediaPlayerPageState extends ChangeNotifier {
     super();
     this.settings = options.settings;
     this.controller = options.controller;
+    this.frames = options.frames ?? frameScheduler;
     this.watchTime = new WatchTimeAccumulator((kind, seconds) => {
       this.emit(EventPostVideoBehavior[kind].key, seconds);
     }, options.clock);
+  }
+
+  get isResumed(): boolean {
+    return this.resumed;
+  }
+
+  private get inFront(): boolean {
+    return this.mounted && this.resumed && this.visible;
+  }
+
+  private viewer(): ViewerAccess {
+    return this.options.viewer?.() ?? ViewerAccess.signedOut;
   }
 
   get snapshot(): MediaPlayerSnapshot {
@@ -108,6 +150,16 @@ export class MediaPlayerPageState extends ChangeNotifier {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.guard.hold(String(this.settings.mediaId), 0);
+    const lifecycle = this.options.lifecycle;
+    if (lifecycle) {
+      this.resumed = lifecycle.state === null || lifecycle.state === AppLifecycleState.resumed;
+      this.subscriptions.push(lifecycle.subscribe((state) => this.onAppLifecycle(state)));
+    }
+    this.watch = new MediaPlaybackWatch(this.settings, {
+      ...this.options.watch,
+      clock: this.options.watch?.clock ?? this.options.clock,
+    });
+    this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
     this.subscriptions.push(this.controller.subscribe(() => this.onControllerChanged()));
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     if (this.canReport) this.emit(EventPostVideoBehavior.view.key, 0);
@@ -129,9 +181,11 @@ export class MediaPlayerPageState extends ChangeNotifier {
     const config = this.options.apiConfig;
     const revision = args.revision ?? (s.stamp?.isCurrent(config) === true ? config.revision : -1);
     if (args.url === undefined && revision < 0) {
-      this.autoplayAfterRefresh = args.autoplay ?? true;
+      // The opener's URL is stale: the resume step fetches a fresh one.
+      this.autoplayAfterRefresh = true;
       this.update({ loading: false });
-      await this.refresh(g);
+      this.resumeGate.advance(config.revision);
+      this.scheduleResume();
       return;
     }
     if (s.postId.trim() === '' || s.mediaId <= 0 || rewritten === '') {
@@ -141,7 +195,10 @@ export class MediaPlayerPageState extends ChangeNotifier {
       });
       return;
     }
+    this.watch?.resetTimeouts();
+    this.watch?.resetHeat();
     if (s.reporting) this.watchTime.reportPause();
+    this.watch?.tagSource(rewritten);
     this.update({ loading: true, errorText: null });
     try {
       await this.controller.open(
@@ -156,72 +213,160 @@ export class MediaPlayerPageState extends ChangeNotifier {
       }
       this.loadedRevision = revision;
       this.update({ loading: false });
-      if ((args.autoplay ?? true) && this.visible) await this.controller.play();
+      if ((args.autoplay ?? true) && this.inFront) await this.controller.play();
     } catch (error) {
       if (!this.mounted || g !== this.loadGeneration) return;
       AppLog.warn(`media player: open failed: ${String(error)}`, mediaPlayerLogTag);
+      if (this.inFront) this.watch?.reportPlayerError('failed', error);
       this.update({ loading: false, errorText: mediaPlayerTexts.loadFailed });
     }
   }
 
-  /** Fetches a fresh URL and plays it at the current position. */
-  private async refresh(g: number): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    try {
-      let info: MediaPlayInfo | null = null;
-      let lastError: unknown = null;
-      for (let attempt = 0; attempt < playAttempts && info === null; attempt++) {
-        try {
-          const answer = await this.options.requestPlay(this.settings.mediaId);
-          if (answer.stamp === null || answer.stamp.isCurrent(this.options.apiConfig)) {
-            info = answer;
-          }
-        } catch (error) {
-          lastError = error;
-        }
-        if (!this.mounted || g !== this.loadGeneration) return;
-      }
-      if (info === null) throw lastError ?? new Error('no current play answer');
-      if (info.mediaId !== this.settings.mediaId || info.playUrl.trim() === '') {
-        throw new Error(mediaPlayerTexts.invalid);
-      }
-      const autoplay = this.autoplayAfterRefresh || this.controller.wantsPlayback;
-      this.autoplayAfterRefresh = false;
-      this.refreshing = false;
-      await this.playMedia({
-        url: info.playUrl,
-        policy: info.policy,
-        startAt: this.controller.state.position,
-        autoplay,
-        revision: info.stamp?.revision ?? this.options.apiConfig.revision,
+  /** After the next frame, the pending refresh of the gate runs (when the page is in front). */
+  scheduleResume(): void {
+    const gate = this.resumeGate;
+    if (!this.mounted || this.resumeScheduled) return;
+    if (gate.pending === null || gate.running || gate.closed) return;
+    this.resumeScheduled = true;
+    this.frames.addPostFrameCallback(() => {
+      this.resumeScheduled = false;
+      this.resumeStep();
+    });
+  }
+
+  private resumeStep(): void {
+    if (!this.inFront || this.current.loading) return;
+    const g = this.loadGeneration;
+    const viewer = this.viewer();
+    runPendingPlaybackAction(this.resumeGate, () => this.refresh(g, viewer))
+      .catch((error: unknown) => this.onRefreshFailed(g, error))
+      .catch(this.logFailure('refresh failure'))
+      .finally(() => {
+        if (this.mounted) this.scheduleResume();
       });
-    } catch (error) {
-      if (!this.mounted || g !== this.loadGeneration) return;
-      AppLog.warn(`media player: play url refresh failed: ${String(error)}`, mediaPlayerLogTag);
-      await this.controller.pause().catch(() => {});
-      this.update({ loading: false, errorText: mediaPlayerTexts.refreshFailed });
-    } finally {
-      this.refreshing = false;
+  }
+
+  /** Fetches a fresh URL and plays it at the current position (inside the gate). */
+  private async refresh(g: number, viewer: ViewerAccess): Promise<void> {
+    const config = this.options.apiConfig;
+    if (this.loadedRevision === config.revision) return;
+    this.watch?.resetTimeouts();
+    const stillCurrent = (): boolean =>
+      this.mounted && g === this.loadGeneration && this.viewer().equals(viewer);
+    let info: MediaPlayInfo | null = null;
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < playAttempts && info === null && stillCurrent(); attempt++) {
+      try {
+        const answer = await this.options.requestPlay(this.settings.mediaId);
+        if (answer.stamp === null || answer.stamp.isCurrent(config)) info = answer;
+      } catch (error) {
+        lastError = error;
+      }
     }
+    if (!stillCurrent()) return;
+    if (info === null) throw lastError ?? new Error('no current play answer');
+    if (!this.resumed || !this.visible) {
+      // Refreshed again once the page is back in front.
+      this.resumeGate.commitLatest();
+      return;
+    }
+    if (info.mediaId !== this.settings.mediaId || info.playUrl.trim() === '') {
+      throw new Error(mediaPlayerTexts.invalid);
+    }
+    const autoplay = this.autoplayAfterRefresh || this.controller.wantsPlayback;
+    await this.playMedia({
+      url: info.playUrl,
+      policy: info.policy,
+      startAt: this.controller.state.position,
+      autoplay,
+      revision: info.stamp?.revision ?? config.revision,
+    });
+    this.autoplayAfterRefresh = false;
+  }
+
+  private async onRefreshFailed(g: number, error: unknown): Promise<void> {
+    if (!this.mounted || g !== this.loadGeneration) return;
+    AppLog.warn(`media player: play url refresh failed: ${String(error)}`, mediaPlayerLogTag);
+    await this.controller.pause().catch(() => {});
+    if (!this.mounted || g !== this.loadGeneration) return;
+    this.watch?.reportPlayApiFailed(error);
+    this.update({ loading: false, errorText: mediaPlayerTexts.refreshFailed });
+  }
+
+  /** The controller's error callback. */
+  onNativePlayerError(phase: string, error: unknown): void {
+    if (!this.inFront || !this.controller.wantsPlayback) return;
+    this.watch?.reportPlayerError(phase, error);
+    if (phase === 'failed') this.recoverStream(error).catch(this.logFailure('line switch'));
+  }
+
+  /**
+   * A network or time-out failure of a trial playlist served by the current API line: the
+   * transport leaves that line once per load; the line change then refreshes the URL.
+   */
+  async recoverStream(error: unknown): Promise<void> {
+    const g = this.loadGeneration;
+    const port = this.options.lineSwitch;
+    if (!port || this.lineSwitchGeneration === g) return;
+    if (!this.inFront || !this.controller.wantsPlayback) return;
+    if (isIgnorablePlaybackError(error)) return;
+    const category = classifyPlaybackError(error);
+    if (category !== 'network' && category !== 'timeout') return;
+    const apiBase = apiBaseUrlOf(this.options.apiConfig.currentLine);
+    if (!isTrialPlaylistPair(this.controller.source?.resource ?? '', apiBase)) return;
+    this.lineSwitchGeneration = g;
+    const viewer = this.viewer();
+    const stillWanted = (): boolean =>
+      this.inFront && g === this.loadGeneration && this.viewer().equals(viewer);
+    await port.switchAfterFailure(apiBase, stillWanted, undefined, false);
   }
 
   private onApiConfigChanged(): void {
-    if (!this.mounted || this.loadedRevision === this.options.apiConfig.revision) return;
-    if (this.loadedRevision < 0) return;
-    this.refresh(this.loadGeneration).catch(this.logFailure('line refresh'));
+    if (!this.mounted) return;
+    this.resumeGate.advance(this.options.apiConfig.revision);
+    this.scheduleResume();
   }
 
-  /** Whether the page is on screen; off pauses the watch time. */
+  /** The app went to the background or came back. */
+  onAppLifecycle(state: AppLifecycleState): void {
+    if (!this.mounted) return;
+    this.resumed = state === AppLifecycleState.resumed;
+    if (this.resumed) {
+      this.onPlaybackState();
+      this.scheduleResume();
+      return;
+    }
+    this.watch?.resetTimeouts();
+    this.watch?.resetHeat();
+    if (this.settings.reporting) this.watchTime.reportPause();
+  }
+
+  /** Whether the page is on screen; off pauses the watch time and the time-outs. */
   setVisible(visible: boolean): void {
     this.visible = visible;
+    if (!visible) {
+      this.watch?.resetHeat();
+      this.watch?.resetTimeouts();
+    }
     this.onPlaybackState();
+    this.scheduleResume();
   }
 
   private onControllerChanged(): void {
     if (!this.mounted) return;
-    this.onPlaybackState();
+    this.scheduleResume();
     const state = this.controller.state;
+    const front = this.inFront;
+    const seeking = this.controller.isSeeking;
+    this.watch?.onTimeoutState(state, front && this.controller.wantsPlayback && !seeking);
+    this.onPlaybackState();
+    const steady =
+      front &&
+      state.status === AppPlaybackStatus.ready &&
+      state.firstFrameRendered &&
+      (state.isPlaying || state.isCompleted) &&
+      !state.isBuffering;
+    this.watch?.onHeatState({ state, steady, seeking });
     if (state.status === AppPlaybackStatus.error && this.current.errorText === null) {
       this.update({ errorText: mediaPlayerTexts.playFailed });
     }
@@ -233,13 +378,13 @@ export class MediaPlayerPageState extends ChangeNotifier {
     if (state.isCompleted && !this.lastCompleted) this.watchTime.complete();
     this.lastCompleted = state.isCompleted;
     if (
-      this.visible &&
+      this.inFront &&
       state.isPlaying &&
       !state.isCompleted &&
       state.status !== AppPlaybackStatus.error
     ) {
       this.watchTime.start();
-    } else if (!state.isPlaying || !this.visible) {
+    } else if (!state.isPlaying || !this.inFront) {
       this.watchTime.reportPause();
     }
   }
@@ -259,11 +404,14 @@ export class MediaPlayerPageState extends ChangeNotifier {
   /** Teardown: closes the guard and lets go of what it held. */
   override dispose(): void {
     if (this.guard.closed) return;
-    if (this.settings.reporting && this.mounted) this.watchTime.reportPause();
+    this.resumeGate.close();
     this.loadGeneration += 1;
+    this.watch?.resetTimeouts();
+    if (this.settings.reporting) this.watchTime.reportPause();
+    this.watch?.close();
     for (const stop of this.subscriptions.splice(0)) stop();
     this.guard.close();
-    this.controller.dispose().catch(this.logFailure('controller dispose'));
+    this.controller.disposeNow();
     super.dispose();
   }
 }
