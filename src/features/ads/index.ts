@@ -41,6 +41,8 @@ export {
 } from './inline_feed/inline_feed_ad_slot';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
+  PlayerOverlayEntry,
+  type PlayerOverlayEntryProps,
   PlayerOverlayIconAd,
   type PlayerOverlayIconAdProps,
   PlayerPauseAd,

@@ -51,6 +51,15 @@ export function PlayerOverlayIconAd(_props: PlayerOverlayIconAdProps): ReactNode
   return null;
 }
 
+export interface PlayerOverlayEntryProps {
+  readonly visible: boolean;
+}
+
+/** The film page's overlay entry; no entry is delivered to the player pages yet. */
+export function PlayerOverlayEntry(_props: PlayerOverlayEntryProps): ReactNode {
+  return null;
+}
+
 export interface PlayerPauseAdProps {
   /** A new value shows the ad anew. */
   readonly pulse: number;

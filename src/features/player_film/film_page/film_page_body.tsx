@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import { PlayerPauseAd, PrerollAdView } from '../../ads';
+import { PlayerOverlayEntry, PlayerPauseAd, PrerollAdView } from '../../ads';
 import { FloatingEntryView } from '../../rewards';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
 import { FilmProgressBar } from '../film_progress_bar';
@@ -169,6 +169,16 @@ export function FilmPageBody(props: {
       <FilmStandbyFrame
         page={page}
         inPreview={handingOver || previewIndex === snap.currentIndex + 1}
+      />
+      <PlayerOverlayEntry
+        visible={
+          detail !== null &&
+          !snap.loading &&
+          !snap.prerollPending &&
+          snap.errorText === null &&
+          !snap.fullscreen &&
+          !snap.speedHold
+        }
       />
       <PlayerPauseAd pulse={pulse} visible={page.pauseAdVisible} />
       {snap.prerollPending ? (
