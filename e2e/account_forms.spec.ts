@@ -1,25 +1,9 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('[data-key="platform_toast"]', { hasText: text });
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`account pages in the ${scheme} scheme`, () => {

@@ -1,29 +1,13 @@
-import type { ConsoleMessage, Locator, Page, TestInfo } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { qrCodePng } from './account_switch_media';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 // The switch-account page (password and identity card picture) and the set-account prompt after
 // a credited payment, in the built app against the stand-in.
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('[data-key="platform_toast"]', { hasText: text });
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];

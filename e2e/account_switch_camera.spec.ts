@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fakeCameraLaunchOptions, writeQrVideo } from './identity_card_media';
+import { byKey } from './page_checks';
 
 // The card switch from the camera: Chromium's fake camera plays a video of an identity card.
 
 const video = writeQrVideo('ic_grace_card_v1', 'switch-card-qr');
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('[data-key="platform_toast"]', { hasText: text });
 

@@ -1,23 +1,8 @@
-import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 /** The text of `locator` reads on what lies behind it (WCAG AA for body text). */
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
-
 /** The faces the browser really drew the element's text with. */
 async function drawnFonts(page: Page, cdp: CDPSession, selector: string): Promise<string[]> {
   await page.locator(selector).waitFor();

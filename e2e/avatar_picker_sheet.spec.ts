@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+import { byKey } from './page_checks';
 
 async function openSheet(page: Page, harnessUrl: string, count: number | null): Promise<void> {
   await page.goto(new URL('avatar_picker_sheet.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+import { byKey } from './page_checks';
 
 async function mount(page: Page, harnessUrl: string, films: number): Promise<void> {
   await page.goto(new URL('film_library_list.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);

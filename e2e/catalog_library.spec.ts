@@ -1,21 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const byKey = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 function prefetchLines(page: Page): string[] {
   const lines: string[] = [];

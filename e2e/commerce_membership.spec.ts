@@ -1,15 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locators: readonly Locator[]) {
-  for (const locator of locators) {
-    const contrast = await textContrast(locator);
-    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
-  }
-}
+import { byKey, expectAllReadable } from './page_checks';
 
 const notAMember = { code: 0, msg: 'ok', data: { active: false, planName: '', benefits: [] } };
 
@@ -42,7 +32,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(countdown).toHaveText(/^限时 00:59:5\d$/);
       const first = await countdown.textContent();
       await expect(countdown).not.toHaveText(first ?? '');
-      await expectReadable([
+      await expectAllReadable([
         month.locator('span').filter({ hasText: '月度会员' }).last(),
         countdown,
         byKey(page, 'membership_open_pay'),
@@ -60,7 +50,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_benefit_sheet_body')).toHaveText(
         '会员为一次性购买，到期不自动续费，不支持退款。套餐价格、时长与权益以运营后台配置为准。',
       );
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'membership_benefit_sheet_title'),
         byKey(page, 'membership_benefit_sheet_body'),
       ]);
@@ -81,7 +71,7 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       const confirm = byKey(page, 'membership_pay_confirm');
       await expect(confirm).toHaveText('立即支付 ·¥25');
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'membership_pay_sheet_order'),
         byKey(page, 'membership_pay_alipay_h5').getByText('支付宝'),
         confirm,
@@ -136,7 +126,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const error = byKey(page, 'membership_plans_error');
       await expect(error).toContainText('套餐加载失败');
       await expect(page.getByText('暂无在售套餐')).toHaveCount(0);
-      await expectReadable([error.locator('span'), byKey(page, 'membership_plans_retry')]);
+      await expectAllReadable([error.locator('span'), byKey(page, 'membership_plans_retry')]);
       await byKey(page, 'membership_plans_retry').click();
       await expect(byKey(page, 'membership_featured_card')).toContainText('月度会员');
       await expect(error).toHaveCount(0);

@@ -1,15 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locators: readonly Locator[]) {
-  for (const locator of locators) {
-    const contrast = await textContrast(locator);
-    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
-  }
-}
+import { byKey, expectAllReadable } from './page_checks';
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 
@@ -115,7 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_benefit_ai_free_times')).toHaveCount(0);
       const bar = byKey(page, 'membership_checkout_bar');
       await expect(byKey(page, 'membership_checkout_price')).toHaveText('¥19.90/月卡');
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'membership_status_line'),
         year.locator('span').first(),
         byKey(page, 'membership_plan_notice').locator('p').first(),
@@ -147,7 +137,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_order_message')).toHaveText('支付成功，会员权益处理中');
       const check = byKey(page, 'membership_check_order');
       await expect(check).toHaveText('查询到账', { timeout: 30_000 });
-      await expectReadable([byKey(page, 'membership_order_message'), check]);
+      await expectAllReadable([byKey(page, 'membership_order_message'), check]);
       await check.click();
       await expect(check).toHaveText('查询中…');
     });
@@ -166,7 +156,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_no_plans')).toHaveText('暂无在售套餐');
       await expect(byKey(page, 'membership_checkout_bar')).toHaveCount(0);
       await expect(byKey(page, 'membership_service_note')).toHaveText('会员服务说明');
-      await expectReadable([byKey(page, 'membership_no_plans')]);
+      await expectAllReadable([byKey(page, 'membership_no_plans')]);
     });
   });
 }

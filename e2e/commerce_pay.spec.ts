@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type Standin, startStandin } from '../standin/server';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 // A stand-in of this file's own, so that its orders start fresh.
 let standin: Standin;
@@ -12,8 +13,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await standin.close();
 });
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 async function openSheet(page: Page, harnessUrl: string, token: string, tab: string) {
   await page.goto(new URL('commerce_pay.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);

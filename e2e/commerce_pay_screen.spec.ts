@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type Standin, startStandin } from '../standin/server';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 let standin: Standin;
 
@@ -11,8 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await standin.close();
 });
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 async function expectReadable(page: Page, keys: readonly string[]) {
   for (const key of keys) {

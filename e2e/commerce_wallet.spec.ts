@@ -1,15 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locators: readonly Locator[]) {
-  for (const locator of locators) {
-    const contrast = await textContrast(locator);
-    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
-  }
-}
+import { byKey, expectAllReadable } from './page_checks';
 
 /** Wheels the list under the pointer to its end, so that the next page is asked for. */
 async function scrollToEnd(page: Page, area: Locator) {
@@ -44,7 +35,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(pay).toHaveText('￥10 立即充值');
       await expect(byKey(page, 'coin_recharge_balance')).toHaveText('120');
       await expect(page.getByText('充值不等于开通会员', { exact: false })).toBeVisible();
-      await expectReadable([
+      await expectAllReadable([
         first.locator('span').first(),
         pay,
         byKey(page, 'coin_recharge_channel_alipay_h5'),
@@ -106,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
         scheme,
       );
       await expect(byKey(page, 'coin_recharge_payee_text')).toContainText('bankName: 示例银行');
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'coin_recharge_payee_title'),
         byKey(page, 'coin_recharge_payee_text'),
         byKey(page, 'coin_recharge_payee_close'),
@@ -134,7 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('签到奖励')).toBeVisible();
       await expect(page.getByText('已有的明细')).toHaveCount(0);
       await expect(rows).toHaveCount(16);
-      await expectReadable([
+      await expectAllReadable([
         rows.first().locator('div').first(),
         byKey(page, 'coin_ledger_change').first(),
       ]);
@@ -160,7 +151,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await scrollToEnd(page, byKey(page, 'coin_recharge_history_list'));
       await expect(byKey(page, 'coin_recharge_history_page')).toContainText('300金币');
       await expect(byKey(page, 'coin_recharge_history_page')).toContainText('processing');
-      await expectReadable([records.first().locator('span').first()]);
+      await expectAllReadable([records.first().locator('span').first()]);
     });
 
     test('opening the recharge history asks for no ledger', async ({ page, appUrl, standin }) => {
@@ -193,7 +184,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
       await expect(byKey(page, 'membership_recharge_history_page')).toContainText('-300');
       await expect(byKey(page, 'membership_recharge_history_page')).toContainText('-￥6.50');
-      await expectReadable([titles.first(), statuses.first()]);
+      await expectAllReadable([titles.first(), statuses.first()]);
     });
   });
 }

@@ -1,12 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 // Past the last episode of a drama the feed moves on to a recommended drama: the boundary
 // preview while dragging, the cross-drama cover while it switches, the first-frame cover until
 // the new episode's picture, and the toast when nothing is recommended.
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 async function open(page: Page, harnessUrl: string, location: string): Promise<void> {
   await page.goto(new URL('drama_preload.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);

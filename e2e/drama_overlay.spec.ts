@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const video = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 const toast = (page: Page) => byKey(page, 'app_toast_overlay');

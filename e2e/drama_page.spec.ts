@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 import { framesPresented } from './video_frames';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 const presentedFrames = (page: Page, ms: number): Promise<number> =>
   framesPresented(page.locator('[data-key="playback_player_surface"] video'), ms);

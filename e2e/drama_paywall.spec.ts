@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 import { framesPresented } from './video_frames';
 
 // The paywall drama 7001 of the stand-in: episode 1 free, 2, 3 and 5 at 10 coins for members
 // (5折 of a list price of 20), 4 at 500 coins, the rest of the series at 100 (list 150); members
 // pay too. The stand-in's viewer is a member with 120 coins; unlocking episode 5 stays pending.
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const video = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
 async function expectReadable(locator: Locator): Promise<void> {

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 import { framesPresented } from './video_frames';
 
 // The harness moves to the next episode as the page's episode switching does; the swipe itself
 // is driven in drama_swipe.spec.ts.
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
 async function open(page: Page, harnessUrl: string, location: string): Promise<void> {

@@ -1,8 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const videoOf = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
 async function open(

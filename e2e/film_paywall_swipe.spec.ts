@@ -1,10 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 import { framesWithoutPicture, sampleLuma } from './picture_samples';
 import { framesPresented } from './video_frames';
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 /** The title of the film on screen (previews of its neighbours have theirs). */
 const title = (page: Page) =>
   page.locator('[data-key="film_swipe_current"] [data-key="film_title"]');

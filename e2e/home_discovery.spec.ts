@@ -1,9 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { byKey, expectReadable } from './page_checks';
 
-const byKey = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
 const cdnBaseUrl = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 20}`;
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
 const failing = { kind: 'respond' as const, body: { code: 50001, msg: '服务繁忙', data: null } };
@@ -30,15 +29,6 @@ const banners = {
     },
   ],
 };
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
 
 async function touchPull(cdp: CDPSession): Promise<void> {
   const at = (y: number) => [{ x: 195, y, id: 1 }];

@@ -1,17 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const byKey = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
+import { byKey, expectReadable } from './page_checks';
 
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
 const failing = { kind: 'respond' as const, body: { code: 50001, msg: '服务繁忙', data: null } };

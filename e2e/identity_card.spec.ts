@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { ConsoleMessage, Locator, Page, TestInfo } from '@playwright/test';
+import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { fakeCameraLaunchOptions } from './identity_card_media';
+import { attachScreenshot, byKey } from './page_checks';
 
 // The identity card page and the scan page's photo and camera, against the stand-in. Chromium's
 // fake camera shows its own test pattern (no QR code).
@@ -10,7 +11,6 @@ import { fakeCameraLaunchOptions } from './identity_card_media';
 const payload = 'ic_v1.10001.7f3c9a2e41b8d605';
 const fingerprint = createHash('sha256').update(payload).digest('hex').slice(0, 8);
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('[data-key="platform_toast"]', { hasText: text });
 
@@ -23,12 +23,6 @@ async function expectReadable(locator: Locator, what: string): Promise<void> {
   await expect(locator).toBeVisible();
   const seen = await textContrast(locator);
   expect(seen.ratio, `${what} "${seen.text}"`).toBeGreaterThanOrEqual(bodyTextContrast);
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 function consoleLines(page: Page): string[] {

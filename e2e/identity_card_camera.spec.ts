@@ -1,15 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fakeCameraLaunchOptions, writeQrVideo } from './identity_card_media';
+import { byKey } from './page_checks';
 
 // The live camera reads an identity card's QR code: Chromium's fake camera plays a video of one.
 
 const payload = 'ic_v1.10001.7f3c9a2e41b8d605';
 const fingerprint = createHash('sha256').update(payload).digest('hex').slice(0, 8);
 const video = writeQrVideo(payload, 'identity-card-qr');
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 test.use({
   launchOptions: fakeCameraLaunchOptions([`--use-file-for-fake-video-capture=${video}`]),

@@ -1,11 +1,9 @@
-import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { fakeCameraLaunchOptions } from './identity_card_media';
+import { byKey } from './page_checks';
 
 // The camera refused: the scan page shows its permission panel and no capture control.
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 test.use({
   launchOptions: fakeCameraLaunchOptions(['--deny-permission-prompts'], false),

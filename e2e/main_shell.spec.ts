@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 const labels = ['发现', '剧库', '精彩', '社区', '我的'] as const;
 const locations = ['/home', '/library', '/featured', '/short-video', '/profile'];
@@ -16,7 +17,6 @@ async function open(page: Page, harnessUrl: string, previousAccount?: string): P
   await expect(byKey(page, 'main_shell')).toBeVisible();
 }
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const label = (page: Page, text: string) =>
   byKey(page, `velcora_nav_${text}`).locator(':scope > span > span:last-child');
 const state = (page: Page) => page.evaluate(() => window.mainShellHarness.state());

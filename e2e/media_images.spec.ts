@@ -6,6 +6,7 @@ import { mediaRoutes } from '../standin/routes/media';
 import { RouteTable } from '../standin/routes/route_table';
 import { type Standin, startStandin } from '../standin/server';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 // A stand-in of this file's own, with the image routes, on ephemeral ports.
 let standin: Standin;
@@ -34,8 +35,6 @@ async function openPage(page: Page, harnessUrl: string): Promise<void> {
   await page.goto(url.href);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 /** RGBA samples of the canvas inside the view, at fractions of its size. */
 function samples(page: Page, key: string): Promise<number[][]> {

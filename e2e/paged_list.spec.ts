@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 type Scene = 'list' | 'long' | 'grid' | 'sliver' | 'sections' | 'photo';
 
@@ -15,8 +16,6 @@ function cssSize(element: Element): string[] {
 }
 
 const counts = (page: Page) => page.evaluate(() => window.pagedListHarness.counts());
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
 interface Finger {
   readonly x: number;
   readonly y: number;

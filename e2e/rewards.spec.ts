@@ -1,15 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locators: readonly Locator[]) {
-  for (const locator of locators) {
-    const contrast = await textContrast(locator);
-    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
-  }
-}
+import { byKey, expectAllReadable } from './page_checks';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`welfare tab, ${scheme}`, () => {
@@ -51,7 +41,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_task_ad')).toHaveAttribute('data-action', 'claim');
       await expect(byKey(page, 'membership_task_line_like')).toHaveText('点赞领取50金币');
       await expect(byKey(page, 'membership_task_line_invite')).toHaveText('邀请领取1000金币');
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'membership_sign_day_1').locator('span').first(),
         byKey(page, 'membership_milestone_15').locator('span').last(),
         byKey(page, 'membership_task_line_ad'),

@@ -1,17 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { byKey, expectAllReadable } from './page_checks';
 
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('[data-key="platform_toast"]', { hasText: text });
-
-async function expectReadable(locators: readonly Locator[]) {
-  for (const locator of locators) {
-    const contrast = await textContrast(locator);
-    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
-  }
-}
 
 /** The section's claim has ended (its message shown and waited for). */
 async function idle(page: Page) {
@@ -52,7 +44,7 @@ for (const scheme of ['light', 'dark'] as const) {
         'data-highlighted',
         'true',
       );
-      await expectReadable([
+      await expectAllReadable([
         byKey(page, 'membership_check_in_card').getByText('每日签到'),
         byKey(page, 'membership_watch_line'),
         byKey(page, 'membership_task_group_daily').getByText('今日任务'),
@@ -97,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_reward_dialog')).toBeVisible();
       await expect(byKey(page, 'membership_reward_amount')).toHaveText('50金币');
       await expect(byKey(page, 'membership_reward_dialog')).toContainText('金币已经发到你账户');
-      await expectReadable([byKey(page, 'membership_reward_amount')]);
+      await expectAllReadable([byKey(page, 'membership_reward_amount')]);
       await byKey(page, 'membership_reward_confirm').click();
       await expect(byKey(page, 'membership_reward_dialog')).toHaveCount(0);
       await expect(byKey(page, 'membership_task_ad')).toHaveText('已领取');
@@ -113,7 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       await expect(byKey(page, 'membership_invite_code')).toHaveText('邀请码：ab12cd');
       await expect(byKey(page, 'membership_invite_earned')).toHaveText('历史累计：50 金币');
-      await expectReadable([byKey(page, 'membership_invite_code')]);
+      await expectAllReadable([byKey(page, 'membership_invite_code')]);
       await byKey(page, 'membership_invite_copy_code').click();
       await expect(toast(page, '邀请码已复制')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ab12cd');

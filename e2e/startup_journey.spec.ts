@@ -1,5 +1,6 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { attachScreenshot } from './page_checks';
 
 /** The console's start-up lines, in the order the page printed them. */
 function collectStartupLines(page: Page): string[] {
@@ -48,10 +49,6 @@ async function stampStartupPrints(page: Page): Promise<void> {
       log(...args);
     };
   });
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
 const deferredTasks = ['local-notifications', 'media-image-cache-maintenance', 'device-info'];

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
 
 async function openGallery(page: Page, harnessUrl: string): Promise<void> {
   await page.goto(new URL('ui_gallery.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
-
-const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

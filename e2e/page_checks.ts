@@ -1,0 +1,34 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect } from './fixtures';
+
+/** The element the app keys with `data-key`. */
+export const byKey = (scope: Page | Locator, key: string): Locator =>
+  scope.locator(`[data-key="${key}"]`);
+
+/** Visible, and its text readable on its background. */
+export async function expectReadable(locator: Locator, what: string): Promise<void> {
+  await expect(locator).toBeVisible();
+  const seen = await textContrast(locator);
+  expect(
+    seen.ratio,
+    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
+  ).toBeGreaterThanOrEqual(bodyTextContrast);
+}
+
+/** Each text readable on its background. */
+export async function expectAllReadable(locators: readonly Locator[]): Promise<void> {
+  for (const locator of locators) {
+    const contrast = await textContrast(locator);
+    expect(contrast.ratio, JSON.stringify(contrast)).toBeGreaterThanOrEqual(bodyTextContrast);
+  }
+}
+
+/** The page as it looks now, kept with the test's report. */
+export async function attachScreenshot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
