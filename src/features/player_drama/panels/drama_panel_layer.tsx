@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { FilmLineSheet } from '../../player_film';
+import { shareCurrent } from '../actions/share_current';
+import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
-import { closeEpisodePicker, dramaSheetsOf, setLineSheetOpen } from './drama_sheets';
+import {
+  closeEpisodePicker,
+  dramaSheetsOf,
+  setDetailSheetOpen,
+  setLineSheetOpen,
+} from './drama_sheets';
 import { EpisodePickerSheet } from './episode_picker_panel';
 import { lineOptionsOf, switchPageLine } from './line_switch';
 import styles from './panels.module.css';
@@ -54,9 +61,23 @@ export function DramaPanelLayer(props: {
             const episode = core.session.state.selectedEpisode;
             if (episode !== null) core.openCommentSheet(episode.episodeId);
           },
-          share: null,
+          share:
+            core.session.state.detail === null
+              ? null
+              : () => {
+                  shareCurrent(core).catch(logFailure('share', 'playback'));
+                },
           download: null,
         }}
+      />
+    );
+  }
+  if (sheets.detailSheet) {
+    return (
+      <DramaDetailSheetFrame
+        detail={core.session.state.detail}
+        player={core.controller}
+        onClose={() => setDetailSheetOpen(core, false)}
       />
     );
   }
