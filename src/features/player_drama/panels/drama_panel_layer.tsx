@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import { PlaybackPayTab } from '../../commerce';
 import { FilmLineSheet } from '../../player_film';
 import { shareCurrent } from '../actions/share_current';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
@@ -24,6 +25,7 @@ export function DramaPanelLayer(props: {
 }): ReactNode {
   const { core, state } = props;
   const sheets = dramaSheetsOf(core);
+  const paywall = state.paywall;
   if (sheets.picker !== null) {
     return (
       <EpisodePickerSheet
@@ -31,8 +33,22 @@ export function DramaPanelLayer(props: {
         isMember={core.viewerAccess.member}
         onClose={() => closeEpisodePicker(core)}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
-        onMemberNotice={null}
-        onUnlockAll={null}
+        onMemberNotice={
+          paywall?.exits == null
+            ? null
+            : () => {
+                paywall.exits
+                  ?.showPaySheet(PlaybackPayTab.member, { offerMembership: true })
+                  .catch(logFailure('member pay sheet', 'playback'));
+              }
+        }
+        onUnlockAll={
+          paywall === null
+            ? null
+            : () => {
+                paywall.unlockBundle().catch(logFailure('unlock all', 'playback'));
+              }
+        }
       />
     );
   }
