@@ -53,6 +53,25 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(sheet).toHaveCount(0);
     });
 
+    test('a slow stream shows the loading ring over the video until it plays', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await standin.rule({
+        path: '/m3v/h264/master.m3u8',
+        times: 1,
+        action: { kind: 'delay', ms: 2500 },
+      });
+      await page.goto(`${appUrl}/playback/1001`);
+      const ring = byKey(page, 'playback_source_loading');
+      await expect(ring).toBeVisible({ timeout: 10_000 });
+      await page.screenshot({ path: testInfo.outputPath(`drama-loading-${scheme}.png`) });
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await expect(ring).toHaveCount(0);
+      await expect(byKey(page, 'playback_failure')).toHaveCount(0);
+    });
+
     test('share from the rail: loading, a failure with its retry, then the card with its link', async ({
       page,
       appUrl,
