@@ -182,8 +182,8 @@ export class FeedPageState {
   }
 
   /**
-   * The page's back guard: an open whole-series confirmation is answered no, else full screen is
-   * left; true when the page may close.
+   * The page's back guard: an open whole-series confirmation is answered no, else the payment
+   * prompt is dismissed, else full screen is left; true when the page may close.
    */
   onWillPop(): boolean {
     const core = this.drama;
@@ -196,12 +196,12 @@ export class FeedPageState {
       confirmation(false);
       return false;
     }
-    if (core.fullscreen) {
-      setFullscreen(core, false).catch(() => {});
-      return false;
-    }
     if (this.paywall !== null && buildPaymentPrompt(core, core.session.state) !== null) {
       this.paywall.dismissPaymentPrompt();
+      return false;
+    }
+    if (core.fullscreen) {
+      setFullscreen(core, false).catch(() => {});
       return false;
     }
     return true;

@@ -5,6 +5,14 @@ export {
   shareDialogTransitionMs,
   useShareDialogClose,
 } from './app_share_dialog';
+export {
+  DramaShareSheetContent,
+  type DramaShareTarget,
+  dramaSharePayload,
+  dramaShareSheet,
+  ShareInfoStatusCard,
+} from './drama_share_content';
+export { fetchContentShareInfo, shareInfoProvider } from './drama_share_info';
 export { QrCode } from './qr_code';
 export {
   paintShareCard,

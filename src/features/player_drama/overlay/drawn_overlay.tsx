@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
+import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../rewards';
+import { setPageOverlay } from '../actions/share_current';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
@@ -23,6 +25,7 @@ export function DrawnOverlay(props: {
     },
     [core],
   );
+  setPageOverlay(core, useRootOverlay());
   const detail = s.detail;
   return (
     <DramaPlayerOverlay

@@ -1,9 +1,10 @@
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
+import { shareCurrent } from '../actions/share_current';
 import type { FeedPageState } from '../feed_page_state';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { openMorePanel } from '../panels/drama_more_panel';
-import { setLineSheetOpen } from '../panels/drama_sheets';
+import { setDetailSheetOpen, setLineSheetOpen } from '../panels/drama_sheets';
 import { lineOptionsOf } from '../panels/line_switch';
 import type { OverlayHandlers } from './overlay_handlers';
 import {
@@ -65,7 +66,9 @@ export function overlayHandlersOf(
       const episode = core.session.state.selectedEpisode;
       if (episode !== null) core.openCommentSheet(episode.episodeId);
     },
-    onShare: null,
+    onShare: () => {
+      shareCurrent(core).catch(logFailure('share', dramaPageTag));
+    },
     onSwitchLine:
       lineOptionsOf(core.session.state).length >= 2 ? () => setLineSheetOpen(core, true) : null,
     onOpenMorePanel: () => openMorePanel(core),
@@ -73,7 +76,7 @@ export function overlayHandlersOf(
     onOpenEpisodePicker: () => {
       openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
     },
-    onOpenDetail: null,
+    onOpenDetail: () => setDetailSheetOpen(core, true),
     onToggleFullscreen: () => fullscreen(!core.fullscreen),
     onEnterFullscreen: () => fullscreen(true),
     onToggleCleanMode: () => toggleCleanMode(core),

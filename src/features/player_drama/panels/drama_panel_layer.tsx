@@ -1,10 +1,18 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import { PlaybackPayTab } from '../../commerce';
 import { FilmLineSheet } from '../../player_film';
+import { shareCurrent } from '../actions/share_current';
+import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
-import { closeEpisodePicker, dramaSheetsOf, setLineSheetOpen } from './drama_sheets';
+import {
+  closeEpisodePicker,
+  dramaSheetsOf,
+  setDetailSheetOpen,
+  setLineSheetOpen,
+} from './drama_sheets';
 import { EpisodePickerSheet } from './episode_picker_panel';
 import { lineOptionsOf, switchPageLine } from './line_switch';
 import styles from './panels.module.css';
@@ -17,6 +25,7 @@ export function DramaPanelLayer(props: {
 }): ReactNode {
   const { core, state } = props;
   const sheets = dramaSheetsOf(core);
+  const paywall = state.paywall;
   if (sheets.picker !== null) {
     return (
       <EpisodePickerSheet
@@ -24,8 +33,22 @@ export function DramaPanelLayer(props: {
         isMember={core.viewerAccess.member}
         onClose={() => closeEpisodePicker(core)}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
-        onMemberNotice={null}
-        onUnlockAll={null}
+        onMemberNotice={
+          paywall?.exits == null
+            ? null
+            : () => {
+                paywall.exits
+                  ?.showPaySheet(PlaybackPayTab.member, { offerMembership: true })
+                  .catch(logFailure('member pay sheet', 'playback'));
+              }
+        }
+        onUnlockAll={
+          paywall === null
+            ? null
+            : () => {
+                paywall.unlockBundle().catch(logFailure('unlock all', 'playback'));
+              }
+        }
       />
     );
   }
@@ -54,9 +77,23 @@ export function DramaPanelLayer(props: {
             const episode = core.session.state.selectedEpisode;
             if (episode !== null) core.openCommentSheet(episode.episodeId);
           },
-          share: null,
+          share:
+            core.session.state.detail === null
+              ? null
+              : () => {
+                  shareCurrent(core).catch(logFailure('share', 'playback'));
+                },
           download: null,
         }}
+      />
+    );
+  }
+  if (sheets.detailSheet) {
+    return (
+      <DramaDetailSheetFrame
+        detail={core.session.state.detail}
+        player={core.controller}
+        onClose={() => setDetailSheetOpen(core, false)}
       />
     );
   }

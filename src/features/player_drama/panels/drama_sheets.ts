@@ -8,6 +8,8 @@ export interface DramaSheets {
   commentsEpisodeId: string | null;
   /** The line sheet of the action rail is open. */
   lineSheet: boolean;
+  /** The drama's detail sheet is open. */
+  detailSheet: boolean;
 }
 
 const sheetsByPage = new WeakMap<FeedPageCore, DramaSheets>();
@@ -15,7 +17,7 @@ const sheetsByPage = new WeakMap<FeedPageCore, DramaSheets>();
 export function dramaSheetsOf(core: FeedPageCore): DramaSheets {
   let sheets = sheetsByPage.get(core);
   if (sheets === undefined) {
-    sheets = { picker: null, commentsEpisodeId: null, lineSheet: false };
+    sheets = { picker: null, commentsEpisodeId: null, lineSheet: false, detailSheet: false };
     sheetsByPage.set(core, sheets);
   }
   return sheets;
@@ -45,5 +47,14 @@ export function setLineSheetOpen(core: FeedPageCore, open: boolean): void {
   const sheets = dramaSheetsOf(core);
   if (sheets.lineSheet === open || (open && !core.mounted)) return;
   sheets.lineSheet = open;
+  core.rebuild();
+}
+
+/** Opens or closes the drama's detail sheet; it opens only over a drama with its detail. */
+export function setDetailSheetOpen(core: FeedPageCore, open: boolean): void {
+  const sheets = dramaSheetsOf(core);
+  if (sheets.detailSheet === open) return;
+  if (open && (!core.mounted || core.session.state.detail === null)) return;
+  sheets.detailSheet = open;
   core.rebuild();
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PlaybackPayTab } from '../../commerce';
+import { useUnlockAutoOpen } from '../hooks/use_unlock_auto_open';
 import styles from './paywall.module.css';
 import { CardAction, type UnlockCardBody } from './unlock_card_rules';
 
@@ -84,15 +85,30 @@ function OptionButton(props: {
 const coins = (n: number): string => (n >= 1 ? `${String(n)}金币` : '');
 
 /** The trial-end or locked-episode card over its backdrop. */
-export function UnlockCardView({
-  body,
-  handlers,
-  screenHeight,
-}: {
+export function UnlockCardView(props: {
   body: UnlockCardBody;
   handlers: UnlockCardHandlers;
   screenHeight: number;
 }): ReactNode {
+  const { body, screenHeight } = props;
+  const given = props.handlers;
+  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab));
+  // A choice of the viewer's stops the countdown until the next touch.
+  const handlers: UnlockCardHandlers = {
+    ...given,
+    onCoinUnlock: () => {
+      auto.chose();
+      given.onCoinUnlock();
+    },
+    onBundleUnlock: () => {
+      auto.chose();
+      given.onBundleUnlock();
+    },
+    onOpenPaySheet: (tab) => {
+      auto.chose();
+      given.onOpenPaySheet(tab);
+    },
+  };
   const wide = body.memberLayout || body.freeUnlock;
   const top = wide
     ? Math.min(320, Math.max(72, screenHeight * 0.38))
@@ -147,7 +163,11 @@ export function UnlockCardView({
   }
   const column = wide || (options.length === 1 && body.memberRecommended);
   return (
-    <div className={styles.layer} data-key="playback_unlock_overlay">
+    <div
+      className={styles.layer}
+      data-key="playback_unlock_overlay"
+      onPointerDownCapture={() => auto.touch()}
+    >
       <button
         type="button"
         className={`${styles.backdrop} ${wide ? styles.backdropMember : ''}`}

@@ -1,0 +1,53 @@
+import { ArgumentError } from '../../../core/errors';
+import type { ResolvedPlaySource } from '../../../domain/resolved_play_source';
+import { PlaybackLoadStatus, type PlaybackSessionState } from '../../../playback/session';
+
+/** The key a downloaded episode is stored under. */
+export function playbackDownloadIdentity(contentId: string, episodeId: string): string {
+  return `playback::${contentId}::${episodeId}`;
+}
+
+/** The key of one owner's download of the episode; an empty owner is refused. */
+export function ownedPlaybackDownloadIdentity(
+  contentId: string,
+  episodeId: string,
+  ownerId: string,
+): string {
+  const owner = ownerId.trim();
+  if (owner === '') throw new ArgumentError('Invalid playback download identity', 'ownerId');
+  return `${playbackDownloadIdentity(contentId, episodeId)}::${encodeURIComponent(owner)}`;
+}
+
+/** The selected source and its play URL, as a download takes them. */
+export interface DownloadSource {
+  readonly source: ResolvedPlaySource;
+  readonly url: string;
+}
+
+/**
+ * The source a download may take now: none while a switch of source is pending, without a
+ * selected source or without a play URL.
+ */
+export function currentDownloadSource(
+  s: PlaybackSessionState,
+  switchPending: boolean,
+  playUrl: (s: PlaybackSessionState) => string | null,
+): DownloadSource | null {
+  if (switchPending) return null;
+  const source = s.selectedSource;
+  const url = (playUrl(s) ?? '').trim();
+  return source === null || url === '' ? null : { source, url };
+}
+
+/** The drama's selected episode is known, or the session no longer loads. */
+export function selectedEpisodeKnown(s: PlaybackSessionState): boolean {
+  const detail = s.detail;
+  if (detail !== null) {
+    const index = s.selectedEpisodeIndex;
+    if (index >= 0 && index < detail.episodes.length) return true;
+  }
+  return s.status !== PlaybackLoadStatus.loading;
+}
+
+/** How long a download waits for the session to become ready, at most. */
+export const downloadReadinessWaitMs = 8000;

@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import { useContainer, useWatch } from '../../core/di/react';
+import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
+import { reportingIdentityProvider } from '../../reporting/reporting_providers';
+import { HeatTargetType } from '../../reporting/watch_heat_api';
+import { AppIcon, AppIcons } from '../../ui/icons';
+import { useShareDialogClose } from './app_share_dialog';
+import styles from './drama_share.module.css';
+import { shareInfoProvider } from './drama_share_info';
+import type { ShareInfo } from './share_info';
+import { defaultShareSlogan } from './share_links';
+import { type SharePayload, ShareSheet, type ShareToast, shareSheetTexts } from './share_sheet';
+import { ShareTracker } from './share_tracker';
+
+/** The short drama a share is about, as the player passes it. */
+export interface DramaShareTarget {
+  readonly contentId: string;
+  readonly title: string;
+  readonly cover: string;
+}
+
+/** The share dialog's card while the share information loads, or after it failed. */
+export function ShareInfoStatusCard({
+  loading,
+  onRetry,
+}: {
+  readonly loading: boolean;
+  readonly onRetry: () => void;
+}): ReactNode {
+  const close = useShareDialogClose();
+  return (
+    <div className={styles.statusCard} data-key="playback_share_status">
+      <button
+        type="button"
+        className={styles.statusClose}
+        title={shareSheetTexts.closeShare}
+        aria-label={shareSheetTexts.closeShare}
+        data-key="playback_share_close"
+        onClick={() => close?.()}
+      >
+        <AppIcon icon={AppIcons.close} size={24} color="#ffffff" />
+      </button>
+      {loading ? (
+        <div
+          className={styles.statusSpinner}
+          role="progressbar"
+          data-key="playback_share_loading"
+        />
+      ) : null}
+      <span className={styles.statusText}>
+        {loading ? shareSheetTexts.loading : shareSheetTexts.loadFailed}
+      </span>
+      {loading ? null : (
+        <button
+          type="button"
+          className={styles.statusRetry}
+          data-key="playback_share_retry"
+          onClick={onRetry}
+        >
+          {shareSheetTexts.retry}
+        </button>
+      )}
+      <div className={styles.statusGap} />
+    </div>
+  );
+}
+
+/** The share card of a drama: the app's own product name and slogan, the server's links. */
+export function dramaSharePayload(drama: DramaShareTarget, info: ShareInfo): SharePayload {
+  return {
+    title: drama.title,
+    slogan: defaultShareSlogan,
+    cover: drama.cover,
+    showCover: true,
+    shareUrl: info.shareUrl,
+    inviteCode: info.inviteCode,
+    qrImageUrl: info.qrImageUrl,
+    site: info.siteDomain,
+  };
+}
+
+/** The share dialog's content for a drama: the status card until its share information is in. */
+export function DramaShareSheetContent({
+  drama,
+  toast,
+}: {
+  readonly drama: DramaShareTarget;
+  readonly toast?: ShareToast | undefined;
+}): ReactNode {
+  const container = useContainer();
+  const family = shareInfoProvider(drama.contentId);
+  const info = useWatch(family);
+  const identity = useWatch(sessionIdentityProvider);
+  const viewer = useWatch(reportingIdentityProvider);
+  if (info.status !== 'data') {
+    return (
+      <ShareInfoStatusCard
+        loading={info.status === 'loading'}
+        onRetry={() => container.invalidate(family)}
+      />
+    );
+  }
+  return (
+    <ShareSheet
+      key={`${drama.contentId}|${identity.hashKey()}`}
+      payload={dramaSharePayload(drama, info.value)}
+      toast={toast}
+      shareCallbackFactory={() =>
+        ShareTracker.onShared(viewer, HeatTargetType.video, drama.contentId)
+      }
+    />
+  );
+}
+
+/** The builder of the drama share dialog, for `AppShareDialog.showOnce`. */
+export function dramaShareSheet(drama: DramaShareTarget, toast?: ShareToast): () => ReactNode {
+  return () => <DramaShareSheetContent drama={drama} toast={toast} />;
+}
