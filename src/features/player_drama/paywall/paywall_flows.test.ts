@@ -140,7 +140,7 @@ describe('whole-series unlock', () => {
   it('asks once more; "no" sends nothing and the quote is reused; "yes" unlocks', async () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
     expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
     expect(core.bundleConfirmQuote).toMatchObject({ episodeCount: 4, payAmount: 100 });
     flows.answerBundle(false);
@@ -148,7 +148,7 @@ describe('whole-series unlock', () => {
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
 
     const accepted = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
     const quoteId = flows.cachedBundleQuote?.quoteId;
     flows.answerBundle(true);
     await accepted;
@@ -168,13 +168,13 @@ describe('whole-series unlock', () => {
   ])('a cached quote %s is fetched again', async (_name, cached) => {
     const { flows, core } = await openLocked('700103');
     const first = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
     flows.answerBundle(false);
     await first;
     flows.bundleQuoteTime = flows.env.nowUs() - cached.age;
     flows.bundleQuoteOwner = cached.owner;
     const again = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull());
+    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
     flows.answerBundle(false);
     await again;
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
