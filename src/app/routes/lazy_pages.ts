@@ -101,8 +101,8 @@ export const HomeMorePage = lazyPage('HomeMorePage', () =>
   homeFeature.loadPages().then((m) => m.HomeMorePage),
 );
 export const HomePage = lazyPage('HomePage', () => homeFeature.loadPages().then((m) => m.HomePage));
-export const MenuCollectionPage = lazyPage('MenuCollectionPage', () =>
-  homeFeature.loadPages().then((m) => m.MenuCollectionPage),
+export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
+  homeFeature.loadPages().then((m) => m.HomeCollectionPage),
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),

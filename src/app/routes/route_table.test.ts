@@ -168,7 +168,7 @@ describe('redirects', () => {
 describe('route arguments', () => {
   it('builds the home menu collection or the featured page for collection routes', () => {
     expect(pushed('/featured/home/m3/c5', 'My title')).toEqual({
-      name: 'MenuCollectionPage',
+      name: 'HomeCollectionPage',
       args: {
         kind: 'menuCollection',
         menuId: 3n,

@@ -96,7 +96,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
   const featuredCollection = (state: RouterState): ReactNode => {
     const route = catalog.buildFeaturedCollectionRoute(state);
     return route.kind === 'menuCollection'
-      ? show(pages.MenuCollectionPage, route)
+      ? show(pages.HomeCollectionPage, route)
       : show(pages.FeaturedPage, { initialCollection: route.target });
   };
 
