@@ -55,6 +55,9 @@ export const AiRecordsPage = lazyPage('AiRecordsPage', () =>
 export const DramaLibraryPage = lazyPage('DramaLibraryPage', () =>
   catalogFeature.loadPages().then((m) => m.DramaLibraryPage),
 );
+export const LibraryHubPage = lazyPage('LibraryHubPage', () =>
+  catalogFeature.loadLibraryHub().then((m) => m.LibraryHubPage),
+);
 export const FeaturedPage = lazyPage('FeaturedPage', () =>
   catalogFeature.loadPages().then((m) => m.FeaturedPage),
 );
@@ -202,6 +205,7 @@ export const SkeletonDemoPage = lazyPage('SkeletonDemoPage', () =>
 export const likelyNextPages: readonly { preload(): Promise<void> }[] = [
   HomePage,
   DramaLibraryPage,
+  LibraryHubPage,
   FeaturedPage,
   CommunityHomePage,
   MePage,

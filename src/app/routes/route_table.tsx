@@ -164,7 +164,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/library',
             name: '剧库',
             builder: (state) =>
-              scoped(show(pages.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
+              scoped(show(pages.LibraryHubPage, catalog.dramaLibraryRouteArgs(state))),
           }),
         ),
         branch(
