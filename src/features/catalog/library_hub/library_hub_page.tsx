@@ -65,6 +65,8 @@ export function LibraryHubPage({ openFilmsTab }: { openFilmsTab: boolean }): Rea
         onPointerCancel={() => {
           drag.current = null;
         }}
+        // A native drag of the header's text or icons would cancel the pointer.
+        onDragStart={(event) => event.preventDefault()}
       >
         <LibraryHubHeader filmsSelected={filmsSelected} onSelect={select} />
       </div>
