@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../../core/di/react';
+import { appRouterProvider } from '../../../navigation';
 import { CardSlotData, CardSlotScope } from '../../../ui/visibility';
 import { LibraryHubHeader } from '../../home';
 import { libraryHubFilmsSelected } from '../catalog_routes';
@@ -27,9 +29,13 @@ export function LibraryHubPage({ openFilmsTab }: { openFilmsTab: boolean }): Rea
     if (openFilmsTab) libraryHubFilmsSelected.value = true;
     return libraryHubFilmsSelected.value;
   });
+  const container = useContainer();
   const select = (films: boolean): void => {
     libraryHubFilmsSelected.value = films;
     setFilmsSelected(films);
+    // A location still asking for films would bring them back on its next visit.
+    const router = container.read(appRouterProvider);
+    if (!films && router.currentLocation.includes('tab=films')) router.go('/library');
   };
   const asked = useRef(openFilmsTab);
   useEffect(() => {
@@ -46,8 +52,11 @@ export function LibraryHubPage({ openFilmsTab }: { openFilmsTab: boolean }): Rea
   const drag = useRef<HorizontalDragTracker | null>(null);
   return (
     <div className={styles.page} data-key="library_hub_page">
+      {/* A native drag of the header's text or icons would cancel the pointer. */}
       <div
         className={styles.header}
+        role="toolbar"
+        onDragStartCapture={(event) => event.preventDefault()}
         data-key="library_hub_header"
         onPointerDown={(event) => {
           drag.current = new HorizontalDragTracker();
@@ -65,8 +74,6 @@ export function LibraryHubPage({ openFilmsTab }: { openFilmsTab: boolean }): Rea
         onPointerCancel={() => {
           drag.current = null;
         }}
-        // A native drag of the header's text or icons would cancel the pointer.
-        onDragStart={(event) => event.preventDefault()}
       >
         <LibraryHubHeader filmsSelected={filmsSelected} onSelect={select} />
       </div>
