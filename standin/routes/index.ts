@@ -24,6 +24,7 @@ import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
 import { homeDiscoveryRoutes } from './home_discovery';
+import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
 import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
@@ -64,6 +65,8 @@ export function apiRoutes(): RouteTable {
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...switchRoutes,
+    // Before the library lists: the home collection page's latest order answers itself.
+    ...homePagesRoutes,
     // Before the featured routes: the drama library's lists answer themselves.
     ...catalogLibraryRoutes,
     ...catalogRankingRoutes,

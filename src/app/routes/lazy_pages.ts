@@ -55,6 +55,9 @@ export const AiRecordsPage = lazyPage('AiRecordsPage', () =>
 export const DramaLibraryPage = lazyPage('DramaLibraryPage', () =>
   catalogFeature.loadPages().then((m) => m.DramaLibraryPage),
 );
+export const LibraryHubPage = lazyPage('LibraryHubPage', () =>
+  catalogFeature.loadLibraryHub().then((m) => m.LibraryHubPage),
+);
 export const FeaturedPage = lazyPage('FeaturedPage', () =>
   catalogFeature.loadPages().then((m) => m.FeaturedPage),
 );
@@ -101,8 +104,8 @@ export const HomeMorePage = lazyPage('HomeMorePage', () =>
   homeFeature.loadPages().then((m) => m.HomeMorePage),
 );
 export const HomePage = lazyPage('HomePage', () => homeFeature.loadPages().then((m) => m.HomePage));
-export const MenuCollectionPage = lazyPage('MenuCollectionPage', () =>
-  homeFeature.loadPages().then((m) => m.MenuCollectionPage),
+export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
+  homeFeature.loadPages().then((m) => m.HomeCollectionPage),
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),
@@ -202,6 +205,7 @@ export const SkeletonDemoPage = lazyPage('SkeletonDemoPage', () =>
 export const likelyNextPages: readonly { preload(): Promise<void> }[] = [
   HomePage,
   DramaLibraryPage,
+  LibraryHubPage,
   FeaturedPage,
   CommunityHomePage,
   MePage,

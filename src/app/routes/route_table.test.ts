@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { libraryFilmsTabRequested } from '../../features/catalog';
+import { libraryHubFilmsSelected } from '../../features/catalog';
 import { HomeMoreArgs } from '../../features/home';
 import { PhotoPreviewArgs } from '../../features/photo_preview';
 import { DramaEntryArgs } from '../../features/player_drama';
@@ -50,7 +50,7 @@ function pushed(
 
 beforeEach(() => {
   router = makeRouter();
-  libraryFilmsTabRequested.value = false;
+  libraryHubFilmsSelected.value = false;
 });
 
 afterEach(() => {
@@ -155,11 +155,11 @@ describe('redirects', () => {
   it('sends "/library/films/more" to the films tab and raises the films flag', () => {
     router.go('/library/films/more');
     expect(router.currentLocation).toBe('/library?tab=films');
-    expect(libraryFilmsTabRequested.value).toBe(true);
+    expect(libraryHubFilmsSelected.value).toBe(true);
     expect(router.snapshot.shellIndex).toBe(1);
     const branch = router.snapshot.branches[1];
     expect(branch && screenOf(branch.page.child)).toEqual({
-      name: 'DramaLibraryPage',
+      name: 'LibraryHubPage',
       args: { openFilmsTab: true },
     });
   });
@@ -168,7 +168,7 @@ describe('redirects', () => {
 describe('route arguments', () => {
   it('builds the home menu collection or the featured page for collection routes', () => {
     expect(pushed('/featured/home/m3/c5', 'My title')).toEqual({
-      name: 'MenuCollectionPage',
+      name: 'HomeCollectionPage',
       args: {
         kind: 'menuCollection',
         menuId: 3n,

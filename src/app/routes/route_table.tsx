@@ -96,7 +96,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
   const featuredCollection = (state: RouterState): ReactNode => {
     const route = catalog.buildFeaturedCollectionRoute(state);
     return route.kind === 'menuCollection'
-      ? show(pages.MenuCollectionPage, route)
+      ? show(pages.HomeCollectionPage, route)
       : show(pages.FeaturedPage, { initialCollection: route.target });
   };
 
@@ -164,7 +164,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
             path: '/library',
             name: '剧库',
             builder: (state) =>
-              scoped(show(pages.DramaLibraryPage, catalog.dramaLibraryRouteArgs(state))),
+              scoped(show(pages.LibraryHubPage, catalog.dramaLibraryRouteArgs(state))),
           }),
         ),
         branch(

@@ -12,14 +12,11 @@ export interface FeaturedCollectionTarget {
   readonly sort: 'hot' | 'new' | 'collect';
 }
 
-/**
- * Set by the "/library/films/more" redirect; the drama library opens on its films tab while it
- * is set and clears it.
- */
-export const libraryFilmsTabRequested = { value: false };
+/** The library hub showed the film library last; kept for the process, set by the films redirect. */
+export const libraryHubFilmsSelected = { value: false };
 
 export function filmsMoreRedirect(_state: RouterState): string {
-  libraryFilmsTabRequested.value = true;
+  libraryHubFilmsSelected.value = true;
   return '/library?tab=films';
 }
 

@@ -10,7 +10,7 @@ export {
   featuredCollectionSort,
   featuredSortWire,
   filmsMoreRedirect,
-  libraryFilmsTabRequested,
+  libraryHubFilmsSelected,
   PopularBoardType,
   parseDiscoverBoard,
   parsePrefixedId,
@@ -180,3 +180,9 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export const loadLibraryHub = () => import('./library_hub/library_hub_page');
+export { RankingBoardSelection, rankingBoardTabs } from './hooks/ranking_board_tabs';
+export {
+  SearchRecommendationsNotifier,
+  searchRecommendationsProvider,
+} from './hooks/search_recommendations_notifier';

@@ -153,6 +153,18 @@ describe('LibraryPrefetch.join', () => {
     expect(entry?.done).toBe(true);
   });
 
+  it('hands over a prefetch that finished 29 s ago at once', async () => {
+    const clock = new ManualClock();
+    const { prefetch, release } = heldPrefetch(clock);
+    prefetch.start();
+    release('page');
+    await prefetch.current?.result;
+    await clock.advance(29_000);
+    await expect(prefetch.join()).resolves.not.toBeNull();
+    expect(lines).toEqual(['[LibraryPrefetch] start', '[LibraryPrefetch] hit']);
+    expect(prefetch.join()).toBeNull();
+  });
+
   it('forgets a finished prefetch older than 30 s, and has nothing without one', async () => {
     const clock = new ManualClock();
     const { prefetch, release } = heldPrefetch(clock);

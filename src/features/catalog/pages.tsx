@@ -1,11 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
-import {
-  type FeaturedCollectionTarget,
-  libraryFilmsTabRequested,
-  type PopularBoardType,
-} from './catalog_routes';
+import type { FeaturedCollectionTarget, PopularBoardType } from './catalog_routes';
 import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryScreen } from './film_library_screen';
@@ -13,12 +9,7 @@ import styles from './pages.module.css';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
 export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
-  const [requested] = useState(() => {
-    const flag = libraryFilmsTabRequested.value;
-    libraryFilmsTabRequested.value = false;
-    return flag;
-  });
-  const tab = props.openFilmsTab || requested ? 'films' : 'dramas';
+  const tab = props.openFilmsTab ? 'films' : 'dramas';
   const container = useContainer();
   return (
     <RoutePageFrame viewKey="drama_library_page" title="剧库" args={[['tab', tab]]}>

@@ -1,35 +1,14 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
+
+export { HomeCollectionPage } from './collection/home_collection_page';
+
 import { DiscoveryTabPage } from './discovery/discovery_tab_page';
-import type {
-  CharacterDetailRouteArgs,
-  HomeModuleSort,
-  HomeMoreRouteArgs,
-  TagRouteArgs,
-} from './home_routes';
+import type { CharacterDetailRouteArgs, HomeMoreRouteArgs, TagRouteArgs } from './home_routes';
 import { HomeMoreView } from './more/home_more_page';
 
 export function HomePage(): ReactNode {
   return <DiscoveryTabPage />;
-}
-
-export function MenuCollectionPage(props: {
-  menuId: bigint;
-  collectionId: bigint;
-  title: string;
-  sort: HomeModuleSort;
-}): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="menu_collection_page"
-      title={props.title || '精彩集合'}
-      args={[
-        ['menuId', String(props.menuId)],
-        ['collectionId', String(props.collectionId)],
-        ['sort', props.sort],
-      ]}
-    />
-  );
 }
 
 export function TagContentPage(props: TagRouteArgs): ReactNode {

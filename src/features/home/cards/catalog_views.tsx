@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useWatch } from '../../../core/di/react';
+import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
@@ -60,7 +60,7 @@ export function LibraryHubHeader({
   filmsSelected: boolean;
   onSelect: (films: boolean) => void;
 }): ReactNode {
-  const router = useWatch(appRouterProvider);
+  const container = useContainer();
   const height = libraryHubHeaderHeight(useTextScale());
   const tab = (label: string, films: boolean): ReactNode => {
     const selected = films === filmsSelected;
@@ -94,7 +94,10 @@ export function LibraryHubHeader({
           className={styles.hubSearchButton}
           intervalMs={300}
           onTap={() => {
-            router.push('/search').catch(logFailure('open search', 'LibraryHubHeader'));
+            container
+              .read(appRouterProvider)
+              .push('/search')
+              .catch(logFailure('open search', 'LibraryHubHeader'));
           }}
         >
           <span className={styles.visuallyHidden}>搜索</span>

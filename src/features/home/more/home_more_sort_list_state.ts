@@ -1,4 +1,5 @@
 import { AppLog } from '../../../core/log/app_log';
+import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
 import type { ContentItem } from '../../../domain/content_item';
 import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order';
@@ -17,6 +18,14 @@ export type HomeMorePageSource = (
   cursor: string | null,
   sort: HomeModuleSort,
 ) => Promise<HomeModulePage>;
+
+/** What differs between the lists sharing this state. */
+export interface HomeSortListRules {
+  /** The identity two items share when they are one; the content id by default. */
+  readonly itemKey?: (item: ContentItem) => string;
+  /** Error codes after which the list starts again from its first page, once. */
+  readonly restartCodes?: readonly string[];
+}
 
 class ModuleMismatch extends Error {
   override readonly name = 'ModuleMismatch';
@@ -45,6 +54,7 @@ export class HomeMoreSortListState extends ChangeNotifier {
     initialItems: readonly ContentItem[],
     private readonly source: HomeMorePageSource,
     private readonly adoptTitle: (name: string) => void,
+    private readonly rules: HomeSortListRules = {},
   ) {
     super();
     this.items = cleanInitialItems(initialItems);
@@ -71,7 +81,7 @@ export class HomeMoreSortListState extends ChangeNotifier {
     return this.load(false);
   }
 
-  async load(first: boolean): Promise<void> {
+  async load(first: boolean, restartAllowed = true): Promise<void> {
     if (this.disposedFlag) return;
     if (
       !first &&
@@ -124,10 +134,12 @@ export class HomeMoreSortListState extends ChangeNotifier {
         }
       }
       const items = first ? [] : [...this.items];
-      const seen = new Set(items.map((item) => item.contentId));
+      const keyOf = this.rules.itemKey ?? ((item: ContentItem) => item.contentId);
+      const seen = new Set(items.map(keyOf));
       for (const item of page.items) {
-        if (item.contentId === '' || seen.has(item.contentId)) continue;
-        seen.add(item.contentId);
+        const key = keyOf(item);
+        if (item.contentId === '' || seen.has(key)) continue;
+        seen.add(key);
         items.push(item);
       }
       this.items = items;
@@ -143,6 +155,10 @@ export class HomeMoreSortListState extends ChangeNotifier {
       if (name !== '') this.adoptTitle(name);
     } catch (e) {
       if (stale()) return;
+      if (restartAllowed && this.restartsOn(e)) {
+        AppLog.warn(`list restarts after ${(e as ApiException).errorCode}`, logTag);
+        return this.load(true, false);
+      }
       AppLog.warn(`${first ? 'first' : 'next'} page failed: ${String(e)}`, logTag);
       this.loading = false;
       this.loadingMore = false;
@@ -150,6 +166,11 @@ export class HomeMoreSortListState extends ChangeNotifier {
       else this.loadMoreError = homeMoreNextPageError;
       this.notifyListeners();
     }
+  }
+
+  private restartsOn(e: unknown): boolean {
+    const codes = this.rules.restartCodes ?? [];
+    return e instanceof ApiException && codes.includes(e.errorCode);
   }
 
   override notifyListeners(): void {

@@ -1,0 +1,109 @@
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { useContainer } from '../../../core/di/react';
+import { useListenable } from '../../../core/observable/use_listenable';
+import { HomeModuleSort } from '../../../domain/home_list_order';
+import { useAppRouter } from '../../../navigation';
+import { useOwned } from '../../../ui/use_owned';
+import { homeCatalogProvider } from '../catalog/home_catalog_provider';
+import { HomeCollectionSort } from '../menu_feed/home_collection_sort';
+import { homeMoreSorts } from '../more/home_more_page_state';
+import styles from './home_collection.module.css';
+import { HomeCollectionPageState } from './home_collection_page_state';
+import {
+  homeCollectionSortName,
+  homeCollectionTabCurve,
+  homeCollectionTabMs,
+} from './home_collection_rules';
+import { HomeCollectionSortList } from './home_collection_sort_list';
+
+const swipeDistance = 48;
+
+/** One collection of a home menu in its hot and latest orders, one swipeable page each. */
+export function HomeCollectionPage(props: {
+  menuId: bigint;
+  collectionId: bigint;
+  title: string;
+  sort: HomeModuleSort;
+}): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const page = useOwned(
+    () =>
+      new HomeCollectionPageState(
+        {
+          menuId: Number(props.menuId),
+          collectionId: Number(props.collectionId),
+          title: props.title,
+          sort: props.sort,
+        },
+        () => container.read(homeCatalogProvider),
+      ),
+    (state) => state.dispose(),
+  );
+  useListenable(page, () => `${page.currentSort}:${page.title}:${page.record?.coverOrientation}`);
+  const press = useRef<{ x: number; y: number } | null>(null);
+  const back = (): void => {
+    if (router.canPop()) router.pop();
+    else router.go('/home');
+  };
+  const up = (event: PointerEvent): void => {
+    const start = press.current;
+    press.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start.x;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
+    page.selectSort(dx < 0 ? HomeModuleSort.latest : HomeModuleSort.hot);
+  };
+  return (
+    <div className={styles.page} data-key="home_collection_page">
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.back}
+          data-key="home_collection_back"
+          title="返回"
+          aria-label="返回"
+          onClick={back}
+        >
+          ‹
+        </button>
+        <h1 className={styles.title} data-key="home_collection_title">
+          {page.title === '' ? '首页' : page.title}
+        </h1>
+      </header>
+      <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
+      <div
+        className={styles.pager}
+        data-key="home_collection_pages"
+        onPointerDown={(event) => {
+          press.current = { x: event.clientX, y: event.clientY };
+        }}
+        onPointerUp={up}
+        onPointerCancel={() => {
+          press.current = null;
+        }}
+      >
+        <div
+          className={styles.track}
+          style={{
+            transform: `translateX(${-50 * page.tabIndex}%)`,
+            transition: `transform ${homeCollectionTabMs}ms ${homeCollectionTabCurve}`,
+          }}
+        >
+          {homeMoreSorts.map((sort) => (
+            <div
+              key={sort}
+              className={styles.sortPage}
+              data-key={`home_collection_sort_page_${homeCollectionSortName(sort)}`}
+              aria-hidden={sort !== page.currentSort}
+            >
+              {page.listOf(sort).started ? (
+                <HomeCollectionSortList page={page} list={page.listOf(sort)} />
+              ) : null}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
