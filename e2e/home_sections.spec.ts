@@ -195,8 +195,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(feed, 'home_menu_sort_new')).toHaveAttribute('aria-pressed', 'true');
       await byKey(feed, 'home_collection_22').click();
       await expect(byKey(feed, 'home_menu_card__2201')).toBeVisible();
+      // The drama library's first page, fetched ahead while home rests, is not the feed's.
       const lists = (await standin.requests({ path: '/v1/page-config/list' }))
         .map((r) => JSON.parse(r.body) as Record<string, unknown>)
+        .filter((b) => b.pageKey !== 'drama')
         .map((b) => [b.collectionId, b.sort, b.cursor]);
       expect(lists).toEqual([
         [21, 'hot', ''],
