@@ -10,6 +10,7 @@ import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryScreen } from './film_library_screen';
 import styles from './pages.module.css';
+import { RankingPage } from './rankings/views/ranking_page';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
 export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
@@ -48,14 +49,9 @@ export function FeaturedPage(props: {
   return <FeaturedPageView target={props.initialCollection} />;
 }
 
-export function RankingListPage(props: { filtersFromLocation: boolean }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="ranking_list_page"
-      title="榜单"
-      args={[['filtersFromLocation', String(props.filtersFromLocation)]]}
-    />
-  );
+/** The ranking boards; the location's query selects the first filters. */
+export function RankingListPage(_props: { filtersFromLocation: boolean }): ReactNode {
+  return <RankingPage />;
 }
 
 export function PopularBoardsPage(props: { initialBoard: PopularBoardType | null }): ReactNode {

@@ -64,7 +64,11 @@ export function rankBadgeImage(rank: number): string {
 export function boardRankPillBackground(rank: number): string {
   if (rank > 3) return '#777777';
   const [from, to] =
-    rank === 1 ? ['#FF7236', '#F80031'] : rank === 2 ? ['#FF9933', '#FF5E36'] : ['#FF3396', '#8D00DE'];
+    rank === 1
+      ? ['#FF7236', '#F80031']
+      : rank === 2
+        ? ['#FF9933', '#FF5E36']
+        : ['#FF3396', '#8D00DE'];
   // From the left edge slightly above the middle to the right edge slightly below it.
   return `linear-gradient(99.7deg, ${from}, ${to})`;
 }

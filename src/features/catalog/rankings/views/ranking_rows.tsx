@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { AppIcon, type AppIconData } from '../../../../ui/icons/app_icons';
-import { AppImage } from '../../../../ui/images/app_image';
 import { appAssetSrc } from '../../../../ui/images/app_asset_path';
+import { AppImage } from '../../../../ui/images/app_image';
 import { MediaPlaceholder } from '../../../../ui/images/media_placeholder';
 import { useElementSize } from '../../../../ui/layout/use_element_size';
 import type { CreatorRankingItem, RankingItem, VideoRankingItem } from '../ranking_records';
@@ -28,9 +28,7 @@ export function RankingImage({
   const [assetFailed, setAssetFailed] = useState(false);
   const src = rankingAssetSrc(asset);
   if (src !== null && !assetFailed) {
-    return (
-      <img className={styles.fill} src={src} alt="" onError={() => setAssetFailed(true)} />
-    );
+    return <img className={styles.fill} src={src} alt="" onError={() => setAssetFailed(true)} />;
   }
   if (src === null && url !== null && url.trim() !== '') {
     return (
@@ -188,7 +186,11 @@ const pillWidths = Array.from({ length: 8 }, (_, i) => 58 + 12 * (i % 3));
 
 export function RankingCategorySkeleton(): ReactNode {
   return (
-    <div className={styles.categorySkeleton} data-key="ranking_category_skeleton" aria-hidden="true">
+    <div
+      className={styles.categorySkeleton}
+      data-key="ranking_category_skeleton"
+      aria-hidden="true"
+    >
       {pillWidths.map((w, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed shapes
         <Block key={i} w={w} h={32} r={16} />
@@ -266,7 +268,11 @@ export function RankingLoadMoreFooter({
         if (!loadingMore) onLoadMore();
       }}
     >
-      {loadingMore ? <span className={styles.spinner} aria-label="加载中" /> : '加载更多'}
+      {loadingMore ? (
+        <span className={styles.spinner} role="img" aria-label="加载中" />
+      ) : (
+        '加载更多'
+      )}
     </button>
   );
 }
