@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
-import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
+import { appRouterProvider, RoutePageFrame } from '../../navigation';
 import {
   type FeaturedCollectionTarget,
   libraryFilmsTabRequested,
@@ -10,6 +10,7 @@ import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryScreen } from './film_library_screen';
 import styles from './pages.module.css';
+import { PopularBoardsScreen } from './popular_boards/popular_boards_page';
 import { RankingPage } from './rankings/views/ranking_page';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
@@ -54,12 +55,7 @@ export function RankingListPage(_props: { filtersFromLocation: boolean }): React
   return <RankingPage />;
 }
 
+/** The four popular boards; the route's board is shown first. */
 export function PopularBoardsPage(props: { initialBoard: PopularBoardType | null }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="popular_boards_page"
-      title="榜单"
-      args={[['board', argText(props.initialBoard)]]}
-    />
-  );
+  return <PopularBoardsScreen initialBoard={props.initialBoard} />;
 }

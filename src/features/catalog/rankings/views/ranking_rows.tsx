@@ -131,7 +131,9 @@ export function RankingVideoRow({
         <RankBadge rank={item.rank} />
       </span>
       <span className={styles.column}>
-        <span className={styles.title} data-key="ranking_item_title">{item.title}</span>
+        <span className={styles.title} data-key="ranking_item_title">
+          {item.title}
+        </span>
         <span className={styles.uploader}>
           <span className={styles.avatar}>
             <RankingImage asset={item.upAvatarAsset} url={item.upAvatar} />
@@ -170,7 +172,9 @@ export function RankingCreatorRow({
         <RankBadge rank={item.rank} />
       </span>
       <span className={styles.column}>
-        <span className={styles.title} data-key="ranking_item_title">{item.name}</span>
+        <span className={styles.title} data-key="ranking_item_title">
+          {item.name}
+        </span>
         <span className={styles.subtle}>{representativeWorksText(item.representativeWorks)}</span>
         <RankingItemMetrics item={item} metric={metric} salesReady={salesReady} />
       </span>
