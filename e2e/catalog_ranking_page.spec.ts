@@ -45,12 +45,22 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'ranking_period_week').click();
       await expect.poll(() => query(page).period).toBe('week');
       await expect(byKey(page, 'ranking_period_week')).toHaveAttribute('aria-pressed', 'true');
+      const badge = (rank: number) =>
+        byKey(currentPage(page), `ranking_rank_${rank}`).locator('img');
+      await expect(badge(1)).toHaveAttribute('src', /ranking_rank_1\.svg$/);
+      await expect(badge(4)).toHaveAttribute('src', /ranking_rank_default\.svg$/);
       await expect(rows).toHaveCount(20);
 
       // The metric tab moves the pages; the sales chip reads coins.
       await byKey(page, 'ranking_metric_likes').click();
       await expect(currentPage(page)).toHaveAttribute('data-metric', 'likes');
       await expect.poll(() => query(page).metric).toBe('likes');
+      const likesChip = byKey(currentPage(page), 'ranking_item_metrics_1').locator(
+        '[data-key="ranking_metric_chip"]',
+      );
+      await expect(likesChip.nth(1)).toHaveCSS('background-color', 'rgb(246, 215, 204)');
+      await expect(likesChip.nth(1)).toHaveCSS('color', 'rgb(255, 117, 71)');
+      await expect(likesChip.nth(0)).toHaveCSS('background-color', 'rgb(255, 241, 216)');
       await expect(rows).toHaveCount(20);
 
       // A swipe to the last page selects sales.
