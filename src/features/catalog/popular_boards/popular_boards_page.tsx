@@ -36,7 +36,9 @@ export function PopularBoardsScreen({
   const scrollToPage = (index: number, smooth: boolean) => {
     const el = pager.current;
     if (el === null) return;
-    el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    const left = index * el.clientWidth;
+    if (smooth && typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+    else el.scrollLeft = left;
   };
 
   // A new board from the route jumps there; the first frame starts on the current board.

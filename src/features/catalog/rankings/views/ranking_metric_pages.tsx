@@ -157,7 +157,8 @@ export function RankingMetricPages({
         g.pending = null;
         return;
       }
-      el.scrollTo({ left, behavior: 'smooth' });
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+      else el.scrollLeft = left;
     };
     return () => {
       animateRef.current = null;
