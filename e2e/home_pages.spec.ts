@@ -1,17 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
+import { byKey, expectReadable } from './page_checks';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`home pages in the ${scheme} scheme`, () => {

@@ -1,17 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-
-const byKey = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
-
-async function expectReadable(locator: Locator, what: string): Promise<void> {
-  await expect(locator).toBeVisible();
-  const seen = await textContrast(locator);
-  expect(
-    seen.ratio,
-    `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
-  ).toBeGreaterThanOrEqual(bodyTextContrast);
-}
+import { byKey, expectReadable } from './page_checks';
 
 /** A slow horizontal drag across the header: its speed stays far below a fling. */
 async function slowDrag(page: Page, header: Locator, dx: number): Promise<void> {

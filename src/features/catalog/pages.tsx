@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
-import { appRouterProvider, argText, RoutePageFrame } from '../../navigation';
+import { appRouterProvider, RoutePageFrame } from '../../navigation';
 import type { FeaturedCollectionTarget, PopularBoardType } from './catalog_routes';
 import { dramaLibraryProvider } from './drama_library/drama_library_notifier';
 import { FeaturedPageView } from './featured/featured_page_view';
 import { FilmLibraryScreen } from './film_library_screen';
 import styles from './pages.module.css';
+import { PopularBoardsScreen } from './popular_boards/popular_boards_page';
+import { RankingPage } from './rankings/views/ranking_page';
 
 /** The drama library tab; opens on films when asked to (or when the films redirect asked). */
 export function DramaLibraryPage(props: { openFilmsTab: boolean }): ReactNode {
@@ -39,22 +41,12 @@ export function FeaturedPage(props: {
   return <FeaturedPageView target={props.initialCollection} />;
 }
 
-export function RankingListPage(props: { filtersFromLocation: boolean }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="ranking_list_page"
-      title="榜单"
-      args={[['filtersFromLocation', String(props.filtersFromLocation)]]}
-    />
-  );
+/** The ranking boards; the location's query selects the first filters. */
+export function RankingListPage(_props: { filtersFromLocation: boolean }): ReactNode {
+  return <RankingPage />;
 }
 
+/** The four popular boards; the route's board is shown first. */
 export function PopularBoardsPage(props: { initialBoard: PopularBoardType | null }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="popular_boards_page"
-      title="榜单"
-      args={[['board', argText(props.initialBoard)]]}
-    />
-  );
+  return <PopularBoardsScreen initialBoard={props.initialBoard} />;
 }

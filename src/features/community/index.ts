@@ -23,6 +23,7 @@ export {
 } from './community_comment_action';
 export {
   CommunityPageSection,
+  CommunityRoutes,
   communityHomeRouteArgs,
   communityProfileRouteArgs,
   communitySectionOf,

@@ -28,3 +28,4 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export { openRechargeFromPaywall } from './paywall/paywall_exits';
