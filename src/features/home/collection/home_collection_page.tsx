@@ -1,12 +1,13 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable/use_listenable';
-import { HomeModuleSort } from '../../../domain/home_list_order';
+import type { HomeModuleSort } from '../../../domain/home_list_order';
 import { useAppRouter } from '../../../navigation';
 import { useOwned } from '../../../ui/use_owned';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import { HomeCollectionSort } from '../menu_feed/home_collection_sort';
 import { homeMoreSorts } from '../more/home_more_page_state';
+import { useSortSwipe } from '../more/use_sort_swipe';
 import styles from './home_collection.module.css';
 import { HomeCollectionPageState } from './home_collection_page_state';
 import {
@@ -15,8 +16,6 @@ import {
   homeCollectionTabMs,
 } from './home_collection_rules';
 import { HomeCollectionSortList } from './home_collection_sort_list';
-
-const swipeDistance = 48;
 
 /** One collection of a home menu in its hot and latest orders, one swipeable page each. */
 export function HomeCollectionPage(props: {
@@ -41,19 +40,11 @@ export function HomeCollectionPage(props: {
     (state) => state.dispose(),
   );
   useListenable(page, () => `${page.currentSort}:${page.title}:${page.record?.coverOrientation}`);
-  const press = useRef<{ x: number; y: number } | null>(null);
   const back = (): void => {
     if (router.canPop()) router.pop();
     else router.go('/home');
   };
-  const up = (event: PointerEvent): void => {
-    const start = press.current;
-    press.current = null;
-    if (start === null) return;
-    const dx = event.clientX - start.x;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
-    page.selectSort(dx < 0 ? HomeModuleSort.latest : HomeModuleSort.hot);
-  };
+  const swipe = useSortSwipe((sort) => page.selectSort(sort));
   return (
     <div className={styles.page} data-key="home_collection_page">
       <header className={styles.titleBar}>
@@ -72,17 +63,7 @@ export function HomeCollectionPage(props: {
         </h1>
       </header>
       <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
-      <div
-        className={styles.pager}
-        data-key="home_collection_pages"
-        onPointerDown={(event) => {
-          press.current = { x: event.clientX, y: event.clientY };
-        }}
-        onPointerUp={up}
-        onPointerCancel={() => {
-          press.current = null;
-        }}
-      >
+      <div className={styles.pager} data-key="home_collection_pages" {...swipe}>
         <div
           className={styles.track}
           style={{

@@ -1,9 +1,8 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable/use_listenable';
 import { ContentItem } from '../../../domain/content_item';
-import { HomeModuleSort } from '../../../domain/home_list_order';
 import { useAppRouter } from '../../../navigation';
 import { analyticsSdkProvider } from '../../../sdk/analytics/analytics_sdk';
 import { useElementSize } from '../../../ui/layout';
@@ -22,9 +21,9 @@ import {
   homeMoreTabMs,
 } from './home_more_rules';
 import { HomeMoreSortList } from './home_more_sort_list';
+import { useSortSwipe } from './use_sort_swipe';
 
 const tabLabels: Record<'hot' | 'new', string> = { hot: '最热', new: '最新' };
-const swipeDistance = 48;
 
 function initialItems(items: readonly unknown[] | null): ContentItem[] {
   return (items ?? []).filter((item): item is ContentItem => item instanceof ContentItem);
@@ -64,22 +63,11 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
   const body = useRef<HTMLDivElement>(null);
   const width = useElementSize(body)?.width ?? 0;
   const metrics = homeMoreGridMetrics(width);
-  const press = useRef<{ x: number; y: number } | null>(null);
   const back = (): void => {
     if (router.canPop()) router.pop();
     else router.go('/home');
   };
-  const down = (event: PointerEvent): void => {
-    press.current = { x: event.clientX, y: event.clientY };
-  };
-  const up = (event: PointerEvent): void => {
-    const start = press.current;
-    press.current = null;
-    if (start === null) return;
-    const dx = event.clientX - start.x;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
-    page.selectSort(dx < 0 ? HomeModuleSort.latest : HomeModuleSort.hot);
-  };
+  const swipe = useSortSwipe((sort) => page.selectSort(sort));
   return (
     <div className={styles.page} data-key="home_more_page">
       <header className={styles.titleBar}>
@@ -121,15 +109,7 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
               );
             })}
           </div>
-          <div
-            className={styles.pager}
-            data-key="home_more_page_view"
-            onPointerDown={down}
-            onPointerUp={up}
-            onPointerCancel={() => {
-              press.current = null;
-            }}
-          >
+          <div className={styles.pager} data-key="home_more_page_view" {...swipe}>
             <div
               className={styles.track}
               style={{
