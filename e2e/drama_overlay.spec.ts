@@ -96,11 +96,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const box = await surface(page).boundingBox();
       if (box === null) throw new Error('no surface');
-      await surface(page).evaluate((element) => {
+      // The press may land on an overlay layer above the picture: the page sees it either way.
+      await page.evaluate(() => {
         const w = window as unknown as { presses: string[] };
         w.presses = [];
         for (const type of ['pointerdown', 'pointerup']) {
-          element.addEventListener(type, () => w.presses.push(type));
+          window.addEventListener(type, () => w.presses.push(type), { capture: true });
         }
       });
       const presses = () =>
