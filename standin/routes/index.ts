@@ -24,9 +24,11 @@ import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
 import { homeDiscoveryRoutes } from './home_discovery';
+import { homeFloatingConfigRoutes } from './home_floating_config';
 import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
 import { identityCardRoutes } from './identity_card';
+import { idolRoutes } from './idol';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -94,6 +96,8 @@ export function apiRoutes(): RouteTable {
     ...authRoutes(),
     ...homeAnnouncementRoutes,
     ...homeDiscoveryRoutes,
+    ...homeFloatingConfigRoutes,
+    ...idolRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,

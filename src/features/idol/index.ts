@@ -1,4 +1,11 @@
 export {
+  IdolApi,
+  IdolCampEntrance,
+  IdolEntranceConfig,
+  idolApiProvider,
+  idolEditionsTarget,
+} from './idol_api';
+export {
   type IdolDemoPaymentPackage,
   IdolDemoPaymentSheet,
   type IdolDemoPaymentSheetState,
@@ -6,6 +13,7 @@ export {
   idolDemoPaymentPackages,
   idolDemoPaymentSheetInitialState,
 } from './idol_demo_payment_sheet';
+export { IdolEntryState } from './idol_entry_state';
 export {
   type CharacterViewerLifecycleTarget,
   characterViewerOnLifecycleChange,
