@@ -186,3 +186,4 @@ export {
   SearchRecommendationsNotifier,
   searchRecommendationsProvider,
 } from './hooks/search_recommendations_notifier';
+export { RankingItemCard } from './popular_boards/popular_board_card';

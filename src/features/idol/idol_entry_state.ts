@@ -17,7 +17,7 @@ export class IdolEntryState extends ChangeNotifier {
   editionId: number | null = null;
   private generation = 0;
   private inputs: readonly [unknown, unknown];
-  private disposed = false;
+  private closed = false;
 
   constructor(
     private readonly api: () => IdolApi,
@@ -46,8 +46,8 @@ export class IdolEntryState extends ChangeNotifier {
     this.available = false;
     this.opensEditions = false;
     this.editionId = null;
-    if (redraw && !this.disposed) this.notifyListeners();
-    const current = () => !this.disposed && generation === this.generation;
+    if (redraw && !this.closed) this.notifyListeners();
+    const current = () => !this.closed && generation === this.generation;
     try {
       const config = await this.api().fetchConfig();
       if (!current()) return;
@@ -65,7 +65,7 @@ export class IdolEntryState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.disposed = true;
+    this.closed = true;
     super.dispose();
   }
 }

@@ -3,3 +3,18 @@ export { type SearchRoute, searchPlayerRouteArgs, searchRoute } from './search_r
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  PopularBoardCard,
+  type PopularBoardCardProps,
+  popularBoardAccents,
+  popularBoardCardItems,
+  popularBoardCardTitle,
+  popularBoardEmptyText,
+  popularBoardFailedText,
+} from './popular_board_card';
+export {
+  boardLoadingText,
+  SearchBusyView,
+  SearchIcon,
+  searchIconFolder,
+} from './search_small_views';

@@ -66,9 +66,12 @@ export function RankingItemTagLine({ tags }: { tags: readonly string[] }): React
 export function RankingItemCard({
   board,
   item,
+  compact = false,
 }: {
   board: PopularBoardType;
   item: PopularBoardItem;
+  /** The strip's short form: without the summary line. */
+  compact?: boolean;
 }): ReactNode {
   const router = useAppRouter();
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
@@ -120,7 +123,7 @@ export function RankingItemCard({
           </span>
         </span>
         <RankingItemTagLine tags={item.tags} />
-        <span className={styles.summary}>{item.summary}</span>
+        {compact ? null : <span className={styles.summary}>{item.summary}</span>}
       </span>
     </TapArea>
   );
