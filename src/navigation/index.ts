@@ -54,6 +54,9 @@ export {
 } from './link_actions';
 export {
   appLinkScheme,
+  type ExternalLinkLauncher,
+  externalLinkLauncherProvider,
+  isExternalWebUri,
   isLaunchableUri,
   LinkLauncher,
   LinkLaunchOwner,

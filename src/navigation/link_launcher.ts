@@ -1,6 +1,8 @@
 import type { AppLifecycle } from '../core/app_lifecycle';
 import { AppLifecycleState } from '../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../core/clock';
+import { provider } from '../core/di';
+import { hostRegistryProvider } from '../core/host_registry_provider';
 import type { HostRegistry } from '../host/host_registry';
 import { urlLauncherService } from '../host/url_launcher';
 
@@ -27,6 +29,32 @@ export async function launchExternalUri(uri: string, registry: HostRegistry): Pr
     return false;
   }
 }
+
+/** Whether an address is a web address with a host: the only kind handed to a browser. */
+export function isExternalWebUri(uri: string): boolean {
+  const text = uri.trim();
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    return new URL(text).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web address in an external application; answers whether it was launched. */
+export type ExternalLinkLauncher = (uri: string) => Promise<boolean>;
+
+/**
+ * The app-wide external launcher over the host's URL launcher: http and https only, every
+ * other scheme refused.
+ */
+export const externalLinkLauncherProvider = provider<ExternalLinkLauncher>(
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return async (uri) => (isExternalWebUri(uri) ? launchExternalUri(uri, registry) : false);
+  },
+  { name: 'externalLinkLauncherProvider' },
+);
 
 /** After a launch the busy mark clears on its own after this long. */
 export const launchBusyMs = 2000;

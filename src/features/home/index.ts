@@ -165,6 +165,8 @@ export { ContentSurface } from './discovery/content_surface';
 export { DiscoveryIcon, DiscoveryImage, HeroTagBadge } from './discovery/discovery_assets';
 export { DiscoveryTopBar, HeaderPill, headerPillHeight } from './discovery/discovery_top_bar';
 export {
+  HomeFloatingEntry,
+  homeFloatingInsets,
   LibraryMoreCardAd,
   libraryMoreCardAdKey,
   OperationalFloatItem,

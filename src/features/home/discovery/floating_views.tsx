@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
+import { useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../../navigation';
+import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
 import { TapArea } from '../../../ui/buttons';
+import { AppDraggableFloat } from '../../../ui/float/app_draggable_float';
+import { alignmentBottomRight } from '../../../ui/float/draggable_float_geometry';
 import { useCardSlotAllActive } from '../../../ui/visibility/card_slot_data';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { FloatingSlotView, FloatPageType } from '../../rewards';
 import styles from './floating_views.module.css';
 
 /** One item of the operational floating slot as this view needs it. */
@@ -62,6 +67,41 @@ export function OperationalFloatItem({
         <span className={styles.srOnly}>{`关闭${label}`}</span>
       </TapArea>
     </div>
+  );
+}
+
+/** Kept free around the home page's floating entry. */
+export const homeFloatingInsets = Object.freeze({ left: 9, top: 16, right: 8, bottom: 64 });
+
+/**
+ * The home page's operational floating entry: draggable, snapping to the nearer side, starting
+ * at the bottom right. Members are not shown the membership slots.
+ */
+export function HomeFloatingEntry(): ReactNode {
+  const member = useWatch(viewerAccessProvider).member;
+  return (
+    <AppDraggableFloat
+      viewKey="home_floating_entry"
+      padding={homeFloatingInsets}
+      initialAlignment={alignmentBottomRight}
+    >
+      <FloatingSlotView
+        pageType={FloatPageType.home}
+        code="home"
+        hideMembership={member}
+        enabled
+        itemSize={80}
+        renderItem={({ slot, viewKey, onOpen, onClose, onImageError }) => (
+          <OperationalFloatItem
+            item={slot}
+            viewKey={viewKey}
+            onOpen={onOpen}
+            onClose={onClose}
+            onImageError={onImageError}
+          />
+        )}
+      />
+    </AppDraggableFloat>
   );
 }
 
