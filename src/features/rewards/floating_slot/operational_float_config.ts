@@ -22,8 +22,12 @@ const modeLimits: Readonly<Record<string, { upper: number; lower: number }>> = {
  */
 export function normalizeFloatLink(value: unknown, allowHttp = false): string | null {
   if (typeof value !== 'string' || value === '' || /[\s\\]/.test(value)) return null;
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value)?.[1]?.toLowerCase();
+  const head = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(value);
+  const scheme = head?.[1]?.toLowerCase();
   if (scheme !== 'https' && !(allowHttp && scheme === 'http')) return null;
+  // The authority is read by hand: the URL parser would take "https:///x" for host "x".
+  const authority = head?.[2] ?? '';
+  if (authority === '' || authority.includes('@')) return null;
   let url: URL;
   try {
     url = new URL(value);
@@ -31,7 +35,6 @@ export function normalizeFloatLink(value: unknown, allowHttp = false): string | 
     return null;
   }
   if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
-  if (/^[^/]*\/\/[^/?#]*@/.test(value)) return null;
   return url.href;
 }
 
