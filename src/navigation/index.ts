@@ -112,7 +112,12 @@ export {
 } from './route_page_keys';
 export { RouterErrorPage, routerErrorText } from './router_error_page';
 export { SessionScopedPage, sessionEpochPageKey } from './session_scoped_page';
-export { defaultSiteBaseUrl, siteBaseUrlProvider, webPlaceholderUrl } from './site_base_url';
+export {
+  defaultSiteBaseUrl,
+  h5SiteBaseProvider,
+  siteBaseUrlProvider,
+  webPlaceholderUrl,
+} from './site_base_url';
 export {
   type LibraryPrefetchControl,
   MainTabShellHooks,

@@ -19,3 +19,6 @@ export const siteBaseUrlProvider = provider(
   () => buildDefine('SITE_BASE_URL').trim() || defaultSiteBaseUrl,
   { name: 'siteBaseUrlProvider' },
 );
+
+/** The H5 site that banner and popup links are mapped from: the same setting. */
+export const h5SiteBaseProvider = siteBaseUrlProvider;

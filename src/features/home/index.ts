@@ -161,6 +161,7 @@ export {
   CategoryScrollOffsetStore,
   categoryScrollOffsetStoreProvider,
 } from './discovery/category_scroll_offset_store';
+export { openBannerLink } from './discovery/banner_link';
 export { ContentSurface } from './discovery/content_surface';
 export { DiscoveryIcon, DiscoveryImage, HeroTagBadge } from './discovery/discovery_assets';
 export { DiscoveryTopBar, HeaderPill, headerPillHeight } from './discovery/discovery_top_bar';

@@ -1,7 +1,6 @@
 import type { ProviderContainer as Container } from '../../../core/di';
-import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
-import { type AppRouter, launchExternalUri } from '../../../navigation';
+import { type AppRouter, externalLinkLauncherProvider } from '../../../navigation';
 import { reportHomeBannerClick } from '../banners/home_banner_events';
 import type { HeroBanner } from '../discovery_banners_state';
 import { bannerClickReporterProvider } from './banner_click_reporter';
@@ -19,7 +18,7 @@ export function heroLinkHost(
     canRoute: (location) => router?.canRoute(location.split(/[?#]/, 1)[0] ?? '') === true,
     go: (location) => router?.go(location),
     push: async (location, extra) => router?.push(location, extra === undefined ? {} : { extra }),
-    launchExternal: (uri) => launchExternalUri(uri, container.read(hostRegistryProvider)),
+    launchExternal: (uri) => container.read(externalLinkLauncherProvider)(uri),
     mounted: () => router !== null && mounted(),
   };
 }

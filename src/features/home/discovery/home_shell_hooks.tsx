@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { useContainer, useWatch } from '../../../core/di/react';
-import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { stageTrackerProvider } from '../../../core/startup/startup_stage';
 import {
-  launchExternalUri,
+  externalLinkLauncherProvider,
   resolveAppLink,
   useCurrentRoute,
   useMaybeAppRouter,
@@ -82,7 +81,7 @@ export function HomeShellHooks({
 
   const openLink = useAnnouncementLinkOpener({
     launchOwner: launchOwner as NonNullable<typeof launchOwner>,
-    launch: (uri) => launchExternalUri(uri, container.read(hostRegistryProvider)),
+    launch: (uri) => container.read(externalLinkLauncherProvider)(uri),
     onLinkTap: () => {
       setLinkOpening(true);
       container.read(announcementStateProvider.notifier).markLinkOpened();
