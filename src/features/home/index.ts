@@ -157,11 +157,11 @@ export {
   bannerClickReporterProvider,
   DiscoveryBannerClickReporter,
 } from './discovery/banner_click_reporter';
+export { openBannerLink } from './discovery/banner_link';
 export {
   CategoryScrollOffsetStore,
   categoryScrollOffsetStoreProvider,
 } from './discovery/category_scroll_offset_store';
-export { openBannerLink } from './discovery/banner_link';
 export { ContentSurface } from './discovery/content_surface';
 export { DiscoveryIcon, DiscoveryImage, HeroTagBadge } from './discovery/discovery_assets';
 export { DiscoveryTopBar, HeaderPill, headerPillHeight } from './discovery/discovery_top_bar';
