@@ -4,6 +4,7 @@ export {
   adScenesConfigProvider,
   defaultLandscapeSlotId,
 } from './ad_scenes_config';
+export { AppCenterPage } from './app_center_page';
 export { AppCenterView } from './app_center_view';
 export {
   type AutoScrollPosition,
@@ -20,6 +21,7 @@ export {
   type ImageDecodeErrorHandler,
   materialLoadFailCode,
 } from './home_images_popup';
+export { HomePopupAdLayer, type HomePopupAdLayerProps } from './home_popup_ad_layer';
 export {
   HomePopupHost,
   type HomePopupHostProps,

@@ -1,11 +1,13 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { MediaLineProbeScope } from '../../../ui/media_image/feed_item_image';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../ui/refresh';
+import { HomeTopIconAd, HomeTopIconAdPage } from '../../ads';
 import { DiscoveryCategoryView } from '../discovery_category_view';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
@@ -22,11 +24,13 @@ export function DiscoveryMenuPage({
   active,
   controller,
   contentReady,
+  menuId = 0,
 }: {
   menuKey: string;
   active: boolean;
   controller: ScrollController;
   contentReady: boolean;
+  menuId?: number;
 }): ReactNode {
   const container = useContainer();
   const notifier = container.read(homeFeedProvider.notifier);
@@ -72,6 +76,7 @@ export function DiscoveryMenuPage({
     !state.isLoadingOverview &&
     !state.overviewFailed &&
     menuKey === 'all';
+  const [lifecycle] = useState(playbackAppLifecycle);
   const slivers = menuPageSlivers({
     menuKey,
     state,
@@ -81,6 +86,16 @@ export function DiscoveryMenuPage({
       refresh().catch(logFailure('discovery refresh', homeFeedLogTag));
     },
   });
+  if (active) {
+    slivers.unshift(
+      <HomeTopIconAd
+        key="top_icon_ad"
+        page={HomeTopIconAdPage.home}
+        menuId={menuId}
+        lifecycle={lifecycle}
+      />,
+    );
+  }
   return (
     <DiscoveryCategoryView menuKey={menuKey} active={active}>
       {() => (

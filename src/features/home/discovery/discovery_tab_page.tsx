@@ -2,14 +2,16 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { useHomeReadyNotification } from '../../../navigation';
+import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { DarkThemeScope } from '../../../ui/theme';
+import { AppCenterPage, HomePopupAdLayer } from '../../ads';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
 import { HomeShell } from '../home_shell';
+import { openBannerLink } from './banner_link';
 import {
   categoryScrollOffsetStoreProvider,
   type OffsetScope,
@@ -22,6 +24,7 @@ import styles from './discovery.module.css';
 import { DiscoveryMenuPage } from './discovery_menu_page';
 import { appCenterKey, defaultHeaderGlow, discoveryMenusOf } from './discovery_menus';
 import { DiscoveryTopBar } from './discovery_top_bar';
+import { HomeFloatingEntry } from './floating_views';
 import { HeaderGlowTargetProvider } from './header_glow_target';
 import { HomeShellHooks } from './home_shell_hooks';
 import { useMenuDeepLink } from './menu_deep_link';
@@ -31,6 +34,7 @@ const swipeDistance = 60;
 /** The discovery tab: header, menu tabs and one page per menu. */
 export function DiscoveryTabPage(): ReactNode {
   const container = useContainer();
+  const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
   const state = useWatch(homeFeedProvider);
   const banners = useWatch(discoveryBannersProvider);
@@ -129,67 +133,72 @@ export function DiscoveryTabPage(): ReactNode {
         <ContentSurface glowColor={glow} glowShown>
           <HomeShell lifecycle={lifecycle}>
             <HomeShellHooks contentReady={contentReady}>
-              {(_noticesActive, noticeBar) => (
-                <HeaderGlowTargetProvider value={setGlow}>
-                  <div className={styles.column} data-key="home_page">
-                    <DiscoveryTopBar onBrandTap={() => select('all')} />
-                    <CategoryTabs
-                      menus={menus}
-                      selectedIndex={index}
-                      onSelect={(i) => {
-                        const menu = menus[i];
-                        if (menu !== undefined) select(menu.key);
-                      }}
-                      onRestore={() => select('all')}
-                    />
-                    <div
-                      className={styles.pages}
-                      data-key="velcora_category_pages"
-                      onTouchStart={(e) => {
-                        const t = e.touches[0];
-                        touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-                      }}
-                      onTouchEnd={(e) => {
-                        const start = touch.current;
-                        const t = e.changedTouches[0];
-                        touch.current = null;
-                        if (!start || !t) return;
-                        const dx = t.clientX - start.x;
-                        if (
-                          Math.abs(dx) > swipeDistance &&
-                          Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
-                        ) {
-                          swipe(dx);
-                        }
-                      }}
-                    >
-                      {menus.map((menu) => (
-                        <div
-                          key={menu.key}
-                          className={styles.menuPage}
-                          data-active={menu.key === currentKey}
-                          inert={menu.key !== currentKey}
-                          style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
-                        >
-                          {menu.key === appCenterKey ? (
-                            <div className={styles.loading} data-key="velcora_app_center">
-                              {menu.name}
-                            </div>
-                          ) : (
-                            <RestoredPage
-                              menuKey={menu.key}
-                              active={menu.key === currentKey}
-                              controller={controllerFor(menu.key)}
-                              initialOffset={store.offsetFor(scopeRef.current, menu.key)}
-                              contentReady={contentReady}
-                            />
-                          )}
-                        </div>
-                      ))}
+              {(noticesActive, noticeBar) => (
+                <HomePopupAdLayer
+                  noticesActive={noticesActive}
+                  openLink={(link) => openBannerLink(router, container, link)}
+                >
+                  <HeaderGlowTargetProvider value={setGlow}>
+                    <div className={styles.column} data-key="home_page">
+                      <DiscoveryTopBar onBrandTap={() => select('all')} />
+                      <CategoryTabs
+                        menus={menus}
+                        selectedIndex={index}
+                        onSelect={(i) => {
+                          const menu = menus[i];
+                          if (menu !== undefined) select(menu.key);
+                        }}
+                        onRestore={() => select('all')}
+                      />
+                      <div
+                        className={styles.pages}
+                        data-key="velcora_category_pages"
+                        onTouchStart={(e) => {
+                          const t = e.touches[0];
+                          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+                        }}
+                        onTouchEnd={(e) => {
+                          const start = touch.current;
+                          const t = e.changedTouches[0];
+                          touch.current = null;
+                          if (!start || !t) return;
+                          const dx = t.clientX - start.x;
+                          if (
+                            Math.abs(dx) > swipeDistance &&
+                            Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
+                          ) {
+                            swipe(dx);
+                          }
+                        }}
+                      >
+                        {menus.map((menu) => (
+                          <div
+                            key={menu.key}
+                            className={styles.menuPage}
+                            data-active={menu.key === currentKey}
+                            inert={menu.key !== currentKey}
+                            style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+                          >
+                            {menu.key === appCenterKey ? (
+                              <AppCenterPage active={menu.key === currentKey} />
+                            ) : (
+                              <RestoredPage
+                                menuKey={menu.key}
+                                active={menu.key === currentKey}
+                                controller={controllerFor(menu.key)}
+                                initialOffset={store.offsetFor(scopeRef.current, menu.key)}
+                                contentReady={contentReady}
+                                menuId={menu.id}
+                              />
+                            )}
+                          </div>
+                        ))}
+                      </div>
+                      <HomeFloatingEntry />
+                      {currentKey === 'all' ? noticeBar : null}
                     </div>
-                    {currentKey === 'all' ? noticeBar : null}
-                  </div>
-                </HeaderGlowTargetProvider>
+                  </HeaderGlowTargetProvider>
+                </HomePopupAdLayer>
               )}
             </HomeShellHooks>
           </HomeShell>
@@ -206,6 +215,7 @@ function RestoredPage(props: {
   controller: ScrollController;
   initialOffset: number;
   contentReady: boolean;
+  menuId: number;
 }): ReactNode {
   const { controller, initialOffset } = props;
   const [first] = useState(initialOffset);
@@ -230,6 +240,7 @@ function RestoredPage(props: {
       active={props.active}
       controller={controller}
       contentReady={props.contentReady}
+      menuId={props.menuId}
     />
   );
 }
