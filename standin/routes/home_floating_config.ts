@@ -3,8 +3,9 @@ import { fixture } from '../fixtures';
 import type { RouteEntry } from './route_table';
 
 /**
- * The operational floating slot per page type. Image addresses point back at the line that was
- * asked ("{{origin}}"), whose cover proxy serves a committed picture.
+ * The operational floating slot per page type, switched off unless a test answers with its own
+ * (a slot floats over the page's cards). Image addresses point back at the line that was asked
+ * ("{{origin}}"), whose cover proxy serves a committed picture.
  */
 export const homeFloatingConfigRoutes: RouteEntry[] = [
   {

@@ -120,14 +120,31 @@ describe('FloatingConfigApi.fetch', () => {
 
   it('asks GET /v1/floating-config by page type without a token', async () => {
     const client = testApiClient(line, { retryStepMs: 1 });
-    const home = await new FloatingConfigApi(client).fetch('home');
-    expect(home?.upper.map((s) => s.name)).toEqual(['会员福利']);
-    expect(home?.upper[0]?.imageUrl.startsWith('http://127.0.0.1:')).toBe(true);
+    // Switched off on the stand-in unless a test answers with its own.
+    expect(await new FloatingConfigApi(client).fetch('home')).toBeNull();
     const [request] = await suite.standin.control.requests({ path: '/v1/floating-config' });
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ pageType: 'home' });
     expect(request?.headers.authorization).toBeUndefined();
-    // The player's configuration is switched off on the stand-in.
+    await suite.standin.control.rule({
+      path: '/v1/floating-config',
+      times: 1,
+      action: {
+        kind: 'respond',
+        body: {
+          code: 0,
+          msg: 'ok',
+          data: {
+            mode: 'fixed',
+            pageType: 'home',
+            enabled: true,
+            upper: [slot(img(1), { name: '福利' })],
+          },
+        },
+      },
+    });
+    const home = await new FloatingConfigApi(client).fetch('home');
+    expect(home?.upper.map((s) => s.name)).toEqual(['福利']);
     expect(await new FloatingConfigApi(client).fetch('player')).toBeNull();
   });
 
@@ -143,7 +160,19 @@ describe('FloatingConfigApi.fetch', () => {
     const first = await container.read(floatSlotConfigProvider(['home', 'home']).future);
     expect(first).toBeNull();
     container.invalidate(floatSlotConfigProvider);
+    await suite.standin.control.rule({
+      path: '/v1/floating-config',
+      times: 1,
+      action: {
+        kind: 'respond',
+        body: {
+          code: 0,
+          msg: 'ok',
+          data: { mode: 'mixed', pageType: 'home', enabled: true, lower: [slot(img(2))] },
+        },
+      },
+    });
     const second = await container.read(floatSlotConfigProvider(['home', 'home']).future);
-    expect(second?.upper).toHaveLength(1);
+    expect(second?.lower).toHaveLength(1);
   });
 });
