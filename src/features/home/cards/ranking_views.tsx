@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
-import { appRouterProvider } from '../../../navigation';
+import { type AppRouter, appRouterProvider } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { FeedItemImage } from '../../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../../ui/media_image/image_view';
@@ -35,11 +35,14 @@ export function discoverBoardLocation(type: string): string {
   return trimmed === '' ? '/discover' : `/discover?board=${encodeURIComponent(trimmed)}`;
 }
 
+/** Opens a board item's drama: its playback route, without episode or comments. */
+export function openContentFromBoard(router: Pick<AppRouter, 'push'>, contentId: string): void {
+  router.push(playbackLocation(contentId)).catch(logFailure('open board item', 'RankingViews'));
+}
+
 function useOpenFromBoard(): (contentId: string) => void {
   const router = useWatch(appRouterProvider);
-  return (contentId) => {
-    router.push(playbackLocation(contentId)).catch(logFailure('open board item', 'RankingViews'));
-  };
+  return (contentId) => openContentFromBoard(router, contentId);
 }
 
 /** A rank on its gradient; nothing below rank 1. */
