@@ -49,6 +49,8 @@ export function OperationalFloatItem({
           width={80}
           height={80}
           alt={label}
+          // A native image drag would cancel the entry's own drag.
+          draggable={false}
           onError={(e) => {
             e.currentTarget.style.visibility = 'hidden';
             onImageError(item.imageUrl);
