@@ -40,6 +40,7 @@ const snapshot = (s: IdolEntryState) => ({
   available: s.available,
   opensEditions: s.opensEditions,
   editionId: s.editionId,
+  imageUrl: s.imageUrl,
 });
 
 describe('IdolApi.fetchConfig', () => {
@@ -87,6 +88,7 @@ describe('IdolEntryState.load', () => {
       available: true,
       opensEditions: true,
       editionId: 3,
+      imageUrl: 'https://cdn.example.com/idol/camp.png',
     });
   });
 
@@ -135,6 +137,7 @@ describe('IdolEntryState.load', () => {
       available: false,
       opensEditions: false,
       editionId: null,
+      imageUrl: null,
     });
   });
 

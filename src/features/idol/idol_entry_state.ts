@@ -15,6 +15,8 @@ export class IdolEntryState extends ChangeNotifier {
   available = false;
   opensEditions = false;
   editionId: number | null = null;
+  /** The entrance picture while the entrance is available. */
+  imageUrl: string | null = null;
   private generation = 0;
   private inputs: readonly [unknown, unknown];
   private closed = false;
@@ -46,6 +48,7 @@ export class IdolEntryState extends ChangeNotifier {
     this.available = false;
     this.opensEditions = false;
     this.editionId = null;
+    this.imageUrl = null;
     if (redraw && !this.closed) this.notifyListeners();
     const current = () => !this.closed && generation === this.generation;
     try {
@@ -56,6 +59,7 @@ export class IdolEntryState extends ChangeNotifier {
       this.available = available;
       this.opensEditions = available && config.camp.opensEditions;
       this.editionId = config.currentEditionId;
+      this.imageUrl = available ? config.camp.imageUrl : null;
     } catch (e) {
       if (!current()) return;
       AppLog.warn(`idol config failed: ${errorText(e)}`, tag);
