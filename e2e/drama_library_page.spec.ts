@@ -71,10 +71,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(library.getByText('筛选结果'), 'filtered title');
       await expect(card(hot, '3001')).toHaveCount(0);
       await expect(card(hot, '3002')).toBeVisible();
-      await expect.poll(async () => (await listBodies(standin)).at(-1)).toEqual({
-        sort: 'hot',
-        collections: ['13'],
-      });
+      await expect
+        .poll(async () => (await listBodies(standin)).at(-1))
+        .toEqual({
+          sort: 'hot',
+          collections: ['13'],
+        });
 
       // The tap animates the pager to the second page, which loads its own list.
       await byKey(library, 'velcora_library_sort_new').click();
@@ -141,6 +143,51 @@ for (const scheme of ['light', 'dark'] as const) {
       await standin.clear();
       await byKey(failed, 'velcora_data_error_retry').click();
       await expect(card(hot, '3002')).toBeVisible();
+    });
+
+    test('retries the filters above the rows and a failed refresh above the cards', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      // Without the drama menus the rows come from the library filters, which fail too.
+      await standin.rule({ path: '/v1/page-config', action: { kind: 'status', status: 500 } });
+      const filters = await standin.rule({
+        path: '/v1/library/filters',
+        action: { kind: 'status', status: 500 },
+      });
+      await page.goto(`${appUrl}/library`);
+      const library = byKey(page, 'velcora_library_page');
+      const hot = byKey(library, 'velcora_library_scroll');
+      const filtersFailed = library.getByText('筛选条件加载失败，点击重试');
+      await expectReadable(filtersFailed, 'filter retry');
+      await expect(card(hot, '2002')).toBeVisible({ timeout: 20_000 });
+      await attachScreenshot(page, testInfo, `drama-library-filters-failed-${scheme}`);
+      await standin.removeRule(filters.id);
+      await filtersFailed.click();
+      await expectReadable(byKey(library, 'velcora_library_filter_类型_都市'), 'library chip');
+      await expect(filtersFailed).toHaveCount(0);
+
+      // A pull refreshes the list; its failure keeps the cards under a retry row.
+      const list = await standin.rule({
+        path: '/v1/library/list',
+        action: { kind: 'status', status: 500 },
+      });
+      const box = await hot.boundingBox();
+      if (!box) throw new Error('no list');
+      const x = box.x + box.width / 2;
+      const y = box.y + 320;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 30);
+      await page.mouse.up();
+      const refreshFailed = hot.getByText('刷新失败，点击重试');
+      await expectReadable(refreshFailed, 'refresh retry');
+      await expect(card(hot, '2002')).toBeVisible();
+      await standin.removeRule(list.id);
+      await refreshFailed.click();
+      await expect(refreshFailed).toHaveCount(0);
+      await expect(card(hot, '2002')).toBeVisible();
     });
   });
 }

@@ -2,7 +2,12 @@ import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { HomeModuleSort } from '../../../domain/home_list_order';
 import { ScrollController } from '../../../ui/paged_list';
-import { easeOutCubic, PageController, tabAnimationMs } from '../../../ui/visibility';
+import {
+  easeOutCubic,
+  PageController,
+  type ScrollPagerOptions,
+  tabAnimationMs,
+} from '../../../ui/visibility';
 import type { DramaLibraryNotifier } from './drama_library_notifier';
 import type { DramaLibraryState } from './drama_library_state';
 
@@ -44,6 +49,8 @@ export interface DramaLibraryPageEnvironment {
   readonly notifier: () => DramaLibraryNotifier;
   /** Moves the header back to the top once the lists are there. */
   readonly onScrolledToTop?: () => void;
+  /** The pager's frame source and time; the page's own by default. */
+  readonly pager?: ScrollPagerOptions;
 }
 
 /**
@@ -66,7 +73,10 @@ export class DramaLibraryPageState {
     private readonly environment: DramaLibraryPageEnvironment,
     initialSort: HomeModuleSort,
   ) {
-    this.pageController = new PageController({ initialPage: Math.max(0, sortIndex(initialSort)) });
+    this.pageController = new PageController({
+      ...environment.pager,
+      initialPage: Math.max(0, sortIndex(initialSort)),
+    });
     this.lists = Object.freeze(
       Object.fromEntries(dramaLibraryPageSorts.map(({ word }) => [word, new ScrollController()])),
     );
