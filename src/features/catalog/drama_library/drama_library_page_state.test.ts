@@ -1,9 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import type { ProviderContainer } from '../../../core/di';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { catalogRoutes } from '../../../../standin/routes/catalog';
+import { catalogLibraryRoutes } from '../../../../standin/routes/catalog_library';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
+import type { ApiClient } from '../../../core/network/api_client';
+import { ApiLine } from '../../../core/network/api_config';
+import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { HomeModuleSort } from '../../../domain/home_list_order';
 import { AppLoadMoreState } from '../../../ui/paged_list';
-import { dramaLibraryProvider } from './drama_library_notifier';
+import { DramaPageConfigApi, dramaPageConfigApiProvider } from '../drama_page_config_api';
+import { LibraryApi, libraryApiProvider } from '../library_api';
+import {
+  LibraryPrefetch,
+  LibraryPrefetchKey,
+  type LibraryPrefetchOutcome,
+  libraryPrefetchProvider,
+} from '../library_prefetch';
+import { type DramaLibraryNotifier, dramaLibraryProvider } from './drama_library_notifier';
 import {
   DramaLibraryPageState,
   dramaLibraryListKey,
@@ -12,12 +27,55 @@ import {
 } from './drama_library_page_state';
 import { dramaLibraryFooterState } from './drama_library_sort_list';
 import { DramaLibraryState } from './drama_library_state';
-import {
-  dramaLibrarySuite,
-  eventually,
-  libraryNotifierOf,
-  libraryStateOf,
-} from './testing/drama_library_suite';
+
+/**
+ * The drama library over the stand-in's catalogue on 127.0.0.1, without a prefetched page: one
+ * server per test file, a container per test, disposed after it.
+ */
+function dramaLibrarySuite() {
+  const suite = standinSuite(new RouteTable([...catalogLibraryRoutes, ...catalogRoutes]));
+  let client: ApiClient;
+  const containers: ProviderContainer[] = [];
+  beforeAll(() => {
+    client = testApiClient(new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name));
+  });
+  afterEach(() => {
+    for (const container of containers.splice(0)) container.dispose();
+  });
+  const key = new LibraryPrefetchKey(0, 1, 'u1');
+  return {
+    suite,
+    container(overrides: readonly Override[] = []): ProviderContainer {
+      const container = createContainer({
+        overrides: [
+          libraryApiProvider.overrideWithValue(new LibraryApi(client)),
+          dramaPageConfigApiProvider.overrideWithValue(new DramaPageConfigApi(client)),
+          libraryPrefetchProvider.overrideWithValue(
+            new LibraryPrefetch<LibraryPrefetchOutcome>({
+              keyOf: () => key,
+              run: async () => null,
+            }),
+          ),
+          ...overrides,
+        ],
+      });
+      containers.push(container);
+      return container;
+    },
+  };
+}
+
+const libraryNotifierOf = (container: ProviderContainer): DramaLibraryNotifier =>
+  container.read(dramaLibraryProvider.notifier);
+
+const libraryStateOf = (container: ProviderContainer): DramaLibraryState =>
+  container.read(dramaLibraryProvider);
+
+/** Polls `check` on real time, as answers arrive over HTTP. */
+async function eventually(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error(`${what} never held`);
+}
 
 quietLogPerTest();
 const library = dramaLibrarySuite();
