@@ -66,6 +66,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(library.getByText('全部剧集')).not.toBeInViewport();
       await hot.evaluate((element) => element.scrollTo({ top: 0 }));
       await expect(library.getByText('全部剧集')).toBeInViewport();
+      // A finger moving up the header scrolls the list under it.
+      const cdp = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: 300, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(300 - i * 20),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => hot.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+      await hot.evaluate((element) => element.scrollTo({ top: 0 }));
 
       await byKey(library, 'velcora_library_filter_热播_口碑好剧').click();
       await expectReadable(library.getByText('筛选结果'), 'filtered title');
@@ -143,6 +156,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await standin.clear();
       await byKey(failed, 'velcora_data_error_retry').click();
       await expect(card(hot, '3002')).toBeVisible();
+      // A card opens its drama.
+      await card(hot, '3002').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/playback/3002');
     });
 
     test('retries the filters above the rows and a failed refresh above the cards', async ({

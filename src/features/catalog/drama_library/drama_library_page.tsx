@@ -32,6 +32,7 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
   const container = useContainer();
   const library = useWatch(dramaLibraryProvider);
   const header = useRef<HTMLDivElement | null>(null);
+  const headerDrag = useRef<number | null>(null);
   const headerHeight = Math.ceil(useElementSize(header)?.height ?? 0);
   const notifier = (): DramaLibraryNotifier => container.read(dramaLibraryProvider.notifier);
   const sortRef = useRef(library.query.sort);
@@ -95,9 +96,23 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
         <div
           ref={header}
           className={styles.header}
-          onWheel={(event) => {
+          onWheel={(event) => page.lists[activeWord()]?.element?.scrollBy({ top: event.deltaY })}
+          // A finger moving up or down the header scrolls the list below it.
+          onPointerDown={(event) => {
+            headerDrag.current = event.pointerType === 'touch' ? event.clientY : null;
+          }}
+          onPointerMove={(event) => {
+            const from = headerDrag.current;
             const list = page.lists[activeWord()]?.element;
-            list?.scrollBy({ top: event.deltaY });
+            if (from === null || !list || event.pointerType !== 'touch') return;
+            headerDrag.current = event.clientY;
+            list.scrollTop += from - event.clientY;
+          }}
+          onPointerUp={() => {
+            headerDrag.current = null;
+          }}
+          onPointerCancel={() => {
+            headerDrag.current = null;
           }}
         >
           <LibraryHeader
