@@ -74,13 +74,8 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
       const list = page.lists[word];
       if (!list) return () => {};
       const onScroll = (): void => {
-        if (sort !== sortRef.current) return;
-        placeHeader();
-        if (!list.hasClients) return;
-        page.onListScrolled(
-          container.read(dramaLibraryProvider),
-          list.maxScrollExtent - list.offset,
-        );
+        if (sort === sortRef.current) placeHeader();
+        if (list.hasClients) page.onListScrolled(sort, list.maxScrollExtent - list.offset);
       };
       list.addListener(onScroll);
       return () => list.removeListener(onScroll);

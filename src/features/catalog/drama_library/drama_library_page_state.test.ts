@@ -252,21 +252,27 @@ describe('DramaLibraryPageState', () => {
     expect(topEvents).toEqual(['筛选结果', '筛选结果', '全部剧集']);
   });
 
-  it('asks for the next page under 300 px from the end, unless the last one failed', async () => {
-    const cases: { remaining: number; failed: boolean; loads: boolean }[] = [
-      { remaining: 300, failed: false, loads: false },
-      { remaining: 299, failed: true, loads: false },
-      { remaining: 299, failed: false, loads: true },
-      { remaining: -12, failed: false, loads: true },
+  it('asks for the next page under 300 px from the end of the active list only', async () => {
+    const cases: {
+      remaining: number;
+      sort: HomeModuleSort;
+      failed: boolean;
+      loads: boolean;
+    }[] = [
+      { remaining: 300, sort: HomeModuleSort.hot, failed: false, loads: false },
+      { remaining: 299, sort: HomeModuleSort.hot, failed: true, loads: false },
+      { remaining: 299, sort: HomeModuleSort.latest, failed: false, loads: false },
+      { remaining: 299, sort: HomeModuleSort.hot, failed: false, loads: true },
+      { remaining: -12, sort: HomeModuleSort.hot, failed: false, loads: true },
     ];
-    for (const { remaining, failed, loads } of cases) {
+    for (const { remaining, sort, failed, loads } of cases) {
       const { state, container } = await setUp();
-      const shown = libraryStateOf(container);
-      expect(shown.hasMore).toBe(true);
-      state.onListScrolled(shown.copyWith({ loadMoreError: failed }), remaining);
-      expect(libraryStateOf(container).loadingMore, JSON.stringify({ remaining, failed })).toBe(
-        loads,
-      );
+      const notifier = libraryNotifierOf(container);
+      expect(libraryStateOf(container).hasMore).toBe(true);
+      if (failed) notifier.state = notifier.state.copyWith({ loadMoreError: true });
+      state.onListScrolled(sort, remaining);
+      const what = JSON.stringify({ remaining, sort, failed });
+      expect(libraryStateOf(container).loadingMore, what).toBe(loads);
       if (loads) await eventually(() => libraryStateOf(container).items.length === 30, 'page 2');
     }
   });

@@ -153,10 +153,13 @@ export class DramaLibraryPageState {
     return rebuilt;
   }
 
-  /** The active list scrolled to `remaining` px above its end. */
-  onListScrolled(state: DramaLibraryState, remaining: number): void {
-    if (Math.max(0, remaining) >= dramaLibraryLoadMoreExtentPx || state.loadMoreError) return;
-    this.run('load more', this.environment.notifier().loadPage({ loadMore: true }));
+  /** The list of `sort` scrolled to `remaining` px above its end; only the active one loads. */
+  onListScrolled(sort: HomeModuleSort, remaining: number): void {
+    const notifier = this.environment.notifier();
+    const state = notifier.state;
+    if (sort !== state.query.sort || state.loadMoreError) return;
+    if (Math.max(0, remaining) >= dramaLibraryLoadMoreExtentPx) return;
+    this.run('load more', notifier.loadPage({ loadMore: true }));
   }
 
   /** "重置筛选": back to the top first, then every row to 全部. */
