@@ -151,6 +151,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(library, 'velcora_library_filter_热播_口碑好剧').click();
       const failed = byKey(hot, 'velcora_library_error');
       await expect(failed).toBeVisible();
+      await expect(failed).toHaveCSS('min-height', '360px');
       await expectReadable(failed.getByText('哎呀，网络异常，请重试'), 'error message');
       await attachScreenshot(page, testInfo, `drama-library-error-${scheme}`);
       await standin.clear();
