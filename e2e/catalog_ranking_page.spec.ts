@@ -59,7 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
         '[data-key="ranking_metric_chip"]',
       );
       await expect(likesChip.nth(1)).toHaveCSS('background-color', 'rgb(246, 215, 204)');
-      await expect(likesChip.nth(1)).toHaveCSS('color', 'rgb(255, 117, 71)');
+      await expect(likesChip.nth(1)).toHaveCSS('color', 'rgb(181, 51, 13)');
       await expect(likesChip.nth(0)).toHaveCSS('background-color', 'rgb(255, 241, 216)');
       await expect(rows).toHaveCount(20);
 

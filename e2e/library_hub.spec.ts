@@ -27,7 +27,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/library`);
       const hub = byKey(page, 'library_hub_page');
       const header = byKey(hub, 'library_hub_header');
-      const dramas = byKey(hub, 'drama_library_page');
+      const dramas = byKey(hub, 'velcora_library_page');
       const films = byKey(hub, 'film_library_screen');
       await expect(dramas).toBeInViewport({ timeout: 20_000 });
       await expectReadable(byKey(header, 'library_tab_剧库'), 'drama tab');

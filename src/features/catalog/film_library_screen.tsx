@@ -130,7 +130,7 @@ export function FilmLibraryScreen({ onSwipePastStart }: FilmLibraryScreenProps):
         <FilmSortPages
           state={state}
           viewKey={filmLibrarySortPagesKey}
-          onSwipePastStart={onSwipePastStart}
+          onSwipeOut={onSwipePastStart}
           page={(index) => {
             const sort = filmLibrarySorts[index] ?? 'hot';
             const active = state.sort === sort;

@@ -12,6 +12,10 @@ describe('icon code points', () => {
     [0xe514, 'refresh'],
     [0xe1bb, 'delete'],
     [58519, 'person'],
+    [0xe15f, 'chevron_right'],
+    [0xf51a, 'update'],
+    [0xe156, 'check'],
+    [0xe246, 'arrow_drop_down'],
   ])('0x%s maps to %s with path data', (codePoint, symbol) => {
     const icon = appIconFor(codePoint);
     expect(icon?.symbol).toBe(symbol);

@@ -1,5 +1,6 @@
 // The one place where the glyph code points of the icon font the views name are tied to
-// drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400).
+// drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400), or
+// to a simple drawing of the app's own where the set is not used.
 import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
@@ -50,6 +51,22 @@ function icon(codePoint: number, symbol: string, svg: string): AppIconData {
   return Object.freeze({ codePoint, symbol, paths: Object.freeze(svgPathData(svg)) });
 }
 
+/** An icon of the app's own drawing, as path data in the same 960-unit box. */
+function drawn(codePoint: number, symbol: string, paths: readonly string[]): AppIconData {
+  return Object.freeze({ codePoint, symbol, paths: Object.freeze([...paths]) });
+}
+
+/** A clock's hands in a ring that an arrow turns on: a list brought up to date. */
+const updatePaths = [
+  'M367.1-790.2A330 330 0 1 1 169.8-592.9L226.3-572.3A270 270 0 1 0 387.7-733.7Z',
+  'M450-700H510V-492L626-376L584-334L450-468Z',
+  'M263.8-558.7L132.2-606.5L235.6-686Z',
+];
+/** A tick. */
+const checkPaths = ['M378-246L148-476L205-533L378-360L755-737L812-680Z'];
+/** A small triangle pointing down, after a label that opens a menu. */
+const arrowDropDownPaths = ['M280-600H680L480-360Z'];
+
 /** Every icon the views use, by the name of the glyph they stand for. */
 export const AppIcons = Object.freeze({
   /** 0xF126, empty lists. */
@@ -94,6 +111,12 @@ export const AppIcons = Object.freeze({
   memberBenefit: icon(0xf01d4, 'verified', verifiedSvg),
   /** 0xE0B7, AI free times without a picture. */
   aiFreeTimes: icon(0xe0b7, 'chat', chatSvg),
+  /** 0xF51A, the ranking's update line. */
+  update: drawn(0xf51a, 'update', updatePaths),
+  /** 0xE156, the selected entry of a menu. */
+  check: drawn(0xe156, 'check', checkPaths),
+  /** 0xE246, a chip that opens a menu. */
+  arrowDropDown: drawn(0xe246, 'arrow_drop_down', arrowDropDownPaths),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */

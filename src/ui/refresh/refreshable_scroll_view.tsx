@@ -37,6 +37,8 @@ export interface RefreshableScrollViewProps {
   refreshEnabled?: boolean;
   /** Around `child` (every page passes zero). */
   padding?: EdgeInsets;
+  /** Space kept above the sections, under a header laid over the view's top. */
+  topInset?: number;
 }
 
 interface SectionState {
@@ -61,6 +63,7 @@ export function RefreshableScrollView({
   controller: controllerInput = null,
   refreshEnabled = true,
   padding = edgeInsetsZero,
+  topInset = 0,
 }: RefreshableScrollViewProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const controller = useOwnController(controllerInput);
@@ -161,6 +164,7 @@ export function RefreshableScrollView({
     <div
       ref={scrollRef}
       className={styles.scroller}
+      style={topInset > 0 ? { paddingTop: topInset } : undefined}
       data-key={viewKey}
       data-refresh-mode={section.mode}
     >

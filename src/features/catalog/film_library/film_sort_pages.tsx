@@ -1,9 +1,9 @@
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
+import type { PageController } from '../../../ui/visibility';
 import { easeOutCubic, tabAnimationMs } from '../../../ui/visibility';
 import styles from './film_library_screen.module.css';
-import type { FilmLibraryScreenState } from './film_library_screen_state';
 
 /** A drag counts once it moves this far, more across than down. */
 const dragSlopPx = 8;
@@ -20,18 +20,32 @@ interface Drag {
   dx: number;
 }
 
+/** What drives the two sort pages: their controller and the steps of a drag. */
+export interface SortPagesOwner {
+  readonly pageController: PageController;
+  onPointerDown(): void;
+  /** A horizontal drag begins at `pageOffset` (0 is the first page). */
+  onDragStart(pageOffset: number): void;
+  /** The step of the pull past an edge; negative is past the start. */
+  onOverscroll(overscroll: number): void;
+  /** The drag settled on `pageOffset`: true when it leaves the pages. */
+  onScrollEnd(pageOffset: number): boolean;
+  onPageChanged(index: number): void;
+}
+
 /**
  * The horizontal sort pages, dragged by pointer events: the browser reports no overscroll, so
- * the pager measures the pull past the first page itself.
+ * the pager measures the pull past its edges itself.
  */
 export function FilmSortPages({
   state,
-  onSwipePastStart,
+  onSwipeOut,
   viewKey,
   page,
 }: {
-  state: FilmLibraryScreenState;
-  onSwipePastStart?: () => void;
+  state: SortPagesOwner;
+  /** Called when a drag ends that the owner counts as leaving the pages. */
+  onSwipeOut?: (() => void) | undefined;
   viewKey: string;
   page: (index: number) => ReactNode;
 }): ReactNode {
@@ -39,8 +53,8 @@ export function FilmSortPages({
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
-  const onSwipe = useRef(onSwipePastStart);
-  onSwipe.current = onSwipePastStart;
+  const onSwipe = useRef(onSwipeOut);
+  onSwipe.current = onSwipeOut;
   const bind = useCallback(
     (element: HTMLDivElement | null) => {
       box.current = element;

@@ -4,8 +4,8 @@ import { appRouterProvider } from '../../../navigation';
 import { CardSlotData, CardSlotScope } from '../../../ui/visibility';
 import { LibraryHubHeader } from '../../home';
 import { libraryHubFilmsSelected } from '../catalog_routes';
+import { DramaLibraryPage } from '../drama_library/drama_library_page';
 import { FilmLibraryScreen } from '../film_library_screen';
-import { DramaLibraryPage } from '../pages';
 import styles from './library_hub.module.css';
 import {
   HorizontalDragTracker,
@@ -87,7 +87,7 @@ export function LibraryHubPage({ openFilmsTab }: { openFilmsTab: boolean }): Rea
           }}
         >
           <LibraryHubSlot active={!filmsSelected}>
-            <DramaLibraryPage openFilmsTab={false} />
+            <DramaLibraryPage onSwipePastEnd={() => select(true)} />
           </LibraryHubSlot>
           <LibraryHubSlot active={filmsSelected}>
             <FilmLibraryScreen onSwipePastStart={() => select(false)} />
