@@ -277,7 +277,6 @@ export class SwipeFeedController {
       }
       this.animating = false;
       this.awaitingTarget = true;
-      this.notify();
       return;
     }
     await this.snapBack(generation);
@@ -321,9 +320,10 @@ export class SwipeFeedController {
   reset(): void {
     this.generation += 1;
     this.stop();
-    this.setValue(0);
+    // At rest before the listeners hear of it.
     this.dragging = false;
     this.animating = false;
+    this.setValue(0);
     this.awaitingTarget = false;
     this.previousAllowed = null;
     this.nextAllowed = null;
@@ -332,7 +332,6 @@ export class SwipeFeedController {
     this.handoff = null;
     this.handoffTarget = null;
     if (held) this.inputs.onHandoffEnd?.();
-    this.notify();
     if (!this.disposed) this.inputs.onSettled?.();
   }
 
