@@ -91,6 +91,11 @@ for (const scheme of ['light', 'dark'] as const) {
       // Seek back to the start for the hold.
       await page.mouse.click(b.x + 1, b.y + b.height / 2);
       await expect(byKey(page, 'playback_time_label')).toHaveText('已暂停 · 00:00 / 00:12');
+      // A tap is no swipe: the feed leaves the episode's page to take the next press.
+      await expect(byKey(page, 'playback_episode_active_page')).not.toHaveCSS(
+        'pointer-events',
+        'none',
+      );
 
       // Holding the paused picture plays at 2.0; lifting restores 1.0.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

@@ -60,6 +60,7 @@ export {
   formatPlaybackTime,
   speedLabel,
 } from './video_views/playback_time';
+export { TextScaleContext, useTextScale } from './video_views/text_scale';
 export {
   type AppVideoControlKeys,
   SeekTimeBubble,

@@ -18,6 +18,7 @@ export {
   frameBandsPainter,
   glowPillBorderPainter,
   gradientHairlineBorderPainter,
+  letterboxBackdropPainter,
   pulsePlaceholderColor,
   pulsePlaceholderPainter,
   scanWindowMaskPainter,

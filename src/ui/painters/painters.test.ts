@@ -19,6 +19,7 @@ import {
   glowPillBorderPainter,
   gradientHairlineBorderPainter,
   gradientHairlineLine,
+  letterboxBackdropPainter,
   pulsePlaceholderColor,
   pulsePlaceholderPainter,
   scanWindowMaskPainter,
@@ -132,6 +133,71 @@ describe('frame bands', () => {
     expect(fills.length).toBe(count);
     for (const f of fills) expect(f.fillStyle).toBe('#000000');
     expect(ops(calls, 'drawImage')).toEqual([]);
+  });
+});
+
+describe('letterbox backdrop', () => {
+  const picture = { image: {} as CanvasImageSource, width: 50, height: 100 };
+  const draws = (frame: ReturnType<typeof rectLTRB>, withPicture = true) => {
+    const { ctx, calls } = recordingContext();
+    letterboxBackdropPainter(withPicture ? picture : null, frame)(ctx, 100, 200);
+    return calls;
+  };
+
+  it.each([
+    [
+      'a letterboxed frame: above and below, each from its part of the picture',
+      rectLTRB(0, 50, 100, 150),
+      [
+        [0, 0, 50, 25, 0, 0, 100, 50],
+        [0, 75, 50, 25, 0, 150, 100, 50],
+      ],
+    ],
+    [
+      'a pillarboxed frame: left and right between its top and bottom',
+      rectLTRB(20, 0, 80, 200),
+      [
+        [0, 0, 10, 100, 0, 0, 20, 200],
+        [40, 0, 10, 100, 80, 0, 20, 200],
+      ],
+    ],
+    [
+      'a frame reaching past the sides: cut to the area first',
+      rectLTRB(-10, 40, 110, 160),
+      [
+        [0, 0, 50, 20, 0, 0, 100, 40],
+        [0, 80, 50, 20, 0, 160, 100, 40],
+      ],
+    ],
+    [
+      'a frame inside on every side: four bands',
+      rectLTRB(10, 20, 90, 180),
+      [
+        [0, 0, 50, 10, 0, 0, 100, 20],
+        [0, 90, 50, 10, 0, 180, 100, 20],
+        [0, 10, 5, 80, 0, 20, 10, 160],
+        [45, 10, 5, 80, 90, 20, 10, 160],
+      ],
+    ],
+    ['a frame over the whole area: nothing', rectLTRB(0, 0, 100, 200), []],
+    [
+      'a frame outside the area: all of it',
+      rectLTRB(200, 0, 300, 200),
+      [[0, 0, 50, 100, 0, 0, 100, 200]],
+    ],
+  ])('%s', (_, frame, expected) => {
+    const calls = draws(frame);
+    expect(ops(calls, 'drawImage').map((c) => c.args.slice(1))).toEqual(expected);
+    expect(ops(calls, 'fillRect')).toEqual([]);
+  });
+
+  it('fills the bands with opaque black without a picture and leaves the frame clear', () => {
+    const calls = draws(rectLTRB(0, 50, 100, 150), false);
+    expect(ops(calls, 'drawImage')).toEqual([]);
+    expect(ops(calls, 'fillRect').map((c) => [c.fillStyle, ...c.args])).toEqual([
+      ['#000000', 0, 0, 100, 50],
+      ['#000000', 0, 150, 100, 50],
+    ]);
   });
 });
 

@@ -219,6 +219,25 @@ export function frameBandsPainter(
   };
 }
 
+/**
+ * The backdrop around a video: the four bands outside `frame` (cut to the painted area) show the
+ * matching part of the picture stretched over the whole area; the frame itself is left clear.
+ */
+export function letterboxBackdropPainter(picture: FramePicture | null, frame: Rect): Painter {
+  return (ctx, width, height) => {
+    const left = Math.min(Math.max(frame.left, 0), width);
+    const right = Math.min(Math.max(frame.right, left), width);
+    const top = Math.min(Math.max(frame.top, 0), height);
+    const bottom = Math.min(Math.max(frame.bottom, top), height);
+    // A frame outside the area leaves all of it to the backdrop.
+    const insets =
+      right > left && bottom > top
+        ? { left, top, right: width - right, bottom: height - bottom }
+        : { left: 0, top: height, right: 0, bottom: 0 };
+    frameBandsPainter(picture, insets)(ctx, width, height);
+  };
+}
+
 /** The 300 x 300 window of the scan mask, centred, whatever the canvas size. */
 export function scanWindowRect(width: number, height: number): Rect {
   const left = (width - 300) / 2;

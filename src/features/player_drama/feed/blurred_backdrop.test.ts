@@ -6,7 +6,12 @@ import {
 } from '../../../ui/media_image/media_image_provider';
 import { recordingContext } from '../../../ui/painters/testing/recording_context';
 import { isAssetImage } from './asset_image_provider';
-import { type BackdropImage, BlurredBackdropState } from './blurred_backdrop';
+import {
+  type BackdropImage,
+  BlurredBackdropState,
+  backdropPaintChanged,
+  paintBackdropPicture,
+} from './blurred_backdrop';
 
 /** A decode that answers a 160×90 picture, or fails for the bytes [0]. */
 const decode: DecodeCallback = async (bytes) => {
@@ -193,5 +198,81 @@ describe('the blurred backdrop', () => {
     expect(
       ['assets/covers/a.png', '  assets/b.jpg', 'https://cdn.test/assets/c.jpg'].map(isAssetImage),
     ).toEqual([true, true, false]);
+  });
+});
+
+describe('painting the backdrop picture', () => {
+  const source = {} as CanvasImageSource;
+  const picture = (width = 39, height = 84) => ({ width, height, source, close() {} });
+
+  it('shows the whole picture without a rectangle, and only the bands around one', () => {
+    const whole = recordingContext();
+    paintBackdropPicture(whole.ctx, picture(), null, 390, 840);
+    expect(whole.calls.map((c) => [c.op, ...c.args.filter((a) => a !== source)])).toEqual([
+      ['clearRect', 0, 0, 39, 84],
+      ['drawImage', 0, 0],
+    ]);
+    // A 390×220 video centred in a 390×840 box: the bands above and below, in picture pixels.
+    const framed = recordingContext();
+    paintBackdropPicture(
+      framed.ctx,
+      picture(),
+      { left: 0, top: 310, width: 390, height: 220 },
+      390,
+      840,
+    );
+    expect(framed.calls.filter((c) => c.op === 'drawImage').map((c) => c.args.slice(1))).toEqual([
+      [0, 0, 39, 31, 0, 0, 39, 31],
+      [0, 53, 39, 31, 0, 53, 39, 31],
+    ]);
+  });
+
+  it.each([
+    ['the first paint', true, null, { picture: 'a', rect: null }],
+    [
+      'the same picture and no rectangle',
+      false,
+      { picture: 'a', rect: null },
+      { picture: 'a', rect: null },
+    ],
+    [
+      'an equal rectangle',
+      false,
+      { picture: 'a', rect: [0, 310, 390, 220] },
+      { picture: 'a', rect: [0, 310, 390, 220] },
+    ],
+    [
+      'another picture of the same size',
+      true,
+      { picture: 'a', rect: null },
+      { picture: 'b', rect: null },
+    ],
+    [
+      'a moved rectangle',
+      true,
+      { picture: 'a', rect: [0, 310, 390, 220] },
+      { picture: 'a', rect: [0, 311, 390, 220] },
+    ],
+    [
+      'a rectangle that goes',
+      true,
+      { picture: 'a', rect: [0, 310, 390, 220] },
+      { picture: 'a', rect: null },
+    ],
+  ] as const)('%s repaints: %s', (_, expected, last, next) => {
+    const pictures = { a: picture(), b: picture() };
+    const paint = (p: { picture: 'a' | 'b'; rect: readonly number[] | null }) => ({
+      picture: pictures[p.picture],
+      rect:
+        p.rect === null
+          ? null
+          : {
+              left: p.rect[0] ?? 0,
+              top: p.rect[1] ?? 0,
+              width: p.rect[2] ?? 0,
+              height: p.rect[3] ?? 0,
+            },
+    });
+    expect(backdropPaintChanged(last === null ? null : paint(last), paint(next))).toBe(expected);
   });
 });

@@ -5,8 +5,8 @@ import type {
   ImageProvider,
   ImageStream,
 } from '../../../ui/media_image/media_image_provider';
-import type { PaintContext } from '../../../ui/painters/paint_context';
-import { backdropGeometry, backdropShadeAlpha } from './backdrop_rules';
+import { letterboxBackdropPainter, type PaintContext, rectLTRB } from '../../../ui/painters';
+import { backdropGeometry, backdropShadeAlpha, type VideoRect } from './backdrop_rules';
 
 /** A finished backdrop picture; closed when it is replaced or the view goes. */
 export interface BackdropImage {
@@ -95,6 +95,51 @@ export function paintBackdrop(
   ctx.fillStyle = `rgba(0, 0, 0, ${backdropShadeAlpha / 255})`;
   ctx.fillRect(0, 0, g.width, g.height);
   return true;
+}
+
+/** What a backdrop canvas shows: a picture, around the video's rectangle or over the whole box. */
+export interface BackdropPaint {
+  readonly picture: BackdropImage | null;
+  readonly rect: VideoRect | null;
+}
+
+/** Painted again only for another picture object, or the same picture around another rectangle. */
+export function backdropPaintChanged(last: BackdropPaint | null, next: BackdropPaint): boolean {
+  if (last === null || last.picture !== next.picture) return true;
+  const a = last.rect;
+  const b = next.rect;
+  if (a === null || b === null) return a !== b;
+  return a.left !== b.left || a.top !== b.top || a.width !== b.width || a.height !== b.height;
+}
+
+/**
+ * Paints the backdrop picture into a canvas of the picture's own pixels, which the view scales up
+ * over its `boxWidth`×`boxHeight` box: all of it, or only the bands around the video's rectangle
+ * (mapped into the picture's pixels), leaving the rectangle clear.
+ */
+export function paintBackdropPicture(
+  ctx: PaintContext,
+  picture: { readonly width: number; readonly height: number; readonly source: CanvasImageSource },
+  rect: VideoRect | null,
+  boxWidth: number,
+  boxHeight: number,
+): void {
+  const { width, height } = picture;
+  ctx.clearRect(0, 0, width, height);
+  if (rect === null) {
+    ctx.drawImage(picture.source, 0, 0);
+    return;
+  }
+  if (!(boxWidth > 0) || !(boxHeight > 0)) return;
+  const sx = width / boxWidth;
+  const sy = height / boxHeight;
+  const frame = rectLTRB(
+    rect.left * sx,
+    rect.top * sy,
+    (rect.left + rect.width) * sx,
+    (rect.top + rect.height) * sy,
+  );
+  letterboxBackdropPainter({ image: picture.source, width, height }, frame)(ctx, width, height);
 }
 
 export interface BlurredBackdropOptions {

@@ -69,7 +69,10 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   // target) and the departing picture moves out above it; neither is remounted.
   useEffect(() => {
     const off = controller.subscribe(() => {
-      setShape(`${Math.sign(controller.value)}/${controller.handoff !== null ? 'held' : ''}`);
+      // Busy is drawn too: the page must take input again as soon as the feed lets it go.
+      setShape(
+        `${Math.sign(controller.value)}/${controller.handoff !== null ? 'held' : ''}/${controller.busy}`,
+      );
       placeLayers(controller, current.current, adjacent.current);
     });
     return () => {
@@ -126,7 +129,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   const showAdjacent =
     direction !== 0 &&
     (inRange || (boundaryBuilder !== undefined && controller.boundaryAllowed(direction < 0)));
-  const busy = controller.dragging || controller.animating;
+  const busy = controller.busy;
   const handoff = controller.handoff;
   return (
     <div

@@ -122,6 +122,44 @@ describe('settling a drag on an 800 px page', () => {
   });
 });
 
+describe('a press that never moves', () => {
+  it('is a tap: the feed never holds the page, and the next press is taken at once', async () => {
+    const frames = new ManualFrames();
+    const onSettled = vi.fn();
+    const feed = new SwipeFeedController(inputs({ onSettled }), frames);
+    const busyNotices: boolean[] = [];
+    feed.subscribe(() => busyNotices.push(feed.busy));
+    expect(feed.dragStart(800)).toBe(true);
+    feed.dragUpdate(0);
+    expect(feed.busy).toBe(false);
+    const done = feed.dragEnd(0);
+    // No frame is needed: nothing moved, so nothing settles.
+    expect([feed.busy, feed.animating, feed.dragging]).toEqual([false, false, false]);
+    await done;
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(busyNotices.every((busy) => !busy)).toBe(true);
+    expect(feed.dragStart(800)).toBe(true);
+    feed.dragUpdate(-300);
+    expect(feed.busy).toBe(true);
+  });
+
+  it('a drag that moved and came back still settles, and tells when it is done', async () => {
+    const frames = new ManualFrames();
+    const feed = new SwipeFeedController(inputs(), frames);
+    const busyNotices: boolean[] = [];
+    feed.subscribe(() => busyNotices.push(feed.busy));
+    feed.dragStart(800);
+    feed.dragUpdate(-40);
+    feed.dragUpdate(40);
+    const done = feed.dragEnd(0);
+    expect(feed.busy).toBe(true);
+    await frames.flush();
+    await done;
+    expect(feed.busy).toBe(false);
+    expect(busyNotices.at(-1)).toBe(false);
+  });
+});
+
 describe('the ends of the drama', () => {
   it.each([
     ['first episode, downward, no drama before', 0, 100, false, 0.18 * 0.125],

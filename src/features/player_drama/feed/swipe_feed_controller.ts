@@ -80,12 +80,21 @@ export class SwipeFeedController {
   private frame: number | null = null;
   private cancelRun: (() => void) | null = null;
   private disposed = false;
+  private moved = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     public inputs: SwipeFeedInputs,
     private readonly frames: FrameScheduler = browserFrames,
   ) {}
+
+  /**
+   * Whether the feed holds the page's pointer input: while a drag that has moved follows the
+   * finger and while it settles. A press that has not moved is a tap on what lies under it.
+   */
+  get busy(): boolean {
+    return (this.dragging && this.moved) || this.animating;
+  }
 
   /** The sign of the offset: which neighbour is showing. */
   get direction(): number {
@@ -134,6 +143,7 @@ export class SwipeFeedController {
     }
     this.extent = extent;
     this.dragOffset = 0;
+    this.moved = false;
     this.lastHint = null;
     this.previousAllowed = this.inputs.hasPreviousDrama;
     this.nextAllowed = this.inputs.hasNextDrama;
@@ -148,6 +158,7 @@ export class SwipeFeedController {
     }
     if (!this.dragging) return;
     const { currentIndex, itemCount } = this.inputs;
+    if (delta !== 0) this.moved = true;
     this.dragOffset += delta;
     const progress = Math.max(-1, Math.min(1, this.dragOffset / this.extent));
     const neighbour = hintNeighbour(progress, currentIndex, itemCount);
@@ -176,6 +187,12 @@ export class SwipeFeedController {
       return Promise.resolve();
     }
     if (!this.dragging) return Promise.resolve();
+    if (!this.moved && this.value === 0) {
+      // A tap: nothing to settle, and the next press reaches the page at once.
+      this.dragging = false;
+      this.settle();
+      return Promise.resolve();
+    }
     const step = cancelled ? 0 : swipeSettleStep(this.dragOffset, this.extent, velocity);
     return this.animateToPage(step, velocity);
   }
@@ -279,8 +296,8 @@ export class SwipeFeedController {
   }
 
   private settle(): void {
-    this.setValue(0);
     this.animating = false;
+    this.setValue(0);
     this.previousAllowed = null;
     this.nextAllowed = null;
     this.inputs.onSettled?.();
@@ -303,9 +320,10 @@ export class SwipeFeedController {
   reset(): void {
     this.generation += 1;
     this.stop();
-    this.setValue(0);
+    // At rest before the listeners hear of it.
     this.dragging = false;
     this.animating = false;
+    this.setValue(0);
     this.awaitingTarget = false;
     this.previousAllowed = null;
     this.nextAllowed = null;

@@ -11,8 +11,13 @@ import {
 import { isHttpUrl } from '../../../ui/media_image/media_image_request_policy';
 import { useMediaImageSource } from '../../../ui/media_image/media_image_source';
 import { AssetImageProvider, isAssetImage } from './asset_image_provider';
-import { type VideoFit, videoBackdropChoice } from './backdrop_rules';
-import { BlurredBackdropState } from './blurred_backdrop';
+import { type VideoFit, type VideoRect, videoBackdropChoice } from './backdrop_rules';
+import {
+  type BackdropPaint,
+  BlurredBackdropState,
+  backdropPaintChanged,
+  paintBackdropPicture,
+} from './blurred_backdrop';
 
 export interface VideoBackdropProps {
   readonly imageUrl: string;
@@ -57,17 +62,26 @@ export function VideoBackdrop(props: VideoBackdropProps): ReactNode {
       data-backdrop={choice === 'black' ? 'black' : 'image'}
     >
       {choice === 'black' ? null : (
-        <BlurredBackdrop imageUrl={props.imageUrl} width={size.w} height={size.h} />
+        <BlurredBackdrop
+          imageUrl={props.imageUrl}
+          width={size.w}
+          height={size.h}
+          rect={choice.rect}
+        />
       )}
     </div>
   );
 }
 
-/** The blurred backdrop of the area, drawn small and scaled up; black until it is ready. */
+/**
+ * The blurred backdrop of the area, drawn small and scaled up, only around the video's rectangle
+ * when it has one; black until it is ready.
+ */
 function BlurredBackdrop(props: {
   readonly imageUrl: string;
   readonly width: number;
   readonly height: number;
+  readonly rect: VideoRect | null;
 }): ReactNode {
   const loader = useWatch(mediaImageLoaderProvider);
   const cache = useWatch(imageCacheProvider);
@@ -80,7 +94,7 @@ function BlurredBackdrop(props: {
     if (source.url === '' || !isHttpUrl(source.url)) return null;
     return new ThumbnailImageProvider(new MediaImageProvider(loader, source.url, source.transform));
   }, [asset, trimmed, source, loader]);
-  const [version, bump] = useState(0);
+  const [, bump] = useState(0);
   const state = useRef<BlurredBackdropState | null>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -98,22 +112,32 @@ function BlurredBackdrop(props: {
   useEffect(() => {
     state.current?.update(image, props.width, props.height);
   }, [image, props.width, props.height, cache, decode]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again for every new picture
+  const painted = useRef<BackdropPaint | null>(null);
+  // Every render checks; only a new picture or another rectangle paints.
   useLayoutEffect(() => {
     const node = canvas.current;
-    const picture = state.current?.backdrop ?? null;
-    if (node === null) return;
+    const next: BackdropPaint = { picture: state.current?.backdrop ?? null, rect: props.rect };
+    if (node === null || !backdropPaintChanged(painted.current, next)) return;
+    painted.current = next;
     const ctx = node.getContext('2d');
+    const picture = next.picture;
     if (picture === null || picture.source === null || ctx === null) {
       ctx?.clearRect(0, 0, node.width, node.height);
       node.dataset.ready = 'false';
       return;
     }
-    node.width = picture.width;
-    node.height = picture.height;
-    ctx.drawImage(picture.source, 0, 0);
+    if (node.width !== picture.width) node.width = picture.width;
+    if (node.height !== picture.height) node.height = picture.height;
+    paintBackdropPicture(
+      ctx,
+      { width: picture.width, height: picture.height, source: picture.source },
+      next.rect,
+      props.width,
+      props.height,
+    );
     node.dataset.ready = 'true';
-  }, [version]);
+    node.dataset.frame = next.rect === null ? 'none' : 'bands';
+  });
   return (
     <canvas
       ref={canvas}

@@ -458,6 +458,8 @@ function DetailBody({
             awaitingPicture={conditions.awaitingPicture}
             recovering={recovering}
             onRetry={retry}
+            fullscreen={core.fullscreen}
+            cleanMode={core.cleanMode}
           />
         ) : null}
       </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
+import { dramaCommentRoutes } from '../../../../standin/routes/drama_comments';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
@@ -16,6 +17,7 @@ import {
   watchHistoryKey,
 } from '../../../playback/watch_history_store';
 import { PrerollLastShown } from '../../player_film';
+import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
@@ -28,6 +30,7 @@ const suite = standinSuite(
     ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
     ...trialPlaylistRoutes,
     ...profileRoutes,
+    ...dramaCommentRoutes(),
   ]),
 );
 const { openPage, playbackEvents } = feedPageHarness(suite);
@@ -259,6 +262,42 @@ describe('the media-state listener', () => {
     // An H.264 picture that never came is a network failure: the next cached line plays.
     expect(core.recoveryKey).toBe(timedOutKey);
     await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));
+  });
+});
+
+describe('after the first frame', () => {
+  it("loads the episode's comments once, so the sheet opens on them", async () => {
+    const page = await openPage('/playback/1001');
+    await openSelected(page);
+    const { core } = page;
+    await suite.standin.control.clearRequests();
+    const comments = () => suite.standin.control.requests({ path: '/v1/comments' });
+    expect(core.session.commentsRequested).toBe(false);
+    showState(
+      core,
+      new MediaPlaybackState({
+        status: 'ready',
+        frameReady: true,
+        firstFrameRendered: true,
+        isPlaying: true,
+      }),
+    );
+    // The check runs after the frame that asked for it, the follow-up after the next one.
+    page.frames.frame();
+    page.frames.frame();
+    await vi.waitFor(() => expect(core.session.state.comments.length).toBeGreaterThan(0));
+    const [first, ...more] = await comments();
+    expect(more).toEqual([]);
+    expect(first?.query).toEqual({
+      targetType: 'video',
+      targetId: '1001',
+      episodeId: '100101',
+      pageSize: '20',
+    });
+    // Opening the sheet shows what is there without asking again.
+    openCommentSheet(core, '100101');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await comments()).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { useElementSize } from '../../../ui/layout';
+import { useTextScale } from '../../player_film';
 import styles from './drama_player_page.module.css';
 
 export interface PlaybackStatusViewProps {
@@ -13,6 +15,27 @@ export interface PlaybackStatusViewProps {
   /** The free trial of the episode ended; the card stays until the episode is unlocked. */
   readonly trialEnded?: boolean;
   readonly onRetry: () => void;
+  /** The page is in landscape full screen. */
+  readonly fullscreen?: boolean;
+  /** The page hides its overlay. */
+  readonly cleanMode?: boolean;
+}
+
+/**
+ * The layer's bottom inset, so that what it shows clears the overlay's bottom controls: 24 when
+ * those are gone (full screen, clean mode), else 108 in a layer wider than high and 176 in one
+ * that is not, times the text scale kept between 1.0 and 1.6.
+ */
+export function statusBottomInset(input: {
+  readonly fullscreen: boolean;
+  readonly cleanMode: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly textScale: number;
+}): number {
+  const base = input.fullscreen || input.cleanMode ? 24 : input.width > input.height ? 108 : 176;
+  const scale = Number.isFinite(input.textScale) ? input.textScale : 1;
+  return base * Math.min(1.6, Math.max(1.0, scale));
 }
 
 /** The title and text of the trial-end card. */
@@ -41,6 +64,15 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
   const buffering = status?.isBuffering === true;
   const delay = failed || (!loading && !buffering) ? null : loading ? 500 : 250;
   const [shownFor, setShownFor] = useState<number | null>(null);
+  const layer = (className: string | undefined, children: ReactNode): ReactNode => (
+    <StatusLayer
+      className={className}
+      fullscreen={props.fullscreen === true}
+      cleanMode={props.cleanMode === true}
+    >
+      {children}
+    </StatusLayer>
+  );
   useEffect(() => {
     if (delay === null) {
       setShownFor(null);
@@ -50,20 +82,20 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
     return () => clearTimeout(timer);
   }, [delay]);
   if (props.trialEnded === true) {
-    return (
-      <div className={`${styles.statusLayer} ${styles.statusFailed}`}>
-        <div className={styles.failure} data-key="playback_trial_ended" role="status">
-          <div className={styles.failureTitle}>{trialEndedTitle}</div>
-          <div className={styles.failureText}>{trialEndedText}</div>
-        </div>
-      </div>
+    return layer(
+      styles.statusFailed,
+      <div className={styles.failure} data-key="playback_trial_ended" role="status">
+        <div className={styles.failureTitle}>{trialEndedTitle}</div>
+        <div className={styles.failureText}>{trialEndedText}</div>
+      </div>,
     );
   }
   if (!failed && (delay === null || shownFor === null)) return null;
   if (failed) {
     const retryKey = props.errorText === null ? 'playback_retry' : 'playback_source_retry';
-    return (
-      <div className={`${styles.statusLayer} ${styles.statusFailed}`}>
+    return layer(
+      styles.statusFailed,
+      <>
         {/* The swipe feed below captures the pointer of a drag; a tap here stays a tap. */}
         <div
           className={styles.failure}
@@ -83,12 +115,40 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
             重试
           </button>
         </div>
-      </div>
+      </>,
     );
   }
+  return layer(
+    styles.statusWaiting,
+    <div className={styles.ring} data-key="playback_source_loading" role="progressbar" />,
+  );
+}
+
+/** The layer over the whole item, its content kept clear of the overlay's bottom controls. */
+function StatusLayer(props: {
+  readonly className: string | undefined;
+  readonly fullscreen: boolean;
+  readonly cleanMode: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  const size = useElementSize(layer);
+  const textScale = useTextScale();
+  const bottom = statusBottomInset({
+    fullscreen: props.fullscreen,
+    cleanMode: props.cleanMode,
+    width: size?.width ?? 0,
+    height: size?.height ?? 0,
+    textScale,
+  });
   return (
-    <div className={`${styles.statusLayer} ${styles.statusWaiting}`}>
-      <div className={styles.ring} data-key="playback_source_loading" role="progressbar" />
+    <div
+      ref={layer}
+      className={`${styles.statusLayer} ${props.className ?? ''}`}
+      style={{ paddingBottom: bottom }}
+      data-key="playback_status_layer"
+    >
+      {props.children}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   refreshDetailTags,
   viewerAccessProvider,
 } from '../../../playback/session';
+import { pageCommentList } from '../comments/comment_sheet_opening';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { recordTransition } from '../telemetry/transition_telemetry';
 import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
@@ -73,7 +74,7 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
   }
 }
 
-/** The session's follow-up work after the first frame, once per detail: tags and next drama. */
+/** The session's follow-up work after the first frame: tags and next drama once per detail, comments. */
 function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   const session = core.session;
   const s = session.state;
@@ -92,6 +93,8 @@ function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   if (!session.similarRequested) {
     session.loadNextDrama().catch(logFailure('next drama', dramaPageTag));
   }
+  // The episode's comments load while it plays, so the sheet usually opens on them.
+  pageCommentList(core).ensureLoaded().catch(logFailure('comments load', dramaPageTag));
 }
 
 /** Whether nothing holds the first frame back: the player should be showing a picture. */
