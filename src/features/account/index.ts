@@ -45,6 +45,11 @@ export {
   bindPromptTexts,
 } from './bind_account_prompt_sheet';
 export {
+  type ContentLocation,
+  type ProfileContentLocations,
+  profileContentLocationsProvider,
+} from './comments/content_locations';
+export {
   CustomerServiceOpener,
   copyUserId,
   customerServiceOpenerProvider,

@@ -7,6 +7,8 @@ export {
   SetAccountPasswordPage,
 } from './account_form_pages';
 export { AccountInfoPage } from './account_info_page';
+export { MyCommentsPage } from './comments/my_comments_page';
+export { FansPage, FollowingPage } from './follow/follow_list_page';
 export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
 export { SwitchAccountPage } from './switch_account_page';
@@ -17,16 +19,4 @@ export function MePage(): ReactNode {
 
 export function EditProfilePage(): ReactNode {
   return <RoutePageFrame viewKey="edit_profile_page" title="编辑资料" />;
-}
-
-export function MyCommentsPage(): ReactNode {
-  return <RoutePageFrame viewKey="my_comments_page" title="我的评论" />;
-}
-
-export function FollowingPage(): ReactNode {
-  return <RoutePageFrame viewKey="following_page" title="关注" />;
-}
-
-export function FansPage(): ReactNode {
-  return <RoutePageFrame viewKey="fans_page" title="粉丝" />;
 }
