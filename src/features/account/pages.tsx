@@ -8,6 +8,7 @@ export {
 } from './account_form_pages';
 export { AccountInfoPage } from './account_info_page';
 export { MyCommentsPage } from './comments/my_comments_page';
+export { EditProfilePage } from './edit/edit_profile_page';
 export { FansPage, FollowingPage } from './follow/follow_list_page';
 export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
@@ -15,8 +16,4 @@ export { SwitchAccountPage } from './switch_account_page';
 
 export function MePage(): ReactNode {
   return <RoutePageFrame viewKey="me_page" title="我的" />;
-}
-
-export function EditProfilePage(): ReactNode {
-  return <RoutePageFrame viewKey="edit_profile_page" title="编辑资料" />;
 }
