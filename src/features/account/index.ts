@@ -70,6 +70,11 @@ export {
 } from './identity_qr_scan_page_state';
 export { LocalPhoneNotifier, localPhoneProvider, localPhoneTexts } from './local_phone';
 export {
+  bindPromptSceneFor,
+  mePromptMark,
+  shouldPromptAccountBinding,
+} from './mine/bind_prompt_scene';
+export {
   ProfileTabRequest,
   profileDownloadsTabIndex,
   profileTabRequestProvider,
