@@ -29,7 +29,9 @@ function browserFrameClock(): WebFrameClock {
  * The browser reports no build and raster times: a frame's work is taken from the start of its
  * animation frame to the first task after its rendering (as build, with no raster).
  */
-export function createWebFrameTimings(clock: WebFrameClock = browserFrameClock()): FrameTimingSource {
+export function createWebFrameTimings(
+  clock: WebFrameClock = browserFrameClock(),
+): FrameTimingSource {
   return {
     listen(listener) {
       let handle = 0;
