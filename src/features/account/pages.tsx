@@ -1,6 +1,3 @@
-import type { ReactNode } from 'react';
-import { RoutePageFrame } from '../../navigation';
-
 export {
   BindPhonePage,
   ChangePasswordPage,
@@ -12,8 +9,5 @@ export { EditProfilePage } from './edit/edit_profile_page';
 export { FansPage, FollowingPage } from './follow/follow_list_page';
 export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
+export { MinePage as MePage } from './mine/mine_page';
 export { SwitchAccountPage } from './switch_account_page';
-
-export function MePage(): ReactNode {
-  return <RoutePageFrame viewKey="me_page" title="我的" />;
-}
