@@ -49,7 +49,11 @@ export function formatVipExpiry(text: string): string {
     const [, y, m, d] = found;
     return `${y}/${two(m ?? '')}/${two(d ?? '')}${expirySuffix}`;
   }
-  const instant = parseIsoInstant(trimmed);
+  // The session keeps a membership's end as epoch seconds (or milliseconds) too.
+  const epoch = /^\d{10}$|^\d{13}$/.test(trimmed)
+    ? new Date(Number(trimmed) * (trimmed.length === 10 ? 1000 : 1))
+    : null;
+  const instant = epoch ?? parseIsoInstant(trimmed);
   if (instant === null) {
     return trimmed.includes(expirySuffix) ? trimmed : `${trimmed}${expirySuffix}`;
   }
