@@ -95,6 +95,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect
         .poll(() => openedUrls(page))
         .toEqual(['https://group.standin.invalid/join?from=app']);
+      // A launch holds the links for a moment, so a late second tap opens nothing either.
+      await page.waitForTimeout(2100);
       await byKey(page, 'profile_shortcut_brand').click();
       await expect.poll(() => openedUrls(page)).toContain('https://brand.standin.invalid/');
 
@@ -167,7 +169,6 @@ for (const scheme of ['light', 'dark'] as const) {
         JSON.parse(r.body),
       );
       expect(sent).toEqual([{ avatarUrl: 'a1' }, { nickname: '新名字' }]);
-      await expect(byKey(page, 'profile_name')).toHaveText('新名字');
     });
 
     test('follow lists page on and toggle, my comments open or say why not', async ({

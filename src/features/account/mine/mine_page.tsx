@@ -9,6 +9,8 @@ import { activityApiProvider } from '../../../domain/activity_api';
 import { authStateRevision } from '../../../domain/popular_boards_notifier';
 import { frameTimingsOf } from '../../../host/frame_timings';
 import {
+  LinkLauncher,
+  LinkLaunchOwner,
   launchExternalUri,
   mainTabIndexProvider,
   openIdentityCardAfterBindPrompt,
@@ -16,6 +18,7 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
 import { ProfileInlineAdBanner } from '../../ads';
@@ -126,11 +129,17 @@ export function MinePage(): ReactNode {
         },
       }),
   );
+  // Repeated taps right after a launch open nothing more; coming back to the app clears it.
+  const [launches] = useState(() => new LinkLaunchOwner());
+  useEffect(() => launches.clearOnResume(playbackAppLifecycle()), [launches]);
   const [links] = useState(
     () =>
       new MineLinkActions({
         loadLinks: () => container.read(officialLinksLoaderProvider)(),
-        openExternal: (url) => launchExternalUri(url, container.read(hostRegistryProvider)),
+        openExternal: (url) =>
+          LinkLauncher.launchOnce(launches, url, (u) =>
+            launchExternalUri(u, container.read(hostRegistryProvider)),
+          ),
         toast: (m) => toast(m),
         mounted: () => mounted.current,
         refreshKey: () => authStateRevision(session.state),
@@ -252,7 +261,12 @@ export function MinePage(): ReactNode {
   };
 
   return (
-    <div className={styles.page} data-key="profile_page">
+    <div
+      className={styles.page}
+      data-key="profile_page"
+      ref={trace.attach}
+      onScrollCapture={(e) => trace.onScroll(e, s.tab)}
+    >
       <div className={styles.glow} aria-hidden="true" />
       <RefreshIndicatorScroll
         controller={scroll}
@@ -260,11 +274,7 @@ export function MinePage(): ReactNode {
         className={styles.scroll}
         onRefresh={() => state.refresh(true)}
       >
-        <div
-          className={styles.content}
-          ref={trace.attach}
-          onScrollCapture={(e) => trace.onScroll(e, s.tab)}
-        >
+        <div className={styles.content}>
           <div className={styles.topInset} />
           <MineHeaderBar
             onIdentityCard={() => run('identity card', () => push('/profile/identity-card'))}

@@ -81,7 +81,7 @@ export function useProfileScrollTrace(frames: FrameTimingSource) {
   };
 
   const attach = useCallback((node: HTMLElement | null) => {
-    root.current = node?.parentElement ?? null;
+    root.current = node;
   }, []);
 
   return { trace, onScroll, attach };
