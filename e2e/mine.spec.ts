@@ -104,10 +104,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'profile_more_menu_button').click();
       const menu = byKey(page, 'profile_more_menu');
       await expect(menu).toBeVisible();
-      const box = await menu.boundingBox();
-      expect(box?.x).toBe(390 - 168 - 14);
-      expect(box?.width).toBe(168);
-      await expect(menu.getByRole('menuitem')).toHaveText([
+      // Laid out without the opening animation's scale.
+      const box = await menu.evaluate((el: HTMLElement) => ({
+        left: el.offsetLeft,
+        top: el.offsetTop,
+        width: el.offsetWidth,
+      }));
+      expect(box).toEqual({ left: 390 - 168 - 14, top: 48, width: 168 });
+      await expect(byKey(menu, 'profile_more_menu_label')).toHaveText([
         '设置',
         '绑定账号',
         '切换账号',

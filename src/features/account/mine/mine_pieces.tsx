@@ -432,7 +432,7 @@ export function MineMoreMenu({
             data-key={`profile_more_menu_${action}`}
             onClick={() => onSelect(action)}
           >
-            <span>{label}</span>
+            <span data-key="profile_more_menu_label">{label}</span>
             <span aria-hidden="true">›</span>
           </button>
         ))}
