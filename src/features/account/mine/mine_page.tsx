@@ -89,8 +89,8 @@ export function MinePage(): ReactNode {
   const routerRef = useRef(router);
   routerRef.current = router;
   const [dialogs] = useState(() => new AccountDialogHost());
-  const [menuOpen, setMenuOpen] = useState(false);
   const [tabsHandle] = useState(() => new ProfileActivityTabsHandle());
+  const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
 
   const push = (location: string): Promise<unknown> =>
@@ -103,7 +103,11 @@ export function MinePage(): ReactNode {
         refreshKey: () => authStateRevision(session.state),
         refreshProfile: () => session.refreshProfile(),
         fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
-        refreshTabs: () => null,
+        refreshTabs: () => {
+          // The tabs' own refresh, once their handle offers one.
+          const refresh = (tabsHandle as Partial<{ refresh(): Promise<void> }>).refresh;
+          return typeof refresh === 'function' ? refresh.call(tabsHandle) : null;
+        },
         currentMainTab: () => container.read(mainTabIndexProvider),
         location: () => routerRef.current?.currentLocation ?? null,
         resumed: () => {
