@@ -32,6 +32,8 @@ export function useProfileScrollTrace(frames: FrameTimingSource) {
   const [trace] = useState(() => new ProfileScrollTrace(frames));
   const root = useRef<HTMLElement | null>(null);
   const scrolls = useRef(new Map<Element, Scrolling>());
+  // Offsets after each element's last event; an element not seen yet starts at 0, 0.
+  const offsets = useRef(new WeakMap<Element, { top: number; left: number }>());
   const tab = useRef(0);
 
   useEffect(() => () => trace.stop(), [trace]);
@@ -57,7 +59,8 @@ export function useProfileScrollTrace(frames: FrameTimingSource) {
     if (!(el instanceof Element)) return;
     let s = scrolls.current.get(el);
     if (s === undefined) {
-      s = { top: el.scrollTop, left: el.scrollLeft, axis: null, timer: null };
+      const before = offsets.current.get(el) ?? { top: 0, left: 0 };
+      s = { top: before.top, left: before.left, axis: null, timer: null };
       scrolls.current.set(el, s);
     }
     if (s.axis === null) {
@@ -76,6 +79,7 @@ export function useProfileScrollTrace(frames: FrameTimingSource) {
     }
     s.top = el.scrollTop;
     s.left = el.scrollLeft;
+    offsets.current.set(el, { top: s.top, left: s.left });
     if (s.timer !== null) clearTimeout(s.timer);
     s.timer = setTimeout(() => end(el), idleEndMs);
   };
