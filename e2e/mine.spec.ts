@@ -121,6 +121,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '关闭设置菜单' }).click();
       await expect(menu).toHaveCount(0);
 
+      // The invite shortcut opens the invite sheet over the page.
+      await byKey(page, 'profile_shortcut_invite').click();
+      const invite = byKey(page, 'membership_invite_dialog');
+      await expect(invite).toBeVisible();
+      await expect(byKey(page, 'membership_invite_code')).toHaveText('邀请码：ab12cd');
+      await expectReadable(byKey(page, 'membership_invite_code'), 'invite code');
+      await byKey(page, 'membership_invite_dialog_close').click();
+      await expect(invite).toHaveCount(0);
+
       // Copying the id tells so.
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await byKey(page, 'profile_user_id').click();
