@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { avatarGridLayout } from '../avatar_picker_sheet';
 import { cardArtKey, cardArtPixelRatio, cardArtPixelSize } from './card_art';
 import { walletCoinsText } from './mine_page';
 import { avatarCacheWidth, moreMenuEntriesFor, moreMenuPosition } from './mine_pieces';
@@ -34,6 +35,12 @@ describe('mine page pieces', () => {
       '联系客服',
     ]);
     expect(moreMenuPosition(390, 24)).toEqual({ top: 72, left: 208 });
+  });
+
+  it('lays 9 avatars out in 3 rows of 4, scrolling past 252', () => {
+    // 300 wide: cells of (300 − 24 − 36) / 4 = 60, three rows and two gaps of 12.
+    expect(avatarGridLayout(300, 9)).toMatchObject({ cell: 60, height: 204, scrolls: false });
+    expect(avatarGridLayout(390, 9)).toMatchObject({ picture: 76, height: 252, scrolls: true });
   });
 
   it.each([
