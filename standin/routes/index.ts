@@ -36,6 +36,7 @@ import { longVideoPrefetchRoutes } from './long_video_prefetch';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
+import { mineRoutes } from './mine';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
@@ -63,6 +64,8 @@ export function apiRoutes(): RouteTable {
     ...mediaUploadRoutes,
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes),
+    // Before the profile route: it shows each token's own profile edits.
+    ...mineRoutes(),
     ...profileRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,

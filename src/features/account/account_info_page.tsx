@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
-import { withQuery } from '../../navigation';
+import { useMaybeAppRouter } from '../../navigation';
 import { showToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { displayNameOf, isBoundProfile, maskPhoneNumber } from './account_display';
@@ -13,6 +13,7 @@ import {
   type ClipboardWriter,
   copyUserId,
   customerServiceOpenerProvider,
+  openCustomerService,
 } from './customer_service';
 import { AccountPageFrame } from './forms/account_form_views';
 import { HiddenPress } from './hidden_press';
@@ -69,6 +70,7 @@ export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {})
   const profile = useProfile();
   const localPhone = useWatch(localPhoneProvider);
   const nav = usePageNavigation();
+  const router = useMaybeAppRouter();
   const press = useOwned(
     () => new HiddenPress(clock ?? systemClock, () => nav.push('/debug')),
     (p) => p.dispose(),
@@ -78,22 +80,12 @@ export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {})
   const phone = localPhone !== '' ? localPhone : (profile?.phone.trim() ?? '');
   const bound = isBoundProfile(profile);
   const openEditProfile = () => nav.push('/profile/edit');
-  const openCustomerService = () => {
-    container
-      .read(customerServiceOpenerProvider)
-      .open({
-        cachedLink: () => session.customerServiceLink,
-        fetchLink: () => session.customerServiceUrl(),
-        openWebPage: (url, title) =>
-          nav.push(
-            withQuery('/web-view', [
-              ['url', url],
-              ['title', title],
-            ]),
-          ),
-        toast: showToast,
-      })
-      .catch(logFailure('customer service', accountLogTag));
+  const openCustomerServicePage = () => {
+    openCustomerService(container.read(customerServiceOpenerProvider), {
+      session,
+      push: (location) => router?.push(location) ?? Promise.resolve(),
+      toast: showToast,
+    }).catch(logFailure('customer service', accountLogTag));
   };
 
   return (
@@ -153,7 +145,7 @@ export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {})
           rowKey="account_settings_customer_service"
           title="联系客服"
           divider={bound}
-          onTap={openCustomerService}
+          onTap={openCustomerServicePage}
         />
         {bound ? (
           <AccountInfoRow

@@ -1,6 +1,8 @@
 import { provider } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
+import { withQuery } from '../../navigation';
 import { failureText } from './account_error_texts';
+import { OfficialLinks } from './mine/official_links';
 
 export const customerServiceTexts = {
   contacting: '正在联系客服...',
@@ -44,11 +46,17 @@ export async function copyUserId(
 export interface CustomerServiceEnvironment {
   readonly cachedLink: () => string;
   readonly fetchLink: () => Promise<string>;
+  /** Opens the in-app web page; the run lasts until it is closed again. */
   readonly openWebPage: (url: string, title: string) => unknown;
   readonly toast: (message: string) => unknown;
+  /** Whether the asking page is still there; always when absent. */
+  readonly mounted?: () => boolean;
 }
 
-/** Opens the customer-service page; one run at a time in the whole container. */
+/**
+ * Opens the customer-service page; one run at a time in the whole container, from the request
+ * until the page is closed again.
+ */
 export class CustomerServiceOpener {
   private running = false;
 
@@ -70,7 +78,14 @@ export class CustomerServiceOpener {
         env.toast(customerServiceTexts.emptyLink);
         return false;
       }
-      env.openWebPage(link.trim(), customerServiceTexts.title);
+      // Only an http(s) page opens; another scheme is no usable link.
+      const url = OfficialLinks.isHttpLink(link);
+      if (url === null) {
+        env.toast(customerServiceTexts.failed);
+        return false;
+      }
+      if (env.mounted && !env.mounted()) return false;
+      await env.openWebPage(link.trim(), customerServiceTexts.title);
       return true;
     } catch (e) {
       const text = failureText(e).trim();
@@ -85,3 +100,32 @@ export class CustomerServiceOpener {
 export const customerServiceOpenerProvider = provider(() => new CustomerServiceOpener(), {
   name: 'customerServiceOpenerProvider',
 });
+
+export interface CustomerServiceRoute {
+  readonly session: { readonly customerServiceLink: string; customerServiceUrl(): Promise<string> };
+  /** Pushes a location and resolves when its page is closed. */
+  readonly push: (location: string) => Promise<unknown>;
+  readonly toast: (message: string) => unknown;
+  readonly mounted?: () => boolean;
+}
+
+/** The customer-service web page over the in-app browser, drawn dark. */
+export function openCustomerService(
+  opener: CustomerServiceOpener,
+  route: CustomerServiceRoute,
+): Promise<boolean> {
+  return opener.open({
+    cachedLink: () => route.session.customerServiceLink.trim(),
+    fetchLink: async () => (await route.session.customerServiceUrl()).trim(),
+    openWebPage: (url, title) =>
+      route.push(
+        withQuery('/web-view', [
+          ['url', url],
+          ['title', title],
+          ['chrome', 'dark'],
+        ]),
+      ),
+    toast: route.toast,
+    ...(route.mounted ? { mounted: route.mounted } : {}),
+  });
+}

@@ -45,6 +45,11 @@ export {
   bindPromptTexts,
 } from './bind_account_prompt_sheet';
 export {
+  type ContentLocation,
+  type ProfileContentLocations,
+  profileContentLocationsProvider,
+} from './comments/content_locations';
+export {
   CustomerServiceOpener,
   copyUserId,
   customerServiceOpenerProvider,
@@ -64,6 +69,11 @@ export {
   identityQrTag,
 } from './identity_qr_scan_page_state';
 export { LocalPhoneNotifier, localPhoneProvider, localPhoneTexts } from './local_phone';
+export {
+  bindPromptSceneFor,
+  mePromptMark,
+  shouldPromptAccountBinding,
+} from './mine/bind_prompt_scene';
 export {
   ProfileTabRequest,
   profileDownloadsTabIndex,

@@ -1,32 +1,13 @@
-import type { ReactNode } from 'react';
-import { RoutePageFrame } from '../../navigation';
-
 export {
   BindPhonePage,
   ChangePasswordPage,
   SetAccountPasswordPage,
 } from './account_form_pages';
 export { AccountInfoPage } from './account_info_page';
+export { MyCommentsPage } from './comments/my_comments_page';
+export { EditProfilePage } from './edit/edit_profile_page';
+export { FansPage, FollowingPage } from './follow/follow_list_page';
 export { IdentityCardPage } from './identity_card_page';
 export { IdentityQrScanPage } from './identity_qr_scan_page';
+export { MinePage as MePage } from './mine/mine_page';
 export { SwitchAccountPage } from './switch_account_page';
-
-export function MePage(): ReactNode {
-  return <RoutePageFrame viewKey="me_page" title="我的" />;
-}
-
-export function EditProfilePage(): ReactNode {
-  return <RoutePageFrame viewKey="edit_profile_page" title="编辑资料" />;
-}
-
-export function MyCommentsPage(): ReactNode {
-  return <RoutePageFrame viewKey="my_comments_page" title="我的评论" />;
-}
-
-export function FollowingPage(): ReactNode {
-  return <RoutePageFrame viewKey="following_page" title="关注" />;
-}
-
-export function FansPage(): ReactNode {
-  return <RoutePageFrame viewKey="fans_page" title="粉丝" />;
-}

@@ -62,3 +62,4 @@ export {
   type PopupImageAdViewProps,
   popupCountdownTickMs,
 } from './popup_image_ad_view';
+export { ProfileInlineAdBanner, profileInlineBannerSlotId } from './profile_inline_ad_banner';

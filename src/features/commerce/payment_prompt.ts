@@ -1,7 +1,6 @@
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { canBindAccountOf } from '../../core/network/auth/profile/user_profile';
 import {
   AppRouter,
   type BindPromptAction,
@@ -13,21 +12,13 @@ import {
   type AccountDialogHost,
   BindPromptScene,
   bindAccountPromptSheet,
+  shouldPromptAccountBinding,
   showBindAccountPrompt,
 } from '../account';
-import { paymentLogTag } from './payment_texts';
 
-/**
- * Whether a credited payment is followed by the set-account prompt: a signed-in session with a
- * token after the start-up login, no previous account remembered on the device, and a profile
- * that may still bind an account.
- */
-export function shouldPromptAccountBinding(state: AuthSessionState): boolean {
-  if (!state.bootstrapped) return false;
-  if (state.session === null || state.session.token === '') return false;
-  if (state.previousAccount !== null) return false;
-  return state.profile !== null && canBindAccountOf(state.profile);
-}
+export { shouldPromptAccountBinding };
+
+import { paymentLogTag } from './payment_texts';
 
 /** Where the set-account prompt opens: a page's context and its dialog. */
 export interface BindPromptPresenter {

@@ -21,6 +21,7 @@ export {
   onCommentTap,
   openPostComments,
 } from './community_comment_action';
+export { CommunityApi, communityApiProvider, followedOf } from './community_follow_api';
 export {
   CommunityPageSection,
   CommunityRoutes,

@@ -1,3 +1,4 @@
+export { HomeIdolEntry, type HomeIdolEntryProps } from './home_idol_entry';
 export {
   IdolApi,
   IdolCampEntrance,

@@ -6,6 +6,7 @@ import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
 import { installWebDistributionChannel } from './distribution_channel_web';
+import { installWebFrameTimings } from './frame_timings_web';
 import { installWebImageSaver } from './image_saver_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
 import { installWebDevice, type WebDeviceOptions } from './install_web_device';
@@ -59,6 +60,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebMemoryPressure(registry),
     installWebScreenOrientation(registry),
     installWebScreenAwake(registry),
+    installWebFrameTimings(registry),
     installWebQrCamera(registry),
     installWebQrImageDecoding(registry),
     registry.provide(urlLauncherService, () =>

@@ -1,0 +1,350 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer, useListen, useWatch } from '../../../core/di/react';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { canBindAccountOf } from '../../../core/network/auth/profile/user_profile';
+import { useListenable } from '../../../core/observable';
+import { activityApiProvider } from '../../../domain/activity_api';
+import { authStateRevision } from '../../../domain/popular_boards_notifier';
+import { frameTimingsOf } from '../../../host/frame_timings';
+import {
+  LinkLauncher,
+  LinkLaunchOwner,
+  launchExternalUri,
+  mainTabIndexProvider,
+  openIdentityCardAfterBindPrompt,
+  profileTabTapsProvider,
+  useMaybeAppRouter,
+  useRouteStatus,
+} from '../../../navigation';
+import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
+import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
+import { showToast } from '../../../ui/toast';
+import { ProfileInlineAdBanner } from '../../ads';
+import { HomeIdolEntry } from '../../idol';
+import { precacheWelfareImages, showInviteSheet } from '../../rewards';
+import { alreadyBoundNotice, displayNameOf } from '../account_display';
+import { AccountDialogHost, AccountDialogView, showBindAccountPrompt } from '../account_notices';
+import { accountLogTag } from '../account_page_hooks';
+import { ProfileActivityTabs, ProfileActivityTabsHandle } from '../activity/profile_activity_tabs';
+import { bindAccountPromptSheet } from '../bind_account_prompt_sheet';
+import {
+  browserClipboardWriter,
+  copyUserId,
+  customerServiceOpenerProvider,
+  openCustomerService,
+} from '../customer_service';
+import { profileTabRequestProvider } from '../profile_tab_request';
+import { formatVipExpiry } from './format_vip_expiry';
+import { MineLinkActions } from './mine_links';
+import styles from './mine_page.module.css';
+import { MinePageState, mineLogTag } from './mine_page_state';
+import {
+  MineCardRow,
+  MineHeaderBar,
+  MineMoreAction,
+  MineMoreMenu,
+  MineUserRow,
+  moreMenuPosition,
+  PreviousAccountHint,
+  type ProfileShortcutId,
+  ProfileShortcuts,
+  ProfileSignCard,
+} from './mine_pieces';
+import { officialLinksLoaderProvider } from './official_links';
+import { useProfileScrollTrace } from './use_profile_scroll_trace';
+
+const sessionState = authSessionProvider;
+const identitySelection = authSessionProvider.select(authStateRevision);
+const promptSelection = authSessionProvider.select(
+  (s) =>
+    `${String(s.bootstrapped)}|${String(s.profile !== null && canBindAccountOf(s.profile))}|${s.profile?.vip ?? ''}|${s.previousAccount?.maskedAccount ?? ''}`,
+);
+
+function toast(message: string): Promise<unknown> {
+  return showToast(message).catch(logFailure('mine toast', mineLogTag));
+}
+
+function run(what: string, step: () => Promise<unknown>): void {
+  step().catch(logFailure(what, accountLogTag));
+}
+
+/** Coins as the wallet card shows them: "--" without a usable wallet, else the balance or "0". */
+export function walletCoinsText(
+  profile: { walletAvailable: boolean; coinBalance: string } | null,
+): string {
+  if (profile === null || !profile.walletAvailable) return '--';
+  const balance = profile.coinBalance.trim();
+  return balance === '' ? '0' : balance;
+}
+
+/** "/profile": the user, membership, wallet, sign card, shortcuts and activity tabs. */
+export function MinePage(): ReactNode {
+  const container = useContainer();
+  const session = useMemo(() => container.read(authSessionProvider.notifier), [container]);
+  const auth = useWatch(sessionState);
+  const router = useMaybeAppRouter();
+  const status = useRouteStatus();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [dialogs] = useState(() => new AccountDialogHost());
+  const [tabsHandle] = useState(() => new ProfileActivityTabsHandle());
+  const [menuOpen, setMenuOpen] = useState(false);
+  const mounted = useRef(true);
+
+  const push = (location: string): Promise<unknown> =>
+    routerRef.current?.push(location) ?? Promise.resolve();
+
+  const [state] = useState(
+    () =>
+      new MinePageState({
+        sessionState: () => session.state,
+        refreshKey: () => authStateRevision(session.state),
+        refreshProfile: () => session.refreshProfile(),
+        fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
+        refreshTabs: () => {
+          // The tabs' own refresh, once their handle offers one.
+          const refresh = (tabsHandle as Partial<{ refresh(): Promise<void> }>).refresh;
+          return typeof refresh === 'function' ? refresh.call(tabsHandle) : null;
+        },
+        currentMainTab: () => container.read(mainTabIndexProvider),
+        location: () => routerRef.current?.currentLocation ?? null,
+        resumed: () => {
+          if (typeof document === 'undefined') return null;
+          return document.visibilityState !== 'hidden';
+        },
+        afterNextFrame: (step) => requestAnimationFrame(() => step()),
+        toast,
+        showBindPrompt: async (scene) => {
+          const r = routerRef.current;
+          if (r === null) return;
+          await openIdentityCardAfterBindPrompt(
+            {
+              get mounted() {
+                return mounted.current;
+              },
+              router: r,
+            },
+            scene,
+            async (s) =>
+              (await showBindAccountPrompt(dialogs, s, bindAccountPromptSheet)) ?? 'later',
+          );
+        },
+      }),
+  );
+  // Repeated taps right after a launch open nothing more; coming back to the app clears it.
+  const [launches] = useState(() => new LinkLaunchOwner());
+  useEffect(() => launches.clearOnResume(playbackAppLifecycle()), [launches]);
+  const [links] = useState(
+    () =>
+      new MineLinkActions({
+        loadLinks: () => container.read(officialLinksLoaderProvider)(),
+        openExternal: (url) =>
+          LinkLauncher.launchOnce(launches, url, (u) =>
+            launchExternalUri(u, container.read(hostRegistryProvider)),
+          ),
+        toast: (m) => toast(m),
+        mounted: () => mounted.current,
+        refreshKey: () => authStateRevision(session.state),
+        fetchInvite: () => container.read(activityApiProvider).fetchInvite(),
+        showInvite: (info, link) =>
+          showInviteSheet((build) => dialogs.show('profile_invite_sheet', build), info, link, {
+            writeClipboard: browserClipboardWriter,
+            toast: (m) => toast(m),
+          }),
+      }),
+  );
+  const s = useListenable(state, state.getSnapshot);
+  const trace = useProfileScrollTrace(frameTimingsOf(container.read(hostRegistryProvider)));
+
+  // First frame: welfare images, the prompt, a pending tab and the links ahead of a tap.
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      precacheWelfareImages(() => mounted.current).catch(logFailure('welfare images', mineLogTag));
+      run('bind prompt', () => state.onReturnToProfileTab(true));
+      state.consumeRequestedTab(container.read(profileTabRequestProvider.notifier).take());
+      container
+        .read(officialLinksLoaderProvider)()
+        .catch(() => {});
+    });
+    const onVisible = () => state.onRouteResumed();
+    document.addEventListener('visibilitychange', onVisible);
+    const removeLocation =
+      router?.addLocationListener(() => {
+        state.onRouteResumed();
+        requestAnimationFrame(() => {
+          if (mounted.current) run('bind prompt', () => state.onReturnToProfileTab(false));
+        });
+      }) ?? (() => {});
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisible);
+      removeLocation();
+      state.dispose();
+      dialogs.dispose();
+    };
+  }, [state, container, router, dialogs]);
+
+  useListen(profileTabRequestProvider, (_, next) => {
+    if (next !== null)
+      state.consumeRequestedTab(container.read(profileTabRequestProvider.notifier).take());
+  });
+  useListen(profileTabTapsProvider, () => {
+    run('profile refresh', () => state.refresh(false));
+    run('bind prompt', () => state.onReturnToProfileTab(true));
+  });
+  useListen(mainTabIndexProvider, (previous, next) => {
+    if (next === 4 && previous !== 4) run('bind prompt', () => state.onReturnToProfileTab(true));
+  });
+  useListen(identitySelection, () => state.onIdentityChanged());
+  useListen(promptSelection, () => run('bind prompt', () => state.onReturnToProfileTab(false)));
+
+  // Each build: whether the page is shown, then whether the sign card is due.
+  const visible = status.isOnStage;
+  useEffect(() => {
+    state.setVisible(visible);
+  });
+
+  const profile = auth.profile;
+  const vip = profile?.vip === 'y';
+  const userId = profile?.userId.trim() ?? '';
+  const mayBind = profile === null || canBindAccountOf(profile);
+  const [scroll] = useState(() => new ScrollController());
+
+  const onShortcut = (id: ProfileShortcutId, label: string) => {
+    switch (id) {
+      case 'brand':
+        run('brand link', () => links.openLandingLink(label, (l) => l.site));
+        return;
+      case 'telegram':
+        run('group link', () => links.openLandingLink(label, (l) => l.groupLink));
+        return;
+      case 'twitter':
+        run('twitter link', () => links.openLandingLink(label, (l) => l.twitterLink));
+        return;
+      case 'customer':
+        run('customer service', () => contactCustomerService());
+        return;
+      case 'invite':
+        run('invite', () => links.shareInvite());
+    }
+  };
+  const contactCustomerService = () =>
+    openCustomerService(container.read(customerServiceOpenerProvider), {
+      session,
+      push,
+      toast: (m) => toast(m),
+      mounted: () => mounted.current,
+    });
+  const onMenu = (action: MineMoreAction) => {
+    setMenuOpen(false);
+    if (!mounted.current) return;
+    switch (action) {
+      case MineMoreAction.settings:
+        run('settings', () => push('/settings'));
+        return;
+      case MineMoreAction.bindAccount: {
+        // Read now: the account may have been bound while the menu was open.
+        const now = session.state.profile;
+        if (now !== null && !canBindAccountOf(now)) {
+          run('bound', () => toast(alreadyBoundNotice));
+          return;
+        }
+        run('bind account', () => push('/profile/bind-account'));
+        return;
+      }
+      case MineMoreAction.switchAccount:
+        run('switch account', () => push('/profile/switch-account'));
+        return;
+      case MineMoreAction.customerService:
+        run('customer service', () => contactCustomerService());
+    }
+  };
+
+  return (
+    <div
+      className={styles.page}
+      data-key="profile_page"
+      ref={trace.attach}
+      onScrollCapture={(e) => trace.onScroll(e, s.tab)}
+    >
+      <div className={styles.glow} aria-hidden="true" />
+      <RefreshIndicatorScroll
+        controller={scroll}
+        viewKey="profile_refresh"
+        className={styles.scroll}
+        onRefresh={() => state.refresh(true)}
+      >
+        <div className={styles.content}>
+          <div className={styles.topInset} />
+          <MineHeaderBar
+            onIdentityCard={() => run('identity card', () => push('/profile/identity-card'))}
+            onSettings={() => setMenuOpen(true)}
+          />
+          <PreviousAccountHint
+            label={auth.previousAccount?.maskedAccount.trim() ?? ''}
+            onTap={() => run('switch account', () => push('/profile/switch-account'))}
+          />
+          <MineUserRow
+            name={displayNameOf(profile)}
+            avatarUrl={profile?.avatar ?? ''}
+            userId={userId}
+            vip={vip}
+            expiry={formatVipExpiry(profile?.vipExpiry ?? '')}
+            onAvatar={() => run('edit profile', () => push('/profile/edit'))}
+            onUserId={() =>
+              run('copy user id', () => copyUserId(userId, browserClipboardWriter, toast))
+            }
+          />
+          <HomeIdolEntry
+            reloadKey={`${profile?.userId ?? ''}|${String((auth.session?.token ?? '') !== '')}|${String(container.read(profileTabTapsProvider))}`}
+          />
+          <div className={styles.sign}>
+            <ProfileSignCard
+              signDays={s.signDays}
+              onWelfare={() => {
+                precacheWelfareImages(() => mounted.current).catch(
+                  logFailure('welfare images', mineLogTag),
+                );
+                run('welfare', () => push('/membership/activity'));
+              }}
+            />
+          </div>
+          <div className={styles.cards}>
+            <MineCardRow
+              vip={vip}
+              coins={walletCoinsText(profile)}
+              todayGain={profile?.todayCoinGain ?? null}
+              onVip={() => run('membership', () => push('/membership-tab'))}
+              onLedger={() => run('ledger', () => push('/wallet/coin-ledger'))}
+              onRecharge={() => run('recharge', () => push('/wallet/recharge'))}
+            />
+          </div>
+          <ProfileInlineAdBanner />
+          <ProfileShortcuts onTap={onShortcut} />
+          <div className={styles.tabs}>
+            <ProfileActivityTabs
+              tab={s.tab}
+              onTabChanged={(index) => state.selectTab(index)}
+              userKey={userId}
+              historyLogger={trace.trace}
+              handle={tabsHandle}
+            />
+          </div>
+        </div>
+      </RefreshIndicatorScroll>
+      {menuOpen ? (
+        <MineMoreMenu
+          mayBind={mayBind}
+          position={moreMenuPosition(window.innerWidth, 0)}
+          onSelect={onMenu}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      ) : null}
+      <AccountDialogView host={dialogs} />
+    </div>
+  );
+}
