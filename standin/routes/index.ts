@@ -26,6 +26,7 @@ import { homeCatalogRoutes } from './home_catalog';
 import { homeDiscoveryRoutes } from './home_discovery';
 import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
+import { homeTagRoutes } from './home_tag';
 import { identityCardRoutes } from './identity_card';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
@@ -72,6 +73,7 @@ export function apiRoutes(): RouteTable {
     ...catalogRankingRoutes,
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
+    ...homeTagRoutes,
     ...longVideoPrefetchRoutes,
     // Before the film and unlock routes: the coin-priced films answer for themselves.
     ...filmUnlockRoutes(dramaPaywall),

@@ -198,3 +198,4 @@ export {
   navigatorFlags,
   showMenuNavigationSheet,
 } from './menu_nav/menu_navigation_sheet';
+export { useSortSwipe } from './more/use_sort_swipe';
