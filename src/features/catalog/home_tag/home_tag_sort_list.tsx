@@ -72,10 +72,9 @@ export function HomeTagSortList({
     };
   }, [page, list]);
 
-  const onScroll = (): void => {
+  const loadNextWhenNearEnd = (): void => {
     const box = scroller.current;
     if (box === null) return;
-    list.savedOffset = box.scrollTop;
     const remaining = Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
     if (
       remaining < homeTagLoadMoreExtent &&
@@ -86,6 +85,16 @@ export function HomeTagSortList({
       page.load(list, true).catch(logged('tag list next page'));
     }
   };
+  const onScroll = (): void => {
+    const box = scroller.current;
+    if (box !== null) list.savedOffset = box.scrollTop;
+    loadNextWhenNearEnd();
+  };
+  // A page too short to scroll would never reach its end: its next page follows at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new list state
+  useEffect(() => {
+    if (!list.loading) loadNextWhenNearEnd();
+  }, [list.revision]);
 
   const items = page.isFilm ? list.filmItems : list.dramaItems;
   let body: ReactNode;
