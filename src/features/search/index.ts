@@ -3,3 +3,10 @@ export { type SearchRoute, searchPlayerRouteArgs, searchRoute } from './search_r
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  SearchCategory,
+  SearchResultsNotifier,
+  SearchResultsState,
+  searchCategories,
+  searchResultsProvider,
+} from './search_results_notifier';
