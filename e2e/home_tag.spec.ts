@@ -55,6 +55,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(hot, 'home_tag_film_4101')).toBeInViewport();
     });
 
+    test("a film's tag chip opens its tag in the same layout", async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/tag?name=%E7%A7%91%E5%B9%BB&kind=film&tagId=13&layout=portrait-2`);
+      const first = byKey(page, 'home_tag_page');
+      // This tag's second cursor has always expired: one restart, then the footer's retry.
+      await expectReadable(first.getByText('加载失败,点击重试'), 'footer retry');
+      const chip = byKey(first, 'film_tag_4101');
+      await expectReadable(chip, 'tag chip');
+      await chip.click();
+      await expect
+        .poll(() => new URL(page.url()).search)
+        .toBe('?name=%E7%A7%91%E5%B9%BB&kind=film&tagId=12&layout=portrait-2');
+      const opened = byKey(page, 'home_tag_page').last();
+      await expect(byKey(opened, 'home_tag_film_4106')).toBeVisible();
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).searchParams.get('tagId')).toBe('13');
+      await expect(byKey(page, 'home_tag_page')).toHaveCount(1);
+    });
+
     test('a drama tag lists the library under its name', async ({ page, appUrl }) => {
       await page.goto(`${appUrl}/tag?name=%E9%83%BD%E5%B8%82`);
       const tag = byKey(page, 'home_tag_page');

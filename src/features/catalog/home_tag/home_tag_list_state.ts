@@ -17,6 +17,8 @@ export class HomeTagListState extends ChangeNotifier {
   error = false;
   loadMoreError = false;
   generation = 0;
+  /** Set when an expired cursor restarted the list, until a next page loads again. */
+  restartedOnExpiry = false;
   /** Bumped on every change, for views that select on it. */
   revision = 0;
   private closed = false;

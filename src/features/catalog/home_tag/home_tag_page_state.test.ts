@@ -186,6 +186,16 @@ describe('HomeTagPageState', () => {
     expect([hot.loadMoreError, hot.error]).toEqual([false, false]);
   });
 
+  it('a cursor that expires again right after the restart shows the footer error', async () => {
+    const page = pageOf({ kind: 'film', tagId: 13n });
+    const hot = page.listOf(HomeModuleSort.hot);
+    await page.start(hot);
+    await page.load(hot, true);
+    await page.load(hot, true);
+    expect((await sent()).map((r) => r.includes('"cursor"'))).toEqual([false, true, false, true]);
+    expect([hot.filmItems.length, hot.loadMoreError, hot.hasMore]).toEqual([2, true, true]);
+  });
+
   it('keeps the items and shows the footer error when a next page fails otherwise', async () => {
     const page = pageOf({ kind: 'film', tagId: 12n });
     const hot = page.listOf(HomeModuleSort.hot);

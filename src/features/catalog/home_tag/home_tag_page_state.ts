@@ -124,6 +124,7 @@ export class HomeTagPageState extends ChangeNotifier {
       } else {
         list.dramaItems = [...(next ? list.dramaItems : []), ...page.dramas];
       }
+      if (next) list.restartedOnExpiry = false;
       list.cursor = page.nextCursor;
       // A cursor that answers itself would page forever.
       list.hasMore = page.hasMore && page.nextCursor !== '' && page.nextCursor !== cursor;
@@ -138,8 +139,11 @@ export class HomeTagPageState extends ChangeNotifier {
         cursor !== '' &&
         error instanceof ApiException &&
         error.code === homeTagCursorExpiredCode &&
-        this.resolved?.tag?.byTag === true
+        this.resolved?.tag?.byTag === true &&
+        // A cursor that expires again at once would restart the list forever.
+        !list.restartedOnExpiry
       ) {
+        list.restartedOnExpiry = true;
         list.cursor = '';
         list.hasMore = false;
         list.loadingMore = false;
