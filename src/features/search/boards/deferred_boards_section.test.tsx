@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../core/observable';
 import { ManualFrames } from '../../../core/testing/manual_frames';
+import { AppRouterView } from '../../../navigation';
+import { oneBranchTestRouter } from '../../../navigation/testing/test_router';
 import { DeferredBoardsSection } from './deferred_boards_section';
 
 /** Intersection reports are sent by the test. */
@@ -94,5 +96,26 @@ describe('DeferredBoardsSection', () => {
     expect(boards()).toBeNull();
     act(() => frames.frame());
     expect(boards()).not.toBeNull();
+  });
+
+  it('waits while another page covers its route', () => {
+    const frames = new ManualFrames();
+    const router = oneBranchTestRouter({
+      home: () => (
+        <DeferredBoardsSection frames={frames}>
+          {() => <div data-key="boards">boards</div>}
+        </DeferredBoardsSection>
+      ),
+      pages: { '/detail': () => <div>detail</div> },
+    });
+    const view = render(<AppRouterView router={router} />);
+    act(() => {
+      router.push('/detail').catch(() => {});
+    });
+    act(() => frames.frame());
+    inView(true);
+    expect(view.container.querySelector('[data-key="boards"]')).toBeNull();
+    act(() => router.pop());
+    expect(view.container.querySelector('[data-key="boards"]')).not.toBeNull();
   });
 });

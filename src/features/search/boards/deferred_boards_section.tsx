@@ -30,7 +30,8 @@ export function DeferredBoardsSection({
   const firstFramePassed = useRef(false);
   const route = useCurrentRoute();
   const status = useRouteStatus();
-  const routeCurrent = route === null || status.isCurrent;
+  // Shown, not only top of its own navigator: a page pushed over the shell covers it too.
+  const routeCurrent = route === null || status.isOnStage;
   const blank = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
