@@ -27,6 +27,7 @@ import { homeDiscoveryRoutes } from './home_discovery';
 import { homeFloatingConfigRoutes } from './home_floating_config';
 import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
+import { homeTagRoutes } from './home_tag';
 import { identityCardRoutes } from './identity_card';
 import { idolRoutes } from './idol';
 import { landingRoutes } from './landing';
@@ -77,6 +78,7 @@ export function apiRoutes(): RouteTable {
     ...catalogRankingRoutes,
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
+    ...homeTagRoutes,
     ...longVideoPrefetchRoutes,
     // Before the film and unlock routes: the coin-priced films answer for themselves.
     ...filmUnlockRoutes(dramaPaywall),

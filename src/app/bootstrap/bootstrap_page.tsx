@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Clock } from '../../core/clock';
 import type { HostRegistry } from '../../host';
 import { SystemBarIconBrightness, systemChromeService } from '../../host/system_chrome';
@@ -6,6 +6,7 @@ import { BootstrapFailureTitle } from '../../ui/buttons';
 import { appAssetSrc } from '../../ui/images/app_asset_path';
 import { type SnackBarHandle, useSnackBarHost } from '../../ui/snack_bar';
 import styles from './bootstrap_page.module.css';
+import { LaunchImageView } from './launch_image_view';
 import type { LinkOpener } from './link_opener';
 import { splashImageAsset } from './splash_image';
 
@@ -94,7 +95,6 @@ export function BootstrapPage({
 }: BootstrapPageProps): ReactNode {
   const snackBar = useSnackBarHost();
   const shown = useRef(false);
-  const [imageFailed, setImageFailed] = useState(false);
   const image = splashImageAsset();
 
   useEffect(() => {
@@ -128,16 +128,7 @@ export function BootstrapPage({
       data-key="bootstrap_page"
       data-state={failed ? 'failed' : 'checking'}
     >
-      {imageFailed ? null : (
-        <img
-          className={styles.splash}
-          src={appAssetSrc(image)}
-          alt=""
-          data-key="bootstrap_splash_image"
-          data-asset={image}
-          onError={() => setImageFailed(true)}
-        />
-      )}
+      <LaunchImageView asset={image} />
       {failed && openInAnotherTab ? (
         <OtherTabPanel retry={retry} debug={debug} clock={clock} />
       ) : failed ? (

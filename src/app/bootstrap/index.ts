@@ -12,6 +12,7 @@ export {
   deferredStartupTasksProvider,
   localNotificationsNotConfiguredMessage,
 } from './deferred_startup_tasks';
+export { BootstrapBackdrop, LaunchImageView } from './launch_image_view';
 export { type LinkOpener, linkOpenerProvider } from './link_opener';
 export {
   bootstrapDebugLocation,

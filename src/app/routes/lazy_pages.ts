@@ -55,6 +55,9 @@ export const AiRecordsPage = lazyPage('AiRecordsPage', () =>
 export const DramaLibraryPage = lazyPage('DramaLibraryPage', () =>
   catalogFeature.loadPages().then((m) => m.DramaLibraryPage),
 );
+export const HomeTagPage = lazyPage('HomeTagPage', () =>
+  catalogFeature.loadHomeTagPage().then((m) => m.HomeTagPage),
+);
 export const LibraryHubPage = lazyPage('LibraryHubPage', () =>
   catalogFeature.loadLibraryHub().then((m) => m.LibraryHubPage),
 );
@@ -109,9 +112,6 @@ export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),
-);
-export const TagContentPage = lazyPage('TagContentPage', () =>
-  homeFeature.loadPages().then((m) => m.TagContentPage),
 );
 export const IdolPreviewPage = lazyPage('IdolPreviewPage', () =>
   idolFeature.loadPages().then((m) => m.IdolPreviewPage),

@@ -181,6 +181,7 @@ export {
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
 export const loadLibraryHub = () => import('./library_hub/library_hub_page');
+export const loadHomeTagPage = () => import('./home_tag/home_tag_page');
 export { RankingBoardSelection, rankingBoardTabs } from './hooks/ranking_board_tabs';
 export {
   SearchRecommendationsNotifier,

@@ -53,3 +53,10 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export {
+  CommunityUserApi,
+  communityUserApiProvider,
+  fallbackCommunityProfile,
+  loadSignedInUser,
+} from './community_user_api';
+export { CommunityUserProfile, parseCommunityUserProfile } from './community_user_profile';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 import type { CommunityPageSection } from './community_routes';
+import { useSignedInCommunityUser } from './use_signed_in_community_user';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
   return (
@@ -13,11 +14,15 @@ export function CommunityHomePage(props: { initialSection: CommunityPageSection 
 }
 
 export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
+  const user = useSignedInCommunityUser();
   return (
     <RoutePageFrame
       viewKey="community_profile_page"
       title="我的主页"
-      args={[['tab', props.initialTab]]}
+      args={[
+        ['tab', props.initialTab],
+        ['user', user === null ? '' : user.nickname || user.userId],
+      ]}
     />
   );
 }

@@ -4,26 +4,11 @@ import { RoutePageFrame } from '../../navigation';
 export { HomeCollectionPage } from './collection/home_collection_page';
 
 import { DiscoveryTabPage } from './discovery/discovery_tab_page';
-import type { CharacterDetailRouteArgs, HomeMoreRouteArgs, TagRouteArgs } from './home_routes';
+import type { CharacterDetailRouteArgs, HomeMoreRouteArgs } from './home_routes';
 import { HomeMoreView } from './more/home_more_page';
 
 export function HomePage(): ReactNode {
   return <DiscoveryTabPage />;
-}
-
-export function TagContentPage(props: TagRouteArgs): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="tag_content_page"
-      title={props.name || '标签'}
-      args={[
-        ['name', props.name],
-        ['kind', props.kind],
-        ['tagId', String(props.tagId)],
-        ['layout', props.layout],
-      ]}
-    />
-  );
 }
 
 export function HomeMorePage(props: HomeMoreRouteArgs): ReactNode {

@@ -4,6 +4,11 @@ export { type SearchRoute, searchPlayerRouteArgs, searchRoute } from './search_r
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
 export {
+  DeferredBoardsSection,
+  type DeferredBoardsSectionProps,
+  deferredBoardsBlankHeight,
+} from './boards/deferred_boards_section';
+export {
   PopularBoardCard,
   type PopularBoardCardProps,
   popularBoardAccents,
@@ -12,6 +17,13 @@ export {
   popularBoardEmptyText,
   popularBoardFailedText,
 } from './popular_board_card';
+export {
+  SearchCategory,
+  SearchResultsNotifier,
+  SearchResultsState,
+  searchCategories,
+  searchResultsProvider,
+} from './search_results_notifier';
 export {
   boardLoadingText,
   SearchBusyView,

@@ -65,5 +65,10 @@ export {
   isSystemAnnouncement,
   nonSystemAnnouncements,
 } from './announcement_state';
+export {
+  DebugDeviceIdTile,
+  DebugInfoRow,
+  DebugPackageVersionTile,
+} from './debug/debug_info_rows';
 export { DiscoveryNoticeBar } from './discovery_notice_bar';
 export { OfficialAnnouncementDialog } from './official_announcement_dialog';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
+import { DebugDeviceIdTile, DebugPackageVersionTile } from './debug/debug_info_rows';
 
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
@@ -9,7 +10,12 @@ export function SettingsPage(): ReactNode {
 }
 
 export function DebugPage(): ReactNode {
-  return <RoutePageFrame viewKey="debug_page" title="调试" />;
+  return (
+    <RoutePageFrame viewKey="debug_page" title="调试">
+      <DebugDeviceIdTile />
+      <DebugPackageVersionTile />
+    </RoutePageFrame>
+  );
 }
 
 export function RoutePreviewPage(): ReactNode {

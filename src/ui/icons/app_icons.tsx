@@ -9,10 +9,12 @@ import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import exploreSvg from '@material-symbols/svg-400/outlined/explore.svg?raw';
 import exploreFillSvg from '@material-symbols/svg-400/outlined/explore-fill.svg?raw';
 import favoriteSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import fingerprintSvg from '@material-symbols/svg-400/outlined/fingerprint.svg?raw';
 import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
 import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw';
 import fullscreenSvg from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import inventorySvg from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import fireFillSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -117,6 +119,10 @@ export const AppIcons = Object.freeze({
   check: drawn(0xe156, 'check', checkPaths),
   /** 0xE246, a chip that opens a menu. */
   arrowDropDown: drawn(0xe246, 'arrow_drop_down', arrowDropDownPaths),
+  /** 0xF270, the developer page's device id. */
+  debugDeviceId: icon(0xf270, 'fingerprint', fingerprintSvg),
+  /** 0xF424, the developer page's package. */
+  debugPackage: icon(0xf424, 'inventory_2', inventorySvg),
 });
 
 /** A bottom-navigation item's two drawings: outlined while inactive, filled while current. */

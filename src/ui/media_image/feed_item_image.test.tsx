@@ -1,10 +1,17 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { systemClock } from '../../core/clock';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { createFrameScheduler } from '../../core/frame_scheduler';
+import {
+  useVisibilityProbe,
+  VisibilityProbe,
+  type VisibilityProbeController,
+  VisibilityProbeScope,
+} from '../visibility';
 import {
   ActivePageScope,
   FeedImageEnvironmentScope,
@@ -317,5 +324,53 @@ describe('FeedItemImage and the media line probe', () => {
     );
     await settle();
     expect(offers).toEqual([['42', '7', false]]);
+  });
+});
+
+function Capture({ into }: { into: (probe: VisibilityProbeController | null) => void }) {
+  into(useVisibilityProbe());
+  return null;
+}
+
+describe('FeedItemImage and its visibility probe', () => {
+  it('moved under another probe, it is tested by the new probe only', async () => {
+    const probes: Record<string, VisibilityProbeController | null> = {};
+    const tree = (under: 'a' | 'b') => (
+      <Scope>
+        <VisibilityProbeScope
+          environment={{
+            frameScheduler,
+            lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+          }}
+        >
+          <VisibilityProbe>
+            <Capture into={(p) => (probes.a = p)} />
+            {under === 'a' ? image() : null}
+          </VisibilityProbe>
+          <VisibilityProbe>
+            <Capture into={(p) => (probes.b = p)} />
+            {under === 'b' ? image() : null}
+          </VisibilityProbe>
+        </VisibilityProbeScope>
+      </Scope>
+    );
+    const view = render(tree('a'));
+    expect([probes.a?.listenerCount, probes.b?.listenerCount]).toEqual([1, 0]);
+    view.rerender(tree('b'));
+    expect([probes.a?.listenerCount, probes.b?.listenerCount]).toEqual([0, 1]);
+    place('cover', 100);
+    await settle();
+    expect(fetched).toEqual([url]);
+  });
+
+  it('without a probe it checks itself after the next frame', async () => {
+    place('cover', 100);
+    render(<Scope>{image()}</Scope>);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fetched).toEqual([]);
+    await settle();
+    expect(fetched).toEqual([url]);
   });
 });

@@ -1,16 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { PopularBoardType, popularBoardLabels } from '../../../domain/popular_board';
+import type { PopularBoardType } from '../../../domain/popular_board';
 import { TapArea } from '../../../ui/buttons';
+import { rankingBoardTabs } from '../hooks/ranking_board_tabs';
 import { popularBoardTabWidth } from '../rankings/views/ranking_formats';
 import { useRankingBack } from '../rankings/views/ranking_top_bar';
 import styles from './popular_boards.module.css';
 
-export const popularBoardOrder: readonly PopularBoardType[] = [
-  PopularBoardType.recommend,
-  PopularBoardType.hot,
-  PopularBoardType.new,
-  PopularBoardType.hotword,
-];
+export const popularBoardOrder: readonly PopularBoardType[] = rankingBoardTabs.map((t) => t.board);
 
 export function PopularBoardsTopBar(): ReactNode {
   const back = useRankingBack();
@@ -47,7 +43,7 @@ export function PopularBoardTabs({
   const width = popularBoardTabWidth(row.current?.clientWidth ?? 390, textScale);
   return (
     <div ref={row} className={styles.tabs}>
-      {popularBoardOrder.map((board, i) => (
+      {rankingBoardTabs.map(({ board, index: i, label, viewKey }) => (
         <span
           key={board}
           ref={(el) => {
@@ -58,12 +54,12 @@ export function PopularBoardTabs({
         >
           <TapArea
             intervalMs={0}
-            viewKey={`velcora_ranking_tab_${board}`}
+            viewKey={viewKey}
             className={i === selected ? styles.tabSelected : styles.tab}
             onTap={() => onSelect(i)}
           >
             {i === selected ? <span className={styles.laurel} aria-hidden="true" /> : null}
-            <span aria-current={i === selected}>{popularBoardLabels[board]}</span>
+            <span aria-current={i === selected}>{label}</span>
             {i === selected ? <span className={styles.laurelMirrored} aria-hidden="true" /> : null}
           </TapArea>
         </span>

@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import type { PopularBoardType } from '../../../domain/popular_board';
 import { PageBodyFrame } from '../../../ui/layout';
+import { ScrollPagerController } from '../../../ui/visibility';
+import { RankingBoardSelection } from '../hooks/ranking_board_tabs';
 import { PopularBoardsTopBar, PopularBoardTabs, popularBoardOrder } from './popular_board_header';
 import { popularBoardMemoryProvider } from './popular_board_memory';
 import { PopularBoardView } from './popular_board_view';
@@ -27,9 +29,21 @@ export function PopularBoardsScreen({
     [],
   );
   memory.index = current;
+  // A tab tap goes through the selection, which animates the board pages to the tapped board.
+  const [selection] = useState(() => new RankingBoardSelection(current));
+  const [boardPages] = useState(() => new ScrollPagerController({ initialPage: current }));
+  const attachPager = useCallback(
+    (el: HTMLDivElement | null) => {
+      pager.current = el;
+      if (el !== null) boardPages.attach(el);
+      else boardPages.detach();
+    },
+    [boardPages],
+  );
 
   const setCurrent = (index: number) => {
     memory.index = index;
+    selection.current = index;
     setCurrentState(index);
   };
 
@@ -69,14 +83,13 @@ export function PopularBoardsScreen({
           <PopularBoardTabs
             selected={current}
             onSelect={(index) => {
-              if (index === current) return;
+              if (!selection.selectBoard(index, boardPages)) return;
               setCurrent(index);
               pending.current = index;
-              scrollToPage(index, true);
             }}
           />
           <div
-            ref={pager}
+            ref={attachPager}
             className={styles.pager}
             data-key="velcora_ranking_pages"
             onPointerDown={() => {

@@ -90,16 +90,24 @@ export function CommentPostStatusBadge(props: {
 }): ReactNode {
   return (
     <div className={styles.badgeLayer} style={{ top: props.top }} aria-live="polite">
-      {props.posting ? (
-        <div className={styles.badge} data-key="playback_comment_sending">
-          <span className={styles.spinner} aria-hidden="true" />
-          发布中
-        </div>
-      ) : (
-        <div className={styles.badge} data-key="playback_comment_success">
-          {props.pending ? '评论已提交，审核中' : '发布成功'}
-        </div>
-      )}
+      <CommentSendingIndicator sending={props.posting} reviewPending={props.pending} />
+    </div>
+  );
+}
+
+/**
+ * The pill after a comment is sent: a turning icon (one turn a second) while sending, then
+ * the outcome. Each phase is its own pill, so the done pill starts with nothing running.
+ */
+export function CommentSendingIndicator(props: {
+  readonly sending: boolean;
+  readonly reviewPending: boolean;
+}): ReactNode {
+  const viewKey = props.sending ? 'playback_comment_sending' : 'playback_comment_success';
+  return (
+    <div key={viewKey} className={styles.badge} data-key={viewKey}>
+      {props.sending ? <span className={styles.spinner} aria-hidden="true" /> : null}
+      {props.sending ? '发布中' : props.reviewPending ? '评论已提交，审核中' : '发布成功'}
     </div>
   );
 }

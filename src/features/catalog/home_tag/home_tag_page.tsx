@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { useContainer } from '../../../core/di/react';
+import { useListenable } from '../../../core/observable/use_listenable';
+import { useAppRouter } from '../../../navigation';
+import { DarkThemeScope } from '../../../ui/theme';
+import { useOwned } from '../../../ui/use_owned';
+import { HomeCollectionSort, type TagRouteArgs, useSortSwipe } from '../../home';
+import { filmLibraryApiProvider } from '../film_library_api';
+import { libraryApiProvider } from '../library_api';
+import styles from './home_tag.module.css';
+import { HomeTagPageState, homeTagSorts } from './home_tag_page_state';
+import {
+  homeTagLayoutOf,
+  homeTagListKey,
+  homeTagSortName,
+  homeTagTabCurve,
+  homeTagTabMs,
+} from './home_tag_rules';
+import { HomeTagSortList } from './home_tag_sort_list';
+
+/** The films or dramas that carry one tag, hot and latest, one swipeable page each. */
+export function HomeTagPage(props: TagRouteArgs): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const page = useOwned(
+    () =>
+      new HomeTagPageState(
+        { name: props.name, kind: props.kind, tagId: props.tagId },
+        {
+          films: () => container.read(filmLibraryApiProvider),
+          library: () => container.read(libraryApiProvider),
+        },
+      ),
+    (state) => state.dispose(),
+  );
+  useListenable(page, () => page.currentSort);
+  const layout = homeTagLayoutOf(props.layout);
+  const title = props.name.trim();
+  const back = (): void => {
+    if (router.canPop()) router.pop();
+    else router.go('/home');
+  };
+  const swipe = useSortSwipe((sort) => page.selectSort(sort));
+  // Each sort page is built once first shown and kept, with its list, while the user swipes.
+  const shown = (sort: (typeof homeTagSorts)[number]) =>
+    sort === page.currentSort || page.listOf(sort).started;
+  // Drawn dark in both schemes, as the catalogue's film pages are: film cards are light on dark.
+  return (
+    <DarkThemeScope>
+      <div className={styles.page} data-key="home_tag_page">
+        <header className={styles.titleBar}>
+          <button
+            type="button"
+            className={styles.back}
+            data-key="home_tag_back"
+            title="返回"
+            aria-label="返回"
+            onClick={back}
+          >
+            ‹
+          </button>
+          <h1 className={styles.title} data-key="home_tag_title">
+            {title === '' ? '标签' : title}
+          </h1>
+        </header>
+        <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
+        <div className={styles.pager} data-key="home_tag_pages" {...swipe}>
+          <div
+            className={styles.track}
+            style={{
+              transform: `translateX(${-50 * page.tabIndex}%)`,
+              transition: `transform ${homeTagTabMs}ms ${homeTagTabCurve}`,
+            }}
+          >
+            {homeTagSorts.map((sort) => (
+              <div
+                key={sort}
+                className={styles.sortPage}
+                data-key={`home_tag_sort_page_${homeTagSortName(sort)}`}
+                aria-hidden={sort !== page.currentSort}
+              >
+                {shown(sort) ? (
+                  <HomeTagSortList
+                    page={page}
+                    list={page.listOf(sort)}
+                    layout={layout}
+                    listKey={homeTagListKey(props.kind, props.tagId, props.name, sort)}
+                  />
+                ) : null}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </DarkThemeScope>
+  );
+}
