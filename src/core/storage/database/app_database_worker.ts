@@ -11,8 +11,8 @@ const lockWaitMs = 3000;
 
 /**
  * Files the pool makes on a first start. SQLite keeps temporary files and statement journals in
- * memory here, so it needs the database, its journal and one to spare; each file of the pool
- * costs a handle and a sync when the pool is installed.
+ * memory here, so it needs the database, its write-ahead log and one to spare; each file of the
+ * pool costs a handle and a sync when the pool is installed.
  */
 const firstPoolCapacity = 3;
 
@@ -20,9 +20,9 @@ const firstPoolCapacity = 3;
  * Set on every connection, in this order. The worker is the file's only user while it holds the
  * Web Lock, so SQLite may keep its lock for the whole connection, which lets the write-ahead log
  * keep its index in memory (the pool has no shared memory). A commit appends to the log without
- * syncing it; the log is synced when it is copied back into the file. Measured against the
- * rollback journal's commit, which syncs the journal and the file and makes, fills and removes
- * the journal each time, this takes one local-entry write from 12-38 ms to about 4 ms here.
+ * syncing it; the log is synced when it is copied back into the file. Chosen by measuring local
+ * entry writes (`npm run bench database`): the rollback journal's commit syncs the journal and
+ * the file and makes and removes the journal every time, several times slower.
  */
 const connectionPragmas: readonly string[] = [
   'PRAGMA locking_mode=EXCLUSIVE',
