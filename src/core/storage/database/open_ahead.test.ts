@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedFile } from './database_engine';
-import { DatabaseLockedError } from './database_errors';
+import { DatabaseException, DatabaseLockedError } from './database_errors';
 import { openAheadQuery, openAheadTargetOf } from './early_worker';
 import { OpenAhead } from './open_ahead';
 import type { OpenConfig } from './protocol';
 
-/** An opener that records what it is asked; `fail` names the opens (1-based) that fail. */
-function recordingOpener(fail: readonly number[] = []) {
+/** An opener that records what it is asked; `fail` gives the error of an open (1-based). */
+function recordingOpener(fail: Readonly<Record<number, Error>> = {}) {
   const log: string[] = [];
   let opens = 0;
   const openNow = async (config: OpenConfig): Promise<OpenedFile> => {
     opens += 1;
     const label = `${config.name}/${config.fileName}#${opens}`;
     log.push(`open ${label}`);
-    if (fail.includes(opens)) throw new DatabaseLockedError('locked');
+    const failure = fail[opens];
+    if (failure !== undefined) throw failure;
     return {
       db: {} as OpenedFile['db'],
       close: () => log.push(`close ${label}`),
@@ -21,6 +22,8 @@ function recordingOpener(fail: readonly number[] = []) {
   };
   return { log, openNow };
 }
+
+const locked = () => new DatabaseLockedError('The app is already open in another tab.');
 
 const appFile = { name: 'app_data', fileName: 'app_data.sqlite' };
 
@@ -57,8 +60,10 @@ describe('OpenAhead', () => {
     },
   );
 
-  it('opens again for the request when opening ahead failed', async () => {
-    const opener = recordingOpener([1]);
+  it('opens again for the request when opening ahead failed other than on the lock', async () => {
+    const opener = recordingOpener({
+      1: new DatabaseException('The pool could not be installed.'),
+    });
     const ahead = new OpenAhead(opener.openNow);
     ahead.start(appFile);
     const file = await ahead.open(appFile);
@@ -70,8 +75,30 @@ describe('OpenAhead', () => {
     ]);
   });
 
+  it('answers the request with the lock failure of its file, without waiting again', async () => {
+    const opener = recordingOpener({ 1: locked() });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await expect(ahead.open(appFile)).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1']);
+    // A later request (a retry) waits for the lock itself.
+    await ahead.open(appFile);
+    expect(opener.log).toEqual([
+      'open app_data/app_data.sqlite#1',
+      'open app_data/app_data.sqlite#2',
+    ]);
+  });
+
+  it('opens another file for a request after a lock failure ahead', async () => {
+    const opener = recordingOpener({ 1: locked() });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await ahead.open({ name: 'other', fileName: 'other.sqlite' });
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1', 'open other/other.sqlite#2']);
+  });
+
   it('reports the failure of the request’s own open', async () => {
-    const opener = recordingOpener([1, 2]);
+    const opener = recordingOpener({ 1: new DatabaseException('first'), 2: locked() });
     const ahead = new OpenAhead(opener.openNow);
     ahead.start(appFile);
     await expect(ahead.open(appFile)).rejects.toBeInstanceOf(DatabaseLockedError);
