@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
+import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
@@ -67,7 +68,11 @@ function earlyDatabaseWorker(): Plugin {
         // Ahead of the stylesheets, which a script after them would wait for.
         const marker = /<!-- early-database-worker:[^>]*-->/;
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
-        return html.replace(marker, () => `<script>${earlyWorkerScript(base + worker)}</script>`);
+        const script = earlyWorkerScript(base + worker, {
+          name: appDatabaseName,
+          fileName: appDatabaseFileName,
+        });
+        return html.replace(marker, () => `<script>${script}</script>`);
       },
     },
   };

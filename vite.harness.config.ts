@@ -28,6 +28,8 @@ export default defineConfig({
     sourcemap: true,
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,
+    // hls.js is one chunk of about 580 kB, as in the app's build; it cannot split.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: { input: pages },
   },
   worker: { format: 'es' },

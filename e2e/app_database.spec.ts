@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 interface Harness {
   bumpCounter(): Promise<{ value: number } | { error: string }>;
   userVersion(): Promise<number>;
+  fileModes(): Promise<{ journal: string; locking: string; synchronous: number }>;
   close(): Promise<void>;
 }
 type HarnessWindow = { databaseHarness: Harness };
@@ -24,6 +25,10 @@ test.describe('app database in the browser', () => {
     expect(
       await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.userVersion()),
     ).toBe(2);
+    // A write-ahead log kept by the one connection, synced when copied back (1 = NORMAL).
+    expect(
+      await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.fileModes()),
+    ).toEqual({ journal: 'wal', locking: 'exclusive', synchronous: 1 });
 
     await page.reload();
     await page.waitForFunction(() => 'databaseHarness' in window);

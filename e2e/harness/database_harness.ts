@@ -8,6 +8,8 @@ export interface DatabaseHarness {
   /** Adds one to a counter kept in the file and gives the new value, or the error text. */
   bumpCounter(): Promise<{ value: number } | { error: string }>;
   userVersion(): Promise<number>;
+  /** The connection's journal and locking modes, as SQLite names them. */
+  fileModes(): Promise<{ journal: string; locking: string; synchronous: number }>;
   close(): Promise<void>;
   /** For the benchmark: `count` putJson calls issued together; the time until all are done. */
   concurrentPutsMs(count: number): Promise<number>;
@@ -65,6 +67,14 @@ const harness: DatabaseHarness = {
   async userVersion() {
     const result = await db.customSelect('PRAGMA user_version');
     return Number(result.rows[0]?.[0] ?? 0);
+  },
+  async fileModes() {
+    const read = async (pragma: string) => (await db.customSelect(pragma)).rows[0]?.[0];
+    return {
+      journal: String(await read('PRAGMA journal_mode')),
+      locking: String(await read('PRAGMA locking_mode')),
+      synchronous: Number(await read('PRAGMA synchronous')),
+    };
   },
   close: () => db.close(),
   concurrentPutsMs(count) {

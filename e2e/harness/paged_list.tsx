@@ -166,7 +166,8 @@ function SectionsScene(): ReactNode {
       viewKey="home_collection_scroll"
       onRefresh={async () => {
         counts.sectionRefresh++;
-        await wait(800);
+        // Long enough for the checks made while it runs, on a busy machine too.
+        await wait(2000);
       }}
       refreshEnabled
       slivers={[

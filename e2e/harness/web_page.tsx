@@ -2,6 +2,7 @@
 // `window.webPageHarness`. The query names what to show: "url", "activity" (1 for an activity
 // page with the bridge), "hosts" (the bridge hosts setting) and "chrome".
 import { createRoot, type Root } from 'react-dom/client';
+import { InAppWebPage as RoutedWebPage } from '../../src/app/routes/lazy_pages';
 import { recordingRouteTable } from '../../src/app/routes/testing/recording_router';
 import type { ProviderContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
@@ -27,7 +28,7 @@ let router: AppRouter | null = null;
 function webRouter(): AppRouter {
   let made: AppRouter | null = null;
   const routes = recordingRouteTable({
-    real: [InAppWebPage],
+    real: [RoutedWebPage],
     router: () => made as AppRouter,
     idolSession: {
       signedIn: () => true,

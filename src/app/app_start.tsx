@@ -11,6 +11,8 @@ import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
 import { appOverrides } from './app_overrides';
 import { RootGate } from './bootstrap';
+import { prefetchEntryPages } from './routes';
+import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
 
 /**
  * Starts the app: registers the host services and runs the root view (the bootstrap gate with
@@ -24,7 +26,7 @@ export function startApp(): void {
 
   let root: Root | null = null;
 
-  main({
+  const container = main({
     overrides: appOverrides(),
     httpProxy: buildDefine('HTTP_PROXY'),
     httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
@@ -48,4 +50,6 @@ export function startApp(): void {
       );
     },
   });
+  // A deep link's page and player load while the app starts.
+  prefetchEntryPages(container.read(launchLocationProvider));
 }

@@ -5,6 +5,7 @@ export {
   appRouterConfig,
   StandaloneAppRouter,
 } from './app_routes';
+export { prefetchEntryPages } from './entry_prefetch';
 export {
   buildRouteTable,
   identityCardTransition,

@@ -97,6 +97,10 @@ export const PostDetailPage = lazyPage('PostDetailPage', () =>
 export const UserHomePage = lazyPage('UserHomePage', () =>
   communityFeature.loadPages().then((m) => m.UserHomePage),
 );
+// The in-app web page with its bridge and file chooser: opened from links, never at start.
+export const InAppWebPage = lazyPage('InAppWebPage', () =>
+  import('../../navigation/web/in_app_web_page').then((m) => m.InAppWebPage),
+);
 export const OfflinePlayerPage = lazyPage('OfflinePlayerPage', () =>
   downloadsFeature.loadPages().then((m) => m.OfflinePlayerPage),
 );

@@ -16,7 +16,6 @@ import * as search from '../../features/search';
 import {
   type GoRoute,
   goRoute,
-  InAppWebPage,
   NavigatorKey,
   type NavigatorObserver,
   type PageTransition,
@@ -294,7 +293,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       name: 'WebView',
       builder: (state) => {
         const args = webRouteArgs(state, options.router(), options.webPlaceholderUrl);
-        return <Keyed key={args.viewKey}>{show(InAppWebPage, args)}</Keyed>;
+        return <Keyed key={args.viewKey}>{show(pages.InAppWebPage, args)}</Keyed>;
       },
     }),
     plain('/debug', '调试', () => show(pages.DebugPage, {})),

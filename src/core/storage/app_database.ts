@@ -3,6 +3,7 @@ import { FormatException } from '../errors';
 import { isJsonObject } from '../json/json_values';
 import { AppLog } from '../log/app_log';
 import { defineRecord, type RecordDefaults, requiredField } from '../value';
+import { appDatabaseFileName, appDatabaseName } from './app_database_names';
 import {
   blobType,
   type Columns,
@@ -206,8 +207,7 @@ export class MediaCacheEntriesCompanion extends changeSetClass(
 // ---------------------------------------------------------------------------------------------
 // The database
 
-export const appDatabaseName = 'app_data';
-export const appDatabaseFileName = 'app_data.sqlite';
+export { appDatabaseFileName, appDatabaseName } from './app_database_names';
 export const appDatabaseSchemaVersion = 2;
 
 const appDatabaseSchema: SchemaPlan = {

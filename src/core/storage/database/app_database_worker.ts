@@ -1,11 +1,34 @@
 // Entry of the database worker: owns "app_data.sqlite" in the opfs-sahpool VFS of this origin.
 import { DatabaseEngine, type OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
+import { openAheadTargetOf } from './early_worker';
+import { OpenAhead } from './open_ahead';
 import type { ClientMessage, OpenConfig } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
 const lockWaitMs = 3000;
+
+/**
+ * Files the pool makes on a first start. SQLite keeps temporary files and statement journals in
+ * memory here, so it needs the database, its write-ahead log and one to spare; each file of the
+ * pool costs a handle and a sync when the pool is installed.
+ */
+const firstPoolCapacity = 3;
+
+/**
+ * Set on every connection, in this order. The worker is the file's only user while it holds the
+ * Web Lock, so SQLite may keep its lock for the whole connection, which lets the write-ahead log
+ * keep its index in memory (the pool has no shared memory). A commit appends to the log without
+ * syncing it; the log is synced when it is copied back into the file. Chosen by measuring local
+ * entry writes (`npm run bench database`): the rollback journal's commit syncs the journal and
+ * the file and makes and removes the journal every time, several times slower.
+ */
+const connectionPragmas: readonly string[] = [
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA synchronous=NORMAL',
+];
 
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
@@ -13,10 +36,12 @@ let pool: Promise<SahPool> | null = null;
 
 function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
   if (pool === null) {
-    pool = sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' }).catch((e: unknown) => {
-      pool = null;
-      throw e;
-    });
+    pool = sqlite3
+      .installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: firstPoolCapacity })
+      .catch((e: unknown) => {
+        pool = null;
+        throw e;
+      });
     return pool;
   }
   return pool.then((p) => (p.isPaused() ? p.unpauseVfs() : p));
@@ -48,13 +73,19 @@ function holdFileLock(name: string): Promise<() => void> {
   });
 }
 
-async function openFile(config: OpenConfig): Promise<OpenedFile> {
+async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   const release = await holdFileLock(config.name);
   let vfs: SahPool | null = null;
   try {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
     const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
+    try {
+      for (const pragma of connectionPragmas) db.exec(pragma);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     const owned = vfs;
     return {
       db: engineDatabaseOf(sqlite3, db),
@@ -91,14 +122,22 @@ function nextTurn(): Promise<void> {
   });
 }
 
+const ahead = new OpenAhead(openFileNow);
+
 const engine = new DatabaseEngine({
-  openFile,
+  openFile: (config) => ahead.open(config),
   post: (message) => self.postMessage(message),
   nextTurn,
 });
 
 self.addEventListener('message', (e: MessageEvent<ClientMessage>) => engine.receive(e.data));
 
-// SQLite's download and compile start with the worker rather than with the first open; the file
-// itself waits for the lock. A failure here is met again, and reported, by the open.
-loadSqlite().catch(() => {});
+// SQLite's download and compile start with the worker rather than with the first open. Once it is
+// compiled, the file the page's head named is locked and opened while the page's script loads.
+// A failure here is met again, and reported, by the open.
+const target = openAheadTargetOf(self.location.search);
+loadSqlite()
+  .then(() => {
+    if (target !== null) ahead.start(target);
+  })
+  .catch(() => {});

@@ -12,12 +12,13 @@ export interface EarlyWorker {
 
 /**
  * The classic inline script for the page's head that starts the worker at `workerUrl` (the
- * bundled worker's URL, known once the app is built). Where it cannot start one, the app starts
- * its own as before.
+ * bundled worker's URL, known once the app is built), which opens `openAhead` as soon as SQLite
+ * is ready. Where it cannot start one, the app starts its own as before.
  */
-export function earlyWorkerScript(workerUrl: string): string {
+export function earlyWorkerScript(workerUrl: string, openAhead?: OpenAheadTarget): string {
+  const url = openAhead === undefined ? workerUrl : workerUrl + openAheadQuery(openAhead);
   return (
-    `(()=>{try{const w=new Worker(${JSON.stringify(workerUrl)},{type:'module',name:'app_database'});` +
+    `(()=>{try{const w=new Worker(${JSON.stringify(url)},{type:'module',name:'app_database'});` +
     `const s={worker:w,failure:null};` +
     `w.addEventListener('error',(e)=>{e.preventDefault();s.failure=e.message||'no detail'},{once:true});` +
     `globalThis.${earlyWorkerGlobal}=s}catch{}})();`
@@ -31,4 +32,27 @@ export function takeEarlyWorker(): EarlyWorker | null {
   if (early === undefined) return null;
   delete slot[earlyWorkerGlobal];
   return early;
+}
+
+/** The file a worker opens before anyone asks: its lock name and file name. */
+export interface OpenAheadTarget {
+  readonly name: string;
+  readonly fileName: string;
+}
+
+const nameParam = 'name';
+const fileParam = 'file';
+
+/** The query of a worker URL that has the worker open `target` ahead. */
+export function openAheadQuery(target: OpenAheadTarget): string {
+  return `?${new URLSearchParams({ [nameParam]: target.name, [fileParam]: target.fileName })}`;
+}
+
+/** The target a worker URL's query names, or null. */
+export function openAheadTargetOf(search: string): OpenAheadTarget | null {
+  const query = new URLSearchParams(search);
+  const name = query.get(nameParam);
+  const fileName = query.get(fileParam);
+  if (name === null || name === '' || fileName === null || fileName === '') return null;
+  return { name, fileName };
 }

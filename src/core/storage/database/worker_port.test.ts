@@ -78,6 +78,15 @@ describe("the database worker started by the page's head", () => {
     expect(CountedWorker.made).toHaveLength(1);
   });
 
+  it('names the file it opens ahead in its URL', () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    new Function(earlyWorkerScript(workerUrl, { name: 'app_data', fileName: 'app_data.sqlite' }))();
+    expect(CountedWorker.made[0]?.url).toBe(
+      '/assets/app_database_worker-Ab12.js?name=app_data&file=app_data.sqlite',
+    );
+    expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
+  });
+
   it('is adopted once: after it ends, the next open starts a new worker', async () => {
     vi.stubGlobal('Worker', CountedWorker);
     runHeadScript();

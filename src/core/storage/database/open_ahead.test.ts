@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { OpenedFile } from './database_engine';
+import { DatabaseException, DatabaseLockedError } from './database_errors';
+import { openAheadQuery, openAheadTargetOf } from './early_worker';
+import { OpenAhead } from './open_ahead';
+import type { OpenConfig } from './protocol';
+
+/** An opener that records what it is asked; `fail` gives the error of an open (1-based). */
+function recordingOpener(fail: Readonly<Record<number, Error>> = {}) {
+  const log: string[] = [];
+  let opens = 0;
+  const openNow = async (config: OpenConfig): Promise<OpenedFile> => {
+    opens += 1;
+    const label = `${config.name}/${config.fileName}#${opens}`;
+    log.push(`open ${label}`);
+    const failure = fail[opens];
+    if (failure !== undefined) throw failure;
+    return {
+      db: {} as OpenedFile['db'],
+      close: () => log.push(`close ${label}`),
+    };
+  };
+  return { log, openNow };
+}
+
+const locked = () => new DatabaseLockedError('The app is already open in another tab.');
+
+const appFile = { name: 'app_data', fileName: 'app_data.sqlite' };
+
+describe('OpenAhead', () => {
+  it.each([
+    {
+      asked: appFile,
+      log: ['open app_data/app_data.sqlite#1'],
+    },
+    {
+      asked: { name: 'app_data', fileName: 'other.sqlite' },
+      log: [
+        'open app_data/app_data.sqlite#1',
+        'close app_data/app_data.sqlite#1',
+        'open app_data/other.sqlite#2',
+      ],
+    },
+    {
+      asked: { name: 'other', fileName: 'app_data.sqlite' },
+      log: [
+        'open app_data/app_data.sqlite#1',
+        'close app_data/app_data.sqlite#1',
+        'open other/app_data.sqlite#2',
+      ],
+    },
+  ])(
+    'hands the request for $asked.name/$asked.fileName what it asked for',
+    async ({ asked, log }) => {
+      const opener = recordingOpener();
+      const ahead = new OpenAhead(opener.openNow);
+      ahead.start(appFile);
+      await ahead.open(asked);
+      expect(opener.log).toEqual(log);
+    },
+  );
+
+  it('opens again for the request when opening ahead failed other than on the lock', async () => {
+    const opener = recordingOpener({
+      1: new DatabaseException('The pool could not be installed.'),
+    });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    const file = await ahead.open(appFile);
+    file.close();
+    expect(opener.log).toEqual([
+      'open app_data/app_data.sqlite#1',
+      'open app_data/app_data.sqlite#2',
+      'close app_data/app_data.sqlite#2',
+    ]);
+  });
+
+  it('answers the request with the lock failure of its file, without waiting again', async () => {
+    const opener = recordingOpener({ 1: locked() });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await expect(ahead.open(appFile)).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1']);
+    // A later request (a retry) waits for the lock itself.
+    await ahead.open(appFile);
+    expect(opener.log).toEqual([
+      'open app_data/app_data.sqlite#1',
+      'open app_data/app_data.sqlite#2',
+    ]);
+  });
+
+  it('opens another file for a request after a lock failure ahead', async () => {
+    const opener = recordingOpener({ 1: locked() });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await ahead.open({ name: 'other', fileName: 'other.sqlite' });
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1', 'open other/other.sqlite#2']);
+  });
+
+  it('reports the failure of the request’s own open', async () => {
+    const opener = recordingOpener({ 1: new DatabaseException('first'), 2: locked() });
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await expect(ahead.open(appFile)).rejects.toBeInstanceOf(DatabaseLockedError);
+  });
+
+  it('opens nothing ahead once a request came first, and gives its file to one request only', async () => {
+    const opener = recordingOpener();
+    const ahead = new OpenAhead(opener.openNow);
+    (await ahead.open(appFile)).close();
+    ahead.start(appFile);
+    await ahead.open(appFile);
+    expect(opener.log).toEqual([
+      'open app_data/app_data.sqlite#1',
+      'close app_data/app_data.sqlite#1',
+      'open app_data/app_data.sqlite#2',
+    ]);
+  });
+
+  it('starts one open ahead however often it is asked to', async () => {
+    const opener = recordingOpener();
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    ahead.start({ name: 'other', fileName: 'other.sqlite' });
+    await ahead.open(appFile);
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1']);
+  });
+});
+
+describe('the worker URL’s open-ahead query', () => {
+  it('names the file and reads back', () => {
+    const query = openAheadQuery(appFile);
+    expect(query).toBe('?name=app_data&file=app_data.sqlite');
+    expect(openAheadTargetOf(query)).toEqual(appFile);
+  });
+
+  it.each(['', '?name=app_data', '?file=app_data.sqlite', '?name=&file=app_data.sqlite'])(
+    'names nothing in %j',
+    (search) => {
+      expect(openAheadTargetOf(search)).toBeNull();
+    },
+  );
+});
