@@ -301,6 +301,11 @@ export function MinePage(): ReactNode {
           />
           <HomeIdolEntry
             reloadKey={`${profile?.userId ?? ''}|${String((auth.session?.token ?? '') !== '')}|${String(container.read(profileTabTapsProvider))}`}
+            onOpen={(editionId) =>
+              run('idol entry', () =>
+                push(`/idol/preview?source=profile&idolEditionId=${String(editionId)}`),
+              )
+            }
           />
           <div className={styles.sign}>
             <ProfileSignCard
