@@ -78,3 +78,8 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export type {
+  ProfileActivityLinks,
+  PushTarget,
+} from './activity/profile_activity_links';
+export { profileActivityLinksProvider } from './activity/profile_activity_links';
