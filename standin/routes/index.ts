@@ -37,6 +37,7 @@ import { mediaUploadRoutes } from './media_upload';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
+import { profileActivityRoutes } from './profile_activity';
 import { rewardsRoutes } from './rewards';
 import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
@@ -62,6 +63,7 @@ export function apiRoutes(): RouteTable {
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes),
     ...profileRoutes,
+    ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...switchRoutes,

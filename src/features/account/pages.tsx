@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { RoutePageFrame } from '../../navigation';
+import { useProfile } from './account_page_hooks';
+import { ProfileActivityTabs } from './activity/profile_activity_tabs';
 
 export {
   BindPhonePage,
@@ -12,7 +14,13 @@ export { IdentityQrScanPage } from './identity_qr_scan_page';
 export { SwitchAccountPage } from './switch_account_page';
 
 export function MePage(): ReactNode {
-  return <RoutePageFrame viewKey="me_page" title="我的" />;
+  const [tab, setTab] = useState(0);
+  const userId = useProfile()?.userId.trim() ?? '';
+  return (
+    <RoutePageFrame viewKey="me_page" title="我的">
+      <ProfileActivityTabs tab={tab} onTabChanged={setTab} userKey={userId} />
+    </RoutePageFrame>
+  );
 }
 
 export function EditProfilePage(): ReactNode {
