@@ -101,3 +101,33 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('profile layout at the phone size', () => {
+  test('the pager takes the height of the page on screen', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/profile`);
+    const pager = byKey(page, 'profile_activity_pager');
+    await expect(shownPage(page, 0).getByText('暂无观看历史')).toBeVisible({ timeout: 20_000 });
+    const heightOf = async (index: number) =>
+      (await shownPage(page, index).locator(':scope > *').first().boundingBox())?.height ?? -1;
+    await expect
+      .poll(async () => (await pager.boundingBox())?.height)
+      .toBeCloseTo(await heightOf(0), 0);
+    await openTab(page, 1);
+    await expect(byKey(shownPage(page, 1), 'like:88')).toBeVisible();
+    await expect
+      .poll(async () => (await pager.boundingBox())?.height)
+      .toBeCloseTo(await heightOf(1), 0);
+    expect(await heightOf(1)).toBeGreaterThan(await heightOf(0));
+  });
+
+  test('settings rows are 56 high, 57 with their divider', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}/profile/account-settings`);
+    await expect(byKey(page, 'account_settings_avatar')).toBeVisible({ timeout: 20_000 });
+    const box = async (key: string, parent: boolean) =>
+      (await (parent ? byKey(page, key).locator('..') : byKey(page, key)).boundingBox())?.height;
+    expect(await box('account_settings_avatar', false)).toBe(56);
+    expect(await box('account_settings_avatar', true)).toBe(57);
+    expect(await box('account_settings_customer_service', true)).toBe(56);
+    await expectReadable(byKey(page, 'account_settings_avatar').getByText('头像'), 'row title');
+  });
+});
