@@ -26,7 +26,8 @@ export function PreviousAccountHint({
   if (current !== shown.account) setShown({ account: current, visible: current !== '' });
   const visible = shown.visible && shown.account === current;
   useEffect(() => {
-    if (!visible) return;
+    // A new account restarts the time.
+    if (!visible || current === '') return;
     const timer = clock.setTimeout(
       () => setShown((s) => ({ ...s, visible: false })),
       previousAccountHintMs,
