@@ -22,7 +22,7 @@ export function ActivityGridCell({
   links,
 }: {
   item: ActivityItem;
-  links: ProfileActivityLinks;
+  links: () => ProfileActivityLinks;
 }): ReactNode {
   const key = myListItemKey(item);
   return (
@@ -32,7 +32,7 @@ export function ActivityGridCell({
           <NetworkCoverImage url={item.coverUrl} fit={BoxFit.cover} decodeWidth={decodeWidth()} />
         )}
         <span className={styles.badge}>
-          {links.coverBadge({
+          {links().coverBadge({
             isFree: item.isFree,
             isPremium: item.isPremium,
             coverBadge: item.coverBadge,
@@ -74,7 +74,7 @@ export interface ActivityGridListProps {
   loadingMore: boolean;
   onLoadMore: () => void;
   onOpen: (item: ActivityItem) => void;
-  links: ProfileActivityLinks;
+  links: () => ProfileActivityLinks;
 }
 
 /** The three-column grid of the likes, favourites and history tabs. */

@@ -72,7 +72,7 @@ function HistoryGrid({
           );
       }}
       onOpen={(item) => openItem(tabs, item, items)}
-      links={tabs.env.links}
+      links={() => tabs.env.links}
     />
   );
 }

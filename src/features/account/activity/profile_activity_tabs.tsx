@@ -93,7 +93,10 @@ export function ProfileActivityTabs({
           fetchFavorites: (cursor) => container.read(myListsApiProvider).fetchFavorites(cursor),
           loadComments: (scope, sort, cursor) =>
             container.read(myCommentsRepositoryProvider).load(scope, sort, cursor),
-          links: container.read(profileActivityLinksProvider),
+          // Read when used: pages that show no rows need no links.
+          get links() {
+            return container.read(profileActivityLinksProvider);
+          },
           push: async (target) => {
             if (router === null) return undefined;
             return router.push(target.location, { extra: target.extra });
@@ -174,7 +177,7 @@ export function ProfileActivityTabs({
         loadingMore={state.loadingMore}
         onLoadMore={loadMore}
         onOpen={(item) => openItem(tabs, item, state.items)}
-        links={tabs.env.links}
+        links={() => tabs.env.links}
       />
     );
   };
