@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualFrames } from '../../core/testing/manual_frames';
+import { RouteVisibilityContext } from '../visibility/route_visibility';
 import { TickerMode } from '../visibility/ticker_mode';
 import { AutoLoadMoreFooter, footerWithinReach } from './auto_load_more_footer';
 
@@ -69,5 +70,18 @@ describe('AutoLoadMoreFooter', () => {
     const { frames, loads } = mount(true, false);
     act(() => frames.frame());
     expect(loads()).toBe(0);
+  });
+
+  it('never loads under a page pushed on top of its own', () => {
+    const frames = new ManualFrames();
+    let loads = 0;
+    const covered = { isCurrent: () => false, isOnStage: () => false, subscribe: () => () => {} };
+    render(
+      <RouteVisibilityContext.Provider value={covered}>
+        <AutoLoadMoreFooter enabled onLoadMore={() => loads++} scheduler={frames} />
+      </RouteVisibilityContext.Provider>,
+    );
+    act(() => frames.frame());
+    expect(loads).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { okEnvelope } from '../../../../standin/envelope';
 import { RouteTable } from '../../../../standin/routes';
 import { profileActivityRoutes } from '../../../../standin/routes/profile_activity';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLog } from '../../../core/log/app_log';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { ManualClock } from '../../../core/testing/manual_clock';
@@ -12,7 +13,7 @@ import { MyCommentsRepository } from './my_comments_api';
 import { ActivityItem } from './my_list_item';
 import { MyListsApi } from './my_lists_api';
 import type { ProfileActivityLinks, PushTarget } from './profile_activity_links';
-import { ProfileActivityTabsState } from './profile_activity_state';
+import { logHistoryLoadMore, ProfileActivityTabsState } from './profile_activity_state';
 
 const suite = standinSuite(new RouteTable(profileActivityRoutes));
 let api: MyListsApi;
@@ -296,5 +297,26 @@ describe('opening rows and reviews', () => {
       MyComment.fromJson({ targetType: 'lvideo', targetId: '77', sourceTitle: '片', cover: 'c' }),
     );
     expect(pushed).toEqual([{ location: '/film/77', extra: { order: 'me_comment', ids: ['77'] } }]);
+  });
+});
+
+describe('logHistoryLoadMore', () => {
+  it('writes one "profile_history" line with its keys in order and page_size 12', () => {
+    const lines: string[] = [];
+    const restore = AppLog.setPrinter((line) => lines.push(String(line)));
+    try {
+      logHistoryLoadMore('s-1', 23, 18, 0, true);
+      logHistoryLoadMore('s-1', 5, 5, 1, false);
+    } finally {
+      restore();
+    }
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('tag=profile_history');
+    expect(lines[0]).toContain(
+      '{"event":"history_load_more","session":"s-1","filter":0,"total":23,"visible":18,"has_more":true,"page_size":12}',
+    );
+    expect(lines[1]).toContain(
+      '{"event":"history_page","session":"s-1","filter":1,"total":5,"visible":5,"has_more":false,"page_size":12}',
+    );
   });
 });
