@@ -9,7 +9,7 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { profileContentLocationsProvider } from '../features/account';
+import { profileActivityLinksProvider } from '../features/account';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
@@ -18,7 +18,7 @@ import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { appHostRegistry } from './app_host_registry';
-import { profileContentLocations } from './profile_content_locations';
+import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
 
 /**
@@ -36,6 +36,6 @@ export function appOverrides(): Override[] {
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
-    profileContentLocationsProvider.overrideWithValue(profileContentLocations),
+    profileActivityLinksProvider.overrideWithValue(profileActivityLinks),
   ];
 }

@@ -6,7 +6,10 @@ import {
   jsonMap,
   jsonText,
 } from '../core/json/json_values';
+import { parseDecimalBigInt } from '../core/numbers';
 import { defineRecord } from '../core/value';
+import { toEpochSecondsText } from './epoch_seconds_text';
+import { type PagedResult, parseListPage, presentField } from './paged_result';
 
 /** A boolean as it is, else true for the texts "1", "true", "y" and "yes". */
 export function parseTruthyFlag(value: unknown): boolean {
@@ -41,85 +44,89 @@ export class CommentUser extends defineRecord<CommentUserFields>('CommentUser', 
 }
 
 interface CommentTargetFields {
-  readonly type: string;
-  readonly id: string;
+  readonly targetType: string;
+  readonly targetId: string;
   readonly cover: string;
 }
 
+const openableTargetTypes: ReadonlySet<string> = new Set([
+  'movie',
+  'video',
+  'lvideo',
+  'comics',
+  'comic',
+  'novel',
+  'post',
+  'photo',
+]);
+
 /** What a comment was written on. */
 export class CommentTarget extends defineRecord<CommentTargetFields>('CommentTarget', {
-  defaults: { type: '', id: '', cover: '' },
+  defaults: { targetType: '', targetId: '', cover: '' },
 }) {
-  /** The comment's own "targetType"/"targetId" when it has either, else its "target" object. */
-  static ofComment(json: Readonly<JsonMap>): CommentTarget {
-    const text = (map: Readonly<JsonMap>, ...keys: string[]): string =>
-      firstNonBlank(keys.map((k) => jsonText(map, k)));
-    if (hasTopLevelTarget(json)) {
-      return new CommentTarget({
-        type: jsonText(json, 'targetType'),
-        id: jsonText(json, 'targetId'),
-        cover: text(json, 'sourceCover', 'cover'),
-      });
-    }
-    const target = jsonMap(fieldOf(json, 'target'));
+  /** A value that is no object reads as an empty object. */
+  static fromJson(value: unknown): CommentTarget {
+    const json = isJsonObject(value) ? value : {};
+    const text = (...keys: string[]): string => firstNonBlank(keys.map((k) => jsonText(json, k)));
     return new CommentTarget({
-      type: text(target, 'object_type', 'targetType'),
-      id: text(target, 'object_id', 'targetId'),
-      cover: text(target, 'cover', 'sourceCover'),
+      targetType: text('object_type', 'targetType'),
+      targetId: text('object_id', 'targetId'),
+      cover: text('cover', 'sourceCover'),
     });
   }
-}
 
-function hasTopLevelTarget(json: Readonly<JsonMap>): boolean {
-  return fieldOf(json, 'targetType') != null || fieldOf(json, 'targetId') != null;
-}
-
-function integerTextOf(value: unknown): number {
-  const text = String(value ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : 0;
+  /** An id and a kind of content the app can open. */
+  get canOpen(): boolean {
+    return (
+      this.targetId.trim() !== '' && openableTargetTypes.has(this.targetType.trim().toLowerCase())
+    );
+  }
 }
 
 interface MyCommentFields {
   readonly id: string;
-  readonly episodeId: number;
+  readonly episodeId: bigint;
   readonly content: string;
   readonly createdAt: string;
+  readonly parentCommentId: string;
   readonly likeCount: string;
   readonly replyCount: string;
   readonly liked: boolean;
-  readonly auditStatus: string;
-  readonly author: CommentUser;
-  readonly replyToUser: CommentUser | null;
   readonly sourceTitle: string;
   readonly sourceSummary: string;
   readonly sourceId: string;
-  /** The commented content's details are still being synchronised. */
+  readonly replyToCommentId: string;
+  readonly replyToContent: string;
   readonly detailPending: boolean;
   readonly source: string;
+  readonly auditStatus: string;
+  readonly replyToUser: CommentUser | null;
   readonly target: CommentTarget;
+  readonly author: CommentUser;
 }
 
 /** A comment record as the comment lists answer it, in either key spelling. */
 export class MyComment extends defineRecord<MyCommentFields>('MyComment', {
   defaults: {
     id: '',
-    episodeId: 0,
+    episodeId: 0n,
     content: '',
     createdAt: '',
+    parentCommentId: '',
     likeCount: '0',
     replyCount: '0',
     liked: false,
-    auditStatus: 'published',
-    author: new CommentUser(),
-    replyToUser: null,
     sourceTitle: '',
     sourceSummary: '',
     sourceId: '',
+    replyToCommentId: '',
+    replyToContent: '',
     detailPending: false,
     source: '',
+    auditStatus: 'published',
+    replyToUser: null,
     target: new CommentTarget(),
+    author: new CommentUser(),
   },
 }) {
   static fromJson(value: Readonly<JsonMap>): MyComment {
@@ -127,33 +134,50 @@ export class MyComment extends defineRecord<MyCommentFields>('MyComment', {
     const text = (...keys: string[]): string => firstNonBlank(keys.map((k) => jsonText(json, k)));
     const author = fieldOf(json, 'author');
     const replyTo = fieldOf(json, 'replyToUser');
-    const target = CommentTarget.ofComment(json);
-    const nested = jsonMap(fieldOf(json, 'target'));
     let sourceTitle = text('sourceTitle', 'source_title');
-    if (sourceTitle === '' && !hasTopLevelTarget(json) && isJsonObject(fieldOf(json, 'target'))) {
-      sourceTitle = jsonText(nested, 'title');
+    let target: CommentTarget;
+    if (Object.hasOwn(json, 'targetType') || Object.hasOwn(json, 'targetId')) {
+      // The comment's own keys win, and here the source cover comes first.
+      target = new CommentTarget({
+        targetType: jsonText(json, 'targetType'),
+        targetId: jsonText(json, 'targetId'),
+        cover: text('sourceCover', 'cover'),
+      });
+    } else {
+      const nested = fieldOf(json, 'target');
+      target = CommentTarget.fromJson(nested);
+      if (sourceTitle === '' && isJsonObject(nested)) sourceTitle = jsonText(nested, 'title');
     }
+    let sourceId = text('sourceId', 'source_id');
+    if (sourceId === '') sourceId = firstNonBlank([jsonText(json, 'targetId'), target.targetId]);
+    const pendingFlag = presentField(json, 'detailPending') ?? fieldOf(json, 'detail_pending');
     return new MyComment({
       id: text('commentId', 'id'),
-      episodeId: integerTextOf(fieldOf(json, 'episodeId')),
+      episodeId: parseDecimalBigInt(jsonText(json, 'episodeId')) ?? 0n,
       content: jsonText(json, 'content'),
-      createdAt: text('createdAt', 'created_at'),
+      createdAt: toEpochSecondsText(presentField(json, 'createdAt') ?? fieldOf(json, 'created_at')),
+      parentCommentId: text('parentCommentId', 'parent_comment_id'),
       likeCount: text('likeCount', 'like_count') || '0',
       replyCount: text('replyCount', 'reply_count') || '0',
       liked: parseTruthyFlag(fieldOf(json, 'liked')),
-      auditStatus: (text('auditStatus', 'audit_status') || 'published').toLowerCase(),
-      author: CommentUser.fromJson(isJsonObject(author) ? author : fieldOf(json, 'user')),
-      replyToUser: isJsonObject(replyTo) ? CommentUser.fromJson(replyTo) : null,
       sourceTitle,
       sourceSummary: text('sourceSummary', 'source_summary'),
-      sourceId: text('sourceId', 'source_id') || text('targetId') || target.id,
-      detailPending: parseTruthyFlag(
-        fieldOf(json, 'detailPending') ?? fieldOf(json, 'detail_pending'),
-      ),
+      sourceId,
+      replyToCommentId: text('replyToCommentId', 'reply_to_comment_id'),
+      replyToContent: text('replyToContent', 'reply_to_content'),
+      detailPending: parseTruthyFlag(pendingFlag),
       source: jsonText(json, 'source').trim().toLowerCase(),
+      auditStatus: (text('auditStatus', 'audit_status') || 'published').toLowerCase(),
+      replyToUser: isJsonObject(replyTo) ? CommentUser.fromJson(replyTo) : null,
       target,
+      author: CommentUser.fromJson(isJsonObject(author) ? author : fieldOf(json, 'user')),
     });
   }
+}
+
+/** A comment page in the cursor form, numbered `page`; anything but an object as numbered. */
+export function parsePagedList(data: unknown, page: number): PagedResult<MyComment> {
+  return parseListPage(data, page, (item) => MyComment.fromJson(item));
 }
 
 /** The comment records of a list answer: "list", "items" or "data", or the answer itself. */

@@ -41,6 +41,7 @@ import { mineRoutes } from './mine';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
+import { profileActivityRoutes } from './profile_activity';
 import { rewardsRoutes } from './rewards';
 import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
@@ -68,6 +69,7 @@ export function apiRoutes(): RouteTable {
     // Before the profile route: it shows each token's own profile edits.
     ...mineRoutes(),
     ...profileRoutes,
+    ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
     ...switchRoutes,

@@ -8,6 +8,7 @@ import { useOwned } from '../../ui/use_owned';
 import { displayNameOf, isBoundProfile, maskPhoneNumber } from './account_display';
 import styles from './account_info_page.module.css';
 import { accountLogTag, useAuthSession, usePageNavigation, useProfile } from './account_page_hooks';
+import { AccountSettingsChevron, AccountSettingsRow } from './account_settings_row';
 import {
   browserClipboardWriter,
   type ClipboardWriter,
@@ -20,30 +21,6 @@ import { HiddenPress } from './hidden_press';
 import { localPhoneProvider } from './local_phone';
 
 export const accountInfoFooter = '青柚短剧 · 每一刻，都有新故事';
-
-interface RowProps {
-  rowKey: string;
-  title: string;
-  trailing?: ReactNode;
-  chevron?: boolean;
-  divider: boolean;
-  onTap: () => void;
-}
-
-function AccountInfoRow({ rowKey, title, trailing, chevron = true, divider, onTap }: RowProps) {
-  return (
-    <>
-      <button type="button" className={styles.row} data-key={rowKey} onClick={onTap}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.trailing}>
-          {trailing}
-          {chevron ? <span className={styles.chevron}>›</span> : null}
-        </span>
-      </button>
-      {divider ? <div className={styles.divider} data-key={`${rowKey}_divider`} /> : null}
-    </>
-  );
-}
 
 function AvatarCircle({ url }: { url: string }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
@@ -104,54 +81,68 @@ export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {})
       }}
     >
       <div className={styles.rows}>
-        <AccountInfoRow
+        <AccountSettingsRow
           rowKey="account_settings_avatar"
           title="头像"
-          trailing={<AvatarCircle url={profile?.avatar ?? ''} />}
-          divider
+          trailing={
+            <>
+              <AvatarCircle url={profile?.avatar ?? ''} />
+              <AccountSettingsChevron />
+            </>
+          }
+          showDivider
           onTap={openEditProfile}
         />
-        <AccountInfoRow
+        <AccountSettingsRow
           rowKey="account_settings_nickname"
           title="用户名"
-          trailing={<span className={styles.value}>{displayNameOf(profile)}</span>}
-          divider
+          trailing={
+            <>
+              <span className={styles.value}>{displayNameOf(profile)}</span>
+              <AccountSettingsChevron />
+            </>
+          }
+          showDivider
           onTap={openEditProfile}
         />
-        <AccountInfoRow
+        <AccountSettingsRow
           rowKey="account_settings_user_id"
           title="用户ID"
           trailing={<span className={styles.value}>{userId !== '' ? userId : '--'}</span>}
-          chevron={false}
-          divider
+          showDivider
           onTap={() => {
             copyUserId(userId, clipboard ?? browserClipboardWriter, showToast).catch(
               logFailure('copy user id', accountLogTag),
             );
           }}
         />
-        <AccountInfoRow
+        <AccountSettingsRow
           rowKey="account_settings_phone"
           title="绑定手机号"
           trailing={
-            <span className={styles.value} data-key="account_settings_phone_value">
-              {phone !== '' ? maskPhoneNumber(phone) : '未绑定'}
-            </span>
+            <>
+              <span className={styles.value} data-key="account_settings_phone_value">
+                {phone !== '' ? maskPhoneNumber(phone) : '未绑定'}
+              </span>
+              <AccountSettingsChevron />
+            </>
           }
-          divider
+          showDivider
           onTap={() => nav.push('/profile/bind-phone')}
         />
-        <AccountInfoRow
+        <AccountSettingsRow
           rowKey="account_settings_customer_service"
           title="联系客服"
-          divider={bound}
+          trailing={<AccountSettingsChevron />}
+          showDivider={bound}
           onTap={openCustomerServicePage}
         />
         {bound ? (
-          <AccountInfoRow
+          <AccountSettingsRow
             rowKey="account_settings_change_password"
             title="修改密码"
-            divider={false}
+            trailing={<AccountSettingsChevron />}
+            showDivider={false}
             onTap={() => nav.push('/profile/change-password')}
           />
         ) : null}

@@ -45,11 +45,6 @@ export {
   bindPromptTexts,
 } from './bind_account_prompt_sheet';
 export {
-  type ContentLocation,
-  type ProfileContentLocations,
-  profileContentLocationsProvider,
-} from './comments/content_locations';
-export {
   CustomerServiceOpener,
   copyUserId,
   customerServiceOpenerProvider,
@@ -88,3 +83,8 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export type {
+  ProfileActivityLinks,
+  PushTarget,
+} from './activity/profile_activity_links';
+export { profileActivityLinksProvider } from './activity/profile_activity_links';

@@ -403,6 +403,25 @@ describe('UnlockPaySheet confirmation', () => {
     sheet.dispose();
   });
 
+  it('a second resume during the check starts none; a sheet awaiting nothing reads nothing', async () => {
+    const { sheet, sent } = await openSheet();
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    expect(sheet.state.checking).toBe(false);
+    await sheet.selectPlan(118n);
+    await sheet.pay();
+    const orderNo = sheet.state.pendingOrderNo ?? '';
+    const before = (await sent(`/v1/recharge/orders/${orderNo}`)).length;
+    for (const state of [AppLifecycleState.paused, AppLifecycleState.inactive]) {
+      sheet.didChangeAppLifecycleState(state);
+      expect(sheet.state.checking).toBe(false);
+    }
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    await expect.poll(() => sheet.state.checking).toBe(false);
+    expect((await sent(`/v1/recharge/orders/${orderNo}`)).length - before).toBe(5);
+    sheet.dispose();
+  });
+
   it('a dismissed sheet ends its poll at the next attempt without a result', async () => {
     const { sheet, closed, toasts, sent } = await openSheet({ launch: async () => true });
     await sheet.selectPlan(118n);

@@ -71,11 +71,16 @@ export class UnlockPaySheet extends ChangeNotifier {
   start(): Promise<void> {
     if (this.started || this.closed) return Promise.resolve();
     this.started = true;
-    this.removeLifecycle = this.env.lifecycle.subscribe((state) => {
-      if (state !== AppLifecycleState.resumed) return;
-      this.checkPendingOrder().catch(logFailure('pay sheet resume check', paymentLogTag));
-    });
+    this.removeLifecycle = this.env.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
     return this.load();
+  }
+
+  /** Back in the foreground (after an external payment app, say): checks the awaited order. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== AppLifecycleState.resumed) return;
+    this.checkPendingOrder().catch(logFailure('pay sheet resume check', paymentLogTag));
   }
 
   /** Pops the sheet with the tab (none when dismissed); later answers are dropped. */

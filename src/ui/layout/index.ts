@@ -1,4 +1,9 @@
 export {
+  AdaptiveHeightPageView,
+  type AdaptiveHeightPageViewProps,
+} from './adaptive_height_page_view';
+export { AdaptiveHeightPages, pageHeightTolerance } from './adaptive_height_pages';
+export {
   CountBadge,
   type CountBadgeFace,
   type CountBadgeProps,

@@ -8,6 +8,13 @@ export {
 export { AppPagedGridView, type AppPagedGridViewProps } from './app_paged_grid_view';
 export { AppPagedListView, type AppPagedListViewProps } from './app_paged_list_view';
 export { AppPagedSliverList, type AppPagedSliverListProps } from './app_paged_sliver_list';
+export {
+  AutoLoadMoreFooter,
+  type AutoLoadMoreFooterProps,
+  autoLoadMoreReach,
+  footerWithinReach,
+  nearestVerticalScroller,
+} from './auto_load_more_footer';
 export { PageStorageBucket } from './page_storage';
 export { refreshOfflineToast, showRefreshFailedToast } from './paged_list_core';
 export {

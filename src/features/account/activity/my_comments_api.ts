@@ -1,163 +1,156 @@
-import { provider } from '../../../core/di';
-import { fieldOf, isJsonObject, type JsonMap, jsonText } from '../../../core/json/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/auth/auth_session';
-import { MyComment } from '../../../domain/my_comment';
+import { type MyComment, parsePagedList } from '../../../domain/my_comment';
+import { PagedResult } from '../../../domain/paged_result';
 
-/** One page of a profile list; the numbers are decimal texts, as answers send them in any form. */
-export interface PagedResult<T> {
-  readonly items: readonly T[];
-  readonly total: string;
-  readonly currentPage: string;
-  readonly pageSize: string | null;
-  readonly lastPage: string;
-  /** The server's cursor of the next page; "" when it sent none. */
-  readonly cursor: string;
-}
-
-function pageNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  return Number.parseInt(trimmed, 10);
-}
-
-/** More pages exist while the current page is below the last one (unreadable numbers are 0). */
-export function hasMorePages(page: PagedResult<unknown>): boolean {
-  return pageNumber(page.currentPage) < pageNumber(page.lastPage);
-}
-
-function cursorOf(map: Readonly<JsonMap>): string {
-  if (fieldOf(map, 'nextCursor') != null) return jsonText(map, 'nextCursor');
-  if (fieldOf(map, 'next_cursor') != null) return jsonText(map, 'next_cursor');
-  return '';
-}
-
-function moreOf(map: Readonly<JsonMap>): boolean {
-  const hasMore = fieldOf(map, 'hasMore');
-  if (hasMore != null) return hasMore === true;
-  return fieldOf(map, 'has_more') === true;
-}
-
-/**
- * An answer's data as page `page` of a cursor list: an object's "list", "items" or "data" (the
- * first present), a bare array as it is (a non-empty one implies a next page), else nothing.
- */
-export function parseCommentPage<T>(
-  data: unknown,
-  page: number,
-  read: (item: Readonly<JsonMap>) => T,
-): PagedResult<T> {
-  const n = String(page);
-  if (isJsonObject(data)) {
-    const list = fieldOf(data, 'list') ?? fieldOf(data, 'items') ?? fieldOf(data, 'data');
-    const items = Array.isArray(list) ? list.filter(isJsonObject).map(read) : [];
-    const count = String(items.length);
-    return {
-      items,
-      total: count,
-      currentPage: n,
-      pageSize: count,
-      lastPage: moreOf(data) ? String(page + 1) : n,
-      cursor: cursorOf(data),
-    };
-  }
-  if (Array.isArray(data)) {
-    const items = data.filter(isJsonObject).map(read);
-    const count = String(items.length);
-    return {
-      items,
-      total: count,
-      currentPage: n,
-      pageSize: count,
-      lastPage: items.length > 0 ? String(page + 1) : n,
-      cursor: '',
-    };
-  }
-  return { items: [], total: '0', currentPage: n, pageSize: '0', lastPage: n, cursor: '' };
-}
+export {
+  CommentTarget,
+  CommentUser,
+  MyComment,
+  parsePagedList,
+  parseTruthyFlag,
+} from '../../../domain/my_comment';
+export { PagedResult, parseCommentPage } from '../../../domain/paged_result';
 
 /** Which of the user's comments a list shows. */
-export const MyCommentScope = { all: 'all', video: 'video', post: 'post' } as const;
+export const MyCommentScope = {
+  all: 'all',
+  video: 'video',
+  post: 'post',
+} as const;
 export type MyCommentScope = (typeof MyCommentScope)[keyof typeof MyCommentScope];
 
-export const MyCommentSort = { newest: 'newest' } as const;
-export type MyCommentSort = (typeof MyCommentSort)[keyof typeof MyCommentSort];
+export interface CommunityListSortValue {
+  readonly name: 'newest' | 'oldest' | 'hottest';
+  readonly queryKey: string;
+  readonly label: string;
+}
 
-export interface MyCommentsQuery {
+/** The comment and post list orders. */
+export const CommunityListSort = {
+  newest: { name: 'newest', queryKey: 'newest', label: '最新发布' },
+  oldest: { name: 'oldest', queryKey: 'oldest', label: '最早发布' },
+  hottest: { name: 'hottest', queryKey: 'hottest', label: '最多点赞' },
+} as const satisfies Record<string, CommunityListSortValue>;
+export type CommunityListSort = (typeof CommunityListSort)[keyof typeof CommunityListSort];
+
+/** The "sort" entry of a list request; none for hottest when the caller leaves it out. */
+export function sortQueryParams(
+  sort: CommunityListSort,
+  omitHottest = false,
+): Record<string, string> {
+  if (omitHottest && sort.name === 'hottest') return {};
+  return { sort: sort.queryKey };
+}
+
+/** Whether a comment belongs to a scope: posts to post, everything else to video. */
+export function commentScopeMatches(comment: MyComment, scope: MyCommentScope): boolean {
+  const type = comment.target.targetType.trim().toLowerCase();
+  if (scope === MyCommentScope.all) return true;
+  if (scope === MyCommentScope.post) return type === 'post';
+  return type !== 'post';
+}
+
+export const myCommentsPath = '/v1/comments/my';
+
+export interface MyCommentsRequest {
   readonly cursor: string;
   readonly page: number;
   readonly pageSize: number;
   readonly scope: MyCommentScope;
-  readonly sort: MyCommentSort;
+  readonly sort: CommunityListSort;
 }
 
-/** GET "/v1/comments/my": one page of the user's comments. */
-export async function fetchMyComments(
-  client: Pick<ApiClient, 'request'>,
-  query: MyCommentsQuery,
+/** GET "/v1/comments/my" of one page, read in the cursor form with the page number. */
+export async function fetchMyCommentsPage(
+  client: ApiClient,
+  request: MyCommentsRequest,
 ): Promise<PagedResult<MyComment>> {
-  const params: Record<string, string | number> = { pageSize: query.pageSize };
-  if (query.cursor !== '') params.cursor = query.cursor;
-  if (query.scope !== MyCommentScope.all) params.targetType = query.scope;
-  params.sort = query.sort;
-  const data = await client.request<unknown>('/v1/comments/my', { method: 'GET', params });
-  return parseCommentPage(data, query.page, (item) => MyComment.fromJson(item));
+  const params: Record<string, unknown> = { pageSize: request.pageSize };
+  const cursor = request.cursor.trim();
+  if (cursor !== '') params.cursor = cursor;
+  if (request.scope !== MyCommentScope.all) params.targetType = request.scope;
+  Object.assign(params, sortQueryParams(request.sort));
+  const page = await client.request(myCommentsPath, {
+    method: 'GET',
+    params,
+    parser: (data) => parsePagedList(data, request.page),
+  });
+  return page ?? parsePagedList(null, request.page);
+}
+
+/** What the repository needs of the comments client. */
+export interface MyCommentsClient {
+  fetchMyComments(request: MyCommentsRequest): Promise<PagedResult<MyComment>>;
 }
 
 const firstPageSize = 20;
 const laterPageSize = 50;
-const maxPages = 5;
-const wanted = 20;
+const maxRequests = 5;
+const wantedComments = 20;
 
-function inScope(comment: MyComment, scope: MyCommentScope): boolean {
-  const isPost = comment.target.type.trim().toLowerCase() === 'post';
-  return scope === MyCommentScope.post ? isPost : !isPost;
-}
-
-/** The user's comments of one scope, gathered over a few pages when the server mixes scopes. */
+/** The user's comments by scope, gathered over a few pages when the server mixes kinds. */
 export class MyCommentsRepository {
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+  constructor(readonly client: MyCommentsClient) {}
 
   load(
     scope: MyCommentScope,
+    sort: CommunityListSort = CommunityListSort.newest,
     cursor = '',
-    sort: MyCommentSort = MyCommentSort.newest,
   ): Promise<PagedResult<MyComment>> {
-    return this.loadScoped(cursor, scope, sort);
+    return this.loadPage(cursor, scope, sort);
   }
 
-  async loadScoped(
+  /**
+   * Page 1 of 20; for a scope other than all, the matching comments, followed up with pages of
+   * 50 while fewer than 20 match, more pages exist with a cursor, and fewer than 5 requests
+   * were made. The page numbers and cursor are those of the last page asked for.
+   */
+  async loadPage(
     cursor: string,
     scope: MyCommentScope,
-    sort: MyCommentSort,
+    sort: CommunityListSort,
   ): Promise<PagedResult<MyComment>> {
-    let last = await fetchMyComments(this.client, {
+    let page = 1;
+    let last = await this.client.fetchMyComments({
       cursor,
-      page: 1,
+      page,
       pageSize: firstPageSize,
       scope,
       sort,
     });
     if (scope === MyCommentScope.all) return last;
-    const collected = last.items.filter((c) => inScope(c, scope));
-    let fetched = 1;
-    while (fetched < maxPages && collected.length < wanted) {
-      if (!hasMorePages(last) || last.cursor === '') break;
-      fetched += 1;
-      last = await fetchMyComments(this.client, {
-        cursor: last.cursor,
-        page: fetched,
+    const kept = last.list.filter((c) => commentScopeMatches(c, scope));
+    let requests = 1;
+    while (requests < maxRequests && kept.length < wantedComments) {
+      const next = (last.cursor ?? '').trim();
+      if (!last.hasMorePages || next === '') break;
+      page += 1;
+      last = await this.client.fetchMyComments({
+        cursor: next,
+        page,
         pageSize: laterPageSize,
         scope,
         sort,
       });
-      collected.push(...last.items.filter((c) => inScope(c, scope)));
+      requests += 1;
+      kept.push(...last.list.filter((c) => commentScopeMatches(c, scope)));
     }
-    return { ...last, items: collected };
+    return new PagedResult(
+      kept,
+      last.total,
+      last.currentPage,
+      last.lastPage,
+      last.pageSize,
+      last.cursor,
+    );
+  }
+
+  /** The other name the lists call it by. */
+  loadScoped(
+    cursor: string,
+    scope: MyCommentScope,
+    sort: CommunityListSort = CommunityListSort.newest,
+  ): Promise<PagedResult<MyComment>> {
+    return this.loadPage(cursor, scope, sort);
   }
 }
-
-export const myCommentsRepositoryProvider = provider(
-  (ref) => new MyCommentsRepository(ref.watch(apiClientProvider)),
-  { name: 'myCommentsRepositoryProvider' },
-);

@@ -26,8 +26,8 @@ export type MyCommentOpening =
   | { readonly kind: 'drama'; readonly id: string; readonly episodeId: number };
 
 export function myCommentOpening(comment: MyComment): MyCommentOpening {
-  const type = comment.target.type.trim().toLowerCase();
-  const id = comment.target.id.trim();
+  const type = comment.target.targetType.trim().toLowerCase();
+  const id = comment.target.targetId.trim();
   if (id === '' || !openableTypes.has(type)) {
     return { kind: 'toast', message: myCommentOpenTexts.cannotOpen };
   }
@@ -37,7 +37,7 @@ export function myCommentOpening(comment: MyComment): MyCommentOpening {
   if (type === 'post') return { kind: 'post', id };
   if (type === 'lvideo') return { kind: 'film', id };
   if (type === 'video' || type === 'movie') {
-    return { kind: 'drama', id, episodeId: Math.max(comment.episodeId, 0) };
+    return { kind: 'drama', id, episodeId: Math.max(Number(comment.episodeId), 0) };
   }
   return { kind: 'toast', message: myCommentOpenTexts.unsupported };
 }
@@ -55,5 +55,5 @@ const kindLabels: Readonly<Record<string, string>> = {
 
 /** The short label of what was commented on; "" for an unknown kind. */
 export function commentTargetKindLabel(comment: MyComment): string {
-  return kindLabels[comment.target.type.trim().toLowerCase()] ?? '';
+  return kindLabels[comment.target.targetType.trim().toLowerCase()] ?? '';
 }

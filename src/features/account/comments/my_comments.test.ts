@@ -11,19 +11,14 @@ import {
   type SessionHarness,
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
-import { MyComment } from '../../../domain/my_comment';
-import {
-  hasMorePages,
-  MyCommentScope,
-  myCommentsRepositoryProvider,
-  type PagedResult,
-  parseCommentPage,
-} from '../activity/my_comments_api';
+import { MyComment, parsePagedList } from '../../../domain/my_comment';
+import { PagedResult } from '../../../domain/paged_result';
+import { myCommentsRepositoryProvider } from '../activity/activity_providers';
+import { CommunityListSort, MyCommentScope } from '../activity/my_comments_api';
 import { myCommentOpening } from './my_comment_target';
 import { MyCommentsState } from './my_comments_state';
 
-describe('parseCommentPage', () => {
-  const read = (m: Record<string, unknown>) => String(m.id);
+describe('parsePagedList', () => {
   it.each([
     [{ list: [{ id: 1 }, 'x'], hasMore: true, nextCursor: 'n' }, 3, ['1'], '3', '4', 'n'],
     [{ items: [{ id: 2 }], has_more: true, next_cursor: 5 }, 1, ['2'], '1', '2', '5'],
@@ -33,8 +28,13 @@ describe('parseCommentPage', () => {
     [[], 1, [], '1', '1', ''],
     ['oops', 2, [], '2', '2', ''],
   ])('%j as page %i', (data, n, items, current, last, cursor) => {
-    const page = parseCommentPage(data, n, read);
-    expect(page).toMatchObject({ items, currentPage: current, lastPage: last, cursor });
+    const page = parsePagedList(data, n);
+    expect({
+      items: page.list.map((c) => c.id),
+      currentPage: page.currentPage,
+      lastPage: page.lastPage,
+      cursor: page.cursor ?? '',
+    }).toEqual({ items, currentPage: current, lastPage: last, cursor });
   });
 
   it.each([
@@ -42,8 +42,7 @@ describe('parseCommentPage', () => {
     ['2', '2', false],
     ['1', 'x', false],
   ])('current %s, last %s: more %s', (currentPage, lastPage, more) => {
-    const page = { items: [], total: '0', currentPage, pageSize: null, lastPage, cursor: '' };
-    expect(hasMorePages(page)).toBe(more);
+    expect(new PagedResult([], '0', currentPage, lastPage).hasMorePages).toBe(more);
   });
 });
 
@@ -122,7 +121,7 @@ describe('MyCommentsRepository over the stand-in', () => {
   it('gathers video comments over further pages of 50 when the first holds fewer than 20', async () => {
     const repo = harness.container.read(myCommentsRepositoryProvider);
     const page = await repo.load(MyCommentScope.video);
-    expect(page.items.map((c) => c.id)).toEqual(['c1', 'c3', 'c4', 'c5', 'c6']);
+    expect(page.list.map((c) => c.id)).toEqual(['c1', 'c3', 'c4', 'c5', 'c6']);
     expect(page.cursor).toBe('');
     const asked = await suite.standin.control.requests({ path: '/v1/comments/my' });
     expect(asked.map((r) => r.query)).toEqual([
@@ -143,8 +142,10 @@ describe('MyCommentsRepository over the stand-in', () => {
         },
       },
     });
-    const page = await harness.container.read(myCommentsRepositoryProvider).load('video');
-    expect(page.items).toEqual([]);
+    const page = await harness.container
+      .read(myCommentsRepositoryProvider)
+      .load(MyCommentScope.video);
+    expect(page.list).toEqual([]);
     expect(page.cursor).toBe('k');
     const asked = await suite.standin.control.requests({ path: '/v1/comments/my' });
     expect(asked.map((r) => r.query.pageSize)).toEqual(['20', '50', '50', '50', '50']);
@@ -152,7 +153,9 @@ describe('MyCommentsRepository over the stand-in', () => {
 
   it('the page state refreshes and pages on by the cursor', async () => {
     const repo = harness.container.read(myCommentsRepositoryProvider);
-    const state = new MyCommentsState((cursor) => repo.load(MyCommentScope.video, cursor));
+    const state = new MyCommentsState((cursor) =>
+      repo.load(MyCommentScope.video, CommunityListSort.newest, cursor),
+    );
     await state.refresh();
     expect(state.getSnapshot()).toMatchObject({ loading: false, hasMore: false, cursor: '' });
     expect(state.getSnapshot().items).toHaveLength(5);
@@ -165,14 +168,8 @@ describe('MyCommentsState generations', () => {
     const state = new MyCommentsState(
       () => new Promise<PagedResult<MyComment>>((resolve) => pending.push(resolve)),
     );
-    const page = (id: string, cursor: string): PagedResult<MyComment> => ({
-      items: [new MyComment({ id })],
-      total: '1',
-      currentPage: '1',
-      pageSize: '1',
-      lastPage: '2',
-      cursor,
-    });
+    const page = (id: string, cursor: string): PagedResult<MyComment> =>
+      new PagedResult([new MyComment({ id })], '1', '1', '2', '1', cursor);
     const first = state.refresh();
     pending[0]?.(page('a', 'c1'));
     await first;

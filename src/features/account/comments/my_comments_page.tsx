@@ -2,18 +2,23 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { LongVideoCard } from '../../../domain/long_video_detail';
 import type { MyComment } from '../../../domain/my_comment';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { AppPagedListView } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
-import { CommunityComment, CommunityRoutes, CommunityUser } from '../../community';
+import { CommunityComment, CommunityUser } from '../../community';
 import { displayNameOf } from '../account_display';
 import { accountLogTag, useProfile } from '../account_page_hooks';
-import { MyCommentScope, myCommentsRepositoryProvider } from '../activity/my_comments_api';
+import { myCommentsRepositoryProvider } from '../activity/activity_providers';
+import { CommunityListSort, MyCommentScope } from '../activity/my_comments_api';
+import {
+  type ProfileActivityLinks,
+  profileActivityLinksProvider,
+} from '../activity/profile_activity_links';
 import { ProfileListEmpty, ProfileListPageFrame } from '../follow/profile_list_page';
-import { type ProfileContentLocations, profileContentLocationsProvider } from './content_locations';
 import { commentTargetKindLabel, myCommentOpening } from './my_comment_target';
 import styles from './my_comments_page.module.css';
 import { MyCommentsState } from './my_comments_state';
@@ -91,7 +96,7 @@ export function MyCommentCard(props: ViewerProps & { onTap: () => void }): React
 /** Opens what a comment was written on; a comment that cannot be opened says why. */
 export function openMyCommentTarget(
   router: Pick<AppRouter, 'push'>,
-  locations: ProfileContentLocations,
+  links: ProfileActivityLinks,
   comment: MyComment,
   toast: (message: string) => unknown,
 ): Promise<unknown> {
@@ -101,18 +106,21 @@ export function openMyCommentTarget(
       toast(opening.message);
       return Promise.resolve();
     case 'post':
-      return router.push(CommunityRoutes.postPath(opening.id));
+      return router.push(links.post(opening.id).location);
     case 'film': {
-      const to = locations.film(
-        opening.id,
-        comment.sourceTitle,
-        comment.target.cover,
-        'me_comment',
-      );
+      const card = new LongVideoCard({
+        id: opening.id,
+        contentId: opening.id,
+        title: comment.sourceTitle,
+        coverUrl: comment.target.cover,
+      });
+      const to = links.film(opening.id, [card], 'me_comment');
       return router.push(to.location, { extra: to.extra });
     }
     case 'drama': {
-      const to = locations.dramaComments(opening.id, opening.episodeId, comment.target.cover);
+      const to = links.drama(opening.id, BigInt(opening.episodeId), true, {
+        coverUrl: comment.target.cover,
+      });
       return router.push(to.location, { extra: to.extra });
     }
   }
@@ -131,7 +139,9 @@ export function MyCommentsPage(): ReactNode {
   const [state] = useState(
     () =>
       new MyCommentsState((cursor) =>
-        container.read(myCommentsRepositoryProvider).load(MyCommentScope.video, cursor),
+        container
+          .read(myCommentsRepositoryProvider)
+          .load(MyCommentScope.video, CommunityListSort.newest, cursor),
       ),
   );
   const s = useListenable(state, state.getSnapshot);
@@ -159,8 +169,8 @@ export function MyCommentsPage(): ReactNode {
             viewerAvatarUrl={viewerAvatarUrl}
             onTap={() => {
               if (router === null) return;
-              const locations = container.read(profileContentLocationsProvider);
-              openMyCommentTarget(router, locations, comment, toast).catch(
+              const links = container.read(profileActivityLinksProvider);
+              openMyCommentTarget(router, links, comment, toast).catch(
                 logFailure('open comment', accountLogTag),
               );
             }}

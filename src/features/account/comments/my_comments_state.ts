@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/observable';
 import type { MyComment } from '../../../domain/my_comment';
-import { hasMorePages, type PagedResult } from '../activity/my_comments_api';
+import type { PagedResult } from '../activity/my_comments_api';
 
 export interface MyCommentsSnapshot {
   readonly items: readonly MyComment[];
@@ -46,9 +46,9 @@ export class MyCommentsState extends ChangeNotifier {
       const page = await this.load('');
       if (this.closed || generation !== this.generation) return;
       this.publish({
-        items: page.items,
-        cursor: page.cursor,
-        hasMore: hasMorePages(page),
+        items: page.list,
+        cursor: page.cursor ?? '',
+        hasMore: page.hasMorePages,
         loading: false,
       });
     } catch (error) {
@@ -71,9 +71,9 @@ export class MyCommentsState extends ChangeNotifier {
       const page = await this.load(s.cursor);
       if (this.closed || generation !== this.generation) return;
       this.publish({
-        items: [...this.current.items, ...page.items],
-        cursor: page.cursor,
-        hasMore: hasMorePages(page) && page.cursor !== s.cursor,
+        items: [...this.current.items, ...page.list],
+        cursor: page.cursor ?? '',
+        hasMore: page.hasMorePages && (page.cursor ?? '') !== s.cursor,
         loadingMore: false,
       });
     } catch (error) {

@@ -12,7 +12,7 @@ import {
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { communityApiProvider } from '../../community';
-import type { PagedResult } from '../activity/my_comments_api';
+import { PagedResult } from '../activity/my_comments_api';
 import { FollowListState } from './follow_list_state';
 import { FollowUser, followAvatarInitial } from './follow_user';
 import { FollowListKind, myFollowApiProvider } from './my_follow_api';
@@ -183,14 +183,15 @@ describe('FollowListState generations', () => {
     });
     return { promise, resolve };
   }
-  const page = (users: string[], cursor: string, more: boolean): PagedResult<FollowUser> => ({
-    items: users.map((userId) => new FollowUser({ userId })),
-    total: String(users.length),
-    currentPage: '1',
-    pageSize: String(users.length),
-    lastPage: more ? '2' : '1',
-    cursor,
-  });
+  const page = (users: string[], cursor: string, more: boolean): PagedResult<FollowUser> =>
+    new PagedResult(
+      users.map((userId) => new FollowUser({ userId })),
+      String(users.length),
+      '1',
+      more ? '2' : '1',
+      String(users.length),
+      cursor,
+    );
 
   it('drops a next page that answers after a refresh', async () => {
     const answers: Array<ReturnType<typeof deferred<PagedResult<FollowUser>>>> = [];

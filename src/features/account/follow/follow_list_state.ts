@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/observable';
 import { failureText } from '../account_error_texts';
-import { hasMorePages, type PagedResult } from '../activity/my_comments_api';
+import type { PagedResult } from '../activity/my_comments_api';
 import type { FollowUser } from './follow_user';
 
 export const followListTexts = {
@@ -77,11 +77,11 @@ export class FollowListState extends ChangeNotifier {
     try {
       const page = await this.env.fetchPage(1, '');
       if (this.closed || generation !== this.generation) return;
-      this.cursor = page.cursor;
+      this.cursor = page.cursor ?? '';
       this.publish({
-        items: appendUnseen([], page.items),
+        items: appendUnseen([], page.list),
         page: 1,
-        hasMore: hasMorePages(page),
+        hasMore: page.hasMorePages,
         loading: false,
       });
     } catch (error) {
@@ -106,12 +106,12 @@ export class FollowListState extends ChangeNotifier {
     try {
       const page = await this.env.fetchPage(asked, cursor);
       if (this.closed || generation !== this.generation) return;
-      const moved = page.cursor !== '' && page.cursor !== cursor;
-      this.cursor = page.cursor;
+      const moved = (page.cursor ?? '') !== '' && (page.cursor ?? '') !== cursor;
+      this.cursor = page.cursor ?? '';
       this.publish({
-        items: appendUnseen(this.current.items, page.items),
+        items: appendUnseen(this.current.items, page.list),
         page: asked,
-        hasMore: hasMorePages(page) && moved,
+        hasMore: page.hasMorePages && moved,
         loadingMore: false,
       });
     } catch (error) {

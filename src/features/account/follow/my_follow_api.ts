@@ -1,7 +1,7 @@
 import { provider } from '../../../core/di';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/auth/auth_session';
-import { type PagedResult, parseCommentPage } from '../activity/my_comments_api';
+import { type PagedResult, parseListPage } from '../../../domain/paged_result';
 import { FollowUser } from './follow_user';
 
 /** Which people a follow list shows. */
@@ -33,7 +33,7 @@ export class MyFollowApi {
     const params: Record<string, string | number> = { pageSize };
     if (cursor !== '') params.cursor = cursor;
     const data = await this.client.request<unknown>(path, { method: 'GET', params });
-    return parseCommentPage(data, page, (item) => FollowUser.fromJson(item));
+    return parseListPage(data, page, (item) => FollowUser.fromJson(item));
   }
 }
 

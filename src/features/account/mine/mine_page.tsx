@@ -103,11 +103,7 @@ export function MinePage(): ReactNode {
         refreshKey: () => authStateRevision(session.state),
         refreshProfile: () => session.refreshProfile(),
         fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
-        refreshTabs: () => {
-          // The tabs' own refresh, once their handle offers one.
-          const refresh = (tabsHandle as Partial<{ refresh(): Promise<void> }>).refresh;
-          return typeof refresh === 'function' ? refresh.call(tabsHandle) : null;
-        },
+        refreshTabs: () => tabsHandle.refreshCurrentTab(),
         currentMainTab: () => container.read(mainTabIndexProvider),
         location: () => routerRef.current?.currentLocation ?? null,
         resumed: () => {

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import type { CancelToken } from '../../core/cancel_token';
+import { memoryDatabases } from '../../core/storage/testing/memory_database';
+import { ManualClock } from '../../core/testing/manual_clock';
+import { resumeDownloadFromProfile } from './downloads_list_actions';
+import {
+  OfflineDownloadManager,
+  type OfflineDownloadTransport,
+  offlineDownloadsNamespace,
+} from './offline_download_manager';
+import {
+  DownloadFailure,
+  OfflineDownloadStatus,
+  OfflineDownloadTask,
+} from './offline_download_task';
+
+const databases = memoryDatabases();
+
+/** A transport whose transfers run until the test ends them or they are cancelled. */
+class ScriptedTransport implements OfflineDownloadTransport {
+  readonly calls: string[] = [];
+  authorizeError: Error | null = null;
+  private readonly ends = new Map<string, (path: string) => void>();
+
+  async authorize(task: OfflineDownloadTask): Promise<void> {
+    this.calls.push(`authorize ${task.id}`);
+    if (this.authorizeError) throw this.authorizeError;
+  }
+
+  transfer(task: OfflineDownloadTask, cancel: CancelToken, onProgress: (p: number) => void) {
+    this.calls.push(`transfer ${task.id}`);
+    onProgress(0.25);
+    return new Promise<string>((resolve, reject) => {
+      this.ends.set(task.id, resolve);
+      cancel.signal.addEventListener('abort', () => {
+        this.calls.push(`cancelled ${task.id} ${String(cancel.reason)}`);
+        reject(new Error('cancelled'));
+      });
+    });
+  }
+
+  finish(id: string, path: string): void {
+    this.ends.get(id)?.(path);
+  }
+
+  async reportStatus(serverTaskNo: string, status: string): Promise<void> {
+    this.calls.push(`report ${serverTaskNo} ${status}`);
+  }
+
+  async deleteFiles(task: OfflineDownloadTask): Promise<void> {
+    this.calls.push(`delete ${task.id}`);
+  }
+}
+
+async function setUp() {
+  const { entries } = databases.open();
+  const transport = new ScriptedTransport();
+  const clock = new ManualClock();
+  const manager = new OfflineDownloadManager(entries, transport, clock);
+  manager.setOwner('u1');
+  await manager.loaded;
+  return { entries, transport, clock, manager };
+}
+
+const task = (id: string, fields: Partial<OfflineDownloadTask> = {}) =>
+  new OfflineDownloadTask({ id, title: `剧 ${id}`, ...fields });
+
+const statusOf = (manager: OfflineDownloadManager, id: string) =>
+  manager.tasks.find((t) => t.id === id)?.status;
+
+describe('OfflineDownloadManager', () => {
+  it('keeps each account its own list in the local entries', async () => {
+    const { entries, manager } = await setUp();
+    await manager.enqueue(task('a'));
+    manager.setOwner('u2');
+    await manager.loaded;
+    expect(manager.tasks).toEqual([]);
+    manager.setOwner('u1');
+    await manager.loaded;
+    expect(manager.tasks.map((t) => [t.id, t.owner, t.status])).toEqual([['a', 'u1', 'queued']]);
+    const stored = (await entries.readJson(offlineDownloadsNamespace, 'u1')) as unknown[];
+    expect(stored).toHaveLength(1);
+  });
+
+  it('a task that was moving reads back paused; unreadable entries are skipped', async () => {
+    const { entries, transport, clock } = await setUp();
+    await entries.putJson(offlineDownloadsNamespace, 'u9', [
+      task('a', { status: OfflineDownloadStatus.downloading, progress: 0.5 }).toJson(),
+      'junk',
+      { id: ' ' },
+      { id: 'b', status: 'strange', progress: 'x' },
+    ]);
+    const manager = new OfflineDownloadManager(entries, transport, clock);
+    manager.setOwner('u9');
+    await manager.loaded;
+    expect(manager.tasks.map((t) => [t.id, t.status, t.progress])).toEqual([
+      ['a', 'paused', 0.5],
+      ['b', 'failed', 0],
+    ]);
+  });
+
+  it('authorizes, transfers, pauses with the time and finishes', async () => {
+    const { manager, transport, clock } = await setUp();
+    await manager.enqueue(task('a'));
+    await manager.authorize('a', manager.accountGeneration);
+    expect(statusOf(manager, 'a')).toBe('downloading');
+    expect(manager.tasks[0]?.progress).toBe(0.25);
+    // A transfer already running is not authorised again.
+    await manager.authorize('a', manager.accountGeneration);
+    expect(transport.calls.filter((c) => c.startsWith('authorize'))).toHaveLength(1);
+    await manager.pauseTask('a');
+    expect(statusOf(manager, 'a')).toBe('paused');
+    expect(manager.tasks[0]?.pausedAt).toBe(clock.nowMs());
+    expect(transport.calls).toContain('cancelled a paused');
+    await manager.authorize('a', manager.accountGeneration);
+    transport.finish('a', '/files/a.mp4');
+    await expect.poll(() => statusOf(manager, 'a')).toBe('completed');
+    expect(manager.tasks[0]?.localPath).toBe('/files/a.mp4');
+    await manager.authorize('a', manager.accountGeneration);
+    expect(transport.calls.filter((c) => c.startsWith('authorize'))).toHaveLength(2);
+  });
+
+  it('refuses an authorisation taken under an earlier account', async () => {
+    const { manager } = await setUp();
+    await manager.enqueue(task('a'));
+    const generation = manager.accountGeneration;
+    manager.setOwner('u2');
+    manager.setOwner('u1');
+    await manager.loaded;
+    await expect(manager.authorize('a', generation)).rejects.toThrow('账号已切换');
+  });
+
+  it('removes a task once when asked twice, reporting an unfinished one as canceled', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('a', { serverTaskNo: 'T1' }));
+    await manager.authorize('a', manager.accountGeneration);
+    await Promise.all([manager.joinTaskOperation('a'), manager.joinTaskOperation('a')]);
+    expect(manager.tasks).toEqual([]);
+    expect(
+      transport.calls.filter((c) => !c.startsWith('authorize') && !c.startsWith('transfer')),
+    ).toEqual(['report T1 canceled', 'cancelled a removed', 'delete a']);
+  });
+
+  it('the profile resume toasts a download failure its message, others the general text', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('a', { status: OfflineDownloadStatus.failed }));
+    const toasts: string[] = [];
+    for (const [error, shown] of [
+      [new DownloadFailure('本周期下载次数已用完'), true],
+      [new Error('socket closed'), true],
+      [new Error('socket closed'), false],
+    ] as const) {
+      transport.authorizeError = error;
+      await resumeDownloadFromProfile(
+        manager,
+        manager.tasks[0] as OfflineDownloadTask,
+        (t) => toasts.push(t),
+        () => shown,
+      );
+    }
+    expect(toasts).toEqual(['本周期下载次数已用完', '下载恢复失败，请稍后重试']);
+  });
+
+  it('streams the list once loaded, then on every change', async () => {
+    const { manager } = await setUp();
+    const seen: string[][] = [];
+    const stop = manager.watchTasks().subscribe({
+      next: (tasks) => seen.push(tasks.map((t) => t.id)),
+      error: () => {},
+      complete: () => {},
+    });
+    await manager.loaded;
+    await new Promise((r) => setTimeout(r, 0));
+    await manager.enqueue(task('a'));
+    await manager.joinTaskOperation('a');
+    expect(seen).toEqual([[], ['a'], []]);
+    (typeof stop === 'function' ? stop : stop.unsubscribe.bind(stop))();
+  });
+});

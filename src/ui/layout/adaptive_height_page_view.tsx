@@ -1,0 +1,96 @@
+import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
+import type { FrameScheduler } from '../../core/frame_scheduler';
+import type { PageController } from '../visibility/page_controller';
+import { TickerMode } from '../visibility/ticker_mode';
+import styles from './adaptive_height_page_view.module.css';
+import { AdaptiveHeightPages } from './adaptive_height_pages';
+import { SizeReporter } from './layout_boxes';
+
+export interface AdaptiveHeightPageViewProps {
+  controller: PageController;
+  onPageChanged: (index: number) => void;
+  /** One builder per page, in page order. */
+  pageBuilders: readonly (() => ReactNode)[];
+  viewKey?: string | undefined;
+  scheduler?: FrameScheduler | undefined;
+}
+
+/**
+ * A horizontal pager inside a scrolling parent: each page is laid out at its natural height and
+ * the pager takes the height of the page on screen, switching once a drag passes the middle.
+ */
+export function AdaptiveHeightPageView({
+  controller,
+  onPageChanged,
+  pageBuilders,
+  viewKey,
+  scheduler,
+}: AdaptiveHeightPageViewProps): ReactNode {
+  const pages = useRef<AdaptiveHeightPages | null>(null);
+  if (pages.current === null) {
+    pages.current = new AdaptiveHeightPages(pageBuilders.length, controller.initialPage);
+  }
+  const state = pages.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (state.pageHeights.length !== pageBuilders.length) state.updatePageCount(pageBuilders.length);
+
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+  const reported = useRef(state.currentIndex);
+
+  const box = useRef<HTMLDivElement | null>(null);
+  const bind = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      if (!element) return;
+      controller.attach(element);
+      return () => controller.detach(element);
+    },
+    [controller],
+  );
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = (): void => {
+      const page = controller.page;
+      if (state.onControllerPage(page)) redraw();
+      if (page === null) return;
+      const index = Math.round(page);
+      if (index !== reported.current && index >= 0 && index < state.pageHeights.length) {
+        reported.current = index;
+        changed.current(index);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [controller, state]);
+
+  const current = state.currentIndex;
+  return (
+    <div className={styles.frame} style={{ height: `${state.height}px` }} data-key={viewKey}>
+      <div ref={bind} className={styles.pager}>
+        {pageBuilders.map((build, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are identified by position
+            key={i}
+            className={styles.page}
+            inert={i !== current}
+            data-page-index={i}
+          >
+            <TickerMode enabled={i === current}>
+              <SizeReporter
+                scheduler={scheduler}
+                onSizeChanged={(size) => {
+                  if (state.onPageSize(i, size.height)) redraw();
+                }}
+              >
+                {build()}
+              </SizeReporter>
+            </TickerMode>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
