@@ -192,18 +192,34 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await keysSeen(page)).toContain('playback_standby_frame');
       await expect(page.locator('[data-key="playback_standby_frame"]')).toHaveCount(0);
       // The departing player is kept, paused, as the standby of the episode left, for as long
-      // as the swipe hint lasts (a drag towards it keeps it longer): swipe back at once.
-      await expect(player).toHaveAttribute('data-reserved-episode', '100101', {
-        timeout: 10_000,
+      // as the swipe hint lasts (550 ms; a drag towards it keeps it longer): swipe back at once,
+      // checked at every frame since a poll could miss that moment on a busy machine.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="playback_player"]')
+            ?.getAttribute('data-reserved-episode') === '100101',
+        null,
+        { polling: 'raf', timeout: 10_000 },
+      );
+      // The swipe back hands the picture to the kept player: the selection plays the very
+      // addresses it holds, with no new play request for the episode.
+      await drag(cdp, 250, 650, {
+        hold: async () => {
+          expect(await page.evaluate(() => window.dramaPreloadHarness.standbyCounts())).toEqual({
+            ready: 1,
+            preparing: 0,
+          });
+        },
       });
-      expect(await page.evaluate(() => window.dramaPreloadHarness.standbyCounts())).toEqual({
-        ready: 1,
-        preparing: 0,
-      });
-      // The swipe back plays the first episode again. (It opens the episode afresh for now: the
-      // selection fetches a newly signed address, which the kept player no longer matches.)
-      await drag(cdp, 250, 650);
       await expectPlaying(page, '100101');
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-standby-hit',
+        'true',
+      );
+      expect(await page.evaluate(() => window.dramaPreloadHarness.standbyMissReason())).toBeNull();
+      const plays = await standin.requests({ origin, path: '/v1/videos/1001/play' });
+      expect(plays.filter((r) => r.query.episodeId === '100101')).toHaveLength(1);
       await expectAtRest(page);
       await page.screenshot({ path: test.info().outputPath(`swipe-back-${scheme}.png`) });
     });

@@ -76,6 +76,10 @@ const harness = {
     const pool = activePage().resources.playerPool;
     return { ready: pool.readyCount, preparing: pool.preparingCount };
   },
+  /** Why the page's last open found no standby to adopt, or null when it found one. */
+  standbyMissReason(): string | null {
+    return activePage().prewarmMissReason;
+  },
   /** Reports memory pressure as the host would. */
   memoryPressure(): void {
     window.dispatchEvent(new Event(memoryPressureEventName));

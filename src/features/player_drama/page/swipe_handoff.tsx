@@ -14,8 +14,9 @@ import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
 import { readyStandbyFor } from './preload_planner';
+import { startReturnStandby } from './return_standby';
 import { restartHintTimer } from './swipe_hint';
-import { pendingSwipeOf } from './swipe_replay';
+import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
 
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
@@ -117,6 +118,8 @@ export interface HandoffInProgress {
   readonly wasPlaying: boolean;
   /** The departing episode as a standby for a swipe back (constrained budget), or none. */
   readonly returnReservation: StandbyReservation | null;
+  /** The source cache revision the departing episode's sources were placed under. */
+  readonly departingRevision: number;
   stopWatch: () => void;
   /** Ends the standby picture's mark once the handoff is over. */
   unmarkStandbyFrame: () => void;
@@ -172,12 +175,9 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
   record.log.stage('standby_retained', playerIdOf(record));
   core.feed.adoptedReservation = reservation;
   core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  // The swipe back asks for the addresses the kept player holds, not newly signed ones.
+  record.session.keepSourcesForReturn(reservation.source, record.departingRevision);
   restartHintTimer(core);
-  record.session.trace.log('preload_start', {
-    source: reservation.source,
-    codec: reservation.codec,
-    data: { role: 'return_standby' },
-  });
   return true;
 }
 
@@ -223,6 +223,7 @@ export function buildSwipeHandoff(
     target,
     wasPlaying: retained.state.isPlaying,
     returnReservation: departing,
+    departingRevision: core.session.selectionCacheRevision,
     stopWatch: () => {},
     unmarkStandbyFrame: () => {},
   };
@@ -290,13 +291,17 @@ export function endSwipeHandoff(core: FeedPageCore): void {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
     record.stopWatch();
     record.unmarkStandbyFrame();
-    retainReturnStandby(core, record);
+    const kept = retainReturnStandby(core, record);
     record.retained
       .release()
       .catch(logFailure('outgoing player release', dramaPageTag))
       .finally(() => {
         if (core.handoffInProgress === record) core.handoffInProgress = null;
-        if (core.mounted) core.syncFeedPlayers();
+        if (!core.mounted) return;
+        const reservation = record.returnReservation;
+        if (kept && reservation !== null) startReturnStandby(core, record.session, reservation);
+        core.syncFeedPlayers();
+        scheduleSwipeReplay(core);
       });
   });
 }
