@@ -363,7 +363,7 @@ export class SwipeFeedController {
 }
 
 /** Runs `body` as a named section of the browser's performance timeline. */
-function traceSection<T>(name: string, body: () => T): T {
+export function traceSection<T>(name: string, body: () => T): T {
   const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
   if (marks) performance.mark(`${name}:start`);
   try {

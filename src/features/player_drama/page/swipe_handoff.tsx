@@ -7,7 +7,7 @@ import type {
 import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
-import type { SwipeHandoff } from '../feed/swipe_feed_controller';
+import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import { isConstrainedBudget } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -184,12 +184,12 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
 const playerIdOf = (record: HandoffInProgress): number | null =>
   record.retained.platformPlayer?.playerId ?? null;
 
-/** The page's pending preparations wait while the handoff runs; the pool and its standby stay. */
+/**
+ * The page's pending preparations stop while the handoff runs: timers, a running plan and the
+ * buffer cache's warming. The pool, the adopted reservation and the swipe hint stay.
+ */
 function suspendLookahead(core: FeedPageCore): void {
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
-  core.feed.sourcePrefetchTimer?.cancel();
-  core.feed.sourcePrefetchTimer = null;
+  traceSection('suspendLookahead', () => core.releaseFeedPlayers({ releaseStandby: false }));
 }
 
 /**
