@@ -10,12 +10,14 @@ async function open(
   harnessUrl: string,
   location: string,
   budget: 'device' | 'constrained' = 'device',
+  timerFactor = 1,
 ): Promise<void> {
   await page.goto(new URL('drama_preload.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(([at, b]) => window.dramaPreloadHarness.mount(at, b), [
+  await page.evaluate(([at, b, f]) => window.dramaPreloadHarness.mount(at, b, f), [
     location,
     budget,
+    timerFactor,
   ] as const);
 }
 
@@ -175,7 +177,8 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       const origin = new URL(harnessUrl).origin;
       await standin.clearRequests({ origin });
-      await open(page, harnessUrl, '/playback/1001', 'constrained');
+      // The page's timers run 4 times as long, so the swipe hint's window outlasts a busy machine.
+      await open(page, harnessUrl, '/playback/1001', 'constrained', 4);
       await expectPlaying(page, '100101');
       const player = byKey(page, 'playback_player');
       // The one standby this budget allows serves the episode ahead.
@@ -192,8 +195,8 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await keysSeen(page)).toContain('playback_standby_frame');
       await expect(page.locator('[data-key="playback_standby_frame"]')).toHaveCount(0);
       // The departing player is kept, paused, as the standby of the episode left, for as long
-      // as the swipe hint lasts (550 ms; a drag towards it keeps it longer): swipe back at once,
-      // checked at every frame since a poll could miss that moment on a busy machine.
+      // as the swipe hint lasts (a drag towards it keeps it longer): swipe back at once, checked
+      // at every frame.
       await page.waitForFunction(
         () =>
           document

@@ -39,6 +39,7 @@ import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
 import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
+import { dramaPageClockProvider } from './drama_page_clock';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
@@ -101,7 +102,10 @@ function usePageVersion(core: FeedPageCore): unknown {
 export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const container = useContainer();
   const registry = useMemo(() => container.read(hostRegistryProvider), [container]);
-  const state = useFeedPageState({ setup: { container, args: props, registry } });
+  const state = useFeedPageState({
+    setup: { container, args: props, registry },
+    clock: container.read(dramaPageClockProvider),
+  });
   const core = state.drama;
   if (core === null) throw new Error('the drama page needs its playback');
   usePageVersion(core);
@@ -214,6 +218,7 @@ function SwipeBody({
   const dramaCover =
     detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const slot = core.sessionSlotOf();
+  const constrained = core.playbackResourceBudget?.name === 'constrained';
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
@@ -222,7 +227,7 @@ function SwipeBody({
       hasPreviousDrama={slot.position > 0}
       hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
       hasBoundaryPreview
-      isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
+      isolateRepaint={constrained}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
       onHandoffEnd={() => endSwipeHandoff(core)}

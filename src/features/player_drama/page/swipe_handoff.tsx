@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type {
   AppMediaController,
   RetainedFrame,
@@ -120,6 +121,9 @@ export interface HandoffInProgress {
   readonly returnReservation: StandbyReservation | null;
   /** The source cache revision the departing episode's sources were placed under. */
   readonly departingRevision: number;
+  /** The selected source's key and the viewer when the handoff began. */
+  readonly sourceKey: string | null;
+  readonly viewerAccess: ViewerAccess;
   stopWatch: () => void;
   /** Ends the standby picture's mark once the handoff is over. */
   unmarkStandbyFrame: () => void;
@@ -202,6 +206,7 @@ export function buildSwipeHandoff(
   core: FeedPageCore,
   target: number,
   page: HTMLElement | null,
+  firstMove: Promise<void> | null = null,
   force = false,
 ): SwipeHandoff | null {
   const s = core.session.state;
@@ -224,15 +229,18 @@ export function buildSwipeHandoff(
     wasPlaying: retained.state.isPlaying,
     returnReservation: departing,
     departingRevision: core.session.selectionCacheRevision,
+    sourceKey: s.selectedSourceKey,
+    viewerAccess: core.container.read(viewerAccessProvider),
     stopWatch: () => {},
     unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
   core.handoffInProgress = record;
-  suspendLookahead(core);
+  // Waiting for the first moved frame, the select step suspends it.
+  if (firstMove === null) suspendLookahead(core);
   const picture = standby === null ? null : showStandbyPicture(standby, page);
   if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
-  const selection = commitHandoffSelection(core, record);
+  const selection = commitHandoffSelection(core, record, firstMove);
   if (picture !== null) {
     const undo = (): void => picture.undo();
     selection.then((selected) => selected || undo(), undo);
@@ -240,14 +248,40 @@ export function buildSwipeHandoff(
   return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
 }
 
+/** The handoff still stands: same page state, session, viewer and selected source. */
+export function isHandoffStillValid(core: FeedPageCore, record: HandoffInProgress): boolean {
+  const s = core.session.state;
+  return (
+    core.mounted &&
+    !core.disposed &&
+    core.handoffGeneration === record.generation &&
+    core.handoffInProgress === record &&
+    core.isPageInForeground &&
+    !core.fullscreen &&
+    !core.sessionSlotOf().switching &&
+    !core.prerollHold &&
+    core.bundleConfirmation === null &&
+    core.session === record.session &&
+    record.viewerAccess.equals(core.container.read(viewerAccessProvider)) &&
+    s.selectedSourceKey === record.sourceKey
+  );
+}
+
 /**
  * The select step of a handoff: the departing player is asked to stop (the open that adopts
- * the standby pauses it), and the target is selected with the user's pause carried over.
+ * the standby pauses it), and the target is selected with the user's pause carried over. With
+ * `firstMove` (a small device) it first waits until the move has drawn its first frame.
  */
-export function commitHandoffSelection(
+export async function commitHandoffSelection(
   core: FeedPageCore,
   record: HandoffInProgress,
+  firstMove: Promise<void> | null = null,
 ): Promise<boolean> {
+  if (firstMove !== null) {
+    await firstMove;
+    if (!isHandoffStillValid(core, record)) return false;
+    suspendLookahead(core);
+  }
   record.log.stage('pauseRequest', playerIdOf(record));
   const userPaused = core.userPaused;
   record.log.stage('select', playerIdOf(record));
@@ -255,7 +289,7 @@ export function commitHandoffSelection(
   core.userPaused = userPaused;
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);
-  return Promise.resolve(selected);
+  return selected;
 }
 
 /** Logs "target_first_frame" once the page's player shows the target's selected source. */
