@@ -203,6 +203,17 @@ interface BodyProps {
   readonly s: PlaybackSessionState;
 }
 
+/**
+ * The handoff's picture stays on the target while its source resolves, or while the selected
+ * source is the adopted standby's; an error lets it go.
+ */
+function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean {
+  if (s.playbackError !== null) return false;
+  const adopted = core.feed.adoptedReservation?.source ?? null;
+  const selected = s.selectedSource;
+  return s.preparing || (adopted !== null && selected !== null && adopted.sameAs(selected));
+}
+
 /** The episode feed around the current episode's layers. */
 function SwipeBody({
   core,
@@ -230,6 +241,15 @@ function SwipeBody({
       isolateRepaint={constrained}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
+      onHandoffSyncAfterFirstMove={
+        constrained
+          ? (target, firstMove, force, page) =>
+              buildSwipeHandoff(core, target, page, firstMove, force)
+          : undefined
+      }
+      allowBackwardHandoff={constrained}
+      targetOpened={core.isSelectedSourceOnScreen(s)}
+      holdStandbyFrame={holdsStandbyFrame(core, s)}
       onHandoffEnd={() => endSwipeHandoff(core)}
       onHintTarget={(index) => onSwipeHint(core, index)}
       onCommit={(target) => commitSwipeTarget(core, target)}
