@@ -10,12 +10,14 @@ async function open(
   harnessUrl: string,
   location: string,
   budget: 'device' | 'constrained' = 'device',
+  timerFactor = 1,
 ): Promise<void> {
   await page.goto(new URL('drama_preload.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(([at, b]) => window.dramaPreloadHarness.mount(at, b), [
+  await page.evaluate(([at, b, f]) => window.dramaPreloadHarness.mount(at, b, f), [
     location,
     budget,
+    timerFactor,
   ] as const);
 }
 
@@ -175,7 +177,8 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       const origin = new URL(harnessUrl).origin;
       await standin.clearRequests({ origin });
-      await open(page, harnessUrl, '/playback/1001', 'constrained');
+      // The page's timers run 4 times as long, so the swipe hint's window outlasts a busy machine.
+      await open(page, harnessUrl, '/playback/1001', 'constrained', 4);
       await expectPlaying(page, '100101');
       const player = byKey(page, 'playback_player');
       // The one standby this budget allows serves the episode ahead.
@@ -192,18 +195,34 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await keysSeen(page)).toContain('playback_standby_frame');
       await expect(page.locator('[data-key="playback_standby_frame"]')).toHaveCount(0);
       // The departing player is kept, paused, as the standby of the episode left, for as long
-      // as the swipe hint lasts (a drag towards it keeps it longer): swipe back at once.
-      await expect(player).toHaveAttribute('data-reserved-episode', '100101', {
-        timeout: 10_000,
+      // as the swipe hint lasts (a drag towards it keeps it longer): swipe back at once, checked
+      // at every frame.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="playback_player"]')
+            ?.getAttribute('data-reserved-episode') === '100101',
+        null,
+        { polling: 'raf', timeout: 10_000 },
+      );
+      // The swipe back hands the picture to the kept player: the selection plays the very
+      // addresses it holds, with no new play request for the episode.
+      await drag(cdp, 250, 650, {
+        hold: async () => {
+          expect(await page.evaluate(() => window.dramaPreloadHarness.standbyCounts())).toEqual({
+            ready: 1,
+            preparing: 0,
+          });
+        },
       });
-      expect(await page.evaluate(() => window.dramaPreloadHarness.standbyCounts())).toEqual({
-        ready: 1,
-        preparing: 0,
-      });
-      // The swipe back plays the first episode again. (It opens the episode afresh for now: the
-      // selection fetches a newly signed address, which the kept player no longer matches.)
-      await drag(cdp, 250, 650);
       await expectPlaying(page, '100101');
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-standby-hit',
+        'true',
+      );
+      expect(await page.evaluate(() => window.dramaPreloadHarness.standbyMissReason())).toBeNull();
+      const plays = await standin.requests({ origin, path: '/v1/videos/1001/play' });
+      expect(plays.filter((r) => r.query.episodeId === '100101')).toHaveLength(1);
       await expectAtRest(page);
       await page.screenshot({ path: test.info().outputPath(`swipe-back-${scheme}.png`) });
     });

@@ -10,6 +10,8 @@ import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { launchAdsSettledProvider } from '../../src/core/startup/launch_ads_settled';
+import { scaledClock } from '../../src/core/testing/scaled_clock';
+import { dramaPageClockProvider } from '../../src/features/player_drama/page/drama_page_clock';
 import type { FeedPageCore } from '../../src/features/player_drama/page/feed_page_core';
 import { dramaPagesProcess } from '../../src/features/player_drama/page/feed_page_process';
 import { defaultHostRegistry } from '../../src/host';
@@ -32,8 +34,16 @@ function activePage(): FeedPageCore {
   return page;
 }
 
-/** `budget` "constrained" plays as a device with little memory would (one standby, swipes back kept). */
-async function mount(location: string, budget: 'device' | 'constrained' = 'device'): Promise<void> {
+/**
+ * `budget` "constrained" plays as a device with little memory would (one standby, swipes back
+ * kept). `timerFactor` stretches the page's timers (the swipe hint's short window on a busy
+ * machine).
+ */
+async function mount(
+  location: string,
+  budget: 'device' | 'constrained' = 'device',
+  timerFactor = 1,
+): Promise<void> {
   root?.unmount();
   const session = await createSessionHarness({
     overrides: [
@@ -45,6 +55,9 @@ async function mount(location: string, budget: 'device' | 'constrained' = 'devic
               AsyncValue.data(PlaybackResourceBudget.constrained),
             ),
           ]
+        : []),
+      ...(timerFactor !== 1
+        ? [dramaPageClockProvider.overrideWithValue(scaledClock(timerFactor))]
         : []),
     ],
   });
@@ -75,6 +88,10 @@ const harness = {
   standbyCounts(): { ready: number; preparing: number } {
     const pool = activePage().resources.playerPool;
     return { ready: pool.readyCount, preparing: pool.preparingCount };
+  },
+  /** Why the page's last open found no standby to adopt, or null when it found one. */
+  standbyMissReason(): string | null {
+    return activePage().prewarmMissReason;
   },
   /** Reports memory pressure as the host would. */
   memoryPressure(): void {

@@ -28,6 +28,14 @@ export interface EpisodeSourceResolverOptions {
   readonly isDisposed: () => boolean;
 }
 
+/** The sources a player kept for a swipe back plays, with the context they were placed in. */
+interface KeptSources {
+  readonly episodeId: string;
+  readonly revision: number;
+  readonly detailGeneration: number;
+  readonly list: readonly ResolvedPlaySource[];
+}
+
 interface PreparedCheck {
   readonly list: readonly ResolvedPlaySource[];
   readonly failed: boolean;
@@ -42,6 +50,7 @@ interface PreparedCheck {
  */
 export class EpisodeSourceResolver {
   private preparedNext: PreparedNextEpisode | null = null;
+  private kept: KeptSources | null = null;
   private preparedHit = false;
   private trialMs = 0;
   private reason = 'not_prepared';
@@ -58,6 +67,43 @@ export class EpisodeSourceResolver {
 
   holdPreparedNext(prepared: PreparedNextEpisode | null): void {
     this.preparedNext = prepared;
+  }
+
+  /**
+   * Keeps the sources of the episode left, which a kept player still plays, so that the
+   * episode's next resolution answers the very addresses that player holds (a newly signed
+   * address would not match it). Only a fresh list placed under the cache's current revision is
+   * kept; one at a time.
+   */
+  keepForReturn(episodeId: string, list: readonly ResolvedPlaySource[], revision: number): void {
+    const cache = this.options.sourceCache;
+    cache.refreshIdentity();
+    const keep = list.length > 0 && revision === cache.revision && cache.allFresh(list);
+    this.kept = keep
+      ? { episodeId, revision, detailGeneration: this.options.detailGeneration(), list }
+      : null;
+  }
+
+  /** Forgets the sources kept for a swipe back. */
+  forgetKept(): void {
+    this.kept = null;
+  }
+
+  /** The episode's kept sources while they still fit the line, the cache and the detail. */
+  private keptFor(
+    episodeId: string,
+    lineCode: string | null,
+    revision: number,
+  ): readonly ResolvedPlaySource[] | null {
+    const kept = this.kept;
+    if (kept === null || kept.episodeId !== episodeId) return null;
+    const fits =
+      kept.revision === revision &&
+      kept.detailGeneration === this.options.detailGeneration() &&
+      (lineCode === null || kept.list.some((s) => s.lineCode === lineCode)) &&
+      this.options.sourceCache.allFresh(kept.list);
+    if (!fits) this.kept = null;
+    return fits ? kept.list : null;
   }
 
   get preparedSourceHit(): boolean {
@@ -158,6 +204,16 @@ export class EpisodeSourceResolver {
     }
 
     if (this.options.isDisposed()) throw new StateError(sessionDisposedText);
+    const kept = force ? null : this.keptFor(episodeId, lineCode, revision);
+    if (kept !== null) {
+      // Taken for playback, the kept list serves once; a look ahead leaves it kept.
+      if (usePrepared) this.kept = null;
+      if (recordMetrics) {
+        this.requestMs = stopwatch.elapsedMs;
+        this.cacheHit = true;
+      }
+      return kept;
+    }
     const cached = !force && sourceCache.hasFresh(dramaId, episodeId, lineCode);
     stopwatch.reset();
     const list = await sourceCache.sources(

@@ -475,6 +475,82 @@ describe('sources fetched ahead', () => {
   });
 });
 
+describe('sources kept for a swipe back', () => {
+  /** Plays the first episode, moves to the second and keeps the first one's sources. */
+  async function leftFirstEpisode(world: World) {
+    const { session } = world;
+    await settled(session);
+    const left = session.state.selectedSource;
+    const revision = session.selectionCacheRevision;
+    if (left === null) throw new Error('no source');
+    session.selectEpisode(1, { source: 'swipe' });
+    await settled(session);
+    session.keepSourcesForReturn(left, revision);
+    return { left, revision };
+  }
+
+  const firstEpisodePlays = async () =>
+    (await playRequests()).filter((r) => r.query.episodeId === '100101').length;
+
+  it('plays the episode left with the addresses kept, once, and a look ahead leaves them', async () => {
+    const world = makeWorld();
+    const { session } = world;
+    const { left } = await leftFirstEpisode(world);
+    const before = await firstEpisodePlays();
+
+    const ahead = await session.resolveSources('100101', null, {
+      usePrepared: false,
+      recordMetrics: false,
+    });
+    expect(ahead.some((s) => s.sameAs(left))).toBe(true);
+    session.selectEpisode(0, { source: 'swipe' });
+    await settled(session);
+    expect(session.state.selectedSource?.h264Url).toBe(left.h264Url);
+    expect(session.sourceCacheHit).toBe(true);
+    expect(await firstEpisodePlays()).toBe(before);
+
+    // Taken once: leaving and coming back again asks the server.
+    session.selectEpisode(1, { source: 'swipe' });
+    await settled(session);
+    session.selectEpisode(0, { source: 'swipe' });
+    await settled(session);
+    expect(await firstEpisodePlays()).toBe(before + 1);
+  });
+
+  it.each([
+    {
+      name: 'the network changed',
+      act: (w: World) => {
+        w.epoch += 1;
+      },
+    },
+    { name: 'they were forgotten', act: (w: World) => w.session.forgetSourcesForReturn() },
+  ])('asks the server again when $name', async ({ act }) => {
+    const world = makeWorld();
+    await leftFirstEpisode(world);
+    const before = await firstEpisodePlays();
+    act(world);
+    world.session.selectEpisode(0, { source: 'swipe' });
+    await settled(world.session);
+    expect(await firstEpisodePlays()).toBeGreaterThan(before);
+  });
+
+  it('keeps nothing placed under an older cache revision', async () => {
+    const world = makeWorld();
+    const { session } = world;
+    await settled(session);
+    const left = session.state.selectedSource;
+    if (left === null) throw new Error('no source');
+    session.selectEpisode(1, { source: 'swipe' });
+    await settled(session);
+    session.keepSourcesForReturn(left, session.selectionCacheRevision - 1);
+    const before = await firstEpisodePlays();
+    session.selectEpisode(0, { source: 'swipe' });
+    await settled(session);
+    expect(await firstEpisodePlays()).toBe(before + 1);
+  });
+});
+
 describe('codec fallback', () => {
   it('records the failure once, moves the selected source to H.264 and keeps it there', async () => {
     const registry = new CodecFailureRegistry();

@@ -449,6 +449,28 @@ export class PlaybackSession extends ChangeNotifier {
     return this.openErrorContext(this.current.selectedEpisode?.episodeId);
   }
 
+  /**
+   * The episode left by a swipe stays in a kept player: its next play request (and what looks
+   * ahead at it) answers the addresses that player holds while they stay fresh under the same
+   * cache revision and detail, rather than newly signed ones it would not match. A trial is
+   * fetched again when it comes back, so it is not kept. `revision` is the cache revision its
+   * sources were placed under.
+   */
+  keepSourcesForReturn(source: ResolvedPlaySource, revision: number): void {
+    const episode = this.current.detail?.episodes.find((e) => e.episodeId === source.episodeKey);
+    const list = episode?.sources ?? [];
+    if (source.trial || !list.some((s) => s.sameAs(source))) {
+      this.sources.forgetKept();
+      return;
+    }
+    this.sources.keepForReturn(source.episodeKey, list, revision);
+  }
+
+  /** Forgets the sources kept for a swipe back. */
+  forgetSourcesForReturn(): void {
+    this.sources.forgetKept();
+  }
+
   /** Drops the next episode's sources fetched ahead. */
   forgetPreparedNextEpisode(): void {
     this.sources.holdPreparedNext(null);

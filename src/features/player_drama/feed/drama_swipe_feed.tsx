@@ -14,10 +14,20 @@ import {
   type SwipeHandoff,
 } from './swipe_feed_controller';
 
-export interface DramaSwipeFeedProps extends Omit<SwipeFeedInputs, 'onHandoffSync'> {
+export interface DramaSwipeFeedProps
+  extends Omit<SwipeFeedInputs, 'onHandoffSync' | 'onHandoffSyncAfterFirstMove'> {
   /** The handoff at the start of a move, given the active page's element. */
   readonly onHandoffSync?:
     | ((target: number, page: HTMLElement | null) => SwipeHandoff | null)
+    | undefined;
+  /** The handoff whose selection waits for the first moved frame, given the page's element. */
+  readonly onHandoffSyncAfterFirstMove?:
+    | ((
+        target: number,
+        firstMove: Promise<void>,
+        force: boolean,
+        page: HTMLElement | null,
+      ) => SwipeHandoff | null)
     | undefined;
   /** The view of a neighbouring episode shown while dragging. */
   readonly adjacentBuilder: (index: number) => ReactNode;
@@ -41,6 +51,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
     isolateRepaint,
     children,
     onHandoffSync,
+    onHandoffSyncAfterFirstMove,
     controllerRef,
     ...rest
   } = props;
@@ -51,6 +62,11 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       onHandoffSync === undefined
         ? undefined
         : (target) => onHandoffSync(target, activePage.current),
+    onHandoffSyncAfterFirstMove:
+      onHandoffSyncAfterFirstMove === undefined
+        ? undefined
+        : (target, firstMove, force) =>
+            onHandoffSyncAfterFirstMove(target, firstMove, force, activePage.current),
   };
   const [controller] = useState(() => new SwipeFeedController(inputs));
   // Redraws on the side of the offset and on a handoff taken or dropped, never on movement.

@@ -253,6 +253,104 @@ describe('hints, handoffs and disposal', () => {
   });
 });
 
+describe('handoffs to either side', () => {
+  const selected = () => ({ baseFrame: null, selection: Promise.resolve(true) });
+
+  it.each([
+    { allowBackwardHandoff: false, handedTo: [], durationMs: 230 },
+    { allowBackwardHandoff: true, handedTo: [[0]], durationMs: 160 },
+  ])(
+    'a swipe back with allowBackwardHandoff $allowBackwardHandoff',
+    async ({ allowBackwardHandoff, handedTo, durationMs }) => {
+      const frames = new ManualFrames();
+      const onHandoffSync = vi.fn(selected);
+      const feed = new SwipeFeedController(inputs({ onHandoffSync, allowBackwardHandoff }), frames);
+      feed.dragStart(800);
+      feed.dragUpdate(400);
+      const done = feed.dragEnd(0);
+      // Half a page at rest: 230 ms, or the short 90..160 ms while a handoff is held.
+      expect(feed.lastDurationMs).toBe(durationMs);
+      await frames.flush();
+      await done;
+      expect(onHandoffSync.mock.calls).toEqual(handedTo);
+    },
+  );
+
+  it('the first-move variant takes the place of the other; its future completes after the first moved frame', async () => {
+    const frames = new ManualFrames();
+    const onHandoffSync = vi.fn(selected);
+    let firstMoved = false;
+    const forces: boolean[] = [];
+    const feed = new SwipeFeedController(
+      inputs({
+        onHandoffSync,
+        onHandoffSyncAfterFirstMove: (_target, firstMove, force) => {
+          forces.push(force);
+          firstMove.then(() => {
+            firstMoved = true;
+          });
+          return selected();
+        },
+      }),
+      frames,
+    );
+    feed.dragStart(800);
+    feed.dragUpdate(-400);
+    const done = feed.dragEnd(0);
+    // The first frame starts the move without moving it yet.
+    await frames.flush(1);
+    expect(firstMoved).toBe(false);
+    await frames.flush(2);
+    expect(firstMoved).toBe(true);
+    expect(feed.animating).toBe(true);
+    await frames.flush();
+    await done;
+    expect(onHandoffSync).not.toHaveBeenCalled();
+    expect(forces).toEqual([false]);
+  });
+
+  it('a replay passes its force on', async () => {
+    const frames = new ManualFrames();
+    const forces: boolean[] = [];
+    const feed = new SwipeFeedController(
+      inputs({
+        onHandoffSyncAfterFirstMove: (_t, _m, force) => {
+          forces.push(force);
+          return null;
+        },
+      }),
+      frames,
+    );
+    expect(feed.replaySwipe(1, true)).toBe(true);
+    await frames.flush();
+    expect(forces).toEqual([true]);
+  });
+
+  it('on its target a held picture stays until the target opens', async () => {
+    const frames = new ManualFrames();
+    const onHandoffEnd = vi.fn();
+    let i = inputs({
+      onHandoffSync: selected,
+      onHandoffEnd,
+      holdStandbyFrame: true,
+      targetOpened: false,
+    });
+    const feed = new SwipeFeedController(i, frames);
+    feed.dragStart(800);
+    feed.dragUpdate(-400);
+    await release(feed, frames, 0);
+    // Not yet moved, then moved but not open: held.
+    feed.update(i);
+    i = { ...i, currentIndex: 2 };
+    feed.update(i);
+    expect(feed.handoff).not.toBeNull();
+    expect(onHandoffEnd).not.toHaveBeenCalled();
+    feed.update({ ...i, targetOpened: true });
+    expect(feed.handoff).toBeNull();
+    expect(onHandoffEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('durations and velocity', () => {
   it.each([
     ['a replayed full page', 1, 0, 800, true, 160],

@@ -44,6 +44,19 @@ export interface SwipeFeedInputs {
   readonly onBoundarySwipe: (next: boolean) => Promise<boolean>;
   readonly onHintTarget?: ((index: number) => void) | undefined;
   readonly onHandoffSync?: ((target: number) => SwipeHandoff | null) | undefined;
+  /**
+   * The handoff whose selection waits for the move's first drawn frame (a small device); it
+   * takes the place of `onHandoffSync`. `force` is set for a replayed swipe.
+   */
+  readonly onHandoffSyncAfterFirstMove?:
+    | ((target: number, firstMove: Promise<void>, force: boolean) => SwipeHandoff | null)
+    | undefined;
+  /** A swipe to the previous episode is handed to a standby too. */
+  readonly allowBackwardHandoff?: boolean | undefined;
+  /** The page's player shows the selected source's first frame (default true). */
+  readonly targetOpened?: boolean | undefined;
+  /** Keep the handoff's picture on the target until it opens (default false). */
+  readonly holdStandbyFrame?: boolean | undefined;
   readonly onHandoffEnd?: (() => void) | undefined;
   readonly onSettled?: (() => void) | undefined;
   /** A move towards a neighbour started. */
@@ -72,6 +85,8 @@ export class SwipeFeedController {
   generation = 0;
   handoff: SwipeHandoff | null = null;
   handoffTarget: number | null = null;
+  /** The index the page showed when the handoff began. */
+  private handoffFrom: number | null = null;
   /** The duration of the latest move, in ms. */
   lastDurationMs = 0;
   private lastHint: number | null = null;
@@ -121,9 +136,17 @@ export class SwipeFeedController {
     this.inputs = next;
     if (this.disposed) return;
     if (this.handoff !== null) {
-      // The page moving to the handoff's target is what the handoff waits for.
-      if (next.currentIndex !== this.handoffTarget) this.reset();
-      else if (!this.animating && this.awaitingTarget) this.reset();
+      // The page moving to the handoff's target, and opening it, is what the handoff waits for.
+      const index = next.currentIndex;
+      if (index !== this.handoffTarget && index !== this.handoffFrom) this.reset();
+      else if (
+        !this.animating &&
+        this.awaitingTarget &&
+        index === this.handoffTarget &&
+        !this.holdsStandbyFrame()
+      ) {
+        this.reset();
+      }
       return;
     }
     const moved =
@@ -204,8 +227,16 @@ export class SwipeFeedController {
     return copy ?? (next ? this.inputs.hasNextDrama : this.inputs.hasPreviousDrama);
   }
 
-  /** Moves one page (step ±1) or back (0); completes when the move and its follow-up ended. */
-  async animateToPage(step: number, velocity: number, replay = false): Promise<void> {
+  /**
+   * Moves one page (step ±1) or back (0); completes when the move and its follow-up ended.
+   * `force` hands a replayed swipe over without a ready standby; `replay` moves fast.
+   */
+  async animateToPage(
+    step: number,
+    velocity: number,
+    force = false,
+    replay = false,
+  ): Promise<void> {
     const { currentIndex, itemCount } = this.inputs;
     const target = currentIndex + step;
     const outOfRange = target < 0 || target >= itemCount;
@@ -215,22 +246,15 @@ export class SwipeFeedController {
     this.dragging = false;
     this.animating = true;
     if (step !== 0 && !outOfRange) this.inputs.onCommit?.(target);
-    if (step === 1 && !outOfRange && this.inputs.onHandoffSync !== undefined) {
-      const handoff = traceSection(
-        'handoffSync',
-        () => this.inputs.onHandoffSync?.(target) ?? null,
-      );
-      if (handoff !== null) {
-        this.handoff = handoff;
-        this.handoffTarget = target;
-        this.notify();
-      }
-    }
+    const firstMove = this.takeHandoff(step, target, outOfRange, force);
+    const fast = replay || (this.inputs.allowBackwardHandoff === true && this.handoff !== null);
     try {
-      await this.run(canMove && step !== 0 ? -step : 0, velocity, replay);
+      await this.run(canMove && step !== 0 ? -step : 0, velocity, fast);
     } catch (error) {
       if (error instanceof Cancelled) return;
       throw error;
+    } finally {
+      firstMove?.finish();
     }
     if (this.disposed || this.generation !== generation) return;
     const handoff = this.handoff;
@@ -271,7 +295,7 @@ export class SwipeFeedController {
     }
     if (this.disposed || this.generation !== generation) return;
     if (selected) {
-      if (this.inputs.currentIndex === this.handoffTarget) {
+      if (this.inputs.currentIndex === this.handoffTarget && !this.holdsStandbyFrame()) {
         this.reset();
         return;
       }
@@ -281,6 +305,73 @@ export class SwipeFeedController {
     }
     await this.snapBack(generation);
     if (this.generation === generation) this.reset();
+  }
+
+  /**
+   * Asks the page for a handoff at the start of a move to a neighbour. With the first-move
+   * variant, the future the page's selection waits for completes after the frame that first
+   * drew the feed moved (or once the move ended).
+   */
+  private takeHandoff(
+    step: number,
+    target: number,
+    outOfRange: boolean,
+    force: boolean,
+  ): { finish(): void } | null {
+    const { onHandoffSync, onHandoffSyncAfterFirstMove, allowBackwardHandoff } = this.inputs;
+    const side = step === 1 || (step === -1 && allowBackwardHandoff === true);
+    if (!side || outOfRange) return null;
+    if (onHandoffSyncAfterFirstMove === undefined) {
+      if (onHandoffSync === undefined) return null;
+      this.holdHandoff(
+        traceSection('handoffSync', () => onHandoffSync(target)),
+        target,
+      );
+      return null;
+    }
+    let resolve: () => void = () => {};
+    const future = new Promise<void>((r) => {
+      resolve = r;
+    });
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      off();
+      // After the frame being drawn, so the moved picture is on screen first.
+      this.frames.request(() => resolve());
+    };
+    const start = this.value;
+    const listener = (): void => {
+      if (this.value !== start) finish();
+    };
+    this.listeners.add(listener);
+    const off = (): void => {
+      this.listeners.delete(listener);
+    };
+    const handoff = traceSection('handoffSync', () =>
+      onHandoffSyncAfterFirstMove(target, future, force),
+    );
+    if (handoff === null) {
+      done = true;
+      off();
+      return null;
+    }
+    this.holdHandoff(handoff, target);
+    return { finish };
+  }
+
+  private holdHandoff(handoff: SwipeHandoff | null, target: number): void {
+    if (handoff === null) return;
+    this.handoff = handoff;
+    this.handoffTarget = target;
+    this.handoffFrom = this.inputs.currentIndex;
+    this.notify();
+  }
+
+  /** On the target, the handoff's picture stays while the page still opens it. */
+  private holdsStandbyFrame(): boolean {
+    return this.inputs.holdStandbyFrame === true && this.inputs.targetOpened === false;
   }
 
   private async snapBack(generation: number): Promise<void> {
@@ -307,12 +398,12 @@ export class SwipeFeedController {
    * Replays a buffered swipe: one page in `step`'s direction at the fast duration. False when
    * the feed cannot take it now (busy, switched off, or no episode there).
    */
-  replaySwipe(step: number): boolean {
+  replaySwipe(step: number, force = false): boolean {
     const { swipeEnabled, currentIndex, itemCount } = this.inputs;
     if (!swipeEnabled || this.animating || this.awaitingTarget || this.dragging) return false;
     const target = currentIndex + step;
     if (Math.abs(step) !== 1 || target < 0 || target >= itemCount) return false;
-    this.animateToPage(step, 0, true).catch(logFeed);
+    this.animateToPage(step, 0, force, true).catch(logFeed);
     return true;
   }
 
@@ -331,6 +422,7 @@ export class SwipeFeedController {
     const held = this.handoff !== null;
     this.handoff = null;
     this.handoffTarget = null;
+    this.handoffFrom = null;
     if (held) this.inputs.onHandoffEnd?.();
     if (!this.disposed) this.inputs.onSettled?.();
   }
@@ -381,7 +473,7 @@ export class SwipeFeedController {
 }
 
 /** Runs `body` as a named section of the browser's performance timeline. */
-function traceSection<T>(name: string, body: () => T): T {
+export function traceSection<T>(name: string, body: () => T): T {
   const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
   if (marks) performance.mark(`${name}:start`);
   try {

@@ -39,6 +39,7 @@ import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
 import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
+import { dramaPageClockProvider } from './drama_page_clock';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
@@ -101,7 +102,10 @@ function usePageVersion(core: FeedPageCore): unknown {
 export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const container = useContainer();
   const registry = useMemo(() => container.read(hostRegistryProvider), [container]);
-  const state = useFeedPageState({ setup: { container, args: props, registry } });
+  const state = useFeedPageState({
+    setup: { container, args: props, registry },
+    clock: container.read(dramaPageClockProvider),
+  });
   const core = state.drama;
   if (core === null) throw new Error('the drama page needs its playback');
   usePageVersion(core);
@@ -199,6 +203,17 @@ interface BodyProps {
   readonly s: PlaybackSessionState;
 }
 
+/**
+ * The handoff's picture stays on the target while its source resolves, or while the selected
+ * source is the adopted standby's; an error lets it go.
+ */
+function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean {
+  if (s.playbackError !== null) return false;
+  const adopted = core.feed.adoptedReservation?.source ?? null;
+  const selected = s.selectedSource;
+  return s.preparing || (adopted !== null && selected !== null && adopted.sameAs(selected));
+}
+
 /** The episode feed around the current episode's layers. */
 function SwipeBody({
   core,
@@ -214,6 +229,7 @@ function SwipeBody({
   const dramaCover =
     detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const slot = core.sessionSlotOf();
+  const constrained = core.playbackResourceBudget?.name === 'constrained';
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
@@ -222,9 +238,18 @@ function SwipeBody({
       hasPreviousDrama={slot.position > 0}
       hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
       hasBoundaryPreview
-      isolateRepaint={core.playbackResourceBudget?.name === 'constrained'}
+      isolateRepaint={constrained}
       onPageChanged={(index) => swipeToEpisode(core, index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
+      onHandoffSyncAfterFirstMove={
+        constrained
+          ? (target, firstMove, force, page) =>
+              buildSwipeHandoff(core, target, page, firstMove, force)
+          : undefined
+      }
+      allowBackwardHandoff={constrained}
+      targetOpened={core.isSelectedSourceOnScreen(s)}
+      holdStandbyFrame={holdsStandbyFrame(core, s)}
       onHandoffEnd={() => endSwipeHandoff(core)}
       onHintTarget={(index) => onSwipeHint(core, index)}
       onCommit={(target) => commitSwipeTarget(core, target)}

@@ -14,17 +14,19 @@ import { memoryPressureService } from '../../../host/memory_pressure';
 import { videoBufferCacheChannelName } from '../../../playback/buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
-import type { MediaSource } from '../../../playback/media/media_source';
+import { MediaSource } from '../../../playback/media/media_source';
 import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
+import { viewerAccessProvider } from '../../../playback/session';
 import { PrerollLastShown } from '../../player_film';
 import { adjacentIndex, bufferAheadThreshold, isCurrentBufferedAhead } from './feed_checks';
-import { FeedEngineFields } from './feed_engine_fields';
+import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import type { FeedPageCore } from './feed_page_core';
 import { swipeSettleStep } from './feed_reconciler';
-import { reservationFor } from './preload_planner';
+import { feedMediaSource, reservationFor } from './preload_planner';
+import { prepareAdjacentStandby } from './return_standby';
 import { feedPageHarness, type OpenPageOptions } from './testing/feed_page_harness';
 
 const suite = standinSuite(
@@ -393,6 +395,126 @@ describe('standby reservations', () => {
     const other = reservation.viewerAccess.copyWith({ userId: '10002' });
     core.feed.adoptedReservation = { ...reservation, viewerAccess: other };
     expect(reservationFor(core, st, 1)).toBeNull();
+  });
+});
+
+describe('the return standby', () => {
+  /** Moved on to the second episode, playing steadily, with the first one kept as standby. */
+  async function returnedFrom(vary: (r: StandbyReservation) => StandbyReservation) {
+    const page = await open('/playback/1001', PlaybackResourceBudget.constrained);
+    const { core } = page;
+    const session = core.session;
+    const left = session.state.selectedSource;
+    if (left === null) throw new Error('no source');
+    const revision = session.selectionCacheRevision;
+    session.selectEpisode(1, { source: 'swipe' });
+    await vi.waitFor(() => expect(session.state.selectedSource?.episodeKey).toBe('100102'));
+    play(core, 1 * s, 3 * s);
+    const codec = session.state.codec;
+    const reservation = vary({
+      contentId: '1001',
+      source: left,
+      codec,
+      viewerAccess: core.container.read(viewerAccessProvider),
+      mediaSource: feedMediaSource(core, left, codec),
+      failed: false,
+    });
+    core.feed.adoptedReservation = reservation;
+    core.feed.swipeHintTimer = page.clock.setTimeout(() => {}, 550);
+    AppLog.clear();
+    return { ...page, left, revision, reservation };
+  }
+
+  it('keeps the kept player when the episode still resolves to the addresses it holds', async () => {
+    const page = await returnedFrom((r) => r);
+    const { core, left, revision, reservation } = page;
+    core.session.keepSourcesForReturn(left, revision);
+    const kept = {} as AppMediaController;
+    const find = vi
+      .spyOn(core.resources.playerPool, 'findPrepared')
+      .mockImplementation((key, media) =>
+        key === reservation.mediaSource.id && media.equals(reservation.mediaSource) ? kept : null,
+      );
+    await prepareAdjacentStandby(core, core.session, reservation);
+    expect(find).toHaveBeenCalledWith(left.identityKey, reservation.mediaSource);
+    expect(page.prepared).toHaveLength(0);
+    expect(eventsNamed('preload_start')).toHaveLength(0);
+    expect(core.feed.adoptedReservation).toBe(reservation);
+  });
+
+  const other = (m: MediaSource, change: Partial<MediaSource>) =>
+    new MediaSource({
+      id: m.id,
+      resource: m.resource,
+      headers: m.headers,
+      type: m.type,
+      ...change,
+    });
+  it.each([
+    {
+      reason: 'codec',
+      vary: (r: StandbyReservation) => ({
+        ...r,
+        codec: PlaybackCodec.h265,
+        mediaSource: other(r.mediaSource, { id: 'x-line', resource: 'http://x/other.m3u8' }),
+      }),
+    },
+    {
+      reason: 'line',
+      vary: (r: StandbyReservation) => ({
+        ...r,
+        mediaSource: other(r.mediaSource, { id: 'x-line', resource: 'http://x/other.m3u8' }),
+      }),
+    },
+    {
+      reason: 'resource',
+      vary: (r: StandbyReservation) => ({
+        ...r,
+        mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
+      }),
+    },
+    {
+      reason: 'headers',
+      vary: (r: StandbyReservation) => ({
+        ...r,
+        mediaSource: other(r.mediaSource, { headers: { 'X-Other': '1' } }),
+      }),
+    },
+  ])(
+    'prepares the episode again when the kept player differs by $reason',
+    async ({ reason, vary }) => {
+      const page = await returnedFrom(vary);
+      const { core, left, revision, reservation } = page;
+      // The episode resolves to the very addresses it left with; only the kept player differs.
+      core.session.keepSourcesForReturn(left, revision);
+      await prepareAdjacentStandby(core, core.session, reservation);
+      expect(page.prepared).toHaveLength(1);
+      expect(eventsNamed('preload_start')).toEqual([
+        expect.objectContaining({
+          role: 'return_standby',
+          prewarm_miss_reason: reason,
+          episode_id: '100101',
+        }),
+      ]);
+      // The pool (stubbed) holds nothing afterwards.
+      expect(eventsNamed('preload_discarded')).toEqual([
+        expect.objectContaining({ role: 'return_standby' }),
+      ]);
+      expect(core.feed.adoptedReservation?.source.episodeKey).toBe('100101');
+      expect(core.feed.adoptedReservation).not.toBe(reservation);
+    },
+  );
+
+  it('does nothing once the hint is over', async () => {
+    const page = await returnedFrom((r) => ({
+      ...r,
+      mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
+    }));
+    const { core, reservation } = page;
+    core.feed.swipeHintTimer?.cancel();
+    core.feed.swipeHintTimer = null;
+    await prepareAdjacentStandby(core, core.session, reservation);
+    expect(page.prepared).toHaveLength(0);
   });
 });
 

@@ -149,6 +149,7 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
     core.reservedStandbyKey = null;
     feed.adoptedReservation = null;
     core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
+    core.cachedSlot?.currentSession.forgetSourcesForReturn();
     // The pool tells the page's view when it let go.
     pool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
     return;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type {
   AppMediaController,
   RetainedFrame,
@@ -7,15 +8,16 @@ import type {
 import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
-import type { SwipeHandoff } from '../feed/swipe_feed_controller';
+import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import { isConstrainedBudget } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
 import { readyStandbyFor } from './preload_planner';
+import { startReturnStandby } from './return_standby';
 import { restartHintTimer } from './swipe_hint';
-import { pendingSwipeOf } from './swipe_replay';
+import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
 
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
@@ -117,6 +119,11 @@ export interface HandoffInProgress {
   readonly wasPlaying: boolean;
   /** The departing episode as a standby for a swipe back (constrained budget), or none. */
   readonly returnReservation: StandbyReservation | null;
+  /** The source cache revision the departing episode's sources were placed under. */
+  readonly departingRevision: number;
+  /** The selected source's key and the viewer when the handoff began. */
+  readonly sourceKey: string | null;
+  readonly viewerAccess: ViewerAccess;
   stopWatch: () => void;
   /** Ends the standby picture's mark once the handoff is over. */
   unmarkStandbyFrame: () => void;
@@ -172,24 +179,21 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
   record.log.stage('standby_retained', playerIdOf(record));
   core.feed.adoptedReservation = reservation;
   core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  // The swipe back asks for the addresses the kept player holds, not newly signed ones.
+  record.session.keepSourcesForReturn(reservation.source, record.departingRevision);
   restartHintTimer(core);
-  record.session.trace.log('preload_start', {
-    source: reservation.source,
-    codec: reservation.codec,
-    data: { role: 'return_standby' },
-  });
   return true;
 }
 
 const playerIdOf = (record: HandoffInProgress): number | null =>
   record.retained.platformPlayer?.playerId ?? null;
 
-/** The page's pending preparations wait while the handoff runs; the pool and its standby stay. */
+/**
+ * The page's pending preparations stop while the handoff runs: timers, a running plan and the
+ * buffer cache's warming. The pool, the adopted reservation and the swipe hint stay.
+ */
 function suspendLookahead(core: FeedPageCore): void {
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
-  core.feed.sourcePrefetchTimer?.cancel();
-  core.feed.sourcePrefetchTimer = null;
+  traceSection('suspendLookahead', () => core.releaseFeedPlayers({ releaseStandby: false }));
 }
 
 /**
@@ -202,6 +206,7 @@ export function buildSwipeHandoff(
   core: FeedPageCore,
   target: number,
   page: HTMLElement | null,
+  firstMove: Promise<void> | null = null,
   force = false,
 ): SwipeHandoff | null {
   const s = core.session.state;
@@ -223,15 +228,19 @@ export function buildSwipeHandoff(
     target,
     wasPlaying: retained.state.isPlaying,
     returnReservation: departing,
+    departingRevision: core.session.selectionCacheRevision,
+    sourceKey: s.selectedSourceKey,
+    viewerAccess: core.container.read(viewerAccessProvider),
     stopWatch: () => {},
     unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
   core.handoffInProgress = record;
-  suspendLookahead(core);
+  // Waiting for the first moved frame, the select step suspends it.
+  if (firstMove === null) suspendLookahead(core);
   const picture = standby === null ? null : showStandbyPicture(standby, page);
   if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
-  const selection = commitHandoffSelection(core, record);
+  const selection = commitHandoffSelection(core, record, firstMove);
   if (picture !== null) {
     const undo = (): void => picture.undo();
     selection.then((selected) => selected || undo(), undo);
@@ -239,14 +248,40 @@ export function buildSwipeHandoff(
   return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
 }
 
+/** The handoff still stands: same page state, session, viewer and selected source. */
+export function isHandoffStillValid(core: FeedPageCore, record: HandoffInProgress): boolean {
+  const s = core.session.state;
+  return (
+    core.mounted &&
+    !core.disposed &&
+    core.handoffGeneration === record.generation &&
+    core.handoffInProgress === record &&
+    core.isPageInForeground &&
+    !core.fullscreen &&
+    !core.sessionSlotOf().switching &&
+    !core.prerollHold &&
+    core.bundleConfirmation === null &&
+    core.session === record.session &&
+    record.viewerAccess.equals(core.container.read(viewerAccessProvider)) &&
+    s.selectedSourceKey === record.sourceKey
+  );
+}
+
 /**
  * The select step of a handoff: the departing player is asked to stop (the open that adopts
- * the standby pauses it), and the target is selected with the user's pause carried over.
+ * the standby pauses it), and the target is selected with the user's pause carried over. With
+ * `firstMove` (a small device) it first waits until the move has drawn its first frame.
  */
-export function commitHandoffSelection(
+export async function commitHandoffSelection(
   core: FeedPageCore,
   record: HandoffInProgress,
+  firstMove: Promise<void> | null = null,
 ): Promise<boolean> {
+  if (firstMove !== null) {
+    await firstMove;
+    if (!isHandoffStillValid(core, record)) return false;
+    suspendLookahead(core);
+  }
   record.log.stage('pauseRequest', playerIdOf(record));
   const userPaused = core.userPaused;
   record.log.stage('select', playerIdOf(record));
@@ -254,7 +289,7 @@ export function commitHandoffSelection(
   core.userPaused = userPaused;
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);
-  return Promise.resolve(selected);
+  return selected;
 }
 
 /** Logs "target_first_frame" once the page's player shows the target's selected source. */
@@ -290,13 +325,17 @@ export function endSwipeHandoff(core: FeedPageCore): void {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
     record.stopWatch();
     record.unmarkStandbyFrame();
-    retainReturnStandby(core, record);
+    const kept = retainReturnStandby(core, record);
     record.retained
       .release()
       .catch(logFailure('outgoing player release', dramaPageTag))
       .finally(() => {
         if (core.handoffInProgress === record) core.handoffInProgress = null;
-        if (core.mounted) core.syncFeedPlayers();
+        if (!core.mounted) return;
+        const reservation = record.returnReservation;
+        if (kept && reservation !== null) startReturnStandby(core, record.session, reservation);
+        core.syncFeedPlayers();
+        scheduleSwipeReplay(core);
       });
   });
 }

@@ -1,5 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
-import { prefetchAdjacentSource } from '../playback/source_lookahead';
+import { commitPrefetch, prefetchAdjacentSource } from '../playback/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';
@@ -35,6 +35,7 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
     feed.swipeStep = direction;
     restartHintTimer(core);
     if (hinting && reservation?.source.trial === true) prefetch(core, index);
+    commitPrefetch(session, index, false);
     return;
   }
   if (direction !== feed.swipeStep || hinting) {
@@ -44,12 +45,14 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
       prefetch(core, index);
     }
     core.syncFeedPlayers();
+    commitPrefetch(session, index, false);
     return;
   }
   const episode = episodes[index];
   if (episode !== undefined && (!episode.locked || episode.trialDuration > 0)) {
     core.syncFeedPlayers();
   }
+  commitPrefetch(session, index, false);
 }
 
 /** (Re)starts the 550 ms hint timer; when it fires a standby that no longer serves goes. */

@@ -1,5 +1,6 @@
 import type { PlaybackSession } from '../../../playback/session';
-import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import { type SwipeFeedController, traceSection } from '../feed/swipe_feed_controller';
+import { commitPrefetch } from '../playback/source_lookahead';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { onSwipeHint } from './swipe_hint';
@@ -41,8 +42,9 @@ const playable = (episode: { locked: boolean; trialDuration: number } | undefine
  */
 export function commitSwipeTarget(core: FeedPageCore, target: number): void {
   if (!core.mounted || !isConstrainedBudget(core)) return;
-  onSwipeHint(core, target);
+  traceSection('hintTarget', () => onSwipeHint(core, target));
   const session = core.session;
+  commitPrefetch(session, target, true);
   const s = session.state;
   const current = s.selectedEpisode;
   const next = s.detail?.episodes[target];

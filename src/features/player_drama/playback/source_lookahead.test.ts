@@ -12,6 +12,7 @@ import {
 } from '../../../playback/session';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
+  commitPrefetch,
   nextEpisodeIndex,
   prefetchAdjacentSource,
   prefetchedSourceFor,
@@ -108,6 +109,38 @@ describe('the adjacent-source prefetch', () => {
     expect(source?.trial).toBe(true);
     expect(source?.trialDuration).toBe(8);
     expect(session.state.detail?.episodes[2]?.trialDuration).toBe(8);
+  });
+});
+
+describe('committing a swipe to a prefetch', () => {
+  it('marks the record and validates a trial once, remembering the time and the key', async () => {
+    const page = await openPage('/playback/2002?episodeId=200202');
+    const session = page.state.session;
+    await vi.waitFor(() => expect(session.state.selectedSourceKey).not.toBeNull());
+    const source = await prefetchAdjacentSource(session, 2);
+    if (source === null) throw new Error('no source');
+    const record = session.preparedNextEpisode;
+    // Another episode's index touches nothing.
+    commitPrefetch(session, 0, true);
+    expect([record?.committed, record?.accessCheck]).toEqual([false, null]);
+    commitPrefetch(session, 2, false);
+    const check = record?.accessCheck;
+    expect(record?.committed).toBe(false);
+    commitPrefetch(session, 2, true);
+    expect(record?.committed).toBe(true);
+    expect(record?.accessCheck).toBe(check);
+    await expect(check).resolves.toEqual({
+      valid: true,
+      elapsedMs: expect.any(Number),
+      cacheKey: source.cacheKey(session.chooseCodec(source)),
+    });
+  });
+
+  it('a full source needs no check', async () => {
+    const session = await sessionAt('/playback/1001');
+    expect(await prefetchAdjacentSource(session, 1)).not.toBeNull();
+    commitPrefetch(session, 1, true);
+    await expect(session.preparedNextEpisode?.accessCheck).resolves.toBeNull();
   });
 });
 

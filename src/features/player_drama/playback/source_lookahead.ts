@@ -181,3 +181,43 @@ export function prefetchedSourceFor(
   if (prefetch === null || episode === undefined) return null;
   return prefetch.episodeId === episode.episodeId ? prefetch.chosenSource : null;
 }
+
+/** What a swipe's access check of a prefetched trial found. */
+export interface PrefetchAccessCheck {
+  readonly valid: boolean;
+  readonly elapsedMs: number;
+  readonly cacheKey: string;
+}
+
+/**
+ * A swipe towards the episode at `index` commits to the session's prefetch of it (`mark`
+ * marks it committed) and starts its access check once: a trial's playlist is validated, with
+ * the time it took and the source's key remembered; a full source needs no check.
+ */
+export function commitPrefetch(session: PlaybackSession, index: number, mark: boolean): void {
+  const prefetch = session.preparedNextEpisode;
+  const episode = session.state.detail?.episodes[index];
+  if (prefetch === null || episode === undefined || prefetch.episodeId !== episode.episodeId) {
+    return;
+  }
+  if (mark) prefetch.committed = true;
+  if (prefetch.accessCheck !== null) return;
+  prefetch.accessCheck = checkAccess(session, prefetch).catch(() => null);
+}
+
+async function checkAccess(
+  session: PlaybackSession,
+  prefetch: PreparedNextEpisode,
+): Promise<PrefetchAccessCheck | null> {
+  const list = await prefetch.sources;
+  const source = prefetch.chosenSource ?? list[preferredSourceIndex(list, prefetch.lineCode)];
+  if (source === undefined || !source.trial) return null;
+  const stopwatch = session.clock.stopwatch();
+  stopwatch.start();
+  const valid = await session.validateTrial(source);
+  return {
+    valid,
+    elapsedMs: stopwatch.elapsedMs,
+    cacheKey: source.cacheKey(session.chooseCodec(source)),
+  };
+}
