@@ -218,9 +218,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'my_comment_content').first()).toHaveText('太好看了');
       await expectReadable(byKey(page, 'my_comment_content').first(), 'comment');
       await attachScreenshot(page, testInfo, `my-comments-${scheme}`);
-      await cards.nth(1).click();
+      await cards.nth(3).click();
       await expect(toast(page, '暂不支持打开该类型')).toBeVisible();
-      await cards.nth(2).click();
+      await cards.nth(4).click();
       await expect(toast(page, '内容详情同步中')).toBeVisible();
     });
   });

@@ -36,7 +36,7 @@ function cursorPage(pages: readonly Row[][], req: StandinRequest, adjust: (row: 
 
 /**
  * The mine page's lists and edits: follow lists paged by cursor with each token's follow
- * changes applied, the user's comments, the avatar list and profile edits kept per token and
+ * changes applied, the avatar list and profile edits kept per token and
  * shown by "/v1/users/me".
  */
 export function mineRoutes(): RouteEntry[] {
@@ -83,13 +83,6 @@ export function mineRoutes(): RouteEntry[] {
         relations.set(token, mine);
         return { body: okEnvelope({ followed }) };
       },
-    },
-    {
-      method: 'GET',
-      path: '/v1/comments/my',
-      handler: (req) => ({
-        body: cursorPage(fixture<{ pages: Row[][] }>('mine_comments').pages, req, (r) => r),
-      }),
     },
     {
       method: 'GET',

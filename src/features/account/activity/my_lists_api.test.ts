@@ -115,7 +115,7 @@ describe('MyCommentsRepository.loadPage', () => {
     const all = await repository.load(MyCommentScope.all);
     expect(all.list.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
     const videos = await repository.load(MyCommentScope.video, CommunityListSort.newest);
-    expect(videos.list.map((c) => c.id)).toEqual(['c1', 'c3', 'c4']);
+    expect(videos.list.map((c) => c.id)).toEqual(['c1', 'c3', 'c4', 'c5', 'c6']);
     expect(videos.hasMorePages).toBe(false);
     const posts = await repository.loadScoped('', MyCommentScope.post);
     expect(posts.list.map((c) => c.id)).toEqual(['c2']);

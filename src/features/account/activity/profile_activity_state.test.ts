@@ -167,7 +167,13 @@ describe('ProfileActivityTabsState: server tabs', () => {
   it('reviews load video comments, then the next page; a failed page toasts', async () => {
     const { tabs, toasts } = setUp(3);
     await tabs.loadTab('reviews');
-    expect(tabs.tabStateFor('reviews').comments.map((c) => c.id)).toEqual(['c1', 'c3', 'c4']);
+    expect(tabs.tabStateFor('reviews').comments.map((c) => c.id)).toEqual([
+      'c1',
+      'c3',
+      'c4',
+      'c5',
+      'c6',
+    ]);
     expect(tabs.tabStateFor('reviews').hasMore).toBe(false);
     await suite.standin.control.rule({
       path: '/v1/users/me/likes',

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { mineRoutes } from '../../../../standin/routes/mine';
+import { profileActivityRoutes } from '../../../../standin/routes/profile_activity';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
@@ -96,7 +97,9 @@ describe('myCommentOpening', () => {
   });
 });
 
-const suite = standinSuite(new RouteTable([...healthRoutes, ...mineRoutes()]));
+const suite = standinSuite(
+  new RouteTable([...healthRoutes, ...mineRoutes(), ...profileActivityRoutes]),
+);
 let lines: Override;
 let harness: SessionHarness;
 let restorePrinter: () => void = () => {};
@@ -126,7 +129,7 @@ describe('MyCommentsRepository over the stand-in', () => {
     const asked = await suite.standin.control.requests({ path: '/v1/comments/my' });
     expect(asked.map((r) => r.query)).toEqual([
       { pageSize: '20', targetType: 'video', sort: 'newest' },
-      { pageSize: '50', cursor: 'p2', targetType: 'video', sort: 'newest' },
+      { pageSize: '50', cursor: 'comments-2', targetType: 'video', sort: 'newest' },
     ]);
   });
 
