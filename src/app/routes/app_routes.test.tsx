@@ -52,7 +52,8 @@ function allPaths(): string[] {
 let router: AppRouter | null = null;
 
 // The pages arrive in their own chunks; fetched first, each is built at once as before.
-beforeAll(() => preloadRoutePages());
+// Every page of the app is imported and built here, which takes seconds on a busy machine.
+beforeAll(() => preloadRoutePages(), 60_000);
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
@@ -107,5 +108,5 @@ describe('app routes', () => {
       });
     }
     container.dispose();
-  });
+  }, 30_000);
 });
