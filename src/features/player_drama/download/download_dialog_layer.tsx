@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { pendingQuotaDialog } from './download_dialog_store';
+import { DownloadQuotaDialog } from './download_dialogs';
+import styles from './download_dialogs.module.css';
+
+/** The page's pending quota dialog over a black barrier; only its buttons answer it. */
+export function DownloadDialogLayer({ core }: { readonly core: FeedPageCore }): ReactNode {
+  const pending = pendingQuotaDialog(core);
+  if (pending === null) return null;
+  return (
+    <div className={styles.barrier}>
+      <DownloadQuotaDialog prompt={pending.prompt} onClose={pending.answer} />
+    </div>
+  );
+}
