@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ThemedPortal } from '../../../ui/theme';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { pendingQuotaDialog } from './download_dialog_store';
 import { DownloadQuotaDialog } from './download_dialogs';
@@ -9,8 +10,11 @@ export function DownloadDialogLayer({ core }: { readonly core: FeedPageCore }): 
   const pending = pendingQuotaDialog(core);
   if (pending === null) return null;
   return (
-    <div className={styles.barrier}>
-      <DownloadQuotaDialog prompt={pending.prompt} onClose={pending.answer} />
-    </div>
+    // Above the player and its overlay, whatever their stacking.
+    <ThemedPortal>
+      <div className={styles.barrier}>
+        <DownloadQuotaDialog prompt={pending.prompt} onClose={pending.answer} />
+      </div>
+    </ThemedPortal>
   );
 }
