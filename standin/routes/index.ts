@@ -14,6 +14,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaCommentRoutes } from './drama_comments';
+import { dramaDownloadRoutes } from './drama_download';
 import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
@@ -69,6 +70,8 @@ export function apiRoutes(): RouteTable {
     // Before the profile route: it shows each token's own profile edits.
     ...mineRoutes(),
     ...profileRoutes,
+    // Before the profile's quota: an episode's quota answers by its drama.
+    ...dramaDownloadRoutes,
     ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,

@@ -9,6 +9,23 @@ import {
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 
+const sceneByWire = {
+  no_benefit: 'noBenefit',
+  need_unlock: 'needUnlock',
+  available: 'available',
+  exhausted_upgrade: 'exhaustedUpgrade',
+  exhausted: 'exhausted',
+} as const;
+export type DownloadScene = (typeof sceneByWire)[keyof typeof sceneByWire] | 'unknown';
+
+/** The trimmed wire name, compared exactly; anything else is "unknown". */
+export function downloadSceneOf(value: unknown): DownloadScene {
+  const wire = typeof value === 'string' ? value.trim() : '';
+  return Object.hasOwn(sceneByWire, wire)
+    ? sceneByWire[wire as keyof typeof sceneByWire]
+    : 'unknown';
+}
+
 /** The account's download allowance of the current period. */
 export class DownloadQuota {
   constructor(
@@ -18,6 +35,11 @@ export class DownloadQuota {
     readonly resetInDays: number,
     /** The server offers more downloads. */
     readonly upgrade: boolean,
+    /** The server's verdict for one content: "available", "noBenefit", ... or "unknown". */
+    readonly scene: DownloadScene = 'unknown',
+    /** The offered plan's name and what it leaves to download; "" and 0 without an offer. */
+    readonly planName: string = '',
+    readonly remainingAfter: number = 0,
   ) {
     Object.freeze(this);
   }
@@ -25,12 +47,16 @@ export class DownloadQuota {
   static fromJson(value: unknown): DownloadQuota {
     const json: Readonly<JsonMap> = isJsonObject(value) ? value : {};
     const upgrade = fieldOf(json, 'upgrade');
+    const plan: Readonly<JsonMap> = isJsonObject(upgrade) ? upgrade : {};
     return new DownloadQuota(
       fieldOf(json, 'hasBenefit') === true,
       Math.max(0, jsonInt(fieldOf(json, 'remaining'))),
       jsonText(json, 'unit'),
       jsonInt(fieldOf(json, 'resetInDays')),
       upgrade === true || isJsonObject(upgrade),
+      downloadSceneOf(fieldOf(json, 'scene')),
+      jsonText(plan, 'planName').trim(),
+      Math.max(0, jsonInt(fieldOf(plan, 'remainingAfter'))),
     );
   }
 }
@@ -46,6 +72,19 @@ export class DownloadQuotaApi {
     const answer = await this.client.request(downloadQuotaPath, {
       method: 'GET',
       params: id === '' ? {} : { contentId: id },
+      parser: (data) => DownloadQuota.fromJson(data),
+    });
+    return answer ?? DownloadQuota.fromJson(null);
+  }
+
+  /** The quota of one episode of a drama (content kind 1). */
+  async fetchEpisode(contentId: string, episodeId: string): Promise<DownloadQuota> {
+    const params: Record<string, string> = { contentKind: '1' };
+    if (contentId.trim() !== '') params.contentId = contentId.trim();
+    if (episodeId.trim() !== '') params.episodeId = episodeId.trim();
+    const answer = await this.client.request(downloadQuotaPath, {
+      method: 'GET',
+      params,
       parser: (data) => DownloadQuota.fromJson(data),
     });
     return answer ?? DownloadQuota.fromJson(null);

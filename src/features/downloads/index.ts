@@ -1,8 +1,10 @@
 export {
   DownloadQuota,
   DownloadQuotaApi,
+  type DownloadScene,
   downloadQuotaApiProvider,
   downloadQuotaPath,
+  downloadSceneOf,
   profileDownloadQuotaProvider,
 } from './download_quota_api';
 export {

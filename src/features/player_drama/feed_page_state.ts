@@ -15,6 +15,8 @@ import type {
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
+import { downloadEpisode } from './download/download_episode';
+import { downloadEntryExits } from './download/download_exits';
 import { currentPlayUrl } from './page/feed_checks';
 import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
@@ -133,6 +135,11 @@ export class FeedPageState {
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
   get isPageInForeground(): boolean {
     return this.drama?.isPageInForeground ?? false;
+  }
+
+  /** The download of the episode on screen, with its own dialogs and toasts. */
+  downloadEpisode(): Promise<void> {
+    return downloadEpisode(this.core, downloadEntryExits(this.core, this.paywall));
   }
 
   /** The play URL of the state's selected source for its codec, or none. */

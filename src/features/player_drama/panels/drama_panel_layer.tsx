@@ -4,6 +4,8 @@ import { PlaybackPayTab } from '../../commerce';
 import { FilmLineSheet } from '../../player_film';
 import { shareCurrent } from '../actions/share_current';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
+import { DownloadDialogLayer } from '../download/download_dialog_layer';
+import { pendingQuotaDialog } from '../download/download_dialog_store';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
@@ -26,6 +28,7 @@ export function DramaPanelLayer(props: {
   const { core, state } = props;
   const sheets = dramaSheetsOf(core);
   const paywall = state.paywall;
+  if (pendingQuotaDialog(core) !== null) return <DownloadDialogLayer core={core} />;
   if (sheets.picker !== null) {
     return (
       <EpisodePickerSheet
@@ -83,7 +86,9 @@ export function DramaPanelLayer(props: {
               : () => {
                   shareCurrent(core).catch(logFailure('share', 'playback'));
                 },
-          download: null,
+          download: () => {
+            state.downloadEpisode().catch(logFailure('download', 'playback'));
+          },
         }}
       />
     );

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
+
+// The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
+
+const surface = (page: Page) => byKey(page, 'playback_player_surface');
+const toast = (page: Page) => byKey(page, 'app_toast_overlay');
+
+async function showControls(page: Page, key: string): Promise<void> {
+  if (await byKey(page, key).isVisible()) return;
+  const box = await surface(page).boundingBox();
+  if (box === null) throw new Error('no surface');
+  await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+  await expect(byKey(page, key)).toBeVisible();
+}
+
+async function tapDownload(page: Page): Promise<void> {
+  await showControls(page, 'playback_settings_button');
+  await byKey(page, 'playback_settings_button').click();
+  await expect(byKey(page, 'playback_settings_download')).toHaveText('下载');
+  await byKey(page, 'playback_settings_download').click();
+  await expect(byKey(page, 'playback_settings_sheet')).toHaveCount(0);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`drama download entry in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('download asks the quota and reports the outcome', async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      const dialog = byKey(page, 'playback_download_quota_dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('离线缓存');
+      await expect(dialog).toContainText('本周期剩余 2集，5天后重置下载次数。');
+      await expect(byKey(page, 'playback_download_quota_secondary')).toHaveText('查看离线缓存');
+      await expect(byKey(page, 'playback_download_quota_primary')).toHaveText('缓存本集');
+      for (const text of ['离线缓存', '本周期剩余 2集，5天后重置下载次数。', '查看离线缓存']) {
+        const seen = await textContrast(dialog.getByText(text, { exact: true }));
+        expect(seen.ratio, `${text}: ${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+          bodyTextContrast,
+        );
+      }
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(dialog).toHaveCount(0);
+      // Until a download service is wired in, the refusal is shown, never a success.
+      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await expect(toast(page)).not.toContainText('已加入下载队列');
+    });
+
+    test('the downloads list opens from the quota dialog', async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_secondary').click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(byKey(page, 'profile_activity_tab_4')).toHaveAttribute('aria-selected', 'true', {
+        timeout: 20_000,
+      });
+    });
+  });
+}

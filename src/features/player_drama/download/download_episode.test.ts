@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { dramaDownloadRoutes } from '../../../../standin/routes/drama_download';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import {
+  type OfflineDownloadTransport,
+  offlineDownloadManagerProvider,
+  offlineDownloadTransportProvider,
+} from '../../downloads';
+import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { pendingQuotaDialog } from './download_dialog_store';
+import { PlaybackDownloadDialogAction } from './download_dialogs';
+import { downloadEpisode } from './download_episode';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+    ...dramaDownloadRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+const quotaPath = '/v1/downloads/quota';
+
+/** A download service that authorises every task and never finishes a transfer. */
+const acceptingTransport: OfflineDownloadTransport = {
+  authorize: async () => {},
+  transfer: () => new Promise<string>(() => {}),
+  reportStatus: async () => {},
+  deleteFiles: async () => {},
+};
+
+interface Arrange {
+  readonly accepting?: boolean;
+  readonly stored?: readonly Record<string, unknown>[];
+}
+
+async function pageReady(arrange: Arrange = {}) {
+  const page = await openPage('/playback/1001', undefined, {
+    overrides: arrange.accepting
+      ? [offlineDownloadTransportProvider.overrideWithValue(acceptingTransport)]
+      : [],
+    seed: async (entries) => {
+      if (arrange.stored) await entries.putJson('offline_downloads', '10001', arrange.stored);
+    },
+  });
+  await vi.waitFor(() => expect(page.state.session.state.selectedSource).not.toBeNull());
+  const exits = {
+    openMembership: vi.fn(),
+    showPaySheet: vi.fn(async () => {}),
+    openDownloads: vi.fn(),
+  };
+  const episodeId = page.core.session.state.selectedEpisode?.episodeId ?? '';
+  const manager = page.container.read(offlineDownloadManagerProvider);
+  const run = () => downloadEpisode(page.core, exits);
+  return { ...page, exits, episodeId, manager, run };
+}
+
+async function answerDialog(
+  core: Parameters<typeof pendingQuotaDialog>[0],
+  action: PlaybackDownloadDialogAction,
+) {
+  await vi.waitFor(() => expect(pendingQuotaDialog(core)).not.toBeNull());
+  const pending = pendingQuotaDialog(core);
+  const prompt = pending?.prompt;
+  pending?.answer(action);
+  return prompt;
+}
+
+async function quotaAnswer(data: Record<string, unknown>): Promise<void> {
+  await suite.standin.control.rule({
+    path: quotaPath,
+    action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
+  });
+}
+
+describe('downloadEpisode', () => {
+  it('asks the episode quota, queues the episode under the owner and says so', async () => {
+    const { run, core, episodeId, manager, toast } = await pageReady({ accepting: true });
+    const done = run();
+    const prompt = await answerDialog(core, PlaybackDownloadDialogAction.primary);
+    await done;
+    expect(prompt?.title).toBe('离线缓存');
+    expect(prompt?.message).toBe('本周期剩余 2集，5天后重置下载次数。');
+    const [sent] = await suite.standin.control.requests({ path: quotaPath });
+    expect(sent?.query).toEqual({ contentKind: '1', contentId: '1001', episodeId });
+    expect(toast.shown).toEqual(['已加入下载队列']);
+    const task = manager.tasks[0];
+    expect(task?.id).toBe(`playback::1001::${episodeId}::10001`);
+    expect(task?.downloadIdentity).toBe(`playback::1001::${episodeId}`);
+    expect(task?.title).toMatch(/ 第1集$/);
+    expect(task?.owner).toBe('10001');
+    expect(task?.status).toBe('downloading');
+  });
+
+  it('shows the refusal of a download service that is not there, never a success', async () => {
+    const { run, core, toast } = await pageReady();
+    const done = run();
+    await answerDialog(core, PlaybackDownloadDialogAction.primary);
+    await done;
+    expect(toast.shown).toEqual(['下载服务暂不可用']);
+  });
+
+  it.each([
+    ['no_benefit', PlaybackDownloadDialogAction.primary, 'openMembership'],
+    ['exhausted_upgrade', PlaybackDownloadDialogAction.primary, 'openMembership'],
+    ['need_unlock', PlaybackDownloadDialogAction.primary, 'showPaySheet'],
+    ['available', PlaybackDownloadDialogAction.secondary, 'openDownloads'],
+    ['no_benefit', PlaybackDownloadDialogAction.dismiss, null],
+    ['exhausted', PlaybackDownloadDialogAction.dismiss, null],
+    ['available', PlaybackDownloadDialogAction.dismiss, null],
+  ] as const)(
+    'a %s answer closed with %s leads to %s and queues nothing',
+    async (scene, action, exit) => {
+      const { run, core, exits, manager, toast } = await pageReady({ accepting: true });
+      await quotaAnswer({ scene, remaining: 0, resetInDays: 0, upgrade: { planName: '年卡' } });
+      const done = run();
+      await answerDialog(core, action);
+      await done;
+      for (const name of ['openMembership', 'showPaySheet', 'openDownloads'] as const) {
+        expect(exits[name]).toHaveBeenCalledTimes(name === exit ? 1 : 0);
+      }
+      expect(manager.tasks).toEqual([]);
+      expect(toast.shown).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'an unknown scene',
+      { kind: 'respond', body: { code: 0, msg: 'ok', data: { scene: 'Available' } } },
+      '暂时无法下载，请稍后重试',
+    ],
+    [
+      'a refused quota',
+      { kind: 'respond', body: { code: 4001, msg: '额度服务维护中', data: null } },
+      '额度服务维护中',
+    ],
+  ] as const)('%s shows a message and no dialog', async (_name, action, text) => {
+    const { run, core, manager, toast } = await pageReady({ accepting: true });
+    await suite.standin.control.rule({ path: quotaPath, action });
+    await run();
+    expect(pendingQuotaDialog(core)).toBeNull();
+    expect(toast.shown).toEqual([text]);
+    expect(manager.tasks).toEqual([]);
+  });
+
+  it.each([
+    ['a completed task', 'owned', 'completed', '本集已下载'],
+    ['an unfinished task of the user under the plain key', 'plain', 'paused', '已加入下载队列'],
+  ] as const)('%s skips the quota', async (_name, key, status, text) => {
+    const episodeId = '100101';
+    const plain = `playback::1001::${episodeId}`;
+    const id = key === 'owned' ? `${plain}::10001` : plain;
+    const { run, manager, toast } = await pageReady({
+      accepting: true,
+      stored: [{ id, status, owner: '10001', downloadIdentity: plain, title: 'x' }],
+    });
+    await run();
+    expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
+    expect(toast.shown).toEqual([text]);
+    expect(manager.tasks.map((t) => t.id)).toEqual([id]);
+  });
+
+  it('asks a signed-out viewer to sign in first', async () => {
+    const { run, container, toast } = await pageReady();
+    container.read(authSessionProvider.notifier).state = new AuthSessionState({
+      bootstrapped: true,
+    });
+    await run();
+    expect(toast.shown).toEqual(['请先登录后下载']);
+    expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
+  });
+
+  it('ignores a second tap while the first runs', async () => {
+    const { run, core, toast } = await pageReady({ accepting: true });
+    const first = run();
+    await run();
+    await answerDialog(core, PlaybackDownloadDialogAction.primary);
+    await first;
+    expect(await suite.standin.control.requests({ path: quotaPath })).toHaveLength(1);
+    expect(toast.shown).toEqual(['已加入下载队列']);
+  });
+});

@@ -1,0 +1,26 @@
+import { logFailure } from '../../../core/log/log_failure';
+import { profileTabRequestProvider } from '../../account';
+import { PlaybackPayTab } from '../../commerce';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { exitsOf, type PaywallFlows } from '../paywall/paywall_setup';
+import type { DownloadEntryExits } from './download_episode';
+
+export const profilePath = '/profile';
+
+/** Where the quota dialog's buttons lead from the short-drama page. */
+export function downloadEntryExits(
+  core: FeedPageCore,
+  paywall: PaywallFlows | null,
+): DownloadEntryExits {
+  return {
+    openMembership: () => paywall?.exits?.openMembership(),
+    showPaySheet: async () => {
+      if (paywall?.exits == null) return;
+      await exitsOf(paywall).showPaySheet(PlaybackPayTab.episode);
+    },
+    openDownloads: () => {
+      core.container.read(profileTabRequestProvider.notifier).requestDownloads();
+      paywall?.router?.push(profilePath).catch(logFailure('downloads list', dramaPageTag));
+    },
+  };
+}
