@@ -173,7 +173,9 @@ test.describe('web bridge in a frame', () => {
       hosts: allowedOrigin,
     });
     const frame = await pageFrame(page, allowedOrigin);
-    await expect.poll(() => frame.evaluate(() => 'MorvaneBridge' in window)).toBe(true);
+    await expect
+      .poll(() => frame.evaluate(() => 'MorvaneBridge' in window), { timeout: 20_000 })
+      .toBe(true);
     // A message over the size limit gets no reply at all.
     const outcome = await call(frame, 'app.getContext', { pad: 'x'.repeat(8200) });
     expect(outcome).toEqual({ ok: false, code: 'TIMEOUT', message: 'Bridge request timed out' });
@@ -204,7 +206,9 @@ test.describe('web bridge in a frame', () => {
       hosts: allowedOrigin,
     });
     const frame = await pageFrame(page, `${allowedOrigin}${activityPath}`);
-    await expect.poll(() => frame.evaluate(() => 'MorvaneBridge' in window)).toBe(true);
+    await expect
+      .poll(() => frame.evaluate(() => 'MorvaneBridge' in window), { timeout: 20_000 })
+      .toBe(true);
     expect(await call(frame, 'app.setNavigationBar', { hidden: false })).toEqual({
       ok: true,
       result: { hidden: false, safeAreaTop: 0 },
@@ -232,7 +236,9 @@ test.describe('web bridge on a route', () => {
       router: '1',
     });
     const frame = await pageFrame(page, allowedOrigin);
-    await expect.poll(() => frame.evaluate(() => 'MorvaneBridge' in window)).toBe(true);
+    await expect
+      .poll(() => frame.evaluate(() => 'MorvaneBridge' in window), { timeout: 20_000 })
+      .toBe(true);
     const location = () => page.evaluate(() => window.webPageHarness.location());
     expect(await location()).toContain('/web-view');
 

@@ -135,4 +135,18 @@ describe('ScrollPagerController', () => {
     advance(300);
     expect(viewport.scrollTop).toBe(2400);
   });
+
+  it('stops where it is when a finger takes over, and the user scroll is left alone', async () => {
+    const { controller, viewport, advance } = pager();
+    controller.attach(viewport);
+    const moving = controller.animateToPage(3, 280, easeOutCubic);
+    advance(100);
+    const stoppedAt = viewport.scrollLeft;
+    expect(stoppedAt).toBeGreaterThan(300);
+    controller.stop();
+    await moving;
+    viewport.scrollLeft = 600;
+    advance(300);
+    expect(viewport.scrollLeft).toBe(600);
+  });
 });

@@ -156,7 +156,8 @@ export class ScrollPagerController implements PageAnimationController {
     });
   }
 
-  private stop(): void {
+  /** Ends a running animation where it is, as a finger on the pager takes over. */
+  stop(): void {
     const run = this.running;
     if (!run) return;
     this.running = null;

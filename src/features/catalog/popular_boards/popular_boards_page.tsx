@@ -93,6 +93,8 @@ export function PopularBoardsScreen({
             className={styles.pager}
             data-key="velcora_ranking_pages"
             onPointerDown={() => {
+              // A finger on the pages takes over from a tab's animation.
+              boardPages.stop();
               pending.current = null;
             }}
             onScroll={(e) => {
