@@ -13,7 +13,9 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
+import { PlaybackSwitchLog } from '../../player_film';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
+import { commitHandoffSelection, type HandoffInProgress } from './swipe_handoff';
 import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(
@@ -145,5 +147,38 @@ describe('the source-resolved callback of a replayed swipe', () => {
     );
     expect(failing.core.feed.adoptedReservation).toBeNull();
     expect(failing.core.reservedStandbyKey).toBeNull();
+  });
+});
+
+describe('the select step of a handoff', () => {
+  it.each([
+    ['a replayed (forced) swipe passes', true, 'function'],
+    ['an ordinary swipe passes no', false, 'object'],
+  ])('%s source-resolved callback', async (_name, force, kind) => {
+    const page = await constrainedPage();
+    const { core } = page;
+    const select = vi.spyOn(core.session, 'selectEpisode');
+    core.handoffGeneration += 1;
+    const record = {
+      retained: { platformPlayer: null, state: { isPlaying: false } },
+      log: new PlaybackSwitchLog('short_drama', page.clock),
+      generation: core.handoffGeneration,
+      session: core.session,
+      target: 1,
+      wasPlaying: false,
+      returnReservation: null,
+      departingRevision: 0,
+      sourceKey: core.session.state.selectedSourceKey,
+      viewerAccess: null,
+      stopWatch: () => {},
+      unmarkStandbyFrame: () => {},
+    } as unknown as HandoffInProgress;
+    core.handoffInProgress = record;
+    expect(await commitHandoffSelection(core, record, null, force)).toBe(true);
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(select.mock.calls[0]?.[0]).toBe(1);
+    expect(select.mock.calls[0]?.[1]?.source).toBe('swipe');
+    expect(typeof select.mock.calls[0]?.[1]?.onSourceResolved).toBe(kind);
+    core.handoffInProgress = null;
   });
 });
