@@ -57,6 +57,7 @@ export {
   refreshFailedNotice,
   refreshFailedPlaybackError,
   type SelectionListener,
+  type SourceResolvedCallback,
   sessionDisposedText,
   similarFailedError,
   similarFailedNotice,

@@ -1,5 +1,7 @@
 import type { Clock } from '../../core/clock';
 import { StateError } from '../../core/errors';
+import type { PlaybackCodec } from '../../domain/playback_codec';
+import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { EpisodeSourceResolver } from './episode_source_resolver';
@@ -19,7 +21,12 @@ import {
   networkChangedText,
   playUrlFailedText,
 } from './playback_session_texts';
-import { nonEmpty, type RequestPlayOptions, type SessionStatePort } from './playback_session_types';
+import {
+  nonEmpty,
+  type RequestPlayOptions,
+  type SessionStatePort,
+  type SourceResolvedCallback,
+} from './playback_session_types';
 import type { SessionErrorContext } from './session_error_context';
 
 export interface PlayRequesterOptions {
@@ -46,6 +53,10 @@ export interface PlayRequesterOptions {
 export class PlayRequester {
   private gen = 0;
   private cacheRevision = 0;
+  /** The caller's callback for the request in flight, by its generation. */
+  private resolvedCallback: { generation: number; callback: SourceResolvedCallback } | null = null;
+  /** What the caller's callback answered; run once the request it served is superseded. */
+  private resolvedCancel: (() => void) | null = null;
 
   constructor(private readonly options: PlayRequesterOptions) {}
 
@@ -61,6 +72,31 @@ export class PlayRequester {
   /** Makes every request in flight stale. */
   invalidate(): void {
     this.gen += 1;
+    this.resolvedCallback = null;
+    this.cancelResolved();
+  }
+
+  private cancelResolved(): void {
+    const cancel = this.resolvedCancel;
+    this.resolvedCancel = null;
+    if (cancel === null) return;
+    try {
+      cancel();
+    } catch (error) {
+      this.options.session.log('source_resolved_cancel_failed', { warn: true, error });
+    }
+  }
+
+  /** Tells the request's caller the source its episode is ready on, once. */
+  private tellResolved(generation: number, source: ResolvedPlaySource, codec: PlaybackCodec): void {
+    const pending = this.resolvedCallback;
+    if (pending === null || pending.generation !== generation) return;
+    this.resolvedCallback = null;
+    try {
+      this.resolvedCancel = pending.callback(source, codec);
+    } catch (error) {
+      this.options.session.log('source_resolved_callback_failed', { warn: true, error });
+    }
   }
 
   /** Resolves, checks and publishes the sources of the episode; completes once it has. */
@@ -102,6 +138,15 @@ export class PlayRequester {
     this.options.onRequest(episodeId);
     this.gen += 1;
     const generation = this.gen;
+    // A newer request supersedes what the previous caller set up for its source; a retry
+    // keeps serving the callback of the request it repeats.
+    const callback = options.onSourceResolved ?? null;
+    if (callback !== null || (options.attempt ?? 0) === 0) {
+      this.cancelResolved();
+      this.resolvedCallback = callback === null ? null : { generation, callback };
+    } else if (this.resolvedCallback !== null) {
+      this.resolvedCallback = { generation, callback: this.resolvedCallback.callback };
+    }
     const stopwatch = this.options.clock.stopwatch();
     stopwatch.start();
     session.log('source_request', {
@@ -191,6 +236,7 @@ export class PlayRequester {
       },
       { clearPlaybackError: true },
     );
+    this.tellResolved(p, selected, codec);
   }
 
   /** Retries once the source cache moved; else recovers an offline episode or shows why. */

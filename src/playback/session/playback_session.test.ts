@@ -302,6 +302,80 @@ describe('episode selection', () => {
   });
 });
 
+describe('source-resolved callback of a selection', () => {
+  it('is told the source and codec once the session is ready on the episode', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    const told: unknown[][] = [];
+    expect(
+      session.selectEpisode(1, {
+        source: 'swipe',
+        onSourceResolved: (source, codec) => {
+          told.push([
+            source.episodeKey,
+            codec,
+            session.state.preparing,
+            session.state.selectedSource?.sameAs(source),
+          ]);
+          return null;
+        },
+      }),
+    ).toBe(true);
+    await settled(session);
+    expect(told).toEqual([['100102', PlaybackCodec.h264, false, true]]);
+  });
+
+  it('runs the answered action once a newer request supersedes it, and never for a stale request', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    const events: string[] = [];
+    session.selectEpisode(1, {
+      source: 'swipe',
+      onSourceResolved: () => {
+        events.push('told 1');
+        return () => events.push('cancel 1');
+      },
+    });
+    await settled(session);
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001/play',
+      times: 1,
+      action: { kind: 'delay', ms: 150 },
+    });
+    session.selectEpisode(0, {
+      source: 'swipe',
+      onSourceResolved: () => {
+        events.push('told stale');
+        return null;
+      },
+    });
+    session.selectEpisode(2, { source: 'swipe' });
+    await settled(session);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(session.state.selectedEpisode?.episodeId).toBe('100103');
+    expect(events).toEqual(['told 1', 'cancel 1']);
+  });
+
+  it('runs the answered action when the session is disposed, and survives a callback that throws', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    let cancelled = 0;
+    session.selectEpisode(2, {
+      source: 'swipe',
+      onSourceResolved: () => {
+        throw new Error('boom');
+      },
+    });
+    await settled(session);
+    expect(session.state.selectedEpisode?.episodeId).toBe('100103');
+    session.selectEpisode(1, { source: 'swipe', onSourceResolved: () => () => (cancelled += 1) });
+    await settled(session);
+    session.dispose();
+    session.dispose();
+    expect(cancelled).toBe(1);
+  });
+});
+
 describe('requestPlay', () => {
   it('gives every source revision + P on a forced refresh, and keeps revisions when silent', async () => {
     const { session } = makeWorld();

@@ -47,6 +47,7 @@ import {
   type RequestPlayOptions,
   type ResolveSourcesOptions,
   type SelectionListener,
+  type SourceResolvedCallback,
   type TrialCheck,
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
@@ -79,6 +80,7 @@ export {
   type RequestPlayOptions,
   type ResolveSourcesOptions,
   type SelectionListener,
+  type SourceResolvedCallback,
   type TrialCheck,
 } from './playback_session_types';
 
@@ -498,7 +500,14 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   /** True when the episode was accepted for playing. */
-  selectEpisode(index: number, options: { readonly source?: string } = {}): boolean {
+  selectEpisode(
+    index: number,
+    options: {
+      readonly source?: string;
+      /** Told the episode's source once its play request is ready on it. */
+      readonly onSourceResolved?: SourceResolvedCallback | null;
+    } = {},
+  ): boolean {
     const source = options.source ?? 'episode_picker';
     const detail = this.current.detail;
     const episode = detail?.episodes[index];
@@ -527,12 +536,16 @@ export class PlaybackSession extends ChangeNotifier {
         },
         { clearPlaybackError: true },
       );
-      this.requestPlay(index).catch(logFailure('play request', 'playback'));
+      this.requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null }).catch(
+        logFailure('play request', 'playback'),
+      );
       return true;
     }
     if (playable) {
       if (episode.sources.length === 0 && !this.current.preparing) {
-        this.requestPlay(index).catch(logFailure('play request', 'playback'));
+        this.requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null }).catch(
+          logFailure('play request', 'playback'),
+        );
       }
       return true;
     }

@@ -55,7 +55,18 @@ export interface PlaybackSessionOptions {
   readonly interactions?: (() => InteractionSender) | null;
 }
 
+/**
+ * Told the episode's resolved source and chosen codec while its play request runs, once the
+ * session is ready on it. May answer an action the session runs when that request is
+ * superseded, the detail reloads or the session goes.
+ */
+export type SourceResolvedCallback = (
+  source: ResolvedPlaySource,
+  codec: PlaybackCodec,
+) => (() => void) | null;
+
 export interface RequestPlayOptions {
+  readonly onSourceResolved?: SourceResolvedCallback | null;
   /** Asked whether the selected source keeps its revision when the answer holds it unchanged. */
   readonly reuseCurrentRevision?: () => boolean;
   readonly silent?: boolean;

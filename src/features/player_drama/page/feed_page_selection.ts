@@ -1,5 +1,5 @@
 import { PlaybackCodec } from '../../../domain/playback_codec';
-import type { PlaybackSession } from '../../../playback/session';
+import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 
@@ -100,7 +100,12 @@ export const swipeTransitionTrigger = 'swipe';
  * (the standby player prepared for it takes over when the page opens it); a locked one goes
  * through the page's selection, which shows the paywall or plays its trial.
  */
-export function swipeToEpisode(core: FeedPageCore, index: number, handoff = false): void {
+export function swipeToEpisode(
+  core: FeedPageCore,
+  index: number,
+  handoff = false,
+  onSourceResolved: SourceResolvedCallback | null = null,
+): void {
   if (core.disposed) return;
   const detail = core.session.state.detail;
   const episode = detail?.episodes[index];
@@ -114,7 +119,7 @@ export function swipeToEpisode(core: FeedPageCore, index: number, handoff = fals
   core.trialEndedEpisodeId = null;
   core.dismissedPromptEpisodeId = null;
   core.transitionTracker.start(swipeTransitionTrigger);
-  core.session.selectEpisode(index, { source: 'swipe' });
+  core.session.selectEpisode(index, { source: 'swipe', onSourceResolved });
 }
 
 /** Whether the feed takes drags now: a listed drama, not switching, nothing modal over it. */

@@ -9,6 +9,7 @@ import { sharedVideoElementPool } from '../../../playback/platform/video_element
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
+import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import { isConstrainedBudget } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -240,7 +241,7 @@ export function buildSwipeHandoff(
   if (firstMove === null) suspendLookahead(core);
   const picture = standby === null ? null : showStandbyPicture(standby, page);
   if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
-  const selection = commitHandoffSelection(core, record, firstMove);
+  const selection = commitHandoffSelection(core, record, firstMove, force);
   if (picture !== null) {
     const undo = (): void => picture.undo();
     selection.then((selected) => selected || undo(), undo);
@@ -250,7 +251,14 @@ export function buildSwipeHandoff(
 
 /** The handoff still stands: same page state, session, viewer and selected source. */
 export function isHandoffStillValid(core: FeedPageCore, record: HandoffInProgress): boolean {
-  const s = core.session.state;
+  return (
+    isHandoffStillValidForTarget(core, record) &&
+    core.session.state.selectedSourceKey === record.sourceKey
+  );
+}
+
+/** The handoff's page conditions, once the target (with its own source) is selected. */
+function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgress): boolean {
   return (
     core.mounted &&
     !core.disposed &&
@@ -262,8 +270,7 @@ export function isHandoffStillValid(core: FeedPageCore, record: HandoffInProgres
     !core.prerollHold &&
     core.bundleConfirmation === null &&
     core.session === record.session &&
-    record.viewerAccess.equals(core.container.read(viewerAccessProvider)) &&
-    s.selectedSourceKey === record.sourceKey
+    record.viewerAccess.equals(core.container.read(viewerAccessProvider))
   );
 }
 
@@ -276,6 +283,7 @@ export async function commitHandoffSelection(
   core: FeedPageCore,
   record: HandoffInProgress,
   firstMove: Promise<void> | null = null,
+  force = false,
 ): Promise<boolean> {
   if (firstMove !== null) {
     await firstMove;
@@ -285,7 +293,18 @@ export async function commitHandoffSelection(
   record.log.stage('pauseRequest', playerIdOf(record));
   const userPaused = core.userPaused;
   record.log.stage('select', playerIdOf(record));
-  swipeToEpisode(core, record.target, true);
+  // A replayed swipe gets its target's standby as soon as the source is known.
+  const onSourceResolved = force
+    ? replayedSwipeSourceCallback(core, {
+        session: record.session,
+        target: record.target,
+        handoffStands: () =>
+          core.handoffGeneration === record.generation &&
+          isHandoffStillValidForTarget(core, record),
+        startedAtMs: core.clock.monotonicMs(),
+      })
+    : null;
+  swipeToEpisode(core, record.target, true, onSourceResolved);
   core.userPaused = userPaused;
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);

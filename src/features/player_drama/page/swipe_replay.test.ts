@@ -42,7 +42,7 @@ async function constrainedPage() {
   });
   page.core.syncFeedPlayers = () => {};
   page.core.releaseFeedPlayers = () => {};
-  const replaySwipe = vi.fn((_step: number) => true);
+  const replaySwipe = vi.fn((_step: number, _force?: boolean) => true);
   bindSwipeFeed(page.core, { replaySwipe } as unknown as SwipeFeedController);
   return { ...page, clock, replaySwipe };
 }
@@ -62,10 +62,30 @@ describe('a swipe made while the last one settles', () => {
     core.isSelectedSourceOnScreen = () => true;
     core.userPaused = true;
     expect(replayBufferedSwipe(core)).toBe(true);
-    expect(replaySwipe).toHaveBeenCalledWith(1);
+    expect(replaySwipe).toHaveBeenCalledWith(1, true);
     const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
     expect(replayed?.episode_id).toBe('100103');
     expect(pendingSwipeOf(core)?.bufferedStep).toBeNull();
+  });
+
+  it.each([
+    ['on to a further episode is forced', 1, false, [[1, true]], null],
+    ['back to the episode left is not forced', -1, false, [[-1, false]], null],
+    ['forced waits while the last handoff is still running', 1, true, [], 1],
+    ['unforced goes ahead while the last handoff is still running', -1, true, [[-1, false]], null],
+  ] as const)('a replay %s', async (_name, step, handoffRunning, calls, keptStep) => {
+    const { core, replaySwipe } = await constrainedPage();
+    commitSwipeTarget(core, 1);
+    onSwipeBuffered(core, step);
+    core.session.selectEpisode(1, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+    core.isSelectedSourceOnScreen = () => true;
+    core.userPaused = true;
+    if (handoffRunning) core.handoffInProgress = {};
+    expect(replayBufferedSwipe(core)).toBe(calls.length > 0);
+    expect(replaySwipe.mock.calls).toEqual(calls);
+    expect(pendingSwipeOf(core)?.bufferedStep).toBe(keptStep);
+    core.handoffInProgress = null;
   });
 
   it('is dropped 3 s after the swipe it follows', async () => {

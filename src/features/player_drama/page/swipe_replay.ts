@@ -119,8 +119,13 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
     core.pendingSwipe = null;
     return false;
   }
+  // Forward to a playable episode the replay hands over even without a ready standby (its
+  // source, once known, gets one); back to the episode just left it waits for the usual one.
+  const force = episode.episodeId === record.fromEpisodeId ? false : playable(episode);
+  // The previous handoff must end first; its end schedules this check again.
+  if (force && core.handoffInProgress !== null) return false;
   const feed = feeds.get(core);
-  if (feed === undefined || !feed.replaySwipe(record.bufferedStep)) return false;
+  if (feed === undefined || !feed.replaySwipe(record.bufferedStep, force)) return false;
   record.bufferedStep = null;
   record.session.trace.log('swipe_replayed', { episodeId: episode.episodeId });
   return true;

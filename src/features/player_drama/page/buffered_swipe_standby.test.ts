@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AsyncValue } from '../../../core/di';
+import { AppLog } from '../../../core/log/app_log';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import { PlaybackCodec } from '../../../domain/playback_codec';
+import type { MediaSource } from '../../../playback/media/media_source';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackSwitchLog } from '../../player_film';
+import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
+import { commitHandoffSelection, type HandoffInProgress } from './swipe_handoff';
+import { feedPageHarness } from './testing/feed_page_harness';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage, playbackEvents } = feedPageHarness(suite);
+
+beforeEach(() => AppLog.clear());
+
+/** A constrained page whose pool opens nothing for real; the test sees what was prepared. */
+async function constrainedPage(prepareFails = false) {
+  const clock = new ManualClock(Date.now());
+  const page = await openPage('/playback/1001', undefined, {
+    clock,
+    overrides: [
+      playbackResourceBudgetProvider.overrideWithValue(
+        AsyncValue.data(PlaybackResourceBudget.constrained),
+      ),
+    ],
+  });
+  const core = page.core;
+  core.syncFeedPlayers = () => {};
+  core.releaseFeedPlayers = () => {};
+  const controller = core.resources.controller;
+  vi.spyOn(controller, 'open').mockResolvedValue();
+  vi.spyOn(controller, 'play').mockResolvedValue();
+  vi.spyOn(controller, 'pause').mockResolvedValue();
+  const pool = core.resources.playerPool;
+  const prepared: { media: MediaSource; start: number | null | undefined }[] = [];
+  vi.spyOn(pool, 'prepareStandby').mockImplementation(async (media, options) => {
+    prepared.push({ media, start: options?.startPosition });
+    if (prepareFails) throw new Error('decoder gone');
+  });
+  const releaseAll = vi.spyOn(pool, 'releaseAll');
+  await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+  return { ...page, clock, prepared, releaseAll };
+}
+
+type Page = Awaited<ReturnType<typeof constrainedPage>>;
+
+/** Selects episode index 1 for a replayed swipe whose select step began `lateMs` earlier. */
+async function replayTo(page: Page, lateMs: number, stands = true) {
+  const { core, clock } = page;
+  const startedAtMs = clock.monotonicMs();
+  await clock.advance(lateMs);
+  const callback = replayedSwipeSourceCallback(core, {
+    session: core.session,
+    target: 1,
+    handoffStands: () => stands,
+    startedAtMs,
+  });
+  const answers: ((() => void) | null)[] = [];
+  core.session.selectEpisode(1, {
+    source: 'swipe',
+    onSourceResolved: (source, codec) => {
+      const answer = callback(source, codec);
+      answers.push(answer);
+      return answer;
+    },
+  });
+  await vi.waitFor(() => expect(answers).toHaveLength(1));
+  return answers[0] ?? null;
+}
+
+const roles = (event: string) =>
+  playbackEvents()
+    .filter((e) => e.event === event)
+    .map((e) => e.role);
+
+describe('the source-resolved callback of a replayed swipe', () => {
+  it('prepares a standby for the target within 550 ms, logged as "buffered_swipe"', async () => {
+    const page = await constrainedPage();
+    expect(await replayTo(page, 550)).not.toBeNull();
+    const { core, prepared } = page;
+    await vi.waitFor(() =>
+      expect(roles('preload_ready').concat(roles('preload_discarded'))).toEqual(['buffered_swipe']),
+    );
+    expect(roles('preload_start')).toEqual(['buffered_swipe']);
+    expect(prepared).toHaveLength(1);
+    expect(prepared[0]?.start).toBe(0);
+    const reservation = core.feed.adoptedReservation;
+    expect(reservation?.source.episodeKey).toBe('100102');
+    expect(reservation?.codec).toBe(PlaybackCodec.h264);
+    expect(core.reservedStandbyKey).toBe(reservation?.source.cacheKey(PlaybackCodec.h264));
+  });
+
+  it.each([
+    ['551 ms after the select step', 551, true],
+    ['once the handoff no longer stands', 0, false],
+  ])('does nothing %s', async (_name, lateMs, stands) => {
+    const page = await constrainedPage();
+    expect(await replayTo(page, lateMs, stands)).toBeNull();
+    expect(page.prepared).toHaveLength(0);
+    expect(roles('preload_start')).toEqual([]);
+  });
+
+  it('does nothing for an h265 source', async () => {
+    const page = await constrainedPage();
+    const callback = replayedSwipeSourceCallback(page.core, {
+      session: page.core.session,
+      target: 0,
+      handoffStands: () => true,
+      startedAtMs: page.clock.monotonicMs(),
+    });
+    const source = page.core.session.state.selectedSource;
+    if (source === null) throw new Error('no source');
+    expect(callback(source, PlaybackCodec.h265)).toBeNull();
+    expect(callback(source, PlaybackCodec.h264)).not.toBeNull();
+  });
+
+  it('the cancel action drops its standby; a failed preparation cancels it and logs why', async () => {
+    const page = await constrainedPage();
+    const cancel = await replayTo(page, 0);
+    await vi.waitFor(() => expect(page.core.feed.adoptedReservation).not.toBeNull());
+    const releases = page.releaseAll.mock.calls.length;
+    cancel?.();
+    expect(page.core.feed.adoptedReservation).toBeNull();
+    expect(page.core.reservedStandbyKey).toBeNull();
+    expect(page.releaseAll.mock.calls.length).toBe(releases + 1);
+
+    const failing = await constrainedPage(true);
+    await replayTo(failing, 0);
+    await vi.waitFor(() =>
+      expect(playbackEvents().map((e) => e.event)).toContain('preload_failed'),
+    );
+    expect(failing.core.feed.adoptedReservation).toBeNull();
+    expect(failing.core.reservedStandbyKey).toBeNull();
+  });
+});
+
+describe('the select step of a handoff', () => {
+  it.each([
+    ['a replayed (forced) swipe passes', true, 'function'],
+    ['an ordinary swipe passes no', false, 'object'],
+  ])('%s source-resolved callback', async (_name, force, kind) => {
+    const page = await constrainedPage();
+    const { core } = page;
+    const select = vi.spyOn(core.session, 'selectEpisode');
+    core.handoffGeneration += 1;
+    const record = {
+      retained: { platformPlayer: null, state: { isPlaying: false } },
+      log: new PlaybackSwitchLog('short_drama', page.clock),
+      generation: core.handoffGeneration,
+      session: core.session,
+      target: 1,
+      wasPlaying: false,
+      returnReservation: null,
+      departingRevision: 0,
+      sourceKey: core.session.state.selectedSourceKey,
+      viewerAccess: null,
+      stopWatch: () => {},
+      unmarkStandbyFrame: () => {},
+    } as unknown as HandoffInProgress;
+    core.handoffInProgress = record;
+    expect(await commitHandoffSelection(core, record, null, force)).toBe(true);
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(select.mock.calls[0]?.[0]).toBe(1);
+    expect(select.mock.calls[0]?.[1]?.source).toBe('swipe');
+    expect(typeof select.mock.calls[0]?.[1]?.onSourceResolved).toBe(kind);
+    core.handoffInProgress = null;
+  });
+});
