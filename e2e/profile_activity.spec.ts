@@ -15,6 +15,15 @@ async function openTab(page: Page, index: number): Promise<void> {
   );
 }
 
+/** Opens the mine page and puts off its set-account prompt, which comes once per visit. */
+async function openProfile(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/profile`);
+  const later = byKey(page, 'bind_account_prompt_later');
+  await expect(later).toBeVisible({ timeout: 20_000 });
+  await later.click();
+  await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+}
+
 /** The page that is on screen in the tabs' pager. */
 const shownPage = (page: Page, index: number) =>
   page.locator(`[data-key="profile_activity_pager"] [data-page-index="${String(index)}"]`);
@@ -25,7 +34,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('page, open and act on the five tabs', async ({ page, appUrl }, testInfo) => {
       test.setTimeout(120_000);
-      await page.goto(`${appUrl}/profile`);
+      await openProfile(page, appUrl);
       const tabs = byKey(page, 'profile_activity_tabs');
       await expect(tabs).toBeVisible({ timeout: 20_000 });
       for (const [i, label] of ['历史', '点赞', '收藏', '评价', '下载'].entries()) {
@@ -104,7 +113,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test.describe('profile layout at the phone size', () => {
   test('the pager takes the height of the page on screen', async ({ page, appUrl }) => {
-    await page.goto(`${appUrl}/profile`);
+    await openProfile(page, appUrl);
     const pager = byKey(page, 'profile_activity_pager');
     await expect(shownPage(page, 0).getByText('暂无观看历史')).toBeVisible({ timeout: 20_000 });
     const heightOf = async (index: number) =>
