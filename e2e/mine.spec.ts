@@ -136,6 +136,67 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(toast(page, '用户 ID 已复制')).toBeVisible();
     });
 
+    test('the activity tabs sit under the cards, and a follow list returns to the page', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      await page.goto(`${appUrl}/profile`);
+      await expect(byKey(page, 'profile_page')).toBeVisible({ timeout: 20_000 });
+      await putOffPrompt(page);
+
+      // Header, then the cards, then the tabs, in that order down the page.
+      const top = async (key: string) => (await byKey(page, key).boundingBox())?.y ?? -1;
+      await expect(byKey(page, 'profile_name')).toHaveText('青柚用户10001');
+      await expect(byKey(page, 'profile_vip_card')).toBeVisible();
+      await expect(byKey(page, 'profile_wallet_card')).toBeVisible();
+      const tabs = byKey(page, 'profile_activity_tabs');
+      await tabs.scrollIntoViewIfNeeded();
+      expect(await top('profile_vip_card')).toBeLessThan(await top('profile_activity_tabs'));
+      expect(await top('profile_avatar_button')).toBeLessThan(await top('profile_vip_card'));
+      await expect(byKey(page, 'card_illustration_vip')).toBeVisible();
+      await expect(byKey(page, 'card_illustration_wallet')).toBeVisible();
+
+      // The history tab is empty on a fresh device.
+      const shown = (i: number) =>
+        page.locator(`[data-key="profile_activity_pager"] [data-page-index="${String(i)}"]`);
+      await expect(shown(0).getByText('暂无观看历史')).toBeVisible();
+      await expectReadable(shown(0).getByText('暂无观看历史'), 'history empty text');
+
+      // Likes: three cells of 110 wide side by side in the first row.
+      await byKey(page, 'profile_activity_tab_1').click();
+      await expect(byKey(page, 'profile_activity_tab_1')).toHaveAttribute('aria-selected', 'true');
+      const likes = shown(1);
+      for (const key of ['like:88', 'like:89', 'like:90']) {
+        await expect(byKey(likes, key)).toBeVisible();
+      }
+      const boxes = await Promise.all(
+        ['like:88', 'like:89', 'like:90'].map(async (key) => byKey(likes, key).boundingBox()),
+      );
+      const [a, b, c] = boxes.map((box) => box ?? { x: 0, y: 0, width: 0, height: 0 });
+      expect([a?.width, b?.width, c?.width].map((w) => Math.round(w ?? 0))).toEqual([
+        110, 110, 110,
+      ]);
+      expect(new Set([a?.y, b?.y, c?.y].map((y) => Math.round(y ?? 0))).size).toBe(1);
+      expect((a?.x ?? 0) < (b?.x ?? 0) && (b?.x ?? 0) < (c?.x ?? 0)).toBe(true);
+      await expectReadable(byKey(likes, 'like:88').getByText('星河之约'), 'like title');
+      await attachScreenshot(page, testInfo, `mine-likes-${scheme}`);
+
+      // Downloads has nothing yet.
+      await byKey(page, 'profile_activity_tab_4').click();
+      await expect(shown(4).getByText('暂无下载')).toBeVisible();
+      await expectReadable(shown(4).getByText('暂无下载'), 'downloads empty text');
+
+      // The mine page itself has no follow entry: the list is opened by its address, then left.
+      await page.goto(`${appUrl}/profile/following`);
+      await expect(byKey(page, 'my_following_page')).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'follow_list_name').first()).toHaveText('林间晚风');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(byKey(page, 'profile_page')).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'profile_activity_tab_0')).toHaveText('历史');
+    });
+
     test('a member sees the badge and expiry, and renames in the editor', async ({
       page,
       appUrl,

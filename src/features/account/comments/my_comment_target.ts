@@ -6,16 +6,6 @@ export const myCommentOpenTexts = {
   unsupported: '暂不支持打开该类型',
 } as const;
 
-const openableTypes: ReadonlySet<string> = new Set([
-  'movie',
-  'video',
-  'lvideo',
-  'comics',
-  'comic',
-  'novel',
-  'post',
-  'photo',
-]);
 const detailTypes: ReadonlySet<string> = new Set(['video', 'movie', 'lvideo']);
 
 /** What a tap on one of the user's comments does. */
@@ -28,7 +18,7 @@ export type MyCommentOpening =
 export function myCommentOpening(comment: MyComment): MyCommentOpening {
   const type = comment.target.targetType.trim().toLowerCase();
   const id = comment.target.targetId.trim();
-  if (id === '' || !openableTypes.has(type)) {
+  if (!comment.target.canOpen) {
     return { kind: 'toast', message: myCommentOpenTexts.cannotOpen };
   }
   if (comment.detailPending && detailTypes.has(type)) {

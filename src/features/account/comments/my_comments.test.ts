@@ -185,4 +185,24 @@ describe('MyCommentsState generations', () => {
     expect(state.getSnapshot().items.map((c) => c.id)).toEqual(['b']);
     expect(state.getSnapshot().cursor).toBe('c2');
   });
+
+  it('asks for no next page while a refresh is on its way', async () => {
+    const asked: string[] = [];
+    const pending: Array<(p: PagedResult<MyComment>) => void> = [];
+    const state = new MyCommentsState((cursor) => {
+      asked.push(cursor);
+      return new Promise<PagedResult<MyComment>>((resolve) => pending.push(resolve));
+    });
+    const page = (id: string, cursor: string): PagedResult<MyComment> =>
+      new PagedResult([new MyComment({ id })], '1', '1', '2', '1', cursor);
+    const first = state.refresh();
+    pending[0]?.(page('a', 'c1'));
+    await first;
+    const again = state.refresh();
+    await state.loadMore();
+    pending[1]?.(page('b', 'c2'));
+    await again;
+    expect(asked).toEqual(['', '']);
+    expect(state.getSnapshot().items.map((c) => c.id)).toEqual(['b']);
+  });
 });

@@ -1,13 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
-import { useListenable } from '../../../core/observable';
 import { LongVideoCard } from '../../../domain/long_video_detail';
 import type { MyComment } from '../../../domain/my_comment';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { AppPagedListView } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
 import { CommunityComment, CommunityUser } from '../../community';
 import { displayNameOf } from '../account_display';
@@ -18,7 +16,7 @@ import {
   type ProfileActivityLinks,
   profileActivityLinksProvider,
 } from '../activity/profile_activity_links';
-import { ProfileListEmpty, ProfileListPageFrame } from '../follow/profile_list_page';
+import { ProfileCursorList, ProfileListPageFrame } from '../follow/profile_list_page';
 import { commentTargetKindLabel, myCommentOpening } from './my_comment_target';
 import styles from './my_comments_page.module.css';
 import { MyCommentsState } from './my_comments_state';
@@ -144,23 +142,18 @@ export function MyCommentsPage(): ReactNode {
           .load(MyCommentScope.video, CommunityListSort.newest, cursor),
       ),
   );
-  const s = useListenable(state, state.getSnapshot);
-  useEffect(() => {
-    state.refresh().catch(logFailure('my comments', accountLogTag));
-    return () => state.dispose();
-  }, [state]);
   const viewerName =
     profile === null ? myCommentsTexts.guest : displayNameOf(profile) || myCommentsTexts.guest;
   const viewerAvatarUrl = profile?.avatar ?? '';
-  const more = () => state.loadMore();
   return (
     <ProfileListPageFrame
       viewKey="my_comments_page"
       title={myCommentsTexts.title}
       onBack={() => onBack?.()}
     >
-      <AppPagedListView
-        items={s.items}
+      <ProfileCursorList
+        state={state}
+        logLabel="my comments"
         itemKey={(index, comment) => (comment.id !== '' ? `${comment.id}:${index}` : `i${index}`)}
         itemBuilder={(_, comment) => (
           <MyCommentCard
@@ -176,20 +169,7 @@ export function MyCommentsPage(): ReactNode {
             }}
           />
         )}
-        isLoading={s.loading}
-        error={s.error}
-        onRetry={() => {
-          state.refresh().catch(logFailure('my comments', accountLogTag));
-        }}
-        onRefresh={() => state.refresh()}
-        onLoadMore={more}
-        isLoadingMore={s.loadingMore}
-        hasMore={s.hasMore}
-        loadMoreError={s.loadMoreError}
-        onLoadMoreRetry={() => {
-          more().catch(logFailure('my comments more', accountLogTag));
-        }}
-        emptyBuilder={() => <ProfileListEmpty text={myCommentsTexts.empty} />}
+        emptyText={myCommentsTexts.empty}
       />
     </ProfileListPageFrame>
   );

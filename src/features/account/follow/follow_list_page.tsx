@@ -1,11 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
-import { useListenable } from '../../../core/observable';
 import { useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { AppPagedListView } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
 import { CommunityRoutes, communityApiProvider } from '../../community';
 import { accountLogTag } from '../account_page_hooks';
@@ -13,7 +11,7 @@ import styles from './follow_list_page.module.css';
 import { FollowListState, followListTexts } from './follow_list_state';
 import { type FollowUser, followAvatarInitial } from './follow_user';
 import { FollowListKind, myFollowApiProvider } from './my_follow_api';
-import { ProfileListEmpty, ProfileListPageFrame } from './profile_list_page';
+import { ProfileCursorList, ProfileListPageFrame } from './profile_list_page';
 
 export const followListConfigs = {
   following: { viewKey: 'my_following_page', title: '我的关注', showButtons: true },
@@ -116,21 +114,16 @@ export function FollowListPage({ kind }: { kind: FollowListKind }): ReactNode {
         toast,
       }),
   );
-  const s = useListenable(state, state.getSnapshot);
-  useEffect(() => {
-    state.refresh().catch(logFailure('follow list', accountLogTag));
-    return () => state.dispose();
-  }, [state]);
   const open = (user: FollowUser) => {
     const id = user.userId.trim();
     if (id === '' || router === null) return;
     router.push(CommunityRoutes.userPath(id)).catch(logFailure('open user', accountLogTag));
   };
-  const more = () => state.loadMore();
   return (
     <ProfileListPageFrame viewKey={config.viewKey} title={config.title} onBack={() => onBack?.()}>
-      <AppPagedListView
-        items={s.items}
+      <ProfileCursorList
+        state={state}
+        logLabel="follow list"
         itemKey={(index, user) => (user.userId.trim() !== '' ? user.userId : `i${index}`)}
         itemBuilder={(_, user) => (
           <FollowListRow
@@ -146,20 +139,7 @@ export function FollowListPage({ kind }: { kind: FollowListKind }): ReactNode {
             }
           />
         )}
-        isLoading={s.loading}
-        error={s.error}
-        onRetry={() => {
-          state.refresh().catch(logFailure('follow list', accountLogTag));
-        }}
-        onRefresh={() => state.refresh()}
-        onLoadMore={more}
-        isLoadingMore={s.loadingMore}
-        hasMore={s.hasMore}
-        loadMoreError={s.loadMoreError}
-        onLoadMoreRetry={() => {
-          more().catch(logFailure('follow list more', accountLogTag));
-        }}
-        emptyBuilder={() => <ProfileListEmpty text={followListTexts.empty} />}
+        emptyText={followListTexts.empty}
       />
     </ProfileListPageFrame>
   );

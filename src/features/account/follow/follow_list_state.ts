@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../core/observable';
 import { failureText } from '../account_error_texts';
 import type { PagedResult } from '../activity/my_comments_api';
+import { type CursorListSnapshot, CursorListState } from '../cursor_list_state';
 import type { FollowUser } from './follow_user';
 
 export const followListTexts = {
@@ -9,16 +9,9 @@ export const followListTexts = {
   empty: '暂无数据',
 } as const;
 
-export interface FollowListSnapshot {
-  readonly items: readonly FollowUser[];
-  readonly loading: boolean;
-  readonly error: unknown;
-  readonly loadingMore: boolean;
-  readonly loadMoreError: unknown;
-  readonly hasMore: boolean;
-  readonly page: number;
+export type FollowListSnapshot = CursorListSnapshot<FollowUser> & {
   readonly pendingFollowIds: ReadonlySet<string>;
-}
+};
 
 export interface FollowListEnvironment {
   fetchPage(page: number, cursor: string): Promise<PagedResult<FollowUser>>;
@@ -43,81 +36,17 @@ function appendUnseen(shown: readonly FollowUser[], page: readonly FollowUser[])
 }
 
 /** A follow list page's rows, paging and follow changes. */
-export class FollowListState extends ChangeNotifier {
-  private current: FollowListSnapshot = {
-    items: [],
-    loading: true,
-    error: null,
-    loadingMore: false,
-    loadMoreError: null,
-    hasMore: true,
-    page: 1,
-    pendingFollowIds: new Set(),
-  };
-  private cursor = '';
-  // A refresh makes every answer of an older list stale.
-  private generation = 0;
-  private closed = false;
-
+export class FollowListState extends CursorListState<
+  FollowUser,
+  { readonly pendingFollowIds: ReadonlySet<string> }
+> {
   constructor(private readonly env: FollowListEnvironment) {
-    super();
-  }
-
-  getSnapshot = (): FollowListSnapshot => this.current;
-
-  private publish(patch: Partial<FollowListSnapshot>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    this.notifyListeners();
-  }
-
-  async refresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.publish({ loading: true, error: null, loadMoreError: null, loadingMore: false });
-    try {
-      const page = await this.env.fetchPage(1, '');
-      if (this.closed || generation !== this.generation) return;
-      this.cursor = page.cursor ?? '';
-      this.publish({
-        items: appendUnseen([], page.list),
-        page: 1,
-        hasMore: page.hasMorePages,
-        loading: false,
-      });
-    } catch (error) {
-      if (this.closed || generation !== this.generation) return;
-      this.cursor = '';
-      this.publish({ error, loading: false, items: [], hasMore: false });
-    }
-  }
-
-  async loadMore(): Promise<void> {
-    const s = this.current;
-    if (s.loading || s.loadingMore || !s.hasMore) return;
-    // Without a cursor the request would bring the first page again.
-    if (this.cursor === '') {
-      this.publish({ hasMore: false });
-      return;
-    }
-    const generation = this.generation;
-    const asked = s.page + 1;
-    const cursor = this.cursor;
-    this.publish({ loadingMore: true, loadMoreError: null });
-    try {
-      const page = await this.env.fetchPage(asked, cursor);
-      if (this.closed || generation !== this.generation) return;
-      const moved = (page.cursor ?? '') !== '' && (page.cursor ?? '') !== cursor;
-      this.cursor = page.cursor ?? '';
-      this.publish({
-        items: appendUnseen(this.current.items, page.list),
-        page: asked,
-        hasMore: page.hasMorePages && moved,
-        loadingMore: false,
-      });
-    } catch (error) {
-      if (this.closed || generation !== this.generation) return;
-      this.publish({ loadMoreError: error, loadingMore: false });
-    }
+    super(
+      { fetchPage: (page, cursor) => env.fetchPage(page, cursor), merge: appendUnseen },
+      {
+        pendingFollowIds: new Set<string>(),
+      },
+    );
   }
 
   /** Follows or unfollows the row of `userId`; one change per user at a time. */
@@ -150,10 +79,5 @@ export class FollowListState extends ChangeNotifier {
     if (pending) next.add(id);
     else next.delete(id);
     this.publish({ pendingFollowIds: next });
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
   }
 }

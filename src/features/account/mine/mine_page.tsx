@@ -36,6 +36,7 @@ import {
   openCustomerService,
 } from '../customer_service';
 import { profileTabRequestProvider } from '../profile_tab_request';
+import { PreviousAccountHint } from '../profile_views/previous_account_hint';
 import { formatVipExpiry } from './format_vip_expiry';
 import { MineLinkActions } from './mine_links';
 import styles from './mine_page.module.css';
@@ -47,7 +48,6 @@ import {
   MineMoreMenu,
   MineUserRow,
   moreMenuPosition,
-  PreviousAccountHint,
   type ProfileShortcutId,
   ProfileShortcuts,
   ProfileSignCard,
@@ -281,7 +281,7 @@ export function MinePage(): ReactNode {
             onSettings={() => setMenuOpen(true)}
           />
           <PreviousAccountHint
-            label={auth.previousAccount?.maskedAccount.trim() ?? ''}
+            account={auth.previousAccount?.maskedAccount ?? ''}
             onTap={() => run('switch account', () => push('/profile/switch-account'))}
           />
           <MineUserRow

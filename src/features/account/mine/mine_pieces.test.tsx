@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { cardPictureSize } from '../../../ui/painters';
 import { avatarGridLayout } from '../avatar_picker_sheet';
-import { cardArtKey, cardArtPixelRatio, cardArtPixelSize } from './card_art';
+import {
+  cardIllustrationKey,
+  cardIllustrationRatio,
+} from '../profile_views/card_illustration_image';
 import { walletCoinsText } from './mine_page';
 import { avatarCacheWidth, moreMenuEntriesFor, moreMenuPosition } from './mine_pieces';
 
 describe('mine page pieces', () => {
   it('renders card art at ratio 3 for a ratio of 4', () => {
-    const ratio = cardArtPixelRatio(4);
-    expect(cardArtKey('vip', ratio)).toBe('vip@3.00');
-    expect(cardArtPixelSize(ratio)).toEqual({ width: 519, height: 300 });
-    expect(cardArtKey('wallet', cardArtPixelRatio(0.5))).toBe('wallet@1.00');
-    expect(cardArtPixelSize(cardArtPixelRatio(2.625))).toEqual({ width: 454, height: 263 });
+    const ratio = cardIllustrationRatio(4);
+    expect(cardIllustrationKey('vip', ratio)).toBe('vip@3.00');
+    expect(cardPictureSize(ratio)).toEqual({ width: 519, height: 300 });
+    expect(cardIllustrationKey('wallet', cardIllustrationRatio(0.5))).toBe('wallet@1.00');
+    expect(cardPictureSize(cardIllustrationRatio(2.625))).toEqual({ width: 454, height: 263 });
   });
 
   it.each([

@@ -1,7 +1,10 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { appAssetSrc, NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { CardIllustrationImage, ProfileMineCardKind } from './card_art';
+import {
+  CardIllustrationImage,
+  ProfileMineCardKind,
+} from '../profile_views/card_illustration_image';
 import styles from './mine_pieces.module.css';
 
 const asset = (name: string) => appAssetSrc(`assets/images/profile/mine/${name}`);
@@ -129,34 +132,6 @@ export function MineUserRow(props: {
         </button>
       </div>
     </div>
-  );
-}
-
-/** The previous account's line: shown for 5 s after a new text. */
-export function PreviousAccountHint({
-  label,
-  onTap,
-}: {
-  label: string;
-  onTap: () => void;
-}): ReactNode {
-  const [shown, setShown] = useState(label !== '');
-  useEffect(() => {
-    setShown(label !== '');
-    if (label === '') return;
-    const timer = setTimeout(() => setShown(false), 5000);
-    return () => clearTimeout(timer);
-  }, [label]);
-  if (!shown) return null;
-  return (
-    <button
-      type="button"
-      className={styles.previous}
-      data-key="profile_previous_account"
-      onClick={onTap}
-    >
-      上次登录：{label}，点此切换
-    </button>
   );
 }
 
