@@ -79,6 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => hot.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
       await hot.evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect(library.getByText('全部剧集')).toBeInViewport();
 
       await byKey(library, 'velcora_library_filter_热播_口碑好剧').click();
       await expectReadable(library.getByText('筛选结果'), 'filtered title');
