@@ -1,7 +1,7 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { expect, test } from './fixtures';
-import { byKey, expectReadable } from './page_checks';
+import { byKey, expectReadable, touchPull } from './page_checks';
 
 const cdnBaseUrl = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 20}`;
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
@@ -29,18 +29,6 @@ const banners = {
     },
   ],
 };
-
-async function touchPull(cdp: CDPSession): Promise<void> {
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(200 + i * 40),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The scrolling box of a discovery page. */
 function scroller(page: Page, key: string): Locator {
