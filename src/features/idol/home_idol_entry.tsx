@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useListenable } from '../../core/observable';
 import { AppImage } from '../../ui/images';
+import { useOwned } from '../../ui/use_owned';
 import styles from './home_idol_entry.module.css';
 import { idolApiProvider } from './idol_api';
 import { IdolEntryState } from './idol_entry_state';
@@ -22,8 +23,9 @@ export interface HomeIdolEntryProps {
  */
 export function HomeIdolEntry({ reloadKey, onOpen }: HomeIdolEntryProps): ReactNode {
   const container = useContainer();
-  const [state] = useState(
+  const state = useOwned(
     () => new IdolEntryState(() => container.read(idolApiProvider), [reloadKey, null]),
+    (owned) => owned.dispose(),
   );
   useListenable(state, () => `${String(state.loadGeneration)}:${String(state.loaded)}`);
   // What the banner last showed, drawn again while a reload is under way.
@@ -39,7 +41,6 @@ export function HomeIdolEntry({ reloadKey, onOpen }: HomeIdolEntryProps): ReactN
     // The first run is the load on start; each later key loads again without clearing the banner.
     void state.load();
   }, [state, reloadKey]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const entry = shown.current;
   if (entry === null) return null;
