@@ -11,6 +11,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(collection).toBeVisible({ timeout: 20_000 });
       await expectReadable(byKey(collection, 'home_collection_title'), 'title');
       await expect(byKey(collection, 'home_collection_title')).toHaveText('热播短剧');
+      // The page takes the app's surface colour, not the browser's default canvas.
+      const colours = await collection.evaluate((el) => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--app-color-surface)';
+        el.appendChild(probe);
+        const surface = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return { page: getComputedStyle(el).backgroundColor, surface };
+      });
+      expect(colours.page).toBe(colours.surface);
+      expect(colours.surface).not.toBe('rgba(0, 0, 0, 0)');
       const hot = byKey(collection, 'home_collection_sort_page_hot');
       await expectReadable(hot.getByText('热播一号'), 'hot card');
       // The footer is in view at once, so the second page follows and ends the list.

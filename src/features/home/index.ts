@@ -201,4 +201,4 @@ export {
   navigatorFlags,
   showMenuNavigationSheet,
 } from './menu_nav/menu_navigation_sheet';
-export { useSortSwipe } from './more/use_sort_swipe';
+export { SortPager } from './more/sort_pager';

@@ -4,7 +4,7 @@ import { useListenable } from '../../../core/observable/use_listenable';
 import { useAppRouter } from '../../../navigation';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
-import { HomeCollectionSort, type TagRouteArgs, useSortSwipe } from '../../home';
+import { HomeCollectionSort, SortPager, type TagRouteArgs } from '../../home';
 import { filmLibraryApiProvider } from '../film_library_api';
 import { libraryApiProvider } from '../library_api';
 import styles from './home_tag.module.css';
@@ -40,7 +40,6 @@ export function HomeTagPage(props: TagRouteArgs): ReactNode {
     if (router.canPop()) router.pop();
     else router.go('/home');
   };
-  const swipe = useSortSwipe((sort) => page.selectSort(sort));
   // Each sort page is built once first shown and kept, with its list, while the user swipes.
   const shown = (sort: (typeof homeTagSorts)[number]) =>
     sort === page.currentSort || page.listOf(sort).started;
@@ -64,33 +63,26 @@ export function HomeTagPage(props: TagRouteArgs): ReactNode {
           </h1>
         </header>
         <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
-        <div className={styles.pager} data-key="home_tag_pages" {...swipe}>
-          <div
-            className={styles.track}
-            style={{
-              transform: `translateX(${-50 * page.tabIndex}%)`,
-              transition: `transform ${homeTagTabMs}ms ${homeTagTabCurve}`,
-            }}
-          >
-            {homeTagSorts.map((sort) => (
-              <div
-                key={sort}
-                className={styles.sortPage}
-                data-key={`home_tag_sort_page_${homeTagSortName(sort)}`}
-                aria-hidden={sort !== page.currentSort}
-              >
-                {shown(sort) ? (
-                  <HomeTagSortList
-                    page={page}
-                    list={page.listOf(sort)}
-                    layout={layout}
-                    listKey={homeTagListKey(props.kind, props.tagId, props.name, sort)}
-                  />
-                ) : null}
-              </div>
-            ))}
-          </div>
-        </div>
+        <SortPager
+          sorts={homeTagSorts}
+          current={page.currentSort}
+          tabIndex={page.tabIndex}
+          tabMs={homeTagTabMs}
+          tabCurve={homeTagTabCurve}
+          onSort={(sort) => page.selectSort(sort)}
+          viewKey="home_tag_pages"
+          pageKey={(sort) => `home_tag_sort_page_${homeTagSortName(sort)}`}
+          renderPage={(sort) =>
+            shown(sort) ? (
+              <HomeTagSortList
+                page={page}
+                list={page.listOf(sort)}
+                layout={layout}
+                listKey={homeTagListKey(props.kind, props.tagId, props.name, sort)}
+              />
+            ) : null
+          }
+        />
       </div>
     </DarkThemeScope>
   );

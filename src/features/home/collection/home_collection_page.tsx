@@ -7,7 +7,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import { HomeCollectionSort } from '../menu_feed/home_collection_sort';
 import { homeMoreSorts } from '../more/home_more_page_state';
-import { useSortSwipe } from '../more/use_sort_swipe';
+import { SortPager } from '../more/sort_pager';
 import styles from './home_collection.module.css';
 import { HomeCollectionPageState } from './home_collection_page_state';
 import {
@@ -44,7 +44,6 @@ export function HomeCollectionPage(props: {
     if (router.canPop()) router.pop();
     else router.go('/home');
   };
-  const swipe = useSortSwipe((sort) => page.selectSort(sort));
   return (
     <div className={styles.page} data-key="home_collection_page">
       <header className={styles.titleBar}>
@@ -63,28 +62,21 @@ export function HomeCollectionPage(props: {
         </h1>
       </header>
       <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
-      <div className={styles.pager} data-key="home_collection_pages" {...swipe}>
-        <div
-          className={styles.track}
-          style={{
-            transform: `translateX(${-50 * page.tabIndex}%)`,
-            transition: `transform ${homeCollectionTabMs}ms ${homeCollectionTabCurve}`,
-          }}
-        >
-          {homeMoreSorts.map((sort) => (
-            <div
-              key={sort}
-              className={styles.sortPage}
-              data-key={`home_collection_sort_page_${homeCollectionSortName(sort)}`}
-              aria-hidden={sort !== page.currentSort}
-            >
-              {page.listOf(sort).started ? (
-                <HomeCollectionSortList page={page} list={page.listOf(sort)} />
-              ) : null}
-            </div>
-          ))}
-        </div>
-      </div>
+      <SortPager
+        sorts={homeMoreSorts}
+        current={page.currentSort}
+        tabIndex={page.tabIndex}
+        tabMs={homeCollectionTabMs}
+        tabCurve={homeCollectionTabCurve}
+        onSort={(sort) => page.selectSort(sort)}
+        viewKey="home_collection_pages"
+        pageKey={(sort) => `home_collection_sort_page_${homeCollectionSortName(sort)}`}
+        renderPage={(sort) =>
+          page.listOf(sort).started ? (
+            <HomeCollectionSortList page={page} list={page.listOf(sort)} />
+          ) : null
+        }
+      />
     </div>
   );
 }

@@ -21,7 +21,7 @@ import {
   homeMoreTabMs,
 } from './home_more_rules';
 import { HomeMoreSortList } from './home_more_sort_list';
-import { useSortSwipe } from './use_sort_swipe';
+import { SortPager } from './sort_pager';
 
 const tabLabels: Record<'hot' | 'new', string> = { hot: '最热', new: '最新' };
 
@@ -67,7 +67,6 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
     if (router.canPop()) router.pop();
     else router.go('/home');
   };
-  const swipe = useSortSwipe((sort) => page.selectSort(sort));
   return (
     <div className={styles.page} data-key="home_more_page">
       <header className={styles.titleBar}>
@@ -109,34 +108,27 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
               );
             })}
           </div>
-          <div className={styles.pager} data-key="home_more_page_view" {...swipe}>
-            <div
-              className={styles.track}
-              style={{
-                transform: `translateX(${-50 * page.tabIndex}%)`,
-                transition: `transform ${homeMoreTabMs}ms ${homeMoreTabCurve}`,
-              }}
-            >
-              {homeMoreSorts.map((sort) => (
-                <div
-                  key={sort}
-                  className={styles.sortPage}
-                  data-key={`home_more_sort_${homeMoreSortWire(sort)}`}
-                  aria-hidden={sort !== page.currentSort}
-                >
-                  {width > 0 ? (
-                    <HomeMoreSortList
-                      page={page}
-                      list={page.listOf(sort)}
-                      period={props.period}
-                      active={sort === page.currentSort}
-                      metrics={metrics}
-                    />
-                  ) : null}
-                </div>
-              ))}
-            </div>
-          </div>
+          <SortPager
+            sorts={homeMoreSorts}
+            current={page.currentSort}
+            tabIndex={page.tabIndex}
+            tabMs={homeMoreTabMs}
+            tabCurve={homeMoreTabCurve}
+            onSort={(sort) => page.selectSort(sort)}
+            viewKey="home_more_page_view"
+            pageKey={(sort) => `home_more_sort_${homeMoreSortWire(sort)}`}
+            renderPage={(sort) =>
+              width > 0 ? (
+                <HomeMoreSortList
+                  page={page}
+                  list={page.listOf(sort)}
+                  period={props.period}
+                  active={sort === page.currentSort}
+                  metrics={metrics}
+                />
+              ) : null
+            }
+          />
         </div>
       </PageBodyFrame>
     </div>
