@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { bodyTextContrast, textContrast } from './contrast';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import { okEnvelope } from '../standin/envelope';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, expectReadable } from './page_checks';
 import { framesPresented } from './video_frames';
 
 const video = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
@@ -18,6 +19,20 @@ async function expectPlaying(page: Page): Promise<void> {
 
 // Both lines of the drama's play answer serve these playlists.
 const playlists = ['/m3v/h264/master.m3u8', '/m3c/h264/master.m3u8'];
+
+// The drama's play answer with its first line alone.
+const lineBase = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}`;
+const oneLineUrl = `${lineBase}/m3v/h264/master.m3u8?sign=standin`;
+const oneLinePlay = {
+  selected: 'line_a',
+  playUrl: oneLineUrl,
+  lines: [{ code: 'line_a', name: '线路一', url: oneLineUrl }],
+  trial: false,
+  trialDuration: 0,
+  duration: 12,
+  analyticsMediaId: 'media-1001',
+  playbackOriginPolicy: 'client',
+};
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`short-drama recovery in the ${scheme} scheme`, () => {
@@ -104,7 +119,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_failure')).toHaveCount(0);
     });
 
-    test('when every attempt fails the failure panel offers a retry that plays', async ({
+    test('when every attempt fails the failure panel offers the lines, and a line plays', async ({
       page,
       appUrl,
       standin,
@@ -116,12 +131,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/playback/1001`);
       const panel = byKey(page, 'playback_failure');
       await expect(panel).toBeVisible({ timeout: 30_000 });
-      await expect(panel).toContainText('线路暂时无法播放，请点击重试');
-      const text = panel.locator('div').nth(1);
-      const seen = await textContrast(text);
-      expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
-        bodyTextContrast,
+      // The episode has two lines: one button each, in the answer's order, and no retry.
+      await expectReadable(panel.getByText('网络连接未回复，请点击重试'), 'line prompt');
+      const lineButtons = panel.locator('[data-key^="playback_failure_line_"]');
+      await expect(lineButtons).toHaveText(['线路一', '线路二']);
+      expect(await lineButtons.evaluateAll((buttons) => buttons.map((b) => b.dataset.key))).toEqual(
+        ['playback_failure_line_line_a', 'playback_failure_line_line_b'],
       );
+      for (const button of await lineButtons.all()) await expectReadable(button, 'line button');
+      await expect(byKey(page, 'playback_source_retry')).toHaveCount(0);
+      await expect(byKey(page, 'playback_retry')).toHaveCount(0);
       // Two region switches, then the give-up: three play requests in all.
       expect((await standin.requests({ path: '/v1/videos/1001/play' })).length).toBe(3);
       // The give-up reaches the error reports.
@@ -137,8 +156,39 @@ for (const scheme of ['light', 'dark'] as const) {
         )
         .toContain('recovery_exhausted');
       await standin.clear();
-      const retry = byKey(page, 'playback_source_retry');
-      await expect(retry).toHaveText('重试');
+      // The second line's playlist now comes, and plays.
+      const served = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === playlists[1] && r.status() === 200,
+      );
+      await byKey(page, 'playback_failure_line_line_b').click();
+      await served;
+      await expect(panel).toHaveCount(0, { timeout: 20_000 });
+      await expectPlaying(page);
+    });
+
+    test('an episode with one line fails into the retry panel, whose retry plays', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(60_000);
+      for (const path of playlists) {
+        await standin.rule({ path, action: { kind: 'status', status: 404 } });
+      }
+      await standin.rule({
+        path: '/v1/videos/1001/play',
+        action: { kind: 'respond', body: okEnvelope(oneLinePlay) },
+      });
+      await page.goto(`${appUrl}/playback/1001`);
+      const panel = byKey(page, 'playback_failure');
+      await expect(panel).toBeVisible({ timeout: 30_000 });
+      await expect(panel.locator('[data-key^="playback_failure_line_"]')).toHaveCount(0);
+      await expectReadable(panel.getByText('暂时无法播放'), 'failure title');
+      await expectReadable(panel.getByText('请稍后重试'), 'failure subtitle');
+      const retry = byKey(panel, 'playback_source_retry');
+      await expectReadable(retry, 'retry button');
+      await expect(retry).toHaveText('重新播放');
+      await standin.clear();
       await retry.click();
       await expect(panel).toHaveCount(0, { timeout: 20_000 });
       await expectPlaying(page);

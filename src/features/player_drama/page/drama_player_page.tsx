@@ -35,6 +35,7 @@ import {
   speedHoldEnd,
   speedHoldStart,
 } from '../overlay/overlay_page_ops';
+import { lineOptionsOf, switchPageLine } from '../panels/line_switch';
 import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
@@ -485,6 +486,10 @@ function DetailBody({
             onRetry={retry}
             fullscreen={core.fullscreen}
             cleanMode={core.cleanMode}
+            lines={lineOptionsOf(s)}
+            onSelectLine={(code) => {
+              switchPageLine(core, code).catch(logFailure('line switch', dramaPageTag));
+            }}
           />
         ) : null}
       </div>

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -29,6 +29,9 @@ interface ViewOptions {
   readonly awaitingPicture?: boolean;
   readonly fullscreen?: boolean;
   readonly cleanMode?: boolean;
+  readonly lines?: readonly { code: string; label: string }[];
+  readonly onSelectLine?: (code: string) => void;
+  readonly onRetry?: () => void;
 }
 
 function statusView(f: Fixture | null, options: ViewOptions = {}): ReactNode {
@@ -41,7 +44,9 @@ function statusView(f: Fixture | null, options: ViewOptions = {}): ReactNode {
       recovering={options.recovering ?? false}
       fullscreen={options.fullscreen ?? false}
       cleanMode={options.cleanMode ?? false}
-      onRetry={() => {}}
+      onRetry={options.onRetry ?? (() => {})}
+      lines={options.lines ?? []}
+      onSelectLine={options.onSelectLine}
     />
   );
 }
@@ -138,18 +143,121 @@ describe('PlaybackStatusView loading ring', () => {
 });
 
 describe('PlaybackStatusView failure panel', () => {
-  it.each([
-    ['a player error without a text', null, 'playback_retry'],
-    ['the state error text', '视频画面加载失败，请重试', 'playback_source_retry'],
-  ])('%s: "暂时无法播放" with retry %s', async (_, errorText, retryKey) => {
+  const byKey = (container: HTMLElement, key: string) =>
+    container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+  /** A player that failed with `failure` (none: the state's error text alone), at rest. */
+  async function failedView(failure: string | null, options: ViewOptions = {}) {
     const f = await readyPlayer({ maximumAutomaticRetries: 0 });
-    const view = render(statusView(f, { errorText }));
-    if (errorText === null) act(() => f.factory.last.fail('decoder gone'));
+    const view = render(statusView(f, options));
+    if (failure !== null) act(() => f.factory.last.fail(failure));
     await advance(5000);
-    const panel = view.container.querySelector('[data-key="playback_failure"]');
-    expect(panel?.textContent).toContain('暂时无法播放');
-    expect(panel?.querySelector(`[data-key="${retryKey}"]`)).not.toBeNull();
-    expect(ring(view.container)).toBe(false);
+    return { f, view };
+  }
+
+  it.each([
+    // case, player failure, state error text → subtitle, retry key
+    ['a player error', 'decoder gone', null, '请稍后重试', 'playback_retry'],
+    [
+      'a player time-out',
+      'Connection timed out',
+      null,
+      '网络连接超时，请检查网络后重试',
+      'playback_retry',
+    ],
+    [
+      'the state error text',
+      null,
+      '视频画面加载失败，请重试',
+      '请稍后重试',
+      'playback_source_retry',
+    ],
+    [
+      'a time-out with an error text',
+      'connection timed out',
+      '线路暂时无法播放，请点击重试',
+      '网络连接超时，请检查网络后重试',
+      'playback_source_retry',
+    ],
+  ])(
+    '%s: the shared panel with its subtitle and retry',
+    async (_, failure, errorText, subtitle, retryKey) => {
+      const onRetry = vi.fn();
+      const { view } = await failedView(failure, { errorText, onRetry });
+      const panel = byKey(view.container, 'playback_failure');
+      expect(panel?.querySelector('[data-key="playback_failure_normal"]')).not.toBeNull();
+      expect([...(panel?.querySelectorAll('p') ?? [])].map((p) => p.textContent)).toEqual([
+        '暂时无法播放',
+        subtitle,
+      ]);
+      const retry = panel?.querySelector<HTMLElement>(`[data-key="${retryKey}"]`);
+      expect(retry?.textContent).toBe('重新播放');
+      expect(panel?.querySelectorAll('button')).toHaveLength(1);
+      fireEvent.click(retry as HTMLElement);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(ring(view.container)).toBe(false);
+      view.unmount();
+    },
+  );
+
+  it('with two lines or more: one button per line, in order, each switching to its line', async () => {
+    const onSelectLine = vi.fn();
+    const onRetry = vi.fn();
+    const lines = [
+      { code: 'line_a', label: '线路一' },
+      { code: 'line_b', label: '线路二' },
+      { code: 'line_c', label: '路线3' },
+    ];
+    const { view } = await failedView(null, {
+      errorText: '线路暂时无法播放，请点击重试',
+      lines,
+      onSelectLine,
+      onRetry,
+    });
+    const panel = byKey(view.container, 'playback_failure');
+    expect(panel?.textContent).toContain('网络连接未回复，请点击重试');
+    const buttons = [...(panel?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => [b.getAttribute('data-key'), b.textContent])).toEqual([
+      ['playback_failure_line_line_a', '线路一'],
+      ['playback_failure_line_line_b', '线路二'],
+      ['playback_failure_line_line_c', '路线3'],
+    ]);
+    // Line mode has no retry of its own: the line playing now retries through its button.
+    expect(byKey(view.container, 'playback_source_retry')).toBeNull();
+    expect(panel?.textContent).not.toContain('重新播放');
+    fireEvent.click(buttons[1] as HTMLElement);
+    fireEvent.click(buttons[0] as HTMLElement);
+    expect(onSelectLine.mock.calls).toEqual([['line_b'], ['line_a']]);
+    expect(onRetry).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it.each([
+    ['one line', [{ code: 'line_a', label: '线路一' }]],
+    ['no lines', []],
+  ])('with %s: the retry panel and no line buttons', async (_, lines) => {
+    const onSelectLine = vi.fn();
+    const { view } = await failedView('decoder gone', { lines, onSelectLine });
+    const panel = byKey(view.container, 'playback_failure');
+    expect(panel?.querySelector('[data-key^="playback_failure_line_"]')).toBeNull();
+    expect(panel?.textContent).not.toContain('网络连接未回复，请点击重试');
+    expect(byKey(view.container, 'playback_retry')?.textContent).toBe('重新播放');
+    view.unmount();
+  });
+
+  it('keeps a press on the panel from the swipe feed below', async () => {
+    const feedDown = vi.fn();
+    const f = await readyPlayer({ maximumAutomaticRetries: 0 });
+    const view = render(
+      <div onPointerDown={feedDown}>
+        {statusView(f, { errorText: '视频画面加载失败，请重试' })}
+      </div>,
+    );
+    await advance(0);
+    fireEvent.pointerDown(byKey(view.container, 'playback_source_retry') as HTMLElement);
+    expect(feedDown).not.toHaveBeenCalled();
+    fireEvent.pointerDown(byKey(view.container, 'playback_status_layer') as HTMLElement);
+    expect(feedDown).toHaveBeenCalledTimes(1);
     view.unmount();
   });
 });

@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { AppPlaybackFailure } from '../../../playback/media/media_errors';
 import { useElementSize } from '../../../ui/layout';
-import { useTextScale } from '../../player_film';
+import type { PlaybackLineOption } from '../../../ui/playback_lines';
+import { PlaybackFailureView, useTextScale } from '../../player_film';
 import styles from './drama_player_page.module.css';
 
 export interface PlaybackStatusViewProps {
@@ -19,6 +21,9 @@ export interface PlaybackStatusViewProps {
   readonly fullscreen?: boolean;
   /** The page hides its overlay. */
   readonly cleanMode?: boolean;
+  /** The episode's lines for the failure panel's line buttons; fewer than 2 give none. */
+  readonly lines?: readonly PlaybackLineOption[];
+  readonly onSelectLine?: ((code: string) => void) | undefined;
 }
 
 /**
@@ -93,29 +98,21 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
   if (!failed && (delay === null || shownFor === null)) return null;
   if (failed) {
     const retryKey = props.errorText === null ? 'playback_retry' : 'playback_source_retry';
+    const lines = props.lines !== undefined && props.lines.length >= 2 ? props.lines : [];
     return layer(
       styles.statusFailed,
-      <>
-        {/* The swipe feed below captures the pointer of a drag; a tap here stays a tap. */}
-        <div
-          className={styles.failure}
-          data-key="playback_failure"
-          onPointerDown={(event) => event.stopPropagation()}
-        >
-          <div className={styles.failureTitle}>{playbackFailureTitle}</div>
-          {props.errorText !== null ? (
-            <div className={styles.failureText}>{props.errorText}</div>
-          ) : null}
-          <button
-            type="button"
-            className={styles.button}
-            data-key={retryKey}
-            onClick={props.onRetry}
-          >
-            重试
-          </button>
-        </div>
-      </>,
+      // The swipe feed below captures the pointer of a drag; a tap here stays a tap.
+      <div className={styles.failureBox} onPointerDown={(event) => event.stopPropagation()}>
+        <PlaybackFailureView
+          viewKey="playback_failure"
+          title={playbackFailureTitle}
+          onRetry={props.onRetry}
+          retryKey={retryKey}
+          timeout={status?.errorKind === AppPlaybackFailure.timeout}
+          lines={lines}
+          onSelectLine={lines.length > 0 ? props.onSelectLine : undefined}
+        />
+      </div>,
     );
   }
   return layer(
