@@ -78,6 +78,15 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect.poll(() => hot.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+      // The finger's fling goes on after it lifts: let it come to rest before scrolling back, or
+      // it carries the chips under the hub's header again.
+      await expect
+        .poll(async () => {
+          const before = await hot.evaluate((element) => element.scrollTop);
+          await page.waitForTimeout(200);
+          return (await hot.evaluate((element) => element.scrollTop)) === before;
+        })
+        .toBe(true);
       await hot.evaluate((element) => element.scrollTo({ top: 0 }));
       await expect(library.getByText('全部剧集')).toBeInViewport();
 
