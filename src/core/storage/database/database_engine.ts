@@ -174,20 +174,18 @@ export class DatabaseEngine {
 
   private async handle(m: ClientMessage): Promise<void> {
     try {
-      const result = await this.resultOf(m);
-      this.host.post({ kind: 'done', id: m.id, result });
+      // Only an open waits; a statement's change notice and answer leave in the same step.
+      const result = m.kind === 'open' ? await this.open(m.config) : this.resultOf(m);
+      this.host.post({ kind: 'done', id: m.id, result: result ?? null });
     } catch (e) {
       this.host.post({ kind: 'failed', id: m.id, error: toWireError(e) });
     }
   }
 
-  private async resultOf(
-    m: ClientMessage,
-  ): Promise<StatementResult | readonly StatementResult[] | null> {
+  private resultOf(
+    m: Exclude<ClientMessage, { kind: 'open' }>,
+  ): StatementResult | readonly StatementResult[] | null {
     switch (m.kind) {
-      case 'open':
-        await this.open(m.config);
-        return null;
       case 'close':
         this.close();
         return null;
