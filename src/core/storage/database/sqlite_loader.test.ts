@@ -58,8 +58,9 @@ describe('statements of a connection', () => {
     });
   });
 
-  it('run every statement of a text of several', async () => {
+  it('run every statement of a text of several, and nothing of an empty one', async () => {
     const db = await openMemory();
+    expect(db.run('  ', [])).toEqual({ columns: [], rows: [] });
     db.run("INSERT INTO t VALUES ('a', 1); INSERT INTO t VALUES ('b', 2)", []);
     expect(values(db)).toEqual([
       ['a', 1],

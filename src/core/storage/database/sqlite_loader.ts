@@ -70,8 +70,8 @@ export function engineDatabaseOf(sqlite3: Sqlite3, db: Oo1Database): EngineDatab
   };
   return {
     run(sql, params) {
-      // A text of several statements runs through exec, which compiles and runs each in turn.
-      if (sql.includes(';')) return runScript(db, sql, params);
+      // A text of several statements (or none) runs through exec, which compiles and runs each.
+      if (sql.includes(';') || sql.trim() === '') return runScript(db, sql, params);
       const statement = prepared(sql);
       try {
         if (params.length > 0 && statement.parameterCount > 0) {
