@@ -1,10 +1,16 @@
-import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import type { DatabaseHarness } from '../e2e/harness/database_harness';
 import { median, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Local-entry writes through the app database's worker in Chromium (OPFS file), each beside
 // the same writes as raw statements in one batch: one message and one transaction in the worker.
+// Measured twice: on a profile kept on disk, as the app runs (its access handles write to a
+// file), and in a private page, whose OPFS lives in the browser process's memory so that every
+// call on an access handle is a round trip to that process.
 
 const writes = 1000;
 const runs = 7;
@@ -14,7 +20,7 @@ const singleGoalMs = 1.5;
 
 type HarnessWindow = { databaseHarness: DatabaseHarness };
 
-async function measure(page: Page): Promise<BenchFigure[]> {
+async function measure(page: Page, profile: string): Promise<BenchFigure[]> {
   const concurrent = () =>
     page.evaluate(
       (n) => (window as unknown as HarnessWindow).databaseHarness.concurrentPutsMs(n),
@@ -52,7 +58,7 @@ async function measure(page: Page): Promise<BenchFigure[]> {
   const batchMs = median(batchRuns);
   const singleMs = median(single);
   const singleBatchMs = median(singleBatch);
-  return [
+  const figures: BenchFigure[] = [
     {
       name: `${writes} putJson issued together (median of ${runs})`,
       value: concurrentMs,
@@ -82,14 +88,34 @@ async function measure(page: Page): Promise<BenchFigure[]> {
     { name: 'one putJson / one-statement batch', value: singleMs / singleBatchMs, unit: '×' },
     { name: 'goal: one putJson at most', value: singleGoalMs, unit: 'ms' },
   ];
+  return figures.map((f) => ({ ...f, name: `${profile}: ${f.name}` }));
+}
+
+async function measureAt(page: Page, url: string, profile: string): Promise<BenchFigure[]> {
+  page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+  await page.goto(`${url}/database.html`);
+  await page.waitForFunction(() => 'databaseHarness' in window);
+  return measure(page, profile);
 }
 
 export function run(): Promise<BenchFigure[]> {
   return withHarnessBuild('database', true, async ({ browser, url }) => {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    await page.goto(`${url}/database.html`);
-    await page.waitForFunction(() => 'databaseHarness' in window);
-    return await measure(page);
+    const profileDir = await mkdtemp(join(tmpdir(), 'database-bench-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-background-networking', '--no-first-run'],
+      });
+      let onDisk: BenchFigure[];
+      try {
+        onDisk = await measureAt(await context.newPage(), url, 'profile on disk');
+      } finally {
+        await context.close();
+      }
+      const inMemory = await measureAt(await browser.newPage(), url, 'private page');
+      return [...onDisk, ...inMemory];
+    } finally {
+      await rm(profileDir, { recursive: true, force: true });
+    }
   });
 }

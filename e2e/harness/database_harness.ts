@@ -19,12 +19,23 @@ export interface DatabaseHarness {
   serialPutMs(count: number): Promise<number[]>;
   /** `count` raw one-statement batches awaited one by one; the time of each. */
   serialBatchMs(count: number): Promise<number[]>;
+  /**
+   * Writes entries 0 to count - 1 of the "burst" namespace, twenty issued together at a time,
+   * and prints "ack N" to the console as entry N is reported done.
+   */
+  startBurst(count: number): void;
+  /** SQLite's check of the whole file: "ok" when it is sound. */
+  integrityCheck(): Promise<string>;
+  /** The values of the "burst" entries stored now. */
+  burstValues(): Promise<number[]>;
 }
 
 const db = new AppDatabase();
 const entries = new LocalEntryStore(db);
 
 const benchNamespace = 'bench';
+const burstNamespace = 'burst';
+const burstWave = 20;
 let benchRound = 0;
 
 function benchValue(i: number): { round: number; i: number; title: string } {
@@ -102,6 +113,24 @@ const harness: DatabaseHarness = {
   serialBatchMs(count) {
     benchRound++;
     return eachTimed(count, (i) => db.batch((b) => b.upsert(benchRow(i))));
+  },
+  startBurst(count) {
+    (async () => {
+      for (let start = 0; start < count; start += burstWave) {
+        const wave = Array.from({ length: Math.min(burstWave, count - start) }, (_, j) => {
+          const i = start + j;
+          return entries.putJson(burstNamespace, `e${i}`, i).then(() => console.log(`ack ${i}`));
+        });
+        await Promise.all(wave);
+      }
+    })().catch((e: unknown) => console.log(`burst failed: ${errorText(e)}`));
+  },
+  async integrityCheck() {
+    return String((await db.customSelect('PRAGMA integrity_check')).rows[0]?.[0]);
+  },
+  async burstValues() {
+    const stored = await entries.listByNamespace(burstNamespace);
+    return stored.map((e) => JSON.parse(e.valueJson) as number);
   },
 };
 

@@ -1,9 +1,10 @@
 // Entry of the database worker: owns "app_data.sqlite" in the opfs-sahpool VFS of this origin.
-import { DatabaseEngine, type OpenedFile } from './database_engine';
+import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { openAheadTargetOf } from './early_worker';
+import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
-import type { ClientMessage, OpenConfig } from './protocol';
+import type { OpenConfig } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
@@ -109,28 +110,9 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   }
 }
 
-// A message to ourselves queues behind the page's messages that have already arrived, without a
-// timer's clamping, so the engine sees all of them before it starts its next group.
-const turns = new MessageChannel();
-const turnWaiters: (() => void)[] = [];
-turns.port1.onmessage = () => turnWaiters.shift()?.();
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    turnWaiters.push(resolve);
-    turns.port2.postMessage(null);
-  });
-}
-
 const ahead = new OpenAhead(openFileNow);
 
-const engine = new DatabaseEngine({
-  openFile: (config) => ahead.open(config),
-  post: (message) => self.postMessage(message),
-  nextTurn,
-});
-
-self.addEventListener('message', (e: MessageEvent<ClientMessage>) => engine.receive(e.data));
+serveEngine(self, (config) => ahead.open(config));
 
 // SQLite's download and compile start with the worker rather than with the first open. Once it is
 // compiled, the file the page's head named is locked and opened while the page's script loads.

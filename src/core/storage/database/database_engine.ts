@@ -27,6 +27,8 @@ export interface OpenedFile {
 export interface EngineHost {
   openFile(config: OpenConfig): Promise<OpenedFile>;
   post(message: WorkerMessage): void;
+  /** Sends what `post` holds back, if it holds anything back; called after every step. */
+  flush?(): void;
   /**
    * Resolves once the messages that reached the host so far have been handed to the engine
    * (the worker's pending message events); a resolved promise by default.
@@ -62,18 +64,23 @@ export class DatabaseEngine {
   constructor(private readonly host: EngineHost) {}
 
   receive(message: ClientMessage): void {
+    this.receiveAll([message]);
+  }
+
+  /** Messages that arrived together: all are queued before any runs, so they share a group. */
+  receiveAll(messages: readonly ClientMessage[]): void {
     if (this.disposed) return;
-    if (message.kind === 'ping') {
-      this.host.post({ kind: 'pong', id: message.id });
-      return;
+    for (const message of messages) {
+      if (message.kind === 'ping') {
+        this.host.post({ kind: 'pong', id: message.id });
+      } else if (message.kind === 'unwatch') {
+        this.watches.delete(message.watchId);
+        this.host.post({ kind: 'done', id: message.id, result: null });
+      } else {
+        this.inbox.push(message);
+      }
     }
-    if (message.kind === 'unwatch') {
-      this.watches.delete(message.watchId);
-      this.host.post({ kind: 'done', id: message.id, result: null });
-      return;
-    }
-    this.inbox.push(message);
-    if (!this.pumping) {
+    if (this.inbox.length > 0 && !this.pumping) {
       this.pump().catch((e: unknown) => console.error('[Database] engine stopped', e));
     }
   }
@@ -107,6 +114,7 @@ export class DatabaseEngine {
           }
           await this.handle(m);
         }
+        this.host.flush?.();
         waited = false;
       }
     } finally {
@@ -166,20 +174,18 @@ export class DatabaseEngine {
 
   private async handle(m: ClientMessage): Promise<void> {
     try {
-      const result = await this.resultOf(m);
-      this.host.post({ kind: 'done', id: m.id, result });
+      // Only an open waits; a statement's change notice and answer leave in the same step.
+      const result = m.kind === 'open' ? await this.open(m.config) : this.resultOf(m);
+      this.host.post({ kind: 'done', id: m.id, result: result ?? null });
     } catch (e) {
       this.host.post({ kind: 'failed', id: m.id, error: toWireError(e) });
     }
   }
 
-  private async resultOf(
-    m: ClientMessage,
-  ): Promise<StatementResult | readonly StatementResult[] | null> {
+  private resultOf(
+    m: Exclude<ClientMessage, { kind: 'open' }>,
+  ): StatementResult | readonly StatementResult[] | null {
     switch (m.kind) {
-      case 'open':
-        await this.open(m.config);
-        return null;
       case 'close':
         this.close();
         return null;

@@ -92,6 +92,12 @@ export type WorkerMessage =
   /** Sent after every committed change, before the next message is handled. */
   | { readonly kind: 'changed'; readonly tables: readonly string[] };
 
+/**
+ * What one `postMessage` across the worker boundary carries: a message, or the messages posted in
+ * one turn of the sender's event loop, in the order they were posted.
+ */
+export type WirePost<M> = M | readonly M[];
+
 /** One end of the link to a database worker (a module Worker, or the in-process stand-in). */
 export interface DatabasePort {
   post(message: ClientMessage): void;

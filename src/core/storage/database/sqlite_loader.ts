@@ -1,14 +1,17 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { EngineDatabase } from './database_engine';
 import type { SqlRow, SqlValue } from './protocol';
-import { groupSavepointSql } from './statement_group';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
 type Oo1Statement = ReturnType<Oo1Database['prepare']>;
 
-// Run around every statement of a group: compiled once per connection instead of each time.
-const preparedSql: ReadonlySet<string> = new Set(Object.values(groupSavepointSql));
+/**
+ * Compiled statements kept per connection, least recently used out first. The app's statements
+ * come from table descriptions, so a few dozen texts cover them; compiling one costs about as
+ * much as running it.
+ */
+export const statementCacheSize = 64;
 
 let loading: Promise<Sqlite3> | null = null;
 
@@ -49,34 +52,62 @@ function getAutocommit(sqlite3: Sqlite3): (db: Oo1Database) => number {
 /** The engine's view of an open SQLite connection. */
 export function engineDatabaseOf(sqlite3: Sqlite3, db: Oo1Database): EngineDatabase {
   // Closing the connection finalizes them.
-  const prepared = new Map<string, Oo1Statement>();
+  const cache = new Map<string, Oo1Statement>();
+  const prepared = (sql: string): Oo1Statement => {
+    let statement = cache.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      if (cache.size >= statementCacheSize) {
+        const [oldestSql, oldest] = cache.entries().next().value as [string, Oo1Statement];
+        cache.delete(oldestSql);
+        oldest.finalize();
+      }
+    } else {
+      cache.delete(sql);
+    }
+    cache.set(sql, statement);
+    return statement;
+  };
   return {
     run(sql, params) {
-      if (params.length === 0 && preparedSql.has(sql)) {
-        let statement = prepared.get(sql);
-        if (statement === undefined) {
-          statement = db.prepare(sql);
-          prepared.set(sql, statement);
+      // A text of several statements (or none) runs through exec, which compiles and runs each.
+      if (sql.includes(';') || sql.trim() === '') return runScript(db, sql, params);
+      const statement = prepared(sql);
+      try {
+        if (params.length > 0 && statement.parameterCount > 0) {
+          statement.bind(params as SqlValue[]);
         }
+        const rows: SqlRow[] = [];
+        while (statement.step()) rows.push(statement.get([]) as SqlRow);
+        // After stepping: a step recompiles a statement that a schema change made stale.
+        const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
+        return { columns, rows };
+      } finally {
         try {
-          statement.step();
-        } finally {
-          statement.reset();
+          statement.reset(true);
+        } catch {
+          // After a failed step, reset reports that step's error again: the one already thrown.
         }
-        return { columns: [], rows: [] };
       }
-      const columns: string[] = [];
-      const rows = db.exec({
-        sql,
-        bind: params.length === 0 ? undefined : (params as SqlValue[]),
-        rowMode: 'array',
-        returnValue: 'resultRows',
-        columnNames: columns,
-      }) as SqlRow[];
-      return { columns, rows };
     },
     totalChanges: () => db.changes(true),
     inTransaction: () => getAutocommit(sqlite3)(db) === 0,
     close: () => db.close(),
   };
+}
+
+function runScript(
+  db: Oo1Database,
+  sql: string,
+  params: readonly SqlValue[],
+): { columns: string[]; rows: SqlRow[] } {
+  const columns: string[] = [];
+  const rows = db.exec({
+    sql,
+    bind: params.length === 0 ? undefined : (params as SqlValue[]),
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+  }) as SqlRow[];
+  return { columns, rows };
 }

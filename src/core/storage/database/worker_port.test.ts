@@ -3,7 +3,8 @@ import { DatabaseConnection } from './database_connection';
 import { DatabaseException } from './database_errors';
 import { earlyWorkerScript, takeEarlyWorker } from './early_worker';
 import { inProcessDatabaseWorker } from './in_process_worker';
-import type { ClientMessage, DatabasePort } from './protocol';
+import { messagesOf } from './post_batcher';
+import type { ClientMessage, DatabasePort, WirePost } from './protocol';
 import { WorkerRegistry } from './worker_registry';
 
 /** A module Worker stand-in that runs the real engine on this thread; counts what is made. */
@@ -28,8 +29,9 @@ class CountedWorker extends EventTarget {
     );
   }
 
-  postMessage(message: ClientMessage): void {
-    this.port.post(message);
+  postMessage(post: WirePost<ClientMessage>): void {
+    // The page sends what it posted in one turn as one list.
+    for (const message of messagesOf(post)) this.port.post(message);
   }
 
   terminate(): void {

@@ -1,6 +1,7 @@
 import { DatabaseException } from './database_errors';
 import { takeEarlyWorker } from './early_worker';
-import type { DatabasePort, WorkerMessage } from './protocol';
+import { messagesOf, PostBatcher } from './post_batcher';
+import type { ClientMessage, DatabasePort, WirePost, WorkerMessage } from './protocol';
 
 interface PortListener {
   readonly onMessage: (message: WorkerMessage) => void;
@@ -26,9 +27,9 @@ function portOf(worker: Worker, failedEarly: string | null = null): DatabasePort
     if (unheard !== null) unheard.push(deliver);
     else for (const listener of [...listeners]) deliver(listener);
   };
-  worker.addEventListener('message', (e: MessageEvent<WorkerMessage>) =>
-    dispatch((l) => l.onMessage(e.data)),
-  );
+  worker.addEventListener('message', (e: MessageEvent<WirePost<WorkerMessage>>) => {
+    for (const message of messagesOf(e.data)) dispatch((l) => l.onMessage(message));
+  });
   worker.addEventListener('error', (e: ErrorEvent) => {
     e.preventDefault();
     const failure = workerFailure(e.message);
@@ -38,8 +39,10 @@ function portOf(worker: Worker, failedEarly: string | null = null): DatabasePort
     const failure = new DatabaseException('A message of the database worker could not be read.');
     dispatch((l) => l.onFailure(failure));
   });
+  // Statements issued in one turn (a thousand writes issued together) travel in one message.
+  const outbox = new PostBatcher<ClientMessage>((post) => worker.postMessage(post));
   return {
-    post: (message) => worker.postMessage(message),
+    post: (message) => outbox.post(message),
     subscribe(onMessage, onFailure) {
       const listener: PortListener = { onMessage, onFailure };
       listeners.add(listener);
@@ -55,7 +58,10 @@ function portOf(worker: Worker, failedEarly: string | null = null): DatabasePort
         listeners.delete(listener);
       };
     },
-    terminate: () => worker.terminate(),
+    terminate: () => {
+      outbox.stop();
+      worker.terminate();
+    },
   };
 }
 
