@@ -42,12 +42,13 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   const hooked = new WeakSet();
   let pictureMs = null;
   let frameMs = null;
+  let releaseTaskMs = null;
   let startedAt = null;
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
   const finish = () => {
     if (pictureMs === null || frameMs === null) return;
     clearTimeout(timer);
-    resolve({ pictureMs, frameMs });
+    resolve({ pictureMs, frameMs, releaseTaskMs: releaseTaskMs ?? 0 });
   };
   const hook = (video) => {
     hooked.add(video);
@@ -75,16 +76,22 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
     }
     if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
   };
-  // The release: the pointerup the feed settles on, in the page's clock.
+  // The release: the pointerup the feed settles on, in the page's clock. Its bubbling end on
+  // the document comes after the page's own handlers: the task's length.
   document.addEventListener('pointerup', (event) => {
     if (startedAt === null) startedAt = event.timeStamp;
   }, { capture: true, once: true });
+  document.addEventListener('pointerup', () => {
+    if (startedAt !== null && releaseTaskMs === null) releaseTaskMs = performance.now() - startedAt;
+  }, { once: true });
   requestAnimationFrame(watch);
 }))`;
 
 interface SwitchSample {
   readonly pictureMs: number;
   readonly frameMs: number;
+  /** The release's own task, from the pointerup to the end of its handlers. */
+  readonly releaseTaskMs: number;
 }
 
 /** Drags up 400 px, arms the watch, releases, and waits for the next episode's frames. */
@@ -200,6 +207,11 @@ export function run(): Promise<BenchFigure[]> {
         frames(standby),
         barePrepared,
       ).slice(1),
+      {
+        name: 'next episode with a standby, the release task (median)',
+        value: median(standby.map((x) => x.releaseTaskMs)),
+        unit: 'ms',
+      },
       ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
       ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];
