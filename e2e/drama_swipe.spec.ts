@@ -201,6 +201,12 @@ for (const scheme of ['light', 'dark'] as const) {
               shown: getComputedStyle(v.parentElement?.parentElement ?? v).visibility,
             })),
           ).toEqual({ decoded: true, shown: 'visible' });
+          // The poster over it draws its labels only, so the picture shows through.
+          expect(
+            await adjacent
+              .locator('[data-key="playback_adjacent_episode"]')
+              .evaluate((e) => getComputedStyle(e).backgroundColor),
+          ).toBe('rgba(0, 0, 0, 0)');
           const label = adjacent.getByText('第2集');
           await expect(label).toBeVisible();
           expect((await textContrast(label)).ratio).toBeGreaterThanOrEqual(bodyTextContrast);
