@@ -226,8 +226,6 @@ function SwipeBody({
 }): ReactNode {
   const detail = s.detail;
   const episodes = detail?.episodes ?? [];
-  const dramaCover =
-    detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const slot = core.sessionSlotOf();
   const constrained = core.playbackResourceBudget?.name === 'constrained';
   return (
