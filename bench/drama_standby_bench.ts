@@ -13,6 +13,7 @@ import type { BenchFigure } from './run';
 const runs = 7;
 const waitMs = 30_000;
 const surfaceVideo = '[data-key="playback_player_surface"] video';
+const feedVideo = '[data-key="playback_episode_feed"] video';
 
 type Mode = 'standby' | 'cold';
 
@@ -36,18 +37,21 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
  */
 const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject) => {
   const selector = ${JSON.stringify(surfaceVideo)};
+  const feedVideos = ${JSON.stringify(feedVideo)};
   const before = document.querySelector(selector);
   const beforeSrc = before ? before.currentSrc : '';
   const isNext = (video) => video !== before || video.currentSrc !== beforeSrc;
   const hooked = new WeakSet();
   let pictureMs = null;
   let frameMs = null;
+  let releaseTaskMs = null;
+  let playMs = null;
   let startedAt = null;
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
   const finish = () => {
     if (pictureMs === null || frameMs === null) return;
     clearTimeout(timer);
-    resolve({ pictureMs, frameMs });
+    resolve({ pictureMs, frameMs, releaseTaskMs: releaseTaskMs ?? 0, playMs: playMs ?? frameMs });
   };
   const hook = (video) => {
     hooked.add(video);
@@ -69,22 +73,40 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
     }
     const video = document.querySelector(selector);
     if (video && !hooked.has(video)) hook(video);
-    if (pictureMs === null && video && isNext(video) && video.readyState >= 2) {
+    // The next episode's picture may already show under the finger, in the neighbour's page.
+    const shown = [...document.querySelectorAll(feedVideos)].some(
+      (v) => isNext(v) && v.readyState >= 2,
+    );
+    if (pictureMs === null && shown) {
       pictureMs = Math.max(0, now - startedAt);
       finish();
     }
     if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
   };
-  // The release: the pointerup the feed settles on, in the page's clock.
+  // The release: the pointerup the feed settles on, in the page's clock. Its bubbling end on
+  // the document comes after the page's own handlers: the task's length.
   document.addEventListener('pointerup', (event) => {
     if (startedAt === null) startedAt = event.timeStamp;
   }, { capture: true, once: true });
+  // The next element's play(): what remains after it is the browser's own start.
+  document.addEventListener('play', (event) => {
+    if (startedAt !== null && playMs === null && event.target !== before) {
+      playMs = performance.now() - startedAt;
+    }
+  }, { capture: true });
+  document.addEventListener('pointerup', () => {
+    if (startedAt !== null && releaseTaskMs === null) releaseTaskMs = performance.now() - startedAt;
+  }, { once: true });
   requestAnimationFrame(watch);
 }))`;
 
 interface SwitchSample {
   readonly pictureMs: number;
   readonly frameMs: number;
+  /** The release's own task, from the pointerup to the end of its handlers. */
+  readonly releaseTaskMs: number;
+  /** From the release to the next element's play(). */
+  readonly playMs: number;
 }
 
 /** Drags up 400 px, arms the watch, releases, and waits for the next episode's frames. */
@@ -200,6 +222,16 @@ export function run(): Promise<BenchFigure[]> {
         frames(standby),
         barePrepared,
       ).slice(1),
+      {
+        name: 'next episode with a standby, the release task (median)',
+        value: median(standby.map((x) => x.releaseTaskMs)),
+        unit: 'ms',
+      },
+      {
+        name: "next episode with a standby, swipe release → the standby's play() (median)",
+        value: median(standby.map((x) => x.playMs)),
+        unit: 'ms',
+      },
       ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
       ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];

@@ -170,6 +170,84 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: test.info().outputPath(`swipe-${scheme}.png`) });
     });
 
+    test("under the finger the next episode shows its standby's own picture, which the swipe then carries on", async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      const origin = new URL(harnessUrl).origin;
+      await standin.clearRequests({ origin });
+      await open(page, harnessUrl, '/playback/1001');
+      await expectPlaying(page, '100101');
+      await expect(byKey(page, 'playback_player')).toHaveAttribute(
+        'data-standby-episode',
+        '100102',
+        { timeout: 20_000 },
+      );
+      const cdp = await page.context().newCDPSession(page);
+      const neighbourVideo = page.locator(
+        '[data-key="playback_episode_adjacent_transform"] [data-key="playback_adjacent_standby"] video',
+      );
+      // Part-way up: the neighbour is the standby's live frame, its labels over it.
+      await drag(cdp, 600, 450, {
+        hold: async () => {
+          const adjacent = byKey(page, 'playback_episode_adjacent_transform');
+          await expect(adjacent).toHaveAttribute('data-index', '1');
+          await expect(adjacent.locator('[data-key="playback_standby_frame"]')).toHaveCount(1);
+          await expect(neighbourVideo).toHaveCount(1);
+          expect(
+            await neighbourVideo.evaluate((v: HTMLVideoElement) => ({
+              decoded: v.readyState >= 2 && v.videoWidth > 0,
+              shown: getComputedStyle(v.parentElement?.parentElement ?? v).visibility,
+            })),
+          ).toEqual({ decoded: true, shown: 'visible' });
+          // The poster over it draws its labels only, so the picture shows through.
+          expect(
+            await adjacent
+              .locator('[data-key="playback_adjacent_episode"]')
+              .evaluate((e) => getComputedStyle(e).backgroundColor),
+          ).toBe('rgba(0, 0, 0, 0)');
+          const label = adjacent.getByText('第2集');
+          await expect(label).toBeVisible();
+          expect((await textContrast(label)).ratio).toBeGreaterThanOrEqual(bodyTextContrast);
+          await page.screenshot({ path: test.info().outputPath(`standby-frame-${scheme}.png`) });
+          // The element is remembered, with every reload it might go through from now on.
+          await neighbourVideo.evaluate((v: HTMLVideoElement) => {
+            const w = window as unknown as { standbyElement: HTMLVideoElement; reloads: number };
+            w.standbyElement = v;
+            w.reloads = 0;
+            for (const name of ['emptied', 'loadstart']) {
+              v.addEventListener(name, () => {
+                w.reloads += 1;
+              });
+            }
+          });
+        },
+      });
+      // The spring back leaves the standby as it was.
+      await expectAtRest(page);
+      await expect(byKey(page, 'playback_player')).toHaveAttribute(
+        'data-standby-episode',
+        '100102',
+      );
+      // The swipe moves that very element into the page's surface, with no reload.
+      await drag(cdp, 700, 300);
+      await expectPlaying(page, '100102');
+      await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+        'data-standby-hit',
+        'true',
+      );
+      expect(
+        await videoOf(page).evaluate((v: HTMLVideoElement) => {
+          const w = window as unknown as { standbyElement: HTMLVideoElement; reloads: number };
+          return { same: v === w.standbyElement, reloads: w.reloads, playing: !v.paused };
+        }),
+      ).toEqual({ same: true, reloads: 0, playing: true });
+      const plays = await standin.requests({ origin, path: '/v1/videos/1001/play' });
+      expect(plays.filter((r) => r.query.episodeId === '100102')).toHaveLength(1);
+      await expectAtRest(page);
+    });
+
     test('on a small device the episode left stays ready for a swipe back', async ({
       page,
       harnessUrl,

@@ -27,7 +27,12 @@ export interface EpisodeSwitchPromptProps {
 /** The poster of a neighbouring episode or drama shown while the feed moves. */
 export function EpisodeSwitchPrompt(props: EpisodeSwitchPromptProps): ReactNode {
   return (
-    <div className={styles.prompt} data-key={props.viewKey}>
+    <div
+      className={styles.prompt}
+      data-key={props.viewKey}
+      // Over a live picture only the labels draw.
+      style={props.content !== undefined ? { background: 'transparent' } : undefined}
+    >
       {props.content ?? (
         <CoverImage url={props.coverUrl} fallbackUrl={props.fallbackUrl} fit="cover" />
       )}

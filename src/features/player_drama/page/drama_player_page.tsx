@@ -25,7 +25,6 @@ import { AppVideoView, prerollLastShownProvider } from '../../player_film';
 import { FloatingEntryView } from '../../rewards';
 import type { FeedRouteArgs } from '../drama_routes';
 import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
-import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
 import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
 import { DrawnOverlay } from '../overlay/drawn_overlay';
@@ -40,6 +39,7 @@ import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
 import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
+import { AdjacentPage } from './adjacent_page';
 import { dramaPageClockProvider } from './drama_page_clock';
 import styles from './drama_player_page.module.css';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -227,8 +227,6 @@ function SwipeBody({
 }): ReactNode {
   const detail = s.detail;
   const episodes = detail?.episodes ?? [];
-  const dramaCover =
-    detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const slot = core.sessionSlotOf();
   const constrained = core.playbackResourceBudget?.name === 'constrained';
   return (
@@ -261,19 +259,7 @@ function SwipeBody({
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
       )}
-      adjacentBuilder={(index) => {
-        const episode = episodes[index];
-        return (
-          <EpisodeSwitchPrompt
-            viewKey="playback_adjacent_episode"
-            coverUrl={episode?.coverUrl ?? ''}
-            fallbackUrl={dramaCover}
-            episodeNumber={index + 1}
-            title={detail?.title ?? ''}
-            locked={episode !== undefined && !episode.playable}
-          />
-        );
-      }}
+      adjacentBuilder={(index) => <AdjacentPage core={core} s={s} index={index} />}
     >
       {children}
     </DramaSwipeFeed>

@@ -5,9 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { AsyncValue } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
-import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { HostRegistry } from '../../../host';
 import { memoryPressureService } from '../../../host/memory_pressure';
@@ -15,19 +13,15 @@ import { videoBufferCacheChannelName } from '../../../playback/buffer_cache/buff
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import { MediaSource } from '../../../playback/media/media_source';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { viewerAccessProvider } from '../../../playback/session';
-import { PrerollLastShown } from '../../player_film';
 import { adjacentIndex, bufferAheadThreshold, isCurrentBufferedAhead } from './feed_checks';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
-import type { FeedPageCore } from './feed_page_core';
 import { swipeSettleStep } from './feed_reconciler';
 import { feedMediaSource, reservationFor } from './preload_planner';
 import { prepareAdjacentStandby } from './return_standby';
 import { feedPageHarness, type OpenPageOptions } from './testing/feed_page_harness';
+import { budgetOverride, openSteadyPage, playSteadily } from './testing/steady_feed_page';
 
 const suite = standinSuite(
   new RouteTable([
@@ -38,68 +32,14 @@ const suite = standinSuite(
   ]),
 );
 const { openPage, playbackEvents } = feedPageHarness(suite);
-const off = { enabled: false, pacing: new PrerollLastShown() };
 const s = 1_000_000;
 
-type Page = Awaited<ReturnType<typeof openPage>>;
-
-function budgetOverride(budget: PlaybackResourceBudget) {
-  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
-}
-
-interface Opened extends Page {
-  readonly clock: ManualClock;
-  readonly prepared: MediaSource[];
-}
-
-/** A page whose player and pool open nothing for real; the test sees what was asked. */
-async function open(
+const open = (
   location: string,
   budget = PlaybackResourceBudget.standard,
   options: OpenPageOptions = {},
-): Promise<Opened> {
-  const clock = new ManualClock(Date.now());
-  const page = await openPage(location, undefined, {
-    clock,
-    overrides: [budgetOverride(budget)],
-    ...options,
-  });
-  const controller = page.core.resources.controller;
-  vi.spyOn(controller, 'open').mockResolvedValue();
-  vi.spyOn(controller, 'play').mockResolvedValue();
-  vi.spyOn(controller, 'pause').mockResolvedValue();
-  const prepared: MediaSource[] = [];
-  vi.spyOn(page.core.resources.playerPool, 'prepareStandby').mockImplementation(async (m) => {
-    prepared.push(m);
-  });
-  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
-  page.state.afterBuild(off);
-  page.frames.frame();
-  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
-  return { ...page, clock, prepared };
-}
-
-/** The controller shows a steady state of the selected source, buffered to `bufferedEnd`. */
-function play(core: FeedPageCore, position: number, bufferedEnd: number, duration = 12 * s) {
-  const controller: AppMediaController = core.resources.controller;
-  const st = core.session.state;
-  const source = st.selectedSource;
-  if (source === null) throw new Error('no source');
-  const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
-  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
-  const state = new MediaPlaybackState({
-    status: 'ready',
-    isPlaying: true,
-    firstFrameRendered: true,
-    frameReady: true,
-    position,
-    duration,
-    bufferedEnd,
-  });
-  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.feedSnapshot = null;
-  core.onMediaState();
-}
+) => openSteadyPage(openPage, location, budget, options);
+const play = playSteadily;
 
 const eventsNamed = (name: string) => playbackEvents().filter((e) => e.event === name);
 

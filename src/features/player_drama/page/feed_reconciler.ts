@@ -11,6 +11,7 @@ import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
 import { scheduleSourcePrefetch } from './source_prefetch_schedule';
+import { pendingSwipeTarget } from './swipe_replay';
 
 /** The preload timer when the target is the adjacent item, and otherwise with one. */
 export const adjacentPreloadDelayMs = 0;
@@ -62,8 +63,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
       return;
     }
     const adjacent = adjacentIndex(core, s);
-    // The swipe replay's target joins here once the swipe feed is built.
-    const target: number | null = null;
+    const target = pendingSwipeTarget(core, session, s);
     const delay =
       adjacent === null
         ? preloadDelayMs

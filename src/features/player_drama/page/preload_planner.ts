@@ -93,6 +93,10 @@ async function planItem(
   };
 }
 
+function targetItem(session: PlaybackSession, source: ResolvedPlaySource): PlanItem {
+  return { source, codec: session.chooseCodec(source), trace: session.trace, session };
+}
+
 interface PassContext {
   readonly core: FeedPageCore;
   readonly session: PlaybackSession;
@@ -152,7 +156,12 @@ export async function planPreloads(
         check,
       };
       try {
-        const item = await planItem(core, session, i, pass, beyondEnd, bufferedSwipeTarget);
+        // A replay's target has its source: its standby starts within this task, before the
+        // replay's own move asks for it.
+        const item =
+          bufferedSwipeTarget !== null && !beyondEnd
+            ? targetItem(session, bufferedSwipeTarget.source)
+            : await planItem(core, session, i, pass, beyondEnd, bufferedSwipeTarget);
         if (!(await preloadItem(context, item))) break;
       } catch (error) {
         session.trace.log('lookahead_failed', { error });

@@ -9,6 +9,7 @@ import { sharedVideoElementPool } from '../../../playback/platform/video_element
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
+import { standbyFrameKey } from './adjacent_page';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import { isConstrainedBudget } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
@@ -41,8 +42,6 @@ export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasEleme
   return canvas;
 }
 
-/** Marks the standby's element while it shows in the incoming page, until the handoff ends. */
-const standbyFrameKey = 'playback_standby_frame';
 const surfaceVideoSelector = '[data-key="playback_player_surface"] video';
 
 function elementOf(controller: AppMediaController): HTMLVideoElement | null {
@@ -77,6 +76,7 @@ export function showStandbyPicture(
   }
   const pool = sharedVideoElementPool();
   incoming.style.objectFit = departing.style.objectFit;
+  // Marks the standby's element while it shows in the incoming page, until the handoff ends.
   incoming.dataset.key = standbyFrameKey;
   pool.attach(incoming, box);
   pool.detach(departing, box);

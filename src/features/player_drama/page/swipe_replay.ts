@@ -1,8 +1,15 @@
-import type { PlaybackSession } from '../../../playback/session';
+import { logFailure } from '../../../core/log/log_failure';
+import { PlaybackCodec } from '../../../domain/playback_codec';
+import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
 import { type SwipeFeedController, traceSection } from '../feed/swipe_feed_controller';
-import { commitPrefetch } from '../playback/source_lookahead';
-import { isConstrainedBudget } from './feed_checks';
-import type { FeedPageCore } from './feed_page_core';
+import {
+  commitPrefetch,
+  prefetchAdjacentSource,
+  prefetchedSourceFor,
+} from '../playback/source_lookahead';
+import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { planPreloads } from './preload_planner';
 import { onSwipeHint } from './swipe_hint';
 
 /** A buffered swipe is replayed only this soon after the swipe it follows. */
@@ -17,6 +24,10 @@ export interface PendingSwipe {
   /** Monotonic milliseconds at the commit. */
   readonly createdAtMs: number;
   bufferedStep: number | null;
+  /** The hint towards the replay's target was sent after the first one's picture came. */
+  hintSent: boolean;
+  /** The replay target's source prefetch was started. */
+  replayPrefetchStarted: boolean;
 }
 
 const feeds = new WeakMap<FeedPageCore, SwipeFeedController>();
@@ -57,6 +68,8 @@ export function commitSwipeTarget(core: FeedPageCore, target: number): void {
           targetIndex: target,
           createdAtMs: core.clock.monotonicMs(),
           bufferedStep: null,
+          hintSent: false,
+          replayPrefetchStarted: false,
         }
       : null;
 }
@@ -79,8 +92,100 @@ export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): b
 export function onSwipeBuffered(core: FeedPageCore, step: number): void {
   const record = pendingSwipeOf(core);
   if (record === null || !isPendingSwipeValid(core, record)) return;
+  const episode = record.session.state.detail?.episodes[record.targetIndex + step];
+  if (episode === undefined) return;
   record.bufferedStep = step;
-  record.session.trace.log('swipe_buffered', { episodeId: record.toEpisodeId });
+  record.session.trace.log('swipe_buffered', { episodeId: episode.episodeId });
+  prefetchPendingSwipeTarget(core, record);
+  scheduleSwipeReplay(core);
+}
+
+/**
+ * The episode a buffered swipe goes on to, once the page shows the swipe's target: the
+ * record's target plus its buffered step, when that episode may play. None otherwise.
+ */
+export function pendingSwipeTarget(
+  core: FeedPageCore,
+  session: PlaybackSession,
+  state: PlaybackSessionState,
+): number | null {
+  const record = pendingSwipeOf(core);
+  if (record === null || record.bufferedStep === null || record.session !== session) return null;
+  if (!isPendingSwipeValid(core, record)) return null;
+  if (state.selectedEpisode?.episodeId !== record.toEpisodeId) return null;
+  if (state.selectedEpisodeIndex !== record.targetIndex) return null;
+  const next = record.targetIndex + record.bufferedStep;
+  return playable(state.detail?.episodes[next]) ? next : null;
+}
+
+/**
+ * The swipe's target shows its first frame and plays steadily: the side the buffered swipe
+ * goes to is hinted once, so its standby is prepared before the replay.
+ */
+export function continuePendingSwipe(core: FeedPageCore): void {
+  const record = pendingSwipeOf(core);
+  if (record === null || record.hintSent) return;
+  const session = record.session;
+  const s = session.state;
+  const next = pendingSwipeTarget(core, session, s);
+  if (next === null || core.handoffInProgress !== null) return;
+  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.startedSourceKey) return;
+  if (!core.isSelectedSourceOnScreen(s)) return;
+  if (!isCurrentBufferedAhead(core, session, s.selectedEpisodeIndex, { bufferCheck: false })) {
+    return;
+  }
+  record.hintSent = true;
+  core.feed.preloadTimer?.cancel();
+  core.feed.preloadTimer = null;
+  onSwipeHint(core, next);
+}
+
+/**
+ * The replay is about to hand over to `index`: with its source already prefetched (h264) the
+ * standby is prepared at once, ahead of the replay's own selection.
+ */
+export function preloadBufferedSwipe(
+  core: FeedPageCore,
+  record: PendingSwipe,
+  index: number,
+): void {
+  const session = record.session;
+  const source = prefetchedSourceFor(session, index);
+  const budget = core.playbackResourceBudget;
+  if (source === null || budget === null) return;
+  if (core.handoffInProgress !== null || core.feed.preloading) return;
+  const selected = session.state.selectedEpisodeIndex;
+  if (!isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) return;
+  if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
+  core.feed.swipeStep = record.bufferedStep ?? core.feed.swipeStep;
+  core.feed.preloadTimer?.cancel();
+  core.feed.preloadTimer = null;
+  planPreloads(core, session, budget, false, { index, source }).catch(
+    logFailure('buffered swipe preload', dramaPageTag),
+  );
+}
+
+/**
+ * Starts the source prefetch of the episode a buffered swipe goes on to (once per record);
+ * once it has a source the replay is asked again.
+ */
+export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSwipe): void {
+  const session = record.session;
+  const next = pendingSwipeTarget(core, session, session.state);
+  if (record.replayPrefetchStarted || next === null) return;
+  if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
+  if (core.prerollHold || core.feed.memoryHoldTimer !== null) return;
+  record.replayPrefetchStarted = true;
+  const prefetch = prefetchAdjacentSource(session, next);
+  commitPrefetch(session, next, false);
+  prefetch
+    .then((source) => {
+      if (source === null || !core.mounted || core.disposed) return;
+      if (pendingSwipeOf(core) !== record) return;
+      if (pendingSwipeTarget(core, session, session.state) !== next) return;
+      scheduleSwipeReplay(core);
+    })
+    .catch(logFailure('buffered swipe prefetch', dramaPageTag));
 }
 
 /** The feed came to rest: a buffered swipe is replayed after the frame. */
@@ -101,6 +206,7 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
     core.pendingSwipe = null;
     return false;
   }
+  prefetchPendingSwipeTarget(core, record);
   const s = core.session.state;
   const media = core.controller?.state;
   if (
@@ -124,6 +230,8 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
   const force = episode.episodeId === record.fromEpisodeId ? false : playable(episode);
   // The previous handoff must end first; its end schedules this check again.
   if (force && core.handoffInProgress !== null) return false;
+  if (force) preloadBufferedSwipe(core, record, next);
+  else continuePendingSwipe(core);
   const feed = feeds.get(core);
   if (feed === undefined || !feed.replaySwipe(record.bufferedStep, force)) return false;
   record.bufferedStep = null;

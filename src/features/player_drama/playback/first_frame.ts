@@ -8,6 +8,7 @@ import {
 } from '../../../playback/session';
 import { pageCommentList } from '../comments/comment_sheet_opening';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { continuePendingSwipe } from '../page/swipe_replay';
 import { recordTransition } from '../telemetry/transition_telemetry';
 import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 
@@ -61,6 +62,7 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
     core.transitionTracker.stop();
   }
   afterFirstFrame(core, sourceKey);
+  continuePendingSwipe(core);
   core.syncFeedPlayers();
   if (controller === null) return;
   const timings = await controller.startupTimings();

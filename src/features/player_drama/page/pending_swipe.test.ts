@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { PlaybackCodec } from '../../../domain/playback_codec';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import { prefetchAdjacentSource } from '../playback/source_lookahead';
+import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
+import type { FeedPageCore } from './feed_page_core';
+import {
+  bindSwipeFeed,
+  continuePendingSwipe,
+  type PendingSwipe,
+  pendingSwipeOf,
+  pendingSwipeTarget,
+  prefetchPendingSwipeTarget,
+  preloadBufferedSwipe,
+  replayBufferedSwipe,
+} from './swipe_replay';
+import { feedPageHarness } from './testing/feed_page_harness';
+import { openSteadyPage, playSteadily } from './testing/steady_feed_page';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage, playbackEvents } = feedPageHarness(suite);
+const s = 1_000_000;
+
+/**
+ * A constrained page playing episode `at` steadily, reached by a swipe from `from` with a
+ * second swipe of `step` buffered. Drama 1001: episodes 100101.., the fourth is locked.
+ */
+async function swipedPage(at: number, step: number | null, from = '100109') {
+  const page = await openSteadyPage(openPage, '/playback/1001', PlaybackResourceBudget.constrained);
+  const { core } = page;
+  if (at !== 0) {
+    core.session.selectEpisode(at, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+  }
+  playSteadily(core, 1 * s, 6 * s);
+  const st = core.session.state;
+  core.startedSourceKey = st.selectedSourceKey;
+  core.isSelectedSourceOnScreen = () => true;
+  const record: PendingSwipe = {
+    session: core.session,
+    fromEpisodeId: from,
+    toEpisodeId: st.selectedEpisode?.episodeId ?? '',
+    targetIndex: at,
+    createdAtMs: page.clock.monotonicMs(),
+    bufferedStep: step,
+    hintSent: false,
+    replayPrefetchStarted: false,
+  };
+  core.pendingSwipe = record;
+  return { ...page, record };
+}
+
+const targetOf = (core: FeedPageCore) => pendingSwipeTarget(core, core.session, core.session.state);
+
+describe('the episode a buffered swipe goes on to', () => {
+  it.each([
+    ['one on from the first', 0, 1, 1],
+    ['one back from the second', 1, -1, 0],
+    ['past the start of the list', 0, -1, null],
+    ['a locked episode without a trial', 2, 1, null],
+    ['no buffered swipe', 0, null, null],
+  ] as const)('%s', async (_name, at, step, expected) => {
+    const { core } = await swipedPage(at, step);
+    expect(targetOf(core)).toBe(expected);
+  });
+
+  it('is none once the swipe is 3 s old, or the page shows another episode', async () => {
+    const { core, clock, record } = await swipedPage(0, 1);
+    expect(targetOf(core)).toBe(1);
+    await clock.advance(3000);
+    expect(targetOf(core)).toBeNull();
+    core.pendingSwipe = { ...record, createdAtMs: clock.monotonicMs(), toEpisodeId: '100102' };
+    expect(targetOf(core)).toBeNull();
+  });
+});
+
+describe("after the swipe's first frame", () => {
+  it('the side the buffered swipe goes to is hinted once', async () => {
+    const { core, record } = await swipedPage(0, 1);
+    core.feed.swipeStep = -1;
+    continuePendingSwipe(core);
+    expect(record.hintSent).toBe(true);
+    // The hint turned the page to that side.
+    expect(core.feed.swipeStep).toBe(1);
+    core.feed.swipeStep = -1;
+    continuePendingSwipe(core);
+    expect(core.feed.swipeStep).toBe(-1);
+  });
+
+  it.each([
+    ['the first frame is not recorded', (core: FeedPageCore) => (core.startedSourceKey = null)],
+    ['a handoff still runs', (core: FeedPageCore) => (core.handoffInProgress = {})],
+    [
+      'playback is not steady',
+      (core: FeedPageCore) => {
+        core.isSelectedSourceOnScreen = () => false;
+      },
+    ],
+  ])('nothing is hinted when %s', async (_name, arrange) => {
+    const { core, record } = await swipedPage(0, 1);
+    core.feed.swipeStep = -1;
+    arrange(core);
+    continuePendingSwipe(core);
+    expect(record.hintSent).toBe(false);
+    expect(core.feed.swipeStep).toBe(-1);
+    core.handoffInProgress = null;
+  });
+});
+
+describe("the replay's standby", () => {
+  it("starts in the replay's own task from the prefetched source, and the select step's callback leaves it", async () => {
+    const { core, record, prepared } = await swipedPage(0, 1);
+    const source = await prefetchAdjacentSource(core.session, 1);
+    if (source === null) throw new Error('no prefetched source');
+    preloadBufferedSwipe(core, record, 1);
+    // No wait: the pool was asked before the replay's move could look for it.
+    expect(prepared).toHaveLength(1);
+    expect(prepared[0]?.id).toBe(source.identityKey);
+    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('100102');
+    expect(core.reservedStandbyKey).toBe(source.cacheKey(PlaybackCodec.h264));
+    const start = playbackEvents()
+      .filter((e) => e.event === 'preload_start')
+      .at(-1);
+    expect(start).toMatchObject({ episode_id: '100102', role: 'buffered_swipe' });
+    vi.spyOn(core.resources.playerPool, 'isPreparing').mockReturnValue(true);
+    const callback = replayedSwipeSourceCallback(core, {
+      session: core.session,
+      target: 1,
+      handoffStands: () => true,
+      startedAtMs: core.clock.monotonicMs(),
+    });
+    expect(callback(source, PlaybackCodec.h264)).toBeNull();
+    expect(prepared).toHaveLength(1);
+  });
+
+  it.each([
+    ['no source is prefetched', { prefetch: false }],
+    ['a plan is running', { preloading: true }],
+    ['a handoff runs', { handoff: true }],
+    ['the source would play h265', { h265: true }],
+  ])('is not prepared when %s', async (_name, o) => {
+    const { core, record, prepared } = await swipedPage(0, 1);
+    if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
+    if ('preloading' in o) core.feed.preloading = true;
+    if ('handoff' in o) core.handoffInProgress = {};
+    if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
+    preloadBufferedSwipe(core, record, 1);
+    await Promise.resolve();
+    expect(prepared).toHaveLength(0);
+    expect(core.feed.adoptedReservation).toBeNull();
+    core.handoffInProgress = null;
+    core.feed.preloading = false;
+  });
+
+  it('a forced replay prepares it before it moves; one back to the episode left does not', async () => {
+    for (const [step, from, expected] of [
+      [1, '100109', 1],
+      [-1, '100101', 0],
+    ] as const) {
+      const { core, prepared } = await swipedPage(1, step, from);
+      await prefetchAdjacentSource(core.session, 1 + step);
+      const replaySwipe = vi.fn(() => true);
+      bindSwipeFeed(core, { replaySwipe } as unknown as SwipeFeedController);
+      expect(replayBufferedSwipe(core)).toBe(true);
+      expect(prepared).toHaveLength(expected);
+      expect(replaySwipe).toHaveBeenCalledWith(step, step === 1);
+    }
+  });
+});
+
+describe("the buffered swipe's source prefetch", () => {
+  it('starts once, and asks for the replay when the source comes', async () => {
+    const { core, record, frames } = await swipedPage(0, 1);
+    const replaySwipe = vi.fn(() => true);
+    bindSwipeFeed(core, { replaySwipe } as unknown as SwipeFeedController);
+    prefetchPendingSwipeTarget(core, record);
+    expect(record.replayPrefetchStarted).toBe(true);
+    await vi.waitFor(() => expect(core.session.preparedNextEpisode?.episodeId).toBe('100102'));
+    const first = core.session.preparedNextEpisode;
+    prefetchPendingSwipeTarget(core, record);
+    expect(core.session.preparedNextEpisode).toBe(first);
+    await vi.waitFor(() => expect(first?.chosenSource).not.toBeNull());
+    await Promise.resolve();
+    frames.frame();
+    expect(replaySwipe).toHaveBeenCalledWith(1, true);
+    expect(pendingSwipeOf(core)?.bufferedStep).toBeNull();
+  });
+
+  it.each([
+    ['the next episode is the one left', '100102', false],
+    ['a memory hold runs', '100109', true],
+  ])('does not start when %s', async (_name, from, hold) => {
+    const { core, record } = await swipedPage(0, 1, from);
+    if (hold) core.feed.memoryHoldTimer = core.clock.setTimeout(() => {}, 15_000);
+    prefetchPendingSwipeTarget(core, record);
+    expect(record.replayPrefetchStarted).toBe(false);
+    expect(core.session.preparedNextEpisode).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import { expect, vi } from 'vitest';
+import { AsyncValue } from '../../../../core/di';
+import { ManualClock } from '../../../../core/testing/manual_clock';
+import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../../playback/media/media_source';
+import {
+  PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../../playback/pool/playback_resource_budget';
+import { PrerollLastShown } from '../../../player_film';
+import type { FeedPageCore } from '../feed_page_core';
+import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
+
+const s = 1_000_000;
+const off = { enabled: false, pacing: new PrerollLastShown() };
+
+type OpenPage = ReturnType<typeof feedPageHarness>['openPage'];
+type Page = Awaited<ReturnType<OpenPage>>;
+
+export interface SteadyPage extends Page {
+  readonly clock: ManualClock;
+  /** What the page asked its pool to prepare. */
+  readonly prepared: MediaSource[];
+}
+
+export function budgetOverride(budget: PlaybackResourceBudget) {
+  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
+}
+
+/** A page whose player and pool open nothing for real; the test sees what was asked. */
+export async function openSteadyPage(
+  openPage: OpenPage,
+  location: string,
+  budget = PlaybackResourceBudget.standard,
+  options: OpenPageOptions = {},
+): Promise<SteadyPage> {
+  const clock = new ManualClock(Date.now());
+  const page = await openPage(location, undefined, {
+    clock,
+    overrides: [budgetOverride(budget)],
+    ...options,
+  });
+  const controller = page.core.resources.controller;
+  vi.spyOn(controller, 'open').mockResolvedValue();
+  vi.spyOn(controller, 'play').mockResolvedValue();
+  vi.spyOn(controller, 'pause').mockResolvedValue();
+  const prepared: MediaSource[] = [];
+  vi.spyOn(page.core.resources.playerPool, 'prepareStandby').mockImplementation(async (m) => {
+    prepared.push(m);
+  });
+  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+  page.state.afterBuild(off);
+  page.frames.frame();
+  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  return { ...page, clock, prepared };
+}
+
+/** The controller shows a steady state of the selected source, buffered to `bufferedEnd`. */
+export function playSteadily(
+  core: FeedPageCore,
+  position: number,
+  bufferedEnd: number,
+  duration = 12 * s,
+): void {
+  const controller: AppMediaController = core.resources.controller;
+  const st = core.session.state;
+  const source = st.selectedSource;
+  if (source === null) throw new Error('no source');
+  const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
+  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
+  const state = new MediaPlaybackState({
+    status: 'ready',
+    isPlaying: true,
+    firstFrameRendered: true,
+    frameReady: true,
+    position,
+    duration,
+    bufferedEnd,
+  });
+  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
+  core.feedSnapshot = null;
+  core.onMediaState();
+}
