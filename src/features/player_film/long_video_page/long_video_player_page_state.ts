@@ -3,7 +3,9 @@ import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { TimedFuture } from '../../../playback/session/timed_future';
+import { type EarlyResume, readResumeEarly } from './early_resume_read';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageControls } from './long_video_page_controls';
 import {
@@ -30,6 +32,7 @@ interface LoadedEntry {
   readonly release: TimedFuture<void> | null;
   readonly fetch: TimedFuture<FetchedPlayAnswer | null> | null;
   readonly claimed: Promise<LongVideoPlayInfoEntry | null> | null;
+  readonly earlyResume: Promise<EarlyResume | null> | null;
 }
 
 /**
@@ -194,6 +197,12 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     }
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
     if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
+    // After the previous film's end is written, so the read sees it.
+    const earlyResume = autoplay
+      ? readResumeEarly(this.earlyAnswer(entryId, fetch, claimed), (trial) =>
+          this.resumePosition(entryId, trial),
+        )
+      : null;
 
     let detail: LongVideoDetail;
     try {
@@ -210,7 +219,27 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     });
     this.reportLoadedDetail(detail);
     if (!autoplay) return;
-    await this.playLoadedEntry(g, { revision, detail, pending, release, fetch, claimed });
+    await this.playLoadedEntry(g, {
+      revision,
+      detail,
+      pending,
+      release,
+      fetch,
+      claimed,
+      earlyResume,
+    });
+  }
+
+  /** The play answer the entry will most likely play: fetched, claimed or stored ahead. */
+  private earlyAnswer(
+    entryId: string,
+    fetch: TimedFuture<FetchedPlayAnswer | null> | null,
+    claimed: Promise<LongVideoPlayInfoEntry | null> | null,
+  ): Promise<LongVideoPlayInfo | null> | null {
+    if (fetch !== null) return fetch.value().then((answer) => answer?.info ?? null);
+    if (claimed !== null) return claimed.then((entry) => entry?.answer ?? null);
+    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
+    return stored === null ? null : Promise.resolve(stored.answer);
   }
 
   /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
@@ -272,7 +301,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
   private async playLoadedEntry(g: number, entry: LoadedEntry): Promise<void> {
     const coordinator = this.coordinator;
-    const { pending, release, fetch, claimed } = entry;
+    const { pending, release, fetch, claimed, earlyResume } = entry;
     try {
       let answer = fetch === null ? null : await fetch.value();
       if (release !== null && pending?.releaseDecoder === true) await release.value();
@@ -290,7 +319,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
         }
       }
       this.switching = false;
-      await this.loadAndPlay({ autoplay: true, prepared: answer });
+      await this.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
       if (this.isRouteVisible) {
