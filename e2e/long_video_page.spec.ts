@@ -138,6 +138,28 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectPlaying(page);
     });
 
+    test('the video waits in its surface under the poster while its first segment comes', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        line: 'cdn',
+        path: '/media/hls/h264/seg_000.ts',
+        times: 1,
+        action: { kind: 'delay', ms: 1500 },
+      });
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      const surface = page.locator('[data-key="long_video_player_surface"]');
+      // Already in place while the stream is still loading, so its first frame shows at once.
+      await expect(surface.locator('video')).toHaveCount(1, { timeout: 10_000 });
+      await expect(surface).toHaveAttribute('data-status', 'loading');
+      await expect(surface.locator('[data-key="film_first_frame_poster"]')).toBeVisible();
+      await expectPlaying(page);
+      await expect(surface.locator('[data-key="film_first_frame_poster"]')).toHaveCount(0);
+      await expect(surface.locator('video')).toHaveCount(1);
+    });
+
     test('a trial film plays its trial playlist from the API line', async ({ page, appUrl }) => {
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));
