@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import { earlyPositionFor, readResumeEarly } from './early_resume_read';
+import { TimedFuture } from '../../../playback/session/timed_future';
+import { earlyAnswerOf, earlyPositionFor, readResumeEarly } from './early_resume_read';
+import type { FetchedPlayAnswer } from './long_video_page_types';
 
 const answer = (trial: boolean) => Promise.resolve({ trial } as LongVideoPlayInfo);
 
@@ -32,5 +35,18 @@ describe('the resume read made beside the detail', () => {
     const early = readResumeEarly(answer(false), () => Promise.reject(new Error('locked')));
     expect(await early).toBeNull();
     expect(await earlyPositionFor(early, false)).toBeNull();
+  });
+
+  it('takes its flag from the fetched answer, else the claimed one, else the stored one', async () => {
+    const info = (trial: boolean) => ({ trial }) as LongVideoPlayInfo;
+    const fetched = new TimedFuture<FetchedPlayAnswer | null>(
+      Promise.resolve({ revision: 0, info: info(true) }),
+    );
+    const claimed = Promise.resolve({ answer: info(false) } as LongVideoPlayInfoEntry);
+    const stored = { answer: info(true) } as LongVideoPlayInfoEntry;
+    expect((await earlyAnswerOf(fetched, claimed, stored))?.trial).toBe(true);
+    expect((await earlyAnswerOf(null, claimed, stored))?.trial).toBe(false);
+    expect((await earlyAnswerOf(null, null, stored))?.trial).toBe(true);
+    expect(earlyAnswerOf(null, null, null)).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
+import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import type { TimedFuture } from '../../../playback/session/timed_future';
+import type { FetchedPlayAnswer } from './long_video_page_types';
 
 /** A film's stored resume position (microseconds), read for one trial flag. */
 export interface EarlyResume {
@@ -30,4 +33,15 @@ export async function earlyPositionFor(
 ): Promise<number | null> {
   const result = early === null ? null : await early;
   return result !== null && result.trial === trial ? result.position : null;
+}
+
+/** The play answer an entry will most likely play: fetched, claimed in flight or stored ahead. */
+export function earlyAnswerOf(
+  fetch: TimedFuture<FetchedPlayAnswer | null> | null,
+  claimed: Promise<LongVideoPlayInfoEntry | null> | null,
+  stored: LongVideoPlayInfoEntry | null,
+): Promise<LongVideoPlayInfo | null> | null {
+  if (fetch !== null) return fetch.value().then((answer) => answer?.info ?? null);
+  if (claimed !== null) return claimed.then((entry) => entry?.answer ?? null);
+  return stored === null ? null : Promise.resolve(stored.answer);
 }

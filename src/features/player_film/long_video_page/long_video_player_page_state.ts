@@ -3,9 +3,8 @@ import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { TimedFuture } from '../../../playback/session/timed_future';
-import { type EarlyResume, readResumeEarly } from './early_resume_read';
+import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageControls } from './long_video_page_controls';
 import {
@@ -198,8 +197,9 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
     if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
     // After the previous film's end is written, so the read sees it.
+    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
     const earlyResume = autoplay
-      ? readResumeEarly(this.earlyAnswer(entryId, fetch, claimed), (trial) =>
+      ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
           this.resumePosition(entryId, trial),
         )
       : null;
@@ -219,27 +219,8 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     });
     this.reportLoadedDetail(detail);
     if (!autoplay) return;
-    await this.playLoadedEntry(g, {
-      revision,
-      detail,
-      pending,
-      release,
-      fetch,
-      claimed,
-      earlyResume,
-    });
-  }
-
-  /** The play answer the entry will most likely play: fetched, claimed or stored ahead. */
-  private earlyAnswer(
-    entryId: string,
-    fetch: TimedFuture<FetchedPlayAnswer | null> | null,
-    claimed: Promise<LongVideoPlayInfoEntry | null> | null,
-  ): Promise<LongVideoPlayInfo | null> | null {
-    if (fetch !== null) return fetch.value().then((answer) => answer?.info ?? null);
-    if (claimed !== null) return claimed.then((entry) => entry?.answer ?? null);
-    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
-    return stored === null ? null : Promise.resolve(stored.answer);
+    const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
+    await this.playLoadedEntry(g, entry);
   }
 
   /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
