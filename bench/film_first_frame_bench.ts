@@ -21,16 +21,27 @@ const settleMs = 1500;
 const firstFilm = '3001';
 const secondFilm = '3101';
 const surfaceVideo = '[data-key="long_video_player_surface"] video';
+const firstFramePoster =
+  '[data-key="long_video_player_surface"] [data-key="film_first_frame_poster"]';
 
 interface FilmWatchWindow {
-  benchFilm?: { firstFrameAt?: number; switchAt?: number; switchFrameAt?: number };
+  benchFilm?: {
+    firstFrameAt?: number;
+    switchAt?: number;
+    switchFrameAt?: number;
+    firstShownAt?: number;
+    switchShownAt?: number;
+  };
 }
 
 /**
  * From the page's first script on: every frame the player surface's video presents, on the
  * page's clock from navigation start; a tap on another entry marks the switch, whose frame is
- * the first one after it from another element or another source. A text, since tsx would wrap
- * a function's inner names in a helper the page lacks.
+ * the first one after it from another element or another source. Beside it, when a picture is
+ * first on screen: the surface holds a video with a decoded frame and no poster covers it,
+ * taken at the animation frame after the one that painted it. A prepared element shows its
+ * paused frame at once without presenting a new one, so only this second figure sees it. A
+ * text, since tsx would wrap a function's inner names in a helper the page lacks.
  */
 const filmWatchScript = `(() => {
   const watch = {};
@@ -55,9 +66,27 @@ const filmWatchScript = `(() => {
     };
     video.requestVideoFrameCallback(onFrame);
   };
-  const check = () => {
+  let painted = null;
+  const check = (now) => {
+    if (painted !== null) {
+      watch[painted] = now;
+      painted = null;
+    }
     const video = document.querySelector(${JSON.stringify(surfaceVideo)});
     if (video && !hooked.has(video)) hook(video);
+    const shown =
+      video !== null &&
+      video.readyState >= 2 &&
+      document.querySelector(${JSON.stringify(firstFramePoster)}) === null;
+    if (shown && watch.firstShownAt === undefined) painted = 'firstShownAt';
+    if (
+      shown &&
+      watch.switchAt !== undefined &&
+      watch.switchShownAt === undefined &&
+      (video !== switchVideo || video.currentSrc !== switchSrc)
+    ) {
+      painted = 'switchShownAt';
+    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -73,6 +102,9 @@ const filmWatchScript = `(() => {
 interface FilmSample {
   deepLinkMs: number;
   switchMs: number;
+  /** The picture on screen; for the bare page, its first presented frame. */
+  deepLinkShownMs: number;
+  switchShownMs: number;
 }
 
 /** The phone the end-to-end tests use. */
@@ -86,9 +118,12 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-async function watched(page: Page, pick: string): Promise<number> {
+async function watched(
+  page: Page,
+  pick: keyof NonNullable<FilmWatchWindow['benchFilm']>,
+): Promise<number> {
   const handle = await page.waitForFunction(
-    (key) => (window as unknown as FilmWatchWindow).benchFilm?.[key as 'firstFrameAt'],
+    (key) => (window as unknown as FilmWatchWindow).benchFilm?.[key],
     pick,
     { timeout: frameTimeoutMs },
   );
@@ -103,13 +138,20 @@ async function appOnce(browser: Browser, appUrl: string): Promise<FilmSample> {
     await page.addInitScript({ content: filmWatchScript });
     await page.goto(`${appUrl}/library/films/video/${firstFilm}`, { waitUntil: 'commit' });
     const deepLinkMs = await watched(page, 'firstFrameAt');
+    const deepLinkShownMs = await watched(page, 'firstShownAt');
     await page.waitForTimeout(settleMs);
     await page.locator(`[data-key="long_video_entry_${secondFilm}"]`).click();
     const switchFrameAt = await watched(page, 'switchFrameAt');
+    const switchShownAt = await watched(page, 'switchShownAt');
     const switchAt = await page.evaluate(
       () => (window as unknown as FilmWatchWindow).benchFilm?.switchAt ?? Number.NaN,
     );
-    return { deepLinkMs, switchMs: switchFrameAt - switchAt };
+    return {
+      deepLinkMs,
+      switchMs: switchFrameAt - switchAt,
+      deepLinkShownMs,
+      switchShownMs: switchShownAt - switchAt,
+    };
   } finally {
     await context.close();
   }
@@ -132,7 +174,7 @@ async function bareOnce(
     const deepLinkMs = await page.evaluate(() => window.benchBareHls.firstFrameAt);
     await page.waitForTimeout(settleMs);
     const switchMs = await page.evaluate((url) => window.benchBareHls.switchTo(url), second);
-    return { deepLinkMs, switchMs };
+    return { deepLinkMs, switchMs, deepLinkShownMs: deepLinkMs, switchShownMs: switchMs };
   } finally {
     await context.close();
   }
@@ -186,6 +228,16 @@ export function run(): Promise<BenchFigure[]> {
             `switch to film ${secondFilm}, tap → first new frame`,
             appRuns.map((s) => s.switchMs),
             bareRuns.map((s) => s.switchMs),
+          ),
+          ...sideBySide(
+            `deep link to film ${firstFilm}, navigation → picture on screen`,
+            appRuns.map((s) => s.deepLinkShownMs),
+            bareRuns.map((s) => s.deepLinkShownMs),
+          ),
+          ...sideBySide(
+            `switch to film ${secondFilm}, tap → new picture on screen`,
+            appRuns.map((s) => s.switchShownMs),
+            bareRuns.map((s) => s.switchShownMs),
           ),
         ];
       } finally {

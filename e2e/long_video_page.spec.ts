@@ -138,6 +138,34 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectPlaying(page);
     });
 
+    test('the video waits in its surface under the poster while its first segment comes', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        line: 'cdn',
+        path: '/media/hls/h264/seg_000.ts',
+        times: 1,
+        action: { kind: 'delay', ms: 1500 },
+      });
+      await page.goto(`${appUrl}/library/films/video/3001`);
+      const surface = page.locator('[data-key="long_video_player_surface"]');
+      // Already in place while the stream is still loading, so its first frame shows at once.
+      await expect(surface.locator('video')).toHaveCount(1, { timeout: 10_000 });
+      await expect(surface).toHaveAttribute('data-status', 'loading');
+      await expect(surface.locator('[data-key="film_first_frame_poster"]')).toBeVisible();
+      await surface.locator('video').evaluate((v: HTMLVideoElement) => {
+        v.dataset.waited = 'true';
+      });
+      // Playing, and the poster gone, on the element that waited (the frame count of a full
+      // check would hang on how fast this machine catches up after the held segment).
+      await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await expect(surface.locator('[data-key="film_first_frame_poster"]')).toHaveCount(0);
+      await expect(surface.locator('video[data-waited="true"]')).toHaveCount(1);
+      expect(await presentedFrames(page, 1500)).toBeGreaterThan(0);
+    });
+
     test('a trial film plays its trial playlist from the API line', async ({ page, appUrl }) => {
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));

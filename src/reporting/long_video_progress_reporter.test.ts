@@ -130,6 +130,27 @@ describe('LongVideoProgressReporter', () => {
     });
   });
 
+  it('has the position and history stored before the held progress report is answered', async () => {
+    await suite.standin.control.rule({
+      path: '/v1/watch/progress',
+      action: { kind: 'delay', ms: 600 },
+    });
+    reporter.setContent('31', 'deep_link', false);
+    await play(0, 20);
+    reporter.pause().catch(() => {});
+    let written = false;
+    reporter.whenWritten().then(() => {
+      written = true;
+    });
+    const startedAt = Date.now();
+    await reporter.whenStored();
+    expect(Date.now() - startedAt).toBeLessThan(600);
+    expect(written).toBe(false);
+    expect(await positions.readPosition(keyOf(false))).toBe(20_000_000);
+    expect((await history.history())[0]?.position).toBe(20_000_000);
+    await vi.waitFor(() => expect(written).toBe(true), { timeout: 5000 });
+  });
+
   it.each([
     [94, 94_000_000],
     [95, null],

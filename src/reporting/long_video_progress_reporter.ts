@@ -293,6 +293,11 @@ export class LongVideoProgressReporter {
     return Promise.all([this.positionChain, this.historyChain, this.progressChain]).then(() => {});
   }
 
+  /** Settles once the local position and history writes made so far have run (not the report). */
+  whenStored(): Promise<void> {
+    return Promise.all([this.positionChain, this.historyChain]).then(() => {});
+  }
+
   /** Pauses the recorder, stops the tick timer and reports the last position once. */
   pause(options: { background?: boolean } = {}): Promise<void> {
     this.recorder.pause({ background: options.background ?? false });

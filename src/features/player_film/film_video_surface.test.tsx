@@ -45,4 +45,39 @@ describe('FilmVideoSurface', () => {
     const aspect = view.container.querySelector('[data-key="video_aspect_view"]');
     expect(aspect?.getAttribute('data-path')).toBe('aspect');
   });
+
+  it.each([
+    ['without holding, the element waits out of the surface', false, 0],
+    ['held, the element sits under the poster from the start', true, 1],
+  ])('%s', (_, hold, before) => {
+    const p = player();
+    const element = document.createElement('video');
+    p.element = element;
+    const view = render(
+      <ProviderScope container={bed.container}>
+        <FilmVideoSurface
+          player={p}
+          posterUrl="/covers/a.jpg"
+          viewKey="film_surface"
+          holdElement={hold}
+        />
+      </ProviderScope>,
+    );
+    const surface = () => view.container.querySelector('[data-key="film_surface"]');
+    expect(surface()?.getAttribute('data-shows')).toBe('poster');
+    expect(surface()?.querySelectorAll('video')).toHaveLength(before);
+    expect(surface()?.querySelector('[data-key="cover_image"]')).not.toBeNull();
+    const heldIn = element.parentElement;
+    act(() => p.setValue({ isInitialized: true, size: { width: 1280, height: 720 } }));
+    // A held element stays where it is once the picture shows: a move would cost it a frame.
+    if (hold) expect(element.parentElement).toBe(heldIn);
+    expect(surface()?.getAttribute('data-shows')).toBe('video');
+    expect(surface()?.querySelector('video')).toBe(element);
+    expect(surface()?.querySelector('[data-key="cover_image"]')).toBeNull();
+    const aspect = surface()?.querySelector('[data-key="video_aspect_view"]');
+    expect([aspect?.getAttribute('data-video-width'), aspect?.getAttribute('data-path')]).toEqual([
+      '1280',
+      'aspect',
+    ]);
+  });
 });

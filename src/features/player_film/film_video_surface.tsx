@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { VideoAspectView } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { CoverImage } from '../../ui/images';
@@ -9,7 +9,20 @@ export interface FilmVideoSurfaceProps {
   /** The film's cover, possibly empty. */
   readonly posterUrl: string;
   readonly viewKey?: string;
+  /**
+   * Holds the player's element in the surface from the start, under the poster, so its first
+   * frame is on screen as soon as it is decoded rather than a render after the player reports it.
+   */
+  readonly holdElement?: boolean;
 }
+
+const frameStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+};
+const posterLayerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /**
  * A platform player's picture at its own proportions, contained and centred; the poster until
@@ -23,23 +36,20 @@ export function FilmVideoSurface(props: FilmVideoSurfaceProps): ReactNode {
     value?.isInitialized === true &&
     value.size.width > 0 &&
     value.size.height > 0;
+  const poster = <CoverImage url={props.posterUrl} fallbackUrl="" fit="contain" />;
+  const held = props.holdElement === true && player !== null;
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-      data-key={props.viewKey}
-      data-shows={ready ? 'video' : 'poster'}
-    >
-      {ready && value !== null ? (
+    <div style={frameStyle} data-key={props.viewKey} data-shows={ready ? 'video' : 'poster'}>
+      {(ready || held) && player !== null ? (
         <VideoAspectView
           player={player}
-          width={value.size.width}
-          height={value.size.height}
+          width={ready ? (value?.size.width ?? 0) : 0}
+          height={ready ? (value?.size.height ?? 0) : 0}
           fit="contain"
           aspectBox
         />
-      ) : (
-        <CoverImage url={props.posterUrl} fallbackUrl="" fit="contain" />
-      )}
+      ) : null}
+      {ready ? null : held ? <div style={posterLayerStyle}>{poster}</div> : poster}
     </div>
   );
 }

@@ -121,6 +121,7 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
         subscribe: () => () => {},
         value: { status: 'idle', isPlaying: false, platformPlayer: null },
       },
+      preparingPlayer: { subscribe: () => () => {}, value: null },
     } as unknown as LongVideoPageBundle['controller'],
     started: 0,
     disposed: 0,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
@@ -24,7 +24,7 @@ export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
 /** Hands the page the snack bar of the view it is drawn in. */
 function FilmSnackBridge({ page }: { page: LongVideoPlayerPageState }): ReactNode {
   const host = useSnackBarHost();
-  useEffect(() => {
+  useLayoutEffect(() => {
     page.setSnackHost(host);
     return () => page.setSnackHost(null);
   }, [page, host]);
@@ -77,15 +77,17 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const filmId = useRef(props.videoId);
   const tickersEnabled = useTickerModeEnabled();
 
-  useEffect(() => {
+  // Layout effects, like the start below, so the page knows its hosts and route before it starts.
+  useLayoutEffect(() => {
     page.setToastHost(overlay, tickersEnabled);
   }, [page, overlay, tickersEnabled]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     page.setRouteCurrent(routeCurrent);
   }, [page, routeCurrent]);
 
-  useEffect(() => {
+  // Before the page's first paint, so the film's requests are out while the browser draws it.
+  useLayoutEffect(() => {
     // After a development teardown this still sees the ended page, until its fresh one is shown.
     if (!bundle.page.guard.closed) bundle.start();
   }, [bundle]);

@@ -9,7 +9,7 @@ import {
 } from '../media/media_errors';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import type { MediaSource } from '../media/media_source';
-import type { PlayerBackend } from '../player_backend';
+import type { PlatformPlayer, PlayerBackend } from '../player_backend';
 import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import { BackendReleaser, BackendSlot } from './media_backend_releaser';
 import type { MediaControllerCore } from './media_controller_core';
@@ -196,6 +196,11 @@ export class AppMediaController {
   /** The view record: the state without position and buffered end, plus source and player. */
   get viewRecord(): ValueListenable<MediaViewRecord> {
     return this.publisher.viewRecord;
+  }
+
+  /** The platform player an open is initialising, before the view record names it; or null. */
+  get preparingPlayer(): ValueListenable<PlatformPlayer | null> {
+    return this.opener.preparingPlayer;
   }
 
   get source(): MediaSource | null {

@@ -130,6 +130,43 @@ describe('AppMediaController open', () => {
     expect(f.factory.last.calls).toContain('seekTo 12345000');
   });
 
+  describe('the player being prepared', () => {
+    it.each<[string, { initDelayMs?: number; initError?: unknown }]>([
+      ['until it is attached', { initDelayMs: 50 }],
+      ['until its preparation fails', { initDelayMs: 50, initError: new Error('no manifest') }],
+    ])('is named before the view record names it, %s', async (_, script) => {
+      const f = fixture();
+      f.factory.next(script);
+      const seen: unknown[] = [];
+      f.controller.preparingPlayer.addListener(() => seen.push(f.controller.preparingPlayer.value));
+      expect(f.controller.preparingPlayer.value).toBeNull();
+      const opened = outcomeOf(f.controller.open(sourceA, false, { disableAutomaticRetry: true }));
+      await vi.advanceTimersByTimeAsync(10);
+      const player = f.factory.last.platformPlayer;
+      expect(player).not.toBeNull();
+      expect(f.controller.preparingPlayer.value).toBe(player);
+      expect(f.controller.viewRecord.value.platformPlayer).toBeNull();
+      await vi.advanceTimersByTimeAsync(50);
+      await settle();
+      expect(opened.done).toBe(true);
+      expect(f.controller.preparingPlayer.value).toBeNull();
+      expect(seen).toEqual([player, null]);
+      const attached = script.initError === undefined ? player : null;
+      expect(f.controller.viewRecord.value.platformPlayer).toBe(attached);
+    });
+
+    it('names nobody for an adopted standby, which is attached at once', async () => {
+      const f = fixture();
+      const preload = f.another({ maximumAutomaticRetries: 0 });
+      await preload.prepareStandby(sourceA);
+      const seen: unknown[] = [];
+      f.controller.preparingPlayer.addListener(() => seen.push(f.controller.preparingPlayer.value));
+      await f.controller.open(sourceA, false, { preload });
+      expect(seen).toEqual([]);
+      expect(f.controller.viewRecord.value.platformPlayer).not.toBeNull();
+    });
+  });
+
   describe('retries', () => {
     it('makes a new back end after 300 ms and 600 ms, then fails with the last error', async () => {
       const f = fixture();

@@ -1,8 +1,9 @@
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
+import { type ValueListenable, ValueNotifier } from '../../core/observable/value_notifier';
 import { MediaErrorFallback } from '../media/media_errors';
 import type { MediaSource } from '../media/media_source';
-import type { PlayerBackend } from '../player_backend';
+import type { PlatformPlayer, PlayerBackend } from '../player_backend';
 import type { MediaControllerCore } from './media_controller_core';
 import {
   delayUnless,
@@ -92,6 +93,7 @@ export class OpenRunner {
   private positionReused = false;
   private prepareMillis = 0;
   private preparingBackend: PlayerBackend | null = null;
+  private readonly preparingView = new ValueNotifier<PlatformPlayer | null>(null);
 
   constructor(
     private readonly core: OpenCore,
@@ -118,6 +120,16 @@ export class OpenRunner {
   /** The back end being initialised, not yet attached. */
   get preparing(): PlayerBackend | null {
     return this.preparingBackend;
+  }
+
+  /** The platform player of the back end being initialised, so a view can hold its element. */
+  get preparingPlayer(): ValueListenable<PlatformPlayer | null> {
+    return this.preparingView;
+  }
+
+  private setPreparing(backend: PlayerBackend | null): void {
+    this.preparingBackend = backend;
+    this.preparingView.value = backend?.platformPlayer ?? null;
   }
 
   /** A new open was asked for. */
@@ -307,7 +319,7 @@ export class OpenRunner {
       startPosition !== null && !(limit > 0 && limit <= startPosition) ? startPosition : null;
     const backend = core.createPlatformBackend(task.source, startHint);
     attempt.use(backend);
-    this.preparingBackend = backend;
+    this.setPreparing(backend);
     const stalled = attempt.preparationStall();
     if (task.startupDataTimeout !== null && isPlatformVideoBackend(backend)) {
       this.parts.watch.start(backend, task, attempt);
@@ -316,7 +328,7 @@ export class OpenRunner {
       await initializeWithin(backend, core.clock, task.preparationTimeout, task.cancelled, stalled);
     } finally {
       attempt.endPreparation();
-      if (this.preparingBackend === backend) this.preparingBackend = null;
+      if (this.preparingBackend === backend) this.setPreparing(null);
     }
     return backend;
   }

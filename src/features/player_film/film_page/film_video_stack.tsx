@@ -14,8 +14,8 @@ import { FilmSpeedHoldArea } from './film_speed_hold_area';
 const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
 
 /**
- * The current film's surface, bottom to top: the video, its poster until the target's first
- * frame, the loading layer, the play button and the error line; inside the gesture area.
+ * The current film's surface, bottom to top: the video (its element held from the open on), its
+ * poster until the target's first frame, the loading layer, the play button and the error line; inside the gesture area.
  */
 export function FilmVideoStack(props: {
   readonly page: LongVideoPlayerPageState;
@@ -24,6 +24,8 @@ export function FilmVideoStack(props: {
 }): ReactNode {
   const { page, controller, snap } = props;
   const record = useNotifierValue(controller.viewRecord);
+  // The player being opened, so its element is in place when its first frame is decoded.
+  const preparing = useNotifierValue(controller.preparingPlayer);
   const mediaState = useListenable(controller, () => controller.state);
   const atTarget = page.isAtTargetFirstFrame();
   const info = snap.playInfo;
@@ -78,7 +80,9 @@ export function FilmVideoStack(props: {
         data-status={record.status}
         data-playing={record.isPlaying ? 'true' : 'false'}
       >
-        {mayPlay ? <FilmVideoSurface player={record.platformPlayer} posterUrl="" /> : null}
+        {mayPlay ? (
+          <FilmVideoSurface player={record.platformPlayer ?? preparing} posterUrl="" holdElement />
+        ) : null}
         {!atTarget ? (
           <div className={styles.surface} data-key="film_first_frame_poster">
             <CoverImage url={cover} fallbackUrl="" fit="contain" />

@@ -10,6 +10,7 @@ import {
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
 import { classifyPlaybackError } from '../../../playback/telemetry/playback_error_classifiers';
+import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import { LongVideoPagePreload } from './long_video_page_preload';
 import {
   type FetchedPlayAnswer,
@@ -33,6 +34,8 @@ export interface LoadAndPlayOptions {
   readonly prepared?: FetchedPlayAnswer | null;
   /** A call of the stream recovery: the line state stays and no nested recovery starts. */
   readonly recovery?: boolean;
+  /** The stored resume position, read while the detail loaded; used for the same trial flag. */
+  readonly earlyResume?: Promise<EarlyResume | null> | null;
 }
 
 /** A film the coordinator prepared: its answer, its preloaded controller, line and source. */
@@ -199,7 +202,11 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
 
       stage = 'player';
       this.options.qualityRecorder?.syncSession(entryId, 'lvideo', info.trial);
-      if (startAt === null) startAt = await this.resumePosition(entryId, info.trial);
+      if (startAt === null) {
+        startAt =
+          (await earlyPositionFor(options.earlyResume ?? null, info.trial)) ??
+          (await this.resumePosition(entryId, info.trial));
+      }
       if (!this.isCurrentGeneration(g)) return;
       const start = startPositionOf(info, startAt);
 

@@ -164,7 +164,8 @@ export function createLongVideoPage(
     qualityRecorder: reporting?.recorder ?? null,
     storedPosition: (id, trial) =>
       storedFilmPosition(container.read(watchHistoryProvider), id, trial),
-    pendingWatchWrites: progress === null ? null : () => progress.whenWritten(),
+    // The resume read needs the local writes only, not the progress report to the server.
+    pendingWatchWrites: progress === null ? null : () => progress.whenStored(),
     apiLineSwitch: container.read(transportManagerProvider),
     fullscreen: {
       setFilmFullscreen: (on) => setFilmFullscreen(registry, on),

@@ -76,7 +76,7 @@ export type LongVideoCoordinatorPort = Pick<
 > &
   LongVideoPreloadCoordinator &
   // The standby the page draws; a coordinator without them shows none.
-  Partial<Pick<LongVideoPlaybackCoordinator, 'readyStandby'>> & {
+  Partial<Pick<LongVideoPlaybackCoordinator, 'readyStandby' | 'prefetchedEntry'>> & {
     readonly pool: Partial<Pick<PlaybackPlayerPool, 'subscribe'>>;
   };
 

@@ -123,6 +123,36 @@ describe('play entry against the stand-in', () => {
     expect(h.fx.controller.wantsPlayback).toBe(true);
   });
 
+  it.each([
+    ['a full film', '3001', false],
+    ['a trial', '3002', true],
+  ])(
+    'reads the stored position of %s while the detail is held back, and starts there',
+    async (_, id, trial) => {
+      await suite.standin.control.rule({
+        path: `/v1/long-videos/${id}`,
+        action: { kind: 'delay', ms: 300 },
+      });
+      const reads: { id: string; trial: boolean; at: number }[] = [];
+      const h = open({
+        videoId: id,
+        storedPosition: async (filmId, isTrial) => {
+          reads.push({ id: filmId, trial: isTrial, at: Date.now() });
+          return 5_000_000;
+        },
+      });
+      const mountedAt = Date.now();
+      h.page.mount();
+      await settled(h);
+      await vi.waitFor(() => expect(h.fx.controller.state.status).toBe(AppPlaybackStatus.ready));
+      // One read, for the answer's access, before the held detail came back.
+      expect(reads.map((r) => [r.id, r.trial])).toEqual([[id, trial]]);
+      expect(reads[0]?.at ?? Infinity).toBeLessThan(mountedAt + 300);
+      expect(h.fx.factory.last.options.startHint).toBe(5_000_000);
+      expect(h.page.snapshot.playInfo?.trial).toBe(trial);
+    },
+  );
+
   it('sends the selected line with the play request', async () => {
     const h = open();
     h.page.mount();

@@ -4,6 +4,7 @@ import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_v
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { TimedFuture } from '../../../playback/session/timed_future';
+import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageControls } from './long_video_page_controls';
 import {
@@ -30,6 +31,7 @@ interface LoadedEntry {
   readonly release: TimedFuture<void> | null;
   readonly fetch: TimedFuture<FetchedPlayAnswer | null> | null;
   readonly claimed: Promise<LongVideoPlayInfoEntry | null> | null;
+  readonly earlyResume: Promise<EarlyResume | null> | null;
 }
 
 /**
@@ -194,6 +196,13 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     }
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
     if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
+    // After the previous film's end is written, so the read sees it.
+    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
+    const earlyResume = autoplay
+      ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
+          this.resumePosition(entryId, trial),
+        )
+      : null;
 
     let detail: LongVideoDetail;
     try {
@@ -210,7 +219,8 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     });
     this.reportLoadedDetail(detail);
     if (!autoplay) return;
-    await this.playLoadedEntry(g, { revision, detail, pending, release, fetch, claimed });
+    const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
+    await this.playLoadedEntry(g, entry);
   }
 
   /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
@@ -272,7 +282,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
   private async playLoadedEntry(g: number, entry: LoadedEntry): Promise<void> {
     const coordinator = this.coordinator;
-    const { pending, release, fetch, claimed } = entry;
+    const { pending, release, fetch, claimed, earlyResume } = entry;
     try {
       let answer = fetch === null ? null : await fetch.value();
       if (release !== null && pending?.releaseDecoder === true) await release.value();
@@ -290,7 +300,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
         }
       }
       this.switching = false;
-      await this.loadAndPlay({ autoplay: true, prepared: answer });
+      await this.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
       if (this.isRouteVisible) {
