@@ -45,12 +45,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appUrl: async ({ appServer }, use) => {
     await use(appServer.url);
   },
-  standin: async ({ appServer }, use) => {
+  standin: async ({ appServer, harnessServer }, use) => {
     const client = new StandinControlClient(controlUrl, { origin: appServer.url });
-    await client.clear();
+    // Harness pages have their own origin; rules a test sets for it must not outlive the test.
+    const harness = { origin: new URL(harnessServer.url).origin };
+    const clearAll = async (): Promise<void> => {
+      await client.clear();
+      await client.clear(harness);
+    };
+    await clearAll();
     await client.clearRequests();
     await use(client);
-    await client.clear();
+    await clearAll();
   },
 });
 
