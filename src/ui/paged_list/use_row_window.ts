@@ -22,7 +22,6 @@ import {
   sameWindow,
   spanAround,
   spanCovers,
-  unitAt,
   unlaidSpan,
   windowOf,
 } from './row_window';
@@ -61,6 +60,8 @@ export interface KeptUnit {
 
 export interface ShownRows extends RowWindow {
   readonly kept: KeptUnit | null;
+  /** The number of units the window was worked out for. */
+  readonly count: number;
 }
 
 /** Where the unit at the top of the view was, from the top of the view. */
@@ -76,6 +77,29 @@ interface View {
   readonly edge: number;
   /** The view's top below the first unit's. */
   readonly top: number;
+}
+
+/**
+ * The first built unit of `span` whose box reaches below the view's top edge, if it starts
+ * within the view; null when none does.
+ */
+function unitAtEdge(view: View, span: RowSpan, source: RowWindowSource): Anchor | null {
+  let lo = span.start;
+  let hi = Math.min(span.end, source.count) - 1;
+  let found: Anchor | null = null;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const element = source.elementOf(mid);
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    if (box.bottom - view.edge <= 0) {
+      lo = mid + 1;
+    } else {
+      found = { index: mid, top: box.top - view.edge };
+      hi = mid - 1;
+    }
+  }
+  return found && found.top < view.height ? found : null;
 }
 
 /** The nearest ancestor of `element` that scrolls vertically. */
@@ -96,7 +120,7 @@ const nativeAnchoring =
 const screenTop = (element: Element): number => element.getBoundingClientRect().top;
 
 function sameRows(a: ShownRows, b: ShownRows): boolean {
-  return sameWindow(a, b) && (a.kept?.index ?? -1) === (b.kept?.index ?? -1);
+  return sameWindow(a, b) && a.count === b.count && (a.kept?.index ?? -1) === (b.kept?.index ?? -1);
 }
 
 function keptAt(index: number | null, span: RowSpan, offsets: RowOffsets): KeptUnit | null {
@@ -127,6 +151,7 @@ export function useRowWindow(
       RowOffsets.uniform(source.count, source.estimate ?? defaultUnitExtent),
     ),
     kept: null,
+    count: source.count,
   }));
   // The rows are built at a lower priority than the page, in slices between frames: a first
   // build shows its first screen at once and the rest just after it, and a scroll's new rows
@@ -134,13 +159,15 @@ export function useRowWindow(
   const [firstScreen] = useState<ShownRows>(() => {
     const span = firstScreenSpan(shown, source.estimate);
     const offsets = RowOffsets.uniform(source.count, source.estimate ?? defaultUnitExtent);
-    return { ...windowOf(span, offsets), kept: null };
+    return { ...windowOf(span, offsets), kept: null, count: source.count };
   });
   const clamped = useMemo(
     () => clampRows(shown, source.count, source.estimate),
     [shown, source.count, source.estimate],
   );
-  const rendered = useDeferredValue(clamped, firstScreen);
+  const deferred = useDeferredValue(clamped, firstScreen);
+  // Units added or removed take their space at once, or the end of the list would not move.
+  const rendered = deferred.count === clamped.count ? deferred : clamped;
   const current = useRef(shown);
   const latest = useRef(source);
   latest.current = source;
@@ -149,6 +176,8 @@ export function useRowWindow(
   /** Set when the next build may move what is in view: it is then put back. */
   const restore = useRef(false);
   const parent = useRef<{ of: HTMLElement; scroller: HTMLElement | null } | null>(null);
+  /** The window of the last build committed (what the DOM holds). */
+  const committed = useRef<ShownRows | null>(null);
 
   const viewOf = useCallback(
     (start: HTMLElement): View | null => {
@@ -169,12 +198,14 @@ export function useRowWindow(
   );
 
   /** Scrolls by as much as the anchored unit moved since it was noted. */
-  const putBack = useCallback((view: View): void => {
+  const putBack = useCallback((view: View): boolean => {
     const noted = anchor.current;
     const element = noted ? latest.current.elementOf(noted.index) : null;
-    if (!noted || !element) return;
+    if (!noted || !element) return false;
     const moved = screenTop(element) - view.edge - noted.top;
-    if (Math.abs(moved) >= 0.5) view.scroller.scrollTop += moved;
+    if (Math.abs(moved) < 0.5) return false;
+    view.scroller.scrollTop += moved;
+    return true;
   }, []);
 
   const update = useCallback(
@@ -186,7 +217,7 @@ export function useRowWindow(
       const store = storeOf(extents, source);
       const was = current.current;
       const span = clampSpan(was, count, source.estimate);
-      const view = viewOf(start);
+      let view = viewOf(start);
       if (view && measure) {
         const above = anchor.current?.index ?? -1;
         let movedAbove = false;
@@ -194,28 +225,28 @@ export function useRowWindow(
           if (store.set(index, keyOf(index), extent) && index < above) movedAbove = true;
         }
         // Rows above the view took their measured size in this layout.
-        if (movedAbove && !nativeAnchoring) putBack(view);
+        if (movedAbove && !nativeAnchoring && putBack(view)) view = viewOf(start);
       }
       const offsets = store.offsets(source.estimate ?? defaultUnitExtent);
+      // The view's top as the offsets place it: by the built unit at its top edge when there is
+      // one (it stays where it is on screen while the boxes around it change), else by the DOM.
+      const atEdge = view ? unitAtEdge(view, committed.current ?? was, source) : null;
+      anchor.current = atEdge;
+      const top = atEdge ? offsets.offset(atEdge.index) - atEdge.top : (view?.top ?? 0);
       const next = view
         ? windowOf(
-            spanCovers(span, offsets, view.top, view.height)
+            spanCovers(span, offsets, top, view.height)
               ? span
-              : spanAround(offsets, view.top, view.height),
+              : spanAround(offsets, top, view.height),
             offsets,
           )
         : windowOf(unlaidSpan(span, count), offsets);
       const focused = source.keepsFocus ? focusedOutside(start, source, was, next) : null;
-      const rows: ShownRows = { ...next, kept: keptAt(focused, next, offsets) };
-      if (view) {
-        // The unit at the top of the view, built now and after the next build.
-        const index = Math.min(Math.max(unitAt(offsets, view.top), span.start), span.end - 1);
-        const element = index >= 0 ? source.elementOf(index) : null;
-        anchor.current = element ? { index, top: screenTop(element) - view.edge } : null;
-      }
+      const rows: ShownRows = { ...next, kept: keptAt(focused, next, offsets), count };
       if (!sameRows(rows, was)) {
         if (view && !nativeAnchoring) {
-          restore.current = next.start < was.start || Math.abs(next.before - was.before) >= 0.5;
+          // Kept until a build commits: several windows may be worked out before one does.
+          restore.current ||= next.start < was.start || Math.abs(next.before - was.before) >= 0.5;
         }
         current.current = rows;
         setShown(rows);
@@ -227,7 +258,6 @@ export function useRowWindow(
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
   const bound = useRef<{ identity: unknown; count: number } | null>(null);
-  const committed = useRef<ShownRows | null>(null);
 
   useLayoutEffect(() => {
     const onChange = (entries: readonly ResizeObserverEntry[]): void => {
@@ -342,7 +372,9 @@ function focusedOutside(
 /** This build's window when the list has shrunk since it was worked out. */
 function clampRows(shown: ShownRows, count: number, estimate: number | undefined): ShownRows {
   const kept = shown.kept && shown.kept.index < count ? shown.kept : null;
-  if (shown.end <= count) return kept === shown.kept ? shown : { ...shown, kept };
+  if (shown.end <= count) {
+    return kept === shown.kept && shown.count === count ? shown : { ...shown, kept, count };
+  }
   const span = clampSpan(shown, count, estimate);
-  return { ...span, before: span.start === 0 ? 0 : shown.before, after: 0, kept };
+  return { ...span, before: span.start === 0 ? 0 : shown.before, after: 0, kept, count };
 }
