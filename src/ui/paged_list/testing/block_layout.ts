@@ -108,8 +108,8 @@ export function installBlockLayout({
     },
   });
 
-  const observers = new Set<FakeResizeObserver>();
-  class FakeResizeObserver {
+  const observers = new Set<LayoutResizeObserver>();
+  class LayoutResizeObserver {
     readonly reported = new Map<Element, number>();
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe(target: Element): void {
@@ -134,7 +134,7 @@ export function installBlockLayout({
       if (entries.length > 0) this.callback(entries, this as unknown as ResizeObserver);
     }
   }
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  globalThis.ResizeObserver = LayoutResizeObserver as unknown as typeof ResizeObserver;
 
   return {
     flush() {
