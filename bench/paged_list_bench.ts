@@ -7,7 +7,10 @@ import type { BenchFigure } from './run';
 // 500 plain rows measured in the same run: the longest task over 50 ms and the frame gap p95,
 // scrolled from the page's script and swiped with a finger through the browser's touch input.
 // Every sample is a fresh page on the phone the end-to-end tests use, once at the machine's
-// speed and once with the page's CPU slowed down 4×, nearer a phone's.
+// speed and once with the page's CPU slowed down 4×, nearer a phone's. A first mount in a fresh
+// page also pays for compiling the code it runs; a second mount in the same page, as when a
+// user opens a list page again, is counted apart. The longest task is given as the median of
+// the runs and as the worst of them.
 
 const runs = 5;
 const appRows = 5000;
@@ -26,6 +29,7 @@ interface Sample {
   readonly mount: StepTiming;
   readonly scroll: StepTiming;
   readonly touch: StepTiming;
+  readonly again: StepTiming;
 }
 
 async function sampleOnce(
@@ -70,7 +74,11 @@ async function sampleOnce(
     }
     const touch = await page.evaluate(() => window.benchPagedList.stopRecording());
     if (touch.frameGaps.length === 0) throw new Error('paged list bench: no frames while swiping');
-    return { mount, scroll, touch };
+    const again = await page.evaluate(([k, n]) => window.benchPagedList.mount(k, n), [
+      kind,
+      count,
+    ] as const);
+    return { mount, scroll, touch, again };
   } finally {
     await context.close();
   }
@@ -84,6 +92,12 @@ interface Summary {
   readonly gapP95Ms: number;
   readonly touchLongestTaskMs: number;
   readonly touchGapP95Ms: number;
+  readonly againMs: number;
+  readonly againLongestTaskMs: number;
+  /** The longest task of all runs: mounting, mounting again, scrolling and swiping. */
+  readonly worstMountTaskMs: number;
+  readonly worstAgainTaskMs: number;
+  readonly worstScrollTaskMs: number;
 }
 
 const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
@@ -97,6 +111,14 @@ function summarise(samples: readonly Sample[]): Summary {
     gapP95Ms: median(samples.map((s) => percentile(s.scroll.frameGaps, 95))),
     touchLongestTaskMs: median(samples.map((s) => longest(s.touch.longTasks))),
     touchGapP95Ms: median(samples.map((s) => percentile(s.touch.frameGaps, 95))),
+    againMs: median(samples.map((s) => s.again.ms)),
+    againLongestTaskMs: median(samples.map((s) => longest(s.again.longTasks))),
+    worstMountTaskMs: Math.max(0, ...samples.map((s) => longest(s.mount.longTasks))),
+    worstAgainTaskMs: Math.max(0, ...samples.map((s) => longest(s.again.longTasks))),
+    worstScrollTaskMs: Math.max(
+      0,
+      ...samples.map((s) => Math.max(longest(s.scroll.longTasks), longest(s.touch.longTasks))),
+    ),
   };
 }
 
@@ -146,6 +168,48 @@ function figures(app: Summary, bare: Summary, slowdown: number): BenchFigure[] {
       name: `${cpu}frame gap p95 while swiping, app list / bare list`,
       value: app.touchGapP95Ms / bare.touchGapP95Ms,
       unit: '×',
+    },
+    { name: `${a}: mount again → next frame ${of}`, value: app.againMs, unit: 'ms' },
+    { name: `${b}: mount again → next frame ${of}`, value: bare.againMs, unit: 'ms' },
+    {
+      name: `${a}: longest task while mounting again ${of}`,
+      value: app.againLongestTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${b}: longest task while mounting again ${of}`,
+      value: bare.againLongestTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${a}: longest task while mounting, worst run`,
+      value: app.worstMountTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${b}: longest task while mounting, worst run`,
+      value: bare.worstMountTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${a}: longest task while mounting again, worst run`,
+      value: app.worstAgainTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${b}: longest task while mounting again, worst run`,
+      value: bare.worstAgainTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${a}: longest task while scrolling or swiping, worst run`,
+      value: app.worstScrollTaskMs,
+      unit: 'ms',
+    },
+    {
+      name: `${b}: longest task while scrolling or swiping, worst run`,
+      value: bare.worstScrollTaskMs,
+      unit: 'ms',
     },
   ];
 }

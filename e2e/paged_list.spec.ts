@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 type Scene = 'list' | 'long' | 'grid' | 'sliver' | 'sections' | 'photo';
 
@@ -329,3 +329,63 @@ test.describe('photo preview', () => {
     await expect(title).toHaveText('2/3');
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the gallery's paged sliver list in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('pages to its end through the load-more footer, every item reachable', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/component-gallery/app-paged-sliver-list`);
+      const scroll = byKey(page, 'app_paged_sliver_list_demo_scroll');
+      const toEnd = () =>
+        scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect(page.getByText('列表项 1', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+      // At the end of the first page the footer spins while the next one loads.
+      await toEnd();
+      await expect(byKey(page, 'app_load_more_footer_loading')).toBeVisible();
+      await expect(page.getByText('列表项 40', { exact: true })).toBeAttached();
+      const noMore = byKey(page, 'app_load_more_footer_no_more');
+      await expect
+        .poll(
+          async () => {
+            await toEnd();
+            return noMore.isVisible();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      await expect(noMore).toHaveText('没有更多了');
+      await expectReadable(noMore, 'end of the list');
+      await expectReadable(page.getByText('列表项 62', { exact: true }), 'last item');
+      await attachScreenshot(page, testInfo, `paged-sliver-list-end-${scheme}`);
+
+      // Walking back up a screen at a time shows every item, in order, under the finger.
+      const seen = new Set<string>();
+      for (let step = 0; step < 40; step++) {
+        const texts = await scroll.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const found: string[] = [];
+          for (let y = box.top + 4; y < box.bottom; y += 20) {
+            const text = document.elementFromPoint(195, y)?.textContent ?? '';
+            if (/^列表项 \d+$/.test(text)) found.push(text);
+          }
+          return found;
+        });
+        for (const text of texts) seen.add(text);
+        const top = await scroll.evaluate((element) => {
+          element.scrollTop -= element.clientHeight / 2;
+          return element.scrollTop;
+        });
+        if (top === 0 && step > 0) break;
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      const expected = Array.from({ length: 62 }, (_, i) => `列表项 ${i + 1}`);
+      expect(expected.filter((text) => !seen.has(text))).toEqual([]);
+      await expectReadable(page.getByText('列表项 1', { exact: true }), 'first item');
+    });
+  });
+}

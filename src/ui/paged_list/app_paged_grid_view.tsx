@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { EdgeInsets } from '../layout/edge_insets';
 import { AppLoadMoreFooter } from './app_load_more_footer';
-import { LazyGrid } from './lazy_rows';
+import { LazyGrid } from './lazy_grid';
 import {
   type FaceBuilders,
   type FirstPageInputs,

@@ -1,15 +1,54 @@
-import { type CSSProperties, Fragment, type Key, type ReactNode, useRef } from 'react';
+import { type Key, memo, type ReactNode, useCallback, useRef } from 'react';
 import styles from './paged_list.module.css';
 import type { ListItems, ListSeparators } from './paged_list_core';
-import type { RowSpan } from './row_window';
 import type { ScrollController } from './scroll_controller';
 import { useRowWindow } from './use_row_window';
 
 const top = (element: Element): number => element.getBoundingClientRect().top;
 
+const rowClass = styles.row ?? 'row';
+const spacerClass = styles.spacer ?? 'spacer';
+
+/** The next element after `element` that is a row or a spacer of the list (separators skipped). */
+function nextUnitEdge(element: Element): Element | null {
+  let next = element.nextElementSibling;
+  while (next && !next.classList.contains(rowClass) && !next.classList.contains(spacerClass)) {
+    next = next.nextElementSibling;
+  }
+  return next;
+}
+
+interface RowProps<T> {
+  readonly index: number;
+  readonly item: T;
+  readonly build: (index: number, item: T) => ReactNode;
+  /** Absent after the last item. */
+  readonly separator: ((index: number) => ReactNode) | null;
+  readonly register: (index: number, element: HTMLDivElement | null) => void;
+}
+
+function RowView<T>({ index, item, build, separator, register }: RowProps<T>): ReactNode {
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => register(index, element),
+    [register, index],
+  );
+  return (
+    <>
+      <div ref={ref} className={styles.row}>
+        {build(index, item)}
+      </div>
+      {separator ? separator(index) : null}
+    </>
+  );
+}
+
+// A build of the window that only moves it leaves the rows it keeps alone.
+const Row = memo(RowView) as typeof RowView;
+
 /**
  * The rows of `SeparatedRows`, built only around the view of `controller`: an empty box stands
  * in for the rows above and another for those below, as tall as they are (or are estimated).
+ * The row holding the keyboard focus stays built, between boxes of its own.
  */
 export function LazySeparatedRows<T>({
   rows,
@@ -20,129 +59,70 @@ export function LazySeparatedRows<T>({
 }): ReactNode {
   const { items, itemBuilder, itemKey, separatorBuilder } = rows;
   const before = useRef<HTMLDivElement>(null);
-  const after = useRef<HTMLDivElement>(null);
   const built = useRef(new Map<number, HTMLElement>());
+  const indexOf = useRef(new Map<Element, number>());
   const keyOf = (index: number): Key => (itemKey ? itemKey(index, items[index] as T) : index);
+  const register = useCallback((index: number, element: HTMLDivElement | null) => {
+    const row = built.current.get(index);
+    if (row) indexOf.current.delete(row);
+    if (element) {
+      built.current.set(index, element);
+      indexOf.current.set(element, index);
+    } else {
+      built.current.delete(index);
+    }
+  }, []);
   const shown = useRowWindow(controller, before, {
     count: items.length,
+    identity: items,
     keyOf,
-    // A row's extent runs from its top to the next row's (its separator included).
-    measure: (span: RowSpan) => {
-      const extents: (number | null)[] = [];
-      let next = after.current ? top(after.current) : null;
-      for (let index = span.end - 1; index >= span.start; index--) {
-        const row = built.current.get(index);
-        const at = row ? top(row) : null;
-        extents.push(at === null || next === null ? null : next - at);
-        next = at;
-      }
-      return extents.reverse();
-    },
-  });
-
-  const children: ReactNode[] = [];
-  for (let index = shown.start; index < shown.end; index++) {
-    const item = items[index] as T;
-    children.push(
-      <Fragment key={keyOf(index)}>
-        <div
-          ref={(element) => {
-            if (element) built.current.set(index, element);
-            else built.current.delete(index);
-          }}
-          className={styles.row}
-        >
-          {itemBuilder(index, item)}
-        </div>
-        {separatorBuilder && index < items.length - 1 ? separatorBuilder(index) : null}
-      </Fragment>,
-    );
-  }
-  return (
-    <>
-      <div ref={before} className={styles.spacer} style={{ height: shown.before }} />
-      {children}
-      <div ref={after} className={styles.spacer} style={{ height: shown.after }} />
-    </>
-  );
-}
-
-export interface LazyGridProps<T> extends ListItems<T> {
-  readonly controller: ScrollController;
-  readonly crossAxisCount: number;
-  readonly mainAxisSpacing: number;
-  readonly crossAxisSpacing: number;
-  /** Cell width over cell height. */
-  readonly aspectRatio: number;
-}
-
-/**
- * A grid of `crossAxisCount` columns whose rows are built only around the view of
- * `controller`; the grid's top and bottom padding stand in for the rows above and below.
- */
-export function LazyGrid<T>({
-  items,
-  itemBuilder,
-  itemKey,
-  controller,
-  crossAxisCount,
-  mainAxisSpacing,
-  crossAxisSpacing,
-  aspectRatio,
-}: LazyGridProps<T>): ReactNode {
-  const grid = useRef<HTMLDivElement>(null);
-  const columns = Math.max(1, crossAxisCount);
-  const rowCount = Math.ceil(items.length / columns);
-  const shown = useRowWindow(controller, grid, {
-    count: rowCount,
-    keyOf: (row) => row,
-    // Cells as wide as the window's share, until one is measured.
-    estimate: innerWidth / columns / (aspectRatio > 0 ? aspectRatio : 1) + mainAxisSpacing,
-    // A grid row's extent runs from its top to the next row's (the gap between included).
-    measure: (span: RowSpan) => {
-      const cells = grid.current?.children;
-      const extents: (number | null)[] = [];
-      for (let row = span.start; row < span.end; row++) {
-        const cell = cells?.[(row - span.start) * columns];
-        const below = cells?.[(row + 1 - span.start) * columns];
-        if (!cell) extents.push(null);
-        else if (row + 1 < span.end && below) extents.push(top(below) - top(cell));
-        else {
-          const gap = row + 1 < rowCount ? mainAxisSpacing : 0;
-          extents.push(cell.getBoundingClientRect().height + gap);
-        }
+    keepsFocus: true,
+    elementOf: (index) => built.current.get(index) ?? null,
+    // A row's extent runs from its top to the next row's or spacer's (its separator included).
+    measure: (changed) => {
+      const extents: (readonly [number, number])[] = [];
+      const add = (index: number, row: Element): void => {
+        const next = nextUnitEdge(row);
+        if (next) extents.push([index, top(next) - top(row)]);
+      };
+      if (!changed) for (const [index, row] of built.current) add(index, row);
+      for (const row of changed ?? []) {
+        const index = indexOf.current.get(row);
+        if (index !== undefined && built.current.get(index) === row) add(index, row);
       }
       return extents;
     },
   });
 
-  const first = shown.start * columns;
-  const last = Math.min(items.length, shown.end * columns);
-  const cellStyle: CSSProperties = { aspectRatio: aspectRatio > 0 ? aspectRatio : 1 };
-  const cells: ReactNode[] = [];
-  for (let index = first; index < last; index++) {
-    const item = items[index] as T;
-    cells.push(
-      <div key={itemKey ? itemKey(index, item) : index} className={styles.cell} style={cellStyle}>
-        {itemBuilder(index, item)}
-      </div>,
-    );
-  }
-  // The grid puts no gap after its last built row; the rows below begin with one.
-  const gapBelow = shown.end < rowCount && shown.end > shown.start ? mainAxisSpacing : 0;
-  return (
-    <div
-      ref={grid}
-      className={styles.grid}
-      style={{
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        rowGap: mainAxisSpacing,
-        columnGap: crossAxisSpacing,
-        paddingTop: shown.before > 0 ? shown.before : undefined,
-        paddingBottom: shown.after > 0 ? shown.after + gapBelow : undefined,
-      }}
-    >
-      {cells}
-    </div>
+  const row = (index: number): ReactNode => (
+    <Row
+      key={keyOf(index)}
+      index={index}
+      item={items[index] as T}
+      build={itemBuilder}
+      separator={separatorBuilder && index < items.length - 1 ? separatorBuilder : null}
+      register={register}
+    />
   );
+  const spacer = (key: string, height: number, ref?: typeof before): ReactNode => (
+    <div key={key} ref={ref} className={styles.spacer} style={{ height }} />
+  );
+  const { kept } = shown;
+  const children: ReactNode[] = [];
+  if (kept && kept.index < shown.start) {
+    children.push(
+      spacer('before', kept.above, before),
+      row(kept.index),
+      spacer('kept', kept.below),
+    );
+  } else {
+    children.push(spacer('before', shown.before, before));
+  }
+  for (let index = shown.start; index < shown.end; index++) children.push(row(index));
+  if (kept && kept.index >= shown.end) {
+    children.push(spacer('kept', kept.above), row(kept.index), spacer('after', kept.below));
+  } else {
+    children.push(spacer('after', shown.after));
+  }
+  return children;
 }

@@ -27,50 +27,90 @@ export const fallbackViewportHeight = 844;
 export const unlaidUnitLimit = 200;
 
 /**
- * The offset of every unit from the top of the first, and the total as the last entry: measured
- * extents where known, else their average (`estimate` when none is known).
+ * The offset of every unit from the top of the first, and the total at `count`: a table over
+ * measured extents, or one extent for every unit while none is measured, so that a list whose
+ * rows were never measured costs nothing to place however long it is.
+ */
+export class RowOffsets implements Iterable<number> {
+  private constructor(
+    readonly count: number,
+    private readonly table: Float64Array | null,
+    private readonly extent: number,
+  ) {}
+
+  /** Every unit `extent` long. */
+  static uniform(count: number, extent: number): RowOffsets {
+    return new RowOffsets(count, null, extent);
+  }
+
+  /** `extents[i]` for unit i where it is a number, `fill` where it is NaN. */
+  static fromExtents(extents: Float64Array, fill: number): RowOffsets {
+    const count = extents.length;
+    const table = new Float64Array(count + 1);
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      const extent = extents[i] as number;
+      at += Number.isNaN(extent) ? fill : extent;
+      table[i + 1] = at;
+    }
+    return new RowOffsets(count, table, fill);
+  }
+
+  /** Where unit `index` starts; the total at `count`. */
+  offset(index: number): number {
+    const i = Math.max(0, Math.min(index, this.count));
+    return this.table ? (this.table[i] as number) : i * this.extent;
+  }
+
+  get total(): number {
+    return this.offset(this.count);
+  }
+
+  *[Symbol.iterator](): Iterator<number> {
+    for (let i = 0; i <= this.count; i++) yield this.offset(i);
+  }
+}
+
+/**
+ * The offsets of `count` units: measured extents where known, else their average (`estimate`
+ * when none is known).
  */
 export function unitOffsets(
   count: number,
   known: (index: number) => number | undefined,
   estimate = defaultUnitExtent,
-): Float64Array {
+): RowOffsets {
   const extents = new Float64Array(count);
-  const missing: number[] = [];
   let sum = 0;
   let measured = 0;
   for (let i = 0; i < count; i++) {
     const extent = known(i);
-    if (extent === undefined) {
-      missing.push(i);
-    } else {
-      extents[i] = extent;
+    extents[i] = extent ?? Number.NaN;
+    if (extent !== undefined) {
       sum += extent;
       measured++;
     }
   }
-  const average = measured > 0 ? sum / measured : estimate;
-  for (const i of missing) extents[i] = average;
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) offsets[i + 1] = (offsets[i] ?? 0) + (extents[i] ?? 0);
-  return offsets;
+  return measured > 0
+    ? RowOffsets.fromExtents(extents, sum / measured)
+    : RowOffsets.uniform(count, estimate);
 }
 
 /** The last unit that starts at or above `y`; 0 when none does. */
-export function unitAt(offsets: Float64Array, y: number): number {
+export function unitAt(offsets: RowOffsets, y: number): number {
   let lo = 0;
-  let hi = offsets.length - 2;
+  let hi = offsets.count - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if ((offsets[mid] ?? 0) <= y) lo = mid;
+    if (offsets.offset(mid) <= y) lo = mid;
     else hi = mid - 1;
   }
   return Math.max(0, lo);
 }
 
 /** The units from one viewport above the view at `top` (of `height`) to two below it. */
-export function spanAround(offsets: Float64Array, top: number, height: number): RowSpan {
-  const count = offsets.length - 1;
+export function spanAround(offsets: RowOffsets, top: number, height: number): RowSpan {
+  const count = offsets.count;
   if (count <= 0) return { start: 0, end: 0 };
   return {
     start: unitAt(offsets, top - height * overscanBefore),
@@ -84,16 +124,16 @@ export function spanAround(offsets: Float64Array, top: number, height: number): 
  */
 export function spanCovers(
   span: RowSpan,
-  offsets: Float64Array,
+  offsets: RowOffsets,
   top: number,
   height: number,
 ): boolean {
-  const count = offsets.length - 1;
+  const count = offsets.count;
   if (span.start < 0 || span.end > count || span.start > span.end) return false;
   if (span.start === span.end) return count === 0;
   const margin = height * rebuildMargin;
-  const first = offsets[span.start] ?? 0;
-  const last = offsets[span.end] ?? 0;
+  const first = offsets.offset(span.start);
+  const last = offsets.offset(span.end);
   const above = span.start === 0 || first <= top - margin;
   const below = span.end === count || last >= top + height + margin;
   const notTooFar =
@@ -105,6 +145,15 @@ export function spanCovers(
 export function initialSpan(count: number, estimate = defaultUnitExtent): RowSpan {
   const fill = Math.ceil((fallbackViewportHeight * (1 + overscanAfter)) / Math.max(1, estimate));
   return { start: 0, end: Math.min(count, fill) };
+}
+
+/**
+ * The first of `span`'s units, as many as fill the assumed viewport: what a list shows in its
+ * first frame while the rest of its first build follows.
+ */
+export function firstScreenSpan(span: RowSpan, estimate = defaultUnitExtent): RowSpan {
+  const fill = Math.ceil(fallbackViewportHeight / Math.max(1, estimate)) + 1;
+  return { start: span.start, end: Math.min(span.end, span.start + fill) };
 }
 
 /** `span` cut to `count` units; the initial span when nothing of it is left. */
@@ -120,10 +169,9 @@ export function unlaidSpan(span: RowSpan, count: number): RowSpan {
   return { start: 0, end: Math.max(span.end, Math.min(count, unlaidUnitLimit)) };
 }
 
-export function windowOf(span: RowSpan, offsets: Float64Array): RowWindow {
-  const total = offsets[offsets.length - 1] ?? 0;
-  const before = offsets[span.start] ?? 0;
-  return { ...span, before, after: Math.max(0, total - (offsets[span.end] ?? total)) };
+export function windowOf(span: RowSpan, offsets: RowOffsets): RowWindow {
+  const before = offsets.offset(span.start);
+  return { ...span, before, after: Math.max(0, offsets.total - offsets.offset(span.end)) };
 }
 
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {
