@@ -135,6 +135,20 @@ function scriptSizes(outDir: string): (url: string) => Promise<{ raw: number; gz
   };
 }
 
+/** Gzip bytes of the scripts the built page's head names (the start-up script and its steps). */
+async function headScriptsGzipBytes(outDir: string): Promise<number> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const sizesOf = scriptSizes(outDir);
+  const urls = new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)]
+      .map((m) => m[1] ?? '')
+      .filter((path) => !/(^|\/)app_database_worker-[\w-]+\.js/.test(path)),
+  );
+  let total = 0;
+  for (const url of urls) total += (await sizesOf(new URL(url, 'http://page.invalid').href)).gzip;
+  return total;
+}
+
 function phoneContext(browser: Browser) {
   // The phone the end-to-end tests use.
   return browser.newContext({
@@ -328,6 +342,7 @@ export async function run(): Promise<BenchFigure[]> {
     const detachedShell = median(detached.map((s) => s.shellVisibleMs));
     const detachedBareShell = median(detachedBare.map((s) => s.shellVisibleMs));
 
+    const headGzipBytes = await headScriptsGzipBytes(outDir);
     const of = (pick: (s: StartSample) => number) => samples.map(pick);
     const appShell = median(of((s) => s.shellVisibleMs));
     const bareShell = median(bare.map((s) => s.shellVisibleMs));
@@ -390,6 +405,11 @@ export async function run(): Promise<BenchFigure[]> {
       {
         name: `page JS fetched before main_shell visible, gzip (median of ${runs})`,
         value: median(of((s) => s.initialJsGzipBytes)) / 1024,
+        unit: 'KiB',
+      },
+      {
+        name: 'JS the page head names (start-up steps), gzip',
+        value: headGzipBytes / 1024,
         unit: 'KiB',
       },
       {

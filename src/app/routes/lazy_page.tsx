@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
 import { mainTabBarColor } from '../shell';
 
 /**
@@ -16,6 +17,29 @@ const placeholderStyle = { width: '100%', height: '100%', backgroundColor: mainT
 
 function PagePlaceholder(): ReactNode {
   return <div style={placeholderStyle} />;
+}
+
+/** How long a shown page waits for the frame with its placeholder where frames stop (hidden). */
+export const placeholderFrameWaitMs = 100;
+
+let placeholderFrames: FrameScheduler | null = null;
+
+/**
+ * Resolves once the frame that shows a page's placeholder has been painted, so that starting
+ * the page's fetch (preload links, style sheets) does not hold that frame back: the shell's
+ * first frame shows without the first tab's page code. A hidden page paints no frames; it
+ * waits a short while instead.
+ */
+function afterPlaceholderFrame(): Promise<void> {
+  placeholderFrames ??= createFrameScheduler();
+  const frames = placeholderFrames;
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, placeholderFrameWaitMs);
+    frames.afterNextFrame().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 export function lazyPage<P extends object>(
@@ -38,7 +62,7 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  const Deferred = lazy(fetchPage);
+  const Deferred = lazy(() => afterPlaceholderFrame().then(fetchPage));
   const Shown = ((props: P) => {
     // Fixed per mounted page, so a page shown before its chunk arrived is not built again;
     // a page fetched ahead is built at once, without the placeholder.

@@ -1,7 +1,6 @@
 import { Notifier, notifierProvider, provider } from '../../di';
 import type { DistributionChannelService } from '../../distribution_channel';
-import { errorText, StateError } from '../../errors';
-import { consoleLine } from '../../log/console_line';
+import { StateError } from '../../errors';
 import { sessionEpochProvider } from '../../session_epoch';
 import { NamespacedStore, type PreferencesStore } from '../../storage/preferences_store';
 import type { ApiClient } from '../api_client';
@@ -29,17 +28,16 @@ import {
   legacyAuthKeys,
   legacyAuthNamespace,
   persistInBackground,
-  readPreviousAccount,
   readStoredSession,
-  sessionReplacedReason,
 } from './legacy_auth';
 import { refreshMembershipOf } from './membership_refresh';
 import type { MembershipOverview } from './profile/membership_overview';
 import { ProfileRefresher } from './profile/profile_refresher';
-import { canBindAccountOf, UserProfile } from './profile/user_profile';
+import { canBindAccountOf, type UserProfile } from './profile/user_profile';
 import { RememberedAccount } from './remembered_account';
+import { profileFromSession, SessionAdoption } from './session_adoption';
+import { SessionReplacedNotice } from './session_notices';
 import type { PreviousAccount, SessionRecord } from './session_record';
-import { userTypeOf } from './session_sdk_handover';
 import { type SessionWiring, wireSession } from './session_wiring';
 
 export type { SessionSignIn } from './auth_session_types';
@@ -50,10 +48,6 @@ export {
   commerceApiFactoryProvider,
   sessionSignInProvider,
 } from './session_wiring';
-
-function nonEmpty(text: string): string | undefined {
-  return text === '' ? undefined : text;
-}
 
 /**
  * Holds who is signed in: the adopted session record that the client sends as its bearer token,
@@ -66,13 +60,12 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   private revision = 0;
   private disposed = false;
   private chosenLine = false;
-  private acknowledgedReplaced = false;
   private clipboardWasRead = false;
   private clipboardTraceId = '';
   private readonly serviceLink = new CustomerServiceLink(() => this.accountApi.client);
   private readonly profiles = new ProfileRefresher<SessionRecord>({
     session: {
-      sessionRecord: () => this.stateSessionOrNull() ?? this.record,
+      sessionRecord: () => this.state.session ?? this.record,
       sessionRevision: () => this.revision,
       ensureSameRevision: (revision) => this.ensureSameRevision(revision),
       stateProfile: () => this.state.profile,
@@ -84,6 +77,11 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   });
   private readonly switcher = new AccountSwitcher(this);
   private readonly binder = new AccountBinder(this);
+  private readonly replacedNotice = new SessionReplacedNotice(this);
+  private readonly adoption = new SessionAdoption(this, {
+    forgetMembership: () => this.profiles.forgetMembership(),
+    handUserToAdSdk: (userId) => this.wired.sdk.handUserToAdSdk(userId),
+  });
 
   build(): AuthSessionState {
     const ref = this.ref;
@@ -222,96 +220,18 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   // --- Adopting and clearing ----------------------------------------------------------------
 
   /** Adopts a session, or clears it with null. A record older than the held one changes nothing. */
-  async setSessionRecord(record: SessionRecord | null): Promise<void> {
-    if (record !== null && this.isStaleRevision(record)) return;
-    this.record = record;
-    const state = this.state;
-
-    if (record === null) {
-      this.profiles.forgetMembership();
-      this.dropCustomerServiceLink();
-      this.setStatsUserId('', 'normal');
-      this.state = new AuthSessionState({ bootstrapped: state.bootstrapped });
-      await this.legacyAuth().remove(legacyAuthKeys.token);
-      this.wired.sdk.handUserToAdSdk(null);
-      return;
-    }
-
-    const userChanged = state.session?.userId !== record.userId;
-    if (userChanged) {
-      this.profiles.forgetMembership();
-      this.dropCustomerServiceLink();
-    }
-
-    this.setStatsUserId(record.userId, userTypeOf(record.isVip));
-    if (record.channelCode !== '') this.setStatsChannel(record.channelCode);
-
-    const acknowledged = this.acknowledgedReplaced;
-    const isReplaced = record.recoveryReason === sessionReplacedReason;
-    const sessionReplaced = state.sessionReplaced || (isReplaced && !acknowledged);
-    const raiseEpoch = acknowledged && !state.sessionReplaced && isReplaced;
-    this.state = state.copyWith(
-      {
-        session: record,
-        profile: this.profileFromSession(record, state.profile),
-        sessionReplaced,
-        sessionEpoch: raiseEpoch ? state.sessionEpoch + 1 : state.sessionEpoch,
-      },
-      { clearInviteInfo: userChanged },
-    );
-
-    await this.legacyAuth().setJson(legacyAuthKeys.token, record.toJson());
-    this.wired.sdk.handUserToAdSdk(record.userId);
-
-    if (userChanged || this.state.inviteInfo === null) {
-      this.loadInviteInfoOnce().catch((e: unknown) =>
-        consoleLine(`[AuthSession] invite/info failed: ${errorText(e)}`),
-      );
-    }
-    const previous = record.previousAccount;
-    if (previous !== null && previous.maskedAccount !== '') {
-      await this.storePreviousAccount(previous);
-    }
+  setSessionRecord(record: SessionRecord | null): Promise<void> {
+    return this.adoption.setSessionRecord(record);
   }
 
   /** Merges a fetched profile into the session and publishes both. */
   applyTokens(profile: UserProfile): void {
-    const state = this.state;
-    let record = state.session ?? this.record;
-    let merged = profile;
-    if (record !== null) {
-      if (merged.vip === '' && record.isVip !== '') merged = merged.copyWith({ vip: record.isVip });
-      record = record.copyWith({
-        userId: nonEmpty(merged.userId),
-        username: nonEmpty(merged.username),
-        nickname: nonEmpty(merged.nickname),
-        avatar: nonEmpty(merged.avatar),
-        isVip: nonEmpty(merged.vip),
-      });
-      this.record = record;
-      const stored = record.toJson();
-      persistInBackground('token', () => this.legacyAuth().setJson(legacyAuthKeys.token, stored));
-    }
-    this.state = state.copyWith(
-      record === null ? { profile: merged } : { profile: merged, session: record },
-    );
-    this.syncStatsUserId(merged.vip, record?.userId ?? '');
+    this.adoption.applyTokens(profile);
   }
 
   /** The profile a record alone tells, kept on top of `existing` when that is the same user. */
   profileFromSession(record: SessionRecord, existing: UserProfile | null): UserProfile {
-    const base =
-      existing !== null && existing.userId !== '' && existing.userId === record.userId
-        ? existing
-        : new UserProfile();
-    return base.copyWith({
-      userId: record.userId,
-      username: nonEmpty(record.username),
-      nickname: nonEmpty(record.nickname),
-      avatar: nonEmpty(record.avatar),
-      vip: nonEmpty(record.isVip),
-      accountType: record.isGuest ? 'device' : 'username',
-    });
+    return profileFromSession(record, existing);
   }
 
   /** The stored session; it counts only with a token and a user id. Unreadable values are none. */
@@ -323,20 +243,15 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** Publishes the stored previous-account hint, when one can be read. */
   restorePreviousAccount(): void {
-    const account = readPreviousAccount(() => this.legacyAuth());
-    if (account !== null) this.state = this.state.copyWith({ previousAccount: account });
+    this.adoption.restorePreviousAccount();
   }
 
-  async storePreviousAccount(account: PreviousAccount): Promise<void> {
-    await this.legacyAuth().set(legacyAuthKeys.previousAccount, JSON.stringify(account.toJson()));
-    this.state = this.state.copyWith({ previousAccount: account });
+  storePreviousAccount(account: PreviousAccount): Promise<void> {
+    return this.adoption.storePreviousAccount(account);
   }
 
-  async forgetPreviousAccount(): Promise<void> {
-    const store = this.legacyAuth();
-    await store.remove(legacyAuthKeys.previousAccount);
-    await store.remove(legacyAuthKeys.previousAccountPrompted);
-    this.state = this.state.copyWith({}, { clearPreviousAccount: true });
+  forgetPreviousAccount(): Promise<void> {
+    return this.adoption.forgetPreviousAccount();
   }
 
   readRememberedAccount(): Promise<RememberedAccount | null> {
@@ -432,7 +347,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** Loads and applies the membership; "Membership account changed" when the user moved on. */
   refreshMembership(): Promise<MembershipOverview> {
     return refreshMembershipOf({
-      sessionRecord: () => this.stateSessionOrNull() ?? this.record,
+      sessionRecord: () => this.state.session ?? this.record,
       fetchOverview: () => this.commerceApi.fetchOverview(),
       apply: (record, overview) => {
         this.profiles.applyMembership(record, overview);
@@ -538,28 +453,16 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** The user closed the session-replaced notice: later replaced records only raise the epoch. */
   acknowledgeSessionReplaced(): void {
-    const state = this.state;
-    if (!state.sessionReplaced) return;
-    this.acknowledgedReplaced = true;
-    this.state = state.copyWith(
-      { sessionEpoch: state.sessionEpoch + 1 },
-      { acknowledgeReplaced: true },
-    );
+    this.replacedNotice.acknowledge();
   }
 
   /** The user has seen a session-replaced notice since the last remote sign-in. */
   get replacedAcknowledged(): boolean {
-    return this.acknowledgedReplaced;
+    return this.replacedNotice.acknowledged;
   }
 
   markSessionInvalid(remoteLogin: boolean): void {
-    const state = this.state;
-    if (remoteLogin) {
-      this.acknowledgedReplaced = false;
-      if (!state.sessionReplaced) this.state = state.copyWith({ sessionReplaced: true });
-    } else {
-      this.state = state.copyWith({ sessionEpoch: state.sessionEpoch + 1 });
-    }
+    this.replacedNotice.markSessionInvalid(remoteLogin);
   }
 
   // --- Marks of the sign-in -------------------------------------------------------------------
@@ -642,10 +545,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   legacyAuth(): NamespacedStore {
     return new NamespacedStore(this.preferences, legacyAuthNamespace);
-  }
-
-  private stateSessionOrNull(): SessionRecord | null {
-    return this.state.session;
   }
 
   private isBootstrapped(): boolean {
