@@ -51,11 +51,6 @@ async function drag(
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`crossing to the next drama in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
-    // The rules below answer the harness's origin, which the stand-in fixture does not clear:
-    // a recommendation left behind would answer the next test in this worker.
-    test.afterEach(async ({ standin, harnessUrl }) => {
-      await standin.clear({ origin: new URL(harnessUrl).origin });
-    });
 
     test('a recommended drama that cannot be opened: a toast, and the last episode stays', async ({
       page,
