@@ -17,7 +17,6 @@ import {
   Completer,
   type ControllerEnvironment,
   controllerEnvironment,
-  ignore,
   isBlank,
   reportOutcome,
 } from './media_controller_support';
@@ -32,6 +31,7 @@ import {
 } from './media_controller_types';
 import { ForegroundPlayback } from './media_foreground';
 import { checkedStart, checkedTimeouts, OpenRunner } from './media_open_runner';
+import { PlaybackCommands } from './media_playback_commands';
 import { PlaybackSettings } from './media_playback_settings';
 import { PositionKeeper } from './media_position_keeper';
 import { canHandOver, type LentFrame, lendFrame } from './media_standby';
@@ -43,6 +43,7 @@ import {
   stateWithBackend,
 } from './media_state_publisher';
 import { StreamRecovery } from './media_stream_recovery';
+import { ControllerTeardown } from './media_teardown';
 import type { MediaViewRecord } from './media_view_record';
 
 export * from './media_controller_types';
@@ -56,8 +57,9 @@ export type RetainedFrame = LentFrame<AppMediaController>;
  * The one object through which a screen plays a video: it owns at most one player back end,
  * opens sources on it with time-outs, retries, adoption of prepared players and a software
  * fallback, and publishes a `MediaPlaybackState`.
- * Its parts (open, recovery, watchdog, foreground, positions, releases, publication) live in
- * the `media_*` files beside it; this class holds the open's state and wires them.
+ * Its parts (open, commands, recovery, watchdog, foreground, positions, releases, teardown,
+ * publication) live in the `media_*` files beside it; this class holds the open's state and
+ * wires them.
  *
  * Every position and duration is in microseconds.
  */
@@ -77,11 +79,10 @@ export class AppMediaController {
   private readonly settings = new PlaybackSettings();
   private playIntent = false;
   private userPaused = false;
-  private seeksInFlight = 0;
   private readonly operations = new SerialQueue();
   private disposed = false;
-  private teardownTask: Promise<void> | null = null;
   private readonly publisher: MediaStatePublisher;
+  private readonly commands: PlaybackCommands;
 
   private readonly core: MediaControllerCore;
   private readonly releaser: BackendReleaser;
@@ -91,6 +92,7 @@ export class AppMediaController {
   private readonly recovery: StreamRecovery;
   private readonly opener: OpenRunner;
   private readonly foreground: ForegroundPlayback;
+  private readonly teardown: ControllerTeardown;
 
   constructor(store: MediaPositionStore, options: AppMediaControllerOptions = {}) {
     const retries = options.maximumAutomaticRetries ?? defaultMaximumAutomaticRetries;
@@ -105,11 +107,26 @@ export class AppMediaController {
     this.env = controllerEnvironment(options);
     this.releaser = new BackendReleaser(this.env.clock, () => this.disposed);
     this.slot = new BackendSlot(() => this.onBackendValue(), this.releaser);
+    this.commands = new PlaybackCommands({
+      settings: this.settings,
+      isDisposed: () => this.disposed,
+      state: () => this.currentState,
+      backend: () => this.slot.current,
+      setState: (next) => this.setState(next),
+      sync: () => this.syncFromBackend(),
+      clearDeferredPlay: () => this.foreground.clear(),
+      attachedBackend: () => this.attachedBackend(),
+      setIntent: (playIntent, userPaused) => {
+        this.playIntent = playIntent;
+        this.userPaused = userPaused;
+      },
+      refresh: () => this.refresh(),
+    });
     this.publisher = new MediaStatePublisher(() => ({
       source: this.currentSource,
       backend: this.slot.current,
       aspectRatio: this.aspectRatio,
-      isSeeking: this.seeksInFlight > 0,
+      isSeeking: this.commands.isSeeking,
       playIntent: this.playIntent,
     }));
     this.positions = new PositionKeeper(store, this.env.clock);
@@ -126,6 +143,28 @@ export class AppMediaController {
       this,
       (preload): preload is AppMediaController => preload instanceof AppMediaController,
     );
+    this.teardown = new ControllerTeardown({
+      watch: this.watch,
+      positions: this.positions,
+      releaser: this.releaser,
+      recovery: this.recovery,
+      foreground: this.foreground,
+      slot: this.slot,
+      operations: this.operations,
+      publisher: this.publisher,
+      state: () => this.currentState,
+      preparing: () => this.opener.preparing,
+      markDisposed: () => {
+        this.disposed = true;
+        this.openCompleter.complete();
+      },
+      endGeneration: () => {
+        this.openGeneration++;
+      },
+      dropPlayIntent: () => {
+        this.playIntent = false;
+      },
+    });
   }
 
   /** What the parts reach of this controller. */
@@ -231,7 +270,7 @@ export class AppMediaController {
   }
 
   get isSeeking(): boolean {
-    return this.seeksInFlight > 0;
+    return this.commands.isSeeking;
   }
 
   get wantsPlayback(): boolean {
@@ -368,62 +407,27 @@ export class AppMediaController {
 
   // ---- Playback commands ----
 
-  async play(): Promise<void> {
-    this.ensureNotDisposed();
-    this.foreground.clear();
-    this.playIntent = true;
-    this.userPaused = false;
-    this.setState(this.currentState);
-    const backend = this.attachedBackend();
-    if (!backend) return;
-    await backend.play();
-    this.syncFromBackend();
+  play(): Promise<void> {
+    return this.commands.play();
   }
 
-  async pause(): Promise<void> {
-    this.ensureNotDisposed();
-    this.foreground.clear();
-    this.playIntent = false;
-    this.userPaused = true;
-    this.setState(this.currentState);
-    const backend = this.slot.current;
-    if (!backend) return;
-    await backend.pause();
-    this.syncFromBackend();
+  pause(): Promise<void> {
+    return this.commands.pause();
   }
 
   /** Seeks to whole milliseconds, within the playable limit (or the duration). */
-  async seekTo(position: number): Promise<void> {
-    this.ensureNotDisposed();
-    const target = this.settings.seekTarget(position, this.currentState.duration);
-    const backend = this.slot.current;
-    if (!backend) return;
-    this.seeksInFlight++;
-    this.setState(this.currentState);
-    try {
-      await backend.seekTo(target);
-    } finally {
-      this.seeksInFlight--;
-      if (!this.disposed) this.refresh();
-    }
+  seekTo(position: number): Promise<void> {
+    return this.commands.seekTo(position);
   }
 
   /** Clamped to 0.25..4.0. */
-  async setSpeed(value: number): Promise<void> {
-    this.ensureNotDisposed();
-    const speed = this.settings.setSpeed(value);
-    const backend = this.slot.current;
-    if (backend) await backend.setSpeed(speed);
-    this.setState(this.currentState.copyWith({ speed }));
+  setSpeed(value: number): Promise<void> {
+    return this.commands.setSpeed(value);
   }
 
   /** Clamped to 0.0..1.0. */
-  async setVolume(value: number): Promise<void> {
-    this.ensureNotDisposed();
-    const volume = this.settings.setVolume(value);
-    const backend = this.slot.current;
-    if (backend) await backend.setVolume(volume);
-    this.setState(this.currentState.copyWith({ volume }));
+  setVolume(value: number): Promise<void> {
+    return this.commands.setVolume(value);
   }
 
   // ---- Release ----
@@ -482,46 +486,14 @@ export class AppMediaController {
 
   /** Tears down once, then drops the listeners. A second call waits for the same teardown. */
   async dispose(): Promise<void> {
-    await this.teardown();
+    await this.teardown.run();
     this.publisher.disposeNotifiers();
   }
 
   /** Starts the same teardown without waiting; listeners are dropped at once. */
   disposeNow(): void {
-    this.teardown().catch(logFailure('teardown', 'playback'));
+    this.teardown.run().catch(logFailure('teardown', 'playback'));
     this.publisher.disposeNotifiers();
-  }
-
-  private teardown(): Promise<void> {
-    this.teardownTask ??= this.runTeardown();
-    return this.teardownTask;
-  }
-
-  private async runTeardown(): Promise<void> {
-    this.watch.cancel();
-    const savePosition = this.positions.outgoingSave(this.currentState);
-
-    this.disposed = true;
-    this.openCompleter.complete();
-    const preparing = this.opener.preparing;
-    if (preparing) this.releaser.releaseLeniently(preparing);
-
-    this.openGeneration++;
-    this.recovery.stop();
-    this.foreground.clear();
-    this.playIntent = false;
-    this.foreground.stop();
-
-    const backend = this.slot.current;
-    if (backend) await backend.pause().catch(ignore);
-    savePosition?.();
-
-    await this.positions.whenIdle();
-    await this.operations.whenIdle();
-    await this.releaser.awaitPendingRelease().catch(ignore);
-    await this.slot.release(false).catch(ignore);
-    await this.releaser.releaseKept();
-    this.publisher.markDisposed();
   }
 
   private becomeIdle(): void {

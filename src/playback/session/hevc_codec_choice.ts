@@ -85,4 +85,16 @@ export class HevcCodecChoice {
     }
     return PlaybackCodec.h264;
   }
+
+  /**
+   * Marks the source's H.265 as failed here when it also has H.264, tracing the first mark;
+   * false when there is no H.264 to fall back to.
+   */
+  markFailed(source: ResolvedPlaySource): boolean {
+    if (source.h265Url.trim() === '' || source.h264Url.trim() === '') return false;
+    const { dramaId, registry, log } = this.options;
+    const newly = registry.markFailed(dramaId, source.episodeKey, source.lineCode, source.trial);
+    if (newly) log('codec_fallback', { warn: true, source, codec: PlaybackCodec.h264 });
+    return true;
+  }
 }

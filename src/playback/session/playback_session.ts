@@ -25,11 +25,7 @@ import {
 import type { DetailLoader } from './detail_loader';
 import type { EpisodeSourceResolver } from './episode_source_resolver';
 import type { HevcCodecChoice } from './hevc_codec_choice';
-import {
-  isUnsupportedEndpoint,
-  NextEpisodeResult,
-  PlaybackNextEpisodeStatus,
-} from './next_episode';
+import type { NextEpisodeResult } from './next_episode';
 import type { PlayRequester } from './play_requester';
 import type { PlaybackRepository } from './playback_repository';
 import { createSessionParts } from './playback_session_parts';
@@ -38,19 +34,18 @@ import {
   PlaybackSessionState,
   type PlaybackSessionStateClears,
   type PlaybackSessionStateFields,
-  PlayNextOutcome,
+  type PlayNextOutcome,
 } from './playback_session_state';
-import { episodeOfflineText } from './playback_session_texts';
 import {
   nonEmpty,
   type PlaybackSessionOptions,
   type RequestPlayOptions,
   type ResolveSourcesOptions,
   type SelectionListener,
-  type SourceResolvedCallback,
   type TrialCheck,
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
+import { EpisodeSelection, type SelectEpisodeOptions } from './session_episode_selection';
 import type { SessionErrorContext } from './session_error_context';
 import { type InteractionBaseline, SessionInteractions } from './session_interactions';
 import { SessionUnlocks } from './session_unlocks';
@@ -84,20 +79,14 @@ export {
   type TrialCheck,
 } from './playback_session_types';
 
-/** Selection sources that are not a choice of the user. */
-const automaticSources: ReadonlySet<string> = new Set([
-  'autoplay',
-  'next_button',
-  'offline_recovery',
-]);
-
 /**
  * The playback of one short drama: its detail and episodes, the selected episode's play sources,
  * codec and line, and what the player shows, published as one `PlaybackSessionState`.
  * Continuations re-test the generation counters and the disposed flag after every await and drop
  * their result when either moved. The detail loads, the play requests, where sources come
  * from, the HEVC answer, the error context, the similar dramas and the watch record writes are
- * collaborators of their own (`createSessionParts`), each owning its state.
+ * collaborators of their own (`createSessionParts`), each owning its state; which episode plays
+ * is chosen by `EpisodeSelection` (`session_episode_selection.ts`).
  */
 export class PlaybackSession extends ChangeNotifier {
   readonly dramaId: string;
@@ -126,6 +115,7 @@ export class PlaybackSession extends ChangeNotifier {
   private readonly play: PlayRequester;
   private readonly details: DetailLoader;
   private readonly similar: SimilarDramaLoader;
+  private readonly selection: EpisodeSelection;
 
   // Recovery fields of the player's recovery (`session_recovery.ts`).
   regionSwitchCount = 0;
@@ -192,6 +182,10 @@ export class PlaybackSession extends ChangeNotifier {
     this.play = parts.play;
     this.details = parts.details;
     this.similar = parts.similar;
+    this.selection = new EpisodeSelection(this, {
+      publish: (patch, clears) => this.publish(patch, clears),
+      log: (event, details) => this.log(event, details),
+    });
     const sender = options.interactions ?? null;
     this.interactions = new SessionInteractions({
       dramaId: this.dramaId,
@@ -500,79 +494,13 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   /** True when the episode was accepted for playing. */
-  selectEpisode(
-    index: number,
-    options: {
-      readonly source?: string;
-      /** Told the episode's source once its play request is ready on it. */
-      readonly onSourceResolved?: SourceResolvedCallback | null;
-    } = {},
-  ): boolean {
-    const source = options.source ?? 'episode_picker';
-    const detail = this.current.detail;
-    const episode = detail?.episodes[index];
-    if (detail === null || episode === undefined || index < 0) return false;
-    if (!automaticSources.has(source)) {
-      this.anchorEpisodeId = null;
-      this.offlineRecoveryTried = false;
-      this.userSelections += 1;
-    }
-    const playable = episode.playable;
-    this.notifySelection(episode, source, !playable);
-    this.log('episode_selection', { episodeId: episode.episodeId });
-    if (playable && index !== this.current.selectedEpisodeIndex) {
-      // Trial addresses are fetched again when their episode comes back.
-      const episodes = detail.episodes.map((e) =>
-        e.sources.some((s) => s.trial) ? e.copyWith({ sources: [] }) : e,
-      );
-      this.resetRecovery();
-      this.publish(
-        {
-          detail: detail.withEpisodes(episodes),
-          selectedEpisodeIndex: index,
-          selectedLineIndex: 0,
-          codec: PlaybackCodec.h264,
-          preparing: true,
-        },
-        { clearPlaybackError: true },
-      );
-      this.requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null }).catch(
-        logFailure('play request', 'playback'),
-      );
-      return true;
-    }
-    if (playable) {
-      if (episode.sources.length === 0 && !this.current.preparing) {
-        this.requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null }).catch(
-          logFailure('play request', 'playback'),
-        );
-      }
-      return true;
-    }
-    this.log('episode_locked', { warn: true, episodeId: episode.episodeId });
-    this.publish({ notice: detail.permission.lockMessage(episode) });
-    return false;
+  selectEpisode(index: number, options: SelectEpisodeOptions = {}): boolean {
+    return this.selection.select(index, options);
   }
 
   /** Moves to the episode at `index` after an automatic advance from `anchorEpisodeId`. */
   nextOutcome(index: number, anchorEpisodeId: string | null, source: string): PlayNextOutcome {
-    const episode = this.current.detail?.episodes[index];
-    if (episode === undefined || index < 0) {
-      this.preparedNextEpisode = null;
-      return PlayNextOutcome.endOfDrama;
-    }
-    if (
-      this.preparedNextEpisode !== null &&
-      this.preparedNextEpisode.episodeId !== episode.episodeId
-    ) {
-      this.preparedNextEpisode = null;
-    }
-    if (episode.locked && episode.trialDuration < 1) return PlayNextOutcome.locked(index);
-    this.anchorEpisodeId = anchorEpisodeId;
-    this.offlineRecoveryTried = false;
-    return this.selectEpisode(index, { source })
-      ? PlayNextOutcome.advanced
-      : PlayNextOutcome.aborted;
+    return this.selection.nextOutcome(index, anchorEpisodeId, source);
   }
 
   // --- Play request -----------------------------------------------------------------------
@@ -604,15 +532,8 @@ export class PlaybackSession extends ChangeNotifier {
   // --- Next episode, similar dramas, fallback and teardown --------------------------------
 
   /** The server's next episode; `unsupported` whenever it cannot be had. */
-  async fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {
-    try {
-      return await this.repository.fetchNextEpisode(dramaId ?? this.dramaId, afterEpisodeId);
-    } catch (error) {
-      if (!isUnsupportedEndpoint(error)) {
-        this.log('next_episode_failed', { warn: true, episodeId: afterEpisodeId, error });
-      }
-      return NextEpisodeResult.unsupported;
-    }
+  fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {
+    return this.selection.fetchNextEpisode(afterEpisodeId, dramaId);
   }
 
   /** Fills the similar-drama fields of the state. */
@@ -625,14 +546,7 @@ export class PlaybackSession extends ChangeNotifier {
   /** After an H.265 decoding failure of the source: H.264 from now on there, when it has one. */
   fallbackCodec(source: ResolvedPlaySource): boolean {
     if (this.closed) return false;
-    if (source.h265Url.trim() === '' || source.h264Url.trim() === '') return false;
-    const newly = this.codecFailureRegistry.markFailed(
-      this.dramaId,
-      source.episodeKey,
-      source.lineCode,
-      source.trial,
-    );
-    if (newly) this.log('codec_fallback', { warn: true, source, codec: PlaybackCodec.h264 });
+    if (!this.codecs.markFailed(source)) return false;
     const selected = this.current.selectedSource;
     if (
       this.current.codec === PlaybackCodec.h265 &&
@@ -645,38 +559,8 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   /** After "EPISODE_OFFLINE": an automatic advance moves on to the server's next episode once. */
-  async offlineRecovery(episodeId: string): Promise<void> {
-    const anchor = this.anchorEpisodeId;
-    if (
-      !this.closed &&
-      anchor !== null &&
-      !this.offlineRecoveryTried &&
-      this.current.selectedEpisode?.episodeId === episodeId
-    ) {
-      this.offlineRecoveryTried = true;
-      this.sources.holdPreparedNext(null);
-      const result = await this.fetchNextEpisode(
-        anchor,
-        this.current.detail?.dramaId ?? this.dramaId,
-      );
-      if (this.closed || this.current.selectedEpisode?.episodeId !== episodeId) return;
-      if (result.status === PlaybackNextEpisodeStatus.next && result.episodeId !== episodeId) {
-        await this.loadDetail({ keepSelection: false });
-        if (this.closed) return;
-        const at = this.current.detail?.indexOfEpisode(result.episodeId) ?? -1;
-        if (at >= 0) {
-          this.nextOutcome(at, this.anchorEpisodeId, 'offline_recovery');
-          return;
-        }
-      }
-      if (result.status === PlaybackNextEpisodeStatus.end) {
-        this.publish({ preparing: false }, { clearPlaybackError: true });
-        return;
-      }
-      this.publish({ playbackError: episodeOfflineText, preparing: false });
-      return;
-    }
-    this.publish({ playbackError: episodeOfflineText, preparing: false });
+  offlineRecovery(episodeId: string): Promise<void> {
+    return this.selection.offlineRecovery(episodeId);
   }
 
   /** After a change of the viewer: everything viewer-bound is fetched again. */

@@ -1,0 +1,178 @@
+import { logFailure } from '../../core/log/log_failure';
+import { PlaybackCodec } from '../../domain/playback_codec';
+import type { EpisodeInfo } from '../../domain/video_detail';
+import {
+  isUnsupportedEndpoint,
+  NextEpisodeResult,
+  PlaybackNextEpisodeStatus,
+} from './next_episode';
+import type { PlaybackRepository } from './playback_repository';
+import { type PlaybackSessionState, PlayNextOutcome } from './playback_session_state';
+import { episodeOfflineText } from './playback_session_texts';
+import type {
+  RequestPlayOptions,
+  SessionStatePort,
+  SourceResolvedCallback,
+} from './playback_session_types';
+import type { PreparedNextEpisode } from './prepared_play_request';
+
+/** Selection sources that are not a choice of the user. */
+const automaticSources: ReadonlySet<string> = new Set([
+  'autoplay',
+  'next_button',
+  'offline_recovery',
+]);
+
+export interface SelectEpisodeOptions {
+  readonly source?: string;
+  /** Told the episode's source once its play request is ready on it. */
+  readonly onSourceResolved?: SourceResolvedCallback | null;
+}
+
+/**
+ * What the selection reads and sets of its session. Calls between the steps go through the
+ * session, so that what it is asked from outside and from within stays the same.
+ */
+export interface EpisodeSelectionHost {
+  readonly dramaId: string;
+  readonly repository: PlaybackRepository;
+  readonly state: PlaybackSessionState;
+  readonly isDisposed: boolean;
+  anchorEpisodeId: string | null;
+  offlineRecoveryTried: boolean;
+  userSelections: number;
+  preparedNextEpisode: PreparedNextEpisode | null;
+  notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void;
+  resetRecovery(): void;
+  requestPlay(episodeIndex: number, options?: RequestPlayOptions): Promise<void>;
+  loadDetail(options?: { readonly keepSelection?: boolean }): Promise<void>;
+  selectEpisode(index: number, options?: SelectEpisodeOptions): boolean;
+  nextOutcome(index: number, anchorEpisodeId: string | null, source: string): PlayNextOutcome;
+  fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult>;
+}
+
+/** Which episode plays: the user's picks, automatic advances and the move past an offline one. */
+export class EpisodeSelection {
+  constructor(
+    private readonly host: EpisodeSelectionHost,
+    private readonly port: Pick<SessionStatePort, 'publish' | 'log'>,
+  ) {}
+
+  select(index: number, options: SelectEpisodeOptions): boolean {
+    const { host, port } = this;
+    const source = options.source ?? 'episode_picker';
+    const detail = host.state.detail;
+    const episode = detail?.episodes[index];
+    if (detail === null || episode === undefined || index < 0) return false;
+    if (!automaticSources.has(source)) {
+      host.anchorEpisodeId = null;
+      host.offlineRecoveryTried = false;
+      host.userSelections += 1;
+    }
+    const playable = episode.playable;
+    host.notifySelection(episode, source, !playable);
+    port.log('episode_selection', { episodeId: episode.episodeId });
+    if (playable && index !== host.state.selectedEpisodeIndex) {
+      // Trial addresses are fetched again when their episode comes back.
+      const episodes = detail.episodes.map((e) =>
+        e.sources.some((s) => s.trial) ? e.copyWith({ sources: [] }) : e,
+      );
+      host.resetRecovery();
+      port.publish(
+        {
+          detail: detail.withEpisodes(episodes),
+          selectedEpisodeIndex: index,
+          selectedLineIndex: 0,
+          codec: PlaybackCodec.h264,
+          preparing: true,
+        },
+        { clearPlaybackError: true },
+      );
+      host
+        .requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null })
+        .catch(logFailure('play request', 'playback'));
+      return true;
+    }
+    if (playable) {
+      if (episode.sources.length === 0 && !host.state.preparing) {
+        host
+          .requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null })
+          .catch(logFailure('play request', 'playback'));
+      }
+      return true;
+    }
+    port.log('episode_locked', { warn: true, episodeId: episode.episodeId });
+    port.publish({ notice: detail.permission.lockMessage(episode) });
+    return false;
+  }
+
+  nextOutcome(index: number, anchorEpisodeId: string | null, source: string): PlayNextOutcome {
+    const { host } = this;
+    const episode = host.state.detail?.episodes[index];
+    if (episode === undefined || index < 0) {
+      host.preparedNextEpisode = null;
+      return PlayNextOutcome.endOfDrama;
+    }
+    if (
+      host.preparedNextEpisode !== null &&
+      host.preparedNextEpisode.episodeId !== episode.episodeId
+    ) {
+      host.preparedNextEpisode = null;
+    }
+    if (episode.locked && episode.trialDuration < 1) return PlayNextOutcome.locked(index);
+    host.anchorEpisodeId = anchorEpisodeId;
+    host.offlineRecoveryTried = false;
+    return host.selectEpisode(index, { source })
+      ? PlayNextOutcome.advanced
+      : PlayNextOutcome.aborted;
+  }
+
+  async fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {
+    try {
+      return await this.host.repository.fetchNextEpisode(
+        dramaId ?? this.host.dramaId,
+        afterEpisodeId,
+      );
+    } catch (error) {
+      if (!isUnsupportedEndpoint(error)) {
+        this.port.log('next_episode_failed', { warn: true, episodeId: afterEpisodeId, error });
+      }
+      return NextEpisodeResult.unsupported;
+    }
+  }
+
+  async offlineRecovery(episodeId: string): Promise<void> {
+    const { host, port } = this;
+    const anchor = host.anchorEpisodeId;
+    if (
+      !host.isDisposed &&
+      anchor !== null &&
+      !host.offlineRecoveryTried &&
+      host.state.selectedEpisode?.episodeId === episodeId
+    ) {
+      host.offlineRecoveryTried = true;
+      host.preparedNextEpisode = null;
+      const result = await host.fetchNextEpisode(
+        anchor,
+        host.state.detail?.dramaId ?? host.dramaId,
+      );
+      if (host.isDisposed || host.state.selectedEpisode?.episodeId !== episodeId) return;
+      if (result.status === PlaybackNextEpisodeStatus.next && result.episodeId !== episodeId) {
+        await host.loadDetail({ keepSelection: false });
+        if (host.isDisposed) return;
+        const at = host.state.detail?.indexOfEpisode(result.episodeId) ?? -1;
+        if (at >= 0) {
+          host.nextOutcome(at, host.anchorEpisodeId, 'offline_recovery');
+          return;
+        }
+      }
+      if (result.status === PlaybackNextEpisodeStatus.end) {
+        port.publish({ preparing: false }, { clearPlaybackError: true });
+        return;
+      }
+      port.publish({ playbackError: episodeOfflineText, preparing: false });
+      return;
+    }
+    port.publish({ playbackError: episodeOfflineText, preparing: false });
+  }
+}
