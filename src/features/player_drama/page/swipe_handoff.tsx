@@ -24,8 +24,13 @@ import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
  * can take the standby's picture at once while the old one slides out. Null without a picture.
+ * The canvas is made at once and drawn in the next animation frame, before that frame is
+ * painted: copying a video frame takes milliseconds the release's own task should not hold.
  */
-export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasElement | null {
+export function captureDepartingFrame(
+  page: HTMLElement | null,
+  beforePaint: (draw: () => void) => void = nextAnimationFrame,
+): HTMLCanvasElement | null {
   const video = page?.querySelector<HTMLVideoElement>('[data-key="playback_player_surface"] video');
   if (video == null || video.readyState < 2 || video.videoWidth === 0) return null;
   const canvas = document.createElement('canvas');
@@ -33,13 +38,20 @@ export function captureDepartingFrame(page: HTMLElement | null): HTMLCanvasEleme
   canvas.height = video.videoHeight;
   const context = canvas.getContext('2d');
   if (context === null) return null;
-  try {
-    context.drawImage(video, 0, 0);
-  } catch {
-    return null;
-  }
   canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;';
+  beforePaint(() => {
+    try {
+      context.drawImage(video, 0, 0);
+    } catch {
+      // Left black (the base frame's background): the element lost its picture meanwhile.
+    }
+  });
   return canvas;
+}
+
+function nextAnimationFrame(draw: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => draw());
+  else draw();
 }
 
 const surfaceVideoSelector = '[data-key="playback_player_surface"] video';
