@@ -11,9 +11,9 @@ afterEach(() => {
   restore = null;
 });
 
-function Measured(): ReactNode {
+function Measured({ measureAtMount = false }: { measureAtMount?: boolean }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const size = useElementSize(ref, measureAtMount);
   return <div ref={ref} data-key="measured" data-width={size === null ? 'none' : size.width} />;
 }
 
@@ -43,6 +43,22 @@ describe('useElementSize', () => {
         '100',
       );
       expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('measures in the mount itself when asked to, with an observer too', () => {
+    restore = installFakeResizeObserver();
+    const read = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ width: 240, height: 120 }));
+    try {
+      const view = render(<Measured measureAtMount />);
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(
+        view.container.querySelector('[data-key="measured"]')?.getAttribute('data-width'),
+      ).toBe('240');
     } finally {
       read.mockRestore();
     }

@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface Size {
@@ -49,10 +49,16 @@ function observeLaidOutSize(element: Element, onSize: (size: Size) => void): () 
 
 /**
  * The element's size, known before the first paint and after every resize; null before, and
- * while the element is laid out at no size.
+ * while the element is laid out at no size. `measureAtMount` (as it is at the mount) reads it in
+ * the mount's own task instead, for a view that must be laid out by the time that task ends.
  */
-export function useElementSize(ref: RefObject<Element | null>): Size | null {
+export function useElementSize(
+  ref: RefObject<Element | null>,
+  measureAtMount = false,
+): Size | null {
   const [size, setSize] = useState<Size | null>(null);
+  const atMount = useRef(measureAtMount);
+  atMount.current = measureAtMount;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -60,7 +66,8 @@ export function useElementSize(ref: RefObject<Element | null>): Size | null {
     const update = (next: Size): void => {
       setSize((previous) => (sameSize(previous, next) ? previous : next));
     };
-    const stop = observeLaidOutSize(element, (next) => {
+    const observe = atMount.current ? observeSize : observeLaidOutSize;
+    const stop = observe(element, (next) => {
       // A report between layout and paint is committed at once, so the frame shows the size.
       if (inEffect) update(next);
       else flushSync(() => update(next));
