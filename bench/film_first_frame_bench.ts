@@ -23,6 +23,9 @@ const secondFilm = '3101';
 const surfaceVideo = '[data-key="long_video_player_surface"] video';
 const firstFramePoster =
   '[data-key="long_video_player_surface"] [data-key="film_first_frame_poster"]';
+/** The element whose arrival marks the route's mount: the film page's, the bare page's video. */
+const appMountSelector = '[data-key="long_video_player_page"]';
+const bareMountSelector = 'video';
 
 interface FilmWatchWindow {
   benchFilm?: {
@@ -32,6 +35,56 @@ interface FilmWatchWindow {
     firstShownAt?: number;
     switchShownAt?: number;
   };
+  benchTasks?: {
+    mountAt?: number;
+    tasks: { start: number; end: number }[];
+  };
+}
+
+/**
+ * From the page's first script on: the long tasks (50 ms and over, as the browser reports
+ * them) and when the mount selector's element first enters the document. A mutation record is
+ * delivered inside the task that inserted the element, so that task counts as the mount's.
+ */
+function taskWatchScript(mountSelector: string): string {
+  return `(() => {
+  const watch = { tasks: [] };
+  window.benchTasks = watch;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        watch.tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const mounted = () => {
+    if (watch.mountAt !== undefined) return true;
+    if (document.querySelector(${JSON.stringify(mountSelector)}) === null) return false;
+    watch.mountAt = performance.now();
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (mounted()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+}
+
+/** The longest task that ran from the route's mount up to `firstFrameAt`; 0 when none was long. */
+async function longestTaskMs(page: Page, firstFrameAt: number): Promise<number> {
+  // The longtask entry of the frame's own task is queued after it ends.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  return page.evaluate((frameAt) => {
+    const watch = (window as unknown as FilmWatchWindow).benchTasks;
+    const mountAt = watch?.mountAt;
+    if (!watch || mountAt === undefined) return Number.NaN;
+    let longest = 0;
+    for (const task of watch.tasks) {
+      if (task.end < mountAt || task.start > frameAt) continue;
+      longest = Math.max(longest, task.end - task.start);
+    }
+    return longest;
+  }, firstFrameAt);
 }
 
 /**
@@ -105,6 +158,8 @@ interface FilmSample {
   /** The picture on screen; for the bare page, its first presented frame. */
   deepLinkShownMs: number;
   switchShownMs: number;
+  /** The longest task from the route's mount to its first frame (0: none of 50 ms or more). */
+  mountTaskMs: number;
 }
 
 /** The phone the end-to-end tests use. */
@@ -136,9 +191,11 @@ async function appOnce(browser: Browser, appUrl: string): Promise<FilmSample> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`film bench page: ${error.message}`));
     await page.addInitScript({ content: filmWatchScript });
+    await page.addInitScript({ content: taskWatchScript(appMountSelector) });
     await page.goto(`${appUrl}/library/films/video/${firstFilm}`, { waitUntil: 'commit' });
     const deepLinkMs = await watched(page, 'firstFrameAt');
     const deepLinkShownMs = await watched(page, 'firstShownAt');
+    const mountTaskMs = await longestTaskMs(page, deepLinkMs);
     await page.waitForTimeout(settleMs);
     await page.locator(`[data-key="long_video_entry_${secondFilm}"]`).click();
     const switchFrameAt = await watched(page, 'switchFrameAt');
@@ -151,6 +208,7 @@ async function appOnce(browser: Browser, appUrl: string): Promise<FilmSample> {
       switchMs: switchFrameAt - switchAt,
       deepLinkShownMs,
       switchShownMs: switchShownAt - switchAt,
+      mountTaskMs,
     };
   } finally {
     await context.close();
@@ -167,14 +225,22 @@ async function bareOnce(
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`bare hls.js page: ${error.message}`));
+    await page.addInitScript({ content: taskWatchScript(bareMountSelector) });
     await page.goto(`${harnessUrl}/bench_bare_hls.html?open=${encodeURIComponent(first)}`, {
       waitUntil: 'commit',
     });
     await page.waitForFunction(() => window.benchBareHls !== undefined);
     const deepLinkMs = await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    const mountTaskMs = await longestTaskMs(page, deepLinkMs);
     await page.waitForTimeout(settleMs);
     const switchMs = await page.evaluate((url) => window.benchBareHls.switchTo(url), second);
-    return { deepLinkMs, switchMs, deepLinkShownMs: deepLinkMs, switchShownMs: switchMs };
+    return {
+      deepLinkMs,
+      switchMs,
+      deepLinkShownMs: deepLinkMs,
+      switchShownMs: switchMs,
+      mountTaskMs,
+    };
   } finally {
     await context.close();
   }
@@ -239,6 +305,17 @@ export function run(): Promise<BenchFigure[]> {
             appRuns.map((s) => s.switchShownMs),
             bareRuns.map((s) => s.switchShownMs),
           ),
+          // Tasks under 50 ms go unreported, so a page with none has no ratio to give.
+          {
+            name: `deep link to film ${firstFilm}, longest task mount → first frame, app (median of ${runs}, 0 = none ≥ 50 ms)`,
+            value: median(appRuns.map((s) => s.mountTaskMs)),
+            unit: 'ms',
+          },
+          {
+            name: `deep link to film ${firstFilm}, longest task mount → first frame, bare hls.js (median of ${runs}, 0 = none ≥ 50 ms)`,
+            value: median(bareRuns.map((s) => s.mountTaskMs)),
+            unit: 'ms',
+          },
         ];
       } finally {
         await app.close();

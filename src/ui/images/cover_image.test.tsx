@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
 import { mediaUrlEnvironmentProvider } from '../../core/network/media_url';
@@ -69,6 +69,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The views go before the container they read from.
+  cleanup();
   restoreObserver();
   bed.dispose();
   Object.assign(window, { devicePixelRatio: 1 });

@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface Size {
   readonly width: number;
@@ -24,6 +25,10 @@ export function observeSize(element: Element, onSize: (size: Size) => void): () 
   const rect = element.getBoundingClientRect();
   onSize({ width: rect.width, height: rect.height });
   if (typeof ResizeObserver !== 'function') return () => {};
+  return watchResizes(element, onSize);
+}
+
+function watchResizes(element: Element, onSize: (size: Size) => void): () => void {
   const observer = new ResizeObserver((entries) => {
     const last = entries[entries.length - 1];
     if (last) onSize(entrySize(last));
@@ -32,15 +37,43 @@ export function observeSize(element: Element, onSize: (size: Size) => void): () 
   return () => observer.disconnect();
 }
 
-/** The element's size, measured before the first paint and after every resize; null before. */
-export function useElementSize(ref: RefObject<Element | null>): Size | null {
+/**
+ * Like `observeSize`, but the first size is the observer's first report, made in the frame's own
+ * layout before that frame is painted, so a mount forces no layout of its own. An element laid
+ * out at no size is not reported until it has one. Without an observer it measures now.
+ */
+function observeLaidOutSize(element: Element, onSize: (size: Size) => void): () => void {
+  if (typeof ResizeObserver !== 'function') return observeSize(element, onSize);
+  return watchResizes(element, onSize);
+}
+
+/**
+ * The element's size, known before the first paint and after every resize; null before, and
+ * while the element is laid out at no size. `measureAtMount` (as it is at the mount) reads it in
+ * the mount's own task instead, for a view that must be laid out by the time that task ends.
+ */
+export function useElementSize(
+  ref: RefObject<Element | null>,
+  measureAtMount = false,
+): Size | null {
   const [size, setSize] = useState<Size | null>(null);
+  const atMount = useRef(measureAtMount);
+  atMount.current = measureAtMount;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeSize(element, (next) => {
+    let inEffect = true;
+    const update = (next: Size): void => {
       setSize((previous) => (sameSize(previous, next) ? previous : next));
+    };
+    const observe = atMount.current ? observeSize : observeLaidOutSize;
+    const stop = observe(element, (next) => {
+      // A report between layout and paint is committed at once, so the frame shows the size.
+      if (inEffect) update(next);
+      else flushSync(() => update(next));
     });
+    inEffect = false;
+    return stop;
   }, [ref]);
   return size;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -30,6 +30,12 @@ export function FilmPageBody(props: {
   useListenable(controller, () => controller.state);
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
   const [handingOver, setHandingOver] = useState(false);
+  // Only the widget mounted with the page waits for the frame's layout; one mounted later (a
+  // swipe's hand-over remounts it) is on screen in the frame that mounts it.
+  const pageMounted = useRef(false);
+  useEffect(() => {
+    pageMounted.current = true;
+  }, []);
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
@@ -85,6 +91,7 @@ export function FilmPageBody(props: {
   const title = detail === null ? '加载中…' : detail.card.title || (card?.title ?? '');
   const widget = (
     <LongVideoPlayerWidget
+      measureAtMount={pageMounted.current}
       videoLayer={<FilmVideoStack page={page} controller={controller} snap={snap} />}
       accessSlot={
         detail === null ? (
@@ -231,8 +238,15 @@ function handoffFrames(page: LongVideoPlayerPageState, target: number): FilmPage
   };
 }
 
-/** The playlist's films as chips; a tap moves to one. */
-function FilmEntries({ page }: { page: LongVideoPlayerPageState }): ReactNode {
+/**
+ * The playlist's films as chips; a tap moves to one. It follows the page itself, so the body's
+ * renders on every player tick pass it by.
+ */
+const FilmEntries = memo(function FilmEntries({
+  page,
+}: {
+  page: LongVideoPlayerPageState;
+}): ReactNode {
   const snap = useListenable(page, () => page.snapshot);
   return (
     <div className={styles.entries} data-key="long_video_entries">
@@ -253,4 +267,4 @@ function FilmEntries({ page }: { page: LongVideoPlayerPageState }): ReactNode {
       ))}
     </div>
   );
-}
+});

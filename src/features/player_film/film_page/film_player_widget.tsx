@@ -33,12 +33,17 @@ export interface LongVideoPlayerWidgetProps {
   readonly onLongPress: (() => void) | null;
   readonly onSpeedHoldEnd: () => void;
   readonly viewKey?: string;
+  /**
+   * Lays itself out in the task that mounts it, as a page drawn mid-swipe must; the film page's
+   * first one takes its size from the frame's layout, so the page's mount forces none.
+   */
+  readonly measureAtMount?: boolean;
 }
 
 /** The visible body of the film page: portrait band or landscape fullscreen, with its chrome. */
 export function LongVideoPlayerWidget(props: LongVideoPlayerWidgetProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
-  const size = useElementSize(root);
+  const size = useElementSize(root, props.measureAtMount === true);
   const { fullscreen, immersive, controlsHidden, speedHold } = props;
   const g = filmChromeGeometry(
     size?.height ?? 0,

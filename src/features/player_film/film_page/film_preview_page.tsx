@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { CoverImage } from '../../../ui/images';
@@ -32,7 +32,7 @@ function StandbySurface(props: {
  * first frame is on a surface before the switch; nothing while none is prepared, or while the
  * swipe's preview of that film shows it.
  */
-export function FilmStandbyFrame(props: {
+export const FilmStandbyFrame = memo(function FilmStandbyFrame(props: {
   readonly page: LongVideoPlayerPageState;
   readonly inPreview: boolean;
 }): ReactNode {
@@ -42,7 +42,7 @@ export function FilmStandbyFrame(props: {
   if (standby === null || props.inPreview) return null;
   const next = snap.entries[snap.currentIndex + 1];
   return <StandbySurface controller={standby} posterUrl={next?.coverUrl ?? ''} hidden />;
-}
+});
 
 /**
  * A neighbour film while it slides in: the next film's ready standby when there is one, else its
@@ -74,6 +74,7 @@ export function FilmPreviewPage(props: {
     <div className={styles.preview}>
       <LongVideoPlayerWidget
         viewKey={`film_preview_${card.id}`}
+        measureAtMount
         videoLayer={surface}
         accessSlot={<div className={styles.pillSpace} />}
         floatingSlot={null}

@@ -1,0 +1,113 @@
+import { act, render } from '@testing-library/react';
+import { type ReactNode, useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeResizeObserver, setElementSize } from './testing/fake_resize_observer';
+import { useElementSize } from './use_element_size';
+
+let restore: (() => void) | null = null;
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+});
+
+function Measured({ measureAtMount = false }: { measureAtMount?: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref, measureAtMount);
+  return <div ref={ref} data-key="measured" data-width={size === null ? 'none' : size.width} />;
+}
+
+/** Sized by the time its layout effects run, as an element laid out before them would be. */
+function Probe(): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div
+      ref={(element) => {
+        ref.current = element;
+        if (element) setElementSize(element, { width: 100, height: 50 });
+      }}
+      data-key="probe"
+      data-width={size === null ? 'none' : size.width}
+    />
+  );
+}
+
+describe('useElementSize', () => {
+  it('reads no layout at mount where an observer reports the size', () => {
+    restore = installFakeResizeObserver();
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const view = render(<Probe />);
+      expect(view.container.querySelector('[data-key="probe"]')?.getAttribute('data-width')).toBe(
+        '100',
+      );
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('measures in the mount itself when asked to, with an observer too', () => {
+    restore = installFakeResizeObserver();
+    const read = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ width: 240, height: 120 }));
+    try {
+      const view = render(<Measured measureAtMount />);
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(
+        view.container.querySelector('[data-key="measured"]')?.getAttribute('data-width'),
+      ).toBe('240');
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('measures at mount where there is no observer', () => {
+    const previous = globalThis.ResizeObserver;
+    Reflect.deleteProperty(globalThis, 'ResizeObserver');
+    restore = () => {
+      if (previous) globalThis.ResizeObserver = previous;
+    };
+    const read = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ width: 200, height: 100 }));
+    try {
+      const view = render(<Measured />);
+      expect(
+        view.container.querySelector('[data-key="measured"]')?.getAttribute('data-width'),
+      ).toBe('200');
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('commits a report from outside React before the callback returns', () => {
+    restore = installFakeResizeObserver();
+    const view = render(<Measured />);
+    const box = view.container.querySelector('[data-key="measured"]') as HTMLElement;
+    expect(box.dataset.width).toBe('none');
+    // As the observer reports between layout and paint: no act() to flush it later.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      setElementSize(box, { width: 390, height: 844 });
+      expect(box.dataset.width).toBe('390');
+      setElementSize(box, { width: 375, height: 844 });
+      expect(box.dataset.width).toBe('375');
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+    act(() => view.unmount());
+  });
+
+  it('takes a size known at mount in the same commit', () => {
+    restore = installFakeResizeObserver();
+    const view = render(<Probe />);
+    expect(view.container.querySelector('[data-key="probe"]')?.getAttribute('data-width')).toBe(
+      '100',
+    );
+  });
+});
