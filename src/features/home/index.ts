@@ -201,4 +201,5 @@ export {
   navigatorFlags,
   showMenuNavigationSheet,
 } from './menu_nav/menu_navigation_sheet';
+export { SortPageFrame } from './more/sort_page_frame';
 export { SortPager } from './more/sort_pager';

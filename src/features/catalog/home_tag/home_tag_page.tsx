@@ -4,10 +4,9 @@ import { useListenable } from '../../../core/observable/use_listenable';
 import { useAppRouter } from '../../../navigation';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
-import { HomeCollectionSort, SortPager, type TagRouteArgs } from '../../home';
+import { HomeCollectionSort, SortPageFrame, SortPager, type TagRouteArgs } from '../../home';
 import { filmLibraryApiProvider } from '../film_library_api';
 import { libraryApiProvider } from '../library_api';
-import styles from './home_tag.module.css';
 import { HomeTagPageState, homeTagSorts } from './home_tag_page_state';
 import {
   homeTagLayoutOf,
@@ -46,22 +45,7 @@ export function HomeTagPage(props: TagRouteArgs): ReactNode {
   // Drawn dark in both schemes, as the catalogue's film pages are: film cards are light on dark.
   return (
     <DarkThemeScope>
-      <div className={styles.page} data-key="home_tag_page">
-        <header className={styles.titleBar}>
-          <button
-            type="button"
-            className={styles.back}
-            data-key="home_tag_back"
-            title="返回"
-            aria-label="返回"
-            onClick={back}
-          >
-            ‹
-          </button>
-          <h1 className={styles.title} data-key="home_tag_title">
-            {title === '' ? '标签' : title}
-          </h1>
-        </header>
+      <SortPageFrame keyPrefix="home_tag" title={title === '' ? '标签' : title} onBack={back}>
         <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
         <SortPager
           sorts={homeTagSorts}
@@ -83,7 +67,7 @@ export function HomeTagPage(props: TagRouteArgs): ReactNode {
             ) : null
           }
         />
-      </div>
+      </SortPageFrame>
     </DarkThemeScope>
   );
 }

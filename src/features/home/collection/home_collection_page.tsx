@@ -7,8 +7,8 @@ import { useOwned } from '../../../ui/use_owned';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import { HomeCollectionSort } from '../menu_feed/home_collection_sort';
 import { homeMoreSorts } from '../more/home_more_page_state';
+import { SortPageFrame } from '../more/sort_page_frame';
 import { SortPager } from '../more/sort_pager';
-import styles from './home_collection.module.css';
 import { HomeCollectionPageState } from './home_collection_page_state';
 import {
   homeCollectionSortName,
@@ -45,22 +45,11 @@ export function HomeCollectionPage(props: {
     else router.go('/home');
   };
   return (
-    <div className={styles.page} data-key="home_collection_page">
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.back}
-          data-key="home_collection_back"
-          title="返回"
-          aria-label="返回"
-          onClick={back}
-        >
-          ‹
-        </button>
-        <h1 className={styles.title} data-key="home_collection_title">
-          {page.title === '' ? '首页' : page.title}
-        </h1>
-      </header>
+    <SortPageFrame
+      keyPrefix="home_collection"
+      title={page.title === '' ? '首页' : page.title}
+      onBack={back}
+    >
       <HomeCollectionSort selected={page.currentSort} onSort={(sort) => page.selectSort(sort)} />
       <SortPager
         sorts={homeMoreSorts}
@@ -77,6 +66,6 @@ export function HomeCollectionPage(props: {
           ) : null
         }
       />
-    </div>
+    </SortPageFrame>
   );
 }
