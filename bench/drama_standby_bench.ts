@@ -43,6 +43,8 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   const isNext = (video) => video !== before || video.currentSrc !== beforeSrc;
   const hooked = new WeakSet();
   let pictureMs = null;
+  let pictureFrameRanMs = null;
+  let dispatchMs = null;
   let frameMs = null;
   let releaseTaskMs = null;
   let playMs = null;
@@ -51,7 +53,14 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   const finish = () => {
     if (pictureMs === null || frameMs === null) return;
     clearTimeout(timer);
-    resolve({ pictureMs, frameMs, releaseTaskMs: releaseTaskMs ?? 0, playMs: playMs ?? frameMs });
+    resolve({
+      pictureMs,
+      frameMs,
+      releaseTaskMs: releaseTaskMs ?? 0,
+      playMs: playMs ?? frameMs,
+      pictureFrameRanMs: pictureFrameRanMs ?? pictureMs,
+      dispatchMs: dispatchMs ?? 0,
+    });
   };
   const hook = (video) => {
     hooked.add(video);
@@ -79,6 +88,7 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
     );
     if (pictureMs === null && shown) {
       pictureMs = Math.max(0, now - startedAt);
+      pictureFrameRanMs = performance.now() - startedAt;
       finish();
     }
     if (pictureMs === null || frameMs === null) requestAnimationFrame(watch);
@@ -86,7 +96,10 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   // The release: the pointerup the feed settles on, in the page's clock. Its bubbling end on
   // the document comes after the page's own handlers: the task's length.
   document.addEventListener('pointerup', (event) => {
-    if (startedAt === null) startedAt = event.timeStamp;
+    if (startedAt === null) {
+      startedAt = event.timeStamp;
+      dispatchMs = performance.now() - startedAt;
+    }
   }, { capture: true, once: true });
   // The next element's play(): what remains after it is the browser's own start.
   document.addEventListener('play', (event) => {
@@ -107,10 +120,49 @@ interface SwitchSample {
   readonly releaseTaskMs: number;
   /** From the release to the next element's play(). */
   readonly playMs: number;
+  /** From the release to the moment the picture's frame runs (its animation frame callbacks). */
+  readonly pictureFrameRanMs: number;
+  /** From the release to its dispatch on the page: the input's own delivery. */
+  readonly dispatchMs: number;
 }
 
-/** Drags up 400 px, arms the watch, releases, and waits for the next episode's frames. */
-async function swipeAndTime(page: Page): Promise<SwitchSample> {
+/**
+ * The same release on a page with nothing else to do: the first animation frame after it (its
+ * time, as the watch above reads it, and when it runs) and the release's delivery. The floor of
+ * the figures above: a frame's time is its start on the display's clock, so the first frame
+ * after a release starts at the display's next tick after the release reached the page,
+ * however little the page does.
+ */
+const bareReleaseScript = `void (window.benchBareRelease = new Promise((resolve) => {
+  let startedAt = null;
+  let dispatchMs = null;
+  document.addEventListener('pointerup', (event) => {
+    if (startedAt !== null) return;
+    startedAt = event.timeStamp;
+    dispatchMs = performance.now() - startedAt;
+  }, { capture: true, once: true });
+  const watch = (now) => {
+    if (startedAt === null) {
+      requestAnimationFrame(watch);
+      return;
+    }
+    resolve({
+      frameBeginMs: Math.max(0, now - startedAt),
+      frameRanMs: performance.now() - startedAt,
+      dispatchMs,
+    });
+  };
+  requestAnimationFrame(watch);
+}))`;
+
+interface ReleaseSample {
+  readonly frameBeginMs: number;
+  readonly frameRanMs: number;
+  readonly dispatchMs: number;
+}
+
+/** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
+async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
@@ -119,9 +171,14 @@ async function swipeAndTime(page: Page): Promise<SwitchSample> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
-  await page.evaluate(armScript);
+  await page.evaluate(watch);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return (await page.evaluate('window.benchSwipeTiming')) as SwitchSample;
+  return (await page.evaluate(result)) as T;
+}
+
+/** Drags up 400 px, arms the watch, releases, and waits for the next episode's frames. */
+function swipeAndTime(page: Page): Promise<SwitchSample> {
+  return swipeWith(page, armScript, 'window.benchSwipeTiming');
 }
 
 async function appOnce(browser: Browser, url: string, mode: Mode): Promise<SwitchSample> {
@@ -154,6 +211,8 @@ interface BareSample {
   readonly switchMs: number;
   /** A prepared, paused element, from play() to its first new frame. */
   readonly preparedMs: number;
+  /** The same swipe's release on the bare page, the stream playing. */
+  readonly release: ReleaseSample;
 }
 
 async function bareOnce(browser: Browser, url: string, stream: string): Promise<BareSample> {
@@ -167,7 +226,17 @@ async function bareOnce(browser: Browser, url: string, stream: string): Promise<
     const switchMs = await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
     await page.waitForTimeout(500);
     const preparedMs = await page.evaluate((s) => window.benchBareHls.playPrepared(s), stream);
-    return { switchMs, preparedMs };
+    // The drag moves nothing here, as on the feed, which takes the touch itself.
+    await page.evaluate(() => {
+      document.documentElement.style.touchAction = 'none';
+    });
+    await page.waitForTimeout(300);
+    const release = await swipeWith<ReleaseSample>(
+      page,
+      bareReleaseScript,
+      'window.benchBareRelease',
+    );
+    return { switchMs, preparedMs, release };
   } finally {
     await context.close();
   }
@@ -203,6 +272,7 @@ export function run(): Promise<BenchFigure[]> {
     }
     const bare = bareSamples.map((x) => x.switchMs);
     const barePrepared = bareSamples.map((x) => x.preparedMs);
+    const bareRelease = bareSamples.map((x) => x.release);
     const pictures = (samples: SwitchSample[]) => samples.map((x) => x.pictureMs);
     const frames = (samples: SwitchSample[]) => samples.map((x) => x.frameMs);
     return [
@@ -222,6 +292,22 @@ export function run(): Promise<BenchFigure[]> {
         frames(standby),
         barePrepared,
       ).slice(1),
+      // The release on a page with nothing else to do: the same first frame, its time and its run.
+      ...sideBySide(
+        'next episode with a standby, swipe release → picture on screen, against a bare page release → its next frame',
+        pictures(standby),
+        bareRelease.map((x) => x.frameBeginMs),
+      ).slice(1),
+      ...sideBySide(
+        "next episode with a standby, swipe release → the picture's frame runs, against a bare page release → its next frame runs",
+        standby.map((x) => x.pictureFrameRanMs),
+        bareRelease.map((x) => x.frameRanMs),
+      ),
+      ...sideBySide(
+        'next episode with a standby, swipe release → its dispatch on the page (the input delivery)',
+        standby.map((x) => x.dispatchMs),
+        bareRelease.map((x) => x.dispatchMs),
+      ),
       {
         name: 'next episode with a standby, the release task (median)',
         value: median(standby.map((x) => x.releaseTaskMs)),

@@ -308,7 +308,6 @@ function DetailBody({
   const controller = core.controller;
   const detail = s.detail;
   const pausePulse = useNotifierValue(core.pausePulse);
-  const bottomInset = useBottomViewInset();
   if (detail === null) return null;
   const locked = core.lockedEpisodeOf(s);
   const prerollKey = core.prerollHold ? core.episodeSourceKey(s) : null;
@@ -512,21 +511,7 @@ function DetailBody({
       />
       <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
       {conditions.promptVisible && !core.fullscreen && !core.speedHoldActive ? (
-        <div
-          className={styles.floating}
-          data-key="playback_floating_over_gate"
-          style={{ right: 11, bottom: Math.max(20, bottomInset) + 445 }}
-        >
-          <FloatingEntryView
-            pageType="player"
-            contentId={detail.dramaId}
-            onBeforeOpen={() => {
-              core.controller?.pause().catch(() => {});
-            }}
-            margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
-            size={80}
-          />
-        </div>
+        <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (
         <div className={styles.layer} data-key="video_preroll_ad">
@@ -538,6 +523,37 @@ function DetailBody({
           />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/**
+ * The floating entry over the unlock prompt, kept above the on-screen keyboard. Its own part:
+ * the keyboard's inset is a layout read, so only a page showing the entry pays for it.
+ */
+function FloatingOverGate({
+  core,
+  contentId,
+}: {
+  readonly core: FeedPageCore;
+  readonly contentId: string;
+}): ReactNode {
+  const bottomInset = useBottomViewInset();
+  return (
+    <div
+      className={styles.floating}
+      data-key="playback_floating_over_gate"
+      style={{ right: 11, bottom: Math.max(20, bottomInset) + 445 }}
+    >
+      <FloatingEntryView
+        pageType="player"
+        contentId={contentId}
+        onBeforeOpen={() => {
+          core.controller?.pause().catch(() => {});
+        }}
+        margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
+        size={80}
+      />
     </div>
   );
 }
