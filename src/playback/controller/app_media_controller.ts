@@ -349,8 +349,11 @@ export class AppMediaController {
    */
   private startOperation(step: () => Promise<void>): Promise<void> {
     if (this.operations.size > 0) return this.operations.run(step);
-    const started = step();
-    return this.operations.run(() => started);
+    // Queued first, so that an operation asked for while the step runs waits for it.
+    let started: Promise<void> = Promise.resolve();
+    const queued = this.operations.run(() => started);
+    started = step();
+    return queued;
   }
 
   /**
