@@ -48,11 +48,21 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   let frameMs = null;
   let releaseTaskMs = null;
   let playMs = null;
+  let playCallMs = null;
   let startedAt = null;
+  // The next element's play() call, before the browser queues its play event.
+  const originalPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (startedAt !== null && playCallMs === null && this !== before) {
+      playCallMs = performance.now() - startedAt;
+    }
+    return originalPlay.apply(this, args);
+  };
   const timer = setTimeout(() => reject(new Error('no frame of the next episode')), ${waitMs});
   const finish = () => {
     if (pictureMs === null || frameMs === null) return;
     clearTimeout(timer);
+    HTMLMediaElement.prototype.play = originalPlay;
     resolve({
       pictureMs,
       frameMs,
@@ -60,6 +70,7 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
       playMs: playMs ?? frameMs,
       pictureFrameRanMs: pictureFrameRanMs ?? pictureMs,
       dispatchMs: dispatchMs ?? 0,
+      playCallMs: playCallMs ?? playMs ?? frameMs,
     });
   };
   const hook = (video) => {
@@ -124,6 +135,8 @@ interface SwitchSample {
   readonly pictureFrameRanMs: number;
   /** From the release to its dispatch on the page: the input's own delivery. */
   readonly dispatchMs: number;
+  /** From the release to the call of the next element's play() (its event follows later). */
+  readonly playCallMs: number;
 }
 
 /**
@@ -318,6 +331,17 @@ export function run(): Promise<BenchFigure[]> {
         value: median(standby.map((x) => x.playMs)),
         unit: 'ms',
       },
+      {
+        name: "next episode with a standby, swipe release → the standby's play() call (median)",
+        value: median(standby.map((x) => x.playCallMs)),
+        unit: 'ms',
+      },
+      // The browser's own start, app and bare page alike: from the play() call to the next frame.
+      ...sideBySide(
+        "next episode with a standby, the standby's play() call → first new frame, against a prepared paused element (play → next frame)",
+        standby.map((x) => x.frameMs - x.playCallMs),
+        barePrepared,
+      ),
       ...sideBySide('next episode cold, swipe release → picture on screen', pictures(cold), bare),
       ...sideBySide('next episode cold, swipe release → first new frame', frames(cold), bare),
     ];

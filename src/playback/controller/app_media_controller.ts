@@ -33,7 +33,7 @@ import { ForegroundPlayback } from './media_foreground';
 import { checkedStart, checkedTimeouts, OpenRunner } from './media_open_runner';
 import { PlaybackCommands } from './media_playback_commands';
 import { PlaybackSettings } from './media_playback_settings';
-import { PositionKeeper } from './media_position_keeper';
+import { PositionKeeper, PositionRead } from './media_position_keeper';
 import { canHandOver, type LentFrame, lendFrame } from './media_standby';
 import { StartupWatch } from './media_startup_watch';
 import {
@@ -196,6 +196,7 @@ export class AppMediaController {
         }),
       softwareFactory: () => this.env.softwareFactory(),
       releaseAndPublish: (strict, inBackground) => this.releaseAndPublish(strict, inBackground),
+      releaseInBackground: () => this.releaseInBackground(),
       attach: (backend, generation) => this.slot.attach(backend, generation),
       detach: (backend) => this.slot.mute(backend),
       sync: () => this.syncFromBackend(),
@@ -331,8 +332,38 @@ export class AppMediaController {
     this.beginOpen(source, autoPlay);
 
     const cancelled = this.openCompleter.promise;
-    const task = { ...start, ...timeouts, generation, source, preload, cancelled };
-    return this.operations.run(() => this.opener.run(task));
+    // The saved position is read now, while the adoption and the release run.
+    const ahead = this.positions.takeAhead(source.id);
+    const resumes =
+      start.startPosition === null && start.resumeSavedPosition && this.positions.persists;
+    const savedPosition = resumes
+      ? (ahead ?? new PositionRead(this.positions.read(source.id)))
+      : null;
+    const task = { ...start, ...timeouts, generation, source, preload, cancelled, savedPosition };
+    return this.startOperation(() => this.opener.run(task));
+  }
+
+  /**
+   * Runs `step` on the operation chain; with nothing queued it starts at once (a ready standby
+   * then plays within this call), and later steps still wait for it.
+   */
+  private startOperation(step: () => Promise<void>): Promise<void> {
+    if (this.operations.size > 0) return this.operations.run(step);
+    // Queued first, so that an operation asked for while the step runs waits for it.
+    let started: Promise<void> = Promise.resolve();
+    const queued = this.operations.run(() => started);
+    started = step();
+    return queued;
+  }
+
+  /**
+   * Starts reading the saved position of `sourceId` for an open of it about to come, so that the
+   * open need not wait for the store. The next open takes it (or drops it when it opens another
+   * source); a save or clear of that position through this controller drops it first.
+   */
+  readSavedPositionAhead(sourceId: string): void {
+    if (this.disposed) return;
+    this.positions.readAhead(sourceId);
   }
 
   /** Resets what belongs to one open and publishes loading. */
@@ -505,19 +536,21 @@ export class AppMediaController {
 
   /** Releases the current back end and lets views drop its player. */
   private async releaseAndPublish(strict: boolean, inBackground = false): Promise<void> {
-    const hadBackend = this.slot.current !== null;
     if (inBackground && !strict) {
-      // The next player is ready to show: the old one is let go without holding it up.
-      const backend = this.slot.take();
-      if (backend) {
-        this.releaser
-          .releaseDetached(backend, false)
-          .catch(logFailure('player release', 'playback'));
-      }
-    } else {
-      await this.slot.release(strict);
+      this.releaseInBackground();
+      return;
     }
+    const hadBackend = this.slot.current !== null;
+    await this.slot.release(strict);
     if (hadBackend) this.setState(this.currentState);
+  }
+
+  /** The next player is ready to show: the old one is let go without holding it up. */
+  private releaseInBackground(): void {
+    const backend = this.slot.take();
+    if (!backend) return;
+    this.releaser.releaseDetached(backend, false).catch(logFailure('player release', 'playback'));
+    this.setState(this.currentState);
   }
 
   // ---- Running playback ----

@@ -335,6 +335,44 @@ describe('AppMediaController open', () => {
       expect(prepared.calls).not.toContain('dispose');
     });
 
+    it('a ready standby plays within the open call, before any wait', async () => {
+      const f = fixture();
+      await f.controller.open(sourceB, true);
+      const old = f.factory.last;
+      const standby = f.another({ maximumAutomaticRetries: 0 });
+      await standby.prepareStandby(sourceA, sec(0));
+      const prepared = f.factory.last;
+      f.controller.readSavedPositionAhead(sourceA.id);
+      await settle();
+      const opened = outcomeOf(f.controller.open(sourceA, true, { preload: standby }));
+      expect(prepared.calls.at(-1)).toBe('play');
+      expect(old.calls).toContain('pause');
+      await settle();
+      expect(opened).toEqual({ done: true, error: undefined });
+      expect(f.controller.backend).toBe(prepared);
+      expect(f.controller.state.status).toBe(AppPlaybackStatus.ready);
+    });
+
+    it.each<[string, number, string[]]>([
+      ['skips settings the standby holds', 1, ['play']],
+      [
+        'applies the settings it lacks',
+        0.5,
+        ['setLooping false', 'setVolume 0.5', 'setSpeed 1', 'play'],
+      ],
+    ])('an adopted standby %s', async (_, volume, calls) => {
+      const f = fixture();
+      await f.controller.setVolume(volume);
+      const standby = f.another({ maximumAutomaticRetries: 0 });
+      await standby.prepareStandby(sourceA, sec(10));
+      const prepared = f.factory.last;
+      prepared.emit({ position: sec(10) });
+      const before = prepared.calls.length;
+      await f.controller.open(sourceA, true, { initialPosition: sec(10), preload: standby });
+      expect(f.controller.backend).toBe(prepared);
+      expect(prepared.calls.slice(before)).toEqual(calls);
+    });
+
     it.each([
       { waitForRelease: false, attached: true },
       { waitForRelease: true, attached: false },
@@ -425,6 +463,69 @@ describe('AppMediaController open', () => {
       const seeks = f.factory.last.calls.filter((c) => c.startsWith('seekTo'));
       expect(seeks).toEqual(seek === null ? [] : [seek]);
       expect(await f.store.readPosition(sourceA.id)).toBe(kept ? saved : null);
+    });
+
+    it('an open finds the position read ahead and reads no more', async () => {
+      const f = fixture();
+      await f.store.savePosition(sourceA.id, sec(40));
+      f.store.ops.length = 0;
+      f.controller.readSavedPositionAhead(sourceA.id);
+      await settle();
+      expect(f.store.ops).toEqual(['read ep_a']);
+      f.factory.next({ duration: sec(120) });
+      await f.controller.open(sourceA, true);
+      await settle();
+      expect(f.store.ops).toEqual(['read ep_a']);
+      expect(f.factory.last.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
+        'seekTo 40000000',
+      ]);
+    });
+
+    it('a save of that position through the controller outdates the read ahead', async () => {
+      const f = fixture();
+      await f.store.savePosition(sourceA.id, sec(40));
+      f.factory.next({ duration: sec(120) });
+      await f.controller.open(sourceA, true);
+      f.factory.last.advanceTo(sec(70));
+      await settle();
+      f.controller.readSavedPositionAhead(sourceA.id);
+      await settle();
+      f.store.ops.length = 0;
+      // Opening it again saves the outgoing 70 s first: the open reads that, not the 40 s.
+      f.factory.next({ duration: sec(120) });
+      await f.controller.open(sourceA, true);
+      await settle();
+      expect(f.store.ops).toEqual([`save ep_a ${sec(70)}`, 'read ep_a']);
+      expect(f.factory.last.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
+        'seekTo 70000000',
+      ]);
+    });
+
+    it('an open of another source drops the read ahead', async () => {
+      const f = fixture();
+      await f.store.savePosition(sourceB.id, sec(40));
+      f.controller.readSavedPositionAhead(sourceB.id);
+      await f.controller.open(sourceA, true);
+      await f.store.savePosition(sourceB.id, sec(50));
+      f.store.ops.length = 0;
+      f.factory.next({ duration: sec(120) });
+      await f.controller.open(sourceB, true);
+      await settle();
+      expect(f.store.ops).toEqual(['read ep_b']);
+      expect(f.factory.last.calls.filter((c) => c.startsWith('seekTo'))).toEqual([
+        'seekTo 50000000',
+      ]);
+    });
+
+    it('a failed read ahead starts the open at the beginning', async () => {
+      const f = fixture();
+      vi.spyOn(f.store, 'readPosition').mockRejectedValueOnce(new Error('database closed'));
+      f.controller.readSavedPositionAhead(sourceA.id);
+      f.factory.next({ duration: sec(120) });
+      await f.controller.open(sourceA, true);
+      await settle();
+      expect(f.controller.state.status).toBe(AppPlaybackStatus.ready);
+      expect(f.factory.last.calls.filter((c) => c.startsWith('seekTo'))).toEqual([]);
     });
 
     it.each<[string, MediaOpenOptions]>([

@@ -43,6 +43,8 @@ export interface MediaControllerCore {
   /** Releases the current back end and lets views drop its player. */
   /** Releases the held back end; `inBackground` (never with `strict`) does not wait for it. */
   releaseAndPublish(strict: boolean, inBackground?: boolean): Promise<void>;
+  /** Lets the current back end go without waiting for its release, and publishes. */
+  releaseInBackground(): void;
   attach(backend: PlayerBackend, generation: number): void;
   /** Stops publishing the back end's values. */
   detach(backend: PlayerBackend): void;

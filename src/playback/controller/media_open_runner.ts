@@ -11,18 +11,18 @@ import {
   initializeWithin,
   isTimeoutFailure,
   SupersededOpen,
-  wholeMillis,
 } from './media_controller_support';
 import {
   initialisationLimit,
   isPlatformVideoBackend,
   type MediaOpenOptionsOf,
   MediaPlaybackOutcome,
-  minimumResumePosition,
   openFailedWithoutErrorText,
   retryStepMs,
 } from './media_controller_types';
 import type { ForegroundPlayback } from './media_foreground';
+import type { PositionRead } from './media_position_keeper';
+import { StartPositioner } from './media_start_position';
 import { OpenAttempt, type StartupWatch } from './media_startup_watch';
 import type { StreamRecovery } from './media_stream_recovery';
 
@@ -40,6 +40,7 @@ export type OpenCore = Pick<
   | 'playIntent'
   | 'createPlatformBackend'
   | 'releaseAndPublish'
+  | 'releaseInBackground'
   | 'attach'
   | 'publishReady'
   | 'publishFailure'
@@ -67,6 +68,8 @@ export interface OpenTask {
   readonly preload: PreloadInput | null;
   /** Resolves when a newer open, a release or disposal supersedes this one. */
   readonly cancelled: Promise<void>;
+  /** The saved position's read, started with the open; null when the open resumes none. */
+  readonly savedPosition?: PositionRead | null;
 }
 
 /** How the tries of an open ended: null when one succeeded or the open was superseded. */
@@ -90,9 +93,9 @@ interface Stopwatch {
  */
 export class OpenRunner {
   private hit = false;
-  private positionReused = false;
   private prepareMillis = 0;
   private preparingBackend: PlayerBackend | null = null;
+  private readonly start: StartPositioner;
   private readonly preparingView = new ValueNotifier<PlatformPlayer | null>(null);
 
   constructor(
@@ -100,7 +103,9 @@ export class OpenRunner {
     private readonly parts: OpenParts,
     private readonly owner: PreloadController,
     private readonly isController: (preload: PreloadInput) => preload is PreloadController,
-  ) {}
+  ) {
+    this.start = new StartPositioner(core);
+  }
 
   /** The last open adopted a prepared back end. */
   get standbyPlayerHit(): boolean {
@@ -109,7 +114,7 @@ export class OpenRunner {
 
   /** That back end already stood at the start position. */
   get standbyResumePositionReused(): boolean {
-    return this.positionReused;
+    return this.start.positionReused;
   }
 
   /** Milliseconds from the start of the last successful open task to ready. */
@@ -134,27 +139,40 @@ export class OpenRunner {
 
   /** A new open was asked for. */
   begin(): void {
-    this.positionReused = false;
+    this.start.positionReused = false;
   }
 
   async run(task: OpenTask): Promise<void> {
+    this.start.takeEarlyRead(task.savedPosition ?? null);
     const current = (): boolean => this.core.isCurrent(task.generation, task.source);
-    const adopted = await this.adoptPreload(task);
+    // A prepared controller at hand is adopted at once: a ready standby plays without a wait.
+    const preload = task.preload;
+    const adopted =
+      preload === null || this.isController(preload)
+        ? this.adoptFrom(task, preload)
+        : await this.adoptPreload(task, preload);
     if (!current()) {
       if (adopted) this.core.releaser.releaseLeniently(adopted);
       return;
     }
     const stopwatch = this.core.clock.stopwatch();
     stopwatch.start();
-    if (!(await this.releasePrevious(task, adopted))) return;
+    const released = this.releasePrevious(task, adopted);
+    if (!(released === true || (released !== false && (await released)))) return;
     const outcome = await this.tryAll(task, adopted, stopwatch);
     if (outcome !== null) await this.fail(task, outcome.error);
   }
 
-  private async adoptPreload(task: OpenTask): Promise<PlayerBackend | null> {
+  private async adoptPreload(
+    task: OpenTask,
+    future: Promise<PreloadController | null>,
+  ): Promise<PlayerBackend | null> {
     this.hit = false;
-    if (task.preload === null) return null;
-    const preload = await this.obtainPreload(task.preload, task.cancelled);
+    return this.adoptFrom(task, await this.obtainPreload(future, task.cancelled));
+  }
+
+  private adoptFrom(task: OpenTask, preload: PreloadController | null): PlayerBackend | null {
+    this.hit = false;
     if (preload === null || preload === this.owner) return null;
     const adopted = preload.takePreparedBackend(task.source);
     if (this.core.isCurrent(task.generation, task.source)) this.hit = adopted !== null;
@@ -163,10 +181,9 @@ export class OpenRunner {
   }
 
   private obtainPreload(
-    preload: PreloadInput,
+    preload: Promise<PreloadController | null>,
     cancelled: Promise<void>,
   ): Promise<PreloadController | null> {
-    if (this.isController(preload)) return Promise.resolve(preload);
     return new Promise<PreloadController | null>((resolve) => {
       let settled = false;
       preload.then(
@@ -197,8 +214,27 @@ export class OpenRunner {
     });
   }
 
-  /** Awaits the pending release and releases the previous back end; false when superseded. */
-  private async releasePrevious(task: OpenTask, adopted: PlayerBackend | null): Promise<boolean> {
+  /**
+   * Awaits the pending release and releases the previous back end; false when superseded. An
+   * adopted player is already decoded: without a release to wait for, it answers at once.
+   */
+  private releasePrevious(
+    task: OpenTask,
+    adopted: PlayerBackend | null,
+  ): boolean | Promise<boolean> {
+    const core = this.core;
+    if (adopted === null || core.releaser.hasPendingRelease || core.settings.waitForRelease) {
+      return this.awaitRelease(task, adopted);
+    }
+    try {
+      core.releaseInBackground();
+      return true;
+    } catch (error) {
+      return this.releaseFailed(task, adopted, error);
+    }
+  }
+
+  private async awaitRelease(task: OpenTask, adopted: PlayerBackend | null): Promise<boolean> {
     const core = this.core;
     try {
       await core.releaser.awaitPendingRelease();
@@ -206,12 +242,17 @@ export class OpenRunner {
       await core.releaseAndPublish(core.settings.waitForRelease, adopted !== null);
       return true;
     } catch (error) {
-      if (adopted) core.releaser.releaseLeniently(adopted);
-      if (!core.isCurrent(task.generation, task.source)) return false;
-      core.publishFailure(error, MediaErrorFallback.switchFailed);
-      // The previous player is still held: reporting the switch as done would hide it.
-      throw error;
+      return this.releaseFailed(task, adopted, error);
     }
+  }
+
+  private releaseFailed(task: OpenTask, adopted: PlayerBackend | null, error: unknown): false {
+    const core = this.core;
+    if (adopted) core.releaser.releaseLeniently(adopted);
+    if (!core.isCurrent(task.generation, task.source)) return false;
+    core.publishFailure(error, MediaErrorFallback.switchFailed);
+    // The previous player is still held: reporting the switch as done would hide it.
+    throw error;
   }
 
   private async tryAll(
@@ -290,11 +331,13 @@ export class OpenRunner {
     const backend =
       isAdopted && attempt.backend ? attempt.backend : await this.initializeNew(task, attempt);
 
+    // Only what still needs the player is awaited: an adopted one may hold it all already.
     checkpoint();
-    await core.settings.applyTo(backend);
+    if (!(isAdopted && core.settings.heldBy(backend))) await core.settings.applyTo(backend);
 
     checkpoint();
-    await this.applyStartPosition(backend, task, isAdopted);
+    const positioning = this.start.apply(backend, task, isAdopted);
+    if (positioning !== null) await positioning;
 
     checkpoint();
     if (core.playIntent()) await this.parts.foreground.playOrDefer(backend);
@@ -332,64 +375,6 @@ export class OpenRunner {
     }
     return backend;
   }
-
-  private async applyStartPosition(
-    backend: PlayerBackend,
-    task: OpenTask,
-    isAdopted: boolean,
-  ): Promise<void> {
-    const { startPosition } = task;
-    if (startPosition === null) {
-      if (task.resumeSavedPosition && this.core.positions.persists) {
-        await this.restoreSavedPosition(backend, task);
-      }
-      this.positionReused = false;
-      return;
-    }
-    const applied = startPositionApplied(backend, startPosition, isAdopted);
-    this.positionReused = isAdopted && applied;
-    if (!applied && backend.value.position !== startPosition) {
-      await backend.seekTo(wholeMillis(startPosition));
-    }
-  }
-
-  private async restoreSavedPosition(backend: PlayerBackend, task: OpenTask): Promise<void> {
-    const { generation, source } = task;
-    const positions = this.core.positions;
-    try {
-      const saved = await positions.read(source.id);
-      if (!this.core.isCurrent(generation, source)) return;
-      if (saved === null || !(saved >= minimumResumePosition)) return;
-      const duration = backend.value.duration;
-      if (duration > 0 && saved >= duration - minimumResumePosition) {
-        positions.clear(source.id);
-        return;
-      }
-      await backend.seekTo(wholeMillis(saved));
-    } catch {
-      // A resume that cannot be read or applied starts at the beginning.
-    }
-  }
-}
-
-/** The platform player already starts at `startPosition` (its hint, or an adopted standby). */
-function startPositionApplied(
-  backend: PlayerBackend,
-  startPosition: number,
-  isAdopted: boolean,
-): boolean {
-  if (!isPlatformVideoBackend(backend)) return false;
-  if (backend.startHint !== startPosition) return false;
-  if (!isAdopted) return true;
-  const value = backend.value;
-  return (
-    value.isInitialized &&
-    value.errorDescription === null &&
-    value.position === startPosition &&
-    !value.isPlaying &&
-    !value.isCompleted &&
-    startPosition < value.duration
-  );
 }
 
 /** Where an open starts: 0 or more, never past the playable limit, or else the saved position. */

@@ -94,6 +94,16 @@ export class PlaybackSettings {
   }
 
   /** Gives a back end the loop, volume and speed. */
+  /** The back end already plays with these settings (a prepared one whose values are known). */
+  heldBy(backend: PlayerBackend): boolean {
+    const value = backend.value;
+    return (
+      value.isLooping === this.loop &&
+      value.volume === this.currentVolume &&
+      value.playbackSpeed === this.currentSpeed
+    );
+  }
+
   async applyTo(backend: PlayerBackend): Promise<void> {
     await backend.setLooping(this.loop);
     await backend.setVolume(this.currentVolume);

@@ -6,6 +6,28 @@ import { AppPlaybackStatus } from '../media/media_playback_state';
 import type { MediaPositionStore } from './media_controller_types';
 import { minimumResumePosition, positionSaveIntervalMs } from './media_controller_types';
 
+/** A saved position's read under way; once answered, its value is known without waiting. */
+export class PositionRead {
+  private answered = false;
+  private saved: number | null = null;
+
+  constructor(readonly answer: Promise<number | null>) {
+    answer.then(
+      (value) => {
+        this.answered = true;
+        this.saved = value;
+      },
+      // Its reader sees the failure; one never read is no failure.
+      () => {},
+    );
+  }
+
+  /** The answer once the store gave it; undefined before then (and after a failure). */
+  get known(): number | null | undefined {
+    return this.answered ? this.saved : undefined;
+  }
+}
+
 /**
  * The saved positions of one controller: the key the playing source saves under, whether this
  * open saves at all, and one queue so reads, saves and clears reach the store in order.
@@ -15,6 +37,7 @@ export class PositionKeeper {
   private boundKey: string | null = null;
   private persist = true;
   private lastSave: number | null = null;
+  private ahead: { readonly key: string; readonly read: PositionRead } | null = null;
 
   constructor(
     private readonly store: MediaPositionStore,
@@ -51,16 +74,37 @@ export class PositionKeeper {
     return this.queue.run(() => this.store.readPosition(key));
   }
 
+  /**
+   * Starts reading `key` for the open about to come, so that it finds the answer waiting; a save
+   * or clear of `key` through this keeper first drops it.
+   */
+  readAhead(key: string): void {
+    this.ahead = { key, read: new PositionRead(this.read(key)) };
+  }
+
+  /** The read started ahead for `key` (null when none is); whatever was read ahead is dropped. */
+  takeAhead(key: string): PositionRead | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead !== null && ahead.key === key ? ahead.read : null;
+  }
+
   save(key: string, position: number): void {
+    this.dropAhead(key);
     this.queue
       .run(() => this.store.savePosition(key, position))
       .catch(logFailure('position save', 'playback'));
   }
 
   clear(key: string): void {
+    this.dropAhead(key);
     this.queue
       .run(() => this.store.clearPosition(key))
       .catch(logFailure('position clear', 'playback'));
+  }
+
+  private dropAhead(key: string): void {
+    if (this.ahead?.key === key) this.ahead = null;
   }
 
   /** Saves the position of the source being left when it is worth resuming. */

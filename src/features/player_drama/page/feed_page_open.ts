@@ -34,14 +34,29 @@ function activePageOf(): FeedPageCore | null {
 
 /**
  * Makes the page the one that holds players: earlier disposals finish first, and the previous
- * active page is suspended.
+ * active page is suspended. Null when there was nothing to wait for (the page is active now).
  */
-export async function activateForPlayback(core: FeedPageCore): Promise<void> {
-  await awaitPendingDisposals();
-  const previous = activePageOf();
-  if (previous !== null && previous !== core && previous.mounted) {
-    await suspendPlayback(previous);
+export function activateForPlayback(core: FeedPageCore): Promise<void> | null {
+  if (dramaPagesProcess.pendingDisposals.size > 0 || otherActivePage(core) !== null) {
+    return activateAfterWaits(core);
   }
+  becomeActive(core);
+  return null;
+}
+
+function otherActivePage(core: FeedPageCore): FeedPageCore | null {
+  const previous = activePageOf();
+  return previous !== null && previous !== core && previous.mounted ? previous : null;
+}
+
+async function activateAfterWaits(core: FeedPageCore): Promise<void> {
+  await awaitPendingDisposals();
+  const previous = otherActivePage(core);
+  if (previous !== null) await suspendPlayback(previous);
+  becomeActive(core);
+}
+
+function becomeActive(core: FeedPageCore): void {
   dramaPagesProcess.activePage = core;
   if (core.suspended) {
     core.suspended = false;
@@ -111,7 +126,8 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
     core.openGeneration === generation &&
     core.session === session &&
     session.state.selectedSourceKey === request.sourceKey;
-  await activateForPlayback(core);
+  const activation = activateForPlayback(core);
+  if (activation !== null) await activation;
   if (!stillCurrent()) return;
   // 2.
   const codec = session.state.codec;

@@ -128,6 +128,8 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
       core.openedSourceKey = null;
       core.recoveryKey = null;
       if (detail !== null && episode !== null && key !== null) {
+        // The open after the frame finds the saved position read meanwhile.
+        if (!source.trial) controller?.readSavedPositionAhead(source.identityKey);
         core.afterFrame('open current episode', async () => {
           const now = core.session.state;
           if (now.selectedSourceKey !== sourceKey || core.lockedEpisodeOf(now) !== null) return;
