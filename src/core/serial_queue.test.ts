@@ -51,6 +51,39 @@ describe('SerialQueue', () => {
     await expect(next).resolves.toBe(42);
   });
 
+  describe('runAtOnce', () => {
+    it('starts an idle step within the call; a step asked for meanwhile waits for it', async () => {
+      const queue = new SerialQueue();
+      const events: string[] = [];
+      const gate = deferred<void>();
+      const first = queue.runAtOnce(async () => {
+        events.push('first start');
+        await gate.promise;
+        events.push('first end');
+      });
+      expect(events).toEqual(['first start']);
+      const second = queue.runAtOnce(() => {
+        events.push('second');
+      });
+      await Promise.resolve();
+      expect(events).toEqual(['first start']);
+      gate.resolve();
+      await Promise.all([first, second]);
+      expect(events).toEqual(['first start', 'first end', 'second']);
+      expect(queue.size).toBe(0);
+    });
+
+    it('a step that throws at once fails for its caller; the queue goes on', async () => {
+      const queue = new SerialQueue();
+      const failed = queue.runAtOnce(() => {
+        throw new Error('open failed');
+      });
+      const next = queue.run(() => 7);
+      await expect(failed).rejects.toThrow('open failed');
+      await expect(next).resolves.toBe(7);
+    });
+  });
+
   it('whenIdle waits for steps queued so far, also failed ones', async () => {
     const queue = new SerialQueue();
     const gate = deferred<void>();

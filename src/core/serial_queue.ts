@@ -24,6 +24,23 @@ export class SerialQueue {
     return result;
   }
 
+  /**
+   * As `run`, but with nothing queued the step starts within this call rather than a microtask
+   * later; steps asked for meanwhile still wait for it.
+   */
+  runAtOnce<T>(step: () => Promise<T> | T): Promise<T> {
+    if (this.waiting > 0) return this.run(step);
+    let started: Promise<T> | T;
+    // Queued first, so that a step asked for while this one runs waits for it.
+    const result = this.run(() => started);
+    try {
+      started = step();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    return result;
+  }
+
   /** Resolves once every step queued so far has finished, whatever its outcome. */
   whenIdle(): Promise<void> {
     return this.tail;

@@ -33,7 +33,7 @@ import { ForegroundPlayback } from './media_foreground';
 import { checkedStart, checkedTimeouts, OpenRunner } from './media_open_runner';
 import { PlaybackCommands } from './media_playback_commands';
 import { PlaybackSettings } from './media_playback_settings';
-import { PositionKeeper, PositionRead } from './media_position_keeper';
+import { PositionKeeper } from './media_position_keeper';
 import { canHandOver, type LentFrame, lendFrame } from './media_standby';
 import { StartupWatch } from './media_startup_watch';
 import {
@@ -333,27 +333,11 @@ export class AppMediaController {
 
     const cancelled = this.openCompleter.promise;
     // The saved position is read now, while the adoption and the release run.
-    const ahead = this.positions.takeAhead(source.id);
-    const resumes =
-      start.startPosition === null && start.resumeSavedPosition && this.positions.persists;
-    const savedPosition = resumes
-      ? (ahead ?? new PositionRead(this.positions.read(source.id)))
-      : null;
+    const resumes = start.startPosition === null && start.resumeSavedPosition;
+    const savedPosition = this.positions.savedPositionFor(source.id, resumes);
     const task = { ...start, ...timeouts, generation, source, preload, cancelled, savedPosition };
-    return this.startOperation(() => this.opener.run(task));
-  }
-
-  /**
-   * Runs `step` on the operation chain; with nothing queued it starts at once (a ready standby
-   * then plays within this call), and later steps still wait for it.
-   */
-  private startOperation(step: () => Promise<void>): Promise<void> {
-    if (this.operations.size > 0) return this.operations.run(step);
-    // Queued first, so that an operation asked for while the step runs waits for it.
-    let started: Promise<void> = Promise.resolve();
-    const queued = this.operations.run(() => started);
-    started = step();
-    return queued;
+    // With nothing queued a ready standby plays within this call.
+    return this.operations.runAtOnce(() => this.opener.run(task));
   }
 
   /**

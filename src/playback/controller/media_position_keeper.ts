@@ -89,6 +89,16 @@ export class PositionKeeper {
     return ahead !== null && ahead.key === key ? ahead.read : null;
   }
 
+  /**
+   * The saved position of `key` for an open: the read started ahead, else a new one; none when
+   * the open does not resume or positions are not kept. A read ahead is used up either way.
+   */
+  savedPositionFor(key: string, resumes: boolean): PositionRead | null {
+    const ahead = this.takeAhead(key);
+    if (!resumes || !this.persist) return null;
+    return ahead ?? new PositionRead(this.read(key));
+  }
+
   save(key: string, position: number): void {
     this.dropAhead(key);
     this.queue
