@@ -242,6 +242,15 @@ export abstract class LongVideoPageBase {
     this.changes.notifyListeners();
   }
 
+  /**
+   * Tells the views that something they read of the page outside its snapshot changed; the
+   * snapshot stays the same object, so views drawn from it alone are not drawn again.
+   */
+  protected notifyViews(): void {
+    if (this.guard.closed) return;
+    this.changes.notifyListeners();
+  }
+
   protected buildSnapshot(): LongVideoPageSnapshot {
     return Object.freeze({
       entries: Object.freeze([...this.entries]),
