@@ -30,6 +30,7 @@ export function FilmPageBody(props: {
   // Of the controller the body draws only the gates derived from it; the surface stack and the
   // progress bar follow the player themselves, so its every tick does not rebuild the page.
   useListenable(controller, () => controllerGatesOf(page));
+  useListenable(page, () => controllerGatesOf(page));
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
   const [handingOver, setHandingOver] = useState(false);
   // Only the widget mounted with the page waits for the frame's layout; one mounted later (a
