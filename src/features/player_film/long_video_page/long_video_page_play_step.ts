@@ -1,6 +1,7 @@
 import { StateError } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
@@ -38,6 +39,12 @@ export interface LoadAndPlayOptions {
   readonly recovery?: boolean;
   /** The stored resume position, read while the detail loaded; used for the same trial flag. */
   readonly earlyResume?: Promise<EarlyResume | null> | null;
+}
+
+/** A read of a film's stored positions started ahead, with the viewer it was made for. */
+export interface PositionsReadNow {
+  readonly viewer: ViewerAccess;
+  readonly positions: Promise<StoredFilmPositions | null>;
 }
 
 /** A film the coordinator prepared: its answer, its preloaded controller, line and source. */
@@ -107,11 +114,12 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
   async resumePosition(
     filmId: string,
     trial: boolean,
-    now: Promise<StoredFilmPositions | null> | null = null,
+    now: PositionsReadNow | null = null,
   ): Promise<number> {
     const read = this.options.storedPosition;
     if (!read) return 0;
-    const viewer = this.options.viewerAccess();
+    // The viewer the history was read for, when it was read ahead.
+    const viewer = now?.viewer ?? this.options.viewerAccess();
     try {
       const position = await this.positionAfterWatchWrites(filmId, trial, read, now);
       if (!viewer.equals(this.options.viewerAccess())) return 0;
@@ -126,10 +134,11 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
    * Starts reading the film's stored positions where the watch writes in flight cannot change
    * them (see `positionAfterWatchWrites`); null otherwise. Never fails: a failed read is null.
    */
-  readPositionsNow(filmId: string): Promise<StoredFilmPositions | null> | null {
+  readPositionsNow(filmId: string): PositionsReadNow | null {
     const positions = this.options.storedPositions;
     if (!positions || this.reportedFilms.has(filmId)) return null;
-    return positions(filmId).catch(() => null);
+    const viewer = this.options.viewerAccess();
+    return { viewer, positions: positions(filmId).catch(() => null) };
   }
 
   /**
@@ -143,9 +152,9 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     filmId: string,
     trial: boolean,
     read: (filmId: string, trial: boolean) => Promise<number>,
-    now: Promise<StoredFilmPositions | null> | null,
+    now: PositionsReadNow | null,
   ): Promise<number> {
-    const positions = await (now ?? this.readPositionsNow(filmId));
+    const positions = await (now ?? this.readPositionsNow(filmId))?.positions;
     if (
       positions != null &&
       !this.reportedFilms.has(filmId) &&

@@ -11,6 +11,7 @@ import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { TransportManager } from '../../../core/network/transport_manager';
 import { memoryDatabases } from '../../../core/storage/testing/memory_database';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { isTrialPlaylistPair } from '../../../playback/play/play_url';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
@@ -20,7 +21,11 @@ import {
   WatchHistoryTargetType,
   watchHistoryKey,
 } from '../../../playback/watch_history_store';
-import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
+import {
+  type StoredFilmPositions,
+  storedFilmPosition,
+  storedFilmPositions,
+} from './film_resume_position';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const suite = standinSuite(
@@ -282,6 +287,28 @@ describe('resume read beside the watch writes still in flight', () => {
     expect(opens).toHaveBeenCalledTimes(2);
     expect(opens.mock.calls[1]?.[2]?.initialPosition).toBe(9_000_000);
   });
+
+  it.each([
+    { viewerChanges: false, position: 6_000_000 },
+    { viewerChanges: true, position: 0 },
+  ])(
+    'a read made ahead answers only its own viewer (viewer changes: $viewerChanges)',
+    async (c) => {
+      let answer = (_: StoredFilmPositions): void => {};
+      const { h } = open({
+        storedPosition: async () => 1_000_000,
+        storedPositions: () =>
+          new Promise<StoredFilmPositions>((resolve) => {
+            answer = resolve;
+          }),
+      });
+      const ahead = h.page.readPositionsNow('3001');
+      expect(ahead).not.toBeNull();
+      if (c.viewerChanges) h.viewer = new ViewerAccess('501', '1', false, '');
+      answer({ full: 6_000_000, trial: 0, entries: 1 });
+      expect(await h.page.resumePosition('3001', false, ahead)).toBe(c.position);
+    },
+  );
 
   it.each([
     { entries: 199, waits: [] },
