@@ -256,6 +256,20 @@ function sideBySide(name: string, app: readonly number[], bare: readonly number[
   ];
 }
 
+function slowestBeside(
+  name: string,
+  app: readonly number[],
+  bare: readonly number[],
+): BenchFigure[] {
+  const appMs = Math.max(...app);
+  const bareMs = Math.max(...bare);
+  return [
+    { name: `${name}, app (slowest of ${app.length})`, value: appMs, unit: 'ms' },
+    { name: `${name}, bare hls.js (slowest of ${bare.length})`, value: bareMs, unit: 'ms' },
+    { name: `${name}, slowest app / slowest bare hls.js`, value: appMs / bareMs, unit: '×' },
+  ];
+}
+
 export function run(): Promise<BenchFigure[]> {
   return withHarnessBuild('film-first-frame', true, async ({ browser, url, standin }) => {
     if (!standin) throw new Error('film bench: no stand-in');
@@ -301,6 +315,12 @@ export function run(): Promise<BenchFigure[]> {
             bareRuns.map((s) => s.deepLinkShownMs),
           ),
           ...sideBySide(
+            `switch to film ${secondFilm}, tap → new picture on screen`,
+            appRuns.map((s) => s.switchShownMs),
+            bareRuns.map((s) => s.switchShownMs),
+          ),
+          // The slowest switch of the runs beside the bare page's, as the median hides a bad one.
+          ...slowestBeside(
             `switch to film ${secondFilm}, tap → new picture on screen`,
             appRuns.map((s) => s.switchShownMs),
             bareRuns.map((s) => s.switchShownMs),

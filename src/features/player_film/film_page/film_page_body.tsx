@@ -27,7 +27,10 @@ export function FilmPageBody(props: {
   const { page, controller } = props;
   const snap = useListenable(page, () => page.snapshot);
   const pulse = useNotifierValue(page.pauseCounter);
-  useListenable(controller, () => controller.state);
+  // Of the controller the body draws only the gates derived from it; the surface stack and the
+  // progress bar follow the player themselves, so its every tick does not rebuild the page.
+  useListenable(controller, () => controllerGatesOf(page));
+  useListenable(page, () => controllerGatesOf(page));
   const [previewIndex, setPreviewIndex] = useState<number | null>(null);
   const [handingOver, setHandingOver] = useState(false);
   // Only the widget mounted with the page waits for the frame's layout; one mounted later (a
@@ -202,6 +205,12 @@ export function FilmPageBody(props: {
       ) : null}
     </div>
   );
+}
+
+/** What the body reads of the page that follows the controller's state, as one comparable key. */
+function controllerGatesOf(page: LongVideoPlayerPageState): string {
+  const gates = [page.canControlPlayback(), page.pauseAdVisible, page.idleForSwitch];
+  return gates.map((open) => (open ? '1' : '0')).join('');
 }
 
 /** The hand-over's pages: the outgoing film frozen, the incoming one over the standby. */

@@ -242,6 +242,26 @@ export abstract class LongVideoPageBase {
     this.changes.notifyListeners();
   }
 
+  /**
+   * Tells the views that something they read of the page outside its snapshot changed; the
+   * snapshot stays the same object, so views drawn from it alone are not drawn again.
+   */
+  protected notifyViews(): void {
+    if (this.guard.closed) return;
+    this.changes.notifyListeners();
+  }
+
+  /**
+   * Redraws, keeping the current snapshot when every field of the new one is the same, so views
+   * drawn from the snapshot alone are not drawn again for it.
+   */
+  protected redrawIfChanged(): void {
+    if (this.guard.closed) return;
+    const next = this.buildSnapshot();
+    if (!sameSnapshot(this.snap, next)) this.snap = next;
+    this.changes.notifyListeners();
+  }
+
   protected buildSnapshot(): LongVideoPageSnapshot {
     return Object.freeze({
       entries: Object.freeze([...this.entries]),
@@ -369,4 +389,17 @@ export abstract class LongVideoPageBase {
       this.errorText === null
     );
   }
+}
+
+/** Whether two snapshots hold the same values (the entries compared one by one). */
+export function sameSnapshot(a: LongVideoPageSnapshot, b: LongVideoPageSnapshot): boolean {
+  for (const key of Object.keys(a) as (keyof LongVideoPageSnapshot)[]) {
+    if (key === 'entries') continue;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return (
+    Object.keys(a).length === Object.keys(b).length &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((card, i) => card === b.entries[i])
+  );
 }

@@ -109,7 +109,10 @@ export abstract class LongVideoPagePreload extends LongVideoPageErrorContext {
     return this.readyStandbyForIndex(this.currentIndex + 1)?.controller ?? null;
   }
 
-  /** Redraws the page whenever the next film's standby comes or goes; returns the unsubscribe. */
+  /**
+   * Tells the views whenever the next film's standby comes or goes; returns the unsubscribe.
+   * The standby is no part of the snapshot, so views that do not draw it are left alone.
+   */
   protected watchStandby(): () => void {
     const pool = this.coordinator?.pool;
     if (!pool?.subscribe) return () => {};
@@ -118,7 +121,7 @@ export abstract class LongVideoPagePreload extends LongVideoPageErrorContext {
       const next = this.standbyController;
       if (next === shown) return;
       shown = next;
-      this.redraw();
+      this.notifyViews();
     });
   }
 

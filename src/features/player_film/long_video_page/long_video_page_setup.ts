@@ -48,7 +48,7 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
 import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import { setFilmFullscreen } from '../video_views/film_fullscreen';
-import { storedFilmPosition } from './film_resume_position';
+import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { prerollLastShownProvider } from './preroll_gate';
@@ -166,6 +166,7 @@ export function createLongVideoPage(
       storedFilmPosition(container.read(watchHistoryProvider), id, trial),
     // The resume read needs the local writes only, not the progress report to the server.
     pendingWatchWrites: progress === null ? null : () => progress.whenStored(),
+    storedPositions: (id) => storedFilmPositions(container.read(watchHistoryProvider), id),
     apiLineSwitch: container.read(transportManagerProvider),
     fullscreen: {
       setFilmFullscreen: (on) => setFilmFullscreen(registry, on),

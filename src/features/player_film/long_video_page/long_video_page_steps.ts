@@ -71,7 +71,8 @@ export abstract class LongVideoPageSteps extends LongVideoPageBase {
     this.errorText = null;
     this.trialEnded = false;
     this.playInfo = null;
-    this.redraw();
+    // On a switch the page already shows all of this: the body is not drawn again for it.
+    this.redrawIfChanged();
   }
 
   markPlayFailed(error: unknown): void {

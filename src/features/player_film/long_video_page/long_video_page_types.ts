@@ -26,6 +26,7 @@ import type { ContentQualityRecorder } from '../../../reporting/content_quality_
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import type { FilmPaywallServices } from './film_paywall_services';
+import type { StoredFilmPositions } from './film_resume_position';
 import type { PlaybackSwitchLog } from './playback_switch_log';
 import type { PrerollLastShown } from './preroll_gate';
 
@@ -149,6 +150,12 @@ export interface LongVideoPlayerPageOptions {
   readonly storedPosition?: ((filmId: string, trial: boolean) => Promise<number>) | null;
   /** Waits for the watch writes the progress reporter still has in flight. */
   readonly pendingWatchWrites?: (() => Promise<void>) | null;
+  /**
+   * The stored resume positions of a film under both accesses with the size of the history
+   * they were read from, read without waiting for the pending watch writes (used only where
+   * those cannot change the answer).
+   */
+  readonly storedPositions?: ((filmId: string) => Promise<StoredFilmPositions>) | null;
   readonly apiLineSwitch?: ApiLineSwitchPort | null;
   readonly navigation?: BackNavigationPort | null;
   readonly contentTracker?: ContentTrackerPort | null;

@@ -198,9 +198,11 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
     // After the previous film's end is written, so the read sees it.
     const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
+    // The history is read at once, beside the detail and the answer, where it may be.
+    const positionsNow = autoplay ? this.readPositionsNow(entryId) : null;
     const earlyResume = autoplay
       ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
-          this.resumePosition(entryId, trial),
+          this.resumePosition(entryId, trial, positionsNow),
         )
       : null;
 

@@ -11,6 +11,7 @@ import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { TransportManager } from '../../../core/network/transport_manager';
 import { memoryDatabases } from '../../../core/storage/testing/memory_database';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { isTrialPlaylistPair } from '../../../playback/play/play_url';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
@@ -20,7 +21,11 @@ import {
   WatchHistoryTargetType,
   watchHistoryKey,
 } from '../../../playback/watch_history_store';
-import { storedFilmPosition } from './film_resume_position';
+import {
+  type StoredFilmPositions,
+  storedFilmPosition,
+  storedFilmPositions,
+} from './film_resume_position';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const suite = standinSuite(
@@ -189,5 +194,141 @@ describe('resume position from the watch history', () => {
     await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(opens.mock.calls[0]?.[2]?.initialPosition).toBe(6_000_000);
     await vi.waitFor(() => expect(reasons).toEqual(['history_resume']), { timeout: 5000 });
+  });
+});
+
+describe('resume read beside the watch writes still in flight', () => {
+  function history(): WatchHistoryStore {
+    const { entries } = databases.open();
+    return new WatchHistoryStore(entries, watchHistoryKey('502'));
+  }
+  const item = (contentId: string, position: number, viewedAt = '2026-01-01T00:00:00Z') =>
+    new WatchHistoryItem({
+      contentId,
+      position,
+      duration: 12_000_000,
+      trial: false,
+      targetType: WatchHistoryTargetType.lvideo,
+      viewedAt: new Date(viewedAt),
+    });
+  const progress = {
+    setContent: () => {},
+    setMeta: () => {},
+    onMediaState: () => {},
+    endContent: () => {},
+    pause: async () => {},
+  };
+
+  /** A page over `store` whose reporter's writes stay in flight until `release` is called. */
+  function withHeldWrites(store: WatchHistoryStore) {
+    const waits: number[] = [];
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { h } = open({
+      storedPosition: (id, trial) => storedFilmPosition(store, id, trial),
+      storedPositions: (id) => storedFilmPositions(store, id),
+      pendingWatchWrites: () => {
+        waits.push(opens.mock.calls.length);
+        return held;
+      },
+      progress,
+    });
+    const opens = vi.spyOn(h.fx.controller, 'open');
+    return { h, opens, waits, release: () => release() };
+  }
+
+  it('reads the position of each access and counts the entries the history held', async () => {
+    const store = history();
+    await store.save(item('3001', 6_000_000));
+    await store.save(item('3101', 2_000_000));
+    await store.save(
+      new WatchHistoryItem({
+        contentId: '3102',
+        position: 4_000_000,
+        duration: 12_000_000,
+        trial: true,
+        targetType: WatchHistoryTargetType.lvideo,
+        viewedAt: new Date('2026-01-01T00:00:00Z'),
+      }),
+    );
+    expect(
+      await Promise.all(['3101', '3102', '3103'].map((id) => storedFilmPositions(store, id))),
+    ).toEqual([
+      { full: 2_000_000, trial: 0, entries: 3 },
+      { full: 0, trial: 4_000_000, entries: 3 },
+      { full: 0, trial: 0, entries: 3 },
+    ]);
+  });
+
+  it('opens a film the page has not reported at its stored position without waiting', async () => {
+    const store = history();
+    await store.save(item('3001', 6_000_000));
+    const { h, opens, waits } = withHeldWrites(store);
+    h.page.mount();
+    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(opens.mock.calls[0]?.[2]?.initialPosition).toBe(6_000_000);
+    expect(waits).toEqual([]);
+  });
+
+  it('waits for the writes before reading a film the page reported', async () => {
+    const store = history();
+    await store.save(item('3001', 6_000_000));
+    const { h, opens, waits, release } = withHeldWrites(store);
+    h.page.mount();
+    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // The same film again: its own end may still be on its way to the history.
+    const again = h.page.retry();
+    await vi.waitFor(() => expect(waits).toEqual([1]), { timeout: 5000 });
+    await store.save(item('3001', 9_000_000, '2026-01-02T00:00:00Z'));
+    release();
+    await again;
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(opens.mock.calls[1]?.[2]?.initialPosition).toBe(9_000_000);
+  });
+
+  it.each([
+    { viewerChanges: false, position: 6_000_000 },
+    { viewerChanges: true, position: 0 },
+  ])(
+    'a read made ahead answers only its own viewer (viewer changes: $viewerChanges)',
+    async (c) => {
+      let answer = (_: StoredFilmPositions): void => {};
+      const { h } = open({
+        storedPosition: async () => 1_000_000,
+        storedPositions: () =>
+          new Promise<StoredFilmPositions>((resolve) => {
+            answer = resolve;
+          }),
+      });
+      const ahead = h.page.readPositionsNow('3001');
+      expect(ahead).not.toBeNull();
+      if (c.viewerChanges) h.viewer = new ViewerAccess('501', '1', false, '');
+      answer({ full: 6_000_000, trial: 0, entries: 1 });
+      expect(await h.page.resumePosition('3001', false, ahead)).toBe(c.position);
+    },
+  );
+
+  it.each([
+    { entries: 199, waits: [] },
+    { entries: 200, waits: [1] },
+  ])('switching with $entries history entries: waits for the writes $waits', async (c) => {
+    const store = history();
+    // The next film's entry is the oldest: one more entry beyond 200 drops it.
+    await store.save(item('3101', 3_000_000, '2025-01-01T00:00:00Z'));
+    for (let i = 1; i < c.entries; i++) await store.save(item(String(5000 + i), 1_000_000));
+    expect((await storedFilmPositions(store, '3101')).entries).toBe(c.entries);
+    const { h, opens, waits, release } = withHeldWrites(store);
+    h.page.mount();
+    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const next = h.page.snapshot.entries.findIndex((card) => card.id === '3101');
+    expect(next).toBeGreaterThan(0);
+    const switched = h.page.selectEntry(next);
+    release();
+    await switched;
+    expect(waits).toEqual(c.waits);
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(opens.mock.calls[1]?.[2]?.initialPosition).toBe(3_000_000);
   });
 });
