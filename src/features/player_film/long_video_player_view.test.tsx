@@ -18,32 +18,9 @@ import type {
   LongVideoPageSnapshot,
   LongVideoPlayerPageState,
 } from './long_video_page';
+import { idleSnapshot } from './long_video_page/testing/idle_snapshot';
 import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';
-
-const idleSnapshot: LongVideoPageSnapshot = {
-  entries: [],
-  currentIndex: 0,
-  loading: false,
-  switching: false,
-  errorText: null,
-  detail: null,
-  playInfo: null,
-  prerollPending: false,
-  paywallShown: false,
-  trialEnded: false,
-  fullscreen: false,
-  fullscreenChromeHidden: false,
-  portraitChromeHidden: false,
-  portraitImmersive: false,
-  unlocking: false,
-  scrubbing: false,
-  speedHold: false,
-  deferredStart: false,
-  liked: false,
-  favorited: false,
-  likeCount: 0,
-};
 
 const line = new ApiLine('https://api-1.test', 'line_1');
 const env: PlayUrlEnvironment = {

@@ -2,31 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { placeholderCard } from '../../../domain/long_video_detail';
 import { sameSnapshot } from './long_video_page_base';
 import type { LongVideoPageSnapshot } from './long_video_page_types';
+import { idleSnapshot } from './testing/idle_snapshot';
 
 const first = placeholderCard('3001');
 const second = placeholderCard('3101');
 const base: LongVideoPageSnapshot = {
+  ...idleSnapshot,
   entries: [first, second],
   currentIndex: 1,
-  loading: false,
   switching: true,
-  errorText: null,
-  detail: null,
-  playInfo: null,
-  prerollPending: false,
-  paywallShown: false,
-  trialEnded: false,
-  fullscreen: false,
-  fullscreenChromeHidden: false,
-  portraitChromeHidden: false,
-  speedHold: false,
-  deferredStart: false,
-  liked: false,
-  favorited: false,
-  likeCount: 0,
-  portraitImmersive: false,
-  unlocking: false,
-  scrubbing: false,
 };
 
 describe('sameSnapshot', () => {
