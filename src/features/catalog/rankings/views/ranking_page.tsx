@@ -30,6 +30,7 @@ import {
   videoOpening,
 } from './ranking_page_rules';
 import { RankingTopBar, rankingTag } from './ranking_top_bar';
+import { useLocationFollows } from './use_location_follows';
 
 /** The ranking boards with their filters, one swiped page per metric. */
 export function RankingPage(): ReactNode {
@@ -54,7 +55,6 @@ function RankingPageBody(): ReactNode {
   current.current = currentPage;
   const animate = useRef<((page: number) => void) | null>(null);
   const previous = useRef(state);
-  const lastSynced = useRef<string | null>(null);
   const controller = useMemo(() => new ScrollController(), []);
   const live = useRef({ state, status, notifier });
   live.current = { state, status, notifier };
@@ -101,19 +101,12 @@ function RankingPageBody(): ReactNode {
   }, [state]);
 
   // The location follows the filters without adding history.
-  useEffect(() => {
-    if (!state.loaded) return;
-    const wanted = rankingLocationOf(state);
-    if (wanted === lastSynced.current) return;
-    lastSynced.current = wanted;
-    const frame = requestAnimationFrame(() => {
-      const location = router.currentLocation;
-      if (!live.current.status.isCurrent) return;
-      if (new URL(location, 'http://app').pathname !== '/discover' || location === wanted) return;
-      router.replace(wanted).catch(logFailure('sync ranking location', rankingTag));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state, router]);
+  useLocationFollows(state.loaded ? rankingLocationOf(state) : null, (wanted) => {
+    const location = router.currentLocation;
+    if (!live.current.status.isCurrent) return;
+    if (new URL(location, 'http://app').pathname !== '/discover' || location === wanted) return;
+    router.replace(wanted).catch(logFailure('sync ranking location', rankingTag));
+  });
 
   useEffect(() => {
     const onScroll = () => {
