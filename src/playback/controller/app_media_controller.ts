@@ -340,11 +340,7 @@ export class AppMediaController {
     return this.operations.runAtOnce(() => this.opener.run(task));
   }
 
-  /**
-   * Starts reading the saved position of `sourceId` for an open of it about to come, so that the
-   * open need not wait for the store. The next open takes it (or drops it when it opens another
-   * source); a save or clear of that position through this controller drops it first.
-   */
+  /** Reads the saved position of `sourceId` ahead of its open (see `PositionKeeper.readAhead`). */
   readSavedPositionAhead(sourceId: string): void {
     if (this.disposed) return;
     this.positions.readAhead(sourceId);
