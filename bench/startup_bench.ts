@@ -20,7 +20,8 @@ import type { BenchFigure } from './run';
 // Start-up of the built app in Chromium against the stand-in: the page's own stage times,
 // the time from navigation to the shell on screen, how many API requests a start makes, the
 // page's JS fetched before the shell and the long tasks run before it.
-// Every start is a first start: a fresh browser context, so no storage and no HTTP cache.
+// Every start is a first start: a fresh browser context, so no storage and no HTTP cache; a
+// second start in a context, as a returning user's, is counted apart.
 // Beside it, in the same run, a bare React page (bench/bare_react) built with the same Vite and
 // served the same way: navigation to its first drawn box.
 
@@ -28,6 +29,9 @@ const runs = 10;
 const shellTimeoutMs = 30_000;
 /** Requests still arriving this long after the shell (deferred tasks, prefetches) count too. */
 const settleMs = 4000;
+/** Runs of the second start in a context, and how long its first start runs before it. */
+const warmRuns = 5;
+const warmSettleMs = 2000;
 const shellSelector = '[data-key="main_shell"]';
 
 interface StartSample {
@@ -187,6 +191,35 @@ async function bareOnce(browser: Browser, url: string) {
   }
 }
 
+/**
+ * A second start in the same browser context, as a returning user's: the first start's storage
+ * and HTTP cache are kept. Navigation to the shell (or the bare page's box) on screen.
+ */
+async function warmStartOnce(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`warm start page: ${error.message}`));
+    await page.addInitScript({ content: shellWatchScript });
+    const shown = async () => {
+      await page.waitForFunction(
+        () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
+        undefined,
+        { timeout: shellTimeoutMs },
+      );
+      return page.evaluate(() => (window as unknown as ShellWatchWindow).benchShellVisibleMs ?? 0);
+    };
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown();
+    // The first start's deferred tasks and writes end before the page goes.
+    await page.waitForTimeout(warmSettleMs);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await shown();
+  } finally {
+    await context.close();
+  }
+}
+
 async function startOnce(
   browser: Browser,
   appUrl: string,
@@ -339,6 +372,12 @@ export async function run(): Promise<BenchFigure[]> {
         await detachedStartOnce(`${detachedBareServer.url}/`, reports.next, shellTimeoutMs),
       );
     }
+    const warm: number[] = [];
+    const warmBare: number[] = [];
+    for (let i = 0; i < warmRuns; i++) {
+      warm.push(await warmStartOnce(browser, `${server.url}/`));
+      warmBare.push(await warmStartOnce(browser, `${bareServer.url}/`));
+    }
     const detachedShell = median(detached.map((s) => s.shellVisibleMs));
     const detachedBareShell = median(detachedBare.map((s) => s.shellVisibleMs));
 
@@ -380,6 +419,16 @@ export async function run(): Promise<BenchFigure[]> {
         'longest long task before main_shell visible',
         of((s) => s.longestTaskBeforeShellMs),
       ),
+      ...timeFigures('second start in the context: navigation → main_shell visible', warm),
+      ...timeFigures(
+        'second start in the context: bare React page: navigation → box visible',
+        warmBare,
+      ),
+      {
+        name: `second start in the context: main_shell visible / bare React page (medians of ${warmRuns})`,
+        value: median(warm) / median(warmBare),
+        unit: '×',
+      },
       ...timeFigures(
         'no inspector: navigation → main_shell visible',
         detached.map((s) => s.shellVisibleMs),
