@@ -48,6 +48,7 @@ import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
+import { sspAdRoutes } from './ssp_ads';
 import { trialPlaylistRoutes } from './trial_playlists';
 import { watchReportingRoutes } from './watch_reporting';
 import { webPageRoutes } from './web_pages';
@@ -122,6 +123,8 @@ export function apiRoutes(): RouteTable {
     ...episodeUnlock,
     ...catalogRoutes,
     ...filmChromeRoutes,
+    // The ad server's sealed endpoints; any line can stand for an ad domain.
+    ...sspAdRoutes(),
   ]);
 }
 

@@ -31,3 +31,8 @@ export class CryptoException extends MessageException {
 export class AdHttpEndpointUnavailableException extends MessageException {
   override readonly typeName: string = 'AdHttpEndpointUnavailableException';
 }
+
+/** The SDK's configuration or a request's preconditions are invalid. */
+export class AdSdkConfigException extends QuorraSdkException {
+  override readonly typeName: string = 'AdSdkConfigException';
+}

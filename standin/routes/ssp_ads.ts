@@ -1,0 +1,146 @@
+// The ad server's sealed endpoints. Requests are opened with the test app key and answered
+// sealed, so the app's sealing and reply opening meet a peer that does the same over HTTP.
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { fixture } from '../fixtures';
+import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
+import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
+
+export const SSP_AD_REQUEST_PATH = '/api/sdk/ad/request';
+export const SSP_AVAILABLE_PATH = '/api/sdk/ad/available';
+
+/** The slot answered with a plain error; every other slot gets the fixture ad. */
+export const SSP_PLAIN_ERROR_SLOT = 'standin_plain_error';
+
+/** What the stand-in opened, in order: tests read the plaintext the app sent. */
+export class SspOpenedLog {
+  readonly entries: { path: string; plaintext: Record<string, unknown> }[] = [];
+}
+
+const APP_KEY = Buffer.from(TEST_QUORRA_APP_KEY, 'base64');
+
+interface Envelope {
+  app_id: string;
+  request_id: string;
+  timestamp: number;
+  salt: string;
+  iv: string;
+  data: string;
+}
+
+function readEnvelope(body: unknown): Envelope | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const e = body as Record<string, unknown>;
+  const texts = ['app_id', 'request_id', 'salt', 'iv', 'data'] as const;
+  if (e.version !== 1 || e.key_version !== 1) return null;
+  if (!texts.every((k) => typeof e[k] === 'string')) return null;
+  if (typeof e.timestamp !== 'number' || !Number.isInteger(e.timestamp)) return null;
+  return e as unknown as Envelope;
+}
+
+const b64u = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64url');
+
+function key(salt: Buffer, info: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', APP_KEY, salt, info, 32));
+}
+
+function open(e: Envelope, info: string, aad: string): Record<string, unknown> | null {
+  try {
+    const sealed = Buffer.from(e.data, 'base64url');
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      key(Buffer.from(e.salt, 'base64url'), info),
+      Buffer.from(e.iv, 'base64url'),
+    );
+    decipher.setAAD(Buffer.from(aad, 'utf8'));
+    decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+    const plain = Buffer.concat([
+      decipher.update(sealed.subarray(0, sealed.length - 16)),
+      decipher.final(),
+    ]);
+    const parsed: unknown = JSON.parse(plain.toString('utf8'));
+    return typeof parsed === 'object' && parsed !== null
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function seal(e: Envelope, info: string, aad: (serverTs: number) => string, business: unknown) {
+  const serverTs = Date.now();
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key(Buffer.from(e.salt, 'base64url'), info), iv);
+  cipher.setAAD(Buffer.from(aad(serverTs), 'utf8'));
+  const body = Buffer.concat([cipher.update(JSON.stringify(business), 'utf8'), cipher.final()]);
+  return {
+    version: 1,
+    app_id: e.app_id,
+    key_version: 1,
+    request_id: e.request_id,
+    server_ts: serverTs,
+    salt: e.salt,
+    iv: b64u(iv),
+    data: b64u(Buffer.concat([body, cipher.getAuthTag()])),
+  };
+}
+
+const plainError = (status: number, code: number, msg: string): StandinAnswer => ({
+  status,
+  body: { code, msg },
+});
+
+function formalReply(plaintext: Record<string, unknown>): unknown {
+  const media = plaintext.media_info as Record<string, unknown> | undefined;
+  const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
+  const reply = fixture<{ ad_data: Record<string, unknown> }>('ssp_ad_reply');
+  reply.ad_data.ad_slot_key = slot;
+  return reply;
+}
+
+function handler(path: string, log: SspOpenedLog) {
+  const available = path === SSP_AVAILABLE_PATH;
+  return (req: StandinRequest): StandinAnswer => {
+    const e = readEnvelope(req.body);
+    if (e === null) return plainError(400, 40000, 'malformed envelope');
+    if (e.app_id !== TEST_QUORRA_APP_ID) return plainError(401, 40100, 'unknown app_id');
+    const lines = (kind: string, ts: number, tail: string[]) =>
+      ['SSP1', kind, e.app_id, '1', e.request_id, String(ts), ...tail].join('\n');
+    const plaintext = available
+      ? open(
+          e,
+          'ssp-sdk-available-request-v1',
+          lines('AVAILABLE_REQUEST', e.timestamp, ['POST', path]),
+        )
+      : open(e, 'ssp-sdk-request-v1', lines('REQUEST', e.timestamp, ['POST', path]));
+    if (plaintext === null) return plainError(400, 40001, 'envelope does not open');
+    log.entries.push({ path, plaintext });
+    if (available) {
+      return {
+        body: seal(
+          e,
+          'ssp-sdk-available-response-v1',
+          (ts) => lines('AVAILABLE_RESPONSE', ts, ['POST', path]),
+          fixture('ssp_available_reply'),
+        ),
+      };
+    }
+    const media = plaintext.media_info as Record<string, unknown> | undefined;
+    if (media?.ad_slot_key === SSP_PLAIN_ERROR_SLOT) return plainError(200, 40301, 'slot disabled');
+    return {
+      body: seal(
+        e,
+        'ssp-sdk-response-v1',
+        (ts) => lines('RESPONSE', ts, []),
+        formalReply(plaintext),
+      ),
+    };
+  };
+}
+
+/** The formal ad request and the available-candidates request of the ad server. */
+export function sspAdRoutes(log: SspOpenedLog = new SspOpenedLog()): RouteEntry[] {
+  return [
+    { method: 'POST', path: SSP_AD_REQUEST_PATH, handler: handler(SSP_AD_REQUEST_PATH, log) },
+    { method: 'POST', path: SSP_AVAILABLE_PATH, handler: handler(SSP_AVAILABLE_PATH, log) },
+  ];
+}
