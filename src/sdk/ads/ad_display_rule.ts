@@ -1,13 +1,18 @@
 import { defineRecord, requiredField } from '../../core/value';
 import {
   AdTagPosition,
+  adTagPositionWireName,
   type BannerAdPlacement,
   BottomPopupMode,
   CarouselIndicatorPosition,
   CarouselIndicatorStyle,
   CarouselTransitionEffect,
   CloseButtonPosition,
+  carouselIndicatorPositionWireName,
+  closeButtonPositionWireName,
 } from './ad_enums';
+
+type JsonForm = Record<string, unknown>;
 
 interface CarouselIndicatorFields {
   readonly visible: boolean;
@@ -34,6 +39,14 @@ export class CarouselIndicatorConfig extends defineRecord<
     position: CarouselIndicatorPosition,
   ) {
     super({ visible, style, position });
+  }
+
+  toJson(): JsonForm {
+    return {
+      visible: this.visible,
+      style: this.style,
+      position: carouselIndicatorPositionWireName[this.position],
+    };
   }
 }
 
@@ -72,6 +85,15 @@ export class CarouselConfig extends defineRecord<CarouselFields, keyof CarouselF
   ) {
     super({ switchIntervalMs, transitionEffect, loop, indicator });
   }
+
+  toJson(): JsonForm {
+    return {
+      switch_interval_ms: this.switchIntervalMs,
+      transition_effect: this.transitionEffect,
+      loop: this.loop,
+      indicator: this.indicator.toJson(),
+    };
+  }
 }
 
 interface AdSyncFields {
@@ -88,6 +110,10 @@ export class AdSyncConfig extends defineRecord<AdSyncFields, keyof AdSyncFields>
 
   constructor(mode: BottomPopupMode, syncCopy: boolean, carousel: boolean) {
     super({ mode, syncCopy, carousel });
+  }
+
+  toJson(): JsonForm {
+    return { mode: this.mode, sync_copy: this.syncCopy, carousel: this.carousel };
   }
 }
 
@@ -133,4 +159,29 @@ export class AdDisplayRule extends defineRecord<AdDisplayRuleFields>('AdDisplayR
 }) {
   /** The rule of an ad that came without one. */
   static readonly defaults: AdDisplayRule = new AdDisplayRule();
+
+  /** The "display_rule" map of an ad's JSON; absent optional values are left out. */
+  toJson(): JsonForm {
+    const json: JsonForm = {
+      show_close_button: this.showCloseButton,
+      close_button_position: closeButtonPositionWireName[this.closeButtonPosition],
+    };
+    if (this.countdownPosition !== null) {
+      json.countdown_position = closeButtonPositionWireName[this.countdownPosition];
+    }
+    json.show_duration_sec = this.showDurationSec;
+    json.allow_skip_after_sec = this.allowSkipAfterSec;
+    json.refresh_interval_sec = this.refreshIntervalSec;
+    json.show_skip_button = this.showSkipButton;
+    json.close_no_show_today = this.closeNoShowToday;
+    json.scroll_speed = this.scrollSpeed;
+    json.is_carousel = this.isCarousel;
+    if (this.carousel !== null) json.carousel = this.carousel.toJson();
+    if (this.maxCapacity !== null) json.max_capacity = this.maxCapacity;
+    if (this.placement !== null) json.placement = this.placement;
+    json.show_ad_tag = this.showAdTag;
+    json.ad_tag_position = adTagPositionWireName[this.adTagPosition];
+    json.bottom_popup = this.bottomPopup.toJson();
+    return json;
+  }
 }
