@@ -1,5 +1,6 @@
+import { errorText } from '../../core/errors';
 import { defineRecord, requiredField } from '../../core/value';
-import type { AdErrorCode, AdErrorStage } from './ad_enums';
+import { AdErrorCode, AdErrorStage } from './ad_enums';
 
 interface AdErrorFields {
   readonly code: AdErrorCode;
@@ -34,5 +35,30 @@ export class AdError extends defineRecord<AdErrorFields, keyof AdErrorFields>('A
     retryable: boolean,
   ) {
     super({ code, stage, message, adSlotKey, requestId, retryable });
+  }
+
+  /** The common load failure: "广告加载失败：" and the detail's text; worth retrying. */
+  static loadFailed(slotKey: string, detail: unknown): AdError {
+    return new AdError(
+      AdErrorCode.loadFailed,
+      AdErrorStage.load,
+      `广告加载失败：${errorText(detail)}`,
+      slotKey,
+      null,
+      true,
+    );
+  }
+
+  /** The diagnostic form: member names of code and stage; the request id only when present. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      code: this.code,
+      stage: this.stage,
+      message: this.message,
+      ad_slot_key: this.adSlotKey,
+    };
+    if (this.requestId !== null) json.request_id = this.requestId;
+    json.retryable = this.retryable;
+    return json;
   }
 }
