@@ -274,6 +274,11 @@ describe('SspSealer.sealAdRequest', () => {
     }
   });
 
+  it.each([1_000_000_000_000, 9_999_999_999_999])('takes the 13-digit time %i', (ms) => {
+    const { envelope } = vectorSealer(ms).sealAdRequest('app', body);
+    expect(envelope.timestamp).toBe(ms);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['no media_info', { user_info: {} }],
     ['a null media_info', { media_info: null }],
