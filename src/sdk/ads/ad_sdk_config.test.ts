@@ -30,7 +30,7 @@ describe('AdSdkConfig', () => {
     expect(config.mediaInfo).toEqual({});
     expect(config.navigatorKey).toBeNull();
     expect(config.materialUrlResolver('/a.jpg')).toBe('/a.jpg');
-    expect(config.preload.staticPoolPreload).toBe(true);
+    expect(config.preload).toMatchObject({ staticPoolPreload: false, clickIntervalMs: 300 });
   });
 });
 

@@ -53,7 +53,7 @@ export interface AdPreloadOptionsFields {
 }
 
 export class AdPreloadOptions extends defineRecord<AdPreloadOptionsFields>('AdPreloadOptions', {
-  defaults: { slotKeys: [], staticPoolPreload: true, sidProvider: null, clickIntervalMs: 0 },
+  defaults: { slotKeys: [], staticPoolPreload: false, sidProvider: null, clickIntervalMs: 300 },
   text: (options) => [
     ['slotKeys', options.slotKeys],
     ['staticPoolPreload', options.staticPoolPreload],
