@@ -192,8 +192,7 @@ export class AdData extends defineRecord<
       if (!isJsonObject(item)) throw new TypeError(`"creative_list"[${index}] must be an object`);
       return AdCreative.fromJson(item);
     });
-    const width = readTruncated(map, 'fixed_size_w');
-    const height = readTruncated(map, 'fixed_size_h');
+    const sized = map.fixed_size_w != null && map.fixed_size_h != null;
     const cachedAtMs = readInt(map, 'cached_at');
     if (cachedAtMs === null) throw new TypeError('"cached_at" is required');
     if (Math.abs(cachedAtMs) > maxDateMs) {
@@ -203,7 +202,12 @@ export class AdData extends defineRecord<
       adSlotKey,
       adType: readText(map, 'ad_type') ?? '',
       creativeList: creatives,
-      fixedSize: width !== null && height !== null ? new AdFixedSize(width, height) : null,
+      fixedSize: sized
+        ? new AdFixedSize(
+            readTruncated(map, 'fixed_size_w') ?? 0,
+            readTruncated(map, 'fixed_size_h') ?? 0,
+          )
+        : null,
       closePolicy: parseClosePolicy(readText(map, 'close_policy')),
       cacheTtl: readInt(map, 'cache_ttl') ?? 86_400,
       cachedAt: new Date(cachedAtMs),

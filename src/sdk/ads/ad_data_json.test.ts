@@ -66,6 +66,7 @@ describe('AdData.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<AdData>]>([
     ['one fixed size dimension', { fixed_size_w: 320 }, { fixedSize: null }],
     ['a null fixed size dimension', { fixed_size_w: 320, fixed_size_h: null }, { fixedSize: null }],
+    ['one mistyped dimension alone', { fixed_size_w: '320' }, { fixedSize: null }],
     [
       'delivery_source in capitals',
       { delivery_source: 'PRELOAD_FALLBACK' },
