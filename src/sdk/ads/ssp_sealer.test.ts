@@ -171,7 +171,7 @@ describe('canonical texts', () => {
 
 describe('SspSealer.sealAdRequest', () => {
   const body = {
-    request_id: 'spec-request-id',
+    request_id: 'body-request-id',
     client_ts: 1,
     media_info: { app_version: '1.0', app_id: 'old', sdk_version: '1.0.5' },
     user_info: { sid: 's' },
@@ -198,7 +198,7 @@ describe('SspSealer.sealAdRequest', () => {
         '"user_info":{"sid":"s"},"accept_encoding":["gzip"]}',
     );
     expect(sealed.context).toMatchObject({ requestId, isAvailable: false, appId: 'test-app' });
-    expect(body.request_id).toBe('spec-request-id');
+    expect(body.request_id).toBe('body-request-id');
   });
 
   it('appends a missing request id, time and media app id', async () => {
