@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { errorText, TimeoutException } from './errors';
+import { type DeferredPromise, deferred } from './testing/deferred';
 import { ManualClock } from './testing/manual_clock';
 import { noAnswerWithin, withTimeLimit } from './time_limit';
-
-function pending<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('withTimeLimit', () => {
   it('fails with a TimeoutException carrying the message and the limit once the time is up', async () => {
     const clock = new ManualClock();
-    const work = pending<string>();
+    const work = deferred<string>();
     let outcome: unknown = 'unsettled';
     withTimeLimit(work.promise, 2000, clock, 'Player release timed out').then(
       (value) => (outcome = value),
@@ -38,17 +25,17 @@ describe('withTimeLimit', () => {
   });
 
   it.each([
-    ['a value', (w: ReturnType<typeof pending<number>>) => w.resolve(7), { value: 7 }],
+    ['a value', (w: DeferredPromise<number>) => w.resolve(7), { value: 7 }],
     [
       'a failure',
-      (w: ReturnType<typeof pending<number>>) => w.reject(new Error('refused')),
+      (w: DeferredPromise<number>) => w.reject(new Error('refused')),
       { error: 'refused' },
     ],
   ] as const)(
     'passes %s through within the limit and leaves no timer behind',
     async (_, settleWork, expected) => {
       const clock = new ManualClock();
-      const work = pending<number>();
+      const work = deferred<number>();
       const limited = withTimeLimit(work.promise, 500, clock, 'step').then(
         (value) => ({ value }),
         (error: unknown) => ({ error: (error as Error).message }),
