@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SerialQueue } from './serial_queue';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/deferred';
 
 describe('SerialQueue', () => {
   it('runs steps one after another in call order, never overlapping', async () => {

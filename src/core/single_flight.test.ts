@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyedSingleFlight, singleFlight } from './single_flight';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/deferred';
 
 describe('singleFlight', () => {
   it('shares one run among concurrent callers and starts anew after it finished', async () => {

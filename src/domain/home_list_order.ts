@@ -2,13 +2,6 @@
 export const HomePeriod = { today: 'today', sevenDays: 'sevenDays', latest: 'latest' } as const;
 export type HomePeriod = (typeof HomePeriod)[keyof typeof HomePeriod];
 
-/** Members in index order. */
-export const homePeriods: readonly HomePeriod[] = [
-  HomePeriod.today,
-  HomePeriod.sevenDays,
-  HomePeriod.latest,
-];
-
 /** Trimmed and lower-cased: "today"; "week", "7d", "seven"; "new", "latest"; anything else null. */
 export function parseHomePeriod(text: unknown): HomePeriod | null {
   if (typeof text !== 'string') return null;

@@ -1,5 +1,3 @@
-import { enumText } from '../core/value';
-
 /** Who may move playlists between API lines: `server` only for the exact text "server". */
 export const PlaybackOriginPolicy = {
   client: 'client',
@@ -10,8 +8,4 @@ export type PlaybackOriginPolicy = (typeof PlaybackOriginPolicy)[keyof typeof Pl
 /** `server` only when the value is the text "server" exactly; anything else is `client`. */
 export function parsePlaybackOriginPolicy(value: unknown): PlaybackOriginPolicy {
   return value === 'server' ? PlaybackOriginPolicy.server : PlaybackOriginPolicy.client;
-}
-
-export function playbackOriginPolicyText(policy: PlaybackOriginPolicy): string {
-  return enumText('PlaybackOriginPolicy', policy);
 }

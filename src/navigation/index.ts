@@ -34,9 +34,7 @@ export {
   type HistoryAdapter,
   MemoryHistoryAdapter,
 } from './history_adapter';
-export { useLinkActionState } from './link_action_state';
 export {
-  announcementLinkUnavailableMessage,
   type BindPromptAction,
   type BindPromptContext,
   type ConfirmedOpenOptions,

@@ -9,8 +9,6 @@ import { logNavigationError } from './nav_log';
 import { siteBaseUrlProvider } from './site_base_url';
 
 export const linkOpenFailedMessage = '链接打开失败，请稍后重试';
-/** What an announcement shows for a link without a target. */
-export const announcementLinkUnavailableMessage = '公告链接暂不可用';
 export const linkOpenFailedSnackBarMs = 4000;
 
 /** The view a link action runs for: whether it is still mounted and its snack-bar host. */

@@ -45,15 +45,6 @@ export const initialPlayerValue: PlayerValue = Object.freeze({
   isInitialized: false,
 });
 
-/** Width over height; 1.0 when not initialised or when the ratio is unusable. */
-export function playerValueAspectRatio(value: PlayerValue): number {
-  if (!value.isInitialized) return 1.0;
-  const { width, height } = value.size;
-  if (width === 0 || height === 0) return 1.0;
-  const ratio = width / height;
-  return ratio > 0 && Number.isFinite(ratio) ? ratio : 1.0;
-}
-
 export function copyPlayerValue(value: PlayerValue, changes: Partial<PlayerValue>): PlayerValue {
   return Object.freeze({ ...value, ...changes });
 }

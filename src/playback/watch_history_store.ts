@@ -51,9 +51,6 @@ export interface WatchHistoryItemFields {
   readonly targetType: WatchHistoryTargetType;
 }
 
-export type WatchHistoryItemInit = Pick<WatchHistoryItemFields, 'contentId'> &
-  Partial<WatchHistoryItemFields>;
-
 /** An integer, a number truncated, or a decimal text; anything else 0. */
 function lenientInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { LinkTarget, resolveH5Link } from '../../navigation';
-import { recordingRouter } from './testing/recording_router';
+import { recordingRouter, screenOf } from './testing/recording_router';
 
 const router = recordingRouter();
 afterAll(() => router.dispose());
@@ -102,5 +102,42 @@ describe('resolveH5Link', () => {
     expect(resolveH5Link('/settings', canRoute, site)?.equals(LinkTarget.route('/settings'))).toBe(
       true,
     );
+  });
+});
+
+describe('the page a link opens', () => {
+  /** The page on top after the link's route is opened: a pushed page, else the tab's page. */
+  function pageOpenedBy(link: string): string | null {
+    const target = resolveH5Link(link, canRoute, site);
+    if (target?.route === undefined) return null;
+    router.go(target.route);
+    const { pages, shellIndex, branches } = router.snapshot;
+    const route = pages[pages.length - 1] ?? branches[shellIndex];
+    return route ? (screenOf(route.page.child)?.name ?? null) : null;
+  }
+
+  it.each([
+    ['/member', 'MembershipCenterPage'],
+    ['/membership', 'MembershipCenterPage'],
+    ['/wallet/vip', 'MembershipCenterPage'],
+    ['/h5/#/wallet/membership', 'MembershipCenterPage'],
+    ['/community', 'CommunityHomePage'],
+    ['/me', 'MePage'],
+    ['/more', 'HomeMorePage'],
+    ['/rankings', 'PopularBoardsPage'],
+    ['/me/identity-card', 'IdentityCardPage'],
+    ['https://site.invalid/h5/#/me/comments', 'MyCommentsPage'],
+    ['/me/account', 'SetAccountPasswordPage'],
+    ['/web/me/switch-account', 'SwitchAccountPage'],
+    ['/settings', 'SettingsPage'],
+    ['/', 'HomePage'],
+    ['/velcora/discovery', 'HomePage'],
+    ['/menu/5', 'HomePage'],
+    ['/player/12', 'DramaPlayerPage'],
+    ['/Player/12', null],
+    ['/drama/12/a/b', null],
+    ['/idol/09', null],
+  ])('%s opens %s', (link, page) => {
+    expect(pageOpenedBy(link)).toBe(page);
   });
 });

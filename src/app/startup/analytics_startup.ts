@@ -5,13 +5,13 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { consoleLine } from '../../core/log/console_line';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { clipboardReadLimitMs } from '../../core/network/auth/device_login';
-import { withTimeLimit } from '../../core/network/device_id_service';
 import { stageTrackerProvider } from '../../core/startup/startup_stage';
 import {
   NamespacedStore,
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
+import { noAnswerWithin, withTimeLimit } from '../../core/time_limit';
 import type { HostRegistry } from '../../host';
 import { clipboardService } from '../../host/clipboard';
 import { currentChannelTag } from '../../reporting/fixed_identity_uploader';
@@ -65,7 +65,12 @@ export async function readClipboardForAttribution(
 ): Promise<string> {
   try {
     const read = Promise.resolve().then(() => registry.service(clipboardService).readText());
-    const text = await withTimeLimit(read, clipboardReadLimitMs, 'clipboard', clock);
+    const text = await withTimeLimit(
+      read,
+      clipboardReadLimitMs,
+      clock,
+      noAnswerWithin('clipboard', clipboardReadLimitMs),
+    );
     return typeof text === 'string' ? text : '';
   } catch (e) {
     consoleLine(`[Analytics] clipboard read failed: ${errorText(e)}`);

@@ -5,12 +5,12 @@ import { FormatException } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
-import { withTimeLimit } from '../../core/network/device_id_service';
 import {
   NamespacedStore,
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
+import { noAnswerWithin, withTimeLimit } from '../../core/time_limit';
 
 export const startupSupportNamespace = 'startup_support';
 export const startupSupportLinksKey = 'links';
@@ -131,8 +131,8 @@ export class StartupSupportNotifier extends Notifier<StartupSupportLinks> {
       const link = await withTimeLimit(
         fetchLandingGroupLink(client),
         groupLinkLimitMs,
-        'group link refresh',
         this.clock,
+        noAnswerWithin('group link refresh', groupLinkLimitMs),
       );
       if (!this.alive) return;
       await this.saveStartupSupportLinks({ groupChat: link });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../errors';
+import { deferred as gate } from '../testing/deferred';
 import {
   AsyncValue,
   CircularDependencyError,
@@ -42,15 +43,6 @@ class PersonNotifier extends Notifier<Person> {
 }
 
 /** A promise with its settle functions, to finish async steps in the order a test needs. */
-function gate<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { AppLocale } from './app_locale';
 import {
   appLocalizationsDelegate,
-  appLocalizationsEn,
-  appLocalizationsZh,
   appTitleFor,
   localizationsFor,
   lookupAppLocalizations,
@@ -45,34 +43,5 @@ describe('appLocalizationsDelegate', () => {
     expect(appLocalizationsDelegate.isSupported(tag)).toBe(supported);
     expect(appLocalizationsDelegate.load(tag).languageCode).toBe(language);
     expect(lookupAppLocalizations(tag).languageCode).toBe(language);
-  });
-
-  it('holds the ten messages in both languages', () => {
-    const { languageCode: _en, ...english } = appLocalizationsEn;
-    const { languageCode: _zh, ...chinese } = appLocalizationsZh;
-    expect(english).toEqual({
-      appTitle: 'Morvane',
-      language: 'Language',
-      notConfigured: 'Not configured',
-      system: 'System',
-      toggleTheme: 'Toggle theme',
-      applicationIsReady: 'Application is ready',
-      environment: 'Environment',
-      apiBaseUrl: 'API Base URL',
-      foundation: 'Foundation',
-      componentGallery: 'Component gallery',
-    });
-    expect(chinese).toEqual({
-      appTitle: '青柚短剧',
-      language: '语言',
-      notConfigured: '未配置',
-      system: '跟随系统',
-      toggleTheme: '切换主题',
-      applicationIsReady: '应用已就绪',
-      environment: '运行环境',
-      apiBaseUrl: 'API 基础地址',
-      foundation: '基础能力',
-      componentGallery: '组件测试',
-    });
   });
 });

@@ -65,10 +65,6 @@ export class ApiFailure extends AppError {
   }
 }
 
-export function isApiException(e: unknown): e is ApiException {
-  return e instanceof ApiException;
-}
-
 /** The HTTP status of the answer an API failure was read from; null for any other failure. */
 export function apiHttpStatusOf(e: unknown): number | null {
   if (e instanceof ApiException || e instanceof ApiFailure) return e.httpStatus;

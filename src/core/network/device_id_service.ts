@@ -7,7 +7,7 @@ import {
 } from '../../host/device_facts';
 import { type Clock, systemClock } from '../clock';
 import { provider } from '../di';
-import { AppError, errorText, FormatException, TimeoutException } from '../errors';
+import { AppError, errorText, FormatException } from '../errors';
 import { hostRegistryProvider } from '../host_registry_provider';
 import { consoleLine } from '../log/console_line';
 import {
@@ -15,6 +15,7 @@ import {
   type PreferencesStore,
   preferencesStoreProvider,
 } from '../storage/preferences_store';
+import { noAnswerWithin, withTimeLimit } from '../time_limit';
 
 export const deviceIdNamespace = 'legacy_auth';
 export const deviceIdKey = 'device_id';
@@ -113,30 +114,6 @@ export async function readUdid(channel: HostChannel): Promise<string> {
   return answer;
 }
 
-/** Fails with a `TimeoutException` when `work` has not settled within `ms`. */
-export function withTimeLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  what: string,
-  clock: Clock = systemClock,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => {
-      reject(new TimeoutException(`${what} did not answer within ${ms} ms`, ms));
-    }, ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
 /** A random version-4 UUID in lower case, 8-4-4-4-12; works outside secure contexts too. */
 export function newUuidV4(): string {
   const bytes = new Uint8Array(16);
@@ -183,12 +160,23 @@ export class DeviceIdService {
     const udidChannel = new HostChannel(deviceUdidChannelName, registry);
     this.readOaidLimited =
       options.readOaidWithTimeout ??
-      (() => withTimeLimit(readOaid(oaidChannel), platformIdReadLimitMs, oaidMethodName, clock));
+      (() =>
+        withTimeLimit(
+          readOaid(oaidChannel),
+          platformIdReadLimitMs,
+          clock,
+          noAnswerWithin(oaidMethodName, platformIdReadLimitMs),
+        ));
     // A host that never answers must not hold the device id up either.
     this.readUdidLimited =
       options.readUdid ??
       (() =>
-        withTimeLimit(readUdid(udidChannel), platformIdReadLimitMs, deviceUdidMethodName, clock));
+        withTimeLimit(
+          readUdid(udidChannel),
+          platformIdReadLimitMs,
+          clock,
+          noAnswerWithin(deviceUdidMethodName, platformIdReadLimitMs),
+        ));
     this.isAndroid = options.isAndroid ?? true;
     this.makeUuid = options.newUuid ?? newUuidV4;
   }

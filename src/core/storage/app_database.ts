@@ -25,7 +25,7 @@ import {
   type WorkerRegistry,
   type WorkerStarter,
 } from './database';
-import { type ChangeSetFields, changeSetClass } from './database/change_set_class';
+import { changeSetClass } from './database/change_set_class';
 
 // ---------------------------------------------------------------------------------------------
 // Row records
@@ -188,15 +188,11 @@ export type MediaCacheEntriesTable = typeof mediaCacheEntriesTable;
 // ---------------------------------------------------------------------------------------------
 // Change sets
 
-export type LocalEntriesCompanionFields = ChangeSetFields<typeof localEntryColumns>;
-
 /** A change set of `local_entries`: each field a value or absent; only present ones are written. */
 export class LocalEntriesCompanion extends changeSetClass(
   'LocalEntriesCompanion',
   localEntriesTable,
 ) {}
-
-export type MediaCacheEntriesCompanionFields = ChangeSetFields<typeof mediaCacheEntryColumns>;
 
 /** A change set of `media_cache_entries`. */
 export class MediaCacheEntriesCompanion extends changeSetClass(

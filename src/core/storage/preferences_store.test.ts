@@ -9,6 +9,7 @@ import {
 } from '../../host';
 import { createContainer } from '../di';
 import { ArgumentError, FormatException, StateError } from '../errors';
+import { deferred } from '../testing/deferred';
 import {
   CachedPreferences,
   NamespacedStore,
@@ -70,16 +71,6 @@ async function readyStore(backend: PreferencesBackend = new ScriptedBackend()) {
   const store = new PreferencesStore(() => openCachedPreferences(backend));
   await store.initialize();
   return store;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
+import { deferred } from '../../core/testing/deferred';
 import {
   type AvatarItem,
   AvatarPickerSheet,
@@ -15,16 +16,6 @@ const avatars = (n: number): AvatarItem[] =>
 
 function show(node: ReactNode) {
   return render(<ProviderScope>{node}</ProviderScope>);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function sheetHarness(initial: readonly AvatarItem[] | null) {

@@ -5,21 +5,12 @@ import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { IdentityCard } from '../../core/network/auth/identity_card';
 import { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../core/network/auth/session_record';
+import { deferred } from '../../core/testing/deferred';
 import { HostRegistry, MemorySecureStore, secureStoreService } from '../../host';
 import { HostPlatformException } from '../../host/host_errors';
 import { IdentityCardCache } from './identity_card_cache';
 import { IdentityCardPageState, type RenderedCard } from './identity_card_page_state';
 import { renderSizeOf } from './identity_card_picture';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const card = (qrPayload: string) => IdentityCard.fromJson({ qrPayload });
 const stateOf = (uid: string, profile = true) =>

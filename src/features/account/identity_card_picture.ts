@@ -32,13 +32,19 @@ function roundRect(ctx: CanvasRenderingContext2D, b: Box, radius: number): void 
   ctx.roundRect(b.x, b.y, b.w, b.h, radius);
 }
 
-function drawText(ctx: CanvasRenderingContext2D, element: Element | null, root: DOMRect): void {
-  const box = boxOf(root, element);
-  if (element === null || box === null) return;
+/** Writes on `ctx` in the element's font and colour, from the middle of the line. */
+function takeTextStyle(ctx: CanvasRenderingContext2D, element: Element): CSSStyleDeclaration {
   const style = getComputedStyle(element);
   ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   ctx.fillStyle = style.color;
   ctx.textBaseline = 'middle';
+  return style;
+}
+
+function drawText(ctx: CanvasRenderingContext2D, element: Element | null, root: DOMRect): void {
+  const box = boxOf(root, element);
+  if (element === null || box === null) return;
+  const style = takeTextStyle(ctx, element);
   const align = style.textAlign === 'center' ? 'center' : 'left';
   ctx.textAlign = align;
   let text = element.textContent ?? '';
@@ -49,10 +55,7 @@ function drawText(ctx: CanvasRenderingContext2D, element: Element | null, root: 
 function drawCentred(ctx: CanvasRenderingContext2D, element: Element | null, root: DOMRect): void {
   const box = boxOf(root, element);
   if (element === null || box === null) return;
-  const style = getComputedStyle(element);
-  ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-  ctx.fillStyle = style.color;
-  ctx.textBaseline = 'middle';
+  takeTextStyle(ctx, element);
   ctx.textAlign = 'center';
   ctx.fillText(element.textContent ?? '', box.x + box.w / 2, box.y + box.h / 2);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { AppLog } from '../../core/log/app_log';
+import { deferred } from '../../core/testing/deferred';
 import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { ManualFrames } from '../../core/testing/manual_frames';
 import { HostPlatformException, HostRegistry } from '../../host';
@@ -59,14 +60,6 @@ const generic = (native = 'NotReadableError') =>
   new QrCameraError(QrCameraErrorCode.genericError, { nativeCode: native, message: 'busy' });
 const denied = () =>
   new QrCameraError(QrCameraErrorCode.permissionDenied, { nativeCode: 'NotAllowedError' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function setUp(
   initial: AppLifecycleState | null = null,

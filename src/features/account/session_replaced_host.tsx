@@ -16,7 +16,6 @@ export const sessionReplacedTexts = {
   continue: '继续浏览',
 } as const;
 
-export const sessionReplacedEnterMs = 180;
 export const sessionReplacedExitMs = 120;
 export const switchAccountLocation = '/profile/switch-account';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../core/testing/deferred';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { LibraryFilterGroup } from '../../domain/library_filter';
@@ -7,16 +8,6 @@ import { LibraryFilterMemo } from './library_filter_memo';
 quietLogPerTest();
 
 const groups = [new LibraryFilterGroup({ id: 1, name: '类型' })];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('LibraryFilterMemo.get', () => {
   it('shares one load, keeps it, and keeps a read-only last value', async () => {

@@ -30,6 +30,19 @@ const inviteClaim: TaskClaim = {
   request: (api, id) => api.claimInviteReward(id),
 };
 
+/** The steps that tell one claim from another. */
+interface ClaimSteps {
+  /** The toast of a failure whose error has no text of its own. */
+  readonly failed: string;
+  /** The kept request id of the day (taking it keeps a new one when there is none). */
+  take(date: string): string;
+  send(api: ActivityApi, requestId: string): Promise<ActivityClaimResult>;
+  /** Handles an answer for a day that has already passed; true when it did. */
+  settleStale?(answer: ActivityClaimResult, date: string): Promise<boolean>;
+  drop(date: string): void;
+  announce(answer: ActivityClaimResult): Promise<unknown>;
+}
+
 /**
  * The actions behind the welfare buttons. One claim runs at a time (`activityBusy`, kept set
  * while its message shows); each keeps its request id until the server accepts it, so that the
@@ -55,28 +68,13 @@ export class WelfareActions {
   async checkIn(): Promise<void> {
     const { state } = this;
     if (state.overview.todaySigned || state.activityBusy || state.overview.unavailable) return;
-    // Set before anything is awaited: a second quick tap finds it.
-    state.setBusy(true);
-    try {
-      const date = state.currentBusinessDate();
-      await state.requestIds.restore(date);
-      if (this.gone) return;
-      const requestId = state.requestIds.take('checkIn', date);
-      try {
-        const answer = await this.env.api().checkIn(requestId);
-        state.requestIds.drop('checkIn', date);
-        state.raiseGeneration();
-        this.env.onCoinBalance(answer.coinBalance);
-        await state.loadActivity();
-        if (this.gone) return;
-        await this.env.toast(activityMessages.checkInDone);
-      } catch (e) {
-        if (this.gone) return;
-        await this.env.toast(activityErrorText(e, activityMessages.checkInFailed));
-      }
-    } finally {
-      this.endBusy();
-    }
+    await this.claimWhileBusy(() => state.currentBusinessDate(), {
+      failed: activityMessages.checkInFailed,
+      take: (date) => state.requestIds.take('checkIn', date),
+      send: (api, requestId) => api.checkIn(requestId),
+      drop: (date) => state.requestIds.drop('checkIn', date),
+      announce: () => this.env.toast(activityMessages.checkInDone),
+    });
   }
 
   /** Claims the watch tier at this position of the view model's list. */
@@ -87,37 +85,30 @@ export class WelfareActions {
     if (state.activityBusy || state.overview.unavailable) return;
     const date = state.currentBusinessDate();
     if (date === '') return;
-    state.setBusy(true);
-    try {
-      await state.requestIds.restore(date);
-      if (this.gone) return;
-      state.setBusinessDate(date);
-      const requestId = state.requestIds.takeMilestone(tier.minutes, date);
-      try {
-        const answer = await this.env.api().claimWatchReward(tier.minutes, requestId);
-        if (claimFreshness(state.currentBusinessDate(), answer.businessDate) === 'stale') {
-          state.requestIds.dropAllMilestones(date);
-          await state.loadActivity();
-          if (this.gone) return;
-          await this.env.toast(activityMessages.staleDay);
-          return;
+    await this.claimWhileBusy(() => date, {
+      failed: activityMessages.claimFailed,
+      take: (day) => {
+        state.setBusinessDate(day);
+        return state.requestIds.takeMilestone(tier.minutes, day);
+      },
+      send: (api, requestId) => api.claimWatchReward(tier.minutes, requestId),
+      settleStale: async (answer, day) => {
+        if (claimFreshness(state.currentBusinessDate(), answer.businessDate) !== 'stale') {
+          return false;
         }
-        state.requestIds.dropMilestone(tier.minutes, date);
-        state.raiseGeneration();
-        this.env.onCoinBalance(answer.coinBalance);
+        state.requestIds.dropAllMilestones(day);
         await state.loadActivity();
-        if (this.gone) return;
+        if (!this.gone) await this.env.toast(activityMessages.staleDay);
+        return true;
+      },
+      drop: (day) => state.requestIds.dropMilestone(tier.minutes, day),
+      announce: (answer) => {
         const fresh = claimFreshness(state.currentBusinessDate(), answer.businessDate);
-        await this.env.toast(
+        return this.env.toast(
           fresh === 'stale' ? activityMessages.staleDay : activityMessages.claimDone,
         );
-      } catch (e) {
-        if (this.gone) return;
-        await this.env.toast(activityErrorText(e, activityMessages.claimFailed));
-      }
-    } finally {
-      this.endBusy();
-    }
+      },
+    });
   }
 
   claimAdTask(): Promise<void> {
@@ -139,19 +130,12 @@ export class WelfareActions {
       return;
     }
     if (state.activityBusy) return;
-    state.setBusy(true);
-    try {
-      const date = state.currentBusinessDate();
-      await state.requestIds.restore(date);
-      if (this.gone) return;
-      const requestId = state.requestIds.take(claim.kept, date);
-      try {
-        const answer = await claim.request(this.env.api(), requestId);
-        state.requestIds.drop(claim.kept, date);
-        state.raiseGeneration();
-        this.env.onCoinBalance(answer.coinBalance);
-        await state.loadActivity();
-        if (this.gone) return;
+    await this.claimWhileBusy(() => state.currentBusinessDate(), {
+      failed: claim.fallback,
+      take: (date) => state.requestIds.take(claim.kept, date),
+      send: claim.request,
+      drop: (date) => state.requestIds.drop(claim.kept, date),
+      announce: async (answer) => {
         if (claimFreshness(state.currentBusinessDate(), answer.businessDate) === 'stale') {
           await this.env.toast(activityMessages.staleDay);
           return;
@@ -159,9 +143,35 @@ export class WelfareActions {
         const added = answer.coinAdded ?? 0;
         if (added < 1) await this.env.toast(activityMessages.claimDone);
         else await this.env.showCoinReward(added);
+      },
+    });
+  }
+
+  /**
+   * One claim, busy from the first step (a second quick tap finds the flag): the day's kept
+   * request ids come back, the kept id is sent, and an accepted claim drops it, reloads the
+   * overview and is announced; a failure keeps the id for the next tap.
+   */
+  private async claimWhileBusy(businessDate: () => string, steps: ClaimSteps): Promise<void> {
+    const { state } = this;
+    state.setBusy(true);
+    try {
+      const date = businessDate();
+      await state.requestIds.restore(date);
+      if (this.gone) return;
+      const requestId = steps.take(date);
+      try {
+        const answer = await steps.send(this.env.api(), requestId);
+        if (await steps.settleStale?.(answer, date)) return;
+        steps.drop(date);
+        state.raiseGeneration();
+        this.env.onCoinBalance(answer.coinBalance);
+        await state.loadActivity();
+        if (this.gone) return;
+        await steps.announce(answer);
       } catch (e) {
         if (this.gone) return;
-        await this.env.toast(activityErrorText(e, claim.fallback));
+        await this.env.toast(activityErrorText(e, steps.failed));
       }
     } finally {
       this.endBusy();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred as gate } from '../../core/testing/deferred';
 import { HostPlatformException, HostRegistry } from '../../host';
 import { installWebBufferCache, webBufferCacheChannelName } from '../../host/web/buffer_cache_web';
 import { MediaSource } from '../media/media_source';
@@ -18,14 +19,6 @@ let registry: HostRegistry;
 let calls: Call[];
 /** What the fake host answers "warm" with (a promise to hold the reply back). */
 let warmReply: () => unknown;
-
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 function channel(enabled = true): BufferCacheChannel {
   let n = 0;

@@ -17,6 +17,39 @@ afterEach(() => {
 });
 
 describe('AppMediaController open', () => {
+  it('before anything is opened, shows its views an idle player at full volume and normal speed', () => {
+    const { controller } = fixture();
+    const state = controller.state;
+    expect({
+      status: state.status,
+      playing: state.isPlaying,
+      buffering: state.isBuffering,
+      completed: state.isCompleted,
+      firstFrame: state.firstFrameRendered,
+      frameReady: state.frameReady,
+      position: state.position,
+      duration: state.duration,
+      bufferedEnd: state.bufferedEnd,
+      volume: state.volume,
+      speed: state.speed,
+      error: [state.errorMessage, state.errorKind],
+    }).toEqual({
+      status: 'idle',
+      playing: false,
+      buffering: false,
+      completed: false,
+      firstFrame: false,
+      frameReady: false,
+      position: 0,
+      duration: 0,
+      bufferedEnd: 0,
+      volume: 1,
+      speed: 1,
+      error: [null, null],
+    });
+    expect(state.hasBufferedAheadDefault()).toBe(false);
+  });
+
   it('prepares a platform back end, applies the settings and publishes ready', async () => {
     const f = fixture();
     await f.controller.setVolume(0.5);

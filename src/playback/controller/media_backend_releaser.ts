@@ -1,7 +1,8 @@
 import type { Clock } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
+import { withTimeLimit } from '../../core/time_limit';
 import type { PlayerBackend } from '../player_backend';
-import { ignore, withLimit } from './media_controller_support';
+import { ignore } from './media_controller_support';
 import { releaseLimitMs } from './media_controller_types';
 
 // Back ends move between controllers (adoption, retained frames), so their disposals are shared:
@@ -134,7 +135,7 @@ export class BackendReleaser {
    */
   async disposeBackend(backend: PlayerBackend, strict: boolean): Promise<void> {
     if (!strict) {
-      await withLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release').catch(
+      await withTimeLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release').catch(
         logFailure('player release', 'playback'),
       );
       return;
@@ -146,14 +147,19 @@ export class BackendReleaser {
     }
     const record: PendingRelease = { backend };
     this.pending = record;
-    await withLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release timed out');
+    await withTimeLimit(
+      disposeOnce(backend),
+      releaseLimitMs,
+      this.clock,
+      'Player release timed out',
+    );
     if (this.pending === record) this.pending = null;
   }
 
   async awaitPendingRelease(): Promise<void> {
     const pending = this.pending;
     if (!pending) return;
-    await withLimit(
+    await withTimeLimit(
       disposeOnce(pending.backend),
       releaseLimitMs,
       this.clock,

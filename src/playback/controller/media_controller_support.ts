@@ -80,27 +80,6 @@ export class Completer {
   }
 }
 
-export function withLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  clock: Clock,
-  message: string,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutException(message, ms)), ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Resolves after `ms`, or as soon as `cancelled` resolves. */
 export function delayUnless(clock: Clock, ms: number, cancelled: Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {

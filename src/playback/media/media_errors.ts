@@ -1,5 +1,4 @@
 import { errorText, TimeoutException } from '../../core/errors';
-import { enumText } from '../../core/value';
 
 /** Why an open or a running stream failed. */
 export const AppPlaybackFailure = {
@@ -8,10 +7,6 @@ export const AppPlaybackFailure = {
   other: 'other',
 } as const;
 export type AppPlaybackFailure = (typeof AppPlaybackFailure)[keyof typeof AppPlaybackFailure];
-
-export function appPlaybackFailureText(kind: AppPlaybackFailure | null): string {
-  return enumText('AppPlaybackFailure', kind);
-}
 
 /** Raised by the start-up stall watchdog; a timeout wherever timeouts are tested by type. */
 export class StartupDataTimeoutException extends TimeoutException {

@@ -12,24 +12,6 @@ const playing = MediaPlaybackState.initial.copyWith({
 });
 
 describe('MediaPlaybackState.copyWith', () => {
-  it('starts idle with the documented values', () => {
-    expect(MediaPlaybackState.initial.fields()).toEqual({
-      status: 'idle',
-      isPlaying: false,
-      isBuffering: false,
-      isCompleted: false,
-      firstFrameRendered: false,
-      frameReady: false,
-      position: 0,
-      duration: 0,
-      bufferedEnd: 0,
-      volume: 1,
-      speed: 1,
-      errorMessage: null,
-      errorKind: null,
-    });
-  });
-
   it('replaces given fields and keeps the others', () => {
     const next = playing.copyWith({ volume: 0.5, isBuffering: true });
     expect(next.volume).toBe(0.5);

@@ -10,13 +10,6 @@ export const AppMediaSourceType = {
 } as const;
 export type AppMediaSourceType = (typeof AppMediaSourceType)[keyof typeof AppMediaSourceType];
 
-export const appMediaSourceTypes: readonly AppMediaSourceType[] = [
-  AppMediaSourceType.network,
-  AppMediaSourceType.file,
-  AppMediaSourceType.asset,
-  AppMediaSourceType.memory,
-];
-
 export function appMediaSourceTypeText(type: AppMediaSourceType): string {
   return enumText('AppMediaSourceType', type);
 }

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
-import { TimeoutException } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { withTimeLimit } from '../../core/time_limit';
 import { HostChannel, type HostRegistry, MissingHostImplementation } from '../../host';
 import { PlaybackHostHeader, videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
 import { listenFirstFrames } from '../native/first_frame_events';
@@ -37,6 +37,7 @@ export interface VideoPlayerBackendDeps {
 }
 
 export const startupDataIdleLimitMs = 200;
+const startupDataIdleMethod = 'startupDataIdleMs';
 
 const loggableMediaId = /^[a-zA-Z0-9_:-]{1,128}$/;
 const assetPrefix = 'asset:///';
@@ -254,10 +255,11 @@ export class VideoPlayerBackend implements PlayerBackend {
     if (playerId < 0) return 0;
     const channel = new HostChannel(`${videoDiagnosticsChannelPrefix}${playerId}`, this.registry);
     try {
-      const answer = await withinLimit(
-        channel.invoke<unknown>('startupDataIdleMs'),
+      const answer = await withTimeLimit(
+        channel.invoke<unknown>(startupDataIdleMethod),
         startupDataIdleLimitMs,
         this.clock,
+        startupDataIdleMethod,
       );
       if (answer === null || answer === undefined) return null;
       return typeof answer === 'number' && Number.isInteger(answer) ? answer : 0;
@@ -313,22 +315,4 @@ function isContentUri(resource: string): boolean {
   } catch {
     return false;
   }
-}
-
-function withinLimit<T>(work: Promise<T>, limitMs: number, clock: Clock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => {
-      reject(new TimeoutException('startupDataIdleMs', limitMs));
-    }, limitMs);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../core/network/api_config';
+import { deferred as gate } from '../../core/testing/deferred';
 import { failureOf } from '../../core/testing/failure_of';
 import { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { playSourcesFromResponse } from './play_response_sources';
@@ -37,16 +38,6 @@ function list(options: SourceOptions = {}): PlaySourceList {
       stamp: options.stamp ?? null,
     }),
   ]);
-}
-
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let config: ApiConfig;

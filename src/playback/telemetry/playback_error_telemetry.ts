@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../../core/clock';
-import { TimeoutException } from '../../core/errors';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import { withTimeLimit } from '../../core/time_limit';
 import { type PlaybackErrorFields, PlaybackErrorPayload } from './playback_error_payload';
 import {
   PlaybackErrorReporter,
@@ -13,6 +13,7 @@ export const rateWindowMs = 60_000;
 export const maxEventsPerWindow = 30;
 export const deviceFieldsLimitMs = 2000;
 export const uploadLimitMs = 5000;
+const telemetryStepMessage = 'playback telemetry step';
 export const uploadRetryDelayMs = 300;
 
 /** Sends one sanitised event; answers the answer's data map. */
@@ -137,17 +138,23 @@ export class PlaybackErrorTelemetry implements PlaybackErrorSink {
     const load = this.deviceFields;
     if (load === null) return null;
     try {
-      return await withinLimit(Promise.resolve().then(load), deviceFieldsLimitMs, this.clock);
+      return await withTimeLimit(
+        Promise.resolve().then(load),
+        deviceFieldsLimitMs,
+        this.clock,
+        telemetryStepMessage,
+      );
     } catch {
       return null;
     }
   }
 
   private upload(payload: PlaybackErrorFields): Promise<PlaybackErrorFields> {
-    return withinLimit(
+    return withTimeLimit(
       Promise.resolve().then(() => this.uploader(payload)),
       uploadLimitMs,
       this.clock,
+      telemetryStepMessage,
     );
   }
 }
@@ -158,23 +165,4 @@ export function shouldRetryUpload(error: unknown): boolean {
   if (error.kind === TransportErrorKind.cancel) return false;
   const status = error.response?.status;
   return status === undefined || status < 400 || status > 499;
-}
-
-function withinLimit<T>(work: Promise<T>, limitMs: number, clock: Clock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(
-      () => reject(new TimeoutException('playback telemetry step', limitMs)),
-      limitMs,
-    );
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
 }

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useReducer, useRef } from 'react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import type { PageController } from '../visibility/page_controller';
 import { TickerMode } from '../visibility/ticker_mode';
+import { usePagerBox } from '../visibility/use_pager_box';
 import styles from './adaptive_height_page_view.module.css';
 import { AdaptiveHeightPages } from './adaptive_height_pages';
 import { SizeReporter } from './layout_boxes';
@@ -38,33 +39,15 @@ export function AdaptiveHeightPageView({
   changed.current = onPageChanged;
   const reported = useRef(state.currentIndex);
 
-  const box = useRef<HTMLDivElement | null>(null);
-  const bind = useCallback(
-    (element: HTMLDivElement | null) => {
-      box.current = element;
-      if (!element) return;
-      controller.attach(element);
-      return () => controller.detach(element);
-    },
-    [controller],
-  );
-
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const onScroll = (): void => {
-      const page = controller.page;
-      if (state.onControllerPage(page)) redraw();
-      if (page === null) return;
-      const index = Math.round(page);
-      if (index !== reported.current && index >= 0 && index < state.pageHeights.length) {
-        reported.current = index;
-        changed.current(index);
-      }
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [controller, state]);
+  const bind = usePagerBox(controller, (page) => {
+    if (state.onControllerPage(page)) redraw();
+    if (page === null) return;
+    const index = Math.round(page);
+    if (index !== reported.current && index >= 0 && index < state.pageHeights.length) {
+      reported.current = index;
+      changed.current(index);
+    }
+  });
 
   const current = state.currentIndex;
   return (

@@ -1,6 +1,5 @@
 import { provider } from '../../core/di';
 import { AppError, ArgumentError } from '../../core/errors';
-import { enumText } from '../../core/value';
 import { ValueMap } from '../../core/value/value_map';
 
 /** In index order: a higher index is more urgent; `high` is the urgent class. */
@@ -15,10 +14,6 @@ const priorityIndexes: Readonly<Record<ImageLoadPriority, number>> = { low: 0, n
 
 export function imageLoadPriorityIndex(priority: ImageLoadPriority): number {
   return priorityIndexes[priority];
-}
-
-export function imageLoadPriorityText(priority: ImageLoadPriority): string {
-  return enumText('ImageLoadPriority', priority);
 }
 
 /** Owned by the caller; the scheduler reads it and `cancel` sets it. */

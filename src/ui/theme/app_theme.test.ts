@@ -42,30 +42,6 @@ describe('colour schemes from the seed', () => {
 });
 
 describe('AppThemeTokens', () => {
-  it('holds the spacing, radius and accent values of both themes', () => {
-    expect(appLightTokens).toEqual({
-      spacingXs: 4,
-      spacingSm: 8,
-      spacingMd: 16,
-      spacingLg: 24,
-      spacingXl: 32,
-      radiusSm: 8,
-      radiusMd: 12,
-      radiusLg: 20,
-      accentGreen: '#16834A',
-      accentAmber: '#9A6700',
-      accentBlue: '#175CD3',
-    });
-    expect(appDarkTokens).toEqual({
-      ...appLightTokens,
-      accentGreen: '#6CE9A6',
-      accentAmber: '#FEC84B',
-      accentBlue: '#84ADFF',
-    });
-    expect(appLightTheme.tokens).toBe(appLightTokens);
-    expect(appDarkTheme.tokens).toBe(appDarkTokens);
-  });
-
   it('lerp returns itself without another set and interpolates otherwise', () => {
     expect(lerpAppThemeTokens(appLightTokens, null, 0.5)).toBe(appLightTokens);
     const other = { ...appDarkTokens, spacingMd: 20 };
@@ -79,12 +55,48 @@ describe('AppThemeTokens', () => {
 });
 
 describe('theme CSS variables', () => {
-  it('carries every role, token and text style', () => {
+  const shared = {
+    '--app-spacing-xs': '4px',
+    '--app-spacing-sm': '8px',
+    '--app-spacing-md': '16px',
+    '--app-spacing-lg': '24px',
+    '--app-spacing-xl': '32px',
+    '--app-radius-sm': '8px',
+    '--app-radius-md': '12px',
+    '--app-radius-lg': '20px',
+  };
+  it.each([
+    [
+      'light',
+      appLightTheme,
+      {
+        ...shared,
+        '--app-accent-green': '#16834A',
+        '--app-accent-amber': '#9A6700',
+        '--app-accent-blue': '#175CD3',
+        '--app-color-on-surface-variant': '#47464F',
+      },
+    ],
+    [
+      'dark',
+      appDarkTheme,
+      {
+        ...shared,
+        '--app-accent-green': '#6CE9A6',
+        '--app-accent-amber': '#FEC84B',
+        '--app-accent-blue': '#84ADFF',
+        '--app-color-on-surface-variant': '#C8C5D0',
+      },
+    ],
+  ] as const)(
+    '%s: the spacing, radius, accent and role values the views read',
+    (_, theme, expected) => {
+      expect(themeCssVariables(theme)).toMatchObject(expected);
+    },
+  );
+
+  it('carries the text styles', () => {
     const vars = themeCssVariables(appDarkTheme);
-    expect(vars['--app-color-on-surface-variant']).toBe(appDarkTheme.colors.onSurfaceVariant);
-    expect(vars['--app-spacing-md']).toBe('16px');
-    expect(vars['--app-radius-lg']).toBe('20px');
-    expect(vars['--app-accent-amber']).toBe('#FEC84B');
     expect(vars['--app-text-title-medium']).toBe(
       '500 16px/24px "Noto Sans CJK SC", "PingFang SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif',
     );

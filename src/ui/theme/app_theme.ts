@@ -21,7 +21,6 @@ export {
   colorVarName,
   textStyleCss,
   textStyleVarName,
-  tokenVar,
   tokenVarName,
 } from './theme_vars';
 

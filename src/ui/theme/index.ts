@@ -32,7 +32,6 @@ export {
   usePlatformBrightness,
 } from './theme_mode';
 export {
-  applyThemeVariables,
   DarkThemeScope,
   ThemedPortal,
   ThemeProvider,
@@ -45,6 +44,5 @@ export {
   colorVarName,
   textStyleCss,
   textStyleVarName,
-  tokenVar,
   tokenVarName,
 } from './theme_vars';

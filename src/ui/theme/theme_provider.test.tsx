@@ -1,12 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appDarkTheme, appLightTheme } from './app_theme';
-import {
-  DarkThemeScope,
-  ThemeProvider,
-  themeSwitchDurationMs,
-  useAppTheme,
-} from './theme_provider';
+import { DarkThemeScope, ThemeProvider, useAppTheme } from './theme_provider';
 
 function Probe() {
   const theme = useAppTheme();
@@ -25,8 +19,8 @@ describe('ThemeProvider', () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId('probe').textContent).toBe('light');
-    expect(root().style.getPropertyValue('--app-color-primary')).toBe(appLightTheme.colors.primary);
-    expect(root().style.transitionDuration).toBe(`${themeSwitchDurationMs}ms`);
+    expect(root().style.getPropertyValue('--app-color-primary')).toBe('#5A5892');
+    expect(root().style.transitionDuration).toBe('200ms');
     expect(root().style.transitionTimingFunction).toBe('linear');
     expect(root().style.transitionProperty).toContain('--app-color-surface');
 
@@ -37,7 +31,7 @@ describe('ThemeProvider', () => {
     );
     expect(screen.getByTestId('probe').textContent).toBe('dark');
     expect(root().dataset.brightness).toBe('dark');
-    expect(root().style.getPropertyValue('--app-color-primary')).toBe(appDarkTheme.colors.primary);
+    expect(root().style.getPropertyValue('--app-color-primary')).toBe('#C3C0FF');
     expect(root().style.getPropertyValue('--app-spacing-lg')).toBe('24px');
   });
 

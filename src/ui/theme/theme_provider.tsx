@@ -41,14 +41,6 @@ export function registerThemeProperties(): void {
   }
 }
 
-/** Writes the theme's variables onto `element`, e.g. the document's root element. */
-export function applyThemeVariables(element: HTMLElement, theme: AppTheme): void {
-  registerThemeProperties();
-  for (const [name, value] of Object.entries(themeCssVariables(theme))) {
-    element.style.setProperty(name, value);
-  }
-}
-
 const transitionStyle: CSSProperties = {
   transitionProperty: animatedThemeVarNames().join(', '),
   transitionDuration: `${themeSwitchDurationMs}ms`,

@@ -24,11 +24,6 @@ export function colorVar(role: ColorRole): string {
   return `var(${colorVarName(role)})`;
 }
 
-/** `var(--app-…)` of a token. */
-export function tokenVar(field: keyof AppThemeTokens): string {
-  return `var(${tokenVarName(field)})`;
-}
-
 /** "--app-text-title-medium": the `font` shorthand of a text style. */
 export function textStyleVarName(name: AppTextStyleName): string {
   return `--app-text-${kebab(name)}`;

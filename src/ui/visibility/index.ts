@@ -22,6 +22,7 @@ export {
   useRouteVisibility,
 } from './route_visibility';
 export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
+export { usePagerBox } from './use_pager_box';
 export {
   useVisibilityListener,
   useVisibilityProbe,

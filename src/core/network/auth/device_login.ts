@@ -5,7 +5,7 @@ import type { CancelToken } from '../../cancel_token';
 import { type Clock, systemClock } from '../../clock';
 import { errorText, StateError } from '../../errors';
 import { consoleLine } from '../../log/console_line';
-import { withTimeLimit } from '../device_id_service';
+import { noAnswerWithin, withTimeLimit } from '../../time_limit';
 import type { AccountApi } from './account_api';
 import { SessionRecord } from './session_record';
 
@@ -90,7 +90,8 @@ export async function readClipboardText(options: ClipboardReadOptions): Promise<
   const limitMs = options.limitMs ?? clipboardReadLimitMs;
   try {
     const read = Promise.resolve().then(() => registry.service(clipboardService).readText());
-    const text = await withTimeLimit(read, limitMs, 'clipboard', options.clock ?? systemClock);
+    const clock = options.clock ?? systemClock;
+    const text = await withTimeLimit(read, limitMs, clock, noAnswerWithin('clipboard', limitMs));
     return typeof text === 'string' ? text : '';
   } catch (e) {
     consoleLine(`[AuthSession] clipboard read failed: ${errorText(e)}`);

@@ -35,7 +35,6 @@ export {
   deleteStatement,
   desc,
   eq,
-  ge,
   gt,
   insertStatement,
   integerType,

@@ -174,7 +174,6 @@ function compare<V>(op: string, c: Column<V>, value: NonNullable<V>): Condition 
 export const lt = <V>(c: Column<V>, value: NonNullable<V>): Condition => compare('<', c, value);
 export const le = <V>(c: Column<V>, value: NonNullable<V>): Condition => compare('<=', c, value);
 export const gt = <V>(c: Column<V>, value: NonNullable<V>): Condition => compare('>', c, value);
-export const ge = <V>(c: Column<V>, value: NonNullable<V>): Condition => compare('>=', c, value);
 
 export function isNull(c: Column<unknown>): Condition {
   return { sql: `${c.quoted} IS NULL`, params: [] };

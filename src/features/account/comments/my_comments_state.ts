@@ -1,8 +1,6 @@
 import type { MyComment } from '../../../domain/my_comment';
 import type { PagedResult } from '../activity/my_comments_api';
-import { type CursorListSnapshot, CursorListState } from '../cursor_list_state';
-
-export type MyCommentsSnapshot = CursorListSnapshot<MyComment>;
+import { CursorListState } from '../cursor_list_state';
 
 /** The "我的评论" page's list: a cursor page at a time. */
 export class MyCommentsState extends CursorListState<MyComment> {

@@ -11,6 +11,7 @@ import {
   type SessionHarness,
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
+import { deferred } from '../../../core/testing/deferred';
 import { communityApiProvider } from '../../community';
 import { PagedResult } from '../activity/my_comments_api';
 import { FollowListState } from './follow_list_state';
@@ -176,13 +177,6 @@ describe('FollowListState over the stand-in', () => {
 });
 
 describe('FollowListState generations', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    const promise = new Promise<T>((res) => {
-      resolve = res;
-    });
-    return { promise, resolve };
-  }
   const page = (users: string[], cursor: string, more: boolean): PagedResult<FollowUser> =>
     new PagedResult(
       users.map((userId) => new FollowUser({ userId })),

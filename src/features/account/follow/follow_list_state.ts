@@ -1,6 +1,6 @@
 import { failureText } from '../account_error_texts';
 import type { PagedResult } from '../activity/my_comments_api';
-import { type CursorListSnapshot, CursorListState } from '../cursor_list_state';
+import { CursorListState } from '../cursor_list_state';
 import type { FollowUser } from './follow_user';
 
 export const followListTexts = {
@@ -8,10 +8,6 @@ export const followListTexts = {
   unfollowed: '已取消关注',
   empty: '暂无数据',
 } as const;
-
-export type FollowListSnapshot = CursorListSnapshot<FollowUser> & {
-  readonly pendingFollowIds: ReadonlySet<string>;
-};
 
 export interface FollowListEnvironment {
   fetchPage(page: number, cursor: string): Promise<PagedResult<FollowUser>>;

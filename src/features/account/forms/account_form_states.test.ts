@@ -351,3 +351,105 @@ describe('BindPhoneState and the local phone', () => {
     expect(closed).toEqual([]);
   });
 });
+
+interface HeldForm {
+  readonly form: { readonly version: number; readonly submitting: boolean } & Pick<
+    ChangePasswordState,
+    'addListener' | 'dispose' | 'submit'
+  >;
+  fill(): void;
+  /** What the form did to its page: closings and replacements. */
+  readonly left: unknown[];
+}
+
+describe('the forms count their changes and drop them once the page has gone', () => {
+  const rows: [string, number, (answer: Promise<void>) => HeldForm][] = [
+    [
+      'set account',
+      2,
+      (answer) => {
+        const left: string[] = [];
+        const form = new SetAccountPasswordState({
+          bindAccount: () => answer,
+          toast,
+          replace: (location) => left.push(location),
+          newRequestId: () => 'req-1',
+        });
+        return {
+          form,
+          left,
+          fill: () => {
+            form.setAccount('valid_name');
+            form.setPassword('secret1');
+          },
+        };
+      },
+    ],
+    [
+      'change password',
+      3,
+      (answer) => {
+        const left: number[] = [];
+        const form = new ChangePasswordState({
+          changePassword: () => answer,
+          toast,
+          close: () => left.push(1),
+        });
+        return {
+          form,
+          left,
+          fill: () => {
+            form.setText('old', 'secret0');
+            form.setText('new', 'secret1');
+            form.setText('confirm', 'secret1');
+          },
+        };
+      },
+    ],
+    [
+      'bind phone',
+      2,
+      (answer) => {
+        const left: boolean[] = [];
+        const form = new BindPhoneState({
+          bindPhoneLocally: () => answer,
+          toast,
+          close: (result) => left.push(result),
+        });
+        return {
+          form,
+          left,
+          fill: () => {
+            form.setPhone('13800138000');
+            form.setPhone('13900139000');
+          },
+        };
+      },
+    ],
+  ];
+
+  it.each(rows)('%s: %i changes typed', async (_, typed, make) => {
+    let accept: () => void = () => {};
+    const { form, fill, left } = make(
+      new Promise<void>((resolve) => {
+        accept = resolve;
+      }),
+    );
+    let told = 0;
+    form.addListener(() => {
+      told += 1;
+    });
+    fill();
+    expect([form.version, told]).toEqual([typed, typed]);
+
+    const submitting = form.submit();
+    await Promise.resolve();
+    expect(form.submitting).toBe(true);
+    const before = form.version;
+    form.dispose();
+    accept();
+    await submitting;
+    fill();
+    expect([form.version, told, left]).toEqual([before, before, []]);
+  });
+});

@@ -3,6 +3,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
 import { failureText } from '../account_error_texts';
 import { filterPhoneInput } from './account_input_filters';
+import { FormChanges } from './form_changes';
 
 export const bindPhoneTexts = {
   success: '手机号绑定成功',
@@ -21,15 +22,14 @@ export class BindPhoneState extends ChangeNotifier {
   private phoneText = '';
   private seeded = false;
   private busy = false;
-  private closed = false;
-  private changes = 0;
+  private readonly changes = new FormChanges(() => this.notifyListeners());
 
   constructor(private readonly env: BindPhoneEnvironment) {
     super();
   }
 
   get version(): number {
-    return this.changes;
+    return this.changes.version;
   }
 
   get phone(): string {
@@ -45,20 +45,20 @@ export class BindPhoneState extends ChangeNotifier {
     if (this.seeded) return;
     this.seeded = true;
     const known = localPhone !== '' ? localPhone : profilePhone.trim();
-    if (known !== '') this.update(() => (this.phoneText = filterPhoneInput(known)));
+    if (known !== '') this.changes.update(() => (this.phoneText = filterPhoneInput(known)));
   }
 
   setPhone(text: string): void {
-    this.update(() => (this.phoneText = filterPhoneInput(text)));
+    this.changes.update(() => (this.phoneText = filterPhoneInput(text)));
   }
 
   async submit(): Promise<void> {
-    if (this.busy || this.closed) return;
-    this.update(() => (this.busy = true));
+    if (this.busy || this.changes.closed) return;
+    this.changes.update(() => (this.busy = true));
     try {
       await this.env.bindPhoneLocally(this.phoneText);
       await this.env.toast(bindPhoneTexts.success);
-      if (!this.closed) this.env.close(true);
+      if (!this.changes.closed) this.env.close(true);
     } catch (e) {
       if (e instanceof FormatException) {
         await this.env.toast(e.message);
@@ -67,19 +67,12 @@ export class BindPhoneState extends ChangeNotifier {
         await this.env.toast(bindPhoneTexts.saveFailed);
       }
     } finally {
-      this.update(() => (this.busy = false));
+      this.changes.update(() => (this.busy = false));
     }
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.changes.close();
     super.dispose();
-  }
-
-  private update(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.changes += 1;
-    this.notifyListeners();
   }
 }

@@ -10,6 +10,7 @@ import {
 import { ChangeNotifier } from '../../../core/observable';
 import { failureText } from '../account_error_texts';
 import { filterPasswordInput } from './account_input_filters';
+import { FormChanges } from './form_changes';
 
 export const changePasswordTexts = {
   oldEmpty: '请输入原密码',
@@ -44,15 +45,14 @@ export class ChangePasswordState extends ChangeNotifier {
   };
   private busy = false;
   private error = '';
-  private closed = false;
-  private changes = 0;
+  private readonly changes = new FormChanges(() => this.notifyListeners());
 
   constructor(private readonly env: ChangePasswordEnvironment) {
     super();
   }
 
   get version(): number {
-    return this.changes;
+    return this.changes.version;
   }
 
   text(field: PasswordFieldName): string {
@@ -72,19 +72,19 @@ export class ChangePasswordState extends ChangeNotifier {
   }
 
   setText(field: PasswordFieldName, text: string): void {
-    this.update(() => (this.texts[field] = filterPasswordInput(text)));
+    this.changes.update(() => (this.texts[field] = filterPasswordInput(text)));
   }
 
   /** Works while the form submits too. */
   toggleVisible(field: PasswordFieldName): void {
-    this.update(() => (this.shown[field] = !this.shown[field]));
+    this.changes.update(() => (this.shown[field] = !this.shown[field]));
   }
 
   async submit(): Promise<void> {
-    if (this.busy || this.closed) return;
+    if (this.busy || this.changes.closed) return;
     const { old: oldText, new: newText, confirm } = this.texts;
     const message = validateChangePassword(oldText, newText, confirm);
-    this.update(() => (this.error = message));
+    this.changes.update(() => (this.error = message));
     const masks = {
       ...maskSecretForLog(oldText, 'old_password'),
       ...maskSecretForLog(newText, 'new_password'),
@@ -100,14 +100,14 @@ export class ChangePasswordState extends ChangeNotifier {
       return;
     }
     logAccountEvent({ flow, step: 'ui_submit', fields: masks });
-    this.update(() => (this.busy = true));
+    this.changes.update(() => (this.busy = true));
     try {
       await this.env.changePassword(newText, oldText);
       logAccountEvent({ flow, step: 'ui_success' });
       await this.env.toast(changePasswordTexts.success);
-      if (!this.closed) this.env.close();
+      if (!this.changes.closed) this.env.close();
     } catch (e) {
-      if (this.closed) return;
+      if (this.changes.closed) return;
       const text = failureText(e).trim();
       logAccountEvent({
         flow,
@@ -115,21 +115,14 @@ export class ChangePasswordState extends ChangeNotifier {
         warn: true,
         fields: { shown_message: text, ...errorLogFields(e) },
       });
-      this.update(() => (this.error = text !== '' ? text : changePasswordTexts.failed));
+      this.changes.update(() => (this.error = text !== '' ? text : changePasswordTexts.failed));
     } finally {
-      this.update(() => (this.busy = false));
+      this.changes.update(() => (this.busy = false));
     }
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.changes.close();
     super.dispose();
-  }
-
-  private update(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.changes += 1;
-    this.notifyListeners();
   }
 }

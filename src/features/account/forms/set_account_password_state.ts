@@ -20,6 +20,7 @@ import {
   filterInviteInput,
   filterPasswordInput,
 } from './account_input_filters';
+import { FormChanges } from './form_changes';
 
 export const setAccountTexts = {
   success: '设置成功',
@@ -49,16 +50,14 @@ export class SetAccountPasswordState extends ChangeNotifier {
   private shown = false;
   private keptRequestId: string | null = null;
   private keptRequestKey: string | null = null;
-  private closed = false;
-  private changes = 0;
+  private readonly changes = new FormChanges(() => this.notifyListeners());
 
   constructor(private readonly env: SetAccountPasswordEnvironment) {
     super();
   }
 
-  /** Rises with every change, for views that read the state. */
   get version(): number {
-    return this.changes;
+    return this.changes.version;
   }
 
   get account(): string {
@@ -87,25 +86,25 @@ export class SetAccountPasswordState extends ChangeNotifier {
   }
 
   setAccount(text: string): void {
-    this.update(() => (this.accountText = filterAccountInput(text)));
+    this.changes.update(() => (this.accountText = filterAccountInput(text)));
   }
 
   setPassword(text: string): void {
-    this.update(() => (this.passwordText = filterPasswordInput(text)));
+    this.changes.update(() => (this.passwordText = filterPasswordInput(text)));
   }
 
   setInviteCode(text: string): void {
-    this.update(() => (this.inviteText = filterInviteInput(text)));
+    this.changes.update(() => (this.inviteText = filterInviteInput(text)));
   }
 
   /** The clear-text toggle; inactive while a submit runs. */
   togglePasswordVisible(): void {
     if (this.busy) return;
-    this.update(() => (this.shown = !this.shown));
+    this.changes.update(() => (this.shown = !this.shown));
   }
 
   async submit(): Promise<void> {
-    if (this.busy || this.closed) return;
+    if (this.busy || this.changes.closed) return;
     const env = this.env;
     const account = this.accountText.trim();
     const password = this.passwordText;
@@ -153,7 +152,7 @@ export class SetAccountPasswordState extends ChangeNotifier {
       step: 'ui_submit',
       fields: { entry: 'page', reuse_request_id: reuse, request_id: requestId, ...masks },
     });
-    this.update(() => (this.busy = true));
+    this.changes.update(() => (this.busy = true));
 
     let bound = false;
     try {
@@ -179,20 +178,13 @@ export class SetAccountPasswordState extends ChangeNotifier {
       });
       await env.toast(taken ? setAccountTexts.taken : text !== '' ? text : setAccountTexts.failed);
     } finally {
-      if (!this.closed) this.update(() => (this.busy = false));
+      if (!this.changes.closed) this.changes.update(() => (this.busy = false));
     }
-    if (bound && !this.closed) env.replace(identityCardLocation);
+    if (bound && !this.changes.closed) env.replace(identityCardLocation);
   }
 
   override dispose(): void {
-    this.closed = true;
+    this.changes.close();
     super.dispose();
-  }
-
-  private update(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.changes += 1;
-    this.notifyListeners();
   }
 }

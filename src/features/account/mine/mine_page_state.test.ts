@@ -2,19 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import { deferred } from '../../../core/testing/deferred';
 import { ActivityOverview } from '../../../domain/activity_overview';
 import { mePromptMark } from './bind_prompt_scene';
 import { type MinePageEnvironment, MinePageState } from './mine_page_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const signedIn = (vip: string) =>
   new AuthSessionState({

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { type PageController, TickerMode } from '../../../ui/visibility';
+import { type ReactNode, useRef } from 'react';
+import { type PageController, TickerMode, usePagerBox } from '../../../ui/visibility';
 import styles from './featured.module.css';
 
 /** A pager page kept alive off screen: no input and no animations unless it is shown. */
@@ -37,31 +37,14 @@ export function FeaturedPager({
   reported.current = selected;
   const onChange = useRef(onPageChanged);
   onChange.current = onPageChanged;
-  const box = useRef<HTMLDivElement | null>(null);
-  const bind = useCallback(
-    (element: HTMLDivElement | null) => {
-      box.current = element;
-      if (!element) return;
-      controller.attach(element);
-      return () => controller.detach(element);
-    },
-    [controller],
-  );
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const onScroll = (): void => {
-      const at = controller.page;
-      if (at === null) return;
-      const index = Math.round(at);
-      if (index !== reported.current && index >= 0 && index < count) {
-        reported.current = index;
-        onChange.current(index);
-      }
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [controller, count]);
+  const bind = usePagerBox(controller, (at) => {
+    if (at === null) return;
+    const index = Math.round(at);
+    if (index !== reported.current && index >= 0 && index < count) {
+      reported.current = index;
+      onChange.current(index);
+    }
+  });
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     pages.push(

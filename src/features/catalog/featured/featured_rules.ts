@@ -147,4 +147,3 @@ export function chipWidthOf(rowWidth: number): number {
 }
 
 export const featuredLoadMoreDistance = 280;
-export const stickyHeaderFadeDistance = 60;

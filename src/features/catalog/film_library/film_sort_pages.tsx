@@ -1,8 +1,8 @@
-import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import type { PageController } from '../../../ui/visibility';
-import { easeOutCubic, tabAnimationMs } from '../../../ui/visibility';
+import { easeOutCubic, tabAnimationMs, usePagerBox } from '../../../ui/visibility';
 import styles from './film_library_screen.module.css';
 
 /** A drag counts once it moves this far, more across than down. */
@@ -50,31 +50,14 @@ export function FilmSortPages({
   page: (index: number) => ReactNode;
 }): ReactNode {
   const controller = state.pageController;
-  const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
   const onSwipe = useRef(onSwipeOut);
   onSwipe.current = onSwipeOut;
-  const bind = useCallback(
-    (element: HTMLDivElement | null) => {
-      box.current = element;
-      if (!element) return;
-      controller.attach(element);
-      return () => controller.detach(element);
-    },
-    [controller],
-  );
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const onScroll = (): void => {
-      if (drag.current?.started) return;
-      const at = controller.page;
-      if (at !== null && Math.abs(at - Math.round(at)) < 0.001) state.onPageChanged(Math.round(at));
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [controller, state]);
+  const bind = usePagerBox(controller, (at) => {
+    if (drag.current?.started) return;
+    if (at !== null && Math.abs(at - Math.round(at)) < 0.001) state.onPageChanged(Math.round(at));
+  });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;

@@ -3,7 +3,6 @@ import type { JsonMap } from '../../../core/json/json_values';
 import type { CursorPage, FilmLibraryApi } from '../film_library_api';
 import { invalidFilmListAnswerText, parseCursorPage } from '../film_library_api';
 
-export const homeTagPageSize = 20;
 export const homeTagMaxTagIds = 10;
 
 const emptyPage: CursorPage = Object.freeze({ items: [], nextCursor: '', hasMore: false });

@@ -231,3 +231,45 @@ describe('pages', () => {
     expect([page.nextCursor, page.hasMore]).toEqual(['d2', true]);
   });
 });
+
+describe('collection pages', () => {
+  const answer = {
+    items: [
+      { contentType: 'short_drama', card: { id: 7101, title: '甲' } },
+      {
+        contentType: 'long_video',
+        card: { contentId: '7201', coverUrl: 'wide.jpg', coverYUrl: 'tall.jpg' },
+      },
+      { contentType: 'short_drama', card: { id: 7101, title: '甲又一次' } },
+      { contentType: 'poster', card: { id: 7301 } },
+    ],
+    nextCursor: '  c2  ',
+    hasMore: 'true',
+  };
+
+  it.each([
+    [
+      'a page',
+      '/v1/page-config/list',
+      (r: HomeModuleRepository) => r.fetchCollectionPage(11, 'c1', 2, 'portrait'),
+    ],
+    [
+      'a "more" batch',
+      '/v1/page-config/refresh',
+      (r: HomeModuleRepository) => r.fetchCollectionRefresh(11, 'c1', 2, 'portrait', 12),
+    ],
+  ])(
+    '%s keeps each card once, trims the cursor and reads only a true hasMore',
+    async (_, path, fetch) => {
+      await respond(path, answer);
+      const page = await fetch(repository());
+      expect(page.items.map((i) => [i.contentId, i.coverUrl])).toEqual([
+        ['7101', ''],
+        ['7201', 'tall.jpg'],
+      ]);
+      expect([page.nextCursor, page.hasMore]).toEqual(['c2', false]);
+      await respond(path, { ...answer, hasMore: true });
+      expect((await fetch(repository())).hasMore).toBe(true);
+    },
+  );
+});

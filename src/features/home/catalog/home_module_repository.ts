@@ -1,4 +1,4 @@
-import { fieldOf } from '../../../core/json/json_values';
+import { fieldOf, type JsonMap } from '../../../core/json/json_values';
 import { parseDecimalInt } from '../../../core/numbers';
 import { valueText } from '../../../core/value';
 import {
@@ -40,6 +40,31 @@ function oncePerId(items: readonly ContentItem[]): ContentItem[] {
     if (seen.has(item.contentId)) return false;
     seen.add(item.contentId);
     return true;
+  });
+}
+
+/** Where a collection answer goes on: its trimmed next cursor and a strict `hasMore`. */
+function pageEnd(answer: Readonly<JsonMap>): { nextCursor: string; hasMore: boolean } {
+  return {
+    nextCursor: catalogTrimmedString(fieldOf(answer, 'nextCursor')),
+    hasMore: fieldOf(answer, 'hasMore') === true,
+  };
+}
+
+/** A page of a page-configuration collection, its cards keyed by the collection's module. */
+function collectionPage(
+  answer: Readonly<JsonMap>,
+  collectionId: number,
+  menuId: number,
+  coverOrientation: string,
+): LibraryPage {
+  return new LibraryPage({
+    items: parseCollectionItems(
+      fieldOf(answer, 'items'),
+      collectionModuleId(menuId, collectionId),
+      coverOrientation,
+    ),
+    ...pageEnd(answer),
   });
 }
 
@@ -156,15 +181,7 @@ export class HomeModuleRepository {
     sort: HomeModuleSort = HomeModuleSort.hot,
   ): Promise<LibraryPage> {
     const answer = await this.api.fetchPageConfigList(collectionId, cursor, menuId, sort);
-    return new LibraryPage({
-      items: parseCollectionItems(
-        fieldOf(answer, 'items'),
-        collectionModuleId(menuId, collectionId),
-        coverOrientation,
-      ),
-      nextCursor: catalogTrimmedString(fieldOf(answer, 'nextCursor')),
-      hasMore: fieldOf(answer, 'hasMore') === true,
-    });
+    return collectionPage(answer, collectionId, menuId, coverOrientation);
   }
 
   /** The next batch of a "more" collection. */
@@ -176,15 +193,7 @@ export class HomeModuleRepository {
     pageSize: number,
   ): Promise<LibraryPage> {
     const answer = await this.api.refreshPageConfig(collectionId, cursor, menuId, pageSize);
-    return new LibraryPage({
-      items: parseCollectionItems(
-        fieldOf(answer, 'items'),
-        collectionModuleId(menuId, collectionId),
-        coverOrientation,
-      ),
-      nextCursor: catalogTrimmedString(fieldOf(answer, 'nextCursor')),
-      hasMore: fieldOf(answer, 'hasMore') === true,
-    });
+    return collectionPage(answer, collectionId, menuId, coverOrientation);
   }
 
   async fetchMenuFeedPage(
@@ -218,10 +227,6 @@ export class HomeModuleRepository {
         if (board) entries.push(GuessEntry.ofBoard(board));
       }
     }
-    return {
-      entries,
-      nextCursor: catalogTrimmedString(fieldOf(answer, 'nextCursor')),
-      hasMore: fieldOf(answer, 'hasMore') === true,
-    };
+    return { entries, ...pageEnd(answer) };
   }
 }

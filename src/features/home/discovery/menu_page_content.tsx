@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from 'react';
-import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import {
@@ -17,7 +16,6 @@ import { CategoryContent } from '../menu_feed/category_content';
 import { MenuFeed } from '../menu_feed/menu_feed';
 import { HomeModuleList } from '../sections/home_module_list';
 import styles from './discovery.module.css';
-import { refreshDiscovery } from './discovery_refresh';
 
 function run(what: string, action: () => Promise<void>): void {
   action().catch(logFailure(what, homeFeedLogTag));
@@ -134,12 +132,6 @@ export function menuPageSlivers({
     slivers.push(<AllTabBody key="all_body" state={state} notifier={notifier} />);
   }
   return slivers;
-}
-
-/** Runs the refresh of the page from a tap, logging a failure. */
-export function useDiscoveryRefresh(): () => Promise<void> {
-  const container = useContainer();
-  return () => refreshDiscovery(container);
 }
 
 /** The first guess page of a sectioned overview loads with no scroll, once it is missing. */

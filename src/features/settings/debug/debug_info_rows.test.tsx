@@ -7,6 +7,7 @@ import {
   type DeviceIdService,
   deviceIdServiceProvider,
 } from '../../../core/network/device_id_service';
+import { deferred } from '../../../core/testing/deferred';
 import {
   type DeviceFacts,
   deviceFactsService,
@@ -14,16 +15,6 @@ import {
 } from '../../../host/device_facts';
 import { HostRegistry } from '../../../host/host_registry';
 import { DebugDeviceIdTile, DebugInfoRow, DebugPackageVersionTile } from './debug_info_rows';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

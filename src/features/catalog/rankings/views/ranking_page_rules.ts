@@ -22,7 +22,6 @@ export const rankingMetricPages: readonly RankingMetric[] = [
 ];
 
 export const rankingLoadMoreExtent = 280;
-export const metricPageAnimationMs = 240;
 
 export function metricPageOf(metric: RankingMetric): number {
   return Math.max(0, rankingMetricPages.indexOf(metric));
