@@ -31,6 +31,12 @@ export const ClosePolicy = {
 } as const;
 export type ClosePolicy = (typeof ClosePolicy)[keyof typeof ClosePolicy];
 
+export const closePolicyWireName: Readonly<Record<ClosePolicy, string>> = {
+  immediately: 'immediately',
+  afterCountdown: 'after_countdown',
+  onComplete: 'on_complete',
+};
+
 /** A corner of the ad, for its close button and its countdown. */
 export const CloseButtonPosition = {
   topRight: 'topRight',
@@ -40,6 +46,13 @@ export const CloseButtonPosition = {
 } as const;
 export type CloseButtonPosition = (typeof CloseButtonPosition)[keyof typeof CloseButtonPosition];
 
+export const closeButtonPositionWireName: Readonly<Record<CloseButtonPosition, string>> = {
+  topRight: 'top_right',
+  topLeft: 'top_left',
+  bottomRight: 'bottom_right',
+  bottomLeft: 'bottom_left',
+};
+
 /** The corner of the "广告" tag. */
 export const AdTagPosition = {
   bottomLeft: 'bottomLeft',
@@ -48,6 +61,13 @@ export const AdTagPosition = {
   topRight: 'topRight',
 } as const;
 export type AdTagPosition = (typeof AdTagPosition)[keyof typeof AdTagPosition];
+
+export const adTagPositionWireName: Readonly<Record<AdTagPosition, string>> = {
+  bottomLeft: 'bottom_left',
+  bottomRight: 'bottom_right',
+  topLeft: 'top_left',
+  topRight: 'top_right',
+};
 
 /** Where a banner sits on its page. */
 export const BannerAdPlacement = {
@@ -88,12 +108,24 @@ export const CarouselIndicatorPosition = {
 export type CarouselIndicatorPosition =
   (typeof CarouselIndicatorPosition)[keyof typeof CarouselIndicatorPosition];
 
+export const carouselIndicatorPositionWireName: Readonly<
+  Record<CarouselIndicatorPosition, string>
+> = {
+  bottomCenter: 'bottom_center',
+  topCenter: 'top_center',
+};
+
 /** Where an ad came from: a formal reply, or the static candidate pool. */
 export const AdDeliverySource = {
   network: 'network',
   preloadFallback: 'preloadFallback',
 } as const;
 export type AdDeliverySource = (typeof AdDeliverySource)[keyof typeof AdDeliverySource];
+
+export const adDeliverySourceWireName: Readonly<Record<AdDeliverySource, string>> = {
+  network: 'network',
+  preloadFallback: 'preload_fallback',
+};
 
 /** Where an ad failed. */
 export const AdErrorStage = {
