@@ -35,7 +35,7 @@ describe('home more card events', () => {
     actions.reportExposure(drama(' 42 '), 3, 'hot');
     expect(events).toHaveLength(1);
     const map = events[0]!.toMap();
-    expect(map.event_name).toBe('app_pageitem_exposure');
+    expect(map.event).toBe('app_pageitem_exposure');
     expect(typeof map.event_id).toBe('string');
     expect(map.payload).toEqual({
       item_id: '42',
@@ -67,7 +67,7 @@ describe('home more card events', () => {
     const { events, actions } = setUp();
     actions.openItem(film('9'), 4, 'new', [film('9')]);
     const map = events[0]!.toMap();
-    expect(map.event_name).toBe('app_pageitem_click');
+    expect(map.event).toBe('app_pageitem_click');
     expect(Object.keys(map.payload as object)).toEqual([
       'item_id',
       'item_type',
