@@ -208,7 +208,8 @@ function checkedCopy(
     }
     map.device_fingerprint = own;
   }
-  if (map.device_fingerprint !== '' || has('fp_version') || hadFingerprint) {
+  const fingerprintNow = typeof map.device_fingerprint === 'string' ? map.device_fingerprint : '';
+  if (fingerprintNow !== '' || has('fp_version') || hadFingerprint) {
     const old = asTrimmedText(map.fp_version) ?? '';
     if (map.fp_version !== fpVersion) {
       AnalyticsLog.log(
