@@ -1,12 +1,14 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
+import { AdEventTracking } from './ad_event_tracking';
 import { AdImpressionDedupe } from './ad_impression_dedupe';
 import { AdImpressionEvent, AdSdkImpressionEvent } from './ad_impression_events';
 import { AnalyticsLog } from './analytics_log';
 import { commonFields } from './common_fields';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
+import { eventIdFields } from './event_id';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
 
@@ -269,5 +271,31 @@ describe('enabled types, conversion and the queue limit', () => {
     for (let i = 0; i < 5000; i++) expect(queue.add({ i })).toBe(true);
     expect(queue.add({ i: 5000 })).toBe(false);
     expect(queue.length).toBe(5000);
+  });
+});
+
+describe('AdEventTracking', () => {
+  it('sends an ad SDK impression through its model and other events with an id over their sorted parameters', () => {
+    const queue = recordingQueue();
+    const { acceptance } = road(queue);
+    const tracking = new AdEventTracking((e) => acceptance.track(e));
+    const shown = { ad_id: 'a1', ad_slot_key: 's1', trace_id: 't1', request_id: 'r1' };
+    tracking.trackEvent(' ad_impression_sdk ', shown);
+    tracking.trackEvent('ad_impression_sdk', shown);
+    tracking.trackEvent('ad_click_sdk', { b: '2', a: '1' });
+    tracking.trackEvent('  ', {});
+    expect(queue.added.map((e) => e.event)).toEqual(['ad_impression_sdk', 'ad_click_sdk']);
+    expect(queue.added[0]?.payload).toEqual({
+      trace_id: 't1',
+      request_id: 'r1',
+      ad_slot_key: 's1',
+      ad_id: 'a1',
+      ad_type: '',
+      material_size: '',
+    });
+    const click = queue.added[1] ?? {};
+    expect(click.payload).toEqual({ b: '2', a: '1' });
+    expect(click.event_id).toBe(eventIdFields(click, ['{"a":"1","b":"2"}']));
+    expect(lines).toContain('trackEvent() eventName 为空，跳过');
   });
 });
