@@ -448,6 +448,20 @@ export class AnalyticsSdk {
     return () => this.trackListeners.delete(listener);
   }
 
+  /** Uploads what is queued; never fails. */
+  async flush(): Promise<void> {
+    try {
+      await this.queue.flush();
+    } catch (e) {
+      AnalyticsLog.log(`flush() 发生异常，已安全处理: ${errorText(e)}`);
+    }
+  }
+
+  /** "normal" until the account's membership says "vip". */
+  currentUserType(): string {
+    return this.fields.userType;
+  }
+
   /** Forgets a closed page's reported ad ids. */
   clearPageAdDedupe(pageKey: string): void {
     if (this.dedupe.clearPage(pageKey)) AnalyticsLog.log(`页面 "${pageKey}" 广告去重记录已清除`);
