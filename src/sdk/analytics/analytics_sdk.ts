@@ -6,6 +6,7 @@ import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { defaultHostRegistry } from '../../host';
 import type { HostRegistry } from '../../host/host_registry';
@@ -216,7 +217,13 @@ export class AnalyticsSdk {
   readonly signing = new EventSigning();
   /** The event names the remote configuration enables. */
   readonly enabledTypes = new EnabledEventTypes();
-  private startRun: Promise<void> | null = null;
+  private readonly startFlight = singleFlight(
+    async () => {
+      await this.start();
+      this.startedFlag = true;
+    },
+    { remember: true },
+  );
   private startedFlag = false;
   private initInProgress = false;
   private periodic: Timer | null = null;
@@ -271,20 +278,7 @@ export class AnalyticsSdk {
    */
   earlyInit(): Promise<void> {
     if (this.startedFlag) return Promise.resolve();
-    if (this.startRun !== null) return this.startRun;
-    const run = Promise.resolve()
-      .then(() => this.start())
-      .then(
-        () => {
-          this.startedFlag = true;
-        },
-        (e: unknown) => {
-          if (this.startRun === run) this.startRun = null;
-          throw e;
-        },
-      );
-    this.startRun = run;
-    return run;
+    return this.startFlight();
   }
 
   private async earlyInitSteps(): Promise<void> {
