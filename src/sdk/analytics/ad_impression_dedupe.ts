@@ -47,11 +47,11 @@ export class AdImpressionDedupe {
       this.pages.set(pageKey, seen);
     }
     for (const id of splitIds(adIds)) {
-      if (seen.has(id)) continue;
       if (this.pageEntries >= adDedupeLimit) {
         AnalyticsLog.log(`广告去重表已达上限（${adDedupeLimit}），停止写入，跳过 id: ${id}`);
         return;
       }
+      if (seen.has(id)) continue;
       seen.add(id);
       this.pageEntries++;
     }

@@ -4,6 +4,7 @@ import { ManualClock } from '../../core/testing/manual_clock';
 import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts';
 import { HostRegistry } from '../../host/host_registry';
 import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
+import { AdImpressionEvent } from './ad_impression_events';
 import { AnalyticsLog } from './analytics_log';
 import { AnalyticsSdk } from './analytics_sdk';
 import { collectOptional } from './collect_optional';
@@ -229,6 +230,36 @@ describe('AnalyticsSdk.getDebugSteps', () => {
       { name: '⑤上报地址', status: '✗未就绪', detail: '-' },
       { name: '⑥待上报队列', status: '2条', detail: '有事件待上报' },
       { name: '⑦最近上报', status: '未尝试', detail: '-' },
+    ]);
+  });
+});
+
+describe('AnalyticsSdk.clearPageAdDedupe', () => {
+  it("lets a closed page's ads be reported again, and logs only when the page had records", async () => {
+    const sdk = new AnalyticsSdk({ host: host() });
+    sdks.push(sdk);
+    await sdk.init('1.2.3');
+    const shown = () =>
+      new AdImpressionEvent({
+        page: '/home',
+        pageName: '首页',
+        slotKey: 'feed_1',
+        adId: 'a1',
+        creativeId: 'c1',
+        adType: 'feed_image',
+        requestId: 'r1',
+        materialSize: '',
+      });
+    sdk.track(shown());
+    sdk.track(shown());
+    sdk.clearPageAdDedupe('featured');
+    sdk.clearPageAdDedupe('home');
+    sdk.track(shown());
+    const impressions = sdk.queue.snapshot().filter((e) => e.event === 'ad_impression');
+    expect(impressions).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('广告'))).toEqual([
+      '[Analytics] 广告展示事件已上报，跳过: a1',
+      '[Analytics] 页面 "home" 广告去重记录已清除',
     ]);
   });
 });
