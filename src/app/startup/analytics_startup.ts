@@ -122,18 +122,7 @@ export async function syncAnalyticsAfterAuth(input: AnalyticsSyncInput): Promise
     if (!sdk.started) return;
   }
   try {
-    try {
-      sdk.setStatsUserId(input.userId);
-      if (input.channel !== '') {
-        try {
-          sdk.setStatsChannel(input.channel);
-        } catch {
-          // A channel the SDK refuses stays unset.
-        }
-      }
-    } catch {
-      // Without the user id the channel is not set either.
-    }
+    sdk.setUserFields(input.channel, input.userId);
     const section = new NamespacedStore(input.context.preferences, analyticsNamespace);
     const ok = await sdk.refreshDomainConfig(section, input.reuse, (configText) =>
       input.initAdSdk(configText, input.userId),

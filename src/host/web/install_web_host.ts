@@ -2,6 +2,7 @@ import type { HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { approvedPaySchemes, urlLauncherService } from '../url_launcher';
+import { installWebAnalyticsSdk } from './analytics_sdk_web';
 import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
@@ -61,6 +62,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenOrientation(registry),
     installWebScreenAwake(registry),
     installWebFrameTimings(registry),
+    installWebAnalyticsSdk(registry),
     installWebQrCamera(registry),
     installWebQrImageDecoding(registry),
     registry.provide(urlLauncherService, () =>

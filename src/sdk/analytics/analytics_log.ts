@@ -8,6 +8,10 @@ export class AnalyticsLog {
     if (AnalyticsLog.enabled) consoleLine(`[Analytics] ${message}`);
   }
 
+  static debug(message: string): void {
+    AnalyticsLog.log(message);
+  }
+
   /** Switches the log on or off; returns a function that puts the previous choice back. */
   static setEnabled(enabled: boolean): () => void {
     const previous = AnalyticsLog.enabled;

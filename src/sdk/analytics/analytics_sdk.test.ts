@@ -73,6 +73,7 @@ describe('AnalyticsSdk.refreshDomainConfig', () => {
     expect(s.getString('encrypted_config')).toBe('new-cfg');
     expect(lines).toEqual([
       '[Analytics] sdkConfig fetched, refreshing domain config',
+      '[Analytics] app_id 已更新为: app-2',
       '[Analytics] refreshDomainConfig done',
     ]);
   });

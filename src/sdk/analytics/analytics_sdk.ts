@@ -1,13 +1,29 @@
 import type { CancelToken } from '../../core/cancel_token';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
-import { AnalyticsEvent } from './app_event_bus';
-import { type StatsSessionValues, statsSessionValues } from './stats_session_values';
+import { defaultHostRegistry } from '../../host';
+import type { HostRegistry } from '../../host/host_registry';
+import { AdImpressionDedupe, type TrackInput } from './ad_impression_dedupe';
+import { AnalyticsLog } from './analytics_log';
+import { AnalyticsPlatform } from './analytics_platform';
+import { AnalyticsEvent, AppEventBus } from './app_event_bus';
+import { collectOptional } from './collect_optional';
+import { type CommonFields, commonFields } from './common_fields';
+import { EnabledEventTypes } from './enabled_event_types';
+import { EventAcceptance } from './event_acceptance';
+import { EventQueue } from './event_queue';
+import { EventSigning } from './event_signing';
+import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
+import { SdkInitReporter } from './sdk_init_report';
+import { SessionManager, uuidV4 } from './session_manager';
+import { StatsSessionValues, statsSessionValues } from './stats_session_values';
 import type { TrackedEvent } from './tracked_event';
 
 export const sdkConfigPath = '/v1/datacenter/sdkConfig';
@@ -143,10 +159,23 @@ export class AppInstallEvent extends AnalyticsEvent {
 
 export interface AnalyticsSdkOptions {
   readonly values?: StatsSessionValues;
-  /** The SDK's own start; nothing yet beyond marking the SDK as started. */
+  /** The SDK's own start; by default `init` with the installed package's version. */
   readonly start?: () => Promise<void>;
   /** Applies a configuration text to the report domains; failures are swallowed. */
   readonly applyConfig?: (configText: string) => Promise<void>;
+  /** The process's common fields unless a test gives its own. */
+  readonly fields?: CommonFields;
+  /** The host the SDK asks; the process's registry unless a test gives its own. */
+  readonly host?: HostRegistry;
+  readonly clock?: Clock;
+  readonly sessions?: SessionManager;
+}
+
+/** One row of `getDebugSteps`. */
+export interface DebugStepRow {
+  readonly name: string;
+  readonly status: string;
+  readonly detail: string;
 }
 
 function storedPair(section: NamespacedStore): { appId: string; config: string } | null {
@@ -163,6 +192,10 @@ function storedPair(section: NamespacedStore): { appId: string; config: string }
   return { appId, config };
 }
 
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
 /** The statistics SDK facade. */
 export class AnalyticsSdk {
   /** The SDK of this process. */
@@ -171,14 +204,58 @@ export class AnalyticsSdk {
   private readonly values: StatsSessionValues;
   private readonly start: () => Promise<void>;
   private readonly applyConfig: (configText: string) => Promise<void>;
-  private startRun: Promise<void> | null = null;
+  private readonly fields: CommonFields;
+  private readonly platform: AnalyticsPlatform;
+  private readonly clock: Clock;
+  private readonly sessions: SessionManager;
+  private readonly dedupe = new AdImpressionDedupe();
+  private readonly acceptance: EventAcceptance;
+  private readonly sdkInit: SdkInitReporter;
+  /** Events accepted and waiting for upload. */
+  readonly queue = new EventQueue<Record<string, unknown>>();
+  /** The signing key and version the remote configuration hands over. */
+  readonly signing = new EventSigning();
+  /** The event names the remote configuration enables. */
+  readonly enabledTypes = new EnabledEventTypes();
+  private readonly startFlight = singleFlight(
+    async () => {
+      await this.start();
+      this.startedFlag = true;
+    },
+    { remember: true },
+  );
   private startedFlag = false;
-  private currentAppId = '';
+  private initInProgress = false;
+  private periodic: Timer | null = null;
+  private statsDeviceId: string | null = null;
+  private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
-    this.values = options.values ?? statsSessionValues;
-    this.start = options.start ?? (() => Promise.resolve());
+    this.fields = options.fields ?? commonFields;
+    this.values =
+      options.values ?? (options.fields ? new StatsSessionValues(this.fields) : statsSessionValues);
+    this.start = options.start ?? (async () => this.earlyInitSteps());
     this.applyConfig = options.applyConfig ?? (() => Promise.resolve());
+    this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
+    this.clock = options.clock ?? systemClock;
+    this.sessions = options.sessions ?? new SessionManager();
+    this.acceptance = new EventAcceptance({
+      dedupe: this.dedupe,
+      signing: this.signing,
+      enabledTypes: this.enabledTypes,
+      queue: this.queue,
+      validation: {
+        fingerprint: () => this.fields.deviceFingerprint,
+        sessionId: () => this.sessions.currentOrNewSessionId(),
+      },
+    });
+    this.sdkInit = new SdkInitReporter({
+      fields: this.fields,
+      platform: this.platform,
+      clock: this.clock,
+      track: (event) => this.track(event),
+      collect: (name, step, fallback) => this.collect(name, step, fallback),
+    });
   }
 
   /** Set once `earlyInit` has completed. */
@@ -187,25 +264,115 @@ export class AnalyticsSdk {
   }
 
   get appId(): string {
-    return this.currentAppId;
+    return this.fields.currentAppId;
   }
 
-  /** Starts the SDK once; a failed start is forgotten so that a later call tries again. */
+  /** The track callback of the page-click tracking; none before init. */
+  get pageClickTrack(): ((event: TrackedEvent) => void) | null {
+    return this.clickTrack;
+  }
+
+  /**
+   * Starts the SDK once. Overlapping calls share one run; a failed start is forgotten so that a
+   * later call tries again.
+   */
   earlyInit(): Promise<void> {
-    if (this.startRun !== null) return this.startRun;
-    const run = Promise.resolve()
-      .then(() => this.start())
-      .then(
-        () => {
-          this.startedFlag = true;
-        },
-        (e: unknown) => {
-          if (this.startRun === run) this.startRun = null;
-          throw e;
-        },
+    if (this.startedFlag) return Promise.resolve();
+    return this.startFlight();
+  }
+
+  private async earlyInitSteps(): Promise<void> {
+    try {
+      const version = await this.platform.appVersion();
+      consoleLine(
+        `[Analytics] earlyInit start appId=${defaultAppId} uid= channel= encryptedConfig=deferred appVersion=${version ?? 'null'}`,
       );
-    this.startRun = run;
-    return run;
+      await this.init(version);
+      this.subscribeEventBus();
+      consoleLine('[Analytics] earlyInit done, EventBus started');
+    } catch (e) {
+      consoleLine(`[Analytics] earlyInit failed: ${errorText(e)}\n${stackOf(e)}`);
+      throw e;
+    }
+  }
+
+  private collect<T>(name: string, step: () => Promise<T> | T, fallback: T, limitMs?: number) {
+    return collectOptional(name, step, fallback, limitMs, this.clock);
+  }
+
+  /** Resets and wires the SDK's parts in their fixed order; never fails. */
+  async init(appVersion: string | null): Promise<void> {
+    if (this.initInProgress) {
+      AnalyticsLog.log('init() 正在进行中，跳过重复调用');
+      return;
+    }
+    const startMs = this.clock.nowMs();
+    this.initInProgress = true;
+    try {
+      this.clickTrack = (event) => this.track(event);
+      this.stopPeriodic();
+      const [device] = await Promise.all([
+        this.collect('device_info', () => this.platform.deviceInfo(), null),
+      ]);
+      const deviceId = await this.collect('device_id', () => this.loadStatsDeviceId(), '');
+      this.fields.commonContextInit({
+        appVersion,
+        deviceBrand: device?.manufacturer ?? '',
+        deviceId,
+        deviceModel: device?.model ?? '',
+        systemVersion: device?.osRelease ?? '',
+      });
+      AnalyticsLog.log('响应解密已启用（使用内置密钥）');
+      this.sessions.reset();
+      this.sessions.setSessionStartCallback(() => this.dedupe.clear());
+      this.sessions.coldStart();
+      this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
+      this.fields.setDeviceFingerprint('');
+      AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+      await this.sdkInit.reportOnce(startMs);
+      this.startPeriodic();
+    } catch (e) {
+      AnalyticsLog.log(`初始化异常: ${errorText(e)}`);
+    } finally {
+      this.initInProgress = false;
+    }
+  }
+
+  /** The host's device id, else one kept for the process. */
+  private async loadStatsDeviceId(): Promise<string> {
+    const native = await this.platform.nativeDeviceId();
+    if (native !== null) return native;
+    this.statsDeviceId ??= uuidV4();
+    return this.statsDeviceId;
+  }
+
+  private startPeriodic(): void {
+    this.stopPeriodic();
+    this.periodic = this.clock.setInterval(() => {
+      try {
+        this.queue.flush().catch((e: unknown) => AnalyticsLog.log(`定时上报失败: ${errorText(e)}`));
+      } catch (e) {
+        AnalyticsLog.log(`定时上报异常: ${errorText(e)}`);
+      }
+    }, periodicUploadMs);
+  }
+
+  /** Stops the timed upload (the next init starts it again). */
+  stopPeriodic(): void {
+    this.periodic?.cancel();
+    this.periodic = null;
+  }
+
+  private busSubscription: (() => void) | null = null;
+
+  /** Subscribes once to the app event bus; the conversions of its events join later. */
+  subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
+    this.busSubscription?.();
+    this.busSubscription = bus.subscribe({
+      next: () => {
+        // No bus event is converted to a statistics event yet.
+      },
+    });
   }
 
   setStatsUserId(userId: string): void {
@@ -216,21 +383,138 @@ export class AnalyticsSdk {
     this.values.setChannel(code);
   }
 
-  private readonly trackListeners = new Set<(event: TrackedEvent) => void>();
-
-  /** Hands an event to the SDK; its listeners see it (uploading joins later). */
-  track(event: TrackedEvent): void {
-    for (const listener of [...this.trackListeners]) listener(event);
+  setChannel(channel: string): void {
+    try {
+      this.fields.setChannel(channel);
+      AnalyticsLog.log(`channel 已更新为: ${channel}`);
+    } catch (e) {
+      AnalyticsLog.log(`setChannel 失败: ${errorText(e)}`);
+    }
   }
 
-  /** Listens to tracked events; returns the remover. */
+  setUid(uid: string): void {
+    try {
+      this.fields.setUid(uid);
+      AnalyticsLog.log(`uid 已更新为: ${uid}`);
+    } catch (e) {
+      AnalyticsLog.log(`setUid 失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Nothing until earlyInit is done; the channel only when it is not empty. */
+  setUserFields(channel: string, uid: string): void {
+    if (!this.startedFlag) return;
+    try {
+      this.setUid(uid);
+      if (channel !== '') this.setChannel(channel);
+    } catch {
+      // The post-login sync goes on without them.
+    }
+  }
+
+  private readonly trackListeners = new Set<(event: TrackedEvent) => void>();
+
+  /**
+   * Hands an event to the SDK: its listeners see it, then it is held against the ad
+   * impressions already reported, converted, validated, signed and queued. Never throws.
+   */
+  track(event: TrackInput | null | undefined): void {
+    if (
+      event !== null &&
+      event !== undefined &&
+      'toMap' in event &&
+      typeof event.toMap === 'function'
+    ) {
+      for (const listener of [...this.trackListeners]) {
+        try {
+          listener(event as TrackedEvent);
+        } catch {
+          // A listener's failure stays with the listener.
+        }
+      }
+    }
+    this.acceptance.track(event);
+  }
+
+  /** Listens to tracked event models; returns the remover. */
   onTrack(listener: (event: TrackedEvent) => void): () => void {
     this.trackListeners.add(listener);
     return () => this.trackListeners.delete(listener);
   }
 
+  /** Uploads what is queued; never fails. */
+  async flush(): Promise<void> {
+    try {
+      await this.queue.flush();
+    } catch (e) {
+      AnalyticsLog.log(`flush() 发生异常，已安全处理: ${errorText(e)}`);
+    }
+  }
+
+  /** "normal" until the account's membership says "vip". */
+  currentUserType(): string {
+    return this.fields.userType;
+  }
+
+  /** Forgets a closed page's reported ad ids. */
+  clearPageAdDedupe(pageKey: string): void {
+    if (this.dedupe.clearPage(pageKey)) AnalyticsLog.log(`页面 "${pageKey}" 广告去重记录已清除`);
+  }
+
   setAppId(appId: string): void {
-    this.currentAppId = appId;
+    try {
+      if (this.fields.setAppId(appId))
+        AnalyticsLog.log(`app_id 已更新为: ${this.fields.currentAppId}`);
+    } catch (e) {
+      AnalyticsLog.log(`setAppId 失败: ${errorText(e)}`);
+    }
+  }
+
+  /** The common parameters (only the listed keys, in their order, when keys are given). */
+  getParams(keys?: readonly string[]): Record<string, string> {
+    try {
+      return this.fields.params(keys);
+    } catch (e) {
+      AnalyticsLog.log(`getParams 失败: ${errorText(e)}`);
+      return {};
+    }
+  }
+
+  getDeviceCommonFields(): Record<string, string> {
+    try {
+      return this.fields.buildDeviceCommonFields();
+    } catch (e) {
+      AnalyticsLog.log(`getDeviceCommonFields 失败: ${errorText(e)}`);
+      return {};
+    }
+  }
+
+  /** The seven diagnostic rows; report domains and uploads are not known to it yet. */
+  getDebugSteps(): DebugStepRow[] {
+    try {
+      const initialised = this.fields.currentAppId !== '';
+      const queued = this.queue.length;
+      return [
+        { name: '①域名配置', status: '✗未配置', detail: '未传入 encryptedConfig' },
+        {
+          name: '②SDK初始化',
+          status: initialised ? '✓已初始化' : '✗未初始化',
+          detail: initialised ? 'appId已设置' : '-',
+        },
+        { name: '③域名列表', status: initialised ? '✗未配置或测速中' : '-', detail: '-' },
+        { name: '④域名测速', status: '-', detail: '-' },
+        { name: '⑤上报地址', status: '✗未就绪', detail: '-' },
+        {
+          name: '⑥待上报队列',
+          status: `${queued}条`,
+          detail: queued === 0 ? '空' : '有事件待上报',
+        },
+        { name: '⑦最近上报', status: '未尝试', detail: '-' },
+      ];
+    } catch (e) {
+      AnalyticsLog.log(`getDebugSteps 异常，已安全处理: ${errorText(e)}`);
+      return [];
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { SerialQueue } from '../../core/serial_queue';
 import { AnalyticsLog } from './analytics_log';
+import { eventQueueCapacity } from './sdk_constants';
 
 /** Sends one batch of queued events; a rejection keeps the batch for the next upload. */
 export type EventBatchUploader<E> = (events: readonly E[]) => Promise<void>;
@@ -21,6 +22,21 @@ export class EventQueue<E = unknown> {
 
   enqueue(event: E): void {
     this.events.push(event);
+  }
+
+  /** Queues an accepted event; false when the queue already holds its 5000. */
+  add(event: E): boolean {
+    if (this.events.length >= eventQueueCapacity) {
+      AnalyticsLog.log(`队列已满（${eventQueueCapacity}），丢弃事件`);
+      return false;
+    }
+    this.events.push(event);
+    return true;
+  }
+
+  /** The queued events, oldest first. */
+  snapshot(): readonly E[] {
+    return [...this.events];
   }
 
   setUploader(uploader: EventBatchUploader<E> | null): void {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
+import { AnalyticsSdk, analyticsSdkProvider } from './analytics_sdk';
+import { CommonFields } from './common_fields';
 import {
   buildSdkFieldHeaders,
   sdkCommonParamsReaderProvider,
@@ -98,14 +100,28 @@ describe('buildSdkFieldHeaders', () => {
         }),
       ],
     });
-    const without = createContainer();
     try {
       expect(failing.read(sdkFieldHeadersProvider)()).toEqual({});
-      expect(without.read(sdkFieldHeadersProvider)()).toEqual({});
+      expect(failing.read(sdkFieldHeadersProvider)()).toEqual({});
     } finally {
       failing.dispose();
-      without.dispose();
     }
     expect(warnings()).toEqual(['SDK parameters unavailable']);
+  });
+
+  it('reads the container SDK parameters: before its start only the three fixed versions', () => {
+    const sdk = new AnalyticsSdk({ fields: new CommonFields() });
+    const container = createContainer({
+      overrides: [analyticsSdkProvider.overrideWithValue(sdk)],
+    });
+    try {
+      expect(Object.entries(container.read(sdkFieldHeadersProvider)())).toEqual([
+        ['X-Dc-App-Version', '1.0.0'],
+        ['X-Dc-Fp-Version', '4.0.0'],
+        ['X-Dc-Sdk-Version', '1.5.3'],
+      ]);
+    } finally {
+      container.dispose();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { provider } from '../../core/di';
 import { type SdkFieldHeaderSource, warnSdkFieldsOnce } from '../../core/network/api_client';
+import { analyticsSdkProvider } from './analytics_sdk';
 
 /** The statistics SDK's common parameters by name; throws when they cannot be read. */
 export type SdkCommonParamsReader = () => Readonly<Record<string, unknown>>;
@@ -27,12 +28,12 @@ const deviceNames: Readonly<Record<string, string>> = { android: 'Android', ios:
 
 const printableAscii = /^[\x20-\x7e]*$/;
 
-/**
- * Where the SDK's common parameters come from; until the SDK gives its reader they count as
- * unavailable.
- */
+/** Where the headers' common parameters come from: the container's statistics SDK. */
 export const sdkCommonParamsReaderProvider = provider<SdkCommonParamsReader | undefined>(
-  () => undefined,
+  (ref) => {
+    const sdk = ref.watch(analyticsSdkProvider);
+    return () => sdk.getParams();
+  },
   { name: 'sdkCommonParamsReaderProvider' },
 );
 

@@ -1,5 +1,6 @@
 import type { StatsSessionPort } from '../../core/network/auth/session_ports';
 import { AnalyticsLog } from './analytics_log';
+import { type CommonFields, commonFields } from './common_fields';
 
 export const StatsUserType = {
   normal: 'normal',
@@ -7,36 +8,39 @@ export const StatsUserType = {
 } as const;
 
 /**
- * The statistics SDK's process-wide user values: the user id and type every event carries and
- * the channel. The auth session writes them after each adopted or cleared session.
+ * The statistics SDK's user values as the auth session writes them after each adopted or
+ * cleared session: the user id and type every event carries and the channel, held in the
+ * SDK's common fields.
  */
 export class StatsSessionValues implements StatsSessionPort {
-  private currentUserId = '';
-  private currentUserType: string = StatsUserType.normal;
-  private currentChannel = '';
+  private readonly fields: CommonFields;
+
+  constructor(fields: CommonFields = commonFields) {
+    this.fields = fields;
+  }
 
   get userId(): string {
-    return this.currentUserId;
+    return this.fields.currentUid;
   }
 
   get channel(): string {
-    return this.currentChannel;
+    return this.fields.currentChannel;
   }
 
   setUserId(userId: string): void {
-    this.currentUserId = userId;
+    this.fields.setUid(userId);
   }
 
   userType(): string {
-    return this.currentUserType;
+    return this.fields.userType;
   }
 
   setUserType(userType: string): void {
-    this.currentUserType = userType;
+    this.fields.setUserType(userType);
   }
 
   setChannel(code: string): void {
-    this.currentChannel = code;
+    this.fields.setChannel(code);
   }
 
   log(message: string): void {

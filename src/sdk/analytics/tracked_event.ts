@@ -1,27 +1,19 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { commonFields } from './common_fields';
 
-/** An event handed to the statistics SDK: its name and the map it is sent as. */
+export { computeEventId, eventIdFields, sortedJson } from './event_id';
+
+/** An event model handed to the statistics SDK: its name and the event map it is sent as. */
 export interface TrackedEvent {
   readonly eventName: string;
   toMap(): Readonly<Record<string, unknown>>;
 }
 
-/** A page key without its leading slashes ("/home_more" → "home_more"). */
+/** The text without one leading "/", unless nothing would be left ("/" stays, "//a" is "/a"). */
 export function stripLeadingSlash(text: string): string {
-  return text.replace(/^\/+/, '');
+  return text.startsWith('/') && text.length > 1 ? text.slice(1) : text;
 }
 
-/** The fields every event carries before its own: the event name. */
+/** The envelope of an event over this process's common fields (17 keys, fixed order). */
 export function buildBaseEvent(eventName: string): Record<string, unknown> {
-  return { event_name: eventName };
-}
-
-/** A stable id of an event: a digest of its base map and its field values in order. */
-export function eventIdFields(
-  base: Readonly<Record<string, unknown>>,
-  values: readonly string[],
-): string {
-  const text = [JSON.stringify(base), ...values].join('\u0001');
-  return bytesToHex(sha256(utf8ToBytes(text))).slice(0, 32);
+  return commonFields.buildBaseEvent(eventName);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { ContentItem } from '../../../domain/content_item';
 import { LongVideoCard } from '../../../domain/long_video_detail';
-import type { TrackedEvent } from '../../../sdk/analytics/tracked_event';
+import { computeEventId, type TrackedEvent } from '../../../sdk/analytics/tracked_event';
 import { DramaEntryArgs } from '../../player_drama';
 import { LongVideoPlaylistArgs } from '../../player_film';
 import { HomeMoreAnalytics, HomeMoreCardActions } from './card_opening';
@@ -35,8 +35,23 @@ describe('home more card events', () => {
     actions.reportExposure(drama(' 42 '), 3, 'hot');
     expect(events).toHaveLength(1);
     const map = events[0]!.toMap();
-    expect(map.event_name).toBe('app_pageitem_exposure');
-    expect(typeof map.event_id).toBe('string');
+    expect(map.event).toBe('app_pageitem_exposure');
+    // The MD5 event id over the payload's values in order.
+    expect(map.event_id).toBe(
+      computeEventId([
+        '42',
+        'short_drama',
+        '剧 42 ',
+        'm-7',
+        'home_more',
+        '首页-更多',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]),
+    );
     expect(map.payload).toEqual({
       item_id: '42',
       item_type: 'short_drama',
@@ -67,7 +82,7 @@ describe('home more card events', () => {
     const { events, actions } = setUp();
     actions.openItem(film('9'), 4, 'new', [film('9')]);
     const map = events[0]!.toMap();
-    expect(map.event_name).toBe('app_pageitem_click');
+    expect(map.event).toBe('app_pageitem_click');
     expect(Object.keys(map.payload as object)).toEqual([
       'item_id',
       'item_type',

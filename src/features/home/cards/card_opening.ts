@@ -2,10 +2,9 @@ import { type Clock, systemClock } from '../../../core/clock';
 import type { ContentItem } from '../../../domain/content_item';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
 import { withQuery } from '../../../navigation';
-import type { AnalyticsSdk } from '../../../sdk/analytics/analytics_sdk';
 import {
   buildBaseEvent,
-  eventIdFields,
+  computeEventId,
   stripLeadingSlash,
   type TrackedEvent,
 } from '../../../sdk/analytics/tracked_event';
@@ -48,10 +47,7 @@ abstract class PageItemEvent implements TrackedEvent {
     const payload = Object.fromEntries(fields);
     return {
       ...base,
-      event_id: eventIdFields(
-        base,
-        fields.map(([, value]) => value),
-      ),
+      event_id: computeEventId(fields.map(([, value]) => value)),
       payload: { ...payload, ...this.typedPosition() },
     };
   }
@@ -121,7 +117,7 @@ export class PageItemClickEvent extends PageItemEvent {
 
 /** Builds the home more page's card events; nothing for an item without an id. */
 export class HomeMoreAnalytics {
-  constructor(private readonly sdk: Pick<AnalyticsSdk, 'track'>) {}
+  constructor(private readonly sdk: { track(event: TrackedEvent): void }) {}
 
   exposure(item: ContentItem, moduleId: string): void {
     if (item.contentId.trim() === '') return;

@@ -1,0 +1,58 @@
+import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts';
+import { HostChannel } from '../../host/host_channel';
+import type { HostRegistry } from '../../host/host_registry';
+
+export const analyticsSdkChannel = 'analytics_sdk';
+
+const appVersionPattern = /^\d+\.\d+\.\d+$/;
+
+/** What the statistics SDK asks of the host; every answer degrades to "nothing known". */
+export class AnalyticsPlatform {
+  private readonly registry: HostRegistry;
+  private readonly channel: HostChannel;
+
+  constructor(registry: HostRegistry) {
+    this.registry = registry;
+    this.channel = new HostChannel(analyticsSdkChannel, registry);
+  }
+
+  /** The native device id, trimmed; none when the host has none or fails. */
+  async nativeDeviceId(): Promise<string | null> {
+    try {
+      const id = await this.channel.invoke<unknown>('getDeviceId');
+      return typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The host's facts for "sdk_init", without entries whose value is none; {} on failure. */
+  async sdkInitPlatformFields(): Promise<Record<string, unknown>> {
+    try {
+      const answer = await this.channel.invoke<unknown>('getSdkInitPlatformFields');
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return {};
+      const fields: Record<string, unknown> = {};
+      for (const [key, value] of Object.entries(answer as Record<string, unknown>)) {
+        if (value !== null && value !== undefined) fields[key] = value;
+      }
+      return fields;
+    } catch {
+      return {};
+    }
+  }
+
+  /** The installed version when it is three dot-separated numbers; else none. */
+  async appVersion(): Promise<string | null> {
+    try {
+      const info = await this.registry.service(deviceFactsService).packageInfo();
+      return appVersionPattern.test(info.version) ? info.version : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fails when the host cannot tell. */
+  deviceInfo(): Promise<HostDeviceInfo> {
+    return Promise.resolve().then(() => this.registry.service(deviceFactsService).deviceInfo());
+  }
+}

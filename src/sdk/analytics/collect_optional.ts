@@ -1,0 +1,25 @@
+import { type Clock, systemClock } from '../../core/clock';
+import { errorText } from '../../core/errors';
+import { withTimeLimit } from '../../core/network/device_id_service';
+import { AnalyticsLog } from './analytics_log';
+import { optionalStepLimitMs } from './sdk_constants';
+
+/**
+ * Runs one optional collection step within its time limit; a failure or a late answer is
+ * logged and gives the fallback. Never fails.
+ */
+export async function collectOptional<T>(
+  name: string,
+  step: () => Promise<T> | T,
+  fallback: T,
+  limitMs: number = optionalStepLimitMs,
+  clock: Clock = systemClock,
+): Promise<T> {
+  try {
+    const work = Promise.resolve().then(step);
+    return await withTimeLimit(work, limitMs, name, clock);
+  } catch (e) {
+    AnalyticsLog.log(`可选信息采集失败或超时，已降级: ${name} (${errorText(e)})`);
+    return fallback;
+  }
+}
