@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
-import { withTimeLimit } from '../../core/network/device_id_service';
+import { noAnswerWithin, withTimeLimit } from '../../core/time_limit';
 import { AnalyticsLog } from './analytics_log';
 import { optionalStepLimitMs } from './sdk_constants';
 
@@ -17,7 +17,7 @@ export async function collectOptional<T>(
 ): Promise<T> {
   try {
     const work = Promise.resolve().then(step);
-    return await withTimeLimit(work, limitMs, name, clock);
+    return await withTimeLimit(work, limitMs, clock, noAnswerWithin(name, limitMs));
   } catch (e) {
     AnalyticsLog.log(`可选信息采集失败或超时，已降级: ${name} (${errorText(e)})`);
     return fallback;
