@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
@@ -31,7 +32,6 @@ import {
   mainTabs,
   profileTabTapsProvider,
 } from '../../navigation/main_shell';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PageBodyFrame } from '../../ui/layout';
 import { type MainPageViews, mainPageViews } from './main_page_views';
 import styles from './main_shell.module.css';
@@ -76,15 +76,16 @@ export function MainShellEnvironmentScope({
 function useEnvironment(): MainShellEnvironment {
   const scoped = useContext(EnvironmentContext);
   const containerRegistry = useWatch(hostRegistryProvider);
+  const containerLifecycle = useWatch(appLifecycleProvider);
   return useMemo(
     () => ({
-      lifecycle: scoped?.lifecycle ?? playbackAppLifecycle(),
+      lifecycle: scoped?.lifecycle ?? containerLifecycle,
       frames: scoped?.frames ?? frameScheduler,
       clock: scoped?.clock ?? systemClock,
       pageViews: scoped?.pageViews ?? mainPageViews,
       registry: scoped?.registry ?? containerRegistry,
     }),
-    [scoped, containerRegistry],
+    [scoped, containerRegistry, containerLifecycle],
   );
 }
 

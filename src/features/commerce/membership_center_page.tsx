@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -8,7 +9,6 @@ import { useListenable } from '../../core/observable';
 import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
 import { AccountDialogHost, AccountDialogView } from '../account';
 import { AppCenterView } from '../ads';
@@ -101,6 +101,7 @@ export function MembershipCenterPage(props: {
   );
   const s = useListenable(page, page.getSnapshot);
   const userId = useWatch(sessionUserIdProvider);
+  const lifecycle = useWatch(appLifecycleProvider);
   const firstUser = useRef(userId);
   const firstSection = useRef(section);
   const onBack = usePopHandler();
@@ -108,7 +109,7 @@ export function MembershipCenterPage(props: {
   const topInset = useTopSafeInset(platform);
 
   useEffect(() => {
-    const removeLifecycle = playbackAppLifecycle().subscribe((state) => {
+    const removeLifecycle = lifecycle.subscribe((state) => {
       if (state === 'resumed') page.purchase.onAppResumed();
     });
     page.start().catch(logFailure('membership centre start', membershipLogTag));
@@ -118,7 +119,7 @@ export function MembershipCenterPage(props: {
       overlays.dispose();
       dialogs.dispose();
     };
-  }, [page, dialogs, overlays]);
+  }, [page, dialogs, overlays, lifecycle]);
   useEffect(() => {
     if (userId === firstUser.current) return;
     firstUser.current = userId;

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
-import { useContainer } from '../../core/di/react';
+import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { activityApiProvider } from '../../domain/activity_api';
 import { useMaybeAppRouter } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
 import { writeClipboardText } from '../share';
 import { ActivitySectionState } from './activity_section_state';
@@ -44,6 +44,7 @@ export interface WelfareSectionProps {
 export function WelfareSection(props: WelfareSectionProps): ReactNode {
   const { active, standalone } = props;
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
   const latest = useRef({ props, router });
   latest.current = { props, router };
@@ -107,15 +108,14 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       trace.end();
     };
   }, [trace]);
-  useEffect(() => {
-    const remove = playbackAppLifecycle().subscribe((s) => {
-      if (s === 'resumed') state.resumed();
-    });
-    return () => {
-      remove();
-      state.dispose();
-    };
-  }, [state]);
+  useEffect(
+    () =>
+      lifecycle.subscribe((s) => {
+        if (s === 'resumed') state.resumed();
+      }),
+    [lifecycle, state],
+  );
+  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     if (active) state.visitActivityTab();
   }, [state, active]);

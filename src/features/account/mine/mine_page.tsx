@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -18,7 +19,6 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
 import { ProfileInlineAdBanner } from '../../ads';
@@ -82,6 +82,7 @@ export function walletCoinsText(
 /** "/profile": the user, membership, wallet, sign card, shortcuts and activity tabs. */
 export function MinePage(): ReactNode {
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const session = useMemo(() => container.read(authSessionProvider.notifier), [container]);
   const auth = useWatch(sessionState);
   const router = useMaybeAppRouter();
@@ -131,7 +132,7 @@ export function MinePage(): ReactNode {
   );
   // Repeated taps right after a launch open nothing more; coming back to the app clears it.
   const [launches] = useState(() => new LinkLaunchOwner());
-  useEffect(() => launches.clearOnResume(playbackAppLifecycle()), [launches]);
+  useEffect(() => launches.clearOnResume(lifecycle), [launches, lifecycle]);
   const [links] = useState(
     () =>
       new MineLinkActions({

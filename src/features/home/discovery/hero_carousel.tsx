@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { TapArea } from '../../../ui/buttons';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -83,6 +83,7 @@ export function HeroCarousel({
   shownIds: Set<string>;
 }): ReactNode {
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
   const cache = useBannerCache();
   const revision = useWatch(discoveryBannersProvider).revision;
@@ -95,7 +96,7 @@ export function HeroCarousel({
   const pages = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const [resumed, setResumed] = useState(() => {
-    const state = playbackAppLifecycle().state;
+    const state = lifecycle.state;
     return state === null || state === AppLifecycleState.resumed;
   });
   const clicking = useRef(false);
@@ -150,7 +151,7 @@ export function HeroCarousel({
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per carousel
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = playbackAppLifecycle().subscribe((state) => {
+    const unsubscribe = lifecycle.subscribe((state) => {
       const now = state === AppLifecycleState.resumed;
       setResumed(now);
       rotation.resumed = now;
