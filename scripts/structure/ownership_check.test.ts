@@ -50,6 +50,16 @@ describe('findOwnershipFindings on probes', () => {
       [['public-field-written', 'src/features/a/page.ts', 'Page']],
     ],
     [
+      'a public constructor parameter written from another file',
+      {
+        'src/features/a/tabs.ts':
+          'export class Tabs { constructor(public current: number, readonly size: number) {} }',
+        'src/features/a/page.ts':
+          "import { Tabs } from './tabs';\nexport function pick(t: Tabs) { t.current = 1; }",
+      },
+      [['public-field-written', 'src/features/a/tabs.ts', 'Tabs']],
+    ],
+    [
       'a page state three classes below its base',
       {
         'src/features/a/base.ts':
@@ -179,6 +189,11 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ],
   [
     'public-field-written',
+    'src/features/catalog/hooks/ranking_board_tabs.ts',
+    'RankingBoardSelection',
+  ],
+  [
+    'public-field-written',
     'src/features/catalog/home_tag/home_tag_list_state.ts',
     'HomeTagListState',
   ],
@@ -233,8 +248,8 @@ describe('the app sources', () => {
     const newOffenders = found
       .filter((f) => !listed.has(key(f.rule, f.file, f.name)))
       .map((f) => `${key(f.rule, f.file, f.name)}: ${f.detail}`);
-    const found_ = new Set(found.map((f) => key(f.rule, f.file, f.name)));
-    const mended = [...listed].filter((k) => !found_.has(k));
+    const offending = new Set(found.map((f) => key(f.rule, f.file, f.name)));
+    const mended = [...listed].filter((k) => !offending.has(k));
     expect({ newOffenders, mended }).toEqual({ newOffenders: [], mended: [] });
   }, 120_000);
 });

@@ -63,8 +63,8 @@ export function findOwnershipFindings(
       if (written) {
         const field = publicMutableField(checker, written);
         if (field && field.getSourceFile() !== file && inFeatures(field.getSourceFile())) {
-          const owner = field.parent;
-          if (ts.isClassDeclaration(owner) && owner.name) {
+          const owner = ownerOf(field);
+          if (owner?.name) {
             add({
               rule: OwnershipRule.publicFieldWritten,
               file: relativeName(scope, owner.getSourceFile()),
@@ -137,15 +137,32 @@ function isAssignment(kind: ts.SyntaxKind): boolean {
   return kind >= ts.SyntaxKind.FirstAssignment && kind <= ts.SyntaxKind.LastAssignment;
 }
 
+/** A property declared in a class body, or by a constructor parameter. */
+type FieldDeclaration = ts.PropertyDeclaration | ts.ParameterPropertyDeclaration;
+
+function isField(node: ts.Node): node is FieldDeclaration {
+  if (ts.isPropertyDeclaration(node)) return ts.isClassDeclaration(node.parent);
+  return (
+    ts.isParameter(node) &&
+    ts.isParameterPropertyDeclaration(node, node.parent) &&
+    ts.isClassDeclaration(node.parent.parent)
+  );
+}
+
+/** The class that declares `field`. */
+function ownerOf(field: FieldDeclaration): ts.ClassDeclaration | null {
+  const owner = ts.isParameter(field) ? field.parent.parent : field.parent;
+  return ts.isClassDeclaration(owner) ? owner : null;
+}
+
 /** The class field `access` names when it is public and not read-only. */
 function publicMutableField(
   checker: ts.TypeChecker,
   access: ts.PropertyAccessExpression,
-): ts.PropertyDeclaration | null {
+): FieldDeclaration | null {
   const symbol = checker.getSymbolAtLocation(access.name);
   for (const declaration of symbol?.declarations ?? []) {
-    if (!ts.isPropertyDeclaration(declaration)) continue;
-    if (!ts.isClassDeclaration(declaration.parent)) continue;
+    if (!isField(declaration)) continue;
     if (ts.isPrivateIdentifier(declaration.name)) continue;
     const flags = ts.getCombinedModifierFlags(declaration);
     const hidden =
