@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
@@ -33,6 +25,7 @@ import {
   profileTabTapsProvider,
 } from '../../navigation/main_shell';
 import { PageBodyFrame } from '../../ui/layout';
+import { useOwned } from '../../ui/use_owned';
 import { type MainPageViews, mainPageViews } from './main_page_views';
 import styles from './main_shell.module.css';
 import { MainShellState, type ScrollingView } from './main_shell_state';
@@ -120,7 +113,7 @@ export function MainShell({
   const container = useContainer();
   const router = useAppRouter();
   const launchAdsSettled = useWatch(launchAdsSettledProvider);
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const dialogs = useOwned(() => new AccountDialogHost(), disposeDialogs);
   const stateRef = useRef<MainShellState | null>(null);
   const shellRef = useRef(shell);
   shellRef.current = shell;
@@ -302,3 +295,5 @@ export function MainShell({
     </PageBodyFrame>
   );
 }
+
+const disposeDialogs = (dialogs: AccountDialogHost): void => dialogs.dispose();

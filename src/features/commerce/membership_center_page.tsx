@@ -10,6 +10,7 @@ import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { showToast } from '../../ui/toast';
+import { useOwned } from '../../ui/use_owned';
 import { AccountDialogHost, AccountDialogView } from '../account';
 import { AppCenterView } from '../ads';
 import {
@@ -89,16 +90,16 @@ export function MembershipCenterPage(props: {
   const router = useMaybeAppRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [overlays] = useState(() => new MembershipOverlayHost());
-  const [page] = useState(
-    () =>
-      new MembershipCenterState(
-        membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
-        section,
-        paymentAttributionId,
-      ),
-  );
+  const { dialogs, overlays, page } = useOwned(() => {
+    const dialogs = new AccountDialogHost();
+    const overlays = new MembershipOverlayHost();
+    const page = new MembershipCenterState(
+      membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
+      section,
+      paymentAttributionId,
+    );
+    return { dialogs, overlays, page };
+  }, disposeCentre);
   const s = useListenable(page, page.getSnapshot);
   const userId = useWatch(sessionUserIdProvider);
   const lifecycle = useWatch(appLifecycleProvider);
@@ -113,13 +114,8 @@ export function MembershipCenterPage(props: {
       if (state === 'resumed') page.purchase.onAppResumed();
     });
     page.start().catch(logFailure('membership centre start', membershipLogTag));
-    return () => {
-      removeLifecycle();
-      page.dispose();
-      overlays.dispose();
-      dialogs.dispose();
-    };
-  }, [page, dialogs, overlays, lifecycle]);
+    return removeLifecycle;
+  }, [page, lifecycle]);
   useEffect(() => {
     if (userId === firstUser.current) return;
     firstUser.current = userId;
@@ -185,4 +181,16 @@ export function MembershipCenterPage(props: {
       </PayCenterViewScope>
     </StatsPageVisibility>
   );
+}
+
+interface CentreParts {
+  readonly dialogs: AccountDialogHost;
+  readonly overlays: MembershipOverlayHost;
+  readonly page: MembershipCenterState;
+}
+
+function disposeCentre({ dialogs, overlays, page }: CentreParts): void {
+  page.dispose();
+  overlays.dispose();
+  dialogs.dispose();
 }

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
+import { useOwned } from '../../../ui/use_owned';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { bannerImageCacheProvider } from '../banner_image_cache_provider';
 import { BannerLoadTrace } from '../banner_load_trace';
@@ -117,7 +118,7 @@ export function HeroCarousel({
     if (box === null) return;
     box.scrollTo({ left: index * box.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
-  const [rotation] = useState(
+  const rotation = useOwned(
     () =>
       new HeroRotation(banners.length, (next, stillWanted) => {
         const banner = latest.current.banners[next];
@@ -126,6 +127,7 @@ export function HeroCarousel({
           if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
         });
       }),
+    disposeRotation,
   );
   const onPageChanged = (index: number) => {
     if (index === rotation.current && rotation.readyIndex !== null) return;
@@ -161,7 +163,6 @@ export function HeroCarousel({
     return () => {
       mounted.current = false;
       unsubscribe();
-      rotation.dispose();
     };
   }, [rotation]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows visibility alone
@@ -329,3 +330,5 @@ function HeroSlide({
     </section>
   );
 }
+
+const disposeRotation = (rotation: HeroRotation): void => rotation.dispose();
