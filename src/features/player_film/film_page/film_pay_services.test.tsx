@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
+import { countPageListeners, type PageListenerCount } from '../../../core/testing/page_listeners';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { RootOverlay, RootOverlayHost } from '../../../ui/toast';
 import { PlaybackPayTab } from '../../commerce';
@@ -21,35 +22,10 @@ const request: PaySheetRequest = {
   seriesPrice: 0,
 };
 
-/** Listeners added minus listeners removed on the real document and window, by event type. */
-function countPageListeners(): { live(): Record<string, number>; restore(): void } {
-  const live = new Map<string, number>();
-  const spies = [document, window].flatMap((target: EventTarget) => {
-    const add = target.addEventListener.bind(target);
-    const remove = target.removeEventListener.bind(target);
-    return [
-      vi.spyOn(target, 'addEventListener').mockImplementation((...args) => {
-        live.set(args[0], (live.get(args[0]) ?? 0) + 1);
-        add(...args);
-      }),
-      vi.spyOn(target, 'removeEventListener').mockImplementation((...args) => {
-        live.set(args[0], (live.get(args[0]) ?? 0) - 1);
-        remove(...args);
-      }),
-    ];
-  });
-  return {
-    live: () => Object.fromEntries([...live].filter(([, n]) => n !== 0)),
-    restore: () => {
-      for (const spy of spies) spy.mockRestore();
-    },
-  };
-}
-
 describe('filmPaywallServices pay sheet', () => {
   quietLogPerTest();
   let container: ProviderContainer;
-  let listeners: ReturnType<typeof countPageListeners>;
+  let listeners: PageListenerCount;
 
   beforeEach(() => {
     listeners = countPageListeners();
@@ -87,21 +63,5 @@ describe('filmPaywallServices pay sheet', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     }
     expect(listeners.live()).toEqual(before);
-  });
-
-  it('gives the sheet the container life cycle, whose page listeners go with the container', () => {
-    const own = createContainer();
-    own.read(appLifecycleProvider);
-    expect(Object.keys(listeners.live()).sort()).toEqual([
-      'blur',
-      'focus',
-      'freeze',
-      'pagehide',
-      'pageshow',
-      'resume',
-      'visibilitychange',
-    ]);
-    own.dispose();
-    expect(listeners.live()).toEqual({});
   });
 });
