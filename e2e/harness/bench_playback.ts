@@ -229,7 +229,7 @@ const benchPlayback = {
     const pool = new PlaybackPlayerPool({
       scope: PlaybackPoolScope.shortDrama,
       stateStore: new MemoryPlaybackStateStore(),
-      controllerOptions: { registry: defaultHostRegistry },
+      controllerOptions: { lifecycle: pageLifecycle, registry: defaultHostRegistry },
     });
     const source = MediaSource.network(url, id);
     let taken: AppMediaController | null = null;

@@ -43,7 +43,7 @@ export function findOwnershipFindings(
   const checker = program.getTypeChecker();
   const files = program
     .getSourceFiles()
-    .filter((f) => !f.isDeclarationFile && !relativeName(scope, f).startsWith('..'));
+    .filter((f) => !f.isDeclarationFile && !/^(\.\.|node_modules)\//.test(relativeName(scope, f)));
   const inFeatures = (f: ts.SourceFile): boolean =>
     `${relativeName(scope, f)}/`.startsWith(`${scope.featuresDir}/`);
   const findings = new Map<string, OwnershipFinding>();
