@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import styles from './app_view.module.css';
 import { type AppLifecycle, AppLifecycleState, isForeground } from './core/app_lifecycle';
+import { appLifecycleProvider } from './core/app_lifecycle_provider';
 import type { ProviderContainer } from './core/di/container';
 import { useContainer, useWatch } from './core/di/react';
 import { type FrameScheduler, frameScheduler } from './core/frame_scheduler';
@@ -34,7 +35,6 @@ import {
 import { AppUpdateGate } from './features/settings';
 import { HostChannel, type HostRegistry } from './host';
 import { type AppRouter, AppRouterView, appRouterProvider } from './navigation';
-import { playbackAppLifecycle } from './playback/playback_lifecycle';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
 import { QuorraSdkScope } from './sdk/ads/quorra_sdk_scope';
@@ -64,7 +64,7 @@ export function wrapRoutedPage(
 }
 
 export interface AppProps {
-  /** The app's life cycle; the players' one by default, so that both follow the same states. */
+  /** The app's life cycle; the container's by default, which the players follow too. */
   lifecycle?: AppLifecycle;
   /** Where the host's acquisition link channel is answered; the container's registry by default. */
   registry?: HostRegistry;
@@ -73,11 +73,13 @@ export interface AppProps {
 
 /** The running app: ad SDK scope, click tracking, themes and locales around the router. */
 export function App({
-  lifecycle = playbackAppLifecycle(),
+  lifecycle: givenLifecycle,
   registry: givenRegistry,
   frames = frameScheduler,
 }: AppProps): ReactNode {
   const container = useContainer();
+  const containerLifecycle = useWatch(appLifecycleProvider);
+  const lifecycle = givenLifecycle ?? containerLifecycle;
   const containerRegistry = useWatch(hostRegistryProvider);
   const registry = givenRegistry ?? containerRegistry;
   const router = useWatch(appRouterProvider);

@@ -2,14 +2,19 @@
 // `AppMediaController` open and the swipe hand-over of a prepared standby, each beside the same
 // step through bare hls.js. Every time is in milliseconds on the page's `performance.now()` clock, and
 // a frame counts at its expected display time as `requestVideoFrameCallback` reports it.
+
 import Hls from 'hls.js';
+import { AppLifecycle } from '../../src/core/app_lifecycle';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost } from '../../src/host/web/video_host_web';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
 import { MediaSource } from '../../src/playback/media/media_source';
-import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import { videoElementPoolOf } from '../../src/playback/platform/video_element_pool';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
 import { PlaybackPlayerPool, PlaybackPoolScope } from '../../src/playback/pool';
+
+// The harness page's one life cycle, as the app's container gives its players.
+const pageLifecycle = AppLifecycle.browser();
 
 installWebVideoHost(defaultHostRegistry);
 
@@ -26,7 +31,7 @@ export interface HandOverTiming extends FrameTiming {
   playingMs: number;
 }
 
-const elements = sharedVideoElementPool();
+const elements = videoElementPoolOf(defaultHostRegistry);
 
 function stage(): HTMLElement {
   const found = document.getElementById('stage');
@@ -150,6 +155,7 @@ const benchPlayback = {
   /** A new controller opens `url` with autoplay: from the open to its first displayed frame. */
   async coldControllerOpen(url: string, id: string): Promise<FrameTiming> {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
+      lifecycle: pageLifecycle,
       registry: defaultHostRegistry,
     });
     let startedAt = 0;
@@ -223,7 +229,7 @@ const benchPlayback = {
     const pool = new PlaybackPlayerPool({
       scope: PlaybackPoolScope.shortDrama,
       stateStore: new MemoryPlaybackStateStore(),
-      controllerOptions: { registry: defaultHostRegistry },
+      controllerOptions: { lifecycle: pageLifecycle, registry: defaultHostRegistry },
     });
     const source = MediaSource.network(url, id);
     let taken: AppMediaController | null = null;

@@ -1,12 +1,16 @@
 // Drives `AppMediaController` over the real platform back end for the end-to-end tests, exposed
 // on `window.controllerHarness`. The browser host is installed by harness.ts.
+import { AppLifecycle } from '../../src/core/app_lifecycle';
 import { errorText } from '../../src/core/errors';
 import { defaultHostRegistry } from '../../src/host';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
 import { MediaSource } from '../../src/playback/media/media_source';
-import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import { videoElementPoolOf } from '../../src/playback/platform/video_element_pool';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
 import { presentedFrames } from './presented_frames';
+
+// The harness page's one life cycle, as the app's container gives its players.
+const pageLifecycle = AppLifecycle.browser();
 
 export interface ControllerOpenOptions {
   id?: string;
@@ -56,6 +60,7 @@ const controllerHarness = {
   create(maximumAutomaticRetries?: number): number {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries,
+      lifecycle: pageLifecycle,
       registry: defaultHostRegistry,
     });
     const item: Entry = { controller, events: [] };
@@ -98,7 +103,7 @@ const controllerHarness = {
   show(handle: number): void {
     const element = elementOf(entry(handle).controller);
     const stage = document.getElementById('stage');
-    if (element && stage) sharedVideoElementPool().attach(element, stage);
+    if (element && stage) videoElementPoolOf(defaultHostRegistry).attach(element, stage);
   },
 
   /** Counts frames presented during `ms`, with their largest media time. */

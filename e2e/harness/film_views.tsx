@@ -2,6 +2,7 @@
 // stream, in the page's colour scheme, for e2e/film_views.spec.ts. The stand-in's CDN base comes
 // from the page's query; `window.filmViewsHarness` reads the controller.
 import { createRoot } from 'react-dom/client';
+import { appLifecycleProvider } from '../../src/core/app_lifecycle_provider';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
@@ -24,6 +25,7 @@ const container = createContainer({
   ],
 });
 const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
+  lifecycle: container.read(appLifecycleProvider),
   registry: defaultHostRegistry,
 });
 const seeks: Array<[number, number]> = [];

@@ -1,5 +1,6 @@
 // Drives the playback modules in a real browser for the end-to-end tests: the platform back end
 // over the browser host, exposed on `window.playbackHarness`.
+import { AppLifecycle } from '../../src/core/app_lifecycle';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost, webVideoHostOf } from '../../src/host/web/video_host_web';
 import { isDecoderError } from '../../src/playback/media/media_errors';
@@ -8,10 +9,13 @@ import {
   VideoPlayerBackend,
   type VideoPlayerBackendOptions,
 } from '../../src/playback/media/video_player_backend';
-import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import { videoElementPoolOf } from '../../src/playback/platform/video_element_pool';
 import './controller_harness';
 import './ui_kit_harness';
 import { presentedFrames } from './presented_frames';
+
+// The harness page's one life cycle, as the app's container gives its players.
+const pageLifecycle = AppLifecycle.browser();
 
 installWebVideoHost(defaultHostRegistry);
 
@@ -70,7 +74,10 @@ const harness = {
   /** Creates a back end for `url`; answers its handle. */
   create(url: string, options: HarnessOpenOptions = {}): number {
     const source = MediaSource.network(url, options.id ?? 'harness-media', options.headers ?? {});
-    const backend = VideoPlayerBackend.create(source, options, { registry: defaultHostRegistry });
+    const backend = VideoPlayerBackend.create(source, options, {
+      registry: defaultHostRegistry,
+      lifecycle: pageLifecycle,
+    });
     const item: Entry = {
       backend,
       element: null,
@@ -130,7 +137,7 @@ const harness = {
   show(handle: number): void {
     const element = entry(handle).element;
     const stage = document.getElementById('stage');
-    if (element && stage) sharedVideoElementPool().attach(element, stage);
+    if (element && stage) videoElementPoolOf(defaultHostRegistry).attach(element, stage);
   },
 
   /** Counts frames the element presents during `ms`, with their largest media time. */

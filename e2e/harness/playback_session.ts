@@ -2,6 +2,7 @@
 // end, as the drama player does, exposed on `window.sessionHarness`: the session picks the codec,
 // the controller opens it, and a decoder failure of H.265 goes back to the session as a fallback.
 
+import { AppLifecycle } from '../../src/core/app_lifecycle';
 import { createContainer } from '../../src/core/di';
 import { errorText } from '../../src/core/errors';
 import { AppLog } from '../../src/core/log/app_log';
@@ -13,7 +14,7 @@ import { installWebVideoHost } from '../../src/host/web/video_host_web';
 import { CodecFailureRegistry } from '../../src/playback/codec_failure/codec_failure_registry';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
 import { isDecoderError } from '../../src/playback/media/media_errors';
-import { sharedVideoElementPool } from '../../src/playback/platform/video_element_pool';
+import { videoElementPoolOf } from '../../src/playback/platform/video_element_pool';
 import { PlaySourceCache } from '../../src/playback/play/play_source_cache';
 import { playUrlEnvironmentProvider } from '../../src/playback/play/play_url';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
@@ -24,6 +25,9 @@ import {
   PlaybackSession,
 } from '../../src/playback/session';
 import { presentedFrames } from './presented_frames';
+
+// The harness page's one life cycle, as the app's container gives its players.
+const pageLifecycle = AppLifecycle.browser();
 
 installWebVideoHost(defaultHostRegistry);
 
@@ -80,6 +84,7 @@ const sessionHarness = {
     });
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries: 0,
+      lifecycle: pageLifecycle,
       registry: defaultHostRegistry,
     });
     const attempts: SessionOpenAttempt[] = [];
@@ -105,7 +110,7 @@ const sessionHarness = {
       }
       const element = elementOf(controller);
       const stage = document.getElementById('stage');
-      if (element && stage) sharedVideoElementPool().attach(element, stage);
+      if (element && stage) videoElementPoolOf(defaultHostRegistry).attach(element, stage);
       const { frames } = await presentedFrames(element, 1500);
       const selected = session.state.selectedSource;
       return {

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../app_view';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { main } from '../core/app_main';
 import { buildDefine } from '../core/build_defines';
 import { ProviderScope } from '../core/di/react';
 import { StateError } from '../core/errors';
 import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
-import { playbackAppLifecycle } from '../playback/playback_lifecycle';
 import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
 import { appOverrides } from './app_overrides';
@@ -21,9 +21,6 @@ import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
 export function startApp(): void {
   appHostRegistry();
 
-  // One life cycle for the app view and the players.
-  const appLifecycle = playbackAppLifecycle();
-
   let root: Root | null = null;
 
   const container = main({
@@ -37,6 +34,8 @@ export function startApp(): void {
     },
     mediaLineProbeEnabledProvider,
     render: (container) => {
+      // One life cycle for the app view and the players.
+      const appLifecycle = container.read(appLifecycleProvider);
       root?.render(
         <StrictMode>
           <ProviderScope container={container}>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../core/app_lifecycle';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import {
   DeviceInfoReader,
   DeviceInfoService,
@@ -14,7 +15,6 @@ import {
 import { ManualClock, settle } from '../core/testing/manual_clock';
 import { HostPlatformException } from '../host';
 import type { DeviceFacts } from '../host/device_facts';
-import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_owner';
 import { contentQualityOutboxProvider } from './content_quality_outbox_provider';
@@ -53,9 +53,7 @@ async function open(
     channel: 'huawei',
     overrides: [
       analyticsClockProvider.overrideWithValue(options.clock ?? new ManualClock()),
-      playbackAppLifecycleProvider.overrideWithValue(
-        options.lifecycle ?? AppLifecycle.manual(null),
-      ),
+      appLifecycleProvider.overrideWithValue(options.lifecycle ?? AppLifecycle.manual(null)),
       deviceInfoServiceProvider.overrideWithValue(packageFacts(options.version ?? null)),
     ],
   });

@@ -1,9 +1,9 @@
 import { AppLifecycleState, isForeground } from '../core/app_lifecycle';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { deviceInfoServiceProvider } from '../core/device/device_info_service';
 import { provider } from '../core/di';
 import { authSessionProvider, sessionIdentityProvider } from '../core/network/auth/auth_session';
 import { preferencesStoreProvider } from '../core/storage/preferences_store';
-import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
 import { ContentQualityOutbox, type ContentQualityOwner } from './content_quality_outbox';
 import {
@@ -65,7 +65,7 @@ export const contentQualityOutboxProvider = provider<ContentQualityOutbox>(
       outbox.currentOwner();
     });
 
-    const lifecycle = ref.read(playbackAppLifecycleProvider);
+    const lifecycle = ref.read(appLifecycleProvider);
     const stopLifecycle = lifecycle.subscribe((state) =>
       outbox.setForeground(state === AppLifecycleState.resumed),
     );

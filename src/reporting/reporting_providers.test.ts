@@ -3,6 +3,7 @@ import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { standinSuite } from '../../standin/testing/standin_suite';
 import { AppLifecycle } from '../core/app_lifecycle';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
 import { StateError } from '../core/errors';
@@ -13,7 +14,6 @@ import {
 } from '../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../core/network/testing/api_lines';
 import { ManualClock, settle } from '../core/testing/manual_clock';
-import { playbackAppLifecycleProvider } from '../playback/session/playback_network_epoch';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_owner';
 import type { AppStatsUploaderPort } from './app_stats_uploader';
@@ -56,7 +56,7 @@ async function signedIn(
     overrides: [
       lines,
       analyticsClockProvider.overrideWithValue(clock),
-      playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
+      appLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       buildDefineReaderProvider.overrideWithValue(() => ''),
       ...overrides,
     ],

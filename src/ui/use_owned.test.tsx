@@ -156,3 +156,49 @@ describe('useOwned', () => {
     expect(new Set(book.disposals.map((d) => d.owned)).size).toBe(book.disposals.length);
   });
 });
+
+/** A started, disposable object and the part it holds, as a page state holds its dialogs. */
+class Started {
+  started = 0;
+  disposed = false;
+  constructor(readonly part: { disposed: boolean }) {}
+}
+
+function StartedView({ made }: { made: Started[] }) {
+  const owned = useOwned(
+    () => {
+      const page = new Started({ disposed: false });
+      made.push(page);
+      return page;
+    },
+    (page) => {
+      page.disposed = true;
+      page.part.disposed = true;
+    },
+  );
+  useEffect(() => {
+    owned.started++;
+  }, [owned]);
+  return <span data-testid="owned">{made.indexOf(owned)}</span>;
+}
+
+describe('useOwned under strict mode', () => {
+  it.each([
+    ['a plain mount', false],
+    ['a strict-mode mount', true],
+  ])('after %s the one live object is the one shown, started, with a live part', (_, strict) => {
+    const made: Started[] = [];
+    const tree = <StartedView made={made} />;
+    const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    const live = made.filter((o) => !o.disposed);
+    expect(live).toHaveLength(1);
+    expect(shown()).toBe(String(made.indexOf(live[0] as Started)));
+    expect(live[0]?.started).toBeGreaterThan(0);
+    expect(live[0]?.part.disposed).toBe(false);
+    // Re-renders of a strict view make nothing more.
+    view.rerender(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    expect(made.filter((o) => !o.disposed)).toEqual(live);
+    view.unmount();
+    expect(made.every((o) => o.disposed && o.part.disposed)).toBe(true);
+  });
+});

@@ -9,8 +9,10 @@ interface Held<T> {
 
 /**
  * An object (state, controller) that the calling view creates with itself and disposes when it
- * goes. Should the view be set up again after a teardown (React's strict mode does so), it makes
- * a fresh one rather than go on with the disposed one.
+ * goes: the one way a view makes what it owns and disposes. Should the view be set up again after
+ * a teardown (React's strict mode does so), it makes a fresh one rather than go on with the
+ * disposed one. Objects that hold one another are made by one `create`, so that a fresh set never
+ * holds a disposed member.
  */
 export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
   const latest = useRef({ create, dispose });

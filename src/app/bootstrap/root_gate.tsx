@@ -59,6 +59,8 @@ export function RootGate({
   const container = useContainer();
   const containerRegistry = useWatch(hostRegistryProvider);
   const registry = givenRegistry ?? containerRegistry;
+  // Kept across a strict-mode remount rather than made anew: its set-up and dispose re-arm it,
+  // and a second controller would start the app a second time.
   const [controller] = useState(
     () =>
       new RootGateController(container, {

@@ -1,13 +1,6 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
@@ -31,8 +24,8 @@ import {
   mainTabs,
   profileTabTapsProvider,
 } from '../../navigation/main_shell';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PageBodyFrame } from '../../ui/layout';
+import { useOwned } from '../../ui/use_owned';
 import { type MainPageViews, mainPageViews } from './main_page_views';
 import styles from './main_shell.module.css';
 import { MainShellState, type ScrollingView } from './main_shell_state';
@@ -76,15 +69,16 @@ export function MainShellEnvironmentScope({
 function useEnvironment(): MainShellEnvironment {
   const scoped = useContext(EnvironmentContext);
   const containerRegistry = useWatch(hostRegistryProvider);
+  const containerLifecycle = useWatch(appLifecycleProvider);
   return useMemo(
     () => ({
-      lifecycle: scoped?.lifecycle ?? playbackAppLifecycle(),
+      lifecycle: scoped?.lifecycle ?? containerLifecycle,
       frames: scoped?.frames ?? frameScheduler,
       clock: scoped?.clock ?? systemClock,
       pageViews: scoped?.pageViews ?? mainPageViews,
       registry: scoped?.registry ?? containerRegistry,
     }),
-    [scoped, containerRegistry],
+    [scoped, containerRegistry, containerLifecycle],
   );
 }
 
@@ -119,7 +113,7 @@ export function MainShell({
   const container = useContainer();
   const router = useAppRouter();
   const launchAdsSettled = useWatch(launchAdsSettledProvider);
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const dialogs = useOwned(() => new AccountDialogHost(), disposeDialogs);
   const stateRef = useRef<MainShellState | null>(null);
   const shellRef = useRef(shell);
   shellRef.current = shell;
@@ -301,3 +295,5 @@ export function MainShell({
     </PageBodyFrame>
   );
 }
+
+const disposeDialogs = (dialogs: AccountDialogHost): void => dialogs.dispose();

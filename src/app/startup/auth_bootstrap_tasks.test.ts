@@ -6,6 +6,7 @@ import { mediaImageConfigRoutes } from '../../../standin/routes/media_image_conf
 import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import type { Override, ProviderContainer } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
@@ -23,7 +24,6 @@ import {
 import { processStopwatch, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytics_sdk';
 import { authBootstrapTasksProvider, launchLocationProvider } from './auth_bootstrap_tasks';
@@ -79,7 +79,7 @@ async function signedInHarness(launchLocation: string) {
     lines,
     overrides: [
       analyticsSdkProvider.overrideWithValue(new AnalyticsSdk()),
-      playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
+      appLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       launchLocationProvider.overrideWithValue(launchLocation),
       startupPrefetchClockProvider.overrideWithValue(new ManualClock()),
     ],
@@ -139,7 +139,7 @@ describe('legacy-auth-bootstrap and analytics-sdk-sync', () => {
   it('starts no home prefetch while the app is in the background', async () => {
     const harness = await signedInHarness('/home');
     const c = harness.container;
-    (c.read(playbackAppLifecycleProvider) as ManualAppLifecycle).setState(AppLifecycleState.paused);
+    (c.read(appLifecycleProvider) as ManualAppLifecycle).setState(AppLifecycleState.paused);
     c.read(stageTrackerProvider).begin();
     await taskOf(c, 'legacy-auth-bootstrap').run();
     expect(c.read(homePrefetchProvider).record).toBeNull();

@@ -1,4 +1,5 @@
 import { isForeground } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { provider, type Ref } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import {
@@ -11,7 +12,6 @@ import { startStartupPrefetches } from '../../core/startup/startup_prefetch';
 import { type StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { isHomeLocation } from '../../features/home';
 import { appRouterConfigProvider, platformInitialLocation } from '../../navigation';
-import { playbackAppLifecycleProvider } from '../../playback/session/playback_network_epoch';
 import { analyticsEarlyInitProvider, runAnalyticsSdkSyncTask } from './analytics_startup';
 import { sdkConfigPrefetchProvider, startSdkConfigPrefetch } from './sdk_config_prefetch';
 
@@ -62,7 +62,7 @@ export async function runLegacyAuthBootstrapTask(ref: Ref): Promise<void> {
   if (!isCurrentAttempt(ref, mark)) return;
   tracker.mark('auth_and_entitlement_ready');
 
-  if (!isForeground(ref.read(playbackAppLifecycleProvider).state)) return;
+  if (!isForeground(ref.read(appLifecycleProvider).state)) return;
   startStartupPrefetches(ref, isHomeLocation(ref.read(launchLocationProvider)));
 }
 

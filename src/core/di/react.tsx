@@ -50,6 +50,11 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/** The container of the enclosing scope, if there is one (views that also work outside one). */
+export function useMaybeContainer(): ProviderContainer | null {
+  return useContext(ContainerContext);
+}
+
 /**
  * The current value; the component re-renders when it changes. A selection re-renders only when
  * the selected part changes by its equality.

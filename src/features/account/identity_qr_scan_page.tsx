@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../core/clock';
 import { useContainer } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
@@ -17,7 +18,6 @@ import {
 } from '../../host/qr_camera';
 import { qrImageDecodingService } from '../../host/qr_image_decoding';
 import { RoutePageFrame, useMaybeAppRouter } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { AppSpinner } from '../../ui/state_views';
 import { showToast } from '../../ui/toast';
 import { usePageNavigation } from './account_page_hooks';
@@ -93,7 +93,7 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
     const registry = container.read(hostRegistryProvider);
     const state = new IdentityQrScanPageState(
       {
-        lifecycle: env.lifecycle ?? playbackAppLifecycle(),
+        lifecycle: env.lifecycle ?? container.read(appLifecycleProvider),
         frames: env.frames ?? frameScheduler,
         clock: env.clock ?? systemClock,
         camera: env.createCamera?.() ?? createQrCamera(registry),

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { type AppLifecycle, isForeground } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -9,7 +10,6 @@ import {
   useCurrentRoute,
   useMaybeAppRouter,
 } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 import {
   type PayPromptDestination,
@@ -38,7 +38,8 @@ export function AnalyticsViewScope({
 
 function useEnvironment(): AnalyticsViewEnvironment {
   const scoped = useContext(EnvironmentContext);
-  return scoped ?? { lifecycle: playbackAppLifecycle(), frames: frameScheduler };
+  const lifecycle = useWatch(appLifecycleProvider);
+  return useMemo(() => scoped ?? { lifecycle, frames: frameScheduler }, [scoped, lifecycle]);
 }
 
 /** In the foreground and the top of its navigator (a view outside any page counts as current). */

@@ -6,6 +6,7 @@ import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
 import { DarkThemeScope } from '../../ui/theme';
+import { useOwned } from '../../ui/use_owned';
 import { ScrollPagerController } from '../../ui/visibility';
 import { CoinLedgerPageState, coinLedgerTabIndex, coinLedgerTabLabels } from './coin_ledger_state';
 import { useCoinBalance, WalletBackIcon } from './coin_recharge_page';
@@ -18,8 +19,9 @@ import styles from './wallet_views.module.css';
 /** "/wallet/coin-ledger" and "/wallet/recharge-history": the coin ledger and the records. */
 export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
   const container = useContainer();
-  const [page] = useState(
+  const page = useOwned(
     () => new CoinLedgerPageState(() => container.read(authSessionProvider.notifier), tab),
+    disposeLedgerPage,
   );
   const [pager] = useState(
     () => new ScrollPagerController({ initialPage: coinLedgerTabIndex(tab) }),
@@ -33,7 +35,6 @@ export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
   useEffect(() => {
     page.pager = pager;
     page.start().catch(logFailure('coin ledger start', paymentLogTag));
-    return () => page.dispose();
   }, [page, pager]);
   useEffect(() => {
     const element = box.current;
@@ -125,3 +126,5 @@ export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
     </DarkThemeScope>
   );
 }
+
+const disposeLedgerPage = (page: CoinLedgerPageState): void => page.dispose();

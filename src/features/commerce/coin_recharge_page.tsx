@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
@@ -8,6 +8,7 @@ import { usePopHandler } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope } from '../../ui/theme';
+import { useOwned } from '../../ui/use_owned';
 import { AccountDialogHost, AccountDialogView } from '../account';
 import { PayCenterViewScope, PaymentDestination } from '../analytics';
 import { CoinRechargePageState } from './coin_recharge_page_state';
@@ -49,14 +50,14 @@ export function CoinRechargePage({
   paymentAttributionId: string | null;
 }): ReactNode {
   const container = useContainer();
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [page] = useState(
-    () =>
-      new CoinRechargePageState(
-        coinRechargePageEnvironment(container, dialogs),
-        paymentAttributionId,
-      ),
-  );
+  const { dialogs, page } = useOwned(() => {
+    const dialogs = new AccountDialogHost();
+    const page = new CoinRechargePageState(
+      coinRechargePageEnvironment(container, dialogs),
+      paymentAttributionId,
+    );
+    return { dialogs, page };
+  }, disposeRechargePage);
   const s = useListenable(page, page.getSnapshot);
   const balance = useCoinBalance();
   const userId = useWatch(sessionUserIdProvider);
@@ -65,11 +66,7 @@ export function CoinRechargePage({
 
   useEffect(() => {
     page.start().catch(logFailure('coin recharge start', paymentLogTag));
-    return () => {
-      page.dispose();
-      dialogs.dispose();
-    };
-  }, [page, dialogs]);
+  }, [page]);
   useEffect(() => {
     if (userId === firstUser.current) return;
     firstUser.current = userId;
@@ -238,4 +235,9 @@ function RechargeBody({
       )}
     </div>
   );
+}
+
+function disposeRechargePage(owned: { dialogs: AccountDialogHost; page: CoinRechargePageState }) {
+  owned.page.dispose();
+  owned.dialogs.dispose();
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -8,8 +9,8 @@ import { useListenable } from '../../core/observable';
 import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
+import { useOwned } from '../../ui/use_owned';
 import { AccountDialogHost, AccountDialogView } from '../account';
 import { AppCenterView } from '../ads';
 import {
@@ -89,18 +90,19 @@ export function MembershipCenterPage(props: {
   const router = useMaybeAppRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [overlays] = useState(() => new MembershipOverlayHost());
-  const [page] = useState(
-    () =>
-      new MembershipCenterState(
-        membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
-        section,
-        paymentAttributionId,
-      ),
-  );
+  const { dialogs, overlays, page } = useOwned(() => {
+    const dialogs = new AccountDialogHost();
+    const overlays = new MembershipOverlayHost();
+    const page = new MembershipCenterState(
+      membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
+      section,
+      paymentAttributionId,
+    );
+    return { dialogs, overlays, page };
+  }, disposeCentre);
   const s = useListenable(page, page.getSnapshot);
   const userId = useWatch(sessionUserIdProvider);
+  const lifecycle = useWatch(appLifecycleProvider);
   const firstUser = useRef(userId);
   const firstSection = useRef(section);
   const onBack = usePopHandler();
@@ -108,17 +110,12 @@ export function MembershipCenterPage(props: {
   const topInset = useTopSafeInset(platform);
 
   useEffect(() => {
-    const removeLifecycle = playbackAppLifecycle().subscribe((state) => {
+    const removeLifecycle = lifecycle.subscribe((state) => {
       if (state === 'resumed') page.purchase.onAppResumed();
     });
     page.start().catch(logFailure('membership centre start', membershipLogTag));
-    return () => {
-      removeLifecycle();
-      page.dispose();
-      overlays.dispose();
-      dialogs.dispose();
-    };
-  }, [page, dialogs, overlays]);
+    return removeLifecycle;
+  }, [page, lifecycle]);
   useEffect(() => {
     if (userId === firstUser.current) return;
     firstUser.current = userId;
@@ -184,4 +181,16 @@ export function MembershipCenterPage(props: {
       </PayCenterViewScope>
     </StatsPageVisibility>
   );
+}
+
+interface CentreParts {
+  readonly dialogs: AccountDialogHost;
+  readonly overlays: MembershipOverlayHost;
+  readonly page: MembershipCenterState;
+}
+
+function disposeCentre({ dialogs, overlays, page }: CentreParts): void {
+  page.dispose();
+  overlays.dispose();
+  dialogs.dispose();
 }

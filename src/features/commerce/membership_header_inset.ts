@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /** The two top system insets of the screen, in CSS pixels. */
 export interface TopSystemInsets {
@@ -33,16 +33,14 @@ export function browserTopInsets(doc: Document | undefined = globalThis.document
   return { padding: inset, viewPadding: inset };
 }
 
-let lastTopInset = 0;
-
-function subscribe(onChange: () => void): () => void {
+/**
+ * Calls `onInset` with the browser's top inset at once and on every turn or resize (measured
+ * then, not on each render: it forces a layout); returns the function that stops it.
+ */
+function followTopInset(onInset: (inset: number) => void): () => void {
   const win = globalThis.window;
   if (!win) return () => {};
-  // Measured on subscribe and on every turn or resize, not on each render (it forces a layout).
-  const remeasure = () => {
-    lastTopInset = browserTopInsets().viewPadding;
-    onChange();
-  };
+  const remeasure = () => onInset(browserTopInsets().viewPadding);
   remeasure();
   win.addEventListener('resize', remeasure);
   win.addEventListener('orientationchange', remeasure);
@@ -54,10 +52,8 @@ function subscribe(onChange: () => void): () => void {
 
 /** The centre header's top inset on the given host platform. */
 export function useTopSafeInset(platform: string): number {
-  const inset = useSyncExternalStore(
-    subscribe,
-    () => lastTopInset,
-    () => 0,
-  );
+  const [inset, setInset] = useState(0);
+  // Before the first paint, so the header never shows without its inset.
+  useLayoutEffect(() => followTopInset(setInset), []);
   return topSafeInset({ padding: inset, viewPadding: inset }, platform);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
@@ -8,6 +8,7 @@ import { usePopHandler } from '../../navigation';
 import { edgeInsetsOnly } from '../../ui/layout';
 import { AppPagedListView } from '../../ui/paged_list';
 import { ThemeProvider } from '../../ui/theme';
+import { useOwned } from '../../ui/use_owned';
 import { WalletBackIcon } from './coin_recharge_page';
 import { MembershipRechargeHistoryState } from './membership_history_state';
 import {
@@ -47,14 +48,14 @@ export function MembershipOrderCard({ order }: { order: RechargeOrder }): ReactN
 /** "/wallet/membership-recharge-history": the membership orders, bought with money or coins. */
 export function MembershipRechargeHistoryPage(): ReactNode {
   const container = useContainer();
-  const [page] = useState(
+  const page = useOwned(
     () => new MembershipRechargeHistoryState(() => container.read(authSessionProvider.notifier)),
+    disposeHistory,
   );
   const s = useListenable(page, page.getSnapshot);
   const onBack = usePopHandler();
   useEffect(() => {
     page.loadInitial().catch(logFailure('membership history', paymentLogTag));
-    return () => page.dispose();
   }, [page]);
   const reload = listStep('membership history reload', () => page.loadInitial());
   return (
@@ -99,3 +100,5 @@ export function MembershipRechargeHistoryPage(): ReactNode {
     </ThemeProvider>
   );
 }
+
+const disposeHistory = (page: MembershipRechargeHistoryState): void => page.dispose();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
@@ -6,6 +6,7 @@ import { useListenable } from '../../core/observable';
 import { appAssetSrc } from '../../ui/images';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope, ThemedPortal } from '../../ui/theme';
+import { useOwned } from '../../ui/use_owned';
 import { AccountDialogHost, AccountDialogView } from '../account';
 import { useCoinBalance } from './coin_recharge_page';
 import type { CoinRechargeEnvironment } from './coin_recharge_state';
@@ -33,19 +34,18 @@ export interface QuickRechargeSheetProps {
  */
 export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeSheetProps): ReactNode {
   const container = useContainer();
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [sheet] = useState(
-    () => new QuickRechargeSheetState(environment ?? coinRechargeEnvironment(container, dialogs)),
-  );
+  const { dialogs, sheet } = useOwned(() => {
+    const dialogs = new AccountDialogHost();
+    const sheet = new QuickRechargeSheetState(
+      environment ?? coinRechargeEnvironment(container, dialogs),
+    );
+    return { dialogs, sheet };
+  }, disposeSheet);
   const s = useListenable(sheet, sheet.getSnapshot);
   const balance = useCoinBalance();
   useEffect(() => {
     sheet.start().catch(logFailure('quick recharge start', paymentLogTag));
-    return () => {
-      sheet.dispose();
-      dialogs.dispose();
-    };
-  }, [sheet, dialogs]);
+  }, [sheet]);
 
   return (
     <ThemedPortal>
@@ -192,4 +192,9 @@ function SheetPackages({ sheet }: { sheet: QuickRechargeSheetState }): ReactNode
       )}
     </>
   );
+}
+
+function disposeSheet(owned: { dialogs: AccountDialogHost; sheet: QuickRechargeSheetState }) {
+  owned.sheet.dispose();
+  owned.dialogs.dispose();
 }

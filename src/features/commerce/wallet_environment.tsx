@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import type { ProviderContainer } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { urlLauncherService } from '../../host/url_launcher';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
 import type { AccountDialogHost } from '../account';
 import { paymentAnalyticsProvider } from '../analytics';
@@ -47,11 +47,14 @@ function PayeeDialogCard({
   );
 }
 
-/** The app's own parts for a coin purchase view: the session, toasts, launcher and lifecycle. */
+/**
+ * The app's own parts for a coin purchase view: the session, toasts, launcher and lifecycle (the
+ * container's by default).
+ */
 export function coinRechargeEnvironment(
   container: ProviderContainer,
   dialogs: AccountDialogHost,
-  lifecycle: AppLifecycle = playbackAppLifecycle(),
+  lifecycle: AppLifecycle = container.read(appLifecycleProvider),
 ): CoinRechargeEnvironment {
   return {
     session: () => container.read(authSessionProvider.notifier),

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { listenMemoryPressure } from '../../host/memory_pressure';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type {
   PlaybackSession,
@@ -51,7 +51,7 @@ import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
   readonly toast: PageToast;
-  /** The app lifecycle the page follows; the players' one by default. */
+  /** The app lifecycle the page follows; the setup container's one by default. */
   readonly lifecycle?: AppLifecycle;
   readonly clock?: Clock;
   /** The drama the page plays; without one the state keeps only its guard, clock and notices. */
@@ -80,7 +80,10 @@ export class FeedPageState {
 
   constructor(options: FeedPageStateOptions) {
     this.toast = options.toast;
-    this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
+    this.lifecycle =
+      options.lifecycle ??
+      options.setup?.container.read(appLifecycleProvider) ??
+      AppLifecycle.manual();
     const clock = options.clock ?? systemClock;
     this.transitionTracker = new PlaybackTransitionTracker(clock);
     const setup = options.setup;

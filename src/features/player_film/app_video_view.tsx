@@ -3,10 +3,14 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { useMaybeContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
 import type { HostRegistry } from '../../host';
@@ -16,7 +20,6 @@ import type { AppMediaController } from '../../playback/controller/app_media_con
 import { AppPlaybackFailure } from '../../playback/media/media_errors';
 import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
 import { NativeVideoView, type VideoFit } from '../../playback/native/native_video_view';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { CoverImage } from '../../ui/images';
 import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
@@ -149,10 +152,13 @@ function pointOf(event: ReactPointerEvent<HTMLElement>): GesturePoint {
 export function AppVideoView(props: AppVideoViewProps): ReactNode {
   const { controller, registry } = props;
   const settings = settingsOf(props);
-  const overlay = useOwned(
-    () => new VideoControlsOverlay(settings, playbackAppLifecycle()),
-    disposeOverlay,
+  // Outside a container (a bare view) the app counts as in front.
+  const container = useMaybeContainer();
+  const lifecycle = useMemo(
+    () => container?.read(appLifecycleProvider) ?? AppLifecycle.manual(),
+    [container],
   );
+  const overlay = useOwned(() => new VideoControlsOverlay(settings, lifecycle), disposeOverlay);
   useEffect(() => {
     overlay.replaceSettings(settings);
   });
@@ -290,7 +296,12 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
         {fullscreenRatio !== null ? null : surfacePlayer === null ? (
           surface
         ) : (
-          <NativeVideoView controller={surfacePlayer} registry={registry} placeholder={surface}>
+          <NativeVideoView
+            controller={surfacePlayer}
+            registry={registry}
+            lifecycle={lifecycle}
+            placeholder={surface}
+          >
             {surface}
           </NativeVideoView>
         )}

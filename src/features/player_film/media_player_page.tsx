@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import type { ProviderContainer } from '../../core/di/container';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -10,7 +11,6 @@ import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import { AppMediaController } from '../../playback/controller/app_media_controller';
 import { playbackApiClientProvider } from '../../playback/play/play_apis';
 import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { playbackStateStoreProvider } from '../../playback/playback_state_store';
 import { viewerAccessProvider } from '../../playback/session/viewer_access_provider';
 import { playbackErrorTelemetryProvider } from '../../playback/telemetry/playback_error_telemetry_provider';
@@ -39,7 +39,7 @@ export function createMediaPlayerPageState(
   settings: MediaPlayerSettings,
 ): MediaPlayerPageState {
   const registry = container.read(hostRegistryProvider);
-  const lifecycle = playbackAppLifecycle();
+  const lifecycle = container.read(appLifecycleProvider);
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {
     lifecycle,
     registry,

@@ -1,14 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
-import { useContainer } from '../../core/di/react';
+import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { activityApiProvider } from '../../domain/activity_api';
 import { useMaybeAppRouter } from '../../navigation';
-import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
+import { useOwned } from '../../ui/use_owned';
 import { writeClipboardText } from '../share';
 import { ActivitySectionState } from './activity_section_state';
 import { showCoinRewardDialog, type WelfareDialogPresenter } from './coin_reward_dialog';
@@ -44,44 +45,43 @@ export interface WelfareSectionProps {
 export function WelfareSection(props: WelfareSectionProps): ReactNode {
   const { active, standalone } = props;
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
   const latest = useRef({ props, router });
   latest.current = { props, router };
-  const [trace] = useState(() =>
-    standalone ? new WelfareEntryTrace({ clock: systemClock, frames: frameScheduler }) : null,
-  );
   const activeRef = useRef(active);
   activeRef.current = active;
-  const [state] = useState(
-    () =>
-      new ActivitySectionState({
-        api: () => container.read(activityApiProvider),
-        clock: systemClock,
-        activityTabShown: () => activeRef.current,
-        onCoinBalance: (balance) =>
-          updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
-        onOverviewReady: (unavailable) => trace?.overviewReady(unavailable),
-        requestIdBackend: storedRequestIds(container),
-      }),
-  );
-  const [actions] = useState(
-    () =>
-      new WelfareActions(state, {
-        api: () => container.read(activityApiProvider),
-        toast: toastAndWait,
-        showCoinReward: (coins) => showCoinRewardDialog(latest.current.props.presentDialog, coins),
-        showInviteSheet: (info, link) =>
-          showInviteSheet(latest.current.props.presentDialog, info, link, {
-            writeClipboard: writeClipboardText,
-            toast: showToast,
-          }),
-        playAd: () => container.read(welfareAdPlayerProvider)(),
-        askLeaveToWatch: () => latest.current.props.askLeaveToWatch(),
-        router: () => latest.current.router,
-        onCoinBalance: (balance) =>
-          updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
-      }),
-  );
+  // Made together: the actions work on the section state, which reports to the trace.
+  const { trace, state, actions } = useOwned(() => {
+    const trace = standalone
+      ? new WelfareEntryTrace({ clock: systemClock, frames: frameScheduler })
+      : null;
+    const state = new ActivitySectionState({
+      api: () => container.read(activityApiProvider),
+      clock: systemClock,
+      activityTabShown: () => activeRef.current,
+      onCoinBalance: (balance) =>
+        updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
+      onOverviewReady: (unavailable) => trace?.overviewReady(unavailable),
+      requestIdBackend: storedRequestIds(container),
+    });
+    const actions = new WelfareActions(state, {
+      api: () => container.read(activityApiProvider),
+      toast: toastAndWait,
+      showCoinReward: (coins) => showCoinRewardDialog(latest.current.props.presentDialog, coins),
+      showInviteSheet: (info, link) =>
+        showInviteSheet(latest.current.props.presentDialog, info, link, {
+          writeClipboard: writeClipboardText,
+          toast: showToast,
+        }),
+      playAd: () => container.read(welfareAdPlayerProvider)(),
+      askLeaveToWatch: () => latest.current.props.askLeaveToWatch(),
+      router: () => latest.current.router,
+      onCoinBalance: (balance) =>
+        updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
+    });
+    return { trace, state, actions };
+  }, disposeSection);
   // Only the standalone page waits for its route to settle and its images before drawing.
   const [routeSettled, setRouteSettled] = useState(!standalone);
   const [revealed, setRevealed] = useState(!standalone);
@@ -107,15 +107,13 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       trace.end();
     };
   }, [trace]);
-  useEffect(() => {
-    const remove = playbackAppLifecycle().subscribe((s) => {
-      if (s === 'resumed') state.resumed();
-    });
-    return () => {
-      remove();
-      state.dispose();
-    };
-  }, [state]);
+  useEffect(
+    () =>
+      lifecycle.subscribe((s) => {
+        if (s === 'resumed') state.resumed();
+      }),
+    [lifecycle, state],
+  );
   useEffect(() => {
     if (active) state.visitActivityTab();
   }, [state, active]);
@@ -156,3 +154,5 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
     />
   );
 }
+
+const disposeSection = ({ state }: { state: ActivitySectionState }): void => state.dispose();

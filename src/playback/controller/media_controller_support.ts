@@ -1,10 +1,9 @@
-import type { AppLifecycle } from '../../core/app_lifecycle';
+import { AppLifecycle } from '../../core/app_lifecycle';
 import { type Clock, systemClock } from '../../core/clock';
 import { AppError, StateError, TimeoutException } from '../../core/errors';
 import { HostRegistry } from '../../host';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
 import { VideoPlayerBackend } from '../media/video_player_backend';
-import { playbackAppLifecycle } from '../playback_lifecycle';
 import type { PlayerBackend } from '../player_backend';
 import {
   type AppMediaControllerOptions,
@@ -26,9 +25,12 @@ export interface ControllerEnvironment {
   readonly softwareFactory: () => SoftwareBackendFactory | null;
 }
 
-/** The options' parts, else the defaults: the app's lifecycle, the system clock, no host. */
+/**
+ * The options' parts, else the defaults: a life cycle of its own that stays "not yet known" (so
+ * in front), the system clock, no host. The app hands every controller the container's life cycle.
+ */
 export function controllerEnvironment(options: AppMediaControllerOptions): ControllerEnvironment {
-  const lifecycle = options.lifecycle ?? playbackAppLifecycle();
+  const lifecycle = options.lifecycle ?? AppLifecycle.manual();
   const clock = options.clock ?? systemClock;
   const registry = options.registry ?? new HostRegistry();
   return {

@@ -32,7 +32,7 @@ export interface VideoPlayerBackendDeps {
   registry: HostRegistry;
   /** Creates the platform players; the browser's by default. */
   playerFactory?: PlatformPlayerFactory;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
   clock?: Clock;
 }
 
@@ -81,7 +81,7 @@ export class VideoPlayerBackend implements PlayerBackend {
   private readonly tracker = new FirstFrameTracker();
   private releaseHandle: NativePlaybackRelease | null = null;
   private readonly registry: HostRegistry;
-  private readonly lifecycle: AppLifecycle | undefined;
+  private readonly lifecycle: AppLifecycle;
   private readonly clock: Clock;
 
   private constructor(

@@ -1,11 +1,10 @@
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { HostChannel, type HostRegistry } from '../../host';
 import { videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
-import { playbackAppLifecycle } from '../playback_lifecycle';
 
 export interface NativeVideoSurfaceOptions {
   registry: HostRegistry;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -22,7 +21,7 @@ export class NativeVideoSurface {
   constructor(playerId: number, options: NativeVideoSurfaceOptions) {
     this.playerId = playerId;
     this.channel = new HostChannel(`${videoDiagnosticsChannelPrefix}${playerId}`, options.registry);
-    this.lifecycle = options.lifecycle ?? playbackAppLifecycle();
+    this.lifecycle = options.lifecycle;
   }
 
   get registered(): boolean {

@@ -10,7 +10,7 @@ import {
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { type Subscribable, useListenable } from '../../core/observable';
 import type { HostRegistry } from '../../host';
-import { sharedVideoElementPool, type VideoElementPool } from '../platform/video_element_pool';
+import type { VideoElementPool } from '../platform/video_element_pool';
 import type { PlatformPlayer, PlayerListener } from '../player_backend';
 import { NativeVideoViewState } from './native_video_view_state';
 
@@ -26,7 +26,7 @@ export interface NativeVideoViewProps {
    */
   poster?: ReactNode;
   registry: HostRegistry;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
 }
 
 /** Shows `children` only while the controller's current playback has a rendered frame. */
@@ -81,6 +81,8 @@ const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
 /** A player whose element a surface can show. */
 export interface SurfacePlayer {
   readonly element: HTMLVideoElement | null;
+  /** The pool the element comes from, whose parking box takes it back. */
+  readonly elements: VideoElementPool;
   addListener(listener: PlayerListener): void;
   removeListener(listener: PlayerListener): void;
 }
@@ -122,7 +124,7 @@ export function VideoSurface({
   useLayoutEffect(() => {
     const box = container.current;
     if (!element || !box) return;
-    const owner = pool ?? sharedVideoElementPool();
+    const owner = pool ?? player.elements;
     owner.attach(element, box);
     if (fit !== undefined) element.style.objectFit = fit;
     return () => {
@@ -130,7 +132,7 @@ export function VideoSurface({
       if (fit !== undefined && element.parentElement === box) element.style.objectFit = 'contain';
       owner.detach(element, box);
     };
-  }, [element, pool, fit]);
+  }, [element, pool, player, fit]);
 
   return (
     <div

@@ -7,7 +7,7 @@ import { NativeVideoSurface } from './native_video_surface';
 
 export interface NativeVideoViewStateOptions {
   registry: HostRegistry;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
   /** Called when the video turns visible or hidden. */
   onVisibilityChanged?: (visible: boolean) => void;
 }
@@ -19,7 +19,7 @@ export interface NativeVideoViewStateOptions {
 export class NativeVideoViewState {
   private controller: PlatformPlayer;
   private readonly registry: HostRegistry;
-  private readonly lifecycle: AppLifecycle | undefined;
+  private readonly lifecycle: AppLifecycle;
   private readonly onVisibilityChanged: (visible: boolean) => void;
   private playerId: number | null = null;
   private generation = 0;

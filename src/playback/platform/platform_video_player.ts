@@ -1,5 +1,6 @@
 import { AppError, TimeoutException } from '../../core/errors';
 import type { PlatformPlayer } from '../player_backend';
+import type { VideoElementPool } from './video_element_pool';
 
 export interface PlatformPlayerOptions {
   /** Keep playing while the app is in the background. */
@@ -15,6 +16,8 @@ export interface PlatformPlayerOptions {
 export interface PlatformVideoPlayer extends PlatformPlayer {
   /** The element that shows the video (the texture's stand-in); null before initialisation. */
   readonly element: HTMLVideoElement | null;
+  /** The pool the element comes from, whose parking box takes it back. */
+  readonly elements: VideoElementPool;
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -1,3 +1,7 @@
+import { type HostRegistry, hostServiceKey } from '../../host';
+
+const parkingKey = 'playback_video_parking';
+
 /**
  * Video elements live here, outside any view: a playing element moves between surfaces and
  * never remounts. Unattached elements wait in a parking box that stays in the document but off
@@ -16,11 +20,16 @@ export class VideoElementPool {
     this.maxIdle = options.maxIdle ?? 4;
   }
 
-  /** The off-screen box that holds unattached elements. */
+  /** The page's off-screen box that holds unattached elements, shared by the pools of a page. */
   get parking(): HTMLDivElement {
     if (this.box?.isConnected) return this.box;
+    const found = this.doc.querySelector<HTMLDivElement>(`[data-key="${parkingKey}"]`);
+    if (found !== null) {
+      this.box = found;
+      return found;
+    }
     const box = this.doc.createElement('div');
-    box.dataset.key = 'playback_video_parking';
+    box.dataset.key = parkingKey;
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText =
       'position:fixed;left:-10000px;top:0;width:2px;height:2px;overflow:hidden;pointer-events:none;';
@@ -80,10 +89,15 @@ export class VideoElementPool {
   }
 }
 
-let shared: VideoElementPool | null = null;
+const videoElementPoolService = hostServiceKey<VideoElementPool>('playback.videoElementPool');
 
-/** The page's one pool. */
-export function sharedVideoElementPool(): VideoElementPool {
-  shared ??= new VideoElementPool();
-  return shared;
+/**
+ * The page's one pool, kept by the host registry its players use (made at the first call), so
+ * that every player and surface over one registry shares the parked elements.
+ */
+export function videoElementPoolOf(registry: HostRegistry): VideoElementPool {
+  if (!registry.hasService(videoElementPoolService)) {
+    registry.provide(videoElementPoolService, () => new VideoElementPool());
+  }
+  return registry.service(videoElementPoolService);
 }

@@ -28,12 +28,13 @@ import {
   type PlatformPlayerOptions,
   type PlatformVideoPlayer,
 } from './platform_video_player';
-import { sharedVideoElementPool, type VideoElementPool } from './video_element_pool';
+import { type VideoElementPool, videoElementPoolOf } from './video_element_pool';
 
 type SourceKind = 'network' | 'contentUri' | 'file' | 'asset';
 
 export interface WebVideoPlayerDeps {
   registry: HostRegistry;
+  /** The registry's pool by default. */
   pool?: VideoElementPool;
 }
 
@@ -68,7 +69,8 @@ function clamp(value: number, min: number, max: number): number {
  */
 export class WebVideoPlayer implements PlatformVideoPlayer {
   private readonly registry: HostRegistry;
-  private readonly pool: VideoElementPool;
+  /** Where the player's element comes from and goes back to. */
+  readonly elements: VideoElementPool;
   private readonly changes = new ChangeNotifier();
   private readonly removeEvents: Array<() => void> = [];
   private currentValue: PlayerValue = initialPlayerValue;
@@ -88,7 +90,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     deps: WebVideoPlayerDeps,
   ) {
     this.registry = deps.registry;
-    this.pool = deps.pool ?? sharedVideoElementPool();
+    this.elements = deps.pool ?? videoElementPoolOf(deps.registry);
   }
 
   static factory(deps: WebVideoPlayerDeps): PlatformPlayerFactory {
@@ -201,14 +203,14 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     hls?.destroy();
     const video = this.video;
     this.video = null;
-    if (video) this.pool.release(video);
+    if (video) this.elements.release(video);
     this.texture?.unregister();
     this.changes.dispose();
   }
 
   private async open(): Promise<void> {
     const host = this.registry.service(videoTextureHostService);
-    const video = this.pool.acquire();
+    const video = this.elements.acquire();
     this.video = video;
     video.loop = this.currentValue.isLooping;
     video.volume = this.currentValue.volume;

@@ -14,7 +14,9 @@ export {
   type PlaybackPlayerPoolOptions,
   PlaybackPoolEvent,
   PlaybackPoolScope,
+  StandbyPlayersHolder,
   type StandbyPreparationOptions,
+  standbyPlayersHolderProvider,
 } from './playback_player_pool';
 export {
   appProcessBits,

@@ -12,7 +12,12 @@ import { FakeBackendFactory } from '../controller/testing/fake_backend';
 import { AppPlaybackStatus } from '../media/media_playback_state';
 import { AppMediaSourceType, MediaSource } from '../media/media_source';
 import { MemoryPlaybackStateStore } from '../playback_state_store';
-import { mediaControllerFactoryProvider, PlaybackPlayerPool } from './playback_player_pool';
+import {
+  mediaControllerFactoryProvider,
+  PlaybackPlayerPool,
+  StandbyPlayersHolder,
+  standbyPlayersHolderProvider,
+} from './playback_player_pool';
 import { quietLog, resourceLines } from './testing/pool_test_support';
 
 interface PoolSetup {
@@ -22,12 +27,15 @@ interface PoolSetup {
 }
 
 const pools: PlaybackPlayerPool[] = [];
+/** The pages' shared holder, fresh for each test. */
+let holder = new StandbyPlayersHolder();
 
 function poolSetup(scope = 'short_drama'): PoolSetup {
   const factory = new FakeBackendFactory();
   const pool = new PlaybackPlayerPool({
     scope,
     stateStore: new MemoryPlaybackStateStore(),
+    standbyHolder: holder,
     controllerOptions: {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
       platformBackendFactory: factory.platform,
@@ -54,6 +62,7 @@ const copyOf = (source: MediaSource) =>
 
 let restoreLog: () => void;
 beforeEach(() => {
+  holder = new StandbyPlayersHolder();
   vi.useFakeTimers();
   restoreLog = quietLog();
 });
@@ -92,7 +101,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
     expect(controller?.state.isPlaying).toBe(false);
     expect(factory.last.options.standby).toBe(true);
     expect(factory.last.calls).not.toContain('play');
-    expect(PlaybackPlayerPool.current).toBe(pool);
+    expect(holder.current).toBe(pool);
     expect(resourceLines()).toEqual([line('standby_allocated', 0, 1), line('standby_ready', 1, 0)]);
   });
 
@@ -226,6 +235,41 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
     expect(pool.findPrepared(sourceB.id, sourceB)).not.toBeNull();
   });
 
+  it('shares one holder per container; a pool given none holds its standby players alone', async () => {
+    const container = createContainer();
+    const shared = container.read(standbyPlayersHolderProvider);
+    expect(container.read(standbyPlayersHolderProvider)).toBe(shared);
+    expect(createContainer().read(standbyPlayersHolderProvider)).not.toBe(shared);
+
+    const factory = new FakeBackendFactory();
+    const options = {
+      stateStore: new MemoryPlaybackStateStore(),
+      controllerOptions: {
+        lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+        platformBackendFactory: factory.platform,
+        softwarePlaybackFactory: () => null,
+      },
+    };
+    const drama = new PlaybackPlayerPool({
+      ...options,
+      scope: 'short_drama',
+      standbyHolder: shared,
+    });
+    const film = new PlaybackPlayerPool({ ...options, scope: 'long_video', standbyHolder: shared });
+    const alone = new PlaybackPlayerPool({ ...options, scope: 'long_video' });
+    pools.push(drama, film, alone);
+
+    await drama.prepareStandby(sourceA);
+    await alone.prepareStandby(sourceB);
+    expect([drama.readyCount, alone.readyCount]).toEqual([1, 1]);
+    expect(shared.current).toBe(drama);
+
+    await film.prepareStandby(sourceB);
+    expect([drama.readyCount, film.readyCount, alone.readyCount]).toEqual([0, 1, 1]);
+    expect(shared.current).toBe(film);
+    container.dispose();
+  });
+
   it('the pool that allocates last releases the previous current pool', async () => {
     const drama = poolSetup('short_drama');
     const film = poolSetup('long_video');
@@ -237,7 +281,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
     expect(dramaStandby?.isDisposed).toBe(true);
     expect(drama.pool.readyCount).toBe(0);
     expect(film.pool.readyCount).toBe(1);
-    expect(PlaybackPlayerPool.current).toBe(film.pool);
+    expect(holder.current).toBe(film.pool);
     expect(resourceLines()).toEqual([
       line('standby_released', 0, 0, 'short_drama'),
       line('standby_allocated', 0, 1, 'long_video'),
@@ -285,7 +329,7 @@ describe('PlaybackPlayerPool.releaseAll', () => {
     expect(pool.readyCount).toBe(0);
     expect(pool.preparingCount).toBe(0);
     expect(factory.created[0]?.isDisposed).toBe(true);
-    expect(PlaybackPlayerPool.current).toBeNull();
+    expect(holder.current).toBeNull();
     expect(resourceLines().filter((l) => l.startsWith('event=standby_released'))).toEqual([
       line('standby_released', 0, 0),
     ]);

@@ -1,3 +1,4 @@
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -45,6 +46,8 @@ export interface PlaybackPlayerPoolOptions {
   controllerFactory?: MediaControllerFactory | null;
   /** Further options of the controllers the pool builds itself (retries stay 0). */
   controllerOptions?: AppMediaControllerOptions;
+  /** Shared by the pages' pools, so that one holds standby players at a time; its own otherwise. */
+  standbyHolder?: StandbyPlayersHolder;
 }
 
 /** Every position and duration is in microseconds, as in `AppMediaController`. */
@@ -91,8 +94,37 @@ function disposeController(controller: AppMediaController): Promise<void> {
   });
 }
 
-// Only one pool app-wide holds standby players: the one that last allocated.
-let currentPool: PlaybackPlayerPool | null = null;
+/** Which of the app's pools holds standby players: one at a time, the one that last allocated. */
+export class StandbyPlayersHolder {
+  private holder: PlaybackPlayerPool | null = null;
+
+  get current(): PlaybackPlayerPool | null {
+    return this.holder;
+  }
+
+  /** True while a pool other than `pool` holds standby players. */
+  heldByOther(pool: PlaybackPlayerPool): boolean {
+    return this.holder !== null && this.holder !== pool;
+  }
+
+  /** Makes `pool` the holder; answers the other pool it took over from, if any. */
+  take(pool: PlaybackPlayerPool): PlaybackPlayerPool | null {
+    const previous = this.holder;
+    this.holder = pool;
+    return previous !== pool ? previous : null;
+  }
+
+  /** Gives the standby players up, if `pool` holds them. */
+  leave(pool: PlaybackPlayerPool): void {
+    if (this.holder === pool) this.holder = null;
+  }
+}
+
+/** The holder the pools of the app's pages share. */
+export const standbyPlayersHolderProvider = provider<StandbyPlayersHolder>(
+  () => new StandbyPlayersHolder(),
+  { name: 'standbyPlayersHolderProvider' },
+);
 
 /**
  * Keeps one media controller prepared in the background for the item the user most likely
@@ -114,17 +146,14 @@ export class PlaybackPlayerPool {
   private disposed = false;
   private preparationTail: Promise<void> = Promise.resolve();
   private readonly onControllerChange = (): void => this.notify();
+  private readonly standbyHolder: StandbyPlayersHolder;
 
   constructor(options: PlaybackPlayerPoolOptions) {
     this.scope = options.scope;
     this.stateStore = options.stateStore;
     this.controllerFactory = options.controllerFactory ?? null;
     this.controllerOptions = options.controllerOptions ?? {};
-  }
-
-  /** The pool that currently holds standby players, if any. */
-  static get current(): PlaybackPlayerPool | null {
-    return currentPool;
+    this.standbyHolder = options.standbyHolder ?? new StandbyPlayersHolder();
   }
 
   get isDisposed(): boolean {
@@ -286,12 +315,12 @@ export class PlaybackPlayerPool {
    */
   retainStandby(controller: AppMediaController): boolean {
     if (this.disposed || this.releaseInFlight !== null) return false;
-    if (currentPool !== null && currentPool !== this) return false;
+    if (this.standbyHolder.heldByOther(this)) return false;
     const source = controller.source;
     const state = controller.state;
     if (source === null || state.status !== 'ready' || state.isPlaying) return false;
     if (this.pending.size > 0 || this.ready.size > 0) return false;
-    currentPool = this;
+    this.standbyHolder.take(this);
     this.ready.set(source.id, controller);
     this.requested.set(source.id, source);
     controller.addListener(this.onControllerChange);
@@ -382,7 +411,7 @@ export class PlaybackPlayerPool {
     this.ready.clear();
     for (const controller of gathered) controller.removeListener(this.onControllerChange);
     this.notify();
-    if (currentPool === this) currentPool = null;
+    this.standbyHolder.leave(this);
     await Promise.all(gathered.map(disposeController));
     await Promise.all(preparations.map((p) => p.catch(ignore)));
     if (held) this.logResources(PlaybackPoolEvent.standbyReleased);
@@ -392,9 +421,8 @@ export class PlaybackPlayerPool {
   private async allocate(task: Allocation): Promise<void> {
     const { key, generation } = task;
     if (this.abandoned(generation)) return;
-    const previous = currentPool;
-    currentPool = this;
-    if (previous && previous !== this) {
+    const previous = this.standbyHolder.take(this);
+    if (previous) {
       await previous.releaseAll();
       if (this.abandoned(generation)) return;
     }
@@ -467,7 +495,13 @@ export const mediaControllerFactoryProvider = provider<MediaControllerFactory>(
     const store = ref.watch(playbackStateStoreProvider);
     const registry = ref.watch(hostRegistryProvider);
     const libmpv = ref.watch(libmpvBackendFactoryProvider);
-    return () => new AppMediaController(store, { registry, softwarePlaybackFactory: () => libmpv });
+    const lifecycle = ref.watch(appLifecycleProvider);
+    return () =>
+      new AppMediaController(store, {
+        lifecycle,
+        registry,
+        softwarePlaybackFactory: () => libmpv,
+      });
   },
   { name: 'mediaControllerFactoryProvider' },
 );

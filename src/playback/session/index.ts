@@ -27,7 +27,6 @@ export {
 } from './playback_api';
 export {
   PlaybackNetworkEpoch,
-  playbackAppLifecycleProvider,
   playbackNetworkEpochProvider,
 } from './playback_network_epoch';
 export {

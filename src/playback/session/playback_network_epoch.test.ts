@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type ConnectivityResult, connectivityProvider } from '../../core/device/connectivity';
 import { createContainer, type StreamObserver } from '../../core/di';
-import {
-  playbackAppLifecycleProvider,
-  playbackNetworkEpochProvider,
-} from './playback_network_epoch';
+import { playbackNetworkEpochProvider } from './playback_network_epoch';
 
 function setUp() {
   let observer: StreamObserver<readonly ConnectivityResult[]> | null = null;
@@ -20,7 +18,7 @@ function setUp() {
           };
         },
       })),
-      playbackAppLifecycleProvider.overrideWithValue(lifecycle),
+      appLifecycleProvider.overrideWithValue(lifecycle),
     ],
   });
   const epoch = container.read(playbackNetworkEpochProvider);

@@ -1,8 +1,8 @@
-import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
-import { playbackAppLifecycle } from '../playback_lifecycle';
 
 /**
  * Counts the moments after which resolved play sources are stale: a change of the connection
@@ -60,11 +60,6 @@ export class PlaybackNetworkEpoch extends ChangeNotifier {
   }
 }
 
-/** The life cycle playback follows; tests override it with a manual one. */
-export const playbackAppLifecycleProvider = provider<AppLifecycle>(() => playbackAppLifecycle(), {
-  name: 'playbackAppLifecycleProvider',
-});
-
 /** The network epoch of the container, following connectivity and the app's life cycle. */
 export const playbackNetworkEpochProvider = provider<PlaybackNetworkEpoch>(
   (ref) => {
@@ -76,9 +71,7 @@ export const playbackNetworkEpochProvider = provider<PlaybackNetworkEpoch>(
       },
       { fireImmediately: true },
     );
-    const stop = ref
-      .read(playbackAppLifecycleProvider)
-      .subscribe((state) => epoch.observeLifecycle(state));
+    const stop = ref.read(appLifecycleProvider).subscribe((state) => epoch.observeLifecycle(state));
     ref.onDispose(() => {
       stop();
       epoch.dispose();

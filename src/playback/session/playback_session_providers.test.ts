@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../standin/routes/play';
 import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
@@ -31,7 +32,6 @@ import {
 } from '../play/testing/play_url_test_environment';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../telemetry/playback_error_telemetry_provider';
-import { playbackAppLifecycleProvider } from './playback_network_epoch';
 import { playbackRepositoryProvider } from './playback_repository';
 import {
   PlaybackEntryKey,
@@ -76,7 +76,7 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
         new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
       ),
       connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
-      playbackAppLifecycleProvider.overrideWithValue(AppLifecycle.manual()),
+      appLifecycleProvider.overrideWithValue(AppLifecycle.manual()),
     ],
   });
   const container = harness.container;

@@ -10,6 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AppLifecycle, isForeground } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { useMaybeContainer } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
 import { type RouteVisibility, useRouteVisibility } from './route_visibility';
@@ -54,11 +56,19 @@ export interface VisibilityProbeEnvironment {
   readonly lifecycle: AppLifecycle;
 }
 
-let processEnvironment: VisibilityProbeEnvironment | undefined;
-
-function defaultEnvironment(): VisibilityProbeEnvironment {
-  processEnvironment ??= { frameScheduler, lifecycle: AppLifecycle.browser() };
-  return processEnvironment;
+/**
+ * Without a scope: the container's life cycle, or outside any container one that stays "not yet
+ * known" (so in front); the probe never makes a page life cycle of its own.
+ */
+function useDefaultEnvironment(): VisibilityProbeEnvironment {
+  const container = useMaybeContainer();
+  return useMemo(
+    () => ({
+      frameScheduler,
+      lifecycle: container?.read(appLifecycleProvider) ?? AppLifecycle.manual(),
+    }),
+    [container],
+  );
 }
 
 const EnvironmentContext = createContext<VisibilityProbeEnvironment | null>(null);
@@ -286,7 +296,8 @@ export interface VisibilityProbeProps {
  * pass on unchanged.
  */
 export function VisibilityProbe({ children, changeToken }: VisibilityProbeProps): ReactNode {
-  const environment = useContext(EnvironmentContext) ?? defaultEnvironment();
+  const fallback = useDefaultEnvironment();
+  const environment = useContext(EnvironmentContext) ?? fallback;
   const [probe] = useState(() => new VisibilityProbeController(environment));
   const visibility = useRouteVisibility();
   const standing = useRouteStanding(visibility);

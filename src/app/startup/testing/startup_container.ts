@@ -1,4 +1,5 @@
 import { AppLifecycle, type AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
 import {
   DistributionChannelService,
@@ -33,7 +34,6 @@ import {
   MemorySecureStore,
   type PreferenceValue,
 } from '../../../host';
-import { playbackAppLifecycleProvider } from '../../../playback/session/playback_network_epoch';
 import { AnalyticsSdk, analyticsSdkProvider } from '../../../sdk/analytics/analytics_sdk';
 import { launchLocationProvider } from '../auth_bootstrap_tasks';
 
@@ -106,7 +106,7 @@ export function createStartupContainer(options: StartupContainerOptions): Startu
       adSdkSessionPortProvider.overrideWithValue(new RecordingAdSdk()),
       sessionSignInProvider.overrideWithValue(options.signIn ?? new ScriptedSignIn()),
       analyticsSdkProvider.overrideWithValue(sdk),
-      playbackAppLifecycleProvider.overrideWithValue(
+      appLifecycleProvider.overrideWithValue(
         AppLifecycle.manual(options.lifecycle === undefined ? null : options.lifecycle),
       ),
       launchLocationProvider.overrideWithValue(options.launchLocation ?? '/home'),

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { LongVideoCard } from '../../../domain/long_video_detail';
@@ -7,6 +7,7 @@ import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navig
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { showToast } from '../../../ui/toast';
+import { useOwned } from '../../../ui/use_owned';
 import { CommunityComment, CommunityUser } from '../../community';
 import { displayNameOf } from '../account_display';
 import { accountLogTag, useProfile } from '../account_page_hooks';
@@ -134,13 +135,14 @@ export function MyCommentsPage(): ReactNode {
   const router = useMaybeAppRouter();
   const onBack = usePopHandler();
   const profile = useProfile();
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new MyCommentsState((cursor) =>
         container
           .read(myCommentsRepositoryProvider)
           .load(MyCommentScope.video, CommunityListSort.newest, cursor),
       ),
+    disposeComments,
   );
   const viewerName =
     profile === null ? myCommentsTexts.guest : displayNameOf(profile) || myCommentsTexts.guest;
@@ -174,3 +176,5 @@ export function MyCommentsPage(): ReactNode {
     </ProfileListPageFrame>
   );
 }
+
+const disposeComments = (state: MyCommentsState): void => state.dispose();

@@ -6,6 +6,7 @@ import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { CircularProgress } from '../../../ui/state_views';
 import { showToast } from '../../../ui/toast';
+import { useOwned } from '../../../ui/use_owned';
 import { accountLogTag, useAuthSession, useProfile } from '../account_page_hooks';
 import { type AvatarItem, AvatarPickerSheet } from '../avatar_picker_sheet';
 import { AccountPageFrame } from '../forms/account_form_views';
@@ -45,7 +46,7 @@ export function EditProfilePage(): ReactNode {
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const popRef = useRef(pop);
   popRef.current = pop;
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new EditProfileState({
         profile: () => session.state.profile,
@@ -68,6 +69,7 @@ export function EditProfilePage(): ReactNode {
           }),
         close: () => popRef.current?.(),
       }),
+    disposeEdit,
   );
   const s = useListenable(state, state.getSnapshot);
   // The flags are read from the session's profile, which this redraws on.
@@ -75,7 +77,6 @@ export function EditProfilePage(): ReactNode {
   const keyboard = useKeyboardInset();
   useEffect(() => {
     state.start();
-    return () => state.dispose();
   }, [state]);
   useWillPopGuard(() => {
     // The system back saves first; the page closes itself afterwards.
@@ -201,3 +202,5 @@ export function EditProfilePage(): ReactNode {
     </AccountPageFrame>
   );
 }
+
+const disposeEdit = (state: EditProfileState): void => state.dispose();

@@ -1,10 +1,11 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { showToast } from '../../../ui/toast';
+import { useOwned } from '../../../ui/use_owned';
 import { CommunityRoutes, communityApiProvider } from '../../community';
 import { accountLogTag } from '../account_page_hooks';
 import styles from './follow_list_page.module.css';
@@ -105,7 +106,7 @@ export function FollowListPage({ kind }: { kind: FollowListKind }): ReactNode {
   const router = useMaybeAppRouter();
   const onBack = usePopHandler();
   const config = followListConfigs[kind];
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new FollowListState({
         fetchPage: (page, cursor) =>
@@ -113,6 +114,7 @@ export function FollowListPage({ kind }: { kind: FollowListKind }): ReactNode {
         setFollow: (id, follow) => container.read(communityApiProvider).setFollow(id, follow),
         toast,
       }),
+    disposeFollowList,
   );
   const open = (user: FollowUser) => {
     const id = user.userId.trim();
@@ -152,3 +154,5 @@ export function FollowingPage(): ReactNode {
 export function FansPage(): ReactNode {
   return <FollowListPage kind={FollowListKind.fans} />;
 }
+
+const disposeFollowList = (state: FollowListState): void => state.dispose();

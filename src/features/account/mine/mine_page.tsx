@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -18,9 +19,9 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
+import { useOwned } from '../../../ui/use_owned';
 import { ProfileInlineAdBanner } from '../../ads';
 import { HomeIdolEntry } from '../../idol';
 import { precacheWelfareImages, showInviteSheet } from '../../rewards';
@@ -82,75 +83,73 @@ export function walletCoinsText(
 /** "/profile": the user, membership, wallet, sign card, shortcuts and activity tabs. */
 export function MinePage(): ReactNode {
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const session = useMemo(() => container.read(authSessionProvider.notifier), [container]);
   const auth = useWatch(sessionState);
   const router = useMaybeAppRouter();
   const status = useRouteStatus();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [tabsHandle] = useState(() => new ProfileActivityTabsHandle());
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
 
   const push = (location: string): Promise<unknown> =>
     routerRef.current?.push(location) ?? Promise.resolve();
 
-  const [state] = useState(
-    () =>
-      new MinePageState({
-        sessionState: () => session.state,
-        refreshKey: () => authStateRevision(session.state),
-        refreshProfile: () => session.refreshProfile(),
-        fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
-        refreshTabs: () => tabsHandle.refreshCurrentTab(),
-        currentMainTab: () => container.read(mainTabIndexProvider),
-        location: () => routerRef.current?.currentLocation ?? null,
-        resumed: () => {
-          if (typeof document === 'undefined') return null;
-          return document.visibilityState !== 'hidden';
-        },
-        afterNextFrame: (step) => requestAnimationFrame(() => step()),
-        toast,
-        showBindPrompt: async (scene) => {
-          const r = routerRef.current;
-          if (r === null) return;
-          await openIdentityCardAfterBindPrompt(
-            {
-              get mounted() {
-                return mounted.current;
-              },
-              router: r,
+  // Made together: the page state and the link actions hold the dialogs and the launches.
+  const { dialogs, tabsHandle, state, launches, links } = useOwned(() => {
+    const dialogs = new AccountDialogHost();
+    const tabsHandle = new ProfileActivityTabsHandle();
+    const state = new MinePageState({
+      sessionState: () => session.state,
+      refreshKey: () => authStateRevision(session.state),
+      refreshProfile: () => session.refreshProfile(),
+      fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
+      refreshTabs: () => tabsHandle.refreshCurrentTab(),
+      currentMainTab: () => container.read(mainTabIndexProvider),
+      location: () => routerRef.current?.currentLocation ?? null,
+      resumed: () => {
+        if (typeof document === 'undefined') return null;
+        return document.visibilityState !== 'hidden';
+      },
+      afterNextFrame: (step) => requestAnimationFrame(() => step()),
+      toast,
+      showBindPrompt: async (scene) => {
+        const r = routerRef.current;
+        if (r === null) return;
+        await openIdentityCardAfterBindPrompt(
+          {
+            get mounted() {
+              return mounted.current;
             },
-            scene,
-            async (s) =>
-              (await showBindAccountPrompt(dialogs, s, bindAccountPromptSheet)) ?? 'later',
-          );
-        },
-      }),
-  );
-  // Repeated taps right after a launch open nothing more; coming back to the app clears it.
-  const [launches] = useState(() => new LinkLaunchOwner());
-  useEffect(() => launches.clearOnResume(playbackAppLifecycle()), [launches]);
-  const [links] = useState(
-    () =>
-      new MineLinkActions({
-        loadLinks: () => container.read(officialLinksLoaderProvider)(),
-        openExternal: (url) =>
-          LinkLauncher.launchOnce(launches, url, (u) =>
-            launchExternalUri(u, container.read(hostRegistryProvider)),
-          ),
-        toast: (m) => toast(m),
-        mounted: () => mounted.current,
-        refreshKey: () => authStateRevision(session.state),
-        fetchInvite: () => container.read(activityApiProvider).fetchInvite(),
-        showInvite: (info, link) =>
-          showInviteSheet((build) => dialogs.show('profile_invite_sheet', build), info, link, {
-            writeClipboard: browserClipboardWriter,
-            toast: (m) => toast(m),
-          }),
-      }),
-  );
+            router: r,
+          },
+          scene,
+          async (s) => (await showBindAccountPrompt(dialogs, s, bindAccountPromptSheet)) ?? 'later',
+        );
+      },
+    });
+    // Repeated taps right after a launch open nothing more; coming back to the app clears it.
+    const launches = new LinkLaunchOwner();
+    const links = new MineLinkActions({
+      loadLinks: () => container.read(officialLinksLoaderProvider)(),
+      openExternal: (url) =>
+        LinkLauncher.launchOnce(launches, url, (u) =>
+          launchExternalUri(u, container.read(hostRegistryProvider)),
+        ),
+      toast: (m) => toast(m),
+      mounted: () => mounted.current,
+      refreshKey: () => authStateRevision(session.state),
+      fetchInvite: () => container.read(activityApiProvider).fetchInvite(),
+      showInvite: (info, link) =>
+        showInviteSheet((build) => dialogs.show('profile_invite_sheet', build), info, link, {
+          writeClipboard: browserClipboardWriter,
+          toast: (m) => toast(m),
+        }),
+    });
+    return { dialogs, tabsHandle, state, launches, links };
+  }, disposeMineParts);
+  useEffect(() => launches.clearOnResume(lifecycle), [launches, lifecycle]);
   const s = useListenable(state, state.getSnapshot);
   const trace = useProfileScrollTrace(frameTimingsOf(container.read(hostRegistryProvider)));
 
@@ -179,10 +178,8 @@ export function MinePage(): ReactNode {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onVisible);
       removeLocation();
-      state.dispose();
-      dialogs.dispose();
     };
-  }, [state, container, router, dialogs]);
+  }, [state, container, router]);
 
   useListen(profileTabRequestProvider, (_, next) => {
     if (next !== null)
@@ -208,7 +205,7 @@ export function MinePage(): ReactNode {
   const vip = profile?.vip === 'y';
   const userId = profile?.userId.trim() ?? '';
   const mayBind = profile === null || canBindAccountOf(profile);
-  const [scroll] = useState(() => new ScrollController());
+  const scroll = useOwned(() => new ScrollController(), disposeScroll);
 
   const onShortcut = (id: ProfileShortcutId, label: string) => {
     switch (id) {
@@ -349,3 +346,10 @@ export function MinePage(): ReactNode {
     </div>
   );
 }
+
+function disposeMineParts(parts: { state: MinePageState; dialogs: AccountDialogHost }): void {
+  parts.state.dispose();
+  parts.dialogs.dispose();
+}
+
+const disposeScroll = (controller: ScrollController): void => controller.dispose();

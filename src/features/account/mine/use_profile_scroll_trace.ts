@@ -1,5 +1,6 @@
-import { type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useCallback, useRef } from 'react';
 import type { FrameTimingSource } from '../../../host/frame_timings';
+import { useOwned } from '../../../ui/use_owned';
 import { ProfileScrollTrace } from './profile_scroll_trace';
 
 /** A scroll without an event for this long has ended (where "scrollend" is not reported). */
@@ -29,14 +30,12 @@ function scrollDepth(el: Element, root: Element | null): number {
  * reach the page in their capture phase). A scroll's axis is the one whose offset changed.
  */
 export function useProfileScrollTrace(frames: FrameTimingSource) {
-  const [trace] = useState(() => new ProfileScrollTrace(frames));
+  const trace = useOwned(() => new ProfileScrollTrace(frames), stopTrace);
   const root = useRef<HTMLElement | null>(null);
   const scrolls = useRef(new Map<Element, Scrolling>());
   // Offsets after each element's last event; an element not seen yet starts at 0, 0.
   const offsets = useRef(new WeakMap<Element, { top: number; left: number }>());
   const tab = useRef(0);
-
-  useEffect(() => () => trace.stop(), [trace]);
 
   const depthOf = (el: Element): number => scrollDepth(el, root.current);
 
@@ -90,3 +89,5 @@ export function useProfileScrollTrace(frames: FrameTimingSource) {
 
   return { trace, onScroll, attach };
 }
+
+const stopTrace = (trace: ProfileScrollTrace): void => trace.stop();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import type { ContentItem } from '../../../domain/content_item';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
-import { playbackAppLifecycleProvider } from '../../../playback/session/playback_network_epoch';
 import { CoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { RefreshableScrollView } from '../../../ui/refresh';
@@ -216,7 +216,7 @@ export function FeaturedScopePage({
   data: FeaturedScopeData;
   selected: boolean;
 }): ReactNode {
-  const lifecycle = useWatch(playbackAppLifecycleProvider);
+  const lifecycle = useWatch(appLifecycleProvider);
   const tab = data.tab;
   if (tab === null && data.loading) return <FeaturedProgress />;
   if (tab === null && data.error) return <FeaturedRetryPanel state={state} />;

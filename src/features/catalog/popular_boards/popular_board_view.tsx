@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { type PopularBoardType, popularBoardEntry } from '../../../domain/popular_board';
@@ -6,6 +6,7 @@ import { popularBoardsProvider } from '../../../domain/popular_boards_notifier';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../ui/refresh';
 import { DataErrorView } from '../../../ui/state_views/data_error_view';
+import { useOwned } from '../../../ui/use_owned';
 import { ActivePageFrame } from './active_page_frame';
 import { PopularBoardLoadingIndicator, RankingItemCard } from './popular_board_card';
 import { popularBoardMemoryProvider, shouldLoadMoreBoard } from './popular_board_memory';
@@ -25,7 +26,7 @@ export function PopularBoardView({
   const notifier = container.read(popularBoardsProvider.notifier);
   const memory = container.read(popularBoardMemoryProvider);
   const entry = popularBoardEntry(useWatch(popularBoardsProvider), board);
-  const controller = useMemo(() => new ScrollController(), []);
+  const controller = useOwned(() => new ScrollController(), disposeScroll);
   const live = useRef({ active, entry });
   live.current = { active, entry };
 
@@ -144,3 +145,5 @@ export function PopularBoardView({
     </ActivePageFrame>
   );
 }
+
+const disposeScroll = (controller: ScrollController): void => controller.dispose();

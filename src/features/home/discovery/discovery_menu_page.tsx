@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { MediaLineProbeScope } from '../../../ui/media_image/feed_item_image';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../ui/refresh';
@@ -76,7 +76,7 @@ export function DiscoveryMenuPage({
     !state.isLoadingOverview &&
     !state.overviewFailed &&
     menuKey === 'all';
-  const [lifecycle] = useState(playbackAppLifecycle);
+  const lifecycle = useWatch(appLifecycleProvider);
   const slivers = menuPageSlivers({
     menuKey,
     state,

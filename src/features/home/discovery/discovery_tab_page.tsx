@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { DarkThemeScope } from '../../../ui/theme';
 import { AppCenterPage, HomePopupAdLayer } from '../../ads';
@@ -126,7 +126,7 @@ export function DiscoveryTabPage(): ReactNode {
     const next = menus[index + (dx < 0 ? 1 : -1)];
     if (next !== undefined) select(next.key);
   };
-  const [lifecycle] = useState(() => playbackAppLifecycle());
+  const lifecycle = useWatch(appLifecycleProvider);
   return (
     <DarkThemeScope>
       <div className={styles.page} data-key="velcora_discovery_page">

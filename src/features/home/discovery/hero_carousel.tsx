@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { TapArea } from '../../../ui/buttons';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
+import { useOwned } from '../../../ui/use_owned';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { bannerImageCacheProvider } from '../banner_image_cache_provider';
 import { BannerLoadTrace } from '../banner_load_trace';
@@ -83,6 +84,7 @@ export function HeroCarousel({
   shownIds: Set<string>;
 }): ReactNode {
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
   const cache = useBannerCache();
   const revision = useWatch(discoveryBannersProvider).revision;
@@ -95,7 +97,7 @@ export function HeroCarousel({
   const pages = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const [resumed, setResumed] = useState(() => {
-    const state = playbackAppLifecycle().state;
+    const state = lifecycle.state;
     return state === null || state === AppLifecycleState.resumed;
   });
   const clicking = useRef(false);
@@ -116,7 +118,7 @@ export function HeroCarousel({
     if (box === null) return;
     box.scrollTo({ left: index * box.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   };
-  const [rotation] = useState(
+  const rotation = useOwned(
     () =>
       new HeroRotation(banners.length, (next, stillWanted) => {
         const banner = latest.current.banners[next];
@@ -125,6 +127,7 @@ export function HeroCarousel({
           if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
         });
       }),
+    disposeRotation,
   );
   const onPageChanged = (index: number) => {
     if (index === rotation.current && rotation.readyIndex !== null) return;
@@ -150,7 +153,7 @@ export function HeroCarousel({
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per carousel
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = playbackAppLifecycle().subscribe((state) => {
+    const unsubscribe = lifecycle.subscribe((state) => {
       const now = state === AppLifecycleState.resumed;
       setResumed(now);
       rotation.resumed = now;
@@ -160,7 +163,6 @@ export function HeroCarousel({
     return () => {
       mounted.current = false;
       unsubscribe();
-      rotation.dispose();
     };
   }, [rotation]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows visibility alone
@@ -328,3 +330,5 @@ function HeroSlide({
     </section>
   );
 }
+
+const disposeRotation = (rotation: HeroRotation): void => rotation.dispose();

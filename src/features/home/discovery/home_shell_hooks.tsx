@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { AppLog } from '../../../core/log/app_log';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
@@ -11,7 +12,6 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import {
   type Announcement,
@@ -59,6 +59,7 @@ export function HomeShellHooks({
   children: (noticesActive: boolean, noticeBar: ReactNode) => ReactNode;
 }): ReactNode {
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const shell = useHomeShellState();
   const router = useMaybeAppRouter();
   const tickers = useTickerModeEnabled();
@@ -77,7 +78,7 @@ export function HomeShellHooks({
   const externalPending = launchOwner?.busy === true;
 
   useEffect(() => router?.addLocationListener(() => setRouteTick((t) => t + 1)), [router]);
-  useEffect(() => playbackAppLifecycle().subscribe(() => setRouteTick((t) => t + 1)), []);
+  useEffect(() => lifecycle.subscribe(() => setRouteTick((t) => t + 1)), [lifecycle]);
 
   const openLink = useAnnouncementLinkOpener({
     launchOwner: launchOwner as NonNullable<typeof launchOwner>,
@@ -95,8 +96,8 @@ export function HomeShellHooks({
   // After every frame: the announcements first, so an open dialog holds the first-frame mark.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const lifecycle = playbackAppLifecycle().state;
-      const foreground = lifecycle === null || lifecycle === AppLifecycleState.resumed;
+      const state = lifecycle.state;
+      const foreground = state === null || state === AppLifecycleState.resumed;
       const notifier = container.read(announcementStateProvider.notifier);
       if (launchAds) {
         if (list.status === 'data') notifier.seed(list.value);

@@ -14,6 +14,7 @@ import {
   mediaControllerFactoryProvider,
   PlaybackPlayerPool,
   PlaybackPoolScope,
+  standbyPlayersHolderProvider,
 } from '../../../playback/pool/playback_player_pool';
 import { ActivityWatchTracker } from '../../../reporting/activity_watch_tracker';
 import { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
@@ -127,6 +128,7 @@ export function createFeedPageResources(options: FeedPageResourceOptions): FeedP
     scope: PlaybackPoolScope.shortDrama,
     stateStore: store,
     controllerFactory: container.read(mediaControllerFactoryProvider),
+    standbyHolder: container.read(standbyPlayersHolderProvider),
   });
   const controller = new AppMediaController(store, {
     // The page runs its own recovery.

@@ -5,7 +5,7 @@ import type {
   AppMediaController,
   RetainedFrame,
 } from '../../../playback/controller/app_media_controller';
-import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
+import { VideoElementPool } from '../../../playback/platform/video_element_pool';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
@@ -63,6 +63,12 @@ function elementOf(controller: AppMediaController): HTMLVideoElement | null {
   return element instanceof HTMLVideoElement ? element : null;
 }
 
+function elementPoolOf(controller: AppMediaController): VideoElementPool | null {
+  const player = controller.viewRecord.value.platformPlayer;
+  if (player === null || !('elements' in player)) return null;
+  return (player as { readonly elements: VideoElementPool }).elements;
+}
+
 /**
  * Puts the standby's decoded picture into the page's surface in the release's own task, so it
  * is on screen at the next frame rather than once the open adopting the standby settles (the
@@ -86,7 +92,8 @@ export function showStandbyPicture(
   if (departing === null || incoming === null || box === null || incoming.readyState < 2) {
     return null;
   }
-  const pool = sharedVideoElementPool();
+  // A player without a pool of its own parks in the page's box all the same.
+  const pool = elementPoolOf(standby) ?? new VideoElementPool({ document: box.ownerDocument });
   incoming.style.objectFit = departing.style.objectFit;
   // Marks the standby's element while it shows in the incoming page, until the handoff ends.
   incoming.dataset.key = standbyFrameKey;

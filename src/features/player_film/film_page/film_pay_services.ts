@@ -1,4 +1,4 @@
-import { AppLifecycle } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { systemClock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -35,7 +35,7 @@ export function filmPaywallServices(
         toast: showToast,
         launchExternal: (uri) =>
           container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
-        lifecycle: AppLifecycle.browser(),
+        lifecycle: container.read(appLifecycleProvider),
         returnHook: { schedule: () => {} },
       }),
     isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { provider } from '../../../core/di';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -21,7 +22,6 @@ import {
   longVideoPlayApiProvider,
   playbackApiClientProvider,
 } from '../../../playback/play/play_apis';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import {
   type PlaybackPositionStorage,
   playbackStateStoreProvider,
@@ -30,6 +30,7 @@ import {
   mediaControllerFactoryProvider,
   PlaybackPlayerPool,
   PlaybackPoolScope,
+  standbyPlayersHolderProvider,
 } from '../../../playback/pool/playback_player_pool';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
@@ -111,7 +112,7 @@ export function createLongVideoPage(
   options: LongVideoPageSetupOptions = {},
 ): LongVideoPageBundle {
   const registry = options.registry ?? container.read(hostRegistryProvider);
-  const lifecycle = options.lifecycle ?? playbackAppLifecycle();
+  const lifecycle = options.lifecycle ?? container.read(appLifecycleProvider);
   const store = container.read(playbackStateStoreProvider);
   const controller = new AppMediaController(store, { lifecycle, registry });
   const bufferCache = new BufferCacheChannel({ registry });
@@ -119,6 +120,7 @@ export function createLongVideoPage(
     scope: PlaybackPoolScope.longVideo,
     stateStore: store,
     controllerFactory: container.read(mediaControllerFactoryProvider),
+    standbyHolder: container.read(standbyPlayersHolderProvider),
   });
   const playApi = container.read(longVideoPlayApiProvider);
   const capabilities = container.read(mediaCapabilitiesProvider);

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -107,6 +108,7 @@ export function ShortVideoPlayerPage(props: ShortVideoPlayerPageProps): ReactNod
 function ReadyPlayer(props: { state: ShortVideoPlayerState; item: ShortVideoItem }): ReactNode {
   const { state, item } = props;
   const registry = useWatch(hostRegistryProvider);
+  const lifecycle = useWatch(appLifecycleProvider);
   const player = state.activePlayer;
   const value = usePlayerValue(player);
   if (player === null || value === null) return null;
@@ -124,6 +126,7 @@ function ReadyPlayer(props: { state: ShortVideoPlayerState; item: ShortVideoItem
           <NativeVideoView
             controller={player}
             registry={registry}
+            lifecycle={lifecycle}
             poster={<CoverImage url={item.posterUrl} fit="contain" />}
           >
             <VideoSurface player={player} />

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../../core/clock';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { externalLinkLauncherProvider, useMaybeAppRouter } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import type { EdgeInsets } from '../../../ui/layout/edge_insets';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { closedFloatPositionsProvider, floatSlotConfigProvider } from './floating_config_api';
@@ -70,6 +70,7 @@ function reducedMotion(): boolean {
 export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
   const { pageType, code, hideMembership, enabled = true, itemSize = 80 } = props;
   const container = useContainer();
+  const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
   const config = useWatch(floatSlotConfigProvider([code, pageType]));
   const closed = useWatch(closedFloatPositionsProvider);
@@ -91,10 +92,10 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    const lifecycle = playbackAppLifecycle();
-    return lifecycle.subscribe((state) => setForeground(state === AppLifecycleState.resumed));
-  }, []);
+  useEffect(
+    () => lifecycle.subscribe((state) => setForeground(state === AppLifecycleState.resumed)),
+    [lifecycle],
+  );
 
   const loaded = config.status === 'data' ? config.value : null;
   const kept = floatPositions

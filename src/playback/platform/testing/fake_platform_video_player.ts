@@ -9,6 +9,7 @@ import type {
   PlatformPlayerOptions,
   PlatformVideoPlayer,
 } from '../platform_video_player';
+import { VideoElementPool } from '../video_element_pool';
 
 export type FakePlayerKind = 'network' | 'contentUri' | 'file' | 'asset';
 
@@ -18,6 +19,7 @@ export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
   readonly listeners = new Set<PlayerListener>();
   playerId = -1;
   element: HTMLVideoElement | null = null;
+  private ownElements: VideoElementPool | null = null;
   value: PlayerValue = initialPlayerValue;
   /** Player id handed out by `initialize`. */
   assignedId = 0;
@@ -38,6 +40,12 @@ export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
 
   removeListener(listener: PlayerListener): void {
     this.listeners.delete(listener);
+  }
+
+  /** A pool of its own, made when a surface first asks (tests in Node never do). */
+  get elements(): VideoElementPool {
+    this.ownElements ??= new VideoElementPool();
+    return this.ownElements;
   }
 
   async initialize(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { logFailure } from '../../../../core/log/log_failure';
 import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../../navigation';
@@ -6,6 +6,7 @@ import { PageBodyFrame } from '../../../../ui/layout';
 import { ScrollController } from '../../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../../ui/refresh';
 import { SnackBarHost, useSnackBarHost } from '../../../../ui/snack_bar';
+import { useOwned } from '../../../../ui/use_owned';
 import { DramaEntryArgs } from '../../../player_drama';
 import { rankingAnalyticsProvider } from '../ranking_analytics';
 import { rankingFilterProvider } from '../ranking_filter_notifier';
@@ -55,7 +56,7 @@ function RankingPageBody(): ReactNode {
   current.current = currentPage;
   const animate = useRef<((page: number) => void) | null>(null);
   const previous = useRef(state);
-  const controller = useMemo(() => new ScrollController(), []);
+  const controller = useOwned(() => new ScrollController(), disposeScroll);
   const live = useRef({ state, status, notifier });
   live.current = { state, status, notifier };
 
@@ -205,3 +206,5 @@ function RankingPageBody(): ReactNode {
     </div>
   );
 }
+
+const disposeScroll = (controller: ScrollController): void => controller.dispose();

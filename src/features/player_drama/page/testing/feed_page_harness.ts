@@ -1,5 +1,6 @@
 import { afterEach, beforeAll } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../../core/app_lifecycle_provider';
 import type { Clock } from '../../../../core/clock';
 import { connectivityProvider } from '../../../../core/device/connectivity';
 import type { Override } from '../../../../core/di';
@@ -28,7 +29,6 @@ import {
   playUrlTestOverrides,
   type ServedPlayLines,
 } from '../../../../playback/play/testing/play_url_test_environment';
-import { playbackAppLifecycleProvider } from '../../../../playback/session';
 import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../../../../playback/telemetry/playback_error_telemetry_provider';
 import { AppToast, type PageToast } from '../../../../ui/toast';
@@ -124,7 +124,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
           new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
         ),
         connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
-        playbackAppLifecycleProvider.overrideWithValue(lifecycle),
+        appLifecycleProvider.overrideWithValue(lifecycle),
         ...(options.overrides ?? []),
       ],
     });

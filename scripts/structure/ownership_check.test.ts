@@ -1,0 +1,255 @@
+import { resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import {
+  findOwnershipFindings,
+  type OwnershipFinding,
+  ownershipCompilerOptions,
+  sourceFilesUnder,
+} from './ownership_check';
+
+const root = resolve('.');
+const scope = { root, featuresDir: 'src/features' };
+
+/** A program over the given sources only, as if they stood below the root. */
+function probeProgram(sources: Record<string, string>): ts.Program {
+  const files = new Map(Object.entries(sources).map(([name, text]) => [resolve(root, name), text]));
+  const options = { ...ownershipCompilerOptions, noLib: true };
+  const host = ts.createCompilerHost(options);
+  const read = host.readFile.bind(host);
+  host.fileExists = (name) => files.has(name);
+  host.directoryExists = (dir) => [...files.keys()].some((name) => name.startsWith(`${dir}/`));
+  host.readFile = (name) => files.get(name) ?? read(name);
+  host.getSourceFile = (name, version) => {
+    const text = files.get(name);
+    return text === undefined ? undefined : ts.createSourceFile(name, text, version, true);
+  };
+  return ts.createProgram([...files.keys()], options, host);
+}
+
+const brief = (findings: OwnershipFinding[]) => findings.map((f) => [f.rule, f.file, f.name]);
+
+describe('findOwnershipFindings on probes', () => {
+  it.each([
+    [
+      'a public field written from another file',
+      {
+        'src/features/a/page.ts': 'export class Page { count = 0; readonly fixed = 1; }',
+        'src/features/a/step.ts':
+          "import { Page } from './page';\nexport function step(p: Page) { p.count = 2; }",
+      },
+      [['public-field-written', 'src/features/a/page.ts', 'Page']],
+    ],
+    [
+      'an increment and a compound assignment from another file',
+      {
+        'src/features/a/page.ts': 'export class Page { count = 0; label = ""; }',
+        'src/features/a/step.ts':
+          "import { Page } from './page';\nexport function step(p: Page) { p.count++; p.label += 'x'; }",
+      },
+      [['public-field-written', 'src/features/a/page.ts', 'Page']],
+    ],
+    [
+      'a public constructor parameter written from another file',
+      {
+        'src/features/a/tabs.ts':
+          'export class Tabs { constructor(public current: number, readonly size: number) {} }',
+        'src/features/a/page.ts':
+          "import { Tabs } from './tabs';\nexport function pick(t: Tabs) { t.current = 1; }",
+      },
+      [['public-field-written', 'src/features/a/tabs.ts', 'Tabs']],
+    ],
+    [
+      'a page state three classes below its base',
+      {
+        'src/features/a/base.ts':
+          'export class Base {}\nexport class One extends Base {}\nexport class Two extends One {}',
+        'src/features/a/page.ts':
+          "import { Two } from './base';\nexport class FilmPageState extends Two {}",
+      },
+      [['deep-page-state-chain', 'src/features/a/page.ts', 'FilmPageState']],
+    ],
+    [
+      'a host interface the owner hands itself as, with its fields',
+      {
+        'src/features/a/part.ts':
+          'export interface PartHost { items: number[]; changed(): void }\n' +
+          'export class Part { constructor(private readonly host: PartHost) {} }',
+        'src/features/a/page.ts':
+          "import { Part } from './part';\n" +
+          'export class Page { private items: number[] = []; readonly part = new Part(this);\n' +
+          '  changed(): void {} }',
+      },
+      [['host-mirrors-owner', 'src/features/a/part.ts', 'PartHost']],
+    ],
+    [
+      'a host interface a class implements with its fields',
+      {
+        'src/playback/a/part.ts': 'export interface ListHost { readonly size: number }',
+        'src/playback/a/owner.ts':
+          "import type { ListHost } from './part';\nexport class Owner implements ListHost { size = 0 }",
+      },
+      [['host-mirrors-owner', 'src/playback/a/part.ts', 'ListHost']],
+    ],
+  ])('reports %s', (_name, sources, expected) => {
+    expect(brief(findOwnershipFindings(probeProgram(sources), scope))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'fields written only by their own file, private or read-only ones',
+      {
+        'src/features/a/page.ts':
+          'export class Page { count = 0; private hidden = 0; readonly fixed = 1;\n' +
+          '  bump(): void { this.count = 1; this.hidden = 2; } }',
+        'src/features/a/step.ts':
+          "import { Page } from './page';\nexport function step(p: Page) { return p.count + p.fixed; }",
+      },
+    ],
+    [
+      'a class outside the features written from elsewhere',
+      {
+        'src/core/a/value.ts': 'export class Value { current = 0; }',
+        'src/features/a/step.ts':
+          "import { Value } from '../../core/a/value';\nexport function step(v: Value) { v.current = 1; }",
+      },
+    ],
+    [
+      'a page state two classes below its base, and a deep chain not named a page state',
+      {
+        'src/features/a/base.ts':
+          'export class Base {}\nexport class One extends Base {}\nexport class Two extends One {}',
+        'src/features/a/page.ts':
+          "import { One, Two } from './base';\n" +
+          'export class ShortPageState extends One {}\nexport class Helper extends Two {}',
+      },
+    ],
+    [
+      'a host interface of methods only, and a narrow port without the Host name',
+      {
+        'src/features/a/part.ts':
+          'export interface PartHost { changed(): void; readonly reload: () => void }\n' +
+          'export interface PartPort { items: number[] }\n' +
+          'export class Part { constructor(host: PartHost, port: PartPort) {} }',
+        'src/features/a/page.ts':
+          "import { Part } from './part';\n" +
+          'export class Page { items: number[] = []; reload = () => {};\n' +
+          '  readonly part = new Part(this, this); changed(): void {} }',
+      },
+    ],
+  ])('lets pass %s', (_name, sources) => {
+    expect(findOwnershipFindings(probeProgram(sources), scope)).toEqual([]);
+  });
+});
+
+/**
+ * Still to be split: today's offenders, by rule, file and name. The list only shrinks: the check
+ * fails when a new one appears and when a listed one no longer offends (then strike it here).
+ */
+const stillToBeSplit: readonly (readonly [string, string, string])[] = [
+  // The film page's chain of slices.
+  [
+    'deep-page-state-chain',
+    'src/features/player_film/long_video_page/long_video_player_page_state.ts',
+    'LongVideoPlayerPageState',
+  ],
+  // Parts handed their owner's fields.
+  ['host-mirrors-owner', 'src/core/di/async_recipes.ts', 'AsyncHost'],
+  ['host-mirrors-owner', 'src/core/di/notifier.ts', 'NotifierHost'],
+  ['host-mirrors-owner', 'src/features/catalog/featured/featured_return.ts', 'FeaturedReturnHost'],
+  [
+    'host-mirrors-owner',
+    'src/features/catalog/featured/featured_selection.ts',
+    'FeaturedSelectionHost',
+  ],
+  ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
+  ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
+  ['host-mirrors-owner', 'src/features/rewards/welfare_task_actions.ts', 'TaskActionsHost'],
+  [
+    'host-mirrors-owner',
+    'src/playback/session/session_episode_selection.ts',
+    'EpisodeSelectionHost',
+  ],
+  // Fields other files write.
+  [
+    'public-field-written',
+    'src/features/account/activity/profile_activity_state.ts',
+    'ActivityTabState',
+  ],
+  [
+    'public-field-written',
+    'src/features/catalog/featured/featured_page_state.ts',
+    'FeaturedPageState',
+  ],
+  ['public-field-written', 'src/features/catalog/featured/featured_scope.ts', 'FeaturedScopeState'],
+  [
+    'public-field-written',
+    'src/features/catalog/film_library/film_library_state.ts',
+    'FilmLibraryState',
+  ],
+  [
+    'public-field-written',
+    'src/features/catalog/hooks/ranking_board_tabs.ts',
+    'RankingBoardSelection',
+  ],
+  [
+    'public-field-written',
+    'src/features/catalog/home_tag/home_tag_list_state.ts',
+    'HomeTagListState',
+  ],
+  [
+    'public-field-written',
+    'src/features/catalog/popular_boards/popular_board_memory.ts',
+    'PopularBoardMemory',
+  ],
+  ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
+  ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
+  ['public-field-written', 'src/features/home/discovery/hero_rotation.ts', 'HeroRotation'],
+  ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
+  ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],
+  [
+    'public-field-written',
+    'src/features/player_drama/page/feed_engine_fields.ts',
+    'FeedEngineFields',
+  ],
+  ['public-field-written', 'src/features/player_drama/page/feed_page_core.ts', 'FeedPageCore'],
+  ['public-field-written', 'src/features/player_drama/paywall/paywall_flows.ts', 'PaywallFlows'],
+  [
+    'public-field-written',
+    'src/features/player_drama/recovery/episode_selection_record.ts',
+    'EpisodeSelectionRecord',
+  ],
+  [
+    'public-field-written',
+    'src/features/player_drama/recovery/stall_watchdog_fields.ts',
+    'StallWatchdogFields',
+  ],
+  [
+    'public-field-written',
+    'src/features/player_film/long_video_page/playback_resume_gate.ts',
+    'PlaybackResumeGate',
+  ],
+  [
+    'public-field-written',
+    'src/features/rewards/activity_section_state.ts',
+    'ActivitySectionState',
+  ],
+];
+
+describe('the app sources', () => {
+  it('break no ownership rule beyond the offenders still to be split', () => {
+    const program = ts.createProgram(
+      sourceFilesUnder(resolve(root, 'src')),
+      ownershipCompilerOptions,
+    );
+    const found = findOwnershipFindings(program, scope);
+    const key = (rule: string, file: string, name: string) => `${rule} ${file} ${name}`;
+    const listed = new Set(stillToBeSplit.map(([rule, file, name]) => key(rule, file, name)));
+    const newOffenders = found
+      .filter((f) => !listed.has(key(f.rule, f.file, f.name)))
+      .map((f) => `${key(f.rule, f.file, f.name)}: ${f.detail}`);
+    const offending = new Set(found.map((f) => key(f.rule, f.file, f.name)));
+    const mended = [...listed].filter((k) => !offending.has(k));
+    expect({ newOffenders, mended }).toEqual({ newOffenders: [], mended: [] });
+  }, 120_000);
+});
