@@ -5,8 +5,8 @@ import { errorText } from '../../src/core/errors';
 import { ApiClient } from '../../src/core/network/api_client';
 import { ApiLine } from '../../src/core/network/api_config';
 import { CommerceApi, clientPlatform } from '../../src/core/network/auth/commerce/commerce_api';
-import { UnlockApi } from '../../src/core/network/auth/commerce/unlock_api';
-import { BundleQuote, UnlockResult } from '../../src/domain/unlock_result';
+import { UnlockApi } from '../../src/domain/commerce/unlock_api';
+import { BundleQuote, UnlockResult } from '../../src/domain/commerce/unlock_result';
 
 export interface CommerceJourney {
   readonly planName: string;

@@ -12,7 +12,8 @@ import {
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../core/network/testing/api_lines';
-import { BundleQuote, UnlockResult } from '../../domain/unlock_result';
+import { unlockApiProvider } from '../../domain/commerce/unlock_api';
+import { BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import { membershipRepositoryProvider } from './membership_repository';
 
 const suite = standinSuite(
@@ -99,17 +100,22 @@ describe('AuthSession forwarders', () => {
     harness.container.dispose();
   });
 
-  it('forward unlocks, quotes and series unlocks unchanged', async () => {
+  it('unlocks, quotes and series unlocks go unchanged through the unlock API of the session client', async () => {
     const harness = await signedIn('tok-u');
-    const session = harness.session();
-    const episode = UnlockResult.fromJson(await session.unlockEpisode('5001', 'u1'));
+    const unlock = harness.container.read(unlockApiProvider);
+    expect(unlock.client).toBe(harness.session().client);
+    const episode = UnlockResult.fromJson(await unlock.unlockEpisode('5001', 'u1'));
     expect(episode).toMatchObject({ coinAmount: 10, coinBalance: 90, already: false });
     expect(episode.memberFreeUnlock).toMatchObject({ remaining: 2, afterDiscountPercent: 80 });
-    const quote = BundleQuote.fromJson(await session.bundleQuote('1001'));
-    const series = UnlockResult.fromJson(await session.bundleUnlock('1001', quote.quoteId, 'u2'));
+    const quote = BundleQuote.fromJson(await unlock.bundleQuote('1001'));
+    const series = UnlockResult.fromJson(await unlock.bundleUnlock('1001', quote.quoteId, 'u2'));
     expect(series).toMatchObject({ coinAmount: 60, coinBalance: 30 });
-    const blank = await session.bundleQuote('3003');
+    const blank = await unlock.bundleQuote('3003');
     expect(() => BundleQuote.fromJson(blank)).toThrow('quoteId is required');
+    harness.container.invalidate(authSessionProvider);
+    const rebuilt = harness.container.read(unlockApiProvider);
+    expect(rebuilt).not.toBe(unlock);
+    expect(rebuilt.client).toBe(harness.container.read(authSessionProvider.notifier).client);
     harness.container.dispose();
   });
 });

@@ -19,7 +19,6 @@ import type { MembershipOrder, RechargeOrder } from './commerce/commerce_orders'
 import type { MembershipPlans } from './commerce/membership_plans';
 import type { PaymentChannelList } from './commerce/payment_channels';
 import type { RechargePackage } from './commerce/recharge_package';
-import type { UnlockApi } from './commerce/unlock_api';
 import type { CoinLedgerEntryPage, RechargeOrderPage } from './commerce/wallet_records';
 import { CustomerServiceLink } from './customer_service_link';
 import { type IdentityCard, issueIdentityCardTraced } from './identity_card';
@@ -134,10 +133,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** The commerce API object over this session's client. */
   get commerceApi(): CommerceApi {
     return this.wired.commerceApi;
-  }
-
-  get unlockApi(): UnlockApi {
-    return this.wired.unlockApi;
   }
 
   get inviteApi(): InviteApi {
@@ -417,22 +412,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     requestId: string,
   ): Promise<MembershipOrder> {
     return this.commerceApi.createOrder({}, channelCode, planId, platform, requestId, 'player');
-  }
-
-  unlockEpisode(episodeId: string, requestId: string): Promise<Record<string, unknown>> {
-    return this.unlockApi.unlockEpisode(episodeId, requestId);
-  }
-
-  bundleQuote(contentId: string): Promise<Record<string, unknown>> {
-    return this.unlockApi.bundleQuote(contentId);
-  }
-
-  bundleUnlock(
-    contentId: string,
-    quoteId: string,
-    requestId: string,
-  ): Promise<Record<string, unknown>> {
-    return this.unlockApi.bundleUnlock(contentId, quoteId, requestId);
   }
 
   // --- Sign-in, notices and side data ---------------------------------------------------------

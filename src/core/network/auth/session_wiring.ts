@@ -12,7 +12,6 @@ import { type TransportManager, transportManagerProvider } from '../transport_ma
 import { AccountApi, type AccountApiFactory } from './account_api';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
 import { CommerceApi } from './commerce/commerce_api';
-import { UnlockApi } from './commerce/unlock_api';
 import { InviteApi } from './invite_api';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
 import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
@@ -50,7 +49,6 @@ export interface SessionWiring {
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
   readonly commerceApi: CommerceApi;
-  readonly unlockApi: UnlockApi;
   readonly inviteApi: InviteApi;
 }
 
@@ -113,7 +111,6 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
     commerceApi: ref.read(commerceApiFactoryProvider)(client),
-    unlockApi: new UnlockApi(client),
     inviteApi: new InviteApi(client),
   };
 }
