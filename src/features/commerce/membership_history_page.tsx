@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
-import { authSessionProvider } from '../../core/network/auth/auth_session';
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { edgeInsetsOnly } from '../../ui/layout';
 import { AppPagedListView } from '../../ui/paged_list';
 import { ThemeProvider } from '../../ui/theme';
+import { commerceApiProvider } from './api/commerce_api';
+import type { RechargeOrder } from './api/commerce_orders';
 import { WalletBackIcon } from './coin_recharge_page';
 import { MembershipRechargeHistoryState } from './membership_history_state';
 import {
@@ -48,7 +48,7 @@ export function MembershipOrderCard({ order }: { order: RechargeOrder }): ReactN
 export function MembershipRechargeHistoryPage(): ReactNode {
   const container = useContainer();
   const [page] = useState(
-    () => new MembershipRechargeHistoryState(() => container.read(authSessionProvider.notifier)),
+    () => new MembershipRechargeHistoryState(() => container.read(commerceApiProvider)),
   );
   const s = useListenable(page, page.getSnapshot);
   const onBack = usePopHandler();

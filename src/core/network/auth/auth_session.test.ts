@@ -15,14 +15,14 @@ import { apiLinesOverride } from '../testing/api_lines';
 import {
   apiClientProvider,
   authSessionProvider,
-  commerceApiFactoryProvider,
+  membershipOverviewApiFactoryProvider,
   sessionIdentityProvider,
   sessionUserIdProvider,
   userTypeOf,
 } from './auth_session';
 import { SessionIdentity } from './auth_session_state';
-import { CommerceApi } from './commerce/commerce_api';
 import { InviteInfo } from './invite_api';
+import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { UserProfile } from './profile/user_profile';
 import { PreviousAccount, SessionRecord } from './session_record';
 import { createSessionHarness, type SessionHarness } from './testing/session_harness';
@@ -32,9 +32,9 @@ const storedToken = JSON.stringify(
 );
 
 /** A membership API whose answers come from memory. */
-function memoryMembership(data: unknown): () => CommerceApi {
+function memoryMembership(data: unknown): () => MembershipOverviewApi {
   return () =>
-    new CommerceApi({
+    new MembershipOverviewApi({
       request: <T>(_path: string, options?: ApiRequestOptions<T>) =>
         Promise.resolve(options?.parser ? options.parser(data) : null),
     });
@@ -53,7 +53,7 @@ async function open(options: Parameters<typeof createSessionHarness>[0] = {}): P
   harness = await createSessionHarness({
     ...options,
     overrides: [
-      commerceApiFactoryProvider.overrideWithValue(memoryMembership(activeOverview)),
+      membershipOverviewApiFactoryProvider.overrideWithValue(memoryMembership(activeOverview)),
       ...lineOverrides,
       ...(options?.overrides ?? []),
     ],

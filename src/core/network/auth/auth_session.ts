@@ -14,12 +14,6 @@ import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
-import type { CommerceApi, CommerceId, OrderExtraFields } from './commerce/commerce_api';
-import type { MembershipOrder, RechargeOrder } from './commerce/commerce_orders';
-import type { MembershipPlans } from './commerce/membership_plans';
-import type { PaymentChannelList } from './commerce/payment_channels';
-import type { RechargePackage } from './commerce/recharge_package';
-import type { CoinLedgerEntryPage, RechargeOrderPage } from './commerce/wallet_records';
 import { CustomerServiceLink } from './customer_service_link';
 import { type IdentityCard, issueIdentityCardTraced } from './identity_card';
 import type { InviteApi, InviteInfo } from './invite_api';
@@ -31,6 +25,7 @@ import {
 } from './legacy_auth';
 import { refreshMembershipOf } from './membership_refresh';
 import type { MembershipOverview } from './profile/membership_overview';
+import type { MembershipOverviewApi } from './profile/membership_overview_api';
 import { ProfileRefresher } from './profile/profile_refresher';
 import { canBindAccountOf, type UserProfile } from './profile/user_profile';
 import { RememberedAccount } from './remembered_account';
@@ -44,7 +39,7 @@ export { legacyAuthKeys, legacyAuthNamespace, sessionReplacedReason } from './le
 export { userTypeOf } from './session_sdk_handover';
 export {
   accountApiFactoryProvider,
-  commerceApiFactoryProvider,
+  membershipOverviewApiFactoryProvider,
   sessionSignInProvider,
 } from './session_wiring';
 
@@ -72,7 +67,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       applyTokens: (profile) => this.applyTokens(profile),
     },
     fetchMe: () => this.accountApi.fetchMe(),
-    fetchOverview: () => this.commerceApi.fetchOverview(),
+    fetchOverview: () => this.membershipOverviewApi.fetchOverview(),
   });
   private readonly switcher = new AccountSwitcher(this);
   private readonly binder = new AccountBinder(this);
@@ -130,9 +125,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.wired.accountApi;
   }
 
-  /** The commerce API object over this session's client. */
-  get commerceApi(): CommerceApi {
-    return this.wired.commerceApi;
+  /** The membership overview the profile refresh merges. */
+  get membershipOverviewApi(): MembershipOverviewApi {
+    return this.wired.membershipOverviewApi;
   }
 
   get inviteApi(): InviteApi {
@@ -343,75 +338,12 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   refreshMembership(): Promise<MembershipOverview> {
     return refreshMembershipOf({
       sessionRecord: () => this.state.session ?? this.record,
-      fetchOverview: () => this.commerceApi.fetchOverview(),
+      fetchOverview: () => this.membershipOverviewApi.fetchOverview(),
       apply: (record, overview) => {
         this.profiles.applyMembership(record, overview);
         this.profiles.noteMembershipRefreshed(record.userId);
       },
     });
-  }
-
-  fetchMembershipPlans(): Promise<MembershipPlans> {
-    return this.commerceApi.fetchPlans();
-  }
-
-  // --- Commerce and unlock, forwarded to this client's services ----------------------------
-
-  fetchPaymentChannels(
-    packageId: CommerceId | null,
-    platform: string,
-    scene: string,
-    amountFen: number | null = null,
-  ): Promise<PaymentChannelList> {
-    return this.commerceApi.fetchChannels(packageId, platform, scene, amountFen);
-  }
-
-  fetchRechargePackages(): Promise<readonly RechargePackage[]> {
-    return this.commerceApi.fetchPackages();
-  }
-
-  fetchRechargeOrder(orderNo: string): Promise<RechargeOrder> {
-    return this.commerceApi.fetchOrder(orderNo);
-  }
-
-  fetchRechargeOrders(
-    cursor: string | null = null,
-    productType: string | null = null,
-  ): Promise<RechargeOrderPage> {
-    return this.commerceApi.fetchOrders(cursor, productType);
-  }
-
-  fetchCoinLedger(cursor: string | null = null): Promise<CoinLedgerEntryPage> {
-    return this.commerceApi.fetchCoinLedger(cursor);
-  }
-
-  createRechargeOrder(
-    channelCode: string,
-    packageId: CommerceId,
-    platform: string,
-    requestId: string,
-    extraFields: OrderExtraFields = {},
-    returnContext = '',
-  ): Promise<MembershipOrder> {
-    const api = this.commerceApi;
-    return api.createRechargeOrder(
-      extraFields,
-      channelCode,
-      packageId,
-      platform,
-      requestId,
-      returnContext,
-    );
-  }
-
-  /** The pay sheet's membership order: no extra fields, return context "player". */
-  createMembershipOrder(
-    channelCode: string,
-    planId: CommerceId,
-    platform: string,
-    requestId: string,
-  ): Promise<MembershipOrder> {
-    return this.commerceApi.createOrder({}, channelCode, planId, platform, requestId, 'player');
   }
 
   // --- Sign-in, notices and side data ---------------------------------------------------------
@@ -545,19 +477,10 @@ export const apiClientProvider = provider((ref) => ref.watch(authSessionProvider
   name: 'apiClientProvider',
 });
 
-export const accountApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).accountApi,
-  { name: 'accountApiProvider' },
-);
-
-export const commerceApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).commerceApi,
-  { name: 'commerceApiProvider' },
-);
-
-export const inviteApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).inviteApi,
-  { name: 'inviteApiProvider' },
+/** The session's membership overview API; readers are rebuilt with the session notifier. */
+export const membershipOverviewApiProvider = provider(
+  (ref) => ref.watch(authSessionProvider.notifier).membershipOverviewApi,
+  { name: 'membershipOverviewApiProvider' },
 );
 
 /** The signed-in identity; watchers wake only when user id, token or guest flag change. */

@@ -11,8 +11,8 @@ import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../medi
 import { type TransportManager, transportManagerProvider } from '../transport_manager';
 import { AccountApi, type AccountApiFactory } from './account_api';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
-import { CommerceApi } from './commerce/commerce_api';
 import { InviteApi } from './invite_api';
+import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
 import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
 import type { SessionRecord } from './session_record';
@@ -30,11 +30,12 @@ export const accountApiFactoryProvider = provider<AccountApiFactory>(
   { name: 'accountApiFactoryProvider' },
 );
 
-/** Builds the session's commerce API object; replaced in tests. */
-export const commerceApiFactoryProvider = provider<(client: ApiClient) => CommerceApi>(
-  () => (client) => new CommerceApi(client),
-  { name: 'commerceApiFactoryProvider' },
-);
+/** Builds the session's membership overview API; replaced in tests. */
+export const membershipOverviewApiFactoryProvider = provider<
+  (client: ApiClient) => MembershipOverviewApi
+>(() => (client) => new MembershipOverviewApi(client), {
+  name: 'membershipOverviewApiFactoryProvider',
+});
 
 /** What one build of the auth session takes from its container, and the client it makes. */
 export interface SessionWiring {
@@ -48,7 +49,7 @@ export interface SessionWiring {
   readonly imageConfig: MediaImageConfigNotifier;
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
-  readonly commerceApi: CommerceApi;
+  readonly membershipOverviewApi: MembershipOverviewApi;
   readonly inviteApi: InviteApi;
 }
 
@@ -110,7 +111,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     imageConfig,
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
-    commerceApi: ref.read(commerceApiFactoryProvider)(client),
+    membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
     inviteApi: new InviteApi(client),
   };
 }
