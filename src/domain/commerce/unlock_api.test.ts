@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../standin/envelope';
+import { RouteTable } from '../../../standin/routes';
 import { commerceUnlockRoutes } from '../../../standin/routes/commerce_unlock';
-import { RouteTable } from '../../../standin/routes/index';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';

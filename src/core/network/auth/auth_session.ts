@@ -15,7 +15,6 @@ import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
 import { CustomerServiceLink } from './customer_service_link';
-import { type IdentityCard, issueIdentityCardTraced } from './identity_card';
 import type { InviteApi, InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
@@ -295,11 +294,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** Changes the password of a named account; the remembered record follows. */
   changePassword(newPassword: string, oldPassword: string): Promise<void> {
     return this.binder.changePassword(newPassword, oldPassword);
-  }
-
-  /** Issues the signed-in account's identity card (traced "identity_card_issue"). */
-  issueIdentityCard(): Promise<IdentityCard> {
-    return issueIdentityCardTraced(this);
   }
 
   /** The distribution channel's normalised tag; "" while it is not loaded. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
 import { commerceRoutes, membershipOverviewRoute } from '../../../../standin/routes/commerce';
-import { RouteTable } from '../../../../standin/routes/index';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../core/log/app_log';
 import type { ApiSessionCredentials } from '../../../core/network/api_client';

@@ -9,7 +9,7 @@ import {
   parseLenientId,
   parseLenientNumber,
 } from '../../../core/network/auth/profile/membership_values';
-import { defineRecord } from '../../../core/value/index';
+import { defineRecord } from '../../../core/value';
 import { currencyOf, defaultCurrency } from './membership_plans';
 
 /** How a created order is paid. */

@@ -13,7 +13,7 @@ import {
   trimmedTextOf,
 } from '../../../core/network/auth/profile/membership_values';
 import { parseDecimalInt } from '../../../core/numbers';
-import { defineRecord } from '../../../core/value/index';
+import { defineRecord } from '../../../core/value';
 
 export const defaultCurrency = 'CNY';
 

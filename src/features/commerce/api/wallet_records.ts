@@ -6,7 +6,7 @@ import {
   jsonText,
 } from '../../../core/json/json_values';
 import { parseLenientNumber } from '../../../core/network/auth/profile/membership_values';
-import { defineRecord } from '../../../core/value/index';
+import { defineRecord } from '../../../core/value';
 import { RechargeOrder } from './commerce_orders';
 
 interface CoinLedgerEntryFields {

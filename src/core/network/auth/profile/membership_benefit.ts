@@ -1,5 +1,5 @@
 import { fieldOf, isJsonObject, type JsonMap, jsonMap } from '../../../json/json_values';
-import { defineRecord } from '../../../value/index';
+import { defineRecord } from '../../../value';
 import { trimmedTextOf } from './membership_values';
 
 /** The benefit types the app acts on. */

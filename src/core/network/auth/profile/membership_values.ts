@@ -1,6 +1,6 @@
 import { fieldOf, type JsonMap, jsonNonEmptyString } from '../../../json/json_values';
 import { parseDecimalBigInt, toSafeNumber } from '../../../numbers';
-import { valueText } from '../../../value/index';
+import { valueText } from '../../../value';
 
 // Lenient readers shared by the membership overview and every commerce record: none of them
 // throws on content.
