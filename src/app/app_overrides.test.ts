@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
-import { statsSessionPortProvider } from '../core/network/auth/session_ports';
+import {
+  sessionSideDataPortProvider,
+  statsSessionPortProvider,
+} from '../core/network/auth/session_ports';
 import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
 import { LibraryFilterGroup, LibraryFilterOption } from '../domain/library_filter';
+import { CustomerServiceLink, customerServiceLinkProvider } from '../features/account';
 import { LibraryFilterMemo, libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
@@ -67,10 +71,27 @@ describe('appOverrides', () => {
     expect(await bare.get()).toEqual([]);
   });
 
+  it("loads the customer-service link ahead as the session's side data, swallowing a failure", async () => {
+    const asked: string[] = [];
+    const link = new CustomerServiceLink(() => ({
+      request: async (path: string) => {
+        asked.push(path);
+        throw new Error('offline');
+      },
+    }));
+    container = createContainer({
+      overrides: [...appOverrides(), customerServiceLinkProvider.overrideWithValue(link)],
+    });
+    container.read(sessionSideDataPortProvider)?.prefetch();
+    await expect.poll(() => asked).toEqual(['/v1/support/customer-url']);
+    expect(link.cached).toBe('');
+  });
+
   it('leaves the statistics headers and the prefetches out of a container without them', () => {
     container = createContainer();
     expect(container.read(sdkFieldHeaderSourceProvider)).toBeUndefined();
     expect(container.read(statsSessionPortProvider)).toBeNull();
+    expect(container.read(sessionSideDataPortProvider)).toBeNull();
     expect(container.read(homeOverviewFetcherProvider)).toBeNull();
   });
 });

@@ -3,13 +3,14 @@ import { hostRegistryProvider } from '../core/host_registry_provider';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
 import {
   adSdkSessionPortProvider,
+  sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../core/network/auth/session_ports';
 import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { profileActivityLinksProvider } from '../features/account';
+import { customerServiceLinkProvider, profileActivityLinksProvider } from '../features/account';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
@@ -23,7 +24,7 @@ import { appRouteOverrides } from './routes';
 
 /**
  * What the root container takes from the app layer: the process's host registry, the route
- * table, the SDKs the session reports to, the statistics headers of the API clients and the
+ * table, the SDKs the session reports to, the side data it loads ahead, the statistics headers of the API clients and the
  * start-up prefetch requests, and the catalogue's filter groups for the players' drama details.
  */
 export function appOverrides(): Override[] {
@@ -32,6 +33,14 @@ export function appOverrides(): Override[] {
     ...appRouteOverrides(),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    sessionSideDataPortProvider.overrideWith((ref) => ({
+      prefetch: () => {
+        ref
+          .read(customerServiceLinkProvider)
+          .load()
+          .catch(() => {});
+      },
+    })),
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),

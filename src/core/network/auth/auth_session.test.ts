@@ -182,7 +182,7 @@ describe('setSessionRecord', () => {
     }
   });
 
-  it('for another user clears the invite info, the link and the membership mark and fetches invite info anew', async () => {
+  it('for another user clears the invite info and the membership mark and fetches invite info anew', async () => {
     await open();
     const session = harness.session();
     harness.signIn.invite = new InviteInfo('A-CODE', 'https://share/a', '', true);
@@ -191,20 +191,17 @@ describe('setSessionRecord', () => {
     expect(harness.state().inviteInfo?.inviteCode).toBe('A-CODE');
     expect(await session.refreshMembershipOnce()).toBe(true);
     expect(session.membershipRefreshedFor).toBe('A');
-    session.customerServiceLink = 'https://support/a';
 
     // The same user with invite info held: nothing is dropped or fetched.
     await session.setSessionRecord(new SessionRecord({ userId: 'A', token: 'ta2' }));
     expect(harness.signIn.inviteLoads).toBe(1);
     expect(session.membershipRefreshedFor).toBe('A');
-    expect(session.customerServiceLink).toBe('https://support/a');
 
     harness.signIn.invite = null;
     await session.setSessionRecord(new SessionRecord({ userId: 'B', token: 'tb' }));
     expect(harness.state().inviteInfo).toBeNull();
     expect(harness.signIn.inviteLoads).toBe(2);
     expect(session.membershipRefreshedFor).toBe('');
-    expect(session.customerServiceLink).toBe('');
   });
 
   it('logs the SDK failures and adopts the session anyway', async () => {

@@ -14,7 +14,6 @@ import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
-import { CustomerServiceLink } from './customer_service_link';
 import type { InviteApi, InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
@@ -55,7 +54,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   private chosenLine = false;
   private clipboardWasRead = false;
   private clipboardTraceId = '';
-  private readonly serviceLink = new CustomerServiceLink(() => this.accountApi.client);
   private readonly profiles = new ProfileRefresher<SessionRecord>({
     session: {
       sessionRecord: () => this.state.session ?? this.record,
@@ -412,29 +410,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.state = this.state.copyWith({ bootstrapped: false, bootstrapError: message });
   }
 
-  // --- Customer-service link ------------------------------------------------------------------
-
-  /** The cached customer-service link; "" while none is. */
-  get customerServiceLink(): string {
-    return this.serviceLink.cached;
-  }
-
-  set customerServiceLink(link: string) {
-    this.serviceLink.remember(link);
-  }
-
-  /** The customer-service link's fetch in flight, if any. */
-  get customerServiceLinkFetch(): Promise<string> | null {
-    return this.serviceLink.inFlight;
-  }
-
-  /** The customer-service link: cached, else the fetch in flight, else fetched. */
-  customerServiceUrl(): Promise<string> {
-    return this.serviceLink.load();
-  }
-
-  dropCustomerServiceLink(): void {
-    this.serviceLink.drop();
+  /** Starts loading the side data the app loads ahead once signed in. */
+  prefetchSideData(): void {
+    this.wired.sideData?.prefetch();
   }
 
   /** The client's answer to "会话无效": forget the session. */

@@ -21,7 +21,6 @@ export interface AdoptingSession {
   /** The user closed a session-replaced notice since the last remote sign-in. */
   readonly replacedAcknowledged: boolean;
   isStaleRevision(record: SessionRecord): boolean;
-  dropCustomerServiceLink(): void;
   setStatsUserId(userId: string, userType: string): void;
   setStatsChannel(code: string): void;
   syncStatsUserId(vipFlag: string, userId: string): void;
@@ -78,7 +77,6 @@ export class SessionAdoption {
 
     if (record === null) {
       this.own.forgetMembership();
-      s.dropCustomerServiceLink();
       s.setStatsUserId('', 'normal');
       s.state = new AuthSessionState({ bootstrapped: state.bootstrapped });
       await s.legacyAuth().remove(legacyAuthKeys.token);
@@ -89,7 +87,6 @@ export class SessionAdoption {
     const userChanged = state.session?.userId !== record.userId;
     if (userChanged) {
       this.own.forgetMembership();
-      s.dropCustomerServiceLink();
     }
 
     s.setStatsUserId(record.userId, userTypeOf(record.isVip));

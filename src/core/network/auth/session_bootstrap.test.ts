@@ -7,7 +7,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { InviteInfo } from './invite_api';
-import { customerServiceUrl } from './session_bootstrap';
+import { sessionSideDataPortProvider } from './session_ports';
 import { SessionRecord } from './session_record';
 import {
   type CapturedLogs,
@@ -57,7 +57,13 @@ async function waitFor(test: () => boolean | Promise<boolean>, limitMs = 3000): 
 
 describe('bootstrap', () => {
   it('loads the side data of the session after signing in', async () => {
+    const prefetches: boolean[] = [];
     await open({
+      overrides: [
+        sessionSideDataPortProvider.overrideWithValue({
+          prefetch: () => prefetches.push(harness.state().session !== null),
+        }),
+      ],
       stored: {
         'legacy_auth.previous_account': JSON.stringify({
           maskedAccount: 'a***e',
@@ -85,10 +91,8 @@ describe('bootstrap', () => {
         true,
       ),
     );
-    await waitFor(() => harness.session().customerServiceLink !== '');
-    expect(harness.session().customerServiceLink).toBe(
-      'https://support.standin.invalid/chat?from=app',
-    );
+    // The app's side data is asked for once, with the session signed in.
+    expect(prefetches).toEqual([true]);
     await waitFor(async () => (await requested('/v1/media/image-config')) === 1);
     expect(await requested('/v1/invite/info')).toBe(1);
 
@@ -151,47 +155,5 @@ describe('the invite info', () => {
     });
     await expect(harness.run().invites.load()).resolves.toBeNull();
     expect(logs.console).toContain('[AuthSession] invite/info failed: 服务器错误(500)');
-  });
-});
-
-describe('the customer-service link', () => {
-  it('is fetched once, trimmed and cached', async () => {
-    await open();
-    const session = harness.session();
-    const first = customerServiceUrl(session);
-    expect(customerServiceUrl(session)).toBe(first);
-    await expect(first).resolves.toBe('https://support.standin.invalid/chat?from=app');
-    await expect(customerServiceUrl(session)).resolves.toBe(
-      'https://support.standin.invalid/chat?from=app',
-    );
-    expect(await requested('/v1/support/customer-url')).toBe(1);
-  });
-
-  it.each([
-    ['data that is no object', { kind: 'respond', body: { code: 0, msg: 'ok', data: 'x' } }, null],
-    [
-      'a failure',
-      { kind: 'status', status: 502 },
-      '[AuthSession] customer-url failed: 服务器错误(502)',
-    ],
-  ] as const)('gives "" for %s and caches nothing', async (_, action, line) => {
-    await open();
-    await suite.standin.control.rule({ path: '/v1/support/customer-url', action });
-    await expect(customerServiceUrl(harness.session())).resolves.toBe('');
-    expect(harness.session().customerServiceLink).toBe('');
-    if (line !== null) expect(logs.console).toContain(line);
-  });
-
-  it('does not cache a link fetched for a user who has since changed', async () => {
-    await open();
-    await suite.standin.control.rule({
-      path: '/v1/support/customer-url',
-      action: { kind: 'delay', ms: 100 },
-    });
-    const session = harness.session();
-    const fetch = customerServiceUrl(session);
-    session.dropCustomerServiceLink();
-    await expect(fetch).resolves.toBe('https://support.standin.invalid/chat?from=app');
-    expect(session.customerServiceLink).toBe('');
   });
 });

@@ -9,8 +9,6 @@ import type { UserProfile } from './profile/user_profile';
 import type { SessionLogin } from './session_login';
 import type { SessionRecord } from './session_record';
 
-export { customerServicePath } from './customer_service_link';
-
 /** What the invite loader uses of the session; the session keeps the info it adopts. */
 export interface InviteSessionAccess {
   readonly state: AuthSessionState;
@@ -28,7 +26,8 @@ export interface BootstrapSessionAccess {
   readonly accountApi: AccountApi;
   readonly isDisposed: boolean;
   restorePreviousAccount(): void;
-  customerServiceUrl(): Promise<string>;
+  /** Starts loading the side data the app loads ahead (the customer-service link). */
+  prefetchSideData(): void;
   applyTokens(profile: UserProfile): void;
   refreshMembershipOnce(force?: boolean): Promise<boolean>;
   markBootstrapped(): void;
@@ -89,13 +88,6 @@ export class InviteInfoLoader {
   }
 }
 
-/** The session's customer-service link: cached, else the fetch in flight, else fetched. */
-export function customerServiceUrl(
-  session: Pick<BootstrapSessionAccess, 'customerServiceUrl'>,
-): Promise<string> {
-  return session.customerServiceUrl();
-}
-
 export interface BootstrapParts {
   readonly session: BootstrapSessionAccess;
   readonly login: SessionLogin;
@@ -133,7 +125,7 @@ export async function bootstrapSession(
         consoleLine(`[AuthSession] media image config failed: ${errorText(e)}`),
       );
     s.restorePreviousAccount();
-    s.customerServiceUrl().catch(() => {});
+    s.prefetchSideData();
     try {
       s.applyTokens(await s.accountApi.fetchMe());
     } catch (e) {

@@ -21,6 +21,11 @@ export interface AdSdkSessionPort {
   updateMediaInfo(): Promise<void>;
 }
 
+/** Side data a feature loads ahead once the start-up sign-in has a session; never throws. */
+export interface SessionSideDataPort {
+  prefetch(): void;
+}
+
 /** The statistics SDK's user values; none until the app's overrides provide them. */
 export const statsSessionPortProvider = provider<StatsSessionPort | null>(() => null, {
   name: 'statsSessionPortProvider',
@@ -29,4 +34,9 @@ export const statsSessionPortProvider = provider<StatsSessionPort | null>(() => 
 /** The ad SDK host; none until the app's overrides provide it. */
 export const adSdkSessionPortProvider = provider<AdSdkSessionPort | null>(() => null, {
   name: 'adSdkSessionPortProvider',
+});
+
+/** The side data loaded ahead at start-up; none until the app's overrides provide it. */
+export const sessionSideDataPortProvider = provider<SessionSideDataPort | null>(() => null, {
+  name: 'sessionSideDataPortProvider',
 });

@@ -57,10 +57,6 @@ export class SessionSignInRun {
       onLineReady,
     );
   }
-
-  customerServiceUrl(): Promise<string> {
-    return this.session.customerServiceUrl();
-  }
 }
 
 /**

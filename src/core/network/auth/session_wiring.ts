@@ -14,7 +14,12 @@ import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
 import { InviteApi } from './invite_api';
 import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
-import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
+import {
+  adSdkSessionPortProvider,
+  type SessionSideDataPort,
+  sessionSideDataPortProvider,
+  statsSessionPortProvider,
+} from './session_ports';
 import type { SessionRecord } from './session_record';
 import { SessionSdkHandover } from './session_sdk_handover';
 import { createSessionSignIn } from './session_sign_in';
@@ -45,6 +50,7 @@ export interface SessionWiring {
   readonly transportManager: TransportManager | null;
   readonly signIn: SessionSignIn | null;
   readonly sdk: SessionSdkHandover;
+  readonly sideData: SessionSideDataPort | null;
   readonly remembered: RememberedAccountStore;
   readonly imageConfig: MediaImageConfigNotifier;
   readonly client: ApiClient;
@@ -107,6 +113,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     transportManager,
     signIn,
     sdk,
+    sideData: ref.read(sessionSideDataPortProvider),
     remembered,
     imageConfig,
     client,
