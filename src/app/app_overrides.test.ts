@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
+import { AuthSessionState } from '../core/network/auth/auth_session_state';
 import {
   sessionSideDataPortProvider,
   statsSessionPortProvider,
@@ -14,6 +15,7 @@ import { CustomerServiceLink, customerServiceLinkProvider } from '../features/ac
 import { LibraryFilterMemo, libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
+import { InviteApi, InviteInfoLoader, inviteInfoProvider } from '../features/share';
 import { appRouterProvider } from '../navigation';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
@@ -71,20 +73,32 @@ describe('appOverrides', () => {
     expect(await bare.get()).toEqual([]);
   });
 
-  it("loads the customer-service link ahead as the session's side data, swallowing a failure", async () => {
+  it("loads the customer-service link and the invite info as the session's side data, swallowing failures", async () => {
     const asked: string[] = [];
-    const link = new CustomerServiceLink(() => ({
+    const offline = {
       request: async (path: string) => {
         asked.push(path);
         throw new Error('offline');
       },
-    }));
-    container = createContainer({
-      overrides: [...appOverrides(), customerServiceLinkProvider.overrideWithValue(link)],
+    };
+    const link = new CustomerServiceLink(() => offline);
+    const invites = new InviteInfoLoader(new InviteApi(offline), {
+      sessionRevision: 0,
+      state: new AuthSessionState(),
     });
-    container.read(sessionSideDataPortProvider)?.prefetch();
+    container = createContainer({
+      overrides: [
+        ...appOverrides(),
+        customerServiceLinkProvider.overrideWithValue(link),
+        inviteInfoProvider.overrideWithValue(invites),
+      ],
+    });
+    const port = container.read(sessionSideDataPortProvider);
+    port?.prefetch();
     await expect.poll(() => asked).toEqual(['/v1/support/customer-url']);
-    expect(link.cached).toBe('');
+    port?.loadUserData();
+    await expect.poll(() => asked).toEqual(['/v1/support/customer-url', '/v1/invite/info']);
+    expect([link.cached, invites.info]).toEqual(['', null]);
   });
 
   it('leaves the statistics headers and the prefetches out of a container without them', () => {

@@ -1,5 +1,7 @@
 import type { Override } from '../core/di';
+import { errorText } from '../core/errors';
 import { hostRegistryProvider } from '../core/host_registry_provider';
+import { consoleLine } from '../core/log/console_line';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
 import {
   adSdkSessionPortProvider,
@@ -14,6 +16,7 @@ import { customerServiceLinkProvider, profileActivityLinksProvider } from '../fe
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
+import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
@@ -39,6 +42,12 @@ export function appOverrides(): Override[] {
           .read(customerServiceLinkProvider)
           .load()
           .catch(() => {});
+      },
+      loadUserData: () => {
+        ref
+          .read(inviteInfoProvider)
+          .load()
+          .catch((e: unknown) => consoleLine(`[AuthSession] invite/info failed: ${errorText(e)}`));
       },
     })),
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),

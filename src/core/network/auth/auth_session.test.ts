@@ -21,7 +21,6 @@ import {
   userTypeOf,
 } from './auth_session';
 import { SessionIdentity } from './auth_session_state';
-import { InviteInfo } from './invite_api';
 import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { UserProfile } from './profile/user_profile';
 import { PreviousAccount, SessionRecord } from './session_record';
@@ -182,26 +181,23 @@ describe('setSessionRecord', () => {
     }
   });
 
-  it('for another user clears the invite info and the membership mark and fetches invite info anew', async () => {
+  it('for another user clears the membership mark; every adopted session has the user side data loaded', async () => {
     await open();
     const session = harness.session();
-    harness.signIn.invite = new InviteInfo('A-CODE', 'https://share/a', '', true);
     await session.setSessionRecord(new SessionRecord({ userId: 'A', token: 'ta' }));
-    expect(harness.signIn.inviteLoads).toBe(1);
-    expect(harness.state().inviteInfo?.inviteCode).toBe('A-CODE');
     expect(await session.refreshMembershipOnce()).toBe(true);
     expect(session.membershipRefreshedFor).toBe('A');
 
-    // The same user with invite info held: nothing is dropped or fetched.
+    // The same user: the membership mark stays.
     await session.setSessionRecord(new SessionRecord({ userId: 'A', token: 'ta2' }));
-    expect(harness.signIn.inviteLoads).toBe(1);
     expect(session.membershipRefreshedFor).toBe('A');
 
-    harness.signIn.invite = null;
     await session.setSessionRecord(new SessionRecord({ userId: 'B', token: 'tb' }));
-    expect(harness.state().inviteInfo).toBeNull();
-    expect(harness.signIn.inviteLoads).toBe(2);
     expect(session.membershipRefreshedFor).toBe('');
+    // Each call comes with the adopted record already published.
+    expect(harness.sideData.userDataLoads).toEqual(['A', 'A', 'B']);
+    await session.setSessionRecord(null);
+    expect(harness.sideData.userDataLoads).toEqual(['A', 'A', 'B']);
   });
 
   it('logs the SDK failures and adopts the session anyway', async () => {

@@ -14,7 +14,6 @@ import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
-import type { InviteApi, InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
   legacyAuthNamespace,
@@ -125,10 +124,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** The membership overview the profile refresh merges. */
   get membershipOverviewApi(): MembershipOverviewApi {
     return this.wired.membershipOverviewApi;
-  }
-
-  get inviteApi(): InviteApi {
-    return this.wired.inviteApi;
   }
 
   get deviceIdService(): DeviceIdService {
@@ -347,13 +342,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return signIn.bootstrap(this, onLineReady);
   }
 
-  /** The invite info of the signed-in user; without a sign-in flow, what the state holds. */
-  loadInviteInfoOnce(): Promise<InviteInfo | null> {
-    const signIn = this.wired.signIn;
-    if (signIn === null) return Promise.resolve(this.state.inviteInfo);
-    return signIn.loadInviteInfoOnce(this);
-  }
-
   /** The user closed the session-replaced notice: later replaced records only raise the epoch. */
   acknowledgeSessionReplaced(): void {
     this.replacedNotice.acknowledge();
@@ -398,10 +386,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.state = this.state.copyWith({ failedLegacyAccount: label });
   }
 
-  adoptInviteInfo(info: InviteInfo): void {
-    this.state = this.state.copyWith({ inviteInfo: info });
-  }
-
   markBootstrapped(): void {
     this.state = this.state.copyWith({ bootstrapped: true }, { clearBootstrapError: true });
   }
@@ -413,6 +397,11 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   /** Starts loading the side data the app loads ahead once signed in. */
   prefetchSideData(): void {
     this.wired.sideData?.prefetch();
+  }
+
+  /** Has the signed-in user's own side data loaded, once per user. */
+  loadUserSideData(): void {
+    this.wired.sideData?.loadUserData();
   }
 
   /** The client's answer to "会话无效": forget the session. */

@@ -6,7 +6,6 @@ import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_c
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
-import { InviteInfo } from './invite_api';
 import { sessionSideDataPortProvider } from './session_ports';
 import { SessionRecord } from './session_record';
 import {
@@ -57,11 +56,17 @@ async function waitFor(test: () => boolean | Promise<boolean>, limitMs = 3000): 
 
 describe('bootstrap', () => {
   it('loads the side data of the session after signing in', async () => {
-    const prefetches: boolean[] = [];
+    // Each call with whether a session is held and for whom the membership was merged.
+    const sideData: string[] = [];
+    const mark = (kind: string) =>
+      sideData.push(
+        `${kind} ${String(harness.state().session !== null)} ${harness.session().membershipRefreshedFor}`,
+      );
     await open({
       overrides: [
         sessionSideDataPortProvider.overrideWithValue({
-          prefetch: () => prefetches.push(harness.state().session !== null),
+          prefetch: () => mark('prefetch'),
+          loadUserData: () => mark('user data'),
         }),
       ],
       stored: {
@@ -82,19 +87,10 @@ describe('bootstrap', () => {
     expect(state.previousAccount).toMatchObject({ maskedAccount: 'a***e', hasIdentityCard: true });
     expect(state.profile).toMatchObject({ userId: '10001', nickname: '青柚用户10001' });
     expect(harness.session().membershipRefreshedFor).toBe('10001');
-    await waitFor(() => harness.state().inviteInfo !== null);
-    expect(harness.state().inviteInfo).toEqual(
-      new InviteInfo(
-        'QY10001',
-        'https://share.standin.invalid/invite/QY10001',
-        '邀请好友一起看短剧',
-        true,
-      ),
-    );
-    // The app's side data is asked for once, with the session signed in.
-    expect(prefetches).toEqual([true]);
+    // The adopted session asks for the user's side data, the bootstrap for the app's, then again
+    // for the user's once the membership is merged.
+    expect(sideData).toEqual(['user data true ', 'prefetch true ', 'user data true 10001']);
     await waitFor(async () => (await requested('/v1/media/image-config')) === 1);
-    expect(await requested('/v1/invite/info')).toBe(1);
 
     const paths = (await suite.standin.control.requests()).map((r) => r.path);
     expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
@@ -119,41 +115,5 @@ describe('bootstrap', () => {
       logs.console.includes('[AuthSession] startup config prefetch failed: sdk config down'),
     );
     expect(harness.state().bootstrapped).toBe(true);
-  });
-});
-
-describe('the invite info', () => {
-  it('is fetched once per session and user, and published', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    const invites = harness.run().invites;
-    const first = invites.load();
-    expect(invites.load()).toBe(first);
-    const info = await first;
-    expect(info?.inviteCode).toBe('QY10001');
-    expect(harness.state().inviteInfo).toBe(info);
-    await expect(invites.load()).resolves.toBe(info);
-    expect(await requested('/v1/invite/info')).toBe(1);
-  });
-
-  it('gives none for an answer that comes after the session changed', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    await suite.standin.control.rule({
-      path: '/v1/invite/info',
-      action: { kind: 'delay', ms: 100 },
-    });
-    const load = harness.run().invites.load();
-    harness.session().raiseSessionRevision();
-    await expect(load).resolves.toBeNull();
-    expect(harness.state().inviteInfo).toBeNull();
-  });
-
-  it('prints a failure and keeps what the state holds', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    await suite.standin.control.rule({
-      path: '/v1/invite/info',
-      action: { kind: 'status', status: 500 },
-    });
-    await expect(harness.run().invites.load()).resolves.toBeNull();
-    expect(logs.console).toContain('[AuthSession] invite/info failed: 服务器错误(500)');
   });
 });

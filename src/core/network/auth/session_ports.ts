@@ -21,9 +21,15 @@ export interface AdSdkSessionPort {
   updateMediaInfo(): Promise<void>;
 }
 
-/** Side data a feature loads ahead once the start-up sign-in has a session; never throws. */
+/** Side data features load beside the session; neither call throws. */
 export interface SessionSideDataPort {
+  /** Once the start-up sign-in has a session (the customer-service link). */
   prefetch(): void;
+  /**
+   * After the start-up sign-in and after each adopted session: the signed-in user's own side
+   * data (the invite info), which its loader fetches once per user.
+   */
+  loadUserData(): void;
 }
 
 /** The statistics SDK's user values; none until the app's overrides provide them. */

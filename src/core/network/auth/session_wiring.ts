@@ -11,7 +11,6 @@ import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../medi
 import { type TransportManager, transportManagerProvider } from '../transport_manager';
 import { AccountApi, type AccountApiFactory } from './account_api';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
-import { InviteApi } from './invite_api';
 import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
 import {
@@ -56,7 +55,6 @@ export interface SessionWiring {
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
   readonly membershipOverviewApi: MembershipOverviewApi;
-  readonly inviteApi: InviteApi;
 }
 
 /** The session side the client reads at every request. */
@@ -119,6 +117,5 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
     membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
-    inviteApi: new InviteApi(client),
   };
 }
