@@ -4,7 +4,7 @@ import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
 
-export const customerServicePath = '/v1/support/customer-url';
+const customerServicePath = '/v1/support/customer-url';
 
 /** The client side the link is fetched with. */
 export interface CustomerServiceClient {
