@@ -27,8 +27,9 @@ import { appRouteOverrides } from './routes';
 
 /**
  * What the root container takes from the app layer: the process's host registry, the route
- * table, the SDKs the session reports to, the side data it loads ahead, the statistics headers of the API clients and the
- * start-up prefetch requests, and the catalogue's filter groups for the players' drama details.
+ * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
+ * invite info), the statistics headers of the API clients and the start-up prefetch requests,
+ * and the catalogue's filter groups for the players' drama details.
  */
 export function appOverrides(): Override[] {
   return [
