@@ -4,9 +4,10 @@
 import { errorText } from '../../src/core/errors';
 import { ApiClient } from '../../src/core/network/api_client';
 import { ApiLine } from '../../src/core/network/api_config';
-import { CommerceApi, clientPlatform } from '../../src/core/network/auth/commerce/commerce_api';
-import { UnlockApi } from '../../src/core/network/auth/commerce/unlock_api';
-import { BundleQuote, UnlockResult } from '../../src/domain/unlock_result';
+import { MembershipOverviewApi } from '../../src/core/network/auth/profile/membership_overview_api';
+import { UnlockApi } from '../../src/domain/commerce/unlock_api';
+import { BundleQuote, UnlockResult } from '../../src/domain/commerce/unlock_result';
+import { CommerceApi, clientPlatform } from '../../src/features/commerce/api/commerce_api';
 
 export interface CommerceJourney {
   readonly planName: string;
@@ -41,9 +42,10 @@ const harness: CommerceHarness = {
   async journey(baseUrl, token) {
     const client = clientFor(baseUrl, token);
     const commerce = new CommerceApi(client);
+    const membership = new MembershipOverviewApi(client);
     const unlock = new UnlockApi(client);
     try {
-      const overview = await commerce.fetchOverview();
+      const overview = await membership.fetchOverview();
       const plans = await commerce.fetchPlans();
       const plan = plans.plans[0];
       if (!plan) return { failure: 'no plans' };

@@ -17,6 +17,7 @@ import {
   showBindAccountPrompt,
 } from '../../src/features/account';
 import {
+  commerceApiProvider,
   MemberPricePreview,
   PaymentReturnHook,
   type PlaybackPayTab,
@@ -110,6 +111,7 @@ async function mount(
     },
     {
       session: () => session,
+      commerce: () => harness.container.read(commerceApiProvider),
       clock: systemClock,
       toast: async (text) => {
         view.toasts.push(text);

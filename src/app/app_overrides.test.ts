@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
-import { statsSessionPortProvider } from '../core/network/auth/session_ports';
+import { AuthSessionState } from '../core/network/auth/auth_session_state';
+import {
+  sessionSideDataPortProvider,
+  statsSessionPortProvider,
+} from '../core/network/auth/session_ports';
 import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
 import { LibraryFilterGroup, LibraryFilterOption } from '../domain/library_filter';
+import { CustomerServiceLink, customerServiceLinkProvider } from '../features/account';
 import { LibraryFilterMemo, libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
+import { InviteApi, InviteInfoLoader, inviteInfoProvider } from '../features/share';
 import { appRouterProvider } from '../navigation';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
@@ -67,10 +73,39 @@ describe('appOverrides', () => {
     expect(await bare.get()).toEqual([]);
   });
 
+  it("loads the customer-service link and the invite info as the session's side data, swallowing failures", async () => {
+    const asked: string[] = [];
+    const offline = {
+      request: async (path: string) => {
+        asked.push(path);
+        throw new Error('offline');
+      },
+    };
+    const link = new CustomerServiceLink(() => offline);
+    const invites = new InviteInfoLoader(new InviteApi(offline), {
+      sessionRevision: 0,
+      state: new AuthSessionState(),
+    });
+    container = createContainer({
+      overrides: [
+        ...appOverrides(),
+        customerServiceLinkProvider.overrideWithValue(link),
+        inviteInfoProvider.overrideWithValue(invites),
+      ],
+    });
+    const port = container.read(sessionSideDataPortProvider);
+    port?.prefetch();
+    await expect.poll(() => asked).toEqual(['/v1/support/customer-url']);
+    port?.loadUserData();
+    await expect.poll(() => asked).toEqual(['/v1/support/customer-url', '/v1/invite/info']);
+    expect([link.cached, invites.info]).toEqual(['', null]);
+  });
+
   it('leaves the statistics headers and the prefetches out of a container without them', () => {
     container = createContainer();
     expect(container.read(sdkFieldHeaderSourceProvider)).toBeUndefined();
     expect(container.read(statsSessionPortProvider)).toBeNull();
+    expect(container.read(sessionSideDataPortProvider)).toBeNull();
     expect(container.read(homeOverviewFetcherProvider)).toBeNull();
   });
 });

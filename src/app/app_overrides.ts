@@ -1,18 +1,22 @@
 import type { Override } from '../core/di';
+import { errorText } from '../core/errors';
 import { hostRegistryProvider } from '../core/host_registry_provider';
+import { consoleLine } from '../core/log/console_line';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
 import {
   adSdkSessionPortProvider,
+  sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../core/network/auth/session_ports';
 import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { profileActivityLinksProvider } from '../features/account';
+import { customerServiceLinkProvider, profileActivityLinksProvider } from '../features/account';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
+import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
@@ -23,8 +27,9 @@ import { appRouteOverrides } from './routes';
 
 /**
  * What the root container takes from the app layer: the process's host registry, the route
- * table, the SDKs the session reports to, the statistics headers of the API clients and the
- * start-up prefetch requests, and the catalogue's filter groups for the players' drama details.
+ * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
+ * invite info), the statistics headers of the API clients and the start-up prefetch requests,
+ * and the catalogue's filter groups for the players' drama details.
  */
 export function appOverrides(): Override[] {
   return [
@@ -32,6 +37,20 @@ export function appOverrides(): Override[] {
     ...appRouteOverrides(),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    sessionSideDataPortProvider.overrideWith((ref) => ({
+      prefetch: () => {
+        ref
+          .read(customerServiceLinkProvider)
+          .load()
+          .catch(() => {});
+      },
+      loadUserData: () => {
+        ref
+          .read(inviteInfoProvider)
+          .load()
+          .catch((e: unknown) => consoleLine(`[AuthSession] invite/info failed: ${errorText(e)}`));
+      },
+    })),
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),

@@ -11,6 +11,7 @@ import {
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalBigInt, parseDecimalInt } from '../core/numbers';
 import { defineRecord, requiredField } from '../core/value';
+import { UnlockResult } from './commerce/unlock_result';
 import { CoverBadge } from './content_item';
 import {
   type EpisodePrice,
@@ -26,7 +27,6 @@ import {
 } from './lenient_json';
 import { parseLongVideoId } from './long_video_id';
 import { MemberVideoBenefit } from './member_video_benefit';
-import { UnlockResult } from './unlock_result';
 
 /** The message of a detail answer without data. */
 export const missingLongVideoDetailText = 'Invalid long-video detail.';

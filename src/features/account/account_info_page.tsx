@@ -7,7 +7,7 @@ import { showToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { displayNameOf, isBoundProfile, maskPhoneNumber } from './account_display';
 import styles from './account_info_page.module.css';
-import { accountLogTag, useAuthSession, usePageNavigation, useProfile } from './account_page_hooks';
+import { accountLogTag, usePageNavigation, useProfile } from './account_page_hooks';
 import { AccountSettingsChevron, AccountSettingsRow } from './account_settings_row';
 import {
   browserClipboardWriter,
@@ -16,6 +16,7 @@ import {
   customerServiceOpenerProvider,
   openCustomerService,
 } from './customer_service';
+import { customerServiceLinkProvider } from './customer_service_link';
 import { AccountPageFrame } from './forms/account_form_views';
 import { HiddenPress } from './hidden_press';
 import { localPhoneProvider } from './local_phone';
@@ -43,7 +44,6 @@ export interface AccountInfoPageProps {
 /** The account facts of the signed-in user, and the pages that change them. */
 export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {}): ReactNode {
   const container = useContainer();
-  const session = useAuthSession();
   const profile = useProfile();
   const localPhone = useWatch(localPhoneProvider);
   const nav = usePageNavigation();
@@ -59,7 +59,7 @@ export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {})
   const openEditProfile = () => nav.push('/profile/edit');
   const openCustomerServicePage = () => {
     openCustomerService(container.read(customerServiceOpenerProvider), {
-      session,
+      link: container.read(customerServiceLinkProvider),
       push: (location) => router?.push(location) ?? Promise.resolve(),
       toast: showToast,
     }).catch(logFailure('customer service', accountLogTag));

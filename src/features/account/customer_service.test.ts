@@ -16,10 +16,7 @@ describe('openCustomerService', () => {
     const page = deferred();
     const toasts: string[] = [];
     const route = {
-      session: {
-        customerServiceLink: ' https://cs.example/chat?a=1 ',
-        customerServiceUrl: async () => '',
-      },
+      link: { cached: ' https://cs.example/chat?a=1 ', load: async () => '' },
       push: (location: string) => {
         pushed.push(location);
         return page.promise;
@@ -46,7 +43,7 @@ describe('openCustomerService', () => {
     const pushed: string[] = [];
     const toasts: string[] = [];
     const opened = await openCustomerService(new CustomerServiceOpener(), {
-      session: { customerServiceLink: '', customerServiceUrl: async () => link },
+      link: { cached: '', load: async () => link },
       push: async (l: string) => void pushed.push(l),
       toast: (m: string) => toasts.push(m),
     });

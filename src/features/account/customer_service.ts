@@ -2,6 +2,7 @@ import { provider } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import { withQuery } from '../../navigation';
 import { failureText } from './account_error_texts';
+import type { CustomerServiceLink } from './customer_service_link';
 import { OfficialLinks } from './mine/official_links';
 
 export const customerServiceTexts = {
@@ -102,7 +103,7 @@ export const customerServiceOpenerProvider = provider(() => new CustomerServiceO
 });
 
 export interface CustomerServiceRoute {
-  readonly session: { readonly customerServiceLink: string; customerServiceUrl(): Promise<string> };
+  readonly link: Pick<CustomerServiceLink, 'cached' | 'load'>;
   /** Pushes a location and resolves when its page is closed. */
   readonly push: (location: string) => Promise<unknown>;
   readonly toast: (message: string) => unknown;
@@ -115,8 +116,8 @@ export function openCustomerService(
   route: CustomerServiceRoute,
 ): Promise<boolean> {
   return opener.open({
-    cachedLink: () => route.session.customerServiceLink.trim(),
-    fetchLink: async () => (await route.session.customerServiceUrl()).trim(),
+    cachedLink: () => route.link.cached.trim(),
+    fetchLink: async () => (await route.link.load()).trim(),
     openWebPage: (url, title) =>
       route.push(
         withQuery('/web-view', [

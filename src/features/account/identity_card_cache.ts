@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { isIdentityCardPayload } from '../../core/network/auth/identity_card';
 import { type HostRegistry, type SecureStore, secureStoreService } from '../../host';
+import { isIdentityCardPayload } from './identity_card_api';
 
 /** The secure store's namespace of the last card payload per user. */
 export const identityCardNamespace = 'identityCard';

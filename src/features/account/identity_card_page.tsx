@@ -12,6 +12,7 @@ import { QrCode } from '../share';
 import { displayNameOf } from './account_display';
 import { useAuthSession, usePageNavigation, useProfile } from './account_page_hooks';
 import { saveImageToGallery } from './gallery_save';
+import { identityCardApiProvider } from './identity_card_api';
 import { IdentityCardCache } from './identity_card_cache';
 import styles from './identity_card_page.module.css';
 import { IdentityCardPageState, type RenderedCard } from './identity_card_page_state';
@@ -45,7 +46,7 @@ export function IdentityCardPage(): ReactNode {
       new IdentityCardPageState({
         cache: IdentityCardCache.of(registry),
         sessionState: () => session.state,
-        issueIdentityCard: () => session.issueIdentityCard(),
+        issueIdentityCard: () => container.read(identityCardApiProvider).issue(),
         refreshProfile: () => session.refreshProfile(),
         toast: showToast,
         renderCard: (): Promise<RenderedCard> | null => {

@@ -2,11 +2,11 @@ import { type Clock, systemClock } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import { AccountFlowTrace, describeQrPayload } from '../../core/network/auth/account_flow_trace';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { type IdentityCard, isIdentityCardPayload } from '../../core/network/auth/identity_card';
 import type { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { ChangeNotifier } from '../../core/observable';
 import { identityCardErrorText } from './account_error_texts';
 import { galleryAlbumName } from './gallery_save';
+import { type IdentityCard, isIdentityCardPayload } from './identity_card_api';
 import type { IdentityCardCache } from './identity_card_cache';
 
 export const identityCardTexts = {

@@ -50,6 +50,7 @@ export {
   customerServiceOpenerProvider,
   customerServiceTexts,
 } from './customer_service';
+export { CustomerServiceLink, customerServiceLinkProvider } from './customer_service_link';
 export type {
   IdentityQrScanPageEnvironment,
   IdentityQrScanPageProps,

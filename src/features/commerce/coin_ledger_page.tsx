@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
-import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
 import { DarkThemeScope } from '../../ui/theme';
 import { useOwned } from '../../ui/use_owned';
 import { ScrollPagerController } from '../../ui/visibility';
+import { commerceApiProvider } from './api/commerce_api';
 import { CoinLedgerPageState, coinLedgerTabIndex, coinLedgerTabLabels } from './coin_ledger_state';
 import { useCoinBalance, WalletBackIcon } from './coin_recharge_page';
 import { CoinLedgerTab } from './commerce_routes';
@@ -20,7 +20,7 @@ import styles from './wallet_views.module.css';
 export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
   const container = useContainer();
   const page = useOwned(
-    () => new CoinLedgerPageState(() => container.read(authSessionProvider.notifier), tab),
+    () => new CoinLedgerPageState(() => container.read(commerceApiProvider), tab),
     disposeLedgerPage,
   );
   const [pager] = useState(

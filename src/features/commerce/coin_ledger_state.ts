@@ -1,14 +1,15 @@
 import { logFailure } from '../../core/log/log_failure';
-import type { AuthSession } from '../../core/network/auth/auth_session';
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
-import type { CoinLedgerEntry } from '../../core/network/auth/commerce/wallet_records';
 import { ChangeNotifier } from '../../core/observable';
 import { animateTabTo, type PageAnimationController } from '../../ui/visibility';
+import type { CommerceApi } from './api/commerce_api';
+import type { RechargeOrder } from './api/commerce_orders';
+import type { CoinLedgerEntry } from './api/wallet_records';
 import { CoinLedgerTab } from './commerce_routes';
 import { paymentLogTag } from './payment_texts';
 import { WalletListState } from './wallet_list_state';
 
-export type WalletListSession = Pick<AuthSession, 'fetchCoinLedger' | 'fetchRechargeOrders'>;
+/** The wallet lists' pages from the server. */
+export type WalletLists = Pick<CommerceApi, 'fetchCoinLedger' | 'fetchOrders'>;
 
 export const coinLedgerTabLabels: Readonly<Record<CoinLedgerTab, string>> = {
   ledger: '金币明细',
@@ -32,8 +33,8 @@ export function rechargeOrderKey(order: RechargeOrder): string | null {
 
 /** The recharge records tab: every order of the account, page by page. */
 export class RechargeRecordsTab extends WalletListState<RechargeOrder> {
-  constructor(session: () => WalletListSession) {
-    super((cursor) => session().fetchRechargeOrders(cursor, null), rechargeOrderKey);
+  constructor(lists: () => WalletLists) {
+    super((cursor) => lists().fetchOrders(cursor, null), rechargeOrderKey);
   }
 }
 
@@ -49,15 +50,12 @@ export class CoinLedgerPageState extends ChangeNotifier {
   pager: PageAnimationController | null = null;
 
   constructor(
-    private readonly session: () => WalletListSession,
+    private readonly lists: () => WalletLists,
     readonly firstTab: CoinLedgerTab,
   ) {
     super();
     this.currentTab = firstTab;
-    this.ledger = new WalletListState(
-      (cursor) => session().fetchCoinLedger(cursor),
-      ledgerEntryKey,
-    );
+    this.ledger = new WalletListState((cursor) => lists().fetchCoinLedger(cursor), ledgerEntryKey);
   }
 
   getSnapshot = (): CoinLedgerTab => this.currentTab;
@@ -76,7 +74,7 @@ export class CoinLedgerPageState extends ChangeNotifier {
   /** The records tab, made (and loaded) the first time its page comes into view. */
   records(): RechargeRecordsTab {
     if (this.recordsTab === null) {
-      this.recordsTab = new RechargeRecordsTab(this.session);
+      this.recordsTab = new RechargeRecordsTab(this.lists);
       if (!this.disposedPage) {
         this.recordsTab.loadInitial().catch(logFailure('recharge records', paymentLogTag));
       }

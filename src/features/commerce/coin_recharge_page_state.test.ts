@@ -5,11 +5,12 @@ import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { AppLog } from '../../core/log/app_log';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { PaymentAnalytics } from '../analytics';
+import type { CommerceApi } from './api/commerce_api';
+import { RechargePackage } from './api/recharge_package';
 import { CoinRechargePageState } from './coin_recharge_page_state';
-import type { CoinRechargeSession } from './coin_recharge_state';
+import type { CoinRechargeCommerce } from './coin_recharge_state';
 import { walletSession } from './testing/wallet_session';
 
 const suite = standinSuite(apiRoutes());
@@ -19,17 +20,16 @@ beforeAll(() => {
 });
 afterAll(() => restorePrinter());
 
-/** The session's purchase calls, some replaced. */
-function wrapped(session: AuthSession, replace: Partial<CoinRechargeSession>): CoinRechargeSession {
+/** The commerce API's purchase calls, some replaced. */
+function wrapped(
+  commerce: CommerceApi,
+  replace: Partial<CoinRechargeCommerce>,
+): CoinRechargeCommerce {
   return {
-    get state() {
-      return session.state;
-    },
-    fetchRechargePackages: () => session.fetchRechargePackages(),
-    fetchPaymentChannels: (...a) => session.fetchPaymentChannels(...a),
-    createRechargeOrder: (...a) => session.createRechargeOrder(...a),
-    fetchRechargeOrder: (...a) => session.fetchRechargeOrder(...a),
-    refreshProfile: () => session.refreshProfile(),
+    fetchPackages: () => commerce.fetchPackages(),
+    fetchChannels: (...a) => commerce.fetchChannels(...a),
+    createRechargeOrder: (...a) => commerce.createRechargeOrder(...a),
+    fetchOrder: (...a) => commerce.fetchOrder(...a),
     ...replace,
   };
 }
@@ -41,7 +41,7 @@ async function openPage(
     token?: string;
     attributionId?: string | null;
     launch?: boolean;
-    wrap?: (session: AuthSession) => CoinRechargeSession;
+    wrap?: (commerce: CommerceApi, session: AuthSession) => CoinRechargeCommerce;
   } = {},
 ) {
   const ctx = await walletSession(suite, options.token);
@@ -50,10 +50,11 @@ async function openPage(
   const launched: string[] = [];
   const prompted: AuthSessionState[] = [];
   const dialogs: string[] = [];
-  const session = options.wrap ? options.wrap(ctx.session) : ctx.session;
+  const commerce = options.wrap ? options.wrap(ctx.commerce, ctx.session) : ctx.commerce;
   const page = new CoinRechargePageState(
     {
-      session: () => session,
+      session: () => ctx.session,
+      commerce: () => commerce,
       toast: async (text) => {
         toasts.push(text);
       },
@@ -193,10 +194,10 @@ describe('CoinRechargePageState purchase', () => {
 
   it('an order answer after an account switch changes nothing', async () => {
     const { page, launched, toasts } = await openPage({
-      wrap: (session) =>
-        wrapped(session, {
-          createRechargeOrder: async (...args: Parameters<AuthSession['createRechargeOrder']>) => {
-            const order = await session.createRechargeOrder(...args);
+      wrap: (commerce, session) =>
+        wrapped(commerce, {
+          createRechargeOrder: async (...args: Parameters<CommerceApi['createRechargeOrder']>) => {
+            const order = await commerce.createRechargeOrder(...args);
             await session.setSessionRecord(
               new SessionRecord({ userId: '702', token: 'tok-other', isGuest: true }),
             );
@@ -242,12 +243,10 @@ describe('CoinRechargePageState loads', () => {
     let release: () => void = () => {};
     let first = true;
     const { page } = await openPage({
-      wrap: (session) =>
-        wrapped(session, {
-          fetchPaymentChannels: async (
-            ...args: Parameters<AuthSession['fetchPaymentChannels']>
-          ) => {
-            const answer = await session.fetchPaymentChannels(...args);
+      wrap: (commerce) =>
+        wrapped(commerce, {
+          fetchChannels: async (...args: Parameters<CommerceApi['fetchChannels']>) => {
+            const answer = await commerce.fetchChannels(...args);
             if (first && args[0] === 203n) {
               first = false;
               await new Promise<void>((resolve) => {

@@ -1,8 +1,8 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
-import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
 import { PaymentDestination } from '../analytics';
+import { clientPlatform } from './api/commerce_api';
+import type { MembershipOrder } from './api/commerce_orders';
 import {
   CoinPurchaseBase,
   type CoinRechargePageEnvironment,
@@ -76,7 +76,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     const held = this.selectedPackage;
     this.update({ loadingPackages: true, loadError: null });
     try {
-      const answer = await this.session.fetchRechargePackages();
+      const answer = await this.commerce.fetchPackages();
       if (!this.isCurrent(g, u)) return;
       const list = [...answer];
       if (this.requestId !== null && held !== null) {
@@ -179,12 +179,12 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       }
       if (!this.isCurrent(g, u)) return;
       this.returnContext = context;
-      const order = await this.session.createRechargeOrder(
+      const order = await this.commerce.createRechargeOrder(
+        context,
         channel.channelCode,
         pkg.id,
         clientPlatform,
         requestId,
-        context,
       );
       if (!this.isCurrent(g, u)) return;
       this.pendingOrderNo = order.orderNo;
@@ -215,7 +215,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     const orderNo = (this.pendingOrderNo ?? '').trim();
     if (orderNo !== '') {
       try {
-        const order = await this.session.fetchRechargeOrder(orderNo);
+        const order = await this.commerce.fetchOrder(orderNo);
         if (!this.isCurrent(g, u)) return;
         if (finalOrderStatuses.includes(order.status)) {
           credited = order.status === 'credited';

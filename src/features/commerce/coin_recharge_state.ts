@@ -3,29 +3,31 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { clientPlatform, PaymentScene } from '../../core/network/auth/commerce/commerce_api';
-import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
-import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
-import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
 import type { PaymentAnalytics } from '../analytics';
+import { type CommerceApi, clientPlatform, PaymentScene } from './api/commerce_api';
+import type { MembershipOrder } from './api/commerce_orders';
+import type { PaymentChannel } from './api/payment_channels';
+import type { RechargePackage } from './api/recharge_package';
 import { openPayLink, type PayeeDialog, type PaymentToast, showCardPayee } from './payment_flow';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
 
 /** What the coin purchase flows ask of the auth session. */
-export type CoinRechargeSession = Pick<
-  AuthSession,
-  | 'fetchRechargePackages'
-  | 'fetchPaymentChannels'
-  | 'createRechargeOrder'
-  | 'fetchRechargeOrder'
-  | 'refreshProfile'
-> & { readonly state: AuthSessionState };
+export type CoinRechargeSession = Pick<AuthSession, 'refreshProfile'> & {
+  readonly state: AuthSessionState;
+};
+
+/** What the coin purchase flows ask of the server. */
+export type CoinRechargeCommerce = Pick<
+  CommerceApi,
+  'fetchPackages' | 'fetchChannels' | 'createRechargeOrder' | 'fetchOrder'
+>;
 
 export interface CoinRechargeEnvironment {
   readonly session: () => CoinRechargeSession;
+  readonly commerce: () => CoinRechargeCommerce;
   readonly toast: PaymentToast;
   /** Opens a pay link in another application. */
   readonly launchExternal: (uri: string) => Promise<boolean>;
@@ -108,6 +110,10 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     return this.env.session();
   }
 
+  get commerce(): CoinRechargeCommerce {
+    return this.env.commerce();
+  }
+
   /** Publishes a change while shown. */
   update(patch: Partial<CoinRechargeSnapshot>): void {
     if (!this.shown) return;
@@ -140,7 +146,7 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
 
   /** The channels answer for a package, with the toasts of a degraded or failed answer. */
   protected fetchChannelsOf(pkg: RechargePackage) {
-    return this.session.fetchPaymentChannels(pkg.id, clientPlatform, PaymentScene.coinRecharge);
+    return this.commerce.fetchChannels(pkg.id, clientPlatform, PaymentScene.coinRecharge);
   }
 
   /** A tap on a channel that is not available: its reason. */

@@ -1,3 +1,4 @@
+export { commerceApiProvider } from './api/commerce_api';
 export {
   CoinLedgerTab,
   coinLedgerTabOf,
@@ -23,7 +24,6 @@ export {
   pollMembershipOrder,
   waitingMessageOf,
 } from './membership_order_poll';
-export { MembershipRepository, membershipRepositoryProvider } from './membership_repository';
 export {
   coinChangeText,
   isMembershipOrder,
@@ -67,6 +67,7 @@ export { QuickRechargeSheet, type QuickRechargeSheetProps } from './quick_rechar
 export { UnlockPaySheet } from './unlock_pay_sheet';
 export { paySheetPurchaseKey } from './unlock_pay_sheet_payment';
 export type {
+  UnlockPaySheetCommerce,
   UnlockPaySheetConfig,
   UnlockPaySheetEnvironment,
   UnlockPaySheetSession,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import { MembershipPlan } from './api/membership_plans';
 import {
   type BenefitEntry,
   benefitGridRows,

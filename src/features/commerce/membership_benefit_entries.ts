@@ -1,9 +1,9 @@
 import {
   type MembershipBenefit,
   MembershipBenefitType,
-} from '../../core/network/auth/commerce/membership_benefit';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
+} from '../../core/network/auth/profile/membership_benefit';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import type { MembershipPlan } from './api/membership_plans';
 
 /** Glyphs of the icon set: the ordinary benefit mark and the AI free-times mark. */
 export const benefitGlyph = 0xf01d4;

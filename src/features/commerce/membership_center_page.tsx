@@ -4,7 +4,11 @@ import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
-import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import {
+  authSessionProvider,
+  membershipOverviewApiProvider,
+  sessionUserIdProvider,
+} from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
 import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
@@ -21,6 +25,7 @@ import {
   StatsPageVisibility,
 } from '../analytics';
 import { WelfareSection, welfareRulesModel } from '../rewards';
+import { commerceApiProvider } from './api/commerce_api';
 import { leaveActivityLocation, type MembershipTabSection } from './commerce_routes';
 import {
   type MembershipCenterEnvironment,
@@ -31,7 +36,6 @@ import { useTopSafeInset } from './membership_header_inset';
 import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
-import { membershipRepositoryProvider } from './membership_repository';
 import { showLeaveWatchDialog, showRewardRulesDialog } from './membership_sheets';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
@@ -48,7 +52,8 @@ function membershipEnvironment(
     showLeaveWatch: () => showLeaveWatchDialog(overlays),
     goLike: () => router()?.go('/library'),
     leaveActivityLocation: () => leaveActivityLocation(router()),
-    repository: () => container.read(membershipRepositoryProvider),
+    commerce: () => container.read(commerceApiProvider),
+    membershipOverview: () => container.read(membershipOverviewApiProvider),
     session: () => container.read(authSessionProvider.notifier),
     clock: systemClock,
     toast: showToast,

@@ -3,15 +3,14 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { Clock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
-import { CommerceApi } from '../../core/network/auth/commerce/commerce_api';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { scaledClock } from '../../core/testing/scaled_clock';
 import { PaymentAnalytics } from '../analytics';
+import { CommerceApi } from './api/commerce_api';
+import { MembershipPlan } from './api/membership_plans';
 import { countdownTextOf, MembershipCenterState } from './membership_center_state';
 import type { PayMethodOption } from './membership_pay_options';
-import { MembershipRepository } from './membership_repository';
 import { walletSession } from './testing/wallet_session';
 
 const suite = standinSuite(apiRoutes());
@@ -41,7 +40,8 @@ async function openCentre(options: OpenOptions = {}) {
   const sheets: { codes: string[]; plan: string; last: string }[] = [];
   const page = new MembershipCenterState(
     {
-      repository: () => new MembershipRepository(new CommerceApi(ctx.session.client)),
+      commerce: () => new CommerceApi(ctx.session.client),
+      membershipOverview: () => ctx.session.membershipOverviewApi,
       session: () => ctx.session,
       clock: options.clock ?? scaledClock(0.001),
       toast: async (text) => {
@@ -199,6 +199,21 @@ describe('MembershipPurchase request ids', () => {
     expect(launched[0]).toMatch(/\/pay\/M\d+$/);
     expect(page.purchase.payLinkOpened).toBe(true);
     expect(page.purchase.lastChannelCode).toBe('alipay_h5');
+    page.dispose();
+  });
+
+  it('asks the channels of the plan in the membership scene and orders without a return context', async () => {
+    const { page, orders, sent } = await openCentre();
+    await page.purchase.openCheckout();
+    const [channels] = await sent('/v1/payment/channels');
+    expect(channels?.query).toEqual({
+      scene: 'membership',
+      platform: 'app_android',
+      packageId: '101',
+    });
+    const [order] = await orders();
+    expect(order).toBeDefined();
+    expect(order).not.toHaveProperty('returnContext');
     page.dispose();
   });
 

@@ -1,12 +1,9 @@
 import type { Clock, Stopwatch, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import type {
-  MembershipPlan,
-  MembershipPlans,
-} from '../../core/network/auth/commerce/membership_plans';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
 import { ChangeNotifier } from '../../core/observable';
+import type { MembershipPlan, MembershipPlans } from './api/membership_plans';
 import { MembershipTabSection } from './commerce_routes';
 import { MembershipPurchase, type MembershipPurchaseEnvironment } from './membership_purchase';
 import { membershipLogTag } from './membership_texts';
@@ -125,18 +122,17 @@ export class MembershipCenterState extends ChangeNotifier {
   async loadPlans(silent = false): Promise<void> {
     this.plansRequested = true;
     if (!silent) this.update({ plansLoading: true });
-    const repository = this.env.repository();
     let answer: MembershipPlans | null = null;
     let failed = false;
     try {
-      answer = await repository.fetchPlans();
+      answer = await this.env.commerce().fetchPlans();
     } catch (error) {
       failed = true;
       AppLog.warn(`membership plans read failed: ${errorText(error)}`, membershipLogTag);
     }
     let overview: MembershipOverview | null = null;
     try {
-      overview = await repository.fetchOverview();
+      overview = await this.env.membershipOverview().fetchOverview();
     } catch (error) {
       AppLog.warn(`membership overview read failed: ${errorText(error)}`, membershipLogTag);
     }

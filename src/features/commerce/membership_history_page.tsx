@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
-import { authSessionProvider } from '../../core/network/auth/auth_session';
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { edgeInsetsOnly } from '../../ui/layout';
 import { AppPagedListView } from '../../ui/paged_list';
 import { ThemeProvider } from '../../ui/theme';
 import { useOwned } from '../../ui/use_owned';
+import { commerceApiProvider } from './api/commerce_api';
+import type { RechargeOrder } from './api/commerce_orders';
 import { WalletBackIcon } from './coin_recharge_page';
 import { MembershipRechargeHistoryState } from './membership_history_state';
 import {
@@ -49,7 +49,7 @@ export function MembershipOrderCard({ order }: { order: RechargeOrder }): ReactN
 export function MembershipRechargeHistoryPage(): ReactNode {
   const container = useContainer();
   const page = useOwned(
-    () => new MembershipRechargeHistoryState(() => container.read(authSessionProvider.notifier)),
+    () => new MembershipRechargeHistoryState(() => container.read(commerceApiProvider)),
     disposeHistory,
   );
   const s = useListenable(page, page.getSnapshot);

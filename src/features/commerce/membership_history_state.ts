@@ -1,7 +1,7 @@
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
-import { RechargeProductType } from '../../core/network/auth/commerce/wallet_records';
 import { ChangeNotifier } from '../../core/observable';
-import type { WalletListSession } from './coin_ledger_state';
+import type { RechargeOrder } from './api/commerce_orders';
+import { RechargeProductType } from './api/wallet_records';
+import type { WalletLists } from './coin_ledger_state';
 import { rechargeOrderKey } from './coin_ledger_state';
 import { appendUnseen, pageHasMore, type WalletListSnapshot } from './wallet_list_state';
 
@@ -40,7 +40,7 @@ export class MembershipRechargeHistoryState extends ChangeNotifier {
   };
   private disposedPage = false;
 
-  constructor(private readonly session: () => WalletListSession) {
+  constructor(private readonly lists: () => WalletLists) {
     super();
   }
 
@@ -58,7 +58,7 @@ export class MembershipRechargeHistoryState extends ChangeNotifier {
     this.publish({ loading: true, error: null, loadMoreError: null });
     try {
       const pages = await Promise.all(
-        membershipHistoryTypes.map((type) => this.session().fetchRechargeOrders(null, type)),
+        membershipHistoryTypes.map((type) => this.lists().fetchOrders(null, type)),
       );
       if (this.disposedPage) return;
       const items: RechargeOrder[] = [];
@@ -86,7 +86,7 @@ export class MembershipRechargeHistoryState extends ChangeNotifier {
     const types = membershipHistoryTypes.filter((type) => this.cursors[type].hasMore);
     try {
       const pages = await Promise.all(
-        types.map((type) => this.session().fetchRechargeOrders(this.cursors[type].cursor, type)),
+        types.map((type) => this.lists().fetchOrders(this.cursors[type].cursor, type)),
       );
       if (this.disposedPage) return;
       const items = [...this.current.items];

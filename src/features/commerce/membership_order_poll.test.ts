@@ -3,11 +3,11 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { Timer } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
-import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { scaledClock } from '../../core/testing/scaled_clock';
+import { clientPlatform, commerceApiProvider } from './api/commerce_api';
 import { type MembershipPollPage, pollMembershipOrder } from './membership_order_poll';
 import type { PollDelay } from './payment_flow';
 
@@ -32,6 +32,7 @@ async function pollPage() {
   const session = harness.session();
   await session.setSessionRecord(new SessionRecord({ userId: '801', token, isGuest: true }));
   session.markBootstrapped();
+  const commerce = harness.container.read(commerceApiProvider);
   const clock = scaledClock(0.001);
   const toasts: string[] = [];
   const prompts: string[] = [];
@@ -64,7 +65,7 @@ async function pollPage() {
     loadPlans: async () => {
       events.push('plans');
     },
-    fetchOrder: (orderNo) => session.fetchRechargeOrder(orderNo),
+    fetchOrder: (orderNo) => commerce.fetchOrder(orderNo),
     sessionUserId: () => session.currentRecord?.userId ?? null,
     refreshMembershipOnce: async (force) => {
       events.push(`membership ${String(force)}`);
@@ -84,7 +85,7 @@ async function pollPage() {
   };
   const reads = (orderNo: string) =>
     suite.standin.control.requests({ path: `/v1/recharge/orders/${orderNo}` });
-  return { page, clock, toasts, prompts, events, session, reads, token };
+  return { page, clock, toasts, prompts, events, session, commerce, reads, token };
 }
 
 describe('pollMembershipOrder', () => {
@@ -109,8 +110,15 @@ describe('pollMembershipOrder', () => {
   });
 
   it('an order that stays pending: 12 reads at 0.8 … 5.2 s, then the confirming toast', async () => {
-    const { page, clock, toasts, session, reads } = await pollPage();
-    const order = await session.createMembershipOrder('alipay_h5', 118n, clientPlatform, 'r-118');
+    const { page, clock, toasts, commerce, reads } = await pollPage();
+    const order = await commerce.createOrder(
+      {},
+      'alipay_h5',
+      118n,
+      clientPlatform,
+      'r-118',
+      'player',
+    );
     await pollMembershipOrder(page, order.orderNo, 1);
     expect(clock.requested).toEqual([
       800, 1200, 1600, 2000, 2400, 2800, 3200, 3600, 4000, 4400, 4800, 5200,
@@ -120,8 +128,15 @@ describe('pollMembershipOrder', () => {
   });
 
   it('"paid" shows its message once and keeps the final toast back', async () => {
-    const { page, toasts, session } = await pollPage();
-    const order = await session.createMembershipOrder('alipay_h5', 112n, clientPlatform, 'r-112');
+    const { page, toasts, commerce } = await pollPage();
+    const order = await commerce.createOrder(
+      {},
+      'alipay_h5',
+      112n,
+      clientPlatform,
+      'r-112',
+      'player',
+    );
     await pollMembershipOrder(page, order.orderNo, 1);
     expect(page.messages).toEqual(['支付成功，会员权益处理中']);
     expect(toasts).toEqual([]);

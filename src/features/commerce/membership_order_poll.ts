@@ -1,5 +1,5 @@
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
+import type { RechargeOrder } from './api/commerce_orders';
 import { cancellableDelay, type PaymentToast, type PollDelayPage } from './payment_flow';
 import { type BindPromptPresenter, promptAccountBindingAfterPayment } from './payment_prompt';
 import { paymentTexts } from './payment_texts';

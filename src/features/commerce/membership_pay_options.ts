@@ -1,4 +1,4 @@
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
+import type { MembershipPlan } from './api/membership_plans';
 import { membershipTexts } from './membership_texts';
 
 /** One row of the pay method sheet, from a pay channel. */

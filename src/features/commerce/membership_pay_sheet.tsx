@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import { appAssetSrc } from '../../ui/images';
+import type { MembershipPlan } from './api/membership_plans';
 import type { MembershipOverlayHost } from './membership_overlays';
 import {
   confirmedPayMethod,

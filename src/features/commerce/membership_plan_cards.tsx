@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
 import { appAssetSrc } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
+import type { MembershipPlan } from './api/membership_plans';
 import { CommerceNetworkImage } from './commerce_network_image';
 import styles from './membership_vip_tab.module.css';
 import {

@@ -3,17 +3,14 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
-import type {
-  MembershipOrder,
-  RechargeOrder,
-} from '../../core/network/auth/commerce/commerce_orders';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
+import type { MembershipOverviewApi } from '../../core/network/auth/profile/membership_overview_api';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { type PaymentAnalytics, PaymentDestination } from '../analytics';
+import { type CommerceApi, clientPlatform, PaymentScene } from './api/commerce_api';
+import type { MembershipOrder, RechargeOrder } from './api/commerce_orders';
+import type { MembershipPlan } from './api/membership_plans';
 import { type MembershipPollPage, pollMembershipOrder } from './membership_order_poll';
 import type { PayMethodOption } from './membership_pay_options';
-import type { MembershipRepository } from './membership_repository';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import { isRestrictedPlanError, payChannelIcon } from './pay_channel_icon';
 import {
@@ -27,10 +24,10 @@ import {
 import type { BindPromptPresenter } from './payment_prompt';
 import { paymentTexts } from './payment_texts';
 
-/** What the membership centre reads of the server. */
-export type MembershipCenterRepository = Pick<
-  MembershipRepository,
-  'fetchPlans' | 'fetchOverview' | 'fetchChannels' | 'createOrder'
+/** What the membership centre asks of the server. */
+export type MembershipCommerce = Pick<
+  CommerceApi,
+  'fetchPlans' | 'fetchChannels' | 'createOrder' | 'fetchOrder'
 >;
 
 /** The page the purchase runs on: its selection, its shown state and its plans reload. */
@@ -49,11 +46,13 @@ export interface MembershipPurchaseHost {
 /** What the purchase asks of the auth session. */
 export type MembershipCenterSession = Pick<
   AuthSession,
-  'fetchRechargeOrder' | 'refreshMembershipOnce' | 'currentRecord'
+  'refreshMembershipOnce' | 'currentRecord'
 > & { readonly state: AuthSessionState };
 
 export interface MembershipPurchaseEnvironment {
-  readonly repository: () => MembershipCenterRepository;
+  readonly commerce: () => MembershipCommerce;
+  /** The membership overview, read as it is, without merging it into the profile. */
+  readonly membershipOverview: () => Pick<MembershipOverviewApi, 'fetchOverview'>;
   readonly session: () => MembershipCenterSession;
   readonly clock: Clock;
   readonly toast: PaymentToast;
@@ -136,7 +135,7 @@ export class MembershipPurchase implements MembershipPollPage {
   }
 
   fetchOrder(orderNo: string): Promise<RechargeOrder> {
-    return this.env.session().fetchRechargeOrder(orderNo);
+    return this.env.commerce().fetchOrder(orderNo);
   }
 
   sessionUserId(): string | null {
@@ -241,7 +240,9 @@ export class MembershipPurchase implements MembershipPollPage {
     try {
       let options: PayMethodOption[];
       try {
-        const answer = await this.env.repository().fetchChannels(plan.id, clientPlatform);
+        const answer = await this.env
+          .commerce()
+          .fetchChannels(plan.id, clientPlatform, PaymentScene.membership, null);
         options = answer.channels.map(payMethodOptionOf);
         if (answer.degradeCode !== '' && answer.channels.length === 0) {
           await this.env.toast(membershipTexts.channelsDegraded);
@@ -289,7 +290,7 @@ export class MembershipPurchase implements MembershipPollPage {
       if (!holds()) return;
       this.returnContext = context;
       const order = await this.env
-        .repository()
+        .commerce()
         .createOrder(context, option.channelCode, plan.id, clientPlatform, requestId);
       if (!holds()) return;
       this.pendingOrderNo = order.orderNo;

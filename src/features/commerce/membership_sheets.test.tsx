@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import { ThemeProvider } from '../../ui/theme';
+import { MembershipPlan } from './api/membership_plans';
 import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 import type { PayMethodOption } from './membership_pay_options';
 import { showPayMethodSheet } from './membership_pay_sheet';

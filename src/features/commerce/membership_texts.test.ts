@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
+import { MembershipPlan } from './api/membership_plans';
 import {
   confirmedPayMethod,
   initialPayMethodCode,

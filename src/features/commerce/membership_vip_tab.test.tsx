@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import { MembershipPlan } from './api/membership_plans';
 import { MembershipVipTab, type MembershipVipTabProps } from './membership_vip_tab';
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);

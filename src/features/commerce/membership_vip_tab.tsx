@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
 import { MembershipInlineIconAd } from '../../sdk/ads/membership_inline_icon_ad';
 import { appAssetSrc } from '../../ui/images';
 import { RefreshIndicatorScroll, ScrollController } from '../../ui/paged_list';
 import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
+import type { MembershipPlan } from './api/membership_plans';
 import { type BenefitEntry, buildBenefitEntries } from './membership_benefit_entries';
 import { BenefitGrid } from './membership_benefit_grid';
 import { FeaturedPlanSection, PlanCardList } from './membership_plan_cards';

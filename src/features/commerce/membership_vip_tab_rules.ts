@@ -1,5 +1,5 @@
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import type { MembershipPlan } from './api/membership_plans';
 import { hasDownloadPrivilege } from './membership_benefit_entries';
 
 /** The texts of the plans tab. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
-import { CoinLedgerEntry } from '../../core/network/auth/commerce/wallet_records';
+import { RechargeOrder } from './api/commerce_orders';
+import { CoinLedgerEntry } from './api/wallet_records';
 import {
   coinChangeText,
   isLedgerIncome,

@@ -1,5 +1,5 @@
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
-import type { CoinLedgerEntry } from '../../core/network/auth/commerce/wallet_records';
+import type { RechargeOrder } from './api/commerce_orders';
+import type { CoinLedgerEntry } from './api/wallet_records';
 
 // Texts, colours and titles of the wallet lists. Statuses and product types arrive trimmed and
 // lower-cased from the record; every comparison here is exact.

@@ -4,24 +4,27 @@ import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
-import { PaymentChannelList } from '../../core/network/auth/commerce/payment_channels';
-import { rechargePackagesFromJson } from '../../core/network/auth/commerce/recharge_package';
 import { ThemeProvider } from '../../ui/theme';
-import type { CoinRechargeSession } from './coin_recharge_state';
+import { PaymentChannelList } from './api/payment_channels';
+import { rechargePackagesFromJson } from './api/recharge_package';
+import type { CoinRechargeCommerce, CoinRechargeSession } from './coin_recharge_state';
 import { QuickRechargeSheet } from './quick_recharge_sheet';
 
 // The page's own records over answers of the stand-in's shape; the flows themselves are tested
 // against the stand-in in quick_recharge_sheet_state.test.ts.
 const session = {
   state: { currentUserId: '701', profile: null },
-  fetchRechargePackages: async () =>
+  refreshProfile: async () => undefined,
+} as unknown as CoinRechargeSession;
+const commerce: CoinRechargeCommerce = {
+  fetchPackages: async () =>
     rechargePackagesFromJson({
       list: [
         { id: 201, baseCoins: 100, bonusCoins: 0, price: 1000 },
         { id: 202, baseCoins: 600, bonusCoins: 60, price: 6000 },
       ],
     }),
-  fetchPaymentChannels: async () =>
+  fetchChannels: async () =>
     PaymentChannelList.fromJson({
       list: [
         { channelCode: 'alipay_h5', name: '支付宝', available: true },
@@ -37,11 +40,10 @@ const session = {
   createRechargeOrder: async () => {
     throw new Error('not in this test');
   },
-  fetchRechargeOrder: async () => {
+  fetchOrder: async () => {
     throw new Error('not in this test');
   },
-  refreshProfile: async () => undefined,
-} as unknown as CoinRechargeSession;
+};
 let restorePrinter: () => void = () => {};
 beforeAll(() => {
   restorePrinter = AppLog.setPrinter(() => {});
@@ -63,6 +65,7 @@ describe('QuickRechargeSheet', () => {
             }}
             environment={{
               session: () => session,
+              commerce: () => commerce,
               toast: async (text) => {
                 toasts.push(text);
               },

@@ -3,9 +3,9 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { AppLog } from '../../core/log/app_log';
-import type { AuthSession } from '../../core/network/auth/auth_session';
-import { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
-import type { CoinRechargeSession } from './coin_recharge_state';
+import type { CommerceApi } from './api/commerce_api';
+import { RechargePackage } from './api/recharge_package';
+import type { CoinRechargeCommerce } from './coin_recharge_state';
 import { QuickRechargeSheetState } from './quick_recharge_sheet_state';
 import { walletSession } from './testing/wallet_session';
 
@@ -19,27 +19,24 @@ afterAll(() => restorePrinter());
 async function openSheet(
   options: {
     token?: string;
-    createOrder?: (session: AuthSession) => CoinRechargeSession['createRechargeOrder'];
+    createOrder?: (commerce: CommerceApi) => CoinRechargeCommerce['createRechargeOrder'];
   } = {},
 ) {
   const ctx = await walletSession(suite, options.token);
-  const s = ctx.session;
+  const c = ctx.commerce;
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   const toasts: string[] = [];
   const launched: string[] = [];
   let sheet: QuickRechargeSheetState | null = null;
-  const session: CoinRechargeSession = {
-    get state() {
-      return s.state;
-    },
-    fetchRechargePackages: () => s.fetchRechargePackages(),
-    fetchPaymentChannels: (...a) => s.fetchPaymentChannels(...a),
-    createRechargeOrder: options.createOrder?.(s) ?? ((...a) => s.createRechargeOrder(...a)),
-    fetchRechargeOrder: (...a) => s.fetchRechargeOrder(...a),
-    refreshProfile: () => s.refreshProfile(),
+  const commerce: CoinRechargeCommerce = {
+    fetchPackages: () => c.fetchPackages(),
+    fetchChannels: (...a) => c.fetchChannels(...a),
+    createRechargeOrder: options.createOrder?.(c) ?? ((...a) => c.createRechargeOrder(...a)),
+    fetchOrder: (...a) => c.fetchOrder(...a),
   };
   sheet = new QuickRechargeSheetState({
-    session: () => session,
+    session: () => ctx.session,
+    commerce: () => commerce,
     toast: async (text) => {
       toasts.push(text);
     },

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
-import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
+import { clientPlatform } from './api/commerce_api';
+import type { MembershipOrder } from './api/commerce_orders';
 import { CoinPurchaseBase } from './coin_recharge_state';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
@@ -27,7 +27,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
   async loadPackages(): Promise<void> {
     this.update({ loadingPackages: true, loadError: null });
     try {
-      const packages = await this.session.fetchRechargePackages();
+      const packages = await this.commerce.fetchPackages();
       if (!this.shown) return;
       const index = this.current.selectedPackage;
       this.requestId = null;
@@ -90,7 +90,8 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
     this.update({ purchasing: true });
     try {
       await this.env.toast(walletTexts.paying);
-      const order = await this.session.createRechargeOrder(
+      const order = await this.commerce.createRechargeOrder(
+        {},
         channel.channelCode,
         pkg.id,
         clientPlatform,

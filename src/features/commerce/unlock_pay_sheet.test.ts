@@ -9,6 +9,7 @@ import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { scaledClock } from '../../core/testing/scaled_clock';
+import { commerceApiProvider } from './api/commerce_api';
 import { PlaybackPayTab } from './member_price_preview';
 import { UnlockPaySheet } from './unlock_pay_sheet';
 import type { UnlockPaySheetConfig } from './unlock_pay_sheet_state';
@@ -69,6 +70,7 @@ async function openSheet(
     { ...allTabs, ...options.config },
     {
       session: () => session,
+      commerce: () => harness.container.read(commerceApiProvider),
       clock,
       toast: async (text) => {
         toasts.push(text);
@@ -271,9 +273,13 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
   });
 
   it('a coin order already "paid" is confirmed, never sent to its pay link again', async () => {
-    const { sheet, toasts, launched } = await openSheet({ config: { initialTab: 'episode' } });
+    const { sheet, toasts, launched, sent } = await openSheet({
+      config: { initialTab: 'episode' },
+    });
     await sheet.selectPackage(212n);
     await sheet.pay();
+    const [order] = await sent('/v1/recharge/orders');
+    expect(bodyOf(order).returnContext).toBe('player');
     expect(launched).toEqual([]);
     expect(toasts).toEqual(['支付结果确认中，请稍后查看']);
     expect(sheet.state.pendingOrderNo).toMatch(/^R\d+$/);

@@ -1,12 +1,12 @@
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Timer } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
-import { clientPlatform, PaymentScene } from '../../core/network/auth/commerce/commerce_api';
-import type { MembershipPlans } from '../../core/network/auth/commerce/membership_plans';
-import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
+import { clientPlatform, PaymentScene } from './api/commerce_api';
+import type { MembershipPlans } from './api/membership_plans';
+import type { RechargePackage } from './api/recharge_package';
 import { PlaybackPayTab } from './member_price_preview';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { payWithSheet, pollSheetOrder } from './unlock_pay_sheet_payment';
@@ -14,6 +14,7 @@ import {
   arrangeChannels,
   generalFeaturesOf,
   initialPaySheetState,
+  type UnlockPaySheetCommerce,
   type UnlockPaySheetConfig,
   type UnlockPaySheetEnvironment,
   type UnlockPaySheetSession,
@@ -54,6 +55,10 @@ export class UnlockPaySheet extends ChangeNotifier {
 
   get session(): UnlockPaySheetSession {
     return this.env.session();
+  }
+
+  get commerce(): UnlockPaySheetCommerce {
+    return this.env.commerce();
   }
 
   /** @internal Publishes a change of the state. */
@@ -121,9 +126,9 @@ export class UnlockPaySheet extends ChangeNotifier {
     let answer: MembershipPlans | null = null;
     let overview: MembershipOverview | null = null;
     try {
-      packages = await this.session.fetchRechargePackages();
+      packages = await this.commerce.fetchPackages();
       if (this.offersMember) {
-        answer = await this.session.fetchMembershipPlans();
+        answer = await this.commerce.fetchPlans();
         try {
           overview = await this.session.refreshMembership();
         } catch {
@@ -223,13 +228,13 @@ export class UnlockPaySheet extends ChangeNotifier {
     }
     try {
       const list = member
-        ? await this.session.fetchPaymentChannels(
+        ? await this.commerce.fetchChannels(
             null,
             clientPlatform,
             PaymentScene.membership,
             s.plans.find((p) => p.id === selection)?.price ?? 0,
           )
-        : await this.session.fetchPaymentChannels(
+        : await this.commerce.fetchChannels(
             selection,
             clientPlatform,
             PaymentScene.coinRecharge,

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
-import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
-import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import { AppIcons } from '../../ui/icons';
 import { AppIcon } from '../../ui/icons/app_icons';
 import { appAssetSrc } from '../../ui/images';
+import type { MembershipPlan } from './api/membership_plans';
+import type { PaymentChannel } from './api/payment_channels';
+import type { RechargePackage } from './api/recharge_package';
 import { CommerceNetworkImage } from './commerce_network_image';
 import type { PlaybackPayTab } from './member_price_preview';
 import { GiftCoinsChip } from './membership_plan_cards';

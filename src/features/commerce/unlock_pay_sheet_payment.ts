@@ -1,12 +1,13 @@
 import { errorText } from '../../core/errors';
-import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
-import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
+import { clientPlatform } from './api/commerce_api';
+import type { MembershipOrder } from './api/commerce_orders';
 import { PlaybackPayTab } from './member_price_preview';
 import { waitingMessageOf } from './membership_order_poll';
 import { isRestrictedPlanError } from './pay_channel_icon';
 import { payLinkUri } from './pay_link';
 import { paymentTexts } from './payment_texts';
 import type {
+  UnlockPaySheetCommerce,
   UnlockPaySheetEnvironment,
   UnlockPaySheetSession,
   UnlockPaySheetState,
@@ -17,6 +18,7 @@ export interface PaySheetCore {
   readonly state: UnlockPaySheetState;
   readonly isOpen: boolean;
   readonly session: UnlockPaySheetSession;
+  readonly commerce: UnlockPaySheetCommerce;
   readonly env: UnlockPaySheetEnvironment;
   payingTab: PlaybackPayTab | null;
   update(patch: Partial<UnlockPaySheetState>): void;
@@ -59,15 +61,15 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
   sheet.update({ busy: true, purchaseKey: key, requestId });
 
   try {
-    const session = sheet.session;
+    const commerce = sheet.commerce;
     const order = member
-      ? await session.createMembershipOrder(channelCode, item, clientPlatform, requestId)
-      : await session.createRechargeOrder(
+      ? await commerce.createOrder({}, channelCode, item, clientPlatform, requestId, 'player')
+      : await commerce.createRechargeOrder(
+          {},
           channelCode,
           item,
           clientPlatform,
           requestId,
-          {},
           'player',
         );
     if (!sheet.isOpen) return;
@@ -150,7 +152,7 @@ export async function pollSheetOrder(
     if (moved()) return true;
     let status: string;
     try {
-      status = (await sheet.session.fetchRechargeOrder(orderNo)).status;
+      status = (await sheet.commerce.fetchOrder(orderNo)).status;
     } catch {
       continue;
     }

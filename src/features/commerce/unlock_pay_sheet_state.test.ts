@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
 import { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import { PaymentChannel } from './api/payment_channels';
 import { arrangeChannels, generalFeaturesOf } from './unlock_pay_sheet_state';
 
 describe('generalFeaturesOf', () => {

@@ -2,11 +2,12 @@ import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import type { AuthSession } from '../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
-import type { MembershipBenefit } from '../../core/network/auth/commerce/membership_benefit';
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
-import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
-import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
+import type { MembershipBenefit } from '../../core/network/auth/profile/membership_benefit';
 import type { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import type { CommerceApi } from './api/commerce_api';
+import type { MembershipPlan } from './api/membership_plans';
+import type { PaymentChannel } from './api/payment_channels';
+import type { RechargePackage } from './api/recharge_package';
 import type { MemberPricePreview, PlaybackPayTab } from './member_price_preview';
 import type { PaymentToast } from './payment_flow';
 
@@ -90,20 +91,24 @@ export function arrangeChannels(
 }
 
 /** What the pay sheet asks of the auth session. */
-export type UnlockPaySheetSession = Pick<
-  AuthSession,
-  | 'fetchRechargePackages'
-  | 'fetchMembershipPlans'
-  | 'refreshMembership'
-  | 'fetchPaymentChannels'
-  | 'createMembershipOrder'
+export type UnlockPaySheetSession = Pick<AuthSession, 'refreshMembership' | 'refreshProfile'> & {
+  readonly state: AuthSessionState;
+};
+
+/** What the pay sheet asks of the server. */
+export type UnlockPaySheetCommerce = Pick<
+  CommerceApi,
+  | 'fetchPackages'
+  | 'fetchPlans'
+  | 'fetchChannels'
+  | 'createOrder'
   | 'createRechargeOrder'
-  | 'fetchRechargeOrder'
-  | 'refreshProfile'
-> & { readonly state: AuthSessionState };
+  | 'fetchOrder'
+>;
 
 export interface UnlockPaySheetEnvironment {
   readonly session: () => UnlockPaySheetSession;
+  readonly commerce: () => UnlockPaySheetCommerce;
   readonly clock: Clock;
   readonly toast: PaymentToast;
   /** Opens a pay link in another application. */

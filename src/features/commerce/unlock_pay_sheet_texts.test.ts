@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
-import { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
-import { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
 import { MembershipOverview } from '../../core/network/auth/profile/membership_overview';
+import { MembershipPlan } from './api/membership_plans';
+import { PaymentChannel } from './api/payment_channels';
+import { RechargePackage } from './api/recharge_package';
 import { MemberPricePreview, type PlaybackPayTab } from './member_price_preview';
 import { initialPaySheetState, type UnlockPaySheetConfig } from './unlock_pay_sheet_state';
 import {

@@ -1,7 +1,7 @@
-import type { MembershipPlan } from '../../core/network/auth/commerce/membership_plans';
-import { yuanText } from '../../core/network/auth/commerce/membership_plans';
-import type { PaymentChannel } from '../../core/network/auth/commerce/payment_channels';
-import type { RechargePackage } from '../../core/network/auth/commerce/recharge_package';
+import type { MembershipPlan } from './api/membership_plans';
+import { yuanText } from './api/membership_plans';
+import type { PaymentChannel } from './api/payment_channels';
+import type { RechargePackage } from './api/recharge_package';
 import { type MemberPricePreview, PlaybackPayTab, PricePreview } from './member_price_preview';
 import { countdownTextOf } from './membership_center_state';
 import type { UnlockPaySheetConfig, UnlockPaySheetState } from './unlock_pay_sheet_state';

@@ -8,6 +8,7 @@ import { urlLauncherService } from '../../host/url_launcher';
 import { showToast } from '../../ui/toast';
 import type { AccountDialogHost } from '../account';
 import { paymentAnalyticsProvider } from '../analytics';
+import { commerceApiProvider } from './api/commerce_api';
 import type { CoinRechargeEnvironment, CoinRechargePageEnvironment } from './coin_recharge_state';
 import type { PayeeDialog } from './payment_flow';
 import { promptAccountBindingAfterPayment, rootBindPromptPresenter } from './payment_prompt';
@@ -58,6 +59,7 @@ export function coinRechargeEnvironment(
 ): CoinRechargeEnvironment {
   return {
     session: () => container.read(authSessionProvider.notifier),
+    commerce: () => container.read(commerceApiProvider),
     toast: showToast,
     launchExternal: (uri) =>
       container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),

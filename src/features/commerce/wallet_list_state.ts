@@ -1,5 +1,5 @@
-import type { CursorPage } from '../../core/network/auth/commerce/wallet_records';
 import { ChangeNotifier } from '../../core/observable';
+import type { CursorPage } from './api/wallet_records';
 
 /** What a cursor list shows. */
 export interface WalletListSnapshot<T> {

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
-import type { RechargeOrder } from '../../core/network/auth/commerce/commerce_orders';
-import type { CoinLedgerEntry } from '../../core/network/auth/commerce/wallet_records';
 import { useListenable } from '../../core/observable';
 import { AppIcon, AppIcons } from '../../ui/icons';
 import { edgeInsetsOnly } from '../../ui/layout';
 import { AppPagedListView } from '../../ui/paged_list';
 import { CircularProgress } from '../../ui/state_views';
+import type { RechargeOrder } from './api/commerce_orders';
+import type { CoinLedgerEntry } from './api/wallet_records';
 import type { RechargeRecordsTab } from './coin_ledger_state';
 import {
   coinChangeText,

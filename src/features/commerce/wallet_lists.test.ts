@@ -22,16 +22,16 @@ describe('order list and ledger queries', () => {
     ['vip', '  ', { pageSize: '20' }],
     [null, null, { pageSize: '20' }],
   ])('product type %j and cursor %j send %j', async (type, cursor, query) => {
-    const { session, sent } = await walletSession(suite);
-    await session.fetchRechargeOrders(cursor, type).catch(() => undefined);
+    const { commerce, sent } = await walletSession(suite);
+    await commerce.fetchOrders(cursor, type).catch(() => undefined);
     const [request] = await sent('/v1/recharge/orders');
     expect(request?.query).toEqual(query);
   });
 
   it('the ledger sends the page size and a trimmed cursor only when there is one', async () => {
-    const { session, sent } = await walletSession(suite);
-    await session.fetchCoinLedger();
-    await session.fetchCoinLedger(' L2 ');
+    const { commerce, sent } = await walletSession(suite);
+    await commerce.fetchCoinLedger();
+    await commerce.fetchCoinLedger(' L2 ');
     expect((await sent('/v1/wallet/coin-ledgers')).map((r) => r.query)).toEqual([
       { pageSize: '20' },
       { pageSize: '20', cursor: 'L2' },
@@ -39,8 +39,8 @@ describe('order list and ledger queries', () => {
   });
 
   it('a data that is not an object reads as the empty page', async () => {
-    const { session } = await walletSession(suite, 'commerce-not_object');
-    const page = await session.fetchCoinLedger();
+    const { commerce } = await walletSession(suite, 'commerce-not_object');
+    const page = await commerce.fetchCoinLedger();
     expect(page).toEqual({ items: [], nextCursor: '', hasMore: false });
   });
 });
@@ -48,7 +48,7 @@ describe('order list and ledger queries', () => {
 describe('CoinLedgerPageState', () => {
   const open = async (token?: string, tab: CoinLedgerTab = CoinLedgerTab.ledger) => {
     const ctx = await walletSession(suite, token);
-    const page = new CoinLedgerPageState(() => ctx.session, tab);
+    const page = new CoinLedgerPageState(() => ctx.commerce, tab);
     return { ...ctx, page };
   };
 
@@ -126,8 +126,8 @@ describe('CoinLedgerPageState', () => {
 
 describe('MembershipRechargeHistoryState', () => {
   it('joins both types, highest id first, and pages only the type that has more', async () => {
-    const { session, sent } = await walletSession(suite);
-    const page = new MembershipRechargeHistoryState(() => session);
+    const { commerce, sent } = await walletSession(suite);
+    const page = new MembershipRechargeHistoryState(() => commerce);
     await page.loadInitial();
     const ids = page.getSnapshot().items.map((o) => Number(o.orderId));
     expect(ids.slice(-3)).toEqual([12, 11, 9]);
@@ -147,8 +147,8 @@ describe('MembershipRechargeHistoryState', () => {
   });
 
   it('one failing type fails the whole load', async () => {
-    const { session } = await walletSession(suite, 'commerce-coin_type_fails');
-    const page = new MembershipRechargeHistoryState(() => session);
+    const { commerce } = await walletSession(suite, 'commerce-coin_type_fails');
+    const page = new MembershipRechargeHistoryState(() => commerce);
     await page.loadInitial();
     expect(page.getSnapshot()).toMatchObject({ items: [], hasMore: false, loading: false });
     expect(String(page.getSnapshot().error)).toContain('金币会员订单失败');
@@ -156,8 +156,8 @@ describe('MembershipRechargeHistoryState', () => {
   });
 
   it('an answer after the page is gone changes nothing', async () => {
-    const { session } = await walletSession(suite);
-    const page = new MembershipRechargeHistoryState(() => session);
+    const { commerce } = await walletSession(suite);
+    const page = new MembershipRechargeHistoryState(() => commerce);
     const load = page.loadInitial();
     page.dispose();
     await load;

@@ -2,7 +2,7 @@ import { futureProviderFamily } from '../../core/di';
 import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, sessionIdentityProvider } from '../../core/network/auth/auth_session';
-import { parsePositiveId } from '../../core/network/auth/commerce/unlock_api';
+import { parsePositiveId } from '../../domain/commerce/unlock_api';
 import { ShareInfo, shareInfoPath } from './share_info';
 
 /**

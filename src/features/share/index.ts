@@ -13,6 +13,7 @@ export {
   ShareInfoStatusCard,
 } from './drama_share_content';
 export { fetchContentShareInfo, shareInfoProvider } from './drama_share_info';
+export { InviteApi, InviteInfoLoader, inviteInfoProvider } from './invite_info';
 export { QrCode } from './qr_code';
 export {
   paintShareCard,

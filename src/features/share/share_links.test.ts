@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InviteInfo } from '../../core/network/auth/invite_api';
+import { InviteInfo } from './invite_info';
 import {
   appendInviteCode,
   defaultShareLandingUrl,
@@ -90,7 +90,7 @@ describe('encodeQueryParams', () => {
 });
 
 describe('ShareConfig.resolve', () => {
-  const session = (info: InviteInfo | null) => ({ state: { inviteInfo: info } });
+  const session = (info: InviteInfo | null) => ({ info });
 
   it.each([
     ['no invite information', null, null, defaultShareLandingUrl, '优质的AI短剧平台'],

@@ -1,5 +1,5 @@
 import { parseShareLink } from '../../core/network/auth/account_input_rules';
-import type { InviteInfo } from '../../core/network/auth/invite_api';
+import type { InviteInfo } from './invite_info';
 
 /** The product's public web site, where a share lands unless the invite names another page. */
 export const defaultShareLandingUrl = 'https://www.morvane.invalid/';
@@ -16,14 +16,12 @@ export class ShareConfig {
   ) {}
 
   /**
-   * From the invite information the session holds (load it first with
-   * `AuthSession.loadInviteInfoOnce`): without it, or when it is disabled, the landing page and
-   * the default slogan; otherwise its link with its invite code and its description.
+   * From the invite information held for the user (load it first with
+   * `InviteInfoLoader.load`): without it, or when it is disabled, the landing page and the
+   * default slogan; otherwise its link with its invite code and its description.
    */
-  static resolve(session: {
-    readonly state: { readonly inviteInfo: InviteInfo | null };
-  }): ShareConfig {
-    const info = session.state.inviteInfo;
+  static resolve(invites: { readonly info: InviteInfo | null }): ShareConfig {
+    const info = invites.info;
     if (info === null || !info.enabled) {
       return new ShareConfig(null, defaultShareLandingUrl, defaultShareSlogan);
     }

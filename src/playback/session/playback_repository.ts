@@ -5,9 +5,10 @@ import type { ApiConfigStamp } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
+import { unlockApiProvider } from '../../domain/commerce/unlock_api';
+import { BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import { jsonMapList } from '../../domain/lenient_json';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
-import { BundleQuote, UnlockResult } from '../../domain/unlock_result';
 import { type LibraryFilterGroup, VideoDetail } from '../../domain/video_detail';
 import type { ViewerAccess } from '../../domain/viewer_access';
 import { playSourcesFromResponse } from '../play/play_response_sources';
@@ -75,11 +76,11 @@ export interface PlaybackRepositoryOptions {
   readonly filterGroups?: () => readonly LibraryFilterGroup[];
   /** What play answers' URLs are moved between API lines by. */
   readonly playUrlEnvironment: () => PlayUrlEnvironment;
-  /** The auth session's coin unlocks; without them every unlock fails. */
+  /** The coin unlocks; without them every unlock fails. */
   readonly unlocks?: () => UnlockSender;
 }
 
-/** The coin unlock requests of the auth session, answering the raw answer maps. */
+/** The coin unlock requests, answering the raw answer maps. */
 export interface UnlockSender {
   unlockEpisode(episodeId: string, requestId: string): Promise<Readonly<JsonMap>>;
   bundleQuote(contentId: string): Promise<Readonly<JsonMap>>;
@@ -280,7 +281,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
       refreshProfile: () => auth().refreshProfile(),
       filterGroups: () => filterGroups.lastValue,
       playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),
-      unlocks: () => auth(),
+      unlocks: () => ref.read(unlockApiProvider),
     });
     ref.onDispose(() => {
       repository.active = false;

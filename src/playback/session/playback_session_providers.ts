@@ -1,7 +1,7 @@
 import { type FamilyKey, providerFamily } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
-import { interactionServiceProvider } from '../../core/network/auth/interaction_service';
 import { hashParts, textForm } from '../../core/value';
+import { interactionServiceProvider } from '../../domain/interaction_service';
 import { codecFailureRegistryProvider } from '../codec_failure/codec_failure_registry';
 import { trialManifestCheckerProvider } from '../hls/trial_manifest_checker';
 import { lastEpisodeStoreProvider } from '../last_episode_store';

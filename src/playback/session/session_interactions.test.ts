@@ -5,9 +5,9 @@ import { createDramaSessionRoutes } from '../../../standin/routes/drama_session'
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
-import { InteractionService } from '../../core/network/auth/interaction_service';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
+import { InteractionService } from '../../domain/interaction_service';
 import { ViewerAccess } from '../../domain/viewer_access';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';

@@ -1,10 +1,7 @@
 import { ArgumentError, errorText, StateError } from '../../core/errors';
-import type {
-  InteractionResult,
-  InteractionToggle,
-} from '../../core/network/auth/interaction_service';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { parseDecimalBigInt } from '../../core/numbers';
+import type { InteractionResult, InteractionToggle } from '../../domain/interaction_service';
 import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaybackSessionState } from './playback_session_state';
 

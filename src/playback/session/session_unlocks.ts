@@ -1,5 +1,5 @@
 import { StateError } from '../../core/errors';
-import { type BundleQuote, UnlockResult } from '../../domain/unlock_result';
+import { type BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { PlaybackRepository } from './playback_repository';
 import type { PlaybackSessionState, PlaybackSessionStateFields } from './playback_session_state';

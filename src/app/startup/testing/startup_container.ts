@@ -57,10 +57,6 @@ export class ScriptedSignIn implements SessionSignIn {
   async sessionInvalid(): Promise<unknown> {
     return undefined;
   }
-
-  async loadInviteInfoOnce(): Promise<null> {
-    return null;
-  }
 }
 
 export interface StartupContainerOptions {

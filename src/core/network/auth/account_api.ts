@@ -2,7 +2,6 @@ import { type Clock, systemClock } from '../../clock';
 import { jsonMap, jsonText } from '../../json/json_values';
 import { textForm } from '../../value';
 import type { ApiClient } from '../api_client';
-import { type IdentityCard, requestIdentityCard } from './identity_card';
 import { fetchUserProfile, type UserProfile } from './profile/user_profile';
 import { integerOf, SessionRecord } from './session_record';
 
@@ -199,11 +198,6 @@ export class AccountApi {
       parser: SessionRecord.fromJson,
     });
     return answer ?? SessionRecord.fromJson(null);
-  }
-
-  /** POST "/v1/identity-card/issue": a new card of the signed-in account. */
-  issueIdentityCard(): Promise<IdentityCard> {
-    return requestIdentityCard(this.client);
   }
 
   /** POST "/v1/account/change-password"; both passwords as typed. The answer's data is unread. */

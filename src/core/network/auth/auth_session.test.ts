@@ -15,14 +15,13 @@ import { apiLinesOverride } from '../testing/api_lines';
 import {
   apiClientProvider,
   authSessionProvider,
-  commerceApiFactoryProvider,
+  membershipOverviewApiFactoryProvider,
   sessionIdentityProvider,
   sessionUserIdProvider,
   userTypeOf,
 } from './auth_session';
 import { SessionIdentity } from './auth_session_state';
-import { CommerceApi } from './commerce/commerce_api';
-import { InviteInfo } from './invite_api';
+import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { UserProfile } from './profile/user_profile';
 import { PreviousAccount, SessionRecord } from './session_record';
 import { createSessionHarness, type SessionHarness } from './testing/session_harness';
@@ -32,9 +31,9 @@ const storedToken = JSON.stringify(
 );
 
 /** A membership API whose answers come from memory. */
-function memoryMembership(data: unknown): () => CommerceApi {
+function memoryMembership(data: unknown): () => MembershipOverviewApi {
   return () =>
-    new CommerceApi({
+    new MembershipOverviewApi({
       request: <T>(_path: string, options?: ApiRequestOptions<T>) =>
         Promise.resolve(options?.parser ? options.parser(data) : null),
     });
@@ -53,7 +52,7 @@ async function open(options: Parameters<typeof createSessionHarness>[0] = {}): P
   harness = await createSessionHarness({
     ...options,
     overrides: [
-      commerceApiFactoryProvider.overrideWithValue(memoryMembership(activeOverview)),
+      membershipOverviewApiFactoryProvider.overrideWithValue(memoryMembership(activeOverview)),
       ...lineOverrides,
       ...(options?.overrides ?? []),
     ],
@@ -182,29 +181,23 @@ describe('setSessionRecord', () => {
     }
   });
 
-  it('for another user clears the invite info, the link and the membership mark and fetches invite info anew', async () => {
+  it('for another user clears the membership mark; every adopted session has the user side data loaded', async () => {
     await open();
     const session = harness.session();
-    harness.signIn.invite = new InviteInfo('A-CODE', 'https://share/a', '', true);
     await session.setSessionRecord(new SessionRecord({ userId: 'A', token: 'ta' }));
-    expect(harness.signIn.inviteLoads).toBe(1);
-    expect(harness.state().inviteInfo?.inviteCode).toBe('A-CODE');
     expect(await session.refreshMembershipOnce()).toBe(true);
     expect(session.membershipRefreshedFor).toBe('A');
-    session.customerServiceLink = 'https://support/a';
 
-    // The same user with invite info held: nothing is dropped or fetched.
+    // The same user: the membership mark stays.
     await session.setSessionRecord(new SessionRecord({ userId: 'A', token: 'ta2' }));
-    expect(harness.signIn.inviteLoads).toBe(1);
     expect(session.membershipRefreshedFor).toBe('A');
-    expect(session.customerServiceLink).toBe('https://support/a');
 
-    harness.signIn.invite = null;
     await session.setSessionRecord(new SessionRecord({ userId: 'B', token: 'tb' }));
-    expect(harness.state().inviteInfo).toBeNull();
-    expect(harness.signIn.inviteLoads).toBe(2);
     expect(session.membershipRefreshedFor).toBe('');
-    expect(session.customerServiceLink).toBe('');
+    // Each call comes with the adopted record already published.
+    expect(harness.sideData.userDataLoads).toEqual(['A', 'A', 'B']);
+    await session.setSessionRecord(null);
+    expect(harness.sideData.userDataLoads).toEqual(['A', 'A', 'B']);
   });
 
   it('logs the SDK failures and adopts the session anyway', async () => {

@@ -14,16 +14,6 @@ import { logAccountEvent } from './account_flow_trace';
 import { AccountSwitcher } from './account_switch';
 import { AuthSessionState, type SessionIdentity, sessionIdentityOf } from './auth_session_state';
 import type { AuthSessionAccess } from './auth_session_types';
-import type { CommerceApi, CommerceId, OrderExtraFields } from './commerce/commerce_api';
-import type { MembershipOrder, RechargeOrder } from './commerce/commerce_orders';
-import type { MembershipPlans } from './commerce/membership_plans';
-import type { PaymentChannelList } from './commerce/payment_channels';
-import type { RechargePackage } from './commerce/recharge_package';
-import type { UnlockApi } from './commerce/unlock_api';
-import type { CoinLedgerEntryPage, RechargeOrderPage } from './commerce/wallet_records';
-import { CustomerServiceLink } from './customer_service_link';
-import { type IdentityCard, issueIdentityCardTraced } from './identity_card';
-import type { InviteApi, InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
   legacyAuthNamespace,
@@ -32,6 +22,7 @@ import {
 } from './legacy_auth';
 import { refreshMembershipOf } from './membership_refresh';
 import type { MembershipOverview } from './profile/membership_overview';
+import type { MembershipOverviewApi } from './profile/membership_overview_api';
 import { ProfileRefresher } from './profile/profile_refresher';
 import { canBindAccountOf, type UserProfile } from './profile/user_profile';
 import { RememberedAccount } from './remembered_account';
@@ -45,7 +36,7 @@ export { legacyAuthKeys, legacyAuthNamespace, sessionReplacedReason } from './le
 export { userTypeOf } from './session_sdk_handover';
 export {
   accountApiFactoryProvider,
-  commerceApiFactoryProvider,
+  membershipOverviewApiFactoryProvider,
   sessionSignInProvider,
 } from './session_wiring';
 
@@ -62,7 +53,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   private chosenLine = false;
   private clipboardWasRead = false;
   private clipboardTraceId = '';
-  private readonly serviceLink = new CustomerServiceLink(() => this.accountApi.client);
   private readonly profiles = new ProfileRefresher<SessionRecord>({
     session: {
       sessionRecord: () => this.state.session ?? this.record,
@@ -73,7 +63,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       applyTokens: (profile) => this.applyTokens(profile),
     },
     fetchMe: () => this.accountApi.fetchMe(),
-    fetchOverview: () => this.commerceApi.fetchOverview(),
+    fetchOverview: () => this.membershipOverviewApi.fetchOverview(),
   });
   private readonly switcher = new AccountSwitcher(this);
   private readonly binder = new AccountBinder(this);
@@ -131,17 +121,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.wired.accountApi;
   }
 
-  /** The commerce API object over this session's client. */
-  get commerceApi(): CommerceApi {
-    return this.wired.commerceApi;
-  }
-
-  get unlockApi(): UnlockApi {
-    return this.wired.unlockApi;
-  }
-
-  get inviteApi(): InviteApi {
-    return this.wired.inviteApi;
+  /** The membership overview the profile refresh merges. */
+  get membershipOverviewApi(): MembershipOverviewApi {
+    return this.wired.membershipOverviewApi;
   }
 
   get deviceIdService(): DeviceIdService {
@@ -307,11 +289,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.binder.changePassword(newPassword, oldPassword);
   }
 
-  /** Issues the signed-in account's identity card (traced "identity_card_issue"). */
-  issueIdentityCard(): Promise<IdentityCard> {
-    return issueIdentityCardTraced(this);
-  }
-
   /** The distribution channel's normalised tag; "" while it is not loaded. */
   channelTag(): string {
     return this.distributionChannels.cached?.tag ?? '';
@@ -348,91 +325,12 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   refreshMembership(): Promise<MembershipOverview> {
     return refreshMembershipOf({
       sessionRecord: () => this.state.session ?? this.record,
-      fetchOverview: () => this.commerceApi.fetchOverview(),
+      fetchOverview: () => this.membershipOverviewApi.fetchOverview(),
       apply: (record, overview) => {
         this.profiles.applyMembership(record, overview);
         this.profiles.noteMembershipRefreshed(record.userId);
       },
     });
-  }
-
-  fetchMembershipPlans(): Promise<MembershipPlans> {
-    return this.commerceApi.fetchPlans();
-  }
-
-  // --- Commerce and unlock, forwarded to this client's services ----------------------------
-
-  fetchPaymentChannels(
-    packageId: CommerceId | null,
-    platform: string,
-    scene: string,
-    amountFen: number | null = null,
-  ): Promise<PaymentChannelList> {
-    return this.commerceApi.fetchChannels(packageId, platform, scene, amountFen);
-  }
-
-  fetchRechargePackages(): Promise<readonly RechargePackage[]> {
-    return this.commerceApi.fetchPackages();
-  }
-
-  fetchRechargeOrder(orderNo: string): Promise<RechargeOrder> {
-    return this.commerceApi.fetchOrder(orderNo);
-  }
-
-  fetchRechargeOrders(
-    cursor: string | null = null,
-    productType: string | null = null,
-  ): Promise<RechargeOrderPage> {
-    return this.commerceApi.fetchOrders(cursor, productType);
-  }
-
-  fetchCoinLedger(cursor: string | null = null): Promise<CoinLedgerEntryPage> {
-    return this.commerceApi.fetchCoinLedger(cursor);
-  }
-
-  createRechargeOrder(
-    channelCode: string,
-    packageId: CommerceId,
-    platform: string,
-    requestId: string,
-    extraFields: OrderExtraFields = {},
-    returnContext = '',
-  ): Promise<MembershipOrder> {
-    const api = this.commerceApi;
-    return api.createRechargeOrder(
-      extraFields,
-      channelCode,
-      packageId,
-      platform,
-      requestId,
-      returnContext,
-    );
-  }
-
-  /** The pay sheet's membership order: no extra fields, return context "player". */
-  createMembershipOrder(
-    channelCode: string,
-    planId: CommerceId,
-    platform: string,
-    requestId: string,
-  ): Promise<MembershipOrder> {
-    return this.commerceApi.createOrder({}, channelCode, planId, platform, requestId, 'player');
-  }
-
-  unlockEpisode(episodeId: string, requestId: string): Promise<Record<string, unknown>> {
-    return this.unlockApi.unlockEpisode(episodeId, requestId);
-  }
-
-  bundleQuote(contentId: string): Promise<Record<string, unknown>> {
-    return this.unlockApi.bundleQuote(contentId);
-  }
-
-  bundleUnlock(
-    contentId: string,
-    quoteId: string,
-    requestId: string,
-  ): Promise<Record<string, unknown>> {
-    return this.unlockApi.bundleUnlock(contentId, quoteId, requestId);
   }
 
   // --- Sign-in, notices and side data ---------------------------------------------------------
@@ -442,13 +340,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     const signIn = this.wired.signIn;
     if (signIn === null) return Promise.reject(new StateError('No sign-in flow is installed.'));
     return signIn.bootstrap(this, onLineReady);
-  }
-
-  /** The invite info of the signed-in user; without a sign-in flow, what the state holds. */
-  loadInviteInfoOnce(): Promise<InviteInfo | null> {
-    const signIn = this.wired.signIn;
-    if (signIn === null) return Promise.resolve(this.state.inviteInfo);
-    return signIn.loadInviteInfoOnce(this);
   }
 
   /** The user closed the session-replaced notice: later replaced records only raise the epoch. */
@@ -495,10 +386,6 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.state = this.state.copyWith({ failedLegacyAccount: label });
   }
 
-  adoptInviteInfo(info: InviteInfo): void {
-    this.state = this.state.copyWith({ inviteInfo: info });
-  }
-
   markBootstrapped(): void {
     this.state = this.state.copyWith({ bootstrapped: true }, { clearBootstrapError: true });
   }
@@ -507,29 +394,14 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.state = this.state.copyWith({ bootstrapped: false, bootstrapError: message });
   }
 
-  // --- Customer-service link ------------------------------------------------------------------
-
-  /** The cached customer-service link; "" while none is. */
-  get customerServiceLink(): string {
-    return this.serviceLink.cached;
+  /** Starts loading the side data the app loads ahead once signed in. */
+  prefetchSideData(): void {
+    this.wired.sideData?.prefetch();
   }
 
-  set customerServiceLink(link: string) {
-    this.serviceLink.remember(link);
-  }
-
-  /** The customer-service link's fetch in flight, if any. */
-  get customerServiceLinkFetch(): Promise<string> | null {
-    return this.serviceLink.inFlight;
-  }
-
-  /** The customer-service link: cached, else the fetch in flight, else fetched. */
-  customerServiceUrl(): Promise<string> {
-    return this.serviceLink.load();
-  }
-
-  dropCustomerServiceLink(): void {
-    this.serviceLink.drop();
+  /** Has the signed-in user's own side data loaded, once per user. */
+  loadUserSideData(): void {
+    this.wired.sideData?.loadUserData();
   }
 
   /** The client's answer to "会话无效": forget the session. */
@@ -566,19 +438,10 @@ export const apiClientProvider = provider((ref) => ref.watch(authSessionProvider
   name: 'apiClientProvider',
 });
 
-export const accountApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).accountApi,
-  { name: 'accountApiProvider' },
-);
-
-export const commerceApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).commerceApi,
-  { name: 'commerceApiProvider' },
-);
-
-export const inviteApiProvider = provider(
-  (ref) => ref.watch(authSessionProvider.notifier).inviteApi,
-  { name: 'inviteApiProvider' },
+/** The session's membership overview API; readers are rebuilt with the session notifier. */
+export const membershipOverviewApiProvider = provider(
+  (ref) => ref.watch(authSessionProvider.notifier).membershipOverviewApi,
+  { name: 'membershipOverviewApiProvider' },
 );
 
 /** The signed-in identity; watchers wake only when user id, token or guest flag change. */

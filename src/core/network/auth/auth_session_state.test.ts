@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthSessionState, SessionIdentity, sessionIdentityOf } from './auth_session_state';
-import { InviteInfo } from './invite_api';
 import { UserProfile } from './profile/user_profile';
 import { PreviousAccount, SessionRecord } from './session_record';
 
-const invite = new InviteInfo('CODE', 'https://s', 'd', true);
 const previous = new PreviousAccount('a***e', false);
 const filled = new AuthSessionState({
   session: new SessionRecord({ userId: '1', token: 't' }),
-  inviteInfo: invite,
   bootstrapError: 'boom',
   previousAccount: previous,
   failedLegacyAccount: 'alice',
@@ -20,7 +17,6 @@ describe('AuthSessionState.copyWith', () => {
   it('keeps every absent field', () => {
     const next = filled.copyWith({ bootstrapped: true });
     expect(next).toMatchObject({
-      inviteInfo: invite,
       bootstrapError: 'boom',
       previousAccount: previous,
       failedLegacyAccount: 'alice',
@@ -34,7 +30,6 @@ describe('AuthSessionState.copyWith', () => {
   });
 
   it.each([
-    ['clearInviteInfo', 'inviteInfo', { inviteInfo: new InviteInfo('X', '', '', false) }],
     ['clearBootstrapError', 'bootstrapError', { bootstrapError: 'other' }],
     [
       'clearPreviousAccount',

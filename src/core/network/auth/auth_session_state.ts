@@ -1,5 +1,4 @@
 import { type ClearFlags, defineRecord, requiredField } from '../../value';
-import type { InviteInfo } from './invite_api';
 import type { UserProfile } from './profile/user_profile';
 import type { PreviousAccount, SessionRecord } from './session_record';
 
@@ -7,7 +6,6 @@ export interface AuthSessionStateFields {
   /** The adopted session. */
   readonly session: SessionRecord | null;
   readonly profile: UserProfile | null;
-  readonly inviteInfo: InviteInfo | null;
   /** The start-up sign-in finished. */
   readonly bootstrapped: boolean;
   /** The last start-up failure as text. */
@@ -24,7 +22,6 @@ export interface AuthSessionStateFields {
 
 /** The flags of `copyWith`; each wins over a replacement given in the same call. */
 export interface AuthSessionStateFlags {
-  readonly clearInviteInfo?: boolean;
   readonly clearBootstrapError?: boolean;
   readonly clearPreviousAccount?: boolean;
   readonly clearFailedLegacyAccount?: boolean;
@@ -37,7 +34,6 @@ export class AuthSessionState extends defineRecord<AuthSessionStateFields>('Auth
   defaults: {
     session: null,
     profile: null,
-    inviteInfo: null,
     bootstrapped: false,
     bootstrapError: null,
     previousAccount: null,
@@ -48,7 +44,6 @@ export class AuthSessionState extends defineRecord<AuthSessionStateFields>('Auth
   text: (state) => [
     ['session', state.session],
     ['userId', currentUserIdOf(state)],
-    ['hasInviteInfo', state.inviteInfo !== null],
     ['bootstrapped', state.bootstrapped],
     ['bootstrapError', state.bootstrapError],
     ['previousAccount', state.previousAccount],
@@ -75,7 +70,6 @@ export class AuthSessionState extends defineRecord<AuthSessionStateFields>('Auth
     return super.copyWith(replaced, {
       session: flags.session,
       profile: flags.profile,
-      inviteInfo: flags.inviteInfo === true || flags.clearInviteInfo === true,
       bootstrapError: flags.bootstrapError === true || flags.clearBootstrapError === true,
       previousAccount: flags.previousAccount === true || flags.clearPreviousAccount === true,
       failedLegacyAccount:

@@ -1,5 +1,4 @@
-import type { InviteInfo } from './invite_api';
-import type { BootstrapSessionAccess, InviteSessionAccess } from './session_bootstrap';
+import type { BootstrapSessionAccess } from './session_bootstrap';
 import type { RecoverySessionAccess } from './session_callbacks';
 import type { LoginSessionAccess } from './session_login';
 
@@ -10,12 +9,11 @@ import type { LoginSessionAccess } from './session_login';
 export interface AuthSessionAccess
   extends LoginSessionAccess,
     RecoverySessionAccess,
-    InviteSessionAccess,
     BootstrapSessionAccess {}
 
 /**
- * The sign-in side of the session: the start-up sign-in, the client's re-login and device-session
- * reset, and the invite info fetched once per user. It is installed through
+ * The sign-in side of the session: the start-up sign-in, and the client's re-login and
+ * device-session reset. It is installed through
  * `sessionSignInProvider` (the app's flow by default); without one the client makes no 401
  * repairs.
  */
@@ -23,5 +21,4 @@ export interface SessionSignIn {
   bootstrap(session: AuthSessionAccess, onLineReady?: () => unknown): Promise<void>;
   relogin(session: AuthSessionAccess): Promise<unknown>;
   sessionInvalid(session: AuthSessionAccess, remoteLogin: boolean): Promise<unknown>;
-  loadInviteInfoOnce(session: AuthSessionAccess): Promise<InviteInfo | null>;
 }

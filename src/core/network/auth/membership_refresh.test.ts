@@ -71,11 +71,4 @@ describe('AuthSession.refreshMembership', () => {
     expect(overview.active).toBe(true);
     expect(harness.state().profile).toBeNull();
   });
-
-  it('fetchMembershipPlans forwards to the plans endpoint', async () => {
-    const harness = await open(new SessionRecord({ userId: '901', token: 'tok-m' }));
-    const plans = await harness.session().fetchMembershipPlans();
-    expect(plans.plans.map((p) => p.planCode)).toEqual(['vip_month', 'vip_year']);
-    expect(plans.newcomerRemainSeconds).toBe(3600);
-  });
 });

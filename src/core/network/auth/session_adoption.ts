@@ -1,8 +1,5 @@
-import { errorText } from '../../errors';
-import { consoleLine } from '../../log/console_line';
 import type { NamespacedStore } from '../../storage/preferences_store';
 import { AuthSessionState } from './auth_session_state';
-import type { InviteInfo } from './invite_api';
 import {
   legacyAuthKeys,
   persistInBackground,
@@ -21,12 +18,11 @@ export interface AdoptingSession {
   /** The user closed a session-replaced notice since the last remote sign-in. */
   readonly replacedAcknowledged: boolean;
   isStaleRevision(record: SessionRecord): boolean;
-  dropCustomerServiceLink(): void;
   setStatsUserId(userId: string, userType: string): void;
   setStatsChannel(code: string): void;
   syncStatsUserId(vipFlag: string, userId: string): void;
   legacyAuth(): NamespacedStore;
-  loadInviteInfoOnce(): Promise<InviteInfo | null>;
+  loadUserSideData(): void;
   storePreviousAccount(account: PreviousAccount): Promise<void>;
 }
 
@@ -78,7 +74,6 @@ export class SessionAdoption {
 
     if (record === null) {
       this.own.forgetMembership();
-      s.dropCustomerServiceLink();
       s.setStatsUserId('', 'normal');
       s.state = new AuthSessionState({ bootstrapped: state.bootstrapped });
       await s.legacyAuth().remove(legacyAuthKeys.token);
@@ -89,7 +84,6 @@ export class SessionAdoption {
     const userChanged = state.session?.userId !== record.userId;
     if (userChanged) {
       this.own.forgetMembership();
-      s.dropCustomerServiceLink();
     }
 
     s.setStatsUserId(record.userId, userTypeOf(record.isVip));
@@ -99,24 +93,17 @@ export class SessionAdoption {
     const isReplaced = record.recoveryReason === sessionReplacedReason;
     const sessionReplaced = state.sessionReplaced || (isReplaced && !acknowledged);
     const raiseEpoch = acknowledged && !state.sessionReplaced && isReplaced;
-    s.state = state.copyWith(
-      {
-        session: record,
-        profile: profileFromSession(record, state.profile),
-        sessionReplaced,
-        sessionEpoch: raiseEpoch ? state.sessionEpoch + 1 : state.sessionEpoch,
-      },
-      { clearInviteInfo: userChanged },
-    );
+    s.state = state.copyWith({
+      session: record,
+      profile: profileFromSession(record, state.profile),
+      sessionReplaced,
+      sessionEpoch: raiseEpoch ? state.sessionEpoch + 1 : state.sessionEpoch,
+    });
 
     await s.legacyAuth().setJson(legacyAuthKeys.token, record.toJson());
     this.own.handUserToAdSdk(record.userId);
 
-    if (userChanged || s.state.inviteInfo === null) {
-      s.loadInviteInfoOnce().catch((e: unknown) =>
-        consoleLine(`[AuthSession] invite/info failed: ${errorText(e)}`),
-      );
-    }
+    s.loadUserSideData();
     const previous = record.previousAccount;
     if (previous !== null && previous.maskedAccount !== '') {
       await s.storePreviousAccount(previous);

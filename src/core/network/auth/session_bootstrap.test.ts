@@ -6,8 +6,7 @@ import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_c
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
-import { InviteInfo } from './invite_api';
-import { customerServiceUrl } from './session_bootstrap';
+import { sessionSideDataPortProvider } from './session_ports';
 import { SessionRecord } from './session_record';
 import {
   type CapturedLogs,
@@ -57,7 +56,19 @@ async function waitFor(test: () => boolean | Promise<boolean>, limitMs = 3000): 
 
 describe('bootstrap', () => {
   it('loads the side data of the session after signing in', async () => {
+    // Each call with whether a session is held and for whom the membership was merged.
+    const sideData: string[] = [];
+    const mark = (kind: string) =>
+      sideData.push(
+        `${kind} ${String(harness.state().session !== null)} ${harness.session().membershipRefreshedFor}`,
+      );
     await open({
+      overrides: [
+        sessionSideDataPortProvider.overrideWithValue({
+          prefetch: () => mark('prefetch'),
+          loadUserData: () => mark('user data'),
+        }),
+      ],
       stored: {
         'legacy_auth.previous_account': JSON.stringify({
           maskedAccount: 'a***e',
@@ -76,21 +87,10 @@ describe('bootstrap', () => {
     expect(state.previousAccount).toMatchObject({ maskedAccount: 'a***e', hasIdentityCard: true });
     expect(state.profile).toMatchObject({ userId: '10001', nickname: '青柚用户10001' });
     expect(harness.session().membershipRefreshedFor).toBe('10001');
-    await waitFor(() => harness.state().inviteInfo !== null);
-    expect(harness.state().inviteInfo).toEqual(
-      new InviteInfo(
-        'QY10001',
-        'https://share.standin.invalid/invite/QY10001',
-        '邀请好友一起看短剧',
-        true,
-      ),
-    );
-    await waitFor(() => harness.session().customerServiceLink !== '');
-    expect(harness.session().customerServiceLink).toBe(
-      'https://support.standin.invalid/chat?from=app',
-    );
+    // The adopted session asks for the user's side data, the bootstrap for the app's, then again
+    // for the user's once the membership is merged.
+    expect(sideData).toEqual(['user data true ', 'prefetch true ', 'user data true 10001']);
     await waitFor(async () => (await requested('/v1/media/image-config')) === 1);
-    expect(await requested('/v1/invite/info')).toBe(1);
 
     const paths = (await suite.standin.control.requests()).map((r) => r.path);
     expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
@@ -115,83 +115,5 @@ describe('bootstrap', () => {
       logs.console.includes('[AuthSession] startup config prefetch failed: sdk config down'),
     );
     expect(harness.state().bootstrapped).toBe(true);
-  });
-});
-
-describe('the invite info', () => {
-  it('is fetched once per session and user, and published', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    const invites = harness.run().invites;
-    const first = invites.load();
-    expect(invites.load()).toBe(first);
-    const info = await first;
-    expect(info?.inviteCode).toBe('QY10001');
-    expect(harness.state().inviteInfo).toBe(info);
-    await expect(invites.load()).resolves.toBe(info);
-    expect(await requested('/v1/invite/info')).toBe(1);
-  });
-
-  it('gives none for an answer that comes after the session changed', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    await suite.standin.control.rule({
-      path: '/v1/invite/info',
-      action: { kind: 'delay', ms: 100 },
-    });
-    const load = harness.run().invites.load();
-    harness.session().raiseSessionRevision();
-    await expect(load).resolves.toBeNull();
-    expect(harness.state().inviteInfo).toBeNull();
-  });
-
-  it('prints a failure and keeps what the state holds', async () => {
-    await open({ stored: { 'legacy_auth.token': heldSession } });
-    await suite.standin.control.rule({
-      path: '/v1/invite/info',
-      action: { kind: 'status', status: 500 },
-    });
-    await expect(harness.run().invites.load()).resolves.toBeNull();
-    expect(logs.console).toContain('[AuthSession] invite/info failed: 服务器错误(500)');
-  });
-});
-
-describe('the customer-service link', () => {
-  it('is fetched once, trimmed and cached', async () => {
-    await open();
-    const session = harness.session();
-    const first = customerServiceUrl(session);
-    expect(customerServiceUrl(session)).toBe(first);
-    await expect(first).resolves.toBe('https://support.standin.invalid/chat?from=app');
-    await expect(customerServiceUrl(session)).resolves.toBe(
-      'https://support.standin.invalid/chat?from=app',
-    );
-    expect(await requested('/v1/support/customer-url')).toBe(1);
-  });
-
-  it.each([
-    ['data that is no object', { kind: 'respond', body: { code: 0, msg: 'ok', data: 'x' } }, null],
-    [
-      'a failure',
-      { kind: 'status', status: 502 },
-      '[AuthSession] customer-url failed: 服务器错误(502)',
-    ],
-  ] as const)('gives "" for %s and caches nothing', async (_, action, line) => {
-    await open();
-    await suite.standin.control.rule({ path: '/v1/support/customer-url', action });
-    await expect(customerServiceUrl(harness.session())).resolves.toBe('');
-    expect(harness.session().customerServiceLink).toBe('');
-    if (line !== null) expect(logs.console).toContain(line);
-  });
-
-  it('does not cache a link fetched for a user who has since changed', async () => {
-    await open();
-    await suite.standin.control.rule({
-      path: '/v1/support/customer-url',
-      action: { kind: 'delay', ms: 100 },
-    });
-    const session = harness.session();
-    const fetch = customerServiceUrl(session);
-    session.dropCustomerServiceLink();
-    await expect(fetch).resolves.toBe('https://support.standin.invalid/chat?from=app');
-    expect(session.customerServiceLink).toBe('');
   });
 });

@@ -374,4 +374,31 @@ describe('the remembered account', () => {
     await expect(restore()).rejects.toMatchObject({ message: '验证失败，请重试' });
     expect(await requests('/v1/account/switch/confirm')).toHaveLength(0);
   });
+
+  it.each([
+    ['password', '/v1/account/switch/verify-password', 'Secret 1!'],
+    ['card', '/v1/account/switch/verify-card', null],
+  ])(
+    'a %s restore answered "the signed-in account" ends only while a token is held',
+    async (_, path, password) => {
+      await open();
+      await suite.standin.control.rule({
+        path,
+        action: {
+          kind: 'respond',
+          body: { code: 0, msg: 'ok', data: { verificationId: '', isCurrentAccount: 'y' } },
+        },
+      });
+      const restore = () =>
+        password === null
+          ? harness.run().login.cardRestore('ic_alice_card')
+          : harness.run().login.passwordRestore('alice', password);
+      await expect(restore()).rejects.toMatchObject({ message: '验证失败，请重试' });
+      await harness
+        .session()
+        .setSessionRecord(new SessionRecord({ userId: '301', token: 'tok-held' }));
+      await expect(restore()).resolves.toBeUndefined();
+      expect(await requests('/v1/account/switch/confirm')).toHaveLength(0);
+    },
+  );
 });

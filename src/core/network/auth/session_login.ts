@@ -14,7 +14,7 @@ import { newUuidV4 } from '../device_id_service';
 import { TransportError, TransportErrorKind } from '../http_transport';
 import { LineProbe, type LineProbeHttpClient } from '../line_probe';
 import type { TransportManager } from '../transport_manager';
-import { LoginIntent } from './account_api';
+import { LoginIntent, type SwitchVerification } from './account_api';
 import {
   AccountSwitchException,
   AccountSwitcher,
@@ -376,28 +376,11 @@ export class SessionLogin {
     if (normalised === '' || password === '') {
       throw new AccountSwitchException(restoreTexts.missingCredentials);
     }
-    const s = this.session;
-    const requestId = newUuidV4();
-    const verification = await s.accountApi.verifyPassword(
-      LoginIntent.legacyRestore,
-      normalised,
-      password,
-    );
-    attempt.ensureCurrent();
-    if (verification.isCurrent && verification.verificationId === '') {
-      if ((s.currentRecord?.token ?? '') !== '') return;
-      throw new AccountSwitchException(restoreTexts.verificationFailed);
-    }
-    if (verification.verificationId === '') {
-      throw new AccountSwitchException(restoreTexts.verificationFailed);
-    }
-    await this.switcher(attempt).completeSwitch(
+    await this.restoreVerified(
       RememberedAccountType.username,
       normalised,
-      LoginIntent.legacyRestore,
-      requestId,
-      verification.verificationId,
-      null,
+      () => this.session.accountApi.verifyPassword(LoginIntent.legacyRestore, normalised, password),
+      attempt,
       password,
     );
   }
@@ -409,23 +392,43 @@ export class SessionLogin {
     if (!card.startsWith(identityCardPrefix)) {
       throw new AccountSwitchException(restoreTexts.notACard);
     }
-    const s = this.session;
+    await this.restoreVerified(
+      RememberedAccountType.qr,
+      card,
+      () => this.session.accountApi.verifyCard(LoginIntent.legacyRestore, card),
+      attempt,
+    );
+  }
+
+  /**
+   * Verifies a remembered credential and completes the switch to it. An answer that it is the
+   * account signed in already ends the restore while a token is held.
+   */
+  private async restoreVerified(
+    type: string,
+    account: string,
+    verify: () => Promise<SwitchVerification>,
+    attempt: LoginAttempt,
+    password = '',
+  ): Promise<void> {
     const requestId = newUuidV4();
-    const verification = await s.accountApi.verifyCard(LoginIntent.legacyRestore, card);
+    const verification = await verify();
     attempt.ensureCurrent();
     if (verification.isCurrent && verification.verificationId === '') {
-      if ((s.currentRecord?.token ?? '') !== '') return;
+      if ((this.session.currentRecord?.token ?? '') !== '') return;
       throw new AccountSwitchException(restoreTexts.verificationFailed);
     }
     if (verification.verificationId === '') {
       throw new AccountSwitchException(restoreTexts.verificationFailed);
     }
     await this.switcher(attempt).completeSwitch(
-      RememberedAccountType.qr,
-      card,
+      type,
+      account,
       LoginIntent.legacyRestore,
       requestId,
       verification.verificationId,
+      null,
+      password,
     );
   }
 

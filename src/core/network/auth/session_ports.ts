@@ -21,6 +21,17 @@ export interface AdSdkSessionPort {
   updateMediaInfo(): Promise<void>;
 }
 
+/** Side data features load beside the session; neither call throws. */
+export interface SessionSideDataPort {
+  /** Once the start-up sign-in has a session (the customer-service link). */
+  prefetch(): void;
+  /**
+   * After the start-up sign-in and after each adopted session: the signed-in user's own side
+   * data (the invite info), which its loader fetches once per user.
+   */
+  loadUserData(): void;
+}
+
 /** The statistics SDK's user values; none until the app's overrides provide them. */
 export const statsSessionPortProvider = provider<StatsSessionPort | null>(() => null, {
   name: 'statsSessionPortProvider',
@@ -29,4 +40,9 @@ export const statsSessionPortProvider = provider<StatsSessionPort | null>(() => 
 /** The ad SDK host; none until the app's overrides provide it. */
 export const adSdkSessionPortProvider = provider<AdSdkSessionPort | null>(() => null, {
   name: 'adSdkSessionPortProvider',
+});
+
+/** The side data loaded ahead at start-up; none until the app's overrides provide it. */
+export const sessionSideDataPortProvider = provider<SessionSideDataPort | null>(() => null, {
+  name: 'sessionSideDataPortProvider',
 });

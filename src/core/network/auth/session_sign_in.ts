@@ -10,8 +10,7 @@ import { FetchHttpTransport } from '../http_transport';
 import { LineProbeHttpClient, startupProbeLimitMs } from '../line_probe';
 import { mediaImageConfigProvider } from '../media_image_config';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
-import type { InviteInfo } from './invite_api';
-import { bootstrapSession, InviteInfoLoader } from './session_bootstrap';
+import { bootstrapSession } from './session_bootstrap';
 import { DeviceSessionRecovery, onReloginNeeded } from './session_callbacks';
 import {
   defaultSignInLimits,
@@ -33,7 +32,6 @@ export interface SessionSignInOptions {
 export class SessionSignInRun {
   readonly login: SessionLogin;
   readonly recovery: DeviceSessionRecovery;
-  readonly invites: InviteInfoLoader;
   private bootstraps = 0;
 
   constructor(
@@ -42,7 +40,6 @@ export class SessionSignInRun {
   ) {
     this.login = new SessionLogin(session, env);
     this.recovery = new DeviceSessionRecovery(session, env.clock);
-    this.invites = new InviteInfoLoader(session);
   }
 
   bootstrap(onLineReady?: () => unknown): Promise<void> {
@@ -51,21 +48,16 @@ export class SessionSignInRun {
       {
         session: this.session,
         login: this.login,
-        invites: this.invites,
         isCurrent: () => this.bootstraps === run,
       },
       onLineReady,
     );
   }
-
-  customerServiceUrl(): Promise<string> {
-    return this.session.customerServiceUrl();
-  }
 }
 
 /**
- * The sign-in flow the auth session installs: start-up bootstrap, the client's re-login and
- * device-session reset, and the invite info. Each session notifier gets its own run, so a
+ * The sign-in flow the auth session installs: start-up bootstrap, and the client's re-login and
+ * device-session reset. Each session notifier gets its own run, so a
  * rebuilt session starts with empty single-flight slots.
  */
 export class SessionSignInFlow implements SessionSignIn {
@@ -92,10 +84,6 @@ export class SessionSignInFlow implements SessionSignIn {
 
   sessionInvalid(session: AuthSessionAccess, remoteLogin: boolean): Promise<unknown> {
     return this.run(session).recovery.onSessionInvalid(remoteLogin);
-  }
-
-  loadInviteInfoOnce(session: AuthSessionAccess): Promise<InviteInfo | null> {
-    return this.run(session).invites.load();
   }
 }
 

@@ -11,11 +11,14 @@ import { type MediaImageConfigNotifier, mediaImageConfigProvider } from '../medi
 import { type TransportManager, transportManagerProvider } from '../transport_manager';
 import { AccountApi, type AccountApiFactory } from './account_api';
 import type { AuthSessionAccess, SessionSignIn } from './auth_session_types';
-import { CommerceApi } from './commerce/commerce_api';
-import { UnlockApi } from './commerce/unlock_api';
-import { InviteApi } from './invite_api';
+import { MembershipOverviewApi } from './profile/membership_overview_api';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from './remembered_account';
-import { adSdkSessionPortProvider, statsSessionPortProvider } from './session_ports';
+import {
+  adSdkSessionPortProvider,
+  type SessionSideDataPort,
+  sessionSideDataPortProvider,
+  statsSessionPortProvider,
+} from './session_ports';
 import type { SessionRecord } from './session_record';
 import { SessionSdkHandover } from './session_sdk_handover';
 import { createSessionSignIn } from './session_sign_in';
@@ -31,11 +34,12 @@ export const accountApiFactoryProvider = provider<AccountApiFactory>(
   { name: 'accountApiFactoryProvider' },
 );
 
-/** Builds the session's commerce API object; replaced in tests. */
-export const commerceApiFactoryProvider = provider<(client: ApiClient) => CommerceApi>(
-  () => (client) => new CommerceApi(client),
-  { name: 'commerceApiFactoryProvider' },
-);
+/** Builds the session's membership overview API; replaced in tests. */
+export const membershipOverviewApiFactoryProvider = provider<
+  (client: ApiClient) => MembershipOverviewApi
+>(() => (client) => new MembershipOverviewApi(client), {
+  name: 'membershipOverviewApiFactoryProvider',
+});
 
 /** What one build of the auth session takes from its container, and the client it makes. */
 export interface SessionWiring {
@@ -45,13 +49,12 @@ export interface SessionWiring {
   readonly transportManager: TransportManager | null;
   readonly signIn: SessionSignIn | null;
   readonly sdk: SessionSdkHandover;
+  readonly sideData: SessionSideDataPort | null;
   readonly remembered: RememberedAccountStore;
   readonly imageConfig: MediaImageConfigNotifier;
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
-  readonly commerceApi: CommerceApi;
-  readonly unlockApi: UnlockApi;
-  readonly inviteApi: InviteApi;
+  readonly membershipOverviewApi: MembershipOverviewApi;
 }
 
 /** The session side the client reads at every request. */
@@ -108,12 +111,11 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     transportManager,
     signIn,
     sdk,
+    sideData: ref.read(sessionSideDataPortProvider),
     remembered,
     imageConfig,
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
-    commerceApi: ref.read(commerceApiFactoryProvider)(client),
-    unlockApi: new UnlockApi(client),
-    inviteApi: new InviteApi(client),
+    membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
   };
 }

@@ -36,6 +36,7 @@ import {
   customerServiceOpenerProvider,
   openCustomerService,
 } from '../customer_service';
+import { customerServiceLinkProvider } from '../customer_service_link';
 import { profileTabRequestProvider } from '../profile_tab_request';
 import { PreviousAccountHint } from '../profile_views/previous_account_hint';
 import { formatVipExpiry } from './format_vip_expiry';
@@ -227,7 +228,7 @@ export function MinePage(): ReactNode {
   };
   const contactCustomerService = () =>
     openCustomerService(container.read(customerServiceOpenerProvider), {
-      session,
+      link: container.read(customerServiceLinkProvider),
       push,
       toast: (m) => toast(m),
       mounted: () => mounted.current,

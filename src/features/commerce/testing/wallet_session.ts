@@ -1,6 +1,7 @@
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
+import { commerceApiProvider } from '../api/commerce_api';
 
 /** What these helpers need of a stand-in suite (the app's code never imports the stand-in). */
 export interface WalletStandin {
@@ -19,7 +20,7 @@ export interface WalletStandin {
 
 let opened = 0;
 
-/** A signed-in session on the stand-in; a token "commerce-<case>" picks a scripted case. */
+/** A signed-in session and its commerce API on the stand-in; a token "commerce-<case>" picks a scripted case. */
 export async function walletSession(suite: WalletStandin, token?: string, userId = '701') {
   opened += 1;
   const bearer = token ?? `tok-wallet-${String(opened)}`;
@@ -33,5 +34,6 @@ export async function walletSession(suite: WalletStandin, token?: string, userId
     suite.standin.control
       .requests({ path, method })
       .then((all) => all.filter((r) => r.headers.authorization === `Bearer ${bearer}`));
-  return { harness, session, token: bearer, sent };
+  const commerce = harness.container.read(commerceApiProvider);
+  return { harness, session, commerce, token: bearer, sent };
 }

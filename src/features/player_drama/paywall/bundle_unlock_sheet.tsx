@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BundleQuote } from '../../../domain/unlock_result';
+import type { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { PlaybackPayTab } from '../../commerce';
 import styles from './paywall.module.css';
 import { balanceOf } from './unlock_card_rules';

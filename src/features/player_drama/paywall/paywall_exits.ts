@@ -12,6 +12,7 @@ import {
 } from '../../analytics';
 import {
   chooseDefaultPayTab,
+  commerceApiProvider,
   memberFreeUnlockHint,
   memberPriceOf,
   PlaybackPayTab,
@@ -117,6 +118,7 @@ export class PaywallExits {
         },
         {
           session: () => container.read(authSessionProvider.notifier),
+          commerce: () => container.read(commerceApiProvider),
           clock: systemClock,
           toast: async (message: string) => {
             core.showToast(message);

@@ -1,7 +1,7 @@
 import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import type { BundleQuote, UnlockResult } from '../../../domain/unlock_result';
+import type { BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';

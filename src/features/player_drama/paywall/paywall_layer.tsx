@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { BundleQuote } from '../../../domain/unlock_result';
+import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';

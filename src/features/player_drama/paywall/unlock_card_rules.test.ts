@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { MemberVideoBenefit } from '../../../domain/member_video_benefit';
-import { BundleQuote } from '../../../domain/unlock_result';
 import { MemberPricePreview } from '../../commerce';
 import { bundleCardCompact, bundleCardValues, bundleCardWidth } from './bundle_unlock_sheet';
 import {

@@ -3,7 +3,7 @@ import {
   type InteractionResult,
   InteractionService,
   interactionResultOf,
-} from '../../../core/network/auth/interaction_service';
+} from '../../../domain/interaction_service';
 import { parseLongVideoId } from '../../../domain/long_video_id';
 
 export type FilmInteraction = 'like' | 'favorite';

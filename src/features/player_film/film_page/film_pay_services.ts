@@ -10,6 +10,7 @@ import { playbackApiClientProvider } from '../../../playback/play/play_apis';
 import type { RootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics';
+import { commerceApiProvider } from '../../commerce';
 import { showPaySheet } from '../film_chrome/film_pay_sheet';
 import type { FilmPaywallServices } from '../long_video_page/film_paywall_services';
 
@@ -31,6 +32,7 @@ export function filmPaywallServices(
     showPaySheet: (request) =>
       showPaySheet(overlay(), request, {
         session,
+        commerce: () => container.read(commerceApiProvider),
         clock: systemClock,
         toast: showToast,
         launchExternal: (uri) =>

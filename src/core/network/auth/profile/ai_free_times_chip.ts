@@ -1,5 +1,5 @@
 import { defineRecord } from '../../../value';
-import type { MembershipBenefit } from '../commerce/membership_benefit';
+import type { MembershipBenefit } from './membership_benefit';
 
 /** What a plan's AI free-times benefit says when it has no text of its own. */
 export const aiFreeTimesDefaultDescription =

@@ -6,9 +6,9 @@ import { standinSuite } from '../../../../../standin/testing/standin_suite';
 import { AppLog } from '../../../log/app_log';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
-import { CommerceApi } from '../commerce/commerce_api';
 import { parseEpochDate } from './expiry_date';
 import { MembershipOverview } from './membership_overview';
+import { MembershipOverviewApi } from './membership_overview_api';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -102,15 +102,15 @@ describe('MembershipOverview.fromJson', () => {
   });
 });
 
-describe('CommerceApi.fetchOverview over HTTP', () => {
-  let api: CommerceApi;
+describe('MembershipOverviewApi over HTTP', () => {
+  let api: MembershipOverviewApi;
   let restorePrinter: () => void = () => {};
 
   const suite = standinSuite(new RouteTable(profileRoutes));
 
   beforeAll(async () => {
     const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
-    api = new CommerceApi(
+    api = new MembershipOverviewApi(
       new ApiClient({
         deviceIdService: { deviceHeaders: () => ({}) },
         session: () => ({ userId: '10001', token: 'tok-1' }),

@@ -1,14 +1,14 @@
 import { fieldOf, jsonMap } from '../../../json/json_values';
 import { defineRecord } from '../../../value';
-import { isMembershipActive, trimmedTextOf } from '../commerce/commerce_values';
+import { AiFreeTimesChip } from './ai_free_times_chip';
+import { parseEpochDate } from './expiry_date';
 import {
   MembershipBanner,
   type MembershipBenefit,
   MembershipBenefitType,
   membershipBenefitsOf,
-} from '../commerce/membership_benefit';
-import { AiFreeTimesChip } from './ai_free_times_chip';
-import { parseEpochDate } from './expiry_date';
+} from './membership_benefit';
+import { isMembershipActive, trimmedTextOf } from './membership_values';
 
 interface MembershipOverviewFields {
   readonly active: boolean;

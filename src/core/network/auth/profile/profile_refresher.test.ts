@@ -9,8 +9,8 @@ import { setConsoleSink } from '../../../log/console_line';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
 import { isSessionChanged, throwSessionChanged } from '../../api_envelope';
-import { CommerceApi } from '../commerce/commerce_api';
 import { MembershipOverview } from './membership_overview';
+import { MembershipOverviewApi } from './membership_overview_api';
 import {
   ProfileRefresher,
   type ProfileRefresherOptions,
@@ -90,7 +90,7 @@ afterEach(async () => {
 });
 
 function refresher(options: Partial<ProfileRefresherOptions<Rec>> = {}): ProfileRefresher<Rec> {
-  const membership = new CommerceApi(client);
+  const membership = new MembershipOverviewApi(client);
   return new ProfileRefresher<Rec>({
     session,
     fetchMe: () => fetchUserProfile(client, clock),
@@ -158,7 +158,7 @@ describe('refreshProfile', () => {
     ['the user changed after the membership came', 'fetchOverview', switchUser, 'account'],
     ['the revision moved after the membership came', 'fetchOverview', bumpRevision, 'session'],
   ] as const)('fails when %s', async (_, step, change, kind) => {
-    const membership = new CommerceApi(client);
+    const membership = new MembershipOverviewApi(client);
     const fetches = {
       fetchMe: () => fetchUserProfile(client, clock),
       fetchOverview: () => membership.fetchOverview(),

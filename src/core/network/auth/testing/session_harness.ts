@@ -23,12 +23,13 @@ import {
   sessionSignInProvider,
 } from '../auth_session';
 import type { AuthSessionState } from '../auth_session_state';
-import type { InviteInfo } from '../invite_api';
 import { RememberedAccountStore, rememberedAccountStoreProvider } from '../remembered_account';
 import {
   type AdSdkSessionPort,
   adSdkSessionPortProvider,
+  type SessionSideDataPort,
   type StatsSessionPort,
+  sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../session_ports';
 
@@ -87,11 +88,8 @@ export class RecordingAdSdk implements AdSdkSessionPort {
   }
 }
 
-/** A sign-in flow that only counts the invite loads it is asked for. */
+/** A sign-in flow that signs nobody in and repairs nothing. */
 export class RecordingSignIn implements SessionSignIn {
-  inviteLoads = 0;
-  invite: InviteInfo | null = null;
-
   async bootstrap(): Promise<void> {}
 
   async relogin(): Promise<unknown> {
@@ -101,11 +99,21 @@ export class RecordingSignIn implements SessionSignIn {
   async sessionInvalid(): Promise<unknown> {
     return undefined;
   }
+}
 
-  async loadInviteInfoOnce(session: AuthSession): Promise<InviteInfo | null> {
-    this.inviteLoads += 1;
-    if (this.invite !== null) session.adoptInviteInfo(this.invite);
-    return this.invite;
+/** The side-data port, recording the user ids the session held at each call. */
+export class RecordingSideData implements SessionSideDataPort {
+  readonly prefetches: string[] = [];
+  readonly userDataLoads: string[] = [];
+
+  constructor(private readonly session: () => AuthSession) {}
+
+  prefetch(): void {
+    this.prefetches.push(this.session().state.session?.userId ?? '');
+  }
+
+  loadUserData(): void {
+    this.userDataLoads.push(this.session().state.session?.userId ?? '');
   }
 }
 
@@ -129,6 +137,7 @@ export interface SessionHarness {
   readonly stats: RecordingStats;
   readonly adSdk: RecordingAdSdk;
   readonly signIn: RecordingSignIn;
+  readonly sideData: RecordingSideData;
   session(): AuthSession;
   state(): AuthSessionState;
   /** Every value the platform preferences hold now. */
@@ -155,6 +164,7 @@ export async function createSessionHarness(
   const stats = new RecordingStats();
   const adSdk = new RecordingAdSdk();
   const signIn = new RecordingSignIn();
+  const sideData = new RecordingSideData(() => container.read(authSessionProvider.notifier));
   const container = createContainer({
     overrides: [
       preferencesStoreProvider.overrideWithValue(preferences),
@@ -163,6 +173,7 @@ export async function createSessionHarness(
       statsSessionPortProvider.overrideWithValue(options.statsPort ?? stats),
       adSdkSessionPortProvider.overrideWithValue(options.adSdkPort ?? adSdk),
       sessionSignInProvider.overrideWithValue(signIn),
+      sessionSideDataPortProvider.overrideWithValue(sideData),
       ...(options.overrides ?? []),
     ],
   });
@@ -174,6 +185,7 @@ export async function createSessionHarness(
     stats,
     adSdk,
     signIn,
+    sideData,
     session: () => container.read(authSessionProvider.notifier),
     state: () => container.read(authSessionProvider),
     platformValues: () => backend.getAll(),

@@ -1,7 +1,13 @@
-import { fieldOf, isJsonObject, jsonListField, jsonMap, jsonText } from '../../../json/json_values';
-import { defineRecord } from '../../../value';
+import {
+  fieldOf,
+  isJsonObject,
+  jsonListField,
+  jsonMap,
+  jsonText,
+} from '../../../core/json/json_values';
+import { parseLenientNumber } from '../../../core/network/auth/profile/membership_values';
+import { defineRecord } from '../../../core/value';
 import { RechargeOrder } from './commerce_orders';
-import { parseLenientNumber } from './commerce_values';
 
 interface CoinLedgerEntryFields {
   /** Not trimmed; identifies the entry. */

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RouteTable } from '../../../../../standin/routes';
-import { commerceRoutes, membershipOverviewRoute } from '../../../../../standin/routes/commerce';
-import { standinSuite } from '../../../../../standin/testing/standin_suite';
-import { AppLog } from '../../../log/app_log';
-import type { ApiSessionCredentials } from '../../api_client';
-import { ApiLine } from '../../api_config';
-import { ApiException } from '../../api_exception';
-import { testApiClient } from '../../testing/test_api_client';
+import { RouteTable } from '../../../../standin/routes';
+import { commerceRoutes, membershipOverviewRoute } from '../../../../standin/routes/commerce';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLog } from '../../../core/log/app_log';
+import type { ApiSessionCredentials } from '../../../core/network/api_client';
+import { ApiLine } from '../../../core/network/api_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { MembershipOverviewApi } from '../../../core/network/auth/profile/membership_overview_api';
+import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { CommerceApi, clientPlatform } from './commerce_api';
 
 const suite = standinSuite(new RouteTable([membershipOverviewRoute, ...commerceRoutes()]));
@@ -33,11 +34,19 @@ function apiAs(token = 'tok-501', relogin?: () => Promise<unknown>) {
   return new CommerceApi(client);
 }
 
+/** The membership overview over the same client. */
+function overviewAs(token = 'tok-501'): MembershipOverviewApi {
+  const line = new ApiLine(suite.firstLine.baseUrl, 'china_1');
+  return new MembershipOverviewApi(
+    testApiClient(line, { session: () => ({ userId: '501', token }) }),
+  );
+}
+
 const sent = (path: string) => suite.standin.control.requests({ path });
 
 describe('membership overview and plans', () => {
   it('reads the overview with its banner and benefits', async () => {
-    const overview = await apiAs().fetchOverview();
+    const overview = await overviewAs().fetchOverview();
     expect(overview).toMatchObject({ active: true, planName: '月度会员', canDownload: true });
     expect(overview.bannerUrl).toBe('/media/covers/banner.jpg');
     expect(overview.benefits.map((b) => [b.benefitType, b.quantity])).toEqual([
@@ -56,11 +65,11 @@ describe('membership overview and plans', () => {
 
   it('reads the scripted overview cases and passes a failure on', async () => {
     expect(
-      (await apiAs('commerce-no_gifts').fetchOverview()).benefits.map((b) => b.benefitType),
+      (await overviewAs('commerce-no_gifts').fetchOverview()).benefits.map((b) => b.benefitType),
     ).toEqual(['ad_free']);
-    const open = await apiAs('commerce-no_expiry').fetchOverview();
+    const open = await overviewAs('commerce-no_expiry').fetchOverview();
     expect([open.active, open.expireAt, open.isActiveAt(0)]).toEqual([true, null, false]);
-    const failure = apiAs('commerce-failure').fetchOverview();
+    const failure = overviewAs('commerce-failure').fetchOverview();
     await expect(failure).rejects.toBeInstanceOf(ApiException);
     await expect(failure).rejects.toMatchObject({
       message: '会员服务繁忙，请稍后再试',

@@ -1,8 +1,8 @@
-import { StateError } from '../core/errors';
-import { fieldOf, type JsonMap } from '../core/json/json_values';
-import { defineRecord, requiredField } from '../core/value';
-import { catalogTrimmedString, jsonBool, jsonToInt } from './lenient_json';
-import { MemberVideoBenefit } from './member_video_benefit';
+import { StateError } from '../../core/errors';
+import { fieldOf, type JsonMap } from '../../core/json/json_values';
+import { defineRecord, requiredField } from '../../core/value';
+import { catalogTrimmedString, jsonBool, jsonToInt } from '../lenient_json';
+import { MemberVideoBenefit } from '../member_video_benefit';
 
 interface UnlockResultFields {
   readonly orderNo: string;

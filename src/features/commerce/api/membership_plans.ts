@@ -1,13 +1,19 @@
-import { fieldOf, isJsonObject, type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
-import { parseDecimalInt } from '../../../numbers';
-import { defineRecord } from '../../../value';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonMap,
+  jsonText,
+} from '../../../core/json/json_values';
 import {
   isOneOrTrue,
   parseLenientId,
   parseLenientNumber,
   stringTextOf,
   trimmedTextOf,
-} from './commerce_values';
+} from '../../../core/network/auth/profile/membership_values';
+import { parseDecimalInt } from '../../../core/numbers';
+import { defineRecord } from '../../../core/value';
 
 export const defaultCurrency = 'CNY';
 

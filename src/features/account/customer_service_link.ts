@@ -1,8 +1,10 @@
-import { errorText } from '../../errors';
-import { isJsonObject } from '../../json/json_values';
-import { consoleLine } from '../../log/console_line';
+import { provider } from '../../core/di';
+import { errorText } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
+import { consoleLine } from '../../core/log/console_line';
+import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
 
-export const customerServicePath = '/v1/support/customer-url';
+const customerServicePath = '/v1/support/customer-url';
 
 /** The client side the link is fetched with. */
 export interface CustomerServiceClient {
@@ -12,7 +14,7 @@ export interface CustomerServiceClient {
 /**
  * The customer-service link: the cached one, else the fetch in flight, else GET
  * "/v1/support/customer-url". A failure gives "" and prints a console line. A link fetched
- * after `drop` (the session drops it on every change of user) is not cached.
+ * after `drop` is not cached.
  */
 export class CustomerServiceLink {
   private link = '';
@@ -65,3 +67,16 @@ export class CustomerServiceLink {
     this.fetch = null;
   }
 }
+
+/** The session's user id; signing out or in as another user starts with no link. */
+const sessionUserSelection = authSessionProvider.select((state) => state.session?.userId ?? null);
+
+/** The customer-service link of the signed-in user, over the session's client. */
+export const customerServiceLinkProvider = provider(
+  (ref) => {
+    ref.watch(sessionUserSelection);
+    const client = ref.watch(apiClientProvider);
+    return new CustomerServiceLink(() => client);
+  },
+  { name: 'customerServiceLinkProvider' },
+);

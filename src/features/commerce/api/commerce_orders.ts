@@ -1,6 +1,15 @@
-import { fieldOf, isJsonObject, type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
-import { defineRecord } from '../../../value';
-import { parseLenientId, parseLenientNumber } from './commerce_values';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonMap,
+  jsonText,
+} from '../../../core/json/json_values';
+import {
+  parseLenientId,
+  parseLenientNumber,
+} from '../../../core/network/auth/profile/membership_values';
+import { defineRecord } from '../../../core/value';
 import { currencyOf, defaultCurrency } from './membership_plans';
 
 /** How a created order is paid. */

@@ -1,6 +1,6 @@
 import { fieldOf, isJsonObject, type JsonMap, jsonMap } from '../../../json/json_values';
 import { defineRecord } from '../../../value';
-import { trimmedTextOf } from './commerce_values';
+import { trimmedTextOf } from './membership_values';
 
 /** The benefit types the app acts on. */
 export const MembershipBenefitType = {

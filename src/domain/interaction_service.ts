@@ -1,8 +1,8 @@
-import { provider } from '../../di/provider';
-import { isJsonObject } from '../../json/json_values';
-import { parseDecimalBigInt } from '../../numbers';
-import type { ApiClient } from '../api_client';
-import { apiClientProvider } from './auth_session';
+import { provider } from '../core/di/provider';
+import { isJsonObject } from '../core/json/json_values';
+import type { ApiClient } from '../core/network/api_client';
+import { apiClientProvider } from '../core/network/auth/auth_session';
+import { parseDecimalBigInt } from '../core/numbers';
 
 export type InteractionAction = 'like' | 'favorite';
 

@@ -2,7 +2,8 @@ import { fieldOf, type JsonMap, jsonNonEmptyString } from '../../../json/json_va
 import { parseDecimalBigInt, toSafeNumber } from '../../../numbers';
 import { valueText } from '../../../value';
 
-// Lenient readers shared by every commerce record: none of them throws on content.
+// Lenient readers shared by the membership overview and every commerce record: none of them
+// throws on content.
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;

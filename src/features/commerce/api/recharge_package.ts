@@ -1,6 +1,9 @@
-import { fieldOf, jsonMap } from '../../../json/json_values';
-import { defineRecord } from '../../../value';
-import { parseLenientId, parseLenientNumber } from './commerce_values';
+import { fieldOf, jsonMap } from '../../../core/json/json_values';
+import {
+  parseLenientId,
+  parseLenientNumber,
+} from '../../../core/network/auth/profile/membership_values';
+import { defineRecord } from '../../../core/value';
 import { currencyOf, defaultCurrency } from './membership_plans';
 
 interface RechargePackageFields {

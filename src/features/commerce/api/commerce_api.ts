@@ -1,6 +1,7 @@
-import { ArgumentError } from '../../../errors';
-import type { ApiClient } from '../../api_client';
-import { MembershipOverview } from '../profile/membership_overview';
+import { provider } from '../../../core/di/provider';
+import { ArgumentError } from '../../../core/errors';
+import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider } from '../../../core/network/auth/auth_session';
 import { MembershipOrder, RechargeOrder } from './commerce_orders';
 import { MembershipPlans } from './membership_plans';
 import { PaymentChannelList } from './payment_channels';
@@ -26,7 +27,6 @@ export type CommerceId = bigint | number;
 export type OrderExtraFields = Readonly<Record<string, unknown>>;
 
 export interface MembershipApi {
-  fetchOverview(): Promise<MembershipOverview>;
   fetchPlans(): Promise<MembershipPlans>;
   createOrder(
     extraFields: OrderExtraFields,
@@ -68,20 +68,12 @@ export interface WalletApi {
 const listedProductTypes: readonly string[] = Object.values(RechargeProductType);
 
 /**
- * The commerce endpoints over one `ApiClient`: membership, pay channels and recharge. It keeps
+ * The commerce endpoints over one `ApiClient`: membership plans and orders, pay channels,
+ * recharge and the wallet lists. It keeps
  * no state; failures are those of `ApiClient.request`, passed on unchanged.
  */
 export class CommerceApi implements MembershipApi, PaymentApi, RechargeApi, WalletApi {
   constructor(readonly client: Pick<ApiClient, 'request'>) {}
-
-  /** GET "/v1/membership/overview"; an answer without data reads as an empty overview. */
-  async fetchOverview(): Promise<MembershipOverview> {
-    const overview = await this.client.request('/v1/membership/overview', {
-      method: 'GET',
-      parser: MembershipOverview.fromJson,
-    });
-    return overview ?? MembershipOverview.fromJson(null);
-  }
 
   /** GET "/v1/membership/plans". */
   async fetchPlans(): Promise<MembershipPlans> {
@@ -236,3 +228,9 @@ function idOf(id: CommerceId, name: string): bigint {
   }
   return BigInt(id);
 }
+
+/** The commerce API over the signed-in session's client. */
+export const commerceApiProvider = provider(
+  (ref) => new CommerceApi(ref.watch(apiClientProvider)),
+  { name: 'commerceApiProvider' },
+);

@@ -1,17 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { healthRoutes } from '../../../../standin/routes/health';
-import { identityCardRoutes } from '../../../../standin/routes/identity_card';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import type { Override } from '../../di';
-import { AppLog } from '../../log/app_log';
-import { failureOf } from '../../testing/failure_of';
-import { ApiException } from '../api_exception';
-import { apiLinesOverride } from '../testing/api_lines';
-import { IdentityCard, isIdentityCardPayload } from './identity_card';
-import { SessionRecord } from './session_record';
-import { createSessionHarness, type SessionHarness } from './testing/session_harness';
+import { RouteTable } from '../../../standin/routes';
+import { healthRoutes } from '../../../standin/routes/health';
+import { identityCardRoutes } from '../../../standin/routes/identity_card';
+import { profileRoutes } from '../../../standin/routes/profile';
+import { standinSuite } from '../../../standin/testing/standin_suite';
+import type { Override } from '../../core/di';
+import { AppLog } from '../../core/log/app_log';
+import { ApiException } from '../../core/network/api_exception';
+import { SessionRecord } from '../../core/network/auth/session_record';
+import {
+  createSessionHarness,
+  type SessionHarness,
+} from '../../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
+import { failureOf } from '../../core/testing/failure_of';
+import { IdentityCard, identityCardApiProvider, isIdentityCardPayload } from './identity_card_api';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const suite = standinSuite(
@@ -42,10 +45,11 @@ const accountLines = (flow: string) =>
     .filter((l) => l.includes(`"flow":"${flow}"`))
     .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
 
-describe('AuthSession.issueIdentityCard', () => {
+describe('IdentityCardApi.issue', () => {
   it('posts a fresh request id each time and traces the card without its payload', async () => {
-    const first = await harness.session().issueIdentityCard();
-    await harness.session().issueIdentityCard();
+    const api = harness.container.read(identityCardApiProvider);
+    const first = await api.issue();
+    await api.issue();
     expect(first.qrPayload).toBe('ic_v1.10001.7f3c9a2e41b8d605');
     expect(first.maskedId).toBe('100***01');
     expect(first.issuedAt).toBe(1766800000);
@@ -70,6 +74,8 @@ describe('AuthSession.issueIdentityCard', () => {
       issued_at: 1766800000,
       expires_at: 1798336000,
     });
+    const start = accountLines('identity_card_issue').find((l) => l.step === 'start');
+    expect(start).toMatchObject({ uid: '10001', logged_in: true });
     expect(AppLog.lines.join('\n')).not.toContain('7f3c9a2e41b8d605');
   });
 
@@ -78,7 +84,7 @@ describe('AuthSession.issueIdentityCard', () => {
       path: '/v1/identity-card/issue',
       action: { kind: 'respond', body: { code: 50001, msg: '发卡失败', data: null } },
     });
-    const error = await failureOf(harness.session().issueIdentityCard());
+    const error = await failureOf(harness.container.read(identityCardApiProvider).issue());
     expect(error).toBeInstanceOf(ApiException);
     expect(accountLines('identity_card_issue').map((l) => l.step)).toEqual(['start', 'failed']);
   });

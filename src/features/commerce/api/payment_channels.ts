@@ -1,6 +1,6 @@
-import { fieldOf, jsonListField, jsonMap, jsonText } from '../../../json/json_values';
-import { defineRecord } from '../../../value';
-import { parseLenientNumber } from './commerce_values';
+import { fieldOf, jsonListField, jsonMap, jsonText } from '../../../core/json/json_values';
+import { parseLenientNumber } from '../../../core/network/auth/profile/membership_values';
+import { defineRecord } from '../../../core/value';
 
 interface PaymentChannelFields {
   /** Names the channel in an order. */

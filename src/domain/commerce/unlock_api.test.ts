@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { okEnvelope } from '../../../../../standin/envelope';
-import { RouteTable } from '../../../../../standin/routes';
-import { commerceUnlockRoutes } from '../../../../../standin/routes/commerce_unlock';
-import { standinSuite } from '../../../../../standin/testing/standin_suite';
-import { ArgumentError } from '../../../errors';
-import { AppLog } from '../../../log/app_log';
-import { ApiLine } from '../../api_config';
-import { testApiClient } from '../../testing/test_api_client';
+import { okEnvelope } from '../../../standin/envelope';
+import { RouteTable } from '../../../standin/routes';
+import { commerceUnlockRoutes } from '../../../standin/routes/commerce_unlock';
+import { standinSuite } from '../../../standin/testing/standin_suite';
+import { ArgumentError } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
+import { ApiLine } from '../../core/network/api_config';
+import { testApiClient } from '../../core/network/testing/test_api_client';
 import { parsePositiveId, UnlockApi } from './unlock_api';
 
 const suite = standinSuite(new RouteTable(commerceUnlockRoutes()));

@@ -1,7 +1,9 @@
-import { ArgumentError } from '../../../errors';
-import { isJsonObject, type JsonMap } from '../../../json/json_values';
-import { parseDecimalBigInt } from '../../../numbers';
-import type { ApiClient } from '../../api_client';
+import { provider } from '../../core/di/provider';
+import { ArgumentError } from '../../core/errors';
+import { isJsonObject, type JsonMap } from '../../core/json/json_values';
+import type { ApiClient } from '../../core/network/api_client';
+import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { parseDecimalBigInt } from '../../core/numbers';
 
 /**
  * The trimmed text as a positive decimal integer, kept whole (ids may pass 2^53); anything else
@@ -52,3 +54,8 @@ export class UnlockApi {
     return this.post('/v1/unlock/bundle-unlock', { contentId: id, quoteId, requestId });
   }
 }
+
+/** The unlock API over the signed-in session's client. */
+export const unlockApiProvider = provider((ref) => new UnlockApi(ref.watch(apiClientProvider)), {
+  name: 'unlockApiProvider',
+});
