@@ -2,6 +2,7 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
+import { userErrorText } from '../../core/network/user_error_text';
 import { PaymentDestination } from '../analytics';
 import {
   CoinPurchaseBase,
@@ -192,7 +193,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     } catch (error) {
       if (!this.isCurrent(g, u)) return;
       this.update({ purchasing: false });
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
+import { userErrorText } from '../../core/network/user_error_text';
 import { CoinPurchaseBase } from './coin_recharge_state';
 import { paymentLogTag, paymentTexts } from './payment_texts';
 import { walletTexts } from './wallet_texts';
@@ -106,7 +107,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       await this.payOrder(order);
     } catch (error) {
       this.requestId = null;
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
       this.update({ purchasing: false });
     }
   }

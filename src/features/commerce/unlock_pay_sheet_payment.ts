@@ -1,6 +1,6 @@
-import { errorText } from '../../core/errors';
 import { clientPlatform } from '../../core/network/auth/commerce/commerce_api';
 import type { MembershipOrder } from '../../core/network/auth/commerce/commerce_orders';
+import { userErrorText } from '../../core/network/user_error_text';
 import { PlaybackPayTab } from './member_price_preview';
 import { waitingMessageOf } from './membership_order_poll';
 import { isRestrictedPlanError } from './pay_channel_icon';
@@ -74,7 +74,7 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {
     if (!sheet.isOpen) return;
-    await sheet.env.toast(paymentTexts.payFailedPrefix + errorText(e));
+    await sheet.env.toast(paymentTexts.payFailedPrefix + userErrorText(e));
     sheet.update({ busy: false, requestId: '' });
     if (member && isRestrictedPlanError(e)) await sheet.reloadPlans();
   }
