@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
+import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
@@ -11,7 +12,8 @@ import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), earlyDatabaseWorker(), preloadStartupSteps()],
+  // The policy comes last: it names the inline scripts the steps before it wrote.
+  plugins: [react(), earlyDatabaseWorker(), preloadStartupSteps(), contentSecurityPolicy()],
   define: {
     __APP_DEFINES__: JSON.stringify({
       APP_VERSION: packageVersion(),
@@ -20,7 +22,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2023',
-    sourcemap: true,
+    // Maps would hand out the whole source beside the app: only a build that asks gets them.
+    sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
@@ -91,6 +94,19 @@ function preloadStartupSteps(): Plugin {
       order: 'post',
       handler: (html, ctx) =>
         ctx.bundle === undefined ? html : withStartupStepPreloads(html, ctx.bundle, base),
+    },
+  };
+}
+
+/** Writes the page's Content-Security-Policy into its head (`withContentSecurityPolicy`). */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        withContentSecurityPolicy(html, httpOriginsOf(buildValuesFrom(process.env))),
     },
   };
 }

@@ -56,3 +56,32 @@ test.describe('app database in the browser', () => {
     ).toEqual({ value: start + 2 });
   });
 });
+
+test.describe('closing the app database', () => {
+  test('resolves after writes and lets the next page open the file', async ({
+    context,
+    harnessUrl,
+  }) => {
+    const page = await context.newPage();
+    await page.goto(`${harnessUrl}/database.html`);
+    await page.waitForFunction(() => 'databaseHarness' in window);
+    const first = await page.evaluate(() =>
+      (window as unknown as HarnessWindow).databaseHarness.bumpCounter(),
+    );
+    expect(first).toHaveProperty('value');
+    const closed = await page.evaluate(() =>
+      (window as unknown as HarnessWindow).databaseHarness.close().then(
+        () => 'closed',
+        (e: unknown) => String(e),
+      ),
+    );
+    expect(closed).toBe('closed');
+
+    const next = await context.newPage();
+    await next.goto(`${harnessUrl}/database.html`);
+    await next.waitForFunction(() => 'databaseHarness' in window);
+    expect(
+      await next.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.bumpCounter()),
+    ).toEqual({ value: (first as { value: number }).value + 1 });
+  });
+});

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,19 @@ beforeAll(async () => {
   await writeFile(join(base, 'plain', 'assets', 'app.js'), 'let a = 1;');
   await mkdir(join(base, 'app'));
   await writeFile(join(base, 'app', 'index.html'), '<p>app</p>');
+  // Beside the served folders: what a link inside one of them must not reveal.
+  await writeFile(join(base, 'secret.txt'), 'secret');
+  await mkdir(join(base, 'private'));
+  await writeFile(join(base, 'private', 'key.js'), 'const key = 1;');
+  await mkdir(join(base, 'linked', 'assets'), { recursive: true });
+  await writeFile(join(base, 'linked', 'index.html'), '<p>linked</p>');
+  await writeFile(join(base, 'linked', 'assets', 'app.js'), 'let b = 2;');
+  await symlink(join(base, 'secret.txt'), join(base, 'linked', 'secret.txt'));
+  await symlink(join(base, 'private'), join(base, 'linked', 'private'));
+  await symlink('../secret.txt', join(base, 'linked', 'assets', 'up.js'));
+  await symlink(join(base, 'linked', 'assets', 'app.js'), join(base, 'linked', 'alias.js'));
+  await mkdir(join(base, 'bare'));
+  await symlink(join(base, 'secret.txt'), join(base, 'bare', 'index.html'));
 });
 
 afterAll(async () => {
@@ -54,6 +67,35 @@ describe('serveStatic', () => {
       }
     } finally {
       await server.close();
+    }
+  });
+
+  it('serves nothing whose real path leaves the folder, links within it as usual', async () => {
+    const server = await serveStatic(join(base, 'linked'));
+    try {
+      for (const path of ['/secret.txt', '/private/key.js', '/assets/up.js']) {
+        expect(await get(server, path), path).toEqual([
+          200,
+          'text/html; charset=utf-8',
+          '<p>linked</p>',
+        ]);
+      }
+      expect(await get(server, '/alias.js')).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'let b = 2;',
+      ]);
+    } finally {
+      await server.close();
+    }
+    // An index.html that links outside is no index.html.
+    const bare = await serveStatic(join(base, 'bare'));
+    try {
+      for (const path of ['/', '/index.html', '/home']) {
+        expect((await get(bare, path))[0], path).toBe(404);
+      }
+    } finally {
+      await bare.close();
     }
   });
 });

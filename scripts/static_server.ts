@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -36,6 +36,8 @@ export async function serveStatic(
   host = '127.0.0.1',
 ): Promise<StaticServer> {
   const root = resolve(dir);
+  // Links inside the folder may point anywhere; what is served must really lie inside it.
+  const realRoot = await realpath(root).catch(() => root);
   const server: Server = createServer((req, res) => {
     const plain = (status: number, text: string) => {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -51,14 +53,23 @@ export async function serveStatic(
     const file = normalize(join(root, path));
     // Never serve outside the folder.
     const inside = file === root || file.startsWith(root + sep);
-    const isFile = async (target: string) => (await stat(target).catch(() => null))?.isFile();
+    /** The file's real path when it is a file within the folder; null otherwise. */
+    const servable = async (candidate: string): Promise<string | null> => {
+      const real = await realpath(candidate).catch(() => null);
+      if (real === null || !(real === realRoot || real.startsWith(realRoot + sep))) return null;
+      return (await stat(real).catch(() => null))?.isFile() ? real : null;
+    };
     const send = async () => {
-      let target = inside ? file : join(root, 'index.html');
-      if (!(await isFile(target))) target = join(root, 'index.html');
-      if (!(await isFile(target))) {
+      const index = join(root, 'index.html');
+      const own = inside ? await servable(file) : null;
+      // Named as asked: the type and caching follow the requested name, not a link's target.
+      const name = own !== null ? file : index;
+      const target = own ?? (await servable(index));
+      if (target === null) {
         plain(404, 'Not Found');
         return;
       }
+      // What was checked is what is opened.
       const stream = createReadStream(target);
       // A file that goes away or cannot be read fails this answer, never the server.
       stream.once('error', () => {
@@ -66,10 +77,10 @@ export async function serveStatic(
         else plain(404, 'Not Found');
       });
       stream.once('open', () => {
-        const type = TYPES[extname(target)] ?? 'application/octet-stream';
+        const type = TYPES[extname(name)] ?? 'application/octet-stream';
         res.writeHead(200, {
           'Content-Type': type,
-          'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
+          'Cache-Control': name.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
         });
         stream.pipe(res);
       });

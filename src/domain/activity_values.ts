@@ -9,11 +9,13 @@ export function jsonLenientInt(map: Readonly<JsonMap>, key: string): number | nu
   return lenientInt(map[key]);
 }
 
+/** As `jsonLenientInt` for a bare value; null too past ±(2^53 − 1), where numbers lose digits. */
 export function lenientInt(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    return Math.trunc(value) || 0;
+    const whole = Math.trunc(value);
+    // `|| 0` turns −0 into 0; NaN and the infinities are no safe integers.
+    return Number.isSafeInteger(whole) ? whole || 0 : null;
   }
   return parseDecimalInt(valueText(value));
 }

@@ -44,6 +44,17 @@ describe('JSON readers', () => {
     ['7.9', 0],
     [null, 0],
     [true, 0],
+    [-0, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    // Coin balances and amounts past 2^53 would silently read as a neighbouring value.
+    [9007199254740991, 9007199254740991],
+    [-9007199254740991, -9007199254740991],
+    [9007199254740992, 0],
+    [9007199254740994, 0],
+    [-9007199254740994, 0],
+    [1e300, 0],
+    ['9007199254740994', 0],
   ])('jsonToInt(%j) is %j', (value, expected) => {
     expect(jsonToInt(value)).toBe(expected);
   });

@@ -52,9 +52,12 @@ export function jsonObject(value: unknown): JsonMap {
   return {};
 }
 
-/** A number truncated; otherwise the value's text read as an integer; 0 when that fails. */
+/**
+ * A number truncated; otherwise the value's text read as an integer; 0 when that fails or when
+ * the value lies beyond what a number holds exactly.
+ */
 export function jsonToInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'number') return jsonInt(value, 0);
   return jsonInt(value === null || value === undefined ? null : valueText(value).trim(), 0);
 }
 

@@ -51,14 +51,24 @@ export interface WatchHistoryItemFields {
   readonly targetType: WatchHistoryTargetType;
 }
 
-/** An integer, a number truncated, or a decimal text; anything else 0. */
+/**
+ * An integer, a number truncated, or a decimal text; anything else 0, and so is a count past
+ * ±(2^53 − 1), where numbers no longer tell neighbours apart.
+ */
 function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole || 0 : 0;
+  }
   if (typeof value === 'string') return parseDecimalInt(value) ?? 0;
   return 0;
 }
 
 function storedMillis(value: unknown): number {
+  // A time past the limit is held at the limit rather than dropped.
+  if (typeof value === 'number' && Number.isFinite(value) && value >= maxStoredMs) {
+    return maxStoredMs;
+  }
   return Math.min(Math.max(lenientInt(value), 0), maxStoredMs);
 }
 

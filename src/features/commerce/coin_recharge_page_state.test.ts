@@ -192,6 +192,19 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
+  it("a lost connection is told in the app's words, not the transport's", async () => {
+    const { page, toasts } = await openPage();
+    await suite.standin.control.rule({
+      path: '/v1/recharge/orders',
+      method: 'POST',
+      action: { kind: 'reset' },
+    });
+    await page.purchase();
+    expect(toasts.at(-1)).toBe('支付失败: 网络请求异常');
+    expect(page.snapshot.purchasing).toBe(false);
+    page.dispose();
+  });
+
   it('an order answer after an account switch changes nothing', async () => {
     const { page, launched, toasts } = await openPage({
       wrap: (commerce, session) =>

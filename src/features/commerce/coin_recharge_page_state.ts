@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { userErrorText } from '../../core/network/user_error_text';
 import { PaymentDestination } from '../analytics';
 import { clientPlatform } from './api/commerce_api';
 import type { MembershipOrder } from './api/commerce_orders';
@@ -132,7 +133,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     } catch (error) {
       if (!this.isCurrent(g, u)) return;
       this.update({ channels: [], loadingChannels: false });
-      await this.env.toast(`${walletTexts.channelsFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${walletTexts.channelsFailedPrefix}${userErrorText(error)}`);
     }
   }
 
@@ -192,7 +193,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     } catch (error) {
       if (!this.isCurrent(g, u)) return;
       this.update({ purchasing: false });
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
     }
   }
 

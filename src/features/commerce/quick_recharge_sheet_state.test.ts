@@ -99,6 +99,19 @@ describe('QuickRechargeSheetState', () => {
     sheet.dispose();
   });
 
+  it("a lost connection is told in the app's words, not the transport's", async () => {
+    const { sheet, toasts } = await openSheet();
+    await suite.standin.control.rule({
+      path: '/v1/recharge/orders',
+      method: 'POST',
+      action: { kind: 'reset' },
+    });
+    await sheet.purchase();
+    expect(toasts.at(-1)).toBe('支付失败: 网络请求异常');
+    expect(sheet.requestId).toBeNull();
+    sheet.dispose();
+  });
+
   it('a failure drops the request id; the next attempt takes a new one', async () => {
     const { sheet, toasts, orders } = await openSheet();
     sheet.update({ packages: [new RechargePackage({ id: 299n, baseCoins: 1, price: 100 })] });

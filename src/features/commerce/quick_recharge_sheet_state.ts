@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { userErrorText } from '../../core/network/user_error_text';
 import { clientPlatform } from './api/commerce_api';
 import type { MembershipOrder } from './api/commerce_orders';
 import { CoinPurchaseBase } from './coin_recharge_state';
@@ -63,7 +64,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
     } catch (error) {
       if (!this.shown) return;
       this.update({ channels: [], loadingChannels: false });
-      await this.env.toast(`${walletTexts.channelsFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${walletTexts.channelsFailedPrefix}${userErrorText(error)}`);
     }
   }
 
@@ -107,7 +108,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       await this.payOrder(order);
     } catch (error) {
       this.requestId = null;
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${errorText(error)}`);
+      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
       this.update({ purchasing: false });
     }
   }

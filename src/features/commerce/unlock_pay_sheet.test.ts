@@ -348,6 +348,19 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     sheet.dispose();
   });
 
+  it("a lost connection is told in the app's words, not the transport's", async () => {
+    const { sheet, toasts } = await openSheet();
+    await suite.standin.control.rule({
+      path: '/v1/membership/orders',
+      method: 'POST',
+      action: { kind: 'reset' },
+    });
+    await sheet.pay();
+    expect(toasts).toEqual(['支付失败: 网络请求异常']);
+    expect(sheet.state.busy).toBe(false);
+    sheet.dispose();
+  });
+
   it('busy blocks a second submit and every change of tab, plan, package or channel', async () => {
     const { sheet, sent } = await openSheet({ launch: () => new Promise(() => {}) });
     const paying = sheet.pay();

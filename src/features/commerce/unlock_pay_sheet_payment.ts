@@ -1,4 +1,4 @@
-import { errorText } from '../../core/errors';
+import { userErrorText } from '../../core/network/user_error_text';
 import { clientPlatform } from './api/commerce_api';
 import type { MembershipOrder } from './api/commerce_orders';
 import { PlaybackPayTab } from './member_price_preview';
@@ -76,7 +76,7 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {
     if (!sheet.isOpen) return;
-    await sheet.env.toast(paymentTexts.payFailedPrefix + errorText(e));
+    await sheet.env.toast(paymentTexts.payFailedPrefix + userErrorText(e));
     sheet.update({ busy: false, requestId: '' });
     if (member && isRestrictedPlanError(e)) await sheet.reloadPlans();
   }

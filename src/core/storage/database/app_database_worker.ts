@@ -88,11 +88,13 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
       throw e;
     }
     const owned = vfs;
+    const engineDb = engineDatabaseOf(sqlite3, db);
     return {
-      db: engineDatabaseOf(sqlite3, db),
+      db: engineDb,
       close: () => {
         try {
-          db.close();
+          // Its compiled statements go first: the pool cannot let go of a file still in use.
+          engineDb.close();
         } finally {
           // The access handles go before the lock, so the next owner can open them at once.
           owned.pauseVfs();

@@ -30,7 +30,8 @@ function startInProcess(persistAs: string | undefined): DatabasePort {
   return inProcessPort(async (): Promise<OpenedFile> => {
     const sqlite3 = await loadSqlite();
     const db = new sqlite3.oo1.DB(persistAs === undefined ? ':memory:' : `/${persistAs}`, 'c');
-    return { db: engineDatabaseOf(sqlite3, db), close: () => db.close() };
+    const engineDb = engineDatabaseOf(sqlite3, db);
+    return { db: engineDb, close: () => engineDb.close() };
   });
 }
 

@@ -51,7 +51,8 @@ function getAutocommit(sqlite3: Sqlite3): (db: Oo1Database) => number {
 
 /** The engine's view of an open SQLite connection. */
 export function engineDatabaseOf(sqlite3: Sqlite3, db: Oo1Database): EngineDatabase {
-  // Closing the connection finalizes them.
+  // Finalized by `close` before the connection: the library's own close leaves them open, which
+  // keeps the connection (and its files) alive as a zombie.
   const cache = new Map<string, Oo1Statement>();
   const prepared = (sql: string): Oo1Statement => {
     let statement = cache.get(sql);
@@ -92,7 +93,17 @@ export function engineDatabaseOf(sqlite3: Sqlite3, db: Oo1Database): EngineDatab
     },
     totalChanges: () => db.changes(true),
     inTransaction: () => getAutocommit(sqlite3)(db) === 0,
-    close: () => db.close(),
+    close: () => {
+      for (const statement of cache.values()) {
+        try {
+          statement.finalize();
+        } catch {
+          // A failed statement's finalize repeats its error; the statement is gone either way.
+        }
+      }
+      cache.clear();
+      db.close();
+    },
   };
 }
 
