@@ -12,13 +12,13 @@ import {
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
-import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
-import type { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
 import { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
+import { FilmErrorReports } from './film_error_reports';
 import type {
   LongVideoCoordinatorPort,
   LongVideoPageSnapshot,
@@ -115,11 +115,8 @@ export abstract class LongVideoPageBase {
   protected firstFrameTimer: Timer | null = null;
   protected resumeScheduled = false;
 
-  // Error reports.
-  protected errorReporter: PlaybackErrorReporter | null = null;
-  protected errorReporterEntryId: string | null = null;
-  protected reporterTelemetry: Pick<PlaybackErrorTelemetry, 'closed'> | null = null;
-  protected timeoutMonitor: PlaybackTimeoutMonitor | null = null;
+  /** The error reports of the film on screen and its playback time-outs. */
+  protected readonly errorReports: FilmErrorReports;
 
   // Interaction counts.
   protected liked = false;
@@ -143,6 +140,10 @@ export abstract class LongVideoPageBase {
     this.frames = options.frames ?? frameScheduler;
     this.coordinator = options.coordinator ?? null;
     this.filmId = options.videoId;
+    this.errorReports = new FilmErrorReports({
+      clock: this.clock,
+      telemetry: () => options.errorTelemetry?.() ?? null,
+    });
     const initial = options.initialLifecycleState;
     this.appResumed = initial === undefined ? true : isForeground(initial);
     this.playlistCards(options.videoId, options.playlist, options.entrySource);
@@ -234,6 +235,36 @@ export abstract class LongVideoPageBase {
   protected cancelFirstFrameTimer(): void {
     this.firstFrameTimer?.cancel();
     this.firstFrameTimer = null;
+  }
+
+  /** The current film's error reporter, opened for it when it is another film. */
+  openErrorContext(): PlaybackErrorReporter | null {
+    return this.errorReports.open(this.currentEntryId);
+  }
+
+  /** Feeds the player's state to the time-out monitor, watching while the film is meant to run. */
+  updateTimeoutMonitor(): void {
+    if (!this.errorReports.watching) return;
+    const state = this.controller.state;
+    const choiceUrl = this.lineState.current?.url ?? null;
+    const active =
+      this.isRouteVisible &&
+      !this.prerollPending &&
+      this.playIntent &&
+      this.controller.wantsPlayback &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      !this.controller.isSeeking &&
+      this.playInfo !== null &&
+      choiceUrl !== null &&
+      this.controller.source?.resource === choiceUrl &&
+      (state.isPlaying || state.isBuffering || state.status === AppPlaybackStatus.loading);
+    this.errorReports.watch(state, active);
+  }
+
+  protected pauseWatchTime(): void {
+    // A state seen in the background stops the tracker's watch-time accumulator.
+    this.options.contentTracker?.onMediaState(this.controller.state, false, false);
   }
 
   protected redraw(): void {

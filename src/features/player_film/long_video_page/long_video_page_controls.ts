@@ -108,7 +108,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
     }
     if (this.controller.state.isPlaying) {
       this.playIntent = false;
-      this.disposeTimeoutMonitor();
+      this.errorReports.dropMonitor();
       await this.controller.pause();
       if (!this.mounted || this.controller.state.isPlaying) return;
       this.pausedByUser = true;

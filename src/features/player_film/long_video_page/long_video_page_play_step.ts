@@ -183,7 +183,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     this.releaseSpeedHold();
     this.cancelFirstFrameTimer();
     this.watchdog.resetCounters();
-    this.timeoutMonitor?.dispose();
+    this.errorReports.idle();
     if (startAt === null && this.playInfo !== null) startAt = this.controller.state.position;
     this.options.progress?.pause().catch(logFailure('progress pause'));
     this.pauseWatchTime();

@@ -47,7 +47,9 @@ export abstract class LongVideoPageRecovery extends LongVideoPagePlayStep {
     if (!this.isRouteVisible || !this.playIntent || this.trialEnded) return;
     // The controller's other phases (retries, software fallback) are retries to the report.
     const outcome = phase === 'failed' ? 'failed' : 'retrying';
-    this.errorReporter?.report('native_player_error', outcome, playerFailureKind(error), { error });
+    this.errorReports.current?.report('native_player_error', outcome, playerFailureKind(error), {
+      error,
+    });
     if (phase !== 'failed' || this.switching) return;
     queueMicrotask(() => this.recoverInBackground(error));
   }

@@ -177,7 +177,7 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     this.releaseSpeedHold();
     this.pauseWatchTime();
     // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
-    this.timeoutMonitor?.dispose();
+    this.errorReports.idle();
     this.options.progress?.pause({ background: true }).catch(ignore);
     this.cancelChromeTimer();
   }

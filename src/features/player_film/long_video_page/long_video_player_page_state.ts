@@ -73,10 +73,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.preload?.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
     this.resumeGate.close();
-    this.timeoutMonitor?.dispose();
-    this.timeoutMonitor = null;
-    this.errorReporter?.close();
-    this.errorReporter = null;
+    this.errorReports.close();
     this.toast.hide();
     this.closeSheets();
     this.playGeneration += 1;
@@ -264,7 +261,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.releaseSpeedHold();
     this.pauseWatchTime();
     this.playIntent = false;
-    this.disposeTimeoutMonitor();
+    this.errorReports.dropMonitor();
     this.options.progress?.endContent({ keepJourney: true });
     this.controller.pause().catch(ignore);
     this.markLoadStarted();
