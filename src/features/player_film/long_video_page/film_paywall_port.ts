@@ -13,8 +13,6 @@ interface PaywallPageFace {
     readonly state: { readonly position: number };
     pause(): Promise<void>;
   };
-  releaseSpeedHold(): void;
-  switchOrientation(on: boolean): Promise<void>;
   playCurrent(options?: { autoplay?: boolean }): Promise<void>;
   loadAndPlay(options?: { startAt?: number | null }): Promise<void>;
   showSnackMessage(text: string, action?: SnackBarAction): void;
@@ -33,6 +31,8 @@ export interface PaywallPageFields {
   access(): { detail: LongVideoDetail | null; playInfo: LongVideoPlayInfo | null };
   fullscreen(): boolean;
   hidePaywall(): void;
+  releaseSpeedHold(): void;
+  leaveFullscreen(): Promise<void>;
 }
 
 /** The film page as the unlock flow sees it. */
@@ -80,8 +80,8 @@ export function filmPaywallPort(page: PaywallPageFace, fields: PaywallPageFields
     },
     hidePaywall: () => fields.hidePaywall(),
     pause: () => page.controller.pause(),
-    releaseSpeedHold: () => page.releaseSpeedHold(),
-    leaveFullscreen: () => page.switchOrientation(false),
+    releaseSpeedHold: () => fields.releaseSpeedHold(),
+    leaveFullscreen: () => fields.leaveFullscreen(),
     reload: () => page.playCurrent({ autoplay: false }),
     replayAt: (position) => page.loadAndPlay({ startAt: position }),
     showSnack: (text, action) => page.showSnackMessage(text, action),

@@ -116,14 +116,14 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
   async openLineSheet(): Promise<void> {
     const lines = this.filmLines;
     if (lines.length < 2 || !this.detailReady || this.paywallShown) return;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     await this.sheets.present({ kind: 'lines', lines, selectedLine: this.playLineCode });
   }
 
   /** The more panel; the chrome stays while it is open. */
   async openMorePanel(): Promise<void> {
     if (!this.detailReady || this.switching || this.paywallShown) return;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.setPanelOpen(true);
     try {
       await this.sheets.present({
@@ -148,7 +148,7 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
   async openComments(): Promise<void> {
     const open = this.options.openCommentSheet;
     if (open == null || !this.detailReady || this.paywallShown) return;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     await open(this.currentEntryId, 'lvideo');
   }
 

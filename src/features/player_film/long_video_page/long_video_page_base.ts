@@ -12,6 +12,7 @@ import {
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
@@ -19,6 +20,7 @@ import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback
 import { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import { FilmErrorReports } from './film_error_reports';
+import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import type {
   LongVideoCoordinatorPort,
   LongVideoPageSnapshot,
@@ -91,17 +93,9 @@ export abstract class LongVideoPageBase {
   /** Raised by each swipe hand-over and by teardown. */
   protected handoffCounter = 0;
 
-  // Chrome and speed hold.
   protected scrubbing = false;
-  protected speedHold = false;
-  protected savedSpeed: number | null = null;
-  protected holdGeneration = 0;
-  protected fullscreen = false;
-  protected fullscreenChromeHidden = false;
-  protected portraitChromeHidden = false;
-  /** The clean display in portrait (the more panel turns it on; a tap or back leaves it). */
-  protected portraitImmersive = false;
-  protected chromeTimer: Timer | null = null;
+  /** The chrome over the film: auto-hide, fullscreen, the clean display and the speed hold. */
+  protected readonly chrome: FilmPageChrome;
 
   // Recovery and resume.
   protected recovering = false;
@@ -140,6 +134,17 @@ export abstract class LongVideoPageBase {
     this.frames = options.frames ?? frameScheduler;
     this.coordinator = options.coordinator ?? null;
     this.filmId = options.videoId;
+    this.chrome = new FilmPageChrome({
+      controller: this.controller,
+      clock: this.clock,
+      fullscreen: options.fullscreen ?? null,
+      page: this.chromeConditions(),
+      changed: () => this.redraw(),
+      wantPlayback: () => {
+        this.playIntent = true;
+      },
+      playStarted: () => this.startFirstFrameTimer(),
+    });
     this.errorReports = new FilmErrorReports({
       clock: this.clock,
       telemetry: () => options.errorTelemetry?.() ?? null,
@@ -189,7 +194,7 @@ export abstract class LongVideoPageBase {
   }
 
   get isChromeTimerRunning(): boolean {
-    return this.chromeTimer?.isActive ?? false;
+    return this.chrome.autoHideRunning;
   }
 
   get currentEntryId(): string {
@@ -229,7 +234,7 @@ export abstract class LongVideoPageBase {
   }
 
   get currentHoldGeneration(): number {
-    return this.holdGeneration;
+    return this.chrome.holdGeneration;
   }
 
   protected cancelFirstFrameTimer(): void {
@@ -265,6 +270,65 @@ export abstract class LongVideoPageBase {
   protected pauseWatchTime(): void {
     // A state seen in the background stops the tracker's watch-time accumulator.
     this.options.contentTracker?.onMediaState(this.controller.state, false, false);
+  }
+
+  /** The first-frame timer of the play that just started. */
+  abstract startFirstFrameTimer(): void;
+
+  /** The page as its chrome reads it. */
+  private chromeConditions(): FilmChromeConditions {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get appResumed() {
+        return page.appResumed;
+      },
+      get panelOpen() {
+        return page.panelOpen;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get scrubbing() {
+        return page.scrubbing;
+      },
+      get hasPlayInfo() {
+        return page.playInfo !== null;
+      },
+      canControlPlayback: () => page.canControlPlayback(),
+    };
+  }
+
+  setPanelOpen(open: boolean): void {
+    this.panelOpen = open;
+    this.chrome.armAutoHide();
+    this.redraw();
+  }
+
+  setScrubbing(scrubbing: boolean): void {
+    this.scrubbing = scrubbing;
+    this.chrome.armAutoHide();
+    this.redraw();
+  }
+
+  /** Whether gestures may drive the film now. */
+  canControlPlayback(): boolean {
+    const info = this.playInfo;
+    return (
+      this.appResumed &&
+      this.routeIsCurrent &&
+      !this.loading &&
+      !this.switching &&
+      !this.prerollPending &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      this.errorText === null &&
+      info !== null &&
+      !isLockedWithoutTrial(info) &&
+      this.controller.state.status === AppPlaybackStatus.ready
+    );
   }
 
   protected redraw(): void {
@@ -305,15 +369,15 @@ export abstract class LongVideoPageBase {
       prerollPending: this.prerollPending,
       paywallShown: this.paywallShown,
       trialEnded: this.trialEnded,
-      fullscreen: this.fullscreen,
-      fullscreenChromeHidden: this.fullscreenChromeHidden,
-      portraitChromeHidden: this.portraitChromeHidden,
-      speedHold: this.speedHold,
+      fullscreen: this.chrome.fullscreen,
+      fullscreenChromeHidden: this.chrome.fullscreenChromeHidden,
+      portraitChromeHidden: this.chrome.portraitChromeHidden,
+      speedHold: this.chrome.speedHold,
       deferredStart: this.deferredStart,
       liked: this.liked,
       favorited: this.favorited,
       likeCount: this.likeCount,
-      portraitImmersive: this.portraitImmersive,
+      portraitImmersive: this.chrome.portraitImmersive,
       unlocking: this.unlockRunning,
       scrubbing: this.scrubbing,
     });

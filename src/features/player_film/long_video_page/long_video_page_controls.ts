@@ -38,7 +38,9 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       },
       attribution: () => this.attribution,
       access: () => ({ detail: this.detail, playInfo: this.playInfo }),
-      fullscreen: () => this.fullscreen,
+      fullscreen: () => this.chrome.fullscreen,
+      releaseSpeedHold: () => this.chrome.releaseSpeedHold(),
+      leaveFullscreen: () => this.chrome.switchOrientation(false),
       hidePaywall: () => {
         this.paywallShown = false;
         this.redraw();
@@ -51,7 +53,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
   openPaywall(): void {
     if (this.detail === null || this.paywallShown) return;
     if (!this.trialEnded && !isFilmLocked({ detail: this.detail, playInfo: this.playInfo })) return;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.paywallShown = true;
     this.scrubbing = false;
     this.redraw();
@@ -127,15 +129,13 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
 
   /** A tap on the video. */
   async onSurfaceTap(): Promise<void> {
-    if (this.speedHold || this.prerollPending) return;
-    if (this.fullscreen || this.portraitImmersive) {
-      this.setImmersive(!this.immersive);
+    if (this.chrome.speedHold || this.prerollPending) return;
+    if (this.chrome.fullscreen || this.chrome.portraitImmersive) {
+      this.chrome.setImmersive(!this.chrome.immersive);
       return;
     }
-    if (this.portraitChromeHidden) {
-      this.portraitChromeHidden = false;
-      this.redraw();
-      this.armChromeAutoHide();
+    if (this.chrome.portraitChromeHidden) {
+      this.chrome.showPortraitChrome();
       return;
     }
     const state = this.controller.state;
@@ -149,9 +149,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       !this.loading &&
       !this.switching
     ) {
-      this.cancelChromeTimer();
-      this.portraitChromeHidden = true;
-      this.redraw();
+      this.chrome.hidePortraitChrome();
       return;
     }
     await this.togglePlayback();
@@ -169,7 +167,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       !this.paywallShown &&
       !this.trialEnded &&
       !this.prerollPending &&
-      !this.speedHold &&
+      !this.chrome.speedHold &&
       this.errorText === null &&
       state.status === AppPlaybackStatus.ready &&
       !state.isPlaying &&
@@ -185,9 +183,9 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       !this.switching &&
       !this.prerollPending &&
       !this.unlockRunning &&
-      !this.fullscreen &&
+      !this.chrome.fullscreen &&
       !this.scrubbing &&
-      !this.speedHold &&
+      !this.chrome.speedHold &&
       !this.panelOpen &&
       !this.paySheetOpen &&
       this.sheets.current === null
@@ -199,18 +197,17 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
     if (!this.mounted || !this.idleForSwitch) return;
     if (index === this.currentIndex || index < 0 || index >= this.entries.length) return;
     this.options.contentTracker?.reset();
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.sourceLabel = 'recommendation';
     this.unlockRequestId = null;
     this.attribution = null;
-    this.portraitImmersive = false;
-    this.portraitChromeHidden = false;
+    this.chrome.resetPortrait();
     this.selectEntry(index).catch(logFailure('film switch'));
   }
 
   /** The floating entry opens its target: the film stops here and does not start by itself. */
   async onFloatingEntryOpen(): Promise<void> {
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.playIntent = false;
     await this.controller.pause();
   }

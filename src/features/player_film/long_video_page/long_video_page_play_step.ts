@@ -180,7 +180,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     this.preload?.cancelPreloadTimer();
     this.openErrorContext();
     this.playIntent = autoplay;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.cancelFirstFrameTimer();
     this.watchdog.resetCounters();
     this.errorReports.idle();

@@ -6,11 +6,11 @@ import {
   type PreloadStrength,
 } from '../../../playback/long_video/long_video_preload_driver';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import { LongVideoPageChrome } from './long_video_page_chrome';
+import { LongVideoPageSteps } from './long_video_page_steps';
 import type { LongVideoPlayerPageOptions } from './long_video_page_types';
 
 /** The preload of the next film, driven by the page's state. */
-export abstract class LongVideoPagePreload extends LongVideoPageChrome {
+export abstract class LongVideoPagePreload extends LongVideoPageSteps {
   /** Drives the next-film preload; none without a coordinator. */
   protected readonly preload: LongVideoPreloadDriver | null;
 

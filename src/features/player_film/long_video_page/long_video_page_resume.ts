@@ -62,7 +62,7 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     this.routeCurrent = current;
     if (!this.mounted) return;
     if (!current) {
-      this.releaseSpeedHold();
+      this.chrome.releaseSpeedHold();
       this.pauseWatchTime();
     }
     this.updateTimeoutMonitor();
@@ -174,11 +174,11 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     }
     this.cancelPreloadNext({ releasePlayers: true }).catch(logFailure('preload cancel'));
     this.cancelFirstFrameTimer();
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
     // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
     this.errorReports.idle();
     this.options.progress?.pause({ background: true }).catch(ignore);
-    this.cancelChromeTimer();
+    this.chrome.cancelAutoHide();
   }
 }

@@ -79,19 +79,38 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.playGeneration += 1;
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.cancelChromeTimer();
     this.watchdogTimer?.cancel();
     this.watchdogTimer = null;
     this.cancelFirstFrameTimer();
     this.options.contentTracker?.reset();
-    this.holdGeneration += 1;
     this.options.progress?.pause().catch(logFailure('progress pause'));
-    const leaving = this.fullscreen ? this.exitFullscreen() : undefined;
-    this.fullscreen = false;
-    leaving?.catch(logFailure('leave fullscreen'));
+    this.chrome.end();
     if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
     this.changes.dispose();
     return shutdown;
+  }
+
+  /** The long press: double speed until released; a paused film starts. */
+  startSpeedHold(): Promise<void> {
+    return this.chrome.startSpeedHold();
+  }
+
+  releaseSpeedHold(): void {
+    this.chrome.releaseSpeedHold();
+  }
+
+  /** The fullscreen button and its way back. */
+  switchOrientation(on: boolean): Promise<void> {
+    return this.chrome.switchOrientation(on);
+  }
+
+  /** The immersive mode: hidden chrome in fullscreen, the clean display in portrait. */
+  setImmersive(value: boolean): void {
+    this.chrome.setImmersive(value);
+  }
+
+  armChromeAutoHide(): void {
+    this.chrome.armAutoHide();
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
@@ -101,22 +120,23 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   /** Back key, system back and the back buttons. */
   handleBack(): void {
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     if (this.paywallShown) {
       if (!this.unlockRunning) {
         this.paywallShown = false;
         this.redraw();
       }
-      if (this.fullscreen) this.switchOrientation(false).catch(logFailure('leave fullscreen'));
+      if (this.chrome.fullscreen)
+        this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
-    if (this.fullscreen) {
-      this.switchOrientation(false).catch(logFailure('leave fullscreen'));
+    if (this.chrome.fullscreen) {
+      this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
-    if (this.portraitImmersive) {
+    if (this.chrome.portraitImmersive) {
       // Clean mode: back brings the chrome back first.
-      this.setImmersive(false);
+      this.chrome.setImmersive(false);
       return;
     }
     const navigation = this.options.navigation;
@@ -127,7 +147,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.paywallShown && !this.fullscreen && !this.portraitImmersive;
+    return !this.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
   }
 
   /** The film id argument changed. */
@@ -258,7 +278,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.cancelFirstFrameTimer();
     this.recoveryPosition = null;
     this.lastGoodPosition = 0;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
     this.playIntent = false;
     this.errorReports.dropMonitor();
@@ -335,11 +355,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     }
 
     if (this.wasPlaying && !state.isPlaying) {
-      if (this.fullscreen && this.fullscreenChromeHidden) this.toggleFullscreen(false);
-      if (this.portraitChromeHidden) {
-        this.portraitChromeHidden = false;
-        this.redraw();
-      }
+      this.chrome.onPlaybackStopped();
     }
     this.wasPlaying = state.isPlaying;
     if (state.isPlaying) this.pausedByUser = false;
@@ -349,7 +365,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.options.contentTracker?.onMediaState(state, seeking, visible && !this.paywallShown);
     this.options.progress?.onMediaState(state, seeking, visible);
 
-    this.armChromeAutoHide();
+    this.chrome.armAutoHide();
 
     if (
       info.trial &&
@@ -359,7 +375,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       this.trialEnded = true;
       this.paywallShown = true;
       this.scrubbing = false;
-      this.releaseSpeedHold();
+      this.chrome.releaseSpeedHold();
       this.controller.pause().catch(ignore);
       this.redraw();
     }
