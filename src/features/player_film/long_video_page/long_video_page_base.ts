@@ -88,8 +88,6 @@ export abstract class LongVideoPageBase {
   protected paywallShown = false;
   protected trialEnded = false;
   protected unlockRunning = false;
-  /** The request id of the unlock in flight (a viewer change drops it). */
-  protected unlockRequestId: string | null = null;
   /** Raised by each swipe hand-over and by teardown. */
   protected handoffCounter = 0;
 

@@ -3,8 +3,7 @@ import { AppPlaybackStatus } from '../../../playback/media/media_playback_state'
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import { isFilmLocked } from './film_access_rules';
-import { filmPaywallPort } from './film_paywall_port';
-import { FilmUnlockFlow } from './film_unlock_flow';
+import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
 import { LongVideoPageActions } from './long_video_page_actions';
 import { ignore, logFailure } from './long_video_page_types';
 
@@ -19,35 +18,49 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
   abstract playCurrent(options?: { autoplay?: boolean; contentChange?: boolean }): Promise<void>;
   abstract selectEntry(index: number, options?: { releaseDecoder?: boolean }): Promise<void>;
 
-  protected paySheetOpen = false;
-  /** The payment-analytics context of the prompt shown last. */
-  protected attribution: PaywallAttributionContext | null = null;
   /** The film the user paused; the pause ad shows only while it is current. */
   protected pausedFilmId: string | null = null;
   private readonly unlockFlow = new FilmUnlockFlow(
-    filmPaywallPort(this, {
-      unlocking: () => this.unlockRunning,
-      setUnlocking: (on) => this.setUnlockRunning(on),
-      paySheetOpen: () => this.paySheetOpen,
-      setPaySheetOpen: (on) => {
-        this.paySheetOpen = on;
-      },
-      pendingRequestId: () => this.unlockRequestId,
-      setPendingRequestId: (id) => {
-        this.unlockRequestId = id;
-      },
-      attribution: () => this.attribution,
-      access: () => ({ detail: this.detail, playInfo: this.playInfo }),
-      fullscreen: () => this.chrome.fullscreen,
-      releaseSpeedHold: () => this.chrome.releaseSpeedHold(),
-      leaveFullscreen: () => this.chrome.switchOrientation(false),
-      hidePaywall: () => {
-        this.paywallShown = false;
-        this.redraw();
-      },
-    }),
+    this.paywallPage(),
     this.options.paywall ?? null,
   );
+
+  /** The page as its unlock flow reads it and what the flow asks of it. */
+  private paywallPage(): FilmPaywallPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get access() {
+        return { detail: page.detail, playInfo: page.playInfo };
+      },
+      get fullscreen() {
+        return page.chrome.fullscreen;
+      },
+      get position() {
+        return page.controller.state.position;
+      },
+      get unlocking() {
+        return page.unlockRunning;
+      },
+      viewer: () => page.options.viewerAccess(),
+      setUnlocking: (on) => page.setUnlockRunning(on),
+      hidePaywall: () => {
+        page.paywallShown = false;
+        page.redraw();
+      },
+      pause: () => page.controller.pause(),
+      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
+      leaveFullscreen: () => page.chrome.switchOrientation(false),
+      reload: () => page.playCurrent({ autoplay: false }),
+      replayAt: (position) => page.loadAndPlay({ startAt: position }),
+      showSnack: (text, action) => page.showSnackMessage(text, action),
+    };
+  }
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
@@ -68,19 +81,24 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
 
   /** Keeps the context of the prompt on screen for the calls to action. */
   rememberAttribution(context: PaywallAttributionContext | null): void {
-    this.attribution = context;
+    this.unlockFlow.rememberAttribution(context);
   }
 
   get paywallAttribution(): PaywallAttributionContext | null {
-    return this.attribution;
+    return this.unlockFlow.attribution;
   }
 
   get pendingUnlockRequestId(): string | null {
-    return this.unlockRequestId;
+    return this.unlockFlow.pendingRequestId;
+  }
+
+  /** A viewer change: the next unlock is a new request. */
+  protected forgetUnlockRequest(): void {
+    this.unlockFlow.forgetRequest();
   }
 
   get isPaySheetOpen(): boolean {
-    return this.paySheetOpen;
+    return this.unlockFlow.paySheetOpen;
   }
 
   onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
@@ -187,7 +205,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       !this.scrubbing &&
       !this.chrome.speedHold &&
       !this.panelOpen &&
-      !this.paySheetOpen &&
+      !this.unlockFlow.paySheetOpen &&
       this.sheets.current === null
     );
   }
@@ -199,8 +217,8 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
     this.options.contentTracker?.reset();
     this.chrome.releaseSpeedHold();
     this.sourceLabel = 'recommendation';
-    this.unlockRequestId = null;
-    this.attribution = null;
+    this.unlockFlow.forgetRequest();
+    this.unlockFlow.rememberAttribution(null);
     this.chrome.resetPortrait();
     this.selectEntry(index).catch(logFailure('film switch'));
   }

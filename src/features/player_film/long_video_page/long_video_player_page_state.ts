@@ -180,7 +180,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   /** The viewer changed: the content tracker starts over and the detail is read again. */
   onViewerChanged(): Promise<void> {
     this.options.contentTracker?.reset();
-    this.unlockRequestId = null;
+    this.forgetUnlockRequest();
     return this.playCurrent();
   }
 
