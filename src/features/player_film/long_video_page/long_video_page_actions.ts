@@ -1,8 +1,5 @@
 import { AppLog } from '../../../core/log/app_log';
-import { ApiException } from '../../../core/network/api_exception';
-import { newUuidV4 } from '../../../core/network/device_id_service';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
 import { AppShareDialog, longVideoShareSheet } from '../../share';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import { type FilmLine, filmLinesOf } from '../film_chrome/film_lines';
@@ -11,12 +8,6 @@ import { LongVideoPageResume } from './long_video_page_resume';
 import { loadFailedText } from './long_video_page_types';
 
 export const lineSwitchFailedText = '线路切换失败，请重试';
-export const snackMessageMs = 4000;
-
-const interactionToasts: Record<FilmInteraction, readonly [on: string, off: string]> = {
-  like: ['已点赞当前视频', '已取消点赞'],
-  favorite: ['已收藏本集', '已取消收藏'],
-};
 
 /**
  * The film page's secondary actions: likes and favourites, line switches, the line sheet and the
@@ -25,23 +16,6 @@ const interactionToasts: Record<FilmInteraction, readonly [on: string, off: stri
 export abstract class LongVideoPageActions extends LongVideoPageResume {
   /** The sheet the page shows over the player. */
   readonly sheets = new FilmSheetPresenter();
-  private readonly interactionsInFlight = new Set<FilmInteraction>();
-  private snackHost: SnackBarHandle | null = null;
-
-  /** The view's snack-bar host; messages go nowhere without one. */
-  setSnackHost(host: SnackBarHandle | null): void {
-    this.snackHost = host;
-  }
-
-  /** A snack bar of 4 s while the page is mounted, with an optional action. */
-  showSnackMessage(text: string, action?: SnackBarAction): void {
-    if (!this.mounted) return;
-    this.snackHost?.show(
-      text,
-      action ? { durationMs: snackMessageMs, action } : { durationMs: snackMessageMs },
-    );
-  }
-
   /** The playback identity now. */
   viewerNow(): ViewerAccess {
     return this.options.viewerAccess();
@@ -57,38 +31,9 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
     return this.playInfo?.selectedLine ?? null;
   }
 
-  protected get detailReady(): boolean {
-    return !this.loading && this.detail !== null;
-  }
-
   /** Likes or collects the film, or takes it back; the server's count and state are shown. */
-  async toggleInteraction(action: FilmInteraction): Promise<void> {
-    const api = this.options.interactionApi;
-    if (!this.detailReady || api == null || this.interactionsInFlight.has(action)) return;
-    this.interactionsInFlight.add(action);
-    const filmId = this.currentEntryId;
-    const viewer = this.options.viewerAccess();
-    const wanted = action === 'like' ? !this.liked : !this.favorited;
-    try {
-      const requestId = (this.options.newRequestId ?? newUuidV4)();
-      const answer = await api.setInteraction(filmId, action, requestId, wanted);
-      if (!this.isSameEntryAndViewer(filmId, viewer)) return;
-      if (action === 'like') {
-        this.liked = answer.state;
-        this.likeCount = answer.count;
-      } else {
-        this.favorited = answer.state;
-      }
-      this.redraw();
-      const [on, off] = interactionToasts[action];
-      this.showToast(answer.state ? on : off);
-    } catch (error) {
-      AppLog.warn(`long video page: ${action} failed: ${String(error)}`, 'playback');
-      if (!this.mounted) return;
-      this.showToast(error instanceof ApiException ? error.message : loadFailedText);
-    } finally {
-      this.interactionsInFlight.delete(action);
-    }
+  toggleInteraction(action: FilmInteraction): Promise<void> {
+    return this.interactions.toggle(action);
   }
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
@@ -159,7 +104,7 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
     this.options.contentTracker?.share?.();
     const card = detail.card;
     await AppShareDialog.showOnce(
-      this.toastOverlay,
+      this.notices.overlay,
       longVideoShareSheet({ id: card.id, title: card.title, cover: card.coverUrl }, (text) =>
         this.showSnackMessage(text),
       ),
@@ -182,6 +127,6 @@ export abstract class LongVideoPageActions extends LongVideoPageResume {
 
   protected closeSheets(): void {
     this.sheets.close();
-    this.interactionsInFlight.clear();
+    this.interactions.clear();
   }
 }

@@ -1,7 +1,6 @@
 import { isForeground } from '../../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
-import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
 import {
   type LongVideoCard,
@@ -17,10 +16,13 @@ import { AppPlaybackStatus } from '../../../playback/media/media_playback_state'
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
-import { AppToast } from '../../../ui/toast/app_toast';
+import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
+import type { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import { FilmErrorReports } from './film_error_reports';
+import { FilmInteractions, type FilmInteractionsPage } from './film_interactions';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
+import { FilmPageNotices } from './film_page_notices';
 import type {
   LongVideoCoordinatorPort,
   LongVideoPageSnapshot,
@@ -110,20 +112,16 @@ export abstract class LongVideoPageBase {
   /** The error reports of the film on screen and its playback time-outs. */
   protected readonly errorReports: FilmErrorReports;
 
-  // Interaction counts.
-  protected liked = false;
-  protected favorited = false;
-  protected likeCount = 0;
+  /** The film's like and favourite. */
+  protected readonly interactions: FilmInteractions;
 
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
   readonly guard = new PlaybackPageGuard<string>();
   protected started = false;
-  /** The page's own notice overlay: the view tells it where to draw and whether tickers run. */
-  readonly toast = new AppToast();
+  /** The page's toast and snack bar: the view tells them where to draw and whether tickers run. */
+  protected readonly notices = new FilmPageNotices(() => this.mounted);
   /** Raised each time the user pauses (the pause overlay follows it). */
   readonly pauseCounter = new ValueNotifier(0);
-  protected toastOverlay: RootOverlay | null = null;
-  protected tickerModeEnabled = true;
 
   constructor(options: LongVideoPlayerPageOptions) {
     this.options = options;
@@ -142,6 +140,13 @@ export abstract class LongVideoPageBase {
         this.playIntent = true;
       },
       playStarted: () => this.startFirstFrameTimer(),
+    });
+    this.interactions = new FilmInteractions({
+      api: options.interactionApi ?? null,
+      newRequestId: options.newRequestId,
+      page: this.interactionsPage(),
+      changed: () => this.redraw(),
+      toast: (message) => this.showToast(message),
     });
     this.errorReports = new FilmErrorReports({
       clock: this.clock,
@@ -372,31 +377,60 @@ export abstract class LongVideoPageBase {
       portraitChromeHidden: this.chrome.portraitChromeHidden,
       speedHold: this.chrome.speedHold,
       deferredStart: this.deferredStart,
-      liked: this.liked,
-      favorited: this.favorited,
-      likeCount: this.likeCount,
+      liked: this.interactions.liked,
+      favorited: this.interactions.favorited,
+      likeCount: this.interactions.likeCount,
       portraitImmersive: this.chrome.portraitImmersive,
       unlocking: this.unlockRunning,
       scrubbing: this.scrubbing,
     });
   }
 
+  /** The page's own notice overlay. */
+  get toast(): AppToast {
+    return this.notices.toast;
+  }
+
   /** Where the page's notices draw and whether the page's tickers run; set by its view. */
   setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
-    this.toastOverlay = overlay;
-    this.tickerModeEnabled = tickerModeEnabled;
+    this.notices.setToastHost(overlay, tickerModeEnabled);
   }
 
   /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
   showToast(message: string): void {
-    if (!this.mounted || !this.tickerModeEnabled) return;
-    const overlay = this.toastOverlay;
-    if (overlay === null) {
-      // A notice is no reason to fail the step that asked for it.
-      AppLog.warn(`long video page: notice without an overlay: ${message}`, 'playback');
-      return;
-    }
-    this.toast.show(overlay, message);
+    this.notices.showToast(message);
+  }
+
+  /** The view's snack-bar host; messages go nowhere without one. */
+  setSnackHost(host: SnackBarHandle | null): void {
+    this.notices.setSnackHost(host);
+  }
+
+  /** A snack bar of 4 s while the page is mounted, with an optional action. */
+  showSnackMessage(text: string, action?: SnackBarAction): void {
+    this.notices.showSnack(text, action);
+  }
+
+  protected get detailReady(): boolean {
+    return !this.loading && this.detail !== null;
+  }
+
+  /** The page as its likes read it. */
+  private interactionsPage(): FilmInteractionsPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get detailReady() {
+        return page.detailReady;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      viewer: () => page.options.viewerAccess(),
+      isSameEntryAndViewer: (entryId, viewer) => page.isSameEntryAndViewer(entryId, viewer),
+    };
   }
 
   /** Rebuilds entries, index, covers and source label from the page arguments. */

@@ -58,9 +58,7 @@ export abstract class LongVideoPageSteps extends LongVideoPageBase {
     this.entries = unique;
     this.currentIndex = index;
     this.entryCovers.set(card.id, card.coverUrl);
-    this.liked = detail.liked;
-    this.favorited = detail.favorited;
-    this.likeCount = detail.likeCount;
+    this.interactions.adopt(detail);
     this.loading = false;
     this.switching = pending.fetching || pending.releasing;
     this.redraw();

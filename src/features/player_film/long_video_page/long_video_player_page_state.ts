@@ -74,7 +74,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
     this.resumeGate.close();
     this.errorReports.close();
-    this.toast.hide();
+    this.notices.hide();
     this.closeSheets();
     this.playGeneration += 1;
     this.guard.close();
