@@ -21,6 +21,7 @@ import type { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import { FilmErrorReports } from './film_error_reports';
 import { FilmInteractions, type FilmInteractionsPage } from './film_interactions';
+import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import { FilmPageNotices } from './film_page_notices';
 import type {
@@ -111,6 +112,8 @@ export abstract class LongVideoPageBase {
 
   /** The error reports of the film on screen and its playback time-outs. */
   protected readonly errorReports: FilmErrorReports;
+  /** The preload of the next film and the standby it prepared. */
+  protected readonly nextPreload: FilmNextPreload;
 
   /** The film's like and favourite. */
   protected readonly interactions: FilmInteractions;
@@ -147,6 +150,14 @@ export abstract class LongVideoPageBase {
       page: this.interactionsPage(),
       changed: () => this.redraw(),
       toast: (message) => this.showToast(message),
+    });
+    this.nextPreload = new FilmNextPreload({
+      coordinator: this.coordinator,
+      budget: options.budget ?? null,
+      clock: this.clock,
+      apiConfig: options.apiConfig,
+      page: this.preloadPage(),
+      standbyChanged: () => this.notifyViews(),
     });
     this.errorReports = new FilmErrorReports({
       clock: this.clock,
@@ -413,6 +424,61 @@ export abstract class LongVideoPageBase {
 
   protected get detailReady(): boolean {
     return !this.loading && this.detail !== null;
+  }
+
+  /** The page as its preload reads it. */
+  private preloadPage(): FilmPreloadPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get routeIsCurrent() {
+        return page.routeIsCurrent;
+      },
+      get appInForeground() {
+        return page.appResumed;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get blocked() {
+        return page.prerollPending;
+      },
+      get switching() {
+        return page.switching || page.retainedOutgoingFrame !== null;
+      },
+      get errorText() {
+        return page.errorText;
+      },
+      get unlockRunning() {
+        return page.unlockRunning;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get holding() {
+        return page.scrubbing;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get lineChoice() {
+        return page.lineState.current;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      get currentIndex() {
+        return page.currentIndex;
+      },
+      controller: page.controller,
+      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
+      entryIdAt: (index) => page.entries[index]?.id ?? null,
+    };
   }
 
   /** The page as its likes read it. */

@@ -14,7 +14,7 @@ import { classifyPlaybackError } from '../../../playback/telemetry/playback_erro
 import { watchHistoryLimit } from '../../../playback/watch_history_store';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import type { StoredFilmPositions } from './film_resume_position';
-import { LongVideoPagePreload } from './long_video_page_preload';
+import { LongVideoPageSteps } from './long_video_page_steps';
 import {
   type FetchedPlayAnswer,
   h265PreparationTimeout,
@@ -67,7 +67,7 @@ export function playerFailureKind(error: unknown): 'decode' | 'player' {
  * The play step: the play answer, the line and codec to open, the start position, the
  * controller's open and the start of playback.
  */
-export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
+export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
   /** The films handed to the progress reporter, whose watch writes may still be in flight. */
   private readonly reportedFilms = new Set<string>();
 
@@ -100,7 +100,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
   async releaseOutgoing(pending: PendingSwitch, generation: number): Promise<void> {
     await this.frames.afterNextFrame();
     pending.log.stage(PlaybackSwitchStage.outgoingTextureRemoved, pending.outgoingPlayerId);
-    this.schedulePreloadNext();
+    this.nextPreload.schedule();
     if (!this.isCurrentGeneration(generation) || !pending.releaseDecoder) return;
     await this.controller.releaseDecoder();
     pending.log.stage(PlaybackSwitchStage.outgoingDecoderReleased, pending.outgoingPlayerId);
@@ -177,7 +177,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     let startAt = options.startAt ?? null;
 
     this.deferredStart = false;
-    this.preload?.cancelPreloadTimer();
+    this.nextPreload.cancelTimer();
     this.openErrorContext();
     this.playIntent = autoplay;
     this.chrome.releaseSpeedHold();

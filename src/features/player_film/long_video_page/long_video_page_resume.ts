@@ -67,7 +67,7 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     }
     this.updateTimeoutMonitor();
     this.schedulePendingResume();
-    this.schedulePreloadNext();
+    this.nextPreload.schedule();
     if (!this.deferredStart) return;
     this.frames.addPostFrameCallback(() => {
       if (this.mounted) this.resumeWhenReady();
@@ -78,13 +78,13 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     this.unlockRunning = running;
     this.redraw();
     // The preload waited for the unlock; the film may be playing already.
-    if (!running && this.mounted) this.schedulePreloadNext();
+    if (!running && this.mounted) this.nextPreload.schedule();
   }
 
   /** The API configuration's revision changed: the play answer is refreshed when the page may. */
   onApiConfigChanged(): void {
     if (!this.mounted) return;
-    this.preload?.cancelPreloadTimer();
+    this.nextPreload.cancelTimer();
     this.coordinator?.reset().catch(logFailure('coordinator reset'));
     this.resumeGate.advance(this.options.apiConfig.revision);
     this.schedulePendingResume();
@@ -172,7 +172,7 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
       this.resumeWhenReady();
       return;
     }
-    this.cancelPreloadNext({ releasePlayers: true }).catch(logFailure('preload cancel'));
+    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
     this.cancelFirstFrameTimer();
     this.chrome.releaseSpeedHold();
     this.pauseWatchTime();

@@ -1,8 +1,13 @@
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
-import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import {
+  isLockedWithoutTrial,
+  type PreloadStrength,
+} from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { TimedFuture } from '../../../playback/session/timed_future';
 import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
@@ -52,11 +57,11 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.started = true;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
-    this.subscriptions.push(this.watchStandby());
+    this.subscriptions.push(this.nextPreload.watchStandby());
     this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     const pressure = this.options.memoryPressure;
-    if (pressure) this.subscriptions.push(pressure(() => this.onMemoryPressure()));
+    if (pressure) this.subscriptions.push(pressure(() => this.nextPreload.onMemoryPressure()));
     this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), stallWatchdogMs);
     queueMicrotask(() => {
       this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
@@ -70,7 +75,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.handoffCounter += 1;
     this.swipeHandoff.dispose();
     this.retainedOutgoingFrame = null;
-    this.preload?.dispose();
+    this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
     this.resumeGate.close();
     this.errorReports.close();
@@ -111,6 +116,33 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   armChromeAutoHide(): void {
     this.chrome.armAutoHide();
+  }
+
+  get isMemoryGuardRunning(): boolean {
+    return this.nextPreload.memoryGuardRunning;
+  }
+
+  get isPreloadScheduled(): boolean {
+    return this.nextPreload.scheduled;
+  }
+
+  /** The next film's prepared standby controller, for drawing only; the page keeps owning it. */
+  get standbyController(): AppMediaController | null {
+    return this.nextPreload.standbyController;
+  }
+
+  /** The device's budget arrived or changed. */
+  setBudget(budget: PlaybackResourceBudget | null): void {
+    this.nextPreload.setBudget(budget);
+  }
+
+  canPreloadNext(strength: PreloadStrength | null = null): boolean {
+    return this.nextPreload.canPreloadNext(strength);
+  }
+
+  /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
+  onMemoryPressure(): void {
+    this.nextPreload.onMemoryPressure();
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
@@ -257,7 +289,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       if (autoplay && this.selectedLine === null) {
         claimed = coordinator.claimInFlight(entryId, () => this.isPlayStillCurrent(g));
       }
-      this.cancelPreloadNext().catch(logFailure('preload cancel'));
+      this.nextPreload.cancel().catch(logFailure('preload cancel'));
     }
     return { usable, claimed };
   }
@@ -268,7 +300,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.loadCounter += 1;
     this.prerollPending = false;
     this.prerollDecided = false;
-    this.preload?.cancelPreloadTimer({ unschedule: true });
+    this.nextPreload.cancelTimer({ unschedule: true });
 
     if (!contentChange) {
       this.pendingSwitch = null;
@@ -330,7 +362,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   }
 
   override onControllerChanged(): void {
-    this.schedulePreloadNext();
+    this.nextPreload.schedule();
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
     const info = this.playInfo;
@@ -498,13 +530,13 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
         return card.coverUrl;
       },
       entryIdAt: (index) => page.entries[index]?.id ?? null,
-      readyStandby: (index) => page.readyStandbyForIndex(index),
+      readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
       isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
       pendingSwitch: () => page.pendingSwitch,
       cancelPreloadNext: () => {
-        page.cancelPreloadNext().catch(logFailure('preload cancel'));
+        page.nextPreload.cancel().catch(logFailure('preload cancel'));
       },
-      schedulePreloadNext: () => page.schedulePreloadNext(),
+      schedulePreloadNext: () => page.nextPreload.schedule(),
       selectFilm: (index) => page.selectFilm(index),
       setRetained: (frame) => {
         page.retainedOutgoingFrame = frame;
