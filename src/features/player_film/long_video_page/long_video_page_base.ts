@@ -24,6 +24,7 @@ import { FilmInteractions, type FilmInteractionsPage } from './film_interactions
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
 import type {
   LongVideoCoordinatorPort,
   LongVideoPageSnapshot,
@@ -114,6 +115,8 @@ export abstract class LongVideoPageBase {
   protected readonly errorReports: FilmErrorReports;
   /** The preload of the next film and the standby it prepared. */
   protected readonly nextPreload: FilmNextPreload;
+  /** The line sheet, the more panel, comments, share and download. */
+  protected readonly sheetActions: FilmSheetActions;
 
   /** The film's like and favourite. */
   protected readonly interactions: FilmInteractions;
@@ -158,6 +161,13 @@ export abstract class LongVideoPageBase {
       apiConfig: options.apiConfig,
       page: this.preloadPage(),
       standbyChanged: () => this.notifyViews(),
+    });
+    this.sheetActions = new FilmSheetActions({
+      page: this.sheetsPage(),
+      notices: this.notices,
+      openCommentSheet: options.openCommentSheet ?? null,
+      downloadFilm: options.downloadFilm ?? null,
+      recordShare: () => options.contentTracker?.share?.(),
     });
     this.errorReports = new FilmErrorReports({
       clock: this.clock,
@@ -478,6 +488,40 @@ export abstract class LongVideoPageBase {
       controller: page.controller,
       upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
       entryIdAt: (index) => page.entries[index]?.id ?? null,
+    };
+  }
+
+  /** Plays the film on line `code` from where it is; true when that line now plays. */
+  abstract switchLine(code: string): Promise<boolean>;
+
+  /** The page as its sheets read it and what they ask of it. */
+  private sheetsPage(): FilmSheetsPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get switching() {
+        return page.switching;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get detail() {
+        return page.detail;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
+      setPanelOpen: (open) => page.setPanelOpen(open),
+      switchLine: (code) => page.switchLine(code),
     };
   }
 

@@ -4,7 +4,7 @@ import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import { isFilmLocked } from './film_access_rules';
 import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
-import { LongVideoPageActions } from './long_video_page_actions';
+import { LongVideoPageResume } from './long_video_page_resume';
 import { ignore, logFailure } from './long_video_page_types';
 
 export const noMoreFilmsText = '暂无更多影片';
@@ -14,7 +14,7 @@ export const firstFilmText = '已经是第一部了';
  * What the page's own controls do: the paywall and its payment flow (composed in
  * `FilmUnlockFlow`), the play button, taps on the video, the pause ad's rule and film switches.
  */
-export abstract class LongVideoPageControls extends LongVideoPageActions {
+export abstract class LongVideoPageControls extends LongVideoPageResume {
   abstract playCurrent(options?: { autoplay?: boolean; contentChange?: boolean }): Promise<void>;
   abstract selectEntry(index: number, options?: { releaseDecoder?: boolean }): Promise<void>;
 
@@ -206,7 +206,7 @@ export abstract class LongVideoPageControls extends LongVideoPageActions {
       !this.chrome.speedHold &&
       !this.panelOpen &&
       !this.unlockFlow.paySheetOpen &&
-      this.sheets.current === null
+      this.sheetActions.sheets.current === null
     );
   }
 

@@ -9,6 +9,9 @@ import {
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { TimedFuture } from '../../../playback/session/timed_future';
+import type { FilmInteraction } from '../film_chrome/film_interaction_api';
+import type { FilmLine } from '../film_chrome/film_lines';
+import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageControls } from './long_video_page_controls';
@@ -80,7 +83,8 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.resumeGate.close();
     this.errorReports.close();
     this.notices.hide();
-    this.closeSheets();
+    this.sheetActions.close();
+    this.interactions.clear();
     this.playGeneration += 1;
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
@@ -143,6 +147,72 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
   onMemoryPressure(): void {
     this.nextPreload.onMemoryPressure();
+  }
+
+  /** The sheet the page shows over the player. */
+  get sheets(): FilmSheetPresenter {
+    return this.sheetActions.sheets;
+  }
+
+  get canComment(): boolean {
+    return this.sheetActions.canComment;
+  }
+
+  get canDownload(): boolean {
+    return this.sheetActions.canDownload;
+  }
+
+  /** The play lines of the current answer. */
+  get filmLines(): FilmLine[] {
+    return this.sheetActions.filmLines;
+  }
+
+  /** The selected line of the play answer. */
+  get playLineCode(): string | null {
+    return this.sheetActions.playLineCode;
+  }
+
+  onLineChosen(line: FilmLine): Promise<void> {
+    return this.sheetActions.onLineChosen(line);
+  }
+
+  openLineSheet(): Promise<void> {
+    return this.sheetActions.openLineSheet();
+  }
+
+  openMorePanel(): Promise<void> {
+    return this.sheetActions.openMorePanel();
+  }
+
+  openComments(): Promise<void> {
+    return this.sheetActions.openComments();
+  }
+
+  shareFilm(): Promise<void> {
+    return this.sheetActions.shareFilm();
+  }
+
+  downloadCurrentFilm(): Promise<void> {
+    return this.sheetActions.downloadCurrentFilm();
+  }
+
+  /** Likes or collects the film, or takes it back; the server's count and state are shown. */
+  toggleInteraction(action: FilmInteraction): Promise<void> {
+    return this.interactions.toggle(action);
+  }
+
+  /** Plays the film on line `code` from where it is; true when that line now plays. */
+  override async switchLine(code: string): Promise<boolean> {
+    if (!this.mounted || this.loading || this.switching) return false;
+    if (this.playInfo?.selectedLine === code) {
+      if (this.selectedLine === null || this.selectedLine === code) return true;
+    }
+    const requested = this.selectedLine;
+    this.selectedLine = code;
+    await this.loadAndPlay({ startAt: this.controller.state.position });
+    const ok = this.mounted && this.errorText === null && this.playInfo?.selectedLine === code;
+    if (!ok) this.selectedLine = requested;
+    return ok;
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
