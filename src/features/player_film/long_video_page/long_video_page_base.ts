@@ -25,6 +25,11 @@ import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import { FilmPageNotices } from './film_page_notices';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
+import {
+  type FilmRecoveryPage,
+  FilmStreamRecovery,
+  type RecoveryReplay,
+} from './film_stream_recovery';
 import type {
   LongVideoCoordinatorPort,
   LongVideoPageSnapshot,
@@ -32,7 +37,6 @@ import type {
   PendingSwitch,
 } from './long_video_page_types';
 import { PlaybackResumeGate } from './playback_resume_gate';
-import { StallWatchdog } from './stall_watchdog';
 
 /**
  * The state the long-video page keeps, what its views read of it and the checks every step makes
@@ -100,14 +104,6 @@ export abstract class LongVideoPageBase {
   protected readonly chrome: FilmPageChrome;
 
   // Recovery and resume.
-  protected recovering = false;
-  protected recoveryPosition: number | null = null;
-  protected lastGoodPosition = 0;
-  /** The one-second stall watchdog's counters. */
-  protected readonly watchdog = new StallWatchdog();
-  protected watchdogTimer: Timer | null = null;
-  /** The play generation that last switched the API line for a failing stream. */
-  protected streamLineSwitchGeneration: number | null = null;
   protected firstFrameTimer: Timer | null = null;
   protected resumeScheduled = false;
 
@@ -115,6 +111,8 @@ export abstract class LongVideoPageBase {
   protected readonly errorReports: FilmErrorReports;
   /** The preload of the next film and the standby it prepared. */
   protected readonly nextPreload: FilmNextPreload;
+  /** The stall watchdog and the failover of a stream that fails after it started. */
+  readonly recovery: FilmStreamRecovery;
   /** The line sheet, the more panel, comments, share and download. */
   protected readonly sheetActions: FilmSheetActions;
 
@@ -162,16 +160,27 @@ export abstract class LongVideoPageBase {
       page: this.preloadPage(),
       standbyChanged: () => this.notifyViews(),
     });
+    this.errorReports = new FilmErrorReports({
+      clock: this.clock,
+      telemetry: () => options.errorTelemetry?.() ?? null,
+    });
+    this.recovery = new FilmStreamRecovery({
+      controller: this.controller,
+      clock: this.clock,
+      apiConfig: options.apiConfig,
+      apiLineSwitch: options.apiLineSwitch ?? null,
+      viewer: () => options.viewerAccess(),
+      lineState: this.lineState,
+      resumeGate: this.resumeGate,
+      reports: this.errorReports,
+      page: this.recoveryPage(),
+    });
     this.sheetActions = new FilmSheetActions({
       page: this.sheetsPage(),
       notices: this.notices,
       openCommentSheet: options.openCommentSheet ?? null,
       downloadFilm: options.downloadFilm ?? null,
       recordShare: () => options.contentTracker?.share?.(),
-    });
-    this.errorReports = new FilmErrorReports({
-      clock: this.clock,
-      telemetry: () => options.errorTelemetry?.() ?? null,
     });
     const initial = options.initialLifecycleState;
     this.appResumed = initial === undefined ? true : isForeground(initial);
@@ -238,7 +247,7 @@ export abstract class LongVideoPageBase {
   }
 
   get recoveryPositionValue(): number | null {
-    return this.recoveryPosition;
+    return this.recovery.position;
   }
 
   get isPausedByUser(): boolean {
@@ -250,11 +259,11 @@ export abstract class LongVideoPageBase {
   }
 
   get isWatchdogRunning(): boolean {
-    return this.watchdogTimer?.isActive ?? false;
+    return this.recovery.watchdogRunning;
   }
 
   get isRecovering(): boolean {
-    return this.recovering;
+    return this.recovery.running;
   }
 
   get currentHoldGeneration(): number {
@@ -493,6 +502,59 @@ export abstract class LongVideoPageBase {
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   abstract switchLine(code: string): Promise<boolean>;
+
+  /** The play step of the current film. */
+  abstract loadAndPlay(options?: RecoveryReplay): Promise<void>;
+
+  /** Runs the resume gate's action after the next frame, when the page may. */
+  abstract schedulePendingResume(): void;
+
+  /** No line is left to play the film on. */
+  abstract lineFailedMessage(): void;
+
+  /** The page as its stream recovery reads it and what the recovery asks of it. */
+  private recoveryPage(): FilmRecoveryPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get canAutoResume() {
+        return page.canAutoResume;
+      },
+      get isRouteVisible() {
+        return page.isRouteVisible;
+      },
+      get playIntent() {
+        return page.playIntent;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get switching() {
+        return page.switching;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get playInfoRevision() {
+        return page.playInfoRevision;
+      },
+      isSameEntryAndViewer: (entryId, viewer) => page.isSameEntryAndViewer(entryId, viewer),
+      lineSwitchStillWanted: (generation) => page.lineSwitchStillWanted(generation),
+      replay: (options) => page.loadAndPlay(options),
+      showLineFailed: () => page.lineFailedMessage(),
+      schedulePendingResume: () => page.schedulePendingResume(),
+      startFirstFrameTimer: () => page.startFirstFrameTimer(),
+      cancelFirstFrameTimer: () => page.cancelFirstFrameTimer(),
+    };
+  }
 
   /** The page as its sheets read it and what they ask of it. */
   private sheetsPage(): FilmSheetsPage {

@@ -27,6 +27,7 @@ import {
   playInfoAttempts,
 } from './long_video_page_types';
 import { PlaybackSwitchStage } from './playback_switch_log';
+import { playerFailureKind } from './player_failure_kind';
 
 /** The arguments of `loadAndPlay`; positions in microseconds. */
 export interface LoadAndPlayOptions {
@@ -57,12 +58,6 @@ interface TakenStandby {
 
 type Stage = 'play_api' | 'player';
 
-/** "decode" for decode or unsupported errors, else "player". */
-export function playerFailureKind(error: unknown): 'decode' | 'player' {
-  const category = classifyPlaybackError(error);
-  return category === 'decode' || category === 'unsupported' ? 'decode' : 'player';
-}
-
 /**
  * The play step: the play answer, the line and codec to open, the start position, the
  * controller's open and the start of playback.
@@ -73,9 +68,6 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
 
   /** The controller's state changed, or the page acts as if it had. */
   abstract onControllerChanged(): void;
-
-  /** The automatic stream recovery after a failure. */
-  abstract recoverStream(error: unknown): Promise<void>;
 
   /** The play answer of the current entry, fetched until it names the current API line. */
   async fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
@@ -182,7 +174,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
     this.playIntent = autoplay;
     this.chrome.releaseSpeedHold();
     this.cancelFirstFrameTimer();
-    this.watchdog.resetCounters();
+    this.recovery.resetCounters();
     this.errorReports.idle();
     if (startAt === null && this.playInfo !== null) startAt = this.controller.state.position;
     this.options.progress?.pause().catch(logFailure('progress pause'));
@@ -228,7 +220,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
       if (isLockedWithoutTrial(info)) {
         this.playInfoRevision = answer.revision;
         this.playIntent = false;
-        this.recoveryPosition = null;
+        this.recovery.forgetPosition();
         this.markLockedGate(info);
         await this.controller.pause().catch(ignore);
         return;
@@ -241,7 +233,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
         this.lineState.resetFrom(info, standby !== null ? choice?.usesH265 === true : deviceH265);
         if (choice !== null && choice.url !== '') this.lineState.chooseLine(choice.lineCode);
       }
-      this.recoveryPosition = null;
+      this.recovery.forgetPosition();
 
       const choice = this.lineState.current;
       if (choice === null || choice.url === '') throw new StateError(unplayableVideoText);
@@ -346,10 +338,10 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
       );
     }
     if (stage === 'player' && this.playInfo !== null && this.playIntent) {
-      this.recoveryPosition ??= startAt ?? 0;
+      this.recovery.keepPosition(startAt ?? 0);
       this.switching = false;
       this.redraw();
-      if (!recovery) await this.recoverStream(error).catch(logFailure('stream recovery'));
+      if (!recovery) await this.recovery.recoverStream(error).catch(logFailure('stream recovery'));
       return;
     }
     this.markPlayFailed(error);

@@ -1,7 +1,7 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { TimeoutException } from '../../../core/errors';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import { LongVideoPageRecovery } from './long_video_page_recovery';
+import { LongVideoPagePlayStep } from './long_video_page_play_step';
 import {
   firstFrameTimedOutText,
   firstFrameTimeoutH265Ms,
@@ -15,7 +15,7 @@ import { runPendingPlaybackAction } from './playback_resume_gate';
  * When the film may start or go on: the pre-roll gate, the deferred start, the resume gate after
  * an API line change, the first-frame timer and the app's lifecycle.
  */
-export abstract class LongVideoPageResume extends LongVideoPageRecovery {
+export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
   prerollAdEligible(): boolean {
     const conditions = this.options.prerollConditions;
     return conditions.launchAdsSettled() && !conditions.adFree() && conditions.adSdkInitialized();
@@ -159,7 +159,7 @@ export abstract class LongVideoPageResume extends LongVideoPageRecovery {
     this.firstFrameTimer = null;
     if (!this.canAutoResume || this.playGeneration !== generation) return;
     if (this.controller.state.firstFrameRendered) return;
-    this.recoverInBackground(new TimeoutException(firstFrameTimedOutText));
+    this.recovery.recoverInBackground(new TimeoutException(firstFrameTimedOutText));
   }
 
   onAppLifecycle(state: AppLifecycleState): void {

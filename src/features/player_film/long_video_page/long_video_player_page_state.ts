@@ -61,11 +61,12 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
     this.subscriptions.push(this.nextPreload.watchStandby());
-    this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
+    this.controller.onPlaybackEvent = (phase, error) =>
+      this.recovery.onNativePlayerError(phase, error);
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     const pressure = this.options.memoryPressure;
     if (pressure) this.subscriptions.push(pressure(() => this.nextPreload.onMemoryPressure()));
-    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), stallWatchdogMs);
+    this.recovery.startWatchdog();
     queueMicrotask(() => {
       this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
     });
@@ -88,8 +89,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.playGeneration += 1;
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.watchdogTimer?.cancel();
-    this.watchdogTimer = null;
+    this.recovery.stopWatchdog();
     this.cancelFirstFrameTimer();
     this.options.contentTracker?.reset();
     this.options.progress?.pause().catch(logFailure('progress pause'));
@@ -378,8 +378,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     }
 
     this.cancelFirstFrameTimer();
-    this.recoveryPosition = null;
-    this.lastGoodPosition = 0;
+    this.recovery.startOver();
     this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
     this.playIntent = false;
@@ -453,7 +452,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
     if (state.firstFrameRendered) this.cancelFirstFrameTimer();
     if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
-      this.lastGoodPosition = state.position;
+      this.recovery.markGood(state.position);
     }
 
     if (this.wasPlaying && !state.isPlaying) {
