@@ -24,6 +24,7 @@ import { FilmInteractions, type FilmInteractionsPage } from './film_interactions
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmPrerollGate } from './film_preroll_gate';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
 import {
   type FilmRecoveryPage,
@@ -91,8 +92,6 @@ export abstract class LongVideoPageBase {
   protected wasPlaying = false;
 
   // Gates in front of the film.
-  protected prerollDecided = false;
-  protected prerollPending = false;
   protected paywallShown = false;
   protected trialEnded = false;
   protected unlockRunning = false;
@@ -109,6 +108,8 @@ export abstract class LongVideoPageBase {
 
   /** The error reports of the film on screen and its playback time-outs. */
   protected readonly errorReports: FilmErrorReports;
+  /** The pre-roll ad in front of the film. */
+  protected readonly prerollGate: FilmPrerollGate;
   /** The preload of the next film and the standby it prepared. */
   protected readonly nextPreload: FilmNextPreload;
   /** The stall watchdog and the failover of a stream that fails after it started. */
@@ -152,6 +153,7 @@ export abstract class LongVideoPageBase {
       changed: () => this.redraw(),
       toast: (message) => this.showToast(message),
     });
+    this.prerollGate = new FilmPrerollGate(options.prerollConditions, options.preroll);
     this.nextPreload = new FilmNextPreload({
       coordinator: this.coordinator,
       budget: options.budget ?? null,
@@ -287,7 +289,7 @@ export abstract class LongVideoPageBase {
     const choiceUrl = this.lineState.current?.url ?? null;
     const active =
       this.isRouteVisible &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       this.playIntent &&
       this.controller.wantsPlayback &&
       !this.paywallShown &&
@@ -354,7 +356,7 @@ export abstract class LongVideoPageBase {
       this.routeIsCurrent &&
       !this.loading &&
       !this.switching &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.paywallShown &&
       !this.trialEnded &&
       this.errorText === null &&
@@ -399,7 +401,7 @@ export abstract class LongVideoPageBase {
       errorText: this.errorText,
       detail: this.detail,
       playInfo: this.playInfo,
-      prerollPending: this.prerollPending,
+      prerollPending: this.prerollGate.pending,
       paywallShown: this.paywallShown,
       trialEnded: this.trialEnded,
       fullscreen: this.chrome.fullscreen,
@@ -462,7 +464,7 @@ export abstract class LongVideoPageBase {
         return page.loading;
       },
       get blocked() {
-        return page.prerollPending;
+        return page.prerollGate.pending;
       },
       get switching() {
         return page.switching || page.retainedOutgoingFrame !== null;
@@ -677,7 +679,7 @@ export abstract class LongVideoPageBase {
       !this.panelOpen &&
       !this.loading &&
       !this.switching &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.unlockRunning &&
       !this.paywallShown &&
       !this.trialEnded &&

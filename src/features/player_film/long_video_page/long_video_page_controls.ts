@@ -116,7 +116,7 @@ export abstract class LongVideoPageControls extends LongVideoPageResume {
   /** The play button and the tap-to-play path. */
   async togglePlayback(): Promise<void> {
     if (this.loading || this.detail === null || this.switching) return;
-    if (this.paywallShown || this.prerollPending) return;
+    if (this.paywallShown || this.prerollGate.pending) return;
     const info = this.playInfo;
     if (this.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
       this.openPaywall();
@@ -147,7 +147,7 @@ export abstract class LongVideoPageControls extends LongVideoPageResume {
 
   /** A tap on the video. */
   async onSurfaceTap(): Promise<void> {
-    if (this.chrome.speedHold || this.prerollPending) return;
+    if (this.chrome.speedHold || this.prerollGate.pending) return;
     if (this.chrome.fullscreen || this.chrome.portraitImmersive) {
       this.chrome.setImmersive(!this.chrome.immersive);
       return;
@@ -184,7 +184,7 @@ export abstract class LongVideoPageControls extends LongVideoPageResume {
       !this.switching &&
       !this.paywallShown &&
       !this.trialEnded &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.chrome.speedHold &&
       this.errorText === null &&
       state.status === AppPlaybackStatus.ready &&
@@ -199,7 +199,7 @@ export abstract class LongVideoPageControls extends LongVideoPageResume {
     return (
       !this.loading &&
       !this.switching &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.unlockRunning &&
       !this.chrome.fullscreen &&
       !this.scrubbing &&

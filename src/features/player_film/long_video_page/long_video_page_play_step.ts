@@ -294,7 +294,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
     return (
       this.appResumed &&
       this.playIntent &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.paywallShown &&
       this.routeIsCurrent
     );
@@ -327,7 +327,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageSteps {
     startAt: number | null,
     recovery: boolean,
   ): Promise<void> {
-    this.prerollPending = false;
+    this.prerollGate.release();
     if (this.isRouteVisible && this.playIntent) {
       const player = stage === 'player';
       this.openErrorContext()?.report(

@@ -16,26 +16,14 @@ import { runPendingPlaybackAction } from './playback_resume_gate';
  * an API line change, the first-frame timer and the app's lifecycle.
  */
 export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
-  prerollAdEligible(): boolean {
-    const conditions = this.options.prerollConditions;
-    return conditions.launchAdsSettled() && !conditions.adFree() && conditions.adSdkInitialized();
-  }
-
-  override decidePreroll(): void {
-    if (this.prerollDecided) return;
-    this.prerollDecided = true;
-    this.prerollPending = this.prerollAdEligible() && this.options.preroll.isStaleAfter3Minutes();
-  }
-
   /** The page's pre-roll slot showed its ad. */
   onPrerollShown(): void {
-    this.options.preroll.markShown();
+    this.prerollGate.markShown();
   }
 
   /** The pre-roll ad ended (or could not be shown): the film may start. */
   onPrerollEnded(): void {
-    if (!this.prerollPending) return;
-    this.prerollPending = false;
+    if (!this.prerollGate.end()) return;
     this.redraw();
     this.resumeWhenReady();
     this.schedulePendingResume();
@@ -44,7 +32,7 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
     if (!this.mounted || !this.deferredStart || !this.appResumed) return;
-    if (this.loading || this.switching || this.prerollPending) return;
+    if (this.loading || this.switching || this.prerollGate.pending) return;
     if (this.paywallShown || this.trialEnded) return;
     if (!this.playIntent || this.playInfo === null || this.errorText !== null) return;
     if (!this.routeIsCurrent) return;
@@ -98,7 +86,7 @@ export abstract class LongVideoPageResume extends LongVideoPagePlayStep {
     this.frames.addPostFrameCallback(() => {
       this.resumeScheduled = false;
       if (!this.mounted || !this.appResumed || !this.routeIsCurrent) return;
-      if (this.panelOpen || this.loading || this.switching || this.prerollPending) return;
+      if (this.panelOpen || this.loading || this.switching || this.prerollGate.pending) return;
       if (this.unlockRunning || this.trialEnded || this.detail === null) return;
       if (this.playInfo === null && !this.playIntent) return;
       runPendingPlaybackAction(gate, () => this.runPendingResume())

@@ -5,9 +5,6 @@ import { errorTextOf, lineFailedText } from './long_video_page_types';
 
 /** The state steps of the play entry and the play step; each redraws the page. */
 export abstract class LongVideoPageSteps extends LongVideoPageBase {
-  /** Whether the pre-roll ad plays before the film; decided once per play entry. */
-  abstract decidePreroll(): void;
-
   markLoadStarted(): void {
     this.loading = true;
     this.switching = false;
@@ -86,7 +83,7 @@ export abstract class LongVideoPageSteps extends LongVideoPageBase {
 
   markPlayInfoReady(info: LongVideoPlayInfo): void {
     this.playInfo = info;
-    this.decidePreroll();
+    this.prerollGate.decide();
     this.redraw();
   }
 

@@ -368,8 +368,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   private resetForEntry(contentChange: boolean): void {
     this.deferredStart = false;
     this.loadCounter += 1;
-    this.prerollPending = false;
-    this.prerollDecided = false;
+    this.prerollGate.reset();
     this.nextPreload.cancelTimer({ unschedule: true });
 
     if (!contentChange) {
@@ -435,7 +434,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
     const info = this.playInfo;
-    if (!this.mounted || info === null || this.switching || this.prerollPending) return;
+    if (!this.mounted || info === null || this.switching || this.prerollGate.pending) return;
     if (isLockedWithoutTrial(info)) return;
     const state = this.controller.state;
 
@@ -488,7 +487,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     if (this.loading || this.switching || info === null || isLockedWithoutTrial(info)) {
       return false;
     }
-    if (this.prerollPending || this.errorText !== null || target === null) return false;
+    if (this.prerollGate.pending || this.errorText !== null || target === null) return false;
     if (target.generation !== this.playGeneration) return false;
     const source = this.controller.source;
     if (source?.id !== `lvideo:${this.currentEntryId}`) return false;
@@ -499,7 +498,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   onTargetFirstFrame(pending: PendingSwitch): void {
     if (!this.mounted || this.pendingSwitch !== pending || !this.isRouteVisible) return;
-    if (this.panelOpen || this.prerollPending || this.paywallShown) return;
+    if (this.panelOpen || this.prerollGate.pending || this.paywallShown) return;
     if (this.currentEntryId !== pending.targetId) return;
     if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
@@ -513,7 +512,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       await this.playCurrent({ autoplay: true });
       return;
     }
-    if (this.prerollPending || this.paywallShown) return;
+    if (this.prerollGate.pending || this.paywallShown) return;
     this.deferredStart = false;
     await this.controller.play();
     this.startFirstFrameTimer();
