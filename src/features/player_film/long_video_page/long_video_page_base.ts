@@ -31,18 +31,22 @@ import {
   FilmStreamRecovery,
   type RecoveryReplay,
 } from './film_stream_recovery';
-import type {
-  LongVideoCoordinatorPort,
-  LongVideoPageSnapshot,
-  LongVideoPlayerPageOptions,
-  PendingSwitch,
+import {
+  errorTextOf,
+  type LongVideoCoordinatorPort,
+  type LongVideoPageSnapshot,
+  type LongVideoPlayerPageOptions,
+  lineFailedText,
+  type PendingSwitch,
 } from './long_video_page_types';
 import { PlaybackResumeGate } from './playback_resume_gate';
 
 /**
- * The state the long-video page keeps, what its views read of it and the checks every step makes
- * (mounted, still the same play, visible). The concerns build on it one layer each, up to
- * `LongVideoPlayerPageState`.
+ * The state the long-video page keeps, what its views read of it, the checks every step makes
+ * (mounted, still the same play, visible) and the state steps of a play. Each other concern is a
+ * part made here from explicit inputs (the chrome, the pre-roll gate, the error reports, the
+ * notices, the likes, the sheets, the next film's preload, the stream recovery); the parts see
+ * the page through narrow read-only views and commands, never its fields.
  */
 export abstract class LongVideoPageBase {
   readonly controller: AppMediaController;
@@ -511,9 +515,6 @@ export abstract class LongVideoPageBase {
   /** Runs the resume gate's action after the next frame, when the page may. */
   abstract schedulePendingResume(): void;
 
-  /** No line is left to play the film on. */
-  abstract lineFailedMessage(): void;
-
   /** The page as its stream recovery reads it and what the recovery asks of it. */
   private recoveryPage(): FilmRecoveryPage {
     const page = this;
@@ -689,6 +690,117 @@ export abstract class LongVideoPageBase {
       this.playInfo !== null &&
       this.errorText === null
     );
+  }
+
+  // The state steps of the play entry and the play step; each redraws the page.
+  markLoadStarted(): void {
+    this.loading = true;
+    this.switching = false;
+    this.playInfo = null;
+    this.detail = null;
+    this.errorText = null;
+    this.trialEnded = false;
+    this.paywallShown = false;
+    this.scrubbing = false;
+    this.redraw();
+  }
+
+  markLoadFailed(error: unknown): void {
+    this.loading = false;
+    this.switching = false;
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  applyLoadedItem(
+    detail: LongVideoDetail,
+    pending: { fetching: boolean; releasing: boolean } = { fetching: false, releasing: false },
+  ): void {
+    this.detail = detail;
+    const current = this.entries[this.currentIndex];
+    const card =
+      detail.card.id === '' && current ? { ...detail.card, id: current.id } : detail.card;
+    const entries = [...this.entries];
+    entries[this.currentIndex] = card;
+    const seen = new Set<string>();
+    const unique: LongVideoCard[] = [];
+    let index = this.currentIndex;
+    entries.forEach((entry, i) => {
+      if (seen.has(entry.id)) {
+        if (i === this.currentIndex) index = unique.findIndex((e) => e.id === entry.id);
+        return;
+      }
+      seen.add(entry.id);
+      unique.push(entry);
+      if (i === this.currentIndex) index = unique.length - 1;
+    });
+    for (const recommended of detail.recommended) {
+      if (recommended.id === '' || seen.has(recommended.id)) continue;
+      seen.add(recommended.id);
+      unique.push(recommended);
+      this.entryCovers.set(recommended.id, recommended.coverUrl);
+    }
+    this.entries = unique;
+    this.currentIndex = index;
+    this.entryCovers.set(card.id, card.coverUrl);
+    this.interactions.adopt(detail);
+    this.loading = false;
+    this.switching = pending.fetching || pending.releasing;
+    this.redraw();
+  }
+
+  markPlayStarting(): void {
+    this.switching = true;
+    this.errorText = null;
+    this.trialEnded = false;
+    this.playInfo = null;
+    // On a switch the page already shows all of this: the body is not drawn again for it.
+    this.redrawIfChanged();
+  }
+
+  markPlayFailed(error: unknown): void {
+    this.playInfo = null;
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  markSwitchEnded(): void {
+    this.switching = false;
+    this.redraw();
+  }
+
+  markPlayInfoReady(info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.prerollGate.decide();
+    this.redraw();
+  }
+
+  markLockedGate(info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.paywallShown = true;
+    this.scrubbing = false;
+    this.redraw();
+  }
+
+  keepRetainedFrame(): void {
+    this.liveViewOverRetainedFrame = false;
+    this.redraw();
+  }
+
+  applyRefreshedPlayInfo(revision: number, info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.playInfoRevision = revision;
+    this.redraw();
+  }
+
+  markRefreshFailed(error: unknown): void {
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  lineFailedMessage(): void {
+    this.errorText = lineFailedText;
+    this.redraw();
   }
 }
 
