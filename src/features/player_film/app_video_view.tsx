@@ -159,9 +159,40 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
     [container],
   );
   const overlay = useOwned(() => new VideoControlsOverlay(settings, lifecycle), disposeOverlay);
+  // Only when a setting changed: each render builds a new settings object.
+  const {
+    controlsEnabled: settingsControls,
+    tapTogglesPlay,
+    doubleTapSeek,
+    verticalGestures,
+    aspectRatio,
+    brightness,
+    screenAwake,
+    onTap,
+    onHoldStart,
+    onHoldEnd,
+    onSeek,
+    onReplay,
+  } = settings;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fields above stand for `settings`.
   useEffect(() => {
     overlay.replaceSettings(settings);
-  });
+  }, [
+    overlay,
+    controller,
+    settingsControls,
+    tapTogglesPlay,
+    doubleTapSeek,
+    verticalGestures,
+    aspectRatio,
+    brightness,
+    screenAwake,
+    onTap,
+    onHoldStart,
+    onHoldEnd,
+    onSeek,
+    onReplay,
+  ]);
   // Without an enclosing route the view counts as on the current one.
   const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent || !hasRoute;

@@ -119,10 +119,6 @@ export function MediaPlayerPage({
   useEffect(() => {
     page.setVisible(routeCurrent);
   }, [page, routeCurrent]);
-  // A refresh armed while the page could not run it starts once the page is drawn again.
-  useEffect(() => {
-    page.scheduleResume();
-  });
   const registry = container.read(hostRegistryProvider);
   const close = () => {
     if (router?.canPop()) router.pop();

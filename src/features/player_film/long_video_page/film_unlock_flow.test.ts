@@ -42,9 +42,9 @@ async function run(
     position: 42_000_000,
     viewer: () => ViewerAccess.signedOut,
     unlocking: false,
-    paySheetOpen: false,
-    pendingRequestId: null as string | null,
-    attribution: null,
+    setUnlocking(on: boolean) {
+      this.unlocking = on;
+    },
     hidePaywall: () => calls.push('hide paywall'),
     pause: async () => {
       calls.push('pause');
@@ -102,7 +102,7 @@ describe('coin unlock of a film over the stand-in', () => {
       { targetType: 'lvideo', targetId: 3201, requestId: 'req-1' },
     ]);
     expect(r.page.calls).toEqual(['reload', 'replay at 42000000', 'refresh profile']);
-    expect(r.page.pendingRequestId).toBeNull();
+    expect(r.flow.pendingRequestId).toBeNull();
     expect(r.page.unlocking).toBe(false);
     // The detail now says unlocked for this caller.
     expect((await r.api.fetchDetail('3201')).unlocked).toBe(true);
@@ -113,12 +113,28 @@ describe('coin unlock of a film over the stand-in', () => {
     await suite.standin.control.rule({ path: '/v1/unlock', times: 10, action: { kind: 'reset' } });
     await r.flow.unlockWithCoins();
     expect(r.page.snacks).toEqual([['加载失败，请重试', '']]);
-    expect(r.page.pendingRequestId).toBe('req-1');
+    expect(r.flow.pendingRequestId).toBe('req-1');
     await suite.standin.control.clear();
     await r.flow.unlockWithCoins();
     const bodies = await unlockBodies();
     expect(bodies.at(-1)).toEqual({ targetType: 'lvideo', targetId: 3201, requestId: 'req-1' });
-    expect(r.page.pendingRequestId).toBeNull();
+    expect(r.flow.pendingRequestId).toBeNull();
+  });
+
+  it('sends a new request id once the film or the viewer changed after a transport failure', async () => {
+    const r = await run();
+    await suite.standin.control.rule({ path: '/v1/unlock', times: 10, action: { kind: 'reset' } });
+    await r.flow.unlockWithCoins();
+    expect(r.flow.pendingRequestId).toBe('req-1');
+    r.flow.forgetRequest();
+    expect(r.flow.pendingRequestId).toBeNull();
+    await suite.standin.control.clear();
+    await r.flow.unlockWithCoins();
+    expect((await unlockBodies()).at(-1)).toEqual({
+      targetType: 'lvideo',
+      targetId: 3201,
+      requestId: 'req-2',
+    });
   });
 
   it('drops the request id on a server refusal; low balance offers recharge and records a view', async () => {
@@ -126,7 +142,7 @@ describe('coin unlock of a film over the stand-in', () => {
     await r.flow.unlockWithCoins();
     expect(r.page.snacks).toEqual([['余额不足，请先充值', '去充值']]);
     expect(r.services.tracker).toEqual(['view']);
-    expect(r.page.pendingRequestId).toBeNull();
+    expect(r.flow.pendingRequestId).toBeNull();
     expect(r.page.calls).toEqual([]);
   });
 
@@ -151,9 +167,9 @@ describe('coin unlock of a film over the stand-in', () => {
 
   it('does nothing while an unlock runs or for a free film', async () => {
     const r = await run();
-    r.page.unlocking = true;
+    r.page.setUnlocking(true);
     await r.flow.unlockWithCoins();
-    r.page.unlocking = false;
+    r.page.setUnlocking(false);
     const free = await r.api.fetchDetail('3202');
     Object.assign(r.page, { access: { detail: free, playInfo: null } });
     await r.flow.unlockWithCoins();
@@ -175,8 +191,29 @@ describe('the pay sheet of a film', () => {
       initialTab: 'member',
       seriesPrice: 0,
     });
-    expect(r.page.paySheetOpen).toBe(false);
+    expect(r.flow.paySheetOpen).toBe(false);
     expect((await unlockBodies()).length).toBe(1);
+  });
+
+  it('counts as open while the sheet is up, and a second tab then opens none', async () => {
+    const r = await run();
+    let answer: (tab: PlaybackPayTab | null) => void = () => {};
+    Object.assign(r.services, {
+      showPaySheet: (request: PaySheetRequest) => {
+        r.services.sheets.push(request);
+        return new Promise<PlaybackPayTab | null>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    const first = r.flow.onPayTabChosen(PlaybackPayTab.episode);
+    expect(r.flow.paySheetOpen).toBe(true);
+    await r.flow.onPayTabChosen(PlaybackPayTab.member);
+    expect(r.services.sheets).toHaveLength(1);
+    answer(null);
+    await first;
+    expect(r.flow.paySheetOpen).toBe(false);
+    expect(r.page.calls).toEqual([]);
   });
 
   it('refreshes the profile and reloads after a membership', async () => {

@@ -27,18 +27,17 @@ export const rechargeActionText = '去充值';
 export const rechargeRoute = '/wallet/recharge';
 export const membershipRoute = '/membership-tab';
 
-/** What the flow reads and writes of the page. */
+/** What the flow reads of the page and asks of it. */
 export interface FilmPaywallPage {
   readonly mounted: boolean;
   readonly currentEntryId: string;
   readonly access: FilmAccess & { readonly detail: LongVideoDetail | null };
   readonly fullscreen: boolean;
   readonly position: number;
+  /** Whether an unlock holds the page (the page shows it and waits with its film). */
+  readonly unlocking: boolean;
   viewer(): ViewerAccess;
-  unlocking: boolean;
-  paySheetOpen: boolean;
-  pendingRequestId: string | null;
-  attribution: PaywallAttributionContext | null;
+  setUnlocking(on: boolean): void;
   hidePaywall(): void;
   pause(): Promise<void>;
   releaseSpeedHold(): void;
@@ -56,22 +55,50 @@ const quiet =
 
 /** The pay sheet, the coin unlock and the two paid calls to action of the film page. */
 export class FilmUnlockFlow {
+  private sheetOpen = false;
+  /** The request id of the unlock in flight or failed in transport; sent again on the next tap. */
+  private requestId: string | null = null;
+  /** The payment-analytics context of the prompt shown last. */
+  private context: PaywallAttributionContext | null = null;
+
   constructor(
     private readonly page: FilmPaywallPage,
     private readonly services: FilmPaywallServices | null,
   ) {}
 
+  get paySheetOpen(): boolean {
+    return this.sheetOpen;
+  }
+
+  get pendingRequestId(): string | null {
+    return this.requestId;
+  }
+
+  get attribution(): PaywallAttributionContext | null {
+    return this.context;
+  }
+
+  /** Keeps the context of the prompt on screen for the calls to action. */
+  rememberAttribution(context: PaywallAttributionContext | null): void {
+    this.context = context;
+  }
+
+  /** The film or the viewer changed: the next unlock is a new request. */
+  forgetRequest(): void {
+    this.requestId = null;
+  }
+
   /** A tab asked of the prompt: the sheet, then a reload (member) or the coin unlock. */
   async onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
     const page = this.page;
     const services = this.services;
-    if (services === null || page.paySheetOpen || !page.mounted) return;
+    if (services === null || this.sheetOpen || !page.mounted) return;
     const access = page.access;
     const member = services.isMember();
     const vipForNonMember = isVipGate(access) && !member;
     const price = filmPrice(access);
     const initialTab = filmPayOpeningTab(tab, price, vipForNonMember);
-    page.paySheetOpen = true;
+    this.sheetOpen = true;
     const benefit = access.detail?.memberFreeUnlock ?? null;
     let chosen: PlaybackPayTab | null;
     try {
@@ -87,7 +114,7 @@ export class FilmUnlockFlow {
         seriesPrice: 0,
       });
     } finally {
-      page.paySheetOpen = false;
+      this.sheetOpen = false;
     }
     if (!page.mounted || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {
@@ -108,16 +135,16 @@ export class FilmUnlockFlow {
     const viewer = page.viewer();
     const stillSame = (): boolean =>
       page.mounted && page.currentEntryId === filmId && page.viewer().equals(viewer);
-    page.unlocking = true;
-    let requestId = page.pendingRequestId;
+    page.setUnlocking(true);
+    let requestId = this.requestId;
     if (requestId === null) {
       requestId = (services.newRequestId ?? newUuidV4)();
-      page.pendingRequestId = requestId;
+      this.requestId = requestId;
     }
     try {
       await services.unlock(filmId, requestId);
       if (!stillSame()) return;
-      page.pendingRequestId = null;
+      this.requestId = null;
       const position = page.position;
       await page.reload();
       if (page.mounted && page.access.detail !== null) await page.replayAt(position);
@@ -126,7 +153,7 @@ export class FilmUnlockFlow {
       if (!stillSame()) return;
       this.showUnlockFailure(error);
     } finally {
-      if (page.mounted) page.unlocking = false;
+      if (page.mounted) page.setUnlocking(false);
     }
   }
 
@@ -135,7 +162,7 @@ export class FilmUnlockFlow {
     let message = loadFailedText;
     if (error instanceof ApiException) {
       message = error.message;
-      page.pendingRequestId = null;
+      this.requestId = null;
     }
     AppLog.warn(`long video page: unlock failed: ${errorText(error)}`, unlockTag);
     const poor = message.includes(notEnoughCoinsText);
@@ -198,7 +225,7 @@ export class FilmUnlockFlow {
     const analytics = this.services?.analytics ?? null;
     if (analytics === null) return null;
     const filmId = this.page.currentEntryId;
-    const known = this.page.attribution;
+    const known = this.context;
     try {
       if (known !== null && known.targetId === filmId && analytics.canTrack(known)) return known;
       return analytics.trackPaywallShow({

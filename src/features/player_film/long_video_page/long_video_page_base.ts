@@ -1,7 +1,6 @@
 import { isForeground } from '../../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
-import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
 import {
   type LongVideoCard,
@@ -12,26 +11,42 @@ import {
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
-import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
-import type { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
-import { AppToast } from '../../../ui/toast/app_toast';
+import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
+import type { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
-import type {
-  LongVideoCoordinatorPort,
-  LongVideoPageSnapshot,
-  LongVideoPlayerPageOptions,
-  PendingSwitch,
+import { FilmErrorReports } from './film_error_reports';
+import { FilmInteractions, type FilmInteractionsPage } from './film_interactions';
+import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
+import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
+import { FilmPageNotices } from './film_page_notices';
+import { FilmPrerollGate } from './film_preroll_gate';
+import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
+import {
+  type FilmRecoveryPage,
+  FilmStreamRecovery,
+  type RecoveryReplay,
+} from './film_stream_recovery';
+import {
+  errorTextOf,
+  type LongVideoCoordinatorPort,
+  type LongVideoPageSnapshot,
+  type LongVideoPlayerPageOptions,
+  lineFailedText,
+  type PendingSwitch,
 } from './long_video_page_types';
 import { PlaybackResumeGate } from './playback_resume_gate';
-import { StallWatchdog } from './stall_watchdog';
 
 /**
- * The state the long-video page keeps, what its views read of it and the checks every step makes
- * (mounted, still the same play, visible). The concerns build on it one layer each, up to
- * `LongVideoPlayerPageState`.
+ * The state the long-video page keeps, what its views read of it, the checks every step makes
+ * (mounted, still the same play, visible) and the state steps of a play. Each other concern is a
+ * part made here from explicit inputs (the chrome, the pre-roll gate, the error reports, the
+ * notices, the likes, the sheets, the next film's preload, the stream recovery); the parts see
+ * the page through narrow read-only views and commands, never its fields.
  */
 export abstract class LongVideoPageBase {
   readonly controller: AppMediaController;
@@ -81,60 +96,41 @@ export abstract class LongVideoPageBase {
   protected wasPlaying = false;
 
   // Gates in front of the film.
-  protected prerollDecided = false;
-  protected prerollPending = false;
   protected paywallShown = false;
   protected trialEnded = false;
   protected unlockRunning = false;
-  /** The request id of the unlock in flight (a viewer change drops it). */
-  protected unlockRequestId: string | null = null;
   /** Raised by each swipe hand-over and by teardown. */
   protected handoffCounter = 0;
 
-  // Chrome and speed hold.
   protected scrubbing = false;
-  protected speedHold = false;
-  protected savedSpeed: number | null = null;
-  protected holdGeneration = 0;
-  protected fullscreen = false;
-  protected fullscreenChromeHidden = false;
-  protected portraitChromeHidden = false;
-  /** The clean display in portrait (the more panel turns it on; a tap or back leaves it). */
-  protected portraitImmersive = false;
-  protected chromeTimer: Timer | null = null;
+  /** The chrome over the film: auto-hide, fullscreen, the clean display and the speed hold. */
+  protected readonly chrome: FilmPageChrome;
 
   // Recovery and resume.
-  protected recovering = false;
-  protected recoveryPosition: number | null = null;
-  protected lastGoodPosition = 0;
-  /** The one-second stall watchdog's counters. */
-  protected readonly watchdog = new StallWatchdog();
-  protected watchdogTimer: Timer | null = null;
-  /** The play generation that last switched the API line for a failing stream. */
-  protected streamLineSwitchGeneration: number | null = null;
   protected firstFrameTimer: Timer | null = null;
   protected resumeScheduled = false;
 
-  // Error reports.
-  protected errorReporter: PlaybackErrorReporter | null = null;
-  protected errorReporterEntryId: string | null = null;
-  protected reporterTelemetry: Pick<PlaybackErrorTelemetry, 'closed'> | null = null;
-  protected timeoutMonitor: PlaybackTimeoutMonitor | null = null;
+  /** The error reports of the film on screen and its playback time-outs. */
+  protected readonly errorReports: FilmErrorReports;
+  /** The pre-roll ad in front of the film. */
+  protected readonly prerollGate: FilmPrerollGate;
+  /** The preload of the next film and the standby it prepared. */
+  protected readonly nextPreload: FilmNextPreload;
+  /** The stall watchdog and the failover of a stream that fails after it started. */
+  readonly recovery: FilmStreamRecovery;
+  /** The line sheet, the more panel, comments, share and download. */
+  protected readonly sheetActions: FilmSheetActions;
 
-  // Interaction counts.
-  protected liked = false;
-  protected favorited = false;
-  protected likeCount = 0;
+  /** The film's like and favourite. */
+  protected readonly interactions: FilmInteractions;
 
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
   readonly guard = new PlaybackPageGuard<string>();
   protected started = false;
-  /** The page's own notice overlay: the view tells it where to draw and whether tickers run. */
-  readonly toast = new AppToast();
+  /** The page's toast and snack bar: the view tells them where to draw and whether tickers run. */
+  protected readonly notices = new FilmPageNotices(() => this.mounted);
   /** Raised each time the user pauses (the pause overlay follows it). */
   readonly pauseCounter = new ValueNotifier(0);
-  protected toastOverlay: RootOverlay | null = null;
-  protected tickerModeEnabled = true;
 
   constructor(options: LongVideoPlayerPageOptions) {
     this.options = options;
@@ -143,6 +139,55 @@ export abstract class LongVideoPageBase {
     this.frames = options.frames ?? frameScheduler;
     this.coordinator = options.coordinator ?? null;
     this.filmId = options.videoId;
+    this.chrome = new FilmPageChrome({
+      controller: this.controller,
+      clock: this.clock,
+      fullscreen: options.fullscreen ?? null,
+      page: this.chromeConditions(),
+      changed: () => this.redraw(),
+      wantPlayback: () => {
+        this.playIntent = true;
+      },
+      playStarted: () => this.startFirstFrameTimer(),
+    });
+    this.interactions = new FilmInteractions({
+      api: options.interactionApi ?? null,
+      newRequestId: options.newRequestId,
+      page: this.interactionsPage(),
+      changed: () => this.redraw(),
+      toast: (message) => this.showToast(message),
+    });
+    this.prerollGate = new FilmPrerollGate(options.prerollConditions, options.preroll);
+    this.nextPreload = new FilmNextPreload({
+      coordinator: this.coordinator,
+      budget: options.budget ?? null,
+      clock: this.clock,
+      apiConfig: options.apiConfig,
+      page: this.preloadPage(),
+      standbyChanged: () => this.notifyViews(),
+    });
+    this.errorReports = new FilmErrorReports({
+      clock: this.clock,
+      telemetry: () => options.errorTelemetry?.() ?? null,
+    });
+    this.recovery = new FilmStreamRecovery({
+      controller: this.controller,
+      clock: this.clock,
+      apiConfig: options.apiConfig,
+      apiLineSwitch: options.apiLineSwitch ?? null,
+      viewer: () => options.viewerAccess(),
+      lineState: this.lineState,
+      resumeGate: this.resumeGate,
+      reports: this.errorReports,
+      page: this.recoveryPage(),
+    });
+    this.sheetActions = new FilmSheetActions({
+      page: this.sheetsPage(),
+      notices: this.notices,
+      openCommentSheet: options.openCommentSheet ?? null,
+      downloadFilm: options.downloadFilm ?? null,
+      recordShare: () => options.contentTracker?.share?.(),
+    });
     const initial = options.initialLifecycleState;
     this.appResumed = initial === undefined ? true : isForeground(initial);
     this.playlistCards(options.videoId, options.playlist, options.entrySource);
@@ -188,7 +233,7 @@ export abstract class LongVideoPageBase {
   }
 
   get isChromeTimerRunning(): boolean {
-    return this.chromeTimer?.isActive ?? false;
+    return this.chrome.autoHideRunning;
   }
 
   get currentEntryId(): string {
@@ -208,7 +253,7 @@ export abstract class LongVideoPageBase {
   }
 
   get recoveryPositionValue(): number | null {
-    return this.recoveryPosition;
+    return this.recovery.position;
   }
 
   get isPausedByUser(): boolean {
@@ -220,20 +265,109 @@ export abstract class LongVideoPageBase {
   }
 
   get isWatchdogRunning(): boolean {
-    return this.watchdogTimer?.isActive ?? false;
+    return this.recovery.watchdogRunning;
   }
 
   get isRecovering(): boolean {
-    return this.recovering;
+    return this.recovery.running;
   }
 
   get currentHoldGeneration(): number {
-    return this.holdGeneration;
+    return this.chrome.holdGeneration;
   }
 
   protected cancelFirstFrameTimer(): void {
     this.firstFrameTimer?.cancel();
     this.firstFrameTimer = null;
+  }
+
+  /** The current film's error reporter, opened for it when it is another film. */
+  openErrorContext(): PlaybackErrorReporter | null {
+    return this.errorReports.open(this.currentEntryId);
+  }
+
+  /** Feeds the player's state to the time-out monitor, watching while the film is meant to run. */
+  updateTimeoutMonitor(): void {
+    if (!this.errorReports.watching) return;
+    const state = this.controller.state;
+    const choiceUrl = this.lineState.current?.url ?? null;
+    const active =
+      this.isRouteVisible &&
+      !this.prerollGate.pending &&
+      this.playIntent &&
+      this.controller.wantsPlayback &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      !this.controller.isSeeking &&
+      this.playInfo !== null &&
+      choiceUrl !== null &&
+      this.controller.source?.resource === choiceUrl &&
+      (state.isPlaying || state.isBuffering || state.status === AppPlaybackStatus.loading);
+    this.errorReports.watch(state, active);
+  }
+
+  protected pauseWatchTime(): void {
+    // A state seen in the background stops the tracker's watch-time accumulator.
+    this.options.contentTracker?.onMediaState(this.controller.state, false, false);
+  }
+
+  /** The first-frame timer of the play that just started. */
+  abstract startFirstFrameTimer(): void;
+
+  /** The page as its chrome reads it. */
+  private chromeConditions(): FilmChromeConditions {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get appResumed() {
+        return page.appResumed;
+      },
+      get panelOpen() {
+        return page.panelOpen;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get scrubbing() {
+        return page.scrubbing;
+      },
+      get hasPlayInfo() {
+        return page.playInfo !== null;
+      },
+      canControlPlayback: () => page.canControlPlayback(),
+    };
+  }
+
+  setPanelOpen(open: boolean): void {
+    this.panelOpen = open;
+    this.chrome.armAutoHide();
+    this.redraw();
+  }
+
+  setScrubbing(scrubbing: boolean): void {
+    this.scrubbing = scrubbing;
+    this.chrome.armAutoHide();
+    this.redraw();
+  }
+
+  /** Whether gestures may drive the film now. */
+  canControlPlayback(): boolean {
+    const info = this.playInfo;
+    return (
+      this.appResumed &&
+      this.routeIsCurrent &&
+      !this.loading &&
+      !this.switching &&
+      !this.prerollGate.pending &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      this.errorText === null &&
+      info !== null &&
+      !isLockedWithoutTrial(info) &&
+      this.controller.state.status === AppPlaybackStatus.ready
+    );
   }
 
   protected redraw(): void {
@@ -271,39 +405,207 @@ export abstract class LongVideoPageBase {
       errorText: this.errorText,
       detail: this.detail,
       playInfo: this.playInfo,
-      prerollPending: this.prerollPending,
+      prerollPending: this.prerollGate.pending,
       paywallShown: this.paywallShown,
       trialEnded: this.trialEnded,
-      fullscreen: this.fullscreen,
-      fullscreenChromeHidden: this.fullscreenChromeHidden,
-      portraitChromeHidden: this.portraitChromeHidden,
-      speedHold: this.speedHold,
+      fullscreen: this.chrome.fullscreen,
+      fullscreenChromeHidden: this.chrome.fullscreenChromeHidden,
+      portraitChromeHidden: this.chrome.portraitChromeHidden,
+      speedHold: this.chrome.speedHold,
       deferredStart: this.deferredStart,
-      liked: this.liked,
-      favorited: this.favorited,
-      likeCount: this.likeCount,
-      portraitImmersive: this.portraitImmersive,
+      liked: this.interactions.liked,
+      favorited: this.interactions.favorited,
+      likeCount: this.interactions.likeCount,
+      portraitImmersive: this.chrome.portraitImmersive,
       unlocking: this.unlockRunning,
       scrubbing: this.scrubbing,
     });
   }
 
+  /** The page's own notice overlay. */
+  get toast(): AppToast {
+    return this.notices.toast;
+  }
+
   /** Where the page's notices draw and whether the page's tickers run; set by its view. */
   setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
-    this.toastOverlay = overlay;
-    this.tickerModeEnabled = tickerModeEnabled;
+    this.notices.setToastHost(overlay, tickerModeEnabled);
   }
 
   /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
   showToast(message: string): void {
-    if (!this.mounted || !this.tickerModeEnabled) return;
-    const overlay = this.toastOverlay;
-    if (overlay === null) {
-      // A notice is no reason to fail the step that asked for it.
-      AppLog.warn(`long video page: notice without an overlay: ${message}`, 'playback');
-      return;
-    }
-    this.toast.show(overlay, message);
+    this.notices.showToast(message);
+  }
+
+  /** The view's snack-bar host; messages go nowhere without one. */
+  setSnackHost(host: SnackBarHandle | null): void {
+    this.notices.setSnackHost(host);
+  }
+
+  /** A snack bar of 4 s while the page is mounted, with an optional action. */
+  showSnackMessage(text: string, action?: SnackBarAction): void {
+    this.notices.showSnack(text, action);
+  }
+
+  protected get detailReady(): boolean {
+    return !this.loading && this.detail !== null;
+  }
+
+  /** The page as its preload reads it. */
+  private preloadPage(): FilmPreloadPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get routeIsCurrent() {
+        return page.routeIsCurrent;
+      },
+      get appInForeground() {
+        return page.appResumed;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get blocked() {
+        return page.prerollGate.pending;
+      },
+      get switching() {
+        return page.switching || page.retainedOutgoingFrame !== null;
+      },
+      get errorText() {
+        return page.errorText;
+      },
+      get unlockRunning() {
+        return page.unlockRunning;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get holding() {
+        return page.scrubbing;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get lineChoice() {
+        return page.lineState.current;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      get currentIndex() {
+        return page.currentIndex;
+      },
+      controller: page.controller,
+      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
+      entryIdAt: (index) => page.entries[index]?.id ?? null,
+    };
+  }
+
+  /** Plays the film on line `code` from where it is; true when that line now plays. */
+  abstract switchLine(code: string): Promise<boolean>;
+
+  /** The play step of the current film. */
+  abstract loadAndPlay(options?: RecoveryReplay): Promise<void>;
+
+  /** Runs the resume gate's action after the next frame, when the page may. */
+  abstract schedulePendingResume(): void;
+
+  /** The page as its stream recovery reads it and what the recovery asks of it. */
+  private recoveryPage(): FilmRecoveryPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get canAutoResume() {
+        return page.canAutoResume;
+      },
+      get isRouteVisible() {
+        return page.isRouteVisible;
+      },
+      get playIntent() {
+        return page.playIntent;
+      },
+      get trialEnded() {
+        return page.trialEnded;
+      },
+      get switching() {
+        return page.switching;
+      },
+      get playGeneration() {
+        return page.playGeneration;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get playInfoRevision() {
+        return page.playInfoRevision;
+      },
+      isSameEntryAndViewer: (entryId, viewer) => page.isSameEntryAndViewer(entryId, viewer),
+      lineSwitchStillWanted: (generation) => page.lineSwitchStillWanted(generation),
+      replay: (options) => page.loadAndPlay(options),
+      showLineFailed: () => page.lineFailedMessage(),
+      schedulePendingResume: () => page.schedulePendingResume(),
+      startFirstFrameTimer: () => page.startFirstFrameTimer(),
+      cancelFirstFrameTimer: () => page.cancelFirstFrameTimer(),
+    };
+  }
+
+  /** The page as its sheets read it and what they ask of it. */
+  private sheetsPage(): FilmSheetsPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get loading() {
+        return page.loading;
+      },
+      get switching() {
+        return page.switching;
+      },
+      get paywallShown() {
+        return page.paywallShown;
+      },
+      get detail() {
+        return page.detail;
+      },
+      get playInfo() {
+        return page.playInfo;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
+      setPanelOpen: (open) => page.setPanelOpen(open),
+      switchLine: (code) => page.switchLine(code),
+    };
+  }
+
+  /** The page as its likes read it. */
+  private interactionsPage(): FilmInteractionsPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get detailReady() {
+        return page.detailReady;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      viewer: () => page.options.viewerAccess(),
+      isSameEntryAndViewer: (entryId, viewer) => page.isSameEntryAndViewer(entryId, viewer),
+    };
   }
 
   /** Rebuilds entries, index, covers and source label from the page arguments. */
@@ -378,7 +680,7 @@ export abstract class LongVideoPageBase {
       !this.panelOpen &&
       !this.loading &&
       !this.switching &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.unlockRunning &&
       !this.paywallShown &&
       !this.trialEnded &&
@@ -388,6 +690,117 @@ export abstract class LongVideoPageBase {
       this.playInfo !== null &&
       this.errorText === null
     );
+  }
+
+  // The state steps of the play entry and the play step; each redraws the page.
+  markLoadStarted(): void {
+    this.loading = true;
+    this.switching = false;
+    this.playInfo = null;
+    this.detail = null;
+    this.errorText = null;
+    this.trialEnded = false;
+    this.paywallShown = false;
+    this.scrubbing = false;
+    this.redraw();
+  }
+
+  markLoadFailed(error: unknown): void {
+    this.loading = false;
+    this.switching = false;
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  applyLoadedItem(
+    detail: LongVideoDetail,
+    pending: { fetching: boolean; releasing: boolean } = { fetching: false, releasing: false },
+  ): void {
+    this.detail = detail;
+    const current = this.entries[this.currentIndex];
+    const card =
+      detail.card.id === '' && current ? { ...detail.card, id: current.id } : detail.card;
+    const entries = [...this.entries];
+    entries[this.currentIndex] = card;
+    const seen = new Set<string>();
+    const unique: LongVideoCard[] = [];
+    let index = this.currentIndex;
+    entries.forEach((entry, i) => {
+      if (seen.has(entry.id)) {
+        if (i === this.currentIndex) index = unique.findIndex((e) => e.id === entry.id);
+        return;
+      }
+      seen.add(entry.id);
+      unique.push(entry);
+      if (i === this.currentIndex) index = unique.length - 1;
+    });
+    for (const recommended of detail.recommended) {
+      if (recommended.id === '' || seen.has(recommended.id)) continue;
+      seen.add(recommended.id);
+      unique.push(recommended);
+      this.entryCovers.set(recommended.id, recommended.coverUrl);
+    }
+    this.entries = unique;
+    this.currentIndex = index;
+    this.entryCovers.set(card.id, card.coverUrl);
+    this.interactions.adopt(detail);
+    this.loading = false;
+    this.switching = pending.fetching || pending.releasing;
+    this.redraw();
+  }
+
+  markPlayStarting(): void {
+    this.switching = true;
+    this.errorText = null;
+    this.trialEnded = false;
+    this.playInfo = null;
+    // On a switch the page already shows all of this: the body is not drawn again for it.
+    this.redrawIfChanged();
+  }
+
+  markPlayFailed(error: unknown): void {
+    this.playInfo = null;
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  markSwitchEnded(): void {
+    this.switching = false;
+    this.redraw();
+  }
+
+  markPlayInfoReady(info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.prerollGate.decide();
+    this.redraw();
+  }
+
+  markLockedGate(info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.paywallShown = true;
+    this.scrubbing = false;
+    this.redraw();
+  }
+
+  keepRetainedFrame(): void {
+    this.liveViewOverRetainedFrame = false;
+    this.redraw();
+  }
+
+  applyRefreshedPlayInfo(revision: number, info: LongVideoPlayInfo): void {
+    this.playInfo = info;
+    this.playInfoRevision = revision;
+    this.redraw();
+  }
+
+  markRefreshFailed(error: unknown): void {
+    this.errorText = errorTextOf(error);
+    this.redraw();
+  }
+
+  lineFailedMessage(): void {
+    this.errorText = lineFailedText;
+    this.redraw();
   }
 }
 

@@ -1,10 +1,12 @@
-import { StateError } from '../../../core/errors';
+import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { StateError, TimeoutException } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
 import {
   type LongVideoPlayInfo,
@@ -14,9 +16,12 @@ import { classifyPlaybackError } from '../../../playback/telemetry/playback_erro
 import { watchHistoryLimit } from '../../../playback/watch_history_store';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import type { StoredFilmPositions } from './film_resume_position';
-import { LongVideoPagePreload } from './long_video_page_preload';
+import { LongVideoPageBase } from './long_video_page_base';
 import {
   type FetchedPlayAnswer,
+  firstFrameTimedOutText,
+  firstFrameTimeoutH265Ms,
+  firstFrameTimeoutMs,
   h265PreparationTimeout,
   h265StartupDataTimeout,
   ignore,
@@ -26,7 +31,9 @@ import {
   PlayEntryChangedError,
   playInfoAttempts,
 } from './long_video_page_types';
+import { runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchStage } from './playback_switch_log';
+import { playerFailureKind } from './player_failure_kind';
 
 /** The arguments of `loadAndPlay`; positions in microseconds. */
 export interface LoadAndPlayOptions {
@@ -57,25 +64,18 @@ interface TakenStandby {
 
 type Stage = 'play_api' | 'player';
 
-/** "decode" for decode or unsupported errors, else "player". */
-export function playerFailureKind(error: unknown): 'decode' | 'player' {
-  const category = classifyPlaybackError(error);
-  return category === 'decode' || category === 'unsupported' ? 'decode' : 'player';
-}
-
 /**
  * The play step: the play answer, the line and codec to open, the start position, the
- * controller's open and the start of playback.
+ * controller's open and the start of playback; then when the film may start or go on (the
+ * deferred start, the refresh after an API line change, the first-frame timer, the app's
+ * lifecycle).
  */
-export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
+export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
   /** The films handed to the progress reporter, whose watch writes may still be in flight. */
   private readonly reportedFilms = new Set<string>();
 
   /** The controller's state changed, or the page acts as if it had. */
   abstract onControllerChanged(): void;
-
-  /** The automatic stream recovery after a failure. */
-  abstract recoverStream(error: unknown): Promise<void>;
 
   /** The play answer of the current entry, fetched until it names the current API line. */
   async fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
@@ -100,7 +100,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
   async releaseOutgoing(pending: PendingSwitch, generation: number): Promise<void> {
     await this.frames.afterNextFrame();
     pending.log.stage(PlaybackSwitchStage.outgoingTextureRemoved, pending.outgoingPlayerId);
-    this.schedulePreloadNext();
+    this.nextPreload.schedule();
     if (!this.isCurrentGeneration(generation) || !pending.releaseDecoder) return;
     await this.controller.releaseDecoder();
     pending.log.stage(PlaybackSwitchStage.outgoingDecoderReleased, pending.outgoingPlayerId);
@@ -177,13 +177,13 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     let startAt = options.startAt ?? null;
 
     this.deferredStart = false;
-    this.preload?.cancelPreloadTimer();
+    this.nextPreload.cancelTimer();
     this.openErrorContext();
     this.playIntent = autoplay;
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     this.cancelFirstFrameTimer();
-    this.watchdog.resetCounters();
-    this.timeoutMonitor?.dispose();
+    this.recovery.resetCounters();
+    this.errorReports.idle();
     if (startAt === null && this.playInfo !== null) startAt = this.controller.state.position;
     this.options.progress?.pause().catch(logFailure('progress pause'));
     this.pauseWatchTime();
@@ -228,7 +228,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
       if (isLockedWithoutTrial(info)) {
         this.playInfoRevision = answer.revision;
         this.playIntent = false;
-        this.recoveryPosition = null;
+        this.recovery.forgetPosition();
         this.markLockedGate(info);
         await this.controller.pause().catch(ignore);
         return;
@@ -241,7 +241,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
         this.lineState.resetFrom(info, standby !== null ? choice?.usesH265 === true : deviceH265);
         if (choice !== null && choice.url !== '') this.lineState.chooseLine(choice.lineCode);
       }
-      this.recoveryPosition = null;
+      this.recovery.forgetPosition();
 
       const choice = this.lineState.current;
       if (choice === null || choice.url === '') throw new StateError(unplayableVideoText);
@@ -302,7 +302,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     return (
       this.appResumed &&
       this.playIntent &&
-      !this.prerollPending &&
+      !this.prerollGate.pending &&
       !this.paywallShown &&
       this.routeIsCurrent
     );
@@ -335,7 +335,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
     startAt: number | null,
     recovery: boolean,
   ): Promise<void> {
-    this.prerollPending = false;
+    this.prerollGate.release();
     if (this.isRouteVisible && this.playIntent) {
       const player = stage === 'player';
       this.openErrorContext()?.report(
@@ -346,10 +346,10 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
       );
     }
     if (stage === 'player' && this.playInfo !== null && this.playIntent) {
-      this.recoveryPosition ??= startAt ?? 0;
+      this.recovery.keepPosition(startAt ?? 0);
       this.switching = false;
       this.redraw();
-      if (!recovery) await this.recoverStream(error).catch(logFailure('stream recovery'));
+      if (!recovery) await this.recovery.recoverStream(error).catch(logFailure('stream recovery'));
       return;
     }
     this.markPlayFailed(error);
@@ -366,6 +366,162 @@ export abstract class LongVideoPagePlayStep extends LongVideoPagePreload {
       lineChoice: entry.lineChoice,
       source: entry.source,
     };
+  }
+
+  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
+  // an API line change, the first-frame timer and the app's lifecycle.
+  /** The page's pre-roll slot showed its ad. */
+  onPrerollShown(): void {
+    this.prerollGate.markShown();
+  }
+
+  /** The pre-roll ad ended (or could not be shown): the film may start. */
+  onPrerollEnded(): void {
+    if (!this.prerollGate.end()) return;
+    this.redraw();
+    this.resumeWhenReady();
+    this.schedulePendingResume();
+  }
+
+  /** Starts a film the play step prepared without starting. */
+  resumeWhenReady(): void {
+    if (!this.mounted || !this.deferredStart || !this.appResumed) return;
+    if (this.loading || this.switching || this.prerollGate.pending) return;
+    if (this.paywallShown || this.trialEnded) return;
+    if (!this.playIntent || this.playInfo === null || this.errorText !== null) return;
+    if (!this.routeIsCurrent) return;
+    this.deferredStart = false;
+    this.redraw();
+    this.controller
+      .play()
+      .then(() => this.startFirstFrameTimer())
+      .catch(logFailure('deferred play'));
+  }
+
+  /** The page's route became current again (or stopped being current). */
+  setRouteCurrent(current: boolean): void {
+    if (this.routeCurrent === current) return;
+    this.routeCurrent = current;
+    if (!this.mounted) return;
+    if (!current) {
+      this.chrome.releaseSpeedHold();
+      this.pauseWatchTime();
+    }
+    this.updateTimeoutMonitor();
+    this.schedulePendingResume();
+    this.nextPreload.schedule();
+    if (!this.deferredStart) return;
+    this.frames.addPostFrameCallback(() => {
+      if (this.mounted) this.resumeWhenReady();
+    });
+  }
+
+  setUnlockRunning(running: boolean): void {
+    this.unlockRunning = running;
+    this.redraw();
+    // The preload waited for the unlock; the film may be playing already.
+    if (!running && this.mounted) this.nextPreload.schedule();
+  }
+
+  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
+  onApiConfigChanged(): void {
+    if (!this.mounted) return;
+    this.nextPreload.cancelTimer();
+    this.coordinator?.reset().catch(logFailure('coordinator reset'));
+    this.resumeGate.advance(this.options.apiConfig.revision);
+    this.schedulePendingResume();
+  }
+
+  schedulePendingResume(): void {
+    const gate = this.resumeGate;
+    if (!this.mounted || gate.closed || gate.pending === null || gate.running) return;
+    if (this.resumeScheduled) return;
+    this.resumeScheduled = true;
+    this.frames.addPostFrameCallback(() => {
+      this.resumeScheduled = false;
+      if (!this.mounted || !this.appResumed || !this.routeIsCurrent) return;
+      if (this.panelOpen || this.loading || this.switching || this.prerollGate.pending) return;
+      if (this.unlockRunning || this.trialEnded || this.detail === null) return;
+      if (this.playInfo === null && !this.playIntent) return;
+      runPendingPlaybackAction(gate, () => this.runPendingResume())
+        .catch(logFailure('refresh after line change'))
+        .finally(() => {
+          if (this.mounted) this.schedulePendingResume();
+        });
+    });
+  }
+
+  /** The resume gate's action: the play answer again when it was fetched under another revision. */
+  async runPendingResume(): Promise<void> {
+    if (this.playInfo !== null && this.playInfoRevision === this.options.apiConfig.revision) return;
+    await this.refreshPlayInfo();
+  }
+
+  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
+  async refreshPlayInfo(): Promise<void> {
+    const g = this.playGeneration;
+    try {
+      const fetched = await this.fetchPlayInfo(g);
+      if (fetched === null || !this.isCurrentGeneration(g) || this.trialEnded) return;
+      if (!this.appResumed || !this.routeIsCurrent || this.panelOpen) {
+        this.resumeGate.commitLatest();
+        return;
+      }
+      const state = this.controller.state;
+      const fine =
+        state.status === AppPlaybackStatus.ready &&
+        state.firstFrameRendered &&
+        !state.isBuffering &&
+        this.errorText === null;
+      if (this.playInfo !== null && fetched.info.sameAs(this.playInfo) && fine) {
+        this.applyRefreshedPlayInfo(fetched.revision, fetched.info);
+        return;
+      }
+      await this.loadAndPlay({
+        autoplay: this.playIntent && this.controller.wantsPlayback,
+        startAt: state.position,
+        prepared: fetched,
+      });
+    } catch (error) {
+      if (!this.isCurrentGeneration(g)) return;
+      await this.controller.pause().catch(ignore);
+      this.markRefreshFailed(error);
+    }
+  }
+
+  override startFirstFrameTimer(): void {
+    this.cancelFirstFrameTimer();
+    if (!this.canAutoResume || this.controller.state.firstFrameRendered) return;
+    const generation = this.playGeneration;
+    const ms = this.lineState.current?.usesH265 ? firstFrameTimeoutH265Ms : firstFrameTimeoutMs;
+    this.firstFrameTimer = this.clock.setTimeout(() => this.onFirstFrameTimeout(generation), ms);
+  }
+
+  onFirstFrameTimeout(generation: number): void {
+    this.firstFrameTimer = null;
+    if (!this.canAutoResume || this.playGeneration !== generation) return;
+    if (this.controller.state.firstFrameRendered) return;
+    this.recovery.recoverInBackground(new TimeoutException(firstFrameTimedOutText));
+  }
+
+  onAppLifecycle(state: AppLifecycleState): void {
+    this.appResumed = state === AppLifecycleState.resumed;
+    if (this.mounted) this.redraw();
+    if (this.appResumed) {
+      this.onControllerChanged();
+      this.startFirstFrameTimer();
+      this.schedulePendingResume();
+      this.resumeWhenReady();
+      return;
+    }
+    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
+    this.cancelFirstFrameTimer();
+    this.chrome.releaseSpeedHold();
+    this.pauseWatchTime();
+    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
+    this.errorReports.idle();
+    this.options.progress?.pause({ background: true }).catch(ignore);
+    this.chrome.cancelAutoHide();
   }
 }
 

@@ -181,7 +181,7 @@ describe('stall watchdog', () => {
     await playing(s);
     // The first tick sees the player at 1 s: progress.
     await ticks(1);
-    const recover = vi.spyOn(s.h.page, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
     await ticks(limit - 1, (tick) => each(s, tick));
     expect(recover).not.toHaveBeenCalled();
     await ticks(1, () => each(s, limit));
@@ -210,7 +210,7 @@ describe('stall watchdog', () => {
     const s = setup();
     await playing(s);
     s.h.page.setPanelOpen(true);
-    const recover = vi.spyOn(s.h.page, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
     await ticks(40);
     expect(recover).not.toHaveBeenCalled();
     expect(s.h.page.isWatchdogRunning).toBe(true);
@@ -253,7 +253,7 @@ describe('line failover', () => {
     const s = setup();
     await started(s);
     s.h.fx.factory.next({ initError: new Error('socket closed') });
-    const recover = vi.spyOn(s.h.page, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
     await vi.advanceTimersByTimeAsync(15_000);
     await settle();
     await settle();
@@ -319,7 +319,7 @@ describe('API line switch for a failing stream', () => {
     const { port, calls } = switching(false);
     const s = setup({ apiLineSwitch: port });
     await playing(s);
-    await s.h.page.recoverStream(error);
+    await s.h.page.recovery.recoverStream(error);
     expect(calls.map((c) => [c.base, c.verifyFirst])).toEqual(
       count === 0 ? [] : [[line.baseUrl, true]],
     );
@@ -333,8 +333,8 @@ describe('API line switch for a failing stream', () => {
     const { port, calls } = switching(false);
     const s = setup({ apiLineSwitch: port });
     await playing(s);
-    await s.h.page.switchApiLineForStream(network);
-    await s.h.page.switchApiLineForStream(network);
+    await s.h.page.recovery.switchApiLineForStream(network);
+    await s.h.page.recovery.switchApiLineForStream(network);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.wanted()).toBe(true);
     await s.h.page.userPause();

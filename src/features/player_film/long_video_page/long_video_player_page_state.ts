@@ -1,12 +1,24 @@
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
-import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import {
+  isLockedWithoutTrial,
+  type PreloadStrength,
+} from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { TimedFuture } from '../../../playback/session/timed_future';
+import type { PaywallAttributionContext } from '../../analytics';
+import type { PlaybackPayTab } from '../../commerce';
+import type { FilmInteraction } from '../film_chrome/film_interaction_api';
+import type { FilmLine } from '../film_chrome/film_lines';
+import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
+import { isFilmLocked } from './film_access_rules';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
-import { LongVideoPageControls } from './long_video_page_controls';
+import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
+import { LongVideoPagePlayStep } from './long_video_page_play_step';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
@@ -34,13 +46,234 @@ interface LoadedEntry {
   readonly earlyResume: Promise<EarlyResume | null> | null;
 }
 
+export const noMoreFilmsText = '暂无更多影片';
+export const firstFilmText = '已经是第一部了';
+
 /**
  * The playback logic of the long-video page: its play entry and play step, the timers, the
  * controller listener, the resume gate, the preload driving and the chrome. Views read
  * `snapshot` and call the user actions; everything runs on the page's event loop, and every
  * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPageControls {
+export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
+  /** The film the user paused; the pause ad shows only while it is current. */
+  private pausedFilmId: string | null = null;
+  private readonly unlockFlow = new FilmUnlockFlow(
+    this.paywallPage(),
+    this.options.paywall ?? null,
+  );
+
+  /** The page as its unlock flow reads it and what the flow asks of it. */
+  private paywallPage(): FilmPaywallPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get access() {
+        return { detail: page.detail, playInfo: page.playInfo };
+      },
+      get fullscreen() {
+        return page.chrome.fullscreen;
+      },
+      get position() {
+        return page.controller.state.position;
+      },
+      get unlocking() {
+        return page.unlockRunning;
+      },
+      viewer: () => page.options.viewerAccess(),
+      setUnlocking: (on) => page.setUnlockRunning(on),
+      hidePaywall: () => {
+        page.paywallShown = false;
+        page.redraw();
+      },
+      pause: () => page.controller.pause(),
+      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
+      leaveFullscreen: () => page.chrome.switchOrientation(false),
+      reload: () => page.playCurrent({ autoplay: false }),
+      replayAt: (position) => page.loadAndPlay({ startAt: position }),
+      showSnack: (text, action) => page.showSnackMessage(text, action),
+    };
+  }
+
+  /** The access pill and the play button of a locked film: the prompt comes up, paused. */
+  openPaywall(): void {
+    if (this.detail === null || this.paywallShown) return;
+    if (!this.trialEnded && !isFilmLocked({ detail: this.detail, playInfo: this.playInfo })) return;
+    this.chrome.releaseSpeedHold();
+    this.paywallShown = true;
+    this.scrubbing = false;
+    this.redraw();
+    this.controller.pause().catch(ignore);
+  }
+
+  closePaywall(): void {
+    this.paywallShown = false;
+    this.redraw();
+    this.controller.pause().catch(ignore);
+  }
+
+  /** Keeps the context of the prompt on screen for the calls to action. */
+  rememberAttribution(context: PaywallAttributionContext | null): void {
+    this.unlockFlow.rememberAttribution(context);
+  }
+
+  get paywallAttribution(): PaywallAttributionContext | null {
+    return this.unlockFlow.attribution;
+  }
+
+  get pendingUnlockRequestId(): string | null {
+    return this.unlockFlow.pendingRequestId;
+  }
+
+  /** A viewer change: the next unlock is a new request. */
+  protected forgetUnlockRequest(): void {
+    this.unlockFlow.forgetRequest();
+  }
+
+  get isPaySheetOpen(): boolean {
+    return this.unlockFlow.paySheetOpen;
+  }
+
+  onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
+    return this.unlockFlow.onPayTabChosen(tab);
+  }
+
+  unlockWithCoins(): Promise<void> {
+    return this.unlockFlow.unlockWithCoins();
+  }
+
+  openPaidCta(route: string): Promise<void> {
+    return this.unlockFlow.openPaidCta(route);
+  }
+
+  /** The play button and the tap-to-play path. */
+  async togglePlayback(): Promise<void> {
+    if (this.loading || this.detail === null || this.switching) return;
+    if (this.paywallShown || this.prerollGate.pending) return;
+    const info = this.playInfo;
+    if (this.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
+      this.openPaywall();
+      return;
+    }
+    if (info === null) {
+      await this.loadAndPlay();
+      return;
+    }
+    if (this.controller.state.isPlaying) {
+      this.playIntent = false;
+      this.errorReports.dropMonitor();
+      await this.controller.pause();
+      if (!this.mounted || this.controller.state.isPlaying) return;
+      this.pausedByUser = true;
+      this.pausedFilmId = this.currentEntryId;
+      this.pauseCounter.value += 1;
+      this.redraw();
+      return;
+    }
+    this.playIntent = true;
+    this.pausedByUser = false;
+    this.deferredStart = false;
+    await this.controller.play();
+    this.startFirstFrameTimer();
+    this.redraw();
+  }
+
+  /** A tap on the video. */
+  async onSurfaceTap(): Promise<void> {
+    if (this.chrome.speedHold || this.prerollGate.pending) return;
+    if (this.chrome.fullscreen || this.chrome.portraitImmersive) {
+      this.chrome.setImmersive(!this.chrome.immersive);
+      return;
+    }
+    if (this.chrome.portraitChromeHidden) {
+      this.chrome.showPortraitChrome();
+      return;
+    }
+    const state = this.controller.state;
+    if (
+      state.status === AppPlaybackStatus.ready &&
+      state.isPlaying &&
+      !state.isBuffering &&
+      state.firstFrameRendered &&
+      !this.paywallShown &&
+      this.errorText === null &&
+      !this.loading &&
+      !this.switching
+    ) {
+      this.chrome.hidePortraitChrome();
+      return;
+    }
+    await this.togglePlayback();
+  }
+
+  /** Whether the pause ad may show now. */
+  get pauseAdVisible(): boolean {
+    const state = this.controller.state;
+    return (
+      this.pausedByUser &&
+      this.pausedFilmId === this.currentEntryId &&
+      this.playInfo !== null &&
+      !this.loading &&
+      !this.switching &&
+      !this.paywallShown &&
+      !this.trialEnded &&
+      !this.prerollGate.pending &&
+      !this.chrome.speedHold &&
+      this.errorText === null &&
+      state.status === AppPlaybackStatus.ready &&
+      !state.isPlaying &&
+      !state.isBuffering &&
+      !state.isCompleted
+    );
+  }
+
+  /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
+  get idleForSwitch(): boolean {
+    return (
+      !this.loading &&
+      !this.switching &&
+      !this.prerollGate.pending &&
+      !this.unlockRunning &&
+      !this.chrome.fullscreen &&
+      !this.scrubbing &&
+      !this.chrome.speedHold &&
+      !this.panelOpen &&
+      !this.unlockFlow.paySheetOpen &&
+      this.sheetActions.sheets.current === null
+    );
+  }
+
+  /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
+  selectFilm(index: number): void {
+    if (!this.mounted || !this.idleForSwitch) return;
+    if (index === this.currentIndex || index < 0 || index >= this.entries.length) return;
+    this.options.contentTracker?.reset();
+    this.chrome.releaseSpeedHold();
+    this.sourceLabel = 'recommendation';
+    this.unlockFlow.forgetRequest();
+    this.unlockFlow.rememberAttribution(null);
+    this.chrome.resetPortrait();
+    this.selectEntry(index).catch(logFailure('film switch'));
+  }
+
+  /** The floating entry opens its target: the film stops here and does not start by itself. */
+  async onFloatingEntryOpen(): Promise<void> {
+    this.chrome.releaseSpeedHold();
+    this.playIntent = false;
+    await this.controller.pause();
+  }
+
+  /** The feed's answer at either end of the playlist: a message, and it stays. */
+  showBoundaryMessage(forward: boolean): Promise<boolean> {
+    this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);
+    return Promise.resolve(false);
+  }
+
   private readonly swipeHandoff = this.createSwipeHandoff();
 
   /**
@@ -52,12 +285,13 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.started = true;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
-    this.subscriptions.push(this.watchStandby());
-    this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
+    this.subscriptions.push(this.nextPreload.watchStandby());
+    this.controller.onPlaybackEvent = (phase, error) =>
+      this.recovery.onNativePlayerError(phase, error);
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     const pressure = this.options.memoryPressure;
-    if (pressure) this.subscriptions.push(pressure(() => this.onMemoryPressure()));
-    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), stallWatchdogMs);
+    if (pressure) this.subscriptions.push(pressure(() => this.nextPreload.onMemoryPressure()));
+    this.recovery.startWatchdog();
     queueMicrotask(() => {
       this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
     });
@@ -70,31 +304,140 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.handoffCounter += 1;
     this.swipeHandoff.dispose();
     this.retainedOutgoingFrame = null;
-    this.preload?.dispose();
+    this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
     this.resumeGate.close();
-    this.timeoutMonitor?.dispose();
-    this.timeoutMonitor = null;
-    this.errorReporter?.close();
-    this.errorReporter = null;
-    this.toast.hide();
-    this.closeSheets();
+    this.errorReports.close();
+    this.notices.hide();
+    this.sheetActions.close();
+    this.interactions.clear();
     this.playGeneration += 1;
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.cancelChromeTimer();
-    this.watchdogTimer?.cancel();
-    this.watchdogTimer = null;
+    this.recovery.stopWatchdog();
     this.cancelFirstFrameTimer();
     this.options.contentTracker?.reset();
-    this.holdGeneration += 1;
     this.options.progress?.pause().catch(logFailure('progress pause'));
-    const leaving = this.fullscreen ? this.exitFullscreen() : undefined;
-    this.fullscreen = false;
-    leaving?.catch(logFailure('leave fullscreen'));
+    this.chrome.end();
     if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
     this.changes.dispose();
     return shutdown;
+  }
+
+  /** The long press: double speed until released; a paused film starts. */
+  startSpeedHold(): Promise<void> {
+    return this.chrome.startSpeedHold();
+  }
+
+  releaseSpeedHold(): void {
+    this.chrome.releaseSpeedHold();
+  }
+
+  /** The fullscreen button and its way back. */
+  switchOrientation(on: boolean): Promise<void> {
+    return this.chrome.switchOrientation(on);
+  }
+
+  /** The immersive mode: hidden chrome in fullscreen, the clean display in portrait. */
+  setImmersive(value: boolean): void {
+    this.chrome.setImmersive(value);
+  }
+
+  armChromeAutoHide(): void {
+    this.chrome.armAutoHide();
+  }
+
+  get isMemoryGuardRunning(): boolean {
+    return this.nextPreload.memoryGuardRunning;
+  }
+
+  get isPreloadScheduled(): boolean {
+    return this.nextPreload.scheduled;
+  }
+
+  /** The next film's prepared standby controller, for drawing only; the page keeps owning it. */
+  get standbyController(): AppMediaController | null {
+    return this.nextPreload.standbyController;
+  }
+
+  /** The device's budget arrived or changed. */
+  setBudget(budget: PlaybackResourceBudget | null): void {
+    this.nextPreload.setBudget(budget);
+  }
+
+  canPreloadNext(strength: PreloadStrength | null = null): boolean {
+    return this.nextPreload.canPreloadNext(strength);
+  }
+
+  /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
+  onMemoryPressure(): void {
+    this.nextPreload.onMemoryPressure();
+  }
+
+  /** The sheet the page shows over the player. */
+  get sheets(): FilmSheetPresenter {
+    return this.sheetActions.sheets;
+  }
+
+  get canComment(): boolean {
+    return this.sheetActions.canComment;
+  }
+
+  get canDownload(): boolean {
+    return this.sheetActions.canDownload;
+  }
+
+  /** The play lines of the current answer. */
+  get filmLines(): FilmLine[] {
+    return this.sheetActions.filmLines;
+  }
+
+  /** The selected line of the play answer. */
+  get playLineCode(): string | null {
+    return this.sheetActions.playLineCode;
+  }
+
+  onLineChosen(line: FilmLine): Promise<void> {
+    return this.sheetActions.onLineChosen(line);
+  }
+
+  openLineSheet(): Promise<void> {
+    return this.sheetActions.openLineSheet();
+  }
+
+  openMorePanel(): Promise<void> {
+    return this.sheetActions.openMorePanel();
+  }
+
+  openComments(): Promise<void> {
+    return this.sheetActions.openComments();
+  }
+
+  shareFilm(): Promise<void> {
+    return this.sheetActions.shareFilm();
+  }
+
+  downloadCurrentFilm(): Promise<void> {
+    return this.sheetActions.downloadCurrentFilm();
+  }
+
+  /** Likes or collects the film, or takes it back; the server's count and state are shown. */
+  toggleInteraction(action: FilmInteraction): Promise<void> {
+    return this.interactions.toggle(action);
+  }
+
+  /** Plays the film on line `code` from where it is; true when that line now plays. */
+  override async switchLine(code: string): Promise<boolean> {
+    if (!this.mounted || this.loading || this.switching) return false;
+    if (this.playInfo?.selectedLine === code) {
+      if (this.selectedLine === null || this.selectedLine === code) return true;
+    }
+    const requested = this.selectedLine;
+    this.selectedLine = code;
+    await this.loadAndPlay({ startAt: this.controller.state.position });
+    const ok = this.mounted && this.errorText === null && this.playInfo?.selectedLine === code;
+    if (!ok) this.selectedLine = requested;
+    return ok;
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
@@ -104,22 +447,23 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   /** Back key, system back and the back buttons. */
   handleBack(): void {
-    this.releaseSpeedHold();
+    this.chrome.releaseSpeedHold();
     if (this.paywallShown) {
       if (!this.unlockRunning) {
         this.paywallShown = false;
         this.redraw();
       }
-      if (this.fullscreen) this.switchOrientation(false).catch(logFailure('leave fullscreen'));
+      if (this.chrome.fullscreen)
+        this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
-    if (this.fullscreen) {
-      this.switchOrientation(false).catch(logFailure('leave fullscreen'));
+    if (this.chrome.fullscreen) {
+      this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
       return;
     }
-    if (this.portraitImmersive) {
+    if (this.chrome.portraitImmersive) {
       // Clean mode: back brings the chrome back first.
-      this.setImmersive(false);
+      this.chrome.setImmersive(false);
       return;
     }
     const navigation = this.options.navigation;
@@ -130,7 +474,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.paywallShown && !this.fullscreen && !this.portraitImmersive;
+    return !this.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
   }
 
   /** The film id argument changed. */
@@ -141,7 +485,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   }
 
   /** The user moves to another entry. */
-  override selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
+  selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
     const card = this.entries[index];
     if (!this.mounted || card === undefined || index === this.currentIndex) {
       return Promise.resolve();
@@ -163,7 +507,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   /** The viewer changed: the content tracker starts over and the detail is read again. */
   onViewerChanged(): Promise<void> {
     this.options.contentTracker?.reset();
-    this.unlockRequestId = null;
+    this.forgetUnlockRequest();
     return this.playCurrent();
   }
 
@@ -174,9 +518,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
-  override async playCurrent(
-    options: { autoplay?: boolean; contentChange?: boolean } = {},
-  ): Promise<void> {
+  async playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
     const autoplay = options.autoplay ?? false;
     const contentChange = options.contentChange ?? false;
@@ -240,7 +582,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       if (autoplay && this.selectedLine === null) {
         claimed = coordinator.claimInFlight(entryId, () => this.isPlayStillCurrent(g));
       }
-      this.cancelPreloadNext().catch(logFailure('preload cancel'));
+      this.nextPreload.cancel().catch(logFailure('preload cancel'));
     }
     return { usable, claimed };
   }
@@ -249,9 +591,8 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   private resetForEntry(contentChange: boolean): void {
     this.deferredStart = false;
     this.loadCounter += 1;
-    this.prerollPending = false;
-    this.prerollDecided = false;
-    this.preload?.cancelPreloadTimer({ unschedule: true });
+    this.prerollGate.reset();
+    this.nextPreload.cancelTimer({ unschedule: true });
 
     if (!contentChange) {
       this.pendingSwitch = null;
@@ -259,12 +600,11 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     }
 
     this.cancelFirstFrameTimer();
-    this.recoveryPosition = null;
-    this.lastGoodPosition = 0;
-    this.releaseSpeedHold();
+    this.recovery.startOver();
+    this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
     this.playIntent = false;
-    this.disposeTimeoutMonitor();
+    this.errorReports.dropMonitor();
     this.options.progress?.endContent({ keepJourney: true });
     this.controller.pause().catch(ignore);
     this.markLoadStarted();
@@ -313,11 +653,11 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
   }
 
   override onControllerChanged(): void {
-    this.schedulePreloadNext();
+    this.nextPreload.schedule();
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
     const info = this.playInfo;
-    if (!this.mounted || info === null || this.switching || this.prerollPending) return;
+    if (!this.mounted || info === null || this.switching || this.prerollGate.pending) return;
     if (isLockedWithoutTrial(info)) return;
     const state = this.controller.state;
 
@@ -334,15 +674,11 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
     if (state.firstFrameRendered) this.cancelFirstFrameTimer();
     if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
-      this.lastGoodPosition = state.position;
+      this.recovery.markGood(state.position);
     }
 
     if (this.wasPlaying && !state.isPlaying) {
-      if (this.fullscreen && this.fullscreenChromeHidden) this.toggleFullscreen(false);
-      if (this.portraitChromeHidden) {
-        this.portraitChromeHidden = false;
-        this.redraw();
-      }
+      this.chrome.onPlaybackStopped();
     }
     this.wasPlaying = state.isPlaying;
     if (state.isPlaying) this.pausedByUser = false;
@@ -352,7 +688,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     this.options.contentTracker?.onMediaState(state, seeking, visible && !this.paywallShown);
     this.options.progress?.onMediaState(state, seeking, visible);
 
-    this.armChromeAutoHide();
+    this.chrome.armAutoHide();
 
     if (
       info.trial &&
@@ -362,7 +698,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       this.trialEnded = true;
       this.paywallShown = true;
       this.scrubbing = false;
-      this.releaseSpeedHold();
+      this.chrome.releaseSpeedHold();
       this.controller.pause().catch(ignore);
       this.redraw();
     }
@@ -374,7 +710,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
     if (this.loading || this.switching || info === null || isLockedWithoutTrial(info)) {
       return false;
     }
-    if (this.prerollPending || this.errorText !== null || target === null) return false;
+    if (this.prerollGate.pending || this.errorText !== null || target === null) return false;
     if (target.generation !== this.playGeneration) return false;
     const source = this.controller.source;
     if (source?.id !== `lvideo:${this.currentEntryId}`) return false;
@@ -385,7 +721,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
 
   onTargetFirstFrame(pending: PendingSwitch): void {
     if (!this.mounted || this.pendingSwitch !== pending || !this.isRouteVisible) return;
-    if (this.panelOpen || this.prerollPending || this.paywallShown) return;
+    if (this.panelOpen || this.prerollGate.pending || this.paywallShown) return;
     if (this.currentEntryId !== pending.targetId) return;
     if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
@@ -399,7 +735,7 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
       await this.playCurrent({ autoplay: true });
       return;
     }
-    if (this.prerollPending || this.paywallShown) return;
+    if (this.prerollGate.pending || this.paywallShown) return;
     this.deferredStart = false;
     await this.controller.play();
     this.startFirstFrameTimer();
@@ -485,13 +821,13 @@ export class LongVideoPlayerPageState extends LongVideoPageControls {
         return card.coverUrl;
       },
       entryIdAt: (index) => page.entries[index]?.id ?? null,
-      readyStandby: (index) => page.readyStandbyForIndex(index),
+      readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
       isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
       pendingSwitch: () => page.pendingSwitch,
       cancelPreloadNext: () => {
-        page.cancelPreloadNext().catch(logFailure('preload cancel'));
+        page.nextPreload.cancel().catch(logFailure('preload cancel'));
       },
-      schedulePreloadNext: () => page.schedulePreloadNext(),
+      schedulePreloadNext: () => page.nextPreload.schedule(),
       selectFilm: (index) => page.selectFilm(index),
       setRetained: (frame) => {
         page.retainedOutgoingFrame = frame;

@@ -5,7 +5,7 @@ import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playbac
 import { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
 import { HeatTargetType } from '../../../reporting/watch_heat_api';
 import type { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
-import { playerFailureKind } from '../long_video_page/long_video_page_play_step';
+import { playerFailureKind } from '../long_video_page/player_failure_kind';
 import type { MediaPlayerSettings } from './media_player_settings';
 
 /** The page path of a post's error reports. */

@@ -202,6 +202,17 @@ describe('line changes, errors and the app lifecycle', () => {
     return { uploads, telemetry };
   }
 
+  it('runs a refresh armed during the load once the load ends', async () => {
+    const s = setup({ playUrl: url, stamp: fresh });
+    s.page.start();
+    expect(s.page.snapshot.loading).toBe(true);
+    s.config.selectLine(new ApiLine('https://api-2.test', 'line_2'));
+    await frames(6);
+    expect(s.page.snapshot.loading).toBe(false);
+    expect(s.fetches).toBe(1);
+    expect(s.fx.controller.source?.resource).toBe('https://cdn.test/post/p1/5-fresh.m3u8');
+  });
+
   it('only arms the refresh in the background, and refreshes at the position on return', async () => {
     const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
     const s = setup({ playUrl: url, stamp: fresh }, undefined, { lifecycle });

@@ -134,6 +134,8 @@ export class MediaPlayerPageState extends ChangeNotifier {
     if (!this.mounted) return;
     this.current = { ...this.current, ...patch };
     this.notifyListeners();
+    // A refresh armed while the media loaded waits for the load's end.
+    if (patch.loading === false) this.scheduleResume();
   }
 
   private emit(event: string, seconds: number): void {

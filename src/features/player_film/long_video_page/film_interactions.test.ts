@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import type { ApiClient } from '../../../core/network/api_client';
+import { LongVideoApi } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
+import { apiClientFor, silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
+import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import { FilmInteractions } from './film_interactions';
+
+silenceLogDuringFile();
+const suite = standinSuite();
+
+/** The part over the stand-in, for film `filmId`, with the page's answers switchable. */
+function world(filmId: string) {
+  const client = apiClientFor(suite.firstLine.baseUrl, {
+    userId: '10001',
+    token: 't',
+  }) as ApiClient;
+  const page = {
+    mounted: true,
+    detailReady: true,
+    currentEntryId: filmId,
+    viewer: () => ViewerAccess.signedOut,
+    isSameEntryAndViewer: (entryId: string) => page.mounted && entryId === page.currentEntryId,
+  };
+  const changes: number[] = [];
+  const toasts: string[] = [];
+  const part = new FilmInteractions({
+    api: new FilmInteractionApi(client),
+    page,
+    changed: () => changes.push(1),
+    toast: (message) => toasts.push(message),
+  });
+  return { part, page, changes, toasts, details: new LongVideoApi(client) };
+}
+
+describe('FilmInteractions over the stand-in', () => {
+  it('takes the detail states, then shows the server answer of each button', async () => {
+    const w = world('3001');
+    w.part.adopt(await w.details.fetchDetail('3001'));
+    expect([w.part.liked, w.part.likeCount]).toEqual([true, 42]);
+    await w.part.toggle('like');
+    expect([w.part.liked, w.part.likeCount]).toEqual([false, 42]);
+    await w.part.toggle('favorite');
+    expect(w.part.favorited).toBe(true);
+    expect(w.toasts).toEqual(['已取消点赞', '已收藏本集']);
+    expect(w.changes).toHaveLength(2);
+  });
+
+  it('sends nothing while the detail is not ready', async () => {
+    const w = world('3001');
+    w.page.detailReady = false;
+    await w.part.toggle('like');
+    expect((await suite.standin.control.requests({ path: '/v1/interactions' })).length).toBe(0);
+    expect(w.toasts).toEqual([]);
+  });
+
+  it('drops an answer that comes after the film changed', async () => {
+    const w = world('3001');
+    const toggle = w.part.toggle('like');
+    w.page.currentEntryId = '3101';
+    await toggle;
+    expect(w.changes).toEqual([]);
+    expect(w.toasts).toEqual([]);
+    expect(w.part.likeCount).toBe(0);
+  });
+
+  it('shows the server message of a refusal and keeps the states', async () => {
+    const w = world('3997');
+    await w.part.toggle('like');
+    expect(w.toasts).toEqual(['操作太频繁，请稍后再试']);
+    expect([w.part.liked, w.part.likeCount, w.changes.length]).toEqual([false, 0, 0]);
+  });
+});
