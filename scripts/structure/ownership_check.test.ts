@@ -147,12 +147,6 @@ describe('findOwnershipFindings on probes', () => {
  * fails when a new one appears and when a listed one no longer offends (then strike it here).
  */
 const stillToBeSplit: readonly (readonly [string, string, string])[] = [
-  // The film page's chain of slices.
-  [
-    'deep-page-state-chain',
-    'src/features/player_film/long_video_page/long_video_player_page_state.ts',
-    'LongVideoPlayerPageState',
-  ],
   // Parts handed their owner's fields.
   ['host-mirrors-owner', 'src/core/di/async_recipes.ts', 'AsyncHost'],
   ['host-mirrors-owner', 'src/core/di/notifier.ts', 'NotifierHost'],
