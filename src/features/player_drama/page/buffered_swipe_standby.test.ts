@@ -100,10 +100,10 @@ describe('the source-resolved callback of a replayed swipe', () => {
     expect(roles('preload_start')).toEqual(['buffered_swipe']);
     expect(prepared).toHaveLength(1);
     expect(prepared[0]?.start).toBe(0);
-    const reservation = core.feed.adoptedReservation;
+    const reservation = core.standby.adopted;
     expect(reservation?.source.episodeKey).toBe('100102');
     expect(reservation?.codec).toBe(PlaybackCodec.h264);
-    expect(core.reservedStandbyKey).toBe(reservation?.source.cacheKey(PlaybackCodec.h264));
+    expect(core.standby.reservedKey).toBe(reservation?.source.cacheKey(PlaybackCodec.h264));
   });
 
   it.each([
@@ -133,11 +133,11 @@ describe('the source-resolved callback of a replayed swipe', () => {
   it('the cancel action drops its standby; a failed preparation cancels it and logs why', async () => {
     const page = await constrainedPage();
     const cancel = await replayTo(page, 0);
-    await vi.waitFor(() => expect(page.core.feed.adoptedReservation).not.toBeNull());
+    await vi.waitFor(() => expect(page.core.standby.adopted).not.toBeNull());
     const releases = page.releaseAll.mock.calls.length;
     cancel?.();
-    expect(page.core.feed.adoptedReservation).toBeNull();
-    expect(page.core.reservedStandbyKey).toBeNull();
+    expect(page.core.standby.adopted).toBeNull();
+    expect(page.core.standby.reservedKey).toBeNull();
     expect(page.releaseAll.mock.calls.length).toBe(releases + 1);
 
     const failing = await constrainedPage(true);
@@ -145,8 +145,8 @@ describe('the source-resolved callback of a replayed swipe', () => {
     await vi.waitFor(() =>
       expect(playbackEvents().map((e) => e.event)).toContain('preload_failed'),
     );
-    expect(failing.core.feed.adoptedReservation).toBeNull();
-    expect(failing.core.reservedStandbyKey).toBeNull();
+    expect(failing.core.standby.adopted).toBeNull();
+    expect(failing.core.standby.reservedKey).toBeNull();
   });
 });
 

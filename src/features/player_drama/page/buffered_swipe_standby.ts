@@ -74,11 +74,11 @@ export function replayedSwipeSourceCallback(
     const key = source.cacheKey(codec);
     const media = feedMediaSource(core, source, codec);
     const pool = core.resources.playerPool;
-    const adopted = core.feed.adoptedReservation;
+    const adopted = core.standby.adopted;
     if (
       adopted?.viewerAccess.equals(viewerAccess) === true &&
       adopted.source.episodeKey === source.episodeKey &&
-      core.reservedStandbyKey === key &&
+      core.standby.reservedKey === key &&
       adopted.source.sameAs(source) &&
       !adopted.failed &&
       (pool.findPrepared(source.identityKey, adopted.mediaSource) !== null ||
@@ -96,9 +96,7 @@ export function replayedSwipeSourceCallback(
     };
     const cancel = (): void => {
       answered = true;
-      if (core.feed.adoptedReservation !== reservation) return;
-      core.feed.adoptedReservation = null;
-      core.reservedStandbyKey = null;
+      if (!core.standby.dropIfHeld(reservation)) return;
       pool.releaseAll().catch(logFailure('buffered swipe standby release', dramaPageTag));
     };
     prepareBufferedSwipeStandby(core, {
@@ -132,8 +130,7 @@ export async function prepareBufferedSwipeStandby(
   core.feed.swipeHintTimer = null;
   await pool.releaseAll();
   if (!stillCurrent()) return;
-  core.feed.adoptedReservation = reservation;
-  core.reservedStandbyKey = source.cacheKey(codec);
+  core.standby.adopt(reservation);
   session.trace.log('preload_start', { source, codec, data: { role: 'buffered_swipe' } });
   try {
     await pool.prepareStandby(reservation.mediaSource, {

@@ -186,11 +186,13 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
 function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
   const next = s.selectedEpisodeIndex + 1;
   const ready = readyStandbyFor(core, s, next);
-  const reservation = core.feed.adoptedReservation;
+  const reservation = core.standby.adopted;
   return {
     readyEpisode: ready === null ? '' : (reservationFor(core, s, next)?.source.episodeKey ?? ''),
     reservedEpisode:
-      reservation !== null && core.reservedStandbyKey !== null ? reservation.source.episodeKey : '',
+      reservation !== null && core.standby.reservedKey !== null
+        ? reservation.source.episodeKey
+        : '',
     hit:
       core.controller?.standbyPlayerHit === true &&
       core.openedSourceKey !== null &&
@@ -210,7 +212,7 @@ interface BodyProps {
  */
 function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean {
   if (s.playbackError !== null) return false;
-  const adopted = core.feed.adoptedReservation?.source ?? null;
+  const adopted = core.standby.adopted?.source ?? null;
   const selected = s.selectedSource;
   return s.preparing || (adopted !== null && selected !== null && adopted.sameAs(selected));
 }
@@ -335,7 +337,7 @@ function DetailBody({
     hasEpisodes,
     controllerFailed: controller?.state.status === 'error',
     failedSourceKey: core.failedSourceKey,
-    reservedStandbyKey: core.reservedStandbyKey,
+    reservedStandbyKey: core.standby.reservedKey,
   });
   const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';

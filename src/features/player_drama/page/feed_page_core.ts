@@ -41,6 +41,7 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { StandbyReservations } from './standby_reservations';
 
 /** What the short-drama page is built from. */
 export interface FeedPageSetup {
@@ -160,7 +161,8 @@ export class FeedPageCore {
   /** The page's completed mark, cleared by every open. */
   completed = false;
   readonly trialPositions: TrialPositionStore;
-  reservedStandbyKey: string | null = null;
+  /** The standby player held for the coming item. */
+  readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
   readonly feed = new FeedEngineFields();
   episodePickerOpen = false;

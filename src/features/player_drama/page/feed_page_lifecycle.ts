@@ -127,8 +127,7 @@ function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;
-  core.feed.adoptedReservation = null;
-  core.reservedStandbyKey = null;
+  core.standby.clear();
 }
 
 function releasePooledPlayers(core: FeedPageCore): void {
@@ -163,8 +162,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;
-  core.feed.adoptedReservation = null;
-  core.reservedStandbyKey = null;
+  core.standby.clear();
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
   core.requestedSourceKey = null;
   core.openedSourceKey = null;

@@ -129,7 +129,6 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   if (releaseStandby && !keep) {
     feed.swipeHintTimer?.cancel();
     feed.swipeHintTimer = null;
-    feed.outgoingReservation = null;
   }
   if (cancelSourcePrefetch) {
     feed.sourcePrefetchTimer?.cancel();
@@ -139,15 +138,14 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   }
   feed.preloadTimer?.cancel();
   feed.preloadTimer = null;
-  if (!feed.preloading && !(releaseStandby && core.reservedStandbyKey !== null)) return;
+  if (!feed.preloading && !(releaseStandby && core.standby.reservedKey !== null)) return;
   core.preloadGeneration += 1;
   feed.lastPlan = null;
   feed.longBufferReady = false;
   core.resources.bufferCache.pause().catch(logFailure('buffer cache pause', dramaPageTag));
   if (!releaseStandby) return;
   if (!keep) {
-    core.reservedStandbyKey = null;
-    feed.adoptedReservation = null;
+    core.standby.clear();
     core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
     core.cachedSlot?.currentSession.forgetSourcesForReturn();
     // The pool tells the page's view when it let go.
@@ -155,12 +153,12 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
     return;
   }
   pool.cancelPreparations().catch(logFailure('standby preparation cancel', dramaPageTag));
-  const adopted = feed.adoptedReservation;
+  const adopted = core.standby.adopted;
   if (
     adopted === null ||
     pool.findPrepared(adopted.source.identityKey, adopted.mediaSource) === null
   ) {
-    core.reservedStandbyKey = null;
+    core.standby.forgetKey();
   }
 }
 
@@ -168,7 +166,6 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
 export function onMemoryPressure(core: FeedPageCore): void {
   if (!core.mounted) return;
   const feed = core.feed;
-  feed.outgoingReservation = null;
   feed.memoryHoldTimer?.cancel();
   feed.memoryHoldTimer = core.clock.setTimeout(() => {
     feed.memoryHoldTimer = null;

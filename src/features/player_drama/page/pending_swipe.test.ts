@@ -128,8 +128,8 @@ describe("the replay's standby", () => {
     // No wait: the pool was asked before the replay's move could look for it.
     expect(prepared).toHaveLength(1);
     expect(prepared[0]?.id).toBe(source.identityKey);
-    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('100102');
-    expect(core.reservedStandbyKey).toBe(source.cacheKey(PlaybackCodec.h264));
+    expect(core.standby.adopted?.source.episodeKey).toBe('100102');
+    expect(core.standby.reservedKey).toBe(source.cacheKey(PlaybackCodec.h264));
     const start = playbackEvents()
       .filter((e) => e.event === 'preload_start')
       .at(-1);
@@ -159,7 +159,7 @@ describe("the replay's standby", () => {
     preloadBufferedSwipe(core, record, 1);
     await Promise.resolve();
     expect(prepared).toHaveLength(0);
-    expect(core.feed.adoptedReservation).toBeNull();
+    expect(core.standby.adopted).toBeNull();
     core.handoffInProgress = null;
     core.feed.preloading = false;
   });

@@ -190,8 +190,7 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
     return false;
   }
   record.log.stage('standby_retained', playerIdOf(record));
-  core.feed.adoptedReservation = reservation;
-  core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  core.standby.adopt(reservation);
   // The swipe back asks for the addresses the kept player holds, not newly signed ones.
   record.session.keepSourcesForReturn(reservation.source, record.departingRevision);
   restartHintTimer(core);
