@@ -195,12 +195,9 @@ export class FeedPageState {
   onWillPop(): boolean {
     const core = this.drama;
     if (core === null) return true;
-    const confirmation = core.bundleConfirmation;
-    if (confirmation !== null) {
-      core.bundleConfirmation = null;
-      core.bundleConfirmQuote = null;
+    if (core.bundleConfirm.isOpen) {
+      core.bundleConfirm.answer(false);
       core.rebuild();
-      confirmation(false);
       return false;
     }
     if (this.paywall !== null && buildPaymentPrompt(core, core.session.state) !== null) {

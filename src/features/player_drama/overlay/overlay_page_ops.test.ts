@@ -81,7 +81,7 @@ describe('speed hold', () => {
     ],
     [
       'a locked episode',
-      (core: { trialEndedEpisodeId: string | null }) => (core.trialEndedEpisodeId = '100101'),
+      (core: { prompts: { endTrial(id: string): void } }) => core.prompts.endTrial('100101'),
     ],
   ])('does nothing with %s', async (_name, arrange) => {
     const { core, player } = await pageWithPlayer({ playing: true });
@@ -106,11 +106,11 @@ describe('play, pause and clean mode', () => {
 
   it('a locked episode past its trial pauses and shows its paywall again', async () => {
     const { core, player } = await pageWithPlayer({ playing: true });
-    core.dismissedPromptEpisodeId = '100101';
-    core.trialEndedEpisodeId = '100101';
+    core.prompts.dismissPrompt('100101');
+    core.prompts.endTrial('100101');
     await togglePlayback(core);
     await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
-    expect(core.dismissedPromptEpisodeId).toBeNull();
+    expect(core.prompts.dismissedPromptEpisodeId).toBeNull();
     expect(core.toggleBusy).toBe(false);
   });
 

@@ -63,15 +63,14 @@ export async function togglePlayback(core: FeedPageCore): Promise<void> {
   const locked = core.lockedEpisodeOf(s);
   if (locked !== null) {
     if (!isWithinTrialWindow(core, s, locked)) {
-      core.dismissedPromptEpisodeId = null;
-      if (core.trialEndedEpisodeId !== locked.episodeId)
-        core.trialEndedEpisodeId = locked.episodeId;
+      core.prompts.dismissPrompt(null);
+      core.prompts.endTrial(locked.episodeId);
       core.rebuild();
       core.controller?.pause().catch(() => {});
       return;
     }
-    core.dismissedPromptEpisodeId = locked.episodeId;
-    if (core.trialEndedEpisodeId === locked.episodeId) core.trialEndedEpisodeId = null;
+    core.prompts.dismissPrompt(locked.episodeId);
+    core.prompts.clearTrialEndOf(locked.episodeId);
     core.rebuild();
   }
   const player = core.controller;

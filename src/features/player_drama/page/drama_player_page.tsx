@@ -323,9 +323,9 @@ function DetailBody({
   const conditions = pageConditionsOf({
     locked: locked !== null,
     trialSourceShowing: core.isTrialSourceShowing(s),
-    bundleConfirmationOpen: core.bundleConfirmation !== null,
+    bundleConfirmationOpen: core.bundleConfirm.isOpen,
     lockedId: locked?.episodeId ?? null,
-    dismissedPromptEpisodeId: core.dismissedPromptEpisodeId,
+    dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
     prerollKey,
     recovering,
     switchingDramas: switching,
@@ -346,7 +346,7 @@ function DetailBody({
   const trialEnded =
     locked !== null &&
     locked.trialDuration >= 1 &&
-    (locked.episodeId === core.trialEndedEpisodeId ||
+    (locked.episodeId === core.prompts.trialEndedEpisodeId ||
       core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
   const errorText =
     core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
@@ -388,7 +388,7 @@ function DetailBody({
         data-key="playback_base"
         inert={conditions.promptVisible || undefined}
         style={{
-          pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
+          pointerEvents: core.bundleConfirm.isOpen || switching ? 'none' : undefined,
         }}
       >
         {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (

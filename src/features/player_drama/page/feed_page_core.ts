@@ -26,10 +26,13 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
+import { BundleConfirmation } from '../paywall/bundle_confirmation';
+import { LockPromptMarks } from '../playback/lock_prompt_marks';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
 } from '../playback/trial_position_store';
+import { TrialTimer } from '../playback/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
@@ -132,15 +135,13 @@ export class FeedPageCore {
   historyResumePosition: number | null = null;
   pendingPlayKey: string | null = null;
   firstFrameTimer: Timer | null = null;
-  trialTimer: Timer | null = null;
-  /** Microseconds on the page's monotonic stopwatch. */
-  trialTimerDeadline: number | null = null;
+  /** Fires at the end of the playing trial. */
+  readonly trialTimer: TrialTimer;
   pendingRefresh: {
     readonly future: Promise<void>;
     readonly openGeneration: number;
     readonly sourceKey: string | null;
   } | null = null;
-  justUnlockedEpisodeId: string | null = null;
   lastPositionKey: string | null = null;
   lastPosition: number | null = null;
   feedSnapshot: string | null = null;
@@ -198,11 +199,10 @@ export class FeedPageCore {
   landscapeLocked = false;
   tickerActive = false;
   orientationChain: Promise<void> = Promise.resolve();
-  trialEndedEpisodeId: string | null = null;
-  dismissedPromptEpisodeId: string | null = null;
+  /** The trial end, the dismissed payment prompt and the episode just unlocked. */
+  readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
-  bundleConfirmation: ((answer: boolean | null) => void) | null = null;
-  bundleConfirmQuote: unknown = null;
+  readonly bundleConfirm = new BundleConfirmation();
   pendingSwipe: unknown = null;
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
@@ -263,6 +263,7 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
+    this.trialTimer = new TrialTimer(this.clock);
     const container = this.container;
     this.trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
@@ -410,7 +411,7 @@ export class FeedPageCore {
     if (source?.trial === true && this.trialStore.hasEnded(dramaId, episode.episodeId)) {
       return episode;
     }
-    if (episode.episodeId === this.trialEndedEpisodeId) return episode;
+    if (episode.episodeId === this.prompts.trialEndedEpisodeId) return episode;
     const noTrial = source === null || !source.trial || source.trialDuration < 1;
     return episode.locked && episode.trialDuration < 1 && noTrial ? episode : null;
   }

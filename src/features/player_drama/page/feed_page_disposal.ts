@@ -17,10 +17,7 @@ export function disposeFeedPage(
   const warn = (what: string) => logFailure(what, 'playback');
   // 1. and 2.
   core.pausePulse.dispose();
-  const confirmation = core.bundleConfirmation;
-  core.bundleConfirmation = null;
-  core.bundleConfirmQuote = null;
-  confirmation?.(null);
+  core.bundleConfirm.answer(null);
   // 3. and 4.
   resources.contentQuality?.dispose();
   core.removeSelectionListener();

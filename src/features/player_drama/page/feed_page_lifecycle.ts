@@ -168,7 +168,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.openedSourceKey = null;
   core.startedSourceKey = null;
   core.openedEpisodeKey = null;
-  core.trialEndedEpisodeId = null;
+  core.prompts.endTrial(null);
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.

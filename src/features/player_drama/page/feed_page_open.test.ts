@@ -203,7 +203,7 @@ describe('the media-state listener', () => {
     await vi.waitFor(() => expect(pause).toHaveBeenCalled());
     showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
     expect(eventsNamed('trial_ended')).toHaveLength(1);
-    expect(core.trialEndedEpisodeId).toBe('200201');
+    expect(core.prompts.trialEndedEpisodeId).toBe('200201');
     expect(core.trialStore.hasEnded('2002', '200201')).toBe(true);
     expect(core.lockedEpisodeOf(core.session.state)?.episodeId).toBe('200201');
     // A trial's end never moves on by itself.
@@ -233,7 +233,7 @@ describe('the media-state listener', () => {
   it('shows the start toast once, at the first playing state of the just-unlocked episode', async () => {
     const page = await openPage('/playback/1001?episodeId=100102');
     await openSelected(page);
-    page.core.justUnlockedEpisodeId = '100102';
+    page.core.prompts.markUnlocked('100102');
     const ready = new MediaPlaybackState({ status: 'ready', position: 0 });
     showState(page.core, ready);
     expect(page.toast.shown).toEqual([]);

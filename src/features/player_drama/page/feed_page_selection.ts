@@ -50,10 +50,9 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
   if (
     episode !== undefined &&
     episode.trialDuration > 0 &&
-    episode.episodeId !== core.trialEndedEpisodeId
+    episode.episodeId !== core.prompts.trialEndedEpisodeId
   ) {
-    core.trialEndedEpisodeId = null;
-    core.dismissedPromptEpisodeId = null;
+    core.prompts.clearPrompt();
     core.transitionTracker.start(selectionTransitionTrigger);
     session.selectEpisode(index, { source });
     return;
@@ -64,8 +63,8 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
     core.openGeneration += 1;
     core.openedEpisodeKey = null;
   }
-  core.dismissedPromptEpisodeId = null;
-  core.trialEndedEpisodeId = session.state.selectedEpisode?.episodeId ?? null;
+  core.prompts.dismissPrompt(null);
+  core.prompts.endTrial(session.state.selectedEpisode?.episodeId ?? null);
   core.rebuild();
   core.controller?.pause().catch(() => {});
 }
@@ -116,8 +115,7 @@ export function swipeToEpisode(
   }
   // A handoff keeps and releases the departing player itself; a plain swipe lets it go here.
   if (!handoff) core.recordSelection(detail.dramaId, episode.episodeId);
-  core.trialEndedEpisodeId = null;
-  core.dismissedPromptEpisodeId = null;
+  core.prompts.clearPrompt();
   core.transitionTracker.start(swipeTransitionTrigger);
   core.session.selectEpisode(index, { source: 'swipe', onSourceResolved });
 }
@@ -132,6 +130,6 @@ export function swipeEnabledOf(core: FeedPageCore): boolean {
     !core.sessionSlotOf().switching &&
     !core.fullscreen &&
     !core.prerollHold &&
-    core.bundleConfirmation === null
+    !core.bundleConfirm.isOpen
   );
 }

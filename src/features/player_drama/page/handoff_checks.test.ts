@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AsyncValue } from '../../../core/di';
+import { BundleQuote } from '../../../domain/unlock_result';
 import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
@@ -41,7 +42,7 @@ describe('the checks before a standby player takes a swipe', () => {
     [
       'a bundle dialog is open',
       'bundle_dialog',
-      (c: FeedPageCore) => (c.bundleConfirmation = () => {}),
+      (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
     [
       'another handoff runs',

@@ -45,7 +45,7 @@ export function handoffRefusal(
   if (core.prerollHold) return 'preroll_hold';
   const constrained = isConstrainedBudget(core);
   if (!constrained && isPrerollDue(core)) return 'preroll_due';
-  if (core.bundleConfirmation !== null) return 'bundle_dialog';
+  if (core.bundleConfirm.isOpen) return 'bundle_dialog';
   const selected = s.selectedEpisodeIndex;
   const side = target === selected + 1 || (constrained && target === selected - 1);
   const episode = s.detail?.episodes[target];

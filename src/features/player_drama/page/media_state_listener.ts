@@ -39,11 +39,9 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   // 3.
   if (
     media.isPlaying &&
-    core.justUnlockedEpisodeId !== null &&
-    episode?.episodeId === core.justUnlockedEpisodeId &&
-    core.lockedEpisodeOf(s) === null
+    core.lockedEpisodeOf(s) === null &&
+    core.prompts.takeUnlocked(episode?.episodeId)
   ) {
-    core.justUnlockedEpisodeId = null;
     core.showToast(unlockedStartText, { highlighted: true });
   }
   // 4.
@@ -76,13 +74,13 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
       cancelTrialTimer(core);
-      if (core.trialEndedEpisodeId !== episode.episodeId) {
+      if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
         onTrialEnded(core, s, episode.episodeId).catch(logFailure('trial end', dramaPageTag));
       }
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
-      core.trialEndedEpisodeId === episode.episodeId
+      core.prompts.trialEndedEpisodeId === episode.episodeId
     ) {
       cancelTrialTimer(core);
     } else {

@@ -153,7 +153,8 @@ function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
   const media = core.controller?.source ?? null;
   const detail = s.detail;
   if (source === null || media === null || detail === null) return null;
-  if (source.trial && s.selectedEpisode?.episodeId === core.trialEndedEpisodeId) return null;
+  if (source.trial && s.selectedEpisode?.episodeId === core.prompts.trialEndedEpisodeId)
+    return null;
   return {
     contentId: detail.dramaId,
     source,
@@ -279,7 +280,7 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
     !core.fullscreen &&
     !core.sessionSlotOf().switching &&
     !core.prerollHold &&
-    core.bundleConfirmation === null &&
+    !core.bundleConfirm.isOpen &&
     core.session === record.session &&
     record.viewerAccess.equals(core.container.read(viewerAccessProvider))
   );

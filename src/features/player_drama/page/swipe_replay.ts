@@ -82,7 +82,7 @@ export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): b
   if (current !== record.fromEpisodeId && current !== record.toEpisodeId) return false;
   if (core.clock.monotonicMs() - record.createdAtMs >= pendingSwipeLifetimeMs) return false;
   if (!core.isPageInForeground || core.fullscreen || core.sessionSlotOf().switching) return false;
-  if (core.bundleConfirmation !== null || core.prerollHold || s.playbackError !== null) {
+  if (core.bundleConfirm.isOpen || core.prerollHold || s.playbackError !== null) {
     return false;
   }
   return current !== record.toEpisodeId || core.lockedEpisodeOf(s) === null;

@@ -84,8 +84,7 @@ export class PaywallFlows {
   }
 
   clearPromptMarks(): void {
-    this.core.dismissedPromptEpisodeId = null;
-    this.core.trialEndedEpisodeId = null;
+    this.core.prompts.clearPrompt();
   }
 
   clearQuote(): void {
@@ -101,7 +100,7 @@ export class PaywallFlows {
     const s = core.session.state;
     const locked = core.lockedEpisodeOf(s);
     if (locked === null || s.unlockingEpisode) return;
-    core.dismissedPromptEpisodeId = locked.episodeId;
+    core.prompts.dismissPrompt(locked.episodeId);
     core.controller?.pause().catch(() => {});
     core.rebuild();
   }
@@ -139,7 +138,7 @@ export class PaywallFlows {
   async unlockBundle(options: { skipConfirmation?: boolean } = {}): Promise<void> {
     const core = this.core;
     const s = core.session.state;
-    if (core.bundleConfirmation !== null || s.quotingBundle || s.unlockingBundle) return;
+    if (core.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
     const user = this.userId;
     if (this.bundleQuoteOwner !== user) this.clearQuote();
     if (
@@ -181,21 +180,16 @@ export class PaywallFlows {
   /** Opens the confirmation card and pauses the player; the card answers. */
   confirmBundleUnlock(quote: BundleQuote): Promise<boolean | null> {
     const core = this.core;
-    return new Promise((resolve) => {
-      core.bundleConfirmQuote = quote;
-      core.bundleConfirmation = resolve;
-      core.controller?.pause().catch(() => {});
-      core.rebuild();
-    });
+    const answer = core.bundleConfirm.ask(quote);
+    core.controller?.pause().catch(() => {});
+    core.rebuild();
+    return answer;
   }
 
   /** Answers the open confirmation card and removes it. */
   answerBundle(answer: boolean): void {
     const core = this.core;
-    const pending = core.bundleConfirmation;
-    core.bundleConfirmation = null;
-    core.bundleConfirmQuote = null;
-    pending?.(answer);
+    core.bundleConfirm.answer(answer);
     core.rebuild();
   }
 
@@ -211,7 +205,7 @@ export class PaywallFlows {
     if (!result.already && episode !== null) core.logUnlockEvent(episode);
     core.rebuild();
     if (wholeSeries) return;
-    core.justUnlockedEpisodeId = episode?.episodeId ?? null;
+    core.prompts.markUnlocked(episode?.episodeId ?? null);
     core.onMediaState();
   }
 

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { BundleQuote } from '../../../domain/unlock_result';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
@@ -51,8 +50,8 @@ export function PaywallLayer({
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
 
-  const quote = core.bundleConfirmQuote;
-  if (core.bundleConfirmation !== null && quote instanceof BundleQuote && detail !== null) {
+  const quote = core.bundleConfirm.quote;
+  if (core.bundleConfirm.isOpen && quote !== null && detail !== null) {
     const memberIncluded = detail.episodes.some(
       (e) => e.locked && detail.permission.memberIncluded(e),
     );

@@ -86,7 +86,7 @@ describe('autoplay at the end of an episode', () => {
     core.session.selectEpisode(2, { source: 'swipe' });
     await autoplayNext(core);
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
-    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(core.prompts.trialEndedEpisodeId).toBe('100104');
   });
 
   it('crosses silently to the next drama at the end of the last episode', async () => {

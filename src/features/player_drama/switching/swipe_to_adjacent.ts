@@ -42,7 +42,7 @@ function canSwitch(core: FeedPageCore): boolean {
     core.isPageInForeground &&
     !core.sessionSlotOf().switching &&
     !s.preparing &&
-    core.bundleConfirmation === null
+    !core.bundleConfirm.isOpen
   );
 }
 
@@ -58,8 +58,7 @@ export async function swipeToAdjacent(
 ): Promise<boolean> {
   if (!canSwitch(core)) return false;
   core.transitionTracker.start(crossDramaTransitionTrigger);
-  core.trialTimer?.cancel();
-  core.trialTimer = null;
+  core.trialTimer.cancel();
   const departure = departureOf(core);
   core.crossDramaStep = next ? 1 : -1;
   core.rebuild();
@@ -185,10 +184,8 @@ function clearContentMarks(core: FeedPageCore): void {
   core.firstFrameCheckKey = null;
   core.prerollShowingKey = null;
   core.prerollDoneKey = null;
-  core.justUnlockedEpisodeId = null;
-  core.dismissedPromptEpisodeId = null;
-  core.trialEndedEpisodeId = null;
+  core.prompts.clear();
   core.playingReported = false;
   core.completedReported = false;
-  core.bundleConfirmQuote = null;
+  core.bundleConfirm.forgetQuote();
 }

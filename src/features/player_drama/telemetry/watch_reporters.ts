@@ -29,7 +29,7 @@ export function syncWatchReporters(
   const source = s.selectedSource;
   const contentId = idNumber(detail?.dramaId);
   const episodeId = idNumber(episode?.episodeId);
-  const trialEnded = episode !== null && core.trialEndedEpisodeId === episode.episodeId;
+  const trialEnded = episode !== null && core.prompts.trialEndedEpisodeId === episode.episodeId;
   const playing = controller.source;
   const matching =
     source !== null &&
