@@ -109,7 +109,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   });
   const core = state.drama;
   if (core === null) throw new Error('the drama page needs its playback');
-  usePageVersion(core);
+  const version = usePageVersion(core);
   const router = useMaybeAppRouter();
   const hasRoute = useCurrentRoute() !== null;
   const routeStatus = useRouteStatus();
@@ -122,10 +122,12 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     state.setSurroundings(tickerMode, routeCurrent);
   }, [state, tickerMode, routeCurrent]);
 
-  // The rebuild's side effects run after every drawing, never inside it.
+  // The rebuild's side effects run once the page drew a change of its state, its player or its
+  // surroundings, never inside the drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes asks for the step
   useLayoutEffect(() => {
     if (state.afterBuild({ enabled: prerollEnabled, pacing })) core.rebuild();
-  });
+  }, [state, core, version, prerollEnabled, pacing, tickerMode, routeCurrent]);
 
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;
