@@ -13,10 +13,10 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
-import { PlaybackSwitchLog } from '../../player_film';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
-import { commitHandoffSelection, type HandoffInProgress } from './swipe_handoff';
+import { commitHandoffSelection } from './swipe_handoff';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { handoffRecordOf } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -159,26 +159,13 @@ describe('the select step of a handoff', () => {
     const { core } = page;
     const select = vi.spyOn(core.session, 'selectEpisode');
     core.handoffGeneration += 1;
-    const record = {
-      retained: { platformPlayer: null, state: { isPlaying: false } },
-      log: new PlaybackSwitchLog('short_drama', page.clock),
-      generation: core.handoffGeneration,
-      session: core.session,
-      target: 1,
-      wasPlaying: false,
-      returnReservation: null,
-      departingRevision: 0,
-      sourceKey: core.session.state.selectedSourceKey,
-      viewerAccess: null,
-      stopWatch: () => {},
-      unmarkStandbyFrame: () => {},
-    } as unknown as HandoffInProgress;
-    core.handoffInProgress = record;
+    const record = handoffRecordOf(core);
+    core.swipes.beginHandoff(record);
     expect(await commitHandoffSelection(core, record, null, force)).toBe(true);
     expect(select).toHaveBeenCalledTimes(1);
     expect(select.mock.calls[0]?.[0]).toBe(1);
     expect(select.mock.calls[0]?.[1]?.source).toBe('swipe');
     expect(typeof select.mock.calls[0]?.[1]?.onSourceResolved).toBe(kind);
-    core.handoffInProgress = null;
+    core.swipes.endHandoff(record);
   });
 });

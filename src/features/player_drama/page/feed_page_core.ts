@@ -45,6 +45,7 @@ import {
   type ViewerReporters,
 } from './feed_page_resources';
 import { StandbyReservations } from './standby_reservations';
+import { SwipeMarks } from './swipe_marks';
 
 /** What the short-drama page is built from. */
 export interface FeedPageSetup {
@@ -203,13 +204,12 @@ export class FeedPageCore {
   readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
   readonly bundleConfirm = new BundleConfirmation();
-  pendingSwipe: unknown = null;
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
   /** Raised by every change of drama on the page. */
   contentGeneration = 0;
-  draggedSwipe: unknown = null;
-  handoffInProgress: unknown = null;
+  /** The swipe committed last, the running handoff and the feed a replay goes into. */
+  readonly swipes = new SwipeMarks();
   cachedSlot: PlaybackSessionSlot | null = null;
   disposed = false;
 
@@ -488,8 +488,7 @@ export class FeedPageCore {
   }
 
   clearPendingSwipe(): void {
-    this.pendingSwipe = null;
-    this.draggedSwipe = null;
+    this.swipes.forgetPending();
   }
 
   /** Stops what the page prepares ahead (the page's reconciler); every standby goes by default. */

@@ -32,7 +32,7 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
   session?.setActive(false);
   core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
   core.handoffGeneration += 1;
-  if (core.mounted && core.handoffInProgress !== null) core.rebuild();
+  if (core.mounted && core.swipes.handoffRunning) core.rebuild();
   resources.outgoingReleaser.setSuspended(true);
   resources.videoPlayStats.suspend();
   resources.watchHeat.reset();

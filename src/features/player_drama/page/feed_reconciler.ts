@@ -33,7 +33,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
   const feed = core.feed;
   const budget = core.playbackResourceBudget;
   if (!core.mounted || budget === null || feed.memoryHoldTimer !== null) return;
-  if (core.handoffInProgress !== null) {
+  if (core.swipes.handoffRunning) {
     releaseFeedPlayers(core, { releaseStandby: false });
     return;
   }
@@ -172,7 +172,7 @@ export function onMemoryPressure(core: FeedPageCore): void {
     if (core.mounted) core.syncFeedPlayers();
   }, memoryPressureGuardMs);
   const s = core.session.state;
-  const handoff = core.handoffInProgress !== null || core.sessionSlotOf().switching || s.preparing;
+  const handoff = core.swipes.handoffRunning || core.sessionSlotOf().switching || s.preparing;
   core.resources.playerPool.logResources(
     handoff ? memoryPressureHandoffEvent : memoryPressureEvent,
   );

@@ -15,6 +15,7 @@ import { prerollLastShownProvider } from '../../player_film';
 import type { FeedPageCore } from './feed_page_core';
 import { handoffRefusal } from './handoff_checks';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -44,11 +45,7 @@ describe('the checks before a standby player takes a swipe', () => {
       'bundle_dialog',
       (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
-    [
-      'another handoff runs',
-      'in_progress',
-      (c: FeedPageCore) => (c.handoffInProgress = { running: true }),
-    ],
+    ['another handoff runs', 'in_progress', (c: FeedPageCore) => runHandoff(c)],
   ])('refuses when %s', async (_name, refusal, arrange) => {
     const { core } = await openPage('/playback/1001');
     holding(core);

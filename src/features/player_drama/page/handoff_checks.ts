@@ -59,7 +59,7 @@ export function handoffRefusal(
       return reservation !== null && core.resources.playerPool.isRequested(reservation.mediaSource);
     })();
   if (!live && !held && !force) return 'no_standby';
-  if (core.handoffInProgress !== null) return 'in_progress';
+  if (core.swipes.handoffRunning) return 'in_progress';
   const controller = core.controller;
   if (controller === null || controller.backend === null) return 'no_player';
   return null;

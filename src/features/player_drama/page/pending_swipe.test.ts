@@ -21,6 +21,7 @@ import {
   replayBufferedSwipe,
 } from './swipe_replay';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 import { openSteadyPage, playSteadily } from './testing/steady_feed_page';
 
 const suite = standinSuite(
@@ -58,7 +59,7 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
     hintSent: false,
     replayPrefetchStarted: false,
   };
-  core.pendingSwipe = record;
+  core.swipes.remember(record);
   return { ...page, record };
 }
 
@@ -81,7 +82,7 @@ describe('the episode a buffered swipe goes on to', () => {
     expect(targetOf(core)).toBe(1);
     await clock.advance(3000);
     expect(targetOf(core)).toBeNull();
-    core.pendingSwipe = { ...record, createdAtMs: clock.monotonicMs(), toEpisodeId: '100102' };
+    core.swipes.remember({ ...record, createdAtMs: clock.monotonicMs(), toEpisodeId: '100102' });
     expect(targetOf(core)).toBeNull();
   });
 });
@@ -101,7 +102,7 @@ describe("after the swipe's first frame", () => {
 
   it.each([
     ['the first frame is not recorded', (core: FeedPageCore) => (core.startedSourceKey = null)],
-    ['a handoff still runs', (core: FeedPageCore) => (core.handoffInProgress = {})],
+    ['a handoff still runs', (core: FeedPageCore) => runHandoff(core)],
     [
       'playback is not steady',
       (core: FeedPageCore) => {
@@ -115,7 +116,6 @@ describe("after the swipe's first frame", () => {
     continuePendingSwipe(core);
     expect(record.hintSent).toBe(false);
     expect(core.feed.swipeStep).toBe(-1);
-    core.handoffInProgress = null;
   });
 });
 
@@ -154,13 +154,13 @@ describe("the replay's standby", () => {
     const { core, record, prepared } = await swipedPage(0, 1);
     if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
     if ('preloading' in o) core.feed.preloading = true;
-    if ('handoff' in o) core.handoffInProgress = {};
+    const endHandoff = 'handoff' in o ? runHandoff(core) : () => {};
     if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
     preloadBufferedSwipe(core, record, 1);
     await Promise.resolve();
     expect(prepared).toHaveLength(0);
     expect(core.standby.adopted).toBeNull();
-    core.handoffInProgress = null;
+    endHandoff();
     core.feed.preloading = false;
   });
 

@@ -27,7 +27,7 @@ function isReservationCurrent(
   return (
     core.standby.holds(reservation) &&
     core.feed.swipeHintTimer !== null &&
-    core.handoffInProgress === null &&
+    !core.swipes.handoffRunning &&
     isCurrentBufferedAhead(core, session, session.state.selectedEpisodeIndex, {
       bufferCheck: false,
     }) &&

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import type { ViewerAccess } from '../../../domain/viewer_access';
-import type {
-  AppMediaController,
-  RetainedFrame,
-} from '../../../playback/controller/app_media_controller';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { sharedVideoElementPool } from '../../../playback/platform/video_element_pool';
-import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
+import { viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import { standbyFrameKey } from './adjacent_page';
@@ -19,6 +15,7 @@ import { handoffRefusal } from './handoff_checks';
 import { readyStandbyFor } from './preload_planner';
 import { startReturnStandby } from './return_standby';
 import { restartHintTimer } from './swipe_hint';
+import type { HandoffInProgress } from './swipe_marks';
 import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
 
 /**
@@ -121,26 +118,7 @@ function FrozenFrame({ canvas }: { readonly canvas: HTMLCanvasElement }): ReactN
 /** The page name of the short-drama player's switch logs. */
 export const shortDramaPageName = 'short_drama';
 
-/** The swipe handed to a standby player, from "handoffSync" until the feed drops it. */
-export interface HandoffInProgress {
-  /** The departing player, kept alive (not yet released) while it slides out. */
-  readonly retained: RetainedFrame;
-  readonly log: PlaybackSwitchLog;
-  readonly generation: number;
-  readonly session: PlaybackSession;
-  readonly target: number;
-  readonly wasPlaying: boolean;
-  /** The departing episode as a standby for a swipe back (constrained budget), or none. */
-  readonly returnReservation: StandbyReservation | null;
-  /** The source cache revision the departing episode's sources were placed under. */
-  readonly departingRevision: number;
-  /** The selected source's key and the viewer when the handoff began. */
-  readonly sourceKey: string | null;
-  readonly viewerAccess: ViewerAccess;
-  stopWatch: () => void;
-  /** Ends the standby picture's mark once the handoff is over. */
-  unmarkStandbyFrame: () => void;
-}
+export type { HandoffInProgress } from './swipe_marks';
 
 /**
  * Under the constrained budget, without a memory hold, the departing player is kept for a
@@ -248,7 +226,7 @@ export function buildSwipeHandoff(
     unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
-  core.handoffInProgress = record;
+  core.swipes.beginHandoff(record);
   // Waiting for the first moved frame, the select step suspends it.
   if (firstMove === null) suspendLookahead(core);
   const picture = standby === null ? null : showStandbyPicture(standby, page);
@@ -275,7 +253,7 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
     core.mounted &&
     !core.disposed &&
     core.handoffGeneration === record.generation &&
-    core.handoffInProgress === record &&
+    core.swipes.handoff === record &&
     core.isPageInForeground &&
     !core.fullscreen &&
     !core.sessionSlotOf().switching &&
@@ -350,7 +328,7 @@ function watchTargetFirstFrame(core: FeedPageCore, record: HandoffInProgress): v
  */
 export function endSwipeHandoff(core: FeedPageCore): void {
   core.handoffGeneration += 1;
-  const record = core.handoffInProgress as HandoffInProgress | null;
+  const record = core.swipes.handoff;
   if (record === null) return;
   core.frames.addPostFrameCallback(() => {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
@@ -361,7 +339,7 @@ export function endSwipeHandoff(core: FeedPageCore): void {
       .release()
       .catch(logFailure('outgoing player release', dramaPageTag))
       .finally(() => {
-        if (core.handoffInProgress === record) core.handoffInProgress = null;
+        core.swipes.endHandoff(record);
         if (!core.mounted) return;
         const reservation = record.returnReservation;
         if (kept && reservation !== null) startReturnStandby(core, record.session, reservation);

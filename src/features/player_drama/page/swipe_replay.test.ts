@@ -20,6 +20,7 @@ import {
   replayBufferedSwipe,
 } from './swipe_replay';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -81,11 +82,11 @@ describe('a swipe made while the last one settles', () => {
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     core.isSelectedSourceOnScreen = () => true;
     core.userPaused = true;
-    if (handoffRunning) core.handoffInProgress = {};
+    const endHandoff = handoffRunning ? runHandoff(core) : () => {};
     expect(replayBufferedSwipe(core)).toBe(calls.length > 0);
     expect(replaySwipe.mock.calls).toEqual(calls);
     expect(pendingSwipeOf(core)?.bufferedStep).toBe(keptStep);
-    core.handoffInProgress = null;
+    endHandoff();
   });
 
   it('is dropped 3 s after the swipe it follows', async () => {
