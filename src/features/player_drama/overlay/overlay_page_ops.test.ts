@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
+import type { PrerollMarks } from '../page/preroll_marks';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
   endSpeedHold,
@@ -35,6 +36,16 @@ async function pageWithPlayer(options: { playing?: boolean } = {}) {
   page.core.releaseFeedPlayers = () => {};
   return { ...page, player: f.controller, backend: f.factory.last };
 }
+
+/** A pre-roll due for the episode on screen: it holds playback. */
+const duePreroll = {
+  prerollEnabled: true,
+  key: '1001:100101',
+  sourceKey: 'source',
+  openedSourceKey: null,
+  pacingDue: true,
+  locked: false,
+};
 
 describe('speed hold', () => {
   it('a hold on a paused episode plays at 2.0; lifting restores the speed before it', async () => {
@@ -72,7 +83,7 @@ describe('speed hold', () => {
   });
 
   it.each([
-    ['a due preroll', (core: { prerollHold: boolean }) => (core.prerollHold = true)],
+    ['a due preroll', (core: { preroll: PrerollMarks }) => core.preroll.gate(duePreroll)],
     [
       'an unlock running',
       (core: {

@@ -22,7 +22,7 @@ export function isOpening(core: FeedPageCore): boolean {
 export function isNormalPlayback(core: FeedPageCore, s: PlaybackSessionState): boolean {
   return (
     core.lockedEpisodeOf(s) === null &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !isOpening(core) &&
     !s.preparing &&
     s.playbackError === null &&
@@ -82,7 +82,7 @@ export async function togglePlayback(core: FeedPageCore): Promise<void> {
     await togglePlayPause(player).catch(() => {});
     if (!core.mounted) return;
     core.userPaused = !player.state.isPlaying;
-    core.prerollResumeKey = null;
+    core.preroll.dropResume();
     if (core.userPaused) {
       core.userPausedKey = core.session.state.selectedSourceKey;
       core.pausePulse.value += 1;
@@ -127,7 +127,7 @@ export function canStartSpeedHold(core: FeedPageCore): boolean {
     !s.preparing &&
     s.playbackError === null &&
     core.controller?.state.status === 'ready' &&
-    !core.prerollHold
+    !core.preroll.hold
   );
 }
 

@@ -44,6 +44,7 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { PrerollMarks } from './preroll_marks';
 import { StandbyReservations } from './standby_reservations';
 import { SwipeMarks } from './swipe_marks';
 
@@ -108,11 +109,8 @@ export class FeedPageCore {
   historySession: PlaybackSession | null = null;
   startedSourceKey: string | null = null;
   firstFrameCheckKey: string | null = null;
-  prerollShowingKey: string | null = null;
-  prerollHold = false;
-  prerollDoneKey: string | null = null;
-  prerollResumeKey: string | null = null;
-  prerollEnabledLastBuild = false;
+  /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
+  readonly preroll = new PrerollMarks();
   failedSourceKey: string | null = null;
   requestedSourceKey: string | null = null;
   openedSourceKey: string | null = null;
@@ -445,7 +443,7 @@ export class FeedPageCore {
       this.holdsSelectedSource(s) &&
       this.openedSourceKey !== null &&
       this.openedSourceKey === s.selectedSourceKey &&
-      !this.prerollHold &&
+      !this.preroll.hold &&
       !s.preparing
     );
   }
@@ -508,7 +506,7 @@ export class FeedPageCore {
     const active =
       this.isPageInForeground &&
       !this.userPaused &&
-      !this.prerollHold &&
+      !this.preroll.hold &&
       !this.sessionSlotOf().switching &&
       this.lockedEpisodeOf(s) === null;
     session.setActive(active);

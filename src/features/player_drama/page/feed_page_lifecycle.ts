@@ -186,7 +186,7 @@ export function schedulePendingResume(core: FeedPageCore): void {
   core.afterFrame('pending resume', async () => {
     const session = core.session;
     const s = session.state;
-    if (!core.isPageInForeground || core.sessionSlotOf().switching || core.prerollHold) return;
+    if (!core.isPageInForeground || core.sessionSlotOf().switching || core.preroll.hold) return;
     if (s.preparing || s.refreshing || s.unlockingEpisode || s.unlockingBundle) return;
     const detail = s.detail;
     if (detail === null || detail.episodes[s.selectedEpisodeIndex] === undefined) return;

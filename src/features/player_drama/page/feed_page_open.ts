@@ -253,7 +253,7 @@ async function openSteps(
     core.sessionSlotOf().switching ||
     core.userPaused ||
     core.lockedEpisodeOf(session.state) !== null ||
-    core.prerollHold;
+    core.preroll.hold;
   if (holdBack) await controller.pause().catch(() => {});
   // 18.
   const refresh = core.pendingRefresh;
@@ -305,7 +305,7 @@ async function openSteps(
   const now = session.state;
   if (
     playKey !== null &&
-    playKey === core.prerollDoneKey &&
+    playKey === core.preroll.doneKey &&
     now.selectedSourceKey === request.sourceKey &&
     now.episodeSourceKey === playKey &&
     core.lockedEpisodeOf(now) === null
@@ -319,7 +319,7 @@ function holdBackNow(core: FeedPageCore): boolean {
   return (
     core.sessionSlotOf().switching ||
     core.userPaused ||
-    core.prerollHold ||
+    core.preroll.hold ||
     !core.isPageInForeground ||
     core.lockedEpisodeOf(core.session.state) !== null
   );
@@ -330,21 +330,21 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
   if (!core.mounted || core.sessionSlotOf().switching || !core.isPageInForeground) return;
   const controller = core.controller;
   // The pre-roll's resume key asks for the same start as a pending play key.
-  if (core.pendingPlayKey === null && core.prerollResumeKey !== null) {
-    core.pendingPlayKey = core.prerollResumeKey;
-    core.prerollResumeKey = null;
+  if (core.pendingPlayKey === null) {
+    const resume = core.preroll.takeResumeKey();
+    if (resume !== null) core.pendingPlayKey = resume;
   }
   const key = core.pendingPlayKey;
   if (key === null || controller === null) return;
   const s = core.session.state;
-  if (s.episodeSourceKey !== key || core.prerollDoneKey !== key) {
+  if (s.episodeSourceKey !== key || core.preroll.doneKey !== key) {
     core.pendingPlayKey = null;
     return;
   }
   if (
     core.lockedEpisodeOf(s) !== null ||
     core.userPaused ||
-    core.prerollHold ||
+    core.preroll.hold ||
     s.preparing ||
     s.playbackError !== null ||
     controller.state.status !== 'ready'

@@ -129,7 +129,7 @@ export function swipeEnabledOf(core: FeedPageCore): boolean {
     s.detail.episodes.length > 1 &&
     !core.sessionSlotOf().switching &&
     !core.fullscreen &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !core.bundleConfirm.isOpen
   );
 }

@@ -143,22 +143,22 @@ describe('FeedPageState of a drama', () => {
     const pacing = new PrerollLastShown();
     const pause = vi.spyOn(core.resources.controller, 'pause');
     expect(state.afterBuild({ enabled: true, pacing })).toBe(true);
-    expect(core.prerollHold).toBe(true);
+    expect(core.preroll.hold).toBe(true);
     state.onPrerollShown('1001:100101', pacing);
     expect(pacing.lastShownMs).not.toBeNull();
     expect(pause).toHaveBeenCalled();
     state.onPrerollFinished('1001:100101');
-    expect([core.prerollHold, core.prerollDoneKey, core.prerollShowingKey]).toEqual([
+    expect([core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey]).toEqual([
       false,
       '1001:100101',
       null,
     ]);
     state.afterBuild({ enabled: true, pacing });
-    expect(core.prerollHold).toBe(false);
+    expect(core.preroll.hold).toBe(false);
     // Another page within 180 s of that preroll shows none.
     const next = await openPage('/playback/1001?episodeId=100102');
     await vi.waitFor(() => expect(next.state.session.state.selectedSourceKey).not.toBeNull());
     next.state.afterBuild({ enabled: true, pacing });
-    expect(next.core.prerollHold).toBe(false);
+    expect(next.core.preroll.hold).toBe(false);
   });
 });

@@ -88,7 +88,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
     (core.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
   const keep =
     active &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     core.lockedEpisodeOf(s) === null &&
     s.playbackError === null &&
     !s.preparing &&

@@ -31,6 +31,16 @@ function holding(core: FeedPageCore): void {
   core.holdsSelectedSource = () => true;
 }
 
+/** A pre-roll due for the episode on screen: it holds playback. */
+const duePreroll = {
+  prerollEnabled: true,
+  key: '1001:100101',
+  sourceKey: 'source',
+  openedSourceKey: null,
+  pacingDue: true,
+  locked: false,
+};
+
 describe('the checks before a standby player takes a swipe', () => {
   it.each([
     ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => (c.fullscreen = true)],
@@ -39,7 +49,7 @@ describe('the checks before a standby player takes a swipe', () => {
       'switching',
       (c: FeedPageCore) => (c.sessionSlotOf().switching = true),
     ],
-    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => (c.prerollHold = true)],
+    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
     [
       'a bundle dialog is open',
       'bundle_dialog',

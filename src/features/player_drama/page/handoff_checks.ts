@@ -42,7 +42,7 @@ export function handoffRefusal(
   if (core.sessionSlotOf().switching) return 'switching';
   if (s.preparing) return 'resolving';
   if (!core.holdsSelectedSource(s)) return 'not_selected_media';
-  if (core.prerollHold) return 'preroll_hold';
+  if (core.preroll.hold) return 'preroll_hold';
   const constrained = isConstrainedBudget(core);
   if (!constrained && isPrerollDue(core)) return 'preroll_due';
   if (core.bundleConfirm.isOpen) return 'bundle_dialog';

@@ -49,7 +49,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   const ready = media.status === 'ready';
   const opened = core.openedSourceKey !== null && core.openedSourceKey === sourceKey;
   // 5.
-  if (ready && opened && core.isPageInForeground && !core.prerollHold) {
+  if (ready && opened && core.isPageInForeground && !core.preroll.hold) {
     recordWatchHistory(session, {
       buffering: media.isBuffering,
       firstFrame: media.firstFrameRendered,

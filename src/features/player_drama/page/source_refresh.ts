@@ -50,7 +50,7 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
         : (controller?.state.position ?? null);
   }
   // 5.
-  if (!core.isPageInForeground || core.prerollHold) {
+  if (!core.isPageInForeground || core.preroll.hold) {
     core.resumeGate.commitLatest();
     return;
   }

@@ -257,7 +257,7 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
     core.isPageInForeground &&
     !core.fullscreen &&
     !core.sessionSlotOf().switching &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !core.bundleConfirm.isOpen &&
     core.session === record.session &&
     record.viewerAccess.equals(core.container.read(viewerAccessProvider))

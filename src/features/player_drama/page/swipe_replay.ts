@@ -66,7 +66,7 @@ export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): b
   if (current !== record.fromEpisodeId && current !== record.toEpisodeId) return false;
   if (core.clock.monotonicMs() - record.createdAtMs >= pendingSwipeLifetimeMs) return false;
   if (!core.isPageInForeground || core.fullscreen || core.sessionSlotOf().switching) return false;
-  if (core.bundleConfirm.isOpen || core.prerollHold || s.playbackError !== null) {
+  if (core.bundleConfirm.isOpen || core.preroll.hold || s.playbackError !== null) {
     return false;
   }
   return current !== record.toEpisodeId || core.lockedEpisodeOf(s) === null;
@@ -158,7 +158,7 @@ export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSw
   const next = pendingSwipeTarget(core, session, session.state);
   if (record.replayPrefetchStarted || next === null) return;
   if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
-  if (core.prerollHold || core.feed.memoryHoldTimer !== null) return;
+  if (core.preroll.hold || core.feed.memoryHoldTimer !== null) return;
   record.replayPrefetchStarted = true;
   const prefetch = prefetchAdjacentSource(session, next);
   commitPrefetch(session, next, false);

@@ -106,7 +106,7 @@ function awaitsPicture(core: FeedPageCore): boolean {
     controller !== null &&
     core.isPageInForeground &&
     !core.userPaused &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     controller.wantsPlayback &&
     !controller.state.firstFrameRendered

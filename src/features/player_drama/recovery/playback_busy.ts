@@ -19,7 +19,7 @@ export function isPlaybackBusy(core: FeedPageCore): boolean {
   const source = s.selectedSource;
   if (controller === null || source === null || s.playbackError !== null) return false;
   const media = controller.state;
-  if (core.lockedEpisodeOf(s) !== null || core.prerollHold || media.status === 'error') {
+  if (core.lockedEpisodeOf(s) !== null || core.preroll.hold || media.status === 'error') {
     return false;
   }
   if (

@@ -25,7 +25,7 @@ function isWatched(core: FeedPageCore, s: PlaybackSessionState): boolean {
   return (
     core.isPageInForeground &&
     !core.userPaused &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     !s.preparing &&
     (s.playbackError === null || isExhaustedKey(core.session)) &&

@@ -121,7 +121,7 @@ function unchanged(core: FeedPageCore, departure: Departure): boolean {
     core.holdsSelectedSource(s) &&
     core.isPageInForeground &&
     !core.userPaused &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !s.preparing &&
     s.playbackError === null &&
     core.lockedEpisodeOf(s) === null &&
@@ -182,8 +182,7 @@ function clearContentMarks(core: FeedPageCore): void {
   core.openedEpisodeKey = null;
   core.startedSourceKey = null;
   core.firstFrameCheckKey = null;
-  core.prerollShowingKey = null;
-  core.prerollDoneKey = null;
+  core.preroll.forgetContent();
   core.prompts.clear();
   core.playingReported = false;
   core.completedReported = false;

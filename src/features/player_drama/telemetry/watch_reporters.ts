@@ -58,7 +58,7 @@ export function syncWatchReporters(
     !seeking &&
     !media.isBuffering &&
     !trialEnded &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     foreground;
   const completed = matching && media.isCompleted;
   const sourceDuration = matching && source !== null ? source.duration * microsPerSecond : 0;
@@ -102,7 +102,7 @@ export function syncWatchReporters(
         targetType: 'video',
         targetId: detail?.dramaId ?? '',
         seeking,
-        foreground: foreground && !core.prerollHold && !trialEnded,
+        foreground: foreground && !core.preroll.hold && !trialEnded,
       });
     } else {
       quality.pause();
