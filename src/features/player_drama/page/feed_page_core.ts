@@ -13,7 +13,6 @@ import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import {
-  createNextSession,
   PlaybackEntryKey,
   type PlaybackSession,
   type PlaybackSessionSlot,
@@ -336,8 +335,6 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
-    // The page's next drama is the recommendation's.
-    slot.prepareNextDrama = createNextSession;
     this.cachedSlot = slot;
     return slot;
   }
