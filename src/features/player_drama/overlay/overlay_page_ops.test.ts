@@ -33,7 +33,7 @@ async function pageWithPlayer(options: { playing?: boolean } = {}) {
   const f = fixture();
   await f.controller.open(sourceA, options.playing ?? false);
   vi.spyOn(page.core, 'controller', 'get').mockReturnValue(f.controller);
-  page.core.releaseFeedPlayers = () => {};
+  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   return { ...page, player: f.controller, backend: f.factory.last };
 }
 
@@ -160,12 +160,14 @@ describe('episode picker', () => {
   it('opens once at a time; a failure still clears the flag and syncs the feed before it passes on', async () => {
     const { core } = await pageWithPlayer();
     let fail = (): void => {};
-    core.showEpisodePicker = () =>
-      new Promise<void>((_resolve, reject) => {
-        fail = () => reject(new Error('picker failed'));
-      });
+    vi.spyOn(core, 'showEpisodePicker').mockImplementation(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject(new Error('picker failed'));
+        }),
+    );
     const sync = vi.fn();
-    core.syncFeedPlayers = sync;
+    vi.spyOn(core, 'syncFeedPlayers').mockImplementation(sync);
     const first = openEpisodePicker(core);
     const second = openEpisodePicker(core);
     await second;

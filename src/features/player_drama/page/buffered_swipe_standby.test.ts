@@ -41,8 +41,8 @@ async function constrainedPage(prepareFails = false) {
     ],
   });
   const core = page.core;
-  core.syncFeedPlayers = () => {};
-  core.releaseFeedPlayers = () => {};
+  vi.spyOn(core, 'syncFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(core, 'releaseFeedPlayers').mockImplementation(() => {});
   const controller = core.resources.controller;
   vi.spyOn(controller, 'open').mockResolvedValue();
   vi.spyOn(controller, 'play').mockResolvedValue();

@@ -60,6 +60,26 @@ export interface FeedPageCoreOptions extends FeedPageSetup {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly transitionTracker: PlaybackTransitionTracker;
+  /** The page's steps over the core; made once, before the core starts anything. */
+  readonly steps: (core: FeedPageCore) => FeedPageSteps;
+}
+
+/** The page's recovery, release, reconciler and telemetry steps the core runs. */
+export interface FeedPageSteps {
+  onMediaState(): void;
+  onNativeError(message: string): void;
+  startRecovery(networkFailure: boolean): void;
+  checkStall(): void;
+  isPlaybackBusy(): boolean;
+  recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
+  logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
+  logUnlockEvent(episode: EpisodeInfo): void;
+  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void>;
+  openCommentSheet(episodeId: string): void;
+  showEpisodePicker(): Promise<void>;
+  autoplayNext(): void;
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void;
+  syncFeedPlayers(): void;
 }
 
 /** "deep_link" when the route named an episode, else "default_first". */
@@ -216,35 +236,7 @@ export class FeedPageCore {
   routeCurrent = true;
   /** Between the page's start and its disposal. */
   attached = false;
-  /** Runs on every media-state change of the controller (the page's media-state listener). */
-  onMediaState: () => void = () => {};
-  /** Runs for a native player error text (the page's recovery). */
-  onNativeError: (message: string) => void = () => {};
-  // The page's recovery, release and telemetry steps, installed by the page state.
-  /** Starts the automatic recovery of the selected source. */
-  startRecovery: (networkFailure: boolean) => void = () => {};
-  /** The 1 s stall check. */
-  checkStall: () => void = () => {};
-  /** Work that must wait while the page starts, buffers or plays short of buffer. */
-  isPlaybackBusy: () => boolean = () => false;
-  /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
-  recordSelection: (contentId: string, episodeId: string, keepOutgoing?: boolean) => void =
-    () => {};
-  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
-  logDramaEvent: (behavior: DramaEventBehavior, options?: DramaEventOptions) => void = () => {};
-  /** Emits the "ep_unlock" change of an episode just unlocked. */
-  logUnlockEvent: (episode: EpisodeInfo) => void = () => {};
-  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
-  deferReporterTask: (viewer: ViewerAccess, task: () => Promise<void>) => Promise<void> = (
-    _viewer,
-    task,
-  ) => task();
-  /** Opens the comment sheet of an episode. */
-  openCommentSheet: (episodeId: string) => void = () => {};
-  /** Shows the episode picker; completes when it closes. */
-  showEpisodePicker: () => Promise<void> = async () => {};
-  /** Moves on after a completed episode (the page's autoplay). */
-  autoplayNext: () => void = () => {};
+  readonly #steps: FeedPageSteps;
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
   private budgetWatch: ProviderSubscription<unknown> | null = null;
@@ -252,6 +244,7 @@ export class FeedPageCore {
   private readonly mediaListener = (): void => this.onMediaState();
 
   constructor(options: FeedPageCoreOptions) {
+    this.#steps = options.steps(this);
     this.container = options.container;
     this.args = options.args;
     this.registry = options.registry;
@@ -486,14 +479,77 @@ export class FeedPageCore {
     this.swipes.forgetPending();
   }
 
+  // --- The page's steps ---------------------------------------------------------------------
+
+  /** Runs on every media-state change of the controller (the page's media-state listener). */
+  onMediaState(): void {
+    this.#steps.onMediaState();
+  }
+
+  /** Runs for a native player error text (the page's recovery). */
+  onNativeError(message: string): void {
+    this.#steps.onNativeError(message);
+  }
+
+  /** Starts the automatic recovery of the selected source. */
+  startRecovery(networkFailure: boolean): void {
+    this.#steps.startRecovery(networkFailure);
+  }
+
+  /** The 1 s stall check. */
+  checkStall(): void {
+    this.#steps.checkStall();
+  }
+
+  /** Work that must wait while the page starts, buffers or plays short of buffer. */
+  isPlaybackBusy(): boolean {
+    return this.#steps.isPlaybackBusy();
+  }
+
+  /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
+  recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void {
+    this.#steps.recordSelection(contentId, episodeId, keepOutgoing);
+  }
+
+  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
+  logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void {
+    this.#steps.logDramaEvent(behavior, options);
+  }
+
+  /** Emits the "ep_unlock" change of an episode just unlocked. */
+  logUnlockEvent(episode: EpisodeInfo): void {
+    this.#steps.logUnlockEvent(episode);
+  }
+
+  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
+  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void> {
+    return this.#steps.deferReporterTask(viewer, task);
+  }
+
+  /** Opens the comment sheet of an episode. */
+  openCommentSheet(episodeId: string): void {
+    this.#steps.openCommentSheet(episodeId);
+  }
+
+  /** Shows the episode picker; completes when it closes. */
+  showEpisodePicker(): Promise<void> {
+    return this.#steps.showEpisodePicker();
+  }
+
+  /** Moves on after a completed episode (the page's autoplay). */
+  autoplayNext(): void {
+    this.#steps.autoplayNext();
+  }
+
   /** Stops what the page prepares ahead (the page's reconciler); every standby goes by default. */
-  releaseFeedPlayers: (options?: ReleaseFeedOptions) => void = () => {
-    if (this.disposed) return;
-    this.resources.playerPool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
-  };
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void {
+    this.#steps.releaseFeedPlayers(options);
+  }
 
   /** Matches what the page holds ahead to the current item (the page's reconciler). */
-  syncFeedPlayers: () => void = () => {};
+  syncFeedPlayers(): void {
+    this.#steps.syncFeedPlayers();
+  }
 
   /** Resume decision: whether the page's player may play now. */
   decideActive(): void {

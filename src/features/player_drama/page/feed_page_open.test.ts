@@ -319,7 +319,9 @@ describe('comments on entry', () => {
   it('tells once that the route episode is unavailable and opens the current episode comments', async () => {
     const page = await openPage('/playback/1001?episodeId=999&comments=1');
     const opened: string[] = [];
-    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+      opened.push(episodeId),
+    );
     recordOpens(page.core.resources.controller);
     page.state.afterBuild(off);
     page.frames.frame();
@@ -332,7 +334,9 @@ describe('comments on entry', () => {
   it('opens the comments without a notice when the route episode is the current one', async () => {
     const page = await openPage('/playback/1001?episodeId=100102&comments=1');
     const opened: string[] = [];
-    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+      opened.push(episodeId),
+    );
     recordOpens(page.core.resources.controller);
     page.state.afterBuild(off);
     page.frames.frame();

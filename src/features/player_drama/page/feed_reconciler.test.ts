@@ -251,7 +251,7 @@ describe('feed reconciliation and the plan', () => {
     const page = await open('/playback/1001', PlaybackResourceBudget.standard, { registry });
     const { core, clock } = page;
     // The test's picture stands still for 25 s, which the stall watch would recover.
-    core.checkStall = () => {};
+    vi.spyOn(core, 'checkStall').mockImplementation(() => {});
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
     await vi.waitFor(() => expect(core.standby.reservedKey).not.toBeNull());

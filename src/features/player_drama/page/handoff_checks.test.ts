@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../../standin/routes/play';
@@ -28,7 +28,7 @@ const { openPage } = feedPageHarness(suite);
 
 /** The page as a handoff would find it once its player holds the selected source. */
 function holding(core: FeedPageCore): void {
-  core.holdsSelectedSource = () => true;
+  vi.spyOn(core, 'holdsSelectedSource').mockImplementation(() => true);
 }
 
 /** A pre-roll due for the episode on screen: it holds playback. */

@@ -48,7 +48,7 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   playSteadily(core, 1 * s, 6 * s);
   const st = core.session.state;
   core.startedSourceKey = st.selectedSourceKey;
-  core.isSelectedSourceOnScreen = () => true;
+  vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
   const record: PendingSwipe = {
     session: core.session,
     fromEpisodeId: from,
@@ -106,7 +106,7 @@ describe("after the swipe's first frame", () => {
     [
       'playback is not steady',
       (core: FeedPageCore) => {
-        core.isSelectedSourceOnScreen = () => false;
+        vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => false);
       },
     ],
   ])('nothing is hinted when %s', async (_name, arrange) => {

@@ -41,8 +41,8 @@ async function constrainedPage() {
       ),
     ],
   });
-  page.core.syncFeedPlayers = () => {};
-  page.core.releaseFeedPlayers = () => {};
+  vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   const replaySwipe = vi.fn((_step: number, _force?: boolean) => true);
   bindSwipeFeed(page.core, { replaySwipe } as unknown as SwipeFeedController);
   return { ...page, clock, replaySwipe };
@@ -60,7 +60,7 @@ describe('a swipe made while the last one settles', () => {
     expect(replayBufferedSwipe(core)).toBe(false);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    core.isSelectedSourceOnScreen = () => true;
+    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
     core.userPaused = true;
     expect(replayBufferedSwipe(core)).toBe(true);
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
@@ -80,7 +80,7 @@ describe('a swipe made while the last one settles', () => {
     onSwipeBuffered(core, step);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    core.isSelectedSourceOnScreen = () => true;
+    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
     core.userPaused = true;
     const endHandoff = handoffRunning ? runHandoff(core) : () => {};
     expect(replayBufferedSwipe(core)).toBe(calls.length > 0);

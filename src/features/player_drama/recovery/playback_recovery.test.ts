@@ -210,7 +210,7 @@ describe('the stall watch', () => {
     const page = await opened({ clock });
     const { core } = page;
     const started = vi.fn();
-    core.startRecovery = started;
+    vi.spyOn(core, 'startRecovery').mockImplementation(started);
     return { ...page, clock, started };
   }
 
