@@ -136,7 +136,7 @@ export async function startSpeedHold(core: FeedPageCore): Promise<void> {
   if (core.speedHoldActive || !canStartSpeedHold(core)) return;
   const player = core.controller;
   if (player === null) return;
-  core.speedHoldGeneration += 1;
+  core.generations.advance('speedHold');
   const generation = core.speedHoldGeneration;
   const playing = player.state.isPlaying;
   const speed = player.state.speed;
@@ -158,7 +158,7 @@ export async function startSpeedHold(core: FeedPageCore): Promise<void> {
 export async function endSpeedHold(core: FeedPageCore): Promise<void> {
   if (!core.speedHoldActive && core.speedBeforeHold === null) return;
   const speed = core.speedBeforeHold ?? 1.0;
-  core.speedHoldGeneration += 1;
+  core.generations.advance('speedHold');
   core.speedBeforeHold = null;
   const was = core.speedHoldActive;
   core.speedHoldActive = false;

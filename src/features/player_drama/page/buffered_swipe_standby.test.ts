@@ -158,7 +158,7 @@ describe('the select step of a handoff', () => {
     const page = await constrainedPage();
     const { core } = page;
     const select = vi.spyOn(core.session, 'selectEpisode');
-    core.handoffGeneration += 1;
+    core.generations.advance('handoff');
     const record = handoffRecordOf(core);
     core.swipes.beginHandoff(record);
     expect(await commitHandoffSelection(core, record, null, force)).toBe(true);

@@ -45,6 +45,7 @@ import {
 } from './feed_page_resources';
 import { PrerollMarks } from './preroll_marks';
 import { StandbyReservations } from './standby_reservations';
+import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';
 
 /** What the short-drama page is built from. */
@@ -180,6 +181,8 @@ export class FeedPageCore {
   /** The page's completed mark, cleared by every open. */
   completed = false;
   readonly trialPositions: TrialPositionStore;
+  /** The counts the page's open, preload, handoff, lookahead, drama and speed-hold steps run under. */
+  readonly generations = new StepGenerations();
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
@@ -190,18 +193,12 @@ export class FeedPageCore {
   analyticsDetail: VideoDetail | null = null;
   lastSessionState: PlaybackSessionState | null = null;
   routeCommentsHandled = false;
-  openGeneration = 0;
-  preloadGeneration = 0;
-  handoffGeneration = 0;
-  prefetchGeneration = 0;
   playingReported = false;
   userPaused = false;
   userPausedKey: string | null = null;
   speedHoldActive = false;
   /** The speed a speed hold restores, or none. */
   speedBeforeHold: number | null = null;
-  /** Raised at each start and end of a speed hold. */
-  speedHoldGeneration = 0;
   /** A play or pause of the overlay is running. */
   toggleBusy = false;
   /** The overlay while it is drawn: its surface tap (true when taken) and pointer tracking. */
@@ -223,8 +220,6 @@ export class FeedPageCore {
   readonly bundleConfirm = new BundleConfirmation();
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
-  /** Raised by every change of drama on the page. */
-  contentGeneration = 0;
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
   cachedSlot: PlaybackSessionSlot | null = null;
@@ -289,6 +284,32 @@ export class FeedPageCore {
       },
       { fireImmediately: true },
     );
+  }
+
+  get openGeneration(): number {
+    return this.generations.of('open');
+  }
+
+  get preloadGeneration(): number {
+    return this.generations.of('preload');
+  }
+
+  get handoffGeneration(): number {
+    return this.generations.of('handoff');
+  }
+
+  get prefetchGeneration(): number {
+    return this.generations.of('prefetch');
+  }
+
+  /** Raised by every change of drama on the page. */
+  get contentGeneration(): number {
+    return this.generations.of('content');
+  }
+
+  /** Raised at each start and end of a speed hold. */
+  get speedHoldGeneration(): number {
+    return this.generations.of('speedHold');
   }
 
   /** The host the page runs in, for "page_active". */

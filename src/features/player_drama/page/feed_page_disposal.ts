@@ -39,7 +39,7 @@ export function disposeFeedPage(
   if (dramaPagesProcess.activePage === core) dramaPagesProcess.activePage = null;
   // 10.
   core.feed.cancelTimers();
-  core.prefetchGeneration += 1;
+  core.generations.advance('prefetch');
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
   cancelTrialTimer(core);
   cancelFirstFrameTimer(core);
@@ -54,14 +54,14 @@ export function disposeFeedPage(
   // 12.
   core.toast.hide();
   // 13. to 15.
-  core.openGeneration += 1;
-  core.preloadGeneration += 1;
+  core.generations.advance('open');
+  core.generations.advance('preload');
   const poolRelease = resources.playerPool
     .releaseAll()
     .catch(warn('pool release'))
     .then(() => resources.playerPool.dispose())
     .catch(warn('pool dispose'));
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   // 16.
   let lastState = null;
   if (controller !== null) {

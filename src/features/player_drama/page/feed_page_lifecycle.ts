@@ -31,7 +31,7 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
   const session = core.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
   core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   if (core.mounted && core.swipes.handoffRunning) core.rebuild();
   resources.outgoingReleaser.setSuspended(true);
   resources.videoPlayStats.suspend();
@@ -122,8 +122,8 @@ function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
   core.feed.preloadTimer?.cancel();
   core.feed.preloadTimer = null;
   before?.();
-  core.preloadGeneration += 1;
-  core.prefetchGeneration += 1;
+  core.generations.advance('preload');
+  core.generations.advance('prefetch');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;
@@ -156,9 +156,9 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.clearPendingSwipe();
   cancelTrialTimer(core);
   cancelFirstFrameTimer(core);
-  core.openGeneration += 1;
-  core.preloadGeneration += 1;
-  core.handoffGeneration += 1;
+  core.generations.advance('open');
+  core.generations.advance('preload');
+  core.generations.advance('handoff');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;

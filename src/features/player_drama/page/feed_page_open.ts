@@ -76,7 +76,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
     core.historyResumeKey = key;
     core.historyResumePosition = controller.state.position;
   }
-  core.openGeneration += 1;
+  core.generations.advance('open');
   core.releaseFeedPlayers();
   cancelFirstFrameTimer(core);
   cancelTrialTimer(core);
@@ -118,7 +118,7 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
   // 1.
   const { source, detail } = request;
   const trial = source.trial;
-  core.openGeneration += 1;
+  core.generations.advance('open');
   const generation = core.openGeneration;
   const session = core.session;
   const stillCurrent = (): boolean =>

@@ -60,7 +60,7 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
   if (!selectLockedEpisode(session, index, source)) return;
   if (index !== previousIndex) {
     core.resources.contentQuality?.endForEpisodeChange();
-    core.openGeneration += 1;
+    core.generations.advance('open');
     core.openedEpisodeKey = null;
   }
   core.prompts.dismissPrompt(null);

@@ -133,13 +133,13 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   if (cancelSourcePrefetch) {
     feed.sourcePrefetchTimer?.cancel();
     feed.sourcePrefetchTimer = null;
-    core.prefetchGeneration += 1;
+    core.generations.advance('prefetch');
     feed.prefetchKey = null;
   }
   feed.preloadTimer?.cancel();
   feed.preloadTimer = null;
   if (!feed.preloading && !(releaseStandby && core.standby.reservedKey !== null)) return;
-  core.preloadGeneration += 1;
+  core.generations.advance('preload');
   feed.lastPlan = null;
   feed.longBufferReady = false;
   core.resources.bufferCache.pause().catch(logFailure('buffer cache pause', dramaPageTag));

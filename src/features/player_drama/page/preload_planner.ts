@@ -128,7 +128,7 @@ export async function planPreloads(
   const n = s0.selectedEpisodeIndex;
   const target = bufferedSwipeTarget?.index ?? adjacentIndex(core, s0);
   const wantStandby = budget.standbyAllowed || target !== null;
-  core.preloadGeneration += 1;
+  core.generations.advance('preload');
   const g = core.preloadGeneration;
   feed.preloading = true;
   const passes = longBufferReady && wantStandby ? budget.warmLimit + 1 : 1;

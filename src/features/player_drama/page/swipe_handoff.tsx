@@ -210,7 +210,7 @@ export function buildSwipeHandoff(
   const departing = returnReservationOf(core);
   const retained = controller.retainOutgoingFrame(departing !== null);
   if (retained === null) return null;
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   const record: HandoffInProgress = {
     retained,
     log: new PlaybackSwitchLog(shortDramaPageName, core.clock),
@@ -327,7 +327,7 @@ function watchTargetFirstFrame(core: FeedPageCore, record: HandoffInProgress): v
  * follows the new episode.
  */
 export function endSwipeHandoff(core: FeedPageCore): void {
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   const record = core.swipes.handoff;
   if (record === null) return;
   core.frames.addPostFrameCallback(() => {

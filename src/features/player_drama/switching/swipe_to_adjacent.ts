@@ -170,7 +170,7 @@ async function onContentChange(core: FeedPageCore, departure: Departure): Promis
   }
   core.resources.contentQuality?.endPage({ reason: 'content_change' });
   core.entrySource = 'recommendation';
-  core.contentGeneration += 1;
+  core.generations.advance('content');
   clearContentMarks(core);
   core.toast.hide();
   return true;
