@@ -33,7 +33,7 @@ export function overlayInputsOf(
     cleanMode: core.cleanMode,
     inactive: switching || !isNormalPlayback(core, s),
     fullscreen: core.fullscreen,
-    sourcePending: s.selectedSourceKey !== core.openedSourceKey,
+    sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
     opening: isOpening(core),
     locked: core.lockedEpisodeOf(s) !== null,
     noPaywall: !promptVisible,

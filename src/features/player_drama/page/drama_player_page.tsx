@@ -197,8 +197,8 @@ function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
         : '',
     hit:
       core.controller?.standbyPlayerHit === true &&
-      core.openedSourceKey !== null &&
-      core.openedSourceKey === s.selectedSourceKey,
+      core.sources.openedSourceKey !== null &&
+      core.sources.openedSourceKey === s.selectedSourceKey,
   };
 }
 
@@ -333,12 +333,12 @@ function DetailBody({
     switchingDramas: switching,
     selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
     selectedSourceKey,
-    startedSourceKey: core.startedSourceKey,
+    startedSourceKey: core.sources.startedSourceKey,
     preparing: s.preparing,
     hasError: s.playbackError !== null,
     hasEpisodes,
     controllerFailed: controller?.state.status === 'error',
-    failedSourceKey: core.failedSourceKey,
+    failedSourceKey: core.sources.failedSourceKey,
     reservedStandbyKey: core.standby.reservedKey,
   });
   const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
@@ -351,7 +351,7 @@ function DetailBody({
     (locked.episodeId === core.prompts.trialEndedEpisodeId ||
       core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
   const errorText =
-    core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
+    core.sources.failedSourceKey !== null && core.sources.failedSourceKey === selectedSourceKey
       ? pictureFailedText
       : s.playbackError;
   const retry = (): void => {

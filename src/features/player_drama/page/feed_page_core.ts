@@ -44,6 +44,7 @@ import {
   type ViewerReporters,
 } from './feed_page_resources';
 import { PrerollMarks } from './preroll_marks';
+import { SourceMarks } from './source_marks';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';
@@ -127,14 +128,8 @@ export class FeedPageCore {
   // Marks of the rebuild, the open and the preroll.
   lastTrace: PlaybackTrace | null = null;
   historySession: PlaybackSession | null = null;
-  startedSourceKey: string | null = null;
-  firstFrameCheckKey: string | null = null;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
-  failedSourceKey: string | null = null;
-  requestedSourceKey: string | null = null;
-  openedSourceKey: string | null = null;
-  recoveryKey: string | null = null;
   recoveryTask: RecoveryToken | null = null;
   /** What the stall watch saw at its last tick. */
   readonly watchdog = new StallWatchdogFields();
@@ -142,7 +137,6 @@ export class FeedPageCore {
   selectionRecord: EpisodeSelectionRecord | null = null;
   /** Whole seconds: the position of the last episode event with a play duration. */
   lastReportedPosition: number | null = null;
-  openedEpisodeKey: string | null = null;
   openedIsTrial = false;
   pendingStartKey: string | null = null;
   pendingStartPosition: number | null = null;
@@ -183,6 +177,8 @@ export class FeedPageCore {
   readonly trialPositions: TrialPositionStore;
   /** The counts the page's open, preload, handoff, lookahead, drama and speed-hold steps run under. */
   readonly generations = new StepGenerations();
+  /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
+  readonly sources = new SourceMarks();
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
@@ -452,8 +448,8 @@ export class FeedPageCore {
       state.status === 'ready' &&
       state.firstFrameRendered &&
       this.holdsSelectedSource(s) &&
-      this.openedSourceKey !== null &&
-      this.openedSourceKey === s.selectedSourceKey &&
+      this.sources.openedSourceKey !== null &&
+      this.sources.openedSourceKey === s.selectedSourceKey &&
       !this.preroll.hold &&
       !s.preparing
     );

@@ -164,10 +164,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.feed.lastPlan = null;
   core.standby.clear();
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
-  core.requestedSourceKey = null;
-  core.openedSourceKey = null;
-  core.startedSourceKey = null;
-  core.openedEpisodeKey = null;
+  core.sources.reset();
   core.prompts.endTrial(null);
   core.controller?.pause().catch(() => {});
   const old = core.reporters;

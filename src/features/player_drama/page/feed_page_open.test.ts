@@ -56,7 +56,7 @@ async function openSelected(page: Awaited<ReturnType<typeof openPage>>): Promise
   await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
   page.state.afterBuild(off);
   page.frames.frame();
-  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
   return opens;
 }
 
@@ -103,7 +103,7 @@ describe('opening the selected episode', () => {
     expect(ready).not.toHaveProperty('standby_resume_position_reused');
     // No standby was prepared: the pool said why.
     expect(page.core.prewarmMissReason).toBe('no_standby');
-    expect(page.core.openedEpisodeKey).toBe('2002:200201');
+    expect(page.core.sources.openedEpisodeKey).toBe('2002:200201');
     expect(page.core.openedIsTrial).toBe(true);
   });
 
@@ -146,7 +146,10 @@ describe('opening the selected episode', () => {
     expect(first.core.suspended).toBe(true);
     expect(invalidate).toHaveBeenCalledTimes(1);
     expect(first.core.openGeneration).toBe(generation + 1);
-    expect([first.core.openedSourceKey, first.core.startedSourceKey]).toEqual([null, null]);
+    expect([first.core.sources.openedSourceKey, first.core.sources.startedSourceKey]).toEqual([
+      null,
+      null,
+    ]);
     expect([first.core.historyResumeKey, first.core.historyResumePosition]).toEqual([
       '1001:100101',
       6 * s,
@@ -260,7 +263,7 @@ describe('the media-state listener', () => {
     expect(core.resources.controller.pause).toHaveBeenCalled();
     expect(core.session.firstError?.code).toBe('first_frame_timeout');
     // An H.264 picture that never came is a network failure: the next cached line plays.
-    expect(core.recoveryKey).toBe(timedOutKey);
+    expect(core.sources.recoveryKey).toBe(timedOutKey);
     await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));
   });
 });

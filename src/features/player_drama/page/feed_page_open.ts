@@ -80,9 +80,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   core.releaseFeedPlayers();
   cancelFirstFrameTimer(core);
   cancelTrialTimer(core);
-  core.requestedSourceKey = null;
-  core.openedSourceKey = null;
-  core.startedSourceKey = null;
+  core.sources.stop();
   core.suspended = true;
   await Promise.all([
     resources.playerPool.releaseAll(),
@@ -186,7 +184,7 @@ async function openSteps(
   const historyPosition =
     core.historyResumeKey === episodeKey && !codecSwitch ? core.historyResumePosition : null;
   // 5.
-  const reopened = core.openedEpisodeKey === episodeKey;
+  const reopened = core.sources.openedEpisodeKey === episodeKey;
   const start = startPositionOf({
     trial,
     codecSwitch,
@@ -267,11 +265,11 @@ async function openSteps(
   // 19.
   if (!stillCurrent() || session.state.playbackError !== null) return;
   // 20.
-  core.openedSourceKey = request.sourceKey;
-  if (core.openedEpisodeKey !== episodeKey) {
+  core.sources.markOpened(request.sourceKey);
+  if (core.sources.openedEpisodeKey !== episodeKey) {
     logDramaEvent(core, 'ep_view', { position: 0, playDuration: false, state: session.state });
   }
-  core.openedEpisodeKey = episodeKey;
+  core.sources.markOpenedEpisode(episodeKey);
   core.openedIsTrial = trial;
   cancelFirstFrameTimer(core);
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
@@ -351,7 +349,7 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
   ) {
     return;
   }
-  if (core.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
+  if (core.sources.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
   core.pendingPlayKey = null;
   core.decideActive();
   await controller.play().catch(() => {});

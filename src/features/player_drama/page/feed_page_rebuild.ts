@@ -39,7 +39,7 @@ function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSw
     prerollEnabled: preroll.enabled,
     key: core.episodeSourceKey(s),
     sourceKey: s.selectedSourceKey,
-    openedSourceKey: core.openedSourceKey,
+    openedSourceKey: core.sources.openedSourceKey,
     pacingDue: preroll.pacing.isStaleAfter3Minutes(),
     locked: core.lockedEpisodeOf(s) !== null,
   });
@@ -103,7 +103,7 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     const source = s.selectedSource;
     const sourceKey = s.selectedSourceKey;
     const key = core.episodeSourceKey(s);
-    if (source !== null && sourceKey !== null && sourceKey !== core.requestedSourceKey) {
+    if (source !== null && sourceKey !== null && sourceKey !== core.sources.requestedSourceKey) {
       if (!core.transitionTracker.stopwatch.isRunning) {
         core.transitionTracker.start(selectionTransitionTrigger);
       }
@@ -111,11 +111,7 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
       if (!source.trial && detail !== null && episode !== null) {
         core.trialStore.clear(detail.dramaId, episode.episodeId);
       }
-      core.startedSourceKey = null;
-      core.failedSourceKey = null;
-      core.requestedSourceKey = sourceKey;
-      core.openedSourceKey = null;
-      core.recoveryKey = null;
+      core.sources.request(sourceKey);
       if (detail !== null && episode !== null && key !== null) {
         // The open after the frame finds the saved position read meanwhile.
         if (!source.trial) controller?.readSavedPositionAhead(source.identityKey);
@@ -137,7 +133,6 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     });
   }
   if (!core.isTrialSourceShowing(s)) {
-    core.requestedSourceKey = null;
-    core.openedSourceKey = null;
+    core.sources.forgetOpen();
   }
 }

@@ -61,7 +61,7 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
   if (index !== previousIndex) {
     core.resources.contentQuality?.endForEpisodeChange();
     core.generations.advance('open');
-    core.openedEpisodeKey = null;
+    core.sources.markOpenedEpisode(null);
   }
   core.prompts.dismissPrompt(null);
   core.prompts.endTrial(session.state.selectedEpisode?.episodeId ?? null);
@@ -76,14 +76,14 @@ export function manualRetry(core: FeedPageCore): Promise<void> {
   session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
   // A retry by the user starts the automatic recovery afresh.
   session.resetRecovery();
-  core.recoveryKey = null;
+  core.sources.forgetRecovery();
   session.forgetPreparedNextEpisode();
   const usedRevision = session.selectionCacheRevision;
   session.sourceCache.refreshIdentity();
   const line =
     session.sourceCache.revision === usedRevision ? (s.selectedSource?.lineCode ?? null) : null;
   // A new request opens the episode again even when it answers the same source.
-  core.requestedSourceKey = null;
+  core.sources.forgetRequest();
   return session.requestPlay(s.selectedEpisodeIndex, {
     line,
     usePreferredLine: false,

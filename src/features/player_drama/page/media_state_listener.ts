@@ -47,7 +47,8 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   // 4.
   armFirstFrameTimeout(core, s);
   const ready = media.status === 'ready';
-  const opened = core.openedSourceKey !== null && core.openedSourceKey === sourceKey;
+  const opened =
+    core.sources.openedSourceKey !== null && core.sources.openedSourceKey === sourceKey;
   // 5.
   if (ready && opened && core.isPageInForeground && !core.preroll.hold) {
     recordWatchHistory(session, {
@@ -124,7 +125,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     media.status === 'error' &&
     core.isPageInForeground &&
     sourceKey !== null &&
-    sourceKey !== core.recoveryKey
+    sourceKey !== core.sources.recoveryKey
   ) {
     core.startRecovery(isNetworkFailure(media.errorKind, s.codec, media.position));
   }

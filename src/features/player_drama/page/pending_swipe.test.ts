@@ -47,7 +47,7 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   }
   playSteadily(core, 1 * s, 6 * s);
   const st = core.session.state;
-  core.startedSourceKey = st.selectedSourceKey;
+  if (st.selectedSourceKey !== null) core.sources.markStarted(st.selectedSourceKey);
   vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
   const record: PendingSwipe = {
     session: core.session,
@@ -101,7 +101,7 @@ describe("after the swipe's first frame", () => {
   });
 
   it.each([
-    ['the first frame is not recorded', (core: FeedPageCore) => (core.startedSourceKey = null)],
+    ['the first frame is not recorded', (core: FeedPageCore) => core.sources.forgetStarted()],
     ['a handoff still runs', (core: FeedPageCore) => runHandoff(core)],
     [
       'playback is not steady',

@@ -31,7 +31,7 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
     controller !== null &&
     media !== null &&
     sourceKey !== null &&
-    sourceKey === core.requestedSourceKey &&
+    sourceKey === core.sources.requestedSourceKey &&
     s.codec === 'h264' &&
     media.status === 'loading' &&
     !controller.wantsPlayback &&
@@ -70,8 +70,8 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
       now.selectedSourceKey === sourceKey &&
       core.isPageInForeground &&
       (status === 'loading' || status === 'ready') &&
-      sourceKey === core.requestedSourceKey &&
-      sourceKey !== core.recoveryKey &&
+      sourceKey === core.sources.requestedSourceKey &&
+      sourceKey !== core.sources.recoveryKey &&
       core.lockedEpisodeOf(now) === null
     );
   };

@@ -113,7 +113,7 @@ export function continuePendingSwipe(core: FeedPageCore): void {
   const s = session.state;
   const next = pendingSwipeTarget(core, session, s);
   if (next === null || core.swipes.handoffRunning) return;
-  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.startedSourceKey) return;
+  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.sources.startedSourceKey) return;
   if (!core.isSelectedSourceOnScreen(s)) return;
   if (!isCurrentBufferedAhead(core, session, s.selectedEpisodeIndex, { bufferCheck: false })) {
     return;

@@ -22,13 +22,12 @@ export function cancelFirstFrameTimer(core: FeedPageCore): void {
 
 /** After the frame that asked for it: records the key as started when its picture is on screen. */
 export function confirmFirstFrame(core: FeedPageCore, sourceKey: string): void {
-  if (core.firstFrameCheckKey === sourceKey) core.firstFrameCheckKey = null;
+  core.sources.firstFrameChecked(sourceKey);
   if (!core.mounted || !core.isPageInForeground) return;
   const s = core.session.state;
   if (s.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(s)) return;
   cancelFirstFrameTimer(core);
-  core.startedSourceKey = sourceKey;
-  core.failedSourceKey = null;
+  core.sources.markStarted(sourceKey);
   core.rebuild();
   core.afterFrame('target first frame', () => onTargetFirstFrame(core, sourceKey));
 }
@@ -38,8 +37,9 @@ export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionSt
   const sourceKey = s.selectedSourceKey;
   if (!core.isPageInForeground || sourceKey === null) return;
   if (!core.isSelectedSourceOnScreen(s)) return;
-  if (sourceKey === core.startedSourceKey || sourceKey === core.firstFrameCheckKey) return;
-  core.firstFrameCheckKey = sourceKey;
+  if (sourceKey === core.sources.startedSourceKey || sourceKey === core.sources.firstFrameCheckKey)
+    return;
+  core.sources.checkFirstFrame(sourceKey);
   core.afterFrame('first frame check', () => confirmFirstFrame(core, sourceKey));
 }
 
@@ -48,9 +48,9 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
   if (!core.mounted) return;
   const session = core.session;
   const s = session.state;
-  if (core.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
+  if (core.sources.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
   if (!core.isSelectedSourceOnScreen(s)) {
-    core.startedSourceKey = null;
+    core.sources.forgetStarted();
     return;
   }
   const controller = core.controller;
@@ -123,14 +123,14 @@ export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState
   const source = s.selectedSource;
   const sourceKey = s.selectedSourceKey;
   if (core.firstFrameTimer !== null || controller === null || source === null) return;
-  if (sourceKey === null || core.openedSourceKey !== sourceKey) return;
+  if (sourceKey === null || core.sources.openedSourceKey !== sourceKey) return;
   const media = controller.state;
   if (!core.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
   if (core.lockedEpisodeOf(s) !== null) return;
   const delay = firstFrameLimitOf({
     codec: s.codec,
     h264Url: source.h264Url,
-    started: core.startedSourceKey === sourceKey,
+    started: core.sources.startedSourceKey === sourceKey,
     prepareMs: controller.lastPrepareMillis,
   });
   core.firstFrameTimer = core.clock.setTimeout(() => {
@@ -146,7 +146,7 @@ export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void
   const s = session.state;
   const controller = core.controller;
   if (controller === null || s.selectedSourceKey !== sourceKey) return;
-  if (core.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
+  if (core.sources.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
   if (core.lockedEpisodeOf(s) !== null) return;
   session.trace.log('first_frame_timeout', {
     warn: true,
@@ -158,8 +158,8 @@ export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void
     category: 'timeout',
   });
   controller.pause().catch(() => {});
-  if (core.recoveryKey === sourceKey) {
-    core.failedSourceKey = sourceKey;
+  if (core.sources.recoveryKey === sourceKey) {
+    core.sources.markFailed(sourceKey);
     core.rebuild();
     return;
   }

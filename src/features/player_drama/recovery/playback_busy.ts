@@ -24,7 +24,7 @@ export function isPlaybackBusy(core: FeedPageCore): boolean {
   }
   if (
     controller.source?.resource !== currentPlayUrl(s) ||
-    core.openedSourceKey !== s.selectedSourceKey
+    core.sources.openedSourceKey !== s.selectedSourceKey
   ) {
     return !core.userPaused;
   }

@@ -248,7 +248,7 @@ describe('the stall watch', () => {
 
   it('logs nothing new while the recovery of the same key runs', async () => {
     const page = await watched();
-    page.core.recoveryKey = page.core.session.state.selectedSourceKey;
+    page.core.sources.recover(page.core.session.state.selectedSourceKey ?? '');
     await tick(page, playingAt(5, 1));
     AppLog.clear();
     for (let i = 0; i < 25; i += 1) await tick(page, playingAt(5, 1));
@@ -260,12 +260,12 @@ describe('the stall watch', () => {
     const page = await watched();
     const { core } = page;
     const key = core.session.state.selectedSourceKey;
-    core.recoveryKey = key;
+    core.sources.recover(key ?? '');
     await tick(page, playingAt(5, 8));
     for (let i = 1; i <= 9; i += 1) await tick(page, playingAt(5 + i, 8));
-    expect(core.recoveryKey).toBe(key);
+    expect(core.sources.recoveryKey).toBe(key);
     await tick(page, playingAt(15, 8));
-    expect(core.recoveryKey).toBeNull();
+    expect(core.sources.recoveryKey).toBeNull();
 
     // Given up on this key; the picture moves again.
     const { giveUpRecovery } = await import('../../../playback/session');

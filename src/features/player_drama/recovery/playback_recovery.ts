@@ -28,9 +28,10 @@ export function startRecovery(core: FeedPageCore, network: boolean): void {
   const session = core.session;
   const s = session.state;
   const key = s.selectedSourceKey;
-  if (key === null || core.recoveryKey === key || s.preparing || s.playbackError !== null) return;
+  if (key === null || core.sources.recoveryKey === key || s.preparing || s.playbackError !== null)
+    return;
   if (!core.isPageInForeground || core.lockedEpisodeOf(s) !== null) return;
-  core.recoveryKey = key;
+  core.sources.recover(key);
   const token: RecoveryToken = { session, sourceKey: key };
   core.recoveryTask = token;
   core.rebuild();

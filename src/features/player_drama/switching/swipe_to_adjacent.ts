@@ -178,10 +178,7 @@ async function onContentChange(core: FeedPageCore, departure: Departure): Promis
 
 /** The page's marks that belong to the drama it leaves. */
 function clearContentMarks(core: FeedPageCore): void {
-  core.openedSourceKey = null;
-  core.openedEpisodeKey = null;
-  core.startedSourceKey = null;
-  core.firstFrameCheckKey = null;
+  core.sources.forgetContent();
   core.preroll.forgetContent();
   core.prompts.clear();
   core.playingReported = false;

@@ -84,7 +84,7 @@ export function syncWatchReporters(
   });
   const quality = resources.contentQuality;
   if (quality !== null) {
-    if (matching && core.openedSourceKey === s.selectedSourceKey) {
+    if (matching && core.sources.openedSourceKey === s.selectedSourceKey) {
       quality.observe({
         buffering: media.isBuffering,
         completed: media.isCompleted,
