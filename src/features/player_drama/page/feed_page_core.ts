@@ -44,6 +44,7 @@ import {
   type ViewerReporters,
 } from './feed_page_resources';
 import { PrerollMarks } from './preroll_marks';
+import { ResumePoints } from './resume_points';
 import { SourceMarks } from './source_marks';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
@@ -138,15 +139,6 @@ export class FeedPageCore {
   /** Whole seconds: the position of the last episode event with a play duration. */
   lastReportedPosition: number | null = null;
   openedIsTrial = false;
-  pendingStartKey: string | null = null;
-  pendingStartPosition: number | null = null;
-  lastReadyKey: string | null = null;
-  lastReadyPosition: number | null = null;
-  pendingResumeKey: string | null = null;
-  pendingResumePosition: number | null = null;
-  historyResumeKey: string | null = null;
-  historyResumePosition: number | null = null;
-  pendingPlayKey: string | null = null;
   firstFrameTimer: Timer | null = null;
   /** Fires at the end of the playing trial. */
   readonly trialTimer: TrialTimer;
@@ -155,8 +147,6 @@ export class FeedPageCore {
     readonly openGeneration: number;
     readonly sourceKey: string | null;
   } | null = null;
-  lastPositionKey: string | null = null;
-  lastPosition: number | null = null;
   feedSnapshot: string | null = null;
   completedReported = false;
   nextTransitionKind: string | null = null;
@@ -179,6 +169,8 @@ export class FeedPageCore {
   readonly generations = new StepGenerations();
   /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
   readonly sources = new SourceMarks();
+  /** Where the next open of an episode starts, and the episode whose play waits. */
+  readonly resume = new ResumePoints();
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */

@@ -128,7 +128,7 @@ describe('opening the selected episode', () => {
     expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 42_000 });
     await vi.waitFor(() => expect(page.core.resources.controller.play).toHaveBeenCalled());
     // The history position was used: it is no longer pending.
-    expect(page.core.historyResumeKey).toBeNull();
+    expect(page.core.resume.historyResumeKey).toBeNull();
   });
 
   it('suspends the previous page when another page opens an episode', async () => {
@@ -150,7 +150,7 @@ describe('opening the selected episode', () => {
       null,
       null,
     ]);
-    expect([first.core.historyResumeKey, first.core.historyResumePosition]).toEqual([
+    expect([first.core.resume.historyResumeKey, first.core.resume.historyResumePosition]).toEqual([
       '1001:100101',
       6 * s,
     ]);

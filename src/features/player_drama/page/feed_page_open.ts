@@ -73,8 +73,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   const controller = core.controller;
   const key = core.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
   if (key !== null && controller !== null) {
-    core.historyResumeKey = key;
-    core.historyResumePosition = controller.state.position;
+    core.resume.rememberHistory(key, controller.state.position);
   }
   core.generations.advance('open');
   core.releaseFeedPlayers();
@@ -99,10 +98,9 @@ function takeHistoryPosition(core: FeedPageCore, episodeId: string, key: string)
   }
   if (taken.keys.has(key)) return;
   const position = historyResumePosition(session, episodeId);
-  if (position === null || core.historyResumeKey === key) return;
+  if (position === null || core.resume.historyResumeKey === key) return;
   taken.keys.add(key);
-  core.historyResumeKey = key;
-  core.historyResumePosition = position;
+  core.resume.rememberHistory(key, position);
   core.entrySource = 'history_resume';
 }
 
@@ -181,8 +179,7 @@ async function openSteps(
     current.resource === source.h265Url;
   // 4.
   takeHistoryPosition(core, episodeId, episodeKey);
-  const historyPosition =
-    core.historyResumeKey === episodeKey && !codecSwitch ? core.historyResumePosition : null;
+  const historyPosition = codecSwitch ? null : core.resume.historyFor(episodeKey);
   // 5.
   const reopened = core.sources.openedEpisodeKey === episodeKey;
   const start = startPositionOf({
@@ -190,7 +187,7 @@ async function openSteps(
     codecSwitch,
     trialPosition: core.trialStore.positionOf(detail.dramaId, episodeId),
     historyPosition,
-    pendingResumePosition: core.pendingResumeKey === episodeKey ? core.pendingResumePosition : null,
+    pendingResumePosition: core.resume.resumeFor(episodeKey),
     reopenedPosition: reopened ? controller.state.position : null,
   });
   // 6. and 7.
@@ -276,14 +273,7 @@ async function openSteps(
     confirmFirstFrame(core, request.sourceKey);
   }
   core.onMediaState();
-  if (core.historyResumeKey === episodeKey) {
-    core.historyResumeKey = null;
-    core.historyResumePosition = null;
-  }
-  if (core.pendingResumeKey === episodeKey) {
-    core.pendingResumeKey = null;
-    core.pendingResumePosition = null;
-  }
+  core.resume.opened(episodeKey);
   core.completed = false;
   core.rebuild();
   core.refreshActivity();
@@ -308,7 +298,7 @@ async function openSteps(
     now.episodeSourceKey === playKey &&
     core.lockedEpisodeOf(now) === null
   ) {
-    core.pendingPlayKey = playKey;
+    core.resume.askPlay(playKey);
     await resumeRequestedPlay(core);
   }
 }
@@ -328,15 +318,15 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
   if (!core.mounted || core.sessionSlotOf().switching || !core.isPageInForeground) return;
   const controller = core.controller;
   // The pre-roll's resume key asks for the same start as a pending play key.
-  if (core.pendingPlayKey === null) {
+  if (core.resume.playKey === null) {
     const resume = core.preroll.takeResumeKey();
-    if (resume !== null) core.pendingPlayKey = resume;
+    if (resume !== null) core.resume.askPlay(resume);
   }
-  const key = core.pendingPlayKey;
+  const key = core.resume.playKey;
   if (key === null || controller === null) return;
   const s = core.session.state;
   if (s.episodeSourceKey !== key || core.preroll.doneKey !== key) {
-    core.pendingPlayKey = null;
+    core.resume.askPlay(null);
     return;
   }
   if (
@@ -350,7 +340,7 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
     return;
   }
   if (core.sources.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
-  core.pendingPlayKey = null;
+  core.resume.askPlay(null);
   core.decideActive();
   await controller.play().catch(() => {});
 }

@@ -61,10 +61,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   }
   // 6.
   if (ready && opened && !s.preparing) {
-    core.lastPositionKey = `${dramaId}:${s.episodeSourceKey ?? ''}`;
-    core.lastPosition = media.position;
-    core.lastReadyKey = s.episodeSourceKey;
-    core.lastReadyPosition = media.position;
+    core.resume.noteReady(s.episodeSourceKey, media.position);
   }
   // 7.
   statusSnapshot(session.trace, source, s.codec, media, core.clock);

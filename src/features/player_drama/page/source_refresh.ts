@@ -40,14 +40,9 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
   const smooth =
     media !== null && media.status === 'ready' && media.firstFrameRendered && !media.isBuffering;
   if (smooth) {
-    core.pendingResumeKey = null;
-    core.pendingResumePosition = null;
+    core.resume.clearResume();
   } else if (key !== null) {
-    core.pendingResumeKey = key;
-    core.pendingResumePosition =
-      core.lastReadyKey === key && core.lastReadyPosition !== null
-        ? core.lastReadyPosition
-        : (controller?.state.position ?? null);
+    core.resume.holdResume(key, controller?.state.position ?? null);
   }
   // 5.
   if (!core.isPageInForeground || core.preroll.hold) {

@@ -37,13 +37,7 @@ export function startRecovery(core: FeedPageCore, network: boolean): void {
   core.rebuild();
   if (network || s.codec === PlaybackCodec.h264) {
     const episodeKey = s.episodeSourceKey;
-    if (core.pendingResumeKey !== episodeKey || core.pendingResumePosition === null) {
-      core.pendingResumeKey = episodeKey;
-      core.pendingResumePosition =
-        core.lastReadyKey === episodeKey && core.lastReadyPosition !== null
-          ? core.lastReadyPosition
-          : (core.controller?.state.position ?? null);
-    }
+    core.resume.keepResume(episodeKey, core.controller?.state.position ?? null);
   }
   runRecoveryTask(core, session, key, network, token).catch(
     logFailure('playback recovery', dramaPageTag),

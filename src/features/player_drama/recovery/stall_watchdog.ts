@@ -62,7 +62,7 @@ export function checkStall(core: FeedPageCore): void {
     w.ticksWithoutProgress = 0;
     w.ticksWithoutBufferGrowth = 0;
     w.progressTicks += 1;
-    core.pendingResumePosition = null;
+    core.resume.dropResumePosition();
     onStallResumed(core, session, key);
     if (w.progressTicks === recoveredAfterTicks) {
       session.forgetPreparedNextEpisode();

@@ -104,8 +104,7 @@ function applyCrossDramaStart(core: FeedPageCore): void {
   const slot = core.sessionSlotOf();
   const s = slot.currentSession.state;
   const dramaId = s.detail?.dramaId ?? slot.currentSession.dramaId;
-  core.pendingStartKey = `${dramaId}:${s.selectedEpisode?.episodeId ?? ''}`;
-  core.pendingStartPosition = slot.startPosition;
+  core.resume.startAt(`${dramaId}:${s.selectedEpisode?.episodeId ?? ''}`, slot.startPosition);
 }
 
 function unchanged(core: FeedPageCore, departure: Departure): boolean {
