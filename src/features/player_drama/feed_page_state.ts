@@ -216,7 +216,7 @@ export class FeedPageState {
       this.paywall.dismissPaymentPrompt();
       return false;
     }
-    if (core.fullscreen) {
+    if (core.screen.fullscreen) {
       setFullscreen(core, false).catch(() => {});
       return false;
     }

@@ -109,7 +109,7 @@ export function onSurfaceTap(core: FeedPageCore): void {
   if (
     core.lockedEpisodeOf(s) === null &&
     isNormalPlayback(core, s) &&
-    (playingSmoothly || core.fullscreen) &&
+    (playingSmoothly || core.screen.fullscreen) &&
     core.overlayHandle?.surfaceTap() === true
   ) {
     return;

@@ -32,7 +32,7 @@ export function overlayInputsOf(
     clock: core.clock,
     cleanMode: core.cleanMode,
     inactive: switching || !isNormalPlayback(core, s),
-    fullscreen: core.fullscreen,
+    fullscreen: core.screen.fullscreen,
     sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
     opening: isOpening(core),
     locked: core.lockedEpisodeOf(s) !== null,
@@ -77,7 +77,7 @@ export function overlayHandlersOf(
       openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
     },
     onOpenDetail: () => setDetailSheetOpen(core, true),
-    onToggleFullscreen: () => fullscreen(!core.fullscreen),
+    onToggleFullscreen: () => fullscreen(!core.screen.fullscreen),
     onEnterFullscreen: () => fullscreen(true),
     onToggleCleanMode: () => toggleCleanMode(core),
     onExitCleanMode: () => exitCleanMode(core),

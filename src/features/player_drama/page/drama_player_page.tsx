@@ -398,7 +398,9 @@ function DetailBody({
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
             fit={conditions.promptVisible ? 'cover' : 'contain'}
-            enabled={!(core.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)}
+            enabled={
+              !(core.screen.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)
+            }
           />
         ) : null}
         <div
@@ -431,8 +433,8 @@ function DetailBody({
                 onHoldStart={() => speedHoldStart(core)}
                 onHoldEnd={() => speedHoldEnd(core)}
                 doubleTapSeek={false}
-                fullscreen={core.fullscreen}
-                constrained={constrained && !core.fullscreen}
+                fullscreen={core.screen.fullscreen}
+                constrained={constrained && !core.screen.fullscreen}
                 playIconSize={36}
                 controlIconSize={24}
               />
@@ -473,7 +475,7 @@ function DetailBody({
             awaitingPicture={conditions.awaitingPicture}
             recovering={recovering}
             onRetry={retry}
-            fullscreen={core.fullscreen}
+            fullscreen={core.screen.fullscreen}
             cleanMode={core.cleanMode}
             lines={lineOptionsOf(s)}
             onSelectLine={(code) => {
@@ -504,7 +506,7 @@ function DetailBody({
       ) : null}
       <PlayerOverlayIconAd
         enabled={
-          !core.fullscreen &&
+          !core.screen.fullscreen &&
           !core.speedHoldActive &&
           !switching &&
           !s.preparing &&
@@ -514,7 +516,7 @@ function DetailBody({
         }
       />
       <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
-      {conditions.promptVisible && !core.fullscreen && !core.speedHoldActive ? (
+      {conditions.promptVisible && !core.screen.fullscreen && !core.speedHoldActive ? (
         <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (

@@ -45,6 +45,7 @@ import {
 } from './feed_page_resources';
 import { PrerollMarks } from './preroll_marks';
 import { ResumePoints } from './resume_points';
+import { ScreenMode } from './screen_mode';
 import { SourceMarks } from './source_marks';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
@@ -171,6 +172,8 @@ export class FeedPageCore {
   readonly sources = new SourceMarks();
   /** Where the next open of an episode starts, and the episode whose play waits. */
   readonly resume = new ResumePoints();
+  /** Full screen, the view's ticker and the system orientation that follows them. */
+  readonly screen: ScreenMode;
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
@@ -198,10 +201,6 @@ export class FeedPageCore {
   /** The play-settings panel is open. */
   morePanelOpen = false;
   cleanMode = false;
-  fullscreen = false;
-  landscapeLocked = false;
-  tickerActive = false;
-  orientationChain: Promise<void> = Promise.resolve();
   /** The trial end, the dismissed payment prompt and the episode just unlocked. */
   readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
@@ -237,6 +236,7 @@ export class FeedPageCore {
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
     this.trialTimer = new TrialTimer(this.clock);
+    this.screen = new ScreenMode(this.registry);
     const container = this.container;
     this.trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.

@@ -1,6 +1,5 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { screenOrientationOf } from '../../../host/screen_orientation';
 import { cancelFirstFrameTimer } from '../playback/first_frame';
 import { cancelTrialTimer } from '../playback/trial_gate';
 import { reportFinalPause } from '../telemetry/drama_events';
@@ -46,11 +45,7 @@ export function disposeFeedPage(
   if (core.watchdogTimer !== null) core.watchdogTimer.cancel();
   core.watchdogTimer = null;
   // 11. Portrait with both bars once the last orientation change is done.
-  core.tickerActive = false;
-  core.fullscreen = false;
-  core.orientationChain
-    .then(() => screenOrientationOf(core.registry).exitFullscreen())
-    .catch(() => {});
+  core.screen.close();
   // 12.
   core.toast.hide();
   // 13. to 15.

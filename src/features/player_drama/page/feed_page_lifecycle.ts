@@ -4,7 +4,6 @@ import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
 import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
 import { cancelFirstFrameTimer } from '../playback/first_frame';
@@ -49,8 +48,7 @@ export function onDependencyChange(core: FeedPageCore): void {
   schedulePrerollResume(core);
   const active = core.tickerMode;
   if (!active) core.toast.hide();
-  if (active !== core.tickerActive) {
-    core.tickerActive = active;
+  if (core.screen.setTickerActive(active)) {
     applyOrientation(core);
     if (!active) {
       core.clearPendingSwipe();
@@ -62,27 +60,12 @@ export function onDependencyChange(core: FeedPageCore): void {
 
 /** Chains a system orientation change after the previous one; platform errors are ignored. */
 export function applyOrientation(core: FeedPageCore): Promise<void> {
-  const orientation = screenOrientationOf(core.registry);
-  const step = async (): Promise<void> => {
-    if (core.tickerActive && core.fullscreen && core.landscapeLocked) {
-      await orientation.enterLandscapeFullscreen();
-    } else if (core.tickerActive && core.fullscreen) {
-      await orientation.setSystemUiMode(SystemUiMode.immersiveSticky);
-    } else {
-      // Portrait with both system bars.
-      await orientation.exitFullscreen();
-    }
-  };
-  const next = core.orientationChain.then(step).catch(() => {});
-  core.orientationChain = next;
-  return next;
+  return core.screen.apply();
 }
 
 /** Enters or leaves full screen; answers the orientation change. */
 export function setFullscreen(core: FeedPageCore, value: boolean): Promise<void> {
-  if (value === core.fullscreen) return core.orientationChain;
-  core.fullscreen = value;
-  if (!value) core.landscapeLocked = false;
+  if (!core.screen.setFullscreen(value)) return core.screen.settled;
   core.rebuild();
   return applyOrientation(core);
 }

@@ -128,7 +128,7 @@ export function swipeEnabledOf(core: FeedPageCore): boolean {
     s.detail !== null &&
     s.detail.episodes.length > 1 &&
     !core.sessionSlotOf().switching &&
-    !core.fullscreen &&
+    !core.screen.fullscreen &&
     !core.preroll.hold &&
     !core.bundleConfirm.isOpen
   );

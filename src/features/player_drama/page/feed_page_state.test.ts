@@ -115,9 +115,9 @@ describe('FeedPageState of a drama', () => {
     expect(state.onWillPop()).toBe(false);
     expect(core.bundleConfirm.isOpen).toBe(false);
     await vi.waitFor(() => expect(answers).toEqual([false]));
-    core.fullscreen = true;
+    core.screen.setFullscreen(true);
     expect(state.onWillPop()).toBe(false);
-    expect(core.fullscreen).toBe(false);
+    expect(core.screen.fullscreen).toBe(false);
     expect(state.onWillPop()).toBe(true);
   });
 

@@ -43,7 +43,7 @@ const duePreroll = {
 
 describe('the checks before a standby player takes a swipe', () => {
   it.each([
-    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => (c.fullscreen = true)],
+    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => c.screen.setFullscreen(true)],
     [
       'the slot switches dramas',
       'switching',

@@ -38,7 +38,7 @@ export function handoffRefusal(
   force = false,
 ): HandoffRefusal | null {
   if (!core.mounted || !core.isPageInForeground) return 'page';
-  if (core.fullscreen) return 'fullscreen';
+  if (core.screen.fullscreen) return 'fullscreen';
   if (core.sessionSlotOf().switching) return 'switching';
   if (s.preparing) return 'resolving';
   if (!core.holdsSelectedSource(s)) return 'not_selected_media';

@@ -255,7 +255,7 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
     core.handoffGeneration === record.generation &&
     core.swipes.handoff === record &&
     core.isPageInForeground &&
-    !core.fullscreen &&
+    !core.screen.fullscreen &&
     !core.sessionSlotOf().switching &&
     !core.preroll.hold &&
     !core.bundleConfirm.isOpen &&

@@ -65,7 +65,8 @@ export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): b
   if (pendingSwipeOf(core) !== record || core.session !== record.session) return false;
   if (current !== record.fromEpisodeId && current !== record.toEpisodeId) return false;
   if (core.clock.monotonicMs() - record.createdAtMs >= pendingSwipeLifetimeMs) return false;
-  if (!core.isPageInForeground || core.fullscreen || core.sessionSlotOf().switching) return false;
+  if (!core.isPageInForeground || core.screen.fullscreen || core.sessionSlotOf().switching)
+    return false;
   if (core.bundleConfirm.isOpen || core.preroll.hold || s.playbackError !== null) {
     return false;
   }

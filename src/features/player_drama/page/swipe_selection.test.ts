@@ -39,9 +39,9 @@ describe('the feed settling on an episode', () => {
   it('drags are refused in full screen', async () => {
     const { core } = await openPage('/playback/1001');
     expect(swipeEnabledOf(core)).toBe(true);
-    core.fullscreen = true;
+    core.screen.setFullscreen(true);
     expect(swipeEnabledOf(core)).toBe(false);
-    core.fullscreen = false;
+    core.screen.setFullscreen(false);
   });
 
   it.each([

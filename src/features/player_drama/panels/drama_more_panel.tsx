@@ -78,7 +78,7 @@ export function DramaMorePanel(props: {
     const s = core.session.state;
     return {
       cleanMode: core.cleanMode,
-      fullscreen: core.fullscreen,
+      fullscreen: core.screen.fullscreen,
       lines: lineOptionsOf(s),
       selectedLine: s.selectedSource?.lineCode ?? null,
     };
