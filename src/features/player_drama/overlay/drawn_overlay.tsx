@@ -21,7 +21,7 @@ export function DrawnOverlay(props: {
   const { core, s } = props;
   const register = useCallback(
     (handle: OverlayHandle | null) => {
-      core.overlayHandle = handle;
+      core.overlay.attachPointers(handle);
     },
     [core],
   );

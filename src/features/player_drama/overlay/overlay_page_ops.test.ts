@@ -53,12 +53,12 @@ describe('speed hold', () => {
     await player.setSpeed(1.5);
     expect(player.state.isPlaying).toBe(false);
     await startSpeedHold(core);
-    expect(core.speedHoldActive).toBe(true);
+    expect(core.overlay.speedHoldActive).toBe(true);
     expect([player.state.isPlaying, player.state.speed]).toEqual([true, 2.0]);
     await endSpeedHold(core);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.5);
-    expect(core.speedBeforeHold).toBeNull();
+    expect(core.overlay.speedBeforeHold).toBeNull();
   });
 
   it('lifting before the play call answers leaves the speed as it was', async () => {
@@ -78,7 +78,7 @@ describe('speed hold', () => {
     release();
     await hold;
     expect(player.state.speed).toBe(1.0);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(core.speedHoldGeneration).toBe(2);
   });
 
@@ -98,7 +98,7 @@ describe('speed hold', () => {
     const { core, player } = await pageWithPlayer({ playing: true });
     (arrange as (c: typeof core) => void)(core);
     await startSpeedHold(core);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.0);
   });
 });
@@ -109,10 +109,10 @@ describe('play, pause and clean mode', () => {
     const pulse = core.pausePulse.value;
     await togglePlayback(core);
     expect(player.state.isPlaying).toBe(false);
-    expect([core.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
-    expect(core.userPausedKey).toBe(core.session.state.selectedSourceKey);
+    expect([core.playIntent.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
+    expect(core.playIntent.userPausedKey).toBe(core.session.state.selectedSourceKey);
     await togglePlayback(core);
-    expect([player.state.isPlaying, core.userPaused]).toEqual([true, false]);
+    expect([player.state.isPlaying, core.playIntent.userPaused]).toEqual([true, false]);
   });
 
   it('a locked episode past its trial pauses and shows its paywall again', async () => {
@@ -122,7 +122,7 @@ describe('play, pause and clean mode', () => {
     await togglePlayback(core);
     await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
     expect(core.prompts.dismissedPromptEpisodeId).toBeNull();
-    expect(core.toggleBusy).toBe(false);
+    expect(core.playIntent.toggleBusy).toBe(false);
   });
 
   it('clean mode says so both ways; leaving it by a tap says nothing', async () => {
@@ -132,7 +132,7 @@ describe('play, pause and clean mode', () => {
     expect(toast.shown).toEqual(['已开启清屏模式', '已退出清屏模式']);
     toggleCleanMode(core);
     exitCleanMode(core);
-    expect(core.cleanMode).toBe(false);
+    expect(core.overlay.cleanMode).toBe(false);
     expect(toast.shown).toHaveLength(3);
   });
 });
@@ -171,10 +171,10 @@ describe('episode picker', () => {
     const first = openEpisodePicker(core);
     const second = openEpisodePicker(core);
     await second;
-    expect(core.episodePickerOpen).toBe(true);
+    expect(core.overlay.episodePickerOpen).toBe(true);
     fail();
     await expect(first).rejects.toThrow('picker failed');
-    expect(core.episodePickerOpen).toBe(false);
+    expect(core.overlay.episodePickerOpen).toBe(false);
     expect(sync).toHaveBeenCalledTimes(1);
   });
 });

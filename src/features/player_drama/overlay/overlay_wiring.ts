@@ -30,7 +30,7 @@ export function overlayInputsOf(
     state: s,
     player: controller,
     clock: core.clock,
-    cleanMode: core.cleanMode,
+    cleanMode: core.overlay.cleanMode,
     inactive: switching || !isNormalPlayback(core, s),
     fullscreen: core.screen.fullscreen,
     sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
@@ -38,7 +38,7 @@ export function overlayInputsOf(
     locked: core.lockedEpisodeOf(s) !== null,
     noPaywall: !promptVisible,
     showBack: !switching,
-    speedHoldActive: core.speedHoldActive,
+    speedHoldActive: core.overlay.speedHoldActive,
   };
 }
 

@@ -261,7 +261,7 @@ function SwipeBody({
       controllerRef={(feed) => bindSwipeFeed(core, feed)}
       onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
       boundaryBuilder={(next) => (
-        <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
+        <BoundaryPreview slot={slot} next={next} compact={core.overlay.cleanMode} />
       )}
       adjacentBuilder={(index) => <AdjacentPage core={core} s={s} index={index} />}
     >
@@ -362,13 +362,13 @@ function DetailBody({
   const standby = standbyMarksOf(core, s);
   const pauseAdVisible =
     media !== null &&
-    core.userPaused &&
-    selectedSourceKey === core.userPausedKey &&
+    core.playIntent.userPaused &&
+    selectedSourceKey === core.playIntent.userPausedKey &&
     locked === null &&
     prerollKey === null &&
     !conditions.promptVisible &&
     !switching &&
-    !core.speedHoldActive &&
+    !core.overlay.speedHoldActive &&
     !s.preparing &&
     s.playbackError === null &&
     media.status === 'ready' &&
@@ -381,7 +381,7 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={standby.readyEpisode}
       data-reserved-episode={standby.reservedEpisode}
-      onPointerDownCapture={(event) => core.overlayHandle?.pointerDown(event.pointerId)}
+      onPointerDownCapture={(event) => core.overlay.pointers?.pointerDown(event.pointerId)}
       onPointerUpCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
       onPointerCancelCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
     >
@@ -476,7 +476,7 @@ function DetailBody({
             recovering={recovering}
             onRetry={retry}
             fullscreen={core.screen.fullscreen}
-            cleanMode={core.cleanMode}
+            cleanMode={core.overlay.cleanMode}
             lines={lineOptionsOf(s)}
             onSelectLine={(code) => {
               switchPageLine(core, code).catch(logFailure('line switch', dramaPageTag));
@@ -507,7 +507,7 @@ function DetailBody({
       <PlayerOverlayIconAd
         enabled={
           !core.screen.fullscreen &&
-          !core.speedHoldActive &&
+          !core.overlay.speedHoldActive &&
           !switching &&
           !s.preparing &&
           s.playbackError === null &&
@@ -516,7 +516,7 @@ function DetailBody({
         }
       />
       <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
-      {conditions.promptVisible && !core.screen.fullscreen && !core.speedHoldActive ? (
+      {conditions.promptVisible && !core.screen.fullscreen && !core.overlay.speedHoldActive ? (
         <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (

@@ -25,8 +25,10 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
+import { OverlayModes } from '../overlay/overlay_modes';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
 import { LockPromptMarks } from '../playback/lock_prompt_marks';
+import { PlayIntent } from '../playback/play_intent';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
@@ -178,29 +180,16 @@ export class FeedPageCore {
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
   readonly feed = new FeedEngineFields();
-  episodePickerOpen = false;
   suspended = false;
   errorToastScheduled = false;
   analyticsDetail: VideoDetail | null = null;
   lastSessionState: PlaybackSessionState | null = null;
   routeCommentsHandled = false;
   playingReported = false;
-  userPaused = false;
-  userPausedKey: string | null = null;
-  speedHoldActive = false;
-  /** The speed a speed hold restores, or none. */
-  speedBeforeHold: number | null = null;
-  /** A play or pause of the overlay is running. */
-  toggleBusy = false;
-  /** The overlay while it is drawn: its surface tap (true when taken) and pointer tracking. */
-  overlayHandle: {
-    surfaceTap(): boolean;
-    pointerDown(pointer: number): void;
-    pointerUp(pointer: number): void;
-  } | null = null;
-  /** The play-settings panel is open. */
-  morePanelOpen = false;
-  cleanMode = false;
+  /** The viewer's own play or pause. */
+  readonly playIntent = new PlayIntent();
+  /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */
+  readonly overlay = new OverlayModes();
   /** The trial end, the dismissed payment prompt and the episode just unlocked. */
   readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
@@ -567,7 +556,7 @@ export class FeedPageCore {
     const s = session.state;
     const active =
       this.isPageInForeground &&
-      !this.userPaused &&
+      !this.playIntent.userPaused &&
       !this.preroll.hold &&
       !this.sessionSlotOf().switching &&
       this.lockedEpisodeOf(s) === null;

@@ -246,7 +246,7 @@ async function openSteps(
   const holdBack =
     !core.isPageInForeground ||
     core.sessionSlotOf().switching ||
-    core.userPaused ||
+    core.playIntent.userPaused ||
     core.lockedEpisodeOf(session.state) !== null ||
     core.preroll.hold;
   if (holdBack) await controller.pause().catch(() => {});
@@ -306,7 +306,7 @@ async function openSteps(
 function holdBackNow(core: FeedPageCore): boolean {
   return (
     core.sessionSlotOf().switching ||
-    core.userPaused ||
+    core.playIntent.userPaused ||
     core.preroll.hold ||
     !core.isPageInForeground ||
     core.lockedEpisodeOf(core.session.state) !== null
@@ -331,7 +331,7 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
   }
   if (
     core.lockedEpisodeOf(s) !== null ||
-    core.userPaused ||
+    core.playIntent.userPaused ||
     core.preroll.hold ||
     s.preparing ||
     s.playbackError !== null ||

@@ -29,7 +29,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   if (controller !== null) scheduleFirstFrameCheck(core, s);
   showSessionError(core);
   openCommentsForUnavailable(core);
-  onSessionState(core, s, core.preroll.hold ? false : !core.userPaused);
+  onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);
   const after = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   return before.some((value, i) => value !== after[i]);
 }

@@ -85,7 +85,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
     (controller?.source?.resource ?? null) !== url;
   const active =
     core.isPageInForeground ||
-    (core.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
+    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
   const keep =
     active &&
     !core.preroll.hold &&

@@ -281,7 +281,7 @@ export async function commitHandoffSelection(
     suspendLookahead(core);
   }
   record.log.stage('pauseRequest', playerIdOf(record));
-  const userPaused = core.userPaused;
+  const userPaused = core.playIntent.userPaused;
   record.log.stage('select', playerIdOf(record));
   // A replayed swipe gets its target's standby as soon as the source is known.
   const onSourceResolved = force
@@ -295,7 +295,7 @@ export async function commitHandoffSelection(
       })
     : null;
   swipeToEpisode(core, record.target, true, onSourceResolved);
-  core.userPaused = userPaused;
+  core.playIntent.setPaused(userPaused);
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);
   return selected;

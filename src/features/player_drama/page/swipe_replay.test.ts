@@ -61,7 +61,7 @@ describe('a swipe made while the last one settles', () => {
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
-    core.userPaused = true;
+    core.playIntent.settle(false, core.session.state.selectedSourceKey);
     expect(replayBufferedSwipe(core)).toBe(true);
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
     const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
@@ -81,7 +81,7 @@ describe('a swipe made while the last one settles', () => {
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
-    core.userPaused = true;
+    core.playIntent.settle(false, core.session.state.selectedSourceKey);
     const endHandoff = handoffRunning ? runHandoff(core) : () => {};
     expect(replayBufferedSwipe(core)).toBe(calls.length > 0);
     expect(replaySwipe.mock.calls).toEqual(calls);

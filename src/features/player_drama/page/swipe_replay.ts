@@ -199,7 +199,7 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
     !core.isSelectedSourceOnScreen(s) ||
     media === undefined ||
     media.isBuffering ||
-    !(media.isPlaying || core.userPaused)
+    !(media.isPlaying || core.playIntent.userPaused)
   ) {
     return false;
   }

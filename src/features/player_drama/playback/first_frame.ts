@@ -105,7 +105,7 @@ function awaitsPicture(core: FeedPageCore): boolean {
   return (
     controller !== null &&
     core.isPageInForeground &&
-    !core.userPaused &&
+    !core.playIntent.userPaused &&
     !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     controller.wantsPlayback &&

@@ -130,9 +130,9 @@ describe('the busy test', () => {
     showState(core, playingAt(10, 0, { isPlaying: false }));
     vi.spyOn(core.resources.controller, 'source', 'get').mockReturnValue(null);
     expect(isPlaybackBusy(core)).toBe(true);
-    core.userPaused = true;
+    core.playIntent.settle(false, null);
     expect(isPlaybackBusy(core)).toBe(false);
-    core.userPaused = false;
+    core.playIntent.settle(true, null);
     page.lifecycle.setState(AppLifecycleState.paused);
     expect(isPlaybackBusy(core)).toBe(false);
   });

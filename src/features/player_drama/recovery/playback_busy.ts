@@ -26,7 +26,7 @@ export function isPlaybackBusy(core: FeedPageCore): boolean {
     controller.source?.resource !== currentPlayUrl(s) ||
     core.sources.openedSourceKey !== s.selectedSourceKey
   ) {
-    return !core.userPaused;
+    return !core.playIntent.userPaused;
   }
   if (!media.isPlaying || media.isCompleted) return false;
   if (media.isBuffering) return true;

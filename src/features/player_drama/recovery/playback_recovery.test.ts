@@ -313,7 +313,7 @@ describe('the first error and native player errors', () => {
     expect(core.session.state.playbackError).toBeNull();
 
     report.mockClear();
-    core.userPaused = true;
+    core.playIntent.settle(false, null);
     core.onNativeError('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(report).not.toHaveBeenCalled();
   });

@@ -24,7 +24,7 @@ function isWatched(core: FeedPageCore, s: PlaybackSessionState): boolean {
   const w = core.watchdog;
   return (
     core.isPageInForeground &&
-    !core.userPaused &&
+    !core.playIntent.userPaused &&
     !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     !s.preparing &&

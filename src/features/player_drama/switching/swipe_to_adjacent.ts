@@ -119,7 +119,7 @@ function unchanged(core: FeedPageCore, departure: Departure): boolean {
     s.selectedSourceKey === departure.sourceKey &&
     core.holdsSelectedSource(s) &&
     core.isPageInForeground &&
-    !core.userPaused &&
+    !core.playIntent.userPaused &&
     !core.preroll.hold &&
     !s.preparing &&
     s.playbackError === null &&
