@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../rewards';
@@ -25,7 +25,8 @@ export function DrawnOverlay(props: {
     },
     [core],
   );
-  setPageOverlay(core, useRootOverlay());
+  const rootOverlay = useRootOverlay();
+  useLayoutEffect(() => setPageOverlay(core, rootOverlay), [core, rootOverlay]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay

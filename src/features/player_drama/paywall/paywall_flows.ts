@@ -47,9 +47,8 @@ export class PaywallFlows {
   bundleQuoteOwner: string | null = null;
   paySheetOpen = false;
   promptAttribution: PaywallAttributionContext | null = null;
-  /** Set by the page view while it is drawn. */
-  router: AppRouter | null = null;
-  overlay: RootOverlay | null = null;
+  #router: AppRouter | null = null;
+  #overlay: RootOverlay | null = null;
   exits: {
     showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
     rechargeFromPaywall(): Promise<void>;
@@ -60,6 +59,22 @@ export class PaywallFlows {
     readonly core: FeedPageCore,
     readonly env: PaywallEnvironment,
   ) {}
+
+  /** The router the paywall's exits go through, once the page's view was drawn. */
+  get router(): AppRouter | null {
+    return this.#router;
+  }
+
+  /** The overlay the paywall's sheets open over, once the page's view was drawn. */
+  get overlay(): RootOverlay | null {
+    return this.#overlay;
+  }
+
+  /** The page's view was drawn under `router` and `overlay`. */
+  attachView(router: AppRouter | null, overlay: RootOverlay | null): void {
+    this.#router = router;
+    this.#overlay = overlay;
+  }
 
   get detail(): VideoDetail | null {
     return this.core.session.state.detail;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -41,8 +41,7 @@ export function PaywallLayer({
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
   const screen = useScreenSize();
-  flows.router = router;
-  flows.overlay = overlay;
+  useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const core = flows.core;
   const exits = exitsOf(flows);
   const balanceText = auth.profile?.coinBalance ?? '';
