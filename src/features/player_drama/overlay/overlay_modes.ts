@@ -77,7 +77,10 @@ export class OverlayModes {
     if (shown) this.#speedHoldActive = true;
   }
 
-  /** Ends the speed hold: the speed to restore (1.0 when none was kept) and whether it showed; none without a hold. */
+  /**
+   * Ends the speed hold: the speed to restore (1.0 when none was kept) and whether it showed;
+   * none without a hold.
+   */
   endSpeedHold(): { readonly speed: number; readonly shown: boolean } | null {
     if (!this.#speedHoldActive && this.#speedBeforeHold === null) return null;
     const ended = { speed: this.#speedBeforeHold ?? 1.0, shown: this.#speedHoldActive };

@@ -38,6 +38,7 @@ import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
+import { PlaybackEdges } from '../telemetry/playback_edges';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
@@ -139,8 +140,6 @@ export class FeedPageCore {
   readonly watchdog = new StallWatchdogFields();
   /** The last episode change, with its switch log and outgoing release. */
   selectionRecord: EpisodeSelectionRecord | null = null;
-  /** Whole seconds: the position of the last episode event with a play duration. */
-  lastReportedPosition: number | null = null;
   openedIsTrial = false;
   firstFrameTimer: Timer | null = null;
   /** Fires at the end of the playing trial. */
@@ -150,9 +149,6 @@ export class FeedPageCore {
     readonly openGeneration: number;
     readonly sourceKey: string | null;
   } | null = null;
-  feedSnapshot: string | null = null;
-  completedReported = false;
-  nextTransitionKind: string | null = null;
   /** Episode keys whose watch-history position the current session already handed out. */
   readonly historyTaken: { session: PlaybackSession | null; readonly keys: Set<string> } = {
     session: null,
@@ -165,10 +161,8 @@ export class FeedPageCore {
   };
   /** Why the last open found no prepared standby player, or none. */
   prewarmMissReason: string | null = null;
-  /** The page's completed mark, cleared by every open. */
-  completed = false;
   readonly trialPositions: TrialPositionStore;
-  /** The counts the page's open, preload, handoff, lookahead, drama and speed-hold steps run under. */
+  /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
   /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
   readonly sources = new SourceMarks();
@@ -176,6 +170,8 @@ export class FeedPageCore {
   readonly resume = new ResumePoints();
   /** Full screen, the view's ticker and the system orientation that follows them. */
   readonly screen: ScreenMode;
+  /** What the page last reported of its player. */
+  readonly edges = new PlaybackEdges();
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
@@ -185,7 +181,6 @@ export class FeedPageCore {
   analyticsDetail: VideoDetail | null = null;
   lastSessionState: PlaybackSessionState | null = null;
   routeCommentsHandled = false;
-  playingReported = false;
   /** The viewer's own play or pause. */
   readonly playIntent = new PlayIntent();
   /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */

@@ -210,7 +210,7 @@ describe('the media-state listener', () => {
     expect(core.trialStore.hasEnded('2002', '200201')).toBe(true);
     expect(core.lockedEpisodeOf(core.session.state)?.episodeId).toBe('200201');
     // A trial's end never moves on by itself.
-    expect(core.completed).toBe(false);
+    expect(core.edges.completed).toBe(false);
   });
 
   it('writes the watch history of a playing picture to the database', async () => {

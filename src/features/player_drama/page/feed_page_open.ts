@@ -274,7 +274,7 @@ async function openSteps(
   }
   core.onMediaState();
   core.resume.opened(episodeKey);
-  core.completed = false;
+  core.edges.clearCompleted();
   core.rebuild();
   core.refreshActivity();
   // 21.

@@ -102,19 +102,14 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     media.hasBufferedAhead(endBound, bufferAheadThreshold(core, s)),
     core.resources.bufferCache.enabled && media.hasBufferedAhead20s(endBound),
   ]);
-  if (snapshot !== core.feedSnapshot) {
-    core.feedSnapshot = snapshot;
-    core.syncFeedPlayers();
-  }
+  if (core.edges.followFeed(snapshot)) core.syncFeedPlayers();
   // 11. and 12.
-  const completionEdge = media.isCompleted && !core.completedReported;
+  const completionEdge = core.edges.isCompletionEdge(media.isCompleted);
   logPlaybackEdges(core, media, s, source.trial);
-  core.playingReported = media.isPlaying;
-  core.completedReported = media.isCompleted;
+  core.edges.noteReported(media.isPlaying, media.isCompleted);
   // 14. A trial's end is the paywall's; a full episode moves on.
   if (completionEdge && !source.trial && core.crossDramaStep === null && core.isPageInForeground) {
-    core.completed = true;
-    core.nextTransitionKind = 'autoPlay';
+    core.edges.markCompleted();
     core.autoplayNext();
   }
   // 15.

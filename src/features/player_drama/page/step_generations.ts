@@ -1,4 +1,7 @@
-/** The kinds of step whose runs are counted: the episode open, the preload plan, the swipe handoff, the source lookahead, the drama on the page and the speed hold. */
+/**
+ * The kinds of step whose runs are counted: the episode open, the preload plan, the swipe
+ * handoff, the source lookahead, the drama on the page and the speed hold.
+ */
 export type StepKind = 'open' | 'preload' | 'handoff' | 'prefetch' | 'content' | 'speedHold';
 
 /**

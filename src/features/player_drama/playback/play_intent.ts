@@ -1,4 +1,4 @@
-/** The viewer's own play or pause: whether the viewer paused, on which source, and a toggle in flight. */
+/** The viewer's own play or pause: whether and where they paused, and a toggle running. */
 export class PlayIntent {
   #userPaused = false;
   #userPausedKey: string | null = null;

@@ -180,7 +180,6 @@ function clearContentMarks(core: FeedPageCore): void {
   core.sources.forgetContent();
   core.preroll.forgetContent();
   core.prompts.clear();
-  core.playingReported = false;
-  core.completedReported = false;
+  core.edges.forgetContent();
   core.bundleConfirm.forgetQuote();
 }

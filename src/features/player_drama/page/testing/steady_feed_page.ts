@@ -79,6 +79,6 @@ export function playSteadily(
     bufferedEnd,
   });
   vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.feedSnapshot = null;
+  core.edges.forgetFeedSnapshot();
   core.onMediaState();
 }
