@@ -317,10 +317,7 @@ function DetailBody({
   const prerollKey = core.preroll.hold ? core.episodeSourceKey(s) : null;
   const selectedSourceKey = s.selectedSourceKey;
   const recovering =
-    core.recoveryTask !== null &&
-    core.recoveryTask.session === core.session &&
-    core.recoveryTask.sourceKey === selectedSourceKey &&
-    s.playbackError === null;
+    core.recovery.runsFor(core.session, selectedSourceKey) && s.playbackError === null;
   const hasEpisodes = detail.episodes.length > 0;
   const conditions = pageConditionsOf({
     locked: locked !== null,

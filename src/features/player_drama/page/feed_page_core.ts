@@ -27,6 +27,7 @@ import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
+import { FirstFrameTimer } from '../playback/first_frame_timer';
 import { LockPromptMarks } from '../playback/lock_prompt_marks';
 import { PlayIntent } from '../playback/play_intent';
 import {
@@ -36,6 +37,7 @@ import {
 import { TrialTimer } from '../playback/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
+import { RecoveryRun } from '../recovery/recovery_run';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { PlaybackEdges } from '../telemetry/playback_edges';
@@ -94,12 +96,6 @@ export function entrySourceOf(episodeId: string | null): string {
   return episodeId === null ? 'default_first' : 'deep_link';
 }
 
-/** The running recovery of one source; the page shows its indicator while it is set. */
-export interface RecoveryToken {
-  readonly session: PlaybackSession;
-  readonly sourceKey: string;
-}
-
 /** Page-state tag of the page's own warnings. */
 export const dramaPageTag = 'playback';
 
@@ -135,13 +131,15 @@ export class FeedPageCore {
   historySession: PlaybackSession | null = null;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
-  recoveryTask: RecoveryToken | null = null;
   /** What the stall watch saw at its last tick. */
   readonly watchdog = new StallWatchdogFields();
   /** The last episode change, with its switch log and outgoing release. */
   selectionRecord: EpisodeSelectionRecord | null = null;
   openedIsTrial = false;
-  firstFrameTimer: Timer | null = null;
+  /** The time-out of the selected source's first frame. */
+  readonly firstFrameTimer: FirstFrameTimer;
+  /** The automatic recovery that runs, or none. */
+  readonly recovery = new RecoveryRun();
   /** Fires at the end of the playing trial. */
   readonly trialTimer: TrialTimer;
   pendingRefresh: {
@@ -220,6 +218,7 @@ export class FeedPageCore {
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
     this.trialTimer = new TrialTimer(this.clock);
+    this.firstFrameTimer = new FirstFrameTimer(this.clock);
     this.screen = new ScreenMode(this.registry);
     const container = this.container;
     this.trialPositions = container.read(trialPositionStoreProvider);

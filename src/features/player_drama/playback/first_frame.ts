@@ -16,8 +16,7 @@ import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 // and the time-out that hands a missing picture to recovery.
 
 export function cancelFirstFrameTimer(core: FeedPageCore): void {
-  core.firstFrameTimer?.cancel();
-  core.firstFrameTimer = null;
+  core.firstFrameTimer.cancel();
 }
 
 /** After the frame that asked for it: records the key as started when its picture is on screen. */
@@ -122,7 +121,7 @@ export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState
   const controller = core.controller;
   const source = s.selectedSource;
   const sourceKey = s.selectedSourceKey;
-  if (core.firstFrameTimer !== null || controller === null || source === null) return;
+  if (core.firstFrameTimer.armed || controller === null || source === null) return;
   if (sourceKey === null || core.sources.openedSourceKey !== sourceKey) return;
   const media = controller.state;
   if (!core.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
@@ -133,10 +132,7 @@ export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState
     started: core.sources.startedSourceKey === sourceKey,
     prepareMs: controller.lastPrepareMillis,
   });
-  core.firstFrameTimer = core.clock.setTimeout(() => {
-    core.firstFrameTimer = null;
-    onFirstFrameTimeout(core, sourceKey);
-  }, delay);
+  core.firstFrameTimer.arm(delay, () => onFirstFrameTimeout(core, sourceKey));
 }
 
 /** No picture in time: traced, reported, paused, and handed to recovery. */

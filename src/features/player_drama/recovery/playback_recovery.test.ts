@@ -335,7 +335,7 @@ describe('the API line switch of a network failure', () => {
     const switchLine = vi.spyOn(manager, 'switchAfterFailure').mockResolvedValue(true);
     AppLog.clear();
     core.startRecovery(true);
-    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     if (asked) {
       expect(switchLine).toHaveBeenCalledWith(apiBase, expect.any(Function), undefined, true);
       // The line change refreshes the source; the lines are left alone.
@@ -359,8 +359,8 @@ describe('a failing recovery task', () => {
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('play API gone'));
     AppLog.clear();
     core.startRecovery(true);
-    expect(core.recoveryTask).not.toBeNull();
-    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    expect(core.recovery.task).not.toBeNull();
+    await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     expect(session.regionSwitchInFlight).toBe(false);
     expect(AppLog.lines.some((l) => l.includes('playback recovery failed: play API gone'))).toBe(
       true,

@@ -13,8 +13,9 @@ import {
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
 import { currentPlayUrl } from '../page/feed_checks';
-import { dramaPageTag, type FeedPageCore, type RecoveryToken } from '../page/feed_page_core';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { classifyPlayerError } from './player_error_classes';
+import type { RecoveryToken } from './recovery_run';
 
 /** Region switches per session before recovery gives up. */
 export const regionSwitchLimit = 2;
@@ -33,7 +34,7 @@ export function startRecovery(core: FeedPageCore, network: boolean): void {
   if (!core.isPageInForeground || core.lockedEpisodeOf(s) !== null) return;
   core.sources.recover(key);
   const token: RecoveryToken = { session, sourceKey: key };
-  core.recoveryTask = token;
+  core.recovery.begin(token);
   core.rebuild();
   if (network || s.codec === PlaybackCodec.h264) {
     const episodeKey = s.episodeSourceKey;
@@ -63,10 +64,7 @@ async function runRecoveryTask(
       await recoverPlayback(core, session, core.controller?.state.errorMessage ?? null, network);
     }
   } finally {
-    if (core.recoveryTask === token) {
-      core.recoveryTask = null;
-      core.rebuild();
-    }
+    if (core.recovery.end(token)) core.rebuild();
   }
 }
 
