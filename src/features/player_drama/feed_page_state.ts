@@ -18,7 +18,12 @@ import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadEpisode } from './download/download_episode';
 import { downloadEntryExits } from './download/download_exits';
 import { currentPlayUrl } from './page/feed_checks';
-import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
+import {
+  dramaPageTag,
+  FeedPageCore,
+  type FeedPageSetup,
+  type FeedPageSteps,
+} from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
 import {
   onAppLifecycle,
@@ -47,6 +52,30 @@ import { checkStall } from './recovery/stall_watchdog';
 import { autoplayNext } from './switching/autoplay_next';
 import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
+
+/** The page's steps, each over the core it is made for. */
+function feedPageSteps(core: FeedPageCore): FeedPageSteps {
+  return {
+    onMediaState: () => onMediaStateChanged(core),
+    onNativeError: (message) => onNativePlayerError(core, message),
+    startRecovery: (network) => startRecovery(core, network),
+    checkStall: () => checkStall(core),
+    isPlaybackBusy: () => isPlaybackBusy(core),
+    recordSelection: (contentId, episodeId, keepOutgoing) => {
+      recordSelection(core, contentId, episodeId, keepOutgoing);
+    },
+    deferReporterTask: (viewer, task) => deferReporterTask(core, viewer, task),
+    logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
+    logUnlockEvent: (episode) => logUnlockEvent(core, episode),
+    syncFeedPlayers: () => syncFeedPlayers(core),
+    showEpisodePicker: () => showEpisodePicker(core),
+    openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
+    releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
+    autoplayNext: () => {
+      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
+    },
+  };
+}
 
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
@@ -97,25 +126,8 @@ export class FeedPageState {
       lifecycle: this.lifecycle,
       clock,
       transitionTracker: this.transitionTracker,
+      steps: feedPageSteps,
     });
-    core.onMediaState = () => onMediaStateChanged(core);
-    core.onNativeError = (message) => onNativePlayerError(core, message);
-    core.startRecovery = (network) => startRecovery(core, network);
-    core.checkStall = () => checkStall(core);
-    core.isPlaybackBusy = () => isPlaybackBusy(core);
-    core.recordSelection = (contentId, episodeId, keepOutgoing) => {
-      recordSelection(core, contentId, episodeId, keepOutgoing);
-    };
-    core.deferReporterTask = (viewer, task) => deferReporterTask(core, viewer, task);
-    core.logDramaEvent = (behavior, options) => logDramaEvent(core, behavior, options);
-    core.logUnlockEvent = (episode) => logUnlockEvent(core, episode);
-    core.syncFeedPlayers = () => syncFeedPlayers(core);
-    core.showEpisodePicker = () => showEpisodePicker(core);
-    core.openCommentSheet = (episodeId) => openCommentSheet(core, episodeId);
-    core.releaseFeedPlayers = (release) => releaseFeedPlayers(core, release);
-    core.autoplayNext = () => {
-      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
-    };
     this.drama = core;
     this.paywall = createPaywall(core, clock);
   }
@@ -198,19 +210,16 @@ export class FeedPageState {
   onWillPop(): boolean {
     const core = this.drama;
     if (core === null) return true;
-    const confirmation = core.bundleConfirmation;
-    if (confirmation !== null) {
-      core.bundleConfirmation = null;
-      core.bundleConfirmQuote = null;
+    if (core.bundleConfirm.isOpen) {
+      core.bundleConfirm.answer(false);
       core.rebuild();
-      confirmation(false);
       return false;
     }
     if (this.paywall !== null && buildPaymentPrompt(core, core.session.state) !== null) {
       this.paywall.dismissPaymentPrompt();
       return false;
     }
-    if (core.fullscreen) {
+    if (core.screen.fullscreen) {
       setFullscreen(core, false).catch(() => {});
       return false;
     }

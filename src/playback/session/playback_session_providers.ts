@@ -9,6 +9,7 @@ import { mediaCapabilitiesProvider } from '../native/media_capabilities';
 import { PlaySourceCache } from '../play/play_source_cache';
 import { playbackErrorTelemetryProvider } from '../telemetry/playback_error_telemetry_provider';
 import { watchHistoryProvider } from '../watch_history_store';
+import { createNextSession } from './next_drama_session';
 import { playbackNetworkEpochProvider } from './playback_network_epoch';
 import { playbackRepositoryProvider } from './playback_repository';
 import { PlaybackSession } from './playback_session';
@@ -92,7 +93,10 @@ export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>
 /** The slot of a drama entry around its session; it reloads the session for a new viewer. */
 export const playbackSessionSlotProvider = providerFamily<PlaybackSessionSlot, EntryKey>(
   (ref, key) => {
-    const slot = new PlaybackSessionSlot(ref.watch(playbackSessionProvider(key)));
+    // The next drama is the recommendation's.
+    const slot = new PlaybackSessionSlot(ref.watch(playbackSessionProvider(key)), {
+      prepareNextDrama: createNextSession,
+    });
     ref.listen(viewerAccessProvider, (previous, next) => slot.viewerChanged(previous, next));
     ref.onDispose(() => slot.dispose());
     return slot;

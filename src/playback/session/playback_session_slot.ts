@@ -79,7 +79,7 @@ export class PlaybackSessionSlot extends ChangeNotifier {
   private closed = false;
   private viewerGen = 0;
   startPosition = 0;
-  prepareNextDrama: NextDramaPreparer;
+  private readonly prepareNextDrama: NextDramaPreparer;
   private readonly clock: Clock;
   private readonly onSessionChange = (): void => this.notify();
 

@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { VelocityTracker } from '../../../ui/swipe/swipe_feed_rules';
+import { useOwned } from '../../../ui/use_owned';
 import styles from './drama_swipe_feed.module.css';
 import {
   SwipeFeedController,
@@ -39,6 +40,8 @@ export interface DramaSwipeFeedProps
   readonly children: ReactNode;
 }
 
+const disposeController = (controller: SwipeFeedController): void => controller.dispose();
+
 /**
  * The vertical episode feed: the current page follows the finger, its neighbour slides in from
  * below or above, and a release moves one episode or springs back. Movement is a transform;
@@ -68,7 +71,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
         : (target, firstMove, force) =>
             onHandoffSyncAfterFirstMove(target, firstMove, force, activePage.current),
   };
-  const [controller] = useState(() => new SwipeFeedController(inputs));
+  const controller = useOwned(() => new SwipeFeedController(inputs), disposeController);
   // Redraws on the side of the offset and on a handoff taken or dropped, never on movement.
   const [shape, setShape] = useState('0');
   const direction = Number(shape.split('/')[0]);
@@ -91,10 +94,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
       );
       placeLayers(controller, current.current, adjacent.current);
     });
-    return () => {
-      off();
-      controller.dispose();
-    };
+    return off;
   }, [controller]);
 
   useEffect(() => {

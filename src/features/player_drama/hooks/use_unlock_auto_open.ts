@@ -1,7 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type Clock, systemClock } from '../../../core/clock';
+import { useOwned } from '../../../ui/use_owned';
 import type { PlaybackPayTab } from '../../commerce';
 import { type AutoOpenCard, UnlockAutoOpen } from './unlock_auto_open';
+
+const disposeAutoOpen = (auto: UnlockAutoOpen): void => auto.dispose();
 
 /** The card's countdown for as long as the card is shown; the card feeds it touches and choices. */
 export function useUnlockAutoOpen(
@@ -10,16 +13,15 @@ export function useUnlockAutoOpen(
   clock: Clock = systemClock,
 ): UnlockAutoOpen {
   const openRef = useRef(open);
-  openRef.current = open;
-  const ref = useRef<UnlockAutoOpen | null>(null);
-  if (ref.current === null) ref.current = new UnlockAutoOpen(clock, (tab) => openRef.current(tab));
-  const auto = ref.current;
-  useEffect(() => {
-    auto.attach();
-    return () => auto.dispose();
-  }, [auto]);
+  useLayoutEffect(() => {
+    openRef.current = open;
+  }, [open]);
+  const auto = useOwned(
+    () => new UnlockAutoOpen(clock, (tab) => openRef.current(tab)),
+    disposeAutoOpen,
+  );
   useEffect(() => {
     auto.update(card);
-  });
+  }, [auto, card]);
   return auto;
 }

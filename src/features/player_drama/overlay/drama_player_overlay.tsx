@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import type { Clock } from '../../../core/clock';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -76,13 +76,17 @@ function placed(p: SlotPlacement | undefined, fallbackBottom: number): React.CSS
   return { left: p.x, top: p.y, width: p.size.width };
 }
 
+/** What of the overlay's own state is drawn. */
+const displayOf = (overlay: DramaOverlayState): string =>
+  [overlay.controlsHidden, overlay.chromeShown, overlay.centreToggleRevealed].join('|');
+
+const countRedraw = (n: number): number => n + 1;
+
 /** The controls over the short-drama video. */
 export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
   const { state: s, player, handlers } = props;
   const overlay = useOwned(() => new DramaOverlayState(props.clock), disposeOverlay);
-  useListenable(overlay, () =>
-    [overlay.controlsHidden, overlay.chromeShown, overlay.centreToggleRevealed].join('|'),
-  );
+  useListenable(overlay, () => displayOf(overlay));
   const liveMedia = useListenable(player, () => player?.state ?? null);
   const media = props.mediaOverride ?? liveMedia;
   const root = useRef<HTMLDivElement>(null);
@@ -119,19 +123,38 @@ export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
     !props.locked &&
     !speedHoldActive;
 
-  // The rebuild's side effects: the timers follow what is drawn now.
-  overlay.reconcile({
+  // The timers follow what is drawn, once it is drawn; what that changes is drawn again before
+  // the frame is painted.
+  const { inactive, locked } = props;
+  const [, redraw] = useReducer(countRedraw, 0);
+  useLayoutEffect(() => {
+    const before = displayOf(overlay);
+    overlay.reconcile({
+      episodeNumber,
+      autoHideAllowed,
+      playing: isPlaying,
+      ready,
+      loading,
+      fullscreen,
+      cleanMode,
+      speedHoldActive,
+      inactive,
+      locked,
+    });
+    if (displayOf(overlay) !== before) redraw();
+  }, [
+    overlay,
     episodeNumber,
     autoHideAllowed,
-    playing: isPlaying,
+    isPlaying,
     ready,
     loading,
     fullscreen,
     cleanMode,
     speedHoldActive,
-    inactive: props.inactive,
-    locked: props.locked,
-  });
+    inactive,
+    locked,
+  ]);
   const { controlsHidden } = overlay;
   const { register } = props;
   const exitClean = useRef(handlers.onExitCleanMode);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../rewards';
@@ -21,11 +21,12 @@ export function DrawnOverlay(props: {
   const { core, s } = props;
   const register = useCallback(
     (handle: OverlayHandle | null) => {
-      core.overlayHandle = handle;
+      core.overlay.attachPointers(handle);
     },
     [core],
   );
-  setPageOverlay(core, useRootOverlay());
+  const rootOverlay = useRootOverlay();
+  useLayoutEffect(() => setPageOverlay(core, rootOverlay), [core, rootOverlay]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay

@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
+import type { PrerollMarks } from '../page/preroll_marks';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
   endSpeedHold,
@@ -32,9 +33,19 @@ async function pageWithPlayer(options: { playing?: boolean } = {}) {
   const f = fixture();
   await f.controller.open(sourceA, options.playing ?? false);
   vi.spyOn(page.core, 'controller', 'get').mockReturnValue(f.controller);
-  page.core.releaseFeedPlayers = () => {};
+  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   return { ...page, player: f.controller, backend: f.factory.last };
 }
+
+/** A pre-roll due for the episode on screen: it holds playback. */
+const duePreroll = {
+  prerollEnabled: true,
+  key: '1001:100101',
+  sourceKey: 'source',
+  openedSourceKey: null,
+  pacingDue: true,
+  locked: false,
+};
 
 describe('speed hold', () => {
   it('a hold on a paused episode plays at 2.0; lifting restores the speed before it', async () => {
@@ -42,12 +53,12 @@ describe('speed hold', () => {
     await player.setSpeed(1.5);
     expect(player.state.isPlaying).toBe(false);
     await startSpeedHold(core);
-    expect(core.speedHoldActive).toBe(true);
+    expect(core.overlay.speedHoldActive).toBe(true);
     expect([player.state.isPlaying, player.state.speed]).toEqual([true, 2.0]);
     await endSpeedHold(core);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.5);
-    expect(core.speedBeforeHold).toBeNull();
+    expect(core.overlay.speedBeforeHold).toBeNull();
   });
 
   it('lifting before the play call answers leaves the speed as it was', async () => {
@@ -67,12 +78,12 @@ describe('speed hold', () => {
     release();
     await hold;
     expect(player.state.speed).toBe(1.0);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(core.speedHoldGeneration).toBe(2);
   });
 
   it.each([
-    ['a due preroll', (core: { prerollHold: boolean }) => (core.prerollHold = true)],
+    ['a due preroll', (core: { preroll: PrerollMarks }) => core.preroll.gate(duePreroll)],
     [
       'an unlock running',
       (core: {
@@ -81,13 +92,13 @@ describe('speed hold', () => {
     ],
     [
       'a locked episode',
-      (core: { trialEndedEpisodeId: string | null }) => (core.trialEndedEpisodeId = '100101'),
+      (core: { prompts: { endTrial(id: string): void } }) => core.prompts.endTrial('100101'),
     ],
   ])('does nothing with %s', async (_name, arrange) => {
     const { core, player } = await pageWithPlayer({ playing: true });
     (arrange as (c: typeof core) => void)(core);
     await startSpeedHold(core);
-    expect(core.speedHoldActive).toBe(false);
+    expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.0);
   });
 });
@@ -98,20 +109,20 @@ describe('play, pause and clean mode', () => {
     const pulse = core.pausePulse.value;
     await togglePlayback(core);
     expect(player.state.isPlaying).toBe(false);
-    expect([core.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
-    expect(core.userPausedKey).toBe(core.session.state.selectedSourceKey);
+    expect([core.playIntent.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
+    expect(core.playIntent.userPausedKey).toBe(core.session.state.selectedSourceKey);
     await togglePlayback(core);
-    expect([player.state.isPlaying, core.userPaused]).toEqual([true, false]);
+    expect([player.state.isPlaying, core.playIntent.userPaused]).toEqual([true, false]);
   });
 
   it('a locked episode past its trial pauses and shows its paywall again', async () => {
     const { core, player } = await pageWithPlayer({ playing: true });
-    core.dismissedPromptEpisodeId = '100101';
-    core.trialEndedEpisodeId = '100101';
+    core.prompts.dismissPrompt('100101');
+    core.prompts.endTrial('100101');
     await togglePlayback(core);
     await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
-    expect(core.dismissedPromptEpisodeId).toBeNull();
-    expect(core.toggleBusy).toBe(false);
+    expect(core.prompts.dismissedPromptEpisodeId).toBeNull();
+    expect(core.playIntent.toggleBusy).toBe(false);
   });
 
   it('clean mode says so both ways; leaving it by a tap says nothing', async () => {
@@ -121,7 +132,7 @@ describe('play, pause and clean mode', () => {
     expect(toast.shown).toEqual(['已开启清屏模式', '已退出清屏模式']);
     toggleCleanMode(core);
     exitCleanMode(core);
-    expect(core.cleanMode).toBe(false);
+    expect(core.overlay.cleanMode).toBe(false);
     expect(toast.shown).toHaveLength(3);
   });
 });
@@ -149,19 +160,21 @@ describe('episode picker', () => {
   it('opens once at a time; a failure still clears the flag and syncs the feed before it passes on', async () => {
     const { core } = await pageWithPlayer();
     let fail = (): void => {};
-    core.showEpisodePicker = () =>
-      new Promise<void>((_resolve, reject) => {
-        fail = () => reject(new Error('picker failed'));
-      });
+    vi.spyOn(core, 'showEpisodePicker').mockImplementation(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject(new Error('picker failed'));
+        }),
+    );
     const sync = vi.fn();
-    core.syncFeedPlayers = sync;
+    vi.spyOn(core, 'syncFeedPlayers').mockImplementation(sync);
     const first = openEpisodePicker(core);
     const second = openEpisodePicker(core);
     await second;
-    expect(core.episodePickerOpen).toBe(true);
+    expect(core.overlay.episodePickerOpen).toBe(true);
     fail();
     await expect(first).rejects.toThrow('picker failed');
-    expect(core.episodePickerOpen).toBe(false);
+    expect(core.overlay.episodePickerOpen).toBe(false);
     expect(sync).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,7 +22,7 @@ export function isOpening(core: FeedPageCore): boolean {
 export function isNormalPlayback(core: FeedPageCore, s: PlaybackSessionState): boolean {
   return (
     core.lockedEpisodeOf(s) === null &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     !isOpening(core) &&
     !s.preparing &&
     s.playbackError === null &&
@@ -53,7 +53,7 @@ export function isWithinTrialWindow(
 export async function togglePlayback(core: FeedPageCore): Promise<void> {
   const s = core.session.state;
   if (
-    core.toggleBusy ||
+    core.playIntent.toggleBusy ||
     core.sessionSlotOf().switching ||
     !core.isPageInForeground ||
     s.unlockingEpisode
@@ -63,35 +63,28 @@ export async function togglePlayback(core: FeedPageCore): Promise<void> {
   const locked = core.lockedEpisodeOf(s);
   if (locked !== null) {
     if (!isWithinTrialWindow(core, s, locked)) {
-      core.dismissedPromptEpisodeId = null;
-      if (core.trialEndedEpisodeId !== locked.episodeId)
-        core.trialEndedEpisodeId = locked.episodeId;
+      core.prompts.dismissPrompt(null);
+      core.prompts.endTrial(locked.episodeId);
       core.rebuild();
       core.controller?.pause().catch(() => {});
       return;
     }
-    core.dismissedPromptEpisodeId = locked.episodeId;
-    if (core.trialEndedEpisodeId === locked.episodeId) core.trialEndedEpisodeId = null;
+    core.prompts.dismissPrompt(locked.episodeId);
+    core.prompts.clearTrialEndOf(locked.episodeId);
     core.rebuild();
   }
   const player = core.controller;
   if (s.preparing || s.playbackError !== null || player === null) return;
   if (player.state.status !== 'ready') return;
   if (player.state.isCompleted) core.resources.contentQuality?.endForReplay();
-  core.toggleBusy = true;
-  try {
+  await core.playIntent.toggle(async () => {
     await togglePlayPause(player).catch(() => {});
     if (!core.mounted) return;
-    core.userPaused = !player.state.isPlaying;
-    core.prerollResumeKey = null;
-    if (core.userPaused) {
-      core.userPausedKey = core.session.state.selectedSourceKey;
-      core.pausePulse.value += 1;
-    }
+    core.playIntent.settle(player.state.isPlaying, core.session.state.selectedSourceKey);
+    core.preroll.dropResume();
+    if (core.playIntent.userPaused) core.pausePulse.value += 1;
     core.rebuild();
-  } finally {
-    core.toggleBusy = false;
-  }
+  });
 }
 
 /** The overlay's tap: plays or pauses when the episode is locked or playback is normal. */
@@ -110,8 +103,8 @@ export function onSurfaceTap(core: FeedPageCore): void {
   if (
     core.lockedEpisodeOf(s) === null &&
     isNormalPlayback(core, s) &&
-    (playingSmoothly || core.fullscreen) &&
-    core.overlayHandle?.surfaceTap() === true
+    (playingSmoothly || core.screen.fullscreen) &&
+    core.overlay.pointers?.surfaceTap() === true
   ) {
     return;
   }
@@ -128,28 +121,25 @@ export function canStartSpeedHold(core: FeedPageCore): boolean {
     !s.preparing &&
     s.playbackError === null &&
     core.controller?.state.status === 'ready' &&
-    !core.prerollHold
+    !core.preroll.hold
   );
 }
 
 /** Plays at 2.0 while held; a hold that ended before the player answered undoes its own 2.0. */
 export async function startSpeedHold(core: FeedPageCore): Promise<void> {
-  if (core.speedHoldActive || !canStartSpeedHold(core)) return;
+  if (core.overlay.speedHoldActive || !canStartSpeedHold(core)) return;
   const player = core.controller;
   if (player === null) return;
-  core.speedHoldGeneration += 1;
+  core.generations.advance('speedHold');
   const generation = core.speedHoldGeneration;
   const playing = player.state.isPlaying;
   const speed = player.state.speed;
-  core.speedBeforeHold = speed;
-  if (core.mounted) {
-    core.speedHoldActive = true;
-    core.rebuild();
-  }
+  core.overlay.beginSpeedHold(speed, core.mounted);
+  if (core.mounted) core.rebuild();
   if (!playing) {
     await player.play().catch(() => {});
     if (!core.mounted || core.speedHoldGeneration !== generation) return;
-    core.userPaused = false;
+    core.playIntent.setPaused(false);
   }
   await player.setSpeed(speedHoldRate).catch(() => {});
   if (core.speedHoldGeneration !== generation) await player.setSpeed(speed).catch(() => {});
@@ -157,20 +147,18 @@ export async function startSpeedHold(core: FeedPageCore): Promise<void> {
 
 /** Ends a speed hold and restores the speed before it (1.0 when none was kept). */
 export async function endSpeedHold(core: FeedPageCore): Promise<void> {
-  if (!core.speedHoldActive && core.speedBeforeHold === null) return;
-  const speed = core.speedBeforeHold ?? 1.0;
-  core.speedHoldGeneration += 1;
-  core.speedBeforeHold = null;
-  const was = core.speedHoldActive;
-  core.speedHoldActive = false;
-  if (core.mounted && was) core.rebuild();
+  const ended = core.overlay.endSpeedHold();
+  if (ended === null) return;
+  const { speed } = ended;
+  core.generations.advance('speedHold');
+  if (core.mounted && ended.shown) core.rebuild();
   const player = core.controller;
   if (player !== null) await player.setSpeed(speed).catch(() => {});
 }
 
 /** Any pointer lifted or cancelled in the player area: the overlay counts it, a hold ends. */
 export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
-  core.overlayHandle?.pointerUp(pointer);
+  core.overlay.pointers?.pointerUp(pointer);
   speedHoldEnd(core);
 }
 
@@ -184,26 +172,23 @@ export function speedHoldEnd(core: FeedPageCore): void {
 
 /** Flips clean mode and says so. */
 export function toggleCleanMode(core: FeedPageCore): void {
-  core.cleanMode = !core.cleanMode;
+  const clean = core.overlay.toggleCleanMode();
   core.rebuild();
-  core.showToast(core.cleanMode ? '已开启清屏模式' : '已退出清屏模式');
+  core.showToast(clean ? '已开启清屏模式' : '已退出清屏模式');
 }
 
 /** Clean mode off without a notice. */
 export function exitCleanMode(core: FeedPageCore): void {
-  if (!core.cleanMode) return;
-  core.cleanMode = false;
-  core.rebuild();
+  if (core.overlay.exitCleanMode()) core.rebuild();
 }
 
 /** Opens the episode picker once at a time; the feed players follow when it closes. */
 export async function openEpisodePicker(core: FeedPageCore): Promise<void> {
-  if (core.episodePickerOpen) return;
-  core.episodePickerOpen = true;
+  if (!core.overlay.setEpisodePickerOpen(true)) return;
   try {
     await core.showEpisodePicker();
   } finally {
-    core.episodePickerOpen = false;
+    core.overlay.setEpisodePickerOpen(false);
     if (core.mounted) {
       core.rebuild();
       core.syncFeedPlayers();

@@ -30,15 +30,15 @@ export function overlayInputsOf(
     state: s,
     player: controller,
     clock: core.clock,
-    cleanMode: core.cleanMode,
+    cleanMode: core.overlay.cleanMode,
     inactive: switching || !isNormalPlayback(core, s),
-    fullscreen: core.fullscreen,
-    sourcePending: s.selectedSourceKey !== core.openedSourceKey,
+    fullscreen: core.screen.fullscreen,
+    sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
     opening: isOpening(core),
     locked: core.lockedEpisodeOf(s) !== null,
     noPaywall: !promptVisible,
     showBack: !switching,
-    speedHoldActive: core.speedHoldActive,
+    speedHoldActive: core.overlay.speedHoldActive,
   };
 }
 
@@ -77,7 +77,7 @@ export function overlayHandlersOf(
       openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
     },
     onOpenDetail: () => setDetailSheetOpen(core, true),
-    onToggleFullscreen: () => fullscreen(!core.fullscreen),
+    onToggleFullscreen: () => fullscreen(!core.screen.fullscreen),
     onEnterFullscreen: () => fullscreen(true),
     onToggleCleanMode: () => toggleCleanMode(core),
     onExitCleanMode: () => exitCleanMode(core),

@@ -34,7 +34,7 @@ export function EpisodePoster({ core, s, index, content }: PosterProps): ReactNo
       episodeNumber={index + 1}
       title={detail?.title ?? ''}
       locked={content === undefined && episode !== undefined && !episode.playable}
-      compact={core.cleanMode}
+      compact={core.overlay.cleanMode}
       content={content}
     />
   );

@@ -13,10 +13,10 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
-import { PlaybackSwitchLog } from '../../player_film';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
-import { commitHandoffSelection, type HandoffInProgress } from './swipe_handoff';
+import { commitHandoffSelection } from './swipe_handoff';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { handoffRecordOf } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -41,8 +41,8 @@ async function constrainedPage(prepareFails = false) {
     ],
   });
   const core = page.core;
-  core.syncFeedPlayers = () => {};
-  core.releaseFeedPlayers = () => {};
+  vi.spyOn(core, 'syncFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(core, 'releaseFeedPlayers').mockImplementation(() => {});
   const controller = core.resources.controller;
   vi.spyOn(controller, 'open').mockResolvedValue();
   vi.spyOn(controller, 'play').mockResolvedValue();
@@ -100,10 +100,10 @@ describe('the source-resolved callback of a replayed swipe', () => {
     expect(roles('preload_start')).toEqual(['buffered_swipe']);
     expect(prepared).toHaveLength(1);
     expect(prepared[0]?.start).toBe(0);
-    const reservation = core.feed.adoptedReservation;
+    const reservation = core.standby.adopted;
     expect(reservation?.source.episodeKey).toBe('100102');
     expect(reservation?.codec).toBe(PlaybackCodec.h264);
-    expect(core.reservedStandbyKey).toBe(reservation?.source.cacheKey(PlaybackCodec.h264));
+    expect(core.standby.reservedKey).toBe(reservation?.source.cacheKey(PlaybackCodec.h264));
   });
 
   it.each([
@@ -133,11 +133,11 @@ describe('the source-resolved callback of a replayed swipe', () => {
   it('the cancel action drops its standby; a failed preparation cancels it and logs why', async () => {
     const page = await constrainedPage();
     const cancel = await replayTo(page, 0);
-    await vi.waitFor(() => expect(page.core.feed.adoptedReservation).not.toBeNull());
+    await vi.waitFor(() => expect(page.core.standby.adopted).not.toBeNull());
     const releases = page.releaseAll.mock.calls.length;
     cancel?.();
-    expect(page.core.feed.adoptedReservation).toBeNull();
-    expect(page.core.reservedStandbyKey).toBeNull();
+    expect(page.core.standby.adopted).toBeNull();
+    expect(page.core.standby.reservedKey).toBeNull();
     expect(page.releaseAll.mock.calls.length).toBe(releases + 1);
 
     const failing = await constrainedPage(true);
@@ -145,8 +145,8 @@ describe('the source-resolved callback of a replayed swipe', () => {
     await vi.waitFor(() =>
       expect(playbackEvents().map((e) => e.event)).toContain('preload_failed'),
     );
-    expect(failing.core.feed.adoptedReservation).toBeNull();
-    expect(failing.core.reservedStandbyKey).toBeNull();
+    expect(failing.core.standby.adopted).toBeNull();
+    expect(failing.core.standby.reservedKey).toBeNull();
   });
 });
 
@@ -158,27 +158,14 @@ describe('the select step of a handoff', () => {
     const page = await constrainedPage();
     const { core } = page;
     const select = vi.spyOn(core.session, 'selectEpisode');
-    core.handoffGeneration += 1;
-    const record = {
-      retained: { platformPlayer: null, state: { isPlaying: false } },
-      log: new PlaybackSwitchLog('short_drama', page.clock),
-      generation: core.handoffGeneration,
-      session: core.session,
-      target: 1,
-      wasPlaying: false,
-      returnReservation: null,
-      departingRevision: 0,
-      sourceKey: core.session.state.selectedSourceKey,
-      viewerAccess: null,
-      stopWatch: () => {},
-      unmarkStandbyFrame: () => {},
-    } as unknown as HandoffInProgress;
-    core.handoffInProgress = record;
+    core.generations.advance('handoff');
+    const record = handoffRecordOf(core);
+    core.swipes.beginHandoff(record);
     expect(await commitHandoffSelection(core, record, null, force)).toBe(true);
     expect(select).toHaveBeenCalledTimes(1);
     expect(select.mock.calls[0]?.[0]).toBe(1);
     expect(select.mock.calls[0]?.[1]?.source).toBe('swipe');
     expect(typeof select.mock.calls[0]?.[1]?.onSourceResolved).toBe(kind);
-    core.handoffInProgress = null;
+    core.swipes.endHandoff(record);
   });
 });

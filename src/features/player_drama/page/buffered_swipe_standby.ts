@@ -66,7 +66,7 @@ export function replayedSwipeSourceCallback(
     const dramaId = context.session.dramaId;
     if (source.trial && core.trialStore.hasEnded(dramaId, source.episodeKey)) return null;
     const episodeKey = `${dramaId}:${source.episodeKey}`;
-    const resumed = core.pendingResumeKey === episodeKey ? (core.pendingResumePosition ?? 0) : 0;
+    const resumed = core.resume.resumeFor(episodeKey) ?? 0;
     const saved = source.trial ? core.trialStore.positionOf(dramaId, source.episodeKey) : 0;
     const start = Math.max(resumed, saved);
     if (source.trial && start >= source.trialDuration * s) return null;
@@ -74,11 +74,11 @@ export function replayedSwipeSourceCallback(
     const key = source.cacheKey(codec);
     const media = feedMediaSource(core, source, codec);
     const pool = core.resources.playerPool;
-    const adopted = core.feed.adoptedReservation;
+    const adopted = core.standby.adopted;
     if (
       adopted?.viewerAccess.equals(viewerAccess) === true &&
       adopted.source.episodeKey === source.episodeKey &&
-      core.reservedStandbyKey === key &&
+      core.standby.reservedKey === key &&
       adopted.source.sameAs(source) &&
       !adopted.failed &&
       (pool.findPrepared(source.identityKey, adopted.mediaSource) !== null ||
@@ -96,9 +96,7 @@ export function replayedSwipeSourceCallback(
     };
     const cancel = (): void => {
       answered = true;
-      if (core.feed.adoptedReservation !== reservation) return;
-      core.feed.adoptedReservation = null;
-      core.reservedStandbyKey = null;
+      if (!core.standby.dropIfHeld(reservation)) return;
       pool.releaseAll().catch(logFailure('buffered swipe standby release', dramaPageTag));
     };
     prepareBufferedSwipeStandby(core, {
@@ -132,8 +130,7 @@ export async function prepareBufferedSwipeStandby(
   core.feed.swipeHintTimer = null;
   await pool.releaseAll();
   if (!stillCurrent()) return;
-  core.feed.adoptedReservation = reservation;
-  core.reservedStandbyKey = source.cacheKey(codec);
+  core.standby.adopt(reservation);
   session.trace.log('preload_start', { source, codec, data: { role: 'buffered_swipe' } });
   try {
     await pool.prepareStandby(reservation.mediaSource, {

@@ -109,7 +109,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   });
   const core = state.drama;
   if (core === null) throw new Error('the drama page needs its playback');
-  usePageVersion(core);
+  const version = usePageVersion(core);
   const router = useMaybeAppRouter();
   const hasRoute = useCurrentRoute() !== null;
   const routeStatus = useRouteStatus();
@@ -122,10 +122,12 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     state.setSurroundings(tickerMode, routeCurrent);
   }, [state, tickerMode, routeCurrent]);
 
-  // The rebuild's side effects run after every drawing, never inside it.
+  // The rebuild's side effects run once the page drew a change of its state, its player or its
+  // surroundings, never inside the drawing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes asks for the step
   useLayoutEffect(() => {
     if (state.afterBuild({ enabled: prerollEnabled, pacing })) core.rebuild();
-  });
+  }, [state, core, version, prerollEnabled, pacing, tickerMode, routeCurrent]);
 
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;
@@ -186,15 +188,17 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
 function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
   const next = s.selectedEpisodeIndex + 1;
   const ready = readyStandbyFor(core, s, next);
-  const reservation = core.feed.adoptedReservation;
+  const reservation = core.standby.adopted;
   return {
     readyEpisode: ready === null ? '' : (reservationFor(core, s, next)?.source.episodeKey ?? ''),
     reservedEpisode:
-      reservation !== null && core.reservedStandbyKey !== null ? reservation.source.episodeKey : '',
+      reservation !== null && core.standby.reservedKey !== null
+        ? reservation.source.episodeKey
+        : '',
     hit:
       core.controller?.standbyPlayerHit === true &&
-      core.openedSourceKey !== null &&
-      core.openedSourceKey === s.selectedSourceKey,
+      core.sources.openedSourceKey !== null &&
+      core.sources.openedSourceKey === s.selectedSourceKey,
   };
 }
 
@@ -210,7 +214,7 @@ interface BodyProps {
  */
 function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean {
   if (s.playbackError !== null) return false;
-  const adopted = core.feed.adoptedReservation?.source ?? null;
+  const adopted = core.standby.adopted?.source ?? null;
   const selected = s.selectedSource;
   return s.preparing || (adopted !== null && selected !== null && adopted.sameAs(selected));
 }
@@ -257,7 +261,7 @@ function SwipeBody({
       controllerRef={(feed) => bindSwipeFeed(core, feed)}
       onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
       boundaryBuilder={(next) => (
-        <BoundaryPreview slot={slot} next={next} compact={core.cleanMode} />
+        <BoundaryPreview slot={slot} next={next} compact={core.overlay.cleanMode} />
       )}
       adjacentBuilder={(index) => <AdjacentPage core={core} s={s} index={index} />}
     >
@@ -310,32 +314,29 @@ function DetailBody({
   const pausePulse = useNotifierValue(core.pausePulse);
   if (detail === null) return null;
   const locked = core.lockedEpisodeOf(s);
-  const prerollKey = core.prerollHold ? core.episodeSourceKey(s) : null;
+  const prerollKey = core.preroll.hold ? core.episodeSourceKey(s) : null;
   const selectedSourceKey = s.selectedSourceKey;
   const recovering =
-    core.recoveryTask !== null &&
-    core.recoveryTask.session === core.session &&
-    core.recoveryTask.sourceKey === selectedSourceKey &&
-    s.playbackError === null;
+    core.recovery.runsFor(core.session, selectedSourceKey) && s.playbackError === null;
   const hasEpisodes = detail.episodes.length > 0;
   const conditions = pageConditionsOf({
     locked: locked !== null,
     trialSourceShowing: core.isTrialSourceShowing(s),
-    bundleConfirmationOpen: core.bundleConfirmation !== null,
+    bundleConfirmationOpen: core.bundleConfirm.isOpen,
     lockedId: locked?.episodeId ?? null,
-    dismissedPromptEpisodeId: core.dismissedPromptEpisodeId,
+    dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
     prerollKey,
     recovering,
     switchingDramas: switching,
     selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
     selectedSourceKey,
-    startedSourceKey: core.startedSourceKey,
+    startedSourceKey: core.sources.startedSourceKey,
     preparing: s.preparing,
     hasError: s.playbackError !== null,
     hasEpisodes,
     controllerFailed: controller?.state.status === 'error',
-    failedSourceKey: core.failedSourceKey,
-    reservedStandbyKey: core.reservedStandbyKey,
+    failedSourceKey: core.sources.failedSourceKey,
+    reservedStandbyKey: core.standby.reservedKey,
   });
   const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';
@@ -344,10 +345,10 @@ function DetailBody({
   const trialEnded =
     locked !== null &&
     locked.trialDuration >= 1 &&
-    (locked.episodeId === core.trialEndedEpisodeId ||
+    (locked.episodeId === core.prompts.trialEndedEpisodeId ||
       core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
   const errorText =
-    core.failedSourceKey !== null && core.failedSourceKey === selectedSourceKey
+    core.sources.failedSourceKey !== null && core.sources.failedSourceKey === selectedSourceKey
       ? pictureFailedText
       : s.playbackError;
   const retry = (): void => {
@@ -358,13 +359,13 @@ function DetailBody({
   const standby = standbyMarksOf(core, s);
   const pauseAdVisible =
     media !== null &&
-    core.userPaused &&
-    selectedSourceKey === core.userPausedKey &&
+    core.playIntent.userPaused &&
+    selectedSourceKey === core.playIntent.userPausedKey &&
     locked === null &&
     prerollKey === null &&
     !conditions.promptVisible &&
     !switching &&
-    !core.speedHoldActive &&
+    !core.overlay.speedHoldActive &&
     !s.preparing &&
     s.playbackError === null &&
     media.status === 'ready' &&
@@ -377,7 +378,7 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={standby.readyEpisode}
       data-reserved-episode={standby.reservedEpisode}
-      onPointerDownCapture={(event) => core.overlayHandle?.pointerDown(event.pointerId)}
+      onPointerDownCapture={(event) => core.overlay.pointers?.pointerDown(event.pointerId)}
       onPointerUpCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
       onPointerCancelCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
     >
@@ -386,7 +387,7 @@ function DetailBody({
         data-key="playback_base"
         inert={conditions.promptVisible || undefined}
         style={{
-          pointerEvents: core.bundleConfirmation !== null || switching ? 'none' : undefined,
+          pointerEvents: core.bundleConfirm.isOpen || switching ? 'none' : undefined,
         }}
       >
         {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (
@@ -394,7 +395,9 @@ function DetailBody({
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
             fit={conditions.promptVisible ? 'cover' : 'contain'}
-            enabled={!(core.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)}
+            enabled={
+              !(core.screen.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)
+            }
           />
         ) : null}
         <div
@@ -427,8 +430,8 @@ function DetailBody({
                 onHoldStart={() => speedHoldStart(core)}
                 onHoldEnd={() => speedHoldEnd(core)}
                 doubleTapSeek={false}
-                fullscreen={core.fullscreen}
-                constrained={constrained && !core.fullscreen}
+                fullscreen={core.screen.fullscreen}
+                constrained={constrained && !core.screen.fullscreen}
                 playIconSize={36}
                 controlIconSize={24}
               />
@@ -469,8 +472,8 @@ function DetailBody({
             awaitingPicture={conditions.awaitingPicture}
             recovering={recovering}
             onRetry={retry}
-            fullscreen={core.fullscreen}
-            cleanMode={core.cleanMode}
+            fullscreen={core.screen.fullscreen}
+            cleanMode={core.overlay.cleanMode}
             lines={lineOptionsOf(s)}
             onSelectLine={(code) => {
               switchPageLine(core, code).catch(logFailure('line switch', dramaPageTag));
@@ -500,8 +503,8 @@ function DetailBody({
       ) : null}
       <PlayerOverlayIconAd
         enabled={
-          !core.fullscreen &&
-          !core.speedHoldActive &&
+          !core.screen.fullscreen &&
+          !core.overlay.speedHoldActive &&
           !switching &&
           !s.preparing &&
           s.playbackError === null &&
@@ -510,7 +513,7 @@ function DetailBody({
         }
       />
       <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
-      {conditions.promptVisible && !core.fullscreen && !core.speedHoldActive ? (
+      {conditions.promptVisible && !core.screen.fullscreen && !core.overlay.speedHoldActive ? (
         <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (

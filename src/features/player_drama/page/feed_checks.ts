@@ -63,7 +63,7 @@ export function isCurrentBufferedAhead(
   if (core.session !== session || core.sessionSlotOf().switching) return false;
   const state = session.state;
   if (index !== state.selectedEpisodeIndex || state.preparing) return false;
-  if (core.lockedEpisodeOf(state) !== null || core.prerollHold) return false;
+  if (core.lockedEpisodeOf(state) !== null || core.preroll.hold) return false;
   const controller = core.controller;
   const url = currentPlayUrl(state);
   if (controller === null || url === null || controller.source?.resource !== url) return false;

@@ -56,8 +56,6 @@ export class FeedEngineFields {
   lastPlan: PreloadPlanKey | null = null;
   longBufferReady = false;
   preloading = false;
-  adoptedReservation: StandbyReservation | null = null;
-  outgoingReservation: StandbyReservation | null = null;
   /** +1 towards the next episode, -1 towards the previous one. */
   swipeStep = 1;
   readonly warmedSourceKeys = new Set<string>();

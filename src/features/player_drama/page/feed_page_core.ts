@@ -13,7 +13,6 @@ import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import {
-  createNextSession,
   PlaybackEntryKey,
   type PlaybackSession,
   type PlaybackSessionSlot,
@@ -26,14 +25,22 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
+import { OverlayModes } from '../overlay/overlay_modes';
+import { BundleConfirmation } from '../paywall/bundle_confirmation';
+import { FirstFrameTimer } from '../playback/first_frame_timer';
+import { LockPromptMarks } from '../playback/lock_prompt_marks';
+import { PlayIntent } from '../playback/play_intent';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
 } from '../playback/trial_position_store';
+import { TrialTimer } from '../playback/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
+import { RecoveryRun } from '../recovery/recovery_run';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
+import { PlaybackEdges } from '../telemetry/playback_edges';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
@@ -41,6 +48,13 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { PrerollMarks } from './preroll_marks';
+import { ResumePoints } from './resume_points';
+import { ScreenMode } from './screen_mode';
+import { SourceMarks } from './source_marks';
+import { StandbyReservations } from './standby_reservations';
+import { StepGenerations } from './step_generations';
+import { SwipeMarks } from './swipe_marks';
 
 /** What the short-drama page is built from. */
 export interface FeedPageSetup {
@@ -55,17 +69,31 @@ export interface FeedPageCoreOptions extends FeedPageSetup {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly transitionTracker: PlaybackTransitionTracker;
+  /** The page's steps over the core; made once, before the core starts anything. */
+  readonly steps: (core: FeedPageCore) => FeedPageSteps;
+}
+
+/** The page's recovery, release, reconciler and telemetry steps the core runs. */
+export interface FeedPageSteps {
+  onMediaState(): void;
+  onNativeError(message: string): void;
+  startRecovery(networkFailure: boolean): void;
+  checkStall(): void;
+  isPlaybackBusy(): boolean;
+  recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
+  logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
+  logUnlockEvent(episode: EpisodeInfo): void;
+  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void>;
+  openCommentSheet(episodeId: string): void;
+  showEpisodePicker(): Promise<void>;
+  autoplayNext(): void;
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void;
+  syncFeedPlayers(): void;
 }
 
 /** "deep_link" when the route named an episode, else "default_first". */
 export function entrySourceOf(episodeId: string | null): string {
   return episodeId === null ? 'default_first' : 'deep_link';
-}
-
-/** The running recovery of one source; the page shows its indicator while it is set. */
-export interface RecoveryToken {
-  readonly session: PlaybackSession;
-  readonly sourceKey: string;
 }
 
 /** Page-state tag of the page's own warnings. */
@@ -101,50 +129,24 @@ export class FeedPageCore {
   // Marks of the rebuild, the open and the preroll.
   lastTrace: PlaybackTrace | null = null;
   historySession: PlaybackSession | null = null;
-  startedSourceKey: string | null = null;
-  firstFrameCheckKey: string | null = null;
-  prerollShowingKey: string | null = null;
-  prerollHold = false;
-  prerollDoneKey: string | null = null;
-  prerollResumeKey: string | null = null;
-  prerollEnabledLastBuild = false;
-  failedSourceKey: string | null = null;
-  requestedSourceKey: string | null = null;
-  openedSourceKey: string | null = null;
-  recoveryKey: string | null = null;
-  recoveryTask: RecoveryToken | null = null;
+  /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
+  readonly preroll = new PrerollMarks();
   /** What the stall watch saw at its last tick. */
   readonly watchdog = new StallWatchdogFields();
   /** The last episode change, with its switch log and outgoing release. */
   selectionRecord: EpisodeSelectionRecord | null = null;
-  /** Whole seconds: the position of the last episode event with a play duration. */
-  lastReportedPosition: number | null = null;
-  openedEpisodeKey: string | null = null;
   openedIsTrial = false;
-  pendingStartKey: string | null = null;
-  pendingStartPosition: number | null = null;
-  lastReadyKey: string | null = null;
-  lastReadyPosition: number | null = null;
-  pendingResumeKey: string | null = null;
-  pendingResumePosition: number | null = null;
-  historyResumeKey: string | null = null;
-  historyResumePosition: number | null = null;
-  pendingPlayKey: string | null = null;
-  firstFrameTimer: Timer | null = null;
-  trialTimer: Timer | null = null;
-  /** Microseconds on the page's monotonic stopwatch. */
-  trialTimerDeadline: number | null = null;
+  /** The time-out of the selected source's first frame. */
+  readonly firstFrameTimer: FirstFrameTimer;
+  /** The automatic recovery that runs, or none. */
+  readonly recovery = new RecoveryRun();
+  /** Fires at the end of the playing trial. */
+  readonly trialTimer: TrialTimer;
   pendingRefresh: {
     readonly future: Promise<void>;
     readonly openGeneration: number;
     readonly sourceKey: string | null;
   } | null = null;
-  justUnlockedEpisodeId: string | null = null;
-  lastPositionKey: string | null = null;
-  lastPosition: number | null = null;
-  feedSnapshot: string | null = null;
-  completedReported = false;
-  nextTransitionKind: string | null = null;
   /** Episode keys whose watch-history position the current session already handed out. */
   readonly historyTaken: { session: PlaybackSession | null; readonly keys: Set<string> } = {
     session: null,
@@ -157,57 +159,38 @@ export class FeedPageCore {
   };
   /** Why the last open found no prepared standby player, or none. */
   prewarmMissReason: string | null = null;
-  /** The page's completed mark, cleared by every open. */
-  completed = false;
   readonly trialPositions: TrialPositionStore;
-  reservedStandbyKey: string | null = null;
+  /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
+  readonly generations = new StepGenerations();
+  /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
+  readonly sources = new SourceMarks();
+  /** Where the next open of an episode starts, and the episode whose play waits. */
+  readonly resume = new ResumePoints();
+  /** Full screen, the view's ticker and the system orientation that follows them. */
+  readonly screen: ScreenMode;
+  /** What the page last reported of its player. */
+  readonly edges = new PlaybackEdges();
+  /** The standby player held for the coming item. */
+  readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
   readonly feed = new FeedEngineFields();
-  episodePickerOpen = false;
   suspended = false;
   errorToastScheduled = false;
   analyticsDetail: VideoDetail | null = null;
   lastSessionState: PlaybackSessionState | null = null;
   routeCommentsHandled = false;
-  openGeneration = 0;
-  preloadGeneration = 0;
-  handoffGeneration = 0;
-  prefetchGeneration = 0;
-  playingReported = false;
-  userPaused = false;
-  userPausedKey: string | null = null;
-  speedHoldActive = false;
-  /** The speed a speed hold restores, or none. */
-  speedBeforeHold: number | null = null;
-  /** Raised at each start and end of a speed hold. */
-  speedHoldGeneration = 0;
-  /** A play or pause of the overlay is running. */
-  toggleBusy = false;
-  /** The overlay while it is drawn: its surface tap (true when taken) and pointer tracking. */
-  overlayHandle: {
-    surfaceTap(): boolean;
-    pointerDown(pointer: number): void;
-    pointerUp(pointer: number): void;
-  } | null = null;
-  /** The play-settings panel is open. */
-  morePanelOpen = false;
-  cleanMode = false;
-  fullscreen = false;
-  landscapeLocked = false;
-  tickerActive = false;
-  orientationChain: Promise<void> = Promise.resolve();
-  trialEndedEpisodeId: string | null = null;
-  dismissedPromptEpisodeId: string | null = null;
+  /** The viewer's own play or pause. */
+  readonly playIntent = new PlayIntent();
+  /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */
+  readonly overlay = new OverlayModes();
+  /** The trial end, the dismissed payment prompt and the episode just unlocked. */
+  readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
-  bundleConfirmation: ((answer: boolean | null) => void) | null = null;
-  bundleConfirmQuote: unknown = null;
-  pendingSwipe: unknown = null;
+  readonly bundleConfirm = new BundleConfirmation();
   /** Direction of a running cross-drama switch, or none. */
   crossDramaStep: number | null = null;
-  /** Raised by every change of drama on the page. */
-  contentGeneration = 0;
-  draggedSwipe: unknown = null;
-  handoffInProgress: unknown = null;
+  /** The swipe committed last, the running handoff and the feed a replay goes into. */
+  readonly swipes = new SwipeMarks();
   cachedSlot: PlaybackSessionSlot | null = null;
   disposed = false;
 
@@ -217,35 +200,7 @@ export class FeedPageCore {
   routeCurrent = true;
   /** Between the page's start and its disposal. */
   attached = false;
-  /** Runs on every media-state change of the controller (the page's media-state listener). */
-  onMediaState: () => void = () => {};
-  /** Runs for a native player error text (the page's recovery). */
-  onNativeError: (message: string) => void = () => {};
-  // The page's recovery, release and telemetry steps, installed by the page state.
-  /** Starts the automatic recovery of the selected source. */
-  startRecovery: (networkFailure: boolean) => void = () => {};
-  /** The 1 s stall check. */
-  checkStall: () => void = () => {};
-  /** Work that must wait while the page starts, buffers or plays short of buffer. */
-  isPlaybackBusy: () => boolean = () => false;
-  /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
-  recordSelection: (contentId: string, episodeId: string, keepOutgoing?: boolean) => void =
-    () => {};
-  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
-  logDramaEvent: (behavior: DramaEventBehavior, options?: DramaEventOptions) => void = () => {};
-  /** Emits the "ep_unlock" change of an episode just unlocked. */
-  logUnlockEvent: (episode: EpisodeInfo) => void = () => {};
-  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
-  deferReporterTask: (viewer: ViewerAccess, task: () => Promise<void>) => Promise<void> = (
-    _viewer,
-    task,
-  ) => task();
-  /** Opens the comment sheet of an episode. */
-  openCommentSheet: (episodeId: string) => void = () => {};
-  /** Shows the episode picker; completes when it closes. */
-  showEpisodePicker: () => Promise<void> = async () => {};
-  /** Moves on after a completed episode (the page's autoplay). */
-  autoplayNext: () => void = () => {};
+  readonly #steps: FeedPageSteps;
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
   private budgetWatch: ProviderSubscription<unknown> | null = null;
@@ -253,6 +208,7 @@ export class FeedPageCore {
   private readonly mediaListener = (): void => this.onMediaState();
 
   constructor(options: FeedPageCoreOptions) {
+    this.#steps = options.steps(this);
     this.container = options.container;
     this.args = options.args;
     this.registry = options.registry;
@@ -261,6 +217,9 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
+    this.trialTimer = new TrialTimer(this.clock);
+    this.firstFrameTimer = new FirstFrameTimer(this.clock);
+    this.screen = new ScreenMode(this.registry);
     const container = this.container;
     this.trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
@@ -296,6 +255,32 @@ export class FeedPageCore {
       },
       { fireImmediately: true },
     );
+  }
+
+  get openGeneration(): number {
+    return this.generations.of('open');
+  }
+
+  get preloadGeneration(): number {
+    return this.generations.of('preload');
+  }
+
+  get handoffGeneration(): number {
+    return this.generations.of('handoff');
+  }
+
+  get prefetchGeneration(): number {
+    return this.generations.of('prefetch');
+  }
+
+  /** Raised by every change of drama on the page. */
+  get contentGeneration(): number {
+    return this.generations.of('content');
+  }
+
+  /** Raised at each start and end of a speed hold. */
+  get speedHoldGeneration(): number {
+    return this.generations.of('speedHold');
   }
 
   /** The host the page runs in, for "page_active". */
@@ -335,8 +320,6 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
-    // The page's next drama is the recommendation's.
-    slot.prepareNextDrama = createNextSession;
     this.cachedSlot = slot;
     return slot;
   }
@@ -408,7 +391,7 @@ export class FeedPageCore {
     if (source?.trial === true && this.trialStore.hasEnded(dramaId, episode.episodeId)) {
       return episode;
     }
-    if (episode.episodeId === this.trialEndedEpisodeId) return episode;
+    if (episode.episodeId === this.prompts.trialEndedEpisodeId) return episode;
     const noTrial = source === null || !source.trial || source.trialDuration < 1;
     return episode.locked && episode.trialDuration < 1 && noTrial ? episode : null;
   }
@@ -440,9 +423,9 @@ export class FeedPageCore {
       state.status === 'ready' &&
       state.firstFrameRendered &&
       this.holdsSelectedSource(s) &&
-      this.openedSourceKey !== null &&
-      this.openedSourceKey === s.selectedSourceKey &&
-      !this.prerollHold &&
+      this.sources.openedSourceKey !== null &&
+      this.sources.openedSourceKey === s.selectedSourceKey &&
+      !this.preroll.hold &&
       !s.preparing
     );
   }
@@ -485,18 +468,80 @@ export class FeedPageCore {
   }
 
   clearPendingSwipe(): void {
-    this.pendingSwipe = null;
-    this.draggedSwipe = null;
+    this.swipes.forgetPending();
+  }
+
+  // --- The page's steps ---------------------------------------------------------------------
+
+  /** Runs on every media-state change of the controller (the page's media-state listener). */
+  onMediaState(): void {
+    this.#steps.onMediaState();
+  }
+
+  /** Runs for a native player error text (the page's recovery). */
+  onNativeError(message: string): void {
+    this.#steps.onNativeError(message);
+  }
+
+  /** Starts the automatic recovery of the selected source. */
+  startRecovery(networkFailure: boolean): void {
+    this.#steps.startRecovery(networkFailure);
+  }
+
+  /** The 1 s stall check. */
+  checkStall(): void {
+    this.#steps.checkStall();
+  }
+
+  /** Work that must wait while the page starts, buffers or plays short of buffer. */
+  isPlaybackBusy(): boolean {
+    return this.#steps.isPlaybackBusy();
+  }
+
+  /** Records an episode change; its outgoing release starts unless `keepOutgoing`. */
+  recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void {
+    this.#steps.recordSelection(contentId, episodeId, keepOutgoing);
+  }
+
+  /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
+  logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void {
+    this.#steps.logDramaEvent(behavior, options);
+  }
+
+  /** Emits the "ep_unlock" change of an episode just unlocked. */
+  logUnlockEvent(episode: EpisodeInfo): void {
+    this.#steps.logUnlockEvent(episode);
+  }
+
+  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
+  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void> {
+    return this.#steps.deferReporterTask(viewer, task);
+  }
+
+  /** Opens the comment sheet of an episode. */
+  openCommentSheet(episodeId: string): void {
+    this.#steps.openCommentSheet(episodeId);
+  }
+
+  /** Shows the episode picker; completes when it closes. */
+  showEpisodePicker(): Promise<void> {
+    return this.#steps.showEpisodePicker();
+  }
+
+  /** Moves on after a completed episode (the page's autoplay). */
+  autoplayNext(): void {
+    this.#steps.autoplayNext();
   }
 
   /** Stops what the page prepares ahead (the page's reconciler); every standby goes by default. */
-  releaseFeedPlayers: (options?: ReleaseFeedOptions) => void = () => {
-    if (this.disposed) return;
-    this.resources.playerPool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
-  };
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void {
+    this.#steps.releaseFeedPlayers(options);
+  }
 
   /** Matches what the page holds ahead to the current item (the page's reconciler). */
-  syncFeedPlayers: () => void = () => {};
+  syncFeedPlayers(): void {
+    this.#steps.syncFeedPlayers();
+  }
 
   /** Resume decision: whether the page's player may play now. */
   decideActive(): void {
@@ -505,8 +550,8 @@ export class FeedPageCore {
     const s = session.state;
     const active =
       this.isPageInForeground &&
-      !this.userPaused &&
-      !this.prerollHold &&
+      !this.playIntent.userPaused &&
+      !this.preroll.hold &&
       !this.sessionSlotOf().switching &&
       this.lockedEpisodeOf(s) === null;
     session.setActive(active);

@@ -1,6 +1,5 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { screenOrientationOf } from '../../../host/screen_orientation';
 import { cancelFirstFrameTimer } from '../playback/first_frame';
 import { cancelTrialTimer } from '../playback/trial_gate';
 import { reportFinalPause } from '../telemetry/drama_events';
@@ -17,10 +16,7 @@ export function disposeFeedPage(
   const warn = (what: string) => logFailure(what, 'playback');
   // 1. and 2.
   core.pausePulse.dispose();
-  const confirmation = core.bundleConfirmation;
-  core.bundleConfirmation = null;
-  core.bundleConfirmQuote = null;
-  confirmation?.(null);
+  core.bundleConfirm.answer(null);
   // 3. and 4.
   resources.contentQuality?.dispose();
   core.removeSelectionListener();
@@ -42,29 +38,25 @@ export function disposeFeedPage(
   if (dramaPagesProcess.activePage === core) dramaPagesProcess.activePage = null;
   // 10.
   core.feed.cancelTimers();
-  core.prefetchGeneration += 1;
+  core.generations.advance('prefetch');
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
   cancelTrialTimer(core);
   cancelFirstFrameTimer(core);
   if (core.watchdogTimer !== null) core.watchdogTimer.cancel();
   core.watchdogTimer = null;
   // 11. Portrait with both bars once the last orientation change is done.
-  core.tickerActive = false;
-  core.fullscreen = false;
-  core.orientationChain
-    .then(() => screenOrientationOf(core.registry).exitFullscreen())
-    .catch(() => {});
+  core.screen.close();
   // 12.
   core.toast.hide();
   // 13. to 15.
-  core.openGeneration += 1;
-  core.preloadGeneration += 1;
+  core.generations.advance('open');
+  core.generations.advance('preload');
   const poolRelease = resources.playerPool
     .releaseAll()
     .catch(warn('pool release'))
     .then(() => resources.playerPool.dispose())
     .catch(warn('pool dispose'));
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   // 16.
   let lastState = null;
   if (controller !== null) {

@@ -4,7 +4,6 @@ import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
 import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
 import { cancelFirstFrameTimer } from '../playback/first_frame';
@@ -31,8 +30,8 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
   const session = core.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
   core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
-  core.handoffGeneration += 1;
-  if (core.mounted && core.handoffInProgress !== null) core.rebuild();
+  core.generations.advance('handoff');
+  if (core.mounted && core.swipes.handoffRunning) core.rebuild();
   resources.outgoingReleaser.setSuspended(true);
   resources.videoPlayStats.suspend();
   resources.watchHeat.reset();
@@ -49,8 +48,7 @@ export function onDependencyChange(core: FeedPageCore): void {
   schedulePrerollResume(core);
   const active = core.tickerMode;
   if (!active) core.toast.hide();
-  if (active !== core.tickerActive) {
-    core.tickerActive = active;
+  if (core.screen.setTickerActive(active)) {
     applyOrientation(core);
     if (!active) {
       core.clearPendingSwipe();
@@ -62,27 +60,12 @@ export function onDependencyChange(core: FeedPageCore): void {
 
 /** Chains a system orientation change after the previous one; platform errors are ignored. */
 export function applyOrientation(core: FeedPageCore): Promise<void> {
-  const orientation = screenOrientationOf(core.registry);
-  const step = async (): Promise<void> => {
-    if (core.tickerActive && core.fullscreen && core.landscapeLocked) {
-      await orientation.enterLandscapeFullscreen();
-    } else if (core.tickerActive && core.fullscreen) {
-      await orientation.setSystemUiMode(SystemUiMode.immersiveSticky);
-    } else {
-      // Portrait with both system bars.
-      await orientation.exitFullscreen();
-    }
-  };
-  const next = core.orientationChain.then(step).catch(() => {});
-  core.orientationChain = next;
-  return next;
+  return core.screen.apply();
 }
 
 /** Enters or leaves full screen; answers the orientation change. */
 export function setFullscreen(core: FeedPageCore, value: boolean): Promise<void> {
-  if (value === core.fullscreen) return core.orientationChain;
-  core.fullscreen = value;
-  if (!value) core.landscapeLocked = false;
+  if (!core.screen.setFullscreen(value)) return core.screen.settled;
   core.rebuild();
   return applyOrientation(core);
 }
@@ -122,13 +105,12 @@ function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
   core.feed.preloadTimer?.cancel();
   core.feed.preloadTimer = null;
   before?.();
-  core.preloadGeneration += 1;
-  core.prefetchGeneration += 1;
+  core.generations.advance('preload');
+  core.generations.advance('prefetch');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;
-  core.feed.adoptedReservation = null;
-  core.reservedStandbyKey = null;
+  core.standby.clear();
 }
 
 function releasePooledPlayers(core: FeedPageCore): void {
@@ -157,20 +139,16 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.clearPendingSwipe();
   cancelTrialTimer(core);
   cancelFirstFrameTimer(core);
-  core.openGeneration += 1;
-  core.preloadGeneration += 1;
-  core.handoffGeneration += 1;
+  core.generations.advance('open');
+  core.generations.advance('preload');
+  core.generations.advance('handoff');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
   core.feed.lastPlan = null;
-  core.feed.adoptedReservation = null;
-  core.reservedStandbyKey = null;
+  core.standby.clear();
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
-  core.requestedSourceKey = null;
-  core.openedSourceKey = null;
-  core.startedSourceKey = null;
-  core.openedEpisodeKey = null;
-  core.trialEndedEpisodeId = null;
+  core.sources.reset();
+  core.prompts.endTrial(null);
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.
@@ -188,7 +166,7 @@ export function schedulePendingResume(core: FeedPageCore): void {
   core.afterFrame('pending resume', async () => {
     const session = core.session;
     const s = session.state;
-    if (!core.isPageInForeground || core.sessionSlotOf().switching || core.prerollHold) return;
+    if (!core.isPageInForeground || core.sessionSlotOf().switching || core.preroll.hold) return;
     if (s.preparing || s.refreshing || s.unlockingEpisode || s.unlockingBundle) return;
     const detail = s.detail;
     if (detail === null || detail.episodes[s.selectedEpisodeIndex] === undefined) return;

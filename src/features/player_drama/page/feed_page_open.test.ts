@@ -56,7 +56,7 @@ async function openSelected(page: Awaited<ReturnType<typeof openPage>>): Promise
   await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
   page.state.afterBuild(off);
   page.frames.frame();
-  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
   return opens;
 }
 
@@ -103,7 +103,7 @@ describe('opening the selected episode', () => {
     expect(ready).not.toHaveProperty('standby_resume_position_reused');
     // No standby was prepared: the pool said why.
     expect(page.core.prewarmMissReason).toBe('no_standby');
-    expect(page.core.openedEpisodeKey).toBe('2002:200201');
+    expect(page.core.sources.openedEpisodeKey).toBe('2002:200201');
     expect(page.core.openedIsTrial).toBe(true);
   });
 
@@ -128,7 +128,7 @@ describe('opening the selected episode', () => {
     expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 42_000 });
     await vi.waitFor(() => expect(page.core.resources.controller.play).toHaveBeenCalled());
     // The history position was used: it is no longer pending.
-    expect(page.core.historyResumeKey).toBeNull();
+    expect(page.core.resume.historyResumeKey).toBeNull();
   });
 
   it('suspends the previous page when another page opens an episode', async () => {
@@ -146,8 +146,11 @@ describe('opening the selected episode', () => {
     expect(first.core.suspended).toBe(true);
     expect(invalidate).toHaveBeenCalledTimes(1);
     expect(first.core.openGeneration).toBe(generation + 1);
-    expect([first.core.openedSourceKey, first.core.startedSourceKey]).toEqual([null, null]);
-    expect([first.core.historyResumeKey, first.core.historyResumePosition]).toEqual([
+    expect([first.core.sources.openedSourceKey, first.core.sources.startedSourceKey]).toEqual([
+      null,
+      null,
+    ]);
+    expect([first.core.resume.historyResumeKey, first.core.resume.historyResumePosition]).toEqual([
       '1001:100101',
       6 * s,
     ]);
@@ -203,11 +206,11 @@ describe('the media-state listener', () => {
     await vi.waitFor(() => expect(pause).toHaveBeenCalled());
     showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
     expect(eventsNamed('trial_ended')).toHaveLength(1);
-    expect(core.trialEndedEpisodeId).toBe('200201');
+    expect(core.prompts.trialEndedEpisodeId).toBe('200201');
     expect(core.trialStore.hasEnded('2002', '200201')).toBe(true);
     expect(core.lockedEpisodeOf(core.session.state)?.episodeId).toBe('200201');
     // A trial's end never moves on by itself.
-    expect(core.completed).toBe(false);
+    expect(core.edges.completed).toBe(false);
   });
 
   it('writes the watch history of a playing picture to the database', async () => {
@@ -233,7 +236,7 @@ describe('the media-state listener', () => {
   it('shows the start toast once, at the first playing state of the just-unlocked episode', async () => {
     const page = await openPage('/playback/1001?episodeId=100102');
     await openSelected(page);
-    page.core.justUnlockedEpisodeId = '100102';
+    page.core.prompts.markUnlocked('100102');
     const ready = new MediaPlaybackState({ status: 'ready', position: 0 });
     showState(page.core, ready);
     expect(page.toast.shown).toEqual([]);
@@ -260,7 +263,7 @@ describe('the media-state listener', () => {
     expect(core.resources.controller.pause).toHaveBeenCalled();
     expect(core.session.firstError?.code).toBe('first_frame_timeout');
     // An H.264 picture that never came is a network failure: the next cached line plays.
-    expect(core.recoveryKey).toBe(timedOutKey);
+    expect(core.sources.recoveryKey).toBe(timedOutKey);
     await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));
   });
 });
@@ -319,7 +322,9 @@ describe('comments on entry', () => {
   it('tells once that the route episode is unavailable and opens the current episode comments', async () => {
     const page = await openPage('/playback/1001?episodeId=999&comments=1');
     const opened: string[] = [];
-    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+      opened.push(episodeId),
+    );
     recordOpens(page.core.resources.controller);
     page.state.afterBuild(off);
     page.frames.frame();
@@ -332,7 +337,9 @@ describe('comments on entry', () => {
   it('opens the comments without a notice when the route episode is the current one', async () => {
     const page = await openPage('/playback/1001?episodeId=100102&comments=1');
     const opened: string[] = [];
-    page.core.openCommentSheet = (episodeId) => opened.push(episodeId);
+    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+      opened.push(episodeId),
+    );
     recordOpens(page.core.resources.controller);
     page.state.afterBuild(off);
     page.frames.frame();

@@ -73,16 +73,13 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   const controller = core.controller;
   const key = core.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
   if (key !== null && controller !== null) {
-    core.historyResumeKey = key;
-    core.historyResumePosition = controller.state.position;
+    core.resume.rememberHistory(key, controller.state.position);
   }
-  core.openGeneration += 1;
+  core.generations.advance('open');
   core.releaseFeedPlayers();
   cancelFirstFrameTimer(core);
   cancelTrialTimer(core);
-  core.requestedSourceKey = null;
-  core.openedSourceKey = null;
-  core.startedSourceKey = null;
+  core.sources.stop();
   core.suspended = true;
   await Promise.all([
     resources.playerPool.releaseAll(),
@@ -101,10 +98,9 @@ function takeHistoryPosition(core: FeedPageCore, episodeId: string, key: string)
   }
   if (taken.keys.has(key)) return;
   const position = historyResumePosition(session, episodeId);
-  if (position === null || core.historyResumeKey === key) return;
+  if (position === null || core.resume.historyResumeKey === key) return;
   taken.keys.add(key);
-  core.historyResumeKey = key;
-  core.historyResumePosition = position;
+  core.resume.rememberHistory(key, position);
   core.entrySource = 'history_resume';
 }
 
@@ -118,7 +114,7 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
   // 1.
   const { source, detail } = request;
   const trial = source.trial;
-  core.openGeneration += 1;
+  core.generations.advance('open');
   const generation = core.openGeneration;
   const session = core.session;
   const stillCurrent = (): boolean =>
@@ -183,16 +179,15 @@ async function openSteps(
     current.resource === source.h265Url;
   // 4.
   takeHistoryPosition(core, episodeId, episodeKey);
-  const historyPosition =
-    core.historyResumeKey === episodeKey && !codecSwitch ? core.historyResumePosition : null;
+  const historyPosition = codecSwitch ? null : core.resume.historyFor(episodeKey);
   // 5.
-  const reopened = core.openedEpisodeKey === episodeKey;
+  const reopened = core.sources.openedEpisodeKey === episodeKey;
   const start = startPositionOf({
     trial,
     codecSwitch,
     trialPosition: core.trialStore.positionOf(detail.dramaId, episodeId),
     historyPosition,
-    pendingResumePosition: core.pendingResumeKey === episodeKey ? core.pendingResumePosition : null,
+    pendingResumePosition: core.resume.resumeFor(episodeKey),
     reopenedPosition: reopened ? controller.state.position : null,
   });
   // 6. and 7.
@@ -251,9 +246,9 @@ async function openSteps(
   const holdBack =
     !core.isPageInForeground ||
     core.sessionSlotOf().switching ||
-    core.userPaused ||
+    core.playIntent.userPaused ||
     core.lockedEpisodeOf(session.state) !== null ||
-    core.prerollHold;
+    core.preroll.hold;
   if (holdBack) await controller.pause().catch(() => {});
   // 18.
   const refresh = core.pendingRefresh;
@@ -267,26 +262,19 @@ async function openSteps(
   // 19.
   if (!stillCurrent() || session.state.playbackError !== null) return;
   // 20.
-  core.openedSourceKey = request.sourceKey;
-  if (core.openedEpisodeKey !== episodeKey) {
+  core.sources.markOpened(request.sourceKey);
+  if (core.sources.openedEpisodeKey !== episodeKey) {
     logDramaEvent(core, 'ep_view', { position: 0, playDuration: false, state: session.state });
   }
-  core.openedEpisodeKey = episodeKey;
+  core.sources.markOpenedEpisode(episodeKey);
   core.openedIsTrial = trial;
   cancelFirstFrameTimer(core);
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
     confirmFirstFrame(core, request.sourceKey);
   }
   core.onMediaState();
-  if (core.historyResumeKey === episodeKey) {
-    core.historyResumeKey = null;
-    core.historyResumePosition = null;
-  }
-  if (core.pendingResumeKey === episodeKey) {
-    core.pendingResumeKey = null;
-    core.pendingResumePosition = null;
-  }
-  core.completed = false;
+  core.resume.opened(episodeKey);
+  core.edges.clearCompleted();
   core.rebuild();
   core.refreshActivity();
   // 21.
@@ -305,12 +293,12 @@ async function openSteps(
   const now = session.state;
   if (
     playKey !== null &&
-    playKey === core.prerollDoneKey &&
+    playKey === core.preroll.doneKey &&
     now.selectedSourceKey === request.sourceKey &&
     now.episodeSourceKey === playKey &&
     core.lockedEpisodeOf(now) === null
   ) {
-    core.pendingPlayKey = playKey;
+    core.resume.askPlay(playKey);
     await resumeRequestedPlay(core);
   }
 }
@@ -318,8 +306,8 @@ async function openSteps(
 function holdBackNow(core: FeedPageCore): boolean {
   return (
     core.sessionSlotOf().switching ||
-    core.userPaused ||
-    core.prerollHold ||
+    core.playIntent.userPaused ||
+    core.preroll.hold ||
     !core.isPageInForeground ||
     core.lockedEpisodeOf(core.session.state) !== null
   );
@@ -330,29 +318,29 @@ export async function resumeRequestedPlay(core: FeedPageCore): Promise<void> {
   if (!core.mounted || core.sessionSlotOf().switching || !core.isPageInForeground) return;
   const controller = core.controller;
   // The pre-roll's resume key asks for the same start as a pending play key.
-  if (core.pendingPlayKey === null && core.prerollResumeKey !== null) {
-    core.pendingPlayKey = core.prerollResumeKey;
-    core.prerollResumeKey = null;
+  if (core.resume.playKey === null) {
+    const resume = core.preroll.takeResumeKey();
+    if (resume !== null) core.resume.askPlay(resume);
   }
-  const key = core.pendingPlayKey;
+  const key = core.resume.playKey;
   if (key === null || controller === null) return;
   const s = core.session.state;
-  if (s.episodeSourceKey !== key || core.prerollDoneKey !== key) {
-    core.pendingPlayKey = null;
+  if (s.episodeSourceKey !== key || core.preroll.doneKey !== key) {
+    core.resume.askPlay(null);
     return;
   }
   if (
     core.lockedEpisodeOf(s) !== null ||
-    core.userPaused ||
-    core.prerollHold ||
+    core.playIntent.userPaused ||
+    core.preroll.hold ||
     s.preparing ||
     s.playbackError !== null ||
     controller.state.status !== 'ready'
   ) {
     return;
   }
-  if (core.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
-  core.pendingPlayKey = null;
+  if (core.sources.openedSourceKey !== s.selectedSourceKey || !core.holdsSelectedSource(s)) return;
+  core.resume.askPlay(null);
   core.decideActive();
   await controller.play().catch(() => {});
 }

@@ -4,7 +4,6 @@ import { scheduleFirstFrameCheck } from '../playback/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
-import { runPrerollGate } from './preroll_gate';
 import { openCommentsForUnavailable } from './route_comments';
 
 /** The preroll switches read by a rebuild. */
@@ -24,33 +23,26 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   const session = core.session;
   const s = session.state;
   session.setActive(core.isPageInForeground);
-  const before = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
+  const before = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   runGate(core, s, preroll);
   const controller = core.controller;
   if (controller !== null) scheduleFirstFrameCheck(core, s);
   showSessionError(core);
   openCommentsForUnavailable(core);
-  onSessionState(core, s, core.prerollHold ? false : !core.userPaused);
-  const after = [core.prerollHold, core.prerollDoneKey, core.prerollShowingKey];
+  onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);
+  const after = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   return before.some((value, i) => value !== after[i]);
 }
 
 function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSwitches): void {
-  const result = runPrerollGate({
+  const finish = core.preroll.gate({
     prerollEnabled: preroll.enabled,
-    enabledLastBuild: core.prerollEnabledLastBuild,
     key: core.episodeSourceKey(s),
     sourceKey: s.selectedSourceKey,
-    openedSourceKey: core.openedSourceKey,
-    showingKey: core.prerollShowingKey,
-    doneKey: core.prerollDoneKey,
+    openedSourceKey: core.sources.openedSourceKey,
     pacingDue: preroll.pacing.isStaleAfter3Minutes(),
     locked: core.lockedEpisodeOf(s) !== null,
   });
-  core.prerollDoneKey = result.doneKey;
-  core.prerollEnabledLastBuild = result.enabledLastBuild;
-  core.prerollHold = result.hold;
-  const finish = result.finishAfterFrame;
   if (finish !== null) core.afterFrame('preroll finish', () => onPrerollFinished(core, finish));
 }
 
@@ -58,20 +50,17 @@ function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSw
 export function onPrerollShown(core: FeedPageCore, key: string, pacing: PrerollLastShown): void {
   if (core.disposed || key !== core.episodeSourceKey(core.session.state)) return;
   core.clearPendingSwipe();
-  core.prerollShowingKey = key;
+  core.preroll.shown(key);
   pacing.markShown();
   core.controller?.pause().catch(() => {});
 }
 
 /** The preroll ended or closed (or the switch went off): the episode may play. */
 export function onPrerollFinished(core: FeedPageCore, key: string): void {
-  if (!core.mounted || key === core.prerollDoneKey) return;
+  if (!core.mounted || key === core.preroll.doneKey) return;
   const s = core.session.state;
   if (key !== core.episodeSourceKey(s)) return;
-  core.prerollShowingKey = null;
-  core.prerollDoneKey = key;
-  core.prerollResumeKey = key;
-  core.prerollHold = false;
+  core.preroll.finished(key);
   core.rebuild();
   if (core.lockedEpisodeOf(s) === null) schedulePrerollResume(core);
 }
@@ -114,7 +103,7 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     const source = s.selectedSource;
     const sourceKey = s.selectedSourceKey;
     const key = core.episodeSourceKey(s);
-    if (source !== null && sourceKey !== null && sourceKey !== core.requestedSourceKey) {
+    if (source !== null && sourceKey !== null && sourceKey !== core.sources.requestedSourceKey) {
       if (!core.transitionTracker.stopwatch.isRunning) {
         core.transitionTracker.start(selectionTransitionTrigger);
       }
@@ -122,11 +111,7 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
       if (!source.trial && detail !== null && episode !== null) {
         core.trialStore.clear(detail.dramaId, episode.episodeId);
       }
-      core.startedSourceKey = null;
-      core.failedSourceKey = null;
-      core.requestedSourceKey = sourceKey;
-      core.openedSourceKey = null;
-      core.recoveryKey = null;
+      core.sources.request(sourceKey);
       if (detail !== null && episode !== null && key !== null) {
         // The open after the frame finds the saved position read meanwhile.
         if (!source.trial) controller?.readSavedPositionAhead(source.identityKey);
@@ -148,7 +133,6 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
     });
   }
   if (!core.isTrialSourceShowing(s)) {
-    core.requestedSourceKey = null;
-    core.openedSourceKey = null;
+    core.sources.forgetOpen();
   }
 }

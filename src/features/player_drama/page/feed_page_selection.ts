@@ -50,10 +50,9 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
   if (
     episode !== undefined &&
     episode.trialDuration > 0 &&
-    episode.episodeId !== core.trialEndedEpisodeId
+    episode.episodeId !== core.prompts.trialEndedEpisodeId
   ) {
-    core.trialEndedEpisodeId = null;
-    core.dismissedPromptEpisodeId = null;
+    core.prompts.clearPrompt();
     core.transitionTracker.start(selectionTransitionTrigger);
     session.selectEpisode(index, { source });
     return;
@@ -61,11 +60,11 @@ export function selectEpisode(core: FeedPageCore, index: number, source = 'episo
   if (!selectLockedEpisode(session, index, source)) return;
   if (index !== previousIndex) {
     core.resources.contentQuality?.endForEpisodeChange();
-    core.openGeneration += 1;
-    core.openedEpisodeKey = null;
+    core.generations.advance('open');
+    core.sources.markOpenedEpisode(null);
   }
-  core.dismissedPromptEpisodeId = null;
-  core.trialEndedEpisodeId = session.state.selectedEpisode?.episodeId ?? null;
+  core.prompts.dismissPrompt(null);
+  core.prompts.endTrial(session.state.selectedEpisode?.episodeId ?? null);
   core.rebuild();
   core.controller?.pause().catch(() => {});
 }
@@ -77,14 +76,14 @@ export function manualRetry(core: FeedPageCore): Promise<void> {
   session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
   // A retry by the user starts the automatic recovery afresh.
   session.resetRecovery();
-  core.recoveryKey = null;
+  core.sources.forgetRecovery();
   session.forgetPreparedNextEpisode();
   const usedRevision = session.selectionCacheRevision;
   session.sourceCache.refreshIdentity();
   const line =
     session.sourceCache.revision === usedRevision ? (s.selectedSource?.lineCode ?? null) : null;
   // A new request opens the episode again even when it answers the same source.
-  core.requestedSourceKey = null;
+  core.sources.forgetRequest();
   return session.requestPlay(s.selectedEpisodeIndex, {
     line,
     usePreferredLine: false,
@@ -116,8 +115,7 @@ export function swipeToEpisode(
   }
   // A handoff keeps and releases the departing player itself; a plain swipe lets it go here.
   if (!handoff) core.recordSelection(detail.dramaId, episode.episodeId);
-  core.trialEndedEpisodeId = null;
-  core.dismissedPromptEpisodeId = null;
+  core.prompts.clearPrompt();
   core.transitionTracker.start(swipeTransitionTrigger);
   core.session.selectEpisode(index, { source: 'swipe', onSourceResolved });
 }
@@ -130,8 +128,8 @@ export function swipeEnabledOf(core: FeedPageCore): boolean {
     s.detail !== null &&
     s.detail.episodes.length > 1 &&
     !core.sessionSlotOf().switching &&
-    !core.fullscreen &&
-    !core.prerollHold &&
-    core.bundleConfirmation === null
+    !core.screen.fullscreen &&
+    !core.preroll.hold &&
+    !core.bundleConfirm.isOpen
   );
 }

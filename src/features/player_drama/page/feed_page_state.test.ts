@@ -6,6 +6,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
+import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { PrerollLastShown } from '../../player_film';
 import { DramaEntryArgs } from '../drama_routes';
 import { feedPageHarness } from './testing/feed_page_harness';
@@ -20,6 +21,12 @@ const suite = standinSuite(
 const { openPage, playbackEvents } = feedPageHarness(suite);
 
 describe('FeedPageState of a drama', () => {
+  const quote = new BundleQuote({
+    quoteId: 'q1',
+    episodeCount: 4,
+    listAmount: 120,
+    payAmount: 100,
+  });
   it('starts the session on the route episode with a deep-link entry and an "entry" transition', async () => {
     const { state, core } = await openPage('/playback/1001?episodeId=100102');
     expect(core.entrySource).toBe('deep_link');
@@ -54,7 +61,7 @@ describe('FeedPageState of a drama', () => {
       false,
     ]);
     expect(core.openGeneration).toBe(before + 1);
-    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(core.prompts.trialEndedEpisodeId).toBe('100104');
     expect(pause).toHaveBeenCalledTimes(1);
     // The same locked episode again: nothing moves.
     state.selectEpisode(3);
@@ -85,12 +92,13 @@ describe('FeedPageState of a drama', () => {
   it('closes in order: the open confirmation answers none, the trace logs the position', async () => {
     const { state, core, container } = await openPage('/playback/1001');
     const answers: (boolean | null)[] = [];
-    core.bundleConfirmation = (answer) => answers.push(answer);
+    core.bundleConfirm.ask(quote).then((answer) => answers.push(answer));
     core.lastTrace = core.session.trace;
     const slot = state.sessionSlotOf();
     AppLog.clear();
     state.dispose();
-    expect(answers).toEqual([null]);
+    expect(core.bundleConfirm.isOpen).toBe(false);
+    await vi.waitFor(() => expect(answers).toEqual([null]));
     const closed = playbackEvents().find((e) => e.event === 'page_closed');
     expect(closed?.position_ms).toBe(0);
     expect(core.resumeGate.closed).toBe(true);
@@ -103,12 +111,13 @@ describe('FeedPageState of a drama', () => {
   it('keeps the page on a blocked back: a confirmation is answered no, else full screen goes', async () => {
     const { state, core } = await openPage('/playback/1001');
     const answers: (boolean | null)[] = [];
-    core.bundleConfirmation = (answer) => answers.push(answer);
+    core.bundleConfirm.ask(quote).then((answer) => answers.push(answer));
     expect(state.onWillPop()).toBe(false);
-    expect(answers).toEqual([false]);
-    core.fullscreen = true;
+    expect(core.bundleConfirm.isOpen).toBe(false);
+    await vi.waitFor(() => expect(answers).toEqual([false]));
+    core.screen.setFullscreen(true);
     expect(state.onWillPop()).toBe(false);
-    expect(core.fullscreen).toBe(false);
+    expect(core.screen.fullscreen).toBe(false);
     expect(state.onWillPop()).toBe(true);
   });
 
@@ -134,22 +143,22 @@ describe('FeedPageState of a drama', () => {
     const pacing = new PrerollLastShown();
     const pause = vi.spyOn(core.resources.controller, 'pause');
     expect(state.afterBuild({ enabled: true, pacing })).toBe(true);
-    expect(core.prerollHold).toBe(true);
+    expect(core.preroll.hold).toBe(true);
     state.onPrerollShown('1001:100101', pacing);
     expect(pacing.lastShownMs).not.toBeNull();
     expect(pause).toHaveBeenCalled();
     state.onPrerollFinished('1001:100101');
-    expect([core.prerollHold, core.prerollDoneKey, core.prerollShowingKey]).toEqual([
+    expect([core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey]).toEqual([
       false,
       '1001:100101',
       null,
     ]);
     state.afterBuild({ enabled: true, pacing });
-    expect(core.prerollHold).toBe(false);
+    expect(core.preroll.hold).toBe(false);
     // Another page within 180 s of that preroll shows none.
     const next = await openPage('/playback/1001?episodeId=100102');
     await vi.waitFor(() => expect(next.state.session.state.selectedSourceKey).not.toBeNull());
     next.state.afterBuild({ enabled: true, pacing });
-    expect(next.core.prerollHold).toBe(false);
+    expect(next.core.preroll.hold).toBe(false);
   });
 });

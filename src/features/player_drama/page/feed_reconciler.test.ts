@@ -120,9 +120,9 @@ describe('feed reconciliation and the plan', () => {
     const standby = page.prepared[0];
     expect(standby?.id).toBe('100102-line_a');
     expect(standby?.resource).toContain('/m3v/h264/master.m3u8');
-    const reservation = core.feed.adoptedReservation;
+    const reservation = core.standby.adopted;
     expect(reservation?.contentId).toBe('1001');
-    expect(core.reservedStandbyKey).toBe(reservation?.source.cacheKey(reservation.codec));
+    expect(core.standby.reservedKey).toBe(reservation?.source.cacheKey(reservation.codec));
     expect(eventsNamed('preload_start')).toEqual([
       expect.objectContaining({ role: 'standby', episode_id: '100102' }),
     ]);
@@ -174,7 +174,7 @@ describe('feed reconciliation and the plan', () => {
     await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
     const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
     expect(prepare.mock.calls[0]?.[1]).toMatchObject({ startPosition: 5 * s, durationHint: 0 });
-    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('200202');
+    expect(core.standby.adopted?.source.episodeKey).toBe('200202');
   });
 
   it('constrained budget: a neighbour whose trial was watched to its end gets no standby', async () => {
@@ -186,7 +186,7 @@ describe('feed reconciliation and the plan', () => {
     await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
     expect(core.session.preparedNextEpisode?.episodeId).toBe('200202');
     expect(page.prepared).toHaveLength(0);
-    expect(core.reservedStandbyKey).toBeNull();
+    expect(core.standby.reservedKey).toBeNull();
   });
 
   it('a failed H.265 standby falls back to H.264 once the session accepts it', async () => {
@@ -214,9 +214,9 @@ describe('feed reconciliation and the plan', () => {
       role: 'standby_fallback',
       codec: 'h264',
     });
-    expect(core.feed.adoptedReservation?.codec).toBe(PlaybackCodec.h264);
-    expect(core.reservedStandbyKey).toBe(
-      core.feed.adoptedReservation?.source.cacheKey(PlaybackCodec.h264),
+    expect(core.standby.adopted?.codec).toBe(PlaybackCodec.h264);
+    expect(core.standby.reservedKey).toBe(
+      core.standby.adopted?.source.cacheKey(PlaybackCodec.h264),
     );
   });
 
@@ -235,7 +235,7 @@ describe('feed reconciliation and the plan', () => {
     expect(core.feed.prefetchRunning).toBe(false);
     await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
     expect(eventsNamed('lookahead_failed')).toHaveLength(1);
-    expect(core.reservedStandbyKey).toBeNull();
+    expect(core.standby.reservedKey).toBeNull();
     expect(page.prepared).toHaveLength(0);
   });
 
@@ -251,10 +251,10 @@ describe('feed reconciliation and the plan', () => {
     const page = await open('/playback/1001', PlaybackResourceBudget.standard, { registry });
     const { core, clock } = page;
     // The test's picture stands still for 25 s, which the stall watch would recover.
-    core.checkStall = () => {};
+    vi.spyOn(core, 'checkStall').mockImplementation(() => {});
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
-    await vi.waitFor(() => expect(core.reservedStandbyKey).not.toBeNull());
+    await vi.waitFor(() => expect(core.standby.reservedKey).not.toBeNull());
     const release = vi.spyOn(core.resources.playerPool, 'releaseAll');
     AppLog.clear();
     report();
@@ -266,8 +266,8 @@ describe('feed reconciliation and the plan', () => {
       ),
     ).toBe(true);
     expect(release).toHaveBeenCalled();
-    expect(core.reservedStandbyKey).toBeNull();
-    expect(core.feed.adoptedReservation).toBeNull();
+    expect(core.standby.reservedKey).toBeNull();
+    expect(core.standby.adopted).toBeNull();
     // Nothing is armed while the hold runs.
     play(core, 2 * s, 12 * s);
     expect(core.feed.preloadTimer).toBeNull();
@@ -286,14 +286,14 @@ describe('feed reconciliation and the plan', () => {
     const { core, clock } = page;
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
-    await vi.waitFor(() => expect(core.reservedStandbyKey).not.toBeNull());
-    const key = core.reservedStandbyKey;
+    await vi.waitFor(() => expect(core.standby.reservedKey).not.toBeNull());
+    const key = core.standby.reservedKey;
     const release = vi.spyOn(core.resources.playerPool, 'releaseAll');
     const session = core.session;
     session.setState(session.state.copyWith({ preparing: true }));
     core.syncFeedPlayers();
     expect(release).not.toHaveBeenCalled();
-    expect(core.reservedStandbyKey).toBe(key);
+    expect(core.standby.reservedKey).toBe(key);
     session.setState(session.state.copyWith({ preparing: false }));
     // Buffering under the standard budget: nothing is kept.
     const buffering = new MediaPlaybackState({
@@ -308,7 +308,7 @@ describe('feed reconciliation and the plan', () => {
     vi.spyOn(core.resources.controller, 'state', 'get').mockReturnValue(buffering);
     core.syncFeedPlayers();
     expect(release).toHaveBeenCalled();
-    expect(core.reservedStandbyKey).toBeNull();
+    expect(core.standby.reservedKey).toBeNull();
   });
 });
 
@@ -318,22 +318,21 @@ describe('standby reservations', () => {
     const { core, clock } = page;
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
-    await vi.waitFor(() => expect(core.feed.adoptedReservation).not.toBeNull());
+    await vi.waitFor(() => expect(core.standby.adopted).not.toBeNull());
     const st = core.session.state;
-    const reservation = core.feed.adoptedReservation;
+    const reservation = core.standby.adopted;
     if (reservation === null) throw new Error('no reservation');
     expect(reservationFor(core, st, 1)).toBe(reservation);
     expect(reservationFor(core, st, 2)).toBeNull();
     // The standard budget never serves the previous side.
     expect(reservationFor(core, st.copyWith({ selectedEpisodeIndex: 2 }), 1)).toBeNull();
-    const key = core.reservedStandbyKey;
-    core.reservedStandbyKey = 'another';
+    // Nothing prepared behind the key any more.
+    core.standby.forgetKey();
     expect(reservationFor(core, st, 1)).toBeNull();
-    core.reservedStandbyKey = key;
-    core.feed.adoptedReservation = { ...reservation, contentId: '2002' };
+    core.standby.adopt({ ...reservation, contentId: '2002' });
     expect(reservationFor(core, st, 1)).toBeNull();
     const other = reservation.viewerAccess.copyWith({ userId: '10002' });
-    core.feed.adoptedReservation = { ...reservation, viewerAccess: other };
+    core.standby.adopt({ ...reservation, viewerAccess: other });
     expect(reservationFor(core, st, 1)).toBeNull();
   });
 });
@@ -359,7 +358,7 @@ describe('the return standby', () => {
       mediaSource: feedMediaSource(core, left, codec),
       failed: false,
     });
-    core.feed.adoptedReservation = reservation;
+    core.standby.adopt(reservation);
     core.feed.swipeHintTimer = page.clock.setTimeout(() => {}, 550);
     AppLog.clear();
     return { ...page, left, revision, reservation };
@@ -379,7 +378,7 @@ describe('the return standby', () => {
     expect(find).toHaveBeenCalledWith(left.identityKey, reservation.mediaSource);
     expect(page.prepared).toHaveLength(0);
     expect(eventsNamed('preload_start')).toHaveLength(0);
-    expect(core.feed.adoptedReservation).toBe(reservation);
+    expect(core.standby.adopted).toBe(reservation);
   });
 
   const other = (m: MediaSource, change: Partial<MediaSource>) =>
@@ -440,8 +439,8 @@ describe('the return standby', () => {
       expect(eventsNamed('preload_discarded')).toEqual([
         expect.objectContaining({ role: 'return_standby' }),
       ]);
-      expect(core.feed.adoptedReservation?.source.episodeKey).toBe('100101');
-      expect(core.feed.adoptedReservation).not.toBe(reservation);
+      expect(core.standby.adopted?.source.episodeKey).toBe('100101');
+      expect(core.standby.adopted).not.toBe(reservation);
     },
   );
 

@@ -33,7 +33,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
   const feed = core.feed;
   const budget = core.playbackResourceBudget;
   if (!core.mounted || budget === null || feed.memoryHoldTimer !== null) return;
-  if (core.handoffInProgress !== null) {
+  if (core.swipes.handoffRunning) {
     releaseFeedPlayers(core, { releaseStandby: false });
     return;
   }
@@ -85,10 +85,10 @@ export function syncFeedPlayers(core: FeedPageCore): void {
     (controller?.source?.resource ?? null) !== url;
   const active =
     core.isPageInForeground ||
-    (core.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
+    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
   const keep =
     active &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     core.lockedEpisodeOf(s) === null &&
     s.playbackError === null &&
     !s.preparing &&
@@ -129,25 +129,23 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   if (releaseStandby && !keep) {
     feed.swipeHintTimer?.cancel();
     feed.swipeHintTimer = null;
-    feed.outgoingReservation = null;
   }
   if (cancelSourcePrefetch) {
     feed.sourcePrefetchTimer?.cancel();
     feed.sourcePrefetchTimer = null;
-    core.prefetchGeneration += 1;
+    core.generations.advance('prefetch');
     feed.prefetchKey = null;
   }
   feed.preloadTimer?.cancel();
   feed.preloadTimer = null;
-  if (!feed.preloading && !(releaseStandby && core.reservedStandbyKey !== null)) return;
-  core.preloadGeneration += 1;
+  if (!feed.preloading && !(releaseStandby && core.standby.reservedKey !== null)) return;
+  core.generations.advance('preload');
   feed.lastPlan = null;
   feed.longBufferReady = false;
   core.resources.bufferCache.pause().catch(logFailure('buffer cache pause', dramaPageTag));
   if (!releaseStandby) return;
   if (!keep) {
-    core.reservedStandbyKey = null;
-    feed.adoptedReservation = null;
+    core.standby.clear();
     core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
     core.cachedSlot?.currentSession.forgetSourcesForReturn();
     // The pool tells the page's view when it let go.
@@ -155,12 +153,12 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
     return;
   }
   pool.cancelPreparations().catch(logFailure('standby preparation cancel', dramaPageTag));
-  const adopted = feed.adoptedReservation;
+  const adopted = core.standby.adopted;
   if (
     adopted === null ||
     pool.findPrepared(adopted.source.identityKey, adopted.mediaSource) === null
   ) {
-    core.reservedStandbyKey = null;
+    core.standby.forgetKey();
   }
 }
 
@@ -168,14 +166,13 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
 export function onMemoryPressure(core: FeedPageCore): void {
   if (!core.mounted) return;
   const feed = core.feed;
-  feed.outgoingReservation = null;
   feed.memoryHoldTimer?.cancel();
   feed.memoryHoldTimer = core.clock.setTimeout(() => {
     feed.memoryHoldTimer = null;
     if (core.mounted) core.syncFeedPlayers();
   }, memoryPressureGuardMs);
   const s = core.session.state;
-  const handoff = core.handoffInProgress !== null || core.sessionSlotOf().switching || s.preparing;
+  const handoff = core.swipes.handoffRunning || core.sessionSlotOf().switching || s.preparing;
   core.resources.playerPool.logResources(
     handoff ? memoryPressureHandoffEvent : memoryPressureEvent,
   );

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AsyncValue } from '../../../core/di';
+import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
@@ -14,6 +15,7 @@ import { prerollLastShownProvider } from '../../player_film';
 import type { FeedPageCore } from './feed_page_core';
 import { handoffRefusal } from './handoff_checks';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -26,28 +28,34 @@ const { openPage } = feedPageHarness(suite);
 
 /** The page as a handoff would find it once its player holds the selected source. */
 function holding(core: FeedPageCore): void {
-  core.holdsSelectedSource = () => true;
+  vi.spyOn(core, 'holdsSelectedSource').mockImplementation(() => true);
 }
+
+/** A pre-roll due for the episode on screen: it holds playback. */
+const duePreroll = {
+  prerollEnabled: true,
+  key: '1001:100101',
+  sourceKey: 'source',
+  openedSourceKey: null,
+  pacingDue: true,
+  locked: false,
+};
 
 describe('the checks before a standby player takes a swipe', () => {
   it.each([
-    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => (c.fullscreen = true)],
+    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => c.screen.setFullscreen(true)],
     [
       'the slot switches dramas',
       'switching',
       (c: FeedPageCore) => (c.sessionSlotOf().switching = true),
     ],
-    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => (c.prerollHold = true)],
+    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
     [
       'a bundle dialog is open',
       'bundle_dialog',
-      (c: FeedPageCore) => (c.bundleConfirmation = () => {}),
+      (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
-    [
-      'another handoff runs',
-      'in_progress',
-      (c: FeedPageCore) => (c.handoffInProgress = { running: true }),
-    ],
+    ['another handoff runs', 'in_progress', (c: FeedPageCore) => runHandoff(c)],
   ])('refuses when %s', async (_name, refusal, arrange) => {
     const { core } = await openPage('/playback/1001');
     holding(core);

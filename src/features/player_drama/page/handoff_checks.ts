@@ -38,14 +38,14 @@ export function handoffRefusal(
   force = false,
 ): HandoffRefusal | null {
   if (!core.mounted || !core.isPageInForeground) return 'page';
-  if (core.fullscreen) return 'fullscreen';
+  if (core.screen.fullscreen) return 'fullscreen';
   if (core.sessionSlotOf().switching) return 'switching';
   if (s.preparing) return 'resolving';
   if (!core.holdsSelectedSource(s)) return 'not_selected_media';
-  if (core.prerollHold) return 'preroll_hold';
+  if (core.preroll.hold) return 'preroll_hold';
   const constrained = isConstrainedBudget(core);
   if (!constrained && isPrerollDue(core)) return 'preroll_due';
-  if (core.bundleConfirmation !== null) return 'bundle_dialog';
+  if (core.bundleConfirm.isOpen) return 'bundle_dialog';
   const selected = s.selectedEpisodeIndex;
   const side = target === selected + 1 || (constrained && target === selected - 1);
   const episode = s.detail?.episodes[target];
@@ -59,7 +59,7 @@ export function handoffRefusal(
       return reservation !== null && core.resources.playerPool.isRequested(reservation.mediaSource);
     })();
   if (!live && !held && !force) return 'no_standby';
-  if (core.handoffInProgress !== null) return 'in_progress';
+  if (core.swipes.handoffRunning) return 'in_progress';
   const controller = core.controller;
   if (controller === null || controller.backend === null) return 'no_player';
   return null;

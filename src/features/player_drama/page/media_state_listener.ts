@@ -39,19 +39,18 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   // 3.
   if (
     media.isPlaying &&
-    core.justUnlockedEpisodeId !== null &&
-    episode?.episodeId === core.justUnlockedEpisodeId &&
-    core.lockedEpisodeOf(s) === null
+    core.lockedEpisodeOf(s) === null &&
+    core.prompts.takeUnlocked(episode?.episodeId)
   ) {
-    core.justUnlockedEpisodeId = null;
     core.showToast(unlockedStartText, { highlighted: true });
   }
   // 4.
   armFirstFrameTimeout(core, s);
   const ready = media.status === 'ready';
-  const opened = core.openedSourceKey !== null && core.openedSourceKey === sourceKey;
+  const opened =
+    core.sources.openedSourceKey !== null && core.sources.openedSourceKey === sourceKey;
   // 5.
-  if (ready && opened && core.isPageInForeground && !core.prerollHold) {
+  if (ready && opened && core.isPageInForeground && !core.preroll.hold) {
     recordWatchHistory(session, {
       buffering: media.isBuffering,
       firstFrame: media.firstFrameRendered,
@@ -62,10 +61,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   }
   // 6.
   if (ready && opened && !s.preparing) {
-    core.lastPositionKey = `${dramaId}:${s.episodeSourceKey ?? ''}`;
-    core.lastPosition = media.position;
-    core.lastReadyKey = s.episodeSourceKey;
-    core.lastReadyPosition = media.position;
+    core.resume.noteReady(s.episodeSourceKey, media.position);
   }
   // 7.
   statusSnapshot(session.trace, source, s.codec, media, core.clock);
@@ -76,13 +72,13 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
       cancelTrialTimer(core);
-      if (core.trialEndedEpisodeId !== episode.episodeId) {
+      if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
         onTrialEnded(core, s, episode.episodeId).catch(logFailure('trial end', dramaPageTag));
       }
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
-      core.trialEndedEpisodeId === episode.episodeId
+      core.prompts.trialEndedEpisodeId === episode.episodeId
     ) {
       cancelTrialTimer(core);
     } else {
@@ -106,19 +102,14 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     media.hasBufferedAhead(endBound, bufferAheadThreshold(core, s)),
     core.resources.bufferCache.enabled && media.hasBufferedAhead20s(endBound),
   ]);
-  if (snapshot !== core.feedSnapshot) {
-    core.feedSnapshot = snapshot;
-    core.syncFeedPlayers();
-  }
+  if (core.edges.followFeed(snapshot)) core.syncFeedPlayers();
   // 11. and 12.
-  const completionEdge = media.isCompleted && !core.completedReported;
+  const completionEdge = core.edges.isCompletionEdge(media.isCompleted);
   logPlaybackEdges(core, media, s, source.trial);
-  core.playingReported = media.isPlaying;
-  core.completedReported = media.isCompleted;
+  core.edges.noteReported(media.isPlaying, media.isCompleted);
   // 14. A trial's end is the paywall's; a full episode moves on.
   if (completionEdge && !source.trial && core.crossDramaStep === null && core.isPageInForeground) {
-    core.completed = true;
-    core.nextTransitionKind = 'autoPlay';
+    core.edges.markCompleted();
     core.autoplayNext();
   }
   // 15.
@@ -126,7 +117,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     media.status === 'error' &&
     core.isPageInForeground &&
     sourceKey !== null &&
-    sourceKey !== core.recoveryKey
+    sourceKey !== core.sources.recoveryKey
   ) {
     core.startRecovery(isNetworkFailure(media.errorKind, s.codec, media.position));
   }

@@ -21,6 +21,7 @@ import {
   replayBufferedSwipe,
 } from './swipe_replay';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 import { openSteadyPage, playSteadily } from './testing/steady_feed_page';
 
 const suite = standinSuite(
@@ -46,8 +47,8 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   }
   playSteadily(core, 1 * s, 6 * s);
   const st = core.session.state;
-  core.startedSourceKey = st.selectedSourceKey;
-  core.isSelectedSourceOnScreen = () => true;
+  if (st.selectedSourceKey !== null) core.sources.markStarted(st.selectedSourceKey);
+  vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
   const record: PendingSwipe = {
     session: core.session,
     fromEpisodeId: from,
@@ -58,7 +59,7 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
     hintSent: false,
     replayPrefetchStarted: false,
   };
-  core.pendingSwipe = record;
+  core.swipes.remember(record);
   return { ...page, record };
 }
 
@@ -81,7 +82,7 @@ describe('the episode a buffered swipe goes on to', () => {
     expect(targetOf(core)).toBe(1);
     await clock.advance(3000);
     expect(targetOf(core)).toBeNull();
-    core.pendingSwipe = { ...record, createdAtMs: clock.monotonicMs(), toEpisodeId: '100102' };
+    core.swipes.remember({ ...record, createdAtMs: clock.monotonicMs(), toEpisodeId: '100102' });
     expect(targetOf(core)).toBeNull();
   });
 });
@@ -100,12 +101,12 @@ describe("after the swipe's first frame", () => {
   });
 
   it.each([
-    ['the first frame is not recorded', (core: FeedPageCore) => (core.startedSourceKey = null)],
-    ['a handoff still runs', (core: FeedPageCore) => (core.handoffInProgress = {})],
+    ['the first frame is not recorded', (core: FeedPageCore) => core.sources.forgetStarted()],
+    ['a handoff still runs', (core: FeedPageCore) => runHandoff(core)],
     [
       'playback is not steady',
       (core: FeedPageCore) => {
-        core.isSelectedSourceOnScreen = () => false;
+        vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => false);
       },
     ],
   ])('nothing is hinted when %s', async (_name, arrange) => {
@@ -115,7 +116,6 @@ describe("after the swipe's first frame", () => {
     continuePendingSwipe(core);
     expect(record.hintSent).toBe(false);
     expect(core.feed.swipeStep).toBe(-1);
-    core.handoffInProgress = null;
   });
 });
 
@@ -128,8 +128,8 @@ describe("the replay's standby", () => {
     // No wait: the pool was asked before the replay's move could look for it.
     expect(prepared).toHaveLength(1);
     expect(prepared[0]?.id).toBe(source.identityKey);
-    expect(core.feed.adoptedReservation?.source.episodeKey).toBe('100102');
-    expect(core.reservedStandbyKey).toBe(source.cacheKey(PlaybackCodec.h264));
+    expect(core.standby.adopted?.source.episodeKey).toBe('100102');
+    expect(core.standby.reservedKey).toBe(source.cacheKey(PlaybackCodec.h264));
     const start = playbackEvents()
       .filter((e) => e.event === 'preload_start')
       .at(-1);
@@ -154,13 +154,13 @@ describe("the replay's standby", () => {
     const { core, record, prepared } = await swipedPage(0, 1);
     if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
     if ('preloading' in o) core.feed.preloading = true;
-    if ('handoff' in o) core.handoffInProgress = {};
+    const endHandoff = 'handoff' in o ? runHandoff(core) : () => {};
     if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
     preloadBufferedSwipe(core, record, 1);
     await Promise.resolve();
     expect(prepared).toHaveLength(0);
-    expect(core.feed.adoptedReservation).toBeNull();
-    core.handoffInProgress = null;
+    expect(core.standby.adopted).toBeNull();
+    endHandoff();
     core.feed.preloading = false;
   });
 

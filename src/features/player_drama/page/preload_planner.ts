@@ -128,7 +128,7 @@ export async function planPreloads(
   const n = s0.selectedEpisodeIndex;
   const target = bufferedSwipeTarget?.index ?? adjacentIndex(core, s0);
   const wantStandby = budget.standbyAllowed || target !== null;
-  core.preloadGeneration += 1;
+  core.generations.advance('preload');
   const g = core.preloadGeneration;
   feed.preloading = true;
   const passes = longBufferReady && wantStandby ? budget.warmLimit + 1 : 1;
@@ -165,7 +165,7 @@ export async function planPreloads(
         if (!(await preloadItem(context, item))) break;
       } catch (error) {
         session.trace.log('lookahead_failed', { error });
-        if (core.mounted && isCurrent()) core.reservedStandbyKey = null;
+        if (core.mounted && isCurrent()) core.standby.forgetKey();
         break;
       }
       if (beyondEnd) break;
@@ -207,7 +207,7 @@ async function preloadItem(context: PassContext, item: PlanItem): Promise<boolea
   const media = EpisodeSource.build(source, codec, core.container.read(playbackScopeKeyProvider));
   // 10.
   if (pass === 1 && context.wantStandby) {
-    if (key === core.reservedStandbyKey) return true;
+    if (key === core.standby.reservedKey) return true;
     await prepareStandby(context, item, { source, codec, key, media, start, fresh });
     return true;
   }
@@ -249,8 +249,7 @@ function reserve(
     mediaSource: media,
     failed: false,
   };
-  core.reservedStandbyKey = item.source.cacheKey(codec);
-  core.feed.adoptedReservation = reservation;
+  core.standby.adopt(reservation);
   return reservation;
 }
 
@@ -284,7 +283,7 @@ async function prepareStandby(context: PassContext, plan: PlanItem, item: Standb
         return;
       }
     }
-    if (core.reservedStandbyKey === item.key) core.reservedStandbyKey = null;
+    core.standby.forgetKeyIf(item.key);
     throw error;
   }
 }
@@ -341,7 +340,7 @@ export function reservationFor(
   state: PlaybackSessionState,
   index: number,
 ): StandbyReservation | null {
-  const reservation = core.feed.adoptedReservation;
+  const reservation = core.standby.adopted;
   const detail = state.detail;
   if (reservation === null || detail === null) return null;
   const selected = state.selectedEpisodeIndex;
@@ -353,7 +352,7 @@ export function reservationFor(
     return null;
   }
   if (!reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))) return null;
-  if (source.cacheKey(reservation.codec) !== core.reservedStandbyKey) return null;
+  if (source.cacheKey(reservation.codec) !== core.standby.reservedKey) return null;
   if (episode.locked && episode.trialDuration <= 0) return null;
   if (!source.trial && !source.isFreshAt(core.clock.now())) return null;
   if (

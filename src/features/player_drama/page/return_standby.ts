@@ -25,9 +25,9 @@ function isReservationCurrent(
   reservation: StandbyReservation,
 ): boolean {
   return (
-    core.feed.adoptedReservation === reservation &&
+    core.standby.holds(reservation) &&
     core.feed.swipeHintTimer !== null &&
-    core.handoffInProgress === null &&
+    !core.swipes.handoffRunning &&
     isCurrentBufferedAhead(core, session, session.state.selectedEpisodeIndex, {
       bufferCheck: false,
     }) &&
@@ -65,8 +65,7 @@ export async function prepareAdjacentStandby(
     mediaSource: media,
     failed: false,
   };
-  core.feed.adoptedReservation = next;
-  core.reservedStandbyKey = source.cacheKey(codec);
+  core.standby.adopt(next);
   session.trace.log('preload_start', {
     source,
     codec,
@@ -90,10 +89,7 @@ export async function prepareAdjacentStandby(
       data: { role: 'return_standby' },
     });
   } catch (error) {
-    if (core.mounted && core.feed.adoptedReservation === next) {
-      core.feed.adoptedReservation = null;
-      core.reservedStandbyKey = null;
-    }
+    if (core.mounted) core.standby.dropIfHeld(next);
     session.trace.log('preload_failed', { source, codec, error });
   }
 }

@@ -31,7 +31,7 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
     controller !== null &&
     media !== null &&
     sourceKey !== null &&
-    sourceKey === core.requestedSourceKey &&
+    sourceKey === core.sources.requestedSourceKey &&
     s.codec === 'h264' &&
     media.status === 'loading' &&
     !controller.wantsPlayback &&
@@ -40,17 +40,12 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
   const smooth =
     media !== null && media.status === 'ready' && media.firstFrameRendered && !media.isBuffering;
   if (smooth) {
-    core.pendingResumeKey = null;
-    core.pendingResumePosition = null;
+    core.resume.clearResume();
   } else if (key !== null) {
-    core.pendingResumeKey = key;
-    core.pendingResumePosition =
-      core.lastReadyKey === key && core.lastReadyPosition !== null
-        ? core.lastReadyPosition
-        : (controller?.state.position ?? null);
+    core.resume.holdResume(key, controller?.state.position ?? null);
   }
   // 5.
-  if (!core.isPageInForeground || core.prerollHold) {
+  if (!core.isPageInForeground || core.preroll.hold) {
     core.resumeGate.commitLatest();
     return;
   }
@@ -70,8 +65,8 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
       now.selectedSourceKey === sourceKey &&
       core.isPageInForeground &&
       (status === 'loading' || status === 'ready') &&
-      sourceKey === core.requestedSourceKey &&
-      sourceKey !== core.recoveryKey &&
+      sourceKey === core.sources.requestedSourceKey &&
+      sourceKey !== core.sources.recoveryKey &&
       core.lockedEpisodeOf(now) === null
     );
   };

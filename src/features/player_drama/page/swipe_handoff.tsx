@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import type { ViewerAccess } from '../../../domain/viewer_access';
-import type {
-  AppMediaController,
-  RetainedFrame,
-} from '../../../playback/controller/app_media_controller';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { VideoElementPool } from '../../../playback/platform/video_element_pool';
-import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
+import { viewerAccessProvider } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import { standbyFrameKey } from './adjacent_page';
@@ -19,6 +15,7 @@ import { handoffRefusal } from './handoff_checks';
 import { readyStandbyFor } from './preload_planner';
 import { startReturnStandby } from './return_standby';
 import { restartHintTimer } from './swipe_hint';
+import type { HandoffInProgress } from './swipe_marks';
 import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
 
 /**
@@ -128,26 +125,7 @@ function FrozenFrame({ canvas }: { readonly canvas: HTMLCanvasElement }): ReactN
 /** The page name of the short-drama player's switch logs. */
 export const shortDramaPageName = 'short_drama';
 
-/** The swipe handed to a standby player, from "handoffSync" until the feed drops it. */
-export interface HandoffInProgress {
-  /** The departing player, kept alive (not yet released) while it slides out. */
-  readonly retained: RetainedFrame;
-  readonly log: PlaybackSwitchLog;
-  readonly generation: number;
-  readonly session: PlaybackSession;
-  readonly target: number;
-  readonly wasPlaying: boolean;
-  /** The departing episode as a standby for a swipe back (constrained budget), or none. */
-  readonly returnReservation: StandbyReservation | null;
-  /** The source cache revision the departing episode's sources were placed under. */
-  readonly departingRevision: number;
-  /** The selected source's key and the viewer when the handoff began. */
-  readonly sourceKey: string | null;
-  readonly viewerAccess: ViewerAccess;
-  stopWatch: () => void;
-  /** Ends the standby picture's mark once the handoff is over. */
-  unmarkStandbyFrame: () => void;
-}
+export type { HandoffInProgress } from './swipe_marks';
 
 /**
  * Under the constrained budget, without a memory hold, the departing player is kept for a
@@ -160,7 +138,8 @@ function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
   const media = core.controller?.source ?? null;
   const detail = s.detail;
   if (source === null || media === null || detail === null) return null;
-  if (source.trial && s.selectedEpisode?.episodeId === core.trialEndedEpisodeId) return null;
+  if (source.trial && s.selectedEpisode?.episodeId === core.prompts.trialEndedEpisodeId)
+    return null;
   return {
     contentId: detail.dramaId,
     source,
@@ -197,8 +176,7 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
     return false;
   }
   record.log.stage('standby_retained', playerIdOf(record));
-  core.feed.adoptedReservation = reservation;
-  core.reservedStandbyKey = reservation.source.cacheKey(reservation.codec);
+  core.standby.adopt(reservation);
   // The swipe back asks for the addresses the kept player holds, not newly signed ones.
   record.session.keepSourcesForReturn(reservation.source, record.departingRevision);
   restartHintTimer(core);
@@ -239,7 +217,7 @@ export function buildSwipeHandoff(
   const departing = returnReservationOf(core);
   const retained = controller.retainOutgoingFrame(departing !== null);
   if (retained === null) return null;
-  core.handoffGeneration += 1;
+  core.generations.advance('handoff');
   const record: HandoffInProgress = {
     retained,
     log: new PlaybackSwitchLog(shortDramaPageName, core.clock),
@@ -255,7 +233,7 @@ export function buildSwipeHandoff(
     unmarkStandbyFrame: () => {},
   };
   record.log.stage('selected', playerIdOf(record));
-  core.handoffInProgress = record;
+  core.swipes.beginHandoff(record);
   // Waiting for the first moved frame, the select step suspends it.
   if (firstMove === null) suspendLookahead(core);
   const picture = standby === null ? null : showStandbyPicture(standby, page);
@@ -282,12 +260,12 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
     core.mounted &&
     !core.disposed &&
     core.handoffGeneration === record.generation &&
-    core.handoffInProgress === record &&
+    core.swipes.handoff === record &&
     core.isPageInForeground &&
-    !core.fullscreen &&
+    !core.screen.fullscreen &&
     !core.sessionSlotOf().switching &&
-    !core.prerollHold &&
-    core.bundleConfirmation === null &&
+    !core.preroll.hold &&
+    !core.bundleConfirm.isOpen &&
     core.session === record.session &&
     record.viewerAccess.equals(core.container.read(viewerAccessProvider))
   );
@@ -310,7 +288,7 @@ export async function commitHandoffSelection(
     suspendLookahead(core);
   }
   record.log.stage('pauseRequest', playerIdOf(record));
-  const userPaused = core.userPaused;
+  const userPaused = core.playIntent.userPaused;
   record.log.stage('select', playerIdOf(record));
   // A replayed swipe gets its target's standby as soon as the source is known.
   const onSourceResolved = force
@@ -324,7 +302,7 @@ export async function commitHandoffSelection(
       })
     : null;
   swipeToEpisode(core, record.target, true, onSourceResolved);
-  core.userPaused = userPaused;
+  core.playIntent.setPaused(userPaused);
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);
   return selected;
@@ -356,8 +334,8 @@ function watchTargetFirstFrame(core: FeedPageCore, record: HandoffInProgress): v
  * follows the new episode.
  */
 export function endSwipeHandoff(core: FeedPageCore): void {
-  core.handoffGeneration += 1;
-  const record = core.handoffInProgress as HandoffInProgress | null;
+  core.generations.advance('handoff');
+  const record = core.swipes.handoff;
   if (record === null) return;
   core.frames.addPostFrameCallback(() => {
     record.log.stage('outgoing_texture_removed', playerIdOf(record));
@@ -368,7 +346,7 @@ export function endSwipeHandoff(core: FeedPageCore): void {
       .release()
       .catch(logFailure('outgoing player release', dramaPageTag))
       .finally(() => {
-        if (core.handoffInProgress === record) core.handoffInProgress = null;
+        core.swipes.endHandoff(record);
         if (!core.mounted) return;
         const reservation = record.returnReservation;
         if (kept && reservation !== null) startReturnStandby(core, record.session, reservation);

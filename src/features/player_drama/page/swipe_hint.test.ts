@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../../standin/routes/play';
@@ -34,10 +34,10 @@ async function constrainedPage(clock = new ManualClock()) {
   });
   const releases: (ReleaseFeedOptions | undefined)[] = [];
   let syncs = 0;
-  page.core.releaseFeedPlayers = (options) => releases.push(options);
-  page.core.syncFeedPlayers = () => {
+  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation((options) => releases.push(options));
+  vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {
     syncs += 1;
-  };
+  });
   return { ...page, clock, releases, syncs: () => syncs };
 }
 

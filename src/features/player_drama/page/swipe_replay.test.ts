@@ -20,6 +20,7 @@ import {
   replayBufferedSwipe,
 } from './swipe_replay';
 import { feedPageHarness } from './testing/feed_page_harness';
+import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([
@@ -40,8 +41,8 @@ async function constrainedPage() {
       ),
     ],
   });
-  page.core.syncFeedPlayers = () => {};
-  page.core.releaseFeedPlayers = () => {};
+  vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   const replaySwipe = vi.fn((_step: number, _force?: boolean) => true);
   bindSwipeFeed(page.core, { replaySwipe } as unknown as SwipeFeedController);
   return { ...page, clock, replaySwipe };
@@ -59,8 +60,8 @@ describe('a swipe made while the last one settles', () => {
     expect(replayBufferedSwipe(core)).toBe(false);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    core.isSelectedSourceOnScreen = () => true;
-    core.userPaused = true;
+    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
+    core.playIntent.settle(false, core.session.state.selectedSourceKey);
     expect(replayBufferedSwipe(core)).toBe(true);
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
     const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
@@ -79,13 +80,13 @@ describe('a swipe made while the last one settles', () => {
     onSwipeBuffered(core, step);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    core.isSelectedSourceOnScreen = () => true;
-    core.userPaused = true;
-    if (handoffRunning) core.handoffInProgress = {};
+    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
+    core.playIntent.settle(false, core.session.state.selectedSourceKey);
+    const endHandoff = handoffRunning ? runHandoff(core) : () => {};
     expect(replayBufferedSwipe(core)).toBe(calls.length > 0);
     expect(replaySwipe.mock.calls).toEqual(calls);
     expect(pendingSwipeOf(core)?.bufferedStep).toBe(keptStep);
-    core.handoffInProgress = null;
+    endHandoff();
   });
 
   it('is dropped 3 s after the swipe it follows', async () => {

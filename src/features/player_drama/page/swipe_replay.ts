@@ -11,37 +11,20 @@ import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
 import { onSwipeHint } from './swipe_hint';
+import type { PendingSwipe } from './swipe_marks';
 
 /** A buffered swipe is replayed only this soon after the swipe it follows. */
 export const pendingSwipeLifetimeMs = 3000;
 
-/** The page's record of the last committed swipe, for replaying one made while it settles. */
-export interface PendingSwipe {
-  readonly session: PlaybackSession;
-  readonly fromEpisodeId: string;
-  readonly toEpisodeId: string;
-  readonly targetIndex: number;
-  /** Monotonic milliseconds at the commit. */
-  readonly createdAtMs: number;
-  bufferedStep: number | null;
-  /** The hint towards the replay's target was sent after the first one's picture came. */
-  hintSent: boolean;
-  /** The replay target's source prefetch was started. */
-  replayPrefetchStarted: boolean;
-}
-
-const feeds = new WeakMap<FeedPageCore, SwipeFeedController>();
-const scheduled = new WeakSet<FeedPageCore>();
+export type { PendingSwipe } from './swipe_marks';
 
 /** The page's feed, for replaying a swipe into it. */
 export function bindSwipeFeed(core: FeedPageCore, feed: SwipeFeedController | null): void {
-  if (feed === null) feeds.delete(core);
-  else feeds.set(core, feed);
+  core.swipes.bindFeed(feed);
 }
 
 export function pendingSwipeOf(core: FeedPageCore): PendingSwipe | null {
-  const record = core.pendingSwipe as PendingSwipe | null;
-  return record !== null && typeof record === 'object' && 'targetIndex' in record ? record : null;
+  return core.swipes.pending;
 }
 
 const playable = (episode: { locked: boolean; trialDuration: number } | undefined): boolean =>
@@ -59,7 +42,7 @@ export function commitSwipeTarget(core: FeedPageCore, target: number): void {
   const s = session.state;
   const current = s.selectedEpisode;
   const next = s.detail?.episodes[target];
-  core.pendingSwipe =
+  core.swipes.remember(
     current !== null && next !== undefined && playable(next)
       ? {
           session,
@@ -71,7 +54,8 @@ export function commitSwipeTarget(core: FeedPageCore, target: number): void {
           hintSent: false,
           replayPrefetchStarted: false,
         }
-      : null;
+      : null,
+  );
 }
 
 /** Whether the record may still be replayed: the page's own, fresh, and nothing in the way. */
@@ -81,8 +65,9 @@ export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): b
   if (pendingSwipeOf(core) !== record || core.session !== record.session) return false;
   if (current !== record.fromEpisodeId && current !== record.toEpisodeId) return false;
   if (core.clock.monotonicMs() - record.createdAtMs >= pendingSwipeLifetimeMs) return false;
-  if (!core.isPageInForeground || core.fullscreen || core.sessionSlotOf().switching) return false;
-  if (core.bundleConfirmation !== null || core.prerollHold || s.playbackError !== null) {
+  if (!core.isPageInForeground || core.screen.fullscreen || core.sessionSlotOf().switching)
+    return false;
+  if (core.bundleConfirm.isOpen || core.preroll.hold || s.playbackError !== null) {
     return false;
   }
   return current !== record.toEpisodeId || core.lockedEpisodeOf(s) === null;
@@ -128,8 +113,8 @@ export function continuePendingSwipe(core: FeedPageCore): void {
   const session = record.session;
   const s = session.state;
   const next = pendingSwipeTarget(core, session, s);
-  if (next === null || core.handoffInProgress !== null) return;
-  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.startedSourceKey) return;
+  if (next === null || core.swipes.handoffRunning) return;
+  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.sources.startedSourceKey) return;
   if (!core.isSelectedSourceOnScreen(s)) return;
   if (!isCurrentBufferedAhead(core, session, s.selectedEpisodeIndex, { bufferCheck: false })) {
     return;
@@ -153,7 +138,7 @@ export function preloadBufferedSwipe(
   const source = prefetchedSourceFor(session, index);
   const budget = core.playbackResourceBudget;
   if (source === null || budget === null) return;
-  if (core.handoffInProgress !== null || core.feed.preloading) return;
+  if (core.swipes.handoffRunning || core.feed.preloading) return;
   const selected = session.state.selectedEpisodeIndex;
   if (!isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) return;
   if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
@@ -174,7 +159,7 @@ export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSw
   const next = pendingSwipeTarget(core, session, session.state);
   if (record.replayPrefetchStarted || next === null) return;
   if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
-  if (core.prerollHold || core.feed.memoryHoldTimer !== null) return;
+  if (core.preroll.hold || core.feed.memoryHoldTimer !== null) return;
   record.replayPrefetchStarted = true;
   const prefetch = prefetchAdjacentSource(session, next);
   commitPrefetch(session, next, false);
@@ -190,10 +175,9 @@ export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSw
 
 /** The feed came to rest: a buffered swipe is replayed after the frame. */
 export function scheduleSwipeReplay(core: FeedPageCore): void {
-  if (scheduled.has(core) || pendingSwipeOf(core)?.bufferedStep == null) return;
-  scheduled.add(core);
+  if (pendingSwipeOf(core)?.bufferedStep == null || !core.swipes.claimReplay()) return;
   core.frames.addPostFrameCallback(() => {
-    scheduled.delete(core);
+    core.swipes.replayStarted();
     if (core.mounted) replayBufferedSwipe(core);
   });
 }
@@ -203,7 +187,7 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
   const record = pendingSwipeOf(core);
   if (record === null || record.bufferedStep === null) return false;
   if (!isPendingSwipeValid(core, record)) {
-    core.pendingSwipe = null;
+    core.swipes.forgetPending();
     return false;
   }
   prefetchPendingSwipeTarget(core, record);
@@ -215,25 +199,25 @@ export function replayBufferedSwipe(core: FeedPageCore): boolean {
     !core.isSelectedSourceOnScreen(s) ||
     media === undefined ||
     media.isBuffering ||
-    !(media.isPlaying || core.userPaused)
+    !(media.isPlaying || core.playIntent.userPaused)
   ) {
     return false;
   }
   const next = record.targetIndex + record.bufferedStep;
   const episode = s.detail?.episodes[next];
   if (episode === undefined) {
-    core.pendingSwipe = null;
+    core.swipes.forgetPending();
     return false;
   }
   // Forward to a playable episode the replay hands over even without a ready standby (its
   // source, once known, gets one); back to the episode just left it waits for the usual one.
   const force = episode.episodeId === record.fromEpisodeId ? false : playable(episode);
   // The previous handoff must end first; its end schedules this check again.
-  if (force && core.handoffInProgress !== null) return false;
+  if (force && core.swipes.handoffRunning) return false;
   if (force) preloadBufferedSwipe(core, record, next);
   else continuePendingSwipe(core);
-  const feed = feeds.get(core);
-  if (feed === undefined || !feed.replaySwipe(record.bufferedStep, force)) return false;
+  const feed = core.swipes.feed;
+  if (feed === null || !feed.replaySwipe(record.bufferedStep, force)) return false;
   record.bufferedStep = null;
   record.session.trace.log('swipe_replayed', { episodeId: episode.episodeId });
   return true;

@@ -30,7 +30,7 @@ describe('the feed settling on an episode', () => {
     await suite.standin.control.clearRequests();
     swipeToEpisode(core, 3);
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
-    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(core.prompts.trialEndedEpisodeId).toBe('100104');
     expect(
       await suite.standin.control.requests({ path: '/v1/videos/1001/episodes/100104/play' }),
     ).toHaveLength(0);
@@ -39,9 +39,9 @@ describe('the feed settling on an episode', () => {
   it('drags are refused in full screen', async () => {
     const { core } = await openPage('/playback/1001');
     expect(swipeEnabledOf(core)).toBe(true);
-    core.fullscreen = true;
+    core.screen.setFullscreen(true);
     expect(swipeEnabledOf(core)).toBe(false);
-    core.fullscreen = false;
+    core.screen.setFullscreen(false);
   });
 
   it.each([

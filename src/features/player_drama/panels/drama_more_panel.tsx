@@ -13,15 +13,11 @@ import { PlayerSheetFrame } from './sheet_frame';
 
 /** Opens the play-settings panel. */
 export function openMorePanel(core: FeedPageCore): void {
-  if (core.morePanelOpen) return;
-  core.morePanelOpen = true;
-  core.rebuild();
+  if (core.overlay.setMorePanelOpen(true)) core.rebuild();
 }
 
 export function closeMorePanel(core: FeedPageCore): void {
-  if (!core.morePanelOpen) return;
-  core.morePanelOpen = false;
-  core.rebuild();
+  if (core.overlay.setMorePanelOpen(false)) core.rebuild();
 }
 
 /** The page actions the panel hands over to; none leaves its row out. */
@@ -77,8 +73,8 @@ export function DramaMorePanel(props: {
   const [opened] = useState(() => {
     const s = core.session.state;
     return {
-      cleanMode: core.cleanMode,
-      fullscreen: core.fullscreen,
+      cleanMode: core.overlay.cleanMode,
+      fullscreen: core.screen.fullscreen,
       lines: lineOptionsOf(s),
       selectedLine: s.selectedSource?.lineCode ?? null,
     };

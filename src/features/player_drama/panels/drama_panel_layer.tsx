@@ -71,7 +71,7 @@ export function DramaPanelLayer(props: {
       </div>
     );
   }
-  if (core.morePanelOpen) {
+  if (core.overlay.morePanelOpen) {
     return (
       <DramaMorePanel
         core={core}

@@ -20,14 +20,14 @@ export function buildPaymentPrompt(
   s: PlaybackSessionState,
 ): PaymentPromptModel | null {
   const detail = s.detail;
-  if (detail === null || s.selectedEpisode === null || core.bundleConfirmation !== null) {
+  if (detail === null || s.selectedEpisode === null || core.bundleConfirm.isOpen) {
     return null;
   }
   const episode = core.lockedEpisodeOf(s);
-  if (episode === null || episode.episodeId === core.dismissedPromptEpisodeId) return null;
+  if (episode === null || episode.episodeId === core.prompts.dismissedPromptEpisodeId) return null;
   const memberIncluded = detail.permission.memberIncluded(episode);
   const gate =
-    core.trialEndedEpisodeId === episode.episodeId
+    core.prompts.trialEndedEpisodeId === episode.episodeId
       ? 'trial_end'
       : memberIncluded
         ? 'vip_episode_gate'
@@ -67,7 +67,7 @@ export function overlayValuesOf(
     memberIncluded: permission.memberIncluded(episode),
     busy: s.unlockingEpisode || s.quotingBundle || s.unlockingBundle,
     trialEnded:
-      core.trialEndedEpisodeId === episode.episodeId &&
+      core.prompts.trialEndedEpisodeId === episode.episodeId &&
       source?.trial === true &&
       s.selectedEpisode?.episodeId === episode.episodeId,
     singleEpisode: detail.episodes.length === 1,

@@ -67,7 +67,7 @@ describe('coin unlock of the current episode', () => {
     expect(toast.shown).toContain('本集已解锁');
     expect(core.session.state.unlockingEpisode).toBe(false);
     expect(core.session.state.selectedEpisode?.locked).toBe(false);
-    expect(core.justUnlockedEpisodeId).toBe('700102');
+    expect(core.prompts.justUnlockedEpisodeId).toBe('700102');
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
     expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
   });
@@ -140,15 +140,15 @@ describe('whole-series unlock', () => {
   it('asks once more; "no" sends nothing and the quote is reused; "yes" unlocks', async () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
-    expect(core.bundleConfirmQuote).toMatchObject({ episodeCount: 4, payAmount: 100 });
+    expect(core.bundleConfirm.quote).toMatchObject({ episodeCount: 4, payAmount: 100 });
     flows.answerBundle(false);
     await declined;
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
 
     const accepted = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     const quoteId = flows.cachedBundleQuote?.quoteId;
     flows.answerBundle(true);
     await accepted;
@@ -168,13 +168,13 @@ describe('whole-series unlock', () => {
   ])('a cached quote %s is fetched again', async (_name, cached) => {
     const { flows, core } = await openLocked('700103');
     const first = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     flows.answerBundle(false);
     await first;
     flows.bundleQuoteTime = flows.env.nowUs() - cached.age;
     flows.bundleQuoteOwner = cached.owner;
     const again = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirmation).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     flows.answerBundle(false);
     await again;
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
@@ -187,7 +187,7 @@ describe('whole-series unlock', () => {
     flows.exits.showPaySheet = showPaySheet;
     await flows.unlockBundle();
     expect(showPaySheet).toHaveBeenCalledWith('series');
-    expect(core.bundleConfirmation).toBeNull();
+    expect(core.bundleConfirm.isOpen).toBe(false);
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
   });
 });
@@ -197,7 +197,7 @@ describe('dismissing the prompt', () => {
     const { flows, core, state } = await openLocked('700102');
     const pause = vi.spyOn(core.resources.controller, 'pause');
     flows.dismissPaymentPrompt();
-    expect(core.dismissedPromptEpisodeId).toBe('700102');
+    expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');
     expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
     expect(pause).toHaveBeenCalled();
     state.selectEpisode(2);
@@ -211,13 +211,16 @@ describe('returning from recharge', () => {
     const exits = exitsOf(flows);
     flows.dismissPaymentPrompt();
     await exits.refreshAfterRecharge();
-    expect(core.dismissedPromptEpisodeId).toBe('700102');
+    expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');
     expect(core.session.state.selectedEpisode?.locked).toBe(true);
     // Bought elsewhere meanwhile (the recharge page's own unlock).
     await core.session.repository.unlockEpisode('700102', 'r-elsewhere');
     await exits.refreshAfterRecharge();
     expect(core.session.state.selectedEpisode?.locked).toBe(false);
-    expect([core.dismissedPromptEpisodeId, core.trialEndedEpisodeId]).toEqual([null, null]);
+    expect([core.prompts.dismissedPromptEpisodeId, core.prompts.trialEndedEpisodeId]).toEqual([
+      null,
+      null,
+    ]);
     // Each return refreshes the profile, and so does the unlock itself, quietly.
     expect(await suite.standin.control.requests({ path: '/v1/users/me' })).toHaveLength(3);
   });

@@ -47,9 +47,8 @@ export class PaywallFlows {
   bundleQuoteOwner: string | null = null;
   paySheetOpen = false;
   promptAttribution: PaywallAttributionContext | null = null;
-  /** Set by the page view while it is drawn. */
-  router: AppRouter | null = null;
-  overlay: RootOverlay | null = null;
+  #router: AppRouter | null = null;
+  #overlay: RootOverlay | null = null;
   exits: {
     showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
     rechargeFromPaywall(): Promise<void>;
@@ -60,6 +59,22 @@ export class PaywallFlows {
     readonly core: FeedPageCore,
     readonly env: PaywallEnvironment,
   ) {}
+
+  /** The router the paywall's exits go through, once the page's view was drawn. */
+  get router(): AppRouter | null {
+    return this.#router;
+  }
+
+  /** The overlay the paywall's sheets open over, once the page's view was drawn. */
+  get overlay(): RootOverlay | null {
+    return this.#overlay;
+  }
+
+  /** The page's view was drawn under `router` and `overlay`. */
+  attachView(router: AppRouter | null, overlay: RootOverlay | null): void {
+    this.#router = router;
+    this.#overlay = overlay;
+  }
 
   get detail(): VideoDetail | null {
     return this.core.session.state.detail;
@@ -84,8 +99,7 @@ export class PaywallFlows {
   }
 
   clearPromptMarks(): void {
-    this.core.dismissedPromptEpisodeId = null;
-    this.core.trialEndedEpisodeId = null;
+    this.core.prompts.clearPrompt();
   }
 
   clearQuote(): void {
@@ -101,7 +115,7 @@ export class PaywallFlows {
     const s = core.session.state;
     const locked = core.lockedEpisodeOf(s);
     if (locked === null || s.unlockingEpisode) return;
-    core.dismissedPromptEpisodeId = locked.episodeId;
+    core.prompts.dismissPrompt(locked.episodeId);
     core.controller?.pause().catch(() => {});
     core.rebuild();
   }
@@ -139,7 +153,7 @@ export class PaywallFlows {
   async unlockBundle(options: { skipConfirmation?: boolean } = {}): Promise<void> {
     const core = this.core;
     const s = core.session.state;
-    if (core.bundleConfirmation !== null || s.quotingBundle || s.unlockingBundle) return;
+    if (core.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
     const user = this.userId;
     if (this.bundleQuoteOwner !== user) this.clearQuote();
     if (
@@ -181,21 +195,16 @@ export class PaywallFlows {
   /** Opens the confirmation card and pauses the player; the card answers. */
   confirmBundleUnlock(quote: BundleQuote): Promise<boolean | null> {
     const core = this.core;
-    return new Promise((resolve) => {
-      core.bundleConfirmQuote = quote;
-      core.bundleConfirmation = resolve;
-      core.controller?.pause().catch(() => {});
-      core.rebuild();
-    });
+    const answer = core.bundleConfirm.ask(quote);
+    core.controller?.pause().catch(() => {});
+    core.rebuild();
+    return answer;
   }
 
   /** Answers the open confirmation card and removes it. */
   answerBundle(answer: boolean): void {
     const core = this.core;
-    const pending = core.bundleConfirmation;
-    core.bundleConfirmation = null;
-    core.bundleConfirmQuote = null;
-    pending?.(answer);
+    core.bundleConfirm.answer(answer);
     core.rebuild();
   }
 
@@ -211,7 +220,7 @@ export class PaywallFlows {
     if (!result.already && episode !== null) core.logUnlockEvent(episode);
     core.rebuild();
     if (wholeSeries) return;
-    core.justUnlockedEpisodeId = episode?.episodeId ?? null;
+    core.prompts.markUnlocked(episode?.episodeId ?? null);
     core.onMediaState();
   }
 

@@ -1,8 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
@@ -42,8 +41,7 @@ export function PaywallLayer({
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
   const screen = useScreenSize();
-  flows.router = router;
-  flows.overlay = overlay;
+  useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const core = flows.core;
   const exits = exitsOf(flows);
   const balanceText = auth.profile?.coinBalance ?? '';
@@ -51,8 +49,8 @@ export function PaywallLayer({
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
 
-  const quote = core.bundleConfirmQuote;
-  if (core.bundleConfirmation !== null && quote instanceof BundleQuote && detail !== null) {
+  const quote = core.bundleConfirm.quote;
+  if (core.bundleConfirm.isOpen && quote !== null && detail !== null) {
     const memberIncluded = detail.episodes.some(
       (e) => e.locked && detail.permission.memberIncluded(e),
     );

@@ -16,19 +16,17 @@ import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 // and the time-out that hands a missing picture to recovery.
 
 export function cancelFirstFrameTimer(core: FeedPageCore): void {
-  core.firstFrameTimer?.cancel();
-  core.firstFrameTimer = null;
+  core.firstFrameTimer.cancel();
 }
 
 /** After the frame that asked for it: records the key as started when its picture is on screen. */
 export function confirmFirstFrame(core: FeedPageCore, sourceKey: string): void {
-  if (core.firstFrameCheckKey === sourceKey) core.firstFrameCheckKey = null;
+  core.sources.firstFrameChecked(sourceKey);
   if (!core.mounted || !core.isPageInForeground) return;
   const s = core.session.state;
   if (s.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(s)) return;
   cancelFirstFrameTimer(core);
-  core.startedSourceKey = sourceKey;
-  core.failedSourceKey = null;
+  core.sources.markStarted(sourceKey);
   core.rebuild();
   core.afterFrame('target first frame', () => onTargetFirstFrame(core, sourceKey));
 }
@@ -38,8 +36,9 @@ export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionSt
   const sourceKey = s.selectedSourceKey;
   if (!core.isPageInForeground || sourceKey === null) return;
   if (!core.isSelectedSourceOnScreen(s)) return;
-  if (sourceKey === core.startedSourceKey || sourceKey === core.firstFrameCheckKey) return;
-  core.firstFrameCheckKey = sourceKey;
+  if (sourceKey === core.sources.startedSourceKey || sourceKey === core.sources.firstFrameCheckKey)
+    return;
+  core.sources.checkFirstFrame(sourceKey);
   core.afterFrame('first frame check', () => confirmFirstFrame(core, sourceKey));
 }
 
@@ -48,9 +47,9 @@ export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string):
   if (!core.mounted) return;
   const session = core.session;
   const s = session.state;
-  if (core.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
+  if (core.sources.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
   if (!core.isSelectedSourceOnScreen(s)) {
-    core.startedSourceKey = null;
+    core.sources.forgetStarted();
     return;
   }
   const controller = core.controller;
@@ -105,8 +104,8 @@ function awaitsPicture(core: FeedPageCore): boolean {
   return (
     controller !== null &&
     core.isPageInForeground &&
-    !core.userPaused &&
-    !core.prerollHold &&
+    !core.playIntent.userPaused &&
+    !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     controller.wantsPlayback &&
     !controller.state.firstFrameRendered
@@ -122,21 +121,18 @@ export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState
   const controller = core.controller;
   const source = s.selectedSource;
   const sourceKey = s.selectedSourceKey;
-  if (core.firstFrameTimer !== null || controller === null || source === null) return;
-  if (sourceKey === null || core.openedSourceKey !== sourceKey) return;
+  if (core.firstFrameTimer.armed || controller === null || source === null) return;
+  if (sourceKey === null || core.sources.openedSourceKey !== sourceKey) return;
   const media = controller.state;
   if (!core.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
   if (core.lockedEpisodeOf(s) !== null) return;
   const delay = firstFrameLimitOf({
     codec: s.codec,
     h264Url: source.h264Url,
-    started: core.startedSourceKey === sourceKey,
+    started: core.sources.startedSourceKey === sourceKey,
     prepareMs: controller.lastPrepareMillis,
   });
-  core.firstFrameTimer = core.clock.setTimeout(() => {
-    core.firstFrameTimer = null;
-    onFirstFrameTimeout(core, sourceKey);
-  }, delay);
+  core.firstFrameTimer.arm(delay, () => onFirstFrameTimeout(core, sourceKey));
 }
 
 /** No picture in time: traced, reported, paused, and handed to recovery. */
@@ -146,7 +142,7 @@ export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void
   const s = session.state;
   const controller = core.controller;
   if (controller === null || s.selectedSourceKey !== sourceKey) return;
-  if (core.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
+  if (core.sources.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
   if (core.lockedEpisodeOf(s) !== null) return;
   session.trace.log('first_frame_timeout', {
     warn: true,
@@ -158,8 +154,8 @@ export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void
     category: 'timeout',
   });
   controller.pause().catch(() => {});
-  if (core.recoveryKey === sourceKey) {
-    core.failedSourceKey = sourceKey;
+  if (core.sources.recoveryKey === sourceKey) {
+    core.sources.markFailed(sourceKey);
     core.rebuild();
     return;
   }

@@ -1,19 +1,12 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { awaitIgnoringErrors } from './playback_utilities';
-import { keepsArmedTimer, trialTimerDelay } from './trial_timer_rules';
+import { trialTimerDelay } from './trial_timer_rules';
 
 const microsPerSecond = 1_000_000;
 
-/** The page's monotonic time in microseconds. */
-function nowMicros(core: FeedPageCore): number {
-  return Math.round(core.clock.monotonicMs() * 1000);
-}
-
 export function cancelTrialTimer(core: FeedPageCore): void {
-  core.trialTimer?.cancel();
-  core.trialTimer = null;
-  core.trialTimerDeadline = null;
+  core.trialTimer.cancel();
 }
 
 /**
@@ -26,12 +19,12 @@ export async function onTrialEnded(
   episodeId: string,
 ): Promise<void> {
   cancelTrialTimer(core);
-  if (core.trialEndedEpisodeId === episodeId) return;
+  if (core.prompts.trialEndedEpisodeId === episodeId) return;
   const session = core.session;
   const source = s.selectedSource;
   core.resources.contentQuality?.blockSelection();
   session.trace.log('trial_ended', { source, codec: s.codec });
-  core.trialEndedEpisodeId = episodeId;
+  core.prompts.endTrial(episodeId);
   const controller = core.controller;
   const generation = core.openGeneration;
   const sourceKey = s.selectedSourceKey;
@@ -58,20 +51,10 @@ export function armTrialTimer(
   remaining: number,
   speed: number,
 ): void {
-  const delay = trialTimerDelay(remaining, speed);
-  const deadline = nowMicros(core) + delay;
-  if (core.trialTimer !== null && keepsArmedTimer(core.trialTimerDeadline, deadline)) return;
-  cancelTrialTimer(core);
   const generation = core.openGeneration;
-  core.trialTimerDeadline = deadline;
-  core.trialTimer = core.clock.setTimeout(
-    () => {
-      core.trialTimer = null;
-      core.trialTimerDeadline = null;
-      if (!core.mounted || core.openGeneration !== generation) return;
-      if (core.session.state.selectedSourceKey !== sourceKey) return;
-      core.onMediaState();
-    },
-    Math.ceil(delay / 1000),
-  );
+  core.trialTimer.arm(trialTimerDelay(remaining, speed), () => {
+    if (!core.mounted || core.openGeneration !== generation) return;
+    if (core.session.state.selectedSourceKey !== sourceKey) return;
+    core.onMediaState();
+  });
 }

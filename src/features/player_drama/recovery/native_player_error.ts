@@ -10,7 +10,7 @@ import { classifyPlayerError } from './player_error_classes';
 export function onNativePlayerError(core: FeedPageCore, message: string): void {
   const controller = core.controller;
   if (!core.mounted || controller === null || !core.isPageInForeground) return;
-  if (core.userPaused || core.prerollHold || core.sessionSlotOf().switching) return;
+  if (core.playIntent.userPaused || core.preroll.hold || core.sessionSlotOf().switching) return;
   const session = core.session;
   const s = session.state;
   const playUrl = currentPlayUrl(s);

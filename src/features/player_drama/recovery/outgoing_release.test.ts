@@ -119,7 +119,7 @@ describe('the busy test', () => {
   ])('%s', async (_name, media, busy) => {
     const page = await opened();
     // A failed state would start the recovery, which prepares another source.
-    page.core.startRecovery = () => {};
+    vi.spyOn(page.core, 'startRecovery').mockImplementation(() => {});
     showState(page.core, media);
     expect(isPlaybackBusy(page.core)).toBe(busy);
   });
@@ -130,9 +130,9 @@ describe('the busy test', () => {
     showState(core, playingAt(10, 0, { isPlaying: false }));
     vi.spyOn(core.resources.controller, 'source', 'get').mockReturnValue(null);
     expect(isPlaybackBusy(core)).toBe(true);
-    core.userPaused = true;
+    core.playIntent.settle(false, null);
     expect(isPlaybackBusy(core)).toBe(false);
-    core.userPaused = false;
+    core.playIntent.settle(true, null);
     page.lifecycle.setState(AppLifecycleState.paused);
     expect(isPlaybackBusy(core)).toBe(false);
   });
@@ -151,7 +151,7 @@ describe('deferred report sends', () => {
     const clock = new ManualClock();
     const page = await opened(PlaybackResourceBudget.standard, clock);
     const ran = vi.fn(async () => {});
-    page.core.isPlaybackBusy = () => busy;
+    vi.spyOn(page.core, 'isPlaybackBusy').mockImplementation(() => busy);
     const done = page.core.deferReporterTask(page.core.viewerAccess, ran);
     return { ...page, clock, ran, done };
   }
@@ -195,7 +195,7 @@ describe('deferred report sends', () => {
     const clock = new ManualClock();
     const page = await opened(PlaybackResourceBudget.standard, clock);
     const { core } = page;
-    core.isPlaybackBusy = () => true;
+    vi.spyOn(core, 'isPlaybackBusy').mockImplementation(() => true);
     // Playing, then paused: the pause flushes one progress into the queue.
     showState(core, playingAt(30, 30));
     showState(core, playingAt(31, 30, { isPlaying: false }));
@@ -210,7 +210,7 @@ describe('deferred report sends', () => {
     expect(await progressPosts()).toEqual([]);
 
     // The new viewer's own progress goes out once playback is idle.
-    core.isPlaybackBusy = () => false;
+    vi.spyOn(core, 'isPlaybackBusy').mockImplementation(() => false);
     core.reporters.watchProgressReporter.setContent('1001', '100101');
     showState(core, playingAt(40, 30));
     showState(core, playingAt(41, 30, { isPlaying: false }));

@@ -19,14 +19,14 @@ export function isPlaybackBusy(core: FeedPageCore): boolean {
   const source = s.selectedSource;
   if (controller === null || source === null || s.playbackError !== null) return false;
   const media = controller.state;
-  if (core.lockedEpisodeOf(s) !== null || core.prerollHold || media.status === 'error') {
+  if (core.lockedEpisodeOf(s) !== null || core.preroll.hold || media.status === 'error') {
     return false;
   }
   if (
     controller.source?.resource !== currentPlayUrl(s) ||
-    core.openedSourceKey !== s.selectedSourceKey
+    core.sources.openedSourceKey !== s.selectedSourceKey
   ) {
-    return !core.userPaused;
+    return !core.playIntent.userPaused;
   }
   if (!media.isPlaying || media.isCompleted) return false;
   if (media.isBuffering) return true;

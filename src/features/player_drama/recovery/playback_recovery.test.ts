@@ -210,7 +210,7 @@ describe('the stall watch', () => {
     const page = await opened({ clock });
     const { core } = page;
     const started = vi.fn();
-    core.startRecovery = started;
+    vi.spyOn(core, 'startRecovery').mockImplementation(started);
     return { ...page, clock, started };
   }
 
@@ -248,7 +248,7 @@ describe('the stall watch', () => {
 
   it('logs nothing new while the recovery of the same key runs', async () => {
     const page = await watched();
-    page.core.recoveryKey = page.core.session.state.selectedSourceKey;
+    page.core.sources.recover(page.core.session.state.selectedSourceKey ?? '');
     await tick(page, playingAt(5, 1));
     AppLog.clear();
     for (let i = 0; i < 25; i += 1) await tick(page, playingAt(5, 1));
@@ -260,12 +260,12 @@ describe('the stall watch', () => {
     const page = await watched();
     const { core } = page;
     const key = core.session.state.selectedSourceKey;
-    core.recoveryKey = key;
+    core.sources.recover(key ?? '');
     await tick(page, playingAt(5, 8));
     for (let i = 1; i <= 9; i += 1) await tick(page, playingAt(5 + i, 8));
-    expect(core.recoveryKey).toBe(key);
+    expect(core.sources.recoveryKey).toBe(key);
     await tick(page, playingAt(15, 8));
-    expect(core.recoveryKey).toBeNull();
+    expect(core.sources.recoveryKey).toBeNull();
 
     // Given up on this key; the picture moves again.
     const { giveUpRecovery } = await import('../../../playback/session');
@@ -313,7 +313,7 @@ describe('the first error and native player errors', () => {
     expect(core.session.state.playbackError).toBeNull();
 
     report.mockClear();
-    core.userPaused = true;
+    core.playIntent.settle(false, null);
     core.onNativeError('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(report).not.toHaveBeenCalled();
   });
@@ -335,7 +335,7 @@ describe('the API line switch of a network failure', () => {
     const switchLine = vi.spyOn(manager, 'switchAfterFailure').mockResolvedValue(true);
     AppLog.clear();
     core.startRecovery(true);
-    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     if (asked) {
       expect(switchLine).toHaveBeenCalledWith(apiBase, expect.any(Function), undefined, true);
       // The line change refreshes the source; the lines are left alone.
@@ -359,8 +359,8 @@ describe('a failing recovery task', () => {
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('play API gone'));
     AppLog.clear();
     core.startRecovery(true);
-    expect(core.recoveryTask).not.toBeNull();
-    await vi.waitFor(() => expect(core.recoveryTask).toBeNull());
+    expect(core.recovery.task).not.toBeNull();
+    await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     expect(session.regionSwitchInFlight).toBe(false);
     expect(AppLog.lines.some((l) => l.includes('playback recovery failed: play API gone'))).toBe(
       true,

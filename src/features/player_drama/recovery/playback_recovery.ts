@@ -13,8 +13,9 @@ import {
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
 import { currentPlayUrl } from '../page/feed_checks';
-import { dramaPageTag, type FeedPageCore, type RecoveryToken } from '../page/feed_page_core';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { classifyPlayerError } from './player_error_classes';
+import type { RecoveryToken } from './recovery_run';
 
 /** Region switches per session before recovery gives up. */
 export const regionSwitchLimit = 2;
@@ -28,21 +29,16 @@ export function startRecovery(core: FeedPageCore, network: boolean): void {
   const session = core.session;
   const s = session.state;
   const key = s.selectedSourceKey;
-  if (key === null || core.recoveryKey === key || s.preparing || s.playbackError !== null) return;
+  if (key === null || core.sources.recoveryKey === key || s.preparing || s.playbackError !== null)
+    return;
   if (!core.isPageInForeground || core.lockedEpisodeOf(s) !== null) return;
-  core.recoveryKey = key;
+  core.sources.recover(key);
   const token: RecoveryToken = { session, sourceKey: key };
-  core.recoveryTask = token;
+  core.recovery.begin(token);
   core.rebuild();
   if (network || s.codec === PlaybackCodec.h264) {
     const episodeKey = s.episodeSourceKey;
-    if (core.pendingResumeKey !== episodeKey || core.pendingResumePosition === null) {
-      core.pendingResumeKey = episodeKey;
-      core.pendingResumePosition =
-        core.lastReadyKey === episodeKey && core.lastReadyPosition !== null
-          ? core.lastReadyPosition
-          : (core.controller?.state.position ?? null);
-    }
+    core.resume.keepResume(episodeKey, core.controller?.state.position ?? null);
   }
   runRecoveryTask(core, session, key, network, token).catch(
     logFailure('playback recovery', dramaPageTag),
@@ -68,10 +64,7 @@ async function runRecoveryTask(
       await recoverPlayback(core, session, core.controller?.state.errorMessage ?? null, network);
     }
   } finally {
-    if (core.recoveryTask === token) {
-      core.recoveryTask = null;
-      core.rebuild();
-    }
+    if (core.recovery.end(token)) core.rebuild();
   }
 }
 

@@ -24,8 +24,8 @@ function isWatched(core: FeedPageCore, s: PlaybackSessionState): boolean {
   const w = core.watchdog;
   return (
     core.isPageInForeground &&
-    !core.userPaused &&
-    !core.prerollHold &&
+    !core.playIntent.userPaused &&
+    !core.preroll.hold &&
     !core.sessionSlotOf().switching &&
     !s.preparing &&
     (s.playbackError === null || isExhaustedKey(core.session)) &&
@@ -36,7 +36,7 @@ function isWatched(core: FeedPageCore, s: PlaybackSessionState): boolean {
     !media.isCompleted &&
     (media.isPlaying || media.isBuffering) &&
     key !== null &&
-    key === core.openedSourceKey &&
+    key === core.sources.openedSourceKey &&
     controller.source?.resource === currentPlayUrl(s) &&
     key === w.watchedSourceKey &&
     media.isBuffering === w.watchedBuffering
@@ -62,11 +62,11 @@ export function checkStall(core: FeedPageCore): void {
     w.ticksWithoutProgress = 0;
     w.ticksWithoutBufferGrowth = 0;
     w.progressTicks += 1;
-    core.pendingResumePosition = null;
+    core.resume.dropResumePosition();
     onStallResumed(core, session, key);
     if (w.progressTicks === recoveredAfterTicks) {
       session.forgetPreparedNextEpisode();
-      if (core.recoveryKey === key) core.recoveryKey = null;
+      core.sources.endRecoveryOf(key);
     }
   } else {
     w.progressTicks = 0;
@@ -77,7 +77,7 @@ export function checkStall(core: FeedPageCore): void {
       ? w.ticksWithoutBufferGrowth >= stallTicksNoBufferGrowth ||
         w.ticksWithoutProgress >= stallTicksBuffering
       : w.ticksWithoutProgress >= stallTicksPlaying;
-    if (stalled && core.recoveryKey !== key) {
+    if (stalled && core.sources.recoveryKey !== key) {
       recordTimeoutError(session, 'buffering_timeout', 'buffering');
       session.openRouteOfSelected()?.report('buffering_timeout', 'retrying', 'buffering', {
         category: 'timeout',

@@ -20,7 +20,7 @@ export async function autoplayNext(core: FeedPageCore): Promise<void> {
     core.isPageInForeground &&
     core.session === session &&
     (session.state.detail?.dramaId ?? session.dramaId) === dramaId;
-  if (!(outcome.kind === PlayNextOutcomeKind.advanced && same)) core.nextTransitionKind = null;
+  if (!(outcome.kind === PlayNextOutcomeKind.advanced && same)) core.edges.dropTransitionKind();
   if (!same) return;
   const moved = session.state.selectedEpisode?.episodeId !== episodeId;
   if (outcome.kind !== PlayNextOutcomeKind.advanced && moved) return;

@@ -32,8 +32,8 @@ describe('crossing the ends of a drama', () => {
     expect(await state.swipeToAdjacent(true)).toBe(true);
     expect(core.session.dramaId).toBe('2002');
     expect(core.sessionSlotOf().visitedDramas).toEqual(['1001', '2002']);
-    expect(core.pendingStartKey).toBe('2002:200201');
-    expect(core.pendingStartPosition).toBe(0);
+    expect(core.resume.pendingStartKey).toBe('2002:200201');
+    expect(core.resume.pendingStartPosition).toBe(0);
     expect(core.entrySource).toBe('recommendation');
     expect(core.contentGeneration).toBe(1);
     expect(core.crossDramaStep).toBeNull();
@@ -42,7 +42,7 @@ describe('crossing the ends of a drama', () => {
     // And back: the first drama again, from the start.
     expect(await state.swipeToAdjacent(false)).toBe(true);
     expect(core.session.dramaId).toBe('1001');
-    expect(core.pendingStartPosition).toBe(0);
+    expect(core.resume.pendingStartPosition).toBe(0);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('autoplay at the end of an episode', () => {
     core.session.selectEpisode(2, { source: 'swipe' });
     await autoplayNext(core);
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
-    expect(core.trialEndedEpisodeId).toBe('100104');
+    expect(core.prompts.trialEndedEpisodeId).toBe('100104');
   });
 
   it('crosses silently to the next drama at the end of the last episode', async () => {

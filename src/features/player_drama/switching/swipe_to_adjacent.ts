@@ -42,7 +42,7 @@ function canSwitch(core: FeedPageCore): boolean {
     core.isPageInForeground &&
     !core.sessionSlotOf().switching &&
     !s.preparing &&
-    core.bundleConfirmation === null
+    !core.bundleConfirm.isOpen
   );
 }
 
@@ -58,8 +58,7 @@ export async function swipeToAdjacent(
 ): Promise<boolean> {
   if (!canSwitch(core)) return false;
   core.transitionTracker.start(crossDramaTransitionTrigger);
-  core.trialTimer?.cancel();
-  core.trialTimer = null;
+  core.trialTimer.cancel();
   const departure = departureOf(core);
   core.crossDramaStep = next ? 1 : -1;
   core.rebuild();
@@ -105,8 +104,7 @@ function applyCrossDramaStart(core: FeedPageCore): void {
   const slot = core.sessionSlotOf();
   const s = slot.currentSession.state;
   const dramaId = s.detail?.dramaId ?? slot.currentSession.dramaId;
-  core.pendingStartKey = `${dramaId}:${s.selectedEpisode?.episodeId ?? ''}`;
-  core.pendingStartPosition = slot.startPosition;
+  core.resume.startAt(`${dramaId}:${s.selectedEpisode?.episodeId ?? ''}`, slot.startPosition);
 }
 
 function unchanged(core: FeedPageCore, departure: Departure): boolean {
@@ -121,8 +119,8 @@ function unchanged(core: FeedPageCore, departure: Departure): boolean {
     s.selectedSourceKey === departure.sourceKey &&
     core.holdsSelectedSource(s) &&
     core.isPageInForeground &&
-    !core.userPaused &&
-    !core.prerollHold &&
+    !core.playIntent.userPaused &&
+    !core.preroll.hold &&
     !s.preparing &&
     s.playbackError === null &&
     core.lockedEpisodeOf(s) === null &&
@@ -171,7 +169,7 @@ async function onContentChange(core: FeedPageCore, departure: Departure): Promis
   }
   core.resources.contentQuality?.endPage({ reason: 'content_change' });
   core.entrySource = 'recommendation';
-  core.contentGeneration += 1;
+  core.generations.advance('content');
   clearContentMarks(core);
   core.toast.hide();
   return true;
@@ -179,16 +177,9 @@ async function onContentChange(core: FeedPageCore, departure: Departure): Promis
 
 /** The page's marks that belong to the drama it leaves. */
 function clearContentMarks(core: FeedPageCore): void {
-  core.openedSourceKey = null;
-  core.openedEpisodeKey = null;
-  core.startedSourceKey = null;
-  core.firstFrameCheckKey = null;
-  core.prerollShowingKey = null;
-  core.prerollDoneKey = null;
-  core.justUnlockedEpisodeId = null;
-  core.dismissedPromptEpisodeId = null;
-  core.trialEndedEpisodeId = null;
-  core.playingReported = false;
-  core.completedReported = false;
-  core.bundleConfirmQuote = null;
+  core.sources.forgetContent();
+  core.preroll.forgetContent();
+  core.prompts.clear();
+  core.edges.forgetContent();
+  core.bundleConfirm.forgetQuote();
 }

@@ -62,9 +62,7 @@ export function logDramaEvent(
   const position = Math.trunc((options.position ?? media?.position ?? 0) / microsPerSecond);
   let playDuration = 0;
   if (options.playDuration ?? true) {
-    const last = core.lastReportedPosition ?? 0;
-    playDuration = position < last ? position : position - last;
-    core.lastReportedPosition = position;
+    playDuration = core.edges.playDurationTo(position);
   }
   let duration = Math.trunc((media?.duration ?? 0) / microsPerSecond);
   const source = s.selectedSource;
@@ -115,9 +113,9 @@ export function reportFinalPause(
   media: MediaPlaybackState,
   state: PlaybackSessionState,
 ): void {
-  if (!core.playingReported || media.isCompleted) return;
+  if (!core.edges.playingReported || media.isCompleted) return;
   logDramaEvent(core, 'ep_pause', { media, state });
-  core.playingReported = false;
+  core.edges.notePauseReported();
 }
 
 /**
@@ -130,14 +128,13 @@ export function logPlaybackEdges(
   state: PlaybackSessionState,
   trial: boolean,
 ): void {
-  const wasPlaying = core.playingReported;
-  const wasCompleted = core.completedReported;
+  const wasPlaying = core.edges.playingReported;
   if (media.isPlaying && !wasPlaying) {
     logDramaEvent(core, 'ep_play', { media, state });
   } else if (!media.isPlaying && wasPlaying && !media.isCompleted) {
     logDramaEvent(core, 'ep_pause', { media, state });
   }
-  if (media.isCompleted && !wasCompleted) {
+  if (core.edges.isCompletionEdge(media.isCompleted)) {
     if (core.sessionSlotOf().switching || !core.isPageInForeground) return;
     if (trial) {
       if (wasPlaying || media.isPlaying) logDramaEvent(core, 'ep_pause', { media, state });

@@ -29,7 +29,7 @@ export function syncWatchReporters(
   const source = s.selectedSource;
   const contentId = idNumber(detail?.dramaId);
   const episodeId = idNumber(episode?.episodeId);
-  const trialEnded = episode !== null && core.trialEndedEpisodeId === episode.episodeId;
+  const trialEnded = episode !== null && core.prompts.trialEndedEpisodeId === episode.episodeId;
   const playing = controller.source;
   const matching =
     source !== null &&
@@ -58,7 +58,7 @@ export function syncWatchReporters(
     !seeking &&
     !media.isBuffering &&
     !trialEnded &&
-    !core.prerollHold &&
+    !core.preroll.hold &&
     foreground;
   const completed = matching && media.isCompleted;
   const sourceDuration = matching && source !== null ? source.duration * microsPerSecond : 0;
@@ -84,7 +84,7 @@ export function syncWatchReporters(
   });
   const quality = resources.contentQuality;
   if (quality !== null) {
-    if (matching && core.openedSourceKey === s.selectedSourceKey) {
+    if (matching && core.sources.openedSourceKey === s.selectedSourceKey) {
       quality.observe({
         buffering: media.isBuffering,
         completed: media.isCompleted,
@@ -102,7 +102,7 @@ export function syncWatchReporters(
         targetType: 'video',
         targetId: detail?.dramaId ?? '',
         seeking,
-        foreground: foreground && !core.prerollHold && !trialEnded,
+        foreground: foreground && !core.preroll.hold && !trialEnded,
       });
     } else {
       quality.pause();

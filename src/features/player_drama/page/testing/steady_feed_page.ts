@@ -52,7 +52,7 @@ export async function openSteadyPage(
   await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
   page.state.afterBuild(off);
   page.frames.frame();
-  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
   return { ...page, clock, prepared };
 }
 
@@ -79,6 +79,6 @@ export function playSteadily(
     bufferedEnd,
   });
   vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.feedSnapshot = null;
+  core.edges.forgetFeedSnapshot();
   core.onMediaState();
 }

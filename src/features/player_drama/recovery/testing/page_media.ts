@@ -29,7 +29,7 @@ export async function openSelected(page: OpenedPage): Promise<OpenArgs[]> {
   await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
   page.state.afterBuild(noPreroll);
   page.frames.frame();
-  await vi.waitFor(() => expect(page.core.openedSourceKey).not.toBeNull());
+  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
   return opens;
 }
 

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { type PrerollGateView, PrerollMarks } from './preroll_marks';
+
+const key = '1001:100101';
+const due: PrerollGateView = {
+  prerollEnabled: true,
+  key,
+  sourceKey: 'source-1',
+  openedSourceKey: null,
+  pacingDue: true,
+  locked: false,
+};
+
+const marksOf = (m: PrerollMarks) => [m.hold, m.showingKey, m.doneKey];
+
+describe('the pre-roll marks', () => {
+  it('hold a due pre-roll until it finished; its start is handed out once', () => {
+    const marks = new PrerollMarks();
+    expect(marks.gate(due)).toBeNull();
+    marks.shown(key);
+    expect(marksOf(marks)).toEqual([true, key, null]);
+    // While it shows the pacing no longer says due; the shown key still holds.
+    marks.gate({ ...due, pacingDue: false });
+    expect(marks.hold).toBe(true);
+    marks.finished(key);
+    expect(marksOf(marks)).toEqual([false, null, key]);
+    marks.gate(due);
+    expect(marks.hold).toBe(false);
+    expect([marks.takeResumeKey(), marks.takeResumeKey()]).toEqual([key, null]);
+  });
+
+  it.each([
+    [
+      'turned on over the episode already playing: done, no hold',
+      true,
+      'source-1',
+      null,
+      [false, null, key],
+    ],
+    ['turned off while due: finished after the frame', false, null, key, [false, null, null]],
+  ] as const)('the switch %s', (_name, turnOn, opened, finish, expected) => {
+    const marks = new PrerollMarks();
+    if (!turnOn) marks.gate(due);
+    const answer = marks.gate({ ...due, prerollEnabled: turnOn, openedSourceKey: opened });
+    expect(answer).toBe(finish);
+    expect(marksOf(marks)).toEqual(expected);
+  });
+
+  it('a locked episode holds nothing, and another drama forgets what was done', () => {
+    const marks = new PrerollMarks();
+    marks.gate({ ...due, locked: true });
+    expect(marks.hold).toBe(false);
+    marks.finished(key);
+    marks.dropResume();
+    marks.forgetContent();
+    expect([...marksOf(marks), marks.takeResumeKey()]).toEqual([false, null, null, null]);
+  });
+});

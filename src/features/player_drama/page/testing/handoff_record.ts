@@ -1,0 +1,31 @@
+import { PlaybackSwitchLog } from '../../../player_film';
+import type { FeedPageCore } from '../feed_page_core';
+import type { HandoffInProgress } from '../swipe_marks';
+
+/**
+ * A handoff of the page's session towards `target` under the page's current generation, whose
+ * departing player is a stand-in that plays nothing.
+ */
+export function handoffRecordOf(core: FeedPageCore, target = 1): HandoffInProgress {
+  return {
+    retained: { platformPlayer: null, state: { isPlaying: false } },
+    log: new PlaybackSwitchLog('short_drama', core.clock),
+    generation: core.handoffGeneration,
+    session: core.session,
+    target,
+    wasPlaying: false,
+    returnReservation: null,
+    departingRevision: 0,
+    sourceKey: core.session.state.selectedSourceKey,
+    viewerAccess: null,
+    stopWatch: () => {},
+    unmarkStandbyFrame: () => {},
+  } as unknown as HandoffInProgress;
+}
+
+/** A handoff runs on the page until the returned step ends it. */
+export function runHandoff(core: FeedPageCore): () => void {
+  const record = handoffRecordOf(core);
+  core.swipes.beginHandoff(record);
+  return () => core.swipes.endHandoff(record);
+}
