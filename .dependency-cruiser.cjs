@@ -1,11 +1,14 @@
 /**
- * The layers, from the top: app -> features -> navigation -> ui -> reporting -> playback -> sdk
- * -> domain -> core -> host. Each layer imports only the layers below it; ui is a kit and
- * navigation a mechanism, so each stands on core and host alone (navigation also on ui).
+ * The layers, from the top: app -> features -> paths -> navigation -> ui -> reporting -> playback
+ * -> sdk -> domain -> core -> host. Each layer imports only the layers below it; ui is a kit and
+ * navigation a mechanism, so each stands on core and host alone (navigation also on ui). paths
+ * holds where the pages are and what they are opened with, so any feature opens another's page
+ * without importing it; it stands on navigation's location helpers and the records of domain.
  */
 const layer = {
   app: '^src/(app/|main\\.tsx$|app_view(\\.test)?\\.tsx$)',
   features: '^src/features/',
+  paths: '^src/paths/',
   navigation: '^src/navigation/',
   ui: '^src/ui/',
   reporting: '^src/reporting/',
@@ -45,7 +48,9 @@ module.exports = {
     onlyBelow('reporting', ['playback', 'sdk', 'domain', 'core', 'host']),
     onlyBelow('ui', ['core', 'host']),
     onlyBelow('navigation', ['ui', 'core', 'host']),
+    onlyBelow('paths', ['navigation', 'domain', 'core', 'host']),
     onlyBelow('features', [
+      'paths',
       'navigation',
       'ui',
       'reporting',

@@ -6,7 +6,6 @@ export {
 export {
   openPhotoPreview,
   type PhotoPreviewNavigator,
-  photoPreviewPath,
 } from './open_photo_preview';
 
 export { type PickedImage, pickerThemeColor, pickSingleImage } from './pick_single_image';

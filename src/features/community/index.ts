@@ -24,7 +24,6 @@ export {
 export { CommunityApi, communityApiProvider, followedOf } from './community_follow_api';
 export {
   CommunityPageSection,
-  CommunityRoutes,
   communityHomeRouteArgs,
   communityProfileRouteArgs,
   communitySectionOf,

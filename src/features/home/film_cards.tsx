@@ -4,6 +4,7 @@ import { logFailure } from '../../core/log/log_failure';
 import type { ContentItem } from '../../domain/content_item';
 import { type LongVideoCard, TagModel } from '../../domain/long_video_detail';
 import { appRouterProvider } from '../../navigation';
+import { filmVideoPath, tagPageLocation } from '../../paths';
 import type { AdData } from '../../sdk/ads/ad_data';
 import type { AdLoader } from '../../sdk/ads/ad_loader';
 import { TapArea } from '../../ui/buttons';
@@ -11,15 +12,10 @@ import { CoverImage } from '../../ui/images';
 import { useElementSize } from '../../ui/layout';
 import { BoxFit } from '../../ui/media_image/image_view';
 import { CardBadge } from './cards/card_badge';
-import { badgeOf, formatFilmDuration, formatWanCount, tagPageLocation } from './cards/card_helpers';
+import { badgeOf, formatFilmDuration, formatWanCount } from './cards/card_helpers';
 import { FilmCardPlayIcon } from './cards/film_card_play_icon';
 import { filmPlaylistArgs } from './cards/film_playlist';
 import styles from './film_cards.module.css';
-
-/** Location of the long-video page of a film. */
-export function filmVideoPath(id: string): string {
-  return `/library/films/video/${encodeURIComponent(id)}`;
-}
 
 /** The cover ratio of film cards (86 / 55). */
 export const filmCardCoverAspect = 86 / 55;

@@ -1,6 +1,7 @@
 import type { HomePeriod } from '../../domain/home_list_order';
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
+import { CharacterRecord } from '../../paths';
 
 export { HomeModuleSort, parseHomeModuleSort };
 
@@ -67,14 +68,6 @@ export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
     period: null,
     sort: parseHomeModuleSort(state.queryParam('sort')),
   };
-}
-
-/** A character of the discovery pages, as pushed with "/discover/character/:id". */
-export class CharacterRecord {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
 }
 
 export interface CharacterDetailRouteArgs {

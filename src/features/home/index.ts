@@ -73,7 +73,6 @@ export { isHomeLocation } from './home_location';
 export {
   appMenuRedirect,
   type CharacterDetailRouteArgs,
-  CharacterRecord,
   characterDetailRouteArgs,
   HomeModuleSort,
   HomeMoreArgs,
@@ -107,7 +106,6 @@ export {
   HomeCoverBadge,
   parseDurationSeconds,
   parseHexColor,
-  tagPageLocation,
   toLongVideoCard,
 } from './cards/card_helpers';
 export {
@@ -188,7 +186,6 @@ export {
   FilmLibraryMoreCardKind,
   type FilmLibraryMoreCardProps,
   filmCardCoverAspect,
-  filmVideoPath,
 } from './film_cards';
 export { HomeCollectionSort } from './menu_feed/home_collection_sort';
 export {

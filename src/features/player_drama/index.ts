@@ -2,11 +2,9 @@ export { PlayerCommentComposer } from './comments/player_comment_composer';
 export type { PlayerCommentItem } from './comments/player_comment_item';
 export { commentListOf, PlayerCommentList } from './comments/player_comment_list';
 export {
-  DramaEntryArgs,
   dramaRouteRedirect,
   type FeedRouteArgs,
   feedRouteArgs,
-  playbackLocation,
 } from './drama_routes';
 export {
   FeedAuxiliaryTimer,
@@ -28,4 +26,3 @@ export {
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
-export { openRechargeFromPaywall } from './paywall/paywall_exits';

@@ -22,12 +22,9 @@ export {
 } from './film_loading_layer';
 export { FilmProgressBar, type FilmProgressBarProps } from './film_progress_bar';
 export {
-  LongVideoPlaylistArgs,
   type LongVideoRouteArgs,
   longVideoRouteArgs,
-  MediaPlayerArgs,
   mediaPlayerRouteArgs,
-  mediaPlayerRoutePath,
   type PlaybackEntrySource,
   playbackEntrySource,
   type ShortVideoPlayerRouteArgs,
@@ -35,10 +32,6 @@ export {
 } from './film_routes';
 export { FilmVideoSurface } from './film_video_surface';
 export { LongVideoPlayerView, type LongVideoPlayerViewProps } from './long_video_player_view';
-export {
-  defaultMediaPlayerSettings,
-  type MediaPlayerSettings,
-} from './media_player/media_player_settings';
 export {
   MediaPlayerPage,
   MediaPlayerPageState,

@@ -2,13 +2,13 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { PopularBoardItem, PopularBoardType } from '../../../domain/popular_board';
 import { useAppRouter } from '../../../navigation';
+import { DramaEntryArgs, playbackLocation } from '../../../paths';
 import { TapArea } from '../../../ui/buttons';
 import { appAssetSrc } from '../../../ui/images/app_asset_path';
 import { AppImage } from '../../../ui/images/app_image';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
 import { showToast } from '../../../ui/toast/show_toast';
 import { badgeOf, CardBadge } from '../../home';
-import { DramaEntryArgs, playbackLocation } from '../../player_drama';
 import {
   boardRankPillBackground,
   fittingTags,

@@ -11,7 +11,6 @@ import {
   formatWanCount,
   parseDurationSeconds,
   parseHexColor,
-  tagPageLocation,
   toLongVideoCard,
 } from './card_helpers';
 
@@ -128,23 +127,11 @@ describe('durations and long-video cards', () => {
   });
 });
 
-describe('tag lines and the tag page', () => {
+describe('tag lines', () => {
   it('skips empty tags, keeps two, and puts the episode count first', () => {
     expect(contentTagLine({ episodeCount: 0, tags: ['', 'a', 'b', 'c'] })).toBe('a · b');
     expect(contentTagLine({ episodeCount: 80, tags: ['a', 'b', 'c'] })).toBe('80集 · a · b');
     expect(contentTagLine({ episodeCount: 0, tags: [] })).toBe('');
-  });
-
-  it.each([
-    [['都市'], '/tag?name=%E9%83%BD%E5%B8%82'],
-    [[' 都市 ', 'film', 'grid', 0], '/tag?name=%E9%83%BD%E5%B8%82&kind=film'],
-    [['a', 'film', 'mix', 7], '/tag?name=a&kind=film&tagId=7&layout=mix'],
-    [['a', 'drama', 'portrait-3', 7], '/tag?name=a&layout=portrait-3'],
-    [['a', 'film', 'landscape-2', -1], '/tag?name=a&kind=film&layout=landscape-2'],
-  ] as const)('tagPageLocation(%j)', (args, location) => {
-    expect(tagPageLocation(...(args as unknown as [string, string?, string?, number?]))).toBe(
-      location,
-    );
   });
 });
 

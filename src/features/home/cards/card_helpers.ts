@@ -1,6 +1,5 @@
 import type { ContentItem, CoverBadge } from '../../../domain/content_item';
 import { LongVideoCard } from '../../../domain/long_video_detail';
-import { withQuery } from '../../../navigation';
 
 /** The badge kinds a card draws on its own (a custom badge carries its own text). */
 export const HomeCoverBadge = { free: 'free', premium: 'premium' } as const;
@@ -139,24 +138,6 @@ export function contentTagLine(item: { episodeCount: number; tags: readonly stri
 /** The first two non-empty tags. */
 export function cardTags(tags: readonly string[]): readonly string[] {
   return tags.filter((tag) => tag !== '').slice(0, 2);
-}
-
-const tagPageLayouts: ReadonlySet<string> = new Set([
-  'landscape-2',
-  'portrait-2',
-  'portrait-3',
-  'mix',
-]);
-
-/** The tag page's location for a tag; a film tag carries its kind and, when known, its id. */
-export function tagPageLocation(tag: string, kind = 'drama', layout = '', tagId = 0): string {
-  const query: [string, string][] = [['name', tag.trim()]];
-  if (kind === 'film') {
-    query.push(['kind', 'film']);
-    if (tagId > 0) query.push(['tagId', String(tagId)]);
-  }
-  if (tagPageLayouts.has(layout)) query.push(['layout', layout]);
-  return withQuery('/tag', query);
 }
 
 /** The short form of a count: plain below 10000, "1.5w" below a million, "123w" from there. */

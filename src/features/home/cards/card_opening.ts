@@ -2,6 +2,12 @@ import { type Clock, systemClock } from '../../../core/clock';
 import type { ContentItem } from '../../../domain/content_item';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
 import { withQuery } from '../../../navigation';
+import {
+  DramaEntryArgs,
+  filmVideoPath,
+  type LongVideoPlaylistArgs,
+  playbackLocation,
+} from '../../../paths';
 import type { AnalyticsSdk } from '../../../sdk/analytics/analytics_sdk';
 import {
   buildBaseEvent,
@@ -9,9 +15,6 @@ import {
   stripLeadingSlash,
   type TrackedEvent,
 } from '../../../sdk/analytics/tracked_event';
-import { DramaEntryArgs, playbackLocation } from '../../player_drama';
-import type { LongVideoPlaylistArgs } from '../../player_film';
-import { filmVideoPath } from '../film_cards';
 import { filmPlaylistArgs, longVideoKind } from './film_playlist';
 
 /** Where a card opens and with which extra. */

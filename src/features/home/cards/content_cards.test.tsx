@@ -4,7 +4,7 @@ import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { ContentItem } from '../../../domain/content_item';
 import { appRouterProvider } from '../../../navigation';
-import { DramaEntryArgs } from '../../player_drama';
+import { DramaEntryArgs } from '../../../paths';
 import { CollectionCardRows, ContentCard, contentWrapSpacing, gridRows } from './content_cards';
 
 let container: ProviderContainer | null = null;

@@ -4,13 +4,14 @@ import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
 import { LongVideoCard } from '../../../domain/long_video_detail';
 import { appRouterProvider } from '../../../navigation';
+import { filmVideoPath, tagPageLocation } from '../../../paths';
 import { TapArea } from '../../../ui/buttons';
 import { useElementSize } from '../../../ui/layout';
 import { type FeedImageItem, FeedItemImage } from '../../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { coverDecodeSize } from '../../../ui/media_image/media_image_provider';
 import { InlineFeedAdSlot, type InlineFeedEntry } from '../../ads';
-import { FilmCard, filmCardCoverAspect, filmVideoPath } from '../film_cards';
+import { FilmCard, filmCardCoverAspect } from '../film_cards';
 import { CardBadge } from './card_badge';
 import {
   badgeOf,
@@ -18,7 +19,6 @@ import {
   cardTags,
   contentTagLine,
   formatWanCount,
-  tagPageLocation,
   toLongVideoCard,
 } from './card_helpers';
 import { cardRoute } from './card_opening';

@@ -5,7 +5,7 @@ import { ProviderScope } from '../../../core/di/react';
 import { ContentItem } from '../../../domain/content_item';
 import { LongVideoCard, TagModel } from '../../../domain/long_video_detail';
 import { appRouterProvider } from '../../../navigation';
-import type { LongVideoPlaylistArgs } from '../../player_film';
+import type { LongVideoPlaylistArgs } from '../../../paths';
 import { FilmCard, filmCoverDecodeWidth } from '../film_cards';
 import { FilmCardPlayIcon } from './film_card_play_icon';
 

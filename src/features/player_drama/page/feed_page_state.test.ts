@@ -6,8 +6,8 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
+import { DramaEntryArgs } from '../../../paths';
 import { PrerollLastShown } from '../../player_film';
-import { DramaEntryArgs } from '../drama_routes';
 import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(

@@ -6,6 +6,7 @@ import { type ApiConfig, apiBaseUrlOf } from '../../../core/network/api_config';
 import type { TransportManager } from '../../../core/network/transport_manager';
 import { ChangeNotifier } from '../../../core/observable';
 import { ViewerAccess } from '../../../domain/viewer_access';
+import type { MediaPlayerSettings } from '../../../paths';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
@@ -23,7 +24,7 @@ import {
 } from '../long_video_page/playback_resume_gate';
 import type { MediaPlayInfo } from './media_play_info';
 import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
-import { type MediaPlayerSettings, mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
+import { mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 
 export const mediaPlayerLogTag = 'media_player';
 const playAttempts = 3;

@@ -2,11 +2,11 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { logFailure } from '../../../../core/log/log_failure';
 import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../../navigation';
+import { DramaEntryArgs } from '../../../../paths';
 import { PageBodyFrame } from '../../../../ui/layout';
 import { ScrollController } from '../../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../../ui/refresh';
 import { SnackBarHost, useSnackBarHost } from '../../../../ui/snack_bar';
-import { DramaEntryArgs } from '../../../player_drama';
 import { rankingAnalyticsProvider } from '../ranking_analytics';
 import { rankingFilterProvider } from '../ranking_filter_notifier';
 import {
