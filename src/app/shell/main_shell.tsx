@@ -16,7 +16,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
-import { AccountDialogHost, AccountDialogView, runAccountNotices } from '../../features/account';
+import { runAccountNotices } from '../../features/account';
 import { libraryPrefetchProvider } from '../../features/catalog';
 import type { HostRegistry } from '../../host';
 import {
@@ -33,6 +33,8 @@ import {
 } from '../../navigation/main_shell';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { PageBodyFrame } from '../../ui/layout';
+import { OverlayHost } from '../../ui/overlay';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { type MainPageViews, mainPageViews } from './main_page_views';
 import styles from './main_shell.module.css';
 import { MainShellState, type ScrollingView } from './main_shell_state';
@@ -119,7 +121,7 @@ export function MainShell({
   const container = useContainer();
   const router = useAppRouter();
   const launchAdsSettled = useWatch(launchAdsSettledProvider);
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const [dialogs] = useState(() => new OverlayHost<string>());
   const stateRef = useRef<MainShellState | null>(null);
   const shellRef = useRef(shell);
   shellRef.current = shell;

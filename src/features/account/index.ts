@@ -14,8 +14,6 @@ export {
   switchErrorText,
 } from './account_error_texts';
 export {
-  AccountDialogHost,
-  AccountDialogView,
   type AccountNoticeRequest,
   type AccountNoticesShell,
   accountNoticeTexts,

@@ -6,9 +6,10 @@ import { authSessionProvider, sessionUserIdProvider } from '../../core/network/a
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
+import { OverlayHost } from '../../ui/overlay';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope } from '../../ui/theme';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { PayCenterViewScope, PaymentDestination } from '../analytics';
 import { CoinRechargePageState } from './coin_recharge_page_state';
 import type { CoinRechargeSnapshot } from './coin_recharge_state';
@@ -49,7 +50,7 @@ export function CoinRechargePage({
   paymentAttributionId: string | null;
 }): ReactNode {
   const container = useContainer();
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const [dialogs] = useState(() => new OverlayHost<string>());
   const [page] = useState(
     () =>
       new CoinRechargePageState(

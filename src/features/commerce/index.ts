@@ -79,7 +79,7 @@ export const loadPages = () => import('./pages');
 export { type BenefitEntry, buildBenefitEntries } from './membership_benefit_entries';
 export { BenefitGrid } from './membership_benefit_grid';
 export { countdownTextOf, MembershipCenterState } from './membership_center_state';
-export { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+export { type MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 export {
   confirmedPayMethod,
   initialPayMethodCode,

@@ -9,8 +9,9 @@ import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
+import { OverlayHost } from '../../ui/overlay';
 import { showToast } from '../../ui/toast';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { type AccountDialogHost, AccountDialogView } from '../../views/account_dialogs';
 import { AppCenterView } from '../ads';
 import {
   PayCenterViewScope,
@@ -27,7 +28,7 @@ import {
   membershipTabIndex,
 } from './membership_center_state';
 import { useTopSafeInset } from './membership_header_inset';
-import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+import { type MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
 import { membershipRepositoryProvider } from './membership_repository';
@@ -89,8 +90,8 @@ export function MembershipCenterPage(props: {
   const router = useMaybeAppRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [dialogs] = useState(() => new AccountDialogHost());
-  const [overlays] = useState(() => new MembershipOverlayHost());
+  const [dialogs] = useState(() => new OverlayHost<string>());
+  const [overlays] = useState(() => new OverlayHost<'sheet' | 'dialog'>());
   const [page] = useState(
     () =>
       new MembershipCenterState(

@@ -9,7 +9,6 @@ import {
   rootNavigatorKey,
 } from '../../navigation';
 import {
-  type AccountDialogHost,
   BindPromptScene,
   bindAccountPromptSheet,
   shouldPromptAccountBinding,
@@ -18,6 +17,7 @@ import {
 
 export { shouldPromptAccountBinding };
 
+import type { AccountDialogHost } from '../../views/account_dialogs';
 import { paymentLogTag } from './payment_texts';
 
 /** Where the set-account prompt opens: a page's context and its dialog. */

@@ -4,9 +4,10 @@ import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
 import { appAssetSrc } from '../../ui/images';
+import { OverlayHost } from '../../ui/overlay';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope, ThemedPortal } from '../../ui/theme';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { useCoinBalance } from './coin_recharge_page';
 import type { CoinRechargeEnvironment } from './coin_recharge_state';
 import { PayChannelIconView } from './pay_channel_icon_view';
@@ -33,7 +34,7 @@ export interface QuickRechargeSheetProps {
  */
 export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeSheetProps): ReactNode {
   const container = useContainer();
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const [dialogs] = useState(() => new OverlayHost<string>());
   const [sheet] = useState(
     () => new QuickRechargeSheetState(environment ?? coinRechargeEnvironment(container, dialogs)),
   );

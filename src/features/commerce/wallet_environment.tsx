@@ -6,7 +6,7 @@ import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { urlLauncherService } from '../../host/url_launcher';
 import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
 import { showToast } from '../../ui/toast';
-import type { AccountDialogHost } from '../account';
+import type { AccountDialogHost } from '../../views/account_dialogs';
 import { paymentAnalyticsProvider } from '../analytics';
 import type { CoinRechargeEnvironment, CoinRechargePageEnvironment } from './coin_recharge_state';
 import type { PayeeDialog } from './payment_flow';

@@ -19,13 +19,15 @@ import {
   useRouteStatus,
 } from '../../../navigation';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
+import { OverlayHost } from '../../../ui/overlay';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
+import { AccountDialogView } from '../../../views/account_dialogs';
 import { ProfileInlineAdBanner } from '../../ads';
 import { HomeIdolEntry } from '../../idol';
 import { precacheWelfareImages, showInviteSheet } from '../../rewards';
 import { alreadyBoundNotice, displayNameOf } from '../account_display';
-import { AccountDialogHost, AccountDialogView, showBindAccountPrompt } from '../account_notices';
+import { showBindAccountPrompt } from '../account_notices';
 import { accountLogTag } from '../account_page_hooks';
 import { ProfileActivityTabs, ProfileActivityTabsHandle } from '../activity/profile_activity_tabs';
 import { bindAccountPromptSheet } from '../bind_account_prompt_sheet';
@@ -88,7 +90,7 @@ export function MinePage(): ReactNode {
   const status = useRouteStatus();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const [dialogs] = useState(() => new AccountDialogHost());
+  const [dialogs] = useState(() => new OverlayHost<string>());
   const [tabsHandle] = useState(() => new ProfileActivityTabsHandle());
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);

@@ -1,0 +1,1 @@
+export { type AccountDialogHost, AccountDialogView } from './account_dialog_view';
