@@ -15,3 +15,8 @@ export {
 } from './film_paths';
 export { CharacterRecord, characterDetailLocation, homePath } from './home_paths';
 export { PhotoPreviewArgs, photoPreviewPath } from './photo_preview_paths';
+export {
+  ProfileTabRequest,
+  profileDownloadsTabIndex,
+  profileTabRequestProvider,
+} from './profile_tab_request';

@@ -68,11 +68,6 @@ export {
   shouldPromptAccountBinding,
 } from './mine/bind_prompt_scene';
 export {
-  ProfileTabRequest,
-  profileDownloadsTabIndex,
-  profileTabRequestProvider,
-} from './profile_tab_request';
-export {
   SessionReplacedHost,
   type SessionReplacedHostProps,
   type SessionReplacedNavigator,

@@ -23,11 +23,10 @@ import { WatchHeatTracker } from '../../reporting/watch_heat_tracker';
 import { CoverImage } from '../../ui/images';
 import { AppSpinner } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
-import { AppVideoView } from './app_video_view';
-import { mediaPlayUrl } from './media_player/media_play_info';
+import { AppVideoView } from '../../views/video/app_video_view';
+import { mediaPlayUrl } from '../../views/video/media_play_info';
+import { PlaybackFailureView } from '../../views/video/playback_failure_view';
 import { MediaPlayerPageState, mediaPlayerLogTag } from './media_player/media_player_page_state';
-
-import { PlaybackFailureView } from './video_views/playback_failure_view';
 
 export { MediaPlayerPageState };
 

@@ -1,5 +1,5 @@
 import type { MyComment } from '../../../domain/my_comment';
-import type { PagedResult } from '../activity/my_comments_api';
+import type { PagedResult } from '../../../domain/my_comments_api';
 import { type CursorListSnapshot, CursorListState } from '../cursor_list_state';
 
 export type MyCommentsSnapshot = CursorListSnapshot<MyComment>;

@@ -18,6 +18,7 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
+import { profileTabRequestProvider } from '../../../paths';
 import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
 import { OverlayHost } from '../../../ui/overlay';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
@@ -37,7 +38,6 @@ import {
   customerServiceOpenerProvider,
   openCustomerService,
 } from '../customer_service';
-import { profileTabRequestProvider } from '../profile_tab_request';
 import { PreviousAccountHint } from '../profile_views/previous_account_hint';
 import { formatVipExpiry } from './format_vip_expiry';
 import { MineLinkActions } from './mine_links';

@@ -15,13 +15,13 @@ import { CoverImage } from '../../../ui/images';
 import { PageBodyFrame } from '../../../ui/layout';
 import { useBottomViewInset } from '../../../ui/toast';
 import { useTickerModeEnabled } from '../../../ui/visibility';
+import { AppVideoView, prerollLastShownProvider } from '../../../views/video';
 import {
   PlayerOverlayIconAd,
   PlayerPauseAd,
   PrerollAdView,
   prerollEnabledProvider,
 } from '../../ads';
-import { AppVideoView, prerollLastShownProvider } from '../../player_film';
 import { FloatingEntryView } from '../../rewards';
 import type { FeedRouteArgs } from '../drama_routes';
 import { DramaSwipeFeed } from '../feed/drama_swipe_feed';

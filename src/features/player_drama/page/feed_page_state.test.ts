@@ -7,7 +7,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import { DramaEntryArgs } from '../../../paths';
-import { PrerollLastShown } from '../../player_film';
+import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(

@@ -18,7 +18,7 @@ import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
 import type { PlaybackErrorFields } from '../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
-import { type MediaPlayInfo, mediaPlayUrl } from './media_play_info';
+import { type MediaPlayInfo, mediaPlayUrl } from '../../../views/video/media_play_info';
 import { type MediaPlayerPageOptions, MediaPlayerPageState } from './media_player_page_state';
 import { mediaSourceOf } from './media_player_settings';
 

@@ -18,11 +18,11 @@ import {
 } from '../../../playback/telemetry/playback_error_classifiers';
 import { WatchTimeAccumulator } from '../../../reporting/watch_time_accumulator';
 import { EventPostVideoBehavior } from '../../../sdk/analytics/app_event_bus';
+import type { MediaPlayInfo } from '../../../views/video/media_play_info';
 import {
   PlaybackResumeGate,
   runPendingPlaybackAction,
 } from '../long_video_page/playback_resume_gate';
-import type { MediaPlayInfo } from './media_play_info';
 import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
 import { mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../core/di';
+import { createContainer, type ProviderContainer } from '../core/di';
 import { profileDownloadsTabIndex, profileTabRequestProvider } from './profile_tab_request';
 
 let container: ProviderContainer;

@@ -1,13 +1,13 @@
 import { type ReactNode, useMemo } from 'react';
-import { type Subscribable, useListenable, useNotifierValue } from '../../../core/observable';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import { MediaKitBackend } from '../../../playback/mpv/media_kit_backend';
+import { type Subscribable, useListenable, useNotifierValue } from '../../core/observable';
+import type { AppMediaController } from '../../playback/controller/app_media_controller';
+import { MediaKitBackend } from '../../playback/mpv/media_kit_backend';
 import {
   type SurfacePlayer,
   VideoAspectView,
   type VideoFit,
-} from '../../../playback/native/native_video_view';
-import type { PlatformPlayer } from '../../../playback/player_backend';
+} from '../../playback/native/native_video_view';
+import type { PlatformPlayer } from '../../playback/player_backend';
 
 export function surfacePlayerOf(
   player: PlatformPlayer | null,

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import { TapArea } from '../../../ui/buttons';
-import { AppIcon, AppIcons } from '../../../ui/icons';
-import { useElementSize } from '../../../ui/layout';
+import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
+import { TapArea } from '../../ui/buttons';
+import { AppIcon, AppIcons } from '../../ui/icons';
+import { useElementSize } from '../../ui/layout';
 import {
   bufferedFraction,
   formatPlaybackTime,

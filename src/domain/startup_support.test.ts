@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RouteTable } from '../../../standin/routes';
-import { landingRoutes } from '../../../standin/routes/landing';
-import { standinSuite } from '../../../standin/testing/standin_suite';
-import { FormatException } from '../../core/errors';
-import { AppLog } from '../../core/log/app_log';
-import { setConsoleSink } from '../../core/log/console_line';
-import type { ApiClient } from '../../core/network/api_client';
-import { ApiLine } from '../../core/network/api_config';
-import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
-import { testApiClient } from '../../core/network/testing/test_api_client';
-import { ManualClock } from '../../core/testing/manual_clock';
+import { RouteTable } from '../../standin/routes';
+import { landingRoutes } from '../../standin/routes/landing';
+import { standinSuite } from '../../standin/testing/standin_suite';
+import { FormatException } from '../core/errors';
+import { AppLog } from '../core/log/app_log';
+import { setConsoleSink } from '../core/log/console_line';
+import type { ApiClient } from '../core/network/api_client';
+import { ApiLine } from '../core/network/api_config';
+import { createSessionHarness } from '../core/network/auth/testing/session_harness';
+import { testApiClient } from '../core/network/testing/test_api_client';
+import { ManualClock } from '../core/testing/manual_clock';
 import {
   fetchLandingGroupLink,
   normalizeSupportLink,

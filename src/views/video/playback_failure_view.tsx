@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
-import { AppIcon, AppIcons } from '../../../ui/icons';
-import { useElementSize } from '../../../ui/layout';
+import { AppIcon, AppIcons } from '../../ui/icons';
+import { useElementSize } from '../../ui/layout';
 import styles from './playback_failure_view.module.css';
 import { useTextScale } from './text_scale';
 

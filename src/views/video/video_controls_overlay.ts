@@ -1,10 +1,10 @@
-import { type AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../../core/clock';
-import { logFailure } from '../../../core/log/log_failure';
-import { ChangeNotifier } from '../../../core/observable';
-import type { ScreenBrightness } from '../../../host/screen_brightness';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { logFailure } from '../../core/log/log_failure';
+import { ChangeNotifier } from '../../core/observable';
+import type { ScreenBrightness } from '../../host/screen_brightness';
+import type { AppMediaController } from '../../playback/controller/app_media_controller';
+import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
 import { ignoreFutureErrors, togglePlayPause } from './ignore_future_errors';
 import type { MediaScreenAwake } from './media_screen_awake';
 

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../../core/network/api_client';
-import { type MyComment, parsePagedList } from '../../../domain/my_comment';
-import { PagedResult } from '../../../domain/paged_result';
+import type { ApiClient } from '../core/network/api_client';
+import { type MyComment, parsePagedList } from './my_comment';
+import { PagedResult } from './paged_result';
 
 export {
   CommentTarget,
@@ -8,8 +8,8 @@ export {
   MyComment,
   parsePagedList,
   parseTruthyFlag,
-} from '../../../domain/my_comment';
-export { PagedResult, parseCommentPage } from '../../../domain/paged_result';
+} from './my_comment';
+export { PagedResult, parseCommentPage } from './paged_result';
 
 /** Which of the user's comments a list shows. */
 export const MyCommentScope = {

@@ -1,4 +1,4 @@
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { AppMediaController } from '../../playback/controller/app_media_controller';
 
 /** Runs a command of the video views: awaited, any failure dropped. */
 export async function ignoreFutureErrors(operation: Promise<unknown> | (() => Promise<unknown>)) {

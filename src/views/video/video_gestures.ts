@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
 
 export const doubleTapWindowMs = 300;
 export const longPressMs = 500;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppIcon, AppIcons } from '../../../ui/icons';
+import { AppIcon, AppIcons } from '../../ui/icons';
 import styles from './fullscreen_video_page.module.css';
 
 export interface FullscreenVideoPageProps {

@@ -1,16 +1,16 @@
-import { parseUriReference } from '../../core/build_config';
-import { type Clock, systemClock } from '../../core/clock';
-import { Notifier, notifierProvider, provider } from '../../core/di';
-import { FormatException } from '../../core/errors';
-import { isJsonObject } from '../../core/json/json_values';
-import { consoleLine } from '../../core/log/console_line';
-import type { ApiClient } from '../../core/network/api_client';
-import { withTimeLimit } from '../../core/network/device_id_service';
+import { parseUriReference } from '../core/build_config';
+import { type Clock, systemClock } from '../core/clock';
+import { Notifier, notifierProvider, provider } from '../core/di';
+import { FormatException } from '../core/errors';
+import { isJsonObject } from '../core/json/json_values';
+import { consoleLine } from '../core/log/console_line';
+import type { ApiClient } from '../core/network/api_client';
+import { withTimeLimit } from '../core/network/device_id_service';
 import {
   NamespacedStore,
   type PreferencesStore,
   preferencesStoreProvider,
-} from '../../core/storage/preferences_store';
+} from '../core/storage/preferences_store';
 
 export const startupSupportNamespace = 'startup_support';
 export const startupSupportLinksKey = 'links';

@@ -4,7 +4,7 @@ import { HostRegistry } from '../../host';
 import { type ScreenOrientation, screenOrientationService } from '../../host/screen_orientation';
 import { fixture, settle, sourceA } from '../../playback/controller/testing/controller_fixture';
 import { AppVideoView } from './app_video_view';
-import { MediaScreenAwake } from './video_views/media_screen_awake';
+import { MediaScreenAwake } from './media_screen_awake';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -22,23 +22,20 @@ import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import styles from './app_video_view.module.css';
-import { ControllerVideoSurface, surfacePlayerOf } from './video_views/controller_video_surface';
-import { setFilmFullscreen } from './video_views/film_fullscreen';
-import { FullscreenVideoPage } from './video_views/fullscreen_video_page';
-import { ignoreFutureErrors } from './video_views/ignore_future_errors';
-import { type MediaScreenAwake, mediaScreenAwakeOf } from './video_views/media_screen_awake';
-import { PlaybackFailureView } from './video_views/playback_failure_view';
+import { ControllerVideoSurface, surfacePlayerOf } from './controller_video_surface';
+import { setFilmFullscreen } from './film_fullscreen';
+import { FullscreenVideoPage } from './fullscreen_video_page';
+import { ignoreFutureErrors } from './ignore_future_errors';
+import { type MediaScreenAwake, mediaScreenAwakeOf } from './media_screen_awake';
+import { PlaybackFailureView } from './playback_failure_view';
 import {
   type AppVideoControlKeys,
   SeekTimeBubble,
   VideoControlBar,
   VideoSpeedPanel,
-} from './video_views/video_control_bar';
-import {
-  VideoControlsOverlay,
-  type VideoControlsSettings,
-} from './video_views/video_controls_overlay';
-import { type GesturePoint, VideoGestureRecognizer } from './video_views/video_gestures';
+} from './video_control_bar';
+import { VideoControlsOverlay, type VideoControlsSettings } from './video_controls_overlay';
+import { type GesturePoint, VideoGestureRecognizer } from './video_gestures';
 
 /** The view keys of the surface's own controls (every member given). */
 export interface AppVideoViewPartKeys {

@@ -1,7 +1,7 @@
-import { errorText } from '../../../core/errors';
-import { consoleLine } from '../../../core/log/console_line';
-import type { HostRegistry } from '../../../host';
-import { screenAwakeOf } from '../../../host/screen_awake';
+import { errorText } from '../../core/errors';
+import { consoleLine } from '../../core/log/console_line';
+import type { HostRegistry } from '../../host';
+import { screenAwakeOf } from '../../host/screen_awake';
 
 /**
  * Keeps the screen on while any holder wants it: every playing video view holds a token, and

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../../core/di';
+import { Notifier, notifierProvider } from '../core/di';
 
 /** The profile page's downloads tab. */
 export const profileDownloadsTabIndex = 4;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../core/testing/manual_clock';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { type GestureHandlers, VideoGestureRecognizer } from './video_gestures';
 
 function recognizer(options: { doubleTap?: boolean; vertical?: boolean; enabled?: boolean } = {}) {

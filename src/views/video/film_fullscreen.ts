@@ -1,5 +1,5 @@
-import type { HostRegistry } from '../../../host';
-import { SystemUiMode, screenOrientationOf } from '../../../host/screen_orientation';
+import type { HostRegistry } from '../../host';
+import { SystemUiMode, screenOrientationOf } from '../../host/screen_orientation';
 
 /**
  * The film fullscreen orientation: landscape with the bars hidden, or portrait with the top and

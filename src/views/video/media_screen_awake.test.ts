@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setConsoleSink } from '../../../core/log/console_line';
-import { HostRegistry } from '../../../host';
-import { screenAwakeService } from '../../../host/screen_awake';
-import { createWebScreenAwake } from '../../../host/web/screen_awake_web';
+import { setConsoleSink } from '../../core/log/console_line';
+import { HostRegistry } from '../../host';
+import { screenAwakeService } from '../../host/screen_awake';
+import { createWebScreenAwake } from '../../host/web/screen_awake_web';
 import { MediaScreenAwake, mediaScreenAwakeOf } from './media_screen_awake';
 
 let restore: () => void = () => {};

@@ -1,11 +1,11 @@
-import { isJsonObject } from '../../../core/json/json_values';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { ApiConfigStamp } from '../../../core/network/api_config';
+import { isJsonObject } from '../../core/json/json_values';
+import type { ApiClient } from '../../core/network/api_client';
+import type { ApiConfigStamp } from '../../core/network/api_config';
 import {
   type PlaybackOriginPolicy,
   parsePlaybackOriginPolicy,
-} from '../../../domain/playback_origin_policy';
-import { type PlayUrlEnvironment, rewriteTrialPlaylistUrl } from '../../../playback/play/play_url';
+} from '../../domain/playback_origin_policy';
+import { type PlayUrlEnvironment, rewriteTrialPlaylistUrl } from '../../playback/play/play_url';
 
 /** The answer of a media item's play request. */
 export interface MediaPlayInfo {

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
 import { VideoControlBar, type VideoControlBarProps, VideoSpeedPanel } from './video_control_bar';
 
 const s = (seconds: number) => seconds * 1_000_000;

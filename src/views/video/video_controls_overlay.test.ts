@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
-import type { ScreenBrightness } from '../../../host/screen_brightness';
+import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import type { ScreenBrightness } from '../../host/screen_brightness';
 import {
   fixture,
   sec,
   settle,
   sourceA,
-} from '../../../playback/controller/testing/controller_fixture';
+} from '../../playback/controller/testing/controller_fixture';
 import { MediaScreenAwake } from './media_screen_awake';
 import { VideoControlsOverlay, type VideoControlsSettings } from './video_controls_overlay';
 
