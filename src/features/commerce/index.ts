@@ -78,6 +78,10 @@ export { payTabLabels, UnlockPaySheetView } from './unlock_pay_sheet_view';
 export const loadPages = () => import('./pages');
 export { type BenefitEntry, buildBenefitEntries } from './membership_benefit_entries';
 export { BenefitGrid } from './membership_benefit_grid';
+export type {
+  MembershipActivityTabProps,
+  MembershipCenterPageProps,
+} from './membership_center_page';
 export { countdownTextOf, MembershipCenterState } from './membership_center_state';
 export { type MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 export {
@@ -87,22 +91,14 @@ export {
 } from './membership_pay_options';
 export { PayMethodRadio, PayMethodSheet, showPayMethodSheet } from './membership_pay_sheet';
 export { GiftCoinsChip, PlanCard, PlanCardList } from './membership_plan_cards';
-export {
-  benefitSheetText,
-  membershipTaskRulesText,
-  type SignDay,
-  signRewardRangesText,
-  type WelfareRulesModel,
-} from './membership_rules_text';
+export { benefitSheetText } from './membership_rules_text';
 export {
   BenefitSheet,
   GoldPillButton,
   LeaveWatchDialog,
-  RewardRulesDialog,
   SheetCloseIcon,
   showBenefitSheet,
   showLeaveWatchDialog,
-  showRewardRulesDialog,
 } from './membership_sheets';
 export { membershipTexts } from './membership_texts';
 export { CheckoutBar, MembershipVipTab, OrderNoticeBar } from './membership_vip_tab';

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -20,7 +20,6 @@ import {
   paymentAnalyticsProvider,
   StatsPageVisibility,
 } from '../analytics';
-import { WelfareSection, welfareRulesModel } from '../rewards';
 import { leaveActivityLocation, type MembershipTabSection } from './commerce_routes';
 import {
   type MembershipCenterEnvironment,
@@ -32,7 +31,7 @@ import { type MembershipOverlayHost, MembershipOverlayView } from './membership_
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
 import { membershipRepositoryProvider } from './membership_repository';
-import { showLeaveWatchDialog, showRewardRulesDialog } from './membership_sheets';
+import { showLeaveWatchDialog } from './membership_sheets';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
 import { rootBindPromptPresenter } from './payment_prompt';
@@ -78,13 +77,29 @@ export function MembershipBackButton({ onBack }: { onBack: () => void }): ReactN
   );
 }
 
-/** "/membership-tab" and "/membership/activity": plans, the welfare tab and the app centre. */
-export function MembershipCenterPage(props: {
-  section: MembershipTabSection;
-  paymentAttributionId: string | null;
-  flagA: boolean;
-  flagB: boolean;
-}): ReactNode {
+/** What the centre hands the activity tab it draws. */
+export interface MembershipActivityTabProps {
+  readonly active: boolean;
+  /** Opened as the activity page itself. */
+  readonly standalone: boolean;
+  /** The centre's dialogs over its 60 % barrier. */
+  readonly presentDialog: <T>(build: (close: (value: T) => void) => ReactNode) => Promise<T | null>;
+  /** The leave-to-watch question: true to go. */
+  readonly askLeaveToWatch: () => Promise<boolean | null>;
+}
+
+export interface MembershipCenterPageProps {
+  readonly section: MembershipTabSection;
+  readonly paymentAttributionId: string | null;
+  readonly flagA: boolean;
+  readonly flagB: boolean;
+  /** The activity tab, owned by the rewards feature; the app hands it in. */
+  readonly activityTab: ComponentType<MembershipActivityTabProps>;
+}
+
+/** "/membership-tab" and "/membership/activity": plans, the activity tab and the app centre. */
+export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNode {
+  const ActivityTab = props.activityTab;
   const { section, paymentAttributionId } = props;
   const container = useContainer();
   const router = useMaybeAppRouter();
@@ -165,16 +180,11 @@ export function MembershipCenterPage(props: {
           <div className={styles.content}>
             {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
             <div hidden={s.tab !== 1} className={styles.tabPane}>
-              <WelfareSection
+              <ActivityTab
                 active={s.tab === 1}
                 standalone={section === 'activity'}
                 presentDialog={(build) => overlays.show('dialog', build)}
                 askLeaveToWatch={() => showLeaveWatchDialog(overlays)}
-                showRewardRules={(vm) => {
-                  showRewardRulesDialog(overlays, welfareRulesModel(vm)).catch(
-                    logFailure('reward rules', membershipLogTag),
-                  );
-                }}
               />
             </div>
             {s.tab === 2 && <AppCenterView embedded />}

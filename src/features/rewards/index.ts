@@ -55,7 +55,6 @@ export {
   welfareEntrySource,
 } from './welfare_entry_trace';
 export { precacheWelfareImages, welfareImageDecodeSize } from './welfare_images';
-export { WelfareSection, type WelfareSectionProps } from './welfare_section';
 export { WelfareSectionsView, type WelfareSectionsViewProps } from './welfare_sections_view';
 export {
   MembershipTaskAction,
@@ -65,3 +64,6 @@ export {
   WelfareViewModel,
   welfareRulesModel,
 } from './welfare_view_model';
+
+/** The feature's pages, fetched with their own chunk when a route first shows one. */
+export const loadPages = () => import('./pages');
