@@ -168,7 +168,6 @@ export {
   homeFloatingInsets,
   LibraryMoreCardAd,
   libraryMoreCardAdKey,
-  OperationalFloatItem,
 } from './discovery/floating_views';
 export {
   AppActivityExtra,

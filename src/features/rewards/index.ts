@@ -10,35 +10,6 @@ export {
   showCoinRewardDialog,
   type WelfareDialogPresenter,
 } from './coin_reward_dialog';
-export {
-  type FloatingEntryMargins,
-  FloatingEntryView,
-  type FloatingEntryViewProps,
-} from './floating_entry_view';
-export {
-  ClosedFloatPositions,
-  closedFloatPositionsProvider,
-  FloatingConfigApi,
-  floatingConfigApiProvider,
-  floatSlotConfigProvider,
-} from './floating_slot/floating_config_api';
-export {
-  FloatingSlotView,
-  type FloatingSlotViewProps,
-  type FloatSlotItemProps,
-  floatRotationMs,
-  visibleFloatSlots,
-} from './floating_slot/floating_slot_view';
-export {
-  closedFloatPositionKey,
-  FloatPageType,
-  FloatPosition,
-  type FloatTarget,
-  normalizeFloatLink,
-  OperationalFloatPageConfig,
-  OperationalFloatSlot,
-  parseFloatTarget,
-} from './floating_slot/operational_float_config';
 export { InviteSheet, inviteProgressLine, showInviteSheet } from './invite_sheet';
 export { KeptRequestIds } from './kept_request_ids';
 export { updateSessionCoinBalance } from './session_coin_balance';

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { type Clock, systemClock } from '../../../core/clock';
-import { useContainer, useWatch } from '../../../core/di/react';
-import { errorText } from '../../../core/errors';
-import { AppLog } from '../../../core/log/app_log';
-import { externalLinkLauncherProvider, useMaybeAppRouter } from '../../../navigation';
-import { playbackAppLifecycle } from '../../../playback/playback_lifecycle';
-import type { EdgeInsets } from '../../../ui/layout/edge_insets';
-import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { type Clock, systemClock } from '../../core/clock';
+import { useContainer, useWatch } from '../../core/di/react';
+import { errorText } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
+import { externalLinkLauncherProvider, useMaybeAppRouter } from '../../navigation';
+import { playbackAppLifecycle } from '../../playback/playback_lifecycle';
+import type { EdgeInsets } from '../../ui/layout/edge_insets';
+import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import { closedFloatPositionsProvider, floatSlotConfigProvider } from './floating_config_api';
 import styles from './floating_slot_view.module.css';
 import {

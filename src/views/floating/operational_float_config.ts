@@ -1,4 +1,4 @@
-import { fieldOf, isJsonObject, type JsonMap } from '../../../core/json/json_values';
+import { fieldOf, isJsonObject, type JsonMap } from '../../core/json/json_values';
 
 /** The pages that carry an operational floating slot. */
 export const FloatPageType = { home: 'home', player: 'player' } as const;

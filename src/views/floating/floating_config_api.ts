@@ -1,8 +1,8 @@
-import { futureProviderFamily, Notifier, notifierProvider, provider } from '../../../core/di';
-import { errorText } from '../../../core/errors';
-import { AppLog } from '../../../core/log/app_log';
-import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/auth/auth_session';
+import { futureProviderFamily, Notifier, notifierProvider, provider } from '../../core/di';
+import { errorText } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
+import type { ApiClient } from '../../core/network/api_client';
+import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { type FloatPageType, OperationalFloatPageConfig } from './operational_float_config';
 
 const tag = 'OperationalFloat';

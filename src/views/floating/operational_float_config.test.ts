@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { homeFloatingConfigRoutes } from '../../../../standin/routes/home_floating_config';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { createContainer, type ProviderContainer } from '../../../core/di';
-import { ApiLine } from '../../../core/network/api_config';
-import { apiClientProvider } from '../../../core/network/auth/auth_session';
-import { testApiClient } from '../../../core/network/testing/test_api_client';
-import { quietLogPerTest } from '../../../core/testing/quiet_log';
+import { RouteTable } from '../../../standin/routes';
+import { homeFloatingConfigRoutes } from '../../../standin/routes/home_floating_config';
+import { standinSuite } from '../../../standin/testing/standin_suite';
+import { createContainer, type ProviderContainer } from '../../core/di';
+import { ApiLine } from '../../core/network/api_config';
+import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { testApiClient } from '../../core/network/testing/test_api_client';
+import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { FloatingConfigApi, floatSlotConfigProvider } from './floating_config_api';
 import {
   normalizeFloatLink,
