@@ -1,5 +1,4 @@
 import type { ProfileActivityLinks } from '../features/account';
-import { badgeOf, CardBadge, longVideoCardsFrom } from '../features/home';
 import {
   CommunityRoutes,
   DramaEntryArgs,
@@ -7,6 +6,7 @@ import {
   LongVideoPlaylistArgs,
   playbackLocation,
 } from '../paths';
+import { badgeOf, CardBadge, longVideoCardsFrom } from '../views/cards';
 
 /** The catalogue and player routes the profile's activity lists open. */
 export const profileActivityLinks: ProfileActivityLinks = {

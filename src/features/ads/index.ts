@@ -36,11 +36,6 @@ export {
   homeTopIconAdKey,
   useHomeTopIconAdState,
 } from './home_top_icon_ad_state';
-export {
-  InlineFeedAdSlot,
-  type InlineFeedAdSlotProps,
-  type InlineFeedEntry,
-} from './inline_feed/inline_feed_ad_slot';
 export { LaunchAdGate, type LaunchAdGateProps, launchAdsSettledStage } from './launch_ad_gate';
 export {
   PlayerOverlayEntry,

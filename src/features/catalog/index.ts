@@ -15,6 +15,8 @@ export {
   parseDiscoverBoard,
   parsePrefixedId,
   popularBoardLabels,
+  type TagRouteArgs,
+  tagRouteArgs,
 } from './catalog_routes';
 export {
   DramaLibraryNotifier,

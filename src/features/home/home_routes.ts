@@ -25,23 +25,6 @@ export function appMenuRedirect(state: RouterState): string {
   return menu > 0n ? withQuery('/home', [['menu', menu.toString()]]) : '/home';
 }
 
-export interface TagRouteArgs {
-  readonly name: string;
-  readonly kind: 'film' | 'drama';
-  readonly tagId: bigint;
-  readonly layout: string;
-}
-
-export function tagRouteArgs(state: RouterState): TagRouteArgs {
-  const tagId = decimalParam(state.queryParam('tagId'));
-  return {
-    name: state.queryParam('name') ?? '',
-    kind: state.queryParam('kind') === 'film' ? 'film' : 'drama',
-    tagId: tagId !== null && tagId >= 1n ? tagId : 0n,
-    layout: state.queryParam('layout') ?? '',
-  };
-}
-
 export interface HomeMoreRouteArgs {
   readonly module: string;
   readonly title: string;

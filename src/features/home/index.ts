@@ -79,8 +79,6 @@ export {
   type HomeMoreRouteArgs,
   homeMoreRouteArgs,
   parseHomeModuleSort,
-  type TagRouteArgs,
-  tagRouteArgs,
 } from './home_routes';
 export {
   HomeShell,
@@ -94,60 +92,6 @@ export { nextRequestGeneration } from './request_generation';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
-export { CardBadge } from './cards/card_badge';
-export {
-  badgeOf,
-  type CardBadgeSpec,
-  cardBadgeForItem,
-  cardDecodeWidth,
-  contentTagLine,
-  formatFilmDuration,
-  formatWanCount,
-  HomeCoverBadge,
-  parseDurationSeconds,
-  parseHexColor,
-  toLongVideoCard,
-} from './cards/card_helpers';
-export {
-  cardRoute,
-  HomeMoreAnalytics,
-  HomeMoreCardActions,
-  type HomeMoreCardHost,
-  type HomeMoreSort,
-  PageItemClickEvent,
-  PageItemExposureEvent,
-} from './cards/card_opening';
-export { featuredRoute, filmDetailRoute } from './cards/catalog_layout';
-export {
-  type CoverMeasurement,
-  FeaturedCardGrid,
-  type FeaturedEntry,
-  FeaturedMenuTab,
-  FeaturedSortChip,
-  FeaturedStickyMenuBackground,
-  FeaturedTextTab,
-  LibraryFilterRow,
-  LibraryHeaderIcon,
-  LibraryHubHeader,
-  RoundedCoverImage,
-  SearchClearAction,
-  SearchIconAction,
-  SearchLoadingPulse,
-  SearchSectionHeader,
-  SkeletonBar,
-  TabChip,
-} from './cards/catalog_views';
-export {
-  CardTagChip,
-  CardTagLine,
-  CollectionCardRows,
-  ContentCard,
-  ContentCardLayout,
-  ContentCardTile,
-  LongVideoCoverCard,
-} from './cards/content_cards';
-export { FilmCardPlayIcon } from './cards/film_card_play_icon';
-export { filmPlaylistArgs, longVideoCardsFrom } from './cards/film_playlist';
 export { BoardItemRow, GuessBoardCard, RankBadge, RankingHeatCard } from './cards/ranking_views';
 export { RotatingItemsState, type RotatingModule } from './cards/rotating_items_state';
 export { ViewportOverlapProbe, VisibilityReporter } from './cards/visibility_reporters';
@@ -175,27 +119,3 @@ export {
   isHeroLinkOpenable,
   webViewLocation,
 } from './discovery/hero_links';
-export {
-  FilmCard,
-  FilmCardGrid,
-  type FilmCardGridProps,
-  FilmCardPairGrid,
-  type FilmCardProps,
-  FilmLibraryMoreCard,
-  FilmLibraryMoreCardKind,
-  type FilmLibraryMoreCardProps,
-  filmCardCoverAspect,
-} from './film_cards';
-export { HomeCollectionSort } from './menu_feed/home_collection_sort';
-export {
-  MenuNavigationButton,
-  type MenuNavigationRequest,
-  MenuNavigationSheet,
-  type MenuTab,
-  menuNavDrawerFlag,
-  menuNavTransitionMs,
-  navigatorFlags,
-  showMenuNavigationSheet,
-} from './menu_nav/menu_navigation_sheet';
-export { SortPageFrame } from './more/sort_page_frame';
-export { SortPager } from './more/sort_pager';

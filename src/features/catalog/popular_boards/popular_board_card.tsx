@@ -8,7 +8,7 @@ import { appAssetSrc } from '../../../ui/images/app_asset_path';
 import { AppImage } from '../../../ui/images/app_image';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
 import { showToast } from '../../../ui/toast/show_toast';
-import { badgeOf, CardBadge } from '../../home';
+import { badgeOf, CardBadge } from '../../../views/cards';
 import {
   boardRankPillBackground,
   fittingTags,

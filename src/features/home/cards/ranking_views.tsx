@@ -7,8 +7,8 @@ import { discoverBoardLocation, playbackLocation } from '../../../paths';
 import { TapArea } from '../../../ui/buttons';
 import { FeedItemImage } from '../../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../../ui/media_image/image_view';
+import { formatWanCount } from '../../../views/cards/card_helpers';
 import type { RankingBoardSection } from '../catalog/home_records';
-import { formatWanCount } from './card_helpers';
 import styles from './ranking_views.module.css';
 
 const heatIcon = '/assets/images/velcora_ranking/heat.svg';

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef } from 'react';
-import { HomeModuleSort } from '../../../domain/home_list_order';
+import { HomeModuleSort } from '../../domain/home_list_order';
 
 /** How far a horizontal swipe moves before it changes the sort page. */
 const swipeDistance = 48;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ContentItem, CoverBadge } from '../../../domain/content_item';
-import { LongVideoCard } from '../../../domain/long_video_detail';
-import { coverDecodeSize } from '../../../ui/media_image/media_image_provider';
+import { ContentItem, CoverBadge } from '../../domain/content_item';
+import { LongVideoCard } from '../../domain/long_video_detail';
+import { coverDecodeSize } from '../../ui/media_image/media_image_provider';
 import {
   cardBadgeForItem,
   cardBadgeStyle,

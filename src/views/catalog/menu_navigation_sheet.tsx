@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { AppRouter } from '../../../navigation';
+import type { AppRouter } from '../../navigation';
 import styles from './menu_navigation_sheet.module.css';
 
 /** A menu as the navigation sheet lists it. */

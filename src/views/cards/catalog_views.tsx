@@ -8,15 +8,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useContainer } from '../../../core/di/react';
-import { logFailure } from '../../../core/log/log_failure';
-import type { ContentItem } from '../../../domain/content_item';
-import type { LongVideoCard } from '../../../domain/long_video_detail';
-import { appRouterProvider } from '../../../navigation';
-import { TapArea } from '../../../ui/buttons';
-import { CoverImage } from '../../../ui/images';
-import { BoxFit } from '../../../ui/media_image/image_view';
-import { FilmCard } from '../film_cards';
+import { useContainer } from '../../core/di/react';
+import { logFailure } from '../../core/log/log_failure';
+import type { ContentItem } from '../../domain/content_item';
+import type { LongVideoCard } from '../../domain/long_video_detail';
+import { appRouterProvider } from '../../navigation';
+import { TapArea } from '../../ui/buttons';
+import { CoverImage } from '../../ui/images';
+import { BoxFit } from '../../ui/media_image/image_view';
 import {
   libraryHubHeaderHeight,
   menuTabUnderlineWidth,
@@ -28,6 +27,7 @@ import {
 } from './catalog_layout';
 import styles from './catalog_views.module.css';
 import { ContentCardLayout, ContentCardTile, keyedRows } from './content_cards';
+import { FilmCard } from './film_cards';
 import { longVideoKind } from './film_playlist';
 
 /** The text scale the user set, read from the root font size (16 px is 1.0). */

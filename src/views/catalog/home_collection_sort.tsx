@@ -1,13 +1,17 @@
 import { type ReactNode, useRef } from 'react';
-import { HomeModuleSort } from '../../../domain/home_list_order';
-import { useElementSize } from '../../../ui/layout';
-import styles from './menu_feed.module.css';
-import { collectionSortInset } from './menu_feed_rules';
+import { HomeModuleSort } from '../../domain/home_list_order';
+import { useElementSize } from '../../ui/layout';
+import styles from './home_collection_sort.module.css';
 
 const tabs = [
   { sort: HomeModuleSort.hot, label: '热门排行', wire: 'hot' },
   { sort: HomeModuleSort.latest, label: '最新上架', wire: 'new' },
 ] as const;
+
+/** The inset of the collection sort switch at width W: W × 57 / 390. */
+export function collectionSortInset(width: number): number {
+  return (width * 57) / 390;
+}
 
 /** The two-tab sort switch above the collection and tag lists; a tap always reports. */
 export function HomeCollectionSort({

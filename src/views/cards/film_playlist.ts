@@ -1,6 +1,6 @@
-import type { ContentItem } from '../../../domain/content_item';
-import { LongVideoCard } from '../../../domain/long_video_detail';
-import { LongVideoPlaylistArgs } from '../../../paths';
+import type { ContentItem } from '../../domain/content_item';
+import { LongVideoCard } from '../../domain/long_video_detail';
+import { LongVideoPlaylistArgs } from '../../paths';
 
 export const longVideoKind = 'long_video';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../core/testing/manual_clock';
-import { ContentItem } from '../../../domain/content_item';
-import { LongVideoCard } from '../../../domain/long_video_detail';
-import { DramaEntryArgs, LongVideoPlaylistArgs } from '../../../paths';
-import type { TrackedEvent } from '../../../sdk/analytics/tracked_event';
+import { ManualClock } from '../../core/testing/manual_clock';
+import { ContentItem } from '../../domain/content_item';
+import { LongVideoCard } from '../../domain/long_video_detail';
+import { DramaEntryArgs, LongVideoPlaylistArgs } from '../../paths';
+import type { TrackedEvent } from '../../sdk/analytics/tracked_event';
 import { HomeMoreAnalytics, HomeMoreCardActions } from './card_opening';
 import { longVideoCardsFrom } from './film_playlist';
 

@@ -11,11 +11,11 @@ import { TapArea } from '../../ui/buttons';
 import { CoverImage } from '../../ui/images';
 import { useElementSize } from '../../ui/layout';
 import { BoxFit } from '../../ui/media_image/image_view';
-import { CardBadge } from './cards/card_badge';
-import { badgeOf, formatFilmDuration, formatWanCount } from './cards/card_helpers';
-import { FilmCardPlayIcon } from './cards/film_card_play_icon';
-import { filmPlaylistArgs } from './cards/film_playlist';
+import { CardBadge } from './card_badge';
+import { badgeOf, formatFilmDuration, formatWanCount } from './card_helpers';
+import { FilmCardPlayIcon } from './film_card_play_icon';
 import styles from './film_cards.module.css';
+import { filmPlaylistArgs } from './film_playlist';
 
 /** The cover ratio of film cards (86 / 55). */
 export const filmCardCoverAspect = 86 / 55;

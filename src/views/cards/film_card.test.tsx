@@ -1,13 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../../core/di';
-import { ProviderScope } from '../../../core/di/react';
-import { ContentItem } from '../../../domain/content_item';
-import { LongVideoCard, TagModel } from '../../../domain/long_video_detail';
-import { appRouterProvider } from '../../../navigation';
-import type { LongVideoPlaylistArgs } from '../../../paths';
-import { FilmCard, filmCoverDecodeWidth } from '../film_cards';
+import { createContainer, type ProviderContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
+import { ContentItem } from '../../domain/content_item';
+import { LongVideoCard, TagModel } from '../../domain/long_video_detail';
+import { appRouterProvider } from '../../navigation';
+import type { LongVideoPlaylistArgs } from '../../paths';
 import { FilmCardPlayIcon } from './film_card_play_icon';
+import { FilmCard, filmCoverDecodeWidth } from './film_cards';
 
 let container: ProviderContainer | null = null;
 afterEach(() => {

@@ -1,5 +1,5 @@
-import type { ContentItem, CoverBadge } from '../../../domain/content_item';
-import { LongVideoCard } from '../../../domain/long_video_detail';
+import type { ContentItem, CoverBadge } from '../../domain/content_item';
+import { LongVideoCard } from '../../domain/long_video_detail';
 
 /** The badge kinds a card draws on its own (a custom badge carries its own text). */
 export const HomeCoverBadge = { free: 'free', premium: 'premium' } as const;

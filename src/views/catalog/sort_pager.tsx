@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HomeModuleSort } from '../../../domain/home_list_order';
+import type { HomeModuleSort } from '../../domain/home_list_order';
 import styles from './sort_pager.module.css';
 import { useSortSwipe } from './use_sort_swipe';
 

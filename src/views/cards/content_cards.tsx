@@ -1,17 +1,15 @@
 import { Fragment, type ReactNode, useRef } from 'react';
-import { useWatch } from '../../../core/di/react';
-import { logFailure } from '../../../core/log/log_failure';
-import type { ContentItem } from '../../../domain/content_item';
-import { LongVideoCard } from '../../../domain/long_video_detail';
-import { appRouterProvider } from '../../../navigation';
-import { filmVideoPath, tagPageLocation } from '../../../paths';
-import { TapArea } from '../../../ui/buttons';
-import { useElementSize } from '../../../ui/layout';
-import { type FeedImageItem, FeedItemImage } from '../../../ui/media_image/feed_item_image';
-import { BoxFit } from '../../../ui/media_image/image_view';
-import { coverDecodeSize } from '../../../ui/media_image/media_image_provider';
-import { InlineFeedAdSlot, type InlineFeedEntry } from '../../ads';
-import { FilmCard, filmCardCoverAspect } from '../film_cards';
+import { useWatch } from '../../core/di/react';
+import { logFailure } from '../../core/log/log_failure';
+import type { ContentItem } from '../../domain/content_item';
+import { LongVideoCard } from '../../domain/long_video_detail';
+import { appRouterProvider } from '../../navigation';
+import { filmVideoPath, tagPageLocation } from '../../paths';
+import { TapArea } from '../../ui/buttons';
+import { useElementSize } from '../../ui/layout';
+import { type FeedImageItem, FeedItemImage } from '../../ui/media_image/feed_item_image';
+import { BoxFit } from '../../ui/media_image/image_view';
+import { coverDecodeSize } from '../../ui/media_image/media_image_provider';
 import { CardBadge } from './card_badge';
 import {
   badgeOf,
@@ -23,7 +21,9 @@ import {
 } from './card_helpers';
 import { cardRoute } from './card_opening';
 import styles from './cards.module.css';
+import { FilmCard, filmCardCoverAspect } from './film_cards';
 import { filmPlaylistArgs, longVideoKind } from './film_playlist';
+import { InlineFeedAdSlot, type InlineFeedEntry } from './inline_feed_ad_slot';
 
 export const ContentCardLayout = { feed: 'feed', library: 'library' } as const;
 export type ContentCardLayout = (typeof ContentCardLayout)[keyof typeof ContentCardLayout];

@@ -1,10 +1,10 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../../core/di';
-import { ProviderScope } from '../../../core/di/react';
-import { ContentItem } from '../../../domain/content_item';
-import { appRouterProvider } from '../../../navigation';
-import { DramaEntryArgs } from '../../../paths';
+import { createContainer, type ProviderContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
+import { ContentItem } from '../../domain/content_item';
+import { appRouterProvider } from '../../navigation';
+import { DramaEntryArgs } from '../../paths';
 import { CollectionCardRows, ContentCard, contentWrapSpacing, gridRows } from './content_cards';
 
 let container: ProviderContainer | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRouter } from '../../../navigation';
+import type { AppRouter } from '../../navigation';
 import {
   type MenuNavigationRequest,
   menuNavDrawerFlag,

@@ -1,20 +1,20 @@
-import { type Clock, systemClock } from '../../../core/clock';
-import type { ContentItem } from '../../../domain/content_item';
-import type { LongVideoCard } from '../../../domain/long_video_detail';
-import { withQuery } from '../../../navigation';
+import { type Clock, systemClock } from '../../core/clock';
+import type { ContentItem } from '../../domain/content_item';
+import type { LongVideoCard } from '../../domain/long_video_detail';
+import { withQuery } from '../../navigation';
 import {
   DramaEntryArgs,
   filmVideoPath,
   type LongVideoPlaylistArgs,
   playbackLocation,
-} from '../../../paths';
-import type { AnalyticsSdk } from '../../../sdk/analytics/analytics_sdk';
+} from '../../paths';
+import type { AnalyticsSdk } from '../../sdk/analytics/analytics_sdk';
 import {
   buildBaseEvent,
   eventIdFields,
   stripLeadingSlash,
   type TrackedEvent,
-} from '../../../sdk/analytics/tracked_event';
+} from '../../sdk/analytics/tracked_event';
 import { filmPlaylistArgs, longVideoKind } from './film_playlist';
 
 /** Where a card opens and with which extra. */
