@@ -38,7 +38,6 @@ export {
 } from './avatar_picker_sheet';
 export {
   BindAccountPromptSheet,
-  BindPromptScene,
   bindAccountPromptSheet,
   bindPromptTexts,
 } from './bind_account_prompt_sheet';
@@ -65,7 +64,6 @@ export { LocalPhoneNotifier, localPhoneProvider, localPhoneTexts } from './local
 export {
   bindPromptSceneFor,
   mePromptMark,
-  shouldPromptAccountBinding,
 } from './mine/bind_prompt_scene';
 export {
   SessionReplacedHost,

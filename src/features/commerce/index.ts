@@ -60,7 +60,6 @@ export {
   PaymentReturnHook,
   promptAccountBindingAfterPayment,
   rootBindPromptPresenter,
-  shouldPromptAccountBinding,
 } from './payment_prompt';
 export { paymentLogTag, paymentTexts } from './payment_texts';
 export { QuickRechargeSheet, type QuickRechargeSheetProps } from './quick_recharge_sheet';

@@ -56,7 +56,7 @@ function membershipEnvironment(
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
     showPayMethodSheet: (options, plan, last) => showPayMethodSheet(overlays, options, plan, last),
     analytics: container.read(paymentAnalyticsProvider),
-    bindPrompt: rootBindPromptPresenter(dialogs),
+    bindPrompt: rootBindPromptPresenter(dialogs, container),
   };
 }
 

@@ -71,6 +71,6 @@ export function coinRechargePageEnvironment(
     ...coinRechargeEnvironment(container, dialogs),
     analytics: container.read(paymentAnalyticsProvider),
     promptBinding: (state) =>
-      promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs), state),
+      promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs, container), state),
   };
 }

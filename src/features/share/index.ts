@@ -13,7 +13,6 @@ export {
   ShareInfoStatusCard,
 } from './drama_share_content';
 export { fetchContentShareInfo, shareInfoProvider } from './drama_share_info';
-export { QrCode } from './qr_code';
 export {
   paintShareCard,
   type ShareCardPicture,
