@@ -28,5 +28,3 @@ export { RankingPeriod } from './rankings/ranking_values';
 export const loadPages = () => import('./pages');
 export const loadLibraryHub = () => import('./library_hub/library_hub_page');
 export const loadHomeTagPage = () => import('./home_tag/home_tag_page');
-
-export { RankingItemCard } from './popular_boards/popular_board_card';

@@ -70,3 +70,4 @@ export {
   type InlineFeedAdSlotProps,
   type InlineFeedEntry,
 } from './inline_feed_ad_slot';
+export { RankingItemCard } from './ranking_item_card';

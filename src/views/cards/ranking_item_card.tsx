@@ -1,20 +1,17 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { logFailure } from '../../../core/log/log_failure';
-import type { PopularBoardItem, PopularBoardType } from '../../../domain/popular_board';
-import { useAppRouter } from '../../../navigation';
-import { DramaEntryArgs, playbackLocation } from '../../../paths';
-import { TapArea } from '../../../ui/buttons';
-import { appAssetSrc } from '../../../ui/images/app_asset_path';
-import { AppImage } from '../../../ui/images/app_image';
-import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
-import { showToast } from '../../../ui/toast/show_toast';
-import { badgeOf, CardBadge } from '../../../views/cards';
-import {
-  boardRankPillBackground,
-  fittingTags,
-  popularBoardHeatText,
-} from '../rankings/views/ranking_formats';
-import styles from './popular_boards.module.css';
+import { logFailure } from '../../core/log/log_failure';
+import type { PopularBoardItem, PopularBoardType } from '../../domain/popular_board';
+import { useAppRouter } from '../../navigation';
+import { DramaEntryArgs, playbackLocation } from '../../paths';
+import { TapArea } from '../../ui/buttons';
+import { appAssetSrc } from '../../ui/images/app_asset_path';
+import { AppImage } from '../../ui/images/app_image';
+import { MediaPlaceholder } from '../../ui/images/media_placeholder';
+import { showToast } from '../../ui/toast/show_toast';
+import { CardBadge } from './card_badge';
+import { badgeOf } from './card_helpers';
+import styles from './ranking_item_card.module.css';
+import { boardRankPillBackground, fittingTags, popularBoardHeatText } from './ranking_item_formats';
 
 const popularTag = 'PopularBoards';
 
@@ -24,10 +21,6 @@ export function BoardRankPill({ rank }: { rank: number }): ReactNode {
       {rank}
     </span>
   );
-}
-
-export function PopularBoardLoadingIndicator(): ReactNode {
-  return <span className={styles.loading} role="img" aria-label="加载中" />;
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
