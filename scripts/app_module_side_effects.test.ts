@@ -77,5 +77,6 @@ describe('app modules run nothing when imported', () => {
       .filter((f) => !effectsAllowed.has(f))
       .flatMap((f) => topLevelEffects(f).map((text) => `${f}: ${text}`));
     expect(offenders).toEqual([]);
-  });
+    // It parses every module of the app: beside the whole suite that takes longer than 5 s.
+  }, 60_000);
 });

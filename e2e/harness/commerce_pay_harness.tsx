@@ -10,12 +10,7 @@ import { ProviderScope } from '../../src/core/di/react';
 import { SessionRecord } from '../../src/core/network/auth/session_record';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../src/core/network/testing/api_lines';
-import {
-  AccountDialogHost,
-  AccountDialogView,
-  bindAccountPromptSheet,
-  showBindAccountPrompt,
-} from '../../src/features/account';
+import { bindAccountPromptSheet, showBindAccountPrompt } from '../../src/features/account';
 import {
   commerceApiProvider,
   MemberPricePreview,
@@ -26,7 +21,9 @@ import {
 } from '../../src/features/commerce';
 import { approvedPaySchemes } from '../../src/host/url_launcher';
 import { createWebUrlLauncher } from '../../src/host/web/url_launcher_web';
+import { OverlayHost } from '../../src/ui/overlay';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
+import { AccountDialogView } from '../../src/views/account_dialogs';
 
 interface HarnessView {
   toasts: string[];
@@ -92,7 +89,7 @@ async function mount(
   await session.setSessionRecord(new SessionRecord({ userId: 'u-pay', token, isGuest: true }));
   session.markBootstrapped();
   if (options.profile === true) await session.refreshProfile();
-  const dialogs = new AccountDialogHost();
+  const dialogs = new OverlayHost<string>();
   const launcher = createWebUrlLauncher({
     allowedSchemes: ['http', 'https', ...approvedPaySchemes],
   });

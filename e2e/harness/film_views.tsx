@@ -7,12 +7,12 @@ import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { mediaCdnBaseUrlProvider } from '../../src/core/network/media_url';
-import { AppVideoView } from '../../src/features/player_film';
 import { defaultHostRegistry, installWebHost } from '../../src/host';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
 import { MediaSource } from '../../src/playback/media/media_source';
 import { MemoryPlaybackStateStore } from '../../src/playback/playback_state_store';
 import { ThemeProvider } from '../../src/ui/theme';
+import { AppVideoView } from '../../src/views/video';
 
 const query = new URLSearchParams(window.location.search);
 const cdn = query.get('cdn') ?? '';

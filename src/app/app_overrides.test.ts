@@ -20,6 +20,8 @@ import { appRouterProvider } from '../navigation';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
+import { OverlayHost } from '../ui/overlay';
+import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { appOverrides } from './app_overrides';
 
 let container: ProviderContainer | null = null;
@@ -30,6 +32,18 @@ afterEach(() => {
 });
 
 describe('appOverrides', () => {
+  it("gives the selling pages the account feature's set-account prompt", async () => {
+    expect(() => createContainer().read(bindAccountPromptProvider)).toThrow(
+      'No set-account prompt is given: override bindAccountPromptProvider',
+    );
+    container = createContainer({ overrides: appOverrides() });
+    const dialogs = new OverlayHost<string>();
+    const answer = container.read(bindAccountPromptProvider)(dialogs, 'paid');
+    expect(dialogs.getSnapshot()?.tag).toBe('bind_account_prompt_dialog');
+    dialogs.dismiss();
+    await expect(answer).resolves.toBeNull();
+  });
+
   it("gives the root container the router of the app's route table", () => {
     container = createContainer({ overrides: appOverrides() });
     const router = container.read(appRouterProvider);

@@ -12,7 +12,12 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { customerServiceLinkProvider, profileActivityLinksProvider } from '../features/account';
+import {
+  bindAccountPromptSheet,
+  customerServiceLinkProvider,
+  profileActivityLinksProvider,
+  showBindAccountPrompt,
+} from '../features/account';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
@@ -21,6 +26,7 @@ import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
+import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { appHostRegistry } from './app_host_registry';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
@@ -29,7 +35,8 @@ import { appRouteOverrides } from './routes';
  * What the root container takes from the app layer: the process's host registry, the route
  * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
  * invite info), the statistics headers of the API clients and the start-up prefetch requests,
- * and the catalogue's filter groups for the players' drama details.
+ * the catalogue's filter groups for the players' drama details, and the account feature's
+ * set-account prompt for the selling pages.
  */
 export function appOverrides(): Override[] {
   return [
@@ -56,5 +63,8 @@ export function appOverrides(): Override[] {
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
     profileActivityLinksProvider.overrideWithValue(profileActivityLinks),
+    bindAccountPromptProvider.overrideWithValue((dialogs, scene) =>
+      showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
+    ),
   ];
 }

@@ -1,8 +1,12 @@
 import type { ProfileActivityLinks } from '../features/account';
-import { CommunityRoutes } from '../features/community';
-import { badgeOf, CardBadge, filmVideoPath, longVideoCardsFrom } from '../features/home';
-import { DramaEntryArgs, playbackLocation } from '../features/player_drama';
-import { LongVideoPlaylistArgs } from '../features/player_film';
+import {
+  CommunityRoutes,
+  DramaEntryArgs,
+  filmVideoPath,
+  LongVideoPlaylistArgs,
+  playbackLocation,
+} from '../paths';
+import { badgeOf, CardBadge, longVideoCardsFrom } from '../views/cards';
 
 /** The catalogue and player routes the profile's activity lists open. */
 export const profileActivityLinks: ProfileActivityLinks = {

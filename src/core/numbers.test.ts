@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalBigInt, parseDecimalInt, parseIntegerLiteral } from './numbers';
+import { clampIndex, parseDecimalBigInt, parseDecimalInt, parseIntegerLiteral } from './numbers';
+
+describe('clampIndex', () => {
+  it.each([
+    [9, 5, 4],
+    [-1, 5, 0],
+    [2, 5, 2],
+    [2.7, 5, 2],
+    [Number.NaN, 5, 0],
+    [3, 0, 0],
+  ])('clamps index %d of %d entries to %d', (index, count, expected) => {
+    expect(clampIndex(index, count)).toBe(expected);
+  });
+});
 
 describe('parseDecimalInt', () => {
   it.each([

@@ -55,3 +55,9 @@ function signed(sign: string, magnitude: bigint): bigint {
 function withinInt64(value: bigint): bigint | null {
   return value < int64Min || value > int64Max ? null : value;
 }
+
+/** An index into `count` entries: truncated, then held to 0..count-1; 0 for none or a non-number. */
+export function clampIndex(index: number, count: number): number {
+  if (count <= 0 || !Number.isFinite(index)) return 0;
+  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
+}

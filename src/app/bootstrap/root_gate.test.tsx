@@ -19,10 +19,10 @@ import {
 } from '../../core/startup/bootstrap_runner';
 import { processStopwatch } from '../../core/startup/startup_stage';
 import { DatabaseException, DatabaseLockedError } from '../../core/storage/database';
+import { StartupSupportLinks, startupSupportLinksProvider } from '../../domain/startup_support';
 import { HostRegistry } from '../../host';
 import { usePopHandler } from '../../navigation';
 import { preloadRoutePages } from '../routes/testing/route_pages';
-import { StartupSupportLinks, startupSupportLinksProvider } from '../startup/startup_support';
 import { bootstrapTasksProvider } from '../startup/startup_tasks';
 import { bootstrapResultProvider } from './bootstrap_result';
 import { type DeferredStartupTask, deferredStartupTasksProvider } from './deferred_startup_tasks';

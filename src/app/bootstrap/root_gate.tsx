@@ -6,6 +6,7 @@ import type { FrameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
 import { useListenable } from '../../core/observable';
+import { startupSupportLinksProvider } from '../../domain/startup_support';
 import type { HostRegistry } from '../../host';
 import {
   AppRouter,
@@ -16,7 +17,6 @@ import {
 } from '../../navigation';
 import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
 import { DebugHomePage, SwitchAccountPage } from '../routes/lazy_pages';
-import { startupSupportLinksProvider } from '../startup/startup_support';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
 import styles from './root_gate.module.css';

@@ -1,5 +1,6 @@
 // The feature pages of the route table, each fetched with its feature's chunk when first shown.
 
+import { createElement } from 'react';
 import * as accountFeature from '../../features/account';
 import * as aiFeature from '../../features/ai';
 import * as catalogFeature from '../../features/catalog';
@@ -11,6 +12,7 @@ import * as idolFeature from '../../features/idol';
 import * as photoPreviewFeature from '../../features/photo_preview';
 import * as playerDramaFeature from '../../features/player_drama';
 import * as playerFilmFeature from '../../features/player_film';
+import * as rewardsFeature from '../../features/rewards';
 import * as searchFeature from '../../features/search';
 import * as settingsFeature from '../../features/settings';
 import { lazyPage } from './lazy_page';
@@ -73,8 +75,18 @@ export const RankingListPage = lazyPage('RankingListPage', () =>
 export const CoinLedgerPage = lazyPage('CoinLedgerPage', () =>
   commerceFeature.loadPages().then((m) => m.CoinLedgerPage),
 );
-export const MembershipCenterPage = lazyPage('MembershipCenterPage', () =>
-  commerceFeature.loadPages().then((m) => m.MembershipCenterPage),
+// The centre draws the rewards feature's activity tab: both chunks arrive before the page shows.
+export const MembershipCenterPage = lazyPage<
+  Omit<commerceFeature.MembershipCenterPageProps, 'activityTab'>
+>('MembershipCenterPage', () =>
+  Promise.all([commerceFeature.loadPages(), rewardsFeature.loadPages()]).then(
+    ([commerce, rewards]) =>
+      (props) =>
+        createElement(commerce.MembershipCenterPage, {
+          ...props,
+          activityTab: rewards.WelfareSection,
+        }),
+  ),
 );
 export const MembershipRechargeHistoryPage = lazyPage('MembershipRechargeHistoryPage', () =>
   commerceFeature.loadPages().then((m) => m.MembershipRechargeHistoryPage),

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryHubFilmsSelected } from '../../features/catalog';
 import { HomeMoreArgs } from '../../features/home';
-import { PhotoPreviewArgs } from '../../features/photo_preview';
-import { DramaEntryArgs } from '../../features/player_drama';
-import { LongVideoPlaylistArgs } from '../../features/player_film';
 import { ActivityWebPageRequest, type WebRouteArgs } from '../../navigation';
 import type { AppRouter, PageRoute } from '../../navigation/app_router';
 import type { RouteBase } from '../../navigation/route_config';
@@ -12,6 +9,7 @@ import {
   routeNameToPageKey,
   routePageKeyOverrides,
 } from '../../navigation/route_page_keys';
+import { DramaEntryArgs, LongVideoPlaylistArgs, PhotoPreviewArgs } from '../../paths';
 import { identityCardTransition, tabBranchPaths } from './route_table';
 import { recordingRouter, recordingRouteTable, screenOf } from './testing/recording_router';
 

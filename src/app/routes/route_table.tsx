@@ -240,7 +240,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/tag',
       name: '标签',
-      builder: (state) => show(pages.HomeTagPage, home.tagRouteArgs(state)),
+      builder: (state) => show(pages.HomeTagPage, catalog.tagRouteArgs(state)),
     }),
     goRoute({
       path: '/home/more',

@@ -9,7 +9,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
-import { AccountDialogHost, AccountDialogView, runAccountNotices } from '../../features/account';
+import { runAccountNotices } from '../../features/account';
 import { libraryPrefetchProvider } from '../../features/catalog';
 import type { HostRegistry } from '../../host';
 import {
@@ -25,7 +25,9 @@ import {
   profileTabTapsProvider,
 } from '../../navigation/main_shell';
 import { PageBodyFrame } from '../../ui/layout';
+import { OverlayHost } from '../../ui/overlay';
 import { useOwned } from '../../ui/use_owned';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { type MainPageViews, mainPageViews } from './main_page_views';
 import styles from './main_shell.module.css';
 import { MainShellState, type ScrollingView } from './main_shell_state';
@@ -113,7 +115,7 @@ export function MainShell({
   const container = useContainer();
   const router = useAppRouter();
   const launchAdsSettled = useWatch(launchAdsSettledProvider);
-  const dialogs = useOwned(() => new AccountDialogHost(), disposeDialogs);
+  const dialogs = useOwned(() => new OverlayHost<string>(), disposeDialogs);
   const stateRef = useRef<MainShellState | null>(null);
   const shellRef = useRef(shell);
   shellRef.current = shell;
@@ -296,4 +298,4 @@ export function MainShell({
   );
 }
 
-const disposeDialogs = (dialogs: AccountDialogHost): void => dialogs.dispose();
+const disposeDialogs = (dialogs: OverlayHost<string>): void => dialogs.dispose();

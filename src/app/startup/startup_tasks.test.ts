@@ -18,7 +18,7 @@ import {
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
-import { startupSupportLinksProvider } from './startup_support';
+import { startupSupportLinksProvider } from '../../domain/startup_support';
 import { bootstrapTasksProvider, startupTaskSharedProvider } from './startup_tasks';
 import { createStartupContainer, ScriptedSignIn } from './testing/startup_container';
 

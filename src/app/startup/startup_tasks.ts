@@ -12,11 +12,11 @@ import {
 } from '../../core/startup/bootstrap_runner';
 import { appDatabaseProvider } from '../../core/storage/app_database';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import { startupSupportLinksProvider } from '../../domain/startup_support';
 import { acquisitionTrackerProvider } from '../../features/analytics';
 import { appUpdateNotifierProvider } from '../../features/settings';
 import { analyticsEarlyInitProvider } from './analytics_startup';
 import { authBootstrapTasksProvider } from './auth_bootstrap_tasks';
-import { startupSupportLinksProvider } from './startup_support';
 
 interface GroupLinkRefresh {
   readonly client: ApiClient;

@@ -5,9 +5,9 @@ import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import { OverlayHost } from '../../ui/overlay';
+import { type AccountDialogHost, AccountDialogView } from '../../views/account_dialogs';
 import {
-  AccountDialogHost,
-  AccountDialogView,
   type AccountNoticesShell,
   runAccountNotices,
   shouldPromptPreviousAccount,
@@ -21,7 +21,7 @@ let mounted: boolean;
 
 beforeEach(async () => {
   harness = await createSessionHarness();
-  host = new AccountDialogHost();
+  host = new OverlayHost<string>();
   pushed = [];
   mounted = true;
   render(<AccountDialogView host={host} />);

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { type AuthSession, legacyAuthKeys } from '../../core/network/auth/auth_session';
 import type { PreviousAccount } from '../../core/network/auth/session_record';
-import { ChangeNotifier, useListenable } from '../../core/observable';
 import type { BindPromptAction } from '../../navigation';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
-import { ThemedPortal } from '../../ui/theme';
+import type { AccountDialogHost } from '../../views/account_dialogs';
 import styles from './account_notices.module.css';
 import { switchAccountLocation } from './session_replaced_host';
 
@@ -22,103 +21,6 @@ export function failedRestoreNoticeText(label: string): string {
 export function previousAccountNoticeText(account: PreviousAccount): string {
   const text = `本机曾登录过账号 ${account.maskedAccount}，原账号的金币、会员和观看记录都在那边`;
   return account.hasIdentityCard ? `${text}\n${accountNoticeTexts.identityCardHint}` : text;
-}
-
-// --- Dialogs --------------------------------------------------------------------------------
-
-interface OpenDialog {
-  readonly id: number;
-  readonly viewKey: string;
-  readonly content: ReactNode;
-  readonly finish: (value: unknown) => void;
-}
-
-/**
- * Modal dialogs over the app, one at a time; a tap outside closes the open one with null. The
- * view (`AccountDialogView`) draws what the host holds.
- */
-export class AccountDialogHost {
-  private open: OpenDialog | null = null;
-  private nextId = 1;
-  private readonly changes = new ChangeNotifier();
-  private disposed = false;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  getSnapshot = (): OpenDialog | null => this.open;
-
-  get isOpen(): boolean {
-    return this.open !== null;
-  }
-
-  /** Shows the dialog that `build` makes; resolves with what it closes with, null from outside. */
-  show<T>(viewKey: string, build: (close: (value: T) => void) => ReactNode): Promise<T | null> {
-    if (this.disposed) return Promise.resolve(null);
-    // A new dialog takes the place of one still open, which counts as dismissed.
-    this.dismiss();
-    return new Promise<T | null>((resolve) => {
-      const id = this.nextId++;
-      const close = (value: T): void => this.finish(id, value);
-      this.open = {
-        id,
-        viewKey,
-        content: build(close),
-        finish: (value) => resolve(value as T | null),
-      };
-      this.changed();
-    });
-  }
-
-  /** Closes the open dialog as a tap outside does. */
-  dismiss(): void {
-    if (this.open !== null) this.finish(this.open.id, null);
-  }
-
-  /** Dismisses what is open; later dialogs resolve with null at once. */
-  dispose(): void {
-    this.dismiss();
-    this.disposed = true;
-    this.changes.dispose();
-  }
-
-  private finish(id: number, value: unknown): void {
-    const open = this.open;
-    if (open === null || open.id !== id) return;
-    this.open = null;
-    open.finish(value);
-    this.changed();
-  }
-
-  private changed(): void {
-    this.changes.notifyListeners();
-  }
-}
-
-/** Draws the open dialog of the host over the page, with a barrier that dismisses it. */
-export function AccountDialogView({ host }: { host: AccountDialogHost }): ReactNode {
-  const open = useListenable(host, host.getSnapshot);
-  if (open === null) return null;
-  const view = (
-    <div className={styles.layer}>
-      {/* biome-ignore lint/a11y/useSemanticElements: a full-size barrier, not a form control */}
-      <div
-        className={styles.barrier}
-        data-key="account_notice_barrier"
-        role="button"
-        tabIndex={-1}
-        aria-label="关闭"
-        onClick={() => host.dismiss()}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') host.dismiss();
-        }}
-      />
-      <div className={styles.dialog} role="dialog" aria-modal="true" data-key={open.viewKey}>
-        {open.content}
-      </div>
-    </div>
-  );
-  // Drawn outside the themed root, so it brings the theme with it.
-  return <ThemedPortal>{view}</ThemedPortal>;
 }
 
 export interface AccountNoticeRequest {

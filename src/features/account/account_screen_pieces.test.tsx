@@ -7,13 +7,13 @@ import {
   createSessionHarness,
   type SessionHarness,
 } from '../../core/network/auth/testing/session_harness';
+import type { BindPromptScene } from '../../views/account_dialogs';
 import {
   BindPromptField,
   SwitchAccountCredentialField,
   SwitchAccountLoginButton,
 } from './account_screen_pieces';
 import { BindAccountPromptSheet } from './bind_account_prompt_sheet';
-import type { BindPromptScene } from './bind_prompt_state';
 
 const byKey = (root: Element, key: string) => root.querySelector(`[data-key="${key}"]`);
 

@@ -7,12 +7,11 @@ import type { BindPromptAction } from '../../navigation';
 import { ThemeProvider } from '../../ui/theme/theme_provider';
 import { showToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
+import { BindPromptScene } from '../../views/account_dialogs';
 import { accountLogTag, useAuthSession } from './account_page_hooks';
 import { BindPromptField, BindPromptInput } from './account_screen_pieces';
 import own from './bind_account_prompt_sheet.module.css';
-import { BindAccountPromptState, BindPromptScene } from './bind_prompt_state';
-
-export { BindPromptScene } from './bind_prompt_state';
+import { BindAccountPromptState } from './bind_prompt_state';
 
 export const bindPromptTexts = {
   paidTitle: '支付成功，安心享用',

@@ -14,7 +14,8 @@ import {
 } from '../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import type { BindPromptAction } from '../../navigation';
-import { BindAccountPromptState, type BindPromptScene } from './bind_prompt_state';
+import type { BindPromptScene } from '../../views/account_dialogs';
+import { BindAccountPromptState } from './bind_prompt_state';
 
 const switchRoutes = accountSwitchRoutes();
 const suite = standinSuite(

@@ -14,12 +14,9 @@ import {
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
 import type { BindPromptAction } from '../../navigation';
+import type { BindPromptScene } from '../../views/account_dialogs';
 import { failureText } from './account_error_texts';
 import { filterAccountInput, filterPasswordInput } from './forms/account_input_filters';
-
-/** When the set-account prompt is shown. */
-export const BindPromptScene = { me: 'me', paid: 'paid', vip: 'vip' } as const;
-export type BindPromptScene = (typeof BindPromptScene)[keyof typeof BindPromptScene];
 
 export const bindPromptStateTexts = {
   success: '设置成功',

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/observable';
-import type { PagedResult } from './activity/my_comments_api';
+import type { PagedResult } from '../../domain/my_comments_api';
 
 export interface CursorListSnapshot<T> {
   readonly items: readonly T[];

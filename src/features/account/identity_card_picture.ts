@@ -1,4 +1,4 @@
-import type { QrCode } from '../share';
+import type { QrCode } from '../../ui/qr_code';
 import type { RenderedCard } from './identity_card_page_state';
 
 // The browser cannot rasterise the DOM, so the card is painted again on a canvas at pixel ratio 3

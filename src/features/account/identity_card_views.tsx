@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useMemo } from 'react';
 import { NetworkCoverImage, UserAvatarFallback } from '../../ui/images/network_cover_image';
+import { QrCode } from '../../ui/qr_code';
 import { CircularProgress } from '../../ui/state_views';
-import { QrCode } from '../share';
 import styles from './identity_card_views.module.css';
 
 export const identityCardCaptionText = '青柚短剧·我的账号凭证';

@@ -1,8 +1,6 @@
+import { clampIndex } from '../../core/numbers';
 import type { PushOptions } from '../../navigation';
-import { clampIndex, PhotoPreviewArgs } from '../photo_preview';
-
-/** The route of the full-screen image viewer. */
-export const photoPreviewPath = '/photo-preview';
+import { PhotoPreviewArgs, photoPreviewPath } from '../../paths';
 
 /** What opening the viewer needs of the router. */
 export interface PhotoPreviewNavigator {

@@ -1,59 +1,32 @@
-export { downloadIdInText, resolveAcquisitionDownloadId } from './acquisition_download_id';
 export {
   acquisitionLinkChannelName,
   acquisitionLinkHandler,
-  initialDownloadLinkLimitMs,
-  isDownloadId,
   readInitialDownloadLink,
 } from './acquisition_link_handler';
 export {
   AcquisitionLinkSource,
-  type AcquisitionOwner,
   AcquisitionTracker,
-  acquisitionOwnerOf,
   acquisitionTrackerProvider,
-  noAcquisitionOwner,
-  type OfferedDownloadLink,
 } from './acquisition_tracker';
 export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
 export { PageClickTracker } from './page_click_tracker';
-export { PageEntryTracker, type PageEntryTrackerOptions } from './page_entry_tracker';
-export { PayCenterViewScope, type PayCenterViewScopeProps } from './pay_center_view_scope';
+export { PageEntryTracker } from './page_entry_tracker';
+export { PayCenterViewScope } from './pay_center_view_scope';
 export {
-  maxQueuedPayPromptEvents,
   onRouteEnteredForPayPrompt,
   PayPromptDestination,
-  type PayPromptEvent,
-  PayPromptEventType,
-  type PayPromptRecord,
-  type PayPromptScopeHandle,
   PayPromptTracker,
-  type PayPromptTrackerOptions,
-  type PayPromptVisit,
-  payPromptDestinationRoute,
   payPromptTrackerProvider,
   readPayPromptTracker,
 } from './pay_prompt_tracker';
+export { AnalyticsViewScope, PayPromptScope, StatsPageVisibility } from './pay_prompt_views';
 export {
-  type AnalyticsViewEnvironment,
-  AnalyticsViewScope,
-  PayPromptScope,
-  StatsPageVisibility,
-  type StatsPageVisibilityProps,
-} from './pay_prompt_views';
-export {
-  AttributionFailureReason,
   PaymentAnalytics,
-  type PaymentAttributionContext,
   PaymentDestination,
-  PaymentEntryType,
-  PaymentReturnContext,
   paymentAnalyticsProvider,
-  paymentAnalyticsVersion,
 } from './payment_analytics';
-export { PaymentPromptView, type PaymentPromptViewProps } from './payment_prompt_view';
+export { PaymentPromptView } from './payment_prompt_view';
 export {
-  attributionContextsPath,
   PaywallAttribution,
   PaywallAttributionContext,
   type PaywallShow,

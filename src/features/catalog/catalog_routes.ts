@@ -118,3 +118,21 @@ export interface DramaLibraryRouteArgs {
 export function dramaLibraryRouteArgs(state: RouterState): DramaLibraryRouteArgs {
   return { openFilmsTab: state.queryParam('tab') === 'films' };
 }
+
+/** "/tag": the tag page's name, kind, tag id and layout. */
+export interface TagRouteArgs {
+  readonly name: string;
+  readonly kind: 'film' | 'drama';
+  readonly tagId: bigint;
+  readonly layout: string;
+}
+
+export function tagRouteArgs(state: RouterState): TagRouteArgs {
+  const tagId = decimalParam(state.queryParam('tagId'));
+  return {
+    name: state.queryParam('name') ?? '',
+    kind: state.queryParam('kind') === 'film' ? 'film' : 'drama',
+    tagId: tagId !== null && tagId >= 1n ? tagId : 0n,
+    layout: state.queryParam('layout') ?? '',
+  };
+}

@@ -6,10 +6,11 @@ import { authSessionProvider, sessionUserIdProvider } from '../../core/network/a
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
+import { OverlayHost } from '../../ui/overlay';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope } from '../../ui/theme';
 import { useOwned } from '../../ui/use_owned';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { PayCenterViewScope, PaymentDestination } from '../analytics';
 import { CoinRechargePageState } from './coin_recharge_page_state';
 import type { CoinRechargeSnapshot } from './coin_recharge_state';
@@ -51,7 +52,7 @@ export function CoinRechargePage({
 }): ReactNode {
   const container = useContainer();
   const { dialogs, page } = useOwned(() => {
-    const dialogs = new AccountDialogHost();
+    const dialogs = new OverlayHost<string>();
     const page = new CoinRechargePageState(
       coinRechargePageEnvironment(container, dialogs),
       paymentAttributionId,
@@ -237,7 +238,7 @@ function RechargeBody({
   );
 }
 
-function disposeRechargePage(owned: { dialogs: AccountDialogHost; page: CoinRechargePageState }) {
+function disposeRechargePage(owned: { dialogs: OverlayHost<string>; page: CoinRechargePageState }) {
   owned.page.dispose();
   owned.dialogs.dispose();
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
@@ -13,9 +13,10 @@ import { useListenable } from '../../core/observable';
 import { hostPlatformNameOf } from '../../host/host_platform';
 import { urlLauncherService } from '../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../navigation';
+import { OverlayHost } from '../../ui/overlay';
 import { showToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { type AccountDialogHost, AccountDialogView } from '../../views/account_dialogs';
 import { AppCenterView } from '../ads';
 import {
   PayCenterViewScope,
@@ -24,7 +25,6 @@ import {
   paymentAnalyticsProvider,
   StatsPageVisibility,
 } from '../analytics';
-import { WelfareSection, welfareRulesModel } from '../rewards';
 import { commerceApiProvider } from './api/commerce_api';
 import { leaveActivityLocation, type MembershipTabSection } from './commerce_routes';
 import {
@@ -33,10 +33,10 @@ import {
   membershipTabIndex,
 } from './membership_center_state';
 import { useTopSafeInset } from './membership_header_inset';
-import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+import { type MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { MembershipPlansView } from './membership_plans_view';
-import { showLeaveWatchDialog, showRewardRulesDialog } from './membership_sheets';
+import { showLeaveWatchDialog } from './membership_sheets';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
 import { rootBindPromptPresenter } from './payment_prompt';
@@ -62,7 +62,7 @@ function membershipEnvironment(
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
     showPayMethodSheet: (options, plan, last) => showPayMethodSheet(overlays, options, plan, last),
     analytics: container.read(paymentAnalyticsProvider),
-    bindPrompt: rootBindPromptPresenter(dialogs),
+    bindPrompt: rootBindPromptPresenter(dialogs, container),
   };
 }
 
@@ -83,21 +83,37 @@ export function MembershipBackButton({ onBack }: { onBack: () => void }): ReactN
   );
 }
 
-/** "/membership-tab" and "/membership/activity": plans, the welfare tab and the app centre. */
-export function MembershipCenterPage(props: {
-  section: MembershipTabSection;
-  paymentAttributionId: string | null;
-  flagA: boolean;
-  flagB: boolean;
-}): ReactNode {
+/** What the centre hands the activity tab it draws. */
+export interface MembershipActivityTabProps {
+  readonly active: boolean;
+  /** Opened as the activity page itself. */
+  readonly standalone: boolean;
+  /** The centre's dialogs over its 60 % barrier. */
+  readonly presentDialog: <T>(build: (close: (value: T) => void) => ReactNode) => Promise<T | null>;
+  /** The leave-to-watch question: true to go. */
+  readonly askLeaveToWatch: () => Promise<boolean | null>;
+}
+
+export interface MembershipCenterPageProps {
+  readonly section: MembershipTabSection;
+  readonly paymentAttributionId: string | null;
+  readonly flagA: boolean;
+  readonly flagB: boolean;
+  /** The activity tab, owned by the rewards feature; the app hands it in. */
+  readonly activityTab: ComponentType<MembershipActivityTabProps>;
+}
+
+/** "/membership-tab" and "/membership/activity": plans, the activity tab and the app centre. */
+export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNode {
+  const ActivityTab = props.activityTab;
   const { section, paymentAttributionId } = props;
   const container = useContainer();
   const router = useMaybeAppRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
   const { dialogs, overlays, page } = useOwned(() => {
-    const dialogs = new AccountDialogHost();
-    const overlays = new MembershipOverlayHost();
+    const dialogs = new OverlayHost<string>();
+    const overlays = new OverlayHost<'sheet' | 'dialog'>();
     const page = new MembershipCenterState(
       membershipEnvironment(container, dialogs, overlays, () => routerRef.current),
       section,
@@ -166,16 +182,11 @@ export function MembershipCenterPage(props: {
           <div className={styles.content}>
             {s.tab === 0 && <MembershipPlansView page={page} s={s} overlays={overlays} />}
             <div hidden={s.tab !== 1} className={styles.tabPane}>
-              <WelfareSection
+              <ActivityTab
                 active={s.tab === 1}
                 standalone={section === 'activity'}
                 presentDialog={(build) => overlays.show('dialog', build)}
                 askLeaveToWatch={() => showLeaveWatchDialog(overlays)}
-                showRewardRules={(vm) => {
-                  showRewardRulesDialog(overlays, welfareRulesModel(vm)).catch(
-                    logFailure('reward rules', membershipLogTag),
-                  );
-                }}
               />
             </div>
             {s.tab === 2 && <AppCenterView embedded />}

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../ui/overlay';
 import { ThemeProvider } from '../../ui/theme';
 import { MembershipPlan } from './api/membership_plans';
-import { MembershipOverlayHost, MembershipOverlayView } from './membership_overlays';
+import { MembershipOverlayView } from './membership_overlays';
 import type { PayMethodOption } from './membership_pay_options';
 import { showPayMethodSheet } from './membership_pay_sheet';
 import { GoldPillButton, showBenefitSheet, showLeaveWatchDialog } from './membership_sheets';
@@ -10,7 +11,7 @@ import { GoldPillButton, showBenefitSheet, showLeaveWatchDialog } from './member
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 
 function mounted() {
-  const host = new MembershipOverlayHost();
+  const host = new OverlayHost<'sheet' | 'dialog'>();
   render(
     <ThemeProvider brightness="dark">
       <MembershipOverlayView host={host} />

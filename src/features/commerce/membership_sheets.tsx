@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { appAssetSrc } from '../../ui/images';
 import type { MembershipOverlayHost } from './membership_overlays';
-import {
-  benefitSheetText,
-  membershipTaskRulesText,
-  type WelfareRulesModel,
-} from './membership_rules_text';
+import { benefitSheetText } from './membership_rules_text';
 import { membershipTexts } from './membership_texts';
 import styles from './membership_views.module.css';
 
@@ -133,52 +129,6 @@ export function LeaveWatchDialog({ onAnswer }: { onAnswer: (yes: boolean) => voi
 
 export function showLeaveWatchDialog(host: MembershipOverlayHost): Promise<boolean | null> {
   return host.show<boolean>('dialog', (close) => <LeaveWatchDialog onAnswer={close} />);
-}
-
-/** The rules of check-in, watch milestones and daily tasks, computed once when shown. */
-export function RewardRulesDialog({
-  model,
-  onClose,
-}: {
-  model: WelfareRulesModel;
-  onClose: () => void;
-}): ReactNode {
-  const rules = membershipTaskRulesText(model);
-  return (
-    <div
-      className={`${styles.goldDialog} ${styles.rulesDialog}`}
-      data-key="membership_reward_rules_dialog"
-    >
-      <span className={styles.dialogTitle}>{membershipTexts.rulesTitle}</span>
-      <div className={styles.rulesScroll}>
-        {rules.lines.map((line) => (
-          <p key={line} className={styles.ruleLine}>
-            {line}
-          </p>
-        ))}
-        <p className={styles.ruleFootnote}>{rules.footnote}</p>
-      </div>
-      <button
-        type="button"
-        className={styles.goldButton}
-        data-key="membership_reward_rules_confirm"
-        onClick={onClose}
-      >
-        {membershipTexts.rulesConfirm}
-      </button>
-    </div>
-  );
-}
-
-export function showRewardRulesDialog(
-  host: MembershipOverlayHost,
-  model: WelfareRulesModel,
-): Promise<void> {
-  return host
-    .show<true>('dialog', (close) => (
-      <RewardRulesDialog model={model} onClose={() => close(true)} />
-    ))
-    .then(() => undefined);
 }
 
 /** A gold pill; disabled it is grey and ignores taps. */

@@ -27,8 +27,6 @@ export const membershipTexts = {
   leaveWatchTitle: '提示',
   leaveWatchMessage: '即将离开当前页面去看剧',
   leaveWatchConfirm: '确定',
-  rulesTitle: '奖励规则',
-  rulesConfirm: '知道了',
   close: '关闭',
   appCenterPlaceholder: '暂无应用',
 } as const;

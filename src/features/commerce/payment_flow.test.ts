@@ -5,6 +5,7 @@ import { canBindAccountOf, UserProfile } from '../../core/network/auth/profile/u
 import { PreviousAccount, SessionRecord } from '../../core/network/auth/session_record';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { ManualFrames } from '../../core/testing/manual_frames';
+import { shouldPromptAccountBinding } from '../../views/account_dialogs';
 import { isRestrictedPlanError, payChannelIcon } from './pay_channel_icon';
 import { payLinkUri } from './pay_link';
 import {
@@ -19,7 +20,6 @@ import {
   type BindPromptPresenter,
   PaymentReturnHook,
   promptAccountBindingAfterPayment,
-  shouldPromptAccountBinding,
 } from './payment_prompt';
 
 function payLinkPage(launch: (uri: string) => Promise<boolean>) {

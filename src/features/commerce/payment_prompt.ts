@@ -1,3 +1,4 @@
+import type { ProviderContainer } from '../../core/di';
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
@@ -11,13 +12,9 @@ import {
 import {
   type AccountDialogHost,
   BindPromptScene,
-  bindAccountPromptSheet,
+  bindAccountPromptProvider,
   shouldPromptAccountBinding,
-  showBindAccountPrompt,
-} from '../account';
-
-export { shouldPromptAccountBinding };
-
+} from '../../views/account_dialogs';
 import { paymentLogTag } from './payment_texts';
 
 /** Where the set-account prompt opens: a page's context and its dialog. */
@@ -41,13 +38,16 @@ export async function promptAccountBindingAfterPayment(
 }
 
 /** The prompt over the root navigator, in the given dialog layer. */
-export function rootBindPromptPresenter(dialogs: AccountDialogHost): BindPromptPresenter {
+export function rootBindPromptPresenter(
+  dialogs: AccountDialogHost,
+  container: ProviderContainer,
+): BindPromptPresenter {
   return {
     context() {
       const router = rootNavigatorKey.current;
       return router instanceof AppRouter ? { mounted: true, router } : null;
     },
-    show: (scene) => showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
+    show: (scene) => container.read(bindAccountPromptProvider)(dialogs, scene),
   };
 }
 

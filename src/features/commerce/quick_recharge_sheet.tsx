@@ -4,10 +4,11 @@ import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
 import { appAssetSrc } from '../../ui/images';
+import { OverlayHost } from '../../ui/overlay';
 import { CircularProgress } from '../../ui/state_views';
 import { DarkThemeScope, ThemedPortal } from '../../ui/theme';
 import { useOwned } from '../../ui/use_owned';
-import { AccountDialogHost, AccountDialogView } from '../account';
+import { AccountDialogView } from '../../views/account_dialogs';
 import { useCoinBalance } from './coin_recharge_page';
 import type { CoinRechargeEnvironment } from './coin_recharge_state';
 import { PayChannelIconView } from './pay_channel_icon_view';
@@ -35,7 +36,7 @@ export interface QuickRechargeSheetProps {
 export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeSheetProps): ReactNode {
   const container = useContainer();
   const { dialogs, sheet } = useOwned(() => {
-    const dialogs = new AccountDialogHost();
+    const dialogs = new OverlayHost<string>();
     const sheet = new QuickRechargeSheetState(
       environment ?? coinRechargeEnvironment(container, dialogs),
     );
@@ -194,7 +195,7 @@ function SheetPackages({ sheet }: { sheet: QuickRechargeSheetState }): ReactNode
   );
 }
 
-function disposeSheet(owned: { dialogs: AccountDialogHost; sheet: QuickRechargeSheetState }) {
+function disposeSheet(owned: { dialogs: OverlayHost<string>; sheet: QuickRechargeSheetState }) {
   owned.sheet.dispose();
   owned.dialogs.dispose();
 }

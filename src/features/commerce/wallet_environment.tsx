@@ -6,7 +6,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { urlLauncherService } from '../../host/url_launcher';
 import { showToast } from '../../ui/toast';
-import type { AccountDialogHost } from '../account';
+import type { AccountDialogHost } from '../../views/account_dialogs';
 import { paymentAnalyticsProvider } from '../analytics';
 import { commerceApiProvider } from './api/commerce_api';
 import type { CoinRechargeEnvironment, CoinRechargePageEnvironment } from './coin_recharge_state';
@@ -76,6 +76,6 @@ export function coinRechargePageEnvironment(
     ...coinRechargeEnvironment(container, dialogs),
     analytics: container.read(paymentAnalyticsProvider),
     promptBinding: (state) =>
-      promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs), state),
+      promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs, container), state),
   };
 }

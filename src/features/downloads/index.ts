@@ -1,30 +1,13 @@
 export {
   DownloadQuota,
-  DownloadQuotaApi,
-  type DownloadScene,
   downloadQuotaApiProvider,
-  downloadQuotaPath,
-  downloadSceneOf,
   profileDownloadQuotaProvider,
 } from './download_quota_api';
-export {
-  authorizeDownloadFromProfile,
-  DownloadsList,
-  downloadTexts,
-  offlinePlayerPath,
-  openDownloadTask,
-  resumeDownloadFromProfile,
-} from './downloads_list_actions';
+export { openDownloadTask, resumeDownloadFromProfile } from './downloads_list_actions';
 export { offlinePlayerRouteArgs } from './downloads_routes';
-export {
-  OfflineDownloadManager,
-  type OfflineDownloadTransport,
-  offlineDownloadsNamespace,
-  unavailableDownloadTransport,
-} from './offline_download_manager';
+export { OfflineDownloadManager, type OfflineDownloadTransport } from './offline_download_manager';
 export {
   offlineDownloadManagerProvider,
-  offlineDownloadTasksProvider,
   offlineDownloadTransportProvider,
   offlineTaskListProvider,
 } from './offline_download_providers';

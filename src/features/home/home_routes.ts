@@ -1,6 +1,7 @@
 import type { HomePeriod } from '../../domain/home_list_order';
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
+import { CharacterRecord } from '../../paths';
 
 export { HomeModuleSort, parseHomeModuleSort };
 
@@ -22,23 +23,6 @@ export class HomeMoreArgs<Item = unknown> {
 export function appMenuRedirect(state: RouterState): string {
   const menu = decimalParam(state.pathParam('id')) ?? 0n;
   return menu > 0n ? withQuery('/home', [['menu', menu.toString()]]) : '/home';
-}
-
-export interface TagRouteArgs {
-  readonly name: string;
-  readonly kind: 'film' | 'drama';
-  readonly tagId: bigint;
-  readonly layout: string;
-}
-
-export function tagRouteArgs(state: RouterState): TagRouteArgs {
-  const tagId = decimalParam(state.queryParam('tagId'));
-  return {
-    name: state.queryParam('name') ?? '',
-    kind: state.queryParam('kind') === 'film' ? 'film' : 'drama',
-    tagId: tagId !== null && tagId >= 1n ? tagId : 0n,
-    layout: state.queryParam('layout') ?? '',
-  };
 }
 
 export interface HomeMoreRouteArgs {
@@ -67,14 +51,6 @@ export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
     period: null,
     sort: parseHomeModuleSort(state.queryParam('sort')),
   };
-}
-
-/** A character of the discovery pages, as pushed with "/discover/character/:id". */
-export class CharacterRecord {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
 }
 
 export interface CharacterDetailRouteArgs {

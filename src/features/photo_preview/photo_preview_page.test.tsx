@@ -5,9 +5,10 @@ import { ProviderScope } from '../../core/di/react';
 import type { AppRouter, RouterState } from '../../navigation';
 import { AppRouterView } from '../../navigation';
 import { oneBranchTestRouter } from '../../navigation/testing/test_router';
+import { PhotoPreviewArgs } from '../../paths';
 import { EmptyImageScreen } from './empty_image_screen';
 import { PhotoPreviewPage } from './photo_preview_page';
-import { PhotoPreviewArgs, photoPreviewRoute } from './photo_preview_route';
+import { photoPreviewRoute } from './photo_preview_route';
 
 /** The viewer as "/photo-preview" shows it. */
 function photoPreviewScreen(state: RouterState): ReactNode {

@@ -5,11 +5,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import { clampIndex } from '../../core/numbers';
 import { usePopHandler } from '../../navigation';
 import { EmptyImageScreen } from './empty_image_screen';
 import styles from './photo_preview.module.css';
 import {
-  clampIndex,
   dragSlop,
   identityZoom,
   type Point,

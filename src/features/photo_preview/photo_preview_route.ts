@@ -1,14 +1,6 @@
 import { isJsonObject } from '../../core/json/json_values';
 import { decimalParam } from '../../navigation';
-
-/** The extra of "/photo-preview". */
-export class PhotoPreviewArgs {
-  constructor(
-    readonly images: readonly string[],
-    readonly startIndex: number,
-    readonly heroTag: string,
-  ) {}
-}
+import { PhotoPreviewArgs } from '../../paths';
 
 export type PhotoPreviewRoute =
   | {

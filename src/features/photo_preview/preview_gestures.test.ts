@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clampIndex,
-  clampPan,
-  identityZoom,
-  pagerDragOffset,
-  pinchZoom,
-  settlePage,
-} from './preview_gestures';
+import { clampPan, identityZoom, pagerDragOffset, pinchZoom, settlePage } from './preview_gestures';
 
 const view = { width: 400, height: 800 };
 
 describe('preview gestures', () => {
-  it.each([
-    [9, 5, 4],
-    [-1, 5, 0],
-    [2, 5, 2],
-    [2.7, 5, 2],
-    [Number.NaN, 5, 0],
-    [3, 0, 0],
-  ])('clamps index %d of %d images to %d', (index, count, expected) => {
-    expect(clampIndex(index, count)).toBe(expected);
-  });
-
   it.each([
     ['spreading past 3×', 100, 400, 3],
     ['pinching below 0.5×', 200, 50, 0.5],

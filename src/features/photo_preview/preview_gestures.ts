@@ -1,3 +1,5 @@
+import { clampIndex } from '../../core/numbers';
+
 /** The zoom range of a picture. */
 export const minPreviewScale = 0.5;
 export const maxPreviewScale = 3;
@@ -26,11 +28,6 @@ export interface Zoom {
 }
 
 export const identityZoom: Zoom = Object.freeze({ scale: 1, x: 0, y: 0 });
-
-export function clampIndex(index: number, count: number): number {
-  if (count <= 0 || !Number.isFinite(index)) return 0;
-  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
-}
 
 export function clampScale(scale: number): number {
   return Math.min(Math.max(scale, minPreviewScale), maxPreviewScale);

@@ -1,31 +1,4 @@
-export { PlayerCommentComposer } from './comments/player_comment_composer';
-export type { PlayerCommentItem } from './comments/player_comment_item';
-export { commentListOf, PlayerCommentList } from './comments/player_comment_list';
-export {
-  DramaEntryArgs,
-  dramaRouteRedirect,
-  type FeedRouteArgs,
-  feedRouteArgs,
-  playbackLocation,
-} from './drama_routes';
-export {
-  FeedAuxiliaryTimer,
-  FeedAuxiliaryView,
-  type FeedAuxiliaryViewProps,
-  useFeedAuxiliaryTimer,
-} from './feed_auxiliary_view';
-export {
-  FeedPageState,
-  type FeedPageStateOptions,
-  type UseFeedPageStateOptions,
-  useFeedPageState,
-} from './feed_page_state';
-export {
-  entryTransitionTrigger,
-  type PlaybackTransitionRecord,
-  PlaybackTransitionTracker,
-} from './playback_transition_tracker';
+export { dramaRouteRedirect, feedRouteArgs } from './drama_routes';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
-export { openRechargeFromPaywall } from './paywall/paywall_exits';

@@ -7,8 +7,8 @@ import {
 } from '../../playback/media/media_playback_state';
 import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
+import { PlaybackFailureView } from '../../views/video/playback_failure_view';
 import styles from './film_loading_layer.module.css';
-import { PlaybackFailureView } from './video_views/playback_failure_view';
 
 /** A load must stall this long before the indicator shows. */
 export const filmLoadingDelayMs = 500;

@@ -3,8 +3,8 @@ import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../playback/media/media_playback_state';
+import { formatMinutesSeconds } from '../../views/video/playback_time';
 import styles from './film_progress_bar.module.css';
-import { formatMinutesSeconds } from './video_views/playback_time';
 
 const microsPerMs = 1000;
 

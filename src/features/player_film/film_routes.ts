@@ -1,21 +1,15 @@
 import type { RouterState } from '../../navigation';
 import {
   defaultMediaPlayerSettings,
+  LongVideoPlaylistArgs,
+  MediaPlayerArgs,
   type MediaPlayerSettings,
-} from './media_player/media_player_settings';
+} from '../../paths';
 import { ShortVideoItem } from './short_video/short_video_item';
 
 /** Entry sources of the long-video player. */
 export type PlaybackEntrySource =
   'default_first' | 'history_resume' | 'recommendation' | 'deep_link';
-
-/** The extra of the long-video routes: the playlist to play through and the entry source. */
-export class LongVideoPlaylistArgs<Card = unknown> {
-  constructor(
-    readonly playlist: readonly Card[],
-    readonly entrySource: string,
-  ) {}
-}
 
 const entrySources: ReadonlySet<string> = new Set([
   'default_first',
@@ -55,14 +49,6 @@ export function shortVideoPlayerRouteArgs(state: RouterState): ShortVideoPlayerR
     id: state.pathParam('id') ?? '',
     item: state.extra instanceof ShortVideoItem ? state.extra : null,
   };
-}
-
-/** The media player's route. */
-export const mediaPlayerRoutePath = '/community/video-player';
-
-/** The extra the community and AI pages push the media player with. */
-export class MediaPlayerArgs {
-  constructor(readonly settings: MediaPlayerSettings) {}
 }
 
 /**

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { VideoAspectView } from '../../playback/native/native_video_view';
 import type { PlatformPlayer } from '../../playback/player_backend';
 import { CoverImage } from '../../ui/images';
-import { surfacePlayerOf, usePlayerValue } from './video_views/controller_video_surface';
+import { surfacePlayerOf, usePlayerValue } from '../../views/video/controller_video_surface';
 
 export interface FilmVideoSurfaceProps {
   readonly player: PlatformPlayer | null;

@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
+import { defaultMediaPlayerSettings } from '../../paths';
 import { fixture } from '../../playback/controller/testing/controller_fixture';
 import { MediaPlayerPageState } from './media_player/media_player_page_state';
-import { defaultMediaPlayerSettings } from './media_player/media_player_settings';
 import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
 
 const create = (): MediaPlayerPageState =>

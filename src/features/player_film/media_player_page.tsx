@@ -8,6 +8,7 @@ import { apiConfigProvider } from '../../core/network/api_config';
 import { transportManagerProvider } from '../../core/network/transport_manager';
 import { useListenable } from '../../core/observable';
 import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
+import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../paths';
 import { AppMediaController } from '../../playback/controller/app_media_controller';
 import { playbackApiClientProvider } from '../../playback/play/play_apis';
 import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
@@ -22,14 +23,10 @@ import { WatchHeatTracker } from '../../reporting/watch_heat_tracker';
 import { CoverImage } from '../../ui/images';
 import { AppSpinner } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
-import { AppVideoView } from './app_video_view';
-import { mediaPlayUrl } from './media_player/media_play_info';
+import { AppVideoView } from '../../views/video/app_video_view';
+import { mediaPlayUrl } from '../../views/video/media_play_info';
+import { PlaybackFailureView } from '../../views/video/playback_failure_view';
 import { MediaPlayerPageState, mediaPlayerLogTag } from './media_player/media_player_page_state';
-import {
-  defaultMediaPlayerSettings,
-  type MediaPlayerSettings,
-} from './media_player/media_player_settings';
-import { PlaybackFailureView } from './video_views/playback_failure_view';
 
 export { MediaPlayerPageState };
 

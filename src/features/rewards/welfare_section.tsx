@@ -14,6 +14,7 @@ import { writeClipboardText } from '../share';
 import { ActivitySectionState } from './activity_section_state';
 import { showCoinRewardDialog, type WelfareDialogPresenter } from './coin_reward_dialog';
 import { showInviteSheet } from './invite_sheet';
+import { showRewardRulesDialog } from './reward_rules_dialog';
 import { updateSessionCoinBalance } from './session_coin_balance';
 import { WelfareActions } from './welfare_actions';
 import { welfareAdPlayerProvider } from './welfare_ad_player';
@@ -22,7 +23,7 @@ import { precacheWelfareImages } from './welfare_images';
 import styles from './welfare_section.module.css';
 import { storedRequestIds, toastAndWait, welfareLogTag } from './welfare_section_wiring';
 import { WelfareSectionsView } from './welfare_sections_view';
-import { WelfareViewModel } from './welfare_view_model';
+import { WelfareViewModel, welfareRulesModel } from './welfare_view_model';
 
 const revealWaitMs = 450;
 
@@ -34,13 +35,13 @@ export interface WelfareSectionProps {
   readonly presentDialog: WelfareDialogPresenter;
   /** The leave-to-watch question: true to go. */
   readonly askLeaveToWatch: () => Promise<boolean | null>;
-  /** The reward rules of this view model. */
-  readonly showRewardRules: (viewModel: WelfareViewModel) => void;
 }
 
 /**
- * The activity tab's content: owns the section state and its actions, loads on the first visit
- * and on resume while shown, and writes each new coin balance into the profile.
+ * The activity tab's content, which the app hands the membership centre to draw: owns the
+ * section state and its actions and shows its dialogs (coins, invite, reward rules) through the
+ * centre's presenter; loads on the first visit and on resume while shown, and writes each new
+ * coin balance into the profile.
  */
 export function WelfareSection(props: WelfareSectionProps): ReactNode {
   const { active, standalone } = props;
@@ -150,7 +151,11 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       onGoWatch={() => run('go watch', actions.confirmAndGoWatch())}
       onClaimMilestone={(index) => run('watch tier claim', actions.claimWatchMilestone(index))}
       onTaskAction={(card) => run('task action', actions.onTaskAction(card))}
-      onShowRules={() => latest.current.props.showRewardRules(vm)}
+      onShowRules={() => {
+        showRewardRulesDialog(latest.current.props.presentDialog, welfareRulesModel(vm)).catch(
+          logFailure('reward rules', welfareLogTag),
+        );
+      }}
     />
   );
 }

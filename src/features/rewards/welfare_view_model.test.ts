@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityOverview } from '../../domain/activity_overview';
-import { membershipTaskRulesText, type WelfareRulesModel } from '../commerce';
+import { membershipTaskRulesText, type WelfareRulesModel } from './reward_rules';
 import { WelfareViewModel, welfareRulesModel } from './welfare_view_model';
 
 const vmOf = (json: unknown) => WelfareViewModel.fromOverview(ActivityOverview.fromJson(json));

@@ -10,7 +10,7 @@ import {
 import { popularBoardsProvider } from '../../domain/popular_boards_notifier';
 import { useAppRouter } from '../../navigation';
 import { TapArea } from '../../ui/buttons';
-import { RankingItemCard } from '../catalog';
+import { RankingItemCard } from '../../views/cards';
 import styles from './popular_board_card.module.css';
 import { SearchBusyView, SearchIcon } from './search_small_views';
 

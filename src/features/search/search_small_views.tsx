@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appAssetSrc } from '../../ui/images/app_asset_path';
-import { SearchLoadingPulse, SkeletonBar } from '../home';
+import { SearchLoadingPulse, SkeletonBar } from '../../views/cards';
 import styles from './search_small_views.module.css';
 
 /** The folder of the search page's vector icons. */

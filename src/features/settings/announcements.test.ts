@@ -17,7 +17,12 @@ import {
 } from '../../core/startup/startup_prefetch';
 import { StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { Announcement, announcementsProvider, fetchAnnouncements, parseAnnouncementList } from '.';
+import {
+  Announcement,
+  announcementsProvider,
+  fetchAnnouncements,
+  parseAnnouncementList,
+} from './announcements';
 
 const suite = standinSuite(new RouteTable(homeAnnouncementRoutes));
 let line: ApiLine;

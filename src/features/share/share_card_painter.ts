@@ -1,4 +1,4 @@
-import { QrCode } from './qr_code';
+import { QrCode } from '../../ui/qr_code/qr_code';
 
 // The share card drawn on a canvas for saving: the same boxes as the card view (see
 // share_sheet.module.css), at a pixel ratio of 3.

@@ -16,9 +16,9 @@ import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
 import { AppImage, decodePngDataUri, NetworkCoverImage } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
+import type { QrCode } from '../../ui/qr_code/qr_code';
 import { showToast } from '../../ui/toast';
 import { useShareDialogClose } from './app_share_dialog';
-import type { QrCode } from './qr_code';
 import {
   loadedImage,
   qrCodeOf,

@@ -7,7 +7,6 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
 import { sessionSideDataPortProvider } from './session_ports';
-import { SessionRecord } from './session_record';
 import {
   type CapturedLogs,
   captureLogs,
@@ -20,10 +19,6 @@ import {
 let harness: SignInHarness;
 let logs: CapturedLogs;
 let lines: Override;
-
-const heldSession = JSON.stringify(
-  new SessionRecord({ userId: '10001', token: 'tok-held' }).toJson(),
-);
 
 const suite = standinSuite(
   new RouteTable([...healthRoutes, ...profileRoutes, ...mediaImageConfigRoutes, ...authRoutes()]),

@@ -5,7 +5,6 @@ import type { DeviceIdService } from '../device_id_service';
 import type { AccountApi } from './account_api';
 import type { UserProfile } from './profile/user_profile';
 import type { SessionLogin } from './session_login';
-import type { SessionRecord } from './session_record';
 
 /** What the start-up sign-in uses of the session; the session keeps its bootstrap marks. */
 export interface BootstrapSessionAccess {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appAssetSrc, NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { InlineFeedAdSlot } from '../../ads';
+import { InlineFeedAdSlot } from '../../../views/cards';
 import { ActivityListFooter } from './activity_list_footer';
 import { ActivityEmptyView } from './activity_state_views';
 import styles from './activity_views.module.css';

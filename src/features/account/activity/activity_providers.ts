@@ -1,6 +1,6 @@
 import { provider } from '../../../core/di';
 import { apiClientProvider } from '../../../core/network/auth/auth_session';
-import { MyCommentsRepository } from './my_comments_api';
+import { MyCommentsRepository } from '../../../domain/my_comments_api';
 import { MyListsApi } from './my_lists_api';
 
 /** The user's lists over the session's client; rebuilt with it. */

@@ -3,7 +3,7 @@ import type { WatchHistoryItem } from '../../../playback/watch_history_store';
 import { watchIntervalTargetOf } from '../../../reporting/offline_download_identity';
 import { appAssetSrc, NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { InlineFeedAdSlot } from '../../ads';
+import { InlineFeedAdSlot } from '../../../views/cards';
 import {
   type DownloadQuota,
   OfflineDownloadStatus,

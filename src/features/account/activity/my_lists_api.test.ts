@@ -9,8 +9,12 @@ import { ApiLine } from '../../../core/network/api_config';
 import { sessionIdentityProvider } from '../../../core/network/auth/auth_session';
 import { SessionIdentity } from '../../../core/network/auth/auth_session_state';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
+import {
+  CommunityListSort,
+  MyCommentScope,
+  MyCommentsRepository,
+} from '../../../domain/my_comments_api';
 import { WatchHistoryItem } from '../../../playback/watch_history_store';
-import { CommunityListSort, MyCommentScope, MyCommentsRepository } from './my_comments_api';
 import { MyListsApi } from './my_lists_api';
 import {
   HeatTargetType,

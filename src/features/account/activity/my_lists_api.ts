@@ -1,11 +1,11 @@
 import type { ApiClient } from '../../../core/network/api_client';
 import type { MyComment } from '../../../domain/my_comment';
-import type { PagedResult } from '../../../domain/paged_result';
 import {
   fetchMyCommentsPage,
   type MyCommentsClient,
   type MyCommentsRequest,
-} from './my_comments_api';
+} from '../../../domain/my_comments_api';
+import type { PagedResult } from '../../../domain/paged_result';
 import { type MyListItem, parseMyListPage } from './my_list_item';
 
 export const myLikesPath = '/v1/users/me/likes';

@@ -3,9 +3,13 @@ import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
 import type { MyComment } from '../../../domain/my_comment';
+import {
+  CommunityListSort,
+  type MyCommentScope,
+  MyCommentScope as Scope,
+} from '../../../domain/my_comments_api';
 import type { PagedResult } from '../../../domain/paged_result';
 import { animateTabTo, PageController } from '../../../ui/visibility';
-import { CommunityListSort, type MyCommentScope, MyCommentScope as Scope } from './my_comments_api';
 import { ActivityItem, type MyListItem, myListItemKey } from './my_list_item';
 import type { ProfileActivityLinks, PushTarget } from './profile_activity_links';
 

@@ -6,9 +6,9 @@ import likesFixture from '../../../../standin/fixtures/profile_activity_likes.js
 import { AsyncValue, createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { parsePagedList } from '../../../domain/my_comment';
+import type { MyCommentsRequest } from '../../../domain/my_comments_api';
 import { offlineTaskListProvider, profileDownloadQuotaProvider } from '../../downloads';
 import { myListsApiProvider } from './activity_providers';
-import type { MyCommentsRequest } from './my_comments_api';
 import { parseMyListPage } from './my_list_item';
 import type { MyListsApi } from './my_lists_api';
 import { profileActivityLinksProvider } from './profile_activity_links';

@@ -3,7 +3,7 @@ import type { MyComment } from '../../../domain/my_comment';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { InlineFeedAdSlot } from '../../ads';
+import { InlineFeedAdSlot } from '../../../views/cards';
 import { CommunityComment, CommunityUser } from '../../community';
 import { ActivityListFooter } from './activity_list_footer';
 import { ActivityEmptyView } from './activity_state_views';

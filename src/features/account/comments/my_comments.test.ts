@@ -13,9 +13,9 @@ import {
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { MyComment, parsePagedList } from '../../../domain/my_comment';
+import { CommunityListSort, MyCommentScope } from '../../../domain/my_comments_api';
 import { PagedResult } from '../../../domain/paged_result';
 import { myCommentsRepositoryProvider } from '../activity/activity_providers';
-import { CommunityListSort, MyCommentScope } from '../activity/my_comments_api';
 import { myCommentOpening } from './my_comment_target';
 import { MyCommentsState } from './my_comments_state';
 

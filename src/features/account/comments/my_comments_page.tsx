@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { LongVideoCard } from '../../../domain/long_video_detail';
 import type { MyComment } from '../../../domain/my_comment';
+import { CommunityListSort, MyCommentScope } from '../../../domain/my_comments_api';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
@@ -12,7 +13,6 @@ import { CommunityComment, CommunityUser } from '../../community';
 import { displayNameOf } from '../account_display';
 import { accountLogTag, useProfile } from '../account_page_hooks';
 import { myCommentsRepositoryProvider } from '../activity/activity_providers';
-import { CommunityListSort, MyCommentScope } from '../activity/my_comments_api';
 import {
   type ProfileActivityLinks,
   profileActivityLinksProvider,

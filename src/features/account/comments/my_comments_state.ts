@@ -1,5 +1,5 @@
 import type { MyComment } from '../../../domain/my_comment';
-import type { PagedResult } from '../activity/my_comments_api';
+import type { PagedResult } from '../../../domain/my_comments_api';
 import { CursorListState } from '../cursor_list_state';
 
 /** The "我的评论" page's list: a cursor page at a time. */

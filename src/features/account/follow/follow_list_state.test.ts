@@ -12,8 +12,8 @@ import {
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { deferred } from '../../../core/testing/deferred';
+import { PagedResult } from '../../../domain/my_comments_api';
 import { communityApiProvider } from '../../community';
-import { PagedResult } from '../activity/my_comments_api';
 import { FollowListState } from './follow_list_state';
 import { FollowUser, followAvatarInitial } from './follow_user';
 import { FollowListKind, myFollowApiProvider } from './my_follow_api';

@@ -1,5 +1,5 @@
+import type { PagedResult } from '../../../domain/my_comments_api';
 import { failureText } from '../account_error_texts';
-import type { PagedResult } from '../activity/my_comments_api';
 import { CursorListState } from '../cursor_list_state';
 import type { FollowUser } from './follow_user';
 

@@ -1,18 +1,5 @@
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
-import { canBindAccountOf } from '../../../core/network/auth/profile/user_profile';
-import { BindPromptScene } from '../bind_prompt_state';
-
-/**
- * Whether the set-account prompt may be offered: a signed-in session with a token after the
- * start-up login, no previous account remembered on the device, and a profile that may still
- * bind an account.
- */
-export function shouldPromptAccountBinding(state: AuthSessionState): boolean {
-  if (!state.bootstrapped) return false;
-  if (state.session === null || state.session.token === '') return false;
-  if (state.previousAccount !== null) return false;
-  return state.profile !== null && canBindAccountOf(state.profile);
-}
+import { BindPromptScene, shouldPromptAccountBinding } from '../../../views/account_dialogs';
 
 /** The "me" prompt is offered once per run of the app. */
 export const mePromptMark = {

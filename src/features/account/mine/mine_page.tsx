@@ -19,14 +19,17 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
+import { profileTabRequestProvider } from '../../../paths';
+import { OverlayHost } from '../../../ui/overlay';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
+import { AccountDialogView } from '../../../views/account_dialogs';
 import { ProfileInlineAdBanner } from '../../ads';
 import { HomeIdolEntry } from '../../idol';
 import { precacheWelfareImages, showInviteSheet } from '../../rewards';
 import { alreadyBoundNotice, displayNameOf } from '../account_display';
-import { AccountDialogHost, AccountDialogView, showBindAccountPrompt } from '../account_notices';
+import { showBindAccountPrompt } from '../account_notices';
 import { accountLogTag } from '../account_page_hooks';
 import { ProfileActivityTabs, ProfileActivityTabsHandle } from '../activity/profile_activity_tabs';
 import { bindAccountPromptSheet } from '../bind_account_prompt_sheet';
@@ -37,7 +40,6 @@ import {
   openCustomerService,
 } from '../customer_service';
 import { customerServiceLinkProvider } from '../customer_service_link';
-import { profileTabRequestProvider } from '../profile_tab_request';
 import { PreviousAccountHint } from '../profile_views/previous_account_hint';
 import { formatVipExpiry } from './format_vip_expiry';
 import { MineLinkActions } from './mine_links';
@@ -99,7 +101,7 @@ export function MinePage(): ReactNode {
 
   // Made together: the page state and the link actions hold the dialogs and the launches.
   const { dialogs, tabsHandle, state, launches, links } = useOwned(() => {
-    const dialogs = new AccountDialogHost();
+    const dialogs = new OverlayHost<string>();
     const tabsHandle = new ProfileActivityTabsHandle();
     const state = new MinePageState({
       sessionState: () => session.state,
@@ -348,7 +350,7 @@ export function MinePage(): ReactNode {
   );
 }
 
-function disposeMineParts(parts: { state: MinePageState; dialogs: AccountDialogHost }): void {
+function disposeMineParts(parts: { state: MinePageState; dialogs: OverlayHost<string> }): void {
   parts.state.dispose();
   parts.dialogs.dispose();
 }

@@ -2,8 +2,8 @@ import { logFailure } from '../../../core/log/log_failure';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { ChangeNotifier } from '../../../core/observable';
 import type { ActivityOverview } from '../../../domain/activity_overview';
+import type { BindPromptScene } from '../../../views/account_dialogs';
 import { failureText } from '../account_error_texts';
-import type { BindPromptScene } from '../bind_prompt_state';
 import { bindPromptSceneFor, mePromptMark } from './bind_prompt_scene';
 
 export const mineLogTag = 'mine';

@@ -1,5 +1,5 @@
 import type { QrImageDecoding, RgbaImage } from '../../../host/qr_image_decoding';
-import { QrCode } from '../../share';
+import { QrCode } from '../../../ui/qr_code';
 
 /** A picture of `width` × `height`: white, with the QR code of `text` placed and sized as asked. */
 export function qrPicture(

@@ -4,7 +4,7 @@ import { useElementSize } from '../../../ui/layout/use_element_size';
 import { filterOptionsFailedLabel, RefreshFailedTile } from '../../../ui/state_views';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
-import { LibraryFilterRow } from '../../home';
+import { LibraryFilterRow } from '../../../views/cards';
 import { catalogTextStyle } from '../catalog_text_style';
 import { FilmSortPages } from '../film_library/film_sort_pages';
 import { ActivePageFrame } from '../popular_boards/active_page_frame';

@@ -9,7 +9,7 @@ import {
   RefreshFailedTile,
   refreshFailedLabel,
 } from '../../../ui/state_views';
-import { ContentCard, ContentCardLayout } from '../../home';
+import { ContentCard, ContentCardLayout } from '../../../views/cards';
 import styles from './drama_library_page.module.css';
 import type { DramaLibraryState } from './drama_library_state';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppRouter } from '../../../navigation';
 import { RefreshableScrollView } from '../../../ui/refresh';
-import { FeaturedSortChip } from '../../home';
+import { FeaturedSortChip } from '../../../views/cards';
 import styles from './featured.module.css';
 import type { FeaturedPageState } from './featured_page_state';
 import { selectedScopeData } from './featured_scope_data';

@@ -5,7 +5,7 @@ import {
   ImageLoadCancelToken,
   ImageLoadPriority,
 } from '../../../ui/media_image/media_image_request_scheduler';
-import type { CoverMeasurement } from '../../home';
+import type { CoverMeasurement } from '../../../views/cards';
 import { featuredWarn } from './featured_warn';
 import { aspectOfImage } from './image_header_size';
 

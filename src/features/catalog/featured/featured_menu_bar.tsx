@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useAppRouter } from '../../../navigation';
-import { FeaturedMenuTab, MenuNavigationButton } from '../../home';
+import { FeaturedMenuTab } from '../../../views/cards';
+import { MenuNavigationButton } from '../../../views/catalog';
 import styles from './featured.module.css';
 import type { FeaturedPageState } from './featured_page_state';
 import type { FeaturedTab } from './featured_records';

@@ -4,7 +4,7 @@ import type { LongVideoCard } from '../../../domain/long_video_detail';
 import type { AppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list';
 import { PageController } from '../../../ui/visibility';
-import type { CoverMeasurement } from '../../home';
+import type { CoverMeasurement } from '../../../views/cards';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import type { FeaturedApi } from './featured_api';
 import { type FeaturedCoverEnvironment, FeaturedCoverMeasurer } from './featured_cover_measurer';

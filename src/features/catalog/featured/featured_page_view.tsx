@@ -4,13 +4,12 @@ import { useListenable } from '../../../core/observable';
 import { useAppRouter } from '../../../navigation';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
+import { FeaturedStickyMenuBackground, FeaturedTextTab } from '../../../views/cards';
 import {
-  FeaturedStickyMenuBackground,
-  FeaturedTextTab,
   type MenuNavigationRequest,
   MenuNavigationSheet,
   showMenuNavigationSheet,
-} from '../../home';
+} from '../../../views/catalog';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import styles from './featured.module.css';
 import { featuredApiProvider } from './featured_api';

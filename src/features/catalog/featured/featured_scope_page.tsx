@@ -7,8 +7,14 @@ import { CoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { RefreshableScrollView } from '../../../ui/refresh';
 import { CircularProgress } from '../../../ui/state_views';
-import { HomeTopIconAd, HomeTopIconAdPage, InlineFeedAdSlot } from '../../ads';
-import { FeaturedCardGrid, type FeaturedEntry, FeaturedSortChip, TabChip } from '../../home';
+import {
+  FeaturedCardGrid,
+  type FeaturedEntry,
+  FeaturedSortChip,
+  InlineFeedAdSlot,
+  TabChip,
+} from '../../../views/cards';
+import { HomeTopIconAd, HomeTopIconAdPage } from '../../ads';
 import styles from './featured.module.css';
 import { FeaturedMenuBar } from './featured_menu_bar';
 import type { FeaturedPageState, FeaturedScopeData } from './featured_page_state';

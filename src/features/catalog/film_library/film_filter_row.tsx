@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { TabChip } from '../../home';
+import { TabChip } from '../../../views/cards';
 import { catalogTextStyle } from '../catalog_text_style';
 import styles from './film_library_screen.module.css';
 

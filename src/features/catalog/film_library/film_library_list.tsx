@@ -9,8 +9,8 @@ import { CircularProgress, DataErrorView, dataErrorMessage } from '../../../ui/s
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
 import { useCardSlotAllActive, useRouteVisibility } from '../../../ui/visibility';
+import { FilmCard, FilmCardGrid, filmCardCoverAspect } from '../../../views/cards';
 import { adScenesConfigProvider } from '../../ads';
-import { FilmCard, FilmCardGrid, filmCardCoverAspect } from '../../home';
 import { type FilmSelection, filmLibraryApiProvider } from '../film_library_api';
 import {
   type FilmLibraryItem,

@@ -4,8 +4,8 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { adLoaderProvider } from '../../../sdk/ads/ad_loader';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { FilmLibraryMoreCard } from '../../../views/cards';
 import { type AdScenesConfig, adScenesConfigProvider } from '../../ads';
-import { FilmLibraryMoreCard } from '../../home';
 import { type FilmAdPlacement, type FilmLibraryItem, filmLibraryItemKey } from './film_library_ads';
 
 /** Ads for a viewer who is not a VIP ("y"), once the launch ads settled and the ad SDK is ready. */

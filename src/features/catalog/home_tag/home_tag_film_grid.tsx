@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
-import { InlineFeedAdSlot, type InlineFeedEntry } from '../../ads';
-import { FilmCard } from '../../home';
+import { FilmCard, InlineFeedAdSlot, type InlineFeedEntry } from '../../../views/cards';
 import styles from './home_tag.module.css';
 import {
   type HomeTagLayout,

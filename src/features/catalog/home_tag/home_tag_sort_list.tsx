@@ -3,7 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable/use_listenable';
 import { AppLoadMoreFooter, AppLoadMoreState } from '../../../ui/paged_list';
 import { CircularProgress } from '../../../ui/state_views/circular_progress';
-import { ContentCard, ContentCardLayout } from '../../home';
+import { ContentCard, ContentCardLayout } from '../../../views/cards';
 import styles from './home_tag.module.css';
 import { HomeTagFilmGrid } from './home_tag_film_grid';
 import type { HomeTagListState } from './home_tag_list_state';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { appRouterProvider } from '../../../navigation';
 import { CardSlotData, CardSlotScope } from '../../../ui/visibility';
-import { LibraryHubHeader } from '../../home';
+import { LibraryHubHeader } from '../../../views/cards';
 import { libraryHubFilmsSelected } from '../catalog_routes';
 import { DramaLibraryPage } from '../drama_library/drama_library_page';
 import { FilmLibraryScreen } from '../film_library_screen';

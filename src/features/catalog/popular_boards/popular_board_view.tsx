@@ -7,10 +7,14 @@ import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../ui/refresh';
 import { DataErrorView } from '../../../ui/state_views/data_error_view';
 import { useOwned } from '../../../ui/use_owned';
+import { RankingItemCard } from '../../../views/cards';
 import { ActivePageFrame } from './active_page_frame';
-import { PopularBoardLoadingIndicator, RankingItemCard } from './popular_board_card';
 import { popularBoardMemoryProvider, shouldLoadMoreBoard } from './popular_board_memory';
 import styles from './popular_boards.module.css';
+
+function PopularBoardLoadingIndicator(): ReactNode {
+  return <span className={styles.loading} role="img" aria-label="加载中" />;
+}
 
 const popularTag = 'PopularBoards';
 

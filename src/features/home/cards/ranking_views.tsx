@@ -3,12 +3,12 @@ import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ContentItem } from '../../../domain/content_item';
 import { type AppRouter, appRouterProvider } from '../../../navigation';
+import { discoverBoardLocation, playbackLocation } from '../../../paths';
 import { TapArea } from '../../../ui/buttons';
 import { FeedItemImage } from '../../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../../ui/media_image/image_view';
-import { playbackLocation } from '../../player_drama';
+import { formatWanCount } from '../../../views/cards/card_helpers';
 import type { RankingBoardSection } from '../catalog/home_records';
-import { formatWanCount } from './card_helpers';
 import styles from './ranking_views.module.css';
 
 const heatIcon = '/assets/images/velcora_ranking/heat.svg';
@@ -27,12 +27,6 @@ export function rankGradient(rank: number): readonly [string, string] {
     default:
       return ['#0190DC', '#01CCCF'];
   }
-}
-
-/** "/discover?board=<type>", or plain "/discover" for a blank type. */
-export function discoverBoardLocation(type: string): string {
-  const trimmed = type.trim();
-  return trimmed === '' ? '/discover' : `/discover?board=${encodeURIComponent(trimmed)}`;
 }
 
 /** Opens a board item's drama: its playback route, without episode or comments. */

@@ -4,11 +4,11 @@ import { useListenable } from '../../../core/observable/use_listenable';
 import type { HomeModuleSort } from '../../../domain/home_list_order';
 import { useAppRouter } from '../../../navigation';
 import { useOwned } from '../../../ui/use_owned';
+import { HomeCollectionSort } from '../../../views/catalog/home_collection_sort';
+import { SortPageFrame } from '../../../views/catalog/sort_page_frame';
+import { SortPager } from '../../../views/catalog/sort_pager';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
-import { HomeCollectionSort } from '../menu_feed/home_collection_sort';
 import { homeMoreSorts } from '../more/home_more_page_state';
-import { SortPageFrame } from '../more/sort_page_frame';
-import { SortPager } from '../more/sort_pager';
 import { HomeCollectionPageState } from './home_collection_page_state';
 import {
   homeCollectionSortName,

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useMaybeAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
-import type { HomeMenu } from '../catalog/home_records';
 import {
   type MenuNavigationRequest,
   MenuNavigationSheet,
   showMenuNavigationSheet,
-} from '../menu_nav/menu_navigation_sheet';
+} from '../../../views/catalog/menu_navigation_sheet';
+import type { HomeMenu } from '../catalog/home_records';
 import styles from './discovery.module.css';
 import { DiscoveryIcon } from './discovery_assets';
 import { discoveryTabMs, menuLabel } from './discovery_menus';

@@ -1,7 +1,7 @@
 import type { ProviderContainer } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { feedImageRetryGenerationProvider } from '../../../ui/media_image/feed_item_image';
-import { floatSlotConfigProvider } from '../../rewards';
+import { floatSlotConfigProvider } from '../../../views/floating';
 import { announcementsProvider } from '../../settings';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeFeedProvider } from '../feed/home_feed_notifier';

@@ -2,75 +2,12 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../../navigation';
 import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
-import { TapArea } from '../../../ui/buttons';
 import { AppDraggableFloat } from '../../../ui/float/app_draggable_float';
 import { alignmentBottomRight } from '../../../ui/float/draggable_float_geometry';
 import { useCardSlotAllActive } from '../../../ui/visibility/card_slot_data';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
-import { FloatingSlotView, FloatPageType } from '../../rewards';
+import { FloatingSlotView, FloatPageType, OperationalFloatItem } from '../../../views/floating';
 import styles from './floating_views.module.css';
-
-/** One item of the operational floating slot as this view needs it. */
-export interface FloatItem {
-  readonly name: string;
-  readonly imageUrl: string;
-}
-
-export function floatItemLabel(item: FloatItem): string {
-  return item.name === '' ? '推荐内容' : item.name;
-}
-
-/** An 80 px floating entry with its close button. */
-export function OperationalFloatItem({
-  item,
-  onOpen,
-  onClose,
-  onImageError,
-  viewKey,
-}: {
-  item: FloatItem;
-  onOpen: () => void;
-  onClose: () => void;
-  onImageError: (imageUrl: string) => void;
-  viewKey?: string;
-}): ReactNode {
-  const label = floatItemLabel(item);
-  return (
-    <div className={styles.item} data-key={viewKey}>
-      <TapArea
-        viewKey="operational_float_open"
-        intervalMs={300}
-        onTap={onOpen}
-        className={styles.open}
-      >
-        <img
-          className={styles.image}
-          src={item.imageUrl}
-          width={80}
-          height={80}
-          alt={label}
-          // A native image drag would cancel the entry's own drag.
-          draggable={false}
-          onError={(e) => {
-            e.currentTarget.style.visibility = 'hidden';
-            onImageError(item.imageUrl);
-          }}
-        />
-      </TapArea>
-      <TapArea
-        viewKey="operational_float_close"
-        intervalMs={300}
-        onTap={onClose}
-        className={styles.close}
-      >
-        <span className={styles.closeDot} aria-hidden="true">
-          ×
-        </span>
-        <span className={styles.srOnly}>{`关闭${label}`}</span>
-      </TapArea>
-    </div>
-  );
-}
 
 /** Kept free around the home page's floating entry. */
 export const homeFloatingInsets = Object.freeze({ left: 9, top: 16, right: 8, bottom: 64 });

@@ -13,9 +13,10 @@ import {
   type FloatingConfigApi,
   FloatingSlotView,
   floatingConfigApiProvider,
+  OperationalFloatItem,
   OperationalFloatPageConfig,
-} from '../../rewards';
-import { HomeFloatingEntry, OperationalFloatItem } from './floating_views';
+} from '../../../views/floating';
+import { HomeFloatingEntry } from './floating_views';
 
 quietLogPerTest();
 

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import type { ContentItem } from '../../../domain/content_item';
-import { InlineFeedAdSlot, type InlineFeedEntry } from '../../ads';
-import { ContentCardTile } from '../cards/content_cards';
+import { InlineFeedAdSlot, type InlineFeedEntry } from '../../../views/cards';
+import { ContentCardTile } from '../../../views/cards/content_cards';
 import { GuessBoardCard } from '../cards/ranking_views';
 import type { GuessEntry } from '../catalog/home_records';
 import { ThreeColumnRows, useGuessCellSize } from './three_column_rows';

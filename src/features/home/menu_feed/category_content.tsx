@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CircularProgress } from '../../../ui/state_views/circular_progress';
 import { DataErrorView, RefreshFailedTile } from '../../../ui/state_views/data_error_view';
-import { ContentCard } from '../cards/content_cards';
+import { ContentCard } from '../../../views/cards/content_cards';
 import type { HomeFeedState } from '../feed/home_feed_state';
 import { FeedFooter } from './feed_footer';
 import { type FeedPager, runFeed } from './menu_feed';

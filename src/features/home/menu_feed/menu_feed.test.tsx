@@ -5,11 +5,11 @@ import { ProviderScope } from '../../../core/di/react';
 import { ContentItem } from '../../../domain/content_item';
 import { LibrarySortOption } from '../../../domain/library_page';
 import { appRouterProvider } from '../../../navigation';
+import { HomeCollectionSort } from '../../../views/catalog/home_collection_sort';
 import { HomeMenu, HomeMenuCollection, HomeOverview } from '../catalog/home_records';
 import { HomeFeedState, HomeGuessState } from '../feed/home_feed_state';
 import { GuessesFooter } from '../guesses/guesses_footer';
 import { CategoryContent } from './category_content';
-import { HomeCollectionSort } from './home_collection_sort';
 import { MenuFeed } from './menu_feed';
 
 let container: ProviderContainer | null = null;

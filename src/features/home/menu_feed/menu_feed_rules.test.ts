@@ -6,7 +6,6 @@ import {
   categoryListKey,
   collectionCardAspect,
   collectionChipPages,
-  collectionSortInset,
   menuColumns,
   menuFeedAspect,
   menuListKey,
@@ -69,10 +68,5 @@ describe('menu feed layout', () => {
       ['NEW', 'latest'],
       ['collect', 'collect'],
     ]);
-  });
-
-  it('insets the collection sort switch by W × 57 / 390', () => {
-    expect(collectionSortInset(390)).toBe(57);
-    expect(collectionSortInset(780)).toBe(114);
   });
 });

@@ -92,8 +92,3 @@ export function shownSortOptions(options: readonly LibrarySortOption[]): ShownSo
   }
   return shown;
 }
-
-/** The inset of the collection sort switch at width W: W × 57 / 390. */
-export function collectionSortInset(width: number): number {
-  return (width * 57) / 390;
-}

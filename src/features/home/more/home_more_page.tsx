@@ -9,7 +9,8 @@ import { useElementSize } from '../../../ui/layout';
 import { PageBodyFrame } from '../../../ui/layout/page_body_frame';
 import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
-import { HomeMoreAnalytics, HomeMoreCardActions } from '../cards/card_opening';
+import { HomeMoreAnalytics, HomeMoreCardActions } from '../../../views/cards/card_opening';
+import { SortPager } from '../../../views/catalog/sort_pager';
 import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import type { HomeMoreRouteArgs } from '../home_routes';
 import styles from './home_more.module.css';
@@ -21,7 +22,6 @@ import {
   homeMoreTabMs,
 } from './home_more_rules';
 import { HomeMoreSortList } from './home_more_sort_list';
-import { SortPager } from './sort_pager';
 
 const tabLabels: Record<'hot' | 'new', string> = { hot: '最热', new: '最新' };
 

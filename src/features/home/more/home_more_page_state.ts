@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/observable';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort, type HomePeriod } from '../../../domain/home_list_order';
-import type { HomeMoreCardActions } from '../cards/card_opening';
+import type { HomeMoreCardActions } from '../../../views/cards/card_opening';
 import { effectiveHomeMoreModuleId, homeMoreOpening } from './home_more_rules';
 import { type HomeMorePageSource, HomeMoreSortListState } from './home_more_sort_list_state';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order';
 import { AppLoadMoreFooter, AppLoadMoreState } from '../../../ui/paged_list';
-import { CollectionCardRows } from '../cards/content_cards';
+import { CollectionCardRows } from '../../../views/cards/content_cards';
 import { VisibilityReporter } from '../cards/visibility_reporters';
 import type { HomeModule } from '../catalog/home_records';
 import { homeFeedLogTag } from '../feed/home_feed_host';

@@ -5,7 +5,7 @@ import { HomePeriod } from '../../../domain/home_list_order';
 import { appRouterProvider, featuredCollectionPath } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { CircularProgress } from '../../../ui/state_views/circular_progress';
-import { ContentCard } from '../cards/content_cards';
+import { ContentCard } from '../../../views/cards/content_cards';
 import type { HomeModule } from '../catalog/home_records';
 import type { HomeMoreOpener } from '../more/home_more_open';
 import { openHomeMore } from '../more/home_more_open';

@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode, useRef } from 'react';
 import { useElementSize } from '../../../ui/layout';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
-import { InlineFeedAdSlot } from '../../ads';
-import { ContentCardTile, LongVideoCoverCard } from '../cards/content_cards';
+import { InlineFeedAdSlot } from '../../../views/cards';
+import { ContentCardTile, LongVideoCoverCard } from '../../../views/cards/content_cards';
 import { useDragScroll } from '../cards/use_drag_scroll';
 import type { HomeModule } from '../catalog/home_records';
 import styles from './sections.module.css';

@@ -1,5 +1,9 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import {
+  ownedPlaybackDownloadIdentity,
+  playbackDownloadIdentity,
+} from '../../../domain/playback_download_identity';
 import { PlaybackLoadStatus, type PlaybackSessionState } from '../../../playback/session';
 import {
   DownloadFailure,
@@ -16,8 +20,6 @@ import { PlaybackDownloadDialogAction } from './download_dialogs';
 import {
   currentDownloadSource,
   downloadReadinessWaitMs,
-  ownedPlaybackDownloadIdentity,
-  playbackDownloadIdentity,
   selectedEpisodeKnown,
 } from './download_identity';
 import { episodeQuotaPrompt } from './download_quota_prompt';

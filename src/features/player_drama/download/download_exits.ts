@@ -1,5 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
-import { profileTabRequestProvider } from '../../account';
+import { profileTabRequestProvider } from '../../../paths';
 import { PlaybackPayTab } from '../../commerce';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { exitsOf, type PaywallFlows } from '../paywall/paywall_setup';

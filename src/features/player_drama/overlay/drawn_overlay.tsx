@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
-import { FloatingEntryView } from '../../rewards';
+import { FloatingEntryView } from '../../../views/floating';
 import { setPageOverlay } from '../actions/share_current';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';

@@ -4,7 +4,7 @@ import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { formatMinutesSeconds } from '../../player_film';
+import { formatMinutesSeconds } from '../../../views/video';
 import styles from './drama_overlay.module.css';
 import type { OverlayHandlers } from './overlay_handlers';
 import { PlaybackIcon } from './playback_icon';

@@ -2,7 +2,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from '
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import { formatMinutesSeconds } from '../../player_film';
+import { formatMinutesSeconds } from '../../../views/video';
 import { dramaPageTag } from '../page/feed_page_core';
 import styles from './drama_overlay.module.css';
 import type { DramaOverlayState } from './drama_overlay_state';

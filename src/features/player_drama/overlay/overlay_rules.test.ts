@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EpisodeInfo, VideoDetail, VideoPermission } from '../../../domain/video_detail';
-import { formatMinutesSeconds } from '../../player_film';
+import { formatMinutesSeconds } from '../../../views/video';
 import {
   bottomInsetOf,
   episodeBarLabel,

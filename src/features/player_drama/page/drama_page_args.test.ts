@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RouterState } from '../../../navigation';
-import { DramaEntryArgs, feedRouteArgs } from '../drama_routes';
+import { DramaEntryArgs } from '../../../paths';
+import { feedRouteArgs } from '../drama_routes';
 import { entrySourceOf } from './feed_page_core';
 
 function argsAt(location: string, extra?: unknown) {

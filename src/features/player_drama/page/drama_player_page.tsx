@@ -15,14 +15,14 @@ import { CoverImage } from '../../../ui/images';
 import { PageBodyFrame } from '../../../ui/layout';
 import { useBottomViewInset } from '../../../ui/toast';
 import { useTickerModeEnabled } from '../../../ui/visibility';
+import { FloatingEntryView } from '../../../views/floating';
+import { AppVideoView, prerollLastShownProvider } from '../../../views/video';
 import {
   PlayerOverlayIconAd,
   PlayerPauseAd,
   PrerollAdView,
   prerollEnabledProvider,
 } from '../../ads';
-import { AppVideoView, prerollLastShownProvider } from '../../player_film';
-import { FloatingEntryView } from '../../rewards';
 import type { FeedRouteArgs } from '../drama_routes';
 import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
 import { VideoBackdrop } from '../feed/video_backdrop';

@@ -16,7 +16,7 @@ import {
   WatchHistoryStore,
   watchHistoryKey,
 } from '../../../playback/watch_history_store';
-import { PrerollLastShown } from '../../player_film';
+import { PrerollLastShown } from '../../../views/video';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';

@@ -1,5 +1,5 @@
 import type { PlaybackSessionState } from '../../../playback/session';
-import type { PrerollLastShown } from '../../player_film';
+import type { PrerollLastShown } from '../../../views/video';
 import { scheduleFirstFrameCheck } from '../playback/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';

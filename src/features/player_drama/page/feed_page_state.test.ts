@@ -7,8 +7,8 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import { BundleQuote } from '../../../domain/commerce/unlock_result';
-import { PrerollLastShown } from '../../player_film';
-import { DramaEntryArgs } from '../drama_routes';
+import { DramaEntryArgs } from '../../../paths';
+import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(

@@ -10,8 +10,8 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
+import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
-import { prerollLastShownProvider } from '../../player_film';
 import type { FeedPageCore } from './feed_page_core';
 import { handoffRefusal } from './handoff_checks';
 import { feedPageHarness } from './testing/feed_page_harness';

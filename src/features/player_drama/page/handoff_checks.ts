@@ -1,6 +1,6 @@
 import type { PlaybackSessionState } from '../../../playback/session';
+import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
-import { prerollLastShownProvider } from '../../player_film';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';

@@ -9,7 +9,7 @@ import {
   settle,
   sourceA,
 } from '../../../playback/controller/testing/controller_fixture';
-import { TextScaleContext } from '../../player_film';
+import { TextScaleContext } from '../../../views/video';
 import { PlaybackStatusView, statusBottomInset } from './playback_status_view';
 
 quietLogPerTest();

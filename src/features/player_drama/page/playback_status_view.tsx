@@ -4,7 +4,7 @@ import type { AppMediaController } from '../../../playback/controller/app_media_
 import { AppPlaybackFailure } from '../../../playback/media/media_errors';
 import { useElementSize } from '../../../ui/layout';
 import type { PlaybackLineOption } from '../../../ui/playback_lines';
-import { PlaybackFailureView, useTextScale } from '../../player_film';
+import { PlaybackFailureView, useTextScale } from '../../../views/video';
 import styles from './drama_player_page.module.css';
 
 export interface PlaybackStatusViewProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
+import { PrerollLastShown } from '../../../views/video';
 import { FilmPrerollGate } from './film_preroll_gate';
-import { PrerollLastShown } from './preroll_gate';
 
 function gate(settled = true, adFree = false, sdk = true) {
   const clock = new ManualClock();

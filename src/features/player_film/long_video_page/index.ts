@@ -37,10 +37,4 @@ export {
   PlaybackSwitchStage,
   playbackSwitchTag,
 } from './playback_switch_log';
-export {
-  AdMode,
-  adModeProvider,
-  PrerollLastShown,
-  prerollLastShownProvider,
-  prerollQuietMs,
-} from './preroll_gate';
+export { AdMode, adModeProvider } from './preroll_gate';

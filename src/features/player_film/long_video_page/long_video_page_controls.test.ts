@@ -8,7 +8,7 @@ import { type ScreenOrientation, screenOrientationService } from '../../../host/
 import { settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import type { SnackBarHandle } from '../../../ui/snack_bar';
-import { setFilmFullscreen } from '../video_views/film_fullscreen';
+import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

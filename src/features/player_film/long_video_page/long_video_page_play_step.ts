@@ -12,7 +12,6 @@ import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
-import { classifyPlaybackError } from '../../../playback/telemetry/playback_error_classifiers';
 import { watchHistoryLimit } from '../../../playback/watch_history_store';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import type { StoredFilmPositions } from './film_resume_position';

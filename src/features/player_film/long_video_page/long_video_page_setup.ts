@@ -47,12 +47,12 @@ import {
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { prerollLastShownProvider } from '../../../views/video';
+import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
 import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
-import { setFilmFullscreen } from '../video_views/film_fullscreen';
 import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
-import { prerollLastShownProvider } from './preroll_gate';
 
 /** The long-video detail requests, sent through playback's API client. */
 export const longVideoDetailApiProvider = provider(

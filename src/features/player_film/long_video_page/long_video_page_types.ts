@@ -24,11 +24,11 @@ import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playbac
 import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
+import type { PrerollLastShown } from '../../../views/video';
 import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
 import type { FilmPaywallServices } from './film_paywall_services';
 import type { StoredFilmPositions } from './film_resume_position';
 import type { PlaybackSwitchLog } from './playback_switch_log';
-import type { PrerollLastShown } from './preroll_gate';
 
 export const longVideoPageName = 'long_video';
 export const longVideoPagePathPrefix = '/library/films/video/';

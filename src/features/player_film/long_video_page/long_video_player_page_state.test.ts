@@ -20,6 +20,7 @@ import { MemoryPlaybackStateStore } from '../../../playback/playback_state_store
 import { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { RootOverlay } from '../../../ui/toast/root_overlay';
+import { PrerollLastShown } from '../../../views/video';
 import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
@@ -29,7 +30,6 @@ import {
 import type { LongVideoPlayerPageState } from './long_video_player_page_state';
 import { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchLog } from './playback_switch_log';
-import { PrerollLastShown } from './preroll_gate';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

@@ -27,7 +27,6 @@ import {
   longVideoPageName,
   microsPerSecond,
   type PendingSwitch,
-  stallWatchdogMs,
 } from './long_video_page_types';
 import {
   isTargetFirstFrameStage,

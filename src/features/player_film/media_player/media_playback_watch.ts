@@ -1,4 +1,5 @@
 import type { Clock } from '../../../core/clock';
+import type { MediaPlayerSettings } from '../../../paths';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
@@ -6,7 +7,6 @@ import { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_tim
 import { HeatTargetType } from '../../../reporting/watch_heat_api';
 import type { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { playerFailureKind } from '../long_video_page/player_failure_kind';
-import type { MediaPlayerSettings } from './media_player_settings';
 
 /** The page path of a post's error reports. */
 export const communityPostPathPrefix = '/community/post/';

@@ -8,6 +8,7 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../../core/network/api_config';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackOriginPolicy } from '../../../domain/playback_origin_policy';
+import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../../paths';
 import {
   type Fixture,
   fixture,
@@ -17,13 +18,9 @@ import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
 import type { PlaybackErrorFields } from '../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
-import { type MediaPlayInfo, mediaPlayUrl } from './media_play_info';
+import { type MediaPlayInfo, mediaPlayUrl } from '../../../views/video/media_play_info';
 import { type MediaPlayerPageOptions, MediaPlayerPageState } from './media_player_page_state';
-import {
-  defaultMediaPlayerSettings,
-  type MediaPlayerSettings,
-  mediaSourceOf,
-} from './media_player_settings';
+import { mediaSourceOf } from './media_player_settings';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
 const env: PlayUrlEnvironment = {

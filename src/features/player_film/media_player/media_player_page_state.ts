@@ -6,6 +6,7 @@ import { type ApiConfig, apiBaseUrlOf } from '../../../core/network/api_config';
 import type { TransportManager } from '../../../core/network/transport_manager';
 import { ChangeNotifier } from '../../../core/observable';
 import { ViewerAccess } from '../../../domain/viewer_access';
+import type { MediaPlayerSettings } from '../../../paths';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
@@ -17,13 +18,13 @@ import {
 } from '../../../playback/telemetry/playback_error_classifiers';
 import { WatchTimeAccumulator } from '../../../reporting/watch_time_accumulator';
 import { EventPostVideoBehavior } from '../../../sdk/analytics/app_event_bus';
+import type { MediaPlayInfo } from '../../../views/video/media_play_info';
 import {
   PlaybackResumeGate,
   runPendingPlaybackAction,
 } from '../long_video_page/playback_resume_gate';
-import type { MediaPlayInfo } from './media_play_info';
 import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
-import { type MediaPlayerSettings, mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
+import { mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 
 export const mediaPlayerLogTag = 'media_player';
 const playAttempts = 3;

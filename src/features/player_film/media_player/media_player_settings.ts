@@ -1,41 +1,5 @@
-import type { ApiConfigStamp } from '../../../core/network/api_config';
-import { PlaybackOriginPolicy } from '../../../domain/playback_origin_policy';
+import type { MediaPlayerSettings } from '../../../paths';
 import { MediaSource } from '../../../playback/media/media_source';
-
-/** What the opener gives the media player page. */
-export interface MediaPlayerSettings {
-  readonly postId: string;
-  readonly mediaId: number;
-  readonly playUrl: string;
-  readonly policy: PlaybackOriginPolicy;
-  /** The API line and revision the URL was resolved under; none when unknown (a stale URL). */
-  readonly stamp: ApiConfigStamp | null;
-  readonly coverUrl: string;
-  readonly title: string;
-  readonly author: string;
-  readonly tag: string;
-  /** Behaviour events and watch time (published posts; off for AI works). */
-  readonly reporting: boolean;
-  /** Known duration in ms; below 1 the controller's is used. */
-  readonly durationMs: number;
-  /** No back arrow and no title; a close button instead. */
-  readonly overlay: boolean;
-}
-
-export const defaultMediaPlayerSettings: MediaPlayerSettings = {
-  postId: '',
-  mediaId: 0,
-  playUrl: '',
-  policy: PlaybackOriginPolicy.client,
-  stamp: null,
-  coverUrl: '',
-  title: '',
-  author: '',
-  tag: '',
-  reporting: false,
-  durationMs: 0,
-  overlay: false,
-};
 
 export const mediaPlayerUserAgent =
   'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';

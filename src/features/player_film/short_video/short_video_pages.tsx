@@ -5,22 +5,18 @@ import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { mediaUrlEnvironmentProvider, resolveMediaUrl } from '../../../core/network/media_url';
 import { useListenable } from '../../../core/observable';
-import { encodePath, RoutePageFrame, useMaybeAppRouter } from '../../../navigation';
+import { RoutePageFrame, useMaybeAppRouter } from '../../../navigation';
+import { shortVideoPlayerLocation } from '../../../paths';
 import { NativeVideoView, VideoSurface } from '../../../playback/native/native_video_view';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { CoverImage } from '../../../ui/images';
 import { CircularProgress } from '../../../ui/state_views';
 import { useOwned } from '../../../ui/use_owned';
-import { usePlayerValue } from '../video_views/controller_video_surface';
-import { PlaybackFailureView } from '../video_views/playback_failure_view';
+import { usePlayerValue } from '../../../views/video/controller_video_surface';
+import { PlaybackFailureView } from '../../../views/video/playback_failure_view';
 import { type ShortVideoItem, shortVideoSamples } from './short_video_item';
 import styles from './short_video_pages.module.css';
 import { ShortVideoPlayerState } from './short_video_player_state';
-
-/** "/short-video/player/" + id, with the item as the extra. */
-export function shortVideoPlayerLocation(id: string): string {
-  return `/short-video/player/${encodePath(id)}`;
-}
 
 /** The sample feed of "/shorts". */
 export function ShortVideoFeedPage(): ReactNode {

@@ -2,12 +2,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { logFailure } from '../../../../core/log/log_failure';
 import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../../navigation';
+import { DramaEntryArgs } from '../../../../paths';
 import { PageBodyFrame } from '../../../../ui/layout';
 import { ScrollController } from '../../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../../ui/refresh';
 import { SnackBarHost, useSnackBarHost } from '../../../../ui/snack_bar';
 import { useOwned } from '../../../../ui/use_owned';
-import { DramaEntryArgs } from '../../../player_drama';
 import { rankingAnalyticsProvider } from '../ranking_analytics';
 import { rankingFilterProvider } from '../ranking_filter_notifier';
 import {

@@ -1,6 +1,5 @@
 import { withQuery } from '../../../../navigation';
-import { CommunityRoutes } from '../../../community';
-import { playbackLocation } from '../../../player_drama';
+import { CommunityRoutes, playbackLocation } from '../../../../paths';
 import {
   type RankingFilterState,
   rankingFilterPayload,

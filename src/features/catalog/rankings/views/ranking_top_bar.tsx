@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../../core/log/log_failure';
 import { useAppRouter } from '../../../../navigation';
+import { rechargeLocation } from '../../../../paths';
 import { AppIcon } from '../../../../ui/icons/app_icons';
 import { appAssetSrc } from '../../../../ui/images/app_asset_path';
-import { openRechargeFromPaywall } from '../../../player_drama';
 import styles from './ranking_top_bar.module.css';
 
 export const rankingTag = 'RankingPage';
@@ -54,7 +54,7 @@ export function RankingTopBar(): ReactNode {
         data-key="ranking_coin_entry"
         aria-label="充值金币"
         onClick={() => {
-          openRechargeFromPaywall(router, null).catch(logFailure('open recharge', rankingTag));
+          router.push(rechargeLocation(null)).catch(logFailure('open recharge', rankingTag));
         }}
       >
         <span className={styles.coin} aria-hidden="true" />

@@ -8,7 +8,7 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../../playback/pool/playback_resource_budget';
-import { PrerollLastShown } from '../../../player_film';
+import { PrerollLastShown } from '../../../../views/video';
 import type { FeedPageCore } from '../feed_page_core';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
 

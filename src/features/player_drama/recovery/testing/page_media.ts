@@ -2,7 +2,7 @@ import { expect, vi } from 'vitest';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../../playback/media/media_source';
-import { PrerollLastShown } from '../../../player_film';
+import { PrerollLastShown } from '../../../../views/video';
 import type { FeedPageState } from '../../feed_page_state';
 import type { FeedPageCore } from '../../page/feed_page_core';
 

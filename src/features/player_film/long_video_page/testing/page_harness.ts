@@ -8,9 +8,9 @@ import { MediaSource } from '../../../../playback/media/media_source';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import type { PlaybackErrorFields } from '../../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
+import { PrerollLastShown } from '../../../../views/video';
 import type { LongVideoPlayerPageOptions, PrerollConditions } from '../long_video_page_types';
 import { LongVideoPlayerPageState } from '../long_video_player_page_state';
-import { PrerollLastShown } from '../preroll_gate';
 
 export interface PageHarness {
   readonly page: LongVideoPlayerPageState;

@@ -1,0 +1,1 @@
+export { WelfareSection } from './welfare_section';

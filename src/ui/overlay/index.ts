@@ -1,0 +1,1 @@
+export { type OpenOverlay, OverlayHost } from './overlay_host';
