@@ -9,8 +9,10 @@ import { openCachedPreferences, PreferencesStore } from '../core/storage/prefere
 import { ManualClock } from '../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../host';
 import { AppStatsEvent, StatsEventType } from './app_stats_event';
+import { AppStatsOutbox } from './app_stats_outbox';
 import { appStatsOwnerKey } from './app_stats_owner';
-import { AppStatsUploader, appStatsEventsUrl } from './app_stats_uploader';
+import { AppStatsTransport, appStatsEventsUrl } from './app_stats_transport';
+import { AppStatsUploader } from './app_stats_uploader';
 import { VideoPlayStatsReporter } from './video_play_stats_reporter';
 
 const path = '/v1/stats/events';
@@ -27,13 +29,22 @@ beforeEach(() => {
 });
 
 function uploaderOverStore(): AppStatsUploader {
-  return new AppStatsUploader({
-    preferences: new PreferencesStore(() => openCachedPreferences(backend)),
-    http: new FetchHttpTransport(),
-    baseUrl: () => suite.standin.lines[0]!.baseUrl,
+  const uploader = new AppStatsUploader({
+    outbox: new AppStatsOutbox({
+      preferences: new PreferencesStore(() => openCachedPreferences(backend)),
+      clock,
+      random: () => 0,
+    }),
+    transport: new AppStatsTransport({
+      http: new FetchHttpTransport(),
+      baseUrl: () => suite.standin.lines[0]!.baseUrl,
+      platform: 'android',
+      version: () => '1.4.2',
+    }),
     clock,
-    random: () => 0,
   });
+  uploader.setForeground(true);
+  return uploader;
 }
 
 async function recordPlay(uploader: AppStatsUploader, eventId: string): Promise<void> {
@@ -95,7 +106,7 @@ describe('AppStatsUploader', () => {
           },
         },
       },
-      'rejected:bad Bearer abc',
+      'rejected:bad [redacted]',
     ],
   ])('%s', async (_name, action, reason) => {
     await suite.standin.control.rule({ path, times: 1, action });

@@ -15,7 +15,11 @@ export {
   noAcquisitionOwner,
   type OfferedDownloadLink,
 } from './acquisition_tracker';
-export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
+export {
+  AppStatsScheduler,
+  type AppStatsSchedulerUploader,
+  appStatsSchedulerProvider,
+} from './app_stats_scheduler';
 export { PageClickTracker } from './page_click_tracker';
 export { PageEntryTracker, type PageEntryTrackerOptions } from './page_entry_tracker';
 export { PayCenterViewScope, type PayCenterViewScopeProps } from './pay_center_view_scope';
