@@ -227,6 +227,8 @@ export class AppStatsOutbox {
   private committed: OutboxRecord | null = null;
   private lastWritten: string | null = null;
   private mark: string | null = null;
+  /** The heartbeat a drop for the background took the mark from, until that drop has run. */
+  private leaving: string | null = null;
 
   constructor(options: AppStatsOutboxOptions) {
     this.preferences = options.preferences;
@@ -376,8 +378,11 @@ export class AppStatsOutbox {
 
   /** Drops the queued heartbeats, as when the app leaves the foreground. */
   dropHeartbeats(): Promise<void> {
+    // The mark goes at once, so no flush sends it; the drop still counts it as a background one.
+    if (this.mark !== null) this.leaving = this.mark;
     this.mark = null;
     return this.transaction((r) => {
+      this.leaving = null;
       r.entries = r.entries.filter((e) => {
         if (!e.event.isHeartbeat) return true;
         count(r, 'heartbeat_background');
@@ -455,7 +460,8 @@ export class AppStatsOutbox {
     const limits = AppStatsOutboxLimits;
     r.entries = r.entries.filter((e) => {
       const age = now - e.createdAt;
-      if (e.event.isHeartbeat && e.event.eventId !== this.mark) {
+      const current = e.event.eventId === this.mark || e.event.eventId === this.leaving;
+      if (e.event.isHeartbeat && !current) {
         count(r, 'heartbeat_invalidated');
       } else if (age > limits.maxAgeMs) {
         count(r, 'expired');
