@@ -43,6 +43,14 @@ export class AppStatsEntry {
     readonly reason: string | null,
   ) {}
 
+  private text: string | undefined;
+
+  /** The entry's JSON text, made once: entries never change. */
+  get jsonText(): string {
+    this.text ??= JSON.stringify(this.toJson());
+    return this.text;
+  }
+
   get isPending(): boolean {
     return this.reason === null;
   }
@@ -107,16 +115,24 @@ export interface AppStatsOutboxSnapshot {
   readonly dropped: Readonly<Record<string, number>>;
 }
 
-function recordJson(r: OutboxRecord): Record<string, unknown> {
-  return {
+/** The record's JSON text, as `JSON.stringify(recordJson(r))` writes it, from the entries' texts. */
+function recordText(r: OutboxRecord): string {
+  const head = JSON.stringify({
     schemaVersion: 1,
     visitorId: r.visitorId,
     ownerKey: r.ownerKey,
     generation: r.generation,
     blocked: r.blocked,
-    entries: r.entries.map((e) => e.toJson()),
-    dropped: r.dropped,
-  };
+  });
+  const entries = r.entries.map((e) => e.jsonText).join(',');
+  return `${head.slice(0, -1)},"entries":[${entries}],"dropped":${JSON.stringify(r.dropped)}}`;
+}
+
+function utf8Length(text: string): number {
+  // A UTF-16 unit takes at most 3 bytes; most records are far below the limit.
+  return text.length * 3 <= AppStatsOutboxLimits.maxRecordBytes
+    ? text.length
+    : new TextEncoder().encode(text).length;
 }
 
 function belongsTo(entry: AppStatsEntry, owner: { ownerKey: string; generation: string }): boolean {
@@ -379,15 +395,17 @@ export class AppStatsOutbox {
   /** Drops the queued heartbeats, as when the app leaves the foreground. */
   dropHeartbeats(): Promise<void> {
     // The mark goes at once, so no flush sends it; the drop still counts it as a background one.
-    if (this.mark !== null) this.leaving = this.mark;
+    const leaving = this.mark ?? this.leaving;
+    this.leaving = leaving;
     this.mark = null;
     return this.transaction((r) => {
-      this.leaving = null;
       r.entries = r.entries.filter((e) => {
         if (!e.event.isHeartbeat) return true;
         count(r, 'heartbeat_background');
         return false;
       });
+    }).finally(() => {
+      if (this.leaving === leaving) this.leaving = null;
     });
   }
 
@@ -408,7 +426,7 @@ export class AppStatsOutbox {
       this.trim(working);
       const result = change(working);
       this.trim(working);
-      const text = JSON.stringify(recordJson(working));
+      const text = recordText(working);
       if (text !== this.lastWritten) {
         await this.view.set(appStatsOutboxKey, text);
         this.lastWritten = text;
@@ -485,11 +503,7 @@ export class AppStatsOutbox {
     for (; excess > 0; excess--) removeOldest(pending, 'pending_capacity');
     excess = r.entries.filter(quarantined).length - limits.quarantineCapacity;
     for (; excess > 0; excess--) removeOldest(quarantined, 'quarantine_capacity');
-    const encoder = new TextEncoder();
-    while (
-      r.entries.length > 0 &&
-      encoder.encode(JSON.stringify(recordJson(r))).length > limits.maxRecordBytes
-    ) {
+    while (r.entries.length > 0 && utf8Length(recordText(r)) > limits.maxRecordBytes) {
       if (!removeOldest(quarantined, 'byte_capacity')) removeOldest(() => true, 'byte_capacity');
     }
   }
