@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, wrapRoutedPage } from './app_view';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from './core/app_lifecycle';
+import { systemClock } from './core/clock';
 import { createContainer, type ProviderContainer } from './core/di';
 import { ProviderScope } from './core/di/react';
 import { AppLocale, localeProvider, useAppLocalizations } from './core/locale';
@@ -12,6 +13,7 @@ import { ManualFrames } from './core/testing/manual_frames';
 import {
   AcquisitionTracker,
   AppStatsScheduler,
+  type AppStatsSchedulerUploader,
   acquisitionLinkChannelName,
   acquisitionTrackerProvider,
   appStatsSchedulerProvider,
@@ -131,6 +133,15 @@ function testRoutes(): RouteBase[] {
   ];
 }
 
+/** An uploader without an owner: the tests here only follow the scheduler's foreground. */
+const idleStatsUploader: AppStatsSchedulerUploader = {
+  generation: 0,
+  recorder: () => null,
+  setIdentity: () => Promise.resolve(),
+  setForeground: () => {},
+  flush: () => Promise.resolve(),
+};
+
 interface Mounted {
   container: ProviderContainer;
   lifecycle: ManualAppLifecycle;
@@ -157,7 +168,7 @@ function mountApp(
     history: null,
   });
   const acquisition = new AcquisitionTracker();
-  const scheduler = new AppStatsScheduler();
+  const scheduler = new AppStatsScheduler({ uploader: idleStatsUploader, clock: systemClock });
   const adHost = new RecordingAdHost();
   const frames = new ManualFrames();
   const container = createContainer({

@@ -39,7 +39,7 @@ async function signedIn(statsBase = ''): Promise<SessionHarness> {
       lines,
       analyticsClockProvider.overrideWithValue(new ManualClock()),
       buildDefineReaderProvider.overrideWithValue((name) =>
-        name === 'APP_STATS_BASE_URL' ? statsBase : '',
+        name === 'APP_STATS_BASE_URL' ? statsBase : name === 'APP_VERSION' ? '1.4.2' : '',
       ),
     ],
   });
@@ -50,7 +50,10 @@ async function signedIn(statsBase = ''): Promise<SessionHarness> {
 }
 
 async function ownedUploader(h: SessionHarness): Promise<AppStatsUploader> {
+  // What the scheduler does for it in the app: hand it the identity and the foreground.
   const uploader = h.container.read(appStatsUploaderProvider);
+  uploader.setForeground(true);
+  await uploader.setIdentity({ userId: '10001', token: 'tok-a', guest: false });
   const key = appStatsOwnerKey({ userId: '10001', token: 'tok-a', guest: false });
   await vi.waitFor(() => expect(uploader.currentOwner()?.ownerKey).toBe(key));
   return uploader;

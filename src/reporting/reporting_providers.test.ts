@@ -7,6 +7,7 @@ import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
 import { StateError } from '../core/errors';
+import { sessionIdentityProvider } from '../core/network/auth/auth_session';
 import { SessionRecord } from '../core/network/auth/session_record';
 import {
   createSessionHarness,
@@ -15,8 +16,8 @@ import {
 import { apiLinesOverride } from '../core/network/testing/api_lines';
 import { ManualClock, settle } from '../core/testing/manual_clock';
 import { analyticsClockProvider } from './analytics_clock';
-import { appStatsOwnerKey } from './app_stats_owner';
-import type { AppStatsUploaderPort } from './app_stats_uploader';
+import { appStatsOwnerKey, statsIdentityOf } from './app_stats_owner';
+import type { AppStatsUploader, AppStatsUploaderPort } from './app_stats_uploader';
 import { appStatsUploaderProvider } from './app_stats_uploader_provider';
 import { contentQualityOutboxProvider } from './content_quality_outbox_provider';
 import { ContentQualityRecorder } from './content_quality_recorder';
@@ -57,12 +58,33 @@ async function signedIn(
       lines,
       analyticsClockProvider.overrideWithValue(clock),
       appLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
-      buildDefineReaderProvider.overrideWithValue(() => ''),
+      buildDefineReaderProvider.overrideWithValue((name) =>
+        name === 'APP_VERSION' ? '1.4.2' : '',
+      ),
       ...overrides,
     ],
   });
+  followIdentityInForeground(harness);
   if (userId !== null) await signIn(harness, userId);
   return harness;
+}
+
+/** What the app's statistics scheduler does for the uploader: identity and foreground. */
+function followIdentityInForeground(h: SessionHarness): void {
+  let uploader: AppStatsUploader;
+  try {
+    uploader = h.container.read(appStatsUploaderProvider);
+  } catch {
+    return;
+  }
+  uploader.setForeground(true);
+  h.container.listen(
+    sessionIdentityProvider,
+    (_, identity) => {
+      uploader.setIdentity(statsIdentityOf(identity)).catch(() => {});
+    },
+    { fireImmediately: true },
+  );
 }
 
 const signIn = (h: SessionHarness, userId: string) =>

@@ -72,8 +72,8 @@ export const contentQualityOutboxPortProvider = provider<ContentQualityOutboxPor
 );
 
 /**
- * A supplier of the statistics uploader. The uploader follows the signed-in account itself, so
- * the supplier stays the same across sign-ins; once the uploader is rebuilt or the container is
+ * A supplier of the statistics uploader. The statistics scheduler moves the uploader to each
+ * signed-in account, so the supplier stays the same across sign-ins; once the uploader is rebuilt or the container is
  * gone this supplier answers nothing.
  */
 export const appStatsUploaderSourceProvider = provider<() => AppStatsUploaderPort | null>(

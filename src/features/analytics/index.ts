@@ -8,7 +8,11 @@ export {
   AcquisitionTracker,
   acquisitionTrackerProvider,
 } from './acquisition_tracker';
-export { AppStatsScheduler, appStatsSchedulerProvider } from './app_stats_scheduler';
+export {
+  AppStatsScheduler,
+  type AppStatsSchedulerUploader,
+  appStatsSchedulerProvider,
+} from './app_stats_scheduler';
 export { PageClickTracker } from './page_click_tracker';
 export { PageEntryTracker } from './page_entry_tracker';
 export { PayCenterViewScope } from './pay_center_view_scope';

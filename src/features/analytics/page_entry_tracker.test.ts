@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppRouter } from '../../navigation/app_router';
 import { oneBranchTestRouter } from '../../navigation/testing/test_router';
-import { AppStatsScheduler } from './app_stats_scheduler';
 import { PageEntryTracker } from './page_entry_tracker';
+import { idleAppStatsScheduler } from './testing/idle_stats_uploader';
 
 function makeRouter(): AppRouter {
   return oneBranchTestRouter({ home: () => 'home', pages: { '/a': () => 'a', '/b': () => 'b' } });
@@ -12,7 +12,7 @@ function track(router: AppRouter): { tracker: PageEntryTracker; paths: string[] 
   const paths: string[] = [];
   const tracker = new PageEntryTracker({
     router,
-    scheduler: new AppStatsScheduler(),
+    scheduler: idleAppStatsScheduler(),
     onLocation: (path) => paths.push(path),
   });
   return { tracker, paths };

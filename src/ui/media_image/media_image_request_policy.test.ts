@@ -5,14 +5,25 @@ import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, systemClock } from '../../core/clock';
+import { createContainer } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { TransportError } from '../../core/network/http_transport';
+import { apiLinesOverride } from '../../core/network/testing/api_lines';
+import {
+  type CachedPreferences,
+  openCachedPreferences,
+  PreferencesStore,
+  preferencesStoreProvider,
+} from '../../core/storage/preferences_store';
+import { deferred } from '../../core/testing/deferred';
+import { MemoryPreferencesBackend } from '../../host';
 import { MediaImageHttpClient } from './media_image_http_client';
 import {
   isAcceptedImageStatus,
   isCoverImageProxyUrl,
   isHttpUrl,
   MediaImageRequestPolicy,
+  mediaImageRequestPolicyProvider,
   parseHttpDate,
   retryDelay,
   stripUrlQuery,
@@ -342,5 +353,47 @@ describe('proxy redirects', () => {
       .getWithRedirects(client, url, { headers: { 'If-None-Match': etag } })
       .catch((e: unknown) => e);
     expect((refused as TransportError).response?.status).toBe(304);
+  });
+});
+
+describe('the device id source of the app’s policy', () => {
+  const storedId = 'device-from-store-0001';
+
+  function containerWith(open: () => Promise<CachedPreferences>) {
+    return createContainer({
+      overrides: [
+        apiLinesOverride(`china_1|${suite.standin.lines[0]?.baseUrl}`),
+        preferencesStoreProvider.overrideWithValue(new PreferencesStore(open)),
+      ],
+    });
+  }
+
+  it('waits for the preferences to load, then sends the stored device id', async () => {
+    const opening = deferred<CachedPreferences>();
+    const container = containerWith(() => opening.promise);
+    const policy = container.read(mediaImageRequestPolicyProvider);
+    const answer = policy.getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await requestsTo('/v1/media/cover-image')).toEqual([]);
+    opening.resolve(
+      await openCachedPreferences(
+        new MemoryPreferencesBackend([['legacy_auth.device_id', storedId]]),
+      ),
+    );
+    expect((await answer).status).toBe(200);
+    await policy.getWithRedirects(client, proxyUrl('/media/covers/cover_b.png'));
+    const sent = await requestsTo('/v1/media/cover-image');
+    expect(sent.map((r) => r.headers['x-device-id'])).toEqual([storedId, storedId]);
+    container.dispose();
+  });
+
+  it('fails the image request when the preferences cannot be opened', async () => {
+    const container = containerWith(() => Promise.reject(new Error('no preferences')));
+    const policy = container.read(mediaImageRequestPolicyProvider);
+    await expect(
+      policy.getWithRedirects(client, proxyUrl('/media/covers/cover_a.jpg')),
+    ).rejects.toThrow('no preferences');
+    expect(await requestsTo('/v1/media/cover-image')).toEqual([]);
+    container.dispose();
   });
 });
