@@ -1,4 +1,5 @@
 import { StateError } from '../../core/errors';
+import { isUnlockOutcomeUnknown } from '../../domain/commerce/unlock_outcome';
 import { type BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { PlaybackRepository } from './playback_repository';
@@ -52,8 +53,21 @@ export class SessionUnlocks {
       await host.loadDetail();
       return result;
     } catch (error) {
-      if (!host.isDisposed()) host.publish({ unlockingEpisode: false });
+      if (host.isDisposed()) throw error;
+      host.publish({ unlockingEpisode: false });
+      if (isUnlockOutcomeUnknown(error)) await this.reloadAfterUnknownOutcome();
       throw error;
+    }
+  }
+
+  /** The unlock may have gone through: the detail is read again so the true lock state shows. */
+  private async reloadAfterUnknownOutcome(): Promise<void> {
+    const { host } = this;
+    host.sourceCache.invalidate(host.dramaId);
+    try {
+      await host.loadDetail();
+    } catch {
+      // The detail keeps its last state; the next open reads it again.
     }
   }
 

@@ -105,6 +105,42 @@ describe('coin unlock of the current episode', () => {
   });
 });
 
+describe('a coin unlock whose answer is lost after the server charged it', () => {
+  it.each([
+    ['a 500', { kind: 'status', status: 500 }],
+    ['a cut connection', { kind: 'reset' }],
+    ['cut JSON', { kind: 'respond', text: '{"code":0,"data":{"orderNo":' }],
+  ] as const)('after %s shows the episode open and reads the balance again', async (_, then) => {
+    const { flows, core, toast } = await openLocked('700102');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'commitThen', then },
+    });
+    await flows.unlockEpisodeWithCoins();
+    const [unlockSent] = await suite.standin.control.requests({ path: '/v1/unlock' });
+    const profileReads = await suite.standin.control.requests({ path: '/v1/users/me' });
+    expect(profileReads.some((r) => r.time >= (unlockSent?.time ?? Infinity))).toBe(true);
+    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(toast.shown).toEqual(['本集已解锁']);
+    expect(flows.pendingUnlockRequestIds.size).toBe(0);
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+  });
+
+  it('a lost answer of an unlock that did not go through keeps it locked and says it failed', async () => {
+    const { flows, core, toast } = await openLocked('700102');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await flows.unlockEpisodeWithCoins();
+    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+    expect(flows.pendingUnlockRequestIds.size).toBe(1);
+  });
+});
+
 describe('session unlock checks', () => {
   it.each([
     [() => 99, '未找到需要解锁的剧集'],

@@ -1,7 +1,8 @@
 import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import type { BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
+import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome';
+import { type BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
@@ -125,9 +126,17 @@ export class PaywallFlows {
       result = await session.unlocks.unlockEpisode(index, requestId);
     } catch (error) {
       if (!core.mounted) return;
-      this.showUnlockError(error);
-      if (isStalePrice(error)) await session.loadDetail();
-      return;
+      // An unlock whose answer was lost is told by the episode's state as read again.
+      const opened =
+        isUnlockOutcomeUnknown(error) &&
+        session.state.detail?.episodes.find((e) => e.episodeId === episode.episodeId)?.locked ===
+          false;
+      if (!opened) {
+        this.showUnlockError(error);
+        if (isStalePrice(error)) await session.loadDetail();
+        return;
+      }
+      result = new UnlockResult({});
     }
     if (!core.mounted) return;
     this.pendingUnlockRequestIds.delete(key);
