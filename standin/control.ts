@@ -24,7 +24,7 @@ export type RuleAction =
       headers?: Record<string, string>;
     }
   /** The route runs and keeps what it did; then its answer is replaced by `then`. */
-  | { kind: 'commitThen'; then: CommitFailure };
+  | { kind: 'commitThen'; failure: CommitFailure };
 
 /** How an answer is lost after the route has done its work. */
 export type CommitFailure = Extract<RuleAction, { kind: 'reset' | 'hang' | 'status' | 'respond' }>;
@@ -206,7 +206,7 @@ export class StandinControl implements StandinControlApi {
     if (other && other.action.kind !== 'delay') {
       this.consume(other);
       const action = other.action;
-      if (action.kind === 'commitThen') verdict.afterCommit = this.outcomeOf(other, action.then);
+      if (action.kind === 'commitThen') verdict.afterCommit = this.outcomeOf(other, action.failure);
       else verdict.outcome = this.outcomeOf(other, action);
     }
     return verdict;
@@ -397,11 +397,11 @@ function parseAction(a: unknown): RuleAction {
       };
     }
     case 'commitThen': {
-      const then = parseAction(a.then);
-      if (then.kind === 'delay' || then.kind === 'refuse' || then.kind === 'commitThen') {
+      const failure = parseAction(a.failure);
+      if (failure.kind === 'delay' || failure.kind === 'refuse' || failure.kind === 'commitThen') {
         throw new StandinControlError('commitThen takes reset, hang, status or respond');
       }
-      return { kind: 'commitThen', then };
+      return { kind: 'commitThen', failure };
     }
     default:
       throw new StandinControlError(`unknown action kind: ${JSON.stringify(a.kind)}`);

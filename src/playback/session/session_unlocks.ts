@@ -55,13 +55,16 @@ export class SessionUnlocks {
     } catch (error) {
       if (host.isDisposed()) throw error;
       host.publish({ unlockingEpisode: false });
-      if (isUnlockOutcomeUnknown(error)) await this.reloadAfterUnknownOutcome();
+      if (isUnlockOutcomeUnknown(error)) await this.reloadAccess();
       throw error;
     }
   }
 
-  /** The unlock may have gone through: the detail is read again so the true lock state shows. */
-  private async reloadAfterUnknownOutcome(): Promise<void> {
+  /**
+   * Drops the cached sources and reads the detail again, so the true lock state shows (after an
+   * unlock that may have gone through, or a quote that found nothing locked). Never throws.
+   */
+  async reloadAccess(): Promise<void> {
     const { host } = this;
     host.sourceCache.invalidate(host.dramaId);
     try {
@@ -106,7 +109,9 @@ export class SessionUnlocks {
       await host.loadDetail();
       return result;
     } catch (error) {
-      if (!host.isDisposed()) host.publish({ unlockingBundle: false });
+      if (host.isDisposed()) throw error;
+      host.publish({ unlockingBundle: false });
+      if (isUnlockOutcomeUnknown(error)) await this.reloadAccess();
       throw error;
     }
   }

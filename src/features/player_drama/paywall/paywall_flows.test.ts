@@ -110,12 +110,12 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
     ['a 500', { kind: 'status', status: 500 }],
     ['a cut connection', { kind: 'reset' }],
     ['cut JSON', { kind: 'respond', text: '{"code":0,"data":{"orderNo":' }],
-  ] as const)('after %s shows the episode open and reads the balance again', async (_, then) => {
+  ] as const)('after %s shows the episode open and reads the balance again', async (_, failure) => {
     const { flows, core, toast } = await openLocked('700102');
     await suite.standin.control.rule({
       path: '/v1/unlock',
       times: 1,
-      action: { kind: 'commitThen', then },
+      action: { kind: 'commitThen', failure },
     });
     await flows.unlockEpisodeWithCoins();
     const [unlockSent] = await suite.standin.control.requests({ path: '/v1/unlock' });
@@ -214,6 +214,44 @@ describe('whole-series unlock', () => {
     flows.answerBundle(false);
     await again;
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
+  });
+
+  it('an answer lost after the charge shows the series open; after a reload a tap pays nothing', async () => {
+    const first = await openLocked('700103');
+    await suite.standin.control.rule({
+      path: '/v1/unlock/bundle-unlock',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'reset' } },
+    });
+    const running = first.flows.unlockBundle();
+    await vi.waitFor(() => expect(first.core.bundleConfirmation).not.toBeNull(), {
+      timeout: 5000,
+    });
+    first.flows.answerBundle(true);
+    await running;
+    expect(first.toast.shown).toEqual(['全集解锁成功']);
+    expect(first.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+
+    // The page opened again on the same device: a tap finds nothing left and sends no unlock.
+    const again = await openLocked('700103');
+    await again.flows.unlockBundle({ skipConfirmation: true });
+    expect(again.core.bundleConfirmation).toBeNull();
+    expect(await sent('/v1/unlock/bundle-quote')).toEqual([{ contentId: 7001 }]);
+    expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
+    expect(again.toast.shown).toEqual(['已拥有观看权限']);
+    expect(again.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+  });
+
+  it('the stand-in refuses a series unlock with nothing left to unlock', async () => {
+    const { flows, core } = await openLocked('700103');
+    const quote = await core.session.unlocks.bundleQuote();
+    await core.session.unlocks.bundleUnlock(quote.quoteId, 'r-all');
+    const next = await core.session.unlocks.bundleQuote();
+    expect(next.episodeCount).toBe(0);
+    await expect(core.session.unlocks.bundleUnlock(next.quoteId, 'r-again')).rejects.toThrow(
+      '没有待解锁的剧集',
+    );
+    expect(flows.cachedBundleQuote).toBeNull();
   });
 
   it('with fewer coins than the quote it opens the pay sheet on the series tab', async () => {

@@ -168,6 +168,15 @@ export class PaywallFlows {
         this.bundleRequestId = this.env.newRequestId();
         this.bundleQuoteOwner = user;
       }
+      if (quote.episodeCount <= 0) {
+        // Nothing is left to unlock (an earlier unlock went through): show that, pay nothing.
+        this.clearQuote();
+        await session.unlocks.reloadAccess();
+        if (!core.mounted) return;
+        this.clearPromptMarks();
+        this.showUnlockSuccess(new UnlockResult({ already: true }), true);
+        return;
+      }
       if (options.skipConfirmation !== true) {
         if (balanceOf(this.balanceText) < BigInt(quote.payAmount)) {
           await this.exits?.showPaySheet('series');
@@ -183,7 +192,20 @@ export class PaywallFlows {
       this.showUnlockSuccess(result, true);
     } catch (error) {
       if (isStalePrice(error)) this.clearQuote();
-      if (core.mounted) this.showUnlockError(error);
+      if (!core.mounted) return;
+      const episodes = session.state.detail?.episodes ?? [];
+      if (
+        isUnlockOutcomeUnknown(error) &&
+        episodes.length > 0 &&
+        episodes.every((e) => !e.locked)
+      ) {
+        // The lost answer's unlock went through: the detail read again shows every episode open.
+        this.clearQuote();
+        this.clearPromptMarks();
+        this.showUnlockSuccess(new UnlockResult({}), true);
+        return;
+      }
+      this.showUnlockError(error);
     }
   }
 
