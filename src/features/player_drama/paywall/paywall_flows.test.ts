@@ -10,6 +10,8 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 import { exitsOf } from './paywall_setup';
@@ -35,8 +37,14 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
 beforeEach(() => memory.clear());
 
 /** The paywall drama on a locked episode, with the viewer's balance text and a fresh wallet. */
-async function openLocked(episodeId: string, balance = '120') {
-  const page = await openPage(`/playback/7001?episodeId=${episodeId}`);
+async function openLocked(
+  episodeId: string,
+  balance = '120',
+  preferencesBackend?: MemoryPreferencesBackend,
+) {
+  const page = await openPage(`/playback/7001?episodeId=${episodeId}`, undefined, {
+    preferencesBackend,
+  });
   const auth = page.container.read(authSessionProvider.notifier);
   auth.state = auth.state.copyWith({
     profile: new UserProfile({ userId: '10001', coinBalance: balance }),
@@ -138,6 +146,32 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
     expect(core.session.state.selectedEpisode?.locked).toBe(true);
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
     expect(flows.pendingUnlockRequestIds.size).toBe(1);
+  });
+});
+
+describe('the request id of an unsettled coin unlock', () => {
+  it('outlives a reload of the page and goes once the unlock is settled', async () => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const first = await openLocked('700102', '120', backend);
+    const stored = async () => (await backend.getAll()).get('paywall.pending_unlock_request_ids');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await first.flows.unlockEpisodeWithCoins();
+    const [lost] = await sent('/v1/unlock');
+    await first.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    expect(JSON.parse(String(await stored()))).toEqual({ '10001:700102': lost?.requestId });
+
+    // The page opened again over what the first one stored.
+    const again = await openLocked('700102', '120', backend);
+    await again.flows.unlockEpisodeWithCoins();
+    const [retry] = await sent('/v1/unlock');
+    expect(retry?.requestId).toBe(lost?.requestId);
+    expect(again.toast.shown).toEqual(['本集已解锁']);
+    await again.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    expect(await stored()).toBe('{}');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome';
 import { type BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
@@ -8,6 +9,7 @@ import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
 import { balanceOf } from './unlock_card_rules';
 import {
   alreadyOwnedText,
@@ -41,7 +43,11 @@ export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
  * pay sheet, recharge and membership live in `PaywallExits`, installed as `exits`.
  */
 export class PaywallFlows {
-  readonly pendingUnlockRequestIds = new Map<string, string>();
+  /** Unsettled coin unlocks' request ids, kept across reloads. */
+  readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => {
+    const preferences = this.core.container.read(preferencesStoreProvider);
+    return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
+  });
   cachedBundleQuote: BundleQuote | null = null;
   bundleQuoteTime: number | null = null;
   bundleRequestId: string | null = null;

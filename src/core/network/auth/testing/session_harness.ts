@@ -142,6 +142,8 @@ export interface SessionHarnessOptions {
   /** Replaces the recording ad SDK host. */
   readonly adSdkPort?: AdSdkSessionPort;
   readonly overrides?: readonly Override[];
+  /** The platform preferences to load, instead of fresh ones: what a reload finds. */
+  readonly backend?: MemoryPreferencesBackend;
 }
 
 export interface SessionHarness {
@@ -163,10 +165,12 @@ export interface SessionHarness {
 export async function createSessionHarness(
   options: SessionHarnessOptions = {},
 ): Promise<SessionHarness> {
-  const backend = new MemoryPreferencesBackend([
-    ['legacy_auth.device_id', testDeviceId],
-    ...Object.entries(options.stored ?? {}),
-  ]);
+  const backend =
+    options.backend ??
+    new MemoryPreferencesBackend([
+      ['legacy_auth.device_id', testDeviceId],
+      ...Object.entries(options.stored ?? {}),
+    ]);
   const preferences = new PreferencesStore(() => openCachedPreferences(backend));
   await preferences.initialize();
   const registry = new HostRegistry();
