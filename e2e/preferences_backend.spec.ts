@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { PreferenceOp } from './harness/preferences_harness';
-import { apply, type HarnessWindow, load, openHarness } from './preferences_pages';
+import {
+  apply,
+  type HarnessWindow,
+  load,
+  loadSessionToken,
+  openHarness,
+} from './preferences_pages';
 
 function legacyEntries(page: Page) {
   return page.evaluate(() =>
@@ -142,5 +148,34 @@ test.describe('browser preferences', () => {
       ),
     ).toEqual(['preferences_write_failed', 'preferences_write_failed', 'preferences_write_failed']);
     expect(await legacyEntries(page)).toEqual([...earlierEntries].sort());
+  });
+
+  test('move a plain stored session into the secure store and drop the plain entry', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openHarness(page, harnessUrl);
+    const session = '{"userId":"501","token":"tok-plain"}';
+    expect(
+      await apply(page, 'tokens', [
+        { kind: 'string', key: 'legacy_auth.token', value: session },
+        { kind: 'string', key: 'legacy_auth.device_id', value: 'd-1' },
+      ]),
+    ).toEqual(['ok', 'ok']);
+
+    expect(await loadSessionToken(page, 'tokens', 'tokens-secure')).toEqual({
+      current: session,
+      secure: session,
+    });
+    expect(await load(page, 'tokens')).toEqual([['legacy_auth.device_id', 'd-1']]);
+
+    // After a reload the session comes from the secure store alone.
+    await page.reload();
+    await page.waitForFunction(() => 'preferencesHarness' in window);
+    expect(await loadSessionToken(page, 'tokens', 'tokens-secure')).toEqual({
+      current: session,
+      secure: session,
+    });
+    expect(await load(page, 'tokens')).toEqual([['legacy_auth.device_id', 'd-1']]);
   });
 });

@@ -24,3 +24,11 @@ export function apply(page: Page, databaseName: string, ops: PreferenceOp[], blo
     [databaseName, ops, blocked] as const,
   );
 }
+
+export function loadSessionToken(page: Page, databaseName: string, secureName: string) {
+  return page.evaluate(
+    ([name, secure]) =>
+      (window as unknown as HarnessWindow).preferencesHarness.loadSessionToken(name, secure),
+    [databaseName, secureName] as const,
+  );
+}

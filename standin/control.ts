@@ -22,7 +22,12 @@ export type RuleAction =
       body?: unknown;
       text?: string;
       headers?: Record<string, string>;
-    };
+    }
+  /** The route runs and keeps what it did; then its answer is replaced by `then`. */
+  | { kind: 'commitThen'; failure: CommitFailure };
+
+/** How an answer is lost after the route has done its work. */
+export type CommitFailure = Extract<RuleAction, { kind: 'reset' | 'hang' | 'status' | 'respond' }>;
 
 export interface RuleSpec {
   /** Omitted: every API line (not the CDN). */
@@ -100,6 +105,8 @@ export type Outcome =
 export interface Verdict {
   delayMs: number;
   outcome: Outcome | null;
+  /** Applied instead of the route's answer, after the route ran. */
+  afterCommit: Outcome | null;
 }
 
 export interface RequestFacts {
@@ -191,14 +198,16 @@ export class StandinControl implements StandinControlApi {
       if (r.action.kind === 'delay') delay ??= r;
       else other ??= r;
     }
-    const verdict: Verdict = { delayMs: 0, outcome: null };
+    const verdict: Verdict = { delayMs: 0, outcome: null, afterCommit: null };
     if (delay) {
       this.consume(delay);
       if (delay.action.kind === 'delay') verdict.delayMs = delay.action.ms;
     }
     if (other && other.action.kind !== 'delay') {
       this.consume(other);
-      verdict.outcome = this.outcomeOf(other, other.action);
+      const action = other.action;
+      if (action.kind === 'commitThen') verdict.afterCommit = this.outcomeOf(other, action.failure);
+      else verdict.outcome = this.outcomeOf(other, action);
     }
     return verdict;
   }
@@ -209,7 +218,7 @@ export class StandinControl implements StandinControlApi {
     for (const w of this.hung) w.release();
   }
 
-  private outcomeOf(rule: Rule, a: Exclude<RuleAction, { kind: 'delay' }>): Outcome {
+  private outcomeOf(rule: Rule, a: Exclude<RuleAction, { kind: 'delay' | 'commitThen' }>): Outcome {
     switch (a.kind) {
       case 'refuse':
       case 'reset':
@@ -386,6 +395,13 @@ function parseAction(a: unknown): RuleAction {
         ...(a.text !== undefined ? { text: a.text as string } : {}),
         ...headersOf(a.headers),
       };
+    }
+    case 'commitThen': {
+      const failure = parseAction(a.failure);
+      if (failure.kind === 'delay' || failure.kind === 'refuse' || failure.kind === 'commitThen') {
+        throw new StandinControlError('commitThen takes reset, hang, status or respond');
+      }
+      return { kind: 'commitThen', failure };
     }
     default:
       throw new StandinControlError(`unknown action kind: ${JSON.stringify(a.kind)}`);

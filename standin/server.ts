@@ -272,6 +272,10 @@ async function handle(
     if (!ctx.quiet) console.error(`[standin] ${line} ${method} ${path} failed:`, e);
     answer = { status: 500, body: errorEnvelope(500, 'internal error') };
   }
+  if (verdict.afterCommit) {
+    await applyOutcome(verdict.afterCommit, req, send);
+    return;
+  }
   send(answer);
 }
 

@@ -1,9 +1,15 @@
 // Drives the browser preferences (IndexedDB, with the localStorage of earlier versions) in a
 // real browser for the end-to-end tests, exposed on `window.preferencesHarness`.
 import { errorText } from '../../src/core/errors';
-import { openCachedPreferences, PreferencesStore } from '../../src/core/storage/preferences_store';
+import { SessionTokenStore } from '../../src/core/network/auth/session_token_store';
+import {
+  NamespacedStore,
+  openCachedPreferences,
+  PreferencesStore,
+} from '../../src/core/storage/preferences_store';
 import { HostPlatformException } from '../../src/host/host_errors';
 import type { PreferencesBackend, PreferenceValue } from '../../src/host/preferences_backend';
+import { createWebSecureStore } from '../../src/host/web/indexed_db_secure_store';
 import { createWebPreferencesBackend } from '../../src/host/web/local_storage_preferences_backend';
 
 export type PreferenceOp =
@@ -32,6 +38,14 @@ export interface PreferencesHarness {
    * after another, logging "ack <i>" once each write is reported done.
    */
   startBurst(count: number): void;
+  /**
+   * Loads the stored session as the start-up does, over the preferences of `databaseName` and
+   * the secure store of `secureName`: what it holds, and what the secure store reads.
+   */
+  loadSessionToken(
+    databaseName: string,
+    secureName: string,
+  ): Promise<{ current: string | null; secure: string | null }>;
 }
 
 /** A factory whose open throws, as a browser does when the site may not store data. */
@@ -97,6 +111,16 @@ const harness: PreferencesHarness = {
       if (calls > n) throw new DOMException('interrupted', 'UnknownError');
       removeItem.call(this, key);
     };
+  },
+  async loadSessionToken(databaseName, secureName) {
+    const preferences = new PreferencesStore(() => openCachedPreferences(backendFor(databaseName)));
+    const secure = createWebSecureStore({ databaseName: secureName });
+    const tokens = new SessionTokenStore(
+      () => secure,
+      () => new NamespacedStore(preferences, 'legacy_auth'),
+    );
+    await tokens.load();
+    return { current: tokens.current(), secure: await secure.read('legacy_auth.token') };
   },
   startBurst(count) {
     const store = new PreferencesStore(() => openCachedPreferences(createWebPreferencesBackend()));

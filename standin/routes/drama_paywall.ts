@@ -14,7 +14,9 @@ interface WalletFixture {
   readonly balance: number;
   readonly bundle: { readonly listAmount: number; readonly payAmount: number };
   readonly pendingEpisodes: readonly string[];
-  readonly errors: Readonly<Record<'notEnoughCoins' | 'pending' | 'staleQuote', ErrorEntry>>;
+  readonly errors: Readonly<
+    Record<'notEnoughCoins' | 'pending' | 'staleQuote' | 'nothingLocked', ErrorEntry>
+  >;
 }
 
 interface Caller {
@@ -186,10 +188,13 @@ export function dramaPaywallRoutes(
         const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         return onceFor(caller, req, () => {
           if (body.quoteId !== caller.quoteId) return errorAnswer(wallet.errors.staleQuote);
+          const locked = lockedOf(detailOf(), caller);
+          // A sound server charges nothing for a series with nothing left to unlock.
+          if (locked.length === 0) return errorAnswer(wallet.errors.nothingLocked);
           if (caller.balance < wallet.bundle.payAmount) {
             return errorAnswer(wallet.errors.notEnoughCoins);
           }
-          for (const e of lockedOf(detailOf(), caller)) caller.unlocked.add(String(e.episodeId));
+          for (const e of locked) caller.unlocked.add(String(e.episodeId));
           caller.quoteId = null;
           return success(caller, wallet.bundle.payAmount);
         });

@@ -1,8 +1,11 @@
 import { appBuildConfigProvider, runValidateConfigTask } from '../../core/build_config';
 import { provider, type Ref } from '../../core/di';
 import { distributionChannelServiceProvider } from '../../core/distribution_channel';
+import { errorText } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
+import { sessionTokenStoreProvider } from '../../core/network/auth/session_token_store';
 import { singleFlight } from '../../core/single_flight';
 import {
   BootstrapRetryPolicy,
@@ -99,6 +102,7 @@ export const bootstrapTasksProvider = provider<readonly BootstrapTask[]>(
   (ref) => {
     const buildConfig = ref.watch(appBuildConfigProvider);
     const preferences = ref.watch(preferencesStoreProvider);
+    const tokens = ref.watch(sessionTokenStoreProvider);
     const database = ref.watch(appDatabaseProvider);
     const channels = ref.watch(distributionChannelServiceProvider);
     const shared = ref.watch(startupTaskSharedProvider);
@@ -126,7 +130,13 @@ export const bootstrapTasksProvider = provider<readonly BootstrapTask[]>(
       new BootstrapTask({
         name: 'preferences',
         phase: BootstrapStage.storage,
-        run: () => preferences.initialize(),
+        run: async () => {
+          await preferences.initialize();
+          // The session is built from this load; a failure is tried again by the sign-in.
+          await tokens.load().catch((e: unknown) => {
+            AppLog.warn(`stored session read failed: ${errorText(e)}`, 'Startup');
+          });
+        },
         required: true,
         wait: BootstrapTaskWait.stage,
         timeoutMs: 10_000,

@@ -117,6 +117,25 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
+  it('five quick taps make one order and open one pay link', async () => {
+    const { page, orders, launched } = await openPage();
+    await Promise.all([1, 2, 3, 4, 5].map(() => page.purchase()));
+    expect(await orders()).toHaveLength(1);
+    expect(launched).toHaveLength(1);
+    expect(page.snapshot).toMatchObject({ purchasing: true, awaitingReturn: true });
+    page.dispose();
+  });
+
+  it('a tap refused by its guards leaves the page ready for the next tap', async () => {
+    const { page, orders, toasts } = await openPage();
+    page.update({ channels: [] });
+    await page.purchase();
+    expect(toasts).toEqual(['没有可用的支付方式']);
+    expect(page.snapshot.purchasing).toBe(false);
+    expect(await orders()).toHaveLength(0);
+    page.dispose();
+  });
+
   it('an attribution id without a stored context is sent as missing', async () => {
     const { page, orders } = await openPage({ attributionId: 'pa-1' });
     await page.purchase();

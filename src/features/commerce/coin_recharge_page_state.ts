@@ -156,12 +156,13 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   }
 
   async purchase(): Promise<void> {
-    if (this.current.purchasing) return;
-    if (!(await this.purchaseGuardsPass())) return;
+    if (!this.takePurchase()) return;
     const pkg = this.selectedPackage;
     const channel = this.selectedChannel;
-    if (pkg === null || channel === null) return;
-    this.update({ purchasing: true });
+    if (!(await this.purchaseGuardsPass()) || pkg === null || channel === null) {
+      this.update({ purchasing: false });
+      return;
+    }
     const u = this.userId;
     const g = this.generation;
     try {

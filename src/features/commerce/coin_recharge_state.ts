@@ -155,6 +155,16 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     this.env.toast(reason === '' ? walletTexts.channelUnavailable : reason).catch(() => undefined);
   }
 
+  /**
+   * Marks a purchase as running before anything is awaited, so quick repeated taps start one
+   * order and one pay link; false when one already runs.
+   */
+  protected takePurchase(): boolean {
+    if (this.current.purchasing || !this.shown) return false;
+    this.update({ purchasing: true });
+    return true;
+  }
+
   /** The guards of the pay button; true when the purchase may go on. */
   protected async purchaseGuardsPass(): Promise<boolean> {
     if (this.selectedPackage === null) {

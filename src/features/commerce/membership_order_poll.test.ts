@@ -101,11 +101,15 @@ describe('pollMembershipOrder', () => {
     expect(prompts).toEqual(['paid']);
   });
 
-  it('"suspect" while polling ends as not completed', async () => {
-    const { page, toasts, prompts } = await pollPage();
+  it('"suspect" while polling is pending: its message, the request kept, no invitation to pay', async () => {
+    const { page, toasts, prompts, reads } = await pollPage();
+    page.pendingOrderNo = 'SEQ-SUSPECT';
     await pollMembershipOrder(page, 'SEQ-SUSPECT', 1);
-    expect(toasts).toEqual(['支付未完成，可重新发起']);
-    expect(page.requestId).toBeNull();
+    expect((await reads('SEQ-SUSPECT')).length).toBe(12);
+    expect(page.messages).toEqual(['订单处理中，请查询原订单']);
+    expect(toasts).toEqual([]);
+    expect(page.requestId).toBe('req-1');
+    expect(page.pendingOrderNo).toBe('SEQ-SUSPECT');
     expect(prompts).toEqual([]);
   });
 

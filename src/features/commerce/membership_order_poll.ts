@@ -8,12 +8,15 @@ import { paymentTexts } from './payment_texts';
 export const membershipPollReads = 12;
 export const membershipPollWaitMs = (i: number): number => 800 + 400 * i;
 
-const failedStatuses: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded', 'suspect']);
+const failedStatuses: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded']);
 
-/** The page message of a status that is paid but not delivered; "" for others. */
+/**
+ * The page message of a status that is paid but not delivered, or under review; "" for others.
+ * A "suspect" order may have been paid: it is pending, never an invitation to pay again.
+ */
 export function waitingMessageOf(status: string): string {
   if (status === 'paid') return paymentTexts.paidProcessing;
-  if (status === 'processing') return paymentTexts.orderProcessing;
+  if (status === 'processing' || status === 'suspect') return paymentTexts.orderProcessing;
   return '';
 }
 

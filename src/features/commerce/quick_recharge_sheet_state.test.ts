@@ -91,6 +91,14 @@ describe('QuickRechargeSheetState', () => {
     sheet.dispose();
   });
 
+  it('five quick taps make one order and open one pay link', async () => {
+    const { sheet, orders, launched } = await openSheet();
+    await Promise.all([1, 2, 3, 4, 5].map(() => sheet.purchase()));
+    expect(await orders()).toHaveLength(1);
+    expect(launched).toHaveLength(1);
+    sheet.dispose();
+  });
+
   it('a suspect order still goes to its pay link', async () => {
     const { sheet, launched } = await openSheet();
     sheet.update({ packages: [new RechargePackage({ id: 213n, baseCoins: 100, price: 1000 })] });

@@ -83,12 +83,13 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
   }
 
   async purchase(): Promise<void> {
-    if (this.current.purchasing) return;
-    if (!(await this.purchaseGuardsPass())) return;
+    if (!this.takePurchase()) return;
     const pkg = this.selectedPackage;
     const channel = this.selectedChannel;
-    if (pkg === null || channel === null) return;
-    this.update({ purchasing: true });
+    if (!(await this.purchaseGuardsPass()) || pkg === null || channel === null) {
+      this.update({ purchasing: false });
+      return;
+    }
     try {
       await this.env.toast(walletTexts.paying);
       const order = await this.commerce.createRechargeOrder(

@@ -6,6 +6,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { textForm, valueText } from '../../core/value';
 import { unlockApiProvider } from '../../domain/commerce/unlock_api';
+import { isUnlockOutcomeUnknown } from '../../domain/commerce/unlock_outcome';
 import { BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import { jsonMapList } from '../../domain/lenient_json';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
@@ -132,7 +133,16 @@ export class PlaybackRepository {
     read: (json: Readonly<JsonMap>) => T,
   ): Promise<T> {
     const access = this.viewerAccess();
-    const result = read(await send());
+    let result: T;
+    try {
+      result = read(await send());
+    } catch (error) {
+      // The coins may be gone although the answer is: the balance shown is read again.
+      if (isUnlockOutcomeUnknown(error) && this.isAccessCurrent(access)) {
+        await this.refreshProfileQuietly();
+      }
+      throw error;
+    }
     if (!this.isAccessCurrent(access)) throw new StateError(unlockAccessChangedText);
     this.refreshProfileQuietly().catch(() => {});
     return result;

@@ -1,4 +1,5 @@
 import { StateError } from '../../core/errors';
+import { isUnlockOutcomeUnknown } from '../../domain/commerce/unlock_outcome';
 import { type BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { PlaybackRepository } from './playback_repository';
@@ -52,8 +53,24 @@ export class SessionUnlocks {
       await host.loadDetail();
       return result;
     } catch (error) {
-      if (!host.isDisposed()) host.publish({ unlockingEpisode: false });
+      if (host.isDisposed()) throw error;
+      host.publish({ unlockingEpisode: false });
+      if (isUnlockOutcomeUnknown(error)) await this.reloadAccess();
       throw error;
+    }
+  }
+
+  /**
+   * Drops the cached sources and reads the detail again, so the true lock state shows (after an
+   * unlock that may have gone through, or a quote that found nothing locked). Never throws.
+   */
+  async reloadAccess(): Promise<void> {
+    const { host } = this;
+    host.sourceCache.invalidate(host.dramaId);
+    try {
+      await host.loadDetail();
+    } catch {
+      // The detail keeps its last state; the next open reads it again.
     }
   }
 
@@ -92,7 +109,9 @@ export class SessionUnlocks {
       await host.loadDetail();
       return result;
     } catch (error) {
-      if (!host.isDisposed()) host.publish({ unlockingBundle: false });
+      if (host.isDisposed()) throw error;
+      host.publish({ unlockingBundle: false });
+      if (isUnlockOutcomeUnknown(error)) await this.reloadAccess();
       throw error;
     }
   }

@@ -16,6 +16,10 @@ import {
   statsSessionPortProvider,
 } from '../../../core/network/auth/session_ports';
 import {
+  SessionTokenStore,
+  sessionTokenStoreProvider,
+} from '../../../core/network/auth/session_token_store';
+import {
   RecordingAdSdk,
   RecordingStats,
   testDeviceId,
@@ -23,6 +27,7 @@ import {
 import type { AppDatabase } from '../../../core/storage/app_database';
 import { appDatabaseProvider } from '../../../core/storage/app_database';
 import {
+  NamespacedStore,
   openCachedPreferences,
   PreferencesStore,
   preferencesStoreProvider,
@@ -88,6 +93,12 @@ export function createStartupContainer(options: StartupContainerOptions): Startu
   const registry = new HostRegistry();
   registry.setMethodHandler(distributionChannelName, () => 'store_a');
   const sdk = options.sdk ?? new AnalyticsSdk();
+  // Loaded by the start-up's preferences task, as in the app.
+  const secure = new MemorySecureStore();
+  const tokens = new SessionTokenStore(
+    () => secure,
+    () => new NamespacedStore(preferences, 'legacy_auth'),
+  );
   const container = createContainer({
     overrides: [
       preferencesStoreProvider.overrideWithValue(preferences),
@@ -98,6 +109,7 @@ export function createStartupContainer(options: StartupContainerOptions): Startu
       rememberedAccountStoreProvider.overrideWithValue(
         new RememberedAccountStore(() => new MemorySecureStore()),
       ),
+      sessionTokenStoreProvider.overrideWithValue(tokens),
       statsSessionPortProvider.overrideWithValue(new RecordingStats()),
       adSdkSessionPortProvider.overrideWithValue(new RecordingAdSdk()),
       sessionSignInProvider.overrideWithValue(options.signIn ?? new ScriptedSignIn()),

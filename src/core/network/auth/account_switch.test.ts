@@ -146,7 +146,10 @@ describe('switch by password', () => {
     expect(state.previousAccount).toBeNull();
     expect(session.membershipRefreshedFor).toBe('10001');
     const values = await harness.platformValues();
-    expect(JSON.parse(String(values.get('legacy_auth.token'))).token).toBe(state.session?.token);
+    expect(JSON.parse(String(await harness.secure.read('legacy_auth.token'))).token).toBe(
+      state.session?.token,
+    );
+    expect(values.has('legacy_auth.token')).toBe(false);
     expect(values.has('legacy_auth.previous_account')).toBe(false);
     expect(values.has('legacy_auth.previous_account_prompted')).toBe(false);
     expect(await harness.secure.read(rememberedAccountKey)).toBe(
@@ -365,9 +368,9 @@ describe('a confirmed session older than the held one', () => {
     expect((await harness.platformValues()).get('legacy_auth.previous_account_prompted')).toBe(
       'p***v',
     );
-    expect(
-      JSON.parse(String((await harness.platformValues()).get('legacy_auth.token'))).token,
-    ).toBe('tok-guest');
+    expect(JSON.parse(String(await harness.secure.read('legacy_auth.token'))).token).toBe(
+      'tok-guest',
+    );
     expect(stepRecord('token_ignored_stale_revision')).toMatchObject({
       incoming_revision: 1,
       current_revision: 5,

@@ -143,7 +143,8 @@ describe('setSessionRecord', () => {
       accountType: 'username',
       vip: 'y',
     });
-    const stored = (await harness.platformValues()).get('legacy_auth.token');
+    const stored = await harness.secure.read('legacy_auth.token');
+    expect((await harness.platformValues()).has('legacy_auth.token')).toBe(false);
     expect(stored).toBe(JSON.stringify(record.toJson()));
     expect(stored).not.toContain('sessionAction');
     expect(harness.stats.lines).toEqual(['用户ID已更新为: 42', 'channel 已更新为: store_a']);
@@ -174,7 +175,7 @@ describe('setSessionRecord', () => {
       expect(harness.state()).toBe(before);
       expect(session.currentRecord?.token).toBe('a');
       expect(harness.stats.lines.length).toBe(linesBefore);
-      const stored = String((await harness.platformValues()).get('legacy_auth.token'));
+      const stored = String(await harness.secure.read('legacy_auth.token'));
       expect(JSON.parse(stored).token).toBe('a');
     } else {
       expect(harness.state().session).toBe(incomingRecord);
@@ -262,6 +263,7 @@ describe('setSessionRecord', () => {
     expect(state.sessionEpoch).toBe(0);
     expect(session.currentRecord).toBeNull();
     expect((await harness.platformValues()).has('legacy_auth.token')).toBe(false);
+    expect(await harness.secure.read('legacy_auth.token')).toBeNull();
     expect(harness.stats).toMatchObject({ userId: '', type: 'normal' });
     expect(harness.adSdk.userIds).toEqual([null]);
   });
@@ -325,7 +327,7 @@ describe('applyTokens', () => {
     expect(original.nickname).toBe('old');
     expect(session.currentRecord).toBe(state.session);
     await writesSettled();
-    const stored = JSON.parse(String((await harness.platformValues()).get('legacy_auth.token')));
+    const stored = JSON.parse(String(await harness.secure.read('legacy_auth.token')));
     expect(stored.nickname).toBe('new');
     expect(harness.stats.type).toBe('vip');
   });

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, provider } from '../../di';
 import type { DistributionChannelService } from '../../distribution_channel';
-import { StateError } from '../../errors';
+import { errorText, StateError } from '../../errors';
+import { consoleLine } from '../../log/console_line';
 import { sessionEpochProvider } from '../../session_epoch';
 import { NamespacedStore, type PreferencesStore } from '../../storage/preferences_store';
 import type { ApiClient } from '../api_client';
@@ -29,6 +30,7 @@ import { RememberedAccount } from './remembered_account';
 import { profileFromSession, SessionAdoption } from './session_adoption';
 import { SessionReplacedNotice } from './session_notices';
 import type { PreviousAccount, SessionRecord } from './session_record';
+import type { SessionTokenStore } from './session_token_store';
 import { type SessionWiring, wireSession } from './session_wiring';
 
 export type { SessionSignIn } from './auth_session_types';
@@ -218,7 +220,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
 
   /** The stored session; it counts only with a token and a user id. Unreadable values are none. */
   restoreStoredSession(): SessionRecord | null {
-    return readStoredSession(() => this.legacyAuth());
+    return readStoredSession(this.wired.tokens.current());
   }
 
   // --- Previous and remembered account ------------------------------------------------------
@@ -336,10 +338,34 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   // --- Sign-in, notices and side data ---------------------------------------------------------
 
   /** The start-up sign-in, run by the installed sign-in flow. */
-  bootstrap(onLineReady?: () => unknown): Promise<void> {
+  async bootstrap(onLineReady?: () => unknown): Promise<void> {
     const signIn = this.wired.signIn;
-    if (signIn === null) return Promise.reject(new StateError('No sign-in flow is installed.'));
+    if (signIn === null) throw new StateError('No sign-in flow is installed.');
+    await this.restoreLateLoadedSession();
     return signIn.bootstrap(this, onLineReady);
+  }
+
+  /**
+   * A session built before its secure entry was loaded holds none: the stored one is adopted
+   * before the sign-in, so the account is not replaced by a new device session.
+   */
+  private async restoreLateLoadedSession(): Promise<void> {
+    const tokens = this.wired.tokens;
+    if (tokens.isLoaded) return;
+    try {
+      await tokens.load();
+    } catch (e) {
+      consoleLine(`[AuthSession] stored session read failed: ${errorText(e)}`);
+      return;
+    }
+    if (this.record !== null) return;
+    const restored = this.restoreStoredSession();
+    if (restored !== null) await this.setSessionRecord(restored);
+  }
+
+  /** The stored session's secure entry. */
+  sessionTokens(): SessionTokenStore {
+    return this.wired.tokens;
   }
 
   /** The user closed the session-replaced notice: later replaced records only raise the epoch. */

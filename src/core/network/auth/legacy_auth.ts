@@ -6,7 +6,7 @@ import { PreviousAccount, SessionRecord } from './session_record';
 
 export const legacyAuthNamespace = 'legacy_auth';
 
-/** Keys of the session's preferences in "legacy_auth". */
+/** Keys of the session's preferences in "legacy_auth"; the token is a plain entry of old. */
 export const legacyAuthKeys = {
   token: 'token',
   lineCode: 'line_code',
@@ -29,10 +29,9 @@ export function persistInBackground(what: string, write: () => Promise<unknown>)
 }
 
 /** The stored session; it counts only with a token and a user id. Unreadable values are none. */
-export function readStoredSession(store: () => NamespacedStore): SessionRecord | null {
+export function readStoredSession(text: string | null): SessionRecord | null {
   try {
-    const text = store().getString(legacyAuthKeys.token);
-    if (text === undefined || text === '') return null;
+    if (text === null || text === '') return null;
     const decoded: unknown = JSON.parse(text);
     if (jsonMap(decoded) !== decoded) return null;
     const record = SessionRecord.fromJson(decoded);

@@ -9,6 +9,7 @@ import {
 import { UserProfile } from './profile/user_profile';
 import type { PreviousAccount, SessionRecord } from './session_record';
 import { userTypeOf } from './session_sdk_handover';
+import type { SessionTokenStore } from './session_token_store';
 
 /** What adopting a session reads and changes of the session that holds it. */
 export interface AdoptingSession {
@@ -22,6 +23,7 @@ export interface AdoptingSession {
   setStatsChannel(code: string): void;
   syncStatsUserId(vipFlag: string, userId: string): void;
   legacyAuth(): NamespacedStore;
+  sessionTokens(): SessionTokenStore;
   loadUserSideData(): void;
   storePreviousAccount(account: PreviousAccount): Promise<void>;
 }
@@ -76,7 +78,7 @@ export class SessionAdoption {
       this.own.forgetMembership();
       s.setStatsUserId('', 'normal');
       s.state = new AuthSessionState({ bootstrapped: state.bootstrapped });
-      await s.legacyAuth().remove(legacyAuthKeys.token);
+      await s.sessionTokens().remove();
       this.own.handUserToAdSdk(null);
       return;
     }
@@ -100,7 +102,7 @@ export class SessionAdoption {
       sessionEpoch: raiseEpoch ? state.sessionEpoch + 1 : state.sessionEpoch,
     });
 
-    await s.legacyAuth().setJson(legacyAuthKeys.token, record.toJson());
+    await s.sessionTokens().write(JSON.stringify(record.toJson()));
     this.own.handUserToAdSdk(record.userId);
 
     s.loadUserSideData();
@@ -126,8 +128,8 @@ export class SessionAdoption {
         isVip: nonEmpty(merged.vip),
       });
       s.setCurrentRecord(record);
-      const stored = record.toJson();
-      persistInBackground('token', () => s.legacyAuth().setJson(legacyAuthKeys.token, stored));
+      const stored = JSON.stringify(record.toJson());
+      persistInBackground('token', () => s.sessionTokens().write(stored));
     }
     s.state = state.copyWith(
       record === null ? { profile: merged } : { profile: merged, session: record },

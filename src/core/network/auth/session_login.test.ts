@@ -215,6 +215,7 @@ describe('late and superseded logins', () => {
     expect(harness.session().currentRecord).toBeNull();
     await harness.writesSettled();
     expect((await harness.backend.getAll()).has('legacy_auth.token')).toBe(false);
+    expect(await harness.secure.read('legacy_auth.token')).toBeNull();
   });
 
   it('hands a replaced login the result of the one that replaced it', async () => {

@@ -22,6 +22,7 @@ import {
 import type { SessionRecord } from './session_record';
 import { SessionSdkHandover } from './session_sdk_handover';
 import { createSessionSignIn } from './session_sign_in';
+import { type SessionTokenStore, sessionTokenStoreProvider } from './session_token_store';
 
 export const sessionSignInProvider = provider<SessionSignIn | null>(
   (ref) => createSessionSignIn(ref),
@@ -51,6 +52,7 @@ export interface SessionWiring {
   readonly sdk: SessionSdkHandover;
   readonly sideData: SessionSideDataPort | null;
   readonly remembered: RememberedAccountStore;
+  readonly tokens: SessionTokenStore;
   readonly imageConfig: MediaImageConfigNotifier;
   readonly client: ApiClient;
   readonly accountApi: AccountApi;
@@ -80,6 +82,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     ref.read(adSdkSessionPortProvider),
   );
   const remembered = ref.read(rememberedAccountStoreProvider);
+  const tokens = ref.read(sessionTokenStoreProvider);
   const imageConfig = ref.read(mediaImageConfigProvider.notifier);
 
   const lineConfig = ref.read(apiConfigProvider);
@@ -113,6 +116,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     sdk,
     sideData: ref.read(sessionSideDataPortProvider),
     remembered,
+    tokens,
     imageConfig,
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),

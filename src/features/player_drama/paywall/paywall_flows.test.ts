@@ -10,6 +10,8 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 import { exitsOf } from './paywall_setup';
@@ -35,8 +37,14 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
 beforeEach(() => memory.clear());
 
 /** The paywall drama on a locked episode, with the viewer's balance text and a fresh wallet. */
-async function openLocked(episodeId: string, balance = '120') {
-  const page = await openPage(`/playback/7001?episodeId=${episodeId}`);
+async function openLocked(
+  episodeId: string,
+  balance = '120',
+  preferencesBackend?: MemoryPreferencesBackend,
+) {
+  const page = await openPage(`/playback/7001?episodeId=${episodeId}`, undefined, {
+    preferencesBackend,
+  });
   const auth = page.container.read(authSessionProvider.notifier);
   auth.state = auth.state.copyWith({
     profile: new UserProfile({ userId: '10001', coinBalance: balance }),
@@ -102,6 +110,68 @@ describe('coin unlock of the current episode', () => {
     await running;
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
     expect(core.session.state.unlockingEpisode).toBe(false);
+  });
+});
+
+describe('a coin unlock whose answer is lost after the server charged it', () => {
+  it.each([
+    ['a 500', { kind: 'status', status: 500 }],
+    ['a cut connection', { kind: 'reset' }],
+    ['cut JSON', { kind: 'respond', text: '{"code":0,"data":{"orderNo":' }],
+  ] as const)('after %s shows the episode open and reads the balance again', async (_, failure) => {
+    const { flows, core, toast } = await openLocked('700102');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'commitThen', failure },
+    });
+    await flows.unlockEpisodeWithCoins();
+    const [unlockSent] = await suite.standin.control.requests({ path: '/v1/unlock' });
+    const profileReads = await suite.standin.control.requests({ path: '/v1/users/me' });
+    expect(profileReads.some((r) => r.time >= (unlockSent?.time ?? Infinity))).toBe(true);
+    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(toast.shown).toEqual(['本集已解锁']);
+    expect(flows.pendingUnlockRequestIds.size).toBe(0);
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+  });
+
+  it('a lost answer of an unlock that did not go through keeps it locked and says it failed', async () => {
+    const { flows, core, toast } = await openLocked('700102');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await flows.unlockEpisodeWithCoins();
+    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+    expect(flows.pendingUnlockRequestIds.size).toBe(1);
+  });
+});
+
+describe('the request id of an unsettled coin unlock', () => {
+  it('outlives a reload of the page and goes once the unlock is settled', async () => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const first = await openLocked('700102', '120', backend);
+    const stored = async () => (await backend.getAll()).get('paywall.pending_unlock_request_ids');
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await first.flows.unlockEpisodeWithCoins();
+    const [lost] = await sent('/v1/unlock');
+    await first.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    expect(JSON.parse(String(await stored()))).toEqual({ '10001:700102': lost?.requestId });
+
+    // The page opened again over what the first one stored.
+    const again = await openLocked('700102', '120', backend);
+    await again.flows.unlockEpisodeWithCoins();
+    const [retry] = await sent('/v1/unlock');
+    expect(retry?.requestId).toBe(lost?.requestId);
+    expect(again.toast.shown).toEqual(['本集已解锁']);
+    await again.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    expect(await stored()).toBe('{}');
   });
 });
 
@@ -178,6 +248,44 @@ describe('whole-series unlock', () => {
     flows.answerBundle(false);
     await again;
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
+  });
+
+  it('an answer lost after the charge shows the series open; after a reload a tap pays nothing', async () => {
+    const first = await openLocked('700103');
+    await suite.standin.control.rule({
+      path: '/v1/unlock/bundle-unlock',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'reset' } },
+    });
+    const running = first.flows.unlockBundle();
+    await vi.waitFor(() => expect(first.core.bundleConfirmation).not.toBeNull(), {
+      timeout: 5000,
+    });
+    first.flows.answerBundle(true);
+    await running;
+    expect(first.toast.shown).toEqual(['全集解锁成功']);
+    expect(first.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+
+    // The page opened again on the same device: a tap finds nothing left and sends no unlock.
+    const again = await openLocked('700103');
+    await again.flows.unlockBundle({ skipConfirmation: true });
+    expect(again.core.bundleConfirmation).toBeNull();
+    expect(await sent('/v1/unlock/bundle-quote')).toEqual([{ contentId: 7001 }]);
+    expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
+    expect(again.toast.shown).toEqual(['已拥有观看权限']);
+    expect(again.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+  });
+
+  it('the stand-in refuses a series unlock with nothing left to unlock', async () => {
+    const { flows, core } = await openLocked('700103');
+    const quote = await core.session.unlocks.bundleQuote();
+    await core.session.unlocks.bundleUnlock(quote.quoteId, 'r-all');
+    const next = await core.session.unlocks.bundleQuote();
+    expect(next.episodeCount).toBe(0);
+    await expect(core.session.unlocks.bundleUnlock(next.quoteId, 'r-again')).rejects.toThrow(
+      '没有待解锁的剧集',
+    );
+    expect(flows.cachedBundleQuote).toBeNull();
   });
 
   it('with fewer coins than the quote it opens the pay sheet on the series tab', async () => {

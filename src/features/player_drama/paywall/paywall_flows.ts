@@ -1,12 +1,15 @@
 import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import type { BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
+import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome';
+import { type BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
 import { balanceOf } from './unlock_card_rules';
 import {
   alreadyOwnedText,
@@ -40,7 +43,11 @@ export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
  * pay sheet, recharge and membership live in `PaywallExits`, installed as `exits`.
  */
 export class PaywallFlows {
-  readonly pendingUnlockRequestIds = new Map<string, string>();
+  /** Unsettled coin unlocks' request ids, kept across reloads. */
+  readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => {
+    const preferences = this.core.container.read(preferencesStoreProvider);
+    return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
+  });
   cachedBundleQuote: BundleQuote | null = null;
   bundleQuoteTime: number | null = null;
   bundleRequestId: string | null = null;
@@ -139,9 +146,17 @@ export class PaywallFlows {
       result = await session.unlocks.unlockEpisode(index, requestId);
     } catch (error) {
       if (!core.mounted) return;
-      this.showUnlockError(error);
-      if (isStalePrice(error)) await session.loadDetail();
-      return;
+      // An unlock whose answer was lost is told by the episode's state as read again.
+      const opened =
+        isUnlockOutcomeUnknown(error) &&
+        session.state.detail?.episodes.find((e) => e.episodeId === episode.episodeId)?.locked ===
+          false;
+      if (!opened) {
+        this.showUnlockError(error);
+        if (isStalePrice(error)) await session.loadDetail();
+        return;
+      }
+      result = new UnlockResult({});
     }
     if (!core.mounted) return;
     this.pendingUnlockRequestIds.delete(key);
@@ -173,6 +188,15 @@ export class PaywallFlows {
         this.bundleRequestId = this.env.newRequestId();
         this.bundleQuoteOwner = user;
       }
+      if (quote.episodeCount <= 0) {
+        // Nothing is left to unlock (an earlier unlock went through): show that, pay nothing.
+        this.clearQuote();
+        await session.unlocks.reloadAccess();
+        if (!core.mounted) return;
+        this.clearPromptMarks();
+        this.showUnlockSuccess(new UnlockResult({ already: true }), true);
+        return;
+      }
       if (options.skipConfirmation !== true) {
         if (balanceOf(this.balanceText) < BigInt(quote.payAmount)) {
           await this.exits?.showPaySheet('series');
@@ -188,7 +212,20 @@ export class PaywallFlows {
       this.showUnlockSuccess(result, true);
     } catch (error) {
       if (isStalePrice(error)) this.clearQuote();
-      if (core.mounted) this.showUnlockError(error);
+      if (!core.mounted) return;
+      const episodes = session.state.detail?.episodes ?? [];
+      if (
+        isUnlockOutcomeUnknown(error) &&
+        episodes.length > 0 &&
+        episodes.every((e) => !e.locked)
+      ) {
+        // The lost answer's unlock went through: the detail read again shows every episode open.
+        this.clearQuote();
+        this.clearPromptMarks();
+        this.showUnlockSuccess(new UnlockResult({}), true);
+        return;
+      }
+      this.showUnlockError(error);
     }
   }
 

@@ -12,6 +12,7 @@ import {
   distributionChannelServiceProvider,
 } from '../../../distribution_channel';
 import {
+  NamespacedStore,
   openCachedPreferences,
   PreferencesStore,
   preferencesStoreProvider,
@@ -32,6 +33,7 @@ import {
   sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../session_ports';
+import { SessionTokenStore, sessionTokenStoreProvider } from '../session_token_store';
 
 export const testDeviceId = 'dev-0123456789';
 
@@ -117,6 +119,19 @@ export class RecordingSideData implements SessionSideDataPort {
   }
 }
 
+/** The stored session over `secure`, loaded as the start-up does before the session is built. */
+export async function loadedSessionTokens(
+  secure: MemorySecureStore,
+  preferences: PreferencesStore,
+): Promise<SessionTokenStore> {
+  const tokens = new SessionTokenStore(
+    () => secure,
+    () => new NamespacedStore(preferences, 'legacy_auth'),
+  );
+  await tokens.load();
+  return tokens;
+}
+
 export interface SessionHarnessOptions {
   /** Preference values beside the device id, by full key. */
   readonly stored?: Readonly<Record<string, PreferenceValue>>;
@@ -127,6 +142,8 @@ export interface SessionHarnessOptions {
   /** Replaces the recording ad SDK host. */
   readonly adSdkPort?: AdSdkSessionPort;
   readonly overrides?: readonly Override[];
+  /** The platform preferences to load, instead of fresh ones: what a reload finds. */
+  readonly backend?: MemoryPreferencesBackend;
 }
 
 export interface SessionHarness {
@@ -148,10 +165,12 @@ export interface SessionHarness {
 export async function createSessionHarness(
   options: SessionHarnessOptions = {},
 ): Promise<SessionHarness> {
-  const backend = new MemoryPreferencesBackend([
-    ['legacy_auth.device_id', testDeviceId],
-    ...Object.entries(options.stored ?? {}),
-  ]);
+  const backend =
+    options.backend ??
+    new MemoryPreferencesBackend([
+      ['legacy_auth.device_id', testDeviceId],
+      ...Object.entries(options.stored ?? {}),
+    ]);
   const preferences = new PreferencesStore(() => openCachedPreferences(backend));
   await preferences.initialize();
   const registry = new HostRegistry();
@@ -165,11 +184,13 @@ export async function createSessionHarness(
   const adSdk = new RecordingAdSdk();
   const signIn = new RecordingSignIn();
   const sideData = new RecordingSideData(() => container.read(authSessionProvider.notifier));
+  const tokens = await loadedSessionTokens(secure, preferences);
   const container = createContainer({
     overrides: [
       preferencesStoreProvider.overrideWithValue(preferences),
       distributionChannelServiceProvider.overrideWithValue(channels),
       rememberedAccountStoreProvider.overrideWithValue(new RememberedAccountStore(() => secure)),
+      sessionTokenStoreProvider.overrideWithValue(tokens),
       statsSessionPortProvider.overrideWithValue(options.statsPort ?? stats),
       adSdkSessionPortProvider.overrideWithValue(options.adSdkPort ?? adSdk),
       sessionSignInProvider.overrideWithValue(signIn),

@@ -44,7 +44,13 @@ import {
   type SessionSignInFlow,
   type SessionSignInRun,
 } from '../session_sign_in';
-import { RecordingAdSdk, RecordingStats, testDeviceId } from './session_harness';
+import { sessionTokenStoreProvider } from '../session_token_store';
+import {
+  loadedSessionTokens,
+  RecordingAdSdk,
+  RecordingStats,
+  testDeviceId,
+} from './session_harness';
 
 /** What the fake clipboard answers: a text, a refusal, or nothing ever. */
 export type ClipboardAnswer = string | null | { fail: string } | 'hang';
@@ -136,6 +142,7 @@ export async function createSignInHarness(
       preferencesStoreProvider.overrideWithValue(preferences),
       distributionChannelServiceProvider.overrideWithValue(channels),
       rememberedAccountStoreProvider.overrideWithValue(new RememberedAccountStore(() => secure)),
+      sessionTokenStoreProvider.overrideWithValue(await loadedSessionTokens(secure, preferences)),
       statsSessionPortProvider.overrideWithValue(stats),
       adSdkSessionPortProvider.overrideWithValue(new RecordingAdSdk()),
       sessionSignInProvider.overrideWith((ref) =>

@@ -17,7 +17,7 @@ import {
 } from '../../../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../../../core/storage/testing/memory_database';
 import { quietLogPerTest } from '../../../../core/testing/quiet_log';
-import { HostRegistry } from '../../../../host';
+import { HostRegistry, type MemoryPreferencesBackend } from '../../../../host';
 import { RouterState } from '../../../../navigation';
 import {
   AppPlatform,
@@ -50,6 +50,8 @@ export interface OpenPageOptions {
   readonly registry?: HostRegistry;
   /** The app lifecycle's first state; null: not yet reported. Default resumed. */
   readonly lifecycleState?: AppLifecycleState | null;
+  /** The platform preferences the page's start loads: shared, they survive a reload. */
+  readonly preferencesBackend?: MemoryPreferencesBackend;
 }
 
 /** What the harness needs of the test file's stand-in (its play and drama routes). */
@@ -114,6 +116,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
       options.lifecycleState === undefined ? AppLifecycleState.resumed : options.lifecycleState,
     );
     const harness = await createSessionHarness({
+      backend: options.preferencesBackend,
       overrides: [
         ...playUrlTestOverrides(env),
         localEntryStoreProvider.overrideWithValue(entries),
