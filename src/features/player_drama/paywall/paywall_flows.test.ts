@@ -258,7 +258,7 @@ describe('whole-series unlock', () => {
       action: { kind: 'commitThen', failure: { kind: 'reset' } },
     });
     const running = first.flows.unlockBundle();
-    await vi.waitFor(() => expect(first.core.bundleConfirmation).not.toBeNull(), {
+    await vi.waitFor(() => expect(first.core.bundleConfirm.isOpen).toBe(true), {
       timeout: 5000,
     });
     first.flows.answerBundle(true);
@@ -269,7 +269,7 @@ describe('whole-series unlock', () => {
     // The page opened again on the same device: a tap finds nothing left and sends no unlock.
     const again = await openLocked('700103');
     await again.flows.unlockBundle({ skipConfirmation: true });
-    expect(again.core.bundleConfirmation).toBeNull();
+    expect(again.core.bundleConfirm.isOpen).toBe(false);
     expect(await sent('/v1/unlock/bundle-quote')).toEqual([{ contentId: 7001 }]);
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
     expect(again.toast.shown).toEqual(['已拥有观看权限']);
