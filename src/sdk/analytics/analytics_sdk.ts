@@ -5,7 +5,11 @@ import { errorText } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
-import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import {
+  type HttpTransport,
+  TransportError,
+  TransportErrorKind,
+} from '../../core/network/http_transport';
 import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { defaultHostRegistry } from '../../host';
@@ -169,6 +173,8 @@ export interface AnalyticsSdkOptions {
   readonly host?: HostRegistry;
   readonly clock?: Clock;
   readonly sessions?: SessionManager;
+  /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
+  readonly transport?: () => HttpTransport;
 }
 
 /** One row of `getDebugSteps`. */
@@ -211,10 +217,10 @@ export class AnalyticsSdk {
   private readonly dedupe = new AdImpressionDedupe();
   private readonly acceptance: EventAcceptance;
   private readonly sdkInit: SdkInitReporter;
-  /** Events accepted and waiting for upload. */
-  readonly queue = new EventQueue<Record<string, unknown>>();
   /** The signing key and version the remote configuration hands over. */
   readonly signing = new EventSigning();
+  /** Events accepted and waiting for upload. */
+  readonly queue: EventQueue;
   /** The event names the remote configuration enables. */
   readonly enabledTypes = new EnabledEventTypes();
   private readonly startFlight = singleFlight(
@@ -239,6 +245,11 @@ export class AnalyticsSdk {
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager();
+    this.queue = new EventQueue({
+      clock: this.clock,
+      sign: (event) => this.signing.ensureEventSigned(event),
+      ...(options.transport ? { transport: options.transport } : {}),
+    });
     this.acceptance = new EventAcceptance({
       dedupe: this.dedupe,
       signing: this.signing,
@@ -311,6 +322,7 @@ export class AnalyticsSdk {
     try {
       this.clickTrack = (event) => this.track(event);
       this.stopPeriodic();
+      this.queue.reset();
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
       ]);
@@ -329,12 +341,23 @@ export class AnalyticsSdk {
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
       this.fields.setDeviceFingerprint('');
       AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+      this.initPersistence();
+      await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
       await this.sdkInit.reportOnce(startMs);
       this.startPeriodic();
     } catch (e) {
       AnalyticsLog.log(`初始化异常: ${errorText(e)}`);
     } finally {
       this.initInProgress = false;
+    }
+  }
+
+  private initPersistence(): void {
+    try {
+      this.queue.initPersistence(this.platform.documentsFiles());
+    } catch (e) {
+      AnalyticsLog.log(`持久化初始化失败: ${errorText(e)}`);
+      this.queue.initPersistence(null);
     }
   }
 
@@ -585,4 +608,9 @@ export class AnalyticsSdk {
 /** The statistics SDK of the container: the process's one unless a test gives its own. */
 export const analyticsSdkProvider = provider(() => AnalyticsSdk.instance, {
   name: 'analyticsSdkProvider',
+});
+
+/** The statistics SDK's event queue of the container. */
+export const eventQueueProvider = provider((ref) => ref.read(analyticsSdkProvider).queue, {
+  name: 'eventQueueProvider',
 });
