@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import type { StandinControlClient } from '../standin/control_client';
 import { expect, test } from './fixtures';
 import { attachScreenshot } from './page_checks';
 
@@ -27,6 +29,44 @@ function cachedEvents(page: Page): Promise<{ event: string; event_id: string }[]
         };
       }),
   );
+}
+
+const reportPath = '/api/eventTracking/batchReport.json';
+/** A report domain of an earlier run's configuration: the stand-in's first line. */
+const reportDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}`;
+
+/** Writes the report domain cache the way an earlier run would have left it. */
+function seedReportDomains(page: Page, domains: string[]): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('morvane-documents', 1);
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('files', 'readwrite');
+          tx.objectStore('files').put(text, 'norvik_domains_cache.json');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(domains),
+  );
+}
+
+/** The batches the stand-in received, as event names and ids. */
+async function received(standin: StandinControlClient) {
+  const sent = await standin.requests({ path: reportPath });
+  return sent
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({
+      query: r.query,
+      events: JSON.parse(r.body) as { event: string; event_id: string }[],
+    }));
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -59,6 +99,53 @@ for (const scheme of ['light', 'dark'] as const) {
         first.map((e) => e.event_id),
       );
       await attachScreenshot(page, testInfo, `statistics-reloaded-${scheme}`);
+    });
+
+    test('the events of earlier starts reach the report domain in batches and are not sent again', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await page.goto(appUrl);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await cachedEvents(page)).map((e) => e.event), { timeout: 15_000 })
+        .toContain('sdk_init');
+      // No report domain is known yet: nothing is sent.
+      expect(await received(standin)).toEqual([]);
+      const firstRun = (await cachedEvents(page)).map((e) => e.event_id);
+
+      await seedReportDomains(page, [reportDomain]);
+      await page.reload();
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(
+          async () => (await received(standin)).flatMap((b) => b.events.map((e) => e.event_id)),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toEqual(expect.arrayContaining(firstRun));
+      await attachScreenshot(page, testInfo, `statistics-uploaded-${scheme}`);
+      const batches = await received(standin);
+      expect(batches[0]?.query).toEqual({ appId: 'SEO-042' });
+      const sentIds = batches.flatMap((b) => b.events.map((e) => e.event_id));
+      expect(sentIds.slice(0, firstRun.length)).toEqual(firstRun);
+      const inits = () =>
+        received(standin).then((all) =>
+          all.flatMap((b) => b.events).filter((e) => e.event === 'sdk_init'),
+        );
+      await expect.poll(async () => (await inits()).length, { timeout: 20_000 }).toBe(2);
+
+      // A third start sends its own events, not the first run's acknowledged ones again.
+      const before = (await received(standin)).length;
+      await page.reload();
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(async () => (await inits()).length, { timeout: 20_000 }).toBe(3);
+      const later = (await received(standin))
+        .slice(before)
+        .flatMap((b) => b.events.map((e) => e.event_id));
+      expect(later.filter((id) => firstRun.includes(id))).toEqual([]);
     });
   });
 }

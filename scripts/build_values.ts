@@ -24,6 +24,9 @@ export const BUILD_VALUE_NAMES = [
   'SITE_BASE_URL',
   'WEB_PLACEHOLDER_URL',
   'WEB_BRIDGE_HOSTS',
+  'ANALYTICS_FALLBACK_SEED',
+  'ANALYTICS_FALLBACK_PREFIX',
+  'ANALYTICS_FALLBACK_SUFFIX',
 ] as const;
 
 export type BuildValueName = (typeof BUILD_VALUE_NAMES)[number];

@@ -23,6 +23,8 @@ function isEventArray(value: unknown): value is Record<string, unknown>[] {
  * rules.
  */
 export const eventTrackingRoutes: RouteEntry[] = [
+  // A report domain's reachability probe is a plain GET of its base address.
+  { method: 'GET', path: '/', handler: () => ({ body: okEnvelope({ reachable: true }) }) },
   {
     method: 'POST',
     path: batchReportPath,

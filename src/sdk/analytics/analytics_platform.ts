@@ -57,6 +57,15 @@ export class AnalyticsPlatform {
     return Promise.resolve().then(() => this.registry.service(deviceFactsService).deviceInfo());
   }
 
+  /** The documents directory, or none when the host has none. */
+  documentsFilesOrNull(): DocumentsFiles | null {
+    try {
+      return this.documentsFiles();
+    } catch {
+      return null;
+    }
+  }
+
   /** The documents directory; fails when the host has none. */
   documentsFiles(): DocumentsFiles {
     return this.registry.service(documentsFilesService);

@@ -1,3 +1,4 @@
+import { buildDefine } from '../../core/build_defines';
 import type { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { provider } from '../../core/di';
@@ -24,6 +25,11 @@ import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
+import {
+  AnalyticsDomainManager,
+  batchReportUrl,
+  type FallbackDomainValues,
+} from './report_domains';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
 import { SessionManager, uuidV4 } from './session_manager';
@@ -173,6 +179,8 @@ export interface AnalyticsSdkOptions {
   readonly host?: HostRegistry;
   readonly clock?: Clock;
   readonly sessions?: SessionManager;
+  /** The build's daily fallback domain values unless a test gives its own (none: no fallback). */
+  readonly fallbackDomains?: FallbackDomainValues | null;
   /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
   readonly transport?: () => HttpTransport;
 }
@@ -196,6 +204,17 @@ function storedPair(section: NamespacedStore): { appId: string; config: string }
   if (typeof appId !== 'string' || appId.trim() === '') return null;
   if (typeof config !== 'string' || config.trim() === '') return null;
   return { appId, config };
+}
+
+/** The build's fallback domain values; none without a seed, so nothing is probed. */
+function fallbackDomainValues(): FallbackDomainValues | null {
+  const seed = buildDefine('ANALYTICS_FALLBACK_SEED').trim();
+  if (seed === '') return null;
+  return {
+    seed,
+    prefix: buildDefine('ANALYTICS_FALLBACK_PREFIX').trim(),
+    suffix: buildDefine('ANALYTICS_FALLBACK_SUFFIX').trim(),
+  };
 }
 
 function stackOf(e: unknown): string {
@@ -223,6 +242,8 @@ export class AnalyticsSdk {
   readonly queue: EventQueue;
   /** The event names the remote configuration enables. */
   readonly enabledTypes = new EnabledEventTypes();
+  /** The report domain candidates and the one selected for uploads. */
+  readonly domains: AnalyticsDomainManager;
   private readonly startFlight = singleFlight(
     async () => {
       await this.start();
@@ -245,6 +266,11 @@ export class AnalyticsSdk {
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager();
+    this.domains = new AnalyticsDomainManager({
+      files: () => this.platform.documentsFilesOrNull(),
+      fallback:
+        options.fallbackDomains === undefined ? fallbackDomainValues() : options.fallbackDomains,
+    });
     this.queue = new EventQueue({
       clock: this.clock,
       sign: (event) => this.signing.ensureEventSigned(event),
@@ -341,6 +367,7 @@ export class AnalyticsSdk {
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
       this.fields.setDeviceFingerprint('');
       AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+      await this.applyEncryptedConfig(null, 'init');
       this.initPersistence();
       await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
       await this.sdkInit.reportOnce(startMs);
@@ -358,6 +385,48 @@ export class AnalyticsSdk {
     } catch (e) {
       AnalyticsLog.log(`持久化初始化失败: ${errorText(e)}`);
       this.queue.initPersistence(null);
+    }
+  }
+
+  /**
+   * Applies a configuration text; without one, the cached report domains are speed-tested.
+   * Never fails.
+   */
+  async applyEncryptedConfig(configText: string | null, source: string): Promise<void> {
+    const appId = this.fields.currentAppId;
+    if (configText === null || configText === '') {
+      AnalyticsLog.log(`${source} encryptedConfig 未传入，尝试加载本地缓存`);
+      await this.loadCachedDomains(appId);
+      return;
+    }
+    await this.applyConfig(configText);
+  }
+
+  private async loadCachedDomains(appId: string): Promise<void> {
+    try {
+      const list = await this.domains.readCachedDomains();
+      if (list.length === 0) return;
+      AnalyticsLog.log(`使用缓存域名降级: ${JSON.stringify(list)}`);
+      this.startSpeedTest(list, appId);
+    } catch (e) {
+      AnalyticsLog.log(`加载域名缓存失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Probes the domains in the background; the fastest becomes the upload address. */
+  startSpeedTest(domains: readonly string[], appId: string): void {
+    this.domains.setSelectionCallback((domain) => this.applyFastest(appId, domain));
+    void this.domains.speedTest(domains);
+  }
+
+  private applyFastest(appId: string, domain: string): void {
+    if (domain === '') return;
+    try {
+      const url = batchReportUrl(domain, appId);
+      this.queue.uploader.setUploadUrl(url);
+      AnalyticsLog.log(`域名测速完成，已更新上报URL: ${url}`);
+    } catch (e) {
+      AnalyticsLog.log(`_startSpeedTest 回调异常，已安全处理: ${errorText(e)}`);
     }
   }
 

@@ -68,6 +68,24 @@ describe('AnalyticsSdk init with the cache files', () => {
     expect(second.queue.length).toBe(0);
   });
 
+  it('speed-tests the cached report domains at start and uploads there with the default app id', async () => {
+    const files = new MemoryDocumentsFiles();
+    await files.write('norvik_domains_cache.json', JSON.stringify([suite.firstLine.baseUrl]));
+    const sdk = sdkOver(files);
+    await sdk.init('1.2.3');
+    expect(lines).toContain('init encryptedConfig 未传入，尝试加载本地缓存');
+    const url = `${suite.firstLine.baseUrl}${path}?appId=SEO-042`;
+    await expect.poll(() => sdk.queue.uploader.uploadUrl).toBe(url);
+    expect(lines).toContain(`域名测速完成，已更新上报URL: ${url}`);
+    await sdk.flush();
+    const [sent] = await suite.standin.control.requests({ path });
+    expect(sent?.query).toEqual({ appId: 'SEO-042' });
+    expect((JSON.parse(sent?.body ?? '[]') as { event: string }[]).map((e) => e.event)).toEqual([
+      'sdk_init',
+      'app_lifecycle',
+    ]);
+  });
+
   it('runs from memory with one log line when the host has no documents files', async () => {
     const sdk = sdkOver(null);
     await sdk.init('1.2.3');
