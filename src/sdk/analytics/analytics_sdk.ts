@@ -28,8 +28,16 @@ import { EventSigning } from './event_signing';
 import {
   AnalyticsDomainManager,
   batchReportUrl,
+  domainTexts,
   type FallbackDomainValues,
 } from './report_domains';
+import {
+  applyEventSignatureConfig,
+  decryptConfigText,
+  EventTypeConfigCache,
+  hasEventSignatureKey,
+  maskConfigForLog,
+} from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
 import { SessionManager, uuidV4 } from './session_manager';
@@ -181,6 +189,8 @@ export interface AnalyticsSdkOptions {
   readonly sessions?: SessionManager;
   /** The build's daily fallback domain values unless a test gives its own (none: no fallback). */
   readonly fallbackDomains?: FallbackDomainValues | null;
+  /** The configuration key (43 characters of base64); the build's unless a test gives one. */
+  readonly configKey?: string;
   /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
   readonly transport?: () => HttpTransport;
 }
@@ -217,6 +227,14 @@ function fallbackDomainValues(): FallbackDomainValues | null {
   };
 }
 
+function jsonTypeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value;
+}
+
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? '') : '';
 }
@@ -229,6 +247,9 @@ export class AnalyticsSdk {
   private readonly values: StatsSessionValues;
   private readonly start: () => Promise<void>;
   private readonly applyConfig: (configText: string) => Promise<void>;
+  /** The build's configuration key (a secret: never logged). */
+  private readonly configKey: string;
+  private readonly eventTypes: EventTypeConfigCache;
   private readonly fields: CommonFields;
   private readonly platform: AnalyticsPlatform;
   private readonly clock: Clock;
@@ -262,7 +283,9 @@ export class AnalyticsSdk {
     this.values =
       options.values ?? (options.fields ? new StatsSessionValues(this.fields) : statsSessionValues);
     this.start = options.start ?? (async () => this.earlyInitSteps());
-    this.applyConfig = options.applyConfig ?? (() => Promise.resolve());
+    this.applyConfig =
+      options.applyConfig ?? ((text) => this.applyEncryptedConfig(text, 'refreshDomainConfig'));
+    this.configKey = options.configKey ?? buildDefine('ANALYTICS_CONFIG_KEY').trim();
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager();
@@ -270,6 +293,11 @@ export class AnalyticsSdk {
       files: () => this.platform.documentsFilesOrNull(),
       fallback:
         options.fallbackDomains === undefined ? fallbackDomainValues() : options.fallbackDomains,
+    });
+    this.eventTypes = new EventTypeConfigCache({
+      types: this.enabledTypes,
+      files: () => this.platform.documentsFilesOrNull(),
+      clock: this.clock,
     });
     this.queue = new EventQueue({
       clock: this.clock,
@@ -397,9 +425,70 @@ export class AnalyticsSdk {
     if (configText === null || configText === '') {
       AnalyticsLog.log(`${source} encryptedConfig 未传入，尝试加载本地缓存`);
       await this.loadCachedDomains(appId);
+      await this.loadEventTypes();
       return;
     }
-    await this.applyConfig(configText);
+    AnalyticsLog.log(`${source} 收到 encryptedConfig: length=${configText.length}`);
+    this.domains.reset();
+    let eventList: unknown[] | null = null;
+    try {
+      const plaintext = await decryptConfigText(configText, this.configKey);
+      AnalyticsLog.log(
+        `${source} encryptedConfig 解密成功，明文(敏感字段已脱敏): ${maskConfigForLog(plaintext)}`,
+      );
+      const value: unknown = JSON.parse(plaintext);
+      if (Array.isArray(value)) {
+        const domains = domainTexts(value);
+        if (domains.length > 0) {
+          this.startSpeedTest(domains, appId);
+          AnalyticsLog.log(
+            `${source} encryptedConfig 解析成功: type=List, domainList=${domains.length}, eventList=0`,
+          );
+        } else {
+          AnalyticsLog.log(`${source} encryptedConfig 解析结果为空数组，尝试加载本地缓存`);
+          await this.loadCachedDomains(appId);
+        }
+      } else if (typeof value === 'object' && value !== null) {
+        const map = value as Record<string, unknown>;
+        const domains = Array.isArray(map.domainList) ? domainTexts(map.domainList) : [];
+        if (domains.length > 0) this.startSpeedTest(domains, appId);
+        else await this.loadCachedDomains(appId);
+        const list = map.eventList !== undefined ? map.eventList : map.enabled_event_types;
+        eventList = Array.isArray(list) && list.length > 0 ? list.map((e) => String(e)) : null;
+        applyEventSignatureConfig(map, this.signing);
+        AnalyticsLog.log(
+          `${source} encryptedConfig 解析成功: type=Map, domainList=${domains.length}, eventList=${eventList?.length ?? 0}, eventSignature=${hasEventSignatureKey(map)}`,
+        );
+      } else {
+        AnalyticsLog.log(
+          `${source} encryptedConfig 解析格式异常：期望 Map，实际 ${jsonTypeName(value)}，尝试加载本地缓存`,
+        );
+        await this.loadCachedDomains(appId);
+      }
+    } catch (e) {
+      AnalyticsLog.log(
+        `${source} encryptedConfig 解密/解析失败: ${errorText(e)}，尝试加载本地缓存`,
+      );
+      await this.loadCachedDomains(appId);
+    }
+    if (eventList === null) {
+      await this.loadEventTypes();
+      return;
+    }
+    try {
+      await this.eventTypes.initWithConfig(JSON.stringify(eventList));
+    } catch (e) {
+      AnalyticsLog.log(`eventList 初始化失败: ${errorText(e)}，尝试加载本地缓存`);
+      await this.loadEventTypes();
+    }
+  }
+
+  private async loadEventTypes(): Promise<void> {
+    try {
+      await this.eventTypes.load();
+    } catch (e) {
+      AnalyticsLog.log(`加载缓存配置异常: ${errorText(e)}`);
+    }
   }
 
   private async loadCachedDomains(appId: string): Promise<void> {

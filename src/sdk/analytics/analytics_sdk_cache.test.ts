@@ -93,3 +93,54 @@ describe('AnalyticsSdk init with the cache files', () => {
     expect(sdk.queue.length).toBe(2);
   });
 });
+
+describe('AnalyticsSdk.applyEncryptedConfig', () => {
+  const keyText = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8';
+  const configText =
+    'BwcHBwcHBwcHBwcHdEjCMwJuvpqK9GD0omuvucko-QOy2K4ozIxwyiruHCodc8JOsGKpviCNyJqsXLxfmXKRPbDSdSbugYaMQNPmiWeJ0kHgr0SXKalEKYjtMuDmCnwQmJ5pGM1bAxoHSmbioMPm3qppLtRtFLxS4PrZfpoDuRgdbTJB1oKb9r4DqiJ7o6dmgsP5xlNpX2-9tvz3RmoNo6td6yuLKZeiSnLikbcYtINxrRwVKPQvHSLxyhnRGJOTtHwIw4G8q4lPloynjykCMxn3Rjw';
+
+  function configured(files: MemoryDocumentsFiles, configKey: string): AnalyticsSdk {
+    const registry = new HostRegistry();
+    installWebAnalyticsSdk(registry);
+    registry.provide(documentsFilesService, () => files);
+    const sdk = new AnalyticsSdk({
+      fields: new CommonFields(),
+      host: registry,
+      configKey,
+      fallbackDomains: null,
+    });
+    sdks.push(sdk);
+    return sdk;
+  }
+
+  it('takes the domains and the signing key of the text, logging it with the key masked', async () => {
+    const sdk = configured(new MemoryDocumentsFiles(), keyText);
+    sdk.setAppId('APP-1');
+    await sdk.applyEncryptedConfig(configText, 'refreshDomainConfig');
+    expect(lines).toContain('refreshDomainConfig 收到 encryptedConfig: length=283');
+    expect(lines).toContain(
+      'refreshDomainConfig encryptedConfig 解密成功，明文(敏感字段已脱敏): {"domainList":["http://127.0.0.1:7301"],"signKey":"***","signVersion":"2.0.0","adDomainList":["http://127.0.0.1:7401"],"circuit_breaker":{"threshold":5,"timeout_seconds":60}}',
+    );
+    expect(lines).toContain(
+      'refreshDomainConfig encryptedConfig 解析成功: type=Map, domainList=1, eventList=0, eventSignature=true',
+    );
+    expect(lines.join('\n')).not.toContain('test-sign-key');
+    expect(sdk.signing.isOn).toBe(true);
+    // The one domain does not answer; it is taken anyway.
+    await expect
+      .poll(() => sdk.queue.uploader.uploadUrl)
+      .toBe('http://127.0.0.1:7301/api/eventTracking/batchReport.json?appId=APP-1');
+  });
+
+  it('falls back to the cached domains and keeps the signing settings when the text cannot be opened', async () => {
+    const files = new MemoryDocumentsFiles();
+    await files.write('norvik_domains_cache.json', JSON.stringify([suite.firstLine.baseUrl]));
+    const sdk = configured(files, '');
+    await sdk.applyEncryptedConfig(configText, 'init');
+    expect(lines.filter((l) => l.startsWith('init encryptedConfig 解密/解析失败: '))).toEqual([
+      'init encryptedConfig 解密/解析失败: Decryption failed: Key must be 32 bytes for AES-256，尝试加载本地缓存',
+    ]);
+    expect(sdk.signing.isOn).toBe(false);
+    await expect.poll(() => sdk.queue.uploader.uploadUrl).toBe(`${suite.firstLine.baseUrl}${path}`);
+  });
+});
