@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlClient } from '../standin/control_client';
+import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { expect, test } from './fixtures';
 import { attachScreenshot } from './page_checks';
 
@@ -146,6 +147,44 @@ for (const scheme of ['light', 'dark'] as const) {
         .slice(before)
         .flatMap((b) => b.events.map((e) => e.event_id));
       expect(later.filter((id) => firstRun.includes(id))).toEqual([]);
+    });
+  });
+
+  test.describe(`statistics configuration (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('after sign-in the configured report domain receives the events with the configured app id', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      const config = sealSdkConfig({
+        domainList: ['http://127.0.0.1:9', reportDomain],
+        signKey: 'e2e-sign-key',
+        signVersion: '2.0.0',
+      });
+      await standin.rule({
+        path: '/v1/datacenter/sdkConfig',
+        method: 'GET',
+        action: { kind: 'respond', body: sdkConfigEnvelope(config, 'APP-E2E') },
+      });
+      await page.goto(appUrl);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(
+          async () =>
+            (await received(standin))
+              .filter((b) => b.query.appId === 'APP-E2E')
+              .flatMap((b) => b.events.map((e) => e.event)),
+          { timeout: 20_000 },
+        )
+        .toContain('sdk_init');
+      await attachScreenshot(page, testInfo, `statistics-configured-${scheme}`);
+      const signed = (await received(standin))
+        .flatMap((b) => b.events as Record<string, unknown>[])
+        .filter((e) => e.event_sig !== undefined);
+      expect(signed.length).toBeGreaterThan(0);
+      expect(signed.every((e) => e.event_sig_version === '2.0.0')).toBe(true);
     });
   });
 }

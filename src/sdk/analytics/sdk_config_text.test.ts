@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
@@ -36,6 +37,13 @@ describe('decryptConfigText', () => {
   it('opens the configuration text with its key', async () => {
     expect(configText).toHaveLength(283);
     expect(await decryptConfigText(configText, keyText)).toBe(plaintext);
+  });
+
+  it("opens the stand-in's sealed texts; its known IV gives the known text", async () => {
+    expect(TEST_ANALYTICS_CONFIG_KEY).toBe(keyText);
+    expect(sealSdkConfig(JSON.parse(plaintext), keyText, Buffer.alloc(12, 7))).toBe(configText);
+    const fresh = sealSdkConfig({ domainList: ['x'] });
+    expect(await decryptConfigText(fresh, keyText)).toBe('{"domainList":["x"]}');
   });
 
   it.each([
