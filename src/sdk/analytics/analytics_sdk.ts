@@ -21,6 +21,7 @@ import { AnalyticsPlatform } from './analytics_platform';
 import { AnalyticsEvent, AppEventBus } from './app_event_bus';
 import { collectOptional } from './collect_optional';
 import { type CommonFields, commonFields } from './common_fields';
+import { DeviceIdentity } from './device_identity';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
@@ -275,7 +276,7 @@ export class AnalyticsSdk {
   private startedFlag = false;
   private initInProgress = false;
   private periodic: Timer | null = null;
-  private statsDeviceId: string | null = null;
+  private readonly identity: DeviceIdentity;
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
@@ -314,7 +315,13 @@ export class AnalyticsSdk {
         sessionId: () => this.sessions.currentOrNewSessionId(),
       },
     });
+    this.identity = new DeviceIdentity({
+      files: () => this.platform.documentsFilesOrNull(),
+      nativeDeviceId: () => this.platform.nativeDeviceId(),
+      clock: this.clock,
+    });
     this.sdkInit = new SdkInitReporter({
+      activationTime: () => this.identity.loadActivationTime(),
       fields: this.fields,
       platform: this.platform,
       clock: this.clock,
@@ -380,7 +387,7 @@ export class AnalyticsSdk {
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
       ]);
-      const deviceId = await this.collect('device_id', () => this.loadStatsDeviceId(), '');
+      const deviceId = await this.collect('device_id', () => this.identity.loadStatsDeviceId(), '');
       this.fields.commonContextInit({
         appVersion,
         deviceBrand: device?.manufacturer ?? '',
@@ -517,14 +524,6 @@ export class AnalyticsSdk {
     } catch (e) {
       AnalyticsLog.log(`_startSpeedTest 回调异常，已安全处理: ${errorText(e)}`);
     }
-  }
-
-  /** The host's device id, else one kept for the process. */
-  private async loadStatsDeviceId(): Promise<string> {
-    const native = await this.platform.nativeDeviceId();
-    if (native !== null) return native;
-    this.statsDeviceId ??= uuidV4();
-    return this.statsDeviceId;
   }
 
   private startPeriodic(): void {

@@ -43,7 +43,7 @@ async function cachedIds(files: MemoryDocumentsFiles): Promise<string[]> {
 
 describe('EventQueue.add', () => {
   it('takes 5000 events, refuses the next with its log and asks for an upload', () => {
-    const { queue } = cachedQueue();
+    const queue = new EventQueue({ clock: new ManualClock() });
     for (let i = 0; i < 5000; i++) queue.add(event(i));
     lines.length = 0;
     expect(queue.add(event(5000))).toBe(false);
