@@ -96,4 +96,32 @@ test.describe('statistics event queue in the browser', () => {
       ['e-0', 'e-1'],
     ]);
   });
+
+  test('a second tab neither restores nor writes the files the first one owns', async ({
+    page,
+    context,
+    harnessUrl,
+  }) => {
+    await openQueue(page, harnessUrl, null);
+    await add(page, events(2));
+    await flush(page);
+    const second = await context.newPage();
+    await openQueue(second, harnessUrl, null);
+    expect(await queued(second)).toEqual([]);
+    await add(second, [{ event: 'page_view', event_id: 'second-1', payload: {} }]);
+    await flush(second);
+    await expect
+      .poll(() => logLines(second))
+      .toContainEqual(expect.stringMatching(/^批量缓存写入失败: /));
+    // The owner's file holds its own events only.
+    const text = (await file(page, cacheName)) ?? '';
+    expect(
+      text
+        .split('\n')
+        .filter((l) => l !== '')
+        .map((l) => JSON.parse(l).event_id),
+    ).toEqual(['e-0', 'e-1']);
+    await page.close();
+    await expect.poll(() => file(second, cacheName)).not.toBeNull();
+  });
 });
