@@ -122,6 +122,7 @@ test.describe('statistics event queue in the browser', () => {
         .map((l) => JSON.parse(l).event_id),
     ).toEqual(['e-0', 'e-1']);
     await page.close();
-    await expect.poll(() => file(second, cacheName)).not.toBeNull();
+    // The closed page's lock goes a moment later; until then a read still fails.
+    await expect.poll(() => file(second, cacheName).catch(() => null)).not.toBeNull();
   });
 });
