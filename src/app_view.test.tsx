@@ -33,7 +33,8 @@ import {
 import { AdSdkHost, adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
 import { useQuorraSdk } from './sdk/ads/quorra_sdk_scope';
-import { EventQueue, eventQueueProvider } from './sdk/analytics/event_queue';
+import { eventQueueProvider } from './sdk/analytics/analytics_sdk';
+import { EventQueue } from './sdk/analytics/event_queue';
 import { appDarkTheme, appLightTheme, tokenVarName } from './ui/theme';
 import { ThemeMode, themeModeProvider } from './ui/theme/theme_mode';
 

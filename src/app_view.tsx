@@ -38,7 +38,7 @@ import { type AppRouter, AppRouterView, appRouterProvider } from './navigation';
 import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
 import { QuorraSdkScope } from './sdk/ads/quorra_sdk_scope';
-import { eventQueueProvider } from './sdk/analytics/event_queue';
+import { eventQueueProvider } from './sdk/analytics/analytics_sdk';
 import { ThemeProvider } from './ui/theme';
 import {
   brightnessForThemeMode,

@@ -2,6 +2,7 @@
 // with its control port, until SIGINT or SIGTERM.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_ANALYTICS_CONFIG_KEY } from './sdk_config';
 import { type Standin, startStandin } from './server';
 import { TEST_MEDIA_IMAGE_KEY, TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from './test_keys';
 
@@ -23,6 +24,7 @@ export function appBuildValuesFor(standin: Pick<Standin, 'lines' | 'cdnBaseUrl'>
     QUORRA_APP_KEY: TEST_QUORRA_APP_KEY,
     QUORRA_CDN_DOMAIN: standin.cdnBaseUrl,
     MEDIA_IMAGE_KEY: TEST_MEDIA_IMAGE_KEY,
+    ANALYTICS_CONFIG_KEY: TEST_ANALYTICS_CONFIG_KEY,
     APP_ENV: 'development',
     // The stand-in's activity pages may use the web bridge in development builds only.
     WEB_BRIDGE_HOSTS: standin.cdnBaseUrl,

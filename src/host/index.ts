@@ -1,3 +1,8 @@
+export {
+  type DocumentsFiles,
+  documentsFilesService,
+  MemoryDocumentsFiles,
+} from './documents_files';
 export { HostChannel, type HostEventStream, hostChannel } from './host_channel';
 export { copyHostValue } from './host_codec';
 export {

@@ -19,6 +19,7 @@ import { dramaOverlayRoutes } from './drama_overlay';
 import { dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
+import { eventTrackingRoutes } from './event_tracking';
 import { filmChromeRoutes } from './film_chrome';
 import { filmUnlockRoutes } from './film_unlock';
 import { healthRoutes } from './health';
@@ -99,6 +100,7 @@ export function apiRoutes(): RouteTable {
     ...dramaSessionRoutes,
     ...dramaCommentRoutes(),
     ...playbackTelemetryRoutes(),
+    ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.
     ...rewardsClaimsRoutes(),
     ...watchReportingRoutes,

@@ -7,6 +7,7 @@ import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
 import { installWebDeviceMemory } from './device_memory_web';
 import { installWebDistributionChannel } from './distribution_channel_web';
+import { installWebDocumentsFiles } from './documents_files_web';
 import { installWebFrameTimings } from './frame_timings_web';
 import { installWebImageSaver } from './image_saver_web';
 import { createWebSecureStore, type WebSecureStoreOptions } from './indexed_db_secure_store';
@@ -63,6 +64,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenAwake(registry),
     installWebFrameTimings(registry),
     installWebAnalyticsSdk(registry),
+    installWebDocumentsFiles(registry),
     installWebQrCamera(registry),
     installWebQrImageDecoding(registry),
     registry.provide(urlLauncherService, () =>

@@ -1,4 +1,5 @@
 import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts';
+import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
 import { HostChannel } from '../../host/host_channel';
 import type { HostRegistry } from '../../host/host_registry';
 
@@ -54,5 +55,19 @@ export class AnalyticsPlatform {
   /** Fails when the host cannot tell. */
   deviceInfo(): Promise<HostDeviceInfo> {
     return Promise.resolve().then(() => this.registry.service(deviceFactsService).deviceInfo());
+  }
+
+  /** The documents directory, or none when the host has none. */
+  documentsFilesOrNull(): DocumentsFiles | null {
+    try {
+      return this.documentsFiles();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The documents directory; fails when the host has none. */
+  documentsFiles(): DocumentsFiles {
+    return this.registry.service(documentsFilesService);
   }
 }

@@ -1,3 +1,4 @@
+import { buildDefine } from '../../core/build_defines';
 import type { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { provider } from '../../core/di';
@@ -5,7 +6,11 @@ import { errorText } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
-import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import {
+  type HttpTransport,
+  TransportError,
+  TransportErrorKind,
+} from '../../core/network/http_transport';
 import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { defaultHostRegistry } from '../../host';
@@ -16,10 +21,24 @@ import { AnalyticsPlatform } from './analytics_platform';
 import { AnalyticsEvent, AppEventBus } from './app_event_bus';
 import { collectOptional } from './collect_optional';
 import { type CommonFields, commonFields } from './common_fields';
+import { DeviceIdentity } from './device_identity';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
+import {
+  AnalyticsDomainManager,
+  batchReportUrl,
+  domainTexts,
+  type FallbackDomainValues,
+} from './report_domains';
+import {
+  applyEventSignatureConfig,
+  decryptConfigText,
+  EventTypeConfigCache,
+  hasEventSignatureKey,
+  maskConfigForLog,
+} from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
 import { SessionManager, uuidV4 } from './session_manager';
@@ -169,6 +188,12 @@ export interface AnalyticsSdkOptions {
   readonly host?: HostRegistry;
   readonly clock?: Clock;
   readonly sessions?: SessionManager;
+  /** The build's daily fallback domain values unless a test gives its own (none: no fallback). */
+  readonly fallbackDomains?: FallbackDomainValues | null;
+  /** The configuration key (43 characters of base64); the build's unless a test gives one. */
+  readonly configKey?: string;
+  /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
+  readonly transport?: () => HttpTransport;
 }
 
 /** One row of `getDebugSteps`. */
@@ -192,6 +217,25 @@ function storedPair(section: NamespacedStore): { appId: string; config: string }
   return { appId, config };
 }
 
+/** The build's fallback domain values; none without a seed, so nothing is probed. */
+function fallbackDomainValues(): FallbackDomainValues | null {
+  const seed = buildDefine('ANALYTICS_FALLBACK_SEED').trim();
+  if (seed === '') return null;
+  return {
+    seed,
+    prefix: buildDefine('ANALYTICS_FALLBACK_PREFIX').trim(),
+    suffix: buildDefine('ANALYTICS_FALLBACK_SUFFIX').trim(),
+  };
+}
+
+function jsonTypeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value;
+}
+
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? '') : '';
 }
@@ -204,6 +248,9 @@ export class AnalyticsSdk {
   private readonly values: StatsSessionValues;
   private readonly start: () => Promise<void>;
   private readonly applyConfig: (configText: string) => Promise<void>;
+  /** The build's configuration key (a secret: never logged). */
+  private readonly configKey: string;
+  private readonly eventTypes: EventTypeConfigCache;
   private readonly fields: CommonFields;
   private readonly platform: AnalyticsPlatform;
   private readonly clock: Clock;
@@ -211,12 +258,14 @@ export class AnalyticsSdk {
   private readonly dedupe = new AdImpressionDedupe();
   private readonly acceptance: EventAcceptance;
   private readonly sdkInit: SdkInitReporter;
-  /** Events accepted and waiting for upload. */
-  readonly queue = new EventQueue<Record<string, unknown>>();
   /** The signing key and version the remote configuration hands over. */
   readonly signing = new EventSigning();
+  /** Events accepted and waiting for upload. */
+  readonly queue: EventQueue;
   /** The event names the remote configuration enables. */
   readonly enabledTypes = new EnabledEventTypes();
+  /** The report domain candidates and the one selected for uploads. */
+  readonly domains: AnalyticsDomainManager;
   private readonly startFlight = singleFlight(
     async () => {
       await this.start();
@@ -227,7 +276,7 @@ export class AnalyticsSdk {
   private startedFlag = false;
   private initInProgress = false;
   private periodic: Timer | null = null;
-  private statsDeviceId: string | null = null;
+  private readonly identity: DeviceIdentity;
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
@@ -235,10 +284,27 @@ export class AnalyticsSdk {
     this.values =
       options.values ?? (options.fields ? new StatsSessionValues(this.fields) : statsSessionValues);
     this.start = options.start ?? (async () => this.earlyInitSteps());
-    this.applyConfig = options.applyConfig ?? (() => Promise.resolve());
+    this.applyConfig =
+      options.applyConfig ?? ((text) => this.applyEncryptedConfig(text, 'refreshDomainConfig'));
+    this.configKey = options.configKey ?? buildDefine('ANALYTICS_CONFIG_KEY').trim();
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager();
+    this.domains = new AnalyticsDomainManager({
+      files: () => this.platform.documentsFilesOrNull(),
+      fallback:
+        options.fallbackDomains === undefined ? fallbackDomainValues() : options.fallbackDomains,
+    });
+    this.eventTypes = new EventTypeConfigCache({
+      types: this.enabledTypes,
+      files: () => this.platform.documentsFilesOrNull(),
+      clock: this.clock,
+    });
+    this.queue = new EventQueue({
+      clock: this.clock,
+      sign: (event) => this.signing.ensureEventSigned(event),
+      ...(options.transport ? { transport: options.transport } : {}),
+    });
     this.acceptance = new EventAcceptance({
       dedupe: this.dedupe,
       signing: this.signing,
@@ -249,7 +315,13 @@ export class AnalyticsSdk {
         sessionId: () => this.sessions.currentOrNewSessionId(),
       },
     });
+    this.identity = new DeviceIdentity({
+      files: () => this.platform.documentsFilesOrNull(),
+      nativeDeviceId: () => this.platform.nativeDeviceId(),
+      clock: this.clock,
+    });
     this.sdkInit = new SdkInitReporter({
+      activationTime: () => this.identity.loadActivationTime(),
       fields: this.fields,
       platform: this.platform,
       clock: this.clock,
@@ -311,10 +383,11 @@ export class AnalyticsSdk {
     try {
       this.clickTrack = (event) => this.track(event);
       this.stopPeriodic();
+      this.queue.reset();
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
       ]);
-      const deviceId = await this.collect('device_id', () => this.loadStatsDeviceId(), '');
+      const deviceId = await this.collect('device_id', () => this.identity.loadStatsDeviceId(), '');
       this.fields.commonContextInit({
         appVersion,
         deviceBrand: device?.manufacturer ?? '',
@@ -329,6 +402,9 @@ export class AnalyticsSdk {
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
       this.fields.setDeviceFingerprint('');
       AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+      await this.applyEncryptedConfig(null, 'init');
+      this.initPersistence();
+      await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
       await this.sdkInit.reportOnce(startMs);
       this.startPeriodic();
     } catch (e) {
@@ -338,12 +414,116 @@ export class AnalyticsSdk {
     }
   }
 
-  /** The host's device id, else one kept for the process. */
-  private async loadStatsDeviceId(): Promise<string> {
-    const native = await this.platform.nativeDeviceId();
-    if (native !== null) return native;
-    this.statsDeviceId ??= uuidV4();
-    return this.statsDeviceId;
+  private initPersistence(): void {
+    try {
+      this.queue.initPersistence(this.platform.documentsFiles());
+    } catch (e) {
+      AnalyticsLog.log(`持久化初始化失败: ${errorText(e)}`);
+      this.queue.initPersistence(null);
+    }
+  }
+
+  /**
+   * Applies a configuration text; without one, the cached report domains are speed-tested.
+   * Never fails.
+   */
+  async applyEncryptedConfig(configText: string | null, source: string): Promise<void> {
+    const appId = this.fields.currentAppId;
+    if (configText === null || configText === '') {
+      AnalyticsLog.log(`${source} encryptedConfig 未传入，尝试加载本地缓存`);
+      await this.loadCachedDomains(appId);
+      await this.loadEventTypes();
+      return;
+    }
+    AnalyticsLog.log(`${source} 收到 encryptedConfig: length=${configText.length}`);
+    this.domains.reset();
+    let eventList: unknown[] | null = null;
+    try {
+      const plaintext = await decryptConfigText(configText, this.configKey);
+      AnalyticsLog.log(
+        `${source} encryptedConfig 解密成功，明文(敏感字段已脱敏): ${maskConfigForLog(plaintext)}`,
+      );
+      const value: unknown = JSON.parse(plaintext);
+      if (Array.isArray(value)) {
+        const domains = domainTexts(value);
+        if (domains.length > 0) {
+          this.startSpeedTest(domains, appId);
+          AnalyticsLog.log(
+            `${source} encryptedConfig 解析成功: type=List, domainList=${domains.length}, eventList=0`,
+          );
+        } else {
+          AnalyticsLog.log(`${source} encryptedConfig 解析结果为空数组，尝试加载本地缓存`);
+          await this.loadCachedDomains(appId);
+        }
+      } else if (typeof value === 'object' && value !== null) {
+        const map = value as Record<string, unknown>;
+        const domains = Array.isArray(map.domainList) ? domainTexts(map.domainList) : [];
+        if (domains.length > 0) this.startSpeedTest(domains, appId);
+        else await this.loadCachedDomains(appId);
+        const list = map.eventList !== undefined ? map.eventList : map.enabled_event_types;
+        eventList = Array.isArray(list) && list.length > 0 ? list.map((e) => String(e)) : null;
+        applyEventSignatureConfig(map, this.signing);
+        AnalyticsLog.log(
+          `${source} encryptedConfig 解析成功: type=Map, domainList=${domains.length}, eventList=${eventList?.length ?? 0}, eventSignature=${hasEventSignatureKey(map)}`,
+        );
+      } else {
+        AnalyticsLog.log(
+          `${source} encryptedConfig 解析格式异常：期望 Map，实际 ${jsonTypeName(value)}，尝试加载本地缓存`,
+        );
+        await this.loadCachedDomains(appId);
+      }
+    } catch (e) {
+      AnalyticsLog.log(
+        `${source} encryptedConfig 解密/解析失败: ${errorText(e)}，尝试加载本地缓存`,
+      );
+      await this.loadCachedDomains(appId);
+    }
+    if (eventList === null) {
+      await this.loadEventTypes();
+      return;
+    }
+    try {
+      await this.eventTypes.initWithConfig(JSON.stringify(eventList));
+    } catch (e) {
+      AnalyticsLog.log(`eventList 初始化失败: ${errorText(e)}，尝试加载本地缓存`);
+      await this.loadEventTypes();
+    }
+  }
+
+  private async loadEventTypes(): Promise<void> {
+    try {
+      await this.eventTypes.load();
+    } catch (e) {
+      AnalyticsLog.log(`加载缓存配置异常: ${errorText(e)}`);
+    }
+  }
+
+  private async loadCachedDomains(appId: string): Promise<void> {
+    try {
+      const list = await this.domains.readCachedDomains();
+      if (list.length === 0) return;
+      AnalyticsLog.log(`使用缓存域名降级: ${JSON.stringify(list)}`);
+      this.startSpeedTest(list, appId);
+    } catch (e) {
+      AnalyticsLog.log(`加载域名缓存失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Probes the domains in the background; the fastest becomes the upload address. */
+  startSpeedTest(domains: readonly string[], appId: string): void {
+    this.domains.setSelectionCallback((domain) => this.applyFastest(appId, domain));
+    void this.domains.speedTest(domains);
+  }
+
+  private applyFastest(appId: string, domain: string): void {
+    if (domain === '') return;
+    try {
+      const url = batchReportUrl(domain, appId);
+      this.queue.uploader.setUploadUrl(url);
+      AnalyticsLog.log(`域名测速完成，已更新上报URL: ${url}`);
+    } catch (e) {
+      AnalyticsLog.log(`_startSpeedTest 回调异常，已安全处理: ${errorText(e)}`);
+    }
   }
 
   private startPeriodic(): void {
@@ -585,4 +765,9 @@ export class AnalyticsSdk {
 /** The statistics SDK of the container: the process's one unless a test gives its own. */
 export const analyticsSdkProvider = provider(() => AnalyticsSdk.instance, {
   name: 'analyticsSdkProvider',
+});
+
+/** The statistics SDK's event queue of the container. */
+export const eventQueueProvider = provider((ref) => ref.read(analyticsSdkProvider).queue, {
+  name: 'eventQueueProvider',
 });

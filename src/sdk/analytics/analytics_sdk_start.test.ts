@@ -236,7 +236,8 @@ describe('AnalyticsSdk.getDebugSteps', () => {
 
 describe('AnalyticsSdk.clearPageAdDedupe', () => {
   it("lets a closed page's ads be reported again, and logs only when the page had records", async () => {
-    const sdk = new AnalyticsSdk({ host: host() });
+    const clock = new ManualClock();
+    const sdk = new AnalyticsSdk({ host: host(), clock });
     sdks.push(sdk);
     await sdk.init('1.2.3');
     const shown = () =>
@@ -254,6 +255,8 @@ describe('AnalyticsSdk.clearPageAdDedupe', () => {
     sdk.track(shown());
     sdk.clearPageAdDedupe('featured');
     sdk.clearPageAdDedupe('home');
+    // Past the queue's event id debounce, which would refuse the same event at once.
+    clock.advanceSync(1200);
     sdk.track(shown());
     const impressions = sdk.queue.snapshot().filter((e) => e.event === 'ad_impression');
     expect(impressions).toHaveLength(2);

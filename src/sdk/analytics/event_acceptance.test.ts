@@ -267,7 +267,7 @@ describe('enabled types, conversion and the queue limit', () => {
   });
 
   it('the queue takes 5000 events and refuses the next', () => {
-    const queue = new EventQueue<Record<string, unknown>>();
+    const queue = new EventQueue();
     for (let i = 0; i < 5000; i++) expect(queue.add({ i })).toBe(true);
     expect(queue.add({ i: 5000 })).toBe(false);
     expect(queue.length).toBe(5000);

@@ -16,3 +16,21 @@ export const adDedupeLimit = 10000;
 /** Time limit of an optional collection step unless it names another. */
 export const optionalStepLimitMs = 2000;
 export const periodicUploadMs = 5000;
+/** Queued events that start an upload at once. */
+export const uploadThresholdCount = 10;
+/** Two acceptances of one event id at most this far apart keep only the first. */
+export const eventIdDebounceMs = 1100;
+export const pendingCacheWriteCount = 10;
+export const pendingCacheWriteMs = 5000;
+/** The cache file's largest size (2 MiB). */
+export const cacheFileMaxBytes = 2097152;
+export const cacheRestoreLines = 2000;
+export const tombstoneCompactLines = 200;
+export const batchMaxEvents = 500;
+/** The largest batch, as UTF-8 bytes of its JSON (5 MiB). */
+export const batchMaxBytes = 5242880;
+/** Whole-exchange limit of one upload: two 10 s allowances and a 30 s one. */
+export const uploadTimeoutMs = 50000;
+export const backoffBaseMs = 2000;
+export const backoffMaxExponent = 5;
+export const backoffMaxMs = 60000;

@@ -67,6 +67,8 @@ export interface SdkInitReporterInput {
   readonly platform: AnalyticsPlatform;
   readonly clock: Pick<Clock, 'nowMs'>;
   readonly track: (event: TrackedEvent) => void;
+  /** The first activation's epoch seconds. */
+  readonly activationTime: () => Promise<number>;
   /** Runs an optional step with its fallback (the SDK's time-limited collection). */
   readonly collect: <T>(name: string, step: () => Promise<T> | T, fallback: T) => Promise<T>;
 }
@@ -94,8 +96,7 @@ export class SdkInitReporter {
       const initFields: Record<string, unknown> = {
         ...(await collect('sdk_init_fields', () => platform.sdkInitPlatformFields(), {})),
       };
-      // The activation time and the fingerprint are kept by the device identity store.
-      initFields.activation_time = await collect('activation_time', () => 0, 0);
+      initFields.activation_time = await collect('activation_time', this.input.activationTime, 0);
       const payload = { ...initFields };
       const fp = await collect('device_fingerprint', () => '', '');
       if (fp !== '') fields.setDeviceFingerprint(fp);
