@@ -41,7 +41,7 @@ import {
 } from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
-import { SessionManager, uuidV4 } from './session_manager';
+import { SessionManager } from './session_manager';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
 import type { TrackedEvent } from './tracked_event';
 
