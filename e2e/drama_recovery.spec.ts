@@ -86,9 +86,10 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       test.setTimeout(90_000);
-      // The first API line serves the playlist and the first segment; the rest never comes.
+      // The playlist and the first segment come; the rest never does, on whichever API line the
+      // start-up probes chose (under load it is not always the first).
       for (const segment of ['seg_001.ts', 'seg_002.ts']) {
-        await standin.rule({ line: 0, path: `/m3v/h264/${segment}`, action: { kind: 'hang' } });
+        await standin.rule({ path: `/m3v/h264/${segment}`, action: { kind: 'hang' } });
       }
       await page.goto(`${appUrl}/playback/1001`);
       await expectPlaying(page);
