@@ -83,6 +83,9 @@ describe('AppStatsScheduler timers', () => {
     scheduler.setForeground(true);
     expect(clock.pendingTimers).toBe(2);
     await vi.waitFor(async () => expect(await batches()).toEqual([['page_view /home']]));
+    // The stand-in records the batch before the uploader reads its 503: the retry is timed from
+    // the answer, so the answer is taken before the clock moves.
+    await uploader.flush();
     // Retried 30 s × 1.1 later; the heartbeat of 30 s goes alone.
     await clock.advance(30_000);
     await vi.waitFor(async () => expect((await batches()).length).toBe(2));
