@@ -22,6 +22,19 @@ const layer = {
   host: '^src/host/',
 };
 
+/** What the shared views may import; features may import the views too. */
+const belowViews = [
+  'paths',
+  'navigation',
+  'ui',
+  'reporting',
+  'playback',
+  'sdk',
+  'domain',
+  'core',
+  'host',
+];
+
 /** `name` may import only its own layer and those listed. */
 function onlyBelow(name, allowed) {
   const own = [name, ...allowed].map((n) => layer[n]).join('|');
@@ -52,29 +65,8 @@ module.exports = {
     onlyBelow('ui', ['core', 'host']),
     onlyBelow('navigation', ['ui', 'core', 'host']),
     onlyBelow('paths', ['navigation', 'domain', 'core', 'host']),
-    onlyBelow('views', [
-      'paths',
-      'navigation',
-      'ui',
-      'reporting',
-      'playback',
-      'sdk',
-      'domain',
-      'core',
-      'host',
-    ]),
-    onlyBelow('features', [
-      'views',
-      'paths',
-      'navigation',
-      'ui',
-      'reporting',
-      'playback',
-      'sdk',
-      'domain',
-      'core',
-      'host',
-    ]),
+    onlyBelow('views', belowViews),
+    onlyBelow('features', ['views', ...belowViews]),
     {
       name: 'feature-public-surface-only',
       comment: "A feature imports another feature only through that feature's index.ts.",
