@@ -11,6 +11,7 @@ export { communityApiProvider } from './community_follow_api';
 export {
   communityHomeRouteArgs,
   communityProfileRouteArgs,
+  mediaPlayerRouteArgs,
   postDetailRouteArgs,
   userHomeRouteArgs,
 } from './community_routes';
