@@ -127,7 +127,7 @@ export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
   homeFeature.loadPages().then((m) => m.HomeCollectionPage),
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
-  homeFeature.loadPages().then((m) => m.ShortVideoFeedPage),
+  playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),
 );
 export const IdolPreviewPage = lazyPage('IdolPreviewPage', () =>
   idolFeature.loadPages().then((m) => m.IdolPreviewPage),
@@ -142,10 +142,10 @@ export const LongVideoPlayerPage = lazyPage('LongVideoPlayerPage', () =>
   playerFilmFeature.loadPages().then((m) => m.LongVideoPlayerPage),
 );
 export const MediaPlayerRoutePage = lazyPage('MediaPlayerRoutePage', () =>
-  communityFeature.loadPages().then((m) => m.MediaPlayerRoutePage),
+  playerFilmFeature.loadPages().then((m) => m.MediaPlayerRoutePage),
 );
 export const ShortVideoPlayerPage = lazyPage('ShortVideoPlayerPage', () =>
-  homeFeature.loadPages().then((m) => m.ShortVideoPlayerPage),
+  playerFilmFeature.loadPages().then((m) => m.ShortVideoPlayerPage),
 );
 export const LegacySearchPage = lazyPage('LegacySearchPage', () =>
   searchFeature.loadPages().then((m) => m.LegacySearchPage),

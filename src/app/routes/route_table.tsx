@@ -7,7 +7,11 @@ import * as home from '../../features/home';
 import { type IdolPreviewCallbacks, idolPreviewQuery } from '../../features/idol';
 import { EmptyImageScreen, photoPreviewRoute } from '../../features/photo_preview';
 import { dramaRouteRedirect, feedRouteArgs } from '../../features/player_drama';
-import { longVideoRouteArgs } from '../../features/player_film';
+import {
+  longVideoRouteArgs,
+  mediaPlayerRouteArgs,
+  shortVideoPlayerRouteArgs,
+} from '../../features/player_film';
 import * as search from '../../features/search';
 import {
   type GoRoute,
@@ -302,7 +306,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/community/video-player',
       name: '社区-视频播放',
       builder: (state) =>
-        show(pages.MediaPlayerRoutePage, { settings: community.mediaPlayerRouteArgs(state) }),
+        show(pages.MediaPlayerRoutePage, { settings: mediaPlayerRouteArgs(state) }),
     }),
     goRoute({
       path: '/community/post/:id',
@@ -340,7 +344,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/short-video/player/:id',
       name: '小视频-播放器',
-      builder: (state) => show(pages.ShortVideoPlayerPage, home.shortVideoPlayerRouteArgs(state)),
+      builder: (state) => show(pages.ShortVideoPlayerPage, shortVideoPlayerRouteArgs(state)),
     }),
     goRoute({
       path: '/playback/:id',

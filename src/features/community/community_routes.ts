@@ -1,5 +1,4 @@
 import type { RouterState } from '../../navigation';
-import { defaultMediaPlayerSettings, MediaPlayerArgs, type MediaPlayerSettings } from '../../paths';
 
 export const CommunityPageSection = { ai: 'ai', community: 'community' } as const;
 export type CommunityPageSection = (typeof CommunityPageSection)[keyof typeof CommunityPageSection];
@@ -26,21 +25,4 @@ export function communityProfileRouteArgs(state: RouterState): { readonly initia
 
 export function userHomeRouteArgs(state: RouterState): { readonly userId: string } {
   return { userId: state.pathParam('id') ?? '' };
-}
-
-/**
- * "/community/video-player": the opener's settings, or from the query (postId, mediaId, title,
- * cover, overlay) with no URL, so the page fetches one.
- */
-export function mediaPlayerRouteArgs(state: RouterState): MediaPlayerSettings {
-  if (state.extra instanceof MediaPlayerArgs) return state.extra.settings;
-  const mediaId = Number(state.queryParam('mediaId') ?? '');
-  return {
-    ...defaultMediaPlayerSettings,
-    postId: state.queryParam('postId') ?? '',
-    mediaId: Number.isSafeInteger(mediaId) && mediaId > 0 ? mediaId : 0,
-    title: state.queryParam('title') ?? '',
-    coverUrl: state.queryParam('cover') ?? '',
-    overlay: state.queryParam('overlay') === '1',
-  };
 }

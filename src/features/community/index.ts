@@ -11,7 +11,6 @@ export { communityApiProvider } from './community_follow_api';
 export {
   communityHomeRouteArgs,
   communityProfileRouteArgs,
-  mediaPlayerRouteArgs,
   postDetailRouteArgs,
   userHomeRouteArgs,
 } from './community_routes';

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
-import type { MediaPlayerSettings } from '../../paths';
 import type { CommunityPageSection } from './community_routes';
-import { MediaPlayerPage } from './media_player/media_player_page';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
@@ -42,14 +40,5 @@ export function PostDetailPage(props: { postId: string }): ReactNode {
 export function UserHomePage(props: { userId: string }): ReactNode {
   return (
     <RoutePageFrame viewKey="user_home_page" title="用户主页" args={[['userId', props.userId]]} />
-  );
-}
-
-/** The media player of "/community/video-player". */
-export function MediaPlayerRoutePage(props: { settings: MediaPlayerSettings }): ReactNode {
-  return (
-    <RoutePageFrame viewKey="media_player_route_page" title="视频播放">
-      <MediaPlayerPage settings={props.settings} />
-    </RoutePageFrame>
   );
 }

@@ -2,7 +2,6 @@ import type { HomePeriod } from '../../domain/home_list_order';
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
 import { CharacterRecord } from '../../paths';
-import { ShortVideoItem } from './short_video/short_video_item';
 
 export { HomeModuleSort, parseHomeModuleSort };
 
@@ -63,18 +62,5 @@ export function characterDetailRouteArgs(state: RouterState): CharacterDetailRou
   return {
     id: decimalParam(state.pathParam('id')) ?? 0n,
     character: state.extra instanceof CharacterRecord ? state.extra : null,
-  };
-}
-
-/** "/short-video/player/:id": the id, and the item when the extra is one. */
-export interface ShortVideoPlayerRouteArgs {
-  readonly id: string;
-  readonly item: ShortVideoItem | null;
-}
-
-export function shortVideoPlayerRouteArgs(state: RouterState): ShortVideoPlayerRouteArgs {
-  return {
-    id: state.pathParam('id') ?? '',
-    item: state.extra instanceof ShortVideoItem ? state.extra : null,
   };
 }

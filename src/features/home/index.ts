@@ -5,7 +5,6 @@ export {
   HomeModuleSort,
   HomeMoreArgs,
   homeMoreRouteArgs,
-  shortVideoPlayerRouteArgs,
 } from './home_routes';
 export { fetchHomeOverviewForPrefetch } from './modules/home_catalog_provider';
 

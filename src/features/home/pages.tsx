@@ -7,8 +7,6 @@ import { DiscoveryTabPage } from './discovery/discovery_tab_page';
 import type { CharacterDetailRouteArgs, HomeMoreRouteArgs } from './home_routes';
 import { HomeMoreView } from './more/home_more_page';
 
-export { ShortVideoFeedPage, ShortVideoPlayerPage } from './short_video/short_video_pages';
-
 export function HomePage(): ReactNode {
   return <DiscoveryTabPage />;
 }

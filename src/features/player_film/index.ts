@@ -1,7 +1,7 @@
 export { FilmLineSheet } from './film_chrome/film_line_sheet';
 export { showPaySheet } from './film_chrome/film_pay_sheet';
 
-export { longVideoRouteArgs } from './film_routes';
+export { longVideoRouteArgs, mediaPlayerRouteArgs, shortVideoPlayerRouteArgs } from './film_routes';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
@@ -10,4 +10,3 @@ export {
   PlaybackSwitchLog,
   runPendingPlaybackAction,
 } from './long_video_page';
-export { playerFailureKind } from './long_video_page/player_failure_kind';

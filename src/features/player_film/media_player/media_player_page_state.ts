@@ -19,7 +19,10 @@ import {
 import { WatchTimeAccumulator } from '../../../reporting/watch_time_accumulator';
 import { EventPostVideoBehavior } from '../../../sdk/analytics/app_event_bus';
 import type { MediaPlayInfo } from '../../../views/video/media_play_info';
-import { PlaybackResumeGate, runPendingPlaybackAction } from '../../player_film';
+import {
+  PlaybackResumeGate,
+  runPendingPlaybackAction,
+} from '../long_video_page/playback_resume_gate';
 import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
 import { mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 
