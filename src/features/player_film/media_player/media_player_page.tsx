@@ -1,32 +1,32 @@
 import { type ReactNode, useEffect } from 'react';
-import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import type { ProviderContainer } from '../../core/di/container';
-import { useContainer } from '../../core/di/react';
-import { hostRegistryProvider } from '../../core/host_registry_provider';
-import { AppLog } from '../../core/log/app_log';
-import { apiConfigProvider } from '../../core/network/api_config';
-import { transportManagerProvider } from '../../core/network/transport_manager';
-import { useListenable } from '../../core/observable';
-import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
-import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../paths';
-import { AppMediaController } from '../../playback/controller/app_media_controller';
-import { playbackApiClientProvider } from '../../playback/play/play_apis';
-import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
-import { playbackStateStoreProvider } from '../../playback/playback_state_store';
-import { viewerAccessProvider } from '../../playback/session/viewer_access_provider';
-import { playbackErrorTelemetryProvider } from '../../playback/telemetry/playback_error_telemetry_provider';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import type { ProviderContainer } from '../../../core/di/container';
+import { useContainer } from '../../../core/di/react';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { AppLog } from '../../../core/log/app_log';
+import { apiConfigProvider } from '../../../core/network/api_config';
+import { transportManagerProvider } from '../../../core/network/transport_manager';
+import { useListenable } from '../../../core/observable';
+import { useMaybeAppRouter, useRouteStatus } from '../../../navigation';
+import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../../paths';
+import { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { playbackApiClientProvider } from '../../../playback/play/play_apis';
+import { playUrlEnvironmentProvider } from '../../../playback/play/play_url';
+import { playbackStateStoreProvider } from '../../../playback/playback_state_store';
+import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
+import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import {
   keptHeatPostsProvider,
   reportingIdentityProvider,
-} from '../../reporting/reporting_providers';
-import { WatchHeatTracker } from '../../reporting/watch_heat_tracker';
-import { CoverImage } from '../../ui/images';
-import { AppSpinner } from '../../ui/state_views';
-import { useOwned } from '../../ui/use_owned';
-import { AppVideoView } from '../../views/video/app_video_view';
-import { mediaPlayUrl } from '../../views/video/media_play_info';
-import { PlaybackFailureView } from '../../views/video/playback_failure_view';
-import { MediaPlayerPageState, mediaPlayerLogTag } from './media_player/media_player_page_state';
+} from '../../../reporting/reporting_providers';
+import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
+import { CoverImage } from '../../../ui/images';
+import { AppSpinner } from '../../../ui/state_views';
+import { useOwned } from '../../../ui/use_owned';
+import { AppVideoView } from '../../../views/video/app_video_view';
+import { mediaPlayUrl } from '../../../views/video/media_play_info';
+import { PlaybackFailureView } from '../../../views/video/playback_failure_view';
+import { MediaPlayerPageState, mediaPlayerLogTag } from './media_player_page_state';
 
 export { MediaPlayerPageState };
 

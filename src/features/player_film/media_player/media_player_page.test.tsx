@@ -1,12 +1,12 @@
 import { render, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ProviderScope } from '../../core/di/react';
-import { ApiConfig, ApiLine } from '../../core/network/api_config';
-import { defaultMediaPlayerSettings } from '../../paths';
-import { fixture } from '../../playback/controller/testing/controller_fixture';
-import { MediaPlayerPageState } from './media_player/media_player_page_state';
+import { ProviderScope } from '../../../core/di/react';
+import { ApiConfig, ApiLine } from '../../../core/network/api_config';
+import { defaultMediaPlayerSettings } from '../../../paths';
+import { fixture } from '../../../playback/controller/testing/controller_fixture';
 import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
+import { MediaPlayerPageState } from './media_player_page_state';
 
 const create = (): MediaPlayerPageState =>
   new MediaPlayerPageState({
