@@ -3,7 +3,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
-import { type AvatarItem, AvatarPickerSheet } from '../../src/features/account/avatar_picker_sheet';
+import {
+  type AvatarItem,
+  AvatarPickerSheet,
+} from '../../src/features/account/edit/avatar_picker_sheet';
 
 const container = createContainer();
 let root: Root | null = null;

@@ -167,11 +167,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   // Fields other files write.
   [
     'public-field-written',
-    'src/features/account/activity/profile_activity_state.ts',
-    'ActivityTabState',
-  ],
-  [
-    'public-field-written',
     'src/features/catalog/featured/featured_page_state.ts',
     'FeaturedPageState',
   ],

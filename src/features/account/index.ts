@@ -1,10 +1,11 @@
-export { runAccountNotices, showBindAccountPrompt } from './account_notices';
+export {
+  CustomerServiceLink,
+  customerServiceLinkProvider,
+} from './customer_service/customer_service_link';
+export { runAccountNotices, showBindAccountPrompt } from './session/account_notices';
+export { bindAccountPromptSheet } from './session/bind_account_prompt_sheet';
 
-export { bindAccountPromptSheet } from './bind_account_prompt_sheet';
-
-export { CustomerServiceLink, customerServiceLinkProvider } from './customer_service_link';
-
-export { SessionReplacedHost } from './session_replaced_host';
+export { SessionReplacedHost } from './session/session_replaced_host';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

@@ -1,5 +1,3 @@
-export { fetchHomeOverviewForPrefetch } from './catalog/home_catalog_provider';
-
 export { isHomeLocation } from './home_location';
 export {
   appMenuRedirect,
@@ -8,6 +6,7 @@ export {
   HomeMoreArgs,
   homeMoreRouteArgs,
 } from './home_routes';
+export { fetchHomeOverviewForPrefetch } from './modules/home_catalog_provider';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

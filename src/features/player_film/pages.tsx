@@ -3,7 +3,7 @@ import { RoutePageFrame } from '../../navigation';
 import type { MediaPlayerSettings } from '../../paths';
 import type { LongVideoRouteArgs } from './film_routes';
 import { LongVideoPlayerView } from './long_video_player_view';
-import { MediaPlayerPage } from './media_player_page';
+import { MediaPlayerPage } from './media_player/media_player_page';
 
 /** The long-video player of the three long-video routes: a black page of its own chrome. */
 export function LongVideoPlayerPage(props: LongVideoRouteArgs): ReactNode {

@@ -175,14 +175,13 @@ describe('ProfileActivityTabsState: server tabs', () => {
       'c6',
     ]);
     expect(tabs.tabStateFor('reviews').hasMore).toBe(false);
+    await tabs.loadTab('likes');
+    const likes = tabs.tabStateFor('likes');
+    expect(likes.hasMore).toBe(true);
     await suite.standin.control.rule({
       path: '/v1/users/me/likes',
       action: { kind: 'respond', status: 200, body: { code: 500, msg: '服务繁忙', data: null } },
     });
-    await tabs.loadTab('likes').catch(() => {});
-    const likes = tabs.tabStateFor('likes');
-    likes.hasMore = true;
-    likes.cursor = 'x';
     await tabs.loadMore('likes');
     expect(toasts).toEqual(['服务繁忙']);
     expect(likes.loadingMore).toBe(false);
@@ -194,7 +193,8 @@ describe('ProfileActivityTabsState: server tabs', () => {
       [4, ['downloads']],
     ] as const) {
       const { tabs, invalidated } = setUp(tab);
-      tabs.tabStateFor('likes').loaded = true;
+      await tabs.loadTab('likes');
+      expect(tabs.tabStateFor('likes').loaded).toBe(true);
       await tabs.refreshCurrentTab();
       expect(tabs.tabStates.size).toBe(0);
       expect(invalidated).toEqual(invalidations);

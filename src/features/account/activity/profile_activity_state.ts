@@ -40,16 +40,111 @@ export function isServerTab(index: number): boolean {
   return index === 1 || index === 2 || index === 3;
 }
 
-/** The list state of one server tab. */
+/** The list state of one server tab; its owner moves it through loads and pages. */
 export class ActivityTabState {
-  items: ActivityItem[] = [];
-  comments: MyComment[] = [];
-  cursor = '';
-  hasMore = false;
-  loadingMore = false;
-  loaded = false;
-  error: unknown = null;
-  generation = 0;
+  private shownItems: readonly ActivityItem[] = [];
+  private shownComments: readonly MyComment[] = [];
+  private nextCursor = '';
+  private more = false;
+  private pagingMore = false;
+  private firstPageLoaded = false;
+  private lastError: unknown = null;
+  private loadGeneration = 0;
+
+  get items(): readonly ActivityItem[] {
+    return this.shownItems;
+  }
+
+  get comments(): readonly MyComment[] {
+    return this.shownComments;
+  }
+
+  get cursor(): string {
+    return this.nextCursor;
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  get loadingMore(): boolean {
+    return this.pagingMore;
+  }
+
+  get loaded(): boolean {
+    return this.firstPageLoaded;
+  }
+
+  get error(): unknown {
+    return this.lastError;
+  }
+
+  /** Grows with every first-page load. */
+  get generation(): number {
+    return this.loadGeneration;
+  }
+
+  /** A first-page load starts: answers of earlier loads no longer land. */
+  beginLoad(): number {
+    this.loadGeneration += 1;
+    this.lastError = null;
+    return this.loadGeneration;
+  }
+
+  isCurrent(generation: number): boolean {
+    return this.loadGeneration === generation;
+  }
+
+  /** The current load's first page has landed. */
+  finishLoad(): void {
+    this.firstPageLoaded = true;
+  }
+
+  /** The current load failed: the tab keeps the error (and any rows it showed). */
+  failLoad(error: unknown): void {
+    this.lastError = error;
+  }
+
+  /** Whether a next page may start; when it may, the tab is loading more until `endMore`. */
+  beginMore(): boolean {
+    if (this.pagingMore || !this.more || this.nextCursor === '') return false;
+    this.pagingMore = true;
+    return true;
+  }
+
+  endMore(): void {
+    this.pagingMore = false;
+  }
+
+  /** A page of likes or favourites: in place of the rows, or after them without repeated keys. */
+  applyListPage(page: PagedResult<MyListItem>, reset: boolean): void {
+    const items = page.list.map((item) => ActivityItem.fromMyListItem(item));
+    if (reset) {
+      this.shownItems = items;
+    } else {
+      const keys = new Set(this.shownItems.map(myListItemKey));
+      const appended = [...this.shownItems];
+      for (const item of items) {
+        const key = myListItemKey(item);
+        if (keys.has(key)) continue;
+        keys.add(key);
+        appended.push(item);
+      }
+      this.shownItems = appended;
+    }
+    this.takePaging(page);
+  }
+
+  /** A page of reviews: in place of the rows, or after them. */
+  applyComments(page: PagedResult<MyComment>, reset: boolean): void {
+    this.shownComments = reset ? [...page.list] : [...this.shownComments, ...page.list];
+    this.takePaging(page);
+  }
+
+  private takePaging(page: PagedResult<unknown>): void {
+    this.nextCursor = page.cursor ?? '';
+    this.more = page.hasMorePages;
+  }
 }
 
 export type HistoryLoadMoreLogger = (
@@ -180,76 +275,34 @@ export class ProfileActivityTabsState extends ChangeNotifier {
   /** The first page of a server tab; a failure is kept as the tab's error, never thrown. */
   async loadTab(name: string): Promise<void> {
     const state = this.tabStateFor(name);
-    state.generation += 1;
-    const generation = state.generation;
-    state.error = null;
+    const generation = state.beginLoad();
     this.redraw();
     try {
       if (name === 'reviews') await this.loadReviewsPage(state, true);
       else await this.loadListPage(name, state, true);
-      if (!this.shown || state.generation !== generation) return;
-      state.loaded = true;
+      if (!this.shown || !state.isCurrent(generation)) return;
+      state.finishLoad();
     } catch (e) {
-      if (!this.shown || state.generation !== generation) return;
-      state.error = e;
+      if (!this.shown || !state.isCurrent(generation)) return;
+      state.failLoad(e);
     }
     this.redraw();
-  }
-
-  async loadListPage(name: string, state: ActivityTabState, reset: boolean): Promise<void> {
-    const cursor = reset ? '' : state.cursor;
-    const generation = state.generation;
-    const page =
-      name === 'favorites'
-        ? await this.env.fetchFavorites(cursor)
-        : await this.env.fetchLikes(cursor);
-    if (!this.current(name, state, generation)) return;
-    const items = page.list.map((item) => ActivityItem.fromMyListItem(item));
-    if (reset) {
-      state.items = items;
-    } else {
-      const keys = new Set(state.items.map(myListItemKey));
-      const appended = [...state.items];
-      for (const item of items) {
-        const key = myListItemKey(item);
-        if (keys.has(key)) continue;
-        keys.add(key);
-        appended.push(item);
-      }
-      state.items = appended;
-    }
-    state.cursor = page.cursor ?? '';
-    state.hasMore = page.hasMorePages;
-  }
-
-  async loadReviewsPage(state: ActivityTabState, reset: boolean): Promise<void> {
-    const generation = state.generation;
-    const page = await this.env.loadComments(
-      Scope.video,
-      CommunityListSort.newest,
-      reset ? '' : state.cursor,
-    );
-    if (!this.current('reviews', state, generation)) return;
-    state.comments = reset ? [...page.list] : [...state.comments, ...page.list];
-    state.cursor = page.cursor ?? '';
-    state.hasMore = page.hasMorePages;
   }
 
   /** The next page of a server tab, once at a time; a failure toasts its text. */
   async loadMore(name: string): Promise<void> {
     const state = this.tabStateFor(name);
-    if (state.loadingMore || !state.hasMore || state.cursor === '') return;
-    state.loadingMore = true;
+    if (!state.beginMore()) return;
     this.redraw();
     try {
       if (name === 'reviews') await this.loadReviewsPage(state, false);
       else await this.loadListPage(name, state, false);
       if (!this.shown) return;
-      state.loadingMore = false;
+      state.endMore();
       this.redraw();
     } catch (e) {
       if (!this.shown) return;
-      state.loadingMore = false;
+      state.endMore();
       this.redraw();
       this.env.toast(errorText(e));
     }
@@ -327,8 +380,30 @@ export class ProfileActivityTabsState extends ChangeNotifier {
     );
   }
 
+  private async loadListPage(name: string, state: ActivityTabState, reset: boolean): Promise<void> {
+    const cursor = reset ? '' : state.cursor;
+    const generation = state.generation;
+    const page =
+      name === 'favorites'
+        ? await this.env.fetchFavorites(cursor)
+        : await this.env.fetchLikes(cursor);
+    if (!this.current(name, state, generation)) return;
+    state.applyListPage(page, reset);
+  }
+
+  private async loadReviewsPage(state: ActivityTabState, reset: boolean): Promise<void> {
+    const generation = state.generation;
+    const page = await this.env.loadComments(
+      Scope.video,
+      CommunityListSort.newest,
+      reset ? '' : state.cursor,
+    );
+    if (!this.current('reviews', state, generation)) return;
+    state.applyComments(page, reset);
+  }
+
   private current(name: string, state: ActivityTabState, generation: number): boolean {
-    return this.shown && state.generation === generation && this.tabStates.get(name) === state;
+    return this.shown && state.isCurrent(generation) && this.tabStates.get(name) === state;
   }
 
   /** @internal */

@@ -10,13 +10,13 @@ import { BoxFit } from '../../../ui/media_image/image_view';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
 import { CommunityComment, CommunityUser } from '../../community';
-import { displayNameOf } from '../account_display';
-import { accountLogTag, useProfile } from '../account_page_hooks';
+import { displayNameOf } from '../account_info/account_display';
 import { myCommentsRepositoryProvider } from '../activity/activity_providers';
 import {
   type ProfileActivityLinks,
   profileActivityLinksProvider,
 } from '../activity/profile_activity_links';
+import { accountLogTag, useProfile } from '../common/account_page_hooks';
 import { ProfileCursorList, ProfileListPageFrame } from '../follow/profile_list_page';
 import { commentTargetKindLabel, myCommentOpening } from './my_comment_target';
 import styles from './my_comments_page.module.css';

@@ -2,7 +2,7 @@ import { fieldOf, isJsonObject, type JsonMap, jsonText } from '../../../core/jso
 import type { ApiClient } from '../../../core/network/api_client';
 import type { AuthSession } from '../../../core/network/auth/auth_session';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
-import type { AvatarItem } from '../avatar_picker_sheet';
+import type { AvatarItem } from './avatar_picker_sheet';
 
 /** "url" (else "img") trimmed and "value" as text; an item without a URL is kept. */
 export function avatarItemFromJson(map: Readonly<JsonMap>): AvatarItem {

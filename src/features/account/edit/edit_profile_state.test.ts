@@ -12,7 +12,7 @@ import {
   type SessionHarness,
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
-import type { AvatarItem } from '../avatar_picker_sheet';
+import type { AvatarItem } from './avatar_picker_sheet';
 import { fetchAvatars, updateAvatar, updateNickname } from './edit_profile_api';
 import { EditProfileState } from './edit_profile_state';
 

@@ -1,8 +1,8 @@
 import { ApiException } from '../../../core/network/api_exception';
 import type { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { ChangeNotifier } from '../../../core/observable';
-import { failureText } from '../account_error_texts';
-import type { AvatarItem } from '../avatar_picker_sheet';
+import { failureText } from '../common/account_error_texts';
+import type { AvatarItem } from './avatar_picker_sheet';
 
 export const editProfileTexts = {
   title: '编辑个人资料',

@@ -8,7 +8,7 @@ import { BoxFit } from '../../../ui/media_image/image_view';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
 import { communityApiProvider } from '../../community';
-import { accountLogTag } from '../account_page_hooks';
+import { accountLogTag } from '../common/account_page_hooks';
 import styles from './follow_list_page.module.css';
 import { FollowListState, followListTexts } from './follow_list_state';
 import { type FollowUser, followAvatarInitial } from './follow_user';

@@ -1,6 +1,6 @@
 import type { PagedResult } from '../../../domain/my_comments_api';
-import { failureText } from '../account_error_texts';
-import { CursorListState } from '../cursor_list_state';
+import { failureText } from '../common/account_error_texts';
+import { CursorListState } from '../common/cursor_list_state';
 import type { FollowUser } from './follow_user';
 
 export const followListTexts = {

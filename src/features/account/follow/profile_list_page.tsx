@@ -4,8 +4,8 @@ import { type Subscribable, useListenable } from '../../../core/observable';
 import { appAssetSrc } from '../../../ui/images';
 import { AppPagedListView } from '../../../ui/paged_list';
 import { ThemeProvider } from '../../../ui/theme';
-import { accountLogTag } from '../account_page_hooks';
-import type { CursorListSnapshot } from '../cursor_list_state';
+import { accountLogTag } from '../common/account_page_hooks';
+import type { CursorListSnapshot } from '../common/cursor_list_state';
 import styles from './profile_list_page.module.css';
 
 export const profileBackIcon = 'assets/images/profile/icon_back.svg';

@@ -14,7 +14,7 @@ import {
   type SessionHarness,
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
-import { localPhoneProvider } from '../local_phone';
+import { localPhoneProvider } from '../account_info/local_phone';
 import { BindPhoneState } from './bind_phone_state';
 import { ChangePasswordState } from './change_password_state';
 import { SetAccountPasswordState } from './set_account_password_state';

@@ -1,7 +1,7 @@
 import { FormatException } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
-import { failureText } from '../account_error_texts';
+import { failureText } from '../common/account_error_texts';
 import { filterPhoneInput } from './account_input_filters';
 import { FormChanges } from './form_changes';
 

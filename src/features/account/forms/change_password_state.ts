@@ -8,7 +8,7 @@ import {
   validatePasswordConfirmation,
 } from '../../../core/network/auth/account_input_rules';
 import { ChangeNotifier } from '../../../core/observable';
-import { failureText } from '../account_error_texts';
+import { failureText } from '../common/account_error_texts';
 import { filterPasswordInput } from './account_input_filters';
 import { FormChanges } from './form_changes';
 

@@ -14,7 +14,7 @@ import {
 } from '../../../core/network/auth/account_input_rules';
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import { ChangeNotifier } from '../../../core/observable';
-import { failureText, isTakenOnPage } from '../account_error_texts';
+import { failureText, isTakenOnPage } from '../common/account_error_texts';
 import {
   filterAccountInput,
   filterInviteInput,

@@ -28,19 +28,19 @@ import { AccountDialogView } from '../../../views/account_dialogs';
 import { ProfileInlineAdBanner } from '../../ads';
 import { HomeIdolEntry } from '../../idol';
 import { precacheWelfareImages, showInviteSheet } from '../../rewards';
-import { alreadyBoundNotice, displayNameOf } from '../account_display';
-import { showBindAccountPrompt } from '../account_notices';
-import { accountLogTag } from '../account_page_hooks';
+import { alreadyBoundNotice, displayNameOf } from '../account_info/account_display';
 import { ProfileActivityTabs, ProfileActivityTabsHandle } from '../activity/profile_activity_tabs';
-import { bindAccountPromptSheet } from '../bind_account_prompt_sheet';
+import { accountLogTag } from '../common/account_page_hooks';
 import {
   browserClipboardWriter,
   copyUserId,
   customerServiceOpenerProvider,
   openCustomerService,
-} from '../customer_service';
-import { customerServiceLinkProvider } from '../customer_service_link';
+} from '../customer_service/customer_service';
+import { customerServiceLinkProvider } from '../customer_service/customer_service_link';
 import { PreviousAccountHint } from '../profile_views/previous_account_hint';
+import { showBindAccountPrompt } from '../session/account_notices';
+import { bindAccountPromptSheet } from '../session/bind_account_prompt_sheet';
 import { formatVipExpiry } from './format_vip_expiry';
 import { MineLinkActions } from './mine_links';
 import styles from './mine_page.module.css';

@@ -3,7 +3,7 @@ import type { AuthSessionState } from '../../../core/network/auth/auth_session_s
 import { ChangeNotifier } from '../../../core/observable';
 import type { ActivityOverview } from '../../../domain/activity_overview';
 import type { BindPromptScene } from '../../../views/account_dialogs';
-import { failureText } from '../account_error_texts';
+import { failureText } from '../common/account_error_texts';
 import { bindPromptSceneFor, mePromptMark } from './bind_prompt_scene';
 
 export const mineLogTag = 'mine';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardPictureSize } from '../../../ui/painters';
-import { avatarGridLayout } from '../avatar_picker_sheet';
+import { avatarGridLayout } from '../edit/avatar_picker_sheet';
 import {
   cardIllustrationKey,
   cardIllustrationRatio,

@@ -8,7 +8,7 @@ import { TapArea } from '../../../ui/buttons';
 import { FeedItemImage } from '../../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { formatWanCount } from '../../../views/cards/card_helpers';
-import type { RankingBoardSection } from '../catalog/home_records';
+import type { RankingBoardSection } from '../modules/home_records';
 import styles from './ranking_views.module.css';
 
 const heatIcon = '/assets/images/velcora_ranking/heat.svg';

@@ -7,7 +7,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { HomeCollectionSort } from '../../../views/catalog/home_collection_sort';
 import { SortPageFrame } from '../../../views/catalog/sort_page_frame';
 import { SortPager } from '../../../views/catalog/sort_pager';
-import { homeCatalogProvider } from '../catalog/home_catalog_provider';
+import { homeCatalogProvider } from '../modules/home_catalog_provider';
 import { homeMoreSorts } from '../more/home_more_page_state';
 import { HomeCollectionPageState } from './home_collection_page_state';
 import {

@@ -5,8 +5,8 @@ import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { HomeModuleSort } from '../../../domain/home_list_order';
-import { HomeCatalogApi } from '../catalog/home_catalog_api';
-import { HomeModuleRepository } from '../catalog/home_module_repository';
+import { HomeCatalogApi } from '../modules/home_catalog_api';
+import { HomeModuleRepository } from '../modules/home_module_repository';
 import {
   type HomeCollectionPageInputs,
   HomeCollectionPageState,

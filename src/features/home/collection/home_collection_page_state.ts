@@ -1,10 +1,10 @@
 import { fieldOf } from '../../../core/json/json_values';
 import { ChangeNotifier } from '../../../core/observable';
 import type { HomeModuleSort } from '../../../domain/home_list_order';
-import { collectionModuleId } from '../catalog/home_module_ids';
-import type { HomeModuleRepository } from '../catalog/home_module_repository';
-import { parseHomeMenus } from '../catalog/home_page_config_parsing';
-import { type HomeMenuCollection, HomeModule, type HomeModulePage } from '../catalog/home_records';
+import { collectionModuleId } from '../modules/home_module_ids';
+import type { HomeModuleRepository } from '../modules/home_module_repository';
+import { parseHomeMenus } from '../modules/home_page_config_parsing';
+import { type HomeMenuCollection, HomeModule, type HomeModulePage } from '../modules/home_records';
 import { homeMoreSorts } from '../more/home_more_page_state';
 import { HomeMoreSortListState } from '../more/home_more_sort_list_state';
 import {

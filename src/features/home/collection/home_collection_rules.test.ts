@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentItem } from '../../../domain/content_item';
-import { HomeMenuCollection } from '../catalog/home_records';
+import { HomeMenuCollection } from '../modules/home_records';
 import {
   homeCollectionAspect,
   homeCollectionColumns,

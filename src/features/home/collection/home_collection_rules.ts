@@ -1,6 +1,6 @@
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
-import type { HomeMenuCollection } from '../catalog/home_records';
+import type { HomeMenuCollection } from '../modules/home_records';
 
 export const homeCollectionTabMs = 250;
 export const homeCollectionTabCurve = 'cubic-bezier(0, 0, 0.58, 1)';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomeMenu } from '../catalog/home_records';
+import { HomeMenu } from '../modules/home_records';
 import { CategoryTabs } from './category_tabs';
 import { ContentSurface } from './content_surface';
 

@@ -6,7 +6,7 @@ import {
   MenuNavigationSheet,
   showMenuNavigationSheet,
 } from '../../../views/catalog/menu_navigation_sheet';
-import type { HomeMenu } from '../catalog/home_records';
+import type { HomeMenu } from '../modules/home_records';
 import styles from './discovery.module.css';
 import { DiscoveryIcon } from './discovery_assets';
 import { discoveryTabMs, menuLabel } from './discovery_menus';

@@ -1,4 +1,4 @@
-import { HomeMenu, type HomeOverview } from '../catalog/home_records';
+import { HomeMenu, type HomeOverview } from '../modules/home_records';
 
 export const discoveryTabMs = 280;
 export const defaultHeaderGlow = 0xfff8054a;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import { HomeMenu, HomeOverview } from '../catalog/home_records';
 import type { HeroBanner } from '../discovery_banners_state';
+import { HomeMenu, HomeOverview } from '../modules/home_records';
 import { CategoryScrollOffsetStore } from './category_scroll_offset_store';
 import { heroTagBadgeMetrics } from './discovery_assets';
 import { deepLinkMenuId, discoveryMenusOf } from './discovery_menus';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useMaybeAppRouter } from '../../../navigation';
-import type { HomeMenu } from '../catalog/home_records';
+import type { HomeMenu } from '../modules/home_records';
 import { deepLinkMenuId, locationPath } from './discovery_menus';
 
 /** The page's own path: the menu deep link applies only while it is the current location. */

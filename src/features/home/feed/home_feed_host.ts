@@ -1,5 +1,5 @@
-import type { HomeModuleRepository } from '../catalog/home_module_repository';
 import type { DiscoveryBannersState } from '../discovery_banners_state';
+import type { HomeModuleRepository } from '../modules/home_module_repository';
 import type { HomeFeedState } from './home_feed_state';
 
 export const homeFeedLogTag = 'home_feed';

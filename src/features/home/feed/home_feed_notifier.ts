@@ -4,10 +4,10 @@ import { homePrefetchProvider } from '../../../core/startup/startup_prefetch';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort, type HomePeriod } from '../../../domain/home_list_order';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
-import { homeCatalogProvider } from '../catalog/home_catalog_provider';
-import type { HomeModuleRepository } from '../catalog/home_module_repository';
-import { type HomeModule, HomeOverview } from '../catalog/home_records';
 import type { DiscoveryBannersState } from '../discovery_banners_state';
+import { homeCatalogProvider } from '../modules/home_catalog_provider';
+import type { HomeModuleRepository } from '../modules/home_module_repository';
+import { type HomeModule, HomeOverview } from '../modules/home_records';
 import {
   type CategoryPageOptions,
   loadCategoryPage,

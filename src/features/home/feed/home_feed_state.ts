@@ -2,7 +2,7 @@ import { defineRecord } from '../../../core/value';
 import type { ContentItem } from '../../../domain/content_item';
 import type { HomeModuleSort } from '../../../domain/home_list_order';
 import type { LibrarySortOption } from '../../../domain/library_page';
-import type { GuessEntry, HomeModule, HomeOverview } from '../catalog/home_records';
+import type { GuessEntry, HomeModule, HomeOverview } from '../modules/home_records';
 
 export const homeAllKey = 'all';
 export const guessModuleId = 'guess_you_like';

@@ -1,7 +1,7 @@
 import { parseDecimalInt } from '../../../core/numbers';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
-import type { GuessEntry } from '../catalog/home_records';
+import type { GuessEntry } from '../modules/home_records';
 import type { HomeFeedHost } from './home_feed_host';
 import { guessModuleId, HomeGuessState, homeAllKey } from './home_feed_state';
 

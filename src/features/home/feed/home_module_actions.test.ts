@@ -7,7 +7,7 @@ import { apiClientProvider } from '../../../core/network/auth/auth_session';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { HomePeriod } from '../../../domain/home_list_order';
-import type { HomeModule } from '../catalog/home_records';
+import type { HomeModule } from '../modules/home_records';
 import { homeFeedProvider } from './home_feed_notifier';
 
 const suite = standinSuite(apiRoutes());

@@ -2,7 +2,7 @@ import { AppLog } from '../../../core/log/app_log';
 import type { ContentItem } from '../../../domain/content_item';
 import type { HomePeriod } from '../../../domain/home_list_order';
 import type { LibraryPage } from '../../../domain/library_page';
-import type { HomeModule } from '../catalog/home_records';
+import type { HomeModule } from '../modules/home_records';
 import { type HomeFeedHost, homeFeedLogTag } from './home_feed_host';
 import { homeAllKey } from './home_feed_state';
 import { dropGuessesShownElsewhere } from './home_guesses';

@@ -13,7 +13,7 @@ import {
 } from '../../../core/startup/startup_prefetch';
 import { StartupStageTracker, stageTrackerProvider } from '../../../core/startup/startup_stage';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import { fetchHomeOverviewForPrefetch } from '../catalog/home_catalog_provider';
+import { fetchHomeOverviewForPrefetch } from '../modules/home_catalog_provider';
 import { homeFeedProvider } from './home_feed_notifier';
 
 const suite = standinSuite(apiRoutes());

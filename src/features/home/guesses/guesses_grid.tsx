@@ -3,7 +3,7 @@ import type { ContentItem } from '../../../domain/content_item';
 import { InlineFeedAdSlot, type InlineFeedEntry } from '../../../views/cards';
 import { ContentCardTile } from '../../../views/cards/content_cards';
 import { GuessBoardCard } from '../cards/ranking_views';
-import type { GuessEntry } from '../catalog/home_records';
+import type { GuessEntry } from '../modules/home_records';
 import { ThreeColumnRows, useGuessCellSize } from './three_column_rows';
 
 /** The key a guess entry is laid out by: the card's id, or "board:" + type + ":" + title. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContentItem } from '../../../domain/content_item';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
-import { GuessEntry, RankingBoardSection } from '../catalog/home_records';
+import { GuessEntry, RankingBoardSection } from '../modules/home_records';
 import { guessEntryKey } from './guesses_grid';
 import { guessCellWidth, threeColumnRowCount } from './three_column_rows';
 

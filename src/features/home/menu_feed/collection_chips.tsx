@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { useElementSize } from '../../../ui/layout';
 import { useDragScroll } from '../cards/use_drag_scroll';
-import type { HomeMenuCollection } from '../catalog/home_records';
+import type { HomeMenuCollection } from '../modules/home_records';
 import styles from './menu_feed.module.css';
 import { chipGap, chipPageGap, collectionChipPages } from './menu_feed_rules';
 

@@ -6,9 +6,9 @@ import { ContentItem } from '../../../domain/content_item';
 import { LibrarySortOption } from '../../../domain/library_page';
 import { appRouterProvider } from '../../../navigation';
 import { HomeCollectionSort } from '../../../views/catalog/home_collection_sort';
-import { HomeMenu, HomeMenuCollection, HomeOverview } from '../catalog/home_records';
 import { HomeFeedState, HomeGuessState } from '../feed/home_feed_state';
 import { GuessesFooter } from '../guesses/guesses_footer';
+import { HomeMenu, HomeMenuCollection, HomeOverview } from '../modules/home_records';
 import { CategoryContent } from './category_content';
 import { MenuFeed } from './menu_feed';
 

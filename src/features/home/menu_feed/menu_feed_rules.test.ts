@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContentItem } from '../../../domain/content_item';
 import { LibrarySortOption } from '../../../domain/library_page';
-import { HomeMenuCollection } from '../catalog/home_records';
+import { HomeMenuCollection } from '../modules/home_records';
 import {
   categoryListKey,
   collectionCardAspect,

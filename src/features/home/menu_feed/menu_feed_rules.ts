@@ -2,7 +2,7 @@ import { enumText } from '../../../core/value';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort, parseHomeModuleSort } from '../../../domain/home_list_order';
 import type { LibrarySortOption } from '../../../domain/library_page';
-import type { HomeMenuCollection } from '../catalog/home_records';
+import type { HomeMenuCollection } from '../modules/home_records';
 
 // The layout rules of the category feeds, apart from their views.
 

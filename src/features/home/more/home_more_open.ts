@@ -1,8 +1,8 @@
 import { parseHomeModuleSort } from '../../../domain/home_list_order';
 import { featuredCollectionPath, withQuery } from '../../../navigation';
-import type { HomeModule } from '../catalog/home_records';
 import { HomeMoreArgs } from '../home_routes';
 import { sortWireName } from '../menu_feed/menu_feed_rules';
+import type { HomeModule } from '../modules/home_records';
 
 /** What opening a module's more page needs: the router's push and the tab selection. */
 export interface HomeMoreOpener {

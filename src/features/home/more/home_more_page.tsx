@@ -11,8 +11,8 @@ import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
 import { HomeMoreAnalytics, HomeMoreCardActions } from '../../../views/cards/card_opening';
 import { SortPager } from '../../../views/catalog/sort_pager';
-import { homeCatalogProvider } from '../catalog/home_catalog_provider';
 import type { HomeMoreRouteArgs } from '../home_routes';
+import { homeCatalogProvider } from '../modules/home_catalog_provider';
 import styles from './home_more.module.css';
 import { HomeMorePageState, homeMoreSorts } from './home_more_page_state';
 import {

@@ -6,8 +6,8 @@ import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
-import { HomeCatalogApi } from '../catalog/home_catalog_api';
-import { HomeModuleRepository } from '../catalog/home_module_repository';
+import { HomeCatalogApi } from '../modules/home_catalog_api';
+import { HomeModuleRepository } from '../modules/home_module_repository';
 import { type HomeMorePageInputs, HomeMorePageState } from './home_more_page_state';
 
 const suite = standinSuite(apiRoutes());

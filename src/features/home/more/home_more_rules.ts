@@ -1,7 +1,7 @@
 import { enumText } from '../../../core/value';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort, type HomePeriod } from '../../../domain/home_list_order';
-import { canonicalHomeModuleId, homeModuleListKind } from '../catalog/home_module_ids';
+import { canonicalHomeModuleId, homeModuleListKind } from '../modules/home_module_ids';
 
 // The more page's rules that need no view: metrics, the opening sort and title, list keys.
 

@@ -3,8 +3,8 @@ import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
 import type { ContentItem } from '../../../domain/content_item';
 import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order';
-import { homeModuleListKind } from '../catalog/home_module_ids';
-import type { HomeModulePage } from '../catalog/home_records';
+import { homeModuleListKind } from '../modules/home_module_ids';
+import type { HomeModulePage } from '../modules/home_records';
 import { cleanInitialItems } from './home_more_rules';
 
 export const homeMoreFirstPageError = '模块内容加载失败，请重试';

@@ -4,9 +4,9 @@ import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { ContentItem } from '../../../domain/content_item';
 import { appRouterProvider } from '../../../navigation';
-import { HomeModule, HomeOverview } from '../catalog/home_records';
 import { HomeFeedState } from '../feed/home_feed_state';
 import { HomeMoreArgs } from '../home_routes';
+import { HomeModule, HomeOverview } from '../modules/home_records';
 import { openHomeMore } from '../more/home_more_open';
 import { type HomeModuleActions, HomeModuleList } from './home_module_list';
 

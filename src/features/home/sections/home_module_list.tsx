@@ -4,10 +4,10 @@ import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order
 import { AppLoadMoreFooter, AppLoadMoreState } from '../../../ui/paged_list';
 import { CollectionCardRows } from '../../../views/cards/content_cards';
 import { VisibilityReporter } from '../cards/visibility_reporters';
-import type { HomeModule } from '../catalog/home_records';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { guessModuleId, type HomeFeedState } from '../feed/home_feed_state';
 import { GuessesGrid } from '../guesses/guesses_grid';
+import type { HomeModule } from '../modules/home_records';
 import { HomeSection } from './home_section';
 import styles from './sections.module.css';
 

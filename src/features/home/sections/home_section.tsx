@@ -6,7 +6,7 @@ import { appRouterProvider, featuredCollectionPath } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { CircularProgress } from '../../../ui/state_views/circular_progress';
 import { ContentCard } from '../../../views/cards/content_cards';
-import type { HomeModule } from '../catalog/home_records';
+import type { HomeModule } from '../modules/home_records';
 import type { HomeMoreOpener } from '../more/home_more_open';
 import { openHomeMore } from '../more/home_more_open';
 import { RankingBoardsSection } from './ranking_boards_section';

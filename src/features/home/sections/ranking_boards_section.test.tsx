@@ -5,7 +5,7 @@ import { ProviderScope } from '../../../core/di/react';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { ContentItem } from '../../../domain/content_item';
 import { appRouterProvider } from '../../../navigation';
-import { HomeModule, RankingBoardSection } from '../catalog/home_records';
+import { HomeModule, RankingBoardSection } from '../modules/home_records';
 import { RankingBoardsSection } from './ranking_boards_section';
 
 let container: ProviderContainer | null = null;

@@ -9,7 +9,7 @@ import { TapArea } from '../../../ui/buttons';
 import { useOwned } from '../../../ui/use_owned';
 import { RankingHeatCard } from '../cards/ranking_views';
 import { RotatingItemsState } from '../cards/rotating_items_state';
-import type { HomeModule } from '../catalog/home_records';
+import type { HomeModule } from '../modules/home_records';
 import styles from './sections.module.css';
 
 /** The least speed, in px/s, of a swipe that turns the boards. */

@@ -4,7 +4,7 @@ import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
 import { InlineFeedAdSlot } from '../../../views/cards';
 import { ContentCardTile, LongVideoCoverCard } from '../../../views/cards/content_cards';
 import { useDragScroll } from '../cards/use_drag_scroll';
-import type { HomeModule } from '../catalog/home_records';
+import type { HomeModule } from '../modules/home_records';
 import styles from './sections.module.css';
 
 export const hotDramaSectionName = '热播好剧';

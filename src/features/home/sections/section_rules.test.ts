@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeModule } from '../catalog/home_records';
+import { HomeModule } from '../modules/home_records';
 import { boardAfterFling, boardIndexAfter } from './ranking_boards_section';
 import { sectionActionGuardMs } from './section_action_button';
 import { sectionRowMetrics } from './section_card_row';
