@@ -94,7 +94,16 @@ export class MembershipCenterState extends ChangeNotifier {
       checkingOrder: false,
       paying: false,
     };
-    this.purchase = new MembershipPurchase(this, env, attributionId);
+    this.purchase = new MembershipPurchase(
+      {
+        isShown: () => this.shown,
+        selectedPlan: () => this.current.selectedPlan,
+        reloadPlans: () => this.loadPlans(true),
+        show: (shown) => this.update(shown),
+      },
+      env,
+      attributionId,
+    );
   }
 
   getSnapshot = (): MembershipCenterSnapshot => this.current;

@@ -30,17 +30,21 @@ export type MembershipCommerce = Pick<
   'fetchPlans' | 'fetchChannels' | 'createOrder' | 'fetchOrder'
 >;
 
-/** The page the purchase runs on: its selection, its shown state and its plans reload. */
-export interface MembershipPurchaseHost {
-  readonly mounted: boolean;
-  readonly snapshot: {
-    readonly selectedPlan: MembershipPlan | null;
-    readonly paying: boolean;
-    readonly purchaseMessage: string;
-    readonly checkingOrder: boolean;
-  };
-  update(patch: { paying?: boolean; purchaseMessage?: string; checkingOrder?: boolean }): void;
-  loadPlans(silent: boolean): Promise<void>;
+/** What the purchase shows on its page. */
+export interface MembershipPurchaseShown {
+  readonly paying: boolean;
+  readonly purchaseMessage: string;
+  readonly checkingOrder: boolean;
+}
+
+/** The page the purchase runs on: whether it shows, its selection, its plans reload. */
+export interface MembershipPurchasePage {
+  readonly isShown: () => boolean;
+  readonly selectedPlan: () => MembershipPlan | null;
+  /** Reloads the plans without the loading state. */
+  readonly reloadPlans: () => Promise<void>;
+  /** Takes the purchase's shown state; called only while the page shows. */
+  readonly show: (shown: MembershipPurchaseShown) => void;
 }
 
 /** What the purchase asks of the auth session. */
@@ -87,9 +91,14 @@ export class MembershipPurchase implements MembershipPollPage {
   openingPaySheet = false;
   purchaseAttempt = 0;
   pageGeneration = 0;
+  private shown: MembershipPurchaseShown = {
+    paying: false,
+    purchaseMessage: '',
+    checkingOrder: false,
+  };
 
   constructor(
-    private readonly page: MembershipPurchaseHost,
+    private readonly page: MembershipPurchasePage,
     private readonly env: MembershipPurchaseEnvironment,
     private attributionId: string | null,
   ) {}
@@ -99,7 +108,14 @@ export class MembershipPurchase implements MembershipPollPage {
   }
 
   get mounted(): boolean {
-    return this.page.mounted;
+    return this.page.isShown();
+  }
+
+  /** A page that no longer shows keeps what it showed last. */
+  private update(patch: Partial<MembershipPurchaseShown>): void {
+    if (!this.page.isShown()) return;
+    this.shown = { ...this.shown, ...patch };
+    this.page.show(this.shown);
   }
 
   get generation(): number {
@@ -107,11 +123,11 @@ export class MembershipPurchase implements MembershipPollPage {
   }
 
   get message(): string {
-    return this.page.snapshot.purchaseMessage;
+    return this.shown.purchaseMessage;
   }
 
   get checking(): boolean {
-    return this.page.snapshot.checkingOrder;
+    return this.shown.checkingOrder;
   }
 
   get toast(): PaymentToast {
@@ -123,15 +139,15 @@ export class MembershipPurchase implements MembershipPollPage {
   }
 
   setMessage(text: string): void {
-    if (text !== this.message) this.page.update({ purchaseMessage: text });
+    if (text !== this.message) this.update({ purchaseMessage: text });
   }
 
   clearMessageAndChecking(): void {
-    this.page.update({ purchaseMessage: '', checkingOrder: false });
+    this.update({ purchaseMessage: '', checkingOrder: false });
   }
 
   loadPlans(): Promise<void> {
-    return this.page.loadPlans(true);
+    return this.page.reloadPlans();
   }
 
   fetchOrder(orderNo: string): Promise<RechargeOrder> {
@@ -174,7 +190,7 @@ export class MembershipPurchase implements MembershipPollPage {
   stopPolling(): void {
     this.pollGeneration += 1;
     stopPollDelay(this);
-    if (this.checking) this.page.update({ checkingOrder: false });
+    if (this.checking) this.update({ checkingOrder: false });
   }
 
   resetPurchase(): void {
@@ -185,7 +201,7 @@ export class MembershipPurchase implements MembershipPollPage {
     this.returnContext = null;
     this.payLinkOpened = false;
     this.pendingOrderNo = null;
-    this.page.update({ paying: false, purchaseMessage: '', checkingOrder: false });
+    this.update({ paying: false, purchaseMessage: '', checkingOrder: false });
   }
 
   /** A new attribution id on the same page starts the purchase afresh. */
@@ -205,7 +221,7 @@ export class MembershipPurchase implements MembershipPollPage {
       })
       .finally(() => {
         if (this.pollGeneration === generation && this.checking) {
-          this.page.update({ checkingOrder: false });
+          this.update({ checkingOrder: false });
         }
       });
   }
@@ -224,14 +240,14 @@ export class MembershipPurchase implements MembershipPollPage {
   checkOrder(): void {
     const orderNo = (this.pendingOrderNo ?? '').trim();
     if (orderNo === '' || this.checking) return;
-    this.page.update({ checkingOrder: true });
+    this.update({ checkingOrder: true });
     this.startOrderPolling(orderNo);
   }
 
   /** The buy action: the channels of the selected plan, the sheet, then the purchase. */
   async openCheckout(): Promise<void> {
-    if (this.openingPaySheet || this.page.snapshot.paying) return;
-    const plan = this.page.snapshot.selectedPlan;
+    if (this.openingPaySheet || this.shown.paying) return;
+    const plan = this.page.selectedPlan();
     if (plan === null) {
       await this.env.toast(membershipTexts.noPlan);
       return;
@@ -266,7 +282,7 @@ export class MembershipPurchase implements MembershipPollPage {
   }
 
   async purchase(plan: MembershipPlan, option: PayMethodOption): Promise<void> {
-    if (this.page.snapshot.paying) return;
+    if (this.shown.paying) return;
     if (!option.available) {
       const reason = option.disabledReason.trim();
       await this.env.toast(reason === '' ? membershipTexts.optionUnavailable : reason);
@@ -275,7 +291,7 @@ export class MembershipPurchase implements MembershipPollPage {
     this.purchaseAttempt += 1;
     const attempt = this.purchaseAttempt;
     this.stopPolling();
-    this.page.update({ paying: true });
+    this.update({ paying: true });
     const userId = this.sessionUserId();
     const generation = this.pageGeneration;
     const holds = () =>
@@ -299,13 +315,13 @@ export class MembershipPurchase implements MembershipPollPage {
       if (!holds()) return;
       if (isRestrictedPlanError(error)) {
         this.clearPurchaseRequest();
-        this.page.loadPlans(true).catch((failure: unknown) => {
+        this.page.reloadPlans().catch((failure: unknown) => {
           AppLog.warn(`membership plans reload failed: ${errorText(failure)}`, membershipLogTag);
         });
       }
       await this.env.toast(errorText(error));
     } finally {
-      if (this.purchaseAttempt === attempt && this.mounted) this.page.update({ paying: false });
+      if (this.purchaseAttempt === attempt && this.mounted) this.update({ paying: false });
     }
   }
 

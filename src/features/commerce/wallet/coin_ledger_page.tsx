@@ -19,12 +19,12 @@ import styles from './wallet_views.module.css';
 /** "/wallet/coin-ledger" and "/wallet/recharge-history": the coin ledger and the records. */
 export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
   const container = useContainer();
-  const page = useOwned(
-    () => new CoinLedgerPageState(() => container.read(commerceApiProvider), tab),
-    disposeLedgerPage,
-  );
   const [pager] = useState(
     () => new ScrollPagerController({ initialPage: coinLedgerTabIndex(tab) }),
+  );
+  const page = useOwned(
+    () => new CoinLedgerPageState(() => container.read(commerceApiProvider), tab, pager),
+    disposeLedgerPage,
   );
   const current = useListenable(page, page.getSnapshot);
   const [recordsShown, setRecordsShown] = useState(tab === CoinLedgerTab.recharge);
@@ -33,9 +33,8 @@ export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    page.pager = pager;
     page.start().catch(logFailure('coin ledger start', paymentLogTag));
-  }, [page, pager]);
+  }, [page]);
   useEffect(() => {
     const element = box.current;
     if (element === null) return;

@@ -47,11 +47,12 @@ export class CoinLedgerPageState extends ChangeNotifier {
   readonly ledger: WalletListState<CoinLedgerEntry>;
   private recordsTab: RechargeRecordsTab | null = null;
   private disposedPage = false;
-  pager: PageAnimationController | null = null;
 
+  /** `pager` is the page's tab pager; without one a tab is chosen by paging only. */
   constructor(
     private readonly lists: () => WalletLists,
     readonly firstTab: CoinLedgerTab,
+    private readonly pager: PageAnimationController | null = null,
   ) {
     super();
     this.currentTab = firstTab;

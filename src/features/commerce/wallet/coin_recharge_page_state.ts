@@ -48,7 +48,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
 
   private resetFields(): Partial<CoinRechargeSnapshot> {
     this.generation += 1;
-    this.requestId = null;
+    this.dropRequestId();
     this.returnContext = null;
     this.pendingOrderNo = null;
     return { awaitingReturn: false, purchasing: false };

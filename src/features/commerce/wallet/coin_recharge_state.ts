@@ -85,7 +85,7 @@ export function selectedOf<T>(list: readonly T[], index: number): T | null {
  */
 export abstract class CoinPurchaseBase extends ChangeNotifier {
   protected current: CoinRechargeSnapshot = initialCoinRechargeSnapshot;
-  requestId: string | null = null;
+  private heldRequestId: string | null = null;
   protected shown = true;
   private removeLifecycle: (() => void) | null = null;
 
@@ -126,13 +126,23 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The request id the next create sends again; null when the next one starts anew. */
+  get requestId(): string | null {
+    return this.heldRequestId;
+  }
+
   /** The held request id, trimmed, or a new UUID that becomes it. */
   ensureRequestId(): string {
-    const held = (this.requestId ?? '').trim();
+    const held = (this.heldRequestId ?? '').trim();
     if (held !== '') return held;
     const id = (this.env.newRequestId ?? newUuidV4)();
-    this.requestId = id;
+    this.heldRequestId = id;
     return id;
+  }
+
+  /** The purchase ended or changed: the next create is a new request. */
+  protected dropRequestId(): void {
+    this.heldRequestId = null;
   }
 
   /** Registers for the app's returns and loads the packages. */

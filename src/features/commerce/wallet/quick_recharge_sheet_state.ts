@@ -31,7 +31,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       const packages = await this.commerce.fetchPackages();
       if (!this.shown) return;
       const index = this.current.selectedPackage;
-      this.requestId = null;
+      this.dropRequestId();
       this.update({
         packages: [...packages],
         loadingPackages: false,
@@ -56,7 +56,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       if (!this.shown) return;
       const channels = [...answer.channels];
       const first = channels.findIndex((c) => c.available);
-      this.requestId = null;
+      this.dropRequestId();
       this.update({ channels, selectedChannel: Math.max(first, 0), loadingChannels: false });
       if (answer.degradeCode !== '' && channels.length === 0) {
         await this.env.toast(walletTexts.channelsDegraded);
@@ -72,13 +72,13 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
     if (this.current.purchasing || index === this.current.selectedPackage) {
       return Promise.resolve();
     }
-    this.requestId = null;
+    this.dropRequestId();
     this.update({ selectedPackage: index, selectedChannel: 0, channels: [] });
     return this.loadChannels();
   }
 
   selectChannel(index: number): void {
-    this.requestId = null;
+    this.dropRequestId();
     this.update({ selectedChannel: index });
   }
 
@@ -108,7 +108,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       }
       await this.payOrder(order);
     } catch (error) {
-      this.requestId = null;
+      this.dropRequestId();
       await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
       this.update({ purchasing: false });
     }
@@ -116,7 +116,7 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
 
   private async payOrder(order: MembershipOrder): Promise<void> {
     if (noPayStepStatuses.includes(order.status.trim().toLowerCase())) {
-      this.requestId = null;
+      this.dropRequestId();
       await this.refreshAfterReturn();
       this.update({ purchasing: false });
       return;
