@@ -287,13 +287,27 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     sheet.dispose();
   });
 
-  it('a created "suspect" goes by its pay link; the poll that reads "suspect" ends it', async () => {
-    const { sheet, toasts, launched } = await openSheet({ config: { initialTab: 'episode' } });
+  it('a created "suspect" goes by its pay link; a poll that reads "suspect" tells it as pending', async () => {
+    const { sheet, toasts, launched, sent } = await openSheet({
+      config: { initialTab: 'episode' },
+    });
     await sheet.selectPackage(213n);
     await sheet.pay();
     expect(launched).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pay\/R\d+$/)]);
-    expect(toasts).toEqual(['支付未完成，可重新发起']);
-    expect(sheet.state).toMatchObject({ busy: false, requestId: '', pendingOrderNo: null });
+    // It may have been paid: no invitation to pay again, the request and the order kept.
+    expect(toasts).toEqual(['订单处理中，请查询原订单', '支付结果确认中，请稍后查看']);
+    const orderNo = sheet.state.pendingOrderNo ?? '';
+    expect(orderNo).toMatch(/^R\d+$/);
+    expect(sheet.state).toMatchObject({ busy: false, awaitingResult: true });
+    expect(sheet.state.requestId).toMatch(/^req-\d+-1$/);
+    expect((await sent(`/v1/recharge/orders/${orderNo}`)).length).toBe(12);
+    // Another tap sends the same request again, not a second order.
+    await sheet.pay();
+    const creates = await sent('/v1/recharge/orders');
+    expect(creates.map((o) => bodyOf(o).requestId)).toEqual([
+      expect.stringMatching(/-1$/),
+      expect.stringMatching(/-1$/),
+    ]);
     sheet.dispose();
   });
 

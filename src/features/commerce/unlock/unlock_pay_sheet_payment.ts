@@ -29,7 +29,7 @@ export interface PaySheetCore {
 }
 
 const endedStatuses: ReadonlySet<string> = new Set(['refunded', 'failed', 'closed']);
-const polledFailures: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded', 'suspect']);
+const polledFailures: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded']);
 /** A created order in one of these is already paid: it is confirmed, never paid again. */
 const paidStatuses: ReadonlySet<string> = new Set(['paid', 'processing']);
 
@@ -139,6 +139,8 @@ async function actOnCreatedOrder(
 /**
  * Reads the pay sheet's order: at once, then r × 300 ms + base apart. True when the poll came
  * to an end (a final status, the sheet closed or another order awaited), false when it ran out.
+ * A "suspect" order may have been paid: it is told once as pending and read on, with its request
+ * kept, never as an invitation to pay again.
  */
 export async function pollSheetOrder(
   sheet: PaySheetCore,
@@ -147,6 +149,7 @@ export async function pollSheetOrder(
   baseMs: number,
 ): Promise<boolean> {
   const moved = () => !sheet.isOpen || sheet.state.pendingOrderNo !== orderNo;
+  let toldPending = false;
   for (let r = 0; r < attempts; r++) {
     if (r > 0) await sheet.env.clock.delay(r * 300 + baseMs);
     if (moved()) return true;
@@ -170,6 +173,10 @@ export async function pollSheetOrder(
       await sheet.env.toast(paymentTexts.notCompleted);
       if (sheet.isOpen) sheet.update({ busy: false, requestId: '' });
       return true;
+    }
+    if (status === 'suspect' && !toldPending) {
+      toldPending = true;
+      await sheet.env.toast(paymentTexts.orderProcessing);
     }
   }
   await refreshProfileQuietly(sheet);
