@@ -1,15 +1,17 @@
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import type { RechargeOrder } from '../api/commerce_orders';
-import { cancellableDelay, type PaymentToast, type PollDelayPage } from '../payment/payment_flow';
+import {
+  cancellableDelay,
+  orderPollReads,
+  orderPollWaitMs,
+  type PaymentToast,
+  type PollDelayPage,
+} from '../payment/payment_flow';
 import {
   type BindPromptPresenter,
   promptAccountBindingAfterPayment,
 } from '../payment/payment_prompt';
 import { paymentTexts } from '../payment/payment_texts';
-
-/** The reads of a membership order poll and the wait before read i. */
-export const membershipPollReads = 12;
-export const membershipPollWaitMs = (i: number): number => 800 + 400 * i;
 
 const failedStatuses: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded']);
 
@@ -76,8 +78,8 @@ export async function pollMembershipOrder(
     if (page.message !== '' || page.checking) page.clearMessageAndChecking();
   };
 
-  for (let i = 0; i < membershipPollReads; i++) {
-    await cancellableDelay(page, membershipPollWaitMs(i));
+  for (let i = 0; i < orderPollReads; i++) {
+    await cancellableDelay(page, orderPollWaitMs(i));
     if (stale()) return;
     let order: RechargeOrder;
     try {

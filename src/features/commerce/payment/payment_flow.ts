@@ -3,6 +3,10 @@ import { valueText } from '../../../core/value';
 import { payLinkUri } from './pay_link';
 import { paymentTexts } from './payment_texts';
 
+/** The reads of an order poll after a payment and the wait before read i. */
+export const orderPollReads = 12;
+export const orderPollWaitMs = (i: number): number => 800 + 400 * i;
+
 /** Shows a short message; resolves once it is shown. */
 export type PaymentToast = (text: string) => Promise<unknown>;
 

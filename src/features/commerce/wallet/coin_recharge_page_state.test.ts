@@ -6,9 +6,17 @@ import { AppLog } from '../../../core/log/app_log';
 import type { AuthSession } from '../../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import {
+  NamespacedStore,
+  openCachedPreferences,
+  PreferencesStore,
+} from '../../../core/storage/preferences_store';
+import { scaledClock } from '../../../core/testing/scaled_clock';
+import { MemoryPreferencesBackend } from '../../../host';
 import { PaymentAnalytics } from '../../analytics';
 import type { CommerceApi } from '../api/commerce_api';
 import { RechargePackage } from '../api/recharge_package';
+import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { walletSession } from '../testing/wallet_session';
 import { CoinRechargePageState } from './coin_recharge_page_state';
 import type { CoinRechargeCommerce } from './coin_recharge_state';
@@ -42,15 +50,22 @@ async function openPage(
     attributionId?: string | null;
     launch?: boolean;
     wrap?: (commerce: CommerceApi, session: AuthSession) => CoinRechargeCommerce;
+    /** The session record's user; the stand-in's profile is user 10001. */
+    userId?: string;
+    /** The kept pending orders; in memory unless given. */
+    kept?: KeptPendingOrders;
+    /** Set-up before the page starts, as a page bought before would have left it. */
+    before?: (page: CoinRechargePageState) => void;
   } = {},
 ) {
-  const ctx = await walletSession(suite, options.token);
+  const ctx = await walletSession(suite, options.token, options.userId);
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   const toasts: string[] = [];
   const launched: string[] = [];
   const prompted: AuthSessionState[] = [];
   const dialogs: string[] = [];
   const commerce = options.wrap ? options.wrap(ctx.commerce, ctx.session) : ctx.commerce;
+  const clock = scaledClock(0.001);
   const page = new CoinRechargePageState(
     {
       session: () => ctx.session,
@@ -67,12 +82,20 @@ async function openPage(
         dialogs.push(dialog.text);
       },
       analytics: new PaymentAnalytics(),
+      keptOrders:
+        options.kept ??
+        new KeptPendingOrders(
+          () => null,
+          () => Date.now(),
+        ),
+      clock,
       promptBinding: async (state) => {
         prompted.push(state);
       },
     },
     options.attributionId ?? null,
   );
+  options.before?.(page);
   await page.start();
   const orders = async () =>
     (await ctx.sent('/v1/recharge/orders', 'POST')).map(
@@ -85,7 +108,18 @@ async function openPage(
     await expect.poll(() => page.snapshot.checking).toBe(false);
     await expect.poll(() => page.snapshot.loadingPackages).toBe(false);
   };
-  return { ...ctx, page, lifecycle, toasts, launched, prompted, dialogs, orders, comeBack };
+  return {
+    ...ctx,
+    page,
+    clock,
+    lifecycle,
+    toasts,
+    launched,
+    prompted,
+    dialogs,
+    orders,
+    comeBack,
+  };
 }
 
 describe('CoinRechargePageState purchase', () => {
@@ -148,33 +182,40 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
-  it('a pending order after the return is read once and paid again under the same id', async () => {
-    const { page, orders, sent, comeBack } = await openPage();
+  it('a pending order after the return is polled as the membership is, then paid again under the same id', async () => {
+    const { page, orders, sent, comeBack, clock, toasts } = await openPage();
     await page.purchase();
     const orderNo = page.pendingOrderNo ?? '';
+    clock.requested.length = 0;
     await comeBack();
-    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(1);
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(12);
+    expect(clock.requested).toEqual([
+      800, 1200, 1600, 2000, 2400, 2800, 3200, 3600, 4000, 4400, 4800, 5200,
+    ]);
+    expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
     expect(page.snapshot.purchasing).toBe(false);
     expect(page.pendingOrderNo).toBe(orderNo);
     // A second return without a pay link does nothing.
     await comeBack();
-    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(1);
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(12);
     await page.purchase();
     const [first, second] = await orders();
     expect(second?.requestId).toBe(first?.requestId);
     page.dispose();
   });
 
-  it('another channel starts a new request id', async () => {
-    const { page, orders, comeBack } = await openPage();
+  it('another channel starts a new request id; the first one again repeats its pending order', async () => {
+    const { page, orders, comeBack } = await openPage({ userId: '10001' });
     await page.purchase();
     await comeBack();
     page.selectChannel(1);
+    await page.purchase();
     page.selectChannel(0);
     await page.purchase();
-    const [first, second] = await orders();
+    const [first, second, third] = await orders();
     expect(second?.requestId).toMatch(uuid);
     expect(second?.requestId).not.toBe(first?.requestId);
+    expect(third?.requestId).toBe(first?.requestId);
     page.dispose();
   });
 
@@ -253,6 +294,182 @@ describe('CoinRechargePageState purchase', () => {
     expect(toasts.at(-1)).toBe('支付结果以到账为准，请稍后返回查看余额');
     expect(page.snapshot.purchasing).toBe(false);
     page.dispose();
+  });
+});
+
+/** Marks a stand-in order as its pay page's buttons do. */
+async function payPage(orderNo: string, action: 'confirm' | 'cancel') {
+  const answer = await fetch(`${suite.firstLine.baseUrl}/pay/${orderNo}/${action}`, {
+    method: 'POST',
+  });
+  expect(answer.ok).toBe(true);
+}
+
+describe('CoinRechargePageState return check', () => {
+  it.each([
+    ['paid on its pay page', 'confirm', []],
+    ['cancelled on its pay page', 'cancel', ['支付未完成，可重新发起']],
+  ] as const)('an order %s is read, told and ended', async (_, action, told) => {
+    const { page, comeBack, toasts, sent, prompted } = await openPage();
+    await page.purchase();
+    const orderNo = page.pendingOrderNo ?? '';
+    await payPage(orderNo, action);
+    toasts.length = 0;
+    await comeBack();
+    expect(toasts).toEqual(told);
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(1);
+    expect(prompted).toHaveLength(action === 'confirm' ? 1 : 0);
+    expect(page.pendingOrderNo).toBeNull();
+    expect(page.requestId).toBeNull();
+    expect(page.snapshot.purchasing).toBe(false);
+    page.dispose();
+  });
+
+  it('a failed and a malformed status read are read again until the order is known', async () => {
+    const { page, comeBack, toasts, sent, prompted } = await openPage();
+    await page.purchase();
+    const orderNo = page.pendingOrderNo ?? '';
+    await payPage(orderNo, 'confirm');
+    await suite.standin.control.rule({
+      path: `/v1/recharge/orders/${orderNo}`,
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await suite.standin.control.rule({
+      path: `/v1/recharge/orders/${orderNo}`,
+      times: 1,
+      action: { kind: 'respond', text: '{"code":0,"data":{"orderNo":' },
+    });
+    toasts.length = 0;
+    await comeBack();
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(3);
+    expect(toasts).toEqual([]);
+    expect(prompted).toHaveLength(1);
+    expect(page.pendingOrderNo).toBeNull();
+    page.dispose();
+  });
+
+  it('an order under review is told as under way, never as one to pay again', async () => {
+    const { page, comeBack, toasts, orders } = await openPage();
+    page.update({
+      packages: [new RechargePackage({ id: 213n, baseCoins: 100, price: 1000 })],
+      selectedPackage: 0,
+    });
+    await page.purchase();
+    toasts.length = 0;
+    await comeBack();
+    expect(toasts).toEqual(['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看']);
+    await page.purchase();
+    const [first, second] = await orders();
+    expect(second?.requestId).toBe(first?.requestId);
+    page.dispose();
+  });
+});
+
+/** Preferences over one backend that outlives each "reload". */
+async function keptOn(backend: MemoryPreferencesBackend) {
+  const preferences = new PreferencesStore(() => openCachedPreferences(backend));
+  await preferences.initialize();
+  const kept = new KeptPendingOrders(
+    () => new NamespacedStore(preferences, 'commerce'),
+    () => Date.now(),
+  );
+  const flushed = () => preferences.enqueueWrite(async () => {});
+  return { kept, flushed };
+}
+
+describe('CoinRechargePageState across a reload', () => {
+  it.each([
+    ['after the create was answered', null],
+    ['when the create was committed but its answer lost', { kind: 'status', status: 500 }],
+    ['when the create was committed and its connection cut', { kind: 'reset' }],
+  ] as const)('a reload %s ends with one order under one request id', async (_, failure) => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const first = await openPage({ userId: '10001', kept: before.kept });
+    if (failure !== null) {
+      await suite.standin.control.rule({
+        path: '/v1/recharge/orders',
+        method: 'POST',
+        times: 1,
+        action: { kind: 'commitThen', failure },
+      });
+    }
+    await first.page.purchase();
+    await before.flushed();
+    first.page.dispose();
+
+    const after = await keptOn(backend);
+    const again = await openPage({ userId: '10001', token: first.token, kept: after.kept });
+    await again.page.purchase();
+    const creates = await again.orders();
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(again.launched).toHaveLength(1);
+    const orderNo = new URL(again.launched[0] ?? '').pathname.slice('/pay/'.length);
+    expect(again.page.pendingOrderNo).toBe(orderNo);
+    again.page.dispose();
+  });
+
+  it('a page opened after a paid order reads it, reloads the balance and keeps it no longer', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const first = await openPage({ userId: '10001', kept: before.kept });
+    await first.page.purchase();
+    const orderNo = first.page.pendingOrderNo ?? '';
+    await before.flushed();
+    first.page.dispose();
+    await payPage(orderNo, 'confirm');
+
+    const after = await keptOn(backend);
+    const profileReads = (await first.sent('/v1/users/me')).length;
+    const again = await openPage({ userId: '10001', token: first.token, kept: after.kept });
+    expect(await again.sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(1);
+    expect((await again.sent('/v1/users/me')).length).toBe(profileReads + 1);
+    expect(again.prompted).toHaveLength(1);
+    expect(after.kept.withOrderOf('coins', '10001')).toEqual([]);
+    await after.flushed();
+    const stored = JSON.parse(String((await backend.getAll()).get('commerce.pending_orders')));
+    expect(stored).toEqual({});
+    // A purchase now is a new one.
+    await again.page.purchase();
+    const creates = await again.orders();
+    expect(creates[1]?.requestId).not.toBe(creates[0]?.requestId);
+    again.page.dispose();
+  });
+
+  it('a tap on what a kept paid order buys polls that order instead of making another', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const paid = [new RechargePackage({ id: 212n, baseCoins: 100, price: 1000 })];
+    const first = await openPage({ userId: '10001', kept: before.kept });
+    first.page.update({ packages: paid, selectedPackage: 0 });
+    await first.page.purchase();
+    const orderNo = first.page.pendingOrderNo ?? '';
+    await before.flushed();
+    first.page.dispose();
+
+    const after = await keptOn(backend);
+    const again = await openPage({
+      userId: '10001',
+      token: first.token,
+      kept: after.kept,
+      before: (page) => page.update({ packages: paid, selectedPackage: 0 }),
+    });
+    await expect.poll(() => again.page.snapshot.checking).toBe(false);
+    again.page.update({ packages: paid, selectedPackage: 0 });
+    again.toasts.length = 0;
+    await again.page.purchase();
+    expect(await again.orders()).toHaveLength(1);
+    expect(again.launched).toEqual([]);
+    expect(again.toasts).toEqual([
+      '支付中...',
+      '订单处理中，请查询原订单',
+      '支付结果确认中，可在充值记录里查看',
+    ]);
+    expect(again.page.pendingOrderNo).toBe(orderNo);
+    expect(again.page.snapshot.purchasing).toBe(false);
+    again.page.dispose();
   });
 });
 

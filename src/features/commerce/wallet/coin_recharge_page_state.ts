@@ -4,6 +4,7 @@ import { userErrorText } from '../../../core/network/user_error_text';
 import { PaymentDestination } from '../../analytics';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
+import { orderPollReads, orderPollWaitMs } from '../payment/payment_flow';
 import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
 import {
   CoinPurchaseBase,
@@ -14,6 +15,11 @@ import { walletTexts } from './wallet_texts';
 
 /** Statuses after which an order is done: no pay step, the page starts afresh. */
 export const finalOrderStatuses: readonly string[] = ['credited', 'refunded', 'failed', 'closed'];
+/** Statuses of an order that may have been paid: it is waited for, never paid again. */
+const underWayStatuses: ReadonlySet<string> = new Set(['paid', 'processing', 'suspect']);
+
+/** How a poll of the pending order came out. */
+type PollOutcome = 'credited' | 'ended' | 'open' | 'stale';
 
 /**
  * The coin recharge page's state: packages and channels, the purchase with its request id and
@@ -69,6 +75,30 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   onUserChanged(): Promise<void> {
     this.resetPurchase();
     return this.loadPackages();
+  }
+
+  /** Registers for the app's returns, loads the packages, then reads a kept pending order. */
+  override async start(): Promise<void> {
+    await super.start();
+    await this.resumeKeptOrder();
+  }
+
+  /**
+   * The newest kept order of this user (from before a reload or a browser kill) is read again
+   * and told as after a return from its pay link.
+   */
+  private async resumeKeptOrder(): Promise<void> {
+    const u = this.userId;
+    if (u === '' || !this.shown || this.current.checking || this.current.purchasing) return;
+    const [kept] = this.pageEnv.keptOrders.withOrderOf('coins', u);
+    if (kept === undefined) return;
+    this.pendingOrderNo = kept.orderNo;
+    this.update({ checking: true });
+    try {
+      await this.checkPendingOrder();
+    } finally {
+      this.update({ checking: false });
+    }
   }
 
   async loadPackages(): Promise<void> {
@@ -167,6 +197,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     const g = this.generation;
     try {
       await this.env.toast(walletTexts.paying);
+      if (!(await this.settleKeptOrder(pkg.id, channel.channelCode, g, u))) return;
       const requestId = this.ensureRequestId();
       let context = this.returnContext;
       if (context === null) {
@@ -181,6 +212,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       }
       if (!this.isCurrent(g, u)) return;
       this.returnContext = context;
+      const kept = this.keepOrder(u, pkg.id, channel.channelCode, requestId, '');
       const order = await this.commerce.createRechargeOrder(
         context,
         channel.channelCode,
@@ -188,6 +220,8 @@ export class CoinRechargePageState extends CoinPurchaseBase {
         clientPlatform,
         requestId,
       );
+      // Kept before anything else: the page may be gone, the order is not.
+      if (kept !== null) this.pageEnv.keptOrders.keep({ ...kept, orderNo: order.orderNo });
       if (!this.isCurrent(g, u)) return;
       this.pendingOrderNo = order.orderNo;
       await this.payOrder(order);
@@ -198,34 +232,110 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     }
   }
 
+  /**
+   * Keeps the purchase as pending (the order number once known) until its order ends; null
+   * without a signed-in user. An order already kept keeps its start time.
+   */
+  private keepOrder(
+    userId: string,
+    packageId: bigint,
+    channelCode: string,
+    requestId: string,
+    orderNo: string,
+  ) {
+    if (userId === '') return null;
+    const kept = this.pageEnv.keptOrders;
+    const earlier = kept.find('coins', userId, packageId, channelCode);
+    const order = {
+      kind: 'coins' as const,
+      userId,
+      itemId: packageId.toString(),
+      channelCode,
+      requestId,
+      orderNo: orderNo !== '' ? orderNo : (earlier?.orderNo ?? ''),
+      startedAtMs:
+        earlier?.requestId === requestId ? earlier.startedAtMs : this.pageEnv.clock.nowMs(),
+    };
+    kept.keep(order);
+    return order;
+  }
+
+  /**
+   * A purchase of what a kept pending order buys first reads that order. One that ended is
+   * dropped, and a credited one ends this purchase as its own credit would; one that may have
+   * been paid is polled instead of paid again; any other is sent again under its request id, so
+   * the server answers the same order. False when the purchase ends here.
+   */
+  private async settleKeptOrder(
+    packageId: bigint,
+    channelCode: string,
+    g: number,
+    u: string,
+  ): Promise<boolean> {
+    if (this.requestId !== null || u === '') return true;
+    const kept = this.pageEnv.keptOrders.find('coins', u, packageId, channelCode);
+    if (kept === undefined) return true;
+    const orderNo = kept.orderNo.trim();
+    let status: string | null = null;
+    if (orderNo !== '') {
+      try {
+        status = (await this.commerce.fetchOrder(orderNo)).status;
+      } catch (error) {
+        AppLog.warn(`kept recharge order read failed: ${errorText(error)}`, paymentLogTag);
+      }
+      if (!this.isCurrent(g, u)) return false;
+    }
+    if (status !== null && finalOrderStatuses.includes(status)) {
+      this.pageEnv.keptOrders.endOrder(orderNo);
+      if (status !== 'credited') return true;
+      await this.endWithFinalStatus(status);
+      return false;
+    }
+    this.holdRequestId(kept.requestId);
+    if (status !== null && underWayStatuses.has(status)) {
+      this.pendingOrderNo = orderNo;
+      this.update({ checking: true });
+      try {
+        await this.checkPendingOrder();
+      } finally {
+        this.update({ checking: false });
+        if (this.isCurrent(g, u)) this.update({ purchasing: false });
+      }
+      return false;
+    }
+    return true;
+  }
+
+  /** An order that ended at once: the page starts afresh, with the prompt after a credit. */
+  private async endWithFinalStatus(status: string): Promise<void> {
+    this.resetPurchase();
+    await this.checkPendingOrder();
+    if (status === 'credited' && this.shown) await this.pageEnv.promptBinding(this.session.state);
+  }
+
   private async payOrder(order: MembershipOrder): Promise<void> {
     if (finalOrderStatuses.includes(order.status)) {
-      const credited = order.status === 'credited';
-      this.resetPurchase();
-      await this.checkPendingOrder();
-      if (credited && this.shown) await this.pageEnv.promptBinding(this.session.state);
+      this.pageEnv.keptOrders.endOrder(order.orderNo);
+      await this.endWithFinalStatus(order.status);
       return;
     }
     await this.payByMode(order);
   }
 
-  /** Reads the pending order once; then the profile and the packages are refreshed. */
+  /**
+   * Polls the pending order until it ends, then refreshes the profile and the packages. An
+   * order that ended unpaid, one under way and one still unconfirmed after the last read are
+   * told; a credit shows in the balance.
+   */
   async checkPendingOrder(): Promise<void> {
     const g = this.generation;
     const u = this.userId;
     let credited = false;
     const orderNo = (this.pendingOrderNo ?? '').trim();
     if (orderNo !== '') {
-      try {
-        const order = await this.commerce.fetchOrder(orderNo);
-        if (!this.isCurrent(g, u)) return;
-        if (finalOrderStatuses.includes(order.status)) {
-          credited = order.status === 'credited';
-          this.resetPurchase();
-        }
-      } catch (error) {
-        AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
-      }
+      const outcome = await this.pollPendingOrder(orderNo, g, u);
+      if (outcome === 'stale') return;
+      credited = outcome === 'credited';
     }
     if (!this.shown || this.userId !== u) return;
     try {
@@ -235,6 +345,37 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     }
     await this.loadPackages();
     if (credited && this.shown) await this.pageEnv.promptBinding(this.session.state);
+  }
+
+  /** Reads the order up to 12 times, 0.8 s, 1.2 s … 5.2 s apart, as the membership centre does. */
+  private async pollPendingOrder(orderNo: string, g: number, u: string): Promise<PollOutcome> {
+    let toldUnderWay = false;
+    for (let i = 0; i < orderPollReads; i++) {
+      await this.pageEnv.clock.delay(orderPollWaitMs(i));
+      if (!this.isCurrent(g, u)) return 'stale';
+      let status: string;
+      try {
+        status = (await this.commerce.fetchOrder(orderNo)).status;
+      } catch (error) {
+        AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
+        if (!this.isCurrent(g, u)) return 'stale';
+        continue;
+      }
+      if (!this.isCurrent(g, u)) return 'stale';
+      if (finalOrderStatuses.includes(status)) {
+        this.pageEnv.keptOrders.endOrder(orderNo);
+        this.resetPurchase();
+        if (status === 'credited') return 'credited';
+        await this.env.toast(paymentTexts.notCompleted);
+        return 'ended';
+      }
+      if (underWayStatuses.has(status) && !toldUnderWay) {
+        toldUnderWay = true;
+        await this.env.toast(paymentTexts.orderProcessing);
+      }
+    }
+    if (this.isCurrent(g, u)) await this.env.toast(paymentTexts.stillConfirmingRecords);
+    return 'open';
   }
 
   async onResumed(): Promise<void> {

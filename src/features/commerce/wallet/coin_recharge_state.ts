@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
+import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import type { AuthSession } from '../../../core/network/auth/auth_session';
@@ -10,6 +11,7 @@ import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_
 import type { MembershipOrder } from '../api/commerce_orders';
 import type { PaymentChannel } from '../api/payment_channels';
 import type { RechargePackage } from '../api/recharge_package';
+import type { KeptPendingOrders } from '../payment/kept_pending_orders';
 import {
   openPayLink,
   type PayeeDialog,
@@ -41,9 +43,14 @@ export interface CoinRechargeEnvironment {
   readonly newRequestId?: () => string;
 }
 
-/** The page's environment: the sheet's, plus attribution and the set-account prompt. */
+/**
+ * The page's environment: the sheet's, plus attribution, the set-account prompt, the kept
+ * pending orders and the clock of the order poll.
+ */
 export interface CoinRechargePageEnvironment extends CoinRechargeEnvironment {
   readonly analytics: Pick<PaymentAnalytics, 'contextFor' | 'resolveReturnContext'>;
+  readonly keptOrders: KeptPendingOrders;
+  readonly clock: Clock;
   /** The set-account prompt after a credited order, over this page. */
   readonly promptBinding: (state: AuthSessionState) => Promise<void>;
 }
@@ -143,6 +150,11 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
   /** The purchase ended or changed: the next create is a new request. */
   protected dropRequestId(): void {
     this.heldRequestId = null;
+  }
+
+  /** Holds a request id kept from before, so the next create repeats it. */
+  protected holdRequestId(id: string): void {
+    this.heldRequestId = id;
   }
 
   /** Registers for the app's returns and loads the packages. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { systemClock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -9,6 +10,7 @@ import { showToast } from '../../../ui/toast';
 import type { AccountDialogHost } from '../../../views/account_dialogs';
 import { paymentAnalyticsProvider } from '../../analytics';
 import { commerceApiProvider } from '../api/commerce_api';
+import { keptPendingOrdersProvider } from '../payment/kept_pending_orders';
 import type { PayeeDialog } from '../payment/payment_flow';
 import {
   promptAccountBindingAfterPayment,
@@ -78,6 +80,8 @@ export function coinRechargePageEnvironment(
   return {
     ...coinRechargeEnvironment(container, dialogs),
     analytics: container.read(paymentAnalyticsProvider),
+    keptOrders: container.read(keptPendingOrdersProvider),
+    clock: systemClock,
     promptBinding: (state) =>
       promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs, container), state),
   };
