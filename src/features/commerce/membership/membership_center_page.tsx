@@ -27,6 +27,7 @@ import {
 } from '../../analytics';
 import { commerceApiProvider } from '../api/commerce_api';
 import { leaveActivityLocation, type MembershipTabSection } from '../commerce_routes';
+import { keptPendingOrdersProvider } from '../payment/kept_pending_orders';
 import { rootBindPromptPresenter } from '../payment/payment_prompt';
 import { showPayeeDialogIn } from '../wallet/wallet_environment';
 import {
@@ -62,6 +63,7 @@ function membershipEnvironment(
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
     showPayMethodSheet: (options, plan, last) => showPayMethodSheet(overlays, options, plan, last),
     analytics: container.read(paymentAnalyticsProvider),
+    keptOrders: container.read(keptPendingOrdersProvider),
     bindPrompt: rootBindPromptPresenter(dialogs, container),
   };
 }

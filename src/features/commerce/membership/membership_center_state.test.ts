@@ -4,11 +4,18 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Clock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import {
+  NamespacedStore,
+  openCachedPreferences,
+  PreferencesStore,
+} from '../../../core/storage/preferences_store';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { scaledClock } from '../../../core/testing/scaled_clock';
+import { MemoryPreferencesBackend } from '../../../host';
 import { PaymentAnalytics } from '../../analytics';
 import { CommerceApi } from '../api/commerce_api';
 import { MembershipPlan } from '../api/membership_plans';
+import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { walletSession } from '../testing/wallet_session';
 import { countdownTextOf, MembershipCenterState } from './membership_center_state';
 import type { PayMethodOption } from './membership_pay_options';
@@ -30,6 +37,8 @@ interface OpenOptions {
   onToast?: (text: string) => Promise<void> | void;
   start?: boolean;
   leaveWatch?: boolean | null;
+  /** The kept pending orders; in memory unless given. */
+  kept?: KeptPendingOrders;
 }
 
 async function openCentre(options: OpenOptions = {}) {
@@ -59,6 +68,12 @@ async function openCentre(options: OpenOptions = {}) {
       },
       analytics: new PaymentAnalytics(),
       bindPrompt: { context: () => null, show: async () => null },
+      keptOrders:
+        options.kept ??
+        new KeptPendingOrders(
+          () => null,
+          () => Date.now(),
+        ),
       showLeaveWatch: async () => options.leaveWatch ?? null,
       goLike: () => {
         left.push('/library');
@@ -336,6 +351,93 @@ describe('MembershipPurchase after the order', () => {
     });
     expect(page.purchase.pendingOrderNo).toBeNull();
     page.dispose();
+  });
+});
+
+/** Preferences over one backend that outlives each "reload". */
+async function keptOn(backend: MemoryPreferencesBackend) {
+  const preferences = new PreferencesStore(() => openCachedPreferences(backend));
+  await preferences.initialize();
+  const kept = new KeptPendingOrders(
+    () => new NamespacedStore(preferences, 'commerce'),
+    () => Date.now(),
+  );
+  const flushed = () => preferences.enqueueWrite(async () => {});
+  return { kept, flushed };
+}
+
+describe('MembershipPurchase across a reload', () => {
+  it.each([
+    ['after the create was answered', null],
+    ['when the create was committed but its answer lost', { kind: 'status', status: 500 }],
+    ['when the create was committed and its connection cut', { kind: 'reset' }],
+  ] as const)('a reload %s ends with one order under one request id', async (_, failure) => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const first = await openCentre({ kept: before.kept });
+    if (failure !== null) {
+      await suite.standin.control.rule({
+        path: '/v1/membership/orders',
+        method: 'POST',
+        times: 1,
+        action: { kind: 'commitThen', failure },
+      });
+    }
+    await first.page.purchase.openCheckout();
+    await before.flushed();
+    first.page.dispose();
+
+    const after = await keptOn(backend);
+    const again = await openCentre({ token: first.token, kept: after.kept });
+    await again.page.purchase.openCheckout();
+    const creates = await again.orders();
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(again.launched).toHaveLength(1);
+    const orderNo = new URL(again.launched[0] ?? '').pathname.slice('/pay/'.length);
+    expect(again.page.purchase.pendingOrderNo).toBe(orderNo);
+    again.page.dispose();
+  });
+
+  it('a centre opened after a paid order reads it, tells it and keeps it no longer', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const first = await openCentre({ kept: before.kept });
+    await first.page.purchase.openCheckout();
+    const link = first.launched[0] ?? '';
+    await before.flushed();
+    first.page.dispose();
+    expect((await fetch(`${link}/confirm`, { method: 'POST' })).ok).toBe(true);
+
+    const after = await keptOn(backend);
+    const again = await openCentre({ token: first.token, kept: after.kept });
+    expect(again.page.snapshot.checkingOrder).toBe(true);
+    await expect.poll(() => again.toasts.at(-1)).toMatch(/^已开通/);
+    await expect.poll(() => again.page.snapshot.checkingOrder).toBe(false);
+    expect(again.page.purchase.pendingOrderNo).toBeNull();
+    await after.flushed();
+    const stored = JSON.parse(String((await backend.getAll()).get('commerce.pending_orders')));
+    expect(stored).toEqual({});
+    again.page.dispose();
+  });
+
+  it('a tap on what a kept paid order buys polls that order instead of making another', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    const first = await openCentre({ kept: before.kept });
+    await first.page.purchase.purchase(plan(112n), option('alipay_h5'));
+    const orderNo = first.page.purchase.pendingOrderNo ?? '';
+    await before.flushed();
+    first.page.dispose();
+
+    const after = await keptOn(backend);
+    const again = await openCentre({ token: first.token, kept: after.kept, start: false });
+    await again.page.purchase.purchase(plan(112n), option('alipay_h5'));
+    expect(await again.orders()).toHaveLength(1);
+    expect(again.launched).toEqual([]);
+    expect(again.page.purchase.pendingOrderNo).toBe(orderNo);
+    await expect.poll(() => again.page.snapshot.purchaseMessage).toBe('支付成功，会员权益处理中');
+    again.page.dispose();
   });
 });
 

@@ -122,10 +122,11 @@ export class MembershipCenterState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first load: the plans when the plans tab shows first. */
-  start(): Promise<void> {
-    if (this.current.tab === 0) return this.loadPlans();
-    return this.onTabChanged(this.current.tab);
+  /** The first load: the plans when the plans tab shows first; then a kept order is read. */
+  async start(): Promise<void> {
+    if (this.current.tab === 0) await this.loadPlans();
+    else await this.onTabChanged(this.current.tab);
+    if (this.shown) this.purchase.resumeKeptOrder();
   }
 
   async loadPlans(silent = false): Promise<void> {

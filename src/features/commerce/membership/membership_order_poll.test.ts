@@ -37,7 +37,7 @@ async function pollPage() {
   const toasts: string[] = [];
   const prompts: string[] = [];
   const events: string[] = [];
-  const page: Writable<MembershipPollPage> & { messages: string[] } = {
+  const page: Writable<MembershipPollPage> & { messages: string[]; ended: string[] } = {
     clock,
     pollDelayTimer: null as Timer | null,
     pollDelayCompleter: null as PollDelay | null,
@@ -49,6 +49,10 @@ async function pollPage() {
     message: '',
     checking: true,
     messages: [],
+    ended: [],
+    orderEnded(orderNo) {
+      this.ended.push(orderNo);
+    },
     setMessage(text) {
       this.message = text;
       this.messages.push(text);
@@ -97,6 +101,7 @@ describe('pollMembershipOrder', () => {
     expect((await reads('SEQ-CREDITED')).length).toBe(4);
     expect(events).toEqual(['request cleared', 'cleared', 'plans', 'membership true']);
     expect(page.pendingOrderNo).toBeNull();
+    expect(page.ended).toEqual(['SEQ-CREDITED']);
     expect(toasts).toEqual(['已开通会员']);
     expect(prompts).toEqual(['paid']);
   });
@@ -110,6 +115,7 @@ describe('pollMembershipOrder', () => {
     expect(toasts).toEqual([]);
     expect(page.requestId).toBe('req-1');
     expect(page.pendingOrderNo).toBe('SEQ-SUSPECT');
+    expect(page.ended).toEqual([]);
     expect(prompts).toEqual([]);
   });
 

@@ -42,6 +42,8 @@ export interface MembershipPollPage extends PollDelayPage {
   /** Clears the message and the checking flag in one state update. */
   clearMessageAndChecking(): void;
   clearPurchaseRequest(): void;
+  /** The order was read as ended (credited, failed, closed or refunded). */
+  orderEnded(orderNo: string): void;
   loadPlans(): Promise<void>;
   fetchOrder(orderNo: string): Promise<RechargeOrder>;
   /** The user id of the session record; null without one. */
@@ -74,6 +76,7 @@ export async function pollMembershipOrder(
     page.sessionUserId() !== userId;
   const settle = () => {
     if (page.requestId === requestId) page.clearPurchaseRequest();
+    page.orderEnded(trimmed);
     page.pendingOrderNo = null;
     if (page.message !== '' || page.checking) page.clearMessageAndChecking();
   };

@@ -9,6 +9,7 @@ import { type PaymentAnalytics, PaymentDestination } from '../../analytics';
 import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_api';
 import type { MembershipOrder, RechargeOrder } from '../api/commerce_orders';
 import type { MembershipPlan } from '../api/membership_plans';
+import type { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { isRestrictedPlanError, payChannelIcon } from '../payment/pay_channel_icon';
 import {
   openPayLink,
@@ -70,8 +71,15 @@ export interface MembershipPurchaseEnvironment {
   ) => Promise<PayMethodOption | null>;
   readonly analytics: Pick<PaymentAnalytics, 'contextFor' | 'resolveReturnContext'>;
   readonly bindPrompt: BindPromptPresenter;
+  /** Purchases whose orders have not ended, kept across reloads. */
+  readonly keptOrders: KeptPendingOrders;
   readonly newRequestId?: () => string;
 }
+
+/** Statuses of a kept order that ended unpaid: a new purchase starts afresh. */
+const endedUnpaid: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded']);
+/** Statuses of a kept order that was or may have been paid: it is polled, never paid again. */
+const paidOrUnderWay: ReadonlySet<string> = new Set(['credited', 'paid', 'processing', 'suspect']);
 
 /**
  * The membership centre's purchase: the pay method choice, the order with its request id and
@@ -185,6 +193,93 @@ export class MembershipPurchase implements MembershipPollPage {
     this.requestId = null;
     this.purchaseKey = '';
     this.returnContext = null;
+  }
+
+  /** The order was read as ended: it is no longer kept. */
+  orderEnded(orderNo: string): void {
+    this.env.keptOrders.endOrder(orderNo);
+  }
+
+  /**
+   * On start: the newest kept order of this user (from before a reload or a browser kill) is
+   * read again and told as the order check tells it.
+   */
+  resumeKeptOrder(): void {
+    const userId = this.sessionUserId();
+    if (userId === null || this.shown.paying || this.checking) return;
+    const [kept] = this.env.keptOrders.withOrderOf('membership', userId);
+    if (kept === undefined) return;
+    this.holdKept(kept.itemId, kept.channelCode, kept.requestId);
+    this.pendingOrderNo = kept.orderNo;
+    this.checkOrder();
+  }
+
+  private holdKept(planId: string, channelCode: string, requestId: string): void {
+    this.purchaseKey = `${planId}:${channelCode}`;
+    this.requestId = requestId;
+    this.returnContext = null;
+  }
+
+  /**
+   * A purchase of what a kept order buys first reads that order: one that ended unpaid is
+   * dropped; one that was or may have been paid is polled instead of paid again (false: the
+   * purchase ends here); any other is sent again under its request id, so the server answers
+   * the same order.
+   */
+  private async settleKeptOrder(
+    plan: MembershipPlan,
+    channelCode: string,
+    userId: string | null,
+    holds: () => boolean,
+  ): Promise<boolean> {
+    const key = `${plan.id.toString()}:${channelCode}`;
+    if (userId === null || (key === this.purchaseKey && (this.requestId ?? '') !== '')) return true;
+    const kept = this.env.keptOrders.find('membership', userId, plan.id, channelCode);
+    if (kept === undefined) return true;
+    const orderNo = kept.orderNo.trim();
+    let status: string | null = null;
+    if (orderNo !== '') {
+      try {
+        status = (await this.env.commerce().fetchOrder(orderNo)).status;
+      } catch (error) {
+        AppLog.warn(`kept membership order read failed: ${errorText(error)}`, membershipLogTag);
+      }
+      if (!holds()) return false;
+    }
+    if (status !== null && endedUnpaid.has(status)) {
+      this.env.keptOrders.endOrder(orderNo);
+      return true;
+    }
+    this.holdKept(kept.itemId, kept.channelCode, kept.requestId);
+    if (status !== null && paidOrUnderWay.has(status)) {
+      this.pendingOrderNo = orderNo;
+      this.startOrderPolling(orderNo);
+      return false;
+    }
+    return true;
+  }
+
+  /** Keeps the purchase as pending until its order ends; an order kept before keeps its start. */
+  private keepOrder(
+    userId: string | null,
+    plan: MembershipPlan,
+    channelCode: string,
+    requestId: string,
+    orderNo: string,
+  ): void {
+    if (userId === null) return;
+    const kept = this.env.keptOrders;
+    const earlier = kept.find('membership', userId, plan.id, channelCode);
+    const same = earlier?.requestId === requestId;
+    kept.keep({
+      kind: 'membership',
+      userId,
+      itemId: plan.id.toString(),
+      channelCode,
+      requestId,
+      orderNo: orderNo !== '' ? orderNo : same ? earlier.orderNo : '',
+      startedAtMs: same ? earlier.startedAtMs : this.env.clock.nowMs(),
+    });
   }
 
   stopPolling(): void {
@@ -301,19 +396,25 @@ export class MembershipPurchase implements MembershipPollPage {
       this.sessionUserId() === userId;
     try {
       await this.env.toast(membershipTexts.paying);
+      if (!(await this.settleKeptOrder(plan, option.channelCode, userId, holds))) return;
       const requestId = this.requestIdFor(plan.id, option.channelCode);
       const context = this.returnContext ?? (await this.resolveReturnContext());
       if (!holds()) return;
       this.returnContext = context;
+      this.keepOrder(userId, plan, option.channelCode, requestId, '');
       const order = await this.env
         .commerce()
         .createOrder(context, option.channelCode, plan.id, clientPlatform, requestId);
+      // Kept before anything else: the page may be gone, the order is not.
+      this.keepOrder(userId, plan, option.channelCode, requestId, order.orderNo);
       if (!holds()) return;
       this.pendingOrderNo = order.orderNo;
       await this.payOrder(order, holds);
     } catch (error) {
       if (!holds()) return;
       if (isRestrictedPlanError(error)) {
+        // Refused before any order was made: the request can make none.
+        if (this.requestId !== null) this.env.keptOrders.endRequest(this.requestId);
         this.clearPurchaseRequest();
         this.page.reloadPlans().catch((failure: unknown) => {
           AppLog.warn(`membership plans reload failed: ${errorText(failure)}`, membershipLogTag);
@@ -356,6 +457,7 @@ export class MembershipPurchase implements MembershipPollPage {
     }
     if (order.isSdk) {
       await this.env.toast(paymentTexts.sdkRefused);
+      this.orderEnded(order.orderNo);
       this.clearPurchaseRequest();
       return;
     }
