@@ -156,7 +156,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'src/features/catalog/featured/featured_selection.ts',
     'FeaturedSelectionHost',
   ],
-  ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
   ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
   ['host-mirrors-owner', 'src/features/rewards/welfare_task_actions.ts', 'TaskActionsHost'],
   [
@@ -191,8 +190,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'src/features/catalog/popular_boards/popular_board_memory.ts',
     'PopularBoardMemory',
   ],
-  ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
-  ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
   ['public-field-written', 'src/features/home/discovery/hero_rotation.ts', 'HeroRotation'],
   ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
   ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],

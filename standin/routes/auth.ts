@@ -20,11 +20,29 @@ function textField(body: Record<string, unknown>, key: string): string {
 }
 
 /**
+ * The account behind each token a device login issued: every login of one device is the same
+ * account, as a real server's idempotent writes are the account's, not one session's.
+ */
+export class DeviceAccounts {
+  private readonly deviceOf = new Map<string, string>();
+
+  noteLogin(token: string, deviceId: string): void {
+    this.deviceOf.set(token, deviceId);
+  }
+
+  /** "device:" and the device id for a device login's token; any other token stands alone. */
+  accountOf(token: string): string {
+    const device = this.deviceOf.get(token);
+    return device === undefined ? token : `device:${device}`;
+  }
+}
+
+/**
  * Device login, the support link and the invite info. Every device login issues a new token
  * for the fixture's user and raises that device's revision by one, as a real sign-in
  * elsewhere would. Each call makes routes with their own memory.
  */
-export function authRoutes(): RouteEntry[] {
+export function authRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
   const data = fixture<DeviceLoginFixture>('device_login');
   const revisions = new Map<string, number>();
   let issued = 0;
@@ -40,10 +58,12 @@ export function authRoutes(): RouteEntry[] {
         issued += 1;
         const revision = (revisions.get(deviceId) ?? 0) + 1;
         revisions.set(deviceId, revision);
+        const token = `tok-device-${issued}`;
+        accounts.noteLogin(token, deviceId);
         return {
           body: okEnvelope({
             ...data.session,
-            token: `tok-device-${issued}`,
+            token,
             isNew: revision === 1,
             channel_code: textField(body, 'channel'),
             deviceRevision: revision,

@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { DeviceAccounts } from './auth';
 import {
   bearerOf,
   bodyOf,
@@ -72,10 +73,14 @@ export function bodyIntegerText(req: StandinRequest, key: string): string {
 /**
  * Membership overview and plans, pay channels, coin packages, and the two order paths with their
  * status reads. A bearer token "commerce-<case>" picks a scripted case of the GET answers; the
- * product id of an order picks its status and mode; a repeated request id answers the order made
- * first. Each call makes routes with their own memory.
+ * product id of an order picks its status and mode; a repeated request id of the same account
+ * (every login of one device is one) answers the order made first. Each call makes routes with
+ * their own memory.
  */
-export function commerceRoutes(book: CommerceOrderBook = new CommerceOrderBook()): RouteEntry[] {
+export function commerceRoutes(
+  book: CommerceOrderBook = new CommerceOrderBook(),
+  accounts: DeviceAccounts = new DeviceAccounts(),
+): RouteEntry[] {
   const answers = new CaseAnswers();
   const orders = new Map<string, StandinAnswer>();
   const records = book.records;
@@ -86,7 +91,7 @@ export function commerceRoutes(book: CommerceOrderBook = new CommerceOrderBook()
     if (bearerOf(req).startsWith(expiredTokenPrefix)) return errorAnswer(data.expired.error);
     const body = bodyOf(req);
     const requestId = typeof body.requestId === 'string' ? body.requestId : '';
-    const memoKey = `${bearerOf(req)}|${kind}|${requestId}`;
+    const memoKey = `${accounts.accountOf(bearerOf(req))}|${kind}|${requestId}`;
     const earlier = requestId === '' ? undefined : orders.get(memoKey);
     if (earlier) return earlier;
     const product = data[kind][bodyIntegerText(req, idKey)];

@@ -48,3 +48,27 @@ describe('the pay link page', () => {
     ).toBe(404);
   });
 });
+
+describe('the order paths across logins', () => {
+  const login = async (deviceId: string) => {
+    const answer = await fetch(`${suite.firstLine.baseUrl}/v1/auth/device-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId, channel: 'standin' }),
+    });
+    return ((await answer.json()) as { data: { token: string } }).data.token;
+  };
+
+  it.each([
+    ['a second login of the same device', 'dev-a', 'dev-a', true],
+    ['a login of another device', 'dev-b', 'dev-c', false],
+  ])('a repeated request id after %s answers the first order: %s', async (_, one, two, same) => {
+    const first = await login(one);
+    const second = await login(two);
+    expect(second).not.toBe(first);
+    const body = { packageId: 201, requestId: `pp-login-${one}-${two}` };
+    const a = await order('/v1/recharge/orders', body, first);
+    const b = await order('/v1/recharge/orders', body, second);
+    expect(b.orderNo === a.orderNo).toBe(same);
+  });
+});

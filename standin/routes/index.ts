@@ -2,7 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
-import { authRoutes } from './auth';
+import { authRoutes, DeviceAccounts } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
 import { catalogLibraryRoutes } from './catalog_library';
@@ -60,6 +60,7 @@ export { RouteTable } from './route_table';
 /** Routes of every API line. */
 export function apiRoutes(): RouteTable {
   const commerceOrders = new CommerceOrderBook();
+  const deviceAccounts = new DeviceAccounts();
   const switchRoutes = accountSwitchRoutes();
   const episodeUnlock = commerceUnlockRoutes();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
@@ -106,7 +107,7 @@ export function apiRoutes(): RouteTable {
     ...watchReportingRoutes,
     ...rewardsRoutes,
     ...coverImageProxyRoutes,
-    ...authRoutes(),
+    ...authRoutes(deviceAccounts),
     ...homeAnnouncementRoutes,
     ...homeDiscoveryRoutes,
     ...homeFloatingConfigRoutes,
@@ -119,7 +120,7 @@ export function apiRoutes(): RouteTable {
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(commerceOrders),
+    ...commerceRoutes(commerceOrders, deviceAccounts),
     ...commercePayRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),
     ...episodeUnlock,

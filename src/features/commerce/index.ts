@@ -12,16 +12,16 @@ export {
   memberPriceOf,
   PlaybackPayTab,
   PricePreview,
-} from './member_price_preview';
+} from './membership/member_price_preview';
 
-export { PaymentReturnHook } from './payment_prompt';
+export { PaymentReturnHook } from './payment/payment_prompt';
 
-export { UnlockPaySheet } from './unlock_pay_sheet';
+export { UnlockPaySheet } from './unlock/unlock_pay_sheet';
 
-export type { UnlockPaySheetEnvironment } from './unlock_pay_sheet_state';
-export { UnlockPaySheetView } from './unlock_pay_sheet_view';
+export type { UnlockPaySheetEnvironment } from './unlock/unlock_pay_sheet_state';
+export { UnlockPaySheetView } from './unlock/unlock_pay_sheet_view';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
 
-export type { MembershipCenterPageProps } from './membership_center_page';
+export type { MembershipCenterPageProps } from './membership/membership_center_page';

@@ -1,0 +1,479 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiRoutes } from '../../../../standin/routes';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
+import { AppLog } from '../../../core/log/app_log';
+import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { SessionRecord } from '../../../core/network/auth/session_record';
+import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { apiLinesOverride } from '../../../core/network/testing/api_lines';
+import { scaledClock } from '../../../core/testing/scaled_clock';
+import { commerceApiProvider } from '../api/commerce_api';
+import { PlaybackPayTab } from '../membership/member_price_preview';
+import { UnlockPaySheet } from './unlock_pay_sheet';
+import type { UnlockPaySheetConfig } from './unlock_pay_sheet_state';
+
+const suite = standinSuite(apiRoutes());
+let restorePrinter: () => void = () => {};
+beforeAll(() => {
+  restorePrinter = AppLog.setPrinter(() => {});
+});
+afterAll(() => restorePrinter());
+
+const allTabs: UnlockPaySheetConfig = {
+  tabs: ['episode', 'series', 'member'],
+  initialTab: 'member',
+  membershipUnlocks: true,
+  episodeCoinPrice: 30,
+  seriesCoinPrice: 600,
+  episodePricePreview: null,
+  seriesPricePreview: null,
+  memberHint: '',
+  freeUnlockNotice: '',
+};
+
+let tokens = 0;
+
+async function openSheet(
+  options: {
+    token?: string;
+    config?: Partial<UnlockPaySheetConfig>;
+    launch?: (uri: string) => Promise<boolean>;
+    start?: boolean;
+    /** Seconds of the newcomer countdown pass in milliseconds. */
+    fastCountdown?: boolean;
+  } = {},
+) {
+  tokens += 1;
+  const token = options.token ?? `tok-sheet-${String(tokens)}`;
+  const harness = await createSessionHarness({
+    overrides: [apiLinesOverride(`china_1|${suite.firstLine.baseUrl}`)],
+  });
+  const session = harness.session();
+  await session.setSessionRecord(new SessionRecord({ userId: '701', token, isGuest: true }));
+  session.markBootstrapped();
+  const scaled = scaledClock(0.001);
+  // Waits are short; the 1 s countdown keeps real time unless asked.
+  const clock = options.fastCountdown
+    ? scaled
+    : (Object.assign(Object.create(null) as object, scaled, {
+        setInterval: systemClock.setInterval,
+      }) as typeof scaled);
+  const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+  const toasts: string[] = [];
+  const launched: string[] = [];
+  const closed: (PlaybackPayTab | null)[] = [];
+  const scheduled: AuthSessionState[] = [];
+  let ids = 0;
+  const sheet = new UnlockPaySheet(
+    { ...allTabs, ...options.config },
+    {
+      session: () => session,
+      commerce: () => harness.container.read(commerceApiProvider),
+      clock,
+      toast: async (text) => {
+        toasts.push(text);
+      },
+      launchExternal: async (uri) => {
+        launched.push(uri);
+        return options.launch ? options.launch(uri) : true;
+      },
+      lifecycle,
+      returnHook: { schedule: (state) => scheduled.push(state) },
+      close: (tab) => closed.push(tab),
+      newRequestId: () => {
+        ids += 1;
+        return `req-${String(tokens)}-${String(ids)}`;
+      },
+    },
+  );
+  if (options.start !== false) await sheet.start();
+  const sent = (path: string) =>
+    suite.standin.control
+      .requests({ path })
+      .then((all) => all.filter((r) => r.headers.authorization === `Bearer ${token}`));
+  return { sheet, harness, clock, lifecycle, toasts, launched, closed, scheduled, sent, token };
+}
+
+const bodyOf = (request: { body: string } | undefined) =>
+  JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
+
+describe('UnlockPaySheet.load', () => {
+  it('loads packages, plans, the membership and the channels of the selected plan', async () => {
+    const { sheet, sent } = await openSheet();
+    const s = sheet.state;
+    expect(s.loading).toBe(false);
+    expect(s.packages.map((p) => p.id)).toEqual([201n, 202n, 203n]);
+    expect(s.plans.map((p) => p.id)).toEqual([101n, 9007199254740993n]);
+    expect(s.selectedPlanId).toBe(101n);
+    expect(s.selectedPackageId).toBe(201n);
+    expect(s.countdownSeconds).toBe(3600);
+    expect([...s.giftCoins]).toEqual([['vip_month', 300]]);
+    expect(s.features.map((f) => f.code)).toEqual(['download']);
+    expect(s.channels.map((c) => c.channelCode)).toEqual(['alipay_h5', 'bank_card', 'wechat_sdk']);
+    expect(s.selectedChannel).toBe('alipay_h5');
+    const [channels] = await sent('/v1/payment/channels');
+    expect(channels?.query).toEqual({
+      scene: 'membership',
+      platform: 'app_android',
+      amountFen: '2500',
+    });
+    sheet.dispose();
+  });
+
+  it('on a coin tab asks the channels of the package in the coin scene', async () => {
+    const { sheet, sent } = await openSheet({ config: { initialTab: 'episode' } });
+    const [channels] = await sent('/v1/payment/channels');
+    expect(channels?.query).toEqual({
+      scene: 'coin_recharge',
+      platform: 'app_android',
+      packageId: '201',
+    });
+    await sheet.selectPackage(202n);
+    const asked = await sent('/v1/payment/channels');
+    expect(asked[1]?.query.packageId).toBe('202');
+    sheet.dispose();
+  });
+
+  it('a failed load toasts and leaves the lists; the member tab alone still loads packages', async () => {
+    const failing = await openSheet({ token: 'commerce-failure' });
+    expect(failing.toasts).toEqual(['充值信息加载失败']);
+    expect(failing.sheet.state.loading).toBe(false);
+    expect(failing.sheet.state.plans).toEqual([]);
+
+    const memberOnly = await openSheet({ config: { tabs: ['member'] } });
+    expect(memberOnly.sheet.state.packages).toHaveLength(3);
+    expect((await memberOnly.sent('/v1/recharge/packages')).length).toBe(1);
+    failing.sheet.dispose();
+    memberOnly.sheet.dispose();
+  });
+
+  it('the tab bar: nothing for the current tab, a reload for an empty member tab', async () => {
+    const { sheet, sent } = await openSheet({
+      config: { initialTab: 'episode', tabs: ['episode', 'series'] },
+    });
+    expect(sheet.state.plans).toEqual([]);
+    await sheet.selectTab(PlaybackPayTab.episode);
+    expect((await sent('/v1/payment/channels')).length).toBe(1);
+    await sheet.selectTab(PlaybackPayTab.member);
+    expect(sheet.state.currentTab).toBe('member');
+    expect(sheet.state.plans).toHaveLength(2);
+    expect((await sent('/v1/recharge/packages')).length).toBe(2);
+    sheet.dispose();
+  });
+
+  it('an unavailable channel without a reason says so in a general text', async () => {
+    const { sheet, toasts } = await openSheet({ start: false });
+    await suite.standin.control.rule({
+      path: '/v1/payment/channels',
+      action: {
+        kind: 'respond',
+        body: {
+          code: 0,
+          msg: 'ok',
+          data: {
+            list: [
+              { channelCode: 'visa', name: 'Visa', available: false, disabledReason: '', sort: 2 },
+              { channelCode: 'usdt', name: 'USDT', available: true, sort: 1 },
+            ],
+          },
+        },
+      },
+    });
+    await sheet.start();
+    expect(sheet.state.channels.map((c) => c.channelCode)).toEqual(['usdt', 'visa']);
+    await sheet.selectChannel('visa');
+    expect(toasts).toEqual(['该支付方式暂不可用']);
+    expect(sheet.state.selectedChannel).toBe('usdt');
+    sheet.dispose();
+  });
+
+  it('an unavailable channel tells its reason and keeps the selection', async () => {
+    const { sheet, toasts } = await openSheet();
+    await sheet.selectChannel('wechat_sdk');
+    expect(toasts).toEqual(['暂不可用']);
+    expect(sheet.state.selectedChannel).toBe('alipay_h5');
+    await sheet.selectChannel('bank_card');
+    expect(sheet.state.selectedChannel).toBe('bank_card');
+    sheet.dispose();
+  });
+
+  it('the newcomer offer running out drops its plans, then the selection and the channels', async () => {
+    const { sheet } = await openSheet({ token: 'commerce-newcomer_5s', fastCountdown: true });
+    expect(sheet.state.plans.map((p) => p.id)).toEqual([108n]);
+    await expect.poll(() => sheet.state.countdownSeconds, { timeout: 2000 }).toBe(0);
+    await expect.poll(() => sheet.state.channels.length).toBe(0);
+    expect(sheet.state.plans).toEqual([]);
+    expect(sheet.state.selectedPlanId).toBeNull();
+    expect(sheet.state.selectedChannel).toBe('');
+    sheet.dispose();
+  });
+});
+
+it('a newcomer plan selected when the offer runs out gives way to the first plan left', async () => {
+  const { sheet, sent } = await openSheet({ fastCountdown: true });
+  await sheet.selectPlan(9007199254740993n);
+  sheet.startCountdown(2);
+  await expect.poll(() => sheet.state.selectedPlanId).toBe(101n);
+  expect(sheet.state.plans.map((p) => p.id)).toEqual([101n]);
+  await expect.poll(async () => (await sent('/v1/payment/channels')).length).toBe(3);
+  const last = (await sent('/v1/payment/channels')).at(-1);
+  expect(last?.query.amountFen).toBe('2500');
+  sheet.dispose();
+});
+
+describe('UnlockPaySheet.pay: the status of the created order', () => {
+  it('"credited" closes with the tab paid for and hands the session to the return hook', async () => {
+    const { sheet, closed, scheduled, launched } = await openSheet();
+    await sheet.selectPlan(111n);
+    await sheet.pay();
+    expect(closed).toEqual(['member']);
+    expect(scheduled).toHaveLength(1);
+    expect(launched).toEqual([]);
+  });
+
+  it.each([['114'], ['115'], ['116']])(
+    'plan %s (failed, closed, refunded): not completed, and the next try has a new request id',
+    async (plan) => {
+      const { sheet, toasts, sent } = await openSheet();
+      await sheet.selectPlan(BigInt(plan));
+      await sheet.pay();
+      await sheet.pay();
+      expect(toasts).toEqual(['支付未完成，可重新发起', '支付未完成，可重新发起']);
+      expect(sheet.state.busy).toBe(false);
+      const orders = await sent('/v1/membership/orders');
+      expect(orders.map((o) => bodyOf(o).requestId)).toEqual([
+        expect.stringMatching(/-1$/),
+        expect.stringMatching(/-2$/),
+      ]);
+      sheet.dispose();
+    },
+  );
+
+  it.each([
+    ['112', '支付成功，会员权益处理中'],
+    ['113', '订单处理中，请查询原订单'],
+  ])('member plan %s: toasts %s and polls without opening the link', async (plan, message) => {
+    const { sheet, toasts, launched, clock, sent } = await openSheet();
+    await sheet.selectPlan(BigInt(plan));
+    await sheet.pay();
+    expect(launched).toEqual([]);
+    expect(toasts).toEqual([message, '支付结果确认中，请稍后查看']);
+    // Read at once, then 1.1 s … 4.1 s apart.
+    expect(clock.requested).toEqual([
+      1100, 1400, 1700, 2000, 2300, 2600, 2900, 3200, 3500, 3800, 4100,
+    ]);
+    const [order] = await sent('/v1/membership/orders');
+    expect(bodyOf(order).returnContext).toBe('player');
+    expect(sheet.state.busy).toBe(false);
+    expect(sheet.state.awaitingResult).toBe(true);
+    expect(sheet.state.pendingOrderNo).toMatch(/^M\d+$/);
+    sheet.dispose();
+  });
+
+  it('a coin order already "paid" is confirmed, never sent to its pay link again', async () => {
+    const { sheet, toasts, launched, sent } = await openSheet({
+      config: { initialTab: 'episode' },
+    });
+    await sheet.selectPackage(212n);
+    await sheet.pay();
+    const [order] = await sent('/v1/recharge/orders');
+    expect(bodyOf(order).returnContext).toBe('player');
+    expect(launched).toEqual([]);
+    expect(toasts).toEqual(['支付结果确认中，请稍后查看']);
+    expect(sheet.state.pendingOrderNo).toMatch(/^R\d+$/);
+    expect(sheet.state.purchaseKey).toBe('coins:212:alipay_h5');
+    sheet.dispose();
+  });
+
+  it('a created "suspect" goes by its pay link; a poll that reads "suspect" tells it as pending', async () => {
+    const { sheet, toasts, launched, sent } = await openSheet({
+      config: { initialTab: 'episode' },
+    });
+    await sheet.selectPackage(213n);
+    await sheet.pay();
+    expect(launched).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pay\/R\d+$/)]);
+    // It may have been paid: no invitation to pay again, the request and the order kept.
+    expect(toasts).toEqual(['订单处理中，请查询原订单', '支付结果确认中，请稍后查看']);
+    const orderNo = sheet.state.pendingOrderNo ?? '';
+    expect(orderNo).toMatch(/^R\d+$/);
+    expect(sheet.state).toMatchObject({ busy: false, awaitingResult: true });
+    expect(sheet.state.requestId).toMatch(/^req-\d+-1$/);
+    expect((await sent(`/v1/recharge/orders/${orderNo}`)).length).toBe(12);
+    // Another tap sends the same request again, not a second order.
+    await sheet.pay();
+    const creates = await sent('/v1/recharge/orders');
+    expect(creates.map((o) => bodyOf(o).requestId)).toEqual([
+      expect.stringMatching(/-1$/),
+      expect.stringMatching(/-1$/),
+    ]);
+    sheet.dispose();
+  });
+
+  it.each([
+    ['102', 'card'],
+    ['103', 'sdk'],
+  ])(
+    'plan %s (%s): pay unavailable, the sheet stays usable with the same request id',
+    async (plan) => {
+      const { sheet, toasts, sent } = await openSheet();
+      await sheet.selectPlan(BigInt(plan));
+      await sheet.pay();
+      await sheet.pay();
+      expect(toasts).toEqual(['支付暂不可用，请稍后重试', '支付暂不可用，请稍后重试']);
+      expect(sheet.state.busy).toBe(false);
+      const ids = (await sent('/v1/membership/orders')).map((o) => bodyOf(o).requestId);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).toBe(ids[1]);
+      // Another channel is another purchase.
+      await sheet.selectChannel('bank_card');
+      await sheet.pay();
+      const later = (await sent('/v1/membership/orders')).map((o) => bodyOf(o).requestId);
+      expect(later[2]).not.toBe(ids[0]);
+      expect(sheet.state.purchaseKey).toBe(`member:${plan}:bank_card`);
+      // So is another plan.
+      await sheet.selectPlan(107n);
+      await sheet.pay();
+      const last = (await sent('/v1/membership/orders')).map((o) => bodyOf(o).requestId);
+      expect(new Set(last).size).toBe(3);
+      sheet.dispose();
+    },
+  );
+
+  it('a pay link the system cannot open: the open-failed toast, no pending order', async () => {
+    const { sheet, toasts, launched } = await openSheet({ launch: async () => false });
+    await sheet.pay();
+    expect(launched).toHaveLength(1);
+    expect(toasts).toEqual(['支付链接打开失败，请更换支付方式']);
+    expect(sheet.state).toMatchObject({ busy: false, pendingOrderNo: null, awaitingResult: false });
+    expect(sheet.state.requestId).not.toBe('');
+    expect(sheet.state.purchaseKey).toBe('member:101:alipay_h5');
+  });
+
+  it('a restricted plan: "支付失败: " and the text, a new request id and the plans again', async () => {
+    const { sheet, toasts, sent } = await openSheet();
+    await sheet.selectPlan(106n);
+    await sheet.pay();
+    expect(toasts).toEqual(['支付失败: 仅限指定已有会员']);
+    expect(sheet.state.requestId).toBe('');
+    expect((await sent('/v1/membership/plans')).length).toBe(2);
+    expect(sheet.state.selectedPlanId).toBe(101n);
+    sheet.dispose();
+  });
+
+  it("a lost connection is told in the app's words, not the transport's", async () => {
+    const { sheet, toasts } = await openSheet();
+    await suite.standin.control.rule({
+      path: '/v1/membership/orders',
+      method: 'POST',
+      action: { kind: 'reset' },
+    });
+    await sheet.pay();
+    expect(toasts).toEqual(['支付失败: 网络请求异常']);
+    expect(sheet.state.busy).toBe(false);
+    sheet.dispose();
+  });
+
+  it('busy blocks a second submit and every change of tab, plan, package or channel', async () => {
+    const { sheet, sent } = await openSheet({ launch: () => new Promise(() => {}) });
+    const paying = sheet.pay();
+    await expect.poll(() => sheet.state.awaitingResult).toBe(true);
+    await sheet.pay();
+    await sheet.selectTab(PlaybackPayTab.episode);
+    await sheet.selectPlan(9007199254740993n);
+    await sheet.selectChannel('bank_card');
+    expect(sheet.state).toMatchObject({
+      currentTab: 'member',
+      selectedPlanId: 101n,
+      selectedChannel: 'alipay_h5',
+      busy: true,
+    });
+    expect((await sent('/v1/membership/orders')).length).toBe(1);
+    sheet.dispose();
+    void paying;
+  });
+});
+
+describe('UnlockPaySheet confirmation', () => {
+  it('a pay link paid outside: the poll finds "credited", refreshes the profile and closes', async () => {
+    let sheetRef: UnlockPaySheet | null = null;
+    const { sheet, closed, scheduled, sent, launched } = await openSheet({
+      launch: async (uri) => {
+        const orderNo = decodeURIComponent(new URL(uri).pathname.split('/').pop() ?? '');
+        await fetch(`${suite.firstLine.baseUrl}/pay/${orderNo}/confirm`, { method: 'POST' });
+        expect(sheetRef?.state.pendingOrderNo).toBe(orderNo);
+        return true;
+      },
+    });
+    sheetRef = sheet;
+    await sheet.pay();
+    expect(launched).toHaveLength(1);
+    expect(closed).toEqual(['member']);
+    expect(scheduled).toHaveLength(1);
+    expect((await sent('/v1/users/me')).length).toBe(1);
+  });
+
+  it('a return to the app checks the awaited order with 5 quick reads', async () => {
+    const { sheet, clock, lifecycle, sent } = await openSheet();
+    await sheet.selectPlan(118n);
+    await sheet.pay();
+    const orderNo = sheet.state.pendingOrderNo ?? '';
+    expect(orderNo).not.toBe('');
+    expect(sheet.state.awaitingResult).toBe(true);
+    clock.requested.length = 0;
+    lifecycle.setState(AppLifecycleState.inactive);
+    lifecycle.setState(AppLifecycleState.resumed);
+    await expect.poll(() => sheet.state.checking).toBe(true);
+    await expect.poll(() => sheet.state.checking).toBe(false);
+    expect(clock.requested).toEqual([700, 1000, 1300, 1600]);
+    expect((await sent(`/v1/recharge/orders/${orderNo}`)).length).toBe(12 + 5);
+    expect(sheet.state).toMatchObject({
+      busy: false,
+      awaitingResult: true,
+      pendingOrderNo: orderNo,
+    });
+    sheet.dispose();
+  });
+
+  it('a second resume during the check starts none; a sheet awaiting nothing reads nothing', async () => {
+    const { sheet, sent } = await openSheet();
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    expect(sheet.state.checking).toBe(false);
+    await sheet.selectPlan(118n);
+    await sheet.pay();
+    const orderNo = sheet.state.pendingOrderNo ?? '';
+    const before = (await sent(`/v1/recharge/orders/${orderNo}`)).length;
+    for (const state of [AppLifecycleState.paused, AppLifecycleState.inactive]) {
+      sheet.didChangeAppLifecycleState(state);
+      expect(sheet.state.checking).toBe(false);
+    }
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    sheet.didChangeAppLifecycleState(AppLifecycleState.resumed);
+    await expect.poll(() => sheet.state.checking).toBe(false);
+    expect((await sent(`/v1/recharge/orders/${orderNo}`)).length - before).toBe(5);
+    sheet.dispose();
+  });
+
+  it('a dismissed sheet ends its poll at the next attempt without a result', async () => {
+    const { sheet, closed, toasts, sent } = await openSheet({ launch: async () => true });
+    await sheet.selectPlan(118n);
+    // Dismissed the moment the order is awaited: a poll of the scaled clock may end sooner than
+    // a test could look again.
+    sheet.addListener(() => {
+      if (sheet.state.awaitingResult) sheet.dismiss();
+    });
+    await sheet.pay();
+    expect(closed).toEqual([null]);
+    expect(toasts).toEqual([]);
+    expect((await sent('/v1/recharge/orders')).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a free unlock closes with the episode tab', async () => {
+    const { sheet, closed } = await openSheet({
+      config: { initialTab: 'episode', freeUnlockNotice: '本集可免费解锁' },
+    });
+    sheet.takeFreeUnlock();
+    expect(closed).toEqual(['episode']);
+  });
+});

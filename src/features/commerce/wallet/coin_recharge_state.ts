@@ -1,0 +1,266 @@
+import type { AppLifecycle } from '../../../core/app_lifecycle';
+import type { Clock } from '../../../core/clock';
+import { errorText } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
+import type { AuthSession } from '../../../core/network/auth/auth_session';
+import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { newUuidV4 } from '../../../core/network/device_id_service';
+import { ChangeNotifier } from '../../../core/observable';
+import type { PaymentAnalytics } from '../../analytics';
+import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_api';
+import type { MembershipOrder } from '../api/commerce_orders';
+import type { PaymentChannel } from '../api/payment_channels';
+import type { RechargePackage } from '../api/recharge_package';
+import type { KeptPendingOrders } from '../payment/kept_pending_orders';
+import {
+  openPayLink,
+  type PayeeDialog,
+  type PaymentToast,
+  showCardPayee,
+} from '../payment/payment_flow';
+import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
+import { walletTexts } from './wallet_texts';
+
+/** What the coin purchase flows ask of the auth session. */
+export type CoinRechargeSession = Pick<AuthSession, 'refreshProfile'> & {
+  readonly state: AuthSessionState;
+};
+
+/** What the coin purchase flows ask of the server. */
+export type CoinRechargeCommerce = Pick<
+  CommerceApi,
+  'fetchPackages' | 'fetchChannels' | 'createRechargeOrder' | 'fetchOrder'
+>;
+
+export interface CoinRechargeEnvironment {
+  readonly session: () => CoinRechargeSession;
+  readonly commerce: () => CoinRechargeCommerce;
+  readonly toast: PaymentToast;
+  /** Opens a pay link in another application. */
+  readonly launchExternal: (uri: string) => Promise<boolean>;
+  readonly lifecycle: AppLifecycle;
+  readonly showPayeeDialog: (dialog: PayeeDialog) => Promise<unknown>;
+  readonly newRequestId?: () => string;
+}
+
+/**
+ * The page's environment: the sheet's, plus attribution, the set-account prompt, the kept
+ * pending orders and the clock of the order poll.
+ */
+export interface CoinRechargePageEnvironment extends CoinRechargeEnvironment {
+  readonly analytics: Pick<PaymentAnalytics, 'contextFor' | 'resolveReturnContext'>;
+  readonly keptOrders: KeptPendingOrders;
+  readonly clock: Clock;
+  /** The set-account prompt after a credited order, over this page. */
+  readonly promptBinding: (state: AuthSessionState) => Promise<void>;
+}
+
+/** What the recharge page and the quick sheet draw. */
+export interface CoinRechargeSnapshot {
+  readonly packages: readonly RechargePackage[];
+  readonly channels: readonly PaymentChannel[];
+  readonly loadError: unknown;
+  readonly loadingPackages: boolean;
+  readonly loadingChannels: boolean;
+  readonly purchasing: boolean;
+  readonly awaitingReturn: boolean;
+  readonly checking: boolean;
+  readonly selectedPackage: number;
+  readonly selectedChannel: number;
+}
+
+export const initialCoinRechargeSnapshot: CoinRechargeSnapshot = Object.freeze({
+  packages: [],
+  channels: [],
+  loadError: null,
+  loadingPackages: true,
+  loadingChannels: false,
+  purchasing: false,
+  awaitingReturn: false,
+  checking: false,
+  selectedPackage: 0,
+  selectedChannel: 0,
+});
+
+export function selectedOf<T>(list: readonly T[], index: number): T | null {
+  return list.length > 0 && index >= 0 && index < list.length ? (list[index] ?? null) : null;
+}
+
+/**
+ * The state both coin purchase views share: packages, channels, selection and the request id.
+ * The page and the sheet add their own purchase rules.
+ */
+export abstract class CoinPurchaseBase extends ChangeNotifier {
+  protected current: CoinRechargeSnapshot = initialCoinRechargeSnapshot;
+  private heldRequestId: string | null = null;
+  protected shown = true;
+  private removeLifecycle: (() => void) | null = null;
+
+  constructor(readonly env: CoinRechargeEnvironment) {
+    super();
+  }
+
+  getSnapshot = (): CoinRechargeSnapshot => this.current;
+
+  get snapshot(): CoinRechargeSnapshot {
+    return this.current;
+  }
+
+  get mounted(): boolean {
+    return this.shown;
+  }
+
+  get selectedPackage(): RechargePackage | null {
+    return selectedOf(this.current.packages, this.current.selectedPackage);
+  }
+
+  get selectedChannel(): PaymentChannel | null {
+    return selectedOf(this.current.channels, this.current.selectedChannel);
+  }
+
+  get session(): CoinRechargeSession {
+    return this.env.session();
+  }
+
+  get commerce(): CoinRechargeCommerce {
+    return this.env.commerce();
+  }
+
+  /** Publishes a change while shown. */
+  update(patch: Partial<CoinRechargeSnapshot>): void {
+    if (!this.shown) return;
+    this.current = { ...this.current, ...patch };
+    this.notifyListeners();
+  }
+
+  /** The request id the next create sends again; null when the next one starts anew. */
+  get requestId(): string | null {
+    return this.heldRequestId;
+  }
+
+  /** The held request id, trimmed, or a new UUID that becomes it. */
+  ensureRequestId(): string {
+    const held = (this.heldRequestId ?? '').trim();
+    if (held !== '') return held;
+    const id = (this.env.newRequestId ?? newUuidV4)();
+    this.heldRequestId = id;
+    return id;
+  }
+
+  /** The purchase ended or changed: the next create is a new request. */
+  protected dropRequestId(): void {
+    this.heldRequestId = null;
+  }
+
+  /** Holds a request id kept from before, so the next create repeats it. */
+  protected holdRequestId(id: string): void {
+    this.heldRequestId = id;
+  }
+
+  /** Registers for the app's returns and loads the packages. */
+  start(): Promise<void> {
+    this.removeLifecycle = this.env.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      this.onResumed().catch((error: unknown) => {
+        AppLog.warn(`coin purchase resume check failed: ${errorText(error)}`, paymentLogTag);
+      });
+    });
+    return this.loadPackages();
+  }
+
+  abstract loadPackages(): Promise<void>;
+  abstract onResumed(): Promise<void>;
+
+  /** The channels answer for a package, with the toasts of a degraded or failed answer. */
+  protected fetchChannelsOf(pkg: RechargePackage) {
+    return this.commerce.fetchChannels(pkg.id, clientPlatform, PaymentScene.coinRecharge);
+  }
+
+  /** A tap on a channel that is not available: its reason. */
+  unavailableChannelTapped(channel: PaymentChannel): void {
+    const reason = channel.disabledReason.trim();
+    this.env.toast(reason === '' ? walletTexts.channelUnavailable : reason).catch(() => undefined);
+  }
+
+  /**
+   * Marks a purchase as running before anything is awaited, so quick repeated taps start one
+   * order and one pay link; false when one already runs.
+   */
+  protected takePurchase(): boolean {
+    if (this.current.purchasing || !this.shown) return false;
+    this.update({ purchasing: true });
+    return true;
+  }
+
+  /** The guards of the pay button; true when the purchase may go on. */
+  protected async purchaseGuardsPass(): Promise<boolean> {
+    if (this.selectedPackage === null) {
+      await this.env.toast(walletTexts.noPackage);
+      return false;
+    }
+    const channel = this.selectedChannel;
+    if (channel === null) {
+      await this.env.toast(walletTexts.noChannel);
+      return false;
+    }
+    if (!channel.available) {
+      const reason = channel.disabledReason.trim();
+      await this.env.toast(reason === '' ? walletTexts.channelUnavailable : reason);
+      return false;
+    }
+    return true;
+  }
+
+  /** The pay link with the view's awaiting-return flag. */
+  payLinkPage() {
+    const page = this;
+    return {
+      get payLinkOpened() {
+        return page.current.awaitingReturn;
+      },
+      set payLinkOpened(value: boolean) {
+        page.update({ awaitingReturn: value });
+      },
+      toast: this.env.toast,
+      launchExternal: this.env.launchExternal,
+    };
+  }
+
+  payeePage() {
+    const page = this;
+    return {
+      get mounted() {
+        return page.shown;
+      },
+      toast: (text: string) =>
+        this.env.toast(text === paymentTexts.payeeShown ? walletTexts.payeeShown : text),
+      showPayeeDialog: this.env.showPayeeDialog,
+    };
+  }
+
+  /**
+   * Takes an order with a pay step to it by its mode: the pay link, the card payee, or a refusal
+   * of the modes the app cannot pay. The purchase ends unless a pay link now waits for the return.
+   */
+  protected async payByMode(order: MembershipOrder): Promise<void> {
+    if (order.isPayLink) {
+      const opened = await openPayLink(this.payLinkPage(), order.payUrl);
+      if (!opened) this.update({ purchasing: false });
+      return;
+    }
+    if (order.isCard) {
+      await showCardPayee(this.payeePage(), order.card);
+      this.update({ purchasing: false });
+      return;
+    }
+    await this.env.toast(order.isSdk ? paymentTexts.sdkRefused : paymentTexts.unknownMode);
+    this.update({ purchasing: false });
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    super.dispose();
+  }
+}
