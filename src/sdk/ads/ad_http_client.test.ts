@@ -54,6 +54,16 @@ describe('AdHttpClient.post against the ad server', () => {
     expect(JSON.parse(sent?.body ?? '')).toEqual(envelope);
   });
 
+  it('opens a sealed reply whose plaintext is gzip', async () => {
+    const { envelope, context } = sealer().sealAdRequest(
+      TEST_QUORRA_APP_ID,
+      slotBody('standin_gzip_reply'),
+    );
+    const reply = await new AdHttpClient().post(requestUrl(), envelope);
+    const business = await openSspResponse(reply ?? {}, context, TEST_QUORRA_APP_KEY);
+    expect(business).toMatchObject({ code: 0, ad_data: { ad_slot_key: 'standin_gzip_reply' } });
+  });
+
   it('opens the available candidates reply', async () => {
     const { envelope, context } = sealer().sealAvailableRequest(TEST_QUORRA_APP_ID);
     const reply = await new AdHttpClient().post(`${line()}/api/sdk/ad/available`, envelope);
