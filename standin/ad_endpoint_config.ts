@@ -1,28 +1,7 @@
 // The unified encrypted configuration as the backend hands it out to both SDKs, and the
 // damaged texts a client must refuse. TEST VALUES ONLY.
-import { createCipheriv, randomBytes } from 'node:crypto';
-import { TEST_ANALYTICS_CONFIG_KEY } from './sdk_config';
-
-function keyBytes(keyText: string): Buffer {
-  return Buffer.from(keyText, 'base64url');
-}
-
-const b64url = (bytes: Buffer): string => bytes.toString('base64url');
-
-/** Seals any plaintext (JSON or not): base64url without padding of nonce ‖ ciphertext ‖ tag. */
-export function sealConfigText(
-  plaintext: string,
-  keyText: string = TEST_ANALYTICS_CONFIG_KEY,
-  nonce: Buffer = randomBytes(12),
-): string {
-  const cipher = createCipheriv('aes-256-gcm', keyBytes(keyText), nonce);
-  const body = Buffer.concat([
-    cipher.update(plaintext, 'utf8'),
-    cipher.final(),
-    cipher.getAuthTag(),
-  ]);
-  return b64url(Buffer.concat([nonce, body]));
-}
+import { randomBytes } from 'node:crypto';
+import { sealSdkConfig } from './sdk_config';
 
 /** One configuration for both SDKs: the statistics domains and the ad origins. */
 export function unifiedSdkConfig(adOrigins: readonly string[], statsDomains: readonly string[]) {
@@ -34,22 +13,21 @@ export function unifiedSdkConfig(adOrigins: readonly string[], statsDomains: rea
   };
 }
 
-/** Texts that open with the test key but fail the ad SDK's checks, by case name. */
+/** Texts that fail the ad SDK's opening or reading with the test key, by case name. */
 export function damagedAdConfigTexts(): Record<string, string> {
   return {
-    tooShort: b64url(randomBytes(28)),
-    wrongKey: sealConfigText(
-      JSON.stringify(unifiedSdkConfig(['http://127.0.0.1:7701'], [])),
-      b64url(Buffer.alloc(32, 9)),
+    tooShort: randomBytes(28).toString('base64url'),
+    wrongKey: sealSdkConfig(
+      unifiedSdkConfig(['http://127.0.0.1:7701'], []),
+      Buffer.alloc(32, 9).toString('base64url'),
     ),
-    notAnObject: sealConfigText('["http://127.0.0.1:7701"]'),
-    noValidOrigin: sealConfigText(
-      JSON.stringify({
-        adDomainList: ['http://a.test/path', 'http://a.test?x=1', 'http://u:p@a.test'],
-      }),
-    ),
-    brokenBreaker: sealConfigText(
-      JSON.stringify({ adDomainList: ['http://a.test'], circuit_breaker: { threshold: 0 } }),
-    ),
+    notAnObject: sealSdkConfig(['http://127.0.0.1:7701']),
+    noValidOrigin: sealSdkConfig({
+      adDomainList: ['http://a.test/path', 'http://a.test?x=1', 'http://u:p@a.test'],
+    }),
+    brokenBreaker: sealSdkConfig({
+      adDomainList: ['http://a.test'],
+      circuit_breaker: { threshold: 0 },
+    }),
   };
 }

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  damagedAdConfigTexts,
-  sealConfigText,
-  unifiedSdkConfig,
-} from '../../../standin/ad_endpoint_config';
+import { damagedAdConfigTexts, unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
 import { apiRoutes } from '../../../standin/routes';
-import { sdkConfigEnvelope } from '../../../standin/sdk_config';
+import { sdkConfigEnvelope, sealSdkConfig } from '../../../standin/sdk_config';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { decryptConfigText } from '../analytics/sdk_config_text';
 import {
@@ -244,10 +240,11 @@ describe('the unified configuration from the stand-in', () => {
   }
 
   it('gives both SDKs their part of one text', async () => {
-    const plain = JSON.stringify(
-      unifiedSdkConfig(['http://127.0.0.1:7701/', 'http://127.0.0.1:7702'], ['https://s.test']),
+    const plain = unifiedSdkConfig(
+      ['http://127.0.0.1:7701/', 'http://127.0.0.1:7702'],
+      ['https://s.test'],
     );
-    const text = await serveConfig(sealConfigText(plain));
+    const text = await serveConfig(sealSdkConfig(plain));
     const ad = parseAdEndpointConfig(await decryptRemoteConfig(text, standinKey));
     expect(ad).toEqual({
       domains: ['http://127.0.0.1:7701', 'http://127.0.0.1:7702'],
