@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from '../../core/di';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { AdEventTracking } from '../analytics/ad_event_tracking';
 import type { TrackInput } from '../analytics/ad_impression_dedupe';
+import { type AnalyticsSdk, analyticsSdkProvider } from '../analytics/analytics_sdk';
 import { type AnalyticsEvent, AppEventBus } from '../analytics/app_event_bus';
 import type { TrackedEvent } from '../analytics/tracked_event';
 import {
@@ -10,6 +12,8 @@ import {
   AdImpressionBusEvent,
   type AdSdkInitEvent,
   type AdStatsTarget,
+  adClickStatsSourceProvider,
+  adEventSinkProvider,
   sendAdSdkInitEvent,
 } from './ad_event_sink';
 import type { AdDisplayFacts } from './ad_media_info';
@@ -238,5 +242,27 @@ describe('sendAdSdkInitEvent', () => {
     const ids = tracked.map(mapOf).map((m) => m.event_id);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
+describe('adEventSinkProvider', () => {
+  it('gives one sink per container, tracking through the statistics SDK', async () => {
+    const tracked: TrackInput[] = [];
+    const sdk = {
+      track: (event: TrackInput) => tracked.push(event),
+      getParams: () => ({ app_id: 'stats-app' }),
+      getDeviceCommonFields: () => ({ device: 'android' }),
+    } as unknown as AnalyticsSdk;
+    const container = createContainer({ overrides: [analyticsSdkProvider.overrideWithValue(sdk)] });
+    const sink = container.read(adEventSinkProvider);
+    expect(container.read(adEventSinkProvider)).toBe(sink);
+    sink.onEvent('ad_close', { ad_slot_key: 's', close_type: 'skip' });
+    expect(tracked.map(mapOf).map((m) => [m.event, m.payload])).toEqual([
+      ['ad_close', { ad_slot_key: 's', close_type: 'skip' }],
+    ]);
+    expect(sink.commonParams()).toEqual({ app_id: 'stats-app' });
+    expect(sink.deviceCommonFields()).toEqual({ device: 'android' });
+    expect(await container.read(adClickStatsSourceProvider)()).toBeNull();
+    container.dispose();
   });
 });
