@@ -2,6 +2,8 @@
 // e2e/home_images_popup.spec.ts through `window.homeImagesPopupHarness`.
 import { HomeImagesPopup } from '../../src/features/ads/home_images_popup';
 import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
+import { AdEventReporter } from '../../src/sdk/ads/ad_event_reporter';
+import { AdDebugMonitor, AdEventConfig } from '../../src/sdk/ads/ad_sdk_config';
 import { ImageCache } from '../../src/ui/media_image/media_image_provider';
 
 function ad(traceId: string): AdData {
@@ -30,11 +32,14 @@ const harness = {
     const reports: string[] = [];
     const popup = new HomeImagesPopup({
       imageCache: new ImageCache(),
-      reporter: {
-        materialLoadFailed: (failed, _creative, code) => {
-          reports.push(`${failed.traceId}:${code}`);
-        },
-      },
+      reporter: new AdEventReporter(
+        new AdEventConfig({
+          onEvent: (name, fields) => {
+            if (name === 'ad_error') reports.push(`${fields.trace_id}:${fields.error_code}`);
+          },
+        }),
+        new AdDebugMonitor(),
+      ),
     });
     const candidate = ad('t1');
     popup.setCandidates([candidate]);

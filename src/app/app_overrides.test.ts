@@ -6,18 +6,27 @@ import {
   sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../core/network/auth/session_ports';
+import { FetchHttpTransport } from '../core/network/http_transport';
 import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
+import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
+import { ManualClock } from '../core/testing/manual_clock';
 import { LibraryFilterGroup, LibraryFilterOption } from '../domain/library_filter';
 import { CustomerServiceLink, customerServiceLinkProvider } from '../features/account';
 import { LibraryFilterMemo, libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
 import { InviteApi, InviteInfoLoader, inviteInfoProvider } from '../features/share';
+import { MemoryPreferencesBackend } from '../host';
 import { appRouterProvider } from '../navigation';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
+import { AppStatsOutbox } from '../reporting/app_stats_outbox';
+import { AppStatsTransport } from '../reporting/app_stats_transport';
+import { AppStatsUploader } from '../reporting/app_stats_uploader';
+import { appStatsUploaderProvider } from '../reporting/app_stats_uploader_provider';
+import { AdEventSink, adClickStatsSourceProvider } from '../sdk/ads/ad_event_sink';
 import { sdkCommonParamsReaderProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { OverlayHost } from '../ui/overlay';
@@ -113,6 +122,52 @@ describe('appOverrides', () => {
     port?.loadUserData();
     await expect.poll(() => asked).toEqual(['/v1/support/customer-url', '/v1/invite/info']);
     expect([link.cached, invites.info]).toEqual(['', null]);
+  });
+
+  it('gives the ad event sink the app statistics handle of the session, for ad clicks', async () => {
+    const clock = new ManualClock(Date.parse('2026-12-28T02:00:00.000Z'));
+    const outbox = new AppStatsOutbox({
+      preferences: new PreferencesStore(() =>
+        openCachedPreferences(new MemoryPreferencesBackend()),
+      ),
+      clock,
+      random: () => 0,
+    });
+    const uploader = new AppStatsUploader({
+      outbox,
+      transport: new AppStatsTransport({
+        http: new FetchHttpTransport(),
+        baseUrl: () => 'http://127.0.0.1:9',
+        platform: 'android',
+        version: () => '1.0.0',
+      }),
+      clock,
+    });
+    container = createContainer({
+      overrides: [...appOverrides(), appStatsUploaderProvider.overrideWithValue(uploader)],
+    });
+    const statsUploader = container.read(adClickStatsSourceProvider);
+    const sink = new AdEventSink({
+      stats: () => ({
+        trackEvent() {},
+        track() {},
+        getParams: () => ({}),
+        getDeviceCommonFields: () => ({}),
+      }),
+      statsUploader,
+      clock,
+    });
+    sink.onEvent('ad_click_sdk', { ad_id: 'c-7', ad_slot_key: 'home_banner', ad_name: ' Sale ' });
+    await expect.poll(async () => (await outbox.snapshot()).entries.length).toBe(1);
+    const [entry] = (await outbox.snapshot()).entries;
+    expect(entry?.event).toMatchObject({
+      eventType: 'app_ad_click',
+      adId: 'c-7',
+      placementCode: 'home_banner',
+      adName: 'Sale',
+      clientTime: new Date('2026-12-28T02:00:00.000Z'),
+    });
+    expect(await createContainer().read(adClickStatsSourceProvider)()).toBeNull();
   });
 
   it('leaves the statistics headers and the prefetches out of a container without them', () => {

@@ -23,6 +23,9 @@ import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
 import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
+import { AppStatsSubject } from '../reporting/app_stats_subject';
+import { appStatsUploaderProvider } from '../reporting/app_stats_uploader_provider';
+import { adClickStatsSourceProvider } from '../sdk/ads/ad_event_sink';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
@@ -35,7 +38,8 @@ import { appRouteOverrides } from './routes';
  * What the root container takes from the app layer: the process's host registry, the route
  * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
  * invite info), the statistics headers of the API clients and the start-up prefetch requests,
- * the catalogue's filter groups for the players' drama details, and the account feature's
+ * the catalogue's filter groups for the players' drama details, the app statistics handle of
+ * ad clicks, and the account feature's
  * set-account prompt for the selling pages.
  */
 export function appOverrides(): Override[] {
@@ -59,6 +63,12 @@ export function appOverrides(): Override[] {
       },
     })),
     adSdkSessionPortProvider.overrideWith((ref) => ref.watch(adSdkHostProvider)),
+    // An ad click is recorded for the session's owner, also one still being adopted.
+    adClickStatsSourceProvider.overrideWith((ref) => async () => {
+      const recorder = AppStatsSubject.sync(ref);
+      if (recorder !== null) return recorder;
+      return ref.read(appStatsUploaderProvider).recorderAfterSwitch();
+    }),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),

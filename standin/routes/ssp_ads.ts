@@ -1,6 +1,7 @@
 // The ad server's sealed endpoints. Requests are opened with the test app key and answered
 // sealed, so the app's sealing and reply opening meet a peer that does the same over HTTP.
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
@@ -10,6 +11,8 @@ export const SSP_AVAILABLE_PATH = '/api/sdk/ad/available';
 
 /** The slot answered with a plain error; every other slot gets the fixture ad. */
 export const SSP_PLAIN_ERROR_SLOT = 'standin_plain_error';
+/** The slot whose sealed reply holds the gzip stream of its business JSON. */
+export const SSP_GZIP_SLOT = 'standin_gzip_reply';
 
 /** What the stand-in opened, in order: tests read the plaintext the app sent. */
 export class SspOpenedLog {
@@ -71,7 +74,10 @@ function seal(e: Envelope, info: string, aad: (serverTs: number) => string, busi
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key(Buffer.from(e.salt, 'base64url'), info), iv);
   cipher.setAAD(Buffer.from(aad(serverTs), 'utf8'));
-  const body = Buffer.concat([cipher.update(JSON.stringify(business), 'utf8'), cipher.final()]);
+  const json = Buffer.from(JSON.stringify(business), 'utf8');
+  const zipped = (business as { ad_data?: { ad_slot_key?: unknown } }).ad_data?.ad_slot_key;
+  const plain = zipped === SSP_GZIP_SLOT ? gzipSync(json) : json;
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
   return {
     version: 1,
     app_id: e.app_id,

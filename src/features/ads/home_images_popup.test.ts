@@ -2,13 +2,15 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
+import { AdDebugMonitor, type AdEventCallback, AdEventConfig } from '../../sdk/ads/ad_sdk_config';
 import {
   type DecodeCallback,
   type DecodedImage,
   ImageCache,
 } from '../../ui/media_image/media_image_provider';
 import { ImageLoadCancelledException } from '../../ui/media_image/media_image_request_scheduler';
-import { type AdEventReporter, HomeImagesPopup, materialLoadFailCode } from './home_images_popup';
+import { HomeImagesPopup } from './home_images_popup';
 
 const picture: DecodedImage = { width: 2, height: 2, frameCount: 1, source: null, close() {} };
 
@@ -37,10 +39,20 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
+/** The SDK's reporter; every event it builds reaches the returned mock. */
+function sdkReporter() {
+  const materialLoadFailed = vi.fn<AdEventCallback>();
+  const reporter = new AdEventReporter(
+    new AdEventConfig({ onEvent: materialLoadFailed }),
+    new AdDebugMonitor(),
+  );
+  return { reporter, materialLoadFailed };
+}
+
 function setUp(decode: DecodeCallback) {
-  const materialLoadFailed = vi.fn<AdEventReporter['materialLoadFailed']>();
+  const { reporter, materialLoadFailed } = sdkReporter();
   const popup = new HomeImagesPopup({
-    reporter: { materialLoadFailed },
+    reporter,
     imageCache: new ImageCache(),
     decode,
   });
@@ -70,9 +82,13 @@ describe('HomeImagesPopup.decodeImage', () => {
     expect(popup.readyImage('https://cdn.example/t-1.png')).toBeNull();
     expect(materialLoadFailed).toHaveBeenCalledTimes(1);
     expect(materialLoadFailed).toHaveBeenCalledWith(
-      shown,
-      shown.creativeList[0],
-      materialLoadFailCode,
+      'ad_error',
+      expect.objectContaining({
+        trace_id: 't-1',
+        ad_slot_key: 'feed_home_center_popup_001',
+        ad_id: 'c-t-1',
+        error_code: 'MATERIAL_LOAD_FAIL',
+      }),
     );
   });
 
@@ -202,7 +218,10 @@ describe('HomeImagesPopup.decodeImage', () => {
     decoder.calls[1]?.resolve();
     await expect(Promise.all([failing, passing])).resolves.toEqual([false, true]);
     expect(materialLoadFailed).toHaveBeenCalledTimes(1);
-    expect(materialLoadFailed.mock.calls[0]?.[0]).toBe(shown);
+    expect(materialLoadFailed.mock.calls[0]?.[1]).toMatchObject({
+      trace_id: 't-1',
+      ad_id: 'c-t-1',
+    });
     expect(popup.readyImage('https://cdn.example/t-2.png')).not.toBeNull();
   });
 
@@ -212,7 +231,7 @@ describe('HomeImagesPopup.decodeImage', () => {
     onTestFinished(restore);
     const popup = new HomeImagesPopup({
       reporter: {
-        materialLoadFailed: () => {
+        reportMaterialLoadFail: () => {
           throw new StateError('reporter down');
         },
       },
@@ -228,9 +247,9 @@ describe('HomeImagesPopup.decodeImage', () => {
   });
 
   it('with the default decoder, bytes it cannot decode are not ready and are reported', async () => {
-    const materialLoadFailed = vi.fn<AdEventReporter['materialLoadFailed']>();
+    const { reporter, materialLoadFailed } = sdkReporter();
     const popup = new HomeImagesPopup({
-      reporter: { materialLoadFailed },
+      reporter,
       imageCache: new ImageCache(),
     });
     const shown = ad('t-1');

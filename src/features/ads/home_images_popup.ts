@@ -1,7 +1,8 @@
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
-import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdData } from '../../sdk/ads/ad_data';
+import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import {
   browserDecodeImage,
   type DecodeCallback,
@@ -12,18 +13,12 @@ import {
 } from '../../ui/media_image/media_image_provider';
 import { ImageLoadCancelledException } from '../../ui/media_image/media_image_request_scheduler';
 
-export const materialLoadFailCode = 'MATERIAL_LOAD_FAIL';
-
-/** Where the popup reports ad events. */
-export interface AdEventReporter {
-  materialLoadFailed(ad: AdData, creative: AdCreative | null, code: string): void | Promise<void>;
-}
-
 /** Told when the image cache fails to decode a picture, in place of a thrown error. */
 export type ImageDecodeErrorHandler = (error: unknown, stackTrace: string | null) => void;
 
 export interface HomeImagesPopupOptions {
-  reporter: AdEventReporter;
+  /** The ad SDK's reporter: a failed material is its "ad_error" "MATERIAL_LOAD_FAIL". */
+  reporter: Pick<AdEventReporter, 'reportMaterialLoadFail'>;
   /** The app's decoded-image cache; a decoded popup image stays there for the dialog. */
   imageCache: ImageCache;
   /** The platform's decode step; tests pass their own. */
@@ -43,7 +38,7 @@ export class HomeImagesPopup {
   private decodeError: { readonly error: unknown } | null = null;
   // One decode at a time, so that the single error slot belongs to the step that reads it.
   private readonly decodes = new SerialQueue();
-  private readonly reporter: AdEventReporter;
+  private readonly reporter: Pick<AdEventReporter, 'reportMaterialLoadFail'>;
   private readonly imageCache: ImageCache;
   private readonly decode: DecodeCallback;
 
@@ -142,9 +137,7 @@ export class HomeImagesPopup {
 
   private reportMaterialLoadFailure(ad: AdData): void {
     try {
-      Promise.resolve(
-        this.reporter.materialLoadFailed(ad, ad.creativeList[0] ?? null, materialLoadFailCode),
-      ).catch(logReportFailure);
+      this.reporter.reportMaterialLoadFail(ad, ad.creativeList[0] ?? null);
     } catch (error) {
       logReportFailure(error);
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AdCreative, AdData, type AdDataFields } from './ad_data';
+import { AdCreative, AdData, type AdDataFields, AdFixedSize } from './ad_data';
 import { AdDisplayRule } from './ad_display_rule';
+import { AdDeliverySource } from './ad_enums';
 import { AdEventReporter } from './ad_event_reporter';
 import { AdDebugMonitor, AdEventConfig } from './ad_sdk_config';
 import { setAdSdkLogEmitting } from './ad_sdk_log';
@@ -166,5 +167,136 @@ describe('AdEventReporter', () => {
     const quiet = new AdEventReporter(new AdEventConfig(), new AdDebugMonitor());
     expect(() => quiet.reportNoFill('r', 's', 'banner', 'no_ad')).not.toThrow();
     expect([events, lines]).toEqual([[], []]);
+  });
+});
+
+describe('AdEventReporter view reports', () => {
+  const sized = (fields: Partial<AdDataFields> = {}, title: string | null = null) =>
+    ad({
+      fixedSize: new AdFixedSize(720, 1280),
+      creativeList: [new AdCreative({ traceId: 't-c', adId: 'a-1', creativeType: 'image', title })],
+      ...fields,
+    });
+  const fallback = { deliverySource: AdDeliverySource.preloadFallback };
+
+  it.each<[string, (r: AdEventReporter) => void, string]>([
+    [
+      'a load success',
+      (r) => r.reportLoadSuccess(ad(), ad().creativeList[0] ?? null, 412.7),
+      'ad_load_success {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard","load_duration":412}',
+    ],
+    [
+      'an impression with a fixed size',
+      (r) => r.reportImpression(sized(), sized().creativeList[0] ?? null),
+      'ad_impression_sdk {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard","material_size":"720x1280","is_skippable":true,"is_closable":false}',
+    ],
+    [
+      'an impression without a size, of a fallback ad',
+      (r) => r.reportImpression(ad(fallback), ad().creativeList[0] ?? null),
+      'ad_impression_sdk {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard","material_size":"","is_skippable":true,"is_closable":false,"delivery_source":"preload_fallback"}',
+    ],
+    [
+      'a click of a titled creative',
+      (r) =>
+        r.reportClick(
+          sized({}, '  Spring sale '),
+          sized({}, '  Spring sale ').creativeList[0] ?? null,
+        ),
+      'ad_click_sdk {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_name":"Spring sale","ad_type":"banner_standard"}',
+    ],
+    [
+      'a click of a creative with a blank title',
+      (r) => r.reportClick(sized({}, '   '), sized({}, '   ').creativeList[0] ?? null),
+      'ad_click_sdk {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard"}',
+    ],
+    [
+      'a close',
+      (r) => r.reportClose(ad(fallback), ad().creativeList[0] ?? null, 'close_button', 7.9),
+      'ad_close {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard","close_type":"close_button","shown_duration":7,"delivery_source":"preload_fallback"}',
+    ],
+    [
+      'a skip',
+      (r) => r.reportSkipClose(ad(), ad().creativeList[0] ?? null, 3),
+      'ad_close {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"banner_standard","close_type":"skip","shown_duration":3}',
+    ],
+    [
+      'a material failure without a creative',
+      (r) => r.reportMaterialLoadFail(ad({ requestId: null }), null),
+      'ad_error {"trace_id":"t-ad","request_id":"","ad_slot_key":"slot","ad_id":"","ad_type":"banner_standard","error_code":"MATERIAL_LOAD_FAIL","error_msg":"Material load failed","error_stage":"load"}',
+    ],
+    [
+      'a view error, never with the delivery source',
+      (r) =>
+        r.reportError({
+          slotKey: 'slot',
+          adType: 'splash',
+          errorCode: '410',
+          errorMsg: '调用跳转能力失败',
+          errorStage: 'navigation',
+          requestId: 'wire-1',
+          traceId: 't-c',
+          adId: 'a-1',
+        }),
+      'ad_error {"trace_id":"t-c","request_id":"wire-1","ad_slot_key":"slot","ad_id":"a-1","ad_type":"splash_image","error_code":"410","error_msg":"调用跳转能力失败","error_stage":"navigation"}',
+    ],
+    [
+      'a view error with only the required parts',
+      (r) =>
+        r.reportError({
+          slotKey: 'slot',
+          adType: 'banner',
+          errorCode: 'RENDER_FAIL',
+          errorMsg: 'no image',
+          errorStage: 'render',
+        }),
+      'ad_error {"trace_id":"","request_id":"","ad_slot_key":"slot","ad_id":"","ad_type":"banner_standard","error_code":"RENDER_FAIL","error_msg":"no image","error_stage":"render"}',
+    ],
+  ])('builds %s', (_name, report, expected) => {
+    report(reporter());
+    expect(events).toEqual([expected]);
+  });
+
+  it('warns when an impression or a material failure has no trace id at all', () => {
+    const untraced = ad({ traceId: null }, null);
+    const r = reporter();
+    r.reportImpression(untraced, untraced.creativeList[0] ?? null);
+    r.reportMaterialLoadFail(untraced, untraced.creativeList[0] ?? null);
+    r.reportClick(untraced, untraced.creativeList[0] ?? null);
+    expect(events.map((e) => e.split(' ')[0])).toEqual([
+      'ad_impression_sdk',
+      'ad_error',
+      'ad_click_sdk',
+    ]);
+    expect(events.every((e) => e.includes('"trace_id":""'))).toBe(true);
+    expect(lines).toEqual([
+      'AdSDK: impression without trace_id (ad_id=a-1)',
+      'AdSDK: material failure without trace_id (ad_id=a-1)',
+    ]);
+  });
+
+  it('keeps a throwing callback away from the view', () => {
+    const r = reporter(() => {
+      throw new Error('host broke');
+    });
+    expect(() => r.reportImpression(ad(), null)).not.toThrow();
+    expect(() =>
+      r.reportError({
+        slotKey: 's',
+        adType: 'banner',
+        errorCode: 'x',
+        errorMsg: 'y',
+        errorStage: 'render',
+      }),
+    ).not.toThrow();
+    expect(lines[0]).toMatch(/^AdSDK: onEvent\(ad_impression_sdk\) callback failed: host broke/);
+    expect(lines[1]).toMatch(/^Ad callback failed: AdEventConfig\.onEvent\(ad_error\): host broke/);
+  });
+
+  it('hands the callback read-only fields', () => {
+    let seen: Readonly<Record<string, unknown>> = {};
+    reporter((_name, fields) => {
+      seen = fields;
+    }).reportClick(ad(), null);
+    expect(Object.isFrozen(seen)).toBe(true);
   });
 });

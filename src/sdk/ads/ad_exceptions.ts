@@ -27,7 +27,7 @@ export class CryptoException extends MessageException {
   override readonly typeName: string = 'CryptoException';
 }
 
-/** No ad domain can take a request now. */
+/** The ad server answered 404 for an endpoint; the message is its URL. */
 export class AdHttpEndpointUnavailableException extends MessageException {
   override readonly typeName: string = 'AdHttpEndpointUnavailableException';
 }

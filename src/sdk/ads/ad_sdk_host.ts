@@ -1,5 +1,10 @@
+import {
+  type ConnectivityClient,
+  connectivityClientProvider,
+} from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import type { AdSdkSessionPort } from '../../core/network/auth/session_ports';
+import { currentAdNetworkType } from './ad_media_info';
 
 /** What the host hands to the started ad SDK. */
 export interface AdSdkCenter {
@@ -14,6 +19,8 @@ export type AdSdkStarter = (configText: string) => Promise<AdSdkCenter | null>;
 export interface AdSdkHostOptions {
   /** The SDK's start; without one the host never counts as initialised. */
   readonly start?: AdSdkStarter;
+  /** The host's connections; without one the network type is unknown (""). */
+  readonly connectivity?: Pick<ConnectivityClient, 'checkConnectivity'>;
 }
 
 /**
@@ -26,9 +33,17 @@ export class AdSdkHost implements AdSdkSessionPort {
   private initialization: Promise<boolean> | null = null;
   private config = '';
   private readonly start: AdSdkStarter | null;
+  private readonly connectivity: Pick<ConnectivityClient, 'checkConnectivity'> | null;
 
   constructor(options: AdSdkHostOptions = {}) {
     this.start = options.start ?? null;
+    this.connectivity = options.connectivity ?? null;
+  }
+
+  /** "wifi", "ethernet", "mobile", …, "offline", or the empty text when it cannot be told. */
+  currentNetworkType(): Promise<string> {
+    const connectivity = this.connectivity;
+    return connectivity === null ? Promise.resolve('') : currentAdNetworkType(connectivity);
   }
 
   get userId(): string | null {
@@ -90,4 +105,7 @@ export class AdSdkHost implements AdSdkSessionPort {
 }
 
 /** One host per container. */
-export const adSdkHostProvider = provider(() => new AdSdkHost(), { name: 'adSdkHostProvider' });
+export const adSdkHostProvider = provider(
+  (ref) => new AdSdkHost({ connectivity: ref.read(connectivityClientProvider) }),
+  { name: 'adSdkHostProvider' },
+);

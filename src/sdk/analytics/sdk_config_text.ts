@@ -1,4 +1,9 @@
 import { type Clock, systemClock } from '../../core/clock';
+import {
+  decodeBase64Url,
+  openSealedConfig,
+  sealedConfigNonceBytes,
+} from '../../core/crypto/sealed_config';
 import { errorText } from '../../core/errors';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
@@ -7,18 +12,7 @@ import type { EventSigning } from './event_signing';
 
 export const eventTypesCacheFileName = 'analytics_event_types_config.json';
 
-const ivBytes = 12;
-const tagBits = 128;
-
-/** Bytes of base64url text without padding ("-" and "_" as "+" and "/"). */
-export function decodeBase64Url(text: string): Uint8Array {
-  let b64 = text.trim().replaceAll('-', '+').replaceAll('_', '/');
-  while (b64.length % 4 !== 0) b64 += '=';
-  const binary = atob(b64);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
+export { decodeBase64Url };
 
 function failure(message: string): Error {
   return new Error(message);
@@ -44,20 +38,12 @@ export async function decryptConfigText(text: string, keyText: string): Promise<
       key = new Uint8Array();
     }
     if (key.length !== 32) throw failure('Key must be 32 bytes for AES-256');
-    if (bytes.length < ivBytes) {
+    if (bytes.length < sealedConfigNonceBytes) {
       throw failure('Invalid ciphertext: too short (need at least 12 bytes for IV)');
     }
-    const subtle = globalThis.crypto.subtle;
-    const cryptoKey = await subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [
-      'decrypt',
-    ]);
     let plain: ArrayBuffer;
     try {
-      plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, ivBytes), tagLength: tagBits },
-        cryptoKey,
-        bytes.slice(ivBytes),
-      );
+      plain = await openSealedConfig(bytes, key);
     } catch (e) {
       throw failure(
         `Decryption failed: GCM 校验失败（密钥错误、IV/密文格式不符或数据被篡改）。 请确认：① 密钥与加密端一致 ② 密文为「前 12 字节 IV + 密文」。原始: ${errorText(e)}`,
