@@ -2,12 +2,7 @@ import { isForeground } from '../../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
-import {
-  type LongVideoCard,
-  type LongVideoDetail,
-  longVideoCardOf,
-  placeholderCard,
-} from '../../../domain/long_video_detail';
+import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
@@ -24,6 +19,7 @@ import { FilmInteractions, type FilmInteractionsPage } from './film_interactions
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmPlaylist } from './film_playlist';
 import { FilmPrerollGate } from './film_preroll_gate';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
 import {
@@ -60,14 +56,8 @@ export abstract class LongVideoPageBase {
   protected snap: LongVideoPageSnapshot;
   protected readonly subscriptions: Array<() => void> = [];
 
-  // The entries and the film.
-  protected entries: LongVideoCard[] = [];
-  protected currentIndex = 0;
-  protected entryCovers = new Map<string, string>();
-  protected sourceLabel = 'deep_link';
-  /** Set once the first play of the current film fixed the start reason. */
-  protected startReasonSettled = false;
-  protected filmId: string;
+  /** The films to swipe through and the one on screen. */
+  protected readonly playlist: FilmPlaylist;
 
   // Visibility.
   protected appResumed = true;
@@ -138,7 +128,7 @@ export abstract class LongVideoPageBase {
     this.clock = options.clock ?? systemClock;
     this.frames = options.frames ?? frameScheduler;
     this.coordinator = options.coordinator ?? null;
-    this.filmId = options.videoId;
+    this.playlist = new FilmPlaylist(options.videoId, options.playlist, options.entrySource);
     this.chrome = new FilmPageChrome({
       controller: this.controller,
       clock: this.clock,
@@ -190,7 +180,6 @@ export abstract class LongVideoPageBase {
     });
     const initial = options.initialLifecycleState;
     this.appResumed = initial === undefined ? true : isForeground(initial);
-    this.playlistCards(options.videoId, options.playlist, options.entrySource);
     this.snap = this.buildSnapshot();
   }
 
@@ -221,11 +210,11 @@ export abstract class LongVideoPageBase {
   }
 
   get coverOf(): ReadonlyMap<string, string> {
-    return this.entryCovers;
+    return this.playlist.coverOf;
   }
 
   get source(): string {
-    return this.sourceLabel;
+    return this.playlist.source;
   }
 
   get isFirstFrameTimerRunning(): boolean {
@@ -237,7 +226,7 @@ export abstract class LongVideoPageBase {
   }
 
   get currentEntryId(): string {
-    return this.entries[this.currentIndex]?.id ?? this.filmId;
+    return this.playlist.currentId;
   }
 
   get selectedLineCode(): string | null {
@@ -261,7 +250,7 @@ export abstract class LongVideoPageBase {
   }
 
   get startReason(): string {
-    return this.sourceLabel;
+    return this.playlist.source;
   }
 
   get isWatchdogRunning(): boolean {
@@ -398,8 +387,8 @@ export abstract class LongVideoPageBase {
 
   protected buildSnapshot(): LongVideoPageSnapshot {
     return Object.freeze({
-      entries: Object.freeze([...this.entries]),
-      currentIndex: this.currentIndex,
+      entries: Object.freeze([...this.playlist.entries]),
+      currentIndex: this.playlist.currentIndex,
       loading: this.loading,
       switching: this.switching,
       errorText: this.errorText,
@@ -498,11 +487,11 @@ export abstract class LongVideoPageBase {
         return page.playGeneration;
       },
       get currentIndex() {
-        return page.currentIndex;
+        return page.playlist.currentIndex;
       },
       controller: page.controller,
-      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
-      entryIdAt: (index) => page.entries[index]?.id ?? null,
+      upcomingIds: () => page.playlist.upcomingIds(),
+      entryIdAt: (index) => page.playlist.idAt(index),
     };
   }
 
@@ -608,30 +597,6 @@ export abstract class LongVideoPageBase {
     };
   }
 
-  /** Rebuilds entries, index, covers and source label from the page arguments. */
-  playlistCards(videoId: string, playlist: readonly unknown[], entrySource: string): void {
-    this.filmId = videoId;
-    const seen = new Set<string>();
-    const cards: LongVideoCard[] = [];
-    for (const value of playlist) {
-      const card = longVideoCardOf(value);
-      if (card.id === '' || seen.has(card.id)) continue;
-      seen.add(card.id);
-      cards.push(card);
-    }
-    const index = cards.findIndex((card) => card.id === videoId);
-    if (index < 0) {
-      this.entries = [placeholderCard(videoId)];
-      this.currentIndex = 0;
-    } else {
-      this.entries = cards;
-      this.currentIndex = index;
-    }
-    this.entryCovers = new Map(this.entries.map((card) => [card.id, card.coverUrl]));
-    this.sourceLabel = entrySource;
-    this.startReasonSettled = false;
-  }
-
   isPlayStillCurrent(generation: number): boolean {
     return (
       this.mounted &&
@@ -717,32 +682,7 @@ export abstract class LongVideoPageBase {
     pending: { fetching: boolean; releasing: boolean } = { fetching: false, releasing: false },
   ): void {
     this.detail = detail;
-    const current = this.entries[this.currentIndex];
-    const card =
-      detail.card.id === '' && current ? { ...detail.card, id: current.id } : detail.card;
-    const entries = [...this.entries];
-    entries[this.currentIndex] = card;
-    const seen = new Set<string>();
-    const unique: LongVideoCard[] = [];
-    let index = this.currentIndex;
-    entries.forEach((entry, i) => {
-      if (seen.has(entry.id)) {
-        if (i === this.currentIndex) index = unique.findIndex((e) => e.id === entry.id);
-        return;
-      }
-      seen.add(entry.id);
-      unique.push(entry);
-      if (i === this.currentIndex) index = unique.length - 1;
-    });
-    for (const recommended of detail.recommended) {
-      if (recommended.id === '' || seen.has(recommended.id)) continue;
-      seen.add(recommended.id);
-      unique.push(recommended);
-      this.entryCovers.set(recommended.id, recommended.coverUrl);
-    }
-    this.entries = unique;
-    this.currentIndex = index;
-    this.entryCovers.set(card.id, card.coverUrl);
+    this.playlist.adoptDetail(detail);
     this.interactions.adopt(detail);
     this.loading = false;
     this.switching = pending.fetching || pending.releasing;

@@ -1,8 +1,6 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { StateError, TimeoutException } from '../../../core/errors';
-import { AppLog } from '../../../core/log/app_log';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
-import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
@@ -12,9 +10,8 @@ import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
-import { watchHistoryLimit } from '../../../playback/watch_history_store';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
-import type { StoredFilmPositions } from './film_resume_position';
+import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { LongVideoPageBase } from './long_video_page_base';
 import {
   type FetchedPlayAnswer,
@@ -47,12 +44,6 @@ export interface LoadAndPlayOptions {
   readonly earlyResume?: Promise<EarlyResume | null> | null;
 }
 
-/** A read of a film's stored positions started ahead, with the viewer it was made for. */
-export interface PositionsReadNow {
-  readonly viewer: ViewerAccess;
-  readonly positions: Promise<StoredFilmPositions | null>;
-}
-
 /** A film the coordinator prepared: its answer, its preloaded controller, line and source. */
 interface TakenStandby {
   readonly info: LongVideoPlayInfo;
@@ -70,8 +61,12 @@ type Stage = 'play_api' | 'player';
  * lifecycle).
  */
 export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
-  /** The films handed to the progress reporter, whose watch writes may still be in flight. */
-  private readonly reportedFilms = new Set<string>();
+  private readonly startPositions = new FilmStartPositions({
+    storedPosition: this.options.storedPosition ?? null,
+    storedPositions: this.options.storedPositions ?? null,
+    pendingWatchWrites: this.options.pendingWatchWrites ?? null,
+    viewer: () => this.options.viewerAccess(),
+  });
 
   /** The controller's state changed, or the page acts as if it had. */
   abstract onControllerChanged(): void;
@@ -105,64 +100,18 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     pending.log.stage(PlaybackSwitchStage.outgoingDecoderReleased, pending.outgoingPlayerId);
   }
 
-  /**
-   * The stored resume position of a film for the current viewer (microseconds): 0 when none,
-   * when the viewer changed meanwhile or when it cannot be read. `now` is a read of the film's
-   * positions started earlier by `readPositionsNow`.
-   */
-  async resumePosition(
+  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
+  resumePosition(
     filmId: string,
     trial: boolean,
     now: PositionsReadNow | null = null,
   ): Promise<number> {
-    const read = this.options.storedPosition;
-    if (!read) return 0;
-    // The viewer the history was read for, when it was read ahead.
-    const viewer = now?.viewer ?? this.options.viewerAccess();
-    try {
-      const position = await this.positionAfterWatchWrites(filmId, trial, read, now);
-      if (!viewer.equals(this.options.viewerAccess())) return 0;
-      return Number.isFinite(position) && position > 0 ? position : 0;
-    } catch (error) {
-      AppLog.warn(`long video page: resume position unreadable: ${String(error)}`, 'playback');
-      return 0;
-    }
+    return this.startPositions.resumePosition(filmId, trial, now);
   }
 
-  /**
-   * Starts reading the film's stored positions where the watch writes in flight cannot change
-   * them (see `positionAfterWatchWrites`); null otherwise. Never fails: a failed read is null.
-   */
+  /** Starts reading the film's stored positions where the watch writes cannot change them. */
   readPositionsNow(filmId: string): PositionsReadNow | null {
-    const positions = this.options.storedPositions;
-    if (!positions || this.reportedFilms.has(filmId)) return null;
-    const viewer = this.options.viewerAccess();
-    return { viewer, positions: positions(filmId).catch(() => null) };
-  }
-
-  /**
-   * The stored position as it stands once the reporter's pending watch writes are in. Those
-   * writes are for films this page reported; for another film they change the answer only by
-   * pushing the history past its limit, which drops the oldest entries. So a read made at once
-   * is the answer whenever the history, with one new entry for each reported film, stays
-   * within the limit; otherwise the read waits for the writes.
-   */
-  private async positionAfterWatchWrites(
-    filmId: string,
-    trial: boolean,
-    read: (filmId: string, trial: boolean) => Promise<number>,
-    now: PositionsReadNow | null,
-  ): Promise<number> {
-    const positions = await (now ?? this.readPositionsNow(filmId))?.positions;
-    if (
-      positions != null &&
-      !this.reportedFilms.has(filmId) &&
-      positions.entries + this.reportedFilms.size <= watchHistoryLimit
-    ) {
-      return trial ? positions.trial : positions.full;
-    }
-    await this.options.pendingWatchWrites?.();
-    return read(filmId, trial);
+    return this.startPositions.readPositionsNow(filmId);
   }
 
   /**
@@ -316,12 +265,9 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     start: number,
   ): void {
     this.targetSource = { generation: g, url: source.resource };
-    if (!this.startReasonSettled) {
-      if (start > 0) this.sourceLabel = 'history_resume';
-      this.startReasonSettled = true;
-    }
-    this.reportedFilms.add(entryId);
-    this.options.progress?.setContent(entryId, this.sourceLabel, info.trial);
+    this.playlist.settleStartReason(start > 0);
+    this.startPositions.markReported(entryId);
+    this.options.progress?.setContent(entryId, this.playlist.source, info.trial);
     this.options.contentTracker?.attach({ trial: info.trial, duration: info.duration });
     this.switching = false;
     this.redraw();

@@ -250,10 +250,11 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
   selectFilm(index: number): void {
     if (!this.mounted || !this.idleForSwitch) return;
-    if (index === this.currentIndex || index < 0 || index >= this.entries.length) return;
+    const entries = this.playlist.entries.length;
+    if (index === this.playlist.currentIndex || index < 0 || index >= entries) return;
     this.options.contentTracker?.reset();
     this.chrome.releaseSpeedHold();
-    this.sourceLabel = 'recommendation';
+    this.playlist.markRecommended();
     this.unlockFlow.forgetRequest();
     this.unlockFlow.rememberAttribution(null);
     this.chrome.resetPortrait();
@@ -478,15 +479,15 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    this.playlistCards(videoId, playlist, entrySource);
+    this.playlist.reset(videoId, playlist, entrySource);
     this.redraw();
     return this.playCurrent({ autoplay: true });
   }
 
   /** The user moves to another entry. */
   selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    const card = this.entries[index];
-    if (!this.mounted || card === undefined || index === this.currentIndex) {
+    const card = this.playlist.cardAt(index);
+    if (!this.mounted || card === undefined || index === this.playlist.currentIndex) {
       return Promise.resolve();
     }
     const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
@@ -498,8 +499,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       targetId: card.id,
       log,
     };
-    this.currentIndex = index;
-    this.startReasonSettled = false;
+    this.playlist.moveTo(index);
     return this.playCurrent({ autoplay: true, contentChange: true });
   }
 
@@ -523,7 +523,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     const contentChange = options.contentChange ?? false;
     const g = ++this.playGeneration;
     const entryId = this.currentEntryId;
-    this.guard.hold(entryId, this.currentIndex);
+    this.guard.hold(entryId, this.playlist.currentIndex);
     const revision = this.options.apiConfig.revision;
     this.entryRevision = revision;
     this.entryViewer = this.options.viewerAccess();
@@ -795,7 +795,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.idleForSwitch && page.appResumed;
       },
       get currentIndex() {
-        return page.currentIndex;
+        return page.playlist.currentIndex;
       },
       get currentEntryId() {
         return page.currentEntryId;
@@ -814,12 +814,13 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       },
       viewer: () => page.options.viewerAccess(),
       coverAt: (index) => {
-        const card = page.entries[index];
+        const card = page.playlist.cardAt(index);
         if (card === undefined) return '';
-        if (index === page.currentIndex && page.detail !== null) return page.detail.card.coverUrl;
+        const current = index === page.playlist.currentIndex;
+        if (current && page.detail !== null) return page.detail.card.coverUrl;
         return card.coverUrl;
       },
-      entryIdAt: (index) => page.entries[index]?.id ?? null,
+      entryIdAt: (index) => page.playlist.idAt(index),
       readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
       isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
       pendingSwitch: () => page.pendingSwitch,
