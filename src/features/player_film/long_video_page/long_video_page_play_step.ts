@@ -1,5 +1,5 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { StateError, TimeoutException } from '../../../core/errors';
+import { StateError } from '../../../core/errors';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
@@ -15,9 +15,6 @@ import { FilmStartPositions, type PositionsReadNow } from './film_start_position
 import { LongVideoPageBase } from './long_video_page_base';
 import {
   type FetchedPlayAnswer,
-  firstFrameTimedOutText,
-  firstFrameTimeoutH265Ms,
-  firstFrameTimeoutMs,
   h265PreparationTimeout,
   h265StartupDataTimeout,
   ignore,
@@ -27,7 +24,6 @@ import {
   PlayEntryChangedError,
   playInfoAttempts,
 } from './long_video_page_types';
-import { runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchStage } from './playback_switch_log';
 import { playerFailureKind } from './player_failure_kind';
 
@@ -78,7 +74,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     for (let attempt = 0; attempt < playInfoAttempts && current(); attempt++) {
       const base = apiBaseUrlOf(config.currentLine);
       const revision = config.revision;
-      const info = await this.options.playApi.fetch(this.currentEntryId, this.selectedLine);
+      const info = await this.options.playApi.fetch(this.currentEntryId, this.session.selectedLine);
       if (!current()) return null;
       const stampBase = info.stamp?.baseUrl ?? base;
       const stampRevision = info.stamp === null ? revision : info.stamp.revision;
@@ -119,25 +115,27 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
    * start position, the open and the start. Never fails: failures end in page state.
    */
   async loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
-    if (this.switching || !this.mounted) return;
+    if (this.screen.switching || !this.mounted) return;
     const autoplay = options.autoplay ?? true;
     const recovery = options.recovery ?? false;
     let startAt = options.startAt ?? null;
 
-    this.deferredStart = false;
+    this.screen.setDeferredStart(false);
     this.nextPreload.cancelTimer();
     this.openErrorContext();
-    this.playIntent = autoplay;
+    this.session.want(autoplay);
     this.chrome.releaseSpeedHold();
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     this.recovery.resetCounters();
     this.errorReports.idle();
-    if (startAt === null && this.playInfo !== null) startAt = this.controller.state.position;
+    if (startAt === null && this.screen.playInfo !== null) startAt = this.controller.state.position;
     this.options.progress?.pause().catch(logFailure('progress pause'));
     this.pauseWatchTime();
-    const g = ++this.playGeneration;
+    const g = this.session.next();
     this.controller.pause().catch(ignore);
-    this.markPlayStarting();
+    this.screen.startPlay();
+    // On a switch the page already shows all of this: the body is not drawn again for it.
+    this.redrawIfChanged();
 
     const entryId = this.currentEntryId;
     const h265Query = recovery
@@ -148,7 +146,12 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     try {
       const config = this.options.apiConfig;
       const revision = config.revision;
-      if (!recovery && options.prepared == null && startAt === null && this.detail !== null) {
+      if (
+        !recovery &&
+        options.prepared == null &&
+        startAt === null &&
+        this.screen.detail !== null
+      ) {
         standby = this.takeStandby(entryId);
       }
       this.coordinator?.cancelStandby({ releasePlayers: true }).catch(logFailure('standby cancel'));
@@ -158,8 +161,9 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
         standby.controller?.dispose().catch(ignore);
         standby = null;
       }
-      if (this.retainedOutgoingFrame !== null && standby?.controller == null) {
-        this.keepRetainedFrame();
+      if (this.switches.retainedFrame !== null && standby?.controller == null) {
+        this.switches.keepRetained();
+        this.redraw();
       }
       const prepared = options.prepared ?? null;
       const usable =
@@ -174,10 +178,10 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       const info = answer.info;
 
       if (isLockedWithoutTrial(info)) {
-        this.playInfoRevision = answer.revision;
-        this.playIntent = false;
+        this.session.want(false);
         this.recovery.forgetPosition();
-        this.markLockedGate(info);
+        this.screen.lockedGate(info, answer.revision);
+        this.redraw();
         await this.controller.pause().catch(ignore);
         return;
       }
@@ -193,8 +197,9 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
 
       const choice = this.lineState.current;
       if (choice === null || choice.url === '') throw new StateError(unplayableVideoText);
-      this.playInfoRevision = answer.revision;
-      this.markPlayInfoReady(info);
+      this.screen.playInfoReady(info, answer.revision);
+      this.prerollGate.decide();
+      this.redraw();
       this.openErrorContext()?.tagSource(
         choice.usesH265 ? 'h265' : 'h264',
         choice.url,
@@ -230,16 +235,16 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       if (this.mayStart) {
         await this.controller.play();
         this.startFirstFrameTimer();
-      } else if (this.playIntent) {
-        this.deferredStart = true;
+      } else if (this.session.playIntent) {
+        this.screen.setDeferredStart(true);
         this.redraw();
       }
     } catch (error) {
       if (this.isCurrentGeneration(g)) await this.onLoadFailure(error, stage, startAt, recovery);
     } finally {
       standby?.controller?.dispose().catch(ignore);
-      if (this.isCurrentGeneration(g) && this.switching) {
-        this.switching = false;
+      if (this.isCurrentGeneration(g) && this.screen.switching) {
+        this.screen.endSwitch();
         this.redraw();
       }
     }
@@ -248,11 +253,11 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
   /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
   private get mayStart(): boolean {
     return (
-      this.appResumed &&
-      this.playIntent &&
+      this.visibility.appResumed &&
+      this.session.playIntent &&
       !this.prerollGate.pending &&
-      !this.paywallShown &&
-      this.routeIsCurrent
+      !this.screen.paywallShown &&
+      this.visibility.routeIsCurrent
     );
   }
 
@@ -264,12 +269,12 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     source: MediaSource,
     start: number,
   ): void {
-    this.targetSource = { generation: g, url: source.resource };
+    this.switches.opened(g, source.resource);
     this.playlist.settleStartReason(start > 0);
     this.startPositions.markReported(entryId);
     this.options.progress?.setContent(entryId, this.playlist.source, info.trial);
     this.options.contentTracker?.attach({ trial: info.trial, duration: info.duration });
-    this.switching = false;
+    this.screen.endSwitch();
     this.redraw();
     this.onControllerChanged();
   }
@@ -281,7 +286,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     recovery: boolean,
   ): Promise<void> {
     this.prerollGate.release();
-    if (this.isRouteVisible && this.playIntent) {
+    if (this.isRouteVisible && this.session.playIntent) {
       const player = stage === 'player';
       this.openErrorContext()?.report(
         player ? 'native_player_error' : 'play_api_failed',
@@ -290,20 +295,22 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
         { error },
       );
     }
-    if (stage === 'player' && this.playInfo !== null && this.playIntent) {
+    if (stage === 'player' && this.screen.playInfo !== null && this.session.playIntent) {
       this.recovery.keepPosition(startAt ?? 0);
-      this.switching = false;
+      this.screen.endSwitch();
       this.redraw();
       if (!recovery) await this.recovery.recoverStream(error).catch(logFailure('stream recovery'));
       return;
     }
-    this.markPlayFailed(error);
+    this.screen.playFailed(error);
+    this.redraw();
   }
 
   /** The coordinator's prepared entry of the film (answer, controller, line and source). */
   private takeStandby(entryId: string): TakenStandby | null {
-    if (this.coordinator === null || this.detail === null) return null;
-    const entry = this.coordinator.takePrepared(entryId, this.detail);
+    const detail = this.screen.detail;
+    if (this.coordinator === null || detail === null) return null;
+    const entry = this.coordinator.takePrepared(entryId, detail);
     if (entry === null) return null;
     return {
       info: entry.answer,
@@ -330,23 +337,23 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
 
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
-    if (!this.mounted || !this.deferredStart || !this.appResumed) return;
-    if (this.loading || this.switching || this.prerollGate.pending) return;
-    if (this.paywallShown || this.trialEnded) return;
-    if (!this.playIntent || this.playInfo === null || this.errorText !== null) return;
-    if (!this.routeIsCurrent) return;
-    this.deferredStart = false;
+    const screen = this.screen;
+    if (!this.mounted || !screen.deferredStart || !this.visibility.appResumed) return;
+    if (screen.loading || screen.switching || this.prerollGate.pending) return;
+    if (screen.paywallShown || screen.trialEnded) return;
+    if (!this.session.playIntent || screen.playInfo === null || screen.errorText !== null) return;
+    if (!this.visibility.routeIsCurrent) return;
+    screen.setDeferredStart(false);
     this.redraw();
     this.controller
       .play()
-      .then(() => this.startFirstFrameTimer())
+      .then(() => this.firstFrame.start())
       .catch(logFailure('deferred play'));
   }
 
   /** The page's route became current again (or stopped being current). */
   setRouteCurrent(current: boolean): void {
-    if (this.routeCurrent === current) return;
-    this.routeCurrent = current;
+    if (!this.visibility.setRouteCurrent(current)) return;
     if (!this.mounted) return;
     if (!current) {
       this.chrome.releaseSpeedHold();
@@ -355,14 +362,14 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     this.updateTimeoutMonitor();
     this.schedulePendingResume();
     this.nextPreload.schedule();
-    if (!this.deferredStart) return;
+    if (!this.screen.deferredStart) return;
     this.frames.addPostFrameCallback(() => {
       if (this.mounted) this.resumeWhenReady();
     });
   }
 
   setUnlockRunning(running: boolean): void {
-    this.unlockRunning = running;
+    this.screen.setUnlocking(running);
     this.redraw();
     // The preload waited for the unlock; the film may be playing already.
     if (!running && this.mounted) this.nextPreload.schedule();
@@ -373,43 +380,29 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     if (!this.mounted) return;
     this.nextPreload.cancelTimer();
     this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    this.resumeGate.advance(this.options.apiConfig.revision);
+    this.pendingRefresh.advance(this.options.apiConfig.revision);
     this.schedulePendingResume();
   }
 
-  schedulePendingResume(): void {
-    const gate = this.resumeGate;
-    if (!this.mounted || gate.closed || gate.pending === null || gate.running) return;
-    if (this.resumeScheduled) return;
-    this.resumeScheduled = true;
-    this.frames.addPostFrameCallback(() => {
-      this.resumeScheduled = false;
-      if (!this.mounted || !this.appResumed || !this.routeIsCurrent) return;
-      if (this.panelOpen || this.loading || this.switching || this.prerollGate.pending) return;
-      if (this.unlockRunning || this.trialEnded || this.detail === null) return;
-      if (this.playInfo === null && !this.playIntent) return;
-      runPendingPlaybackAction(gate, () => this.runPendingResume())
-        .catch(logFailure('refresh after line change'))
-        .finally(() => {
-          if (this.mounted) this.schedulePendingResume();
-        });
-    });
-  }
-
   /** The resume gate's action: the play answer again when it was fetched under another revision. */
-  async runPendingResume(): Promise<void> {
-    if (this.playInfo !== null && this.playInfoRevision === this.options.apiConfig.revision) return;
+  protected override async runPendingResume(): Promise<void> {
+    const screen = this.screen;
+    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
+      return;
+    }
     await this.refreshPlayInfo();
   }
 
   /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
   async refreshPlayInfo(): Promise<void> {
-    const g = this.playGeneration;
+    const g = this.session.generation;
+    const screen = this.screen;
     try {
       const fetched = await this.fetchPlayInfo(g);
-      if (fetched === null || !this.isCurrentGeneration(g) || this.trialEnded) return;
-      if (!this.appResumed || !this.routeIsCurrent || this.panelOpen) {
-        this.resumeGate.commitLatest();
+      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
+      const visibility = this.visibility;
+      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
+        this.pendingRefresh.keepForLater();
         return;
       }
       const state = this.controller.state;
@@ -417,50 +410,37 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
         state.status === AppPlaybackStatus.ready &&
         state.firstFrameRendered &&
         !state.isBuffering &&
-        this.errorText === null;
-      if (this.playInfo !== null && fetched.info.sameAs(this.playInfo) && fine) {
-        this.applyRefreshedPlayInfo(fetched.revision, fetched.info);
+        screen.errorText === null;
+      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
+        screen.playInfoReady(fetched.info, fetched.revision);
+        this.redraw();
         return;
       }
       await this.loadAndPlay({
-        autoplay: this.playIntent && this.controller.wantsPlayback,
+        autoplay: this.session.playIntent && this.controller.wantsPlayback,
         startAt: state.position,
         prepared: fetched,
       });
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
       await this.controller.pause().catch(ignore);
-      this.markRefreshFailed(error);
+      screen.failed(error);
+      this.redraw();
     }
   }
 
-  override startFirstFrameTimer(): void {
-    this.cancelFirstFrameTimer();
-    if (!this.canAutoResume || this.controller.state.firstFrameRendered) return;
-    const generation = this.playGeneration;
-    const ms = this.lineState.current?.usesH265 ? firstFrameTimeoutH265Ms : firstFrameTimeoutMs;
-    this.firstFrameTimer = this.clock.setTimeout(() => this.onFirstFrameTimeout(generation), ms);
-  }
-
-  onFirstFrameTimeout(generation: number): void {
-    this.firstFrameTimer = null;
-    if (!this.canAutoResume || this.playGeneration !== generation) return;
-    if (this.controller.state.firstFrameRendered) return;
-    this.recovery.recoverInBackground(new TimeoutException(firstFrameTimedOutText));
-  }
-
   onAppLifecycle(state: AppLifecycleState): void {
-    this.appResumed = state === AppLifecycleState.resumed;
+    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
     if (this.mounted) this.redraw();
-    if (this.appResumed) {
+    if (this.visibility.appResumed) {
       this.onControllerChanged();
-      this.startFirstFrameTimer();
+      this.firstFrame.start();
       this.schedulePendingResume();
       this.resumeWhenReady();
       return;
     }
     this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
     // Back to idle only: the same film keeps its monitor, fed again once the app resumes.

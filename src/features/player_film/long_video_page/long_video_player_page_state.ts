@@ -55,8 +55,6 @@ export const firstFilmText = '已经是第一部了';
  * asynchronous continuation compares the play generation it started with.
  */
 export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
-  /** The film the user paused; the pause ad shows only while it is current. */
-  private pausedFilmId: string | null = null;
   private readonly unlockFlow = new FilmUnlockFlow(
     this.paywallPage(),
     this.options.paywall ?? null,
@@ -73,7 +71,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.currentEntryId;
       },
       get access() {
-        return { detail: page.detail, playInfo: page.playInfo };
+        return { detail: page.screen.detail, playInfo: page.screen.playInfo };
       },
       get fullscreen() {
         return page.chrome.fullscreen;
@@ -82,12 +80,12 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.controller.state.position;
       },
       get unlocking() {
-        return page.unlockRunning;
+        return page.screen.unlocking;
       },
       viewer: () => page.options.viewerAccess(),
       setUnlocking: (on) => page.setUnlockRunning(on),
       hidePaywall: () => {
-        page.paywallShown = false;
+        page.screen.hidePaywall();
         page.redraw();
       },
       pause: () => page.controller.pause(),
@@ -101,17 +99,20 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
-    if (this.detail === null || this.paywallShown) return;
-    if (!this.trialEnded && !isFilmLocked({ detail: this.detail, playInfo: this.playInfo })) return;
+    if (this.screen.detail === null || this.screen.paywallShown) return;
+    if (
+      !this.screen.trialEnded &&
+      !isFilmLocked({ detail: this.screen.detail, playInfo: this.screen.playInfo })
+    )
+      return;
     this.chrome.releaseSpeedHold();
-    this.paywallShown = true;
-    this.scrubbing = false;
+    this.screen.showPaywall();
     this.redraw();
     this.controller.pause().catch(ignore);
   }
 
   closePaywall(): void {
-    this.paywallShown = false;
+    this.screen.hidePaywall();
     this.redraw();
     this.controller.pause().catch(ignore);
   }
@@ -152,10 +153,10 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The play button and the tap-to-play path. */
   async togglePlayback(): Promise<void> {
-    if (this.loading || this.detail === null || this.switching) return;
-    if (this.paywallShown || this.prerollGate.pending) return;
-    const info = this.playInfo;
-    if (this.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
+    if (this.screen.loading || this.screen.detail === null || this.screen.switching) return;
+    if (this.screen.paywallShown || this.prerollGate.pending) return;
+    const info = this.screen.playInfo;
+    if (this.screen.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
       this.openPaywall();
       return;
     }
@@ -164,19 +165,17 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       return;
     }
     if (this.controller.state.isPlaying) {
-      this.playIntent = false;
+      this.session.want(false);
       this.errorReports.dropMonitor();
       await this.controller.pause();
       if (!this.mounted || this.controller.state.isPlaying) return;
-      this.pausedByUser = true;
-      this.pausedFilmId = this.currentEntryId;
+      this.session.userPaused(this.currentEntryId);
       this.pauseCounter.value += 1;
       this.redraw();
       return;
     }
-    this.playIntent = true;
-    this.pausedByUser = false;
-    this.deferredStart = false;
+    this.session.userPlays();
+    this.screen.setDeferredStart(false);
     await this.controller.play();
     this.startFirstFrameTimer();
     this.redraw();
@@ -199,10 +198,10 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       state.isPlaying &&
       !state.isBuffering &&
       state.firstFrameRendered &&
-      !this.paywallShown &&
-      this.errorText === null &&
-      !this.loading &&
-      !this.switching
+      !this.screen.paywallShown &&
+      this.screen.errorText === null &&
+      !this.screen.loading &&
+      !this.screen.switching
     ) {
       this.chrome.hidePortraitChrome();
       return;
@@ -214,16 +213,15 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   get pauseAdVisible(): boolean {
     const state = this.controller.state;
     return (
-      this.pausedByUser &&
-      this.pausedFilmId === this.currentEntryId &&
-      this.playInfo !== null &&
-      !this.loading &&
-      !this.switching &&
-      !this.paywallShown &&
-      !this.trialEnded &&
+      this.session.pausedOn(this.currentEntryId) &&
+      this.screen.playInfo !== null &&
+      !this.screen.loading &&
+      !this.screen.switching &&
+      !this.screen.paywallShown &&
+      !this.screen.trialEnded &&
       !this.prerollGate.pending &&
       !this.chrome.speedHold &&
-      this.errorText === null &&
+      this.screen.errorText === null &&
       state.status === AppPlaybackStatus.ready &&
       !state.isPlaying &&
       !state.isBuffering &&
@@ -234,14 +232,14 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
   get idleForSwitch(): boolean {
     return (
-      !this.loading &&
-      !this.switching &&
+      !this.screen.loading &&
+      !this.screen.switching &&
       !this.prerollGate.pending &&
-      !this.unlockRunning &&
+      !this.screen.unlocking &&
       !this.chrome.fullscreen &&
-      !this.scrubbing &&
+      !this.screen.scrubbing &&
       !this.chrome.speedHold &&
-      !this.panelOpen &&
+      !this.visibility.panelOpen &&
       !this.unlockFlow.paySheetOpen &&
       this.sheetActions.sheets.current === null
     );
@@ -264,7 +262,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** The floating entry opens its target: the film stops here and does not start by itself. */
   async onFloatingEntryOpen(): Promise<void> {
     this.chrome.releaseSpeedHold();
-    this.playIntent = false;
+    this.session.want(false);
     await this.controller.pause();
   }
 
@@ -281,8 +279,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
    */
   mount(): void {
-    if (this.started || this.guard.closed) return;
-    this.started = true;
+    if (!this.markMounted()) return;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
     this.subscriptions.push(this.nextPreload.watchStandby());
@@ -301,26 +298,25 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   dispose(): Promise<void> {
     if (this.guard.closed) return Promise.resolve();
     this.pauseCounter.dispose();
-    this.handoffCounter += 1;
     this.swipeHandoff.dispose();
-    this.retainedOutgoingFrame = null;
+    this.switches.retain(null);
     this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
-    this.resumeGate.close();
+    this.pendingRefresh.close();
     this.errorReports.close();
     this.notices.hide();
     this.sheetActions.close();
     this.interactions.clear();
-    this.playGeneration += 1;
+    this.session.next();
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.recovery.stopWatchdog();
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     this.options.contentTracker?.reset();
     this.options.progress?.pause().catch(logFailure('progress pause'));
     this.chrome.end();
     if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
-    this.changes.dispose();
+    this.views.dispose();
     return shutdown;
   }
 
@@ -428,15 +424,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   override async switchLine(code: string): Promise<boolean> {
-    if (!this.mounted || this.loading || this.switching) return false;
-    if (this.playInfo?.selectedLine === code) {
-      if (this.selectedLine === null || this.selectedLine === code) return true;
+    if (!this.mounted || this.screen.loading || this.screen.switching) return false;
+    if (this.screen.playInfo?.selectedLine === code) {
+      if (this.session.selectedLine === null || this.session.selectedLine === code) return true;
     }
-    const requested = this.selectedLine;
-    this.selectedLine = code;
+    const requested = this.session.selectedLine;
+    this.session.selectLine(code);
     await this.loadAndPlay({ startAt: this.controller.state.position });
-    const ok = this.mounted && this.errorText === null && this.playInfo?.selectedLine === code;
-    if (!ok) this.selectedLine = requested;
+    const ok =
+      this.mounted && this.screen.errorText === null && this.screen.playInfo?.selectedLine === code;
+    if (!ok) this.session.selectLine(requested);
     return ok;
   }
 
@@ -448,9 +445,9 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** Back key, system back and the back buttons. */
   handleBack(): void {
     this.chrome.releaseSpeedHold();
-    if (this.paywallShown) {
-      if (!this.unlockRunning) {
-        this.paywallShown = false;
+    if (this.screen.paywallShown) {
+      if (!this.screen.unlocking) {
+        this.screen.hidePaywall();
         this.redraw();
       }
       if (this.chrome.fullscreen)
@@ -474,7 +471,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
+    return !this.screen.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
   }
 
   /** The film id argument changed. */
@@ -493,12 +490,12 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
     const outgoingPlayerId = this.controller.nativePlayerId;
     log.stage(PlaybackSwitchStage.selected, outgoingPlayerId);
-    this.pendingSwitch = {
+    this.switches.begin({
       outgoingPlayerId,
       releaseDecoder: options.releaseDecoder ?? true,
       targetId: card.id,
       log,
-    };
+    });
     this.playlist.moveTo(index);
     return this.playCurrent({ autoplay: true, contentChange: true });
   }
@@ -521,18 +518,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     if (!this.mounted) return;
     const autoplay = options.autoplay ?? false;
     const contentChange = options.contentChange ?? false;
-    const g = ++this.playGeneration;
+    const g = this.session.beginEntry();
     const entryId = this.currentEntryId;
     this.guard.hold(entryId, this.playlist.currentIndex);
     const revision = this.options.apiConfig.revision;
-    this.entryRevision = revision;
-    this.entryViewer = this.options.viewerAccess();
     const { usable, claimed } = this.claimPrefetch(entryId, g, autoplay, contentChange);
     this.resetForEntry(contentChange);
 
-    const pending = this.pendingSwitch;
+    const pending = this.switches.pending;
     let release: TimedFuture<void> | null = null;
-    if (pending !== null && this.retainedOutgoingFrame === null) {
+    if (pending !== null && this.switches.retainedFrame === null) {
       release = new TimedFuture(this.releaseOutgoing(pending, g), this.clock);
     }
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
@@ -552,14 +547,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       detail = await this.options.detailApi.fetchDetail(entryId);
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
-      this.markLoadFailed(error);
+      this.screen.loadFailed(error);
+      this.redraw();
       return;
     }
     if (!this.isCurrentGeneration(g)) return;
-    this.applyLoadedItem(detail, {
-      fetching: fetch !== null || claimed !== null,
-      releasing: release !== null && pending?.releaseDecoder === true,
-    });
+    this.playlist.adoptDetail(detail);
+    this.interactions.adopt(detail);
+    const releasing = release !== null && pending?.releaseDecoder === true;
+    this.screen.loaded(detail, fetch !== null || claimed !== null || releasing);
+    this.redraw();
     this.reportLoadedDetail(detail);
     if (!autoplay) return;
     const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
@@ -578,7 +575,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     let claimed: Promise<LongVideoPlayInfoEntry | null> | null = null;
     if (contentChange && coordinator) {
       usable = coordinator.hasUsablePrefetch(entryId);
-      if (autoplay && this.selectedLine === null) {
+      if (autoplay && this.session.selectedLine === null) {
         claimed = coordinator.claimInFlight(entryId, () => this.isPlayStillCurrent(g));
       }
       this.nextPreload.cancel().catch(logFailure('preload cancel'));
@@ -588,25 +585,25 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Ends what the previous play left running and shows the page loading. */
   private resetForEntry(contentChange: boolean): void {
-    this.deferredStart = false;
-    this.loadCounter += 1;
+    this.screen.setDeferredStart(false);
     this.prerollGate.reset();
     this.nextPreload.cancelTimer({ unschedule: true });
 
     if (!contentChange) {
-      this.pendingSwitch = null;
+      this.switches.clear();
       this.coordinator?.reset().catch(logFailure('coordinator reset'));
     }
 
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     this.recovery.startOver();
     this.chrome.releaseSpeedHold();
     this.pauseWatchTime();
-    this.playIntent = false;
+    this.session.want(false);
     this.errorReports.dropMonitor();
     this.options.progress?.endContent({ keepJourney: true });
     this.controller.pause().catch(ignore);
-    this.markLoadStarted();
+    this.screen.startLoad();
+    this.redraw();
   }
 
   private reportLoadedDetail(detail: LongVideoDetail): void {
@@ -640,14 +637,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
           answer = { revision: entry.revision, info: prefetched.answer };
         }
       }
-      this.switching = false;
+      // The entry's switch hands over to the play step, which shows its own.
+      this.screen.endSwitch();
       await this.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
     } catch (error) {
       if (!this.isCurrentGeneration(g)) return;
       if (this.isRouteVisible) {
         this.openErrorContext()?.report('play_api_failed', 'failed', 'play_api', { error });
       }
-      this.markLoadFailed(error);
+      this.screen.loadFailed(error);
+      this.redraw();
     }
   }
 
@@ -655,12 +654,12 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     this.nextPreload.schedule();
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
-    const info = this.playInfo;
-    if (!this.mounted || info === null || this.switching || this.prerollGate.pending) return;
+    const info = this.screen.playInfo;
+    if (!this.mounted || info === null || this.screen.switching || this.prerollGate.pending) return;
     if (isLockedWithoutTrial(info)) return;
     const state = this.controller.state;
 
-    const pending = this.pendingSwitch;
+    const pending = this.switches.pending;
     if (
       pending !== null &&
       !isTargetFirstFrameStage(pending.log) &&
@@ -671,32 +670,26 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       this.frames.addPostFrameCallback(() => this.onTargetFirstFrame(pending));
     }
 
-    if (state.firstFrameRendered) this.cancelFirstFrameTimer();
+    if (state.firstFrameRendered) this.firstFrame.cancel();
     if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
       this.recovery.markGood(state.position);
     }
 
-    if (this.wasPlaying && !state.isPlaying) {
-      this.chrome.onPlaybackStopped();
-    }
-    this.wasPlaying = state.isPlaying;
-    if (state.isPlaying) this.pausedByUser = false;
+    if (this.session.observePlaying(state.isPlaying)) this.chrome.onPlaybackStopped();
 
-    const seeking = this.scrubbing || this.controller.isSeeking;
+    const seeking = this.screen.scrubbing || this.controller.isSeeking;
     const visible = this.isRouteVisible;
-    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.paywallShown);
+    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.screen.paywallShown);
     this.options.progress?.onMediaState(state, seeking, visible);
 
     this.chrome.armAutoHide();
 
     if (
       info.trial &&
-      !this.trialEnded &&
+      !this.screen.trialEnded &&
       (state.isCompleted || state.position >= info.trialDuration * microsPerSecond)
     ) {
-      this.trialEnded = true;
-      this.paywallShown = true;
-      this.scrubbing = false;
+      this.screen.endTrial();
       this.chrome.releaseSpeedHold();
       this.controller.pause().catch(ignore);
       this.redraw();
@@ -704,13 +697,18 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   }
 
   isAtTargetFirstFrame(): boolean {
-    const info = this.playInfo;
-    const target = this.targetSource;
-    if (this.loading || this.switching || info === null || isLockedWithoutTrial(info)) {
+    const info = this.screen.playInfo;
+    const target = this.switches.targetSource;
+    if (
+      this.screen.loading ||
+      this.screen.switching ||
+      info === null ||
+      isLockedWithoutTrial(info)
+    ) {
       return false;
     }
-    if (this.prerollGate.pending || this.errorText !== null || target === null) return false;
-    if (target.generation !== this.playGeneration) return false;
+    if (this.prerollGate.pending || this.screen.errorText !== null || target === null) return false;
+    if (target.generation !== this.session.generation) return false;
     const source = this.controller.source;
     if (source?.id !== `lvideo:${this.currentEntryId}`) return false;
     if (source.resource !== target.url) return false;
@@ -719,33 +717,32 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
-    if (!this.mounted || this.pendingSwitch !== pending || !this.isRouteVisible) return;
-    if (this.panelOpen || this.prerollGate.pending || this.paywallShown) return;
+    if (!this.mounted || this.switches.pending !== pending || !this.isRouteVisible) return;
+    if (this.visibility.panelOpen || this.prerollGate.pending || this.screen.paywallShown) return;
     if (this.currentEntryId !== pending.targetId) return;
     if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
   }
 
   async userPlay(): Promise<void> {
-    this.playIntent = true;
-    this.pausedByUser = false;
-    if (this.errorText !== null) {
+    this.session.userPlays();
+    if (this.screen.errorText !== null) {
       // The retry of an error: the entry runs again.
       await this.playCurrent({ autoplay: true });
       return;
     }
-    if (this.prerollGate.pending || this.paywallShown) return;
-    this.deferredStart = false;
+    if (this.prerollGate.pending || this.screen.paywallShown) return;
+    this.screen.setDeferredStart(false);
     await this.controller.play();
     this.startFirstFrameTimer();
     this.redraw();
   }
 
   async userPause(): Promise<void> {
-    this.playIntent = false;
-    this.pausedByUser = true;
+    this.session.want(false);
+    this.session.userPaused();
     this.pauseCounter.value += 1;
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     await this.controller.pause();
     this.redraw();
   }
@@ -757,15 +754,13 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The user picks a line: it is sent with the play request and the entry runs again. */
   selectLine(lineCode: string | null): Promise<void> {
-    this.selectedLine = lineCode === '' ? null : lineCode;
+    this.session.selectLine(lineCode === '' ? null : lineCode);
     return this.playCurrent({ autoplay: true });
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
   beginSwipeHandoff(index: number): SwipeHandoffResult | null {
-    const result = this.swipeHandoff.begin(index);
-    if (result !== null) this.handoffCounter += 1;
-    return result;
+    return this.swipeHandoff.begin(index);
   }
 
   /** Resolves once the switched page shows its film's first frame (or after a short limit). */
@@ -792,7 +787,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.mounted;
       },
       get idle() {
-        return page.idleForSwitch && page.appResumed;
+        return page.idleForSwitch && page.visibility.appResumed;
       },
       get currentIndex() {
         return page.playlist.currentIndex;
@@ -801,7 +796,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.currentEntryId;
       },
       get playGeneration() {
-        return page.playGeneration;
+        return page.session.generation;
       },
       get apiRevision() {
         return page.options.apiConfig.revision;
@@ -817,20 +812,20 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         const card = page.playlist.cardAt(index);
         if (card === undefined) return '';
         const current = index === page.playlist.currentIndex;
-        if (current && page.detail !== null) return page.detail.card.coverUrl;
+        if (current && page.screen.detail !== null) return page.screen.detail.card.coverUrl;
         return card.coverUrl;
       },
       entryIdAt: (index) => page.playlist.idAt(index),
       readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
       isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
-      pendingSwitch: () => page.pendingSwitch,
+      pendingSwitch: () => page.switches.pending,
       cancelPreloadNext: () => {
         page.nextPreload.cancel().catch(logFailure('preload cancel'));
       },
       schedulePreloadNext: () => page.nextPreload.schedule(),
       selectFilm: (index) => page.selectFilm(index),
       setRetained: (frame) => {
-        page.retainedOutgoingFrame = frame;
+        page.switches.retain(frame);
         page.redraw();
       },
     });
