@@ -1,3 +1,4 @@
+import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -16,9 +17,11 @@ import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { isFilmLocked } from './film_access_rules';
+import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
+import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
-import { LongVideoPagePlayStep } from './long_video_page_play_step';
+import { LongVideoPageBase } from './long_video_page_base';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
@@ -54,7 +57,15 @@ export const firstFilmText = '已经是第一部了';
  * `snapshot` and call the user actions; everything runs on the page's event loop, and every
  * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
+export class LongVideoPlayerPageState extends LongVideoPageBase {
+  /** Where the viewer left each film. */
+  private readonly startPositions = new FilmStartPositions({
+    storedPosition: this.options.storedPosition ?? null,
+    storedPositions: this.options.storedPositions ?? null,
+    pendingWatchWrites: this.options.pendingWatchWrites ?? null,
+    viewer: () => this.options.viewerAccess(),
+  });
+
   private readonly unlockFlow = new FilmUnlockFlow(
     this.paywallPage(),
     this.options.paywall ?? null,
@@ -528,7 +539,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     const pending = this.switches.pending;
     let release: TimedFuture<void> | null = null;
     if (pending !== null && this.switches.retainedFrame === null) {
-      release = new TimedFuture(this.releaseOutgoing(pending, g), this.clock);
+      release = new TimedFuture(this.playStep.releaseOutgoing(pending, g), this.clock);
     }
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
     if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
@@ -650,7 +661,8 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     }
   }
 
-  override onControllerChanged(): void {
+  /** The controller's state changed, or the page acts as if it had. */
+  onControllerChanged(): void {
     this.nextPreload.schedule();
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
@@ -778,6 +790,214 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   get handoffFrameShown(): boolean {
     return this.swipeHandoff.frozenFrame !== null;
+  }
+
+  /** The play step of the current film. */
+  private readonly playStep = new FilmPlayStep({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    frames: this.frames,
+    lineState: this.lineState,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    playlist: this.playlist,
+    prerollGate: this.prerollGate,
+    recovery: this.recovery,
+    errorReports: this.errorReports,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    firstFrame: this.firstFrame,
+    startPositions: this.startPositions,
+    page: this.playStepPage(),
+  });
+
+  /** The page as its play step reads it and what the step asks of it. */
+  private playStepPage(): FilmPlayStepPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get isRouteVisible() {
+        return page.isRouteVisible;
+      },
+      get mayStart() {
+        return page.mayStart;
+      },
+      redraw: () => page.redraw(),
+      redrawIfChanged: () => page.redrawIfChanged(),
+      pauseWatchTime: () => page.pauseWatchTime(),
+      onControllerChanged: () => page.onControllerChanged(),
+    };
+  }
+
+  /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
+  private get mayStart(): boolean {
+    return (
+      this.visibility.appResumed &&
+      this.session.playIntent &&
+      !this.prerollGate.pending &&
+      !this.screen.paywallShown &&
+      this.visibility.routeIsCurrent
+    );
+  }
+
+  /**
+   * Plays the current film: its answer (prepared, a taken standby's or fetched), the line, the
+   * start position, the open and the start. Never fails: failures end in page state.
+   */
+  override loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
+    return this.playStep.loadAndPlay(options);
+  }
+
+  /** The play answer of the current entry, fetched until it names the current API line. */
+  fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
+    return this.playStep.fetchPlayInfo(generation);
+  }
+
+  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
+  resumePosition(
+    filmId: string,
+    trial: boolean,
+    now: PositionsReadNow | null = null,
+  ): Promise<number> {
+    return this.startPositions.resumePosition(filmId, trial, now);
+  }
+
+  /** Starts reading the film's stored positions where the watch writes cannot change them. */
+  readPositionsNow(filmId: string): PositionsReadNow | null {
+    return this.startPositions.readPositionsNow(filmId);
+  }
+
+  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
+  // an API line change, the first-frame timer and the app's lifecycle.
+  /** The page's pre-roll slot showed its ad. */
+  onPrerollShown(): void {
+    this.prerollGate.markShown();
+  }
+
+  /** The pre-roll ad ended (or could not be shown): the film may start. */
+  onPrerollEnded(): void {
+    if (!this.prerollGate.end()) return;
+    this.redraw();
+    this.resumeWhenReady();
+    this.schedulePendingResume();
+  }
+
+  /** Starts a film the play step prepared without starting. */
+  resumeWhenReady(): void {
+    const screen = this.screen;
+    if (!this.mounted || !screen.deferredStart || !this.visibility.appResumed) return;
+    if (screen.loading || screen.switching || this.prerollGate.pending) return;
+    if (screen.paywallShown || screen.trialEnded) return;
+    if (!this.session.playIntent || screen.playInfo === null || screen.errorText !== null) return;
+    if (!this.visibility.routeIsCurrent) return;
+    screen.setDeferredStart(false);
+    this.redraw();
+    this.controller
+      .play()
+      .then(() => this.firstFrame.start())
+      .catch(logFailure('deferred play'));
+  }
+
+  /** The page's route became current again (or stopped being current). */
+  setRouteCurrent(current: boolean): void {
+    if (!this.visibility.setRouteCurrent(current)) return;
+    if (!this.mounted) return;
+    if (!current) {
+      this.chrome.releaseSpeedHold();
+      this.pauseWatchTime();
+    }
+    this.updateTimeoutMonitor();
+    this.schedulePendingResume();
+    this.nextPreload.schedule();
+    if (!this.screen.deferredStart) return;
+    this.frames.addPostFrameCallback(() => {
+      if (this.mounted) this.resumeWhenReady();
+    });
+  }
+
+  setUnlockRunning(running: boolean): void {
+    this.screen.setUnlocking(running);
+    this.redraw();
+    // The preload waited for the unlock; the film may be playing already.
+    if (!running && this.mounted) this.nextPreload.schedule();
+  }
+
+  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
+  onApiConfigChanged(): void {
+    if (!this.mounted) return;
+    this.nextPreload.cancelTimer();
+    this.coordinator?.reset().catch(logFailure('coordinator reset'));
+    this.pendingRefresh.advance(this.options.apiConfig.revision);
+    this.schedulePendingResume();
+  }
+
+  /** The resume gate's action: the play answer again when it was fetched under another revision. */
+  protected override async runPendingResume(): Promise<void> {
+    const screen = this.screen;
+    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
+      return;
+    }
+    await this.refreshPlayInfo();
+  }
+
+  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
+  async refreshPlayInfo(): Promise<void> {
+    const g = this.session.generation;
+    const screen = this.screen;
+    try {
+      const fetched = await this.fetchPlayInfo(g);
+      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
+      const visibility = this.visibility;
+      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
+        this.pendingRefresh.keepForLater();
+        return;
+      }
+      const state = this.controller.state;
+      const fine =
+        state.status === AppPlaybackStatus.ready &&
+        state.firstFrameRendered &&
+        !state.isBuffering &&
+        screen.errorText === null;
+      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
+        screen.playInfoReady(fetched.info, fetched.revision);
+        this.redraw();
+        return;
+      }
+      await this.loadAndPlay({
+        autoplay: this.session.playIntent && this.controller.wantsPlayback,
+        startAt: state.position,
+        prepared: fetched,
+      });
+    } catch (error) {
+      if (!this.isCurrentGeneration(g)) return;
+      await this.controller.pause().catch(ignore);
+      screen.failed(error);
+      this.redraw();
+    }
+  }
+
+  onAppLifecycle(state: AppLifecycleState): void {
+    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
+    if (this.mounted) this.redraw();
+    if (this.visibility.appResumed) {
+      this.onControllerChanged();
+      this.firstFrame.start();
+      this.schedulePendingResume();
+      this.resumeWhenReady();
+      return;
+    }
+    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
+    this.firstFrame.cancel();
+    this.chrome.releaseSpeedHold();
+    this.pauseWatchTime();
+    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
+    this.errorReports.idle();
+    this.options.progress?.pause({ background: true }).catch(ignore);
+    this.chrome.cancelAutoHide();
   }
 
   private createSwipeHandoff(): FilmSwipeHandoff {

@@ -1,23 +1,36 @@
-import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { StateError } from '../../../core/errors';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { apiBaseUrlOf } from '../../../core/network/api_config';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
+import type {
+  LongVideoLineChoice,
+  LongVideoLineState,
+} from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
 import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
-import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
-import { LongVideoPageBase } from './long_video_page_base';
+import type { FilmErrorReports } from './film_error_reports';
+import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmNextPreload } from './film_next_preload';
+import type { FilmPageChrome } from './film_page_chrome';
+import type { FilmPlaySession } from './film_play_session';
+import type { FilmPlaylist } from './film_playlist';
+import type { FilmPrerollGate } from './film_preroll_gate';
+import type { FilmScreenState } from './film_screen_state';
+import type { FilmStartPositions } from './film_start_positions';
+import type { FilmStreamRecovery } from './film_stream_recovery';
+import type { FilmSwitchState } from './film_switch_state';
 import {
   type FetchedPlayAnswer,
   h265PreparationTimeout,
   h265StartupDataTimeout,
   ignore,
+  type LongVideoCoordinatorPort,
+  type LongVideoPlayerPageOptions,
   logFailure,
   microsPerSecond,
   type PendingSwitch,
@@ -50,31 +63,102 @@ interface TakenStandby {
 
 type Stage = 'play_api' | 'player';
 
+/** The page as its play step reads it and what the step asks of it. */
+export interface FilmPlayStepPage {
+  readonly mounted: boolean;
+  readonly isRouteVisible: boolean;
+  /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
+  readonly mayStart: boolean;
+  redraw(): void;
+  redrawIfChanged(): void;
+  pauseWatchTime(): void;
+  onControllerChanged(): void;
+}
+
+export interface FilmPlayStepInputs {
+  readonly options: Pick<
+    LongVideoPlayerPageOptions,
+    | 'apiConfig'
+    | 'playApi'
+    | 'sourceBuilder'
+    | 'supportsH265'
+    | 'qualityRecorder'
+    | 'progress'
+    | 'contentTracker'
+  >;
+  readonly controller: AppMediaController;
+  readonly coordinator: LongVideoCoordinatorPort | null;
+  readonly frames: FrameScheduler;
+  readonly lineState: LongVideoLineState;
+  readonly screen: FilmScreenState;
+  readonly session: FilmPlaySession;
+  readonly switches: FilmSwitchState;
+  readonly playlist: FilmPlaylist;
+  readonly prerollGate: FilmPrerollGate;
+  readonly recovery: FilmStreamRecovery;
+  readonly errorReports: FilmErrorReports;
+  readonly chrome: FilmPageChrome;
+  readonly nextPreload: FilmNextPreload;
+  readonly firstFrame: FilmFirstFrameTimer;
+  readonly startPositions: FilmStartPositions;
+  readonly page: FilmPlayStepPage;
+}
+
 /**
  * The play step: the play answer, the line and codec to open, the start position, the
- * controller's open and the start of playback; then when the film may start or go on (the
- * deferred start, the refresh after an API line change, the first-frame timer, the app's
- * lifecycle).
+ * controller's open and the start of playback. It keeps no state of its own: it moves the
+ * screen, the plays, the switch and the lines it is given.
  */
-export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
-  private readonly startPositions = new FilmStartPositions({
-    storedPosition: this.options.storedPosition ?? null,
-    storedPositions: this.options.storedPositions ?? null,
-    pendingWatchWrites: this.options.pendingWatchWrites ?? null,
-    viewer: () => this.options.viewerAccess(),
-  });
+export class FilmPlayStep {
+  private readonly options: FilmPlayStepInputs['options'];
+  private readonly controller: AppMediaController;
+  private readonly coordinator: LongVideoCoordinatorPort | null;
+  private readonly frames: FrameScheduler;
+  private readonly lineState: LongVideoLineState;
+  private readonly screen: FilmScreenState;
+  private readonly session: FilmPlaySession;
+  private readonly switches: FilmSwitchState;
+  private readonly playlist: FilmPlaylist;
+  private readonly prerollGate: FilmPrerollGate;
+  private readonly recovery: FilmStreamRecovery;
+  private readonly errorReports: FilmErrorReports;
+  private readonly chrome: FilmPageChrome;
+  private readonly nextPreload: FilmNextPreload;
+  private readonly firstFrame: FilmFirstFrameTimer;
+  private readonly startPositions: FilmStartPositions;
+  private readonly page: FilmPlayStepPage;
 
-  /** The controller's state changed, or the page acts as if it had. */
-  abstract onControllerChanged(): void;
+  constructor(inputs: FilmPlayStepInputs) {
+    this.options = inputs.options;
+    this.controller = inputs.controller;
+    this.coordinator = inputs.coordinator;
+    this.frames = inputs.frames;
+    this.lineState = inputs.lineState;
+    this.screen = inputs.screen;
+    this.session = inputs.session;
+    this.switches = inputs.switches;
+    this.playlist = inputs.playlist;
+    this.prerollGate = inputs.prerollGate;
+    this.recovery = inputs.recovery;
+    this.errorReports = inputs.errorReports;
+    this.chrome = inputs.chrome;
+    this.nextPreload = inputs.nextPreload;
+    this.firstFrame = inputs.firstFrame;
+    this.startPositions = inputs.startPositions;
+    this.page = inputs.page;
+  }
 
   /** The play answer of the current entry, fetched until it names the current API line. */
   async fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
     const config = this.options.apiConfig;
-    const current = (): boolean => this.isCurrentGeneration(generation);
+    const current = (): boolean => this.session.isCurrent(generation);
     for (let attempt = 0; attempt < playInfoAttempts && current(); attempt++) {
       const base = apiBaseUrlOf(config.currentLine);
       const revision = config.revision;
-      const info = await this.options.playApi.fetch(this.currentEntryId, this.session.selectedLine);
+      const info = await this.options.playApi.fetch(
+        this.playlist.currentId,
+        this.session.selectedLine,
+      );
       if (!current()) return null;
       const stampBase = info.stamp?.baseUrl ?? base;
       const stampRevision = info.stamp === null ? revision : info.stamp.revision;
@@ -91,23 +175,9 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     await this.frames.afterNextFrame();
     pending.log.stage(PlaybackSwitchStage.outgoingTextureRemoved, pending.outgoingPlayerId);
     this.nextPreload.schedule();
-    if (!this.isCurrentGeneration(generation) || !pending.releaseDecoder) return;
+    if (!this.session.isCurrent(generation) || !pending.releaseDecoder) return;
     await this.controller.releaseDecoder();
     pending.log.stage(PlaybackSwitchStage.outgoingDecoderReleased, pending.outgoingPlayerId);
-  }
-
-  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
-  resumePosition(
-    filmId: string,
-    trial: boolean,
-    now: PositionsReadNow | null = null,
-  ): Promise<number> {
-    return this.startPositions.resumePosition(filmId, trial, now);
-  }
-
-  /** Starts reading the film's stored positions where the watch writes cannot change them. */
-  readPositionsNow(filmId: string): PositionsReadNow | null {
-    return this.startPositions.readPositionsNow(filmId);
   }
 
   /**
@@ -115,14 +185,14 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
    * start position, the open and the start. Never fails: failures end in page state.
    */
   async loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
-    if (this.screen.switching || !this.mounted) return;
+    if (this.screen.switching || !this.page.mounted) return;
     const autoplay = options.autoplay ?? true;
     const recovery = options.recovery ?? false;
     let startAt = options.startAt ?? null;
 
     this.screen.setDeferredStart(false);
     this.nextPreload.cancelTimer();
-    this.openErrorContext();
+    this.errorReports.open(this.playlist.currentId);
     this.session.want(autoplay);
     this.chrome.releaseSpeedHold();
     this.firstFrame.cancel();
@@ -130,14 +200,14 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     this.errorReports.idle();
     if (startAt === null && this.screen.playInfo !== null) startAt = this.controller.state.position;
     this.options.progress?.pause().catch(logFailure('progress pause'));
-    this.pauseWatchTime();
+    this.page.pauseWatchTime();
     const g = this.session.next();
     this.controller.pause().catch(ignore);
     this.screen.startPlay();
     // On a switch the page already shows all of this: the body is not drawn again for it.
-    this.redrawIfChanged();
+    this.page.redrawIfChanged();
 
-    const entryId = this.currentEntryId;
+    const entryId = this.playlist.currentId;
     const h265Query = recovery
       ? null
       : (this.options.supportsH265?.() ?? Promise.resolve(false)).catch(() => false);
@@ -155,7 +225,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
         standby = this.takeStandby(entryId);
       }
       this.coordinator?.cancelStandby({ releasePlayers: true }).catch(logFailure('standby cancel'));
-      if (!this.isCurrentGeneration(g)) return;
+      if (!this.session.isCurrent(g)) return;
       const stale = standby?.info.stamp != null && !standby.info.stamp.isCurrent(config);
       if (standby !== null && (config.revision !== revision || stale)) {
         standby.controller?.dispose().catch(ignore);
@@ -163,7 +233,7 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       }
       if (this.switches.retainedFrame !== null && standby?.controller == null) {
         this.switches.keepRetained();
-        this.redraw();
+        this.page.redraw();
       }
       const prepared = options.prepared ?? null;
       const usable =
@@ -174,21 +244,21 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       if (answer === null) {
         answer = standby !== null ? { revision, info: standby.info } : await this.fetchPlayInfo(g);
       }
-      if (answer === null || !this.isCurrentGeneration(g)) return;
+      if (answer === null || !this.session.isCurrent(g)) return;
       const info = answer.info;
 
       if (isLockedWithoutTrial(info)) {
         this.session.want(false);
         this.recovery.forgetPosition();
         this.screen.lockedGate(info, answer.revision);
-        this.redraw();
+        this.page.redraw();
         await this.controller.pause().catch(ignore);
         return;
       }
 
       if (!recovery) {
         const deviceH265 = (await h265Query) ?? false;
-        if (!this.isCurrentGeneration(g)) return;
+        if (!this.session.isCurrent(g)) return;
         const choice = standby?.lineChoice ?? null;
         this.lineState.resetFrom(info, standby !== null ? choice?.usesH265 === true : deviceH265);
         if (choice !== null && choice.url !== '') this.lineState.chooseLine(choice.lineCode);
@@ -199,21 +269,19 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       if (choice === null || choice.url === '') throw new StateError(unplayableVideoText);
       this.screen.playInfoReady(info, answer.revision);
       this.prerollGate.decide();
-      this.redraw();
-      this.openErrorContext()?.tagSource(
-        choice.usesH265 ? 'h265' : 'h264',
-        choice.url,
-        choice.lineCode,
-      );
+      this.page.redraw();
+      this.errorReports
+        .open(this.playlist.currentId)
+        ?.tagSource(choice.usesH265 ? 'h265' : 'h264', choice.url, choice.lineCode);
 
       stage = 'player';
       this.options.qualityRecorder?.syncSession(entryId, 'lvideo', info.trial);
       if (startAt === null) {
         startAt =
           (await earlyPositionFor(options.earlyResume ?? null, info.trial)) ??
-          (await this.resumePosition(entryId, info.trial));
+          (await this.startPositions.resumePosition(entryId, info.trial));
       }
-      if (!this.isCurrentGeneration(g)) return;
+      if (!this.session.isCurrent(g)) return;
       const start = startPositionOf(info, startAt);
 
       const source = standby?.source ?? this.options.sourceBuilder(info, entryId, choice);
@@ -230,35 +298,24 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
         resumeSavedPosition: false,
         preload,
       });
-      if (!this.isCurrentGeneration(g)) return;
+      if (!this.session.isCurrent(g)) return;
       this.afterOpen(g, entryId, info, source, start);
-      if (this.mayStart) {
+      if (this.page.mayStart) {
         await this.controller.play();
-        this.startFirstFrameTimer();
+        this.firstFrame.start();
       } else if (this.session.playIntent) {
         this.screen.setDeferredStart(true);
-        this.redraw();
+        this.page.redraw();
       }
     } catch (error) {
-      if (this.isCurrentGeneration(g)) await this.onLoadFailure(error, stage, startAt, recovery);
+      if (this.session.isCurrent(g)) await this.onLoadFailure(error, stage, startAt, recovery);
     } finally {
       standby?.controller?.dispose().catch(ignore);
-      if (this.isCurrentGeneration(g) && this.screen.switching) {
+      if (this.session.isCurrent(g) && this.screen.switching) {
         this.screen.endSwitch();
-        this.redraw();
+        this.page.redraw();
       }
     }
-  }
-
-  /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
-  private get mayStart(): boolean {
-    return (
-      this.visibility.appResumed &&
-      this.session.playIntent &&
-      !this.prerollGate.pending &&
-      !this.screen.paywallShown &&
-      this.visibility.routeIsCurrent
-    );
   }
 
   /** The film opened: its target source, start reason and reporting. */
@@ -275,8 +332,8 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     this.options.progress?.setContent(entryId, this.playlist.source, info.trial);
     this.options.contentTracker?.attach({ trial: info.trial, duration: info.duration });
     this.screen.endSwitch();
-    this.redraw();
-    this.onControllerChanged();
+    this.page.redraw();
+    this.page.onControllerChanged();
   }
 
   private async onLoadFailure(
@@ -286,24 +343,26 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
     recovery: boolean,
   ): Promise<void> {
     this.prerollGate.release();
-    if (this.isRouteVisible && this.session.playIntent) {
+    if (this.page.isRouteVisible && this.session.playIntent) {
       const player = stage === 'player';
-      this.openErrorContext()?.report(
-        player ? 'native_player_error' : 'play_api_failed',
-        'failed',
-        player ? playerFailureKind(error) : 'play_api',
-        { error },
-      );
+      this.errorReports
+        .open(this.playlist.currentId)
+        ?.report(
+          player ? 'native_player_error' : 'play_api_failed',
+          'failed',
+          player ? playerFailureKind(error) : 'play_api',
+          { error },
+        );
     }
     if (stage === 'player' && this.screen.playInfo !== null && this.session.playIntent) {
       this.recovery.keepPosition(startAt ?? 0);
       this.screen.endSwitch();
-      this.redraw();
+      this.page.redraw();
       if (!recovery) await this.recovery.recoverStream(error).catch(logFailure('stream recovery'));
       return;
     }
     this.screen.playFailed(error);
-    this.redraw();
+    this.page.redraw();
   }
 
   /** The coordinator's prepared entry of the film (answer, controller, line and source). */
@@ -318,135 +377,6 @@ export abstract class LongVideoPagePlayStep extends LongVideoPageBase {
       lineChoice: entry.lineChoice,
       source: entry.source,
     };
-  }
-
-  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
-  // an API line change, the first-frame timer and the app's lifecycle.
-  /** The page's pre-roll slot showed its ad. */
-  onPrerollShown(): void {
-    this.prerollGate.markShown();
-  }
-
-  /** The pre-roll ad ended (or could not be shown): the film may start. */
-  onPrerollEnded(): void {
-    if (!this.prerollGate.end()) return;
-    this.redraw();
-    this.resumeWhenReady();
-    this.schedulePendingResume();
-  }
-
-  /** Starts a film the play step prepared without starting. */
-  resumeWhenReady(): void {
-    const screen = this.screen;
-    if (!this.mounted || !screen.deferredStart || !this.visibility.appResumed) return;
-    if (screen.loading || screen.switching || this.prerollGate.pending) return;
-    if (screen.paywallShown || screen.trialEnded) return;
-    if (!this.session.playIntent || screen.playInfo === null || screen.errorText !== null) return;
-    if (!this.visibility.routeIsCurrent) return;
-    screen.setDeferredStart(false);
-    this.redraw();
-    this.controller
-      .play()
-      .then(() => this.firstFrame.start())
-      .catch(logFailure('deferred play'));
-  }
-
-  /** The page's route became current again (or stopped being current). */
-  setRouteCurrent(current: boolean): void {
-    if (!this.visibility.setRouteCurrent(current)) return;
-    if (!this.mounted) return;
-    if (!current) {
-      this.chrome.releaseSpeedHold();
-      this.pauseWatchTime();
-    }
-    this.updateTimeoutMonitor();
-    this.schedulePendingResume();
-    this.nextPreload.schedule();
-    if (!this.screen.deferredStart) return;
-    this.frames.addPostFrameCallback(() => {
-      if (this.mounted) this.resumeWhenReady();
-    });
-  }
-
-  setUnlockRunning(running: boolean): void {
-    this.screen.setUnlocking(running);
-    this.redraw();
-    // The preload waited for the unlock; the film may be playing already.
-    if (!running && this.mounted) this.nextPreload.schedule();
-  }
-
-  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
-  onApiConfigChanged(): void {
-    if (!this.mounted) return;
-    this.nextPreload.cancelTimer();
-    this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    this.pendingRefresh.advance(this.options.apiConfig.revision);
-    this.schedulePendingResume();
-  }
-
-  /** The resume gate's action: the play answer again when it was fetched under another revision. */
-  protected override async runPendingResume(): Promise<void> {
-    const screen = this.screen;
-    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
-      return;
-    }
-    await this.refreshPlayInfo();
-  }
-
-  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
-  async refreshPlayInfo(): Promise<void> {
-    const g = this.session.generation;
-    const screen = this.screen;
-    try {
-      const fetched = await this.fetchPlayInfo(g);
-      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
-      const visibility = this.visibility;
-      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
-        this.pendingRefresh.keepForLater();
-        return;
-      }
-      const state = this.controller.state;
-      const fine =
-        state.status === AppPlaybackStatus.ready &&
-        state.firstFrameRendered &&
-        !state.isBuffering &&
-        screen.errorText === null;
-      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
-        screen.playInfoReady(fetched.info, fetched.revision);
-        this.redraw();
-        return;
-      }
-      await this.loadAndPlay({
-        autoplay: this.session.playIntent && this.controller.wantsPlayback,
-        startAt: state.position,
-        prepared: fetched,
-      });
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      await this.controller.pause().catch(ignore);
-      screen.failed(error);
-      this.redraw();
-    }
-  }
-
-  onAppLifecycle(state: AppLifecycleState): void {
-    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
-    if (this.mounted) this.redraw();
-    if (this.visibility.appResumed) {
-      this.onControllerChanged();
-      this.firstFrame.start();
-      this.schedulePendingResume();
-      this.resumeWhenReady();
-      return;
-    }
-    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
-    this.firstFrame.cancel();
-    this.chrome.releaseSpeedHold();
-    this.pauseWatchTime();
-    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
-    this.errorReports.idle();
-    this.options.progress?.pause({ background: true }).catch(ignore);
-    this.chrome.cancelAutoHide();
   }
 }
 
