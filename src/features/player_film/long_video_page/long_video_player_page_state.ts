@@ -1,22 +1,19 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import {
   isLockedWithoutTrial,
   type PreloadStrength,
 } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import { TimedFuture } from '../../../playback/session/timed_future';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { isFilmLocked } from './film_access_rules';
+import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
@@ -36,17 +33,6 @@ import {
   PlaybackSwitchLog,
   PlaybackSwitchStage,
 } from './playback_switch_log';
-
-/** What the play entry started for the entry whose detail has loaded. */
-interface LoadedEntry {
-  readonly revision: number;
-  readonly detail: LongVideoDetail;
-  readonly pending: PendingSwitch | null;
-  readonly release: TimedFuture<void> | null;
-  readonly fetch: TimedFuture<FetchedPlayAnswer | null> | null;
-  readonly claimed: Promise<LongVideoPlayInfoEntry | null> | null;
-  readonly earlyResume: Promise<EarlyResume | null> | null;
-}
 
 export const noMoreFilmsText = '暂无更多影片';
 export const firstFilmText = '已经是第一部了';
@@ -525,140 +511,8 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
-  async playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
-    if (!this.mounted) return;
-    const autoplay = options.autoplay ?? false;
-    const contentChange = options.contentChange ?? false;
-    const g = this.session.beginEntry();
-    const entryId = this.currentEntryId;
-    this.guard.hold(entryId, this.playlist.currentIndex);
-    const revision = this.options.apiConfig.revision;
-    const { usable, claimed } = this.claimPrefetch(entryId, g, autoplay, contentChange);
-    this.resetForEntry(contentChange);
-
-    const pending = this.switches.pending;
-    let release: TimedFuture<void> | null = null;
-    if (pending !== null && this.switches.retainedFrame === null) {
-      release = new TimedFuture(this.playStep.releaseOutgoing(pending, g), this.clock);
-    }
-    let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
-    if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
-    // After the previous film's end is written, so the read sees it.
-    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
-    // The history is read at once, beside the detail and the answer, where it may be.
-    const positionsNow = autoplay ? this.readPositionsNow(entryId) : null;
-    const earlyResume = autoplay
-      ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
-          this.resumePosition(entryId, trial, positionsNow),
-        )
-      : null;
-
-    let detail: LongVideoDetail;
-    try {
-      detail = await this.options.detailApi.fetchDetail(entryId);
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      this.screen.loadFailed(error);
-      this.redraw();
-      return;
-    }
-    if (!this.isCurrentGeneration(g)) return;
-    this.playlist.adoptDetail(detail);
-    this.interactions.adopt(detail);
-    const releasing = release !== null && pending?.releaseDecoder === true;
-    this.screen.loaded(detail, fetch !== null || claimed !== null || releasing);
-    this.redraw();
-    this.reportLoadedDetail(detail);
-    if (!autoplay) return;
-    const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
-    await this.playLoadedEntry(g, entry);
-  }
-
-  /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
-  private claimPrefetch(
-    entryId: string,
-    g: number,
-    autoplay: boolean,
-    contentChange: boolean,
-  ): { usable: boolean; claimed: Promise<LongVideoPlayInfoEntry | null> | null } {
-    const coordinator = this.coordinator;
-    let usable = false;
-    let claimed: Promise<LongVideoPlayInfoEntry | null> | null = null;
-    if (contentChange && coordinator) {
-      usable = coordinator.hasUsablePrefetch(entryId);
-      if (autoplay && this.session.selectedLine === null) {
-        claimed = coordinator.claimInFlight(entryId, () => this.isPlayStillCurrent(g));
-      }
-      this.nextPreload.cancel().catch(logFailure('preload cancel'));
-    }
-    return { usable, claimed };
-  }
-
-  /** Ends what the previous play left running and shows the page loading. */
-  private resetForEntry(contentChange: boolean): void {
-    this.screen.setDeferredStart(false);
-    this.prerollGate.reset();
-    this.nextPreload.cancelTimer({ unschedule: true });
-
-    if (!contentChange) {
-      this.switches.clear();
-      this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    }
-
-    this.firstFrame.cancel();
-    this.recovery.startOver();
-    this.chrome.releaseSpeedHold();
-    this.pauseWatchTime();
-    this.session.want(false);
-    this.errorReports.dropMonitor();
-    this.options.progress?.endContent({ keepJourney: true });
-    this.controller.pause().catch(ignore);
-    this.screen.startLoad();
-    this.redraw();
-  }
-
-  private reportLoadedDetail(detail: LongVideoDetail): void {
-    const card = detail.card;
-    this.options.progress?.setMeta(
-      card.title,
-      card.coverUrl,
-      Math.round(card.playCount ?? card.heatScore ?? 0),
-      card.heatScore,
-    );
-    this.options.contentTracker?.setContent(detail);
-  }
-
-  /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
-  private async playLoadedEntry(g: number, entry: LoadedEntry): Promise<void> {
-    const coordinator = this.coordinator;
-    const { pending, release, fetch, claimed, earlyResume } = entry;
-    try {
-      let answer = fetch === null ? null : await fetch.value();
-      if (release !== null && pending?.releaseDecoder === true) await release.value();
-      const prefetched = claimed === null ? null : await claimed;
-      if (!this.isCurrentGeneration(g)) return;
-      if (
-        prefetched !== null &&
-        coordinator !== null &&
-        this.isPlayStillCurrent(g) &&
-        coordinator.isPrefetchUsable(prefetched, entry.detail)
-      ) {
-        const stamp = prefetched.answer.stamp;
-        if (stamp === null || stamp.isCurrent(this.options.apiConfig)) {
-          answer = { revision: entry.revision, info: prefetched.answer };
-        }
-      }
-      // The entry's switch hands over to the play step, which shows its own.
-      this.screen.endSwitch();
-      await this.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      if (this.isRouteVisible) {
-        this.openErrorContext()?.report('play_api_failed', 'failed', 'play_api', { error });
-      }
-      this.screen.loadFailed(error);
-      this.redraw();
-    }
+  playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
+    return this.playEntry.playCurrent(options);
   }
 
   /** The controller's state changed, or the page acts as if it had. */
@@ -810,6 +664,29 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     nextPreload: this.nextPreload,
     firstFrame: this.firstFrame,
     startPositions: this.startPositions,
+    page: this.playStepPage(),
+  });
+
+  /** The play entry of the current film: its detail, then the play step. */
+  private readonly playEntry = new FilmPlayEntry({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    clock: this.clock,
+    guard: this.guard,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    playlist: this.playlist,
+    prerollGate: this.prerollGate,
+    recovery: this.recovery,
+    errorReports: this.errorReports,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    firstFrame: this.firstFrame,
+    startPositions: this.startPositions,
+    interactions: this.interactions,
+    playStep: this.playStep,
     page: this.playStepPage(),
   });
 
