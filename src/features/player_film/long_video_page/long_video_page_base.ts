@@ -5,8 +5,6 @@ import { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
@@ -17,6 +15,7 @@ import { FilmFirstFrameTimer } from './film_first_frame_timer';
 import { FilmInteractions, type FilmInteractionsPage } from './film_interactions';
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
+import { FilmPageConditions } from './film_page_conditions';
 import { FilmPageNotices } from './film_page_notices';
 import { FilmPendingRefresh } from './film_pending_refresh';
 import { FilmPlaySession } from './film_play_session';
@@ -74,6 +73,8 @@ export abstract class LongVideoPageBase {
   /** The play answer's refresh after an API line change. */
   protected readonly pendingRefresh: FilmPendingRefresh;
 
+  /** What the page may do now, derived from the parts. */
+  protected readonly conditions: FilmPageConditions;
   /** The chrome over the film: auto-hide, fullscreen, the clean display and the speed hold. */
   protected readonly chrome: FilmPageChrome;
   /** The error reports of the film on screen and its playback time-outs. */
@@ -149,7 +150,7 @@ export abstract class LongVideoPageBase {
       frames: this.frames,
       gate: resumeGate,
       mounted: () => this.mounted,
-      mayRefresh: () => this.mayRefresh,
+      mayRefresh: () => this.conditions.mayRefresh,
       refresh: () => this.runPendingResume(),
     });
     this.recovery = new FilmStreamRecovery({
@@ -169,6 +170,20 @@ export abstract class LongVideoPageBase {
       openCommentSheet: options.openCommentSheet ?? null,
       downloadFilm: options.downloadFilm ?? null,
       recordShare: () => options.contentTracker?.share?.(),
+    });
+    this.conditions = new FilmPageConditions({
+      controller: this.controller,
+      lineState: this.lineState,
+      screen: this.screen,
+      session: this.session,
+      visibility: this.visibility,
+      switches: this.switches,
+      playlist: this.playlist,
+      mounted: () => this.mounted,
+      prerollPending: () => this.prerollGate.pending,
+      fullscreen: () => this.chrome.fullscreen,
+      speedHold: () => this.chrome.speedHold,
+      sheetOpen: () => this.isPaySheetOpen || this.sheetActions.sheets.current !== null,
     });
     this.firstFrame = new FilmFirstFrameTimer({
       clock: this.clock,
@@ -286,22 +301,7 @@ export abstract class LongVideoPageBase {
   /** Feeds the player's state to the time-out monitor, watching while the film is meant to run. */
   updateTimeoutMonitor(): void {
     if (!this.errorReports.watching) return;
-    const state = this.controller.state;
-    const screen = this.screen;
-    const choiceUrl = this.lineState.current?.url ?? null;
-    const active =
-      this.isRouteVisible &&
-      !this.prerollGate.pending &&
-      this.session.playIntent &&
-      this.controller.wantsPlayback &&
-      !screen.paywallShown &&
-      !screen.trialEnded &&
-      !this.controller.isSeeking &&
-      screen.playInfo !== null &&
-      choiceUrl !== null &&
-      this.controller.source?.resource === choiceUrl &&
-      (state.isPlaying || state.isBuffering || state.status === AppPlaybackStatus.loading);
-    this.errorReports.watch(state, active);
+    this.errorReports.watch(this.controller.state, this.conditions.timeoutWatchActive);
   }
 
   protected pauseWatchTime(): void {
@@ -349,21 +349,7 @@ export abstract class LongVideoPageBase {
 
   /** Whether gestures may drive the film now. */
   canControlPlayback(): boolean {
-    const screen = this.screen;
-    const info = screen.playInfo;
-    return (
-      this.visibility.appResumed &&
-      this.visibility.routeIsCurrent &&
-      !screen.loading &&
-      !screen.switching &&
-      !this.prerollGate.pending &&
-      !screen.paywallShown &&
-      !screen.trialEnded &&
-      screen.errorText === null &&
-      info !== null &&
-      !isLockedWithoutTrial(info) &&
-      this.controller.state.status === AppPlaybackStatus.ready
-    );
+    return this.conditions.canControlPlayback;
   }
 
   protected redraw(): void {
@@ -502,17 +488,6 @@ export abstract class LongVideoPageBase {
     this.pendingRefresh.schedule();
   }
 
-  /** Visible and idle: the play answer may be refreshed now. */
-  private get mayRefresh(): boolean {
-    const screen = this.screen;
-    const visibility = this.visibility;
-    if (!this.mounted || !visibility.appResumed || !visibility.routeIsCurrent) return false;
-    if (visibility.panelOpen || screen.loading || screen.switching) return false;
-    if (this.prerollGate.pending || screen.unlocking || screen.trialEnded) return false;
-    if (screen.detail === null) return false;
-    return screen.playInfo !== null || this.session.playIntent;
-  }
-
   /** The page as its stream recovery reads it and what the recovery asks of it. */
   private recoveryPage(): FilmRecoveryPage {
     const page = this;
@@ -617,13 +592,7 @@ export abstract class LongVideoPageBase {
   }
 
   lineSwitchStillWanted(generation: number): boolean {
-    return (
-      this.session.isCurrent(generation) &&
-      this.isRouteVisible &&
-      this.session.playIntent &&
-      !this.screen.trialEnded &&
-      !this.screen.unlocking
-    );
+    return this.conditions.lineSwitchStillWanted(generation);
   }
 
   protected isCurrentGeneration(generation: number): boolean {
@@ -635,26 +604,11 @@ export abstract class LongVideoPageBase {
   }
 
   get canAutoResume(): boolean {
-    const screen = this.screen;
-    const visibility = this.visibility;
-    return (
-      this.mounted &&
-      visibility.appResumed &&
-      visibility.routeIsCurrent &&
-      !visibility.panelOpen &&
-      !screen.loading &&
-      !screen.switching &&
-      !this.prerollGate.pending &&
-      !screen.unlocking &&
-      !screen.paywallShown &&
-      !screen.trialEnded &&
-      !screen.scrubbing &&
-      !this.controller.isSeeking &&
-      this.session.playIntent &&
-      screen.playInfo !== null &&
-      screen.errorText === null
-    );
+    return this.conditions.canAutoResume;
   }
+
+  /** The pay sheet is open over the page. */
+  abstract get isPaySheetOpen(): boolean;
 
   /** The stream recovery tried every line: the error view says so. */
   lineFailedMessage(): void {

@@ -208,38 +208,12 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** Whether the pause ad may show now. */
   get pauseAdVisible(): boolean {
-    const state = this.controller.state;
-    return (
-      this.session.pausedOn(this.currentEntryId) &&
-      this.screen.playInfo !== null &&
-      !this.screen.loading &&
-      !this.screen.switching &&
-      !this.screen.paywallShown &&
-      !this.screen.trialEnded &&
-      !this.prerollGate.pending &&
-      !this.chrome.speedHold &&
-      this.screen.errorText === null &&
-      state.status === AppPlaybackStatus.ready &&
-      !state.isPlaying &&
-      !state.isBuffering &&
-      !state.isCompleted
-    );
+    return this.conditions.pauseAdVisible;
   }
 
   /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
   get idleForSwitch(): boolean {
-    return (
-      !this.screen.loading &&
-      !this.screen.switching &&
-      !this.prerollGate.pending &&
-      !this.screen.unlocking &&
-      !this.chrome.fullscreen &&
-      !this.screen.scrubbing &&
-      !this.chrome.speedHold &&
-      !this.visibility.panelOpen &&
-      !this.unlockFlow.paySheetOpen &&
-      this.sheetActions.sheets.current === null
-    );
+    return this.conditions.idleForSwitch;
   }
 
   /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
@@ -563,23 +537,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   isAtTargetFirstFrame(): boolean {
-    const info = this.screen.playInfo;
-    const target = this.switches.targetSource;
-    if (
-      this.screen.loading ||
-      this.screen.switching ||
-      info === null ||
-      isLockedWithoutTrial(info)
-    ) {
-      return false;
-    }
-    if (this.prerollGate.pending || this.screen.errorText !== null || target === null) return false;
-    if (target.generation !== this.session.generation) return false;
-    const source = this.controller.source;
-    if (source?.id !== `lvideo:${this.currentEntryId}`) return false;
-    if (source.resource !== target.url) return false;
-    const state = this.controller.state;
-    return state.status === AppPlaybackStatus.ready && state.firstFrameRendered;
+    return this.conditions.atTargetFirstFrame;
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
@@ -701,24 +659,13 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
         return page.isRouteVisible;
       },
       get mayStart() {
-        return page.mayStart;
+        return page.conditions.mayStart;
       },
       redraw: () => page.redraw(),
       redrawIfChanged: () => page.redrawIfChanged(),
       pauseWatchTime: () => page.pauseWatchTime(),
       onControllerChanged: () => page.onControllerChanged(),
     };
-  }
-
-  /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
-  private get mayStart(): boolean {
-    return (
-      this.visibility.appResumed &&
-      this.session.playIntent &&
-      !this.prerollGate.pending &&
-      !this.screen.paywallShown &&
-      this.visibility.routeIsCurrent
-    );
   }
 
   /**
@@ -765,12 +712,8 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
+    if (!this.conditions.mayStartDeferred) return;
     const screen = this.screen;
-    if (!this.mounted || !screen.deferredStart || !this.visibility.appResumed) return;
-    if (screen.loading || screen.switching || this.prerollGate.pending) return;
-    if (screen.paywallShown || screen.trialEnded) return;
-    if (!this.session.playIntent || screen.playInfo === null || screen.errorText !== null) return;
-    if (!this.visibility.routeIsCurrent) return;
     screen.setDeferredStart(false);
     this.redraw();
     this.controller
