@@ -1,38 +1,37 @@
 import { isForeground } from '../../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import { type Clock, systemClock } from '../../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
-import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
-import {
-  type LongVideoCard,
-  type LongVideoDetail,
-  longVideoCardOf,
-  placeholderCard,
-} from '../../../domain/long_video_detail';
+import { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
 import type { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import { FilmErrorReports } from './film_error_reports';
+import { FilmFirstFrameTimer } from './film_first_frame_timer';
 import { FilmInteractions, type FilmInteractionsPage } from './film_interactions';
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 import { type FilmChromeConditions, FilmPageChrome } from './film_page_chrome';
+import { FilmPageConditions } from './film_page_conditions';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmPendingRefresh } from './film_pending_refresh';
+import { FilmPlaySession } from './film_play_session';
+import { FilmPlaylist } from './film_playlist';
 import { FilmPrerollGate } from './film_preroll_gate';
+import { FilmScreenState } from './film_screen_state';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
+import { FilmSnapshotPublisher } from './film_snapshot_publisher';
 import {
   type FilmRecoveryPage,
   FilmStreamRecovery,
   type RecoveryReplay,
 } from './film_stream_recovery';
+import { FilmSwitchState } from './film_switch_state';
+import { FilmVisibility } from './film_visibility';
 import {
-  errorTextOf,
   type LongVideoCoordinatorPort,
   type LongVideoPageSnapshot,
   type LongVideoPlayerPageOptions,
@@ -51,65 +50,33 @@ import { PlaybackResumeGate } from './playback_resume_gate';
 export abstract class LongVideoPageBase {
   readonly controller: AppMediaController;
   readonly lineState = new LongVideoLineState();
-  readonly resumeGate = new PlaybackResumeGate();
   protected readonly options: LongVideoPlayerPageOptions;
   protected readonly clock: Clock;
   protected readonly frames: FrameScheduler;
   protected readonly coordinator: LongVideoCoordinatorPort | null;
-  protected readonly changes = new ChangeNotifier();
-  protected snap: LongVideoPageSnapshot;
+  /** The snapshot the views read, built from the parts. */
+  protected readonly views: FilmSnapshotPublisher;
   protected readonly subscriptions: Array<() => void> = [];
 
-  // The entries and the film.
-  protected entries: LongVideoCard[] = [];
-  protected currentIndex = 0;
-  protected entryCovers = new Map<string, string>();
-  protected sourceLabel = 'deep_link';
-  /** Set once the first play of the current film fixed the start reason. */
-  protected startReasonSettled = false;
-  protected filmId: string;
+  /** The films to swipe through and the one on screen. */
+  protected readonly playlist: FilmPlaylist;
+  /** What the page shows of the film on screen. */
+  protected readonly screen = new FilmScreenState();
+  /** The play generation, the entry's revision and viewer, the line asked for, the intent. */
+  protected readonly session: FilmPlaySession;
+  /** The app in the foreground, the route current, a panel over the page. */
+  protected readonly visibility: FilmVisibility;
+  /** The move between films under way, the retained frame and the opened source. */
+  protected readonly switches = new FilmSwitchState();
+  /** The limit for the first frame of the play that just started. */
+  protected readonly firstFrame: FilmFirstFrameTimer;
+  /** The play answer's refresh after an API line change. */
+  protected readonly pendingRefresh: FilmPendingRefresh;
 
-  // Visibility.
-  protected appResumed = true;
-  protected panelOpen = false;
-  protected routeCurrent = true;
-
-  // The play entry and the play step.
-  protected loading = true;
-  protected switching = false;
-  protected errorText: string | null = null;
-  protected detail: LongVideoDetail | null = null;
-  protected playInfo: LongVideoPlayInfo | null = null;
-  protected playInfoRevision = -2;
-  protected selectedLine: string | null = null;
-  protected playGeneration = 0;
-  protected loadCounter = 0;
-  protected targetSource: { readonly generation: number; readonly url: string } | null = null;
-  protected pendingSwitch: PendingSwitch | null = null;
-  protected retainedOutgoingFrame: object | null = null;
-  protected liveViewOverRetainedFrame = false;
-  protected entryViewer: ViewerAccess | null = null;
-  protected entryRevision = -1;
-  protected playIntent = false;
-  protected pausedByUser = false;
-  protected deferredStart = false;
-  protected wasPlaying = false;
-
-  // Gates in front of the film.
-  protected paywallShown = false;
-  protected trialEnded = false;
-  protected unlockRunning = false;
-  /** Raised by each swipe hand-over and by teardown. */
-  protected handoffCounter = 0;
-
-  protected scrubbing = false;
+  /** What the page may do now, derived from the parts. */
+  protected readonly conditions: FilmPageConditions;
   /** The chrome over the film: auto-hide, fullscreen, the clean display and the speed hold. */
   protected readonly chrome: FilmPageChrome;
-
-  // Recovery and resume.
-  protected firstFrameTimer: Timer | null = null;
-  protected resumeScheduled = false;
-
   /** The error reports of the film on screen and its playback time-outs. */
   protected readonly errorReports: FilmErrorReports;
   /** The pre-roll ad in front of the film. */
@@ -120,13 +87,12 @@ export abstract class LongVideoPageBase {
   readonly recovery: FilmStreamRecovery;
   /** The line sheet, the more panel, comments, share and download. */
   protected readonly sheetActions: FilmSheetActions;
-
   /** The film's like and favourite. */
   protected readonly interactions: FilmInteractions;
 
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
   readonly guard = new PlaybackPageGuard<string>();
-  protected started = false;
+  private started = false;
   /** The page's toast and snack bar: the view tells them where to draw and whether tickers run. */
   protected readonly notices = new FilmPageNotices(() => this.mounted);
   /** Raised each time the user pauses (the pause overlay follows it). */
@@ -138,16 +104,25 @@ export abstract class LongVideoPageBase {
     this.clock = options.clock ?? systemClock;
     this.frames = options.frames ?? frameScheduler;
     this.coordinator = options.coordinator ?? null;
-    this.filmId = options.videoId;
+    this.playlist = new FilmPlaylist(options.videoId, options.playlist, options.entrySource);
+    const initial = options.initialLifecycleState;
+    this.visibility = new FilmVisibility({
+      hasRoute: options.hasRoute ?? false,
+      appResumed: initial === undefined ? true : isForeground(initial),
+      mounted: () => this.mounted,
+    });
+    this.session = new FilmPlaySession({
+      mounted: () => this.mounted,
+      apiRevision: () => options.apiConfig.revision,
+      viewer: () => options.viewerAccess(),
+    });
     this.chrome = new FilmPageChrome({
       controller: this.controller,
       clock: this.clock,
       fullscreen: options.fullscreen ?? null,
       page: this.chromeConditions(),
       changed: () => this.redraw(),
-      wantPlayback: () => {
-        this.playIntent = true;
-      },
+      wantPlayback: () => this.session.want(true),
       playStarted: () => this.startFirstFrameTimer(),
     });
     this.interactions = new FilmInteractions({
@@ -170,6 +145,14 @@ export abstract class LongVideoPageBase {
       clock: this.clock,
       telemetry: () => options.errorTelemetry?.() ?? null,
     });
+    const resumeGate = new PlaybackResumeGate();
+    this.pendingRefresh = new FilmPendingRefresh({
+      frames: this.frames,
+      gate: resumeGate,
+      mounted: () => this.mounted,
+      mayRefresh: () => this.conditions.mayRefresh,
+      refresh: () => this.runPendingResume(),
+    });
     this.recovery = new FilmStreamRecovery({
       controller: this.controller,
       clock: this.clock,
@@ -177,7 +160,7 @@ export abstract class LongVideoPageBase {
       apiLineSwitch: options.apiLineSwitch ?? null,
       viewer: () => options.viewerAccess(),
       lineState: this.lineState,
-      resumeGate: this.resumeGate,
+      resumeGate,
       reports: this.errorReports,
       page: this.recoveryPage(),
     });
@@ -188,19 +171,41 @@ export abstract class LongVideoPageBase {
       downloadFilm: options.downloadFilm ?? null,
       recordShare: () => options.contentTracker?.share?.(),
     });
-    const initial = options.initialLifecycleState;
-    this.appResumed = initial === undefined ? true : isForeground(initial);
-    this.playlistCards(options.videoId, options.playlist, options.entrySource);
-    this.snap = this.buildSnapshot();
+    this.conditions = new FilmPageConditions({
+      controller: this.controller,
+      lineState: this.lineState,
+      screen: this.screen,
+      session: this.session,
+      visibility: this.visibility,
+      switches: this.switches,
+      playlist: this.playlist,
+      mounted: () => this.mounted,
+      prerollPending: () => this.prerollGate.pending,
+      fullscreen: () => this.chrome.fullscreen,
+      speedHold: () => this.chrome.speedHold,
+      sheetOpen: () => this.isPaySheetOpen || this.sheetActions.sheets.current !== null,
+    });
+    this.firstFrame = new FilmFirstFrameTimer({
+      clock: this.clock,
+      canAutoResume: () => this.canAutoResume,
+      firstFrameRendered: () => this.controller.state.firstFrameRendered,
+      usesH265: () => this.lineState.current?.usesH265 === true,
+      playGeneration: () => this.session.generation,
+      timedOut: (error) => this.recovery.recoverInBackground(error),
+    });
+    this.views = new FilmSnapshotPublisher(
+      () => this.buildSnapshot(),
+      () => this.guard.closed,
+    );
   }
 
   get snapshot(): LongVideoPageSnapshot {
-    return this.snap;
+    return this.views.snapshot;
   }
 
   /** Adds a listener of the snapshot; returns the function that removes it. */
   subscribe(listener: () => void): () => void {
-    return this.changes.subscribe(listener);
+    return this.views.subscribe(listener);
   }
 
   /** Mounted and not yet torn down. */
@@ -208,28 +213,35 @@ export abstract class LongVideoPageBase {
     return this.started && !this.guard.closed;
   }
 
+  /** Marks the page mounted; false when it already was or is torn down. */
+  protected markMounted(): boolean {
+    if (this.started || this.guard.closed) return false;
+    this.started = true;
+    return true;
+  }
+
   get currentPlayGeneration(): number {
-    return this.playGeneration;
+    return this.session.generation;
   }
 
   get loads(): number {
-    return this.loadCounter;
+    return this.session.loads;
   }
 
   get currentPendingSwitch(): PendingSwitch | null {
-    return this.pendingSwitch;
+    return this.switches.pending;
   }
 
   get coverOf(): ReadonlyMap<string, string> {
-    return this.entryCovers;
+    return this.playlist.coverOf;
   }
 
   get source(): string {
-    return this.sourceLabel;
+    return this.playlist.source;
   }
 
   get isFirstFrameTimerRunning(): boolean {
-    return this.firstFrameTimer?.isActive ?? false;
+    return this.firstFrame.running;
   }
 
   get isChromeTimerRunning(): boolean {
@@ -237,19 +249,19 @@ export abstract class LongVideoPageBase {
   }
 
   get currentEntryId(): string {
-    return this.entries[this.currentIndex]?.id ?? this.filmId;
+    return this.playlist.currentId;
   }
 
   get selectedLineCode(): string | null {
-    return this.selectedLine;
+    return this.session.selectedLine;
   }
 
   get playInfoRevisionValue(): number {
-    return this.playInfoRevision;
+    return this.screen.playInfoRevision;
   }
 
   get liveViewOverRetained(): boolean {
-    return this.liveViewOverRetainedFrame;
+    return this.switches.liveViewOverRetained;
   }
 
   get recoveryPositionValue(): number | null {
@@ -257,11 +269,11 @@ export abstract class LongVideoPageBase {
   }
 
   get isPausedByUser(): boolean {
-    return this.pausedByUser;
+    return this.session.pausedByUser;
   }
 
   get startReason(): string {
-    return this.sourceLabel;
+    return this.playlist.source;
   }
 
   get isWatchdogRunning(): boolean {
@@ -276,9 +288,9 @@ export abstract class LongVideoPageBase {
     return this.chrome.holdGeneration;
   }
 
-  protected cancelFirstFrameTimer(): void {
-    this.firstFrameTimer?.cancel();
-    this.firstFrameTimer = null;
+  /** The first-frame timer of the play that just started. */
+  startFirstFrameTimer(): void {
+    this.firstFrame.start();
   }
 
   /** The current film's error reporter, opened for it when it is another film. */
@@ -289,30 +301,13 @@ export abstract class LongVideoPageBase {
   /** Feeds the player's state to the time-out monitor, watching while the film is meant to run. */
   updateTimeoutMonitor(): void {
     if (!this.errorReports.watching) return;
-    const state = this.controller.state;
-    const choiceUrl = this.lineState.current?.url ?? null;
-    const active =
-      this.isRouteVisible &&
-      !this.prerollGate.pending &&
-      this.playIntent &&
-      this.controller.wantsPlayback &&
-      !this.paywallShown &&
-      !this.trialEnded &&
-      !this.controller.isSeeking &&
-      this.playInfo !== null &&
-      choiceUrl !== null &&
-      this.controller.source?.resource === choiceUrl &&
-      (state.isPlaying || state.isBuffering || state.status === AppPlaybackStatus.loading);
-    this.errorReports.watch(state, active);
+    this.errorReports.watch(this.controller.state, this.conditions.timeoutWatchActive);
   }
 
   protected pauseWatchTime(): void {
     // A state seen in the background stops the tracker's watch-time accumulator.
     this.options.contentTracker?.onMediaState(this.controller.state, false, false);
   }
-
-  /** The first-frame timer of the play that just started. */
-  abstract startFirstFrameTimer(): void;
 
   /** The page as its chrome reads it. */
   private chromeConditions(): FilmChromeConditions {
@@ -322,103 +317,79 @@ export abstract class LongVideoPageBase {
         return page.mounted;
       },
       get appResumed() {
-        return page.appResumed;
+        return page.visibility.appResumed;
       },
       get panelOpen() {
-        return page.panelOpen;
+        return page.visibility.panelOpen;
       },
       get paywallShown() {
-        return page.paywallShown;
+        return page.screen.paywallShown;
       },
       get scrubbing() {
-        return page.scrubbing;
+        return page.screen.scrubbing;
       },
       get hasPlayInfo() {
-        return page.playInfo !== null;
+        return page.screen.playInfo !== null;
       },
       canControlPlayback: () => page.canControlPlayback(),
     };
   }
 
   setPanelOpen(open: boolean): void {
-    this.panelOpen = open;
+    this.visibility.setPanelOpen(open);
     this.chrome.armAutoHide();
     this.redraw();
   }
 
   setScrubbing(scrubbing: boolean): void {
-    this.scrubbing = scrubbing;
+    this.screen.setScrubbing(scrubbing);
     this.chrome.armAutoHide();
     this.redraw();
   }
 
   /** Whether gestures may drive the film now. */
   canControlPlayback(): boolean {
-    const info = this.playInfo;
-    return (
-      this.appResumed &&
-      this.routeIsCurrent &&
-      !this.loading &&
-      !this.switching &&
-      !this.prerollGate.pending &&
-      !this.paywallShown &&
-      !this.trialEnded &&
-      this.errorText === null &&
-      info !== null &&
-      !isLockedWithoutTrial(info) &&
-      this.controller.state.status === AppPlaybackStatus.ready
-    );
+    return this.conditions.canControlPlayback;
   }
 
   protected redraw(): void {
-    if (this.guard.closed) return;
-    this.snap = this.buildSnapshot();
-    this.changes.notifyListeners();
+    this.views.redraw();
   }
 
-  /**
-   * Tells the views that something they read of the page outside its snapshot changed; the
-   * snapshot stays the same object, so views drawn from it alone are not drawn again.
-   */
+  /** Tells the views that something they read of the page outside its snapshot changed. */
   protected notifyViews(): void {
-    if (this.guard.closed) return;
-    this.changes.notifyListeners();
+    this.views.notifyViews();
   }
 
-  /**
-   * Redraws, keeping the current snapshot when every field of the new one is the same, so views
-   * drawn from the snapshot alone are not drawn again for it.
-   */
+  /** Redraws, keeping the current snapshot object when nothing in it changed. */
   protected redrawIfChanged(): void {
-    if (this.guard.closed) return;
-    const next = this.buildSnapshot();
-    if (!sameSnapshot(this.snap, next)) this.snap = next;
-    this.changes.notifyListeners();
+    this.views.redrawIfChanged();
   }
 
-  protected buildSnapshot(): LongVideoPageSnapshot {
+  private buildSnapshot(): LongVideoPageSnapshot {
+    const screen = this.screen;
     return Object.freeze({
-      entries: Object.freeze([...this.entries]),
-      currentIndex: this.currentIndex,
-      loading: this.loading,
-      switching: this.switching,
-      errorText: this.errorText,
-      detail: this.detail,
-      playInfo: this.playInfo,
+      entries: Object.freeze([...this.playlist.entries]),
+      currentIndex: this.playlist.currentIndex,
+      loading: screen.loading,
+      switching: screen.switching,
+      errorText: screen.errorText,
+      detail: screen.detail,
+      playInfo: screen.playInfo,
       prerollPending: this.prerollGate.pending,
-      paywallShown: this.paywallShown,
-      trialEnded: this.trialEnded,
+      paywallShown: screen.paywallShown,
+      trialEnded: screen.trialEnded,
       fullscreen: this.chrome.fullscreen,
       fullscreenChromeHidden: this.chrome.fullscreenChromeHidden,
       portraitChromeHidden: this.chrome.portraitChromeHidden,
       speedHold: this.chrome.speedHold,
-      deferredStart: this.deferredStart,
+      deferredStart: screen.deferredStart,
       liked: this.interactions.liked,
       favorited: this.interactions.favorited,
       likeCount: this.interactions.likeCount,
       portraitImmersive: this.chrome.portraitImmersive,
-      unlocking: this.unlockRunning,
-      scrubbing: this.scrubbing,
+      unlocking: screen.unlocking,
+      scrubbing: screen.scrubbing,
     });
   }
 
@@ -447,62 +418,59 @@ export abstract class LongVideoPageBase {
     this.notices.showSnack(text, action);
   }
 
-  protected get detailReady(): boolean {
-    return !this.loading && this.detail !== null;
-  }
-
   /** The page as its preload reads it. */
   private preloadPage(): FilmPreloadPage {
     const page = this;
+    const screen = this.screen;
     return {
       get mounted() {
         return page.mounted;
       },
       get routeIsCurrent() {
-        return page.routeIsCurrent;
+        return page.visibility.routeIsCurrent;
       },
       get appInForeground() {
-        return page.appResumed;
+        return page.visibility.appResumed;
       },
       get loading() {
-        return page.loading;
+        return screen.loading;
       },
       get blocked() {
         return page.prerollGate.pending;
       },
       get switching() {
-        return page.switching || page.retainedOutgoingFrame !== null;
+        return screen.switching || page.switches.retainedFrame !== null;
       },
       get errorText() {
-        return page.errorText;
+        return screen.errorText;
       },
       get unlockRunning() {
-        return page.unlockRunning;
+        return screen.unlocking;
       },
       get trialEnded() {
-        return page.trialEnded;
+        return screen.trialEnded;
       },
       get paywallShown() {
-        return page.paywallShown;
+        return screen.paywallShown;
       },
       get holding() {
-        return page.scrubbing;
+        return screen.scrubbing;
       },
       get playInfo() {
-        return page.playInfo;
+        return screen.playInfo;
       },
       get lineChoice() {
         return page.lineState.current;
       },
       get playGeneration() {
-        return page.playGeneration;
+        return page.session.generation;
       },
       get currentIndex() {
-        return page.currentIndex;
+        return page.playlist.currentIndex;
       },
       controller: page.controller,
-      upcomingIds: () => page.entries.slice(page.currentIndex + 1).map((card) => card.id),
-      entryIdAt: (index) => page.entries[index]?.id ?? null,
+      upcomingIds: () => page.playlist.upcomingIds(),
+      entryIdAt: (index) => page.playlist.idAt(index),
     };
   }
 
@@ -512,8 +480,13 @@ export abstract class LongVideoPageBase {
   /** The play step of the current film. */
   abstract loadAndPlay(options?: RecoveryReplay): Promise<void>;
 
+  /** The resume gate's action after an API line change. */
+  protected abstract runPendingResume(): Promise<void>;
+
   /** Runs the resume gate's action after the next frame, when the page may. */
-  abstract schedulePendingResume(): void;
+  schedulePendingResume(): void {
+    this.pendingRefresh.schedule();
+  }
 
   /** The page as its stream recovery reads it and what the recovery asks of it. */
   private recoveryPage(): FilmRecoveryPage {
@@ -529,33 +502,33 @@ export abstract class LongVideoPageBase {
         return page.isRouteVisible;
       },
       get playIntent() {
-        return page.playIntent;
+        return page.session.playIntent;
       },
       get trialEnded() {
-        return page.trialEnded;
+        return page.screen.trialEnded;
       },
       get switching() {
-        return page.switching;
+        return page.screen.switching;
       },
       get playGeneration() {
-        return page.playGeneration;
+        return page.session.generation;
       },
       get currentEntryId() {
         return page.currentEntryId;
       },
       get playInfo() {
-        return page.playInfo;
+        return page.screen.playInfo;
       },
       get playInfoRevision() {
-        return page.playInfoRevision;
+        return page.screen.playInfoRevision;
       },
       isSameEntryAndViewer: (entryId, viewer) => page.isSameEntryAndViewer(entryId, viewer),
       lineSwitchStillWanted: (generation) => page.lineSwitchStillWanted(generation),
       replay: (options) => page.loadAndPlay(options),
       showLineFailed: () => page.lineFailedMessage(),
       schedulePendingResume: () => page.schedulePendingResume(),
-      startFirstFrameTimer: () => page.startFirstFrameTimer(),
-      cancelFirstFrameTimer: () => page.cancelFirstFrameTimer(),
+      startFirstFrameTimer: () => page.firstFrame.start(),
+      cancelFirstFrameTimer: () => page.firstFrame.cancel(),
     };
   }
 
@@ -567,19 +540,19 @@ export abstract class LongVideoPageBase {
         return page.mounted;
       },
       get loading() {
-        return page.loading;
+        return page.screen.loading;
       },
       get switching() {
-        return page.switching;
+        return page.screen.switching;
       },
       get paywallShown() {
-        return page.paywallShown;
+        return page.screen.paywallShown;
       },
       get detail() {
-        return page.detail;
+        return page.screen.detail;
       },
       get playInfo() {
-        return page.playInfo;
+        return page.screen.playInfo;
       },
       get currentEntryId() {
         return page.currentEntryId;
@@ -598,7 +571,7 @@ export abstract class LongVideoPageBase {
         return page.mounted;
       },
       get detailReady() {
-        return page.detailReady;
+        return page.screen.detailReady;
       },
       get currentEntryId() {
         return page.currentEntryId;
@@ -608,37 +581,8 @@ export abstract class LongVideoPageBase {
     };
   }
 
-  /** Rebuilds entries, index, covers and source label from the page arguments. */
-  playlistCards(videoId: string, playlist: readonly unknown[], entrySource: string): void {
-    this.filmId = videoId;
-    const seen = new Set<string>();
-    const cards: LongVideoCard[] = [];
-    for (const value of playlist) {
-      const card = longVideoCardOf(value);
-      if (card.id === '' || seen.has(card.id)) continue;
-      seen.add(card.id);
-      cards.push(card);
-    }
-    const index = cards.findIndex((card) => card.id === videoId);
-    if (index < 0) {
-      this.entries = [placeholderCard(videoId)];
-      this.currentIndex = 0;
-    } else {
-      this.entries = cards;
-      this.currentIndex = index;
-    }
-    this.entryCovers = new Map(this.entries.map((card) => [card.id, card.coverUrl]));
-    this.sourceLabel = entrySource;
-    this.startReasonSettled = false;
-  }
-
   isPlayStillCurrent(generation: number): boolean {
-    return (
-      this.mounted &&
-      this.playGeneration === generation &&
-      this.options.apiConfig.revision === this.entryRevision &&
-      this.entryViewer?.equals(this.options.viewerAccess()) === true
-    );
+    return this.session.isPlayStillCurrent(generation);
   }
 
   isSameEntryAndViewer(entryId: string, viewer: ViewerAccess): boolean {
@@ -648,171 +592,27 @@ export abstract class LongVideoPageBase {
   }
 
   lineSwitchStillWanted(generation: number): boolean {
-    return (
-      this.mounted &&
-      this.playGeneration === generation &&
-      this.isRouteVisible &&
-      this.playIntent &&
-      !this.trialEnded &&
-      !this.unlockRunning
-    );
+    return this.conditions.lineSwitchStillWanted(generation);
   }
 
   protected isCurrentGeneration(generation: number): boolean {
-    return this.mounted && this.playGeneration === generation;
-  }
-
-  protected get routeIsCurrent(): boolean {
-    return !(this.options.hasRoute ?? false) || this.routeCurrent;
+    return this.session.isCurrent(generation);
   }
 
   get isRouteVisible(): boolean {
-    if (!this.mounted || !this.appResumed) return false;
-    if (this.panelOpen) return true;
-    return this.routeIsCurrent;
+    return this.visibility.routeVisible;
   }
 
   get canAutoResume(): boolean {
-    return (
-      this.mounted &&
-      this.appResumed &&
-      this.routeIsCurrent &&
-      !this.panelOpen &&
-      !this.loading &&
-      !this.switching &&
-      !this.prerollGate.pending &&
-      !this.unlockRunning &&
-      !this.paywallShown &&
-      !this.trialEnded &&
-      !this.scrubbing &&
-      !this.controller.isSeeking &&
-      this.playIntent &&
-      this.playInfo !== null &&
-      this.errorText === null
-    );
+    return this.conditions.canAutoResume;
   }
 
-  // The state steps of the play entry and the play step; each redraws the page.
-  markLoadStarted(): void {
-    this.loading = true;
-    this.switching = false;
-    this.playInfo = null;
-    this.detail = null;
-    this.errorText = null;
-    this.trialEnded = false;
-    this.paywallShown = false;
-    this.scrubbing = false;
-    this.redraw();
-  }
+  /** The pay sheet is open over the page. */
+  abstract get isPaySheetOpen(): boolean;
 
-  markLoadFailed(error: unknown): void {
-    this.loading = false;
-    this.switching = false;
-    this.errorText = errorTextOf(error);
-    this.redraw();
-  }
-
-  applyLoadedItem(
-    detail: LongVideoDetail,
-    pending: { fetching: boolean; releasing: boolean } = { fetching: false, releasing: false },
-  ): void {
-    this.detail = detail;
-    const current = this.entries[this.currentIndex];
-    const card =
-      detail.card.id === '' && current ? { ...detail.card, id: current.id } : detail.card;
-    const entries = [...this.entries];
-    entries[this.currentIndex] = card;
-    const seen = new Set<string>();
-    const unique: LongVideoCard[] = [];
-    let index = this.currentIndex;
-    entries.forEach((entry, i) => {
-      if (seen.has(entry.id)) {
-        if (i === this.currentIndex) index = unique.findIndex((e) => e.id === entry.id);
-        return;
-      }
-      seen.add(entry.id);
-      unique.push(entry);
-      if (i === this.currentIndex) index = unique.length - 1;
-    });
-    for (const recommended of detail.recommended) {
-      if (recommended.id === '' || seen.has(recommended.id)) continue;
-      seen.add(recommended.id);
-      unique.push(recommended);
-      this.entryCovers.set(recommended.id, recommended.coverUrl);
-    }
-    this.entries = unique;
-    this.currentIndex = index;
-    this.entryCovers.set(card.id, card.coverUrl);
-    this.interactions.adopt(detail);
-    this.loading = false;
-    this.switching = pending.fetching || pending.releasing;
-    this.redraw();
-  }
-
-  markPlayStarting(): void {
-    this.switching = true;
-    this.errorText = null;
-    this.trialEnded = false;
-    this.playInfo = null;
-    // On a switch the page already shows all of this: the body is not drawn again for it.
-    this.redrawIfChanged();
-  }
-
-  markPlayFailed(error: unknown): void {
-    this.playInfo = null;
-    this.errorText = errorTextOf(error);
-    this.redraw();
-  }
-
-  markSwitchEnded(): void {
-    this.switching = false;
-    this.redraw();
-  }
-
-  markPlayInfoReady(info: LongVideoPlayInfo): void {
-    this.playInfo = info;
-    this.prerollGate.decide();
-    this.redraw();
-  }
-
-  markLockedGate(info: LongVideoPlayInfo): void {
-    this.playInfo = info;
-    this.paywallShown = true;
-    this.scrubbing = false;
-    this.redraw();
-  }
-
-  keepRetainedFrame(): void {
-    this.liveViewOverRetainedFrame = false;
-    this.redraw();
-  }
-
-  applyRefreshedPlayInfo(revision: number, info: LongVideoPlayInfo): void {
-    this.playInfo = info;
-    this.playInfoRevision = revision;
-    this.redraw();
-  }
-
-  markRefreshFailed(error: unknown): void {
-    this.errorText = errorTextOf(error);
-    this.redraw();
-  }
-
+  /** The stream recovery tried every line: the error view says so. */
   lineFailedMessage(): void {
-    this.errorText = lineFailedText;
+    this.screen.showError(lineFailedText);
     this.redraw();
   }
-}
-
-/** Whether two snapshots hold the same values (the entries compared one by one). */
-export function sameSnapshot(a: LongVideoPageSnapshot, b: LongVideoPageSnapshot): boolean {
-  for (const key of Object.keys(a) as (keyof LongVideoPageSnapshot)[]) {
-    if (key === 'entries') continue;
-    if (!Object.is(a[key], b[key])) return false;
-  }
-  return (
-    Object.keys(a).length === Object.keys(b).length &&
-    a.entries.length === b.entries.length &&
-    a.entries.every((card, i) => card === b.entries[i])
-  );
 }

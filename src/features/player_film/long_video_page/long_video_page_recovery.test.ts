@@ -12,7 +12,7 @@ import { sec, settle } from '../../../playback/controller/testing/controller_fix
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
-import { startPositionOf } from './long_video_page_play_step';
+import { startPositionOf } from './film_play_step';
 import type {
   ApiLineSwitchPort,
   BackNavigationPort,

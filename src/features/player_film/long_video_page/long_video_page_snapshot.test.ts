@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderCard } from '../../../domain/long_video_detail';
-import { sameSnapshot } from './long_video_page_base';
+import { sameSnapshot } from './film_snapshot_publisher';
 import type { LongVideoPageSnapshot } from './long_video_page_types';
 import { idleSnapshot } from './testing/idle_snapshot';
 

@@ -1,24 +1,24 @@
-import type { LongVideoDetail } from '../../../domain/long_video_detail';
+import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import {
   isLockedWithoutTrial,
   type PreloadStrength,
 } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import { TimedFuture } from '../../../playback/session/timed_future';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import { isFilmLocked } from './film_access_rules';
+import { FilmPlayEntry } from './film_play_entry';
+import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
+import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
-import { LongVideoPagePlayStep } from './long_video_page_play_step';
+import { LongVideoPageBase } from './long_video_page_base';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
@@ -34,17 +34,6 @@ import {
   PlaybackSwitchStage,
 } from './playback_switch_log';
 
-/** What the play entry started for the entry whose detail has loaded. */
-interface LoadedEntry {
-  readonly revision: number;
-  readonly detail: LongVideoDetail;
-  readonly pending: PendingSwitch | null;
-  readonly release: TimedFuture<void> | null;
-  readonly fetch: TimedFuture<FetchedPlayAnswer | null> | null;
-  readonly claimed: Promise<LongVideoPlayInfoEntry | null> | null;
-  readonly earlyResume: Promise<EarlyResume | null> | null;
-}
-
 export const noMoreFilmsText = '暂无更多影片';
 export const firstFilmText = '已经是第一部了';
 
@@ -54,9 +43,15 @@ export const firstFilmText = '已经是第一部了';
  * `snapshot` and call the user actions; everything runs on the page's event loop, and every
  * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
-  /** The film the user paused; the pause ad shows only while it is current. */
-  private pausedFilmId: string | null = null;
+export class LongVideoPlayerPageState extends LongVideoPageBase {
+  /** Where the viewer left each film. */
+  private readonly startPositions = new FilmStartPositions({
+    storedPosition: this.options.storedPosition ?? null,
+    storedPositions: this.options.storedPositions ?? null,
+    pendingWatchWrites: this.options.pendingWatchWrites ?? null,
+    viewer: () => this.options.viewerAccess(),
+  });
+
   private readonly unlockFlow = new FilmUnlockFlow(
     this.paywallPage(),
     this.options.paywall ?? null,
@@ -73,7 +68,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.currentEntryId;
       },
       get access() {
-        return { detail: page.detail, playInfo: page.playInfo };
+        return { detail: page.screen.detail, playInfo: page.screen.playInfo };
       },
       get fullscreen() {
         return page.chrome.fullscreen;
@@ -82,12 +77,12 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.controller.state.position;
       },
       get unlocking() {
-        return page.unlockRunning;
+        return page.screen.unlocking;
       },
       viewer: () => page.options.viewerAccess(),
       setUnlocking: (on) => page.setUnlockRunning(on),
       hidePaywall: () => {
-        page.paywallShown = false;
+        page.screen.hidePaywall();
         page.redraw();
       },
       pause: () => page.controller.pause(),
@@ -101,17 +96,20 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
-    if (this.detail === null || this.paywallShown) return;
-    if (!this.trialEnded && !isFilmLocked({ detail: this.detail, playInfo: this.playInfo })) return;
+    if (this.screen.detail === null || this.screen.paywallShown) return;
+    if (
+      !this.screen.trialEnded &&
+      !isFilmLocked({ detail: this.screen.detail, playInfo: this.screen.playInfo })
+    )
+      return;
     this.chrome.releaseSpeedHold();
-    this.paywallShown = true;
-    this.scrubbing = false;
+    this.screen.showPaywall();
     this.redraw();
     this.controller.pause().catch(ignore);
   }
 
   closePaywall(): void {
-    this.paywallShown = false;
+    this.screen.hidePaywall();
     this.redraw();
     this.controller.pause().catch(ignore);
   }
@@ -152,10 +150,10 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The play button and the tap-to-play path. */
   async togglePlayback(): Promise<void> {
-    if (this.loading || this.detail === null || this.switching) return;
-    if (this.paywallShown || this.prerollGate.pending) return;
-    const info = this.playInfo;
-    if (this.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
+    if (this.screen.loading || this.screen.detail === null || this.screen.switching) return;
+    if (this.screen.paywallShown || this.prerollGate.pending) return;
+    const info = this.screen.playInfo;
+    if (this.screen.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
       this.openPaywall();
       return;
     }
@@ -164,19 +162,17 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       return;
     }
     if (this.controller.state.isPlaying) {
-      this.playIntent = false;
+      this.session.want(false);
       this.errorReports.dropMonitor();
       await this.controller.pause();
       if (!this.mounted || this.controller.state.isPlaying) return;
-      this.pausedByUser = true;
-      this.pausedFilmId = this.currentEntryId;
+      this.session.userPaused(this.currentEntryId);
       this.pauseCounter.value += 1;
       this.redraw();
       return;
     }
-    this.playIntent = true;
-    this.pausedByUser = false;
-    this.deferredStart = false;
+    this.session.userPlays();
+    this.screen.setDeferredStart(false);
     await this.controller.play();
     this.startFirstFrameTimer();
     this.redraw();
@@ -199,10 +195,10 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       state.isPlaying &&
       !state.isBuffering &&
       state.firstFrameRendered &&
-      !this.paywallShown &&
-      this.errorText === null &&
-      !this.loading &&
-      !this.switching
+      !this.screen.paywallShown &&
+      this.screen.errorText === null &&
+      !this.screen.loading &&
+      !this.screen.switching
     ) {
       this.chrome.hidePortraitChrome();
       return;
@@ -212,48 +208,22 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Whether the pause ad may show now. */
   get pauseAdVisible(): boolean {
-    const state = this.controller.state;
-    return (
-      this.pausedByUser &&
-      this.pausedFilmId === this.currentEntryId &&
-      this.playInfo !== null &&
-      !this.loading &&
-      !this.switching &&
-      !this.paywallShown &&
-      !this.trialEnded &&
-      !this.prerollGate.pending &&
-      !this.chrome.speedHold &&
-      this.errorText === null &&
-      state.status === AppPlaybackStatus.ready &&
-      !state.isPlaying &&
-      !state.isBuffering &&
-      !state.isCompleted
-    );
+    return this.conditions.pauseAdVisible;
   }
 
   /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
   get idleForSwitch(): boolean {
-    return (
-      !this.loading &&
-      !this.switching &&
-      !this.prerollGate.pending &&
-      !this.unlockRunning &&
-      !this.chrome.fullscreen &&
-      !this.scrubbing &&
-      !this.chrome.speedHold &&
-      !this.panelOpen &&
-      !this.unlockFlow.paySheetOpen &&
-      this.sheetActions.sheets.current === null
-    );
+    return this.conditions.idleForSwitch;
   }
 
   /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
   selectFilm(index: number): void {
     if (!this.mounted || !this.idleForSwitch) return;
-    if (index === this.currentIndex || index < 0 || index >= this.entries.length) return;
+    const entries = this.playlist.entries.length;
+    if (index === this.playlist.currentIndex || index < 0 || index >= entries) return;
     this.options.contentTracker?.reset();
     this.chrome.releaseSpeedHold();
-    this.sourceLabel = 'recommendation';
+    this.playlist.markRecommended();
     this.unlockFlow.forgetRequest();
     this.unlockFlow.rememberAttribution(null);
     this.chrome.resetPortrait();
@@ -263,7 +233,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** The floating entry opens its target: the film stops here and does not start by itself. */
   async onFloatingEntryOpen(): Promise<void> {
     this.chrome.releaseSpeedHold();
-    this.playIntent = false;
+    this.session.want(false);
     await this.controller.pause();
   }
 
@@ -280,8 +250,7 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
    */
   mount(): void {
-    if (this.started || this.guard.closed) return;
-    this.started = true;
+    if (!this.markMounted()) return;
     const onController = (): void => this.onControllerChanged();
     this.subscriptions.push(this.controller.subscribe(onController));
     this.subscriptions.push(this.nextPreload.watchStandby());
@@ -300,26 +269,25 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   dispose(): Promise<void> {
     if (this.guard.closed) return Promise.resolve();
     this.pauseCounter.dispose();
-    this.handoffCounter += 1;
     this.swipeHandoff.dispose();
-    this.retainedOutgoingFrame = null;
+    this.switches.retain(null);
     this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
-    this.resumeGate.close();
+    this.pendingRefresh.close();
     this.errorReports.close();
     this.notices.hide();
     this.sheetActions.close();
     this.interactions.clear();
-    this.playGeneration += 1;
+    this.session.next();
     this.guard.close();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.recovery.stopWatchdog();
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     this.options.contentTracker?.reset();
     this.options.progress?.pause().catch(logFailure('progress pause'));
     this.chrome.end();
     if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
-    this.changes.dispose();
+    this.views.dispose();
     return shutdown;
   }
 
@@ -427,15 +395,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   override async switchLine(code: string): Promise<boolean> {
-    if (!this.mounted || this.loading || this.switching) return false;
-    if (this.playInfo?.selectedLine === code) {
-      if (this.selectedLine === null || this.selectedLine === code) return true;
+    if (!this.mounted || this.screen.loading || this.screen.switching) return false;
+    if (this.screen.playInfo?.selectedLine === code) {
+      if (this.session.selectedLine === null || this.session.selectedLine === code) return true;
     }
-    const requested = this.selectedLine;
-    this.selectedLine = code;
+    const requested = this.session.selectedLine;
+    this.session.selectLine(code);
     await this.loadAndPlay({ startAt: this.controller.state.position });
-    const ok = this.mounted && this.errorText === null && this.playInfo?.selectedLine === code;
-    if (!ok) this.selectedLine = requested;
+    const ok =
+      this.mounted && this.screen.errorText === null && this.screen.playInfo?.selectedLine === code;
+    if (!ok) this.session.selectLine(requested);
     return ok;
   }
 
@@ -447,9 +416,9 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   /** Back key, system back and the back buttons. */
   handleBack(): void {
     this.chrome.releaseSpeedHold();
-    if (this.paywallShown) {
-      if (!this.unlockRunning) {
-        this.paywallShown = false;
+    if (this.screen.paywallShown) {
+      if (!this.screen.unlocking) {
+        this.screen.hidePaywall();
         this.redraw();
       }
       if (this.chrome.fullscreen)
@@ -473,33 +442,32 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
+    return !this.screen.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
   }
 
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    this.playlistCards(videoId, playlist, entrySource);
+    this.playlist.reset(videoId, playlist, entrySource);
     this.redraw();
     return this.playCurrent({ autoplay: true });
   }
 
   /** The user moves to another entry. */
   selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    const card = this.entries[index];
-    if (!this.mounted || card === undefined || index === this.currentIndex) {
+    const card = this.playlist.cardAt(index);
+    if (!this.mounted || card === undefined || index === this.playlist.currentIndex) {
       return Promise.resolve();
     }
     const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
     const outgoingPlayerId = this.controller.nativePlayerId;
     log.stage(PlaybackSwitchStage.selected, outgoingPlayerId);
-    this.pendingSwitch = {
+    this.switches.begin({
       outgoingPlayerId,
       releaseDecoder: options.releaseDecoder ?? true,
       targetId: card.id,
       log,
-    };
-    this.currentIndex = index;
-    this.startReasonSettled = false;
+    });
+    this.playlist.moveTo(index);
     return this.playCurrent({ autoplay: true, contentChange: true });
   }
 
@@ -517,150 +485,21 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
-  async playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
-    if (!this.mounted) return;
-    const autoplay = options.autoplay ?? false;
-    const contentChange = options.contentChange ?? false;
-    const g = ++this.playGeneration;
-    const entryId = this.currentEntryId;
-    this.guard.hold(entryId, this.currentIndex);
-    const revision = this.options.apiConfig.revision;
-    this.entryRevision = revision;
-    this.entryViewer = this.options.viewerAccess();
-    const { usable, claimed } = this.claimPrefetch(entryId, g, autoplay, contentChange);
-    this.resetForEntry(contentChange);
-
-    const pending = this.pendingSwitch;
-    let release: TimedFuture<void> | null = null;
-    if (pending !== null && this.retainedOutgoingFrame === null) {
-      release = new TimedFuture(this.releaseOutgoing(pending, g), this.clock);
-    }
-    let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
-    if (autoplay && !usable) fetch = new TimedFuture(this.fetchPlayInfo(g), this.clock);
-    // After the previous film's end is written, so the read sees it.
-    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
-    // The history is read at once, beside the detail and the answer, where it may be.
-    const positionsNow = autoplay ? this.readPositionsNow(entryId) : null;
-    const earlyResume = autoplay
-      ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
-          this.resumePosition(entryId, trial, positionsNow),
-        )
-      : null;
-
-    let detail: LongVideoDetail;
-    try {
-      detail = await this.options.detailApi.fetchDetail(entryId);
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      this.markLoadFailed(error);
-      return;
-    }
-    if (!this.isCurrentGeneration(g)) return;
-    this.applyLoadedItem(detail, {
-      fetching: fetch !== null || claimed !== null,
-      releasing: release !== null && pending?.releaseDecoder === true,
-    });
-    this.reportLoadedDetail(detail);
-    if (!autoplay) return;
-    const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
-    await this.playLoadedEntry(g, entry);
+  playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
+    return this.playEntry.playCurrent(options);
   }
 
-  /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
-  private claimPrefetch(
-    entryId: string,
-    g: number,
-    autoplay: boolean,
-    contentChange: boolean,
-  ): { usable: boolean; claimed: Promise<LongVideoPlayInfoEntry | null> | null } {
-    const coordinator = this.coordinator;
-    let usable = false;
-    let claimed: Promise<LongVideoPlayInfoEntry | null> | null = null;
-    if (contentChange && coordinator) {
-      usable = coordinator.hasUsablePrefetch(entryId);
-      if (autoplay && this.selectedLine === null) {
-        claimed = coordinator.claimInFlight(entryId, () => this.isPlayStillCurrent(g));
-      }
-      this.nextPreload.cancel().catch(logFailure('preload cancel'));
-    }
-    return { usable, claimed };
-  }
-
-  /** Ends what the previous play left running and shows the page loading. */
-  private resetForEntry(contentChange: boolean): void {
-    this.deferredStart = false;
-    this.loadCounter += 1;
-    this.prerollGate.reset();
-    this.nextPreload.cancelTimer({ unschedule: true });
-
-    if (!contentChange) {
-      this.pendingSwitch = null;
-      this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    }
-
-    this.cancelFirstFrameTimer();
-    this.recovery.startOver();
-    this.chrome.releaseSpeedHold();
-    this.pauseWatchTime();
-    this.playIntent = false;
-    this.errorReports.dropMonitor();
-    this.options.progress?.endContent({ keepJourney: true });
-    this.controller.pause().catch(ignore);
-    this.markLoadStarted();
-  }
-
-  private reportLoadedDetail(detail: LongVideoDetail): void {
-    const card = detail.card;
-    this.options.progress?.setMeta(
-      card.title,
-      card.coverUrl,
-      Math.round(card.playCount ?? card.heatScore ?? 0),
-      card.heatScore,
-    );
-    this.options.contentTracker?.setContent(detail);
-  }
-
-  /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
-  private async playLoadedEntry(g: number, entry: LoadedEntry): Promise<void> {
-    const coordinator = this.coordinator;
-    const { pending, release, fetch, claimed, earlyResume } = entry;
-    try {
-      let answer = fetch === null ? null : await fetch.value();
-      if (release !== null && pending?.releaseDecoder === true) await release.value();
-      const prefetched = claimed === null ? null : await claimed;
-      if (!this.isCurrentGeneration(g)) return;
-      if (
-        prefetched !== null &&
-        coordinator !== null &&
-        this.isPlayStillCurrent(g) &&
-        coordinator.isPrefetchUsable(prefetched, entry.detail)
-      ) {
-        const stamp = prefetched.answer.stamp;
-        if (stamp === null || stamp.isCurrent(this.options.apiConfig)) {
-          answer = { revision: entry.revision, info: prefetched.answer };
-        }
-      }
-      this.switching = false;
-      await this.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      if (this.isRouteVisible) {
-        this.openErrorContext()?.report('play_api_failed', 'failed', 'play_api', { error });
-      }
-      this.markLoadFailed(error);
-    }
-  }
-
-  override onControllerChanged(): void {
+  /** The controller's state changed, or the page acts as if it had. */
+  onControllerChanged(): void {
     this.nextPreload.schedule();
     this.schedulePendingResume();
     this.updateTimeoutMonitor();
-    const info = this.playInfo;
-    if (!this.mounted || info === null || this.switching || this.prerollGate.pending) return;
+    const info = this.screen.playInfo;
+    if (!this.mounted || info === null || this.screen.switching || this.prerollGate.pending) return;
     if (isLockedWithoutTrial(info)) return;
     const state = this.controller.state;
 
-    const pending = this.pendingSwitch;
+    const pending = this.switches.pending;
     if (
       pending !== null &&
       !isTargetFirstFrameStage(pending.log) &&
@@ -671,32 +510,26 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       this.frames.addPostFrameCallback(() => this.onTargetFirstFrame(pending));
     }
 
-    if (state.firstFrameRendered) this.cancelFirstFrameTimer();
+    if (state.firstFrameRendered) this.firstFrame.cancel();
     if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
       this.recovery.markGood(state.position);
     }
 
-    if (this.wasPlaying && !state.isPlaying) {
-      this.chrome.onPlaybackStopped();
-    }
-    this.wasPlaying = state.isPlaying;
-    if (state.isPlaying) this.pausedByUser = false;
+    if (this.session.observePlaying(state.isPlaying)) this.chrome.onPlaybackStopped();
 
-    const seeking = this.scrubbing || this.controller.isSeeking;
+    const seeking = this.screen.scrubbing || this.controller.isSeeking;
     const visible = this.isRouteVisible;
-    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.paywallShown);
+    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.screen.paywallShown);
     this.options.progress?.onMediaState(state, seeking, visible);
 
     this.chrome.armAutoHide();
 
     if (
       info.trial &&
-      !this.trialEnded &&
+      !this.screen.trialEnded &&
       (state.isCompleted || state.position >= info.trialDuration * microsPerSecond)
     ) {
-      this.trialEnded = true;
-      this.paywallShown = true;
-      this.scrubbing = false;
+      this.screen.endTrial();
       this.chrome.releaseSpeedHold();
       this.controller.pause().catch(ignore);
       this.redraw();
@@ -704,48 +537,36 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
   }
 
   isAtTargetFirstFrame(): boolean {
-    const info = this.playInfo;
-    const target = this.targetSource;
-    if (this.loading || this.switching || info === null || isLockedWithoutTrial(info)) {
-      return false;
-    }
-    if (this.prerollGate.pending || this.errorText !== null || target === null) return false;
-    if (target.generation !== this.playGeneration) return false;
-    const source = this.controller.source;
-    if (source?.id !== `lvideo:${this.currentEntryId}`) return false;
-    if (source.resource !== target.url) return false;
-    const state = this.controller.state;
-    return state.status === AppPlaybackStatus.ready && state.firstFrameRendered;
+    return this.conditions.atTargetFirstFrame;
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
-    if (!this.mounted || this.pendingSwitch !== pending || !this.isRouteVisible) return;
-    if (this.panelOpen || this.prerollGate.pending || this.paywallShown) return;
+    if (!this.mounted || this.switches.pending !== pending || !this.isRouteVisible) return;
+    if (this.visibility.panelOpen || this.prerollGate.pending || this.screen.paywallShown) return;
     if (this.currentEntryId !== pending.targetId) return;
     if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
   }
 
   async userPlay(): Promise<void> {
-    this.playIntent = true;
-    this.pausedByUser = false;
-    if (this.errorText !== null) {
+    this.session.userPlays();
+    if (this.screen.errorText !== null) {
       // The retry of an error: the entry runs again.
       await this.playCurrent({ autoplay: true });
       return;
     }
-    if (this.prerollGate.pending || this.paywallShown) return;
-    this.deferredStart = false;
+    if (this.prerollGate.pending || this.screen.paywallShown) return;
+    this.screen.setDeferredStart(false);
     await this.controller.play();
     this.startFirstFrameTimer();
     this.redraw();
   }
 
   async userPause(): Promise<void> {
-    this.playIntent = false;
-    this.pausedByUser = true;
+    this.session.want(false);
+    this.session.userPaused();
     this.pauseCounter.value += 1;
-    this.cancelFirstFrameTimer();
+    this.firstFrame.cancel();
     await this.controller.pause();
     this.redraw();
   }
@@ -757,15 +578,13 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
 
   /** The user picks a line: it is sent with the play request and the entry runs again. */
   selectLine(lineCode: string | null): Promise<void> {
-    this.selectedLine = lineCode === '' ? null : lineCode;
+    this.session.selectLine(lineCode === '' ? null : lineCode);
     return this.playCurrent({ autoplay: true });
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
   beginSwipeHandoff(index: number): SwipeHandoffResult | null {
-    const result = this.swipeHandoff.begin(index);
-    if (result !== null) this.handoffCounter += 1;
-    return result;
+    return this.swipeHandoff.begin(index);
   }
 
   /** Resolves once the switched page shows its film's first frame (or after a short limit). */
@@ -785,6 +604,222 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
     return this.swipeHandoff.frozenFrame !== null;
   }
 
+  /** The play step of the current film. */
+  private readonly playStep = new FilmPlayStep({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    frames: this.frames,
+    lineState: this.lineState,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    playlist: this.playlist,
+    prerollGate: this.prerollGate,
+    recovery: this.recovery,
+    errorReports: this.errorReports,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    firstFrame: this.firstFrame,
+    startPositions: this.startPositions,
+    page: this.playStepPage(),
+  });
+
+  /** The play entry of the current film: its detail, then the play step. */
+  private readonly playEntry = new FilmPlayEntry({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    clock: this.clock,
+    guard: this.guard,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    playlist: this.playlist,
+    prerollGate: this.prerollGate,
+    recovery: this.recovery,
+    errorReports: this.errorReports,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    firstFrame: this.firstFrame,
+    startPositions: this.startPositions,
+    interactions: this.interactions,
+    playStep: this.playStep,
+    page: this.playStepPage(),
+  });
+
+  /** The page as its play step reads it and what the step asks of it. */
+  private playStepPage(): FilmPlayStepPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get isRouteVisible() {
+        return page.isRouteVisible;
+      },
+      get mayStart() {
+        return page.conditions.mayStart;
+      },
+      redraw: () => page.redraw(),
+      redrawIfChanged: () => page.redrawIfChanged(),
+      pauseWatchTime: () => page.pauseWatchTime(),
+      onControllerChanged: () => page.onControllerChanged(),
+    };
+  }
+
+  /**
+   * Plays the current film: its answer (prepared, a taken standby's or fetched), the line, the
+   * start position, the open and the start. Never fails: failures end in page state.
+   */
+  override loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
+    return this.playStep.loadAndPlay(options);
+  }
+
+  /** The play answer of the current entry, fetched until it names the current API line. */
+  fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
+    return this.playStep.fetchPlayInfo(generation);
+  }
+
+  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
+  resumePosition(
+    filmId: string,
+    trial: boolean,
+    now: PositionsReadNow | null = null,
+  ): Promise<number> {
+    return this.startPositions.resumePosition(filmId, trial, now);
+  }
+
+  /** Starts reading the film's stored positions where the watch writes cannot change them. */
+  readPositionsNow(filmId: string): PositionsReadNow | null {
+    return this.startPositions.readPositionsNow(filmId);
+  }
+
+  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
+  // an API line change, the first-frame timer and the app's lifecycle.
+  /** The page's pre-roll slot showed its ad. */
+  onPrerollShown(): void {
+    this.prerollGate.markShown();
+  }
+
+  /** The pre-roll ad ended (or could not be shown): the film may start. */
+  onPrerollEnded(): void {
+    if (!this.prerollGate.end()) return;
+    this.redraw();
+    this.resumeWhenReady();
+    this.schedulePendingResume();
+  }
+
+  /** Starts a film the play step prepared without starting. */
+  resumeWhenReady(): void {
+    if (!this.conditions.mayStartDeferred) return;
+    const screen = this.screen;
+    screen.setDeferredStart(false);
+    this.redraw();
+    this.controller
+      .play()
+      .then(() => this.firstFrame.start())
+      .catch(logFailure('deferred play'));
+  }
+
+  /** The page's route became current again (or stopped being current). */
+  setRouteCurrent(current: boolean): void {
+    if (!this.visibility.setRouteCurrent(current)) return;
+    if (!this.mounted) return;
+    if (!current) {
+      this.chrome.releaseSpeedHold();
+      this.pauseWatchTime();
+    }
+    this.updateTimeoutMonitor();
+    this.schedulePendingResume();
+    this.nextPreload.schedule();
+    if (!this.screen.deferredStart) return;
+    this.frames.addPostFrameCallback(() => {
+      if (this.mounted) this.resumeWhenReady();
+    });
+  }
+
+  setUnlockRunning(running: boolean): void {
+    this.screen.setUnlocking(running);
+    this.redraw();
+    // The preload waited for the unlock; the film may be playing already.
+    if (!running && this.mounted) this.nextPreload.schedule();
+  }
+
+  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
+  onApiConfigChanged(): void {
+    if (!this.mounted) return;
+    this.nextPreload.cancelTimer();
+    this.coordinator?.reset().catch(logFailure('coordinator reset'));
+    this.pendingRefresh.advance(this.options.apiConfig.revision);
+    this.schedulePendingResume();
+  }
+
+  /** The resume gate's action: the play answer again when it was fetched under another revision. */
+  protected override async runPendingResume(): Promise<void> {
+    const screen = this.screen;
+    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
+      return;
+    }
+    await this.refreshPlayInfo();
+  }
+
+  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
+  async refreshPlayInfo(): Promise<void> {
+    const g = this.session.generation;
+    const screen = this.screen;
+    try {
+      const fetched = await this.fetchPlayInfo(g);
+      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
+      const visibility = this.visibility;
+      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
+        this.pendingRefresh.keepForLater();
+        return;
+      }
+      const state = this.controller.state;
+      const fine =
+        state.status === AppPlaybackStatus.ready &&
+        state.firstFrameRendered &&
+        !state.isBuffering &&
+        screen.errorText === null;
+      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
+        screen.playInfoReady(fetched.info, fetched.revision);
+        this.redraw();
+        return;
+      }
+      await this.loadAndPlay({
+        autoplay: this.session.playIntent && this.controller.wantsPlayback,
+        startAt: state.position,
+        prepared: fetched,
+      });
+    } catch (error) {
+      if (!this.isCurrentGeneration(g)) return;
+      await this.controller.pause().catch(ignore);
+      screen.failed(error);
+      this.redraw();
+    }
+  }
+
+  onAppLifecycle(state: AppLifecycleState): void {
+    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
+    if (this.mounted) this.redraw();
+    if (this.visibility.appResumed) {
+      this.onControllerChanged();
+      this.firstFrame.start();
+      this.schedulePendingResume();
+      this.resumeWhenReady();
+      return;
+    }
+    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
+    this.firstFrame.cancel();
+    this.chrome.releaseSpeedHold();
+    this.pauseWatchTime();
+    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
+    this.errorReports.idle();
+    this.options.progress?.pause({ background: true }).catch(ignore);
+    this.chrome.cancelAutoHide();
+  }
+
   private createSwipeHandoff(): FilmSwipeHandoff {
     const page = this;
     return new FilmSwipeHandoff({
@@ -792,16 +827,16 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
         return page.mounted;
       },
       get idle() {
-        return page.idleForSwitch && page.appResumed;
+        return page.idleForSwitch && page.visibility.appResumed;
       },
       get currentIndex() {
-        return page.currentIndex;
+        return page.playlist.currentIndex;
       },
       get currentEntryId() {
         return page.currentEntryId;
       },
       get playGeneration() {
-        return page.playGeneration;
+        return page.session.generation;
       },
       get apiRevision() {
         return page.options.apiConfig.revision;
@@ -814,22 +849,23 @@ export class LongVideoPlayerPageState extends LongVideoPagePlayStep {
       },
       viewer: () => page.options.viewerAccess(),
       coverAt: (index) => {
-        const card = page.entries[index];
+        const card = page.playlist.cardAt(index);
         if (card === undefined) return '';
-        if (index === page.currentIndex && page.detail !== null) return page.detail.card.coverUrl;
+        const current = index === page.playlist.currentIndex;
+        if (current && page.screen.detail !== null) return page.screen.detail.card.coverUrl;
         return card.coverUrl;
       },
-      entryIdAt: (index) => page.entries[index]?.id ?? null,
+      entryIdAt: (index) => page.playlist.idAt(index),
       readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
       isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
-      pendingSwitch: () => page.pendingSwitch,
+      pendingSwitch: () => page.switches.pending,
       cancelPreloadNext: () => {
         page.nextPreload.cancel().catch(logFailure('preload cancel'));
       },
       schedulePreloadNext: () => page.nextPreload.schedule(),
       selectFilm: (index) => page.selectFilm(index),
       setRetained: (frame) => {
-        page.retainedOutgoingFrame = frame;
+        page.switches.retain(frame);
         page.redraw();
       },
     });

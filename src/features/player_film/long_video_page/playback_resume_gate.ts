@@ -4,41 +4,60 @@
  */
 export class PlaybackResumeGate {
   pending: number | null = null;
-  latest = -1;
-  running = false;
-  closed = false;
+  private latestToken = -1;
+  private busy = false;
+  private ended = false;
+
+  /** The latest token seen; -1 before the first. */
+  get latest(): number {
+    return this.latestToken;
+  }
+
+  /** A refresh is running. */
+  get running(): boolean {
+    return this.busy;
+  }
+
+  get closed(): boolean {
+    return this.ended;
+  }
 
   advance(token: number): void {
-    if (this.closed) return;
-    if (this.latest < token) {
-      this.latest = token;
+    if (this.ended) return;
+    if (this.latestToken < token) {
+      this.latestToken = token;
       this.pending = token;
     }
   }
 
   /** Arms the latest token again (a refresh that could not be finished while hidden). */
   commitLatest(): void {
-    if (this.closed) return;
-    if (this.latest >= 0) this.pending = this.latest;
+    if (this.ended) return;
+    if (this.latestToken >= 0) this.pending = this.latestToken;
   }
 
   close(): void {
-    this.closed = true;
+    this.ended = true;
     this.pending = null;
+  }
+
+  /** Runs `action` for the pending token; nothing while closed, running or without one. */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.ended || this.busy || this.pending === null) return;
+    this.pending = null;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
   }
 }
 
 /** Runs `action` for the gate's pending token; nothing while closed, running or without one. */
-export async function runPendingPlaybackAction(
+export function runPendingPlaybackAction(
   gate: PlaybackResumeGate,
   action: () => Promise<void>,
 ): Promise<void> {
-  if (gate.closed || gate.running || gate.pending === null) return;
-  gate.pending = null;
-  gate.running = true;
-  try {
-    await action();
-  } finally {
-    gate.running = false;
-  }
+  return gate.run(action);
 }
