@@ -148,8 +148,6 @@ describe('findOwnershipFindings on probes', () => {
  */
 const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   // Parts handed their owner's fields.
-  ['host-mirrors-owner', 'src/core/di/async_recipes.ts', 'AsyncHost'],
-  ['host-mirrors-owner', 'src/core/di/notifier.ts', 'NotifierHost'],
   ['host-mirrors-owner', 'src/features/catalog/featured/featured_return.ts', 'FeaturedReturnHost'],
   [
     'host-mirrors-owner',
