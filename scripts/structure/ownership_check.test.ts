@@ -176,23 +176,8 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ['public-field-written', 'src/features/catalog/featured/featured_scope.ts', 'FeaturedScopeState'],
   [
     'public-field-written',
-    'src/features/catalog/film_library/film_library_state.ts',
-    'FilmLibraryState',
-  ],
-  [
-    'public-field-written',
-    'src/features/catalog/hooks/ranking_board_tabs.ts',
-    'RankingBoardSelection',
-  ],
-  [
-    'public-field-written',
     'src/features/catalog/home_tag/home_tag_list_state.ts',
     'HomeTagListState',
-  ],
-  [
-    'public-field-written',
-    'src/features/catalog/popular_boards/popular_board_memory.ts',
-    'PopularBoardMemory',
   ],
   ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
   ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],

@@ -65,7 +65,7 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
     (owned) => owned.dispose(),
   );
   useListenable(state, () => state.version);
-  state.active = props.active;
+  useLayoutEffect(() => state.setActive(props.active), [state, props.active]);
   useLayoutEffect(() => state.setSelection(props.selection), [state, props.selection]);
 
   const allActive = useCardSlotAllActive();
