@@ -156,7 +156,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ],
   ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
   ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
-  ['host-mirrors-owner', 'src/features/rewards/welfare_task_actions.ts', 'TaskActionsHost'],
   [
     'host-mirrors-owner',
     'src/playback/session/session_episode_selection.ts',
@@ -181,9 +180,7 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ],
   ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
   ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
-  ['public-field-written', 'src/features/home/discovery/hero_rotation.ts', 'HeroRotation'],
   ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
-  ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],
   [
     'public-field-written',
     'src/features/player_drama/page/feed_engine_fields.ts',
@@ -205,11 +202,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'public-field-written',
     'src/features/player_film/long_video_page/playback_resume_gate.ts',
     'PlaybackResumeGate',
-  ],
-  [
-    'public-field-written',
-    'src/features/rewards/activity_section_state.ts',
-    'ActivitySectionState',
   ],
 ];
 
