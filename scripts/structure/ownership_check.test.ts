@@ -155,7 +155,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'FeaturedSelectionHost',
   ],
   ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
-  ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
   [
     'host-mirrors-owner',
     'src/playback/session/session_episode_selection.ts',
@@ -180,7 +179,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ],
   ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
   ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
-  ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
   [
     'public-field-written',
     'src/features/player_drama/page/feed_engine_fields.ts',
