@@ -172,11 +172,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'FeaturedPageState',
   ],
   ['public-field-written', 'src/features/catalog/featured/featured_scope.ts', 'FeaturedScopeState'],
-  [
-    'public-field-written',
-    'src/features/catalog/home_tag/home_tag_list_state.ts',
-    'HomeTagListState',
-  ],
   ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
   ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
   [
