@@ -148,12 +148,6 @@ describe('findOwnershipFindings on probes', () => {
  */
 const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   // Parts handed their owner's fields.
-  ['host-mirrors-owner', 'src/features/catalog/featured/featured_return.ts', 'FeaturedReturnHost'],
-  [
-    'host-mirrors-owner',
-    'src/features/catalog/featured/featured_selection.ts',
-    'FeaturedSelectionHost',
-  ],
   ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
   [
     'host-mirrors-owner',
@@ -166,12 +160,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'src/features/account/activity/profile_activity_state.ts',
     'ActivityTabState',
   ],
-  [
-    'public-field-written',
-    'src/features/catalog/featured/featured_page_state.ts',
-    'FeaturedPageState',
-  ],
-  ['public-field-written', 'src/features/catalog/featured/featured_scope.ts', 'FeaturedScopeState'],
   ['public-field-written', 'src/features/commerce/coin_ledger_state.ts', 'CoinLedgerPageState'],
   ['public-field-written', 'src/features/commerce/coin_recharge_state.ts', 'CoinPurchaseBase'],
   [
