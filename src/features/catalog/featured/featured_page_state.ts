@@ -60,7 +60,7 @@ export class FeaturedPageState extends ChangeNotifier {
   private readonly scopeStates = new Map<string, FeaturedScopeState>();
   private readonly scopeGenerations = new Map<string, number>();
   /** Menu bar items by menu id, to scroll one into view. */
-  readonly menuTabKeys = new Map<number, HTMLElement>();
+  private readonly menuTabKeys = new Map<number, HTMLElement>();
   readonly tabsPager = new PageController({ initialPage: 0 });
   readonly ownScroll = new ScrollController();
   private router: AppRouter | null = null;
@@ -182,6 +182,14 @@ export class FeaturedPageState extends ChangeNotifier {
 
   get version(): number {
     return this.versionValue;
+  }
+
+  /** Keeps a menu bar item to scroll into view; the returned call forgets it (if still kept). */
+  registerMenuTab(menuId: number, element: HTMLElement): () => void {
+    this.menuTabKeys.set(menuId, element);
+    return () => {
+      if (this.menuTabKeys.get(menuId) === element) this.menuTabKeys.delete(menuId);
+    };
   }
 
   /** The saved lists, by scope key. */
