@@ -60,10 +60,6 @@ export class ActivitySectionState extends ChangeNotifier {
     return this.activityLoadedValue;
   }
 
-  get activityLoadedOnce(): boolean {
-    return this.activityLoadedOnceValue;
-  }
-
   get loadGeneration(): number {
     return this.loadGenerationValue;
   }
@@ -74,10 +70,6 @@ export class ActivitySectionState extends ChangeNotifier {
 
   get localTimeMsAtLoad(): number | null {
     return this.localTimeMsAtLoadValue;
-  }
-
-  get lastBusinessDate(): string {
-    return this.lastBusinessDateValue;
   }
 
   get activityBusy(): boolean {

@@ -171,10 +171,6 @@ export class FeaturedScopeState {
     return this.loadMoreErrorValue;
   }
 
-  get loaded(): boolean {
-    return this.loadedValue;
-  }
-
   get scrollOffset(): number {
     return this.scrollOffsetValue;
   }

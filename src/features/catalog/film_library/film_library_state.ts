@@ -72,14 +72,6 @@ export class FilmLibraryState extends ChangeNotifier {
     return this.adLoaderValue;
   }
 
-  get cursor(): string {
-    return this.cursorValue;
-  }
-
-  get requestGeneration(): number {
-    return this.requestGenerationValue;
-  }
-
   get adGeneration(): number {
     return this.adGenerationValue;
   }

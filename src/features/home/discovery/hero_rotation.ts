@@ -27,24 +27,8 @@ export class HeroRotation {
     return this.readyIndexValue;
   }
 
-  get visible(): boolean {
-    return this.visibleValue;
-  }
-
-  get resumed(): boolean {
-    return this.resumedValue;
-  }
-
   get scrolling(): boolean {
     return this.scrollingValue;
-  }
-
-  get pointerHeld(): boolean {
-    return this.pointerHeldValue;
-  }
-
-  get animationsDisabled(): boolean {
-    return this.animationsDisabledValue;
   }
 
   constructor(
