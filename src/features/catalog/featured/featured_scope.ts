@@ -3,16 +3,16 @@ import type { FeaturedItem, FeaturedMenu, FeaturedTab } from './featured_records
 
 /** The fields a list's shown state and its saved state share. */
 export interface FeaturedListFields {
-  menuIndex: number;
-  collectionId: number | null;
-  sort: string;
-  items: readonly FeaturedItem[];
-  cursor: string;
-  hasMore: boolean;
-  loading: boolean;
-  loadingMore: boolean;
-  error: boolean;
-  loadMoreError: boolean;
+  readonly menuIndex: number;
+  readonly collectionId: number | null;
+  readonly sort: string;
+  readonly items: readonly FeaturedItem[];
+  readonly cursor: string;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: boolean;
+  readonly loadMoreError: boolean;
 }
 
 /** What one tab or menu page is drawn from. */
@@ -58,7 +58,7 @@ export class FeaturedScopeState {
   }
 
   /** Takes the shown list's state. */
-  capture(from: Readonly<FeaturedListFields>): void {
+  capture(from: FeaturedListFields): void {
     this.menuIndexValue = from.menuIndex;
     this.collectionIdValue = from.collectionId;
     this.sortValue = from.sort;
