@@ -148,51 +148,12 @@ describe('findOwnershipFindings on probes', () => {
  */
 const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   // Parts handed their owner's fields.
-  ['host-mirrors-owner', 'src/core/di/async_recipes.ts', 'AsyncHost'],
-  ['host-mirrors-owner', 'src/core/di/notifier.ts', 'NotifierHost'],
-  ['host-mirrors-owner', 'src/features/catalog/featured/featured_return.ts', 'FeaturedReturnHost'],
-  [
-    'host-mirrors-owner',
-    'src/features/catalog/featured/featured_selection.ts',
-    'FeaturedSelectionHost',
-  ],
-  ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
-  ['host-mirrors-owner', 'src/features/rewards/welfare_task_actions.ts', 'TaskActionsHost'],
   [
     'host-mirrors-owner',
     'src/playback/session/session_episode_selection.ts',
     'EpisodeSelectionHost',
   ],
   // Fields other files write.
-  [
-    'public-field-written',
-    'src/features/catalog/featured/featured_page_state.ts',
-    'FeaturedPageState',
-  ],
-  ['public-field-written', 'src/features/catalog/featured/featured_scope.ts', 'FeaturedScopeState'],
-  [
-    'public-field-written',
-    'src/features/catalog/film_library/film_library_state.ts',
-    'FilmLibraryState',
-  ],
-  [
-    'public-field-written',
-    'src/features/catalog/hooks/ranking_board_tabs.ts',
-    'RankingBoardSelection',
-  ],
-  [
-    'public-field-written',
-    'src/features/catalog/home_tag/home_tag_list_state.ts',
-    'HomeTagListState',
-  ],
-  [
-    'public-field-written',
-    'src/features/catalog/popular_boards/popular_board_memory.ts',
-    'PopularBoardMemory',
-  ],
-  ['public-field-written', 'src/features/home/discovery/hero_rotation.ts', 'HeroRotation'],
-  ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
-  ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],
   [
     'public-field-written',
     'src/features/player_drama/page/feed_engine_fields.ts',
@@ -214,11 +175,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
     'public-field-written',
     'src/features/player_film/long_video_page/playback_resume_gate.ts',
     'PlaybackResumeGate',
-  ],
-  [
-    'public-field-written',
-    'src/features/rewards/activity_section_state.ts',
-    'ActivitySectionState',
   ],
 ];
 

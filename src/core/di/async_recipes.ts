@@ -1,21 +1,23 @@
 import { StateError } from '../errors';
 import { AsyncValue } from './async_value';
-import type { Graph } from './container_types';
 import type { Deferred } from './deferred';
 import type { RefImpl } from './element_ref';
-import type { Ref, Result, StreamObserver, StreamSource } from './provider';
+import type { Ref, StreamObserver, StreamSource } from './provider';
 
-/** What a future or stream build needs of its element. */
-export interface AsyncHost {
+/** What a future or stream build is given by its element: its name and narrow steps. */
+export interface AsyncBuildInputs {
+  /** The provider's name, for messages. */
   readonly name: string;
-  readonly container: Graph;
-  result: Result<unknown> | undefined;
-  /** The AsyncValue the last build left, if any. */
+  /** The AsyncValue stored now (the last build's, until this one stores its own). */
   currentAsync(): AsyncValue<unknown> | undefined;
   /** A fresh promise for this build; a still pending one from the last build follows it. */
   startDeferred(): Deferred;
+  /** Stores the value this build leaves, without telling anyone: the build notifies. */
+  storeBuilt(value: AsyncValue<unknown>): void;
   /** Stores an answer that came after the build, and tells dependents. */
   setAsync(ref: RefImpl, value: AsyncValue<unknown>): void;
+  /** Errors with no caller to go to. */
+  reportError(error: unknown): void;
 }
 
 function isAsyncIterable(source: StreamSource<unknown>): source is AsyncIterable<unknown> {
@@ -23,91 +25,91 @@ function isAsyncIterable(source: StreamSource<unknown>): source is AsyncIterable
 }
 
 export function buildFuture(
-  host: AsyncHost,
+  build: AsyncBuildInputs,
   ref: RefImpl,
   create: (ref: Ref) => PromiseLike<unknown>,
 ): void {
-  const previous = host.currentAsync();
-  const deferred = host.startDeferred();
+  const previous = build.currentAsync();
+  const deferred = build.startDeferred();
   let pending: PromiseLike<unknown>;
   try {
     pending = create(ref);
   } catch (error) {
-    host.result = { ok: true, value: AsyncValue.error(error, previous) };
+    build.storeBuilt(AsyncValue.error(error, previous));
     deferred.reject(error);
     return;
   }
-  host.result = { ok: true, value: AsyncValue.loading(previous) };
+  build.storeBuilt(AsyncValue.loading(previous));
   Promise.resolve(pending)
     .then(
       (value) => {
         if (!ref.mounted) return;
         deferred.resolve(value);
-        host.setAsync(ref, AsyncValue.data(value));
+        build.setAsync(ref, AsyncValue.data(value));
       },
       (error: unknown) => {
         if (!ref.mounted) return;
         deferred.reject(error);
-        host.setAsync(ref, AsyncValue.error(error, host.currentAsync()));
+        build.setAsync(ref, AsyncValue.error(error, build.currentAsync()));
       },
     )
-    .catch((e: unknown) => host.container.reportError(e));
+    .catch((e: unknown) => build.reportError(e));
 }
 
 export function buildStream(
-  host: AsyncHost,
+  build: AsyncBuildInputs,
   ref: RefImpl,
   create: (ref: Ref) => StreamSource<unknown>,
 ): void {
-  const previous = host.currentAsync();
-  const deferred = host.startDeferred();
+  const previous = build.currentAsync();
+  const deferred = build.startDeferred();
   let source: StreamSource<unknown>;
   try {
     source = create(ref);
   } catch (error) {
-    host.result = { ok: true, value: AsyncValue.error(error, previous) };
+    build.storeBuilt(AsyncValue.error(error, previous));
     deferred.reject(error);
     return;
   }
-  host.result = { ok: true, value: AsyncValue.loading(previous) };
+  build.storeBuilt(AsyncValue.loading(previous));
   const observer: StreamObserver<unknown> = {
     next: (value) => {
       if (!ref.mounted) return;
       deferred.resolve(value);
-      host.setAsync(ref, AsyncValue.data(value));
+      build.setAsync(ref, AsyncValue.data(value));
     },
     error: (error) => {
       if (!ref.mounted) return;
       deferred.reject(error);
-      host.setAsync(ref, AsyncValue.error(error, host.currentAsync()));
+      build.setAsync(ref, AsyncValue.error(error, build.currentAsync()));
     },
     complete: () => {
       if (!ref.mounted) return;
-      deferred.reject(new StateError(`The stream of '${host.name}' ended without a value`));
+      deferred.reject(new StateError(`The stream of '${build.name}' ended without a value`));
     },
   };
   if (isAsyncIterable(source)) {
-    pump(host.container, ref, source[Symbol.asyncIterator](), observer);
+    pump(build.reportError, ref, source[Symbol.asyncIterator](), observer);
     return;
   }
   try {
     const stop = source.subscribe(observer);
     ref.disposers.push(typeof stop === 'function' ? stop : () => stop.unsubscribe());
   } catch (error) {
-    host.result = { ok: true, value: AsyncValue.error(error, previous) };
+    build.storeBuilt(AsyncValue.error(error, previous));
     deferred.reject(error);
   }
 }
 
 function pump(
-  container: Graph,
+  reportError: (error: unknown) => void,
   ref: RefImpl,
   it: AsyncIterator<unknown>,
   observer: StreamObserver<unknown>,
 ): void {
   ref.disposers.push(() => {
     // Ends a generator's loop; its own failure to stop has no one to tell but the log.
-    Promise.resolve(it.return?.()).catch((e: unknown) => container.reportError(e));
+    Promise.resolve(it.return?.()).catch((e: unknown) => reportError(e));
   });
   const step = (): void => {
     let next: Promise<IteratorResult<unknown>>;
@@ -130,7 +132,7 @@ function pump(
         },
         (error: unknown) => observer.error(error),
       )
-      .catch((e: unknown) => container.reportError(e));
+      .catch((e: unknown) => reportError(e));
   };
   step();
 }

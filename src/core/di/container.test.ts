@@ -573,6 +573,37 @@ describe('future and stream providers', () => {
     expect([values, stopped]).toEqual([[1], true]);
   });
 
+  it.each([
+    [
+      'a future whose create throws',
+      () =>
+        futureProvider<string>(() => {
+          throw new Error('no line');
+        }),
+    ],
+    [
+      'a stream whose create throws',
+      () =>
+        streamProvider<string>(() => {
+          throw new Error('no line');
+        }),
+    ],
+    [
+      'a source whose subscribe throws',
+      () =>
+        streamProvider<string>(() => ({
+          subscribe() {
+            throw new Error('no line');
+          },
+        })),
+    ],
+  ])('shows the error of %s at once and rejects its future', async (_, make) => {
+    const failing = make();
+    const c = track();
+    expect(c.read(failing)).toMatchObject({ status: 'error', hasValue: false });
+    await expect(c.read(failing.future)).rejects.toThrow('no line');
+  });
+
   it('subscribes to a subscribe-style source and unsubscribes on rebuild', () => {
     const observers: { next(v: string): void }[] = [];
     let unsubscribed = 0;

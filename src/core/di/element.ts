@@ -1,15 +1,15 @@
 import { StateError } from '../errors';
-import { type AsyncHost, buildFuture, buildStream } from './async_recipes';
+import { type AsyncBuildInputs, buildFuture, buildStream } from './async_recipes';
 import type { AsyncValue } from './async_value';
 import type { Graph, GraphElement, GraphSubscription } from './container_types';
 import { Deferred } from './deferred';
 import { RefImpl } from './element_ref';
-import { bindNotifier, type NotifierHost, recordNotifierState } from './notifier';
+import { bindNotifier, recordNotifierState } from './notifier';
 import type { NotifierShape } from './notifier_shape';
 import type { AnyProvider, Recipe, Result } from './provider';
 
 /** The value of one provider in one container: its builds, its subscribers and its disposal. */
-export class Element implements GraphElement, NotifierHost, AsyncHost {
+export class Element implements GraphElement {
   result: Result<unknown> | undefined;
   version = 0;
   buildCount = 0;
@@ -22,12 +22,25 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
   private ref: RefImpl | undefined;
   private deferred: Deferred | undefined;
   private autoDisposeQueued = false;
+  /** What the async recipes may do to this element. */
+  private readonly asyncBuild: AsyncBuildInputs;
 
   constructor(
     readonly container: Graph,
     readonly provider: AnyProvider,
     private readonly recipe: Recipe,
-  ) {}
+  ) {
+    this.asyncBuild = {
+      name: provider.name,
+      currentAsync: () => this.currentAsync(),
+      startDeferred: () => this.startDeferred(),
+      storeBuilt: (value) => {
+        this.result = { ok: true, value };
+      },
+      setAsync: (ref, value) => this.setAsync(ref, value),
+      reportError: (error) => container.reportError(error),
+    };
+  }
 
   get name(): string {
     return this.provider.name;
@@ -90,10 +103,10 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
         this.buildNotifier(ref, recipe.create);
         return;
       case 'future':
-        buildFuture(this, ref, recipe.create);
+        buildFuture(this.asyncBuild, ref, recipe.create);
         return;
       case 'stream':
-        buildStream(this, ref, recipe.create);
+        buildStream(this.asyncBuild, ref, recipe.create);
         return;
       case 'asyncValue': {
         const deferred = this.startDeferred();
@@ -116,7 +129,7 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
       return;
     }
     this.notifier = notifier;
-    bindNotifier(notifier, this, ref);
+    bindNotifier(notifier, (value) => this.writeState(notifier, value), ref);
     try {
       this.result = { ok: true, value: notifier.build() };
     } catch (error) {
@@ -125,7 +138,7 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
     recordNotifierState(notifier, this.result);
   }
 
-  writeState(notifier: NotifierShape<unknown>, value: unknown): void {
+  private writeState(notifier: NotifierShape<unknown>, value: unknown): void {
     if (notifier !== this.notifier || this.disposed || !this.ref?.mounted) {
       throw new StateError(
         `The state of '${this.name}' was set after its notifier was disposed or rebuilt; check ref.mounted after async work`,
@@ -153,7 +166,7 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
     });
   }
 
-  startDeferred(): Deferred {
+  private startDeferred(): Deferred {
     const next = new Deferred();
     if (this.deferred && !this.deferred.settled) this.deferred.follow(next.promise);
     this.deferred = next;
@@ -161,13 +174,13 @@ export class Element implements GraphElement, NotifierHost, AsyncHost {
     return next;
   }
 
-  currentAsync(): AsyncValue<unknown> | undefined {
+  private currentAsync(): AsyncValue<unknown> | undefined {
     const result = this.result;
     // Async recipes only ever store AsyncValue results.
     return result?.ok ? (result.value as AsyncValue<unknown>) : undefined;
   }
 
-  setAsync(ref: RefImpl, value: AsyncValue<unknown>): void {
+  private setAsync(ref: RefImpl, value: AsyncValue<unknown>): void {
     if (!ref.mounted) return;
     if (this.building) {
       // A source that answered synchronously while being set up; the build notifies.

@@ -2,14 +2,11 @@ import { StateError } from '../errors';
 import type { NotifierShape } from './notifier_shape';
 import type { Ref, Result } from './provider';
 
-/** @internal The container element a notifier instance belongs to. */
-export interface NotifierHost {
-  readonly name: string;
-  writeState(notifier: NotifierShape<unknown>, value: unknown): void;
-}
+/** @internal Stores a state the notifier sets; its element checks and tells dependents. */
+export type NotifierStateWriter = (value: unknown) => void;
 
 interface Binding {
-  readonly host: NotifierHost;
+  readonly writeState: NotifierStateWriter;
   readonly ref: Ref;
   latest: Result<unknown> | undefined;
 }
@@ -18,8 +15,12 @@ interface Binding {
 const bindings = new WeakMap<NotifierShape<unknown>, Binding>();
 
 /** @internal */
-export function bindNotifier(notifier: NotifierShape<unknown>, host: NotifierHost, ref: Ref): void {
-  bindings.set(notifier, { host, ref, latest: undefined });
+export function bindNotifier(
+  notifier: NotifierShape<unknown>,
+  writeState: NotifierStateWriter,
+  ref: Ref,
+): void {
+  bindings.set(notifier, { writeState, ref, latest: undefined });
 }
 
 /** @internal */
@@ -67,7 +68,7 @@ export abstract class Notifier<S> implements NotifierShape<S> {
 
   /** Stores the state; listeners and dependents are told only when updateShouldNotify says so. */
   set state(value: S) {
-    bindingOf(this, 'state').host.writeState(this, value);
+    bindingOf(this, 'state').writeState(value);
   }
 
   /** Whether a change from `previous` to `next` is told to listeners and dependents. */

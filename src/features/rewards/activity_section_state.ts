@@ -31,17 +31,17 @@ export interface ActivitySectionSnapshot {
 
 /** The activity side of the membership centre: loads, late answers, the business day. */
 export class ActivitySectionState extends ChangeNotifier {
-  overview: ActivityOverview = ActivityOverview.unavailable;
-  activityLoaded = false;
-  activityLoadedOnce = false;
-  loadGeneration = 0;
-  serverTimeMsAtLoad: number | null = null;
-  localTimeMsAtLoad: number | null = null;
-  lastBusinessDate = '';
+  private overviewValue: ActivityOverview = ActivityOverview.unavailable;
+  private activityLoadedValue = false;
+  private activityLoadedOnceValue = false;
+  private loadGenerationValue = 0;
+  private serverTimeMsAtLoadValue: number | null = null;
+  private localTimeMsAtLoadValue: number | null = null;
+  private lastBusinessDateValue = '';
   /** A claim or task action is in flight. */
-  activityBusy = false;
+  private activityBusyValue = false;
   /** The welfare section sent the user to the library. */
-  libraryTripPending = false;
+  private libraryTrip = false;
   /** Kept request ids of the claims until the server accepts them. */
   readonly requestIds: KeptRequestIds;
   private resetTimer: Timer | null = null;
@@ -51,6 +51,30 @@ export class ActivitySectionState extends ChangeNotifier {
     activityBusy: false,
   };
   private disposedFlag = false;
+
+  get overview(): ActivityOverview {
+    return this.overviewValue;
+  }
+
+  get activityLoaded(): boolean {
+    return this.activityLoadedValue;
+  }
+
+  get loadGeneration(): number {
+    return this.loadGenerationValue;
+  }
+
+  get serverTimeMsAtLoad(): number | null {
+    return this.serverTimeMsAtLoadValue;
+  }
+
+  get localTimeMsAtLoad(): number | null {
+    return this.localTimeMsAtLoadValue;
+  }
+
+  get activityBusy(): boolean {
+    return this.activityBusyValue;
+  }
 
   constructor(private readonly options: ActivitySectionOptions) {
     super();
@@ -64,14 +88,23 @@ export class ActivitySectionState extends ChangeNotifier {
     return this.requestIds.milestones;
   }
 
+  get libraryTripPending(): boolean {
+    return this.libraryTrip;
+  }
+
+  /** The like task sent the user to the library. */
+  markLibraryTrip(): void {
+    this.libraryTrip = true;
+  }
+
   get screenGone(): boolean {
     return this.disposedFlag;
   }
 
   private publish(overview: ActivityOverview): void {
-    this.overview = overview;
-    this.activityLoaded = true;
-    this.snapshot = { overview, activityLoaded: true, activityBusy: this.activityBusy };
+    this.overviewValue = overview;
+    this.activityLoadedValue = true;
+    this.snapshot = { overview, activityLoaded: true, activityBusy: this.activityBusyValue };
     this.notifyListeners();
   }
 
@@ -82,16 +115,16 @@ export class ActivitySectionState extends ChangeNotifier {
   }
 
   setBusy(busy: boolean): void {
-    if (this.disposedFlag || this.activityBusy === busy) return;
-    this.activityBusy = busy;
+    if (this.disposedFlag || this.activityBusyValue === busy) return;
+    this.activityBusyValue = busy;
     this.snapshot = { ...this.snapshot, activityBusy: busy };
     this.notifyListeners();
   }
 
   /** The first visit of the activity tab loads; later visits do not. */
   visitActivityTab(): void {
-    if (this.activityLoadedOnce) return;
-    this.activityLoadedOnce = true;
+    if (this.activityLoadedOnceValue) return;
+    this.activityLoadedOnceValue = true;
     this.loadInBackground();
   }
 
@@ -108,8 +141,8 @@ export class ActivitySectionState extends ChangeNotifier {
 
   /** Loads the overview; only the answer of the latest load is taken in. */
   async loadActivity(): Promise<void> {
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
+    this.loadGenerationValue += 1;
+    const generation = this.loadGenerationValue;
     let overview: ActivityOverview;
     try {
       overview = await this.options.api().fetchOverview();
@@ -122,8 +155,8 @@ export class ActivitySectionState extends ChangeNotifier {
     if (this.isStale(generation)) return;
     const serverTime = overview.serverTimeMs;
     if (serverTime !== null && serverTime > 0) {
-      this.serverTimeMsAtLoad = serverTime;
-      this.localTimeMsAtLoad = Math.floor(this.options.clock.nowMs());
+      this.serverTimeMsAtLoadValue = serverTime;
+      this.localTimeMsAtLoadValue = Math.floor(this.options.clock.nowMs());
     }
     this.publish(overview);
     this.options.onOverviewReady?.(overview.unavailable);
@@ -136,29 +169,29 @@ export class ActivitySectionState extends ChangeNotifier {
 
   /** A claim raises the generation so that an earlier reload cannot overwrite its result. */
   raiseGeneration(): void {
-    this.loadGeneration += 1;
+    this.loadGenerationValue += 1;
   }
 
   private isStale(generation: number): boolean {
-    return this.disposedFlag || generation !== this.loadGeneration;
+    return this.disposedFlag || generation !== this.loadGenerationValue;
   }
 
   currentBusinessDate(): string {
     const clockDate = serverClockDate(
-      this.serverTimeMsAtLoad,
-      this.localTimeMsAtLoad,
+      this.serverTimeMsAtLoadValue,
+      this.localTimeMsAtLoadValue,
       this.options.clock.nowMs(),
     );
-    return currentBusinessDate(this.overview.businessDate, clockDate);
+    return currentBusinessDate(this.overviewValue.businessDate, clockDate);
   }
 
   /** Takes in a business date; a new day drops the kept watch-tier request ids. */
   setBusinessDate(date: string): void {
     if (date === '') return;
-    if (this.lastBusinessDate !== '' && this.lastBusinessDate !== date) {
+    if (this.lastBusinessDateValue !== '' && this.lastBusinessDateValue !== date) {
       this.requestIds.dropAllMilestones(date);
     }
-    this.lastBusinessDate = date;
+    this.lastBusinessDateValue = date;
   }
 
   /** Re-arms the reload at the next midnight of UTC+8, measured from the server time. */

@@ -5,7 +5,7 @@ import type { ActivitySectionState } from './activity_section_state';
 import { claimFreshness } from './business_day';
 import type { KeptClaim } from './kept_request_ids';
 import type { WelfareActionsEnvironment } from './welfare_actions_environment';
-import { confirmAndGoWatch, goInvite, goLike, watchAdTask } from './welfare_task_actions';
+import { WelfareTaskActions } from './welfare_task_actions';
 import { MembershipTaskAction, type TaskCardItem, WelfareViewModel } from './welfare_view_model';
 
 interface TaskClaim {
@@ -51,10 +51,14 @@ interface ClaimSteps {
 export type { WelfareActionsEnvironment };
 
 export class WelfareActions {
+  private readonly tasks: WelfareTaskActions;
+
   constructor(
     readonly state: ActivitySectionState,
     readonly env: WelfareActionsEnvironment,
-  ) {}
+  ) {
+    this.tasks = new WelfareTaskActions(state, env, () => this.endBusy());
+  }
 
   get gone(): boolean {
     return this.state.screenGone;
@@ -186,29 +190,29 @@ export class WelfareActions {
     const claim = card.action === MembershipTaskAction.claim;
     switch (card.key) {
       case 'ad':
-        return claim ? this.claimAdTask() : watchAdTask(this);
+        return claim ? this.claimAdTask() : this.tasks.watchAdTask();
       case 'like':
-        return claim ? this.claimLikeTask() : goLike(this);
+        return claim ? this.claimLikeTask() : this.tasks.goLike();
       case 'invite':
-        return claim ? this.claimInviteTask() : goInvite(this);
+        return claim ? this.claimInviteTask() : this.tasks.goInvite();
       default:
         await this.env.toast(activityMessages.taskNotWired);
     }
   }
 
   watchAdTask(): Promise<void> {
-    return watchAdTask(this);
+    return this.tasks.watchAdTask();
   }
 
   goLike(): Promise<void> {
-    return goLike(this);
+    return this.tasks.goLike();
   }
 
   confirmAndGoWatch(): Promise<void> {
-    return confirmAndGoWatch(this);
+    return this.tasks.confirmAndGoWatch();
   }
 
   goInvite(): Promise<void> {
-    return goInvite(this);
+    return this.tasks.goInvite();
   }
 }

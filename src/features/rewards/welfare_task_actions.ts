@@ -6,14 +6,6 @@ import type { ActivitySectionState } from './activity_section_state';
 import { isSameBusinessDate } from './business_day';
 import type { WelfareActionsEnvironment } from './welfare_actions_environment';
 
-/** What the task actions use of `WelfareActions`. */
-interface TaskActionsHost {
-  readonly state: ActivitySectionState;
-  readonly env: WelfareActionsEnvironment;
-  readonly gone: boolean;
-  endBusy(): void;
-}
-
 const libraryLocation = '/library';
 
 function statusOfCounts(task: ActivityTask) {
@@ -35,88 +27,102 @@ export function mergedAdTask(old: ActivityTask, progress: AdTaskProgress): Activ
   });
 }
 
-/** Plays the task ad and reports it; the reward itself is claimed from the card afterwards. */
-export async function watchAdTask(host: TaskActionsHost): Promise<void> {
-  const { state, env } = host;
-  const task = state.overview.adTask;
-  if (state.overview.unavailable) {
-    await env.toast(activityMessages.unavailable);
-    return;
+/** The task cards' own actions: the ad, the library trip and the invite sheet. */
+export class WelfareTaskActions {
+  constructor(
+    private readonly state: ActivitySectionState,
+    private readonly env: WelfareActionsEnvironment,
+    /** Clears the busy flag unless the screen has gone. */
+    private readonly endBusy: () => void,
+  ) {}
+
+  private get gone(): boolean {
+    return this.state.screenGone;
   }
-  const limitReached = task.dailyLimit > 0 && task.completedCount >= task.dailyLimit;
-  if (statusOfCounts(task) === 'claimed' || limitReached) {
-    await env.toast(activityMessages.adLimitReached);
-    return;
-  }
-  if (state.activityBusy) return;
-  state.setBusy(true);
-  try {
-    let watched = false;
-    try {
-      watched = await env.playAd();
-    } catch {
-      watched = false;
-    }
-    if (host.gone) return;
-    if (!watched) {
-      await env.toast(activityMessages.adNotFinished);
-      if (!host.gone) await state.loadActivity();
+
+  /** Plays the task ad and reports it; the reward itself is claimed from the card afterwards. */
+  async watchAdTask(): Promise<void> {
+    const { state, env } = this;
+    const task = state.overview.adTask;
+    if (state.overview.unavailable) {
+      await env.toast(activityMessages.unavailable);
       return;
     }
-    try {
-      const progress = await env.api().completeAd(newActivityRequestId());
-      state.raiseGeneration();
-      if (host.gone) return;
-      state.replaceOverview(
-        state.overview.withAdTask(mergedAdTask(state.overview.adTask, progress)),
-      );
-      await state.loadActivity();
-      if (host.gone) return;
-      const reloaded = state.overview.adTask;
-      await env.toast(
-        statusOfCounts(reloaded) === 'claimable'
-          ? activityMessages.adAllWatched
-          : adProgressMessage(reloaded.completedCount, reloaded.dailyLimit),
-      );
-    } catch (e) {
-      if (host.gone) return;
-      await env.toast(activityErrorText(e, activityMessages.adReportFailed));
+    const limitReached = task.dailyLimit > 0 && task.completedCount >= task.dailyLimit;
+    if (statusOfCounts(task) === 'claimed' || limitReached) {
+      await env.toast(activityMessages.adLimitReached);
+      return;
     }
-  } finally {
-    host.endBusy();
+    if (state.activityBusy) return;
+    state.setBusy(true);
+    try {
+      let watched = false;
+      try {
+        watched = await env.playAd();
+      } catch {
+        watched = false;
+      }
+      if (this.gone) return;
+      if (!watched) {
+        await env.toast(activityMessages.adNotFinished);
+        if (!this.gone) await state.loadActivity();
+        return;
+      }
+      try {
+        const progress = await env.api().completeAd(newActivityRequestId());
+        state.raiseGeneration();
+        if (this.gone) return;
+        state.replaceOverview(
+          state.overview.withAdTask(mergedAdTask(state.overview.adTask, progress)),
+        );
+        await state.loadActivity();
+        if (this.gone) return;
+        const reloaded = state.overview.adTask;
+        await env.toast(
+          statusOfCounts(reloaded) === 'claimable'
+            ? activityMessages.adAllWatched
+            : adProgressMessage(reloaded.completedCount, reloaded.dailyLimit),
+        );
+      } catch (e) {
+        if (this.gone) return;
+        await env.toast(activityErrorText(e, activityMessages.adReportFailed));
+      }
+    } finally {
+      this.endBusy();
+    }
   }
-}
 
-/** The like task: off to the library, marked so that the return can reload. */
-export async function goLike(host: TaskActionsHost): Promise<void> {
-  const router = host.env.router();
-  if (router === null) {
-    await host.env.toast(activityMessages.goWatch);
-    return;
+  /** The like task: off to the library, marked so that the return can reload. */
+  async goLike(): Promise<void> {
+    const router = this.env.router();
+    if (router === null) {
+      await this.env.toast(activityMessages.goWatch);
+      return;
+    }
+    this.state.markLibraryTrip();
+    router.go(libraryLocation);
   }
-  host.state.libraryTripPending = true;
-  router.go(libraryLocation);
-}
 
-/** The watch card's "去看剧": asks before leaving the page. */
-export async function confirmAndGoWatch(host: TaskActionsHost): Promise<void> {
-  const go = await host.env.askLeaveToWatch();
-  if (go === true && !host.gone) await goLike(host);
-}
+  /** The watch card's "去看剧": asks before leaving the page. */
+  async confirmAndGoWatch(): Promise<void> {
+    const go = await this.env.askLeaveToWatch();
+    if (go === true && !this.gone) await this.goLike();
+  }
 
-/** The invite task: today's invite info in the sheet, then a reload. Not serialised by busy. */
-export async function goInvite(host: TaskActionsHost): Promise<void> {
-  const { state, env } = host;
-  let info: InviteTaskInfo;
-  try {
-    info = await env.api().fetchInvite();
-    if (!isSameBusinessDate(info.businessDate, state.currentBusinessDate())) {
+  /** The invite task: today's invite info in the sheet, then a reload. Not serialised by busy. */
+  async goInvite(): Promise<void> {
+    const { state, env } = this;
+    let info: InviteTaskInfo;
+    try {
+      info = await env.api().fetchInvite();
+      if (!isSameBusinessDate(info.businessDate, state.currentBusinessDate())) {
+        info = InviteTaskInfo.empty;
+      }
+    } catch {
       info = InviteTaskInfo.empty;
     }
-  } catch {
-    info = InviteTaskInfo.empty;
+    if (this.gone) return;
+    await env.showInviteSheet(info, InvitePage.shareUrl(info.inviteCode, info.shareUrl));
+    if (!this.gone) await state.loadActivity();
   }
-  if (host.gone) return;
-  await env.showInviteSheet(info, InvitePage.shareUrl(info.inviteCode, info.shareUrl));
-  if (!host.gone) await state.loadActivity();
 }

@@ -48,10 +48,7 @@ export function FeaturedMenuBar({
             className={styles.menuItem}
             ref={(element) => {
               if (element === null) return;
-              state.menuTabKeys.set(menu.id, element);
-              return () => {
-                if (state.menuTabKeys.get(menu.id) === element) state.menuTabKeys.delete(menu.id);
-              };
+              return state.registerMenuTab(menu.id, element);
             }}
           >
             <FeaturedMenuTab

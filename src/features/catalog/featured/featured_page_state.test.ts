@@ -195,7 +195,8 @@ describe('FeaturedPageState following the router', () => {
     const state = pageState();
     state.start();
     await settled(state);
-    state.lastLocation = '/featured';
+    state.onLocationChanged('/featured');
+    expect(state.lastLocation).toBe('/featured');
     const configs = async () =>
       (await suite.standin.control.requests({ path: '/v1/page-config' })).length;
     const before = await configs();

@@ -46,39 +46,32 @@ export type { FeaturedScopeData } from './featured_scope';
 
 /** The featured page's tabs, menus, collections and cursor lists, one saved state per list. */
 export class FeaturedPageState extends ChangeNotifier {
-  tabs: readonly FeaturedTab[] = [];
-  tabIndex = 0;
-  menuIndex = 0;
-  collectionId: number | null = null;
-  sort = 'hot';
-  items: readonly FeaturedItem[] = [];
-  cursor = '';
-  hasMore = false;
-  loading = true;
-  keepContent = false;
-  loadingMore = false;
-  error = false;
-  loadMoreError = false;
-  targetMissing = false;
-  generation = 0;
-  readonly scopes = new Map<string, FeaturedScopeState>();
-  readonly scopeGenerations = new Map<string, number>();
+  // The shown list; the selection owns what it is a list of.
+  private itemsValue: readonly FeaturedItem[] = [];
+  private cursorValue = '';
+  private hasMoreValue = false;
+  private loadingValue = true;
+  private keepContentValue = false;
+  private loadingMoreValue = false;
+  private errorValue = false;
+  private loadMoreErrorValue = false;
+  private targetMissingValue = false;
+  private generation = 0;
+  private readonly scopeStates = new Map<string, FeaturedScopeState>();
+  private readonly scopeGenerations = new Map<string, number>();
   /** Menu bar items by menu id, to scroll one into view. */
-  readonly menuTabKeys = new Map<number, HTMLElement>();
+  private readonly menuTabKeys = new Map<number, HTMLElement>();
   readonly tabsPager = new PageController({ initialPage: 0 });
-  menusPager: PageController | null = null;
   readonly ownScroll = new ScrollController();
-  router: AppRouter | null = null;
-  lastLocation = '';
-  returnPending = false;
+  private router: AppRouter | null = null;
   /** Bumped on every change, for the views. */
-  version = 0;
+  private versionValue = 0;
   private left = false;
   private removeLocationListener: (() => void) | null = null;
   private readonly afterFrameRun: (callback: () => void) => () => void;
   private readonly frameCancels = new Set<() => void>();
-  private readonly selection = new FeaturedSelection(this);
-  private readonly returns = new FeaturedReturnTracker(this);
+  private readonly selection: FeaturedSelection;
+  private readonly returns: FeaturedReturnTracker;
   readonly api: () => FeaturedApi;
   private readonly measurer: FeaturedCoverMeasurer | null;
 
@@ -96,7 +89,122 @@ export class FeaturedPageState extends ChangeNotifier {
           () => this.changed(),
         )
       : null;
-    this.onClearMeasurements = () => this.measurer?.clearMeasurements();
+    this.selection = new FeaturedSelection({
+      isMainPage: target === null,
+      router: () => this.router,
+      tabsPager: this.tabsPager,
+      menuTabKeys: this.menuTabKeys,
+      scopes: () => this.scopeStates,
+      bumpScopeGeneration: (key) => this.bumpScopeGeneration(key),
+      saveScope: () => this.saveScope(),
+      cancelPendingLoad: () => this.cancelPendingLoad(),
+      showList: (saved) => this.showList(saved),
+      changed: () => this.changed(),
+      jumpSelectedListTo: (offset) => this.jumpSelectedListTo(offset),
+      scrollToTop: () => this.scrollToTop(),
+      loadMenus: (force) => this.loadMenus(force),
+      afterFrame: (callback) => this.afterFrame(callback),
+    });
+    this.returns = new FeaturedReturnTracker(this.selection, {
+      target,
+      api: env.api,
+      hasLeft: () => this.left,
+      changed: () => this.changed(),
+      stale: (generation) => this.stale(generation),
+      cancelPendingLoad: () => this.cancelPendingLoad(),
+      startReload: () => this.startReload(),
+      endReloadUnchanged: () => {
+        this.loadingValue = false;
+        this.changed();
+      },
+      failReload: () => this.failReload(),
+      loadMenus: (force) => this.loadMenus(force),
+    });
+  }
+
+  get tabs(): readonly FeaturedTab[] {
+    return this.selection.tabs;
+  }
+
+  get tabIndex(): number {
+    return this.selection.tabIndex;
+  }
+
+  get menuIndex(): number {
+    return this.selection.menuIndex;
+  }
+
+  get collectionId(): number | null {
+    return this.selection.collectionId;
+  }
+
+  get sort(): string {
+    return this.selection.sort;
+  }
+
+  get items(): readonly FeaturedItem[] {
+    return this.itemsValue;
+  }
+
+  get cursor(): string {
+    return this.cursorValue;
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreValue;
+  }
+
+  get loading(): boolean {
+    return this.loadingValue;
+  }
+
+  /** The load keeps the shown items until its answer (a refresh of a sections tab). */
+  get keepContent(): boolean {
+    return this.keepContentValue;
+  }
+
+  get loadingMore(): boolean {
+    return this.loadingMoreValue;
+  }
+
+  get error(): boolean {
+    return this.errorValue;
+  }
+
+  get loadMoreError(): boolean {
+    return this.loadMoreErrorValue;
+  }
+
+  /** The collection page's collection (or its tab or menu) is gone. */
+  get targetMissing(): boolean {
+    return this.targetMissingValue;
+  }
+
+  get version(): number {
+    return this.versionValue;
+  }
+
+  /** Keeps a menu bar item to scroll into view; the returned call forgets it (if still kept). */
+  registerMenuTab(menuId: number, element: HTMLElement): () => void {
+    this.menuTabKeys.set(menuId, element);
+    return () => {
+      if (this.menuTabKeys.get(menuId) === element) this.menuTabKeys.delete(menuId);
+    };
+  }
+
+  /** The saved lists, by scope key. */
+  get scopes(): ReadonlyMap<string, FeaturedScopeState> {
+    return this.scopeStates;
+  }
+
+  /** The location last followed; '' before a router is attached. */
+  get lastLocation(): string {
+    return this.returns.lastLocation;
+  }
+
+  /** A film was opened from the default collection; coming back reloads. */
+  get returnPending(): boolean {
+    return this.returns.returnPending;
   }
 
   /** The page has left the screen. */
@@ -109,11 +217,11 @@ export class FeaturedPageState extends ChangeNotifier {
   }
 
   get selectedTab(): FeaturedTab | null {
-    return this.tabs[this.tabIndex] ?? null;
+    return this.selection.selectedTab;
   }
 
   get selectedMenu(): FeaturedMenu | null {
-    return this.selectedTab?.menus[this.menuIndex] ?? null;
+    return this.selection.selectedMenu;
   }
 
   get collectionScopeKey(): string {
@@ -123,7 +231,7 @@ export class FeaturedPageState extends ChangeNotifier {
   /** Start, in order: the target's sort, the load-more listener, the forced first load. */
   start(): void {
     const sort = this.target?.sort;
-    if (sort === 'hot' || sort === 'new' || sort === 'collect') this.sort = sort;
+    if (sort === 'hot' || sort === 'new' || sort === 'collect') this.selection.takeSort(sort);
     this.ownScroll.addListener(this.loadMoreListener(this.ownScroll));
     this.loadMenus(true).catch(warn('first load'));
   }
@@ -133,7 +241,7 @@ export class FeaturedPageState extends ChangeNotifier {
     if (this.router === router || this.left) return;
     this.removeLocationListener?.();
     this.router = router;
-    this.lastLocation = router.currentLocation;
+    this.returns.follow(router.currentLocation);
     this.removeLocationListener = router.addLocationListener((location) =>
       this.onLocationChanged(location),
     );
@@ -141,7 +249,7 @@ export class FeaturedPageState extends ChangeNotifier {
 
   changed(): void {
     if (this.left) return;
-    this.version++;
+    this.versionValue++;
     this.notifyListeners();
   }
 
@@ -159,10 +267,10 @@ export class FeaturedPageState extends ChangeNotifier {
   }
 
   scopeFor(key: string): FeaturedScopeState {
-    let scope = this.scopes.get(key);
+    let scope = this.scopeStates.get(key);
     if (scope === undefined) {
       scope = new FeaturedScopeState();
-      this.scopes.set(key, scope);
+      this.scopeStates.set(key, scope);
     }
     return scope;
   }
@@ -170,12 +278,13 @@ export class FeaturedPageState extends ChangeNotifier {
   /** The scope's scroll controller, made with its load-more listener on first use. */
   scrollControllerFor(key: string): ScrollController {
     const scope = this.scopeFor(key);
-    if (scope.scrollController === null) {
-      const controller = new ScrollController();
+    let controller = scope.scrollController;
+    if (controller === null) {
+      controller = new ScrollController();
       controller.addListener(this.loadMoreListener(controller));
-      scope.scrollController = controller;
+      scope.attachScrollController(controller);
     }
-    return scope.scrollController;
+    return controller;
   }
 
   /** The scroll controller of the list shown now. */
@@ -213,15 +322,15 @@ export class FeaturedPageState extends ChangeNotifier {
       keepContent && shownTab?.layout === FeaturedLayout.sections && this.selectedMenu !== null
         ? this.selectedMenu.id
         : null;
-    this.loading = true;
-    this.keepContent = keepContent;
-    this.loadingMore = false;
-    this.error = false;
-    this.loadMoreError = false;
+    this.loadingValue = true;
+    this.keepContentValue = keepContent;
+    this.loadingMoreValue = false;
+    this.errorValue = false;
+    this.loadMoreErrorValue = false;
     if (!keepContent) {
-      this.items = [];
-      this.cursor = '';
-      this.hasMore = false;
+      this.itemsValue = [];
+      this.cursorValue = '';
+      this.hasMoreValue = false;
     }
     this.changed();
     let k: string | null = null;
@@ -229,21 +338,26 @@ export class FeaturedPageState extends ChangeNotifier {
       if (force || this.tabs.length === 0) {
         const tabs = await this.env.api().fetchFeaturedPages();
         if (this.stale(g)) return;
-        this.tabs = tabs;
+        this.selection.takeTabs(tabs);
         if (this.isMainPage) {
-          if (this.tabIndex >= tabs.length) this.tabIndex = 0;
           this.selectMenuById(keepMenuId);
         } else {
           this.applyTarget();
-          if (!this.collectionPageSortOptions().some((o) => o.key === this.sort)) this.sort = 'hot';
+          if (!this.collectionPageSortOptions().some((o) => o.key === this.sort)) {
+            this.selection.takeSort('hot');
+          }
         }
       }
       if (this.stale(g)) return;
       const tab = this.selectedTab;
-      if (this.targetMissing || tab === null || (tab.isFilterTab && this.selectedMenu === null)) {
-        this.loading = false;
-        this.keepContent = false;
-        if (!this.targetMissing) this.saveScope();
+      if (
+        this.targetMissingValue ||
+        tab === null ||
+        (tab.isFilterTab && this.selectedMenu === null)
+      ) {
+        this.loadingValue = false;
+        this.keepContentValue = false;
+        if (!this.targetMissingValue) this.saveScope();
         this.changed();
         return;
       }
@@ -288,8 +402,8 @@ export class FeaturedPageState extends ChangeNotifier {
     const k = this.collectionScopeKey;
     const s = this.scopeGenerations.get(k) ?? 0;
     const { menuIndex, collectionId, sort } = this;
-    this.loadingMore = true;
-    this.loadMoreError = false;
+    this.loadingMoreValue = true;
+    this.loadMoreErrorValue = false;
     this.changed();
     try {
       const page = await this.env
@@ -300,7 +414,7 @@ export class FeaturedPageState extends ChangeNotifier {
         return;
       }
       const shown = k === this.collectionScopeKey || !this.isMainPage;
-      const current = shown ? this.items : (this.scopes.get(k)?.items ?? []);
+      const current = shown ? this.itemsValue : (this.scopeStates.get(k)?.items ?? []);
       const ids = new Set(current.map((item) => item.id));
       const merged = [...current];
       for (const item of page.items) {
@@ -320,7 +434,7 @@ export class FeaturedPageState extends ChangeNotifier {
     } catch (error) {
       if (this.stale(g)) return;
       if (isCursorScopeError(error)) {
-        if (k === this.collectionScopeKey) this.loadingMore = false;
+        if (k === this.collectionScopeKey) this.loadingMoreValue = false;
         await this.loadMenus(true);
         return;
       }
@@ -329,7 +443,7 @@ export class FeaturedPageState extends ChangeNotifier {
     }
   }
 
-  bumpScopeGeneration(key: string): number {
+  private bumpScopeGeneration(key: string): number {
     const next = (this.scopeGenerations.get(key) ?? 0) + 1;
     this.scopeGenerations.set(key, next);
     return next;
@@ -345,66 +459,52 @@ export class FeaturedPageState extends ChangeNotifier {
     sort: string,
   ): void {
     if (this.isMainPage) {
-      const scope = this.scopeFor(key);
-      Object.assign(scope, { menuIndex, collectionId, sort, items, cursor, hasMore });
-      Object.assign(scope, { loading: false, loadingMore: false, error: false });
-      scope.loadMoreError = false;
-      scope.loaded = true;
+      this.scopeFor(key).takePage({ menuIndex, collectionId, sort, items, cursor, hasMore });
       if (key !== this.collectionScopeKey) {
         this.changed();
         return;
       }
     }
-    Object.assign(this, { items, cursor, hasMore, loading: false, keepContent: false });
-    Object.assign(this, { loadingMore: false, error: false, loadMoreError: false });
+    this.itemsValue = items;
+    this.cursorValue = cursor;
+    this.hasMoreValue = hasMore;
+    this.loadingValue = false;
+    this.keepContentValue = false;
+    this.loadingMoreValue = false;
+    this.errorValue = false;
+    this.loadMoreErrorValue = false;
     this.changed();
   }
 
   private onCollectionError(key: string, s: number, loadMore: boolean): void {
     if (!this.isMainPage || this.scopeGenerations.get(key) !== s) return;
-    const scope = this.scopes.get(key);
+    const scope = this.scopeStates.get(key);
     if (scope === undefined) return;
-    if (loadMore) scope.loadingMore = false;
-    else if (!scope.loaded) scope.loading = false;
+    scope.dropAnswer(loadMore);
     this.changed();
   }
 
   private recordLoadFailure(key: string | null, loadMore: boolean): void {
     if (this.isMainPage && key !== null) {
-      const scope = this.scopeFor(key);
-      scope.loading = false;
-      scope.loadingMore = false;
-      if (!loadMore) scope.error = true;
-      scope.loadMoreError = loadMore;
-      scope.loaded = true;
+      this.scopeFor(key).fail(loadMore);
       if (key !== this.collectionScopeKey) {
         this.changed();
         return;
       }
     }
-    this.loading = false;
-    this.keepContent = false;
-    this.loadingMore = false;
-    if (!loadMore) this.error = true;
-    this.loadMoreError = loadMore;
+    this.loadingValue = false;
+    this.keepContentValue = false;
+    this.loadingMoreValue = false;
+    if (!loadMore) this.errorValue = true;
+    this.loadMoreErrorValue = loadMore;
     this.changed();
   }
 
   private applyTarget(): void {
     const target = this.target;
     if (target === null) return;
-    const tabIndex = this.tabs.findIndex((t) => t.pageKey === target.pageKey);
-    const tab = this.tabs[tabIndex];
-    const menuIndex = tab ? tab.menus.findIndex((m) => BigInt(m.id) === target.menuId) : -1;
-    const menu = tab?.menus[menuIndex];
-    if (tab === undefined || menu === undefined) {
-      this.targetMissing = true;
-      return;
-    }
-    this.tabIndex = tabIndex;
-    this.menuIndex = menuIndex;
-    this.collectionId = Number(target.collectionId);
-    this.targetMissing = !menu.collections.some((c) => BigInt(c.id) === target.collectionId);
+    const selected = this.selection.selectTarget(target);
+    this.targetMissingValue = !selected.found || !selected.collectionListed;
   }
 
   // Saved state.
@@ -431,22 +531,38 @@ export class FeaturedPageState extends ChangeNotifier {
     const scope = this.scopeFor(this.collectionScopeKey);
     scope.capture(this);
     const controller = scope.scrollController;
-    if (controller?.hasClients) scope.scrollOffset = controller.offset;
+    if (controller?.hasClients) scope.keepScrollOffset(controller.offset);
   }
 
-  restoreScope(scope: FeaturedScopeState, menuCount: number): void {
-    scope.restoreInto(this);
-    this.menuIndex = Math.max(0, Math.min(scope.menuIndex, Math.max(0, menuCount - 1)));
+  /** Shows a saved list, or with null an empty one about to load. */
+  private showList(saved: FeaturedScopeState | null): void {
+    this.keepContentValue = false;
+    this.itemsValue = saved?.items ?? [];
+    this.cursorValue = saved?.cursor ?? '';
+    this.hasMoreValue = saved?.hasMore ?? false;
+    this.loadingValue = saved?.loading ?? true;
+    this.loadingMoreValue = saved?.loadingMore ?? false;
+    this.errorValue = saved?.error ?? false;
+    this.loadMoreErrorValue = saved?.loadMoreError ?? false;
   }
 
-  startEmpty(): void {
-    this.items = [];
-    this.cursor = '';
-    this.hasMore = false;
-    this.loading = true;
-    this.loadingMore = false;
-    this.error = false;
-    this.loadMoreError = false;
+  private startReload(): number {
+    const g = ++this.generation;
+    this.cancelPendingLoad();
+    this.loadingValue = true;
+    this.errorValue = false;
+    this.changed();
+    return g;
+  }
+
+  private failReload(): void {
+    this.itemsValue = [];
+    this.measurer?.clearMeasurements();
+    this.cursorValue = '';
+    this.hasMoreValue = false;
+    this.loadingValue = false;
+    this.errorValue = true;
+    this.changed();
   }
 
   jumpSelectedListTo(offset: number): void {
@@ -514,9 +630,6 @@ export class FeaturedPageState extends ChangeNotifier {
 
   // Coming back from a film.
 
-  /** Clears the measurements a failed return leaves. */
-  readonly onClearMeasurements: (() => void) | null;
-
   isDefaultCollectionSelected(): boolean {
     return this.returns.isDefaultCollectionSelected();
   }
@@ -538,8 +651,8 @@ export class FeaturedPageState extends ChangeNotifier {
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
     this.tabsPager.dispose();
-    this.menusPager?.dispose();
-    for (const scope of this.scopes.values()) scope.scrollController?.dispose();
+    this.selection.existingMenusPager?.dispose();
+    for (const scope of this.scopeStates.values()) scope.scrollController?.dispose();
     this.ownScroll.dispose();
     super.dispose();
   }

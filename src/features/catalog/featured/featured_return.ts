@@ -5,92 +5,96 @@ import {
   isFilmDetailLocation,
   isOwnFeaturedLocation,
 } from './featured_locations';
-import type { FeaturedItem, FeaturedMenu, FeaturedTab } from './featured_records';
 import { defaultCollectionOf } from './featured_rules';
+import type { FeaturedSelection } from './featured_selection';
 import { featuredWarn as warn } from './featured_warn';
 
-/** What the return handling works on. */
-export interface FeaturedReturnHost {
-  tabs: readonly FeaturedTab[];
-  tabIndex: number;
-  menuIndex: number;
-  collectionId: number | null;
-  sort: string;
-  items: readonly FeaturedItem[];
-  cursor: string;
-  hasMore: boolean;
-  loading: boolean;
-  keepContent: boolean;
-  error: boolean;
-  generation: number;
+/** What the return handling asks of the page. */
+export interface FeaturedReturnSteps {
   readonly target: FeaturedCollectionTarget | null;
-  readonly isMainPage: boolean;
-  readonly selectedTab: FeaturedTab | null;
-  readonly selectedMenu: FeaturedMenu | null;
-  readonly hasLeft: boolean;
-  changed(): void;
-  stale(generation: number): boolean;
-  cancelPendingLoad(): void;
-  resetMenuToDefault(): void;
-  loadMenus(force: boolean, keepContent?: boolean): Promise<void>;
-  lastLocation: string;
-  returnPending: boolean;
   readonly api: () => FeaturedApi;
-  readonly onClearMeasurements: (() => void) | null;
+  /** The page has left the screen. */
+  readonly hasLeft: () => boolean;
+  readonly changed: () => void;
+  readonly stale: (generation: number) => boolean;
+  readonly cancelPendingLoad: () => void;
+  /** Starts a reload of the shown list (dropping older answers); returns its generation. */
+  readonly startReload: () => number;
+  /** The reload found nothing new: the list stays as it is. */
+  readonly endReloadUnchanged: () => void;
+  /** The reload failed: the list shows the error. */
+  readonly failReload: () => void;
+  readonly loadMenus: (force: boolean) => Promise<void>;
 }
 
 /** Follows the router: a return from a film to the default collection checks for a new one. */
 export class FeaturedReturnTracker {
-  constructor(private readonly host: FeaturedReturnHost) {}
+  private lastLocationValue = '';
+  private returnPendingValue = false;
+
+  constructor(
+    private readonly selection: FeaturedSelection,
+    private readonly steps: FeaturedReturnSteps,
+  ) {}
+
+  /** The location last followed; '' before a router is attached. */
+  get lastLocation(): string {
+    return this.lastLocationValue;
+  }
+
+  /** A film was opened from the default collection; coming back reloads. */
+  get returnPending(): boolean {
+    return this.returnPendingValue;
+  }
+
+  /** Starts following from the router's current location. */
+  follow(location: string): void {
+    this.lastLocationValue = location;
+  }
 
   isDefaultCollectionSelected(): boolean {
-    const tab = this.host.selectedTab;
-    const menu = this.host.selectedMenu;
-    if (tab === null || menu === null) return this.host.collectionId === null;
-    return this.host.collectionId === (defaultCollectionOf(tab, menu)?.id ?? null);
+    const tab = this.selection.selectedTab;
+    const menu = this.selection.selectedMenu;
+    const collectionId = this.selection.collectionId;
+    if (tab === null || menu === null) return collectionId === null;
+    return collectionId === (defaultCollectionOf(tab, menu)?.id ?? null);
   }
 
   onLocationChanged(location: string): void {
-    if (location === this.host.lastLocation || this.host.hasLeft) return;
-    const old = this.host.lastLocation;
-    this.host.lastLocation = location;
-    if (
-      isOwnFeaturedLocation(old, this.host.target) &&
-      !isOwnFeaturedLocation(location, this.host.target)
-    ) {
-      this.host.cancelPendingLoad();
+    if (location === this.lastLocationValue || this.steps.hasLeft()) return;
+    const old = this.lastLocationValue;
+    const target = this.steps.target;
+    this.lastLocationValue = location;
+    if (isOwnFeaturedLocation(old, target) && !isOwnFeaturedLocation(location, target)) {
+      this.steps.cancelPendingLoad();
     }
     const back =
-      this.host.returnPending && isFeaturedLocation(location) && isFilmDetailLocation(old);
+      this.returnPendingValue && isFeaturedLocation(location) && isFilmDetailLocation(old);
     if (
       isFeaturedLocation(old) &&
       isFilmDetailLocation(location) &&
       this.isDefaultCollectionSelected()
     ) {
-      this.host.returnPending = true;
+      this.returnPendingValue = true;
     } else if (back) {
-      this.host.returnPending = false;
+      this.returnPendingValue = false;
       this.reloadOnReturn().catch(warn('reload on return'));
     } else if (!isFilmDetailLocation(location)) {
-      this.host.returnPending = false;
+      this.returnPendingValue = false;
     }
-    if (isOwnFeaturedLocation(location, this.host.target) && !back) this.host.changed();
+    if (isOwnFeaturedLocation(location, target) && !back) this.steps.changed();
   }
 
   /** Asks for the tabs again; an unchanged default collection version only ends loading. */
   async reloadOnReturn(): Promise<void> {
-    const tab = this.host.selectedTab;
+    const tab = this.selection.selectedTab;
     if (tab === null || tab.isFilterTab || !this.isDefaultCollectionSelected()) return;
-    const g = ++this.host.generation;
-    this.host.cancelPendingLoad();
+    const g = this.steps.startReload();
     const pageKey = tab.pageKey;
     const version = tab.defaultCollectionVersion;
-    this.host.loading = true;
-    this.host.error = false;
-    this.host.changed();
     try {
-      const tabs = await this.host.api().fetchFeaturedPages();
-      if (this.host.stale(g)) return;
+      const tabs = await this.steps.api().fetchFeaturedPages();
+      if (this.steps.stale(g)) return;
       const fresh = tabs.find((t) => t.pageKey === pageKey);
       if (
         fresh !== undefined &&
@@ -98,30 +102,15 @@ export class FeaturedReturnTracker {
         fresh.defaultCollectionVersion !== '' &&
         fresh.defaultCollectionVersion === version
       ) {
-        this.host.loading = false;
-        this.host.changed();
+        this.steps.endReloadUnchanged();
         return;
       }
-      this.host.tabs = tabs;
-      const index = tabs.findIndex((t) => t.pageKey === pageKey);
-      if (index >= 0) this.host.tabIndex = index;
-      this.host.resetMenuToDefault();
-      this.host.cursor = '';
-      await this.host.loadMenus(false);
+      this.selection.takeReturnedTabs(tabs, pageKey);
+      await this.steps.loadMenus(false);
     } catch (error) {
-      if (this.host.stale(g)) return;
+      if (this.steps.stale(g)) return;
       warn('reload on return')(error);
-      this.onReturnFailed();
+      this.steps.failReload();
     }
-  }
-
-  private onReturnFailed(): void {
-    this.host.items = [];
-    this.host.onClearMeasurements?.();
-    this.host.cursor = '';
-    this.host.hasMore = false;
-    this.host.loading = false;
-    this.host.error = true;
-    this.host.changed();
   }
 }

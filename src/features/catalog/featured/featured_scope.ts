@@ -3,16 +3,16 @@ import type { FeaturedItem, FeaturedMenu, FeaturedTab } from './featured_records
 
 /** The fields a list's shown state and its saved state share. */
 export interface FeaturedListFields {
-  menuIndex: number;
-  collectionId: number | null;
-  sort: string;
-  items: readonly FeaturedItem[];
-  cursor: string;
-  hasMore: boolean;
-  loading: boolean;
-  loadingMore: boolean;
-  error: boolean;
-  loadMoreError: boolean;
+  readonly menuIndex: number;
+  readonly collectionId: number | null;
+  readonly sort: string;
+  readonly items: readonly FeaturedItem[];
+  readonly cursor: string;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: boolean;
+  readonly loadMoreError: boolean;
 }
 
 /** What one tab or menu page is drawn from. */
@@ -33,65 +33,145 @@ export interface FeaturedScopeData {
 
 /** The saved state of one list ("scope") of the featured page. */
 export class FeaturedScopeState {
-  scrollController: ScrollController | null = null;
-  menuIndex = 0;
-  collectionId: number | null = null;
-  sort = 'hot';
-  items: readonly FeaturedItem[] = [];
-  cursor = '';
-  hasMore = false;
-  loading = false;
-  loadingMore = false;
-  error = false;
-  loadMoreError = false;
-  loaded = false;
-  scrollOffset = 0;
+  private scrollControllerValue: ScrollController | null = null;
+  private menuIndexValue = 0;
+  private collectionIdValue: number | null = null;
+  private sortValue = 'hot';
+  private itemsValue: readonly FeaturedItem[] = [];
+  private cursorValue = '';
+  private hasMoreValue = false;
+  private loadingValue = false;
+  private loadingMoreValue = false;
+  private errorValue = false;
+  private loadMoreErrorValue = false;
+  private loadedValue = false;
+  private scrollOffsetValue = 0;
 
   /** Loaded or loading: a switch back shows it instead of loading again. */
   get reusable(): boolean {
-    return this.loaded || this.loading;
+    return this.loadedValue || this.loadingValue;
+  }
+
+  /** The list's scroll controller, given once on first use. */
+  attachScrollController(controller: ScrollController): void {
+    this.scrollControllerValue = controller;
   }
 
   /** Takes the shown list's state. */
   capture(from: FeaturedListFields): void {
-    this.menuIndex = from.menuIndex;
-    this.collectionId = from.collectionId;
-    this.sort = from.sort;
-    this.items = from.items;
-    this.cursor = from.cursor;
-    this.hasMore = from.hasMore;
-    this.loading = from.loading;
-    this.loadingMore = from.loadingMore;
-    this.error = from.error;
-    this.loadMoreError = from.loadMoreError;
+    this.menuIndexValue = from.menuIndex;
+    this.collectionIdValue = from.collectionId;
+    this.sortValue = from.sort;
+    this.itemsValue = from.items;
+    this.cursorValue = from.cursor;
+    this.hasMoreValue = from.hasMore;
+    this.loadingValue = from.loading;
+    this.loadingMoreValue = from.loadingMore;
+    this.errorValue = from.error;
+    this.loadMoreErrorValue = from.loadMoreError;
   }
 
-  /** Shows this saved state. */
-  restoreInto(to: FeaturedListFields): void {
-    to.menuIndex = this.menuIndex;
-    to.collectionId = this.collectionId;
-    to.sort = this.sort;
-    to.items = this.items;
-    to.cursor = this.cursor;
-    to.hasMore = this.hasMore;
-    to.loading = this.loading;
-    to.loadingMore = this.loadingMore;
-    to.error = this.error;
-    to.loadMoreError = this.loadMoreError;
+  keepScrollOffset(offset: number): void {
+    this.scrollOffsetValue = offset;
+  }
+
+  /** A page answered for this list: it is loaded and shows the page's items. */
+  takePage(page: {
+    readonly menuIndex: number;
+    readonly collectionId: number | null;
+    readonly sort: string;
+    readonly items: readonly FeaturedItem[];
+    readonly cursor: string;
+    readonly hasMore: boolean;
+  }): void {
+    this.menuIndexValue = page.menuIndex;
+    this.collectionIdValue = page.collectionId;
+    this.sortValue = page.sort;
+    this.itemsValue = page.items;
+    this.cursorValue = page.cursor;
+    this.hasMoreValue = page.hasMore;
+    this.loadingValue = false;
+    this.loadingMoreValue = false;
+    this.errorValue = false;
+    this.loadMoreErrorValue = false;
+    this.loadedValue = true;
+  }
+
+  /** An answer dropped as overtaken: a next page stops, a first page only when none came. */
+  dropAnswer(loadMore: boolean): void {
+    if (loadMore) this.loadingMoreValue = false;
+    else if (!this.loadedValue) this.loadingValue = false;
+  }
+
+  /** A failed page: a first page marks the list, a next page its footer. */
+  fail(loadMore: boolean): void {
+    this.loadingValue = false;
+    this.loadingMoreValue = false;
+    if (!loadMore) this.errorValue = true;
+    this.loadMoreErrorValue = loadMore;
+    this.loadedValue = true;
   }
 
   /** Back to the values of a new scope, keeping the scroll controller and the menu index. */
   reset(): void {
-    this.collectionId = null;
-    this.sort = 'hot';
-    this.items = [];
-    this.cursor = '';
-    this.hasMore = false;
-    this.loading = false;
-    this.loadingMore = false;
-    this.error = false;
-    this.loadMoreError = false;
-    this.loaded = false;
-    this.scrollOffset = 0;
+    this.collectionIdValue = null;
+    this.sortValue = 'hot';
+    this.itemsValue = [];
+    this.cursorValue = '';
+    this.hasMoreValue = false;
+    this.loadingValue = false;
+    this.loadingMoreValue = false;
+    this.errorValue = false;
+    this.loadMoreErrorValue = false;
+    this.loadedValue = false;
+    this.scrollOffsetValue = 0;
+  }
+
+  get scrollController(): ScrollController | null {
+    return this.scrollControllerValue;
+  }
+
+  get menuIndex(): number {
+    return this.menuIndexValue;
+  }
+
+  get collectionId(): number | null {
+    return this.collectionIdValue;
+  }
+
+  get sort(): string {
+    return this.sortValue;
+  }
+
+  get items(): readonly FeaturedItem[] {
+    return this.itemsValue;
+  }
+
+  get cursor(): string {
+    return this.cursorValue;
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreValue;
+  }
+
+  get loading(): boolean {
+    return this.loadingValue;
+  }
+
+  get loadingMore(): boolean {
+    return this.loadingMoreValue;
+  }
+
+  get error(): boolean {
+    return this.errorValue;
+  }
+
+  get loadMoreError(): boolean {
+    return this.loadMoreErrorValue;
+  }
+
+  get scrollOffset(): number {
+    return this.scrollOffsetValue;
   }
 }

@@ -65,7 +65,8 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
     (owned) => owned.dispose(),
   );
   useListenable(state, () => state.version);
-  state.active = props.active;
+  // Set before the children's effects run, which may ask for the next page at once.
+  state.setActive(props.active);
   useLayoutEffect(() => state.setSelection(props.selection), [state, props.selection]);
 
   const allActive = useCardSlotAllActive();

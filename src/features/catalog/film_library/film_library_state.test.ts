@@ -20,7 +20,7 @@ function stateOf(
     clock: options.clock ?? new ManualClock(),
   };
   const state = new FilmLibraryState('hot', {}, environment);
-  state.active = true;
+  state.setActive(true);
   return state;
 }
 
@@ -54,17 +54,25 @@ describe('FilmLibraryState paging', () => {
   });
 
   it('loads more only while active, not loading and with more pages', async () => {
-    const api = new ScriptedFilmApi(page(films(2), 'c1', true));
+    let release!: (value: ReturnType<typeof page>) => void;
+    const slow = new Promise<ReturnType<typeof page>>((resolve) => {
+      release = resolve;
+    });
+    const api = new ScriptedFilmApi(page(films(2), 'c1', true), slow);
     const state = stateOf(api);
     await state.loadPage(true);
     expect(api.cursors).toEqual([]);
     await state.loadPage();
-    state.active = false;
+    state.setActive(false);
     await state.loadPage(true);
-    state.active = true;
-    state.loading = true;
+    state.setActive(true);
+    // A first page still on its way: the list is loading.
+    const reload = state.loadPage();
+    expect(state.loading).toBe(true);
     await state.loadPage(true);
-    expect(api.cursors).toEqual(['']);
+    expect(api.cursors).toEqual(['', '']);
+    release(page(films(2), 'c1', true));
+    await reload;
   });
 
   it('marks a failed load-more and repeats it as a load-more', async () => {

@@ -37,24 +37,80 @@ export function sameSelection(a: FilmSelection, b: FilmSelection): boolean {
  */
 export class FilmLibraryState extends ChangeNotifier {
   readonly scrollController = new ScrollController();
-  storageBucket = new PageStorageBucket();
-  items: readonly LongVideoCard[] = [];
-  adsBySlot: ReadonlyMap<number, readonly AdData[]> = new Map();
-  adLoader: AdLoader | null = null;
-  cursor = '';
-  requestGeneration = 0;
-  adGeneration = 0;
-  listRevision = 0;
-  loadStarted = false;
-  loading = true;
-  error = false;
-  errorWasLoadMore = false;
-  hasMore = false;
-  refreshing = false;
+  private storageBucketValue = new PageStorageBucket();
+  private itemsValue: readonly LongVideoCard[] = [];
+  private adsBySlotValue: ReadonlyMap<number, readonly AdData[]> = new Map();
+  private adLoaderValue: AdLoader | null = null;
+  private cursorValue = '';
+  private requestGenerationValue = 0;
+  private adGenerationValue = 0;
+  private listRevisionValue = 0;
+  private loadStartedValue = false;
+  private loadingValue = true;
+  private errorValue = false;
+  private errorWasLoadMoreValue = false;
+  private hasMoreValue = false;
+  private refreshingValue = false;
   /** Whether this sort page is the screen's selected page. */
-  active = false;
+  private activeValue = false;
   private gone = false;
   private readonly clock: Clock;
+
+  get storageBucket(): PageStorageBucket {
+    return this.storageBucketValue;
+  }
+
+  get items(): readonly LongVideoCard[] {
+    return this.itemsValue;
+  }
+
+  get adsBySlot(): ReadonlyMap<number, readonly AdData[]> {
+    return this.adsBySlotValue;
+  }
+
+  get adLoader(): AdLoader | null {
+    return this.adLoaderValue;
+  }
+
+  get adGeneration(): number {
+    return this.adGenerationValue;
+  }
+
+  get listRevision(): number {
+    return this.listRevisionValue;
+  }
+
+  get loadStarted(): boolean {
+    return this.loadStartedValue;
+  }
+
+  get loading(): boolean {
+    return this.loadingValue;
+  }
+
+  get error(): boolean {
+    return this.errorValue;
+  }
+
+  get errorWasLoadMore(): boolean {
+    return this.errorWasLoadMoreValue;
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreValue;
+  }
+
+  get refreshing(): boolean {
+    return this.refreshingValue;
+  }
+
+  get active(): boolean {
+    return this.activeValue;
+  }
+
+  get version(): number {
+    return this.versionValue;
+  }
 
   constructor(
     readonly sort: string,
@@ -66,10 +122,10 @@ export class FilmLibraryState extends ChangeNotifier {
   }
 
   /** Raised by every change, so views can tell one state from the next. */
-  version = 0;
+  private versionValue = 0;
 
   override notifyListeners(): void {
-    this.version += 1;
+    this.versionValue += 1;
     super.notifyListeners();
   }
 
@@ -81,27 +137,32 @@ export class FilmLibraryState extends ChangeNotifier {
     return this.gone;
   }
 
+  /** Whether this sort page is the screen's selected page; only the selected one loads more. */
+  setActive(active: boolean): void {
+    this.activeValue = active;
+  }
+
   /** A new selection from the screen starts the list over; an equal one changes nothing. */
   setSelection(selection: FilmSelection): void {
     if (sameSelection(selection, this.selectionValue)) return;
     this.selectionValue = selection;
-    this.requestGeneration += 1;
-    this.listRevision += 1;
-    this.storageBucket = new PageStorageBucket();
-    this.items = [];
-    this.adsBySlot = new Map();
-    this.cursor = '';
-    this.hasMore = false;
-    this.error = false;
-    this.loading = true;
-    this.loadStarted = false;
+    this.requestGenerationValue += 1;
+    this.listRevisionValue += 1;
+    this.storageBucketValue = new PageStorageBucket();
+    this.itemsValue = [];
+    this.adsBySlotValue = new Map();
+    this.cursorValue = '';
+    this.hasMoreValue = false;
+    this.errorValue = false;
+    this.loadingValue = true;
+    this.loadStartedValue = false;
     this.notifyListeners();
   }
 
   /** The first load, once per selection, when every condition of the view holds. */
   startFirstLoadIf(ready: boolean): void {
-    if (this.loadStarted || !ready || this.gone) return;
-    this.loadStarted = true;
+    if (this.loadStartedValue || !ready || this.gone) return;
+    this.loadStartedValue = true;
     queueMicrotask(() => {
       this.loadPage().catch((error: unknown) =>
         AppLog.warn(`first load failed: ${errorText(error)}`, filmLibraryTag),
@@ -112,11 +173,11 @@ export class FilmLibraryState extends ChangeNotifier {
   /** The first page, or with `loadMore` the next one; never throws. */
   async loadPage(loadMore = false): Promise<void> {
     if (this.gone) return;
-    if (loadMore && (!this.active || this.loading || !this.hasMore)) return;
-    const generation = ++this.requestGeneration;
-    const requestCursor = loadMore ? this.cursor : '';
-    this.loading = true;
-    this.error = false;
+    if (loadMore && (!this.activeValue || this.loadingValue || !this.hasMoreValue)) return;
+    const generation = ++this.requestGenerationValue;
+    const requestCursor = loadMore ? this.cursorValue : '';
+    this.loadingValue = true;
+    this.errorValue = false;
     this.notifyListeners();
     try {
       const page = await this.environment
@@ -125,14 +186,14 @@ export class FilmLibraryState extends ChangeNotifier {
       if (this.isStale(generation)) return;
       const seen = new Set<string>();
       const merged: LongVideoCard[] = [];
-      for (const card of [...(loadMore ? this.items : []), ...page.items]) {
+      for (const card of [...(loadMore ? this.itemsValue : []), ...page.items]) {
         if (seen.has(card.contentId)) continue;
         seen.add(card.contentId);
         merged.push(card);
       }
       const adsEnabled = this.environment.adsEnabled();
       const adLoader = adsEnabled ? this.environment.adLoader() : null;
-      const adsBySlot = new Map(loadMore ? this.adsBySlot : []);
+      const adsBySlot = new Map(loadMore ? this.adsBySlotValue : []);
       const slots = filmAdSlotCount(merged.length, this.environment.placement());
       const missing: number[] = [];
       for (let slot = 1; slot <= slots; slot += 1) if (!adsBySlot.has(slot)) missing.push(slot);
@@ -144,20 +205,21 @@ export class FilmLibraryState extends ChangeNotifier {
       missing.forEach((slot, index) => {
         adsBySlot.set(slot, loaded[index] ?? []);
       });
-      this.items = merged;
-      this.adsBySlot = adsBySlot;
-      this.adLoader = adLoader;
-      this.cursor = page.nextCursor;
-      this.hasMore = page.hasMore && page.nextCursor !== '' && page.nextCursor !== requestCursor;
-      this.loading = false;
-      if (!loadMore) this.adGeneration += 1;
+      this.itemsValue = merged;
+      this.adsBySlotValue = adsBySlot;
+      this.adLoaderValue = adLoader;
+      this.cursorValue = page.nextCursor;
+      this.hasMoreValue =
+        page.hasMore && page.nextCursor !== '' && page.nextCursor !== requestCursor;
+      this.loadingValue = false;
+      if (!loadMore) this.adGenerationValue += 1;
       this.notifyListeners();
     } catch (error) {
       if (this.isStale(generation)) return;
       AppLog.warn(`load failed: ${errorText(error)}`, filmLibraryTag);
-      this.loading = false;
-      this.error = true;
-      this.errorWasLoadMore = loadMore;
+      this.loadingValue = false;
+      this.errorValue = true;
+      this.errorWasLoadMoreValue = loadMore;
       this.notifyListeners();
     }
   }
@@ -165,15 +227,16 @@ export class FilmLibraryState extends ChangeNotifier {
   /** Pull-to-refresh: reloads the filters, then the first page unless the selection changed. */
   async refresh(reloadFilters: () => Promise<boolean>): Promise<void> {
     if (this.gone) return;
-    this.refreshing = true;
+    this.refreshingValue = true;
     this.notifyListeners();
-    const generation = this.requestGeneration;
+    const generation = this.requestGenerationValue;
     try {
       const changed = await reloadFilters();
-      if (!this.gone && !changed && this.requestGeneration === generation) await this.loadPage();
+      if (!this.gone && !changed && this.requestGenerationValue === generation)
+        await this.loadPage();
     } finally {
       if (!this.gone) {
-        this.refreshing = false;
+        this.refreshingValue = false;
         this.notifyListeners();
       }
     }
@@ -181,7 +244,7 @@ export class FilmLibraryState extends ChangeNotifier {
 
   /** Near the end of the list: the next page, unless the last load failed. */
   onScrolled(remaining: number): void {
-    if (Math.max(remaining, 0) < 300 && !this.error) {
+    if (Math.max(remaining, 0) < 300 && !this.errorValue) {
       this.loadPage(true).catch((error: unknown) =>
         AppLog.warn(`load more failed: ${errorText(error)}`, filmLibraryTag),
       );
@@ -198,7 +261,7 @@ export class FilmLibraryState extends ChangeNotifier {
 
   private isStale(generation: number): boolean {
     if (this.gone) return true;
-    if (this.requestGeneration !== generation) return true;
+    if (this.requestGenerationValue !== generation) return true;
     return false;
   }
 }

@@ -20,11 +20,15 @@ export interface HomeTagRepositories {
 
 /** The tag page while it is shown: the current sort, the two sort lists and the tag. */
 export class HomeTagPageState extends ChangeNotifier {
-  currentSort: HomeModuleSort = HomeModuleSort.hot;
+  private currentSortValue: HomeModuleSort = HomeModuleSort.hot;
   readonly lists: ReadonlyMap<HomeModuleSort, HomeTagListState>;
   private resolution: Promise<ResolvedTag | null> | null = null;
   private resolved: { tag: ResolvedTag | null } | null = null;
   private closed = false;
+
+  get currentSort(): HomeModuleSort {
+    return this.currentSortValue;
+  }
 
   constructor(
     readonly args: HomeTagArgs,
@@ -43,13 +47,13 @@ export class HomeTagPageState extends ChangeNotifier {
   }
 
   get tabIndex(): number {
-    return this.currentSort === HomeModuleSort.latest ? 1 : 0;
+    return this.currentSortValue === HomeModuleSort.latest ? 1 : 0;
   }
 
   selectSort(sort: HomeModuleSort): void {
     const next = sort === HomeModuleSort.latest ? HomeModuleSort.latest : HomeModuleSort.hot;
-    if (next === this.currentSort || this.closed) return;
-    this.currentSort = next;
+    if (next === this.currentSortValue || this.closed) return;
+    this.currentSortValue = next;
     this.notifyListeners();
   }
 
@@ -82,9 +86,7 @@ export class HomeTagPageState extends ChangeNotifier {
 
   /** Marks a list started and loads its first page; nothing when it has started already. */
   start(list: HomeTagListState): Promise<void> {
-    if (list.started) return Promise.resolve();
-    list.started = true;
-    list.loading = true;
+    if (!list.markStarted()) return Promise.resolve();
     return this.load(list, false);
   }
 
@@ -92,46 +94,19 @@ export class HomeTagPageState extends ChangeNotifier {
   async load(list: HomeTagListState, next: boolean): Promise<void> {
     if (this.closed || list.isDisposed) return;
     if (next && (list.loading || list.loadingMore || !list.hasMore)) return;
-    if (!next) list.generation += 1;
-    const generation = list.generation;
     const cursor = next ? list.cursor : '';
-    list.loading = !next;
-    list.loadingMore = next;
-    list.error = false;
-    list.loadMoreError = false;
-    if (!next) {
-      list.dramaItems = [];
-      list.filmItems = [];
-      list.hasMore = false;
-    }
-    list.notify();
-    const stale = () => this.closed || list.isDisposed || list.generation !== generation;
+    const generation = list.beginLoad(next);
+    const stale = () => this.closed || !list.isCurrent(generation);
     try {
       const tag = await this.resolveTag();
       if (stale()) return;
       if (tag === null) {
-        list.loading = false;
-        list.loadingMore = false;
-        list.dramaItems = [];
-        list.filmItems = [];
-        list.notify();
+        list.showEmpty();
         return;
       }
       const page = await this.fetchPage(list, tag, cursor);
       if (stale()) return;
-      if (this.isFilm) {
-        list.filmItems = [...(next ? list.filmItems : []), ...page.films];
-      } else {
-        list.dramaItems = [...(next ? list.dramaItems : []), ...page.dramas];
-      }
-      if (next) list.restartedOnExpiry = false;
-      list.cursor = page.nextCursor;
-      // A cursor that answers itself would page forever.
-      list.hasMore = page.hasMore && page.nextCursor !== '' && page.nextCursor !== cursor;
-      list.loading = false;
-      list.loadingMore = false;
-      list.loadMoreError = false;
-      list.notify();
+      list.takePage(page, next, this.isFilm, cursor);
     } catch (error) {
       if (stale()) return;
       if (
@@ -143,19 +118,11 @@ export class HomeTagPageState extends ChangeNotifier {
         // A cursor that expires again at once would restart the list forever.
         !list.restartedOnExpiry
       ) {
-        list.restartedOnExpiry = true;
-        list.cursor = '';
-        list.hasMore = false;
-        list.loadingMore = false;
-        list.notify();
+        list.restartOnExpiry();
         await this.load(list, false);
         return;
       }
-      list.loading = false;
-      list.loadingMore = false;
-      if (next) list.loadMoreError = true;
-      else if ((this.isFilm ? list.filmItems : list.dramaItems).length === 0) list.error = true;
-      list.notify();
+      list.fail(next, this.isFilm);
     }
   }
 

@@ -68,7 +68,7 @@ export function HomeTagSortList({
     if (!list.started) page.start(list).catch(logged('tag list'));
     return () => {
       cancelAnimationFrame(frame);
-      if (box !== null) list.savedOffset = box.scrollTop;
+      if (box !== null) list.keepOffset(box.scrollTop);
     };
   }, [page, list]);
 
@@ -87,7 +87,7 @@ export function HomeTagSortList({
   };
   const onScroll = (): void => {
     const box = scroller.current;
-    if (box !== null) list.savedOffset = box.scrollTop;
+    if (box !== null) list.keepOffset(box.scrollTop);
     loadNextWhenNearEnd();
   };
   // A page too short to scroll would never reach its end: its next page follows at once.

@@ -43,6 +43,18 @@ describe('ranking board tabs', () => {
     ]);
     expect(selection.selectBoard(7, pager)).toBe(false);
   });
+
+  it('follows a swiped board quietly, and a tap on it then changes nothing', () => {
+    let redraws = 0;
+    const selection = new RankingBoardSelection(0, () => {
+      redraws += 1;
+    });
+    const { pager, calls } = recordingPager(0);
+    selection.follow(2);
+    expect([selection.current, redraws, calls.length]).toEqual([2, 0, 0]);
+    expect(selection.selectBoard(2, pager)).toBe(false);
+    expect([redraws, calls.length]).toEqual([0, 0]);
+  });
 });
 
 describe('search recommendations', () => {

@@ -26,14 +26,23 @@ export const rankingBoardTabs: readonly RankingBoardTab[] = boards.map(([board, 
 /** The rankings page's current board: a tab tap moves the board pages to it. */
 export class RankingBoardSelection {
   constructor(
-    public current: number,
+    private currentIndex: number,
     private readonly onChange: () => void = () => {},
   ) {}
 
+  get current(): number {
+    return this.currentIndex;
+  }
+
+  /** The board the pages came to by a swipe or a route: no animation and no change call. */
+  follow(index: number): void {
+    this.currentIndex = index;
+  }
+
   /** The board already shown changes nothing; another one is shown and its page animated to. */
   selectBoard(index: number, pager: PageAnimationController | null): boolean {
-    if (index === this.current || rankingBoardTabs[index] === undefined) return false;
-    this.current = index;
+    if (index === this.currentIndex || rankingBoardTabs[index] === undefined) return false;
+    this.currentIndex = index;
     this.onChange();
     if (pager !== null) animateTabTo(pager, index);
     return true;

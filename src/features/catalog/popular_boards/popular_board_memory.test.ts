@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { shouldLoadMoreBoard } from './popular_board_memory';
+import { PopularBoardType } from '../../../domain/popular_board';
+import { PopularBoardMemory, shouldLoadMoreBoard } from './popular_board_memory';
 
 describe('automatic next page of a popular board', () => {
   const near = { active: true, offset: 600, maxExtent: 800, failed: false };
@@ -13,5 +14,22 @@ describe('automatic next page of a popular board', () => {
     ['after a failure', { ...near, failed: true }, false],
   ])('%s', (_name, input, expected) => {
     expect(shouldLoadMoreBoard(input)).toBe(expected);
+  });
+});
+
+describe('popular board memory', () => {
+  it("keeps the last board and each board list's own offset", () => {
+    const memory = new PopularBoardMemory();
+    expect([memory.index, memory.offsetOf(PopularBoardType.hot)]).toEqual([0, 0]);
+    memory.rememberBoard(2);
+    memory.keepOffset(PopularBoardType.hot, 480);
+    memory.keepOffset(PopularBoardType.new, 120);
+    memory.keepOffset(PopularBoardType.hot, 640);
+    expect([
+      memory.index,
+      memory.offsetOf(PopularBoardType.hot),
+      memory.offsetOf(PopularBoardType.new),
+      memory.offsetOf(PopularBoardType.recommend),
+    ]).toEqual([2, 640, 120, 0]);
   });
 });

@@ -3,8 +3,26 @@ import type { PopularBoardType } from '../../../domain/popular_board';
 
 /** The board last viewed and each board list's offset, kept for the session. */
 export class PopularBoardMemory {
-  index = 0;
-  readonly offsets = new Map<PopularBoardType, number>();
+  private boardIndex = 0;
+  private readonly offsets = new Map<PopularBoardType, number>();
+
+  /** The board last viewed, by its place in the page order. */
+  get index(): number {
+    return this.boardIndex;
+  }
+
+  rememberBoard(index: number): void {
+    this.boardIndex = index;
+  }
+
+  /** The board list's kept offset; 0 for a board not scrolled yet. */
+  offsetOf(board: PopularBoardType): number {
+    return this.offsets.get(board) ?? 0;
+  }
+
+  keepOffset(board: PopularBoardType, offset: number): void {
+    this.offsets.set(board, offset);
+  }
 }
 
 export const popularBoardMemoryProvider = provider(() => new PopularBoardMemory(), {

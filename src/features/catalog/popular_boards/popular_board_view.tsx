@@ -50,14 +50,14 @@ export function PopularBoardView({
   // biome-ignore lint/correctness/useExhaustiveDependencies: restores when the list appears
   useLayoutEffect(() => {
     const el = controller.element;
-    const kept = memory.offsets.get(board) ?? 0;
+    const kept = memory.offsetOf(board);
     if (shown && el !== null && kept > 0) el.scrollTop = kept;
   }, [shown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per list
   useEffect(() => {
     const onScroll = () => {
-      memory.offsets.set(board, controller.offset);
+      memory.keepOffset(board, controller.offset);
       const { active: on, entry: now } = live.current;
       if (
         shouldLoadMoreBoard({

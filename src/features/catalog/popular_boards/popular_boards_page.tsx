@@ -28,7 +28,7 @@ export function PopularBoardsScreen({
     },
     [],
   );
-  memory.index = current;
+  memory.rememberBoard(current);
   // A tab tap goes through the selection, which animates the board pages to the tapped board.
   const [selection] = useState(() => new RankingBoardSelection(current));
   const [boardPages] = useState(() => new ScrollPagerController({ initialPage: current }));
@@ -42,8 +42,8 @@ export function PopularBoardsScreen({
   );
 
   const setCurrent = (index: number) => {
-    memory.index = index;
-    selection.current = index;
+    memory.rememberBoard(index);
+    selection.follow(index);
     setCurrentState(index);
   };
 

@@ -175,7 +175,7 @@ describe('HeroRotation', () => {
       },
       clock,
     );
-    r.visible = true;
+    r.setSeen(true, true, false);
     return { r, clock, advanced };
   }
 
@@ -192,13 +192,15 @@ describe('HeroRotation', () => {
 
   it.each([
     ['one banner', (r: HeroRotation) => r, 1],
-    ['a held pointer', (r: HeroRotation) => Object.assign(r, { pointerHeld: true }), 2],
-    ['reduced motion', (r: HeroRotation) => Object.assign(r, { animationsDisabled: true }), 2],
-    ['a paused app', (r: HeroRotation) => Object.assign(r, { resumed: false }), 2],
+    ['a held pointer', (r: HeroRotation) => r.setPointerHeld(true), 2],
+    ['reduced motion', (r: HeroRotation) => r.setSeen(true, true, true), 2],
+    ['a paused app', (r: HeroRotation) => r.setResumed(false), 2],
   ])('never advances with %s', (_, set, count) => {
     const { r, clock, advanced } = rotation(count);
+    // The current image is on screen before the condition comes.
+    r.imageReady(0);
+    expect(r.readyIndex).toBe(0);
     set(r);
-    r.readyIndex = 0;
     r.restart();
     clock.advanceSync(20_000);
     expect(advanced).toEqual([]);

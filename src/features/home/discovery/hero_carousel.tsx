@@ -156,7 +156,7 @@ export function HeroCarousel({
     const unsubscribe = lifecycle.subscribe((state) => {
       const now = state === AppLifecycleState.resumed;
       setResumed(now);
-      rotation.resumed = now;
+      rotation.setResumed(now);
       if (latest.current.visible && now) reportShown(rotation.current);
       rotation.restart();
     });
@@ -167,9 +167,7 @@ export function HeroCarousel({
   }, [rotation]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows visibility alone
   useEffect(() => {
-    rotation.visible = visible;
-    rotation.resumed = resumed;
-    rotation.animationsDisabled = reducedMotion();
+    rotation.setSeen(visible, resumed, reducedMotion());
     if (visible && resumed) reportShown(rotation.current);
     rotation.restart();
   }, [visible, resumed, rotation]);
@@ -179,19 +177,19 @@ export function HeroCarousel({
     const box = pages.current;
     if (box === null) return;
     if (!rotation.scrolling) {
-      rotation.scrolling = true;
+      rotation.setScrolling(true);
       rotation.cancel();
     }
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
-      rotation.scrolling = false;
+      rotation.setScrolling(false);
       const index = Math.round(box.scrollLeft / Math.max(1, box.clientWidth));
       if (index !== rotation.current) onPageChanged(index);
       else rotation.restart();
     }, 120);
   };
   const setHeld = (held: boolean) => {
-    rotation.pointerHeld = held;
+    rotation.setPointerHeld(held);
     rotation.restart();
   };
   const onImageReady = (index: number) => {

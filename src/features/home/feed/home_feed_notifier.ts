@@ -8,26 +8,12 @@ import type { DiscoveryBannersState } from '../discovery_banners_state';
 import { homeCatalogProvider } from '../modules/home_catalog_provider';
 import type { HomeModuleRepository } from '../modules/home_module_repository';
 import { type HomeModule, HomeOverview } from '../modules/home_records';
-import {
-  type CategoryPageOptions,
-  loadCategoryPage,
-  selectCollection,
-} from './home_feed_collections';
-import { type HomeFeedHost, homeFeedLogTag, sortCacheKey } from './home_feed_host';
+import { type CategoryPageOptions, HomeCollectionFeed } from './home_feed_collections';
+import { homeFeedLogTag } from './home_feed_host';
+import { HomeFeedCaches, HomeFeedGenerations, type HomeFeedStateAccess } from './home_feed_parts';
 import { HomeFeedState, homeAllKey } from './home_feed_state';
-import {
-  collectShownContentIds,
-  dropGuessesShownElsewhere,
-  guessExcludeIds,
-  loadGuesses,
-  resetGuesses,
-} from './home_guesses';
-import {
-  loadMoreListModule,
-  refreshModuleBatch,
-  replaceModule,
-  selectModulePeriod,
-} from './home_module_actions';
+import { HomeGuesses } from './home_guesses';
+import { HomeModuleActions } from './home_module_actions';
 
 export const homeFeedPageSize = 20;
 
@@ -41,21 +27,32 @@ function logged(what: string): (e: unknown) => void {
 }
 
 /** The state of the home tab: overview, selected tab, its feed, the guess list and tab caches. */
-export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFeedHost {
-  overviewGeneration = 0;
-  feedGeneration = 0;
-  guessGeneration = 0;
-  cursorRestarting = false;
-  readonly moduleRequestCounters = new Map<string, number>();
-  readonly shownContentIds = new Set<string>();
-  readonly seenGuessCursors = new Set<string>();
-  readonly cacheByKey = new Map<string, HomeFeedState>();
-  readonly cacheByKeyAndSort = new Map<string, HomeFeedState>();
+export class HomeFeedNotifier extends Notifier<HomeFeedState> {
+  private readonly generations = new HomeFeedGenerations();
+  private readonly caches = new HomeFeedCaches();
+  private readonly access: HomeFeedStateAccess = {
+    current: () => this.state,
+    publish: (next) => {
+      this.state = next;
+    },
+    alive: () => this.alive,
+    repository: () => this.repository(),
+  };
+  private readonly guesses = new HomeGuesses(this.access, this.generations, () => this.banners());
+  private readonly collections = new HomeCollectionFeed(
+    this.access,
+    this.generations,
+    this.caches,
+    () => this.loadOverview(),
+  );
+  private readonly modules = new HomeModuleActions(this.access, this.generations, () =>
+    this.guesses.dropShownElsewhere(),
+  );
 
   build(): HomeFeedState {
     this.ref.listen(discoveryBannersProvider, (previous, next) => {
       if (!next.loading && (previous === undefined || previous.revision !== next.revision)) {
-        dropGuessesShownElsewhere(this);
+        this.guesses.dropShownElsewhere();
       }
     });
     queueMicrotask(() => {
@@ -66,6 +63,11 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
 
   get alive(): boolean {
     return this.ref.mounted;
+  }
+
+  /** A cursor restart of the collection feed (a new overview) is running. */
+  get cursorRestarting(): boolean {
+    return this.collections.restarting;
   }
 
   repository(): HomeModuleRepository {
@@ -84,11 +86,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
 
   async loadOverview(options: { usePrefetch?: boolean } = {}): Promise<void> {
     if (!this.alive) return;
-    this.overviewGeneration += 1;
-    this.guessGeneration += 1;
-    this.feedGeneration += 1;
-    const generation = this.overviewGeneration;
-    const current = () => this.alive && this.overviewGeneration === generation;
+    const generation = this.generations.nextOverview();
+    const current = () => this.alive && this.generations.overview === generation;
     const start = this.state;
     this.state = start.copyWith({
       guesses: start.guesses.with({ isLoading: false }),
@@ -106,18 +105,14 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
       overview ??= await this.repository().loadHomeOverview();
       if (!current()) return;
       const tabs = new Set(overview.tabKeys);
-      for (const key of [...this.cacheByKey.keys()]) {
-        if (!tabs.has(key)) this.cacheByKey.delete(key);
-      }
-      this.cacheByKeyAndSort.clear();
-      if (overview.isPageConfig) this.cacheByKey.clear();
+      this.caches.retainTabs(tabs, overview.isPageConfig);
       const selected = this.state.selectedKey;
       const appsKey = overview.appCenterMenu?.key ?? null;
       const tab = selected === appsKey || tabs.has(selected) ? selected : homeAllKey;
       this.state = this.state.copyWith({ overview, selectedKey: tab, isLoadingOverview: false });
-      resetGuesses(this);
+      this.guesses.reset();
       if (tab === appsKey || tab === homeAllKey) return;
-      if (overview.isPageConfig) await loadCategoryPage(this, tab);
+      if (overview.isPageConfig) await this.collections.loadPage(tab);
       else await this.refresh();
     } catch (e) {
       if (!current()) return;
@@ -146,7 +141,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
   stateForMenu(key: string): HomeFeedState {
     const now = this.state;
     if (now.selectedKey === key) return now;
-    const cached = this.cacheByKey.get(key);
+    const cached = this.caches.of(key);
     if (cached) return this.overlaySharedFields(cached);
     return this.overlaySharedFields(
       new HomeFeedState().copyWith({
@@ -162,7 +157,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
     const now = this.state;
     const apps = now.overview?.appCenterMenu ?? null;
     if (apps === null || now.selectedKey === 'apps') return;
-    this.feedGeneration += 1;
+    this.generations.nextFeed();
     this.state = now.copyWith(
       { selectedKey: 'apps', feedItems: [], isLoadingFeed: false, feedFailed: false },
       { feedSort: true },
@@ -179,11 +174,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
     ) {
       return;
     }
-    this.feedGeneration += 1;
-    let found =
-      sort === null
-        ? this.cacheByKey.get(key)
-        : this.cacheByKeyAndSort.get(sortCacheKey(key, sort));
+    this.generations.nextFeed();
+    let found = sort === null ? this.caches.of(key) : this.caches.ofSort(key, sort);
     if (found && sort !== null && found.feedSort !== sort) found = undefined;
     let next: HomeFeedState;
     if (found) {
@@ -208,7 +200,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
       if (key !== homeAllKey) await this.refresh();
       return;
     } else if (key !== homeAllKey) {
-      await loadCategoryPage(this, key, { sort: sort ?? HomeModuleSort.hot });
+      await this.collections.loadPage(key, { sort: sort ?? HomeModuleSort.hot });
       return;
     } else {
       next = state.copyWith(
@@ -217,14 +209,14 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
       );
     }
     this.state = next;
-    this.cacheByKey.set(key, next);
+    this.caches.keep(key, next);
   }
 
   async refresh(options: { loadMore?: boolean } = {}): Promise<void> {
     const loadMore = options.loadMore ?? false;
     const start = this.state;
     if (start.overview?.isPageConfig && start.selectedKey !== homeAllKey) {
-      await loadCategoryPage(this, start.selectedKey, { loadMore });
+      await this.collections.loadPage(start.selectedKey, { loadMore });
       return;
     }
     if (!this.alive || start.overview?.isPageConfig || start.selectedKey === homeAllKey) return;
@@ -239,9 +231,8 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
     ) {
       return;
     }
-    if (!loadMore) this.feedGeneration += 1;
-    const generation = this.feedGeneration;
-    const current = () => this.alive && this.feedGeneration === generation;
+    const generation = loadMore ? this.generations.feed : this.generations.nextFeed();
+    const current = () => this.alive && this.generations.feed === generation;
     const cursor = loadMore ? start.feedCursor : '';
     const key = start.selectedKey;
     const sort = start.feedSort;
@@ -263,8 +254,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
         isLoadingFeed: false,
         isLoadingMoreFeed: false,
       });
-      this.cacheByKey.set(key, this.state);
-      this.cacheByKeyAndSort.set(sortCacheKey(key, sort), this.state);
+      this.caches.keepBoth(key, sort, this.state);
     } catch (e) {
       if (!current()) return;
       AppLog.warn(`home feed page failed: ${String(e)}`, homeFeedLogTag);
@@ -278,30 +268,29 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
   }
 
   loadCategoryPage(key: string, options: CategoryPageOptions = {}): Promise<void> {
-    return loadCategoryPage(this, key, options);
+    return this.collections.loadPage(key, options);
   }
 
   selectCollection(collectionId: number): Promise<void> {
-    return selectCollection(this, collectionId);
+    return this.collections.selectCollection(collectionId);
   }
 
   async loadMenuFeed(sort: HomeModuleSort): Promise<void> {
     const state = this.state;
     if (state.overview?.isPageConfig) {
-      if (sort !== state.feedSort) await loadCategoryPage(this, state.selectedKey, { sort });
+      if (sort !== state.feedSort) await this.collections.loadPage(state.selectedKey, { sort });
       return;
     }
     if (sort === state.feedSort && !state.feedFailed) return;
     const key = state.selectedKey;
-    const cached = this.cacheByKeyAndSort.get(sortCacheKey(key, sort));
-    this.feedGeneration += 1;
+    const cached = this.caches.ofSort(key, sort);
+    const generation = this.generations.nextFeed();
     if (cached) {
       this.state = this.overlaySharedFields(cached);
-      this.cacheByKey.set(key, this.state);
+      this.caches.keep(key, this.state);
       return;
     }
-    const generation = this.feedGeneration;
-    const current = () => this.alive && this.feedGeneration === generation;
+    const current = () => this.alive && this.generations.feed === generation;
     this.state = state.copyWith({ loadMoreFeedFailed: false, isLoadingFeed: true });
     try {
       const page = await this.repository().fetchMenuFeedPage(key, '', homeFeedPageSize, sort);
@@ -316,8 +305,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
         isLoadingFeed: false,
         isLoadingMoreFeed: false,
       });
-      this.cacheByKey.set(key, this.state);
-      this.cacheByKeyAndSort.set(sortCacheKey(key, sort), this.state);
+      this.caches.keepBoth(key, sort, this.state);
     } catch (e) {
       if (!current()) return;
       AppLog.warn(`home menu feed failed: ${String(e)}`, homeFeedLogTag);
@@ -326,39 +314,39 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> implements HomeFee
   }
 
   selectModulePeriod(module: HomeModule, period: HomePeriod): Promise<void> {
-    return selectModulePeriod(this, module, period);
+    return this.modules.selectModulePeriod(module, period);
   }
 
   refreshModuleBatch(moduleId: string): Promise<void> {
-    return refreshModuleBatch(this, moduleId);
+    return this.modules.refreshModuleBatch(moduleId);
   }
 
   loadMoreListModule(moduleId: string): Promise<void> {
-    return loadMoreListModule(this, moduleId);
+    return this.modules.loadMoreListModule(moduleId);
   }
 
   replaceModule(module: HomeModule): void {
-    replaceModule(this, module);
+    this.modules.replaceModule(module);
   }
 
   resetGuesses(): void {
-    resetGuesses(this);
+    this.guesses.reset();
   }
 
   collectShownContentIds(): void {
-    collectShownContentIds(this);
+    this.guesses.collectShownContentIds();
   }
 
   dropGuessesShownElsewhere(): void {
-    dropGuessesShownElsewhere(this);
+    this.guesses.dropShownElsewhere();
   }
 
   loadGuesses(options: { force?: boolean } = {}): Promise<void> {
-    return loadGuesses(this, options.force ?? false);
+    return this.guesses.load(options.force ?? false);
   }
 
   guessExcludeIds(): number[] {
-    return guessExcludeIds(this);
+    return this.guesses.excludeIds();
   }
 }
 

@@ -1,8 +1,9 @@
 import { parseDecimalInt } from '../../../core/numbers';
 import type { ContentItem } from '../../../domain/content_item';
 import { HomeModuleSort } from '../../../domain/home_list_order';
+import type { DiscoveryBannersState } from '../discovery_banners_state';
 import type { GuessEntry } from '../modules/home_records';
-import type { HomeFeedHost } from './home_feed_host';
+import type { HomeFeedGenerations, HomeFeedStateAccess } from './home_feed_parts';
 import { guessModuleId, HomeGuessState, homeAllKey } from './home_feed_state';
 
 const contentBannerId = /^[1-9]\d*$/;
@@ -16,163 +17,184 @@ function idOf(item: ContentItem): string {
   return item.contentId.trim();
 }
 
-/** Adds the ids the page shows above the list: content banners and the visible modules. */
-export function collectShownContentIds(host: HomeFeedHost): void {
-  for (const banner of host.banners()?.banners ?? []) {
-    if (banner.targetType === 'content' && contentBannerId.test(banner.targetValue)) {
-      host.shownContentIds.add(banner.targetValue);
-    }
-  }
-  for (const module of host.state.visibleModules) {
-    if (module.moduleId === guessModuleId) continue;
-    for (const item of module.items) host.shownContentIds.add(idOf(item));
-  }
-}
+/**
+ * The guess list of the all tab: its pages, and the ids shown above it that it leaves out.
+ */
+export class HomeGuesses {
+  private readonly shownContentIds = new Set<string>();
+  private readonly seenGuessCursors = new Set<string>();
 
-/** Rebuilds the list after an overview load. */
-export function resetGuesses(host: HomeFeedHost): void {
-  host.shownContentIds.clear();
-  host.seenGuessCursors.clear();
-  collectShownContentIds(host);
-  const known = new Set(host.shownContentIds);
-  const kept: ContentItem[] = [];
-  for (const module of host.state.visibleModules) {
-    if (module.moduleId !== guessModuleId) continue;
-    for (const item of module.items) {
-      const id = idOf(item);
-      if (id === '' || known.has(id)) continue;
-      known.add(id);
-      kept.push(item);
-    }
-  }
-  const sections = host.state.overview?.hasSections === true;
-  host.state = host.state.copyWith({
-    guesses: new HomeGuessState({
-      items: sections ? [] : kept,
-      entries: sections ? [] : null,
-      hasMore: true,
-      generation: host.guessGeneration,
-    }),
-  });
-}
+  constructor(
+    private readonly feed: HomeFeedStateAccess,
+    private readonly generations: HomeFeedGenerations,
+    private readonly banners: () => DiscoveryBannersState | null,
+  ) {}
 
-/** Removes cards the page now shows elsewhere. */
-export function dropGuessesShownElsewhere(host: HomeFeedHost): void {
-  collectShownContentIds(host);
-  const guesses = host.state.guesses;
-  const items = guesses.items.filter((item) => !host.shownContentIds.has(idOf(item)));
-  if (items.length === guesses.items.length) return;
-  host.state = host.state.copyWith({ guesses: guesses.with({ items }) });
-}
-
-/** The numeric ids of the visible modules, for the first "/v1/home/guess" request. */
-export function guessExcludeIds(host: HomeFeedHost): number[] {
-  const ids: number[] = [];
-  const add = (item: ContentItem) => {
-    const id = parseDecimalInt(idOf(item));
-    if (id !== null && id >= 1 && !ids.includes(id)) ids.push(id);
-  };
-  for (const module of host.state.visibleModules) {
-    if (module.moduleId === guessModuleId) continue;
-    if (module.displayStyle === 'ranking') {
-      for (const board of module.rankingBoards) {
-        board.items.slice(0, guessExcludedBoardItems).forEach(add);
+  /** Adds the ids the page shows above the list: content banners and the visible modules. */
+  collectShownContentIds(): void {
+    for (const banner of this.banners()?.banners ?? []) {
+      if (banner.targetType === 'content' && contentBannerId.test(banner.targetValue)) {
+        this.shownContentIds.add(banner.targetValue);
       }
-    } else {
-      module.items.forEach(add);
+    }
+    for (const module of this.feed.current().visibleModules) {
+      if (module.moduleId === guessModuleId) continue;
+      for (const item of module.items) this.shownContentIds.add(idOf(item));
     }
   }
-  return ids;
-}
 
-function setGuesses(host: HomeFeedHost, patch: Parameters<HomeGuessState['with']>[0]): void {
-  host.state = host.state.copyWith({ guesses: host.state.guesses.with(patch) });
-}
-
-async function loadGuessPage(host: HomeFeedHost, current: () => boolean): Promise<void> {
-  const guesses = host.state.guesses;
-  const cursor = guesses.cursor;
-  const exclusion = cursor === '' ? guessExcludeIds(host) : [];
-  const page = await host.repository().fetchGuessPage(cursor, exclusion);
-  if (!current()) return;
-  const entries = host.state.guesses.entries ?? [];
-  const known = new Set(entries.flatMap((e) => (e.card ? [idOf(e.card)] : [])));
-  const taken: GuessEntry[] = [];
-  for (const entry of page.entries) {
-    if (entry.board) {
-      taken.push(entry);
-    } else if (entry.card && !known.has(idOf(entry.card))) {
-      known.add(idOf(entry.card));
-      taken.push(entry);
+  /** Rebuilds the list after an overview load. */
+  reset(): void {
+    this.shownContentIds.clear();
+    this.seenGuessCursors.clear();
+    this.collectShownContentIds();
+    const known = new Set(this.shownContentIds);
+    const kept: ContentItem[] = [];
+    for (const module of this.feed.current().visibleModules) {
+      if (module.moduleId !== guessModuleId) continue;
+      for (const item of module.items) {
+        const id = idOf(item);
+        if (id === '' || known.has(id)) continue;
+        known.add(id);
+        kept.push(item);
+      }
     }
+    const sections = this.feed.current().overview?.hasSections === true;
+    this.feed.publish(
+      this.feed.current().copyWith({
+        guesses: new HomeGuessState({
+          items: sections ? [] : kept,
+          entries: sections ? [] : null,
+          hasMore: true,
+          generation: this.generations.guess,
+        }),
+      }),
+    );
   }
-  setGuesses(host, {
-    entries: [...entries, ...taken],
-    cursor: page.nextCursor,
-    hasMore: page.hasMore && page.nextCursor !== '' && page.nextCursor !== cursor,
-    stalled: taken.length === 0 && page.hasMore,
-    isLoading: false,
-  });
-}
 
-async function loadLegacyGuesses(host: HomeFeedHost, current: () => boolean): Promise<void> {
-  let added = 0;
-  for (let request = 0; request < legacyGuessRequestLimit; request++) {
-    const cursor = host.state.guesses.cursor;
-    const page = await host
-      .repository()
-      .fetchMenuFeedPage(homeAllKey, cursor, legacyGuessPageSize, HomeModuleSort.hot);
+  /** Removes cards the page now shows elsewhere. */
+  dropShownElsewhere(): void {
+    this.collectShownContentIds();
+    const guesses = this.feed.current().guesses;
+    const items = guesses.items.filter((item) => !this.shownContentIds.has(idOf(item)));
+    if (items.length === guesses.items.length) return;
+    this.feed.publish(this.feed.current().copyWith({ guesses: guesses.with({ items }) }));
+  }
+
+  /** The numeric ids of the visible modules, for the first "/v1/home/guess" request. */
+  excludeIds(): number[] {
+    const ids: number[] = [];
+    const add = (item: ContentItem) => {
+      const id = parseDecimalInt(idOf(item));
+      if (id !== null && id >= 1 && !ids.includes(id)) ids.push(id);
+    };
+    for (const module of this.feed.current().visibleModules) {
+      if (module.moduleId === guessModuleId) continue;
+      if (module.displayStyle === 'ranking') {
+        for (const board of module.rankingBoards) {
+          board.items.slice(0, guessExcludedBoardItems).forEach(add);
+        }
+      } else {
+        module.items.forEach(add);
+      }
+    }
+    return ids;
+  }
+
+  private setGuesses(patch: Parameters<HomeGuessState['with']>[0]): void {
+    this.feed.publish(
+      this.feed.current().copyWith({ guesses: this.feed.current().guesses.with(patch) }),
+    );
+  }
+
+  private async loadGuessPage(current: () => boolean): Promise<void> {
+    const guesses = this.feed.current().guesses;
+    const cursor = guesses.cursor;
+    const exclusion = cursor === '' ? this.excludeIds() : [];
+    const page = await this.feed.repository().fetchGuessPage(cursor, exclusion);
     if (!current()) return;
-    host.seenGuessCursors.add(cursor);
-    const guesses = host.state.guesses;
-    const known = new Set([...host.shownContentIds, ...guesses.items.map(idOf)]);
-    const fresh: ContentItem[] = [];
-    for (const item of page.items) {
-      const id = idOf(item);
-      if (id === '' || known.has(id)) continue;
-      known.add(id);
-      fresh.push(item);
+    const entries = this.feed.current().guesses.entries ?? [];
+    const known = new Set(entries.flatMap((e) => (e.card ? [idOf(e.card)] : [])));
+    const taken: GuessEntry[] = [];
+    for (const entry of page.entries) {
+      if (entry.board) {
+        taken.push(entry);
+      } else if (entry.card && !known.has(idOf(entry.card))) {
+        known.add(idOf(entry.card));
+        taken.push(entry);
+      }
     }
-    const more =
-      page.items.length > 0 &&
-      page.hasMore &&
-      page.nextCursor !== '' &&
-      !host.seenGuessCursors.has(page.nextCursor);
-    setGuesses(host, {
-      items: [...guesses.items, ...fresh],
+    this.setGuesses({
+      entries: [...entries, ...taken],
       cursor: page.nextCursor,
-      hasMore: more,
+      hasMore: page.hasMore && page.nextCursor !== '' && page.nextCursor !== cursor,
+      stalled: taken.length === 0 && page.hasMore,
+      isLoading: false,
     });
-    added += fresh.length;
-    if (!more || added > 0) break;
   }
-  if (!current()) return;
-  setGuesses(host, { isLoading: false, stalled: added === 0 && host.state.guesses.hasMore });
-}
 
-/** The next page of the guess list; `force` also after a failure or a stalled page. */
-export async function loadGuesses(host: HomeFeedHost, force = false): Promise<void> {
-  const state = host.state;
-  const guesses = state.guesses;
-  if (
-    !host.alive ||
-    state.selectedKey !== homeAllKey ||
-    state.overview === null ||
-    state.isLoadingOverview ||
-    state.overviewFailed ||
-    guesses.isLoading ||
-    !guesses.hasMore ||
-    (!force && (guesses.failed || guesses.stalled))
-  ) {
-    return;
+  private async loadLegacyGuesses(current: () => boolean): Promise<void> {
+    let added = 0;
+    for (let request = 0; request < legacyGuessRequestLimit; request++) {
+      const cursor = this.feed.current().guesses.cursor;
+      const page = await this.feed
+        .repository()
+        .fetchMenuFeedPage(homeAllKey, cursor, legacyGuessPageSize, HomeModuleSort.hot);
+      if (!current()) return;
+      this.seenGuessCursors.add(cursor);
+      const guesses = this.feed.current().guesses;
+      const known = new Set([...this.shownContentIds, ...guesses.items.map(idOf)]);
+      const fresh: ContentItem[] = [];
+      for (const item of page.items) {
+        const id = idOf(item);
+        if (id === '' || known.has(id)) continue;
+        known.add(id);
+        fresh.push(item);
+      }
+      const more =
+        page.items.length > 0 &&
+        page.hasMore &&
+        page.nextCursor !== '' &&
+        !this.seenGuessCursors.has(page.nextCursor);
+      this.setGuesses({
+        items: [...guesses.items, ...fresh],
+        cursor: page.nextCursor,
+        hasMore: more,
+      });
+      added += fresh.length;
+      if (!more || added > 0) break;
+    }
+    if (!current()) return;
+    this.setGuesses({
+      isLoading: false,
+      stalled: added === 0 && this.feed.current().guesses.hasMore,
+    });
   }
-  const generation = host.guessGeneration;
-  const current = () => host.alive && host.guessGeneration === generation;
-  setGuesses(host, { stalled: false, failed: false, isLoading: true });
-  try {
-    if (state.overview.hasSections) await loadGuessPage(host, current);
-    else await loadLegacyGuesses(host, current);
-  } catch {
-    if (current()) setGuesses(host, { failed: true, isLoading: false });
+
+  /** The next page of the guess list; `force` also after a failure or a stalled page. */
+  async load(force = false): Promise<void> {
+    const state = this.feed.current();
+    const guesses = state.guesses;
+    if (
+      !this.feed.alive() ||
+      state.selectedKey !== homeAllKey ||
+      state.overview === null ||
+      state.isLoadingOverview ||
+      state.overviewFailed ||
+      guesses.isLoading ||
+      !guesses.hasMore ||
+      (!force && (guesses.failed || guesses.stalled))
+    ) {
+      return;
+    }
+    const generation = this.generations.guess;
+    const current = () => this.feed.alive() && this.generations.guess === generation;
+    this.setGuesses({ stalled: false, failed: false, isLoading: true });
+    try {
+      if (state.overview.hasSections) await this.loadGuessPage(current);
+      else await this.loadLegacyGuesses(current);
+    } catch {
+      if (current()) this.setGuesses({ failed: true, isLoading: false });
+    }
   }
 }

@@ -192,7 +192,9 @@ describe('list paging', () => {
       await rule({ path: '/v1/page-config/list', times: 1, action: { kind: 'delay', ms: 200 } });
       const pending = feed(c).loadMoreListModule('m1-c21');
       expect(moduleOf(c, 'm1-c21').pageLoading).toBe(true);
-      feed(c).feedGeneration += 1;
+      // Another tab while the page is on its way.
+      feed(c).selectAppCenter();
+      expect(c.read(homeFeedProvider).selectedKey).toBe('apps');
       await pending;
       expect(moduleOf(c, 'm1-c21')).toMatchObject({ pageLoading: false, pageHasMore: true });
       expect(itemIds(moduleOf(c, 'm1-c21'))).toEqual(['2101']);

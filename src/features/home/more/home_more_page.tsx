@@ -46,18 +46,19 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
         },
         (moduleId, period, cursor, sort) =>
           container.read(homeCatalogProvider).fetchModulePage(moduleId, period, cursor, sort),
+        (moduleId) =>
+          new HomeMoreCardActions(
+            new HomeMoreAnalytics(container.read(analyticsSdkProvider)),
+            {
+              push: (location, extra) => {
+                router.push(location, { extra }).catch(logFailure('open card', 'HomeMorePage'));
+              },
+              showSnack: (message, durationMs) => snack?.show(message, { durationMs }),
+            },
+            moduleId,
+          ),
       ),
     (state) => state.dispose(),
-  );
-  page.cardActions ??= new HomeMoreCardActions(
-    new HomeMoreAnalytics(container.read(analyticsSdkProvider)),
-    {
-      push: (location, extra) => {
-        router.push(location, { extra }).catch(logFailure('open card', 'HomeMorePage'));
-      },
-      showSnack: (message, durationMs) => snack?.show(message, { durationMs }),
-    },
-    () => page.moduleId,
   );
   useListenable(page, () => `${page.currentSort}:${page.title}`);
   const body = useRef<HTMLDivElement>(null);

@@ -18,18 +18,32 @@ export const homeMoreSorts = [HomeModuleSort.hot, HomeModuleSort.latest] as cons
 /** The more page while it is shown: the current sort, the title and the two sort lists. */
 export class HomeMorePageState extends ChangeNotifier {
   readonly moduleId: string;
-  currentSort: HomeModuleSort;
-  title: string;
+  private currentSortValue: HomeModuleSort;
+  private titleValue: string;
   private readonly titleReplaceable: boolean;
   readonly lists: ReadonlyMap<HomeModuleSort, HomeMoreSortListState>;
-  cardActions: HomeMoreCardActions | null = null;
+  /** What a card tap or exposure does; none when the page was opened without them. */
+  readonly cardActions: HomeMoreCardActions | null;
 
-  constructor(inputs: HomeMorePageInputs, source: HomeMorePageSource) {
+  get currentSort(): HomeModuleSort {
+    return this.currentSortValue;
+  }
+
+  get title(): string {
+    return this.titleValue;
+  }
+
+  constructor(
+    inputs: HomeMorePageInputs,
+    source: HomeMorePageSource,
+    cardActions?: (moduleId: () => string) => HomeMoreCardActions,
+  ) {
     super();
     this.moduleId = effectiveHomeMoreModuleId(inputs.module);
+    this.cardActions = cardActions?.(() => this.moduleId) ?? null;
     const opening = homeMoreOpening(inputs.module, inputs.title, inputs.sort);
-    this.currentSort = opening.sort;
-    this.title = opening.title;
+    this.currentSortValue = opening.sort;
+    this.titleValue = opening.title;
     this.titleReplaceable = opening.titleReplaceable;
     const lists = new Map<HomeModuleSort, HomeMoreSortListState>();
     for (const sort of homeMoreSorts) {
@@ -46,7 +60,7 @@ export class HomeMorePageState extends ChangeNotifier {
       );
     }
     this.lists = lists;
-    this.listOf(this.currentSort).start();
+    this.listOf(this.currentSortValue).start();
   }
 
   listOf(sort: HomeModuleSort): HomeMoreSortListState {
@@ -54,21 +68,21 @@ export class HomeMorePageState extends ChangeNotifier {
   }
 
   get tabIndex(): number {
-    return this.currentSort === HomeModuleSort.latest ? 1 : 0;
+    return this.currentSortValue === HomeModuleSort.latest ? 1 : 0;
   }
 
   /** Makes a sort current; its list loads when it becomes active for the first time. */
   selectSort(sort: HomeModuleSort): void {
     const next = sort === HomeModuleSort.latest ? HomeModuleSort.latest : HomeModuleSort.hot;
-    if (next === this.currentSort) return;
-    this.currentSort = next;
+    if (next === this.currentSortValue) return;
+    this.currentSortValue = next;
     this.listOf(next).start();
     this.notifyListeners();
   }
 
   adoptModuleTitle(name: string): void {
-    if (!this.titleReplaceable || name === this.title) return;
-    this.title = name;
+    if (!this.titleReplaceable || name === this.titleValue) return;
+    this.titleValue = name;
     this.notifyListeners();
   }
 
