@@ -592,16 +592,19 @@ export class AnalyticsSdk {
     }
     if (event instanceof AnalyticsAdImpressionEvent) {
       const page = this.currentPageKey();
-      return new AdImpressionEvent({
-        page,
-        pageName: analyticsPageViews.registry.displayNameOf(page) ?? '',
-        slotKey: event.slotKey,
-        adId: event.adId,
-        creativeId: event.creativeId,
-        adType: event.adType,
-        requestId: event.requestId,
-        materialSize: event.materialSize,
-      });
+      return new AdImpressionEvent(
+        {
+          page,
+          pageName: analyticsPageViews.registry.displayNameOf(page) ?? '',
+          slotKey: event.slotKey,
+          adId: event.adId,
+          creativeId: event.creativeId,
+          adType: event.adType,
+          requestId: event.requestId,
+          materialSize: event.materialSize,
+        },
+        fields,
+      );
     }
     if (event instanceof DramaStatusChangeEvent || event instanceof DramaEvent) {
       return event.toTrackedEvent(fields);

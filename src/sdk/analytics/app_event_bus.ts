@@ -33,9 +33,12 @@ export class AppEventBus {
   private readonly listeners = new Set<AppEventListener>();
   private readonly observers = new Set<AppEventObserver>();
 
-  /** Adding a listener that is already present changes nothing. */
-  addListener(listener: AppEventListener): void {
+  /** Adding a listener that is already present changes nothing; returns its removal. */
+  addListener(listener: AppEventListener): () => void {
     this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   removeListener(listener: AppEventListener): void {
