@@ -37,26 +37,84 @@ function lifecycleKeys(events: SentEvent[]): string[] {
     .map((e) => String(e.payload.lifecycle_event_key));
 }
 
+/** The configuration that sends the events to the stand-in's report domain. */
+function configureReports(standin: StandinControlClient) {
+  return standin.rule({
+    path: '/v1/datacenter/sdkConfig',
+    method: 'GET',
+    action: {
+      kind: 'respond',
+      body: sdkConfigEnvelope(
+        sealSdkConfig({ domainList: [reportDomain], signKey: 'e2e-sign-key' }),
+        'APP-E2E',
+      ),
+    },
+  });
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`statistics sessions (${scheme})`, () => {
     test.use({ colorScheme: scheme });
+
+    test('watching a short drama sends its episode events in the session of the start', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await configureReports(standin);
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(page.locator('[data-key="playback_player_surface"]')).toHaveAttribute(
+        'data-playing',
+        'true',
+        { timeout: 20_000 },
+      );
+      await attachScreenshot(page, testInfo, `statistics-drama-playing-${scheme}`);
+      const behaviours = async () =>
+        (await sentEvents(standin))
+          .filter((e) => e.event === 'drama_event')
+          .map((e) => e.payload.play_behavior_key);
+      await expect
+        .poll(behaviours, { timeout: 25_000 })
+        .toEqual(expect.arrayContaining(['ep_view', 'ep_play']));
+      const events = await sentEvents(standin);
+      const sid = events.find((e) => e.event === 'sdk_init')?.sid;
+      const drama = events.filter((e) => e.event === 'drama_event');
+      expect(new Set(drama.map((e) => e.sid))).toEqual(new Set([sid]));
+      const view = drama.find((e) => e.payload.play_behavior_key === 'ep_view');
+      expect(Object.keys(view?.payload ?? {})).toEqual([
+        'drama_id',
+        'drama_title',
+        'episode',
+        'total_episode',
+        'media_id',
+        'video_id',
+        'drama_type_id',
+        'drama_type_name',
+        'drama_content_type',
+        'recommend_trace_id',
+        'drama_tag_key',
+        'drama_tag_name',
+        'drama_duration',
+        'play_duration',
+        'play_progress',
+        'play_speed',
+        'play_behavior_key',
+        'play_behavior_name',
+      ]);
+      expect(view?.payload).toMatchObject({
+        drama_id: '1001',
+        episode: 1,
+        drama_content_type: 'short_drama',
+        play_behavior_name: '展示',
+      });
+    });
 
     test('leaving the app and coming back is reported in one session, with the device state at start', async ({
       page,
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({ domainList: [reportDomain], signKey: 'e2e-sign-key' }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await configureReports(standin);
       await page.goto(appUrl);
       await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
       await expect
