@@ -521,6 +521,7 @@ export class AnalyticsSdk {
   onSessionEnded(reason: string): void {
     const ending = this.sessions.currentSessionId;
     if (ending === '' || ending === this.lastSummarisedSid) return;
+    const source = this.fields.currentSessionIdSource;
     this.fields.setSessionIdSource(() => ending);
     try {
       const summary = new AppSessionSummaryEvent(this.fields, {
@@ -533,7 +534,7 @@ export class AnalyticsSdk {
     } catch (e) {
       AnalyticsLog.log(`app_session_summary 上报失败，已安全处理: ${errorText(e)}`);
     } finally {
-      this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
+      this.fields.setSessionIdSource(source);
     }
   }
 

@@ -1,4 +1,8 @@
-import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import {
+  type AppLifecycle,
+  AppLifecycleState,
+  appLifecycleStateText,
+} from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AnalyticsLog } from './analytics_log';
@@ -64,7 +68,7 @@ export class AppLifecycleObserver {
           AnalyticsLog.log('应用进入 inactive 状态');
           break;
         case AppLifecycleState.hidden:
-          AnalyticsLog.log(`应用生命周期过渡状态: ${state}`);
+          AnalyticsLog.log(`应用生命周期过渡状态: ${appLifecycleStateText(state)}`);
           break;
         case AppLifecycleState.paused: {
           const now = clock.nowMs();

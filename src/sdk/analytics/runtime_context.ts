@@ -1,5 +1,6 @@
 import type { Clock } from '../../core/clock';
 import { type ConnectivityClient, ConnectivityResult } from '../../core/device/connectivity';
+import { errorText } from '../../core/errors';
 import type { HostBatteryState, RuntimeFacts } from '../../host/runtime_facts';
 import type { ScreenBrightness } from '../../host/screen_brightness';
 import { AnalyticsLog } from './analytics_log';
@@ -200,7 +201,7 @@ export class RuntimeContext {
       this.lastNetworkType = type === '' ? 'unknown' : type;
       this.lastBatteryRefreshMs = this.input.clock.nowMs();
     } catch (e) {
-      AnalyticsLog.log(`运行时上下文初始化失败: ${String(e)}`);
+      AnalyticsLog.log(`运行时上下文初始化失败: ${errorText(e)}`);
       this.observationMap = newContextTemplate();
       this.lastNetworkType = 'unknown';
     }

@@ -179,6 +179,24 @@ describe('sessions across the background', () => {
     ]);
   });
 
+  it('a failing state change reports one unknown lifecycle event', async () => {
+    class FailingSessions extends SessionManager {
+      override onBackground(): void {
+        throw new Error('clock gone');
+      }
+    }
+    const { lifecycle, lifecycleEvents } = await started({
+      sessions: new FailingSessions({ clock: new ManualClock(1_766_900_000_000) }),
+    });
+    lifecycle.setState(AppLifecycleState.paused);
+    expect(lifecycleEvents().map((e) => [e.lifecycle_event_key, e.unknown_reason])).toEqual([
+      ['cold_start', undefined],
+      ['background', undefined],
+      ['unknown', 'collect_error'],
+    ]);
+    expect(lines).toContain('应用生命周期状态变化处理异常: clock gone');
+  });
+
   it('35 idle minutes in the foreground: the next event is in a new session', async () => {
     const { clock, sdk, events, probe } = await started();
     const first = sdk.getParams(['sid']).sid;
