@@ -20,37 +20,17 @@ import type { HostRegistry } from '../../host/host_registry';
 import { runtimeFactsOf } from '../../host/runtime_facts';
 import { screenBrightnessOf } from '../../host/screen_brightness';
 import { AdImpressionDedupe, type TrackInput } from './ad_impression_dedupe';
-import { AdImpressionEvent } from './ad_impression_events';
 import { AnalyticsLog } from './analytics_log';
 import { AnalyticsPlatform } from './analytics_platform';
-import {
-  AdvertisingBusEvent,
-  AnalyticsAdImpressionEvent,
-  AnalyticsEvent,
-  AnalyticsKeywordClickEvent,
-  AnalyticsKeywordSearchEvent,
-  AnalyticsPostEvent,
-  AnalyticsVideoEvent,
-  AppEventBus,
-} from './app_event_bus';
+import { type AnalyticsEvent, AppEventBus } from './app_event_bus';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
+import { BusEventModels } from './bus_event_models';
 import { collectOptional } from './collect_optional';
 import { type CommonFields, commonFields } from './common_fields';
 import { DeviceFingerprint } from './device_facts';
 import { DeviceIdentity } from './device_identity';
-import { DramaEvent, DramaStatusChangeEvent } from './drama_events';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
-import {
-  AdvertisingEvent,
-  appInstallModel,
-  clickItemTypeOf,
-  KeywordClickEvent,
-  KeywordSearchEvent,
-  PostEvent,
-  searchContentTypeOf,
-  VideoEvent,
-} from './event_models';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
 import { analyticsPageViews } from './page_view_tracker';
@@ -197,14 +177,7 @@ export interface SdkConfigPrefetchSource {
 /** The cancel reason of a prefetch whose owner is no longer the current one. */
 export const sdkConfigOwnerChangedReason = 'SDK_CONFIG_OWNER_CHANGED';
 
-/** The install event; the SDK records it as its app install event with the trace id. */
-export class AppInstallEvent extends AnalyticsEvent {
-  override readonly eventKind = 'AppInstallEvent';
-
-  constructor(readonly traceId: string) {
-    super();
-  }
-}
+export { AppInstallEvent } from './app_event_bus';
 
 export interface AnalyticsSdkOptions {
   readonly values?: StatsSessionValues;
@@ -314,6 +287,7 @@ export class AnalyticsSdk {
   readonly runtime: RuntimeContext;
   private readonly lifecycle: AppLifecycleObserver;
   private readonly currentPage: () => string | null;
+  private readonly busModels: BusEventModels;
   private lastSummarisedSid = '';
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
@@ -382,6 +356,11 @@ export class AnalyticsSdk {
         void this.runtime.refreshBatteryLevel(true);
         void this.runtime.refreshRuntimeContext();
       },
+    });
+    this.busModels = new BusEventModels({
+      fields: this.fields,
+      currentPageKey: () => this.currentPageKey(),
+      pageName: (page) => analyticsPageViews.registry.displayNameOf(page) ?? '',
     });
     this.sdkInit = new SdkInitReporter({
       runtime: this.runtime,
@@ -540,77 +519,8 @@ export class AnalyticsSdk {
 
   /** Converts a bus event into its statistics model and tracks it. */
   reportBusEvent(event: AnalyticsEvent): void {
-    const model = this.modelOf(event);
+    const model = this.busModels.modelOf(event);
     if (model !== null) this.track(model);
-  }
-
-  private modelOf(event: AnalyticsEvent): TrackedEvent | null {
-    const fields = this.fields;
-    if (event instanceof AnalyticsVideoEvent) {
-      return new VideoEvent(fields, {
-        behaviorKey: event.behaviorKey,
-        behaviorName: event.behaviorName,
-        postId: event.postId,
-        videoId: event.videoId,
-        title: event.title,
-        videoDuration: event.videoDuration,
-        playDuration: event.playDuration,
-        progress: event.progress,
-        playSpeed: event.playSpeed,
-        tagKeys: event.tagIds,
-        tagNames: event.tagNames,
-        contentType: event.contentType,
-      });
-    }
-    if (event instanceof AnalyticsPostEvent) return new PostEvent(fields, event);
-    if (event instanceof AppInstallEvent) return appInstallModel(fields, event.traceId);
-    if (event instanceof AnalyticsKeywordClickEvent) {
-      const type = clickItemTypeOf(event.itemType);
-      if (type === null) return null;
-      return new KeywordClickEvent(fields, {
-        keyword: event.keyword,
-        itemId: event.itemId,
-        typeKey: type.key,
-        typeName: type.name,
-        position: event.position,
-      });
-    }
-    if (event instanceof AnalyticsKeywordSearchEvent) {
-      if (event.keyword.trim() === '') return null;
-      return new KeywordSearchEvent(fields, {
-        keyword: event.keyword,
-        resultCount: event.resultCount,
-        contentType: searchContentTypeOf(event.contentType),
-      });
-    }
-    if (event instanceof AdvertisingBusEvent) {
-      return new AdvertisingEvent(fields, {
-        eventType: event.eventType,
-        key: event.advertisingKey,
-        name: event.advertisingName,
-        id: event.advertisingId,
-      });
-    }
-    if (event instanceof AnalyticsAdImpressionEvent) {
-      const page = this.currentPageKey();
-      return new AdImpressionEvent(
-        {
-          page,
-          pageName: analyticsPageViews.registry.displayNameOf(page) ?? '',
-          slotKey: event.slotKey,
-          adId: event.adId,
-          creativeId: event.creativeId,
-          adType: event.adType,
-          requestId: event.requestId,
-          materialSize: event.materialSize,
-        },
-        fields,
-      );
-    }
-    if (event instanceof DramaStatusChangeEvent || event instanceof DramaEvent) {
-      return event.toTrackedEvent(fields);
-    }
-    return null;
   }
 
   private initPersistence(): void {

@@ -195,3 +195,12 @@ export class AnalyticsAdImpressionEvent extends AnalyticsEvent {
     Object.freeze(this);
   }
 }
+
+/** The install event; the SDK records it as its app install event with the trace id. */
+export class AppInstallEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AppInstallEvent';
+
+  constructor(readonly traceId: string) {
+    super();
+  }
+}
