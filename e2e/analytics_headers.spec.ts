@@ -39,8 +39,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const login = api.find((r) => r.path === '/v1/auth/device-login');
       expect(login, api.map((r) => r.path).join('\n')).toBeDefined();
       const headers = dcHeaders(login as RecordedRequest);
-      // No fingerprint is kept yet, and a user agent is never sent.
-      expect(headers['x-dc-device-fingerprint']).toBeUndefined();
+      // The start's device report made the fingerprint before sign-in; a user agent is never sent.
+      expect(headers['x-dc-device-fingerprint']).toMatch(/^[0-9a-f]{64}$/);
       expect(headers['x-dc-user-agent']).toBeUndefined();
       expect(headers).toMatchObject({
         'x-dc-device': 'Android',
@@ -59,6 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(dcHeaders(request), request.path).toMatchObject({
           'x-dc-sid': headers['x-dc-sid'],
           'x-dc-device-id': headers['x-dc-device-id'],
+          'x-dc-device-fingerprint': headers['x-dc-device-fingerprint'],
         });
         expect(request.headers['x-dc-user-agent']).toBeUndefined();
       }

@@ -12,6 +12,15 @@ export interface HostDeviceInfo {
   readonly sdkLevel: number;
   /** False on an emulator. */
   readonly isPhysicalDevice: boolean;
+  /** The consumer-visible brand; none when the platform does not tell. */
+  readonly brand?: string;
+  /** The hardware and product names of the OS build; none when the platform does not tell. */
+  readonly hardware?: string;
+  readonly product?: string;
+  /** The OS build's fingerprint text; none when the platform does not tell. */
+  readonly buildFingerprint?: string;
+  /** The supported ABIs, preferred first; none when the platform does not tell. */
+  readonly supportedAbis?: readonly string[];
 }
 
 /** What the installed package says about itself. */

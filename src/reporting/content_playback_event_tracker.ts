@@ -1,9 +1,9 @@
 import { type Clock, systemClock } from '../core/clock';
 import { AppPlaybackStatus, type MediaPlaybackState } from '../playback/media/media_playback_state';
 import {
-  AnalyticsEvent,
+  AnalyticsVideoEvent,
   AppEventBus,
-  EventPostVideoBehavior,
+  type EventPostVideoBehavior,
 } from '../sdk/analytics/app_event_bus';
 import { WatchTimeAccumulator } from './watch_time_accumulator';
 import { roundHalfAway, wholeMs, wholeSeconds } from './watched_time';
@@ -25,32 +25,8 @@ export interface ContentPlaybackPlayResult {
 }
 
 /** A long video shown, played, paused, completed, sought or shared. */
-export class ContentPlaybackEvent extends AnalyticsEvent {
+export class ContentPlaybackEvent extends AnalyticsVideoEvent {
   override readonly eventKind = 'ContentPlaybackEvent';
-
-  constructor(
-    readonly kind: EventPostVideoBehavior,
-    readonly postId: string,
-    readonly videoId: string,
-    readonly title: string,
-    readonly videoDuration: number,
-    readonly playDuration: number,
-    readonly progress: number,
-    readonly playSpeed: number,
-    readonly tagIds: string,
-    readonly tagNames: string,
-    readonly contentType: 'video' = 'video',
-  ) {
-    super();
-  }
-
-  get behaviorKey(): string {
-    return EventPostVideoBehavior[this.kind].key;
-  }
-
-  get behaviorName(): string {
-    return EventPostVideoBehavior[this.kind].name;
-  }
 }
 
 export interface ContentPlaybackEventTrackerOptions {

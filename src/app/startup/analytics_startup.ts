@@ -1,3 +1,4 @@
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../core/clock';
 import { futureProvider, provider, type Ref } from '../../core/di';
 import { errorText } from '../../core/errors';
@@ -33,7 +34,12 @@ export const analyticsNamespace = 'analytics';
 
 /** The statistics SDK's early start, once per process; the session task waits for it too. */
 export const analyticsEarlyInitProvider = futureProvider(
-  (ref) => ref.read(analyticsSdkProvider).earlyInit(),
+  (ref) => {
+    const sdk = ref.read(analyticsSdkProvider);
+    // Its foreground and background changes become the SDK's lifecycle events.
+    sdk.observeAppLifecycle(ref.read(appLifecycleProvider));
+    return sdk.earlyInit();
+  },
   { name: 'analyticsEarlyInitProvider' },
 );
 

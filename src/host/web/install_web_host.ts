@@ -22,6 +22,7 @@ import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebQrCamera } from './qr_camera_web';
 import { installWebQrImageDecoding } from './qr_image_decoding_web';
+import { installWebRuntimeFacts } from './runtime_facts_web';
 import { installWebScreenAwake } from './screen_awake_web';
 import { installWebScreenOrientation } from './screen_orientation_web';
 import { installWebSystemChrome } from './system_chrome_web';
@@ -64,6 +65,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenAwake(registry),
     installWebFrameTimings(registry),
     installWebAnalyticsSdk(registry),
+    installWebRuntimeFacts(registry),
     installWebDocumentsFiles(registry),
     installWebQrCamera(registry),
     installWebQrImageDecoding(registry),

@@ -1,17 +1,20 @@
+import { type CommonFields, commonFields } from './common_fields';
 import { eventIdFields } from './event_id';
-import { buildBaseEvent, stripLeadingSlash, type TrackedEvent } from './tracked_event';
+import { stripLeadingSlash, type TrackedEvent } from './tracked_event';
 
 /** An event model whose envelope and id are fixed when it is made. */
 abstract class EnvelopeEvent implements TrackedEvent {
   abstract readonly eventName: string;
   private built: Readonly<Record<string, unknown>> | null = null;
+  /** The common fields the envelope is built over; the process's unless the SDK gives its own. */
+  protected common: CommonFields = commonFields;
 
   protected abstract payload(): Record<string, unknown>;
   protected abstract identityTexts(): string[];
 
   toMap(): Readonly<Record<string, unknown>> {
     if (this.built === null) {
-      const base = buildBaseEvent(this.eventName);
+      const base = this.common.buildBaseEvent(this.eventName);
       this.built = {
         ...base,
         event_id: eventIdFields(base, this.identityTexts()),
@@ -41,9 +44,10 @@ export class AdImpressionEvent extends EnvelopeEvent {
   readonly eventName = 'ad_impression';
   readonly fields: AdImpressionFields;
 
-  constructor(fields: AdImpressionFields) {
+  constructor(fields: AdImpressionFields, common: CommonFields = commonFields) {
     super();
     this.fields = { ...fields };
+    this.common = common;
   }
 
   /** The page key the de-dup records go under. */
@@ -53,7 +57,7 @@ export class AdImpressionEvent extends EnvelopeEvent {
 
   /** A copy with other ad and creative ids, and so a new event id. */
   withIds(adId: string, creativeId: string): AdImpressionEvent {
-    return new AdImpressionEvent({ ...this.fields, adId, creativeId });
+    return new AdImpressionEvent({ ...this.fields, adId, creativeId }, this.common);
   }
 
   protected payload(): Record<string, unknown> {

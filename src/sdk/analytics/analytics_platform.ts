@@ -42,6 +42,41 @@ export class AnalyticsPlatform {
     }
   }
 
+  /**
+   * The start-up facts: the package name, the device's names and first ABI, then the host's own
+   * fields over them. A part that fails is left out.
+   */
+  async collectSdkInitFields(): Promise<Record<string, unknown>> {
+    const fields: Record<string, unknown> = {};
+    const facts = () => this.registry.service(deviceFactsService);
+    try {
+      const name = (await facts().packageInfo()).packageName;
+      fields.package_name = name;
+      fields.bundle_id = name;
+    } catch {
+      // No package name.
+    }
+    try {
+      const info = await facts().deviceInfo();
+      fields.brand = info.brand ?? '';
+      fields.manufacturer = info.manufacturer;
+      fields.model = info.model;
+      fields.abi = info.supportedAbis?.[0] ?? 'unknown';
+      fields.is_rooted = -1;
+      fields.build_hardware = info.hardware ?? '';
+      fields.build_product = info.product ?? '';
+      fields.build_fingerprint = info.buildFingerprint ?? '';
+    } catch {
+      // No device names.
+    }
+    return { ...fields, ...(await this.sdkInitPlatformFields()) };
+  }
+
+  /** The installed package's name; fails when the host cannot tell. */
+  async packageName(): Promise<string> {
+    return (await this.registry.service(deviceFactsService).packageInfo()).packageName;
+  }
+
   /** The installed version when it is three dot-separated numbers; else none. */
   async appVersion(): Promise<string | null> {
     try {

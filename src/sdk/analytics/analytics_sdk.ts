@@ -1,6 +1,8 @@
+import type { AppLifecycle } from '../../core/app_lifecycle';
 import { buildDefine } from '../../core/build_defines';
 import type { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { connectivityClientOf } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
@@ -15,23 +17,30 @@ import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { defaultHostRegistry } from '../../host';
 import type { HostRegistry } from '../../host/host_registry';
+import { runtimeFactsOf } from '../../host/runtime_facts';
+import { screenBrightnessOf } from '../../host/screen_brightness';
 import { AdImpressionDedupe, type TrackInput } from './ad_impression_dedupe';
 import { AnalyticsLog } from './analytics_log';
 import { AnalyticsPlatform } from './analytics_platform';
-import { AnalyticsEvent, AppEventBus } from './app_event_bus';
+import { type AnalyticsEvent, AppEventBus } from './app_event_bus';
+import { AppLifecycleObserver } from './app_lifecycle_observer';
+import { BusEventModels } from './bus_event_models';
 import { collectOptional } from './collect_optional';
 import { type CommonFields, commonFields } from './common_fields';
+import { DeviceFingerprint } from './device_facts';
 import { DeviceIdentity } from './device_identity';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
+import { analyticsPageViews } from './page_view_tracker';
 import {
   AnalyticsDomainManager,
   batchReportUrl,
   domainTexts,
   type FallbackDomainValues,
 } from './report_domains';
+import { RuntimeContext } from './runtime_context';
 import {
   applyEventSignatureConfig,
   decryptConfigText,
@@ -42,6 +51,7 @@ import {
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
 import { SessionManager } from './session_manager';
+import { AppSessionSummaryEvent } from './session_summary';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
 import type { TrackedEvent } from './tracked_event';
 
@@ -167,14 +177,7 @@ export interface SdkConfigPrefetchSource {
 /** The cancel reason of a prefetch whose owner is no longer the current one. */
 export const sdkConfigOwnerChangedReason = 'SDK_CONFIG_OWNER_CHANGED';
 
-/** The install event; the SDK records it as its app install event with the trace id. */
-export class AppInstallEvent extends AnalyticsEvent {
-  override readonly eventKind = 'AppInstallEvent';
-
-  constructor(readonly traceId: string) {
-    super();
-  }
-}
+export { AppInstallEvent } from './app_event_bus';
 
 export interface AnalyticsSdkOptions {
   readonly values?: StatsSessionValues;
@@ -194,6 +197,8 @@ export interface AnalyticsSdkOptions {
   readonly configKey?: string;
   /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
   readonly transport?: () => HttpTransport;
+  /** The page the page-view tracking counts as current; the app's tracker unless a test gives one. */
+  readonly currentPage?: () => string | null;
 }
 
 /** One row of `getDebugSteps`. */
@@ -277,6 +282,13 @@ export class AnalyticsSdk {
   private initInProgress = false;
   private periodic: Timer | null = null;
   private readonly identity: DeviceIdentity;
+  private readonly fingerprint: DeviceFingerprint;
+  /** The changing device state of the start-up snapshot and the session summary. */
+  readonly runtime: RuntimeContext;
+  private readonly lifecycle: AppLifecycleObserver;
+  private readonly currentPage: () => string | null;
+  private readonly busModels: BusEventModels;
+  private lastSummarisedSid = '';
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
@@ -289,7 +301,10 @@ export class AnalyticsSdk {
     this.configKey = options.configKey ?? buildDefine('ANALYTICS_CONFIG_KEY').trim();
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
-    this.sessions = options.sessions ?? new SessionManager();
+    this.sessions = options.sessions ?? new SessionManager({ clock: this.clock });
+    const host = options.host ?? defaultHostRegistry;
+    this.currentPage =
+      options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
     this.domains = new AnalyticsDomainManager({
       files: () => this.platform.documentsFilesOrNull(),
       fallback:
@@ -303,6 +318,7 @@ export class AnalyticsSdk {
     this.queue = new EventQueue({
       clock: this.clock,
       sign: (event) => this.signing.ensureEventSigned(event),
+      hooks: [(event) => this.sessions.noteActivity(event)],
       ...(options.transport ? { transport: options.transport } : {}),
     });
     this.acceptance = new EventAcceptance({
@@ -320,7 +336,35 @@ export class AnalyticsSdk {
       nativeDeviceId: () => this.platform.nativeDeviceId(),
       clock: this.clock,
     });
+    this.fingerprint = new DeviceFingerprint(() => this.platform.documentsFilesOrNull());
+    this.runtime = new RuntimeContext({
+      facts: () => runtimeFactsOf(host),
+      brightness: () => screenBrightnessOf(host),
+      connectivity: () => connectivityClientOf(host),
+      packageName: () => this.platform.packageName(),
+      sessionId: () => this.sessions.currentSessionId,
+      fields: this.fields,
+      clock: this.clock,
+      collect: (name, step, fallback, limitMs) => this.collect(name, step, fallback, limitMs),
+    });
+    this.lifecycle = new AppLifecycleObserver({
+      fields: this.fields,
+      sessions: this.sessions,
+      clock: this.clock,
+      currentPageKey: () => this.currentPageKey(),
+      onResumed: () => {
+        void this.runtime.refreshBatteryLevel(true);
+        void this.runtime.refreshRuntimeContext();
+      },
+    });
+    this.busModels = new BusEventModels({
+      fields: this.fields,
+      currentPageKey: () => this.currentPageKey(),
+      pageName: (page) => analyticsPageViews.registry.displayNameOf(page) ?? '',
+    });
     this.sdkInit = new SdkInitReporter({
+      runtime: this.runtime,
+      fingerprint: this.fingerprint,
       activationTime: () => this.identity.loadActivationTime(),
       fields: this.fields,
       platform: this.platform,
@@ -384,8 +428,10 @@ export class AnalyticsSdk {
       this.clickTrack = (event) => this.track(event);
       this.stopPeriodic();
       this.queue.reset();
+      this.lastSummarisedSid = '';
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
+        this.runtime.initRuntimeContext(),
       ]);
       const deviceId = await this.collect('device_id', () => this.identity.loadStatsDeviceId(), '');
       this.fields.commonContextInit({
@@ -395,13 +441,16 @@ export class AnalyticsSdk {
         deviceModel: device?.model ?? '',
         systemVersion: device?.osRelease ?? '',
       });
+      this.runtime.seedFromObservations();
+      this.runtime.startRuntimeListeners((event) => this.track(event));
       AnalyticsLog.log('响应解密已启用（使用内置密钥）');
       this.sessions.reset();
       this.sessions.setSessionStartCallback(() => this.dedupe.clear());
+      this.sessions.setSessionEndCallback((reason) => this.onSessionEnded(reason));
       this.sessions.coldStart();
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
-      this.fields.setDeviceFingerprint('');
-      AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+      this.lifecycle.register((event) => this.track(event));
+      await this.prepareFingerprint();
       await this.applyEncryptedConfig(null, 'init');
       this.initPersistence();
       await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
@@ -412,6 +461,66 @@ export class AnalyticsSdk {
     } finally {
       this.initInProgress = false;
     }
+  }
+
+  /** Events and headers carry the kept fingerprint from the start of the process. */
+  async prepareFingerprint(): Promise<void> {
+    try {
+      const kept = await this.collect(
+        'persisted_fingerprint',
+        () => this.fingerprint.readPersistedFingerprint(),
+        '',
+      );
+      this.fields.setDeviceFingerprint(kept);
+      AnalyticsLog.log(`设备指纹状态已准备，规则版本: ${fpVersion}`);
+    } catch (e) {
+      AnalyticsLog.log(`设备指纹状态准备失败，device_fingerprint 将为空: ${errorText(e)}`);
+    }
+  }
+
+  /** The app's life cycle, whose foreground and background changes become events. */
+  observeAppLifecycle(lifecycle: AppLifecycle): void {
+    this.lifecycle.observe(lifecycle);
+  }
+
+  /** The current page of the page-view tracking; "main" before any. */
+  currentPageKey(): string {
+    try {
+      const page = this.currentPage();
+      return page === null || page === '' ? 'main' : page;
+    } catch {
+      return 'main';
+    }
+  }
+
+  /**
+   * The session-end callback: queues the ended session's summary once, built while the session
+   * id source still answers the ending id.
+   */
+  onSessionEnded(reason: string): void {
+    const ending = this.sessions.currentSessionId;
+    if (ending === '' || ending === this.lastSummarisedSid) return;
+    const source = this.fields.currentSessionIdSource;
+    this.fields.setSessionIdSource(() => ending);
+    try {
+      const summary = new AppSessionSummaryEvent(this.fields, {
+        startMs: this.sessions.sessionStartMs,
+        endMs: this.sessions.sessionEndMs ?? this.clock.nowMs(),
+        reason,
+        context: this.runtime.context,
+      });
+      if (this.acceptance.offer(summary)) this.lastSummarisedSid = ending;
+    } catch (e) {
+      AnalyticsLog.log(`app_session_summary 上报失败，已安全处理: ${errorText(e)}`);
+    } finally {
+      this.fields.setSessionIdSource(source);
+    }
+  }
+
+  /** Converts a bus event into its statistics model and tracks it. */
+  reportBusEvent(event: AnalyticsEvent): void {
+    const model = this.busModels.modelOf(event);
+    if (model !== null) this.track(model);
   }
 
   private initPersistence(): void {
@@ -545,12 +654,16 @@ export class AnalyticsSdk {
 
   private busSubscription: (() => void) | null = null;
 
-  /** Subscribes once to the app event bus; the conversions of its events join later. */
+  /** Subscribes once to the app event bus; each event is converted into its model. */
   subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
     this.busSubscription?.();
     this.busSubscription = bus.subscribe({
-      next: () => {
-        // No bus event is converted to a statistics event yet.
+      next: (event) => {
+        try {
+          this.reportBusEvent(event);
+        } catch (e) {
+          AnalyticsLog.log(`EventBus 事件处理失败，已安全处理: ${errorText(e)}`);
+        }
       },
     });
   }
@@ -599,6 +712,7 @@ export class AnalyticsSdk {
    * impressions already reported, converted, validated, signed and queued. Never throws.
    */
   track(event: TrackInput | null | undefined): void {
+    void this.runtime.refreshBatteryLevel(false).catch(() => {});
     if (
       event !== null &&
       event !== undefined &&

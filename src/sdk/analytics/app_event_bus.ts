@@ -33,9 +33,12 @@ export class AppEventBus {
   private readonly listeners = new Set<AppEventListener>();
   private readonly observers = new Set<AppEventObserver>();
 
-  /** Adding a listener that is already present changes nothing. */
-  addListener(listener: AppEventListener): void {
+  /** Adding a listener that is already present changes nothing; returns its removal. */
+  addListener(listener: AppEventListener): () => void {
     this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   removeListener(listener: AppEventListener): void {
@@ -86,5 +89,118 @@ export class AdvertisingBusEvent extends AnalyticsEvent {
   ) {
     super();
     Object.freeze(this);
+  }
+}
+
+/** A video shown or played: long videos ("video") and community post videos ("post_video"). */
+export class AnalyticsVideoEvent extends AnalyticsEvent {
+  override readonly eventKind: string = 'AnalyticsVideoEvent';
+
+  constructor(
+    readonly kind: EventPostVideoBehavior,
+    /** Empty outside the community. */
+    readonly postId: string,
+    readonly videoId: string,
+    readonly title: string,
+    /** Whole seconds. */
+    readonly videoDuration: number,
+    /** Whole seconds. */
+    readonly playDuration: number,
+    /** Percent, 0..100. */
+    readonly progress: number,
+    /** The speed times 100. */
+    readonly playSpeed: number,
+    readonly tagIds: string,
+    readonly tagNames: string,
+    readonly contentType: 'video' | 'post_video' = 'video',
+  ) {
+    super();
+  }
+
+  get behaviorKey(): string {
+    return EventPostVideoBehavior[this.kind].key;
+  }
+
+  get behaviorName(): string {
+    return EventPostVideoBehavior[this.kind].name;
+  }
+}
+
+/** A community post was shown. */
+export class AnalyticsPostEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AnalyticsPostEvent';
+
+  constructor(
+    readonly postId: string,
+    readonly title: string,
+    readonly createTime: number,
+    readonly authorId: string,
+    readonly authorNick: string,
+    readonly hasVideo: boolean,
+    readonly tagKey: string,
+    readonly tagName: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** A search result was opened. */
+export class AnalyticsKeywordClickEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AnalyticsKeywordClickEvent';
+
+  constructor(
+    readonly keyword: string,
+    readonly itemId: string,
+    /** The search result type ("video", "lvideo", "post"). */
+    readonly itemType: string,
+    /** 1-based. */
+    readonly position: number,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** A search of a tab finished. */
+export class AnalyticsKeywordSearchEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AnalyticsKeywordSearchEvent';
+
+  constructor(
+    readonly keyword: string,
+    readonly resultCount: number,
+    /** The searched tab's type. */
+    readonly contentType: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** An ad was shown; the statistics SDK files it under the current page. */
+export class AnalyticsAdImpressionEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AnalyticsAdImpressionEvent';
+
+  constructor(
+    readonly slotKey: string,
+    /** Always empty; the SDK does not send it. */
+    readonly slotName: string,
+    readonly adId: string,
+    readonly creativeId: string,
+    readonly adType: string,
+    readonly requestId: string,
+    readonly materialSize: string,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** The install event; the SDK records it as its app install event with the trace id. */
+export class AppInstallEvent extends AnalyticsEvent {
+  override readonly eventKind = 'AppInstallEvent';
+
+  constructor(readonly traceId: string) {
+    super();
   }
 }

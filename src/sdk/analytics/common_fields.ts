@@ -120,6 +120,11 @@ export class CommonFields {
     this.sessionIdSource = source;
   }
 
+  /** The installed session id source; none when unset. */
+  get currentSessionIdSource(): SessionIdSource | null {
+    return this.sessionIdSource;
+  }
+
   private sessionId(): string | null {
     if (this.sessionIdSource === null) return null;
     try {

@@ -1,7 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { newUuidV4 } from '../../core/network/device_id_service';
 import { parseDecimalInt } from '../../core/numbers';
 import type { DocumentsFiles } from '../../host/documents_files';
-import { uuidV4 } from './session_manager';
 
 export const deviceIdFileName = 'analytics_device_id.txt';
 export const activationTimeFileName = 'analytics_sdk_activation_time.txt';
@@ -37,7 +37,7 @@ export class DeviceIdentity {
     if (native !== null && native.trim() !== '') return native.trim();
     const stored = ((await this.read(deviceIdFileName)) ?? '').trim();
     if (stored !== '') return stored;
-    this.created ??= uuidV4();
+    this.created ??= newUuidV4();
     await this.write(deviceIdFileName, this.created);
     return this.created;
   }

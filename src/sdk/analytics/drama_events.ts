@@ -1,4 +1,6 @@
 import { AnalyticsEvent } from './app_event_bus';
+import type { CommonFields } from './common_fields';
+import { EventModel, textOrDefault } from './event_models';
 
 /** The short-drama behaviours of a `DramaEvent`, with their display labels. */
 export const DramaEventBehavior = {
@@ -12,13 +14,13 @@ export const DramaEventBehavior = {
 } as const;
 export type DramaEventBehavior = keyof typeof DramaEventBehavior;
 
-/** The episode changes of a `DramaStatusChangeEvent`. */
+/** The episode changes of a `DramaStatusChangeEvent`, with their display labels. */
 export const DramaStatusBehavior = {
-  ep_auto_play: 'ep_auto_play',
-  ep_next: 'ep_next',
-  ep_previous: 'ep_previous',
-  ep_switch: 'ep_switch',
-  ep_unlock: 'ep_unlock',
+  ep_auto_play: '自动播放',
+  ep_next: '下一集',
+  ep_previous: '上一集',
+  ep_switch: '切换剧集',
+  ep_unlock: '解锁',
 } as const;
 export type DramaStatusBehavior = keyof typeof DramaStatusBehavior;
 
@@ -74,6 +76,58 @@ export class DramaEvent extends AnalyticsEvent implements DramaEventFields {
   get behaviorLabel(): string {
     return DramaEventBehavior[this.behavior];
   }
+
+  /** The statistics model; "play_progress" comes before "play_speed". */
+  toTrackedEvent(fields: CommonFields): EventModel {
+    const typeId = textOrDefault(this.categoryKey, 'default');
+    const typeName = textOrDefault(this.categoryName, '默认分类');
+    const tagKey = textOrDefault(this.tagKeys, 'default');
+    const tagName = textOrDefault(this.tagNames, '默认标签');
+    return new EventModel(
+      fields,
+      DramaEvent.eventName,
+      {
+        drama_id: this.dramaId,
+        drama_title: this.dramaTitle,
+        episode: this.episodeNumber,
+        total_episode: this.totalEpisodes,
+        media_id: this.mediaId,
+        video_id: this.videoId,
+        drama_type_id: typeId,
+        drama_type_name: typeName,
+        drama_content_type: 'short_drama',
+        recommend_trace_id: '',
+        drama_tag_key: tagKey,
+        drama_tag_name: tagName,
+        drama_duration: this.duration,
+        play_duration: this.playDuration,
+        play_progress: this.progress,
+        play_speed: this.speed,
+        play_behavior_key: this.behavior,
+        play_behavior_name: this.behaviorLabel,
+      },
+      [
+        this.dramaId,
+        this.dramaTitle,
+        this.episodeNumber,
+        this.totalEpisodes,
+        this.mediaId,
+        this.videoId,
+        typeId,
+        typeName,
+        'short_drama',
+        '',
+        tagKey,
+        tagName,
+        this.duration,
+        this.playDuration,
+        this.progress,
+        this.speed,
+        this.behavior,
+        this.behaviorLabel,
+      ],
+    );
+  }
 }
 
 export interface DramaStatusChangeFields {
@@ -102,5 +156,36 @@ export class DramaStatusChangeEvent extends AnalyticsEvent implements DramaStatu
     super();
     Object.assign(this, fields);
     Object.freeze(this);
+  }
+
+  get behaviorLabel(): string {
+    return DramaStatusBehavior[this.behavior];
+  }
+
+  toTrackedEvent(fields: CommonFields): EventModel {
+    return new EventModel(
+      fields,
+      DramaStatusChangeEvent.eventName,
+      {
+        drama_id: this.dramaId,
+        drama_title: this.dramaTitle,
+        episode: this.episodeNumber,
+        media_id: this.mediaId,
+        video_id: this.videoId,
+        pre_episode: this.previousEpisode,
+        drama_behavior_key: this.behavior,
+        drama_behavior_name: this.behaviorLabel,
+      },
+      [
+        this.dramaId,
+        this.dramaTitle,
+        this.episodeNumber,
+        this.mediaId,
+        this.videoId,
+        this.previousEpisode,
+        this.behavior,
+        this.behaviorLabel,
+      ],
+    );
   }
 }

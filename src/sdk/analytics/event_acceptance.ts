@@ -65,6 +65,23 @@ export class EventAcceptance {
     }
   }
 
+  /**
+   * Conversion, validation, size cap and enabled types, then the queue, without the ad
+   * de-dup of `track`; answers whether the queue took it. Never throws.
+   */
+  offer(event: TrackedEvent): boolean {
+    try {
+      const map = this.eventToJson(event);
+      if (map === null) return false;
+      const valid = validateEvent(map, this.input.validation);
+      if (valid === null || !checkEventSize(valid) || !this.isEventTypeEnabled(valid)) return false;
+      return this.input.queue.add(valid);
+    } catch (e) {
+      AnalyticsLog.log(`事件入队失败，已安全处理: ${errorText(e)}`);
+      return false;
+    }
+  }
+
   /** The event's map with its payload folded, or none (logged). */
   eventToJson(event: TrackInput): Record<string, unknown> | null {
     try {

@@ -4,7 +4,9 @@ import { parseDecimalInt } from '../../core/numbers';
 import { AnalyticsLog } from './analytics_log';
 import type { AnalyticsPlatform } from './analytics_platform';
 import type { CommonFields } from './common_fields';
+import { buildDeviceFacts, type DeviceFingerprint } from './device_facts';
 import { eventIdFields, sortedJson } from './event_id';
+import type { RuntimeContext } from './runtime_context';
 import type { TrackedEvent } from './tracked_event';
 
 /** "sdk_init": the start-up snapshot of the device. */
@@ -44,12 +46,73 @@ export class AppLifecycleEvent implements TrackedEvent {
   }
 
   static unknown(fields: CommonFields): AppLifecycleEvent {
-    return new AppLifecycleEvent(fields, 'unknown', { unknown_reason: 'collect_error' });
+    return new AppLifecycleEvent(fields, 'unknown', {
+      unknown_reason: allowedOrUnknown('collect_error', unknownReasons),
+    });
+  }
+
+  static warmStart(fields: CommonFields, backgroundDurationMs: number): AppLifecycleEvent {
+    return new AppLifecycleEvent(fields, 'warm_start', {
+      background_duration_ms: Math.max(0, Math.floor(backgroundDurationMs)),
+      resume_reason: allowedOrUnknown('unknown', resumeReasons),
+    });
+  }
+
+  static foreground(fields: CommonFields, countInSid: number): AppLifecycleEvent {
+    return new AppLifecycleEvent(fields, 'foreground', {
+      foreground_count_in_sid: Math.max(1, countInSid),
+      is_foreground: 1,
+    });
+  }
+
+  static background(
+    fields: CommonFields,
+    foregroundDurationMs: number,
+    lastActivePageKey: string,
+  ): AppLifecycleEvent {
+    return new AppLifecycleEvent(fields, 'background', {
+      is_foreground: 0,
+      foreground_duration_ms: Math.max(0, Math.floor(foregroundDurationMs)),
+      last_active_page_key: lastActivePageKey,
+    });
   }
 
   toMap(): Readonly<Record<string, unknown>> {
     return { ...this.map, payload: { ...(this.map.payload as object) } };
   }
+}
+
+const resumeReasons: ReadonlySet<string> = new Set(['user', 'push', 'scheme', 'unknown']);
+const unknownReasons: ReadonlySet<string> = new Set([
+  'callback_missing',
+  'state_conflict',
+  'unsupported_platform',
+  'sdk_not_ready',
+  'system_restricted',
+  'route_unrecognized',
+  'collect_error',
+  'unknown',
+]);
+
+/** The value when the allowed set holds it, else "unknown". */
+export function allowedOrUnknown(value: string, allowed: ReadonlySet<string>): string {
+  return allowed.has(value) ? value : 'unknown';
+}
+
+/** The "terminate" lifecycle event of a detaching app. */
+export function buildTerminateEvent(
+  fields: CommonFields,
+  lastActivePageKey: string,
+  sessionDurationMs: number,
+  terminateTs: number,
+  nowMs: number,
+): AppLifecycleEvent {
+  return new AppLifecycleEvent(fields, 'terminate', {
+    last_active_page_key: lastActivePageKey,
+    terminate_type: 'unknown',
+    session_duration_ms: Math.max(0, Math.floor(sessionDurationMs)),
+    terminate_ts: terminateTs >= 1 ? Math.floor(terminateTs) : Math.floor(nowMs / 1000),
+  });
 }
 
 const exitTypes: ReadonlySet<string> = new Set(['normal', 'killed', 'crash', 'unknown']);
@@ -69,6 +132,8 @@ export interface SdkInitReporterInput {
   readonly track: (event: TrackedEvent) => void;
   /** The first activation's epoch seconds. */
   readonly activationTime: () => Promise<number>;
+  readonly runtime: RuntimeContext;
+  readonly fingerprint: DeviceFingerprint;
   /** Runs an optional step with its fallback (the SDK's time-limited collection). */
   readonly collect: <T>(name: string, step: () => Promise<T> | T, fallback: T) => Promise<T>;
 }
@@ -87,18 +152,26 @@ export class SdkInitReporter {
   }
 
   async reportOnce(initStartMs: number): Promise<void> {
-    const { fields, platform, collect, track } = this.input;
+    const { fields, platform, collect, track, runtime, fingerprint } = this.input;
     try {
       if (this.reported && fields.deviceFingerprint !== '') {
         AnalyticsLog.log('sdk_init 当前进程已上报，跳过重复启动快照');
         return;
       }
       const initFields: Record<string, unknown> = {
-        ...(await collect('sdk_init_fields', () => platform.sdkInitPlatformFields(), {})),
+        ...(await collect('sdk_init_fields', () => platform.collectSdkInitFields(), {})),
       };
       initFields.activation_time = await collect('activation_time', this.input.activationTime, 0);
-      const payload = { ...initFields };
-      const fp = await collect('device_fingerprint', () => '', '');
+      runtime.mergeSdkInitFields(initFields);
+      const payload = buildDeviceFacts(
+        { ...fields.buildBaseEvent('sdk_init'), ...runtime.context },
+        initFields,
+      );
+      const fp = await collect(
+        'device_fingerprint',
+        () => fingerprint.loadOrCreateFingerprint(payload),
+        '',
+      );
       if (fp !== '') fields.setDeviceFingerprint(fp);
       if (this.reported) return;
       track(new SdkInitEvent(fields, payload));
