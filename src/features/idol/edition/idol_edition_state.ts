@@ -87,6 +87,7 @@ export class IdolEditionState {
   private readonly pages = new IdolEditionPages();
   private readonly clock: IdolServerClock;
   private disposed = false;
+  private changeCount = 0;
 
   private live = false;
   private openEditionId: number | null = null;
@@ -138,7 +139,14 @@ export class IdolEditionState {
 
   /** Tells the listeners, unless the state is disposed. */
   notify(): void {
-    if (!this.disposed) this.changes.notifyListeners();
+    if (this.disposed) return;
+    this.changeCount++;
+    this.changes.notifyListeners();
+  }
+
+  /** Counts the notifications: the snapshot views subscribe with. */
+  get revision(): number {
+    return this.changeCount;
   }
 
   dispose(): void {

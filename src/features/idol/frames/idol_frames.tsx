@@ -23,6 +23,8 @@ export interface IdolPageScaffoldProps {
   readonly title: string;
   readonly content: () => ReactNode;
   readonly actions?: readonly ReactNode[];
+  /** Closes the page, when it can close: the app bar's back button. */
+  readonly onBack?: () => void;
   readonly viewKey?: string;
 }
 
@@ -31,6 +33,7 @@ export function IdolPageScaffold({
   title,
   content,
   actions = [],
+  onBack,
   viewKey,
 }: IdolPageScaffoldProps): ReactNode {
   const start = title === idolProductTitle;
@@ -38,6 +41,17 @@ export function IdolPageScaffold({
     <IdolTheme className={styles.page}>
       <div data-key={viewKey} className={styles.page}>
         <header className={styles.appBar}>
+          {onBack ? (
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="返回"
+              data-key="idol-page-back"
+              onClick={onBack}
+            >
+              ‹
+            </button>
+          ) : null}
           <h1 className={start ? `${styles.title} ${styles.titleStart}` : styles.title}>{title}</h1>
           {actions.length > 0 ? <div className={styles.actions}>{actions}</div> : null}
         </header>
