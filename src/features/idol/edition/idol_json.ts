@@ -1,9 +1,4 @@
-import { fieldOf, type JsonMap, jsonMap, jsonNonEmptyString } from '../../../core/json/json_values';
-
-/** The trimmed text of any value; empty when absent. */
-export function textOf(value: unknown): string {
-  return jsonNonEmptyString(value) ?? '';
-}
+import { fieldOf, type JsonMap, jsonMap, jsonString } from '../../../core/json/json_values';
 
 /** True only for the boolean true. */
 export function flagOf(map: Readonly<JsonMap>, key: string): boolean {
@@ -39,7 +34,7 @@ export function nonEmptyTexts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const texts: string[] = [];
   for (const item of value) {
-    const text = textOf(item);
+    const text = jsonString(item);
     if (text !== '') texts.push(text);
   }
   return texts;

@@ -5,9 +5,10 @@ import {
   jsonInt,
   jsonMap,
   jsonNonEmptyString,
+  jsonString,
 } from '../../../core/json/json_values';
 import { formatStageDateRange, idolActivityTimeText } from './idol_dates';
-import { either, eitherOf, flagOf, nonEmptyMap, nonEmptyTexts, textOf } from './idol_json';
+import { either, eitherOf, flagOf, nonEmptyMap, nonEmptyTexts } from './idol_json';
 import { buildIdolRulesText } from './idol_rules';
 
 /** One titled part of a structured physical profile. */
@@ -42,12 +43,12 @@ export const IdolPhysicalProfile = {
     const sections: IdolProfileSection[] = [];
     for (const item of listOf(fieldOf(map, 'sections'))) {
       const section = jsonMap(item);
-      const text = textOf(fieldOf(section, 'text'));
-      if (text !== '') sections.push({ title: textOf(fieldOf(section, 'title')), text });
+      const text = jsonString(fieldOf(section, 'text'));
+      if (text !== '') sections.push({ title: jsonString(fieldOf(section, 'title')), text });
     }
     return {
-      details: textOf(fieldOf(map, 'details')),
-      body: textOf(fieldOf(map, 'body')),
+      details: jsonString(fieldOf(map, 'details')),
+      body: jsonString(fieldOf(map, 'body')),
       measurements: nonEmptyTexts(fieldOf(map, 'measurements')),
       sections,
     };
@@ -59,13 +60,13 @@ export function idolPhysicalProfileText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value.trim();
   const map = jsonMap(value);
-  const parts = [textOf(fieldOf(map, 'details')), textOf(fieldOf(map, 'body'))];
+  const parts = [jsonString(fieldOf(map, 'details')), jsonString(fieldOf(map, 'body'))];
   const measurements = fieldOf(map, 'measurements');
   if (Array.isArray(measurements)) parts.push(nonEmptyTexts(measurements).join(' / '));
   for (const item of listOf(fieldOf(map, 'sections'))) {
     if (!isMap(item)) continue;
-    const title = textOf(fieldOf(item, 'title'));
-    const text = textOf(fieldOf(item, 'text'));
+    const title = jsonString(fieldOf(item, 'title'));
+    const text = jsonString(fieldOf(item, 'text'));
     if (title === '' && text === '') continue;
     parts.push([title, text].filter((t) => t !== '').join('\n'));
   }
@@ -84,7 +85,7 @@ export const IdolOrbit = {
     const map = nonEmptyMap(value);
     if (map === null) return null;
     return {
-      status: textOf(fieldOf(map, 'status')),
+      status: jsonString(fieldOf(map, 'status')),
       coverUrl: jsonNonEmptyString(fieldOf(map, 'coverUrl')),
       frameUrls: nonEmptyTexts(fieldOf(map, 'frameUrls')),
     };
@@ -139,19 +140,19 @@ export const IdolCandidate = {
     winnerOf: (group: string) => string | null = () => null,
   ): IdolCandidate {
     const map = jsonMap(value);
-    const id = textOf(fieldOf(map, 'id'));
-    const group = textOf(fieldOf(map, 'group')) || listGroup;
+    const id = jsonString(fieldOf(map, 'id'));
+    const group = jsonString(fieldOf(map, 'group')) || listGroup;
     const bioParagraphs = nonEmptyTexts(fieldOf(map, 'bioParagraphs'));
     const winner = winnerOf(group);
     return {
       id,
       group,
-      name: textOf(fieldOf(map, 'name')),
-      image: textOf(either(map, 'image', 'imageUrl', 'coverUrl')),
+      name: jsonString(fieldOf(map, 'name')),
+      image: jsonString(either(map, 'image', 'imageUrl', 'coverUrl')),
       bio:
         bioParagraphs.length > 0
           ? bioParagraphs.join('\n\n')
-          : textOf(either(map, 'tagline', 'bio')),
+          : jsonString(either(map, 'tagline', 'bio')),
       bioParagraphs,
       physicalProfileText: idolPhysicalProfileText(fieldOf(map, 'physicalProfile')),
       physicalProfile: IdolPhysicalProfile.fromJson(fieldOf(map, 'physicalProfile')),
@@ -180,13 +181,13 @@ export interface IdolStory {
 export const IdolStory = {
   fromJson(value: unknown, winnerId: string | null = null): IdolStory {
     const map = jsonMap(value);
-    const id = textOf(fieldOf(map, 'id'));
+    const id = jsonString(fieldOf(map, 'id'));
     const trailer = jsonMap(fieldOf(map, 'trailer'));
     const media = IdolMedia.fromJson(fieldOf(map, 'trailer'));
     return {
       id,
-      title: textOf(either(map, 'title', 'name')),
-      coverUrl: textOf(fieldOf(map, 'coverUrl')),
+      title: jsonString(either(map, 'title', 'name')),
+      coverUrl: jsonString(fieldOf(map, 'coverUrl')),
       totalVotes: jsonInt(fieldOf(map, 'totalVotes'), 0),
       isWinner: winnerId !== null && winnerId === id,
       trailerMedia: media,
@@ -258,7 +259,7 @@ export interface IdolEditionCard {
 
 /** The edition's number text, else the id as decimal text. */
 function editionNoOf(edition: Readonly<JsonMap>, id: number): string {
-  return textOf(either(edition, 'editionNo', 'editionId')) || String(id);
+  return jsonString(either(edition, 'editionNo', 'editionId')) || String(id);
 }
 
 function idOf(edition: Readonly<JsonMap>, top: Readonly<JsonMap>): number {
@@ -281,9 +282,9 @@ export const IdolEditionCard = {
     return {
       id,
       editionNo: editionNoOf(edition, id),
-      name: textOf(fieldOf(entry, 'name')) || textOf(fieldOf(edition, 'name')),
-      coverUrl: textOf(fieldOf(entry, 'coverUrl')),
-      phase: textOf(eitherOf([edition, 'phase'], [entry, 'phase'])),
+      name: jsonString(fieldOf(entry, 'name')) || jsonString(fieldOf(edition, 'name')),
+      coverUrl: jsonString(fieldOf(entry, 'coverUrl')),
+      phase: jsonString(eitherOf([edition, 'phase'], [entry, 'phase'])),
       isCurrent: flagOf(edition, 'isCurrent') || flagOf(entry, 'isCurrent'),
       participated,
       keyTime: jsonDateTimeOrNull(eitherOf([entry, 'keyTime'], [edition, 'keyTime'])),
@@ -406,9 +407,9 @@ export const IdolEditionDetail = {
     const assets = jsonMap(fieldOf(top, 'assets'));
     const entrances = jsonMap(fieldOf(top, 'entrances'));
     const id = idOf(edition, top);
-    const phase = textOf(eitherOf([edition, 'phase'], [top, 'phase']));
+    const phase = jsonString(eitherOf([edition, 'phase'], [top, 'phase']));
     const result = (key: string) => jsonMap(fieldOf(results, key));
-    const resolved = (key: string) => textOf(fieldOf(result(key), 'status')) === 'resolved';
+    const resolved = (key: string) => jsonString(fieldOf(result(key), 'status')) === 'resolved';
     const winnerOf = (key: string) =>
       resolved(key) ? jsonNonEmptyString(fieldOf(result(key), 'winnerId')) : null;
 
@@ -424,7 +425,7 @@ export const IdolEditionDetail = {
 
     let groupPendingReason: string | null = null;
     for (const group of candidateGroups) {
-      if (textOf(fieldOf(result(group), 'status')) === 'pending') {
+      if (jsonString(fieldOf(result(group), 'status')) === 'pending') {
         groupPendingReason = jsonNonEmptyString(fieldOf(result(group), 'pendingReason'));
         break;
       }
@@ -437,7 +438,7 @@ export const IdolEditionDetail = {
     return {
       id,
       editionNo: editionNoOf(edition, id),
-      name: textOf(fieldOf(edition, 'name')),
+      name: jsonString(fieldOf(edition, 'name')),
       phase,
       canVoteCharacter: flagOf(permissions, 'canVoteCharacter'),
       canVoteStory: flagOf(permissions, 'canVoteStory'),

@@ -1,6 +1,12 @@
 import { FormatException } from '../../../core/errors';
-import { fieldOf, jsonInt, jsonMap, jsonNonEmptyString } from '../../../core/json/json_values';
-import { either, flagOf, nonEmptyMap, textOf } from './idol_json';
+import {
+  fieldOf,
+  jsonInt,
+  jsonMap,
+  jsonNonEmptyString,
+  jsonString,
+} from '../../../core/json/json_values';
+import { either, flagOf, nonEmptyMap } from './idol_json';
 
 export const idolParticipationFormatError = '参与记录格式不正确，请重试';
 
@@ -21,9 +27,9 @@ export const IdolSubmission = {
     const s = nonEmptyMap(fieldOf(own, 'submission')) ?? own;
     return {
       id: jsonNonEmptyString(fieldOf(s, 'id')),
-      title: textOf(fieldOf(s, 'title')),
-      content: textOf(fieldOf(s, 'content')),
-      directionType: textOf(fieldOf(s, 'directionType')),
+      title: jsonString(fieldOf(s, 'title')),
+      content: jsonString(fieldOf(s, 'content')),
+      directionType: jsonString(fieldOf(s, 'directionType')),
       readOnly: flagOf(s, 'readOnly'),
       idempotentHit: idempotentHit || flagOf(own, 'idempotentHit'),
     };
@@ -61,7 +67,7 @@ export const IdolParticipation = {
       const vote = nonEmptyMap(item);
       if (vote === null) continue;
       tallies.push({
-        optionId: textOf(either(vote, 'optionId', 'id')),
+        optionId: jsonString(either(vote, 'optionId', 'id')),
         count: jsonInt(either(vote, 'totalVotes', 'quantity', 'count'), 0),
       });
     }
