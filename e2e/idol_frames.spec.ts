@@ -53,7 +53,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const detail = await standin.requests({ path: '/v1/idol/editions/3' });
       expect(detail.map((r) => r.query)).toEqual([{ clientType: 'app' }]);
 
-      await byKey(dialog, 'idol-rules-ok').click();
+      const ok = byKey(dialog, 'idol-rules-ok');
+      await expectReadable(ok, 'rules button label');
+      expect((await ok.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(42);
+      await ok.click();
       await expect(dialog).toHaveCount(0);
 
       // A tap outside closes it too.
@@ -61,6 +64,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'idol-rules-dialog')).toBeVisible();
       await page.mouse.click(20, 820);
       await expect(byKey(page, 'idol-rules-dialog')).toHaveCount(0);
+
+      // And so does its close button.
+      await rulesButton.click();
+      await byKey(page, 'idol-dialog-close').click();
+      await expect(byKey(page, 'idol-rules-dialog')).toHaveCount(0);
+      await expect(frame).toBeVisible();
     });
   });
 }
