@@ -14,6 +14,7 @@ import {
   type IdolMedia,
   type IdolResultEntrance,
 } from './idol_models';
+import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
 import {
   type IdolPendingVote,
@@ -37,6 +38,7 @@ import {
   idolStageFromPhase,
   idolVoteScopeOfPhase,
 } from './idol_stage';
+import { IdolStoryMedia } from './idol_story_media';
 
 /** The state's copy of a candidate. */
 export type IdolCandidateEntry = IdolCandidate;
@@ -115,12 +117,8 @@ export class IdolEditionState {
   private candidateList: readonly IdolCandidateEntry[] = idolSampleCandidates;
   private storyList: readonly IdolStoryEntry[] = idolSampleStories;
   private readonly totals = new Map<string, number>();
-  private readonly covers = new Map<string, string>();
-  private readonly trailerUrls = new Map<string, string>();
-  private readonly trailerMedia = new Map<string, IdolMedia>();
-  private readonly mine = new Map<string, number>();
-  private readonly freeLeft = new Map<string, number>();
-  private readonly usedFree = new Set<string>();
+  private readonly storyMedia = new IdolStoryMedia();
+  private readonly votes = new IdolMyVotes();
   private participationFailure: string | null = null;
   private submission: { title: string; body: string; directionLabel: string | null } | null = null;
   private draftDirectionLabel = originalDirectionLabel;
@@ -245,22 +243,22 @@ export class IdolEditionState {
     return this.totals;
   }
   get storyCovers(): ReadonlyMap<string, string> {
-    return this.covers;
+    return this.storyMedia.storyCovers;
   }
   get storyTrailerUrls(): ReadonlyMap<string, string> {
-    return this.trailerUrls;
+    return this.storyMedia.storyTrailerUrls;
   }
   get storyTrailerMedia(): ReadonlyMap<string, IdolMedia> {
-    return this.trailerMedia;
+    return this.storyMedia.storyTrailerMedia;
   }
   get myVotes(): ReadonlyMap<string, number> {
-    return this.mine;
+    return this.votes.myVotes;
   }
   get freeVotesRemaining(): ReadonlyMap<string, number> {
-    return this.freeLeft;
+    return this.votes.freeVotesRemaining;
   }
   get usedFreeVoteKeys(): ReadonlySet<string> {
-    return this.usedFree;
+    return this.votes.usedFreeVoteKeys;
   }
   get participationError(): string | null {
     return this.participationFailure;
@@ -450,40 +448,15 @@ export class IdolEditionState {
     for (const s of detail.stories) this.totals.set(s.id, s.totalVotes);
     this.storyList = detail.stories.map((s) => ({ id: s.id, title: s.title, synopsis: '' }));
 
-    this.covers.clear();
-    this.trailerUrls.clear();
-    this.trailerMedia.clear();
-    for (const s of detail.stories) {
-      const cover = [s.trailerMedia?.coverUrl, s.trailerCoverUrl, s.coverUrl].find(
-        (t) => t !== null && t !== undefined && t !== '',
-      );
-      if (cover) this.covers.set(s.id, cover);
-      const url =
-        s.trailerMedia?.playMode === 'api' ? null : (s.trailerMedia?.playUrl ?? s.trailerPlayUrl);
-      if (url) this.trailerUrls.set(s.id, url);
-      if (s.trailerMedia !== null) this.trailerMedia.set(s.id, s.trailerMedia);
-    }
+    this.storyMedia.fill(detail.stories);
     this.winningStoryKey = detail.stories.find((s) => s.isWinner)?.id ?? null;
 
-    this.mine.clear();
-    this.freeLeft.clear();
     const scopePrefix = `${this.number}:${this.scope}:`;
-    for (const key of [...this.usedFree]) {
-      if (key.startsWith(scopePrefix)) this.usedFree.delete(key);
-    }
+    this.votes.reset(scopePrefix);
     if (participation?.submission && IdolSubmission.isFinal(participation.submission)) {
       this.applySubmission(participation.submission);
     }
-    if (participation) {
-      for (const [group, left] of participation.freeRemaining) {
-        this.freeLeft.set(group, left);
-        if (left > 0) this.usedFree.delete(`${scopePrefix}${group}`);
-        else this.usedFree.add(`${scopePrefix}${group}`);
-      }
-      for (const vote of participation.votes) {
-        this.mine.set(vote.optionId, (this.mine.get(vote.optionId) ?? 0) + vote.count);
-      }
-    }
+    if (participation) this.votes.apply(scopePrefix, participation);
     this.notify();
   }
 
@@ -566,7 +539,7 @@ export class IdolEditionState {
       this.candidateList.find((c) => c.id === optionId)?.totalVotes ??
       idolSampleStoryTotals.get(optionId) ??
       0;
-    return sample + (this.mine.get(optionId) ?? 0) + (this.boostApplied ? 600 : 0);
+    return sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.boostApplied ? 600 : 0);
   }
 
   groupWinner(group: string): IdolCandidateEntry | null {
@@ -587,9 +560,7 @@ export class IdolEditionState {
   }
 
   get myVoteTotal(): number {
-    let total = 0;
-    for (const count of this.mine.values()) total += count;
-    return total;
+    return this.votes.total;
   }
 
   get hasParticipation(): boolean {
