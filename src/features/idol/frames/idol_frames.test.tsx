@@ -127,6 +127,26 @@ describe('frames', () => {
     expect(screen.getByText('已中选').className).toContain('badgeHighlighted');
   });
 
+  it.each([
+    [{}, false, false, null],
+    [{ wide: true }, true, false, null],
+    [{ voteStyle: true, maxContentHeight: 120 }, false, true, '120px'],
+  ])('draws a dialog with %j', (props, wide, vote, contentHeight) => {
+    render(
+      <IdolDialog title="标题" content={[<p key="c">内容</p>]} onDismiss={() => {}} {...props} />,
+    );
+    const panel = byKey('idol-dialog') as HTMLElement;
+    expect([
+      panel.className.includes('dialogWide'),
+      panel.className.includes('dialogVote'),
+    ]).toEqual([wide, vote]);
+    expect(panel.style.backgroundImage).toBe(
+      vote ? 'url("/assets/images/idol/vote-dialog-bg.png")' : '',
+    );
+    const content = screen.getByText('内容').parentElement as HTMLElement;
+    expect(content.style.maxHeight || null).toBe(contentHeight);
+  });
+
   it('closes a dialog from its close button, titled 关闭弹窗, and from outside', () => {
     let closed = 0;
     render(<IdolDialog title="标题" content={[<p key="c">内容</p>]} onDismiss={() => closed++} />);
