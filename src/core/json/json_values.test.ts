@@ -11,6 +11,7 @@ import {
   jsonMap,
   jsonMapField,
   jsonNonEmptyString,
+  jsonString,
   jsonText,
   parseNonNegativeDouble,
 } from './json_values';
@@ -133,6 +134,19 @@ describe('jsonNonEmptyString', () => {
     [true, 'true'],
   ])('%j gives %j', (value, expected) => {
     expect(jsonNonEmptyString(value)).toBe(expected);
+  });
+});
+
+describe('jsonString', () => {
+  it.each([
+    ['   ', ''],
+    [null, ''],
+    [undefined, ''],
+    ['  hi ', 'hi'],
+    [12, '12'],
+    [false, 'false'],
+  ])('%j gives %j', (value, expected) => {
+    expect(jsonString(value)).toBe(expected);
   });
 });
 

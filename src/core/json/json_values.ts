@@ -63,6 +63,11 @@ export function jsonNonEmptyString(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** The trimmed text form; "" when the value is absent or null. */
+export function jsonString(value: unknown): string {
+  return jsonNonEmptyString(value) ?? '';
+}
+
 /**
  * The trimmed text form read as an ISO 8601 date-time: "2024-05-01", "20240501",
  * "2024-05-01 08:30", "2024-05-01T08:30:00.123Z", "2024-05-01T08:30:00+0800" and the like.

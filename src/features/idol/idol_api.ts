@@ -1,4 +1,5 @@
 import { provider } from '../../core/di';
+import { ArgumentError } from '../../core/errors';
 import {
   fieldOf,
   type JsonMap,
@@ -9,6 +10,8 @@ import {
 } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { IdolEditionDetail, IdolEditionList } from './edition/idol_models';
+import { IdolEventResult, IdolParticipation } from './edition/idol_participation';
 
 /** The target page of a camp entrance that opens the edition list. */
 export const idolEditionsTarget = 'idol_editions';
@@ -66,9 +69,21 @@ export class IdolEntranceConfig {
   }
 }
 
+/** What one idol event report carries besides its own id. */
+export interface IdolEventReport {
+  readonly deviceId: string;
+  readonly eventType: string;
+  readonly source?: string | null;
+  readonly positionId?: string | null;
+  readonly editionId?: number | null;
+}
+
 /** The idol requests over the session's client. */
 export class IdolApi {
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+  constructor(
+    private readonly client: Pick<ApiClient, 'request'>,
+    private readonly newUuid: () => string = () => crypto.randomUUID(),
+  ) {}
 
   async fetchConfig(): Promise<IdolEntranceConfig> {
     const config = await this.client.request('/v1/idol/config', {
@@ -78,6 +93,65 @@ export class IdolApi {
     });
     return config ?? IdolEntranceConfig.fromJson(null);
   }
+
+  /** One page of the edition list: the first one, or the one after `cursor`. */
+  async fetchEditions(cursor?: string | null): Promise<IdolEditionList> {
+    const params: Record<string, unknown> = { clientType: 'app', pageSize: 20 };
+    if (cursor !== undefined && cursor !== null && cursor !== '') params.cursor = cursor;
+    const list = await this.client.request('/v1/idol/editions', {
+      method: 'GET',
+      params,
+      parser: (data) => IdolEditionList.fromJson(data),
+    });
+    return list ?? IdolEditionList.fromJson(null);
+  }
+
+  async fetchEdition(editionId: number): Promise<IdolEditionDetail> {
+    const detail = await this.client.request(editionPath(editionId), {
+      method: 'GET',
+      params: { clientType: 'app' },
+      parser: (data) => IdolEditionDetail.fromJson(data),
+    });
+    return detail ?? IdolEditionDetail.fromJson(null);
+  }
+
+  /** Throws a format error when the answer lacks its "votes" list or "freeRemaining" map. */
+  async fetchMyParticipation(editionId: number): Promise<IdolParticipation> {
+    const participation = await this.client.request(`${editionPath(editionId)}/me`, {
+      method: 'GET',
+      parser: (data) => IdolParticipation.fromJson(data),
+    });
+    return participation ?? IdolParticipation.fromJson(null);
+  }
+
+  /** Reports one idol event; every call, a retry included, carries a new event id. */
+  async postEvent(report: IdolEventReport): Promise<IdolEventResult> {
+    const body: Record<string, unknown> = {
+      eventId: this.newUuid(),
+      eventType: report.eventType,
+      clientType: 'app',
+      deviceId: report.deviceId,
+    };
+    if (report.editionId !== undefined && report.editionId !== null) {
+      body.editionId = report.editionId;
+    }
+    if (report.source) body.source = report.source;
+    if (report.positionId) body.positionId = report.positionId;
+    const result = await this.client.request('/v1/idol/events', {
+      method: 'POST',
+      params: body,
+      parser: (data) => IdolEventResult.fromJson(data),
+    });
+    return result ?? IdolEventResult.fromJson(null);
+  }
+}
+
+/** The edition's path; an id that is no whole number never reaches the server. */
+function editionPath(editionId: number): string {
+  if (!Number.isSafeInteger(editionId)) {
+    throw new ArgumentError('must be a whole number', 'editionId', { invalidValue: editionId });
+  }
+  return `/v1/idol/editions/${editionId}`;
 }
 
 export const idolApiProvider = provider((ref) => new IdolApi(ref.watch(apiClientProvider)), {

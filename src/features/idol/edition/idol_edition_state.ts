@@ -1,0 +1,594 @@
+import { FormatException } from '../../../core/errors';
+import { ApiException } from '../../../core/network/api_exception';
+import { ChangeNotifier } from '../../../core/observable';
+import type { PreferencesStore } from '../../../core/storage/preferences_store';
+import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
+import type { IdolApi } from '../idol_api';
+import { idolActivityTimePending } from './idol_dates';
+import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
+import {
+  type IdolAiEntrance,
+  type IdolCandidate,
+  type IdolEditionCard,
+  IdolEditionDetail,
+  type IdolMedia,
+  type IdolResultEntrance,
+} from './idol_models';
+import { IdolMyVotes } from './idol_my_votes';
+import { type IdolParticipation, IdolSubmission } from './idol_participation';
+import {
+  type IdolPendingVote,
+  idolPendingVoteCache,
+  loadIdolPendingVote,
+} from './idol_pending_vote';
+import { buildIdolRulesText } from './idol_rules';
+import {
+  type IdolStoryEntry,
+  idolEmptyStory,
+  idolSampleCandidates,
+  idolSampleStories,
+  idolSampleStoryTotals,
+} from './idol_sample';
+import { IdolServerClock } from './idol_server_clock';
+import {
+  type IdolLimits,
+  IdolStage,
+  idolLiveMaxVotesPerOrder,
+  idolSampleLimits,
+  idolStageFromPhase,
+  idolVoteScopeOfPhase,
+} from './idol_stage';
+import { IdolStoryMedia } from './idol_story_media';
+
+/** The state's copy of a candidate. */
+export type IdolCandidateEntry = IdolCandidate;
+
+export const idolParticipationReadFailed = '参与记录读取失败，请重试';
+const originalDirectionLabel = '自主原创';
+
+/** An idol event the state asks to report. */
+export interface IdolTrackedEvent {
+  readonly eventType: string;
+  readonly positionId: string;
+  readonly source: string;
+  readonly editionId: number | null;
+}
+
+/** The page that shows an edition in its stage. */
+export type IdolStagePage =
+  | { readonly page: 'IdolStoryPhasePage' }
+  | { readonly page: 'IdolEditionHomePage' }
+  | { readonly page: 'IdolCastingResultPage' }
+  | { readonly page: 'IdolPastEditionsPage'; readonly editionNo: string }
+  | { readonly page: 'IdolResultsPage' }
+  | { readonly page: 'IdolEditionOverviewPage'; readonly editionNo: string };
+
+export interface IdolEditionStateInputs {
+  readonly limits?: IdolLimits;
+  readonly isSignedInGetter?: () => boolean;
+  readonly ownerIdGetter?: () => string;
+  /** Lets the user sign in; true when a session is signed in afterwards. */
+  readonly signInAction?: () => Promise<boolean>;
+  /** Refreshes the account and its coin balance after a coin vote. */
+  readonly afterVoteRefresh?: () => Promise<void>;
+  readonly api?: IdolApi;
+  readonly lifeVideoApi?: Pick<IdolLifeVideoPlayApi, 'fetch'>;
+  /** Where unconfirmed votes are read back from. */
+  readonly preferences?: Pick<PreferencesStore, 'getRaw'>;
+  /** Receives the events the state reports. */
+  readonly reportEvent?: (event: IdolTrackedEvent) => void;
+  readonly deviceNow?: () => number;
+}
+
+/**
+ * The one model behind every idol page: the edition list, the open edition and the account's part
+ * in it. It holds the built-in sample until the first list page or edition is applied.
+ */
+export class IdolEditionState {
+  private readonly changes = new ChangeNotifier();
+  private readonly pages = new IdolEditionPages();
+  private readonly clock: IdolServerClock;
+  private disposed = false;
+  private changeCount = 0;
+
+  private live = false;
+  private openEditionId: number | null = null;
+  private number = '03';
+  private name = '';
+  private scope = 'casting';
+  private currentStage: IdolStage = IdolStage.casting;
+  private currentLimits: IdolLimits;
+  private freePerGroup = 1;
+  private stageDates: readonly [string, string, string] = ['', '', ''];
+  private activityTime = idolActivityTimePending;
+  private votingEnd: Date | null = null;
+  private rules: readonly string[] = [];
+  private topicImage: string | null = null;
+  private posterImage: string | null = null;
+  private preparingImage: string | null = null;
+  private ai: IdolAiEntrance | null = null;
+  private result: IdolResultEntrance | null = null;
+  private permissions = { canVoteCharacter: false, canVoteStory: false, canSubmit: false };
+  private pendingResult = false;
+  private groupPending: string | null = null;
+  private storyStatus: string | null = null;
+  private storyPending: string | null = null;
+  private winningStoryKey: string | null = null;
+  private candidateList: readonly IdolCandidateEntry[] = idolSampleCandidates;
+  private storyList: readonly IdolStoryEntry[] = idolSampleStories;
+  private readonly totals = new Map<string, number>();
+  private readonly storyMedia = new IdolStoryMedia();
+  private readonly votes = new IdolMyVotes();
+  private participationFailure: string | null = null;
+  private submission: { title: string; body: string; directionLabel: string | null } | null = null;
+  private draftDirectionLabel = originalDirectionLabel;
+  private readonly pendingByGroup = new Map<string, IdolPendingVote>();
+  private readonly pendingByRequest = new Map<string, IdolPendingVote>();
+  private signedInDemo = true;
+  private boostApplied = false;
+  private device = '';
+
+  constructor(private readonly inputs: IdolEditionStateInputs = {}) {
+    this.currentLimits = inputs.limits ?? idolSampleLimits;
+    this.clock = new IdolServerClock(inputs.deviceNow);
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+
+  /** Tells the listeners, unless the state is disposed. */
+  notify(): void {
+    if (this.disposed) return;
+    this.changeCount++;
+    this.changes.notifyListeners();
+  }
+
+  /** Counts the notifications: the snapshot views subscribe with. */
+  get revision(): number {
+    return this.changeCount;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.changes.dispose();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+  get isLive(): boolean {
+    return this.live;
+  }
+  get editionId(): number | null {
+    return this.openEditionId;
+  }
+  get editionNo(): string {
+    return this.number;
+  }
+  get editionName(): string {
+    return this.name;
+  }
+  get voteScope(): string {
+    return this.scope;
+  }
+  get stage(): IdolStage {
+    return this.currentStage;
+  }
+  get limits(): IdolLimits {
+    return this.currentLimits;
+  }
+  get freeVotesPerGroup(): number {
+    return this.freePerGroup;
+  }
+  get stageDateTexts(): readonly [string, string, string] {
+    return this.stageDates;
+  }
+  get activityTimeText(): string {
+    return this.activityTime;
+  }
+  get votingEndsAt(): Date | null {
+    return this.votingEnd;
+  }
+  get serverTimeOffsetMs(): number {
+    return this.clock.serverTimeOffsetMs;
+  }
+  get rulesText(): readonly string[] {
+    return this.rules;
+  }
+  get topicImageUrl(): string | null {
+    return this.topicImage;
+  }
+  get posterImageUrl(): string | null {
+    return this.posterImage;
+  }
+  get preparingImageUrl(): string | null {
+    return this.preparingImage;
+  }
+  get aiEntrance(): IdolAiEntrance | null {
+    return this.ai;
+  }
+  get resultEntrance(): IdolResultEntrance | null {
+    return this.result;
+  }
+  get canVoteCharacter(): boolean {
+    return this.permissions.canVoteCharacter;
+  }
+  get canVoteStory(): boolean {
+    return this.permissions.canVoteStory;
+  }
+  get canSubmit(): boolean {
+    return this.permissions.canSubmit;
+  }
+  get resultPending(): boolean {
+    return this.pendingResult;
+  }
+  get groupPendingReason(): string | null {
+    return this.groupPending;
+  }
+  get storyResultStatus(): string | null {
+    return this.storyStatus;
+  }
+  get storyPendingReason(): string | null {
+    return this.storyPending;
+  }
+  get winningStoryId(): string | null {
+    return this.winningStoryKey;
+  }
+  get candidates(): readonly IdolCandidateEntry[] {
+    return this.candidateList;
+  }
+  get stories(): readonly IdolStoryEntry[] {
+    return this.storyList;
+  }
+  get voteTotals(): ReadonlyMap<string, number> {
+    return this.totals;
+  }
+  get storyCovers(): ReadonlyMap<string, string> {
+    return this.storyMedia.storyCovers;
+  }
+  get storyTrailerUrls(): ReadonlyMap<string, string> {
+    return this.storyMedia.storyTrailerUrls;
+  }
+  get storyTrailerMedia(): ReadonlyMap<string, IdolMedia> {
+    return this.storyMedia.storyTrailerMedia;
+  }
+  get myVotes(): ReadonlyMap<string, number> {
+    return this.votes.myVotes;
+  }
+  get freeVotesRemaining(): ReadonlyMap<string, number> {
+    return this.votes.freeVotesRemaining;
+  }
+  get usedFreeVoteKeys(): ReadonlySet<string> {
+    return this.votes.usedFreeVoteKeys;
+  }
+  get participationError(): string | null {
+    return this.participationFailure;
+  }
+  get submissionTitle(): string | null {
+    return this.submission?.title ?? null;
+  }
+  get submissionBody(): string | null {
+    return this.submission?.body ?? null;
+  }
+  get submissionDirectionLabel(): string | null {
+    return this.submission?.directionLabel ?? null;
+  }
+  get draftDirection(): string {
+    return this.draftDirectionLabel;
+  }
+  get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
+    return this.pendingByGroup;
+  }
+  get pendingVotesByRequest(): ReadonlyMap<string, IdolPendingVote> {
+    return this.pendingByRequest;
+  }
+  get demoCoinBalance(): number {
+    return 1350;
+  }
+  get demoSignedIn(): boolean {
+    return this.signedInDemo;
+  }
+  get demoBoostApplied(): boolean {
+    return this.boostApplied;
+  }
+  get deviceId(): string {
+    return this.device;
+  }
+  get signInAction(): (() => Promise<boolean>) | undefined {
+    return this.inputs.signInAction;
+  }
+  get editions(): readonly IdolEditionCard[] {
+    return this.pages.editions;
+  }
+  get nextCursor(): string | null {
+    return this.pages.nextCursor;
+  }
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+  get isLoadingMore(): boolean {
+    return this.pages.isLoadingMore;
+  }
+
+  /** The device id sent with idol events; set by the list page before its first load. */
+  setDeviceId(deviceId: string): void {
+    this.device = deviceId;
+  }
+
+  /** The host's answer when it gives a getter; else the demo identity's flag. */
+  isSignedIn(): boolean {
+    const getter = this.inputs.isSignedInGetter;
+    return getter ? getter() : this.signedInDemo;
+  }
+
+  /** The owner of unconfirmed votes: the signed-in user's id, else "guest". */
+  ownerId(): string {
+    const id = (this.inputs.ownerIdGetter?.() ?? '').trim();
+    return id === '' ? 'guest' : id;
+  }
+
+  /** Signs the sample in as the demo identity. */
+  useDemoIdentity(): void {
+    this.signedInDemo = true;
+    this.notify();
+  }
+
+  /** The sample's boost switch: every option then counts 600 more votes. */
+  setDemoBoostApplied(on: boolean): void {
+    this.boostApplied = on;
+    this.notify();
+  }
+
+  applyServerTime(serverTime?: Date | null): void {
+    this.clock.apply(serverTime);
+  }
+
+  /** The idol clock: device time corrected by the last server time. */
+  serverNow(): Date {
+    return this.clock.now();
+  }
+
+  /** Loads the first list page (refresh) or the next one; throws on failure. */
+  async loadEditions(refresh = true): Promise<void> {
+    const api = this.inputs.api;
+    if (!api) return;
+    if (!refresh) {
+      if (!this.pages.canLoadMore()) return;
+      this.pages.startLoadingMore();
+      this.notify();
+    }
+    try {
+      const page = await api.fetchEditions(refresh ? null : this.pages.nextCursor);
+      if (page.hasMore && (page.nextCursor ?? '') === '') {
+        throw new FormatException(idolListFormatError);
+      }
+      this.pages.take(page, refresh);
+      this.applyServerTime(page.serverTime);
+      this.live = true;
+      this.notify();
+    } catch (e) {
+      this.pages.stopLoadingMore();
+      this.notify();
+      throw e;
+    }
+  }
+
+  /** Loads and applies one edition with the account's participation; throws when it cannot. */
+  async loadEdition(editionId: number, source = 'direct', trackDetailView = false): Promise<void> {
+    const api = this.inputs.api;
+    if (!api) return;
+    const detail = await api.fetchEdition(editionId);
+    this.participationFailure = null;
+    let participation: IdolParticipation | null = null;
+    if (this.isSignedIn()) {
+      try {
+        participation = await api.fetchMyParticipation(editionId);
+      } catch (e) {
+        if (e instanceof ApiException) {
+          this.participationFailure = e.message === '' ? idolParticipationReadFailed : e.message;
+        } else if (e instanceof FormatException) {
+          this.participationFailure = e.message;
+        } else {
+          throw e;
+        }
+      }
+    }
+    this.applyEdition(detail, participation);
+    this.restorePendingVote();
+    if (detail.phase !== 'ended' && detail.phase !== 'draft') {
+      this.trackEvent('topic_view', 'idol_topic', source);
+    }
+    if (trackDetailView) {
+      this.trackEvent('edition_detail_view', 'idol_edition_detail', 'camp_list');
+    }
+  }
+
+  /** Applies a parsed edition and, when read, the account's participation. */
+  applyEdition(detail: IdolEditionDetail, participation?: IdolParticipation | null): void {
+    this.live = true;
+    this.openEditionId = detail.id;
+    this.number = detail.editionNo === '' ? String(detail.id) : detail.editionNo;
+
+    this.name = detail.name;
+    this.freePerGroup = detail.freePerGroup;
+    this.stageDates = detail.stageDateTexts;
+    this.activityTime = detail.activityTimeText;
+    this.permissions = {
+      canVoteCharacter: detail.canVoteCharacter,
+      canVoteStory: detail.canVoteStory,
+      canSubmit: detail.canSubmit,
+    };
+    this.pendingResult = detail.reviewPending;
+    this.groupPending = detail.groupPendingReason;
+    this.storyStatus = detail.storyResultStatus;
+    this.storyPending = detail.storyPendingReason;
+    this.votingEnd = detail.votingEndsAt;
+
+    this.applyServerTime(detail.serverTime);
+    this.rules = IdolEditionDetail.rulesText(detail);
+
+    this.topicImage = detail.topicImageUrl;
+    this.posterImage = detail.posterImageUrl;
+    this.preparingImage = detail.preparingImageUrl;
+    this.result = detail.resultEntrance;
+    if (detail.aiEntrance !== null) this.ai = detail.aiEntrance;
+
+    this.currentLimits = {
+      pricePerVote:
+        detail.pricePerVote >= 1 ? detail.pricePerVote : this.currentLimits.pricePerVote,
+      maxVotesPerOrder: idolLiveMaxVotesPerOrder,
+      ...detail.submissionLimits,
+    };
+
+    this.currentStage = idolStageFromPhase(detail.phase);
+    this.scope = idolVoteScopeOfPhase(detail.phase);
+
+    this.candidateList = [...detail.candidates];
+    this.totals.clear();
+    for (const c of detail.candidates) this.totals.set(c.id, c.totalVotes);
+    for (const s of detail.stories) this.totals.set(s.id, s.totalVotes);
+    this.storyList = detail.stories.map((s) => ({ id: s.id, title: s.title, synopsis: '' }));
+
+    this.storyMedia.fill(detail.stories);
+    this.winningStoryKey = detail.stories.find((s) => s.isWinner)?.id ?? null;
+
+    const scopePrefix = `${this.number}:${this.scope}:`;
+    this.votes.reset(scopePrefix);
+    if (participation?.submission && IdolSubmission.isFinal(participation.submission)) {
+      this.applySubmission(participation.submission);
+    }
+    if (participation) this.votes.apply(scopePrefix, participation);
+    this.notify();
+  }
+
+  /** Takes the account's final submission, with fall-backs for empty texts. */
+  applySubmission(submission: IdolSubmission, titleFallback = '', bodyFallback = ''): void {
+    const label =
+      submission.directionType === 'original'
+        ? originalDirectionLabel
+        : (this.submission?.directionLabel ?? this.draftDirectionLabel);
+    this.submission = {
+      title: submission.title === '' ? titleFallback : submission.title,
+      body: submission.content === '' ? bodyFallback : submission.content,
+      directionLabel: label,
+    };
+  }
+
+  /** Rebuilds the rule lines; throws on failure and then keeps the old ones. */
+  async refreshRules(): Promise<void> {
+    const api = this.inputs.api;
+    if (!api) {
+      const l = this.currentLimits;
+      this.rules = buildIdolRulesText({
+        pricePerVote: l.pricePerVote,
+        freeVotes: 1,
+        titleMin: l.titleMin,
+        titleMax: l.titleMax,
+        contentMin: l.contentMin,
+        contentMax: l.contentMax,
+      });
+      this.notify();
+      return;
+    }
+    let editionId = this.openEditionId ?? this.pages.rulesEditionId();
+    if (editionId === null) {
+      const config = await api.fetchConfig();
+      this.applyServerTime(config.serverTime);
+      editionId = config.currentEditionId;
+    }
+    if (editionId === null) {
+      this.rules = buildIdolRulesText();
+    } else {
+      const detail = await api.fetchEdition(editionId);
+      this.applyServerTime(detail.serverTime);
+      this.rules = IdolEditionDetail.rulesText(detail);
+    }
+    this.notify();
+  }
+
+  /** The page for the current stage, or the past-edition page of an archive. */
+  pageForStage(editionNo: string, archive: boolean): IdolStagePage {
+    const stage = this.currentStage;
+    if (!archive && this.live && (stage === IdolStage.story || stage === IdolStage.storyResult)) {
+      return { page: 'IdolStoryPhasePage' };
+    }
+    if (!archive && stage === IdolStage.casting) return { page: 'IdolEditionHomePage' };
+    if (!archive && this.live && stage === IdolStage.castingResult) {
+      return { page: 'IdolCastingResultPage' };
+    }
+    if (archive || stage === IdolStage.ended) return { page: 'IdolPastEditionsPage', editionNo };
+    if (stage === IdolStage.debut) return { page: 'IdolResultsPage' };
+    return { page: 'IdolEditionOverviewPage', editionNo };
+  }
+
+  /** A candidate's life-video address, or none. */
+  async fetchLifeVideoUrl(characterId: string): Promise<string | null> {
+    const lifeVideo = this.inputs.lifeVideoApi;
+    if (!this.inputs.api || !lifeVideo || this.openEditionId === null) return null;
+    if (!/^\s*[+-]?\d+\s*$/.test(characterId)) return null;
+    return lifeVideo.fetch(String(this.openEditionId), characterId.trim());
+  }
+
+  /** Hands an event to the reporter the page gave. */
+  trackEvent(eventType: string, positionId: string, source: string): void {
+    this.inputs.reportEvent?.({ eventType, positionId, source, editionId: this.openEditionId });
+  }
+
+  voteTotal(optionId: string): number {
+    if (this.live) return this.totals.get(optionId) ?? 0;
+    const sample =
+      this.candidateList.find((c) => c.id === optionId)?.totalVotes ??
+      idolSampleStoryTotals.get(optionId) ??
+      0;
+    return sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.boostApplied ? 600 : 0);
+  }
+
+  groupWinner(group: string): IdolCandidateEntry | null {
+    const inGroup = this.candidateList.filter((c) => c.group === group);
+    const marked = inGroup.find((c) => c.isWinner);
+    if (marked) return marked;
+    if (this.live) return null;
+    const sampleId = group === 'female' ? 'w3' : 'm4';
+    return this.candidateList.find((c) => c.id === sampleId) ?? inGroup[0] ?? null;
+  }
+
+  optionDisplayName(optionId: string, fallback: string): string {
+    const candidate = this.candidateList.find((c) => c.id === optionId);
+    if (candidate) return candidate.name;
+    const story = this.storyList.find((s) => s.id === optionId);
+    if (story && story.title !== '') return story.title;
+    return idolSampleCandidates.find((c) => c.id === optionId)?.name ?? fallback;
+  }
+
+  get myVoteTotal(): number {
+    return this.votes.total;
+  }
+
+  get hasParticipation(): boolean {
+    return this.myVoteTotal >= 1 || this.submissionTitle !== null;
+  }
+
+  get winningStory(): IdolStoryEntry {
+    const list = this.storyList;
+    if (list.length === 0) return idolEmptyStory;
+    if (this.winningStoryKey !== null) {
+      const found = list.find((s) => s.id === this.winningStoryKey);
+      if (found) return found;
+    }
+    if (this.live) return idolEmptyStory;
+    return (list.length > 1 ? list[1] : list[0]) ?? idolEmptyStory;
+  }
+
+  private restorePendingVote(): void {
+    const editionId = this.openEditionId;
+    if (editionId === null) return;
+    const owner = this.ownerId();
+    const vote =
+      idolPendingVoteCache.get(`${owner}:${editionId}`) ??
+      loadIdolPendingVote(this.inputs.preferences ?? null, owner, editionId);
+    if (vote === undefined || vote === null) return;
+    this.pendingByGroup.clear();
+    this.pendingByGroup.set(vote.group, vote);
+    this.pendingByRequest.set(vote.requestId, vote);
+    this.notify();
+  }
+}

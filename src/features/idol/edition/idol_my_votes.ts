@@ -1,0 +1,49 @@
+import type { IdolParticipation } from './idol_participation';
+
+/** The account's votes and free votes in the open edition. */
+export class IdolMyVotes {
+  private readonly counts = new Map<string, number>();
+  private readonly freeLeft = new Map<string, number>();
+  private readonly usedFree = new Set<string>();
+
+  /** My vote count per option id. */
+  get myVotes(): ReadonlyMap<string, number> {
+    return this.counts;
+  }
+
+  get freeVotesRemaining(): ReadonlyMap<string, number> {
+    return this.freeLeft;
+  }
+
+  /** Keys editionNo + ":" + voteScope + ":" + group whose free vote is used. */
+  get usedFreeVoteKeys(): ReadonlySet<string> {
+    return this.usedFree;
+  }
+
+  get total(): number {
+    let total = 0;
+    for (const count of this.counts.values()) total += count;
+    return total;
+  }
+
+  /** Forgets the votes, and the used free votes of one edition's scope ("03:casting:"). */
+  reset(scopePrefix: string): void {
+    this.counts.clear();
+    this.freeLeft.clear();
+    for (const key of [...this.usedFree]) {
+      if (key.startsWith(scopePrefix)) this.usedFree.delete(key);
+    }
+  }
+
+  /** Takes the server's record: free votes left per group, then the tallies, which add up. */
+  apply(scopePrefix: string, participation: IdolParticipation): void {
+    for (const [group, left] of participation.freeRemaining) {
+      this.freeLeft.set(group, left);
+      if (left > 0) this.usedFree.delete(`${scopePrefix}${group}`);
+      else this.usedFree.add(`${scopePrefix}${group}`);
+    }
+    for (const vote of participation.votes) {
+      this.counts.set(vote.optionId, (this.counts.get(vote.optionId) ?? 0) + vote.count);
+    }
+  }
+}
