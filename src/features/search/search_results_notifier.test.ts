@@ -234,6 +234,29 @@ describe('SearchResultsNotifier.search', () => {
     expect(shown).toEqual([]);
   });
 
+  it('reuses the suggestions when the same keyword is then searched in full: no second request', async () => {
+    const notifier = await landed();
+    await notifier.search('逆光', 'suggest', 'search_box', true);
+    await notifier.search('逆光', 'suggest', 'hotword');
+    expect(await count('/v1/search')).toBe(1);
+    expect(shown).toEqual([new SearchResultsShownEvent('逆光', 3, 'suggest')]);
+    const sources = async () =>
+      (await suite.standin.control.requests({ path: '/v1/search/event' })).map(
+        (r) => JSON.parse(r.body).source,
+      );
+    await expect.poll(sources).toEqual(['hotword']);
+    // A full search of the same view right after loads again.
+    await notifier.search('逆光', 'suggest');
+    expect(await count('/v1/search')).toBe(2);
+  });
+
+  it('takes the keyword the server echoes for "all"', async () => {
+    const notifier = await landed();
+    await respondOnce('/v1/search', { keyword: ' 逆光而行 ', list: [] });
+    await notifier.search('逆光');
+    expect(notifier.state.keyword).toBe('逆光而行');
+  });
+
   it('keeps a failure in the page and retries through startLoad', async () => {
     const notifier = await landed();
     await failOnce('/v1/search');
@@ -489,9 +512,11 @@ describe('SearchResultsNotifier.onResultOpened', () => {
     await notifier.search('逆光', 'video', 'search_box', false, false);
     await suite.standin.control.clearRequests();
     notifier.onResultOpened(result(json), true);
+    // Both are started without waiting; what is not sent within 60 ms is not sent at all.
     await new Promise((r) => setTimeout(r, 60));
-    const sent = (await events()).map((e) => [e.clickedContentId, e.position, e.source]);
-    expect(sent).toEqual(clicks.map((c) => [...c, 'search_result']));
-    expect(await count('/v1/search/history', 'POST')).toBe(saves);
+    const sent = async () =>
+      (await events()).map((e) => [e.clickedContentId, e.position, e.source]);
+    await expect.poll(sent).toEqual(clicks.map((c) => [...c, 'search_result']));
+    await expect.poll(() => count('/v1/search/history', 'POST')).toBe(saves);
   });
 });
