@@ -47,6 +47,7 @@ import { profileActivityRoutes } from './profile_activity';
 import { rewardsRoutes } from './rewards';
 import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
+import { searchRoutes } from './search';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
 import { sspAdRoutes } from './ssp_ads';
@@ -84,6 +85,7 @@ export function apiRoutes(): RouteTable {
     // Before the featured routes: the drama library's lists answer themselves.
     ...catalogLibraryRoutes,
     ...catalogRankingRoutes,
+    ...searchRoutes(),
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
     ...homeTagRoutes,

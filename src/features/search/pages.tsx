@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 
-export function SearchPage(props: { keyword: string }): ReactNode {
-  return <RoutePageFrame viewKey="search_page" title="搜索" args={[['keyword', props.keyword]]} />;
-}
+export { SearchPage } from './search_page';
 
 export function LegacySearchPage(props: { keyword: string; flag: boolean }): ReactNode {
   return (

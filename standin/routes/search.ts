@@ -1,0 +1,123 @@
+// Search: keyword results by type, a history per bearer token, two groups of hot words and
+// search events. A keyword holding "无结果" finds nothing; "更多" makes 25 videos that page 20 at
+// a time by offset cursors ("c20").
+import { okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import type { RouteEntry, StandinRequest } from './route_table';
+
+type Item = Record<string, unknown>;
+
+interface SearchFixture {
+  readonly video: Item[];
+  readonly lvideo: Item[];
+  readonly creator: Item[];
+  readonly post: Item[];
+  readonly hotwords: unknown[][];
+}
+
+const sectionTypes = ['video', 'lvideo', 'creator', 'post'] as const;
+
+function itemsOf(type: (typeof sectionTypes)[number], keyword: string): Item[] {
+  if (keyword.includes('无结果')) return [];
+  const items = fixture<SearchFixture>('search_results')[type];
+  if (type !== 'video' || !keyword.includes('更多')) return items;
+  return Array.from({ length: 25 }, (_, i) => ({
+    resultType: 'video',
+    contentId: String(7101 + i),
+    title: `${keyword}${i + 1}`,
+    coverUrl: `/covers/${7001 + (i % 6)}.jpg`,
+    playCount: 1000 * (i + 1),
+  }));
+}
+
+function search(req: StandinRequest) {
+  const keyword = req.query.keyword ?? '';
+  const type = req.query.type ?? 'all';
+  if (type === 'all') {
+    return okEnvelope({
+      keyword,
+      sections: sectionTypes.map((section) => ({
+        type: section,
+        // Posts are still being gathered when the mixed answer goes out.
+        pending: section === 'post',
+        list: itemsOf(section, keyword).slice(0, 3),
+      })),
+      hasMore: false,
+    });
+  }
+  const all = sectionTypes.includes(type as never) ? itemsOf(type as 'video', keyword) : [];
+  const size = Number.parseInt(req.query.pageSize ?? '20', 10) || 20;
+  const start = Number.parseInt((req.query.cursor ?? 'c0').slice(1), 10) || 0;
+  const end = start + size;
+  return okEnvelope({
+    keyword,
+    type,
+    list: all.slice(start, end),
+    hasMore: end < all.length,
+    nextCursor: end < all.length ? `c${end}` : '',
+    total: all.length,
+  });
+}
+
+/** Fresh state per server: each bearer token keeps its own history. */
+export function searchRoutes(): RouteEntry[] {
+  const histories = new Map<string, string[]>();
+  const historyOf = (req: StandinRequest): string[] => {
+    const owner = req.headers.authorization ?? '';
+    let history = histories.get(owner);
+    if (history === undefined) {
+      history = ['逆光而行'];
+      histories.set(owner, history);
+    }
+    return history;
+  };
+  return [
+    { method: 'GET', path: '/v1/search', handler: (req) => ({ body: search(req) }) },
+    {
+      method: 'GET',
+      path: '/v1/search/history',
+      handler: (req) => ({ body: okEnvelope({ list: [...historyOf(req)] }) }),
+    },
+    {
+      method: 'POST',
+      path: '/v1/search/history',
+      handler: (req) => {
+        const body = (req.body ?? {}) as Item;
+        const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : '';
+        const history = historyOf(req);
+        if (keyword !== '') {
+          const at = history.indexOf(keyword);
+          if (at >= 0) history.splice(at, 1);
+          history.unshift(keyword);
+        }
+        return { body: okEnvelope(null) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/search/history/clear',
+      handler: (req) => {
+        historyOf(req).splice(0);
+        return { body: okEnvelope(null) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/search/hotwords',
+      handler: (req) => {
+        const groups = fixture<SearchFixture>('search_results').hotwords;
+        const groupNo = Number.parseInt(req.query.groupNo ?? '1', 10) || 1;
+        const index = Math.min(Math.max(groupNo, 1), groups.length) - 1;
+        const hasMore = index + 1 < groups.length;
+        return {
+          body: okEnvelope({
+            list: groups[index] ?? [],
+            nextGroupNo: hasMore ? index + 2 : 1,
+            hasMore,
+          }),
+        };
+      },
+    },
+    { method: 'POST', path: '/v1/search/event', handler: () => ({ body: okEnvelope(null) }) },
+  ];
+}
