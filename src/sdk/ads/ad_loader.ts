@@ -1,11 +1,8 @@
 import { provider } from '../../core/di';
-import type { AdData } from './ad_data';
 import type { AdFormat } from './ad_enums';
+import type { AdLoadResult } from './ad_load_outcome';
 
-/** The outcome of one ad load: the ads, or why there are none. */
-export type AdLoadResult =
-  | { readonly ok: true; readonly ads: readonly AdData[] }
-  | { readonly ok: false; readonly error: unknown };
+export type { AdLoadResult } from './ad_load_outcome';
 
 /** Loads ads of a slot. */
 export interface AdLoader {

@@ -4,7 +4,7 @@ import { errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import type { AdFormat } from './ad_enums';
 import type { AdEventReporter } from './ad_event_reporter';
-import type { AdLoadOutcome, AdNetworkLoadResult } from './ad_load_outcome';
+import type { AdLoadOutcome, AdLoadResult } from './ad_load_outcome';
 import { adSdkLog } from './ad_sdk_log';
 import type { SspAdLoader } from './ssp_ad_loader';
 import { sspRequestSpec } from './ssp_ad_request';
@@ -89,12 +89,7 @@ export class AdNetworkLoad {
     }
   }
 
-  private report(
-    result: AdNetworkLoadResult,
-    slotKey: string,
-    format: AdFormat,
-    requestId: string,
-  ) {
+  private report(result: AdLoadResult, slotKey: string, format: AdFormat, requestId: string) {
     const error = (errorCode: string, errorMsg: string) =>
       this.options.reporter.reportErrorEvent({
         requestId,

@@ -8,7 +8,7 @@ import { AdDeliverySource, type AdFormat } from './ad_enums';
 import { isAdExpired } from './ad_expiry';
 import { adTypeNameForCode, isAdTypeCompatible, normalizeAdTypeName } from './ad_formats';
 import { firstTextOf } from './ad_json_reads';
-import type { AdNetworkLoadResult } from './ad_load_outcome';
+import type { AdLoadResult } from './ad_load_outcome';
 import { adSdkLog } from './ad_sdk_log';
 import { isSafeCreativeUrl } from './ad_urls';
 
@@ -117,11 +117,7 @@ const noFillCodes = new Set([
 const freqCappedCodes = new Set(['FREQ_CAPPED', 'FREQ_CAP', 'PLACEMENT_FREQUENCY_CAPPED']);
 
 /** The load result of a failed reply with this canonical reason. */
-export function mapServerReason(
-  canonical: string,
-  message: string,
-  code: number,
-): AdNetworkLoadResult {
+export function mapServerReason(canonical: string, message: string, code: number): AdLoadResult {
   const text = message === '' ? `Server rejected ad request (code=${code})` : message;
   if (noFillCodes.has(canonical)) return { kind: 'noFill', reason: 'no_ad' };
   if (freqCappedCodes.has(canonical)) return { kind: 'noFill', reason: 'freq_capped' };
@@ -134,7 +130,7 @@ export function mapServerReason(
 }
 
 /** The `rejected` or `noFill` result of a failed reply; null when the reply is no failure. */
-export function checkFailure(reply: Reply): AdNetworkLoadResult | null {
+export function checkFailure(reply: Reply): AdLoadResult | null {
   const code = replyCode(reply);
   const adData = reply.ad_data ?? reply.adData;
   const reason = textOf(reply, ['no_fill_reason', 'noFillReason']);

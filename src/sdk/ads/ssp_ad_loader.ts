@@ -9,7 +9,7 @@ import {
   adSlotKeyLogHeader,
   withAdRequestTimeout,
 } from './ad_http_client';
-import type { AdNetworkLoadResult } from './ad_load_outcome';
+import type { AdLoadResult } from './ad_load_outcome';
 import { checkFailure, parseResponse } from './ad_response';
 import { adSdkLog } from './ad_sdk_log';
 import { type SspRequestSpec, sspRequestBody, sspUrl } from './ssp_ad_request';
@@ -67,7 +67,7 @@ export class SspAdLoader {
     spec: SspRequestSpec,
     baseUrl: string,
     onAttempt: (attempt: number) => void = () => {},
-  ): Promise<AdNetworkLoadResult> {
+  ): Promise<AdLoadResult> {
     let body: JsonMap;
     let url: string;
     try {
@@ -126,7 +126,7 @@ export class SspAdLoader {
     body: JsonMap,
     reply: JsonMap,
     context: SspRequestContext,
-  ): Promise<AdNetworkLoadResult> {
+  ): Promise<AdLoadResult> {
     let business: Readonly<JsonMap>;
     switch (classifySspEnvelope(reply)) {
       case SspResponseKind.malformedEnvelope:

@@ -91,7 +91,7 @@ export async function loadFilmAdSlot(
       loader.load({ slotId, count: 1, format: AdFormat.native }),
       timeout,
     ]);
-    if (result === null || !result.ok) return [];
+    if (result === null || result.kind !== 'success') return [];
     const now = clock.nowMs();
     return result.ads.filter((ad) => ad.creativeList.length > 0 && isAdUsable(ad, now));
   } catch {
