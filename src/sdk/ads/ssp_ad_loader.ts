@@ -2,6 +2,8 @@ import type { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
+import { parseDecimalInt } from '../../core/numbers';
+import type { AdData } from './ad_data';
 import { SspProtocolException } from './ad_exceptions';
 import {
   type AdHttpClient,
@@ -9,8 +11,9 @@ import {
   adSlotKeyLogHeader,
   withAdRequestTimeout,
 } from './ad_http_client';
+import { firstTextOf } from './ad_json_reads';
 import type { AdLoadResult } from './ad_load_outcome';
-import { checkFailure, parseResponse } from './ad_response';
+import { checkFailure, countPlacements, parseCandidates, parseResponse } from './ad_response';
 import { adSdkLog } from './ad_sdk_log';
 import { type SspRequestSpec, sspRequestBody, sspUrl } from './ssp_ad_request';
 import {
@@ -19,6 +22,7 @@ import {
   type SspRequestContext,
   SspResponseKind,
   sspAdRequestPath,
+  sspAvailableRequestPath,
 } from './ssp_envelope';
 import { openSspResponse } from './ssp_response';
 import type { SspSealer } from './ssp_sealer';
@@ -29,6 +33,43 @@ const retryPauseMs = 500;
 const attempts = 2;
 
 const cancelledError = () => new StateError('Ad request cancelled');
+
+/** A download of the static candidate pool: its candidates, or none and not ok. */
+export interface CandidatePoolResult {
+  readonly candidates: readonly AdData[];
+  readonly ok: boolean;
+}
+
+const failedPool: CandidatePoolResult = Object.freeze({ candidates: [], ok: false });
+
+function poolCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  return typeof value === 'string' ? parseDecimalInt(value) : null;
+}
+
+/** The candidates of an opened pool reply; a failure code or another pool type gives none. */
+export function candidatePoolOf(
+  business: Readonly<JsonMap>,
+  requestId: string,
+  nowMs: number,
+): CandidatePoolResult {
+  const code = poolCode(business.code);
+  if (code !== null && code !== 0) {
+    adSdkLog(`[AdLoader] 候选池接口返回失败 code=${code}`);
+    return failedPool;
+  }
+  const poolType = firstTextOf(business, ['pool_type', 'poolType']);
+  if (poolType !== null && poolType !== 'STATIC_ELIGIBLE') {
+    adSdkLog(`[AdLoader] 候选池类型不受支持: ${poolType}`);
+    return failedPool;
+  }
+  adSdkLog(
+    `[AdLoader] 候选池业务响应: code=${code ?? '未提供'}, poolType=${poolType ?? '未提供'}, placements=${countPlacements(business)}`,
+  );
+  const candidates = parseCandidates(business, requestId, nowMs);
+  adSdkLog(`[AdLoader] 静态可投候选池预加载完成: ${candidates.length} 条`);
+  return { candidates, ok: true };
+}
 
 export interface SspAdLoaderOptions {
   readonly sealer: SspSealer;
@@ -150,6 +191,33 @@ export class SspAdLoader {
     );
     if (ads.length === 0) return { kind: 'noFill', reason: 'no_ad' };
     return { kind: 'success', ads, reply: business, requestBody: body };
+  }
+
+  /** Downloads the static candidate pool of the app from the domain; never throws. */
+  async preloadCandidatePool(appId: string, domain: string): Promise<CandidatePoolResult> {
+    if (this.cancelled) return failedPool;
+    try {
+      adSdkLog(`[AdLoader] 开始预加载静态可投候选池: ${domain}`);
+      const { envelope, context } = this.sealer.sealAvailableRequest(appId);
+      const reply = await withAdRequestTimeout(
+        this.client.post(sspUrl(domain, sspAvailableRequestPath), envelope),
+        budgetMs,
+        this.clock,
+      );
+      if (reply === null) return failedPool;
+      const kind = classifySspEnvelope(reply);
+      if (kind === SspResponseKind.malformedEnvelope) {
+        throw new SspProtocolException('候选池响应信封结构非法');
+      }
+      if (kind === SspResponseKind.plainError) {
+        throw new SspProtocolException('候选池响应必须使用加密信封');
+      }
+      const business = await openSspResponse(reply, context, this.appKey);
+      return candidatePoolOf(business, context.requestId, this.clock.nowMs());
+    } catch (e) {
+      adSdkLog('AdLoader: 候选池预加载失败', e, e instanceof Error ? (e.stack ?? null) : null);
+      return failedPool;
+    }
   }
 
   /** Waits `ms`; false when the SDK was disposed first. */
