@@ -46,7 +46,9 @@ const loader: AdLoader = {
       title: `推广 ${adLoads}`,
     });
     return {
-      ok: true,
+      kind: 'success',
+      reply: {},
+      requestBody: {},
       ads: [
         new AdData({
           adSlotKey: slotId,

@@ -49,6 +49,55 @@ export class AdError extends defineRecord<AdErrorFields, keyof AdErrorFields>('A
     );
   }
 
+  /** A shown creative failed; carries the ad's request id. */
+  static renderFailed(slotKey: string, detail: unknown, requestId: string | null = null): AdError {
+    const message = `广告渲染失败：${errorText(detail)}`;
+    return new AdError(
+      AdErrorCode.renderFail,
+      AdErrorStage.render,
+      message,
+      slotKey,
+      requestId,
+      false,
+    );
+  }
+
+  static navigatorUnavailable(slotKey: string): AdError {
+    const message = '未找到可用的 Navigator，无法展示广告';
+    return new AdError(
+      AdErrorCode.navigatorUnavailable,
+      AdErrorStage.show,
+      message,
+      slotKey,
+      null,
+      false,
+    );
+  }
+
+  /** Worth retrying once the ad on screen has closed. */
+  static fullScreenAdAlreadyShowing(slotKey: string): AdError {
+    const message = '已有全屏广告正在展示，请在关闭后重试';
+    return new AdError(
+      AdErrorCode.fullScreenAdAlreadyShowing,
+      AdErrorStage.show,
+      message,
+      slotKey,
+      null,
+      true,
+    );
+  }
+
+  static requestTimeout(slotKey: string, requestId: string | null = null): AdError {
+    return new AdError(
+      AdErrorCode.timeout,
+      AdErrorStage.request,
+      '广告请求超时',
+      slotKey,
+      requestId,
+      true,
+    );
+  }
+
   /** The diagnostic form: member names of code and stage; the request id only when present. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {

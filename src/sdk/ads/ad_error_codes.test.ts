@@ -10,12 +10,12 @@ import {
   isRetryableReason,
 } from './ad_error_codes';
 import { AdSdkConfigException, SspProtocolException } from './ad_exceptions';
-import type { AdNetworkLoadResult } from './ad_load_outcome';
+import type { AdLoadResult } from './ad_load_outcome';
 
 describe('adErrorUserMessage', () => {
-  const outcome = (result: AdNetworkLoadResult) => ({ result, requestId: 'load-1' });
+  const outcome = (result: AdLoadResult) => ({ result, requestId: 'load-1' });
 
-  it.each<[string, AdNetworkLoadResult, string]>([
+  it.each<[string, AdLoadResult, string]>([
     [
       'a configuration error',
       { kind: 'configError', error: new StateError('sidProvider callback failed') },

@@ -1,7 +1,7 @@
 import type { AdData } from './ad_data';
 
-/** How one network load of a slot ended. */
-export type AdNetworkLoadResult =
+/** How one load of a slot ended. */
+export type AdLoadResult =
   | { readonly kind: 'configError'; readonly error: unknown }
   | { readonly kind: 'parseError'; readonly error: unknown }
   | { readonly kind: 'timeout' }
@@ -23,6 +23,6 @@ export type AdNetworkLoadResult =
 
 /** A load's result with the load's own request id (none when it ended before one was made). */
 export interface AdLoadOutcome {
-  readonly result: AdNetworkLoadResult;
+  readonly result: AdLoadResult;
   readonly requestId: string | null;
 }

@@ -74,7 +74,9 @@ describe('loadFilmAdSlot', () => {
     const clock = new ManualClock();
     const now = clock.nowMs();
     const loader = new FakeAdLoader(() => ({
-      ok: true,
+      kind: 'success',
+      reply: {},
+      requestBody: {},
       ads: [
         ad('fresh', { cachedAtMs: now }),
         ad('empty', { cachedAtMs: now, creatives: 0 }),
@@ -98,7 +100,7 @@ describe('loadFilmAdSlot', () => {
     expect(clock.pendingTimers).toBe(1);
     await clock.advance(1);
     expect(await slow).toEqual([]);
-    const failing = new FakeAdLoader(() => ({ ok: false, error: 'no fill' }));
+    const failing = new FakeAdLoader(() => ({ kind: 'noFill', reason: 'no_ad' }));
     expect(await loadFilmAdSlot(failing, 'slot', clock)).toEqual([]);
     const throwing = new FakeAdLoader(() => Promise.reject(new Error('down')));
     expect(await loadFilmAdSlot(throwing, 'slot', clock)).toEqual([]);

@@ -1,8 +1,9 @@
 import type { Clock } from '../../../core/clock';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
 import type { AdData } from '../../../sdk/ads/ad_data';
-import { AdDeliverySource, AdFormat } from '../../../sdk/ads/ad_enums';
-import { type AdLoader, isAdExpired } from '../../../sdk/ads/ad_loader';
+import { AdFormat } from '../../../sdk/ads/ad_enums';
+import { isAdUsable } from '../../../sdk/ads/ad_expiry';
+import type { AdLoader } from '../../../sdk/ads/ad_loader';
 
 /** How long one ad slot may take to load. */
 export const filmAdLoadTimeoutMs = 8000;
@@ -90,13 +91,9 @@ export async function loadFilmAdSlot(
       loader.load({ slotId, count: 1, format: AdFormat.native }),
       timeout,
     ]);
-    if (result === null || !result.ok) return [];
+    if (result === null || result.kind !== 'success') return [];
     const now = clock.nowMs();
-    return result.ads.filter(
-      (ad) =>
-        ad.creativeList.length > 0 &&
-        (ad.deliverySource === AdDeliverySource.preloadFallback || !isAdExpired(ad, now)),
-    );
+    return result.ads.filter((ad) => ad.creativeList.length > 0 && isAdUsable(ad, now));
   } catch {
     return [];
   } finally {

@@ -137,7 +137,9 @@ describe('FilmLibraryList', () => {
 
   it('places labelled ad items keyed by generation and slot, with the ad card inside', async () => {
     const loader = new FakeAdLoader((n) => ({
-      ok: true,
+      kind: 'success',
+      reply: {},
+      requestBody: {},
       ads: n === 1 ? [ad(`slot${n}`, { cachedAtMs: Date.now() })] : [],
     }));
     mount(new ScriptedFilmApi(page(films(16))), {}, { loader });

@@ -110,7 +110,9 @@ describe('FilmLibraryState ads', () => {
   it('loads the missing slots together, keeps loaded ones on load-more and raises the ad generation', async () => {
     const clock = new ManualClock();
     const loader = new FakeAdLoader((n) => ({
-      ok: true,
+      kind: 'success',
+      reply: {},
+      requestBody: {},
       ads: [ad(`slot${n}`, { cachedAtMs: clock.nowMs() })],
     }));
     const api = new ScriptedFilmApi(page(films(16), 'c1', true), page(films(7, 17), 'c2', true));
@@ -125,7 +127,12 @@ describe('FilmLibraryState ads', () => {
   });
 
   it('asks no loader while ads are off', async () => {
-    const loader = new FakeAdLoader(() => ({ ok: true, ads: [] }));
+    const loader = new FakeAdLoader(() => ({
+      kind: 'success',
+      reply: {},
+      requestBody: {},
+      ads: [],
+    }));
     const adLoader = vi.fn(() => loader);
     const api = new ScriptedFilmApi(page(films(16)));
     const state = new FilmLibraryState(
@@ -149,7 +156,12 @@ describe('FilmLibraryState ads', () => {
     const loader = new FakeAdLoader((n) =>
       n === 1
         ? new Promise(() => {})
-        : { ok: true, ads: [ad('two', { cachedAtMs: clock.nowMs() })] },
+        : {
+            kind: 'success',
+            reply: {},
+            requestBody: {},
+            ads: [ad('two', { cachedAtMs: clock.nowMs() })],
+          },
     );
     const state = stateOf(new ScriptedFilmApi(page(films(16))), {
       adsEnabled: true,
