@@ -27,14 +27,14 @@ import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
-import { FirstFrameTimer } from '../playback/first_frame_timer';
-import { LockPromptMarks } from '../playback/lock_prompt_marks';
-import { PlayIntent } from '../playback/play_intent';
+import { FirstFrameTimer } from '../play_control/first_frame_timer';
+import { LockPromptMarks } from '../play_control/lock_prompt_marks';
+import { PlayIntent } from '../play_control/play_intent';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
-} from '../playback/trial_position_store';
-import { TrialTimer } from '../playback/trial_timer';
+} from '../play_control/trial_position_store';
+import { TrialTimer } from '../play_control/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
 import { RecoveryRun } from '../recovery/recovery_run';

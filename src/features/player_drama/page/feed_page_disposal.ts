@@ -1,7 +1,7 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { cancelFirstFrameTimer } from '../playback/first_frame';
-import { cancelTrialTimer } from '../playback/trial_gate';
+import { cancelFirstFrameTimer } from '../play_control/first_frame';
+import { cancelTrialTimer } from '../play_control/trial_gate';
 import { reportFinalPause } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';

@@ -3,15 +3,15 @@ import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { EpisodeSource, historyResumePosition } from '../../../playback/session';
-import { cancelFirstFrameTimer, confirmFirstFrame } from '../playback/first_frame';
+import { cancelFirstFrameTimer, confirmFirstFrame } from '../play_control/first_frame';
 import {
   initialPositionOf,
   millisOf,
   openLimitsOf,
   startPositionOf,
   waitsForPosition,
-} from '../playback/open_rules';
-import { cancelTrialTimer } from '../playback/trial_gate';
+} from '../play_control/open_rules';
+import { cancelTrialTimer } from '../play_control/trial_gate';
 import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';

@@ -1,6 +1,6 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
-import { scheduleFirstFrameCheck } from '../playback/first_frame';
+import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';

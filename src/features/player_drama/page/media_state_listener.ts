@@ -1,8 +1,8 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { recordWatchHistory } from '../../../playback/session';
-import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../playback/first_frame';
-import { statusSnapshot } from '../playback/status_snapshot';
-import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../playback/trial_gate';
+import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../play_control/first_frame';
+import { statusSnapshot } from '../play_control/status_snapshot';
+import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../play_control/trial_gate';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';

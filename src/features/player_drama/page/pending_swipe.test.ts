@@ -7,7 +7,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
-import { prefetchAdjacentSource } from '../playback/source_lookahead';
+import { prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import type { FeedPageCore } from './feed_page_core';
 import {

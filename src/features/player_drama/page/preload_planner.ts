@@ -11,8 +11,8 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
-import { openLimitsOf } from '../playback/open_rules';
-import { prefetchAdjacentSource, resolveEpisodeSource } from '../playback/source_lookahead';
+import { openLimitsOf } from '../play_control/open_rules';
+import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import type { FeedPageCore } from './feed_page_core';

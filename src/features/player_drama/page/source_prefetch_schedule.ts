@@ -1,7 +1,7 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackSession } from '../../../playback/session';
-import { prefetchAdjacentSource, resolveEpisodeSource } from '../playback/source_lookahead';
+import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isCurrentBufferedAhead } from './feed_checks';
 import type { SourcePrefetchKey } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';

@@ -1,5 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
-import { commitPrefetch, prefetchAdjacentSource } from '../playback/source_lookahead';
+import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';

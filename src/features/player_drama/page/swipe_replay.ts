@@ -6,7 +6,7 @@ import {
   commitPrefetch,
   prefetchAdjacentSource,
   prefetchedSourceFor,
-} from '../playback/source_lookahead';
+} from '../play_control/source_lookahead';
 import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
