@@ -57,7 +57,7 @@ export function isCurrentBufferedAhead(
   index: number,
   options: BufferCheckOptions = {},
 ): boolean {
-  if (!core.mounted || core.feed.memoryHoldTimer !== null) return false;
+  if (!core.mounted || core.feed.memoryHeld) return false;
   // A lifecycle state not yet reported does not count here.
   if (!core.isPageInForeground || core.lifecycle.state !== AppLifecycleState.resumed) return false;
   if (core.session !== session || core.sessionSlotOf().switching) return false;

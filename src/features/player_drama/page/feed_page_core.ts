@@ -173,7 +173,7 @@ export class FeedPageCore {
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
-  readonly feed = new FeedEngineFields();
+  readonly feed: FeedEngineFields;
   suspended = false;
   errorToastScheduled = false;
   analyticsDetail: VideoDetail | null = null;
@@ -214,6 +214,7 @@ export class FeedPageCore {
     this.registry = options.registry;
     this.frames = options.frames ?? frameScheduler;
     this.clock = options.clock;
+    this.feed = new FeedEngineFields(this.clock);
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;

@@ -102,14 +102,13 @@ export function startSubscriptions(core: FeedPageCore): ProviderSubscription<unk
 
 /** What a new network and a new API line drop alike: all that was prepared on the old path. */
 function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
+  core.feed.cancelPreload();
   before?.();
   core.generations.advance('preload');
   core.generations.advance('prefetch');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
-  core.feed.lastPlan = null;
+  core.feed.forgetPlan();
   core.standby.clear();
 }
 
@@ -144,7 +143,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.generations.advance('handoff');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
-  core.feed.lastPlan = null;
+  core.feed.forgetPlan();
   core.standby.clear();
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
   core.sources.reset();

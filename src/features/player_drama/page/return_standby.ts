@@ -26,7 +26,7 @@ function isReservationCurrent(
 ): boolean {
   return (
     core.standby.holds(reservation) &&
-    core.feed.swipeHintTimer !== null &&
+    core.feed.swipeHinting &&
     !core.swipes.handoffRunning &&
     isCurrentBufferedAhead(core, session, session.state.selectedEpisodeIndex, {
       bufferCheck: false,

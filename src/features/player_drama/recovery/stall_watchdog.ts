@@ -59,9 +59,7 @@ export function checkStall(core: FeedPageCore): void {
   }
   if (key === null) return;
   if (media.position > w.lastPosition && media.isPlaying && !media.isBuffering) {
-    w.ticksWithoutProgress = 0;
-    w.ticksWithoutBufferGrowth = 0;
-    w.progressTicks += 1;
+    w.countProgress();
     core.resume.dropResumePosition();
     onStallResumed(core, session, key);
     if (w.progressTicks === recoveredAfterTicks) {
@@ -69,10 +67,7 @@ export function checkStall(core: FeedPageCore): void {
       core.sources.endRecoveryOf(key);
     }
   } else {
-    w.progressTicks = 0;
-    w.ticksWithoutProgress += 1;
-    w.ticksWithoutBufferGrowth =
-      media.bufferedEnd > w.lastBufferedEnd ? 0 : w.ticksWithoutBufferGrowth + 1;
+    w.countStandstill(media.bufferedEnd);
     const stalled = media.isBuffering
       ? w.ticksWithoutBufferGrowth >= stallTicksNoBufferGrowth ||
         w.ticksWithoutProgress >= stallTicksBuffering
@@ -93,8 +88,7 @@ export function checkStall(core: FeedPageCore): void {
       core.startRecovery(true);
     }
   }
-  w.lastPosition = media.position;
-  w.lastBufferedEnd = media.bufferedEnd;
+  w.remember(media.position, media.bufferedEnd);
 }
 
 /** Playback moves again after recovery gave up on this very key: the retry text goes. */
