@@ -202,7 +202,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
   ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],
   ['public-field-written', 'src/features/player_drama/page/feed_page_core.ts', 'FeedPageCore'],
-  ['public-field-written', 'src/features/player_drama/paywall/paywall_flows.ts', 'PaywallFlows'],
   [
     'public-field-written',
     'src/features/player_drama/recovery/episode_selection_record.ts',

@@ -37,11 +37,11 @@ export function DramaPanelLayer(props: {
         onClose={() => closeEpisodePicker(core)}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
         onMemberNotice={
-          paywall?.exits == null
+          paywall == null
             ? null
             : () => {
                 paywall.exits
-                  ?.showPaySheet(PlaybackPayTab.member, { offerMembership: true })
+                  .showPaySheet(PlaybackPayTab.member, { offerMembership: true })
                   .catch(logFailure('member pay sheet', 'playback'));
               }
         }
