@@ -201,12 +201,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ['public-field-written', 'src/features/home/discovery/hero_rotation.ts', 'HeroRotation'],
   ['public-field-written', 'src/features/home/feed/home_feed_notifier.ts', 'HomeFeedNotifier'],
   ['public-field-written', 'src/features/home/more/home_more_page_state.ts', 'HomeMorePageState'],
-  ['public-field-written', 'src/features/player_drama/page/feed_page_core.ts', 'FeedPageCore'],
-  [
-    'public-field-written',
-    'src/features/player_drama/recovery/episode_selection_record.ts',
-    'EpisodeSelectionRecord',
-  ],
   [
     'public-field-written',
     'src/features/player_film/long_video_page/playback_resume_gate.ts',

@@ -173,8 +173,7 @@ export class FeedPageState {
   setSurroundings(tickerMode: boolean, routeCurrent: boolean): void {
     const core = this.drama;
     if (core === null) return;
-    core.tickerMode = tickerMode;
-    core.routeCurrent = routeCurrent;
+    core.life.follow(tickerMode, routeCurrent);
     if (this.mounted) onDependencyChange(core);
   }
 
@@ -247,7 +246,7 @@ export class FeedPageState {
     this.unregisterLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     const core = this.drama;
     if (core === null) return;
-    core.attached = true;
+    core.life.attach();
     this.subscriptions = startSubscriptions(core);
     this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
     onDependencyChange(core);

@@ -5,7 +5,7 @@ import type { ProviderSubscription } from '../../../core/di/provider';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
-import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
 import { hostPlatformNameOf } from '../../../host/host_platform';
@@ -20,7 +20,6 @@ import {
   playbackSessionSlotProvider,
   viewerAccessProvider,
 } from '../../../playback/session';
-import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
@@ -36,7 +35,7 @@ import {
 } from '../play_control/trial_position_store';
 import { TrialTimer } from '../play_control/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
-import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
+import { LastSelection } from '../recovery/episode_selection_record';
 import { RecoveryRun } from '../recovery/recovery_run';
 import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
@@ -48,6 +47,10 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { LastSeen } from './last_seen';
+import { OpenMarks } from './open_marks';
+import { PageLife } from './page_life';
+import { PageNotices } from './page_notices';
 import { PrerollMarks } from './preroll_marks';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
@@ -121,44 +124,30 @@ export class FeedPageCore {
   readonly entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
   reporters: ViewerReporters;
-  viewerAccess: ViewerAccess;
-  entrySource: string;
-  watchdogTimer: Timer | null = null;
+  #viewerAccess: ViewerAccess;
+  #stallWatch: Timer | null = null;
   playbackResourceBudget: PlaybackResourceBudget | null = null;
 
-  // Marks of the rebuild, the open and the preroll.
-  lastTrace: PlaybackTrace | null = null;
-  historySession: PlaybackSession | null = null;
+  /** Started, closed, suspended; the view's ticker mode and its route's standing. */
+  readonly life = new PageLife();
+  /** How the page was entered and what its last open of an episode left behind. */
+  readonly opens: OpenMarks;
+  /** The session state and detail of the last rebuild, and the last tag refresh. */
+  readonly lastSeen = new LastSeen();
+  /** The session's notice after a frame and the route's comments, each once. */
+  readonly notices = new PageNotices();
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
   /** What the stall watch saw at its last tick. */
   readonly watchdog = new StallWatchdogFields();
   /** The last episode change, with its switch log and outgoing release. */
-  selectionRecord: EpisodeSelectionRecord | null = null;
-  openedIsTrial = false;
+  readonly selection = new LastSelection();
   /** The time-out of the selected source's first frame. */
   readonly firstFrameTimer: FirstFrameTimer;
   /** The automatic recovery that runs, or none. */
   readonly recovery = new RecoveryRun();
   /** Fires at the end of the playing trial. */
   readonly trialTimer: TrialTimer;
-  pendingRefresh: {
-    readonly future: Promise<void>;
-    readonly openGeneration: number;
-    readonly sourceKey: string | null;
-  } | null = null;
-  /** Episode keys whose watch-history position the current session already handed out. */
-  readonly historyTaken: { session: PlaybackSession | null; readonly keys: Set<string> } = {
-    session: null,
-    keys: new Set(),
-  };
-  /** The session and detail load whose tags were last refreshed. */
-  tagRefresh: { readonly session: PlaybackSession | null; readonly generation: number } = {
-    session: null,
-    generation: -1,
-  };
-  /** Why the last open found no prepared standby player, or none. */
-  prewarmMissReason: string | null = null;
   readonly trialPositions: TrialPositionStore;
   /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
@@ -174,11 +163,6 @@ export class FeedPageCore {
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
   readonly feed: FeedEngineFields;
-  suspended = false;
-  errorToastScheduled = false;
-  analyticsDetail: VideoDetail | null = null;
-  lastSessionState: PlaybackSessionState | null = null;
-  routeCommentsHandled = false;
   /** The viewer's own play or pause. */
   readonly playIntent = new PlayIntent();
   /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */
@@ -187,19 +171,9 @@ export class FeedPageCore {
   readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
   readonly bundleConfirm = new BundleConfirmation();
-  /** Direction of a running cross-drama switch, or none. */
-  crossDramaStep: number | null = null;
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
   cachedSlot: PlaybackSessionSlot | null = null;
-  disposed = false;
-
-  /** Set by the page: the view's ticker mode (false while another route covers the page). */
-  tickerMode = true;
-  /** Set by the page: its route is the top of its navigator (true without a router). */
-  routeCurrent = true;
-  /** Between the page's start and its disposal. */
-  attached = false;
   readonly #steps: FeedPageSteps;
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
@@ -227,7 +201,7 @@ export class FeedPageCore {
     this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
     this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
     // 4. and 5.
-    this.entrySource = entrySourceOf(this.args.episodeId);
+    this.opens = new OpenMarks(entrySourceOf(this.args.episodeId));
     this.transitionTracker.start('entry');
     // 3., 6. to 12.
     this.resources = createFeedPageResources({
@@ -239,14 +213,14 @@ export class FeedPageCore {
       frames: this.frames,
     });
     // 9. The reporters follow the viewer read now.
-    this.viewerAccess = container.read(viewerAccessProvider);
-    this.reporters = this.createReporters(this.viewerAccess);
+    this.#viewerAccess = container.read(viewerAccessProvider);
+    this.reporters = this.createReporters(this.#viewerAccess);
     this.resources.controller.addListener(this.mediaListener);
     this.resources.controller.onPlaybackEvent = (_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
     };
     // 13.
-    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), 1000);
+    this.#stallWatch = this.clock.setInterval(() => this.checkStall(), 1000);
     // 14.
     this.budgetWatch = container.listen(
       playbackResourceBudgetProvider,
@@ -292,6 +266,44 @@ export class FeedPageCore {
   /** "release" for a production build, else "debug". */
   get buildMode(): string {
     return import.meta.env.PROD ? 'release' : 'debug';
+  }
+
+  /** The viewer the page's reporters and reservations are made for. */
+  get viewerAccess(): ViewerAccess {
+    return this.#viewerAccess;
+  }
+
+  /** `viewer` is the page's from now on: sends queued for the one before are skipped. */
+  nameViewer(viewer: ViewerAccess): void {
+    this.#viewerAccess = viewer;
+  }
+
+  /** The 1 s stall check stops for good. */
+  stopStallWatch(): void {
+    this.#stallWatch?.cancel();
+    this.#stallWatch = null;
+  }
+
+  get disposed(): boolean {
+    return this.life.disposed;
+  }
+
+  get attached(): boolean {
+    return this.life.attached;
+  }
+
+  get suspended(): boolean {
+    return this.life.suspended;
+  }
+
+  /** The view's ticker mode (false while another route covers the page). */
+  get tickerMode(): boolean {
+    return this.life.tickerMode;
+  }
+
+  /** The page's route is the top of its navigator (true without a router). */
+  get routeCurrent(): boolean {
+    return this.life.routeCurrent;
   }
 
   get controller() {
@@ -446,7 +458,7 @@ export class FeedPageCore {
    * and are skipped once another viewer took over.
    */
   createReporters(viewer: ViewerAccess): ViewerReporters {
-    this.viewerAccess = viewer;
+    this.nameViewer(viewer);
     const isCurrentViewer = (): boolean => viewer.equals(this.viewerAccess);
     this.reporters = createViewerReporters(this.container, this.clock, {
       isCurrentViewer,

@@ -15,7 +15,7 @@ import { refreshSourceOnResume } from './source_refresh';
 /** An app lifecycle change: the trace, then the foreground or the background steps. */
 export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): void {
   if (core.disposed) return;
-  core.lastTrace?.log('lifecycle', { data: { lifecycle: state } });
+  core.opens.lastTrace?.log('lifecycle', { data: { lifecycle: state } });
   const { resources, reporters } = core;
   if (state === AppLifecycleState.resumed) {
     schedulePendingResume(core);
@@ -29,7 +29,9 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
   core.clearPendingSwipe();
   const session = core.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
-  core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
+  core.opens.historySession
+    ?.flushWatchRecord()
+    .catch(logFailure('watch record flush', dramaPageTag));
   core.generations.advance('handoff');
   if (core.mounted && core.swipes.handoffRunning) core.rebuild();
   resources.outgoingReleaser.setSuspended(true);
@@ -151,7 +153,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.
-  core.viewerAccess = next;
+  core.nameViewer(next);
   old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
   old.activityWatch.dispose();
   core.createReporters(next);

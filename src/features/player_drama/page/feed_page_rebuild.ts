@@ -73,10 +73,9 @@ export function schedulePrerollResume(core: FeedPageCore): void {
 /** Shows the session's one-shot notice once, after the frame. */
 export function showSessionError(core: FeedPageCore): void {
   const session = core.session;
-  if (session.state.notice === null || core.errorToastScheduled) return;
-  core.errorToastScheduled = true;
+  if (session.state.notice === null || !core.notices.scheduleNotice()) return;
   core.frames.addPostFrameCallback(() => {
-    core.errorToastScheduled = false;
+    core.notices.noticeFrameCame();
     if (!core.mounted || core.session !== session) return;
     const notice = session.state.notice;
     if (notice === null) return;
@@ -87,9 +86,9 @@ export function showSessionError(core: FeedPageCore): void {
 
 /** The session state drives the opening of the selected episode. */
 export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allowPlay: boolean) {
-  core.lastSessionState = s;
+  core.lastSeen.see(s);
   if (!core.isPageInForeground || core.sessionSlotOf().switching) return;
-  if (s.detail !== null) core.analyticsDetail = s.detail;
+  if (s.detail !== null) core.lastSeen.showDetail(s.detail);
   const detail = s.detail;
   const episode = s.selectedEpisode;
   const controller = core.controller;

@@ -108,7 +108,12 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   logPlaybackEdges(core, media, s, source.trial);
   core.edges.noteReported(media.isPlaying, media.isCompleted);
   // 14. A trial's end is the paywall's; a full episode moves on.
-  if (completionEdge && !source.trial && core.crossDramaStep === null && core.isPageInForeground) {
+  if (
+    completionEdge &&
+    !source.trial &&
+    core.swipes.crossDramaStep === null &&
+    core.isPageInForeground
+  ) {
     core.edges.markCompleted();
     core.autoplayNext();
   }

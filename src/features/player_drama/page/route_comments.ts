@@ -9,11 +9,11 @@ export const unavailableEpisodeCommentsText = '该集暂不可用，已打开当
  * route named another episode.
  */
 export function openCommentsForUnavailable(core: FeedPageCore): void {
-  if (!core.args.openComments || core.routeCommentsHandled) return;
+  if (!core.args.openComments || core.notices.routeCommentsHandled) return;
   core.afterFrame('route comments', () => {
     const episode = core.session.state.selectedEpisode;
-    if (core.routeCommentsHandled || episode === null || !core.isPageInForeground) return;
-    core.routeCommentsHandled = true;
+    if (core.notices.routeCommentsHandled || episode === null || !core.isPageInForeground) return;
+    core.notices.handleRouteComments();
     const asked = core.args.episodeId;
     if (asked !== null && asked !== episode.episodeId) {
       core.showToast(unavailableEpisodeCommentsText);

@@ -83,8 +83,7 @@ function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
   if (s.selectedSourceKey !== sourceKey) return;
   const generation = session.detailGeneration;
-  if (core.tagRefresh.session !== session || core.tagRefresh.generation !== generation) {
-    core.tagRefresh = { session, generation };
+  if (core.lastSeen.takeTagRefresh(session, generation)) {
     const filterGroups = core.container.read(libraryFilterGroupsSourceProvider);
     const viewerOf = () => core.container.read(viewerAccessProvider);
     refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(

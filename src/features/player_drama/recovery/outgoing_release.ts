@@ -36,11 +36,11 @@ export function recordSelection(
     keepOutgoing,
     core.clock,
   );
-  core.selectionRecord = record;
+  core.selection.replace(record);
   record.stage(OutgoingStage.selected);
   if (!keepOutgoing && record.outgoingSource !== null) {
-    record.releaseFuture = releaseOutgoingPlayer(core, record).catch(
-      logFailure('outgoing release', dramaPageTag),
+    record.trackRelease(
+      releaseOutgoingPlayer(core, record).catch(logFailure('outgoing release', dramaPageTag)),
     );
   }
   return record;
@@ -56,7 +56,7 @@ export async function releaseOutgoingPlayer(
   record: EpisodeSelectionRecord,
 ): Promise<void> {
   await core.frames.afterNextFrame();
-  if (!core.mounted || core.selectionRecord !== record || !core.isPageInForeground) return;
+  if (!core.mounted || !core.selection.isCurrent(record) || !core.isPageInForeground) return;
   const session = core.session;
   const s = session.state;
   const dramaId = s.detail?.dramaId ?? session.dramaId;
