@@ -159,11 +159,6 @@ const stillToBeSplit: readonly (readonly [string, string, string])[] = [
   ['host-mirrors-owner', 'src/features/commerce/membership_purchase.ts', 'MembershipPurchaseHost'],
   ['host-mirrors-owner', 'src/features/home/feed/home_feed_host.ts', 'HomeFeedHost'],
   ['host-mirrors-owner', 'src/features/rewards/welfare_task_actions.ts', 'TaskActionsHost'],
-  [
-    'host-mirrors-owner',
-    'src/playback/session/session_episode_selection.ts',
-    'EpisodeSelectionHost',
-  ],
   // Fields other files write.
   [
     'public-field-written',
