@@ -29,11 +29,11 @@ import { BundleConfirmation } from '../paywall/bundle_confirmation';
 import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
+import { TrialGate } from '../play_control/trial_gate';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
 } from '../play_control/trial_position_store';
-import { TrialTimer } from '../play_control/trial_timer';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import { LastSelection } from '../recovery/episode_selection_record';
 import { RecoveryRun } from '../recovery/recovery_run';
@@ -146,8 +146,8 @@ export class FeedPageCore {
   readonly firstFrameTimer: FirstFrameTimer;
   /** The automatic recovery that runs, or none. */
   readonly recovery = new RecoveryRun();
-  /** Fires at the end of the playing trial. */
-  readonly trialTimer: TrialTimer;
+  /** The end of the playing trial: its timer, and what the page does once it is reached. */
+  readonly trialGate: TrialGate;
   readonly trialPositions: TrialPositionStore;
   /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
@@ -192,7 +192,18 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
-    this.trialTimer = new TrialTimer(this.clock);
+    this.trialGate = new TrialGate({
+      clock: this.clock,
+      prompts: this.prompts,
+      openGeneration: () => this.openGeneration,
+      mounted: () => this.mounted,
+      session: () => this.session,
+      controller: () => this.controller,
+      trialStore: () => this.trialStore,
+      blockSelection: () => this.resources.contentQuality?.blockSelection(),
+      onMediaState: () => this.onMediaState(),
+      rebuild: () => this.rebuild(),
+    });
     this.firstFrameTimer = new FirstFrameTimer(this.clock);
     this.screen = new ScreenMode(this.registry);
     const container = this.container;

@@ -7,7 +7,6 @@ import type { ViewerAccess } from '../../../domain/viewer_access';
 import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
 import { cancelFirstFrameTimer } from '../play_control/first_frame';
-import { cancelTrialTimer } from '../play_control/trial_gate';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { schedulePrerollResume } from './feed_page_rebuild';
 import { refreshSourceOnResume } from './source_refresh';
@@ -138,7 +137,7 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
   core.clearPendingSwipe();
-  cancelTrialTimer(core);
+  core.trialGate.cancel();
   cancelFirstFrameTimer(core);
   core.generations.advance('open');
   core.generations.advance('preload');

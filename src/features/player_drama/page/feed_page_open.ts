@@ -11,7 +11,6 @@ import {
   startPositionOf,
   waitsForPosition,
 } from '../play_control/open_rules';
-import { cancelTrialTimer } from '../play_control/trial_gate';
 import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
@@ -77,7 +76,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   core.generations.advance('open');
   core.releaseFeedPlayers();
   cancelFirstFrameTimer(core);
-  cancelTrialTimer(core);
+  core.trialGate.cancel();
   core.sources.stop();
   core.life.suspend();
   await Promise.all([

@@ -2,7 +2,6 @@ import { logFailure } from '../../../core/log/log_failure';
 import { recordWatchHistory } from '../../../playback/session';
 import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { statusSnapshot } from '../play_control/status_snapshot';
-import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../play_control/trial_gate';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';
@@ -71,21 +70,23 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     if (ready) core.trialStore.record(dramaId, episode.episodeId, media.position);
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
-      cancelTrialTimer(core);
+      core.trialGate.cancel();
       if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
-        onTrialEnded(core, s, episode.episodeId).catch(logFailure('trial end', dramaPageTag));
+        core.trialGate
+          .onTrialEnded(s, episode.episodeId)
+          .catch(logFailure('trial end', dramaPageTag));
       }
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
       core.prompts.trialEndedEpisodeId === episode.episodeId
     ) {
-      cancelTrialTimer(core);
+      core.trialGate.cancel();
     } else {
-      armTrialTimer(core, sourceKey, remaining, media.speed);
+      core.trialGate.arm(sourceKey, remaining, media.speed);
     }
   } else {
-    cancelTrialTimer(core);
+    core.trialGate.cancel();
   }
   // 9.
   scheduleFirstFrameCheck(core, s);

@@ -58,7 +58,7 @@ export async function swipeToAdjacent(
 ): Promise<boolean> {
   if (!canSwitch(core)) return false;
   core.transitionTracker.start(crossDramaTransitionTrigger);
-  core.trialTimer.cancel();
+  core.trialGate.cancel();
   const departure = departureOf(core);
   core.swipes.beginCrossDrama(next ? 1 : -1);
   core.rebuild();
