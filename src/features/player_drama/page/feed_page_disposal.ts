@@ -1,6 +1,5 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { cancelFirstFrameTimer } from '../play_control/first_frame';
 import { reportFinalPause } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
@@ -40,7 +39,7 @@ export function disposeFeedPage(
   core.generations.advance('prefetch');
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
   core.trialGate.cancel();
-  cancelFirstFrameTimer(core);
+  core.firstFrameTimer.cancel();
   core.stopStallWatch();
   // 11. Portrait with both bars once the last orientation change is done.
   core.screen.close();

@@ -6,7 +6,6 @@ import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
-import { cancelFirstFrameTimer } from '../play_control/first_frame';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { schedulePrerollResume } from './feed_page_rebuild';
 import { refreshSourceOnResume } from './source_refresh';
@@ -138,7 +137,7 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
   core.clearPendingSwipe();
   core.trialGate.cancel();
-  cancelFirstFrameTimer(core);
+  core.firstFrameTimer.cancel();
   core.generations.advance('open');
   core.generations.advance('preload');
   core.generations.advance('handoff');

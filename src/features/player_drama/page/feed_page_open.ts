@@ -3,7 +3,7 @@ import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { EpisodeSource, historyResumePosition } from '../../../playback/session';
-import { cancelFirstFrameTimer, confirmFirstFrame } from '../play_control/first_frame';
+import { confirmFirstFrame } from '../play_control/first_frame';
 import {
   initialPositionOf,
   millisOf,
@@ -75,7 +75,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   }
   core.generations.advance('open');
   core.releaseFeedPlayers();
-  cancelFirstFrameTimer(core);
+  core.firstFrameTimer.cancel();
   core.trialGate.cancel();
   core.sources.stop();
   core.life.suspend();
@@ -261,7 +261,7 @@ async function openSteps(
   }
   core.sources.markOpenedEpisode(episodeKey);
   core.opens.openedTrial(trial);
-  cancelFirstFrameTimer(core);
+  core.firstFrameTimer.cancel();
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
     confirmFirstFrame(core, request.sourceKey);
   }
