@@ -17,7 +17,6 @@ import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadEpisode } from './download/download_episode';
 import { downloadEntryExits } from './download/download_exits';
-import { currentPlayUrl } from './page/feed_checks';
 import {
   dramaPageTag,
   FeedPageCore,
@@ -43,12 +42,12 @@ import { onMediaStateChanged } from './page/media_state_listener';
 import { showEpisodePicker } from './panels/drama_sheets';
 import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
+import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
 import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
-import { checkStall } from './recovery/stall_watchdog';
 import { autoplayNext } from './switching/autoplay_next';
 import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
@@ -59,7 +58,6 @@ function feedPageSteps(core: FeedPageCore): FeedPageSteps {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
     startRecovery: (network) => startRecovery(core, network),
-    checkStall: () => checkStall(core),
     isPlaybackBusy: () => isPlaybackBusy(core),
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       recordSelection(core, contentId, episodeId, keepOutgoing);

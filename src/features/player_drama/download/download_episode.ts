@@ -12,9 +12,9 @@ import {
   OfflineDownloadTask,
   offlineDownloadManagerProvider,
 } from '../../downloads';
-import { currentPlayUrl } from '../page/feed_checks';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { manualRetry } from '../page/feed_page_selection';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import { showDownloadQuotaDialog } from './download_dialog_store';
 import { PlaybackDownloadDialogAction } from './download_dialogs';
 import {

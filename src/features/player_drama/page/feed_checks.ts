@@ -1,5 +1,6 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import type { FeedPageCore } from './feed_page_core';
 
 const s = 1_000_000;
@@ -27,11 +28,6 @@ export function adjacentIndex(core: FeedPageCore, state: PlaybackSessionState): 
 
 export function bufferAheadThreshold(core: FeedPageCore, state: PlaybackSessionState): number {
   return adjacentIndex(core, state) !== null ? adjacentBufferThreshold : defaultBufferThreshold;
-}
-
-/** The selected source's URL for the state's codec. */
-export function currentPlayUrl(state: PlaybackSessionState): string | null {
-  return state.selectedSource?.urlFor(state.codec) ?? null;
 }
 
 export interface BufferCheckOptions {

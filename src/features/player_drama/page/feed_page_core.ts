@@ -37,7 +37,7 @@ import {
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import { LastSelection } from '../recovery/episode_selection_record';
 import { RecoveryRun } from '../recovery/recovery_run';
-import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
+import { StallWatch } from '../recovery/stall_watchdog';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { PlaybackEdges } from '../telemetry/playback_edges';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
@@ -81,7 +81,6 @@ export interface FeedPageSteps {
   onMediaState(): void;
   onNativeError(message: string): void;
   startRecovery(networkFailure: boolean): void;
-  checkStall(): void;
   isPlaybackBusy(): boolean;
   recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
@@ -138,8 +137,8 @@ export class FeedPageCore {
   readonly notices = new PageNotices();
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
-  /** What the stall watch saw at its last tick. */
-  readonly watchdog = new StallWatchdogFields();
+  /** The once-a-second stall watch of the selected source. */
+  readonly stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
   readonly selection = new LastSelection();
   /** The time-out of the selected source's first frame. */
@@ -192,6 +191,20 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
+    this.stall = new StallWatch({
+      sources: this.sources,
+      resume: this.resume,
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      isPageInForeground: () => this.isPageInForeground,
+      heldBack: () =>
+        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      onMediaState: () => this.onMediaState(),
+      startRecovery: (networkFailure) => this.startRecovery(networkFailure),
+      rebuild: () => this.rebuild(),
+    });
     this.trialGate = new TrialGate({
       clock: this.clock,
       prompts: this.prompts,
@@ -514,7 +527,7 @@ export class FeedPageCore {
 
   /** The 1 s stall check. */
   checkStall(): void {
-    this.#steps.checkStall();
+    this.stall.check();
   }
 
   /** Work that must wait while the page starts, buffers or plays short of buffer. */

@@ -1,12 +1,8 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { memoryPressureGuardMs, preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackSession } from '../../../playback/session';
-import {
-  adjacentIndex,
-  currentPlayUrl,
-  isConstrainedBudget,
-  isCurrentBufferedAhead,
-} from './feed_checks';
+import { currentPlayUrl } from '../play_control/playback_utilities';
+import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
