@@ -134,7 +134,7 @@ export class FeedPageCore {
   /** The session state and detail of the last rebuild, and the last tag refresh. */
   readonly lastSeen = new LastSeen();
   /** The session's notice after a frame and the route's comments, each once. */
-  readonly notices = new PageNotices();
+  readonly notices: PageNotices;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
   /** The once-a-second stall watch of the selected source. */
@@ -191,6 +191,16 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
+    this.notices = new PageNotices({
+      args: this.args,
+      frames: this.frames,
+      mounted: () => this.mounted,
+      isPageInForeground: () => this.isPageInForeground,
+      session: () => this.session,
+      afterFrame: (what, callback) => this.afterFrame(what, callback),
+      showToast: (message) => this.showToast(message),
+      openCommentSheet: (episodeId) => this.openCommentSheet(episodeId),
+    });
     this.stall = new StallWatch({
       sources: this.sources,
       resume: this.resume,

@@ -4,7 +4,6 @@ import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
-import { openCommentsForUnavailable } from './route_comments';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -27,8 +26,8 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   runGate(core, s, preroll);
   const controller = core.controller;
   if (controller !== null) scheduleFirstFrameCheck(core, s);
-  showSessionError(core);
-  openCommentsForUnavailable(core);
+  core.notices.showSessionNotice();
+  core.notices.openRouteComments();
   onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);
   const after = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   return before.some((value, i) => value !== after[i]);
@@ -68,20 +67,6 @@ export function onPrerollFinished(core: FeedPageCore, key: string): void {
 /** After the frame: the player starts once the episode whose preroll finished is ready. */
 export function schedulePrerollResume(core: FeedPageCore): void {
   core.afterFrame('preroll resume', () => resumeRequestedPlay(core));
-}
-
-/** Shows the session's one-shot notice once, after the frame. */
-export function showSessionError(core: FeedPageCore): void {
-  const session = core.session;
-  if (session.state.notice === null || !core.notices.scheduleNotice()) return;
-  core.frames.addPostFrameCallback(() => {
-    core.notices.noticeFrameCame();
-    if (!core.mounted || core.session !== session) return;
-    const notice = session.state.notice;
-    if (notice === null) return;
-    session.setState(session.state.copyWith({}, { clearNotice: true }));
-    core.showToast(notice);
-  });
 }
 
 /** The session state drives the opening of the selected episode. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackSession } from '../../../playback/session';
 import { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
+import type { FeedRouteArgs } from '../drama_routes';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
 import { PageLife } from './page_life';
@@ -68,12 +69,77 @@ describe('the open marks', () => {
 });
 
 describe('the page notices', () => {
-  it('schedule the session notice once until its frame comes', () => {
-    const notices = new PageNotices();
-    const asked = [notices.scheduleNotice(), notices.scheduleNotice()];
-    notices.noticeFrameCame();
-    asked.push(notices.scheduleNotice());
-    expect(asked).toEqual([true, false, true]);
+  function noticePage(openComments: boolean, routeEpisodeId: string | null) {
+    const frames: (() => void)[] = [];
+    const toasts: string[] = [];
+    const sheets: string[] = [];
+    const episode = { episodeId: 'e1' };
+    let state = { notice: 'n1' as string | null, selectedEpisode: episode };
+    const session = {
+      get state() {
+        return {
+          ...state,
+          copyWith: (_patch: unknown, clears: { clearNotice?: boolean }) =>
+            clears.clearNotice === true ? { ...state, notice: null } : state,
+        };
+      },
+      setState(next: typeof state) {
+        state = next;
+      },
+    } as unknown as PlaybackSession;
+    const notices = new PageNotices({
+      args: { dramaId: 'd1', episodeId: routeEpisodeId, openComments } as FeedRouteArgs,
+      frames: {
+        addPostFrameCallback: (callback) => {
+          frames.push(callback);
+          return () => {};
+        },
+        afterNextFrame: () => Promise.resolve(),
+      },
+      mounted: () => true,
+      isPageInForeground: () => true,
+      session: () => session,
+      afterFrame: (_what, callback) => frames.push(callback),
+      showToast: (message) => toasts.push(message),
+      openCommentSheet: (episodeId) => sheets.push(episodeId),
+    });
+    const frame = (): void => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    return {
+      notices,
+      frame,
+      toasts,
+      sheets,
+      setNotice: (n: string) => (state = { ...state, notice: n }),
+    };
+  }
+
+  it('show the session notice once after its frame, and the next one after the next', () => {
+    const page = noticePage(false, null);
+    page.notices.showSessionNotice();
+    page.notices.showSessionNotice();
+    page.frame();
+    page.notices.showSessionNotice();
+    page.frame();
+    page.setNotice('n2');
+    page.notices.showSessionNotice();
+    page.frame();
+    expect(page.toasts).toEqual(['n1', 'n2']);
+  });
+
+  it.each([
+    ['the route named the episode', 'e1', [], ['e1']],
+    ['the route named another episode', 'e9', ['该集暂不可用，已打开当前集评论'], ['e1']],
+  ])('open the route comments once when %s', (_name, asked, toasts, sheets) => {
+    const page = noticePage(true, asked);
+    page.notices.openRouteComments();
+    page.notices.openRouteComments();
+    page.frame();
+    page.notices.openRouteComments();
+    page.frame();
+    expect([page.toasts.filter((t) => t !== 'n1'), page.sheets]).toEqual([toasts, sheets]);
+    expect(page.notices.routeCommentsHandled).toBe(true);
   });
 });
 
