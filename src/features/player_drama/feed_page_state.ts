@@ -45,7 +45,7 @@ import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
-import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
+import { recordSelection } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
 import { autoplayNext } from './switching/autoplay_next';
@@ -62,7 +62,6 @@ function feedPageSteps(core: FeedPageCore): FeedPageSteps {
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       recordSelection(core, contentId, episodeId, keepOutgoing);
     },
-    deferReporterTask: (viewer, task) => deferReporterTask(core, viewer, task),
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),

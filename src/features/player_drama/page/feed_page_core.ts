@@ -85,7 +85,6 @@ export interface FeedPageSteps {
   recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   logUnlockEvent(episode: EpisodeInfo): void;
-  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void>;
   openCommentSheet(episodeId: string): void;
   showEpisodePicker(): Promise<void>;
   autoplayNext(): void;
@@ -560,9 +559,13 @@ export class FeedPageCore {
     this.#steps.logUnlockEvent(episode);
   }
 
-  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
+  /**
+   * A report send of the reporters made for `viewer`: queued until playback is idle while that
+   * viewer is the page's, else dropped (completing at once).
+   */
   deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void> {
-    return this.#steps.deferReporterTask(viewer, task);
+    if (!viewer.equals(this.viewerAccess)) return Promise.resolve();
+    return this.resources.outgoingReleaser.enqueue(task);
   }
 
   /** Opens the comment sheet of an episode. */

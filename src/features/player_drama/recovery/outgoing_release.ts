@@ -1,5 +1,4 @@
 import { logFailure } from '../../../core/log/log_failure';
-import type { ViewerAccess } from '../../../domain/viewer_access';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { reportFinalPause } from '../telemetry/drama_events';
 import { EpisodeSelectionRecord } from './episode_selection_record';
@@ -74,17 +73,4 @@ export async function releaseOutgoingPlayer(
   } catch {
     record.stage(OutgoingStage.releasePending);
   }
-}
-
-/**
- * A report send of the reporters made for `viewer`: queued until playback is idle while that
- * viewer is the page's, else dropped (completing at once).
- */
-export function deferReporterTask(
-  core: FeedPageCore,
-  viewer: ViewerAccess,
-  task: () => Promise<void>,
-): Promise<void> {
-  if (!viewer.equals(core.viewerAccess)) return Promise.resolve();
-  return core.resources.outgoingReleaser.enqueue(task);
 }
