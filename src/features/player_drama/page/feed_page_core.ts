@@ -121,10 +121,10 @@ export class FeedPageCore {
   readonly probedLine: string | null;
   readonly entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
-  reporters: ViewerReporters;
+  #reporters: ViewerReporters;
   #viewerAccess: ViewerAccess;
   #stallWatch: Timer | null = null;
-  playbackResourceBudget: PlaybackResourceBudget | null = null;
+  #budget: PlaybackResourceBudget | null = null;
 
   /** Started, closed, suspended; the view's ticker mode and its route's standing. */
   readonly life = new PageLife();
@@ -171,7 +171,7 @@ export class FeedPageCore {
   readonly bundleConfirm = new BundleConfirmation();
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
-  cachedSlot: PlaybackSessionSlot | null = null;
+  #cachedSlot: PlaybackSessionSlot | null = null;
   readonly #steps: FeedPageSteps;
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
@@ -247,7 +247,7 @@ export class FeedPageCore {
     });
     // 9. The reporters follow the viewer read now.
     this.#viewerAccess = container.read(viewerAccessProvider);
-    this.reporters = this.createReporters(this.#viewerAccess);
+    this.#reporters = this.createReporters(this.#viewerAccess);
     this.resources.controller.addListener(this.mediaListener);
     this.resources.controller.onPlaybackEvent = (_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
@@ -258,7 +258,7 @@ export class FeedPageCore {
     this.budgetWatch = container.listen(
       playbackResourceBudgetProvider,
       (_previous, next) => {
-        if (next.hasValue && next.value !== undefined) this.playbackResourceBudget = next.value;
+        if (next.hasValue && next.value !== undefined) this.#budget = next.value;
         if (this.mounted) this.syncFeedPlayers();
       },
       { fireImmediately: true },
@@ -299,6 +299,21 @@ export class FeedPageCore {
   /** "release" for a production build, else "debug". */
   get buildMode(): string {
     return import.meta.env.PROD ? 'release' : 'debug';
+  }
+
+  /** The reporters of the page's viewer. */
+  get reporters(): ViewerReporters {
+    return this.#reporters;
+  }
+
+  /** The playback resource budget once known. */
+  get playbackResourceBudget(): PlaybackResourceBudget | null {
+    return this.#budget;
+  }
+
+  /** The slot last read while the page lived, or none before the first read. */
+  get cachedSlot(): PlaybackSessionSlot | null {
+    return this.#cachedSlot;
   }
 
   /** The viewer the page's reporters and reservations are made for. */
@@ -357,8 +372,8 @@ export class FeedPageCore {
   /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
   sessionSlotOf(): PlaybackSessionSlot {
     if (this.disposed) {
-      if (this.cachedSlot === null) throw new Error('the page closed before its slot was made');
-      return this.cachedSlot;
+      if (this.#cachedSlot === null) throw new Error('the page closed before its slot was made');
+      return this.#cachedSlot;
     }
     if (this.slotWatch === null || this.slotWatch.closed) {
       this.slotWatch = this.container.listen(playbackSessionSlotProvider(this.entryKey), () =>
@@ -366,7 +381,7 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
-    this.cachedSlot = slot;
+    this.#cachedSlot = slot;
     return slot;
   }
 
@@ -493,11 +508,11 @@ export class FeedPageCore {
   createReporters(viewer: ViewerAccess): ViewerReporters {
     this.nameViewer(viewer);
     const isCurrentViewer = (): boolean => viewer.equals(this.viewerAccess);
-    this.reporters = createViewerReporters(this.container, this.clock, {
+    this.#reporters = createViewerReporters(this.container, this.clock, {
       isCurrentViewer,
       defer: (task) => this.deferReporterTask(viewer, task),
     });
-    return this.reporters;
+    return this.#reporters;
   }
 
   /** Runs `callback` after the next frame while the page is still mounted. */
