@@ -25,6 +25,7 @@ import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
+import { SpeedHold } from '../overlay/speed_hold';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
 import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
@@ -136,6 +137,8 @@ export class FeedPageCore {
   readonly notices: PageNotices;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
+  /** The long press that plays at 2.0 while held. */
+  readonly speedHold: SpeedHold;
   /** The once-a-second stall watch of the selected source. */
   readonly stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
@@ -199,6 +202,19 @@ export class FeedPageCore {
       afterFrame: (what, callback) => this.afterFrame(what, callback),
       showToast: (message) => this.showToast(message),
       openCommentSheet: (episodeId) => this.openCommentSheet(episodeId),
+    });
+    this.speedHold = new SpeedHold({
+      overlay: this.overlay,
+      generations: this.generations,
+      playIntent: this.playIntent,
+      preroll: this.preroll,
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      switching: () => this.sessionSlotOf().switching,
+      isPageInForeground: () => this.isPageInForeground,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      rebuild: () => this.rebuild(),
     });
     this.stall = new StallWatch({
       sources: this.sources,
