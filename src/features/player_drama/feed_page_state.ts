@@ -39,7 +39,6 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
-import { showEpisodePicker } from './panels/drama_sheets';
 import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
@@ -65,7 +64,6 @@ function feedPageSteps(core: FeedPageCore): FeedPageSteps {
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
-    showEpisodePicker: () => showEpisodePicker(core),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
     releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
     autoplayNext: () => {

@@ -26,6 +26,7 @@ import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
 import { SpeedHold } from '../overlay/speed_hold';
+import { DramaSheets } from '../panels/drama_sheets';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
 import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
@@ -87,7 +88,6 @@ export interface FeedPageSteps {
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   logUnlockEvent(episode: EpisodeInfo): void;
   openCommentSheet(episodeId: string): void;
-  showEpisodePicker(): Promise<void>;
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
@@ -137,6 +137,12 @@ export class FeedPageCore {
   readonly notices: PageNotices;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
+  /** The picker, comment, line and detail sheets the page opens itself. */
+  readonly sheets = new DramaSheets({
+    mounted: () => this.mounted,
+    hasDetail: () => this.session.state.detail !== null,
+    rebuild: () => this.rebuild(),
+  });
   /** The long press that plays at 2.0 while held. */
   readonly speedHold: SpeedHold;
   /** The once-a-second stall watch of the selected source. */
@@ -606,7 +612,7 @@ export class FeedPageCore {
 
   /** Shows the episode picker; completes when it closes. */
   showEpisodePicker(): Promise<void> {
-    return this.#steps.showEpisodePicker();
+    return this.sheets.showEpisodePicker();
   }
 
   /** Moves on after a completed episode (the page's autoplay). */

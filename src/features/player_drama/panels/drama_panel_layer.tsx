@@ -9,12 +9,6 @@ import { pendingQuotaDialog } from '../download/download_dialog_store';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
-import {
-  closeEpisodePicker,
-  dramaSheetsOf,
-  setDetailSheetOpen,
-  setLineSheetOpen,
-} from './drama_sheets';
 import { EpisodePickerSheet } from './episode_picker_panel';
 import { lineOptionsOf, switchPageLine } from './line_switch';
 import styles from './panels.module.css';
@@ -26,15 +20,15 @@ export function DramaPanelLayer(props: {
   readonly comments: ReactNode;
 }): ReactNode {
   const { core, state } = props;
-  const sheets = dramaSheetsOf(core);
+  const sheets = core.sheets;
   const paywall = state.paywall;
   if (pendingQuotaDialog(core) !== null) return <DownloadDialogLayer core={core} />;
-  if (sheets.picker !== null) {
+  if (sheets.pickerOpen) {
     return (
       <EpisodePickerSheet
         session={core.session}
         isMember={core.viewerAccess.member}
-        onClose={() => closeEpisodePicker(core)}
+        onClose={() => sheets.closeEpisodePicker()}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
         onMemberNotice={
           paywall == null
@@ -63,7 +57,7 @@ export function DramaPanelLayer(props: {
         <FilmLineSheet
           lines={lineOptionsOf(s)}
           selected={s.selectedSource?.lineCode ?? null}
-          onClose={() => setLineSheetOpen(core, false)}
+          onClose={() => sheets.setLineSheetOpen(false)}
           onChosen={(line) => {
             switchPageLine(core, line.code).catch(logFailure('line switch', 'playback'));
           }}
@@ -98,7 +92,7 @@ export function DramaPanelLayer(props: {
       <DramaDetailSheetFrame
         detail={core.session.state.detail}
         player={core.controller}
-        onClose={() => setDetailSheetOpen(core, false)}
+        onClose={() => sheets.setDetailSheetOpen(false)}
       />
     );
   }
