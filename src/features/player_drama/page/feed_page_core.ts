@@ -23,6 +23,7 @@ import {
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
+import { QuotaDialogs } from '../download/download_dialog_store';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
 import { SpeedHold } from '../overlay/speed_hold';
@@ -143,6 +144,8 @@ export class FeedPageCore {
     hasDetail: () => this.session.state.detail !== null,
     rebuild: () => this.rebuild(),
   });
+  /** The download quota dialog on the page, with the answer it waits for. */
+  readonly quotaDialogs = new QuotaDialogs(() => this.rebuild());
   /** The long press that plays at 2.0 while held. */
   readonly speedHold: SpeedHold;
   /** The once-a-second stall watch of the selected source. */

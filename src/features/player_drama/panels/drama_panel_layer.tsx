@@ -5,7 +5,6 @@ import { FilmLineSheet } from '../../player_film';
 import { shareCurrent } from '../actions/share_current';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
-import { pendingQuotaDialog } from '../download/download_dialog_store';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
@@ -22,7 +21,7 @@ export function DramaPanelLayer(props: {
   const { core, state } = props;
   const sheets = core.sheets;
   const paywall = state.paywall;
-  if (pendingQuotaDialog(core) !== null) return <DownloadDialogLayer core={core} />;
+  if (core.quotaDialogs.pending !== null) return <DownloadDialogLayer core={core} />;
   if (sheets.pickerOpen) {
     return (
       <EpisodePickerSheet
