@@ -91,7 +91,7 @@ const harness = {
   },
   /** Why the page's last open found no standby to adopt, or null when it found one. */
   standbyMissReason(): string | null {
-    return activePage().prewarmMissReason;
+    return activePage().opens.prewarmMissReason;
   },
   /** Reports memory pressure as the host would. */
   memoryPressure(): void {

@@ -143,40 +143,10 @@ describe('findOwnershipFindings on probes', () => {
 });
 
 /**
- * Still to be split: today's offenders, by rule, file and name. The list only shrinks: the check
- * fails when a new one appears and when a listed one no longer offends (then strike it here).
+ * Offenders still to be split, by rule, file and name: none are left. The check fails when a new
+ * one appears and when a listed one no longer offends.
  */
-const stillToBeSplit: readonly (readonly [string, string, string])[] = [
-  // Parts handed their owner's fields.
-  [
-    'host-mirrors-owner',
-    'src/playback/session/session_episode_selection.ts',
-    'EpisodeSelectionHost',
-  ],
-  // Fields other files write.
-  [
-    'public-field-written',
-    'src/features/player_drama/page/feed_engine_fields.ts',
-    'FeedEngineFields',
-  ],
-  ['public-field-written', 'src/features/player_drama/page/feed_page_core.ts', 'FeedPageCore'],
-  ['public-field-written', 'src/features/player_drama/paywall/paywall_flows.ts', 'PaywallFlows'],
-  [
-    'public-field-written',
-    'src/features/player_drama/recovery/episode_selection_record.ts',
-    'EpisodeSelectionRecord',
-  ],
-  [
-    'public-field-written',
-    'src/features/player_drama/recovery/stall_watchdog_fields.ts',
-    'StallWatchdogFields',
-  ],
-  [
-    'public-field-written',
-    'src/features/player_film/long_video_page/playback_resume_gate.ts',
-    'PlaybackResumeGate',
-  ],
-];
+const stillToBeSplit: readonly (readonly [string, string, string])[] = [];
 
 describe('the app sources', () => {
   it('break no ownership rule beyond the offenders still to be split', () => {

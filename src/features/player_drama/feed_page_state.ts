@@ -17,7 +17,6 @@ import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadEpisode } from './download/download_episode';
 import { downloadEntryExits } from './download/download_exits';
-import { currentPlayUrl } from './page/feed_checks';
 import {
   dramaPageTag,
   FeedPageCore,
@@ -40,15 +39,14 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
-import { showEpisodePicker } from './panels/drama_sheets';
 import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
+import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
-import { deferReporterTask, recordSelection } from './recovery/outgoing_release';
+import { recordSelection } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
-import { checkStall } from './recovery/stall_watchdog';
 import { autoplayNext } from './switching/autoplay_next';
 import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
@@ -59,16 +57,13 @@ function feedPageSteps(core: FeedPageCore): FeedPageSteps {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
     startRecovery: (network) => startRecovery(core, network),
-    checkStall: () => checkStall(core),
     isPlaybackBusy: () => isPlaybackBusy(core),
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       recordSelection(core, contentId, episodeId, keepOutgoing);
     },
-    deferReporterTask: (viewer, task) => deferReporterTask(core, viewer, task),
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
-    showEpisodePicker: () => showEpisodePicker(core),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
     releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
     autoplayNext: () => {
@@ -173,8 +168,7 @@ export class FeedPageState {
   setSurroundings(tickerMode: boolean, routeCurrent: boolean): void {
     const core = this.drama;
     if (core === null) return;
-    core.tickerMode = tickerMode;
-    core.routeCurrent = routeCurrent;
+    core.life.follow(tickerMode, routeCurrent);
     if (this.mounted) onDependencyChange(core);
   }
 
@@ -247,7 +241,7 @@ export class FeedPageState {
     this.unregisterLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     const core = this.drama;
     if (core === null) return;
-    core.attached = true;
+    core.life.attach();
     this.subscriptions = startSubscriptions(core);
     this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
     onDependencyChange(core);

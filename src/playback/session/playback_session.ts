@@ -132,9 +132,6 @@ export class PlaybackSession extends ChangeNotifier {
   extrasGeneration = -1;
   commentsRequested = false;
   similarRequested = false;
-  userSelections = 0;
-  anchorEpisodeId: string | null = null;
-  offlineRecoveryTried = false;
   /** Like and favourite baselines of the player, by episode id; emptied by every detail load. */
   readonly likeBaselines = new Map<string, InteractionBaseline>();
   readonly favoriteBaselines = new Map<string, InteractionBaseline>();
@@ -182,10 +179,27 @@ export class PlaybackSession extends ChangeNotifier {
     this.play = parts.play;
     this.details = parts.details;
     this.similar = parts.similar;
-    this.selection = new EpisodeSelection(this, {
-      publish: (patch, clears) => this.publish(patch, clears),
-      log: (event, details) => this.log(event, details),
-    });
+    this.selection = new EpisodeSelection(
+      this.dramaId,
+      this.repository,
+      {
+        state: () => this.current,
+        isDisposed: () => this.closed,
+        preparedNextEpisode: () => this.preparedNextEpisode,
+        forgetPreparedNextEpisode: () => this.forgetPreparedNextEpisode(),
+        notifySelection: (episode, source, locked) => this.notifySelection(episode, source, locked),
+        resetRecovery: () => this.resetRecovery(),
+        requestPlay: (index, options) => this.requestPlay(index, options),
+        loadDetail: (options) => this.loadDetail(options),
+        selectEpisode: (index, options) => this.selectEpisode(index, options),
+        nextOutcome: (index, anchor, source) => this.nextOutcome(index, anchor, source),
+        fetchNextEpisode: (after, dramaId) => this.fetchNextEpisode(after, dramaId),
+      },
+      {
+        publish: (patch, clears) => this.publish(patch, clears),
+        log: (event, details) => this.log(event, details),
+      },
+    );
     const sender = options.interactions ?? null;
     this.interactions = new SessionInteractions({
       dramaId: this.dramaId,

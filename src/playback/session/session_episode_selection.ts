@@ -30,18 +30,15 @@ export interface SelectEpisodeOptions {
 }
 
 /**
- * What the selection reads and sets of its session. Calls between the steps go through the
- * session, so that what it is asked from outside and from within stays the same.
+ * What the selection asks of its session. Calls between the steps go through the session, so
+ * that what it is asked from outside and from within stays the same.
  */
-export interface EpisodeSelectionHost {
-  readonly dramaId: string;
-  readonly repository: PlaybackRepository;
-  readonly state: PlaybackSessionState;
-  readonly isDisposed: boolean;
-  anchorEpisodeId: string | null;
-  offlineRecoveryTried: boolean;
-  userSelections: number;
-  preparedNextEpisode: PreparedNextEpisode | null;
+export interface EpisodeSelectionSession {
+  state(): PlaybackSessionState;
+  isDisposed(): boolean;
+  /** The next episode's sources fetched ahead, or none. */
+  preparedNextEpisode(): PreparedNextEpisode | null;
+  forgetPreparedNextEpisode(): void;
   notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void;
   resetRecovery(): void;
   requestPlay(episodeIndex: number, options?: RequestPlayOptions): Promise<void>;
@@ -53,26 +50,38 @@ export interface EpisodeSelectionHost {
 
 /** Which episode plays: the user's picks, automatic advances and the move past an offline one. */
 export class EpisodeSelection {
+  /** The episode an automatic advance started from, for the move past an offline one. */
+  #anchorEpisodeId: string | null = null;
+  #offlineRecoveryTried = false;
+  #userSelections = 0;
+
   constructor(
-    private readonly host: EpisodeSelectionHost,
+    private readonly dramaId: string,
+    private readonly repository: PlaybackRepository,
+    private readonly host: EpisodeSelectionSession,
     private readonly port: Pick<SessionStatePort, 'publish' | 'log'>,
   ) {}
+
+  /** How often the user picked an episode. */
+  get userSelections(): number {
+    return this.#userSelections;
+  }
 
   select(index: number, options: SelectEpisodeOptions): boolean {
     const { host, port } = this;
     const source = options.source ?? 'episode_picker';
-    const detail = host.state.detail;
+    const detail = host.state().detail;
     const episode = detail?.episodes[index];
     if (detail === null || episode === undefined || index < 0) return false;
     if (!automaticSources.has(source)) {
-      host.anchorEpisodeId = null;
-      host.offlineRecoveryTried = false;
-      host.userSelections += 1;
+      this.#anchorEpisodeId = null;
+      this.#offlineRecoveryTried = false;
+      this.#userSelections += 1;
     }
     const playable = episode.playable;
     host.notifySelection(episode, source, !playable);
     port.log('episode_selection', { episodeId: episode.episodeId });
-    if (playable && index !== host.state.selectedEpisodeIndex) {
+    if (playable && index !== host.state().selectedEpisodeIndex) {
       // Trial addresses are fetched again when their episode comes back.
       const episodes = detail.episodes.map((e) =>
         e.sources.some((s) => s.trial) ? e.copyWith({ sources: [] }) : e,
@@ -94,7 +103,7 @@ export class EpisodeSelection {
       return true;
     }
     if (playable) {
-      if (episode.sources.length === 0 && !host.state.preparing) {
+      if (episode.sources.length === 0 && !host.state().preparing) {
         host
           .requestPlay(index, { onSourceResolved: options.onSourceResolved ?? null })
           .catch(logFailure('play request', 'playback'));
@@ -108,20 +117,18 @@ export class EpisodeSelection {
 
   nextOutcome(index: number, anchorEpisodeId: string | null, source: string): PlayNextOutcome {
     const { host } = this;
-    const episode = host.state.detail?.episodes[index];
+    const episode = host.state().detail?.episodes[index];
     if (episode === undefined || index < 0) {
-      host.preparedNextEpisode = null;
+      host.forgetPreparedNextEpisode();
       return PlayNextOutcome.endOfDrama;
     }
-    if (
-      host.preparedNextEpisode !== null &&
-      host.preparedNextEpisode.episodeId !== episode.episodeId
-    ) {
-      host.preparedNextEpisode = null;
+    const prepared = host.preparedNextEpisode();
+    if (prepared !== null && prepared.episodeId !== episode.episodeId) {
+      host.forgetPreparedNextEpisode();
     }
     if (episode.locked && episode.trialDuration < 1) return PlayNextOutcome.locked(index);
-    host.anchorEpisodeId = anchorEpisodeId;
-    host.offlineRecoveryTried = false;
+    this.#anchorEpisodeId = anchorEpisodeId;
+    this.#offlineRecoveryTried = false;
     return host.selectEpisode(index, { source })
       ? PlayNextOutcome.advanced
       : PlayNextOutcome.aborted;
@@ -129,10 +136,7 @@ export class EpisodeSelection {
 
   async fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {
     try {
-      return await this.host.repository.fetchNextEpisode(
-        dramaId ?? this.host.dramaId,
-        afterEpisodeId,
-      );
+      return await this.repository.fetchNextEpisode(dramaId ?? this.dramaId, afterEpisodeId);
     } catch (error) {
       if (!isUnsupportedEndpoint(error)) {
         this.port.log('next_episode_failed', { warn: true, episodeId: afterEpisodeId, error });
@@ -143,26 +147,26 @@ export class EpisodeSelection {
 
   async offlineRecovery(episodeId: string): Promise<void> {
     const { host, port } = this;
-    const anchor = host.anchorEpisodeId;
+    const anchor = this.#anchorEpisodeId;
     if (
-      !host.isDisposed &&
+      !host.isDisposed() &&
       anchor !== null &&
-      !host.offlineRecoveryTried &&
-      host.state.selectedEpisode?.episodeId === episodeId
+      !this.#offlineRecoveryTried &&
+      host.state().selectedEpisode?.episodeId === episodeId
     ) {
-      host.offlineRecoveryTried = true;
-      host.preparedNextEpisode = null;
+      this.#offlineRecoveryTried = true;
+      host.forgetPreparedNextEpisode();
       const result = await host.fetchNextEpisode(
         anchor,
-        host.state.detail?.dramaId ?? host.dramaId,
+        host.state().detail?.dramaId ?? this.dramaId,
       );
-      if (host.isDisposed || host.state.selectedEpisode?.episodeId !== episodeId) return;
+      if (host.isDisposed() || host.state().selectedEpisode?.episodeId !== episodeId) return;
       if (result.status === PlaybackNextEpisodeStatus.next && result.episodeId !== episodeId) {
         await host.loadDetail({ keepSelection: false });
-        if (host.isDisposed) return;
-        const at = host.state.detail?.indexOfEpisode(result.episodeId) ?? -1;
+        if (host.isDisposed()) return;
+        const at = host.state().detail?.indexOfEpisode(result.episodeId) ?? -1;
         if (at >= 0) {
-          host.nextOutcome(at, host.anchorEpisodeId, 'offline_recovery');
+          host.nextOutcome(at, this.#anchorEpisodeId, 'offline_recovery');
           return;
         }
       }

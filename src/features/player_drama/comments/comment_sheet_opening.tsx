@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { commentServiceProvider } from '../../community';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { dramaSheetsOf } from '../panels/drama_sheets';
 import { PlayerCommentComposer } from './player_comment_composer';
 import { commentListOf, type PlayerCommentList } from './player_comment_list';
 
@@ -14,31 +13,21 @@ export function pageCommentList(core: FeedPageCore): PlayerCommentList {
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */
 export function openCommentSheet(core: FeedPageCore, episodeId: string): void {
   if (!core.mounted) return;
-  const sheets = dramaSheetsOf(core);
   pageCommentList(core).ensureLoaded().catch(logFailure('comments load', 'playback'));
-  if (sheets.commentsEpisodeId !== null) return;
-  sheets.commentsEpisodeId = episodeId;
-  core.rebuild();
-}
-
-export function closeCommentSheet(core: FeedPageCore): void {
-  const sheets = dramaSheetsOf(core);
-  if (sheets.commentsEpisodeId === null) return;
-  sheets.commentsEpisodeId = null;
-  core.rebuild();
+  core.sheets.openComments(episodeId);
 }
 
 /** The comment sheet while it is open; nothing otherwise. */
 export function DramaCommentLayer(props: { readonly core: FeedPageCore }): ReactNode {
   const { core } = props;
-  if (dramaSheetsOf(core).commentsEpisodeId === null) return null;
+  if (core.sheets.commentsEpisodeId === null) return null;
   return (
     <PlayerCommentComposer
       key={core.session.dramaId}
       list={pageCommentList(core)}
       topInset={0}
       showToast={(text) => core.showToast(text)}
-      onClose={() => closeCommentSheet(core)}
+      onClose={() => core.sheets.closeComments()}
     />
   );
 }

@@ -4,7 +4,7 @@ import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DownloadDialogLayer } from './download_dialog_layer';
-import { pendingQuotaDialog, showDownloadQuotaDialog } from './download_dialog_store';
+import { QuotaDialogs } from './download_dialog_store';
 
 let container: ProviderContainer | undefined;
 
@@ -22,10 +22,10 @@ const prompt = {
   membership: false,
 };
 
-/** A page that only redraws; enough for the dialog's store. */
+/** A page that only redraws and holds its quota dialogs; enough for the layer. */
 function pageWithLayer() {
   let redraw = (): unknown => undefined;
-  const core = { rebuild: () => redraw() } as unknown as FeedPageCore;
+  const core = { quotaDialogs: new QuotaDialogs(() => redraw()) } as unknown as FeedPageCore;
   container = createContainer();
   const view = render(
     <ProviderScope container={container}>
@@ -56,7 +56,7 @@ describe('the page quota dialog', () => {
     const { core } = pageWithLayer();
     let answer: Promise<string> = Promise.resolve('');
     act(() => {
-      answer = showDownloadQuotaDialog(core, prompt);
+      answer = core.quotaDialogs.show(prompt);
     });
     expect(byKey('playback_download_quota_dialog')?.textContent).toContain('本周期剩余 2集。');
     act(() => {
@@ -64,7 +64,7 @@ describe('the page quota dialog', () => {
     });
     await expect(answer).resolves.toBe('primary');
     expect(byKey('playback_download_quota_dialog')).toBeNull();
-    expect(pendingQuotaDialog(core)).toBeNull();
+    expect(core.quotaDialogs.pending).toBeNull();
   });
 
   it.each([
@@ -74,10 +74,10 @@ describe('the page quota dialog', () => {
     const { core, view } = pageWithLayer();
     let answer: Promise<string> = Promise.resolve('');
     act(() => {
-      answer = showDownloadQuotaDialog(core, prompt);
+      answer = core.quotaDialogs.show(prompt);
     });
     act(() => {
-      if (how === 'replace') showDownloadQuotaDialog(core, { ...prompt, title: '再次' });
+      if (how === 'replace') core.quotaDialogs.show({ ...prompt, title: '再次' });
       else view.unmount();
     });
     await expect(answer).resolves.toBe('dismiss');

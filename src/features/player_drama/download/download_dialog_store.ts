@@ -1,4 +1,3 @@
-import type { FeedPageCore } from '../page/feed_page_core';
 import { type DownloadQuotaPrompt, PlaybackDownloadDialogAction } from './download_dialogs';
 
 /** The quota dialog a page shows now, with the answer it waits for. */
@@ -7,31 +6,34 @@ export interface PendingQuotaDialog {
   readonly answer: (action: PlaybackDownloadDialogAction) => void;
 }
 
-const pendingByPage = new WeakMap<FeedPageCore, PendingQuotaDialog>();
+/** The download quota dialog of one page: one at a time, a newer one dismisses the older. */
+export class QuotaDialogs {
+  #pending: PendingQuotaDialog | null = null;
 
-export function pendingQuotaDialog(core: FeedPageCore): PendingQuotaDialog | null {
-  return pendingByPage.get(core) ?? null;
-}
+  /** `rebuild`: the page draws again. */
+  constructor(private readonly rebuild: () => void) {}
 
-/** Shows the quota dialog on the page; a page that goes away answers dismiss. */
-export function showDownloadQuotaDialog(
-  core: FeedPageCore,
-  prompt: DownloadQuotaPrompt,
-): Promise<PlaybackDownloadDialogAction> {
-  pendingByPage.get(core)?.answer(PlaybackDownloadDialogAction.dismiss);
-  return new Promise((resolve) => {
-    let answered = false;
-    const entry: PendingQuotaDialog = {
-      prompt,
-      answer: (action) => {
-        if (answered) return;
-        answered = true;
-        if (pendingByPage.get(core) === entry) pendingByPage.delete(core);
-        core.rebuild();
-        resolve(action);
-      },
-    };
-    pendingByPage.set(core, entry);
-    core.rebuild();
-  });
+  get pending(): PendingQuotaDialog | null {
+    return this.#pending;
+  }
+
+  /** Shows the quota dialog on the page; completes with the viewer's answer. */
+  show(prompt: DownloadQuotaPrompt): Promise<PlaybackDownloadDialogAction> {
+    this.#pending?.answer(PlaybackDownloadDialogAction.dismiss);
+    return new Promise((resolve) => {
+      let answered = false;
+      const entry: PendingQuotaDialog = {
+        prompt,
+        answer: (action) => {
+          if (answered) return;
+          answered = true;
+          if (this.#pending === entry) this.#pending = null;
+          this.rebuild();
+          resolve(action);
+        },
+      };
+      this.#pending = entry;
+      this.rebuild();
+    });
+  }
 }

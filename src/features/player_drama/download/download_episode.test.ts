@@ -12,8 +12,8 @@ import {
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,
 } from '../../downloads';
+import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
-import { pendingQuotaDialog } from './download_dialog_store';
 import { PlaybackDownloadDialogAction } from './download_dialogs';
 import { downloadEpisode } from './download_episode';
 
@@ -62,12 +62,9 @@ async function pageReady(arrange: Arrange = {}) {
   return { ...page, exits, episodeId, manager, run };
 }
 
-async function answerDialog(
-  core: Parameters<typeof pendingQuotaDialog>[0],
-  action: PlaybackDownloadDialogAction,
-) {
-  await vi.waitFor(() => expect(pendingQuotaDialog(core)).not.toBeNull());
-  const pending = pendingQuotaDialog(core);
+async function answerDialog(core: FeedPageCore, action: PlaybackDownloadDialogAction) {
+  await vi.waitFor(() => expect(core.quotaDialogs.pending).not.toBeNull());
+  const pending = core.quotaDialogs.pending;
   const prompt = pending?.prompt;
   pending?.answer(action);
   return prompt;
@@ -146,7 +143,7 @@ describe('downloadEpisode', () => {
     const { run, core, manager, toast } = await pageReady({ accepting: true });
     await suite.standin.control.rule({ path: quotaPath, action });
     await run();
-    expect(pendingQuotaDialog(core)).toBeNull();
+    expect(core.quotaDialogs.pending).toBeNull();
     expect(toast.shown).toEqual([text]);
     expect(manager.tasks).toEqual([]);
   });

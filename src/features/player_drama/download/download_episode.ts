@@ -12,10 +12,9 @@ import {
   OfflineDownloadTask,
   offlineDownloadManagerProvider,
 } from '../../downloads';
-import { currentPlayUrl } from '../page/feed_checks';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { manualRetry } from '../page/feed_page_selection';
-import { showDownloadQuotaDialog } from './download_dialog_store';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import { PlaybackDownloadDialogAction } from './download_dialogs';
 import {
   currentDownloadSource,
@@ -155,7 +154,7 @@ async function checkQuota(
     core.showToast(downloadTexts.unknownQuota);
     return false;
   }
-  const action = await showDownloadQuotaDialog(core, prompt);
+  const action = await core.quotaDialogs.show(prompt);
   if (!core.mounted) return false;
   switch (quota.scene) {
     case 'available':

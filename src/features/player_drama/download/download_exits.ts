@@ -2,7 +2,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { profileTabRequestProvider } from '../../../paths';
 import { PlaybackPayTab } from '../../commerce';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { exitsOf, type PaywallFlows } from '../paywall/paywall_setup';
+import type { PaywallFlows } from '../paywall/paywall_setup';
 import type { DownloadEntryExits } from './download_episode';
 
 export const profilePath = '/profile';
@@ -13,10 +13,10 @@ export function downloadEntryExits(
   paywall: PaywallFlows | null,
 ): DownloadEntryExits {
   return {
-    openMembership: () => paywall?.exits?.openMembership(),
+    openMembership: () => paywall?.exits.openMembership(),
     showPaySheet: async () => {
-      if (paywall?.exits == null) return;
-      await exitsOf(paywall).showPaySheet(PlaybackPayTab.episode);
+      if (paywall == null) return;
+      await paywall.exits.showPaySheet(PlaybackPayTab.episode);
     },
     openDownloads: () => {
       core.container.read(profileTabRequestProvider.notifier).requestDownloads();

@@ -8,10 +8,8 @@ import { fixture, sourceA } from '../../../playback/controller/testing/controlle
 import type { PrerollMarks } from '../page/preroll_marks';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
-  endSpeedHold,
   exitCleanMode,
   openEpisodePicker,
-  startSpeedHold,
   toggleCleanMode,
   toggleMute,
   togglePlayback,
@@ -52,10 +50,10 @@ describe('speed hold', () => {
     const { core, player } = await pageWithPlayer();
     await player.setSpeed(1.5);
     expect(player.state.isPlaying).toBe(false);
-    await startSpeedHold(core);
+    await core.speedHold.start();
     expect(core.overlay.speedHoldActive).toBe(true);
     expect([player.state.isPlaying, player.state.speed]).toEqual([true, 2.0]);
-    await endSpeedHold(core);
+    await core.speedHold.end();
     expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.5);
     expect(core.overlay.speedBeforeHold).toBeNull();
@@ -73,8 +71,8 @@ describe('speed hold', () => {
           };
         }),
     );
-    const hold = startSpeedHold(core);
-    await endSpeedHold(core);
+    const hold = core.speedHold.start();
+    await core.speedHold.end();
     release();
     await hold;
     expect(player.state.speed).toBe(1.0);
@@ -97,7 +95,7 @@ describe('speed hold', () => {
   ])('does nothing with %s', async (_name, arrange) => {
     const { core, player } = await pageWithPlayer({ playing: true });
     (arrange as (c: typeof core) => void)(core);
-    await startSpeedHold(core);
+    await core.speedHold.start();
     expect(core.overlay.speedHoldActive).toBe(false);
     expect(player.state.speed).toBe(1.0);
   });

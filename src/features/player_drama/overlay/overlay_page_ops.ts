@@ -3,7 +3,6 @@ import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { speedHoldRate } from './overlay_rules';
 
 /** Pauses a playing player, else plays it. */
 export function togglePlayPause(player: AppMediaController): Promise<void> {
@@ -111,51 +110,6 @@ export function onSurfaceTap(core: FeedPageCore): void {
   onOverlayTap(core);
 }
 
-export function canStartSpeedHold(core: FeedPageCore): boolean {
-  if (core.sessionSlotOf().switching) return false;
-  const s = core.session.state;
-  return (
-    core.isPageInForeground &&
-    !s.unlockingEpisode &&
-    core.lockedEpisodeOf(s) === null &&
-    !s.preparing &&
-    s.playbackError === null &&
-    core.controller?.state.status === 'ready' &&
-    !core.preroll.hold
-  );
-}
-
-/** Plays at 2.0 while held; a hold that ended before the player answered undoes its own 2.0. */
-export async function startSpeedHold(core: FeedPageCore): Promise<void> {
-  if (core.overlay.speedHoldActive || !canStartSpeedHold(core)) return;
-  const player = core.controller;
-  if (player === null) return;
-  core.generations.advance('speedHold');
-  const generation = core.speedHoldGeneration;
-  const playing = player.state.isPlaying;
-  const speed = player.state.speed;
-  core.overlay.beginSpeedHold(speed, core.mounted);
-  if (core.mounted) core.rebuild();
-  if (!playing) {
-    await player.play().catch(() => {});
-    if (!core.mounted || core.speedHoldGeneration !== generation) return;
-    core.playIntent.setPaused(false);
-  }
-  await player.setSpeed(speedHoldRate).catch(() => {});
-  if (core.speedHoldGeneration !== generation) await player.setSpeed(speed).catch(() => {});
-}
-
-/** Ends a speed hold and restores the speed before it (1.0 when none was kept). */
-export async function endSpeedHold(core: FeedPageCore): Promise<void> {
-  const ended = core.overlay.endSpeedHold();
-  if (ended === null) return;
-  const { speed } = ended;
-  core.generations.advance('speedHold');
-  if (core.mounted && ended.shown) core.rebuild();
-  const player = core.controller;
-  if (player !== null) await player.setSpeed(speed).catch(() => {});
-}
-
 /** Any pointer lifted or cancelled in the player area: the overlay counts it, a hold ends. */
 export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
   core.overlay.pointers?.pointerUp(pointer);
@@ -163,11 +117,11 @@ export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
 }
 
 export function speedHoldStart(core: FeedPageCore): void {
-  startSpeedHold(core).catch(logFailure('speed hold start', dramaPageTag));
+  core.speedHold.start().catch(logFailure('speed hold start', dramaPageTag));
 }
 
 export function speedHoldEnd(core: FeedPageCore): void {
-  endSpeedHold(core).catch(logFailure('speed hold end', dramaPageTag));
+  core.speedHold.end().catch(logFailure('speed hold end', dramaPageTag));
 }
 
 /** Flips clean mode and says so. */

@@ -4,7 +4,6 @@ import { shareCurrent } from '../actions/share_current';
 import type { FeedPageState } from '../feed_page_state';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { openMorePanel } from '../panels/drama_more_panel';
-import { setDetailSheetOpen, setLineSheetOpen } from '../panels/drama_sheets';
 import { lineOptionsOf } from '../panels/line_switch';
 import type { OverlayHandlers } from './overlay_handlers';
 import {
@@ -70,13 +69,15 @@ export function overlayHandlersOf(
       shareCurrent(core).catch(logFailure('share', dramaPageTag));
     },
     onSwitchLine:
-      lineOptionsOf(core.session.state).length >= 2 ? () => setLineSheetOpen(core, true) : null,
+      lineOptionsOf(core.session.state).length >= 2
+        ? () => core.sheets.setLineSheetOpen(true)
+        : null,
     onOpenMorePanel: () => openMorePanel(core),
     // The picker's failure stops at the tap.
     onOpenEpisodePicker: () => {
       openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
     },
-    onOpenDetail: () => setDetailSheetOpen(core, true),
+    onOpenDetail: () => core.sheets.setDetailSheetOpen(true),
     onToggleFullscreen: () => fullscreen(!core.screen.fullscreen),
     onEnterFullscreen: () => fullscreen(true),
     onToggleCleanMode: () => toggleCleanMode(core),

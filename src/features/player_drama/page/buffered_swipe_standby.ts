@@ -37,7 +37,7 @@ function isTargetStillSelected(
     core.mounted &&
     !core.disposed &&
     core.session === context.session &&
-    core.feed.memoryHoldTimer === null &&
+    !core.feed.memoryHeld &&
     context.handoffStands() &&
     !s0.preparing &&
     s0.selectedEpisodeIndex === context.target &&
@@ -126,8 +126,7 @@ export async function prepareBufferedSwipeStandby(
   const { session, reservation, stillCurrent } = standby;
   const { source, codec } = reservation;
   const pool = core.resources.playerPool;
-  core.feed.swipeHintTimer?.cancel();
-  core.feed.swipeHintTimer = null;
+  core.feed.cancelSwipeHint();
   await pool.releaseAll();
   if (!stillCurrent()) return;
   core.standby.adopt(reservation);

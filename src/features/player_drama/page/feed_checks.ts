@@ -1,5 +1,6 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import type { FeedPageCore } from './feed_page_core';
 
 const s = 1_000_000;
@@ -29,11 +30,6 @@ export function bufferAheadThreshold(core: FeedPageCore, state: PlaybackSessionS
   return adjacentIndex(core, state) !== null ? adjacentBufferThreshold : defaultBufferThreshold;
 }
 
-/** The selected source's URL for the state's codec. */
-export function currentPlayUrl(state: PlaybackSessionState): string | null {
-  return state.selectedSource?.urlFor(state.codec) ?? null;
-}
-
 export interface BufferCheckOptions {
   /** False: only steady playback is asked. Default true. */
   readonly bufferCheck?: boolean;
@@ -57,7 +53,7 @@ export function isCurrentBufferedAhead(
   index: number,
   options: BufferCheckOptions = {},
 ): boolean {
-  if (!core.mounted || core.feed.memoryHoldTimer !== null) return false;
+  if (!core.mounted || core.feed.memoryHeld) return false;
   // A lifecycle state not yet reported does not count here.
   if (!core.isPageInForeground || core.lifecycle.state !== AppLifecycleState.resumed) return false;
   if (core.session !== session || core.sessionSlotOf().switching) return false;

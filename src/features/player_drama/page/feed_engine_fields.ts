@@ -1,4 +1,4 @@
-import type { Timer } from '../../../core/clock';
+import type { Clock, Timer } from '../../../core/clock';
 import type { PlaybackCodec } from '../../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../../domain/resolved_play_source';
 import type { ViewerAccess } from '../../../domain/viewer_access';
@@ -45,20 +45,174 @@ export interface ReleaseFeedOptions {
 /** Warmed cache keys kept; the oldest go first. */
 export const warmedSourceKeyLimit = 12;
 
-/** The feed engine's fields of the short-drama page. */
+/** One timer at a time; it forgets itself before its callback runs. */
+class TimerSlot {
+  #timer: Timer | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  get pending(): boolean {
+    return this.#timer !== null;
+  }
+
+  /** Replaces the pending timer, if any. */
+  start(fn: () => void, ms: number): void {
+    this.#timer?.cancel();
+    const timer = this.clock.setTimeout(() => {
+      if (this.#timer === timer) this.#timer = null;
+      fn();
+    }, ms);
+    this.#timer = timer;
+  }
+
+  cancel(): void {
+    this.#timer?.cancel();
+    this.#timer = null;
+  }
+}
+
+/**
+ * What the short-drama page prepares ahead: the preload, swipe-hint, lookahead and memory-hold
+ * timers, the last plan, the lookahead's key and the direction of the coming swipe.
+ */
 export class FeedEngineFields {
-  memoryHoldTimer: Timer | null = null;
-  preloadTimer: Timer | null = null;
-  swipeHintTimer: Timer | null = null;
-  sourcePrefetchTimer: Timer | null = null;
-  prefetchKey: SourcePrefetchKey | null = null;
-  prefetchRunning = false;
-  lastPlan: PreloadPlanKey | null = null;
-  longBufferReady = false;
-  preloading = false;
-  /** +1 towards the next episode, -1 towards the previous one. */
-  swipeStep = 1;
+  readonly #memoryHold: TimerSlot;
+  readonly #preload: TimerSlot;
+  readonly #swipeHint: TimerSlot;
+  readonly #sourcePrefetch: TimerSlot;
+  #prefetchKey: SourcePrefetchKey | null = null;
+  #prefetchRunning = false;
+  #lastPlan: PreloadPlanKey | null = null;
+  #longBufferReady = false;
+  #preloading = false;
+  #swipeStep = 1;
   readonly warmedSourceKeys = new Set<string>();
+
+  constructor(clock: Clock) {
+    this.#memoryHold = new TimerSlot(clock);
+    this.#preload = new TimerSlot(clock);
+    this.#swipeHint = new TimerSlot(clock);
+    this.#sourcePrefetch = new TimerSlot(clock);
+  }
+
+  /** Nothing is prepared while a memory-pressure hold runs. */
+  get memoryHeld(): boolean {
+    return this.#memoryHold.pending;
+  }
+
+  get preloadScheduled(): boolean {
+    return this.#preload.pending;
+  }
+
+  /** The hint of a finger towards a neighbour holds its standby for a while. */
+  get swipeHinting(): boolean {
+    return this.#swipeHint.pending;
+  }
+
+  get prefetchScheduled(): boolean {
+    return this.#sourcePrefetch.pending;
+  }
+
+  get prefetchKey(): SourcePrefetchKey | null {
+    return this.#prefetchKey;
+  }
+
+  get prefetchRunning(): boolean {
+    return this.#prefetchRunning;
+  }
+
+  get lastPlan(): PreloadPlanKey | null {
+    return this.#lastPlan;
+  }
+
+  get longBufferReady(): boolean {
+    return this.#longBufferReady;
+  }
+
+  /** A preload plan runs. */
+  get preloading(): boolean {
+    return this.#preloading;
+  }
+
+  /** +1 towards the next episode, -1 towards the previous one. */
+  get swipeStep(): number {
+    return this.#swipeStep;
+  }
+
+  holdForMemory(fn: () => void, ms: number): void {
+    this.#memoryHold.start(fn, ms);
+  }
+
+  schedulePreload(fn: () => void, ms: number): void {
+    this.#preload.start(fn, ms);
+  }
+
+  cancelPreload(): void {
+    this.#preload.cancel();
+  }
+
+  startSwipeHint(fn: () => void, ms: number): void {
+    this.#swipeHint.start(fn, ms);
+  }
+
+  cancelSwipeHint(): void {
+    this.#swipeHint.cancel();
+  }
+
+  schedulePrefetch(fn: () => void, ms: number): void {
+    this.#sourcePrefetch.start(fn, ms);
+  }
+
+  /** The lookahead's timer and key go; a new key runs again. */
+  cancelPrefetch(): void {
+    this.#sourcePrefetch.cancel();
+    this.#prefetchKey = null;
+  }
+
+  /** The lookahead runs for `key` until `endPrefetch`. */
+  beginPrefetch(key: SourcePrefetchKey): void {
+    this.#prefetchKey = key;
+    this.#prefetchRunning = true;
+  }
+
+  endPrefetch(): void {
+    this.#prefetchRunning = false;
+  }
+
+  /** A plan starts for `plan`; `longBufferReady` says whether it may keep the long buffer. */
+  notePlan(plan: PreloadPlanKey, longBufferReady: boolean): void {
+    this.#lastPlan = plan;
+    this.#longBufferReady = longBufferReady;
+  }
+
+  /** The next sync plans again. */
+  forgetPlan(): void {
+    this.#lastPlan = null;
+  }
+
+  /** The plan and its long buffer go. */
+  dropPlan(): void {
+    this.#lastPlan = null;
+    this.#longBufferReady = false;
+  }
+
+  /** The current item no longer holds the long buffer. */
+  dropLongBuffer(): void {
+    this.#longBufferReady = false;
+  }
+
+  beginPreloading(): void {
+    this.#preloading = true;
+  }
+
+  endPreloading(): void {
+    this.#preloading = false;
+  }
+
+  /** The coming swipe goes `direction` (+1 or -1). */
+  turnTo(direction: number): void {
+    this.#swipeStep = direction;
+  }
 
   /** Adds a warmed key and drops the oldest beyond the limit. */
   addWarmedKey(key: string): void {
@@ -73,17 +227,9 @@ export class FeedEngineFields {
 
   /** Cancels every timer of the feed engine. */
   cancelTimers(): void {
-    for (const timer of [
-      this.preloadTimer,
-      this.swipeHintTimer,
-      this.memoryHoldTimer,
-      this.sourcePrefetchTimer,
-    ]) {
-      timer?.cancel();
-    }
-    this.preloadTimer = null;
-    this.swipeHintTimer = null;
-    this.memoryHoldTimer = null;
-    this.sourcePrefetchTimer = null;
+    this.#preload.cancel();
+    this.#swipeHint.cancel();
+    this.#memoryHold.cancel();
+    this.#sourcePrefetch.cancel();
   }
 }

@@ -5,7 +5,7 @@ import type { ProviderSubscription } from '../../../core/di/provider';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
-import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
 import { hostPlatformNameOf } from '../../../host/host_platform';
@@ -20,25 +20,27 @@ import {
   playbackSessionSlotProvider,
   viewerAccessProvider,
 } from '../../../playback/session';
-import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { PlaybackResumeGate } from '../../player_film';
+import { QuotaDialogs } from '../download/download_dialog_store';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
+import { SpeedHold } from '../overlay/speed_hold';
+import { DramaSheets } from '../panels/drama_sheets';
 import { BundleConfirmation } from '../paywall/bundle_confirmation';
-import { FirstFrameTimer } from '../playback/first_frame_timer';
-import { LockPromptMarks } from '../playback/lock_prompt_marks';
-import { PlayIntent } from '../playback/play_intent';
+import { FirstFrameTimer } from '../play_control/first_frame_timer';
+import { LockPromptMarks } from '../play_control/lock_prompt_marks';
+import { PlayIntent } from '../play_control/play_intent';
+import { TrialGate } from '../play_control/trial_gate';
 import {
   type TrialPositionStore,
   trialPositionStoreProvider,
-} from '../playback/trial_position_store';
-import { TrialTimer } from '../playback/trial_timer';
+} from '../play_control/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
-import type { EpisodeSelectionRecord } from '../recovery/episode_selection_record';
+import { LastSelection } from '../recovery/episode_selection_record';
 import { RecoveryRun } from '../recovery/recovery_run';
-import { StallWatchdogFields } from '../recovery/stall_watchdog_fields';
+import { StallWatch } from '../recovery/stall_watchdog';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { PlaybackEdges } from '../telemetry/playback_edges';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
@@ -48,6 +50,10 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { LastSeen } from './last_seen';
+import { OpenMarks } from './open_marks';
+import { PageLife } from './page_life';
+import { PageNotices } from './page_notices';
 import { PrerollMarks } from './preroll_marks';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
@@ -78,14 +84,11 @@ export interface FeedPageSteps {
   onMediaState(): void;
   onNativeError(message: string): void;
   startRecovery(networkFailure: boolean): void;
-  checkStall(): void;
   isPlaybackBusy(): boolean;
   recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   logUnlockEvent(episode: EpisodeInfo): void;
-  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void>;
   openCommentSheet(episodeId: string): void;
-  showEpisodePicker(): Promise<void>;
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
@@ -120,45 +123,41 @@ export class FeedPageCore {
   readonly probedLine: string | null;
   readonly entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
-  reporters: ViewerReporters;
-  viewerAccess: ViewerAccess;
-  entrySource: string;
-  watchdogTimer: Timer | null = null;
-  playbackResourceBudget: PlaybackResourceBudget | null = null;
+  #reporters: ViewerReporters;
+  #viewerAccess: ViewerAccess;
+  #stallWatch: Timer | null = null;
+  #budget: PlaybackResourceBudget | null = null;
 
-  // Marks of the rebuild, the open and the preroll.
-  lastTrace: PlaybackTrace | null = null;
-  historySession: PlaybackSession | null = null;
+  /** Started, closed, suspended; the view's ticker mode and its route's standing. */
+  readonly life = new PageLife();
+  /** How the page was entered and what its last open of an episode left behind. */
+  readonly opens: OpenMarks;
+  /** The session state and detail of the last rebuild, and the last tag refresh. */
+  readonly lastSeen = new LastSeen();
+  /** The session's notice after a frame and the route's comments, each once. */
+  readonly notices: PageNotices;
   /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
   readonly preroll = new PrerollMarks();
-  /** What the stall watch saw at its last tick. */
-  readonly watchdog = new StallWatchdogFields();
+  /** The picker, comment, line and detail sheets the page opens itself. */
+  readonly sheets = new DramaSheets({
+    mounted: () => this.mounted,
+    hasDetail: () => this.session.state.detail !== null,
+    rebuild: () => this.rebuild(),
+  });
+  /** The download quota dialog on the page, with the answer it waits for. */
+  readonly quotaDialogs = new QuotaDialogs(() => this.rebuild());
+  /** The long press that plays at 2.0 while held. */
+  readonly speedHold: SpeedHold;
+  /** The once-a-second stall watch of the selected source. */
+  readonly stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
-  selectionRecord: EpisodeSelectionRecord | null = null;
-  openedIsTrial = false;
+  readonly selection = new LastSelection();
   /** The time-out of the selected source's first frame. */
   readonly firstFrameTimer: FirstFrameTimer;
   /** The automatic recovery that runs, or none. */
   readonly recovery = new RecoveryRun();
-  /** Fires at the end of the playing trial. */
-  readonly trialTimer: TrialTimer;
-  pendingRefresh: {
-    readonly future: Promise<void>;
-    readonly openGeneration: number;
-    readonly sourceKey: string | null;
-  } | null = null;
-  /** Episode keys whose watch-history position the current session already handed out. */
-  readonly historyTaken: { session: PlaybackSession | null; readonly keys: Set<string> } = {
-    session: null,
-    keys: new Set(),
-  };
-  /** The session and detail load whose tags were last refreshed. */
-  tagRefresh: { readonly session: PlaybackSession | null; readonly generation: number } = {
-    session: null,
-    generation: -1,
-  };
-  /** Why the last open found no prepared standby player, or none. */
-  prewarmMissReason: string | null = null;
+  /** The end of the playing trial: its timer, and what the page does once it is reached. */
+  readonly trialGate: TrialGate;
   readonly trialPositions: TrialPositionStore;
   /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
@@ -173,12 +172,7 @@ export class FeedPageCore {
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
-  readonly feed = new FeedEngineFields();
-  suspended = false;
-  errorToastScheduled = false;
-  analyticsDetail: VideoDetail | null = null;
-  lastSessionState: PlaybackSessionState | null = null;
-  routeCommentsHandled = false;
+  readonly feed: FeedEngineFields;
   /** The viewer's own play or pause. */
   readonly playIntent = new PlayIntent();
   /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */
@@ -187,19 +181,9 @@ export class FeedPageCore {
   readonly prompts = new LockPromptMarks();
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
   readonly bundleConfirm = new BundleConfirmation();
-  /** Direction of a running cross-drama switch, or none. */
-  crossDramaStep: number | null = null;
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
-  cachedSlot: PlaybackSessionSlot | null = null;
-  disposed = false;
-
-  /** Set by the page: the view's ticker mode (false while another route covers the page). */
-  tickerMode = true;
-  /** Set by the page: its route is the top of its navigator (true without a router). */
-  routeCurrent = true;
-  /** Between the page's start and its disposal. */
-  attached = false;
+  #cachedSlot: PlaybackSessionSlot | null = null;
   readonly #steps: FeedPageSteps;
 
   private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
@@ -214,10 +198,59 @@ export class FeedPageCore {
     this.registry = options.registry;
     this.frames = options.frames ?? frameScheduler;
     this.clock = options.clock;
+    this.feed = new FeedEngineFields(this.clock);
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
-    this.trialTimer = new TrialTimer(this.clock);
+    this.notices = new PageNotices({
+      args: this.args,
+      frames: this.frames,
+      mounted: () => this.mounted,
+      isPageInForeground: () => this.isPageInForeground,
+      session: () => this.session,
+      afterFrame: (what, callback) => this.afterFrame(what, callback),
+      showToast: (message) => this.showToast(message),
+      openCommentSheet: (episodeId) => this.openCommentSheet(episodeId),
+    });
+    this.speedHold = new SpeedHold({
+      overlay: this.overlay,
+      generations: this.generations,
+      playIntent: this.playIntent,
+      preroll: this.preroll,
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      switching: () => this.sessionSlotOf().switching,
+      isPageInForeground: () => this.isPageInForeground,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      rebuild: () => this.rebuild(),
+    });
+    this.stall = new StallWatch({
+      sources: this.sources,
+      resume: this.resume,
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      isPageInForeground: () => this.isPageInForeground,
+      heldBack: () =>
+        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      onMediaState: () => this.onMediaState(),
+      startRecovery: (networkFailure) => this.startRecovery(networkFailure),
+      rebuild: () => this.rebuild(),
+    });
+    this.trialGate = new TrialGate({
+      clock: this.clock,
+      prompts: this.prompts,
+      openGeneration: () => this.openGeneration,
+      mounted: () => this.mounted,
+      session: () => this.session,
+      controller: () => this.controller,
+      trialStore: () => this.trialStore,
+      blockSelection: () => this.resources.contentQuality?.blockSelection(),
+      onMediaState: () => this.onMediaState(),
+      rebuild: () => this.rebuild(),
+    });
     this.firstFrameTimer = new FirstFrameTimer(this.clock);
     this.screen = new ScreenMode(this.registry);
     const container = this.container;
@@ -226,7 +259,7 @@ export class FeedPageCore {
     this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
     this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
     // 4. and 5.
-    this.entrySource = entrySourceOf(this.args.episodeId);
+    this.opens = new OpenMarks(entrySourceOf(this.args.episodeId));
     this.transitionTracker.start('entry');
     // 3., 6. to 12.
     this.resources = createFeedPageResources({
@@ -238,19 +271,19 @@ export class FeedPageCore {
       frames: this.frames,
     });
     // 9. The reporters follow the viewer read now.
-    this.viewerAccess = container.read(viewerAccessProvider);
-    this.reporters = this.createReporters(this.viewerAccess);
+    this.#viewerAccess = container.read(viewerAccessProvider);
+    this.#reporters = this.createReporters(this.#viewerAccess);
     this.resources.controller.addListener(this.mediaListener);
     this.resources.controller.onPlaybackEvent = (_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
     };
     // 13.
-    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), 1000);
+    this.#stallWatch = this.clock.setInterval(() => this.checkStall(), 1000);
     // 14.
     this.budgetWatch = container.listen(
       playbackResourceBudgetProvider,
       (_previous, next) => {
-        if (next.hasValue && next.value !== undefined) this.playbackResourceBudget = next.value;
+        if (next.hasValue && next.value !== undefined) this.#budget = next.value;
         if (this.mounted) this.syncFeedPlayers();
       },
       { fireImmediately: true },
@@ -293,6 +326,59 @@ export class FeedPageCore {
     return import.meta.env.PROD ? 'release' : 'debug';
   }
 
+  /** The reporters of the page's viewer. */
+  get reporters(): ViewerReporters {
+    return this.#reporters;
+  }
+
+  /** The playback resource budget once known. */
+  get playbackResourceBudget(): PlaybackResourceBudget | null {
+    return this.#budget;
+  }
+
+  /** The slot last read while the page lived, or none before the first read. */
+  get cachedSlot(): PlaybackSessionSlot | null {
+    return this.#cachedSlot;
+  }
+
+  /** The viewer the page's reporters and reservations are made for. */
+  get viewerAccess(): ViewerAccess {
+    return this.#viewerAccess;
+  }
+
+  /** `viewer` is the page's from now on: sends queued for the one before are skipped. */
+  nameViewer(viewer: ViewerAccess): void {
+    this.#viewerAccess = viewer;
+  }
+
+  /** The 1 s stall check stops for good. */
+  stopStallWatch(): void {
+    this.#stallWatch?.cancel();
+    this.#stallWatch = null;
+  }
+
+  get disposed(): boolean {
+    return this.life.disposed;
+  }
+
+  get attached(): boolean {
+    return this.life.attached;
+  }
+
+  get suspended(): boolean {
+    return this.life.suspended;
+  }
+
+  /** The view's ticker mode (false while another route covers the page). */
+  get tickerMode(): boolean {
+    return this.life.tickerMode;
+  }
+
+  /** The page's route is the top of its navigator (true without a router). */
+  get routeCurrent(): boolean {
+    return this.life.routeCurrent;
+  }
+
   get controller() {
     return this.disposed ? null : this.resources.controller;
   }
@@ -311,8 +397,8 @@ export class FeedPageCore {
   /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
   sessionSlotOf(): PlaybackSessionSlot {
     if (this.disposed) {
-      if (this.cachedSlot === null) throw new Error('the page closed before its slot was made');
-      return this.cachedSlot;
+      if (this.#cachedSlot === null) throw new Error('the page closed before its slot was made');
+      return this.#cachedSlot;
     }
     if (this.slotWatch === null || this.slotWatch.closed) {
       this.slotWatch = this.container.listen(playbackSessionSlotProvider(this.entryKey), () =>
@@ -320,7 +406,7 @@ export class FeedPageCore {
       );
     }
     const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
-    this.cachedSlot = slot;
+    this.#cachedSlot = slot;
     return slot;
   }
 
@@ -445,13 +531,13 @@ export class FeedPageCore {
    * and are skipped once another viewer took over.
    */
   createReporters(viewer: ViewerAccess): ViewerReporters {
-    this.viewerAccess = viewer;
+    this.nameViewer(viewer);
     const isCurrentViewer = (): boolean => viewer.equals(this.viewerAccess);
-    this.reporters = createViewerReporters(this.container, this.clock, {
+    this.#reporters = createViewerReporters(this.container, this.clock, {
       isCurrentViewer,
       defer: (task) => this.deferReporterTask(viewer, task),
     });
-    return this.reporters;
+    return this.#reporters;
   }
 
   /** Runs `callback` after the next frame while the page is still mounted. */
@@ -490,7 +576,7 @@ export class FeedPageCore {
 
   /** The 1 s stall check. */
   checkStall(): void {
-    this.#steps.checkStall();
+    this.stall.check();
   }
 
   /** Work that must wait while the page starts, buffers or plays short of buffer. */
@@ -513,9 +599,13 @@ export class FeedPageCore {
     this.#steps.logUnlockEvent(episode);
   }
 
-  /** Queues a report send of the reporters made for `viewer` until playback is idle. */
+  /**
+   * A report send of the reporters made for `viewer`: queued until playback is idle while that
+   * viewer is the page's, else dropped (completing at once).
+   */
   deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void> {
-    return this.#steps.deferReporterTask(viewer, task);
+    if (!viewer.equals(this.viewerAccess)) return Promise.resolve();
+    return this.resources.outgoingReleaser.enqueue(task);
   }
 
   /** Opens the comment sheet of an episode. */
@@ -525,7 +615,7 @@ export class FeedPageCore {
 
   /** Shows the episode picker; completes when it closes. */
   showEpisodePicker(): Promise<void> {
-    return this.#steps.showEpisodePicker();
+    return this.sheets.showEpisodePicker();
   }
 
   /** Moves on after a completed episode (the page's autoplay). */

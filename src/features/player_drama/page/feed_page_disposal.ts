@@ -1,7 +1,5 @@
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { cancelFirstFrameTimer } from '../playback/first_frame';
-import { cancelTrialTimer } from '../playback/trial_gate';
 import { reportFinalPause } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
@@ -21,13 +19,13 @@ export function disposeFeedPage(
   resources.contentQuality?.dispose();
   core.removeSelectionListener();
   const controller = core.controller;
-  core.disposed = true;
+  core.life.dispose();
   for (const subscription of subscriptions) subscription.close();
   core.closeWatches();
   // 5. to 7.
   core.resumeGate.close();
-  core.historySession?.flushWatchRecord().catch(warn('watch record flush'));
-  core.lastTrace?.log('page_closed', {
+  core.opens.historySession?.flushWatchRecord().catch(warn('watch record flush'));
+  core.opens.lastTrace?.log('page_closed', {
     data: {
       position_ms: controller === null ? null : Math.trunc(controller.state.position / 1000),
     },
@@ -40,10 +38,9 @@ export function disposeFeedPage(
   core.feed.cancelTimers();
   core.generations.advance('prefetch');
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
-  cancelTrialTimer(core);
-  cancelFirstFrameTimer(core);
-  if (core.watchdogTimer !== null) core.watchdogTimer.cancel();
-  core.watchdogTimer = null;
+  core.trialGate.cancel();
+  core.firstFrameTimer.cancel();
+  core.stopStallWatch();
   // 11. Portrait with both bars once the last orientation change is done.
   core.screen.close();
   // 12.
@@ -68,14 +65,14 @@ export function disposeFeedPage(
   }
   // 17. and 18.
   const reporter = core.reporters.watchProgressReporter;
-  if (lastState !== null && lastState.status === 'ready' && !core.openedIsTrial) {
+  if (lastState !== null && lastState.status === 'ready' && !core.opens.openedIsTrial) {
     reporter.update(lastState.duration, lastState.isPlaying, lastState.position);
   }
   reporter.close().catch(warn('watch progress close'));
   core.reporters.activityWatch.dispose();
   // 19.
-  if (lastState !== null && core.lastSessionState !== null) {
-    reportFinalPause(core, lastState, core.lastSessionState);
+  if (lastState !== null && core.lastSeen.state !== null) {
+    reportFinalPause(core, lastState, core.lastSeen.state);
   }
   resources.outgoingReleaser.dispose();
   core.changes.dispose();

@@ -6,8 +6,6 @@ import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import { viewerAccessProvider } from '../../../playback/session';
 import { runPendingPlaybackAction } from '../../player_film';
-import { cancelFirstFrameTimer } from '../playback/first_frame';
-import { cancelTrialTimer } from '../playback/trial_gate';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { schedulePrerollResume } from './feed_page_rebuild';
 import { refreshSourceOnResume } from './source_refresh';
@@ -15,7 +13,7 @@ import { refreshSourceOnResume } from './source_refresh';
 /** An app lifecycle change: the trace, then the foreground or the background steps. */
 export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): void {
   if (core.disposed) return;
-  core.lastTrace?.log('lifecycle', { data: { lifecycle: state } });
+  core.opens.lastTrace?.log('lifecycle', { data: { lifecycle: state } });
   const { resources, reporters } = core;
   if (state === AppLifecycleState.resumed) {
     schedulePendingResume(core);
@@ -29,7 +27,9 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
   core.clearPendingSwipe();
   const session = core.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
-  core.historySession?.flushWatchRecord().catch(logFailure('watch record flush', dramaPageTag));
+  core.opens.historySession
+    ?.flushWatchRecord()
+    .catch(logFailure('watch record flush', dramaPageTag));
   core.generations.advance('handoff');
   if (core.mounted && core.swipes.handoffRunning) core.rebuild();
   resources.outgoingReleaser.setSuspended(true);
@@ -102,14 +102,13 @@ export function startSubscriptions(core: FeedPageCore): ProviderSubscription<unk
 
 /** What a new network and a new API line drop alike: all that was prepared on the old path. */
 function resetPreparedPath(core: FeedPageCore, before?: () => void): void {
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
+  core.feed.cancelPreload();
   before?.();
   core.generations.advance('preload');
   core.generations.advance('prefetch');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
-  core.feed.lastPlan = null;
+  core.feed.forgetPlan();
   core.standby.clear();
 }
 
@@ -137,14 +136,14 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
   core.clearPendingSwipe();
-  cancelTrialTimer(core);
-  cancelFirstFrameTimer(core);
+  core.trialGate.cancel();
+  core.firstFrameTimer.cancel();
   core.generations.advance('open');
   core.generations.advance('preload');
   core.generations.advance('handoff');
   core.releaseFeedPlayers();
   core.feed.warmedSourceKeys.clear();
-  core.feed.lastPlan = null;
+  core.feed.forgetPlan();
   core.standby.clear();
   core.resources.bufferCache.resetScope().catch(logFailure('buffer cache reset', dramaPageTag));
   core.sources.reset();
@@ -152,7 +151,7 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.
-  core.viewerAccess = next;
+  core.nameViewer(next);
   old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
   old.activityWatch.dispose();
   core.createReporters(next);

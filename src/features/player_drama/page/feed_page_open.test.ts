@@ -102,9 +102,9 @@ describe('opening the selected episode', () => {
     expect(ready).toMatchObject({ standby_player_hit: false, resume_ms: 0 });
     expect(ready).not.toHaveProperty('standby_resume_position_reused');
     // No standby was prepared: the pool said why.
-    expect(page.core.prewarmMissReason).toBe('no_standby');
+    expect(page.core.opens.prewarmMissReason).toBe('no_standby');
     expect(page.core.sources.openedEpisodeKey).toBe('2002:200201');
-    expect(page.core.openedIsTrial).toBe(true);
+    expect(page.core.opens.openedIsTrial).toBe(true);
   });
 
   it('resumes at the watch-history position without autoplay, then plays', async () => {
@@ -124,7 +124,7 @@ describe('opening the selected episode', () => {
       persistPosition: true,
       playableLimit: null,
     });
-    expect(page.core.entrySource).toBe('history_resume');
+    expect(page.core.opens.entrySource).toBe('history_resume');
     expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 42_000 });
     await vi.waitFor(() => expect(page.core.resources.controller.play).toHaveBeenCalled());
     // The history position was used: it is no longer pending.
@@ -314,7 +314,7 @@ describe('the refresh on resume', () => {
     await expect(refreshSourceOnResume(page.core)).resolves.toBeUndefined();
     expect(page.core.resources.controller.pause).toHaveBeenCalled();
     expect(AppLog.lines.some((l) => l.includes('source refresh failed: line down'))).toBe(true);
-    expect(page.core.pendingRefresh).toBeNull();
+    expect(page.core.sources.pendingRefresh).toBeNull();
   });
 });
 

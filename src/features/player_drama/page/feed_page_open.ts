@@ -3,15 +3,14 @@ import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { EpisodeSource, historyResumePosition } from '../../../playback/session';
-import { cancelFirstFrameTimer, confirmFirstFrame } from '../playback/first_frame';
+import { confirmFirstFrame } from '../play_control/first_frame';
 import {
   initialPositionOf,
   millisOf,
   openLimitsOf,
   startPositionOf,
   waitsForPosition,
-} from '../playback/open_rules';
-import { cancelTrialTimer } from '../playback/trial_gate';
+} from '../play_control/open_rules';
 import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
@@ -58,8 +57,7 @@ async function activateAfterWaits(core: FeedPageCore): Promise<void> {
 
 function becomeActive(core: FeedPageCore): void {
   dramaPagesProcess.activePage = core;
-  if (core.suspended) {
-    core.suspended = false;
+  if (core.life.resume()) {
     // Sources fetched ahead before the suspension may have gone stale meanwhile.
     core.session.forgetPreparedNextEpisode();
   }
@@ -77,10 +75,10 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   }
   core.generations.advance('open');
   core.releaseFeedPlayers();
-  cancelFirstFrameTimer(core);
-  cancelTrialTimer(core);
+  core.firstFrameTimer.cancel();
+  core.trialGate.cancel();
   core.sources.stop();
-  core.suspended = true;
+  core.life.suspend();
   await Promise.all([
     resources.playerPool.releaseAll(),
     controller?.pauseAndInvalidate() ?? Promise.resolve(),
@@ -91,17 +89,12 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
 /** The history position is taken once per session and episode. */
 function takeHistoryPosition(core: FeedPageCore, episodeId: string, key: string): void {
   const session = core.session;
-  const taken = core.historyTaken;
-  if (taken.session !== session) {
-    taken.session = session;
-    taken.keys.clear();
-  }
-  if (taken.keys.has(key)) return;
+  if (core.opens.historyTakenIn(session, key)) return;
   const position = historyResumePosition(session, episodeId);
   if (position === null || core.resume.historyResumeKey === key) return;
-  taken.keys.add(key);
+  core.opens.markHistoryTaken(key);
   core.resume.rememberHistory(key, position);
-  core.entrySource = 'history_resume';
+  core.opens.enterFrom('history_resume');
 }
 
 /**
@@ -128,17 +121,17 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
   // 2.
   const codec = session.state.codec;
   const trace = session.trace;
-  if (trace !== core.lastTrace) {
+  if (trace !== core.opens.lastTrace) {
+    const previous = core.opens.openUnder(trace);
     trace.log('page_active', {
       data: {
-        previous_trace: core.lastTrace?.traceId ?? null,
+        previous_trace: previous?.traceId ?? null,
         platform: core.platformName,
         build_mode: core.buildMode,
       },
     });
-    core.lastTrace = trace;
   }
-  core.historySession = session;
+  core.opens.openFor(session);
   trace.log('player_open', { source, codec, data: { autoplay: request.allowPlay } });
   const episodeId = source.episodeKey;
   const dramaId = detail.dramaId;
@@ -221,7 +214,7 @@ async function openSteps(
     missReason = reason;
   });
   const preload = prepared === null ? null : pool.transferStandby(source.identityKey);
-  core.prewarmMissReason = missReason;
+  core.opens.missedStandby(missReason);
   // 15.
   await controller.open(media, playWhenReady, {
     preload,
@@ -251,7 +244,7 @@ async function openSteps(
     core.preroll.hold;
   if (holdBack) await controller.pause().catch(() => {});
   // 18.
-  const refresh = core.pendingRefresh;
+  const refresh = core.sources.pendingRefresh;
   if (
     refresh !== null &&
     refresh.openGeneration === context.generation &&
@@ -267,8 +260,8 @@ async function openSteps(
     logDramaEvent(core, 'ep_view', { position: 0, playDuration: false, state: session.state });
   }
   core.sources.markOpenedEpisode(episodeKey);
-  core.openedIsTrial = trial;
-  cancelFirstFrameTimer(core);
+  core.opens.openedTrial(trial);
+  core.firstFrameTimer.cancel();
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
     confirmFirstFrame(core, request.sourceKey);
   }

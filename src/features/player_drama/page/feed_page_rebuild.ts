@@ -1,10 +1,9 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
-import { scheduleFirstFrameCheck } from '../playback/first_frame';
+import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
-import { openCommentsForUnavailable } from './route_comments';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -27,8 +26,8 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   runGate(core, s, preroll);
   const controller = core.controller;
   if (controller !== null) scheduleFirstFrameCheck(core, s);
-  showSessionError(core);
-  openCommentsForUnavailable(core);
+  core.notices.showSessionNotice();
+  core.notices.openRouteComments();
   onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);
   const after = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   return before.some((value, i) => value !== after[i]);
@@ -70,26 +69,11 @@ export function schedulePrerollResume(core: FeedPageCore): void {
   core.afterFrame('preroll resume', () => resumeRequestedPlay(core));
 }
 
-/** Shows the session's one-shot notice once, after the frame. */
-export function showSessionError(core: FeedPageCore): void {
-  const session = core.session;
-  if (session.state.notice === null || core.errorToastScheduled) return;
-  core.errorToastScheduled = true;
-  core.frames.addPostFrameCallback(() => {
-    core.errorToastScheduled = false;
-    if (!core.mounted || core.session !== session) return;
-    const notice = session.state.notice;
-    if (notice === null) return;
-    session.setState(session.state.copyWith({}, { clearNotice: true }));
-    core.showToast(notice);
-  });
-}
-
 /** The session state drives the opening of the selected episode. */
 export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allowPlay: boolean) {
-  core.lastSessionState = s;
+  core.lastSeen.see(s);
   if (!core.isPageInForeground || core.sessionSlotOf().switching) return;
-  if (s.detail !== null) core.analyticsDetail = s.detail;
+  if (s.detail !== null) core.lastSeen.showDetail(s.detail);
   const detail = s.detail;
   const episode = s.selectedEpisode;
   const controller = core.controller;

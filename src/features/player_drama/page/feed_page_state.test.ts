@@ -29,7 +29,7 @@ describe('FeedPageState of a drama', () => {
   });
   it('starts the session on the route episode with a deep-link entry and an "entry" transition', async () => {
     const { state, core } = await openPage('/playback/1001?episodeId=100102');
-    expect(core.entrySource).toBe('deep_link');
+    expect(core.opens.entrySource).toBe('deep_link');
     expect(state.transitionTracker.trigger).toBe('entry');
     expect(state.transitionTracker.stopwatch.isRunning).toBe(true);
     expect(core.resources.controller.maximumAutomaticRetries).toBe(0);
@@ -42,7 +42,7 @@ describe('FeedPageState of a drama', () => {
       '/playback/1001?episodeId=abc',
       new DramaEntryArgs('2002', 'http://c/other.jpg', 'm'),
     );
-    expect([core.entrySource, core.args.coverUrl]).toEqual(['default_first', '']);
+    expect([core.opens.entrySource, core.args.coverUrl]).toEqual(['default_first', '']);
     expect(state.session.state.selectedEpisode?.episodeId).toBe('100101');
   });
 
@@ -79,7 +79,7 @@ describe('FeedPageState of a drama', () => {
     AppLog.clear();
     lifecycle.setState(AppLifecycleState.paused);
     expect(playbackEvents()).toHaveLength(0);
-    core.lastTrace = core.session.trace;
+    core.opens.openUnder(core.session.trace);
     const hiddenBefore = toast.hidden;
     lifecycle.setState(AppLifecycleState.inactive);
     lifecycle.setState(AppLifecycleState.resumed);
@@ -93,7 +93,7 @@ describe('FeedPageState of a drama', () => {
     const { state, core, container } = await openPage('/playback/1001');
     const answers: (boolean | null)[] = [];
     core.bundleConfirm.ask(quote).then((answer) => answers.push(answer));
-    core.lastTrace = core.session.trace;
+    core.opens.openUnder(core.session.trace);
     const slot = state.sessionSlotOf();
     AppLog.clear();
     state.dispose();

@@ -5,7 +5,9 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { HostRegistry } from '../../../host';
 import { memoryPressureService } from '../../../host/memory_pressure';
@@ -54,7 +56,7 @@ describe('the buffer checks', () => {
       overrides: [budgetOverride(budget)],
     });
     await vi.waitFor(() => expect(page.core.playbackResourceBudget).toBe(budget));
-    page.core.feed.swipeStep = step;
+    page.core.feed.turnTo(step);
     const st = page.state.session.state.copyWith({ selectedEpisodeIndex: at });
     expect(adjacentIndex(page.core, st)).toBe(adjacent);
     expect(bufferAheadThreshold(page.core, st)).toBe(seconds * s);
@@ -91,7 +93,7 @@ describe('the buffer checks', () => {
     play(page.core, 1 * s, 12 * s);
     expect(page.core.isPageInForeground).toBe(true);
     expect(isCurrentBufferedAhead(page.core, page.state.session, 0)).toBe(false);
-    expect(page.core.feed.preloadTimer).toBeNull();
+    expect(page.core.feed.preloadScheduled).toBe(false);
   });
 });
 
@@ -103,8 +105,8 @@ describe('feed reconciliation and the plan', () => {
     AppLog.clear();
     play(core, 1 * s, 12 * s);
     // Both timers wait 750 ms without an adjacent index.
-    expect(core.feed.preloadTimer).not.toBeNull();
-    expect(core.feed.sourcePrefetchTimer).not.toBeNull();
+    expect(core.feed.preloadScheduled).toBe(true);
+    expect(core.feed.prefetchScheduled).toBe(true);
     expect(clock.pendingDurations).toEqual(expect.arrayContaining([750, 750]));
     await clock.advance(750);
     await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
@@ -133,8 +135,8 @@ describe('feed reconciliation and the plan', () => {
     expect(core.session.preparedNextEpisode?.episodeId).toBe('100102');
     // The same plan is not made twice.
     play(core, 2 * s, 12 * s);
-    expect(core.feed.preloadTimer).toBeNull();
-    expect(core.feed.sourcePrefetchTimer).toBeNull();
+    expect(core.feed.preloadScheduled).toBe(false);
+    expect(core.feed.prefetchScheduled).toBe(false);
   });
 
   it('with 20 s ahead and a host buffer cache, items 2 and 3 get warm-ups only, once each', async () => {
@@ -270,15 +272,15 @@ describe('feed reconciliation and the plan', () => {
     expect(core.standby.adopted).toBeNull();
     // Nothing is armed while the hold runs.
     play(core, 2 * s, 12 * s);
-    expect(core.feed.preloadTimer).toBeNull();
+    expect(core.feed.preloadScheduled).toBe(false);
     expect(isCurrentBufferedAhead(core, core.session, 0)).toBe(false);
     await clock.advance(10_000);
     report();
     await clock.advance(10_000);
-    expect(core.feed.memoryHoldTimer).not.toBeNull();
+    expect(core.feed.memoryHeld).toBe(true);
     await clock.advance(5_000);
-    expect(core.feed.memoryHoldTimer).toBeNull();
-    expect(core.feed.preloadTimer).not.toBeNull();
+    expect(core.feed.memoryHeld).toBe(false);
+    expect(core.feed.preloadScheduled).toBe(true);
   });
 
   it('while the source switches, the standby stays; a paused page keeps only a ready standby', async () => {
@@ -359,7 +361,7 @@ describe('the return standby', () => {
       failed: false,
     });
     core.standby.adopt(reservation);
-    core.feed.swipeHintTimer = page.clock.setTimeout(() => {}, 550);
+    core.feed.startSwipeHint(() => {}, 550);
     AppLog.clear();
     return { ...page, left, revision, reservation };
   }
@@ -450,8 +452,7 @@ describe('the return standby', () => {
       mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
     }));
     const { core, reservation } = page;
-    core.feed.swipeHintTimer?.cancel();
-    core.feed.swipeHintTimer = null;
+    core.feed.cancelSwipeHint();
     await prepareAdjacentStandby(core, core.session, reservation);
     expect(page.prepared).toHaveLength(0);
   });
@@ -472,8 +473,33 @@ describe('small rules', () => {
     expect(swipeSettleStep(offset, height, velocity)).toBe(step);
   });
 
+  it('an engine timer is pending until it fires or is cancelled; a new hint replaces the old', () => {
+    const clock = new ManualClock();
+    const fields = new FeedEngineFields(clock);
+    const fired: string[] = [];
+    fields.startSwipeHint(() => fired.push('first hint'), 550);
+    fields.startSwipeHint(() => fired.push(`hint while pending: ${fields.swipeHinting}`), 550);
+    fields.schedulePreload(() => fired.push('preload'), 750);
+    fields.holdForMemory(() => fired.push('hold'), 15_000);
+    expect([fields.swipeHinting, fields.preloadScheduled, fields.memoryHeld]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    clock.advanceSync(750);
+    expect(fired).toEqual(['hint while pending: false', 'preload']);
+    expect([fields.swipeHinting, fields.preloadScheduled, fields.memoryHeld]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    fields.cancelTimers();
+    clock.advanceSync(15_000);
+    expect([fired.length, fields.memoryHeld, clock.pendingTimers]).toEqual([2, false, 0]);
+  });
+
   it('warmed keys keep the 12 newest', () => {
-    const fields = new FeedEngineFields();
+    const fields = new FeedEngineFields(systemClock);
     for (let i = 1; i <= 13; i++) fields.addWarmedKey(`k${i}`);
     expect([...fields.warmedSourceKeys]).toEqual([
       'k2',

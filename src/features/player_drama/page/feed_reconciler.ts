@@ -1,12 +1,8 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { memoryPressureGuardMs, preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackSession } from '../../../playback/session';
-import {
-  adjacentIndex,
-  currentPlayUrl,
-  isConstrainedBudget,
-  isCurrentBufferedAhead,
-} from './feed_checks';
+import { currentPlayUrl } from '../play_control/playback_utilities';
+import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
@@ -32,7 +28,7 @@ function sessionOf(core: FeedPageCore): PlaybackSession {
 export function syncFeedPlayers(core: FeedPageCore): void {
   const feed = core.feed;
   const budget = core.playbackResourceBudget;
-  if (!core.mounted || budget === null || feed.memoryHoldTimer !== null) return;
+  if (!core.mounted || budget === null || feed.memoryHeld) return;
   if (core.swipes.handoffRunning) {
     releaseFeedPlayers(core, { releaseStandby: false });
     return;
@@ -42,7 +38,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
   const n = s.selectedEpisodeIndex;
   const steady = isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
   if (steady) scheduleSourcePrefetch(core, session, budget.addressLimit);
-  if (feed.swipeHintTimer !== null) return;
+  if (feed.swipeHinting) return;
   if (isCurrentBufferedAhead(core, session, n)) {
     const long =
       core.resources.bufferCache.enabled &&
@@ -51,7 +47,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
       releaseFeedPlayers(core, { releaseStandby: false, cancelSourcePrefetch: false });
       return;
     }
-    if (feed.preloadTimer !== null || feed.preloading) return;
+    if (feed.preloadScheduled || feed.preloading) return;
     const last = feed.lastPlan;
     if (
       last !== null &&
@@ -70,7 +66,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
         : target === adjacent
           ? adjacentPreloadDelayMs
           : targetPreloadDelayMs;
-    feed.preloadTimer = core.clock.setTimeout(() => onPreloadTimer(core, session, n), delay);
+    feed.schedulePreload(() => onPreloadTimer(core, session, n), delay);
     return;
   }
   const controller = core.controller;
@@ -106,13 +102,14 @@ export function syncFeedPlayers(core: FeedPageCore): void {
 /** The preload timer fired: the plan starts when the current item still plays well. */
 export function onPreloadTimer(core: FeedPageCore, session: PlaybackSession, index: number): void {
   const feed = core.feed;
-  feed.preloadTimer = null;
+  feed.cancelPreload();
   const budget = core.playbackResourceBudget;
   if (budget === null || !isCurrentBufferedAhead(core, session, index)) return;
-  feed.lastPlan = { session, index, sourceKey: session.state.selectedSourceKey };
-  feed.longBufferReady =
+  feed.notePlan(
+    { session, index, sourceKey: session.state.selectedSourceKey },
     core.resources.bufferCache.enabled &&
-    isCurrentBufferedAhead(core, session, index, { longBuffer: true });
+      isCurrentBufferedAhead(core, session, index, { longBuffer: true }),
+  );
   planPreloads(core, session, budget, feed.longBufferReady).catch(
     logFailure('preload plan', dramaPageTag),
   );
@@ -127,21 +124,16 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   const feed = core.feed;
   const pool = core.resources.playerPool;
   if (releaseStandby && !keep) {
-    feed.swipeHintTimer?.cancel();
-    feed.swipeHintTimer = null;
+    feed.cancelSwipeHint();
   }
   if (cancelSourcePrefetch) {
-    feed.sourcePrefetchTimer?.cancel();
-    feed.sourcePrefetchTimer = null;
+    feed.cancelPrefetch();
     core.generations.advance('prefetch');
-    feed.prefetchKey = null;
   }
-  feed.preloadTimer?.cancel();
-  feed.preloadTimer = null;
+  feed.cancelPreload();
   if (!feed.preloading && !(releaseStandby && core.standby.reservedKey !== null)) return;
   core.generations.advance('preload');
-  feed.lastPlan = null;
-  feed.longBufferReady = false;
+  feed.dropPlan();
   core.resources.bufferCache.pause().catch(logFailure('buffer cache pause', dramaPageTag));
   if (!releaseStandby) return;
   if (!keep) {
@@ -166,9 +158,7 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
 export function onMemoryPressure(core: FeedPageCore): void {
   if (!core.mounted) return;
   const feed = core.feed;
-  feed.memoryHoldTimer?.cancel();
-  feed.memoryHoldTimer = core.clock.setTimeout(() => {
-    feed.memoryHoldTimer = null;
+  feed.holdForMemory(() => {
     if (core.mounted) core.syncFeedPlayers();
   }, memoryPressureGuardMs);
   const s = core.session.state;

@@ -1,8 +1,7 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { recordWatchHistory } from '../../../playback/session';
-import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../playback/first_frame';
-import { statusSnapshot } from '../playback/status_snapshot';
-import { armTrialTimer, cancelTrialTimer, onTrialEnded } from '../playback/trial_gate';
+import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../play_control/first_frame';
+import { statusSnapshot } from '../play_control/status_snapshot';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';
@@ -71,21 +70,23 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     if (ready) core.trialStore.record(dramaId, episode.episodeId, media.position);
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
-      cancelTrialTimer(core);
+      core.trialGate.cancel();
       if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
-        onTrialEnded(core, s, episode.episodeId).catch(logFailure('trial end', dramaPageTag));
+        core.trialGate
+          .onTrialEnded(s, episode.episodeId)
+          .catch(logFailure('trial end', dramaPageTag));
       }
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
       core.prompts.trialEndedEpisodeId === episode.episodeId
     ) {
-      cancelTrialTimer(core);
+      core.trialGate.cancel();
     } else {
-      armTrialTimer(core, sourceKey, remaining, media.speed);
+      core.trialGate.arm(sourceKey, remaining, media.speed);
     }
   } else {
-    cancelTrialTimer(core);
+    core.trialGate.cancel();
   }
   // 9.
   scheduleFirstFrameCheck(core, s);
@@ -108,7 +109,12 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   logPlaybackEdges(core, media, s, source.trial);
   core.edges.noteReported(media.isPlaying, media.isCompleted);
   // 14. A trial's end is the paywall's; a full episode moves on.
-  if (completionEdge && !source.trial && core.crossDramaStep === null && core.isPageInForeground) {
+  if (
+    completionEdge &&
+    !source.trial &&
+    core.swipes.crossDramaStep === null &&
+    core.isPageInForeground
+  ) {
     core.edges.markCompleted();
     core.autoplayNext();
   }

@@ -235,13 +235,14 @@ describe('bottom slot layout', () => {
 });
 
 describe('resume gate', () => {
-  it('advances only to a later token and re-arms only after one', () => {
+  it('advances only to a later token and re-arms only after one', async () => {
     const gate = new PlaybackResumeGate();
     gate.commitLatest();
     expect([gate.latest, gate.pending]).toEqual([-1, null]);
     gate.advance(3);
     expect([gate.latest, gate.pending]).toEqual([3, 3]);
-    gate.pending = null;
+    await gate.run(async () => {});
+    expect(gate.pending).toBeNull();
     gate.advance(3);
     gate.advance(2);
     expect([gate.latest, gate.pending]).toEqual([3, null]);

@@ -7,7 +7,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
-import { prefetchAdjacentSource } from '../playback/source_lookahead';
+import { prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import type { FeedPageCore } from './feed_page_core';
 import {
@@ -90,12 +90,12 @@ describe('the episode a buffered swipe goes on to', () => {
 describe("after the swipe's first frame", () => {
   it('the side the buffered swipe goes to is hinted once', async () => {
     const { core, record } = await swipedPage(0, 1);
-    core.feed.swipeStep = -1;
+    core.feed.turnTo(-1);
     continuePendingSwipe(core);
     expect(record.hintSent).toBe(true);
     // The hint turned the page to that side.
     expect(core.feed.swipeStep).toBe(1);
-    core.feed.swipeStep = -1;
+    core.feed.turnTo(-1);
     continuePendingSwipe(core);
     expect(core.feed.swipeStep).toBe(-1);
   });
@@ -111,7 +111,7 @@ describe("after the swipe's first frame", () => {
     ],
   ])('nothing is hinted when %s', async (_name, arrange) => {
     const { core, record } = await swipedPage(0, 1);
-    core.feed.swipeStep = -1;
+    core.feed.turnTo(-1);
     arrange(core);
     continuePendingSwipe(core);
     expect(record.hintSent).toBe(false);
@@ -153,7 +153,7 @@ describe("the replay's standby", () => {
   ])('is not prepared when %s', async (_name, o) => {
     const { core, record, prepared } = await swipedPage(0, 1);
     if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
-    if ('preloading' in o) core.feed.preloading = true;
+    if ('preloading' in o) core.feed.beginPreloading();
     const endHandoff = 'handoff' in o ? runHandoff(core) : () => {};
     if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
     preloadBufferedSwipe(core, record, 1);
@@ -161,7 +161,7 @@ describe("the replay's standby", () => {
     expect(prepared).toHaveLength(0);
     expect(core.standby.adopted).toBeNull();
     endHandoff();
-    core.feed.preloading = false;
+    core.feed.endPreloading();
   });
 
   it('a forced replay prepares it before it moves; one back to the episode left does not', async () => {
@@ -203,7 +203,7 @@ describe("the buffered swipe's source prefetch", () => {
     ['a memory hold runs', '100109', true],
   ])('does not start when %s', async (_name, from, hold) => {
     const { core, record } = await swipedPage(0, 1, from);
-    if (hold) core.feed.memoryHoldTimer = core.clock.setTimeout(() => {}, 15_000);
+    if (hold) core.feed.holdForMemory(() => {}, 15_000);
     prefetchPendingSwipeTarget(core, record);
     expect(record.replayPrefetchStarted).toBe(false);
     expect(core.session.preparedNextEpisode).toBeNull();

@@ -11,8 +11,8 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
-import { openLimitsOf } from '../playback/open_rules';
-import { prefetchAdjacentSource, resolveEpisodeSource } from '../playback/source_lookahead';
+import { openLimitsOf } from '../play_control/open_rules';
+import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import type { FeedPageCore } from './feed_page_core';
@@ -130,7 +130,7 @@ export async function planPreloads(
   const wantStandby = budget.standbyAllowed || target !== null;
   core.generations.advance('preload');
   const g = core.preloadGeneration;
-  feed.preloading = true;
+  feed.beginPreloading();
   const passes = longBufferReady && wantStandby ? budget.warmLimit + 1 : 1;
   const bufferCheck = bufferedSwipeTarget === null;
   const check = (longBuffer: boolean): boolean =>
@@ -171,8 +171,8 @@ export async function planPreloads(
       if (beyondEnd) break;
     }
   } finally {
-    feed.preloading = false;
-    if (isCurrent() && feed.longBufferReady && !check(true)) feed.longBufferReady = false;
+    feed.endPreloading();
+    if (isCurrent() && feed.longBufferReady && !check(true)) feed.dropLongBuffer();
     if (core.mounted && !isCurrent()) core.syncFeedPlayers();
   }
 }

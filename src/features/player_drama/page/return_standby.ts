@@ -1,8 +1,8 @@
 import { logFailure } from '../../../core/log/log_failure';
 import type { MediaSource } from '../../../playback/media/media_source';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
-import { openLimitsOf } from '../playback/open_rules';
-import { resolveEpisodeSource } from '../playback/source_lookahead';
+import { openLimitsOf } from '../play_control/open_rules';
+import { resolveEpisodeSource } from '../play_control/source_lookahead';
 import { isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -26,7 +26,7 @@ function isReservationCurrent(
 ): boolean {
   return (
     core.standby.holds(reservation) &&
-    core.feed.swipeHintTimer !== null &&
+    core.feed.swipeHinting &&
     !core.swipes.handoffRunning &&
     isCurrentBufferedAhead(core, session, session.state.selectedEpisodeIndex, {
       bufferCheck: false,

@@ -1,10 +1,19 @@
+/** A refresh of the selected source that runs while the player keeps what it plays. */
+export interface PendingSourceRefresh {
+  readonly future: Promise<void>;
+  readonly openGeneration: number;
+  readonly sourceKey: string | null;
+}
+
 /**
  * What the page did with the selected source, each as its source key (the episode's for
  * `openedEpisodeKey`): the one whose open it asked for, the one the player opened, the one
  * whose first frame it confirmed (and the one whose check waits for the frame), the one whose
- * picture failed to come, and the one under automatic recovery.
+ * picture failed to come, and the one under automatic recovery; and the refresh of the selected
+ * source that keeps the player while it runs.
  */
 export class SourceMarks {
+  #pendingRefresh: PendingSourceRefresh | null = null;
   #requestedSourceKey: string | null = null;
   #openedSourceKey: string | null = null;
   #openedEpisodeKey: string | null = null;
@@ -128,5 +137,19 @@ export class SourceMarks {
   /** A recovery may start afresh. */
   forgetRecovery(): void {
     this.#recoveryKey = null;
+  }
+
+  /** The refresh that runs while the player keeps what it plays, or none. */
+  get pendingRefresh(): PendingSourceRefresh | null {
+    return this.#pendingRefresh;
+  }
+
+  refreshing(refresh: PendingSourceRefresh): void {
+    this.#pendingRefresh = refresh;
+  }
+
+  /** `refresh` ended; a newer one stays. */
+  refreshEnded(refresh: PendingSourceRefresh): void {
+    if (this.#pendingRefresh === refresh) this.#pendingRefresh = null;
   }
 }

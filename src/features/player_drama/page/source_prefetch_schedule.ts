@@ -1,7 +1,7 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackSession } from '../../../playback/session';
-import { prefetchAdjacentSource, resolveEpisodeSource } from '../playback/source_lookahead';
+import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isCurrentBufferedAhead } from './feed_checks';
 import type { SourcePrefetchKey } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
@@ -28,13 +28,12 @@ export function scheduleSourcePrefetch(
   const s = session.state;
   const adjacent = adjacentIndex(core, s);
   const key: SourcePrefetchKey = { session, sourceKey: s.selectedSourceKey, adjacent };
-  if (feed.sourcePrefetchTimer !== null || feed.prefetchRunning) return;
+  if (feed.prefetchScheduled || feed.prefetchRunning) return;
   if (sameKey(key, feed.prefetchKey)) return;
   const generation = core.prefetchGeneration;
   const n = s.selectedEpisodeIndex;
-  feed.sourcePrefetchTimer = core.clock.setTimeout(
+  feed.schedulePrefetch(
     () => {
-      feed.sourcePrefetchTimer = null;
       runLookahead(core, { session, n, key, generation, limit }).catch(
         logFailure('source lookahead', dramaPageTag),
       );
@@ -58,8 +57,7 @@ async function runLookahead(core: FeedPageCore, run: LookaheadRun): Promise<void
     core.prefetchGeneration === generation &&
     isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
   if (!check()) return;
-  feed.prefetchKey = key;
-  feed.prefetchRunning = true;
+  feed.beginPrefetch(key);
   try {
     const adjacent = key.adjacent;
     if (adjacent === null) {
@@ -74,7 +72,7 @@ async function runLookahead(core: FeedPageCore, run: LookaheadRun): Promise<void
       if (limit >= 2 && check()) await resolveEpisodeSource(session, 2 * n - adjacent);
     }
   } finally {
-    feed.prefetchRunning = false;
+    feed.endPrefetch();
     if (core.mounted && core.prefetchGeneration !== generation) core.syncFeedPlayers();
   }
 }

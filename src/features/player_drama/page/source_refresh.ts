@@ -73,7 +73,7 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
   const selection = session.selectionRevision;
   const future = refreshSelectedSource(session, keepPlayer, smooth);
   const pending = { future, openGeneration: generation, sourceKey };
-  if (keepsNow) core.pendingRefresh = pending;
+  if (keepsNow) core.sources.refreshing(pending);
   let failed = false;
   try {
     await future;
@@ -81,7 +81,7 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
     failed = true;
     AppLog.warn(`source refresh failed: ${errorText(error)}`, dramaPageTag);
   } finally {
-    if (core.pendingRefresh === pending) core.pendingRefresh = null;
+    core.sources.refreshEnded(pending);
   }
   if (core.session !== session || session.selectionRevision !== selection) return;
   const after = session.state;

@@ -132,7 +132,7 @@ export type { HandoffInProgress } from './swipe_marks';
  * swipe back unless it plays a trial that has ended: its reservation, or none.
  */
 function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
-  if (!isConstrainedBudget(core) || core.feed.memoryHoldTimer !== null) return null;
+  if (!isConstrainedBudget(core) || core.feed.memoryHeld) return null;
   const s = core.session.state;
   const source = s.selectedSource;
   const media = core.controller?.source ?? null;
@@ -160,7 +160,7 @@ function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boo
   if (reservation === null || restore === null || !core.mounted || !core.isPageInForeground) {
     return false;
   }
-  if (core.feed.memoryHoldTimer !== null || core.session !== record.session) return false;
+  if (core.feed.memoryHeld || core.session !== record.session) return false;
   if (!reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))) return false;
   if (record.session.state.selectedEpisodeIndex !== record.target) return false;
   // A buffered swipe elsewhere makes the way back unlikely.

@@ -70,9 +70,9 @@ describe('the swipe hint under the constrained budget', () => {
     const { core, clock, releases, syncs } = await constrainedPage();
     restartHintTimer(core);
     await clock.advance(549);
-    expect(core.feed.swipeHintTimer).not.toBeNull();
+    expect(core.feed.swipeHinting).toBe(true);
     await clock.advance(1);
-    expect(core.feed.swipeHintTimer).toBeNull();
+    expect(core.feed.swipeHinting).toBe(false);
     expect(releases).toEqual([{ cancelSourcePrefetch: false }]);
     expect(syncs()).toBe(1);
   });

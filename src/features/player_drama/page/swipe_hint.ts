@@ -1,5 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
-import { commitPrefetch, prefetchAdjacentSource } from '../playback/source_lookahead';
+import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';
@@ -26,20 +26,20 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
   if (Math.abs(index - selected) !== 1) return;
   const direction = Math.sign(index - selected);
   const feed = core.feed;
-  const hinting = feed.swipeHintTimer !== null;
+  const hinting = feed.swipeHinting;
   const reservation = reservationFor(core, s, index);
   const ready = readyStandbyFor(core, s, index);
   const pool = core.resources.playerPool;
   if (ready !== null || (reservation !== null && pool.isPreparing(reservation.mediaSource))) {
     if (direction !== feed.swipeStep) core.releaseFeedPlayers({ releaseStandby: false });
-    feed.swipeStep = direction;
+    feed.turnTo(direction);
     restartHintTimer(core);
     if (hinting && reservation?.source.trial === true) prefetch(core, index);
     commitPrefetch(session, index, false);
     return;
   }
   if (direction !== feed.swipeStep || hinting) {
-    feed.swipeStep = direction;
+    feed.turnTo(direction);
     core.releaseFeedPlayers();
     if (isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) {
       prefetch(core, index);
@@ -58,9 +58,7 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
 /** (Re)starts the 550 ms hint timer; when it fires a standby that no longer serves goes. */
 export function restartHintTimer(core: FeedPageCore): void {
   const feed = core.feed;
-  feed.swipeHintTimer?.cancel();
-  feed.swipeHintTimer = core.clock.setTimeout(() => {
-    feed.swipeHintTimer = null;
+  feed.startSwipeHint(() => {
     if (!core.mounted) return;
     const s = core.session.state;
     const index = adjacentIndex(core, s);

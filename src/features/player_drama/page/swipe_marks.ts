@@ -51,6 +51,20 @@ export class SwipeMarks {
   #handoff: HandoffInProgress | null = null;
   #feed: SwipeFeedController | null = null;
   #replayScheduled = false;
+  #crossDramaStep: number | null = null;
+
+  /** Direction of a running cross-drama switch (+1 next, -1 previous), or none. */
+  get crossDramaStep(): number | null {
+    return this.#crossDramaStep;
+  }
+
+  beginCrossDrama(step: number): void {
+    this.#crossDramaStep = step;
+  }
+
+  endCrossDrama(): void {
+    this.#crossDramaStep = null;
+  }
 
   get pending(): PendingSwipe | null {
     return this.#pending;

@@ -6,7 +6,7 @@ import {
   commitPrefetch,
   prefetchAdjacentSource,
   prefetchedSourceFor,
-} from '../playback/source_lookahead';
+} from '../play_control/source_lookahead';
 import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
@@ -120,8 +120,7 @@ export function continuePendingSwipe(core: FeedPageCore): void {
     return;
   }
   record.hintSent = true;
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
+  core.feed.cancelPreload();
   onSwipeHint(core, next);
 }
 
@@ -142,9 +141,8 @@ export function preloadBufferedSwipe(
   const selected = session.state.selectedEpisodeIndex;
   if (!isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) return;
   if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
-  core.feed.swipeStep = record.bufferedStep ?? core.feed.swipeStep;
-  core.feed.preloadTimer?.cancel();
-  core.feed.preloadTimer = null;
+  core.feed.turnTo(record.bufferedStep ?? core.feed.swipeStep);
+  core.feed.cancelPreload();
   planPreloads(core, session, budget, false, { index, source }).catch(
     logFailure('buffered swipe preload', dramaPageTag),
   );
@@ -159,7 +157,7 @@ export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSw
   const next = pendingSwipeTarget(core, session, session.state);
   if (record.replayPrefetchStarted || next === null) return;
   if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
-  if (core.preroll.hold || core.feed.memoryHoldTimer !== null) return;
+  if (core.preroll.hold || core.feed.memoryHeld) return;
   record.replayPrefetchStarted = true;
   const prefetch = prefetchAdjacentSource(session, next);
   commitPrefetch(session, next, false);

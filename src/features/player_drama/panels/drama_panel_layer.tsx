@@ -5,16 +5,9 @@ import { FilmLineSheet } from '../../player_film';
 import { shareCurrent } from '../actions/share_current';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
-import { pendingQuotaDialog } from '../download/download_dialog_store';
 import type { FeedPageState } from '../feed_page_state';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
-import {
-  closeEpisodePicker,
-  dramaSheetsOf,
-  setDetailSheetOpen,
-  setLineSheetOpen,
-} from './drama_sheets';
 import { EpisodePickerSheet } from './episode_picker_panel';
 import { lineOptionsOf, switchPageLine } from './line_switch';
 import styles from './panels.module.css';
@@ -26,22 +19,22 @@ export function DramaPanelLayer(props: {
   readonly comments: ReactNode;
 }): ReactNode {
   const { core, state } = props;
-  const sheets = dramaSheetsOf(core);
+  const sheets = core.sheets;
   const paywall = state.paywall;
-  if (pendingQuotaDialog(core) !== null) return <DownloadDialogLayer core={core} />;
-  if (sheets.picker !== null) {
+  if (core.quotaDialogs.pending !== null) return <DownloadDialogLayer core={core} />;
+  if (sheets.pickerOpen) {
     return (
       <EpisodePickerSheet
         session={core.session}
         isMember={core.viewerAccess.member}
-        onClose={() => closeEpisodePicker(core)}
+        onClose={() => sheets.closeEpisodePicker()}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
         onMemberNotice={
-          paywall?.exits == null
+          paywall == null
             ? null
             : () => {
                 paywall.exits
-                  ?.showPaySheet(PlaybackPayTab.member, { offerMembership: true })
+                  .showPaySheet(PlaybackPayTab.member, { offerMembership: true })
                   .catch(logFailure('member pay sheet', 'playback'));
               }
         }
@@ -63,7 +56,7 @@ export function DramaPanelLayer(props: {
         <FilmLineSheet
           lines={lineOptionsOf(s)}
           selected={s.selectedSource?.lineCode ?? null}
-          onClose={() => setLineSheetOpen(core, false)}
+          onClose={() => sheets.setLineSheetOpen(false)}
           onChosen={(line) => {
             switchPageLine(core, line.code).catch(logFailure('line switch', 'playback'));
           }}
@@ -98,7 +91,7 @@ export function DramaPanelLayer(props: {
       <DramaDetailSheetFrame
         detail={core.session.state.detail}
         player={core.controller}
-        onClose={() => setDetailSheetOpen(core, false)}
+        onClose={() => sheets.setDetailSheetOpen(false)}
       />
     );
   }

@@ -1,60 +1,82 @@
-import type { FeedPageCore } from '../page/feed_page_core';
+/** What the sheets ask of the page. */
+export interface DramaSheetInputs {
+  mounted(): boolean;
+  /** The session holds the drama's detail. */
+  hasDetail(): boolean;
+  rebuild(): void;
+}
 
 /** Which of the page's own sheets is open, with what closes it. */
-export interface DramaSheets {
+export class DramaSheets {
   /** Completes the open picker's wait; none while it is closed. */
-  picker: (() => void) | null;
-  /** The episode the comment sheet opened on; none while it is closed. */
-  commentsEpisodeId: string | null;
-  /** The line sheet of the action rail is open. */
-  lineSheet: boolean;
-  /** The drama's detail sheet is open. */
-  detailSheet: boolean;
-}
+  #picker: (() => void) | null = null;
+  #commentsEpisodeId: string | null = null;
+  #lineSheet = false;
+  #detailSheet = false;
 
-const sheetsByPage = new WeakMap<FeedPageCore, DramaSheets>();
+  constructor(private readonly page: DramaSheetInputs) {}
 
-export function dramaSheetsOf(core: FeedPageCore): DramaSheets {
-  let sheets = sheetsByPage.get(core);
-  if (sheets === undefined) {
-    sheets = { picker: null, commentsEpisodeId: null, lineSheet: false, detailSheet: false };
-    sheetsByPage.set(core, sheets);
+  get pickerOpen(): boolean {
+    return this.#picker !== null;
   }
-  return sheets;
-}
 
-/** Opens the episode picker; completes when it closes. */
-export function showEpisodePicker(core: FeedPageCore): Promise<void> {
-  const sheets = dramaSheetsOf(core);
-  if (sheets.picker !== null || !core.mounted) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    sheets.picker = resolve;
-    core.rebuild();
-  });
-}
+  /** The episode the comment sheet opened on; none while it is closed. */
+  get commentsEpisodeId(): string | null {
+    return this.#commentsEpisodeId;
+  }
 
-export function closeEpisodePicker(core: FeedPageCore): void {
-  const sheets = dramaSheetsOf(core);
-  const done = sheets.picker;
-  if (done === null) return;
-  sheets.picker = null;
-  core.rebuild();
-  done();
-}
+  /** The line sheet of the action rail is open. */
+  get lineSheet(): boolean {
+    return this.#lineSheet;
+  }
 
-/** Opens or closes the action rail's line sheet. */
-export function setLineSheetOpen(core: FeedPageCore, open: boolean): void {
-  const sheets = dramaSheetsOf(core);
-  if (sheets.lineSheet === open || (open && !core.mounted)) return;
-  sheets.lineSheet = open;
-  core.rebuild();
-}
+  /** The drama's detail sheet is open. */
+  get detailSheet(): boolean {
+    return this.#detailSheet;
+  }
 
-/** Opens or closes the drama's detail sheet; it opens only over a drama with its detail. */
-export function setDetailSheetOpen(core: FeedPageCore, open: boolean): void {
-  const sheets = dramaSheetsOf(core);
-  if (sheets.detailSheet === open) return;
-  if (open && (!core.mounted || core.session.state.detail === null)) return;
-  sheets.detailSheet = open;
-  core.rebuild();
+  /** Opens the episode picker; completes when it closes. */
+  showEpisodePicker(): Promise<void> {
+    if (this.#picker !== null || !this.page.mounted()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.#picker = resolve;
+      this.page.rebuild();
+    });
+  }
+
+  closeEpisodePicker(): void {
+    const done = this.#picker;
+    if (done === null) return;
+    this.#picker = null;
+    this.page.rebuild();
+    done();
+  }
+
+  /** Opens the comment sheet on `episodeId` unless it is open already. */
+  openComments(episodeId: string): void {
+    if (this.#commentsEpisodeId !== null) return;
+    this.#commentsEpisodeId = episodeId;
+    this.page.rebuild();
+  }
+
+  closeComments(): void {
+    if (this.#commentsEpisodeId === null) return;
+    this.#commentsEpisodeId = null;
+    this.page.rebuild();
+  }
+
+  /** Opens or closes the action rail's line sheet. */
+  setLineSheetOpen(open: boolean): void {
+    if (this.#lineSheet === open || (open && !this.page.mounted())) return;
+    this.#lineSheet = open;
+    this.page.rebuild();
+  }
+
+  /** Opens or closes the drama's detail sheet; it opens only over a drama with its detail. */
+  setDetailSheetOpen(open: boolean): void {
+    if (this.#detailSheet === open) return;
+    if (open && (!this.page.mounted() || !this.page.hasDetail())) return;
+    this.#detailSheet = open;
+    this.page.rebuild();
+  }
 }

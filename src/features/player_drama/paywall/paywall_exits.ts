@@ -20,7 +20,7 @@ import {
 } from '../../commerce';
 import { showPaySheet } from '../../player_film';
 import { dramaPageTag } from '../page/feed_page_core';
-import type { PaywallFlows } from './paywall_flows';
+import type { PaywallFlowExits, PaywallFlows } from './paywall_flows';
 
 export const rechargePath = '/wallet/recharge';
 export const membershipPath = '/membership-tab';
@@ -39,8 +39,15 @@ export async function openRechargeFromPaywall(
 }
 
 /** The paywall's ways out: the shared pay sheet, coin recharge and membership. */
-export class PaywallExits {
+export class PaywallExits implements PaywallFlowExits {
+  #paySheetOpen = false;
+
   constructor(private readonly flows: PaywallFlows) {}
+
+  /** A pay sheet opened from the paywall is on screen. */
+  get paySheetOpen(): boolean {
+    return this.#paySheetOpen;
+  }
 
   private get core() {
     return this.flows.core;
@@ -77,7 +84,7 @@ export class PaywallExits {
   ): Promise<void> {
     const flows = this.flows;
     const core = this.core;
-    if (flows.paySheetOpen || !core.mounted) return;
+    if (this.#paySheetOpen || !core.mounted) return;
     const detail = flows.detail;
     const episode = flows.currentEpisode();
     if (detail === null || episode === null) return;
@@ -89,7 +96,7 @@ export class PaywallExits {
     const offered = memberGate || options.offerMembership === true;
     const preview = memberPriceOf(permission, episode);
     const seriesPreview = PricePreview.forEpisodes(permission, detail.episodes);
-    flows.paySheetOpen = true;
+    this.#paySheetOpen = true;
     const tab = requested as PlaybackPayTab;
     const initialTab = chooseDefaultPayTab(tab, episodePrice, seriesPrice, offered);
     const own = episode.memberPricePreview;
@@ -131,7 +138,7 @@ export class PaywallExits {
         },
       );
     } finally {
-      flows.paySheetOpen = false;
+      this.#paySheetOpen = false;
     }
     if (!core.mounted || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {

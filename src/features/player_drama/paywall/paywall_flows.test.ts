@@ -14,7 +14,6 @@ import { preferencesStoreProvider } from '../../../core/storage/preferences_stor
 import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { buildPaymentPrompt } from './payment_prompt_rules';
-import { exitsOf } from './paywall_setup';
 
 const memory = new DramaPaywallMemory();
 const suite = standinSuite(
@@ -233,16 +232,20 @@ describe('whole-series unlock', () => {
   });
 
   it.each([
-    ['older than 5 minutes', { age: 300_000_000, owner: '10001' }],
-    ['of another user', { age: 0, owner: '20002' }],
+    ['older than 5 minutes', { age: 300_000_000, viewer: '10001' }],
+    ['of another user', { age: 0, viewer: '20002' }],
   ])('a cached quote %s is fetched again', async (_name, cached) => {
-    const { flows, core } = await openLocked('700103');
+    const { flows, core, container } = await openLocked('700103');
     const first = flows.unlockBundle();
     await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     flows.answerBundle(false);
     await first;
-    flows.bundleQuoteTime = flows.env.nowUs() - cached.age;
-    flows.bundleQuoteOwner = cached.owner;
+    const quotedAt = flows.env.nowUs();
+    vi.spyOn(flows.env, 'nowUs').mockReturnValue(quotedAt + cached.age);
+    const auth = container.read(authSessionProvider.notifier);
+    auth.state = auth.state.copyWith({
+      profile: new UserProfile({ userId: cached.viewer, coinBalance: '120' }),
+    });
     const again = flows.unlockBundle();
     await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
     flows.answerBundle(false);
@@ -291,8 +294,7 @@ describe('whole-series unlock', () => {
   it('with fewer coins than the quote it opens the pay sheet on the series tab', async () => {
     const { flows, core } = await openLocked('700103', '99');
     const showPaySheet = vi.fn(async () => {});
-    if (flows.exits === null) throw new Error('no exits');
-    flows.exits.showPaySheet = showPaySheet;
+    vi.spyOn(flows.exits, 'showPaySheet').mockImplementation(showPaySheet);
     await flows.unlockBundle();
     expect(showPaySheet).toHaveBeenCalledWith('series');
     expect(core.bundleConfirm.isOpen).toBe(false);
@@ -316,7 +318,7 @@ describe('dismissing the prompt', () => {
 describe('returning from recharge', () => {
   it('keeps the prompt without a change, and clears its marks once the episode is open', async () => {
     const { flows, core } = await openLocked('700102');
-    const exits = exitsOf(flows);
+    const exits = flows.exits;
     flows.dismissPaymentPrompt();
     await exits.refreshAfterRecharge();
     expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');

@@ -37,10 +37,20 @@ export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
   };
 }
 
+/** The paywall's ways out to the pay sheet, recharge and membership. */
+export interface PaywallFlowExits {
+  showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
+  rechargeFromPaywall(): Promise<void>;
+  /** Reads the profile and the episodes again after a return from recharge. */
+  refreshAfterRecharge(): Promise<void>;
+  openMembership(): void;
+  openMembershipFromBundle(): void;
+}
+
 /**
  * The unlock flows of the short-drama paywall: coin unlock of the current episode, the
  * whole-series unlock with its quote and confirmation, and the toasts of both. The exits to the
- * pay sheet, recharge and membership live in `PaywallExits`, installed as `exits`.
+ * pay sheet, recharge and membership are `exits`, made with the flows.
  */
 export class PaywallFlows {
   /** Unsettled coin unlocks' request ids, kept across reloads. */
@@ -48,24 +58,37 @@ export class PaywallFlows {
     const preferences = this.core.container.read(preferencesStoreProvider);
     return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
   });
-  cachedBundleQuote: BundleQuote | null = null;
-  bundleQuoteTime: number | null = null;
-  bundleRequestId: string | null = null;
-  bundleQuoteOwner: string | null = null;
-  paySheetOpen = false;
-  promptAttribution: PaywallAttributionContext | null = null;
+  #cachedBundleQuote: BundleQuote | null = null;
+  #bundleQuoteTime: number | null = null;
+  #bundleRequestId: string | null = null;
+  #bundleQuoteOwner: string | null = null;
+  #promptAttribution: PaywallAttributionContext | null = null;
   #router: AppRouter | null = null;
   #overlay: RootOverlay | null = null;
-  exits: {
-    showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
-    rechargeFromPaywall(): Promise<void>;
-    openMembership(): void;
-  } | null = null;
+  readonly exits: PaywallFlowExits;
 
   constructor(
     readonly core: FeedPageCore,
     readonly env: PaywallEnvironment,
-  ) {}
+    exits: (flows: PaywallFlows) => PaywallFlowExits,
+  ) {
+    this.exits = exits(this);
+  }
+
+  /** The whole-series quote kept for the next tap, or none. */
+  get cachedBundleQuote(): BundleQuote | null {
+    return this.#cachedBundleQuote;
+  }
+
+  /** The attribution the payment prompt registered last, or none. */
+  get promptAttribution(): PaywallAttributionContext | null {
+    return this.#promptAttribution;
+  }
+
+  /** The payment prompt registered `attribution`; the exits reuse it while it fits. */
+  holdPromptAttribution(attribution: PaywallAttributionContext | null): void {
+    this.#promptAttribution = attribution;
+  }
 
   /** The router the paywall's exits go through, once the page's view was drawn. */
   get router(): AppRouter | null {
@@ -110,10 +133,10 @@ export class PaywallFlows {
   }
 
   clearQuote(): void {
-    this.cachedBundleQuote = null;
-    this.bundleQuoteTime = null;
-    this.bundleRequestId = null;
-    this.bundleQuoteOwner = null;
+    this.#cachedBundleQuote = null;
+    this.#bundleQuoteTime = null;
+    this.#bundleRequestId = null;
+    this.#bundleQuoteOwner = null;
   }
 
   /** Hides the prompt for its episode only and pauses the player. */
@@ -170,23 +193,23 @@ export class PaywallFlows {
     const s = core.session.state;
     if (core.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
     const user = this.userId;
-    if (this.bundleQuoteOwner !== user) this.clearQuote();
+    if (this.#bundleQuoteOwner !== user) this.clearQuote();
     if (
-      this.bundleQuoteTime !== null &&
-      this.env.nowUs() - this.bundleQuoteTime > quoteLifetimeUs
+      this.#bundleQuoteTime !== null &&
+      this.env.nowUs() - this.#bundleQuoteTime > quoteLifetimeUs
     ) {
       this.clearQuote();
     }
     const session = core.session;
     try {
-      let quote = this.cachedBundleQuote;
+      let quote = this.#cachedBundleQuote;
       if (quote === null) {
         quote = await session.unlocks.bundleQuote();
         if (!core.mounted) return;
-        this.cachedBundleQuote = quote;
-        this.bundleQuoteTime = this.env.nowUs();
-        this.bundleRequestId = this.env.newRequestId();
-        this.bundleQuoteOwner = user;
+        this.#cachedBundleQuote = quote;
+        this.#bundleQuoteTime = this.env.nowUs();
+        this.#bundleRequestId = this.env.newRequestId();
+        this.#bundleQuoteOwner = user;
       }
       if (quote.episodeCount <= 0) {
         // Nothing is left to unlock (an earlier unlock went through): show that, pay nothing.
@@ -199,13 +222,13 @@ export class PaywallFlows {
       }
       if (options.skipConfirmation !== true) {
         if (balanceOf(this.balanceText) < BigInt(quote.payAmount)) {
-          await this.exits?.showPaySheet('series');
+          await this.exits.showPaySheet('series');
           return;
         }
         const answer = await this.confirmBundleUnlock(quote);
         if (!core.mounted || answer !== true) return;
       }
-      const result = await session.unlocks.bundleUnlock(quote.quoteId, this.bundleRequestId ?? '');
+      const result = await session.unlocks.bundleUnlock(quote.quoteId, this.#bundleRequestId ?? '');
       if (!core.mounted) return;
       this.clearQuote();
       this.clearPromptMarks();
@@ -269,7 +292,7 @@ export class PaywallFlows {
         ? {
             actionLabel: rechargeActionText,
             onAction: () => {
-              this.exits?.rechargeFromPaywall().catch(logFailure('recharge', dramaPageTag));
+              this.exits.rechargeFromPaywall().catch(logFailure('recharge', dramaPageTag));
             },
           }
         : undefined,

@@ -11,7 +11,6 @@ import { BundleUnlockSheet } from './bundle_unlock_sheet';
 import { buildPaymentPrompt, overlayValuesOf } from './payment_prompt_rules';
 import { PaymentPromptView } from './payment_prompt_view';
 import type { PaywallFlows } from './paywall_flows';
-import { exitsOf } from './paywall_setup';
 import { unlockCardBody } from './unlock_card_rules';
 import { type UnlockCardHandlers, UnlockCardView } from './unlock_card_view';
 
@@ -43,7 +42,7 @@ export function PaywallLayer({
   const screen = useScreenSize();
   useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const core = flows.core;
-  const exits = exitsOf(flows);
+  const exits = flows.exits;
   const balanceText = auth.profile?.coinBalance ?? '';
   const isMember = auth.profile?.vip === 'y';
   const detail = s.detail;
@@ -99,9 +98,7 @@ export function PaywallLayer({
       frames={core.frames}
       routeCurrent={() => core.routeCurrent}
       held={() => flows.promptAttribution}
-      onAttribution={(attribution) => {
-        flows.promptAttribution = attribution;
-      }}
+      onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
     >
       <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
     </PaymentPromptView>

@@ -5,18 +5,11 @@ import { defaultPaywallEnvironment, type PaywallEnvironment, PaywallFlows } from
 
 export type { PaywallFlows };
 
-/** The page's paywall flows with their exits installed. */
+/** The page's paywall flows with their exits. */
 export function createPaywall(
   core: FeedPageCore,
   clock: Clock,
   env: PaywallEnvironment = defaultPaywallEnvironment(clock),
 ): PaywallFlows {
-  const flows = new PaywallFlows(core, env);
-  flows.exits = new PaywallExits(flows);
-  return flows;
-}
-
-/** The exits of flows made by `createPaywall`. */
-export function exitsOf(flows: PaywallFlows): PaywallExits {
-  return flows.exits as PaywallExits;
+  return new PaywallFlows(core, env, (flows) => new PaywallExits(flows));
 }

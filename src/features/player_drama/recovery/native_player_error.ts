@@ -1,6 +1,6 @@
 import { recordFirstError } from '../../../playback/session';
-import { currentPlayUrl } from '../page/feed_checks';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import { classifyPlayerError } from './player_error_classes';
 
 /**

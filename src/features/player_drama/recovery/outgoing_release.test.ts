@@ -55,7 +55,7 @@ describe('the departing player after a switch', () => {
       /page=short_drama switch_id=\d+ stage=selected elapsed_ms=\d+ player_id=-1$/,
     );
     page.frames.frame();
-    await core.selectionRecord?.releaseFuture;
+    await core.selection.current?.releaseFuture;
     expect(switchLines().map((l) => /stage=(\w+)/.exec(l)?.[1])).toEqual([
       'selected',
       'outgoing_texture_removed',
@@ -81,7 +81,7 @@ describe('the departing player after a switch', () => {
     AppLog.clear();
     core.recordSelection(...selectedIds(core));
     page.frames.frame();
-    await core.selectionRecord?.releaseFuture;
+    await core.selection.current?.releaseFuture;
     expect(release).toHaveBeenCalledTimes(1);
     expect(switchLines().map((l) => /stage=(\w+)/.exec(l)?.[1])).toEqual([
       'selected',
@@ -95,12 +95,12 @@ describe('the departing player after a switch', () => {
     const { core } = page;
     vi.spyOn(core.resources.controller, 'releaseDecoder').mockResolvedValue();
     core.recordSelection(...selectedIds(core));
-    const first = core.selectionRecord;
+    const first = core.selection.current;
     core.recordSelection(...selectedIds(core), true);
     AppLog.clear();
     page.frames.frame();
     await first?.releaseFuture;
-    expect(core.selectionRecord?.releaseFuture).toBeNull();
+    expect(core.selection.current?.releaseFuture).toBeNull();
     expect(switchLines()).toEqual([]);
   });
 });

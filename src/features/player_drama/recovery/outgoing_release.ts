@@ -1,5 +1,4 @@
 import { logFailure } from '../../../core/log/log_failure';
-import type { ViewerAccess } from '../../../domain/viewer_access';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { reportFinalPause } from '../telemetry/drama_events';
 import { EpisodeSelectionRecord } from './episode_selection_record';
@@ -36,11 +35,11 @@ export function recordSelection(
     keepOutgoing,
     core.clock,
   );
-  core.selectionRecord = record;
+  core.selection.replace(record);
   record.stage(OutgoingStage.selected);
   if (!keepOutgoing && record.outgoingSource !== null) {
-    record.releaseFuture = releaseOutgoingPlayer(core, record).catch(
-      logFailure('outgoing release', dramaPageTag),
+    record.trackRelease(
+      releaseOutgoingPlayer(core, record).catch(logFailure('outgoing release', dramaPageTag)),
     );
   }
   return record;
@@ -56,7 +55,7 @@ export async function releaseOutgoingPlayer(
   record: EpisodeSelectionRecord,
 ): Promise<void> {
   await core.frames.afterNextFrame();
-  if (!core.mounted || core.selectionRecord !== record || !core.isPageInForeground) return;
+  if (!core.mounted || !core.selection.isCurrent(record) || !core.isPageInForeground) return;
   const session = core.session;
   const s = session.state;
   const dramaId = s.detail?.dramaId ?? session.dramaId;
@@ -74,17 +73,4 @@ export async function releaseOutgoingPlayer(
   } catch {
     record.stage(OutgoingStage.releasePending);
   }
-}
-
-/**
- * A report send of the reporters made for `viewer`: queued until playback is idle while that
- * viewer is the page's, else dropped (completing at once).
- */
-export function deferReporterTask(
-  core: FeedPageCore,
-  viewer: ViewerAccess,
-  task: () => Promise<void>,
-): Promise<void> {
-  if (!viewer.equals(core.viewerAccess)) return Promise.resolve();
-  return core.resources.outgoingReleaser.enqueue(task);
 }

@@ -1,5 +1,5 @@
-import { currentPlayUrl } from '../page/feed_checks';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 
 /** Buffered time ahead (ms) the playback wants before background work may run. */
 export const busyAheadMs = 8000;

@@ -12,8 +12,8 @@ import {
   selectLineWithCodec,
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
-import { currentPlayUrl } from '../page/feed_checks';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 import { classifyPlayerError } from './player_error_classes';
 import type { RecoveryToken } from './recovery_run';
 

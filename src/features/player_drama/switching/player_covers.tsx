@@ -26,7 +26,7 @@ export function PlayerCovers(props: {
   const { core, s } = props;
   const slot = core.sessionSlotOf();
   if (slot.switching) {
-    const preview = slot.boundaryPreview(core.crossDramaStep !== -1);
+    const preview = slot.boundaryPreview(core.swipes.crossDramaStep !== -1);
     return (
       <FirstFrameCover
         viewKey="playback_cross_drama_cover"

@@ -34,9 +34,9 @@ describe('crossing the ends of a drama', () => {
     expect(core.sessionSlotOf().visitedDramas).toEqual(['1001', '2002']);
     expect(core.resume.pendingStartKey).toBe('2002:200201');
     expect(core.resume.pendingStartPosition).toBe(0);
-    expect(core.entrySource).toBe('recommendation');
+    expect(core.opens.entrySource).toBe('recommendation');
     expect(core.contentGeneration).toBe(1);
-    expect(core.crossDramaStep).toBeNull();
+    expect(core.swipes.crossDramaStep).toBeNull();
     expect(toast.shown).toEqual([]);
 
     // And back: the first drama again, from the start.

@@ -58,9 +58,9 @@ export async function swipeToAdjacent(
 ): Promise<boolean> {
   if (!canSwitch(core)) return false;
   core.transitionTracker.start(crossDramaTransitionTrigger);
-  core.trialTimer.cancel();
+  core.trialGate.cancel();
   const departure = departureOf(core);
-  core.crossDramaStep = next ? 1 : -1;
+  core.swipes.beginCrossDrama(next ? 1 : -1);
   core.rebuild();
   const slot = core.sessionSlotOf();
   let result: PlaybackSequenceResult;
@@ -71,7 +71,7 @@ export async function swipeToAdjacent(
       next,
     );
   } finally {
-    core.crossDramaStep = null;
+    core.swipes.endCrossDrama();
   }
   if (!core.mounted) return false;
   if (result !== PlaybackSequenceResult.switched) resumeDeparted(core, departure);
@@ -168,7 +168,7 @@ async function onContentChange(core: FeedPageCore, departure: Departure): Promis
       .resumePositions.set(resumePositionKey(dramaId, episodeId), controller.state.position);
   }
   core.resources.contentQuality?.endPage({ reason: 'content_change' });
-  core.entrySource = 'recommendation';
+  core.opens.enterFrom('recommendation');
   core.generations.advance('content');
   clearContentMarks(core);
   core.toast.hide();

@@ -55,7 +55,7 @@ export function logDramaEvent(
   options: DramaEventOptions = {},
 ): void {
   const s = options.state ?? core.session.state;
-  const detail = core.analyticsDetail ?? s.detail;
+  const detail = core.lastSeen.detail ?? s.detail;
   const episode = s.selectedEpisode;
   if (detail === null || episode === null || episode.index <= 0) return;
   const media = options.media ?? null;
@@ -92,7 +92,7 @@ export function logDramaEvent(
 
 /** An episode was unlocked: one "ep_unlock" change event. */
 export function logUnlockEvent(core: FeedPageCore, episode: EpisodeInfo): void {
-  const detail = core.analyticsDetail ?? core.session.state.detail;
+  const detail = core.lastSeen.detail ?? core.session.state.detail;
   if (detail === null || episode.index <= 0) return;
   AppEventBus.instance.emit(
     new DramaStatusChangeEvent({

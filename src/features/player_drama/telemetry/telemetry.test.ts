@@ -142,7 +142,7 @@ describe('episode events', () => {
     if (detail === null) throw new Error('no detail');
     core.session.setState(s.copyWith({ detail: detail.copyWith({ tags }) }));
     // The page's own override follows the session's detail at its next rebuild.
-    core.analyticsDetail = null;
+    core.lastSeen.showDetail(core.session.state.detail ?? detail);
   }
 
   it('names the category and tags, or their defaults', async () => {
@@ -213,7 +213,7 @@ describe('episode events', () => {
     showState(core, playingAt(4, 10));
     showState(core, playingAt(5, 10, { isPlaying: false }));
     showState(core, playingAt(5, 10));
-    core.lastSessionState = core.session.state;
+    core.lastSeen.see(core.session.state);
     page.state.dispose();
     expect(dramaEvents().map((e) => [e.behavior, e.behaviorLabel])).toEqual([
       ['ep_play', '播放'],

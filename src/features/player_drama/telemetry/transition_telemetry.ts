@@ -19,7 +19,7 @@ export async function recordTransition(
     trial: s.selectedSource?.trial === true,
     standbyPlayerHit: controller.standbyPlayerHit,
     preparedSourceHit: session.preparedSourceHit,
-    missReason: core.prewarmMissReason,
+    missReason: core.opens.prewarmMissReason,
     mediaCacheBytes: bytes,
     trialValidationMs: session.trialValidationMs,
     nativeFrameVerified: controller.state.frameReady,

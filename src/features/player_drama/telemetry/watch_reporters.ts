@@ -1,8 +1,8 @@
 import { parseDecimalInt } from '../../../core/numbers';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { currentPlayUrl } from '../page/feed_checks';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { currentPlayUrl } from '../play_control/playback_utilities';
 
 const microsPerSecond = 1_000_000;
 
@@ -94,7 +94,7 @@ export function syncWatchReporters(
         initialized: media.firstFrameRendered,
         error: media.status === 'error',
         speed: media.speed,
-        entry: core.entrySource,
+        entry: core.opens.entrySource,
         episodeId: episode?.episodeId ?? '',
         trial: source?.trial === true,
         legacyPlaySessionId: resources.videoPlayStats.playContextId,
@@ -120,6 +120,6 @@ export function syncWatchReporters(
 
 /** The watch-progress reporter hears only a ready, full (not trial) source. */
 export function feedWatchProgress(core: FeedPageCore, media: MediaPlaybackState): void {
-  if (media.status !== 'ready' || core.openedIsTrial) return;
+  if (media.status !== 'ready' || core.opens.openedIsTrial) return;
   core.reporters.watchProgressReporter.update(media.duration, media.isPlaying, media.position);
 }

@@ -3,7 +3,7 @@
  * configuration revisions; one refresh runs at a time and a later token is kept for the next.
  */
 export class PlaybackResumeGate {
-  pending: number | null = null;
+  private pendingToken: number | null = null;
   private latestToken = -1;
   private busy = false;
   private ended = false;
@@ -11,6 +11,11 @@ export class PlaybackResumeGate {
   /** The latest token seen; -1 before the first. */
   get latest(): number {
     return this.latestToken;
+  }
+
+  /** The token a refresh is still owed for, if any. */
+  get pending(): number | null {
+    return this.pendingToken;
   }
 
   /** A refresh is running. */
@@ -26,25 +31,25 @@ export class PlaybackResumeGate {
     if (this.ended) return;
     if (this.latestToken < token) {
       this.latestToken = token;
-      this.pending = token;
+      this.pendingToken = token;
     }
   }
 
   /** Arms the latest token again (a refresh that could not be finished while hidden). */
   commitLatest(): void {
     if (this.ended) return;
-    if (this.latestToken >= 0) this.pending = this.latestToken;
+    if (this.latestToken >= 0) this.pendingToken = this.latestToken;
   }
 
   close(): void {
     this.ended = true;
-    this.pending = null;
+    this.pendingToken = null;
   }
 
   /** Runs `action` for the pending token; nothing while closed, running or without one. */
   async run(action: () => Promise<void>): Promise<void> {
-    if (this.ended || this.busy || this.pending === null) return;
-    this.pending = null;
+    if (this.ended || this.busy || this.pendingToken === null) return;
+    this.pendingToken = null;
     this.busy = true;
     try {
       await action();

@@ -15,17 +15,13 @@ import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
 // The first frame of the selected source: its confirmation once on screen, the follow-up work,
 // and the time-out that hands a missing picture to recovery.
 
-export function cancelFirstFrameTimer(core: FeedPageCore): void {
-  core.firstFrameTimer.cancel();
-}
-
 /** After the frame that asked for it: records the key as started when its picture is on screen. */
 export function confirmFirstFrame(core: FeedPageCore, sourceKey: string): void {
   core.sources.firstFrameChecked(sourceKey);
   if (!core.mounted || !core.isPageInForeground) return;
   const s = core.session.state;
   if (s.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(s)) return;
-  cancelFirstFrameTimer(core);
+  core.firstFrameTimer.cancel();
   core.sources.markStarted(sourceKey);
   core.rebuild();
   core.afterFrame('target first frame', () => onTargetFirstFrame(core, sourceKey));
@@ -83,8 +79,7 @@ function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
   if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
   if (s.selectedSourceKey !== sourceKey) return;
   const generation = session.detailGeneration;
-  if (core.tagRefresh.session !== session || core.tagRefresh.generation !== generation) {
-    core.tagRefresh = { session, generation };
+  if (core.lastSeen.takeTagRefresh(session, generation)) {
     const filterGroups = core.container.read(libraryFilterGroupsSourceProvider);
     const viewerOf = () => core.container.read(viewerAccessProvider);
     refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(
@@ -115,7 +110,7 @@ function awaitsPicture(core: FeedPageCore): boolean {
 /** Keeps the first-frame time-out of the opened source armed while a picture is due. */
 export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState): void {
   if (!awaitsPicture(core)) {
-    cancelFirstFrameTimer(core);
+    core.firstFrameTimer.cancel();
     return;
   }
   const controller = core.controller;
