@@ -12,6 +12,7 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
+import { interactionStatsPortProvider } from '../domain/interaction_service';
 import {
   bindAccountPromptSheet,
   customerServiceLinkProvider,
@@ -23,6 +24,7 @@ import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
 import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
+import { appInteractionStatsPort } from '../reporting/interaction_stats';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
@@ -44,6 +46,7 @@ export function appOverrides(): Override[] {
     ...appRouteOverrides(),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    interactionStatsPortProvider.overrideWith((ref) => appInteractionStatsPort(ref)),
     sessionSideDataPortProvider.overrideWith((ref) => ({
       prefetch: () => {
         ref
