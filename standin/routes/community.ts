@@ -143,3 +143,58 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     ...inner.filter((r) => r !== innerInteraction),
   ];
 }
+
+/** Comments of posts, put in front of `inner`, which answers the comments of other targets. */
+export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
+  const posted = new Map<string, Row[]>();
+  let nextId = 8900;
+  const innerOf = (method: string) =>
+    inner.find((r) => r.method === method && r.path === '/v1/comments');
+  const passOn = (method: string, req: StandinRequest) => {
+    const route = innerOf(method);
+    return route ? route.handler(req) : { body: errorEnvelope(40001, '参数错误') };
+  };
+  return [
+    {
+      method: 'GET',
+      path: '/v1/comments',
+      handler: (req) => {
+        if (req.query.targetType !== 'post') return passOn('GET', req);
+        const id = req.query.targetId ?? '';
+        if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        const fixed = fixture<{ comments: Record<string, Row[]> }>('community_posts').comments;
+        const list = [...(posted.get(id) ?? []), ...(fixed[id] ?? [])];
+        return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/comments',
+      handler: (req) => {
+        const body = isMap(req.body) ? req.body : {};
+        if (body.targetType !== 'post') return passOn('POST', req);
+        const content = typeof body.content === 'string' ? body.content.trim() : '';
+        const id = body.targetId;
+        if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || content === '') {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        nextId += 1;
+        const comment: Row = {
+          commentId: String(nextId),
+          content,
+          likeCount: '0',
+          replyCount: '0',
+          liked: false,
+          createdAt: new Date().toISOString(),
+          auditStatus: 'published',
+          author: fixture<{ viewer: Row }>('community_posts').viewer,
+        };
+        posted.set(String(id), [comment, ...(posted.get(String(id)) ?? [])]);
+        return { body: okEnvelope(comment) };
+      },
+    },
+    ...inner.filter((r) => r !== innerOf('GET') && r !== innerOf('POST')),
+  ];
+}
