@@ -30,7 +30,7 @@ function pageIndexOf(req: StandinRequest): number {
 
 function followedAuthor(post: Row): boolean {
   const author = isMap(post.author) ? post.author : {};
-  return author.hasFollow === 'y' || author.relation === 'follow' || author.userId === '3001';
+  return author.hasFollow === 'y' || author.relation === 'follow';
 }
 
 /** The community routes, put in front of `inner`, which answers every other interaction. */
