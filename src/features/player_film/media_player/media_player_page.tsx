@@ -188,7 +188,8 @@ export function MediaPlayerPage({
             </div>
           </div>
         ) : (
-          <div style={{ width: '100%' }}>
+          // The video view fills its box; the box holds the 16:9 shape.
+          <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
             <AppVideoView
               viewKey="community_video_player"
               controller={page.controller}
