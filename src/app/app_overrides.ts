@@ -12,6 +12,7 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
+import { interactionStatsPortProvider } from '../domain/interaction_service';
 import {
   bindAccountPromptSheet,
   customerServiceLinkProvider,
@@ -25,6 +26,7 @@ import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { AppStatsSubject } from '../reporting/app_stats_subject';
 import { appStatsUploaderProvider } from '../reporting/app_stats_uploader_provider';
+import { appInteractionStatsPort } from '../reporting/interaction_stats';
 import { adClickStatsSourceProvider } from '../sdk/ads/ad_event_sink';
 import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
@@ -48,6 +50,7 @@ export function appOverrides(): Override[] {
     ...appRouteOverrides(),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
+    interactionStatsPortProvider.overrideWith((ref) => appInteractionStatsPort(ref)),
     sessionSideDataPortProvider.overrideWith((ref) => ({
       prefetch: () => {
         ref

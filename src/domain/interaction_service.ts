@@ -1,10 +1,16 @@
 import { provider } from '../core/di/provider';
-import { isJsonObject } from '../core/json/json_values';
+import { fireAndForget } from '../core/fire_and_forget';
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
-import { parseDecimalBigInt } from '../core/numbers';
+import {
+  InteractionApi,
+  type InteractionReply,
+  type InteractionToggle,
+  interactionReplyOf,
+} from './interaction_api';
 
-export type InteractionAction = 'like' | 'favorite';
+export type { InteractionAction, InteractionReply, InteractionToggle } from './interaction_api';
+export { InteractionApi, interactionReplyOf } from './interaction_api';
 
 /** The server's count and state after a like or favourite. */
 export interface InteractionResult {
@@ -12,62 +18,64 @@ export interface InteractionResult {
   readonly state: boolean;
 }
 
-/** Reads the answer's data: state only when it is `true`, count 0 when absent or not a number. */
+/** Reads the answer's data: state only when it is `true`; count an integer, else 0. */
 export function interactionResultOf(data: unknown): InteractionResult {
-  if (!isJsonObject(data)) return { count: 0, state: false };
-  const raw = data.count;
-  const number = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : Number.NaN;
-  const count = Number.isFinite(number) ? Math.trunc(number) : 0;
-  return { count, state: data.state === true };
+  const { count, state } = interactionReplyOf(data);
+  return { count, state };
 }
 
-export interface InteractionToggle {
-  readonly action: InteractionAction;
-  readonly state: boolean;
-  /** The drama id; sent as a number when it reads as one. */
-  readonly targetId: string;
-  readonly targetType: string;
-  readonly requestId: string;
-  readonly episodeId?: string | null;
+/** Records a changed like or favourite for the owner that was current when it began. */
+export interface InteractionStatsSink {
+  record(toggle: InteractionToggle, reply: InteractionReply): Promise<void>;
 }
 
-/** A decimal id as a number (a bigint past 2^53), else the text itself. */
-function idValue(text: string): bigint | number | string {
-  const id = parseDecimalBigInt(text.trim());
-  if (id === null) return text;
-  return id <= BigInt(Number.MAX_SAFE_INTEGER) && id >= -BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(id)
-    : id;
+/**
+ * Where the toggle takes its statistics from; the app binds it to the app statistics, and without
+ * a binding nothing is recorded.
+ */
+export interface InteractionStatsPort {
+  /** The sink of the current owner, or null when there is none (also when syncing fails). */
+  sync(): InteractionStatsSink | null;
 }
 
-/** Likes and favourites of the community's targets. */
+const noStats: InteractionStatsPort = { sync: () => null };
+
+export const interactionStatsPortProvider = provider<InteractionStatsPort>(() => noStats, {
+  name: 'interactionStatsPortProvider',
+});
+
+function syncOf(stats: InteractionStatsPort): InteractionStatsSink | null {
+  try {
+    return stats.sync();
+  } catch {
+    return null;
+  }
+}
+
+/** Likes and favourites of the app's targets, each counted in the app statistics. */
 export class InteractionService {
-  constructor(readonly client: Pick<ApiClient, 'request'>) {}
+  private readonly api: InteractionApi;
 
-  /** POST "/v1/interactions"; the episode goes along only for a video's like or favourite. */
+  constructor(
+    readonly client: Pick<ApiClient, 'request'>,
+    private readonly stats: InteractionStatsPort = noStats,
+  ) {
+    this.api = new InteractionApi(client);
+  }
+
+  /** Sends the change; a changed one is recorded detached, and its failures are dropped. */
   async toggle(toggle: InteractionToggle): Promise<InteractionResult> {
-    const params: Record<string, unknown> = {
-      targetType: toggle.targetType,
-      targetId: idValue(toggle.targetId),
-    };
-    const episode = toggle.episodeId == null ? null : parseDecimalBigInt(toggle.episodeId.trim());
-    if (toggle.targetType === 'video' && episode !== null && episode > 0n) {
-      params.episodeId = idValue(toggle.episodeId ?? '');
-    }
-    params.action = toggle.action;
-    params.state = toggle.state;
-    if (toggle.requestId !== '') params.requestId = toggle.requestId;
-    const answer = await this.client.request('/v1/interactions', {
-      method: 'POST',
-      params,
-      parser: interactionResultOf,
-    });
-    return answer ?? { count: 0, state: false };
+    const sink = syncOf(this.stats);
+    const reply = await this.api.post(toggle);
+    syncOf(this.stats);
+    if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
+    return { count: reply.count, state: reply.state };
   }
 }
 
 /** The interaction service over the signed-in session's client. */
 export const interactionServiceProvider = provider(
-  (ref) => new InteractionService(ref.watch(apiClientProvider)),
+  (ref) =>
+    new InteractionService(ref.watch(apiClientProvider), ref.watch(interactionStatsPortProvider)),
   { name: 'interactionServiceProvider' },
 );

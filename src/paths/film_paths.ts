@@ -41,6 +41,10 @@ export interface MediaPlayerSettings {
   readonly durationMs: number;
   /** No back arrow and no title; a close button instead. */
   readonly overlay: boolean;
+  /** The post's topic ids joined by ",", or "default". */
+  readonly category: string;
+  /** The post's topic names joined by ",", or "默认标签". */
+  readonly tags: string;
 }
 
 export const defaultMediaPlayerSettings: MediaPlayerSettings = {
@@ -56,6 +60,8 @@ export const defaultMediaPlayerSettings: MediaPlayerSettings = {
   reporting: false,
   durationMs: 0,
   overlay: false,
+  category: 'default',
+  tags: '默认标签',
 };
 
 /** The extra the community and AI pages push the media player with. */

@@ -11,6 +11,7 @@ import { CommerceOrderBook, commerceRoutes } from './commerce';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
+import { communityCommentRoutes, communityRoutes } from './community';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { dramaCommentRoutes } from './drama_comments';
@@ -99,9 +100,9 @@ export function apiRoutes(): RouteTable {
     // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
     ...dramaPaywall,
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
-    ...dramaOverlayRoutes(),
+    ...communityRoutes(dramaOverlayRoutes()),
     ...dramaSessionRoutes,
-    ...dramaCommentRoutes(),
+    ...communityCommentRoutes(dramaCommentRoutes()),
     ...playbackTelemetryRoutes(),
     ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.

@@ -1,7 +1,24 @@
 import { provider } from '../../core/di';
+import { ArgumentError } from '../../core/errors';
 import { fieldOf, isJsonObject, jsonText } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import {
+  type CommunityPage,
+  type PostDetailReply,
+  parseCommunityPage,
+  parsePostDetailReply,
+} from './community_post';
+import { type CommunityUserProfile, parseCommunityUserProfile } from './community_user_profile';
+
+const pageSize = 20;
+const scopes: ReadonlySet<string> = new Set(['following', 'all']);
+
+function requireId(id: string, name: string): string {
+  const trimmed = id.trim();
+  if (trimmed === '') throw new ArgumentError(`${name} 不能为空`, name);
+  return encodeURIComponent(trimmed);
+}
 
 const followedRelations: ReadonlySet<string> = new Set(['follow', 'mutual', 'y', 'true']);
 
@@ -20,9 +37,44 @@ export function followedOf(data: unknown): boolean {
   return false;
 }
 
-/** The community's follow change. */
+/** The community's reads and the follow change. */
 export class CommunityApi {
   constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+
+  /** A page of the feed; only the scopes "following" and "all" are sent, and no channel. */
+  async fetchPosts(cursor = '', scope = ''): Promise<CommunityPage> {
+    const params: Record<string, unknown> = { pageSize };
+    const at = cursor.trim();
+    if (at !== '') params.cursor = at;
+    const wanted = scope.trim().toLowerCase();
+    if (scopes.has(wanted)) params.scope = wanted;
+    const page = await this.client.request('/v1/posts', {
+      method: 'GET',
+      params,
+      parser: parseCommunityPage,
+    });
+    return page ?? parseCommunityPage(null);
+  }
+
+  /** One post with its author's id; a blank id fails before any request. */
+  async fetchPost(postId: string): Promise<PostDetailReply> {
+    const id = requireId(postId, 'postId');
+    const reply = await this.client.request(`/v1/posts/${id}`, {
+      method: 'GET',
+      parser: parsePostDetailReply,
+    });
+    return reply ?? parsePostDetailReply(null);
+  }
+
+  /** One community user; a blank id fails before any request. */
+  async fetchUser(userId: string): Promise<CommunityUserProfile> {
+    const id = requireId(userId, 'userId');
+    const user = await this.client.request(`/v1/users/${id}`, {
+      method: 'GET',
+      parser: parseCommunityUserProfile,
+    });
+    return user ?? parseCommunityUserProfile(null);
+  }
 
   /** POST "/v1/users/<id>/follow" {"targetState"}; answers whether the user is now followed. */
   async setFollow(userId: string, targetState: boolean): Promise<boolean> {

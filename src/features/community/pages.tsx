@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
-import type { CommunityPageSection } from './community_routes';
+import { CommunityFeedList } from './community_feed_list';
+import { CommunityPageSection } from './community_routes';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
@@ -9,7 +10,9 @@ export function CommunityHomePage(props: { initialSection: CommunityPageSection 
       viewKey="community_home_page"
       title="社区"
       args={[['section', props.initialSection]]}
-    />
+    >
+      {props.initialSection === CommunityPageSection.community ? <CommunityFeedList /> : null}
+    </RoutePageFrame>
   );
 }
 

@@ -3,7 +3,6 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import type { ProviderContainer } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
-import { AppLog } from '../../../core/log/app_log';
 import { apiConfigProvider } from '../../../core/network/api_config';
 import { transportManagerProvider } from '../../../core/network/transport_manager';
 import { useListenable } from '../../../core/observable';
@@ -26,7 +25,8 @@ import { useOwned } from '../../../ui/use_owned';
 import { AppVideoView } from '../../../views/video/app_video_view';
 import { mediaPlayUrl } from '../../../views/video/media_play_info';
 import { PlaybackFailureView } from '../../../views/video/playback_failure_view';
-import { MediaPlayerPageState, mediaPlayerLogTag } from './media_player_page_state';
+import { MediaPlayerPageState } from './media_player_page_state';
+import { PostVideoPlayer } from './post_video_player';
 
 export { MediaPlayerPageState };
 
@@ -42,6 +42,10 @@ export function createMediaPlayerPageState(
     registry,
   });
   const env = container.read(playUrlEnvironmentProvider);
+  const postVideo = new PostVideoPlayer(settings, () => {
+    const { position, duration, speed } = controller.state;
+    return { positionMs: position / 1000, durationMs: duration / 1000, speed };
+  });
   return new MediaPlayerPageState({
     settings,
     controller,
@@ -58,12 +62,7 @@ export function createMediaPlayerPageState(
     lineSwitch: container.read(transportManagerProvider),
     viewer: () => container.read(viewerAccessProvider),
     lifecycle,
-    // Post-video behaviour events go to the log until the community reporter takes them.
-    report: (event, seconds, position) =>
-      AppLog.info(
-        `post video behaviour event=${event} seconds=${String(seconds)} position_us=${String(position)}`,
-        mediaPlayerLogTag,
-      ),
+    report: (event, seconds, position) => postVideo.reportByKey(event, seconds, position / 1000),
   });
 }
 
@@ -189,7 +188,8 @@ export function MediaPlayerPage({
             </div>
           </div>
         ) : (
-          <div style={{ width: '100%' }}>
+          // The video view fills its box; the box holds the 16:9 shape.
+          <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
             <AppVideoView
               viewKey="community_video_player"
               controller={page.controller}

@@ -1,0 +1,200 @@
+import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
+import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
+
+// The community's posts, one post, one user, and likes of posts. The feed pages by the cursor
+// "p<n>"; the following scope keeps the posts of followed authors. Likes are kept per token and
+// counted from the fixture's like count; post 7999 answers a business failure.
+
+type Row = Record<string, unknown>;
+interface Posts {
+  readonly pages: Row[][];
+  readonly users: Record<string, Row>;
+}
+
+export const communityFailingPostId = 7999;
+export const communityFailureMessage = '操作太频繁，请稍后再试';
+
+function isMap(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function tokenOf(req: StandinRequest): string {
+  return req.headers.authorization ?? req.headers['x-device-id'] ?? '';
+}
+
+function pageIndexOf(req: StandinRequest): number {
+  const match = /^p(\d+)$/.exec(req.query.cursor ?? '');
+  return match ? Number(match[1]) - 1 : 0;
+}
+
+function followedAuthor(post: Row): boolean {
+  const author = isMap(post.author) ? post.author : {};
+  return author.hasFollow === 'y' || author.relation === 'follow';
+}
+
+/** The community routes, put in front of `inner`, which answers every other interaction. */
+export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
+  const likes = new Map<string, Map<string, boolean>>();
+  const likesOf = (req: StandinRequest) => {
+    let mine = likes.get(tokenOf(req));
+    if (mine === undefined) {
+      mine = new Map();
+      likes.set(tokenOf(req), mine);
+    }
+    return mine;
+  };
+  const withLikes = (post: Row, req: StandinRequest): Row => {
+    const liked = likesOf(req).get(String(post.postId));
+    if (liked === undefined) return post;
+    const stats = isMap(post.stats) ? post.stats : {};
+    const base = Number(stats.likeCount);
+    const wasLiked = isMap(post.state) && post.state.liked === true;
+    const count = Number.isInteger(base)
+      ? base - (wasLiked ? 1 : 0) + (liked ? 1 : 0)
+      : stats.likeCount;
+    return {
+      ...post,
+      stats: { ...stats, likeCount: String(count) },
+      state: { ...(isMap(post.state) ? post.state : {}), liked },
+    };
+  };
+  const allPosts = () => fixture<Posts>('community_posts').pages.flat();
+  const innerInteraction = inner.find((r) => r.method === 'POST' && r.path === '/v1/interactions');
+
+  const interaction: RouteHandler = (req) => {
+    const body = isMap(req.body) ? req.body : {};
+    if (body.targetType !== 'post') {
+      return innerInteraction
+        ? innerInteraction.handler(req)
+        : { status: 400, body: errorEnvelope(400, 'invalid interaction') };
+    }
+    const { targetId, action, state } = body;
+    const valid =
+      typeof targetId === 'number' &&
+      Number.isInteger(targetId) &&
+      targetId > 0 &&
+      !Object.hasOwn(body, 'episodeId') &&
+      (action === 'like' || action === 'favorite') &&
+      typeof state === 'boolean';
+    if (!valid) return { status: 400, body: errorEnvelope(400, 'invalid interaction') };
+    if (targetId === communityFailingPostId) {
+      return { body: errorEnvelope(42901, communityFailureMessage) };
+    }
+    const post = allPosts().find((p) => p.postId === String(targetId));
+    if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
+    const mine = likesOf(req);
+    const before = withLikes(post, req);
+    const wasLiked = isMap(before.state) && before.state.liked === true;
+    if (action === 'like') mine.set(String(targetId), state);
+    const after = withLikes(post, req);
+    const stats = isMap(after.stats) ? after.stats : {};
+    return {
+      body: okEnvelope({
+        targetType: 'post',
+        targetId,
+        action,
+        state,
+        count: action === 'like' ? stats.likeCount : stats.favoriteCount,
+        changed: action === 'like' && wasLiked !== state,
+      }),
+    };
+  };
+
+  return [
+    {
+      method: 'GET',
+      path: '/v1/posts',
+      handler: (req) => {
+        const following = req.query.scope === 'following';
+        const pages = fixture<Posts>('community_posts').pages.map((page) =>
+          following ? page.filter(followedAuthor) : page,
+        );
+        const index = pageIndexOf(req);
+        const more = index + 1 < pages.length;
+        return {
+          body: okEnvelope({
+            list: (pages[index] ?? []).map((p) => withLikes(p, req)),
+            hasMore: more,
+            nextCursor: more ? `p${index + 2}` : '',
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/posts/:id',
+      handler: (req) => {
+        const post = allPosts().find((p) => p.postId === req.params.id);
+        if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
+        return { body: okEnvelope({ post: withLikes(post, req) }) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/users/:id',
+      handler: (req) => {
+        const user = fixture<Posts>('community_posts').users[req.params.id ?? ''];
+        if (user === undefined) return { body: errorEnvelope(40401, '用户不存在') };
+        return { body: okEnvelope(user) };
+      },
+    },
+    { method: 'POST', path: '/v1/interactions', handler: interaction },
+    ...inner.filter((r) => r !== innerInteraction),
+  ];
+}
+
+/** Comments of posts, put in front of `inner`, which answers the comments of other targets. */
+export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
+  const posted = new Map<string, Row[]>();
+  let nextId = 8900;
+  const innerOf = (method: string) =>
+    inner.find((r) => r.method === method && r.path === '/v1/comments');
+  const passOn = (method: string, req: StandinRequest) => {
+    const route = innerOf(method);
+    return route ? route.handler(req) : { body: errorEnvelope(40001, '参数错误') };
+  };
+  return [
+    {
+      method: 'GET',
+      path: '/v1/comments',
+      handler: (req) => {
+        if (req.query.targetType !== 'post') return passOn('GET', req);
+        const id = req.query.targetId ?? '';
+        if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        const fixed = fixture<{ comments: Record<string, Row[]> }>('community_posts').comments;
+        const list = [...(posted.get(id) ?? []), ...(fixed[id] ?? [])];
+        return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/comments',
+      handler: (req) => {
+        const body = isMap(req.body) ? req.body : {};
+        if (body.targetType !== 'post') return passOn('POST', req);
+        const content = typeof body.content === 'string' ? body.content.trim() : '';
+        const id = body.targetId;
+        if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || content === '') {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        nextId += 1;
+        const comment: Row = {
+          commentId: String(nextId),
+          content,
+          likeCount: '0',
+          replyCount: '0',
+          liked: false,
+          createdAt: new Date().toISOString(),
+          auditStatus: 'published',
+          author: fixture<{ viewer: Row }>('community_posts').viewer,
+        };
+        posted.set(String(id), [comment, ...(posted.get(String(id)) ?? [])]);
+        return { body: okEnvelope(comment) };
+      },
+    },
+    ...inner.filter((r) => r !== innerOf('GET') && r !== innerOf('POST')),
+  ];
+}
