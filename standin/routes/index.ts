@@ -14,6 +14,7 @@ import { commerceWalletRoutes } from './commerce_wallet';
 import { communityCommentRoutes, communityRoutes } from './community';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
+import { downloadTaskRoutes } from './download_tasks';
 import { dramaCommentRoutes } from './drama_comments';
 import { dramaDownloadRoutes } from './drama_download';
 import { dramaOverlayRoutes } from './drama_overlay';
@@ -77,6 +78,7 @@ export function apiRoutes(): RouteTable {
     ...profileRoutes,
     // Before the profile's quota: an episode's quota answers by its drama.
     ...dramaDownloadRoutes,
+    ...downloadTaskRoutes,
     ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,

@@ -18,6 +18,10 @@ const sceneByWire = {
 } as const;
 export type DownloadScene = (typeof sceneByWire)[keyof typeof sceneByWire] | 'unknown';
 
+/** What is downloaded: an episode of a drama (the default) or a long video. */
+export const DownloadContentKind = { episode: 1, longVideo: 2 } as const;
+export type DownloadContentKind = (typeof DownloadContentKind)[keyof typeof DownloadContentKind];
+
 /** The trimmed wire name, compared exactly; anything else is "unknown". */
 export function downloadSceneOf(value: unknown): DownloadScene {
   const wire = typeof value === 'string' ? value.trim() : '';
@@ -26,11 +30,14 @@ export function downloadSceneOf(value: unknown): DownloadScene {
     : 'unknown';
 }
 
+const defaultUnit = '集';
+
 /** The account's download allowance of the current period. */
 export class DownloadQuota {
   constructor(
     readonly hasBenefit: boolean,
     readonly remaining: number,
+    /** The unit word of the quota; "集" when the server names none. */
     readonly unit: string,
     readonly resetInDays: number,
     /** The server offers more downloads. */
@@ -48,10 +55,11 @@ export class DownloadQuota {
     const json: Readonly<JsonMap> = isJsonObject(value) ? value : {};
     const upgrade = fieldOf(json, 'upgrade');
     const plan: Readonly<JsonMap> = isJsonObject(upgrade) ? upgrade : {};
+    const unit = jsonText(json, 'unit').trim();
     return new DownloadQuota(
       fieldOf(json, 'hasBenefit') === true,
       Math.max(0, jsonInt(fieldOf(json, 'remaining'))),
-      jsonText(json, 'unit'),
+      unit === '' ? defaultUnit : unit,
       jsonInt(fieldOf(json, 'resetInDays')),
       upgrade === true || isJsonObject(upgrade),
       downloadSceneOf(fieldOf(json, 'scene')),
@@ -61,25 +69,38 @@ export class DownloadQuota {
   }
 }
 
+/** The text shown when the server refuses a download. */
+export function downloadDeniedMessage(quota: DownloadQuota): string {
+  switch (quota.scene) {
+    case 'noBenefit':
+      return '当前账号暂无下载权益，请开通含下载权益的会员套餐';
+    case 'needUnlock':
+      return '请先用金币解锁本集，再进行离线缓存';
+    case 'exhausted':
+    case 'exhaustedUpgrade':
+      return quota.resetInDays < 1
+        ? '本周期下载次数已用完'
+        : `本周期下载次数已用完，${quota.resetInDays}天后重置下载次数`;
+    default:
+      return '暂时无法下载，请稍后重试';
+  }
+}
+
 export const downloadQuotaPath = '/v1/downloads/quota';
 
 export class DownloadQuotaApi {
   constructor(readonly client: ApiClient) {}
 
-  /** The quota of a content, or without one the account's general quota. */
-  async fetch(contentId = ''): Promise<DownloadQuota> {
-    const id = contentId.trim();
-    const answer = await this.client.request(downloadQuotaPath, {
-      method: 'GET',
-      params: id === '' ? {} : { contentId: id },
-      parser: (data) => DownloadQuota.fromJson(data),
-    });
-    return answer ?? DownloadQuota.fromJson(null);
-  }
-
-  /** The quota of one episode of a drama (content kind 1). */
-  async fetchEpisode(contentId: string, episodeId: string): Promise<DownloadQuota> {
-    const params: Record<string, string> = { contentKind: '1' };
+  /**
+   * The quota of a content (of one episode when given); without a content id the account's
+   * general quota.
+   */
+  async fetch(
+    contentId = '',
+    episodeId = '',
+    contentKind: DownloadContentKind = DownloadContentKind.episode,
+  ): Promise<DownloadQuota> {
+    const params: Record<string, string> = { contentKind: String(contentKind) };
     if (contentId.trim() !== '') params.contentId = contentId.trim();
     if (episodeId.trim() !== '') params.episodeId = episodeId.trim();
     const answer = await this.client.request(downloadQuotaPath, {
@@ -88,6 +109,11 @@ export class DownloadQuotaApi {
       parser: (data) => DownloadQuota.fromJson(data),
     });
     return answer ?? DownloadQuota.fromJson(null);
+  }
+
+  /** The quota of one episode of a drama. */
+  fetchEpisode(contentId: string, episodeId: string): Promise<DownloadQuota> {
+    return this.fetch(contentId, episodeId, DownloadContentKind.episode);
   }
 }
 

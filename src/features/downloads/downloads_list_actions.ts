@@ -1,5 +1,6 @@
+import { OfflineDownloadException } from './offline_download_checks';
 import type { OfflineDownloadManager } from './offline_download_manager';
-import { DownloadFailure, type OfflineDownloadTask } from './offline_download_task';
+import type { OfflineDownloadTask } from './offline_download_task';
 
 export const downloadTexts = {
   fileUnavailable: '本地文件不可用',
@@ -32,7 +33,9 @@ export async function resumeDownloadFromProfile(
   } catch (e) {
     if (!shown()) return;
     toast(
-      e instanceof DownloadFailure && e.message !== '' ? e.message : downloadTexts.resumeFailed,
+      e instanceof OfflineDownloadException && e.message !== ''
+        ? e.message
+        : downloadTexts.resumeFailed,
     );
   }
 }

@@ -5,17 +5,15 @@ export {
 } from './download_quota_api';
 export { openDownloadTask, resumeDownloadFromProfile } from './downloads_list_actions';
 export { offlinePlayerRouteArgs } from './downloads_routes';
+/** The player's download entry still names the refusal `DownloadFailure`. */
+export { OfflineDownloadException as DownloadFailure } from './offline_download_checks';
 export { OfflineDownloadManager, type OfflineDownloadTransport } from './offline_download_manager';
 export {
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,
   offlineTaskListProvider,
 } from './offline_download_providers';
-export {
-  DownloadFailure,
-  OfflineDownloadStatus,
-  OfflineDownloadTask,
-} from './offline_download_task';
+export { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

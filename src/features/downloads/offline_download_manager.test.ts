@@ -3,16 +3,13 @@ import type { CancelToken } from '../../core/cancel_token';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { resumeDownloadFromProfile } from './downloads_list_actions';
+import { OfflineDownloadException } from './offline_download_checks';
 import {
   OfflineDownloadManager,
   type OfflineDownloadTransport,
   offlineDownloadsNamespace,
 } from './offline_download_manager';
-import {
-  DownloadFailure,
-  OfflineDownloadStatus,
-  OfflineDownloadTask,
-} from './offline_download_task';
+import { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
 
 const databases = memoryDatabases();
 
@@ -146,7 +143,7 @@ describe('OfflineDownloadManager', () => {
     await manager.enqueue(task('a', { status: OfflineDownloadStatus.failed }));
     const toasts: string[] = [];
     for (const [error, shown] of [
-      [new DownloadFailure('本周期下载次数已用完'), true],
+      [new OfflineDownloadException('本周期下载次数已用完'), true],
       [new Error('socket closed'), true],
       [new Error('socket closed'), false],
     ] as const) {

@@ -3,18 +3,15 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { StreamObserver, SubscribableSource } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import type { LocalEntryStore } from '../../core/storage/local_entry_store';
-import {
-  DownloadFailure,
-  OfflineDownloadStatus,
-  OfflineDownloadTask,
-} from './offline_download_task';
+import { OfflineDownloadException } from './offline_download_checks';
+import { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
 
 export const offlineDownloadsNamespace = 'offline_downloads';
 export const offlineDownloadsLogTag = 'offline_downloads';
 
 /** What the manager asks of the download service and the files. */
 export interface OfflineDownloadTransport {
-  /** The authorisation step; a `DownloadFailure` carries the user's message. */
+  /** The authorisation step; an `OfflineDownloadException` carries the user's message. */
   authorize(task: OfflineDownloadTask): Promise<void>;
   /** Moves the bytes; resolves with the local path, reports progress in 0..1. */
   transfer(
@@ -29,8 +26,8 @@ export interface OfflineDownloadTransport {
 
 /** Until the download service is wired in, nothing can be authorised. */
 export const unavailableDownloadTransport: OfflineDownloadTransport = {
-  authorize: () => Promise.reject(new DownloadFailure('下载服务暂不可用')),
-  transfer: () => Promise.reject(new DownloadFailure('下载服务暂不可用')),
+  authorize: () => Promise.reject(new OfflineDownloadException('下载服务暂不可用')),
+  transfer: () => Promise.reject(new OfflineDownloadException('下载服务暂不可用')),
   reportStatus: () => Promise.resolve(),
   deleteFiles: () => Promise.resolve(),
 };
@@ -117,7 +114,7 @@ export class OfflineDownloadManager {
   /** Adds a queued task for the current account (replacing one with the same id). */
   async enqueue(task: OfflineDownloadTask): Promise<void> {
     await this.loading;
-    if (this.owner === '') throw new DownloadFailure('请先登录');
+    if (this.owner === '') throw new OfflineDownloadException('请先登录');
     const queued = task.copyWith({ owner: this.owner, status: OfflineDownloadStatus.queued });
     this.list = [...this.list.filter((t) => t.id !== task.id), queued];
     this.notify();
@@ -220,7 +217,7 @@ export class OfflineDownloadManager {
           if (cancel.isCancelled) return;
           const now = this.find(taskId);
           if (now === null) return;
-          const message = error instanceof DownloadFailure ? error.message : '';
+          const message = error instanceof OfflineDownloadException ? error.message : '';
           this.replace(
             now.copyWith({ status: OfflineDownloadStatus.failed, errorMessage: message }),
           );

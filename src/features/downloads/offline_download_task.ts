@@ -100,8 +100,3 @@ export class OfflineDownloadTask extends defineRecord<OfflineDownloadTaskFields>
     return this.status === OfflineDownloadStatus.completed;
   }
 }
-
-/** A download that failed with a message for the user. */
-export class DownloadFailure extends Error {
-  override readonly name = 'DownloadFailure';
-}
