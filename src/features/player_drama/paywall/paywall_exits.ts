@@ -61,14 +61,17 @@ export class PaywallExits {
     ) {
       return held;
     }
-    return analytics.trackPaywallShow({
-      destination,
-      entryType: destination === 'membership' ? 'content_vip_cta' : 'content_coin_cta',
-      pageKey: 'video_player',
-      targetId: detail.dramaId,
-      targetType: 'video',
-      ...(episodeId === '' ? {} : { episodeId }),
-    });
+    return analytics.trackPaywallShow(
+      {
+        destination,
+        entryType: destination === 'membership' ? 'content_vip_cta' : 'content_coin_cta',
+        pageKey: 'video_player',
+        targetId: detail.dramaId,
+        targetType: 'video',
+        ...(episodeId === '' ? {} : { episodeId }),
+      },
+      false,
+    );
   }
 
   async showPaySheet(
