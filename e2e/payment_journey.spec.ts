@@ -54,6 +54,20 @@ for (const scheme of ['light', 'dark'] as const) {
         entryType: 'coin_episode_gate',
       });
 
+      // The recharge page shown for the journey is its third event.
+      await expect
+        .poll(
+          async () => {
+            const requests = await standin.requests({ path: '/v1/analytics/payment-events' });
+            return requests
+              .flatMap((r) => (JSON.parse(r.body) as { events: Sent[] }).events)
+              .filter((e) => e.eventType === 'pay_center_view')
+              .map((e) => [e.journeyId, e.clientSequence, e.pageKey, e.entryType]);
+          },
+          { timeout: 15_000 },
+        )
+        .toEqual([[journeyId, 3, 'recharge', 'coin_episode_gate']]);
+
       const pay = byKey(page, 'coin_recharge_pay');
       await expect(pay).toBeEnabled();
       const popupOpened = page.waitForEvent('popup');

@@ -82,6 +82,12 @@ export class PaymentAnalytics {
     return this.paywalls?.trackOnce(context) ?? Promise.resolve();
   }
 
+  /** Records a pay page's view for the journey named by its "pa", or as a direct visit. */
+  trackPayCenterView(journeyId: string | null, kind: PaymentDestination): void {
+    const journey = this.contextFor(journeyId);
+    this.paywalls?.trackPayCenterView(journey, kind, (journeyId ?? '') !== '');
+  }
+
   async resolveReturnContext(
     context: PaymentAttributionContext | null,
     destination: PaymentDestination,

@@ -217,6 +217,61 @@ describe('payment journeys', () => {
   });
 });
 
+describe('pay-centre views', () => {
+  it.each([
+    ['membership', 'membership_center', 'direct_member'],
+    ['coins', 'recharge', 'direct_wallet'],
+  ] as const)('records a direct %s visit as %s, %s', (kind, pageKey, entryType) => {
+    const { analytics, queued } = attribution();
+    analytics.trackPayCenterView(null, kind);
+    expect(queued.map(([, e]) => e)).toEqual([
+      {
+        schemaVersion: 'payment_analytics_v1',
+        eventId: 'id-1',
+        eventType: 'pay_center_view',
+        pageVisitId: 'id-2',
+        clientSequence: 3,
+        pageKey,
+        destination: kind,
+        entryType,
+        clientOccurredAt: '2023-11-14T22:13:20.000Z',
+      },
+    ]);
+  });
+
+  it('records a visit of a journey with its fields, and nothing for an unknown one', () => {
+    const { paywalls, analytics, queued } = attribution();
+    paywalls.trackPaywallShow({ ...show, targetType: 'video', episodeId: '88' }, false);
+    analytics.trackPayCenterView('unknown', 'coins');
+    expect(queued).toEqual([]);
+    analytics.trackPayCenterView('id-1', 'membership');
+    const [, event] = queued[0] ?? ['', {}];
+    expect(Object.keys(event)).toEqual([
+      'schemaVersion',
+      'journeyId',
+      'targetType',
+      'targetId',
+      'episodeId',
+      'entryType',
+      'pageKey',
+      'destination',
+      'eventId',
+      'eventType',
+      'pageVisitId',
+      'clientSequence',
+      'clientOccurredAt',
+    ]);
+    expect(event).toMatchObject({
+      journeyId: 'id-1',
+      episodeId: '88',
+      entryType: 'content_coin_cta',
+      pageKey: 'membership_center',
+      destination: 'membership',
+      clientSequence: 3,
+    });
+  });
+});
+
 describe('pay prompt views outside a scope', () => {
   it.each([
     ['user:7', 1],

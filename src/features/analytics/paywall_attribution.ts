@@ -174,6 +174,35 @@ export class PaywallAttribution {
     this.options.outbox.enqueue(owner.ownerKey, event);
   }
 
+  /**
+   * Queues the "pay_center_view" of a pay page: with its journey while that can be tracked,
+   * or as a direct visit when the page was opened without one.
+   */
+  trackPayCenterView(
+    journey: PaywallAttributionContext | null,
+    kind: 'membership' | 'coins',
+    promptExpected: boolean,
+  ): void {
+    const owner = this.currentOwner();
+    if (owner === null || this.disposed) return;
+    if (journey !== null ? !this.canTrack(journey) : promptExpected) return;
+    const newId = this.options.newId ?? newUuidV4;
+    const membership = kind === 'membership';
+    const event: Record<string, unknown> = {
+      ...(journey === null ? {} : journey.toJson()),
+      schemaVersion: 'payment_analytics_v1',
+      eventId: newId(),
+      eventType: 'pay_center_view',
+      pageVisitId: newId(),
+      clientSequence: 3,
+      pageKey: membership ? 'membership_center' : 'recharge',
+      destination: kind,
+      entryType: journey?.entryType ?? (membership ? 'direct_member' : 'direct_wallet'),
+      clientOccurredAt: this.options.clock.now().toISOString(),
+    };
+    this.enqueue(owner, event);
+  }
+
   buildEvent(
     context: PaywallAttributionContext | null,
     eventType: string,
