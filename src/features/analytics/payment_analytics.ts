@@ -1,5 +1,6 @@
 import { systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
+import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import { fixedIdentityUploadersProvider } from '../../reporting/fixed_identity_uploader';
 import { PaymentEventsOutbox } from './payment_events_outbox';
@@ -160,6 +161,10 @@ export const paymentAnalyticsProvider = provider(
     });
     const paywalls = new PaywallAttribution({ owner, clock: systemClock, outbox });
     outbox.start();
+    // An owner change forgets the journeys at once, not only at the next payment step.
+    ref.listen(sessionIdentityProvider, () => {
+      paywalls.currentOwner();
+    });
     ref.onDispose(() => {
       outbox.dispose();
       paywalls.dispose();
