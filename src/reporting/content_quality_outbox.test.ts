@@ -186,6 +186,35 @@ describe('ContentQualityOutbox over HTTP', () => {
     expect(await outbox.requestContext(request)).toBeNull();
   });
 
+  it('never overwrites the stored queue of an earlier run before it could be read', async () => {
+    const backend = new MemoryPreferencesBackend();
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const event = (id: string) => ({ schemaVersion: 2, eventId: id, eventType: 'play_pause' });
+    const first = outboxOver(backend, new ManualClock());
+    await first.enqueue(ownerKey, event('old-1'));
+    first.dispose();
+    let failures = 1;
+    const second = new ContentQualityOutbox({
+      preferences: new PreferencesStore(() =>
+        failures-- > 0 ? Promise.reject(new Error('disk busy')) : openCachedPreferences(backend),
+      ),
+      owner: () => owner,
+      clock: new ManualClock(),
+    });
+    const storedIds = async () => {
+      const text = (await backend.getAll()).get('contentQualityV1.outbox');
+      const stored = JSON.parse(String(text)) as { entries: { json: string }[] };
+      return stored.entries.map((e) => (JSON.parse(e.json) as { eventId: string }).eventId);
+    };
+    await second.enqueue(ownerKey, event('new-1'));
+    await settle();
+    expect(await storedIds()).toContain('old-1');
+    await second.enqueue(ownerKey, event('new-2'));
+    await settle();
+    expect((await storedIds()).sort()).toEqual(['new-1', 'new-2', 'old-1']);
+    second.dispose();
+  });
+
   it('drops an event above 245,760 bytes and counts it', async () => {
     const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
     await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });

@@ -164,6 +164,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
   private dropped = 0;
   private blockedOwner: string | null = null;
   private load: Promise<void> | null = null;
+  private loaded = false;
   private running: Promise<void> | null = null;
   private saveChain: Promise<void> = Promise.resolve();
   private timer: Timer | null = null;
@@ -206,8 +207,20 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     }
   }
 
+  /**
+   * Reads the stored queue once. A failed read is forgotten, so the next call tries again, and
+   * until one succeeds nothing is saved: the queue of an earlier run is never overwritten.
+   */
   ensureLoaded(): Promise<void> {
-    this.load ??= this.readStored().catch(() => {});
+    if (this.loaded) return Promise.resolve();
+    this.load ??= this.readStored().then(
+      () => {
+        this.loaded = true;
+      },
+      () => {
+        this.load = null;
+      },
+    );
     return this.load;
   }
 
@@ -286,6 +299,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
 
   /** Writes the queue as it is now; writes happen in call order and never fail the caller. */
   persist(): Promise<void> {
+    if (!this.loaded) return this.saveChain;
     const text = JSON.stringify({ entries: this.entries.map(entryJson), dropped: this.dropped });
     const step = this.saveChain.then(async () => {
       await this.preferences.initialize();

@@ -204,8 +204,16 @@ export function dramaPaywallRoutes(
       method: 'POST',
       path: '/v1/payment-attribution/contexts',
       handler: (req) => {
-        contexts.push(bodyOf(req));
-        return { body: okEnvelope({ accepted: true }) };
+        const body = bodyOf(req);
+        contexts.push(body);
+        // The attribution id an order quotes, valid for 30 minutes.
+        return {
+          body: okEnvelope({
+            accepted: true,
+            attributionId: `attr-${String(body.journeyId)}`,
+            expiresAt: new Date(Date.now() + 30 * 60 * 1000).toISOString(),
+          }),
+        };
       },
     },
     {

@@ -42,6 +42,7 @@ import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
 import { mineRoutes } from './mine';
+import { paymentAnalyticsRoutes } from './payment_analytics';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutes } from './profile';
@@ -110,6 +111,7 @@ export function apiRoutes(): RouteTable {
     // Before the fixed answers: a signed-in token keeps its own rewards state.
     ...rewardsClaimsRoutes(),
     ...watchReportingRoutes,
+    ...paymentAnalyticsRoutes,
     ...rewardsRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(deviceAccounts),

@@ -56,6 +56,19 @@ function withPendingVisit(f: ReturnType<typeof fixture>) {
 }
 
 describe('PayPromptTracker route hook', () => {
+  it.each([
+    ['/membership-tab', true],
+    ['/membership-tab?pa=j-1', true],
+    ['/membership-tab#plans', true],
+    ['/membership-tabs', false],
+    ['/wallet/recharge?pa=j-1', false],
+  ])('entering %j arrives: %s', (path, arrived) => {
+    const f = fixture();
+    withPendingVisit(f);
+    f.tracker.onRouteLocation(path);
+    expect(f.tracker.pendingVisit?.arrived ?? false).toBe(arrived);
+  });
+
   it('entering "/membership-tab" twice marks the visit arrived once and flushes once', async () => {
     const f = fixture();
     withPendingVisit(f);

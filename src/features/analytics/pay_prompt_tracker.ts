@@ -5,6 +5,7 @@ import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { ChangeNotifier } from '../../core/observable';
+import { locationPathOf } from '../../navigation/location';
 import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 
 /** Where a pay prompt leads; a visit counts when the user arrives there. */
@@ -212,7 +213,8 @@ export class PayPromptTracker {
   onRouteLocation(path: string): void {
     const visit = this.pending;
     if (this.disposed || visit === null) return;
-    if (path === payPromptDestinationRoute(visit.destination)) {
+    // Only the path counts: "/membership-tab?pa=…" arrives as well.
+    if (locationPathOf(path) === payPromptDestinationRoute(visit.destination)) {
       if (visit.arrived) return;
       this.setPending({ ...visit, arrived: true });
     } else {

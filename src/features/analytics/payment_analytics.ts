@@ -1,9 +1,12 @@
 import { systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
-import { apiClientProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
+import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import { fixedIdentityUploadersProvider } from '../../reporting/fixed_identity_uploader';
+import { PaymentEventsOutbox } from './payment_events_outbox';
 import {
   PaywallAttribution,
-  type PaywallAttributionContext,
+  PaywallAttributionContext,
   type PaywallShow,
 } from './paywall_attribution';
 
@@ -56,21 +59,20 @@ export class PaymentReturnContext {
 }
 
 /**
- * The payment analytics of the current owner, in the form the purchase flows need so far: no
- * attribution contexts are stored yet, so every order resolves as a direct entry, or as a
- * missing context when the route named an attribution id.
+ * The payment analytics of the current owner: its journeys and their attribution, and the
+ * return context an order carries.
  */
 export class PaymentAnalytics {
   constructor(readonly paywalls: PaywallAttribution | null = null) {}
 
-  /** The stored context of an attribution id: a paywall's of this session, else none. */
-  contextFor(attributionId: string | null): PaymentAttributionContext | null {
+  /** The registered journey of an id while it can be tracked, else none. */
+  contextFor(attributionId: string | null): PaywallAttributionContext | null {
     return this.paywalls?.contextFor(attributionId) ?? null;
   }
 
-  /** A new context for a shown paywall; none for a target that is no numeric id. */
-  trackPaywallShow(show: PaywallShow): PaywallAttributionContext | null {
-    return this.paywalls?.trackPaywallShow(show) ?? null;
+  /** A new journey for a shown paywall or a pressed paid button; none for an invalid target. */
+  trackPaywallShow(show: PaywallShow, emitShow = true): PaywallAttributionContext | null {
+    return this.paywalls?.trackPaywallShow(show, emitShow) ?? null;
   }
 
   canTrack(context: PaywallAttributionContext): boolean {
@@ -79,6 +81,12 @@ export class PaymentAnalytics {
 
   trackOnce(context: PaywallAttributionContext): Promise<void> {
     return this.paywalls?.trackOnce(context) ?? Promise.resolve();
+  }
+
+  /** Records a pay page's view for the journey named by its "pa", or as a direct visit. */
+  trackPayCenterView(journeyId: string | null, kind: PaymentDestination): void {
+    const journey = this.contextFor(journeyId);
+    this.paywalls?.trackPayCenterView(journey, kind, (journeyId ?? '') !== '');
   }
 
   async resolveReturnContext(
@@ -100,33 +108,67 @@ export class PaymentAnalytics {
           : PaymentEntryType.directWallet,
       );
     }
-    // No server attribution is known for a context yet.
+    const paywalls = this.paywalls;
+    const journey = context instanceof PaywallAttributionContext ? context : null;
+    const holds = (): boolean =>
+      paywalls !== null &&
+      journey !== null &&
+      !paywalls.isDisposed &&
+      paywalls.currentOwner()?.ownerKey === journey.owner &&
+      paywalls.isRegistered(journey);
+    if (!holds() || paywalls === null || journey === null) {
+      return new PaymentReturnContext(
+        context.entryType,
+        '',
+        AttributionFailureReason.identityMismatch,
+      );
+    }
+    await paywalls.trackOnce(journey);
+    const result = await paywalls.attributionOf(journey);
+    if (!holds()) {
+      return new PaymentReturnContext(
+        context.entryType,
+        '',
+        AttributionFailureReason.identityMismatch,
+      );
+    }
+    if (result === null) {
+      return new PaymentReturnContext(
+        context.entryType,
+        '',
+        paywalls.isLive(journey)
+          ? AttributionFailureReason.contextUnavailable
+          : AttributionFailureReason.expired,
+      );
+    }
+    const expired = paywalls.hasExpired(result);
     return new PaymentReturnContext(
       context.entryType,
-      '',
-      AttributionFailureReason.contextUnavailable,
+      result.attributionId,
+      expired ? AttributionFailureReason.expired : '',
     );
   }
 }
 
 export const paymentAnalyticsProvider = provider(
   (ref) => {
-    const paywalls = new PaywallAttribution({
-      owner: () => {
-        const userId = ref.read(sessionUserIdProvider);
-        return userId === '' ? '' : `user:${userId}`;
-      },
+    const uploaders = ref.read(fixedIdentityUploadersProvider);
+    const owner = () => uploaders.fixedIdentityUploader();
+    const outbox = new PaymentEventsOutbox({
+      preferences: ref.read(preferencesStoreProvider),
+      owner,
       clock: systemClock,
-      send: async (path, body) => {
-        await ref.read(apiClientProvider).request(path, {
-          method: 'POST',
-          params: body,
-          sendTimeoutMs: 2000,
-          receiveTimeoutMs: 2000,
-        });
-      },
     });
-    ref.onDispose(() => paywalls.dispose());
+    const paywalls = new PaywallAttribution({ owner, clock: systemClock, outbox });
+    outbox.start();
+    // An owner change forgets the journeys at once, not only at the next payment step.
+    ref.listen(sessionIdentityProvider, () => {
+      paywalls.currentOwner();
+    });
+    ref.onDispose(() => {
+      outbox.dispose();
+      paywalls.dispose();
+    });
     return new PaymentAnalytics(paywalls);
   },
   {

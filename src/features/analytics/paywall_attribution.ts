@@ -1,16 +1,18 @@
 import type { Clock } from '../../core/clock';
 import { TimeoutException } from '../../core/errors';
+import { isJsonObject } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
+import type { PaymentOwnerContext } from './payment_events_outbox';
 
-/** A context is tracked for 30 minutes after the prompt. */
+/** A journey is tracked for 30 minutes after the prompt. */
 export const attributionLifetimeMs = 30 * 60 * 1000;
-/** The registration's whole-exchange limit. */
+/** The attribution request's whole-exchange limit. */
 export const attributionRegisterLimitMs = 3000;
 export const attributionContextsPath = '/v1/payment-attribution/contexts';
 
 const numericId = /^[1-9][0-9]*$/;
 
-/** What a paywall shows, as an attribution context records it. */
+/** What a paywall shows, as a payment journey records it. */
 export interface PaywallShow {
   readonly targetType: 'video' | 'lvideo';
   readonly targetId: string;
@@ -20,7 +22,13 @@ export interface PaywallShow {
   readonly destination: string;
 }
 
-/** The attribution context of one pay prompt; its journey id names it on the routes it opens. */
+/** What the server gave a journey's click: an id valid until `expiresAtMs`. */
+export interface PaymentAttributionResult {
+  readonly attributionId: string;
+  readonly expiresAtMs: number;
+}
+
+/** One payment journey; its id names it on the routes it opens. */
 export class PaywallAttributionContext {
   constructor(
     readonly journeyId: string,
@@ -39,16 +47,16 @@ export class PaywallAttributionContext {
     return this.show.targetId;
   }
 
-  /** The registration body, keys in the server's order. */
+  /** The journey's fields of every event, keys in the server's order. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
+      schemaVersion: 'payment_analytics_v1',
       journeyId: this.journeyId,
       targetType: this.show.targetType,
       targetId: this.show.targetId,
     };
-    if (this.show.targetType === 'video' && this.show.episodeId !== undefined) {
-      json.episodeId = this.show.episodeId;
-    }
+    const episodeId = this.show.targetType === 'video' ? (this.show.episodeId ?? '') : '';
+    if (episodeId !== '') json.episodeId = episodeId;
     json.entryType = this.show.entryType;
     json.pageKey = this.show.pageKey;
     json.destination = this.show.destination;
@@ -57,75 +65,220 @@ export class PaywallAttributionContext {
 }
 
 export interface PaywallAttributionOptions {
-  /** The owner ("user:<id>" or "guest:<id>"); "" when nobody is known. */
-  readonly owner: () => string;
+  /** The signed-in owner with its bound client; none without a user id and a token. */
+  readonly owner: () => PaymentOwnerContext | null;
   readonly clock: Clock;
-  /** POSTs a JSON body with 2 s connect and receive limits. */
-  readonly send: (path: string, body: Record<string, unknown>) => Promise<void>;
+  /** Where events go that are not delivered at once. */
+  readonly outbox: { enqueue(ownerKey: string, event: Record<string, unknown>): void };
   readonly newId?: () => string;
 }
 
 /**
- * Paywall attribution contexts kept in memory for the current owner: made when a prompt shows,
- * registered with the server once per journey. Failures are logged by the callers' chains.
+ * The payment journeys of the current owner, in memory: made when a prompt shows or a paid
+ * button is pressed, each click sent once for an attribution id. An owner change forgets every
+ * journey, attribution and click; queued events stay with their owner.
  */
 export class PaywallAttribution {
   private readonly contexts = new Map<string, PaywallAttributionContext>();
-  private readonly registered = new Set<string>();
+  private readonly attributions = new Map<string, Promise<PaymentAttributionResult | null>>();
+  private readonly clicks = new Map<string, Record<string, unknown>>();
+  private lastOwner: string | null = null;
+  private generation = 0;
   private disposed = false;
 
   constructor(private readonly options: PaywallAttributionOptions) {}
 
-  /** A new context for a numeric target of a video or film; none otherwise. */
-  trackPaywallShow(show: PaywallShow): PaywallAttributionContext | null {
-    if (this.disposed || !numericId.test(show.targetId)) return null;
+  /** The current owner context, forgetting the journeys of an earlier owner first. */
+  currentOwner(): PaymentOwnerContext | null {
+    const owner = this.options.owner();
+    const key = owner?.isCurrent === true ? owner.ownerKey : null;
+    if (key !== this.lastOwner) {
+      this.lastOwner = key;
+      this.generation += 1;
+      this.contexts.clear();
+      this.attributions.clear();
+      this.clicks.clear();
+    }
+    return key === null ? null : owner;
+  }
+
+  /** A new journey for a numeric target of a video or film; none otherwise. */
+  trackPaywallShow(show: PaywallShow, emitShow = true): PaywallAttributionContext | null {
+    const owner = this.currentOwner();
+    if (this.disposed || owner === null) return null;
+    if (show.targetType !== 'video' && show.targetType !== 'lvideo') return null;
+    if (!numericId.test(show.targetId)) return null;
+    for (const [id, known] of this.contexts) {
+      if (known.owner !== owner.ownerKey || !this.isLive(known)) this.contexts.delete(id);
+    }
     const newId = this.options.newId ?? newUuidV4;
     const context = new PaywallAttributionContext(
       newId(),
-      this.options.owner(),
+      owner.ownerKey,
       this.options.clock.nowMs(),
       show,
     );
     this.contexts.set(context.journeyId, context);
+    if (emitShow) this.enqueue(owner, this.buildEvent(context, 'paywall_show', 1));
     return context;
   }
 
+  /** The registered journey of an id while it can be tracked, else none. */
   contextFor(journeyId: string | null): PaywallAttributionContext | null {
-    return journeyId === null ? null : (this.contexts.get(journeyId) ?? null);
+    this.currentOwner();
+    if (journeyId === null) return null;
+    const context = this.contexts.get(journeyId) ?? null;
+    return context !== null && this.canTrack(context) ? context : null;
   }
 
   canTrack(context: PaywallAttributionContext): boolean {
     return (
       !this.disposed &&
-      context.owner === this.options.owner() &&
-      this.options.clock.nowMs() - context.createdAtMs < attributionLifetimeMs
+      this.currentOwner()?.ownerKey === context.owner &&
+      this.isRegistered(context) &&
+      this.isLive(context)
     );
   }
 
-  /** Registers the context once per journey, within 3 s. */
+  isRegistered(context: PaywallAttributionContext): boolean {
+    return this.contexts.get(context.journeyId) === context;
+  }
+
+  isLive(context: PaywallAttributionContext): boolean {
+    return this.options.clock.nowMs() < context.createdAtMs + attributionLifetimeMs;
+  }
+
+  hasExpired(result: PaymentAttributionResult): boolean {
+    return this.options.clock.nowMs() >= result.expiresAtMs;
+  }
+
+  /** Sends the journey's click once; completes when its attribution is known. Never fails. */
   async trackOnce(context: PaywallAttributionContext): Promise<void> {
-    if (!this.canTrack(context) || this.registered.has(context.journeyId)) return;
-    this.registered.add(context.journeyId);
-    let timer: ReturnType<Clock['setTimeout']> | null = null;
-    const limit = new Promise<never>((_, reject) => {
-      timer = this.options.clock.setTimeout(
-        () => reject(new TimeoutException('attribution registration timed out')),
-        attributionRegisterLimitMs,
-      );
-    });
-    try {
-      await Promise.race([this.options.send(attributionContextsPath, context.toJson()), limit]);
-    } catch (error) {
-      // A journey that could not be registered may try again.
-      this.registered.delete(context.journeyId);
-      throw error;
-    } finally {
-      (timer as ReturnType<Clock['setTimeout']> | null)?.cancel();
+    if (!this.canTrack(context)) return;
+    let request = this.attributions.get(context.journeyId);
+    if (request === undefined) {
+      request = this.createContext(context);
+      this.attributions.set(context.journeyId, request);
     }
+    await request;
+  }
+
+  /** The attribution of a journey whose click was sent; none when no request was started. */
+  attributionOf(context: PaywallAttributionContext): Promise<PaymentAttributionResult | null> {
+    return this.attributions.get(context.journeyId) ?? Promise.resolve(null);
+  }
+
+  /** A payment event of a journey (or none) for its current owner, through the outbox. */
+  enqueue(owner: PaymentOwnerContext, event: Record<string, unknown>): void {
+    if (this.disposed || !owner.isCurrent) return;
+    this.options.outbox.enqueue(owner.ownerKey, event);
+  }
+
+  /**
+   * Queues the "pay_center_view" of a pay page: with its journey while that can be tracked,
+   * or as a direct visit when the page was opened without one.
+   */
+  trackPayCenterView(
+    journey: PaywallAttributionContext | null,
+    kind: 'membership' | 'coins',
+    promptExpected: boolean,
+  ): void {
+    const owner = this.currentOwner();
+    if (owner === null || this.disposed) return;
+    if (journey !== null ? !this.canTrack(journey) : promptExpected) return;
+    const newId = this.options.newId ?? newUuidV4;
+    const membership = kind === 'membership';
+    const event: Record<string, unknown> = {
+      ...(journey === null ? {} : journey.toJson()),
+      schemaVersion: 'payment_analytics_v1',
+      eventId: newId(),
+      eventType: 'pay_center_view',
+      pageVisitId: newId(),
+      clientSequence: 3,
+      pageKey: membership ? 'membership_center' : 'recharge',
+      destination: kind,
+      entryType: journey?.entryType ?? (membership ? 'direct_member' : 'direct_wallet'),
+      clientOccurredAt: this.options.clock.now().toISOString(),
+    };
+    this.enqueue(owner, event);
+  }
+
+  buildEvent(
+    context: PaywallAttributionContext | null,
+    eventType: string,
+    clientSequence: number,
+  ): Record<string, unknown> {
+    return {
+      ...(context === null ? { schemaVersion: 'payment_analytics_v1' } : context.toJson()),
+      eventId: (this.options.newId ?? newUuidV4)(),
+      eventType,
+      clientSequence,
+      clientOccurredAt: this.options.clock.now().toISOString(),
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   dispose(): void {
     this.disposed = true;
     this.contexts.clear();
+    this.attributions.clear();
+    this.clicks.clear();
+  }
+
+  private async createContext(
+    context: PaywallAttributionContext,
+  ): Promise<PaymentAttributionResult | null> {
+    const owner = this.currentOwner();
+    if (owner === null || owner.ownerKey !== context.owner) return null;
+    const generation = this.generation;
+    let click = this.clicks.get(context.journeyId);
+    if (click === undefined) {
+      click = this.buildEvent(context, 'paywall_click', 2);
+      this.clicks.set(context.journeyId, click);
+    }
+    let timer: ReturnType<Clock['setTimeout']> | null = null;
+    const limit = new Promise<never>((_, reject) => {
+      timer = this.options.clock.setTimeout(
+        () => reject(new TimeoutException('attribution request timed out')),
+        attributionRegisterLimitMs,
+      );
+    });
+    try {
+      const data = await Promise.race([
+        owner.client.request<unknown>(attributionContextsPath, {
+          method: 'POST',
+          params: click,
+          sendTimeoutMs: 2000,
+          receiveTimeoutMs: 2000,
+          retryOnAuthExpired: false,
+        }),
+        limit,
+      ]);
+      if (
+        generation !== this.generation ||
+        !owner.isCurrent ||
+        this.disposed ||
+        !this.isRegistered(context) ||
+        !isJsonObject(data)
+      ) {
+        return null;
+      }
+      const attributionId = typeof data.attributionId === 'string' ? data.attributionId : '';
+      const expiresAtMs =
+        typeof data.expiresAt === 'string' ? Date.parse(data.expiresAt) : Number.NaN;
+      if (attributionId === '' || Number.isNaN(expiresAtMs)) return null;
+      return { attributionId, expiresAtMs };
+    } catch {
+      // The click still reaches the server through the queue.
+      if (generation === this.generation && this.isRegistered(context)) {
+        this.enqueue(owner, click);
+      }
+      return null;
+    } finally {
+      (timer as ReturnType<Clock['setTimeout']> | null)?.cancel();
+    }
   }
 }

@@ -68,14 +68,17 @@ export class PaywallExits implements PaywallFlowExits {
     ) {
       return held;
     }
-    return analytics.trackPaywallShow({
-      destination,
-      entryType: destination === 'membership' ? 'content_vip_cta' : 'content_coin_cta',
-      pageKey: 'video_player',
-      targetId: detail.dramaId,
-      targetType: 'video',
-      ...(episodeId === '' ? {} : { episodeId }),
-    });
+    return analytics.trackPaywallShow(
+      {
+        destination,
+        entryType: destination === 'membership' ? 'content_vip_cta' : 'content_coin_cta',
+        pageKey: 'video_player',
+        targetId: detail.dramaId,
+        targetType: 'video',
+        ...(episodeId === '' ? {} : { episodeId }),
+      },
+      false,
+    );
   }
 
   async showPaySheet(

@@ -17,7 +17,7 @@ export interface FilmPaywallServices {
     recordPromptView(): void;
   } | null;
   readonly analytics?: {
-    trackPaywallShow(show: PaywallShow): PaywallAttributionContext | null;
+    trackPaywallShow(show: PaywallShow, emitShow?: boolean): PaywallAttributionContext | null;
     canTrack(context: PaywallAttributionContext): boolean;
     trackOnce(context: PaywallAttributionContext): Promise<void>;
   } | null;

@@ -228,13 +228,12 @@ describe('paid calls to action', () => {
   let attribution: PaywallAttribution;
   beforeAll(() => {
     const client = apiClientFor(suite.firstLine.baseUrl) as ApiClient;
+    let ids = 0;
     attribution = new PaywallAttribution({
-      owner: () => 'user:10001',
+      owner: () => ({ ownerKey: 'user:10001', client, isCurrent: true }),
       clock: systemClock,
-      send: async (path, body) => {
-        await client.request(path, { method: 'POST', params: body });
-      },
-      newId: () => 'journey-1',
+      outbox: { enqueue: () => {} },
+      newId: () => `journey-${String(++ids)}`,
     });
   });
 
@@ -260,12 +259,17 @@ describe('paid calls to action', () => {
       )
       .toEqual([
         {
+          schemaVersion: 'payment_analytics_v1',
           journeyId: 'journey-1',
           targetType: 'lvideo',
           targetId: '3201',
           entryType: 'content_vip_cta',
           pageKey: 'long_video_player',
           destination: 'membership',
+          eventId: 'journey-2',
+          eventType: 'paywall_click',
+          clientSequence: 2,
+          clientOccurredAt: expect.any(String),
         },
       ]);
   });

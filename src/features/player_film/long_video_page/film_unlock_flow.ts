@@ -228,13 +228,16 @@ export class FilmUnlockFlow {
     const known = this.context;
     try {
       if (known !== null && known.targetId === filmId && analytics.canTrack(known)) return known;
-      return analytics.trackPaywallShow({
-        targetType: 'lvideo',
-        targetId: filmId,
-        entryType: destination === 'coins' ? 'content_coin_cta' : 'content_vip_cta',
-        pageKey: 'long_video_player',
-        destination,
-      });
+      return analytics.trackPaywallShow(
+        {
+          targetType: 'lvideo',
+          targetId: filmId,
+          entryType: destination === 'coins' ? 'content_coin_cta' : 'content_vip_cta',
+          pageKey: 'long_video_player',
+          destination,
+        },
+        false,
+      );
     } catch (error) {
       quiet('paywall attribution')(error);
       return null;
