@@ -33,6 +33,7 @@ import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
+import { InteractionStats } from './interaction_stats';
 import { analyticsPageViews } from './page_view_tracker';
 import {
   AnalyticsDomainManager,
@@ -50,6 +51,8 @@ import {
 } from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
+import { SensorSampler, type SensorSampleStream } from './sensor_sampler';
+import { SessionEventCounters } from './session_event_counters';
 import { SessionManager } from './session_manager';
 import { AppSessionSummaryEvent } from './session_summary';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
@@ -199,6 +202,8 @@ export interface AnalyticsSdkOptions {
   readonly transport?: () => HttpTransport;
   /** The page the page-view tracking counts as current; the app's tracker unless a test gives one. */
   readonly currentPage?: () => string | null;
+  /** The sensors of the session summary's sampling windows; none: no sensor starts. */
+  readonly sensorStream?: SensorSampleStream;
 }
 
 /** One row of `getDebugSteps`. */
@@ -289,6 +294,10 @@ export class AnalyticsSdk {
   private readonly currentPage: () => string | null;
   private readonly busModels: BusEventModels;
   private lastSummarisedSid = '';
+  /** The session summary's collectors, fed by every queued event. */
+  readonly sessionCounters = new SessionEventCounters();
+  readonly interactionStats: InteractionStats;
+  readonly sensorSampler: SensorSampler;
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
@@ -302,6 +311,11 @@ export class AnalyticsSdk {
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager({ clock: this.clock });
+    this.interactionStats = new InteractionStats(this.clock);
+    this.sensorSampler = new SensorSampler({
+      clock: this.clock,
+      ...(options.sensorStream ? { stream: options.sensorStream } : {}),
+    });
     const host = options.host ?? defaultHostRegistry;
     this.currentPage =
       options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
@@ -318,7 +332,12 @@ export class AnalyticsSdk {
     this.queue = new EventQueue({
       clock: this.clock,
       sign: (event) => this.signing.ensureEventSigned(event),
-      hooks: [(event) => this.sessions.noteActivity(event)],
+      hooks: [
+        (event) => this.sessions.noteActivity(event),
+        (event) => this.sessionCounters.onEvent(event),
+        (event) => this.interactionStats.onEvent(event),
+        (event) => this.sensorSampler.onEvent(event),
+      ],
       ...(options.transport ? { transport: options.transport } : {}),
     });
     this.acceptance = new EventAcceptance({
@@ -429,6 +448,7 @@ export class AnalyticsSdk {
       this.stopPeriodic();
       this.queue.reset();
       this.lastSummarisedSid = '';
+      this.resetCollectors('');
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
         this.runtime.initRuntimeContext(),
@@ -445,7 +465,10 @@ export class AnalyticsSdk {
       this.runtime.startRuntimeListeners((event) => this.track(event));
       AnalyticsLog.log('响应解密已启用（使用内置密钥）');
       this.sessions.reset();
-      this.sessions.setSessionStartCallback(() => this.dedupe.clear());
+      this.sessions.setSessionStartCallback((sessionId) => {
+        this.dedupe.clear();
+        this.resetCollectors(sessionId);
+      });
       this.sessions.setSessionEndCallback((reason) => this.onSessionEnded(reason));
       this.sessions.coldStart();
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
@@ -461,6 +484,12 @@ export class AnalyticsSdk {
     } finally {
       this.initInProgress = false;
     }
+  }
+
+  private resetCollectors(sessionId: string): void {
+    this.sessionCounters.reset(sessionId);
+    this.interactionStats.reset(sessionId);
+    this.sensorSampler.resetForSession(sessionId);
   }
 
   /** Events and headers carry the kept fingerprint from the start of the process. */
@@ -508,6 +537,9 @@ export class AnalyticsSdk {
         endMs: this.sessions.sessionEndMs ?? this.clock.nowMs(),
         reason,
         context: this.runtime.context,
+        counters: this.sessionCounters,
+        interactions: this.interactionStats,
+        sensors: this.sensorSampler,
       });
       if (this.acceptance.offer(summary)) this.lastSummarisedSid = ending;
     } catch (e) {
