@@ -202,7 +202,7 @@ export interface AnalyticsSdkOptions {
   readonly transport?: () => HttpTransport;
   /** The page the page-view tracking counts as current; the app's tracker unless a test gives one. */
   readonly currentPage?: () => string | null;
-  /** The sensors of the session summary's sampling windows; none: no sensor starts. */
+  /** The sensors of the session summary's sampling windows; the host's unless a test gives its own. */
   readonly sensorStream?: SensorSampleStream;
 }
 
@@ -314,7 +314,7 @@ export class AnalyticsSdk {
     this.interactionStats = new InteractionStats(this.clock);
     this.sensorSampler = new SensorSampler({
       clock: this.clock,
-      ...(options.sensorStream ? { stream: options.sensorStream } : {}),
+      stream: options.sensorStream ?? this.platform.sensorStream(),
     });
     const host = options.host ?? defaultHostRegistry;
     this.currentPage =

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { HostRegistry } from '../../host/host_registry';
+import { motionSensorsService } from '../../host/motion_sensors';
+import { AnalyticsPlatform } from './analytics_platform';
 import { InteractionStats } from './interaction_stats';
 import {
   formatFixed3,
@@ -340,5 +343,45 @@ describe('SensorSampler', () => {
     sampler.onEvent(ev('app_page_view'));
     expect(sampler.isSampling).toBe(false);
     expect(sampler.summary(50)).toEqual({ signature: '', activeCount: -1 });
+  });
+});
+
+describe("the host's sensors", () => {
+  it('give motion readings as vector lengths and proximity events as 1 or 0', () => {
+    const registry = new HostRegistry();
+    const periods: number[] = [];
+    registry.provide(motionSensorsService, () => ({
+      listen(kind, periodMs, onReading) {
+        if (kind === 'magnetometer') throw new Error('no magnetometer');
+        periods.push(periodMs);
+        onReading({ x: 3, y: 4, z: 12 });
+        return () => {};
+      },
+    }));
+    const stream = new AnalyticsPlatform(registry).sensorStream();
+    const values: number[] = [];
+    stream(
+      SensorSampleType.accelerometer,
+      (v) => values.push(v),
+      () => {},
+    );
+    expect(() =>
+      stream(
+        SensorSampleType.magnetometer,
+        () => {},
+        () => {},
+      ),
+    ).toThrow();
+    const proximity = stream(
+      SensorSampleType.proximity,
+      (v) => values.push(v),
+      () => {},
+    );
+    registry.emit('analytics_sdk/proximity', true);
+    registry.emit('analytics_sdk/proximity', '0');
+    proximity.cancel();
+    registry.emit('analytics_sdk/proximity', 1);
+    expect(values).toEqual([13, 1, 0]);
+    expect(periods).toEqual([200]);
   });
 });
