@@ -34,7 +34,12 @@ import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
 import { InteractionStats } from './interaction_stats';
-import { analyticsPageViews } from './page_view_tracker';
+import { AppPageViewEvent, NavigationEvent, viewportLogicalSize } from './page_view_events';
+import {
+  type AnalyticsPageViews,
+  analyticsPageViews,
+  type PageNavigation,
+} from './page_view_tracker';
 import {
   AnalyticsDomainManager,
   batchReportUrl,
@@ -204,6 +209,8 @@ export interface AnalyticsSdkOptions {
   readonly currentPage?: () => string | null;
   /** The sensors of the session summary's sampling windows; the host's unless a test gives its own. */
   readonly sensorStream?: SensorSampleStream;
+  /** The page views whose tab switches are reported; the process's unless a test gives its own. */
+  readonly pageViews?: AnalyticsPageViews;
 }
 
 /** One row of `getDebugSteps`. */
@@ -294,6 +301,9 @@ export class AnalyticsSdk {
   private readonly currentPage: () => string | null;
   private readonly busModels: BusEventModels;
   private lastSummarisedSid = '';
+  private readonly host: HostRegistry;
+  private readonly pageViews: AnalyticsPageViews;
+  private pageViewSubscription: (() => void) | null = null;
   /** The session summary's collectors, fed by every queued event. */
   readonly sessionCounters = new SessionEventCounters();
   readonly interactionStats: InteractionStats;
@@ -317,6 +327,8 @@ export class AnalyticsSdk {
       stream: options.sensorStream ?? this.platform.sensorStream(),
     });
     const host = options.host ?? defaultHostRegistry;
+    this.host = host;
+    this.pageViews = options.pageViews ?? analyticsPageViews;
     this.currentPage =
       options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
     this.domains = new AnalyticsDomainManager({
@@ -549,6 +561,47 @@ export class AnalyticsSdk {
     }
   }
 
+  /** A tab switch of the page views: its "app_page_view" and "navigation" events. */
+  reportNavigation(navigation: PageNavigation): void {
+    try {
+      const now = this.clock.nowMs();
+      const referrer = navigation.from ?? '';
+      const name = navigation.toName ?? '';
+      const metrics = runtimeFactsOf(this.host).screenMetrics();
+      this.track(
+        new AppPageViewEvent(
+          this.fields,
+          {
+            userType: this.values.userType(),
+            pageKey: navigation.to,
+            pageName: name,
+            enterMs: now - navigation.durationMs,
+            referrerKey: referrer,
+            referrerName: this.pageViews.registry.displayNameOf(referrer) ?? '',
+            currentKey: navigation.to,
+            currentName: name,
+            loadTimeMs: navigation.durationMs,
+            viewportWidth: viewportLogicalSize(
+              metrics?.widthPx ?? null,
+              metrics?.pixelRatio ?? null,
+            ),
+            viewportHeight: viewportLogicalSize(
+              metrics?.heightPx ?? null,
+              metrics?.pixelRatio ?? null,
+            ),
+          },
+          now,
+        ),
+      );
+      this.track(new NavigationEvent(this.fields, navigation.to, name));
+      AnalyticsLog.log(
+        `trackNavigation() 上报成功: pageKey=${navigation.to}, referrer=${referrer}, pageLoadTime=${navigation.durationMs}ms`,
+      );
+    } catch (e) {
+      AnalyticsLog.log(`trackNavigation() post-frame 上报异常，已安全处理: ${errorText(e)}`);
+    }
+  }
+
   /** Converts a bus event into its statistics model and tracks it. */
   reportBusEvent(event: AnalyticsEvent): void {
     const model = this.busModels.modelOf(event);
@@ -688,6 +741,8 @@ export class AnalyticsSdk {
 
   /** Subscribes once to the app event bus; each event is converted into its model. */
   subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
+    this.pageViewSubscription?.();
+    this.pageViewSubscription = this.pageViews.addListener((n) => this.reportNavigation(n));
     this.busSubscription?.();
     this.busSubscription = bus.subscribe({
       next: (event) => {
