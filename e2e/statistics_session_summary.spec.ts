@@ -86,5 +86,45 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(summary?.payload.event_count_total).toBeGreaterThanOrEqual(3);
       await expect(page.locator('[data-key="main_shell"]')).toBeVisible();
     });
+
+    test('a tab switch is a page view and a navigation, counted in the session summary', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await configureReports(standin);
+      await page.clock.install();
+      await page.goto(appUrl);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
+        .toContain('sdk_init');
+      await page.locator('[data-key="velcora_nav_icon_剧库"]').click();
+      await page.clock.fastForward('00:06');
+      const named = async (name: string) =>
+        (await sentEvents(standin)).filter((e) => e.event === name);
+      await expect
+        .poll(async () => (await named('navigation')).map((e) => e.payload), { timeout: 25_000 })
+        .toEqual([{ navigation_key: 'library', navigation_name: '剧库' }]);
+      const [view] = await named('app_page_view');
+      expect(view?.payload).toMatchObject({
+        page_key: 'library',
+        page_name: '剧库',
+        current_page_key: 'library',
+        viewport_width: 390,
+        viewport_height: 844,
+      });
+      await attachScreenshot(page, testInfo, `statistics-tab-page-view-${scheme}`);
+
+      await setVisibility(page, 'hidden');
+      await page.clock.fastForward('31:00');
+      await setVisibility(page, 'visible');
+      await page.clock.fastForward('00:30');
+      await expect
+        .poll(async () => (await named('app_session_summary')).length, { timeout: 25_000 })
+        .toBe(1);
+      const [summary] = await named('app_session_summary');
+      expect(summary?.payload).toMatchObject({ page_view_count: 1, page_count: 1 });
+    });
   });
 }
