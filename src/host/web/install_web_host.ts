@@ -19,6 +19,7 @@ import {
 } from './local_storage_preferences_backend';
 import { installWebMediaPicker } from './media_picker_web';
 import { installWebMemoryPressure } from './memory_pressure_web';
+import { installWebMotionSensors } from './motion_sensors_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebQrCamera } from './qr_camera_web';
 import { installWebQrImageDecoding } from './qr_image_decoding_web';
@@ -61,6 +62,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebMediaPicker(registry),
     installWebImageSaver(registry),
     installWebMemoryPressure(registry),
+    installWebMotionSensors(registry),
     installWebScreenOrientation(registry),
     installWebScreenAwake(registry),
     installWebFrameTimings(registry),

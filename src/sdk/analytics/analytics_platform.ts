@@ -2,6 +2,13 @@ import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts
 import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
 import { HostChannel } from '../../host/host_channel';
 import type { HostRegistry } from '../../host/host_registry';
+import { motionSensorsOf } from '../../host/motion_sensors';
+import {
+  proximityValue,
+  type SensorSampleStream,
+  SensorSampleType,
+  sensorSamplePeriodMs,
+} from './sensor_sampler';
 
 export const analyticsSdkChannel = 'analytics_sdk';
 
@@ -15,6 +22,28 @@ export class AnalyticsPlatform {
   constructor(registry: HostRegistry) {
     this.registry = registry;
     this.channel = new HostChannel(analyticsSdkChannel, registry);
+  }
+
+  /**
+   * The sensors of the session summary: motion readings as vector lengths at the 200 ms
+   * period, proximity events of "analytics_sdk/proximity" as 1 or 0.
+   */
+  sensorStream(): SensorSampleStream {
+    return (type, onValue, onError) => {
+      if (type === SensorSampleType.proximity) {
+        const stop = this.channel
+          .events('proximity')
+          .listen((event) => onValue(proximityValue(event)), onError);
+        return { cancel: stop };
+      }
+      const stop = motionSensorsOf(this.registry).listen(
+        type,
+        sensorSamplePeriodMs,
+        ({ x, y, z }) => onValue(Math.sqrt(x * x + y * y + z * z)),
+        onError,
+      );
+      return { cancel: stop };
+    };
   }
 
   /** The native device id, trimmed; none when the host has none or fails. */

@@ -33,7 +33,13 @@ import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
-import { analyticsPageViews } from './page_view_tracker';
+import { InteractionStats } from './interaction_stats';
+import { AppPageViewEvent, NavigationEvent, viewportLogicalSize } from './page_view_events';
+import {
+  type AnalyticsPageViews,
+  analyticsPageViews,
+  type PageNavigation,
+} from './page_view_tracker';
 import {
   AnalyticsDomainManager,
   batchReportUrl,
@@ -50,6 +56,8 @@ import {
 } from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
+import { SensorSampler, type SensorSampleStream } from './sensor_sampler';
+import { SessionEventCounters } from './session_event_counters';
 import { SessionManager } from './session_manager';
 import { AppSessionSummaryEvent } from './session_summary';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
@@ -199,6 +207,10 @@ export interface AnalyticsSdkOptions {
   readonly transport?: () => HttpTransport;
   /** The page the page-view tracking counts as current; the app's tracker unless a test gives one. */
   readonly currentPage?: () => string | null;
+  /** The sensors of the session summary's sampling windows; the host's unless a test gives its own. */
+  readonly sensorStream?: SensorSampleStream;
+  /** The page views whose tab switches are reported; the process's unless a test gives its own. */
+  readonly pageViews?: AnalyticsPageViews;
 }
 
 /** One row of `getDebugSteps`. */
@@ -289,6 +301,13 @@ export class AnalyticsSdk {
   private readonly currentPage: () => string | null;
   private readonly busModels: BusEventModels;
   private lastSummarisedSid = '';
+  private readonly host: HostRegistry;
+  private readonly pageViews: AnalyticsPageViews;
+  private pageViewSubscription: (() => void) | null = null;
+  /** The session summary's collectors, fed by every queued event. */
+  readonly sessionCounters = new SessionEventCounters();
+  readonly interactionStats: InteractionStats;
+  readonly sensorSampler: SensorSampler;
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
   constructor(options: AnalyticsSdkOptions = {}) {
@@ -302,7 +321,14 @@ export class AnalyticsSdk {
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager({ clock: this.clock });
+    this.interactionStats = new InteractionStats(this.clock);
+    this.sensorSampler = new SensorSampler({
+      clock: this.clock,
+      stream: options.sensorStream ?? this.platform.sensorStream(),
+    });
     const host = options.host ?? defaultHostRegistry;
+    this.host = host;
+    this.pageViews = options.pageViews ?? analyticsPageViews;
     this.currentPage =
       options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
     this.domains = new AnalyticsDomainManager({
@@ -318,7 +344,12 @@ export class AnalyticsSdk {
     this.queue = new EventQueue({
       clock: this.clock,
       sign: (event) => this.signing.ensureEventSigned(event),
-      hooks: [(event) => this.sessions.noteActivity(event)],
+      hooks: [
+        (event) => this.sessions.noteActivity(event),
+        (event) => this.sessionCounters.onEvent(event),
+        (event) => this.interactionStats.onEvent(event),
+        (event) => this.sensorSampler.onEvent(event),
+      ],
       ...(options.transport ? { transport: options.transport } : {}),
     });
     this.acceptance = new EventAcceptance({
@@ -429,6 +460,7 @@ export class AnalyticsSdk {
       this.stopPeriodic();
       this.queue.reset();
       this.lastSummarisedSid = '';
+      this.resetCollectors('');
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
         this.runtime.initRuntimeContext(),
@@ -445,7 +477,10 @@ export class AnalyticsSdk {
       this.runtime.startRuntimeListeners((event) => this.track(event));
       AnalyticsLog.log('响应解密已启用（使用内置密钥）');
       this.sessions.reset();
-      this.sessions.setSessionStartCallback(() => this.dedupe.clear());
+      this.sessions.setSessionStartCallback((sessionId) => {
+        this.dedupe.clear();
+        this.resetCollectors(sessionId);
+      });
       this.sessions.setSessionEndCallback((reason) => this.onSessionEnded(reason));
       this.sessions.coldStart();
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
@@ -461,6 +496,12 @@ export class AnalyticsSdk {
     } finally {
       this.initInProgress = false;
     }
+  }
+
+  private resetCollectors(sessionId: string): void {
+    this.sessionCounters.reset(sessionId);
+    this.interactionStats.reset(sessionId);
+    this.sensorSampler.resetForSession(sessionId);
   }
 
   /** Events and headers carry the kept fingerprint from the start of the process. */
@@ -508,12 +549,56 @@ export class AnalyticsSdk {
         endMs: this.sessions.sessionEndMs ?? this.clock.nowMs(),
         reason,
         context: this.runtime.context,
+        counters: this.sessionCounters,
+        interactions: this.interactionStats,
+        sensors: this.sensorSampler,
       });
       if (this.acceptance.offer(summary)) this.lastSummarisedSid = ending;
     } catch (e) {
       AnalyticsLog.log(`app_session_summary 上报失败，已安全处理: ${errorText(e)}`);
     } finally {
       this.fields.setSessionIdSource(source);
+    }
+  }
+
+  /** A tab switch of the page views: its "app_page_view" and "navigation" events. */
+  reportNavigation(navigation: PageNavigation): void {
+    try {
+      const now = this.clock.nowMs();
+      const referrer = navigation.from ?? '';
+      const name = navigation.toName ?? '';
+      const metrics = runtimeFactsOf(this.host).screenMetrics();
+      this.track(
+        new AppPageViewEvent(
+          this.fields,
+          {
+            userType: this.values.userType(),
+            pageKey: navigation.to,
+            pageName: name,
+            enterMs: now - navigation.durationMs,
+            referrerKey: referrer,
+            referrerName: this.pageViews.registry.displayNameOf(referrer) ?? '',
+            currentKey: navigation.to,
+            currentName: name,
+            loadTimeMs: navigation.durationMs,
+            viewportWidth: viewportLogicalSize(
+              metrics?.widthPx ?? null,
+              metrics?.pixelRatio ?? null,
+            ),
+            viewportHeight: viewportLogicalSize(
+              metrics?.heightPx ?? null,
+              metrics?.pixelRatio ?? null,
+            ),
+          },
+          now,
+        ),
+      );
+      this.track(new NavigationEvent(this.fields, navigation.to, name));
+      AnalyticsLog.log(
+        `trackNavigation() 上报成功: pageKey=${navigation.to}, referrer=${referrer}, pageLoadTime=${navigation.durationMs}ms`,
+      );
+    } catch (e) {
+      AnalyticsLog.log(`trackNavigation() post-frame 上报异常，已安全处理: ${errorText(e)}`);
     }
   }
 
@@ -656,6 +741,8 @@ export class AnalyticsSdk {
 
   /** Subscribes once to the app event bus; each event is converted into its model. */
   subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
+    this.pageViewSubscription?.();
+    this.pageViewSubscription = this.pageViews.addListener((n) => this.reportNavigation(n));
     this.busSubscription?.();
     this.busSubscription = bus.subscribe({
       next: (event) => {

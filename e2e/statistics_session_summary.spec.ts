@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import type { StandinControlClient } from '../standin/control_client';
+import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { expect, test } from './fixtures';
+import { attachScreenshot } from './page_checks';
+
+type SentEvent = Record<string, unknown> & {
+  event: string;
+  sid: string;
+  payload: Record<string, unknown>;
+};
+
+const reportPath = '/api/eventTracking/batchReport.json';
+const reportDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}`;
+
+async function sentEvents(standin: StandinControlClient): Promise<SentEvent[]> {
+  const requests = await standin.requests({ path: reportPath });
+  return requests
+    .filter((r) => r.method === 'POST')
+    .flatMap((r) => JSON.parse(r.body) as SentEvent[]);
+}
+
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+function configureReports(standin: StandinControlClient) {
+  return standin.rule({
+    path: '/v1/datacenter/sdkConfig',
+    method: 'GET',
+    action: {
+      kind: 'respond',
+      body: sdkConfigEnvelope(
+        sealSdkConfig({ domainList: [reportDomain], signKey: 'e2e-sign-key' }),
+        'APP-E2E',
+      ),
+    },
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`statistics session summary (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('coming back after 31 minutes away sends the summary of the ended session', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await configureReports(standin);
+      await page.clock.install();
+      await page.goto(appUrl);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
+        .toContain('sdk_init');
+      const first = (await sentEvents(standin)).find((e) => e.event === 'sdk_init')?.sid;
+
+      await setVisibility(page, 'hidden');
+      await page.clock.fastForward('31:00');
+      await setVisibility(page, 'visible');
+      await page.clock.fastForward('00:30');
+      const summaries = async () =>
+        (await sentEvents(standin)).filter((e) => e.event === 'app_session_summary');
+      await expect.poll(async () => (await summaries()).length, { timeout: 25_000 }).toBe(1);
+      await attachScreenshot(page, testInfo, `statistics-session-summary-${scheme}`);
+
+      const [summary] = await summaries();
+      expect(summary?.sid).toBe(first);
+      expect(Object.keys(summary?.payload ?? {})).toHaveLength(38);
+      expect(summary?.payload).toMatchObject({
+        session_end_reason: 'idle',
+        background_count_in_sid: 1,
+        foreground_count: 0,
+        // No motion sensors on the desktop browser.
+        sensor_signature: '',
+        max_scroll_depth_percent: 0,
+        first_scroll_delay_ms: -1,
+        behavior_sequence_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
+      expect(summary?.payload.event_count_total).toBeGreaterThanOrEqual(3);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible();
+    });
+
+    test('a tab switch is a page view and a navigation, counted in the session summary', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await configureReports(standin);
+      await page.clock.install();
+      await page.goto(appUrl);
+      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
+        .toContain('sdk_init');
+      await page.locator('[data-key="velcora_nav_icon_剧库"]').click();
+      await page.clock.fastForward('00:06');
+      const named = async (name: string) =>
+        (await sentEvents(standin)).filter((e) => e.event === name);
+      await expect
+        .poll(async () => (await named('navigation')).map((e) => e.payload), { timeout: 25_000 })
+        .toEqual([{ navigation_key: 'library', navigation_name: '剧库' }]);
+      const [view] = await named('app_page_view');
+      expect(view?.payload).toMatchObject({
+        page_key: 'library',
+        page_name: '剧库',
+        current_page_key: 'library',
+        viewport_width: 390,
+        viewport_height: 844,
+      });
+      await attachScreenshot(page, testInfo, `statistics-tab-page-view-${scheme}`);
+
+      await setVisibility(page, 'hidden');
+      await page.clock.fastForward('31:00');
+      await setVisibility(page, 'visible');
+      await page.clock.fastForward('00:30');
+      await expect
+        .poll(async () => (await named('app_session_summary')).length, { timeout: 25_000 })
+        .toBe(1);
+      const [summary] = await named('app_session_summary');
+      expect(summary?.payload).toMatchObject({ page_view_count: 1, page_count: 1 });
+    });
+  });
+}
