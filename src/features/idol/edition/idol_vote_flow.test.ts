@@ -301,3 +301,96 @@ describe('the stored vote', () => {
     expect(s.ownerId()).toBe('guest');
   });
 });
+
+describe('a simulated vote in the sample', () => {
+  const sample = () => {
+    const s = new IdolEditionState();
+    states.push(s);
+    return s;
+  };
+  const vote = (s: IdolEditionState, candidate: string, count: number, free: boolean) => ({
+    requestId: s.nextVoteRequestId(),
+    scope: s.requestScope,
+    candidate,
+    group: candidate.startsWith('m') ? 'male' : 'female',
+    count,
+    free,
+  });
+
+  it('numbers its request ids by the request scope', () => {
+    const s = sample();
+    expect([s.nextVoteRequestId(), s.nextVoteRequestId()]).toEqual([
+      '03:casting-1',
+      '03:casting-2',
+    ]);
+  });
+
+  it('runs one simulation per request id and refuses a second vote of the same group', async () => {
+    const s = sample();
+    const first = vote(s, 'w1', 1, true);
+    const running = [s.castVote(first), s.castVote(first)];
+    const sameGroup = await s.castVote(vote(s, 'w2', 1, true));
+    const otherGroup = s.castVote(vote(s, 'm1', 1, true));
+    expect(sameGroup).toEqual({
+      status: 'rejected',
+      message: '请先查询上一笔投票结果',
+      code: null,
+    });
+    const [a, b] = await Promise.all(running);
+    expect(a).toEqual({ status: 'success', message: null, code: null });
+    expect(b).toBe(a);
+    expect((await otherGroup).status).toBe('success');
+    expect(s.myVotes.get('w1')).toBe(1);
+    expect(s.hasFreeVote('female')).toBe(false);
+  });
+
+  it.each([
+    ['a paid vote while the free vote is left', 'w1', 2, false, '请先使用本组免费票'],
+    ['a free vote of two', 'w1', 2, true, '本组免费票已使用'],
+    ['a count of 0', 'w1', 0, true, '请输入有效票数'],
+    ['a count above 9999', 'w1', 10000, false, '请输入有效票数'],
+    ['a candidate of another group', 'm1', 1, true, '当前阶段不可投票'],
+  ])('refuses %s', async (_name, candidate, count, free, message) => {
+    const s = sample();
+    const request = { ...vote(s, candidate, count, free), group: 'female' };
+    expect(await s.castVote(request)).toEqual({ status: 'rejected', message, code: null });
+    expect(s.demoCoinBalance).toBe(1350);
+  });
+
+  it('fails the next vote once, then charges 50 coins a vote', async () => {
+    const s = sample();
+    await s.castVote(vote(s, 'w1', 1, true));
+    s.setDemoFailNextSubmit(true);
+    expect((await s.castVote(vote(s, 'w1', 2, false))).message).toBe(
+      '提交失败，请重试，未扣除金币',
+    );
+    expect(s.demoCoinBalance).toBe(1350);
+    expect((await s.castVote(vote(s, 'w1', 2, false))).status).toBe('success');
+    expect(s.demoCoinBalance).toBe(1250);
+  });
+
+  it('answers unknown once, and the retry gives the recorded result', async () => {
+    const s = sample();
+    s.setDemoUnknownNextResult(true);
+    const request = vote(s, 'w1', 1, true);
+    expect(await s.castVote(request)).toEqual({
+      status: 'unknown',
+      message: '结果待确认，请查询结果，勿重复投票',
+      code: null,
+    });
+    expect(s.blockingPendingVote('female')?.requestId).toBe('03:casting-1');
+    expect((await s.retryVote(request.requestId)).status).toBe('success');
+    expect(s.pendingVotesByGroup.size).toBe(0);
+    expect(await s.retryVote('03:casting-9')).toEqual({
+      status: 'unknown',
+      message: '结果仍在确认中，请稍后查询',
+      code: null,
+    });
+  });
+
+  it('refuses a request made under another request scope', async () => {
+    const s = sample();
+    const stale = { ...vote(s, 'w1', 1, true), scope: '02:casting' };
+    expect((await s.castVote(stale)).message).toBe('活动期次已变化，请重新进入');
+  });
+});
