@@ -22,6 +22,7 @@ import {
   idolPendingVoteCache,
   loadIdolPendingVote,
 } from './idol_pending_vote';
+import { type IdolRechargeIntent, IdolRechargeReturn } from './idol_recharge_return';
 import { buildIdolRulesText } from './idol_rules';
 import {
   type IdolStoryEntry,
@@ -127,6 +128,7 @@ export class IdolEditionState {
   private submission: { title: string; body: string; directionLabel: string | null } | null = null;
   private draftDirectionLabel = originalDirectionLabel;
   private readonly pending: IdolPendingVotes;
+  private readonly rechargeReturn: IdolRechargeReturn;
   private context: IdolVoteContext | null = null;
   private readonly appliedReceipts = new Set<string>();
   private coinBalance = 1350;
@@ -143,6 +145,7 @@ export class IdolEditionState {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
     this.clock = new IdolServerClock(inputs.deviceNow);
     this.pending = new IdolPendingVotes(inputs.preferences ?? null);
+    this.rechargeReturn = new IdolRechargeReturn(inputs.preferences ?? null);
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -657,6 +660,40 @@ export class IdolEditionState {
 
   clearVotePending(request: IdolPendingVote): void {
     this.pending.clear(this.ownerId(), this.openEditionId, request);
+  }
+
+  /** Keeps what the user was voting for while a recharge is open; true when it was stored. */
+  saveRechargeIntent(group: string, name: string, optionId: string, quantity: number) {
+    if (this.openEditionId === null) return Promise.resolve(false);
+    return this.rechargeReturn.save({
+      ownerUid: this.ownerId(),
+      editionId: String(this.openEditionId),
+      optionId,
+      quantity,
+      group,
+      name,
+    });
+  }
+
+  /** The stored intent when it belongs to this edition and owner. */
+  rechargeIntent(): IdolRechargeIntent | null {
+    const intent = this.rechargeReturn.read();
+    if (intent === null || this.openEditionId === null) return null;
+    if (intent.editionId !== String(this.openEditionId) || intent.ownerUid !== this.ownerId()) {
+      return null;
+    }
+    return intent;
+  }
+
+  clearRechargeIntent(): void {
+    this.rechargeReturn.clear();
+  }
+
+  /** Adds coins to the balance the vote sheet shows (the sample's simulated recharge). */
+  creditDemoCoins(coins: number): void {
+    if (coins <= 0) return;
+    this.coinBalance += coins;
+    this.notify();
   }
 
   /** Sends (or, in the sample, simulates) one vote request. */
