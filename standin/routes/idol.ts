@@ -1,9 +1,9 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import type { RouteEntry, StandinAnswer } from './route_table';
+import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Editions with a fixture of their own; others are not found.
-const knownEditions = new Set(['3']);
+const knownEditions = new Set(['3', '4']);
 
 function editionAnswer(id: string | undefined, suffix: string): StandinAnswer {
   if (id === undefined || !knownEditions.has(id)) {
@@ -42,3 +42,134 @@ export const idolRoutes: RouteEntry[] = [
     handler: () => ({ body: okEnvelope(fixture('idol_event')) }),
   },
 ];
+
+interface IdolVoteOrder {
+  readonly optionId: number;
+  readonly voteType: string;
+  readonly quantity: number;
+  readonly receipt: Record<string, unknown>;
+}
+
+// Edition 4 takes votes: one free vote per group, then 20 coins a vote from a wallet of 100.
+const voteEdition = '4';
+const votePrice = 20;
+const voteGroups = new Map<number, string>([
+  [401, 'female'],
+  [402, 'female'],
+  [411, 'male'],
+  [412, 'male'],
+]);
+
+// Refusals come as an envelope with an error code over HTTP 200, as the API sends them.
+function voteRefusal(code: number, errorCode: string, msg: string): StandinAnswer {
+  return { body: errorEnvelope(code, msg, { errorCode }) };
+}
+
+function wholeOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Votes of edition 4, with their own memory per call: the vote context, the votes (a repeated
+ * request id answers the first order with `idempotentHit`; another body under it is a conflict)
+ * and the participation record they make.
+ */
+export function idolVoteRoutes(): RouteEntry[] {
+  let balance = 100;
+  const freeLeft = new Map<string, number>([
+    ['female', 1],
+    ['male', 1],
+  ]);
+  const orders = new Map<string, IdolVoteOrder>();
+  const myVotes = new Map<number, number>();
+
+  const context = (req: StandinRequest): StandinAnswer => {
+    if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const optionId = wholeOf(req.query.optionId);
+    const quantity = wholeOf(req.query.quantity);
+    const group = optionId === null ? undefined : voteGroups.get(optionId);
+    if (group === undefined) return voteRefusal(404, 'OPTION_NOT_AVAILABLE', '投票对象不可用');
+    if (quantity === null || quantity < 1) return voteRefusal(400, 'INVALID_QUANTITY', '票数无效');
+    const free = (freeLeft.get(group) ?? 0) > 0;
+    const required = free ? 0 : quantity * votePrice;
+    const short = required > balance;
+    return {
+      body: okEnvelope({
+        optionId: String(optionId),
+        voteType: free ? 'free' : 'paid',
+        quantity: free ? 1 : quantity,
+        freeRemaining: freeLeft.get(group) ?? 0,
+        pricePerVote: votePrice,
+        requiredCoins: required,
+        coinBalance: balance,
+        canSubmit: !short,
+        blockReason: short ? 'INSUFFICIENT_COINS' : null,
+        endAt: '2026-07-03T22:00:00+08:00',
+        serverTime: '2026-07-01T09:05:00+08:00',
+      }),
+    };
+  };
+
+  const vote = (req: StandinRequest): StandinAnswer => {
+    if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const requestId = typeof body.requestId === 'string' ? body.requestId.trim() : '';
+    const optionId = wholeOf(body.optionId);
+    const quantity = wholeOf(body.quantity);
+    const voteType = String(body.voteType ?? '');
+    if (requestId === '' || optionId === null || body.clientType !== 'app') {
+      return voteRefusal(400, 'INVALID_ARGUMENT', '参数错误');
+    }
+    const earlier = orders.get(requestId);
+    if (earlier !== undefined) {
+      if (
+        earlier.optionId !== optionId ||
+        earlier.voteType !== voteType ||
+        earlier.quantity !== quantity
+      ) {
+        return voteRefusal(409, 'REQUEST_CONFLICT', '');
+      }
+      return { body: okEnvelope({ ...earlier.receipt, idempotentHit: true }) };
+    }
+    const group = voteGroups.get(optionId);
+    if (group === undefined) return voteRefusal(404, 'OPTION_NOT_AVAILABLE', '投票对象不可用');
+    if (quantity === null || quantity < 1 || quantity > 9999) {
+      return voteRefusal(400, 'INVALID_QUANTITY', '票数无效');
+    }
+    const free = (freeLeft.get(group) ?? 0) > 0;
+    if ((voteType === 'free') !== free || (free && quantity !== 1)) {
+      return voteRefusal(409, 'VOTE_MODE_CHANGED', '');
+    }
+    const debited = free ? 0 : quantity * votePrice;
+    if (debited > balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
+    balance -= debited;
+    if (free) freeLeft.set(group, 0);
+    myVotes.set(optionId, (myVotes.get(optionId) ?? 0) + quantity);
+    const receipt = {
+      orderNo: `IV${String(orders.size + 1).padStart(6, '0')}`,
+      requestId,
+      debitedCoins: debited,
+      freeRemaining: freeLeft.get(group) ?? 0,
+      idempotentHit: false,
+    };
+    orders.set(requestId, { optionId, voteType, quantity, receipt });
+    return { body: okEnvelope(receipt) };
+  };
+
+  const me = (req: StandinRequest): StandinAnswer => {
+    if (req.params.id !== voteEdition) return editionAnswer(req.params.id, '_me');
+    return {
+      body: okEnvelope({
+        votes: [...myVotes].map(([optionId, count]) => ({ optionId: String(optionId), count })),
+        freeRemaining: Object.fromEntries(freeLeft),
+      }),
+    };
+  };
+
+  return [
+    { method: 'GET', path: '/v1/idol/editions/:id/vote-context', handler: context },
+    { method: 'POST', path: '/v1/idol/editions/:id/votes', handler: vote },
+    { method: 'GET', path: '/v1/idol/editions/:id/me', handler: me },
+  ];
+}

@@ -33,7 +33,7 @@ import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
 import { homeTagRoutes } from './home_tag';
 import { identityCardRoutes } from './identity_card';
-import { idolRoutes } from './idol';
+import { idolRoutes, idolVoteRoutes } from './idol';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -118,6 +118,8 @@ export function apiRoutes(): RouteTable {
     ...homeAnnouncementRoutes,
     ...homeDiscoveryRoutes,
     ...homeFloatingConfigRoutes,
+    // Before the edition routes: edition 4's participation answers by its votes.
+    ...idolVoteRoutes(),
     ...idolRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,

@@ -12,6 +12,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { IdolEditionDetail, IdolEditionList } from './edition/idol_models';
 import { IdolEventResult, IdolParticipation } from './edition/idol_participation';
+import { IdolVoteContext, IdolVoteReceipt } from './edition/idol_vote_records';
 
 /** The target page of a camp entrance that opens the edition list. */
 export const idolEditionsTarget = 'idol_editions';
@@ -124,6 +125,42 @@ export class IdolApi {
     return participation ?? IdolParticipation.fromJson(null);
   }
 
+  /** What a vote of `quantity` for the option would cost now. */
+  async fetchVoteContext(
+    editionId: number,
+    optionId: number,
+    quantity: number,
+  ): Promise<IdolVoteContext> {
+    const context = await this.client.request(`${editionPath(editionId)}/vote-context`, {
+      method: 'GET',
+      params: { optionId: wholeNumber(optionId, 'optionId'), quantity, clientType: 'app' },
+      parser: (data) => IdolVoteContext.fromJson(data),
+    });
+    return context ?? IdolVoteContext.fromJson(null);
+  }
+
+  /** Casts one vote; the server recognises a repeated `requestId` as the same order. */
+  async castVote(
+    editionId: number,
+    optionId: number,
+    quantity: number,
+    requestId: string,
+    voteType: 'free' | 'paid',
+  ): Promise<IdolVoteReceipt> {
+    const receipt = await this.client.request(`${editionPath(editionId)}/votes`, {
+      method: 'POST',
+      params: {
+        requestId,
+        optionId: wholeNumber(optionId, 'optionId'),
+        voteType,
+        quantity,
+        clientType: 'app',
+      },
+      parser: (data) => IdolVoteReceipt.fromJson(data),
+    });
+    return receipt ?? IdolVoteReceipt.fromJson(null);
+  }
+
   /** Reports one idol event; every call, a retry included, carries a new event id. */
   async postEvent(report: IdolEventReport): Promise<IdolEventResult> {
     const body: Record<string, unknown> = {
@@ -148,10 +185,14 @@ export class IdolApi {
 
 /** The edition's path; an id that is no whole number never reaches the server. */
 function editionPath(editionId: number): string {
-  if (!Number.isSafeInteger(editionId)) {
-    throw new ArgumentError('must be a whole number', 'editionId', { invalidValue: editionId });
+  return `/v1/idol/editions/${wholeNumber(editionId, 'editionId')}`;
+}
+
+function wholeNumber(value: number, name: string): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new ArgumentError('must be a whole number', name, { invalidValue: value });
   }
-  return `/v1/idol/editions/${editionId}`;
+  return value;
 }
 
 export const idolApiProvider = provider((ref) => new IdolApi(ref.watch(apiClientProvider)), {

@@ -1,4 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { useSnackBarHost } from '../../ui/snack_bar';
+import type { IdolEditionState } from './edition/idol_edition_state';
+import { IdolPillButton } from './frames/idol_frames';
 import styles from './idol_demo_payment_sheet.module.css';
 
 export interface IdolDemoPaymentPackage {
@@ -33,11 +36,36 @@ export const idolDemoPaymentSheetInitialState: IdolDemoPaymentSheetState = {
  * The simulated recharge of the sample edition. Its choices live in the sheet only: each time it
  * is shown it starts again from the first package and "支付宝".
  */
-export function IdolDemoPaymentSheet(): ReactNode {
+export function IdolDemoPaymentSheet({
+  state: edition,
+  onClose,
+}: {
+  readonly state: IdolEditionState;
+  readonly onClose: () => void;
+}): ReactNode {
   const [state, setState] = useState(idolDemoPaymentSheetInitialState);
+  const snackBar = useSnackBarHost();
+  const chosen = idolDemoPaymentPackages[state.packageIndex] ?? idolDemoPaymentPackages[0];
+  const pay = () => {
+    edition.creditDemoCoins(chosen?.coins ?? 0);
+    onClose();
+    snackBar?.show('模拟到账成功，请再次确认投票', { durationMs: 4000 });
+  };
   return (
     <div className={styles.sheet} data-key="idol-demo-payment-sheet">
-      <h2 className={styles.title}>金币充值</h2>
+      <div className={styles.header}>
+        <h2 className={styles.title}>金币充值</h2>
+        <button
+          type="button"
+          className={styles.close}
+          title="关闭"
+          aria-label="关闭"
+          onClick={onClose}
+          data-key="idol-demo-payment-close"
+        >
+          ×
+        </button>
+      </div>
       <p className={styles.note}>演示套餐 · 仅模拟到账，不发起真实支付</p>
       <div className={styles.tiles}>
         {idolDemoPaymentPackages.map((pack, index) => (
@@ -72,6 +100,25 @@ export function IdolDemoPaymentSheet(): ReactNode {
         </select>
       </label>
       {state.error !== null ? <p className={styles.error}>{state.error}</p> : null}
+      <IdolPillButton
+        label={`模拟支付成功 · ¥ ${chosen?.priceYuan ?? 0}`}
+        onPressed={pay}
+        viewKey="idol-demo-pay"
+      />
+      <div className={styles.actions}>
+        <IdolPillButton
+          label="模拟失败"
+          primary={false}
+          onPressed={() => setState((s) => ({ ...s, error: '支付失败，余额未变更，请重试' }))}
+          viewKey="idol-demo-pay-fail"
+        />
+        <IdolPillButton
+          label="取消支付"
+          primary={false}
+          onPressed={onClose}
+          viewKey="idol-demo-pay-cancel"
+        />
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { usePopHandler } from '../../navigation';
 import { idolLifeVideoPlayApiProvider } from '../../playback/play/play_apis';
 import { useOwned } from '../../ui/use_owned';
 import { IdolEditionState } from './edition/idol_edition_state';
+import { IdolEventReporter } from './edition/idol_event_reporter';
 import { showIdolRulesDialog } from './frames/idol_dialogs';
 import {
   IdolEditionHeadline,
@@ -31,8 +32,10 @@ export function IdolPreviewPage(props: IdolPreviewPageArgs): ReactNode {
     (h) => h.dispose(),
   );
   const state = useOwned(
-    () =>
-      new IdolEditionState({
+    () => {
+      // The reporter reads the device id the state holds; both are made together.
+      let reporter: IdolEventReporter | null = null;
+      const made = new IdolEditionState({
         api,
         lifeVideoApi,
         preferences,
@@ -40,7 +43,11 @@ export function IdolPreviewPage(props: IdolPreviewPageArgs): ReactNode {
         ownerIdGetter: props.userId,
         signInAction: props.switchAccount,
         afterVoteRefresh: props.refreshProfile,
-      }),
+        reportEvent: (event) => void reporter?.report(event),
+      });
+      reporter = new IdolEventReporter(api, () => made.deviceId);
+      return made;
+    },
     (s) => s.dispose(),
   );
   useSyncExternalStore(state.subscribe, () => state.revision);

@@ -46,4 +46,19 @@ export class IdolMyVotes {
       this.counts.set(vote.optionId, (this.counts.get(vote.optionId) ?? 0) + vote.count);
     }
   }
+
+  /** Free votes left in a group after a vote or a vote context; 0 marks the free vote used. */
+  setFreeRemaining(freeKey: string, group: string, left: number): void {
+    this.freeLeft.set(group, left);
+    this.setFreeUsed(freeKey, left <= 0);
+  }
+
+  setFreeUsed(freeKey: string, used: boolean): void {
+    if (used) this.usedFree.add(freeKey);
+    else this.usedFree.delete(freeKey);
+  }
+
+  add(optionId: string, count: number): void {
+    this.counts.set(optionId, (this.counts.get(optionId) ?? 0) + count);
+  }
 }

@@ -52,3 +52,109 @@ export function loadIdolPendingVote(
     return null;
   }
 }
+
+type VoteStore = Pick<PreferencesStore, 'getRaw' | 'setValue' | 'remove'>;
+
+/** Keeps the vote of one owner and edition until its outcome is known; a failed write is ignored. */
+export async function saveIdolPendingVote(
+  preferences: Pick<VoteStore, 'setValue'> | null,
+  ownerId: string,
+  editionId: number,
+  vote: IdolPendingVote,
+): Promise<void> {
+  if (preferences === null) return;
+  const value = JSON.stringify({
+    requestId: vote.requestId,
+    scope: vote.scope,
+    candidate: vote.candidate,
+    group: vote.group,
+    count: vote.count,
+    free: vote.free,
+    ownerUid: ownerId,
+  });
+  try {
+    await preferences.setValue(idolPendingVoteKey(ownerId, editionId), value);
+  } catch {
+    // The vote stays pending in memory; only a restart forgets it.
+  }
+}
+
+export async function removeIdolPendingVote(
+  preferences: Pick<VoteStore, 'remove'> | null,
+  ownerId: string,
+  editionId: number,
+): Promise<void> {
+  if (preferences === null) return;
+  try {
+    await preferences.remove(idolPendingVoteKey(ownerId, editionId));
+  } catch {
+    // A record left behind is read back and retried as the same order, which the server knows.
+  }
+}
+
+/**
+ * The unconfirmed votes of one edition state: one per group in the sample, and in a live edition
+ * the one request of the owner that must be confirmed before any other.
+ */
+export class IdolPendingVotes {
+  private readonly groups = new Map<string, IdolPendingVote>();
+  private readonly requests = new Map<string, IdolPendingVote>();
+
+  constructor(private readonly preferences: VoteStore | null) {}
+
+  get byGroup(): ReadonlyMap<string, IdolPendingVote> {
+    return this.groups;
+  }
+  get byRequest(): ReadonlyMap<string, IdolPendingVote> {
+    return this.requests;
+  }
+
+  /** Takes a vote read back or kept elsewhere as the one pending request. */
+  restore(vote: IdolPendingVote): void {
+    this.groups.clear();
+    this.groups.set(vote.group, vote);
+    this.requests.set(vote.requestId, vote);
+  }
+
+  /** Makes the vote the one pending request and keeps it on the device. */
+  async keep(ownerId: string, editionId: number, vote: IdolPendingVote): Promise<void> {
+    this.restore(vote);
+    idolPendingVoteCache.set(`${ownerId}:${editionId}`, vote);
+    await saveIdolPendingVote(this.preferences, ownerId, editionId, vote);
+  }
+
+  /** The sample holds its requests per group, in memory only. */
+  holdSample(vote: IdolPendingVote): void {
+    this.groups.set(vote.group, vote);
+  }
+
+  dropGroupOf(requestId: string): void {
+    for (const [group, vote] of [...this.groups]) {
+      if (vote.requestId === requestId) this.groups.delete(group);
+    }
+  }
+
+  /** Forgets a confirmed or refused vote, and its stored record when it is this one. */
+  clear(ownerId: string, editionId: number | null, vote: IdolPendingVote): void {
+    this.groups.delete(vote.group);
+    if (editionId === null) return;
+    const key = `${ownerId}:${editionId}`;
+    if (idolPendingVoteCache.get(key)?.requestId !== vote.requestId) return;
+    idolPendingVoteCache.delete(key);
+    void removeIdolPendingVote(this.preferences, ownerId, editionId);
+  }
+
+  /** Any other request that blocks a new one: in a live edition the first one kept. */
+  otherThan(requestId: string, group: string | null): IdolPendingVote | null {
+    for (const vote of this.groups.values()) {
+      if (vote.requestId === requestId) continue;
+      if (group === null || vote.group === group) return vote;
+    }
+    return null;
+  }
+
+  blocking(live: boolean, group: string): IdolPendingVote | null {
+    if (live) return this.groups.values().next().value ?? null;
+    return this.groups.get(group) ?? null;
+  }
+}

@@ -72,6 +72,8 @@ export interface IdolDialogProps {
   readonly actions?: readonly ReactNode[];
   /** Closes the dialog with no result: the close button and a tap outside. */
   readonly onDismiss: () => void;
+  /** False: a tap outside does nothing; only the close button dismisses. */
+  readonly dismissOnBarrier?: boolean;
   readonly viewKey?: string;
 }
 
@@ -84,6 +86,7 @@ export function IdolDialog({
   maxContentHeight,
   actions,
   onDismiss,
+  dismissOnBarrier = true,
   viewKey,
 }: IdolDialogProps): ReactNode {
   const panel = [styles.dialog, wide ? styles.dialogWide : '', voteStyle ? styles.dialogVote : '']
@@ -103,7 +106,7 @@ export function IdolDialog({
           className={styles.barrier}
           aria-label="关闭弹窗"
           data-key="idol-dialog-barrier"
-          onClick={onDismiss}
+          onClick={dismissOnBarrier ? onDismiss : undefined}
         />
         <div
           className={panel}
