@@ -96,6 +96,16 @@ describe('AiApi requests', () => {
     ]);
   });
 
+  it('keeps a task id inside its path segment', async () => {
+    await api.fetchTask('../works?x=1').catch(() => {});
+    await api.publishTask('a/b').catch(() => {});
+    const requests = await suite.standin.control.requests({});
+    expect(requests.map((r) => [r.path, r.query])).toEqual([
+      ['/v1/ai/tasks/..%2Fworks%3Fx%3D1', {}],
+      ['/v1/ai/tasks/a%2Fb/publish', {}],
+    ]);
+  });
+
   it('sends submission bodies with their keys in order', async () => {
     const base = { requestId: 'r-1', templateKey: 't1', sourceUrl: 'https://c.test/s.jpg' };
     await api.submitFaceSwap({

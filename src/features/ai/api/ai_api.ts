@@ -133,7 +133,7 @@ export class AiApi {
 
   /** Fails with code -1 "记录不存在" when the answer holds no valid task. */
   async fetchTask(id: string): Promise<AiTask> {
-    const task = await this.get(`/v1/ai/tasks/${id}`, undefined, (data) =>
+    const task = await this.get(`/v1/ai/tasks/${encodeURIComponent(id)}`, undefined, (data) =>
       AiTask.fromJson(jsonMap(data), this.now),
     );
     if (task === null) throw new ApiException(-1, '记录不存在', null, null, '');
@@ -141,7 +141,7 @@ export class AiApi {
   }
 
   publishTask(id: string): Promise<AiPublishResult> {
-    return this.send(`/v1/ai/tasks/${id}/publish`, {}, (data) => {
+    return this.send(`/v1/ai/tasks/${encodeURIComponent(id)}/publish`, {}, (data) => {
       const map = jsonMap(data);
       return {
         communityStatus: AiCommunityStatus.parse(fieldOf(map, 'communityStatus')),
