@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
+import { aiRoutes } from './ai';
 import { authRoutes, DeviceAccounts } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
@@ -121,6 +122,7 @@ export function apiRoutes(): RouteTable {
     // Before the edition routes: edition 4's participation answers by its votes.
     ...idolVoteRoutes(),
     ...idolRoutes,
+    ...aiRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
