@@ -9,6 +9,7 @@ import { isAdExpired } from './ad_expiry';
 import { adTypeNameForCode, isAdTypeCompatible, normalizeAdTypeName } from './ad_formats';
 import { firstTextOf } from './ad_json_reads';
 import type { AdLoadResult } from './ad_load_outcome';
+import { SupportedAdTypes } from './ad_sdk_config';
 import { adSdkLog } from './ad_sdk_log';
 import { isSafeCreativeUrl } from './ad_urls';
 
@@ -342,31 +343,6 @@ export function parseCandidates(reply: Reply, requestId: string, nowMs: number):
   return candidates;
 }
 
-const supportedTypes = new Set([
-  'banner',
-  'banner_standard',
-  'banner_large',
-  'mrec',
-  'native',
-  'video',
-  'interstitial',
-  'splash',
-  'splash_image',
-  'icon',
-  'text',
-  'popup',
-  'grid',
-  'feed',
-  'feed_image',
-  'waterfall',
-  'detail',
-  'rewarded',
-  'sticky',
-  'floating',
-  'pushdown',
-  'html5',
-]);
-
 const imageTypes = new Set([
   'banner',
   'banner_standard',
@@ -391,7 +367,7 @@ export function validateCreative(ad: AdData): string | null {
   const first = ad.creativeList[0];
   if (first === undefined) return 'creative_info 为空';
   const type = ad.adType.toLowerCase();
-  if (!supportedTypes.has(type)) return `广告类型不受 SDK 支持: ${ad.adType}`;
+  if (!SupportedAdTypes.has(type)) return `广告类型不受 SDK 支持: ${ad.adType}`;
   for (const [index, creative] of ad.creativeList.entries()) {
     for (const [key, url] of [
       ['image_url', creative.imageUrl],
