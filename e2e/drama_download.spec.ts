@@ -51,6 +51,22 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(toast(page)).not.toContainText('已加入下载队列');
     });
 
+    test('a queued episode is kept across a reload and asks no quota again', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await page.reload();
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
+    });
+
     test('the downloads list opens from the quota dialog', async ({ page, appUrl }) => {
       await page.goto(`${appUrl}/playback/1001`);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
