@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
+import type { SecureStore } from '../../host';
 import {
   EncryptedSecureStore,
   MemorySecureKeySource,
@@ -58,9 +59,31 @@ class ScriptedTransport implements OfflineDownloadTransport {
 
 type LocalEntries = ReturnType<typeof databases.open>['entries'];
 
-function storeOver(entries: LocalEntries, clock: ManualClock) {
+/** The enciphering store whose writes wait until the test lets each one through. */
+class GatedSecureStore implements SecureStore {
+  readonly pending: (() => void)[] = [];
+  private readonly inner = new EncryptedSecureStore(
+    new MemorySecureKeySource(),
+    new MemorySecureRecordStore(),
+  );
+
+  read(key: string) {
+    return this.inner.read(key);
+  }
+
+  async write(key: string, value: string) {
+    await new Promise<void>((resolve) => this.pending.push(resolve));
+    await this.inner.write(key, value);
+  }
+
+  delete(key: string) {
+    return this.inner.delete(key);
+  }
+}
+
+function storeOver(entries: LocalEntries, clock: ManualClock, secure?: SecureStore) {
   const vault = new OfflineSecretsVault(
-    new EncryptedSecureStore(new MemorySecureKeySource(), new MemorySecureRecordStore()),
+    secure ?? new EncryptedSecureStore(new MemorySecureKeySource(), new MemorySecureRecordStore()),
   );
   return new OfflineTaskStore(
     new OfflineTaskListTable(entries),
@@ -123,6 +146,33 @@ describe('OfflineDownloadManager', () => {
       ['a', 'paused', 0.5],
       ['b', 'paused', 1],
     ]);
+  });
+
+  it('writes the lists of two changes in their order, however their writes end', async () => {
+    const { entries } = databases.open();
+    const clock = new ManualClock();
+    const secure = new GatedSecureStore();
+    const manager = new OfflineDownloadManager(
+      storeOver(entries, clock, secure),
+      new ScriptedTransport(),
+      clock,
+    );
+    manager.setOwner('u1');
+    await manager.loaded;
+    let settled = 0;
+    const both = [manager.enqueue(task('a')), manager.enqueue(task('b'))].map((p) =>
+      p.then(() => {
+        settled += 1;
+      }),
+    );
+    while (settled < 2) {
+      await new Promise((r) => setTimeout(r, 5));
+      // The newest write first: an older save must not end after a newer one.
+      for (const release of secure.pending.splice(0).reverse()) release();
+    }
+    await Promise.all(both);
+    const stored = (await entries.readJson('offline-downloads', 'tasks')) as { id: string }[];
+    expect(stored.map((t) => t.id)).toEqual(['a', 'b']);
   });
 
   it('sweeps the files of tasks dropped at load, never those of a kept id', async () => {

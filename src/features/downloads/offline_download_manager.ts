@@ -2,6 +2,7 @@ import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import type { StreamObserver, SubscribableSource } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
+import { SerialQueue } from '../../core/serial_queue';
 import { OfflineDownloadException } from './offline_download_checks';
 import { OfflineDownloadStatus, type OfflineDownloadTask } from './offline_download_task';
 import type { OfflineTaskListStore } from './offline_task_store';
@@ -49,6 +50,8 @@ export class OfflineDownloadManager {
   private readonly transfers = new Map<string, Transfer>();
   private readonly removals = new Map<string, Promise<void>>();
   private disposed = false;
+  /** Saves run one after another, each writing the list as it is then. */
+  private readonly saves = new SerialQueue();
 
   constructor(
     private readonly store: OfflineTaskListStore,
@@ -304,7 +307,7 @@ export class OfflineDownloadManager {
     }
   }
 
-  private async save(): Promise<void> {
-    await this.store.saveTasks(this.all);
+  private save(): Promise<void> {
+    return this.saves.run(() => this.store.saveTasks(this.all));
   }
 }
