@@ -8,6 +8,38 @@ import { byKey } from './page_checks';
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 const toast = (page: Page) => byKey(page, 'app_toast_overlay');
 
+/** Every key and value of every IndexedDB database of the page, as text. */
+function indexedDbText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const lines: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const name = info.name ?? '';
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+          const tx = db.transaction(store, 'readonly');
+          const keys = tx.objectStore(store).getAllKeys();
+          const values = tx.objectStore(store).getAll();
+          tx.oncomplete = () => resolve([keys.result, values.result]);
+          tx.onerror = () => reject(tx.error);
+        });
+        rows[0].forEach((key, i) => {
+          const value = rows[1][i];
+          lines.push(
+            `${name}/${store}/${String(key)}=${typeof value === 'string' ? value : JSON.stringify(value)}`,
+          );
+        });
+      }
+      db.close();
+    }
+    return lines.join('\n');
+  });
+}
+
 async function showControls(page: Page, key: string): Promise<void> {
   if (await byKey(page, key).isVisible()) return;
   const box = await surface(page).boundingBox();
@@ -49,6 +81,27 @@ for (const scheme of ['light', 'dark'] as const) {
       // Until a download service is wired in, the refusal is shown, never a success.
       await expect(toast(page)).toContainText('下载服务暂不可用');
       await expect(toast(page)).not.toContainText('已加入下载队列');
+    });
+
+    test('a queued episode is kept across a reload and asks no quota again', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('下载服务暂不可用');
+      // The episode's play URL is kept only enciphered.
+      const stored = await indexedDbText(page);
+      expect(stored).toContain('app.offline-download.secrets.v1.');
+      expect(stored).not.toContain('master.m3u8');
+      expect(stored).not.toContain('sign=standin');
+      await page.reload();
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
     });
 
     test('the downloads list opens from the quota dialog', async ({ page, appUrl }) => {

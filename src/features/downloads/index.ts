@@ -14,6 +14,7 @@ export {
   offlineTaskListProvider,
 } from './offline_download_providers';
 export { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
+export { OfflineSecretsVault, offlineSecretsVaultProvider } from './offline_secrets_vault';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

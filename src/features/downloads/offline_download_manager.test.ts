@@ -2,14 +2,22 @@ import { describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
+import type { SecureStore } from '../../host';
+import {
+  EncryptedSecureStore,
+  MemorySecureKeySource,
+  MemorySecureRecordStore,
+} from '../../host/web/encrypted_secure_store';
 import { resumeDownloadFromProfile } from './downloads_list_actions';
 import { OfflineDownloadException } from './offline_download_checks';
-import {
-  OfflineDownloadManager,
-  type OfflineDownloadTransport,
-  offlineDownloadsNamespace,
-} from './offline_download_manager';
+import { OfflineDownloadManager, type OfflineDownloadTransport } from './offline_download_manager';
 import { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
+import { OfflineSecretsVault } from './offline_secrets_vault';
+import {
+  LegacyOfflineTaskLists,
+  OfflineTaskListTable,
+  OfflineTaskStore,
+} from './offline_task_store';
 
 const databases = memoryDatabases();
 
@@ -40,8 +48,8 @@ class ScriptedTransport implements OfflineDownloadTransport {
     this.ends.get(id)?.(path);
   }
 
-  async reportStatus(serverTaskNo: string, status: string): Promise<void> {
-    this.calls.push(`report ${serverTaskNo} ${status}`);
+  async reportStatus(taskNo: string, status: string): Promise<void> {
+    this.calls.push(`report ${taskNo} ${status}`);
   }
 
   async deleteFiles(task: OfflineDownloadTask): Promise<void> {
@@ -49,24 +57,65 @@ class ScriptedTransport implements OfflineDownloadTransport {
   }
 }
 
+type LocalEntries = ReturnType<typeof databases.open>['entries'];
+
+/** The enciphering store whose writes wait until the test lets each one through. */
+class GatedSecureStore implements SecureStore {
+  readonly pending: (() => void)[] = [];
+  private readonly inner = new EncryptedSecureStore(
+    new MemorySecureKeySource(),
+    new MemorySecureRecordStore(),
+  );
+
+  read(key: string) {
+    return this.inner.read(key);
+  }
+
+  async write(key: string, value: string) {
+    await new Promise<void>((resolve) => this.pending.push(resolve));
+    await this.inner.write(key, value);
+  }
+
+  delete(key: string) {
+    return this.inner.delete(key);
+  }
+}
+
+function storeOver(entries: LocalEntries, clock: ManualClock, secure?: SecureStore) {
+  const vault = new OfflineSecretsVault(
+    secure ?? new EncryptedSecureStore(new MemorySecureKeySource(), new MemorySecureRecordStore()),
+  );
+  return new OfflineTaskStore(
+    new OfflineTaskListTable(entries),
+    vault,
+    new LegacyOfflineTaskLists(entries, () => clock.now()),
+  );
+}
+
 async function setUp() {
   const { entries } = databases.open();
   const transport = new ScriptedTransport();
   const clock = new ManualClock();
-  const manager = new OfflineDownloadManager(entries, transport, clock);
+  const manager = new OfflineDownloadManager(storeOver(entries, clock), transport, clock);
   manager.setOwner('u1');
   await manager.loaded;
   return { entries, transport, clock, manager };
 }
 
 const task = (id: string, fields: Partial<OfflineDownloadTask> = {}) =>
-  new OfflineDownloadTask({ id, title: `剧 ${id}`, ...fields });
+  new OfflineDownloadTask({
+    id,
+    url: `https://cdn.test/v/${id}.mp4`,
+    title: `剧 ${id}`,
+    createdAt: new Date('2026-01-02T03:04:05.006Z'),
+    ...fields,
+  });
 
 const statusOf = (manager: OfflineDownloadManager, id: string) =>
   manager.tasks.find((t) => t.id === id)?.status;
 
 describe('OfflineDownloadManager', () => {
-  it('keeps each account its own list in the local entries', async () => {
+  it('keeps one list in the local entries, each account seeing its own tasks', async () => {
     const { entries, manager } = await setUp();
     await manager.enqueue(task('a'));
     manager.setOwner('u2');
@@ -74,26 +123,71 @@ describe('OfflineDownloadManager', () => {
     expect(manager.tasks).toEqual([]);
     manager.setOwner('u1');
     await manager.loaded;
-    expect(manager.tasks.map((t) => [t.id, t.owner, t.status])).toEqual([['a', 'u1', 'queued']]);
-    const stored = (await entries.readJson(offlineDownloadsNamespace, 'u1')) as unknown[];
+    expect(manager.tasks.map((t) => [t.id, t.ownerUserId, t.status])).toEqual([
+      ['a', 'u1', 'queued'],
+    ]);
+    const stored = (await entries.readJson('offline-downloads', 'tasks')) as unknown[];
     expect(stored).toHaveLength(1);
+    expect(await entries.readJson('offline_downloads', 'u1')).toBeUndefined();
   });
 
   it('a task that was moving reads back paused; unreadable entries are skipped', async () => {
     const { entries, transport, clock } = await setUp();
-    await entries.putJson(offlineDownloadsNamespace, 'u9', [
+    await entries.putJson('offline-downloads', 'tasks', [
       task('a', { status: OfflineDownloadStatus.downloading, progress: 0.5 }).toJson(),
       'junk',
       { id: ' ' },
-      { id: 'b', status: 'strange', progress: 'x' },
+      { ...task('b').toJson(), status: 'strange', progress: 1.7 },
     ]);
-    const manager = new OfflineDownloadManager(entries, transport, clock);
+    const manager = new OfflineDownloadManager(storeOver(entries, clock), transport, clock);
     manager.setOwner('u9');
     await manager.loaded;
     expect(manager.tasks.map((t) => [t.id, t.status, t.progress])).toEqual([
       ['a', 'paused', 0.5],
-      ['b', 'failed', 0],
+      ['b', 'paused', 1],
     ]);
+  });
+
+  it('writes the lists of two changes in their order, however their writes end', async () => {
+    const { entries } = databases.open();
+    const clock = new ManualClock();
+    const secure = new GatedSecureStore();
+    const manager = new OfflineDownloadManager(
+      storeOver(entries, clock, secure),
+      new ScriptedTransport(),
+      clock,
+    );
+    manager.setOwner('u1');
+    await manager.loaded;
+    let settled = 0;
+    const both = [manager.enqueue(task('a')), manager.enqueue(task('b'))].map((p) =>
+      p.then(() => {
+        settled += 1;
+      }),
+    );
+    while (settled < 2) {
+      await new Promise((r) => setTimeout(r, 5));
+      // The newest write first: an older save must not end after a newer one.
+      for (const release of secure.pending.splice(0).reverse()) release();
+    }
+    await Promise.all(both);
+    const stored = (await entries.readJson('offline-downloads', 'tasks')) as { id: string }[];
+    expect(stored.map((t) => t.id)).toEqual(['a', 'b']);
+  });
+
+  it('sweeps the files of tasks dropped at load, never those of a kept id', async () => {
+    const { entries, transport, clock } = await setUp();
+    const placeholder = 'https://offline-secrets.invalid/placeholder';
+    await entries.putJson('offline-downloads', 'tasks', [
+      task('kept').toJson(),
+      task('gone', { url: placeholder, requestSecretsProtected: true }).toJson(),
+      task('kept', { title: 'again' }).toJson(),
+    ]);
+    const manager = new OfflineDownloadManager(storeOver(entries, clock), transport, clock);
+    manager.setOwner('u1');
+    await manager.loaded;
+    expect(manager.tasks.map((t) => t.id)).toEqual(['kept']);
+    await expect.poll(() => transport.calls).toEqual(['delete gone']);
   });
 
   it('authorizes, transfers, pauses with the time and finishes', async () => {
@@ -105,9 +199,10 @@ describe('OfflineDownloadManager', () => {
     // A transfer already running is not authorised again.
     await manager.authorize('a', manager.accountGeneration);
     expect(transport.calls.filter((c) => c.startsWith('authorize'))).toHaveLength(1);
+    await clock.advance(1000);
     await manager.pauseTask('a');
     expect(statusOf(manager, 'a')).toBe('paused');
-    expect(manager.tasks[0]?.pausedAt).toBe(clock.nowMs());
+    expect(manager.tasks[0]?.updatedAt.getTime()).toBe(clock.nowMs());
     expect(transport.calls).toContain('cancelled a paused');
     await manager.authorize('a', manager.accountGeneration);
     transport.finish('a', '/files/a.mp4');
@@ -129,7 +224,7 @@ describe('OfflineDownloadManager', () => {
 
   it('removes a task once when asked twice, reporting an unfinished one as canceled', async () => {
     const { manager, transport } = await setUp();
-    await manager.enqueue(task('a', { serverTaskNo: 'T1' }));
+    await manager.enqueue(task('a', { taskNo: 'T1' }));
     await manager.authorize('a', manager.accountGeneration);
     await Promise.all([manager.joinTaskOperation('a'), manager.joinTaskOperation('a')]);
     expect(manager.tasks).toEqual([]);

@@ -2,11 +2,11 @@ import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import type { StreamObserver, SubscribableSource } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
-import type { LocalEntryStore } from '../../core/storage/local_entry_store';
+import { SerialQueue } from '../../core/serial_queue';
 import { OfflineDownloadException } from './offline_download_checks';
-import { OfflineDownloadStatus, OfflineDownloadTask } from './offline_download_task';
+import { OfflineDownloadStatus, type OfflineDownloadTask } from './offline_download_task';
+import type { OfflineTaskListStore } from './offline_task_store';
 
-export const offlineDownloadsNamespace = 'offline_downloads';
 export const offlineDownloadsLogTag = 'offline_downloads';
 
 /** What the manager asks of the download service and the files. */
@@ -20,7 +20,7 @@ export interface OfflineDownloadTransport {
     onProgress: (progress: number) => void,
   ): Promise<string>;
   /** Tells the server a task's new status. */
-  reportStatus(serverTaskNo: string, status: string): Promise<void>;
+  reportStatus(taskNo: string, status: string): Promise<void>;
   deleteFiles(task: OfflineDownloadTask): Promise<void>;
 }
 
@@ -37,38 +37,51 @@ interface Transfer {
   readonly done: Promise<void>;
 }
 
-/** The signed-in account's download tasks, kept in the local entries under the account id. */
+/**
+ * The download tasks of the app, one list for every account; the signed-in account sees and acts
+ * on its own (and on tasks no account has authorised yet).
+ */
 export class OfflineDownloadManager {
   private owner = '';
   private generation = 0;
-  private list: readonly OfflineDownloadTask[] = [];
-  private loading: Promise<void> = Promise.resolve();
+  private all: readonly OfflineDownloadTask[] = [];
+  private loading: Promise<void>;
   private readonly listeners = new Set<() => void>();
   private readonly transfers = new Map<string, Transfer>();
   private readonly removals = new Map<string, Promise<void>>();
   private disposed = false;
+  /** Saves run one after another, each writing the list as it is then. */
+  private readonly saves = new SerialQueue();
 
   constructor(
-    private readonly store: LocalEntryStore,
+    private readonly store: OfflineTaskListStore,
     private readonly transport: OfflineDownloadTransport = unavailableDownloadTransport,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    this.loading = this.readList().then((tasks) => {
+      if (this.disposed) return;
+      this.all = tasks;
+      this.notify();
+      this.sweepDropped();
+    });
+  }
 
   /** Raised on every account change; an authorisation taken under an older one is refused. */
   get accountGeneration(): number {
     return this.generation;
   }
 
+  /** The signed-in account's tasks. */
   get tasks(): readonly OfflineDownloadTask[] {
-    return this.list;
+    return this.all.filter((t) => this.ownedHere(t));
   }
 
-  /** Resolves once the current account's list has been read. */
+  /** Resolves once the list has been read. */
   get loaded(): Promise<void> {
     return this.loading;
   }
 
-  /** Switches to another account's list (none for ""). */
+  /** Switches to another account (none for ""); running transfers stop. */
   setOwner(userId: string): void {
     const owner = userId.trim();
     if (owner === this.owner) return;
@@ -76,14 +89,7 @@ export class OfflineDownloadManager {
     this.generation += 1;
     for (const transfer of this.transfers.values()) transfer.cancel.cancel('account');
     this.transfers.clear();
-    this.list = [];
     this.notify();
-    const generation = this.generation;
-    this.loading = this.readList(owner).then((tasks) => {
-      if (generation !== this.generation || this.disposed) return;
-      this.list = tasks;
-      this.notify();
-    });
   }
 
   /** The list once loaded, then after every change. */
@@ -95,7 +101,7 @@ export class OfflineDownloadManager {
         this.loading.then(
           () => {
             if (!active) return;
-            listener = () => observer.next([...this.list]);
+            listener = () => observer.next([...this.tasks]);
             this.listeners.add(listener);
             listener();
           },
@@ -115,8 +121,12 @@ export class OfflineDownloadManager {
   async enqueue(task: OfflineDownloadTask): Promise<void> {
     await this.loading;
     if (this.owner === '') throw new OfflineDownloadException('请先登录');
-    const queued = task.copyWith({ owner: this.owner, status: OfflineDownloadStatus.queued });
-    this.list = [...this.list.filter((t) => t.id !== task.id), queued];
+    const queued = task.copyWith({
+      ownerUserId: this.owner,
+      status: OfflineDownloadStatus.queued,
+      updatedAt: this.clock.now(),
+    });
+    this.all = [...this.all.filter((t) => t.id !== task.id), queued];
     this.notify();
     await this.save();
   }
@@ -133,7 +143,13 @@ export class OfflineDownloadManager {
     this.checkGeneration(generation);
     const current = this.find(taskId);
     if (current === null || current.isCompleted) return;
-    this.replace(current.copyWith({ status: OfflineDownloadStatus.downloading, errorMessage: '' }));
+    this.replace(
+      current.copyWith({
+        status: OfflineDownloadStatus.downloading,
+        error: '',
+        updatedAt: this.clock.now(),
+      }),
+    );
     await this.save();
     this.startTransfer(taskId);
   }
@@ -145,7 +161,7 @@ export class OfflineDownloadManager {
     const transfer = this.transfers.get(taskId);
     if (task.status !== OfflineDownloadStatus.downloading && transfer === undefined) return;
     this.replace(
-      task.copyWith({ status: OfflineDownloadStatus.paused, pausedAt: this.clock.now().getTime() }),
+      task.copyWith({ status: OfflineDownloadStatus.paused, updatedAt: this.clock.now() }),
     );
     this.transfers.delete(taskId);
     transfer?.cancel.cancel('paused');
@@ -164,9 +180,9 @@ export class OfflineDownloadManager {
   private async removeTask(taskId: string): Promise<void> {
     const task = this.find(taskId);
     if (task === null) return;
-    if (!task.isCompleted && task.serverTaskNo.trim() !== '') {
+    if (!task.isCompleted && task.taskNo.trim() !== '') {
       this.transport
-        .reportStatus(task.serverTaskNo, 'canceled')
+        .reportStatus(task.taskNo, 'canceled')
         .catch((e: unknown) =>
           AppLog.warn(`cancel report failed: ${String(e)}`, offlineDownloadsLogTag),
         );
@@ -174,7 +190,7 @@ export class OfflineDownloadManager {
     const transfer = this.transfers.get(taskId);
     this.transfers.delete(taskId);
     transfer?.cancel.cancel('removed');
-    this.list = this.list.filter((t) => t.id !== taskId);
+    this.all = this.all.filter((t) => t.id !== taskId);
     this.notify();
     let saveError: unknown = null;
     try {
@@ -209,7 +225,12 @@ export class OfflineDownloadManager {
           const now = this.find(taskId);
           if (now === null) return;
           this.replace(
-            now.copyWith({ status: OfflineDownloadStatus.completed, progress: 1, localPath }),
+            now.copyWith({
+              status: OfflineDownloadStatus.completed,
+              progress: 1,
+              localPath,
+              updatedAt: this.clock.now(),
+            }),
           );
           await this.save();
         },
@@ -219,7 +240,11 @@ export class OfflineDownloadManager {
           if (now === null) return;
           const message = error instanceof OfflineDownloadException ? error.message : '';
           this.replace(
-            now.copyWith({ status: OfflineDownloadStatus.failed, errorMessage: message }),
+            now.copyWith({
+              status: OfflineDownloadStatus.failed,
+              error: message,
+              updatedAt: this.clock.now(),
+            }),
           );
           await this.save();
         },
@@ -237,12 +262,16 @@ export class OfflineDownloadManager {
     if (generation !== this.generation) throw new Error('账号已切换，请重试');
   }
 
+  private ownedHere(task: OfflineDownloadTask): boolean {
+    return this.owner !== '' && (task.ownerUserId === this.owner || task.ownerUserId === '');
+  }
+
   private find(taskId: string): OfflineDownloadTask | null {
-    return this.list.find((t) => t.id === taskId) ?? null;
+    return this.all.find((t) => t.id === taskId && this.ownedHere(t)) ?? null;
   }
 
   private replace(task: OfflineDownloadTask): void {
-    this.list = this.list.map((t) => (t.id === task.id ? task : t));
+    this.all = this.all.map((t) => (t.id === task.id ? task : t));
     this.notify();
   }
 
@@ -250,37 +279,35 @@ export class OfflineDownloadManager {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private async readList(owner: string): Promise<OfflineDownloadTask[]> {
-    if (owner === '') return [];
-    let stored: unknown;
+  private async readList(): Promise<readonly OfflineDownloadTask[]> {
+    let stored: readonly OfflineDownloadTask[];
     try {
-      stored = await this.store.readJson(offlineDownloadsNamespace, owner);
+      stored = await this.store.loadTasks();
     } catch (e) {
       // An unreadable list must not keep the tab loading forever; it starts empty.
       AppLog.warn(`stored downloads unreadable: ${String(e)}`, offlineDownloadsLogTag);
       return [];
     }
-    if (!Array.isArray(stored)) return [];
-    const tasks: OfflineDownloadTask[] = [];
-    for (const value of stored) {
-      const task = OfflineDownloadTask.fromJson(value);
-      if (task === null) continue;
-      // A transfer does not outlive the app: a task that was moving reads as paused.
-      tasks.push(
-        task.status === OfflineDownloadStatus.downloading
-          ? task.copyWith({ status: OfflineDownloadStatus.paused })
-          : task,
-      );
-    }
-    return tasks;
+    // A transfer does not outlive the app: a task that was moving reads as paused.
+    return stored.map((task) =>
+      task.status === OfflineDownloadStatus.downloading
+        ? task.copyWith({ status: OfflineDownloadStatus.paused })
+        : task,
+    );
   }
 
-  private async save(): Promise<void> {
-    if (this.owner === '') return;
-    await this.store.putJson(
-      offlineDownloadsNamespace,
-      this.owner,
-      this.list.map((t) => t.toJson()),
-    );
+  /** The files of tasks the store dropped at load are left to no one: they go. */
+  private sweepDropped(): void {
+    for (const task of this.store.takeDroppedTasks()) {
+      this.transport
+        .deleteFiles(task)
+        .catch((e: unknown) =>
+          AppLog.warn(`sweep of a dropped task failed: ${String(e)}`, offlineDownloadsLogTag),
+        );
+    }
+  }
+
+  private save(): Promise<void> {
+    return this.saves.run(() => this.store.saveTasks(this.all));
   }
 }

@@ -7,6 +7,25 @@ import {
   unavailableDownloadTransport,
 } from './offline_download_manager';
 import type { OfflineDownloadTask } from './offline_download_task';
+import { offlineSecretsVaultProvider } from './offline_secrets_vault';
+import {
+  LegacyOfflineTaskLists,
+  OfflineTaskListTable,
+  OfflineTaskStore,
+} from './offline_task_store';
+
+/** The app's one task store, with the older per-account lists moved into it at the first load. */
+export const offlineTaskStoreProvider = provider<OfflineTaskStore>(
+  (ref) => {
+    const entries = ref.watch(localEntryStoreProvider);
+    return new OfflineTaskStore(
+      new OfflineTaskListTable(entries),
+      ref.watch(offlineSecretsVaultProvider),
+      new LegacyOfflineTaskLists(entries, () => new Date()),
+    );
+  },
+  { name: 'offlineTaskStoreProvider' },
+);
 
 /** The download service the manager speaks to; the app overrides it once one exists. */
 export const offlineDownloadTransportProvider = provider<OfflineDownloadTransport>(
@@ -18,7 +37,7 @@ export const offlineDownloadTransportProvider = provider<OfflineDownloadTranspor
 export const offlineDownloadManagerProvider = provider<OfflineDownloadManager>(
   (ref) => {
     const manager = new OfflineDownloadManager(
-      ref.watch(localEntryStoreProvider),
+      ref.watch(offlineTaskStoreProvider),
       ref.watch(offlineDownloadTransportProvider),
     );
     ref.listen(sessionUserIdProvider, (_, userId) => manager.setOwner(userId), {
@@ -40,7 +59,8 @@ export const offlineTaskListProvider = streamProvider<OfflineDownloadTask[]>(
     return {
       subscribe: (observer) =>
         source.subscribe({
-          next: (tasks) => observer.next(tasks.filter((t) => t.owner === owner || t.owner === '')),
+          next: (tasks) =>
+            observer.next(tasks.filter((t) => t.ownerUserId === owner || t.ownerUserId === '')),
           error: (e) => observer.error(e),
           complete: () => observer.complete(),
         }),

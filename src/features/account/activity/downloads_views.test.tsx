@@ -16,7 +16,13 @@ import {
 } from './downloads_views';
 
 const task = (fields: Partial<OfflineDownloadTask>) =>
-  new OfflineDownloadTask({ id: 't1', title: '星河之约', ...fields });
+  new OfflineDownloadTask({
+    id: 't1',
+    url: 'https://cdn.test/v/1.mp4',
+    title: '星河之约',
+    createdAt: new Date('2026-01-02T03:04:05.006Z'),
+    ...fields,
+  });
 
 const keyed = (key: string) => document.querySelector(`[data-key="${key}"]`);
 
@@ -85,7 +91,7 @@ describe('download covers', () => {
   it.each([
     [{ coverUrl: ' /own.jpg ' }, '/own.jpg'],
     [{ id: 'playback::1001::100102' }, '/c/a.jpg'],
-    [{ id: 'x', downloadIdentity: 'playback::1001::100102' }, '/c/a.jpg'],
+    [{ id: 'playback::1001::100102::u1' }, '/c/a.jpg'],
     [{ id: 'not-an-identity' }, ''],
   ])('%j takes %j', (fields, cover) => {
     expect(downloadTaskCover(task(fields), history)).toBe(cover);

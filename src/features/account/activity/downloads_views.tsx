@@ -25,7 +25,7 @@ export function downloadTaskCover(
 ): string {
   const own = task.coverUrl.trim();
   if (own !== '') return own;
-  const target = watchIntervalTargetOf(task.id) ?? watchIntervalTargetOf(task.downloadIdentity);
+  const target = watchIntervalTargetOf(task.id);
   if (target === null || history === null) return '';
   const match = history.find((h) => h.contentId === target.dramaId && h.coverUrl.trim() !== '');
   return match?.coverUrl.trim() ?? '';

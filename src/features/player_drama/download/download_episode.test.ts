@@ -8,9 +8,16 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import {
+  EncryptedSecureStore,
+  MemorySecureKeySource,
+  MemorySecureRecordStore,
+} from '../../../host/web/encrypted_secure_store';
+import {
   type OfflineDownloadTransport,
+  OfflineSecretsVault,
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,
+  offlineSecretsVaultProvider,
 } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
@@ -43,9 +50,16 @@ interface Arrange {
 
 async function pageReady(arrange: Arrange = {}) {
   const page = await openPage('/playback/1001', undefined, {
-    overrides: arrange.accepting
-      ? [offlineDownloadTransportProvider.overrideWithValue(acceptingTransport)]
-      : [],
+    overrides: [
+      offlineSecretsVaultProvider.overrideWithValue(
+        new OfflineSecretsVault(
+          new EncryptedSecureStore(new MemorySecureKeySource(), new MemorySecureRecordStore()),
+        ),
+      ),
+      ...(arrange.accepting
+        ? [offlineDownloadTransportProvider.overrideWithValue(acceptingTransport)]
+        : []),
+    ],
     seed: async (entries) => {
       if (arrange.stored) await entries.putJson('offline_downloads', '10001', arrange.stored);
     },
@@ -79,7 +93,7 @@ async function quotaAnswer(data: Record<string, unknown>): Promise<void> {
 
 describe('downloadEpisode', () => {
   it('asks the episode quota, queues the episode under the owner and says so', async () => {
-    const { run, core, episodeId, manager, toast } = await pageReady({ accepting: true });
+    const { run, core, episodeId, manager, toast, entries } = await pageReady({ accepting: true });
     const done = run();
     const prompt = await answerDialog(core, PlaybackDownloadDialogAction.primary);
     await done;
@@ -90,9 +104,15 @@ describe('downloadEpisode', () => {
     expect(toast.shown).toEqual(['已加入下载队列']);
     const task = manager.tasks[0];
     expect(task?.id).toBe(`playback::1001::${episodeId}::10001`);
-    expect(task?.downloadIdentity).toBe(`playback::1001::${episodeId}`);
+    expect(task?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/m3v\/h264\/master\.m3u8\?/);
+    const [stored] = (await entries.readJson('offline-downloads', 'tasks')) as unknown[];
+    expect(stored).toMatchObject({
+      url: 'https://offline-secrets.invalid/placeholder',
+      headers: {},
+      requestSecretsProtected: true,
+    });
     expect(task?.title).toMatch(/ 第1集$/);
-    expect(task?.owner).toBe('10001');
+    expect(task?.ownerUserId).toBe('10001');
     expect(task?.status).toBe('downloading');
   });
 
@@ -151,15 +171,16 @@ describe('downloadEpisode', () => {
   it.each([
     ['a completed task', 'owned', 'completed', '本集已下载'],
     ['an unfinished task of the user under the plain key', 'plain', 'paused', '已加入下载队列'],
-  ] as const)('%s skips the quota', async (_name, key, status, text) => {
+  ] as const)('%s of the older stored form skips the quota', async (_name, key, status, text) => {
     const episodeId = '100101';
     const plain = `playback::1001::${episodeId}`;
     const id = key === 'owned' ? `${plain}::10001` : plain;
-    const { run, manager, toast } = await pageReady({
+    const { run, manager, toast, entries } = await pageReady({
       accepting: true,
       stored: [{ id, status, owner: '10001', downloadIdentity: plain, title: 'x' }],
     });
     await run();
+    expect(await entries.readJson('offline_downloads', '10001')).toBeUndefined();
     expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
     expect(toast.shown).toEqual([text]);
     expect(manager.tasks.map((t) => t.id)).toEqual([id]);

@@ -92,7 +92,7 @@ async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promi
   const ownedId = ownedPlaybackDownloadIdentity(detail.contentId, episode.episodeId, userId);
   const existing =
     manager.tasks.find((t) => t.id === ownedId) ??
-    manager.tasks.find((t) => t.id === plainId && t.owner === userId) ??
+    manager.tasks.find((t) => t.id === plainId && t.ownerUserId === userId) ??
     null;
   if (existing?.isCompleted) {
     core.showToast(downloadTexts.done);
@@ -115,9 +115,10 @@ async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promi
       await manager.enqueue(
         new OfflineDownloadTask({
           id: taskId,
+          url: source.url,
           title: `${detail.title} 第${s.selectedEpisodeIndex + 1}集`,
           coverUrl: detail.coverUrl,
-          downloadIdentity: plainId,
+          createdAt: core.clock.now(),
         }),
       );
     }
