@@ -36,7 +36,7 @@ export function CommunityFeedList({ following = false }: { following?: boolean }
             targetType: 'post',
           }),
         follow: (userId, followed) =>
-          container.read(communityApiProvider).setFollow(userId, followed),
+          container.read(interactionServiceProvider).setFollow(userId, followed),
         toast: showToast,
       }),
     () => {},
