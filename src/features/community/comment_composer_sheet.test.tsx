@@ -1,4 +1,5 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
@@ -92,6 +93,27 @@ describe('CommentComposerSheet.show', () => {
     });
     expect((byKey('comment_composer_input') as HTMLInputElement).placeholder).toBe('回复 阿青');
     fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(closed).resolves.toBe(0);
+  });
+
+  it('loads its comments under a strict-mode remount', async () => {
+    const overlay = new RootOverlay();
+    container = createContainer({
+      overrides: [commentServiceProvider.overrideWithValue(fakeService)],
+    });
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <RootOverlayHost overlay={overlay}>{null}</RootOverlayHost>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    let closed: Promise<number> | undefined;
+    act(() => {
+      closed = CommentComposerSheet.show(overlay, '7001');
+    });
+    await waitFor(() => expect(byKey('comment_composer_list')?.textContent).toContain('好哭'));
+    fireEvent.click(byKey('comment_composer_close') as HTMLElement);
     await expect(closed).resolves.toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
@@ -6,6 +6,7 @@ import { useNotifierValue, ValueNotifier } from '../../core/observable';
 import type { MyComment } from '../../domain/my_comment';
 import { OverlayEntry, type RootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
+import { useOwned } from '../../ui/use_owned';
 import styles from './comment_composer_sheet.module.css';
 import { type CommentService, commentServiceProvider } from './comment_service';
 import { commentOverflowCount, commentTooLongText } from './comment_texts';
@@ -127,19 +128,21 @@ function CommentComposerBody({
   close: () => void;
 }): ReactNode {
   const container = useContainer();
-  const stateRef = useRef<CommentComposerState | null>(null);
-  stateRef.current ??= new CommentComposerState(
-    container.read(commentServiceProvider),
-    targetId,
-    targetType,
-    {
-      parentCommentId: (options.parentCommentId ?? '').trim(),
-      replyToUserId: (options.replyToUserId ?? '').trim(),
-    },
-    counter,
-    showToast,
+  const state = useOwned(
+    () =>
+      new CommentComposerState(
+        container.read(commentServiceProvider),
+        targetId,
+        targetType,
+        {
+          parentCommentId: (options.parentCommentId ?? '').trim(),
+          replyToUserId: (options.replyToUserId ?? '').trim(),
+        },
+        counter,
+        showToast,
+      ),
+    (owned) => owned.close(),
   );
-  const state = stateRef.current;
   const { items, loading, error, sending } = useNotifierValue(state.value);
   const [text, setText] = useState('');
 
