@@ -4,5 +4,5 @@ export { InviteApi, InviteInfoLoader, inviteInfoProvider } from './invite_info';
 export { ShareConfig } from './share_links';
 
 export { longVideoShareSheet, writeClipboardText } from './share_sheet';
-export { type ShareCallbackFactory, ShareTracker } from './share_tracker';
+export { ShareTracker } from './share_tracker';
 export { type ShareData, showShareSheet } from './show_share_sheet';
