@@ -2,6 +2,7 @@ import { provider } from '../core/di/provider';
 import { fireAndForget } from '../core/fire_and_forget';
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
+import { FollowApi } from './follow_api';
 import {
   InteractionApi,
   type InteractionReply,
@@ -52,15 +53,17 @@ function syncOf(stats: InteractionStatsPort): InteractionStatsSink | null {
   }
 }
 
-/** Likes and favourites of the app's targets, each counted in the app statistics. */
+/** Likes and favourites of the app's targets, each counted in the app statistics, and follows. */
 export class InteractionService {
   private readonly api: InteractionApi;
+  private readonly follows: FollowApi;
 
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
     private readonly stats: InteractionStatsPort = noStats,
   ) {
     this.api = new InteractionApi(client);
+    this.follows = new FollowApi(client);
   }
 
   /** Sends the change; a changed one is recorded detached, and its failures are dropped. */
@@ -70,6 +73,11 @@ export class InteractionService {
     syncOf(this.stats);
     if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
     return { count: reply.count, state: reply.state };
+  }
+
+  /** Follows or unfollows the user; answers whether the user is followed after the call. */
+  setFollow(userId: string, targetState: boolean): Promise<boolean> {
+    return this.follows.setFollow(userId, targetState);
   }
 }
 

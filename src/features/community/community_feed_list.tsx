@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -6,13 +6,20 @@ import { useNotifierValue } from '../../core/observable';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { useMaybeAppRouter } from '../../navigation';
 import { defaultMediaPlayerSettings, MediaPlayerArgs, mediaPlayerRoutePath } from '../../paths';
+import { reportingIdentityProvider } from '../../reporting/reporting_providers';
+import { HeatTargetType } from '../../reporting/watch_heat_api';
+import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
+import { inviteInfoProvider, ShareConfig, ShareTracker, showShareSheet } from '../share';
+import { CommentComposerSheet } from './comment_composer_sheet';
 import { communityApiProvider } from './community_follow_api';
 import type { CommunityPost } from './community_post';
 import { FeedCards } from './feed_cards';
+import type { PostCardModel } from './post_card_model';
 import { PostCardView } from './post_card_view';
 import styles from './post_card_view.module.css';
+import { postShareData, postShareReports } from './post_share';
 
 interface LoadState {
   readonly loading: boolean;
@@ -36,7 +43,7 @@ export function CommunityFeedList({ following = false }: { following?: boolean }
             targetType: 'post',
           }),
         follow: (userId, followed) =>
-          container.read(communityApiProvider).setFollow(userId, followed),
+          container.read(interactionServiceProvider).setFollow(userId, followed),
         toast: showToast,
       }),
     () => {},
@@ -49,6 +56,28 @@ export function CommunityFeedList({ following = false }: { following?: boolean }
     cursor: '',
   });
   const viewerId = () => container.read(sessionUserIdProvider);
+  const overlay = useRootOverlay();
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  const share = async (card: PostCardModel) => {
+    const invites = container.read(inviteInfoProvider);
+    await invites.load();
+    if (!shownRef.current) return;
+    const viewer = container.read(reportingIdentityProvider);
+    await showShareSheet(
+      overlay,
+      postShareData(card, ShareConfig.resolve(invites)),
+      postShareReports(card)
+        ? () => ShareTracker.onShared(viewer, HeatTargetType.post, card.postId)
+        : null,
+    );
+  };
 
   useEffect(() => {
     let mounted = true;
@@ -124,6 +153,16 @@ export function CommunityFeedList({ following = false }: { following?: boolean }
                   }
                 : null,
             onVideo: (index) => openVideo(posts[i], index),
+            onComments: () => {
+              CommentComposerSheet.show(overlay, card.postId)
+                .then((published) => {
+                  if (published > 0 && shownRef.current) cards.addCommentCount(card, published);
+                })
+                .catch(() => {});
+            },
+            onShare: () => {
+              share(card).catch(() => {});
+            },
           }}
         />
       ))}

@@ -1,8 +1,8 @@
 import { provider } from '../../core/di';
 import { ArgumentError } from '../../core/errors';
-import { fieldOf, isJsonObject, jsonText } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { FollowApi } from '../../domain/follow_api';
 import {
   type CommunityPage,
   type PostDetailReply,
@@ -20,26 +20,13 @@ function requireId(id: string, name: string): string {
   return encodeURIComponent(trimmed);
 }
 
-const followedRelations: ReadonlySet<string> = new Set(['follow', 'mutual', 'y', 'true']);
-
-/**
- * Whether a follow answer says the user is followed: {"followed": bool}, or a relation text
- * (bare or under "relation") that is "follow", "mutual", "y" or "true".
- */
-export function followedOf(data: unknown): boolean {
-  if (isJsonObject(data)) {
-    const followed = fieldOf(data, 'followed');
-    if (typeof followed === 'boolean') return followed;
-    return followedRelations.has(jsonText(data, 'relation').trim().toLowerCase());
-  }
-  if (typeof data === 'boolean') return data;
-  if (typeof data === 'string') return followedRelations.has(data.trim().toLowerCase());
-  return false;
-}
-
 /** The community's reads and the follow change. */
 export class CommunityApi {
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+  private readonly follows: FollowApi;
+
+  constructor(private readonly client: Pick<ApiClient, 'request'>) {
+    this.follows = new FollowApi(client);
+  }
 
   /** A page of the feed; only the scopes "following" and "all" are sent, and no channel. */
   async fetchPosts(cursor = '', scope = ''): Promise<CommunityPage> {
@@ -77,12 +64,8 @@ export class CommunityApi {
   }
 
   /** POST "/v1/users/<id>/follow" {"targetState"}; answers whether the user is now followed. */
-  async setFollow(userId: string, targetState: boolean): Promise<boolean> {
-    const data = await this.client.request<unknown>(
-      `/v1/users/${encodeURIComponent(userId)}/follow`,
-      { method: 'POST', params: { targetState } },
-    );
-    return followedOf(data);
+  setFollow(userId: string, targetState: boolean): Promise<boolean> {
+    return this.follows.setFollow(userId, targetState);
   }
 }
 

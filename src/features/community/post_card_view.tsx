@@ -14,6 +14,7 @@ export interface PostCardActions {
   readonly onComments?: () => void;
   /** Opens the card's video full screen. */
   readonly onVideo?: (mediaIndex: number) => void;
+  readonly onShare?: () => void;
 }
 
 /** One post of the feed. */
@@ -98,6 +99,16 @@ export function PostCardView({
           active={card.liked}
           label="点赞"
         />
+        {actions.onShare ? (
+          <button
+            type="button"
+            className={styles.share}
+            data-key="post_card_share"
+            onClick={actions.onShare}
+          >
+            分享
+          </button>
+        ) : null}
       </div>
     </article>
   );

@@ -19,6 +19,8 @@ const qrSize = 94;
 /** What the painted card shows; each picture is left out when it is none. */
 export interface ShareCardPicture {
   readonly title: string;
+  /** The product name when absent. */
+  readonly appName?: string;
   readonly slogan: string;
   readonly showCover: boolean;
   readonly cover: CanvasImageSource | null;
@@ -103,7 +105,7 @@ export function paintShareCard(ctx: CanvasRenderingContext2D, card: ShareCardPic
   ctx.textBaseline = 'top';
   ctx.fillStyle = '#1a1a1a';
   ctx.font = fontOf(17, 600);
-  ctx.fillText(shareProductName, pad + logoSize + 10, 24);
+  ctx.fillText(card.appName || shareProductName, pad + logoSize + 10, 24);
   ctx.fillStyle = '#666666';
   ctx.font = fontOf(12);
   ctx.fillText(

@@ -69,6 +69,8 @@ export interface SharePayload {
   /** When present (even empty) the card shows the server's QR picture instead of its own. */
   readonly qrImageUrl?: string | null;
   readonly site?: string | null;
+  /** The app name beside the logo; the product name when absent. */
+  readonly appName?: string | null;
 }
 
 export type ShareToast = (text: string) => unknown;
@@ -177,7 +179,7 @@ export function ShareCard({
           <AppImage source={shareBrandLogoAsset} isAsset width={48} height={48} />
         </div>
         <div className={styles.brand}>
-          <span className={styles.productName}>{shareProductName}</span>
+          <span className={styles.productName}>{payload.appName || shareProductName}</span>
           <span className={styles.slogan}>{payload.slogan}</span>
         </div>
       </div>
@@ -239,6 +241,7 @@ export async function captureShareCard(capture: ShareCardCapture): Promise<Uint8
   const { card, payload } = capture;
   const picture: ShareCardPicture = {
     title: payload.title,
+    appName: payload.appName || shareProductName,
     slogan: payload.slogan,
     showCover: payload.showCover,
     cover: loadedImage(card?.querySelector('[data-key="share_cover"] img') ?? null),
