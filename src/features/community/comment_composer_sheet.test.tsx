@@ -96,6 +96,27 @@ describe('CommentComposerSheet.show', () => {
     await expect(closed).resolves.toBe(0);
   });
 
+  it('opens one sheet for a double tap and a new one after it closed', async () => {
+    const overlay = host();
+    let first: Promise<number> | undefined;
+    let second: Promise<number> | undefined;
+    act(() => {
+      first = CommentComposerSheet.show(overlay, '7001');
+      second = CommentComposerSheet.show(overlay, '7001');
+    });
+    await expect(second).resolves.toBe(0);
+    expect(document.querySelectorAll('[data-key="comment_composer_sheet"]')).toHaveLength(1);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(first).resolves.toBe(0);
+    let third: Promise<number> | undefined;
+    act(() => {
+      third = CommentComposerSheet.show(overlay, '7001');
+    });
+    expect(document.querySelectorAll('[data-key="comment_composer_sheet"]')).toHaveLength(1);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(third).resolves.toBe(0);
+  });
+
   it('loads its comments under a strict-mode remount', async () => {
     const overlay = new RootOverlay();
     container = createContainer({

@@ -246,17 +246,22 @@ function SheetFrame({ close, children }: { close: () => void; children: ReactNod
   );
 }
 
+// Overlays that show a comments sheet now: a second tap while one is open opens no second sheet.
+const overlaysWithSheet = new WeakSet<RootOverlay>();
+
 export const CommentComposerSheet = {
   /**
    * Shows the comments of the target as a bottom sheet over the root overlay and answers, once it
-   * is closed, how many comments it published (pending ones not counted). 0 without an overlay.
+   * is closed, how many comments it published (pending ones not counted). 0 without an overlay,
+   * and 0 at once while this overlay already shows a comments sheet.
    */
   show(
     overlay: RootOverlay | null,
     targetId: string,
     options: CommentComposerOptions = {},
   ): Promise<number> {
-    if (overlay === null) return Promise.resolve(0);
+    if (overlay === null || overlaysWithSheet.has(overlay)) return Promise.resolve(0);
+    overlaysWithSheet.add(overlay);
     const counter = new PublishedCounter();
     const targetType = options.targetType ?? 'post';
     return new Promise<number>((resolve) => {
@@ -266,6 +271,7 @@ export const CommentComposerSheet = {
         closed = true;
         entry.remove();
         entry.dispose();
+        overlaysWithSheet.delete(overlay);
         resolve(counter.value);
       };
       const entry = new OverlayEntry(() => (
@@ -283,6 +289,7 @@ export const CommentComposerSheet = {
         overlay.insert(entry);
       } catch {
         closed = true;
+        overlaysWithSheet.delete(overlay);
         resolve(0);
       }
     });
