@@ -82,6 +82,14 @@ for (const scheme of ['light', 'dark'] as const) {
         ['topic_view', 'camp_list', 'idol_topic', 3],
         ['edition_detail_view', 'camp_list', 'idol_edition_detail', 3],
       ]);
+      // The pages run on the app's own session: its device id, and the signed-in account's
+      // participation read with the edition.
+      const deviceIds = (await standin.requests({ path: '/v1/idol/events' })).map(
+        (r) => (JSON.parse(r.body) as Record<string, unknown>).deviceId,
+      );
+      expect(new Set(deviceIds).size).toBe(1);
+      expect(deviceIds[0]).toMatch(/^\S{8,}$/);
+      expect(await standin.requests({ path: '/v1/idol/editions/3/me' })).toHaveLength(1);
     });
 
     test('an edition asked for in the address opens once the list has loaded', async ({
