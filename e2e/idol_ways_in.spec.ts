@@ -59,8 +59,16 @@ for (const scheme of ['light', 'dark'] as const) {
       const more = byKey(list, 'idol-editions-more');
       await expectReadable(more, 'load more');
       await expect(more).toHaveText('加载更多');
+      const slow = await standin.rule({
+        path: '/v1/idol/editions',
+        times: 1,
+        action: { kind: 'delay', ms: 1500 },
+      });
       await more.click();
+      await expect(more).toHaveText('加载中…');
+      await expect(more).toBeDisabled();
       await expect(list.getByText(/^已加载 [3-9] 期活动$/)).toBeVisible();
+      await standin.removeRule(slow.id);
       await attachScreenshot(page, testInfo, `idol-edition-list-${scheme}`);
 
       await current.click();
