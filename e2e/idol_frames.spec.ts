@@ -13,14 +13,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/idol/preview?source=profile`);
       const frame = byKey(page, 'idol_preview_page');
       await expect(frame).toBeVisible({ timeout: 20_000 });
-      const title = frame.getByRole('heading', { name: '青柚 IDOL' });
+      const title = frame.getByRole('heading', { name: '青柚 IDOL', exact: true });
       await expectReadable(title, 'idol title');
-      await expectReadable(frame.getByText('第 03 期 · 创造营'), 'edition headline');
-      await expectReadable(frame.getByText('活动时间待补充'), 'activity time');
-      await expect(byKey(frame, 'idol-image')).toHaveJSProperty('complete', true);
-      expect(
-        await byKey(frame, 'idol-image').evaluate((img: HTMLImageElement) => img.naturalWidth),
-      ).toBeGreaterThan(0);
+      await expectReadable(frame.getByText('第 03 期 · 创造营'), 'edition name');
+      await expectReadable(frame.getByText('已加载 2 期活动'), 'loaded count');
+      const cover = byKey(frame, 'idol-edition-03').locator('[data-key="idol-image"]');
+      await expect(cover).toHaveJSProperty('complete', true);
+      expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       const bodyWidth = await frame
         .locator('main > div')
         .evaluate((el) => el.getBoundingClientRect().width);
@@ -48,8 +47,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(dialog, 'idol-dialog-close')).toHaveAttribute('title', '关闭弹窗');
       await attachScreenshot(page, testInfo, `idol-rules-${scheme}`);
 
-      const config = await standin.requests({ path: '/v1/idol/config' });
-      expect(config.map((r) => r.query)).toEqual([{ clientType: 'app' }]);
+      // The rules are those of the list's current edition: no configuration request.
+      expect(await standin.requests({ path: '/v1/idol/config' })).toEqual([]);
+      const list = await standin.requests({ path: '/v1/idol/editions' });
+      expect(list.map((r) => r.query)).toEqual([{ clientType: 'app', pageSize: '20' }]);
       const detail = await standin.requests({ path: '/v1/idol/editions/3' });
       expect(detail.map((r) => r.query)).toEqual([{ clientType: 'app' }]);
 

@@ -10,11 +10,12 @@ import {
   appRouterProvider,
   webPlaceholderUrl,
 } from '../../navigation';
+import { idolSessionOf } from './idol_session';
 import { buildRouteTable, type PageShow } from './route_table';
 
 /** The router's services and the app's own settings of its route table. */
 export interface AppRoutesConfig extends Omit<AppRouterConfig, 'routes'> {
-  /** The idol preview's session callbacks; signed out when not given. */
+  /** The idol preview's session callbacks; the container's auth session when not given. */
   idolSession?: Omit<IdolPreviewCallbacks, 'switchAccount'>;
   webPlaceholderUrl?: string;
   /** How a route builds its page; the page itself unless given. */
@@ -46,7 +47,14 @@ export function appRouterConfig(config: AppRoutesConfig = {}): AppRouterConfig {
 
 /** The overrides that give a container the app's router; add to the container's overrides. */
 export function appRouteOverrides(config: AppRoutesConfig = {}): Override[] {
-  return [appRouterConfigProvider.overrideWithValue(appRouterConfig(config))];
+  if (config.idolSession !== undefined) {
+    return [appRouterConfigProvider.overrideWithValue(appRouterConfig(config))];
+  }
+  return [
+    appRouterConfigProvider.overrideWith((ref) =>
+      appRouterConfig({ ...config, idolSession: idolSessionOf(ref) }),
+    ),
+  ];
 }
 
 /** The app's router view, inside a container that has the app's routes. */

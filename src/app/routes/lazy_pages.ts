@@ -129,8 +129,8 @@ export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),
 );
-export const IdolPreviewPage = lazyPage('IdolPreviewPage', () =>
-  idolFeature.loadPages().then((m) => m.IdolPreviewPage),
+export const IdolEditionListPage = lazyPage('IdolEditionListPage', () =>
+  idolFeature.loadPages().then((m) => m.IdolEditionListPage),
 );
 export const PhotoPreviewPage = lazyPage('PhotoPreviewPage', () =>
   photoPreviewFeature.loadPages().then((m) => m.PhotoPreviewPage),

@@ -117,7 +117,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/idol/preview',
       builder: (state) =>
-        show(pages.IdolPreviewPage, {
+        show(pages.IdolEditionListPage, {
           ...idolPreviewQuery(state),
           ...options.idolSession,
           switchAccount: idolSwitchAccount,

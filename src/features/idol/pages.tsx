@@ -1,1 +1,1 @@
-export { IdolPreviewPage } from './idol_preview_page';
+export { IdolEditionListPage } from './list/idol_edition_list_page';

@@ -19,7 +19,7 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
-import { profileTabRequestProvider } from '../../../paths';
+import { idolCampListPath, profileTabRequestProvider } from '../../../paths';
 import { OverlayHost } from '../../../ui/overlay';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
@@ -297,11 +297,7 @@ export function MinePage(): ReactNode {
           />
           <HomeIdolEntry
             reloadKey={`${profile?.userId ?? ''}|${String((auth.session?.token ?? '') !== '')}|${String(container.read(profileTabTapsProvider))}`}
-            onOpen={(editionId) =>
-              run('idol entry', () =>
-                push(`/idol/preview?source=profile&idolEditionId=${String(editionId)}`),
-              )
-            }
+            onOpen={() => run('idol entry', () => push(idolCampListPath))}
           />
           <div className={styles.sign}>
             <ProfileSignCard

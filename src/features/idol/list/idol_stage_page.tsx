@@ -1,0 +1,35 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
+import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
+import type { IdolContext } from '../frames/idol_page_host';
+
+/**
+ * The page an edition opens in for its stage, pushed over the list on the shared state. Until the
+ * stage pages have their own content it shows the open edition's headline.
+ */
+export function IdolStagePageView({
+  stage,
+  state,
+  context,
+}: {
+  stage: IdolStagePage;
+  state: IdolEditionState;
+  context: IdolContext;
+}): ReactNode {
+  useSyncExternalStore(state.subscribe, () => state.revision);
+  return (
+    <IdolPageScaffold
+      title={stage.page === 'IdolPastEditionsPage' ? '往期活动' : state.editionName}
+      viewKey={`idol-stage-${stage.page}`}
+      onBack={() => context.host.pop()}
+      content={() => (
+        <div style={{ padding: 16 }}>
+          <IdolEditionHeadline
+            title={`第 ${state.editionNo} 期 · 创造营`}
+            subtitle={state.activityTimeText}
+          />
+        </div>
+      )}
+    />
+  );
+}
