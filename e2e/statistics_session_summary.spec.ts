@@ -106,7 +106,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect
         .poll(async () => (await named('navigation')).map((e) => e.payload), { timeout: 25_000 })
         .toEqual([{ navigation_key: 'library', navigation_name: '剧库' }]);
-      const [view] = await named('app_page_view');
+      // The start-up pages are page views of their own; the tab's is the library one.
+      const view = (await named('app_page_view')).find((e) => e.payload.page_key === 'library');
       expect(view?.payload).toMatchObject({
         page_key: 'library',
         page_name: '剧库',
@@ -124,7 +125,8 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(async () => (await named('app_session_summary')).length, { timeout: 25_000 })
         .toBe(1);
       const [summary] = await named('app_session_summary');
-      expect(summary?.payload).toMatchObject({ page_view_count: 1, page_count: 1 });
+      // 启动页, home, 主框架 and library twice (the tab's report and its branch's first route).
+      expect(summary?.payload).toMatchObject({ page_view_count: 5, page_count: 4 });
     });
   });
 }

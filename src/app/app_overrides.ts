@@ -35,6 +35,7 @@ import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { appHostRegistry } from './app_host_registry';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
+import { pageViewRouterConfig } from './routes/page_route_observer';
 
 /**
  * What the root container takes from the app layer: the process's host registry, the route
@@ -47,7 +48,7 @@ import { appRouteOverrides } from './routes';
 export function appOverrides(): Override[] {
   return [
     hostRegistryProvider.overrideWithValue(appHostRegistry()),
-    ...appRouteOverrides(),
+    ...appRouteOverrides(pageViewRouterConfig()),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
     interactionStatsPortProvider.overrideWith((ref) => appInteractionStatsPort(ref)),

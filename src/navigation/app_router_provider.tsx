@@ -36,6 +36,8 @@ export interface AppRouterConfig {
   branchObservers?: (index: number, router: () => AppRouter) => readonly NavigatorObserver[];
   /** The page key registry of page tracking. */
   addPageKeyMapping?: PageKeyMapping;
+  /** Where each named route's page key goes (route name to page key); `routeNameToPageKey` when none. */
+  routeNameTable?: Map<string, string>;
   /** The location the platform started the app with; "/" and none mean "/home". */
   initialLocation?: string;
   /** The session history to follow; the browser's by default, none outside a browser. */
@@ -71,6 +73,8 @@ export function buildAppRouter(config: AppRouterConfig): AppRouter {
     router,
     branchObservers: (index) => config.branchObservers?.(index, router) ?? [],
   });
+  // Before the router exists: its first routes are told to the observers as it is built.
+  registerRoutePageKeys(routes, '', config.addPageKeyMapping, config.routeNameTable);
   built = new AppRouter({
     routes,
     initialLocation: initialLocationOf(config.initialLocation),
@@ -85,7 +89,6 @@ export function buildAppRouter(config: AppRouterConfig): AppRouter {
         : config.history,
     onError: config.onError,
   });
-  registerRoutePageKeys(routes, '', config.addPageKeyMapping);
   return built;
 }
 

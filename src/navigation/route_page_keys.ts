@@ -32,11 +32,12 @@ export function registerRoutePageKeys(
   routes: readonly RouteBase[],
   parentPath: string,
   addMapping: PageKeyMapping = () => {},
+  routeNames: Map<string, string> = routeNameToPageKey,
 ): void {
   for (const route of routes) {
     if (route.kind === 'shell') {
       for (const branch of route.branches) {
-        registerRoutePageKeys([branch.route], parentPath, addMapping);
+        registerRoutePageKeys([branch.route], parentPath, addMapping, routeNames);
       }
       continue;
     }
@@ -49,8 +50,8 @@ export function registerRoutePageKeys(
       const override = routePageKeyOverrides.get(keyText);
       const pageKey = override?.pageKey ?? keyText;
       addMapping(pageKey, override?.pageName ?? name);
-      routeNameToPageKey.set(name, pageKey);
+      routeNames.set(name, pageKey);
     }
-    registerRoutePageKeys(route.routes, fullPath, addMapping);
+    registerRoutePageKeys(route.routes, fullPath, addMapping, routeNames);
   }
 }

@@ -38,7 +38,9 @@ import { AppPageViewEvent, NavigationEvent, viewportLogicalSize } from './page_v
 import {
   type AnalyticsPageViews,
   analyticsPageViews,
+  launchPageRouteName,
   type PageNavigation,
+  type PageRecordReport,
 } from './page_view_tracker';
 import {
   AnalyticsDomainManager,
@@ -304,6 +306,7 @@ export class AnalyticsSdk {
   private readonly host: HostRegistry;
   private readonly pageViews: AnalyticsPageViews;
   private pageViewSubscription: (() => void) | null = null;
+  private pageStackSubscription: (() => void) | null = null;
   /** The session summary's collectors, fed by every queued event. */
   readonly sessionCounters = new SessionEventCounters();
   readonly interactionStats: InteractionStats;
@@ -436,6 +439,10 @@ export class AnalyticsSdk {
       );
       await this.init(version);
       this.subscribeEventBus();
+      // biome-ignore lint/correctness/useHookAtTopLevel: the SDK's method, not a React hook
+      this.useRouteNameMapper();
+      this.applyPendingRoute();
+      this.pageViews.createPageViewTracker().didPush({ name: launchPageRouteName }, null);
       consoleLine('[Analytics] earlyInit done, EventBus started');
     } catch (e) {
       consoleLine(`[Analytics] earlyInit failed: ${errorText(e)}\n${stackOf(e)}`);
@@ -480,6 +487,7 @@ export class AnalyticsSdk {
       this.sessions.setSessionStartCallback((sessionId) => {
         this.dedupe.clear();
         this.resetCollectors(sessionId);
+        this.pageViews.rebaseTopVisit(this.clock.nowMs());
       });
       this.sessions.setSessionEndCallback((reason) => this.onSessionEnded(reason));
       this.sessions.coldStart();
@@ -561,35 +569,63 @@ export class AnalyticsSdk {
     }
   }
 
+  /** Route names become page keys through the route name table. */
+  useRouteNameMapper(): void {
+    this.pageViews.mapRouteNames();
+  }
+
+  /** Marks route tracking ready and applies a route pushed before. */
+  applyPendingRoute(): void {
+    this.pageViews.applyPendingRoute();
+  }
+
+  private pageViewEvent(
+    page: Omit<PageRecordReport, 'enterMs'>,
+    enterMs: number,
+    now: number,
+  ): AppPageViewEvent {
+    const metrics = runtimeFactsOf(this.host).screenMetrics();
+    return new AppPageViewEvent(
+      this.fields,
+      {
+        userType: this.values.userType(),
+        ...page,
+        enterMs,
+        viewportWidth: viewportLogicalSize(metrics?.widthPx ?? null, metrics?.pixelRatio ?? null),
+        viewportHeight: viewportLogicalSize(metrics?.heightPx ?? null, metrics?.pixelRatio ?? null),
+      },
+      now,
+    );
+  }
+
+  /** A page of the page stack shown: its "app_page_view" event. */
+  reportPageView(report: PageRecordReport): void {
+    try {
+      const { enterMs, ...page } = report;
+      this.track(this.pageViewEvent(page, enterMs, this.clock.nowMs()));
+    } catch (e) {
+      AnalyticsLog.log(`reportPageView() 异常，已安全处理: ${errorText(e)}`);
+    }
+  }
+
   /** A tab switch of the page views: its "app_page_view" and "navigation" events. */
   reportNavigation(navigation: PageNavigation): void {
     try {
       const now = this.clock.nowMs();
       const referrer = navigation.from ?? '';
       const name = navigation.toName ?? '';
-      const metrics = runtimeFactsOf(this.host).screenMetrics();
       this.track(
-        new AppPageViewEvent(
-          this.fields,
+        this.pageViewEvent(
           {
-            userType: this.values.userType(),
             pageKey: navigation.to,
             pageName: name,
-            enterMs: now - navigation.durationMs,
             referrerKey: referrer,
             referrerName: this.pageViews.registry.displayNameOf(referrer) ?? '',
             currentKey: navigation.to,
             currentName: name,
             loadTimeMs: navigation.durationMs,
-            viewportWidth: viewportLogicalSize(
-              metrics?.widthPx ?? null,
-              metrics?.pixelRatio ?? null,
-            ),
-            viewportHeight: viewportLogicalSize(
-              metrics?.heightPx ?? null,
-              metrics?.pixelRatio ?? null,
-            ),
           },
+          now - navigation.durationMs,
           now,
         ),
       );
@@ -743,6 +779,13 @@ export class AnalyticsSdk {
   subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
     this.pageViewSubscription?.();
     this.pageViewSubscription = this.pageViews.addListener((n) => this.reportNavigation(n));
+    this.pageStackSubscription?.();
+    this.pageStackSubscription = this.pageViews.addStackListener({
+      pageShown: (report) => this.reportPageView(report),
+      visitOpened: (time, key, name) => this.sessionCounters.enterPage(time, key, name),
+      visitClosed: (start, end, key) => this.sessionCounters.closeVisit(start, end, key),
+      pageExited: (key) => this.clearPageAdDedupe(key),
+    });
     this.busSubscription?.();
     this.busSubscription = bus.subscribe({
       next: (event) => {

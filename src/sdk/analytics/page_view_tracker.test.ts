@@ -61,3 +61,60 @@ describe('PageViewTracker', () => {
     expect(tracker.pages).toEqual(['主框架']);
   });
 });
+
+describe('PageViewTracker page stack', () => {
+  function stackFixture() {
+    const clock = new ManualClock(1_700_000_000_000);
+    const frames: Array<() => void> = [];
+    const events: string[] = [];
+    const tracker = new PageViewTracker({
+      clock,
+      frames: createFrameScheduler({ requestFrame: (run) => frames.push(run) }),
+      listener: {
+        pageShown: (r) =>
+          events.push(`shown ${r.pageKey} from ${r.referrerKey} in ${r.loadTimeMs}`),
+        visitOpened: (_t, key) => events.push(`open ${key}`),
+        visitClosed: (_s, _e, key) => events.push(`close ${key}`),
+        pageExited: (key) => events.push(`exit ${key}`),
+      },
+    });
+    const frame = (): void => {
+      for (const run of frames.splice(0)) run();
+    };
+    return { clock, tracker, events, frame };
+  }
+
+  it('reports a page once, when both the frame and the 5 s limit come', async () => {
+    const { clock, tracker, events, frame } = stackFixture();
+    tracker.didPush({ id: 1, name: '启动页' }, null);
+    await clock.advance(30);
+    frame();
+    await clock.advance(5000);
+    expect(events).toEqual(['open 启动页', 'shown 启动页 from  in 30']);
+  });
+
+  it('keeps 100 records, closing the oldest visit first', () => {
+    const { tracker, events } = stackFixture();
+    for (let i = 1; i <= 101; i++) tracker.didPush({ id: i, name: `p${i}` }, null);
+    expect(tracker.pages).toHaveLength(100);
+    expect(tracker.pages[0]).toBe('p2');
+    expect(events.slice(-3)).toEqual(['open p100', 'close p1', 'open p101']);
+  });
+
+  it('a pop falls back to the previous route name, without its "/", when nothing was current', () => {
+    const { tracker } = stackFixture();
+    tracker.didPush({ id: 1, name: 'detail' }, null);
+    tracker.didPop({ id: 1, name: 'detail' }, { id: 0, name: '/home' });
+    expect(tracker.currentPage).toBe('home');
+    expect(tracker.pages).toEqual([]);
+  });
+
+  it('a new session opens the top page visit again', () => {
+    const { tracker, events } = stackFixture();
+    tracker.rebaseTopVisit(5);
+    tracker.didPush({ id: 1, name: 'home' }, null);
+    tracker.rebaseTopVisit(10);
+    expect(events).toEqual(['open home', 'open home']);
+    expect(tracker.records[0]?.visitStartMs).toBe(10);
+  });
+});

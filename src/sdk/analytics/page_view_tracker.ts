@@ -2,6 +2,11 @@ import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { AnalyticsLog } from './analytics_log';
+import { mappedRouteName, pageNameForRoute } from './page_route_names';
+import { withoutLeadingSlash } from './page_view_events';
+
+/** The route the SDK's start records as the first page. */
+export const launchPageRouteName = '启动页';
 
 /** The longest a page view waits for its frame before it is reported anyway. */
 export const pageViewFrameLimitMs = 5000;
@@ -22,6 +27,8 @@ export class PageKeyRegistry {
 
 /** A route as the tracker is told about it. */
 export interface TrackedRoute {
+  /** What tells two routes of the same name apart; the route object itself when none. */
+  readonly id?: number | string;
   readonly name: string | undefined;
 }
 
@@ -36,34 +43,270 @@ export interface PageNavigation {
 
 export type PageNavigationListener = (navigation: PageNavigation) => void;
 
+/** A route's page as it was reported shown. */
+export interface PageRecordReport {
+  readonly pageKey: string;
+  readonly pageName: string;
+  readonly referrerKey: string;
+  readonly referrerName: string;
+  readonly currentKey: string;
+  readonly currentName: string;
+  /** Epoch milliseconds of the push. */
+  readonly enterMs: number;
+  readonly loadTimeMs: number;
+}
+
+/** Where the page stack's reports, visits and exits go (the SDK). */
+export interface PageStackListener {
+  pageShown(report: PageRecordReport): void;
+  visitOpened(timeMs: number, pageKey: string, pageName: string): void;
+  visitClosed(startMs: number, endMs: number, pageKey: string): void;
+  pageExited(pageKey: string): void;
+}
+
+/** One page on the stack. */
+export interface PageRecord {
+  readonly pageKey: string;
+  readonly pageName: string;
+  currentKey: string;
+  /** The current page when the record was pushed. */
+  readonly pushedCurrent: string | null;
+  readonly referrerKey: string;
+  readonly referrerName: string;
+  shown: boolean;
+  readonly enterMs: number;
+  visitStartMs: number;
+  readonly route: TrackedRoute;
+}
+
+/** The most records the page stack keeps; the oldest goes first. */
+export const maxPageRecords = 100;
+
+export interface PageViewTrackerOptions {
+  clock?: Clock;
+  frames?: FrameScheduler;
+  registry?: PageKeyRegistry;
+  listener?: PageStackListener;
+  /** Route name to page key; none leaves route names as they are. */
+  routeNameMapper?: ((name: string) => string) | null;
+}
+
+const noListener: PageStackListener = {
+  pageShown: () => {},
+  visitOpened: () => {},
+  visitClosed: () => {},
+  pageExited: () => {},
+};
+
+function routeKeyOf(route: TrackedRoute): unknown {
+  return route.id ?? route;
+}
+
 /** The SDK's page stack of pushed routes and the page it counts as current. */
 export class PageViewTracker {
-  private readonly stack: string[] = [];
+  private readonly stack: PageRecord[] = [];
   private current: string | null = null;
+  private readonly clock: Clock;
+  private readonly frames: FrameScheduler;
+  private readonly registry: PageKeyRegistry;
+  private readonly listener: PageStackListener;
+  private mapper: ((name: string) => string) | null;
+  private readonly timers = new Map<unknown, () => void>();
+
+  constructor(options: PageViewTrackerOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.frames = options.frames ?? frameScheduler;
+    this.registry = options.registry ?? new PageKeyRegistry();
+    this.listener = options.listener ?? noListener;
+    this.mapper = options.routeNameMapper ?? null;
+  }
 
   get currentPage(): string | null {
     return this.current;
   }
 
-  /** The names of the pushed page routes, oldest first. */
+  /** The page keys of the stack, oldest first. */
   get pages(): readonly string[] {
+    return this.stack.map((r) => r.pageKey);
+  }
+
+  /** The stack's records, oldest first. */
+  get records(): readonly Readonly<PageRecord>[] {
     return [...this.stack];
+  }
+
+  set routeNameMapper(mapper: ((name: string) => string) | null) {
+    this.mapper = mapper;
   }
 
   setCurrentPage(pageName: string): void {
     this.current = pageName;
+    const top = this.stack.at(-1);
+    if (top) top.currentKey = pageName;
   }
 
-  /** Records a pushed page route that has a name; a failure is logged and goes no further. */
+  /** Records a pushed route that has a name (as `didPush` without a previous route). */
   onRoutePushed(route: TrackedRoute): void {
+    this.didPush(route, null);
+  }
+
+  /** The page key of a route: its name through the mapper, then without "/" separators. */
+  pageKeyForRoute(route: TrackedRoute): string {
+    const name = route.name;
+    if (name === undefined || name === '') return 'main';
+    const mapped = this.mapper?.(name) || name;
+    const text = mapped.startsWith('/') ? mapped.slice(1) : mapped;
+    return text.replaceAll('/', '_');
+  }
+
+  didPush(route: TrackedRoute, _previous: TrackedRoute | null): void {
     try {
-      const name = route.name;
-      if (name === undefined || name === '') return;
-      this.stack.push(name);
-      this.current = name;
+      if (route.name === undefined || route.name === '') return;
+      this.onPageShown(this.entryFor(route));
     } catch (error) {
-      AnalyticsLog.log(`page route push failed: ${errorText(error)}`);
+      AnalyticsLog.log(` didPush() 异常，已安全处理: ${errorText(error)}`);
     }
+  }
+
+  didPop(route: TrackedRoute, previous: TrackedRoute | null): void {
+    try {
+      this.cancelTimer(route);
+      const top = this.stack.at(-1);
+      if (!top || routeKeyOf(top.route) !== routeKeyOf(route)) return;
+      this.popTop();
+      const back = top.pushedCurrent;
+      this.setCurrentPage(
+        back !== null && back !== '' ? back : withoutLeadingSlash(previous?.name || 'main'),
+      );
+    } catch (error) {
+      AnalyticsLog.log(` didPop() 异常，已安全处理: ${errorText(error)}`);
+    }
+  }
+
+  didRemove(route: TrackedRoute): void {
+    try {
+      this.cancelTimer(route);
+      const key = routeKeyOf(route);
+      const now = this.clock.nowMs();
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        const record = this.stack[i] as PageRecord;
+        if (routeKeyOf(record.route) !== key) continue;
+        this.stack.splice(i, 1);
+        this.leave(record, now);
+      }
+    } catch (error) {
+      AnalyticsLog.log(` didRemove() 异常，已安全处理: ${errorText(error)}`);
+    }
+  }
+
+  didReplace(route: TrackedRoute, old: TrackedRoute | null): void {
+    try {
+      if (old) {
+        this.cancelTimer(old);
+        const top = this.stack.at(-1);
+        if (top && routeKeyOf(top.route) === routeKeyOf(old)) this.popTop();
+      }
+      if (route.name === undefined || route.name === '') return;
+      this.onPageShown(this.entryFor(route));
+    } catch (error) {
+      AnalyticsLog.log(` didReplace() 异常，已安全处理: ${errorText(error)}`);
+    }
+  }
+
+  /** Opens the top page's visit again from `nowMs` (a new session's counters start empty). */
+  rebaseTopVisit(nowMs: number): void {
+    const top = this.stack.at(-1);
+    if (!top) return;
+    top.visitStartMs = nowMs;
+    this.listener.visitOpened(nowMs, top.pageKey, top.pageName);
+  }
+
+  private entryFor(route: TrackedRoute): PageRecord {
+    const key = routeKeyOf(route);
+    const existing = this.stack.find((r) => routeKeyOf(r.route) === key);
+    if (existing) return existing;
+    const pageKey = this.pageKeyForRoute(route);
+    const pageName = this.nameOf(pageKey);
+    const top = this.stack.at(-1);
+    const referrerKey = top?.currentKey ?? '';
+    const now = this.clock.nowMs();
+    if (this.stack.length >= maxPageRecords) {
+      const oldest = this.stack.shift() as PageRecord;
+      this.cancelTimer(oldest.route);
+      this.listener.visitClosed(oldest.visitStartMs, now, oldest.pageKey);
+    }
+    const record: PageRecord = {
+      pageKey,
+      pageName,
+      currentKey: pageKey,
+      pushedCurrent: this.current,
+      referrerKey,
+      referrerName: referrerKey === '' ? '' : this.nameOf(referrerKey),
+      shown: false,
+      enterMs: now,
+      visitStartMs: now,
+      route,
+    };
+    this.stack.push(record);
+    this.setCurrentPage(pageKey);
+    this.listener.visitOpened(now, pageKey, pageName);
+    return record;
+  }
+
+  private nameOf(pageKey: string): string {
+    const path = withoutLeadingSlash(pageKey);
+    return this.registry.displayNameOf(path) ?? this.registry.displayNameOf(pageKey) ?? path;
+  }
+
+  /** Reports the record's page view once, after the next frame or at the latest after 5 s. */
+  private onPageShown(record: PageRecord): void {
+    if (record.shown) return;
+    record.shown = true;
+    const key = routeKeyOf(record.route);
+    let done = false;
+    let limit: Timer | null = null;
+    let removeFrame: (() => void) | null = null;
+    const cancel = (): void => {
+      done = true;
+      limit?.cancel();
+      removeFrame?.();
+      if (this.timers.get(key) === cancel) this.timers.delete(key);
+    };
+    const report = (): void => {
+      if (done) return;
+      cancel();
+      if (!this.stack.includes(record)) return;
+      this.listener.pageShown({
+        pageKey: record.pageKey,
+        pageName: record.pageName,
+        referrerKey: record.referrerKey,
+        referrerName: record.referrerName,
+        currentKey: record.currentKey,
+        currentName: this.nameOf(record.currentKey),
+        enterMs: record.enterMs,
+        loadTimeMs: Math.max(0, Math.round(this.clock.nowMs() - record.enterMs)),
+      });
+    };
+    this.timers.set(key, cancel);
+    limit = this.clock.setTimeout(report, pageViewFrameLimitMs);
+    removeFrame = this.frames.addPostFrameCallback(report);
+  }
+
+  private cancelTimer(route: TrackedRoute): void {
+    this.timers.get(routeKeyOf(route))?.();
+  }
+
+  private popTop(): void {
+    const top = this.stack.pop();
+    if (!top) return;
+    this.leave(top, this.clock.nowMs());
+    this.setCurrentPage(this.stack.at(-1)?.currentKey ?? 'main');
+  }
+
+  private leave(record: PageRecord, now: number): void {
+    this.cancelTimer(record.route);
+    this.listener.visitClosed(record.visitStartMs, now, record.pageKey);
+    this.listener.pageExited(record.pageKey);
   }
 }
 
@@ -77,10 +320,14 @@ export class AnalyticsPageViews {
   readonly registry = new PageKeyRegistry();
   private tracker: PageViewTracker | null = null;
   private readonly listeners = new Set<PageNavigationListener>();
+  private readonly stackListeners = new Set<PageStackListener>();
   private readonly clock: Clock;
   private readonly frames: FrameScheduler;
   private generation = 0;
   private lastReported: string | null = null;
+  private mapper: ((name: string) => string) | null = null;
+  private ready = false;
+  private pending: TrackedRoute | null = null;
 
   constructor(options: AnalyticsPageViewsOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -89,8 +336,66 @@ export class AnalyticsPageViews {
 
   /** The page-view tracker, built on its first use. */
   createPageViewTracker(): PageViewTracker {
-    this.tracker ??= new PageViewTracker();
+    this.tracker ??= new PageViewTracker({
+      clock: this.clock,
+      frames: this.frames,
+      registry: this.registry,
+      routeNameMapper: this.mapper,
+      listener: {
+        pageShown: (report) => this.tellStack((l) => l.pageShown(report)),
+        visitOpened: (time, key, name) => this.tellStack((l) => l.visitOpened(time, key, name)),
+        visitClosed: (start, end, key) => this.tellStack((l) => l.visitClosed(start, end, key)),
+        pageExited: (key) => this.tellStack((l) => l.pageExited(key)),
+      },
+    });
     return this.tracker;
+  }
+
+  /** Set once the SDK has started; routes pushed before are parked (only the last one). */
+  get routeTrackingReady(): boolean {
+    return this.ready;
+  }
+
+  /** Keeps a route pushed before route tracking is ready, in place of an earlier one. */
+  parkRoute(route: TrackedRoute): void {
+    this.pending = route;
+  }
+
+  /** Route names go through the route name table from now on. */
+  mapRouteNames(): void {
+    this.mapper = mappedRouteName;
+    if (this.tracker) this.tracker.routeNameMapper = mappedRouteName;
+  }
+
+  /** Marks route tracking ready and makes a parked route's page the current one. */
+  applyPendingRoute(): void {
+    this.ready = true;
+    const route = this.pending;
+    if (route === null) return;
+    this.pending = null;
+    const page = pageNameForRoute(route);
+    if (page !== 'main' && page !== '') this.createPageViewTracker().setCurrentPage(page);
+  }
+
+  /** A new session: the top page's visit starts again now (no tracker, nothing to do). */
+  rebaseTopVisit(nowMs: number): void {
+    this.tracker?.rebaseTopVisit(nowMs);
+  }
+
+  /** Tells `listener` about the page stack's shown pages, visits and exits; returns its removal. */
+  addStackListener(listener: PageStackListener): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  }
+
+  private tellStack(call: (listener: PageStackListener) => void): void {
+    for (const listener of [...this.stackListeners]) {
+      try {
+        call(listener);
+      } catch (error) {
+        AnalyticsLog.log(`page stack report failed: ${errorText(error)}`);
+      }
+    }
   }
 
   /** Calls `listener` with every reported navigation; returns its removal. */
@@ -132,14 +437,16 @@ export class AnalyticsPageViews {
           try {
             listener(navigation);
           } catch (error) {
-            AnalyticsLog.log(`page view report failed: ${errorText(error)}`);
+            AnalyticsLog.log(
+              `trackNavigation() post-frame 上报异常，已安全处理: ${errorText(error)}`,
+            );
           }
         }
       };
       limit = this.clock.setTimeout(report, pageViewFrameLimitMs);
       removeFrame = this.frames.addPostFrameCallback(report);
     } catch (error) {
-      AnalyticsLog.log(`trackPageView failed: ${errorText(error)}`);
+      AnalyticsLog.log(`trackNavigation() 异常，已安全处理: ${errorText(error)}`);
     }
   }
 }
