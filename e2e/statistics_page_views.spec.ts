@@ -1,39 +1,13 @@
 import type { Page } from '@playwright/test';
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlClient } from '../standin/control_client';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { expect, test } from './fixtures';
 import { attachScreenshot } from './page_checks';
-
-type SentEvent = Record<string, unknown> & {
-  event: string;
-  payload: Record<string, unknown>;
-};
-
-const reportPath = '/api/eventTracking/batchReport.json';
-const reportDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}`;
+import { configureReports, sentEvents } from './statistics_reports';
 
 async function pageViews(standin: StandinControlClient): Promise<Record<string, unknown>[]> {
-  const requests = await standin.requests({ path: reportPath });
-  return requests
-    .filter((r) => r.method === 'POST')
-    .flatMap((r) => JSON.parse(r.body) as SentEvent[])
+  return (await sentEvents(standin))
     .filter((e) => e.event === 'app_page_view')
     .map((e) => e.payload);
-}
-
-function configureReports(standin: StandinControlClient) {
-  return standin.rule({
-    path: '/v1/datacenter/sdkConfig',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: sdkConfigEnvelope(
-        sealSdkConfig({ domainList: [reportDomain], signKey: 'e2e-sign-key' }),
-        'APP-E2E',
-      ),
-    },
-  });
 }
 
 async function flushReports(page: Page): Promise<void> {
