@@ -170,18 +170,18 @@ describe('AdNetworkLoad.loadFromNetwork', () => {
     ['a fresh id without a provider', null, 'load-1'],
     ['a fresh id when the provider gives nothing', () => '', 'load-1'],
   ])('sends the sid of %s', async (_, sidProvider, sid) => {
-    const specs: SspRequestSpec[] = [];
+    const requests: SspRequestSpec[] = [];
     const { run } = harness({
       sidProvider,
       loader: {
-        loadAds: async (spec) => {
-          specs.push(spec);
+        loadAds: async (request) => {
+          requests.push(request);
           return { kind: 'timeout' };
         },
       },
     });
     const outcome = await run();
-    expect(specs.map((s) => s.sid)).toEqual([sid]);
-    expect(outcome.requestId).toBe(specs[0]?.requestId);
+    expect(requests.map((s) => s.sid)).toEqual([sid]);
+    expect(outcome.requestId).toBe(requests[0]?.requestId);
   });
 });

@@ -26,7 +26,7 @@ export interface AdNetworkLoadOptions {
 
 const stackOf = (e: unknown): string | null => (e instanceof Error ? (e.stack ?? null) : null);
 
-/** The SDK's network load of a slot: the spec, the load, and the events of how it ended. */
+/** The SDK's network load of a slot: the request, the load, and the events of how it ended. */
 export class AdNetworkLoad {
   private readonly options: AdNetworkLoadOptions;
   private readonly clock: Clock;
@@ -68,7 +68,7 @@ export class AdNetworkLoad {
     let requestId: string | null = null;
     try {
       requestId = this.newRequestId();
-      const spec = sspRequestSpec({
+      const request = sspRequestSpec({
         appId: o.appId,
         adSlotKey: slotKey,
         format,
@@ -80,7 +80,7 @@ export class AdNetworkLoad {
         deviceDefaults: o.deviceDefaults(),
       });
       o.reporter.reportRequest(requestId, slotKey, format);
-      const result = await o.loader.loadAds(spec, baseUrl);
+      const result = await o.loader.loadAds(request, baseUrl);
       this.report(result, slotKey, format, requestId);
       return { result, requestId };
     } catch (e) {

@@ -104,7 +104,7 @@ export interface SspRequestSpecInputs {
   readonly deviceDefaults: Readonly<Record<string, string>>;
 }
 
-/** The spec of a request, the device type falling back to the system name and the gaps filled. */
+/** What one request asks for, the device type falling back to the system name and the gaps filled. */
 export function sspRequestSpec(inputs: SspRequestSpecInputs): SspRequestSpec {
   const read = sspDeviceFields(inputs.mediaInfo);
   const defaults = inputs.deviceDefaults;

@@ -121,7 +121,7 @@ export class FeaturedTab extends defineRecord<FeaturedTabFields>('FeaturedTab', 
   ],
 }) {}
 
-/** The tab of a spec with nothing configured. */
+/** The tab of a configured page with nothing in it yet. */
 export function emptyFeaturedTab(spec: FeaturedTabSpec): FeaturedTab {
   return new FeaturedTab({ pageKey: spec.pageKey, name: spec.name, layout: spec.layout });
 }
