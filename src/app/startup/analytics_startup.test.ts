@@ -8,12 +8,9 @@ import {
 import { ManualClock } from '../../core/testing/manual_clock';
 import { HostPlatformException, HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { clipboardService } from '../../host/clipboard';
-import {
-  AnalyticsSdk,
-  AppInstallEvent,
-  SdkConfigResponse,
-} from '../../sdk/analytics/analytics_sdk';
+import { AnalyticsSdk, AppInstallEvent } from '../../sdk/analytics/analytics_sdk';
 import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
+import { SdkConfigResponse } from '../../sdk/analytics/sdk_config_api';
 import {
   readClipboardForAttribution,
   sendFirstInstallOnce,

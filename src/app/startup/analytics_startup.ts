@@ -22,11 +22,13 @@ import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
 import {
   AnalyticsSdk,
   AppInstallEvent,
-  analyticsPreferenceKeys,
   analyticsSdkProvider,
-  type SdkConfigResponse,
 } from '../../sdk/analytics/analytics_sdk';
 import { AppEventBus } from '../../sdk/analytics/app_event_bus';
+import {
+  analyticsPreferenceKeys,
+  type SdkConfigResponse,
+} from '../../sdk/analytics/sdk_config_api';
 import { extractTraceId } from '../../sdk/analytics/trace_id';
 import { sdkConfigPrefetchProvider } from './sdk_config_prefetch';
 

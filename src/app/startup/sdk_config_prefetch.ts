@@ -9,7 +9,7 @@ import {
   type SdkConfigOwnerKey,
   type SdkConfigPrefetchSource,
   sameOwnerKey,
-} from '../../sdk/analytics/analytics_sdk';
+} from '../../sdk/analytics/sdk_config_api';
 
 /** The cancel reason of a prefetch that was replaced, reset or let go with its holder. */
 export const sdkConfigStartupEndedReason = 'SDK_CONFIG_STARTUP_ENDED';

@@ -7,12 +7,12 @@ import {
   PreferencesStore,
 } from '../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../host';
+import { AnalyticsSdk } from './analytics_sdk';
 import {
-  AnalyticsSdk,
   isTransientSdkConfigError,
   parseSdkConfigResponse,
   SdkConfigResponse,
-} from './analytics_sdk';
+} from './sdk_config_api';
 
 let lines: string[];
 let restore: () => void;
