@@ -1,6 +1,8 @@
-// Entry of the database worker: owns "app_data.sqlite" in the opfs-sahpool VFS of this origin.
+// Entry of the database worker: owns the opfs-sahpool VFS of this origin and the files in it
+// ("app_data.sqlite", and those of the ad SDK's stores).
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
+import { checkDatabaseFileName } from './database_files';
 import { openAheadTargetOf } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
@@ -34,6 +36,17 @@ const connectionPragmas: readonly string[] = [
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 let pool: Promise<SahPool> | null = null;
+
+/**
+ * Files open or being opened. The pool holds the access handles of all its files, so it is paused
+ * (letting another tab take them) only when the last of its files is closed.
+ */
+let filesInUse = 0;
+
+function letGoOfFile(vfs: SahPool | null): void {
+  filesInUse -= 1;
+  if (filesInUse === 0 && vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
+}
 
 function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
   if (pool === null) {
@@ -75,8 +88,11 @@ function holdFileLock(name: string): Promise<() => void> {
 }
 
 async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
+  checkDatabaseFileName(config.fileName);
   const release = await holdFileLock(config.name);
   let vfs: SahPool | null = null;
+  // Counted before the pool is asked for, so that a file closing meanwhile does not pause it.
+  filesInUse += 1;
   try {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
@@ -97,14 +113,17 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
           engineDb.close();
         } finally {
           // The access handles go before the lock, so the next owner can open them at once.
-          owned.pauseVfs();
-          release();
+          try {
+            letGoOfFile(owned);
+          } finally {
+            release();
+          }
         }
       },
     };
   } catch (e) {
     try {
-      if (vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
+      letGoOfFile(vfs);
     } finally {
       release();
     }
