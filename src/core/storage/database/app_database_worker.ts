@@ -13,9 +13,10 @@ import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 const lockWaitMs = 3000;
 
 /**
- * Files the pool makes on a first start. SQLite keeps temporary files and statement journals in
- * memory here, so it needs the database, its write-ahead log and one to spare; each file of the
- * pool costs a handle and a sync when the pool is installed.
+ * Files the pool makes on a first start, and the free files kept for each database opened after.
+ * SQLite keeps temporary files and statement journals in memory here, so it needs the database,
+ * its write-ahead log and one to spare; each file of the pool costs a handle and a sync when the
+ * pool is installed.
  */
 const firstPoolCapacity = 3;
 
@@ -96,6 +97,9 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   try {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
+    // Every file of the pool takes slots of its own: room for this one, its log and one to
+    // spare beside those already in use (the pool adds slots only when it has fewer).
+    await vfs.reserveMinimumCapacity(vfs.getFileCount() + firstPoolCapacity);
     const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
     try {
       for (const pragma of connectionPragmas) db.exec(pragma);
