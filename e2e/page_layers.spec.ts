@@ -9,30 +9,27 @@ import { attachScreenshot, byKey } from './page_checks';
 async function coveredByTopPage(page: Page, below: Locator): Promise<string[]> {
   const box = await below.boundingBox();
   if (!box) throw new Error('the lower view has no box');
-  return page.evaluate(
-    ({ x, y, width, height }) => {
-      const layers = document.querySelectorAll('[data-key="app_router"] > [data-route-location]');
-      const top = layers[layers.length - 1];
-      if (!top) return ['no pushed page'];
-      // Covered pages are inert, and hit tests skip inert views: lift it while measuring.
-      const inert = [...document.querySelectorAll('[inert]')];
-      for (const el of inert) el.removeAttribute('inert');
-      const escaped: string[] = [];
-      for (const fx of [0.1, 0.5, 0.9]) {
-        for (const fy of [0.2, 0.5, 0.8]) {
-          const px = x + width * fx;
-          const py = y + height * fy;
-          const hit = document.elementFromPoint(px, py);
-          if (!hit || !top.contains(hit)) {
-            escaped.push(`${Math.round(px)},${Math.round(py)}: ${hit?.outerHTML.slice(0, 80)}`);
-          }
+  return page.evaluate(({ x, y, width, height }) => {
+    const layers = document.querySelectorAll('[data-key="app_router"] > [data-route-location]');
+    const top = layers[layers.length - 1];
+    if (!top) return ['no pushed page'];
+    // Covered pages are inert, and hit tests skip inert views: lift it while measuring.
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const el of inert) el.removeAttribute('inert');
+    const escaped: string[] = [];
+    for (const fx of [0.1, 0.5, 0.9]) {
+      for (const fy of [0.2, 0.5, 0.8]) {
+        const px = x + width * fx;
+        const py = y + height * fy;
+        const hit = document.elementFromPoint(px, py);
+        if (!hit || !top.contains(hit)) {
+          escaped.push(`${Math.round(px)},${Math.round(py)}: ${hit?.outerHTML.slice(0, 80)}`);
         }
       }
-      for (const el of inert) el.setAttribute('inert', '');
-      return escaped;
-    },
-    box,
-  );
+    }
+    for (const el of inert) el.setAttribute('inert', '');
+    return escaped;
+  }, box);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -62,22 +59,22 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     for (const velcoraOpener of ['velcora_guess_7001', 'velcora_search', 'velcora_ranking']) {
-    test(`a page opened by ${velcoraOpener} covers the notice bar of the discovery tab`, async ({
-      page,
-      appUrl,
-    }, testInfo) => {
-      await page.goto(`${appUrl}/home`);
-      const home = byKey(page, 'velcora_discovery_page');
-      const bar = byKey(home, 'discovery_notice_bar');
-      await expect(bar).toBeVisible({ timeout: 20_000 });
-      await byKey(home, velcoraOpener).click();
-      await expect
-        .poll(() => page.locator('[data-key="app_router"] > [data-route-location]').count())
-        .toBe(1);
-      await page.waitForTimeout(400);
-      expect(await coveredByTopPage(page, bar)).toEqual([]);
-      await attachScreenshot(page, testInfo, `pushed-over-notice-${velcoraOpener}-${scheme}`);
-    });
+      test(`a page opened by ${velcoraOpener} covers the notice bar of the discovery tab`, async ({
+        page,
+        appUrl,
+      }, testInfo) => {
+        await page.goto(`${appUrl}/home`);
+        const home = byKey(page, 'velcora_discovery_page');
+        const bar = byKey(home, 'discovery_notice_bar');
+        await expect(bar).toBeVisible({ timeout: 20_000 });
+        await byKey(home, velcoraOpener).click();
+        await expect
+          .poll(() => page.locator('[data-key="app_router"] > [data-route-location]').count())
+          .toBe(1);
+        await page.waitForTimeout(400);
+        expect(await coveredByTopPage(page, bar)).toEqual([]);
+        await attachScreenshot(page, testInfo, `pushed-over-notice-${velcoraOpener}-${scheme}`);
+      });
     }
   });
 }
