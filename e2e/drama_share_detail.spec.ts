@@ -96,6 +96,28 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(dialog).toContainText('优质的AI短剧平台');
       await expect(byKey(page, 'share_code')).toHaveText('邀请码MV2024AB');
       await expect(byKey(page, 'share_copy_link')).toBeEnabled();
+      // The card can be used: readable buttons, the logo and close icon drawn, a scannable code
+      // and "官方网址:" kept whole.
+      await readable(page, 'share_copy_link', '复制链接');
+      await readable(page, 'share_save_image', '保存图片');
+      for (const key of ['share_brand_logo', 'share_close']) {
+        await expect
+          .poll(() =>
+            byKey(page, key)
+              .locator('img')
+              .evaluate((i: HTMLImageElement) => i.naturalWidth),
+          )
+          .toBeGreaterThan(0);
+      }
+      await expect
+        .poll(() =>
+          byKey(page, 'share_qr_code')
+            .locator('img')
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(100);
+      const prefix = await byKey(page, 'share_site').getByText('官方网址:').boundingBox();
+      expect(prefix?.height ?? 99).toBeLessThan(20);
       const asked = await standin.requests({ path: '/v1/share/info' });
       expect(asked.map((r) => r.query)).toEqual([{ contentId: '3601' }, { contentId: '3601' }]);
       await page.screenshot({ path: testInfo.outputPath(`drama-share-card-${scheme}.png`) });

@@ -30,11 +30,19 @@ for (const scheme of ['light', 'dark'] as const) {
       const dramas = byKey(hub, 'velcora_library_page');
       const films = byKey(hub, 'film_library_screen');
       await expect(dramas).toBeInViewport({ timeout: 20_000 });
-      await expectReadable(byKey(header, 'library_tab_剧库'), 'drama tab');
+      await expectReadable(byKey(header, 'library_tab_剧库').getByText('剧库'), 'drama tab');
+      await expectReadable(
+        byKey(header, 'library_tab_片库').getByText('片库'),
+        'film tab, not selected',
+      );
       await byKey(header, 'library_tab_片库').click();
       await expect(films).toBeInViewport();
       await expect(dramas).not.toBeInViewport();
-      await expectReadable(byKey(header, 'library_tab_片库'), 'film tab');
+      await expectReadable(byKey(header, 'library_tab_片库').getByText('片库'), 'film tab');
+      await expectReadable(
+        byKey(header, 'library_tab_剧库').getByText('剧库'),
+        'drama tab, not selected',
+      );
       // Too short and slow: nothing moves.
       await slowDrag(page, header, 30);
       await page.waitForTimeout(400);

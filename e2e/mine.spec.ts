@@ -27,6 +27,11 @@ const openedUrls = (page: Page) =>
 async function putOffPrompt(page: Page): Promise<void> {
   const later = byKey(page, 'bind_account_prompt_later');
   await expect(later).toBeVisible({ timeout: 20_000 });
+  // Whole: 350 wide at 390 and not cut by the dialog around it.
+  const sheet = await byKey(page, 'bind_account_prompt_sheet').boundingBox();
+  const dialog = await byKey(page, 'bind_account_prompt_dialog').boundingBox();
+  expect(sheet?.width).toBe(350);
+  expect(dialog?.width).toBe(350);
   await later.click();
   await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
 }

@@ -27,14 +27,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'membership_sign_day_7')).toContainText('+30');
       await expect(byKey(page, 'membership_check_in_streak')).toHaveText('已连续签到2天');
 
-      // Tiers follow the server's flags; 12 minutes watched puts the next tier at 15.
+      // Tiers follow the server's flags; 16 minutes watched makes 15 claimable and puts the next at 25.
       await expect(byKey(page, 'membership_milestone_5')).toHaveAttribute('data-action', 'claimed');
       await expect(byKey(page, 'membership_milestone_15')).toHaveAttribute('data-action', 'claim');
       await expect(byKey(page, 'membership_milestone_25')).toHaveAttribute('data-action', 'locked');
       await expect(byKey(page, 'membership_watch_line')).toHaveText(
-        '今日已看剧12分钟，再看3分钟领取下一档',
+        '今日已看剧16分钟，再看9分钟领取下一档',
       );
-      await expect(byKey(page, 'membership_watch_counter')).toHaveText('12/15分钟');
+      await expect(byKey(page, 'membership_watch_counter')).toHaveText('16/25分钟');
 
       // Task cards: ad 5/5 done and claimable, like 3/10, invite not started.
       await expect(byKey(page, 'membership_task_line_ad')).toHaveText('看完领取50金币');

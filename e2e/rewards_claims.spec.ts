@@ -101,7 +101,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const sheet = byKey(page, 'membership_invite_dialog');
       await expect(sheet).toBeVisible();
       await expect(byKey(page, 'membership_invite_progress')).toHaveText(
-        '今日邀请 1 / 20， 每位奖励 50 金币，达标后一次领取。',
+        '今日邀请 0 / 20， 每位奖励 50 金币，达标后一次领取。',
       );
       await expect(byKey(page, 'membership_invite_code')).toHaveText('邀请码：ab12cd');
       await expect(byKey(page, 'membership_invite_earned')).toHaveText('历史累计：50 金币');

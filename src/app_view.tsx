@@ -39,12 +39,13 @@ import { adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
 import { QuorraSdkScope } from './sdk/ads/quorra_sdk_scope';
 import { eventQueueProvider } from './sdk/analytics/analytics_sdk';
-import { ThemeProvider } from './ui/theme';
+import { appThemeFor, ThemeProvider } from './ui/theme';
 import {
   brightnessForThemeMode,
   themeModeProvider,
   usePlatformBrightness,
 } from './ui/theme/theme_mode';
+import { useRootOverlayTheme } from './ui/toast';
 import { VisibilityProbeScope } from './ui/visibility';
 
 /** Wraps the router's content, outside in: update gate, session-replaced host, launch-ad gate. */
@@ -100,6 +101,10 @@ export function App({
     document.documentElement.lang = language;
   }, [title, language]);
 
+  const brightness = brightnessForThemeMode(themeMode, platformBrightness);
+  // Dialogs and sheets in the root overlay lie outside the themed root.
+  useRootOverlayTheme(appThemeFor(brightness));
+
   const sdk = adSdkReady ? container.read(adSdkHostProvider) : null;
   const probeEnvironment = useMemo(
     () => ({ frameScheduler: frames, lifecycle }),
@@ -111,10 +116,7 @@ export function App({
     <QuorraSdkScope sdk={sdk}>
       <PageClickTracker>
         <AppLocalizationsScope localizations={localizations}>
-          <ThemeProvider
-            brightness={brightnessForThemeMode(themeMode, platformBrightness)}
-            className={styles.themeRoot}
-          >
+          <ThemeProvider brightness={brightness} className={styles.themeRoot}>
             <VisibilityProbeScope environment={probeEnvironment}>
               <AnalyticsViewScope environment={analyticsEnvironment}>
                 {wrapRoutedPage(<AppRouterView router={router} />, frames)}

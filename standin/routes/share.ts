@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { qrPngDataUri } from '../qr_png';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The share information of a content. The share event itself goes to "/v1/watch/share"
@@ -37,6 +38,8 @@ export const shareRoutes: RouteEntry[] = [
       const info = fixture<Record<string, unknown>>('share_info');
       const data: Record<string, unknown> = {};
       for (const [key, value] of Object.entries(info)) data[key] = filled(value, target);
+      // The picture of the share link itself, so that the card's code can be scanned.
+      if (data.qrImageUrl === '{qrPicture}') data.qrImageUrl = qrPngDataUri(String(data.shareUrl));
       return { body: okEnvelope(data) };
     },
   },

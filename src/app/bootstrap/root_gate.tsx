@@ -15,7 +15,8 @@ import {
   NavigatorKey,
   routerErrorBuilder,
 } from '../../navigation';
-import { ThemeProvider, usePlatformBrightness } from '../../ui/theme';
+import { appThemeFor, ThemeProvider, usePlatformBrightness } from '../../ui/theme';
+import { useRootOverlayTheme } from '../../ui/toast';
 import { DebugHomePage, SwitchAccountPage } from '../routes/lazy_pages';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
@@ -184,6 +185,7 @@ function BootstrapApp(props: BootstrapHomeInputs): ReactNode {
     };
   }, [router]);
   const brightness = usePlatformBrightness();
+  useRootOverlayTheme(appThemeFor(brightness));
   return (
     <div
       className={styles.app}

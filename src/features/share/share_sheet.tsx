@@ -94,6 +94,17 @@ export function shareSiteLine(payload: SharePayload): string {
   return site === '' ? shareSheetTexts.linkUnavailable : `${shareSheetTexts.sitePrefix}${site}`;
 }
 
+/** The site line with "官方网址:" kept whole and the address moving to a line of its own. */
+function SiteLine({ line }: { line: string }): ReactNode {
+  if (!line.startsWith(shareSheetTexts.sitePrefix)) return line;
+  return (
+    <>
+      <span className={styles.sitePrefix}>{shareSheetTexts.sitePrefix}</span>
+      <span className={styles.siteAddress}>{line.slice(shareSheetTexts.sitePrefix.length)}</span>
+    </>
+  );
+}
+
 /** The QR code the card makes itself: only without a server picture, from data or the URL. */
 export function ownQrCode(payload: SharePayload): QrCode | null {
   if (payload.qrImageUrl !== undefined && payload.qrImageUrl !== null) return null;
@@ -209,7 +220,7 @@ export function ShareCard({
             </div>
           ) : null}
           <div className={styles.site} data-key="share_site">
-            {shareSiteLine(payload)}
+            <SiteLine line={shareSiteLine(payload)} />
           </div>
         </div>
       </div>

@@ -100,6 +100,26 @@ describe('AppImage source selection', () => {
     expect(byKey(view, 'mine')).not.toBeNull();
   });
 
+  it.each([
+    [
+      'an asset path, from the app base whatever the route',
+      'assets/images/share/icon_close.svg',
+      '/assets/images/share/icon_close.svg',
+    ],
+    ['a path outside the assets, never', 'assets/../secret.png', null],
+    ['a URL given as an asset, never', 'https://other.example/x.png', null],
+  ])('loads %s', (_name, source, src) => {
+    setUp();
+    const view = show(<AppImage source={source} isAsset />);
+    const img = view.container.querySelector('img');
+    if (src === null) {
+      expect(img).toBeNull();
+      expect(byKey(view, 'app_image_error')).not.toBeNull();
+    } else {
+      expect(img?.getAttribute('src')).toBe(src);
+    }
+  });
+
   it('rounds only when a corner has a radius', () => {
     expect(borderRadiusCss(0)).toBeUndefined();
     expect(borderRadiusCss({ bottomRight: 0 })).toBeUndefined();

@@ -11,6 +11,7 @@ import {
 import { useMediaImageSource } from '../media_image/media_image_source';
 import { ProtectedMediaImage } from '../media_image/protected_media_image';
 import { isWqxImageUrl } from '../media_image/wqx_image_cipher';
+import { appAssetSrc, isAppAssetPath } from './app_asset_path';
 import styles from './app_image.module.css';
 
 /** 0xE3AD, the error face of images. */
@@ -182,9 +183,10 @@ export function AppImage({
 
   let content: ReactNode;
   if (isAsset) {
+    // Asset paths are relative to the app's base, never to the current route's location.
     content = (
       <NetworkImage
-        url={source}
+        url={isAppAssetPath(source) ? appAssetSrc(source) : ''}
         width={width}
         height={height}
         fit={fit}

@@ -5,11 +5,13 @@ import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import type { Clock } from '../../core/clock';
 import { errorText, FormatException } from '../../core/errors';
 import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MediaCacheStore } from '../../core/storage/media_cache_store';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   BannerImageCache,
   BannerImageCacheEntry,
@@ -94,7 +96,7 @@ interface Bed {
 const opened: Bed[] = [];
 let persistName = '';
 
-function openBed(persistAs?: string): Bed {
+function openBed(persistAs?: string, clock?: Clock): Bed {
   const db = new AppDatabase({
     startWorker: inProcessDatabaseWorker(persistAs === undefined ? {} : { persistAs }),
     registry: new WorkerRegistry(),
@@ -104,6 +106,7 @@ function openBed(persistAs?: string): Bed {
   );
   const traces: TraceRecord[] = [];
   const cache = new BannerImageCache({
+    ...(clock === undefined ? {} : { clock }),
     httpClient: new MediaImageHttpClient({ connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 }),
     registry,
     policy: new MediaImageRequestPolicy({
@@ -261,6 +264,34 @@ describe('BannerImageCache', () => {
     await settled(bed);
     expect(bed.cache.memory.has(huge)).toBe(false);
     expect(await bed.cache.bytesFor(huge)).toBeNull();
+  });
+
+  it('tries a failed banner again only after 5, 10, 20 and 40 s, then no more', async () => {
+    const clock = new ManualClock();
+    const bed = openBed(undefined, clock);
+    const missing = await suite.standin.control.rule({
+      line: 'cdn',
+      path: bannerPath,
+      action: { kind: 'status', status: 404 },
+    });
+    const fetches = async (): Promise<number> => {
+      await suite.standin.control.clearRequests();
+      for (let i = 0; i < 3; i++) await bed.cache.load(bannerUrl(), null, 1).catch(() => {});
+      return (await suite.standin.control.requests({ line: 'cdn', path: bannerPath })).length;
+    };
+    // A carousel coming round asks three times between each wait.
+    expect(await fetches()).toBe(1);
+    for (const wait of [5000, 10_000, 20_000, 40_000]) {
+      clock.advanceSync(wait - 1);
+      expect(await fetches()).toBe(0);
+      clock.advanceSync(1);
+      expect(await fetches()).toBe(1);
+    }
+    clock.advanceSync(3_600_000);
+    expect(await fetches()).toBe(0);
+    // A new banner list is a fresh start, and a success clears the count.
+    await suite.standin.control.removeRule(missing.id);
+    await expect(bed.cache.load(bannerUrl(), null, 2)).resolves.toEqual(bannerBytes);
   });
 
   it('passes HTTP failures on and keeps what it had', async () => {

@@ -93,6 +93,32 @@ export interface BannerImageCacheOptions {
   readonly clock?: Clock;
 }
 
+/** Waits between the tries of a failed banner picture: 5 s, then doubling; none after the 5th. */
+export const bannerRetryFirstWaitMs = 5000;
+export const bannerMaxTries = 5;
+
+/** The failed loads of the cache, by generation and URL, and when each may be tried again. */
+class BannerFailureBackoff {
+  private readonly held = new Map<string, { tries: number; retryAtMs: number; error: unknown }>();
+
+  /** The failure to answer with instead of a fetch, or null when a try is due. */
+  heldFailure(key: string, nowMs: number): unknown | null {
+    const failure = this.held.get(key);
+    if (failure === undefined) return null;
+    return failure.tries >= bannerMaxTries || nowMs < failure.retryAtMs ? failure.error : null;
+  }
+
+  failed(key: string, error: unknown, nowMs: number): void {
+    const tries = (this.held.get(key)?.tries ?? 0) + 1;
+    const retryAtMs = nowMs + bannerRetryFirstWaitMs * 2 ** (tries - 1);
+    this.held.set(key, { tries, retryAtMs, error });
+  }
+
+  succeeded(key: string): void {
+    this.held.delete(key);
+  }
+}
+
 /**
  * Banner artwork that must appear at once: the last bytes of each URL with their validators,
  * revalidated with conditional requests and reused on 304; a small memory copy for instant
@@ -106,6 +132,7 @@ export class BannerImageCache {
   /** URL to entry, oldest insertion first. */
   readonly memory = new Map<string, BannerImageCacheEntry>();
   private readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  private readonly failures = new BannerFailureBackoff();
   private readonly startTrace: BannerTraceStarter;
   private readonly clock: Clock;
 
@@ -126,9 +153,23 @@ export class BannerImageCache {
     const flightKey = `${generation}\n${url}`;
     const running = this.inFlight.get(flightKey);
     if (running !== undefined) return running;
-    const job = this.runJob(url, onProgress).finally(() => {
-      if (this.inFlight.get(flightKey) === job) this.inFlight.delete(flightKey);
-    });
+    // A carousel asks again each time the page comes round: a failed picture waits its turn.
+    const held = this.failures.heldFailure(flightKey, this.clock.monotonicMs());
+    if (held !== null) return Promise.reject(held);
+    const job = this.runJob(url, onProgress)
+      .then(
+        (bytes) => {
+          this.failures.succeeded(flightKey);
+          return bytes;
+        },
+        (error: unknown) => {
+          this.failures.failed(flightKey, error, this.clock.monotonicMs());
+          throw error;
+        },
+      )
+      .finally(() => {
+        if (this.inFlight.get(flightKey) === job) this.inFlight.delete(flightKey);
+      });
     this.inFlight.set(flightKey, job);
     return job;
   }

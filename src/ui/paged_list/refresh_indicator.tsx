@@ -123,6 +123,8 @@ export function RefreshIndicatorScroll({
       <div
         ref={scrollRef}
         className={className ? `${styles.scroller} ${className}` : styles.scroller}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboards scroll a list whose rows take no focus
+        tabIndex={0}
         style={style}
         data-key={viewKey}
       >

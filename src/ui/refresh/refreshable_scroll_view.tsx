@@ -164,6 +164,8 @@ export function RefreshableScrollView({
     <div
       ref={scrollRef}
       className={styles.scroller}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboards scroll content that takes no focus
+      tabIndex={0}
       style={topInset > 0 ? { paddingTop: topInset } : undefined}
       data-key={viewKey}
       data-refresh-mode={section.mode}

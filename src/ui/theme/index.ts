@@ -33,6 +33,7 @@ export {
 } from './theme_mode';
 export {
   DarkThemeScope,
+  ThemeBox,
   ThemedPortal,
   ThemeProvider,
   type ThemeProviderProps,

@@ -110,9 +110,39 @@ export function DarkThemeScope({ children }: { children?: ReactNode }): ReactNod
 }
 
 /**
+ * A box that carries `theme` for its children, outside any themed root, taking no part in the
+ * layout. Without it, a view drawn there would read the registered variables' initial colour
+ * (black) for every role, in both schemes.
+ */
+export function ThemeBox({
+  theme,
+  children,
+}: {
+  theme: AppTheme;
+  children?: ReactNode;
+}): ReactNode {
+  registerThemeProperties();
+  const style = useMemo(
+    () => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties,
+    [theme],
+  );
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className={styles.portal}
+        style={style}
+        data-key="themed_portal"
+        data-brightness={theme.brightness}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/**
  * Draws its children into `document.body` (or `target`), outside the themed root, inside a box
- * that carries the theme in force where it is rendered. Without it, a dialog drawn there would
- * read the registered variables' initial colour (black) for every role, in both schemes.
+ * that carries the theme in force where it is rendered.
  */
 export function ThemedPortal({
   children,
@@ -121,22 +151,7 @@ export function ThemedPortal({
   children?: ReactNode;
   target?: Element | null;
 }): ReactNode {
-  const theme = useAppTheme();
-  registerThemeProperties();
-  const style = useMemo(
-    () => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties,
-    [theme],
-  );
-  const box = (
-    <div
-      className={styles.portal}
-      style={style}
-      data-key="themed_portal"
-      data-brightness={theme.brightness}
-    >
-      {children}
-    </div>
-  );
+  const box = <ThemeBox theme={useAppTheme()}>{children}</ThemeBox>;
   if (typeof document === 'undefined') return box;
   return createPortal(box, target ?? document.body);
 }

@@ -19,6 +19,7 @@ export {
   RootOverlayHost,
   type RootOverlayHostProps,
   useRootOverlay,
+  useRootOverlayTheme,
 } from './root_overlay';
 export {
   platformToastCall,

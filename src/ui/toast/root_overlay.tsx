@@ -4,11 +4,14 @@ import {
   Fragment,
   type ReactNode,
   useContext,
+  useLayoutEffect,
   useState,
 } from 'react';
 import { StateError } from '../../core/errors';
 import { ChangeNotifier, useListenable } from '../../core/observable';
+import type { AppTheme } from '../theme/app_theme';
 import { appFontFamily } from '../theme/text_styles';
+import { ThemeBox } from '../theme/theme_provider';
 import styles from './root_overlay.module.css';
 
 // The overlay lies outside every container's theme; its texts take the app's fonts all the same.
@@ -62,7 +65,20 @@ export class OverlayEntry {
 /** The entries above the app's pages, bottom first. */
 export class RootOverlay {
   private entries: readonly OverlayEntry[] = [];
+  private theme: AppTheme | null = null;
   private readonly changes = new ChangeNotifier();
+
+  /** The theme the entries are drawn in: the app's, which the overlay lies outside of. */
+  get currentTheme(): AppTheme | null {
+    return this.theme;
+  }
+
+  /** Draws the entries in `theme` from now on; null leaves them unthemed. */
+  setTheme(theme: AppTheme | null): void {
+    if (theme === this.theme) return;
+    this.theme = theme;
+    this.changed();
+  }
 
   /** Puts `entry` on top of the others. */
   insert(entry: OverlayEntry): void {
@@ -78,6 +94,8 @@ export class RootOverlay {
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): readonly OverlayEntry[] => this.entries;
+
+  getTheme = (): AppTheme | null => this.theme;
 
   /** @internal Called by `OverlayEntry.remove`. */
   drop(entry: OverlayEntry): void {
@@ -124,11 +142,25 @@ export function RootOverlayHost({ overlay, children }: RootOverlayHostProps): Re
 
 function OverlayLayer({ overlay }: { overlay: RootOverlay }): ReactNode {
   const entries = useListenable(overlay, overlay.getSnapshot);
+  const theme = useListenable(overlay, overlay.getTheme);
+  const views = entries.map((entry) => <Fragment key={entry.id}>{entry.builder()}</Fragment>);
   return (
     <div className={styles.layer} data-key="app_root_overlay">
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.builder()}</Fragment>
-      ))}
+      {theme === null ? views : <ThemeBox theme={theme}>{views}</ThemeBox>}
     </div>
   );
+}
+
+/**
+ * Has the root overlay above the caller draw its entries in `theme` while the caller is
+ * mounted: for the view that sets the app's theme, since the overlay lies outside it.
+ */
+export function useRootOverlayTheme(theme: AppTheme): void {
+  const overlay = useContext(RootOverlayContext);
+  useLayoutEffect(() => {
+    if (overlay === null) return;
+    const before = overlay.currentTheme;
+    overlay.setTheme(theme);
+    return () => overlay.setTheme(before);
+  }, [overlay, theme]);
 }

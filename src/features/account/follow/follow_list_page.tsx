@@ -50,36 +50,32 @@ export function FollowListRow({
   const avatar = user.avatarUrl.trim();
   const followed = user.isFollowed;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own button
-    <div
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      data-key="follow_list_row"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
-    >
-      <div className={styles.avatar}>
-        {avatar === '' ? (
-          <FollowAvatarInitial user={user} />
-        ) : (
-          <NetworkCoverImage
-            url={avatar}
-            width={42}
-            height={42}
-            fit={BoxFit.cover}
-            placeholder={<FollowAvatarInitial user={user} />}
-          />
-        )}
-      </div>
-      <div className={styles.name}>
-        <span className={styles.nameText} data-key="follow_list_name">
-          {user.displayName}
-        </span>
-        {user.isVip ? <span className={styles.vip}>VIP</span> : null}
-      </div>
+    // The whole row takes taps; keyboards reach it through the person's button inside, whose
+    // click comes up here, so the follow button is never nested in another control.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div className={styles.row} data-key="follow_list_row" onClick={onTap}>
+      <button type="button" className={styles.person}>
+        <div className={styles.avatar}>
+          {avatar === '' ? (
+            <FollowAvatarInitial user={user} />
+          ) : (
+            <NetworkCoverImage
+              url={avatar}
+              width={42}
+              height={42}
+              fit={BoxFit.cover}
+              placeholder={<FollowAvatarInitial user={user} />}
+            />
+          )}
+        </div>
+        <div className={styles.name}>
+          <span className={styles.nameText} data-key="follow_list_name">
+            {user.displayName}
+          </span>
+          {user.isVip ? <span className={styles.vip}>VIP</span> : null}
+        </div>
+      </button>
       {showButton ? (
         <button
           type="button"

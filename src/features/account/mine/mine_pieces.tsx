@@ -240,17 +240,11 @@ export function MineCardRow(props: {
   return (
     <MineCardFrame designHeight={100}>
       <div className={styles.cardRow}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own button */}
-        <div
-          className={styles.card}
-          role="button"
-          tabIndex={0}
-          data-key="profile_vip_card"
-          onClick={props.onVip}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') props.onVip();
-          }}
-        >
+        {/* A tap anywhere on the card opens membership; keyboards and screen readers reach the
+            same action through the card's own button, so the card is no second control. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+        <div className={styles.card} data-key="profile_vip_card" onClick={props.onVip}>
           <CardIllustrationImage kind={ProfileMineCardKind.vip} />
           <div className={styles.cardContent}>
             <div className={styles.cardTitle}>{mineTexts.vipTitle}</div>

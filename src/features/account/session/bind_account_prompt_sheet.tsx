@@ -76,109 +76,112 @@ export function BindAccountPromptSheet({
     ? bindPromptTexts.hidePassword
     : bindPromptTexts.showPassword;
   return (
-    <ThemeProvider brightness="dark" className={own.theme}>
-      <div className={own.panel} data-key="bind_account_prompt_sheet" data-busy={busy}>
-        <button
-          type="button"
-          className={own.close}
-          data-key="bind_account_prompt_close"
-          title={bindPromptTexts.close}
-          aria-label={bindPromptTexts.close}
-          disabled={busy}
-          onClick={() => prompt.later()}
-        >
-          ×
-        </button>
-        <p className={own.title} data-key="bind_account_prompt_title">
-          {paid ? bindPromptTexts.paidTitle : bindPromptTexts.title}
-        </p>
-        <p className={own.warning} data-key="bind_account_prompt_warning">
-          {paid ? bindPromptTexts.paidLead : bindPromptTexts.lead}
-        </p>
-        <BindPromptField
-          label={bindPromptTexts.accountLabel}
-          note={bindPromptTexts.accountNote}
-          error={prompt.accountError}
-          errorKey="bind_prompt_account_error"
-          input={
-            <BindPromptInput
-              inputKey="bind_prompt_account"
-              label={bindPromptTexts.accountLabel}
-              value={prompt.account}
-              hint={bindPromptTexts.accountHint}
-              enabled={!busy}
-              error={prompt.accountError !== ''}
-              inputMode="email"
-              filter={(t) => t}
-              enterKeyHint="next"
-              onChange={(t) => prompt.setAccount(t)}
-              onSubmitted={() => passwordInput.current?.focus()}
-            />
-          }
-        />
-        <BindPromptField
-          label={bindPromptTexts.passwordLabel}
-          note={bindPromptTexts.passwordNote}
-          error={prompt.passwordError}
-          errorKey="bind_prompt_password_error"
-          input={
-            <BindPromptInput
-              inputKey="bind_prompt_password"
-              inputRef={passwordInput}
-              label={bindPromptTexts.passwordLabel}
-              value={prompt.password}
-              hint={bindPromptTexts.passwordHint}
-              enabled={!busy}
-              error={prompt.passwordError !== ''}
-              obscure={!prompt.passwordVisible}
-              inputMode="text"
-              filter={(t) => t}
-              enterKeyHint="done"
-              onChange={(t) => prompt.setPassword(t)}
-              onSubmitted={() => {
-                if (!busy) submit();
-              }}
-              trailing={
-                <button
-                  type="button"
-                  className={own.toggle}
-                  data-key="bind_prompt_password_toggle"
-                  title={toggleTip}
-                  aria-label={toggleTip}
-                  onClick={() => prompt.togglePasswordVisible()}
-                >
-                  {prompt.passwordVisible ? '隐藏' : '显示'}
-                </button>
-              }
-            />
-          }
-        />
-        {prompt.submitError !== '' ? (
-          <p className={own.submitError} data-key="bind_prompt_submit_error">
-            {prompt.submitError}
+    // Sized by its own panel: as wide as the screen less 32, at most 350.
+    <div data-dialog-width="own">
+      <ThemeProvider brightness="dark" className={own.theme}>
+        <div className={own.panel} data-key="bind_account_prompt_sheet" data-busy={busy}>
+          <button
+            type="button"
+            className={own.close}
+            data-key="bind_account_prompt_close"
+            title={bindPromptTexts.close}
+            aria-label={bindPromptTexts.close}
+            disabled={busy}
+            onClick={() => prompt.later()}
+          >
+            ×
+          </button>
+          <p className={own.title} data-key="bind_account_prompt_title">
+            {paid ? bindPromptTexts.paidTitle : bindPromptTexts.title}
           </p>
-        ) : null}
-        <button
-          type="button"
-          className={own.submit}
-          data-key="bind_account_prompt_submit"
-          disabled={busy}
-          style={busy ? { opacity: 0.6 } : undefined}
-          onClick={submit}
-        >
-          {busy ? bindPromptTexts.submitting : bindPromptTexts.submit}
-        </button>
-        <button
-          type="button"
-          className={own.later}
-          data-key="bind_account_prompt_later"
-          disabled={busy}
-          onClick={() => prompt.later()}
-        >
-          {bindPromptTexts.later}
-        </button>
-      </div>
-    </ThemeProvider>
+          <p className={own.warning} data-key="bind_account_prompt_warning">
+            {paid ? bindPromptTexts.paidLead : bindPromptTexts.lead}
+          </p>
+          <BindPromptField
+            label={bindPromptTexts.accountLabel}
+            note={bindPromptTexts.accountNote}
+            error={prompt.accountError}
+            errorKey="bind_prompt_account_error"
+            input={
+              <BindPromptInput
+                inputKey="bind_prompt_account"
+                label={bindPromptTexts.accountLabel}
+                value={prompt.account}
+                hint={bindPromptTexts.accountHint}
+                enabled={!busy}
+                error={prompt.accountError !== ''}
+                inputMode="email"
+                filter={(t) => t}
+                enterKeyHint="next"
+                onChange={(t) => prompt.setAccount(t)}
+                onSubmitted={() => passwordInput.current?.focus()}
+              />
+            }
+          />
+          <BindPromptField
+            label={bindPromptTexts.passwordLabel}
+            note={bindPromptTexts.passwordNote}
+            error={prompt.passwordError}
+            errorKey="bind_prompt_password_error"
+            input={
+              <BindPromptInput
+                inputKey="bind_prompt_password"
+                inputRef={passwordInput}
+                label={bindPromptTexts.passwordLabel}
+                value={prompt.password}
+                hint={bindPromptTexts.passwordHint}
+                enabled={!busy}
+                error={prompt.passwordError !== ''}
+                obscure={!prompt.passwordVisible}
+                inputMode="text"
+                filter={(t) => t}
+                enterKeyHint="done"
+                onChange={(t) => prompt.setPassword(t)}
+                onSubmitted={() => {
+                  if (!busy) submit();
+                }}
+                trailing={
+                  <button
+                    type="button"
+                    className={own.toggle}
+                    data-key="bind_prompt_password_toggle"
+                    title={toggleTip}
+                    aria-label={toggleTip}
+                    onClick={() => prompt.togglePasswordVisible()}
+                  >
+                    {prompt.passwordVisible ? '隐藏' : '显示'}
+                  </button>
+                }
+              />
+            }
+          />
+          {prompt.submitError !== '' ? (
+            <p className={own.submitError} data-key="bind_prompt_submit_error">
+              {prompt.submitError}
+            </p>
+          ) : null}
+          <button
+            type="button"
+            className={own.submit}
+            data-key="bind_account_prompt_submit"
+            disabled={busy}
+            style={busy ? { opacity: 0.6 } : undefined}
+            onClick={submit}
+          >
+            {busy ? bindPromptTexts.submitting : bindPromptTexts.submit}
+          </button>
+          <button
+            type="button"
+            className={own.later}
+            data-key="bind_account_prompt_later"
+            disabled={busy}
+            onClick={() => prompt.later()}
+          >
+            {bindPromptTexts.later}
+          </button>
+        </div>
+      </ThemeProvider>
+    </div>
   );
 }
 

@@ -83,7 +83,7 @@ describe('membership overview and plans', () => {
       [101n, '热卖', true, 'normal', 'CNY'],
       [9007199254740993n, '新人专享', false, 'upgrade', 'CNY'],
     ]);
-    expect([plans.newcomerRemainSeconds, plans.notice]).toEqual([3600, '自动续费可随时取消']);
+    expect([plans.newcomerRemainSeconds, plans.notice]).toEqual([3600, '开通后权益即时生效']);
     expect((await apiAs('commerce-bare_list').fetchPlans()).plans).toHaveLength(1);
     expect((await apiAs('commerce-newcomer_5s').fetchPlans()).newcomerRemainSeconds).toBe(5);
     await expect(apiAs('commerce-failure').fetchPlans()).rejects.toThrow('套餐加载失败');

@@ -139,7 +139,7 @@ describe('MembershipCenterState.loadPlans', () => {
     const { page } = await openCentre();
     expect(ids(page)).toEqual(['101', '9007199254740993']);
     expect(page.snapshot.selectedPlan?.id).toBe(101n);
-    expect(page.snapshot.notice).toBe('自动续费可随时取消');
+    expect(page.snapshot.notice).toBe('开通后权益即时生效');
     expect(page.snapshot.overview?.planName).toBe('月度会员');
     const year = page.snapshot.plans[1];
     if (year === undefined) throw new Error('no second plan');

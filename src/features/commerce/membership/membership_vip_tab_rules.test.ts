@@ -97,11 +97,17 @@ describe('membershipStatusLine', () => {
     expect(membershipStatusLine(null, now)).toBe('');
   });
 
-  it('an expiry sent as epoch seconds is written as its local date, not as digits', () => {
-    const expiry = new Date(2099, 11, 31, 12).getTime() / 1000;
-    const overview = MembershipOverview.fromJson({ active: true, expireAt: expiry });
-    expect(membershipStatusLine(overview, now)).toBe('已开通 · 2099-12-31 到期');
-  });
+  it.each([
+    ['2099-12-31T12:00:00Z', '已开通 · 2099-12-31 到期'],
+    ['2099-12-31T16:00:00Z', '已开通 · 2100-01-01 到期'],
+  ])(
+    'an expiry of %s sent as epoch seconds is written as its date in UTC+8, as on the mine page',
+    (at, line) => {
+      const expiry = new Date(at).getTime() / 1000;
+      const overview = MembershipOverview.fromJson({ active: true, expireAt: expiry });
+      expect(membershipStatusLine(overview, now)).toBe(line);
+    },
+  );
 });
 
 describe('noticeLines', () => {

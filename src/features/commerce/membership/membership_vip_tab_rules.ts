@@ -53,10 +53,12 @@ export function membershipStatusLine(overview: MembershipOverview | null, now: D
   return `已开通 · ${date} 到期`;
 }
 
+/** The date of an instant in UTC+8, as the mine page shows the same end. */
 function dateTextOf(date: Date | null): string {
   if (date === null) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const beijing = new Date(date.getTime() + 8 * 3600_000);
+  return `${String(beijing.getUTCFullYear())}-${pad(beijing.getUTCMonth() + 1)}-${pad(beijing.getUTCDate())}`;
 }
 
 /** The width of a tagged card with gift coins: at least 122, 7 px more per digit past 3. */

@@ -87,7 +87,13 @@ export function CoinLedgerPage({ tab }: { tab: CoinLedgerTab }): ReactNode {
           </div>
           <span className={styles.topSpacer} />
         </header>
-        <div className={styles.pager} ref={box} onScroll={onScroll}>
+        <div
+          className={styles.pager}
+          ref={box}
+          onScroll={onScroll}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboards move between the two lists
+          tabIndex={0}
+        >
           <div className={styles.pagerPage} data-key="coin_ledger_tab">
             <div className={styles.ledgerCard}>
               <div className={styles.ledgerCardText}>

@@ -83,7 +83,6 @@ export function CategoryTabs({
       <div
         ref={strip}
         className={styles.tabs}
-        role="tablist"
         style={{ '--tab-ms': `${discoveryTabMs}ms` } as React.CSSProperties}
       >
         {menus.map((menu, i) => (
