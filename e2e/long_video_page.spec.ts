@@ -215,3 +215,25 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`a catalogue film's page in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('shows the film by its name, with drawn icons', async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/library/films/video/4020`);
+      await expect(page.locator('[data-key="film_title"]')).toHaveText('江湖夜雨', {
+        timeout: 20_000,
+      });
+      const rail = page.locator('[data-key="film_action_rail"]');
+      await expect(rail).toBeVisible();
+      // Every rail icon is a drawing with a path, none a text glyph.
+      const icons = rail.locator('[data-icon]');
+      expect(await icons.count()).toBeGreaterThan(2);
+      for (const icon of await icons.all()) {
+        expect(await icon.locator('svg path').count()).toBeGreaterThan(0);
+        expect((await icon.textContent())?.trim()).toBe('');
+      }
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
+import { fixture } from '../fixtures';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Long-video details for the long-video page. Every film recommends the films after it in
@@ -11,11 +12,26 @@ const lockedId = '3003';
 export const missingLongVideoId = '3999';
 export const missingLongVideoMessage = '影片不存在或已下架';
 
+interface CatalogueFilm {
+  id: number;
+  title: string;
+  coverUrl: string;
+  duration?: number;
+}
+
+/** A film the catalogue lists keeps its name and cover on its page. */
+function catalogueFilm(id: string): CatalogueFilm | undefined {
+  return fixture<{ films: CatalogueFilm[] }>('catalog_films').films.find(
+    (f) => String(f.id) === id,
+  );
+}
+
 function card(id: string): Record<string, unknown> {
+  const listed = catalogueFilm(id);
   return {
     id: Number(id),
-    title: `影片 ${id}`,
-    coverUrl: `/covers/lv-${id}.jpg`,
+    title: listed?.title ?? `影片 ${id}`,
+    coverUrl: listed?.coverUrl ?? `/covers/lv-${id}.jpg`,
     playCount: 1200 + Number(id.slice(-1)),
     heatScore: 88.5,
     isFree: id !== trialId && id !== lockedId,
@@ -28,6 +44,7 @@ export function longVideoDetail(id: string): Record<string, unknown> {
   return {
     info: {
       ...card(id),
+      // The stand-in's stream lasts 12 s whatever the catalogue says.
       duration: 12,
       tagItems: [
         { tagId: 7, tagName: '悬疑' },

@@ -49,7 +49,8 @@ describe('FilmMorePanel', () => {
 
   it('in landscape: the mute row and the plain share icon', () => {
     const { key } = panel({ landscape: true });
-    expect(key('film_more_mute')?.textContent).toBe('🔊静音');
+    expect(key('film_more_mute')?.textContent).toBe('静音');
+    expect(key('film_more_mute')?.querySelector('svg')?.dataset.icon).toBe('volume_up');
     expect(key('film_more_share')?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
       'assets/images/long_video/share.svg',
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
 import styles from './film_chrome.module.css';
 import { FilmIcon } from './film_icon';
@@ -129,7 +130,7 @@ export function FilmMorePanel(props: FilmMorePanelProps): ReactNode {
               }}
             >
               <span className={styles.icon} aria-hidden="true">
-                {muted ? '🔇' : '🔊'}
+                <AppIcon icon={muted ? AppIcons.volumeOffRounded : AppIcons.volumeUpRounded} />
               </span>
               {muted ? '开启声音' : '静音'}
             </button>

@@ -3,6 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
+import { AppIcon, AppIcons } from '../../../ui/icons';
 import { CoverImage } from '../../../ui/images';
 import { AppErrorView } from '../../../ui/state_views';
 import { FilmLoadingLayer } from '../film_loading_layer';
@@ -112,7 +113,10 @@ export function FilmVideoStack(props: {
                 page.togglePlayback().catch(fail('play button'));
               }}
             >
-              {record.isPlaying ? '❚❚' : '▶'}
+              <AppIcon
+                icon={record.isPlaying ? AppIcons.pauseRounded : AppIcons.playArrowRounded}
+                size={32}
+              />
             </button>
           </div>
         ) : null}
