@@ -23,7 +23,12 @@ export {
   payPromptTrackerProvider,
   readPayPromptTracker,
 } from './pay_prompt_tracker';
-export { AnalyticsViewScope, PayPromptScope, StatsPageVisibility } from './pay_prompt_views';
+export {
+  AnalyticsViewScope,
+  isPageInForeground,
+  OverlayContentShell,
+  StatsPageVisibility,
+} from './pay_prompt_views';
 export {
   PaymentAnalytics,
   PaymentDestination,
