@@ -1,6 +1,7 @@
 import type { StandinControlClient } from '../standin/control_client';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
+import { configureReports, sentEvents } from './statistics_reports';
 
 /** The page keys of the app statistics page views the server received, in order. */
 async function pageViewKeys(standin: StandinControlClient): Promise<string[]> {
@@ -37,6 +38,34 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(() => pageViewKeys(standin), { timeout: 20_000 })
         .toEqual(['/home', '/search', '/home']);
       await attachScreenshot(page, testInfo, `page-tracking-home-${scheme}`);
+    });
+
+    test('a tap is one statistics page click, placed in the viewport of the page it hit', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await configureReports(standin);
+      await page.clock.install();
+      await page.goto(appUrl);
+      await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 20_000 });
+      const clicks = async () =>
+        (await sentEvents(standin)).filter((e) => e.event === 'page_click').map((e) => e.payload);
+      await page.mouse.click(195, 422);
+      await page.clock.fastForward('00:06');
+      await expect.poll(async () => (await clicks()).length, { timeout: 20_000 }).toBe(1);
+      const [click] = await clicks();
+      expect(click).toMatchObject({
+        page_key: 'home',
+        page_name: '发现',
+        click_page_x: 195,
+        click_page_y: 422,
+        click_x_percent: 50,
+        click_y_percent: 50,
+        viewport_width: 390,
+        viewport_height: 844,
+        recommend_trace_id: '',
+      });
     });
   });
 }
