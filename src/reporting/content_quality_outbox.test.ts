@@ -186,6 +186,34 @@ describe('ContentQualityOutbox over HTTP', () => {
     expect(await outbox.requestContext(request)).toBeNull();
   });
 
+  it.each([
+    ['local_download', true, 'unknown'],
+    ['local_download', false, 'unknown'],
+    ['online_stream', true, 'trial'],
+    ['online_stream', false, 'full'],
+  ])('asks a context from %s with trial %s as access %j', async (source, trial, phase) => {
+    await suite.standin.control.clear();
+    const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
+    await outbox.requestContext({
+      episodeId: '9',
+      ownerKey,
+      playbackSource: source,
+      targetId: '7',
+      targetType: 'video',
+      trial,
+    });
+    const [sent] = await suite.standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    expect(JSON.parse(sent!.body)).toEqual({
+      schemaVersion: 1,
+      targetType: 'video',
+      targetId: '7',
+      episodeId: '9',
+      playbackSource: source,
+      accessPhase: phase,
+    });
+    outbox.dispose();
+  });
+
   it('never overwrites the stored queue of an earlier run before it could be read', async () => {
     const backend = new MemoryPreferencesBackend();
     await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });

@@ -132,8 +132,15 @@ function entryJson(entry: Entry): Record<string, unknown> {
   };
 }
 
+/** The encoded size of each entry, kept until its "dispatched" changes. */
+const encodedSizes = new WeakMap<Entry, { readonly dispatched: boolean; readonly bytes: number }>();
+
 function entryBytes(entry: Entry): number {
-  return byteLength(JSON.stringify(entryJson(entry)));
+  const cached = encodedSizes.get(entry);
+  if (cached !== undefined && cached.dispatched === entry.dispatched) return cached.bytes;
+  const bytes = byteLength(JSON.stringify(entryJson(entry)));
+  encodedSizes.set(entry, { dispatched: entry.dispatched, bytes });
+  return bytes;
 }
 
 export interface ContentQualityOutboxOptions {
