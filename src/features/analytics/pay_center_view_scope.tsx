@@ -3,6 +3,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { useRouteVisibility } from '../../ui/visibility';
 import {
   isPageInForeground,
   useAnalyticsViewEnvironment,
@@ -55,8 +56,8 @@ export function PayCenterViewScope(props: PayCenterViewScopeProps): ReactNode {
   };
   const latestReport = useLatest(report);
 
-  // After every build: a new stretch of visibility (or a new key) schedules one report.
-  useEffect(() => {
+  // A new stretch of visibility (or a new key) schedules one report.
+  const evaluate = (): void => {
     if (!visible()) {
       reported.current = null;
       return;
@@ -66,14 +67,25 @@ export function PayCenterViewScope(props: PayCenterViewScopeProps): ReactNode {
     if (!ready || user === '' || key === reported.current || key === scheduled.current) return;
     scheduled.current = key;
     environment.frames.addPostFrameCallback(() => latestReport.current(key));
-  });
+  };
+  const latestEvaluate = useLatest(evaluate);
 
+  // After every build.
+  useEffect(() => latestEvaluate.current());
+
+  // Leaving the page (covered, another branch, the background) and coming back is a new stretch.
+  const route = useRouteVisibility();
   useEffect(() => {
     mounted.current = true;
+    const run = (): void => latestEvaluate.current();
+    const stopRoute = route?.subscribe(run) ?? null;
+    const stopLifecycle = environment.lifecycle.subscribe(run);
     return () => {
       mounted.current = false;
+      stopRoute?.();
+      stopLifecycle();
     };
-  }, []);
+  }, [route, environment.lifecycle, latestEvaluate]);
 
   return props.children;
 }

@@ -335,6 +335,24 @@ describe('PayCenterViewScope', () => {
     expect(t.payment).toHaveLength(2);
   });
 
+  it('records again when its page was covered or in the background and comes back', async () => {
+    const t = await setUp();
+    t.mount(scope(true));
+    t.frame();
+    act(() => t.route.set(false));
+    t.frame();
+    act(() => t.route.set(true));
+    t.frame();
+    act(() => t.lifecycle.setState(AppLifecycleState.paused));
+    act(() => t.lifecycle.setState(AppLifecycleState.resumed));
+    t.frame();
+    expect(t.payment.map((e) => e.eventType)).toEqual([
+      'pay_center_view',
+      'pay_center_view',
+      'pay_center_view',
+    ]);
+  });
+
   it('records nothing when the page leaves before the frame, or for an unknown "pa"', async () => {
     const t = await setUp();
     const view = t.mount(scope(true));
