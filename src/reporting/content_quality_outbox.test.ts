@@ -478,6 +478,21 @@ describe('ContentQualityOutbox answers', () => {
     outbox.dispose();
   });
 
+  it('going to the background stops the timer and flushes once', async () => {
+    const clock = new ManualClock();
+    const outbox = outboxOver(await storedQueue(clock, [{ id: 'b' }]), clock);
+    // Never in the foreground: the background flush alone sends the queue.
+    outbox.setForeground(false);
+    expect(clock.pendingTimers).toBe(0);
+    await vi.waitFor(async () => expect(await sentBatches()).toEqual([['b']]), { timeout: 3000 });
+    outbox.setForeground(true);
+    expect(clock.pendingTimers).toBe(1);
+    outbox.setForeground(false);
+    expect(clock.pendingTimers).toBe(0);
+    await vi.waitFor(async () => expect(await sentBatches()).toEqual([['b']]), { timeout: 3000 });
+    outbox.dispose();
+  });
+
   it('a 401 for an owner that was replaced meanwhile blocks no one', async () => {
     const clock = new ManualClock();
     await suite.standin.control.rule({
