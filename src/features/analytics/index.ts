@@ -25,7 +25,6 @@ export {
 } from './pay_prompt_tracker';
 export {
   AnalyticsViewScope,
-  isPageInForeground,
   OverlayContentShell,
   StatsPageVisibility,
 } from './pay_prompt_views';
