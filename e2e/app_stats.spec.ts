@@ -25,9 +25,19 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      // The first upload gets no answer before the page goes away.
-      await standin.rule({ path, times: 1, action: { kind: 'hang' } });
       await page.goto(`${appUrl}/playback/1001`);
+      // The page's own view goes first, answered.
+      await expect
+        .poll(
+          async () =>
+            (await standin.requests({ path, method: 'POST' }))
+              .flatMap(eventsOf)
+              .map((e) => e.eventType),
+          { timeout: 20_000 },
+        )
+        .toEqual(['page_view']);
+      // The next upload, the play's, gets no answer before the page goes away.
+      await standin.rule({ path, times: 1, action: { kind: 'hang' } });
       await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
         timeout: 20_000,
       });
@@ -36,8 +46,8 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(async () => (await standin.requests({ path, method: 'POST' })).length, {
           timeout: 20_000,
         })
-        .toBe(1);
-      const [first] = await standin.requests({ path, method: 'POST' });
+        .toBe(2);
+      const [, first] = await standin.requests({ path, method: 'POST' });
       const [play] = eventsOf(first as RecordedRequest);
       expect(play).toMatchObject({ eventType: 'video_play', contentId: 1001 });
       expect(first?.headers).toMatchObject({
@@ -56,14 +66,14 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(
           async () =>
             (await standin.requests({ path, method: 'POST' }))
-              .slice(1)
+              .slice(2)
               .flatMap(eventsOf)
               .map((e) => e.eventId),
           { timeout: 20_000 },
         )
         .toContain(play?.eventId);
       const again = (await standin.requests({ path, method: 'POST' }))
-        .slice(1)
+        .slice(2)
         .flatMap(eventsOf)
         .find((e) => e.eventId === play?.eventId);
       // The stored record itself, unchanged.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, wrapRoutedPage } from './app_view';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from './core/app_lifecycle';
 import { systemClock } from './core/clock';
@@ -30,6 +30,7 @@ import {
   type RouteBase,
   routerErrorBuilder,
 } from './navigation';
+import { promptStatsUploader, promptUserA } from './reporting/testing/app_stats_memory_uploader';
 import { AdSdkHost, adSdkHostProvider } from './sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from './sdk/ads/ad_sdk_ready';
 import { useQuorraSdk } from './sdk/ads/quorra_sdk_scope';
@@ -155,6 +156,10 @@ interface Mounted {
   unmount: () => void;
 }
 
+const promptStats = promptStatsUploader();
+
+beforeAll(() => promptStats.uploader.setIdentity(promptUserA));
+
 function mountApp(
   options: { state?: AppLifecycleState | null; registry?: HostRegistry } = {},
 ): Mounted {
@@ -181,7 +186,7 @@ function mountApp(
       acquisitionTrackerProvider.overrideWithValue(acquisition),
       appStatsSchedulerProvider.overrideWithValue(scheduler),
       payPromptTrackerProvider.overrideWithValue(
-        new PayPromptTracker({ ownerKey: () => 'user:test' }),
+        new PayPromptTracker({ stats: promptStats.uploader }),
       ),
     ],
   });
@@ -397,7 +402,7 @@ describe('App acquisition and page entries', () => {
   it('hands every entered location to the pay-prompt tracker', () => {
     const app = mountApp();
     const tracker = app.container.read(payPromptTrackerProvider);
-    tracker.onVisibilityChanged({}, true);
+    tracker.registerVisible({});
     tracker.refreshVisit();
     act(() => {
       app.router.push('/membership-tab?pa=1').catch(() => {});

@@ -90,7 +90,7 @@ export function App({
   const platformBrightness = usePlatformBrightness();
   const deviceLocales = useDeviceLocales();
 
-  useAppState(container, router, lifecycle, registry);
+  useAppState(container, router, lifecycle, registry, frames);
 
   const language = resolveAppLanguage(locale, deviceLocales);
   const localizations = localizationsFor(language);
@@ -138,6 +138,7 @@ function useAppState(
   router: AppRouter,
   lifecycle: AppLifecycle,
   registry: HostRegistry,
+  frames: FrameScheduler,
 ): void {
   useEffect(() => {
     let mounted = true;
@@ -203,6 +204,7 @@ function useAppState(
         router,
         scheduler,
         onLocation: (path) => onRouteEnteredForPayPrompt(container, path),
+        frames,
       });
     } catch {
       // The app runs on without page statistics.
@@ -216,5 +218,5 @@ function useAppState(
       scheduler?.setForeground(false);
       acquisition?.setForeground(false);
     };
-  }, [container, router, lifecycle, registry]);
+  }, [container, router, lifecycle, registry, frames]);
 }

@@ -21,10 +21,11 @@ export const routeNameToPageKey: Map<string, string> = new Map();
 /** Records the page name of a page key (the page key registry of page tracking). */
 export type PageKeyMapping = (pageKey: string, pageName: string) => void;
 
-/** The key text of a full path: without its first "/", with "/" turned into "_". */
+/** The key text of a full path: without its first "/", with the other "/" turned into "_". */
 export function routeKeyText(fullPath: string): string {
-  const text = fullPath.startsWith('/') ? fullPath.slice(1) || fullPath : fullPath;
-  return text.replaceAll('/', '_');
+  const text = fullPath.startsWith('/') ? fullPath.slice(1) : fullPath;
+  // Nothing left: the full path itself ("/" stays "/").
+  return text === '' ? fullPath : text.replaceAll('/', '_');
 }
 
 /** Registers the page key and page name of every named route, in order. */

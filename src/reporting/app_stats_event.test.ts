@@ -8,8 +8,10 @@ import {
   appStatsPageKeys,
   heartbeatEvent,
   isOwnerKey,
+  matchTrackedRoutePattern,
   pageViewEvent,
   StatsEventType,
+  trackedRoutePatterns,
 } from './app_stats_event';
 
 const id8 = 'e0000001';
@@ -339,5 +341,41 @@ describe('event builders', () => {
     expect(() => appAdClickEvent(base, { adId: ' ', adName: 'n', slotKey: 's' })).toThrow(
       'Invalid statistics event.',
     );
+  });
+});
+
+describe('matchTrackedRoutePattern', () => {
+  it.each([
+    ['/home', '/home'],
+    ['/home?x=1', '/home'],
+    ['/home#top', '/home'],
+    ['/community/post/42', '/community/post/:id'],
+    ['/community/post/42/comments', null],
+    ['/community/post/', null],
+    ['/community/user/u-7', '/community/user/:id'],
+    ['/short-video/player/9?episodeId=3', '/short-video/player/:id'],
+    ['/playback/1001', '/playback/:id'],
+    ['/search/player/5', '/search/player/:id'],
+    ['/discover/character/12', '/discover/character/:id'],
+    ['/community/video-player', '/community/video-player'],
+    ['/idol/3', null],
+    ['/homes', null],
+    ['https://app.example/home', null],
+    ['app:/home', null],
+    ['//app.example/home', null],
+    ['', null],
+  ])('%j gives %j', (location, pattern) => {
+    expect(matchTrackedRoutePattern(location)).toBe(pattern);
+  });
+
+  it('holds the 42 patterns in their order', () => {
+    expect(trackedRoutePatterns).toHaveLength(42);
+    expect(trackedRoutePatterns.slice(0, 4)).toEqual([
+      '/community/video-player',
+      '/community/compose/image-preview',
+      '/community/compose/video-preview',
+      '/home',
+    ]);
+    expect(trackedRoutePatterns.at(-1)).toBe('/photo-preview');
   });
 });

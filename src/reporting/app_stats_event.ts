@@ -31,8 +31,11 @@ export const anonymousOwnerKey = 'anonymous';
 /** A signed-in owner key: "user:" or "guest:" and the lower-case hex SHA-256 of the user id. */
 export const signedInOwnerKeyPattern = /^(user|guest):[a-f0-9]{64}$/;
 
-/** The route patterns a page view may name. */
-export const appStatsPageKeys: ReadonlySet<string> = new Set([
+/**
+ * The route patterns that count as pages of the app statistics, in their order; a page view
+ * names one of them (":id" stands for one path segment).
+ */
+export const trackedRoutePatterns: readonly string[] = Object.freeze([
   '/community/video-player',
   '/community/compose/image-preview',
   '/community/compose/video-preview',
@@ -76,6 +79,29 @@ export const appStatsPageKeys: ReadonlySet<string> = new Set([
   '/community/user/:id',
   '/photo-preview',
 ]);
+
+/** The route patterns a page view may name. */
+export const appStatsPageKeys: ReadonlySet<string> = new Set(trackedRoutePatterns);
+
+const idPatterns: readonly (readonly [string, RegExp])[] = trackedRoutePatterns
+  .filter((pattern) => pattern.includes(':id'))
+  .map((pattern) => {
+    const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return [pattern, new RegExp(`^${escaped.replaceAll(':id', '[^/]+')}$`)] as const;
+  });
+
+/**
+ * The tracked pattern of a location ("/community/post/42?x=1" → "/community/post/:id"), or null
+ * for an untracked page and for a location with a scheme or an authority.
+ */
+export function matchTrackedRoutePattern(location: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location) || location.startsWith('//')) return null;
+  const end = location.search(/[?#]/);
+  const path = end < 0 ? location : location.slice(0, end);
+  if (appStatsPageKeys.has(path)) return path;
+  for (const [pattern, expression] of idPatterns) if (expression.test(path)) return pattern;
+  return null;
+}
 
 /** The optional fields of an event, in their JSON order. */
 const optionalKeys = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { standinSuite } from '../../standin/testing/standin_suite';
@@ -85,7 +85,7 @@ describe('ContentQualityOutbox over HTTP', () => {
       path: '/v1/analytics/content-contexts',
     });
     expect(JSON.parse(context!.body)).toEqual({
-      schemaVersion: 2,
+      schemaVersion: 1,
       targetType: 'video',
       targetId: '7',
       episodeId: '9',
@@ -186,6 +186,34 @@ describe('ContentQualityOutbox over HTTP', () => {
     expect(await outbox.requestContext(request)).toBeNull();
   });
 
+  it.each([
+    ['local_download', true, 'unknown'],
+    ['local_download', false, 'unknown'],
+    ['online_stream', true, 'trial'],
+    ['online_stream', false, 'full'],
+  ])('asks a context from %s with trial %s as access %j', async (source, trial, phase) => {
+    await suite.standin.control.clear();
+    const outbox = outboxOver(new MemoryPreferencesBackend(), new ManualClock());
+    await outbox.requestContext({
+      episodeId: '9',
+      ownerKey,
+      playbackSource: source,
+      targetId: '7',
+      targetType: 'video',
+      trial,
+    });
+    const [sent] = await suite.standin.control.requests({ path: '/v1/analytics/content-contexts' });
+    expect(JSON.parse(sent!.body)).toEqual({
+      schemaVersion: 1,
+      targetType: 'video',
+      targetId: '7',
+      episodeId: '9',
+      playbackSource: source,
+      accessPhase: phase,
+    });
+    outbox.dispose();
+  });
+
   it('never overwrites the stored queue of an earlier run before it could be read', async () => {
     const backend = new MemoryPreferencesBackend();
     await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
@@ -229,3 +257,278 @@ describe('ContentQualityOutbox over HTTP', () => {
     outbox.dispose();
   });
 });
+
+interface StoredEntry {
+  readonly id: string;
+  readonly type?: string;
+  readonly session?: string;
+  readonly size?: number;
+  readonly dispatched?: boolean;
+  readonly createdAt?: number;
+  readonly owner?: string;
+}
+
+/** An event text of exactly `size` bytes (when given). */
+function eventText(e: StoredEntry): string {
+  const base = {
+    schemaVersion: 2,
+    eventId: e.id,
+    eventType: e.type ?? 'play_pause',
+    playSessionId: e.session ?? 'ps-1',
+    pad: '',
+  };
+  const size = e.size ?? 0;
+  return JSON.stringify(
+    size === 0 ? base : { ...base, pad: 'x'.repeat(size - JSON.stringify(base).length) },
+  );
+}
+
+/** A backend holding a queue of an earlier run. */
+async function storedQueue(
+  clock: ManualClock,
+  entries: readonly StoredEntry[],
+): Promise<MemoryPreferencesBackend> {
+  const backend = new MemoryPreferencesBackend();
+  const store = new PreferencesStore(() => openCachedPreferences(backend));
+  await store.initialize();
+  const text = JSON.stringify({
+    entries: entries.map((e) => ({
+      owner: e.owner ?? ownerKey,
+      json: eventText(e),
+      createdAt: e.createdAt ?? clock.nowMs(),
+      dispatched: e.dispatched ?? false,
+    })),
+    dropped: 0,
+  });
+  await store.setValue('contentQualityV1.outbox', text);
+  return backend;
+}
+
+const ids = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `${prefix}-${String(i + 1).padStart(3, '0')}` }));
+
+async function sentBatches(): Promise<string[][]> {
+  const requests = await suite.standin.control.requests({ path: eventsPath });
+  return requests.map((r) =>
+    (JSON.parse(r.body) as { events: { eventId: string }[] }).events.map((e) => e.eventId),
+  );
+}
+
+const queuedIds = (outbox: ContentQualityOutbox) =>
+  outbox.queuedEvents.map((json) => (JSON.parse(json) as { eventId: string }).eventId);
+
+describe('ContentQualityOutbox limits', () => {
+  beforeEach(() => suite.standin.control.clear());
+
+  it('sends 120 events as batches of 50, 50 and 20, one batch per flush', async () => {
+    const clock = new ManualClock();
+    const outbox = outboxOver(await storedQueue(clock, ids('e', 120)), clock);
+    for (let i = 0; i < 3; i++) await outbox.flush();
+    expect((await sentBatches()).map((b) => b.length)).toEqual([50, 50, 20]);
+    expect(outbox.queuedEvents).toEqual([]);
+    outbox.dispose();
+  });
+
+  it.each([
+    ['fits exactly at 256,000 bytes', 127_989, ['a', 'b']],
+    ['goes to the next batch one byte above', 127_990, ['a']],
+  ])('a second event that %s', async (_name, second, batch) => {
+    // 20 + (127,990 + 1) + the second event's size.
+    const clock = new ManualClock();
+    const backend = await storedQueue(clock, [
+      { id: 'a', size: 127_990 },
+      { id: 'b', size: second },
+    ]);
+    const outbox = outboxOver(backend, clock);
+    await outbox.flush();
+    expect(await sentBatches()).toEqual([batch]);
+    outbox.dispose();
+  });
+
+  it('drops entries older than 3 days at load and counts them', async () => {
+    const clock = new ManualClock();
+    const cutOff = clock.nowMs() - 259_200_000;
+    const backend = await storedQueue(clock, [
+      { id: 'old', createdAt: cutOff - 1 },
+      { id: 'edge', createdAt: cutOff },
+    ]);
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const outbox = outboxOver(backend, clock);
+    await outbox.ensureLoaded();
+    expect(queuedIds(outbox)).toEqual(['edge']);
+    expect(outbox.droppedCount).toBe(1);
+    outbox.dispose();
+  });
+
+  it.each<[string, StoredEntry[], string[]]>([
+    [
+      'the oldest undispatched checkpoint goes first',
+      [
+        { id: 'p1', dispatched: true },
+        { id: 'c0', type: 'play_checkpoint', dispatched: true },
+        { id: 'p2' },
+        { id: 'c1', type: 'play_checkpoint' },
+        { id: 'c2', type: 'play_checkpoint', session: 'ps-2' },
+        ...ids('q', 4),
+      ],
+      ['p1', 'c0', 'p2', 'c2', 'q-001', 'q-002', 'q-003', 'q-004'],
+    ],
+    [
+      'without one the oldest entry goes',
+      [{ id: 'c0', type: 'play_checkpoint', dispatched: true }, { id: 'p1' }, ...ids('q', 7)],
+      ['p1', 'q-001', 'q-002', 'q-003', 'q-004', 'q-005', 'q-006', 'q-007'],
+    ],
+  ])('above 2 MiB %s', async (_name, entries, kept) => {
+    // Nine events of 240,000 bytes are over 2,097,152 bytes, eight are not.
+    const clock = new ManualClock();
+    const big = entries.map((e) => ({ ...e, size: 240_000 }));
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const outbox = outboxOver(await storedQueue(clock, big), clock);
+    await outbox.ensureLoaded();
+    expect(queuedIds(outbox)).toEqual(kept);
+    expect(outbox.droppedCount).toBe(1);
+    outbox.dispose();
+  });
+
+  it('at 500 events evicts the oldest held events first, running their evict actions', async () => {
+    const clock = new ManualClock();
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const outbox = outboxOver(await storedQueue(clock, ids('q', 480)), clock);
+    await outbox.ensureLoaded();
+    const evicted: string[] = [];
+    for (const { id } of ids('h', 22)) {
+      outbox.recordSent({ schemaVersion: 2, eventId: id }, () => evicted.push(id));
+    }
+    expect(evicted).toEqual(['h-001', 'h-002']);
+    expect(outbox.queuedEvents).toHaveLength(480);
+    expect(outbox.droppedCount).toBe(2);
+    outbox.dispose();
+  });
+
+  it('a newer checkpoint replaces an undispatched one of its play session only', async () => {
+    const clock = new ManualClock();
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'hang' } });
+    const backend = await storedQueue(clock, [
+      { id: 'sent', type: 'play_checkpoint', dispatched: true },
+      { id: 'old', type: 'play_checkpoint' },
+      { id: 'other', type: 'play_checkpoint', session: 'ps-2' },
+    ]);
+    const outbox = outboxOver(backend, clock);
+    const checkpoint = JSON.parse(eventText({ id: 'new', type: 'play_checkpoint' })) as Record<
+      string,
+      unknown
+    >;
+    await outbox.enqueue(ownerKey, checkpoint);
+    expect(queuedIds(outbox)).toEqual(['sent', 'other', 'new']);
+    expect(outbox.droppedCount).toBe(0);
+    outbox.dispose();
+  });
+});
+
+describe('ContentQualityOutbox answers', () => {
+  beforeEach(() => suite.standin.control.clear());
+
+  const error = (eventId: string, reason: unknown) => ({ eventId, reason });
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'keeps an event rejected as temporarily unavailable',
+      { accepted: 1, duplicate: 0, rejected: 1, errors: [error('b', 'temporarily_unavailable')] },
+      ['b'],
+    ],
+    [
+      'keeps an event rejected for authentication',
+      { accepted: 0, duplicate: 1, rejected: 1, errors: [error('a', 'authentication_required')] },
+      ['a'],
+    ],
+    [
+      'drops an event rejected for any other reason',
+      { accepted: 1, duplicate: 0, rejected: 1, errors: [error('a', 'invalid_event')] },
+      [],
+    ],
+    [
+      'removes nothing when an error names an event outside the batch',
+      { accepted: 1, duplicate: 0, rejected: 1, errors: [error('z', 'invalid_event')] },
+      ['a', 'b'],
+    ],
+    [
+      'removes nothing when the counts do not add up',
+      { accepted: 1, duplicate: 0, rejected: 0 },
+      ['a', 'b'],
+    ],
+    [
+      'removes nothing when the errors do not match "rejected"',
+      { accepted: 1, duplicate: 0, rejected: 1, errors: [] },
+      ['a', 'b'],
+    ],
+    ['removes nothing for an answer that is not an object', { list: [] }, ['a', 'b']],
+  ])('%s', async (_name, data, kept) => {
+    const clock = new ManualClock();
+    await suite.standin.control.rule({
+      path: eventsPath,
+      times: 1,
+      action: {
+        kind: 'respond',
+        body: { code: 0, msg: 'ok', data: 'list' in data ? [] : data },
+      },
+    });
+    const outbox = outboxOver(await storedQueue(clock, [{ id: 'a' }, { id: 'b' }]), clock);
+    await outbox.flush();
+    expect(await sentBatches()).toEqual([['a', 'b']]);
+    expect(queuedIds(outbox)).toEqual(kept);
+    outbox.dispose();
+  });
+
+  it('going to the background stops the timer and flushes once', async () => {
+    const clock = new ManualClock();
+    const outbox = outboxOver(await storedQueue(clock, [{ id: 'b' }]), clock);
+    // Never in the foreground: the background flush alone sends the queue.
+    outbox.setForeground(false);
+    expect(clock.pendingTimers).toBe(0);
+    await vi.waitFor(async () => expect(await sentBatches()).toEqual([['b']]), { timeout: 3000 });
+    outbox.setForeground(true);
+    expect(clock.pendingTimers).toBe(1);
+    outbox.setForeground(false);
+    expect(clock.pendingTimers).toBe(0);
+    await vi.waitFor(async () => expect(await sentBatches()).toEqual([['b']]), { timeout: 3000 });
+    outbox.dispose();
+  });
+
+  it('a 401 for an owner that was replaced meanwhile blocks no one', async () => {
+    const clock = new ManualClock();
+    await suite.standin.control.rule({
+      path: eventsPath,
+      action: {
+        kind: 'respond',
+        status: 401,
+        body: { code: 40101, msg: '登录已失效', data: null },
+      },
+    });
+    const renewed = { ...owner, isCurrent: () => true };
+    let current: ContentQualityOwner = owner;
+    const backend = await storedQueue(clock, [{ id: 'a' }]);
+    const outbox = new ContentQualityOutbox({
+      preferences: new PreferencesStore(() => openCachedPreferences(backend)),
+      owner: () => current,
+      clock,
+    });
+    await suite.standin.control.rule({ path: eventsPath, action: { kind: 'delay', ms: 300 } });
+    const first = outbox.flush();
+    // The token is renewed while the refused upload is on its way.
+    await vi.waitFor(async () => expect(await sentBatches()).toEqual([['a']]), { timeout: 2000 });
+    current = renewed;
+    await first;
+    await storedFlush(outbox, clock);
+    outbox.dispose();
+  });
+});
+
+/** Queues one event for the owner now and flushes; the stand-in must see it. */
+async function storedFlush(outbox: ContentQualityOutbox, clock: ManualClock): Promise<void> {
+  await suite.standin.control.clear();
+  await outbox.enqueue(ownerKey, JSON.parse(eventText({ id: 'after' })) as Record<string, unknown>);
+  await outbox.flush();
+  clock.advanceSync(0);
+  await vi.waitFor(async () => expect((await sentBatches()).flat()).toContain('after'), {
+    timeout: 5000,
+  });
+}

@@ -132,8 +132,15 @@ function entryJson(entry: Entry): Record<string, unknown> {
   };
 }
 
+/** The encoded size of each entry, kept until its "dispatched" changes. */
+const encodedSizes = new WeakMap<Entry, { readonly dispatched: boolean; readonly bytes: number }>();
+
 function entryBytes(entry: Entry): number {
-  return byteLength(JSON.stringify(entryJson(entry)));
+  const cached = encodedSizes.get(entry);
+  if (cached !== undefined && cached.dispatched === entry.dispatched) return cached.bytes;
+  const bytes = byteLength(JSON.stringify(entryJson(entry)));
+  encodedSizes.set(entry, { dispatched: entry.dispatched, bytes });
+  return bytes;
 }
 
 export interface ContentQualityOutboxOptions {
@@ -162,7 +169,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
   private entries: Entry[] = [];
   private readonly held = new Map<string, HeldEvent>();
   private dropped = 0;
-  private blockedOwner: string | null = null;
+  private blockedOwner: ContentQualityOwner | null = null;
   private load: Promise<void> | null = null;
   private loaded = false;
   private running: Promise<void> | null = null;
@@ -331,7 +338,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
       const answer = await owner.client.request<unknown>('/v1/analytics/content-contexts', {
         method: 'POST',
         params: {
-          schemaVersion: 2,
+          schemaVersion: 1,
           targetType: request.targetType,
           targetId: request.targetId,
           episodeId: request.episodeId,
@@ -419,7 +426,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     await this.ensureLoaded();
     this.trim();
     const owner = this.currentOwner();
-    if (this.disposed || owner === null || owner.ownerKey === this.blockedOwner) return;
+    if (this.disposed || owner === null || owner === this.blockedOwner) return;
     const batch: Entry[] = [];
     let bytes = batchOverheadBytes;
     for (const entry of this.entries) {
@@ -431,7 +438,9 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     if (batch.length === 0) return;
     for (const entry of batch) entry.dispatched = true;
     await this.persist();
-    if (!owner.isCurrent() || this.currentOwner()?.ownerKey !== owner.ownerKey) return;
+    if (this.disposed || !owner.isCurrent() || this.currentOwner()?.ownerKey !== owner.ownerKey) {
+      return;
+    }
     try {
       const data = await owner.client.request<unknown>('/v1/analytics/content-events', {
         method: 'POST',
@@ -449,8 +458,9 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
         return reason !== undefined && keptReasons.has(reason);
       });
     } catch (e) {
-      if (isUnauthorized(e) && this.currentOwner()?.ownerKey === owner.ownerKey) {
-        this.blockedOwner = owner.ownerKey;
+      // Only this very owner: a new token of the same user must not inherit the block.
+      if (isUnauthorized(e) && this.currentOwner() === owner) {
+        this.blockedOwner = owner;
       }
     } finally {
       await this.persist();

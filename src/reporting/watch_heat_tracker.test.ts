@@ -182,6 +182,7 @@ describe('WatchHeatTracker sending', () => {
 
   it.each<[string, RuleAction, string]>([
     ['HTTP 429', { kind: 'status', status: 429 }, 'ApiFailure'],
+    ['HTTP 404', { kind: 'status', status: 404 }, 'ApiFailure'],
     ['HTTP 500', { kind: 'status', status: 500 }, 'ApiFailure'],
     ['a network failure', { kind: 'reset' }, 'TransportError'],
   ])('retries %s after 1 s and then 2 s', async (_name, action, failure) => {
@@ -213,7 +214,6 @@ describe('WatchHeatTracker sending', () => {
 
   it.each<[string, RuleAction, string]>([
     ['HTTP 400', { kind: 'status', status: 400 }, 'ApiFailure'],
-    ['HTTP 404', { kind: 'status', status: 404 }, 'ApiFailure'],
     ['HTTP 422', { kind: 'status', status: 422 }, 'ApiFailure'],
     ['HTTP 403', { kind: 'status', status: 403 }, 'ApiException'],
     [
@@ -236,7 +236,7 @@ describe('WatchHeatTracker sending', () => {
     await suite.standin.control.rule({
       path: '/v1/watch/start',
       times: 1,
-      action: { kind: 'status', status: 404 },
+      action: { kind: 'status', status: 400 },
     });
     sample(0);
     await vi.waitFor(() => expect(heatLines()).toHaveLength(1), { timeout: 5000 });

@@ -133,8 +133,13 @@ export function isPermanentHeatFailure(e: unknown): boolean {
   if (e instanceof ApiException || e instanceof FormatException || e instanceof ArgumentError) {
     return true;
   }
-  const status = e instanceof TransportError ? (e.response?.status ?? null) : apiHttpStatusOf(e);
-  return status !== null && status >= 400 && status <= 499 && status !== 429;
+  if (e instanceof TransportError) {
+    const status = e.response?.status ?? null;
+    return status !== null && status >= 400 && status <= 499 && status !== 429;
+  }
+  // The API client's plain failure for a 404 may be a route not deployed yet: tried again.
+  const status = apiHttpStatusOf(e);
+  return status !== null && status >= 400 && status <= 499 && status !== 429 && status !== 404;
 }
 
 export interface WatchHeatTrackerOptions {

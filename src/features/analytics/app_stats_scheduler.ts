@@ -44,7 +44,7 @@ export class AppStatsScheduler {
   private uploadTimer: Timer | null = null;
   private foreground = false;
   private disposed = false;
-  private identityEpoch = 0;
+  private identityEpochCount = 0;
   private pageEpoch = 0;
   private lastPath: string | null = null;
   private pending: PendingPageView | null = null;
@@ -57,6 +57,15 @@ export class AppStatsScheduler {
 
   get isForeground(): boolean {
     return this.foreground;
+  }
+
+  /** Raised at every signed-in identity it is given. */
+  get identityEpoch(): number {
+    return this.identityEpochCount;
+  }
+
+  get uploaderGeneration(): number {
+    return this.uploader.generation;
   }
 
   setForeground(foreground: boolean): void {
@@ -78,7 +87,7 @@ export class AppStatsScheduler {
   }
 
   onIdentity(identity: StatsIdentity): void {
-    this.identityEpoch += 1;
+    this.identityEpochCount += 1;
     this.pending = null;
     let started: Promise<void>;
     try {
@@ -98,7 +107,7 @@ export class AppStatsScheduler {
     if (pageKey === null) return;
     this.pending = {
       recorder: this.uploader.recorder(),
-      identityEpoch: this.identityEpoch,
+      identityEpoch: this.identityEpochCount,
       pageKey,
       pageEpoch: this.pageEpoch,
       uploaderGeneration: this.uploader.generation,
@@ -123,7 +132,7 @@ export class AppStatsScheduler {
         this.pending !== kept ||
         this.uploader.generation !== kept.uploaderGeneration ||
         this.pageEpoch !== kept.pageEpoch ||
-        this.identityEpoch !== kept.identityEpoch
+        this.identityEpochCount !== kept.identityEpoch
       ) {
         return;
       }

@@ -23,7 +23,11 @@ export {
   payPromptTrackerProvider,
   readPayPromptTracker,
 } from './pay_prompt_tracker';
-export { AnalyticsViewScope, PayPromptScope, StatsPageVisibility } from './pay_prompt_views';
+export {
+  AnalyticsViewScope,
+  OverlayContentShell,
+  StatsPageVisibility,
+} from './pay_prompt_views';
 export {
   PaymentAnalytics,
   PaymentDestination,

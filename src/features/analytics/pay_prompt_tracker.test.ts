@@ -6,32 +6,28 @@ import {
   sessionUserIdProvider,
 } from '../../core/network/auth/auth_session';
 import { SessionIdentity } from '../../core/network/auth/auth_session_state';
-import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
+import { appStatsUploaderProvider } from '../../reporting/app_stats_uploader_provider';
+import {
+  promptAnonymous,
+  promptGuestB,
+  promptStatsUploader,
+  promptUserA,
+} from '../../reporting/testing/app_stats_memory_uploader';
 import {
   onRouteEnteredForPayPrompt,
   PayPromptDestination,
-  type PayPromptEvent,
   PayPromptTracker,
   payPromptTrackerProvider,
   readPayPromptTracker,
 } from './pay_prompt_tracker';
 
-const userA = new SessionIdentity('1001', 'tok-a', false);
-const userB = new SessionIdentity('1002', 'tok-b', true);
-
-const ownerA = 'user:fe675fe7aaee830b6fed09b64e034f84dcbdaeb429d9cccd4ebb90e15af8dd71';
-const ownerB = 'guest:0000';
-
-function fixture(owner = ownerA) {
-  let ownerKey = owner;
+async function fixture(identity = promptUserA) {
+  const stats = promptStatsUploader();
+  await stats.uploader.setIdentity(identity);
   let ids = 0;
-  const sent: PayPromptEvent[][] = [];
   const tracker = new PayPromptTracker({
-    ownerKey: () => ownerKey,
-    newId: () => `id-${++ids}`,
-    send: async (batch) => {
-      sent.push([...batch]);
-    },
+    stats: stats.uploader,
+    newId: () => `view-id-${String(++ids).padStart(4, '0')}`,
   });
   let changes = 0;
   tracker.addListener(() => {
@@ -39,117 +35,198 @@ function fixture(owner = ownerA) {
   });
   return {
     tracker,
-    sent,
+    stats,
     changes: () => changes,
-    setOwner: (key: string) => {
-      ownerKey = key;
-    },
+    signIn: (next: typeof promptUserA) => stats.uploader.setIdentity(next),
+    types: async (count: number) => (await stats.events(count)).map((e) => e.eventType),
   };
 }
 
 /** A prompt on screen whose view became the pending visit. */
-function withPendingVisit(f: ReturnType<typeof fixture>) {
-  const scope = {};
-  f.tracker.onVisibilityChanged(scope, true);
+function withPendingVisit(f: Awaited<ReturnType<typeof fixture>>) {
+  const host = {};
+  f.tracker.registerVisible(host);
   f.tracker.refreshVisit();
-  return scope;
+  return host;
 }
 
-describe('PayPromptTracker route hook', () => {
+describe('PayPromptTracker locations', () => {
   it.each([
     ['/membership-tab', true],
     ['/membership-tab?pa=j-1', true],
     ['/membership-tab#plans', true],
     ['/membership-tabs', false],
     ['/wallet/recharge?pa=j-1', false],
-  ])('entering %j arrives: %s', (path, arrived) => {
-    const f = fixture();
+  ])('entering %j arrives: %s', async (path, arrived) => {
+    const f = await fixture();
     withPendingVisit(f);
-    f.tracker.onRouteLocation(path);
+    f.tracker.onLocation(path);
     expect(f.tracker.pendingVisit?.arrived ?? false).toBe(arrived);
   });
 
-  it('entering "/membership-tab" twice marks the visit arrived once and flushes once', async () => {
-    const f = fixture();
+  it('entering "/membership-tab" twice marks the visit arrived once', async () => {
+    const f = await fixture();
     withPendingVisit(f);
     const before = f.changes();
-    f.tracker.onRouteLocation('/membership-tab');
-    f.tracker.onRouteLocation('/membership-tab');
-    await Promise.resolve();
+    f.tracker.onLocation('/membership-tab');
+    f.tracker.onLocation('/membership-tab');
     expect(f.tracker.pendingVisit).toMatchObject({
       destination: PayPromptDestination.membershipTab,
       arrived: true,
-      record: { viewEventId: 'id-1' },
+      viewEventId: 'view-id-0001',
     });
     expect(f.changes() - before).toBe(1);
-    expect(f.sent).toHaveLength(1);
-    expect(f.sent[0]?.map((e) => e.type)).toEqual(['payPromptView']);
+    expect(await f.types(1)).toEqual(['pay_prompt_view']);
   });
 
-  it('entering any other location drops the pending visit', () => {
-    const f = fixture();
+  it('entering any other location drops the pending visit', async () => {
+    const f = await fixture();
     withPendingVisit(f);
-    f.tracker.onRouteLocation('/home');
+    f.tracker.onLocation('/home');
     expect(f.tracker.pendingVisit).toBeNull();
   });
 
-  it('without a pending visit a location changes nothing and sends nothing', () => {
-    const f = fixture();
-    f.tracker.onVisibilityChanged({}, true);
-    f.tracker.onRouteLocation('/membership-tab');
+  it('without a pending visit a location changes nothing', async () => {
+    const f = await fixture();
+    f.tracker.registerVisible({});
+    f.tracker.onLocation('/membership-tab');
     expect(f.tracker.pendingVisit).toBeNull();
-    expect(f.sent).toEqual([]);
+    expect(f.changes()).toBe(0);
   });
 
-  it('an arrived visit is recorded when the destination page reports it, for the same owner only', () => {
-    const f = fixture();
+  it('an arrived visit is recorded when the membership page commits it, for the same owner only', async () => {
+    const f = await fixture();
     withPendingVisit(f);
-    f.tracker.onRouteLocation('/membership-tab');
-    f.setOwner(ownerB);
-    f.tracker.completePendingVisit(PayPromptDestination.membershipTab);
+    f.tracker.onLocation('/membership-tab');
+    await f.signIn(promptGuestB);
+    f.tracker.commitVisit();
     expect(f.tracker.pendingVisit).not.toBeNull();
-    f.setOwner(ownerA);
-    f.tracker.completePendingVisit(PayPromptDestination.membershipTab);
+    await f.signIn(promptUserA);
+    // Signing in again is a new generation: the owner of the view is gone.
+    f.tracker.commitVisit();
+    expect(f.tracker.pendingVisit).not.toBeNull();
+  });
+
+  it('records "pay_prompt_vip_visit" with the view id as "promptEventId"', async () => {
+    const f = await fixture();
+    withPendingVisit(f);
+    f.tracker.commitVisit();
+    expect(f.tracker.pendingVisit).not.toBeNull();
+    f.tracker.onLocation('/membership-tab?pa=42');
+    f.tracker.commitVisit();
     expect(f.tracker.pendingVisit).toBeNull();
-    expect(f.tracker.queuedEvents.at(-1)).toMatchObject({
-      type: 'payPromptVipVisit',
-      promptEventId: 'id-1',
-    });
+    const events = await f.stats.events(2);
+    expect(events.map((e) => [e.eventType, e.eventId, e.promptEventId ?? null])).toEqual([
+      ['pay_prompt_view', 'view-id-0001', null],
+      ['pay_prompt_vip_visit', 'view-id-0002', 'view-id-0001'],
+    ]);
+    expect(f.tracker.canBecomeVisit('view-id-0001')).toBe(false);
   });
 });
 
-describe('PayPromptTracker scopes', () => {
-  it('records one view per scope and owner; anonymous owners record none', () => {
-    const f = fixture('anonymous');
-    const scope = {};
-    f.tracker.onVisibilityChanged(scope, true);
-    expect(f.tracker.recordOf(scope)).toBeNull();
-    f.setOwner(ownerA);
-    f.tracker.onVisibilityChanged(scope, true);
-    f.tracker.onVisibilityChanged(scope, false);
-    f.tracker.onVisibilityChanged(scope, true);
-    expect(f.tracker.queuedEvents.map((e) => e.eventId)).toEqual(['id-1']);
+describe('PayPromptTracker hosts', () => {
+  it('records one view per host and owner; anonymous owners record none', async () => {
+    const f = await fixture(promptAnonymous);
+    const host = {};
+    expect(f.tracker.registerVisible(host)).toBeNull();
+    expect(f.tracker.registrationOf(host)).toBeNull();
+    await f.signIn(promptUserA);
+    expect(f.tracker.registerVisible(host)).toBe('view-id-0001');
+    f.tracker.hide(host);
+    expect(f.tracker.registerVisible(host)).toBe('view-id-0001');
+    expect(await f.types(1)).toEqual(['pay_prompt_view']);
+    await f.signIn(promptGuestB);
+    expect(f.tracker.registerVisible(host)).toBe('view-id-0002');
+    expect((await f.stats.events(2)).map((e) => e.eventId)).toEqual([
+      'view-id-0001',
+      'view-id-0002',
+    ]);
   });
 
-  it('forgetting a scope removes its record unless it is the pending visit', () => {
-    const f = fixture();
-    const pendingScope = withPendingVisit(f);
+  it('the earliest visible prompt is the one reported longest ago; a report moves it last', async () => {
+    const f = await fixture();
+    const first = {};
+    const second = {};
+    f.tracker.registerVisible(first);
+    f.tracker.registerVisible(second);
+    f.tracker.registerVisible(first);
+    f.tracker.markPendingVisit();
+    expect(f.tracker.candidate).toBe('view-id-0002');
+    f.tracker.hide(second);
+    f.tracker.discardCandidate();
+    f.tracker.markPendingVisit();
+    expect(f.tracker.candidate).toBe('view-id-0001');
+  });
+
+  it('releasing a host forgets its view unless it is the candidate or the pending visit', async () => {
+    const f = await fixture();
+    const pendingHost = withPendingVisit(f);
+    const candidateHost = {};
     const other = {};
-    f.tracker.onVisibilityChanged(other, true);
-    const otherRecord = f.tracker.recordOf(other);
-    const pendingRecord = f.tracker.recordOf(pendingScope);
-    f.tracker.forgetScope(pendingScope);
-    f.tracker.forgetScope(other);
-    expect(f.tracker.recordOf(pendingScope)).toBeNull();
-    expect(pendingRecord && f.tracker.isShown(pendingRecord)).toBe(true);
-    expect(otherRecord && f.tracker.isShown(otherRecord)).toBe(false);
-    expect(f.tracker.pendingVisit?.record).toBe(pendingRecord);
+    f.tracker.hide(pendingHost);
+    f.tracker.registerVisible(candidateHost);
+    f.tracker.markPendingVisit();
+    f.tracker.registerVisible(other);
+    for (const host of [pendingHost, candidateHost, other]) f.tracker.release(host);
+    expect(f.tracker.registrationOf(pendingHost)).toBeNull();
+    expect(
+      ['view-id-0001', 'view-id-0002', 'view-id-0003'].map((id) => f.tracker.canBecomeVisit(id)),
+    ).toEqual([true, true, false]);
+    expect(f.tracker.pendingVisit?.viewEventId).toBe('view-id-0001');
+  });
+
+  it('a discarded candidate is forgotten, and the next visit takes the earliest visible view', async () => {
+    const f = await fixture();
+    const host = {};
+    f.tracker.registerVisible(host);
+    f.tracker.markPendingVisit();
+    f.tracker.release(host);
+    f.tracker.discardCandidate();
+    expect(f.tracker.canBecomeVisit('view-id-0001')).toBe(false);
+    f.tracker.refreshVisit();
+    expect(f.tracker.pendingVisit).toBeNull();
+  });
+
+  it('refreshVisit keeps a pending visit and needs the owner the view was recorded for', async () => {
+    const f = await fixture();
+    const a = withPendingVisit(f);
+    f.tracker.registerVisible({});
+    f.tracker.markPendingVisit();
+    f.tracker.refreshVisit();
+    expect(f.tracker.pendingVisit?.viewEventId).toBe('view-id-0001');
+    f.tracker.clearPending();
+    await f.signIn(promptGuestB);
+    f.tracker.release(a);
+    f.tracker.refreshVisit();
+    expect(f.tracker.pendingVisit).toBeNull();
+  });
+
+  it.each([
+    [promptUserA, ['pay_prompt_view'], 'view-id-0001'],
+    [promptGuestB, ['pay_prompt_view'], 'view-id-0001'],
+    [promptAnonymous, [], null],
+  ])('a view outside a shell for %j becomes the candidate', async (who, types, candidate) => {
+    const f = await fixture(who);
+    f.tracker.recordPromptView();
+    expect(await f.types(types.length)).toEqual(types);
+    expect(f.tracker.candidate).toBe(candidate);
+  });
+
+  it('records nothing and notifies no one once disposed', async () => {
+    const f = await fixture();
+    withPendingVisit(f);
+    const before = f.changes();
+    f.tracker.dispose();
+    expect(f.tracker.registerVisible({})).toBeNull();
+    f.tracker.onLocation('/home');
+    expect(f.changes()).toBe(before);
+    expect(await f.types(1)).toEqual(['pay_prompt_view']);
   });
 });
 
 class IdentityNotifier extends Notifier<SessionIdentity> {
   build(): SessionIdentity {
-    return userA;
+    return new SessionIdentity('1001', 'tok-a', false);
   }
   set(identity: SessionIdentity): void {
     this.state = identity;
@@ -157,32 +234,36 @@ class IdentityNotifier extends Notifier<SessionIdentity> {
 }
 
 describe('payPromptTrackerProvider and the route hook', () => {
-  function container() {
+  async function container() {
     const identity = notifierProvider(() => new IdentityNotifier());
+    const stats = promptStatsUploader();
+    await stats.uploader.setIdentity(promptUserA);
     const c = createContainer({
       overrides: [
         sessionIdentityProvider.overrideWith((ref) => ref.watch(identity)),
         sessionUserIdProvider.overrideWith((ref) => ref.watch(identity).userId),
+        appStatsUploaderProvider.overrideWithValue(stats.uploader),
       ],
     });
     return { c, setIdentity: (next: SessionIdentity) => c.read(identity.notifier).set(next) };
   }
 
-  it('a change of the signed-in user drops the pending visit', () => {
-    const { c, setIdentity } = container();
-    expect(c.read(appStatsOwnerProvider)).toBe(ownerA);
+  it('a change of the signed-in user drops the candidate and the pending visit', async () => {
+    const { c, setIdentity } = await container();
     const tracker = c.read(payPromptTrackerProvider);
-    tracker.onVisibilityChanged({}, true);
+    tracker.registerVisible({});
     tracker.refreshVisit();
+    tracker.recordPromptView();
     expect(tracker.pendingVisit).not.toBeNull();
-    setIdentity(userB);
+    setIdentity(new SessionIdentity('1002', 'tok-b', true));
     expect(tracker.pendingVisit).toBeNull();
+    expect(tracker.candidate).toBeNull();
   });
 
-  it('the hook reaches the tracker and is silent once the container is gone', () => {
-    const { c } = container();
+  it('the hook reaches the tracker and is silent once the container is gone', async () => {
+    const { c } = await container();
     const tracker = c.read(payPromptTrackerProvider);
-    tracker.onVisibilityChanged({}, true);
+    tracker.registerVisible({});
     tracker.refreshVisit();
     onRouteEnteredForPayPrompt(c, '/membership-tab');
     expect(tracker.pendingVisit?.arrived).toBe(true);

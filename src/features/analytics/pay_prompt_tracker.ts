@@ -1,12 +1,21 @@
-import { type Clock, systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
 import type { ProviderContainer } from '../../core/di/container';
 import { errorText } from '../../core/errors';
+import { fireAndForget } from '../../core/fire_and_forget';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { newUuidV4 } from '../../core/network/device_id_service';
 import { ChangeNotifier } from '../../core/observable';
 import { locationPathOf } from '../../navigation/location';
-import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
+import {
+  AppStatsEvent,
+  type AppStatsEventBase,
+  type AppStatsOwner,
+  isOwnerKey,
+  StatsEventType,
+} from '../../reporting/app_stats_event';
+import type { AppStatsRecorder } from '../../reporting/app_stats_uploader';
+import { appStatsUploaderProvider } from '../../reporting/app_stats_uploader_provider';
 
 /** Where a pay prompt leads; a visit counts when the user arrives there. */
 export const PayPromptDestination = {
@@ -22,80 +31,62 @@ export function payPromptDestinationRoute(destination: PayPromptDestination): st
   return destinationRoutes[destination];
 }
 
-/** The identity of one pay-prompt view (a mounted `PayPromptScope`). */
-export type PayPromptScopeHandle = object;
+/** The identity of one prompt on screen (the state of a mounted `OverlayContentShell`). */
+export type PayPromptHost = object;
 
 /** One recorded view of a pay prompt, for the owner it was recorded for. */
-export interface PayPromptRecord {
+export interface PayPromptViewRecord {
   readonly viewEventId: string;
-  readonly ownerKey: string;
+  readonly owner: AppStatsOwner;
 }
 
 export interface PayPromptVisit {
+  readonly viewEventId: string;
+  readonly owner: AppStatsOwner;
   readonly destination: PayPromptDestination;
-  readonly record: PayPromptRecord;
   readonly arrived: boolean;
 }
 
-export const PayPromptEventType = {
-  payPromptView: 'payPromptView',
-  payPromptVipVisit: 'payPromptVipVisit',
-} as const;
-export type PayPromptEventType = (typeof PayPromptEventType)[keyof typeof PayPromptEventType];
-
-/** An app statistics event of the pay prompts, waiting to be sent. */
-export interface PayPromptEvent {
-  readonly type: PayPromptEventType;
-  readonly eventId: string;
-  readonly ownerKey: string;
-  /** UTC, ISO-8601. */
-  readonly clientTime: string;
-  /** The view a visit came from (visits only). */
-  readonly promptEventId?: string;
+/** What the tracker needs of the app statistics uploader. */
+export interface PayPromptStatsSource {
+  /** The owner events are recorded for now, or null. */
+  currentOwner(): AppStatsOwner | null;
+  /** A recording handle for the owner now, or null while nothing can be recorded. */
+  recorder(): AppStatsRecorder | null;
 }
 
 export interface PayPromptTrackerOptions {
-  /** The app statistics owner key now ("anonymous", "guest:…", "user:…"). */
-  ownerKey: () => string;
-  /** Sends queued events; without it they wait for a sender. */
-  send?: (events: readonly PayPromptEvent[]) => Promise<void>;
-  clock?: Clock;
-  newId?: () => string;
+  readonly stats: PayPromptStatsSource;
+  readonly newId?: () => string;
 }
 
-/** Events kept while nothing sends them; the oldest go first. */
-export const maxQueuedPayPromptEvents = 200;
-
-function recordsViews(ownerKey: string): boolean {
-  return ownerKey.startsWith('user:') || ownerKey.startsWith('guest:');
+function sameOwner(a: AppStatsOwner | null, b: AppStatsOwner): boolean {
+  return a?.sameOwner(b) === true;
 }
 
 /**
  * Follows the pay prompts on screen and the visit one of them leads to: a prompt's view is
- * recorded once per owner, the pending visit is marked when the user arrives at its destination
- * and recorded when the destination page reports it.
+ * recorded once per owner, the pending visit is marked when the user arrives at the membership
+ * page and recorded when that page reports it. Events go to the app statistics.
  */
 export class PayPromptTracker {
-  private readonly options: PayPromptTrackerOptions;
-  private readonly clock: Clock;
+  private readonly stats: PayPromptStatsSource;
   private readonly newId: () => string;
   /** Ordered by last report, oldest first. */
-  private readonly visible = new Map<PayPromptScopeHandle, PayPromptRecord>();
-  private readonly records = new Map<PayPromptScopeHandle, PayPromptRecord>();
+  private readonly visible = new Map<PayPromptHost, PayPromptViewRecord>();
+  private readonly registered = new Map<PayPromptHost, PayPromptViewRecord>();
   /** Views that can still become a visit. */
-  private readonly shown = new Set<PayPromptRecord>();
-  private candidate: PayPromptRecord | null = null;
+  private readonly viewOwners = new Map<string, AppStatsOwner>();
+  private candidateId: string | null = null;
   private pending: PayPromptVisit | null = null;
-  private outbox: PayPromptEvent[] = [];
   private readonly changes = new ChangeNotifier((error) =>
     AppLog.warn(`pay prompt listener failed: ${errorText(error)}`, 'pay_prompt'),
   );
   private disposed = false;
 
   constructor(options: PayPromptTrackerOptions) {
-    this.options = options;
-    this.clock = options.clock ?? systemClock;
-    this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
+    this.stats = options.stats;
+    this.newId = options.newId ?? newUuidV4;
   }
 
   get isDisposed(): boolean {
@@ -106,21 +97,18 @@ export class PayPromptTracker {
     return this.pending;
   }
 
-  /** The record chosen to become the next visit, if any. */
-  get currentRecord(): PayPromptRecord | null {
-    return this.candidate;
+  /** The view chosen to become the next visit, if any. */
+  get candidate(): string | null {
+    return this.candidateId;
   }
 
-  get queuedEvents(): readonly PayPromptEvent[] {
-    return this.outbox;
+  registrationOf(host: PayPromptHost): PayPromptViewRecord | null {
+    return this.registered.get(host) ?? null;
   }
 
-  recordOf(scope: PayPromptScopeHandle): PayPromptRecord | null {
-    return this.records.get(scope) ?? null;
-  }
-
-  isShown(record: PayPromptRecord): boolean {
-    return this.shown.has(record);
+  /** Whether the view can still become a visit. */
+  canBecomeVisit(viewEventId: string): boolean {
+    return this.viewOwners.has(viewEventId);
   }
 
   /** Calls `listener` on every change of the pending visit; returns its removal. */
@@ -130,133 +118,123 @@ export class PayPromptTracker {
   }
 
   /**
-   * A prompt reports itself visible or hidden. Visible gets or creates its record for the owner
-   * now (a new record queues one view event); anonymous owners record nothing.
+   * The host is on screen: the latest visible prompt. Records one view per host and owner
+   * (anonymous owners record none); gives the view's id.
    */
-  onVisibilityChanged(scope: PayPromptScopeHandle, visible: boolean): void {
-    if (this.disposed) return;
-    this.visible.delete(scope);
-    if (!visible) return;
-    const ownerKey = this.options.ownerKey();
-    let record = this.records.get(scope);
-    if (record === undefined || record.ownerKey !== ownerKey) {
-      if (!recordsViews(ownerKey)) return;
-      record = Object.freeze({ viewEventId: this.newId(), ownerKey });
-      this.records.set(scope, record);
-      this.shown.add(record);
-      this.queue({
-        type: PayPromptEventType.payPromptView,
-        eventId: record.viewEventId,
-        ownerKey,
-        clientTime: this.clock.now().toISOString(),
-      });
+  registerVisible(host: PayPromptHost): string | null {
+    if (this.disposed) return null;
+    const known = this.registered.get(host);
+    if (known !== undefined && sameOwner(this.stats.currentOwner(), known.owner)) {
+      this.moveToEnd(host, known);
+      return known.viewEventId;
     }
-    this.visible.set(scope, record);
+    const recorder = this.stats.recorder();
+    if (recorder === null || !isOwnerKey(recorder.owner)) return null;
+    const record = this.recordView(recorder);
+    this.registered.set(host, record);
+    this.moveToEnd(host, record);
+    return record.viewEventId;
+  }
+
+  hide(host: PayPromptHost): void {
+    this.visible.delete(host);
+  }
+
+  /** The host is gone; its view is forgotten unless it is the candidate or the pending visit's. */
+  release(host: PayPromptHost): void {
+    this.visible.delete(host);
+    const record = this.registered.get(host);
+    this.registered.delete(host);
+    if (record !== undefined && !this.isHeld(record.viewEventId)) {
+      this.viewOwners.delete(record.viewEventId);
+    }
   }
 
   /**
-   * A prompt seen outside a visibility scope (a low-balance message): one view for the owner now,
-   * which becomes the current record; anonymous owners record nothing.
+   * A prompt shown outside a shell (a low-balance message): one view for the owner now, which
+   * becomes the candidate; anonymous owners record nothing.
    */
   recordPromptView(): void {
     if (this.disposed) return;
-    const ownerKey = this.options.ownerKey();
-    if (!recordsViews(ownerKey)) return;
-    const record = Object.freeze({ viewEventId: this.newId(), ownerKey });
-    this.shown.add(record);
-    this.candidate = record;
-    this.queue({
-      type: PayPromptEventType.payPromptView,
-      eventId: record.viewEventId,
-      ownerKey,
-      clientTime: this.clock.now().toISOString(),
+    const recorder = this.stats.recorder();
+    if (recorder === null || !isOwnerKey(recorder.owner)) return;
+    this.candidateId = this.recordView(recorder).viewEventId;
+  }
+
+  /** "去开通" in a membership prompt: without a candidate, the earliest visible prompt's view. */
+  markPendingVisit(): void {
+    if (this.disposed || this.candidateId !== null) return;
+    this.candidateId = this.earliestVisible();
+  }
+
+  /** The prompt ended without leading to the membership page. */
+  discardCandidate(): void {
+    const id = this.candidateId;
+    this.candidateId = null;
+    if (id !== null && id !== this.pending?.viewEventId) this.viewOwners.delete(id);
+  }
+
+  /** Just before a paid button opens the membership page: the candidate becomes the pending visit. */
+  refreshVisit(): void {
+    if (this.disposed || this.pending !== null) return;
+    const id = this.candidateId ?? this.earliestVisible();
+    this.candidateId = null;
+    if (id === null) return;
+    const owner = this.viewOwners.get(id);
+    const current = this.stats.currentOwner();
+    if (owner === undefined || current === null || !isOwnerKey(current)) return;
+    if (!current.sameOwner(owner)) return;
+    this.setPending({
+      viewEventId: id,
+      owner,
+      destination: PayPromptDestination.membershipTab,
+      arrived: false,
     });
   }
 
-  /** Drops a prompt; its record goes too unless it is the current record or the pending visit's. */
-  forgetScope(scope: PayPromptScopeHandle): void {
-    this.visible.delete(scope);
-    const record = this.records.get(scope);
-    this.records.delete(scope);
-    if (record !== undefined && record !== this.candidate && record !== this.pending?.record) {
-      this.shown.delete(record);
-    }
-  }
-
-  /** Without a current record, takes the earliest visible prompt's. */
-  markPendingVisit(): void {
-    if (this.disposed || this.candidate !== null) return;
-    this.candidate = this.earliestVisible();
-  }
-
-  /** Just before opening the destination: turns the current (or earliest visible) view into the pending visit. */
-  refreshVisit(): void {
-    if (this.disposed || this.pending !== null) return;
-    const record = this.candidate ?? this.earliestVisible();
-    this.candidate = null;
-    if (record === null || !this.shown.has(record)) return;
-    const ownerKey = this.options.ownerKey();
-    if (!recordsViews(ownerKey) || record.ownerKey !== ownerKey) return;
-    this.setPending({ destination: PayPromptDestination.membershipTab, record, arrived: false });
-  }
-
-  /** Drops the current record and the pending visit. */
+  /** The navigation to the membership page was abandoned. */
   clearPending(): void {
-    this.candidate = null;
+    this.candidateId = null;
     if (this.pending !== null) this.setPending(null);
   }
 
   /**
-   * The router entered `path`. A pending visit is marked arrived at its destination (once;
-   * nothing more on a repeat) and dropped anywhere else; then the queued events are sent.
+   * The router's location changed to `location`. A pending visit arrives at its destination
+   * (once) and is dropped anywhere else; only the path counts, so "/membership-tab?pa=…" arrives.
    */
-  onRouteLocation(path: string): void {
+  onLocation(location: string): void {
     const visit = this.pending;
     if (this.disposed || visit === null) return;
-    // Only the path counts: "/membership-tab?pa=…" arrives as well.
-    if (locationPathOf(path) === payPromptDestinationRoute(visit.destination)) {
-      if (visit.arrived) return;
-      this.setPending({ ...visit, arrived: true });
+    if (locationPathOf(location) === payPromptDestinationRoute(visit.destination)) {
+      if (!visit.arrived) this.setPending({ ...visit, arrived: true });
     } else {
       this.setPending(null);
     }
-    this.flush().catch((error: unknown) => {
-      AppLog.warn(`pay prompt flush failed: ${errorText(error)}`, 'pay_prompt');
-    });
   }
 
-  /** The destination page is on screen: an arrived visit for the same owner is recorded. */
-  completePendingVisit(destination: PayPromptDestination): void {
+  /** The membership page is on screen: an arrived visit of the owner now is recorded. */
+  commitVisit(): void {
     const visit = this.pending;
-    if (this.disposed || visit === null || !visit.arrived || visit.destination !== destination) {
+    if (this.disposed || visit === null || !visit.arrived) return;
+    if (!sameOwner(this.stats.currentOwner(), visit.owner)) return;
+    const recorder = this.stats.recorder();
+    this.viewOwners.delete(visit.viewEventId);
+    this.setPending(null);
+    if (recorder === null || !recorder.owner.sameOwner(visit.owner) || !isOwnerKey(visit.owner)) {
       return;
     }
-    const ownerKey = this.options.ownerKey();
-    if (ownerKey !== visit.record.ownerKey) return;
-    this.setPending(null);
-    this.shown.delete(visit.record);
-    if (!recordsViews(ownerKey)) return;
-    this.queue({
-      type: PayPromptEventType.payPromptVipVisit,
-      eventId: this.newId(),
-      ownerKey,
-      clientTime: this.clock.now().toISOString(),
-      promptEventId: visit.record.viewEventId,
-    });
-  }
-
-  /** Sends the queued events unless disposed; a failed send keeps them for the next one. */
-  async flush(): Promise<void> {
-    const send = this.options.send;
-    if (this.disposed || send === undefined || this.outbox.length === 0) return;
-    const batch = this.outbox;
-    this.outbox = [];
-    try {
-      await send(batch);
-    } catch (error) {
-      this.outbox = [...batch, ...this.outbox].slice(-maxQueuedPayPromptEvents);
-      throw error;
-    }
+    const eventId = this.newId();
+    fireAndForget(() =>
+      recorder.record(
+        (base) =>
+          new AppStatsEvent({
+            ...identityOf(base),
+            eventId,
+            type: StatsEventType.payPromptVipVisit,
+            promptEventId: visit.viewEventId,
+          }),
+      ),
+    );
   }
 
   dispose(): void {
@@ -264,14 +242,34 @@ export class PayPromptTracker {
     this.changes.dispose();
   }
 
-  private earliestVisible(): PayPromptRecord | null {
-    for (const record of this.visible.values()) return record;
-    return null;
+  private recordView(recorder: AppStatsRecorder): PayPromptViewRecord {
+    const record = Object.freeze({ viewEventId: this.newId(), owner: recorder.owner });
+    this.viewOwners.set(record.viewEventId, record.owner);
+    fireAndForget(() =>
+      recorder.record(
+        (base) =>
+          new AppStatsEvent({
+            ...identityOf(base),
+            eventId: record.viewEventId,
+            type: StatsEventType.payPromptView,
+          }),
+      ),
+    );
+    return record;
   }
 
-  private queue(event: PayPromptEvent): void {
-    this.outbox.push(event);
-    if (this.outbox.length > maxQueuedPayPromptEvents) this.outbox.shift();
+  private isHeld(viewEventId: string): boolean {
+    return viewEventId === this.candidateId || viewEventId === this.pending?.viewEventId;
+  }
+
+  private moveToEnd(host: PayPromptHost, record: PayPromptViewRecord): void {
+    this.visible.delete(host);
+    this.visible.set(host, record);
+  }
+
+  private earliestVisible(): string | null {
+    for (const record of this.visible.values()) return record.viewEventId;
+    return null;
   }
 
   private setPending(visit: PayPromptVisit | null): void {
@@ -281,10 +279,21 @@ export class PayPromptTracker {
   }
 }
 
-/** The container's tracker; a change of the signed-in user drops the pending visit. */
+function identityOf(base: AppStatsEventBase) {
+  return {
+    sessionId: base.owner.sessionId,
+    visitorId: base.owner.visitorId,
+    clientTime: base.clientTime,
+  };
+}
+
+/**
+ * The container's tracker over the app statistics uploader, rebuilt with it; a change of the
+ * signed-in user drops the candidate and the pending visit.
+ */
 export const payPromptTrackerProvider = provider(
   (ref) => {
-    const tracker = new PayPromptTracker({ ownerKey: () => ref.read(appStatsOwnerProvider) });
+    const tracker = new PayPromptTracker({ stats: ref.watch(appStatsUploaderProvider) });
     ref.listen(sessionUserIdProvider, () => tracker.clearPending());
     ref.onDispose(() => tracker.dispose());
     return tracker;
@@ -303,10 +312,10 @@ export function readPayPromptTracker(container: ProviderContainer): PayPromptTra
   }
 }
 
-/** The page-entry tracker's location callback: hands each entered path to the pay-prompt tracker. */
-export function onRouteEnteredForPayPrompt(container: ProviderContainer, path: string): void {
+/** The router's location hook: hands each new location to the pay-prompt tracker. */
+export function onRouteEnteredForPayPrompt(container: ProviderContainer, location: string): void {
   try {
-    readPayPromptTracker(container)?.onRouteLocation(path);
+    readPayPromptTracker(container)?.onLocation(location);
   } catch (error) {
     AppLog.warn(`pay prompt route hook failed: ${errorText(error)}`, 'pay_prompt');
   }

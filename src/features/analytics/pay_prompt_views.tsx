@@ -1,23 +1,30 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { type AppLifecycle, isForeground } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
-import {
-  type AppRoute,
-  type AppRouter,
-  useCurrentRoute,
-  useMaybeAppRouter,
-} from '../../navigation';
 import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
+import {
+  type RouteVisibility,
+  useRouteVisibility,
+  useTickerModeEnabled,
+} from '../../ui/visibility';
 import {
   type PayPromptDestination,
   type PayPromptTracker,
   readPayPromptTracker,
 } from './pay_prompt_tracker';
 
-/** The life cycle and frames the pay-prompt views follow. */
+/** The life cycle and frames the analytics views follow. */
 export interface AnalyticsViewEnvironment {
   readonly lifecycle: AppLifecycle;
   readonly frames: FrameScheduler;
@@ -25,7 +32,7 @@ export interface AnalyticsViewEnvironment {
 
 const EnvironmentContext = createContext<AnalyticsViewEnvironment | null>(null);
 
-/** Gives the pay-prompt views below it the app's life cycle and frame scheduler. */
+/** Gives the analytics views below it the app's life cycle and frame scheduler. */
 export function AnalyticsViewScope({
   environment,
   children,
@@ -36,144 +43,173 @@ export function AnalyticsViewScope({
   return <EnvironmentContext.Provider value={environment}>{children}</EnvironmentContext.Provider>;
 }
 
-function useEnvironment(): AnalyticsViewEnvironment {
+export function useAnalyticsViewEnvironment(): AnalyticsViewEnvironment {
   const scoped = useContext(EnvironmentContext);
   const lifecycle = useWatch(appLifecycleProvider);
   return useMemo(() => scoped ?? { lifecycle, frames: frameScheduler }, [scoped, lifecycle]);
 }
 
-/** In the foreground and the top of its navigator (a view outside any page counts as current). */
-function pageVisible(
-  lifecycle: AppLifecycle,
-  router: AppRouter | null,
-  route: AppRoute | null,
-): boolean {
-  if (!isForeground(lifecycle.state)) return false;
-  return router === null || route === null || router.isCurrent(route);
+/** Where a view stands, as the analytics views read it after a frame. */
+export interface PageStanding {
+  readonly lifecycle: AppLifecycle;
+  /** Null outside any page: such a view counts as on a current page. */
+  readonly route: RouteVisibility | null;
+  readonly tickerEnabled: boolean;
+}
+
+/**
+ * The app is resumed (or its state not known yet), the view's branch is on stage with tickers
+ * running, and its page is the top of its navigator.
+ */
+export function isPageInForeground(standing: PageStanding): boolean {
+  if (!isForeground(standing.lifecycle.state) || !standing.tickerEnabled) return false;
+  const route = standing.route;
+  return route === null || (route.isCurrent() && route.isOnStage());
+}
+
+/** The calling view's standing, kept current for callbacks that run after a frame. */
+export function usePageStanding(): { readonly current: PageStanding } {
+  const environment = useAnalyticsViewEnvironment();
+  const route = useRouteVisibility();
+  const tickerEnabled = useTickerModeEnabled();
+  return useLatest({ lifecycle: environment.lifecycle, route, tickerEnabled });
 }
 
 /** Keeps the latest values for callbacks that run after the render that made them. */
-function useLatest<T>(value: T): { readonly current: T } {
+export function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);
-  ref.current = value;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }
 
 /**
- * Wraps a pay prompt and reports whether it is visible: after every build and on every pointer
- * down. A change of the signed-in user forgets the prompt's record.
+ * Wraps the content of a pay prompt and tells the pay-prompt tracker whether it is visible:
+ * after every build, at every change of the app's life cycle or of the page's standing, and on
+ * every pointer down inside it. A new signed-in user gets a new view.
  */
-export function PayPromptScope({ children }: { children?: ReactNode }): ReactNode {
+export function OverlayContentShell({ children }: { children?: ReactNode }): ReactNode {
   const container = useContainer();
-  const environment = useEnvironment();
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
+  const environment = useAnalyticsViewEnvironment();
+  const standing = usePageStanding();
   const userId = useWatch(sessionUserIdProvider);
-  // Read only so that a change of the statistics owner builds the scope again.
+  // Read only so that a change of the statistics owner builds the shell again.
   useWatch(appStatsOwnerProvider);
-  const scope = useRef<object>({});
+  const host = useRef<object>({});
+  const mounted = useRef(false);
   const lastUserId = useRef<string | null>(null);
-  const latest = useLatest({ environment, router, route });
+  const element = useRef<HTMLDivElement | null>(null);
 
-  const report = (): void => {
+  const checkVisibility = (): void => {
+    if (!mounted.current) return;
     const tracker = readPayPromptTracker(container);
     if (tracker === null) return;
-    const { environment: env, router: r, route: current } = latest.current;
     try {
-      tracker.onVisibilityChanged(scope.current, pageVisible(env.lifecycle, r, current));
+      if (isPageInForeground(standing.current)) tracker.registerVisible(host.current);
+      else tracker.hide(host.current);
     } catch {
       // Statistics never break the prompt they watch.
     }
   };
-  const reportRef = useLatest(report);
+  const check = useLatest(checkVisibility);
 
   useEffect(() => {
     if (lastUserId.current === userId) return;
     lastUserId.current = userId;
     try {
-      readPayPromptTracker(container)?.forgetScope(scope.current);
+      readPayPromptTracker(container)?.release(host.current);
     } catch {
-      // See report().
+      // See checkVisibility().
     }
   }, [container, userId]);
 
   // After every build.
-  useEffect(() => environment.frames.addPostFrameCallback(() => reportRef.current()));
+  useEffect(() => environment.frames.addPostFrameCallback(() => check.current()));
 
+  const route = useRouteVisibility();
   useEffect(() => {
-    const handle = scope.current;
+    mounted.current = true;
+    const handle = host.current;
+    const run = (): void => check.current();
+    const stopLifecycle = environment.lifecycle.subscribe(run);
+    const stopRoute = route?.subscribe(run) ?? null;
+    const target = element.current;
+    const options = { capture: true, passive: true } as const;
+    target?.addEventListener('pointerdown', run, options);
     return () => {
+      mounted.current = false;
+      target?.removeEventListener('pointerdown', run, options);
+      stopRoute?.();
+      stopLifecycle();
       try {
-        readPayPromptTracker(container)?.forgetScope(handle);
+        readPayPromptTracker(container)?.release(handle);
       } catch {
-        // See report().
+        // See checkVisibility().
       }
     };
-  }, [container]);
+  }, [container, environment.lifecycle, route, check]);
 
   return (
-    <div data-key="pay_prompt_scope" style={{ display: 'contents' }} onPointerDown={report}>
+    <div ref={element} data-key="overlay_content_shell" style={{ display: 'contents' }}>
       {children}
     </div>
   );
 }
 
 export interface StatsPageVisibilityProps {
-  destination: PayPromptDestination;
-  enabled: boolean;
-  children?: ReactNode;
+  readonly destination: PayPromptDestination;
+  readonly active: boolean;
+  readonly children?: ReactNode;
 }
 
 /**
- * Placed on a pay-prompt destination page: while the page is enabled, in the foreground and
- * current, it lets the tracker complete a pending visit to the destination.
+ * Placed on the membership page: while it is active, in the foreground and current, it lets
+ * the tracker record a visit that arrived there, after the frame.
  */
-export function StatsPageVisibility({
-  destination,
-  enabled,
-  children,
-}: StatsPageVisibilityProps): ReactNode {
+export function StatsPageVisibility({ active, children }: StatsPageVisibilityProps): ReactNode {
   const container = useContainer();
-  const environment = useEnvironment();
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
-  const latest = useLatest({ destination, enabled, environment, router, route });
+  const environment = useAnalyticsViewEnvironment();
+  const standing = usePageStanding();
+  const latestActive = useLatest(active);
   const cancelPending = useRef<(() => void) | null>(null);
   const tracker = useRef<PayPromptTracker | null>(null);
 
+  const shows = (): boolean => latestActive.current && isPageInForeground(standing.current);
   const scheduleReport = (): void => {
-    const { enabled: on, environment: env, router: r, route: current } = latest.current;
-    if (!on || !pageVisible(env.lifecycle, r, current)) return;
-    cancelPending.current?.();
-    cancelPending.current = env.frames.addPostFrameCallback(() => {
+    if (!shows() || cancelPending.current !== null) return;
+    cancelPending.current = environment.frames.addPostFrameCallback(() => {
       cancelPending.current = null;
-      const now = latest.current;
-      if (!now.enabled || !pageVisible(now.environment.lifecycle, now.router, now.route)) return;
+      if (!shows()) return;
       try {
-        tracker.current?.completePendingVisit(now.destination);
+        tracker.current?.commitVisit();
       } catch {
         // Statistics never break the page they watch.
       }
     });
   };
-  const scheduleRef = useLatest(scheduleReport);
+  const schedule = useLatest(scheduleReport);
 
+  const route = useRouteVisibility();
   useEffect(() => {
-    const stopLifecycle = environment.lifecycle.subscribe(() => scheduleRef.current());
+    const run = (): void => schedule.current();
+    const stopLifecycle = environment.lifecycle.subscribe(run);
+    const stopRoute = route?.subscribe(run) ?? null;
     const read = readPayPromptTracker(container);
     tracker.current = read;
-    const stopTracker = read?.addListener(() => scheduleRef.current()) ?? null;
+    const stopTracker = read?.addListener(run) ?? null;
     return () => {
       stopTracker?.();
+      stopRoute?.();
       stopLifecycle();
       tracker.current = null;
       cancelPending.current?.();
       cancelPending.current = null;
     };
-  }, [container, environment.lifecycle, scheduleRef]);
+  }, [container, environment.lifecycle, route, schedule]);
 
   // After every build.
-  useEffect(() => scheduleRef.current());
+  useEffect(() => schedule.current());
 
   return children;
 }

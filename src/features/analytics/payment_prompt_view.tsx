@@ -1,8 +1,15 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useContainer } from '../../core/di/react';
+import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { PayPromptScope } from './pay_prompt_views';
+import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import {
+  isPageInForeground,
+  OverlayContentShell,
+  useAnalyticsViewEnvironment,
+  useLatest,
+  usePageStanding,
+} from './pay_prompt_views';
 import { paymentAnalyticsProvider } from './payment_analytics';
 import type { PaywallAttributionContext } from './paywall_attribution';
 
@@ -16,45 +23,98 @@ export interface PaymentPromptViewProps {
   readonly gateKind: string;
   readonly pageKey: string;
   readonly destination: string;
-  /** Gets the context made for this prompt (none when it could not be made). */
+  /** Gets the journey started for this prompt (none when its target gives none). */
   readonly onAttribution?: (context: PaywallAttributionContext | null) => void;
   readonly children?: ReactNode;
 }
 
 /**
- * A pay prompt with its analytics: one attribution context per prompt shown (target and gate
- * kind), and its visibility reported to the pay-prompt tracker.
+ * A paywall prompt with its analytics: after the frame (or at the first pointer down) it starts
+ * one payment journey per signed-in user while none that can be tracked is held, and its content
+ * is an overlay the pay-prompt tracker follows.
  */
 export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
   const container = useContainer();
-  const shownFor = useRef<string | null>(null);
-  const onAttribution = useRef(props.onAttribution);
-  onAttribution.current = props.onAttribution;
+  const environment = useAnalyticsViewEnvironment();
+  const standing = usePageStanding();
+  const userId = useWatch(sessionUserIdProvider);
+  const latest = useLatest({ ...props, userId });
+  const journey = useRef<PaywallAttributionContext | null>(null);
+  const builtFor = useRef<string | null>(null);
+  const scheduledFor = useRef<string | null>(null);
+  const mounted = useRef(false);
+  const element = useRef<HTMLDivElement | null>(null);
   const { targetType, contentId, episodeId, gateKind, pageKey, destination } = props;
+  const target = [targetType, contentId, episodeId, gateKind, pageKey, destination].join('|');
+
+  const startJourney = (): void => {
+    if (!mounted.current || !isPageInForeground(standing.current)) return;
+    try {
+      const analytics = container.read(paymentAnalyticsProvider);
+      const held = journey.current;
+      if (held !== null && analytics.canTrack(held)) return;
+      const p = latest.current;
+      const started = analytics.trackPaywallShow({
+        destination: p.destination,
+        entryType: p.gateKind,
+        pageKey: p.pageKey,
+        targetId: p.contentId,
+        targetType: p.targetType,
+        ...(p.episodeId === '' ? {} : { episodeId: p.episodeId }),
+      });
+      journey.current = started;
+      p.onAttribution?.(started);
+    } catch (error) {
+      AppLog.warn(`payment prompt: journey not started: ${errorText(error)}`, 'payment');
+    }
+  };
+  const start = useLatest(startJourney);
+
+  // After every build: a new user or target forgets the journey; one start per user id.
+  useEffect(() => {
+    const key = `${userId}|${target}`;
+    if (builtFor.current !== key) {
+      builtFor.current = key;
+      journey.current = null;
+      scheduledFor.current = null;
+    }
+    try {
+      const held = journey.current;
+      if (held !== null && !container.read(paymentAnalyticsProvider).canTrack(held)) {
+        journey.current = null;
+      }
+    } catch {
+      journey.current = null;
+    }
+    if (!isPageInForeground(standing.current) || journey.current !== null || userId === '') return;
+    if (scheduledFor.current === key) return;
+    scheduledFor.current = key;
+    environment.frames.addPostFrameCallback(() => {
+      if (latest.current.userId !== userId) return;
+      start.current();
+    });
+  });
 
   useEffect(() => {
-    const key = [targetType, contentId, episodeId, gateKind].join('|');
-    if (shownFor.current === key) return;
-    shownFor.current = key;
-    let context: PaywallAttributionContext | null = null;
-    try {
-      context = container.read(paymentAnalyticsProvider).trackPaywallShow({
-        targetType,
-        targetId: contentId,
-        ...(episodeId === '' ? {} : { episodeId }),
-        entryType: gateKind,
-        pageKey,
-        destination,
-      });
-    } catch (error) {
-      AppLog.warn(`payment prompt: attribution failed: ${errorText(error)}`, 'payment');
-    }
-    onAttribution.current?.(context);
-  }, [container, targetType, contentId, episodeId, gateKind, pageKey, destination]);
+    mounted.current = true;
+    const target = element.current;
+    const run = (): void => start.current();
+    const options = { capture: true, passive: true } as const;
+    target?.addEventListener('pointerdown', run, options);
+    return () => {
+      mounted.current = false;
+      target?.removeEventListener('pointerdown', run, options);
+    };
+  }, [start]);
 
   return (
-    <div data-key={props.viewKey} data-gate={gateKind} style={{ display: 'contents' }}>
-      <PayPromptScope>{props.children}</PayPromptScope>
+    <div
+      ref={element}
+      data-key={props.viewKey}
+      data-gate={gateKind}
+      style={{ display: 'contents' }}
+    >
+      <OverlayContentShell key={gateKind}>{props.children}</OverlayContentShell>
     </div>
   );
 }

@@ -3,7 +3,6 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../core/network/api_client';
 import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { apiClientFor, silenceLogDuringFile } from '../../reporting/testing/reporting_fixture';
-import { PayPromptTracker } from './pay_prompt_tracker';
 import { PaymentAnalytics } from './payment_analytics';
 import { PaywallAttribution } from './paywall_attribution';
 
@@ -269,20 +268,5 @@ describe('pay-centre views', () => {
       destination: 'membership',
       clientSequence: 3,
     });
-  });
-});
-
-describe('pay prompt views outside a scope', () => {
-  it.each([
-    ['user:7', 1],
-    ['guest:d1', 1],
-    ['anonymous', 0],
-  ])('records one view for %s', (ownerKey, count) => {
-    const tracker = new PayPromptTracker({ ownerKey: () => ownerKey, newId: () => 'view-1' });
-    tracker.recordPromptView();
-    expect(tracker.queuedEvents.map((e) => e.type)).toEqual(
-      Array.from({ length: count }, () => 'payPromptView'),
-    );
-    expect(tracker.currentRecord?.viewEventId ?? null).toBe(count === 1 ? 'view-1' : null);
   });
 });

@@ -71,6 +71,10 @@ describe('PhotoPreviewPage arguments', () => {
     ['an unreadable index', '1/3', 'photo_0', { list: urls(3), index: '1.5' }],
     ['blank entries dropped', '1/1', 'photo_0', { list: [' ', urls(1)[0], ''] }],
     ['a negative index', '1/3', 'photo_0', { list: urls(3), index: -4 }],
+    ['index 0 of three', '1/3', 'photo_0', { list: urls(3), index: 0 }],
+    ['index 2 of three', '3/3', 'photo_0', { list: urls(3), index: 2 }],
+    ['index 10 of three', '3/3', 'photo_0', { list: urls(3), index: 10 }],
+    ['index 5 of a single image', '1/1', 'photo_0', { list: urls(1), index: 5 }],
   ])('%s → %s', (_, expectedTitle, firstTag, extra) => {
     open(extra);
     expect(byKey('photo_preview_page')).not.toBeNull();

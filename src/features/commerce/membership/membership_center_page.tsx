@@ -162,13 +162,13 @@ export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNod
   return (
     <StatsPageVisibility
       destination={PayPromptDestination.membershipTab}
-      enabled={s.tab === 0 && !s.plansLoading}
+      active={s.tab === 0 && !s.plansLoading}
     >
       <PayCenterViewScope
         destination={PaymentDestination.membership}
         attributionId={paymentAttributionId}
         ready={!s.plansLoading && s.plans.length > 0}
-        enabled={s.tab === 0}
+        active={s.tab === 0}
       >
         <div className={styles.page} data-key="membership_tab_page">
           <header

@@ -84,7 +84,7 @@ export function CoinRechargePage({
       destination={PaymentDestination.coins}
       attributionId={paymentAttributionId}
       ready={!s.loadingPackages && s.packages.length > 0}
-      enabled
+      active
     >
       <DarkThemeScope>
         <div className={styles.page} data-key="coin_recharge_page">

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/react';
-import { PayPromptScope, readPayPromptTracker } from '../../analytics';
+import { OverlayContentShell, readPayPromptTracker } from '../../analytics';
 import styles from './download_dialogs.module.css';
 
 /** How a download-quota dialog was answered. */
@@ -83,7 +83,7 @@ export function DownloadMembershipDialog({
   const mark = useMarkPendingVisit();
   // The dialog counts as a pay prompt on screen.
   return (
-    <PayPromptScope>
+    <OverlayContentShell>
       <div className={styles.card} role="dialog" data-key="playback_download_membership_dialog">
         <h2 className={styles.title}>{downloadMembershipTexts.title}</h2>
         <p className={styles.message}>{downloadMembershipTexts.message}</p>
@@ -105,7 +105,7 @@ export function DownloadMembershipDialog({
           />
         </div>
       </div>
-    </PayPromptScope>
+    </OverlayContentShell>
   );
 }
 
@@ -143,5 +143,5 @@ export function DownloadQuotaDialog({
       </div>
     </div>
   );
-  return prompt.membership ? <PayPromptScope>{card}</PayPromptScope> : card;
+  return prompt.membership ? <OverlayContentShell>{card}</OverlayContentShell> : card;
 }

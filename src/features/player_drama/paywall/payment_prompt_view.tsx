@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer } from '../../../core/di/react';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import {
-  PayPromptScope,
+  OverlayContentShell,
   type PaywallAttributionContext,
   paymentAnalyticsProvider,
 } from '../../analytics';
@@ -67,7 +67,7 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
   );
 
   return (
-    <PayPromptScope>
+    <OverlayContentShell>
       <div
         data-key={props.model.key}
         data-gate={props.model.gate}
@@ -84,6 +84,6 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
           {props.children}
         </div>
       </div>
-    </PayPromptScope>
+    </OverlayContentShell>
   );
 }
