@@ -146,6 +146,21 @@ describe('the unlock card', () => {
     expect([body.memberLayout, body.promotionText]).toEqual([true, '']);
   });
 
+  it.each([
+    { name: 'a plain coin price', change: {}, promotion: '开通会员享受金币折扣' },
+    { name: 'a member', change: { isMember: true }, promotion: '' },
+    { name: 'a member-included episode', change: { memberIncluded: true }, promotion: '' },
+    {
+      name: 'a member discount',
+      change: { benefitKind: 'discount', listPrice: 80 },
+      promotion: '',
+    },
+    { name: 'a free unlock', change: { episodeFreeUnlock: true }, promotion: '' },
+    { name: 'no coin price', change: { price: 0 }, promotion: '' },
+  ])('the member promotion for $name: "$promotion"', ({ change, promotion }) => {
+    expect(unlockCardBody({ ...base, ...change }).promotionText).toBe(promotion);
+  });
+
   it('a plain coin price offers the member promotion to non-members only', () => {
     expect(unlockCardBody(base).promotionText).toBe('开通会员享受金币折扣');
     expect(unlockCardBody(base).memberLayout).toBe(true);
