@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { byKey } from './page_checks';
@@ -22,9 +22,9 @@ async function expectPlaying(page: Page): Promise<void> {
   expect(await framesPresented(video(page), 800)).toBeGreaterThan(3);
 }
 
-async function expectReadable(page: Page, key: string): Promise<void> {
-  const seen = await textContrast(byKey(page, key));
-  expect(seen.ratio, `${key}: ${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+async function expectReadable(target: Locator): Promise<void> {
+  const seen = await textContrast(target);
+  expect(seen.ratio, `${seen.text}: ${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
     bodyTextContrast,
   );
 }
@@ -55,6 +55,37 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the film paywall and feed in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
+    test('a short balance opens the pay sheet on the episode tab instead of unlocking', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      // 500 coins against the viewer's 120.
+      await page.goto(`${appUrl}/library/films/video/3204`);
+      await expect(byKey(page, 'payment_film_3204')).toHaveAttribute(
+        'data-gate',
+        'coin_episode_gate',
+      );
+      const card = byKey(page, 'playback_unlock_card');
+      await expect(card).toHaveAttribute('aria-label', '金币解锁本片');
+      const coin = byKey(page, 'playback_coin_unlock_button');
+      await expect(coin).toContainText('解锁本片');
+      await expect(coin).toContainText('500金币');
+      await expect(byKey(page, 'playback_unlock_recharge_button')).toHaveText('余额不足，去充值');
+      await expectReadable(byKey(page, 'playback_unlock_recharge_button'));
+      await page.screenshot({ path: test.info().outputPath(`paywall-short-${scheme}.png`) });
+
+      await coin.click();
+      const sheet = byKey(page, 'film_pay_sheet');
+      await expect(sheet).toBeVisible();
+      await expect(byKey(page, 'unlock_pay_tab_episode')).toHaveAttribute('aria-pressed', 'true');
+      expect(await standin.requests({ path: '/v1/unlock' })).toEqual([]);
+      // Its barrier closes it with nothing bought; the card stays.
+      await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 10, y: 10 } });
+      await expect(sheet).toHaveCount(0);
+      await expect(card).toBeVisible();
+    });
+
     test('a locked film unlocks with coins, plays, and a swipe moves on', async ({
       page,
       appUrl,
@@ -62,26 +93,28 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       test.setTimeout(90_000);
       await page.goto(`${appUrl}/library/films/video/3201`);
-      // Locked: the prompt with the film's price, no picture.
+      // Locked: the shared unlock card with the film's price, no picture.
       const prompt = byKey(page, 'payment_film_3201');
       await expect(prompt).toHaveAttribute('data-gate', 'coin_episode_gate');
-      await expect(byKey(page, 'film_unlock_price')).toContainText('60 金币解锁本片');
-      await expectReadable(page, 'film_unlock_title');
-      await expectReadable(page, 'film_unlock_price');
+      const card = byKey(page, 'playback_unlock_card');
+      await expect(card).toHaveAttribute('aria-label', '金币解锁本片');
+      const coin = byKey(page, 'playback_coin_unlock_button');
+      await expect(coin).toContainText('解锁本片');
+      await expect(coin).toContainText('60金币');
+      await expect(coin).toContainText('80金币');
+      await expect(byKey(page, 'playback_unlock_recharge_button')).toHaveCount(0);
+      await expect(byKey(page, 'playback_unlock_close_button')).toHaveAttribute(
+        'aria-label',
+        '关闭解锁弹窗',
+      );
+      await expectReadable(card.locator('h2'));
+      await expectReadable(coin);
       await page.screenshot({ path: test.info().outputPath(`paywall-${scheme}.png`) });
 
-      // The prompt opens the player's pay sheet; its barrier closes it with nothing bought.
-      await byKey(page, 'film_unlock_sheet').click();
-      const sheet = byKey(page, 'film_pay_sheet');
-      await expect(sheet).toBeVisible();
-      await expect(byKey(page, 'unlock_pay_tab_episode')).toHaveAttribute('aria-pressed', 'true');
-      await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 10, y: 10 } });
-      await expect(sheet).toHaveCount(0);
-      await expect(byKey(page, 'film_unlock_overlay')).toBeVisible();
-
-      // The coin unlock decides access anew and the film plays.
-      await byKey(page, 'film_unlock_coins').click();
-      await expect(byKey(page, 'film_unlock_overlay')).toHaveCount(0, { timeout: 15_000 });
+      // 60 of the viewer's 120 coins: the coin option unlocks, access is decided anew and the
+      // film plays.
+      await coin.click();
+      await expect(card).toHaveCount(0, { timeout: 15_000 });
       await expectPlaying(page);
       const unlocks = await standin.requests({ path: '/v1/unlock' });
       expect(unlocks.map((r) => JSON.parse(r.body) as unknown).at(-1)).toMatchObject({

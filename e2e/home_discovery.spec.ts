@@ -148,6 +148,29 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(body.deviceId).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     });
 
+    test('the hero tag badge scales with the slide', async ({ page, appUrl, standin }) => {
+      await standin.rule({ path: '/v1/discovery/banners', action: ok(banners) });
+      await page.goto(`${appUrl}/home`);
+      const home = byKey(page, 'velcora_discovery_page');
+      const tag = byKey(home, 'velcora_hero_tag_0');
+      await expect(tag).toHaveText('独播', { timeout: 20_000 });
+      const px = (locator: Locator, property: string) =>
+        locator.evaluate(
+          (el, name) => Number.parseFloat(getComputedStyle(el).getPropertyValue(name)),
+          property,
+        );
+      for (const width of [390, 600]) {
+        await page.setViewportSize({ width, height: 844 });
+        const hero = (await byKey(home, 'velcora_hero').boundingBox())?.width ?? 0;
+        const s = hero / 390;
+        // 12, 10 and 2 of the badge, 24 of the title, each times the slide's scale.
+        await expect.poll(() => px(tag, 'font-size')).toBeCloseTo(12 * s, 1);
+        expect(await px(tag, 'padding-left')).toBeCloseTo(10 * s, 1);
+        expect(await px(tag, 'padding-top')).toBeCloseTo(2 * s, 1);
+        expect(await px(byKey(home, 'velcora_hero_title_0'), 'font-size')).toBeCloseTo(24 * s, 1);
+      }
+    });
+
     test('loading, a failure with retry, pull to refresh and the menu deep link', async ({
       page,
       appUrl,

@@ -6,7 +6,8 @@ import type { RouteEntry, StandinRequest } from './route_table';
 // pages that board by an offset cursor ("p8"); with "video", "tag" or "creator" it answers one
 // snapshot of the ranking board for the asked period and metric, paged by "r20" (a tag board
 // holds six videos chosen by its tag id, with the category's period summary). GET
-// "/v1/ranking-categories" lists the categories, hidden and malformed ones included.
+// "/v1/ranking-categories" lists the categories, hidden and malformed ones included. The tag
+// boards of tags 12 and 15 have their sales data delayed and updating.
 
 type Item = Record<string, unknown>;
 
@@ -61,6 +62,12 @@ function tagVideos(videos: readonly Item[], tagId: number): Item[] {
   return [...videos.slice(start), ...videos.slice(0, start)].slice(0, 6);
 }
 
+/** Tag boards whose sales figures are delayed or updating (fixture "rankings_sales_states"). */
+function salesStateOf(type: string, tagId: number): { salesDataStatus?: string } {
+  const status = fixture<Record<string, string>>('rankings_sales_states')[String(tagId)];
+  return type === 'tag' && status !== undefined ? { salesDataStatus: status } : {};
+}
+
 function rankingBoard(req: StandinRequest, type: string) {
   const boards = fixture<RankingBoards>('rankings_boards');
   const { videos, creators, periodSummary, ...snapshot } = boards;
@@ -80,6 +87,7 @@ function rankingBoard(req: StandinRequest, type: string) {
     metric: req.query.metric ?? 'watch',
     ...(type === 'tag' ? { tagId: req.query.tagId, periodSummary } : {}),
     ...snapshot,
+    ...salesStateOf(type, tagId),
     items: page,
     nextCursor: end ? null : `r${offset + page.length}`,
     hasMore: !end,

@@ -94,7 +94,8 @@ export function commerceRoutes(
     const memoKey = `${accounts.accountOf(bearerOf(req))}|${kind}|${requestId}`;
     const earlier = requestId === '' ? undefined : orders.get(memoKey);
     if (earlier) return earlier;
-    const product = data[kind][bodyIntegerText(req, idKey)];
+    const id = bodyIntegerText(req, idKey);
+    const product = data[kind][id] ?? fixture<OrdersFixture>('commerce_ended_orders')[kind][id];
     if (!product) return errorAnswer(data.unknownProduct.error);
     if (product.error) return errorAnswer(product.error);
     issued += 1;

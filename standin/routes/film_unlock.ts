@@ -141,7 +141,7 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
         if (film === undefined || (film.coinPrice ?? 0) <= 0 || isUnlocked(req, id)) {
           return otherPlay(req);
         }
-        return { body: okEnvelope(fx.locked) };
+        return { body: okEnvelope({ ...fx.locked, coinPrice: film.coinPrice ?? 0 }) };
       },
     },
     {

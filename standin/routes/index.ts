@@ -9,6 +9,7 @@ import { catalogFeaturedRoutes } from './catalog_featured';
 import { catalogLibraryRoutes } from './catalog_library';
 import { catalogRankingRoutes } from './catalog_rankings';
 import { CommerceOrderBook, commerceRoutes } from './commerce';
+import { commerceOrderEndingRoutes } from './commerce_order_endings';
 import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
@@ -133,6 +134,7 @@ export function apiRoutes(): RouteTable {
     ...webPageRoutes,
     ...commerceRoutes(commerceOrders, deviceAccounts),
     ...commercePayRoutes(commerceOrders),
+    ...commerceOrderEndingRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),
     ...episodeUnlock,
     ...catalogRoutes,

@@ -17,9 +17,14 @@ export {
 export { PaymentReturnHook } from './payment/payment_prompt';
 
 export { UnlockPaySheet } from './unlock/unlock_pay_sheet';
-
 export type { UnlockPaySheetEnvironment } from './unlock/unlock_pay_sheet_state';
 export { UnlockPaySheetView } from './unlock/unlock_pay_sheet_view';
+export {
+  balanceOf,
+  type UnlockCardInput,
+  unlockCardBody,
+} from './unlock_card/unlock_card_rules';
+export { type UnlockCardHandlers, UnlockCardView } from './unlock_card/unlock_card_view';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

@@ -228,6 +228,16 @@ describe('task claims', () => {
     expect([h.toasts, h.rewards, h.balances]).toEqual([[shown], [], [140]]);
   });
 
+  it.each([
+    [1, [1]],
+    [2, [2]],
+  ])('an answer adding %d coins opens the reward dialog, not the toast', async (added, shown) => {
+    const h = await harness();
+    await answerOnce('/v1/activity/like-reward', { coinBalance: 141, coinAdded: added });
+    await h.actions.claimLikeTask();
+    expect([h.toasts, h.rewards, h.balances]).toEqual([[], shown, [141]]);
+  });
+
   it('a stale answer still writes the balance but shows no dialog', async () => {
     const h = await harness();
     await answerOnce('/v1/activity/invite-reward', {

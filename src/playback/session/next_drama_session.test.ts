@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { errorEnvelope, okEnvelope } from '../../../standin/envelope';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
@@ -42,6 +42,7 @@ const slots: PlaybackSessionSlot[] = [];
 const environment = buildPlayUrlEnvironment();
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   scenario = 'default';
   viewer = new ViewerAccess('501', '1', false, '');
   await Promise.allSettled(built.map((session) => session.detailLoad));
@@ -224,6 +225,28 @@ describe('PlaybackSessionSlot.switchDrama', () => {
     slot.dispose();
     expect(await slot.switchDrama(async () => true, departed, true)).toBe('ignored');
   });
+
+  it.each([
+    // The stand-in answers "内容不存在" for it: the load publishes its failure.
+    { name: 'publishes its failure', dramaId: '9999', rejects: false },
+    { name: 'fails outright', dramaId: '2002', rejects: true },
+  ])(
+    'answers "Next drama unavailable" for a drama whose first load $name',
+    async ({ dramaId, rejects }) => {
+      const slot = slotOn('1001');
+      await slot.currentSession.detailLoad;
+      slot.visitedDramas.unshift(dramaId);
+      if (rejects) {
+        vi.spyOn(PlaybackSession.prototype, 'loadDetail').mockRejectedValueOnce(
+          new Error('socket hang up'),
+        );
+      }
+      await expect(
+        createNextSession(slot, slot.generation, slot.currentSession, 0),
+      ).rejects.toThrow(/^Next drama unavailable$/);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('answers exhausted when no drama is recommended', async () => {
     scenario = 'empty';

@@ -116,17 +116,18 @@ export async function createNextSession(
   if (dramaId === '') return null;
   const initial = atEnd ? null : (slot.lastEpisodeByDrama.get(dramaId) ?? null);
   const session = DramaPlaybackController.fromSession(template, dramaId, initial);
+  let loaded = true;
   try {
     await session.detailLoad;
-  } catch (error) {
-    session.dispose();
-    throw error;
+  } catch {
+    loaded = false;
   }
   if (moved()) {
     session.dispose();
     return null;
   }
-  if (!session.state.isPlayableSelection) {
+  // A load that failed outright is as unplayable as one that published its failure.
+  if (!loaded || !session.state.isPlayableSelection) {
     session.dispose();
     throw new StateError(nextDramaUnavailableText);
   }

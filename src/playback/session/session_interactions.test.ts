@@ -196,6 +196,42 @@ describe('likes', () => {
   });
 });
 
+describe('quick taps that all fail', () => {
+  const likes = (session: PlaybackSession) => [
+    session.state.detail?.liked,
+    session.state.detail?.likeCount,
+  ];
+  const favourites = (session: PlaybackSession) => {
+    const episode = session.state.detail?.episodes[0];
+    // No favourite of the episode's own reads as not favourited with 0.
+    return [episode?.collected === true, episode?.collectCount ?? 0];
+  };
+  it.each([
+    { kind: 'like', taps: 2, read: likes, notice: '点赞失败，请重试', start: [false, 12] },
+    { kind: 'like', taps: 4, read: likes, notice: '点赞失败，请重试', start: [false, 12] },
+    {
+      kind: 'favourite',
+      taps: 2,
+      read: favourites,
+      notice: '收藏失败，请重试',
+      start: [false, 0],
+    },
+  ])(
+    '$taps taps of $kind go back to the value before the first',
+    async ({ kind, taps, read, notice, start }) => {
+      const session = await openSession();
+      expect(read(session)).toEqual(start);
+      await failInteractions('服务繁忙', taps);
+      const toggle = () => (kind === 'like' ? session.toggleLike() : session.toggleFavorite());
+      const sent = Array.from({ length: taps }, toggle);
+      await Promise.all(sent);
+      expect(read(session)).toEqual(start);
+      expect(session.state.notice).toBe(notice);
+      expect(session.likeBaselines.size + session.favoriteBaselines.size).toBe(0);
+    },
+  );
+});
+
 describe('favourites', () => {
   it('never fall back to the drama: no "collected" is not favourited with count 0', async () => {
     const session = await openSession();

@@ -237,6 +237,61 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
+  it.each([
+    ['failed', 214n],
+    ['refunded', 215n],
+    ['closed', 216n],
+  ])(
+    'an order created %s ends the purchase; the next one is a new request',
+    async (_status, id) => {
+      const { page, orders, launched } = await openPage();
+      page.update({
+        packages: [new RechargePackage({ id, baseCoins: 100, price: 1000 })],
+        selectedPackage: 0,
+      });
+      await page.purchase();
+      expect(launched).toEqual([]);
+      expect(page.requestId).toBeNull();
+      expect(page.pendingOrderNo).toBeNull();
+      expect(page.snapshot.purchasing).toBe(false);
+      page.update({
+        packages: [new RechargePackage({ id, baseCoins: 100, price: 1000 })],
+        selectedPackage: 0,
+      });
+      await page.purchase();
+      const [first, second] = await orders();
+      expect(second?.requestId).toMatch(uuid);
+      expect(second?.requestId).not.toBe(first?.requestId);
+      page.dispose();
+    },
+  );
+
+  it.each(['failed', 'refunded', 'closed'])(
+    'an order %s after its pay link ends the purchase; the next one is a new request',
+    async (status) => {
+      const { page, orders, launched, comeBack, toasts } = await openPage();
+      await page.purchase();
+      const orderNo = page.pendingOrderNo ?? '';
+      const link = new URL(launched[0] ?? '');
+      const ended = await fetch(`${link.origin}/pay/${orderNo}/end`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ status }),
+      });
+      expect(ended.status).toBe(200);
+      await comeBack();
+      expect(toasts.at(-1)).toBe('支付未完成，可重新发起');
+      expect(page.requestId).toBeNull();
+      expect(page.snapshot.purchasing).toBe(false);
+      await page.purchase();
+      const [first, second] = await orders();
+      expect(second?.requestId).toMatch(uuid);
+      expect(second?.requestId).not.toBe(first?.requestId);
+      expect(launched).toHaveLength(2);
+      page.dispose();
+    },
+  );
+
   it('a failed order keeps its request id and tells the server text', async () => {
     const { page, orders, toasts } = await openPage();
     page.update({

@@ -81,6 +81,25 @@ describe('DiscoveryBannerClickReporter', () => {
   });
 
   it.each([
+    [408, true],
+    [429, true],
+    [500, true],
+    [599, true],
+    [400, false],
+    [404, false],
+  ])('a %d is retried: %s', async (status, retried) => {
+    await suite.standin.control.rule({
+      path: clickPath,
+      times: 1,
+      action: { kind: 'status', status },
+    });
+    const { instance, delays } = await reporter({ appId: 'app-device-0123456789' });
+    expect(await instance.report(banner())).toBe(retried);
+    expect(delays).toEqual(retried ? [1000] : []);
+    expect(await suite.standin.control.requests({ path: clickPath })).toHaveLength(retried ? 2 : 1);
+  });
+
+  it.each([
     ['400 is final', { kind: 'status' as const, status: 400 }, 1],
     ['a 2xx that is not JSON is final', { kind: 'respond' as const, text: 'not json' }, 1],
   ])('%s', async (_, action, attempts) => {

@@ -4,6 +4,7 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
+import { useElementSize } from '../../../ui/layout/use_element_size';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { useOwned } from '../../../ui/use_owned';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -95,6 +96,8 @@ export function HeroCarousel({
   // A tab's page counts while it is on stage, not covered by a pushed page.
   const visible = tickers && (enclosing === null || route.isOnStage);
   const pages = useRef<HTMLDivElement>(null);
+  const heroBox = useRef<HTMLDivElement>(null);
+  const heroSize = useElementSize(heroBox);
   const [current, setCurrent] = useState(0);
   const [resumed, setResumed] = useState(() => {
     const state = lifecycle.state;
@@ -201,9 +204,12 @@ export function HeroCarousel({
     }
   };
   const host = () => heroLinkHost(router, container, () => mounted.current);
+  // The slide's lengths follow its width; the tag badge takes them as a number.
+  const scale = (heroSize?.width ?? heroDesignWidth) / heroDesignWidth;
 
   return (
     <div
+      ref={heroBox}
       className={styles.hero}
       data-key="velcora_hero"
       onPointerDown={() => setHeld(true)}
@@ -224,6 +230,7 @@ export function HeroCarousel({
             active={i === current && visible && resumed}
             cache={cache}
             revision={revision}
+            scale={scale}
             onReady={() => onImageReady(i)}
             onTap={() => {
               handleHeroTap(banner, clicking, container, host()).catch(() => {});
@@ -261,10 +268,12 @@ function HeroSlide({
   active,
   cache,
   revision,
+  scale,
   onReady,
   onTap,
 }: {
   banner: HeroBanner;
+  scale: number;
   cache: BannerImageCache | null;
   revision: number;
   index: number;
@@ -298,7 +307,7 @@ function HeroSlide({
       )}
       {tag === '' ? null : (
         <div className={styles.heroTag}>
-          <HeroTagBadge text={tag} scale={1} viewKey={`velcora_hero_tag_${index}`} />
+          <HeroTagBadge text={tag} scale={scale} viewKey={`velcora_hero_tag_${index}`} />
         </div>
       )}
     </>
@@ -330,3 +339,6 @@ function HeroSlide({
 }
 
 const disposeRotation = (rotation: HeroRotation): void => rotation.dispose();
+
+/** The width the hero's lengths are given for. */
+const heroDesignWidth = 390;

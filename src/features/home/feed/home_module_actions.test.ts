@@ -7,6 +7,10 @@ import { apiClientProvider } from '../../../core/network/auth/auth_session';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { HomePeriod } from '../../../domain/home_list_order';
+import type { LibraryPage } from '../../../domain/library_page';
+import { HomeCatalogApi } from '../modules/home_catalog_api';
+import { homeCatalogProvider } from '../modules/home_catalog_provider';
+import { HomeModuleRepository } from '../modules/home_module_repository';
 import type { HomeModule } from '../modules/home_records';
 import { homeFeedProvider } from './home_feed_notifier';
 
@@ -155,6 +159,40 @@ describe('list paging', () => {
       expect(itemIds(moduleOf(c, id))).toEqual(['2101', '2102', '2103', '2104']);
       expect(moduleOf(c, id)).toMatchObject({ pageHasMore: false, pageLoading: false });
     });
+  });
+
+  it('drops repeats within one page as well as items already shown', async () => {
+    await listConfig();
+    await rule({
+      path: '/v1/page-config/list',
+      times: 1,
+      action: ok({ items: [card('2101'), card('7'), card('8')], nextCursor: 'c2', hasMore: true }),
+    });
+    // A page that names an item twice (the parser of this answer already keeps each once).
+    class RepeatingPages extends HomeModuleRepository {
+      override async fetchCollectionPage(
+        ...args: Parameters<HomeModuleRepository['fetchCollectionPage']>
+      ): Promise<LibraryPage> {
+        const page = await super.fetchCollectionPage(...args);
+        return page.copyWith({ items: [...page.items, ...page.items] });
+      }
+    }
+    const c = createContainer({
+      overrides: [
+        apiClientProvider.overrideWithValue(testApiClient(line, { retryStepMs: 1 })),
+        homeCatalogProvider.overrideWith(
+          (ref) => new RepeatingPages(new HomeCatalogApi(ref.watch(apiClientProvider))),
+        ),
+      ],
+    });
+    try {
+      c.read(homeFeedProvider);
+      await expect.poll(() => c.read(homeFeedProvider).isLoadingOverview).toBe(false);
+      await feed(c).loadMoreListModule('m1-c21');
+      expect(itemIds(moduleOf(c, 'm1-c21'))).toEqual(['2101', '7', '8']);
+    } finally {
+      c.dispose();
+    }
   });
 
   it('stops when the next cursor is the one just used', async () => {

@@ -113,6 +113,31 @@ describe('play, pause and clean mode', () => {
     expect([player.state.isPlaying, core.playIntent.userPaused]).toEqual([true, false]);
   });
 
+  it.each([
+    { name: 'a completed episode', completed: true, steps: ['end for replay', 'play'] },
+    { name: 'a paused episode', completed: false, steps: ['play'] },
+  ])('a play of $name: $steps', async ({ completed, steps }) => {
+    const { core, player, backend } = await pageWithPlayer({ playing: true });
+    const quality = core.resources.contentQuality;
+    if (quality === null || backend === undefined) throw new Error('no recorder or backend');
+    if (completed) backend.complete();
+    else await player.pause();
+    await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
+    const seen: string[] = [];
+    const endForReplay = quality.endForReplay.bind(quality);
+    vi.spyOn(quality, 'endForReplay').mockImplementation(() => {
+      seen.push('end for replay');
+      endForReplay();
+    });
+    const play = player.play.bind(player);
+    vi.spyOn(player, 'play').mockImplementation((...args) => {
+      seen.push('play');
+      return play(...args);
+    });
+    await togglePlayback(core);
+    expect(seen).toEqual(steps);
+  });
+
   it('a locked episode past its trial pauses and shows its paywall again', async () => {
     const { core, player } = await pageWithPlayer({ playing: true });
     core.prompts.dismissPrompt('100101');

@@ -65,8 +65,7 @@ export function replayedSwipeSourceCallback(
     if (!stillCurrent()) return null;
     const dramaId = context.session.dramaId;
     if (source.trial && core.trialStore.hasEnded(dramaId, source.episodeKey)) return null;
-    const episodeKey = `${dramaId}:${source.episodeKey}`;
-    const resumed = core.resume.resumeFor(episodeKey) ?? 0;
+    const resumed = core.resume.resumePositionFor(dramaId, source.episodeKey) ?? 0;
     const saved = source.trial ? core.trialStore.positionOf(dramaId, source.episodeKey) : 0;
     const start = Math.max(resumed, saved);
     if (source.trial && start >= source.trialDuration * s) return null;

@@ -179,6 +179,29 @@ describe('feed reconciliation and the plan', () => {
     expect(core.standby.adopted?.source.episodeKey).toBe('200202');
   });
 
+  it.each([
+    // A full episode starts where the page remembers it; a trial at the furthest of that and
+    // its stored trial position.
+    { drama: '1001', target: '100102', trialAt: null, remembered: 4, start: 4 },
+    { drama: '1001', target: '100102', trialAt: null, remembered: null, start: null },
+    { drama: '2002', target: '200202', trialAt: 5, remembered: 7, start: 7 },
+    { drama: '2002', target: '200202', trialAt: 5, remembered: 3, start: 5 },
+  ])(
+    'constrained budget: the standby of $target with $remembered s remembered starts at $start s',
+    async ({ drama, target, trialAt, remembered, start }) => {
+      const page = await open(`/playback/${drama}`, PlaybackResourceBudget.constrained);
+      const { core, clock } = page;
+      if (trialAt !== null) core.trialStore.record(drama, target, trialAt * s);
+      if (remembered !== null) core.resume.holdResume(`${drama}:${target}`, remembered * s);
+      play(core, 6 * s, 8 * s);
+      await clock.advance(120);
+      await vi.waitFor(() => expect(page.prepared).toHaveLength(1));
+      const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+      expect(prepare.mock.calls[0]?.[1]?.startPosition).toBe(start === null ? null : start * s);
+      expect(core.standby.adopted?.source.episodeKey).toBe(target);
+    },
+  );
+
   it('constrained budget: a neighbour whose trial was watched to its end gets no standby', async () => {
     const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
     const { core, clock } = page;
@@ -445,6 +468,19 @@ describe('the return standby', () => {
       expect(core.standby.adopted).not.toBe(reservation);
     },
   );
+
+  it('starts the episode again where the page remembers it', async () => {
+    const page = await returnedFrom((r) => ({
+      ...r,
+      mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
+    }));
+    const { core, left, revision, reservation } = page;
+    core.session.keepSourcesForReturn(left, revision);
+    core.resume.holdResume('1001:100101', 2 * s);
+    await prepareAdjacentStandby(core, core.session, reservation);
+    const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
+    expect(prepare.mock.calls.map((call) => call[1]?.startPosition)).toEqual([2 * s]);
+  });
 
   it('does nothing once the hint is over', async () => {
     const page = await returnedFrom((r) => ({

@@ -191,12 +191,15 @@ async function preloadItem(context: PassContext, item: PlanItem): Promise<boolea
   // 8.
   let start: number | null = null;
   if (pass === 1 && context.target !== null) {
-    // The session keeps no remembered position of a coming episode yet.
-    const remembered = 0;
+    const dramaId = session.dramaId;
+    const remembered = core.resume.resumePositionFor(dramaId, source.episodeKey);
+    start = remembered;
     if (positiveTrial) {
-      const dramaId = session.dramaId;
       if (core.trialStore.hasEnded(dramaId, source.episodeKey)) return true;
-      const furthest = Math.max(core.trialStore.positionOf(dramaId, source.episodeKey), remembered);
+      const furthest = Math.max(
+        core.trialStore.positionOf(dramaId, source.episodeKey),
+        remembered ?? 0,
+      );
       if (furthest >= source.trialDuration * s) return true;
       start = furthest;
     }

@@ -81,6 +81,11 @@ export class ResumePoints {
     return this.#pendingResumeKey === key ? this.#pendingResumePosition : null;
   }
 
+  /** The remembered position of an episode of a drama, where a standby for it starts. */
+  resumePositionFor(dramaId: string, episodeId: string): number | null {
+    return this.resumeFor(`${dramaId}:${episodeId}`);
+  }
+
   /** The episode of `key` opens at its watch-history `position` (or where the page left it). */
   rememberHistory(key: string, position: number): void {
     this.#historyResumeKey = key;

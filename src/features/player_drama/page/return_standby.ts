@@ -77,7 +77,7 @@ export async function prepareAdjacentStandby(
   const limits = openLimitsOf(codec, source.h264Url);
   try {
     await pool.prepareStandby(media, {
-      startPosition: null,
+      startPosition: core.resume.resumePositionFor(session.dramaId, source.episodeKey),
       durationHint: Math.max(source.duration, 0) * s,
       preparationTimeout: limits.preparationTimeout,
       startupDataTimeout: limits.startupDataTimeout,

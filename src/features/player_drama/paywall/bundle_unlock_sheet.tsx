@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BundleQuote } from '../../../domain/commerce/unlock_result';
-import { PlaybackPayTab } from '../../commerce';
+import { balanceOf, PlaybackPayTab } from '../../commerce';
 import styles from './paywall.module.css';
-import { balanceOf } from './unlock_card_rules';
 
 /** The card's width: 276/390 of the screen, within 276..360. */
 export function bundleCardWidth(screenWidth: number): number {

@@ -1,7 +1,6 @@
 import type { PlaybackSessionState } from '../../../playback/session';
-import { PricePreview } from '../../commerce';
+import { PricePreview, type UnlockCardInput } from '../../commerce';
 import type { FeedPageCore } from '../page/feed_page_core';
-import type { UnlockCardInput } from './unlock_card_rules';
 
 /** The analytics identity of one shown prompt. */
 export interface PaymentPromptModel {

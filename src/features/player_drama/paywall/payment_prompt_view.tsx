@@ -20,9 +20,23 @@ export interface PaymentPromptViewProps {
 }
 
 /**
+ * The page holds one attribution, that of the prompt shown last; it stands for this prompt only
+ * when it was made for the same content, episode and gate.
+ */
+function heldForPrompt(held: PaywallAttributionContext, model: PaymentPromptModel): boolean {
+  const show = held.show;
+  return (
+    show.targetType === model.targetType &&
+    show.targetId === model.targetId &&
+    (show.episodeId ?? '') === model.episodeId &&
+    show.entryType === model.gate
+  );
+}
+
+/**
  * Carries the prompt's analytics identity: after the next frame, or at the first pointer-down,
- * it records the paywall exposure once while no valid attribution is held. The parent gives it
- * the key "payment_prompt_<content>_<episode>", so a new episode records afresh.
+ * it records the paywall exposure once while no valid attribution of its own is held. The parent
+ * gives it the key "payment_prompt_<content>_<episode>", so a new episode records afresh.
  */
 export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
   const container = useContainer();
@@ -36,7 +50,7 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
     if (!routeCurrent()) return;
     const analytics = container.read(paymentAnalyticsProvider);
     const current = held();
-    if (current !== null && analytics.canTrack(current)) {
+    if (current !== null && heldForPrompt(current, model) && analytics.canTrack(current)) {
       done.current = true;
       return;
     }

@@ -1,10 +1,9 @@
 import { systemClock } from '../../../core/clock';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
-import { AppLog } from '../../../core/log/app_log';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { urlLauncherService } from '../../../host/url_launcher';
-import { type AppRouter, withQuery } from '../../../navigation';
+import { type AppRouter, appRouterProvider, withQuery } from '../../../navigation';
 import {
   type PaywallAttributionContext,
   paymentAnalyticsProvider,
@@ -25,17 +24,18 @@ import type { PaywallFlowExits, PaywallFlows } from './paywall_flows';
 export const rechargePath = '/wallet/recharge';
 export const membershipPath = '/membership-tab';
 
-/** Pushes the recharge page with "pa" when given; completes when it closes. */
+/**
+ * Pushes the recharge page with "pa" when given; completes when it closes. Without a router
+ * reachable from the view, the page goes on the root navigator, which holds every top-level
+ * route.
+ */
 export async function openRechargeFromPaywall(
   router: AppRouter | null,
   pa: string | null,
+  rootRouter: () => AppRouter,
 ): Promise<void> {
-  if (router === null) {
-    // The page always sits under the app's router; without one there is nothing to open.
-    AppLog.warn(dramaPageTag, 'recharge: no router reachable');
-    return;
-  }
-  await router.push(withQuery(rechargePath, pa === null ? [] : [['pa', pa]]));
+  const location = withQuery(rechargePath, pa === null ? [] : [['pa', pa]]);
+  await (router ?? rootRouter()).push(location);
 }
 
 /** The paywall's ways out: the shared pay sheet, coin recharge and membership. */
@@ -174,7 +174,10 @@ export class PaywallExits implements PaywallFlowExits {
   async rechargeFromPaywall(): Promise<void> {
     const attribution = this.paymentAttribution('coins');
     this.registerAttribution(attribution);
-    await openRechargeFromPaywall(this.flows.router, attribution?.journeyId ?? null);
+    const container = this.core.container;
+    await openRechargeFromPaywall(this.flows.router, attribution?.journeyId ?? null, () =>
+      container.read(appRouterProvider),
+    );
     await this.refreshAfterRecharge();
   }
 

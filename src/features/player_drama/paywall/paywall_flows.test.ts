@@ -253,6 +253,36 @@ describe('whole-series unlock', () => {
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
   });
 
+  it('a quote answered "价格已过期" is dropped; the next tap asks for a new one and unlocks', async () => {
+    const { flows, core, toast } = await openLocked('700103');
+    const declined = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    flows.answerBundle(false);
+    await declined;
+    const stale = flows.cachedBundleQuote?.quoteId;
+    // The server quotes again elsewhere: the cached quote is no longer the one it honours.
+    await core.session.unlocks.bundleQuote();
+
+    const refused = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    flows.answerBundle(true);
+    await refused;
+    expect(toast.shown).toEqual(['价格已过期，请重新确认后解锁']);
+    expect(flows.cachedBundleQuote).toBeNull();
+
+    const retried = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    const fresh = flows.cachedBundleQuote?.quoteId;
+    expect(fresh).not.toBe(stale);
+    flows.answerBundle(true);
+    await retried;
+    expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(3);
+    const unlocks = await sent('/v1/unlock/bundle-unlock');
+    expect(unlocks.map((b) => b.quoteId)).toEqual([stale, fresh]);
+    expect(unlocks[1]?.requestId).not.toBe(unlocks[0]?.requestId);
+    expect(toast.shown).toEqual(['价格已过期，请重新确认后解锁', '全集解锁成功']);
+  });
+
   it('an answer lost after the charge shows the series open; after a reload a tap pays nothing', async () => {
     const first = await openLocked('700103');
     await suite.standin.control.rule({

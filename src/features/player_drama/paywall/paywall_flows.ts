@@ -8,9 +8,9 @@ import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
+import { balanceOf } from '../../commerce';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
-import { balanceOf } from './unlock_card_rules';
 import {
   alreadyOwnedText,
   bundleUnlockedText,

@@ -1,30 +1,22 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
-import type { PlaybackPayTab } from '../../commerce';
+import { useWindowSize } from '../../../ui/use_window_size';
+import {
+  type PlaybackPayTab,
+  type UnlockCardHandlers,
+  UnlockCardView,
+  unlockCardBody,
+} from '../../commerce';
 import { dramaPageTag } from '../page/feed_page_core';
 import { BundleUnlockSheet } from './bundle_unlock_sheet';
 import { buildPaymentPrompt, overlayValuesOf } from './payment_prompt_rules';
 import { PaymentPromptView } from './payment_prompt_view';
 import type { PaywallFlows } from './paywall_flows';
-import { unlockCardBody } from './unlock_card_rules';
-import { type UnlockCardHandlers, UnlockCardView } from './unlock_card_view';
-
-const readScreen = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(readScreen);
-  useEffect(() => {
-    const onResize = () => setSize(readScreen());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 const fail = (what: string) => logFailure(what, dramaPageTag);
 
@@ -39,7 +31,7 @@ export function PaywallLayer({
   const auth = useWatch(authSessionProvider);
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
-  const screen = useScreenSize();
+  const screen = useWindowSize();
   useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const core = flows.core;
   const exits = flows.exits;

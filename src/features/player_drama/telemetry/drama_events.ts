@@ -23,11 +23,20 @@ export const defaultTagNames = '默认标签';
 const categoryDimension = 1;
 
 /**
- * The drama's media id: the detail's own, else the route's for the drama the page was opened
- * with, else "".
+ * The drama's media id: the detail's own, else the selected source's when it plays the selected
+ * episode, else the route's for the drama the page was opened with, else "".
  */
-export function mediaIdOf(core: FeedPageCore, detail: VideoDetail): string {
+export function mediaIdOf(
+  core: FeedPageCore,
+  detail: VideoDetail,
+  s: PlaybackSessionState,
+): string {
   if (detail.analyticsMediaId !== '') return detail.analyticsMediaId;
+  const source = s.selectedSource;
+  const episodeId = s.selectedEpisode?.episodeId ?? null;
+  if (source !== null && source.episodeKey === episodeId && source.analyticsMediaId !== '') {
+    return source.analyticsMediaId;
+  }
   return detail.dramaId === core.args.dramaId ? core.args.analyticsMediaId : '';
 }
 
@@ -76,7 +85,7 @@ export function logDramaEvent(
       dramaTitle: detail.title,
       episodeNumber: episode.index,
       totalEpisodes: detail.episodes.length > 0 ? detail.episodes.length : episode.index,
-      mediaId: mediaIdOf(core, detail),
+      mediaId: mediaIdOf(core, detail, s),
       videoId: episode.episodeId,
       categoryKey: category.key,
       categoryName: category.name,
@@ -100,7 +109,7 @@ export function logUnlockEvent(core: FeedPageCore, episode: EpisodeInfo): void {
       dramaId: detail.dramaId,
       dramaTitle: detail.title,
       episodeNumber: episode.index,
-      mediaId: mediaIdOf(core, detail),
+      mediaId: mediaIdOf(core, detail, core.session.state),
       videoId: episode.episodeId,
       previousEpisode: episode.index,
     }),

@@ -175,6 +175,31 @@ describe('episode events', () => {
     expect(DramaEvent.eventName).toBe('drama_event');
   });
 
+  it.each([
+    { name: "the detail's own", detailId: 'media-d', sourceEpisode: null, expected: 'media-d' },
+    { name: "the selected source's", detailId: '', sourceEpisode: null, expected: 'media-1001' },
+    // A source still on another episode says nothing of this one; the route gave none.
+    { name: 'none', detailId: '', sourceEpisode: '100102', expected: '' },
+  ])('the media id is $name', async ({ detailId, sourceEpisode, expected }) => {
+    const { core } = await opened();
+    const s = core.session.state;
+    const detail = s.detail;
+    const source = s.selectedSource;
+    if (detail === null || source === null) throw new Error('nothing selected');
+    expect(source.analyticsMediaId).toBe('media-1001');
+    const episodes = detail.episodes.map((e, i) =>
+      i === s.selectedEpisodeIndex && sourceEpisode !== null
+        ? e.copyWith({ sources: e.sources.map((x) => x.copyWith({ episodeKey: sourceEpisode })) })
+        : e,
+    );
+    core.session.setState(
+      s.copyWith({ detail: detail.copyWith({ analyticsMediaId: detailId, episodes }) }),
+    );
+    core.lastSeen.showDetail(core.session.state.detail ?? detail);
+    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false });
+    expect(dramaEvents().map((e) => e.mediaId)).toEqual([expected]);
+  });
+
   it('measures play duration, progress and speed', async () => {
     const { core } = await opened();
     const media = (position: number, speed = 1) =>

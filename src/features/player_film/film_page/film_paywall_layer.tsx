@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
+import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { useWindowSize } from '../../../ui/use_window_size';
 import { PaymentPromptView } from '../../analytics';
+import { type UnlockCardHandlers, UnlockCardView, unlockCardBody } from '../../commerce';
 import type { LongVideoPageSnapshot, LongVideoPlayerPageState } from '../long_video_page';
 import {
   filmBenefitKind,
@@ -10,11 +14,9 @@ import {
   filmPrice,
   hasMemberFreeUnlocks,
   isVipGate,
-  memberFreeUnlockHint,
 } from '../long_video_page/film_access_rules';
-import { membershipRoute, rechargeRoute } from '../long_video_page/film_unlock_flow';
+import { rechargeRoute } from '../long_video_page/film_unlock_flow';
 import styles from './film_page.module.css';
-import { PlaybackUnlockOverlay } from './playback_unlock_overlay';
 
 const fail = (what: string) => logFailure(`long video page: ${what}`, 'film_unlock');
 
@@ -28,12 +30,45 @@ export function FilmPaywallLayer(props: {
   readonly children: ReactNode;
 }): ReactNode {
   const { page, snap } = props;
+  const auth = useWatch(authSessionProvider);
+  const screen = useWindowSize();
   const detail = snap.detail;
   if (!snap.paywallShown || detail === null) return props.children;
   const access = { detail, playInfo: snap.playInfo };
   const filmId = snap.entries[snap.currentIndex]?.id ?? detail.card.id;
   const benefit = detail.memberFreeUnlock;
-  const freeLeft = hasMemberFreeUnlocks(benefit);
+  // A film is one title: its texts say "本片" and its free unlocks are the member's record.
+  const body = unlockCardBody({
+    price: filmPrice(access),
+    listPrice: filmListPrice(access),
+    benefitKind: filmBenefitKind(access),
+    seriesPricePreview: null,
+    freeUnlockBenefit: benefit,
+    episodeFreeUnlock: hasMemberFreeUnlocks(benefit),
+    memberIncluded: isVipGate(access),
+    busy: snap.unlocking,
+    trialEnded: snap.trialEnded,
+    singleEpisode: true,
+    singleTitle: true,
+    bundleOffered: false,
+    fullSeriesPrice: 0,
+    balanceText: auth.profile?.coinBalance ?? '',
+    isMember: auth.profile?.vip === 'y',
+  });
+  const handlers: UnlockCardHandlers = {
+    onDismiss: () => page.closePaywall(),
+    onCoinUnlock: () => {
+      page.unlockWithCoins().catch(fail('coin unlock'));
+    },
+    onRecharge: () => {
+      page.openPaidCta(rechargeRoute).catch(fail('recharge'));
+    },
+    // A film has no whole-series unlock; the card never offers one.
+    onBundleUnlock: () => {},
+    onOpenPaySheet: (tab) => {
+      page.onPayTabChosen(tab).catch(fail('pay sheet'));
+    },
+  };
   return (
     <div className={styles.paywallStack} data-key="long_video_paywall">
       {props.children}
@@ -51,32 +86,9 @@ export function FilmPaywallLayer(props: {
           destination={filmPayDestination(access)}
           onAttribution={(context) => page.rememberAttribution(context)}
         >
-          <PlaybackUnlockOverlay
-            episodeIndex={1}
-            price={filmPrice(access)}
-            listPrice={filmListPrice(access)}
-            benefitKind={filmBenefitKind(access)}
-            memberFreeUnlock={benefit}
-            hasMemberFreeUnlocks={freeLeft}
-            hint={freeLeft ? memberFreeUnlockHint(benefit) : ''}
-            vipGate={isVipGate(access)}
-            busy={snap.unlocking}
-            trialEnded={snap.trialEnded}
-            filmWording
-            onClose={() => page.closePaywall()}
-            onCoinUnlock={() => {
-              page.unlockWithCoins().catch(fail('coin unlock'));
-            }}
-            onRecharge={() => {
-              page.openPaidCta(rechargeRoute).catch(fail('recharge'));
-            }}
-            onMembership={() => {
-              page.openPaidCta(membershipRoute).catch(fail('membership'));
-            }}
-            onPayTab={(tab) => {
-              page.onPayTabChosen(tab).catch(fail('pay sheet'));
-            }}
-          />
+          <div className={styles.paywallCardBox}>
+            <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
+          </div>
         </PaymentPromptView>
       </div>
     </div>

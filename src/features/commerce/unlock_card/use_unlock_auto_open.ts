@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type Clock, systemClock } from '../../../core/clock';
 import { useOwned } from '../../../ui/use_owned';
-import type { PlaybackPayTab } from '../../commerce';
+import type { PlaybackPayTab } from '../membership/member_price_preview';
 import { type AutoOpenCard, UnlockAutoOpen } from './unlock_auto_open';
 
 const disposeAutoOpen = (auto: UnlockAutoOpen): void => auto.dispose();

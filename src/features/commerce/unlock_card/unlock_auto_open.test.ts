@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import { PlaybackPayTab } from '../../commerce';
+import { PlaybackPayTab } from '../membership/member_price_preview';
 import { type AutoOpenCard, autoOpenArmed, UnlockAutoOpen } from './unlock_auto_open';
 
 const lowBalance: AutoOpenCard = {

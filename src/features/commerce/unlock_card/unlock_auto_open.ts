@@ -1,5 +1,5 @@
 import type { Clock, Timer } from '../../../core/clock';
-import type { PlaybackPayTab } from '../../commerce';
+import type { PlaybackPayTab } from '../membership/member_price_preview';
 
 /** How long the unlock card waits before it opens the pay sheet by itself. */
 export const unlockAutoOpenDelayMs = 3000;

@@ -1,6 +1,10 @@
 import { parseDecimalBigInt } from '../../../core/numbers';
 import type { MemberVideoBenefit } from '../../../domain/member_video_benefit';
-import { type MemberPricePreview, PlaybackPayTab, PricePreview } from '../../commerce';
+import {
+  type MemberPricePreview,
+  PlaybackPayTab,
+  PricePreview,
+} from '../membership/member_price_preview';
 
 /** What the paywall card is drawn from (the overlay's values without its callbacks). */
 export interface UnlockCardInput {

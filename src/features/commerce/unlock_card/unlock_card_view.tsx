@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { PlaybackPayTab } from '../../commerce';
-import { useUnlockAutoOpen } from '../hooks/use_unlock_auto_open';
-import styles from './paywall.module.css';
+import { PlaybackPayTab } from '../membership/member_price_preview';
+import styles from './unlock_card.module.css';
 import { CardAction, type UnlockCardBody } from './unlock_card_rules';
+import { useUnlockAutoOpen } from './use_unlock_auto_open';
 
 export interface UnlockCardHandlers {
   readonly onDismiss: () => void;
