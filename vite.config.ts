@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
 import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
@@ -13,7 +14,13 @@ const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
   // The policy comes last: it names the inline scripts the steps before it wrote.
-  plugins: [react(), earlyDatabaseWorker(), preloadStartupSteps(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    earlyDatabaseWorker(),
+    preloadStartupSteps(),
+    contentSecurityPolicy(),
+    precompressed(),
+  ],
   define: {
     __APP_DEFINES__: JSON.stringify({
       APP_VERSION: packageVersion(),
@@ -48,6 +55,21 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
+
+/** Writes brotli and gzip copies of the built files, which the static server sends. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await writePrecompressed(outDir);
+    },
+  };
+}
 
 /**
  * Starts the database worker from the built page's head, before the app's script has loaded

@@ -20,6 +20,34 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Hashed build output ("assets/name-1a2B3c4D.js") never changes under its name. */
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The page names its assets afresh on each release, so it is checked every time. */
+export function cacheControlFor(path: string): string {
+  if (hashedAsset.test(path)) return 'public, max-age=31536000, immutable';
+  return path.endsWith('.html') ? 'no-cache' : 'max-age=3600';
+}
+
+/** The codings a request accepts, by its Accept-Encoding header (a q of 0 refuses one). */
+export function acceptedCodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+const precompressedCodings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
 export interface StaticServer {
   readonly url: string;
   readonly port: number;
@@ -69,8 +97,21 @@ export async function serveStatic(
         plain(404, 'Not Found');
         return;
       }
+      // The build's compressed copy beside the file, when the request takes its coding.
+      const accepted = acceptedCodings(req.headers['accept-encoding']);
+      let coding: string | null = null;
+      let body = target;
+      for (const [name, suffix] of precompressedCodings) {
+        if (!accepted.has(name)) continue;
+        const copy = await servable(`${target}${suffix}`);
+        if (copy !== null) {
+          coding = name;
+          body = copy;
+          break;
+        }
+      }
       // What was checked is what is opened.
-      const stream = createReadStream(target);
+      const stream = createReadStream(body);
       // A file that goes away or cannot be read fails this answer, never the server.
       stream.once('error', () => {
         if (res.headersSent) res.destroy();
@@ -78,9 +119,12 @@ export async function serveStatic(
       });
       stream.once('open', () => {
         const type = TYPES[extname(name)] ?? 'application/octet-stream';
+        const served = own !== null ? path : '/index.html';
         res.writeHead(200, {
           'Content-Type': type,
-          'Cache-Control': name.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
+          'Cache-Control': cacheControlFor(served),
+          Vary: 'Accept-Encoding',
+          ...(coding === null ? {} : { 'Content-Encoding': coding }),
         });
         stream.pipe(res);
       });

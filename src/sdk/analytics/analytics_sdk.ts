@@ -27,13 +27,11 @@ import { EventAcceptance } from './event_acceptance';
 import { EventQueue } from './event_queue';
 import { EventSigning } from './event_signing';
 import { InteractionStats } from './interaction_stats';
-import { AppPageViewEvent, NavigationEvent, viewportLogicalSize } from './page_view_events';
+import { PageViewReports } from './page_view_reports';
 import {
   type AnalyticsPageViews,
   analyticsPageViews,
   launchPageRouteName,
-  type PageNavigation,
-  type PageRecordReport,
 } from './page_view_tracker';
 import {
   AnalyticsDomainManager,
@@ -61,7 +59,7 @@ import { SdkInitReporter } from './sdk_init_report';
 import { SensorSampler, type SensorSampleStream } from './sensor_sampler';
 import { SessionEventCounters } from './session_event_counters';
 import { SessionManager } from './session_manager';
-import { AppSessionSummaryEvent } from './session_summary';
+import { SessionSummaryReport } from './session_summary_report';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
 import type { TrackedEvent } from './tracked_event';
 
@@ -180,9 +178,10 @@ export class AnalyticsSdk {
   private readonly lifecycle: AppLifecycleObserver;
   private readonly currentPage: () => string | null;
   private readonly busModels: BusEventModels;
-  private lastSummarisedSid = '';
+  private readonly summaries: SessionSummaryReport;
   private readonly host: HostRegistry;
   private readonly pageViews: AnalyticsPageViews;
+  private readonly pageViewReports: PageViewReports;
   private pageViewSubscription: (() => void) | null = null;
   private pageStackSubscription: (() => void) | null = null;
   /** The session summary's collectors, fed by every queued event. */
@@ -210,6 +209,14 @@ export class AnalyticsSdk {
     const host = options.host ?? defaultHostRegistry;
     this.host = host;
     this.pageViews = options.pageViews ?? analyticsPageViews;
+    this.pageViewReports = new PageViewReports({
+      fields: this.fields,
+      values: this.values,
+      host,
+      clock: this.clock,
+      displayNameOf: (page) => this.pageViews.registry.displayNameOf(page) ?? null,
+      track: (event) => this.track(event),
+    });
     this.currentPage =
       options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
     this.domains = new AnalyticsDomainManager({
@@ -258,6 +265,16 @@ export class AnalyticsSdk {
       fields: this.fields,
       clock: this.clock,
       collect: (name, step, fallback, limitMs) => this.collect(name, step, fallback, limitMs),
+    });
+    this.summaries = new SessionSummaryReport({
+      fields: this.fields,
+      sessions: this.sessions,
+      clock: this.clock,
+      runtime: this.runtime,
+      counters: this.sessionCounters,
+      interactions: this.interactionStats,
+      sensors: this.sensorSampler,
+      acceptance: this.acceptance,
     });
     this.lifecycle = new AppLifecycleObserver({
       fields: this.fields,
@@ -344,7 +361,7 @@ export class AnalyticsSdk {
       this.clickTrack = (event) => this.track(event);
       this.stopPeriodic();
       this.queue.reset();
-      this.lastSummarisedSid = '';
+      this.summaries.reset();
       this.resetCollectors('');
       const [device] = await Promise.all([
         this.collect('device_info', () => this.platform.deviceInfo(), null),
@@ -425,26 +442,7 @@ export class AnalyticsSdk {
    * id source still answers the ending id.
    */
   onSessionEnded(reason: string): void {
-    const ending = this.sessions.currentSessionId;
-    if (ending === '' || ending === this.lastSummarisedSid) return;
-    const source = this.fields.currentSessionIdSource;
-    this.fields.setSessionIdSource(() => ending);
-    try {
-      const summary = new AppSessionSummaryEvent(this.fields, {
-        startMs: this.sessions.sessionStartMs,
-        endMs: this.sessions.sessionEndMs ?? this.clock.nowMs(),
-        reason,
-        context: this.runtime.context,
-        counters: this.sessionCounters,
-        interactions: this.interactionStats,
-        sensors: this.sensorSampler,
-      });
-      if (this.acceptance.offer(summary)) this.lastSummarisedSid = ending;
-    } catch (e) {
-      AnalyticsLog.log(`app_session_summary 上报失败，已安全处理: ${errorText(e)}`);
-    } finally {
-      this.fields.setSessionIdSource(source);
-    }
+    this.summaries.sessionEnded(reason);
   }
 
   /** Route names become page keys through the route name table. */
@@ -455,65 +453,6 @@ export class AnalyticsSdk {
   /** Marks route tracking ready and applies a route pushed before. */
   applyPendingRoute(): void {
     this.pageViews.applyPendingRoute();
-  }
-
-  private pageViewEvent(
-    page: Omit<PageRecordReport, 'enterMs'>,
-    enterMs: number,
-    now: number,
-  ): AppPageViewEvent {
-    const metrics = runtimeFactsOf(this.host).screenMetrics();
-    return new AppPageViewEvent(
-      this.fields,
-      {
-        userType: this.values.userType(),
-        ...page,
-        enterMs,
-        viewportWidth: viewportLogicalSize(metrics?.widthPx ?? null, metrics?.pixelRatio ?? null),
-        viewportHeight: viewportLogicalSize(metrics?.heightPx ?? null, metrics?.pixelRatio ?? null),
-      },
-      now,
-    );
-  }
-
-  /** A page of the page stack shown: its "app_page_view" event. */
-  reportPageView(report: PageRecordReport): void {
-    try {
-      const { enterMs, ...page } = report;
-      this.track(this.pageViewEvent(page, enterMs, this.clock.nowMs()));
-    } catch (e) {
-      AnalyticsLog.log(`reportPageView() 异常，已安全处理: ${errorText(e)}`);
-    }
-  }
-
-  /** A tab switch of the page views: its "app_page_view" and "navigation" events. */
-  reportNavigation(navigation: PageNavigation): void {
-    try {
-      const now = this.clock.nowMs();
-      const referrer = navigation.from ?? '';
-      const name = navigation.toName ?? '';
-      this.track(
-        this.pageViewEvent(
-          {
-            pageKey: navigation.to,
-            pageName: name,
-            referrerKey: referrer,
-            referrerName: this.pageViews.registry.displayNameOf(referrer) ?? '',
-            currentKey: navigation.to,
-            currentName: name,
-            loadTimeMs: navigation.durationMs,
-          },
-          now - navigation.durationMs,
-          now,
-        ),
-      );
-      this.track(new NavigationEvent(this.fields, navigation.to, name));
-      AnalyticsLog.log(
-        `trackNavigation() 上报成功: pageKey=${navigation.to}, referrer=${referrer}, pageLoadTime=${navigation.durationMs}ms`,
-      );
-    } catch (e) {
-      AnalyticsLog.log(`trackNavigation() post-frame 上报异常，已安全处理: ${errorText(e)}`);
-    }
   }
 
   /** Converts a bus event into its statistics model and tracks it. */
@@ -656,10 +595,12 @@ export class AnalyticsSdk {
   /** Subscribes once to the app event bus; each event is converted into its model. */
   subscribeEventBus(bus: AppEventBus = AppEventBus.instance): void {
     this.pageViewSubscription?.();
-    this.pageViewSubscription = this.pageViews.addListener((n) => this.reportNavigation(n));
+    this.pageViewSubscription = this.pageViews.addListener((n) =>
+      this.pageViewReports.reportNavigation(n),
+    );
     this.pageStackSubscription?.();
     this.pageStackSubscription = this.pageViews.addStackListener({
-      pageShown: (report) => this.reportPageView(report),
+      pageShown: (report) => this.pageViewReports.reportPageView(report),
       visitOpened: (time, key, name) => this.sessionCounters.enterPage(time, key, name),
       visitClosed: (start, end, key) => this.sessionCounters.closeVisit(start, end, key),
       pageExited: (key) => this.clearPageAdDedupe(key),
