@@ -6,16 +6,10 @@ import { provider } from '../../core/di';
 import type { AdSdkSessionPort } from '../../core/network/auth/session_ports';
 import { ChangeNotifier } from '../../core/observable';
 import { currentAdNetworkType } from './ad_media_info';
+import type { AdSdkCenter, AdSdkStarter } from './ad_sdk_center';
+import { adSdkStarterProvider } from './ad_sdk_start_provider';
 
-/** What the host hands to the started ad SDK. */
-export interface AdSdkCenter {
-  onUserChanged(userId: string | null): void;
-  /** Rebuilds the SDK's media information (app, device, network). */
-  updateMediaInfo(): void | Promise<void>;
-}
-
-/** Starts the ad SDK with the unified configuration text; none when it cannot start. */
-export type AdSdkStarter = (configText: string) => Promise<AdSdkCenter | null>;
+export type { AdSdkCenter, AdSdkStarter } from './ad_sdk_center';
 
 export interface AdSdkHostOptions {
   /** The SDK's start; without one the host never counts as initialised. */
@@ -106,7 +100,7 @@ export class AdSdkHost extends ChangeNotifier implements AdSdkSessionPort {
     if (this.initialization !== null) return this.initialization;
     const start = this.start;
     if (start === null) return this.attach(Promise.resolve(null));
-    return this.attach(Promise.resolve().then(() => start(this.config)));
+    return this.attach(Promise.resolve().then(() => start(this.config, this.user)));
   }
 
   /** Starts the SDK first when it is not up; does nothing when it still is not. */
@@ -120,6 +114,12 @@ export class AdSdkHost extends ChangeNotifier implements AdSdkSessionPort {
 
 /** One host per container. */
 export const adSdkHostProvider = provider(
-  (ref) => new AdSdkHost({ connectivity: ref.read(connectivityClientProvider) }),
+  (ref) => {
+    const start = ref.watch(adSdkStarterProvider);
+    return new AdSdkHost({
+      connectivity: ref.read(connectivityClientProvider),
+      ...(start === null ? {} : { start }),
+    });
+  },
   { name: 'adSdkHostProvider' },
 );

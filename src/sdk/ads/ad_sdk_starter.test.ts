@@ -46,7 +46,6 @@ function rig(
   const configs: AdSdkConfig[] = [];
   const sdk = new RecordingSdk();
   const initEvents: string[] = [];
-  let host: AdSdkHost | null = null;
   const start = new AdSdkStart({
     packaged: packaged(),
     deviceFields: () => ({ sid: 'sid-1', device_id: 'dev-1' }),
@@ -54,7 +53,6 @@ function rig(
     mediaInfo: (network) => ({ network_info: { network_type: network } }),
     onEvent: () => {},
     sendInitEvent: (network) => initEvents.push(network),
-    userId: () => host?.userId ?? null,
     initialize:
       initialize ??
       (async (config) => {
@@ -63,7 +61,7 @@ function rig(
       }),
     ...change,
   });
-  host = new AdSdkHost({ start: start.starter });
+  const host = new AdSdkHost({ start: start.starter });
   return { host, start, configs, sdk, initEvents };
 }
 

@@ -3,6 +3,7 @@ import { AppLog } from '../../core/log/app_log';
 import { consoleLine } from '../../core/log/console_line';
 import { errorTypeName } from '../../core/network/auth/account_flow_trace';
 import { asNonEmptyText } from './ad_media_info';
+import type { AdSdkCenter, AdSdkStarter } from './ad_sdk_center';
 import {
   AdEndpointOptions,
   type AdEventCallback,
@@ -11,7 +12,6 @@ import {
   AdPreloadOptions,
   AdSdkConfig,
 } from './ad_sdk_config';
-import type { AdSdkCenter, AdSdkStarter } from './ad_sdk_host';
 import { type AdSdkHostConfig, checkPackagedConfig } from './ad_sdk_host_config';
 
 /** The log tag of the host's start status. */
@@ -36,8 +36,6 @@ export interface AdSdkStartInputs {
   readonly onEvent: AdEventCallback;
   /** Sends "ad_sdk_init" with the network type; never throws. */
   readonly sendInitEvent: (networkType: string) => void;
-  /** The user id the host holds now; the host hands later changes to the started SDK. */
-  readonly userId: () => string | null;
   /** Starts the single SDK instance with a configuration and hands it back. */
   readonly initialize: (config: AdSdkConfig) => Promise<StartedAdSdk>;
   readonly navigatorKey?: object | null;
@@ -66,7 +64,7 @@ export class AdSdkStart {
   }
 
   /** The host's `start` option. */
-  readonly starter: AdSdkStarter = (configText) => this.run(configText);
+  readonly starter: AdSdkStarter = (configText, userId) => this.run(configText, userId);
 
   private report(status: string): void {
     this.lastStatus = status;
@@ -74,7 +72,7 @@ export class AdSdkStart {
     this.inputs.onStatus?.(status);
   }
 
-  private async run(configText: string): Promise<AdSdkCenter | null> {
+  private async run(configText: string, userId: string | null): Promise<AdSdkCenter | null> {
     const inputs = this.inputs;
     if (!inputs.packaged.enabled) {
       this.report('打包配置未启用广告 SDK');
@@ -107,7 +105,7 @@ export class AdSdkStart {
     this.report('正在初始化广告 SDK');
     try {
       const networkType = await inputs.networkType();
-      const config = this.configFor(encryptedConfig, inputs.mediaInfo(networkType));
+      const config = this.configFor(encryptedConfig, userId, inputs.mediaInfo(networkType));
       const sdk = await inputs.initialize(config);
       inputs.sendInitEvent(networkType);
       this.report('已就绪');
@@ -129,6 +127,7 @@ export class AdSdkStart {
 
   private configFor(
     encryptedConfig: string,
+    userId: string | null,
     mediaInfo: Readonly<Record<string, unknown>>,
   ): AdSdkConfig {
     const inputs = this.inputs;
@@ -140,7 +139,7 @@ export class AdSdkStart {
         cdnDomain: packaged.cdnDomain,
         extra: [],
       }),
-      identity: new AdIdentityOptions({ appId: packaged.appId, userId: inputs.userId() }),
+      identity: new AdIdentityOptions({ appId: packaged.appId, userId }),
       events: new AdEventConfig({ onEvent: inputs.onEvent }),
       preload: new AdPreloadOptions({
         slotKeys: [],
