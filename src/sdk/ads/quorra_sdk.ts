@@ -198,6 +198,11 @@ export class QuorraSDK {
     this.media = jsonToPlainMap(config.mediaInfo);
   }
 
+  /** The SDK's event reporter; the ad views report their impressions and clicks through it. */
+  get events(): AdEventReporter {
+    return this.reporter;
+  }
+
   get isDisposed(): boolean {
     return this.disposedFlag;
   }
