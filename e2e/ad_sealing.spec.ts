@@ -53,7 +53,7 @@ test.describe('ad requests sealed in the browser', () => {
     const outcome = await send(page, harnessUrl, TEST_QUORRA_APP_KEY, 'available');
     expect(outcome).toMatchObject({
       kind: 'encrypted',
-      business: { code: 0, pool_type: 'static' },
+      business: { code: 0, pool_type: 'STATIC_ELIGIBLE' },
     });
   });
 

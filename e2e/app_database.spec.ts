@@ -85,3 +85,51 @@ test.describe('closing the app database', () => {
     ).toEqual({ value: (first as { value: number }).value + 1 });
   });
 });
+
+interface FilesHarness {
+  bumpCounter(): Promise<{ value: number } | { error: string }>;
+  bumpOtherFile(file: 'ad_cache' | 'candidates'): Promise<{ value: number } | { error: string }>;
+  closeOtherFile(file: 'ad_cache' | 'candidates'): Promise<void>;
+  workersStarted(): number;
+}
+type FilesWindow = { databaseHarness: FilesHarness };
+
+test.describe('several files in the database worker', () => {
+  test('keeps each file across reloads, in one worker and one pool', async ({
+    context,
+    harnessUrl,
+  }) => {
+    const page = await context.newPage();
+    const open = async () => {
+      await page.goto(`${harnessUrl}/database.html`);
+      await page.waitForFunction(() => 'databaseHarness' in window);
+    };
+    const bump = (file: 'app' | 'ad_cache' | 'candidates') =>
+      page.evaluate((f) => {
+        const h = (window as unknown as FilesWindow).databaseHarness;
+        return f === 'app' ? h.bumpCounter() : h.bumpOtherFile(f);
+      }, file);
+    await open();
+    expect(await bump('app')).toHaveProperty('value');
+    expect(await bump('ad_cache')).toEqual({ value: 1 });
+    expect(await bump('candidates')).toEqual({ value: 1 });
+    expect(await bump('ad_cache')).toEqual({ value: 2 });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as FilesWindow).databaseHarness.workersStarted(),
+      ),
+    ).toBe(1);
+
+    // Closing one file leaves the others open; it opens again for the next statement.
+    await page.evaluate(() =>
+      (window as unknown as FilesWindow).databaseHarness.closeOtherFile('ad_cache'),
+    );
+    expect(await bump('candidates')).toEqual({ value: 2 });
+    expect(await bump('ad_cache')).toEqual({ value: 3 });
+
+    await open();
+    expect(await bump('ad_cache')).toEqual({ value: 4 });
+    expect(await bump('candidates')).toEqual({ value: 3 });
+    expect(await bump('app')).toHaveProperty('value');
+  });
+});

@@ -2,6 +2,7 @@
 // end-to-end tests, exposed on `window.databaseHarness`.
 import { errorText } from '../../src/core/errors';
 import { AppDatabase, LocalEntriesCompanion } from '../../src/core/storage/app_database';
+import { DatabaseConnection } from '../../src/core/storage/database';
 import { LocalEntryStore } from '../../src/core/storage/local_entry_store';
 
 export interface DatabaseHarness {
@@ -28,6 +29,50 @@ export interface DatabaseHarness {
   integrityCheck(): Promise<string>;
   /** The values of the "burst" entries stored now. */
   burstValues(): Promise<number[]>;
+  /**
+   * Adds one to a counter kept in another file of the same worker's pool ("ad_cache.db" or
+   * "available_candidates_0123456789abcdef.db") and gives the new value, or the error text.
+   */
+  bumpOtherFile(file: 'ad_cache' | 'candidates'): Promise<{ value: number } | { error: string }>;
+  /** Closes the other file's connection (its file closes; the app database stays open). */
+  closeOtherFile(file: 'ad_cache' | 'candidates'): Promise<void>;
+  /** How many database workers this page started. */
+  workersStarted(): number;
+}
+
+// Counts the workers the page starts; the first statement starts the database's.
+let workersStarted = 0;
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    workersStarted += 1;
+  }
+};
+
+const counterSchema = {
+  version: 1,
+  create: [
+    { sql: 'CREATE TABLE counter (id INTEGER PRIMARY KEY, value INTEGER NOT NULL)', params: [] },
+  ],
+  upgrades: [],
+};
+const otherFiles = {
+  ad_cache: { name: 'ad_cache', fileName: 'ad_cache.db' },
+  candidates: {
+    name: 'available_candidates_0123456789abcdef',
+    fileName: 'available_candidates_0123456789abcdef.db',
+  },
+} as const;
+const otherConnections = new Map<string, DatabaseConnection>();
+
+function otherConnection(file: keyof typeof otherFiles): DatabaseConnection {
+  let c = otherConnections.get(file);
+  if (c === undefined || c.isClosed) {
+    c = new DatabaseConnection({ ...otherFiles[file], schema: counterSchema, worker: 'app_data' });
+    otherConnections.set(file, c);
+  }
+  return c;
 }
 
 const db = new AppDatabase();
@@ -132,6 +177,25 @@ const harness: DatabaseHarness = {
     const stored = await entries.listByNamespace(burstNamespace);
     return stored.map((e) => JSON.parse(e.valueJson) as number);
   },
+  async bumpOtherFile(file) {
+    try {
+      const c = otherConnection(file);
+      const [, read] = await c.batch([
+        {
+          sql: 'INSERT INTO counter (id, value) VALUES (1, 1) ON CONFLICT (id) DO UPDATE SET value = value + 1',
+          params: [],
+        },
+        { sql: 'SELECT value FROM counter WHERE id = 1', params: [] },
+      ]);
+      return { value: Number(read?.rows[0]?.[0]) };
+    } catch (e) {
+      return { error: errorText(e) };
+    }
+  },
+  async closeOtherFile(file) {
+    await otherConnections.get(file)?.close();
+  },
+  workersStarted: () => workersStarted,
 };
 
 (window as unknown as { databaseHarness: DatabaseHarness }).databaseHarness = harness;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, CancelToken } from './cancel_token';
-import { systemClock } from './clock';
+import { epochMicros, systemClock } from './clock';
 
 describe('systemClock under fake timers', () => {
   beforeEach(() => {
@@ -92,5 +92,20 @@ describe('systemClock under fake timers', () => {
     await expect(systemClock.delay(5, token)).rejects.toMatchObject({
       reason: 'gone to background',
     });
+  });
+});
+
+describe('epochMicros', () => {
+  it('reads the page time origin plus the time since it, in whole microseconds', () => {
+    const before = Date.now() * 1000;
+    const micros = epochMicros(systemClock);
+    expect(Number.isSafeInteger(micros)).toBe(true);
+    expect(micros).toBeGreaterThanOrEqual(before - 1000);
+    expect(micros).toBeLessThan(Date.now() * 1000 + 1000);
+  });
+
+  it('falls back to the whole milliseconds of a clock without microseconds', () => {
+    const { nowMicros: _, ...rest } = systemClock;
+    expect(epochMicros({ ...rest, nowMs: () => 1_767_000_000_123.7 })).toBe(1_767_000_000_123_000);
   });
 });

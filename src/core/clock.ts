@@ -28,6 +28,11 @@ export interface Clock {
   nowMs(): number;
   /** Monotonic milliseconds (fractional) from an arbitrary origin. */
   monotonicMs(): number;
+  /**
+   * Wall time as whole microseconds since the epoch, where the clock has them; `epochMicros`
+   * falls back to the milliseconds.
+   */
+  nowMicros?(): number;
   /** A new stopwatch that is not running. */
   stopwatch(): Stopwatch;
   setTimeout(fn: () => void, ms: number): Timer;
@@ -74,6 +79,8 @@ export const systemClock: Clock = {
   now: () => new Date(),
   nowMs: () => Date.now(),
   monotonicMs: () => performance.now(),
+  // The page's time origin plus the time since it, finer than `Date.now()`.
+  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
   stopwatch: () => createStopwatch(() => performance.now()),
   setTimeout(fn, ms) {
     let active = true;
@@ -110,6 +117,11 @@ export const systemClock: Clock = {
     return delayOn(systemClock, ms, cancel);
   },
 };
+
+/** Whole microseconds since the epoch from any clock: its own reading, else its milliseconds. */
+export function epochMicros(clock: Clock): number {
+  return clock.nowMicros?.() ?? Math.floor(clock.nowMs()) * 1000;
+}
 
 /** `Clock.delay` for any clock, built on its `setTimeout`. */
 export function delayOn(clock: Clock, ms: number, cancel?: CancelToken): Promise<void> {

@@ -75,15 +75,21 @@ describe('SspAdLoader.preloadCandidatePool against the ad server', () => {
     loader(disposal).preloadCandidatePool(TEST_QUORRA_APP_ID, `${suite.firstLine.baseUrl}/x`);
   const failures = () => lines.filter((l) => l.startsWith('AdLoader: 候选池预加载失败: '));
 
-  it('posts the sealed available request and refuses a pool of another type', async () => {
-    expect(await preload()).toEqual({ candidates: [], ok: false });
+  it('posts the sealed available request and reads the static pool of the reply', async () => {
+    const pool = await preload();
+    expect(pool.ok).toBe(true);
+    expect(pool.candidates.map((ad) => [ad.adSlotKey, ad.firstCreative.adId])).toEqual([
+      ['feed_home_banner_001', 'standin-candidate-1'],
+    ]);
     const posts = await suite.standin.control.requests({ path });
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0]?.body ?? '{}')).toMatchObject({
       version: 1,
       app_id: TEST_QUORRA_APP_ID,
     });
-    expect(lines).toContain('[AdLoader] 候选池类型不受支持: static');
+    expect(lines).toContain(
+      '[AdLoader] 候选池业务响应: code=0, poolType=STATIC_ELIGIBLE, placements=1',
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -140,7 +140,7 @@ describe('sealed requests against the ad server', () => {
     const reply = await post('/api/sdk/ad/available', request);
     expect(classifySspEnvelope(reply)).toBe('encrypted');
     const business = JSON.parse(await open(reply, request, true)) as Record<string, unknown>;
-    expect(business).toMatchObject({ code: 0, pool_type: 'static' });
+    expect(business).toMatchObject({ code: 0, pool_type: 'STATIC_ELIGIBLE' });
     await expect(open(reply, request, false)).rejects.toThrow();
   });
 

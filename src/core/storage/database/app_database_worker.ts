@@ -1,6 +1,8 @@
-// Entry of the database worker: owns "app_data.sqlite" in the opfs-sahpool VFS of this origin.
+// Entry of the database worker: owns the opfs-sahpool VFS of this origin and the files in it
+// ("app_data.sqlite", and those of the ad SDK's stores).
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
+import { checkDatabaseFileName } from './database_files';
 import { openAheadTargetOf } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
@@ -11,9 +13,10 @@ import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 const lockWaitMs = 3000;
 
 /**
- * Files the pool makes on a first start. SQLite keeps temporary files and statement journals in
- * memory here, so it needs the database, its write-ahead log and one to spare; each file of the
- * pool costs a handle and a sync when the pool is installed.
+ * Files the pool makes on a first start, and the free files kept for each database opened after.
+ * SQLite keeps temporary files and statement journals in memory here, so it needs the database,
+ * its write-ahead log and one to spare; each file of the pool costs a handle and a sync when the
+ * pool is installed.
  */
 const firstPoolCapacity = 3;
 
@@ -34,6 +37,17 @@ const connectionPragmas: readonly string[] = [
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 let pool: Promise<SahPool> | null = null;
+
+/**
+ * Files open or being opened. The pool holds the access handles of all its files, so it is paused
+ * (letting another tab take them) only when the last of its files is closed.
+ */
+let filesInUse = 0;
+
+function letGoOfFile(vfs: SahPool | null): void {
+  filesInUse -= 1;
+  if (filesInUse === 0 && vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
+}
 
 function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
   if (pool === null) {
@@ -75,11 +89,17 @@ function holdFileLock(name: string): Promise<() => void> {
 }
 
 async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
+  checkDatabaseFileName(config.fileName);
   const release = await holdFileLock(config.name);
   let vfs: SahPool | null = null;
+  // Counted before the pool is asked for, so that a file closing meanwhile does not pause it.
+  filesInUse += 1;
   try {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
+    // Every file of the pool takes slots of its own: room for this one, its log and one to
+    // spare beside those already in use (the pool adds slots only when it has fewer).
+    await vfs.reserveMinimumCapacity(vfs.getFileCount() + firstPoolCapacity);
     const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
     try {
       for (const pragma of connectionPragmas) db.exec(pragma);
@@ -97,14 +117,17 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
           engineDb.close();
         } finally {
           // The access handles go before the lock, so the next owner can open them at once.
-          owned.pauseVfs();
-          release();
+          try {
+            letGoOfFile(owned);
+          } finally {
+            release();
+          }
         }
       },
     };
   } catch (e) {
     try {
-      if (vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
+      letGoOfFile(vfs);
     } finally {
       release();
     }

@@ -1,6 +1,13 @@
 import { StateError } from '../../errors';
 import { DatabaseException } from './database_errors';
-import type { OpenConfig, SchemaPlan, SqlStatement, StatementResult } from './protocol';
+import { checkDatabaseFileName } from './database_files';
+import type {
+  DatabaseHandle,
+  OpenConfig,
+  SchemaPlan,
+  SqlStatement,
+  StatementResult,
+} from './protocol';
 import { QueryStream } from './query_stream';
 import type { RequestResult, WorkerChannel } from './worker_channel';
 import { startDatabaseWorker } from './worker_port';
@@ -14,10 +21,15 @@ export interface StatementExecutor {
 }
 
 export interface DatabaseConnectionOptions {
-  /** The database name ("app_data"); workers are registered and files locked under it. */
+  /** The database name ("app_data"); the file is locked under it. */
   readonly name: string;
   readonly fileName: string;
   readonly schema?: SchemaPlan;
+  /**
+   * The name of the page's worker that hosts the file, beside the files of other databases in
+   * its pool; the database name by default.
+   */
+  readonly worker?: string;
   /** How a worker is started when none is registered; the app's module Worker by default. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
@@ -33,11 +45,14 @@ export interface DatabaseConnectionOptions {
  */
 export class DatabaseConnection implements StatementExecutor {
   private readonly config: OpenConfig;
+  private readonly workerName: string;
   private readonly startWorker: WorkerStarter;
   private readonly registry: WorkerRegistry;
   private attaching: Promise<WorkerChannel> | null = null;
   private channel: WorkerChannel | null = null;
   private openSent = false;
+  /** The handle of the file in the attached worker. */
+  private handle: DatabaseHandle = 0;
   private stopChangeRelay: (() => void) | null = null;
   private closing: Promise<void> | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -45,10 +60,12 @@ export class DatabaseConnection implements StatementExecutor {
   private readonly changeListeners = new Set<(tables: readonly string[]) => void>();
 
   constructor(options: DatabaseConnectionOptions) {
+    checkDatabaseFileName(options.fileName);
     this.config =
       options.schema === undefined
         ? { name: options.name, fileName: options.fileName }
         : { name: options.name, fileName: options.fileName, schema: options.schema };
+    this.workerName = options.worker ?? options.name;
     this.startWorker = options.startWorker ?? startDatabaseWorker;
     this.registry = options.registry ?? pageWorkerRegistry;
   }
@@ -58,11 +75,15 @@ export class DatabaseConnection implements StatementExecutor {
   }
 
   run(statement: SqlStatement): Promise<StatementResult> {
-    return this.send((ch) => ch.request({ kind: 'run', statement, txId: null })).then(single);
+    return this.send((ch, db) => ch.request({ kind: 'run', statement, txId: null }, db)).then(
+      single,
+    );
   }
 
   batch(statements: readonly SqlStatement[]): Promise<readonly StatementResult[]> {
-    return this.send((ch) => ch.request({ kind: 'batch', statements, txId: null })).then(many);
+    return this.send((ch, db) => ch.request({ kind: 'batch', statements, txId: null }, db)).then(
+      many,
+    );
   }
 
   /**
@@ -96,19 +117,19 @@ export class DatabaseConnection implements StatementExecutor {
         observer.complete();
       };
       this.watchEnds.add(closeWatch);
-      this.withChannel((ch) => {
+      this.withChannel((ch, db) => {
         if (ended) return;
-        const watchId = ch.watch(statement, tables, {
+        const watchId = ch.watch(db, statement, tables, {
           next: (result) => observer.next(result),
           error: (e) => observer.error(e),
         });
-        stop = () => ch.unwatch(watchId);
+        stop = () => ch.unwatch(db, watchId);
       }).catch((e: unknown) => observer.error(e));
       return end;
     });
   }
 
-  /** Called with the tables of every committed change made through this database's worker. */
+  /** Called with the tables of every committed change to this database's file. */
   onTablesChanged(listener: (tables: readonly string[]) => void): () => void {
     this.changeListeners.add(listener);
     return () => {
@@ -117,8 +138,9 @@ export class DatabaseConnection implements StatementExecutor {
   }
 
   /**
-   * Waits for every statement already issued, ends the reactive queries and lets go of the
-   * worker (the last connection of the page closes the file). Later statements fail.
+   * Waits for every statement already issued, ends the reactive queries, gives up the file (the
+   * last connection of the page closes it) and lets go of the worker (the last user ends it).
+   * Later statements fail.
    */
   close(): Promise<void> {
     if (this.closing === null) this.closing = this.shutDown();
@@ -134,24 +156,31 @@ export class DatabaseConnection implements StatementExecutor {
     const channel = await attaching.catch(() => null);
     this.stopChangeRelay?.();
     this.stopChangeRelay = null;
-    if (channel !== null) await this.registry.release(this.config.name, channel);
+    if (channel === null) return;
+    try {
+      if (this.openSent && channel.failed === null) {
+        await channel.request({ kind: 'close' }, this.handle);
+      }
+    } finally {
+      await this.registry.release(this.workerName, channel);
+    }
   }
 
   private async runTransaction<T>(body: (tx: StatementExecutor) => Promise<T>): Promise<T> {
     let txId = 0;
-    await this.send((ch) => {
+    await this.send((ch, db) => {
       txId = ch.newTxId();
-      return ch.request({ kind: 'begin', txId });
+      return ch.request({ kind: 'begin', txId }, db);
     }, true);
     const tx = new TransactionExecutor(this, () => txId);
     try {
       const value = await body(tx);
       tx.end();
-      await this.send((ch) => ch.request({ kind: 'commit', txId }), true);
+      await this.send((ch, db) => ch.request({ kind: 'commit', txId }, db), true);
       return value;
     } catch (e) {
       tx.end();
-      await this.send((ch) => ch.request({ kind: 'rollback', txId }), true).catch(() => {
+      await this.send((ch, db) => ch.request({ kind: 'rollback', txId }, db), true).catch(() => {
         // The original failure is the one to report.
       });
       throw e;
@@ -160,7 +189,7 @@ export class DatabaseConnection implements StatementExecutor {
 
   /** @internal Posts in issue order, once the worker is attached and the file asked to open. */
   send(
-    post: (ch: WorkerChannel) => Promise<RequestResult>,
+    post: (ch: WorkerChannel, db: DatabaseHandle) => Promise<RequestResult>,
     partOfRunning = false,
   ): Promise<RequestResult> {
     if (this.closing !== null && !partOfRunning) return Promise.reject(closedError());
@@ -177,16 +206,18 @@ export class DatabaseConnection implements StatementExecutor {
   }
 
   // Every caller chains exactly one step on the same promise, so posts keep issue order.
-  private withChannel<R>(step: (ch: WorkerChannel) => R | Promise<R>): Promise<R> {
+  private withChannel<R>(
+    step: (ch: WorkerChannel, db: DatabaseHandle) => R | Promise<R>,
+  ): Promise<R> {
     return this.attached().then((ch) => {
       if (!this.openSent) {
         this.openSent = true;
-        ch.request({ kind: 'open', config: this.config }).catch(() => {
+        ch.request({ kind: 'open', config: this.config }, this.handle).catch(() => {
           // The statements posted behind it receive the failure; the next one opens again.
           if (this.channel === ch) this.openSent = false;
         });
       }
-      return step(ch);
+      return step(ch, this.handle);
     });
   }
 
@@ -196,11 +227,13 @@ export class DatabaseConnection implements StatementExecutor {
       this.stopChangeRelay = null;
       this.channel = null;
       const attaching = this.registry
-        .attach(this.config.name, this.startWorker)
+        .attach(this.workerName, this.startWorker)
         .then((ch) => {
           this.channel = ch;
           this.openSent = false;
-          this.stopChangeRelay = ch.onChanged((tables) => {
+          this.handle = ch.newHandle();
+          this.stopChangeRelay = ch.onChanged((tables, fileName) => {
+            if (fileName !== this.config.fileName) return;
             for (const listener of [...this.changeListeners]) listener(tables);
           });
           return ch;
@@ -231,7 +264,7 @@ class TransactionExecutor implements StatementExecutor {
     if (this.ended) return Promise.reject(txEndedError());
     const txId = this.txId();
     return this.connection
-      .send((ch) => ch.request({ kind: 'run', statement, txId }), true)
+      .send((ch, db) => ch.request({ kind: 'run', statement, txId }, db), true)
       .then(single);
   }
 
@@ -239,7 +272,7 @@ class TransactionExecutor implements StatementExecutor {
     if (this.ended) return Promise.reject(txEndedError());
     const txId = this.txId();
     return this.connection
-      .send((ch) => ch.request({ kind: 'batch', statements, txId }), true)
+      .send((ch, db) => ch.request({ kind: 'batch', statements, txId }, db), true)
       .then(many);
   }
 }

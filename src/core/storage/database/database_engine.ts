@@ -323,7 +323,7 @@ export class DatabaseEngine {
 
   private notify(tables: readonly string[]): void {
     if (tables.length === 0) return;
-    this.host.post({ kind: 'changed', tables });
+    this.host.post({ kind: 'changed', fileName: this.fileName ?? '', tables });
     const db = this.file?.db;
     if (db === undefined) return;
     for (const [watchId, watch] of this.watches) {

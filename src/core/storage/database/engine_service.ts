@@ -1,4 +1,5 @@
-import { DatabaseEngine, type EngineHost } from './database_engine';
+import type { EngineHost } from './database_engine';
+import { DatabaseFiles } from './database_files';
 import { messagesOf, PostBatcher } from './post_batcher';
 import type { ClientMessage, WirePost, WorkerMessage } from './protocol';
 
@@ -9,8 +10,8 @@ export interface EngineScope {
 }
 
 /**
- * Serves the engine over `scope`: the messages of one post are queued together (so they can
- * share one commit), and the answers of one step go back in one post.
+ * Serves the worker's files over `scope`: the messages of one post are queued together (so they
+ * can share one commit), and the answers of one step go back in one post.
  */
 export function serveEngine(
   scope: EngineScope,
@@ -18,19 +19,19 @@ export function serveEngine(
 ): { dispose(): void } {
   const outbox = new PostBatcher<WorkerMessage>((post) => scope.postMessage(post));
   const turns = new MessageChannel();
-  const engine = new DatabaseEngine({
+  const files = new DatabaseFiles({
     openFile,
     post: (message) => outbox.post(message),
     flush: () => outbox.flush(),
     nextTurn: turnWaiter(turns),
   });
   scope.addEventListener('message', (e: MessageEvent<WirePost<ClientMessage>>) =>
-    engine.receiveAll(messagesOf(e.data)),
+    files.receiveAll(messagesOf(e.data)),
   );
   return {
     dispose() {
       outbox.stop();
-      engine.dispose();
+      files.dispose();
       turns.port1.close();
       turns.port2.close();
     },

@@ -1,12 +1,14 @@
 import { ArgumentError } from '../../errors';
-import { DatabaseEngine, type EngineHost, type OpenedFile } from './database_engine';
+import type { EngineHost, OpenedFile } from './database_engine';
+import { DatabaseFiles } from './database_files';
 import type { ClientMessage, DatabasePort, DatabasePortFactory, WorkerMessage } from './protocol';
 import { engineDatabaseOf, loadSqlite } from './sqlite_loader';
 
 export interface InProcessWorkerOptions {
   /**
-   * Keep the file in the process's in-memory file system under this name, so that a later
-   * worker with the same name finds it again. Without it every open starts an empty database.
+   * Keep the files in the process's in-memory file system under this name (followed by "-" and
+   * the file's name), so that a later worker with the same name finds them again. Without it
+   * every open starts an empty database.
    */
   readonly persistAs?: string;
 }
@@ -27,19 +29,20 @@ export function inProcessDatabaseWorker(options: InProcessWorkerOptions = {}): D
 }
 
 function startInProcess(persistAs: string | undefined): DatabasePort {
-  return inProcessPort(async (): Promise<OpenedFile> => {
+  return inProcessPort(async (config): Promise<OpenedFile> => {
     const sqlite3 = await loadSqlite();
-    const db = new sqlite3.oo1.DB(persistAs === undefined ? ':memory:' : `/${persistAs}`, 'c');
+    const path = persistAs === undefined ? ':memory:' : `/${persistAs}-${config.fileName}`;
+    const db = new sqlite3.oo1.DB(path, 'c');
     const engineDb = engineDatabaseOf(sqlite3, db);
     return { db: engineDb, close: () => engineDb.close() };
   });
 }
 
-/** A port to an engine on this thread that opens its file with `openFile`. */
+/** A port to the engines on this thread, which open their files with `openFile`. */
 export function inProcessPort(openFile: EngineHost['openFile']): DatabasePort {
   const listeners = new Set<(m: WorkerMessage) => void>();
   let terminated = false;
-  const engine = new DatabaseEngine({
+  const files = new DatabaseFiles({
     openFile,
     post: (message) => {
       const copy = structuredClone(message);
@@ -54,7 +57,7 @@ export function inProcessPort(openFile: EngineHost['openFile']): DatabasePort {
       if (terminated) return;
       const copy = structuredClone(message);
       deliverLater(() => {
-        if (!terminated) engine.receive(copy);
+        if (!terminated) files.receiveAll([copy]);
       });
     },
     subscribe(onMessage) {
@@ -67,7 +70,7 @@ export function inProcessPort(openFile: EngineHost['openFile']): DatabasePort {
       if (terminated) return;
       terminated = true;
       listeners.clear();
-      engine.dispose();
+      files.dispose();
     },
   };
 }

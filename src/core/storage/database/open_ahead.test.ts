@@ -34,14 +34,6 @@ describe('OpenAhead', () => {
       log: ['open app_data/app_data.sqlite#1'],
     },
     {
-      asked: { name: 'app_data', fileName: 'other.sqlite' },
-      log: [
-        'open app_data/app_data.sqlite#1',
-        'close app_data/app_data.sqlite#1',
-        'open app_data/other.sqlite#2',
-      ],
-    },
-    {
       asked: { name: 'other', fileName: 'app_data.sqlite' },
       log: [
         'open app_data/app_data.sqlite#1',
@@ -59,6 +51,16 @@ describe('OpenAhead', () => {
       expect(opener.log).toEqual(log);
     },
   );
+
+  it('opens another file of the pool beside the one opened ahead, which waits for its request', async () => {
+    const opener = recordingOpener();
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile);
+    await ahead.open({ name: 'ad_cache', fileName: 'ad_cache.db' });
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1', 'open ad_cache/ad_cache.db#2']);
+    await ahead.open(appFile);
+    expect(opener.log).toEqual(['open app_data/app_data.sqlite#1', 'open ad_cache/ad_cache.db#2']);
+  });
 
   it('opens again for the request when opening ahead failed other than on the lock', async () => {
     const opener = recordingOpener({

@@ -7,7 +7,9 @@ import type { OpenConfig } from './protocol';
  * Opens one file (lock, storage, connection) while the worker waits for its first open request,
  * so that request finds it ready. The request takes it when it names the same file, and gets its
  * lock failure when the lock was still held elsewhere after the wait; otherwise, or when opening
- * ahead failed in another way, the request opens on its own as if nothing had been tried.
+ * ahead failed in another way, the request opens on its own as if nothing had been tried. A
+ * request for another file of the pool opens that file and leaves the one opened ahead to its
+ * own request.
  */
 export class OpenAhead {
   private ahead: { readonly target: OpenAheadTarget; readonly opened: Promise<OpenedFile> } | null =
@@ -28,6 +30,7 @@ export class OpenAhead {
   async open(config: OpenConfig): Promise<OpenedFile> {
     this.asked = true;
     const ahead = this.ahead;
+    if (ahead !== null && ahead.target.fileName !== config.fileName) return this.openNow(config);
     this.ahead = null;
     if (ahead !== null) {
       const same = ahead.target.name === config.name && ahead.target.fileName === config.fileName;

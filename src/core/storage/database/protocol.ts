@@ -75,9 +75,17 @@ export type ClientRequest =
   | { readonly kind: 'unwatch'; readonly watchId: number }
   /** Control message: answered at once, outside the statement queue. */
   | { readonly kind: 'ping' }
+  /** Gives up the handle; the file closes with its last handle. */
   | { readonly kind: 'close' };
 
-export type ClientMessage = ClientRequest & { readonly id: number };
+/**
+ * The database handle: one worker hosts several files of its pool, and each connection names the
+ * file it opened by the handle it chose when it opened it (unique within its worker). Ping ignores
+ * it.
+ */
+export type DatabaseHandle = number;
+
+export type ClientMessage = ClientRequest & { readonly id: number; readonly db: DatabaseHandle };
 
 export type WorkerMessage =
   | {
@@ -89,8 +97,8 @@ export type WorkerMessage =
   | { readonly kind: 'pong'; readonly id: number }
   | { readonly kind: 'rows'; readonly watchId: number; readonly result: StatementResult }
   | { readonly kind: 'watchFailed'; readonly watchId: number; readonly error: WireError }
-  /** Sent after every committed change, before the next message is handled. */
-  | { readonly kind: 'changed'; readonly tables: readonly string[] };
+  /** Sent after every committed change to the file, before its next message is handled. */
+  | { readonly kind: 'changed'; readonly fileName: string; readonly tables: readonly string[] };
 
 /**
  * What one `postMessage` across the worker boundary carries: a message, or the messages posted in

@@ -2,6 +2,7 @@ import { errorText } from '../../errors';
 import { DatabaseException, fromWireError } from './database_errors';
 import type {
   ClientRequest,
+  DatabaseHandle,
   DatabasePort,
   SqlStatement,
   StatementResult,
@@ -27,9 +28,12 @@ interface Pending {
 export class WorkerChannel {
   private nextId = 1;
   private nextTx = 1;
+  private nextHandle = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly sinks = new Map<number, WatchSink>();
-  private readonly changeListeners = new Set<(tables: readonly string[]) => void>();
+  private readonly changeListeners = new Set<
+    (tables: readonly string[], fileName: string) => void
+  >();
   private readonly failureListeners = new Set<(error: Error) => void>();
   private failure: Error | null = null;
   private readonly unsubscribe: () => void;
@@ -52,34 +56,48 @@ export class WorkerChannel {
     return this.nextTx++;
   }
 
-  /** Posts at once; the answer arrives in the order the worker handles requests. */
-  request(request: ClientRequest): Promise<RequestResult> {
+  /** A handle for a connection to open its file under; no two connections share one. */
+  newHandle(): DatabaseHandle {
+    return this.nextHandle++;
+  }
+
+  /**
+   * Posts at once; the answer arrives in the order the worker handles the requests of the file
+   * `db` names (0 for the worker itself: a ping).
+   */
+  request(request: ClientRequest, db: DatabaseHandle = 0): Promise<RequestResult> {
     if (this.failure !== null) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<RequestResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.port.post({ ...request, id });
+      this.port.post({ ...request, id, db });
     });
   }
 
-  /** Starts a reactive query; its results, first and later, go to the sink. */
-  watch(statement: SqlStatement, tables: readonly string[], sink: WatchSink): number {
+  /** Starts a reactive query on the file of `db`; its results, first and later, go to the sink. */
+  watch(
+    db: DatabaseHandle,
+    statement: SqlStatement,
+    tables: readonly string[],
+    sink: WatchSink,
+  ): number {
     const watchId = this.nextId++;
     this.sinks.set(watchId, sink);
-    this.request({ kind: 'watch', watchId, statement, tables }).catch((e: unknown) => {
+    this.request({ kind: 'watch', watchId, statement, tables }, db).catch((e: unknown) => {
       if (this.sinks.delete(watchId)) sink.error(e);
     });
     return watchId;
   }
 
-  unwatch(watchId: number): void {
+  unwatch(db: DatabaseHandle, watchId: number): void {
     if (!this.sinks.delete(watchId) || this.failure !== null) return;
-    this.request({ kind: 'unwatch', watchId }).catch(() => {
+    this.request({ kind: 'unwatch', watchId }, db).catch(() => {
       // The worker is gone; so is the watch.
     });
   }
 
-  onChanged(listener: (tables: readonly string[]) => void): () => void {
+  /** Called with the tables and the file of every committed change in the worker. */
+  onChanged(listener: (tables: readonly string[], fileName: string) => void): () => void {
     this.changeListeners.add(listener);
     return () => {
       this.changeListeners.delete(listener);
@@ -93,13 +111,9 @@ export class WorkerChannel {
     };
   }
 
-  /** Closes the database in the worker, then ends the worker. */
+  /** Ends the worker; its connections have closed their files (each its own handle) before. */
   async shutdown(): Promise<void> {
-    try {
-      if (this.failure === null) await this.request({ kind: 'close' });
-    } finally {
-      this.stop(new DatabaseException('The database worker was shut down.'));
-    }
+    this.stop(new DatabaseException('The database worker was shut down.'));
   }
 
   /** Ends the worker and fails everything still waiting for it. */
@@ -143,7 +157,7 @@ export class WorkerChannel {
         break;
       }
       case 'changed':
-        for (const listener of [...this.changeListeners]) listener(m.tables);
+        for (const listener of [...this.changeListeners]) listener(m.tables, m.fileName);
         break;
     }
   }

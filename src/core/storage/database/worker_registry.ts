@@ -10,9 +10,10 @@ export const workerLivenessCheckMs = 1000;
 export type WorkerStarter = () => DatabasePort | Promise<DatabasePort>;
 
 /**
- * The database workers of this page, by database name. A page is the process here: it runs one
- * worker per database, and every connection of the page shares it (a module-level registry is
- * page-wide, since each page has its own module instances). The registered name maps to the
+ * The database workers of this page, by worker name (a database's name; the databases whose files
+ * share its pool attach under it too). A page is the process here: it runs one worker per name,
+ * and every connection of the page shares it (a module-level registry is page-wide, since each
+ * page has its own module instances). The registered name maps to the
  * worker's channel; the control name is the worker's "ping" message, which the worker answers
  * outside its statement queue. A connection that finds a registered worker pings it first; no
  * answer within 1 s means the worker died (it crashed or was ended): the stale registration is
