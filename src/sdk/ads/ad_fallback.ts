@@ -60,7 +60,7 @@ export class AdFallback {
     if (cached !== undefined && this.usable(cached, format)) return cached;
     for (let offset = 0; ; offset += candidatePageSize) {
       const page = await this.candidatePage(slotKey, offset);
-      for (const candidate of page.candidates) {
+      for (const candidate of page.ads) {
         if (isCreativeValid(candidate) && isAdTypeCompatible(candidate.adType, format)) {
           return this.fresh(candidate);
         }
@@ -96,7 +96,7 @@ export class AdFallback {
     const stopped = () => full() || taken >= limit;
     for (let offset = 0; ; offset += candidatePageSize) {
       const page = await this.candidatePage(slotKey, offset);
-      for (const candidate of page.candidates) {
+      for (const candidate of page.ads) {
         if (stopped()) break;
         limit = candidate.displayRule.maxCapacity ?? 1;
         if (!isCreativeValid(candidate) || !isAdTypeCompatible(candidate.adType, format)) continue;
@@ -117,7 +117,7 @@ export class AdFallback {
   /** A page of 20 static candidates; a first empty page waits briefly for a pool download. */
   async candidatePage(slotKey: string, offset: number): Promise<CandidatePage> {
     const page = await this.inputs.candidates.candidatesForSlot(slotKey, offset);
-    if (offset !== 0 || page.candidates.length > 0 || page.full) return page;
+    if (offset !== 0 || page.ads.length > 0 || page.full) return page;
     const preload = this.inputs.preloadInFlight();
     if (preload === null) return page;
     await new Promise<void>((resolve) => {

@@ -1,5 +1,11 @@
 import { provider } from '../../core/di';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
 import type { AdData } from './ad_data';
+import { AdLocalCache } from './ad_local_cache';
+import { AvailableCandidateStore, type CandidatePage } from './available_candidate_store';
+
+export type { CandidatePage } from './available_candidate_store';
 
 /** The SDK's ad cache of loaded ads, per slot. */
 export interface AdLocalCacheStore {
@@ -13,12 +19,6 @@ export interface AdLocalCacheStore {
   ): Promise<readonly AdData[]>;
   purgeExpired(): Promise<unknown>;
   close(): Promise<void>;
-}
-
-/** A page of a slot's static candidates; full when it read a whole page of 20. */
-export interface CandidatePage {
-  readonly candidates: readonly AdData[];
-  readonly full: boolean;
 }
 
 /** The SDK's store of the static candidate pool. */
@@ -40,27 +40,19 @@ export interface AdSdkStoreFactory {
   candidateStore(storeId: string): AvailableCandidateStoreApi;
 }
 
-/**
- * What the SDK uses until the app binds its stores: nothing is kept and no candidate is found,
- * so a slot falls back to its recent fills in memory alone.
- */
-export const noAdStores: AdSdkStoreFactory = {
-  localCache: () => ({
-    open: async () => {},
-    saveAds: async () => {},
-    validAdsForSlot: async () => [],
-    purgeExpired: async () => {},
-    close: async () => {},
-  }),
-  candidateStore: () => ({
-    init: async () => {},
-    candidatesForSlot: async () => ({ candidates: [], full: false }),
-    replaceSnapshot: async () => {},
-    close: async () => {},
-  }),
-};
+/** The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id. */
+export function sqliteAdStores(files: () => DocumentsFiles): AdSdkStoreFactory {
+  return {
+    localCache: ({ cdnBase, namespace }) => new AdLocalCache({ cdnBase, namespace }),
+    candidateStore: (storeId) => new AvailableCandidateStore({ storeId, files: files() }),
+  };
+}
 
-/** The SDK's stores; the app binds the SQLite ones. */
-export const adSdkStoreFactoryProvider = provider<AdSdkStoreFactory>(() => noAdStores, {
-  name: 'adSdkStoreFactoryProvider',
-});
+/** The SDK's stores, over the host's documents for the candidate store's older snapshot. */
+export const adSdkStoreFactoryProvider = provider<AdSdkStoreFactory>(
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    return sqliteAdStores(() => registry.service(documentsFilesService));
+  },
+  { name: 'adSdkStoreFactoryProvider' },
+);

@@ -30,7 +30,7 @@ import {
   QuorraSdkSlot,
 } from './quorra_sdk';
 import { SlotAdQueue } from './slot_ad_queue';
-import { MemoryAdStores } from './testing/memory_ad_stores';
+import { SqliteTestStores } from './testing/sqlite_test_stores';
 
 const suite = standinSuite(undefined, 2);
 const requestPath = '/api/sdk/ad/request';
@@ -63,7 +63,7 @@ function config(encryptedConfig: string): AdSdkConfig {
 
 interface Rig {
   readonly sdk: QuorraSDK;
-  readonly stores: MemoryAdStores;
+  readonly stores: SqliteTestStores;
   readonly prefs: AdPlatformPreferences;
 }
 
@@ -71,14 +71,14 @@ async function started(
   options: {
     text?: string;
     prepare?: (prefs: AdPlatformPreferences) => Promise<void>;
-    stores?: MemoryAdStores;
+    stores?: SqliteTestStores;
   } = {},
 ): Promise<Rig> {
   const prefs = await AdPlatformPreferences.obtain(
     new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
   );
   await options.prepare?.(prefs);
-  const stores = options.stores ?? new MemoryAdStores();
+  const stores = options.stores ?? new SqliteTestStores();
   const slot = new QuorraSdkSlot();
   await QuorraSDK.initialize(
     config(options.text ?? sealSdkConfig(unifiedSdkConfig(domains(), []))),
@@ -196,11 +196,9 @@ describe('QuorraSDK against the ad server', () => {
     expect(first.value.firstCreative.adId).toBe('standin-fill3-ad-1');
     expect(first.value.firstCreative.imageUrl).toBe('http://127.0.0.1:9/media/covers/banner_1.jpg');
     expect(sdk.queuedAdCount('banner_home_fill3')).toBe(3);
-    expect(stores.cache.saved.get('banner_home_fill3')?.map((a) => a.firstCreative.adId)).toEqual([
-      'standin-fill3-ad-1',
-      'standin-fill3-ad-2',
-      'standin-fill3-ad-3',
-    ]);
+    expect(
+      (await stores.cached('banner_home_fill3')).map((a) => a.firstCreative.adId).sort(),
+    ).toEqual(['standin-fill3-ad-1', 'standin-fill3-ad-2', 'standin-fill3-ad-3']);
     const sent = await posts();
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
@@ -217,18 +215,18 @@ describe('QuorraSDK against the ad server', () => {
   });
 
   it('fails at once on a refusal or no fill, without the fallbacks', async () => {
-    const stores = new MemoryAdStores();
-    stores.store.candidates = [
+    const stores = new SqliteTestStores();
+    const { sdk } = await started({ stores });
+    await stores.storeCandidates([
       candidate('standin_plain_error', 'c-1'),
       candidate('banner_home_001', 'c-2'),
-    ];
-    const { sdk } = await started({ stores });
+    ]);
     const refused = await sdk.getAd('standin_plain_error', AdFormat.banner);
     expect(refused.ok).toBe(false);
     // The fixture is a banner: asked as native the reply holds no ad of the format.
     const noFill = await sdk.getAds('banner_home_001', AdFormat.native);
     expect(noFill.ok).toBe(false);
-    expect([stores.cache.reads, stores.store.reads]).toEqual([0, 0]);
+    expect([stores.cacheReads, stores.candidateReads]).toEqual([0, 0]);
   });
 
   it('tries each refusing domain once, then falls back; nothing there is "service unavailable"', async () => {
@@ -254,9 +252,9 @@ describe('QuorraSDK against the ad server', () => {
   });
 
   it('counts a fill filtered to nothing as an answer and falls back to the static pool', async () => {
-    const stores = new MemoryAdStores();
-    stores.store.candidates = [candidate('banner_home_unsafe', 'c-9')];
+    const stores = new SqliteTestStores();
     const { sdk, prefs } = await started({ stores });
+    await stores.storeCandidates([candidate('banner_home_unsafe', 'c-9')]);
     const suffix = breakerKeySuffix(
       adSdkNamespace(TEST_QUORRA_APP_ID, domains()),
       domains()[0] ?? '',
@@ -270,17 +268,17 @@ describe('QuorraSDK against the ad server', () => {
   });
 
   it('fills from memory, cache and at most max_capacity statics, skipping repeated ids', async () => {
-    const stores = new MemoryAdStores();
+    const stores = new SqliteTestStores();
     const { sdk } = await started({ stores });
     const slot = 'banner_feed_fill3';
     expect((await sdk.getAd(slot, AdFormat.banner)).ok).toBe(true);
-    stores.store.candidates = [
+    await stores.storeCandidates([
       candidate(slot, 'standin-fill3-ad-2', 3),
       candidate(slot, 's-1', 3),
       candidate(slot, 's-2', 3),
       candidate(slot, 's-3', 3),
       candidate(slot, 's-4', 3),
-    ];
+    ]);
     await reset();
     events = [];
     const first = await sdk.getAds(slot, AdFormat.banner);
@@ -297,10 +295,10 @@ describe('QuorraSDK against the ad server', () => {
     const statics = first.value.filter(
       (a) => a.deliverySource === AdDeliverySource.preloadFallback,
     );
+    // The queue is used up: the cache serves the fill now.
     const second = await sdk.getAds(slot, AdFormat.banner, 1);
-    expect(second.ok && second.value.map((a) => a.firstCreative.adId)).toEqual([
-      'standin-fill3-ad-1',
-    ]);
+    expect(second.ok && second.value.length).toBe(1);
+    expect(second.ok && second.value[0]?.firstCreative.adId).toMatch(/^standin-fill3-ad-[123]$/);
     const third = await sdk.getAds(slot, AdFormat.banner);
     const again = third.ok
       ? third.value.filter((a) => a.deliverySource === AdDeliverySource.preloadFallback)
@@ -349,7 +347,7 @@ describe('QuorraSDK against the ad server', () => {
       QuorraSDK.initialize(
         bad,
         {
-          stores: new MemoryAdStores(),
+          stores: new SqliteTestStores(),
           preferences: async () => {
             throw new Error('not reached');
           },
@@ -365,8 +363,8 @@ describe('QuorraSDK against the ad server', () => {
       new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
     );
     const slot = new QuorraSdkSlot();
-    const stores = new MemoryAdStores();
-    stores.cache.failOpen = new Error('disk full');
+    const stores = new SqliteTestStores();
+    stores.failOpen = new Error('disk full');
     const parts = {
       stores,
       preferences: async () => prefs,
@@ -378,11 +376,11 @@ describe('QuorraSDK against the ad server', () => {
     };
     const text = sealSdkConfig(unifiedSdkConfig(domains(), []));
     await expect(QuorraSDK.initialize(config(text), parts, slot)).rejects.toThrow('disk full');
-    expect([slot.instance, slot.pending, stores.cache.closed]).toEqual([null, null, true]);
-    stores.cache.failOpen = null;
+    expect([slot.instance, slot.pending, stores.cacheCloses]).toEqual([null, null, 1]);
+    stores.failOpen = null;
     await QuorraSDK.initialize(config(text), parts, slot);
     expect(slot.instance).not.toBeNull();
-    expect(stores.cacheInits).toHaveLength(2);
+    expect(stores.opens).toBe(2);
   });
 
   it('answers "SDK 已释放" once disposed, and closes its stores', async () => {
@@ -391,7 +389,7 @@ describe('QuorraSDK against the ad server', () => {
     await sdk.dispose();
     const result = await sdk.getAd('banner_home_001', AdFormat.banner);
     expect(result.ok ? null : result.error.message).toBe('广告加载失败：SDK 已释放');
-    expect([stores.cache.closed, stores.store.closed]).toEqual([true, true]);
+    expect([stores.cacheCloses, stores.storeCloses]).toEqual([1, 1]);
     expect(await posts()).toEqual([]);
   });
 });

@@ -30,7 +30,7 @@ import {
 } from './ad_media_info';
 import { AdNetworkLoad } from './ad_network_load';
 import type { AdPlatformPreferences } from './ad_platform_preferences';
-import { filterAds, validateCandidates } from './ad_response';
+import { filterAds } from './ad_response';
 import {
   type AdDataResult,
   AdDebugMonitor,
@@ -53,6 +53,7 @@ import { resolveAgainstAdCdnBase } from './full_screen_ad';
 import { SlotAdQueue } from './slot_ad_queue';
 import { SspAdLoader } from './ssp_ad_loader';
 import { generateRequestId, SspSealer } from './ssp_sealer';
+import { StaticCandidatePreload } from './static_candidate_preload';
 import { TrackedOperations } from './tracked_operations';
 
 /** The per-slot row limit of the ad cache. */
@@ -184,6 +185,7 @@ export class QuorraSDK {
   private fallback: AdFallback | null = null;
   private defaults: Readonly<Record<string, string>> = {};
   private stopObservingLifecycle: (() => void) | null = null;
+  private preloader: StaticCandidatePreload | null = null;
   private preload: Promise<void> | null = null;
 
   constructor(config: AdSdkConfig, parts: QuorraSdkParts) {
@@ -365,6 +367,14 @@ export class QuorraSDK {
       disposal: this.disposal,
       clock: this.clock,
     });
+    this.preloader = new StaticCandidatePreload({
+      source: loader,
+      sink: candidates,
+      appId: this.config.identity.appId,
+      currentDomain: () => this.currentDomain,
+      enabled: this.config.preload.staticPoolPreload,
+      disposal: this.disposal,
+    });
     const fills = new SlotAdQueue(this.clock);
     this.fills = fills;
     this.fallback = new AdFallback({
@@ -402,37 +412,18 @@ export class QuorraSDK {
 
   /** Downloads the static candidate pool into the store; single-flight, never fails. */
   preloadStaticCandidates(): Promise<void> {
-    if (this.disposedFlag || !this.config.preload.staticPoolPreload) return Promise.resolve();
-    if (this.preload !== null) return this.preload;
-    const run = this.preloadBody().finally(() => {
-      if (this.preload === run) this.preload = null;
-    });
-    this.preload = run;
-    return run;
-  }
-
-  private async preloadBody(): Promise<void> {
-    try {
-      const loader = this.loader;
-      const store = this.candidateStore;
-      if (this.disposedFlag || loader === null || store === null) return;
-      const pool = await loader.preloadCandidatePool(
-        this.config.identity.appId,
-        this.currentDomain,
-      );
-      if (this.disposedFlag || !pool.ok) return;
-      const { valid, invalidCount } = validateCandidates(pool.candidates);
-      if (pool.candidates.length === 0 || valid.length > 0) await store.replaceSnapshot(valid);
-      adSdkLog(
-        `AdSDK: 静态可投候选池预加载结果: 原始=${pool.candidates.length}，已写入 SQLite=${valid.length}，校验失败=${invalidCount}`,
-      );
-    } catch (e) {
-      adSdkLog(
-        'AdSDK: 静态可投候选池预加载异常，保留已有候选',
-        e,
-        e instanceof Error ? (e.stack ?? null) : null,
-      );
+    const preloader = this.preloader;
+    if (this.disposedFlag || preloader === null || !this.config.preload.staticPoolPreload) {
+      return Promise.resolve();
     }
+    const run = preloader.preloadStaticCandidates();
+    if (this.preload !== run) {
+      this.preload = run;
+      void run.finally(() => {
+        if (this.preload === run) this.preload = null;
+      });
+    }
+    return run;
   }
 
   /** The current domain whose breaker lets a request through, rotating past refusing ones. */
