@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
+import { adPlacementRoutes } from './ad_placements';
 import { aiRoutes } from './ai';
 import { authRoutes, DeviceAccounts } from './auth';
 import { catalogRoutes } from './catalog';
@@ -141,6 +142,7 @@ export function apiRoutes(): RouteTable {
     ...filmChromeRoutes,
     // The ad server's sealed endpoints; any line can stand for an ad domain.
     ...sspAdRoutes(),
+    ...adPlacementRoutes,
   ]);
 }
 

@@ -6,6 +6,7 @@ export { HomePopupAdLayer } from './home_popup_ad_layer';
 
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
 export { LaunchAdGate } from './launch_ad_gate';
+export { MembershipInlineIconAd } from './membership_inline_icon_ad';
 export {
   PlayerOverlayEntry,
   PlayerOverlayIconAd,
@@ -13,5 +14,4 @@ export {
   PrerollAdView,
   prerollEnabledProvider,
 } from './player_ads';
-
 export { ProfileInlineAdBanner } from './profile_inline_ad_banner';

@@ -3,16 +3,15 @@ import { provider } from '../../core/di';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { adFreeProvider } from '../../sdk/ads/ad_free';
-import { adSdkInitializedProvider } from '../../sdk/ads/ad_sdk_initialized';
+import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
 
 /**
  * The preroll switch of the ad configuration. The configuration carries no preroll switch of its
  * own yet, so a ready ad SDK stands for it.
  */
-export const prerollAdSwitchProvider = provider<boolean>(
-  (ref) => ref.watch(adSdkInitializedProvider),
-  { name: 'prerollAdSwitchProvider' },
-);
+export const prerollAdSwitchProvider = provider<boolean>((ref) => ref.watch(adSdkReadyProvider), {
+  name: 'prerollAdSwitchProvider',
+});
 
 /** Whether the player pages may show a preroll: launch ads settled, no ad suppression, switch on. */
 export const prerollEnabledProvider = provider<boolean>(

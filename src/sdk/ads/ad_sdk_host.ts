@@ -4,17 +4,12 @@ import {
 } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import type { AdSdkSessionPort } from '../../core/network/auth/session_ports';
+import { ChangeNotifier } from '../../core/observable';
 import { currentAdNetworkType } from './ad_media_info';
+import type { AdSdkCenter, AdSdkStarter } from './ad_sdk_center';
+import { adSdkStarterProvider } from './ad_sdk_start_provider';
 
-/** What the host hands to the started ad SDK. */
-export interface AdSdkCenter {
-  onUserChanged(userId: string | null): void;
-  /** Rebuilds the SDK's media information (app, device, network). */
-  updateMediaInfo(): void | Promise<void>;
-}
-
-/** Starts the ad SDK with the unified configuration text; none when it cannot start. */
-export type AdSdkStarter = (configText: string) => Promise<AdSdkCenter | null>;
+export type { AdSdkCenter, AdSdkStarter } from './ad_sdk_center';
 
 export interface AdSdkHostOptions {
   /** The SDK's start; without one the host never counts as initialised. */
@@ -25,9 +20,10 @@ export interface AdSdkHostOptions {
 
 /**
  * The app-side ad SDK service: it keeps the signed-in user id (an empty text counts as none) and
- * hands it, and media information updates, to the SDK once the SDK is started.
+ * hands it, and media information updates, to the SDK once the SDK is started. Listeners hear
+ * of every settled start.
  */
-export class AdSdkHost implements AdSdkSessionPort {
+export class AdSdkHost extends ChangeNotifier implements AdSdkSessionPort {
   private user: string | null = null;
   private center: AdSdkCenter | null = null;
   private initialization: Promise<boolean> | null = null;
@@ -36,6 +32,7 @@ export class AdSdkHost implements AdSdkSessionPort {
   private readonly connectivity: Pick<ConnectivityClient, 'checkConnectivity'> | null;
 
   constructor(options: AdSdkHostOptions = {}) {
+    super();
     this.start = options.start ?? null;
     this.connectivity = options.connectivity ?? null;
   }
@@ -60,44 +57,55 @@ export class AdSdkHost implements AdSdkSessionPort {
   }
 
   setUserId(userId: string | null): void {
-    this.user = userId === null || userId === '' ? null : userId;
+    const trimmed = userId?.trim() ?? '';
+    this.user = trimmed === '' ? null : trimmed;
     this.center?.onUserChanged(this.user);
   }
 
   /**
    * Follows the SDK's start; the SDK gets the remembered user id as soon as it is up. Answers
-   * whether it started (a failed start counts as not started).
+   * whether it started (a failed start counts as not started and is not remembered, so the next
+   * call starts afresh).
    */
   attach(start: Promise<AdSdkCenter | null>): Promise<boolean> {
-    const attached = start.then(
-      (center) => {
-        if (center === null) return false;
-        this.center = center;
-        center.onUserChanged(this.user);
-        return true;
-      },
-      () => false,
-    );
+    const attached: Promise<boolean> = start
+      .then(
+        (center) => {
+          if (center === null) return false;
+          this.center = center;
+          center.onUserChanged(this.user);
+          return true;
+        },
+        () => false,
+      )
+      .then((started) => {
+        if (this.initialization === attached) this.initialization = null;
+        this.notifyListeners();
+        return started;
+      });
     this.initialization = attached;
     return attached;
   }
 
   /**
-   * Starts the SDK once; later calls share that start. The user id and a non-empty configuration
+   * Starts the SDK once; later calls share a start under way, and after a start that did not
+   * succeed the next call tries again. The user id (when given) and a non-empty configuration
    * text are kept first, so that even a call that joins an earlier start leaves them behind.
    */
-  ensureInitialized(userId: string, configText: string): Promise<boolean> {
-    this.setUserId(userId);
-    if (configText.trim() !== '') this.config = configText;
+  ensureInitialized(userId?: string, configText?: string): Promise<boolean> {
+    if (userId !== undefined) this.setUserId(userId);
+    const text = configText?.trim() ?? '';
+    if (text !== '') this.config = text;
+    if (this.center !== null) return Promise.resolve(true);
     if (this.initialization !== null) return this.initialization;
     const start = this.start;
     if (start === null) return this.attach(Promise.resolve(null));
-    return this.attach(Promise.resolve().then(() => start(this.config)));
+    return this.attach(Promise.resolve().then(() => start(this.config, this.user)));
   }
 
-  /** Waits for a start under way; does nothing when the SDK is not started. */
+  /** Starts the SDK first when it is not up; does nothing when it still is not. */
   async updateMediaInfo(): Promise<void> {
-    if (this.center === null && this.initialization !== null) await this.initialization;
+    if (this.center === null) await this.ensureInitialized();
     const center = this.center;
     if (center === null) return;
     await center.updateMediaInfo();
@@ -106,6 +114,12 @@ export class AdSdkHost implements AdSdkSessionPort {
 
 /** One host per container. */
 export const adSdkHostProvider = provider(
-  (ref) => new AdSdkHost({ connectivity: ref.read(connectivityClientProvider) }),
+  (ref) => {
+    const start = ref.watch(adSdkStarterProvider);
+    return new AdSdkHost({
+      connectivity: ref.read(connectivityClientProvider),
+      ...(start === null ? {} : { start }),
+    });
+  },
   { name: 'adSdkHostProvider' },
 );

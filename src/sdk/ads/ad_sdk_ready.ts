@@ -2,10 +2,16 @@ import { notifierProvider } from '../../core/di';
 import { Notifier } from '../../core/di/notifier';
 import { adSdkHostProvider } from './ad_sdk_host';
 
-/** True once the ad SDK host has finished its initialisation. */
+/** True once the ad SDK host has started the SDK; the one ready flag of the ad SDK. */
 export class AdSdkReadyNotifier extends Notifier<boolean> {
   build(): boolean {
-    return this.ref.watch(adSdkHostProvider).isInitialized;
+    const host = this.ref.watch(adSdkHostProvider);
+    const follow = () => {
+      if (this.ref.mounted && this.state !== host.isInitialized) this.state = host.isInitialized;
+    };
+    host.addListener(follow);
+    this.ref.onDispose(() => host.removeListener(follow));
+    return host.isInitialized;
   }
 
   /** Reads the host again; the code that starts the SDK calls it when the start has settled. */

@@ -144,6 +144,17 @@ describe('FullScreenAdPresence', () => {
     second.release();
     expect(presence.current).toBe(0);
   });
+
+  it('tells its listeners of each change and is showing from one ad on', () => {
+    const presence = new FullScreenAdPresence();
+    const seen: boolean[] = [];
+    presence.addListener(() => seen.push(presence.isShowing));
+    const token = presence.enter();
+    token.release();
+    token.release();
+    expect(seen).toEqual([true, false]);
+    expect(FullScreenAdPresence.instance).toBe(FullScreenAdPresence.instance);
+  });
 });
 
 describe('URLs', () => {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../core/observable';
 import type { AdFormat } from './ad_enums';
 import { AdError } from './ad_error';
 import type { AdEventReporter } from './ad_event_reporter';
@@ -67,18 +68,32 @@ export function reportAdRequestTimeout(
 }
 
 /** Counts the full-screen ads on screen, so covered ad views can pause their impressions. */
-export class FullScreenAdPresence {
+export class FullScreenAdPresence extends ChangeNotifier {
+  private static shared: FullScreenAdPresence | null = null;
   private count = 0;
+
+  /** The process-wide count. */
+  static get instance(): FullScreenAdPresence {
+    FullScreenAdPresence.shared ??= new FullScreenAdPresence();
+    return FullScreenAdPresence.shared;
+  }
 
   get current(): number {
     return this.count;
   }
 
+  get isShowing(): boolean {
+    return this.count >= 1;
+  }
+
   /** One more ad on screen until the token is released. */
   enter(): FullScreenAdPresenceToken {
     this.count += 1;
+    this.notifyListeners();
     return new FullScreenAdPresenceToken(() => {
-      if (this.count > 0) this.count -= 1;
+      if (this.count === 0) return;
+      this.count -= 1;
+      this.notifyListeners();
     });
   }
 }

@@ -3,7 +3,7 @@ import { provider } from '../../../core/di';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { adLoaderProvider } from '../../../sdk/ads/ad_loader';
-import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { FilmLibraryMoreCard } from '../../../views/cards';
 import { type AdScenesConfig, adScenesConfigProvider } from '../../ads';
 import { type FilmAdPlacement, type FilmLibraryItem, filmLibraryItemKey } from './film_library_ads';
@@ -27,7 +27,7 @@ export const filmLibraryAdsAllowedProvider = provider<boolean>(
     filmLibraryAdsAllowed(
       ref.watch(authSessionProvider).profile?.vip,
       ref.watch(launchAdsSettledProvider),
-      ref.watch(adSdkInitializedProvider),
+      ref.watch(adSdkReadyProvider),
     ),
   { name: 'filmLibraryAdsAllowedProvider' },
 );

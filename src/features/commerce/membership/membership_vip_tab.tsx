@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { MembershipOverview } from '../../../core/network/auth/profile/membership_overview';
-import { MembershipInlineIconAd } from '../../../sdk/ads/membership_inline_icon_ad';
 import { appAssetSrc } from '../../../ui/images';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { CircularProgress } from '../../../ui/state_views';
 import { useOwned } from '../../../ui/use_owned';
+import { MembershipInlineIconAd } from '../../ads';
 import type { MembershipPlan } from '../api/membership_plans';
 import { type BenefitEntry, buildBenefitEntries } from './membership_benefit_entries';
 import { BenefitGrid } from './membership_benefit_grid';

@@ -46,7 +46,7 @@ import {
 } from '../../../reporting/reporting_providers';
 import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
-import { adSdkInitializedProvider } from '../../../sdk/ads/ad_sdk_initialized';
+import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { prerollLastShownProvider } from '../../../views/video';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
 import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
@@ -156,7 +156,7 @@ export function createLongVideoPage(
     prerollConditions: {
       launchAdsSettled: () => container.read(launchAdsSettledProvider),
       adFree: () => container.read(adFreeProvider),
-      adSdkInitialized: () => container.read(adSdkInitializedProvider),
+      adSdkInitialized: () => container.read(adSdkReadyProvider),
     },
     coordinator,
     supportsH265,
