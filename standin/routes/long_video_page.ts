@@ -1,5 +1,5 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
-import { fixture } from '../fixtures';
+import catalogFilms from '../fixtures/catalog_films.json' with { type: 'json' };
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Long-video details for the long-video page. Every film recommends the films after it in
@@ -21,9 +21,7 @@ interface CatalogueFilm {
 
 /** A film the catalogue lists keeps its name and cover on its page. */
 function catalogueFilm(id: string): CatalogueFilm | undefined {
-  return fixture<{ films: CatalogueFilm[] }>('catalog_films').films.find(
-    (f) => String(f.id) === id,
-  );
+  return (catalogFilms.films as CatalogueFilm[]).find((f) => String(f.id) === id);
 }
 
 function card(id: string): Record<string, unknown> {
