@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, unlockCardArmed } from './page_checks';
 import { framesPresented } from './video_frames';
 
 // The paywall drama 7001 of the stand-in: episode 1 free, 2, 3 and 5 at 10 coins for members
@@ -25,6 +25,40 @@ async function openEpisode(page: Page, appUrl: string, episodeId: string): Promi
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`short-drama paywall in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
+
+    test('a tap that lands as the card appears unlocks nothing; a deliberate one does', async ({
+      page,
+      appUrl,
+    }) => {
+      const unlocks: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/v1/unlock') && r.method() === 'POST') unlocks.push(r.url());
+      });
+      // The tap meant for the control that lay there: pressed the moment the card is drawn.
+      await page.addInitScript(() => {
+        const tapOnArrival = new MutationObserver(() => {
+          const coin = document.querySelector('[data-key="playback_coin_unlock_button"]');
+          if (coin === null) return;
+          tapOnArrival.disconnect();
+          const at = { bubbles: true, cancelable: true, composed: true };
+          coin.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }));
+          coin.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }));
+          coin.dispatchEvent(new MouseEvent('click', { ...at, detail: 1 }));
+          document.body.dataset.tappedOnArrival = 'true';
+        });
+        document.addEventListener('DOMContentLoaded', () =>
+          tapOnArrival.observe(document.body, { childList: true, subtree: true }),
+        );
+      });
+      await openEpisode(page, appUrl, '700102');
+      await expect(page.locator('body')).toHaveAttribute('data-tapped-on-arrival', 'true');
+      await unlockCardArmed(page);
+      await page.waitForTimeout(300);
+      expect(unlocks).toEqual([]);
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible();
+      await byKey(page, 'playback_coin_unlock_button').click();
+      await expect.poll(() => unlocks.length).toBe(1);
+    });
 
     test('the card shows price and member offer; a coin unlock plays the episode', async ({
       page,
@@ -62,6 +96,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const unlock = page.waitForRequest(
         (r) => r.url().endsWith('/v1/unlock') && r.method() === 'POST',
       );
+      await unlockCardArmed(page);
       await coin.click();
       const sent = await unlock;
       const body = sent.postDataJSON() as Record<string, unknown>;
@@ -83,6 +118,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
     }) => {
       await openEpisode(page, appUrl, '700103');
+      await unlockCardArmed(page);
       await byKey(page, 'playback_trial_bundle_unlock').click();
       const dialog = byKey(page, 'playback_bundle_unlock_dialog');
       await expect(dialog).toBeVisible();
@@ -99,6 +135,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // "暂不解锁" answers no; the next try asks again with the same quote.
       await byKey(page, 'playback_bundle_cancel').click();
       await expect(dialog).toHaveCount(0);
+      await unlockCardArmed(page);
       await byKey(page, 'playback_trial_bundle_unlock').click();
       await expect(dialog).toBeVisible();
       const unlock = page.waitForRequest((r) => r.url().endsWith('/v1/unlock/bundle-unlock'));
@@ -120,6 +157,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(recharge).toHaveText('余额不足，去充值');
       await expectReadable(recharge);
       // The coin option opens the pay sheet on the episode tab instead of unlocking.
+      await unlockCardArmed(page);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'film_pay_sheet')).toBeVisible();
       await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 20, y: 20 } });
@@ -142,6 +180,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(new URL(page.url()).searchParams.get('pa')).toBe(journey.journeyId);
 
       await openEpisode(page, appUrl, '700105');
+      await unlockCardArmed(page);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(page.getByText('免金币解锁处理中，请稍后', { exact: true })).toBeVisible();
       await expect(byKey(page, 'playback_unlock_card')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, unlockCardArmed } from './page_checks';
 import { framesWithoutPicture, sampleLuma } from './picture_samples';
 import { framesPresented } from './video_frames';
 
@@ -75,6 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(byKey(page, 'playback_unlock_recharge_button'));
       await page.screenshot({ path: test.info().outputPath(`paywall-short-${scheme}.png`) });
 
+      await unlockCardArmed(page);
       await coin.click();
       const sheet = byKey(page, 'film_pay_sheet');
       await expect(sheet).toBeVisible();
@@ -113,6 +114,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // 60 of the viewer's 120 coins: the coin option unlocks, access is decided anew and the
       // film plays.
+      await unlockCardArmed(page);
       await coin.click();
       await expect(card).toHaveCount(0, { timeout: 15_000 });
       await expectPlaying(page);

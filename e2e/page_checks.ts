@@ -45,3 +45,11 @@ export async function touchPull(cdp: CDPSession): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The unlock card takes presses once it has been on screen a moment; a test waits for that. */
+export async function unlockCardArmed(page: Page): Promise<void> {
+  await expect(page.locator('[data-key="playback_unlock_overlay"]')).toHaveAttribute(
+    'data-armed',
+    'true',
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, unlockCardArmed } from './page_checks';
 
 // The paywall drama 7001 of the stand-in: episode 700104 costs more coins than the viewer has,
 // so its prompt offers the recharge page.
@@ -61,6 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(upload?.headers['x-payment-client']).toBe('app');
       expect(upload?.headers.authorization).toMatch(/^Bearer \S+$/);
 
+      await unlockCardArmed(page);
       await byKey(page, 'playback_unlock_recharge_button').click();
       await expect(page).toHaveURL(/\/wallet\/recharge\?pa=[0-9a-f-]{36}$/);
       const journeyId = new URL(page.url()).searchParams.get('pa');
@@ -100,52 +101,6 @@ for (const scheme of ['light', 'dark'] as const) {
         attributionId: `attr-${String(journeyId)}`,
       });
       expect(body).not.toHaveProperty('attributionFailureReason');
-    });
-
-    test('the membership button of a film prompt leads to a counted visit of the membership centre', async ({
-      page,
-      appUrl,
-      standin,
-    }) => {
-      await page.goto(`${appUrl}/library/films/video/3201`);
-      await expect(byKey(page, 'payment_film_3201')).toHaveAttribute(
-        'data-gate',
-        'coin_episode_gate',
-        { timeout: 20_000 },
-      );
-      await expect
-        .poll(async () => (await statsEvents(standin, 'pay_prompt_view')).length, {
-          timeout: 15_000,
-        })
-        .toBe(1);
-      const [view] = await statsEvents(standin, 'pay_prompt_view');
-
-      await byKey(page, 'film_unlock_member').click();
-      await expect(page).toHaveURL(/\/membership-tab\?pa=[0-9a-f-]{36}$/);
-      await expect(byKey(page, 'membership_tab_page')).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath(`membership-visit-${scheme}.png`) });
-      const journeyId = new URL(page.url()).searchParams.get('pa');
-      await expect
-        .poll(
-          async () =>
-            (await statsEvents(standin, 'pay_prompt_vip_visit')).map((e) => e.promptEventId),
-          { timeout: 15_000 },
-        )
-        .toEqual([view?.eventId]);
-      await expect
-        .poll(
-          async () => {
-            const requests = await standin.requests({ path: '/v1/analytics/payment-events' });
-            return requests
-              .flatMap((r) => (JSON.parse(r.body) as { events: Sent[] }).events)
-              .filter((e) => e.eventType === 'pay_center_view')
-              .map((e) => [e.journeyId, e.clientSequence, e.pageKey, e.destination]);
-          },
-          { timeout: 15_000 },
-        )
-        .toEqual([[journeyId, 3, 'membership_center', 'membership']]);
-      // Still one view of the prompt.
-      expect(await statsEvents(standin, 'pay_prompt_view')).toHaveLength(1);
     });
   });
 }

@@ -16,6 +16,7 @@ export {
   type BootstrapFailureTitleProps,
   bootstrapFailureHoldMs,
 } from './bootstrap_failure_title';
+export { useLatePressGuard } from './late_press_guard';
 export { TapArea, type TapAreaProps } from './tap_area';
 export { defaultTapIntervalMs, TapGuard } from './tap_guard';
 export {

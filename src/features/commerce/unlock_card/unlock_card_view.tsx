@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { useLatePressGuard } from '../../../ui/buttons';
 import { PlaybackPayTab } from '../membership/member_price_preview';
 import styles from './unlock_card.module.css';
 import { CardAction, type UnlockCardBody } from './unlock_card_rules';
@@ -13,6 +14,9 @@ export interface UnlockCardHandlers {
 }
 
 export const memberButtonText = '开通会员免费看';
+
+/** The card often opens by itself where the player's controls were: presses count after this. */
+export const unlockCardArmMs = 400;
 
 export function LockIcon({ gold }: { gold: boolean }): ReactNode {
   return (
@@ -53,7 +57,7 @@ function OptionButton(props: {
   red: boolean;
   filled: boolean;
   disabled: boolean;
-  onPress: () => void;
+  onPress: (event: MouseEvent) => void;
 }): ReactNode {
   const classes = [styles.option];
   if (props.filled) classes.push(styles.optionFilled);
@@ -93,6 +97,13 @@ export function UnlockCardView(props: {
   const { body, screenHeight } = props;
   const given = props.handlers;
   const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab));
+  const guard = useLatePressGuard(unlockCardArmMs);
+  /** A card action taken only for a press begun after the card was armed. */
+  const chosen =
+    (action: () => void) =>
+    (event: MouseEvent): void => {
+      if (guard.accepts(event)) action();
+    };
   // A choice of the viewer's stops the countdown until the next touch.
   const handlers: UnlockCardHandlers = {
     ...given,
@@ -114,7 +125,7 @@ export function UnlockCardView(props: {
     ? Math.min(320, Math.max(72, screenHeight * 0.38))
     : Math.min(254, Math.max(72, screenHeight * 0.3));
   const disabled = body.busy;
-  const openMember = (): void => handlers.onOpenPaySheet(PlaybackPayTab.member);
+  const openMember = chosen(() => handlers.onOpenPaySheet(PlaybackPayTab.member));
   const member = body.memberGate ? (
     <button
       type="button"
@@ -140,7 +151,7 @@ export function UnlockCardView(props: {
         red={body.memberLayout}
         filled
         disabled={disabled}
-        onPress={() => run(body.onPrimary, handlers)}
+        onPress={chosen(() => run(body.onPrimary, handlers))}
       />,
     );
   }
@@ -157,7 +168,7 @@ export function UnlockCardView(props: {
         red={false}
         filled={false}
         disabled={disabled}
-        onPress={() => run(onSeries, handlers)}
+        onPress={chosen(() => run(onSeries, handlers))}
       />,
     );
   }
@@ -166,7 +177,11 @@ export function UnlockCardView(props: {
     <div
       className={styles.layer}
       data-key="playback_unlock_overlay"
-      onPointerDownCapture={() => auto.touch()}
+      data-armed={guard.armed ? 'true' : 'false'}
+      onPointerDownCapture={() => {
+        guard.notePress();
+        auto.touch();
+      }}
     >
       <button
         type="button"
@@ -242,7 +257,7 @@ export function UnlockCardView(props: {
               className={styles.link}
               data-key="playback_unlock_recharge_button"
               disabled={disabled}
-              onClick={handlers.onRecharge}
+              onClick={chosen(handlers.onRecharge)}
             >
               {body.rechargeText}
             </button>
