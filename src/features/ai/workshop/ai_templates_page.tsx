@@ -123,8 +123,12 @@ function TabContent({
   index: number;
   tabKey: string;
 }): ReactNode {
+  // After the tab's first frame, so the page's own first load has started by then.
   useEffect(() => {
-    state.ensureTabLoaded(index).catch(() => {});
+    const frame = requestAnimationFrame(() => {
+      state.ensureTabLoaded(index).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
   }, [state, index]);
   const tab = state.tabState(index);
   if (tab === null || (tab.loading && tab.templates.length === 0)) {
