@@ -98,6 +98,55 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await harnessRequests(standin, harnessUrl, '/v1/media/uploads')).toHaveLength(1);
     });
 
+    test('read the records, filter them and open a result', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      await open(page, harnessUrl, '/short-video?section=ai');
+      await byKey(page, 'ai_records_entry').click();
+      await expect(byKey(page, 'ai_records_page')).toBeVisible();
+      await expect(byKey(page, 'ai_records_free_times')).toHaveText('剩余免费次数 3 次');
+      // The first of its kind is the one on the "全部" page (the filters' pages sit side by side).
+      const row = byKey(page, 'ai_record_task-1').first();
+      await expect(row).toContainText('古风换脸');
+      await expect(row).toContainText('生成成功');
+      await expect(byKey(page, 'ai_charge_task-1')).toHaveText('免费次数 1 次');
+      await expect(byKey(page, 'ai_community_task-1')).toHaveText('已发布至社区');
+      await expect(byKey(page, 'ai_record_task-2')).toContainText('排队中');
+      await expect(byKey(page, 'ai_retry_task-2')).toHaveCount(0);
+      const tasks = await harnessRequests(standin, harnessUrl, '/v1/ai/tasks');
+      expect(tasks.map((r) => r.query)).toEqual([{ page: '1', pageSize: '20', status: 'all' }]);
+
+      await byKey(page, 'ai_records_filter_2').click();
+      await expect
+        .poll(async () =>
+          (await harnessRequests(standin, harnessUrl, '/v1/ai/tasks')).map((r) => r.query.status),
+        )
+        .toEqual(['all', 'succeeded']);
+      await byKey(page, 'ai_records_filter_0').click();
+
+      await row.click({ position: { x: 50, y: 60 } });
+      await expect(byKey(page, 'photo_preview_page')).toBeVisible();
+    });
+
+    test('switch the records to the free-count ledger and back', async ({ page, harnessUrl }) => {
+      await open(page, harnessUrl, '/ai-records');
+      const toggle = byKey(page, 'ai_records_ledger_toggle');
+      await expect(toggle).toHaveText('次数流水');
+      await toggle.click();
+      await expect(toggle).toHaveText('返回创作记录');
+      await expect(byKey(page, 'ai_ledger_1')).toBeVisible();
+      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('次数变动');
+      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('-1 次');
+      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('变动后 2 次');
+      await expect(byKey(page, 'ai_ledger_row_11')).toContainText('+3 次');
+      await toggle.click();
+      await expect(byKey(page, 'ai_records_filter_0')).toBeVisible();
+      await toggle.click();
+      await expect(byKey(page, 'ai_ledger_2')).toBeVisible();
+    });
+
     test('page through the AI works, like one, make the same and open the workshop', async ({
       page,
       harnessUrl,
