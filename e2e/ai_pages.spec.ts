@@ -98,6 +98,55 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await harnessRequests(standin, harnessUrl, '/v1/media/uploads')).toHaveLength(1);
     });
 
+    test('read the notice, keep the opt-in choice and close the sheet', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl, '/short-video?section=ai');
+      await byKey(page, 'ai_use_t1').click();
+      await expect(byKey(page, 'ai_example_images')).toHaveAttribute('data-scrolls', 'false');
+      await byKey(page, 'ai_case_notice').click();
+      await expect(page.getByText('使用须知')).toBeVisible();
+      await expect(byKey(page, 'ai_notice_lines').locator('li')).toHaveText([
+        '1. 您上传的素材仅为本功能AI生成使用，平台做好信息保护，不会外泄',
+        '2. 上传规范：图片清晰，大小不超过2MB，相邻两次上传间隔不少于60秒',
+        '3. 当前功能仅支持单人图片，不支持多人图',
+        '4. 生成失败会按原支付方式退回金币或免费次数',
+        '5. 禁止上传任何未成年人图片',
+      ]);
+      const checkbox = byKey(page, 'ai_publish_to_community').locator('[data-checked]');
+      await expect(checkbox).toHaveAttribute('data-checked', 'true');
+      await byKey(page, 'ai_publish_to_community').click();
+      await expect(checkbox).toHaveAttribute('data-checked', 'false');
+      await byKey(page, 'ai_notice_back').click();
+      await expect(page.getByText('案例鉴赏')).toBeVisible();
+      await byKey(page, 'ai_submit_sheet_barrier').click({ position: { x: 20, y: 20 } });
+      await expect(byKey(page, 'ai_submit_sheet')).toHaveCount(0);
+
+      await byKey(page, 'ai_use_t1').click();
+      await expect(
+        byKey(page, 'ai_publish_to_community').locator('[data-checked]'),
+      ).toHaveAttribute('data-checked', 'false');
+    });
+
+    test('make a record again: the workshop looks its template up', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      await open(page, harnessUrl, '/short-video?section=ai');
+      await byKey(page, 'ai_records_entry').click();
+      await byKey(page, 'ai_retry_task-1').first().click();
+      await expect(byKey(page, 'ai_records_page')).toHaveCount(0);
+      // The record's template "t1" is no scene of the tab: a keyword search, then the toast.
+      await expect(toast(page, '模板已下架')).toBeVisible();
+      const scenes = await harnessRequests(standin, harnessUrl, '/v1/ai/scenes');
+      expect(scenes.map((r) => r.query)).toEqual([
+        { tab: 'face_swap', page: '1', pageSize: '20' },
+        { tab: 'face_swap', page: '1', pageSize: '20', keyword: 't1' },
+      ]);
+    });
+
     test('read the records, filter them and open a result', async ({
       page,
       harnessUrl,
