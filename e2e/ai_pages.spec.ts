@@ -283,5 +283,42 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'ai_works_fab').click();
       await expect(byKey(page, 'ai_workshop_page')).toBeVisible();
     });
+    test('play the video of a work in the full-screen player', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        origin: new URL(harnessUrl).origin,
+        path: '/v1/ai/works',
+        times: 1,
+        action: {
+          kind: 'respond',
+          body: {
+            code: 0,
+            msg: 'ok',
+            data: {
+              list: [{ postId: 701, mediaType: 'video', mediaId: 5, coverUrl: '/media/v.jpg' }],
+              nextCursor: '',
+              hasMore: false,
+            },
+          },
+        },
+      });
+      await open(page, harnessUrl, '/short-video?section=interaction');
+      await byKey(page, 'ai_work_cover_701').click();
+      await expect(toast(page, '正在加载视频…')).toBeVisible();
+      await expect(page.locator('[data-key="media_player_page"]')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('[data-key="community_video_overlay_close"]')).toHaveAttribute(
+        'aria-label',
+        '关闭视频',
+      );
+      const video = page.locator('[data-key="community_video_player"] video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0.3);
+      const plays = await harnessRequests(standin, harnessUrl, '/v1/media/5/play');
+      expect(plays).toHaveLength(1);
+    });
   });
 }
