@@ -98,6 +98,34 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await harnessRequests(standin, harnessUrl, '/v1/media/uploads')).toHaveLength(1);
     });
 
+    test('a tab switch during the upload closes the sheet; the submission still goes out', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        origin: new URL(harnessUrl).origin,
+        path: '/v1/media/uploads',
+        times: 1,
+        action: { kind: 'delay', ms: 800 },
+      });
+      await open(page, harnessUrl, '/short-video?section=ai');
+      await byKey(page, 'ai_use_t1').click();
+      await expect(byKey(page, 'ai_case_cost')).toHaveText('剩余免费次数3次，本次使用1次');
+      await submitWithPicture(page);
+      await expect(byKey(page, 'ai_generate_submit')).toHaveText('提交中…');
+      await byKey(page, 'ai_submit_sheet_barrier').click({ position: { x: 20, y: 20 } });
+      await expect(toast(page, '提交中，请稍候')).toBeVisible();
+      await expect(byKey(page, 'ai_submit_sheet')).toHaveCount(1);
+
+      await page.evaluate(() => window.aiPagesHarness.go('/home'));
+      await expect(byKey(page, 'ai_submit_sheet')).toHaveCount(0);
+      await expect
+        .poll(async () => (await harnessRequests(standin, harnessUrl, '/v1/ai/face-swap')).length)
+        .toBe(1);
+      await expect(byKey(page, 'ai_records_page')).toHaveCount(0);
+    });
+
     test('read the notice, keep the opt-in choice and close the sheet', async ({
       page,
       harnessUrl,

@@ -7,6 +7,7 @@ import { AppRouterRoot, appRouteOverrides } from '../../src/app/routes/app_route
 import * as pages from '../../src/app/routes/lazy_pages';
 import { type PageShow, showPage } from '../../src/app/routes/route_table';
 import appStyles from '../../src/app_view.module.css';
+import type { ProviderContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
@@ -20,6 +21,7 @@ import {
 } from '../../src/features/community/community_count_button';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebHost } from '../../src/host/web/install_web_host';
+import { appRouterProvider } from '../../src/navigation';
 import { ThemeProvider } from '../../src/ui/theme';
 import { RootOverlayHost } from '../../src/ui/toast';
 
@@ -88,6 +90,7 @@ const show: PageShow = (page, props) =>
     : showPage(page, props);
 
 let root: Root | null = null;
+let current: ProviderContainer | null = null;
 
 async function mount(location: string): Promise<void> {
   root?.unmount();
@@ -98,6 +101,7 @@ async function mount(location: string): Promise<void> {
     ],
   });
   session.container.read(launchAdsSettledProvider.notifier).raise();
+  current = session.container;
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   root = createRoot(document.getElementById('stage') as HTMLElement);
   root.render(
@@ -113,6 +117,10 @@ async function mount(location: string): Promise<void> {
 
 const harness = {
   mount,
+  /** Switches the shell to another location, as a tab tap or the browser's back would. */
+  go(location: string): void {
+    current?.read(appRouterProvider).go(location);
+  },
   /** The post ids whose comment sheet was asked for, in order. */
   commentSheets: (): readonly string[] => [...commentSheets],
 };

@@ -147,6 +147,16 @@ function AiSubmitSheetView(props: ViewProps): ReactNode {
     });
   }, [router, route, state]);
 
+  // The sheet belongs to the screen it opened over: a move elsewhere (a tab switch, the browser's
+  // back on a tab page) closes it; a running submission goes on without it.
+  useEffect(() => {
+    if (router === null) return;
+    const openedAt = router.currentLocation;
+    return router.addLocationListener((location) => {
+      if (location !== openedAt) latest.current.onClose(null);
+    });
+  }, [router]);
+
   const submit = () => {
     state.submit().catch(logFailure('the AI submission', 'ai_submit'));
   };
