@@ -10,7 +10,7 @@ import {
   routePageKeyOverrides,
 } from '../../navigation/route_page_keys';
 import { DramaEntryArgs, LongVideoPlaylistArgs, PhotoPreviewArgs } from '../../paths';
-import { identityCardTransition, tabBranchPaths } from './route_table';
+import { identityCardTransition, mediaPlayerTransition, tabBranchPaths } from './route_table';
 import { recordingRouter, recordingRouteTable, screenOf } from './testing/recording_router';
 
 function table(): RouteBase[] {
@@ -102,6 +102,23 @@ describe('route table', () => {
     expect(route.page.transition).toBe(identityCardTransition);
     expect(route.page.key).toBe(route.state.pageKey);
     expect(top().name).toBe('IdentityCardPage');
+  });
+
+  it('shows the media player as a full-screen dialog over a dark barrier', () => {
+    expect(mediaPlayerTransition).toMatchObject({
+      effect: 'fade',
+      forwardMs: 180,
+      reverseMs: 180,
+      opaque: false,
+      barrierDismissible: true,
+      barrierLabel: '关闭视频',
+      fullscreenDialog: true,
+    });
+    expect(mediaPlayerTransition.barrierColor).toBe(`rgba(0, 0, 0, ${217 / 255})`);
+    router.push('/community/video-player?mediaId=5').catch(() => {});
+    const route = router.currentRoute as PageRoute;
+    expect(route.page.transition).toBe(mediaPlayerTransition);
+    expect(top().name).toBe('MediaPlayerRoutePage');
   });
 });
 

@@ -43,6 +43,19 @@ export const identityCardTransition: PageTransition = {
   fullscreenDialog: false,
 };
 
+/** The media player: a full-screen dialog over the page that opened it, closed by the barrier. */
+export const mediaPlayerTransition: PageTransition = {
+  effect: 'fade',
+  forwardMs: 180,
+  reverseMs: 180,
+  opaque: false,
+  barrierColor: `rgba(0, 0, 0, ${0xd9 / 255})`,
+  barrierLabel: '关闭视频',
+  barrierDismissible: true,
+  maintainState: true,
+  fullscreenDialog: true,
+};
+
 /** The tab branches, in index order. */
 export const tabBranchPaths = [
   '/home',
@@ -305,8 +318,11 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/community/video-player',
       name: '社区-视频播放',
-      builder: (state) =>
-        show(pages.MediaPlayerRoutePage, { settings: mediaPlayerRouteArgs(state) }),
+      pageBuilder: (state) => ({
+        key: state.pageKey,
+        child: show(pages.MediaPlayerRoutePage, { settings: mediaPlayerRouteArgs(state) }),
+        transition: mediaPlayerTransition,
+      }),
     }),
     goRoute({
       path: '/community/post/:id',

@@ -1,6 +1,3 @@
-import type { ReactNode } from 'react';
-import { RoutePageFrame } from '../../navigation';
-
-export function AiRecordsPage(): ReactNode {
-  return <RoutePageFrame viewKey="ai_records_page" title="AI记录" />;
-}
+export { AiRecordsPage } from './records/ai_records_page';
+export { AiWorksPage } from './works/ai_works_page';
+export { AiTemplatesPage } from './workshop/ai_templates_page';

@@ -7,8 +7,8 @@ export interface PickedImage {
   readonly height: number;
 }
 
-/** The app picker's accent. */
-export const pickerThemeColor = 0xffe53030;
+/** The app picker's accent: opaque RGB 232, 25, 44. */
+export const pickerThemeColor = 0xffe8192c;
 
 /**
  * Lets the user pick one image from the album; empty when the user cancels. The size comes from

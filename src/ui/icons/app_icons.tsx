@@ -13,6 +13,7 @@ import fingerprintSvg from '@material-symbols/svg-400/outlined/fingerprint.svg?r
 import forumSvg from '@material-symbols/svg-400/outlined/forum.svg?raw';
 import forumFillSvg from '@material-symbols/svg-400/outlined/forum-fill.svg?raw';
 import fullscreenSvg from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
+import hourglassEmptySvg from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import inboxSvg from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import inventorySvg from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
@@ -93,6 +94,8 @@ export const AppIcons = Object.freeze({
   pauseRounded: icon(0xf0056, 'pause', pauseSvg),
   /** 0xF00A0, play of the video controls. */
   playArrowRounded: icon(0xf00a0, 'play_arrow', playArrowSvg),
+  playArrow: icon(0xe4cb, 'play_arrow', playArrowSvg),
+  hourglassEmpty: icon(0xe327, 'hourglass_empty', hourglassEmptySvg),
   /** 0xF4A8, sound on. */
   volumeUpRounded: icon(0xf4a8, 'volume_up', volumeUpSvg),
   /** 0xF4A7, sound off. */

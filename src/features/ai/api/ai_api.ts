@@ -4,6 +4,7 @@ import { fieldOf, isJsonObject, type JsonMap, jsonMap } from '../../../core/json
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiClientProvider } from '../../../core/network/auth/auth_session';
+import type { MediaUploadFile } from '../../../core/network/media_upload';
 import { valueText } from '../../../core/value';
 import {
   AiCommunityStatus,
@@ -58,9 +59,19 @@ function mapElements<T>(list: unknown, read: (map: Readonly<JsonMap>) => T | nul
 /** The AI creation requests over the session's client. */
 export class AiApi {
   constructor(
-    private readonly client: Pick<ApiClient, 'request'>,
+    private readonly client: Pick<ApiClient, 'request' | 'uploadMedia' | 'currentBaseUrl'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** The current API line's base URL, which uploaded paths are relative to. */
+  currentBaseUrl(): string {
+    return this.client.currentBaseUrl();
+  }
+
+  /** POST "/v1/media/uploads" with the file as the part "file"; the answer's data as a map. */
+  async uploadMedia(file: MediaUploadFile): Promise<Readonly<JsonMap>> {
+    return (await this.client.uploadMedia(file, (data) => jsonMap(data))) ?? {};
+  }
 
   async fetchScenes(kindKey: string, query: AiScenesQuery = {}): Promise<AiTemplatePage> {
     const page = query.page ?? 1;
