@@ -70,22 +70,38 @@ function wholeOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
+/** One account's votes of edition 4: its wallet, its free votes, its orders and tallies. */
+class IdolVoteMemory {
+  balance = 100;
+  readonly freeLeft = new Map<string, number>([
+    ['female', 1],
+    ['male', 1],
+  ]);
+  readonly orders = new Map<string, IdolVoteOrder>();
+  readonly myVotes = new Map<number, number>();
+}
+
 /**
- * Votes of edition 4, with their own memory per call: the vote context, the votes (a repeated
+ * Votes of edition 4, with their own memory per call and per session token (so that journeys
+ * run side by side each start from a fresh wallet): the vote context, the votes (a repeated
  * request id answers the first order with `idempotentHit`; another body under it is a conflict)
  * and the participation record they make.
  */
 export function idolVoteRoutes(): RouteEntry[] {
-  let balance = 100;
-  const freeLeft = new Map<string, number>([
-    ['female', 1],
-    ['male', 1],
-  ]);
-  const orders = new Map<string, IdolVoteOrder>();
-  const myVotes = new Map<number, number>();
+  const memories = new Map<string, IdolVoteMemory>();
+  const memoryOf = (req: StandinRequest): IdolVoteMemory => {
+    const token = req.headers.authorization ?? '';
+    let memory = memories.get(token);
+    if (memory === undefined) {
+      memory = new IdolVoteMemory();
+      memories.set(token, memory);
+    }
+    return memory;
+  };
 
   const context = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const { balance, freeLeft } = memoryOf(req);
     const optionId = wholeOf(req.query.optionId);
     const quantity = wholeOf(req.query.quantity);
     const group = optionId === null ? undefined : voteGroups.get(optionId);
@@ -113,6 +129,8 @@ export function idolVoteRoutes(): RouteEntry[] {
 
   const vote = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const memory = memoryOf(req);
+    const { freeLeft, orders, myVotes } = memory;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const requestId = typeof body.requestId === 'string' ? body.requestId.trim() : '';
     const optionId = wholeOf(body.optionId);
@@ -142,8 +160,8 @@ export function idolVoteRoutes(): RouteEntry[] {
       return voteRefusal(409, 'VOTE_MODE_CHANGED', '');
     }
     const debited = free ? 0 : quantity * votePrice;
-    if (debited > balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
-    balance -= debited;
+    if (debited > memory.balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
+    memory.balance -= debited;
     if (free) freeLeft.set(group, 0);
     myVotes.set(optionId, (myVotes.get(optionId) ?? 0) + quantity);
     const receipt = {
@@ -159,6 +177,7 @@ export function idolVoteRoutes(): RouteEntry[] {
 
   const me = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return editionAnswer(req.params.id, '_me');
+    const { freeLeft, myVotes } = memoryOf(req);
     return {
       body: okEnvelope({
         votes: [...myVotes].map(([optionId, count]) => ({ optionId: String(optionId), count })),

@@ -126,6 +126,7 @@ export class IdolEditionState {
   private readonly voting: IdolVotes;
   private signedInDemo = true;
   private boostApplied = false;
+  private stageClosedDemo = false;
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
@@ -310,6 +311,10 @@ export class IdolEditionState {
   get demoBoostApplied(): boolean {
     return this.boostApplied;
   }
+  /** The sample switch "手动关闭阶段": voting is closed while it is on. */
+  get demoStageClosed(): boolean {
+    return this.stageClosedDemo;
+  }
   get deviceId(): string {
     return this.device;
   }
@@ -349,6 +354,11 @@ export class IdolEditionState {
   /** Signs the sample in as the demo identity. */
   useDemoIdentity(): void {
     this.signedInDemo = true;
+    this.notify();
+  }
+
+  setDemoStageClosed(on: boolean): void {
+    this.stageClosedDemo = on;
     this.notify();
   }
 
@@ -621,7 +631,7 @@ export class IdolEditionState {
       if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
       return false;
     }
-    if (this.pendingResult || this.isRoundOver()) return false;
+    if (this.stageClosedDemo || this.pendingResult || this.isRoundOver()) return false;
     if (group === 'female' || group === 'male') return this.currentStage === IdolStage.casting;
     if (group === 'story') return this.currentStage === IdolStage.story;
     return false;
@@ -658,6 +668,21 @@ export class IdolEditionState {
 
   clearRechargeIntent(): void {
     this.voting.clearRechargeIntent();
+  }
+
+  /**
+   * The intent to vote again after a recharge, when it belongs to this edition and owner: its
+   * option when that still exists, else "gone" (and the intent is deleted); none otherwise.
+   */
+  resumableRechargeIntent(): IdolRechargeIntent | 'gone' | null {
+    if (this.openEditionId === null) return null;
+    const intent = this.voting.rechargeIntent();
+    if (intent === null) return null;
+    if (this.groupOfOption(intent.optionId) === null) {
+      this.voting.clearRechargeIntent();
+      return 'gone';
+    }
+    return intent;
   }
 
   /** Adds coins to the balance the vote sheet shows (the sample's simulated recharge). */
