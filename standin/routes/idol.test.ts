@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../testing/standin_suite';
+import { authRoutes, DeviceAccounts } from './auth';
 import { idolVoteRoutes } from './idol';
 import { RouteTable } from './route_table';
 
-const suite = standinSuite(new RouteTable(idolVoteRoutes()));
+const accounts = new DeviceAccounts();
+const suite = standinSuite(new RouteTable([...authRoutes(accounts), ...idolVoteRoutes(accounts)]));
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
@@ -45,5 +47,27 @@ describe('idol votes stand-in', () => {
     }
     const mine = await call('tok-b', 'GET', '/v1/idol/editions/4/me?clientType=app');
     expect(mine.data).toEqual({ votes: [], freeRemaining: { female: 1, male: 1 } });
+  });
+
+  it('keeps the votes of a device across its logins', async () => {
+    const login = async () =>
+      String(
+        (await call('', 'POST', '/v1/auth/device-login', { deviceId: 'dev-idol-1' })).data?.token,
+      );
+    const first = await login();
+    await call(first, 'POST', '/v1/idol/editions/4/votes', {
+      requestId: 'r1',
+      optionId: 411,
+      voteType: 'free',
+      quantity: 1,
+      clientType: 'app',
+    });
+    const second = await login();
+    expect(second).not.toBe(first);
+    const mine = await call(second, 'GET', '/v1/idol/editions/4/me?clientType=app');
+    expect(mine.data).toEqual({
+      votes: [{ optionId: '411', count: 1 }],
+      freeRemaining: { female: 1, male: 0 },
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { DeviceAccounts } from './auth';
+import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Editions with a fixture of their own; others are not found.
@@ -82,19 +84,20 @@ class IdolVoteMemory {
 }
 
 /**
- * Votes of edition 4, with their own memory per call and per session token (so that journeys
- * run side by side each start from a fresh wallet): the vote context, the votes (a repeated
+ * Votes of edition 4, with their own memory per call and per account (a device login's device,
+ * else the token alone; so that journeys run side by side each start from a fresh wallet, and a
+ * restarted app finds its votes): the vote context, the votes (a repeated
  * request id answers the first order with `idempotentHit`; another body under it is a conflict)
  * and the participation record they make.
  */
-export function idolVoteRoutes(): RouteEntry[] {
+export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
   const memories = new Map<string, IdolVoteMemory>();
   const memoryOf = (req: StandinRequest): IdolVoteMemory => {
-    const token = req.headers.authorization ?? '';
-    let memory = memories.get(token);
+    const account = accounts.accountOf(bearerOf(req));
+    let memory = memories.get(account);
     if (memory === undefined) {
       memory = new IdolVoteMemory();
-      memories.set(token, memory);
+      memories.set(account, memory);
     }
     return memory;
   };
