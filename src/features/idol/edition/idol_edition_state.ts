@@ -127,6 +127,7 @@ export class IdolEditionState {
   private signedInDemo = true;
   private boostApplied = false;
   private stageClosedDemo = false;
+  private tiePaidLeadDemo = false;
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
@@ -311,6 +312,16 @@ export class IdolEditionState {
   get demoBoostApplied(): boolean {
     return this.boostApplied;
   }
+  /** The sample switch "同票 · 付费票领先": only its position is kept. */
+  get demoTiePaidLead(): boolean {
+    return this.tiePaidLeadDemo;
+  }
+  get demoFailNextSubmit(): boolean {
+    return this.voting.demoFailNextSubmit;
+  }
+  get demoUnknownNextResult(): boolean {
+    return this.voting.demoUnknownNextResult;
+  }
   /** The sample switch "手动关闭阶段": voting is closed while it is on. */
   get demoStageClosed(): boolean {
     return this.stageClosedDemo;
@@ -355,6 +366,61 @@ export class IdolEditionState {
   useDemoIdentity(): void {
     this.signedInDemo = true;
     this.notify();
+  }
+
+  /** The sample's stage; a live edition keeps the server's. */
+  setDemoStage(stage: IdolStage): void {
+    if (this.live) return;
+    this.currentStage = stage;
+    this.notify();
+  }
+
+  /** The sample's signed-in switch, used while the host gives no signed-in getter. */
+  setDemoSignedIn(on: boolean): void {
+    this.signedInDemo = on;
+    this.notify();
+  }
+
+  /** The sample switch "同票 · 结果确认中". */
+  setDemoResultPending(on: boolean): void {
+    if (this.live) return;
+    this.pendingResult = on;
+    this.notify();
+  }
+
+  setDemoTiePaidLead(on: boolean): void {
+    this.tiePaidLeadDemo = on;
+    this.notify();
+  }
+
+  /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
+  simulateBoost(): void {
+    if (this.currentStage === IdolStage.casting || this.currentStage === IdolStage.story) {
+      this.boostApplied = true;
+    }
+    this.notify();
+  }
+
+  /** Reports a tap on the AI entrance; a failed report is dropped. */
+  reportAiEntranceClick(eventType: string | null): void {
+    const api = this.inputs.api;
+    if (!api) return;
+    try {
+      api
+        .postEvent({
+          eventType: eventType ?? 'ai_story_click',
+          source: 'topic',
+          deviceId: this.device,
+          editionId: this.openEditionId,
+        })
+        .catch(() => {});
+    } catch {
+      // A report is never worth stopping the tap for.
+    }
+  }
+
+  get hasSignedInGetter(): boolean {
+    return this.inputs.isSignedInGetter !== undefined;
   }
 
   setDemoStageClosed(on: boolean): void {
@@ -606,6 +672,28 @@ export class IdolEditionState {
     }
     if (this.live) return idolEmptyStory;
     return (list.length > 1 ? list[1] : list[0]) ?? idolEmptyStory;
+  }
+
+  /** One line per option the user voted for: candidates, then stories, in list order. */
+  get myVoteLines(): readonly string[] {
+    const lines: string[] = [];
+    for (const c of this.candidateList) {
+      const count = this.votes.myVotes.get(c.id) ?? 0;
+      if (count >= 1) {
+        lines.push(`${c.group === 'female' ? '女主' : '男主'} · ${c.name} · 我已投 ${count} 票`);
+      }
+    }
+    for (const story of this.storyList) {
+      const count = this.votes.myVotes.get(story.id) ?? 0;
+      if (count >= 1) lines.push(`剧情 · ${story.title} · 我已投 ${count} 票`);
+    }
+    return lines;
+  }
+
+  /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
+  get showsTopicBanner(): boolean {
+    if (this.currentStage === IdolStage.storyResult) return false;
+    return (this.topicImage ?? '') !== '' || !this.live;
   }
 
   /** True when the voting period has an end and the idol clock has reached it. */
