@@ -39,6 +39,14 @@ export const idolRoutes: RouteEntry[] = [
     handler: (req) => editionAnswer(req.params.id, '_me'),
   },
   {
+    method: 'GET',
+    path: '/v1/idol/editions/:id/characters/:characterId',
+    handler: (req) =>
+      req.params.id === '4' && req.params.characterId === '401'
+        ? { body: okEnvelope(fixture('idol_character_4_401')) }
+        : { body: errorEnvelope(404, '角色不存在') },
+  },
+  {
     method: 'POST',
     path: '/v1/idol/events',
     handler: () => ({ body: okEnvelope(fixture('idol_event')) }),

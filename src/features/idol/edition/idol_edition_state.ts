@@ -616,6 +616,43 @@ export class IdolEditionState {
     return { page: 'IdolEditionOverviewPage', editionNo };
   }
 
+  /** Fetches one candidate's full record and merges it into the candidates; throws on failure. */
+  async refreshCandidate(candidateId: string): Promise<void> {
+    const api = this.inputs.api;
+    const editionId = this.openEditionId;
+    const text = candidateId.trim();
+    if (!api || editionId === null || !/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+      return;
+    }
+    const fresh = await api.fetchCharacter(editionId, Number(text));
+    this.candidateList = this.candidateList.map((old) =>
+      old.id !== candidateId
+        ? old
+        : {
+            id: old.id,
+            name: old.name,
+            group: old.group,
+            isWinner: old.isWinner,
+            image: fresh.image === '' ? old.image : fresh.image,
+            bio: fresh.bio === '' ? old.bio : fresh.bio,
+            physicalProfileText:
+              fresh.physicalProfileText === ''
+                ? old.physicalProfileText
+                : fresh.physicalProfileText,
+            bioParagraphs: fresh.bioParagraphs,
+            physicalProfile: fresh.physicalProfile,
+            totalVotes: fresh.totalVotes,
+            rank: fresh.rank,
+            lifeVideo: fresh.lifeVideo ?? old.lifeVideo,
+            lifeVideoMedia: fresh.lifeVideoMedia ?? old.lifeVideoMedia,
+            lifePhotos: fresh.lifePhotos,
+            orbit: fresh.orbit,
+          },
+    );
+    this.totals.set(candidateId, fresh.totalVotes);
+    this.notify();
+  }
+
   /** A candidate's life-video address, or none. */
   async fetchLifeVideoUrl(characterId: string): Promise<string | null> {
     const lifeVideo = this.inputs.lifeVideoApi;

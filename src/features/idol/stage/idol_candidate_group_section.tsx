@@ -1,9 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { IdolCandidateEntry, IdolEditionState } from '../edition/idol_edition_state';
 import { IdolPillButton, idolImage } from '../frames/idol_frames';
-import type { IdolContext } from '../frames/idol_page_host';
+import { type IdolContext, pushIdolPage } from '../frames/idol_page_host';
 import { type IdolVoteSheetOptions, openIdolVoteSheet } from '../vote/open_idol_vote_sheet';
 import { idolCandidateButton, idolFreeVotesLeft } from './idol_candidate_button';
+import { IdolCharacterProfilePage } from './idol_character_profile_page';
 import styles from './idol_stage.module.css';
 
 // Where each candidate row was scrolled to, by edition, vote scope and group.
@@ -71,9 +72,23 @@ export function IdolCandidateGroupSection({
           const opens = button.opens;
           return (
             <article key={candidate.id} className={styles.candidateCard}>
-              <div className={styles.candidatePhoto} data-key={`idol-candidate-${candidate.id}`}>
+              <button
+                type="button"
+                className={styles.candidatePhoto}
+                aria-label={`${candidate.name}的角色档案`}
+                data-key={`idol-candidate-${candidate.id}`}
+                onClick={() => {
+                  void pushIdolPage(page, (context) => (
+                    <IdolCharacterProfilePage
+                      candidate={candidate}
+                      state={state}
+                      context={context}
+                    />
+                  ));
+                }}
+              >
                 {idolImage(photoSource(state, candidate), { alignment: 'top' })}
-              </div>
+              </button>
               <div className={styles.candidateBody}>
                 <p className={styles.candidateName}>{candidate.name}</p>
                 <p className={styles.candidateMeta}>
