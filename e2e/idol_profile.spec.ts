@@ -41,6 +41,37 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(tile?.height ?? 0).toBeCloseTo((((390 - 72) / 3) * 147) / 110, 0);
       await attachScreenshot(page, testInfo, `idol-profile-${scheme}`);
 
+      // The 360-degree frames turn on their own once asked, and by one frame a key press.
+      const viewer = byKey(profile, 'idol-frame-viewer');
+      await expectReadable(profile.getByRole('heading', { name: '生活影像' }), 'viewer heading');
+      const status = byKey(viewer, 'idol-viewer-status');
+      await expect(status).toHaveText('点自动旋转或左右拖动查看生活影像');
+      const viewerBox = await byKey(viewer, 'idol-frame-viewer-box').boundingBox();
+      expect((viewerBox?.width ?? 0) / (viewerBox?.height ?? 1)).toBeCloseTo(0.75, 2);
+      await viewer.getByRole('button', { name: '自动旋转' }).click();
+      await expect(status).toHaveText('左右拖动或使用方向键旋转');
+      const frame = byKey(viewer, 'idol-viewer-frame');
+      const seen = new Set<string>();
+      await expect
+        .poll(async () => {
+          seen.add((await frame.getAttribute('data-frame')) ?? '');
+          return seen.size;
+        })
+        .toBeGreaterThan(3);
+      await viewer.getByRole('button', { name: '暂停旋转' }).click();
+      await expect(viewer.getByRole('button', { name: '自动旋转' })).toBeVisible();
+      const before = Number(await frame.getAttribute('data-frame'));
+      await byKey(viewer, 'idol-frame-viewer-box').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(frame).toHaveAttribute('data-frame', String((before + 1) % 12));
+      await expectReadable(status, 'viewer status');
+      await attachScreenshot(page, testInfo, `idol-viewer-${scheme}`);
+      await viewer.getByRole('button', { name: '放大' }).click();
+      const zoom = byKey(page, 'idol-frame-zoom');
+      await expect(byKey(zoom, 'idol-viewer-frame')).toBeVisible();
+      await zoom.getByRole('button', { name: '关闭放大' }).click();
+      await expect(zoom).toHaveCount(0);
+
       await tiles.nth(1).click();
       const photo = byKey(page, 'idol-photo-dialog');
       await expectReadable(photo.getByRole('heading', { name: '林晚' }), 'photo title');

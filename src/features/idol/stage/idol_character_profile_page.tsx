@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import type { IdolCandidateEntry, IdolEditionState } from '../edition/idol_edition_state';
 import { IdolDialog, IdolPageScaffold, IdolPillButton, idolImage } from '../frames/idol_frames';
 import type { IdolContext } from '../frames/idol_page_host';
+import { IdolFrameViewer } from '../media/idol_frame_viewer';
+import type { IdolFrameViewerState } from '../media/idol_frame_viewer_state';
 import { IdolVideoPlayer } from '../media/idol_video_player';
 import styles from './idol_profile.module.css';
 import {
@@ -39,6 +41,11 @@ export function IdolCharacterProfilePage({
     profile.sections.length > 0;
   const hasVideo = idolHasLifeVideo(candidate);
   const poster = idolLifeVideoPoster(candidate);
+  // The page's viewer, paused while the life short covers it.
+  const viewer = useRef<IdolFrameViewerState | null>(null);
+  const keepViewer = useRef((v: IdolFrameViewerState | null) => {
+    viewer.current = v;
+  }).current;
 
   return (
     <IdolPageScaffold
@@ -92,6 +99,17 @@ export function IdolCharacterProfilePage({
           ) : candidate.physicalProfileText === '' ? null : (
             <ProfileBlock title="外形设定" text={candidate.physicalProfileText} />
           )}
+          {candidate.orbit === null ? null : (
+            <>
+              <h3 className={styles.heading}>生活影像</h3>
+              <IdolFrameViewer
+                candidate={candidate}
+                page={context}
+                allowAssetVideo={!state.isLive}
+                onState={keepViewer}
+              />
+            </>
+          )}
           {hasVideo || candidate.lifePhotos.length > 0 ? (
             <section className={styles.panel} data-key="idol-life-media">
               <h3 className={styles.heading}>生活照片</h3>
@@ -101,7 +119,9 @@ export function IdolCharacterProfilePage({
                     label={`播放${candidate.name}生活短片`}
                     image={poster ?? ''}
                     video
-                    onTap={() => void showIdolLifeVideoDialog(context, candidate, state)}
+                    onTap={() =>
+                      void showIdolLifeVideoDialog(context, candidate, state, viewer.current)
+                    }
                   />
                 ) : null}
                 {candidate.lifePhotos.map((photo, index) => (
@@ -185,8 +205,10 @@ export async function showIdolLifeVideoDialog(
   context: IdolContext,
   candidate: IdolCandidateEntry,
   state: IdolEditionState,
+  viewer: IdolFrameViewerState | null = null,
 ): Promise<void> {
   const api = candidate.lifeVideoMedia?.playMode === 'api';
+  viewer?.suspend();
   const back = await context.host.overlays.show<true>('idol-life-video', (close) => (
     <IdolDialog
       title={`${candidate.name} · 生活短片`}
@@ -210,7 +232,9 @@ export async function showIdolLifeVideoDialog(
       ]}
     />
   ));
-  if (back === true && context.isShown()) context.host.pop();
+  if (!context.isShown()) return;
+  viewer?.resume();
+  if (back === true) context.host.pop();
 }
 
 /** One life photo in a wide dialog, zoomable from 1 to 4 times. */
