@@ -35,6 +35,9 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(90_000);
       const casting = await openCasting(page, appUrl);
       await expectReadable(casting.getByRole('heading', { name: '第 04 期 · 创造营' }), 'name');
+      // A live edition has no demo settings.
+      await expect(byKey(casting, 'idol-demo-settings-button')).toHaveCount(0);
+      await expectReadable(byKey(casting, 'idol-rules-button'), 'rules');
       const timeline = byKey(casting, 'idol-stage-timeline');
       for (const text of ['01 人物票选', '02 剧情共创', '03 出道首映', '进行中']) {
         await expectReadable(timeline.getByText(text, { exact: true }), text);
