@@ -103,6 +103,8 @@ export function IdolCharacterProfilePage({
             <>
               <h3 className={styles.heading}>生活影像</h3>
               <IdolFrameViewer
+                // A different frame set or life video is a new viewer.
+                key={viewerKey(candidate)}
                 candidate={candidate}
                 page={context}
                 allowAssetVideo={!state.isLive}
@@ -139,6 +141,16 @@ export function IdolCharacterProfilePage({
       )}
     />
   );
+}
+
+function viewerKey(candidate: IdolCandidateEntry): string {
+  const orbit = candidate.orbit;
+  return JSON.stringify([
+    orbit?.status ?? null,
+    orbit?.coverUrl ?? null,
+    orbit?.frameUrls ?? null,
+    candidate.lifeVideo,
+  ]);
 }
 
 function ProfileBlock({ title, text }: { title: string; text: string }): ReactNode {
