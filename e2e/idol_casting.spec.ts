@@ -155,5 +155,57 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.waitForTimeout(500);
       await expect(byKey(page, 'idol-vote-sheet')).toHaveCount(0);
     });
+
+    test('keeps a vote whose answer is lost and confirms it as the same order', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      const casting = await openCasting(page, appUrl);
+      const lost = await standin.rule({
+        path: '/v1/idol/editions/4/votes',
+        method: 'POST',
+        times: 10,
+        action: { kind: 'commitThen', failure: { kind: 'reset' } },
+      });
+      await byKey(casting, 'idol-vote-411').click();
+      const sheet = byKey(page, 'idol-vote-sheet');
+      await expect(byKey(sheet, 'idol-vote-main')).toHaveText('免费投1票');
+      await byKey(sheet, 'idol-vote-main').click();
+      await expectReadable(byKey(sheet, 'idol-vote-message'), 'unconfirmed message');
+      await expect(byKey(sheet, 'idol-vote-message')).toHaveText(
+        '投票结果尚未确认，请重试原单，勿重复创建投票',
+      );
+      await expect(sheet.getByRole('heading', { name: '投票结果确认' })).toBeVisible();
+      await expect(byKey(sheet, 'idol-vote-main')).toHaveText('重试确认原投票');
+      await byKey(sheet, 'idol-vote-cancel').click();
+
+      // The page offers only the original order until it is confirmed.
+      const notice = byKey(casting, 'idol-pending-notice');
+      await expectReadable(notice.getByText('上次投票结果尚未确认，请先确认原投票。'), 'notice');
+      await expect(byKey(casting, 'idol-vote-412')).toHaveText('确认原投票');
+      await expect(byKey(casting, 'idol-vote-401')).toHaveText('当前不可投票');
+      await expect(byKey(casting, 'idol-vote-401')).toBeDisabled();
+      await attachScreenshot(page, testInfo, `idol-vote-pending-${scheme}`);
+
+      await standin.removeRule(lost.id);
+      await byKey(notice, 'idol-pending-confirm').click();
+      await expect(sheet.getByText('沈川', { exact: true })).toBeVisible();
+      await byKey(sheet, 'idol-vote-main').click();
+      await expect(sheet.getByRole('heading', { name: '已为TA投票' })).toBeVisible();
+      await byKey(sheet, 'idol-vote-close').click();
+      await expect(notice).toHaveCount(0);
+      await expectReadable(casting.getByText('男主 · 沈川 · 我已投 1 票'), 'vote line');
+
+      const ids = (await standin.requests({ path: '/v1/idol/editions/4/votes' })).map(
+        (r) => (JSON.parse(r.body) as Record<string, unknown>).requestId,
+      );
+      expect(ids.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(ids).size).toBe(1);
+      expect(String(ids[0])).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    });
   });
 }
