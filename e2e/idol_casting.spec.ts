@@ -83,6 +83,23 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(female, 'idol-vote-401')).toHaveText('追加投票 · 20金币/票');
       await expect(byKey(casting, 'idol-group-male').getByText('本组免费剩余 1 票')).toBeVisible();
       await expectReadable(casting.getByText('女主 · 林晚 · 我已投 1 票'), 'vote line');
+      // "我的参与记录" brings the block up to 5 % of the visible height, as far as the list scrolls.
+      const block = byKey(casting, 'idol-my-participation');
+      await expect(block).not.toBeInViewport();
+      await byKey(casting, 'idol-my-participation-button').click();
+      await expect(block).toBeInViewport();
+      const place = await block.evaluate((el) => {
+        let node = el.parentElement;
+        while (node !== null && getComputedStyle(node).overflowY !== 'auto')
+          node = node.parentElement;
+        if (node === null) return null;
+        const top = el.getBoundingClientRect().top - node.getBoundingClientRect().top;
+        return {
+          atFivePercent: Math.abs(top - node.clientHeight * 0.05) < 2,
+          atEnd: Math.abs(node.scrollTop + node.clientHeight - node.scrollHeight) < 2,
+        };
+      });
+      expect(place?.atFivePercent === true || place?.atEnd === true).toBe(true);
 
       const votes = (await standin.requests({ path: '/v1/idol/editions/4/votes' })).map((r) => {
         const body = JSON.parse(r.body) as Record<string, unknown>;

@@ -26,6 +26,17 @@ export function idolHomeTimelineDates(state: IdolEditionState): readonly string[
   return texts.map((text, step) => (step <= index ? text : ''));
 }
 
+/** The nearest ancestor that scrolls vertically. */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) {
+      return node;
+    }
+  }
+  return null;
+}
+
 /** The character vote page of an edition: the candidates, the countdown and the user's votes. */
 export function IdolEditionHomePage({
   state,
@@ -58,7 +69,7 @@ export function IdolEditionHomePage({
     if (!state.isSignedIn() && !(await requireIdolSignIn(context, state))) return;
     const el = block.current;
     if (!context.isShown() || el === null) return;
-    const scroller = el.closest('main');
+    const scroller = scrollParentOf(el);
     if (scroller === null) return;
     const top =
       el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
