@@ -8,7 +8,7 @@ import { idolActivityTimePending } from './idol_dates';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import {
   type IdolAiEntrance,
-  type IdolCandidate,
+  IdolCandidate,
   type IdolEditionCard,
   IdolEditionDetail,
   type IdolMedia,
@@ -26,6 +26,7 @@ import {
   idolSampleStories,
   idolSampleStoryTotals,
 } from './idol_sample';
+import { IdolSampleSwitches } from './idol_sample_switches';
 import { IdolServerClock } from './idol_server_clock';
 import {
   type IdolLimits,
@@ -124,10 +125,7 @@ export class IdolEditionState {
   private submission: { title: string; body: string; directionLabel: string | null } | null = null;
   private draftDirectionLabel = originalDirectionLabel;
   private readonly voting: IdolVotes;
-  private signedInDemo = true;
-  private boostApplied = false;
-  private stageClosedDemo = false;
-  private tiePaidLeadDemo = false;
+  private readonly switches = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
@@ -307,14 +305,14 @@ export class IdolEditionState {
     return `${this.number}:${this.scope}`;
   }
   get demoSignedIn(): boolean {
-    return this.signedInDemo;
+    return this.switches.demoSignedIn;
   }
   get demoBoostApplied(): boolean {
-    return this.boostApplied;
+    return this.switches.demoBoostApplied;
   }
   /** The sample switch "同票 · 付费票领先": only its position is kept. */
   get demoTiePaidLead(): boolean {
-    return this.tiePaidLeadDemo;
+    return this.switches.demoTiePaidLead;
   }
   get demoFailNextSubmit(): boolean {
     return this.voting.demoFailNextSubmit;
@@ -324,7 +322,7 @@ export class IdolEditionState {
   }
   /** The sample switch "手动关闭阶段": voting is closed while it is on. */
   get demoStageClosed(): boolean {
-    return this.stageClosedDemo;
+    return this.switches.demoStageClosed;
   }
   get deviceId(): string {
     return this.device;
@@ -353,7 +351,7 @@ export class IdolEditionState {
   /** The host's answer when it gives a getter; else the demo identity's flag. */
   isSignedIn(): boolean {
     const getter = this.inputs.isSignedInGetter;
-    return getter ? getter() : this.signedInDemo;
+    return getter ? getter() : this.switches.demoSignedIn;
   }
 
   /** The owner of unconfirmed votes: the signed-in user's id, else "guest". */
@@ -364,8 +362,7 @@ export class IdolEditionState {
 
   /** Signs the sample in as the demo identity. */
   useDemoIdentity(): void {
-    this.signedInDemo = true;
-    this.notify();
+    this.switches.setSignedIn(true);
   }
 
   /** The sample's stage; a live edition keeps the server's. */
@@ -377,8 +374,7 @@ export class IdolEditionState {
 
   /** The sample's signed-in switch, used while the host gives no signed-in getter. */
   setDemoSignedIn(on: boolean): void {
-    this.signedInDemo = on;
-    this.notify();
+    this.switches.setSignedIn(on);
   }
 
   /** The sample switch "同票 · 结果确认中". */
@@ -389,16 +385,16 @@ export class IdolEditionState {
   }
 
   setDemoTiePaidLead(on: boolean): void {
-    this.tiePaidLeadDemo = on;
-    this.notify();
+    this.switches.setTiePaidLead(on);
   }
 
   /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
   simulateBoost(): void {
     if (this.currentStage === IdolStage.casting || this.currentStage === IdolStage.story) {
-      this.boostApplied = true;
+      this.switches.setBoostApplied(true);
+    } else {
+      this.notify();
     }
-    this.notify();
   }
 
   /** Reports a tap on the AI entrance; a failed report is dropped. */
@@ -424,14 +420,12 @@ export class IdolEditionState {
   }
 
   setDemoStageClosed(on: boolean): void {
-    this.stageClosedDemo = on;
-    this.notify();
+    this.switches.setStageClosed(on);
   }
 
   /** The sample's boost switch: every option then counts 600 more votes. */
   setDemoBoostApplied(on: boolean): void {
-    this.boostApplied = on;
-    this.notify();
+    this.switches.setBoostApplied(on);
   }
 
   applyServerTime(serverTime?: Date | null): void {
@@ -626,28 +620,7 @@ export class IdolEditionState {
     }
     const fresh = await api.fetchCharacter(editionId, Number(text));
     this.candidateList = this.candidateList.map((old) =>
-      old.id !== candidateId
-        ? old
-        : {
-            id: old.id,
-            name: old.name,
-            group: old.group,
-            isWinner: old.isWinner,
-            image: fresh.image === '' ? old.image : fresh.image,
-            bio: fresh.bio === '' ? old.bio : fresh.bio,
-            physicalProfileText:
-              fresh.physicalProfileText === ''
-                ? old.physicalProfileText
-                : fresh.physicalProfileText,
-            bioParagraphs: fresh.bioParagraphs,
-            physicalProfile: fresh.physicalProfile,
-            totalVotes: fresh.totalVotes,
-            rank: fresh.rank,
-            lifeVideo: fresh.lifeVideo ?? old.lifeVideo,
-            lifeVideoMedia: fresh.lifeVideoMedia ?? old.lifeVideoMedia,
-            lifePhotos: fresh.lifePhotos,
-            orbit: fresh.orbit,
-          },
+      old.id === candidateId ? IdolCandidate.merge(old, fresh) : old,
     );
     this.totals.set(candidateId, fresh.totalVotes);
     this.notify();
@@ -672,7 +645,9 @@ export class IdolEditionState {
       this.candidateList.find((c) => c.id === optionId)?.totalVotes ??
       idolSampleStoryTotals.get(optionId) ??
       0;
-    return sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.boostApplied ? 600 : 0);
+    return (
+      sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.switches.demoBoostApplied ? 600 : 0)
+    );
   }
 
   groupWinner(group: string): IdolCandidateEntry | null {
@@ -756,7 +731,7 @@ export class IdolEditionState {
       if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
       return false;
     }
-    if (this.stageClosedDemo || this.pendingResult || this.isRoundOver()) return false;
+    if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
     if (group === 'female' || group === 'male') return this.currentStage === IdolStage.casting;
     if (group === 'story') return this.currentStage === IdolStage.story;
     return false;
