@@ -1,5 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { DeviceAccounts } from './auth';
+import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Editions with a fixture of their own; others are not found.
@@ -37,6 +39,14 @@ export const idolRoutes: RouteEntry[] = [
     handler: (req) => editionAnswer(req.params.id, '_me'),
   },
   {
+    method: 'GET',
+    path: '/v1/idol/editions/:id/characters/:characterId',
+    handler: (req) =>
+      req.params.id === '4' && req.params.characterId === '401'
+        ? { body: okEnvelope(fixture('idol_character_4_401')) }
+        : { body: errorEnvelope(404, '角色不存在') },
+  },
+  {
     method: 'POST',
     path: '/v1/idol/events',
     handler: () => ({ body: okEnvelope(fixture('idol_event')) }),
@@ -70,22 +80,39 @@ function wholeOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
-/**
- * Votes of edition 4, with their own memory per call: the vote context, the votes (a repeated
- * request id answers the first order with `idempotentHit`; another body under it is a conflict)
- * and the participation record they make.
- */
-export function idolVoteRoutes(): RouteEntry[] {
-  let balance = 100;
-  const freeLeft = new Map<string, number>([
+/** One account's votes of edition 4: its wallet, its free votes, its orders and tallies. */
+class IdolVoteMemory {
+  balance = 100;
+  readonly freeLeft = new Map<string, number>([
     ['female', 1],
     ['male', 1],
   ]);
-  const orders = new Map<string, IdolVoteOrder>();
-  const myVotes = new Map<number, number>();
+  readonly orders = new Map<string, IdolVoteOrder>();
+  readonly myVotes = new Map<number, number>();
+}
+
+/**
+ * Votes of edition 4, with their own memory per call and per account (a device login's device,
+ * else the token alone; so that journeys run side by side each start from a fresh wallet, and a
+ * restarted app finds its votes): the vote context, the votes (a repeated
+ * request id answers the first order with `idempotentHit`; another body under it is a conflict)
+ * and the participation record they make.
+ */
+export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
+  const memories = new Map<string, IdolVoteMemory>();
+  const memoryOf = (req: StandinRequest): IdolVoteMemory => {
+    const account = accounts.accountOf(bearerOf(req));
+    let memory = memories.get(account);
+    if (memory === undefined) {
+      memory = new IdolVoteMemory();
+      memories.set(account, memory);
+    }
+    return memory;
+  };
 
   const context = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const { balance, freeLeft } = memoryOf(req);
     const optionId = wholeOf(req.query.optionId);
     const quantity = wholeOf(req.query.quantity);
     const group = optionId === null ? undefined : voteGroups.get(optionId);
@@ -113,6 +140,8 @@ export function idolVoteRoutes(): RouteEntry[] {
 
   const vote = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const memory = memoryOf(req);
+    const { freeLeft, orders, myVotes } = memory;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const requestId = typeof body.requestId === 'string' ? body.requestId.trim() : '';
     const optionId = wholeOf(body.optionId);
@@ -142,8 +171,8 @@ export function idolVoteRoutes(): RouteEntry[] {
       return voteRefusal(409, 'VOTE_MODE_CHANGED', '');
     }
     const debited = free ? 0 : quantity * votePrice;
-    if (debited > balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
-    balance -= debited;
+    if (debited > memory.balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
+    memory.balance -= debited;
     if (free) freeLeft.set(group, 0);
     myVotes.set(optionId, (myVotes.get(optionId) ?? 0) + quantity);
     const receipt = {
@@ -159,6 +188,7 @@ export function idolVoteRoutes(): RouteEntry[] {
 
   const me = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== voteEdition) return editionAnswer(req.params.id, '_me');
+    const { freeLeft, myVotes } = memoryOf(req);
     return {
       body: okEnvelope({
         votes: [...myVotes].map(([optionId, count]) => ({ optionId: String(optionId), count })),

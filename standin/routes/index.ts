@@ -122,7 +122,7 @@ export function apiRoutes(): RouteTable {
     ...homeDiscoveryRoutes,
     ...homeFloatingConfigRoutes,
     // Before the edition routes: edition 4's participation answers by its votes.
-    ...idolVoteRoutes(),
+    ...idolVoteRoutes(deviceAccounts),
     ...idolRoutes,
     ...aiRoutes,
     // Before the catalogue's routes: paged modules and batches answer themselves.

@@ -94,6 +94,10 @@ export const MembershipRechargeHistoryPage = lazyPage('MembershipRechargeHistory
 export const RechargePage = lazyPage('RechargePage', () =>
   commerceFeature.loadPages().then((m) => m.RechargePage),
 );
+// The quick recharge sheet a live idol vote opens when coins are missing.
+export const QuickRechargeSheet = lazyPage('QuickRechargeSheet', () =>
+  commerceFeature.loadPages().then((m) => m.QuickRechargeSheet),
+);
 export const CommunityHomePage = lazyPage('CommunityHomePage', () =>
   communityFeature.loadPages().then((m) => m.CommunityHomePage),
 );

@@ -134,6 +134,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
           ...idolPreviewQuery(state),
           ...options.idolSession,
           switchAccount: idolSwitchAccount,
+          coinRecharge: (close) => <pages.QuickRechargeSheet onDismiss={close} />,
         }),
     }),
     goRoute({ path: '/drama/:id/:slug', redirect: dramaRouteRedirect }),

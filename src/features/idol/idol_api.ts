@@ -10,7 +10,8 @@ import {
 } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { IdolEditionDetail, IdolEditionList } from './edition/idol_models';
+import { nonEmptyMap } from './edition/idol_json';
+import { IdolCandidate, IdolEditionDetail, IdolEditionList } from './edition/idol_models';
 import { IdolEventResult, IdolParticipation } from './edition/idol_participation';
 import { IdolVoteContext, IdolVoteReceipt } from './edition/idol_vote_records';
 
@@ -114,6 +115,22 @@ export class IdolApi {
       parser: (data) => IdolEditionDetail.fromJson(data),
     });
     return detail ?? IdolEditionDetail.fromJson(null);
+  }
+
+  /** One candidate's full record: the answer's "character" object, else the answer itself. */
+  async fetchCharacter(editionId: number, characterId: number): Promise<IdolCandidate> {
+    const path = `${editionPath(editionId)}/characters/${wholeNumber(characterId, 'characterId')}`;
+    const candidate = await this.client.request(path, {
+      method: 'GET',
+      params: { clientType: 'app' },
+      parser: (data) => {
+        const map = nonEmptyMap(data);
+        const record = nonEmptyMap(map?.character) ?? map;
+        const candidate = IdolCandidate.fromJson(record, '');
+        return { ...candidate, isWinner: record?.isWinner === true };
+      },
+    });
+    return candidate ?? IdolCandidate.fromJson(null, '');
   }
 
   /** Throws a format error when the answer lacks its "votes" list or "freeRemaining" map. */

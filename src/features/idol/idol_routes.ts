@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { RouterState } from '../../navigation';
 
 /** The session callbacks of the idol preview page. */
@@ -10,9 +11,14 @@ export interface IdolPreviewCallbacks {
   switchAccount(): Promise<boolean>;
 }
 
+/** The app's coin recharge sheet, drawn until it calls `close`. */
+export type IdolCoinRecharge = (close: () => void) => ReactNode;
+
 export interface IdolPreviewPageArgs extends IdolPreviewCallbacks {
   readonly source: string | undefined;
   readonly idolEditionId: string | undefined;
+  /** What "去充值" opens in a live edition; without it the vote sheet stays as it is. */
+  readonly coinRecharge?: IdolCoinRecharge;
 }
 
 /** The query of "/idol/preview". */

@@ -1,5 +1,5 @@
 import { FormatException } from '../../../core/errors';
-import { ApiException, apiFailureTexts } from '../../../core/network/api_exception';
+import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
@@ -8,7 +8,7 @@ import { idolActivityTimePending } from './idol_dates';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import {
   type IdolAiEntrance,
-  type IdolCandidate,
+  IdolCandidate,
   type IdolEditionCard,
   IdolEditionDetail,
   type IdolMedia,
@@ -16,13 +16,8 @@ import {
 } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
-import {
-  type IdolPendingVote,
-  IdolPendingVotes,
-  idolPendingVoteCache,
-  loadIdolPendingVote,
-} from './idol_pending_vote';
-import { type IdolRechargeIntent, IdolRechargeReturn } from './idol_recharge_return';
+import type { IdolPendingVote } from './idol_pending_vote';
+import type { IdolRechargeIntent } from './idol_recharge_return';
 import { buildIdolRulesText } from './idol_rules';
 import {
   type IdolStoryEntry,
@@ -31,6 +26,7 @@ import {
   idolSampleStories,
   idolSampleStoryTotals,
 } from './idol_sample';
+import { IdolSampleSwitches } from './idol_sample_switches';
 import { IdolServerClock } from './idol_server_clock';
 import {
   type IdolLimits,
@@ -41,7 +37,8 @@ import {
   idolVoteScopeOfPhase,
 } from './idol_stage';
 import { IdolStoryMedia } from './idol_story_media';
-import { type IdolVoteContext, type IdolVoteResult, idolVoteResult } from './idol_vote_records';
+import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
+import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 
 /** The state's copy of a candidate. */
 export type IdolCandidateEntry = IdolCandidate;
@@ -127,25 +124,22 @@ export class IdolEditionState {
   private participationFailure: string | null = null;
   private submission: { title: string; body: string; directionLabel: string | null } | null = null;
   private draftDirectionLabel = originalDirectionLabel;
-  private readonly pending: IdolPendingVotes;
-  private readonly rechargeReturn: IdolRechargeReturn;
-  private context: IdolVoteContext | null = null;
-  private readonly appliedReceipts = new Set<string>();
-  private coinBalance = 1350;
-  private readonly sampleResults = new Map<string, IdolVoteResult>();
-  private readonly samplesInFlight = new Map<string, Promise<IdolVoteResult>>();
-  private sampleRequestCounter = 0;
-  private failNextSubmit = false;
-  private unknownNextResult = false;
-  private signedInDemo = true;
-  private boostApplied = false;
+  private readonly voting: IdolVotes;
+  private readonly switches = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
     this.clock = new IdolServerClock(inputs.deviceNow);
-    this.pending = new IdolPendingVotes(inputs.preferences ?? null);
-    this.rechargeReturn = new IdolRechargeReturn(inputs.preferences ?? null);
+    this.voting = new IdolVotes({
+      edition: this.voteEdition(),
+      tallies: this.votes,
+      notify: () => this.notify(),
+      api: inputs.api,
+      preferences: inputs.preferences,
+      afterVoteRefresh: inputs.afterVoteRefresh,
+      newUuid: inputs.newUuid,
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -291,30 +285,44 @@ export class IdolEditionState {
     return this.draftDirectionLabel;
   }
   get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
-    return this.pending.byGroup;
+    return this.voting.pendingVotesByGroup;
   }
   get pendingVotesByRequest(): ReadonlyMap<string, IdolPendingVote> {
-    return this.pending.byRequest;
+    return this.voting.pendingVotesByRequest;
   }
   /** The balance the vote sheet shows: the sample's, else the last vote context's. */
   get demoCoinBalance(): number {
-    return this.coinBalance;
+    return this.voting.demoCoinBalance;
   }
   get voteContext(): IdolVoteContext | null {
-    return this.context;
+    return this.voting.voteContext;
   }
   get appliedReceiptIds(): ReadonlySet<string> {
-    return this.appliedReceipts;
+    return this.voting.appliedReceiptIds;
   }
   /** Edition number + ":" + vote scope, such as "03:casting". */
   get requestScope(): string {
     return `${this.number}:${this.scope}`;
   }
   get demoSignedIn(): boolean {
-    return this.signedInDemo;
+    return this.switches.demoSignedIn;
   }
   get demoBoostApplied(): boolean {
-    return this.boostApplied;
+    return this.switches.demoBoostApplied;
+  }
+  /** The sample switch "同票 · 付费票领先": only its position is kept. */
+  get demoTiePaidLead(): boolean {
+    return this.switches.demoTiePaidLead;
+  }
+  get demoFailNextSubmit(): boolean {
+    return this.voting.demoFailNextSubmit;
+  }
+  get demoUnknownNextResult(): boolean {
+    return this.voting.demoUnknownNextResult;
+  }
+  /** The sample switch "手动关闭阶段": voting is closed while it is on. */
+  get demoStageClosed(): boolean {
+    return this.switches.demoStageClosed;
   }
   get deviceId(): string {
     return this.device;
@@ -343,7 +351,7 @@ export class IdolEditionState {
   /** The host's answer when it gives a getter; else the demo identity's flag. */
   isSignedIn(): boolean {
     const getter = this.inputs.isSignedInGetter;
-    return getter ? getter() : this.signedInDemo;
+    return getter ? getter() : this.switches.demoSignedIn;
   }
 
   /** The owner of unconfirmed votes: the signed-in user's id, else "guest". */
@@ -354,14 +362,70 @@ export class IdolEditionState {
 
   /** Signs the sample in as the demo identity. */
   useDemoIdentity(): void {
-    this.signedInDemo = true;
+    this.switches.setSignedIn(true);
+  }
+
+  /** The sample's stage; a live edition keeps the server's. */
+  setDemoStage(stage: IdolStage): void {
+    if (this.live) return;
+    this.currentStage = stage;
     this.notify();
+  }
+
+  /** The sample's signed-in switch, used while the host gives no signed-in getter. */
+  setDemoSignedIn(on: boolean): void {
+    this.switches.setSignedIn(on);
+  }
+
+  /** The sample switch "同票 · 结果确认中". */
+  setDemoResultPending(on: boolean): void {
+    if (this.live) return;
+    this.pendingResult = on;
+    this.notify();
+  }
+
+  setDemoTiePaidLead(on: boolean): void {
+    this.switches.setTiePaidLead(on);
+  }
+
+  /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
+  simulateBoost(): void {
+    if (this.currentStage === IdolStage.casting || this.currentStage === IdolStage.story) {
+      this.switches.setBoostApplied(true);
+    } else {
+      this.notify();
+    }
+  }
+
+  /** Reports a tap on the AI entrance; a failed report is dropped. */
+  reportAiEntranceClick(eventType: string | null): void {
+    const api = this.inputs.api;
+    if (!api) return;
+    try {
+      api
+        .postEvent({
+          eventType: eventType ?? 'ai_story_click',
+          source: 'topic',
+          deviceId: this.device,
+          editionId: this.openEditionId,
+        })
+        .catch(() => {});
+    } catch {
+      // A report is never worth stopping the tap for.
+    }
+  }
+
+  get hasSignedInGetter(): boolean {
+    return this.inputs.isSignedInGetter !== undefined;
+  }
+
+  setDemoStageClosed(on: boolean): void {
+    this.switches.setStageClosed(on);
   }
 
   /** The sample's boost switch: every option then counts 600 more votes. */
   setDemoBoostApplied(on: boolean): void {
-    this.boostApplied = on;
-    this.notify();
+    this.switches.setBoostApplied(on);
   }
 
   applyServerTime(serverTime?: Date | null): void {
@@ -419,7 +483,7 @@ export class IdolEditionState {
       }
     }
     this.applyEdition(detail, participation);
-    this.restorePendingVote();
+    this.voting.restorePendingVote();
     if (detail.phase !== 'ended' && detail.phase !== 'draft') {
       this.trackEvent('topic_view', 'idol_topic', source);
     }
@@ -546,6 +610,22 @@ export class IdolEditionState {
     return { page: 'IdolEditionOverviewPage', editionNo };
   }
 
+  /** Fetches one candidate's full record and merges it into the candidates; throws on failure. */
+  async refreshCandidate(candidateId: string): Promise<void> {
+    const api = this.inputs.api;
+    const editionId = this.openEditionId;
+    const text = candidateId.trim();
+    if (!api || editionId === null || !/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+      return;
+    }
+    const fresh = await api.fetchCharacter(editionId, Number(text));
+    this.candidateList = this.candidateList.map((old) =>
+      old.id === candidateId ? IdolCandidate.merge(old, fresh) : old,
+    );
+    this.totals.set(candidateId, fresh.totalVotes);
+    this.notify();
+  }
+
   /** A candidate's life-video address, or none. */
   async fetchLifeVideoUrl(characterId: string): Promise<string | null> {
     const lifeVideo = this.inputs.lifeVideoApi;
@@ -565,7 +645,9 @@ export class IdolEditionState {
       this.candidateList.find((c) => c.id === optionId)?.totalVotes ??
       idolSampleStoryTotals.get(optionId) ??
       0;
-    return sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.boostApplied ? 600 : 0);
+    return (
+      sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.switches.demoBoostApplied ? 600 : 0)
+    );
   }
 
   groupWinner(group: string): IdolCandidateEntry | null {
@@ -604,6 +686,28 @@ export class IdolEditionState {
     return (list.length > 1 ? list[1] : list[0]) ?? idolEmptyStory;
   }
 
+  /** One line per option the user voted for: candidates, then stories, in list order. */
+  get myVoteLines(): readonly string[] {
+    const lines: string[] = [];
+    for (const c of this.candidateList) {
+      const count = this.votes.myVotes.get(c.id) ?? 0;
+      if (count >= 1) {
+        lines.push(`${c.group === 'female' ? '女主' : '男主'} · ${c.name} · 我已投 ${count} 票`);
+      }
+    }
+    for (const story of this.storyList) {
+      const count = this.votes.myVotes.get(story.id) ?? 0;
+      if (count >= 1) lines.push(`剧情 · ${story.title} · 我已投 ${count} 票`);
+    }
+    return lines;
+  }
+
+  /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
+  get showsTopicBanner(): boolean {
+    if (this.currentStage === IdolStage.storyResult) return false;
+    return (this.topicImage ?? '') !== '' || !this.live;
+  }
+
   /** True when the voting period has an end and the idol clock has reached it. */
   isRoundOver(): boolean {
     return this.votingEnd !== null && this.votingEnd.getTime() <= this.serverNow().getTime();
@@ -627,7 +731,7 @@ export class IdolEditionState {
       if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
       return false;
     }
-    if (this.pendingResult || this.isRoundOver()) return false;
+    if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
     if (group === 'female' || group === 'male') return this.currentStage === IdolStage.casting;
     if (group === 'story') return this.currentStage === IdolStage.story;
     return false;
@@ -635,120 +739,74 @@ export class IdolEditionState {
 
   /** A random UUID when votes go to the server; else the request scope and a counter. */
   nextVoteRequestId(): string {
-    if (this.inputs.api) return (this.inputs.newUuid ?? (() => crypto.randomUUID()))();
-    this.sampleRequestCounter += 1;
-    return `${this.requestScope}-${this.sampleRequestCounter}`;
+    return this.voting.nextVoteRequestId();
   }
 
   /** The pending request that blocks new votes, or none. */
   blockingPendingVote(group: string): IdolPendingVote | null {
-    return this.pending.blocking(this.live, group);
+    return this.voting.blockingPendingVote(group);
   }
 
   /** Keeps the request as the one pending vote, in memory and on the device. */
-  async markVotePending(request: IdolPendingVote): Promise<void> {
-    const editionId = this.openEditionId;
-    if (editionId === null) {
-      this.pending.restore(request);
-      this.notify();
-      return;
-    }
-    const saved = this.pending.keep(this.ownerId(), editionId, request);
-    this.notify();
-    await saved;
+  markVotePending(request: IdolPendingVote): Promise<void> {
+    return this.voting.markVotePending(request);
   }
 
   clearVotePending(request: IdolPendingVote): void {
-    this.pending.clear(this.ownerId(), this.openEditionId, request);
+    this.voting.clearVotePending(request);
   }
 
   /** Keeps what the user was voting for while a recharge is open; true when it was stored. */
   saveRechargeIntent(group: string, name: string, optionId: string, quantity: number) {
-    if (this.openEditionId === null) return Promise.resolve(false);
-    return this.rechargeReturn.save({
-      ownerUid: this.ownerId(),
-      editionId: String(this.openEditionId),
-      optionId,
-      quantity,
-      group,
-      name,
-    });
+    return this.voting.saveRechargeIntent(group, name, optionId, quantity);
   }
 
   /** The stored intent when it belongs to this edition and owner. */
   rechargeIntent(): IdolRechargeIntent | null {
-    const intent = this.rechargeReturn.read();
-    if (intent === null || this.openEditionId === null) return null;
-    if (intent.editionId !== String(this.openEditionId) || intent.ownerUid !== this.ownerId()) {
-      return null;
+    return this.voting.rechargeIntent();
+  }
+
+  clearRechargeIntent(): void {
+    this.voting.clearRechargeIntent();
+  }
+
+  /**
+   * The intent to vote again after a recharge, when it belongs to this edition and owner: its
+   * option when that still exists, else "gone" (and the intent is deleted); none otherwise.
+   */
+  resumableRechargeIntent(): IdolRechargeIntent | 'gone' | null {
+    if (this.openEditionId === null) return null;
+    const intent = this.voting.rechargeIntent();
+    if (intent === null) return null;
+    if (this.groupOfOption(intent.optionId) === null) {
+      this.voting.clearRechargeIntent();
+      return 'gone';
     }
     return intent;
   }
 
-  clearRechargeIntent(): void {
-    this.rechargeReturn.clear();
-  }
-
   /** Adds coins to the balance the vote sheet shows (the sample's simulated recharge). */
   creditDemoCoins(coins: number): void {
-    if (coins <= 0) return;
-    this.coinBalance += coins;
-    this.notify();
+    this.voting.creditDemoCoins(coins);
   }
 
   /** Sends (or, in the sample, simulates) one vote request. */
-  async castVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    if (!this.inputs.api || this.openEditionId === null) return this.castSampleVote(request);
-    if (this.pending.otherThan(request.requestId, null) !== null) {
-      return idolVoteResult('rejected', '请先确认原投票');
-    }
-    return this.submitVote(request);
+  castVote(request: IdolPendingVote): Promise<IdolVoteResult> {
+    return this.voting.castVote(request);
   }
 
   /** Asks again for the outcome of a pending request, with the same request id. */
-  async retryVote(requestId: string): Promise<IdolVoteResult> {
-    const request = this.pending.byRequest.get(requestId);
-    if (
-      this.inputs.api &&
-      this.openEditionId !== null &&
-      request !== undefined &&
-      !this.sampleResults.has(requestId)
-    ) {
-      return this.submitVote(request);
-    }
-    await this.sampleDelay();
-    const recorded = this.sampleResults.get(requestId);
-    if (recorded === undefined) return idolVoteResult('unknown', '结果仍在确认中，请稍后查询');
-    this.pending.dropGroupOf(requestId);
-    this.notify();
-    return recorded;
+  retryVote(requestId: string): Promise<IdolVoteResult> {
+    return this.voting.retryVote(requestId);
   }
 
   /** Loads what a vote would cost; a failure reaches the caller. */
-  async loadVoteContext(optionId: string, quantity: number): Promise<void> {
-    const api = this.inputs.api;
-    const editionId = this.openEditionId;
-    const option = integerOption(optionId);
-    if (!this.live || !api || editionId === null || option === null) return;
-    const context = await api.fetchVoteContext(editionId, option, Math.max(1, quantity));
-    this.context = context;
-    if (context.pricePerVote > 0) {
-      this.currentLimits = { ...this.currentLimits, pricePerVote: context.pricePerVote };
-    }
-    this.applyServerTime(context.serverTime);
-    if (context.endAt !== null) this.votingEnd = context.endAt;
-    this.coinBalance = context.coinBalance;
-    const group = this.groupOfOption(optionId);
-    if (group !== null) {
-      this.votes.setFreeRemaining(this.freeVoteKey(group), group, context.freeRemaining);
-      if (context.voteType === 'free') this.votes.setFreeUsed(this.freeVoteKey(group), false);
-    }
-    this.notify();
+  loadVoteContext(optionId: string, quantity: number): Promise<void> {
+    return this.voting.loadVoteContext(optionId, quantity);
   }
 
   clearVoteContext(): void {
-    this.context = null;
-    this.notify();
+    this.voting.clearVoteContext();
   }
 
   private groupOfOption(optionId: string): string | null {
@@ -757,200 +815,43 @@ export class IdolEditionState {
     return this.storyList.some((s) => s.id === optionId) ? 'story' : null;
   }
 
-  private async submitVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    const api = this.inputs.api;
-    const editionId = this.openEditionId;
-    const option = integerOption(request.candidate);
-    if (!api || editionId === null || option === null) {
-      return idolVoteResult('rejected', '投票对象无效');
-    }
-    await this.markVotePending(request);
-    const sent = this.pending.byGroup.get(request.group) ?? request;
-    try {
-      const receipt = await api.castVote(
-        editionId,
-        option,
-        sent.free ? 1 : sent.count,
-        sent.requestId,
-        sent.free ? 'free' : 'paid',
-      );
-      if (!receipt.confirms(sent.requestId)) {
-        this.notify();
-        return idolVoteResult('unknown', '投票结果确认中，请使用原单重试');
-      }
-      const freeKey = this.freeVoteKey(sent.group);
-      if (!this.appliedReceipts.has(sent.requestId) && !receipt.idempotentHit) {
-        this.coinBalance -= receipt.debitedCoins;
-        if (receipt.debitedCoins === 0 && sent.free) this.votes.setFreeUsed(freeKey, true);
-      }
-      this.appliedReceipts.add(sent.requestId);
-      this.votes.setFreeRemaining(freeKey, sent.group, receipt.freeRemaining);
-      this.clearVotePending(sent);
-      try {
-        await this.loadEdition(editionId);
-      } catch {
-        const added = receipt.idempotentHit ? 0 : sent.count;
-        this.totals.set(sent.candidate, (this.totals.get(sent.candidate) ?? 0) + added);
-        this.votes.add(sent.candidate, added);
-      }
-      try {
-        await this.inputs.afterVoteRefresh?.();
-      } catch {
-        // The account refreshes again on its next screen.
-      }
-      this.notify();
-      return idolVoteResult('success', '投票成功后不可改投或撤回');
-    } catch (e) {
-      return this.voteFailure(sent, e);
-    }
-  }
-
-  private async voteFailure(request: IdolPendingVote, e: unknown): Promise<IdolVoteResult> {
-    const unconfirmed = '投票结果尚未确认，请重试原单，勿重复创建投票';
-    if (!(e instanceof ApiException)) {
-      this.notify();
-      return idolVoteResult('unknown', unconfirmed);
-    }
-    const code = e.errorCode;
-    // The client fills in a generic text when the server sent none.
-    const serverSaid =
-      e.message === '' || e.message === apiFailureTexts.requestFailed ? null : e.message;
-    if (code === 'REQUEST_CONFLICT') {
-      this.notify();
-      return idolVoteResult(
-        'unknown',
-        serverSaid === null ? '原投票请求内容冲突，请联系客服核查；不会另建投票单' : serverSaid,
-      );
-    }
-    const refusal = idolVoteRefusals.get(code);
-    if (refusal === undefined) {
-      this.notify();
-      return idolVoteResult('unknown', serverSaid === null ? unconfirmed : serverSaid);
-    }
-    this.clearVotePending(request);
-    if (code === 'VOTE_MODE_CHANGED' || code === 'INSUFFICIENT_COINS') {
-      try {
-        await this.loadVoteContext(request.candidate, request.count);
-      } catch {
-        // The sheet offers to load it again.
-      }
-    }
-    this.notify();
-    return idolVoteResult('rejected', serverSaid === null ? refusal : serverSaid, code);
-  }
-
-  private sampleDelay(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, 350));
-  }
-
-  private castSampleVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    const recorded = this.sampleResults.get(request.requestId);
-    if (recorded !== undefined) return Promise.resolve(recorded);
-    if (this.pending.otherThan(request.requestId, request.group) !== null) {
-      return Promise.resolve(idolVoteResult('rejected', '请先查询上一笔投票结果'));
-    }
-    let running = this.samplesInFlight.get(request.requestId);
-    if (running === undefined) {
-      running = this.simulateVote(request);
-      this.samplesInFlight.set(request.requestId, running);
-    }
-    return running;
-  }
-
-  private async simulateVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    this.pending.holdSample(request);
-    await this.sampleDelay();
-    const message =
-      request.scope === this.requestScope
-        ? this.applySampleVote(request.candidate, request.group, request.count, request.free)
-        : '活动期次已变化，请重新进入';
-    const result =
-      message === null ? idolVoteResult('success') : idolVoteResult('rejected', message);
-    this.sampleResults.set(request.requestId, result);
-    if (this.unknownNextResult) {
-      this.unknownNextResult = false;
-      this.notify();
-      return idolVoteResult('unknown', '结果待确认，请查询结果，勿重复投票');
-    }
-    this.pending.dropGroupOf(request.requestId);
-    this.notify();
-    return result;
-  }
-
-  /** Checks and applies a simulated vote; a message tells why it was refused. */
-  private applySampleVote(
-    option: string,
-    group: string,
-    count: number,
-    free: boolean,
-  ): string | null {
-    if (!this.isSignedIn()) return '请先登录后参与';
-    const inGroup =
-      group === 'story'
-        ? this.storyList.some((s) => s.id === option)
-        : this.candidateList.some((c) => c.id === option && c.group === group);
-    if (!inGroup || !this.isVoteOpen(group)) return '当前阶段不可投票';
-    if (count < 1 || count > this.currentLimits.maxVotesPerOrder) return '请输入有效票数';
-    const hasFree = this.hasFreeVote(group);
-    if (free && (!hasFree || count !== 1)) return '本组免费票已使用';
-    if (!free && hasFree) return '请先使用本组免费票';
-    const cost = count * this.currentLimits.pricePerVote;
-    if (!free && this.coinBalance < cost) return '金币不足，请先充值';
-    if (this.failNextSubmit) {
-      this.failNextSubmit = false;
-      return '提交失败，请重试，未扣除金币';
-    }
-    if (free) this.votes.setFreeUsed(this.freeVoteKey(group), true);
-    else this.coinBalance -= cost;
-    this.votes.add(option, count);
-    this.notify();
-    return null;
-  }
-
   /** The sample switch: the next simulated vote fails. */
   setDemoFailNextSubmit(on: boolean): void {
-    this.failNextSubmit = on;
-    this.notify();
+    this.voting.setDemoFailNextSubmit(on);
   }
 
   /** The sample switch: the next simulated vote takes effect but its answer stays unknown. */
   setDemoUnknownNextResult(on: boolean): void {
-    this.unknownNextResult = on;
-    this.notify();
+    this.voting.setDemoUnknownNextResult(on);
   }
 
-  private restorePendingVote(): void {
-    const editionId = this.openEditionId;
-    if (editionId === null) return;
-    const owner = this.ownerId();
-    const vote =
-      idolPendingVoteCache.get(`${owner}:${editionId}`) ??
-      loadIdolPendingVote(this.inputs.preferences ?? null, owner, editionId);
-    if (vote === undefined || vote === null) return;
-    this.pending.restore(vote);
-    this.notify();
+  /** What the votes read of this edition and the changes they make to it. */
+  private voteEdition(): IdolVoteEdition {
+    return {
+      isLive: () => this.live,
+      editionId: () => this.openEditionId,
+      requestScope: () => this.requestScope,
+      limits: () => this.currentLimits,
+      ownerId: () => this.ownerId(),
+      isSignedIn: () => this.isSignedIn(),
+      isVoteOpen: (group) => this.isVoteOpen(group),
+      hasFreeVote: (group) => this.hasFreeVote(group),
+      groupOfOption: (optionId) => this.groupOfOption(optionId),
+      hasOption: (optionId, group) =>
+        group === 'story'
+          ? this.storyList.some((s) => s.id === optionId)
+          : this.candidateList.some((c) => c.id === optionId && c.group === group),
+      reload: (editionId) => this.loadEdition(editionId),
+      takeContext: (context) => {
+        if (context.pricePerVote > 0) {
+          this.currentLimits = { ...this.currentLimits, pricePerVote: context.pricePerVote };
+        }
+        this.applyServerTime(context.serverTime);
+        if (context.endAt !== null) this.votingEnd = context.endAt;
+      },
+      addToTotal: (optionId, count) => {
+        this.totals.set(optionId, (this.totals.get(optionId) ?? 0) + count);
+      },
+    };
   }
-}
-
-/** The codes by which the server definitely refuses a vote, with the words when it gives none. */
-const idolVoteRefusals = new Map<string, string>([
-  ...[
-    'INVALID_ARGUMENT',
-    'INVALID_QUANTITY',
-    'NOT_FOUND',
-    'EDITION_NOT_FOUND',
-    'OPTION_NOT_AVAILABLE',
-    'ROUND_NOT_OPEN',
-    'ROUND_CLOSED',
-  ].map((code): [string, string] => [code, '投票未完成，请返回确认后重试']),
-  ['VOTE_MODE_CHANGED', '免费额度已变化，请重新确认投票方式'],
-  ['INSUFFICIENT_COINS', '金币不足，请充值后再次确认'],
-]);
-
-/** The server takes option ids as integers; any other id is never sent. */
-function integerOption(optionId: string): number | null {
-  const text = optionId.trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
 }

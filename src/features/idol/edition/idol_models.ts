@@ -165,6 +165,32 @@ export const IdolCandidate = {
       orbit: IdolOrbit.fromJson(fieldOf(map, 'orbit')),
     };
   },
+
+  /**
+   * A candidate with its full record taken in: who it is (id, name, group, winner) stays; texts
+   * and media the record has replace the old ones; paragraphs, profile, tallies, photos and the
+   * frame set are the record's.
+   */
+  merge(old: IdolCandidate, fresh: IdolCandidate): IdolCandidate {
+    return {
+      id: old.id,
+      name: old.name,
+      group: old.group,
+      isWinner: old.isWinner,
+      image: fresh.image === '' ? old.image : fresh.image,
+      bio: fresh.bio === '' ? old.bio : fresh.bio,
+      physicalProfileText:
+        fresh.physicalProfileText === '' ? old.physicalProfileText : fresh.physicalProfileText,
+      bioParagraphs: fresh.bioParagraphs,
+      physicalProfile: fresh.physicalProfile,
+      totalVotes: fresh.totalVotes,
+      rank: fresh.rank,
+      lifeVideo: fresh.lifeVideo ?? old.lifeVideo,
+      lifeVideoMedia: fresh.lifeVideoMedia ?? old.lifeVideoMedia,
+      lifePhotos: fresh.lifePhotos,
+      orbit: fresh.orbit,
+    };
+  },
 };
 
 export interface IdolStory {

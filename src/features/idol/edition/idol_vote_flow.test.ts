@@ -394,3 +394,71 @@ describe('a simulated vote in the sample', () => {
     expect((await s.castVote(stale)).message).toBe('活动期次已变化，请重新进入');
   });
 });
+
+describe('the sample switch that closes the stage', () => {
+  it('closes voting in both groups while it is on, and a vote is then refused', async () => {
+    const s = new IdolEditionState();
+    states.push(s);
+    expect([s.isVoteOpen('female'), s.isVoteOpen('male')]).toEqual([true, true]);
+    s.setDemoStageClosed(true);
+    expect(s.demoStageClosed).toBe(true);
+    expect([s.isVoteOpen('female'), s.isVoteOpen('male'), s.isVoteOpen('story')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const request = {
+      requestId: s.nextVoteRequestId(),
+      scope: s.requestScope,
+      candidate: 'w1',
+      group: 'female',
+      count: 1,
+      free: true,
+    };
+    expect((await s.castVote(request)).message).toBe('当前阶段不可投票');
+    s.setDemoStageClosed(false);
+    expect(s.isVoteOpen('female')).toBe(true);
+  });
+});
+
+describe('the vote intent kept across a recharge', () => {
+  const { make } = voteServer();
+
+  it('is resumed for its own edition and owner, and deleted when its option is gone', async () => {
+    const { store } = memoryStore();
+    await store.initialize();
+    const cases: [string, string, string | null][] = [
+      // stored value, then what the edition of owner u1 makes of it
+      [
+        '{"ownerUid":"u1","editionId":"4","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+        '402',
+        '{"ownerUid":"u1","editionId":"4","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+      ],
+      [
+        '{"ownerUid":"u2","editionId":"4","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+        'none',
+        '{"ownerUid":"u2","editionId":"4","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+      ],
+      [
+        '{"ownerUid":"u1","editionId":"3","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+        'none',
+        '{"ownerUid":"u1","editionId":"3","optionId":"402","quantity":6,"group":"female","name":"夏蔓"}',
+      ],
+      [
+        '{"ownerUid":"u1","editionId":"4","optionId":"499","quantity":2,"group":"female","name":"旧人"}',
+        'gone',
+        null,
+      ],
+    ];
+    const s = make({ preferences: store });
+    expect(s.resumableRechargeIntent()).toBeNull();
+    await s.loadEdition(4);
+    for (const [stored, outcome, left] of cases) {
+      await store.setValue('morvane.idol.recharge', stored);
+      const found = s.resumableRechargeIntent();
+      expect(found === null ? 'none' : found === 'gone' ? 'gone' : found.optionId).toBe(outcome);
+      await Promise.resolve();
+      expect(store.getRaw('morvane.idol.recharge') ?? null).toBe(left);
+    }
+  });
+});

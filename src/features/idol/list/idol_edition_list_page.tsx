@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
@@ -19,6 +19,7 @@ import frameStyles from '../frames/idol_frames.module.css';
 import { IdolPageHost, IdolPageHostView, pushIdolPage } from '../frames/idol_page_host';
 import { idolApiProvider } from '../idol_api';
 import type { IdolPreviewPageArgs } from '../idol_routes';
+import type { IdolVoteSheetOptions } from '../vote/open_idol_vote_sheet';
 import { IdolEditionCardView } from './idol_edition_card';
 import styles from './idol_edition_list.module.css';
 import { IdolEditionListModel } from './idol_edition_list_model';
@@ -36,6 +37,22 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
   const preferences = useWatch(preferencesStoreProvider);
   const snackBar = useSnackBarHost();
   const onBack = usePopHandler();
+  const latest = useRef({ snackBar, coinRecharge: props.coinRecharge });
+  useLayoutEffect(() => {
+    latest.current = { snackBar, coinRecharge: props.coinRecharge };
+  });
+  // Read when a vote sheet opens, so that the page's latest props count.
+  const voteOptions = useOwned<IdolVoteSheetOptions>(
+    () => ({
+      get snackBar() {
+        return latest.current.snackBar;
+      },
+      get coinRecharge() {
+        return latest.current.coinRecharge;
+      },
+    }),
+    () => {},
+  );
   const host = useOwned(
     () => new IdolPageHost(),
     (h) => h.dispose(),
@@ -68,7 +85,12 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
           deviceId: props.deviceId,
           openStage: (stage) => {
             void pushIdolPage(host.rootContext, (context) => (
-              <IdolStagePageView stage={stage} state={state} context={context} />
+              <IdolStagePageView
+                stage={stage}
+                state={state}
+                context={context}
+                voteOptions={voteOptions}
+              />
             ));
           },
           snack: (message) => snackBar?.show(message, { durationMs: snackMs }),

@@ -2,21 +2,51 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
 import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
 import type { IdolContext } from '../frames/idol_page_host';
+import { IdolEditionHomePage } from '../stage/idol_edition_home_page';
+import { useIdolVoteResume } from '../vote/idol_resume_vote';
+import type { IdolVoteSheetOptions } from '../vote/open_idol_vote_sheet';
 
 /**
  * The page an edition opens in for its stage, pushed over the list on the shared state. Until the
- * stage pages have their own content it shows the open edition's headline.
+ * stage's page is built it shows the open edition's headline.
  */
 export function IdolStagePageView({
   stage,
   state,
   context,
+  voteOptions,
 }: {
   stage: IdolStagePage;
   state: IdolEditionState;
   context: IdolContext;
+  voteOptions: IdolVoteSheetOptions;
+}): ReactNode {
+  if (stage.page === 'IdolEditionHomePage') {
+    return <IdolEditionHomePage state={state} context={context} voteOptions={voteOptions} />;
+  }
+  return (
+    <IdolStageHeadlinePage
+      stage={stage}
+      state={state}
+      context={context}
+      voteOptions={voteOptions}
+    />
+  );
+}
+
+function IdolStageHeadlinePage({
+  stage,
+  state,
+  context,
+  voteOptions,
+}: {
+  stage: IdolStagePage;
+  state: IdolEditionState;
+  context: IdolContext;
+  voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.revision);
+  useIdolVoteResume(context, state, voteOptions);
   return (
     <IdolPageScaffold
       title={stage.page === 'IdolPastEditionsPage' ? '往期活动' : state.editionName}

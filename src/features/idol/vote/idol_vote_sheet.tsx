@@ -55,17 +55,17 @@ export function IdolVoteSheet({
         viewKey="idol-vote-sheet"
         content={model.voted ? votedContent(model, dismiss) : voteContent(model, state, dismiss)}
       />
-      {layer === null ? null : (
+      {layer === 'demo' ? (
         <div className={styles.rechargeLayer} data-key="idol-recharge-layer">
-          {layer === 'demo' ? (
-            <IdolDemoPaymentSheet state={state} onClose={closeLayer} />
-          ) : coinRecharge ? (
-            coinRecharge(closeLayer)
-          ) : (
-            <RechargeMissing close={closeLayer} />
-          )}
+          <IdolDemoPaymentSheet state={state} onClose={closeLayer} />
         </div>
-      )}
+      ) : null}
+      {layer === 'coins' ? (
+        // The coin recharge sheet brings its own barrier and is drawn over the whole app.
+        <div data-key="idol-recharge-layer">
+          {coinRecharge ? coinRecharge(closeLayer) : <RechargeMissing close={closeLayer} />}
+        </div>
+      ) : null}
     </>
   );
 }

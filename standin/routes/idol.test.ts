@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { standinSuite } from '../testing/standin_suite';
+import { authRoutes, DeviceAccounts } from './auth';
+import { idolVoteRoutes } from './idol';
+import { RouteTable } from './route_table';
+
+const accounts = new DeviceAccounts();
+const suite = standinSuite(new RouteTable([...authRoutes(accounts), ...idolVoteRoutes(accounts)]));
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await answer.json()) as { code: number; data: Record<string, unknown> | null };
+}
+
+const contextOf = (token: string) =>
+  call(token, 'GET', '/v1/idol/editions/4/vote-context?optionId=402&quantity=3&clientType=app');
+
+describe('idol votes stand-in', () => {
+  it('keeps a wallet and free votes per session token', async () => {
+    const free = await call('tok-a', 'POST', '/v1/idol/editions/4/votes', {
+      requestId: 'r1',
+      optionId: 401,
+      voteType: 'free',
+      quantity: 1,
+      clientType: 'app',
+    });
+    expect(free.data).toMatchObject({ orderNo: 'IV000001', debitedCoins: 0, freeRemaining: 0 });
+    const paid = await call('tok-a', 'POST', '/v1/idol/editions/4/votes', {
+      requestId: 'r2',
+      optionId: 402,
+      voteType: 'paid',
+      quantity: 3,
+      clientType: 'app',
+    });
+    expect(paid.data).toMatchObject({ orderNo: 'IV000002', debitedCoins: 60 });
+
+    const rows: [string, Record<string, unknown>][] = [
+      ['tok-a', { voteType: 'paid', requiredCoins: 60, coinBalance: 40, freeRemaining: 0 }],
+      ['tok-b', { voteType: 'free', requiredCoins: 0, coinBalance: 100, freeRemaining: 1 }],
+    ];
+    for (const [token, expected] of rows) {
+      expect((await contextOf(token)).data).toMatchObject(expected);
+    }
+    const mine = await call('tok-b', 'GET', '/v1/idol/editions/4/me?clientType=app');
+    expect(mine.data).toEqual({ votes: [], freeRemaining: { female: 1, male: 1 } });
+  });
+
+  it('keeps the votes of a device across its logins', async () => {
+    const login = async () =>
+      String(
+        (await call('', 'POST', '/v1/auth/device-login', { deviceId: 'dev-idol-1' })).data?.token,
+      );
+    const first = await login();
+    await call(first, 'POST', '/v1/idol/editions/4/votes', {
+      requestId: 'r1',
+      optionId: 411,
+      voteType: 'free',
+      quantity: 1,
+      clientType: 'app',
+    });
+    const second = await login();
+    expect(second).not.toBe(first);
+    const mine = await call(second, 'GET', '/v1/idol/editions/4/me?clientType=app');
+    expect(mine.data).toEqual({
+      votes: [{ optionId: '411', count: 1 }],
+      freeRemaining: { female: 1, male: 0 },
+    });
+  });
+});
