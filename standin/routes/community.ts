@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { derivedCdnBase } from './play';
 import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
 
 // The community's posts, one post, one user, and likes of posts. The feed pages by the cursor
@@ -60,6 +61,14 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     };
   };
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
+  // Posts opened by their page only, with images on the media CDN.
+  const detailPosts = (req: StandinRequest): Row[] =>
+    JSON.parse(
+      JSON.stringify(fixture<{ posts: Row[] }>('community_post_details').posts).replaceAll(
+        '{cdn}',
+        derivedCdnBase(req),
+      ),
+    ) as Row[];
   const innerInteraction = inner.find((r) => r.method === 'POST' && r.path === '/v1/interactions');
 
   const interaction: RouteHandler = (req) => {
@@ -81,7 +90,7 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     if (targetId === communityFailingPostId) {
       return { body: errorEnvelope(42901, communityFailureMessage) };
     }
-    const post = allPosts().find((p) => p.postId === String(targetId));
+    const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === String(targetId));
     if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
     const mine = likesOf(req);
     const before = withLikes(post, req);
@@ -125,7 +134,7 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       method: 'GET',
       path: '/v1/posts/:id',
       handler: (req) => {
-        const post = allPosts().find((p) => p.postId === req.params.id);
+        const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === req.params.id);
         if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
         return { body: okEnvelope({ post: withLikes(post, req) }) };
       },
@@ -280,7 +289,13 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
           return { body: errorEnvelope(40001, '参数错误') };
         }
         nextId += 1;
-        const parent = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
+        const asked = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
+        // A reply to a reply is filed under the comment that holds it.
+        const parentOf = asked === '' ? undefined : find(asked);
+        const parent =
+          parentOf !== undefined && typeof parentOf.parentCommentId === 'string'
+            ? parentOf.parentCommentId
+            : asked;
         const replyTo =
           body.replyToUserId === undefined ? undefined : authorOf(String(body.replyToUserId));
         const pending = threads().reviewWords.some((w) => content.includes(w));

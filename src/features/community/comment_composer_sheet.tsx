@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useNotifierValue } from '../../core/observable';
-import { OverlayEntry, type RootOverlay } from '../../ui/toast';
+import { OverlayEntry, type RootOverlay, useBottomViewInset } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import styles from './comment_composer_sheet.module.css';
@@ -26,21 +26,6 @@ export interface CommentComposerOptions {
 /** The sheet's height: 72% of the screen, less when the keyboard and the top inset need it. */
 export function commentSheetHeight(screen: number, keyboard: number, topInset: number): number {
   return Math.max(0, Math.min(0.72 * screen, screen - keyboard - topInset - 24));
-}
-
-/** The keyboard's height as the visual viewport shows it, followed on resize. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
 }
 
 function CommentGroup({
@@ -122,7 +107,7 @@ function CommentComposerBody({
   );
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const keyboard = useKeyboardInset();
+  const keyboard = useBottomViewInset();
   const [screen, setScreen] = useState(() => window.innerHeight);
   useEffect(() => {
     const onResize = () => setScreen(window.innerHeight);

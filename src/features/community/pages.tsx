@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 import { CommunityFeedList } from './community_feed_list';
 import { CommunityPageSection } from './community_routes';
+import { CommunityPostDetailPage } from './post_detail_page';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
@@ -35,9 +36,7 @@ export function ComposePostPage(): ReactNode {
 }
 
 export function PostDetailPage(props: { postId: string }): ReactNode {
-  return (
-    <RoutePageFrame viewKey="post_detail_page" title="帖子详情" args={[['postId', props.postId]]} />
-  );
+  return <CommunityPostDetailPage postId={props.postId} />;
 }
 
 export function UserHomePage(props: { userId: string }): ReactNode {

@@ -70,6 +70,7 @@ export class PostCommentThread {
   private readonly newId: () => string;
   private closed = false;
   private generation = 0;
+  private preload: Promise<void> = Promise.resolve();
 
   constructor(private readonly inputs: PostCommentThreadInputs) {
     this.newId = inputs.newId ?? newUuidV4;
@@ -87,6 +88,11 @@ export class PostCommentThread {
     change: (items: readonly CommentThreadItem[]) => readonly CommentThreadItem[],
   ): void {
     this.set({ comments: change(this.state.comments) });
+  }
+
+  /** Settles when the replies preloaded after the last first page are in. */
+  get repliesPreloaded(): Promise<void> {
+    return this.preload;
   }
 
   /** The post's count text, else the number of listed comments. */
@@ -112,7 +118,7 @@ export class PostCommentThread {
         loading: false,
         error: null,
       });
-      await this.preloadReplies(comments, generation);
+      this.preload = this.preloadReplies(comments, generation).catch(() => {});
     } catch (error) {
       this.set({ loading: false, error: errorText(error) });
     }
