@@ -183,11 +183,15 @@ function pageOf(list: Row[], req: StandinRequest, liked: Map<string, boolean>): 
 }
 
 /**
- * Comments of posts, put in front of `inner`, which answers the comments of other targets: pages
+ * Comments of posts and long videos, put in front of `inner`, which answers the comments of other
+ * targets: pages
  * by the cursor "c<offset>", replies, likes and replies posted under a comment; a comment holding
  * a review word comes back pending.
  */
 export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
+  // Posts by their id, long videos as "lvideo:<id>".
+  const ownTypes: ReadonlySet<string> = new Set(['post', 'lvideo']);
+  const keyOf = (type: string, id: string) => (type === 'post' ? id : `${type}:${id}`);
   const posted = new Map<string, Row[]>();
   const postedReplies = new Map<string, Row[]>();
   const liked = new Map<string, boolean>();
@@ -239,12 +243,13 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
       method: 'GET',
       path: '/v1/comments',
       handler: (req) => {
-        if (req.query.targetType !== 'post') return passOn('GET', '/v1/comments', req);
+        const type = req.query.targetType ?? '';
+        if (!ownTypes.has(type)) return passOn('GET', '/v1/comments', req);
         const id = req.query.targetId ?? '';
         if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        return { body: okEnvelope(pageOf(topLevel(id), req, liked)) };
+        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, liked)) };
       },
     },
     {
@@ -282,7 +287,8 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
       path: '/v1/comments',
       handler: (req) => {
         const body = isMap(req.body) ? req.body : {};
-        if (body.targetType !== 'post') return passOn('POST', '/v1/comments', req);
+        const type = String(body.targetType ?? '');
+        if (!ownTypes.has(type)) return passOn('POST', '/v1/comments', req);
         const content = typeof body.content === 'string' ? body.content.trim() : '';
         const id = body.targetId;
         if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || content === '') {
@@ -311,7 +317,8 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
           ...(parent !== '' ? { parentCommentId: parent } : {}),
           ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
         };
-        if (parent === '') posted.set(String(id), [comment, ...(posted.get(String(id)) ?? [])]);
+        const key = keyOf(type, String(id));
+        if (parent === '') posted.set(key, [comment, ...(posted.get(key) ?? [])]);
         else postedReplies.set(parent, [...(postedReplies.get(parent) ?? []), comment]);
         return { body: okEnvelope(comment) };
       },
