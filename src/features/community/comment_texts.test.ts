@@ -62,4 +62,16 @@ describe('comment texts', () => {
     expect(at('2026-12-27T07:00:00Z')).toBe('3小时前');
     expect(at('2026-12-25T10:00:00Z')).toBe('2天前');
   });
+
+  it('writes older dates as month-day without padding, with the year in another year', () => {
+    const now = new Date(2026, 11, 27, 10, 0, 0).getTime();
+    const at = (date: Date) =>
+      CommunityComment.timeAgoText(MyComment.fromJson({ createdAt: String(date.getTime()) }), now);
+    expect([
+      at(new Date(now - 90_000)),
+      at(new Date(2026, 10, 17, 10, 0, 0)),
+      at(new Date(2026, 4, 4, 9, 0, 0)),
+      at(new Date(2023, 4, 4, 9, 0, 0)),
+    ]).toEqual(['1分钟前', '11-17', '5-4', '2023-5-4']);
+  });
 });

@@ -15,10 +15,6 @@ export const CommunityUser = {
   },
 };
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Epoch seconds or milliseconds as digits, else an ISO-like date text; none when unreadable. */
 function timeOf(text: string): number | null {
   const trimmed = text.trim();
@@ -32,7 +28,7 @@ function timeOf(text: string): number | null {
 }
 
 export const CommunityComment = {
-  /** "刚刚", minutes, hours and days ago, then month-day, or year-month-day in another year. */
+  /** "刚刚", minutes, hours and days ago, then "M-D", or "YYYY-M-D" in another year (no padding). */
   timeAgoText(comment: MyComment, now: number = Date.now()): string {
     const at = timeOf(comment.createdAt);
     if (at === null) return '';
@@ -42,7 +38,7 @@ export const CommunityComment = {
     if (seconds < 86_400) return `${String(Math.floor(seconds / 3600))}小时前`;
     if (seconds < 30 * 86_400) return `${String(Math.floor(seconds / 86_400))}天前`;
     const date = new Date(at);
-    const md = `${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+    const md = `${String(date.getMonth() + 1)}-${String(date.getDate())}`;
     return date.getFullYear() === new Date(now).getFullYear()
       ? md
       : `${String(date.getFullYear())}-${md}`;
