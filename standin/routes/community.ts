@@ -194,7 +194,17 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
   const keyOf = (type: string, id: string) => (type === 'post' ? id : `${type}:${id}`);
   const posted = new Map<string, Row[]>();
   const postedReplies = new Map<string, Row[]>();
-  const liked = new Map<string, boolean>();
+  // Likes of comments, per token.
+  const likes = new Map<string, Map<string, boolean>>();
+  const likedOf = (req: StandinRequest) => {
+    const token = tokenOf(req);
+    let mine = likes.get(token);
+    if (mine === undefined) {
+      mine = new Map();
+      likes.set(token, mine);
+    }
+    return mine;
+  };
   let nextId = 8900;
   const innerOf = (method: string, path: string) =>
     inner.find((r) => r.method === method && r.path === path);
@@ -249,7 +259,7 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
         if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, liked)) };
+        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, likedOf(req))) };
       },
     },
     {
@@ -263,7 +273,7 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
           return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
         const fixed = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
         return {
-          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, liked)),
+          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, likedOf(req))),
         };
       },
     },
@@ -277,8 +287,8 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
         const body = isMap(req.body) ? req.body : {};
         if (typeof body.state !== 'boolean') return { body: errorEnvelope(40001, '参数错误') };
         if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
-        liked.set(id, body.state);
-        const now = wireComment(comment, liked);
+        likedOf(req).set(id, body.state);
+        const now = wireComment(comment, likedOf(req));
         return { body: okEnvelope({ state: body.state, count: now.likeCount }) };
       },
     },

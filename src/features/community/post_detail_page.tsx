@@ -429,7 +429,15 @@ function PostBody({ state }: { state: PostDetailState }): ReactNode {
           aria-label="评论"
           onClick={() => run('focus comments', state.comments.focusComposer())}
         >
-          <span aria-hidden="true">💬</span>
+          <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+            <path
+              d="M2 3h12v8H6l-3 3v-3H2z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.4"
+              strokeLinejoin="round"
+            />
+          </svg>
           {state.comments.countText}
         </button>
         <button
