@@ -60,6 +60,7 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       state: { ...(isMap(post.state) ? post.state : {}), liked },
     };
   };
+  const created = new Map<string, string>();
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
   // Posts opened by their page only, with images on the media CDN.
   const detailPosts = (req: StandinRequest): Row[] =>
@@ -146,6 +147,22 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
         const user = fixture<Posts>('community_posts').users[req.params.id ?? ''];
         if (user === undefined) return { body: errorEnvelope(40401, '用户不存在') };
         return { body: okEnvelope(user) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/posts',
+      handler: (req) => {
+        const body = isMap(req.body) ? req.body : {};
+        const text = (key: string) => (typeof body[key] === 'string' ? body[key].trim() : '');
+        if (text('title') === '' || text('content') === '' || text('requestId') === '') {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        // A repeated request id is the same post.
+        const known = created.get(text('requestId'));
+        const postId = known ?? String(7200 + created.size + 1);
+        created.set(text('requestId'), postId);
+        return { body: okEnvelope({ postId, status: 'pending' }) };
       },
     },
     { method: 'POST', path: '/v1/interactions', handler: interaction },
