@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
+import { CommunityComposePage } from './community_compose_page';
 import { CommunityFeedList } from './community_feed_list';
 import { CommunityPageSection } from './community_routes';
 import { CommunityPostDetailPage } from './post_detail_page';
@@ -32,7 +33,7 @@ export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
 }
 
 export function ComposePostPage(): ReactNode {
-  return <RoutePageFrame viewKey="compose_post_page" title="发帖" />;
+  return <CommunityComposePage />;
 }
 
 export function PostDetailPage(props: { postId: string }): ReactNode {
