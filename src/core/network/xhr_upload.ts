@@ -149,7 +149,7 @@ export function sendWithXhr(
     const head =
       sendMs > 0
         ? limit(
-            (connectMs > 0 ? connectMs : 0) + sendMs,
+            Math.max(connectMs, 0) + sendMs,
             TransportErrorKind.sendTimeout,
             `The request was not sent within ${sendMs} ms`,
           )
