@@ -1,4 +1,4 @@
-export { type CommentComposerOptions, CommentComposerSheet } from './comment_composer_sheet';
+export { CommentComposerSheet } from './comment_composer_sheet';
 export { CommentService, commentServiceProvider } from './comment_service';
 export {
   CommentLengthGuard,
