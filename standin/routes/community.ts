@@ -142,6 +142,25 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     },
     {
       method: 'GET',
+      path: '/v1/users/:id/posts',
+      handler: (req) => {
+        // One page per post of the feed that the user wrote.
+        const own = allPosts().filter(
+          (p) => isMap(p.author) && String(p.author.userId) === req.params.id,
+        );
+        const index = pageIndexOf(req);
+        const more = index + 1 < own.length;
+        return {
+          body: okEnvelope({
+            list: own.slice(index, index + 1).map((p) => withLikes(p, req)),
+            hasMore: more,
+            nextCursor: more ? `p${String(index + 2)}` : '',
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
       path: '/v1/users/:id',
       handler: (req) => {
         const user = fixture<Posts>('community_posts').users[req.params.id ?? ''];

@@ -63,6 +63,20 @@ export class CommunityApi {
     return user ?? parseCommunityUserProfile(null);
   }
 
+  /** A page of one user's posts, newest first. */
+  async fetchUserPosts(userId: string, cursor = ''): Promise<CommunityPage> {
+    const id = requireId(userId, 'userId');
+    const params: Record<string, unknown> = { pageSize, sort: 'newest' };
+    const at = cursor.trim();
+    if (at !== '') params.cursor = at;
+    const page = await this.client.request(`/v1/users/${id}/posts`, {
+      method: 'GET',
+      params,
+      parser: parseCommunityPage,
+    });
+    return page ?? parseCommunityPage(null);
+  }
+
   /** POST "/v1/posts": the keys in this order, the lists and the cover only when present. */
   async createPost(post: {
     readonly title: string;

@@ -5,6 +5,7 @@ import { CommunityFeedList } from './community_feed_list';
 import { CommunityPageSection } from './community_routes';
 import { CommunityPostDetailPage } from './post_detail_page';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
+import { CommunityUserHomePage } from './user_home_page';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
   return (
@@ -41,7 +42,5 @@ export function PostDetailPage(props: { postId: string }): ReactNode {
 }
 
 export function UserHomePage(props: { userId: string }): ReactNode {
-  return (
-    <RoutePageFrame viewKey="user_home_page" title="用户主页" args={[['userId', props.userId]]} />
-  );
+  return <CommunityUserHomePage userId={props.userId} />;
 }
