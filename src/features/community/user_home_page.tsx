@@ -5,6 +5,7 @@ import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { useMaybeAppRouter } from '../../navigation';
+import { RefreshableScrollView } from '../../ui/refresh';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { inviteInfoProvider, ShareConfig, showShareSheet } from '../share';
@@ -146,43 +147,51 @@ export function CommunityUserHomePage({ userId }: { userId: string }): ReactNode
         ‹
       </button>
       <div className={styles.scroll}>
-        <div className={styles.gap} />
-        <div className={styles.sheet}>
-          <CommunityProfileHeader
-            profile={profile}
-            counters={profileCounters(profile)}
-            compact
-            action={
-              self ? (
-                <FollowButton label="编辑资料" followed onTap={() => push('/profile/edit')} />
-              ) : (
-                <FollowButton
-                  label={profile.isFollowing ? '已关注' : '+关注'}
-                  followed={profile.isFollowing}
-                  onTap={() => {
-                    state.toggleFollow().catch(() => {});
-                  }}
+        <RefreshableScrollView
+          viewKey="user_home_scroll"
+          onRefresh={() => state.refreshAll()}
+          child={
+            <>
+              <div className={styles.gap} />
+              <div className={styles.sheet}>
+                <CommunityProfileHeader
+                  profile={profile}
+                  counters={profileCounters(profile)}
+                  compact
+                  action={
+                    self ? (
+                      <FollowButton label="编辑资料" followed onTap={() => push('/profile/edit')} />
+                    ) : (
+                      <FollowButton
+                        label={profile.isFollowing ? '已关注' : '+关注'}
+                        followed={profile.isFollowing}
+                        onTap={() => {
+                          state.toggleFollow().catch(() => {});
+                        }}
+                      />
+                    )
+                  }
                 />
-              )
-            }
-          />
-          <div className={styles.count} data-key="user_home_post_count">
-            {state.postCountText}
-          </div>
-          {list}
-          {!s.loading && !s.failed && s.hasMore ? (
-            <button
-              type="button"
-              className={styles.more}
-              disabled={s.loadingMore}
-              onClick={() => {
-                state.loadMore().catch(() => {});
-              }}
-            >
-              {s.loadingMore ? '加载中...' : '加载更多'}
-            </button>
-          ) : null}
-        </div>
+                <div className={styles.count} data-key="user_home_post_count">
+                  {state.postCountText}
+                </div>
+                {list}
+                {!s.loading && !s.failed && s.hasMore ? (
+                  <button
+                    type="button"
+                    className={styles.more}
+                    disabled={s.loadingMore}
+                    onClick={() => {
+                      state.loadMore().catch(() => {});
+                    }}
+                  >
+                    {s.loadingMore ? '加载中...' : '加载更多'}
+                  </button>
+                ) : null}
+              </div>
+            </>
+          }
+        />
       </div>
     </div>
   );
