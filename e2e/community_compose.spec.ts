@@ -51,9 +51,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const chooser = page.waitForEvent('filechooser');
       await byKey(compose, 'community_compose_add_image').click();
       await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: png });
-      await expect(compose.locator('[data-key^="community_compose_media_preview_"]')).toHaveCount(
-        1,
-      );
+      const tile = compose.locator('[data-key^="community_compose_media_preview_"]');
+      await expect(tile).toHaveCount(1);
+      // The picker's thumbnail fills the tile.
+      await expect
+        .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       // Images and a video never go together.
       await expect(byKey(compose, 'community_compose_add_video')).toHaveCount(0);
 

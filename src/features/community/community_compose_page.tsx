@@ -80,6 +80,18 @@ function useComposeState(
   );
 }
 
+/** The picker's thumbnail filling the tile; nothing for an empty one. */
+function MediaThumbnail({ bytes }: { bytes: Uint8Array }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes.byteLength === 0) return;
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url === null ? null : <img className={styles.thumb} src={url} alt="" />;
+}
+
 /** "/community/compose": a post with a topic, a title, a body and up to three media. */
 export function CommunityComposePage(): ReactNode {
   const container = useContainer();
@@ -217,8 +229,9 @@ export function CommunityComposePage(): ReactNode {
                 className={styles.tile}
                 data-key={`community_compose_media_preview_${item.id}`}
               >
+                <MediaThumbnail bytes={item.thumbnail} />
                 <span className={styles.placeholder} aria-hidden="true">
-                  {item.isVideo ? '▶' : '▧'}
+                  {item.isVideo ? '▶' : item.thumbnail.byteLength > 0 ? '' : '▧'}
                 </span>
                 <button
                   type="button"
