@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { derivedCdnBase } from './play';
 import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
 
 // The community's posts, one post, one user, and likes of posts. The feed pages by the cursor
@@ -59,7 +60,16 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       state: { ...(isMap(post.state) ? post.state : {}), liked },
     };
   };
+  const created = new Map<string, string>();
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
+  // Posts opened by their page only, with images on the media CDN.
+  const detailPosts = (req: StandinRequest): Row[] =>
+    JSON.parse(
+      JSON.stringify(fixture<{ posts: Row[] }>('community_post_details').posts).replaceAll(
+        '{cdn}',
+        derivedCdnBase(req),
+      ),
+    ) as Row[];
   const innerInteraction = inner.find((r) => r.method === 'POST' && r.path === '/v1/interactions');
 
   const interaction: RouteHandler = (req) => {
@@ -81,7 +91,7 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     if (targetId === communityFailingPostId) {
       return { body: errorEnvelope(42901, communityFailureMessage) };
     }
-    const post = allPosts().find((p) => p.postId === String(targetId));
+    const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === String(targetId));
     if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
     const mine = likesOf(req);
     const before = withLikes(post, req);
@@ -125,9 +135,28 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       method: 'GET',
       path: '/v1/posts/:id',
       handler: (req) => {
-        const post = allPosts().find((p) => p.postId === req.params.id);
+        const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === req.params.id);
         if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
         return { body: okEnvelope({ post: withLikes(post, req) }) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/users/:id/posts',
+      handler: (req) => {
+        // One page per post of the feed that the user wrote.
+        const own = allPosts().filter(
+          (p) => isMap(p.author) && String(p.author.userId) === req.params.id,
+        );
+        const index = pageIndexOf(req);
+        const more = index + 1 < own.length;
+        return {
+          body: okEnvelope({
+            list: own.slice(index, index + 1).map((p) => withLikes(p, req)),
+            hasMore: more,
+            nextCursor: more ? `p${String(index + 2)}` : '',
+          }),
+        };
       },
     },
     {
@@ -139,34 +168,164 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
         return { body: okEnvelope(user) };
       },
     },
+    {
+      method: 'POST',
+      path: '/v1/posts',
+      handler: (req) => {
+        const body = isMap(req.body) ? req.body : {};
+        const text = (key: string) => (typeof body[key] === 'string' ? body[key].trim() : '');
+        if (text('title') === '' || text('content') === '' || text('requestId') === '') {
+          return { body: errorEnvelope(40001, '参数错误') };
+        }
+        // A repeated request id is the same post.
+        const known = created.get(text('requestId'));
+        const postId = known ?? String(7200 + created.size + 1);
+        created.set(text('requestId'), postId);
+        return { body: okEnvelope({ postId, status: 'pending' }) };
+      },
+    },
     { method: 'POST', path: '/v1/interactions', handler: interaction },
     ...inner.filter((r) => r !== innerInteraction),
   ];
 }
 
-/** Comments of posts, put in front of `inner`, which answers the comments of other targets. */
+interface Threads {
+  readonly threads: Record<string, Row[]>;
+  readonly reviewWords: string[];
+}
+
+function wireComment(comment: Row, liked: Map<string, boolean>): Row {
+  const { replies: _r, repliesFail: _f, likeFails: _l, ...rest } = comment;
+  const id = String(comment.commentId);
+  const was = comment.liked === true;
+  const now = liked.get(id) ?? was;
+  const base = Number(comment.likeCount ?? 0);
+  const count = Number.isInteger(base) ? Math.max(0, base + (now === was ? 0 : now ? 1 : -1)) : 0;
+  return { ...rest, liked: now, likeCount: String(count) };
+}
+
+/** A slice of `list` at the cursor "c<offset>", `pageSize` long. */
+function pageOf(list: Row[], req: StandinRequest, liked: Map<string, boolean>): Row {
+  const size = Math.max(1, Number(req.query.pageSize ?? 20) || 20);
+  const match = /^c(\d+)$/.exec(req.query.cursor ?? '');
+  const from = match ? Number(match[1]) : 0;
+  const next = from + size;
+  const more = next < list.length;
+  return {
+    list: list.slice(from, next).map((c) => wireComment(c, liked)),
+    hasMore: more,
+    nextCursor: more ? `c${String(next)}` : '',
+  };
+}
+
+/**
+ * Comments of posts and long videos, put in front of `inner`, which answers the comments of other
+ * targets: pages
+ * by the cursor "c<offset>", replies, likes and replies posted under a comment; a comment holding
+ * a review word comes back pending.
+ */
 export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
+  // Posts by their id, long videos as "lvideo:<id>".
+  const ownTypes: ReadonlySet<string> = new Set(['post', 'lvideo']);
+  const keyOf = (type: string, id: string) => (type === 'post' ? id : `${type}:${id}`);
   const posted = new Map<string, Row[]>();
+  const postedReplies = new Map<string, Row[]>();
+  // Likes of comments, per token.
+  const likes = new Map<string, Map<string, boolean>>();
+  const likedOf = (req: StandinRequest) => {
+    const token = tokenOf(req);
+    let mine = likes.get(token);
+    if (mine === undefined) {
+      mine = new Map();
+      likes.set(token, mine);
+    }
+    return mine;
+  };
   let nextId = 8900;
-  const innerOf = (method: string) =>
-    inner.find((r) => r.method === method && r.path === '/v1/comments');
-  const passOn = (method: string, req: StandinRequest) => {
-    const route = innerOf(method);
+  const innerOf = (method: string, path: string) =>
+    inner.find((r) => r.method === method && r.path === path);
+  const passOn = (method: string, path: string, req: StandinRequest) => {
+    const route = innerOf(method, path);
     return route ? route.handler(req) : { body: errorEnvelope(40001, '参数错误') };
+  };
+  const threads = () => fixture<Threads>('community_comment_threads');
+  const fixedOf = (postId: string): Row[] => [
+    ...(fixture<{ comments: Record<string, Row[]> }>('community_posts').comments[postId] ?? []),
+    ...(threads().threads[postId] ?? []),
+  ];
+  const topLevel = (postId: string): Row[] => [...(posted.get(postId) ?? []), ...fixedOf(postId)];
+  const allTop = (): Row[] => {
+    const fixed = fixture<{ comments: Record<string, Row[]> }>('community_posts').comments;
+    const ids = new Set([
+      ...Object.keys(fixed),
+      ...Object.keys(threads().threads),
+      ...posted.keys(),
+    ]);
+    return [...ids].flatMap(topLevel);
+  };
+  const find = (id: string): Row | undefined => {
+    for (const top of allTop()) {
+      if (String(top.commentId) === id) return top;
+      const replies = [
+        ...(Array.isArray(top.replies) ? top.replies : []),
+        ...(postedReplies.get(String(top.commentId)) ?? []),
+      ];
+      const reply = replies.filter(isMap).find((r) => String(r.commentId) === id);
+      if (reply !== undefined) return reply;
+    }
+    return undefined;
+  };
+  const authorOf = (userId: string): Row | undefined => {
+    for (const top of allTop()) {
+      const replies = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
+      for (const c of [top, ...replies]) {
+        if (isMap(c.author) && String(c.author.userId) === userId) return c.author;
+      }
+    }
+    return undefined;
   };
   return [
     {
       method: 'GET',
       path: '/v1/comments',
       handler: (req) => {
-        if (req.query.targetType !== 'post') return passOn('GET', req);
+        const type = req.query.targetType ?? '';
+        if (!ownTypes.has(type)) return passOn('GET', '/v1/comments', req);
         const id = req.query.targetId ?? '';
         if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        const fixed = fixture<{ comments: Record<string, Row[]> }>('community_posts').comments;
-        const list = [...(posted.get(id) ?? []), ...(fixed[id] ?? [])];
-        return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
+        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, likedOf(req))) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/comments/:id/replies',
+      handler: (req) => {
+        const id = req.params.id ?? '';
+        const top = find(id);
+        if (top === undefined) return passOn('GET', '/v1/comments/:id/replies', req);
+        if (top.repliesFail === true)
+          return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
+        const fixed = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
+        return {
+          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, likedOf(req))),
+        };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/comments/:id/like',
+      handler: (req) => {
+        const id = req.params.id ?? '';
+        const comment = find(id);
+        if (comment === undefined) return passOn('POST', '/v1/comments/:id/like', req);
+        const body = isMap(req.body) ? req.body : {};
+        if (typeof body.state !== 'boolean') return { body: errorEnvelope(40001, '参数错误') };
+        if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
+        likedOf(req).set(id, body.state);
+        const now = wireComment(comment, likedOf(req));
+        return { body: okEnvelope({ state: body.state, count: now.likeCount }) };
       },
     },
     {
@@ -174,13 +333,24 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
       path: '/v1/comments',
       handler: (req) => {
         const body = isMap(req.body) ? req.body : {};
-        if (body.targetType !== 'post') return passOn('POST', req);
+        const type = String(body.targetType ?? '');
+        if (!ownTypes.has(type)) return passOn('POST', '/v1/comments', req);
         const content = typeof body.content === 'string' ? body.content.trim() : '';
         const id = body.targetId;
         if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || content === '') {
           return { body: errorEnvelope(40001, '参数错误') };
         }
         nextId += 1;
+        const asked = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
+        // A reply to a reply is filed under the comment that holds it.
+        const parentOf = asked === '' ? undefined : find(asked);
+        const parent =
+          parentOf !== undefined && typeof parentOf.parentCommentId === 'string'
+            ? parentOf.parentCommentId
+            : asked;
+        const replyTo =
+          body.replyToUserId === undefined ? undefined : authorOf(String(body.replyToUserId));
+        const pending = threads().reviewWords.some((w) => content.includes(w));
         const comment: Row = {
           commentId: String(nextId),
           content,
@@ -188,13 +358,23 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
           replyCount: '0',
           liked: false,
           createdAt: new Date().toISOString(),
-          auditStatus: 'published',
+          auditStatus: pending ? 'pending' : 'published',
           author: fixture<{ viewer: Row }>('community_posts').viewer,
+          ...(parent !== '' ? { parentCommentId: parent } : {}),
+          ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
         };
-        posted.set(String(id), [comment, ...(posted.get(String(id)) ?? [])]);
+        const key = keyOf(type, String(id));
+        if (parent === '') posted.set(key, [comment, ...(posted.get(key) ?? [])]);
+        else postedReplies.set(parent, [...(postedReplies.get(parent) ?? []), comment]);
         return { body: okEnvelope(comment) };
       },
     },
-    ...inner.filter((r) => r !== innerOf('GET') && r !== innerOf('POST')),
+    ...inner.filter(
+      (r) =>
+        r !== innerOf('GET', '/v1/comments') &&
+        r !== innerOf('POST', '/v1/comments') &&
+        r !== innerOf('GET', '/v1/comments/:id/replies') &&
+        r !== innerOf('POST', '/v1/comments/:id/like'),
+    ),
   ];
 }

@@ -15,6 +15,7 @@ import {
   TransportError,
   TransportErrorKind,
 } from './http_message';
+import { platformXhrFactory, sendWithXhr, wantsXhrUpload, type XhrFactory } from './xhr_upload';
 
 export {
   type HttpRequest,
@@ -63,6 +64,11 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 export interface FetchHttpTransportOptions {
   /** Defaults to the global fetch, looked up at each call. */
   readonly fetch?: FetchFunction;
+  /**
+   * Byte bodies sent with a progress listener go through XMLHttpRequest, which tells the upload's
+   * progress; defaults to the platform's, and null sends them with fetch.
+   */
+  readonly xhr?: XhrFactory | null;
   readonly clock?: Clock;
   /** Defaults to the debug proxy override installed when the transport is created, if any. */
   readonly findProxy?: ProxyRouteFinder;
@@ -86,12 +92,15 @@ export class FetchHttpTransport implements HttpTransport {
   connectionFactory: ConnectionFactory | undefined;
   findProxy: ProxyRouteFinder | undefined;
   private readonly fetchFn: FetchFunction;
+  private readonly xhr: XhrFactory | null;
   private readonly clock: Clock;
   private readonly inFlight = new Set<FetchExchange>();
+  private readonly xhrInFlight = new Set<() => void>();
   private closed = false;
 
   constructor(options: FetchHttpTransportOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.xhr = options.xhr === undefined ? platformXhrFactory() : options.xhr;
     this.clock = options.clock ?? systemClock;
     const override = currentHttpProxyOverride();
     this.findProxy =
@@ -103,11 +112,19 @@ export class FetchHttpTransport implements HttpTransport {
     if (!force) return;
     for (const exchange of [...this.inFlight]) exchange.close();
     this.inFlight.clear();
+    for (const stop of [...this.xhrInFlight]) stop();
+    this.xhrInFlight.clear();
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const info: HttpRequestInfo = { method: request.method.toUpperCase(), url: request.url };
     this.ensureSendable(info, request);
+    if (this.xhr !== null && wantsXhrUpload(request)) {
+      return sendWithXhr(request, info, this.clock, this.xhr, (stop) => {
+        this.xhrInFlight.add(stop);
+        return () => this.xhrInFlight.delete(stop);
+      });
+    }
     const exchange = new FetchExchange(info, request.cancelToken, this.clock);
     this.inFlight.add(exchange);
     try {

@@ -20,9 +20,13 @@ let restorePrinter: () => void = () => {};
 const posted: PostCommentInput[] = [];
 
 const fakeService = {
-  fetchComments: async () => [
-    MyComment.fromJson({ commentId: '8101', content: '好哭', author: { nickname: '阿青' } }),
-  ],
+  fetchCommentPage: async () => ({
+    items: [
+      MyComment.fromJson({ commentId: '8101', content: '好哭', author: { nickname: '阿青' } }),
+    ],
+    hasMore: false,
+    cursor: '',
+  }),
   postCommentWithRequestId: async (input: PostCommentInput) => {
     posted.push(input);
     return MyComment.fromJson({ commentId: '9001', content: input.content });

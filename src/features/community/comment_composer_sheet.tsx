@@ -1,117 +1,75 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
-import { errorText } from '../../core/errors';
-import { newUuidV4 } from '../../core/network/device_id_service';
-import { useNotifierValue, ValueNotifier } from '../../core/observable';
-import type { MyComment } from '../../domain/my_comment';
-import { OverlayEntry, type RootOverlay } from '../../ui/toast';
+import { useNotifierValue } from '../../core/observable';
+import { OverlayEntry, type RootOverlay, useBottomViewInset } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import styles from './comment_composer_sheet.module.css';
-import { type CommentService, commentServiceProvider } from './comment_service';
-import { commentOverflowCount, commentTooLongText } from './comment_texts';
+import { CommentRowView } from './comment_row_view';
+import { commentServiceProvider } from './comment_service';
+import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
+import type { CommentThreadItem } from './comment_thread_item';
+
+export { PublishedCounter } from './comment_sheet_state';
 
 export interface CommentComposerOptions {
+  /** A comment to answer from the start (a received comment). */
   readonly parentCommentId?: string;
+  /** Its author's id. */
   readonly replyToUserId?: string;
+  /** Its author's name. */
   readonly replyToName?: string;
   /** "post" unless given. */
   readonly targetType?: string;
 }
 
-/** How many comments the open sheet published; lives from its opening to its closing. */
-export class PublishedCounter {
-  private count = 0;
-
-  get value(): number {
-    return this.count;
-  }
-
-  add(): void {
-    this.count += 1;
-  }
+/** The sheet's height: 72% of the screen, less when the keyboard and the top inset need it. */
+export function commentSheetHeight(screen: number, keyboard: number, topInset: number): number {
+  return Math.max(0, Math.min(0.72 * screen, screen - keyboard - topInset - 24));
 }
 
-interface ComposerValue {
-  readonly items: readonly MyComment[];
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly sending: boolean;
-}
-
-/** The comments of one target and the sending of a new one. */
-export class CommentComposerState {
-  readonly value = new ValueNotifier<ComposerValue>({
-    items: [],
-    loading: true,
-    error: null,
-    sending: false,
-  });
-  private closed = false;
-
-  constructor(
-    private readonly service: Pick<CommentService, 'fetchComments' | 'postCommentWithRequestId'>,
-    private readonly targetId: string,
-    private readonly targetType: string,
-    private readonly reply: { readonly parentCommentId: string; readonly replyToUserId: string },
-    private readonly counter: PublishedCounter,
-    private readonly toast: (text: string) => unknown,
-    private readonly newId: () => string = newUuidV4,
-  ) {}
-
-  private set(change: Partial<ComposerValue>): void {
-    if (!this.closed) this.value.value = { ...this.value.value, ...change };
-  }
-
-  async load(): Promise<void> {
-    this.set({ loading: true, error: null });
-    try {
-      const items = await this.service.fetchComments(this.targetId, this.targetType);
-      this.set({ items, loading: false });
-    } catch (error) {
-      this.set({ loading: false, error: errorText(error) });
-    }
-  }
-
-  /** Sends the text; answers whether the input should be cleared. */
-  async submit(text: string): Promise<boolean> {
-    if (this.value.value.sending) return false;
-    const content = text.trim();
-    if (content === '') {
-      this.toast('请先输入评论内容');
-      return false;
-    }
-    const overflow = commentOverflowCount(text);
-    if (overflow > 0) {
-      this.toast(commentTooLongText(overflow));
-      return false;
-    }
-    this.set({ sending: true });
-    try {
-      const created = await this.service.postCommentWithRequestId({
-        content,
-        parentCommentId: this.reply.parentCommentId,
-        replyToUserId: this.reply.replyToUserId,
-        targetId: this.targetId,
-        targetType: this.targetType,
-        requestId: this.newId(),
-      });
-      const pending = created.auditStatus.trim().toLowerCase() === 'pending';
-      // A comment held for review is not counted on the opener's card.
-      if (!pending) this.counter.add();
-      this.set({ sending: false, items: [created, ...this.value.value.items] });
-      this.toast(pending ? '评论已提交，审核中' : '你已成功发布评论');
-      return true;
-    } catch (error) {
-      this.set({ sending: false });
-      this.toast(errorText(error));
-      return false;
-    }
-  }
-
-  close(): void {
-    this.closed = true;
-  }
+function CommentGroup({
+  item,
+  state,
+  replyTo,
+}: {
+  item: CommentThreadItem;
+  state: CommentSheetState;
+  replyTo: (parent: CommentThreadItem, row: CommentThreadItem) => void;
+}): ReactNode {
+  const like = (row: CommentThreadItem) => () => {
+    state.toggleLike(row).catch(() => {});
+  };
+  return (
+    <div className={styles.group} data-key="comment_composer_row">
+      <CommentRowView
+        item={item}
+        reply={false}
+        actions={{ onLike: like(item), onReply: () => replyTo(item, item) }}
+      />
+      {item.replies.map((r, i) => (
+        <CommentRowView
+          key={`${r.id}:${String(i)}`}
+          item={r}
+          reply
+          actions={{ onLike: like(r), onReply: () => replyTo(item, r) }}
+        />
+      ))}
+      {item.repliesLoading ? <div className={styles.replyProgress} role="progressbar" /> : null}
+      {item.repliesHasMore && !item.repliesLoading ? (
+        <button
+          type="button"
+          className={styles.moreReplies}
+          data-key="comment_composer_more_replies"
+          onClick={() => {
+            state.loadReplies(item.id, true).catch(() => {});
+          }}
+        >
+          查看更多回复
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 function CommentComposerBody({
@@ -130,25 +88,43 @@ function CommentComposerBody({
   const container = useContainer();
   const state = useOwned(
     () =>
-      new CommentComposerState(
-        container.read(commentServiceProvider),
+      new CommentSheetState({
+        service: container.read(commentServiceProvider),
         targetId,
         targetType,
-        {
-          parentCommentId: (options.parentCommentId ?? '').trim(),
-          replyToUserId: (options.replyToUserId ?? '').trim(),
-        },
         counter,
-        showToast,
-      ),
+        toast: showToast,
+        seed: {
+          commentId: options.parentCommentId ?? '',
+          replyUserId: options.replyToUserId ?? '',
+          replyName: options.replyToName ?? '',
+        },
+      }),
     (owned) => owned.close(),
   );
-  const { items, loading, error, sending } = useNotifierValue(state.value);
+  const { items, loading, loadingMore, hasMore, error, submitting, replyName } = useNotifierValue(
+    state.value,
+  );
   const [text, setText] = useState('');
-
+  const input = useRef<HTMLInputElement>(null);
+  const keyboard = useBottomViewInset();
+  const [screen, setScreen] = useState(() => window.innerHeight);
   useEffect(() => {
-    state.load().catch(() => {});
-  }, [state]);
+    const onResize = () => setScreen(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  const load = (refresh: boolean) => {
+    state
+      .load(refresh)
+      .then((focus) => {
+        if (focus) requestAnimationFrame(() => input.current?.focus());
+      })
+      .catch(() => {});
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once per state.
+  useEffect(() => load(true), [state]);
 
   const send = () => {
     state
@@ -158,9 +134,55 @@ function CommentComposerBody({
       })
       .catch(() => {});
   };
-  const replyName = (options.replyToName ?? '').trim();
+  const replyTo = (parent: CommentThreadItem, row: CommentThreadItem) => {
+    state.setReplyTarget(parent, row);
+    input.current?.focus();
+  };
+  let area: ReactNode;
+  if (loading) {
+    area = <div className={styles.state} role="progressbar" aria-label="加载中" />;
+  } else if (error === null || items.length > 0) {
+    area =
+      items.length === 0 ? (
+        <div className={styles.state}>写下你的第一条评论</div>
+      ) : (
+        <>
+          {items.map((c, i) => (
+            <CommentGroup key={`${c.id}:${String(i)}`} item={c} state={state} replyTo={replyTo} />
+          ))}
+          {hasMore || loadingMore ? (
+            loadingMore ? (
+              <div className={styles.replyProgress} role="progressbar" />
+            ) : (
+              <button
+                type="button"
+                className={styles.moreComments}
+                data-key="comment_composer_more"
+                onClick={() => load(false)}
+              >
+                查看更多评论
+              </button>
+            )
+          ) : null}
+        </>
+      );
+  } else {
+    area = (
+      <div className={styles.state}>
+        评论加载失败
+        <button type="button" className={styles.retry} onClick={() => load(true)}>
+          重试
+        </button>
+      </div>
+    );
+  }
   return (
-    <div className={styles.sheet} data-key="comment_composer_sheet">
+    <div
+      className={styles.sheet}
+      data-key="comment_composer_sheet"
+      style={{ height: commentSheetHeight(screen, keyboard, 0), marginBottom: keyboard }}
+    >
+      <div className={styles.handle} aria-hidden="true" />
       <div className={styles.head}>
         <span className={styles.heading}>评论</span>
         <button
@@ -174,37 +196,21 @@ function CommentComposerBody({
         </button>
       </div>
       <div className={styles.list} data-key="comment_composer_list">
-        {loading && items.length === 0 ? <div className={styles.state}>加载中…</div> : null}
-        {!loading && error !== null && items.length === 0 ? (
-          <div className={styles.state}>
-            评论加载失败
-            <button
-              type="button"
-              className={styles.retry}
-              onClick={() => state.load().catch(() => {})}
-            >
-              重试
-            </button>
-          </div>
-        ) : null}
-        {!loading && error === null && items.length === 0 ? (
-          <div className={styles.state}>还没有评论，快来抢沙发吧</div>
-        ) : null}
-        {items.map((c, i) => (
-          <div key={`${c.id}:${String(i)}`} className={styles.row} data-key="comment_composer_row">
-            <span className={styles.author}>{c.author.nickname || '用户'}</span>
-            <p className={styles.content}>{c.content}</p>
-          </div>
-        ))}
+        {area}
       </div>
       <div className={styles.composer}>
         <input
+          ref={input}
           className={styles.input}
           data-key="comment_composer_input"
           value={text}
           placeholder={replyName !== '' ? `回复 ${replyName}` : '说点什么'}
           enterKeyHint="send"
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            state.onTextChanged(e.target.value);
+          }}
+          onBlur={(e) => state.onFocusLost(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') send();
           }}
@@ -213,10 +219,10 @@ function CommentComposerBody({
           type="button"
           className={styles.send}
           data-key="comment_composer_send"
-          disabled={sending}
+          disabled={submitting}
           onClick={send}
         >
-          {sending ? '发布中' : '发布评论'}
+          {submitting ? '发布中' : '发布评论'}
         </button>
       </div>
     </div>

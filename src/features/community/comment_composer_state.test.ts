@@ -3,8 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { CommentComposerState, PublishedCounter } from './comment_composer_sheet';
 import { CommentService } from './comment_service';
+import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
 const suite = standinSuite(apiRoutes());
 let service: CommentService;
@@ -19,18 +19,17 @@ async function postedBodies(): Promise<unknown[]> {
   return sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body));
 }
 
-describe('CommentComposerState.load over HTTP', () => {
+describe('CommentSheetState.load over HTTP', () => {
   it("lists the target's comments", async () => {
-    const s = new CommentComposerState(
+    const s = new CommentSheetState({
       service,
-      '7001',
-      'post',
-      { parentCommentId: '', replyToUserId: '' },
-      new PublishedCounter(),
-      () => {},
-    );
-    await s.load();
-    expect(s.value.value.items.map((c) => [c.id, c.content, c.author.nickname])).toEqual([
+      targetId: '7001',
+      targetType: 'post',
+      counter: new PublishedCounter(),
+      toast: () => {},
+    });
+    await s.load(true);
+    expect(s.value.value.items.map((c) => [c.id, c.content, c.authorName])).toEqual([
       ['8101', '好哭', '阿青'],
     ]);
     const [request] = await suite.standin.control.requests({ path: '/v1/comments' });
@@ -38,17 +37,21 @@ describe('CommentComposerState.load over HTTP', () => {
   });
 });
 
-describe('CommentComposerState.submit over HTTP', () => {
-  const state = (toasts: string[], counter = new PublishedCounter(), reply = {}) =>
-    new CommentComposerState(
+describe('CommentSheetState.submit over HTTP', () => {
+  const state = (
+    toasts: string[],
+    counter = new PublishedCounter(),
+    reply?: { commentId: string; replyUserId: string },
+  ) =>
+    new CommentSheetState({
       service,
-      '7001',
-      'post',
-      { parentCommentId: '', replyToUserId: '', ...reply },
+      targetId: '7001',
+      targetType: 'post',
       counter,
-      (t) => toasts.push(t),
-      () => '3b241101-e2bb-4255-8caf-4136c566a962',
-    );
+      toast: (t) => toasts.push(t),
+      seed: reply === undefined ? undefined : { ...reply, replyName: '' },
+      newId: () => '3b241101-e2bb-4255-8caf-4136c566a962',
+    });
 
   it.each<[string, string, string]>([
     ['an empty text', '   ', '请先输入评论内容'],
@@ -63,7 +66,7 @@ describe('CommentComposerState.submit over HTTP', () => {
   it('sends the trimmed text with a reply target and counts a published comment', async () => {
     const toasts: string[] = [];
     const counter = new PublishedCounter();
-    const s = state(toasts, counter, { parentCommentId: '8101', replyToUserId: '3002' });
+    const s = state(toasts, counter, { commentId: '8101', replyUserId: '3002' });
     expect(await s.submit('  追更  ')).toBe(true);
     expect(await postedBodies()).toEqual([
       {
@@ -102,6 +105,6 @@ describe('CommentComposerState.submit over HTTP', () => {
     expect(counter.value).toBe(counted);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toContain(toast);
-    expect(s.value.value.sending).toBe(false);
+    expect(s.value.value.submitting).toBe(false);
   });
 });

@@ -3,7 +3,9 @@ import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { newUuidV4 } from '../../core/network/device_id_service';
+import { type InteractionResult, interactionResultOf } from '../../domain/interaction_service';
 import { commentRecordsOf, MyComment } from '../../domain/my_comment';
+import { readCursorPage } from '../../domain/paged_result';
 
 const pageSize = 20;
 
@@ -27,6 +29,23 @@ function requireCommentId(id: string): string {
   return trimmed;
 }
 
+/** One cursor page of comments or replies. */
+export interface CommentPage {
+  readonly items: readonly MyComment[];
+  readonly hasMore: boolean;
+  /** "" when none. */
+  readonly cursor: string;
+}
+
+/** A list answer, or a bare array of records as the last page. */
+function commentPageOf(data: unknown): CommentPage {
+  if (Array.isArray(data)) return { items: commentRecordsOf(data), hasMore: false, cursor: '' };
+  if (data === null || typeof data !== 'object') return { items: [], hasMore: false, cursor: '' };
+  return readCursorPage(data as Record<string, unknown>, (item) => MyComment.fromJson(item));
+}
+
+const emptyPage: CommentPage = { items: [], hasMore: false, cursor: '' };
+
 export interface PostCommentInput {
   readonly content: string;
   readonly parentCommentId?: string | null;
@@ -48,6 +67,16 @@ export class CommentService {
     episodeId: string | null = null,
     cursor = '',
   ): Promise<MyComment[]> {
+    return [...(await this.fetchCommentPage(targetId, targetType, cursor, episodeId)).items];
+  }
+
+  /** A page of a target's comments with its more flag and next cursor. */
+  async fetchCommentPage(
+    targetId: string,
+    targetType: string,
+    cursor = '',
+    episodeId: string | null = null,
+  ): Promise<CommentPage> {
     const params: Record<string, unknown> = { targetType, targetId: idValue(targetId) };
     const episode = positiveId(episodeId);
     if (targetType === 'video' && episode !== null) params.episodeId = episode;
@@ -56,33 +85,44 @@ export class CommentService {
     const answer = await this.client.request('/v1/comments', {
       method: 'GET',
       params,
-      parser: commentRecordsOf,
+      parser: commentPageOf,
     });
-    return answer ?? [];
+    return answer ?? emptyPage;
   }
 
   /** The replies of one comment. */
   async fetchReplies(commentId: string, cursor = ''): Promise<MyComment[]> {
+    return [...(await this.fetchReplyPage(commentId, cursor)).items];
+  }
+
+  /** A page of one comment's replies with its more flag and next cursor. */
+  async fetchReplyPage(commentId: string, cursor = ''): Promise<CommentPage> {
     const id = requireCommentId(commentId);
     const params: Record<string, unknown> = { pageSize };
     if (cursor !== '') params.cursor = cursor;
     const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/replies`, {
       method: 'GET',
       params,
-      parser: commentRecordsOf,
+      parser: commentPageOf,
     });
-    return answer ?? [];
+    return answer ?? emptyPage;
   }
 
-  /** Sets the viewer's like of a comment; the answer is not read. */
-  async likeComment(commentId: string, state: boolean, requestId: string): Promise<void> {
+  /** Sets the viewer's like of a comment; answers the server's state and like count. */
+  async likeComment(
+    commentId: string,
+    state: boolean,
+    requestId: string,
+  ): Promise<InteractionResult> {
     const id = requireCommentId(commentId);
     const params: Record<string, unknown> = { state };
     if (requestId !== '') params.requestId = requestId;
-    await this.client.request(`/v1/comments/${encodeURIComponent(id)}/like`, {
+    const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/like`, {
       method: 'POST',
       params,
+      parser: interactionResultOf,
     });
+    return answer ?? interactionResultOf(null);
   }
 
   /** Posts a comment or a reply; answers the created record. */

@@ -6,6 +6,8 @@ import {
   CommunityUser,
   commentOverflowCount,
   commentTooLongText,
+  communityCountText,
+  profileLevel,
 } from './comment_texts';
 
 describe('comment texts', () => {
@@ -61,5 +63,65 @@ describe('comment texts', () => {
     expect(at('2026-12-27T09:55:00Z')).toBe('5分钟前');
     expect(at('2026-12-27T07:00:00Z')).toBe('3小时前');
     expect(at('2026-12-25T10:00:00Z')).toBe('2天前');
+  });
+
+  it('writes older dates as month-day without padding, with the year in another year', () => {
+    const now = new Date(2026, 11, 27, 10, 0, 0).getTime();
+    const at = (date: Date) =>
+      CommunityComment.timeAgoText(MyComment.fromJson({ createdAt: String(date.getTime()) }), now);
+    expect([
+      at(new Date(now - 90_000)),
+      at(new Date(2026, 10, 17, 10, 0, 0)),
+      at(new Date(2026, 4, 4, 9, 0, 0)),
+      at(new Date(2023, 4, 4, 9, 0, 0)),
+    ]).toEqual(['1分钟前', '11-17', '5-4', '2023-5-4']);
+  });
+});
+
+describe('comment card and counter texts', () => {
+  const comment = (json: Record<string, unknown>) => MyComment.fromJson(json);
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a pending detail', { detailPending: true, sourceTitle: '标题' }, '内容详情同步中'],
+    ['a source title', { sourceTitle: ' 标题 ' }, '标题'],
+    ['an AI work', { source: 'AI_WORK' }, 'AI 作品'],
+    ['a post', { target: { targetType: 'post' } }, '未命名帖子'],
+    ['a long video', { target: { targetType: 'LVIDEO' } }, '未命名视频'],
+    ['anything else', { target: { targetType: 'novel' } }, '相关内容'],
+  ])('names the source of %s "%s"', (_name, json, title) => {
+    expect(CommunityComment.sourceTitle(comment(json))).toBe(title);
+  });
+
+  it('words the action, the kind and the quote', () => {
+    expect(
+      [{ source: 'ai_work' }, { target: { targetType: 'movie' } }, {}].map((j) =>
+        CommunityComment.sourceActionText(comment(j)),
+      ),
+    ).toEqual(['查看作品评论', '查看原片', '查看原帖']);
+    expect(
+      [{ replyToCommentId: '5' }, {}].map((j) => CommunityComment.receivedKindText(comment(j))),
+    ).toEqual(['回复了你的评论', '评论了你的帖子']);
+    expect(CommunityComment.quotedText(comment({ replyToContent: ' 原话 ' }))).toBe('原话');
+  });
+
+  it.each([
+    ['', '0'],
+    ['999', '999'],
+    ['1000', '1k'],
+    ['1500', '1.5k'],
+    ['12345', '1.2w'],
+    ['10000', '1w'],
+    ['1.2万', '1.2万'],
+  ])('counts %j as "%s"', (text, shown) => {
+    expect(communityCountText(text)).toBe(shown);
+  });
+
+  it.each<[string, number | null]>([
+    ['abc12', 12],
+    ['Lv3x45', 3],
+    ['', null],
+    ['高级', null],
+  ])('reads the level of %j as %s', (text, level) => {
+    expect(profileLevel(text)).toBe(level);
   });
 });

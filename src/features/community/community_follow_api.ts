@@ -63,6 +63,40 @@ export class CommunityApi {
     return user ?? parseCommunityUserProfile(null);
   }
 
+  /** A page of one user's posts, newest first. */
+  async fetchUserPosts(userId: string, cursor = ''): Promise<CommunityPage> {
+    const id = requireId(userId, 'userId');
+    const params: Record<string, unknown> = { pageSize, sort: 'newest' };
+    const at = cursor.trim();
+    if (at !== '') params.cursor = at;
+    const page = await this.client.request(`/v1/users/${id}/posts`, {
+      method: 'GET',
+      params,
+      parser: parseCommunityPage,
+    });
+    return page ?? parseCommunityPage(null);
+  }
+
+  /** POST "/v1/posts": the keys in this order, the lists and the cover only when present. */
+  async createPost(post: {
+    readonly title: string;
+    readonly content: string;
+    readonly requestId: string;
+    readonly topicIds: readonly number[];
+    readonly mediaIds: readonly number[];
+    readonly coverMediaId: number;
+  }): Promise<void> {
+    const params: Record<string, unknown> = {
+      title: post.title,
+      content: post.content,
+      requestId: post.requestId,
+    };
+    if (post.topicIds.length > 0) params.topicIds = [...post.topicIds];
+    if (post.mediaIds.length > 0) params.mediaIds = [...post.mediaIds];
+    if (post.coverMediaId > 0) params.coverMediaId = post.coverMediaId;
+    await this.client.request('/v1/posts', { method: 'POST', params });
+  }
+
   /** POST "/v1/users/<id>/follow" {"targetState"}; answers whether the user is now followed. */
   setFollow(userId: string, targetState: boolean): Promise<boolean> {
     return this.follows.setFollow(userId, targetState);

@@ -1,3 +1,4 @@
+export { CommentComposerSheet } from './comment_composer_sheet';
 export { CommentService, commentServiceProvider } from './comment_service';
 export {
   CommentLengthGuard,

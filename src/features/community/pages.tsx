@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
+import { CommunityComposePage } from './community_compose_page';
 import { CommunityFeedList } from './community_feed_list';
 import { CommunityPageSection } from './community_routes';
+import { CommunityPostDetailPage } from './post_detail_page';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
+import { CommunityUserHomePage } from './user_home_page';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
   return (
@@ -31,17 +34,13 @@ export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
 }
 
 export function ComposePostPage(): ReactNode {
-  return <RoutePageFrame viewKey="compose_post_page" title="发帖" />;
+  return <CommunityComposePage />;
 }
 
 export function PostDetailPage(props: { postId: string }): ReactNode {
-  return (
-    <RoutePageFrame viewKey="post_detail_page" title="帖子详情" args={[['postId', props.postId]]} />
-  );
+  return <CommunityPostDetailPage postId={props.postId} />;
 }
 
 export function UserHomePage(props: { userId: string }): ReactNode {
-  return (
-    <RoutePageFrame viewKey="user_home_page" title="用户主页" args={[['userId', props.userId]]} />
-  );
+  return <CommunityUserHomePage userId={props.userId} />;
 }

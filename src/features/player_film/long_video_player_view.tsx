@@ -6,6 +6,7 @@ import { SnackBarHost, useSnackBarHost } from '../../ui/snack_bar';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
+import { CommentComposerSheet } from '../community';
 import { FilmPageSheets } from './film_chrome/film_page_sheets';
 import { FilmPageBody } from './film_page/film_page_body';
 import { filmPaywallServices } from './film_page/film_pay_services';
@@ -66,7 +67,13 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     const made = props.create
       ? props.create(props)
       : createLongVideoPage(container, props, {
-          overrides: { hasRoute, navigation, paywall: paywall() },
+          overrides: {
+            hasRoute,
+            navigation,
+            paywall: paywall(),
+            openCommentSheet: (filmId, targetType) =>
+              CommentComposerSheet.show(overlayRef.current, filmId, { targetType }),
+          },
         });
     // A page opened under another one waits with its film until it is on top.
     if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
