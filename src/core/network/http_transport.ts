@@ -17,11 +17,13 @@ import {
 } from './http_message';
 
 export {
+  type HttpBodySink,
   type HttpRequest,
   type HttpRequestBody,
   type HttpRequestHeaders,
   type HttpRequestInfo,
   type HttpResponse,
+  type HttpResponseHead,
   HttpResponseHeaders,
   type HttpResponseType,
   isRedirectAnswer,
