@@ -328,7 +328,9 @@ function sendAnswer(
   for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
   res.setHeader('Content-Length', String(payload.length));
   if (answer.cutAfterBytes !== undefined)
-    res.write(payload.subarray(0, answer.cutAfterBytes), () => req.socket.destroy());
+    res.write(payload.subarray(0, answer.cutAfterBytes), () =>
+      setTimeout(() => req.socket.destroy(), 100),
+    );
   else res.end(req.method === 'HEAD' ? undefined : payload);
 }
 
