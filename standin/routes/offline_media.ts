@@ -57,11 +57,22 @@ export function offlineMediaRoutes(): RouteEntry[] {
   const streams = new Map<string, HlsScenario>();
   const inFlight = new Map<string, number>();
   const maxInFlight = new Map<string, number>();
+  // Made once per name, size and version: a resumed request must see the same bytes.
+  const contents = new Map<string, Uint8Array>();
+  const bytesOf = (name: string, size: number, version: number): Uint8Array => {
+    const key = `${name}:${size}:${version}`;
+    let bytes = contents.get(key);
+    if (bytes === undefined) {
+      bytes = offlineFileBytes(name, size, version);
+      contents.set(key, bytes);
+    }
+    return bytes;
+  };
 
   const serveFile = (req: StandinRequest): StandinAnswer => {
     const name = req.params.name ?? '';
     const scenario = files.get(name) ?? {};
-    const bytes = offlineFileBytes(name, scenario.size ?? 300_000, scenario.version ?? 1);
+    const bytes = bytesOf(name, scenario.size ?? 300_000, scenario.version ?? 1);
     const headers: Record<string, string> = {
       'Content-Type': 'video/mp4',
       'Accept-Ranges': 'bytes',

@@ -2,7 +2,7 @@ import type { CancelToken } from '../../core/cancel_token';
 import type { Clock } from '../../core/clock';
 import { FormatException } from '../../core/errors';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
-import { HostPlatformException } from '../../host';
+import { HostPlatformException } from '../../host/host_errors';
 import { OfflineDownloadException } from './offline_download_checks';
 import { OfflineDownloadTelemetry } from './offline_download_telemetry';
 
