@@ -27,9 +27,10 @@ class ScriptedTransport implements OfflineDownloadTransport {
   authorizeError: Error | null = null;
   private readonly ends = new Map<string, (path: string) => void>();
 
-  async authorize(task: OfflineDownloadTask): Promise<void> {
+  async authorize(task: OfflineDownloadTask): Promise<undefined> {
     this.calls.push(`authorize ${task.id}`);
     if (this.authorizeError) throw this.authorizeError;
+    return undefined;
   }
 
   transfer(task: OfflineDownloadTask, cancel: CancelToken, onProgress: (p: number) => void) {

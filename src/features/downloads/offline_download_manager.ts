@@ -4,15 +4,22 @@ import type { StreamObserver, SubscribableSource } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
 import { OfflineDownloadException } from './offline_download_checks';
+import { downloadFailureMessage } from './offline_download_errors';
 import { OfflineDownloadStatus, type OfflineDownloadTask } from './offline_download_task';
 import type { OfflineTaskListStore } from './offline_task_store';
 
 export const offlineDownloadsLogTag = 'offline_downloads';
+export const invalidResultMessage = 'Downloader returned an invalid result.';
+
+/** What an authorisation grants a task: the server's number for its reports. */
+export interface DownloadGrant {
+  readonly taskNo: string;
+}
 
 /** What the manager asks of the download service and the files. */
 export interface OfflineDownloadTransport {
   /** The authorisation step; an `OfflineDownloadException` carries the user's message. */
-  authorize(task: OfflineDownloadTask): Promise<void>;
+  authorize(task: OfflineDownloadTask): Promise<DownloadGrant | undefined>;
   /** Moves the bytes; resolves with the local path, reports progress in 0..1. */
   transfer(
     task: OfflineDownloadTask,
@@ -139,14 +146,16 @@ export class OfflineDownloadManager {
     this.checkGeneration(generation);
     const task = this.find(taskId);
     if (task === null || task.isCompleted || this.transfers.has(taskId)) return;
-    await this.transport.authorize(task);
+    const grant = await this.transport.authorize(task);
     this.checkGeneration(generation);
     const current = this.find(taskId);
     if (current === null || current.isCompleted) return;
+    const taskNo = grant?.taskNo.trim() ?? '';
     this.replace(
       current.copyWith({
         status: OfflineDownloadStatus.downloading,
         error: '',
+        ...(taskNo === '' ? {} : { taskNo }),
         updatedAt: this.clock.now(),
       }),
     );
@@ -224,6 +233,19 @@ export class OfflineDownloadManager {
           if (cancel.isCancelled) return;
           const now = this.find(taskId);
           if (now === null) return;
+          if (typeof localPath !== 'string' || localPath.trim() === '') {
+            // Nothing usable was made: the task fails, never completes without a copy.
+            this.replace(
+              now.copyWith({
+                status: OfflineDownloadStatus.failed,
+                error: invalidResultMessage,
+                updatedAt: this.clock.now(),
+              }),
+            );
+            await this.save();
+            this.reportEnd(now, 'failed');
+            return;
+          }
           this.replace(
             now.copyWith({
               status: OfflineDownloadStatus.completed,
@@ -233,12 +255,13 @@ export class OfflineDownloadManager {
             }),
           );
           await this.save();
+          this.reportEnd(now, 'completed');
         },
         async (error: unknown) => {
           if (cancel.isCancelled) return;
           const now = this.find(taskId);
           if (now === null) return;
-          const message = error instanceof OfflineDownloadException ? error.message : '';
+          const message = downloadFailureMessage(error);
           this.replace(
             now.copyWith({
               status: OfflineDownloadStatus.failed,
@@ -247,6 +270,7 @@ export class OfflineDownloadManager {
             }),
           );
           await this.save();
+          this.reportEnd(now, 'failed');
         },
       )
       .catch((e: unknown) =>
@@ -256,6 +280,16 @@ export class OfflineDownloadManager {
         if (this.transfers.get(taskId)?.cancel === cancel) this.transfers.delete(taskId);
       });
     this.transfers.set(taskId, { cancel, done });
+  }
+
+  /** Tells the server how an authorised task ended; a failed report changes nothing here. */
+  private reportEnd(task: OfflineDownloadTask, status: 'completed' | 'failed'): void {
+    if (task.taskNo.trim() === '') return;
+    this.transport
+      .reportStatus(task.taskNo, status)
+      .catch((e: unknown) =>
+        AppLog.warn(`${status} report failed: ${String(e)}`, offlineDownloadsLogTag),
+      );
   }
 
   private checkGeneration(generation: number): void {
