@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
+import { FormatException } from '../../core/errors';
+import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import type { SecureStore } from '../../host';
@@ -25,12 +27,14 @@ const databases = memoryDatabases();
 class ScriptedTransport implements OfflineDownloadTransport {
   readonly calls: string[] = [];
   authorizeError: Error | null = null;
+  grantedTaskNo: string | null = null;
   private readonly ends = new Map<string, (path: string) => void>();
+  private readonly failures = new Map<string, (error: unknown) => void>();
 
-  async authorize(task: OfflineDownloadTask): Promise<undefined> {
+  async authorize(task: OfflineDownloadTask): Promise<{ taskNo: string } | undefined> {
     this.calls.push(`authorize ${task.id}`);
     if (this.authorizeError) throw this.authorizeError;
-    return undefined;
+    return this.grantedTaskNo === null ? undefined : { taskNo: this.grantedTaskNo };
   }
 
   transfer(task: OfflineDownloadTask, cancel: CancelToken, onProgress: (p: number) => void) {
@@ -38,6 +42,7 @@ class ScriptedTransport implements OfflineDownloadTransport {
     onProgress(0.25);
     return new Promise<string>((resolve, reject) => {
       this.ends.set(task.id, resolve);
+      this.failures.set(task.id, reject);
       cancel.signal.addEventListener('abort', () => {
         this.calls.push(`cancelled ${task.id} ${String(cancel.reason)}`);
         reject(new Error('cancelled'));
@@ -47,6 +52,10 @@ class ScriptedTransport implements OfflineDownloadTransport {
 
   finish(id: string, path: string): void {
     this.ends.get(id)?.(path);
+  }
+
+  fail(id: string, error: unknown): void {
+    this.failures.get(id)?.(error);
   }
 
   async reportStatus(taskNo: string, status: string): Promise<void> {
@@ -211,6 +220,56 @@ describe('OfflineDownloadManager', () => {
     expect(manager.tasks[0]?.localPath).toBe('/files/a.mp4');
     await manager.authorize('a', manager.accountGeneration);
     expect(transport.calls.filter((c) => c.startsWith('authorize'))).toHaveLength(2);
+  });
+
+  it('keeps the granted number, reports each end once saved, and stores the failure text', async () => {
+    const { manager, transport, entries } = await setUp();
+    transport.grantedTaskNo = 'T-1';
+    const stored = async (id: string) =>
+      ((await entries.readJson('offline-downloads', 'tasks')) as { id: string; status: string }[])
+        .filter((t) => t.id === id)
+        .map((t) => t.status);
+    for (const [id, end, status, error] of [
+      [
+        'ok',
+        (t: ScriptedTransport) => t.finish('ok', 'offline_media/x/index.m3u8'),
+        'completed',
+        '',
+      ],
+      [
+        'empty',
+        (t: ScriptedTransport) => t.finish('empty', ' '),
+        'failed',
+        'Downloader returned an invalid result.',
+      ],
+      [
+        'broken',
+        (t: ScriptedTransport) =>
+          t.fail('broken', new FormatException('Downloaded file is empty.')),
+        'failed',
+        'Downloaded file is empty.',
+      ],
+      [
+        'busy',
+        (t: ScriptedTransport) =>
+          t.fail('busy', new TransportError(TransportErrorKind.receiveTimeout)),
+        'failed',
+        'Media download failed (receiveTimeout).',
+      ],
+    ] as const) {
+      await manager.enqueue(task(id));
+      await manager.authorize(id, manager.accountGeneration);
+      expect(manager.tasks.find((t) => t.id === id)?.taskNo).toBe('T-1');
+      end(transport);
+      const report = `report T-1 ${status === 'completed' ? 'completed' : 'failed'}`;
+      await expect
+        .poll(() => transport.calls.filter((c) => c === report).length)
+        .toBeGreaterThan(0);
+      // Told to the server only once the list holds the end.
+      expect(await stored(id)).toEqual([status]);
+      expect(manager.tasks.find((t) => t.id === id)?.error).toBe(error);
+      transport.calls.length = 0;
+    }
   });
 
   it('refuses an authorisation taken under an earlier account', async () => {
