@@ -30,6 +30,7 @@ class ScriptedTransport implements OfflineDownloadTransport {
   grantedTaskNo: string | null = null;
   private readonly ends = new Map<string, (path: string) => void>();
   private readonly failures = new Map<string, (error: unknown) => void>();
+  private readonly reports = new Map<string, (progress: number) => void>();
 
   async authorize(task: OfflineDownloadTask): Promise<{ taskNo: string } | undefined> {
     this.calls.push(`authorize ${task.id}`);
@@ -39,6 +40,7 @@ class ScriptedTransport implements OfflineDownloadTransport {
 
   transfer(task: OfflineDownloadTask, cancel: CancelToken, onProgress: (p: number) => void) {
     this.calls.push(`transfer ${task.id}`);
+    this.reports.set(task.id, onProgress);
     onProgress(0.25);
     return new Promise<string>((resolve, reject) => {
       this.ends.set(task.id, resolve);
@@ -52,6 +54,10 @@ class ScriptedTransport implements OfflineDownloadTransport {
 
   finish(id: string, path: string): void {
     this.ends.get(id)?.(path);
+  }
+
+  progress(id: string, value: number): void {
+    this.reports.get(id)?.(value);
   }
 
   fail(id: string, error: unknown): void {
@@ -269,6 +275,50 @@ describe('OfflineDownloadManager', () => {
       expect(await stored(id)).toEqual([status]);
       expect(manager.tasks.find((t) => t.id === id)?.error).toBe(error);
       transport.calls.length = 0;
+    }
+  });
+
+  it('publishes every progress report, clamped, and saves it at most every 500 ms', async () => {
+    const { manager, transport, clock, entries } = await setUp();
+    await manager.enqueue(task('p'));
+    await manager.authorize('p', manager.accountGeneration);
+    const storedProgress = async () =>
+      ((await entries.readJson('offline-downloads', 'tasks')) as { progress?: number }[])[0]
+        ?.progress;
+    await expect.poll(storedProgress).toBe(0.25);
+    for (const [value, shown] of [
+      [0.5, 0.5],
+      [Number.NaN, 0.5],
+      [1.2, 1],
+    ] as const) {
+      transport.progress('p', value);
+      expect(manager.tasks[0]?.progress).toBe(shown);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedProgress()).toBe(0.25);
+    await clock.advance(501);
+    transport.progress('p', 0.75);
+    await expect.poll(storedProgress).toBe(0.75);
+  });
+
+  it('pauses what moved when the account changes, and refuses everything once disposed', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('a'));
+    const generation = manager.accountGeneration;
+    await manager.authorize('a', generation);
+    manager.setOwner('u2');
+    expect(transport.calls).toContain('cancelled a account changed');
+    manager.setOwner('u1');
+    expect(statusOf(manager, 'a')).toBe('paused');
+    await expect(manager.authorize('a', generation)).rejects.toThrow('账号已切换，请重新下载');
+    manager.dispose();
+    for (const operation of [
+      () => manager.enqueue(task('b')),
+      () => manager.pauseTask('a'),
+      () => manager.joinTaskOperation('a'),
+      () => manager.authorize('a', manager.accountGeneration),
+    ]) {
+      await expect(operation()).rejects.toThrow('OfflineDownloadManager has been disposed.');
     }
   });
 

@@ -1,6 +1,7 @@
 import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import type { StreamObserver, SubscribableSource } from '../../core/di';
+import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
 import { OfflineDownloadException } from './offline_download_checks';
@@ -10,6 +11,12 @@ import type { OfflineTaskListStore } from './offline_task_store';
 
 export const offlineDownloadsLogTag = 'offline_downloads';
 export const invalidResultMessage = 'Downloader returned an invalid result.';
+export const managerTexts = {
+  disposed: 'OfflineDownloadManager has been disposed.',
+  accountChanged: '账号已切换，请重新下载',
+} as const;
+/** Progress is saved at most this often per task; every report is published. */
+const progressSaveMs = 500;
 
 /** What an authorisation grants a task: the server's number for its reports. */
 export interface DownloadGrant {
@@ -56,6 +63,7 @@ export class OfflineDownloadManager {
   private readonly listeners = new Set<() => void>();
   private readonly transfers = new Map<string, Transfer>();
   private readonly removals = new Map<string, Promise<void>>();
+  private readonly progressSaves = new Map<string, number>();
   private disposed = false;
   /** Saves run one after another, each writing the list as it is then. */
   private readonly saves = new SerialQueue();
@@ -94,9 +102,22 @@ export class OfflineDownloadManager {
     if (owner === this.owner) return;
     this.owner = owner;
     this.generation += 1;
-    for (const transfer of this.transfers.values()) transfer.cancel.cancel('account');
+    const moving = new Set(this.transfers.keys());
+    for (const transfer of this.transfers.values()) transfer.cancel.cancel('account changed');
     this.transfers.clear();
+    // What was moving under the other account waits, paused, for that account to resume it.
+    const now = this.clock.now();
+    this.all = this.all.map((t) =>
+      moving.has(t.id) || t.status === OfflineDownloadStatus.downloading
+        ? t.copyWith({ status: OfflineDownloadStatus.paused, updatedAt: now })
+        : t,
+    );
     this.notify();
+    if (moving.size > 0) {
+      this.save().catch((e: unknown) =>
+        AppLog.warn(`save after account change failed: ${String(e)}`, offlineDownloadsLogTag),
+      );
+    }
   }
 
   /** The list once loaded, then after every change. */
@@ -126,6 +147,7 @@ export class OfflineDownloadManager {
 
   /** Adds a queued task for the current account (replacing one with the same id). */
   async enqueue(task: OfflineDownloadTask): Promise<void> {
+    this.ensureOpen();
     await this.loading;
     if (this.owner === '') throw new OfflineDownloadException('请先登录');
     const queued = task.copyWith({
@@ -165,6 +187,7 @@ export class OfflineDownloadManager {
 
   /** Pauses a downloading task, or one with a running transfer, and saves the list. */
   async pauseTask(taskId: string): Promise<void> {
+    this.ensureOpen();
     const task = this.find(taskId);
     if (task === null) return;
     const transfer = this.transfers.get(taskId);
@@ -179,6 +202,7 @@ export class OfflineDownloadManager {
 
   /** Removes a task once, however often it is asked while the removal runs. */
   joinTaskOperation(taskId: string): Promise<void> {
+    if (this.disposed) return Promise.reject(new StateError(managerTexts.disposed));
     const running = this.removals.get(taskId);
     if (running) return running;
     const removal = this.removeTask(taskId).finally(() => this.removals.delete(taskId));
@@ -226,7 +250,18 @@ export class OfflineDownloadManager {
     const done = this.transport
       .transfer(task, cancel, (progress) => {
         const now = this.find(taskId);
-        if (!cancel.isCancelled && now !== null) this.replace(now.copyWith({ progress }));
+        // A paused, removed or abandoned transfer's token is cancelled: its reports are late.
+        if (cancel.isCancelled || now === null) return;
+        const fraction = Number.isFinite(progress)
+          ? Math.min(1, Math.max(0, progress))
+          : now.progress;
+        this.replace(now.copyWith({ progress: fraction }));
+        const at = this.clock.monotonicMs();
+        const last = this.progressSaves.get(taskId);
+        if (last === undefined || at - last > progressSaveMs) {
+          this.progressSaves.set(taskId, at);
+          this.save().catch(() => {});
+        }
       })
       .then(
         async (localPath) => {
@@ -278,6 +313,7 @@ export class OfflineDownloadManager {
       )
       .finally(() => {
         if (this.transfers.get(taskId)?.cancel === cancel) this.transfers.delete(taskId);
+        this.progressSaves.delete(taskId);
       });
     this.transfers.set(taskId, { cancel, done });
   }
@@ -293,7 +329,14 @@ export class OfflineDownloadManager {
   }
 
   private checkGeneration(generation: number): void {
-    if (generation !== this.generation) throw new Error('账号已切换，请重试');
+    this.ensureOpen();
+    if (generation !== this.generation) {
+      throw new OfflineDownloadException(managerTexts.accountChanged);
+    }
+  }
+
+  private ensureOpen(): void {
+    if (this.disposed) throw new StateError(managerTexts.disposed);
   }
 
   private ownedHere(task: OfflineDownloadTask): boolean {
