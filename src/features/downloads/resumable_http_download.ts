@@ -198,6 +198,17 @@ export class ResumableHttpDownload {
           append: offset > 0,
           receiveTimeoutMs: transferReceiveMs,
           cancel,
+          // Bytes from anywhere but the offset would break the partial file's prefix.
+          acceptBody: (head) => {
+            const value = head.headers.values('content-range');
+            const start =
+              value.length === 1 && !(value[0] ?? '').includes(',')
+                ? parseContentRange(value[0] ?? '')?.start
+                : undefined;
+            return (
+              (offset === 0 || head.status === 206) && (head.status !== 206 || start === offset)
+            );
+          },
           onReceive: (received, total) => {
             const receivedBytes = offset + received;
             const totalBytes = total < 1 ? 0 : offset + total;

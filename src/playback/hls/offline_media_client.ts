@@ -2,6 +2,7 @@ import type { CancelToken } from '../../core/cancel_token';
 import {
   type HttpRequestHeaders,
   type HttpResponse,
+  type HttpResponseHead,
   type HttpTransport,
   TransportError,
   TransportErrorKind,
@@ -25,7 +26,15 @@ export interface OfflineFileDownload {
   readonly cancel: CancelToken;
   /** (received, total); total is -1 when the size was not announced or the body is encoded. */
   readonly onReceive?: (received: number, total: number) => void;
+  /**
+   * Whether an accepted answer's body may go into the file, judged on its head. A refused body
+   * is not read; the answer comes back with an empty body and the file untouched.
+   */
+  readonly acceptBody?: (head: HttpResponseHead) => boolean;
 }
+
+/** Stops reading a body that must not reach the file. */
+class BodyRefused extends Error {}
 
 const compressed = /gzip|deflate|compress|br/i;
 
@@ -110,6 +119,7 @@ export class OfflineMediaClient {
     let fileFailure: { error: unknown } | null = null;
     let received = 0;
     let total = -1;
+    let refused: HttpResponseHead | null = null;
     const report = (): void => {
       try {
         request.onReceive?.(received, total);
@@ -129,6 +139,14 @@ export class OfflineMediaClient {
         responseType: 'bytes',
         receiveBodyTo: (head) => {
           if (!isAccepted(head.status)) return undefined;
+          if (request.acceptBody !== undefined && !request.acceptBody(head)) {
+            refused = head;
+            return {
+              write: () => {
+                throw new BodyRefused();
+              },
+            };
+          }
           const length = Number.parseInt(head.headers.get('content-length') ?? '', 10);
           const encoding = head.headers.get('content-encoding') ?? '';
           total =
@@ -150,6 +168,7 @@ export class OfflineMediaClient {
           };
         },
       });
+      if (refused !== null) return { ...response, body: new Uint8Array(0) };
       if (isAccepted(response.status)) {
         // A transport that does not stream hands the body over whole.
         const body = response.body;
@@ -162,6 +181,17 @@ export class OfflineMediaClient {
         }
       }
     } catch (e) {
+      const head = refused as HttpResponseHead | null;
+      if (head !== null && e instanceof TransportError && e.cause instanceof BodyRefused) {
+        return {
+          status: head.status,
+          statusText: '',
+          headers: head.headers,
+          body: new Uint8Array(0),
+          url: request.url,
+          request: e.request,
+        };
+      }
       const failed = fileFailure as { error: unknown } | null;
       throw failed === null ? e : failed.error;
     } finally {
