@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../core/di/react';
+import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { offlineFilesService } from '../../host';
@@ -38,7 +38,7 @@ function playableTask(
 
 /** Plays a finished download from the phone's files, without the network. */
 export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
-  const manager = useWatch(offlineDownloadManagerProvider);
+  const container = useContainer();
   const userId = useWatch(sessionUserIdProvider);
   const registry = useWatch(hostRegistryProvider);
   const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
@@ -51,15 +51,24 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
   useEffect(() => {
     let active = true;
     setLookup({ kind: 'loading' });
-    manager.loaded.then(() => {
-      if (!active) return;
-      const task = playableTask(manager.tasks, props.taskId, userId);
-      setLookup(task === null ? { kind: 'missing' } : { kind: 'ready', task });
-    });
+    const find = async () => {
+      const manager = container.read(offlineDownloadManagerProvider);
+      await manager.loaded;
+      return playableTask(manager.tasks, props.taskId, userId);
+    };
+    // A list that cannot be read leaves nothing to play.
+    find().then(
+      (task) => {
+        if (active) setLookup(task === null ? { kind: 'missing' } : { kind: 'ready', task });
+      },
+      () => {
+        if (active) setLookup({ kind: 'missing' });
+      },
+    );
     return () => {
       active = false;
     };
-  }, [manager, props.taskId, userId]);
+  }, [container, props.taskId, userId]);
 
   const task = lookup.kind === 'ready' ? lookup.task : null;
   useEffect(() => {
