@@ -75,6 +75,23 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(player(page)).toHaveAttribute('data-playing', 'false');
       await expect(toggle).toHaveText('播放');
       await context.setOffline(false);
+
+      // Removing the finished download deletes its files; the server hears of no cancel.
+      const copies = () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const media = await root.getDirectoryHandle('offline_media');
+          const names: string[] = [];
+          for await (const [name] of media.entries()) names.push(name);
+          return names.length;
+        });
+      expect(await copies()).toBe(1);
+      await page.goBack();
+      await page.locator('[data-key^="profile_download_remove_playback::1001::"]').click();
+      await expect(downloadRow(page)).toHaveCount(0);
+      await expect(page.getByText('暂无下载')).toBeVisible();
+      await expect.poll(copies).toBe(0);
+      expect(await statusReports()).toEqual([{ status: 'completed' }]);
     });
 
     test('a task that is not a finished download of this account is unavailable', async ({
