@@ -322,6 +322,20 @@ describe('OfflineDownloadManager', () => {
     }
   });
 
+  it('leaves a task whose start was refused failed with the refusal text', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('r'));
+    transport.authorizeError = new OfflineDownloadException('请切回创建此下载的账号');
+    await expect(manager.authorize('r', manager.accountGeneration)).rejects.toBe(
+      transport.authorizeError,
+    );
+    expect(manager.tasks[0]?.status).toBe('failed');
+    expect(manager.tasks[0]?.error).toBe('请切回创建此下载的账号');
+    transport.authorizeError = new Error('boom');
+    await expect(manager.authorize('r', manager.accountGeneration)).rejects.toThrow();
+    expect(manager.tasks[0]?.error).toBe('Media download failed (other).');
+  });
+
   it('refuses an authorisation taken under an earlier account', async () => {
     const { manager } = await setUp();
     await manager.enqueue(task('a'));

@@ -168,7 +168,13 @@ export class OfflineDownloadManager {
     this.checkGeneration(generation);
     const task = this.find(taskId);
     if (task === null || task.isCompleted || this.transfers.has(taskId)) return;
-    const grant = await this.transport.authorize(task);
+    let grant: DownloadGrant | undefined;
+    try {
+      grant = await this.transport.authorize(task);
+    } catch (e) {
+      await this.failAuthorization(taskId, generation, e);
+      throw e;
+    }
     this.checkGeneration(generation);
     const current = this.find(taskId);
     if (current === null || current.isCompleted) return;
@@ -316,6 +322,23 @@ export class OfflineDownloadManager {
         this.progressSaves.delete(taskId);
       });
     this.transfers.set(taskId, { cancel, done });
+  }
+
+  /** A refused start leaves the task failed with the refusal's text (under the same account). */
+  private async failAuthorization(taskId: string, generation: number, error: unknown) {
+    if (this.disposed || generation !== this.generation) return;
+    const task = this.find(taskId);
+    if (task === null || task.isCompleted || this.transfers.has(taskId)) return;
+    this.replace(
+      task.copyWith({
+        status: OfflineDownloadStatus.failed,
+        error: downloadFailureMessage(error),
+        updatedAt: this.clock.now(),
+      }),
+    );
+    await this.save().catch((e: unknown) =>
+      AppLog.warn(`save after a refused start failed: ${String(e)}`, offlineDownloadsLogTag),
+    );
   }
 
   /** Tells the server how an authorised task ended; a failed report changes nothing here. */
