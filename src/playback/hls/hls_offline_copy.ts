@@ -1,7 +1,11 @@
 import type { CancelToken } from '../../core/cancel_token';
 import { sha256Hex } from '../../core/crypto/hashes';
 import { FormatException } from '../../core/errors';
-import { type HttpRequestHeaders, responseText } from '../../core/network/http_transport';
+import {
+  type HttpRequestHeaders,
+  responseText,
+  TransportError,
+} from '../../core/network/http_transport';
 import type { OfflineFiles } from '../../host';
 import {
   type HlsAsset,
@@ -81,6 +85,12 @@ const redirectStatuses = [301, 302, 303, 307, 308] as const;
 const maxRedirects = 5;
 export const playlistFileName = 'index.m3u8';
 export const manifestFileName = '.manifest.sha256';
+
+/** A redirect answer that was not followed (status 0 where a browser hides it). */
+function isRedirectFailure(error: unknown): boolean {
+  const status = error instanceof TransportError ? error.response?.status : undefined;
+  return status !== undefined && (status === 0 || (status >= 300 && status <= 399));
+}
 
 function refuse(message: string): never {
   throw new HlsOfflineCopyException(message);
@@ -259,8 +269,9 @@ export class HlsOfflineCopy {
   }
 
   /**
-   * The playlist's text and the URL it was read from. Redirects are followed by the platform;
-   * the final URL must still be safe, and a redirect that could not be followed fails.
+   * The playlist's text and the URL it was read from. Each redirect's target must be safe and
+   * gets the task's headers only at the source's origin; where the platform hides a redirect's
+   * target, it follows it without the headers and the final URL must still be safe.
    */
   async fetchPlaylist(
     url: string,
@@ -273,9 +284,25 @@ export class HlsOfflineCopy {
     for (let redirects = 0; ; redirects++) {
       const sent = new URL(current).origin === sourceOrigin ? headers : {};
       const target = current;
-      const response = await this.retries.run(cancel, () =>
-        this.client.getText(target, sent, cancel, playlistReceiveMs, redirectStatuses),
+      // With the task's headers a redirect is never followed blindly: its target may lie at
+      // another origin, which must not receive them.
+      const withHeaders = Object.keys(sent).length > 0;
+      let response = await this.retries.run(cancel, () =>
+        this.client.getText(
+          target,
+          sent,
+          cancel,
+          playlistReceiveMs,
+          [0, ...redirectStatuses],
+          !withHeaders,
+        ),
       );
+      if (response.status === 0) {
+        // A browser hides where it leads: followed again, without the task's headers.
+        response = await this.retries.run(cancel, () =>
+          this.client.getText(target, {}, cancel, playlistReceiveMs, redirectStatuses),
+        );
+      }
       const finalUrl = response.url === '' ? current : response.url;
       requireSafeHlsUrl(finalUrl, sourceScheme);
       if (response.status >= 200 && response.status <= 299) {
@@ -311,6 +338,7 @@ export class HlsOfflineCopy {
   /** One worker: takes assets until none is left or another worker failed. */
   private async downloadAsset(run: AssetRun, request: HlsCopyRequest, origin: string) {
     const { cancel } = request;
+    const scheme = new URL(request.url).protocol.slice(0, -1);
     try {
       for (;;) {
         cancelled(cancel);
@@ -328,20 +356,31 @@ export class HlsOfflineCopy {
         await this.files.delete(part);
         run.started(index);
         const headers = new URL(asset.uri).origin === origin ? request.headers : {};
-        await this.retries.run(
-          cancel,
-          () =>
-            this.client.downloadToFile({
-              url: asset.uri,
-              headers,
-              path: part,
-              append: false,
-              receiveTimeoutMs: assetReceiveMs,
-              cancel,
-              onReceive: (received) => run.receiving(index, received),
-            }),
-          { taskId: request.taskId, url: asset.uri },
-        );
+        const withHeaders = Object.keys(headers).length > 0;
+        const fetchAsset = (sent: HttpRequestHeaders, followRedirects: boolean) =>
+          this.retries.run(
+            cancel,
+            () =>
+              this.client.downloadToFile({
+                url: asset.uri,
+                headers: sent,
+                path: part,
+                append: false,
+                followRedirects,
+                receiveTimeoutMs: assetReceiveMs,
+                cancel,
+                onReceive: (received) => run.receiving(index, received),
+              }),
+            { taskId: request.taskId, url: asset.uri },
+          );
+        try {
+          // The task's headers never follow a redirect to where they may not go.
+          await fetchAsset(headers, !withHeaders);
+        } catch (e) {
+          if (!withHeaders || !isRedirectFailure(e)) throw e;
+          const moved = await fetchAsset({}, true);
+          requireSafeHlsUrl(moved.url === '' ? asset.uri : moved.url, scheme);
+        }
         cancelled(cancel);
         const size = (await this.files.size(part)) ?? 0;
         if (size <= 0) refuse(hlsCopyMessages.emptyAsset);

@@ -188,6 +188,38 @@ describe('HlsOfflineCopy.run', () => {
     ]);
   });
 
+  it('sends the task headers through a redirect only while it stays at the source origin', async () => {
+    const elsewhere = `${suite.standin.lines[0]?.baseUrl}/offline/hls/away/media.m3u8`;
+    await stream('away', {
+      'master.m3u8': 'redirect:near/master.m3u8',
+      'near/master.m3u8': `redirect:${elsewhere}`,
+    });
+    await expect(run('away')).rejects.toMatchObject({ kind: 'badResponse' });
+    const sent = await suite.standin.control.requests({ pathPrefix: '/offline/hls/away/' });
+    expect(sent.map((r) => [r.line, r.path, r.headers['x-device-id']])).toEqual([
+      ['cdn', '/offline/hls/away/master.m3u8', 'dev-1'],
+      ['cdn', '/offline/hls/away/near/master.m3u8', 'dev-1'],
+      [suite.standin.lines[0]?.name, '/offline/hls/away/media.m3u8', undefined],
+    ]);
+  });
+
+  it('fetches a redirected asset again without the task headers', async () => {
+    await stream('assetmoved', {
+      'master.m3u8': media(['#EXTINF:4,', 'moved.ts']),
+      'moved.ts': `redirect:${suite.standin.cdnBaseUrl}/offline/hls/assetmoved/seg_000.ts`,
+    });
+    await run('assetmoved');
+    const sent = await suite.standin.control.requests({ pathPrefix: '/offline/hls/assetmoved/' });
+    expect(sent.map((r) => [r.path.split('/').pop(), r.headers['x-device-id']])).toEqual([
+      ['master.m3u8', 'dev-1'],
+      ['moved.ts', 'dev-1'],
+      ['moved.ts', undefined],
+      ['seg_000.ts', undefined],
+    ]);
+    const stored = await files.read(`${directory}/segment_00000.ts`);
+    expect((stored as Blob).size).toBe(segment(0).byteLength);
+  });
+
   it('resolves three masters in a row, but not four', async () => {
     const chain = {
       'master.m3u8': master([1, 'm2.m3u8']),

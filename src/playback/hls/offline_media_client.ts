@@ -22,6 +22,8 @@ export interface OfflineFileDownload {
   readonly path: string;
   /** Writes after the file's bytes; otherwise the file is emptied first. */
   readonly append: boolean;
+  /** Default true; when false a redirect fails as a bad response (status 0 in a browser). */
+  readonly followRedirects?: boolean;
   readonly receiveTimeoutMs: number;
   readonly cancel: CancelToken;
   /** (received, total); total is -1 when the size was not announced or the body is encoded. */
@@ -86,13 +88,17 @@ export class OfflineMediaClient {
     return response;
   }
 
-  /** A GET read as text; statuses outside 200–299 and `alsoAccept` fail as bad responses. */
+  /**
+   * A GET read as text; statuses outside 200–299 and `alsoAccept` fail as bad responses. Without
+   * `followRedirects` a redirect is the answer (status 0 in a browser, which hides its target).
+   */
   async getText(
     url: string,
     headers: HttpRequestHeaders,
     cancel: CancelToken,
     receiveTimeoutMs: number,
     alsoAccept: readonly number[] = [],
+    followRedirects = true,
   ): Promise<HttpResponse> {
     const response = await this.transport.send({
       method: 'GET',
@@ -102,6 +108,7 @@ export class OfflineMediaClient {
       receiveTimeoutMs,
       cancelToken: cancel,
       responseType: 'text',
+      followRedirects,
     });
     if (!isAccepted(response.status) && !alsoAccept.includes(response.status)) {
       throw badResponse(response);
@@ -137,6 +144,7 @@ export class OfflineMediaClient {
         receiveTimeoutMs: request.receiveTimeoutMs,
         cancelToken: request.cancel,
         responseType: 'bytes',
+        followRedirects: request.followRedirects ?? true,
         receiveBodyTo: (head) => {
           if (!isAccepted(head.status)) return undefined;
           if (request.acceptBody !== undefined && !request.acceptBody(head)) {
