@@ -59,9 +59,6 @@ export function offlineHlsLoader(
     stats: LoaderStats = newStats();
     private done = false;
 
-    // hls.js passes its configuration to every loader it makes; none is needed here.
-    constructor(_config: HlsConfig) {}
-
     destroy(): void {
       this.done = true;
     }
