@@ -78,20 +78,30 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       await byKey(page, 'playback_download_quota_primary').click();
       await expect(dialog).toHaveCount(0);
-      // Until a download service is wired in, the refusal is shown, never a success.
-      await expect(toast(page)).toContainText('下载服务暂不可用');
-      await expect(toast(page)).not.toContainText('已加入下载队列');
+      // Authorised and queued: the copy goes on in the background.
+      await expect(toast(page)).toContainText('已加入下载队列');
     });
 
-    test('a queued episode is kept across a reload and asks no quota again', async ({
+    test('a downloaded episode is kept across a reload and asks no quota again', async ({
       page,
       appUrl,
+      standin,
     }) => {
       await page.goto(`${appUrl}/playback/1001`);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       await tapDownload(page);
       await byKey(page, 'playback_download_quota_primary').click();
-      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await expect(toast(page)).toContainText('已加入下载队列');
+      // The copy's end is reported once the finished task is saved.
+      await expect
+        .poll(
+          async () =>
+            (await standin.requests({ pathPrefix: '/v1/downloads/' })).filter((r) =>
+              r.path.endsWith('/status'),
+            ).length,
+          { timeout: 20_000 },
+        )
+        .toBe(1);
       // The episode's play URL is kept only enciphered.
       const stored = await indexedDbText(page);
       expect(stored).toContain('app.offline-download.secrets.v1.');
@@ -100,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.reload();
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       await tapDownload(page);
-      await expect(toast(page)).toContainText('下载服务暂不可用');
+      await expect(toast(page)).toContainText('本集已下载');
       await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
     });
 

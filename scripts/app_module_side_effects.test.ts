@@ -29,6 +29,7 @@ const effectsAllowed = new Set([
   'src/main.tsx',
   'src/test_setup_dom.ts',
   'src/core/storage/database/app_database_worker.ts',
+  'src/host/web/offline_files_worker.ts',
   'src/navigation/web/page_bridge/build_page_bridge.ts',
 ]);
 const ownClassName = /^Object\.defineProperty\((\w+)\.prototype, 'name',/;

@@ -44,7 +44,7 @@ export const API_CORS: CorsProfile = {
 };
 
 export const CDN_CORS: CorsProfile = {
-  allowHeaders: [...APP_HEADERS, 'Range'],
+  allowHeaders: [...APP_HEADERS, 'Range', 'If-Range'],
   allowPrefixes: ['x-dc-'],
   exposeHeaders: [...API_EXPOSED, 'Content-Range', 'Accept-Ranges'],
 };

@@ -24,6 +24,12 @@ export {
   notImplemented,
 } from './host_registry';
 export {
+  MemoryOfflineFiles,
+  type OfflineFiles,
+  type OfflineFileWriter,
+  offlineFilesService,
+} from './offline_files';
+export {
   MemoryPreferencesBackend,
   type PreferencesBackend,
   type PreferenceValue,

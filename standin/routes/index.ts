@@ -45,6 +45,7 @@ import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutes } from './media_upload';
 import { mineRoutes } from './mine';
+import { offlineMediaRoutes } from './offline_media';
 import { paymentAnalyticsRoutes } from './payment_analytics';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
@@ -151,6 +152,7 @@ export function cdnRoutes(): RouteTable {
   return new RouteTable([
     ...coverImageCdnRoutes,
     ...mediaRoutes,
+    ...offlineMediaRoutes(),
     ...lineProbeCdnRoutes,
     ...webPageRoutes,
     ...shortVideoSampleRoutes,

@@ -26,6 +26,8 @@ export interface StandinAnswer {
   body?: unknown;
   text?: string;
   bytes?: Uint8Array;
+  /** Sends only this many bytes of the announced body, then cuts the connection. */
+  cutAfterBytes?: number;
 }
 
 export type RouteHandler = (req: StandinRequest) => StandinAnswer | Promise<StandinAnswer>;

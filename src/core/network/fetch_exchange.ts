@@ -2,6 +2,7 @@ import { CancelledError, type CancelToken } from '../cancel_token';
 import type { Clock, Timer } from '../clock';
 import { errorText } from '../errors';
 import {
+  type HttpBodySink,
   type HttpRequest,
   type HttpRequestBody,
   type HttpRequestInfo,
@@ -111,9 +112,10 @@ export class FetchExchange {
       throw redirectRefusal(partial());
     }
 
+    const sink = request.receiveBodyTo?.({ status, headers });
     let bytes: Uint8Array;
     try {
-      bytes = await readBody(fetched, this.signal, this.clock, request.receiveTimeoutMs, () =>
+      bytes = await readBody(fetched, this.signal, this.clock, request.receiveTimeoutMs, sink, () =>
         this.abort({
           kind: 'limit',
           errorKind: TransportErrorKind.receiveTimeout,
@@ -268,6 +270,7 @@ async function readBody(
   signal: AbortSignal,
   clock: Clock,
   receiveTimeoutMs: number | undefined,
+  sink: HttpBodySink | undefined,
   onIdle: () => void,
 ): Promise<Uint8Array> {
   const stream = response.body;
@@ -294,8 +297,14 @@ async function readBody(
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted]);
       if (done) break;
-      chunks.push(value);
-      total += value.byteLength;
+      if (sink === undefined) {
+        chunks.push(value);
+        total += value.byteLength;
+      } else {
+        // The silence limit is the network's: a slow write does not count against it.
+        idle?.cancel();
+        await Promise.race([sink.write(value), aborted]);
+      }
       arm();
     }
   } catch (e) {

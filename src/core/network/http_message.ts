@@ -61,6 +61,23 @@ export interface HttpRequest {
   readonly responseType?: HttpResponseType;
   /** Told (sent, total) bytes of a text or byte body as it is handed to the connection. */
   readonly onSendProgress?: (sent: number, total: number) => void;
+  /**
+   * Given the answer's status and headers, where its body goes instead of memory: each chunk is
+   * written as it arrives (the next read waits for the write) and the answer's body is then
+   * empty. Undefined keeps the body in the answer as usual.
+   */
+  readonly receiveBodyTo?: (head: HttpResponseHead) => HttpBodySink | undefined;
+}
+
+/** Status and headers of an answer whose body has not been read yet. */
+export interface HttpResponseHead {
+  readonly status: number;
+  readonly headers: HttpResponseHeaders;
+}
+
+/** Takes an answer's body chunk by chunk; a failed write ends the request with that failure. */
+export interface HttpBodySink {
+  write(chunk: Uint8Array): Promise<void> | void;
 }
 
 /** Answer headers with case-insensitive lookup. */

@@ -103,6 +103,44 @@ describe('answers', () => {
     expect(head.body).toBe('');
   });
 
+  it('streams the body to the sink the head chooses, or keeps it', async () => {
+    const chunks: string[] = [];
+    const heads: number[] = [];
+    const streamed = await transport.send({
+      method: 'GET',
+      url: `${slowBase}/chunks?chunks=3&gap=10`,
+      receiveBodyTo: (head) => {
+        heads.push(head.status);
+        return head.headers.get('content-type') === 'text/plain'
+          ? { write: async (chunk) => void chunks.push(new TextDecoder().decode(chunk)) }
+          : undefined;
+      },
+    });
+    expect(heads).toEqual([200]);
+    expect(chunks).toEqual(['x', 'x', 'x']);
+    expect(streamed.body).toEqual(new Uint8Array(0));
+    const kept = await transport.send({
+      method: 'GET',
+      url: lineUrl(0, '/health'),
+      responseType: 'text',
+      receiveBodyTo: () => undefined,
+    });
+    expect(kept.body).toBe('{"process":"c-api","status":"ok"}');
+  });
+
+  it('fails with the cause when the sink cannot write', async () => {
+    const full = new Error('disk full');
+    const failure = await failureOf({
+      method: 'GET',
+      url: `${slowBase}/chunks?chunks=3&gap=10`,
+      receiveBodyTo: () => ({
+        write: () => Promise.reject(full),
+      }),
+    });
+    expect(failure.kind).toBe(TransportErrorKind.unknown);
+    expect(failure.cause).toBe(full);
+  });
+
   it('sends headers in the given order and text, byte and form bodies', async () => {
     await suite.standin.control.rule({
       line: 1,

@@ -18,11 +18,13 @@ import {
 import { platformXhrFactory, sendWithXhr, wantsXhrUpload, type XhrFactory } from './xhr_upload';
 
 export {
+  type HttpBodySink,
   type HttpRequest,
   type HttpRequestBody,
   type HttpRequestHeaders,
   type HttpRequestInfo,
   type HttpResponse,
+  type HttpResponseHead,
   HttpResponseHeaders,
   type HttpResponseType,
   isRedirectAnswer,

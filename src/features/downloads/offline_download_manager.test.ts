@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
+import { FormatException } from '../../core/errors';
+import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import type { SecureStore } from '../../host';
@@ -25,18 +27,24 @@ const databases = memoryDatabases();
 class ScriptedTransport implements OfflineDownloadTransport {
   readonly calls: string[] = [];
   authorizeError: Error | null = null;
+  grantedTaskNo: string | null = null;
   private readonly ends = new Map<string, (path: string) => void>();
+  private readonly failures = new Map<string, (error: unknown) => void>();
+  private readonly reports = new Map<string, (progress: number) => void>();
 
-  async authorize(task: OfflineDownloadTask): Promise<void> {
+  async authorize(task: OfflineDownloadTask): Promise<{ taskNo: string } | undefined> {
     this.calls.push(`authorize ${task.id}`);
     if (this.authorizeError) throw this.authorizeError;
+    return this.grantedTaskNo === null ? undefined : { taskNo: this.grantedTaskNo };
   }
 
   transfer(task: OfflineDownloadTask, cancel: CancelToken, onProgress: (p: number) => void) {
     this.calls.push(`transfer ${task.id}`);
+    this.reports.set(task.id, onProgress);
     onProgress(0.25);
     return new Promise<string>((resolve, reject) => {
       this.ends.set(task.id, resolve);
+      this.failures.set(task.id, reject);
       cancel.signal.addEventListener('abort', () => {
         this.calls.push(`cancelled ${task.id} ${String(cancel.reason)}`);
         reject(new Error('cancelled'));
@@ -46,6 +54,14 @@ class ScriptedTransport implements OfflineDownloadTransport {
 
   finish(id: string, path: string): void {
     this.ends.get(id)?.(path);
+  }
+
+  progress(id: string, value: number): void {
+    this.reports.get(id)?.(value);
+  }
+
+  fail(id: string, error: unknown): void {
+    this.failures.get(id)?.(error);
   }
 
   async reportStatus(taskNo: string, status: string): Promise<void> {
@@ -210,6 +226,114 @@ describe('OfflineDownloadManager', () => {
     expect(manager.tasks[0]?.localPath).toBe('/files/a.mp4');
     await manager.authorize('a', manager.accountGeneration);
     expect(transport.calls.filter((c) => c.startsWith('authorize'))).toHaveLength(2);
+  });
+
+  it('keeps the granted number, reports each end once saved, and stores the failure text', async () => {
+    const { manager, transport, entries } = await setUp();
+    transport.grantedTaskNo = 'T-1';
+    const stored = async (id: string) =>
+      ((await entries.readJson('offline-downloads', 'tasks')) as { id: string; status: string }[])
+        .filter((t) => t.id === id)
+        .map((t) => t.status);
+    for (const [id, end, status, error] of [
+      [
+        'ok',
+        (t: ScriptedTransport) => t.finish('ok', 'offline_media/x/index.m3u8'),
+        'completed',
+        '',
+      ],
+      [
+        'empty',
+        (t: ScriptedTransport) => t.finish('empty', ' '),
+        'failed',
+        'Downloader returned an invalid result.',
+      ],
+      [
+        'broken',
+        (t: ScriptedTransport) =>
+          t.fail('broken', new FormatException('Downloaded file is empty.')),
+        'failed',
+        'Downloaded file is empty.',
+      ],
+      [
+        'busy',
+        (t: ScriptedTransport) =>
+          t.fail('busy', new TransportError(TransportErrorKind.receiveTimeout)),
+        'failed',
+        'Media download failed (receiveTimeout).',
+      ],
+    ] as const) {
+      await manager.enqueue(task(id));
+      await manager.authorize(id, manager.accountGeneration);
+      expect(manager.tasks.find((t) => t.id === id)?.taskNo).toBe('T-1');
+      end(transport);
+      const report = `report T-1 ${status === 'completed' ? 'completed' : 'failed'}`;
+      await expect
+        .poll(() => transport.calls.filter((c) => c === report).length)
+        .toBeGreaterThan(0);
+      // Told to the server only once the list holds the end.
+      expect(await stored(id)).toEqual([status]);
+      expect(manager.tasks.find((t) => t.id === id)?.error).toBe(error);
+      transport.calls.length = 0;
+    }
+  });
+
+  it('publishes every progress report, clamped, and saves it at most every 500 ms', async () => {
+    const { manager, transport, clock, entries } = await setUp();
+    await manager.enqueue(task('p'));
+    await manager.authorize('p', manager.accountGeneration);
+    const storedProgress = async () =>
+      ((await entries.readJson('offline-downloads', 'tasks')) as { progress?: number }[])[0]
+        ?.progress;
+    await expect.poll(storedProgress).toBe(0.25);
+    for (const [value, shown] of [
+      [0.5, 0.5],
+      [Number.NaN, 0.5],
+      [1.2, 1],
+    ] as const) {
+      transport.progress('p', value);
+      expect(manager.tasks[0]?.progress).toBe(shown);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedProgress()).toBe(0.25);
+    await clock.advance(501);
+    transport.progress('p', 0.75);
+    await expect.poll(storedProgress).toBe(0.75);
+  });
+
+  it('pauses what moved when the account changes, and refuses everything once disposed', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('a'));
+    const generation = manager.accountGeneration;
+    await manager.authorize('a', generation);
+    manager.setOwner('u2');
+    expect(transport.calls).toContain('cancelled a account changed');
+    manager.setOwner('u1');
+    expect(statusOf(manager, 'a')).toBe('paused');
+    await expect(manager.authorize('a', generation)).rejects.toThrow('账号已切换，请重新下载');
+    manager.dispose();
+    for (const operation of [
+      () => manager.enqueue(task('b')),
+      () => manager.pauseTask('a'),
+      () => manager.joinTaskOperation('a'),
+      () => manager.authorize('a', manager.accountGeneration),
+    ]) {
+      await expect(operation()).rejects.toThrow('OfflineDownloadManager has been disposed.');
+    }
+  });
+
+  it('leaves a task whose start was refused failed with the refusal text', async () => {
+    const { manager, transport } = await setUp();
+    await manager.enqueue(task('r'));
+    transport.authorizeError = new OfflineDownloadException('请切回创建此下载的账号');
+    await expect(manager.authorize('r', manager.accountGeneration)).rejects.toBe(
+      transport.authorizeError,
+    );
+    expect(manager.tasks[0]?.status).toBe('failed');
+    expect(manager.tasks[0]?.error).toBe('请切回创建此下载的账号');
+    transport.authorizeError = new Error('boom');
+    await expect(manager.authorize('r', manager.accountGeneration)).rejects.toThrow();
+    expect(manager.tasks[0]?.error).toBe('Media download failed (other).');
   });
 
   it('refuses an authorisation taken under an earlier account', async () => {

@@ -1,18 +1,32 @@
 import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
 import type { StreamObserver, SubscribableSource } from '../../core/di';
+import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
 import { OfflineDownloadException } from './offline_download_checks';
+import { downloadFailureMessage } from './offline_download_errors';
 import { OfflineDownloadStatus, type OfflineDownloadTask } from './offline_download_task';
 import type { OfflineTaskListStore } from './offline_task_store';
 
 export const offlineDownloadsLogTag = 'offline_downloads';
+export const invalidResultMessage = 'Downloader returned an invalid result.';
+export const managerTexts = {
+  disposed: 'OfflineDownloadManager has been disposed.',
+  accountChanged: '账号已切换，请重新下载',
+} as const;
+/** Progress is saved at most this often per task; every report is published. */
+const progressSaveMs = 500;
+
+/** What an authorisation grants a task: the server's number for its reports. */
+export interface DownloadGrant {
+  readonly taskNo: string;
+}
 
 /** What the manager asks of the download service and the files. */
 export interface OfflineDownloadTransport {
   /** The authorisation step; an `OfflineDownloadException` carries the user's message. */
-  authorize(task: OfflineDownloadTask): Promise<void>;
+  authorize(task: OfflineDownloadTask): Promise<DownloadGrant | undefined>;
   /** Moves the bytes; resolves with the local path, reports progress in 0..1. */
   transfer(
     task: OfflineDownloadTask,
@@ -49,6 +63,7 @@ export class OfflineDownloadManager {
   private readonly listeners = new Set<() => void>();
   private readonly transfers = new Map<string, Transfer>();
   private readonly removals = new Map<string, Promise<void>>();
+  private readonly progressSaves = new Map<string, number>();
   private disposed = false;
   /** Saves run one after another, each writing the list as it is then. */
   private readonly saves = new SerialQueue();
@@ -87,9 +102,22 @@ export class OfflineDownloadManager {
     if (owner === this.owner) return;
     this.owner = owner;
     this.generation += 1;
-    for (const transfer of this.transfers.values()) transfer.cancel.cancel('account');
+    const moving = new Set(this.transfers.keys());
+    for (const transfer of this.transfers.values()) transfer.cancel.cancel('account changed');
     this.transfers.clear();
+    // What was moving under the other account waits, paused, for that account to resume it.
+    const now = this.clock.now();
+    this.all = this.all.map((t) =>
+      moving.has(t.id) || t.status === OfflineDownloadStatus.downloading
+        ? t.copyWith({ status: OfflineDownloadStatus.paused, updatedAt: now })
+        : t,
+    );
     this.notify();
+    if (moving.size > 0) {
+      this.save().catch((e: unknown) =>
+        AppLog.warn(`save after account change failed: ${String(e)}`, offlineDownloadsLogTag),
+      );
+    }
   }
 
   /** The list once loaded, then after every change. */
@@ -119,6 +147,7 @@ export class OfflineDownloadManager {
 
   /** Adds a queued task for the current account (replacing one with the same id). */
   async enqueue(task: OfflineDownloadTask): Promise<void> {
+    this.ensureOpen();
     await this.loading;
     if (this.owner === '') throw new OfflineDownloadException('请先登录');
     const queued = task.copyWith({
@@ -139,14 +168,22 @@ export class OfflineDownloadManager {
     this.checkGeneration(generation);
     const task = this.find(taskId);
     if (task === null || task.isCompleted || this.transfers.has(taskId)) return;
-    await this.transport.authorize(task);
+    let grant: DownloadGrant | undefined;
+    try {
+      grant = await this.transport.authorize(task);
+    } catch (e) {
+      await this.failAuthorization(taskId, generation, e);
+      throw e;
+    }
     this.checkGeneration(generation);
     const current = this.find(taskId);
     if (current === null || current.isCompleted) return;
+    const taskNo = grant?.taskNo.trim() ?? '';
     this.replace(
       current.copyWith({
         status: OfflineDownloadStatus.downloading,
         error: '',
+        ...(taskNo === '' ? {} : { taskNo }),
         updatedAt: this.clock.now(),
       }),
     );
@@ -156,6 +193,7 @@ export class OfflineDownloadManager {
 
   /** Pauses a downloading task, or one with a running transfer, and saves the list. */
   async pauseTask(taskId: string): Promise<void> {
+    this.ensureOpen();
     const task = this.find(taskId);
     if (task === null) return;
     const transfer = this.transfers.get(taskId);
@@ -170,6 +208,7 @@ export class OfflineDownloadManager {
 
   /** Removes a task once, however often it is asked while the removal runs. */
   joinTaskOperation(taskId: string): Promise<void> {
+    if (this.disposed) return Promise.reject(new StateError(managerTexts.disposed));
     const running = this.removals.get(taskId);
     if (running) return running;
     const removal = this.removeTask(taskId).finally(() => this.removals.delete(taskId));
@@ -217,13 +256,37 @@ export class OfflineDownloadManager {
     const done = this.transport
       .transfer(task, cancel, (progress) => {
         const now = this.find(taskId);
-        if (!cancel.isCancelled && now !== null) this.replace(now.copyWith({ progress }));
+        // A paused, removed or abandoned transfer's token is cancelled: its reports are late.
+        if (cancel.isCancelled || now === null) return;
+        const fraction = Number.isFinite(progress)
+          ? Math.min(1, Math.max(0, progress))
+          : now.progress;
+        this.replace(now.copyWith({ progress: fraction }));
+        const at = this.clock.monotonicMs();
+        const last = this.progressSaves.get(taskId);
+        if (last === undefined || at - last > progressSaveMs) {
+          this.progressSaves.set(taskId, at);
+          this.save().catch(() => {});
+        }
       })
       .then(
         async (localPath) => {
           if (cancel.isCancelled) return;
           const now = this.find(taskId);
           if (now === null) return;
+          if (typeof localPath !== 'string' || localPath.trim() === '') {
+            // Nothing usable was made: the task fails, never completes without a copy.
+            this.replace(
+              now.copyWith({
+                status: OfflineDownloadStatus.failed,
+                error: invalidResultMessage,
+                updatedAt: this.clock.now(),
+              }),
+            );
+            await this.save();
+            this.reportEnd(now, 'failed');
+            return;
+          }
           this.replace(
             now.copyWith({
               status: OfflineDownloadStatus.completed,
@@ -233,12 +296,13 @@ export class OfflineDownloadManager {
             }),
           );
           await this.save();
+          this.reportEnd(now, 'completed');
         },
         async (error: unknown) => {
           if (cancel.isCancelled) return;
           const now = this.find(taskId);
           if (now === null) return;
-          const message = error instanceof OfflineDownloadException ? error.message : '';
+          const message = downloadFailureMessage(error);
           this.replace(
             now.copyWith({
               status: OfflineDownloadStatus.failed,
@@ -247,6 +311,7 @@ export class OfflineDownloadManager {
             }),
           );
           await this.save();
+          this.reportEnd(now, 'failed');
         },
       )
       .catch((e: unknown) =>
@@ -254,12 +319,47 @@ export class OfflineDownloadManager {
       )
       .finally(() => {
         if (this.transfers.get(taskId)?.cancel === cancel) this.transfers.delete(taskId);
+        this.progressSaves.delete(taskId);
       });
     this.transfers.set(taskId, { cancel, done });
   }
 
+  /** A refused start leaves the task failed with the refusal's text (under the same account). */
+  private async failAuthorization(taskId: string, generation: number, error: unknown) {
+    if (this.disposed || generation !== this.generation) return;
+    const task = this.find(taskId);
+    if (task === null || task.isCompleted || this.transfers.has(taskId)) return;
+    this.replace(
+      task.copyWith({
+        status: OfflineDownloadStatus.failed,
+        error: downloadFailureMessage(error),
+        updatedAt: this.clock.now(),
+      }),
+    );
+    await this.save().catch((e: unknown) =>
+      AppLog.warn(`save after a refused start failed: ${String(e)}`, offlineDownloadsLogTag),
+    );
+  }
+
+  /** Tells the server how an authorised task ended; a failed report changes nothing here. */
+  private reportEnd(task: OfflineDownloadTask, status: 'completed' | 'failed'): void {
+    if (task.taskNo.trim() === '') return;
+    this.transport
+      .reportStatus(task.taskNo, status)
+      .catch((e: unknown) =>
+        AppLog.warn(`${status} report failed: ${String(e)}`, offlineDownloadsLogTag),
+      );
+  }
+
   private checkGeneration(generation: number): void {
-    if (generation !== this.generation) throw new Error('账号已切换，请重试');
+    this.ensureOpen();
+    if (generation !== this.generation) {
+      throw new OfflineDownloadException(managerTexts.accountChanged);
+    }
+  }
+
+  private ensureOpen(): void {
+    if (this.disposed) throw new StateError(managerTexts.disposed);
   }
 
   private ownedHere(task: OfflineDownloadTask): boolean {

@@ -1,12 +1,17 @@
 import { provider, streamProvider } from '../../core/di';
-import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
+import { offlineFilesService } from '../../host';
+import { downloadAuthApiProvider } from './download_auth_api';
 import {
   OfflineDownloadManager,
   type OfflineDownloadTransport,
   unavailableDownloadTransport,
 } from './offline_download_manager';
+import { OfflineDownloadService } from './offline_download_service';
 import type { OfflineDownloadTask } from './offline_download_task';
+import { OfflineMediaDownloader } from './offline_media_downloader';
 import { offlineSecretsVaultProvider } from './offline_secrets_vault';
 import {
   LegacyOfflineTaskLists,
@@ -27,9 +32,32 @@ export const offlineTaskStoreProvider = provider<OfflineTaskStore>(
   { name: 'offlineTaskStoreProvider' },
 );
 
-/** The download service the manager speaks to; the app overrides it once one exists. */
+/** The download engine with its own HTTP client, closed with the container. */
+export const offlineMediaDownloaderProvider = provider<OfflineMediaDownloader | null>(
+  (ref) => {
+    const registry = ref.watch(hostRegistryProvider);
+    // Without a place for the files nothing can be downloaded.
+    if (!registry.hasService(offlineFilesService)) return null;
+    const downloader = new OfflineMediaDownloader(registry.service(offlineFilesService));
+    ref.onDispose(() => downloader.close());
+    return downloader;
+  },
+  { name: 'offlineMediaDownloaderProvider' },
+);
+
+/** The download service the manager speaks to: the server's authorisation and the engine. */
 export const offlineDownloadTransportProvider = provider<OfflineDownloadTransport>(
-  () => unavailableDownloadTransport,
+  (ref) => {
+    const downloader = ref.watch(offlineMediaDownloaderProvider);
+    if (downloader === null) return unavailableDownloadTransport;
+    const auth = ref.watch(authSessionProvider);
+    return new OfflineDownloadService(
+      ref.watch(downloadAuthApiProvider),
+      downloader,
+      ref.watch(hostRegistryProvider).service(offlineFilesService),
+      () => auth.currentUserId,
+    );
+  },
   { name: 'offlineDownloadTransportProvider' },
 );
 

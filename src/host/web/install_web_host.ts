@@ -20,6 +20,7 @@ import {
 import { installWebMediaPicker } from './media_picker_web';
 import { installWebMemoryPressure } from './memory_pressure_web';
 import { installWebMotionSensors } from './motion_sensors_web';
+import { installWebOfflineFiles } from './offline_files_web';
 import { installWebPlatformToast } from './platform_toast_web';
 import { installWebQrCamera } from './qr_camera_web';
 import { installWebQrImageDecoding } from './qr_image_decoding_web';
@@ -69,6 +70,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebAnalyticsSdk(registry),
     installWebRuntimeFacts(registry),
     installWebDocumentsFiles(registry),
+    installWebOfflineFiles(registry),
     installWebQrCamera(registry),
     installWebQrImageDecoding(registry),
     registry.provide(urlLauncherService, () =>

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { bodyTextContrast, textContrast } from './contrast';
+import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
+
+// An episode downloaded from the drama page, then played from the phone with the network off.
+
+const surface = (page: Page) => byKey(page, 'playback_player_surface');
+const player = (page: Page) => byKey(page, 'offline_playback_player');
+const downloadRow = (page: Page) =>
+  page.locator('[data-key^="profile_download_item_playback::1001::"]');
+
+async function tapDownload(page: Page): Promise<void> {
+  if (!(await byKey(page, 'playback_settings_button').isVisible())) {
+    const box = await surface(page).boundingBox();
+    if (box === null) throw new Error('no surface');
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+  }
+  await byKey(page, 'playback_settings_button').click();
+  await byKey(page, 'playback_settings_download').click();
+}
+
+async function playedPast(page: Page, seconds: number): Promise<void> {
+  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await expect
+    .poll(() => player(page).evaluate((v) => (v as HTMLVideoElement).currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(seconds);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`offline playback in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('an episode downloads, then plays with the network off', async ({
+      page,
+      context,
+      appUrl,
+      standin,
+    }) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
+      // The copy runs on in the page; its end is reported to the server.
+      const statusReports = async () =>
+        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
+          .filter((r) => r.path.endsWith('/status'))
+          .map((r) => JSON.parse(r.body) as unknown);
+      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      expect(await standin.requests({ path: '/v1/downloads/authorize' })).toHaveLength(1);
+
+      await page.goto(`${appUrl}/profile`);
+      // The account's password prompt may come first; it is put off.
+      const later = page.getByRole('button', { name: '稍后再说' });
+      await later.click({ timeout: 5000 }).catch(() => {});
+      await byKey(page, 'profile_activity_tab_4').click();
+      await expect(downloadRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
+
+      // Opened once with the network: the page's code is in memory from then on.
+      await downloadRow(page).click();
+      await expect(page).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
+      await playedPast(page, 0.5);
+      await page.goBack();
+      await expect(downloadRow(page)).toBeVisible();
+
+      await context.setOffline(true);
+      await downloadRow(page).click();
+      await playedPast(page, 2);
+      const toggle = byKey(page, 'offline_playback_play_toggle');
+      await expect(toggle).toHaveText('暂停');
+      await toggle.click();
+      await expect(player(page)).toHaveAttribute('data-playing', 'false');
+      await expect(toggle).toHaveText('播放');
+      await context.setOffline(false);
+
+      // Removing the finished download deletes its files; the server hears of no cancel.
+      const copies = () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const media = await root.getDirectoryHandle('offline_media');
+          const names: string[] = [];
+          for await (const [name] of media.entries()) names.push(name);
+          return names.length;
+        });
+      expect(await copies()).toBe(1);
+      await page.goBack();
+      await page.locator('[data-key^="profile_download_remove_playback::1001::"]').click();
+      await expect(downloadRow(page)).toHaveCount(0);
+      await expect(page.getByText('暂无下载')).toBeVisible();
+      await expect.poll(copies).toBe(0);
+      expect(await statusReports()).toEqual([{ status: 'completed' }]);
+    });
+
+    test('a task that is not a finished download of this account is unavailable', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/downloads/player?task=playback%3A%3A1%3A%3A2%3A%3Aother`);
+      const notice = byKey(page, 'offline_playback_unavailable');
+      await expect(notice).toHaveText('本地文件不可用', { timeout: 20_000 });
+      const seen = await textContrast(notice);
+      expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
+        bodyTextContrast,
+      );
+      await expect(player(page)).toHaveCount(0);
+    });
+  });
+}
