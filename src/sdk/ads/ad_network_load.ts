@@ -4,7 +4,9 @@ import { errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import type { AdFormat } from './ad_enums';
 import type { AdEventReporter } from './ad_event_reporter';
+import { adLoadDebugRecord } from './ad_load_debug_record';
 import type { AdLoadOutcome, AdLoadResult } from './ad_load_outcome';
+import type { AdDebugMonitor } from './ad_sdk_config';
 import { adSdkLog } from './ad_sdk_log';
 import type { SspAdLoader } from './ssp_ad_loader';
 import { sspRequestSpec } from './ssp_ad_request';
@@ -20,6 +22,8 @@ export interface AdNetworkLoadOptions {
   readonly mediaInfo: () => Readonly<JsonMap>;
   readonly deviceDefaults: () => Readonly<Record<string, string>>;
   readonly disposal: CancelToken;
+  /** Takes a record of each load; it keeps nothing today. */
+  readonly monitor?: Pick<AdDebugMonitor, 'recordLoad'>;
   readonly clock?: Clock;
   readonly newRequestId?: () => string;
 }
@@ -80,7 +84,23 @@ export class AdNetworkLoad {
         deviceDefaults: o.deviceDefaults(),
       });
       o.reporter.reportRequest(requestId, slotKey, format);
-      const result = await o.loader.loadAds(request, baseUrl);
+      const startMs = this.clock.nowMs();
+      let attempts = 0;
+      const result = await o.loader.loadAds(request, baseUrl, (attempt) => {
+        attempts = attempt;
+      });
+      o.monitor?.recordLoad(
+        adLoadDebugRecord({
+          startMs,
+          endMs: this.clock.nowMs(),
+          baseUrl,
+          requestId,
+          slotKey,
+          formatName: format,
+          attempts,
+          result,
+        }),
+      );
       this.report(result, slotKey, format, requestId);
       return { result, requestId };
     } catch (e) {

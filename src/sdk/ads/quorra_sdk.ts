@@ -365,6 +365,7 @@ export class QuorraSDK {
       mediaInfo: () => this.media as Readonly<JsonMap>,
       deviceDefaults: () => this.defaults,
       disposal: this.disposal,
+      monitor: this.monitor,
       clock: this.clock,
     });
     this.preloader = new StaticCandidatePreload({
