@@ -77,7 +77,10 @@ describe('payment events upload', () => {
     const { clock, outbox, stored } = fixture();
     const e = event('e-1', clock);
     outbox.enqueue(ownerA, e);
-    await settle(20);
+    // The send starts by itself; wait for its answer, however busy the machine.
+    await expect
+      .poll(async () => [(await suite.standin.control.requests({ path })).length, outbox.length])
+      .toEqual([1, 0]);
     const [request] = await suite.standin.control.requests({ path });
     expect(request?.method).toBe('POST');
     expect(request?.headers.authorization).toBe('Bearer tok-pay');
