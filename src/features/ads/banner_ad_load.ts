@@ -154,6 +154,13 @@ export class BannerAdLoad {
     }
   }
 
+  /** Takes a closed ad out at once; its refresh stops with it. */
+  removeAd(ad: AdData): void {
+    this.cancelRefresh();
+    this.shownSince.delete(adDedupeKey(ad));
+    this.update({ ads: Object.freeze(this.current.ads.filter((a) => a !== ad)) });
+  }
+
   /** Whole seconds the ad has shown; `fallbackSec` when its display clock never started. */
   shownSeconds(ad: AdData, fallbackSec: number): number {
     const since = this.shownSince.get(adDedupeKey(ad));
