@@ -133,8 +133,8 @@ function BannerAdItem({
     (owned) => owned.dispose(),
   );
   const creative = ad.firstCreative;
+  // Keyed by the ad, so a new ad is a new item: an image that loaded first still counts.
   useEffect(() => {
-    tracker.clearAll();
     tracker.track(ad, creative);
   }, [ad, creative, tracker]);
 
