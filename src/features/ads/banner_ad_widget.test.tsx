@@ -95,3 +95,31 @@ describe('BannerAdWidget', () => {
     expect(shown()).toEqual([]);
   });
 });
+
+describe('BannerAdWidget reloads', () => {
+  it('only when the request differs, not for a rebuild with an equal one', async () => {
+    let asks = 0;
+    const counting: AdSource = {
+      getAd: async () => {
+        asks += 1;
+        return { ok: true, value: ad(`n${asks}`) };
+      },
+      getAds: () => Promise.reject(new Error('asked for several')),
+    };
+    const store = new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend()));
+    container = createContainer({ overrides: [preferencesStoreProvider.overrideWithValue(store)] });
+    const c = container;
+    const tree = (slotKey: string) => (
+      <ProviderScope container={c}>
+        <BannerAdWidget slotKey={slotKey} source={counting} onImpression={() => {}} />
+      </ProviderScope>
+    );
+    const view = render(tree('banner_home_001'));
+    await waitFor(() => expect(shown()).toEqual(['n1']));
+    view.rerender(tree('banner_home_001'));
+    await act(async () => {});
+    expect(asks).toBe(1);
+    view.rerender(tree('banner_home_002'));
+    await waitFor(() => expect(shown()).toEqual(['n2']));
+  });
+});

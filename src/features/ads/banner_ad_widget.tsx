@@ -65,11 +65,20 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     (owned) => owned.dispose(),
   );
 
-  // The scope tells when the SDK became ready; the source to ask is the one it started.
+  // A rebuild reloads only when the request differs or the source changed; the scope tells when
+  // the SDK became ready, and the source to ask is then the one it started.
+  const asked = useRef<{ spec: AdRequestSpec; source: AdSource | null; scoped: unknown } | null>(
+    null,
+  );
   useEffect(() => {
-    void scoped;
+    const spec = new AdRequestSpec(slotKey, format, count, presetAds);
+    const last = asked.current;
+    if (last?.spec.equals(spec) && last.source === source && last.scoped === scoped) {
+      return;
+    }
+    asked.current = { spec, source, scoped };
     resolveSource.current = () => resolveAdSdk(source, null);
-    void load.load(new AdRequestSpec(slotKey, format, count, presetAds));
+    void load.load(spec);
   }, [load, scoped, slotKey, format, count, presetAds, source]);
 
   if ((state.loading && !state.refreshing) || state.ads.length === 0) return null;
