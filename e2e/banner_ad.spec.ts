@@ -40,7 +40,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect
         .poll(() => page.evaluate(() => window.bannerAdHarness.impressions()))
         .toEqual(['b-1']);
-      await banner.click();
+      // A double tap opens the landing once.
+      await banner.dblclick();
       await expect
         .poll(() => page.evaluate(() => window.bannerAdHarness.pushed()))
         .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Flanding&title=']);

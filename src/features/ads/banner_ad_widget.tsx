@@ -12,6 +12,7 @@ import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../sdk/ads/quorra_sdk';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
 import { useOwned } from '../../ui/use_owned';
+import { adClickThrottle } from './ad_click_throttle';
 import { AdCornerOverlay } from './ad_corner_views';
 import { AdImpressionTracker } from './ad_impression_tracker';
 import { adLandingLauncherProvider } from './ad_landing_launcher';
@@ -30,6 +31,9 @@ export interface BannerAdWidgetProps {
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
 }
+
+// The SDK's own interval when it is not started (ads handed to the view).
+const defaultClickIntervalMs = 300;
 
 const events = () => QuorraSDK.instance?.events ?? null;
 
@@ -100,6 +104,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
         <BannerAdItem
           key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
           ad={ad}
+          source={resolveSource.current()}
           onClose={() => close(ad)}
           onVisible={(v) => {
             visible.current = v;
@@ -118,11 +123,13 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
 function BannerAdItem({
   ad,
+  source,
   onClose,
   onVisible,
   onImpression,
 }: {
   ad: AdData;
+  source: AdSource | null;
   onClose: () => void;
   onVisible: (visible: boolean) => void;
   onImpression: (ad: AdData) => void;
@@ -149,6 +156,8 @@ function BannerAdItem({
 
   const tap = () => {
     if (!tracker.canClick(ad, creative)) return;
+    const interval = QuorraSDK.instance?.config.preload.clickIntervalMs ?? defaultClickIntervalMs;
+    if (source !== null && !adClickThrottle.allow(source, interval, ad, creative)) return;
     events()?.reportClick(ad, creative);
     void launcher.launch(creative.clickJumpUrl, creative.actionType, ad, creative, events());
   };
