@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer } from '../../core/di';
 import { setConsoleSink } from '../../core/log/console_line';
+import { appRouterProvider } from '../../navigation/app_router_provider';
+import { externalLinkLauncherProvider } from '../../navigation/link_launcher';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import { AdDebugMonitor, AdEventConfig } from '../../sdk/ads/ad_sdk_config';
@@ -7,6 +10,7 @@ import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import {
   AdLandingLauncher,
   adClickLaunchMode,
+  adLandingLauncherProvider,
   adLandingWebViewLocation,
 } from './ad_landing_launcher';
 
@@ -114,5 +118,42 @@ describe('AdLandingLauncher.launch', () => {
     expect(adLandingWebViewLocation('https://a.test/x?y=1&z=2')).toBe(
       '/web-view?url=https%3A%2F%2Fa.test%2Fx%3Fy%3D1%26z%3D2&title=',
     );
+  });
+});
+
+describe('adLandingLauncherProvider', () => {
+  it.each([
+    ['WEBVIEW', 'https://a.test/x', ['push /web-view?url=https%3A%2F%2Fa.test%2Fx&title='], false],
+    // Plain http off loopback, or an address with user info, never loads in the app.
+    ['WEBVIEW', 'http://a.test/x', [], true],
+    ['WEBVIEW', 'https://u:p@a.test/x', [], true],
+    ['DEEPLINK', 'https://a.test/x', ['external https://a.test/x'], false],
+    // The browser has no non-browser application.
+    ['DEEPLINK', 'myapp://open', [], true],
+  ])('%j %s: %j, reported %j', async (action, url, calls, reported) => {
+    const seen: string[] = [];
+    const events: string[] = [];
+    const container = createContainer({
+      overrides: [
+        appRouterProvider.overrideWithValue({
+          push: async (location: string) => {
+            seen.push(`push ${location}`);
+            return undefined;
+          },
+        } as never),
+        externalLinkLauncherProvider.overrideWithValue(async (uri: string) => {
+          seen.push(`external ${uri}`);
+          return true;
+        }),
+      ],
+    });
+    const reporter = new AdEventReporter(
+      new AdEventConfig({ onEvent: (name) => events.push(name) }),
+      new AdDebugMonitor(),
+    );
+    await container.read(adLandingLauncherProvider).launch(url, action, ad, creative, reporter);
+    container.dispose();
+    expect(seen).toEqual(calls);
+    expect(events).toEqual(reported ? ['ad_error'] : []);
   });
 });
