@@ -99,7 +99,7 @@ function formalReply(plaintext: Record<string, unknown>): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
-    `ssp_ad_reply${/_(fill3|unsafe)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
+    `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
   );
   reply.ad_data.ad_slot_key = slot;
   return reply;

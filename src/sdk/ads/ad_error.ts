@@ -49,6 +49,18 @@ export class AdError extends defineRecord<AdErrorFields, keyof AdErrorFields>('A
     );
   }
 
+  /** A view found no ad source: the SDK is not started and nothing gave one; not retryable. */
+  static sdkNotInitialized(slotKey: string): AdError {
+    return new AdError(
+      AdErrorCode.sdkNotInitialized,
+      AdErrorStage.load,
+      '广告 SDK 尚未初始化，无法加载广告',
+      slotKey,
+      null,
+      false,
+    );
+  }
+
   /** A shown creative failed; carries the ad's request id. */
   static renderFailed(slotKey: string, detail: unknown, requestId: string | null = null): AdError {
     const message = `广告渲染失败：${errorText(detail)}`;

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function open(page: Page, harnessUrl: string): Promise<void> {
+  await page.goto(new URL('banner_ad.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the banner ad view, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('shows the banner with its tag, counts it on screen and opens the landing', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl);
+      const banner = page.getByRole('img', { name: '青柚短剧' });
+      await expect(banner).toBeVisible();
+      const tag = page.getByTestId('ad-badge');
+      await expect(tag).toHaveText('广告');
+      await expect(tag).toHaveCSS('font-size', '12px');
+      await expect(tag).toHaveCSS('padding', '4px 6px');
+      await expect(tag).toHaveCSS('border-radius', '8px');
+      await expect(tag).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)');
+      await expect(tag).toHaveCSS('color', 'rgb(255, 255, 255)');
+      const close = page.getByTestId('ad-close-button');
+      await expect(close).toHaveCSS('width', '18px');
+      await expect(close).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.65)');
+      const area = await page.getByRole('button', { name: '关闭广告' }).boundingBox();
+      expect([area?.width, area?.height]).toEqual([32, 32]);
+
+      await expect
+        .poll(() => page.evaluate(() => window.bannerAdHarness.impressions()))
+        .toEqual(['b-1']);
+      // A double tap opens the landing once.
+      await banner.dblclick();
+      await expect
+        .poll(() => page.evaluate(() => window.bannerAdHarness.pushed()))
+        .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Flanding&title=']);
+    });
+
+    test('a not-today close hides the banner and writes the day flag', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl);
+      await expect(page.getByRole('img', { name: '青柚短剧' })).toBeVisible();
+      await page.getByRole('button', { name: '关闭广告' }).click();
+      await expect(page.getByRole('img', { name: '青柚短剧' })).toHaveCount(0);
+      const key = `ad_no_show_today_banner_feed_bottom_popup_001_${await today(page)}`;
+      await expect.poll(() => page.evaluate((k) => window.bannerAdHarness.flag(k), key)).toBe(true);
+    });
+  });
+}

@@ -1,0 +1,193 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdTagPosition, CloseButtonPosition } from '../../sdk/ads/ad_enums';
+import styles from './ad_corner_views.module.css';
+
+/** The two looks of the ad tag. */
+export const AdLabelTheme = { dark: 'dark', light: 'light' } as const;
+export type AdLabelTheme = (typeof AdLabelTheme)[keyof typeof AdLabelTheme];
+
+/** The "广告" tag; without a theme it takes the dark look. */
+export function AdBadge({
+  theme = null,
+  custom = null,
+}: {
+  theme?: AdLabelTheme | null;
+  custom?: (() => ReactNode) | null;
+}): ReactNode {
+  if (custom !== null) return custom();
+  const look = theme === null || theme === AdLabelTheme.dark ? 'dark' : 'light';
+  return (
+    <span className={styles.badge} data-look={look} data-testid="ad-badge">
+      广告
+    </span>
+  );
+}
+
+/** The default close glyph: an 18 px disc holding a 10 px cross. */
+export function AdCloseButton(): ReactNode {
+  return (
+    <span className={styles.closeButton} data-testid="ad-close-button">
+      <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+        <path d="M1.5 1.5 8.5 8.5M8.5 1.5 1.5 8.5" stroke="currentColor" strokeWidth="1.4" />
+      </svg>
+    </span>
+  );
+}
+
+/** What a custom close builder is given; its view must call `close` itself. */
+export interface AdCloseContext {
+  readonly ad: AdData;
+  readonly creative: AdCreative;
+  readonly close: () => void;
+}
+
+/** A custom close button, or null for the default one. */
+export type AdCloseBuilder = (context: AdCloseContext) => ReactNode | null;
+
+type Corner = CloseButtonPosition | AdTagPosition;
+
+function DefaultClose({
+  area,
+  corner,
+  onClose,
+}: {
+  area: 32 | 44;
+  corner: Corner;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.closeArea}
+      data-area={area}
+      data-corner={corner}
+      aria-label="关闭广告"
+      onClick={(e) => {
+        e.stopPropagation();
+        onClose();
+      }}
+    >
+      <AdCloseButton />
+    </button>
+  );
+}
+
+function closeView(
+  ad: AdData,
+  onClose: () => void,
+  custom: AdCloseBuilder | null,
+  area: 32 | 44,
+): ReactNode {
+  const built = custom?.({ ad, creative: ad.firstCreative, close: onClose }) ?? null;
+  if (built !== null && built !== undefined) return built;
+  return <DefaultClose area={area} corner={ad.displayRule.closeButtonPosition} onClose={onClose} />;
+}
+
+const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+/**
+ * The ad's content with the tag and close button in rows above and below it, in the corners the
+ * rule names; when both share a corner the tag comes first.
+ */
+export function AdCornerOverlay({
+  ad,
+  onClose,
+  children,
+  badge = null,
+  showTag = null,
+  customClose = null,
+}: {
+  ad: AdData;
+  onClose: () => void;
+  children?: ReactNode;
+  badge?: (() => ReactNode) | null;
+  showTag?: boolean | null;
+  customClose?: AdCloseBuilder | null;
+}): ReactNode {
+  const rule = ad.displayRule;
+  const items = new Map<Corner, ReactNode[]>(corners.map((c) => [c, []]));
+  if (showTag ?? rule.showAdTag) {
+    items.get(rule.adTagPosition)?.push(<AdBadge key="tag" custom={badge} />);
+  }
+  if (rule.showCloseButton) {
+    items
+      .get(rule.closeButtonPosition)
+      ?.push(<span key="close">{closeView(ad, onClose, customClose, 32)}</span>);
+  }
+  const row = (name: 'top' | 'bottom', left: Corner, right: Corner) => {
+    const l = items.get(left) ?? [];
+    const r = items.get(right) ?? [];
+    if (l.length === 0 && r.length === 0) return null;
+    return (
+      <div className={styles.row} data-row={name} data-testid={`ad-corner-row-${name}`}>
+        <div className={styles.corner} data-corner={left}>
+          {l}
+        </div>
+        <div className={styles.corner} data-corner={right}>
+          {r}
+        </div>
+      </div>
+    );
+  };
+  return (
+    <div className={styles.overlay}>
+      {row('top', 'topLeft', 'topRight')}
+      {children}
+      {row('bottom', 'bottomLeft', 'bottomRight')}
+    </div>
+  );
+}
+
+/** One ad item with its close button over a corner (just outside it when compact). */
+export function AdCreativeItem({
+  ad,
+  onClose,
+  children,
+  customClose = null,
+  compact = false,
+}: {
+  ad: AdData;
+  onClose: () => void;
+  children?: ReactNode;
+  customClose?: AdCloseBuilder | null;
+  compact?: boolean;
+}): ReactNode {
+  const rule = ad.displayRule;
+  if (!rule.showCloseButton) return children;
+  return (
+    <div className={styles.item}>
+      {children}
+      <div
+        className={styles.itemClose}
+        data-corner={rule.closeButtonPosition}
+        data-compact={compact}
+      >
+        {closeView(ad, onClose, customClose, 44)}
+      </div>
+    </div>
+  );
+}
+
+interface SafeAdWidgetProps {
+  children?: ReactNode;
+  onError?: ((error: unknown, stack: string | null) => void) | null;
+}
+
+/** Keeps a failing ad view inside its slot: it draws nothing and tells the host once per failure. */
+export class SafeAdWidget extends Component<SafeAdWidgetProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError?.(error, info.componentStack ?? null);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className={styles.failed} data-testid="ad-failed" />;
+    return this.props.children;
+  }
+}

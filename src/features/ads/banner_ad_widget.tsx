@@ -1,0 +1,186 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useWatch } from '../../core/di/react';
+import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import { AdDailyFlags } from '../../sdk/ads/ad_daily_flags';
+import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
+import type { AdError } from '../../sdk/ads/ad_error';
+import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
+import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
+import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
+import type { AdSource } from '../../sdk/ads/ad_source_adapters';
+import { QuorraSDK } from '../../sdk/ads/quorra_sdk';
+import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
+import { useOwned } from '../../ui/use_owned';
+import { adClickThrottle } from './ad_click_throttle';
+import { AdCornerOverlay } from './ad_corner_views';
+import { AdImpressionTracker } from './ad_impression_tracker';
+import { adLandingLauncherProvider } from './ad_landing_launcher';
+import { AdVisibilityScope } from './ad_visibility_scope';
+import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
+import styles from './banner_ad_widget.module.css';
+
+export interface BannerAdWidgetProps {
+  readonly slotKey: string;
+  readonly format?: AdFormat;
+  readonly count?: number;
+  /** Ads already loaded, shown instead of asking the source. */
+  readonly presetAds?: readonly AdData[] | null;
+  readonly source?: AdSource | null;
+  readonly onFailed?: ((error: AdError) => void) | null;
+  readonly onImpression?: ((ad: AdData) => void) | null;
+  readonly onClosed?: (() => void) | null;
+}
+
+// The SDK's own interval when it is not started (ads handed to the view).
+const defaultClickIntervalMs = 300;
+
+const events = () => QuorraSDK.instance?.events ?? null;
+
+/**
+ * A banner slot: loads its ads through the ad SDK, shows one or a column of them with the tag
+ * and close button, counts each once on screen and opens a tapped one's landing.
+ */
+export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
+  const { slotKey, format = AdFormat.banner, count = 1, presetAds = null, source = null } = props;
+  const scoped = useQuorraSdk();
+  const preferences = useWatch(preferencesStoreProvider);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const visible = useRef(false);
+  const resolveSource = useRef<() => AdSource | null>(() => null);
+  const [state, setState] = useState<BannerAdLoadState>({
+    ads: [],
+    loading: true,
+    refreshing: false,
+  });
+  const load = useOwned(
+    () =>
+      new BannerAdLoad({
+        flags: new AdDailyFlags(preferences),
+        resolveSource: () => resolveSource.current(),
+        reporter: events,
+        isVisible: () => visible.current,
+        onFailed: (error) => latest.current.onFailed?.(error),
+        onChange: setState,
+      }),
+    (owned) => owned.dispose(),
+  );
+
+  // A rebuild reloads only when the request differs or the source changed; the scope tells when
+  // the SDK became ready, and the source to ask is then the one it started.
+  const asked = useRef<{ spec: AdRequestSpec; source: AdSource | null; scoped: unknown } | null>(
+    null,
+  );
+  useEffect(() => {
+    const spec = new AdRequestSpec(slotKey, format, count, presetAds);
+    const last = asked.current;
+    if (last?.spec.equals(spec) && last.source === source && last.scoped === scoped) {
+      return;
+    }
+    asked.current = { spec, source, scoped };
+    resolveSource.current = () => resolveAdSdk(source, null);
+    void load.load(spec);
+  }, [load, scoped, slotKey, format, count, presetAds, source]);
+
+  if ((state.loading && !state.refreshing) || state.ads.length === 0) return null;
+
+  const close = (ad: AdData) => {
+    const creative = ad.firstCreative;
+    events()?.reportClose(ad, creative, 'button', load.shownSeconds(ad, 0));
+    const rule = ad.displayRule;
+    if (rule.placement === BannerAdPlacement.sticky && rule.closeNoShowToday) {
+      void load.rememberClosedToday(slotKey);
+    }
+    load.removeAd(ad);
+    AdCallbacks.invokeSafely(latest.current.onClosed, 'BannerAdWidget.onClosed');
+  };
+
+  return (
+    <div className={styles.column} data-key="banner-ad" data-slot={slotKey}>
+      {state.ads.map((ad) => (
+        <BannerAdItem
+          key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
+          ad={ad}
+          source={resolveSource.current()}
+          onClose={() => close(ad)}
+          onVisible={(v) => {
+            visible.current = v;
+          }}
+          onImpression={(shown) =>
+            AdCallbacks.invokeSafely(
+              () => latest.current.onImpression?.(shown),
+              'BannerAdWidget.onImpression',
+            )
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
+function BannerAdItem({
+  ad,
+  source,
+  onClose,
+  onVisible,
+  onImpression,
+}: {
+  ad: AdData;
+  source: AdSource | null;
+  onClose: () => void;
+  onVisible: (visible: boolean) => void;
+  onImpression: (ad: AdData) => void;
+}): ReactNode {
+  const launcher = useWatch(adLandingLauncherProvider);
+  const loadStart = useRef(performance.now());
+  const tracker = useOwned(
+    () =>
+      new AdImpressionTracker({
+        onImpression: (shown: AdData, creative: AdCreative) => {
+          events()?.reportImpression(shown, creative);
+          onImpression(shown);
+        },
+        onMaterialLoaded: (loaded, creative, ms) =>
+          events()?.reportLoadSuccess(loaded, creative, ms),
+      }),
+    (owned) => owned.dispose(),
+  );
+  const creative = ad.firstCreative;
+  // Keyed by the ad, so a new ad is a new item: an image that loaded first still counts.
+  useEffect(() => {
+    tracker.track(ad, creative);
+  }, [ad, creative, tracker]);
+
+  const tap = () => {
+    if (!tracker.canClick(ad, creative)) return;
+    const interval = QuorraSDK.instance?.config.preload.clickIntervalMs ?? defaultClickIntervalMs;
+    if (source !== null && !adClickThrottle.allow(source, interval, ad, creative)) return;
+    events()?.reportClick(ad, creative);
+    void launcher.launch(creative.clickJumpUrl, creative.actionType, ad, creative, events());
+  };
+
+  return (
+    <AdVisibilityScope
+      tracker={tracker}
+      visibleFraction={0.1}
+      onVisibilityChanged={onVisible}
+      className={styles.item}
+      dataKey="banner-ad-item"
+    >
+      <AdCornerOverlay ad={ad} onClose={onClose}>
+        <button type="button" className={styles.tap} onClick={tap}>
+          <img
+            className={styles.image}
+            src={creative.imageUrl ?? ''}
+            alt={creative.title ?? '广告'}
+            onLoad={() => tracker.markLoaded(ad, creative, performance.now() - loadStart.current)}
+            onError={() => tracker.markFailed(ad, creative)}
+          />
+        </button>
+      </AdCornerOverlay>
+    </AdVisibilityScope>
+  );
+}

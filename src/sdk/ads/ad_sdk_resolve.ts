@@ -1,0 +1,13 @@
+import type { AdSource } from './ad_source_adapters';
+import { QuorraSDK } from './quorra_sdk';
+
+/**
+ * Where an ad view asks for its ads: the source it was given, else the one of its scope, else
+ * the process's SDK; null until the SDK has started.
+ */
+export function resolveAdSdk(
+  explicit: AdSource | null | undefined,
+  scoped: AdSource | null | undefined,
+): AdSource | null {
+  return explicit ?? scoped ?? QuorraSDK.instance;
+}
