@@ -58,7 +58,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await byKey(hot, 'film_card_4045').click();
       await expect(page).toHaveURL(/\/library\/films\/video\/4045$/);
-      await expect(byKey(page, 'film_title')).toHaveText('影片 4045');
+      // The film's page names it as the catalogue does.
+      await expect(byKey(page, 'film_title')).toHaveText('长夜将明 3');
     });
 
     test('shows the error view for a failed first page and recovers by its retry', async ({

@@ -25,7 +25,7 @@ export function AiTabBar({
   keyPrefix,
 }: AiTabBarProps): ReactNode {
   return (
-    <div className={styles.bar} role="tablist">
+    <div className={styles.bar}>
       {labels.map((label, i) => (
         <TapArea
           // Tabs are positional: the index is their identity.

@@ -244,13 +244,14 @@ export function AiRecordRow({
   const community = aiCommunityText(task);
   const showsPublish = task.canPublish && task.communityStatus !== 'publishing';
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a row with buttons inside cannot be a button
+    // The whole row takes taps; keyboards reach it through the title's button, whose click comes
+    // up here, so the row's own buttons are never nested in another control.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       className={styles.row}
       data-key={`ai_record_${task.id}`}
       data-tappable={succeeded ? 'true' : 'false'}
-      role="button"
-      tabIndex={succeeded ? 0 : -1}
       onClick={(event) => {
         if (
           !succeeded ||
@@ -261,15 +262,18 @@ export function AiRecordRow({
           return;
         onTap();
       }}
-      onKeyDown={(event) => {
-        if (succeeded && event.key === 'Enter') onTap();
-      }}
     >
       <div className={styles.cover}>
         {task.coverUrl === '' ? null : <CoverImage url={task.coverUrl} fit="cover" />}
       </div>
       <div className={styles.column}>
-        <span className={styles.title}>{task.templateTitle}</span>
+        {succeeded ? (
+          <button type="button" className={`${styles.title} ${styles.titleButton}`}>
+            {task.templateTitle}
+          </button>
+        ) : (
+          <span className={styles.title}>{task.templateTitle}</span>
+        )}
         <span className={styles.grey14}>{`生成时间: ${formatAiTime(task.createdAt)}`}</span>
         <span className={styles.status} data-status={task.status}>
           {aiStatusText(task)}
