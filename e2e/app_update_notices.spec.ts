@@ -100,3 +100,49 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  const other = scheme === 'light' ? 'dark' : 'light';
+  test.describe(`the theme choice with the system in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test(`choosing ${other} is kept across a reload; following the system again`, async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/settings`);
+      const root = page.locator('[data-key="app_theme_root"]').first();
+      await expect(root).toHaveAttribute('data-brightness', scheme);
+      const tile = byKey(page, 'profile_theme_mode_tile');
+      await expect(tile).toContainText('跟随系统');
+      await tile.click();
+      const sheet = page.getByRole('dialog', { name: '外观' });
+      await expect(sheet.locator('[data-key^="theme_mode_option_"]')).toHaveText([
+        /浅色模式/,
+        /深色模式/,
+        /跟随系统/,
+      ]);
+      await expectReadable(sheet.getByText('跟随系统'), 'option');
+      await attachScreenshot(page, testInfo, `theme-sheet-${scheme}`);
+      await byKey(page, `theme_mode_option_${other}`).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(root).toHaveAttribute('data-brightness', other);
+
+      await page.reload();
+      await expect(page.locator('[data-key="app_theme_root"]').first()).toHaveAttribute(
+        'data-brightness',
+        other,
+      );
+      await expect(byKey(page, 'profile_theme_mode_tile')).toContainText(
+        other === 'dark' ? '深色模式' : '浅色模式',
+      );
+      await byKey(page, 'profile_theme_mode_tile').click();
+      await byKey(page, 'theme_mode_option_system').click();
+      await page.reload();
+      await expect(page.locator('[data-key="app_theme_root"]').first()).toHaveAttribute(
+        'data-brightness',
+        scheme,
+      );
+    });
+  });
+}
