@@ -21,7 +21,11 @@ import {
 } from '../features/account';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
-import { fetchAnnouncements } from '../features/settings';
+import {
+  appUpdateCheckerProvider,
+  fetchAnnouncements,
+  liveAppUpdateCheckerProvider,
+} from '../features/settings';
 import { inviteInfoProvider } from '../features/share';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { AppStatsSubject } from '../reporting/app_stats_subject';
@@ -75,6 +79,10 @@ export function appOverrides(): Override[] {
     }),
     homeOverviewFetcherProvider.overrideWithValue(fetchHomeOverviewForPrefetch),
     announcementFetcherProvider.overrideWithValue(fetchAnnouncements),
+    // A test run asks no version: its settled flag keeps its first, raised state.
+    appUpdateCheckerProvider.overrideWith((ref) =>
+      import.meta.env.MODE === 'test' ? null : ref.watch(liveAppUpdateCheckerProvider),
+    ),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
     profileActivityLinksProvider.overrideWithValue(profileActivityLinks),
     bindAccountPromptProvider.overrideWithValue((dialogs, scene) =>

@@ -4,6 +4,7 @@ import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { adPlacementRoutes } from './ad_placements';
 import { aiRoutes } from './ai';
+import { appVersionRoutes } from './app_version';
 import { authRoutes, DeviceAccounts } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
@@ -120,6 +121,7 @@ export function apiRoutes(): RouteTable {
     ...coverImageProxyRoutes,
     ...authRoutes(deviceAccounts),
     ...homeAnnouncementRoutes,
+    ...appVersionRoutes,
     ...homeDiscoveryRoutes,
     ...homeFloatingConfigRoutes,
     // Before the edition routes: edition 4's participation answers by its votes.

@@ -10,7 +10,12 @@ import {
   routePageKeyOverrides,
 } from '../../navigation/route_page_keys';
 import { DramaEntryArgs, LongVideoPlaylistArgs, PhotoPreviewArgs } from '../../paths';
-import { identityCardTransition, mediaPlayerTransition, tabBranchPaths } from './route_table';
+import {
+  identityCardTransition,
+  mediaPlayerTransition,
+  tabBranchPaths,
+  upgradeBackBlockTransition,
+} from './route_table';
 import { recordingRouter, recordingRouteTable, screenOf } from './testing/recording_router';
 
 function table(): RouteBase[] {
@@ -56,9 +61,9 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('has 67 top-level entries with the shell of five branches in order', () => {
+  it('has 68 top-level entries with the shell of five branches in order', () => {
     const routes = table();
-    expect(routes).toHaveLength(67);
+    expect(routes).toHaveLength(68);
     const shell = routes.find((r) => r.kind === 'shell');
     expect(shell?.kind === 'shell' && shell.branches.map((b) => b.route.path)).toEqual([
       ...tabBranchPaths,
@@ -119,6 +124,20 @@ describe('route table', () => {
     const route = router.currentRoute as PageRoute;
     expect(route.page.transition).toBe(mediaPlayerTransition);
     expect(top().name).toBe('MediaPlayerRoutePage');
+  });
+
+  it('gives the update back block a see-through page of 1 ms both ways', () => {
+    expect(upgradeBackBlockTransition).toMatchObject({
+      forwardMs: 1,
+      reverseMs: 1,
+      opaque: false,
+      barrierColor: undefined,
+      barrierDismissible: false,
+    });
+    router.push('/app-upgrade-back-block').catch(() => {});
+    const route = router.currentRoute as PageRoute;
+    expect(route.name).toBe('app-upgrade-back-block');
+    expect(route.page.transition).toBe(upgradeBackBlockTransition);
   });
 });
 

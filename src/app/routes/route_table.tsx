@@ -13,6 +13,7 @@ import {
   shortVideoPlayerRouteArgs,
 } from '../../features/player_film';
 import * as search from '../../features/search';
+import { UpgradeBackBlockPage } from '../../features/settings';
 import {
   type GoRoute,
   goRoute,
@@ -54,6 +55,19 @@ export const mediaPlayerTransition: PageTransition = {
   barrierDismissible: true,
   maintainState: true,
   fullscreenDialog: true,
+};
+
+/** The update prompt's back block: an invisible page that comes and goes at once. */
+export const upgradeBackBlockTransition: PageTransition = {
+  effect: 'fade',
+  forwardMs: 1,
+  reverseMs: 1,
+  opaque: false,
+  barrierColor: undefined,
+  barrierLabel: undefined,
+  barrierDismissible: false,
+  maintainState: true,
+  fullscreenDialog: false,
 };
 
 /** The tab branches, in index order. */
@@ -301,6 +315,15 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
       path: '/wallet/membership',
       name: '钱包-会员',
       redirect: commerce.walletMembershipRedirect,
+    }),
+    goRoute({
+      path: '/app-upgrade-back-block',
+      name: 'app-upgrade-back-block',
+      pageBuilder: (state) => ({
+        key: state.pageKey,
+        child: <UpgradeBackBlockPage />,
+        transition: upgradeBackBlockTransition,
+      }),
     }),
     goRoute({
       path: '/web-view',

@@ -11,7 +11,7 @@ const notice = (
   id: string,
   type: string,
   jumpUrl = '',
-  links: { text: string; url: string }[] = [],
+  links: { text: string; url: string }[] | null = null,
 ) => new Announcement(id, `标题${id}`, '内容', type, '', jumpUrl, links);
 
 describe('AnnouncementState', () => {

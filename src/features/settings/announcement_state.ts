@@ -9,10 +9,9 @@ export function nonSystemAnnouncements(list: readonly Announcement[]): readonly 
   return list.filter((a) => !isSystemAnnouncement(a));
 }
 
-/** An announcement's actions: its links, else one "查看详情" for its jump URL. */
+/** An announcement's actions: its effective links. */
 export function announcementActions(announcement: Announcement): readonly AnnouncementLink[] {
-  if (announcement.links.length > 0) return announcement.links;
-  return announcement.jumpUrl === '' ? [] : [{ text: '查看详情', url: announcement.jumpUrl }];
+  return announcement.effectiveLinks;
 }
 
 /** The system announcements to show once per run, and whether that is done. */

@@ -53,6 +53,59 @@ describe('parseAnnouncementList', () => {
     expect(list[1]?.links).toEqual([{ text: 't', url: 'https://e.x' }]);
   });
 
+  it('drops entries without an id and turns a numeric id into text', () => {
+    const list = parseAnnouncementList({
+      list: [
+        { id: '', title: 'no id', content: 'x' },
+        { id: null, title: 'null id', content: 'x' },
+        { id: 12, title: '  维护  ', content: ' body ' },
+      ],
+    });
+    expect(list.map((a) => [a.id, a.title, a.content])).toEqual([['12', '维护', 'body']]);
+  });
+
+  it.each([
+    {
+      name: 'three valid links keep the first two, invalid ones skipped before counting',
+      entry: {
+        links: [
+          { text: '', url: 'https://a.x' },
+          { text: 'no url', url: 7 },
+          { text: ' one ', url: ' https://1.x ' },
+          { text: 'two', url: 'https://2.x' },
+          { text: 'three', url: 'https://3.x' },
+        ],
+        jumpUrl: 'https://jump.x',
+      },
+      effective: [
+        { text: 'one', url: 'https://1.x' },
+        { text: 'two', url: 'https://2.x' },
+      ],
+    },
+    {
+      name: 'an empty links list wins over the jump URL',
+      entry: { links: [], jumpUrl: '/home' },
+      effective: [],
+    },
+    {
+      name: 'no links: one "查看详情" for the trimmed jump URL',
+      entry: { jumpUrl: '  https://jump.x/p  ' },
+      effective: [{ text: '查看详情', url: 'https://jump.x/p' }],
+    },
+    { name: 'no links and no jump URL', entry: { links: 'x' }, effective: [] },
+  ])('links: $name', ({ entry, effective }) => {
+    const [a] = parseAnnouncementList({ list: [{ id: 1, title: 't', ...entry }] });
+    expect(a?.effectiveLinks).toEqual(effective);
+  });
+
+  it.each([
+    { title: '  系统\n 维护\t通知 ', content: 'body', summary: '系统 维护 通知' },
+    { title: '', content: ' 只有\n\n正文 ', summary: '只有 正文' },
+  ])('summary text of $title/$content', ({ title, content, summary }) => {
+    const [a] = parseAnnouncementList({ list: [{ id: 1, title, content }] });
+    expect(a?.summaryText).toBe(summary);
+  });
+
   it.each([{}, null, { list: 'nope' }, []])('rejects an answer without a list: %j', (data) => {
     let error: unknown;
     try {

@@ -5,7 +5,11 @@ import { isJsonObject } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { jsonValueText } from '../../core/network/api_envelope';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { announcementPrefetchProvider } from '../../core/startup/startup_prefetch';
+import {
+  announcementPrefetchProvider,
+  startupPrefetchClockProvider,
+} from '../../core/startup/startup_prefetch';
+import { noAnswerWithin, withTimeLimit } from '../../core/time_limit';
 
 export const announcementRequestLimitMs = 8000;
 
@@ -23,27 +27,48 @@ export class Announcement {
     readonly type: string,
     readonly typeName: string,
     readonly jumpUrl: string,
-    readonly links: readonly AnnouncementLink[] = [],
+    /** The answer's own links; null when it carried no "links" array. */
+    readonly links: readonly AnnouncementLink[] | null = null,
   ) {
     Object.freeze(this);
   }
+
+  /** The one-line text of the notice bar: the title, else the content, blanks folded. */
+  get summaryText(): string {
+    const text = this.title === '' ? this.content : this.title;
+    return text.replace(/\s+/g, ' ').trim();
+  }
+
+  /** The links to offer; an answer's own (even empty) list wins over its jump URL. */
+  get effectiveLinks(): readonly AnnouncementLink[] {
+    if (this.links !== null) return this.links;
+    return this.jumpUrl === '' ? [] : [{ text: '查看详情', url: this.jumpUrl }];
+  }
 }
+
+/** Links an announcement keeps at most. */
+const maxLinks = 2;
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : jsonValueText(value).trim();
 }
 
-function linksOf(value: unknown): AnnouncementLink[] {
-  if (!Array.isArray(value)) return [];
+function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function linksOf(value: unknown): AnnouncementLink[] | null {
+  if (!Array.isArray(value)) return null;
   return value
     .filter(isJsonObject)
-    .map((link) => ({ text: textOf(link.text), url: textOf(link.url) }))
-    .filter((link) => link.url !== '');
+    .map((link) => ({ text: stringOf(link.text), url: stringOf(link.url) }))
+    .filter((link) => link.text !== '' && link.url !== '')
+    .slice(0, maxLinks);
 }
 
 /**
- * The "list" of an announcement answer; entries without title and content and repeated ids are
- * dropped. An answer without "list" is a format error.
+ * The "list" of an announcement answer; entries without an id, without title and content, or
+ * with a repeated id are dropped. An answer without "list" is a format error.
  */
 export function parseAnnouncementList(data: unknown): Announcement[] {
   const list = isJsonObject(data) ? data.list : undefined;
@@ -55,11 +80,8 @@ export function parseAnnouncementList(data: unknown): Announcement[] {
     const id = textOf(entry.id);
     const title = textOf(entry.title);
     const content = textOf(entry.content);
-    if (title === '' && content === '') continue;
-    if (id !== '') {
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
+    if (id === '' || (title === '' && content === '') || seen.has(id)) continue;
+    seen.add(id);
     result.push(
       new Announcement(
         id,
@@ -100,12 +122,18 @@ function announcementsOf(value: unknown): Announcement[] | null {
 /** The notice views' announcements: the start-up answer while it counts, else a request. */
 export const announcementsProvider = futureProvider<Announcement[]>(
   async (ref) => {
-    const prefetched = announcementsOf(await ref.read(announcementPrefetchProvider).take());
-    if (!ref.mounted) return [];
-    if (prefetched !== null) return prefetched;
     try {
-      return await fetchAnnouncements(ref.read(apiClientProvider));
+      const prefetched = announcementsOf(await ref.read(announcementPrefetchProvider).take());
+      if (!ref.mounted) return [];
+      if (prefetched !== null) return prefetched;
+      return await withTimeLimit(
+        fetchAnnouncements(ref.read(apiClientProvider)),
+        announcementRequestLimitMs,
+        ref.read(startupPrefetchClockProvider),
+        noAnswerWithin('GET /v1/system/announcements', announcementRequestLimitMs),
+      );
     } catch {
+      // The views show either loading or a list: a failed load is no announcement.
       return [];
     }
   },

@@ -1,8 +1,12 @@
 export { useAnnouncementLinkOpener } from './announcement_link_opener';
 export { Announcement, announcementsProvider, fetchAnnouncements } from './announcements';
 
-export { AppUpdateGate } from './app_update_gate';
-export { appUpdateNotifierProvider } from './app_update_notifier';
+export { AppUpdateGate, UpgradeBackBlockPage } from './app_update_gate';
+export {
+  appUpdateCheckerProvider,
+  appUpdateNotifierProvider,
+  liveAppUpdateCheckerProvider,
+} from './app_update_notifier';
 
 export {
   LocalNotificationService,

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../core/di/react';
 import { AppLog } from '../../../core/log/app_log';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { stageTrackerProvider } from '../../../core/startup/startup_stage';
+import { upgradeSettledProvider } from '../../../core/startup/upgrade_flags';
 import {
   externalLinkLauncherProvider,
   resolveAppLink,
@@ -67,6 +68,7 @@ export function HomeShellHooks({
   const routeStatus = useRouteStatus();
   const routeCurrent = enclosing === null || routeStatus.isOnStage;
   const launchAds = useWatch(launchAdsSettledProvider);
+  const upgradeSettled = useWatch(upgradeSettledProvider);
   const announcementState = useWatch(announcementStateProvider);
   const list = useWatch(announcementsProvider);
   const [dialog, setDialog] = useState<readonly Announcement[] | null>(null);
@@ -123,7 +125,7 @@ export function HomeShellHooks({
       }
       if (logged.current || !contentReady || !foreground) return;
       if (router === null || !onHomePath(router.currentLocation)) return;
-      if (!isHomeLocation(launchRouteName()) || !launchAds) return;
+      if (!isHomeLocation(launchRouteName()) || !launchAds || !upgradeSettled) return;
       if (!now.settled || !free || !tickers || !routeCurrent) return;
       logged.current = true;
       container.read(stageTrackerProvider).mark(firstHomeFrameStage);

@@ -1,0 +1,148 @@
+import { expect, test } from './fixtures';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
+
+const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
+
+const announcements = {
+  list: [
+    {
+      id: 71,
+      title: '停服维护公告',
+      content: '今晚 2:00 至 3:00 停服维护。',
+      type: 'system',
+      typeName: '系统',
+      jumpUrl: '',
+    },
+    { id: 72, title: '新剧每晚更新', content: '', type: 'activity', typeName: '活动', jumpUrl: '' },
+  ],
+};
+
+const update = (forced: boolean) => ({
+  hasUpdate: true,
+  forceUpdate: forced,
+  latestVersion: 'v3.2.0',
+  releaseNotes: '修复播放卡顿\n\n  新增片库筛选',
+  downloadUrl: '',
+  landingPageUrl: 'https://land.example/app',
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`notices and updates in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a system announcement shows once as the popup; the others scroll in the bar', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await standin.rule({ path: '/v1/system/announcements', action: ok(announcements) });
+      await page.goto(`${appUrl}/home`);
+      const popup = byKey(page, 'official_announcement');
+      await expect(popup).toBeVisible();
+      await expect(popup).toHaveAttribute('aria-label', '官方公告');
+      await expectReadable(popup.getByText('停服维护公告'), 'announcement title');
+      await attachScreenshot(page, testInfo, `announcement-popup-${scheme}`);
+      await popup.getByRole('button', { name: '我知道了' }).click();
+      await expect(popup).toHaveCount(0);
+
+      const bar = byKey(page, 'discovery_notice_bar');
+      await expectReadable(bar.getByText('新剧每晚更新').first(), 'notice');
+      await expect(bar.getByText('停服维护公告')).toHaveCount(0);
+      await attachScreenshot(page, testInfo, `announcement-bar-${scheme}`);
+      // Once per run: going to another tab and back shows no popup again.
+      await page.goto(`${appUrl}/home`);
+      await expect(bar.getByText('新剧每晚更新').first()).toBeVisible();
+      expect((await standin.requests({ path: '/v1/system/announcements' })).length).toBeGreaterThan(
+        0,
+      );
+    });
+
+    test('an offered update can be put off; the check is public and names the platform', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await standin.rule({ path: '/v1/app/version', action: ok(update(false)) });
+      await page.goto(`${appUrl}/home`);
+      const dialog = byKey(page, 'app_upgrade_dialog');
+      await expect(dialog.getByText('V3.2.0')).toBeVisible();
+      await expect(dialog.locator('li')).toHaveText(['1. 修复播放卡顿', '2. 新增片库筛选']);
+      await expectReadable(byKey(page, 'app_upgrade_permanent_domain'), 'permanent domain');
+      await expect(byKey(page, 'app_upgrade_permanent_domain')).toHaveText(
+        '永久域名 https://land.example/app',
+      );
+      await attachScreenshot(page, testInfo, `update-offered-${scheme}`);
+      await byKey(page, 'app_upgrade_later').click();
+      await expect(dialog).toHaveCount(0);
+      const [request] = await standin.requests({ path: '/v1/app/version' });
+      expect(request?.query.platform).toBe('android');
+      expect(request?.headers.authorization).toBeUndefined();
+    });
+
+    test('a forced update cannot be put off and keeps the page on browser back', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await standin.rule({ path: '/v1/app/version', action: ok(update(true)) });
+      await page.goto(`${appUrl}/home`);
+      const dialog = byKey(page, 'app_upgrade_dialog');
+      await expect(dialog.getByText('V3.2.0')).toBeVisible();
+      await expect(byKey(page, 'app_upgrade_later')).toHaveCount(0);
+      await expectReadable(dialog.getByText('立即更新'), 'update button');
+      await expectReadable(dialog.getByText('游客帐号请先保存身份卡'), 'identity card button');
+      await attachScreenshot(page, testInfo, `update-forced-${scheme}`);
+      await expect(page.locator('[data-key="app_upgrade_back_block"]')).toHaveCount(1);
+      await page.goBack();
+      await expect(dialog.getByText('V3.2.0')).toBeVisible();
+      await expect(page).toHaveURL(/\/app-upgrade-back-block$|\/home$/);
+      await expect(page.locator('[data-key="app_upgrade_back_block"]')).toHaveCount(1);
+    });
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  const other = scheme === 'light' ? 'dark' : 'light';
+  test.describe(`the theme choice with the system in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test(`choosing ${other} is kept across a reload; following the system again`, async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/settings`);
+      const root = page.locator('[data-key="app_theme_root"]').first();
+      await expect(root).toHaveAttribute('data-brightness', scheme);
+      const tile = byKey(page, 'profile_theme_mode_tile');
+      await expect(tile).toContainText('跟随系统');
+      await tile.click();
+      const sheet = page.getByRole('dialog', { name: '外观' });
+      await expect(sheet.locator('[data-key^="theme_mode_option_"]')).toHaveText([
+        /浅色模式/,
+        /深色模式/,
+        /跟随系统/,
+      ]);
+      await expectReadable(sheet.getByText('跟随系统'), 'option');
+      await attachScreenshot(page, testInfo, `theme-sheet-${scheme}`);
+      await byKey(page, `theme_mode_option_${other}`).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(root).toHaveAttribute('data-brightness', other);
+
+      await page.reload();
+      await expect(page.locator('[data-key="app_theme_root"]').first()).toHaveAttribute(
+        'data-brightness',
+        other,
+      );
+      await expect(byKey(page, 'profile_theme_mode_tile')).toContainText(
+        other === 'dark' ? '深色模式' : '浅色模式',
+      );
+      await byKey(page, 'profile_theme_mode_tile').click();
+      await byKey(page, 'theme_mode_option_system').click();
+      await page.reload();
+      await expect(page.locator('[data-key="app_theme_root"]').first()).toHaveAttribute(
+        'data-brightness',
+        scheme,
+      );
+    });
+  });
+}
