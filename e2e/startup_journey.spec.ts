@@ -108,7 +108,8 @@ test.describe('start-up journey', () => {
       / attempt=1$/,
     );
 
-    // The nine results of a successful run sit between "bootstrap_ready" and the shell's frame.
+    // The eight results of a successful run sit between "bootstrap_ready" and the shell's frame;
+    // the database opens beside the run.
     const ready = lines.findIndex((l) => l.startsWith('[Startup] stage=bootstrap_ready '));
     const shellFrame = lines.findIndex((l) =>
       l.startsWith('[Startup] stage=app_shell_first_frame '),
@@ -117,7 +118,6 @@ test.describe('start-up journey', () => {
     expect(taskNames(runLines)).toEqual([
       'validate-config',
       'preferences',
-      'database',
       'acquisition-first-open',
       'legacy-auth-bootstrap',
       'distribution-channel',
@@ -128,12 +128,7 @@ test.describe('start-up journey', () => {
     for (const line of runLines) {
       expect(line).toMatch(/^\[Startup\] task=\S+ elapsed_ms=\d+ result=(ok|failed) attempt=1$/);
     }
-    for (const required of [
-      'validate-config',
-      'preferences',
-      'database',
-      'legacy-auth-bootstrap',
-    ]) {
+    for (const required of ['validate-config', 'preferences', 'legacy-auth-bootstrap']) {
       expect(runLines.find((l) => l.includes(`task=${required} `))).toContain(' result=ok ');
     }
 
