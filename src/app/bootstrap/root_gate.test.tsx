@@ -458,6 +458,38 @@ describe('failure page', () => {
     expect(lines()).toEqual(['[Startup] task=database result=failed attempt=1']);
   });
 
+  it('a database open nobody waited for prints its line once it ends', async () => {
+    let open: (() => void) | null = null;
+    const gate = mountGate({
+      tasks: [
+        task('validate-config', ok),
+        new BootstrapTask({
+          name: 'database',
+          phase: BootstrapStage.storage,
+          run: () =>
+            new Promise<void>((resolve) => {
+              open = resolve;
+            }),
+          required: false,
+          wait: BootstrapTaskWait.recovery,
+          timeoutMs: 10_000,
+          retryPolicy: new BootstrapRetryPolicy({ maxAttempts: 1 }),
+        }),
+      ],
+    });
+    await gate.frame();
+    expect(gate.find('main_shell')).not.toBeNull();
+    expect(lines().some((l) => l.includes('task=database'))).toBe(false);
+    await act(async () => {
+      open?.();
+    });
+    await gate.advance(0);
+    expect(lines().filter((l) => l.includes('task=database'))).toEqual([
+      '[Startup] task=database result=ok attempt=1',
+    ]);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
   it('a login that closes with anything but true leaves the failure page', async () => {
     const gate = mountGate({ tasks: [rejectedLogin('账号已被停用')] });
     await gate.frame();

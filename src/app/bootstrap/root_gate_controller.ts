@@ -224,8 +224,8 @@ export class RootGateController {
   }
 
   /**
-   * The tasks nobody waited for: a failure is logged, and a database held by another tab ends
-   * the shown app on the failure page, as it would have ended the start.
+   * The tasks nobody waited for: their lines are printed once they all ended, and a database
+   * held by another tab ends the shown app on the failure page, as it would have ended the start.
    */
   private watchLateResults(tracker: StartupStageTracker, result: BootstrapRunResult): void {
     const attempt = tracker.attempt;
@@ -233,9 +233,8 @@ export class RootGateController {
     // After the attempt's own end, so that its "ready" comes first.
     Promise.all([result.later, future]).then(([late]) => {
       if (!this.mountedFlag || tracker.attempt !== attempt) return;
-      const failed = late.filter((task) => !task.ok);
-      for (const task of failed) logStartupTask(tracker, task.name, task.elapsedMs, false);
-      const locked = failed.find((task) => isOpenInAnotherTab(task.error));
+      for (const task of late) logStartupTask(tracker, task.name, task.elapsedMs, task.ok);
+      const locked = late.find((task) => !task.ok && isOpenInAnotherTab(task.error));
       if (locked === undefined || this.future !== future) return;
       const failure = new BootstrapFailure(
         locked,
