@@ -418,6 +418,78 @@ describe('failure page', () => {
     expect(gate.find('main_shell')).not.toBeNull();
   });
 
+  it.each([
+    [
+      'the lock of another tab ends the shown app on its page',
+      new DatabaseLockedError('The app database is already open in another tab.'),
+      'bootstrap_other_tab_panel',
+    ],
+    ['another failure only logs its line', new Error('disk'), 'main_shell'],
+  ])('a database open nobody waited for: %s', async (_name, error, shown) => {
+    let fail: ((e: unknown) => void) | null = null;
+    const gate = mountGate({
+      tasks: [
+        task('validate-config', ok),
+        new BootstrapTask({
+          name: 'database',
+          phase: BootstrapStage.storage,
+          run: () =>
+            new Promise<void>((_resolve, reject) => {
+              fail = reject;
+            }),
+          required: false,
+          wait: BootstrapTaskWait.recovery,
+          timeoutMs: 10_000,
+          retryPolicy: new BootstrapRetryPolicy({ maxAttempts: 1 }),
+        }),
+      ],
+    });
+    await gate.frame();
+    // The open has not ended, yet the app is shown.
+    expect(gate.find('main_shell')).not.toBeNull();
+    expect(gate.controller().status.kind).toBe('ready');
+
+    printed = [];
+    await act(async () => {
+      fail?.(error);
+    });
+    await gate.advance(0);
+    expect(gate.find(shown)).not.toBeNull();
+    expect(lines()).toEqual(['[Startup] task=database result=failed attempt=1']);
+  });
+
+  it('a database open nobody waited for prints its line once it ends', async () => {
+    let open: (() => void) | null = null;
+    const gate = mountGate({
+      tasks: [
+        task('validate-config', ok),
+        new BootstrapTask({
+          name: 'database',
+          phase: BootstrapStage.storage,
+          run: () =>
+            new Promise<void>((resolve) => {
+              open = resolve;
+            }),
+          required: false,
+          wait: BootstrapTaskWait.recovery,
+          timeoutMs: 10_000,
+          retryPolicy: new BootstrapRetryPolicy({ maxAttempts: 1 }),
+        }),
+      ],
+    });
+    await gate.frame();
+    expect(gate.find('main_shell')).not.toBeNull();
+    expect(lines().some((l) => l.includes('task=database'))).toBe(false);
+    await act(async () => {
+      open?.();
+    });
+    await gate.advance(0);
+    expect(lines().filter((l) => l.includes('task=database'))).toEqual([
+      '[Startup] task=database result=ok attempt=1',
+    ]);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
   it('a login that closes with anything but true leaves the failure page', async () => {
     const gate = mountGate({ tasks: [rejectedLogin('账号已被停用')] });
     await gate.frame();

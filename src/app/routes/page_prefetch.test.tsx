@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
+import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
 import { launchLocationProvider } from '../startup/auth_bootstrap_tasks';
 import { likelyNextPages } from './lazy_pages';
-import { IdlePagePrefetch } from './page_prefetch';
+import { type ConnectionHints, IdlePagePrefetch, prefetchStandsDown } from './page_prefetch';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,42 +16,102 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Frames drawn only when the test says so. */
+function manualFrames(): { frames: FrameScheduler; draw: () => void } {
+  let queued: Array<() => void> = [];
+  const frames = createFrameScheduler({ requestFrame: (run) => queued.push(run) });
+  return {
+    frames,
+    draw: () => {
+      const run = queued;
+      queued = [];
+      for (const callback of run) callback();
+    },
+  };
+}
+
+function mount(launch: string, connection?: ConnectionHints) {
+  const preloads = likelyNextPages.map((page) =>
+    vi.spyOn(page, 'preload').mockResolvedValue(undefined),
+  );
+  const { frames, draw } = manualFrames();
+  const view = render(
+    <ProviderScope overrides={[launchLocationProvider.overrideWithValue(launch)]}>
+      <IdlePagePrefetch frames={frames} connection={() => connection} />
+    </ProviderScope>,
+  );
+  const calls = () => preloads.map((p) => p.mock.calls.length);
+  return { view, draw, calls };
+}
+
 describe('the likely pages fetched once the shell idles', () => {
   it.each([
     ['a launch on the home tab', '/home', 200],
     ['a launch on the film library', '/library/films/more', 200],
     ['a deep link to a film, whose stream goes first', '/library/films/video/3001', 3200],
     ['a deep link to a film from a share', '/library/films/video/3001?from=share', 3200],
-  ])('%s: after %d ms', async (_, launch, afterMs) => {
-    const preloads = likelyNextPages.map((page) =>
-      vi.spyOn(page, 'preload').mockResolvedValue(undefined),
-    );
-    const view = render(
-      <ProviderScope overrides={[launchLocationProvider.overrideWithValue(launch)]}>
-        <IdlePagePrefetch />
-      </ProviderScope>,
-    );
+  ])('%s: %d ms after the first frame', async (_, launch, afterMs) => {
+    const { view, draw, calls } = mount(launch);
+    draw();
     await vi.advanceTimersByTimeAsync(afterMs - 1);
-    expect(preloads.every((p) => p.mock.calls.length === 0)).toBe(true);
+    expect(calls().every((n) => n === 0)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(preloads.map((p) => p.mock.calls.length)).toEqual(likelyNextPages.map(() => 1));
+    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    view.unmount();
+  });
+
+  it('waits for the first frame however long it takes', async () => {
+    const { view, draw, calls } = mount('/home');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls().every((n) => n === 0)).toBe(true);
+    draw();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls()).toEqual(likelyNextPages.map(() => 1));
     view.unmount();
   });
 
   it('fetches nothing once the shell is gone before the hold ends', async () => {
-    const preloads = likelyNextPages.map((page) =>
-      vi.spyOn(page, 'preload').mockResolvedValue(undefined),
-    );
-    const view = render(
-      <ProviderScope
-        overrides={[launchLocationProvider.overrideWithValue('/library/films/video/3001')]}
-      >
-        <IdlePagePrefetch />
-      </ProviderScope>,
-    );
+    const { view, draw, calls } = mount('/library/films/video/3001');
+    draw();
     await vi.advanceTimersByTimeAsync(3100);
     view.unmount();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(preloads.every((p) => p.mock.calls.length === 0)).toBe(true);
+    expect(calls().every((n) => n === 0)).toBe(true);
+  });
+
+  it('fetches nothing when the shell is gone before its first frame', async () => {
+    const { view, draw, calls } = mount('/home');
+    view.unmount();
+    draw();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls().every((n) => n === 0)).toBe(true);
+  });
+
+  it.each([
+    ['data saving', { saveData: true, effectiveType: '4g' }, 0],
+    ['slow-2g', { effectiveType: 'slow-2g' }, 0],
+    ['2g', { effectiveType: '2g' }, 0],
+    ['3g', { effectiveType: '3g' }, 0],
+    ['4g', { saveData: false, effectiveType: '4g' }, 1],
+    ['no hints', {}, 1],
+  ])('on a connection with %s: each page fetched %d times', async (_, connection, times) => {
+    const { view, draw, calls } = mount('/home', connection);
+    draw();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls()).toEqual(likelyNextPages.map(() => times));
+    view.unmount();
+  });
+});
+
+describe('prefetchStandsDown', () => {
+  it.each([
+    [undefined, false],
+    [{ saveData: true }, true],
+    [{ effectiveType: 'slow-2g' }, true],
+    [{ effectiveType: '3g' }, true],
+    [{ effectiveType: '4g' }, false],
+    [{ effectiveType: '' }, false],
+  ])('%j → %s', (connection, standsDown) => {
+    expect(prefetchStandsDown(connection)).toBe(standsDown);
   });
 });

@@ -96,6 +96,11 @@ export interface ApiClientOptions {
   readonly deviceIdService: DeviceHeaderSource;
   /** The current session record, or none; read at every request. */
   readonly session: () => ApiSessionCredentials | null | undefined;
+  /**
+   * Awaited by a request that sends the bearer token while it has none (the sign-in is getting
+   * it); none waits by default.
+   */
+  readonly sessionReady?: () => Promise<void>;
   readonly onReloginNeeded?: () => Promise<unknown>;
   readonly onSessionInvalid?: (remoteLogin: boolean) => Promise<unknown>;
   readonly onClearToken?: () => Promise<unknown>;
@@ -307,6 +312,8 @@ export class ApiClient {
 
   /** Sends one API request and reads its envelope; `data` absent or null gives null. */
   async request<T = unknown>(path: string, options: ApiRequestOptions<T> = {}): Promise<T | null> {
+    const ready = this.options.sessionReady;
+    if (ready && (options.withAuth ?? true) && this.currentToken() === '') await ready();
     const mark = this.sessionMark();
     this.checkSessionUnchanged(mark, options.cancelToken);
     const plan = this.planRequest(path, options, mark);

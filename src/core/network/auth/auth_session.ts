@@ -31,6 +31,7 @@ import { profileFromSession, SessionAdoption } from './session_adoption';
 import { SessionReplacedNotice } from './session_notices';
 import type { PreviousAccount, SessionRecord } from './session_record';
 import type { SessionTokenStore } from './session_token_store';
+import { SessionTokenWait } from './session_token_wait';
 import { type SessionWiring, wireSession } from './session_wiring';
 
 export type { SessionSignIn } from './auth_session_types';
@@ -55,6 +56,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   private chosenLine = false;
   private clipboardWasRead = false;
   private clipboardTraceId = '';
+  private readonly tokenWait = new SessionTokenWait();
   private readonly profiles = new ProfileRefresher<SessionRecord>({
     session: {
       sessionRecord: () => this.state.session ?? this.record,
@@ -84,6 +86,7 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
       canSwitchTransport: () => this.chosenLine || this.isBootstrapped(),
       clearToken: () => this.clearTokenForClient(),
       isDisposed: () => this.disposed,
+      tokenReady: () => this.tokenWait.ready(),
     });
 
     const restored = this.restoreStoredSession();
@@ -341,8 +344,20 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   async bootstrap(onLineReady?: () => unknown): Promise<void> {
     const signIn = this.wired.signIn;
     if (signIn === null) throw new StateError('No sign-in flow is installed.');
-    await this.restoreLateLoadedSession();
-    return signIn.bootstrap(this, onLineReady);
+    // A kept token needs no wait; else requests wait for the device login alone, not for the
+    // profile and membership that follow it.
+    const holdsToken = (): boolean => (this.record?.token ?? '').trim() !== '';
+    if (!holdsToken()) this.tokenWait.hold();
+    try {
+      await this.restoreLateLoadedSession();
+      if (holdsToken()) this.tokenWait.release();
+      return await signIn.bootstrap(this, () => {
+        this.tokenWait.release();
+        return onLineReady?.();
+      });
+    } finally {
+      this.tokenWait.release();
+    }
   }
 
   /**

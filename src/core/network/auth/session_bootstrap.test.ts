@@ -6,6 +6,7 @@ import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_c
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Override } from '../../di';
+import { apiClientProvider } from './auth_session';
 import { sessionSideDataPortProvider } from './session_ports';
 import {
   type CapturedLogs,
@@ -110,5 +111,56 @@ describe('bootstrap', () => {
       logs.console.includes('[AuthSession] startup config prefetch failed: sdk config down'),
     );
     expect(harness.state().bootstrapped).toBe(true);
+  });
+
+  it('a request that needs the session waits for the device login, not for the profile', async () => {
+    await open();
+    await suite.standin.control.rule({
+      path: '/v1/auth/device-login',
+      action: { kind: 'delay', ms: 150 },
+    });
+    await suite.standin.control.rule({ path: '/v1/users/me', action: { kind: 'delay', ms: 400 } });
+    const client = harness.container.read(apiClientProvider);
+    const bootstrap = harness.session().bootstrap();
+    // Issued while the sign-in has no token yet.
+    const early = client.request('/v1/users/me', { method: 'GET' });
+    await Promise.all([bootstrap, early]);
+
+    const me = await suite.standin.control.requests({ path: '/v1/users/me' });
+    const [login] = await suite.standin.control.requests({ path: '/v1/auth/device-login' });
+    const token = harness.state().session?.token ?? '';
+    expect(token).not.toBe('');
+    expect(me.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+    const [membership] = await suite.standin.control.requests({ path: '/v1/membership/overview' });
+    // Sent once the device login answered, before the profile's answer let membership go.
+    expect(me.every((r) => login !== undefined && r.time >= login.time)).toBe(true);
+    expect(me.every((r) => membership !== undefined && r.time < membership.time)).toBe(true);
+  });
+
+  it('outside a sign-in a request without a token goes at once, without one', async () => {
+    await open();
+    const client = harness.container.read(apiClientProvider);
+    await client.request('/v1/users/me', { method: 'GET' }).catch(() => null);
+    const me = await suite.standin.control.requests({ path: '/v1/users/me' });
+    expect(me.map((r) => r.headers.authorization)).toEqual([undefined]);
+    expect(await requested('/v1/auth/device-login')).toBe(0);
+  });
+
+  it('a sign-in that fails lets the waiting requests go without a token', async () => {
+    await open();
+    await suite.standin.control.rule({
+      path: '/v1/auth/device-login',
+      action: { kind: 'status', status: 503 },
+    });
+    const client = harness.container.read(apiClientProvider);
+    const bootstrap = harness
+      .session()
+      .bootstrap()
+      .catch((e: unknown) => e);
+    const early = client.request('/v1/users/me', { method: 'GET' }).catch(() => null);
+    expect(await bootstrap).toBeInstanceOf(Error);
+    await early;
+    const me = await suite.standin.control.requests({ path: '/v1/users/me' });
+    expect(me.map((r) => r.headers.authorization)).toEqual([undefined]);
   });
 });

@@ -68,6 +68,8 @@ export interface WiredSession {
   canSwitchTransport(): boolean;
   clearToken(): Promise<void>;
   isDisposed(): boolean;
+  /** Awaited by a request that needs the token while it has none. */
+  tokenReady(): Promise<void>;
 }
 
 /** Reads the session's parts from the container and builds its one `ApiClient`. */
@@ -91,6 +93,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
   const client = new ApiClient({
     deviceIdService,
     session: () => session.record(),
+    sessionReady: () => session.tokenReady(),
     onReloginNeeded: signIn ? () => signIn.relogin(access) : undefined,
     onSessionInvalid: signIn ? (remote) => signIn.sessionInvalid(access, remote) : undefined,
     onClearToken: () => session.clearToken(),
