@@ -6,7 +6,6 @@ import { type AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/ana
 import { commonFields } from '../../sdk/analytics/common_fields';
 import { EventModel } from '../../sdk/analytics/event_models';
 import { analyticsPageViews } from '../../sdk/analytics/page_view_tracker';
-import { stripLeadingSlash } from '../../sdk/analytics/tracked_event';
 import { type ClickPointer, type ClickScroll, PageClickTracking } from './page_click_tracking';
 import { useAnalyticsViewEnvironment } from './pay_prompt_views';
 
@@ -74,10 +73,7 @@ export function PageClickTracker({ children }: { children?: ReactNode }): ReactN
       clock: systemClock,
       frames,
       currentPage: () => analytics.currentPageKey(),
-      resolveName: (page) => {
-        const key = stripLeadingSlash(page);
-        return analyticsPageViews.registry.displayNameOf(key) ?? key;
-      },
+      resolveName: (page) => analyticsPageViews.registry.resolve(page),
       box: () => ({ left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }),
       event: (payload) =>
         new EventModel(commonFields, 'page_click', { ...payload }, Object.values(payload)),
