@@ -78,6 +78,7 @@ export function PageClickTracker({ children }: { children?: ReactNode }): ReactN
       event: (payload) =>
         new EventModel(commonFields, 'page_click', { ...payload }, Object.values(payload)),
       track: (event) => analytics.track(event),
+      stats: analytics.interactionStats,
       log: (message) => AnalyticsLog.log(message),
     });
     const readScroll = scrollReader();
