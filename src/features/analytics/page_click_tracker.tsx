@@ -29,12 +29,10 @@ function scrollReader(): (target: EventTarget | null) => ClickScroll | null {
           ? target
           : null;
     if (element === null) return null;
-    const before = last.get(element);
+    // An element not seen before starts at its origin: a carousel's first slide is horizontal.
+    const before = last.get(element) ?? { top: 0, left: 0 };
     last.set(element, { top: element.scrollTop, left: element.scrollLeft });
-    const horizontal =
-      before !== undefined &&
-      before.top === element.scrollTop &&
-      before.left !== element.scrollLeft;
+    const horizontal = before.top === element.scrollTop && before.left !== element.scrollLeft;
     return horizontal
       ? {
           axis: 'horizontal',
