@@ -6,7 +6,6 @@ import { type AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/ana
 import { commonFields } from '../../sdk/analytics/common_fields';
 import { EventModel } from '../../sdk/analytics/event_models';
 import { analyticsPageViews } from '../../sdk/analytics/page_view_tracker';
-import { stripLeadingSlash } from '../../sdk/analytics/tracked_event';
 import { type ClickPointer, type ClickScroll, PageClickTracking } from './page_click_tracking';
 import { useAnalyticsViewEnvironment } from './pay_prompt_views';
 
@@ -30,12 +29,10 @@ function scrollReader(): (target: EventTarget | null) => ClickScroll | null {
           ? target
           : null;
     if (element === null) return null;
-    const before = last.get(element);
+    // An element not seen before starts at its origin: a carousel's first slide is horizontal.
+    const before = last.get(element) ?? { top: 0, left: 0 };
     last.set(element, { top: element.scrollTop, left: element.scrollLeft });
-    const horizontal =
-      before !== undefined &&
-      before.top === element.scrollTop &&
-      before.left !== element.scrollLeft;
+    const horizontal = before.top === element.scrollTop && before.left !== element.scrollLeft;
     return horizontal
       ? {
           axis: 'horizontal',
@@ -74,14 +71,12 @@ export function PageClickTracker({ children }: { children?: ReactNode }): ReactN
       clock: systemClock,
       frames,
       currentPage: () => analytics.currentPageKey(),
-      resolveName: (page) => {
-        const key = stripLeadingSlash(page);
-        return analyticsPageViews.registry.displayNameOf(key) ?? key;
-      },
+      resolveName: (page) => analyticsPageViews.registry.resolve(page),
       box: () => ({ left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }),
       event: (payload) =>
         new EventModel(commonFields, 'page_click', { ...payload }, Object.values(payload)),
       track: (event) => analytics.track(event),
+      stats: analytics.interactionStats,
       log: (message) => AnalyticsLog.log(message),
     });
     const readScroll = scrollReader();

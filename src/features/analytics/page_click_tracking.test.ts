@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { ManualFrames } from '../../core/testing/manual_frames';
+import { InteractionStats } from '../../sdk/analytics/interaction_stats';
 import type { TrackedEvent } from '../../sdk/analytics/tracked_event';
 import { type ClickBox, type ClickPointer, PageClickTracking } from './page_click_tracking';
 
@@ -12,6 +13,8 @@ function setUp(options: { page?: string; box?: ClickBox } = {}) {
   const sent: Payload[] = [];
   const logs: string[] = [];
   let page = options.page ?? 'home';
+  const stats = new InteractionStats(clock);
+  stats.reset('s1');
   const tracking = new PageClickTracking({
     clock,
     frames,
@@ -20,6 +23,7 @@ function setUp(options: { page?: string; box?: ClickBox } = {}) {
     box: () => options.box ?? { left: 0, top: 0, width: 360, height: 780 },
     event: (payload): TrackedEvent => ({ eventName: 'page_click', toMap: () => ({ payload }) }),
     track: (event) => sent.push((event.toMap() as { payload: Payload }).payload),
+    stats,
     log: (message) => logs.push(message),
   });
   const pointer = (x: number, y: number, id = 1, pointerType = 'touch'): ClickPointer => ({
@@ -38,6 +42,7 @@ function setUp(options: { page?: string; box?: ClickBox } = {}) {
     sent,
     logs,
     tracking,
+    stats,
     pointer,
     tap,
     setPage: (next: string) => {
@@ -234,5 +239,90 @@ describe('PageClickTracking scroll snapshots', () => {
     t.tap(10, 10);
     t.frames.frame();
     expect(t.sent[0]).toMatchObject({ scroll_top: -1 });
+  });
+});
+
+describe('PageClickTracking interaction counters', () => {
+  const counted = (t: ReturnType<typeof setUp>) => {
+    const c = t.stats.copyCounts();
+    return {
+      touch: c.touch_total_count,
+      swipe: c.swipe_total_count,
+      longPress: c.long_press_total_count,
+      pinch: c.pinch_total_count,
+    };
+  };
+
+  it.each([
+    ['a tap', 0, 0, { touch: 1, swipe: 0, longPress: 0, pinch: 0 }],
+    ['a 50 px swipe', 50, 0, { touch: 1, swipe: 1, longPress: 0, pinch: 0 }],
+    ['a 49 px drag', 49, 0, { touch: 1, swipe: 0, longPress: 0, pinch: 0 }],
+    ['a 500 ms hold', 0, 500, { touch: 1, swipe: 0, longPress: 1, pinch: 0 }],
+    ['a 499 ms hold', 0, 499, { touch: 1, swipe: 0, longPress: 0, pinch: 0 }],
+    ['a 500 ms hold ending 10 px away', 10, 500, { touch: 1, swipe: 0, longPress: 1, pinch: 0 }],
+    ['a 500 ms hold ending 11 px away', 11, 500, { touch: 1, swipe: 0, longPress: 0, pinch: 0 }],
+  ])('counts %s', async (_name, travel, holdMs, expected) => {
+    const t = setUp();
+    t.tracking.onPointerDown(t.pointer(100, 100));
+    await t.clock.advance(holdMs);
+    t.tracking.onPointerMove(t.pointer(100 + travel, 100));
+    t.tracking.onPointerUp(t.pointer(100 + travel, 100));
+    expect(counted(t)).toEqual(expected);
+  });
+
+  it('counts a mouse press as no touch', () => {
+    const t = setUp();
+    t.tracking.onPointerDown(t.pointer(100, 100, 1, 'mouse'));
+    t.tracking.onPointerUp(t.pointer(200, 100, 1, 'mouse'));
+    expect(counted(t)).toEqual({ touch: 0, swipe: 0, longPress: 0, pinch: 0 });
+  });
+
+  it('counts one touch and one pinch for two fingers spread by 25 px, no swipe', async () => {
+    const t = setUp();
+    await t.clock.advance(120);
+    t.tracking.onPointerDown(t.pointer(100, 100, 1));
+    t.tracking.onPointerDown(t.pointer(200, 100, 2));
+    t.tracking.onPointerMove(t.pointer(210, 100, 2));
+    t.tracking.onPointerMove(t.pointer(225, 100, 2));
+    t.tracking.onPointerMove(t.pointer(260, 100, 2));
+    t.tracking.onPointerUp(t.pointer(260, 100, 2));
+    t.tracking.onPointerUp(t.pointer(100, 100, 1));
+    t.frames.frame();
+    expect(counted(t)).toEqual({ touch: 1, swipe: 0, longPress: 0, pinch: 1 });
+    expect(t.stats.copyCounts().first_interaction_delay_ms).toBe(120);
+    expect(t.sent).toEqual([]);
+  });
+
+  it('counts no pinch for a spread of 19 px, and none for a cancelled finger', () => {
+    const t = setUp();
+    t.tracking.onPointerDown(t.pointer(100, 100, 1));
+    t.tracking.onPointerDown(t.pointer(200, 100, 2));
+    t.tracking.onPointerMove(t.pointer(219, 100, 2));
+    t.tracking.onPointerCancel(t.pointer(219, 100, 2));
+    t.tracking.onPointerMove(t.pointer(100, 160, 1));
+    t.tracking.onPointerUp(t.pointer(100, 160, 1));
+    expect(counted(t)).toEqual({ touch: 1, swipe: 1, longPress: 0, pinch: 0 });
+  });
+
+  it('feeds vertical scrolls of the current page to the scroll counters, not horizontal ones', async () => {
+    const t = setUp();
+    t.tracking.onScroll({ axis: 'vertical', offset: 0, viewport: 780, content: 3900 });
+    await t.clock.advance(100);
+    t.tracking.onScroll({ axis: 'vertical', offset: 400, viewport: 780, content: 3900 });
+    await t.clock.advance(100);
+    t.tracking.onScroll({ axis: 'vertical', offset: 800, viewport: 780, content: 3900 });
+    t.tracking.onScroll({ axis: 'horizontal', offset: 300, viewport: 360, content: 900 });
+    t.setPage('unknown_page');
+    await t.clock.advance(300);
+    t.tracking.onScroll({ axis: 'vertical', offset: 3120, viewport: 780, content: 3900 });
+    expect(t.stats.copyCounts()).toMatchObject({
+      scroll_total_count: 1,
+      scroll_total_distance_px: 800,
+      scroll_down_count: 1,
+      first_scroll_delay_ms: 200,
+      max_scroll_depth_percent: 41,
+      is_reach_bottom: 0,
+      content_height: 3900,
+    });
   });
 });

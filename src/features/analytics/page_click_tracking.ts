@@ -1,12 +1,26 @@
 import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { FrameScheduler } from '../../core/frame_scheduler';
+import type { InteractionStats } from '../../sdk/analytics/interaction_stats';
 import { stripLeadingSlash, type TrackedEvent } from '../../sdk/analytics/tracked_event';
 
 /** Taps closer together than this count once. */
 export const tapIntervalMs = 300;
 /** A pointer that travels farther than this is no tap. */
 export const tapSlopPx = 18;
+/** A one-finger touch that ends this far from its start is a swipe. */
+export const swipeMinPx = 50;
+/** A one-finger touch held this long, ending near its start, is a long press. */
+export const longPressMinMs = 500;
+export const longPressSlopPx = 10;
+/** Two fingers whose distance changes this much are a pinch. */
+export const pinchMinPx = 20;
+
+/** The session counters the pointers and scrolls feed. */
+export type InteractionRecorder = Pick<
+  InteractionStats,
+  'recordTouch' | 'recordSwipe' | 'recordLongPress' | 'recordPinch' | 'recordScroll'
+>;
 
 /** The box the taps are placed in, in page coordinates. */
 export interface ClickBox {
@@ -43,7 +57,8 @@ interface ScrollSnapshot {
 }
 
 export interface PageClickTrackingOptions {
-  readonly clock: Pick<Clock, 'monotonicMs'>;
+  /** Monotonic time for gestures and taps, wall time for the counters. */
+  readonly clock: Pick<Clock, 'monotonicMs' | 'nowMs'>;
   readonly frames: FrameScheduler;
   /** The name of the page the user is on ("main" at first). */
   readonly currentPage: () => string;
@@ -54,7 +69,17 @@ export interface PageClickTrackingOptions {
   /** Builds the "page_click" event of a payload (the values in their order). */
   readonly event: (payload: Readonly<Record<string, string | number>>) => TrackedEvent;
   readonly track: (event: TrackedEvent) => void;
+  readonly stats: InteractionRecorder;
   readonly log: (message: string) => void;
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
 const tapKinds: ReadonlySet<string> = new Set(['touch', 'mouse', 'pen']);
@@ -79,7 +104,12 @@ export class PageClickTracking {
   private lastTapMs: number | null = null;
   private down: { readonly x: number; readonly y: number } | null = null;
   private moved = false;
-  private readonly touches = new Set<number>();
+  /** Touch pointers only: where and when each went down. */
+  private readonly starts = new Map<number, Point & { readonly atMs: number }>();
+  /** Touch pointers only, in the order they went down. */
+  private readonly active = new Map<number, Point>();
+  private pinchBaseline: number | null = null;
+  private pinchCounted = false;
   private snapshot: ScrollSnapshot | null = null;
   private disposed = false;
 
@@ -92,24 +122,39 @@ export class PageClickTracking {
       this.down = { x: pointer.x, y: pointer.y };
       this.moved = false;
       if (pointer.pointerType !== 'touch') return;
-      // A second finger makes the gesture no tap.
-      if (this.touches.size > 0) this.moved = true;
-      this.touches.add(pointer.pointerId);
+      // A second finger makes the gesture no tap and is no new touch.
+      if (this.active.size === 0) this.options.stats.recordTouch(this.options.clock.nowMs());
+      else this.moved = true;
+      const at = { x: pointer.x, y: pointer.y };
+      this.starts.set(pointer.pointerId, { ...at, atMs: this.options.clock.monotonicMs() });
+      this.active.set(pointer.pointerId, at);
+      this.resetPinchBaseline();
     });
   }
 
   onPointerMove(pointer: ClickPointer): void {
     this.guard('触摸移动行为记录异常，已安全处理: ', () => {
       const down = this.down;
-      if (this.moved || down === null) return;
-      if (Math.hypot(pointer.x - down.x, pointer.y - down.y) > tapSlopPx) this.moved = true;
+      if (!this.moved && down !== null && distance(pointer, down) > tapSlopPx) this.moved = true;
+      if (pointer.pointerType !== 'touch' || !this.active.has(pointer.pointerId)) return;
+      this.active.set(pointer.pointerId, { x: pointer.x, y: pointer.y });
+      const spread = this.firstTwoDistance();
+      if (spread === null) return;
+      this.pinchBaseline ??= spread;
+      if (!this.pinchCounted && Math.abs(spread - this.pinchBaseline) >= pinchMinPx) {
+        this.pinchCounted = true;
+        this.options.stats.recordPinch(this.options.clock.nowMs());
+      }
     });
   }
 
   onPointerUp(pointer: ClickPointer): void {
     this.guard('触摸结束行为记录异常，已安全处理: ', () => {
       if (!this.moved && this.down !== null) this.handleTap(pointer);
-      this.touches.delete(pointer.pointerId);
+      if (pointer.pointerType === 'touch') {
+        this.countGesture(pointer);
+        this.forget(pointer.pointerId);
+      }
       this.down = null;
       this.moved = false;
     });
@@ -117,7 +162,7 @@ export class PageClickTracking {
 
   onPointerCancel(pointer: ClickPointer): void {
     this.guard('触摸取消行为记录异常，已安全处理: ', () => {
-      this.touches.delete(pointer.pointerId);
+      if (pointer.pointerType === 'touch') this.forget(pointer.pointerId);
       this.down = null;
       this.moved = false;
     });
@@ -129,8 +174,9 @@ export class PageClickTracking {
       if (page === '' || page === 'unknown_page') return;
       const values = [scroll.offset, scroll.viewport, scroll.content].map(Math.round);
       if (!values.every(Number.isFinite)) return;
-      const [offset = 0, , content = 0] = values.map((v) => Math.max(0, v));
+      const [offset = 0, viewport = 0, content = 0] = values.map((v) => Math.max(0, v));
       if (content === 0) return;
+      if (scroll.axis === 'vertical') this.options.stats.recordScroll(content, offset, viewport);
       this.snapshot =
         scroll.axis === 'vertical'
           ? { page, scrollTop: offset, scrollLeft: 0, pageWidth: -1, pageHeight: content }
@@ -140,6 +186,40 @@ export class PageClickTracking {
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  /** The pinch starts again from the first two fingers down now, if there are two. */
+  resetPinchBaseline(): void {
+    this.pinchBaseline = this.firstTwoDistance();
+    this.pinchCounted = false;
+  }
+
+  private firstTwoDistance(): number | null {
+    if (this.active.size < 2) return null;
+    const [first, second] = this.active.values();
+    return distance(first as Point, second as Point);
+  }
+
+  /** A one-finger touch ending far from its start is a swipe; held still, a long press. */
+  private countGesture(pointer: ClickPointer): void {
+    const start = this.starts.get(pointer.pointerId);
+    if (this.active.size !== 1 || start === undefined) return;
+    const travelled = distance(pointer, start);
+    const now = this.options.clock.nowMs();
+    if (travelled >= swipeMinPx) {
+      this.options.stats.recordSwipe(now);
+    } else if (
+      this.options.clock.monotonicMs() - start.atMs >= longPressMinMs &&
+      travelled <= longPressSlopPx
+    ) {
+      this.options.stats.recordLongPress(now);
+    }
+  }
+
+  private forget(pointerId: number): void {
+    this.starts.delete(pointerId);
+    this.active.delete(pointerId);
+    this.resetPinchBaseline();
   }
 
   private handleTap(pointer: ClickPointer): void {

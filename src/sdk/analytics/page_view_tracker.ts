@@ -11,17 +11,109 @@ export const launchPageRouteName = '启动页';
 /** The longest a page view waits for its frame before it is reported anyway. */
 export const pageViewFrameLimitMs = 5000;
 
-/** Page names by page key, for the statistics' page views. */
-export class PageKeyRegistry {
-  private readonly names = new Map<string, string>();
+/** A page key with its display name. */
+export interface PageKeyEntry {
+  readonly key: string;
+  readonly name: string;
+}
 
-  /** Registers (or replaces) the display name of a page key. */
-  addMapping(pageKey: string, pageName: string): void {
-    this.names.set(pageKey, pageName);
+function stripOneSlash(text: string): string {
+  return text.startsWith('/') ? text.slice(1) : text;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function segmentsCompatible(a: string, b: string): boolean {
+  const left = a.split('/');
+  const right = b.split('/');
+  if (left.length !== right.length) return false;
+  return left.every((segment, i) => {
+    const other = right[i] as string;
+    return segment === other || segment.startsWith(':') || other.startsWith(':');
+  });
+}
+
+/**
+ * Page keys and display names of the app's pages: exact names of paths and keys, and route
+ * patterns (":" segments match any one segment) with their key and name, in registration order.
+ */
+export class PageKeyRegistry {
+  private readonly exact = new Map<string, string>();
+  private readonly patterns = new Map<string, PageKeyEntry>();
+  private readonly keyNames = new Map<string, string>();
+  /** Consulted after the registered names; nothing is built in today. */
+  private readonly builtIn: ReadonlyMap<string, string> = new Map();
+
+  /**
+   * A text value names the path or key; a map value ({ key, name }) registers a pattern. An
+   * invalid map is refused with a warning; an ambiguous pattern is registered with a warning.
+   */
+  addMapping(pattern: string, value: unknown): void {
+    const text = stripOneSlash(pattern);
+    if (typeof value === 'string') {
+      this.exact.set(text, value);
+      return;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
+    const { key, name } = value as { key?: unknown; name?: unknown };
+    if (!nonEmptyText(key)) {
+      AnalyticsLog.log(`addMapping("${pattern}") 的 key 字段无效或为空，已忽略`);
+      return;
+    }
+    if (!nonEmptyText(name)) {
+      AnalyticsLog.log(`addMapping("${pattern}") 的 name 字段无效或为空，已忽略`);
+      return;
+    }
+    if (this.isAmbiguous(text)) {
+      AnalyticsLog.log(
+        `addMapping("${pattern}") 与已注册的某个 pattern 存在歧义，将按注册顺序匹配，请检查是否重复注册`,
+      );
+    }
+    this.patterns.set(text, { key, name });
+    this.keyNames.set(key, name);
   }
 
-  displayNameOf(pageKey: string): string | undefined {
-    return this.names.get(pageKey);
+  /** Whether another registered pattern can match the same paths. */
+  isAmbiguous(pattern: string): boolean {
+    const text = stripOneSlash(pattern);
+    for (const other of this.patterns.keys()) {
+      if (other !== text && segmentsCompatible(text, other)) return true;
+    }
+    return false;
+  }
+
+  /** Whether `path` fits `pattern` segment by segment (":" segments fit any). */
+  matchesPattern(pattern: string, path: string): boolean {
+    const expected = pattern.split('/');
+    const actual = path.split('/');
+    if (expected.length !== actual.length) return false;
+    return expected.every((segment, i) => segment.startsWith(':') || segment === actual[i]);
+  }
+
+  /** The display name of a path or key, or the text itself (without its leading "/"). */
+  resolve(text: string): string {
+    return this.displayNameOf(text) ?? stripOneSlash(text);
+  }
+
+  /** The display name of a path or key; undefined when none is registered. */
+  displayNameOf(text: string): string | undefined {
+    const stripped = stripOneSlash(text);
+    return this.exact.get(stripped) ?? this.keyNames.get(stripped) ?? this.builtIn.get(stripped);
+  }
+
+  /** The key and name of a route name: an exact name, then a pattern, else the name itself. */
+  lookup(routeName: string): PageKeyEntry {
+    const text = stripOneSlash(routeName);
+    const name = this.exact.get(text) ?? this.builtIn.get(text);
+    if (name !== undefined) return { key: text, name };
+    const own = this.patterns.get(text);
+    if (own !== undefined) return own;
+    for (const [pattern, entry] of this.patterns) {
+      if (this.matchesPattern(pattern, text)) return entry;
+    }
+    return { key: text, name: text };
   }
 }
 

@@ -146,6 +146,22 @@ describe('coin unlock of a film over the stand-in', () => {
     expect(r.page.calls).toEqual([]);
   });
 
+  it('holds the busy mark while an unlock runs; after a refusal the next tap unlocks again', async () => {
+    const r = await run('commerce-poor');
+    const first = r.flow.unlockWithCoins();
+    expect(r.page.unlocking).toBe(true);
+    await r.flow.unlockWithCoins();
+    await first;
+    expect(r.page.unlocking).toBe(false);
+    expect(r.page.snacks).toEqual([['余额不足，请先充值', '去充值']]);
+    await r.flow.unlockWithCoins();
+    expect(r.page.unlocking).toBe(false);
+    expect(await unlockBodies()).toEqual([
+      { targetType: 'lvideo', targetId: 3201, requestId: 'req-1' },
+      { targetType: 'lvideo', targetId: 3201, requestId: 'req-2' },
+    ]);
+  });
+
   it('reloads the film when the price expired', async () => {
     const r = await run('commerce-price_expired');
     await r.flow.unlockWithCoins();
