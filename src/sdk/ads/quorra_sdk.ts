@@ -180,7 +180,6 @@ export class QuorraSDK {
   private candidateStore: AvailableCandidateStoreApi | null = null;
   private cdnBaseText: string | null = null;
   private network: AdNetworkLoad | null = null;
-  private loader: SspAdLoader | null = null;
   private fills: SlotAdQueue | null = null;
   private fallback: AdFallback | null = null;
   private defaults: Readonly<Record<string, string>> = {};
@@ -355,7 +354,6 @@ export class QuorraSDK {
       disposal: this.disposal,
       clock: this.clock,
     });
-    this.loader = loader;
     this.network = new AdNetworkLoad({
       loader,
       reporter: this.reporter,
