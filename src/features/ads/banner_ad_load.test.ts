@@ -169,20 +169,20 @@ describe('BannerAdLoad over the SDK', () => {
   it('leaves a slot\u2019s sticky not-today ads out for the rest of the local day', async () => {
     const { sdk } = await sdkOnStandin();
     const { load, store, clock } = rig(sdk);
-    const spec = new AdRequestSpec('banner_feed_bottom_popup_001_sticky', AdFormat.banner, 1);
-    await load.load(spec);
+    const adRequest = new AdRequestSpec('banner_feed_bottom_popup_001_sticky', AdFormat.banner, 1);
+    await load.load(adRequest);
     expect(ids(load.state)).toEqual(['standin-sticky-ad-1']);
 
     await load.rememberClosedToday('banner_feed_bottom_popup_001_sticky');
     expect(store.getRaw('ad_no_show_today_banner_feed_bottom_popup_001_sticky_2025-03-09')).toBe(
       true,
     );
-    await load.load(spec);
+    await load.load(adRequest);
     expect(load.state.ads).toEqual([]);
 
     // After local midnight the flag of the day before is not read.
     await clock.advance(14 * 3600 * 1000 + 1000);
-    await load.load(spec);
+    await load.load(adRequest);
     expect(ids(load.state)).toEqual(['standin-sticky-ad-1']);
   });
 });
@@ -226,8 +226,8 @@ describe('BannerAdLoad refresh', () => {
     const { sdk, events } = await sdkOnStandin();
     let visible = false;
     const { load, clock } = rig(sdk, { sdk, visible: () => visible });
-    const spec = new AdRequestSpec('banner_feed_bottom_popup_001_sticky', AdFormat.banner, 1);
-    await load.load(spec);
+    const adRequest = new AdRequestSpec('banner_feed_bottom_popup_001_sticky', AdFormat.banner, 1);
+    await load.load(adRequest);
     expect(clock.pendingDurations).toEqual([15000]);
     events.length = 0;
 

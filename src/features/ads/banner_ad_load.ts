@@ -41,7 +41,7 @@ export class BannerAdLoad {
   private readonly clock: Clock;
   private generation = 0;
   private mounted = true;
-  private spec: AdRequestSpec | null = null;
+  private adRequest: AdRequestSpec | null = null;
   private current: BannerAdLoadState = { ads: [], loading: true, refreshing: false };
   private refreshTimer: Timer | null = null;
   private refreshSec = 0;
@@ -61,36 +61,36 @@ export class BannerAdLoad {
     return this.refreshTimer?.isActive ? this.refreshSec : 0;
   }
 
-  /** One load attempt of `spec`; the answer applies only while it is the newest. */
-  async load(spec: AdRequestSpec): Promise<void> {
-    this.spec = spec;
+  /** One load attempt of `adRequest`; the answer applies only while it is the newest. */
+  async load(adRequest: AdRequestSpec): Promise<void> {
+    this.adRequest = adRequest;
     const generation = ++this.generation;
     const source = this.options.resolveSource();
     if (source === null) {
-      this.onLoadFailed(AdError.sdkNotInitialized(spec.slotKey), generation);
+      this.onLoadFailed(AdError.sdkNotInitialized(adRequest.slotKey), generation);
       return;
     }
-    if (spec.presetAds !== null) {
+    if (adRequest.presetAds !== null) {
       try {
-        await this.applyAds(spec.presetAds, generation);
+        await this.applyAds(adRequest.presetAds, generation);
       } catch (e) {
-        this.onLoadFailed(AdError.loadFailed(spec.slotKey, e), generation);
+        this.onLoadFailed(AdError.loadFailed(adRequest.slotKey, e), generation);
       }
       return;
     }
     if (this.mounted && !this.current.loading) this.update({ loading: true });
     try {
-      if (spec.count === 1) {
-        const result = await source.getAd(spec.slotKey, spec.format);
+      if (adRequest.count === 1) {
+        const result = await source.getAd(adRequest.slotKey, adRequest.format);
         if (result.ok) await this.applyAds([result.value], generation);
         else this.onLoadFailed(result.error, generation);
         return;
       }
-      const result = await source.getAds(spec.slotKey, spec.format, spec.count);
+      const result = await source.getAds(adRequest.slotKey, adRequest.format, adRequest.count);
       if (result.ok) await this.applyAds(result.value, generation);
       else this.onLoadFailed(result.error, generation);
     } catch (e) {
-      this.onLoadFailed(AdError.loadFailed(spec.slotKey, e), generation);
+      this.onLoadFailed(AdError.loadFailed(adRequest.slotKey, e), generation);
     }
   }
 
@@ -110,7 +110,7 @@ export class BannerAdLoad {
    * and cuts to the first ad's `max_capacity`.
    */
   async filterAds(ads: readonly AdData[]): Promise<AdData[]> {
-    const slotKey = this.spec?.slotKey ?? '';
+    const slotKey = this.adRequest?.slotKey ?? '';
     let closedToday: boolean | null = null;
     const passed: AdData[] = [];
     for (const ad of ads) {
@@ -188,8 +188,8 @@ export class BannerAdLoad {
       return;
     }
     const ad = this.current.ads[0];
-    const spec = this.spec;
-    if (ad === undefined || spec === null) return;
+    const adRequest = this.adRequest;
+    if (ad === undefined || adRequest === null) return;
     const reporter = this.options.reporter?.() ?? null;
     reporter?.reportClose(
       ad,
@@ -199,7 +199,7 @@ export class BannerAdLoad {
     );
     this.shownSince.delete(adDedupeKey(ad));
     this.update({ refreshing: true });
-    void this.load(spec);
+    void this.load(adRequest);
   }
 
   cancelRefresh(): void {

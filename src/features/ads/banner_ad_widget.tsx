@@ -71,18 +71,20 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
   // A rebuild reloads only when the request differs or the source changed; the scope tells when
   // the SDK became ready, and the source to ask is then the one it started.
-  const asked = useRef<{ spec: AdRequestSpec; source: AdSource | null; scoped: unknown } | null>(
-    null,
-  );
+  const asked = useRef<{
+    adRequest: AdRequestSpec;
+    source: AdSource | null;
+    scoped: unknown;
+  } | null>(null);
   useEffect(() => {
-    const spec = new AdRequestSpec(slotKey, format, count, presetAds);
+    const adRequest = new AdRequestSpec(slotKey, format, count, presetAds);
     const last = asked.current;
-    if (last?.spec.equals(spec) && last.source === source && last.scoped === scoped) {
+    if (last?.adRequest.equals(adRequest) && last.source === source && last.scoped === scoped) {
       return;
     }
-    asked.current = { spec, source, scoped };
+    asked.current = { adRequest, source, scoped };
     resolveSource.current = () => resolveAdSdk(source, null);
-    void load.load(spec);
+    void load.load(adRequest);
   }, [load, scoped, slotKey, format, count, presetAds, source]);
 
   if ((state.loading && !state.refreshing) || state.ads.length === 0) return null;

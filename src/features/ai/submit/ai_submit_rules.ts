@@ -102,7 +102,7 @@ export function httpsOrigin(url: string): string {
   return `https://${parsed.hostname}${port === null ? '' : `:${port}`}`;
 }
 
-// `URL` drops a port that is the scheme's default; the Part keeps any port the text names.
+// `URL` drops a port that is the scheme's default; the address keeps any port its text names.
 function explicitPort(url: string): string | null {
   const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*):(\d+)/i.exec(url);
   return match?.[2] ?? null;

@@ -25,7 +25,7 @@ beforeAll(() => {
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
 const failing = { kind: 'respond' as const, body: { code: 50001, msg: '服务繁忙', data: null } };
 const card = (id: string) => ({ contentType: 'short_drama', card: { contentId: id, title: id } });
-const rule: typeof suite.standin.control.rule = (spec) => suite.standin.control.rule(spec);
+const rule: typeof suite.standin.control.rule = (given) => suite.standin.control.rule(given);
 
 async function withFeed(run: (c: ProviderContainer) => Promise<void>): Promise<void> {
   const c = createContainer({
