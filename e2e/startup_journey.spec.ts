@@ -108,19 +108,16 @@ test.describe('start-up journey', () => {
       / attempt=1$/,
     );
 
-    // The eight results of a successful run sit between "bootstrap_ready" and the shell's frame;
-    // the database opens beside the run, and its line and the group link's come once they end.
+    // The nine results of a successful run sit between "bootstrap_ready" and the shell's frame.
     const ready = lines.findIndex((l) => l.startsWith('[Startup] stage=bootstrap_ready '));
     const shellFrame = lines.findIndex((l) =>
       l.startsWith('[Startup] stage=app_shell_first_frame '),
     );
-    const lateTasks = ['database', 'startup-group-link'];
-    const runLines = lines
-      .slice(ready + 1, shellFrame)
-      .filter((l) => l.includes(' task=') && !lateTasks.some((n) => l.includes(`task=${n} `)));
+    const runLines = lines.slice(ready + 1, shellFrame).filter((l) => l.includes(' task='));
     expect(taskNames(runLines)).toEqual([
       'validate-config',
       'preferences',
+      'database',
       'acquisition-first-open',
       'legacy-auth-bootstrap',
       'distribution-channel',
@@ -131,12 +128,14 @@ test.describe('start-up journey', () => {
     for (const line of runLines) {
       expect(line).toMatch(/^\[Startup\] task=\S+ elapsed_ms=\d+ result=(ok|failed) attempt=1$/);
     }
-    for (const required of ['validate-config', 'preferences', 'legacy-auth-bootstrap']) {
+    for (const required of [
+      'validate-config',
+      'preferences',
+      'database',
+      'legacy-auth-bootstrap',
+    ]) {
       expect(runLines.find((l) => l.includes(`task=${required} `))).toContain(' result=ok ');
     }
-    await expect
-      .poll(() => lines.find((l) => l.includes('task=database ')))
-      .toMatch(/^\[Startup\] task=database elapsed_ms=\d+ result=ok attempt=1$/);
 
     // 1.5 s after the shell's first frame the three deferred tasks start, each once.
     const shellMs = processMs(lines, 'app_shell_first_frame');

@@ -8,7 +8,7 @@ import { LoginRejectedException } from '../../core/network/auth/login_rejected_e
 import { ChangeNotifier } from '../../core/observable';
 import {
   BootstrapFailure,
-  BootstrapRunResult,
+  type BootstrapRunResult,
   bootstrapRunnerProvider,
 } from '../../core/startup/bootstrap_runner';
 import { dropStartupPrefetches } from '../../core/startup/startup_prefetch';
@@ -220,29 +220,6 @@ export class RootGateController {
     tracker.mark('bootstrap_ready');
     logBootstrapResults(tracker, result);
     this.container.read(bootstrapResultProvider.notifier).publish(result);
-    this.watchLateResults(tracker, result);
-  }
-
-  /**
-   * The tasks nobody waited for: their lines are printed once they all ended, and a database
-   * held by another tab ends the shown app on the failure page, as it would have ended the start.
-   */
-  private watchLateResults(tracker: StartupStageTracker, result: BootstrapRunResult): void {
-    const attempt = tracker.attempt;
-    const future = this.future;
-    // After the attempt's own end, so that its "ready" comes first.
-    Promise.all([result.later, future]).then(([late]) => {
-      if (!this.mountedFlag || tracker.attempt !== attempt) return;
-      for (const task of late) logStartupTask(tracker, task.name, task.elapsedMs, task.ok);
-      const locked = late.find((task) => !task.ok && isOpenInAnotherTab(task.error));
-      if (locked === undefined || this.future !== future) return;
-      const failure = new BootstrapFailure(
-        locked,
-        new BootstrapRunResult([...result.results, ...late]),
-      );
-      this.currentStatus = { kind: 'failed', error: failure };
-      this.changes.notifyListeners();
-    });
   }
 
   private async onFirstFrame(): Promise<void> {

@@ -84,7 +84,7 @@ describe('the start-up task list', () => {
       ['validate-config', 'preflight', true, 'stage', 10_000],
       ['analytics-early-init', 'preflight', false, 'startup', 10_000],
       ['preferences', 'storage', true, 'stage', 10_000],
-      ['database', 'storage', false, 'recovery', 10_000],
+      ['database', 'storage', true, 'stage', 10_000],
       ['acquisition-first-open', 'storage', false, 'stage', 10_000],
       ['distribution-channel', 'services', false, 'stage', 10_000],
       ['app-version-check', 'storage', false, 'startup', 5000],
@@ -104,6 +104,7 @@ describe('the start-up task list', () => {
     expect(names(result)).toEqual([
       'validate-config',
       'preferences',
+      'database',
       'acquisition-first-open',
       'legacy-auth-bootstrap',
       'distribution-channel',
@@ -112,11 +113,6 @@ describe('the start-up task list', () => {
       'app-version-check',
     ]);
     expect(result.results.every((r) => r.ok)).toBe(true);
-    // The database opened beside the run, which did not wait for it.
-    expect((await result.later).map((r) => [r.name, r.ok])).toEqual([
-      ['database', true],
-      ['startup-group-link', true],
-    ]);
     expect(signIn.bootstraps).toBe(1);
     await waitFor(() => container.read(startupSupportLinksProvider).groupChat !== '');
     expect(container.read(startupSupportLinksProvider)).toMatchObject({
@@ -154,11 +150,11 @@ describe('the start-up task list', () => {
     expect(names(f.runResult)).toEqual([
       'validate-config',
       'preferences',
+      'database',
       'acquisition-first-open',
       'legacy-auth-bootstrap',
       'analytics-early-init',
       'app-version-check',
-      'database',
       'startup-group-link',
     ]);
     expect(f.runResult.results.at(-1)?.ok).toBe(true);

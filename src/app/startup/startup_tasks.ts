@@ -142,17 +142,14 @@ export const bootstrapTasksProvider = provider<readonly BootstrapTask[]>(
         timeoutMs: 10_000,
         retryPolicy: policy(2),
       }),
-      // Opened early, awaited by nobody: the shell's first frame reads no table and every reader
-      // awaits the open through its own first statement. A lock held by another tab still ends
-      // the start (the gate watches this task's late result).
       new BootstrapTask({
         name: 'database',
         phase: BootstrapStage.storage,
         run: async () => {
           await database.ping();
         },
-        required: false,
-        wait: BootstrapTaskWait.recovery,
+        required: true,
+        wait: BootstrapTaskWait.stage,
         timeoutMs: 10_000,
         retryPolicy: policy(2),
       }),

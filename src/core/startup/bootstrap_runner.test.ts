@@ -198,23 +198,6 @@ describe('BootstrapRunner.run on success', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(events).toContain('60030 end storage-recovery');
     expect(names(result)).not.toContain('storage-recovery');
-    expect((await result.later).map((r) => r.name)).toEqual(['storage-recovery']);
-  });
-
-  it('hands a late recovery failure to the caller after a successful run', async () => {
-    const error = new StateError('locked elsewhere');
-    const runner = new BootstrapRunner();
-    const running = runner.run([
-      task('a', preflight),
-      optional('late', storage, recovery, 500, error),
-    ]);
-    await vi.advanceTimersByTimeAsync(0);
-    const result = await running;
-    expect(names(result)).toEqual(['a']);
-    await vi.advanceTimersByTimeAsync(500);
-    const late = await result.later;
-    expect(late.map((r) => [r.name, r.ok, r.elapsedMs])).toEqual([['late', false, 500]]);
-    expect(late[0]?.error).toBe(error);
   });
 
   it('awaits a stage task before the next phase starts', async () => {

@@ -110,18 +110,9 @@ export class BootstrapTaskResult {
 export class BootstrapRunResult {
   /** In the order the results were collected. */
   readonly results: readonly BootstrapTaskResult[];
-  /**
-   * The results of the `recovery` tasks a successful run did not wait for, once they all ended;
-   * empty after a failed run, whose `results` already hold them.
-   */
-  readonly later: Promise<readonly BootstrapTaskResult[]>;
 
-  constructor(
-    results: readonly BootstrapTaskResult[],
-    later: Promise<readonly BootstrapTaskResult[]> = Promise.resolve([]),
-  ) {
+  constructor(results: readonly BootstrapTaskResult[]) {
     this.results = Object.freeze([...results]);
-    this.later = later;
   }
 }
 
@@ -220,7 +211,7 @@ export class BootstrapRunner {
 
     results.push(...(await Promise.all(startupRuns)));
     // Recovery runs go on by themselves; `runTask` never rejects, so nothing is left unhandled.
-    return new BootstrapRunResult(results, Promise.all(recoveryRuns));
+    return new BootstrapRunResult(results);
   }
 
   /** Runs one task with its time limit and retries; never throws. */
