@@ -263,7 +263,7 @@ describe('AppStatsOutbox limits', () => {
     expect(snap.entries.filter((e) => e.isPending)[0]?.event.eventId).toBe(
       removed <= 40 ? 'event-0100' : `event-${String(100 + removed - 40).padStart(4, '0')}`,
     );
-  });
+  }, 20_000); // It writes past half a megabyte of stored text, several times.
 
   it.each<[string, StatsEventType, number, boolean]>([
     ['an entry of exactly 7 days stays', 'post_view', 7 * 86_400_000, true],

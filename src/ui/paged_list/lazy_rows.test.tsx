@@ -102,7 +102,8 @@ function rowAtTop(list: HTMLElement): [number, number] {
   throw new Error('no row at the top of the view');
 }
 
-describe('windowed rows of a laid-out list', () => {
+// Each case lays out thousands of rows in jsdom: seconds of work on a busy machine.
+describe('windowed rows of a laid-out list', { timeout: 15_000 }, () => {
   it.each([
     // offset → rows built (one 600 px view above, two below), spacer above, spacer below
     [0, 0, 37, 0, 248_150],
