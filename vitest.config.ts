@@ -16,6 +16,9 @@ export default defineConfig({
       ? ['default', ['json', { outputFile: 'test-results/ci-vitest.json' }]]
       : ['default'],
     passWithNoTests: false,
+    // After-hooks run in the order they were added, so the shared unmount in the set-up file comes
+    // before a suite's own teardown (a view must not outlive the container it reads).
+    sequence: { hooks: 'list' },
     projects: [
       {
         extends: true,

@@ -56,7 +56,7 @@ let printed: string[];
 let restoreSink: () => void;
 
 // The pages arrive in their own chunks; fetched first, each is built at once as before.
-beforeAll(() => preloadRoutePages());
+beforeAll(() => preloadRoutePages(), 60_000);
 
 beforeAll(() => {
   processStopwatch().start();
