@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { acquisitionHarness, harnessStartMs, signedIn } from './testing/acquisition_harness';
 
@@ -376,6 +376,26 @@ describe('download id offers', () => {
     const sent = await uploads();
     expect(sent.map((s) => s.body.events[0]?.downloadId)).toEqual([undefined, undefined, uuid]);
     expect(h.record()).toMatchObject({ status: 'accepted', reassociate: true });
+  });
+
+  it('an id offered while the activation is on its way is sent in a second upload', async () => {
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
+    const h = await acquisitionHarness({ baseUrl: suite.firstLine.baseUrl });
+    await h.tracker.firstOpen();
+    h.tracker.setOwner(signedIn);
+    h.tracker.setForeground(true);
+    const pass = h.tracker.processDue();
+    await vi.waitFor(() => expect(h.record()?.attempts).toBe(1));
+    await expect(h.tracker.offerDownloadId(uuid, true)).resolves.toBe(true);
+    await pass;
+    await h.tracker.processDue();
+    const sent = await uploads();
+    expect(sent.map((s) => [s.body.events[0]?.eventType, s.body.events[0]?.downloadId])).toEqual([
+      ['app_activate', undefined],
+      ['app_activate', uuid],
+      ['app_install_success', undefined],
+    ]);
+    expect(h.record()).toMatchObject({ status: 'accepted', reassociate: true, attempts: 2 });
   });
 
   it('a clipboard id never replaces an app link; an event keeps the id it has', async () => {
