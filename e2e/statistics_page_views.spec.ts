@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { StandinControlClient } from '../standin/control_client';
 import { expect, test } from './fixtures';
 import { attachScreenshot } from './page_checks';
-import { configureReports, sentEvents } from './statistics_reports';
+import { openWithReports, sentEvents } from './statistics_reports';
 
 async function pageViews(standin: StandinControlClient): Promise<Record<string, unknown>[]> {
   return (await sentEvents(standin))
@@ -23,10 +23,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await configureReports(standin);
-      await page.clock.install();
-      await page.goto(appUrl);
-      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+      await openWithReports(page, appUrl, standin);
       await flushReports(page);
       const sent = async () =>
         (await pageViews(standin)).map((v) => [v.page_key, v.page_name, v.referrer_page_key]);

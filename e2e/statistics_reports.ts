@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlClient } from '../standin/control_client';
 import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
@@ -43,4 +43,27 @@ export function configureReports(standin: StandinControlClient) {
       ),
     },
   });
+}
+
+/**
+ * Opens the app on the page's installed clock with the events going to the stand-in's report
+ * domain, and waits for the main shell.
+ */
+export async function openWithReports(
+  page: Page,
+  appUrl: string,
+  standin: StandinControlClient,
+): Promise<void> {
+  await configureReports(standin);
+  await page.clock.install();
+  await page.goto(appUrl);
+  await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Waits until the SDK's start event has arrived; its session id. */
+export async function sdkInitSession(standin: StandinControlClient): Promise<string | undefined> {
+  await expect
+    .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
+    .toContain('sdk_init');
+  return (await sentEvents(standin)).find((e) => e.event === 'sdk_init')?.sid;
 }

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { attachScreenshot } from './page_checks';
-import { configureReports, sentEvents, setVisibility } from './statistics_reports';
+import { openWithReports, sdkInitSession, sentEvents, setVisibility } from './statistics_reports';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`statistics session summary (${scheme})`, () => {
@@ -11,14 +11,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await configureReports(standin);
-      await page.clock.install();
-      await page.goto(appUrl);
-      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
-      await expect
-        .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
-        .toContain('sdk_init');
-      const first = (await sentEvents(standin)).find((e) => e.event === 'sdk_init')?.sid;
+      await openWithReports(page, appUrl, standin);
+      const first = await sdkInitSession(standin);
 
       await setVisibility(page, 'hidden');
       await page.clock.fastForward('31:00');
@@ -51,13 +45,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await configureReports(standin);
-      await page.clock.install();
-      await page.goto(appUrl);
-      await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
-      await expect
-        .poll(async () => (await sentEvents(standin)).map((e) => e.event), { timeout: 20_000 })
-        .toContain('sdk_init');
+      await openWithReports(page, appUrl, standin);
+      await sdkInitSession(standin);
       await page.locator('[data-key="velcora_nav_icon_剧库"]').click();
       await page.clock.fastForward('00:06');
       const named = async (name: string) =>

@@ -1,6 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { App, wrapRoutedPage } from './app_view';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from './core/app_lifecycle';
 import { systemClock } from './core/clock';
@@ -11,7 +20,7 @@ import { AuthSession, authSessionProvider } from './core/network/auth/auth_sessi
 import { launchAdsSettledProvider } from './core/startup/launch_ads_settled';
 import { ManualFrames } from './core/testing/manual_frames';
 import {
-  AcquisitionTracker,
+  type AcquisitionTracker,
   AppStatsScheduler,
   type AppStatsSchedulerUploader,
   acquisitionLinkChannelName,
@@ -150,6 +159,8 @@ interface Mounted {
   registry: HostRegistry;
   router: AppRouter;
   acquisition: AcquisitionTracker;
+  /** The tracker's download id offers. */
+  offers: MockInstance<AcquisitionTracker['offerDownloadId']>;
   scheduler: AppStatsScheduler;
   adHost: RecordingAdHost;
   frames: ManualFrames;
@@ -173,7 +184,6 @@ function mountApp(
     errorBuilder: routerErrorBuilder,
     history: null,
   });
-  const acquisition = new AcquisitionTracker();
   const scheduler = new AppStatsScheduler({ uploader: idleStatsUploader, clock: systemClock });
   const adHost = new RecordingAdHost();
   const frames = new ManualFrames();
@@ -183,13 +193,16 @@ function mountApp(
       authSessionProvider.overrideWith(() => new RecordingSession()),
       adSdkHostProvider.overrideWithValue(adHost),
       eventQueueProvider.overrideWithValue(new RecordingQueue()),
-      acquisitionTrackerProvider.overrideWithValue(acquisition),
       appStatsSchedulerProvider.overrideWithValue(scheduler),
       payPromptTrackerProvider.overrideWithValue(
         new PayPromptTracker({ stats: promptStats.uploader }),
       ),
     ],
   });
+  // The container's own tracker: its preferences stay unopened, so it never sends.
+  const acquisition = container.read(acquisitionTrackerProvider);
+  if (acquisition === null) throw new Error('no acquisition tracker');
+  const offers = vi.spyOn(acquisition, 'offerDownloadId');
   const view = render(
     <ProviderScope container={container}>
       <App lifecycle={lifecycle} registry={registry} frames={frames} />
@@ -201,6 +214,7 @@ function mountApp(
     registry,
     router,
     acquisition,
+    offers,
     scheduler,
     adHost,
     frames,
@@ -379,24 +393,50 @@ describe('App life cycle', () => {
 describe('App acquisition and page entries', () => {
   const uuid = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
 
-  it('takes the initial download link, and later links the host sends', async () => {
+  it('offers the initial download link, and later links the host sends, as app links', async () => {
     const registry = new HostRegistry();
     registry.setMethodHandler(acquisitionLinkChannelName, (method) =>
       method === 'initialDownloadLink' ? uuid : notImplemented,
     );
     const app = mountApp({ registry });
-    await vi.waitFor(() =>
-      expect(app.acquisition.offeredDownloadLink?.source).toBe('initial_link'),
+    await vi.waitFor(() => expect(app.offers.mock.calls).toEqual([[uuid, true]]));
+    await expect(
+      registry.callApp(
+        acquisitionLinkChannelName,
+        'downloadLink',
+        'ABCDEF0123456789ABCDEF0123456789',
+      ),
+    ).resolves.toBeNull();
+    expect(app.offers.mock.calls).toEqual([
+      [uuid, true],
+      ['ABCDEF0123456789ABCDEF0123456789', true],
+    ]);
+  });
+
+  it('a call that is no text link, or another method, is answered with none and offers nothing', async () => {
+    const app = mountApp();
+    await expect(
+      app.registry.callApp(acquisitionLinkChannelName, 'downloadLink', 7),
+    ).resolves.toBeNull();
+    await expect(
+      app.registry.callApp(acquisitionLinkChannelName, 'other', uuid),
+    ).resolves.toBeNull();
+    expect(app.offers).not.toHaveBeenCalled();
+  });
+
+  it('a view gone before the initial link answers offers nothing', async () => {
+    const registry = new HostRegistry();
+    let answer: (link: string) => void = () => {};
+    registry.setMethodHandler(acquisitionLinkChannelName, (method) =>
+      method === 'initialDownloadLink'
+        ? new Promise<string>((resolve) => (answer = resolve))
+        : notImplemented,
     );
-    await registry.callApp(
-      acquisitionLinkChannelName,
-      'downloadLink',
-      'ABCDEF0123456789ABCDEF0123456789',
-    );
-    expect(app.acquisition.offeredDownloadLink).toEqual({
-      downloadId: 'ABCDEF0123456789ABCDEF0123456789',
-      source: 'link',
-    });
+    const app = mountApp({ registry });
+    app.unmount();
+    answer(uuid);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(app.offers).not.toHaveBeenCalled();
   });
 
   it('hands every entered location to the pay-prompt tracker', () => {

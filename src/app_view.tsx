@@ -19,13 +19,13 @@ import { authSessionProvider } from './core/network/auth/auth_session';
 import { SessionReplacedHost } from './features/account';
 import { LaunchAdGate } from './features/ads';
 import {
-  AcquisitionLinkSource,
   type AcquisitionTracker,
   AnalyticsViewScope,
   type AppStatsScheduler,
   acquisitionLinkChannelName,
   acquisitionLinkHandler,
   appStatsSchedulerProvider,
+  offerAcquisitionLink,
   onRouteEnteredForPayPrompt,
   PageClickTracker,
   PageEntryTracker,
@@ -187,9 +187,7 @@ function useAppState(
       ).setMethodCallHandler(acquisitionLinkHandler(() => acquisition));
       readInitialDownloadLink(registry)
         .then((link) => {
-          if (mounted && link !== null) {
-            acquisition?.handleDownloadLink(link, AcquisitionLinkSource.initialLink);
-          }
+          if (mounted && link !== null) return offerAcquisitionLink(acquisition, link);
         })
         .catch(logFailure('initial download link', 'app'));
       acquisition?.setForeground(startsForeground);

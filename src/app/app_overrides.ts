@@ -19,6 +19,7 @@ import {
   profileActivityLinksProvider,
   showBindAccountPrompt,
 } from '../features/account';
+import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import {
@@ -40,6 +41,10 @@ import { appHostRegistry } from './app_host_registry';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
 import { pageViewRouterConfig } from './routes/page_route_observer';
+import {
+  attributionClipboardProvider,
+  readClipboardForAttribution,
+} from './startup/analytics_startup';
 
 /**
  * What the root container takes from the app layer: the process's host registry, the route
@@ -88,5 +93,9 @@ export function appOverrides(): Override[] {
     bindAccountPromptProvider.overrideWithValue((dialogs, scene) =>
       showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
     ),
+    attributionClipboardTextProvider.overrideWith((ref) => {
+      const { registry, clock } = ref.watch(attributionClipboardProvider);
+      return () => readClipboardForAttribution(registry, clock);
+    }),
   ];
 }

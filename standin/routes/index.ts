@@ -2,6 +2,7 @@
 // RouteEntry values and is listed here.
 import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
+import { acquisitionRoutes } from './acquisition';
 import { adPlacementRoutes } from './ad_placements';
 import { aiRoutes } from './ai';
 import { appVersionRoutes } from './app_version';
@@ -117,6 +118,7 @@ export function apiRoutes(): RouteTable {
     ...rewardsClaimsRoutes(),
     ...watchReportingRoutes,
     ...paymentAnalyticsRoutes,
+    ...acquisitionRoutes(),
     ...rewardsRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(deviceAccounts),

@@ -3,15 +3,21 @@ import { createContainer, notifierProvider } from '../../core/di';
 import { Notifier } from '../../core/di/notifier';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { SessionIdentity } from '../../core/network/auth/auth_session_state';
+import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { HostPlatformException, HostRegistry, notImplemented } from '../../host';
+import { readClipboardDownloadId } from './acquisition_clipboard';
 import { resolveAcquisitionDownloadId } from './acquisition_download_id';
 import {
   acquisitionLinkChannelName,
   acquisitionLinkHandler,
   readInitialDownloadLink,
 } from './acquisition_link_handler';
-import { AcquisitionTracker, acquisitionTrackerProvider } from './acquisition_tracker';
+import { acquisitionTrackerProvider } from './acquisition_tracker_provider';
 import { sessionBoundAcquisitionTrackerProvider } from './session_bound_acquisition';
+import { acquisitionHarness } from './testing/acquisition_harness';
+
+// Nothing here uploads: the trackers are signed out or never reach a send.
+const unusedBase = 'http://127.0.0.1:9';
 
 const uuid = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
 const hex32 = '0123456789ABCDEF0123456789abcdef';
@@ -86,16 +92,23 @@ describe('readInitialDownloadLink', () => {
     expect(settled).toBeNull();
   });
 
-  it('the host\'s "downloadLink" call reaches the tracker; other methods are not implemented', async () => {
+  it('the host\'s "downloadLink" text reaches the tracker as an app link; every call is answered with none', async () => {
     const registry = new HostRegistry();
-    const tracker = new AcquisitionTracker();
+    const { tracker } = await acquisitionHarness({ baseUrl: unusedBase });
+    const offer = vi.spyOn(tracker, 'offerDownloadId');
     registry.setAppMethodHandler(
       acquisitionLinkChannelName,
       acquisitionLinkHandler(() => tracker),
     );
-    await registry.callApp(acquisitionLinkChannelName, 'downloadLink', ` ${uuid}`);
-    expect(tracker.offeredDownloadLink).toEqual({ downloadId: uuid, source: 'link' });
-    await expect(registry.callApp(acquisitionLinkChannelName, 'other')).rejects.toThrow();
+    await expect(
+      registry.callApp(acquisitionLinkChannelName, 'downloadLink', ` ${uuid}`),
+    ).resolves.toBeNull();
+    expect(offer.mock.calls).toEqual([[` ${uuid}`, true]]);
+    await expect(
+      registry.callApp(acquisitionLinkChannelName, 'downloadLink', 42),
+    ).resolves.toBeNull();
+    await expect(registry.callApp(acquisitionLinkChannelName, 'other', uuid)).resolves.toBeNull();
+    expect(offer).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -109,9 +122,9 @@ class IdentityNotifier extends Notifier<SessionIdentity> {
 }
 
 describe('sessionBoundAcquisitionTrackerProvider', () => {
-  it('hands every owner to the tracker at once and on each change, then processes due events', () => {
+  it('hands every owner to the tracker at once and on each change, then processes due events', async () => {
     const identity = notifierProvider(() => new IdentityNotifier());
-    const tracker = new AcquisitionTracker();
+    const { tracker } = await acquisitionHarness({ baseUrl: unusedBase });
     const processDue = vi.spyOn(tracker, 'processDue');
     const container = createContainer({
       overrides: [
@@ -139,23 +152,121 @@ describe('sessionBoundAcquisitionTrackerProvider', () => {
 
 describe('AcquisitionTracker.firstOpen', () => {
   it('shares one run among concurrent callers and runs again later', async () => {
-    let runs = 0;
-    let release: () => void = () => {};
-    class CountingTracker extends AcquisitionTracker {
-      protected override runFirstOpen(): Promise<void> {
-        runs += 1;
-        return new Promise<void>((resolve) => (release = resolve));
-      }
-    }
-    const tracker = new CountingTracker();
+    let versionReads = 0;
+    let release: (version: string) => void = () => {};
+    const { tracker, event } = await acquisitionHarness({
+      baseUrl: unusedBase,
+      appVersion: () => {
+        versionReads += 1;
+        return new Promise<string>((resolve) => (release = resolve));
+      },
+    });
     const a = tracker.firstOpen();
     const b = tracker.firstOpen();
     expect(a).toBe(b);
-    release();
+    await vi.waitFor(() => expect(versionReads).toBe(1));
+    release('');
     await Promise.all([a, b]);
     const c = tracker.firstOpen();
-    release();
+    expect(c).not.toBe(a);
+    await vi.waitFor(() => expect(versionReads).toBe(2));
+    release('3.0.1');
     await c;
-    expect(runs).toBe(2);
+    expect(event().appVersion).toBe('3.0.1');
+  });
+});
+
+describe('clipboard attempts', () => {
+  async function freshInForeground(readClipboard: () => Promise<string | null>) {
+    const h = await acquisitionHarness({ baseUrl: unusedBase, readClipboard });
+    await h.tracker.firstOpen();
+    h.tracker.setForeground(true);
+    // The first attempt, started at once, finishes before the clock moves.
+    await settle();
+    return h;
+  }
+
+  it('reads at most three times, at 0 s, 5 s and 10 s of the foreground', async () => {
+    const reads: number[] = [];
+    let clock: ManualClock | null = null;
+    const h = await freshInForeground(async () => {
+      reads.push(clock?.monotonicMs() ?? 0);
+      return null;
+    });
+    clock = h.clock;
+    for (let i = 0; i < 4; i++) await h.clock.advance(5000);
+    expect(reads).toEqual([0, 5000, 10_000]);
+    expect(h.lines).toEqual([
+      'clipboard_attempt=1 downloadId=none',
+      'clipboard_attempt=2 downloadId=none',
+      'clipboard_attempt=3 downloadId=none',
+    ]);
+  });
+
+  it('offers an id it found; a failed read is logged', async () => {
+    let calls = 0;
+    const h = await freshInForeground(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('denied');
+      return uuid;
+    });
+    await h.clock.advance(5000);
+    await vi.waitFor(() => expect(h.lines).toHaveLength(2));
+    await vi.waitFor(() => expect(h.event().downloadId).toBe(uuid));
+    expect(h.raw('acquisition.offered_download_id')).toBe(uuid);
+    expect(h.raw('acquisition.offered_download_source')).toBe('clipboard');
+    expect(h.lines).toEqual([
+      'clipboard_attempt=1 result=failed',
+      `clipboard_attempt=2 downloadId=${uuid}`,
+    ]);
+  });
+
+  it('drops what it read once the app left the foreground', async () => {
+    let answer: (id: string) => void = () => {};
+    const h = await freshInForeground(() => new Promise<string>((resolve) => (answer = resolve)));
+    h.tracker.setForeground(false);
+    answer(uuid);
+    await vi.waitFor(() =>
+      expect(h.lines).toEqual(['clipboard_attempt=1 result=outside_foreground_window']),
+    );
+    expect(h.event().downloadId).toBeUndefined();
+  });
+});
+
+describe('readClipboardDownloadId', () => {
+  function focusRegistry(answers: unknown[]): HostRegistry {
+    const registry = new HostRegistry();
+    registry.setMethodHandler(acquisitionLinkChannelName, (method) => {
+      if (method !== 'hasWindowFocus') return notImplemented;
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next === 'hang' ? new Promise(() => {}) : next;
+    });
+    return registry;
+  }
+
+  async function read(answers: unknown[], clock = new ManualClock()) {
+    const lines: string[] = [];
+    const pending = readClipboardDownloadId({
+      registry: focusRegistry(answers),
+      clock,
+      readText: async () => `来看 trace://${uuid}`,
+      sessionText: () => '',
+      log: (line) => lines.push(line),
+    });
+    for (let i = 0; i < 30; i++) await clock.advance(50);
+    return { id: await pending, lines };
+  }
+
+  it.each([
+    ['focused at once', [true], uuid],
+    ['focused after two polls', [false, false, true], uuid],
+    ['never focused within 1 s', Array.from({ length: 40 }, () => false), null],
+    ['a failing focus call', [new HostPlatformException('gone')], null],
+    ['a focus call without an answer in 200 ms', ['hang', true], null],
+  ])('%s', async (_, answers, expected) => {
+    const { id, lines } = await read(answers);
+    expect(id).toBe(expected);
+    expect(lines).toEqual(expected === null ? ['clipboard_window_not_focused'] : []);
   });
 });

@@ -2,8 +2,8 @@ import { readInitialDownloadLink as readCoreInitialDownloadLink } from '../../co
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { type HostMethodHandler, type HostRegistry, notImplemented } from '../../host';
-import { AcquisitionLinkSource, type AcquisitionTracker } from './acquisition_tracker';
+import type { HostMethodHandler, HostRegistry } from '../../host';
+import type { AcquisitionTracker } from './acquisition_tracker';
 
 export {
   acquisitionLinkChannelName,
@@ -19,17 +19,28 @@ export function readInitialDownloadLink(
   return readCoreInitialDownloadLink({ registry, clock });
 }
 
-/** The app's handler of the host's "downloadLink" calls: the tracker takes the link. */
+/** Offers a download id that came with an app link; a failure is only logged. */
+export async function offerAcquisitionLink(
+  tracker: AcquisitionTracker | null,
+  downloadId: string,
+): Promise<void> {
+  try {
+    await tracker?.offerDownloadId(downloadId, true);
+  } catch (error) {
+    AppLog.warn(`download link not handled: ${errorText(error)}`, 'acquisition');
+  }
+}
+
+/**
+ * The app's handler of the host's calls on the acquisition link channel: a "downloadLink" text
+ * is offered to the tracker as an app link. Every call is answered with none.
+ */
 export function acquisitionLinkHandler(
   tracker: () => AcquisitionTracker | null,
 ): HostMethodHandler {
-  return (method, args) => {
-    if (method !== 'downloadLink') return notImplemented;
-    if (typeof args !== 'string') return null;
-    try {
-      tracker()?.handleDownloadLink(args, AcquisitionLinkSource.link);
-    } catch (error) {
-      AppLog.warn(`download link not handled: ${errorText(error)}`, 'acquisition');
+  return async (method, args) => {
+    if (method === 'downloadLink' && typeof args === 'string') {
+      await offerAcquisitionLink(tracker(), args);
     }
     return null;
   };

@@ -1,13 +1,14 @@
 export {
   acquisitionLinkChannelName,
   acquisitionLinkHandler,
+  offerAcquisitionLink,
   readInitialDownloadLink,
 } from './acquisition_link_handler';
+export { AcquisitionTracker } from './acquisition_tracker';
 export {
-  AcquisitionLinkSource,
-  AcquisitionTracker,
   acquisitionTrackerProvider,
-} from './acquisition_tracker';
+  attributionClipboardTextProvider,
+} from './acquisition_tracker_provider';
 export {
   AppStatsScheduler,
   type AppStatsSchedulerUploader,

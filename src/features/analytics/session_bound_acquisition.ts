@@ -2,7 +2,8 @@ import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
-import { acquisitionOwnerOf, acquisitionTrackerProvider } from './acquisition_tracker';
+import { acquisitionOwnerOf } from './acquisition_tracker';
+import { acquisitionTrackerProvider } from './acquisition_tracker_provider';
 
 /**
  * The acquisition tracker, kept bound to the signed-in account: every owner change reaches the

@@ -15,6 +15,7 @@ import { screenBrightnessOf } from '../../host/screen_brightness';
 import { AdImpressionDedupe, type TrackInput } from './ad_impression_dedupe';
 import { AnalyticsLog } from './analytics_log';
 import { AnalyticsPlatform } from './analytics_platform';
+import { AnalyticsRemoteConfig } from './analytics_remote_config';
 import { type AnalyticsEvent, AppEventBus } from './app_event_bus';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { BusEventModels } from './bus_event_models';
@@ -33,27 +34,14 @@ import {
   analyticsPageViews,
   launchPageRouteName,
 } from './page_view_tracker';
-import {
-  AnalyticsDomainManager,
-  batchReportUrl,
-  domainTexts,
-  type FallbackDomainValues,
-} from './report_domains';
+import type { AnalyticsDomainManager, FallbackDomainValues } from './report_domains';
 import { RuntimeContext } from './runtime_context';
 import {
-  analyticsPreferenceKeys,
   type SdkConfigPrefetchSource,
   type SdkConfigResponse,
   sameOwnerKey,
   sdkConfigOwnerChangedReason,
 } from './sdk_config_api';
-import {
-  applyEventSignatureConfig,
-  decryptConfigText,
-  EventTypeConfigCache,
-  hasEventSignatureKey,
-  maskConfigForLog,
-} from './sdk_config_text';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
 import { SensorSampler, type SensorSampleStream } from './sensor_sampler';
@@ -98,20 +86,6 @@ export interface DebugStepRow {
   readonly detail: string;
 }
 
-function storedPair(section: NamespacedStore): { appId: string; config: string } | null {
-  let map: Record<string, unknown> | undefined;
-  try {
-    map = section.readJsonMap(analyticsPreferenceKeys.sdkIdentity);
-  } catch {
-    return null;
-  }
-  if (map === undefined) return null;
-  const { appId, config } = map;
-  if (typeof appId !== 'string' || appId.trim() === '') return null;
-  if (typeof config !== 'string' || config.trim() === '') return null;
-  return { appId, config };
-}
-
 /** The build's fallback domain values; none without a seed, so nothing is probed. */
 function fallbackDomainValues(): FallbackDomainValues | null {
   const seed = buildDefine('ANALYTICS_FALLBACK_SEED').trim();
@@ -121,14 +95,6 @@ function fallbackDomainValues(): FallbackDomainValues | null {
     prefix: buildDefine('ANALYTICS_FALLBACK_PREFIX').trim(),
     suffix: buildDefine('ANALYTICS_FALLBACK_SUFFIX').trim(),
   };
-}
-
-function jsonTypeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (typeof value === 'boolean') return 'bool';
-  return typeof value;
 }
 
 function stackOf(e: unknown): string {
@@ -142,10 +108,7 @@ export class AnalyticsSdk {
 
   private readonly values: StatsSessionValues;
   private readonly start: () => Promise<void>;
-  private readonly applyConfig: (configText: string) => Promise<void>;
   /** The build's configuration key (a secret: never logged). */
-  private readonly configKey: string;
-  private readonly eventTypes: EventTypeConfigCache;
   private readonly fields: CommonFields;
   private readonly platform: AnalyticsPlatform;
   private readonly clock: Clock;
@@ -160,7 +123,7 @@ export class AnalyticsSdk {
   /** The event names the remote configuration enables. */
   readonly enabledTypes = new EnabledEventTypes();
   /** The report domain candidates and the one selected for uploads. */
-  readonly domains: AnalyticsDomainManager;
+  private readonly remoteConfig: AnalyticsRemoteConfig;
   private readonly startFlight = singleFlight(
     async () => {
       await this.start();
@@ -195,9 +158,6 @@ export class AnalyticsSdk {
     this.values =
       options.values ?? (options.fields ? new StatsSessionValues(this.fields) : statsSessionValues);
     this.start = options.start ?? (async () => this.earlyInitSteps());
-    this.applyConfig =
-      options.applyConfig ?? ((text) => this.applyEncryptedConfig(text, 'refreshDomainConfig'));
-    this.configKey = options.configKey ?? buildDefine('ANALYTICS_CONFIG_KEY').trim();
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
     this.clock = options.clock ?? systemClock;
     this.sessions = options.sessions ?? new SessionManager({ clock: this.clock });
@@ -219,15 +179,19 @@ export class AnalyticsSdk {
     });
     this.currentPage =
       options.currentPage ?? (() => analyticsPageViews.createPageViewTracker().currentPage);
-    this.domains = new AnalyticsDomainManager({
+    this.remoteConfig = new AnalyticsRemoteConfig({
+      configKey: options.configKey ?? buildDefine('ANALYTICS_CONFIG_KEY').trim(),
       files: () => this.platform.documentsFilesOrNull(),
-      fallback:
+      fallbackDomains:
         options.fallbackDomains === undefined ? fallbackDomainValues() : options.fallbackDomains,
-    });
-    this.eventTypes = new EventTypeConfigCache({
-      types: this.enabledTypes,
-      files: () => this.platform.documentsFilesOrNull(),
+      enabledTypes: this.enabledTypes,
+      signing: this.signing,
       clock: this.clock,
+      appId: () => this.fields.currentAppId,
+      setAppId: (appId) => this.setAppId(appId),
+      setUploadUrl: (url) => this.queue.uploader.setUploadUrl(url),
+      log: (message) => this.values.log(message),
+      ...(options.applyConfig ? { applyConfig: options.applyConfig } : {}),
     });
     this.queue = new EventQueue({
       clock: this.clock,
@@ -389,7 +353,7 @@ export class AnalyticsSdk {
       this.fields.setSessionIdSource(() => this.sessions.currentOrNewSessionId());
       this.lifecycle.register((event) => this.track(event));
       await this.prepareFingerprint();
-      await this.applyEncryptedConfig(null, 'init');
+      await this.remoteConfig.applyEncryptedConfig(null, 'init');
       this.initPersistence();
       await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
       await this.sdkInit.reportOnce(startMs);
@@ -470,107 +434,35 @@ export class AnalyticsSdk {
     }
   }
 
+  /** The report domains and their speed test. */
+  get domains(): AnalyticsDomainManager {
+    return this.remoteConfig.domains;
+  }
+
   /**
    * Applies a configuration text; without one, the cached report domains are speed-tested.
    * Never fails.
    */
-  async applyEncryptedConfig(configText: string | null, source: string): Promise<void> {
-    const appId = this.fields.currentAppId;
-    if (configText === null || configText === '') {
-      AnalyticsLog.log(`${source} encryptedConfig 未传入，尝试加载本地缓存`);
-      await this.loadCachedDomains(appId);
-      await this.loadEventTypes();
-      return;
-    }
-    AnalyticsLog.log(`${source} 收到 encryptedConfig: length=${configText.length}`);
-    this.domains.reset();
-    let eventList: unknown[] | null = null;
-    try {
-      const plaintext = await decryptConfigText(configText, this.configKey);
-      AnalyticsLog.log(
-        `${source} encryptedConfig 解密成功，明文(敏感字段已脱敏): ${maskConfigForLog(plaintext)}`,
-      );
-      const value: unknown = JSON.parse(plaintext);
-      if (Array.isArray(value)) {
-        const domains = domainTexts(value);
-        if (domains.length > 0) {
-          this.startSpeedTest(domains, appId);
-          AnalyticsLog.log(
-            `${source} encryptedConfig 解析成功: type=List, domainList=${domains.length}, eventList=0`,
-          );
-        } else {
-          AnalyticsLog.log(`${source} encryptedConfig 解析结果为空数组，尝试加载本地缓存`);
-          await this.loadCachedDomains(appId);
-        }
-      } else if (typeof value === 'object' && value !== null) {
-        const map = value as Record<string, unknown>;
-        const domains = Array.isArray(map.domainList) ? domainTexts(map.domainList) : [];
-        if (domains.length > 0) this.startSpeedTest(domains, appId);
-        else await this.loadCachedDomains(appId);
-        const list = map.eventList !== undefined ? map.eventList : map.enabled_event_types;
-        eventList = Array.isArray(list) && list.length > 0 ? list.map((e) => String(e)) : null;
-        applyEventSignatureConfig(map, this.signing);
-        AnalyticsLog.log(
-          `${source} encryptedConfig 解析成功: type=Map, domainList=${domains.length}, eventList=${eventList?.length ?? 0}, eventSignature=${hasEventSignatureKey(map)}`,
-        );
-      } else {
-        AnalyticsLog.log(
-          `${source} encryptedConfig 解析格式异常：期望 Map，实际 ${jsonTypeName(value)}，尝试加载本地缓存`,
-        );
-        await this.loadCachedDomains(appId);
-      }
-    } catch (e) {
-      AnalyticsLog.log(
-        `${source} encryptedConfig 解密/解析失败: ${errorText(e)}，尝试加载本地缓存`,
-      );
-      await this.loadCachedDomains(appId);
-    }
-    if (eventList === null) {
-      await this.loadEventTypes();
-      return;
-    }
-    try {
-      await this.eventTypes.initWithConfig(JSON.stringify(eventList));
-    } catch (e) {
-      AnalyticsLog.log(`eventList 初始化失败: ${errorText(e)}，尝试加载本地缓存`);
-      await this.loadEventTypes();
-    }
-  }
-
-  private async loadEventTypes(): Promise<void> {
-    try {
-      await this.eventTypes.load();
-    } catch (e) {
-      AnalyticsLog.log(`加载缓存配置异常: ${errorText(e)}`);
-    }
-  }
-
-  private async loadCachedDomains(appId: string): Promise<void> {
-    try {
-      const list = await this.domains.readCachedDomains();
-      if (list.length === 0) return;
-      AnalyticsLog.log(`使用缓存域名降级: ${JSON.stringify(list)}`);
-      this.startSpeedTest(list, appId);
-    } catch (e) {
-      AnalyticsLog.log(`加载域名缓存失败: ${errorText(e)}`);
-    }
+  applyEncryptedConfig(configText: string | null, source: string): Promise<void> {
+    return this.remoteConfig.applyEncryptedConfig(configText, source);
   }
 
   /** Probes the domains in the background; the fastest becomes the upload address. */
   startSpeedTest(domains: readonly string[], appId: string): void {
-    this.domains.setSelectionCallback((domain) => this.applyFastest(appId, domain));
-    void this.domains.speedTest(domains);
+    this.remoteConfig.startSpeedTest(domains, appId);
   }
 
-  private applyFastest(appId: string, domain: string): void {
-    if (domain === '') return;
-    try {
-      const url = batchReportUrl(domain, appId);
-      this.queue.uploader.setUploadUrl(url);
-      AnalyticsLog.log(`域名测速完成，已更新上报URL: ${url}`);
-    } catch (e) {
-      AnalyticsLog.log(`_startSpeedTest 回调异常，已安全处理: ${errorText(e)}`);
-    }
+  /**
+   * Takes the configuration from `reuse` (storing it) or from the stored pair, then applies it to
+   * the report domains and hands its text to `onConfig`, both at once. False when there is none.
+   * A failed preference write or callback fails the whole operation.
+   */
+  refreshDomainConfig(
+    section: NamespacedStore,
+    reuse: () => Promise<SdkConfigResponse | null>,
+    onConfig: (configText: string) => Promise<unknown>,
+  ): Promise<boolean> {
+    return this.remoteConfig.refreshDomainConfig(section, reuse, onConfig);
   }
 
   private startPeriodic(): void {
@@ -782,46 +674,6 @@ export class AnalyticsSdk {
     }
     if (source.ownerKey() === null) return null;
     return source.api.fetchSdkConfigNow();
-  }
-
-  /**
-   * Takes the configuration from `reuse` (storing it) or from the stored pair, then applies it to
-   * the report domains and hands its text to `onConfig`, both at once. False when there is none.
-   * A failed preference write or callback fails the whole operation.
-   */
-  async refreshDomainConfig(
-    section: NamespacedStore,
-    reuse: () => Promise<SdkConfigResponse | null>,
-    onConfig: (configText: string) => Promise<unknown>,
-  ): Promise<boolean> {
-    const fresh = await reuse();
-    const freshAppId = fresh?.appId ?? '';
-    const freshConfig = fresh?.config ?? '';
-    let pair: { appId: string; config: string };
-    if (freshAppId !== '' && freshConfig !== '') {
-      pair = { appId: freshAppId, config: freshConfig };
-      await section.set(
-        analyticsPreferenceKeys.sdkIdentity,
-        JSON.stringify({ appId: freshAppId, config: freshConfig }),
-      );
-      await section.set(analyticsPreferenceKeys.encryptedConfig, freshConfig);
-      consoleLine('[Analytics] sdkConfig fetched, refreshing domain config');
-    } else {
-      const stored = storedPair(section);
-      if (stored === null || (freshAppId !== '' && freshAppId !== stored.appId)) {
-        consoleLine('[Analytics] sdkConfig unavailable, skip refreshDomainConfig');
-        return false;
-      }
-      pair = stored;
-      consoleLine('[Analytics] sdkConfig using cached encryptedConfig');
-    }
-    this.setAppId(pair.appId);
-    const domains = this.applyConfig(pair.config).catch((e: unknown) =>
-      this.values.log(`refreshDomainConfig 异常: ${errorText(e)}`),
-    );
-    await Promise.all([domains, onConfig(pair.config)]);
-    consoleLine('[Analytics] refreshDomainConfig done');
-    return true;
   }
 }
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createFrameScheduler } from '../../core/frame_scheduler';
+import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { AnalyticsPageViews, type PageNavigation, PageViewTracker } from './page_view_tracker';
+import { AnalyticsLog } from './analytics_log';
+import {
+  AnalyticsPageViews,
+  PageKeyRegistry,
+  type PageNavigation,
+  type PageRecordReport,
+  PageViewTracker,
+} from './page_view_tracker';
 
 function fixture() {
   const clock = new ManualClock();
@@ -116,5 +124,77 @@ describe('PageViewTracker page stack', () => {
     tracker.rebaseTopVisit(10);
     expect(events).toEqual(['open home', 'open home']);
     expect(tracker.records[0]?.visitStartMs).toBe(10);
+  });
+});
+
+describe('PageViewTracker page keys from the registry', () => {
+  function keyFixture(mapper: ((name: string) => string) | null) {
+    const registry = new PageKeyRegistry();
+    registry.addMapping('wallet_recharge', '充值');
+    registry.addMapping('search', '搜索');
+    registry.addMapping('/community/post/:id', { key: 'post_detail', name: '帖子详情' });
+    const shown: PageRecordReport[] = [];
+    const frames: Array<() => void> = [];
+    const tracker = new PageViewTracker({
+      clock: new ManualClock(1_700_000_000_000),
+      frames: createFrameScheduler({ requestFrame: (run) => frames.push(run) }),
+      registry,
+      routeNameMapper: mapper,
+      listener: {
+        pageShown: (r) => shown.push(r),
+        visitOpened: () => {},
+        visitClosed: () => {},
+        pageExited: () => {},
+      },
+    });
+    const frame = (): void => {
+      for (const run of frames.splice(0)) run();
+    };
+    return { tracker, shown, frame };
+  }
+
+  const table: Record<string, string> = { '/wallet/recharge': 'wallet_recharge' };
+  it.each([
+    ['an exact name through the mapper', '/wallet/recharge', 'wallet_recharge', '充值'],
+    ['an exact name without its "/"', '/search', 'search', '搜索'],
+    ['a pattern gives its key and name', '/community/post/42', 'post_detail', '帖子详情'],
+    ['an unknown name is key and name', '/profile/edit', 'profile/edit', 'profile/edit'],
+  ])('%s', (_, routeName, key, name) => {
+    const { tracker, shown, frame } = keyFixture((n) => table[n] ?? n);
+    tracker.didPush({ id: 1, name: routeName }, null);
+    frame();
+    expect(tracker.currentPage).toBe(key);
+    expect(shown.map((r) => [r.pageKey, r.pageName])).toEqual([[key, name]]);
+  });
+
+  it('the referrer is the page under it, named by the registry', () => {
+    const { tracker, shown, frame } = keyFixture(null);
+    tracker.didPush({ id: 1, name: '/search' }, null);
+    tracker.didPush({ id: 2, name: '/community/post/7' }, null);
+    frame();
+    expect(shown.map((r) => [r.pageKey, r.referrerKey, r.referrerName])).toEqual([
+      ['search', '', ''],
+      ['post_detail', 'search', '搜索'],
+    ]);
+  });
+
+  it('a failing or empty mapper leaves the route name, and the failure is logged', () => {
+    const lines: string[] = [];
+    const undoSink = setConsoleSink((line) => lines.push(line));
+    const undoLog = AnalyticsLog.setEnabled(true);
+    try {
+      const failing = keyFixture(() => {
+        throw new Error('no table');
+      });
+      failing.tracker.didPush({ id: 1, name: '/search' }, null);
+      expect(failing.tracker.currentPage).toBe('search');
+      const empty = keyFixture(() => '');
+      empty.tracker.didPush({ id: 1, name: '/search' }, null);
+      expect(empty.tracker.currentPage).toBe('search');
+    } finally {
+      undoLog();
+      undoSink();
+    }
+    expect(lines).toEqual(['[Analytics]  真实路由回调执行失败，降级使用 settings.name: no table']);
   });
 });

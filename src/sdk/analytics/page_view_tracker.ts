@@ -242,13 +242,20 @@ export class PageViewTracker {
     this.didPush(route, null);
   }
 
-  /** The page key of a route: its name through the mapper, then without "/" separators. */
-  pageKeyForRoute(route: TrackedRoute): string {
-    const name = route.name;
-    if (name === undefined || name === '') return 'main';
-    const mapped = this.mapper?.(name) || name;
-    const text = mapped.startsWith('/') ? mapped.slice(1) : mapped;
-    return text.replaceAll('/', '_');
+  /**
+   * The name a route is looked up by: its name through the mapper when that gives a text, else
+   * the name itself (also when the mapper fails).
+   */
+  routeNameFor(route: TrackedRoute): string {
+    const name = route.name ?? '';
+    if (this.mapper === null || name === '') return name;
+    try {
+      const mapped = this.mapper(name);
+      return mapped !== '' ? mapped : name;
+    } catch (error) {
+      AnalyticsLog.log(` 真实路由回调执行失败，降级使用 settings.name: ${errorText(error)}`);
+      return name;
+    }
   }
 
   didPush(route: TrackedRoute, _previous: TrackedRoute | null): void {
@@ -317,8 +324,9 @@ export class PageViewTracker {
     const key = routeKeyOf(route);
     const existing = this.stack.find((r) => routeKeyOf(r.route) === key);
     if (existing) return existing;
-    const pageKey = this.pageKeyForRoute(route);
-    const pageName = this.nameOf(pageKey);
+    const { key: pageKey, name: pageName } = this.registry.lookup(
+      stripOneSlash(this.routeNameFor(route)),
+    );
     const top = this.stack.at(-1);
     const referrerKey = top?.currentKey ?? '';
     const now = this.clock.nowMs();
