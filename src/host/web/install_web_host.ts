@@ -2,6 +2,7 @@ import type { HostRegistry } from '../host_registry';
 import { preferencesBackendService } from '../preferences_backend';
 import { secureStoreService } from '../secure_store';
 import { approvedPaySchemes, urlLauncherService } from '../url_launcher';
+import { installWebAcquisitionLink } from './acquisition_link_web';
 import { installWebAnalyticsSdk } from './analytics_sdk_web';
 import { installWebBufferCache } from './buffer_cache_web';
 import { installWebClipboard } from './clipboard_web';
@@ -68,6 +69,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebScreenAwake(registry),
     installWebFrameTimings(registry),
     installWebAnalyticsSdk(registry),
+    installWebAcquisitionLink(registry),
     installWebRuntimeFacts(registry),
     installWebDocumentsFiles(registry),
     installWebOfflineFiles(registry),
