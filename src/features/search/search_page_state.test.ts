@@ -63,7 +63,7 @@ interface Opened {
 }
 
 /** A page over the real results notifier on the stand-in; frames run when `frames()` is called. */
-async function openPage(initialKeyword = '', canPop = true) {
+async function openPage(initialKeyword = '', canPop = true, start = true) {
   harness.container.listen(searchResultsProvider, () => {});
   const results: SearchResultsNotifier = harness.container.read(searchResultsProvider.notifier);
   await until(() => !results.state.landingLoading);
@@ -106,7 +106,7 @@ async function openPage(initialKeyword = '', canPop = true) {
       pending.push(step);
     },
   });
-  page.start();
+  if (start) page.start();
   const frames = () => {
     for (const step of pending.splice(0)) step();
   };
@@ -178,6 +178,19 @@ describe('submitting', () => {
     expect(one.page.query).toBeNull();
     one.frames();
     expect(one.toasts).toEqual(['请输入至少2个字符']);
+  });
+});
+
+describe('before it is started', () => {
+  it('a page state made by a render that is thrown away searches nothing', async () => {
+    const s = await openPage(' 逆光 ', true, false);
+    expect(s.page.query).toBe('逆光');
+    s.frames();
+    s.field.edit('长夜', false);
+    s.clock.advanceSync(1000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await searches()).toEqual([]);
+    expect(s.results.state.searched).toBe(false);
   });
 });
 
