@@ -28,3 +28,4 @@ export { RankingPeriod } from './rankings/ranking_values';
 export const loadPages = () => import('./pages');
 export const loadLibraryHub = () => import('./library_hub/library_hub_page');
 export const loadHomeTagPage = () => import('./home_tag/home_tag_page');
+export { searchRecommendationsProvider } from './hooks/search_recommendations_notifier';

@@ -71,7 +71,7 @@ function ActiveCard(props: PopularBoardCardProps): ReactNode {
       </button>
     );
   } else if (board === null) {
-    body = <SearchBusyView board />;
+    body = <SearchBusyView boards />;
   } else if (board.items.length === 0) {
     body = <p className={styles.empty}>{popularBoardEmptyText}</p>;
   }

@@ -1,104 +1,199 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
+import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
-import { usePopHandler } from '../../navigation';
-import { PageScaffold } from '../../ui/page_scaffold';
+import { useListenable } from '../../core/observable';
+import { appRouterProvider } from '../../navigation';
+import { AppEventBus } from '../../sdk/analytics/app_event_bus';
+import { showToast } from '../../ui/toast/show_toast';
+import { useOwned } from '../../ui/use_owned';
+import { ScrollPagerController, usePagerBox } from '../../ui/visibility';
 import { PopularBoardsSection } from './boards/popular_board_strip';
+import { SearchBar, SearchResultTabs } from './search_bar';
+import { SearchFieldController } from './search_field';
+import { SearchHistoryPanel } from './search_history_panel';
 import styles from './search_page.module.css';
-import type { SearchResultItem } from './search_records';
+import { ScrollBox, SearchPageState } from './search_page_state';
 import { searchResultsProvider } from './search_results_notifier';
-import type { SearchCategoryPage } from './search_results_state';
-import { SearchBusyView } from './search_small_views';
-import { searchErrorMessage } from './search_values';
+import { SearchCategoryPage } from './search_results_state';
+import { SearchResults } from './search_results_view';
+import { codePointCount } from './search_view_rules';
 
-const tag = 'SearchPage';
-/** The tab the page opens on. */
-const shownCategory = 'video';
+const loadingPage = new SearchCategoryPage({ isLoading: true });
 
-/** The search page: the results of the route's keyword, then the popular boards. */
+/** The main search page: bar, suggestions, landing and the two result pages. */
 export function SearchPage({ keyword }: { keyword: string }): ReactNode {
   const container = useContainer();
-  const state = useWatch(searchResultsProvider);
-  const onBack = usePopHandler();
-
+  // Watched here so the results live as long as the page is shown.
+  useWatch(searchResultsProvider);
+  const page = useOwned(
+    () =>
+      new SearchPageState({
+        initialKeyword: keyword,
+        field: new SearchFieldController(),
+        results: () => container.read(searchResultsProvider.notifier),
+        router: () => container.read(appRouterProvider),
+        toast: showToast,
+        clock: systemClock,
+        bus: AppEventBus.instance,
+        pager: new ScrollPagerController(),
+        landing: new ScrollBox(),
+        afterFrame: (step) => {
+          frameScheduler.addPostFrameCallback(step);
+        },
+      }),
+    (owned) => owned.dispose(),
+  );
   useEffect(() => {
-    if (keyword.trim() === '') return;
-    container
-      .read(searchResultsProvider.notifier)
-      .search(keyword, shownCategory)
-      .catch(logFailure('search', tag));
-  }, [container, keyword]);
+    page.start();
+  }, [page]);
+  useEffect(() => {
+    page.onRouteKeywordChanged(keyword);
+  }, [page, keyword]);
+  const query = useListenable(page, () => page.query);
+  const typing = useListenable(page, () => page.typing);
+  const tab = useListenable(page, () => page.selectedTab);
 
-  const retry = () => {
-    container
-      .read(searchResultsProvider.notifier)
-      .startLoad(shownCategory)
-      .catch(logFailure('retry', tag));
-  };
   return (
-    <PageScaffold viewKey="search_page" title="搜索" onBack={onBack}>
-      {state.searched ? (
-        <SearchResultList
-          keyword={state.keyword}
-          page={state.pageFor(shownCategory)}
-          onRetry={retry}
+    <div className={styles.page} data-key="velcora_search_page">
+      <div className={styles.column}>
+        <SearchBar
+          field={page.field}
+          hint="搜索剧名、题材"
+          onSubmit={(text) => page.submit(text ?? page.field.text)}
+          onBack={() => page.goBack()}
+          onClear={() => page.clearSearch()}
         />
-      ) : null}
-      <div className={styles.boards} data-key="velcora_popular_boards_section">
-        <PopularBoardsSection />
+        {query !== null && !typing ? (
+          <SearchResultTabs selected={tab} onSelect={(t) => page.onTabTapped(t)} />
+        ) : null}
+        {query === null || typing ? (
+          <LandingScroll page={page} query={query} typing={typing} />
+        ) : (
+          <ResultPages page={page} query={query} />
+        )}
       </div>
-    </PageScaffold>
-  );
-}
-
-function SearchResultList(props: {
-  keyword: string;
-  page: SearchCategoryPage;
-  onRetry: () => void;
-}): ReactNode {
-  const { keyword, page } = props;
-  let content: ReactNode;
-  if (page.isLoading) {
-    content = (
-      <div data-key="velcora_search_loading">
-        <SearchBusyView />
-      </div>
-    );
-  } else if (page.error !== null) {
-    content = (
-      <div className={styles.notice} data-key="velcora_search_error">
-        <p>{searchErrorMessage(page.error)}</p>
-        <button type="button" className={styles.retry} onClick={props.onRetry}>
-          重试
-        </button>
-      </div>
-    );
-  } else if (page.isPending) {
-    content = <p className={styles.notice}>搜索服务暂未开放，请稍后再试</p>;
-  } else if (page.items.length === 0) {
-    content = (
-      <p className={styles.notice} data-key="velcora_search_empty">
-        {`没有找到「${keyword}」`}
-      </p>
-    );
-  } else {
-    content = page.items.map((item) => <ResultRow key={item.key} item={item} />);
-  }
-  return (
-    <section className={styles.results} data-key={`velcora_search_results_${shownCategory}`}>
-      {content}
-    </section>
-  );
-}
-
-function ResultRow({ item }: { item: SearchResultItem }): ReactNode {
-  const prefix =
-    item.type === 'lvideo' ? 'velcora_search_result_lvideo_' : 'velcora_search_result_';
-  const meta = [item.episodeText, item.statLabel].filter((text) => text !== '').join(' · ');
-  return (
-    <div className={styles.row} data-key={`${prefix}${item.id}`}>
-      <span className={styles.title}>{item.title}</span>
-      {meta === '' ? null : <span className={styles.meta}>{meta}</span>}
     </div>
+  );
+}
+
+function useBox(box: ScrollBox) {
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null) return;
+      box.attach(element);
+      return () => box.detach(element);
+    },
+    [box],
+  );
+}
+
+function LandingScroll({
+  page,
+  query,
+  typing,
+}: {
+  page: SearchPageState;
+  query: string | null;
+  typing: boolean;
+}): ReactNode {
+  const ref = useBox(page.landing);
+  return (
+    <div
+      ref={ref}
+      className={styles.scroll}
+      data-key="velcora_search_scroll"
+      onTouchMove={() => page.field.hideKeyboard()}
+    >
+      {typing && query !== null ? (
+        <ResultList page={page} query={query} category="suggest" suggestion />
+      ) : (
+        <>
+          <SearchHistoryPanel page={page} />
+          <div className={styles.boards} data-key="velcora_popular_boards_section">
+            <PopularBoardsSection />
+          </div>
+        </>
+      )}
+      <div className={styles.bottomGap} />
+    </div>
+  );
+}
+
+function ResultPages({ page, query }: { page: SearchPageState; query: string }): ReactNode {
+  const ref = usePagerBox(page.pager, (at) => {
+    if (at === null) return;
+    const whole = Math.round(at);
+    // Only a move to the other page selects; a scroll that ends where it began is no change.
+    const tab = whole === 1 ? 'lvideo' : 'video';
+    if (Math.abs(at - whole) < 0.01 && tab !== page.selectedTab) page.onPageSettled(whole);
+  });
+  const tab = useListenable(page, () => page.selectedTab);
+  return (
+    <div ref={ref} className={styles.pages} data-key="velcora_search_result_pages">
+      {(['video', 'lvideo'] as const).map((category) => (
+        <section
+          key={category}
+          className={styles.pane}
+          data-key={`velcora_search_pane_${category}`}
+          data-selected={category === tab}
+          aria-hidden={category !== tab}
+        >
+          <div
+            className={styles.scroll}
+            data-key={`velcora_search_scroll_${category}`}
+            onTouchMove={() => page.field.hideKeyboard()}
+          >
+            <ResultList page={page} query={query} category={category} suggestion={false} />
+            {category === 'video' ? (
+              <>
+                <SearchHistoryPanel page={page} />
+                <div className={styles.boards} data-key="velcora_popular_boards_section">
+                  <PopularBoardsSection />
+                </div>
+              </>
+            ) : null}
+            <div className={styles.bottomGap} />
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function ResultList({
+  page,
+  query,
+  category,
+  suggestion,
+}: {
+  page: SearchPageState;
+  query: string;
+  category: string;
+  suggestion: boolean;
+}): ReactNode {
+  const container = useContainer();
+  const state = useWatch(searchResultsProvider);
+  const composing = useListenable(page.field, () => page.field.value.composing);
+  if (suggestion) {
+    if (composing) return null;
+    if (codePointCount(query) < 2) return <p className={styles.short}>请输入至少2个字符</p>;
+  }
+  const shown = state.keyword === query ? state.pageFor(category) : loadingPage;
+  const untouched =
+    shown.pageCount === 0 && !shown.isLoading && shown.items.length === 0 && shown.error === null;
+  if (!suggestion && category !== state.selectedCategory && untouched) return null;
+  const notifier = () => container.read(searchResultsProvider.notifier);
+  return (
+    <SearchResults
+      keyword={query}
+      page={shown}
+      suggestion={suggestion}
+      category={category}
+      onRetry={() => notifier().startLoad(category).catch(logFailure('retry', 'SearchPage'))}
+      onLoadMore={() => notifier().loadMore(category).catch(logFailure('more', 'SearchPage'))}
+      onOpen={(item) => page.openResult(item)}
+    />
   );
 }

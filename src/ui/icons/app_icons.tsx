@@ -24,6 +24,7 @@ import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import playCircleSvg from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import videoLibrarySvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
@@ -95,6 +96,8 @@ export const AppIcons = Object.freeze({
   /** 0xF00A0, play of the video controls. */
   playArrowRounded: icon(0xf00a0, 'play_arrow', playArrowSvg),
   playArrow: icon(0xe4cb, 'play_arrow', playArrowSvg),
+  /** 0xF00A2, the mark of a player page still to come. */
+  playCircleRounded: icon(0xf00a2, 'play_circle', playCircleSvg),
   hourglassEmpty: icon(0xe327, 'hourglass_empty', hourglassEmptySvg),
   /** 0xF4A8, sound on. */
   volumeUpRounded: icon(0xf4a8, 'volume_up', volumeUpSvg),

@@ -491,6 +491,8 @@ export function SearchLoadingPulse({
 }): ReactNode {
   const [pulse, setPulse] = useState(0.35);
   useEffect(() => {
+    // Without media queries (a page built outside a browser) the pulse stays still.
+    if (typeof window.matchMedia !== 'function') return;
     const query = window.matchMedia('(prefers-reduced-motion: reduce)');
     let frame = 0;
     let start: number | null = null;
