@@ -24,6 +24,7 @@ const pages = [
   '/playback/3601',
   '/playback/1001',
   '/short-video/player/1',
+  '/short-video?section=interaction',
   '/community/me',
   '/community/compose',
   '/community/user/1',

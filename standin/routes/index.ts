@@ -16,6 +16,7 @@ import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityCommentRoutes, communityRoutes } from './community';
+import { communityRankRoutes } from './community_rank';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { downloadTaskRoutes } from './download_tasks';
@@ -133,6 +134,7 @@ export function apiRoutes(): RouteTable {
     ...homeCatalogRoutes,
     ...landingRoutes,
     ...communityUploadRoutes(),
+    ...communityRankRoutes,
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,

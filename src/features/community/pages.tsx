@@ -1,22 +1,14 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 import { CommunityComposePage } from './community_compose_page';
-import { CommunityFeedList } from './community_feed_list';
-import { CommunityPageSection } from './community_routes';
+import { CommunityHomePage as CommunityHomeView } from './community_home_page';
+import type { CommunityPageSection } from './community_routes';
 import { CommunityPostDetailPage } from './post_detail_page';
 import { useSignedInCommunityUser } from './use_signed_in_community_user';
 import { CommunityUserHomePage } from './user_home_page';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="community_home_page"
-      title="社区"
-      args={[['section', props.initialSection]]}
-    >
-      {props.initialSection === CommunityPageSection.community ? <CommunityFeedList /> : null}
-    </RoutePageFrame>
-  );
+  return <CommunityHomeView initialSection={props.initialSection} />;
 }
 
 export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
