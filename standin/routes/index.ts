@@ -16,6 +16,7 @@ import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityCommentRoutes, communityRoutes } from './community';
+import { communityProfileRoutes } from './community_profile';
 import { communityRankRoutes } from './community_rank';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
@@ -135,6 +136,7 @@ export function apiRoutes(): RouteTable {
     ...landingRoutes,
     ...communityUploadRoutes(),
     ...communityRankRoutes,
+    ...communityProfileRoutes,
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,

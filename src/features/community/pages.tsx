@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { RoutePageFrame } from '../../navigation';
 import { CommunityComposePage } from './community_compose_page';
 import { CommunityHomePage as CommunityHomeView } from './community_home_page';
+import { CommunityProfilePageView } from './community_profile_page';
 import type { CommunityPageSection } from './community_routes';
 import { CommunityPostDetailPage } from './post_detail_page';
-import { useSignedInCommunityUser } from './use_signed_in_community_user';
 import { CommunityUserHomePage } from './user_home_page';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
@@ -12,17 +11,7 @@ export function CommunityHomePage(props: { initialSection: CommunityPageSection 
 }
 
 export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
-  const user = useSignedInCommunityUser();
-  return (
-    <RoutePageFrame
-      viewKey="community_profile_page"
-      title="我的主页"
-      args={[
-        ['tab', props.initialTab],
-        ['user', user === null ? '' : user.nickname || user.userId],
-      ]}
-    />
-  );
+  return <CommunityProfilePageView initialTab={props.initialTab} />;
 }
 
 export function ComposePostPage(): ReactNode {
