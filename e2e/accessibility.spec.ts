@@ -27,6 +27,8 @@ const pages = [
   '/short-video?section=interaction',
   '/community/me',
   '/community/compose',
+  '/community/compose/image-preview',
+  '/community/compose/video-preview',
   '/community/user/1',
   '/community/post/1',
   '/ai-records',
