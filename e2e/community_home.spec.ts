@@ -69,6 +69,43 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
     });
 
+    test('reloads the feed from its first page after a post was published', async ({
+      page,
+      appUrl,
+    }) => {
+      const feeds = requestsTo(page, '/v1/posts');
+      await page.goto(`${appUrl}/short-video?section=interaction`);
+      await expect(byKey(page, 'community-feed-0-0')).toBeVisible({ timeout: 20_000 });
+      await byKey(page, 'community_compose_fab').click();
+      const compose = byKey(page, 'community_compose_page');
+      await byKey(compose, 'community_compose_title_field').fill('新帖子');
+      await byKey(compose, 'community_compose_body_field').fill(`社区里的新帖子 ${scheme}`);
+      await byKey(compose, 'community_compose_agree_checkbox').click();
+      await byKey(compose, 'community_compose_submit_button').click();
+      await expect(toast(page, '发布成功')).toBeVisible({ timeout: 15_000 });
+      await expect(byKey(page, 'community-feed-0-1')).toBeVisible();
+      await expect(card(page, '7001')).toBeVisible();
+      expect(feeds.filter((q) => q === '?pageSize=20&scope=all')).toHaveLength(2);
+    });
+
+    test('a post opened from the feed hands its like back to the card', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/short-video?section=interaction`);
+      await card(page, '7001').getByText('这一集太好哭了').click({ timeout: 20_000 });
+      const detail = byKey(page, 'community_post_detail_page');
+      const detailLike = byKey(detail, 'community_post_detail_like');
+      await expect(detailLike).toHaveAttribute('aria-pressed', 'false');
+      await detailLike.click();
+      await expect(detailLike).toHaveAttribute('aria-pressed', 'true');
+      await byKey(detail, 'community_post_detail_back_button').click();
+      await expect(detail).toHaveCount(0);
+      const cardLike = card(page, '7001').getByRole('button', { name: '点赞' });
+      await expect(cardLike).toHaveAttribute('aria-pressed', 'true');
+      await expect(cardLike).toHaveText('42');
+    });
+
     test('follows from the feed, and an unfollow in 关注 drops the author’s cards', async ({
       page,
       appUrl,
