@@ -29,7 +29,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(card(page, '7001').getByText('雨夜追剧'), 'title');
       await expectReadable(card(page, '7001').getByText('小雨'), 'author');
       await expect(card(page, '7001').getByText('1.2万播放')).toBeVisible();
-      await expect(card(page, '7002').getByText('未命名帖子')).toBeVisible();
+      // A post without a title shows its text, never the stand-in title.
+      await expect(card(page, '7002').getByText('第一次发帖')).toBeVisible();
+      await expect(card(page, '7002').getByText('未命名帖子')).toHaveCount(0);
       await expect(byKey(card(page, '7003'), 'post_card_review')).toHaveText('审核中');
       // The viewer's own post offers no follow.
       await expect(byKey(card(page, '7003'), 'post_card_follow')).toHaveCount(0);

@@ -17,6 +17,8 @@ import { commercePayRoutes } from './commerce_pay';
 import { commerceUnlockRoutes } from './commerce_unlock';
 import { commerceWalletRoutes } from './commerce_wallet';
 import { communityCommentRoutes, communityRoutes } from './community';
+import { communityProfileRoutes } from './community_profile';
+import { communityRankRoutes } from './community_rank';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
 import { downloadTaskRoutes } from './download_tasks';
@@ -135,6 +137,8 @@ export function apiRoutes(): RouteTable {
     ...homeCatalogRoutes,
     ...landingRoutes,
     ...communityUploadRoutes(),
+    ...communityRankRoutes,
+    ...communityProfileRoutes,
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,

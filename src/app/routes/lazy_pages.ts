@@ -107,6 +107,12 @@ export const CommunityProfilePage = lazyPage('CommunityProfilePage', () =>
 export const ComposePostPage = lazyPage('ComposePostPage', () =>
   communityFeature.loadPages().then((m) => m.ComposePostPage),
 );
+export const ComposeImagePreviewPage = lazyPage('ComposeImagePreviewPage', () =>
+  communityFeature.loadPages().then((m) => m.ComposeImagePreviewPage),
+);
+export const ComposeVideoPreviewPage = lazyPage('ComposeVideoPreviewPage', () =>
+  communityFeature.loadPages().then((m) => m.ComposeVideoPreviewPage),
+);
 export const PostDetailPage = lazyPage('PostDetailPage', () =>
   communityFeature.loadPages().then((m) => m.PostDetailPage),
 );

@@ -340,6 +340,18 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     plain('/ai-records', 'AI记录', () => show(pages.AiRecordsPage, {})),
     plain('/community/compose', '社区-发帖', () => show(pages.ComposePostPage, {})),
     goRoute({
+      path: '/community/compose/image-preview',
+      name: '社区-图片预览',
+      builder: (state) =>
+        show(pages.ComposeImagePreviewPage, community.composeImagePreviewRouteArgs(state)),
+    }),
+    goRoute({
+      path: '/community/compose/video-preview',
+      name: '社区-视频预览',
+      builder: (state) =>
+        show(pages.ComposeVideoPreviewPage, community.composeVideoPreviewRouteArgs(state)),
+    }),
+    goRoute({
       path: '/community/video-player',
       name: '社区-视频播放',
       pageBuilder: (state) => ({

@@ -5,7 +5,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
 import { mediaPickerService } from '../../host/media_picker';
-import { usePopHandler } from '../../navigation';
+import { useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { AlbumAssetType, pickAlbumAssets } from '../../navigation/web/file_chooser';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
@@ -25,6 +25,11 @@ import {
   UploadedMedia,
   videoUploadSourceOf,
 } from './community_video_upload';
+import {
+  composeImagePreviewPath,
+  composePreviewTarget,
+  composeVideoPreviewPath,
+} from './compose_preview';
 
 const toastTimeMs = 2000;
 
@@ -107,6 +112,21 @@ export function CommunityComposePage(): ReactNode {
   const [titleText, setTitle] = useState('');
   const [bodyText, setBody] = useState('');
   const shown = useRef(true);
+  const router = useMaybeAppRouter();
+  /** Full screen, the attached video, or the attached pictures from the tapped one. */
+  const openMediaPreview = (index: number) => {
+    const target = composePreviewTarget(state.value.value.media, index);
+    if (target.kind === 'refused') showToast(target.text).catch(() => {});
+    else if (target.kind === 'video') {
+      router
+        ?.push(composeVideoPreviewPath, { extra: target.args })
+        .catch(logFailure('opening the video preview', 'community'));
+    } else if (target.kind === 'images') {
+      router
+        ?.push(composeImagePreviewPath, { extra: target.args })
+        .catch(logFailure('opening the image preview', 'community'));
+    }
+  };
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -229,10 +249,18 @@ export function CommunityComposePage(): ReactNode {
                 className={styles.tile}
                 data-key={`community_compose_media_preview_${item.id}`}
               >
-                <MediaThumbnail bytes={item.thumbnail} />
-                <span className={styles.placeholder} aria-hidden="true">
-                  {item.isVideo ? '▶' : item.thumbnail.byteLength > 0 ? '' : '▧'}
-                </span>
+                <button
+                  type="button"
+                  className={styles.open}
+                  aria-label={item.isVideo ? '预览视频' : '预览图片'}
+                  data-key="community_compose_media_open"
+                  onClick={() => openMediaPreview(index)}
+                >
+                  <MediaThumbnail bytes={item.thumbnail} />
+                  <span className={styles.placeholder} aria-hidden="true">
+                    {item.isVideo ? '▶' : item.thumbnail.byteLength > 0 ? '' : '▧'}
+                  </span>
+                </button>
                 <button
                   type="button"
                   className={styles.remove}

@@ -63,10 +63,10 @@ export class CommunityApi {
     return user ?? parseCommunityUserProfile(null);
   }
 
-  /** A page of one user's posts, newest first. */
-  async fetchUserPosts(userId: string, cursor = ''): Promise<CommunityPage> {
+  /** A page of one user's posts in the given order ("sort" is always sent), newest first by default. */
+  async fetchUserPosts(userId: string, cursor = '', sort = 'newest'): Promise<CommunityPage> {
     const id = requireId(userId, 'userId');
-    const params: Record<string, unknown> = { pageSize, sort: 'newest' };
+    const params: Record<string, unknown> = { pageSize, sort };
     const at = cursor.trim();
     if (at !== '') params.cursor = at;
     const page = await this.client.request(`/v1/users/${id}/posts`, {

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/errors';
 import { ValueNotifier } from '../../core/observable';
 import type { CommunityPost } from './community_post';
 import {
@@ -18,6 +19,8 @@ export interface FeedCardActions {
   like(postId: string, liked: boolean): Promise<{ count: number; state: boolean }>;
   follow(userId: string, followed: boolean): Promise<boolean>;
   toast(text: string): unknown;
+  /** Shows a failed like's text; a list without it rolls back silently. */
+  failure?(text: string): unknown;
 }
 
 /**
@@ -26,11 +29,17 @@ export interface FeedCardActions {
  */
 export class FeedCards {
   readonly value = new ValueNotifier<FeedCardsValue>({ cards: [], posts: [] });
+  private closed = false;
 
   constructor(
     private readonly following: boolean,
     private readonly actions: FeedCardActions,
   ) {}
+
+  /** The list is gone: answers still arriving change nothing and confirm nothing. */
+  close(): void {
+    this.closed = true;
+  }
 
   get cards(): readonly PostCardModel[] {
     return this.value.value.cards;
@@ -90,33 +99,38 @@ export class FeedCards {
   /** Optimistic like: shown at once, then the server's state; the old one back on failure. */
   async toggleLike(card: PostCardModel): Promise<void> {
     if (postLikeGuard(card.status, this.actions.toast)) return;
+    if (card.postId.trim() === '') return;
     const { liked, likeCount } = card;
     const wanted = !liked;
     this.applyLikeState(card.postId, wanted, shiftCountText(likeCount, wanted ? 1 : -1));
     try {
       const result = await this.actions.like(card.postId, wanted);
+      if (this.closed) return;
       this.applyLikeState(card.postId, result.state, String(result.count));
-    } catch {
+    } catch (error) {
+      if (this.closed) return;
       this.applyLikeState(card.postId, liked, likeCount);
+      this.actions.failure?.(errorText(error));
     }
   }
 
-  /** Optimistic follow of the card's author; rolled back silently on failure. */
+  /**
+   * Follows or unfollows the card's author once the server agrees, on every card of the author;
+   * a failure changes nothing and shows its text.
+   */
   async toggleFollow(card: PostCardModel): Promise<void> {
-    const { authorId, followed } = card;
-    if (authorId === '') return;
-    const wanted = !followed;
-    this.applyFollowKeeping(authorId, wanted);
-    try {
-      const now = await this.actions.follow(authorId, wanted);
-      this.applyFollow(authorId, now);
-    } catch {
-      this.applyFollowKeeping(authorId, followed);
+    const authorId = card.authorId.trim();
+    if (authorId === '') {
+      this.actions.toast('无法关注该用户');
+      return;
     }
-  }
-
-  /** The optimistic step keeps the cards in place until the server has answered. */
-  private applyFollowKeeping(authorId: string, followed: boolean): void {
-    this.mapCards((c) => (c.authorId === authorId ? c.copyWith({ followed }) : c));
+    try {
+      const now = await this.actions.follow(authorId, !card.followed);
+      if (this.closed) return;
+      this.applyFollow(authorId, now);
+      this.actions.toast(now ? '关注成功' : '已取消关注');
+    } catch (error) {
+      this.actions.toast(errorText(error));
+    }
   }
 }

@@ -15,6 +15,7 @@ export {
   postDetailRouteArgs,
   userHomeRouteArgs,
 } from './community_routes';
+export { composeImagePreviewRouteArgs, composeVideoPreviewRouteArgs } from './compose_preview';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');

@@ -1,36 +1,19 @@
 import type { ReactNode } from 'react';
-import { RoutePageFrame } from '../../navigation';
 import { CommunityComposePage } from './community_compose_page';
-import { CommunityFeedList } from './community_feed_list';
-import { CommunityPageSection } from './community_routes';
+import { CommunityHomePage as CommunityHomeView } from './community_home_page';
+import { CommunityProfilePageView } from './community_profile_page';
+import type { CommunityPageSection } from './community_routes';
+import type { ComposeImagePreviewArgs, ComposeVideoPreviewArgs } from './compose_preview';
+import { CommunityImagePreviewPage, CommunityVideoPreviewPage } from './compose_preview_pages';
 import { CommunityPostDetailPage } from './post_detail_page';
-import { useSignedInCommunityUser } from './use_signed_in_community_user';
 import { CommunityUserHomePage } from './user_home_page';
 
 export function CommunityHomePage(props: { initialSection: CommunityPageSection }): ReactNode {
-  return (
-    <RoutePageFrame
-      viewKey="community_home_page"
-      title="社区"
-      args={[['section', props.initialSection]]}
-    >
-      {props.initialSection === CommunityPageSection.community ? <CommunityFeedList /> : null}
-    </RoutePageFrame>
-  );
+  return <CommunityHomeView initialSection={props.initialSection} />;
 }
 
 export function CommunityProfilePage(props: { initialTab: string }): ReactNode {
-  const user = useSignedInCommunityUser();
-  return (
-    <RoutePageFrame
-      viewKey="community_profile_page"
-      title="我的主页"
-      args={[
-        ['tab', props.initialTab],
-        ['user', user === null ? '' : user.nickname || user.userId],
-      ]}
-    />
-  );
+  return <CommunityProfilePageView initialTab={props.initialTab} />;
 }
 
 export function ComposePostPage(): ReactNode {
@@ -43,4 +26,12 @@ export function PostDetailPage(props: { postId: string }): ReactNode {
 
 export function UserHomePage(props: { userId: string }): ReactNode {
   return <CommunityUserHomePage userId={props.userId} />;
+}
+
+export function ComposeImagePreviewPage(props: { args: ComposeImagePreviewArgs }): ReactNode {
+  return <CommunityImagePreviewPage args={props.args} />;
+}
+
+export function ComposeVideoPreviewPage(props: { args: ComposeVideoPreviewArgs }): ReactNode {
+  return <CommunityVideoPreviewPage args={props.args} />;
 }

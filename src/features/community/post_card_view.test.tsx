@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CommunityPost } from './community_post';
 import { PostCardModel } from './post_card_model';
-import { PostCardView } from './post_card_view';
+import { feedCardTexts, feedImageTileSide, PostCardView } from './post_card_view';
 
 const post = (extra: Record<string, unknown> = {}) =>
   CommunityPost.fromJson({
@@ -64,5 +64,46 @@ describe('PostCardView', () => {
     const followed = PostCardModel.fromPost(post(), '').copyWith({ followed: true });
     const follow = mount(followed).view.getByText('已关注');
     expect(follow.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('feed card layout rules', () => {
+  it.each<[number, number]>([
+    [366, 350 / 3],
+    [16, 0],
+    [0, 0],
+    [700, 200],
+  ])('a row %j wide has tiles of %j', (width, side) => {
+    expect(feedImageTileSide(width)).toBeCloseTo(side, 6);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['an untitled post', { title: '', summary: '只有正文' }, { title: '', text: '只有正文' }],
+    [
+      'a text equal to its title',
+      { title: '同一句', summary: '同一句' },
+      { title: '同一句', text: '' },
+    ],
+    [
+      'topics with their marks',
+      { title: 'T', summary: 'B', topics: [{ name: ' #追剧 ' }, { name: ' ' }] },
+      { title: 'T', text: 'B', topics: ['追剧'] },
+    ],
+  ])('shows %s', (_, extra, texts) => {
+    const card = PostCardModel.fromPost(CommunityPost.fromJson({ postId: '1', ...extra }), '');
+    expect(feedCardTexts(card)).toMatchObject(texts as object);
+  });
+
+  it('shows the view text as the subtitle only without a time', () => {
+    const timed = PostCardModel.fromPost(post({ publishedAt: 1_700_000_000 }), '');
+    const { view } = mount(timed);
+    // The head holds the author and the subtitle: the time, not the views.
+    const head = view.container.querySelector('article > div')?.textContent ?? '';
+    expect(head).toContain('小雨');
+    expect(head).not.toContain('1.2万播放');
+    const bare = mount(
+      PostCardModel.fromPost(post({ stats: { viewCount: '' } }), ''),
+    ).view.container.querySelector('article');
+    expect(bare?.textContent).not.toContain('播放');
   });
 });

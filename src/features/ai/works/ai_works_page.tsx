@@ -187,7 +187,7 @@ function AiWorkTile({
         style={{ border: 'none', padding: 0, background: 'none' }}
         data-playable={video ? 'true' : 'false'}
         data-key={`ai_work_cover_${String(work.postId)}`}
-        aria-label={video ? '播放' : undefined}
+        aria-label={video ? '播放' : '作品封面'}
         onClick={() => {
           if (!video || state.openingVideo) return;
           state.playVideo(work).catch(logFailure('opening an AI work video', 'ai'));
