@@ -15,6 +15,7 @@ export interface AdVisibilityGateProps {
   readonly waitForMaterial: boolean;
   readonly pauseUnderFullScreenAd: boolean;
   readonly dataKey?: string;
+  readonly className?: string;
   readonly children?: ReactNode;
 }
 
@@ -102,7 +103,7 @@ export function AdVisibilityGate(props: AdVisibilityGateProps): ReactNode {
   );
   return (
     <AdMaterialLoadListener onNotification={onNotification}>
-      <div ref={element} data-key={props.dataKey}>
+      <div ref={element} data-key={props.dataKey} className={props.className}>
         {props.children}
       </div>
     </AdMaterialLoadListener>

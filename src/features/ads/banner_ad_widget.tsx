@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../core/di/react';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import { AdDailyFlags } from '../../sdk/ads/ad_daily_flags';
-import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
@@ -11,12 +11,10 @@ import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../sdk/ads/quorra_sdk';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
+import { BoxFit } from '../../ui/media_image/image_view';
 import { useOwned } from '../../ui/use_owned';
-import { adClickThrottle } from './ad_click_throttle';
 import { AdCornerOverlay } from './ad_corner_views';
-import { AdImpressionTracker } from './ad_impression_tracker';
-import { adLandingLauncherProvider } from './ad_landing_launcher';
-import { AdVisibilityScope } from './ad_visibility_scope';
+import { AdTrackedRender } from './ad_tracked_render';
 import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
 import styles from './banner_ad_widget.module.css';
 
@@ -31,9 +29,6 @@ export interface BannerAdWidgetProps {
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
 }
-
-// The SDK's own interval when it is not started (ads handed to the view).
-const defaultClickIntervalMs = 300;
 
 const events = () => QuorraSDK.instance?.events ?? null;
 
@@ -136,53 +131,26 @@ function BannerAdItem({
   onVisible: (visible: boolean) => void;
   onImpression: (ad: AdData) => void;
 }): ReactNode {
-  const launcher = useWatch(adLandingLauncherProvider);
-  const loadStart = useRef(performance.now());
-  const tracker = useOwned(
-    () =>
-      new AdImpressionTracker({
-        onImpression: (shown: AdData, creative: AdCreative) => {
-          events()?.reportImpression(shown, creative);
-          onImpression(shown);
-        },
-        onMaterialLoaded: (loaded, creative, ms) =>
-          events()?.reportLoadSuccess(loaded, creative, ms),
-      }),
-    (owned) => owned.dispose(),
-  );
-  const creative = ad.firstCreative;
-  // Keyed by the ad, so a new ad is a new item: an image that loaded first still counts.
-  useEffect(() => {
-    tracker.track(ad, creative);
-  }, [ad, creative, tracker]);
-
-  const tap = () => {
-    if (!tracker.canClick(ad, creative)) return;
-    const interval = QuorraSDK.instance?.config.preload.clickIntervalMs ?? defaultClickIntervalMs;
-    if (source !== null && !adClickThrottle.allow(source, interval, ad, creative)) return;
-    events()?.reportClick(ad, creative);
-    void launcher.launch(creative.clickJumpUrl, creative.actionType, ad, creative, events());
-  };
-
   return (
-    <AdVisibilityScope
-      tracker={tracker}
-      visibleFraction={0.1}
+    <AdTrackedRender
+      ad={ad}
+      creative={ad.firstCreative}
+      source={source}
+      imageOptions={null}
+      trackImpression
+      reportMaterialLoad
+      pauseUnderFullScreenAd
+      onImpression={onImpression}
       onVisibilityChanged={onVisible}
       className={styles.item}
       dataKey="banner-ad-item"
-    >
-      <AdCornerOverlay ad={ad} onClose={onClose}>
-        <button type="button" className={styles.tap} onClick={tap}>
-          <img
-            className={styles.image}
-            src={creative.imageUrl ?? ''}
-            alt={creative.title ?? '广告'}
-            onLoad={() => tracker.markLoaded(ad, creative, performance.now() - loadStart.current)}
-            onError={() => tracker.markFailed(ad, creative)}
-          />
-        </button>
-      </AdCornerOverlay>
-    </AdVisibilityScope>
+      builder={(args) => (
+        <AdCornerOverlay ad={ad} onClose={onClose}>
+          <button type="button" className={styles.tap} onClick={args.onClick}>
+            {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
+          </button>
+        </AdCornerOverlay>
+      )}
+    />
   );
 }

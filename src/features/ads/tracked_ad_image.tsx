@@ -28,6 +28,8 @@ export interface TrackedAdImageProps {
   readonly width?: number;
   readonly height?: number;
   readonly alt?: string;
+  /** The plain image's class; it then sizes the image itself. */
+  readonly className?: string;
   /** None: a plain browser image; given (even empty): the feed item image. */
   readonly imageOptions?: AdImageOptions | null;
   readonly onLoaded?: (durationMs: number) => void;
@@ -93,12 +95,17 @@ export function TrackedAdImage(props: TrackedAdImageProps): ReactNode {
       width={width}
       height={height}
       data-key="tracked-ad-image"
-      style={{
-        objectFit: objectFit[fit],
-        display: 'block',
-        width: width ?? '100%',
-        height: height ?? '100%',
-      }}
+      className={props.className}
+      style={
+        props.className !== undefined
+          ? { objectFit: objectFit[fit] }
+          : {
+              objectFit: objectFit[fit],
+              display: 'block',
+              width: width ?? '100%',
+              height: height ?? '100%',
+            }
+      }
       onLoad={() => callbacks.complete()}
       onError={() => callbacks.fail(new Error(`image failed to load: ${resolved}`))}
     />
@@ -116,6 +123,7 @@ export interface AdCreativeImageProps {
   readonly imageOptions?: AdImageOptions | null;
   /** The surrounding render's tracker; none: this view reports the outcome itself. */
   readonly loadTracker?: MaterialLoadTracker | null;
+  readonly className?: string;
   /** Whether a success without tracker is reported to the SDK. */
   readonly reportLoad?: boolean;
 }
@@ -168,6 +176,7 @@ export function AdCreativeImage(props: AdCreativeImageProps): ReactNode {
       width={props.width}
       height={props.height}
       alt={creative.title ?? '广告'}
+      className={props.className}
       imageOptions={props.imageOptions ?? null}
       onLoaded={loaded}
       onFailed={failed}
