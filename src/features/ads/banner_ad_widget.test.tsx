@@ -123,3 +123,21 @@ describe('BannerAdWidget reloads', () => {
     await waitFor(() => expect(shown()).toEqual(['n2']));
   });
 });
+
+describe('BannerAdWidget sticky ads', () => {
+  it('pins a sticky ad over the page, with a close control even when its rule has none', async () => {
+    mount({ presetAds: [ad('s', { placement: 'sticky', showCloseButton: false })] });
+    await waitFor(() => expect(shown()).toEqual(['s']));
+    const pinned = document.body.querySelector('[data-key="banner-ad-sticky"]');
+    expect(pinned).not.toBeNull();
+    expect(document.body.querySelector('[data-key="banner-ad"]')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '关闭广告' })).toHaveLength(1);
+  });
+
+  it('keeps a top ad in place', async () => {
+    mount({ presetAds: [ad('t', { placement: 'top' })] });
+    await waitFor(() => expect(shown()).toEqual(['t']));
+    expect(document.body.querySelector('[data-key="banner-ad-sticky"]')).toBeNull();
+    expect(document.body.querySelector('[data-key="banner-ad"]')).not.toBeNull();
+  });
+});

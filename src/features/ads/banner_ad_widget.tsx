@@ -12,6 +12,7 @@ import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../sdk/ads/quorra_sdk';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
 import { BoxFit } from '../../ui/media_image/image_view';
+import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
 import { AdTrackedRender } from './ad_tracked_render';
@@ -95,27 +96,48 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     AdCallbacks.invokeSafely(latest.current.onClosed, 'BannerAdWidget.onClosed');
   };
 
+  const item = (ad: AdData) => (
+    <BannerAdItem
+      key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
+      ad={ad}
+      source={resolveSource.current()}
+      onClose={() => close(ad)}
+      onVisible={(v) => {
+        visible.current = v;
+      }}
+      onImpression={(shown) =>
+        AdCallbacks.invokeSafely(
+          () => latest.current.onImpression?.(shown),
+          'BannerAdWidget.onImpression',
+        )
+      }
+    />
+  );
+
+  // A sticky ad takes no room in place: it is pinned to the bottom of the screen, over the page.
+  const current = state.ads[0];
+  if (current !== undefined && current.displayRule.placement === BannerAdPlacement.sticky) {
+    return (
+      <ThemedPortal>
+        <div className={styles.sticky} data-key="banner-ad-sticky" data-slot={slotKey}>
+          {item(current)}
+        </div>
+      </ThemedPortal>
+    );
+  }
+
   return (
     <div className={styles.column} data-key="banner-ad" data-slot={slotKey}>
-      {state.ads.map((ad) => (
-        <BannerAdItem
-          key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
-          ad={ad}
-          source={resolveSource.current()}
-          onClose={() => close(ad)}
-          onVisible={(v) => {
-            visible.current = v;
-          }}
-          onImpression={(shown) =>
-            AdCallbacks.invokeSafely(
-              () => latest.current.onImpression?.(shown),
-              'BannerAdWidget.onImpression',
-            )
-          }
-        />
-      ))}
+      {state.ads.map(item)}
     </div>
   );
+}
+
+/** A sticky banner always has its close control, whatever its rule says. */
+function withStickyClose(ad: AdData): AdData {
+  const rule = ad.displayRule;
+  if (rule.placement !== BannerAdPlacement.sticky || rule.showCloseButton) return ad;
+  return ad.copyWith({ displayRule: rule.copyWith({ showCloseButton: true }) });
 }
 
 function BannerAdItem({
@@ -145,7 +167,7 @@ function BannerAdItem({
       className={styles.item}
       dataKey="banner-ad-item"
       builder={(args) => (
-        <AdCornerOverlay ad={ad} onClose={onClose}>
+        <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
           <button type="button" className={styles.tap} onClick={args.onClick}>
             {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
           </button>
