@@ -160,6 +160,13 @@ export class BannerAdLoad {
     this.update({ ads: Object.freeze(this.current.ads.filter((a) => a !== ad)) });
   }
 
+  /** Takes every ad out at once, as a close of a carousel does. */
+  removeAll(): void {
+    this.cancelRefresh();
+    for (const ad of this.current.ads) this.clocks.forget(ad);
+    this.update({ ads: Object.freeze([]) });
+  }
+
   /** Whole seconds the ad has shown; `fallbackSec` when its display clock never started. */
   shownSeconds(ad: AdData, fallbackSec: number): number {
     return this.clocks.shownSeconds(ad, fallbackSec);

@@ -15,9 +15,12 @@ import { BoxFit } from '../../ui/media_image/image_view';
 import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
+import { adDisplayKey } from './ad_display_clocks';
 import { AdTrackedRender } from './ad_tracked_render';
 import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
 import styles from './banner_ad_widget.module.css';
+import { isBannerCarousel } from './banner_carousel';
+import { BannerCarouselView } from './banner_carousel_view';
 
 export interface BannerAdWidgetProps {
   readonly slotKey: string;
@@ -85,6 +88,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
   if ((state.loading && !state.refreshing) || state.ads.length === 0) return null;
 
+  const carousel = isBannerCarousel(state.ads);
   const close = (ad: AdData) => {
     const creative = ad.firstCreative;
     events()?.reportClose(ad, creative, 'button', load.shownSeconds(ad, 0));
@@ -92,10 +96,17 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     if (rule.placement === BannerAdPlacement.sticky && rule.closeNoShowToday) {
       void load.rememberClosedToday(slotKey);
     }
-    load.removeAd(ad);
+    // The only ad, or any page of a carousel, closes the whole banner.
+    if (carousel || state.ads.length < 2) load.removeAll();
+    else load.removeAd(ad);
     AdCallbacks.invokeSafely(latest.current.onClosed, 'BannerAdWidget.onClosed');
   };
 
+  const onImpression = (shown: AdData) =>
+    AdCallbacks.invokeSafely(
+      () => latest.current.onImpression?.(shown),
+      'BannerAdWidget.onImpression',
+    );
   const item = (ad: AdData) => (
     <BannerAdItem
       key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
@@ -105,14 +116,25 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
       onVisible={(v) => {
         visible.current = v;
       }}
-      onImpression={(shown) =>
-        AdCallbacks.invokeSafely(
-          () => latest.current.onImpression?.(shown),
-          'BannerAdWidget.onImpression',
-        )
-      }
+      onImpression={onImpression}
     />
   );
+
+  const content = (current: AdData) =>
+    carousel ? (
+      <BannerCarouselView
+        key={state.ads.map(adDisplayKey).join(',')}
+        ads={state.ads}
+        source={resolveSource.current()}
+        onClose={close}
+        onVisible={(v) => {
+          visible.current = v;
+        }}
+        onImpression={onImpression}
+      />
+    ) : (
+      item(current)
+    );
 
   // A sticky ad takes no room in place: it is pinned to the bottom of the screen, over the page.
   const current = state.ads[0];
@@ -120,7 +142,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     return (
       <ThemedPortal>
         <div className={styles.sticky} data-key="banner-ad-sticky" data-slot={slotKey}>
-          {item(current)}
+          {content(current)}
         </div>
       </ThemedPortal>
     );
@@ -128,7 +150,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
   return (
     <div className={styles.column} data-key="banner-ad" data-slot={slotKey}>
-      {state.ads.map(item)}
+      {carousel && current !== undefined ? content(current) : state.ads.map(item)}
     </div>
   );
 }
