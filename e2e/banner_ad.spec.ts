@@ -24,6 +24,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await open(page, harnessUrl);
       const banner = page.getByRole('img', { name: '青柚短剧' });
       await expect(banner).toBeVisible();
+      // A sticky banner is pinned to the bottom of the screen across its width.
+      const pinned = await page.locator('[data-key="banner-ad-sticky"]').boundingBox();
+      expect(pinned).not.toBeNull();
+      expect([pinned?.x, pinned?.width, (pinned?.y ?? 0) + (pinned?.height ?? 0)]).toEqual([
+        0, 390, 844,
+      ]);
       const tag = page.getByTestId('ad-badge');
       await expect(tag).toHaveText('广告');
       await expect(tag).toHaveCSS('font-size', '12px');

@@ -247,3 +247,19 @@ describe('BannerAdLoad refresh', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 });
+
+describe('BannerAdLoad display clocks', () => {
+  it('times every ad of a column from its first showing, not only the first ad', async () => {
+    const handed: AdSource = {
+      getAd: () => Promise.reject(new Error('not asked')),
+      getAds: () => Promise.reject(new Error('not asked')),
+    };
+    const { load, clock } = rig(handed);
+    const [a, b] = [ad('a'), ad('b')];
+    await load.load(new AdRequestSpec('banner_feed_bottom_popup_001', AdFormat.banner, 2, [a, b]));
+    await clock.advance(12_700);
+    expect([load.shownSeconds(a, -1), load.shownSeconds(b, -1)]).toEqual([12, 12]);
+    load.removeAd(b);
+    expect(load.shownSeconds(b, -1)).toBe(-1);
+  });
+});

@@ -1,13 +1,14 @@
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { type AdDailyFlags, adNoShowTodayDailyKey } from '../../sdk/ads/ad_daily_flags';
 import type { AdData } from '../../sdk/ads/ad_data';
-import { adDedupeKey, dedupeAds } from '../../sdk/ads/ad_dedupe';
+import { dedupeAds } from '../../sdk/ads/ad_dedupe';
 import { BannerAdPlacement } from '../../sdk/ads/ad_enums';
 import { AdError } from '../../sdk/ads/ad_error';
 import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import type { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
 import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
+import { AdDisplayClocks } from './ad_display_clocks';
 
 /** What a banner shows: its ads, whether it waits for them, whether a refresh keeps the old ones. */
 export interface BannerAdLoadState {
@@ -45,11 +46,12 @@ export class BannerAdLoad {
   private current: BannerAdLoadState = { ads: [], loading: true, refreshing: false };
   private refreshTimer: Timer | null = null;
   private refreshSec = 0;
-  private readonly shownSince = new Map<string, number>();
+  private readonly clocks: AdDisplayClocks;
 
   constructor(options: BannerAdLoadOptions) {
     this.options = options;
     this.clock = options.clock ?? systemClock;
+    this.clocks = new AdDisplayClocks(this.clock);
   }
 
   get state(): BannerAdLoadState {
@@ -146,26 +148,28 @@ export class BannerAdLoad {
   private replaceAds(ads: readonly AdData[]): void {
     this.cancelRefresh();
     this.update({ ads, loading: false, refreshing: false });
-    const first = ads[0];
-    if (first !== undefined) {
-      const key = adDedupeKey(first);
-      if (!this.shownSince.has(key)) this.shownSince.set(key, this.clock.monotonicMs());
-      this.scheduleRefresh();
-    }
+    // Every shown ad gets its clock, so a close of any of them reports its own time.
+    for (const ad of ads) this.clocks.ensure(ad);
+    if (ads.length > 0) this.scheduleRefresh();
   }
 
   /** Takes a closed ad out at once; its refresh stops with it. */
   removeAd(ad: AdData): void {
     this.cancelRefresh();
-    this.shownSince.delete(adDedupeKey(ad));
+    this.clocks.forget(ad);
     this.update({ ads: Object.freeze(this.current.ads.filter((a) => a !== ad)) });
+  }
+
+  /** Takes every ad out at once, as a close of a carousel does. */
+  removeAll(): void {
+    this.cancelRefresh();
+    for (const ad of this.current.ads) this.clocks.forget(ad);
+    this.update({ ads: Object.freeze([]) });
   }
 
   /** Whole seconds the ad has shown; `fallbackSec` when its display clock never started. */
   shownSeconds(ad: AdData, fallbackSec: number): number {
-    const since = this.shownSince.get(adDedupeKey(ad));
-    if (since === undefined) return fallbackSec;
-    return Math.trunc((this.clock.monotonicMs() - since) / 1000);
+    return this.clocks.shownSeconds(ad, fallbackSec);
   }
 
   /** Arms the refresh of the shown ad's rule, clamped to 15..120 s; 0 or less arms nothing. */
@@ -197,7 +201,7 @@ export class BannerAdLoad {
       'refresh',
       this.shownSeconds(ad, this.refreshSec),
     );
-    this.shownSince.delete(adDedupeKey(ad));
+    this.clocks.forget(ad);
     this.update({ refreshing: true });
     void this.load(adRequest);
   }

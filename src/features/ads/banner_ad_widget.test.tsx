@@ -9,7 +9,12 @@ import {
 } from '../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../host/preferences_backend';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
-import { AdDisplayRule, type AdDisplayRuleFields } from '../../sdk/ads/ad_display_rule';
+import {
+  AdDisplayRule,
+  type AdDisplayRuleFields,
+  CarouselConfig,
+  CarouselIndicatorConfig,
+} from '../../sdk/ads/ad_display_rule';
 import type { AdError } from '../../sdk/ads/ad_error';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { BannerAdWidget, type BannerAdWidgetProps } from './banner_ad_widget';
@@ -121,5 +126,64 @@ describe('BannerAdWidget reloads', () => {
     expect(asks).toBe(1);
     view.rerender(tree('banner_home_002'));
     await waitFor(() => expect(shown()).toEqual(['n2']));
+  });
+});
+
+describe('BannerAdWidget sticky ads', () => {
+  it('pins a sticky ad over the page, with a close control even when its rule has none', async () => {
+    mount({ presetAds: [ad('s', { placement: 'sticky', showCloseButton: false })] });
+    await waitFor(() => expect(shown()).toEqual(['s']));
+    const pinned = document.body.querySelector('[data-key="banner-ad-sticky"]');
+    expect(pinned).not.toBeNull();
+    expect(document.body.querySelector('[data-key="banner-ad"]')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '关闭广告' })).toHaveLength(1);
+  });
+
+  it('keeps a top ad in place', async () => {
+    mount({ presetAds: [ad('t', { placement: 'top' })] });
+    await waitFor(() => expect(shown()).toEqual(['t']));
+    expect(document.body.querySelector('[data-key="banner-ad-sticky"]')).toBeNull();
+    expect(document.body.querySelector('[data-key="banner-ad"]')).not.toBeNull();
+  });
+});
+
+describe('BannerAdWidget carousels', () => {
+  const carouselRule = (style: 'dots' | 'numbers' | 'line') => ({
+    isCarousel: true,
+    carousel: new CarouselConfig(
+      3000,
+      'slide',
+      true,
+      new CarouselIndicatorConfig(true, style, 'bottomCenter'),
+    ),
+  });
+
+  it.each([
+    ['dots', 3, ''],
+    ['line', 3, ''],
+    ['numbers', 0, '1/3'],
+  ] as const)('pages %s with one close for the whole carousel', async (style, marks, text) => {
+    const onClosed = vi.fn();
+    mount({ presetAds: [ad('a', carouselRule(style)), ad('b'), ad('c')], count: 3, onClosed });
+    // Every page is laid out; only the one on show is announced.
+    await waitFor(() => expect(shown()).toEqual(['a']));
+    expect([...document.body.querySelectorAll('img')].map((i) => i.alt)).toEqual(['a', 'b', 'c']);
+    const indicator = document.body.querySelector('[data-key="banner-carousel-indicator"]');
+    expect(indicator?.querySelectorAll('span[data-on]').length).toBe(marks);
+    expect(indicator?.textContent).toBe(text);
+    const closes = screen.getAllByRole('button', { name: '关闭广告' });
+    expect(closes).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(closes[0] as HTMLElement);
+    });
+    expect(document.body.querySelectorAll('img')).toHaveLength(0);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('two ads whose first is no carousel stay a column with two closes', async () => {
+    mount({ presetAds: [ad('a'), ad('b', { isCarousel: true })], count: 2 });
+    await waitFor(() => expect(shown()).toEqual(['a', 'b']));
+    expect(document.body.querySelector('[data-key="banner-carousel-indicator"]')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '关闭广告' })).toHaveLength(2);
   });
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../core/di/react';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import { AdDailyFlags } from '../../sdk/ads/ad_daily_flags';
-import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
@@ -11,14 +11,16 @@ import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../sdk/ads/quorra_sdk';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
+import { BoxFit } from '../../ui/media_image/image_view';
+import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
-import { adClickThrottle } from './ad_click_throttle';
 import { AdCornerOverlay } from './ad_corner_views';
-import { AdImpressionTracker } from './ad_impression_tracker';
-import { adLandingLauncherProvider } from './ad_landing_launcher';
-import { AdVisibilityScope } from './ad_visibility_scope';
+import { adDisplayKey } from './ad_display_clocks';
+import { AdTrackedRender } from './ad_tracked_render';
 import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
 import styles from './banner_ad_widget.module.css';
+import { isBannerCarousel } from './banner_carousel';
+import { BannerCarouselView } from './banner_carousel_view';
 
 export interface BannerAdWidgetProps {
   readonly slotKey: string;
@@ -31,9 +33,6 @@ export interface BannerAdWidgetProps {
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
 }
-
-// The SDK's own interval when it is not started (ads handed to the view).
-const defaultClickIntervalMs = 300;
 
 const events = () => QuorraSDK.instance?.events ?? null;
 
@@ -89,6 +88,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
   if ((state.loading && !state.refreshing) || state.ads.length === 0) return null;
 
+  const carousel = isBannerCarousel(state.ads);
   const close = (ad: AdData) => {
     const creative = ad.firstCreative;
     events()?.reportClose(ad, creative, 'button', load.shownSeconds(ad, 0));
@@ -96,31 +96,70 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     if (rule.placement === BannerAdPlacement.sticky && rule.closeNoShowToday) {
       void load.rememberClosedToday(slotKey);
     }
-    load.removeAd(ad);
+    // The only ad, or any page of a carousel, closes the whole banner.
+    if (carousel || state.ads.length < 2) load.removeAll();
+    else load.removeAd(ad);
     AdCallbacks.invokeSafely(latest.current.onClosed, 'BannerAdWidget.onClosed');
   };
 
+  const onImpression = (shown: AdData) =>
+    AdCallbacks.invokeSafely(
+      () => latest.current.onImpression?.(shown),
+      'BannerAdWidget.onImpression',
+    );
+  const item = (ad: AdData) => (
+    <BannerAdItem
+      key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
+      ad={ad}
+      source={resolveSource.current()}
+      onClose={() => close(ad)}
+      onVisible={(v) => {
+        visible.current = v;
+      }}
+      onImpression={onImpression}
+    />
+  );
+
+  const content = (current: AdData) =>
+    carousel ? (
+      <BannerCarouselView
+        key={state.ads.map(adDisplayKey).join(',')}
+        ads={state.ads}
+        source={resolveSource.current()}
+        onClose={close}
+        onVisible={(v) => {
+          visible.current = v;
+        }}
+        onImpression={onImpression}
+      />
+    ) : (
+      item(current)
+    );
+
+  // A sticky ad takes no room in place: it is pinned to the bottom of the screen, over the page.
+  const current = state.ads[0];
+  if (current !== undefined && current.displayRule.placement === BannerAdPlacement.sticky) {
+    return (
+      <ThemedPortal>
+        <div className={styles.sticky} data-key="banner-ad-sticky" data-slot={slotKey}>
+          {content(current)}
+        </div>
+      </ThemedPortal>
+    );
+  }
+
   return (
     <div className={styles.column} data-key="banner-ad" data-slot={slotKey}>
-      {state.ads.map((ad) => (
-        <BannerAdItem
-          key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
-          ad={ad}
-          source={resolveSource.current()}
-          onClose={() => close(ad)}
-          onVisible={(v) => {
-            visible.current = v;
-          }}
-          onImpression={(shown) =>
-            AdCallbacks.invokeSafely(
-              () => latest.current.onImpression?.(shown),
-              'BannerAdWidget.onImpression',
-            )
-          }
-        />
-      ))}
+      {carousel && current !== undefined ? content(current) : state.ads.map(item)}
     </div>
   );
+}
+
+/** A sticky banner always has its close control, whatever its rule says. */
+function withStickyClose(ad: AdData): AdData {
+  const rule = ad.displayRule;
+  if (rule.placement !== BannerAdPlacement.sticky || rule.showCloseButton) return ad;
+  return ad.copyWith({ displayRule: rule.copyWith({ showCloseButton: true }) });
 }
 
 function BannerAdItem({
@@ -136,53 +175,26 @@ function BannerAdItem({
   onVisible: (visible: boolean) => void;
   onImpression: (ad: AdData) => void;
 }): ReactNode {
-  const launcher = useWatch(adLandingLauncherProvider);
-  const loadStart = useRef(performance.now());
-  const tracker = useOwned(
-    () =>
-      new AdImpressionTracker({
-        onImpression: (shown: AdData, creative: AdCreative) => {
-          events()?.reportImpression(shown, creative);
-          onImpression(shown);
-        },
-        onMaterialLoaded: (loaded, creative, ms) =>
-          events()?.reportLoadSuccess(loaded, creative, ms),
-      }),
-    (owned) => owned.dispose(),
-  );
-  const creative = ad.firstCreative;
-  // Keyed by the ad, so a new ad is a new item: an image that loaded first still counts.
-  useEffect(() => {
-    tracker.track(ad, creative);
-  }, [ad, creative, tracker]);
-
-  const tap = () => {
-    if (!tracker.canClick(ad, creative)) return;
-    const interval = QuorraSDK.instance?.config.preload.clickIntervalMs ?? defaultClickIntervalMs;
-    if (source !== null && !adClickThrottle.allow(source, interval, ad, creative)) return;
-    events()?.reportClick(ad, creative);
-    void launcher.launch(creative.clickJumpUrl, creative.actionType, ad, creative, events());
-  };
-
   return (
-    <AdVisibilityScope
-      tracker={tracker}
-      visibleFraction={0.1}
+    <AdTrackedRender
+      ad={ad}
+      creative={ad.firstCreative}
+      source={source}
+      imageOptions={null}
+      trackImpression
+      reportMaterialLoad
+      pauseUnderFullScreenAd
+      onImpression={onImpression}
       onVisibilityChanged={onVisible}
       className={styles.item}
       dataKey="banner-ad-item"
-    >
-      <AdCornerOverlay ad={ad} onClose={onClose}>
-        <button type="button" className={styles.tap} onClick={tap}>
-          <img
-            className={styles.image}
-            src={creative.imageUrl ?? ''}
-            alt={creative.title ?? '广告'}
-            onLoad={() => tracker.markLoaded(ad, creative, performance.now() - loadStart.current)}
-            onError={() => tracker.markFailed(ad, creative)}
-          />
-        </button>
-      </AdCornerOverlay>
-    </AdVisibilityScope>
+      builder={(args) => (
+        <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
+          <button type="button" className={styles.tap} onClick={args.onClick}>
+            {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
+          </button>
+        </AdCornerOverlay>
+      )}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import type { AdEventReporter } from './ad_event_reporter';
 import type { AdSource } from './ad_source_adapters';
 import { QuorraSDK } from './quorra_sdk';
 
@@ -10,4 +11,9 @@ export function resolveAdSdk(
   scoped: AdSource | null | undefined,
 ): AdSource | null {
   return explicit ?? scoped ?? QuorraSDK.instance;
+}
+
+/** Where a view reports its ad events: the source's SDK, else the started one; none before. */
+export function adEventsOf(source: AdSource | null | undefined): AdEventReporter | null {
+  return (source instanceof QuorraSDK ? source : QuorraSDK.instance)?.events ?? null;
 }

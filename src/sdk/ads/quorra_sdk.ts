@@ -5,6 +5,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import { sha256Hex } from '../../core/crypto/hashes';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
+import { type AdCdnChanges, AdCdnManager, resolveAdAgainstCdn } from './ad_cdn_manager';
 import type { AdData } from './ad_data';
 import {
   AdConfigDecryptException,
@@ -49,7 +50,6 @@ import { CircuitBreaker } from './circuit_breaker';
 import { DomainManager } from './domain_manager';
 import { DomainProber } from './domain_prober';
 import { EndpointManager } from './endpoint_manager';
-import { resolveAgainstAdCdnBase } from './full_screen_ad';
 import { SlotAdQueue } from './slot_ad_queue';
 import { SspAdLoader } from './ssp_ad_loader';
 import { generateRequestId, SspSealer } from './ssp_sealer';
@@ -178,7 +178,7 @@ export class QuorraSDK {
   private domainManager: DomainManager | null = null;
   private cache: AdLocalCacheStore | null = null;
   private candidateStore: AvailableCandidateStoreApi | null = null;
-  private cdnBaseText: string | null = null;
+  private cdn: AdCdnManager | null = null;
   private network: AdNetworkLoad | null = null;
   private fills: SlotAdQueue | null = null;
   private fallback: AdFallback | null = null;
@@ -202,6 +202,16 @@ export class QuorraSDK {
   /** The SDK's event reporter; the ad views report their impressions and clicks through it. */
   get events(): AdEventReporter {
     return this.reporter;
+  }
+
+  /** The normalised ad CDN base; empty before the start, after disposal or without one. */
+  get cdnBase(): string {
+    return this.cdn?.base ?? '';
+  }
+
+  /** New CDN bases; nothing before the start or after disposal. */
+  get cdnDomainChanges(): AdCdnChanges | null {
+    return this.cdn;
   }
 
   get isDisposed(): boolean {
@@ -337,7 +347,7 @@ export class QuorraSDK {
     const store = this.parts.stores.candidateStore(candidateStoreId(this.config.identity.appId));
     await store.init();
     this.candidateStore = store;
-    this.cdnBaseText = cdnBase;
+    this.cdn = new AdCdnManager(cdnBase);
   }
 
   private buildRuntime(): void {
@@ -595,22 +605,7 @@ export class QuorraSDK {
 
   /** Relative creative URLs resolved against the CDN base; unchanged creatives stay the same. */
   private resolveCreativeUrls(ad: AdData): AdData {
-    const base = this.cdnBaseText ?? '';
-    if (base === '') return ad;
-    const resolve = (url: string | null): string | null =>
-      url === null || url === '' ? url : resolveAgainstAdCdnBase(base, url);
-    let changed = false;
-    const creatives = ad.creativeList.map((creative) => {
-      const image =
-        creative.imageUrl === null
-          ? null
-          : resolve(this.config.materialUrlResolver(creative.imageUrl));
-      const video = resolve(creative.videoUrl);
-      if (image === creative.imageUrl && video === creative.videoUrl) return creative;
-      changed = true;
-      return creative.copyWith({ imageUrl: image, videoUrl: video });
-    });
-    return changed ? ad.copyWith({ creativeList: creatives }) : ad;
+    return resolveAdAgainstCdn(ad, this.cdnBase, this.config.materialUrlResolver);
   }
 
   /** Releases what the start built, in order; every failure is logged and the rest goes on. */
@@ -622,7 +617,8 @@ export class QuorraSDK {
     this.domainManager?.dispose();
     this.domainManager = null;
     await this.drainOperations();
-    this.cdnBaseText = null;
+    this.cdn?.close();
+    this.cdn = null;
     const cache = this.cache;
     this.cache = null;
     if (cache !== null) {

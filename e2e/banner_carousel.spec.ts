@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function open(page: Page, harnessUrl: string): Promise<void> {
+  await page.goto(new URL('banner_carousel.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+const onDot = (page: Page) =>
+  page.locator('[data-key="banner-carousel-indicator"] span[data-on="true"]');
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the banner carousel, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('turns its pages every 3 s, counts each once and follows a swipe', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl);
+      await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+      const dots = page.locator('[data-key="banner-carousel-indicator"] span');
+      await expect(dots).toHaveCount(3);
+      await expect(onDot(page)).toHaveCSS('width', '7px');
+      await expect(dots.nth(1)).toHaveCSS('width', '6px');
+      await expect
+        .poll(() => page.evaluate(() => window.bannerCarouselHarness.impressions()))
+        .toEqual(['c-1']);
+
+      // The timer turns to the second page.
+      await expect(page.getByRole('img', { name: '第2页' })).toBeVisible({ timeout: 5000 });
+      await expect(dots.nth(1)).toHaveAttribute('data-on', 'true');
+      await expect
+        .poll(() => page.evaluate(() => window.bannerCarouselHarness.impressions()))
+        .toEqual(['c-1', 'c-2']);
+
+      // A swipe to the right goes back a page and restarts the wait.
+      const onIndex = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-key="banner-carousel-indicator"] span')].findIndex(
+            (dot) => dot.getAttribute('data-on') === 'true',
+          ),
+        );
+      const before = await onIndex();
+      const box = await page.locator('[data-key="banner-carousel"]').boundingBox();
+      const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+      await page.mouse.move(60, y);
+      await page.mouse.down();
+      await page.mouse.move(260, y, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(onIndex).toBe((before + 2) % 3);
+      // Each page counts once, however often it comes back.
+      const counted = await page.evaluate(() => window.bannerCarouselHarness.impressions());
+      expect(new Set(counted).size).toBe(counted.length);
+    });
+  });
+}

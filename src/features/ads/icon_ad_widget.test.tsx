@@ -1,0 +1,95 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createContainer, type ProviderContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
+import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdError } from '../../sdk/ads/ad_error';
+import type { AdSource } from '../../sdk/ads/ad_source_adapters';
+import { adImageTileKey, adImageTileSide } from './ad_image_tile';
+import { IconAdWidget, type IconAdWidgetProps } from './icon_ad_widget';
+
+let container: ProviderContainer | null = null;
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+
+const icon = (adId: string, titles: string[]) =>
+  new AdData({
+    adSlotKey: 'icon_home_top_main_001',
+    adType: 'icon',
+    creativeList: titles.map(
+      (title, i) =>
+        new AdCreative({
+          adId: `${adId}-${i}`,
+          creativeType: 'image',
+          imageUrl: `https://img.example/${adId}-${i}.png`,
+          title,
+        }),
+    ),
+    cachedAt: new Date(0),
+    requestId: `r-${adId}`,
+  });
+
+const unasked: AdSource = {
+  getAd: () => Promise.reject(new Error('asked')),
+  getAds: () => Promise.reject(new Error('asked')),
+};
+
+function mount(props: Partial<IconAdWidgetProps>) {
+  container = createContainer();
+  render(
+    <ProviderScope container={container}>
+      <IconAdWidget slotKey="icon_home_top_main_001" source={unasked} {...props} />
+    </ProviderScope>,
+  );
+}
+
+describe('adImageTileSide', () => {
+  it.each([
+    ['a 100×120 space with a 17 + 6 caption', { width: 100, height: 120 }, 23, 80],
+    ['a 100×90 space with a 17 + 6 caption', { width: 100, height: 90 }, 23, 67],
+    ['a 100×90 space without a caption', { width: 100, height: 90 }, 0, 80],
+    ['a narrow space', { width: 50 }, 23, 50],
+    ['an unbounded space', {}, 23, 80],
+    ['a space smaller than the caption', { width: 100, height: 10 }, 23, 0],
+  ])('%s gives %s', (_name, space, caption, side) => {
+    expect(adImageTileSide(80, space, caption)).toBe(side);
+  });
+
+  it('keys a tile by request, slot, trace and ad id, "null" for the missing', () => {
+    const ad = icon('a', ['x']);
+    const creative = ad.firstCreative;
+    expect(adImageTileKey(ad, creative)).toBe('r-a|icon_home_top_main_001|null|a-0');
+    expect(
+      adImageTileKey(ad.copyWith({ requestId: null }), creative.copyWith({ traceId: 't' })),
+    ).toBe('null|icon_home_top_main_001|t|a-0');
+  });
+});
+
+describe('IconAdWidget', () => {
+  it('shows one titled tile per creative of the handed ads, duplicates dropped', async () => {
+    mount({
+      presetAds: [icon('a', ['青柚', '橙子']), icon('b', ['柠檬']), icon('b', ['柠檬'])],
+      count: 3,
+    });
+    await waitFor(() =>
+      expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual([
+        '青柚',
+        '橙子',
+        '柠檬',
+      ]),
+    );
+    expect(screen.getByText('橙子')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { presetAds: [] }, '广告加载失败：当前广告位暂无可展示广告'],
+    ['no source and no SDK', { source: null }, '广告 SDK 尚未初始化，无法加载广告'],
+  ])('%s shows nothing and tells the host', async (_name, props, message) => {
+    const failures: AdError[] = [];
+    mount({ ...props, onFailed: (e) => failures.push(e) });
+    await waitFor(() => expect(failures.map((e) => e.message)).toEqual([message]));
+    expect(screen.queryAllByRole('img')).toEqual([]);
+  });
+});
