@@ -116,7 +116,15 @@ function launchCover(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => withLaunchCover(html, splashImageAssets, base),
+      handler: (html) =>
+        withLaunchCover(
+          html,
+          splashImageAssets.map((asset) => ({
+            asset,
+            dataUrl: `data:image/jpeg;base64,${readFileSync(new URL(`./public/${asset}`, import.meta.url)).toString('base64')}`,
+          })),
+          base,
+        ),
     },
   };
 }

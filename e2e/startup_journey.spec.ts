@@ -87,12 +87,13 @@ test.describe('start-up journey', () => {
     // drawing script run), under the start-up page.
     const asset = await splash.getAttribute('data-asset');
     expect(await page.evaluate(() => document.documentElement.dataset.launchSplash)).toBe(asset);
+    // From the page's own bytes, so its first paint waits for no request.
     expect(
       await page.locator('#launch-cover-image').evaluate((img: HTMLImageElement) => ({
-        path: new URL(img.src).pathname,
+        bytes: img.src.startsWith('data:image/jpeg;base64,'),
         drawn: img.complete && img.naturalWidth > 0,
       })),
-    ).toEqual({ path: `/${asset}`, drawn: true });
+    ).toEqual({ bytes: true, drawn: true });
     expect(await (await page.request.get(appUrl)).text()).toContain('<div id="launch-cover"');
     await attachScreenshot(page, testInfo, 'bootstrap-line-check');
 
