@@ -5,8 +5,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildValuesFrom } from './scripts/build_values.ts';
 import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { withLaunchCover } from './scripts/launch_cover.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
+import { splashImageAssets } from './src/app/bootstrap/splash_image.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
@@ -16,6 +18,7 @@ export default defineConfig({
   // The policy comes last: it names the inline scripts the steps before it wrote.
   plugins: [
     react(),
+    launchCover(),
     earlyDatabaseWorker(),
     preloadStartupSteps(),
     contentSecurityPolicy(),
@@ -99,6 +102,29 @@ function earlyDatabaseWorker(): Plugin {
         });
         return html.replace(marker, () => `<script>${script}</script>`);
       },
+    },
+  };
+}
+
+/** Draws the launch picture from the page itself (`withLaunchCover`). */
+function launchCover(): Plugin {
+  let base = '/';
+  return {
+    name: 'launch-cover',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        withLaunchCover(
+          html,
+          splashImageAssets.map((asset) => ({
+            asset,
+            dataUrl: `data:image/jpeg;base64,${readFileSync(new URL(`./public/${asset}`, import.meta.url)).toString('base64')}`,
+          })),
+          base,
+        ),
     },
   };
 }

@@ -41,6 +41,8 @@ export async function watchedCopy(dir: string, watchScript: string, reportUrl: s
     index,
     html.replace('<head>', `<head><script>${watchScript}\n${report}</script>`),
   );
+  // The server would answer with the build's compressed copies of the page as it was.
+  await Promise.all([rm(`${index}.br`, { force: true }), rm(`${index}.gz`, { force: true })]);
   return copy;
 }
 

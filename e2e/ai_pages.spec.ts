@@ -207,6 +207,37 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'photo_preview_page')).toBeVisible();
     });
 
+    test('swipe between the record filters: the tab follows and the filter loads', async ({
+      page,
+      harnessUrl,
+      standin,
+    }) => {
+      await open(page, harnessUrl, '/ai-records');
+      await expect(byKey(page, 'ai_record_task-1').first()).toBeVisible();
+      const pager = byKey(page, 'ai_records_pages');
+      const box = await pager.boundingBox();
+      if (box === null) throw new Error('the filter pages are not laid out');
+      const selected = (i: number) =>
+        byKey(page, `ai_records_filter_${i}`).locator('[data-selected="true"]');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(box.width, 0);
+      await expect(selected(1)).toHaveCount(1);
+      await expect(selected(0)).toHaveCount(0);
+      await expect
+        .poll(async () =>
+          (await harnessRequests(standin, harnessUrl, '/v1/ai/tasks')).map((r) => r.query.status),
+        )
+        .toEqual(['all', 'queued']);
+      // The page came to rest on the second filter, a whole page across.
+      await expect
+        .poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth))
+        .toBeCloseTo(1, 2);
+      // A tap on a tab slides the pages back.
+      await byKey(page, 'ai_records_filter_0').click();
+      await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
+      await expect(selected(0)).toHaveCount(1);
+    });
+
     test('switch the records to the free-count ledger and back', async ({ page, harnessUrl }) => {
       await open(page, harnessUrl, '/ai-records');
       const toggle = byKey(page, 'ai_records_ledger_toggle');

@@ -83,10 +83,23 @@ test.describe('start-up journey', () => {
     await expect
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
+    // The page drew the same picture by itself before the app's code ran (its policy let the
+    // drawing script run), under the start-up page.
+    const asset = await splash.getAttribute('data-asset');
+    expect(await page.evaluate(() => document.documentElement.dataset.launchSplash)).toBe(asset);
+    // From the page's own bytes, so its first paint waits for no request.
+    expect(
+      await page.locator('#launch-cover-image').evaluate((img: HTMLImageElement) => ({
+        bytes: img.src.startsWith('data:image/jpeg;base64,'),
+        drawn: img.complete && img.naturalWidth > 0,
+      })),
+    ).toEqual({ bytes: true, drawn: true });
+    expect(await (await page.request.get(appUrl)).text()).toContain('<div id="launch-cover"');
     await attachScreenshot(page, testInfo, 'bootstrap-line-check');
 
     await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('[data-key="bootstrap_page"]')).toHaveCount(0);
+    await expect(page.locator('#launch-cover')).toHaveCount(0);
     await attachScreenshot(page, testInfo, 'main-shell');
 
     await expect.poll(() => stageNames(lines)).toContain('app_shell_first_frame');

@@ -68,6 +68,24 @@ describe('launch image', () => {
     expect(splashImageAssets).toContain(first);
   });
 
+  it.each([
+    [
+      'the one the page drew is kept',
+      'assets/images/system/app_splash_2.jpg',
+      'assets/images/system/app_splash_2.jpg',
+    ],
+    ['an unknown name is not shown', 'assets/evil.svg', 'assets/images/system/app_splash_1.jpg'],
+  ])("launch picture of the page's own cover: %s", (_name, drawn, shown) => {
+    resetSplashImageAssetForTest();
+    document.documentElement.dataset.launchSplash = drawn;
+    try {
+      expect(splashImageAsset(() => 0.1)).toBe(shown);
+    } finally {
+      delete document.documentElement.dataset.launchSplash;
+      resetSplashImageAssetForTest();
+    }
+  });
+
   it('a picture that cannot be shown leaves the black page', () => {
     const { find } = renderPage({ failed: false });
     fireEvent.error(find('bootstrap_splash_image') as HTMLElement);

@@ -203,6 +203,30 @@ describe('bootstrap', () => {
   });
 
   it.each([
+    ['a start that ends in the app takes it away', ok, 'main_shell', false],
+    [
+      'a failed start keeps it under the failure page',
+      () => Promise.reject(new Error('down')),
+      'bootstrap_support_panel',
+      true,
+    ],
+  ] as const)("the page's own launch cover: %s", async (_name, run, shown, kept) => {
+    const cover = document.createElement('div');
+    cover.id = 'launch-cover';
+    document.body.prepend(cover);
+    try {
+      const gate = mountGate({ tasks: [task('validate-config', run)] });
+      // Under the start-up page while the start runs.
+      expect(document.getElementById('launch-cover')).not.toBeNull();
+      await gate.frame();
+      expect(gate.find(shown)).not.toBeNull();
+      expect(document.getElementById('launch-cover') !== null).toBe(kept);
+    } finally {
+      cover.remove();
+    }
+  });
+
+  it.each([
     [
       'a rejected task list',
       { tasks: [task('a', ok), task(' a ', ok)] },

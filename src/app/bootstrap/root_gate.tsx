@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
@@ -26,6 +34,7 @@ import {
   isOpenInAnotherTab,
   RootGateController,
 } from './root_gate_controller';
+import { removeLaunchCover } from './splash_image';
 
 /** The locale of the start-up container; the app's own locales come with the app view. */
 export const bootstrapLocale = 'en-US';
@@ -85,6 +94,10 @@ export function RootGate({
   useEffect(() => {
     if (status.kind === 'ready') controller.appShellBuilt();
   });
+  // Before the shell's first paint: the cover under the root must not show through it.
+  useLayoutEffect(() => {
+    if (status.kind === 'ready') removeLaunchCover();
+  }, [status.kind]);
 
   if (status.kind === 'ready') return children;
 

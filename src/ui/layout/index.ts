@@ -42,6 +42,7 @@ export {
   responsiveGridDefaults,
   responsiveGridMetrics,
 } from './responsive_grid';
+export { SwipePageView, type SwipePageViewProps } from './swipe_page_view';
 export {
   TwoColumnFlowLayout,
   type TwoColumnFlowPlacement,

@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/network/api_exception';
 import type { AiApi } from '../api/ai_api';
 import type { AiRecordStatus, AiTask } from '../api/ai_models';
+import { KeyedPageLists, type KeyedPageState } from '../lists/keyed_page_lists';
 
 /** The records page's status filters, in order; the index is a filter's identity. */
 export const aiRecordFilters: readonly {
@@ -14,14 +14,9 @@ export const aiRecordFilters: readonly {
 ]);
 
 /** One filter's tasks. */
-export interface AiRecordsFilterState {
+export type AiRecordsFilterState = Omit<KeyedPageState<AiTask>, 'items'> & {
   readonly tasks: readonly AiTask[];
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  readonly errorMessage: string;
-}
+};
 
 export interface AiRecordListsInputs {
   readonly api: () => AiApi;
@@ -34,84 +29,40 @@ export interface AiRecordListsInputs {
 
 /** The tasks of each filter, each filter with its own request generation. */
 export class AiRecordLists {
-  private readonly states = new Map<number, AiRecordsFilterState>();
-  private readonly generations = new Map<number, number>();
-  private blocked = false;
+  private readonly lists: KeyedPageLists<number, AiTask>;
 
-  constructor(private readonly inputs: AiRecordListsInputs) {}
+  constructor(inputs: AiRecordListsInputs) {
+    this.lists = new KeyedPageLists({
+      fetch: async (index, page) => {
+        const answer = await inputs.api().fetchTasks(page, aiRecordFilters[index]?.status ?? null);
+        return { items: answer.tasks, page: answer.page, hasMore: answer.hasMore };
+      },
+      idOf: (task) => task.id,
+      isLive: inputs.isLive,
+      changed: inputs.changed,
+      toast: inputs.toast,
+      loaded: inputs.loaded,
+    });
+  }
 
   stateOf(index: number): AiRecordsFilterState | null {
-    return this.states.get(index) ?? null;
+    const state = this.lists.stateOf(index);
+    if (state === null) return null;
+    const { items, ...paging } = state;
+    return { ...paging, tasks: items };
   }
 
   get loadMoreBlocked(): boolean {
-    return this.blocked;
+    return this.lists.loadMoreBlocked;
   }
 
   unblock(): void {
-    this.blocked = false;
+    this.lists.unblock();
   }
 
-  async load(index: number, append = false): Promise<void> {
-    const filter = aiRecordFilters[index];
-    if (filter === undefined) return;
-    const prev = this.states.get(index) ?? null;
-    if (append && (prev === null || prev.loading || !prev.hasMore)) return;
-    if (!append) this.blocked = false;
-    const generation = (this.generations.get(index) ?? 0) + 1;
-    this.generations.set(index, generation);
-    const shown = prev?.tasks ?? [];
-    this.states.set(index, {
-      tasks: shown,
-      page: prev?.page ?? 0,
-      hasMore: prev?.hasMore ?? false,
-      loading: append || shown.length === 0,
-      failed: false,
-      errorMessage: '',
-    });
-    this.inputs.changed();
-    const current = () => this.inputs.isLive() && this.generations.get(index) === generation;
-    try {
-      const answer = await this.inputs
-        .api()
-        .fetchTasks(append ? (prev?.page ?? 0) + 1 : 1, filter.status);
-      if (!current()) return;
-      const merged = append ? [...shown] : [];
-      const ids = new Set(merged.map((t) => t.id));
-      for (const task of answer.tasks) {
-        if (ids.has(task.id)) continue;
-        ids.add(task.id);
-        merged.push(task);
-      }
-      this.states.set(index, {
-        tasks: merged,
-        page: answer.page,
-        hasMore: answer.hasMore,
-        loading: false,
-        failed: false,
-        errorMessage: '',
-      });
-      this.inputs.changed();
-      for (const task of merged) this.inputs.loaded(task);
-    } catch (error) {
-      if (!current()) return;
-      if (prev === null || prev.tasks.length === 0) {
-        this.states.set(index, {
-          tasks: [],
-          page: 0,
-          hasMore: false,
-          loading: false,
-          failed: true,
-          errorMessage: error instanceof ApiException ? error.message : '加载失败，点击重试',
-        });
-        this.inputs.changed();
-        return;
-      }
-      if (append) this.blocked = true;
-      this.states.set(index, prev);
-      this.inputs.changed();
-      await this.inputs.toast('加载失败，请重试');
-    }
+  load(index: number, append = false): Promise<void> {
+    if (aiRecordFilters[index] === undefined) return Promise.resolve();
+    return this.lists.load(index, append);
   }
 
   /**
@@ -120,23 +71,20 @@ export class AiRecordLists {
    */
   replace(task: AiTask): void {
     const refill: number[] = [];
-    let changed = false;
     aiRecordFilters.forEach((filter, index) => {
-      const state = this.states.get(index);
-      if (state === undefined || !state.tasks.some((t) => t.id === task.id)) return;
-      changed = true;
+      const state = this.lists.stateOf(index);
+      if (state === null || !state.items.some((t) => t.id === task.id)) return;
       if (filter.status === null || filter.status === task.status) {
-        this.states.set(index, {
-          ...state,
-          tasks: state.tasks.map((t) => (t.id === task.id ? task : t)),
-        });
+        this.lists.setItems(
+          index,
+          state.items.map((t) => (t.id === task.id ? task : t)),
+        );
         return;
       }
-      const tasks = state.tasks.filter((t) => t.id !== task.id);
-      this.states.set(index, { ...state, tasks });
-      if (tasks.length === 0 && state.hasMore) refill.push(index);
+      const items = state.items.filter((t) => t.id !== task.id);
+      this.lists.setItems(index, items);
+      if (items.length === 0 && state.hasMore) refill.push(index);
     });
-    if (changed) this.inputs.changed();
     for (const index of refill) this.load(index, true).catch(() => {});
   }
 }

@@ -5,8 +5,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { CoverImage } from '../../../ui/images';
-import { RefreshIndicatorScroll } from '../../../ui/paged_list/refresh_indicator';
-import { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import { SwipePageView } from '../../../ui/layout';
 import { useRootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { useOwned } from '../../../ui/use_owned';
@@ -17,6 +16,7 @@ import { formatAiTime } from '../api/ai_values';
 import { AiPillButton } from '../components/ai_pill_button';
 import { AiTabBar } from '../components/ai_tab_bar';
 import { AiLedgerView } from '../ledger/ai_ledger_view';
+import { AiPagedScroll } from '../lists/ai_paged_scroll';
 import { openPhotoPreview } from '../open_photo_preview';
 import { aiRecordFilters } from './ai_record_lists';
 import { aiChargeText, aiCommunityText, aiStatusText } from './ai_record_texts';
@@ -117,17 +117,14 @@ export function AiRecordsPage(): ReactNode {
               onChanged={(i) => state.selectFilter(i)}
               keyPrefix="ai_records_filter"
             />
-            <div className={styles.pages} data-key="ai_records_pages">
-              <div
-                className={styles.strip}
-                style={{ transform: `translateX(${String(-100 * state.currentFilter)}%)` }}
-              >
-                {aiRecordFilters.map((filter, i) => (
-                  <div className={styles.filterPage} key={filter.label}>
-                    <FilterPage state={state} index={i} />
-                  </div>
-                ))}
-              </div>
+            <div className={styles.pages}>
+              <SwipePageView
+                index={state.currentFilter}
+                count={aiRecordFilters.length}
+                onPageChanged={(i) => state.selectFilter(i)}
+                viewKey="ai_records_pages"
+                renderPage={(i) => <FilterPage state={state} index={i} />}
+              />
             </div>
           </>
         )}
@@ -168,61 +165,32 @@ function FilterPage({ state, index }: { state: AiRecordsPageState; index: number
 }
 
 function TaskList({ state, index }: { state: AiRecordsPageState; index: number }): ReactNode {
-  const controller = useOwned(
-    () => new ScrollController(),
-    (owned) => owned.dispose(),
-  );
-  const dragging = useRef(false);
-  useEffect(() => {
-    const onScroll = () =>
-      state.onScroll(
-        index,
-        Math.max(0, controller.maxScrollExtent - controller.offset),
-        dragging.current,
-      );
-    controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
-  }, [controller, state, index]);
   const filter = state.filterState(index);
   const tasks = filter?.tasks ?? [];
   const run = (action: Promise<void>) => {
     action.catch(logFailure('an AI record action', 'ai'));
   };
   return (
-    <RefreshIndicatorScroll
-      controller={controller}
+    <AiPagedScroll
+      onScroll={(remaining, byFinger) => state.onScroll(index, remaining, byFinger)}
       onRefresh={() => state.loadFilter(index)}
+      footer={filter !== null && (filter.hasMore || filter.loading)}
+      ring="white"
+      footerGap={16}
       className={styles.list}
+      innerClassName={styles.listInner}
     >
-      <div
-        className={styles.listInner}
-        onPointerDown={() => {
-          dragging.current = true;
-        }}
-        onPointerUp={() => {
-          dragging.current = false;
-        }}
-        onPointerCancel={() => {
-          dragging.current = false;
-        }}
-      >
-        {tasks.map((task) => (
-          <AiRecordRow
-            key={task.id}
-            task={task}
-            busy={state.isPublishing(task.id)}
-            onTap={() => run(state.openResult(task))}
-            onRemake={() => run(state.remake(task))}
-            onPublish={() => run(state.publish(task))}
-          />
-        ))}
-        {filter !== null && (filter.hasMore || filter.loading) ? (
-          <div className={styles.footer}>
-            <span className={styles.ring} role="progressbar" />
-          </div>
-        ) : null}
-      </div>
-    </RefreshIndicatorScroll>
+      {tasks.map((task) => (
+        <AiRecordRow
+          key={task.id}
+          task={task}
+          busy={state.isPublishing(task.id)}
+          onTap={() => run(state.openResult(task))}
+          onRemake={() => run(state.remake(task))}
+          onPublish={() => run(state.publish(task))}
+        />
+      ))}
+    </AiPagedScroll>
   );
 }
 

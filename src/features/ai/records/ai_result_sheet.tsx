@@ -12,6 +12,7 @@ import { OverlayEntry, type RootOverlay } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
 import { AppVideoView } from '../../../views/video/app_video_view';
 import type { AiTask } from '../api/ai_models';
+import { AiSheetFrame } from '../components/ai_sheet_frame';
 import styles from './ai_result_sheet.module.css';
 import { AiResultVideoState, aiResultVideoBox } from './ai_result_video_state';
 
@@ -24,22 +25,17 @@ export function showAiResultSheet(
   if (overlay === null) return Promise.resolve();
   return new Promise((resolve) => {
     const entry = new OverlayEntry(() => (
-      <div role="dialog" aria-modal="true" data-key="ai_result_sheet">
-        <button
-          type="button"
-          className={styles.barrier}
-          aria-label="关闭"
-          data-key="ai_result_sheet_barrier"
-          onClick={() => {
-            entry.remove();
-            entry.dispose();
-            resolve();
-          }}
-        />
-        <div className={styles.sheet}>
-          <AiResultSheet task={task} openImages={openImages} />
-        </div>
-      </div>
+      <AiSheetFrame
+        viewKey="ai_result_sheet"
+        className={styles.sheet}
+        onClose={() => {
+          entry.remove();
+          entry.dispose();
+          resolve();
+        }}
+      >
+        <AiResultSheet task={task} openImages={openImages} />
+      </AiSheetFrame>
     ));
     overlay.insert(entry);
   });

@@ -15,6 +15,7 @@ import { AiExampleResultCard } from '../ai_example_result_card';
 import { aiApiProvider } from '../api/ai_api';
 import type { AiTask, AiTemplate } from '../api/ai_models';
 import { AiPillButton } from '../components/ai_pill_button';
+import { AiSheetFrame } from '../components/ai_sheet_frame';
 import { aiCommunityOptInProvider } from './ai_community_opt_in';
 import { aiPendingSubmissionsProvider } from './ai_pending_submissions';
 import { aiSourceImagePickerProvider } from './ai_source_image';
@@ -182,63 +183,58 @@ function AiSubmitSheetView(props: ViewProps): ReactNode {
   ) : null;
 
   return (
-    <div role="dialog" aria-modal="true" data-key="ai_submit_sheet">
-      <button
-        type="button"
-        className={styles.barrier}
-        aria-label="关闭"
-        data-key="ai_submit_sheet_barrier"
-        onClick={() => state.requestClose()}
-      />
-      <div className={styles.sheet}>
-        {state.showNotice ? (
-          <>
-            <div className={styles.header}>
-              <TapArea
-                viewKey="ai_notice_back"
-                className={styles.iconButton}
-                intervalMs={0}
-                onTap={() => state.setShowNotice(false)}
-              >
-                <img src="/assets/images/ai/notice_back.svg" alt="返回" />
-              </TapArea>
-              <span className={styles.noticeTitle}>使用须知</span>
-            </div>
-            <ul className={styles.noticeList} data-key="ai_notice_lines">
-              {noticeLines.map((line) => (
-                <li key={line}>{line}</li>
-              ))}
-            </ul>
-            <div className={styles.noticeActions}>
-              {button}
-              {optInRow}
-            </div>
-          </>
-        ) : (
-          <>
-            <div className={styles.header}>
-              <span className={styles.title}>案例鉴赏</span>
-              <TapArea
-                viewKey="ai_case_notice"
-                className={styles.iconButton}
-                intervalMs={0}
-                onTap={() => state.setShowNotice(true)}
-              >
-                <img src="/assets/images/ai/case_info.svg" alt="使用须知" />
-              </TapArea>
-            </div>
-            <div className={styles.scroll}>
-              <ExampleBlock template={props.template} example={props.example} />
-              <PriceLine state={state} />
-            </div>
-            <div className={styles.actions}>
-              {button}
-              {optInRow}
-            </div>
-          </>
-        )}
-      </div>
-    </div>
+    <AiSheetFrame
+      viewKey="ai_submit_sheet"
+      className={styles.sheet}
+      onClose={() => state.requestClose()}
+    >
+      {state.showNotice ? (
+        <>
+          <div className={styles.header}>
+            <TapArea
+              viewKey="ai_notice_back"
+              className={styles.iconButton}
+              intervalMs={0}
+              onTap={() => state.setShowNotice(false)}
+            >
+              <img src="/assets/images/ai/notice_back.svg" alt="返回" />
+            </TapArea>
+            <span className={styles.noticeTitle}>使用须知</span>
+          </div>
+          <ul className={styles.noticeList} data-key="ai_notice_lines">
+            {noticeLines.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+          <div className={styles.noticeActions}>
+            {button}
+            {optInRow}
+          </div>
+        </>
+      ) : (
+        <>
+          <div className={styles.header}>
+            <span className={styles.title}>案例鉴赏</span>
+            <TapArea
+              viewKey="ai_case_notice"
+              className={styles.iconButton}
+              intervalMs={0}
+              onTap={() => state.setShowNotice(true)}
+            >
+              <img src="/assets/images/ai/case_info.svg" alt="使用须知" />
+            </TapArea>
+          </div>
+          <div className={styles.scroll}>
+            <ExampleBlock template={props.template} example={props.example} />
+            <PriceLine state={state} />
+          </div>
+          <div className={styles.actions}>
+            {button}
+            {optInRow}
+          </div>
+        </>
+      )}
+    </AiSheetFrame>
   );
 }
 

@@ -5,8 +5,7 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { CoverImage } from '../../../ui/images';
-import { RefreshIndicatorScroll } from '../../../ui/paged_list/refresh_indicator';
-import { ScrollController } from '../../../ui/paged_list/scroll_controller';
+import { SwipePageView } from '../../../ui/layout';
 import { useRootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { useOwned } from '../../../ui/use_owned';
@@ -15,10 +14,11 @@ import { type AiTemplate, aiWorkshopKinds } from '../api/ai_models';
 import { aiRemakeRequestProvider } from '../api/ai_remake_request';
 import { AiPillButton } from '../components/ai_pill_button';
 import { AiTabBar } from '../components/ai_tab_bar';
+import { AiPagedScroll } from '../lists/ai_paged_scroll';
 import { AiSubmitSheet } from '../submit/ai_submit_sheet';
-import type { AiTemplateTabState } from './ai_template_tabs';
+
 import styles from './ai_templates_page.module.css';
-import { AiTemplatesPageState } from './ai_templates_page_state';
+import { AiTemplatesPageState, type AiTemplateTabState } from './ai_templates_page_state';
 
 export const aiRecordsPath = '/ai-records';
 
@@ -87,17 +87,19 @@ export function AiTemplatesPage(): ReactNode {
           记录
         </button>
       </div>
-      <div className={styles.pages} data-key="ai_workshop_pages">
-        <div
-          className={styles.strip}
-          style={{ transform: `translateX(${String(-100 * state.currentTab)}%)` }}
-        >
-          {aiWorkshopKinds.map((kind, i) => (
-            <div className={styles.tabPage} key={kind.key}>
+      <div className={styles.pages}>
+        <SwipePageView
+          index={state.currentTab}
+          count={aiWorkshopKinds.length}
+          onPageChanged={(i) => state.selectTab(i)}
+          viewKey="ai_workshop_pages"
+          renderPage={(i) => {
+            const kind = aiWorkshopKinds[i];
+            return kind === undefined ? null : (
               <TabContent state={state} index={i} tabKey={kind.key} />
-            </div>
-          ))}
-        </div>
+            );
+          }}
+        />
       </div>
     </div>
   );
@@ -174,58 +176,30 @@ function TemplateList({
   tab: AiTemplateTabState;
   tabKey: string;
 }): ReactNode {
-  const controller = useOwned(
-    () => new ScrollController(),
-    (owned) => owned.dispose(),
-  );
-  const dragging = useRef(false);
-  useEffect(() => {
-    const onScroll = () => {
-      const remaining = Math.max(0, controller.maxScrollExtent - controller.offset);
-      state.onScroll(remaining, dragging.current);
-    };
-    controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
-  }, [controller, state]);
-
   const rows: AiTemplate[][] = [];
   for (let i = 0; i < tab.templates.length; i += 2) rows.push(tab.templates.slice(i, i + 2));
   const open = (template: AiTemplate) => {
     state.openSheetFor(template).catch(logFailure('the AI submit sheet', 'ai'));
   };
   return (
-    <RefreshIndicatorScroll
-      controller={controller}
+    <AiPagedScroll
+      onScroll={(remaining, byFinger) => state.onScroll(remaining, byFinger)}
       onRefresh={() => state.loadTab(tabKey)}
+      footer={tab.loading}
+      ring="accent"
+      footerGap={8}
       viewKey={`ai_templates_${tabKey}`}
       className={styles.list}
     >
-      <div
-        onPointerDown={() => {
-          dragging.current = true;
-        }}
-        onPointerUp={() => {
-          dragging.current = false;
-        }}
-        onPointerCancel={() => {
-          dragging.current = false;
-        }}
-      >
-        {rows.map((row) => (
-          <div className={styles.row} key={row.map((t) => t.id).join('|')}>
-            {row.map((template) => (
-              <AiTemplateCard key={template.id} template={template} onUse={() => open(template)} />
-            ))}
-            {row.length === 1 ? <div /> : null}
-          </div>
-        ))}
-        {tab.loading ? (
-          <div className={styles.footer}>
-            <span className={styles.footerSpinner} role="progressbar" />
-          </div>
-        ) : null}
-      </div>
-    </RefreshIndicatorScroll>
+      {rows.map((row) => (
+        <div className={styles.row} key={row.map((t) => t.id).join('|')}>
+          {row.map((template) => (
+            <AiTemplateCard key={template.id} template={template} onUse={() => open(template)} />
+          ))}
+          {row.length === 1 ? <div /> : null}
+        </div>
+      ))}
+    </AiPagedScroll>
   );
 }
 

@@ -11,10 +11,17 @@ import {
   workshopKindIndex,
 } from '../api/ai_models';
 import type { AiRemakeRequest } from '../api/ai_remake_request';
-import { type AiTemplateTabState, AiTemplateTabs, aiTemplatesPageSize } from './ai_template_tabs';
+import { KeyedPageLists, type KeyedPageState } from '../lists/keyed_page_lists';
 
 /** Remaining scroll distance below which the next page loads. */
 export const aiTemplatesEndDistance = 240;
+
+export const aiTemplatesPageSize = 20;
+
+/** One workshop tab's templates. */
+export type AiTemplateTabState = Omit<KeyedPageState<AiTemplate>, 'items'> & {
+  readonly templates: readonly AiTemplate[];
+};
 
 export interface AiTemplatesPageInputs {
   readonly api: () => AiApi;
@@ -35,12 +42,20 @@ export class AiTemplatesPageState extends ChangeNotifier {
   private tab = 0;
   private live = true;
   private started = false;
-  private readonly tabs: AiTemplateTabs;
+  private readonly tabs: KeyedPageLists<string, AiTemplate>;
 
   constructor(private readonly inputs: AiTemplatesPageInputs) {
     super();
-    this.tabs = new AiTemplateTabs({
-      api: inputs.api,
+    this.tabs = new KeyedPageLists({
+      fetch: async (key, page) => {
+        const answer = await inputs.api().fetchScenes(key, { page, pageSize: aiTemplatesPageSize });
+        return {
+          items: answer.templates,
+          page: answer.page,
+          hasMore: answer.page * answer.pageSize < answer.total,
+        };
+      },
+      idOf: (template) => template.id,
       isLive: () => this.live,
       changed: () => this.notifyListeners(),
       toast: inputs.toast,
@@ -57,7 +72,10 @@ export class AiTemplatesPageState extends ChangeNotifier {
 
   tabState(index: number): AiTemplateTabState | null {
     const kind = aiWorkshopKinds[index];
-    return kind === undefined ? null : this.tabs.stateOf(kind.key);
+    const state = kind === undefined ? null : this.tabs.stateOf(kind.key);
+    if (state === null) return null;
+    const { items, ...paging } = state;
+    return { ...paging, templates: items };
   }
 
   /** The first load of the shown tab, then a remake request left before the page was shown. */
@@ -77,7 +95,7 @@ export class AiTemplatesPageState extends ChangeNotifier {
     const kind = aiWorkshopKinds[index];
     if (kind === undefined) return;
     const state = this.tabs.stateOf(kind.key);
-    if (state === null || (state.failed && state.templates.length === 0)) {
+    if (state === null || (state.failed && state.items.length === 0)) {
       await this.tabs.load(kind.key);
     }
   }
@@ -130,7 +148,7 @@ export class AiTemplatesPageState extends ChangeNotifier {
     }
     await this.ensureTabLoaded(index);
     if (!this.live) return;
-    const loaded = this.tabs.stateOf(kind.key)?.templates ?? [];
+    const loaded = this.tabs.stateOf(kind.key)?.items ?? [];
     const found = loaded.find((t) => t.scene === request.templateKey);
     if (found !== undefined) {
       await this.openSheetFor(found);

@@ -1,0 +1,165 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { buildApp } from '../scripts/build_app';
+import { serveStatic } from '../scripts/static_server';
+import { appBuildValuesFor } from '../standin/main';
+import { startStandin } from '../standin/server';
+import { median, withCleanups } from './bench_browser';
+import type { BenchFigure } from './run';
+
+// Lighthouse's mobile profile (a phone's screen, simulated slow 4G and a 4× slower CPU) on the
+// built app's home against the stand-in, beside the bare React page (bench/bare_react) built and
+// served the same way, runs interleaved so both see the same load of the machine. Each run
+// starts from empty storage (Lighthouse clears the origin first).
+
+const runs = 3;
+
+interface LighthouseSample {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  transferKiB: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => ok(port));
+    });
+  });
+}
+
+async function waitForDevTools(port: number, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > until) throw new Error(`lighthouse bench: no DevTools on port ${port}`);
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+}
+
+/** Debian's chromium (or CHROMIUM_PATH), headless, with a DevTools port for Lighthouse. */
+async function launchChromium(profile: string): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--lang=zh-CN',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  await waitForDevTools(port, 15_000);
+  return { port, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((ok) => {
+    child.once('exit', () => ok());
+    child.kill('SIGTERM');
+  });
+}
+
+async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (result === undefined) throw new Error(`lighthouse bench: no result for ${url}`);
+  const { lhr } = result;
+  const audit = (id: string): number => {
+    const value = lhr.audits[id]?.numericValue;
+    if (value === undefined) throw new Error(`lighthouse bench: no "${id}" for ${url}`);
+    return value;
+  };
+  return {
+    performance: lhr.categories.performance?.score ?? Number.NaN,
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    transferKiB: audit('total-byte-weight') / 1024,
+  };
+}
+
+function figures(label: string, samples: readonly LighthouseSample[]): BenchFigure[] {
+  const of = (pick: (s: LighthouseSample) => number) => median(samples.map(pick));
+  const n = samples.length;
+  return [
+    {
+      name: `${label}: performance score (median of ${n})`,
+      value: of((s) => s.performance),
+      unit: '',
+    },
+    {
+      name: `${label}: first contentful paint (median of ${n})`,
+      value: of((s) => s.fcpMs),
+      unit: 'ms',
+    },
+    {
+      name: `${label}: largest contentful paint (median of ${n})`,
+      value: of((s) => s.lcpMs),
+      unit: 'ms',
+    },
+    {
+      name: `${label}: total blocking time (median of ${n})`,
+      value: of((s) => s.tbtMs),
+      unit: 'ms',
+    },
+    { name: `${label}: bytes sent (median of ${n})`, value: of((s) => s.transferKiB), unit: 'KiB' },
+  ];
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  return withCleanups(async (defer) => {
+    const standin = await startStandin({ basePort: 0, quiet: true });
+    defer(() => standin.close());
+    const outDir = await mkdtemp(join(tmpdir(), 'lighthouse-bench-'));
+    defer(() => rm(outDir, { recursive: true, force: true }));
+    await buildApp(appBuildValuesFor(standin), outDir);
+    const server = await serveStatic(outDir);
+    defer(() => server.close());
+    const bareDir = await mkdtemp(join(tmpdir(), 'lighthouse-bench-bare-'));
+    defer(() => rm(bareDir, { recursive: true, force: true }));
+    await buildApp({}, bareDir, 'bench/bare_react/vite.config.ts');
+    const bareServer = await serveStatic(bareDir);
+    defer(() => bareServer.close());
+    const profile = await mkdtemp(join(tmpdir(), 'lighthouse-bench-profile-'));
+    defer(() => rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
+    const chromium = await launchChromium(profile);
+    defer(() => stop(chromium.child));
+
+    const app: LighthouseSample[] = [];
+    const bare: LighthouseSample[] = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await auditOnce(chromium.port, `${server.url}/`));
+      bare.push(await auditOnce(chromium.port, `${bareServer.url}/`));
+    }
+    return [
+      ...figures('Lighthouse mobile, home', app),
+      ...figures('Lighthouse mobile, bare React page', bare),
+    ];
+  });
+}

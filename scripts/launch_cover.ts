@@ -1,0 +1,35 @@
+/** A launch picture: its path under the app's base, and its bytes as a data: URL. */
+export interface LaunchPicture {
+  readonly asset: string;
+  readonly dataUrl: string;
+}
+
+/**
+ * The launch picture drawn by the page itself, before any of the app's code has loaded: a black
+ * cover under the app's root, holding one of `pictures` picked at random, with the pick left on
+ * the page ("data-launch-splash" of the root element) so the app's start-up page shows the same
+ * picture over it. The cover draws the picture from the page's own bytes, so the first paint
+ * waits for no request, and fetches the file meanwhile for the start-up page. The app removes
+ * the cover once its shell is up.
+ */
+export function withLaunchCover(
+  html: string,
+  pictures: readonly LaunchPicture[],
+  base: string,
+): string {
+  const marker = /<!-- launch-cover:[^>]*-->/;
+  if (!marker.test(html)) throw new Error('index.html lacks the launch-cover mark.');
+  const script = `(() => {
+  const pictures = ${JSON.stringify(pictures.map((p) => [p.asset, p.dataUrl]))};
+  const [asset, bytes] = pictures[Math.floor(Math.random() * pictures.length)];
+  document.documentElement.dataset.launchSplash = asset;
+  const image = document.getElementById('launch-cover-image');
+  if (image !== null) image.src = bytes;
+  new Image().src = ${JSON.stringify(base)} + asset;
+})();`;
+  const cover =
+    '<div id="launch-cover" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;background:#000">' +
+    '<img id="launch-cover-image" alt="" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover">' +
+    `</div><script>${script}</script>`;
+  return html.replace(marker, () => cover);
+}
