@@ -1,8 +1,8 @@
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { FullScreenAdPresence } from '../../sdk/ads/full_screen_ad';
-import type { AdScopePlacement } from './ad_visibility_scope';
 import type { AdMaterialLoadNotification } from './material_load_tracker';
+import type { AdScopePlacement } from './use_ad_visibility_model';
 
 /** How long a single ad must stay on screen, unbroken, before its impression counts. */
 const exposureMs = 100;

@@ -1,18 +1,8 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { useWatch } from '../../core/di/react';
 import { FullScreenAdPresence } from '../../sdk/ads/full_screen_ad';
-import { type RouteVisibility, useRouteVisibility } from '../../ui/visibility/route_visibility';
-import { tickersEnabledAt, useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import type { AdImpressionTracker } from './ad_impression_tracker';
+import { type AdScopePlacement, useAdVisibilityModel } from './use_ad_visibility_model';
 
 type Tracker = Pick<
   AdImpressionTracker,
@@ -29,10 +19,7 @@ export interface AdVisibilityParams {
 }
 
 /** Where the scope's view stands: ticker mode and whether its route is current, read live. */
-export interface AdScopePlacement {
-  tickerEnabled(): boolean;
-  routeCurrent(): boolean;
-}
+export type { AdScopePlacement };
 
 /**
  * What an ad view's visibility scope knows (geometry, lifecycle, ticker mode, route, the
@@ -161,19 +148,6 @@ function detach(tracker: Tracker): void {
   tracker.setRouteCheck(null);
 }
 
-function placementFor(
-  tickerMode: boolean,
-  route: RouteVisibility | null,
-  element: RefObject<HTMLElement | null>,
-): AdScopePlacement {
-  return {
-    tickerEnabled: () => tickerMode && tickersEnabledAt(element.current),
-    routeCurrent: () => route?.isCurrent() ?? true,
-  };
-}
-
-const fractionSteps = [0, 0.01, 0.05, 0.1, 0.25, 0.5, 0.75, 0.99, 1];
-
 export interface AdVisibilityScopeProps {
   readonly tracker: Tracker;
   readonly children?: ReactNode;
@@ -202,10 +176,6 @@ export function AdVisibilityScope({
   style,
   dataKey,
 }: AdVisibilityScopeProps): ReactNode {
-  const lifecycle = useWatch(appLifecycleProvider);
-  const tickerMode = useTickerModeEnabled();
-  const route = useRouteVisibility();
-  const element = useRef<HTMLDivElement>(null);
   const params: AdVisibilityParams = {
     tracker,
     visibleFraction,
@@ -213,45 +183,11 @@ export function AdVisibilityScope({
     enabled,
     onVisibilityChanged,
   };
-  const [model] = useState(
-    () => new AdVisibilityModel(params, placementFor(tickerMode, route, element)),
+  const { element } = useAdVisibilityModel(
+    (initial: AdVisibilityParams, placement) => new AdVisibilityModel(initial, placement),
+    params,
+    visibleFraction,
   );
-
-  useEffect(() => {
-    model.attach(lifecycle.state);
-    const stop = lifecycle.subscribe((state) => model.onAppLifecycle(state));
-    return () => {
-      stop();
-      model.dispose();
-    };
-  }, [model, lifecycle]);
-
-  useEffect(() => {
-    model.setParams(params);
-  });
-
-  useEffect(() => {
-    const placement = placementFor(tickerMode, route, element);
-    model.onDependencies(placement);
-    if (route === null) return;
-    return route.subscribe(() => model.onDependencies(placement));
-  }, [model, tickerMode, route]);
-
-  useEffect(() => {
-    const node = element.current;
-    if (node === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (entry === undefined) return;
-        const rect = entry.intersectionRect;
-        model.onVisibilityInfo(rect.width, rect.height, entry.intersectionRatio);
-      },
-      { threshold: [...new Set([...fractionSteps, visibleFraction])].sort((a, b) => a - b) },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [model, visibleFraction]);
 
   return (
     <div ref={element} className={className} style={style} data-key={dataKey}>
