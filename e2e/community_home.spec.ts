@@ -49,6 +49,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'community_compose_fab')).toHaveCount(0);
       await byKey(page, 'community_main_tab_1').click();
       await expect(byKey(page, 'community_compose_fab')).toBeVisible();
+      // A swipe across the pages moves the tabs with it.
+      const pages = byKey(page, 'community_main_pages');
+      await expect
+        .poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth))
+        .toBeCloseTo(1, 2);
+      const box = await pages.boundingBox();
+      if (box === null) throw new Error('the main pages are not laid out');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(box.width, 0);
+      await expect(byKey(page, 'community_main_tab_2')).toHaveAttribute('aria-selected', 'true');
+      await expect(byKey(page, 'community_compose_fab')).toHaveCount(0);
+      await byKey(page, 'community_main_tab_1').click();
+      await expect(byKey(page, 'community_compose_fab')).toBeVisible();
 
       // Switching sections keeps both built: the feed is not asked for again.
       await aiTab.click();

@@ -4,10 +4,10 @@ import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
 import { useMaybeAppRouter } from '../../navigation';
 import { appAssetSrc } from '../../ui/images';
+import { SwipePageView } from '../../ui/layout';
 import { AppSpinner } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { animateTabTo, ScrollPagerController, usePagerBox } from '../../ui/visibility';
 import { loadPages as loadAiPages } from '../ai';
 import { CommentComposerSheet } from './comment_composer_sheet';
 import { CommunityCountButton, communityWanCountText } from './community_count_button';
@@ -167,13 +167,6 @@ export function CommunityHomePage({
   useEffect(() => {
     home.setSection(initialSection);
   }, [home, initialSection]);
-  const pager = useMemo(
-    () => new ScrollPagerController({ initialPage: CommunityMainTab.posts }),
-    [],
-  );
-  const bindPager = usePagerBox(pager, (page) => {
-    if (page !== null) home.pageChanged(Math.round(page));
-  });
   const aiCommunity = useMemo(
     () => ({
       showCommentSheet: (postId: string) => CommentComposerSheet.show(overlay, postId),
@@ -209,33 +202,41 @@ export function CommunityHomePage({
                     push(communityProfilePath, 'opening the community profile');
                   }}
                 />
-                <CommunityMainTabs
-                  index={mainTab}
-                  onTap={(i) => {
-                    if (i !== mainTab) animateTabTo(pager, i);
-                  }}
-                />
-                <div ref={bindPager} className={styles.pager} data-key="community_main_pages">
-                  <div className={styles.mainPage} data-page-index={0}>
-                    <Suspense fallback={<Loading />}>
-                      <AiWorksPage
-                        onOpenWorkshop={() => home.setSection(CommunityPageSection.ai)}
-                        community={aiCommunity}
-                      />
-                    </Suspense>
-                  </div>
-                  <div className={styles.mainPage} data-page-index={1}>
-                    <FeedScopeSwitch index={feedScope} onChanged={(i) => home.setFeedScope(i)} />
-                    <div className={styles.feed} key={home.feedKey} data-key={home.feedKey}>
-                      <CommunityFeedList
-                        following={feedScope === FeedScope.following}
-                        viewerId={viewer.userId}
-                      />
-                    </div>
-                  </div>
-                  <div className={styles.mainPage} data-page-index={2}>
-                    <CreationsRankPage />
-                  </div>
+                <CommunityMainTabs index={mainTab} onTap={(i) => home.pageChanged(i)} />
+                <div className={styles.pager}>
+                  <SwipePageView
+                    index={mainTab}
+                    count={3}
+                    onPageChanged={(i) => home.pageChanged(i)}
+                    viewKey="community_main_pages"
+                    renderPage={(i) => (
+                      <div className={styles.mainPage}>
+                        {i === CommunityMainTab.aiWorks ? (
+                          <Suspense fallback={<Loading />}>
+                            <AiWorksPage
+                              onOpenWorkshop={() => home.setSection(CommunityPageSection.ai)}
+                              community={aiCommunity}
+                            />
+                          </Suspense>
+                        ) : i === CommunityMainTab.posts ? (
+                          <>
+                            <FeedScopeSwitch
+                              index={feedScope}
+                              onChanged={(scope) => home.setFeedScope(scope)}
+                            />
+                            <div className={styles.feed} key={home.feedKey} data-key={home.feedKey}>
+                              <CommunityFeedList
+                                following={feedScope === FeedScope.following}
+                                viewerId={viewer.userId}
+                              />
+                            </div>
+                          </>
+                        ) : (
+                          <CreationsRankPage />
+                        )}
+                      </div>
+                    )}
+                  />
                 </div>
               </div>
             )}

@@ -64,8 +64,9 @@ export function SwipePageView({
       ref={bind}
       className={styles.pager}
       data-key={viewKey}
-      // A finger on the pager takes over from a slide.
+      // A finger or a wheel on the pager takes over from a slide.
       onPointerDown={() => controller.stop()}
+      onWheel={() => controller.stop()}
     >
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: pages are identified by position
