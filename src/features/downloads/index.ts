@@ -6,8 +6,12 @@ export {
 export { openDownloadTask, resumeDownloadFromProfile } from './downloads_list_actions';
 export { offlinePlayerRouteArgs } from './downloads_routes';
 /** The player's download entry still names the refusal `DownloadFailure`. */
-export { OfflineDownloadException as DownloadFailure } from './offline_download_checks';
-export { OfflineDownloadManager, type OfflineDownloadTransport } from './offline_download_manager';
+export {
+  DownloadQuotaExceededException,
+  OfflineDownloadException as DownloadFailure,
+} from './offline_download_checks';
+export { OfflineDownloadManager } from './offline_download_manager';
+export type { OfflineDownloadTransport } from './offline_download_ports';
 export {
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,

@@ -26,12 +26,12 @@ type Lookup =
 
 /** The signed-in account's finished download with a copy; anything else is unavailable. */
 function playableTask(
-  tasks: readonly OfflineDownloadTask[],
+  found: (taskId: string) => OfflineDownloadTask | null,
   taskId: string,
   userId: string,
 ): OfflineDownloadTask | null {
   if (taskId.trim() === '' || userId.trim() === '') return null;
-  const task = tasks.find((t) => t.id === taskId) ?? null;
+  const task = found(taskId);
   if (task === null || !task.isCompleted || task.localPath.trim() === '') return null;
   return task.ownerUserId === userId ? task : null;
 }
@@ -53,8 +53,8 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
     setLookup({ kind: 'loading' });
     const find = async () => {
       const manager = container.read(offlineDownloadManagerProvider);
-      await manager.loaded;
-      return playableTask(manager.tasks, props.taskId, userId);
+      await manager.ensureLoaded();
+      return playableTask((id) => manager.findTask(id), props.taskId, userId);
     };
     // A list that cannot be read leaves nothing to play.
     find().then(
