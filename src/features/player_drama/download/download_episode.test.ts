@@ -20,10 +20,10 @@ import {
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,
   offlineSecretsVaultProvider,
+  PlaybackDownloadDialogAction,
 } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
-import { PlaybackDownloadDialogAction } from './download_dialogs';
 import { downloadEpisode } from './download_episode';
 
 const suite = standinSuite(

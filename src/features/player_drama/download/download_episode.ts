@@ -10,19 +10,19 @@ import {
   type DownloadQuota,
   DownloadQuotaExceededException,
   downloadQuotaApiProvider,
+  episodeQuotaPrompt,
   type OfflineDownloadTask,
   offlineDownloadManagerProvider,
+  PlaybackDownloadDialogAction,
 } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { manualRetry } from '../page/feed_page_selection';
 import { currentPlayUrl } from '../play_control/playback_utilities';
-import { PlaybackDownloadDialogAction } from './download_dialogs';
 import {
   currentDownloadSource,
   downloadReadinessWaitMs,
   selectedEpisodeKnown,
 } from './download_identity';
-import { episodeQuotaPrompt } from './download_quota_prompt';
 
 /** What the download entry hands over to the rest of the page. */
 export interface DownloadEntryExits {
