@@ -28,6 +28,7 @@ const pages = [
   '/community/compose',
   '/community/user/1',
   '/community/post/1',
+  '/downloads/player',
   '/ai-records',
   '/profile/account-settings',
   '/profile/bind-account',

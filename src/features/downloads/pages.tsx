@@ -3,21 +3,28 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { offlineFilesService } from '../../host';
-import { RoutePageFrame } from '../../navigation';
+import { useMaybeAppRouter } from '../../navigation';
 import { playOfflineCopy } from '../../playback/hls/offline_playback';
+import { playbackStateStoreProvider } from '../../playback/playback_state_store';
+import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
 import { downloadTexts } from './downloads_list_actions';
 import { offlineDownloadManagerProvider } from './offline_download_providers';
 import type { OfflineDownloadTask } from './offline_download_task';
 import styles from './offline_player.module.css';
 
 export const offlinePlayerTexts = {
-  title: '离线播放',
   unavailable: downloadTexts.fileUnavailable,
   failed: '本地播放失败',
   retry: '重试',
   play: '播放',
   pause: '暂停',
+  back: '返回',
+  fullscreen: '全屏',
 } as const;
+
+/** Positions are kept this often while playing, and on every pause and exit. */
+const positionSaveMs = 5000;
+const microsPerSecond = 1_000_000;
 
 type Lookup =
   | { readonly kind: 'loading' }
@@ -36,20 +43,31 @@ function playableTask(
   return task.ownerUserId === userId ? task : null;
 }
 
+/** Only covers bundled with the app are shown: a network cover could not load offline. */
+export function offlineCoverAsset(coverUrl: string): string {
+  const cover = coverUrl.trim();
+  return cover.startsWith('assets/') ? cover : '';
+}
+
 /** Plays a finished download from the phone's files, without the network. */
 export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
   const container = useContainer();
+  const router = useMaybeAppRouter();
   const userId = useWatch(sessionUserIdProvider);
   const registry = useWatch(hostRegistryProvider);
   const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
   const [failed, setFailed] = useState(false);
+  const [opening, setOpening] = useState(true);
   const [attempt, setAttempt] = useState(0);
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState({ current: 0, duration: 0 });
   const video = useRef<HTMLVideoElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
 
+  // Every attempt (the retry too) looks the task up again.
   useEffect(() => {
     let active = true;
+    if (attempt < 0) return;
     setLookup({ kind: 'loading' });
     const find = async () => {
       const manager = container.read(offlineDownloadManagerProvider);
@@ -68,27 +86,43 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
     return () => {
       active = false;
     };
-  }, [container, props.taskId, userId]);
+  }, [container, props.taskId, userId, attempt]);
 
   const task = lookup.kind === 'ready' ? lookup.task : null;
   useEffect(() => {
     const element = video.current;
     if (task === null || element === null) return;
-    // A new attempt opens the copy again.
-    if (attempt < 0) return;
+    const positions = container.read(playbackStateStoreProvider);
     let release: (() => void) | null = null;
     let active = true;
+    let lastSave = 0;
+    const save = () => {
+      const at = element.currentTime;
+      if (!Number.isFinite(at) || at <= 0) return;
+      positions.savePosition(task.id, Math.round(at * microsPerSecond)).catch(() => {});
+    };
+    const onTime = () => {
+      if (performance.now() - lastSave < positionSaveMs) return;
+      lastSave = performance.now();
+      save();
+    };
+    element.addEventListener('timeupdate', onTime);
+    element.addEventListener('pause', save);
     setFailed(false);
+    setOpening(true);
     const open = async () => {
       if (!registry.hasService(offlineFilesService)) throw new Error('no offline files');
       const files = registry.service(offlineFilesService);
       if ((await files.size(task.localPath)) === null) throw new Error('missing copy');
+      const kept = await positions.readPosition(task.id).catch(() => null);
       const stop = await playOfflineCopy(element, files, task.localPath);
       if (!active) {
         stop();
         return;
       }
       release = stop;
+      if (kept !== null) element.currentTime = kept / microsPerSecond;
+      setOpening(false);
       await element.play().catch(() => {});
     };
     open().catch(() => {
@@ -96,60 +130,96 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
     });
     return () => {
       active = false;
+      save();
+      element.removeEventListener('timeupdate', onTime);
+      element.removeEventListener('pause', save);
       release?.();
     };
-  }, [task, registry, attempt]);
+  }, [task, registry, container]);
 
-  const title = task?.title ?? offlinePlayerTexts.title;
-  if (lookup.kind === 'missing') {
-    return (
-      <RoutePageFrame viewKey="offline_player_page" title={title}>
-        <p className={styles.notice} data-key="offline_playback_unavailable">
-          {offlinePlayerTexts.unavailable}
-        </p>
-      </RoutePageFrame>
-    );
-  }
+  const back = () => {
+    if (router?.canPop()) router.pop();
+  };
   const toggle = () => {
     const element = video.current;
     if (element === null) return;
     if (element.paused) element.play().catch(() => {});
     else element.pause();
   };
+  const fullscreen = () => {
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    else stage.current?.requestFullscreen().catch(() => {});
+  };
+  const cover = offlineCoverAsset(task?.coverUrl ?? '');
+  const error =
+    lookup.kind === 'missing'
+      ? offlinePlayerTexts.unavailable
+      : failed
+        ? offlinePlayerTexts.failed
+        : null;
+  const loading = error === null && (lookup.kind === 'loading' || opening);
   return (
-    <RoutePageFrame viewKey="offline_player_page" title={title}>
-      <div className={styles.stage}>
-        {/* biome-ignore lint/a11y/useMediaCaption: downloads keep no caption tracks. */}
-        <video
-          ref={video}
-          className={styles.video}
-          data-key="offline_playback_player"
-          data-playing={playing ? 'true' : 'false'}
-          playsInline
-          onPlay={() => setPlaying(true)}
-          onPause={() => setPlaying(false)}
-          onTimeUpdate={(e) =>
-            setPosition({
-              current: e.currentTarget.currentTime,
-              duration: Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0,
-            })
-          }
-          onError={() => setFailed(true)}
-        />
+    <div className={styles.page} data-key="offline_player_page">
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.back}
+          data-key="offline_playback_back"
+          aria-label={offlinePlayerTexts.back}
+          onClick={back}
+        >
+          <AppIcon icon={AppIcons.arrowBackIosNew} size={18} color="#fff" />
+        </button>
+        <h1 className={styles.title}>{task?.title ?? ''}</h1>
       </div>
-      {failed ? (
-        <div className={styles.notice}>
-          <p data-key="offline_playback_failed">{offlinePlayerTexts.failed}</p>
-          <button
-            type="button"
-            className={styles.retry}
-            data-key="offline_playback_retry"
-            onClick={() => setAttempt((n) => n + 1)}
-          >
-            {offlinePlayerTexts.retry}
-          </button>
-        </div>
-      ) : (
+      <div className={styles.stage} ref={stage}>
+        {cover === '' ? null : <img className={styles.cover} src={cover} alt="" />}
+        {lookup.kind === 'ready' ? (
+          // biome-ignore lint/a11y/useMediaCaption: downloads keep no caption tracks.
+          <video
+            ref={video}
+            className={styles.video}
+            data-key="offline_playback_player"
+            data-playing={playing ? 'true' : 'false'}
+            playsInline
+            onPlay={() => setPlaying(true)}
+            onPause={() => setPlaying(false)}
+            onTimeUpdate={(e) =>
+              setPosition({
+                current: e.currentTarget.currentTime,
+                duration: Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0,
+              })
+            }
+            onError={() => setFailed(true)}
+          />
+        ) : null}
+        {loading ? <div className={styles.ring} data-key="offline_playback_loading" /> : null}
+        {error === null ? null : (
+          <div className={styles.veil}>
+            <p
+              data-key={
+                lookup.kind === 'missing'
+                  ? 'offline_playback_unavailable'
+                  : 'offline_playback_failed'
+              }
+            >
+              {error}
+            </p>
+            <button
+              type="button"
+              className={styles.retry}
+              data-key="offline_playback_retry"
+              onClick={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              {offlinePlayerTexts.retry}
+            </button>
+          </div>
+        )}
+      </div>
+      {error === null ? (
         <div className={styles.controls} data-key="offline_playback_controls">
           <button
             type="button"
@@ -173,8 +243,17 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
               if (element !== null) element.currentTime = Number(e.currentTarget.value);
             }}
           />
+          <button
+            type="button"
+            className={styles.fullscreen}
+            data-key="offline_playback_fullscreen"
+            aria-label={offlinePlayerTexts.fullscreen}
+            onClick={fullscreen}
+          >
+            <AppIcon icon={AppIcons.fullscreen} size={22} color="#fff" />
+          </button>
         </div>
-      )}
-    </RoutePageFrame>
+      ) : null}
+    </div>
   );
 }
