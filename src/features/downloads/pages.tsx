@@ -1,15 +1,24 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { offlineFilesService } from '../../host';
-import { useMaybeAppRouter } from '../../navigation';
+import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import { playOfflineCopy } from '../../playback/hls/offline_playback';
 import { playbackStateStoreProvider } from '../../playback/playback_state_store';
+import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
+import {
+  appStatsUploaderSourceProvider,
+  contentQualityOutboxPortProvider,
+} from '../../reporting/reporting_providers';
+import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
+import { useOwned } from '../../ui/use_owned';
 import { downloadTexts } from './downloads_list_actions';
 import { offlineDownloadManagerProvider } from './offline_download_providers';
 import type { OfflineDownloadTask } from './offline_download_task';
+import { OfflinePlaybackReport, type OfflineVideoFacts } from './offline_playback_report';
 import styles from './offline_player.module.css';
 
 export const offlinePlayerTexts = {
@@ -49,6 +58,44 @@ export function offlineCoverAsset(coverUrl: string): string {
   return cover.startsWith('assets/') ? cover : '';
 }
 
+const reportedEvents = [
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'ended',
+  'ratechange',
+  'timeupdate',
+  'loadedmetadata',
+  'error',
+] as const;
+
+function factsOf(element: HTMLVideoElement): OfflineVideoFacts {
+  return {
+    readyState: element.readyState,
+    paused: element.paused,
+    ended: element.ended,
+    seeking: element.seeking,
+    failed: element.error !== null,
+    currentTime: element.currentTime,
+    duration: element.duration,
+    playbackRate: element.playbackRate,
+  };
+}
+
+function createReport(container: ReturnType<typeof useContainer>): OfflinePlaybackReport {
+  const outbox = container.read(contentQualityOutboxPortProvider);
+  return new OfflinePlaybackReport(
+    outbox === null ? null : new ContentQualityRecorder(outbox),
+    new VideoPlayStatsReporter({ uploader: container.read(appStatsUploaderSourceProvider) }),
+    container.read(appLifecycleProvider).state,
+  );
+}
+
+const endReport = (report: OfflinePlaybackReport) => report.dispose();
+
 /** Plays a finished download from the phone's files, without the network. */
 export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
   const container = useContainer();
@@ -63,6 +110,17 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
   const [position, setPosition] = useState({ current: 0, duration: 0 });
   const video = useRef<HTMLVideoElement>(null);
   const stage = useRef<HTMLDivElement>(null);
+  const report = useOwned(() => createReport(container), endReport);
+  const routeCurrent = useRouteStatus().isCurrent;
+
+  useEffect(() => {
+    const lifecycle = container.read(appLifecycleProvider);
+    return lifecycle.subscribe((state) => report.onAppLifecycle(state));
+  }, [container, report]);
+
+  useEffect(() => {
+    report.setRouteCurrent(routeCurrent);
+  }, [report, routeCurrent]);
 
   // Every attempt (the retry too) looks the task up again.
   useEffect(() => {
@@ -106,8 +164,10 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
       lastSave = performance.now();
       save();
     };
+    const changed = () => report.report();
     element.addEventListener('timeupdate', onTime);
     element.addEventListener('pause', save);
+    for (const name of reportedEvents) element.addEventListener(name, changed);
     setFailed(false);
     setOpening(true);
     const open = async () => {
@@ -121,6 +181,7 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
         return;
       }
       release = stop;
+      report.attach(task.id, task.localPath, () => factsOf(element));
       if (kept !== null) element.currentTime = kept / microsPerSecond;
       setOpening(false);
       await element.play().catch(() => {});
@@ -133,9 +194,11 @@ export function OfflinePlayerPage(props: { taskId: string }): ReactNode {
       save();
       element.removeEventListener('timeupdate', onTime);
       element.removeEventListener('pause', save);
+      for (const name of reportedEvents) element.removeEventListener(name, changed);
+      report.detach();
       release?.();
     };
-  }, [task, registry, container]);
+  }, [task, registry, container, report]);
 
   const back = () => {
     if (router?.canPop()) router.pop();
