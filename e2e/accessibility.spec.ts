@@ -34,6 +34,7 @@ const pages = [
   '/community/compose/video-preview',
   '/community/user/1',
   '/community/post/1',
+  '/downloads/player',
   '/ai-records',
   '/profile/account-settings',
   '/profile/bind-account',

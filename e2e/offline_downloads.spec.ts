@@ -139,4 +139,13 @@ test.describe('downloads in the origin private file system', () => {
     );
     expect(played).toBeGreaterThan(5);
   });
+
+  test('the files know the space the browser leaves them', async ({ page, harnessUrl }) => {
+    await open(page, harnessUrl);
+    const space = await page.evaluate(() =>
+      (window as unknown as HarnessWindow).offlineDownloadsHarness.space(),
+    );
+    expect(space.quota).toBeGreaterThan(0);
+    expect(space.available).toBe(Math.max(0, space.quota - space.usage));
+  });
 });

@@ -69,11 +69,35 @@ for (const scheme of ['light', 'dark'] as const) {
       await context.setOffline(true);
       await downloadRow(page).click();
       await playedPast(page, 2);
+      // The full controls over a black page: back, title, toggle, progress and full screen.
+      await expect(byKey(page, 'offline_player_page')).toHaveCSS(
+        'background-color',
+        'rgb(0, 0, 0)',
+      );
+      const title = page.locator('[data-key="offline_player_page"] h1');
+      await expect(title).toHaveText(/ 第1集$/);
+      await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+      for (const key of [
+        'offline_playback_back',
+        'offline_playback_controls',
+        'offline_playback_progress_bar',
+        'offline_playback_fullscreen',
+      ]) {
+        await expect(byKey(page, key)).toBeVisible();
+      }
       const toggle = byKey(page, 'offline_playback_play_toggle');
       await expect(toggle).toHaveText('暂停');
       await toggle.click();
       await expect(player(page)).toHaveAttribute('data-playing', 'false');
       await expect(toggle).toHaveText('播放');
+      const pausedAt = await player(page).evaluate((v) => (v as HTMLVideoElement).currentTime);
+      // The position is kept: the copy opens again where it was paused.
+      await byKey(page, 'offline_playback_back').click();
+      await expect(downloadRow(page)).toBeVisible();
+      await downloadRow(page).click();
+      await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      const resumedAt = await player(page).evaluate((v) => (v as HTMLVideoElement).currentTime);
+      expect(resumedAt).toBeGreaterThanOrEqual(pausedAt - 0.5);
       await context.setOffline(false);
 
       // Removing the finished download deletes its files; the server hears of no cancel.
@@ -98,9 +122,14 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       appUrl,
     }) => {
-      await page.goto(`${appUrl}/downloads/player?task=playback%3A%3A1%3A%3A2%3A%3Aother`);
+      for (const query of ['', '?task=playback%3A%3A1%3A%3A2%3A%3Aother']) {
+        await page.goto(`${appUrl}/downloads/player${query}`);
+        await expect(byKey(page, 'offline_playback_unavailable')).toHaveText('本地文件不可用', {
+          timeout: 20_000,
+        });
+        await expect(byKey(page, 'offline_playback_retry')).toHaveText('重试');
+      }
       const notice = byKey(page, 'offline_playback_unavailable');
-      await expect(notice).toHaveText('本地文件不可用', { timeout: 20_000 });
       const seen = await textContrast(notice);
       expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
         bodyTextContrast,

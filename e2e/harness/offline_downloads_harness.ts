@@ -20,6 +20,8 @@ export interface OfflineDownloadsHarness {
   list(directory: string): Promise<[string, number][]>;
   /** SHA-256 hex of a file's bytes, or null when it does not exist. */
   digest(path: string): Promise<string | null>;
+  /** The storage the files may still take, and the browser's own estimate of it. */
+  space(): Promise<{ available: number | null; quota: number; usage: number }>;
   /** Plays a copy in the page's video element; resolves once it has played past `seconds`. */
   play(path: string, seconds: number): Promise<number>;
 }
@@ -68,6 +70,15 @@ const harness: OfflineDownloadsHarness = {
     const out: [string, number][] = [];
     await walk(handle, '', out);
     return out.sort(([a], [b]) => (a < b ? -1 : 1));
+  },
+
+  async space() {
+    const estimate = await navigator.storage.estimate();
+    return {
+      available: await files.availableBytes(),
+      quota: estimate.quota ?? -1,
+      usage: estimate.usage ?? -1,
+    };
   },
 
   async digest(path) {

@@ -33,6 +33,8 @@ export interface OfflineFiles {
   rename(path: string, newName: string): Promise<void>;
   /** Opens the file for writing, emptied first unless `append`; creates it when missing. */
   open(path: string, options: { append: boolean }): Promise<OfflineFileWriter>;
+  /** What the storage can still take, in bytes; null when the platform does not say. */
+  availableBytes(): Promise<number | null>;
 }
 
 export const offlineFilesService = hostServiceKey<OfflineFiles>('offline_files');
@@ -89,9 +91,15 @@ class MemoryFile {
 
 /** Files held in memory, gone with the process: for tests and pages without storage. */
 export class MemoryOfflineFiles implements OfflineFiles {
+  /** What `availableBytes` answers; null for a storage that does not say. */
+  available: number | null = null;
   private readonly files = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>();
   private readonly openFiles = new Set<string>();
+
+  async availableBytes(): Promise<number | null> {
+    return this.available;
+  }
 
   async createDirectory(path: string): Promise<void> {
     const names = offlinePathNames(path);

@@ -1,9 +1,12 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import type { RouteEntry } from './route_table';
+import { playRoutes } from './play';
+import type { RouteEntry, StandinRequest } from './route_table';
 
-// Download tasks: an authorisation answers with the sent task number, a retry of any number
-// but "missing" likewise; a status report is acknowledged with no data.
+// Download tasks: an authorisation answers with the sent task number and, as its source, the
+// play answer of the content asked (content kind 1 a drama, 2 a long video); a retry of a number
+// authorised before answers that content again, of any other number but "missing" the fixture's.
+// A status report is acknowledged with no data.
 
 interface DownloadTaskAnswers {
   readonly authorized: Record<string, unknown>;
@@ -15,32 +18,67 @@ const answers = () => fixture<DownloadTaskAnswers>('download_tasks');
 function bodyField(body: unknown, key: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const value = (body as Record<string, unknown>)[key];
+  if (typeof value === 'number') return String(value);
   return typeof value === 'string' ? value : '';
 }
 
-export const downloadTaskRoutes: readonly RouteEntry[] = [
-  {
-    method: 'POST',
-    path: '/v1/downloads/authorize',
-    handler: (req) => ({
-      body: okEnvelope({ ...answers().authorized, taskNo: bodyField(req.body, 'taskNo') }),
-    }),
-  },
-  {
-    method: 'POST',
-    path: '/v1/downloads/:taskNo/retry',
-    handler: (req) => {
-      const taskNo = req.params.taskNo ?? '';
-      if (taskNo === 'missing') {
-        const unknown = answers().unknownTask;
-        return { body: errorEnvelope(unknown.code, unknown.msg) };
-      }
-      return { body: okEnvelope({ ...answers().authorized, taskNo }) };
+const playPaths = { '1': '/v1/videos/:id/play', '2': '/v1/long-videos/:id/play' } as const;
+
+/** The play answer's data of a content, or none for a content kind without one. */
+async function playSource(req: StandinRequest, kind: string, contentId: string) {
+  const path = playPaths[kind as keyof typeof playPaths];
+  const entry = playRoutes.find((r) => r.method === 'GET' && r.path === path);
+  if (entry === undefined || contentId === '') return undefined;
+  const answer = await entry.handler({
+    ...req,
+    method: 'GET',
+    params: { id: contentId },
+    query: {},
+  });
+  const body = answer.body as { code?: number; data?: unknown } | undefined;
+  return body?.code === 0 ? body.data : undefined;
+}
+
+export function createDownloadTaskRoutes(): RouteEntry[] {
+  const contents = new Map<string, { kind: string; contentId: string }>();
+  const granted = async (req: StandinRequest, taskNo: string) => {
+    const content = contents.get(taskNo);
+    const source =
+      content === undefined ? undefined : await playSource(req, content.kind, content.contentId);
+    const base = answers().authorized;
+    return okEnvelope({ ...base, ...(source === undefined ? {} : { source }), taskNo });
+  };
+  return [
+    {
+      method: 'POST',
+      path: '/v1/downloads/authorize',
+      handler: async (req) => {
+        const taskNo = bodyField(req.body, 'taskNo');
+        contents.set(taskNo, {
+          kind: bodyField(req.body, 'contentKind'),
+          contentId: bodyField(req.body, 'contentId'),
+        });
+        return { body: await granted(req, taskNo) };
+      },
     },
-  },
-  {
-    method: 'POST',
-    path: '/v1/downloads/:taskNo/status',
-    handler: () => ({ body: okEnvelope(null) }),
-  },
-];
+    {
+      method: 'POST',
+      path: '/v1/downloads/:taskNo/retry',
+      handler: async (req) => {
+        const taskNo = req.params.taskNo ?? '';
+        if (taskNo === 'missing') {
+          const unknown = answers().unknownTask;
+          return { body: errorEnvelope(unknown.code, unknown.msg) };
+        }
+        return { body: await granted(req, taskNo) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/v1/downloads/:taskNo/status',
+      handler: () => ({ body: okEnvelope(null) }),
+    },
+  ];
+}
+
+export const downloadTaskRoutes: readonly RouteEntry[] = createDownloadTaskRoutes();

@@ -125,7 +125,14 @@ describe('DownloadAuthApi', () => {
     expect(answer.authorized).toBe(true);
     expect(answer.taskNo).toBe(taskNo);
     expect(answer.quota.remaining).toBe(4);
-    expect(answer.source?.playUrl).toBe('https://cdn.example.test/media/episode-1.m3u8');
+    // The play answer of the content asked; the fixture's own for a content without one.
+    if (head.contentKind === 1) {
+      expect(answer.source?.playUrl).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/m3v\/h264\/master\.m3u8\?expired=\d+&sign=standin$/,
+      );
+    } else {
+      expect(answer.source?.playUrl).toBe('https://cdn.example.test/media/episode-1.m3u8');
+    }
   });
 
   it('retries with an empty object under the encoded number', async () => {

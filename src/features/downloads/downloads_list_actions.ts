@@ -15,7 +15,7 @@ export function authorizeDownloadFromProfile(
   manager: OfflineDownloadManager,
   taskId: string,
 ): Promise<void> {
-  return manager.authorize(taskId, manager.accountGeneration);
+  return manager.authorize(taskId, manager.generation);
 }
 
 /**

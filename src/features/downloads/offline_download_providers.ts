@@ -3,12 +3,22 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { offlineFilesService } from '../../host';
+import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
+import { AppStatsSubject } from '../../reporting/app_stats_subject';
+import { appStatsUploaderProvider } from '../../reporting/app_stats_uploader_provider';
 import { downloadAuthApiProvider } from './download_auth_api';
 import {
-  OfflineDownloadManager,
+  DramaDownloadAuthorizer,
+  downloadSessionSnapshot,
+  LongVideoDownloadAuthorizer,
+} from './download_authorizers';
+import { OfflineDownloadManager } from './offline_download_manager';
+import {
+  type DownloadStatisticsHooks,
+  filterTasksByOwner,
   type OfflineDownloadTransport,
   unavailableDownloadTransport,
-} from './offline_download_manager';
+} from './offline_download_ports';
 import { OfflineDownloadService } from './offline_download_service';
 import type { OfflineDownloadTask } from './offline_download_task';
 import { OfflineMediaDownloader } from './offline_media_downloader';
@@ -45,53 +55,121 @@ export const offlineMediaDownloaderProvider = provider<OfflineMediaDownloader | 
   { name: 'offlineMediaDownloaderProvider' },
 );
 
+// Each authorisation reads the session pair as it is at that moment.
+export const dramaDownloadAuthorizerProvider = provider(
+  (ref) =>
+    new DramaDownloadAuthorizer(
+      () => downloadSessionSnapshot(ref.read(authSessionProvider)),
+      ref.read(downloadAuthApiProvider),
+      ref.read(playUrlEnvironmentProvider),
+    ),
+  { name: 'dramaDownloadAuthorizerProvider' },
+);
+
+export const longVideoDownloadAuthorizerProvider = provider(
+  (ref) =>
+    new LongVideoDownloadAuthorizer(
+      () => downloadSessionSnapshot(ref.read(authSessionProvider)),
+      ref.read(downloadAuthApiProvider),
+      ref.read(playUrlEnvironmentProvider),
+    ),
+  { name: 'longVideoDownloadAuthorizerProvider' },
+);
+
 /** The download service the manager speaks to: the server's authorisation and the engine. */
 export const offlineDownloadTransportProvider = provider<OfflineDownloadTransport>(
   (ref) => {
     const downloader = ref.watch(offlineMediaDownloaderProvider);
     if (downloader === null) return unavailableDownloadTransport;
-    const auth = ref.watch(authSessionProvider);
     return new OfflineDownloadService(
-      ref.watch(downloadAuthApiProvider),
+      {
+        drama: () => ref.read(dramaDownloadAuthorizerProvider),
+        longVideo: () => ref.read(longVideoDownloadAuthorizerProvider),
+      },
+      () => ref.read(downloadAuthApiProvider),
       downloader,
       ref.watch(hostRegistryProvider).service(offlineFilesService),
-      () => auth.currentUserId,
     );
   },
   { name: 'offlineDownloadTransportProvider' },
 );
 
-/** The container's download manager, following the signed-in account. */
+/** The app statistics of episode downloads: the session's owner, and the record at the end. */
+export const downloadStatisticsHooksProvider = provider<DownloadStatisticsHooks>(
+  (ref) => ({
+    context: () => {
+      const recorder = AppStatsSubject.sync(ref);
+      return recorder === null
+        ? null
+        : { owner: recorder.owner, newUuid: () => crypto.randomUUID() };
+    },
+    record: (statistics) =>
+      ref
+        .read(appStatsUploaderProvider)
+        .record(statistics.initiator, (base) => statistics.event(base.clientTime)),
+  }),
+  { name: 'downloadStatisticsHooksProvider' },
+);
+
+const pairKey = (state: Parameters<typeof downloadSessionSnapshot>[0]) => {
+  const pair = downloadSessionSnapshot(state);
+  return `${pair.userId}\u0000${pair.token}`;
+};
+
+/**
+ * The container's one download manager. A change of the signed-in user or of its token is an
+ * account change (the first value is none); sign-in and sign-out do not rebuild it.
+ */
 export const offlineDownloadManagerProvider = provider<OfflineDownloadManager>(
   (ref) => {
     const manager = new OfflineDownloadManager(
       ref.watch(offlineTaskStoreProvider),
       ref.watch(offlineDownloadTransportProvider),
+      undefined,
+      ref.watch(downloadStatisticsHooksProvider),
     );
-    ref.listen(sessionUserIdProvider, (_, userId) => manager.setOwner(userId), {
-      fireImmediately: true,
+    ref.listen(authSessionProvider.select(pairKey), (previous, next) => {
+      if (previous !== next) manager.onAccountChanged();
     });
-    ref.onDispose(() => manager.dispose());
+    manager.ensureLoaded().catch(() => {});
+    ref.onDispose(() => {
+      manager.dispose().catch(() => {});
+    });
     return manager;
   },
   { name: 'offlineDownloadManagerProvider' },
 );
 
-/** The signed-in account's tasks, once the manager has read them, then on every change. */
+/** The signed-in account's tasks, once the manager has loaded them, then on every change. */
 export const offlineTaskListProvider = streamProvider<OfflineDownloadTask[]>(
   (ref) => {
     const owner = ref.watch(sessionUserIdProvider);
     const manager = ref.watch(offlineDownloadManagerProvider);
-    manager.setOwner(owner);
-    const source = manager.watchTasks();
     return {
-      subscribe: (observer) =>
-        source.subscribe({
-          next: (tasks) =>
-            observer.next(tasks.filter((t) => t.ownerUserId === owner || t.ownerUserId === '')),
-          error: (e) => observer.error(e),
-          complete: () => observer.complete(),
-        }),
+      subscribe: (observer) => {
+        let active = true;
+        let stop: (() => void) | null = null;
+        manager.ensureLoaded().then(
+          () => {
+            if (!active) return;
+            observer.next(filterTasksByOwner(manager.currentTasks, owner));
+            const subscription = manager.changes.subscribe({
+              next: (tasks) => observer.next(filterTasksByOwner(tasks, owner)),
+              error: (e) => observer.error(e),
+              complete: () => observer.complete(),
+            });
+            stop =
+              typeof subscription === 'function' ? subscription : () => subscription.unsubscribe();
+          },
+          (error: unknown) => {
+            if (active) observer.error(error);
+          },
+        );
+        return () => {
+          active = false;
+          stop?.();
+        };
+      },
     };
   },
   { name: 'offlineTaskListProvider' },

@@ -156,6 +156,25 @@ describe('direct file download', () => {
     });
   });
 
+  it.each([
+    ['more than the storage can take', 1_000_000, 'refused'],
+    ['exactly what the storage can take', 1_200_000, 'done'],
+    ['a storage that does not say', null, 'done'],
+  ] as const)('a file of known length needing %s is %s', async (_, available, outcome) => {
+    await scenario('space', { size: 1_200_000 });
+    files.available = available;
+    const run = downloader().download(request('space'));
+    if (outcome === 'done') {
+      expect((await run).totalBytes).toBe(1_200_000);
+      return;
+    }
+    const failed = await failureOf(run);
+    expect(failed).toBeInstanceOf(OfflineDownloadException);
+    expect(downloadFailureMessage(failed)).toBe('Not enough storage space for this download.');
+    // Refused before any byte was asked for.
+    expect((await gets('space')).map((g) => g.method)).toEqual(['HEAD']);
+  });
+
   it('keeps the partial file and its validator across failed runs, and resumes from it', async () => {
     await scenario('runs', { size: 600_000, cuts: [100_000, 100_000, 100_000, 100_000, 100_000] });
     const failed = await failureOf(downloader().download(request('runs')));

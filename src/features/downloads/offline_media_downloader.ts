@@ -15,6 +15,7 @@ import {
 } from '../../playback/hls/hls_offline_copy';
 import { OfflineMediaClient } from '../../playback/hls/offline_media_client';
 import {
+  OfflineDownloadException,
   requireAbsoluteHttpUrl,
   requireTaskId,
   sha256Hex,
@@ -23,6 +24,7 @@ import {
 import {
   delayUnlessCancelled,
   isRetryableDownloadError,
+  notEnoughStorageMessage,
   reportDownloadRetry,
 } from './offline_download_errors';
 import { ResumableHttpDownload, ResumeInfo } from './resumable_http_download';
@@ -182,15 +184,32 @@ export class OfflineMediaDownloader {
         url,
       });
     }
+    const target = `${directory}/${offlineDownloadFileName(title, url)}`;
+    await this.checkSpace(probe?.resumeInfo.totalBytes, target);
+    cancel.throwIfCancelled();
     return this.direct.run({
       cancel,
       headers,
       onProgress: request.onProgress,
-      target: `${directory}/${offlineDownloadFileName(title, url)}`,
+      target,
       probe: probe?.resumeInfo ?? null,
       taskId,
       url,
     });
+  }
+
+  /**
+   * Refuses a file of known length that the storage cannot take (less what a partial copy already
+   * holds), before any byte is fetched; a storage that does not say is not checked.
+   */
+  private async checkSpace(totalBytes: number | undefined, target: string): Promise<void> {
+    if (totalBytes === undefined) return;
+    const available = await this.files.availableBytes();
+    if (available === null) return;
+    const kept = (await this.files.size(`${target}.part`)) ?? 0;
+    if (totalBytes - kept > available) {
+      throw new OfflineDownloadException(notEnoughStorageMessage);
+    }
   }
 
   /** The remote file's validators and type; none when the probe fails. */

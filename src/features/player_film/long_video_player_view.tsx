@@ -7,7 +7,9 @@ import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { CommentComposerSheet } from '../community';
+import { FilmDownloadDialogLayer, FilmDownloadEntry, filmDownloadServices } from '../downloads';
 import { FilmPageSheets } from './film_chrome/film_page_sheets';
+import { filmDownloadPage } from './film_page/film_download_page';
 import { FilmPageBody } from './film_page/film_page_body';
 import { filmPaywallServices } from './film_page/film_pay_services';
 import {
@@ -32,6 +34,8 @@ function FilmSnackBridge({ page }: { page: LongVideoPlayerPageState }): ReactNod
   return null;
 }
 
+const noTeardown = (): void => {};
+
 const endBundle = (bundle: LongVideoPageBundle): void => {
   bundle.dispose().catch(logFailure('long video page: teardown', 'playback'));
 };
@@ -47,6 +51,15 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const overlay = useRootOverlay();
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
+  const bundleRef = useRef<LongVideoPageBundle | null>(null);
+  const downloads = useOwned(
+    () =>
+      new FilmDownloadEntry(
+        filmDownloadServices(container, (location) => routerRef.current?.go(location)),
+        () => (bundleRef.current === null ? null : filmDownloadPage(bundleRef.current.page)),
+      ),
+    noTeardown,
+  );
   const makeBundle = (): LongVideoPageBundle => {
     const navigation =
       router === null
@@ -73,6 +86,8 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
             paywall: paywall(),
             openCommentSheet: (filmId, targetType) =>
               CommentComposerSheet.show(overlayRef.current, filmId, { targetType }),
+            // The entry says its own outcome on the page.
+            downloadFilm: () => downloads.downloadFilm().then(() => ''),
           },
         });
     // A page opened under another one waits with its film until it is on top.
@@ -80,6 +95,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     return made;
   };
   const bundle = useOwned(makeBundle, endBundle);
+  bundleRef.current = bundle;
   const page = bundle.page;
   const filmId = useRef(props.videoId);
   const tickersEnabled = useTickerModeEnabled();
@@ -112,6 +128,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
       <FilmSnackBridge page={page} />
       <FilmPageBody page={page} controller={bundle.controller} />
       <FilmPageSheets page={page} />
+      <FilmDownloadDialogLayer entry={downloads} />
     </SnackBarHost>
   );
 }

@@ -96,6 +96,17 @@ export class OpfsOfflineFiles implements OfflineFiles {
 
   constructor(private readonly storage: StorageManager) {}
 
+  /** The origin's quota less its usage, as the browser estimates them. */
+  async availableBytes(): Promise<number | null> {
+    try {
+      const { quota, usage } = await this.storage.estimate();
+      if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
+      return Math.max(0, quota - (typeof usage === 'number' ? usage : 0));
+    } catch {
+      return null;
+    }
+  }
+
   async createDirectory(path: string): Promise<void> {
     try {
       await this.directory(offlinePathNames(path), true);
@@ -281,6 +292,7 @@ const unavailableOfflineFiles: OfflineFiles = {
   createDirectory: unavailable,
   deleteDirectory: async () => {},
   directorySize: async () => 0,
+  availableBytes: async () => null,
   size: async () => null,
   read: async () => null,
   readText: async () => null,

@@ -1,6 +1,7 @@
 // The one place where the glyph code points of the icon font the views name are tied to
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400), or
 // to a simple drawing of the app's own where the set is not used.
+import arrowBackIosNewSvg from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
@@ -83,6 +84,8 @@ export const AppIcons = Object.freeze({
   favoriteBorder: icon(0xe25c, 'favorite', favoriteSvg),
   /** 0xE404, more-actions button. */
   moreVert: icon(0xe404, 'more_vert', moreVertSvg),
+  /** 0xE2EA, a page's back button over a player. */
+  arrowBackIosNew: icon(0xe2ea, 'arrow_back_ios_new', arrowBackIosNewSvg),
   /** 0xE514, refresh menu entry. */
   refresh: icon(0xe514, 'refresh', refreshSvg),
   /** 0xE1BB, delete menu entry. */

@@ -2,9 +2,9 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
+import { QuotaDialogs } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DownloadDialogLayer } from './download_dialog_layer';
-import { QuotaDialogs } from './download_dialog_store';
 
 let container: ProviderContainer | undefined;
 

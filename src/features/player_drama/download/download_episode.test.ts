@@ -13,15 +13,17 @@ import {
   MemorySecureRecordStore,
 } from '../../../host/web/encrypted_secure_store';
 import {
+  DownloadQuota,
+  DownloadQuotaExceededException,
   type OfflineDownloadTransport,
   OfflineSecretsVault,
   offlineDownloadManagerProvider,
   offlineDownloadTransportProvider,
   offlineSecretsVaultProvider,
+  PlaybackDownloadDialogAction,
 } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
-import { PlaybackDownloadDialogAction } from './download_dialogs';
 import { downloadEpisode } from './download_episode';
 
 const suite = standinSuite(
@@ -35,16 +37,34 @@ const suite = standinSuite(
 const { openPage } = feedPageHarness(suite);
 const quotaPath = '/v1/downloads/quota';
 
-/** A download service that authorises every task and never finishes a transfer. */
+/** A download service that grants every task its own URL and never finishes a transfer. */
 const acceptingTransport: OfflineDownloadTransport = {
-  authorize: async () => {},
-  transfer: () => new Promise<string>(() => {}),
+  authorize: async (task) => ({
+    url: task.url,
+    headers: task.headers,
+    isStillValid: () => true,
+    ownerUserId: '10001',
+    taskNo: '',
+  }),
+  transfer: () => new Promise<never>(() => {}),
   reportStatus: async () => {},
   deleteFiles: async () => {},
 };
 
+/** A download service whose server refuses every authorisation with a used-up quota. */
+const refusingTransport: OfflineDownloadTransport = {
+  ...acceptingTransport,
+  authorize: async () => {
+    throw new DownloadQuotaExceededException(
+      '本周期下载次数已用完',
+      DownloadQuota.fromJson({ scene: 'exhausted', remaining: 0, resetInDays: 3 }),
+    );
+  },
+};
+
 interface Arrange {
   readonly accepting?: boolean;
+  readonly transport?: OfflineDownloadTransport;
   readonly stored?: readonly Record<string, unknown>[];
 }
 
@@ -56,8 +76,12 @@ async function pageReady(arrange: Arrange = {}) {
           new EncryptedSecureStore(new MemorySecureKeySource(), new MemorySecureRecordStore()),
         ),
       ),
-      ...(arrange.accepting
-        ? [offlineDownloadTransportProvider.overrideWithValue(acceptingTransport)]
+      ...(arrange.accepting || arrange.transport
+        ? [
+            offlineDownloadTransportProvider.overrideWithValue(
+              arrange.transport ?? acceptingTransport,
+            ),
+          ]
         : []),
     ],
     seed: async (entries) => {
@@ -102,7 +126,7 @@ describe('downloadEpisode', () => {
     const [sent] = await suite.standin.control.requests({ path: quotaPath });
     expect(sent?.query).toEqual({ contentKind: '1', contentId: '1001', episodeId });
     expect(toast.shown).toEqual(['已加入下载队列']);
-    const task = manager.tasks[0];
+    const task = manager.currentTasks[0];
     expect(task?.id).toBe(`playback::1001::${episodeId}::10001`);
     expect(task?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/m3v\/h264\/master\.m3u8\?/);
     const [stored] = (await entries.readJson('offline-downloads', 'tasks')) as unknown[];
@@ -143,7 +167,7 @@ describe('downloadEpisode', () => {
       for (const name of ['openMembership', 'showPaySheet', 'openDownloads'] as const) {
         expect(exits[name]).toHaveBeenCalledTimes(name === exit ? 1 : 0);
       }
-      expect(manager.tasks).toEqual([]);
+      expect(manager.currentTasks).toEqual([]);
       expect(toast.shown).toEqual([]);
     },
   );
@@ -165,7 +189,7 @@ describe('downloadEpisode', () => {
     await run();
     expect(core.quotaDialogs.pending).toBeNull();
     expect(toast.shown).toEqual([text]);
-    expect(manager.tasks).toEqual([]);
+    expect(manager.currentTasks).toEqual([]);
   });
 
   it.each([
@@ -183,7 +207,19 @@ describe('downloadEpisode', () => {
     expect(await entries.readJson('offline_downloads', '10001')).toBeUndefined();
     expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
     expect(toast.shown).toEqual([text]);
-    expect(manager.tasks.map((t) => t.id)).toEqual([id]);
+    expect(manager.currentTasks.map((t) => t.id)).toEqual([id]);
+  });
+
+  it('shows the quota dialog again when the server refuses the authorisation', async () => {
+    const { run, core, manager, toast } = await pageReady({ transport: refusingTransport });
+    const done = run();
+    await answerDialog(core, PlaybackDownloadDialogAction.primary);
+    const refused = await answerDialog(core, PlaybackDownloadDialogAction.dismiss);
+    await done;
+    expect(refused?.title).toBe('本周期下载次数已用完');
+    expect(refused?.message).toBe('3天后重置下载次数。');
+    expect(manager.currentTasks).toEqual([]);
+    expect(toast.shown).toEqual([]);
   });
 
   it('asks a signed-out viewer to sign in first', async () => {

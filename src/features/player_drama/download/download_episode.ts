@@ -8,20 +8,21 @@ import { PlaybackLoadStatus, type PlaybackSessionState } from '../../../playback
 import {
   DownloadFailure,
   type DownloadQuota,
+  DownloadQuotaExceededException,
   downloadQuotaApiProvider,
-  OfflineDownloadTask,
+  episodeQuotaPrompt,
+  type OfflineDownloadTask,
   offlineDownloadManagerProvider,
+  PlaybackDownloadDialogAction,
 } from '../../downloads';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { manualRetry } from '../page/feed_page_selection';
 import { currentPlayUrl } from '../play_control/playback_utilities';
-import { PlaybackDownloadDialogAction } from './download_dialogs';
 import {
   currentDownloadSource,
   downloadReadinessWaitMs,
   selectedEpisodeKnown,
 } from './download_identity';
-import { episodeQuotaPrompt } from './download_quota_prompt';
 
 /** What the download entry hands over to the rest of the page. */
 export interface DownloadEntryExits {
@@ -86,14 +87,13 @@ async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promi
     return;
   }
   const manager = core.container.read(offlineDownloadManagerProvider);
-  await manager.loaded;
+  await manager.ensureLoaded();
   if (!core.mounted) return;
   const plainId = playbackDownloadIdentity(detail.contentId, episode.episodeId);
   const ownedId = ownedPlaybackDownloadIdentity(detail.contentId, episode.episodeId, userId);
+  const legacy = manager.findTask(plainId);
   const existing =
-    manager.tasks.find((t) => t.id === ownedId) ??
-    manager.tasks.find((t) => t.id === plainId && t.ownerUserId === userId) ??
-    null;
+    manager.findTask(ownedId) ?? (legacy !== null && legacy.ownerUserId === userId ? legacy : null);
   if (existing?.isCompleted) {
     core.showToast(downloadTexts.done);
     return;
@@ -108,31 +108,28 @@ async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promi
     core.showToast(session.state.preparing ? downloadTexts.sourceLoading : downloadTexts.noSource);
     return;
   }
-  const taskId = existing?.id ?? ownedId;
-  const generation = manager.accountGeneration;
+  let task: OfflineDownloadTask;
   try {
-    if (existing === null) {
-      await manager.enqueue(
-        new OfflineDownloadTask({
-          id: taskId,
-          url: source.url,
-          title: `${detail.title} 第${s.selectedEpisodeIndex + 1}集`,
-          coverUrl: detail.coverUrl,
-          createdAt: core.clock.now(),
-        }),
-      );
-    }
-    await manager.authorize(taskId, generation);
+    task = await manager.enqueue({
+      url: source.url,
+      title: `${detail.title} 第${s.selectedEpisodeIndex + 1}集`,
+      id: existing?.id ?? ownedId,
+      coverUrl: detail.coverUrl,
+      headers: source.source.headers,
+    });
   } catch (e) {
     if (!core.mounted) return;
+    if (e instanceof DownloadQuotaExceededException) {
+      await handleQuotaDialog(core, exits, e.quota, e);
+      return;
+    }
     core.showToast(
       e instanceof DownloadFailure && e.message !== '' ? e.message : downloadTexts.failed,
     );
     return;
   }
   if (!core.mounted) return;
-  const task = manager.tasks.find((t) => t.id === taskId);
-  core.showToast(task?.isCompleted ? downloadTexts.done : downloadTexts.queued);
+  core.showToast(task.isCompleted ? downloadTexts.done : downloadTexts.queued);
 }
 
 async function checkQuota(
@@ -149,10 +146,24 @@ async function checkQuota(
     core.showToast(message === '' ? downloadTexts.quotaFailed : message);
     return false;
   }
+  return handleQuotaDialog(core, exits, quota, null);
+}
+
+/**
+ * The quota dialog, for a new download or after the server refused one; only `available` with
+ * its primary button goes on. An unknown scene says the refusal's text instead.
+ */
+async function handleQuotaDialog(
+  core: FeedPageCore,
+  exits: DownloadEntryExits,
+  quota: DownloadQuota,
+  refusal: DownloadFailure | null,
+): Promise<boolean> {
   if (!core.mounted || !core.isPageInForeground) return false;
   const prompt = episodeQuotaPrompt(quota);
   if (prompt === null) {
-    core.showToast(downloadTexts.unknownQuota);
+    const message = refusal?.message.trim() ?? '';
+    core.showToast(message === '' ? downloadTexts.unknownQuota : message);
     return false;
   }
   const action = await core.quotaDialogs.show(prompt);

@@ -3,7 +3,7 @@ import {
   type DownloadQuotaPrompt,
   quotaPrimaryAnswer,
   quotaSecondaryAnswer,
-} from './download_dialogs';
+} from '../../downloads';
 
 describe('download quota answers', () => {
   const prompt = (scene: string, secondaryLabel: string | null): DownloadQuotaPrompt => ({

@@ -22,8 +22,8 @@ import {
 } from '../../../playback/session';
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
+import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
-import { QuotaDialogs } from '../download/download_dialog_store';
 import type { FeedRouteArgs } from '../drama_routes';
 import { OverlayModes } from '../overlay/overlay_modes';
 import { SpeedHold } from '../overlay/speed_hold';

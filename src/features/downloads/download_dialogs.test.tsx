@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../../core/di';
-import { ProviderScope } from '../../../core/di/react';
+import { createContainer, type ProviderContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
 import { DownloadMembershipDialog, DownloadQuotaDialog } from './download_dialogs';
 
 let container: ProviderContainer | undefined;

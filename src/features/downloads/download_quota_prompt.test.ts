@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadQuota } from '../../downloads';
-import { episodeQuotaPrompt } from './download_quota_prompt';
+import { DownloadQuota } from './download_quota_api';
+import { downloadQuotaPrompt, episodeQuotaPrompt } from './download_quota_prompt';
 
 const quota = (json: Record<string, unknown>) => DownloadQuota.fromJson(json);
 
@@ -64,4 +64,36 @@ describe('episodeQuotaPrompt', () => {
       expect(episodeQuotaPrompt(quota({ scene }))).toBeNull();
     },
   );
+
+  it.each([
+    [
+      { scene: 'no_benefit' },
+      [
+        '会员专享',
+        '开通含下载权益的会员套餐，可离线缓存已解锁且支持下载的影片。',
+        '去开通',
+        '取消',
+      ],
+    ],
+    [
+      { scene: 'need_unlock' },
+      ['本片尚未解锁', '请先用金币解锁本片，再进行离线缓存。', '去解锁', '取消'],
+    ],
+    [
+      { scene: 'available', remaining: 3, unit: '部', resetInDays: 1 },
+      ['离线缓存', '本周期剩余 3部，1天后重置下载次数。', '缓存本片', '查看离线缓存'],
+    ],
+    [
+      { scene: 'exhausted', resetInDays: 2 },
+      ['本周期下载次数已用完', '2天后重置下载次数。', '知道了', null],
+    ],
+  ])('a film: %j', (json, [title, message, primary, secondary]) => {
+    const prompt = downloadQuotaPrompt(quota(json), true);
+    expect([prompt?.title, prompt?.message, prompt?.primaryLabel, prompt?.secondaryLabel]).toEqual([
+      title,
+      message,
+      primary,
+      secondary,
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useContainer } from '../../../core/di/react';
-import { OverlayContentShell, readPayPromptTracker } from '../../analytics';
+import { useContainer } from '../../core/di/react';
+import { OverlayContentShell, readPayPromptTracker } from '../analytics';
 import styles from './download_dialogs.module.css';
 
 /** How a download-quota dialog was answered. */

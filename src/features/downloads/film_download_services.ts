@@ -1,0 +1,31 @@
+import type { ProviderContainer } from '../../core/di';
+import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { profileTabRequestProvider } from '../../paths';
+import { longVideoPlayApiProvider } from '../../playback/play/play_apis';
+import { DownloadContentKind, downloadQuotaApiProvider } from './download_quota_api';
+import type { FilmDownloadServices } from './film_download_entry';
+import { offlineDownloadManagerProvider } from './offline_download_providers';
+
+export const profileLocation = '/profile';
+
+/** The film download's services over the container; `go` opens an app location. */
+export function filmDownloadServices(
+  container: ProviderContainer,
+  go: (location: string) => void,
+): FilmDownloadServices {
+  return {
+    session: () => ({
+      userId: container.read(sessionUserIdProvider),
+      token: (container.read(authSessionProvider).session?.token ?? '').trim(),
+    }),
+    manager: () => container.read(offlineDownloadManagerProvider),
+    fetchQuota: (filmId) =>
+      container.read(downloadQuotaApiProvider).fetch(filmId, '', DownloadContentKind.longVideo),
+    fetchPlayUrl: async (filmId) =>
+      (await container.read(longVideoPlayApiProvider).fetch(filmId)).playUrl,
+    openDownloadsList: () => {
+      container.read(profileTabRequestProvider.notifier).requestDownloads();
+      go(profileLocation);
+    },
+  };
+}
