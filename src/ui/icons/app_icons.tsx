@@ -1,6 +1,7 @@
 // The one place where the glyph code points of the icon font the views name are tied to
 // drawings: each code point maps to a named icon of the Material Symbols set (outlined, 400), or
 // to a simple drawing of the app's own where the set is not used.
+import arrowBackIosNewSvg from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
@@ -102,6 +103,8 @@ export const AppIcons = Object.freeze({
   volumeOffRounded: icon(0xf4a7, 'volume_off', volumeOffSvg),
   /** 0xE2CB, enter fullscreen. */
   fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
+  /** 0xE2EA, the back of a layer over the player, drawn as the player's own back. */
+  arrowBackIosNew: icon(0xe2ea, 'arrow_back_ios_new', arrowBackIosNewSvg),
   /** 0xE16A, close. */
   close: icon(0xe16a, 'close', closeSvg),
   /** 0xE491, the comment avatar's placeholder person. */
