@@ -1,4 +1,4 @@
-import { okEnvelope } from '../envelope';
+import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -125,6 +125,26 @@ export function dramaPaywallRoutes(
           if (caller.unlocked.has(String(e.episodeId))) e.unlocked = true;
         }
         return { body: okEnvelope(fill(detail, `http://${req.headers.host ?? ''}`)) };
+      },
+    },
+    {
+      // The detail's order: the episode after the one given, none after the last.
+      method: 'GET',
+      path: `/v1/videos/${dramaId}/next-episode`,
+      handler: (req) => {
+        const ids = episodesOf(detailOf()).map((e) => String(e.episodeId));
+        const at = ids.indexOf(req.query.afterEpisodeId ?? '');
+        if (at < 0) {
+          return {
+            body: errorEnvelope(40900, '剧集已变化', { errorCode: 'EPISODE_ANCHOR_CHANGED' }),
+          };
+        }
+        const next = ids[at + 1];
+        return {
+          body: okEnvelope({
+            next: next === undefined ? null : { episodeId: next, index: at + 2 },
+          }),
+        };
       },
     },
     {

@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { avatarListFor } from './avatar_pictures';
 import { profileRoutes } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
@@ -87,7 +88,7 @@ export function mineRoutes(): RouteEntry[] {
     {
       method: 'GET',
       path: '/v1/avatars',
-      handler: () => ({ body: okEnvelope(fixture('mine_avatars')) }),
+      handler: (req) => ({ body: okEnvelope(avatarListFor(req)) }),
     },
     {
       method: 'POST',
@@ -99,7 +100,7 @@ export function mineRoutes(): RouteEntry[] {
         if (typeof body.nickname === 'string') edit.nickname = body.nickname;
         if (typeof body.avatarUrl === 'string') {
           // A chosen avatar's value names its picture.
-          const avatars = fixture<{ list: Row[] }>('mine_avatars').list;
+          const avatars = avatarListFor(req).list;
           const chosen = avatars.find((a) => a.value !== '' && a.value === body.avatarUrl);
           edit.avatarUrl = chosen ? String(chosen.url ?? chosen.img) : body.avatarUrl;
         }

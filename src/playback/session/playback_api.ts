@@ -1,3 +1,4 @@
+import type { CancelToken } from '../../core/cancel_token';
 import { provider } from '../../core/di';
 import { FormatException } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
@@ -38,12 +39,16 @@ export class PlaybackApi {
   /** A GET whose data must be a JSON object. */
   async getJson(
     path: string,
-    options: { readonly query?: Readonly<Record<string, string>> } = {},
+    options: {
+      readonly query?: Readonly<Record<string, string>>;
+      readonly cancelToken?: CancelToken;
+    } = {},
   ): Promise<JsonMap> {
     const answer = await this.client.request<JsonMap | null>(path, {
       method: 'GET',
       params: options.query,
       parser: objectOf,
+      ...(options.cancelToken === undefined ? {} : { cancelToken: options.cancelToken }),
     });
     if (answer === null || answer === undefined) {
       throw new FormatException(invalidPlaybackAnswerText, path);
@@ -55,9 +60,14 @@ export class PlaybackApi {
     return this.getJson(`/v1/videos/${encodeURIComponent(dramaId)}`);
   }
 
-  fetchNextEpisode(dramaId: string, afterEpisodeId: string): Promise<JsonMap> {
+  fetchNextEpisode(
+    dramaId: string,
+    afterEpisodeId: string,
+    cancelToken?: CancelToken,
+  ): Promise<JsonMap> {
     return this.getJson(`/v1/videos/${encodeURIComponent(dramaId)}/next-episode`, {
       query: { afterEpisodeId },
+      ...(cancelToken === undefined ? {} : { cancelToken }),
     });
   }
 

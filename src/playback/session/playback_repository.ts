@@ -1,3 +1,4 @@
+import type { CancelToken } from '../../core/cancel_token';
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
 import { fieldOf, type JsonMap, jsonInt } from '../../core/json/json_values';
@@ -187,11 +188,15 @@ export class PlaybackRepository {
     );
   }
 
-  async fetchNextEpisode(dramaId: string, afterEpisodeId: string): Promise<NextEpisodeResult> {
+  async fetchNextEpisode(
+    dramaId: string,
+    afterEpisodeId: string,
+    cancelToken?: CancelToken,
+  ): Promise<NextEpisodeResult> {
     const access = this.viewerAccess();
     let answer: JsonMap;
     try {
-      answer = await this.options.api().fetchNextEpisode(dramaId, afterEpisodeId);
+      answer = await this.options.api().fetchNextEpisode(dramaId, afterEpisodeId, cancelToken);
     } catch (error) {
       this.ensureCurrent(access);
       if (error instanceof ApiException) {

@@ -17,7 +17,7 @@ import { playUrlTestEnvironment } from '../play/testing/play_url_test_environmen
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import { WatchHistoryItem, type WatchHistoryStorage } from '../watch_history_store';
-import { PlaybackNextEpisodeStatus } from './next_episode';
+import { type NextEpisodeResult, PlaybackNextEpisodeStatus } from './next_episode';
 import { PlaybackApi } from './playback_api';
 import { PlaybackRepository } from './playback_repository';
 import {
@@ -697,6 +697,33 @@ describe('next episode', () => {
     const result = await session.fetchNextEpisode('100101');
     expect(result.status).toBe(status);
     expect(traceEvents().includes('next_episode_failed')).toBe(traced);
+  });
+
+  it('answers unsupported with a trace when the server does not answer within 5 s', async () => {
+    const clock = new ManualClock();
+    const { session } = makeWorld({ clock });
+    await settled(session);
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001/next-episode',
+      action: { kind: 'hang' },
+    });
+    let result: NextEpisodeResult | null = null;
+    const lookup = session.fetchNextEpisode('100101').then((r) => {
+      result = r;
+    });
+    await vi.waitFor(async () =>
+      expect(
+        await suite.standin.control.requests({ path: '/v1/videos/1001/next-episode' }),
+      ).not.toHaveLength(0),
+    );
+    await clock.advance(4999);
+    expect(result).toBeNull();
+    await clock.advance(1);
+    await lookup;
+    expect((result as NextEpisodeResult | null)?.status).toBe(
+      PlaybackNextEpisodeStatus.unsupported,
+    );
+    expect(traceEvents()).toContain('next_episode_failed');
   });
 
   it('answers unsupported with a trace when the request times out', async () => {

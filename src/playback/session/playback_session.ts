@@ -199,6 +199,7 @@ export class PlaybackSession extends ChangeNotifier {
         publish: (patch, clears) => this.publish(patch, clears),
         log: (event, details) => this.log(event, details),
       },
+      this.clock,
     );
     const sender = options.interactions ?? null;
     this.interactions = new SessionInteractions({

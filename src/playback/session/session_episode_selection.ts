@@ -1,3 +1,6 @@
+import { CancelToken } from '../../core/cancel_token';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { TimeoutException } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import type { EpisodeInfo } from '../../domain/video_detail';
@@ -15,6 +18,9 @@ import type {
   SourceResolvedCallback,
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
+
+/** How long an automatic advance waits for the server's next episode. */
+export const nextEpisodeWaitMs = 5000;
 
 /** Selection sources that are not a choice of the user. */
 const automaticSources: ReadonlySet<string> = new Set([
@@ -60,6 +66,7 @@ export class EpisodeSelection {
     private readonly repository: PlaybackRepository,
     private readonly host: EpisodeSelectionSession,
     private readonly port: Pick<SessionStatePort, 'publish' | 'log'>,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** How often the user picked an episode. */
@@ -134,14 +141,36 @@ export class EpisodeSelection {
       : PlayNextOutcome.aborted;
   }
 
+  /**
+   * The server's next episode. A lookup that has not answered within 5 s counts as failed, so an
+   * ended episode moves on along the detail's list instead of waiting for a server that hangs.
+   */
   async fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {
+    const cancel = new CancelToken();
+    let timer: Timer | null = null;
+    const limit = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(() => {
+        const error = new TimeoutException('next episode lookup', nextEpisodeWaitMs);
+        cancel.cancel(error);
+        reject(error);
+      }, nextEpisodeWaitMs);
+    });
+    const lookup = this.repository.fetchNextEpisode(
+      dramaId ?? this.dramaId,
+      afterEpisodeId,
+      cancel,
+    );
+    // The lookup's own failure after the limit is already answered.
+    lookup.catch(() => undefined);
     try {
-      return await this.repository.fetchNextEpisode(dramaId ?? this.dramaId, afterEpisodeId);
+      return await Promise.race([lookup, limit]);
     } catch (error) {
       if (!isUnsupportedEndpoint(error)) {
         this.port.log('next_episode_failed', { warn: true, episodeId: afterEpisodeId, error });
       }
       return NextEpisodeResult.unsupported;
+    } finally {
+      (timer as Timer | null)?.cancel();
     }
   }
 

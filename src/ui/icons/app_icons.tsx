@@ -108,6 +108,8 @@ export const AppIcons = Object.freeze({
   volumeOffRounded: icon(0xf4a7, 'volume_off', volumeOffSvg),
   /** 0xE2CB, enter fullscreen. */
   fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
+  /** 0xE2EA, the back of a layer over the player, drawn as the player's own back. */
+  arrowBackIosNew: icon(0xe2ea, 'arrow_back_ios_new', arrowBackIosNewSvg),
   /** 0xE16A, close. */
   close: icon(0xe16a, 'close', closeSvg),
   /** 0xE491, the comment avatar's placeholder person. */

@@ -6,3 +6,4 @@ export {
   useIsOfflineNow,
   useOfflineFlag,
 } from './offline_flag';
+export { useRetryOnReconnect } from './retry_on_reconnect';

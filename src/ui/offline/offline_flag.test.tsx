@@ -5,7 +5,7 @@ import { ConnectivityClient, connectivityClientProvider } from '../../core/devic
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { HostPlatformException, HostRegistry } from '../../host';
-import { type Connectivity, connectivityService } from '../../host/connectivity';
+import { connectivityService } from '../../host/connectivity';
 import {
   isOfflineNow,
   isOfflineProvider,
@@ -13,48 +13,7 @@ import {
   useIsOfflineNow,
   useOfflineFlag,
 } from './offline_flag';
-
-/** A host connectivity answered by hand: the first check waits for `answer`. */
-class HandConnectivity implements Connectivity {
-  private answerCheck: (names: readonly string[]) => void = () => {};
-  private failCheck: (error: unknown) => void = () => {};
-  private readonly changes = new Set<(names: readonly string[]) => void>();
-  private readonly failures = new Set<(error: unknown) => void>();
-
-  check(): Promise<readonly string[]> {
-    return new Promise((resolve, reject) => {
-      this.answerCheck = resolve;
-      this.failCheck = reject;
-    });
-  }
-
-  listen(onChange: (names: readonly string[]) => void, onError?: (e: unknown) => void) {
-    this.changes.add(onChange);
-    if (onError) this.failures.add(onError);
-    return () => {
-      this.changes.delete(onChange);
-      if (onError) this.failures.delete(onError);
-    };
-  }
-
-  answer(names: readonly string[]): void {
-    this.answerCheck(names);
-  }
-
-  rejectCheck(): void {
-    this.failCheck(new HostPlatformException('UNAVAILABLE', 'connectivity unavailable'));
-  }
-
-  change(names: readonly string[]): void {
-    for (const listener of [...this.changes]) listener(names);
-  }
-
-  fail(): void {
-    for (const listener of [...this.failures]) {
-      listener(new HostPlatformException('STREAM', 'connectivity stream broke'));
-    }
-  }
-}
+import { HandConnectivity } from './testing/hand_connectivity';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useRetryOnReconnect } from '../offline/retry_on_reconnect';
 import dataErrorImage from './data_error.svg';
 import styles from './state_views.module.css';
 
@@ -31,6 +32,7 @@ export function DataErrorView({
   message = dataErrorMessage,
   minHeight,
 }: DataErrorViewProps): ReactNode {
+  useRetryOnReconnect(onRetry);
   return (
     <div className={styles.dataError} style={{ minHeight }} data-key={viewKey}>
       <div className={styles.dataErrorColumn}>
@@ -58,6 +60,7 @@ export interface RefreshFailedTileProps {
 
 /** A one-line retry row above content that is still valid. */
 export function RefreshFailedTile({ onRetry, label }: RefreshFailedTileProps): ReactNode {
+  useRetryOnReconnect(onRetry);
   return (
     <div className={styles.refreshTile}>
       <button type="button" className={styles.refreshTileButton} onClick={() => onRetry()}>

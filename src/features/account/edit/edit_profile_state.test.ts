@@ -116,13 +116,24 @@ describe('EditProfileState', () => {
   });
 
   it.each([
-    [{ url: 'https://cdn.standin.invalid/avatars/a1.png', value: 'a1' }, 'a1'],
     [
-      { url: ' https://cdn.standin.invalid/avatars/a2.png ', value: ' ' },
+      'of the list, by its value',
+      // The stand-in's first avatar, as the sheet offers it.
+      async () => {
+        const [first] = await fetchAvatars(harness.session().client);
+        expect(first?.value).toBe('a1');
+        return first as AvatarItem;
+      },
+      'a1',
+    ],
+    [
+      'without a value, by its url',
+      async () => ({ url: ' https://cdn.standin.invalid/avatars/a2.png ', value: ' ' }),
       'https://cdn.standin.invalid/avatars/a2.png',
     ],
-  ])('an avatar %j sends %j and shows its url', async (item, sent) => {
+  ])('an avatar %s is sent as its value or url and shows its url', async (_name, itemOf, sent) => {
     setProfile({ vip: 'y' });
+    const item = await itemOf();
     chosen = item;
     const state = page();
     await state.pickAvatar();

@@ -6,6 +6,10 @@ import { paymentTexts } from './payment_texts';
 /** The reads of an order poll after a payment and the wait before read i. */
 export const orderPollReads = 12;
 export const orderPollWaitMs = (i: number): number => 800 + 400 * i;
+/** How long a page waits for the return from a pay link before it checks by itself: a poll's span. */
+export const payLinkReturnWaitMs = Array.from({ length: orderPollReads }, (_, i) =>
+  orderPollWaitMs(i),
+).reduce((sum, ms) => sum + ms, 0);
 
 /** Shows a short message; resolves once it is shown. */
 export type PaymentToast = (text: string) => Promise<unknown>;

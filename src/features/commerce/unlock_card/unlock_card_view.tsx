@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { useLatePressGuard } from '../../../ui/buttons';
+import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackPayTab } from '../membership/member_price_preview';
 import styles from './unlock_card.module.css';
 import { CardAction, type UnlockCardBody } from './unlock_card_rules';
@@ -201,7 +202,7 @@ export function UnlockCardView(props: {
           disabled={disabled}
           onClick={handlers.onDismiss}
         >
-          ‹
+          <AppIcon icon={AppIcons.arrowBackIosNew} size={24} />
         </button>
       )}
       <div className={styles.scroll} style={{ top }}>

@@ -19,6 +19,7 @@ import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { CoinRechargePageState } from './coin_recharge_page_state';
 import type { CoinRechargeSnapshot } from './coin_recharge_state';
+import { PayWaitDim } from './pay_wait_dim';
 import { coinRechargePageEnvironment } from './wallet_environment';
 import {
   coinBalanceText,
@@ -113,11 +114,11 @@ export function CoinRechargePage({
               {`${pkg === null ? '￥0' : packagePriceText(pkg.price)}${walletTexts.payButtonSuffix}`}
             </button>
           </div>
-          {s.purchasing && (
-            <div className={styles.dim} data-key="coin_recharge_purchasing">
-              <CircularProgress size={22} strokeWidth={2} />
-            </div>
-          )}
+          <PayWaitDim
+            s={s}
+            dataKey="coin_recharge_purchasing"
+            onPaid={() => page.checkPayResult()}
+          />
         </div>
       </DarkThemeScope>
       {/* Outside the page's dark scope: its dialogs take the app's own theme. */}

@@ -204,6 +204,40 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
+  it.each([
+    ['by itself once the wait has lasted 36 s', (_page: CoinRechargePageState) => {}],
+    ['at once on the paid button', (page: CoinRechargePageState) => page.checkPayResult()],
+  ])(
+    'a pay link the app never comes back from is checked %s; the next tap repeats the request',
+    async (_how, check) => {
+      const { page, orders, sent, clock, toasts } = await openPage();
+      await page.purchase();
+      const orderNo = page.pendingOrderNo ?? '';
+      expect(clock.requested).toContain(36_000);
+      expect(page.snapshot).toMatchObject({ purchasing: true, awaitingReturn: true });
+      check(page);
+      await expect.poll(() => page.snapshot.purchasing).toBe(false);
+      expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(12);
+      expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+      expect(page.snapshot.awaitingReturn).toBe(false);
+      await page.purchase();
+      const [first, second] = await orders();
+      expect(second?.requestId).toBe(first?.requestId);
+      page.dispose();
+    },
+  );
+
+  it('a return before the wait ends checks once; the wait does not check again', async () => {
+    const { page, sent, comeBack } = await openPage();
+    await page.purchase();
+    const orderNo = page.pendingOrderNo ?? '';
+    await comeBack();
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(12);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(12);
+    page.dispose();
+  });
+
   it('another channel starts a new request id; the first one again repeats its pending order', async () => {
     const { page, orders, comeBack } = await openPage({ userId: '10001' });
     await page.purchase();

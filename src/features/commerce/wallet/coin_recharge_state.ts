@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
-import type { Clock } from '../../../core/clock';
+import type { Clock, Timer } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import type { AuthSession } from '../../../core/network/auth/auth_session';
@@ -16,6 +16,7 @@ import {
   openPayLink,
   type PayeeDialog,
   type PaymentToast,
+  payLinkReturnWaitMs,
   showCardPayee,
 } from '../payment/payment_flow';
 import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
@@ -40,17 +41,18 @@ export interface CoinRechargeEnvironment {
   readonly launchExternal: (uri: string) => Promise<boolean>;
   readonly lifecycle: AppLifecycle;
   readonly showPayeeDialog: (dialog: PayeeDialog) => Promise<unknown>;
+  /** The wait for the return from a pay link and the order poll. */
+  readonly clock: Clock;
   readonly newRequestId?: () => string;
 }
 
 /**
- * The page's environment: the sheet's, plus attribution, the set-account prompt, the kept
- * pending orders and the clock of the order poll.
+ * The page's environment: the sheet's, plus attribution, the set-account prompt and the kept
+ * pending orders.
  */
 export interface CoinRechargePageEnvironment extends CoinRechargeEnvironment {
   readonly analytics: Pick<PaymentAnalytics, 'contextFor' | 'resolveReturnContext'>;
   readonly keptOrders: KeptPendingOrders;
-  readonly clock: Clock;
   /** The set-account prompt after a credited order, over this page. */
   readonly promptBinding: (state: AuthSessionState) => Promise<void>;
 }
@@ -95,6 +97,7 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
   private heldRequestId: string | null = null;
   protected shown = true;
   private removeLifecycle: (() => void) | null = null;
+  private returnWait: Timer | null = null;
 
   constructor(readonly env: CoinRechargeEnvironment) {
     super();
@@ -160,12 +163,31 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
   /** Registers for the app's returns and loads the packages. */
   start(): Promise<void> {
     this.removeLifecycle = this.env.lifecycle.subscribe((state) => {
-      if (state !== 'resumed') return;
-      this.onResumed().catch((error: unknown) => {
-        AppLog.warn(`coin purchase resume check failed: ${errorText(error)}`, paymentLogTag);
-      });
+      if (state === 'resumed') this.checkPayResult();
     });
     return this.loadPackages();
+  }
+
+  /**
+   * The check after a return from the pay link. A return the app never learns of (a pay window
+   * beside the page, one closed unpaid) must not leave the page waiting: the check also runs when
+   * the user says the payment is done, and by itself once the wait has lasted as long as the
+   * order poll does.
+   */
+  checkPayResult(): void {
+    this.returnWait?.cancel();
+    this.returnWait = null;
+    this.onResumed().catch((error: unknown) => {
+      AppLog.warn(`coin purchase resume check failed: ${errorText(error)}`, paymentLogTag);
+    });
+  }
+
+  private waitForReturn(): void {
+    this.returnWait?.cancel();
+    this.returnWait = this.env.clock.setTimeout(() => {
+      this.returnWait = null;
+      if (this.current.awaitingReturn) this.checkPayResult();
+    }, payLinkReturnWaitMs);
   }
 
   abstract loadPackages(): Promise<void>;
@@ -246,6 +268,7 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     if (order.isPayLink) {
       const opened = await openPayLink(this.payLinkPage(), order.payUrl);
       if (!opened) this.update({ purchasing: false });
+      else if (this.shown) this.waitForReturn();
       return;
     }
     if (order.isCard) {
@@ -259,6 +282,8 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
 
   override dispose(): void {
     this.shown = false;
+    this.returnWait?.cancel();
+    this.returnWait = null;
     this.removeLifecycle?.();
     this.removeLifecycle = null;
     super.dispose();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
 import { createContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { AppLog } from '../../../core/log/app_log';
@@ -70,6 +71,7 @@ describe('QuickRechargeSheet', () => {
                 toasts.push(text);
               },
               launchExternal: async () => true,
+              clock: systemClock,
               lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
               showPayeeDialog: async () => undefined,
             }}

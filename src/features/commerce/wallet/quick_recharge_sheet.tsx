@@ -13,6 +13,7 @@ import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { useCoinBalance } from './coin_recharge_page';
 import type { CoinRechargeEnvironment } from './coin_recharge_state';
+import { PayWaitDim } from './pay_wait_dim';
 import { QuickRechargeSheetState } from './quick_recharge_sheet_state';
 import { coinRechargeEnvironment } from './wallet_environment';
 import { packageBonusText, packageCoinText, packagePriceText, walletTexts } from './wallet_texts';
@@ -85,11 +86,11 @@ export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeShee
             >
               {walletTexts.quickPayButton}
             </button>
-            {s.purchasing && (
-              <div className={styles.dim} data-key="quick_recharge_purchasing">
-                <CircularProgress size={22} strokeWidth={2} />
-              </div>
-            )}
+            <PayWaitDim
+              s={s}
+              dataKey="quick_recharge_purchasing"
+              onPaid={() => sheet.checkPayResult()}
+            />
           </div>
           <AccountDialogView host={dialogs} />
         </div>

@@ -3,6 +3,7 @@ import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
+import { scaledClock } from '../../../core/testing/scaled_clock';
 import type { CommerceApi } from '../api/commerce_api';
 import { RechargePackage } from '../api/recharge_package';
 import { walletSession } from '../testing/wallet_session';
@@ -27,6 +28,7 @@ async function openSheet(
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   const toasts: string[] = [];
   const launched: string[] = [];
+  const clock = scaledClock(0.001);
   let sheet: QuickRechargeSheetState | null = null;
   const commerce: CoinRechargeCommerce = {
     fetchPackages: () => c.fetchPackages(),
@@ -46,13 +48,14 @@ async function openSheet(
     },
     lifecycle,
     showPayeeDialog: async () => undefined,
+    clock,
   });
   await sheet.start();
   const orders = async () =>
     (await ctx.sent('/v1/recharge/orders', 'POST')).map(
       (r) => JSON.parse(r.body) as Record<string, unknown>,
     );
-  return { ...ctx, sheet, lifecycle, toasts, launched, orders };
+  return { ...ctx, sheet, lifecycle, toasts, launched, orders, clock };
 }
 
 describe('QuickRechargeSheetState', () => {
@@ -75,6 +78,21 @@ describe('QuickRechargeSheetState', () => {
     const reads = await suite.standin.control.requests({ pathPrefix: '/v1/recharge/orders/' });
     expect(reads.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(0);
     expect(sheet.requestId).toBeNull();
+    sheet.dispose();
+  });
+
+  it.each([
+    ['by itself once the wait has lasted 36 s', (_sheet: QuickRechargeSheetState) => {}],
+    ['at once on the paid button', (sheet: QuickRechargeSheetState) => sheet.checkPayResult()],
+  ])('a pay link the app never comes back from refreshes %s', async (_how, check) => {
+    const { sheet, sent, clock } = await openSheet();
+    await sheet.purchase();
+    expect(clock.requested).toContain(36_000);
+    const profileReads = (await sent('/v1/users/me')).length;
+    check(sheet);
+    await expect.poll(() => sheet.snapshot.purchasing).toBe(false);
+    expect((await sent('/v1/users/me')).length).toBe(profileReads + 1);
+    expect(sheet.snapshot.awaitingReturn).toBe(false);
     sheet.dispose();
   });
 

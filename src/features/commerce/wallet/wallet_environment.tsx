@@ -70,6 +70,7 @@ export function coinRechargeEnvironment(
       container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
     lifecycle,
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
+    clock: systemClock,
   };
 }
 
@@ -81,7 +82,6 @@ export function coinRechargePageEnvironment(
     ...coinRechargeEnvironment(container, dialogs),
     analytics: container.read(paymentAnalyticsProvider),
     keptOrders: container.read(keptPendingOrdersProvider),
-    clock: systemClock,
     promptBinding: (state) =>
       promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs, container), state),
   };

@@ -10,6 +10,10 @@ export const walletTexts = {
   payButtonSuffix: ' 立即充值',
   quickPayButton: '立即充值',
   paying: '支付中...',
+  /** Under the spinner while a pay link is out. */
+  payLinkWaiting: '请在打开的支付页面完成支付',
+  payLinkDone: '已完成支付',
+  confirming: '正在确认支付结果',
   noPackage: '没有可用的充值套餐',
   noChannel: '没有可用的支付方式',
   channelUnavailable: '当前支付方式暂不可用',

@@ -16,6 +16,8 @@ export function DrawnOverlay(props: {
   readonly core: FeedPageCore;
   readonly s: PlaybackSessionState;
   readonly promptVisible: boolean;
+  /** The episode's own video shows: no lock, or its trial. */
+  readonly showsVideo: boolean;
   readonly onBack: () => void;
 }): ReactNode {
   const { core, s } = props;
@@ -30,7 +32,7 @@ export function DrawnOverlay(props: {
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
-      {...overlayInputsOf(core, s, props.promptVisible)}
+      {...overlayInputsOf(core, s, props.promptVisible, props.showsVideo)}
       handlers={overlayHandlersOf(props.state, core, props.onBack)}
       register={register}
       floatingSlot={

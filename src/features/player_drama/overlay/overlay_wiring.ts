@@ -22,8 +22,10 @@ export function overlayInputsOf(
   core: FeedPageCore,
   s: PlaybackSessionState,
   promptVisible: boolean,
+  showsVideo: boolean,
 ) {
-  const controller = core.controller;
+  // Over a locked episode the player still holds the episode before it: its time is not this one's.
+  const controller = showsVideo ? core.controller : null;
   const switching = core.sessionSlotOf().switching;
   return {
     state: s,

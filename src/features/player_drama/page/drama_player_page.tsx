@@ -486,6 +486,7 @@ function DetailBody({
         core={core}
         s={s}
         promptVisible={conditions.promptVisible}
+        showsVideo={showsVideo}
         onBack={onBack}
       />
       {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}

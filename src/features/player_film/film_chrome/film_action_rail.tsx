@@ -83,7 +83,10 @@ export function FilmActionRail(props: FilmActionRailProps): ReactNode {
 }
 
 export interface FilmToolbarProps {
+  /** The landscape layout: no more button. */
   readonly fullscreen: boolean;
+  /** The back leaves fullscreen ("退出全屏"); the layout's own flag when absent. */
+  readonly backExitsFullscreen?: boolean;
   /** False while the paywall covers the fullscreen film: an empty box keeps the title in place. */
   readonly showBack: boolean;
   readonly title: string;
@@ -123,7 +126,7 @@ export function FilmToolbar(props: FilmToolbarProps): ReactNode {
     <div className={styles.toolbar} data-key="film_toolbar">
       {props.showBack ? (
         <BackIconButton
-          fullscreen={props.fullscreen}
+          fullscreen={props.backExitsFullscreen ?? props.fullscreen}
           onBack={props.onBack}
           viewKey="film_toolbar_back"
         />

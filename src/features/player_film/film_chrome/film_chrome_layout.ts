@@ -38,6 +38,15 @@ export function filmChromeGeometry(
   return { bottomBase, raise, top, toolbarBottom, bandHeight };
 }
 
+/**
+ * Whether the page takes its landscape layout (the video over the whole view, the short rail):
+ * in fullscreen, and in a view wider than high, where the portrait band would leave the video
+ * a few pixels high.
+ */
+export function filmLandscapeLayout(fullscreen: boolean, width: number, height: number): boolean {
+  return fullscreen || (width > 0 && height > 0 && width > height);
+}
+
 /** The rail's buttons: like, favourite and more in fullscreen; like, favourite, comment, share and (with lines) switch in portrait. */
 export function filmRailNames(fullscreen: boolean, canSwitch: boolean): readonly string[] {
   if (fullscreen) return ['like', 'favorite', 'more'];

@@ -6,7 +6,12 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
 import { PlaybackPayTab } from '../../commerce';
-import { filmChromeGeometry, filmRailNames, likeCountText } from './film_chrome_layout';
+import {
+  filmChromeGeometry,
+  filmLandscapeLayout,
+  filmRailNames,
+  likeCountText,
+} from './film_chrome_layout';
 import { FilmInteractionApi, interactionAnswerOf } from './film_interaction_api';
 import { playLineLabels } from './film_lines';
 import { memberPriceText, payOpeningTab, payTabsOf } from './film_pay_sheet_plan';
@@ -65,6 +70,16 @@ describe('film chrome layout', () => {
     expect(filmChromeGeometry(844, { top: 0, bottom: 0 }, false, false, true).raise).toBe(24);
     // A very short view gives a band of height 0.
     expect(filmChromeGeometry(100, { top: 0, bottom: 0 }, false, false, false).bandHeight).toBe(0);
+  });
+
+  it.each([
+    ['fullscreen in a portrait view', true, 390, 844, true],
+    ['a portrait view', false, 390, 844, false],
+    ['a landscape view', false, 844, 390, true],
+    ['a square view', false, 600, 600, false],
+    ['a view not yet measured', false, 0, 0, false],
+  ])('%s takes the landscape layout: %s', (_name, fullscreen, width, height, landscape) => {
+    expect(filmLandscapeLayout(fullscreen, width, height)).toBe(landscape);
   });
 
   it('keeps like, favourite and more in fullscreen and the line switch only with lines', () => {

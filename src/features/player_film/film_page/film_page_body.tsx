@@ -2,9 +2,11 @@ import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { useWindowSize } from '../../../ui/use_window_size';
 import { FloatingEntryView } from '../../../views/floating';
 import { PlayerOverlayEntry, PlayerPauseAd, PrerollAdView } from '../../ads';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
+import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
 import { filmBenefitKind } from '../long_video_page/film_access_rules';
@@ -39,6 +41,8 @@ export function FilmPageBody(props: {
   useEffect(() => {
     pageMounted.current = true;
   }, []);
+  const viewport = useWindowSize();
+  const landscape = filmLandscapeLayout(snap.fullscreen, viewport.width, viewport.height);
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
@@ -49,7 +53,7 @@ export function FilmPageBody(props: {
   const swipeEnabled = page.idleForSwitch;
   const rail = (
     <FilmActionRail
-      fullscreen={snap.fullscreen}
+      fullscreen={landscape}
       liked={snap.liked}
       favorited={snap.favorited}
       likeCount={detail === null ? 0 : snap.likeCount}
@@ -85,7 +89,7 @@ export function FilmPageBody(props: {
       <FilmProgressBar
         controller={controller}
         seekEnabled={!snap.trialEnded && !snap.switching}
-        expanded={snap.fullscreen}
+        expanded={landscape}
         trialSeconds={trialSeconds}
         onSeek={(from, to) => page.reportSeek(from, to)}
         onDragging={(dragging) => page.setScrubbing(dragging)}
@@ -123,7 +127,8 @@ export function FilmPageBody(props: {
       rail={detail === null ? null : rail}
       progress={progress}
       footer={<FilmEntries page={page} />}
-      fullscreen={snap.fullscreen}
+      fullscreen={landscape}
+      inFullscreen={snap.fullscreen}
       immersive={snap.fullscreen ? snap.fullscreenChromeHidden : snap.portraitImmersive}
       controlsHidden={!snap.fullscreen && snap.portraitChromeHidden}
       speedHold={snap.speedHold}

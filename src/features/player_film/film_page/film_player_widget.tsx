@@ -17,7 +17,10 @@ export interface LongVideoPlayerWidgetProps {
   readonly progress: ReactNode;
   /** Drawn under the tags (the playlist's chips). */
   readonly footer?: ReactNode;
+  /** The landscape layout (fullscreen, or a view wider than high). */
   readonly fullscreen: boolean;
+  /** The page is in fullscreen: its back leaves it. The layout's flag when absent. */
+  readonly inFullscreen?: boolean;
   readonly immersive: boolean;
   readonly controlsHidden: boolean;
   readonly speedHold: boolean;
@@ -57,6 +60,7 @@ export function LongVideoPlayerWidget(props: LongVideoPlayerWidgetProps): ReactN
   const toolbar = (
     <FilmToolbar
       fullscreen={fullscreen}
+      backExitsFullscreen={props.inFullscreen ?? fullscreen}
       showBack={props.showToolbar}
       title={props.title}
       onBack={props.onBack}

@@ -2,6 +2,8 @@ import { memo, type ReactNode } from 'react';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { CoverImage } from '../../../ui/images';
+import { useWindowSize } from '../../../ui/use_window_size';
+import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
 import { FilmVideoSurface } from '../film_video_surface';
 import type { LongVideoPlayerPageState } from '../long_video_page';
 import styles from './film_page.module.css';
@@ -58,7 +60,10 @@ export function FilmPreviewPage(props: {
   const snap = useListenable(page, () => page.snapshot);
   const standby = useListenable(page, () => page.standbyController);
   const card = snap.entries[index];
+  const viewport = useWindowSize();
   if (card === undefined) return null;
+  // A neighbour is drawn as the film on screen is: landscape in a wide view.
+  const landscape = filmLandscapeLayout(false, viewport.width, viewport.height);
   const ready = index === snap.currentIndex + 1 ? standby : null;
   const surface =
     props.surface !== undefined ? (
@@ -80,7 +85,8 @@ export function FilmPreviewPage(props: {
         floatingSlot={null}
         rail={null}
         progress={null}
-        fullscreen={false}
+        fullscreen={landscape}
+        inFullscreen={false}
         immersive={snap.portraitImmersive}
         controlsHidden={false}
         speedHold={false}
