@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 import { DebugDeviceIdTile, DebugPackageVersionTile } from './debug/debug_info_rows';
-import { ThemeModeTile } from './theme_mode_sheet';
 
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
-
-export function SettingsPage(): ReactNode {
-  return (
-    <RoutePageFrame viewKey="settings_page" title="设置">
-      <ThemeModeTile />
-    </RoutePageFrame>
-  );
-}
+export { SettingsPage } from './settings_page/settings_page';
 
 export function DebugPage(): ReactNode {
   return (
