@@ -40,6 +40,8 @@ const pages = [
   '/profile/my-comments',
   '/profile/switch-account',
   '/settings',
+  '/debug',
+  '/debug/route-preview',
   '/wallet/coin-ledger',
   '/wallet/membership',
   '/wallet/membership-recharge-history',

@@ -1,23 +1,11 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
-import { DebugDeviceIdTile, DebugPackageVersionTile } from './debug/debug_info_rows';
 
+export { DebugPage } from './debug/debug_page';
+export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
 export { SettingsPage } from './settings_page/settings_page';
-
-export function DebugPage(): ReactNode {
-  return (
-    <RoutePageFrame viewKey="debug_page" title="调试">
-      <DebugDeviceIdTile />
-      <DebugPackageVersionTile />
-    </RoutePageFrame>
-  );
-}
-
-export function RoutePreviewPage(): ReactNode {
-  return <RoutePageFrame viewKey="route_preview_page" title="路由跳转预览" />;
-}
 
 export function ListDisplayDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;

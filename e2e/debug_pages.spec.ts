@@ -1,0 +1,87 @@
+import { expect, test } from './fixtures';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
+
+const debugRows = [
+  'debug_build_time',
+  'debug_package_version',
+  'debug_app_env',
+  'debug_api_base_url',
+  'debug_business_device_id',
+  'debug_analytics_device_id',
+  'debug_log_share_entry',
+  'debug_route_preview_entry',
+  'debug_device_profile',
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the developer pages in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+    test('the debug page shows its nine rows and copies the device profile', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.goto(`${appUrl}/debug`);
+      const debug = byKey(page, 'debug_page');
+      await expect(debug).toBeVisible({ timeout: 20_000 });
+      const keys = await debug
+        .locator('[data-key^="debug_"]:not([data-key$="_subtitle"]):not([data-key$="_copy"])')
+        .evaluateAll((all) => all.map((e) => e.getAttribute('data-key')));
+      expect(keys.filter((k) => debugRows.includes(k ?? ''))).toEqual(debugRows);
+      await expect(byKey(debug, 'debug_build_time')).toContainText(
+        /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/,
+      );
+      // The journeys run a development build.
+      await expect(byKey(debug, 'debug_app_env')).toContainText('测试');
+      await expect(byKey(debug, 'debug_api_base_url')).toContainText(/http:\/\/127\.0\.0\.1:\d+/);
+      const profile = byKey(debug, 'debug_device_profile_subtitle');
+      await expect(profile).toHaveText(
+        'HEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+      );
+      await expectReadable(profile, 'device profile');
+      await attachScreenshot(page, testInfo, `debug-${scheme}`);
+      await byKey(debug, 'debug_device_profile_copy').click();
+      await expect(page.getByText('已复制机型信息')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        'HEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+      );
+
+      await byKey(debug, 'debug_route_preview_entry').click();
+      await expect(page).toHaveURL(/\/debug\/route-preview$/);
+    });
+
+    test('the route preview follows a tap and copies the path on a long press', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.goto(`${appUrl}/debug/route-preview`);
+      const preview = byKey(page, 'debug_route_preview_page');
+      await expect(preview).toBeVisible({ timeout: 20_000 });
+      await expect(preview.locator('[data-key^="debug_route_section_"]')).toHaveText([
+        '充值',
+        '会员',
+        '播放详情',
+        'Idol',
+      ]);
+      const idol = byKey(preview, 'debug_route_preview__idol_1');
+      await expect(idol).toContainText('实际跳转：/idol/preview?idolEditionId=1');
+      await expectReadable(idol.getByText('/idol/1', { exact: true }), 'path');
+      await attachScreenshot(page, testInfo, `route-preview-${scheme}`);
+
+      const member = byKey(preview, 'debug_route_preview__member');
+      const box = await member.boundingBox();
+      await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await expect(page.getByText('已复制 /member')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('/member');
+      await expect(page).toHaveURL(/\/debug\/route-preview$/);
+
+      await idol.click();
+      await expect(page).toHaveURL(/\/idol\/preview\?idolEditionId=1$/);
+    });
+  });
+}
