@@ -42,6 +42,7 @@ const pages = [
   '/settings',
   '/debug',
   '/debug/route-preview',
+  '/component-gallery/app-share',
   '/wallet/coin-ledger',
   '/wallet/membership',
   '/wallet/membership-recharge-history',

@@ -85,3 +85,60 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the log export in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+    test('exports the report and the log as app_debug.log', async ({ page, appUrl }, testInfo) => {
+      await page.goto(`${appUrl}/debug`);
+      await byKey(page, 'debug_log_share_entry').click();
+      const exportPage = byKey(page, 'app_share_demo_page');
+      await expect(exportPage).toBeVisible();
+      await expect(byKey(exportPage, 'app_share_demo_lines').locator('li').first()).toContainText(
+        'AppShare demo opened',
+      );
+      await byKey(exportPage, 'app_share_demo_clear_button').click();
+      await expect(exportPage.getByText('当前 AppLog（1 行）')).toBeVisible();
+      await byKey(exportPage, 'app_share_demo_append_button').click();
+      await expect(byKey(exportPage, 'app_share_demo_lines').locator('li').first()).toContainText(
+        'manual log line #2',
+      );
+      await expectReadable(exportPage.getByText('当前 AppLog（2 行）'), 'line count');
+      await attachScreenshot(page, testInfo, `log-export-${scheme}`);
+
+      const download = page.waitForEvent('download');
+      await byKey(exportPage, 'app_share_demo_share_log_button').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('app_debug.log');
+      const text = await (await file.createReadStream()).toArray();
+      const lines = Buffer.concat(text).toString('utf8').split('\n');
+      expect(lines.slice(0, 2)).toEqual([
+        '===== 机型信息 =====',
+        expect.stringMatching(/^版本号：\d+\.\d+\.\d+ {2}构建号：.* {2}包名：.*$/),
+      ]);
+      expect(lines.slice(2, 7)).toEqual([
+        '当前环境：测试',
+        expect.stringMatching(/^接口地址：http:\/\/127\.0\.0\.1:\d+$/),
+        'HEVC 硬解：不支持',
+        '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+        '===== 日志 =====',
+      ]);
+      const log = lines.slice(7).join('\n');
+      for (const part of [
+        'buffer cleared',
+        'manual log line #2',
+        'tap share collected logs',
+        'extra line before export',
+      ]) {
+        expect(log).toContain(part);
+      }
+      await expect(
+        page.getByText('已触发日志下载（iOS Safari 可能先预览，请用分享/存储到文件）'),
+      ).toBeVisible();
+      await expect(byKey(exportPage, 'app_share_demo_last_result')).toHaveText(
+        '上次结果: success (downloaded)',
+      );
+    });
+  });
+}

@@ -4,6 +4,7 @@ import { RoutePageFrame } from '../../navigation';
 export { DebugPage } from './debug/debug_page';
 export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
+export { LogExportPage as ShareDemoPage } from './log_export/log_export_page';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
 export { SettingsPage } from './settings_page/settings_page';
 
@@ -57,10 +58,6 @@ export function EmptyViewDemoPage(): ReactNode {
 
 export function SkeletonDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_skeleton" title="骨架屏" />;
-}
-
-export function ShareDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_share" title="分享" />;
 }
 
 export function CharacterListDemoPage(): ReactNode {
