@@ -42,6 +42,7 @@ const pages = [
   '/settings',
   '/debug',
   '/debug/route-preview',
+  '/debug/pellinwood',
   '/component-gallery/app-share',
   '/wallet/coin-ledger',
   '/wallet/membership',

@@ -142,3 +142,41 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the developer home page in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('follows the system language until one is chosen; the theme sheet opens', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/debug/pellinwood`);
+      const home = byKey(page, 'pellinwood_debug_page');
+      await expect(home).toBeVisible({ timeout: 20_000 });
+      const menu = byKey(home, 'locale_menu_button');
+      await expect(menu).toHaveValue('system');
+      await expect(
+        home.locator('span', {
+          hasText: /^(React|ProviderContainer|AppRouter|HttpTransport|MVVM)$/,
+        }),
+      ).toHaveCount(5);
+      await expectReadable(home.getByText('Development'), 'environment');
+      await attachScreenshot(page, testInfo, `debug-home-${scheme}`);
+      await menu.selectOption('en');
+      await expect(home.getByText('Application is ready')).toBeVisible();
+      await expect(byKey(home, 'theme_toggle_button')).toHaveAttribute(
+        'aria-label',
+        'Toggle theme',
+      );
+      await menu.selectOption('zh');
+      await expect(home.getByText('应用已就绪')).toBeVisible();
+      await byKey(home, 'theme_toggle_button').click();
+      await expect(page.getByRole('dialog', { name: '外观' })).toBeVisible();
+      await byKey(page, 'theme_mode_option_system').click();
+      await menu.selectOption('system');
+      await byKey(home, 'component_gallery_entry_button').click();
+      await expect(page).toHaveURL(/\/component-gallery$/);
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
 
+export { DebugHomePage } from './debug/debug_home_page';
 export { DebugPage } from './debug/debug_page';
 export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
@@ -10,10 +11,6 @@ export { SettingsPage } from './settings_page/settings_page';
 
 export function ListDisplayDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;
-}
-
-export function DebugHomePage(): ReactNode {
-  return <RoutePageFrame viewKey="debug_home_page" title="澈羽台" />;
 }
 
 export function ComponentGalleryPage(): ReactNode {
