@@ -43,6 +43,7 @@ const pages = [
   '/debug',
   '/debug/route-preview',
   '/debug/pellinwood',
+  '/component-gallery',
   '/component-gallery/app-share',
   '/wallet/coin-ledger',
   '/wallet/membership',

@@ -180,3 +180,48 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+const galleryEntries: Array<[string, string]> = [
+  ['通用 UI 基础能力', 'foundation-widgets'],
+  ['AppImage', 'app-image'],
+  ['AppRefreshListView<T>', 'app-refresh-list-view'],
+  ['AppPagedListView<T>', 'app-paged-list-view'],
+  ['AppPagedSliverList<T>', 'app-paged-sliver-list'],
+  ['AppListStateView', 'app-list-state-view'],
+  ['AppLoadMoreFooter', 'app-load-more-footer'],
+  ['AppLoadingView', 'app-loading-view'],
+  ['AppErrorView', 'app-error-view'],
+  ['AppOfflineView', 'app-offline-view'],
+  ['AppEmptyView', 'app-empty-view'],
+  ['AppSkeleton', 'app-skeleton'],
+  ['AppShare', 'app-share'],
+  ['预演真实列表请求', 'character-list-demo'],
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the component gallery in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('lists the fourteen demos in order and each entry opens its own', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      await page.goto(`${appUrl}/component-gallery`);
+      const gallery = byKey(page, 'component_gallery_page');
+      await expect(gallery).toBeVisible({ timeout: 20_000 });
+      await expect(gallery.getByRole('heading', { name: '组件测试' })).toBeVisible();
+      await expect(gallery.locator('[data-key^="component_entry_"]')).toHaveText(
+        galleryEntries.map(([title]) => title),
+      );
+      await expectReadable(byKey(gallery, 'component_entry_AppImage'), 'entry');
+      await attachScreenshot(page, testInfo, `gallery-${scheme}`);
+      for (const [title, path] of galleryEntries) {
+        await byKey(gallery, `component_entry_${title}`).click();
+        await expect(page).toHaveURL(new RegExp(`/component-gallery/${path}$`));
+        await page.goBack();
+        await expect(page).toHaveURL(/\/component-gallery$/);
+      }
+    });
+  });
+}

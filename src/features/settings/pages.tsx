@@ -5,16 +5,13 @@ export { DebugHomePage } from './debug/debug_home_page';
 export { DebugPage } from './debug/debug_page';
 export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
+export { ComponentGalleryPage } from './gallery/component_gallery_page';
 export { LogExportPage as ShareDemoPage } from './log_export/log_export_page';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
 export { SettingsPage } from './settings_page/settings_page';
 
 export function ListDisplayDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;
-}
-
-export function ComponentGalleryPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_page" title="组件库" />;
 }
 
 export function ImageDemoPage(): ReactNode {
