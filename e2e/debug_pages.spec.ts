@@ -225,3 +225,37 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the state view demos in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('empty, loading and skeleton views', async ({ page, appUrl }, testInfo) => {
+      await page.goto(`${appUrl}/component-gallery/app-empty-view`);
+      const empty = byKey(page, 'app_empty_view_demo_page');
+      await expect(empty.getByText('暂无数据')).toBeVisible({ timeout: 20_000 });
+      await expectReadable(empty.getByText('还没有收藏任何内容'), 'empty message');
+      await empty.getByRole('button', { name: '去逛逛' }).click();
+      await expect(byKey(page, 'app_snack_bar')).toHaveText('点击了"去逛逛"');
+      await attachScreenshot(page, testInfo, `empty-demo-${scheme}`);
+
+      await page.goto(`${appUrl}/component-gallery/app-loading-view`);
+      const loading = byKey(page, 'app_loading_view_demo_page');
+      await expect(loading.getByText('正在加载...')).toBeVisible({ timeout: 20_000 });
+      await expect(loading.getByText('页面级(无文案)')).toBeVisible();
+
+      await page.goto(`${appUrl}/component-gallery/app-skeleton`);
+      const skeleton = byKey(page, 'app_skeleton_demo_page');
+      const body = byKey(skeleton, 'app_skeleton_demo_body');
+      await expect(body).toHaveAttribute('data-loading', 'true', { timeout: 20_000 });
+      await expect(body.locator('[data-key="app_skeleton"]')).toHaveCount(18);
+      await expect(body).toHaveAttribute('data-loading', 'false', { timeout: 5_000 });
+      await expect(skeleton.getByText('这是加载完成后的真实标题')).toBeVisible();
+      await expect(skeleton.getByText('点赞了你的评论')).toBeVisible();
+      await attachScreenshot(page, testInfo, `skeleton-demo-${scheme}`);
+      await byKey(skeleton, 'demo_reload_button').click();
+      await expect(body).toHaveAttribute('data-loading', 'true');
+      await expect(body).toHaveAttribute('data-loading', 'false', { timeout: 5_000 });
+    });
+  });
+}

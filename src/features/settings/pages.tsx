@@ -6,6 +6,11 @@ export { DebugPage } from './debug/debug_page';
 export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
 export { ComponentGalleryPage } from './gallery/component_gallery_page';
+export {
+  EmptyViewDemoPage,
+  LoadingViewDemoPage,
+  SkeletonDemoPage,
+} from './gallery/state_view_demos';
 export { LogExportPage as ShareDemoPage } from './log_export/log_export_page';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
 export { SettingsPage } from './settings_page/settings_page';
@@ -34,24 +39,12 @@ export function LoadMoreFooterDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_load_more_footer" title="加载更多" />;
 }
 
-export function LoadingViewDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_loading_view" title="加载中" />;
-}
-
 export function ErrorViewDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_error_view" title="错误" />;
 }
 
 export function OfflineViewDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_offline_view" title="离线" />;
-}
-
-export function EmptyViewDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_empty_view" title="空态" />;
-}
-
-export function SkeletonDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_skeleton" title="骨架屏" />;
 }
 
 export function CharacterListDemoPage(): ReactNode {
