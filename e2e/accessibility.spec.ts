@@ -45,6 +45,7 @@ const pages = [
   '/debug/pellinwood',
   '/component-gallery',
   '/component-gallery/app-empty-view',
+  '/component-gallery/app-image',
   '/component-gallery/app-loading-view',
   '/component-gallery/app-skeleton',
   '/component-gallery/app-share',

@@ -259,3 +259,33 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the image demo in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('pictures load; a missing asset and a failed address show the error face', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/component-gallery/app-image`);
+      const demo = byKey(page, 'app_image_demo_page');
+      const samples = byKey(demo, 'app_image_demo_sample');
+      await expect(samples).toHaveCount(5, { timeout: 20_000 });
+      for (const i of [0, 1, 3]) {
+        await expect
+          .poll(() =>
+            samples
+              .nth(i)
+              .locator('img')
+              .evaluateAll((all) => all.some((img) => (img as HTMLImageElement).naturalWidth > 0)),
+          )
+          .toBe(true);
+      }
+      for (const i of [2, 4]) {
+        await expect(byKey(samples.nth(i), 'app_image_error')).toBeVisible();
+      }
+      await attachScreenshot(page, testInfo, `image-demo-${scheme}`);
+    });
+  });
+}

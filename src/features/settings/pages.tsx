@@ -6,6 +6,7 @@ export { DebugPage } from './debug/debug_page';
 export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
 export { ComponentGalleryPage } from './gallery/component_gallery_page';
+export { ImageDemoPage } from './gallery/image_demo_page';
 export {
   EmptyViewDemoPage,
   LoadingViewDemoPage,
@@ -17,10 +18,6 @@ export { SettingsPage } from './settings_page/settings_page';
 
 export function ListDisplayDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;
-}
-
-export function ImageDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_app_image" title="图片" />;
 }
 
 export function RefreshListDemoPage(): ReactNode {
