@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
-import { buildValuesFrom } from './scripts/build_values.ts';
+import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
 import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { withLaunchCover } from './scripts/launch_cover.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
@@ -27,6 +27,7 @@ export default defineConfig({
   define: {
     __APP_DEFINES__: JSON.stringify({
       APP_VERSION: packageVersion(),
+      APP_BUILD_TIME: buildTimeText(new Date()),
       ...buildValuesFrom(process.env),
     }),
   },

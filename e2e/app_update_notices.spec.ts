@@ -11,7 +11,7 @@ const announcements = {
       content: '今晚 2:00 至 3:00 停服维护。',
       type: 'system',
       typeName: '系统',
-      jumpUrl: '',
+      jumpUrl: '/settings',
     },
     { id: 72, title: '新剧每晚更新', content: '', type: 'activity', typeName: '活动', jumpUrl: '' },
   ],
@@ -37,24 +37,99 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       await standin.rule({ path: '/v1/system/announcements', action: ok(announcements) });
       await page.goto(`${appUrl}/home`);
-      const popup = byKey(page, 'official_announcement');
+      const popup = byKey(page, 'home_announcement_dialog');
       await expect(popup).toBeVisible();
       await expect(popup).toHaveAttribute('aria-label', '官方公告');
       await expectReadable(popup.getByText('停服维护公告'), 'announcement title');
+      await expect(byKey(popup, 'home_announcement_link_71_0')).toHaveAttribute(
+        'aria-label',
+        '查看停服维护公告详情',
+      );
       await attachScreenshot(page, testInfo, `announcement-popup-${scheme}`);
-      await popup.getByRole('button', { name: '我知道了' }).click();
+      await byKey(popup, 'home_announcement_acknowledge').click();
       await expect(popup).toHaveCount(0);
 
-      const bar = byKey(page, 'discovery_notice_bar');
-      await expectReadable(bar.getByText('新剧每晚更新').first(), 'notice');
+      const bar = byKey(page, 'velcora_announcement_bar');
+      await expectReadable(byKey(bar, 'velcora_announcement_item_72_0'), 'notice');
+      await expect(byKey(bar, 'velcora_announcement_item_72_0')).toHaveText('新剧每晚更新');
       await expect(bar.getByText('停服维护公告')).toHaveCount(0);
+      expect((await bar.boundingBox())?.height).toBe(36);
+      const speaker = bar.locator('img');
+      await expect
+        .poll(() => speaker.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(20);
+      const motion = byKey(bar, 'velcora_announcement_motion');
+      const playState = () =>
+        motion.evaluate((el) =>
+          el
+            .getAnimations()
+            .map((a) => a.playState)
+            .join(','),
+        );
+      await expect.poll(playState).toBe('running');
+      // 6 code points + 4 over 3 rounds to 3 s: the 8 s floor.
+      expect(
+        await motion.evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().duration),
+      ).toBe(8000);
+      expect(
+        await bar.locator('[data-key^="velcora_announcement_item_72_"]').count(),
+      ).toBeGreaterThanOrEqual(2);
+      const box = await bar.locator('[role="marquee"]').boundingBox();
+      await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + 8);
+      await page.mouse.down();
+      await expect.poll(playState).toBe('paused');
+      // Released off the bar: no tap, and the scroll goes on.
+      await page.mouse.move(195, 300);
+      await page.mouse.up();
+      await expect.poll(playState).toBe('running');
+      await expect(popup).toHaveCount(0);
       await attachScreenshot(page, testInfo, `announcement-bar-${scheme}`);
-      // Once per run: going to another tab and back shows no popup again.
+
+      // Once per run: another tab and back shows no popup again.
+      await byKey(page, 'velcora_nav_剧库').click();
+      await expect(page).toHaveURL(/\/library/);
+      await byKey(page, 'velcora_nav_发现').click();
+      await expect(byKey(page, 'velcora_announcement_item_72_0')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(popup).toHaveCount(0);
+    });
+
+    test('a notice with one link opens it; reduced motion keeps the bar still', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await standin.rule({
+        path: '/v1/system/announcements',
+        action: ok({
+          list: [
+            {
+              id: 81,
+              title: '设置里换个外观',
+              content: '',
+              type: 'activity',
+              jumpUrl: '/settings',
+            },
+          ],
+        }),
+      });
       await page.goto(`${appUrl}/home`);
-      await expect(bar.getByText('新剧每晚更新').first()).toBeVisible();
-      expect((await standin.requests({ path: '/v1/system/announcements' })).length).toBeGreaterThan(
-        0,
-      );
+      const item = byKey(page, 'velcora_announcement_item_81_0');
+      await expect(item).toHaveAttribute('aria-label', '打开公告链接');
+      const motion = byKey(page, 'velcora_announcement_motion');
+      await expect
+        .poll(() =>
+          motion.evaluate((el) =>
+            el
+              .getAnimations()
+              .map((a) => a.playState)
+              .join(','),
+          ),
+        )
+        .toBe('paused');
+      await item.click();
+      await expect(page).toHaveURL(/\/settings$/);
     });
 
     test('an offered update can be put off; the check is public and names the platform', async ({
@@ -67,6 +142,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const dialog = byKey(page, 'app_upgrade_dialog');
       await expect(dialog.getByText('V3.2.0')).toBeVisible();
       await expect(dialog.locator('li')).toHaveText(['1. 修复播放卡顿', '2. 新增片库筛选']);
+      await expect
+        .poll(() =>
+          byKey(page, 'app_upgrade_rocket').evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBe(120);
       await expectReadable(byKey(page, 'app_upgrade_permanent_domain'), 'permanent domain');
       await expect(byKey(page, 'app_upgrade_permanent_domain')).toHaveText(
         '永久域名 https://land.example/app',

@@ -128,11 +128,11 @@ test.describe('pages opened from the start-up failure page', () => {
     if (!box) throw new Error('no title box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    const debugPage = byKey(page, 'debug_home_page');
+    const debugPage = byKey(page, 'debug_page');
     await expect(debugPage).toBeVisible({ timeout: 12_000 });
     await page.mouse.up();
     expect(await debugPage.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    await expect(debugPage.getByRole('heading', { name: '澈羽台' })).toBeVisible();
+    await expect(debugPage.getByRole('heading', { name: '调试' })).toBeVisible();
     await attachScreenshot(page, testInfo, 'debug-from-start-up');
 
     await debugPage.locator('[data-key="page_back_button"]').click();

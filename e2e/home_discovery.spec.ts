@@ -216,7 +216,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // The notice bar shows the other announcements on the "all" tab; closing empties it.
       const bar = byKey(home, 'discovery_notice_bar');
-      await expectReadable(bar.getByText('系统维护通知'), 'notice');
+      await expectReadable(bar.getByText('系统维护通知').first(), 'notice');
       await bar.getByRole('button', { name: '关闭公告' }).click();
       await expect(bar).toHaveCount(0);
     });

@@ -165,6 +165,10 @@ test.describe('start-up journey', () => {
       .toEqual([...deferredTasks].sort());
     const deferredLines = lines.filter((l) => deferredTasks.some((n) => l.includes(`task=${n} `)));
     for (const line of deferredLines) expect(line).toMatch(/ attempt=1$/);
+    // The page has the Notification API: set-up succeeds without asking for permission.
+    expect(deferredLines.find((l) => l.includes('task=local-notifications '))).toContain(
+      ' result=ok ',
+    );
     // A task line is printed when its task ends, so it is printed at least 1.5 s after the frame.
     const printedAt = await page.evaluate(() => (window as unknown as StampedWindow).startupPrints);
     const shellPrint = printedAt.find((p) => p.text.includes('stage=app_shell_first_frame '));

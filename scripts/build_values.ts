@@ -4,6 +4,7 @@ export const BUILD_VALUE_NAMES = [
   'APP_ENV',
   'APP_VERSION',
   'APP_BUILD_NUMBER',
+  'APP_BUILD_TIME',
   'NORMAL_LINES',
   'BACKUP_LINES',
   'CDN_BASE_URL',
@@ -40,4 +41,10 @@ export function buildValuesFrom(env: Record<string, string | undefined>): Record
     if (v !== undefined) out[name] = v;
   }
   return out;
+}
+
+/** The build's time as the developer page shows it: "2026-12-11 18:47:43", local time. */
+export function buildTimeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }

@@ -492,9 +492,9 @@ describe('failure page', () => {
     const title = gate.find('bootstrap_failure_title') as HTMLElement;
     fireEvent.pointerDown(title, { pointerId: 1 });
     await gate.advance(9_999);
-    expect(gate.find('debug_home_page')).toBeNull();
+    expect(gate.find('debug_page')).toBeNull();
     await gate.advance(1);
-    expect(gate.find('debug_home_page')).not.toBeNull();
+    expect(gate.find('debug_page')).not.toBeNull();
   });
 
   it('shows support links as soon as they change', async () => {

@@ -25,7 +25,7 @@ import {
 } from '../../navigation';
 import { appThemeFor, ThemeProvider, usePlatformBrightness } from '../../ui/theme';
 import { useRootOverlayTheme } from '../../ui/toast';
-import { DebugHomePage, SwitchAccountPage } from '../routes/lazy_pages';
+import { DebugPage, SwitchAccountPage } from '../routes/lazy_pages';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
 import styles from './root_gate.module.css';
@@ -169,7 +169,7 @@ function createBootstrapRouter(): AppRouter {
         ],
       },
       goRoute({ path: bootstrapSwitchAccountLocation, builder: () => <SwitchAccountPage /> }),
-      goRoute({ path: bootstrapDebugLocation, builder: () => <DebugHomePage /> }),
+      goRoute({ path: bootstrapDebugLocation, builder: () => <DebugPage /> }),
     ],
     initialLocation: '/',
     navigatorKey: new NavigatorKey('bootstrap-navigator'),

@@ -1,26 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { buildDiagnosticsReport } from './diagnostics_report';
+import { StateError } from '../../core/errors';
+import { buildDiagnosticsReport, type DiagnosticsReportInputs } from './diagnostics_report';
 
-const reader =
-  (values: Record<string, string>) =>
-  (name: string): string =>
-    values[name] ?? '';
+const inputs = (over: Partial<DiagnosticsReportInputs> = {}): DiagnosticsReportInputs => ({
+  environment: 'production',
+  apiBaseUrl: ' http://127.0.0.1:5111 ',
+  packageInfo: async () => ({ version: '3.1.0', buildNumber: '310', packageName: 'app.web' }),
+  hevcSupported: async () => false,
+  screen: () => ({ width: 390, height: 844, ratio: 3 }),
+  ...over,
+});
 
 describe('buildDiagnosticsReport', () => {
-  it.each([
-    [{ APP_ENV: 'dev' }, 'Environment: Development'],
-    [{ APP_ENV: ' Stage ' }, 'Environment: Staging'],
-    [{}, 'Environment: Production'],
-    [{ APP_ENV: 'moon' }, 'Environment: unknown (FormatException: Unknown app environment: moon)'],
-  ])('%j', async (values, environmentLine) => {
-    await expect(buildDiagnosticsReport(reader(values), 'Agent/1.0')).resolves.toEqual([
-      environmentLine,
-      'Device: Agent/1.0',
+  it('package, environment, address and device, between the two markers', async () => {
+    await expect(buildDiagnosticsReport(inputs())).resolves.toEqual([
+      '===== 机型信息 =====',
+      '版本号：3.1.0  构建号：310  包名：app.web',
+      '当前环境：生产',
+      '接口地址：http://127.0.0.1:5111',
+      'HEVC 硬解：不支持',
+      '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+      '===== 日志 =====',
     ]);
   });
 
-  it('names an unknown device when there is no user agent', async () => {
-    const lines = await buildDiagnosticsReport(reader({}), '');
-    expect(lines[1]).toBe('Device: unknown');
+  it('a fact that cannot be read is left out and never stops the report', async () => {
+    const failing = () => Promise.reject(new StateError('no host'));
+    await expect(
+      buildDiagnosticsReport(
+        inputs({
+          environment: 'dev',
+          apiBaseUrl: '',
+          packageInfo: failing,
+          hevcSupported: failing,
+          screen: () => null,
+        }),
+      ),
+    ).resolves.toEqual([
+      '===== 机型信息 =====',
+      '当前环境：测试',
+      '接口地址：未配置',
+      '===== 日志 =====',
+    ]);
   });
 });

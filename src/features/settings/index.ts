@@ -1,4 +1,3 @@
-export { useAnnouncementLinkOpener } from './announcement_link_opener';
 export { Announcement, announcementsProvider, fetchAnnouncements } from './announcements';
 
 export { AppUpdateGate, UpgradeBackBlockPage } from './app_update_gate';
@@ -21,5 +20,6 @@ export {
   nonSystemAnnouncements,
 } from './announcement_state';
 
-export { DiscoveryNoticeBar } from './discovery_notice_bar';
+export { AnnouncementBar } from './discovery_notice_bar';
+export { AnnouncementLinkRouting } from './notices/announcement_link_routing';
 export { OfficialAnnouncementDialog } from './official_announcement_dialog';

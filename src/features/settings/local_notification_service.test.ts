@@ -39,14 +39,9 @@ describe('LocalNotificationService.initialize', () => {
   });
 
   it.each([
-    [
-      'both identifiers',
-      'guid-1',
-      'app.aumid',
-      { windows: { guid: 'guid-1', aumid: 'app.aumid' } },
-    ],
-    ['only a GUID', 'guid-1', '', {}],
-    ['neither', '', '', {}],
+    ['both identifiers', 'guid-1', 'app.aumid', { guid: 'guid-1', aumid: 'app.aumid' }],
+    ['only a GUID', 'guid-1', '', null],
+    ['neither', '', '', null],
   ])('passes the Windows identifiers only as a pair: %s', async (_, guid, aumid, expected) => {
     const { registry, calls } = hostAnswering([true]);
     const config = new AppBuildConfig({
@@ -54,11 +49,73 @@ describe('LocalNotificationService.initialize', () => {
       windowsNotificationAumid: aumid,
     });
     await new LocalNotificationService(config, registry).initialize();
-    expect(calls).toEqual([expected]);
+    expect(calls.map((c) => c.windows ?? null)).toEqual([expected]);
   });
 
   it('a host without local notifications fails the call', async () => {
     const service = new LocalNotificationService(new AppBuildConfig(), new HostRegistry());
     await expect(service.initialize()).rejects.toBeInstanceOf(MissingHostImplementation);
+  });
+});
+
+describe('LocalNotificationService life cycle', () => {
+  it('a refusal is not kept: the next call asks the platform again', async () => {
+    const { registry, calls } = hostAnswering([false, true]);
+    const service = new LocalNotificationService(new AppBuildConfig(), registry);
+    await expect(service.initialize()).resolves.toBe(false);
+    await expect(service.initialize()).resolves.toBe(true);
+    await expect(service.initialize()).resolves.toBe(true);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('passes the platform settings: the icon, no permission request, the default action', async () => {
+    const { registry, calls } = hostAnswering([true]);
+    await new LocalNotificationService(new AppBuildConfig(), registry).initialize();
+    expect(calls).toEqual([
+      {
+        android: { defaultIcon: 'ic_notification' },
+        darwin: { requestPermissions: false, presentInForeground: true },
+        linux: { defaultActionName: 'Open' },
+      },
+    ]);
+  });
+
+  it('dispose during set-up answers false, and every later call fails', async () => {
+    const registry = new HostRegistry();
+    let answer!: (ok: boolean) => void;
+    registry.provide(localNotificationsService, () => ({
+      initialize: () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    }));
+    const service = new LocalNotificationService(new AppBuildConfig(), registry);
+    const pending = service.initialize();
+    service.dispose();
+    answer(true);
+    await expect(pending).resolves.toBe(false);
+    expect(service.isInitialized).toBe(false);
+    await expect(service.initialize()).rejects.toThrow(
+      'LocalNotificationService has been disposed.',
+    );
+  });
+
+  it('hands taps on shown notifications to its listeners until disposed', async () => {
+    const registry = new HostRegistry();
+    let tap!: (r: { id: number | null; payload: string | null }) => void;
+    registry.provide(localNotificationsService, () => ({
+      async initialize(_settings, onResponse) {
+        tap = (r) => onResponse?.(r);
+        return true;
+      },
+    }));
+    const service = new LocalNotificationService(new AppBuildConfig(), registry);
+    const heard: Array<string | null> = [];
+    service.onResponse((r) => heard.push(r.payload));
+    await service.initialize();
+    tap({ id: 1, payload: 'a' });
+    service.dispose();
+    tap({ id: 2, payload: 'b' });
+    expect(heard).toEqual(['a']);
   });
 });

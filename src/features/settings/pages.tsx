@@ -1,46 +1,23 @@
 import type { ReactNode } from 'react';
 import { RoutePageFrame } from '../../navigation';
-import { DebugDeviceIdTile, DebugPackageVersionTile } from './debug/debug_info_rows';
-import { ThemeModeTile } from './theme_mode_sheet';
 
+export { DebugHomePage } from './debug/debug_home_page';
+export { DebugPage } from './debug/debug_page';
+export { RoutePreviewPage } from './debug/route_preview_page';
 export { FoundationWidgetsDemo } from './foundation_widgets_demo';
+export { ComponentGalleryPage } from './gallery/component_gallery_page';
+export { ImageDemoPage } from './gallery/image_demo_page';
+export {
+  EmptyViewDemoPage,
+  LoadingViewDemoPage,
+  SkeletonDemoPage,
+} from './gallery/state_view_demos';
+export { LogExportPage as ShareDemoPage } from './log_export/log_export_page';
 export { PagedSliverListDemoPage } from './paged_sliver_list_demo_page';
-
-export function SettingsPage(): ReactNode {
-  return (
-    <RoutePageFrame viewKey="settings_page" title="设置">
-      <ThemeModeTile />
-    </RoutePageFrame>
-  );
-}
-
-export function DebugPage(): ReactNode {
-  return (
-    <RoutePageFrame viewKey="debug_page" title="调试">
-      <DebugDeviceIdTile />
-      <DebugPackageVersionTile />
-    </RoutePageFrame>
-  );
-}
-
-export function RoutePreviewPage(): ReactNode {
-  return <RoutePageFrame viewKey="route_preview_page" title="路由跳转预览" />;
-}
+export { SettingsPage } from './settings_page/settings_page';
 
 export function ListDisplayDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="list_display_demo_page" title="列表展示" />;
-}
-
-export function DebugHomePage(): ReactNode {
-  return <RoutePageFrame viewKey="debug_home_page" title="澈羽台" />;
-}
-
-export function ComponentGalleryPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_page" title="组件库" />;
-}
-
-export function ImageDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_app_image" title="图片" />;
 }
 
 export function RefreshListDemoPage(): ReactNode {
@@ -59,28 +36,12 @@ export function LoadMoreFooterDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_load_more_footer" title="加载更多" />;
 }
 
-export function LoadingViewDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_loading_view" title="加载中" />;
-}
-
 export function ErrorViewDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_error_view" title="错误" />;
 }
 
 export function OfflineViewDemoPage(): ReactNode {
   return <RoutePageFrame viewKey="component_gallery_offline_view" title="离线" />;
-}
-
-export function EmptyViewDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_empty_view" title="空态" />;
-}
-
-export function SkeletonDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_skeleton" title="骨架屏" />;
-}
-
-export function ShareDemoPage(): ReactNode {
-  return <RoutePageFrame viewKey="component_gallery_share" title="分享" />;
 }
 
 export function CharacterListDemoPage(): ReactNode {

@@ -49,6 +49,14 @@ export function VersionUpdateDialog({
         <div className={styles.card} role="dialog" aria-modal="true" aria-label="版本更新">
           <div className={styles.picture} aria-hidden="true">
             <div className={styles.backdrop} />
+            <img
+              className={styles.rocket}
+              src={`${import.meta.env.BASE_URL}assets/images/system/app_upgrade_rocket.svg`}
+              alt=""
+              width={120}
+              height={120}
+              data-key="app_upgrade_rocket"
+            />
           </div>
           {version === '' ? null : <h2 className={styles.version}>{`V${version}`}</h2>}
           <ReleaseNotesList releaseNotes={info.releaseNotes} />

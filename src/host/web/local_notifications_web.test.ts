@@ -9,7 +9,7 @@ import {
 describe('browser local notifications', () => {
   it.each([
     ['granted', { permission: 'granted' }, true],
-    ['not asked yet', { permission: 'default' }, false],
+    ['not asked yet: set-up never asks', { permission: 'default' }, true],
     ['denied', { permission: 'denied' }, false],
     ['no Notification API', null, false],
   ])('%s', async (_, notification, expected) => {

@@ -12,8 +12,9 @@ export interface WebLocalNotificationsOptions {
 }
 
 /**
- * A browser has nothing to set up; notifications count as ready only when the user has already
- * granted them. Asking for permission needs a user gesture, so initialisation never asks.
+ * A browser has nothing to set up: notifications are ready wherever the page has the
+ * Notification API and the user has not refused them. Asking for permission needs a user gesture, so initialisation never asks;
+ * that is left to the moment a notification is first wanted.
  */
 export function createWebLocalNotifications(
   options: WebLocalNotificationsOptions = {},
@@ -25,7 +26,8 @@ export function createWebLocalNotifications(
           ? options.notification
           : (globalThis as { Notification?: NotificationPermissionSource }).Notification;
       try {
-        return source?.permission === 'granted';
+        const permission = source?.permission;
+        return typeof permission === 'string' && permission !== 'denied';
       } catch {
         // Some embedders throw when the permission is read from an insecure context.
         return false;

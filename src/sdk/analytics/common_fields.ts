@@ -74,6 +74,11 @@ export class CommonFields {
     return this.currentUserType;
   }
 
+  /** The device id the common context was set up with; null before. */
+  get contextDeviceId(): string | null {
+    return this.deviceId;
+  }
+
   commonContextInit(input: CommonContextInput): void {
     this.appId = defaultAppId;
     this.channel = '';

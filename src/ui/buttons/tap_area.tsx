@@ -22,6 +22,10 @@ export interface TapAreaProps {
   style?: CSSProperties | undefined;
   /** Time source of the interval. */
   clock?: Clock;
+  /** The accessible name, when it differs from the content. */
+  label?: string | undefined;
+  /** False keeps the area out of the tab order (a visual copy of a reachable one). */
+  focusable?: boolean;
 }
 
 /** Wraps content in a tap target that drops taps too soon after an accepted one or while it runs. */
@@ -34,6 +38,8 @@ export function TapArea({
   className,
   style,
   clock = systemClock,
+  label,
+  focusable = true,
 }: TapAreaProps): ReactNode {
   const guard = useRef<TapGuard | null>(null);
   guard.current ??= new TapGuard();
@@ -63,8 +69,9 @@ export function TapArea({
     // biome-ignore lint/a11y/useSemanticElements: a tap area wraps arbitrary content, buttons included.
     <div
       role="button"
-      tabIndex={enabled ? 0 : -1}
+      tabIndex={enabled && focusable ? 0 : -1}
       aria-disabled={!enabled}
+      aria-label={label}
       className={className ? `${styles.area} ${className}` : styles.area}
       style={style}
       data-key={viewKey}

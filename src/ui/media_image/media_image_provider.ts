@@ -212,6 +212,11 @@ export class ImageCache {
     return this.entries.size;
   }
 
+  /** Bytes the decoded pictures take, four per pixel. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
   containsKey(key: string): boolean {
     return this.entries.has(key);
   }

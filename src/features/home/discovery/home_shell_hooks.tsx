@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
@@ -13,17 +13,19 @@ import {
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
+import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import {
   type Announcement,
+  AnnouncementBar,
+  AnnouncementLinkRouting,
   announcementActions,
   announcementStateProvider,
   announcementsProvider,
-  DiscoveryNoticeBar,
   nonSystemAnnouncements,
   OfficialAnnouncementDialog,
-  useAnnouncementLinkOpener,
 } from '../../settings';
+import { reportHomeBannerEvent } from '../banners/home_banner_events';
 import { isHomeLocation } from '../home_location';
 import { useHomeShellState } from '../home_shell';
 import { locationPath } from './discovery_menus';
@@ -82,18 +84,40 @@ export function HomeShellHooks({
   useEffect(() => router?.addLocationListener(() => setRouteTick((t) => t + 1)), [router]);
   useEffect(() => lifecycle.subscribe(() => setRouteTick((t) => t + 1)), [lifecycle]);
 
-  const openLink = useAnnouncementLinkOpener({
-    launchOwner: launchOwner as NonNullable<typeof launchOwner>,
-    launch: (uri) => container.read(externalLinkLauncherProvider)(uri),
-    onLinkTap: () => {
-      setLinkOpening(true);
-      container.read(announcementStateProvider.notifier).markLinkOpened();
-      setDialog(null);
-      setTimeout(() => setLinkOpening(false), 0);
-    },
+  const snackBar = useSnackBarHost();
+  const mounted = useRef(false);
+  const latest = useRef({ router, snackBar, launchOwner });
+  useLayoutEffect(() => {
+    latest.current = { router, snackBar, launchOwner };
   });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const launch = (uri: string) => container.read(externalLinkLauncherProvider)(uri);
   const canOpen = (url: string) =>
     resolveAppLink({ read: (t) => container.read(t), router }, url) !== null;
+  const routing = useRef<AnnouncementLinkRouting | null>(null);
+  if (routing.current === null && launchOwner !== undefined) {
+    routing.current = new AnnouncementLinkRouting({
+      resolve: (url) =>
+        resolveAppLink({ read: (t) => container.read(t), router: latest.current.router }, url),
+      router: () => latest.current.router,
+      launchOwner,
+      launch: (uri) => container.read(externalLinkLauncherProvider)(uri),
+      view: () => ({ mounted: mounted.current, snackBarHost: latest.current.snackBar }),
+      onOpening: setLinkOpening,
+      onOpened: () => {
+        container.read(announcementStateProvider.notifier).markLinkOpened();
+        setDialog(null);
+      },
+    });
+  }
+  const openLink = (url: string) => {
+    routing.current?.open(url).catch(() => {});
+  };
 
   // After every frame: the announcements first, so an open dialog holds the first-frame mark.
   useEffect(() => {
@@ -151,8 +175,11 @@ export function HomeShellHooks({
     else setDialog([found]);
   };
   const noticeBar = (
-    <DiscoveryNoticeBar
-      items={notices}
+    <AnnouncementBar
+      announcements={notices}
+      reportEvent={(action, a) =>
+        reportHomeBannerEvent(action, 'discovery_notice', '发现页公告条', a.id)
+      }
       onTap={(a) => {
         try {
           openNotice(a);
@@ -170,8 +197,13 @@ export function HomeShellHooks({
         <OfficialAnnouncementDialog
           announcements={dialog}
           canOpen={canOpen}
-          onOpenLink={openLink}
+          onOpenLink={(_, url) => openLink(url)}
           onClose={() => setDialog(null)}
+          reportEvent={(action, a) =>
+            reportHomeBannerEvent(action, 'home_popup', '首页公告弹窗', a.id)
+          }
+          launchOwner={launchOwner as NonNullable<typeof launchOwner>}
+          launch={launch}
         />
       )}
     </>

@@ -23,7 +23,8 @@ export function DebugInfoRow({ label, value }: { label: string; value: string })
   );
 }
 
-function DebugTile({
+/** A developer row: icon, title and the value below it. */
+export function DebugTile({
   viewKey,
   icon,
   title,

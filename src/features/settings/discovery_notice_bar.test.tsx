@@ -1,0 +1,54 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContainer } from '../../core/di';
+import { ProviderScope } from '../../core/di/react';
+import { Announcement } from './announcements';
+import { AnnouncementBar } from './discovery_notice_bar';
+
+let container = createContainer();
+beforeEach(() => {
+  container = createContainer();
+});
+afterEach(() => container.dispose());
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const notice = (id: string, title: string, jumpUrl = '') =>
+  new Announcement(id, title, '', 'activity', '', jumpUrl);
+
+function bar(list: Announcement[], events: string[]) {
+  return (
+    <ProviderScope container={container}>
+      <AnnouncementBar
+        announcements={list}
+        onTap={(a) => events.push(`tap ${a.id}`)}
+        onClose={() => events.push('close')}
+        reportEvent={(action, a) => events.push(`${action} ${a.id}`)}
+      />
+    </ProviderScope>
+  );
+}
+
+describe('AnnouncementBar', () => {
+  it('takes no space when no notice has a text', () => {
+    const { container: root } = render(bar([new Announcement('1', '', ' \n ', 'a', '', '')], []));
+    expect(root.innerHTML).toBe('');
+  });
+
+  it('shows each notice once per list, a tap on any copy clicks, the cross closes', () => {
+    const events: string[] = [];
+    const list = [notice('5', '新剧\n  上线'), notice('6', '活动', 'https://a.example/x')];
+    const view = render(bar(list, events));
+    expect(byKey('velcora_announcement_bar')).not.toBeNull();
+    expect(byKey('velcora_announcement_item_5_0')?.textContent).toBe('新剧 上线');
+    expect(byKey('velcora_announcement_item_5_0')?.getAttribute('aria-label')).toBe('查看公告正文');
+    expect(byKey('velcora_announcement_item_6_0')?.getAttribute('aria-label')).toBe('打开公告链接');
+    expect(byKey('velcora_announcement_item_6_1')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(byKey('velcora_announcement_item_6_1')?.tabIndex).toBe(-1);
+    expect(byKey('velcora_announcement_close')?.getAttribute('aria-label')).toBe('关闭公告');
+    view.rerender(bar([...list], events));
+    act(() => fireEvent.click(byKey('velcora_announcement_item_6_1') as HTMLElement));
+    act(() => fireEvent.click(byKey('velcora_announcement_close') as HTMLElement));
+    view.rerender(bar([list[0] as Announcement, notice('6', '活动改了')], events));
+    expect(events).toEqual(['show 5', 'show 6', 'click 6', 'tap 6', 'close', 'show 5', 'show 6']);
+  });
+});
