@@ -1,10 +1,8 @@
 import { FormatException } from '../../../core/errors';
-import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
-import { idolActivityTimePending } from './idol_dates';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import {
   type IdolAiEntrance,
@@ -27,15 +25,14 @@ import {
   idolSampleStoryTotals,
 } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
-import { IdolServerClock } from './idol_server_clock';
 import {
   type IdolLimits,
   IdolStage,
   idolLiveMaxVotesPerOrder,
   idolSampleLimits,
-  idolStageFromPhase,
   idolVoteScopeOfPhase,
 } from './idol_stage';
+import { IdolStageProgress } from './idol_stage_progress';
 import { IdolStoryMedia } from './idol_story_media';
 import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
 import { type IdolVoteEdition, IdolVotes } from './idol_votes';
@@ -43,7 +40,8 @@ import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 /** The state's copy of a candidate. */
 export type IdolCandidateEntry = IdolCandidate;
 
-export const idolParticipationReadFailed = '参与记录读取失败，请重试';
+export { idolParticipationReadFailed } from './idol_stage_progress';
+
 const originalDirectionLabel = '自主原创';
 
 /** An idol event the state asks to report. */
@@ -89,7 +87,7 @@ export interface IdolEditionStateInputs {
 export class IdolEditionState {
   private readonly changes = new ChangeNotifier();
   private readonly pages = new IdolEditionPages();
-  private readonly clock: IdolServerClock;
+  private readonly progress: IdolStageProgress;
   private disposed = false;
   private changeCount = 0;
 
@@ -98,12 +96,8 @@ export class IdolEditionState {
   private number = '03';
   private name = '';
   private scope = 'casting';
-  private currentStage: IdolStage = IdolStage.casting;
   private currentLimits: IdolLimits;
   private freePerGroup = 1;
-  private stageDates: readonly [string, string, string] = ['', '', ''];
-  private activityTime = idolActivityTimePending;
-  private votingEnd: Date | null = null;
   private rules: readonly string[] = [];
   private topicImage: string | null = null;
   private posterImage: string | null = null;
@@ -121,7 +115,6 @@ export class IdolEditionState {
   private readonly totals = new Map<string, number>();
   private readonly storyMedia = new IdolStoryMedia();
   private readonly votes = new IdolMyVotes();
-  private participationFailure: string | null = null;
   private submission: { title: string; body: string; directionLabel: string | null } | null = null;
   private draftDirectionLabel = originalDirectionLabel;
   private readonly voting: IdolVotes;
@@ -130,7 +123,7 @@ export class IdolEditionState {
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
-    this.clock = new IdolServerClock(inputs.deviceNow);
+    this.progress = new IdolStageProgress(inputs.deviceNow);
     this.voting = new IdolVotes({
       edition: this.voteEdition(),
       tallies: this.votes,
@@ -180,7 +173,7 @@ export class IdolEditionState {
     return this.scope;
   }
   get stage(): IdolStage {
-    return this.currentStage;
+    return this.progress.stage;
   }
   get limits(): IdolLimits {
     return this.currentLimits;
@@ -189,16 +182,16 @@ export class IdolEditionState {
     return this.freePerGroup;
   }
   get stageDateTexts(): readonly [string, string, string] {
-    return this.stageDates;
+    return this.progress.stageDateTexts;
   }
   get activityTimeText(): string {
-    return this.activityTime;
+    return this.progress.activityTimeText;
   }
   get votingEndsAt(): Date | null {
-    return this.votingEnd;
+    return this.progress.votingEndsAt;
   }
   get serverTimeOffsetMs(): number {
-    return this.clock.serverTimeOffsetMs;
+    return this.progress.serverTimeOffsetMs;
   }
   get rulesText(): readonly string[] {
     return this.rules;
@@ -270,7 +263,7 @@ export class IdolEditionState {
     return this.votes.usedFreeVoteKeys;
   }
   get participationError(): string | null {
-    return this.participationFailure;
+    return this.progress.participationError;
   }
   get submissionTitle(): string | null {
     return this.submission?.title ?? null;
@@ -368,7 +361,7 @@ export class IdolEditionState {
   /** The sample's stage; a live edition keeps the server's. */
   setDemoStage(stage: IdolStage): void {
     if (this.live) return;
-    this.currentStage = stage;
+    this.progress.setStage(stage);
     this.notify();
   }
 
@@ -390,7 +383,7 @@ export class IdolEditionState {
 
   /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
   simulateBoost(): void {
-    if (this.currentStage === IdolStage.casting || this.currentStage === IdolStage.story) {
+    if (this.stage === IdolStage.casting || this.stage === IdolStage.story) {
       this.switches.setBoostApplied(true);
     } else {
       this.notify();
@@ -429,12 +422,12 @@ export class IdolEditionState {
   }
 
   applyServerTime(serverTime?: Date | null): void {
-    this.clock.apply(serverTime);
+    this.progress.applyServerTime(serverTime);
   }
 
   /** The idol clock: device time corrected by the last server time. */
   serverNow(): Date {
-    return this.clock.now();
+    return this.progress.serverNow();
   }
 
   /** Loads the first list page (refresh) or the next one; throws on failure. */
@@ -467,21 +460,7 @@ export class IdolEditionState {
     const api = this.inputs.api;
     if (!api) return;
     const detail = await api.fetchEdition(editionId);
-    this.participationFailure = null;
-    let participation: IdolParticipation | null = null;
-    if (this.isSignedIn()) {
-      try {
-        participation = await api.fetchMyParticipation(editionId);
-      } catch (e) {
-        if (e instanceof ApiException) {
-          this.participationFailure = e.message === '' ? idolParticipationReadFailed : e.message;
-        } else if (e instanceof FormatException) {
-          this.participationFailure = e.message;
-        } else {
-          throw e;
-        }
-      }
-    }
+    const participation = await this.progress.loadParticipation(api, editionId, this.isSignedIn());
     this.applyEdition(detail, participation);
     this.voting.restorePendingVote();
     if (detail.phase !== 'ended' && detail.phase !== 'draft') {
@@ -500,8 +479,6 @@ export class IdolEditionState {
 
     this.name = detail.name;
     this.freePerGroup = detail.freePerGroup;
-    this.stageDates = detail.stageDateTexts;
-    this.activityTime = detail.activityTimeText;
     this.permissions = {
       canVoteCharacter: detail.canVoteCharacter,
       canVoteStory: detail.canVoteStory,
@@ -511,9 +488,7 @@ export class IdolEditionState {
     this.groupPending = detail.groupPendingReason;
     this.storyStatus = detail.storyResultStatus;
     this.storyPending = detail.storyPendingReason;
-    this.votingEnd = detail.votingEndsAt;
-
-    this.applyServerTime(detail.serverTime);
+    this.progress.takeEdition(detail);
     this.rules = IdolEditionDetail.rulesText(detail);
 
     this.topicImage = detail.topicImageUrl;
@@ -529,7 +504,6 @@ export class IdolEditionState {
       ...detail.submissionLimits,
     };
 
-    this.currentStage = idolStageFromPhase(detail.phase);
     this.scope = idolVoteScopeOfPhase(detail.phase);
 
     this.candidateList = [...detail.candidates];
@@ -597,7 +571,7 @@ export class IdolEditionState {
 
   /** The page for the current stage, or the past-edition page of an archive. */
   pageForStage(editionNo: string, archive: boolean): IdolStagePage {
-    const stage = this.currentStage;
+    const stage = this.stage;
     if (!archive && this.live && (stage === IdolStage.story || stage === IdolStage.storyResult)) {
       return { page: 'IdolStoryPhasePage' };
     }
@@ -704,13 +678,13 @@ export class IdolEditionState {
 
   /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
   get showsTopicBanner(): boolean {
-    if (this.currentStage === IdolStage.storyResult) return false;
+    if (this.stage === IdolStage.storyResult) return false;
     return (this.topicImage ?? '') !== '' || !this.live;
   }
 
   /** True when the voting period has an end and the idol clock has reached it. */
   isRoundOver(): boolean {
-    return this.votingEnd !== null && this.votingEnd.getTime() <= this.serverNow().getTime();
+    return this.progress.isRoundOver();
   }
 
   private freeVoteKey(group: string): string {
@@ -732,8 +706,8 @@ export class IdolEditionState {
       return false;
     }
     if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
-    if (group === 'female' || group === 'male') return this.currentStage === IdolStage.casting;
-    if (group === 'story') return this.currentStage === IdolStage.story;
+    if (group === 'female' || group === 'male') return this.stage === IdolStage.casting;
+    if (group === 'story') return this.stage === IdolStage.story;
     return false;
   }
 
@@ -847,7 +821,7 @@ export class IdolEditionState {
           this.currentLimits = { ...this.currentLimits, pricePerVote: context.pricePerVote };
         }
         this.applyServerTime(context.serverTime);
-        if (context.endAt !== null) this.votingEnd = context.endAt;
+        this.progress.takeVotingEnd(context.endAt);
       },
       addToTotal: (optionId, count) => {
         this.totals.set(optionId, (this.totals.get(optionId) ?? 0) + count);
