@@ -12,7 +12,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { nonEmptyMap } from './edition/idol_json';
 import { IdolCandidate, IdolEditionDetail, IdolEditionList } from './edition/idol_models';
-import { IdolEventResult, IdolParticipation } from './edition/idol_participation';
+import { IdolEventResult, IdolParticipation, IdolSubmission } from './edition/idol_participation';
 import { IdolVoteContext, IdolVoteReceipt } from './edition/idol_vote_records';
 
 /** The target page of a camp entrance that opens the edition list. */
@@ -176,6 +176,31 @@ export class IdolApi {
       parser: (data) => IdolVoteReceipt.fromJson(data),
     });
     return receipt ?? IdolVoteReceipt.fromJson(null);
+  }
+
+  /**
+   * Hands in the account's story idea; no request id goes with it, the server keeps one per
+   * account and edition.
+   */
+  async submitStory(
+    editionId: number,
+    title: string,
+    content: string,
+    directionType: 'original' | 'official',
+    storyId: number | null,
+  ): Promise<IdolSubmission> {
+    const submission = await this.client.request(`${editionPath(editionId)}/submissions`, {
+      method: 'POST',
+      params: {
+        directionType,
+        storyId: storyId === null ? null : wholeNumber(storyId, 'storyId'),
+        title,
+        content,
+        clientType: 'app',
+      },
+      parser: (data) => IdolSubmission.fromJson(data),
+    });
+    return submission ?? IdolSubmission.fromJson(null);
   }
 
   /** Reports one idol event; every call, a retry included, carries a new event id. */

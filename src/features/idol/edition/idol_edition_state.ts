@@ -33,7 +33,9 @@ import {
   idolVoteScopeOfPhase,
 } from './idol_stage';
 import { IdolStageProgress } from './idol_stage_progress';
+import { IdolStoryDraftStore } from './idol_story_draft';
 import { IdolStoryMedia } from './idol_story_media';
+import { IdolStorySubmissions } from './idol_story_submissions';
 import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
 import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 
@@ -41,8 +43,6 @@ import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 export type IdolCandidateEntry = IdolCandidate;
 
 export { idolParticipationReadFailed } from './idol_stage_progress';
-
-const originalDirectionLabel = '自主原创';
 
 /** An idol event the state asks to report. */
 export interface IdolTrackedEvent {
@@ -115,8 +115,10 @@ export class IdolEditionState {
   private readonly totals = new Map<string, number>();
   private readonly storyMedia = new IdolStoryMedia();
   private readonly votes = new IdolMyVotes();
-  private submission: { title: string; body: string; directionLabel: string | null } | null = null;
-  private draftDirectionLabel = originalDirectionLabel;
+  /** The account's story idea: its draft, its submission and an unconfirmed request. */
+  readonly storySubmission: IdolStorySubmissions;
+  /** The story idea's draft on the device. */
+  readonly storyDraft: IdolStoryDraftStore;
   private readonly voting: IdolVotes;
   private readonly switches = new IdolSampleSwitches(() => this.notify());
   private device = '';
@@ -133,6 +135,36 @@ export class IdolEditionState {
       afterVoteRefresh: inputs.afterVoteRefresh,
       newUuid: inputs.newUuid,
     });
+    this.storySubmission = new IdolStorySubmissions({
+      edition: {
+        editionId: () => this.openEditionId,
+        isSignedIn: () => this.isSignedIn(),
+        isSubmissionOpen: () => this.isSubmissionOpen(),
+        limits: () => this.currentLimits,
+        stories: () => this.storyList,
+        takeDemoFailNext: () => this.takeSwitch(this.voting.demoFailNextSubmit, false),
+        takeDemoUnknownNext: () => this.takeSwitch(this.voting.demoUnknownNextResult, true),
+      },
+      notify: () => this.notify(),
+      api: inputs.api,
+    });
+    this.storyDraft = new IdolStoryDraftStore({
+      preferences: inputs.preferences,
+      ownerId: () => this.ownerId(),
+      editionNo: () => this.number,
+    });
+  }
+
+  private takeSwitch(on: boolean, unknownResult: boolean): boolean {
+    if (!on) return false;
+    if (unknownResult) this.voting.setDemoUnknownNextResult(false);
+    else this.voting.setDemoFailNextSubmit(false);
+    return true;
+  }
+
+  /** Live: the edition's permission; the sample: while story votes are open. */
+  isSubmissionOpen(): boolean {
+    return this.live ? this.permissions.canSubmit : this.isVoteOpen('story');
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -266,16 +298,16 @@ export class IdolEditionState {
     return this.progress.participationError;
   }
   get submissionTitle(): string | null {
-    return this.submission?.title ?? null;
+    return this.storySubmission.submissionTitle;
   }
   get submissionBody(): string | null {
-    return this.submission?.body ?? null;
+    return this.storySubmission.submissionBody;
   }
   get submissionDirectionLabel(): string | null {
-    return this.submission?.directionLabel ?? null;
+    return this.storySubmission.submissionDirectionLabel;
   }
   get draftDirection(): string {
-    return this.draftDirectionLabel;
+    return this.storySubmission.draftDirection;
   }
   get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
     return this.voting.pendingVotesByGroup;
@@ -526,15 +558,7 @@ export class IdolEditionState {
 
   /** Takes the account's final submission, with fall-backs for empty texts. */
   applySubmission(submission: IdolSubmission, titleFallback = '', bodyFallback = ''): void {
-    const label =
-      submission.directionType === 'original'
-        ? originalDirectionLabel
-        : (this.submission?.directionLabel ?? this.draftDirectionLabel);
-    this.submission = {
-      title: submission.title === '' ? titleFallback : submission.title,
-      body: submission.content === '' ? bodyFallback : submission.content,
-      directionLabel: label,
-    };
+    this.storySubmission.applySubmission(submission, titleFallback, bodyFallback);
   }
 
   /** Rebuilds the rule lines; throws on failure and then keeps the old ones. */
