@@ -17,6 +17,7 @@ const pages = [
   '/tag?name=%E7%88%B1%E6%83%85&kind=drama',
   '/idol/preview',
   '/idol/preview?idolEditionId=4',
+  '/idol/preview?idolEditionId=5',
   '/library/films/more',
   '/library/films/video/4020',
   '/library/films/video/4001',

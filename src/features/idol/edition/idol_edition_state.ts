@@ -113,7 +113,8 @@ export class IdolEditionState {
   private candidateList: readonly IdolCandidateEntry[] = idolSampleCandidates;
   private storyList: readonly IdolStoryEntry[] = idolSampleStories;
   private readonly totals = new Map<string, number>();
-  private readonly storyMedia = new IdolStoryMedia();
+  /** The stories' covers and trailers, and the requests for one story. */
+  readonly storyMedia: IdolStoryMedia;
   private readonly votes = new IdolMyVotes();
   /** The account's story idea: its draft, its submission and an unconfirmed request. */
   readonly storySubmission: IdolStorySubmissions;
@@ -147,6 +148,11 @@ export class IdolEditionState {
       },
       notify: () => this.notify(),
       api: inputs.api,
+    });
+    this.storyMedia = new IdolStoryMedia({
+      api: inputs.api,
+      editionId: () => this.openEditionId,
+      isLive: () => this.live,
     });
     this.storyDraft = new IdolStoryDraftStore({
       preferences: inputs.preferences,

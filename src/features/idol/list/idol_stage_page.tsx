@@ -1,8 +1,9 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
 import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
-import type { IdolContext } from '../frames/idol_page_host';
+import { type IdolContext, pushIdolPage } from '../frames/idol_page_host';
 import { IdolEditionHomePage } from '../stage/idol_edition_home_page';
+import { IdolStoryPhasePage } from '../stage/idol_story_phase_page';
 import { useIdolVoteResume } from '../vote/idol_resume_vote';
 import type { IdolVoteSheetOptions } from '../vote/open_idol_vote_sheet';
 
@@ -23,6 +24,29 @@ export function IdolStagePageView({
 }): ReactNode {
   if (stage.page === 'IdolEditionHomePage') {
     return <IdolEditionHomePage state={state} context={context} voteOptions={voteOptions} />;
+  }
+  if (stage.page === 'IdolStoryPhasePage') {
+    return (
+      <IdolStoryPhasePage
+        state={state}
+        context={context}
+        voteOptions={voteOptions}
+        openOverview={(from) => {
+          const overview: IdolStagePage = {
+            page: 'IdolEditionOverviewPage',
+            editionNo: state.editionNo,
+          };
+          void pushIdolPage(from, (page) => (
+            <IdolStagePageView
+              stage={overview}
+              state={state}
+              context={page}
+              voteOptions={voteOptions}
+            />
+          ));
+        }}
+      />
+    );
   }
   return (
     <IdolStageHeadlinePage
