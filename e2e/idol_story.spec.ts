@@ -82,6 +82,17 @@ for (const scheme of ['light', 'dark'] as const) {
       story = await openStoryPage(page, appUrl);
       await expect(byKey(story, 'idol-draft-title')).toHaveValue('末班地铁');
       await expect(byKey(story, 'idol-draft-submit')).toHaveText('查看参与记录');
+
+      // The overview of the edition holds the submission.
+      await byKey(story, 'idol-draft-submit').click();
+      const overview = byKey(page, 'idol-stage-IdolEditionOverviewPage');
+      await expectReadable(overview.getByRole('heading', { name: '第 05 期 · 创造营' }), 'title');
+      await expectReadable(overview.getByText('看预告 · 共创剧情'), 'main button');
+      await expectReadable(byKey(overview, 'idol-my-submission'), 'submission');
+      await expect(byKey(overview, 'idol-my-submission')).toContainText('末班地铁');
+      await attachScreenshot(page, testInfo, `idol-overview-${scheme}`);
+      await byKey(overview, 'idol-overview-main').click();
+      await expect(byKey(page, 'idol-stage-IdolStoryPhasePage')).toHaveCount(2);
     });
 
     test('opens a story, votes for it, and takes it as the idea to build on', async ({

@@ -1,8 +1,13 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
 import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
-import { type IdolContext, pushIdolPage } from '../frames/idol_page_host';
+import type { IdolContext } from '../frames/idol_page_host';
+import { IdolCastingResultPage } from '../stage/idol_casting_result_page';
 import { IdolEditionHomePage } from '../stage/idol_edition_home_page';
+import {
+  IdolEditionOverviewPage,
+  openIdolEditionOverview,
+} from '../stage/idol_edition_overview_page';
 import { IdolStoryPhasePage } from '../stage/idol_story_phase_page';
 import { useIdolVoteResume } from '../vote/idol_resume_vote';
 import type { IdolVoteSheetOptions } from '../vote/open_idol_vote_sheet';
@@ -22,40 +27,51 @@ export function IdolStagePageView({
   context: IdolContext;
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
-  if (stage.page === 'IdolEditionHomePage') {
-    return <IdolEditionHomePage state={state} context={context} voteOptions={voteOptions} />;
-  }
-  if (stage.page === 'IdolStoryPhasePage') {
-    return (
-      <IdolStoryPhasePage
-        state={state}
-        context={context}
-        voteOptions={voteOptions}
-        openOverview={(from) => {
-          const overview: IdolStagePage = {
-            page: 'IdolEditionOverviewPage',
-            editionNo: state.editionNo,
-          };
-          void pushIdolPage(from, (page) => (
-            <IdolStagePageView
-              stage={overview}
-              state={state}
-              context={page}
-              voteOptions={voteOptions}
-            />
-          ));
-        }}
-      />
-    );
-  }
-  return (
+  // The results and past-edition pages show the edition's headline until they are built.
+  const otherStage = (page: 'IdolResultsPage' | 'IdolPastEditionsPage', shown: IdolContext) => (
     <IdolStageHeadlinePage
-      stage={stage}
+      stage={page === 'IdolPastEditionsPage' ? { page, editionNo: state.editionNo } : { page }}
       state={state}
-      context={context}
+      context={shown}
       voteOptions={voteOptions}
     />
   );
+  const openOverview = (from: IdolContext) =>
+    openIdolEditionOverview(from, state, voteOptions, otherStage);
+  switch (stage.page) {
+    case 'IdolEditionHomePage':
+      return <IdolEditionHomePage state={state} context={context} voteOptions={voteOptions} />;
+    case 'IdolStoryPhasePage':
+      return (
+        <IdolStoryPhasePage
+          state={state}
+          context={context}
+          voteOptions={voteOptions}
+          openOverview={openOverview}
+        />
+      );
+    case 'IdolCastingResultPage':
+      return <IdolCastingResultPage state={state} context={context} voteOptions={voteOptions} />;
+    case 'IdolEditionOverviewPage':
+      return (
+        <IdolEditionOverviewPage
+          state={state}
+          editionNo={stage.editionNo}
+          context={context}
+          voteOptions={voteOptions}
+          otherStage={otherStage}
+        />
+      );
+    default:
+      return (
+        <IdolStageHeadlinePage
+          stage={stage}
+          state={state}
+          context={context}
+          voteOptions={voteOptions}
+        />
+      );
+  }
 }
 
 function IdolStageHeadlinePage({
