@@ -18,6 +18,7 @@ const pages = [
   '/idol/preview',
   '/idol/preview?idolEditionId=4',
   '/idol/preview?idolEditionId=5',
+  '/idol/preview?idolEditionId=2',
   '/library/films/more',
   '/library/films/video/4020',
   '/library/films/video/4001',

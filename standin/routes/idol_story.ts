@@ -39,7 +39,8 @@ function wholeOf(value: unknown): number | null {
 }
 
 /**
- * Edition 5 in its story stage: its detail and stories, the story votes (a repeated request id
+ * Edition 2, ended, with one account's record; and edition 5 in its story stage: its detail and
+ * stories, the story votes (a repeated request id
  * answers the first order with `idempotentHit`), the submissions (one per account: a second answers
  * the first with `idempotentHit`) and the participation record that holds it. Each call makes
  * routes with their own memory.
@@ -179,6 +180,17 @@ export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts())
       handler: () => ({ body: okEnvelope(fixture('idol_edition_5')) }),
     },
     { method: 'GET', path: '/v1/idol/editions/5/me', handler: me },
+    // Edition 2 has ended: its results and one account's votes and submission.
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/2',
+      handler: () => ({ body: okEnvelope(fixture('idol_edition_2')) }),
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/2/me',
+      handler: () => ({ body: okEnvelope(fixture('idol_edition_2_me')) }),
+    },
     { method: 'GET', path: '/v1/idol/editions/5/vote-context', handler: context },
     { method: 'POST', path: '/v1/idol/editions/5/votes', handler: vote },
     { method: 'GET', path: '/v1/idol/editions/5/stories/:storyId', handler: story },

@@ -509,6 +509,27 @@ export class IdolEditionState {
     }
   }
 
+  /**
+   * Reads the account's participation again, for a signed-in live edition: the votes anew, the
+   * submission when final (else none), the free votes the record names. A failure is kept as
+   * `participationError` and leaves the old record.
+   */
+  async reloadParticipation(): Promise<void> {
+    const api = this.inputs.api;
+    const editionId = this.openEditionId;
+    if (!api || editionId === null || !this.isSignedIn()) return;
+    const read = this.progress.loadParticipation(api, editionId, true);
+    this.notify();
+    const participation = await read;
+    if (participation !== null) {
+      this.votes.replace(`${this.number}:${this.scope}:`, participation);
+      const submission = participation.submission;
+      if (submission && IdolSubmission.isFinal(submission)) this.applySubmission(submission);
+      else this.storySubmission.clearSubmission();
+    }
+    this.notify();
+  }
+
   /** Applies a parsed edition and, when read, the account's participation. */
   applyEdition(detail: IdolEditionDetail, participation?: IdolParticipation | null): void {
     this.live = true;

@@ -1,5 +1,5 @@
 import { FormatException } from '../../../core/errors';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, apiFailureTexts } from '../../../core/network/api_exception';
 import type { IdolApi } from '../idol_api';
 import { idolActivityTimePending } from './idol_dates';
 import type { IdolEditionDetail } from './idol_models';
@@ -91,7 +91,9 @@ export class IdolStageProgress {
       return await api.fetchMyParticipation(editionId);
     } catch (e) {
       if (e instanceof ApiException) {
-        this.participationFailure = e.message === '' ? idolParticipationReadFailed : e.message;
+        // The client's own "请求失败" stands for a server that gave no words.
+        const said = e.message === '' || e.message === apiFailureTexts.requestFailed;
+        this.participationFailure = said ? idolParticipationReadFailed : e.message;
       } else if (e instanceof FormatException) {
         this.participationFailure = e.message;
       } else {

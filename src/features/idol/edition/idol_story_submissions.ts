@@ -126,6 +126,11 @@ export class IdolStorySubmissions {
     };
   }
 
+  /** Forgets the submission: the server's record holds none. */
+  clearSubmission(): void {
+    this.submitted = null;
+  }
+
   /** Sends the draft (or, in the sample, simulates it) under the request id. */
   submitStory(requestId: string): Promise<IdolVoteResult> {
     const api = this.inputs.api;

@@ -2,6 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
 import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
 import type { IdolContext } from '../frames/idol_page_host';
+import { IdolPastEditionsPage } from '../idol_past_editions_page';
 import { IdolCastingResultPage } from '../stage/idol_casting_result_page';
 import { IdolEditionHomePage } from '../stage/idol_edition_home_page';
 import {
@@ -27,15 +28,24 @@ export function IdolStagePageView({
   context: IdolContext;
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
-  // The results and past-edition pages show the edition's headline until they are built.
-  const otherStage = (page: 'IdolResultsPage' | 'IdolPastEditionsPage', shown: IdolContext) => (
-    <IdolStageHeadlinePage
-      stage={page === 'IdolPastEditionsPage' ? { page, editionNo: state.editionNo } : { page }}
-      state={state}
-      context={shown}
-      voteOptions={voteOptions}
-    />
-  );
+  // The stage page shows an ended edition under the fixed value "02"; the results page shows the
+  // edition's headline until it is built.
+  const otherStage = (page: 'IdolResultsPage' | 'IdolPastEditionsPage', shown: IdolContext) =>
+    page === 'IdolPastEditionsPage' ? (
+      <IdolPastEditionsPage
+        editionValue="02"
+        state={state}
+        context={shown}
+        onBack={() => shown.host.pop()}
+      />
+    ) : (
+      <IdolStageHeadlinePage
+        stage={{ page }}
+        state={state}
+        context={shown}
+        voteOptions={voteOptions}
+      />
+    );
   const openOverview = (from: IdolContext) =>
     openIdolEditionOverview(from, state, voteOptions, otherStage);
   switch (stage.page) {
@@ -60,6 +70,15 @@ export function IdolStagePageView({
           context={context}
           voteOptions={voteOptions}
           otherStage={otherStage}
+        />
+      );
+    case 'IdolPastEditionsPage':
+      return (
+        <IdolPastEditionsPage
+          editionValue={stage.editionNo}
+          state={state}
+          context={context}
+          onBack={() => context.host.pop()}
         />
       );
     default:

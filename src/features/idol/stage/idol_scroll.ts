@@ -11,16 +11,26 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
 
 /**
  * Scrolls the element's scroll parent so that the element's top stands at `alignment` of the
- * visible height: at once, or eased over `durationMs`.
+ * visible height: at once, or eased over `durationMs`; `onDone` runs once it stands there (at
+ * once when nothing scrolls).
  */
-export function scrollIntoViewAt(el: HTMLElement, alignment: number, durationMs = 0): void {
+export function scrollIntoViewAt(
+  el: HTMLElement,
+  alignment: number,
+  durationMs = 0,
+  onDone: () => void = () => {},
+): void {
   const scroller = scrollParentOf(el);
-  if (scroller === null) return;
+  if (scroller === null) {
+    onDone();
+    return;
+  }
   const top =
     el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   const target = top - scroller.clientHeight * alignment;
   if (durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
     scroller.scrollTop = target;
+    onDone();
     return;
   }
   const from = scroller.scrollTop;
@@ -31,6 +41,7 @@ export function scrollIntoViewAt(el: HTMLElement, alignment: number, durationMs 
     const eased = 1 - (1 - t) ** 3;
     scroller.scrollTop = from + (target - from) * eased;
     if (t < 1) requestAnimationFrame(step);
+    else onDone();
   };
   requestAnimationFrame(step);
 }
