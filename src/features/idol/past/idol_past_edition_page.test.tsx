@@ -25,11 +25,19 @@ const click = (el: Element | null) =>
     fireEvent.click(el as Element);
   });
 
+const launched: string[] = [];
+
 function mount(state: IdolEditionState, editionValue = '02') {
   const host = new IdolPageHost();
   owned.push(host, state);
+  launched.length = 0;
   container = createContainer({
-    overrides: [externalLinkLauncherProvider.overrideWithValue(async () => false)],
+    overrides: [
+      externalLinkLauncherProvider.overrideWithValue(async (uri) => {
+        launched.push(uri);
+        return true;
+      }),
+    ],
   });
   render(
     <ProviderScope container={container}>
@@ -52,7 +60,11 @@ function sample(signedIn: boolean): IdolEditionState {
 }
 
 /** A live ended edition with the given results and the signed-in user's record. */
-function live(results: Record<string, unknown>, me: Record<string, unknown> | null) {
+function live(
+  results: Record<string, unknown>,
+  me: Record<string, unknown> | null,
+  more: Record<string, unknown> = {},
+) {
   const state = new IdolEditionState({ isSignedInGetter: () => me !== null });
   state.applyEdition(
     IdolEditionDetail.fromJson({
@@ -69,6 +81,7 @@ function live(results: Record<string, unknown>, me: Record<string, unknown> | nu
         { id: '222', title: '旧站重逢', totalVotes: 410 },
       ],
       results,
+      ...more,
     }),
     me === null ? null : IdolParticipation.fromJson(me),
   );
@@ -142,5 +155,63 @@ describe('the past edition page of a live edition', () => {
     mount(live({}, { votes: [], freeRemaining: {} }));
     expect(leadIds()).toEqual([]);
     expect(text('idol-past-leads-status')).toBe('主角结果尚未公布');
+  });
+});
+
+describe('the works of a past edition', () => {
+  const withEntrance = (resultDestination: Record<string, unknown>, ai?: Record<string, unknown>) =>
+    live({}, null, {
+      assets: { poster: { imageUrl: 'edition-art.webp' } },
+      entrances: { resultDestination, ...(ai ? { ai } : {}) },
+    });
+  const works = () => byKey('idol-past-works') as HTMLButtonElement | null;
+  const posterButton = () => document.querySelector('[aria-label="查看共创作品"]');
+
+  it('opens the works from the button and the poster when the entrance can open', () => {
+    mount(
+      withEntrance({
+        visible: true,
+        clickable: true,
+        title: '共创短剧',
+        targetUrl: 'https://works.example.com/2',
+      }),
+    );
+    expect([works()?.textContent, works()?.disabled]).toEqual(['共创短剧', false]);
+    expect(byKey('idol-past-poster-ratio')).not.toBeNull();
+    click(posterButton());
+    click(works());
+    expect(launched).toEqual(['https://works.example.com/2', 'https://works.example.com/2']);
+  });
+
+  it('disables the button and keeps the poster plain when the entrance is not clickable', () => {
+    mount(
+      withEntrance({ visible: true, clickable: false, targetUrl: 'https://works.example.com/2' }),
+    );
+    expect([works()?.textContent, works()?.disabled]).toEqual(['查看共创作品', true]);
+    expect(posterButton()).toBeNull();
+  });
+
+  it.each([
+    ['a bare path', 'works/2'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('shows no button for %s', (_name, targetUrl) => {
+    mount(withEntrance({ visible: true, clickable: true, targetUrl }));
+    expect([works(), posterButton()]).toEqual([null, null]);
+  });
+
+  it('shows the AI banner only for a visible entrance with a picture', () => {
+    mount(
+      withEntrance(
+        { visible: false },
+        {
+          visible: true,
+          clickable: true,
+          imageUrl: 'ai.webp',
+          targetUrl: 'https://ai.example.com/',
+        },
+      ),
+    );
+    click(byKey('idol-ai-banner'));
+    expect(launched).toEqual(['https://ai.example.com/']);
   });
 });

@@ -1,10 +1,19 @@
 import { type ReactNode, type RefObject, useMemo, useSyncExternalStore } from 'react';
+import { useWatch } from '../../../core/di/react';
+import { externalLinkLauncherProvider } from '../../../navigation';
 import type { IdolEditionState } from '../edition/idol_edition_state';
 import { showIdolRulesDialog } from '../frames/idol_dialogs';
-import { IdolBadge, IdolPageScaffold, idolImage } from '../frames/idol_frames';
+import { IdolBadge, IdolPageScaffold, IdolPillButton, idolImage } from '../frames/idol_frames';
 import frameStyles from '../frames/idol_frames.module.css';
+import {
+  idolResultEntranceCanOpen,
+  idolResultEntranceIsUsable,
+  openIdolLink,
+  useIdolLinkRouter,
+} from '../frames/idol_links';
 import { type IdolContext, pushIdolPage } from '../frames/idol_page_host';
 import { IdolCharacterProfilePage } from '../stage/idol_character_profile_page';
+import { IdolAiEntranceBanner, IdolLinkedPoster } from '../stage/idol_result_views';
 import { openIdolStory } from '../stage/idol_story_dialog';
 import styles from './idol_past_edition.module.css';
 import {
@@ -141,6 +150,17 @@ export function IdolPastEditionContent({
               />
             </div>
           ) : null}
+          {(state.posterImageUrl ?? '') === '' ? null : (
+            <IdolLinkedPoster
+              posterUrl={state.posterImageUrl ?? ''}
+              entrance={state.resultEntrance}
+              opens={idolResultEntranceCanOpen(state.resultEntrance)}
+              label="查看共创作品"
+              viewKey="idol-past-poster-ratio"
+            />
+          )}
+          <IdolAiEntranceBanner state={state} />
+          <WorksButton state={state} />
         </div>
       )}
     />
@@ -277,5 +297,25 @@ function Participation({
       {expanded ? <p className={styles.body}>{view.submittedBody}</p> : null}
       <p className={styles.muted}>本期已提交1份，提交后不可修改或撤回</p>
     </>
+  );
+}
+
+/** The button to the co-created works: shown when the entrance is usable, enabled when it opens. */
+function WorksButton({ state }: { state: IdolEditionState }): ReactNode {
+  const router = useIdolLinkRouter();
+  const launch = useWatch(externalLinkLauncherProvider);
+  const entrance = state.resultEntrance;
+  if (!idolResultEntranceIsUsable(entrance)) return null;
+  const title = (entrance?.title ?? '').trim();
+  return (
+    <IdolPillButton
+      label={title === '' ? '查看共创作品' : title}
+      viewKey="idol-past-works"
+      onPressed={
+        idolResultEntranceCanOpen(entrance)
+          ? () => void openIdolLink(router, launch, entrance?.targetUrl ?? '')
+          : undefined
+      }
+    />
   );
 }
