@@ -1,6 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
-import { IdolEditionHeadline, IdolPageScaffold } from '../frames/idol_frames';
 import type { IdolContext } from '../frames/idol_page_host';
 import { IdolPastEditionsPage } from '../idol_past_editions_page';
 import { IdolCastingResultPage } from '../stage/idol_casting_result_page';
@@ -9,14 +8,11 @@ import {
   IdolEditionOverviewPage,
   openIdolEditionOverview,
 } from '../stage/idol_edition_overview_page';
+import { IdolResultsPage } from '../stage/idol_results_page';
 import { IdolStoryPhasePage } from '../stage/idol_story_phase_page';
-import { useIdolVoteResume } from '../vote/idol_resume_vote';
 import type { IdolVoteSheetOptions } from '../vote/open_idol_vote_sheet';
 
-/**
- * The page an edition opens in for its stage, pushed over the list on the shared state. Until the
- * stage's page is built it shows the open edition's headline.
- */
+/** The page an edition opens in for its stage, pushed over the list on the shared state. */
 export function IdolStagePageView({
   stage,
   state,
@@ -28,8 +24,7 @@ export function IdolStagePageView({
   context: IdolContext;
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
-  // The stage page shows an ended edition under the fixed value "02"; the results page shows the
-  // edition's headline until it is built.
+  // The stage page shows an ended edition under the fixed value "02".
   const otherStage = (page: 'IdolResultsPage' | 'IdolPastEditionsPage', shown: IdolContext) =>
     page === 'IdolPastEditionsPage' ? (
       <IdolPastEditionsPage
@@ -39,12 +34,7 @@ export function IdolStagePageView({
         onBack={() => shown.host.pop()}
       />
     ) : (
-      <IdolStageHeadlinePage
-        stage={{ page }}
-        state={state}
-        context={shown}
-        voteOptions={voteOptions}
-      />
+      <IdolResultsPage state={state} context={shown} voteOptions={voteOptions} />
     );
   const openOverview = (from: IdolContext) =>
     openIdolEditionOverview(from, state, voteOptions, otherStage);
@@ -81,44 +71,7 @@ export function IdolStagePageView({
           onBack={() => context.host.pop()}
         />
       );
-    default:
-      return (
-        <IdolStageHeadlinePage
-          stage={stage}
-          state={state}
-          context={context}
-          voteOptions={voteOptions}
-        />
-      );
+    case 'IdolResultsPage':
+      return <IdolResultsPage state={state} context={context} voteOptions={voteOptions} />;
   }
-}
-
-function IdolStageHeadlinePage({
-  stage,
-  state,
-  context,
-  voteOptions,
-}: {
-  stage: IdolStagePage;
-  state: IdolEditionState;
-  context: IdolContext;
-  voteOptions: IdolVoteSheetOptions;
-}): ReactNode {
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useIdolVoteResume(context, state, voteOptions);
-  return (
-    <IdolPageScaffold
-      title={stage.page === 'IdolPastEditionsPage' ? '往期活动' : state.editionName}
-      viewKey={`idol-stage-${stage.page}`}
-      onBack={() => context.host.pop()}
-      content={() => (
-        <div style={{ padding: 16 }}>
-          <IdolEditionHeadline
-            title={`第 ${state.editionNo} 期 · 创造营`}
-            subtitle={state.activityTimeText}
-          />
-        </div>
-      )}
-    />
-  );
 }
