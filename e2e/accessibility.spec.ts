@@ -19,6 +19,7 @@ const pages = [
   '/idol/preview?idolEditionId=4',
   '/idol/preview?idolEditionId=5',
   '/idol/preview?idolEditionId=2',
+  '/idol/preview?idolEditionId=7',
   '/library/films/more',
   '/library/films/video/4020',
   '/library/films/video/4001',

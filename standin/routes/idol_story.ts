@@ -39,11 +39,11 @@ function wholeOf(value: unknown): number | null {
 }
 
 /**
- * Edition 2, ended, with one account's record; and edition 5 in its story stage: its detail and
- * stories, the story votes (a repeated request id
- * answers the first order with `idempotentHit`), the submissions (one per account: a second answers
- * the first with `idempotentHit`) and the participation record that holds it. Each call makes
- * routes with their own memory.
+ * Edition 2, ended, and edition 7, in its debut stage, with one account's record; and edition 5
+ * in its story stage: its detail and stories, the story votes (a repeated request id answers the
+ * first order with `idempotentHit`), the submissions (one per account: a second answers the first
+ * with `idempotentHit`) and the participation record that holds it. Each call makes routes with
+ * their own memory.
  */
 export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
   const submissions = new Map<string, StoredSubmission>();
@@ -180,17 +180,20 @@ export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts())
       handler: () => ({ body: okEnvelope(fixture('idol_edition_5')) }),
     },
     { method: 'GET', path: '/v1/idol/editions/5/me', handler: me },
-    // Edition 2 has ended: its results and one account's votes and submission.
-    {
-      method: 'GET',
-      path: '/v1/idol/editions/2',
-      handler: () => ({ body: okEnvelope(fixture('idol_edition_2')) }),
-    },
-    {
-      method: 'GET',
-      path: '/v1/idol/editions/2/me',
-      handler: () => ({ body: okEnvelope(fixture('idol_edition_2_me')) }),
-    },
+    // Edition 2 has ended and edition 7 is in its debut stage: their results and one account's
+    // record in each.
+    ...['2', '7'].flatMap((id): RouteEntry[] => [
+      {
+        method: 'GET',
+        path: `/v1/idol/editions/${id}`,
+        handler: () => ({ body: okEnvelope(fixture(`idol_edition_${id}`)) }),
+      },
+      {
+        method: 'GET',
+        path: `/v1/idol/editions/${id}/me`,
+        handler: () => ({ body: okEnvelope(fixture(`idol_edition_${id}_me`)) }),
+      },
+    ]),
     { method: 'GET', path: '/v1/idol/editions/5/vote-context', handler: context },
     { method: 'POST', path: '/v1/idol/editions/5/votes', handler: vote },
     { method: 'GET', path: '/v1/idol/editions/5/stories/:storyId', handler: story },
