@@ -9,6 +9,7 @@ import { IdolParticipation } from '../edition/idol_participation';
 import { IdolStage } from '../edition/idol_stage';
 import { IdolPageHost, IdolPageHostView } from '../frames/idol_page_host';
 import { IdolResultsPage } from './idol_results_page';
+import { IdolVoteResultList } from './idol_story_sections';
 
 const owned: { dispose(): void }[] = [];
 let container: ProviderContainer | null = null;
@@ -133,5 +134,24 @@ describe('the results page', () => {
     expect(byKey('idol-results-preparing')?.querySelector('img')?.getAttribute('data-source')).toBe(
       'assets/images/idol/trailer-making.webp',
     );
+  });
+});
+
+describe('the co-creation form of the results list', () => {
+  it('marks no row of a live group without a flagged winner', () => {
+    const state = live({});
+    const host = new IdolPageHost();
+    owned.push(host, state);
+    render(
+      <IdolPageHostView host={host}>
+        <IdolVoteResultList
+          state={state}
+          group="female"
+          context={host.rootContext}
+          form="coCreation"
+        />
+      </IdolPageHostView>,
+    );
+    expect(rows('female')).toEqual(['1白露1000票', '2林晚900票', '3夏蔓900票']);
   });
 });
