@@ -131,3 +131,29 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('the idol story dialog of a protected trailer', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('plays the address the trailer play request hands out', async ({
+    page,
+    appUrl,
+    standin,
+  }) => {
+    test.setTimeout(90_000);
+    const story = await openStoryPage(page, appUrl);
+    await byKey(story, 'idol-story-card-521')
+      .getByRole('button', { name: '播放雨夜来信剧情预告' })
+      .click();
+    const dialog = byKey(page, 'idol-story-dialog');
+    await expect(dialog.getByRole('heading', { name: '雨夜来信' })).toBeVisible();
+    await expect(byKey(dialog, 'idol-story-no-trailer')).toHaveCount(0);
+    await expect
+      .poll(
+        async () =>
+          (await standin.requests({ path: '/v1/idol/editions/5/stories/521/trailer/play' })).length,
+      )
+      .toBeGreaterThan(0);
+    await expect(dialog.locator('video')).toHaveCount(1);
+  });
+});
