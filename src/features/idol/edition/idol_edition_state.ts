@@ -4,11 +4,12 @@ import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
+import { IdolEditionRules } from './idol_edition_rules';
 import {
   type IdolAiEntrance,
   IdolCandidate,
   type IdolEditionCard,
-  IdolEditionDetail,
+  type IdolEditionDetail,
   type IdolMedia,
   type IdolResultEntrance,
 } from './idol_models';
@@ -16,7 +17,6 @@ import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
 import type { IdolPendingVote } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
-import { buildIdolRulesText } from './idol_rules';
 import {
   type IdolStoryEntry,
   idolEmptyStory,
@@ -98,7 +98,7 @@ export class IdolEditionState {
   private scope = 'casting';
   private currentLimits: IdolLimits;
   private freePerGroup = 1;
-  private rules: readonly string[] = [];
+  private readonly rules: IdolEditionRules;
   private topicImage: string | null = null;
   private posterImage: string | null = null;
   private preparingImage: string | null = null;
@@ -148,6 +148,12 @@ export class IdolEditionState {
       },
       notify: () => this.notify(),
       api: inputs.api,
+    });
+    this.rules = new IdolEditionRules({
+      api: inputs.api,
+      limits: () => this.currentLimits,
+      editionId: () => this.openEditionId ?? this.pages.rulesEditionId(),
+      applyServerTime: (serverTime) => this.applyServerTime(serverTime),
     });
     this.storyMedia = new IdolStoryMedia({
       api: inputs.api,
@@ -232,7 +238,7 @@ export class IdolEditionState {
     return this.progress.serverTimeOffsetMs;
   }
   get rulesText(): readonly string[] {
-    return this.rules;
+    return this.rules.rulesText;
   }
   get topicImageUrl(): string | null {
     return this.topicImage;
@@ -548,7 +554,7 @@ export class IdolEditionState {
     this.storyStatus = detail.storyResultStatus;
     this.storyPending = detail.storyPendingReason;
     this.progress.takeEdition(detail);
-    this.rules = IdolEditionDetail.rulesText(detail);
+    this.rules.take(detail);
 
     this.topicImage = detail.topicImageUrl;
     this.posterImage = detail.posterImageUrl;
@@ -590,33 +596,7 @@ export class IdolEditionState {
 
   /** Rebuilds the rule lines; throws on failure and then keeps the old ones. */
   async refreshRules(): Promise<void> {
-    const api = this.inputs.api;
-    if (!api) {
-      const l = this.currentLimits;
-      this.rules = buildIdolRulesText({
-        pricePerVote: l.pricePerVote,
-        freeVotes: 1,
-        titleMin: l.titleMin,
-        titleMax: l.titleMax,
-        contentMin: l.contentMin,
-        contentMax: l.contentMax,
-      });
-      this.notify();
-      return;
-    }
-    let editionId = this.openEditionId ?? this.pages.rulesEditionId();
-    if (editionId === null) {
-      const config = await api.fetchConfig();
-      this.applyServerTime(config.serverTime);
-      editionId = config.currentEditionId;
-    }
-    if (editionId === null) {
-      this.rules = buildIdolRulesText();
-    } else {
-      const detail = await api.fetchEdition(editionId);
-      this.applyServerTime(detail.serverTime);
-      this.rules = IdolEditionDetail.rulesText(detail);
-    }
+    await this.rules.refresh();
     this.notify();
   }
 
