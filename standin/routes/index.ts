@@ -41,6 +41,7 @@ import { homeSectionRoutes } from './home_sections';
 import { homeTagRoutes } from './home_tag';
 import { identityCardRoutes } from './identity_card';
 import { idolRoutes, idolVoteRoutes } from './idol';
+import { idolStoryRoutes } from './idol_story';
 import { landingRoutes } from './landing';
 import { lineProbeCdnRoutes } from './line_probe';
 import { longVideoPageRoutes } from './long_video_page';
@@ -129,6 +130,7 @@ export function apiRoutes(): RouteTable {
     ...homeDiscoveryRoutes,
     ...homeFloatingConfigRoutes,
     // Before the edition routes: edition 4's participation answers by its votes.
+    ...idolStoryRoutes(deviceAccounts),
     ...idolVoteRoutes(deviceAccounts),
     ...idolRoutes,
     ...aiRoutes,

@@ -114,6 +114,11 @@ export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
       path: '/v1/idol/editions/:editionId/characters/:characterId/life-video/play',
       handler: (req) => answer(req, 'play_idol_life_video'),
     },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/5/stories/521/trailer/play',
+      handler: (req) => answer(req, 'play_idol_life_video'),
+    },
     { method: 'GET', path: '/m3v/*file', handler: signed },
     { method: 'GET', path: '/m3c/*file', handler: signed },
   ];

@@ -191,3 +191,45 @@ describe('IdolApi requests', () => {
     await expect(api.fetchEdition(99)).rejects.toThrow();
   });
 });
+
+describe('IdolApi story requests', () => {
+  it.each([
+    [
+      'the "story" object',
+      { story: { id: '7', title: '雨夜来信', isWinner: true } },
+      '雨夜来信',
+      true,
+    ],
+    ['an empty "story" object', { id: '7', title: '旧站重逢', story: {} }, '旧站重逢', false],
+    ['the top-level object', { id: '7', name: '灯塔之约' }, '灯塔之约', false],
+  ])('reads one story from %s', async (_name, data, title, winner) => {
+    await answer('/v1/idol/editions/5/stories/7', data);
+    const story = await api.fetchStory(5, 7);
+    expect([story.id, story.title, story.isWinner]).toEqual(['7', title, winner]);
+    expect((await onlyRequest('/v1/idol/editions/5/stories/7'))?.query).toEqual({
+      clientType: 'app',
+    });
+    await suite.standin.control.clearRequests();
+  });
+
+  it.each([
+    [
+      'a trimmed address',
+      { playUrl: ' https://v.example.com/t.m3u8 ' },
+      'https://v.example.com/t.m3u8',
+    ],
+    ['a blank address', { playUrl: '  ' }, null],
+    ['no address', {}, null],
+    ['a number', { playUrl: 3 }, null],
+  ])('reads the trailer play answer with %s', async (_name, data, url) => {
+    await answer('/v1/idol/editions/5/stories/7/trailer/play', data);
+    expect(await api.fetchStoryTrailer(5, 7)).toBe(url);
+  });
+
+  it('never sends an id that is no whole number', async () => {
+    await expect(api.fetchStory(5, 1.5)).rejects.toThrow('must be a whole number');
+    await expect(api.submitStory(5, 't', 'c', 'official', Number.NaN)).rejects.toThrow(
+      'must be a whole number',
+    );
+  });
+});

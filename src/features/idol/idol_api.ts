@@ -10,9 +10,15 @@ import {
 } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { parseIdolPlayUrl } from '../../playback/play/play_apis';
 import { nonEmptyMap } from './edition/idol_json';
-import { IdolCandidate, IdolEditionDetail, IdolEditionList } from './edition/idol_models';
-import { IdolEventResult, IdolParticipation } from './edition/idol_participation';
+import {
+  IdolCandidate,
+  IdolEditionDetail,
+  IdolEditionList,
+  IdolStory,
+} from './edition/idol_models';
+import { IdolEventResult, IdolParticipation, IdolSubmission } from './edition/idol_participation';
 import { IdolVoteContext, IdolVoteReceipt } from './edition/idol_vote_records';
 
 /** The target page of a camp entrance that opens the edition list. */
@@ -176,6 +182,57 @@ export class IdolApi {
       parser: (data) => IdolVoteReceipt.fromJson(data),
     });
     return receipt ?? IdolVoteReceipt.fromJson(null);
+  }
+
+  /** One story of the edition; its "story" object when present and not empty, else the answer. */
+  async fetchStory(editionId: number, storyId: number): Promise<IdolStory> {
+    const path = `${editionPath(editionId)}/stories/${wholeNumber(storyId, 'storyId')}`;
+    const story = await this.client.request(path, {
+      method: 'GET',
+      params: { clientType: 'app' },
+      parser: (data) => {
+        const map = nonEmptyMap(data);
+        const record = nonEmptyMap(map?.story) ?? map;
+        return IdolStory.fromJson(record, record?.isWinner === true ? String(record.id) : null);
+      },
+    });
+    return story ?? IdolStory.fromJson(null);
+  }
+
+  /** The address a protected trailer plays from; none when the answer gives none. */
+  async fetchStoryTrailer(editionId: number, storyId: number): Promise<string | null> {
+    const path = `${editionPath(editionId)}/stories/${wholeNumber(storyId, 'storyId')}/trailer/play`;
+    const url = await this.client.request(path, {
+      method: 'GET',
+      params: { clientType: 'app' },
+      parser: (data) => parseIdolPlayUrl(data) ?? '',
+    });
+    return url === null || url === '' ? null : url;
+  }
+
+  /**
+   * Hands in the account's story idea; no request id goes with it, the server keeps one per
+   * account and edition.
+   */
+  async submitStory(
+    editionId: number,
+    title: string,
+    content: string,
+    directionType: 'original' | 'official',
+    storyId: number | null,
+  ): Promise<IdolSubmission> {
+    const submission = await this.client.request(`${editionPath(editionId)}/submissions`, {
+      method: 'POST',
+      params: {
+        directionType,
+        storyId: storyId === null ? null : wholeNumber(storyId, 'storyId'),
+        title,
+        content,
+        clientType: 'app',
+      },
+      parser: (data) => IdolSubmission.fromJson(data),
+    });
+    return submission ?? IdolSubmission.fromJson(null);
   }
 
   /** Reports one idol event; every call, a retry included, carries a new event id. */

@@ -2,7 +2,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { PageScaffold } from '../../ui/page_scaffold';
+import type { IdolEditionState } from './edition/idol_edition_state';
+import type { IdolContext } from './frames/idol_page_host';
 import styles from './idol_past_editions_page.module.css';
+import { IdolPastEditionContent, usePastEditionView } from './past/idol_past_edition_sections';
+import { scrollIntoViewAt } from './stage/idol_scroll';
 
 /** How long the participation card stays highlighted after it was asked for. */
 export const idolParticipationHighlightMs = 1600;
@@ -22,8 +26,11 @@ export const idolPastEditionsInitialState: IdolPastEditionsPageState = {
 export interface IdolPastEditionsPageProps {
   /** The edition's number ("02"); part of the list's view key. */
   editionValue: string;
-  /** Whether the user submitted a story in this edition. */
+  /** Whether the user submitted a story in this edition; the state's when one is given. */
   hasSubmission?: boolean;
+  /** The ended edition, with the page it sits on; without them only the participation toggle. */
+  state?: IdolEditionState;
+  context?: IdolContext;
   onBack?: () => void;
   clock?: Clock;
   frames?: FrameScheduler;
@@ -32,12 +39,17 @@ export interface IdolPastEditionsPageProps {
 /** A finished idol edition: its leads, stories and the user's participation. */
 export function IdolPastEditionsPage({
   editionValue,
-  hasSubmission = false,
+  hasSubmission: submissionGiven = false,
+  state: edition,
+  context,
   onBack,
   clock = systemClock,
   frames = frameScheduler,
 }: IdolPastEditionsPageProps): ReactNode {
   const [state, setState] = useState(idolPastEditionsInitialState);
+  const card = useRef<HTMLDivElement>(null);
+  const view = usePastEditionView(edition, editionValue);
+  const hasSubmission = view?.hasSubmission ?? submissionGiven;
   const mounted = useRef(false);
   const highlightTimer = useRef<Timer | null>(null);
 
@@ -69,9 +81,29 @@ export function IdolPastEditionsPage({
       highlight: true,
     }));
     frames.addPostFrameCallback(() => {
-      if (mounted.current) startHighlightTimer();
+      if (!mounted.current) return;
+      const el = card.current;
+      if (el === null) startHighlightTimer();
+      else scrollIntoViewAt(el, 0.05, 280, () => mounted.current && startHighlightTimer());
     });
   };
+
+  if (edition !== undefined && context !== undefined && view !== null) {
+    return (
+      <IdolPastEditionContent
+        view={view}
+        state={edition}
+        context={context}
+        editionValue={editionValue}
+        page={state}
+        cardRef={card}
+        onShowParticipation={showParticipation}
+        onToggleSubmitted={() =>
+          setState((s) => ({ ...s, submittedExpanded: !s.submittedExpanded }))
+        }
+      />
+    );
+  }
 
   return (
     <PageScaffold viewKey="idol_past_editions_page" title="往期活动" onBack={onBack}>

@@ -113,18 +113,19 @@ export class IdolLifeVideoPlayApi {
     const path =
       `/v1/idol/editions/${encodeURIComponent(editionId)}` +
       `/characters/${encodeURIComponent(characterId)}/life-video/play`;
-    const playUrl = await getJson(
-      this.client,
-      (data) => {
-        const map = copyOfMap(data);
-        const value = map === null ? undefined : fieldOf(map, 'playUrl');
-        return typeof value === 'string' ? value.trim() : '';
-      },
-      path,
-      { clientType: 'app' },
-    );
+    const playUrl = await getJson(this.client, (data) => parseIdolPlayUrl(data) ?? '', path, {
+      clientType: 'app',
+    });
     return playUrl === null || playUrl === '' ? null : playUrl;
   }
+}
+
+/** The trimmed "playUrl" of an idol play answer when it is a non-empty text; else none. */
+export function parseIdolPlayUrl(data: unknown): string | null {
+  const map = copyOfMap(data);
+  const value = map === null ? undefined : fieldOf(map, 'playUrl');
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === '' ? null : text;
 }
 
 /** The API client playback sends its play requests through: the auth session's current client. */

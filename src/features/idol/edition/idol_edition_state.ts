@@ -1,16 +1,15 @@
 import { FormatException } from '../../../core/errors';
-import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
-import { idolActivityTimePending } from './idol_dates';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
+import { IdolEditionRules } from './idol_edition_rules';
 import {
   type IdolAiEntrance,
   IdolCandidate,
   type IdolEditionCard,
-  IdolEditionDetail,
+  type IdolEditionDetail,
   type IdolMedia,
   type IdolResultEntrance,
 } from './idol_models';
@@ -18,7 +17,6 @@ import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
 import type { IdolPendingVote } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
-import { buildIdolRulesText } from './idol_rules';
 import {
   type IdolStoryEntry,
   idolEmptyStory,
@@ -27,24 +25,24 @@ import {
   idolSampleStoryTotals,
 } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
-import { IdolServerClock } from './idol_server_clock';
 import {
   type IdolLimits,
   IdolStage,
   idolLiveMaxVotesPerOrder,
   idolSampleLimits,
-  idolStageFromPhase,
   idolVoteScopeOfPhase,
 } from './idol_stage';
+import { IdolStageProgress } from './idol_stage_progress';
+import { IdolStoryDraftStore } from './idol_story_draft';
 import { IdolStoryMedia } from './idol_story_media';
+import { IdolStorySubmissions } from './idol_story_submissions';
 import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
 import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 
 /** The state's copy of a candidate. */
 export type IdolCandidateEntry = IdolCandidate;
 
-export const idolParticipationReadFailed = '参与记录读取失败，请重试';
-const originalDirectionLabel = '自主原创';
+export { idolParticipationReadFailed } from './idol_stage_progress';
 
 /** An idol event the state asks to report. */
 export interface IdolTrackedEvent {
@@ -89,7 +87,7 @@ export interface IdolEditionStateInputs {
 export class IdolEditionState {
   private readonly changes = new ChangeNotifier();
   private readonly pages = new IdolEditionPages();
-  private readonly clock: IdolServerClock;
+  private readonly progress: IdolStageProgress;
   private disposed = false;
   private changeCount = 0;
 
@@ -98,13 +96,9 @@ export class IdolEditionState {
   private number = '03';
   private name = '';
   private scope = 'casting';
-  private currentStage: IdolStage = IdolStage.casting;
   private currentLimits: IdolLimits;
   private freePerGroup = 1;
-  private stageDates: readonly [string, string, string] = ['', '', ''];
-  private activityTime = idolActivityTimePending;
-  private votingEnd: Date | null = null;
-  private rules: readonly string[] = [];
+  private readonly rules: IdolEditionRules;
   private topicImage: string | null = null;
   private posterImage: string | null = null;
   private preparingImage: string | null = null;
@@ -119,18 +113,20 @@ export class IdolEditionState {
   private candidateList: readonly IdolCandidateEntry[] = idolSampleCandidates;
   private storyList: readonly IdolStoryEntry[] = idolSampleStories;
   private readonly totals = new Map<string, number>();
-  private readonly storyMedia = new IdolStoryMedia();
+  /** The stories' covers and trailers, and the requests for one story. */
+  readonly storyMedia: IdolStoryMedia;
   private readonly votes = new IdolMyVotes();
-  private participationFailure: string | null = null;
-  private submission: { title: string; body: string; directionLabel: string | null } | null = null;
-  private draftDirectionLabel = originalDirectionLabel;
+  /** The account's story idea: its draft, its submission and an unconfirmed request. */
+  readonly storySubmission: IdolStorySubmissions;
+  /** The story idea's draft on the device. */
+  readonly storyDraft: IdolStoryDraftStore;
   private readonly voting: IdolVotes;
   private readonly switches = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
-    this.clock = new IdolServerClock(inputs.deviceNow);
+    this.progress = new IdolStageProgress(inputs.deviceNow);
     this.voting = new IdolVotes({
       edition: this.voteEdition(),
       tallies: this.votes,
@@ -140,6 +136,47 @@ export class IdolEditionState {
       afterVoteRefresh: inputs.afterVoteRefresh,
       newUuid: inputs.newUuid,
     });
+    this.storySubmission = new IdolStorySubmissions({
+      edition: {
+        editionId: () => this.openEditionId,
+        isSignedIn: () => this.isSignedIn(),
+        isSubmissionOpen: () => this.isSubmissionOpen(),
+        limits: () => this.currentLimits,
+        stories: () => this.storyList,
+        takeDemoFailNext: () => this.takeSwitch(this.voting.demoFailNextSubmit, false),
+        takeDemoUnknownNext: () => this.takeSwitch(this.voting.demoUnknownNextResult, true),
+      },
+      notify: () => this.notify(),
+      api: inputs.api,
+    });
+    this.rules = new IdolEditionRules({
+      api: inputs.api,
+      limits: () => this.currentLimits,
+      editionId: () => this.openEditionId ?? this.pages.rulesEditionId(),
+      applyServerTime: (serverTime) => this.applyServerTime(serverTime),
+    });
+    this.storyMedia = new IdolStoryMedia({
+      api: inputs.api,
+      editionId: () => this.openEditionId,
+      isLive: () => this.live,
+    });
+    this.storyDraft = new IdolStoryDraftStore({
+      preferences: inputs.preferences,
+      ownerId: () => this.ownerId(),
+      editionNo: () => this.number,
+    });
+  }
+
+  private takeSwitch(on: boolean, unknownResult: boolean): boolean {
+    if (!on) return false;
+    if (unknownResult) this.voting.setDemoUnknownNextResult(false);
+    else this.voting.setDemoFailNextSubmit(false);
+    return true;
+  }
+
+  /** Live: the edition's permission; the sample: while story votes are open. */
+  isSubmissionOpen(): boolean {
+    return this.live ? this.permissions.canSubmit : this.isVoteOpen('story');
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -180,7 +217,7 @@ export class IdolEditionState {
     return this.scope;
   }
   get stage(): IdolStage {
-    return this.currentStage;
+    return this.progress.stage;
   }
   get limits(): IdolLimits {
     return this.currentLimits;
@@ -189,19 +226,19 @@ export class IdolEditionState {
     return this.freePerGroup;
   }
   get stageDateTexts(): readonly [string, string, string] {
-    return this.stageDates;
+    return this.progress.stageDateTexts;
   }
   get activityTimeText(): string {
-    return this.activityTime;
+    return this.progress.activityTimeText;
   }
   get votingEndsAt(): Date | null {
-    return this.votingEnd;
+    return this.progress.votingEndsAt;
   }
   get serverTimeOffsetMs(): number {
-    return this.clock.serverTimeOffsetMs;
+    return this.progress.serverTimeOffsetMs;
   }
   get rulesText(): readonly string[] {
-    return this.rules;
+    return this.rules.rulesText;
   }
   get topicImageUrl(): string | null {
     return this.topicImage;
@@ -270,19 +307,19 @@ export class IdolEditionState {
     return this.votes.usedFreeVoteKeys;
   }
   get participationError(): string | null {
-    return this.participationFailure;
+    return this.progress.participationError;
   }
   get submissionTitle(): string | null {
-    return this.submission?.title ?? null;
+    return this.storySubmission.submissionTitle;
   }
   get submissionBody(): string | null {
-    return this.submission?.body ?? null;
+    return this.storySubmission.submissionBody;
   }
   get submissionDirectionLabel(): string | null {
-    return this.submission?.directionLabel ?? null;
+    return this.storySubmission.submissionDirectionLabel;
   }
   get draftDirection(): string {
-    return this.draftDirectionLabel;
+    return this.storySubmission.draftDirection;
   }
   get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
     return this.voting.pendingVotesByGroup;
@@ -368,7 +405,7 @@ export class IdolEditionState {
   /** The sample's stage; a live edition keeps the server's. */
   setDemoStage(stage: IdolStage): void {
     if (this.live) return;
-    this.currentStage = stage;
+    this.progress.setStage(stage);
     this.notify();
   }
 
@@ -390,7 +427,7 @@ export class IdolEditionState {
 
   /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
   simulateBoost(): void {
-    if (this.currentStage === IdolStage.casting || this.currentStage === IdolStage.story) {
+    if (this.stage === IdolStage.casting || this.stage === IdolStage.story) {
       this.switches.setBoostApplied(true);
     } else {
       this.notify();
@@ -429,12 +466,12 @@ export class IdolEditionState {
   }
 
   applyServerTime(serverTime?: Date | null): void {
-    this.clock.apply(serverTime);
+    this.progress.applyServerTime(serverTime);
   }
 
   /** The idol clock: device time corrected by the last server time. */
   serverNow(): Date {
-    return this.clock.now();
+    return this.progress.serverNow();
   }
 
   /** Loads the first list page (refresh) or the next one; throws on failure. */
@@ -467,21 +504,7 @@ export class IdolEditionState {
     const api = this.inputs.api;
     if (!api) return;
     const detail = await api.fetchEdition(editionId);
-    this.participationFailure = null;
-    let participation: IdolParticipation | null = null;
-    if (this.isSignedIn()) {
-      try {
-        participation = await api.fetchMyParticipation(editionId);
-      } catch (e) {
-        if (e instanceof ApiException) {
-          this.participationFailure = e.message === '' ? idolParticipationReadFailed : e.message;
-        } else if (e instanceof FormatException) {
-          this.participationFailure = e.message;
-        } else {
-          throw e;
-        }
-      }
-    }
+    const participation = await this.progress.loadParticipation(api, editionId, this.isSignedIn());
     this.applyEdition(detail, participation);
     this.voting.restorePendingVote();
     if (detail.phase !== 'ended' && detail.phase !== 'draft') {
@@ -492,6 +515,27 @@ export class IdolEditionState {
     }
   }
 
+  /**
+   * Reads the account's participation again, for a signed-in live edition: the votes anew, the
+   * submission when final (else none), the free votes the record names. A failure is kept as
+   * `participationError` and leaves the old record.
+   */
+  async reloadParticipation(): Promise<void> {
+    const api = this.inputs.api;
+    const editionId = this.openEditionId;
+    if (!api || editionId === null || !this.isSignedIn()) return;
+    const read = this.progress.loadParticipation(api, editionId, true);
+    this.notify();
+    const participation = await read;
+    if (participation !== null) {
+      this.votes.replace(`${this.number}:${this.scope}:`, participation);
+      const submission = participation.submission;
+      if (submission && IdolSubmission.isFinal(submission)) this.applySubmission(submission);
+      else this.storySubmission.clearSubmission();
+    }
+    this.notify();
+  }
+
   /** Applies a parsed edition and, when read, the account's participation. */
   applyEdition(detail: IdolEditionDetail, participation?: IdolParticipation | null): void {
     this.live = true;
@@ -500,8 +544,6 @@ export class IdolEditionState {
 
     this.name = detail.name;
     this.freePerGroup = detail.freePerGroup;
-    this.stageDates = detail.stageDateTexts;
-    this.activityTime = detail.activityTimeText;
     this.permissions = {
       canVoteCharacter: detail.canVoteCharacter,
       canVoteStory: detail.canVoteStory,
@@ -511,10 +553,8 @@ export class IdolEditionState {
     this.groupPending = detail.groupPendingReason;
     this.storyStatus = detail.storyResultStatus;
     this.storyPending = detail.storyPendingReason;
-    this.votingEnd = detail.votingEndsAt;
-
-    this.applyServerTime(detail.serverTime);
-    this.rules = IdolEditionDetail.rulesText(detail);
+    this.progress.takeEdition(detail);
+    this.rules.take(detail);
 
     this.topicImage = detail.topicImageUrl;
     this.posterImage = detail.posterImageUrl;
@@ -529,7 +569,6 @@ export class IdolEditionState {
       ...detail.submissionLimits,
     };
 
-    this.currentStage = idolStageFromPhase(detail.phase);
     this.scope = idolVoteScopeOfPhase(detail.phase);
 
     this.candidateList = [...detail.candidates];
@@ -552,52 +591,18 @@ export class IdolEditionState {
 
   /** Takes the account's final submission, with fall-backs for empty texts. */
   applySubmission(submission: IdolSubmission, titleFallback = '', bodyFallback = ''): void {
-    const label =
-      submission.directionType === 'original'
-        ? originalDirectionLabel
-        : (this.submission?.directionLabel ?? this.draftDirectionLabel);
-    this.submission = {
-      title: submission.title === '' ? titleFallback : submission.title,
-      body: submission.content === '' ? bodyFallback : submission.content,
-      directionLabel: label,
-    };
+    this.storySubmission.applySubmission(submission, titleFallback, bodyFallback);
   }
 
   /** Rebuilds the rule lines; throws on failure and then keeps the old ones. */
   async refreshRules(): Promise<void> {
-    const api = this.inputs.api;
-    if (!api) {
-      const l = this.currentLimits;
-      this.rules = buildIdolRulesText({
-        pricePerVote: l.pricePerVote,
-        freeVotes: 1,
-        titleMin: l.titleMin,
-        titleMax: l.titleMax,
-        contentMin: l.contentMin,
-        contentMax: l.contentMax,
-      });
-      this.notify();
-      return;
-    }
-    let editionId = this.openEditionId ?? this.pages.rulesEditionId();
-    if (editionId === null) {
-      const config = await api.fetchConfig();
-      this.applyServerTime(config.serverTime);
-      editionId = config.currentEditionId;
-    }
-    if (editionId === null) {
-      this.rules = buildIdolRulesText();
-    } else {
-      const detail = await api.fetchEdition(editionId);
-      this.applyServerTime(detail.serverTime);
-      this.rules = IdolEditionDetail.rulesText(detail);
-    }
+    await this.rules.refresh();
     this.notify();
   }
 
   /** The page for the current stage, or the past-edition page of an archive. */
   pageForStage(editionNo: string, archive: boolean): IdolStagePage {
-    const stage = this.currentStage;
+    const stage = this.stage;
     if (!archive && this.live && (stage === IdolStage.story || stage === IdolStage.storyResult)) {
       return { page: 'IdolStoryPhasePage' };
     }
@@ -704,13 +709,13 @@ export class IdolEditionState {
 
   /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
   get showsTopicBanner(): boolean {
-    if (this.currentStage === IdolStage.storyResult) return false;
+    if (this.stage === IdolStage.storyResult) return false;
     return (this.topicImage ?? '') !== '' || !this.live;
   }
 
   /** True when the voting period has an end and the idol clock has reached it. */
   isRoundOver(): boolean {
-    return this.votingEnd !== null && this.votingEnd.getTime() <= this.serverNow().getTime();
+    return this.progress.isRoundOver();
   }
 
   private freeVoteKey(group: string): string {
@@ -732,8 +737,8 @@ export class IdolEditionState {
       return false;
     }
     if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
-    if (group === 'female' || group === 'male') return this.currentStage === IdolStage.casting;
-    if (group === 'story') return this.currentStage === IdolStage.story;
+    if (group === 'female' || group === 'male') return this.stage === IdolStage.casting;
+    if (group === 'story') return this.stage === IdolStage.story;
     return false;
   }
 
@@ -847,7 +852,7 @@ export class IdolEditionState {
           this.currentLimits = { ...this.currentLimits, pricePerVote: context.pricePerVote };
         }
         this.applyServerTime(context.serverTime);
-        if (context.endAt !== null) this.votingEnd = context.endAt;
+        this.progress.takeVotingEnd(context.endAt);
       },
       addToTotal: (optionId, count) => {
         this.totals.set(optionId, (this.totals.get(optionId) ?? 0) + count);

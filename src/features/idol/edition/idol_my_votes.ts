@@ -47,6 +47,12 @@ export class IdolMyVotes {
     }
   }
 
+  /** Takes a record read again: the tallies anew, the free votes of the groups it names. */
+  replace(scopePrefix: string, participation: IdolParticipation): void {
+    this.counts.clear();
+    this.apply(scopePrefix, participation);
+  }
+
   /** Free votes left in a group after a vote or a vote context; 0 marks the free vote used. */
   setFreeRemaining(freeKey: string, group: string, left: number): void {
     this.freeLeft.set(group, left);

@@ -78,7 +78,11 @@ export function IdolFrameViewer({
   useEffect(() => {
     onState?.(viewer);
     viewer.start();
-    return () => onState?.(null);
+    const frame = requestAnimationFrame(() => viewer.precacheCover());
+    return () => {
+      cancelAnimationFrame(frame);
+      onState?.(null);
+    };
   }, [viewer, onState]);
   useEffect(() => {
     const el = box.current;

@@ -194,3 +194,35 @@ describe('the 360-degree viewer in video mode', () => {
     ]);
   });
 });
+
+describe('the orbit cover, decoded ahead after the first frame', () => {
+  it.each([
+    ['an app asset', 'orbit-cover.webp', ['/assets/images/idol/orbit-cover.webp']],
+    ['a network picture', 'https://img.example.com/c.webp', ['https://img.example.com/c.webp']],
+    ['an empty cover', '  ', []],
+    ['a path out of the assets', '../secret.webp', []],
+    ['another scheme', 'javascript:alert(1)', []],
+  ])('for %s asks for %j, once', async (_name, coverUrl, asked) => {
+    const { v, requests } = viewer(3, {
+      orbit: { status: 'ready', coverUrl, frameUrls: ['f0.webp', 'f1.webp', 'f2.webp'] },
+    });
+    await settle();
+    expect(requests.size).toBe(0);
+    v.precacheCover();
+    v.precacheCover();
+    expect([...requests.keys()]).toEqual(asked);
+  });
+
+  it('lets a failed cover go and asks nothing once disposed', async () => {
+    const failing = viewer(2);
+    failing.v.precacheCover();
+    failing.requests.get('/assets/images/idol/orbit-cover.webp')?.reject(new Error('404'));
+    await settle();
+    expect(failing.v.stillImage).toBe('orbit-cover.webp');
+
+    const gone = viewer(2);
+    gone.v.dispose();
+    gone.v.precacheCover();
+    expect(gone.requests.size).toBe(0);
+  });
+});

@@ -64,6 +64,8 @@ export class IdolFrameViewerState extends ChangeNotifier {
   private pendingSeekMs: number | null = null;
   private swaying = false;
   private swayShift = 0;
+  /** Held so the decoded cover stays decoded. */
+  private coverKept: Promise<unknown> | null = null;
 
   constructor(private readonly inputs: IdolFrameViewerInputs) {
     super();
@@ -155,6 +157,18 @@ export class IdolFrameViewerState extends ChangeNotifier {
   start(): void {
     void this.loadLifeVideo(true);
     if (this.activatedNow && this.hasFrames) void this.frames.loadAll();
+  }
+
+  /**
+   * Decodes the orbit's cover ahead, once the viewer has drawn its first frame, so the still
+   * image and the zoom dialog show it without a wait. A failure only leaves it uncached.
+   */
+  precacheCover(): void {
+    if (!this.mounted || this.coverKept !== null) return;
+    const path = (this.inputs.candidate.orbit?.coverUrl ?? '').trim();
+    const src = path === '' ? null : idolPictureSrc(path);
+    if (src === null) return;
+    this.coverKept = this.inputs.load(src).catch(() => null);
   }
 
   async loadLifeVideo(initial: boolean): Promise<void> {

@@ -12,6 +12,7 @@ import { useIdolVoteResume } from '../vote/idol_resume_vote';
 import { type IdolVoteSheetOptions, openIdolVoteSheet } from '../vote/open_idol_vote_sheet';
 import { IdolCandidateGroupSection, IdolTopicBanner } from './idol_candidate_group_section';
 import { IdolDemoSettingsSheet } from './idol_demo_settings_sheet';
+import { scrollIntoViewAt } from './idol_scroll';
 import styles from './idol_stage.module.css';
 import { IdolStageTimeline } from './idol_stage_timeline';
 
@@ -24,17 +25,6 @@ export function idolHomeTimelineDates(state: IdolEditionState): readonly string[
   if (texts.every((t) => t === '')) return null;
   const index = idolStageTimelineIndex(state.stage);
   return texts.map((text, step) => (step <= index ? text : ''));
-}
-
-/** The nearest ancestor that scrolls vertically. */
-function scrollParentOf(el: HTMLElement): HTMLElement | null {
-  for (let node = el.parentElement; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) {
-      return node;
-    }
-  }
-  return null;
 }
 
 /** The character vote page of an edition: the candidates, the countdown and the user's votes. */
@@ -69,11 +59,7 @@ export function IdolEditionHomePage({
     if (!state.isSignedIn() && !(await requireIdolSignIn(context, state))) return;
     const el = block.current;
     if (!context.isShown() || el === null) return;
-    const scroller = scrollParentOf(el);
-    if (scroller === null) return;
-    const top =
-      el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    scroller.scrollTop = top - scroller.clientHeight * 0.05;
+    scrollIntoViewAt(el, 0.05);
   };
 
   const actions: ReactNode[] = [];
