@@ -84,7 +84,7 @@ export const AppIcons = Object.freeze({
   favoriteBorder: icon(0xe25c, 'favorite', favoriteSvg),
   /** 0xE404, more-actions button. */
   moreVert: icon(0xe404, 'more_vert', moreVertSvg),
-  /** 0xE2EA, a page's back button over a player. */
+  /** 0xE2EA, a page's back button over a player, and the back of a layer over it. */
   arrowBackIosNew: icon(0xe2ea, 'arrow_back_ios_new', arrowBackIosNewSvg),
   /** 0xE514, refresh menu entry. */
   refresh: icon(0xe514, 'refresh', refreshSvg),
@@ -108,8 +108,6 @@ export const AppIcons = Object.freeze({
   volumeOffRounded: icon(0xf4a7, 'volume_off', volumeOffSvg),
   /** 0xE2CB, enter fullscreen. */
   fullscreen: icon(0xe2cb, 'fullscreen', fullscreenSvg),
-  /** 0xE2EA, the back of a layer over the player, drawn as the player's own back. */
-  arrowBackIosNew: icon(0xe2ea, 'arrow_back_ios_new', arrowBackIosNewSvg),
   /** 0xE16A, close. */
   close: icon(0xe16a, 'close', closeSvg),
   /** 0xE491, the comment avatar's placeholder person. */
