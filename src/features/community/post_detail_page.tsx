@@ -31,6 +31,7 @@ import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import { mediaPlayUrl } from '../../views/video';
+import { flyHero, heroTagOf } from '../photo_preview';
 import { inviteInfoProvider, ShareConfig, ShareTracker, showShareSheet } from '../share';
 import { CommentRowView } from './comment_row_view';
 import { commentServiceProvider } from './comment_service';
@@ -41,6 +42,7 @@ import type { PostCardModel } from './post_card_model';
 import type { PostCommentThread } from './post_comment_thread';
 import styles from './post_detail_page.module.css';
 import { PostDetailState } from './post_detail_state';
+import { detailPhotoTagPrefix } from './post_media_opener';
 import { postShareData, postShareReports } from './post_share';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -95,13 +97,14 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
             router?.push(mediaPlayerRoutePath, { extra: new MediaPlayerArgs(settings) }) ??
             Promise.resolve(),
           openPhotos: async (urls, index, tagPrefix) => {
-            await router?.push(photoPreviewPath, {
-              extra: new PhotoPreviewArgs(
-                urls,
-                Math.max(0, Math.min(index, urls.length - 1)),
-                tagPrefix,
-              ),
-            });
+            const shown = Math.max(0, Math.min(index, urls.length - 1));
+            // The tapped tile grows into the preview; settles when the preview closes.
+            const closed = await flyHero(heroTagOf(tagPrefix, shown), () =>
+              router?.push(photoPreviewPath, {
+                extra: new PhotoPreviewArgs(urls, shown, tagPrefix),
+              }),
+            );
+            await closed;
           },
           pageShown: () =>
             (!hasRoute || (status.current.current && status.current.active)) &&
@@ -153,6 +156,7 @@ function Photos({
           type="button"
           className={`${styles.photo} ${single ? styles.tileWide : styles.tileSquare}`}
           data-key={`community_detail_photo_${String(i)}`}
+          data-hero-tag={heroTagOf(detailPhotoTagPrefix, i)}
           aria-label={card.mediaIsVideo[i] ? '播放视频' : `查看图片 ${String(i + 1)}`}
           onClick={() => onOpen(i)}
         >

@@ -8,6 +8,7 @@ import {
 import { clampIndex } from '../../core/numbers';
 import { usePopHandler } from '../../navigation';
 import { EmptyImageScreen } from './empty_image_screen';
+import { flyHero, heroTagOf } from './hero_flight';
 import styles from './photo_preview.module.css';
 import {
   dragSlop,
@@ -70,7 +71,7 @@ export function PhotoPreviewPage({
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages are placed by position.
                 key={i}
                 className={styles.slide}
-                data-hero-tag={`${heroTag}_${i}`}
+                data-hero-tag={heroTagOf(heroTag, i)}
                 aria-hidden={i === pager.index ? undefined : true}
               >
                 <div
@@ -94,7 +95,10 @@ export function PhotoPreviewPage({
             className={styles.back}
             aria-label="返回"
             data-key="photo_preview_back"
-            onClick={() => onBack()}
+            onClick={() => {
+              // The shown picture flies back to its tile.
+              flyHero(heroTagOf(heroTag, pager.index), () => onBack(), true).catch(() => {});
+            }}
           >
             ‹
           </button>
