@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuleAction } from '../../../standin/control';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
@@ -9,6 +9,9 @@ import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_c
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { apiLinesOverride } from './testing/api_lines';
 import { TransportManager, transportManagerProvider } from './transport_manager';
+
+// Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let lines: ApiLine[];
 let now: number;

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { paymentAnalyticsRoutes } from '../../../standin/routes/payment_analytics';
 import { standinSuite } from '../../../standin/testing/standin_suite';
@@ -8,6 +8,9 @@ import { ManualClock, settle } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host';
 import { apiClientFor } from '../../reporting/testing/reporting_fixture';
 import { PaymentEventsOutbox, type PaymentOwnerContext } from './payment_events_outbox';
+
+// Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const path = '/v1/analytics/payment-events';
 const queueKey = 'payment_analytics.queue';

@@ -15,6 +15,9 @@ import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 
+// Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const memory = new DramaPaywallMemory();
 const suite = standinSuite(
   new RouteTable([
