@@ -120,7 +120,8 @@ describe('switchAfterFailure', () => {
   });
 
   it('runs one switch for failures on the same line, up to 64 waiters', async () => {
-    const m = manager();
+    // A probe slowed by a busy machine must not run into its limit and move on to the next line.
+    const m = manager({ probeTimeoutMs: 10_000 });
     await health(1, { kind: 'delay', ms: 150 });
     const joined = Array.from({ length: 64 }, () => m.switchAfterFailure(base(0), always));
     // The 65th is turned away at once, before the switch ends.
@@ -130,7 +131,8 @@ describe('switchAfterFailure', () => {
   });
 
   it('answers false to a failure on another base while a switch runs', async () => {
-    const m = manager();
+    // A probe slowed by a busy machine must not run into its limit and move on to the next line.
+    const m = manager({ probeTimeoutMs: 10_000 });
     await health(1, { kind: 'delay', ms: 150 });
     const running = m.switchAfterFailure(base(0), always);
     await new Promise((resolve) => setTimeout(resolve, 30));

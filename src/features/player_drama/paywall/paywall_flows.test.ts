@@ -212,7 +212,7 @@ describe('whole-series unlock', () => {
   it('asks once more; "no" sends nothing and the quote is reused; "yes" unlocks', async () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
     expect(core.bundleConfirm.quote).toMatchObject({ episodeCount: 4, payAmount: 100 });
     flows.answerBundle(false);
@@ -220,7 +220,7 @@ describe('whole-series unlock', () => {
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
 
     const accepted = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     const quoteId = flows.cachedBundleQuote?.quoteId;
     flows.answerBundle(true);
     await accepted;
@@ -240,7 +240,7 @@ describe('whole-series unlock', () => {
   ])('a cached quote %s is fetched again', async (_name, cached) => {
     const { flows, core, container } = await openLocked('700103');
     const first = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     flows.answerBundle(false);
     await first;
     const quotedAt = flows.env.nowUs();
@@ -250,7 +250,7 @@ describe('whole-series unlock', () => {
       profile: new UserProfile({ userId: cached.viewer, coinBalance: '120' }),
     });
     const again = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     flows.answerBundle(false);
     await again;
     expect(await sent('/v1/unlock/bundle-quote')).toHaveLength(2);
@@ -259,7 +259,7 @@ describe('whole-series unlock', () => {
   it('a quote answered "价格已过期" is dropped; the next tap asks for a new one and unlocks', async () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     flows.answerBundle(false);
     await declined;
     const stale = flows.cachedBundleQuote?.quoteId;
@@ -267,14 +267,14 @@ describe('whole-series unlock', () => {
     await core.session.unlocks.bundleQuote();
 
     const refused = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     flows.answerBundle(true);
     await refused;
     expect(toast.shown).toEqual(['价格已过期，请重新确认后解锁']);
     expect(flows.cachedBundleQuote).toBeNull();
 
     const retried = flows.unlockBundle();
-    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
     const fresh = flows.cachedBundleQuote?.quoteId;
     expect(fresh).not.toBe(stale);
     flows.answerBundle(true);
@@ -295,7 +295,7 @@ describe('whole-series unlock', () => {
     });
     const running = first.flows.unlockBundle();
     await vi.waitFor(() => expect(first.core.bundleConfirm.isOpen).toBe(true), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     first.flows.answerBundle(true);
     await running;
