@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
+import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
+import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import {
   chooseIconAdView,
   IconAdLayout,
+  iconAdGridShownSeconds,
   iconAdGridTileWidth,
   iconAdGroupSplit,
   iconAdItems,
   iconAdTotalCreatives,
   iconCarouselItemIndex,
+  reportIconAdGridClose,
 } from './icon_ad_layout';
+
+const suite = standinSuite();
 
 const iconAd = (id: string, creatives: number) =>
   new AdData({
@@ -120,5 +129,37 @@ describe('icon ad layout', () => {
   it('pages of no items show none; of one item always the first', () => {
     expect(iconCarouselItemIndex(10000, 0)).toBeNull();
     expect([iconCarouselItemIndex(9999, 1), iconCarouselItemIndex(10005, 1)]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['never shown', null, 5000, 0],
+    ['shown 2.9 s', 1000, 3900, 2],
+    ['a clock set back', 5000, 1000, 0],
+  ])('a grid closed when %s reports %s s', (_name, shownAt, now, seconds) => {
+    expect(iconAdGridShownSeconds(shownAt, now)).toBe(seconds);
+  });
+
+  it('closing a grid reports every creative in it as a button close', async () => {
+    const { sdk, events } = await startTestSdk({
+      encryptedConfig: sealSdkConfig(
+        unifiedSdkConfig(
+          suite.standin.lines.map((line) => line.baseUrl),
+          [],
+        ),
+      ),
+      appKey: TEST_QUORRA_APP_KEY,
+      appId: TEST_QUORRA_APP_ID,
+      configKey: TEST_ANALYTICS_CONFIG_KEY,
+    });
+    reportIconAdGridClose(sdk.events, iconAdItems([iconAd('a', 2), iconAd('b', 1)], 0), 4);
+    expect(
+      events
+        .filter((e) => e.name === 'ad_close')
+        .map((e) => [e.fields.ad_id, e.fields.close_type, e.fields.shown_duration]),
+    ).toEqual([
+      ['a0', 'button', 4],
+      ['a1', 'button', 4],
+      ['b0', 'button', 4],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 
 /** How an icon slot lays its creatives out. */
 export const IconAdLayout = {
@@ -85,4 +86,20 @@ export const iconCarouselStartPage = 10000;
 export function iconCarouselItemIndex(page: number, count: number): number | null {
   if (count < 1) return null;
   return (((page - iconCarouselStartPage) % count) + count) % count;
+}
+
+/** Whole seconds since a grid was shown; 0 when it never was, never below 0. */
+export function iconAdGridShownSeconds(shownAtMs: number | null, nowMs: number): number {
+  if (shownAtMs === null) return 0;
+  return Math.max(0, Math.floor((nowMs - shownAtMs) / 1000));
+}
+
+/** Closing a grid closes every creative in it, each reported with the grid's seconds shown. */
+export function reportIconAdGridClose(
+  events: AdEventReporter | null,
+  items: readonly IconAdItem[],
+  seconds: number,
+): void {
+  if (events === null) return;
+  for (const { ad, creative } of items) events.reportClose(ad, creative, 'button', seconds);
 }

@@ -4,7 +4,7 @@ import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
 import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
-import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
+import { adEventsOf, resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
 import { useOwned } from '../../ui/use_owned';
@@ -14,8 +14,10 @@ import {
   type IconAdItem,
   type IconAdLayout,
   IconAdView,
+  iconAdGridShownSeconds,
   iconAdGroupSplit,
   iconAdItems,
+  reportIconAdGridClose,
 } from './icon_ad_layout';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
 import styles from './icon_ad_widget.module.css';
@@ -81,8 +83,21 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   }, [load, scoped, slotKey, format, count, presetAds, source]);
 
   const shown = state ?? load.state;
-  if (shown.loading || shown.ads.length === 0) return null;
   const { layout = null, columns = 4, spacing = 10, maxCount = 0 } = props;
+  // A grid's close reports how long it was on screen: from its first commit with icons.
+  const gridShownAt = useRef<number | null>(null);
+  const showsGrid =
+    layout !== null &&
+    !shown.loading &&
+    ([IconAdView.grid, IconAdView.group, IconAdView.horizontal] as readonly IconAdView[]).includes(
+      chooseIconAdView({ layout, loading: false, ads: shown.ads, maxCount, hasSource: true }),
+    ) &&
+    shown.ads.length > 0;
+  useEffect(() => {
+    if (!showsGrid) gridShownAt.current = null;
+    else if (gridShownAt.current === null) gridShownAt.current = Date.now();
+  }, [showsGrid]);
+  if (shown.loading || shown.ads.length === 0) return null;
   const pairs =
     layout === null
       ? shown.ads.flatMap((ad) => ad.creativeList.map((creative) => ({ ad, creative })))
@@ -93,7 +108,7 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   };
   const onImpression = (ad: AdData) =>
     AdCallbacks.invokeSafely(() => latest.current.onImpression?.(ad), 'IconAdWidget.onImpression');
-  const cell = ({ ad, creative }: IconAdItem) => (
+  const cell = ({ ad, creative }: IconAdItem, onClose: () => void = close) => (
     <div key={adImageTileKey(ad, creative)} className={styles.cell} style={{ width: iconSize }}>
       <AdImageTile
         // The impression names only the creative seen.
@@ -103,17 +118,23 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
         tileSize={iconSize}
         showTitle={showTitle}
         onImpression={onImpression}
-        closeHandler={close}
+        closeHandler={onClose}
       />
     </div>
   );
   if (layout === null) {
     return (
       <div className={styles.row} data-key="icon-ad" data-slot={slotKey}>
-        {pairs.map(cell)}
+        {pairs.map((item) => cell(item))}
       </div>
     );
   }
+  const closeGrid = () => {
+    const seconds = iconAdGridShownSeconds(gridShownAt.current, Date.now());
+    reportIconAdGridClose(adEventsOf(resolveSource.current()), pairs, seconds);
+    gridShownAt.current = null;
+    close();
+  };
   const view = chooseIconAdView({
     layout,
     loading: shown.loading,
@@ -127,12 +148,12 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
       data-key="icon-ad-grid"
       style={{ gridTemplateColumns: `repeat(${columns}, ${iconSize}px)`, gap: spacing }}
     >
-      {items.map(cell)}
+      {items.map((item) => cell(item, closeGrid))}
     </div>
   );
   const strip = (items: readonly IconAdItem[]) => (
     <div className={styles.strip} data-key="icon-ad-strip" style={{ gap: spacing }}>
-      {items.map(cell)}
+      {items.map((item) => cell(item, closeGrid))}
     </div>
   );
   let content: ReactNode = null;
