@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
@@ -43,6 +43,8 @@ export interface AdImageTileProps {
   readonly gap?: number;
   readonly showTitle?: boolean;
   readonly titleLineHeight?: number;
+  /** Merged over the title's own look. */
+  readonly titleStyle?: CSSProperties;
   readonly builder?: ((args: AdRenderArgs) => ReactNode) | null;
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly closeHandler?: (() => void) | null;
@@ -69,7 +71,7 @@ export function AdImageTile(props: AdImageTileProps): ReactNode {
         {titled ? (
           <span
             className={styles.title}
-            style={{ lineHeight: `${lineHeight}px`, height: lineHeight }}
+            style={{ ...props.titleStyle, lineHeight: `${lineHeight}px`, height: lineHeight }}
           >
             {title}
           </span>

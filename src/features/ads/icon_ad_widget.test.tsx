@@ -92,4 +92,30 @@ describe('IconAdWidget', () => {
     await waitFor(() => expect(failures.map((e) => e.message)).toEqual([message]));
     expect(screen.queryAllByRole('img')).toEqual([]);
   });
+
+  const titles = (n: number) => Array.from({ length: n }, (_, i) => `图标${i}`);
+  const altsIn = (key: string) =>
+    [...document.querySelectorAll(`[data-key="${key}"] img[alt]`)].map((img) =>
+      img.getAttribute('alt'),
+    );
+
+  it.each([
+    ['a group of 15', 'group', 15, 0, 'group', 12, 3],
+    ['a group of 10', 'group', 10, 0, 'group', 10, 0],
+    ['auto, 3 creatives', 'auto', 3, 0, 'grid', 3, 0],
+    ['auto, 3 creatives capped at 2', 'auto', 3, 2, 'grid', 2, 0],
+    ['auto, 1 creative', 'auto', 1, 0, 'single', 0, 0],
+    ['horizontal, 5', 'horizontal', 5, 0, 'horizontal', 0, 5],
+  ] as const)(
+    '%s lays out as %s with %s in the grid and %s in the strip',
+    async (_name, layout, n, maxCount, view, inGrid, inStrip) => {
+      mount({ presetAds: [icon('a', titles(n))], count: 1, layout, maxCount });
+      await waitFor(() => expect(screen.getAllByRole('img').length).toBeGreaterThan(0));
+      expect(document.querySelector('[data-key="icon-ad"]')?.getAttribute('data-layout')).toBe(
+        view,
+      );
+      expect(altsIn('icon-ad-grid')).toHaveLength(inGrid);
+      expect(altsIn('icon-ad-strip')).toEqual(titles(n).slice(inGrid, inGrid + inStrip));
+    },
+  );
 });

@@ -4,11 +4,21 @@ import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
 import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
-import { resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
+import { adEventsOf, resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
 import { useOwned } from '../../ui/use_owned';
 import { AdImageTile, adImageTileKey } from './ad_image_tile';
+import {
+  chooseIconAdView,
+  type IconAdItem,
+  type IconAdLayout,
+  IconAdView,
+  iconAdGridShownSeconds,
+  iconAdGroupSplit,
+  iconAdItems,
+  reportIconAdGridClose,
+} from './icon_ad_layout';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
 import styles from './icon_ad_widget.module.css';
 
@@ -25,6 +35,12 @@ export interface IconAdWidgetProps {
   readonly onFailed?: ((error: AdError) => void) | null;
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
+  /** None keeps the one wrapping row of tiles. */
+  readonly layout?: IconAdLayout | null;
+  readonly columns?: number;
+  readonly spacing?: number;
+  /** 1 or more caps the number of icons. */
+  readonly maxCount?: number;
 }
 
 /**
@@ -67,30 +83,99 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   }, [load, scoped, slotKey, format, count, presetAds, source]);
 
   const shown = state ?? load.state;
+  const { layout = null, columns = 4, spacing = 10, maxCount = 0 } = props;
+  // A grid's close reports how long it was on screen: from its first commit with icons.
+  const gridShownAt = useRef<number | null>(null);
+  const showsGrid =
+    layout !== null &&
+    !shown.loading &&
+    ([IconAdView.grid, IconAdView.group, IconAdView.horizontal] as readonly IconAdView[]).includes(
+      chooseIconAdView({ layout, loading: false, ads: shown.ads, maxCount, hasSource: true }),
+    ) &&
+    shown.ads.length > 0;
+  useEffect(() => {
+    if (!showsGrid) gridShownAt.current = null;
+    else if (gridShownAt.current === null) gridShownAt.current = Date.now();
+  }, [showsGrid]);
   if (shown.loading || shown.ads.length === 0) return null;
-  const pairs = shown.ads.flatMap((ad) => ad.creativeList.map((creative) => ({ ad, creative })));
+  const pairs =
+    layout === null
+      ? shown.ads.flatMap((ad) => ad.creativeList.map((creative) => ({ ad, creative })))
+      : iconAdItems(shown.ads, maxCount);
   const close = () => {
     load.clearAds();
     AdCallbacks.invokeSafely(latest.current.onClosed, 'IconAdWidget.onClosed');
   };
   const onImpression = (ad: AdData) =>
     AdCallbacks.invokeSafely(() => latest.current.onImpression?.(ad), 'IconAdWidget.onImpression');
+  const cell = ({ ad, creative }: IconAdItem, onClose: () => void = close) => (
+    <div key={adImageTileKey(ad, creative)} className={styles.cell} style={{ width: iconSize }}>
+      <AdImageTile
+        // The impression names only the creative seen.
+        ad={ad.creativeList.length === 1 ? ad : ad.copyWith({ creativeList: [creative] })}
+        creative={creative}
+        source={resolveSource.current()}
+        tileSize={iconSize}
+        showTitle={showTitle}
+        onImpression={onImpression}
+        closeHandler={onClose}
+      />
+    </div>
+  );
+  if (layout === null) {
+    return (
+      <div className={styles.row} data-key="icon-ad" data-slot={slotKey}>
+        {pairs.map((item) => cell(item))}
+      </div>
+    );
+  }
+  const closeGrid = () => {
+    const seconds = iconAdGridShownSeconds(gridShownAt.current, Date.now());
+    reportIconAdGridClose(adEventsOf(resolveSource.current()), pairs, seconds);
+    gridShownAt.current = null;
+    close();
+  };
+  const view = chooseIconAdView({
+    layout,
+    loading: shown.loading,
+    ads: shown.ads,
+    maxCount,
+    hasSource: resolveSource.current() !== null,
+  });
+  const grid = (items: readonly IconAdItem[]) => (
+    <div
+      className={styles.grid}
+      data-key="icon-ad-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, ${iconSize}px)`, gap: spacing }}
+    >
+      {items.map((item) => cell(item, closeGrid))}
+    </div>
+  );
+  const strip = (items: readonly IconAdItem[]) => (
+    <div className={styles.strip} data-key="icon-ad-strip" style={{ gap: spacing }}>
+      {items.map((item) => cell(item, closeGrid))}
+    </div>
+  );
+  let content: ReactNode = null;
+  if (view === IconAdView.grid) content = grid(pairs);
+  else if (view === IconAdView.horizontal) content = strip(pairs);
+  else if (view === IconAdView.group) {
+    const split = iconAdGroupSplit(pairs, columns, 3);
+    content = (
+      <div className={styles.group} style={{ gap: spacing }}>
+        {grid(split.grid)}
+        {split.strip.length > 0 ? strip(split.strip) : null}
+      </div>
+    );
+  } else if (view === IconAdView.single || view === IconAdView.carousel) {
+    // The carousel stands on its first page.
+    const first = pairs[0];
+    content = first === undefined ? null : cell(first);
+  }
+  if (content === null) return null;
   return (
-    <div className={styles.row} data-key="icon-ad" data-slot={slotKey}>
-      {pairs.map(({ ad, creative }) => (
-        <div key={adImageTileKey(ad, creative)} className={styles.cell} style={{ width: iconSize }}>
-          <AdImageTile
-            // The impression names only the creative seen.
-            ad={ad.creativeList.length === 1 ? ad : ad.copyWith({ creativeList: [creative] })}
-            creative={creative}
-            source={resolveSource.current()}
-            tileSize={iconSize}
-            showTitle={showTitle}
-            onImpression={onImpression}
-            closeHandler={close}
-          />
-        </div>
-      ))}
+    <div data-key="icon-ad" data-slot={slotKey} data-layout={view}>
+      {content}
     </div>
   );
 }
