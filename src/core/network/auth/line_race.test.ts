@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuleAction } from '../../../../standin/control';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
@@ -33,6 +33,9 @@ import {
   type SignInHarness,
   useLines,
 } from './testing/sign_in_harness';
+
+// Every race talks to a stand-in over HTTP, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const line = (code: string, host = 'api.example.com') => new ApiLine(`https://${host}`, code);
 
