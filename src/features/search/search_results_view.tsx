@@ -18,7 +18,7 @@ import {
   filmPlayText,
   searchBodyKind,
   searchFooter,
-  searchGridSpec,
+  searchGridLayout,
 } from './search_view_rules';
 
 const emptyPlaceholder = <span />;
@@ -226,7 +226,7 @@ export function SearchResultGrid({
   items: readonly SearchResultItem[];
   onOpen: (item: SearchResultItem) => void;
 }): ReactNode {
-  const spec = searchGridSpec(tab);
+  const grid = searchGridLayout(tab);
   const film = tab === 'lvideo';
   return (
     <InlineFeedAdSlot
@@ -240,9 +240,9 @@ export function SearchResultGrid({
         <div
           className={styles.grid}
           style={{
-            gridTemplateColumns: `repeat(${spec.columns}, minmax(0, 1fr))`,
-            columnGap: spec.columnGap,
-            rowGap: spec.rowGap,
+            gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+            columnGap: grid.columnGap,
+            rowGap: grid.rowGap,
           }}
         >
           {entries.map((entry) => {

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { appAssetSrc } from '../../ui/images/app_asset_path';
 import { SearchLoadingPulse, SkeletonBar } from '../../views/cards';
 import styles from './search_small_views.module.css';
-import { searchGridSpec } from './search_view_rules';
+import { searchGridLayout } from './search_view_rules';
 
 /** The folder of the search page's vector icons. */
 export const searchIconFolder = 'assets/images/velcora_search/';
@@ -66,11 +66,11 @@ export function SearchBusyView({
 }
 
 function GridShapes({ film }: { film: boolean }): ReactNode {
-  const spec = searchGridSpec(film ? 'lvideo' : 'video');
+  const grid = searchGridLayout(film ? 'lvideo' : 'video');
   const cells = film ? 4 : 6;
-  const width = `calc((100% - ${spec.columnGap * (spec.columns - 1)}px) / ${spec.columns})`;
+  const width = `calc((100% - ${grid.columnGap * (grid.columns - 1)}px) / ${grid.columns})`;
   return (
-    <div className={styles.busyGrid} style={{ columnGap: spec.columnGap, rowGap: spec.rowGap }}>
+    <div className={styles.busyGrid} style={{ columnGap: grid.columnGap, rowGap: grid.rowGap }}>
       {Array.from({ length: cells }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
         <div key={i} className={styles.busyCell} style={{ width }}>

@@ -14,7 +14,7 @@ import {
   searchBodyKind,
   searchCellWidth,
   searchFooter,
-  searchGridSpec,
+  searchGridLayout,
   searchImageSource,
 } from './search_view_rules';
 
@@ -90,9 +90,9 @@ describe('the result grid', () => {
     ['suggest', 358, 3, 14, 16, 110],
     ['lvideo', 358, 2, 12, 12, 173],
   ])('on %j at %d: %d columns, gaps %d/%d, cells %d wide', (tab, width, c, cg, rg, cell) => {
-    const spec = searchGridSpec(tab);
-    expect([spec.columns, spec.columnGap, spec.rowGap]).toEqual([c, cg, rg]);
-    expect(searchCellWidth(width, spec)).toBe(cell);
+    const grid = searchGridLayout(tab);
+    expect([grid.columns, grid.columnGap, grid.rowGap]).toEqual([c, cg, rg]);
+    expect(searchCellWidth(width, grid)).toBe(cell);
   });
 });
 

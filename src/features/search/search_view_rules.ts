@@ -56,22 +56,22 @@ export function filmPlayText(item: SearchResultItem): string {
   return item.playCount >= 1 ? formatWanCount(item.playCount) : item.playCountText;
 }
 
-export interface SearchGridSpec {
+export interface SearchGridLayout {
   readonly columns: number;
   readonly columnGap: number;
   readonly rowGap: number;
 }
 
-const filmGrid: SearchGridSpec = Object.freeze({ columns: 2, columnGap: 12, rowGap: 12 });
-const dramaGrid: SearchGridSpec = Object.freeze({ columns: 3, columnGap: 14, rowGap: 16 });
+const filmGrid: SearchGridLayout = Object.freeze({ columns: 2, columnGap: 12, rowGap: 12 });
+const dramaGrid: SearchGridLayout = Object.freeze({ columns: 3, columnGap: 14, rowGap: 16 });
 
 /** The result grid of a tab: long videos two by two, short dramas in threes. */
-export function searchGridSpec(tab: string): SearchGridSpec {
+export function searchGridLayout(tab: string): SearchGridLayout {
   return tab === 'lvideo' ? filmGrid : dramaGrid;
 }
 
-export function searchCellWidth(availableWidth: number, spec: SearchGridSpec): number {
-  return (availableWidth - spec.columnGap * (spec.columns - 1)) / spec.columns;
+export function searchCellWidth(availableWidth: number, grid: SearchGridLayout): number {
+  return (availableWidth - grid.columnGap * (grid.columns - 1)) / grid.columns;
 }
 
 export type SearchBodyKind = 'loading' | 'error' | 'pending' | 'empty' | 'list';
