@@ -3,27 +3,22 @@ import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
+import { IdolEditionLineup } from './idol_edition_lineup';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import { IdolEditionRules } from './idol_edition_rules';
-import {
-  type IdolAiEntrance,
+import type {
+  IdolAiEntrance,
   IdolCandidate,
-  type IdolEditionCard,
-  type IdolEditionDetail,
-  type IdolMedia,
-  type IdolResultEntrance,
+  IdolEditionCard,
+  IdolEditionDetail,
+  IdolMedia,
+  IdolResultEntrance,
 } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
 import type { IdolPendingVote } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
-import {
-  type IdolStoryEntry,
-  idolEmptyStory,
-  idolSampleCandidates,
-  idolSampleStories,
-  idolSampleStoryTotals,
-} from './idol_sample';
+import type { IdolStoryEntry } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
 import {
   type IdolLimits,
@@ -109,10 +104,7 @@ export class IdolEditionState {
   private groupPending: string | null = null;
   private storyStatus: string | null = null;
   private storyPending: string | null = null;
-  private winningStoryKey: string | null = null;
-  private candidateList: readonly IdolCandidateEntry[] = idolSampleCandidates;
-  private storyList: readonly IdolStoryEntry[] = idolSampleStories;
-  private readonly totals = new Map<string, number>();
+  private readonly lineup: IdolEditionLineup;
   /** The stories' covers and trailers, and the requests for one story. */
   readonly storyMedia: IdolStoryMedia;
   private readonly votes = new IdolMyVotes();
@@ -127,6 +119,11 @@ export class IdolEditionState {
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
     this.progress = new IdolStageProgress(inputs.deviceNow);
+    this.lineup = new IdolEditionLineup({
+      isLive: () => this.live,
+      myVotes: () => this.votes.myVotes,
+      boostApplied: () => this.switches.demoBoostApplied,
+    });
     this.voting = new IdolVotes({
       edition: this.voteEdition(),
       tallies: this.votes,
@@ -142,7 +139,7 @@ export class IdolEditionState {
         isSignedIn: () => this.isSignedIn(),
         isSubmissionOpen: () => this.isSubmissionOpen(),
         limits: () => this.currentLimits,
-        stories: () => this.storyList,
+        stories: () => this.lineup.stories,
         takeDemoFailNext: () => this.takeSwitch(this.voting.demoFailNextSubmit, false),
         takeDemoUnknownNext: () => this.takeSwitch(this.voting.demoUnknownNextResult, true),
       },
@@ -277,16 +274,16 @@ export class IdolEditionState {
     return this.storyPending;
   }
   get winningStoryId(): string | null {
-    return this.winningStoryKey;
+    return this.lineup.winningStoryId;
   }
   get candidates(): readonly IdolCandidateEntry[] {
-    return this.candidateList;
+    return this.lineup.candidates;
   }
   get stories(): readonly IdolStoryEntry[] {
-    return this.storyList;
+    return this.lineup.stories;
   }
   get voteTotals(): ReadonlyMap<string, number> {
-    return this.totals;
+    return this.lineup.voteTotals;
   }
   get storyCovers(): ReadonlyMap<string, string> {
     return this.storyMedia.storyCovers;
@@ -571,14 +568,8 @@ export class IdolEditionState {
 
     this.scope = idolVoteScopeOfPhase(detail.phase);
 
-    this.candidateList = [...detail.candidates];
-    this.totals.clear();
-    for (const c of detail.candidates) this.totals.set(c.id, c.totalVotes);
-    for (const s of detail.stories) this.totals.set(s.id, s.totalVotes);
-    this.storyList = detail.stories.map((s) => ({ id: s.id, title: s.title, synopsis: '' }));
-
+    this.lineup.take(detail);
     this.storyMedia.fill(detail.stories);
-    this.winningStoryKey = detail.stories.find((s) => s.isWinner)?.id ?? null;
 
     const scopePrefix = `${this.number}:${this.scope}:`;
     this.votes.reset(scopePrefix);
@@ -624,10 +615,7 @@ export class IdolEditionState {
       return;
     }
     const fresh = await api.fetchCharacter(editionId, Number(text));
-    this.candidateList = this.candidateList.map((old) =>
-      old.id === candidateId ? IdolCandidate.merge(old, fresh) : old,
-    );
-    this.totals.set(candidateId, fresh.totalVotes);
+    this.lineup.mergeCandidate(candidateId, fresh);
     this.notify();
   }
 
@@ -645,31 +633,15 @@ export class IdolEditionState {
   }
 
   voteTotal(optionId: string): number {
-    if (this.live) return this.totals.get(optionId) ?? 0;
-    const sample =
-      this.candidateList.find((c) => c.id === optionId)?.totalVotes ??
-      idolSampleStoryTotals.get(optionId) ??
-      0;
-    return (
-      sample + (this.votes.myVotes.get(optionId) ?? 0) + (this.switches.demoBoostApplied ? 600 : 0)
-    );
+    return this.lineup.voteTotal(optionId);
   }
 
   groupWinner(group: string): IdolCandidateEntry | null {
-    const inGroup = this.candidateList.filter((c) => c.group === group);
-    const marked = inGroup.find((c) => c.isWinner);
-    if (marked) return marked;
-    if (this.live) return null;
-    const sampleId = group === 'female' ? 'w3' : 'm4';
-    return this.candidateList.find((c) => c.id === sampleId) ?? inGroup[0] ?? null;
+    return this.lineup.groupWinner(group);
   }
 
   optionDisplayName(optionId: string, fallback: string): string {
-    const candidate = this.candidateList.find((c) => c.id === optionId);
-    if (candidate) return candidate.name;
-    const story = this.storyList.find((s) => s.id === optionId);
-    if (story && story.title !== '') return story.title;
-    return idolSampleCandidates.find((c) => c.id === optionId)?.name ?? fallback;
+    return this.lineup.optionDisplayName(optionId, fallback);
   }
 
   get myVoteTotal(): number {
@@ -681,30 +653,12 @@ export class IdolEditionState {
   }
 
   get winningStory(): IdolStoryEntry {
-    const list = this.storyList;
-    if (list.length === 0) return idolEmptyStory;
-    if (this.winningStoryKey !== null) {
-      const found = list.find((s) => s.id === this.winningStoryKey);
-      if (found) return found;
-    }
-    if (this.live) return idolEmptyStory;
-    return (list.length > 1 ? list[1] : list[0]) ?? idolEmptyStory;
+    return this.lineup.winningStory;
   }
 
   /** One line per option the user voted for: candidates, then stories, in list order. */
   get myVoteLines(): readonly string[] {
-    const lines: string[] = [];
-    for (const c of this.candidateList) {
-      const count = this.votes.myVotes.get(c.id) ?? 0;
-      if (count >= 1) {
-        lines.push(`${c.group === 'female' ? '女主' : '男主'} · ${c.name} · 我已投 ${count} 票`);
-      }
-    }
-    for (const story of this.storyList) {
-      const count = this.votes.myVotes.get(story.id) ?? 0;
-      if (count >= 1) lines.push(`剧情 · ${story.title} · 我已投 ${count} 票`);
-    }
-    return lines;
+    return this.lineup.myVoteLines;
   }
 
   /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
@@ -783,7 +737,7 @@ export class IdolEditionState {
     if (this.openEditionId === null) return null;
     const intent = this.voting.rechargeIntent();
     if (intent === null) return null;
-    if (this.groupOfOption(intent.optionId) === null) {
+    if (this.lineup.groupOfOption(intent.optionId) === null) {
       this.voting.clearRechargeIntent();
       return 'gone';
     }
@@ -814,12 +768,6 @@ export class IdolEditionState {
     this.voting.clearVoteContext();
   }
 
-  private groupOfOption(optionId: string): string | null {
-    const candidate = this.candidateList.find((c) => c.id === optionId);
-    if (candidate) return candidate.group;
-    return this.storyList.some((s) => s.id === optionId) ? 'story' : null;
-  }
-
   /** The sample switch: the next simulated vote fails. */
   setDemoFailNextSubmit(on: boolean): void {
     this.voting.setDemoFailNextSubmit(on);
@@ -841,11 +789,8 @@ export class IdolEditionState {
       isSignedIn: () => this.isSignedIn(),
       isVoteOpen: (group) => this.isVoteOpen(group),
       hasFreeVote: (group) => this.hasFreeVote(group),
-      groupOfOption: (optionId) => this.groupOfOption(optionId),
-      hasOption: (optionId, group) =>
-        group === 'story'
-          ? this.storyList.some((s) => s.id === optionId)
-          : this.candidateList.some((c) => c.id === optionId && c.group === group),
+      groupOfOption: (optionId) => this.lineup.groupOfOption(optionId),
+      hasOption: (optionId, group) => this.lineup.hasOption(optionId, group),
       reload: (editionId) => this.loadEdition(editionId),
       takeContext: (context) => {
         if (context.pricePerVote > 0) {
@@ -854,9 +799,7 @@ export class IdolEditionState {
         this.applyServerTime(context.serverTime);
         this.progress.takeVotingEnd(context.endAt);
       },
-      addToTotal: (optionId, count) => {
-        this.totals.set(optionId, (this.totals.get(optionId) ?? 0) + count);
-      },
+      addToTotal: (optionId, count) => this.lineup.addToTotal(optionId, count),
     };
   }
 }
