@@ -94,11 +94,13 @@ describe('PageEntryTracker page views', () => {
   ): Promise<string[]> {
     const keysOf = async () => {
       const requests = await suite.standin.control.requests({ path: statsPath });
-      const sent = requests.flatMap(
-        (r) => (JSON.parse(r.body) as { events: { eventType: string; pageKey?: string }[] }).events,
-      );
+      type Sent = { eventId: string; eventType: string; pageKey?: string };
+      const sent = requests.flatMap((r) => (JSON.parse(r.body) as { events: Sent[] }).events);
       const queued = (await stats.uploader.queued()).map((q) => q.event);
-      return [...sent, ...queued]
+      // An event whose send has landed but whose queue entry is not yet removed is one event.
+      const byId = new Map<string, { eventType: string; pageKey?: string }>();
+      for (const e of [...sent, ...queued]) byId.set(e.eventId, e);
+      return [...byId.values()]
         .filter((e) => e.eventType === 'page_view')
         .map((e) => e.pageKey ?? '');
     };
