@@ -130,6 +130,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('[data-key="offline_player_page"] h1')).toHaveText(/ 第1集$/);
       await context.unroute(elsewhere);
 
+      // A copy whose files are gone says so, with its retry.
+      await page.goBack();
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const media = await root.getDirectoryHandle('offline_media');
+        for await (const [, copy] of media.entries()) {
+          if (copy.kind !== 'directory') continue;
+          const dir = copy as FileSystemDirectoryHandle;
+          for await (const [name] of dir.entries())
+            await dir.removeEntry(name, { recursive: true });
+        }
+      });
+      await downloadRow(page).click();
+      await expect(byKey(page, 'offline_playback_failed')).toContainText('本地播放失败', {
+        timeout: 20_000,
+      });
+      await expect(byKey(page, 'offline_playback_retry')).toHaveText('重新播放');
+
       // Removing the finished download deletes its files; the server hears of no cancel.
       const copies = () =>
         page.evaluate(async () => {
