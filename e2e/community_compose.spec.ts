@@ -41,6 +41,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('请输入标题')).toBeVisible();
       await expect(byKey(compose, 'community_compose_title_field')).toBeFocused();
 
+      // The field stops at 50 perceived characters; the counter counts code points.
+      const family = '👨‍👩‍👧';
+      await byKey(compose, 'community_compose_title_field').fill(family.repeat(51));
+      await expect(byKey(compose, 'community_compose_title_field')).toHaveValue(family.repeat(50));
+      await expect(byKey(compose, 'community_compose_title_counter')).toHaveText('250/50');
       await byKey(compose, 'community_compose_title_field').fill('  好剧  ');
       await expect(byKey(compose, 'community_compose_title_counter')).toHaveText('6/50');
       await byKey(compose, 'community_compose_body_field').fill(`推荐一部 ${scheme}`);

@@ -83,5 +83,65 @@ for (const scheme of ['light', 'dark'] as const) {
       // Opened directly, the page sits on the shell's home, which back returns to.
       await expect(page).toHaveURL(/\/home$/);
     });
+
+    test("plays an AI work's video after the loading toast, and names an empty play URL", async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      const aiWork = {
+        postId: '8801',
+        title: '',
+        source: 'ai_work',
+        status: 'published',
+        author: { userId: '10001', nickname: '青柚用户10001' },
+        videos: [{ mediaId: '9101', coverUrl: '', durationMs: 12000 }],
+      };
+      await standin.rule({
+        path: '/v1/users/10001/posts',
+        method: 'GET',
+        action: {
+          kind: 'respond',
+          body: { code: 0, msg: 'ok', data: { list: [aiWork], hasMore: false, nextCursor: '' } },
+        },
+      });
+      await page.goto(`${appUrl}/community/me`);
+      const profile = byKey(page, 'community_profile_page');
+      const card = byKey(profile, 'profile_post_card_8801');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      const toast = (text: string) =>
+        page.locator('[data-key="platform_toast"]', { hasText: text });
+
+      await card.click();
+      await expect(toast('正在加载视频…')).toBeVisible();
+      await expectReadable(toast('正在加载视频…'), 'loading toast');
+      // The play request waits for the toast.
+      await expect(byKey(page, 'media_player_page')).toHaveCount(0);
+      await expect(byKey(page, 'media_player_page')).toBeVisible({ timeout: 10_000 });
+      await expect(byKey(page, 'media_player_page').locator('h1')).toHaveText('AI 作品');
+      const video = byKey(page, 'community_video_player').locator('video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0.3);
+      // One play request: the page plays the answer it was opened with.
+      expect(await standin.requests({ path: '/v1/media/9101/play' })).toHaveLength(1);
+      await attachScreenshot(page, testInfo, `AI work video ${scheme}`);
+      await byKey(page, 'community_video_back').click();
+      await expect(card).toBeVisible();
+
+      await standin.rule({
+        path: '/v1/media/9101/play',
+        method: 'GET',
+        times: 1,
+        action: {
+          kind: 'respond',
+          body: { code: 0, msg: 'ok', data: { mediaId: '9101', playUrl: '' } },
+        },
+      });
+      await card.click();
+      await expect(toast('播放地址为空')).toBeVisible({ timeout: 10_000 });
+      await expectReadable(toast('播放地址为空'), 'error toast');
+      await expect(byKey(page, 'media_player_page')).toHaveCount(0);
+    });
   });
 }

@@ -34,9 +34,15 @@ async function expectReadableIn(page: Page, texts: readonly string[]): Promise<v
 async function playedPast(page: Page, seconds: number): Promise<void> {
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
   await expect
-    .poll(() => player(page).evaluate((v) => (v as HTMLVideoElement).currentTime), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        player(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBeGreaterThan(seconds);
 }
 

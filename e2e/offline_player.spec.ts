@@ -7,6 +7,10 @@ import { byKey } from './page_checks';
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 const player = (page: Page) => byKey(page, 'offline_playback_player');
+const playerTime = (page: Page) =>
+  player(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
 const downloadRow = (page: Page) =>
   page.locator('[data-key^="profile_download_item_playback::1001::"]');
 
@@ -22,11 +26,16 @@ async function tapDownload(page: Page): Promise<void> {
 
 async function playedPast(page: Page, seconds: number): Promise<void> {
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  await expect
-    .poll(() => player(page).evaluate((v) => (v as HTMLVideoElement).currentTime), {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(seconds);
+  await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
+}
+
+/** The shared video view hides its controls after a while; a tap on the picture brings them. */
+async function showControls(page: Page): Promise<void> {
+  if ((await player(page).getAttribute('data-controls-visible')) === 'true') return;
+  const box = await player(page).boundingBox();
+  if (box === null) throw new Error('no player');
+  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 4);
+  await expect(player(page)).toHaveAttribute('data-controls-visible', 'true');
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -39,6 +48,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      test.slow();
       await page.goto(`${appUrl}/playback/1001`);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       await tapDownload(page);
@@ -68,7 +78,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await context.setOffline(true);
       await downloadRow(page).click();
-      await playedPast(page, 2);
+      // Past the 3 s under which the players start a video from its beginning again.
+      await playedPast(page, 3.5);
       // The full controls over a black page: back, title, toggle, progress and full screen.
       await expect(byKey(page, 'offline_player_page')).toHaveCSS(
         'background-color',
@@ -77,6 +88,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const title = page.locator('[data-key="offline_player_page"] h1');
       await expect(title).toHaveText(/ 第1集$/);
       await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+      // The players' own video view with its controls under the page's keys.
+      await showControls(page);
       for (const key of [
         'offline_playback_back',
         'offline_playback_controls',
@@ -86,19 +99,54 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(byKey(page, key)).toBeVisible();
       }
       const toggle = byKey(page, 'offline_playback_play_toggle');
-      await expect(toggle).toHaveText('暂停');
+      await expect(toggle).toHaveAttribute('aria-label', '暂停');
       await toggle.click();
       await expect(player(page)).toHaveAttribute('data-playing', 'false');
-      await expect(toggle).toHaveText('播放');
-      const pausedAt = await player(page).evaluate((v) => (v as HTMLVideoElement).currentTime);
+      await showControls(page);
+      await expect(toggle).toHaveAttribute('aria-label', '播放');
+      const pausedAt = await playerTime(page);
       // The position is kept: the copy opens again where it was paused.
       await byKey(page, 'offline_playback_back').click();
       await expect(downloadRow(page)).toBeVisible();
       await downloadRow(page).click();
       await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      const resumedAt = await player(page).evaluate((v) => (v as HTMLVideoElement).currentTime);
+      const resumedAt = await playerTime(page);
       expect(resumedAt).toBeGreaterThanOrEqual(pausedAt - 0.5);
       await context.setOffline(false);
+
+      // After a reload the task comes back from the database and the copy from the device's
+      // storage: with everything but the app's own files cut off, it still plays.
+      await page.goBack();
+      await expect(downloadRow(page)).toBeVisible();
+      await page.reload();
+      await later.click({ timeout: 5000 }).catch(() => {});
+      await byKey(page, 'profile_activity_tab_4').click();
+      await expect(downloadRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
+      const appOrigin = new URL(appUrl).origin;
+      const elsewhere = (url: URL) => url.origin !== appOrigin;
+      await context.route(elsewhere, (route) => route.abort('internetdisconnected'));
+      await downloadRow(page).click();
+      await playedPast(page, 1);
+      await expect(page.locator('[data-key="offline_player_page"] h1')).toHaveText(/ 第1集$/);
+      await context.unroute(elsewhere);
+
+      // A copy whose files are gone says so, with its retry.
+      await page.goBack();
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const media = await root.getDirectoryHandle('offline_media');
+        for await (const [, copy] of media.entries()) {
+          if (copy.kind !== 'directory') continue;
+          const dir = copy as FileSystemDirectoryHandle;
+          for await (const [name] of dir.entries())
+            await dir.removeEntry(name, { recursive: true });
+        }
+      });
+      await downloadRow(page).click();
+      await expect(byKey(page, 'offline_playback_failed')).toContainText('本地播放失败', {
+        timeout: 20_000,
+      });
+      await expect(byKey(page, 'offline_playback_retry')).toHaveText('重新播放');
 
       // Removing the finished download deletes its files; the server hears of no cancel.
       const copies = () =>
@@ -124,12 +172,12 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       for (const query of ['', '?task=playback%3A%3A1%3A%3A2%3A%3Aother']) {
         await page.goto(`${appUrl}/downloads/player${query}`);
-        await expect(byKey(page, 'offline_playback_unavailable')).toHaveText('本地文件不可用', {
+        await expect(byKey(page, 'offline_playback_unavailable')).toContainText('本地文件不可用', {
           timeout: 20_000,
         });
-        await expect(byKey(page, 'offline_playback_retry')).toHaveText('重试');
+        await expect(byKey(page, 'offline_playback_retry')).toHaveText('重新播放');
       }
-      const notice = byKey(page, 'offline_playback_unavailable');
+      const notice = byKey(page, 'offline_playback_unavailable').getByText('本地文件不可用');
       const seen = await textContrast(notice);
       expect(seen.ratio, `${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
         bodyTextContrast,

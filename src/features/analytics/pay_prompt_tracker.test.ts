@@ -124,6 +124,62 @@ describe('PayPromptTracker locations', () => {
   });
 });
 
+describe('PayPromptTracker.commitPendingVisit', () => {
+  it('gives up the candidate of a prompt that is gone, so a later paid button makes no visit of it', async () => {
+    const f = await fixture();
+    const dialog = {};
+    f.tracker.registerVisible(dialog);
+    f.tracker.markPendingVisit();
+    f.tracker.release(dialog);
+    expect(f.tracker.canBecomeVisit('view-id-0001')).toBe(true);
+    f.tracker.commitPendingVisit();
+    expect([f.tracker.candidate, f.tracker.canBecomeVisit('view-id-0001')]).toEqual([null, false]);
+    f.tracker.refreshVisit();
+    expect(f.tracker.pendingVisit).toBeNull();
+    expect(await f.types(1)).toEqual(['pay_prompt_view']);
+  });
+
+  it('keeps the view of a prompt still on screen, which can still become the visit', async () => {
+    const f = await fixture();
+    const sheet = {};
+    f.tracker.registerVisible(sheet);
+    f.tracker.markPendingVisit();
+    f.tracker.commitPendingVisit();
+    expect([f.tracker.candidate, f.tracker.canBecomeVisit('view-id-0001')]).toEqual([null, true]);
+    f.tracker.refreshVisit();
+    expect(f.tracker.pendingVisit?.viewEventId).toBe('view-id-0001');
+  });
+
+  it('drops a visit not yet arrived and leaves an arrived one to the membership page', async () => {
+    const f = await fixture();
+    const host = withPendingVisit(f);
+    f.tracker.release(host);
+    const before = f.changes();
+    f.tracker.commitPendingVisit();
+    expect([f.tracker.pendingVisit, f.changes() - before]).toEqual([null, 1]);
+    expect(f.tracker.canBecomeVisit('view-id-0001')).toBe(false);
+
+    withPendingVisit(f);
+    f.tracker.onLocation('/membership-tab');
+    f.tracker.commitPendingVisit();
+    expect(f.tracker.pendingVisit?.arrived).toBe(true);
+    f.tracker.commitVisit();
+    expect(await f.types(3)).toEqual([
+      'pay_prompt_view',
+      'pay_prompt_view',
+      'pay_prompt_vip_visit',
+    ]);
+  });
+
+  it('does nothing once disposed', async () => {
+    const f = await fixture();
+    withPendingVisit(f);
+    f.tracker.dispose();
+    f.tracker.commitPendingVisit();
+    expect(f.tracker.pendingVisit).not.toBeNull();
+  });
+});
+
 describe('PayPromptTracker hosts', () => {
   it('records one view per host and owner; anonymous owners record none', async () => {
     const f = await fixture(promptAnonymous);

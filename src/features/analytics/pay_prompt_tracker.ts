@@ -174,6 +174,25 @@ export class PayPromptTracker {
     if (id !== null && id !== this.pending?.viewEventId) this.viewOwners.delete(id);
   }
 
+  /**
+   * A quota dialog closed without choosing the membership offer: the candidate is given up, and
+   * so is a visit not yet arrived. A view still held by a prompt on screen stays, so a later
+   * "去开通" there can still become a visit; nothing is recorded, as no visit was made.
+   */
+  commitPendingVisit(): void {
+    if (this.disposed) return;
+    const id = this.candidateId;
+    this.candidateId = null;
+    if (id !== null && id !== this.pending?.viewEventId && !this.isRegistered(id)) {
+      this.viewOwners.delete(id);
+    }
+    const visit = this.pending;
+    if (visit !== null && !visit.arrived) {
+      if (!this.isRegistered(visit.viewEventId)) this.viewOwners.delete(visit.viewEventId);
+      this.setPending(null);
+    }
+  }
+
   /** Just before a paid button opens the membership page: the candidate becomes the pending visit. */
   refreshVisit(): void {
     if (this.disposed || this.pending !== null) return;
@@ -256,6 +275,13 @@ export class PayPromptTracker {
       ),
     );
     return record;
+  }
+
+  private isRegistered(viewEventId: string): boolean {
+    for (const record of this.registered.values()) {
+      if (record.viewEventId === viewEventId) return true;
+    }
+    return false;
   }
 
   private isHeld(viewEventId: string): boolean {

@@ -4,6 +4,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
+import { clipGraphemes, codePointLength } from '../../core/text_length';
 import { mediaPickerService } from '../../host/media_picker';
 import { useMaybeAppRouter, usePopHandler } from '../../navigation';
 import { AlbumAssetType, pickAlbumAssets } from '../../navigation/web/file_chooser';
@@ -13,7 +14,6 @@ import styles from './community_compose_page.module.css';
 import {
   CommunityComposeState,
   type ComposePickKind,
-  codePoints,
   composeBodyLimit,
   composeTitleLimit,
   composeTopics,
@@ -163,8 +163,8 @@ export function CommunityComposePage(): ReactNode {
       })
       .catch(logFailure('album pick', 'Community'));
   };
-  // The inputs stop at the limits; the counters count code points of the untrimmed text.
-  const limited = (text: string, limit: number) => Array.from(text).slice(0, limit).join('');
+  // The inputs stop at the limits in user-perceived characters; the counters count code points
+  // of the untrimmed text.
 
   return (
     <div className={styles.page} data-key="community_compose_page">
@@ -218,10 +218,10 @@ export function CommunityComposePage(): ReactNode {
             placeholder="请输入标题"
             value={titleText}
             disabled={publishing}
-            onChange={(e) => setTitle(limited(e.target.value, composeTitleLimit))}
+            onChange={(e) => setTitle(clipGraphemes(e.target.value, composeTitleLimit))}
           />
           <div className={styles.counter} data-key="community_compose_title_counter">
-            {`${String(codePoints(titleText))}/${String(composeTitleLimit)}`}
+            {`${String(codePointLength(titleText))}/${String(composeTitleLimit)}`}
           </div>
         </section>
         <section className={styles.panel}>
@@ -233,10 +233,10 @@ export function CommunityComposePage(): ReactNode {
             rows={8}
             value={bodyText}
             disabled={publishing}
-            onChange={(e) => setBody(limited(e.target.value, composeBodyLimit))}
+            onChange={(e) => setBody(clipGraphemes(e.target.value, composeBodyLimit))}
           />
           <div className={styles.counter} data-key="community_compose_body_counter">
-            {`${String(codePoints(bodyText))}/${String(composeBodyLimit)}`}
+            {`${String(codePointLength(bodyText))}/${String(composeBodyLimit)}`}
           </div>
         </section>
         <section className={styles.panel}>

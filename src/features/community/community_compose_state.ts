@@ -1,6 +1,7 @@
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ValueNotifier } from '../../core/observable';
+import { codePointLength } from '../../core/text_length';
 
 /** One attached medium, in the order of adding. */
 export interface ComposeMediaItem {
@@ -26,11 +27,6 @@ export const composeTopics: readonly ComposeTopic[] = [
 export const composeTitleLimit = 50;
 export const composeBodyLimit = 1000;
 const mediaLimit = 3;
-
-/** Code points of a text. */
-export function codePoints(text: string): number {
-  return Array.from(text).length;
-}
 
 /** A chip's label: the name without one leading "#"; "话题" for a blank name. */
 export function topicChipLabel(topic: ComposeTopic): string {
@@ -211,7 +207,7 @@ export class CommunityComposeState {
       await toast('请输入标题');
       return;
     }
-    if (codePoints(title) > composeTitleLimit) {
+    if (codePointLength(title) > composeTitleLimit) {
       this.inputs.focusTitle();
       await toast('标题最多50个字');
       return;
@@ -221,7 +217,7 @@ export class CommunityComposeState {
       await toast('请输入正文');
       return;
     }
-    if (codePoints(body) > composeBodyLimit) {
+    if (codePointLength(body) > composeBodyLimit) {
       await toast('文案最多1000个字');
       return;
     }

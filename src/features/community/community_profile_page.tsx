@@ -14,19 +14,22 @@ import {
 import { useMaybeAppRouter } from '../../navigation';
 import {
   CommunityRoutes,
-  defaultMediaPlayerSettings,
   filmVideoPath,
   MediaPlayerArgs,
   mediaPlayerRoutePath,
   playbackLocation,
 } from '../../paths';
+import { playbackApiClientProvider } from '../../playback/play/play_apis';
+import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import { animateTabTo, ScrollPagerController, usePagerBox } from '../../ui/visibility';
+import { mediaPlayUrl } from '../../views/video';
 import { inviteInfoProvider, ShareConfig, ShareTracker, showShareSheet } from '../share';
+import { AiWorkVideoOpener } from './ai_work_video';
 import { CommentComposerSheet } from './comment_composer_sheet';
 import { commentServiceProvider } from './comment_service';
 import { CommunityComment } from './comment_texts';
@@ -161,6 +164,23 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
     };
   }, [state]);
 
+  const [aiWorkVideo] = useState(
+    () =>
+      new AiWorkVideoOpener({
+        toast: showToast,
+        delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+        requestPlay: (mediaId) =>
+          mediaPlayUrl(
+            container.read(playbackApiClientProvider),
+            mediaId,
+            container.read(playUrlEnvironmentProvider),
+          ),
+        pushVideo: (settings) =>
+          router?.push(mediaPlayerRoutePath, { extra: new MediaPlayerArgs(settings) }) ??
+          Promise.resolve(),
+        shown: () => shown.current,
+      }),
+  );
   const push = (path: string, options?: Parameters<NonNullable<typeof router>['push']>[1]) => {
     router?.push(path, options).catch(logFailure('opening a page', logTag));
   };
@@ -196,25 +216,7 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
       openAiWorkComments(post);
       return;
     }
-    const video = post.videos.find((v) => v.mediaId > 0) ?? post.videos[post.videos.length - 1];
-    if (video === undefined || !(video.mediaId > 0)) {
-      showToast('视频信息无效');
-      return;
-    }
-    push(mediaPlayerRoutePath, {
-      extra: new MediaPlayerArgs({
-        ...defaultMediaPlayerSettings,
-        postId: post.displayId,
-        mediaId: video.mediaId,
-        coverUrl: video.coverUrl,
-        title: post.title.trim() || 'AI 作品',
-        author: post.author.nickname,
-        reporting: isPublished(post),
-        durationMs: video.durationMs,
-        category: 'default',
-        tags: '默认标签',
-      }),
-    });
+    aiWorkVideo.play(post).catch(logFailure('playing an AI work', logTag));
   };
 
   const share = async (post: CommunityPost, card: PostCardModel) => {

@@ -90,6 +90,7 @@ function setUp(options: { refuse?: boolean; signedIn?: boolean; finish?: boolean
       fetchQuota: (id) => quotaApi.fetch(id, '', DownloadContentKind.longVideo),
       fetchPlayUrl: async () => 'https://media.test/fetched.m3u8',
       openDownloadsList: () => calls.push('downloads'),
+      commitPendingVisit: () => calls.push('commit visit'),
     },
     () => page,
   );
@@ -171,7 +172,13 @@ describe('FilmDownloadEntry', () => {
       '本周期下载次数已用完',
     ],
     ['available', PlaybackDownloadDialogAction.secondary, ['leave', 'downloads'], '离线缓存'],
-    ['no_benefit', PlaybackDownloadDialogAction.dismiss, [], '会员专享'],
+    ['no_benefit', PlaybackDownloadDialogAction.dismiss, ['commit visit'], '会员专享'],
+    [
+      'exhausted_upgrade',
+      PlaybackDownloadDialogAction.dismiss,
+      ['commit visit'],
+      '本周期下载次数已用完',
+    ],
     ['exhausted', PlaybackDownloadDialogAction.dismiss, [], '本周期下载次数已用完'],
   ] as const)(
     '%s closed with %s leads to %j and queues nothing',

@@ -54,6 +54,8 @@ export interface FilmDownloadServices {
   fetchPlayUrl(filmId: string): Promise<string>;
   /** Lands on the profile's downloads list. */
   openDownloadsList(): void;
+  /** The membership offer was not chosen: the pending pay-prompt visit is settled. */
+  commitPendingVisit(): void;
 }
 
 /** The long-video page's download of the film it shows, with its quota dialog. */
@@ -173,6 +175,7 @@ export class FilmDownloadEntry {
       case 'noBenefit':
       case 'exhaustedUpgrade':
         if (action === PlaybackDownloadDialogAction.primary) page.openMembership();
+        else this.services.commitPendingVisit();
         return false;
       case 'needUnlock':
         if (action === PlaybackDownloadDialogAction.primary) page.showUnlockPrompt();

@@ -2,6 +2,7 @@ import type { ProviderContainer } from '../../core/di';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { profileTabRequestProvider } from '../../paths';
 import { longVideoPlayApiProvider } from '../../playback/play/play_apis';
+import { readPayPromptTracker } from '../analytics';
 import { DownloadContentKind, downloadQuotaApiProvider } from './download_quota_api';
 import type { FilmDownloadServices } from './film_download_entry';
 import { offlineDownloadManagerProvider } from './offline_download_providers';
@@ -26,6 +27,13 @@ export function filmDownloadServices(
     openDownloadsList: () => {
       container.read(profileTabRequestProvider.notifier).requestDownloads();
       go(profileLocation);
+    },
+    commitPendingVisit: () => {
+      try {
+        readPayPromptTracker(container)?.commitPendingVisit();
+      } catch {
+        // Statistics never stand in the way of the dialog.
+      }
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineCoverAsset } from './pages';
+import { offlineCoverAsset } from './offline_player_state';
 
 describe('offlineCoverAsset', () => {
   it.each([

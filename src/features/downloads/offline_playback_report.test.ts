@@ -1,66 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { AppPlaybackStatus, MediaPlaybackState } from '../../playback/media/media_playback_state';
 import type { AppStatsUploaderPort, VideoPlayRecord } from '../../reporting/app_stats_uploader';
 import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
 import { FakeContentQualityOutbox } from '../../reporting/testing/fake_content_quality_outbox';
 import { VideoPlayStatsReporter } from '../../reporting/video_play_stats_reporter';
-import {
-  OfflinePlaybackReport,
-  type OfflineVideoFacts,
-  offlinePlaybackState,
-} from './offline_playback_report';
+import { type OfflinePlaybackMoment, OfflinePlaybackReport } from './offline_playback_report';
 
-const facts = (fields: Partial<OfflineVideoFacts> = {}): OfflineVideoFacts => ({
-  readyState: 4,
-  paused: false,
-  ended: false,
+const playingAt = (seconds: number): OfflinePlaybackMoment => ({
+  state: new MediaPlaybackState({
+    status: AppPlaybackStatus.ready,
+    isPlaying: true,
+    firstFrameRendered: true,
+    frameReady: true,
+    position: seconds * 1_000_000,
+    duration: 12_000_000,
+    speed: 1,
+  }),
   seeking: false,
-  failed: false,
-  currentTime: 2.5,
-  duration: 12,
-  playbackRate: 1.5,
-  ...fields,
-});
-
-describe('offlinePlaybackState', () => {
-  it.each([
-    ['playing', facts(), ['ready', true, false, false, 2_500_000, 12_000_000, 1.5]],
-    [
-      'waiting for data',
-      facts({ readyState: 2 }),
-      ['ready', true, true, false, 2_500_000, 12_000_000, 1.5],
-    ],
-    ['paused', facts({ paused: true }), ['ready', false, false, false, 2_500_000, 12_000_000, 1.5]],
-    [
-      'at its end',
-      facts({ ended: true }),
-      ['ready', false, false, true, 2_500_000, 12_000_000, 1.5],
-    ],
-    [
-      'opening',
-      facts({ readyState: 0, duration: Number.NaN, currentTime: 0 }),
-      ['loading', true, true, false, 0, 0, 1.5],
-    ],
-    [
-      'failed',
-      facts({ failed: true, playbackRate: 0 }),
-      ['error', true, false, false, 2_500_000, 12_000_000, 1],
-    ],
-  ] as const)(
-    '%s',
-    (_, given, [status, playing, buffering, completed, position, duration, speed]) => {
-      const state = offlinePlaybackState(given);
-      expect([
-        state.status,
-        state.isPlaying,
-        state.isBuffering,
-        state.isCompleted,
-        state.position,
-        state.duration,
-        state.speed,
-      ]).toEqual([status, playing, buffering, completed, position, duration, speed]);
-    },
-  );
 });
 
 class RecordingUploader implements AppStatsUploaderPort {
@@ -82,10 +39,10 @@ function setUp() {
     new VideoPlayStatsReporter({ uploader: () => uploader, clock }),
     'resumed',
   );
-  let now = facts({ playbackRate: 1 });
+  let now = playingAt(0);
   const play = async (from: number, to: number) => {
     for (let s = from; s <= to; s++) {
-      now = { ...now, currentTime: s };
+      now = playingAt(s);
       report.report();
       clock.advanceSync(1000);
       await Promise.resolve();

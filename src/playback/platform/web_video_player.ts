@@ -11,8 +11,9 @@ import type {
 } from 'hls.js';
 import { StateError } from '../../core/errors';
 import { ChangeNotifier } from '../../core/observable';
-import type { HostRegistry } from '../../host';
+import { type HostRegistry, type OfflineFiles, offlineFilesService } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
+import { offlineHlsLoader, offlineHlsUrl } from '../hls/offline_playback';
 import {
   type BufferedRange,
   copyPlayerValue,
@@ -41,6 +42,15 @@ export interface WebVideoPlayerDeps {
 // Progressive files play straight from the element; everything else is treated as HLS, since
 // signed playlist paths need not end in ".m3u8".
 const progressiveExtension = /\.(mp4|m4v|mov|webm|mkv|ogv|ogg|mp3|m4a|aac|wav)$/i;
+
+// A file source with a scheme (a "blob:" URL of a picked file) plays as it is; one without is a
+// path among the downloaded copies.
+const schemePrefix = /^[a-z][a-z0-9+.-]*:/i;
+
+/** Whether a file source names a downloaded copy rather than an address. */
+export function isStoredCopyPath(resource: string): boolean {
+  return resource.trim() !== '' && !schemePrefix.test(resource);
+}
 
 export function usesHlsFor(url: string): boolean {
   let path: string;
@@ -77,6 +87,8 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   private video: HTMLVideoElement | null = null;
   private texture: HostedVideoTexture | null = null;
   private hls: Hls | null = null;
+  /** The address of a downloaded file's bytes, revoked on release. */
+  private objectUrl: string | null = null;
   private initializing: Promise<void> | null = null;
   private failInit: ((error: unknown) => void) | null = null;
   private disposed = false;
@@ -204,6 +216,8 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     const video = this.video;
     this.video = null;
     if (video) this.elements.release(video);
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
     this.texture?.unregister();
     this.changes.dispose();
   }
@@ -245,6 +259,14 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
         this.listen(video, 'progress', () => texture.noteData());
         video.src = this.resource;
       }
+    } else if (this.kind === 'file' && isStoredCopyPath(this.resource)) {
+      try {
+        await this.openStoredCopy(video);
+      } catch (error) {
+        // The open fails with this error; the wait for the first frame is left unwatched.
+        this.failInit = null;
+        throw error;
+      }
     } else {
       video.src = this.resource;
     }
@@ -262,6 +284,39 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
       size: { width: video.videoWidth, height: video.videoHeight },
       buffered: bufferedOf(video),
     });
+  }
+
+  /**
+   * A downloaded copy, read from the device without the network: an HLS copy through hls.js
+   * reading its files, a single file through an address of its stored bytes.
+   */
+  private async openStoredCopy(video: HTMLVideoElement): Promise<void> {
+    if (!this.registry.hasService(offlineFilesService)) {
+      throw new StateError('No downloaded copies on this device.');
+    }
+    const files: OfflineFiles = this.registry.service(offlineFilesService);
+    const path = this.resource;
+    if (path.endsWith('.m3u8')) {
+      const Hls = await loadHls();
+      if (this.disposed) return;
+      const hls = new Hls({
+        loader: offlineHlsLoader(files) as unknown as HlsConfig['loader'],
+        enableWorker: true,
+      });
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+        if (!data.fatal || this.hls !== hls) return;
+        this.fail(errorOfHlsFailure({ details: data.details, httpStatus: data.response?.code }));
+      });
+      hls.loadSource(offlineHlsUrl(path));
+      hls.attachMedia(video);
+      return;
+    }
+    const bytes = await files.read(path);
+    if (bytes === null) throw new StateError(`The downloaded file is missing: ${path}`);
+    if (this.disposed) return;
+    this.objectUrl = URL.createObjectURL(bytes);
+    video.src = this.objectUrl;
   }
 
   private startHls(

@@ -1,3 +1,5 @@
+import { codePointLength } from '../../text_length';
+
 /** The characters a login account may hold (case-sensitive, one line). */
 export const loginAccountPattern = /^[A-Za-z0-9@._+-]+$/;
 
@@ -18,11 +20,6 @@ export const accountInputTexts = {
   confirmMismatch: '两次输入的密码不一致，请重新输入。',
   inviteTooLong: '邀请码最长32位',
 } as const;
-
-/** Lengths count code points, so a character outside the basic plane counts once. */
-function codePointLength(text: string): number {
-  return [...text].length;
-}
 
 /** The rule for account names: a message, or null when the trimmed account is acceptable. */
 export function validateLoginAccount(text: string): string | null {

@@ -93,6 +93,7 @@ async function pageReady(arrange: Arrange = {}) {
     openMembership: vi.fn(),
     showPaySheet: vi.fn(async () => {}),
     openDownloads: vi.fn(),
+    commitPendingVisit: vi.fn(),
   };
   const episodeId = page.core.session.state.selectedEpisode?.episodeId ?? '';
   const manager = page.container.read(offlineDownloadManagerProvider);
@@ -153,7 +154,8 @@ describe('downloadEpisode', () => {
     ['exhausted_upgrade', PlaybackDownloadDialogAction.primary, 'openMembership'],
     ['need_unlock', PlaybackDownloadDialogAction.primary, 'showPaySheet'],
     ['available', PlaybackDownloadDialogAction.secondary, 'openDownloads'],
-    ['no_benefit', PlaybackDownloadDialogAction.dismiss, null],
+    ['no_benefit', PlaybackDownloadDialogAction.dismiss, 'commitPendingVisit'],
+    ['exhausted_upgrade', PlaybackDownloadDialogAction.dismiss, 'commitPendingVisit'],
     ['exhausted', PlaybackDownloadDialogAction.dismiss, null],
     ['available', PlaybackDownloadDialogAction.dismiss, null],
   ] as const)(
@@ -164,7 +166,8 @@ describe('downloadEpisode', () => {
       const done = run();
       await answerDialog(core, action);
       await done;
-      for (const name of ['openMembership', 'showPaySheet', 'openDownloads'] as const) {
+      const names = ['openMembership', 'showPaySheet', 'openDownloads', 'commitPendingVisit'];
+      for (const name of names as (keyof typeof exits)[]) {
         expect(exits[name]).toHaveBeenCalledTimes(name === exit ? 1 : 0);
       }
       expect(manager.currentTasks).toEqual([]);

@@ -31,6 +31,8 @@ export interface DownloadEntryExits {
   readonly showPaySheet: () => Promise<void>;
   /** The profile tab's downloads list. */
   readonly openDownloads: () => void;
+  /** The membership offer was not chosen: the pending pay-prompt visit is settled. */
+  readonly commitPendingVisit: () => void;
 }
 
 export const downloadTexts = {
@@ -176,6 +178,7 @@ async function handleQuotaDialog(
     case 'noBenefit':
     case 'exhaustedUpgrade':
       if (action === PlaybackDownloadDialogAction.primary) exits.openMembership();
+      else exits.commitPendingVisit();
       return false;
     case 'needUnlock':
       if (action === PlaybackDownloadDialogAction.primary) await exits.showPaySheet();

@@ -1,5 +1,6 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { profileTabRequestProvider } from '../../../paths';
+import { readPayPromptTracker } from '../../analytics';
 import { PlaybackPayTab } from '../../commerce';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PaywallFlows } from '../paywall/paywall_setup';
@@ -21,6 +22,13 @@ export function downloadEntryExits(
     openDownloads: () => {
       core.container.read(profileTabRequestProvider.notifier).requestDownloads();
       paywall?.router?.push(profilePath).catch(logFailure('downloads list', dramaPageTag));
+    },
+    commitPendingVisit: () => {
+      try {
+        readPayPromptTracker(core.container)?.commitPendingVisit();
+      } catch {
+        // Statistics never stand in the way of the dialog.
+      }
     },
   };
 }
