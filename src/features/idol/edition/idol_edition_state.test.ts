@@ -83,12 +83,12 @@ describe('the sample', () => {
       ['m5', 'male', 'pc13-m5.webp', 915],
     ]);
     expect(s.stories.map((x) => x.id)).toEqual(['story1', 'story2', 'story3']);
-    expect([s.demoCoinBalance, s.demoSignedIn, s.isSignedIn(), s.activityTimeText]).toEqual([
-      1350,
-      true,
-      true,
-      '活动时间待补充',
-    ]);
+    expect([
+      s.voting.demoCoinBalance,
+      s.sample.demoSignedIn,
+      s.isSignedIn(),
+      s.activityTimeText,
+    ]).toEqual([1350, true, true, '活动时间待补充']);
     expect(s.limits).toEqual({
       pricePerVote: 50,
       maxVotesPerOrder: 9999,
@@ -109,7 +109,7 @@ describe('the sample', () => {
     expect(
       ['w1', 'm5', 'story1', 'story2', 'story3', 'nobody'].map((id) => s.voteTotal(id)),
     ).toEqual([1463, 915, 3428, 2816, 2380, 0]);
-    s.setDemoBoostApplied(true);
+    s.sample.setBoostApplied(true);
     expect(['w1', 'story3', 'nobody'].map((id) => s.voteTotal(id))).toEqual([2063, 2980, 600]);
   });
 
@@ -153,7 +153,7 @@ describe('the sample', () => {
     const demo = make();
     let heard = 0;
     demo.subscribe(() => heard++);
-    demo.useDemoIdentity();
+    demo.sample.setSignedIn(true);
     expect([demo.isSignedIn(), heard]).toEqual([true, 1]);
   });
 
@@ -367,8 +367,8 @@ describe('loading one edition', () => {
       preferences,
     });
     await s.loadEdition(3);
-    expect(s.pendingVotesByGroup.get('female')?.count ?? null).toBe(count);
-    expect(s.pendingVotesByRequest.has('r1')).toBe(count !== null);
+    expect(s.voting.pendingVotesByGroup.get('female')?.count ?? null).toBe(count);
+    expect(s.voting.pendingVotesByRequest.has('r1')).toBe(count !== null);
     expect(idolPendingVoteCache.has('u1:3')).toBe(count !== null);
   });
 
@@ -384,7 +384,7 @@ describe('loading one edition', () => {
     idolPendingVoteCache.set('guest:3', vote);
     const s = make({ api, isSignedInGetter: () => false });
     await s.loadEdition(3);
-    expect([...s.pendingVotesByGroup]).toEqual([['male', vote]]);
+    expect([...s.voting.pendingVotesByGroup]).toEqual([['male', vote]]);
   });
 
   it('ignores stored text that is no JSON object, and an unready store', async () => {
@@ -395,7 +395,7 @@ describe('loading one edition', () => {
     await s.loadEdition(3);
     await preferences.initialize();
     await s.loadEdition(3);
-    expect(s.pendingVotesByGroup.size).toBe(0);
+    expect(s.voting.pendingVotesByGroup.size).toBe(0);
   });
 });
 

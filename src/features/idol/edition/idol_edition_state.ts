@@ -16,7 +16,6 @@ import type {
 } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
-import type { IdolPendingVote } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
 import type { IdolStoryEntry } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
@@ -31,7 +30,6 @@ import { IdolStageProgress } from './idol_stage_progress';
 import { IdolStoryDraftStore } from './idol_story_draft';
 import { IdolStoryMedia } from './idol_story_media';
 import { IdolStorySubmissions } from './idol_story_submissions';
-import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
 import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 
 /** The state's copy of a candidate. */
@@ -112,8 +110,10 @@ export class IdolEditionState {
   readonly storySubmission: IdolStorySubmissions;
   /** The story idea's draft on the device. */
   readonly storyDraft: IdolStoryDraftStore;
-  private readonly voting: IdolVotes;
-  private readonly switches = new IdolSampleSwitches(() => this.notify());
+  /** The account's votes: pending requests, recharge intents, the vote context, the sample's. */
+  readonly voting: IdolVotes;
+  /** The sample's demo switches (signed in, boost, closed stage, paid lead on a tie). */
+  readonly sample = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
@@ -122,7 +122,7 @@ export class IdolEditionState {
     this.lineup = new IdolEditionLineup({
       isLive: () => this.live,
       myVotes: () => this.votes.myVotes,
-      boostApplied: () => this.switches.demoBoostApplied,
+      boostApplied: () => this.sample.demoBoostApplied,
     });
     this.voting = new IdolVotes({
       edition: this.voteEdition(),
@@ -318,45 +318,9 @@ export class IdolEditionState {
   get draftDirection(): string {
     return this.storySubmission.draftDirection;
   }
-  get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
-    return this.voting.pendingVotesByGroup;
-  }
-  get pendingVotesByRequest(): ReadonlyMap<string, IdolPendingVote> {
-    return this.voting.pendingVotesByRequest;
-  }
-  /** The balance the vote sheet shows: the sample's, else the last vote context's. */
-  get demoCoinBalance(): number {
-    return this.voting.demoCoinBalance;
-  }
-  get voteContext(): IdolVoteContext | null {
-    return this.voting.voteContext;
-  }
-  get appliedReceiptIds(): ReadonlySet<string> {
-    return this.voting.appliedReceiptIds;
-  }
   /** Edition number + ":" + vote scope, such as "03:casting". */
   get requestScope(): string {
     return `${this.number}:${this.scope}`;
-  }
-  get demoSignedIn(): boolean {
-    return this.switches.demoSignedIn;
-  }
-  get demoBoostApplied(): boolean {
-    return this.switches.demoBoostApplied;
-  }
-  /** The sample switch "同票 · 付费票领先": only its position is kept. */
-  get demoTiePaidLead(): boolean {
-    return this.switches.demoTiePaidLead;
-  }
-  get demoFailNextSubmit(): boolean {
-    return this.voting.demoFailNextSubmit;
-  }
-  get demoUnknownNextResult(): boolean {
-    return this.voting.demoUnknownNextResult;
-  }
-  /** The sample switch "手动关闭阶段": voting is closed while it is on. */
-  get demoStageClosed(): boolean {
-    return this.switches.demoStageClosed;
   }
   get deviceId(): string {
     return this.device;
@@ -385,18 +349,13 @@ export class IdolEditionState {
   /** The host's answer when it gives a getter; else the demo identity's flag. */
   isSignedIn(): boolean {
     const getter = this.inputs.isSignedInGetter;
-    return getter ? getter() : this.switches.demoSignedIn;
+    return getter ? getter() : this.sample.demoSignedIn;
   }
 
   /** The owner of unconfirmed votes: the signed-in user's id, else "guest". */
   ownerId(): string {
     const id = (this.inputs.ownerIdGetter?.() ?? '').trim();
     return id === '' ? 'guest' : id;
-  }
-
-  /** Signs the sample in as the demo identity. */
-  useDemoIdentity(): void {
-    this.switches.setSignedIn(true);
   }
 
   /** The sample's stage; a live edition keeps the server's. */
@@ -406,11 +365,6 @@ export class IdolEditionState {
     this.notify();
   }
 
-  /** The sample's signed-in switch, used while the host gives no signed-in getter. */
-  setDemoSignedIn(on: boolean): void {
-    this.switches.setSignedIn(on);
-  }
-
   /** The sample switch "同票 · 结果确认中". */
   setDemoResultPending(on: boolean): void {
     if (this.live) return;
@@ -418,14 +372,10 @@ export class IdolEditionState {
     this.notify();
   }
 
-  setDemoTiePaidLead(on: boolean): void {
-    this.switches.setTiePaidLead(on);
-  }
-
   /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
   simulateBoost(): void {
     if (this.stage === IdolStage.casting || this.stage === IdolStage.story) {
-      this.switches.setBoostApplied(true);
+      this.sample.setBoostApplied(true);
     } else {
       this.notify();
     }
@@ -451,15 +401,6 @@ export class IdolEditionState {
 
   get hasSignedInGetter(): boolean {
     return this.inputs.isSignedInGetter !== undefined;
-  }
-
-  setDemoStageClosed(on: boolean): void {
-    this.switches.setStageClosed(on);
-  }
-
-  /** The sample's boost switch: every option then counts 600 more votes. */
-  setDemoBoostApplied(on: boolean): void {
-    this.switches.setBoostApplied(on);
   }
 
   applyServerTime(serverTime?: Date | null): void {
@@ -690,43 +631,10 @@ export class IdolEditionState {
       if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
       return false;
     }
-    if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
+    if (this.sample.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
     if (group === 'female' || group === 'male') return this.stage === IdolStage.casting;
     if (group === 'story') return this.stage === IdolStage.story;
     return false;
-  }
-
-  /** A random UUID when votes go to the server; else the request scope and a counter. */
-  nextVoteRequestId(): string {
-    return this.voting.nextVoteRequestId();
-  }
-
-  /** The pending request that blocks new votes, or none. */
-  blockingPendingVote(group: string): IdolPendingVote | null {
-    return this.voting.blockingPendingVote(group);
-  }
-
-  /** Keeps the request as the one pending vote, in memory and on the device. */
-  markVotePending(request: IdolPendingVote): Promise<void> {
-    return this.voting.markVotePending(request);
-  }
-
-  clearVotePending(request: IdolPendingVote): void {
-    this.voting.clearVotePending(request);
-  }
-
-  /** Keeps what the user was voting for while a recharge is open; true when it was stored. */
-  saveRechargeIntent(group: string, name: string, optionId: string, quantity: number) {
-    return this.voting.saveRechargeIntent(group, name, optionId, quantity);
-  }
-
-  /** The stored intent when it belongs to this edition and owner. */
-  rechargeIntent(): IdolRechargeIntent | null {
-    return this.voting.rechargeIntent();
-  }
-
-  clearRechargeIntent(): void {
-    this.voting.clearRechargeIntent();
   }
 
   /**
@@ -742,40 +650,6 @@ export class IdolEditionState {
       return 'gone';
     }
     return intent;
-  }
-
-  /** Adds coins to the balance the vote sheet shows (the sample's simulated recharge). */
-  creditDemoCoins(coins: number): void {
-    this.voting.creditDemoCoins(coins);
-  }
-
-  /** Sends (or, in the sample, simulates) one vote request. */
-  castVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    return this.voting.castVote(request);
-  }
-
-  /** Asks again for the outcome of a pending request, with the same request id. */
-  retryVote(requestId: string): Promise<IdolVoteResult> {
-    return this.voting.retryVote(requestId);
-  }
-
-  /** Loads what a vote would cost; a failure reaches the caller. */
-  loadVoteContext(optionId: string, quantity: number): Promise<void> {
-    return this.voting.loadVoteContext(optionId, quantity);
-  }
-
-  clearVoteContext(): void {
-    this.voting.clearVoteContext();
-  }
-
-  /** The sample switch: the next simulated vote fails. */
-  setDemoFailNextSubmit(on: boolean): void {
-    this.voting.setDemoFailNextSubmit(on);
-  }
-
-  /** The sample switch: the next simulated vote takes effect but its answer stays unknown. */
-  setDemoUnknownNextResult(on: boolean): void {
-    this.voting.setDemoUnknownNextResult(on);
   }
 
   /** What the votes read of this edition and the changes they make to it. */

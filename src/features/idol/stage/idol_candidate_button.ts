@@ -13,7 +13,7 @@ export function idolCandidateButton(
   candidateId: string,
   group: string,
 ): IdolCandidateButton {
-  const pending = state.pendingVotesByGroup;
+  const pending = state.voting.pendingVotesByGroup;
   if (pending.size > 0) {
     const own = pending.get(group);
     return own === undefined

@@ -43,7 +43,7 @@ export function IdolEditionHomePage({
   const launch = useWatch(externalLinkLauncherProvider);
 
   const confirmPending = () => {
-    const first = state.pendingVotesByGroup.values().next().value;
+    const first = state.voting.pendingVotesByGroup.values().next().value;
     if (first === undefined) return;
     void openIdolVoteSheet(
       context,
@@ -135,7 +135,7 @@ export function IdolEditionHomePage({
               </button>
             </div>
           )}
-          {state.pendingVotesByGroup.size === 0 ? null : (
+          {state.voting.pendingVotesByGroup.size === 0 ? null : (
             <div data-key="idol-pending-notice">
               <p className={styles.notice}>上次投票结果尚未确认，请先确认原投票。</p>
               <button

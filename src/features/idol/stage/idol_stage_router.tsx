@@ -72,7 +72,7 @@ function IdolPreviewPage({
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
   useIdolVoteResume(context, state, voteOptions);
-  const subtitle = state.demoStageClosed
+  const subtitle = state.sample.demoStageClosed
     ? `${idolStageTimelineIndex(state.stage) + 1} 阶段 · 进行中`
     : '活动时间待公布 · 北京时间';
   return (

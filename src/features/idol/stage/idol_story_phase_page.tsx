@@ -89,7 +89,7 @@ export function IdolStoryPhasePage({
   };
 
   const confirmPending = () => {
-    const first = state.pendingVotesByGroup.values().next().value;
+    const first = state.voting.pendingVotesByGroup.values().next().value;
     if (first === undefined) return;
     void openIdolVoteSheet(
       context,
@@ -169,7 +169,7 @@ export function IdolStoryPhasePage({
             </div>
           )}
           {votingClosed ? <p className={styles.closedBanner}>剧情投票已结束，结果核验中</p> : null}
-          {state.pendingVotesByGroup.size === 0 ? null : (
+          {state.voting.pendingVotesByGroup.size === 0 ? null : (
             <div data-key="idol-pending-notice">
               <p className={stageStyles.notice}>上次投票结果尚未确认，请先确认原投票。</p>
               <button
