@@ -63,7 +63,7 @@ const detail = (json: Record<string, unknown>) => IdolEditionDetail.fromJson({ i
 describe('the sample', () => {
   it('starts in the built-in sample edition', () => {
     const s = make();
-    expect([s.isLive, s.editionId, s.editionNo, s.voteScope, s.stage]).toEqual([
+    expect([s.isLive, s.editionId, s.header.editionNo, s.header.voteScope, s.stage]).toEqual([
       false,
       null,
       '03',
@@ -97,7 +97,7 @@ describe('the sample', () => {
       contentMin: 50,
       contentMax: 500,
     });
-    expect([s.freeVotesPerGroup, s.stageDateTexts, s.draftDirection]).toEqual([
+    expect([s.header.freeVotesPerGroup, s.stageDateTexts, s.draftDirection]).toEqual([
       1,
       ['', '', ''],
       '自主原创',
@@ -234,14 +234,14 @@ describe('loading one edition', () => {
     const events: IdolTrackedEvent[] = [];
     const s = make({ api, isSignedInGetter: () => true, reportEvent: (e) => events.push(e) });
     await s.loadEdition(3, 'mine', true);
-    expect([s.isLive, s.editionId, s.editionNo, s.editionName, s.stage, s.voteScope]).toEqual([
-      true,
-      3,
-      '03',
-      '第 03 期 · 创造营',
-      'casting',
-      'casting',
-    ]);
+    expect([
+      s.isLive,
+      s.editionId,
+      s.header.editionNo,
+      s.header.editionName,
+      s.stage,
+      s.header.voteScope,
+    ]).toEqual([true, 3, '03', '第 03 期 · 创造营', 'casting', 'casting']);
     expect([...s.myVotes]).toEqual([
       ['f1', 5],
       ['g2', 1],
@@ -317,7 +317,7 @@ describe('loading one edition', () => {
   it('changes nothing when the detail fails', async () => {
     const s = make({ api });
     await expect(s.loadEdition(99)).rejects.toThrow();
-    expect([s.isLive, s.editionNo]).toEqual([false, '03']);
+    expect([s.isLive, s.header.editionNo]).toEqual([false, '03']);
   });
 
   it.each([
@@ -329,7 +329,7 @@ describe('loading one edition', () => {
     const seen: IdolTrackedEvent[] = [];
     const s = make({ api, isSignedInGetter: () => false, reportEvent: (e) => seen.push(e) });
     await s.loadEdition(3);
-    expect([s.stage, s.voteScope, seen.length]).toEqual([stage, scope, events]);
+    expect([s.stage, s.header.voteScope, seen.length]).toEqual([stage, scope, events]);
   });
 
   const storedVote = (value: Record<string, unknown>) =>
@@ -414,7 +414,7 @@ describe('applying an edition', () => {
     const mine = (free: Record<string, number>) =>
       IdolParticipation.fromJson({ votes: [], freeRemaining: free });
     s.applyEdition(IdolEditionDetail.fromJson({ id: 12 }), mine({ female: 0, male: 1 }));
-    expect([s.editionNo, [...s.usedFreeVoteKeys], [...s.freeVotesRemaining]]).toEqual([
+    expect([s.header.editionNo, [...s.usedFreeVoteKeys], [...s.freeVotesRemaining]]).toEqual([
       '12',
       ['12:casting:female'],
       [

@@ -3,17 +3,11 @@ import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
+import { IdolEditionHeader } from './idol_edition_header';
 import { IdolEditionLineup } from './idol_edition_lineup';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import { IdolEditionRules } from './idol_edition_rules';
-import type {
-  IdolAiEntrance,
-  IdolCandidate,
-  IdolEditionCard,
-  IdolEditionDetail,
-  IdolMedia,
-  IdolResultEntrance,
-} from './idol_models';
+import type { IdolCandidate, IdolEditionCard, IdolEditionDetail, IdolMedia } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
 import type { IdolRechargeIntent } from './idol_recharge_return';
@@ -24,7 +18,6 @@ import {
   IdolStage,
   idolLiveMaxVotesPerOrder,
   idolSampleLimits,
-  idolVoteScopeOfPhase,
 } from './idol_stage';
 import { IdolStageProgress } from './idol_stage_progress';
 import { IdolStoryDraftStore } from './idol_story_draft';
@@ -80,28 +73,16 @@ export interface IdolEditionStateInputs {
 export class IdolEditionState {
   private readonly changes = new ChangeNotifier();
   private readonly pages = new IdolEditionPages();
+  /** The edition's number, name, permissions, pictures and result statuses. */
+  readonly header = new IdolEditionHeader();
   private readonly progress: IdolStageProgress;
   private disposed = false;
   private changeCount = 0;
 
   private live = false;
   private openEditionId: number | null = null;
-  private number = '03';
-  private name = '';
-  private scope = 'casting';
   private currentLimits: IdolLimits;
-  private freePerGroup = 1;
   private readonly rules: IdolEditionRules;
-  private topicImage: string | null = null;
-  private posterImage: string | null = null;
-  private preparingImage: string | null = null;
-  private ai: IdolAiEntrance | null = null;
-  private result: IdolResultEntrance | null = null;
-  private permissions = { canVoteCharacter: false, canVoteStory: false, canSubmit: false };
-  private pendingResult = false;
-  private groupPending: string | null = null;
-  private storyStatus: string | null = null;
-  private storyPending: string | null = null;
   private readonly lineup: IdolEditionLineup;
   /** The stories' covers and trailers, and the requests for one story. */
   readonly storyMedia: IdolStoryMedia;
@@ -160,7 +141,7 @@ export class IdolEditionState {
     this.storyDraft = new IdolStoryDraftStore({
       preferences: inputs.preferences,
       ownerId: () => this.ownerId(),
-      editionNo: () => this.number,
+      editionNo: () => this.header.editionNo,
     });
   }
 
@@ -173,7 +154,7 @@ export class IdolEditionState {
 
   /** Live: the edition's permission; the sample: while story votes are open. */
   isSubmissionOpen(): boolean {
-    return this.live ? this.permissions.canSubmit : this.isVoteOpen('story');
+    return this.live ? this.header.canSubmit : this.isVoteOpen('story');
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -204,23 +185,11 @@ export class IdolEditionState {
   get editionId(): number | null {
     return this.openEditionId;
   }
-  get editionNo(): string {
-    return this.number;
-  }
-  get editionName(): string {
-    return this.name;
-  }
-  get voteScope(): string {
-    return this.scope;
-  }
   get stage(): IdolStage {
     return this.progress.stage;
   }
   get limits(): IdolLimits {
     return this.currentLimits;
-  }
-  get freeVotesPerGroup(): number {
-    return this.freePerGroup;
   }
   get stageDateTexts(): readonly [string, string, string] {
     return this.progress.stageDateTexts;
@@ -236,42 +205,6 @@ export class IdolEditionState {
   }
   get rulesText(): readonly string[] {
     return this.rules.rulesText;
-  }
-  get topicImageUrl(): string | null {
-    return this.topicImage;
-  }
-  get posterImageUrl(): string | null {
-    return this.posterImage;
-  }
-  get preparingImageUrl(): string | null {
-    return this.preparingImage;
-  }
-  get aiEntrance(): IdolAiEntrance | null {
-    return this.ai;
-  }
-  get resultEntrance(): IdolResultEntrance | null {
-    return this.result;
-  }
-  get canVoteCharacter(): boolean {
-    return this.permissions.canVoteCharacter;
-  }
-  get canVoteStory(): boolean {
-    return this.permissions.canVoteStory;
-  }
-  get canSubmit(): boolean {
-    return this.permissions.canSubmit;
-  }
-  get resultPending(): boolean {
-    return this.pendingResult;
-  }
-  get groupPendingReason(): string | null {
-    return this.groupPending;
-  }
-  get storyResultStatus(): string | null {
-    return this.storyStatus;
-  }
-  get storyPendingReason(): string | null {
-    return this.storyPending;
   }
   get winningStoryId(): string | null {
     return this.lineup.winningStoryId;
@@ -320,7 +253,7 @@ export class IdolEditionState {
   }
   /** Edition number + ":" + vote scope, such as "03:casting". */
   get requestScope(): string {
-    return `${this.number}:${this.scope}`;
+    return `${this.header.editionNo}:${this.header.voteScope}`;
   }
   get deviceId(): string {
     return this.device;
@@ -368,7 +301,7 @@ export class IdolEditionState {
   /** The sample switch "同票 · 结果确认中". */
   setDemoResultPending(on: boolean): void {
     if (this.live) return;
-    this.pendingResult = on;
+    this.header.setResultPending(on);
     this.notify();
   }
 
@@ -466,7 +399,7 @@ export class IdolEditionState {
     this.notify();
     const participation = await read;
     if (participation !== null) {
-      this.votes.replace(`${this.number}:${this.scope}:`, participation);
+      this.votes.replace(`${this.header.editionNo}:${this.header.voteScope}:`, participation);
       const submission = participation.submission;
       if (submission && IdolSubmission.isFinal(submission)) this.applySubmission(submission);
       else this.storySubmission.clearSubmission();
@@ -478,27 +411,9 @@ export class IdolEditionState {
   applyEdition(detail: IdolEditionDetail, participation?: IdolParticipation | null): void {
     this.live = true;
     this.openEditionId = detail.id;
-    this.number = detail.editionNo === '' ? String(detail.id) : detail.editionNo;
-
-    this.name = detail.name;
-    this.freePerGroup = detail.freePerGroup;
-    this.permissions = {
-      canVoteCharacter: detail.canVoteCharacter,
-      canVoteStory: detail.canVoteStory,
-      canSubmit: detail.canSubmit,
-    };
-    this.pendingResult = detail.reviewPending;
-    this.groupPending = detail.groupPendingReason;
-    this.storyStatus = detail.storyResultStatus;
-    this.storyPending = detail.storyPendingReason;
+    this.header.take(detail);
     this.progress.takeEdition(detail);
     this.rules.take(detail);
-
-    this.topicImage = detail.topicImageUrl;
-    this.posterImage = detail.posterImageUrl;
-    this.preparingImage = detail.preparingImageUrl;
-    this.result = detail.resultEntrance;
-    if (detail.aiEntrance !== null) this.ai = detail.aiEntrance;
 
     this.currentLimits = {
       pricePerVote:
@@ -507,12 +422,10 @@ export class IdolEditionState {
       ...detail.submissionLimits,
     };
 
-    this.scope = idolVoteScopeOfPhase(detail.phase);
-
     this.lineup.take(detail);
     this.storyMedia.fill(detail.stories);
 
-    const scopePrefix = `${this.number}:${this.scope}:`;
+    const scopePrefix = `${this.header.editionNo}:${this.header.voteScope}:`;
     this.votes.reset(scopePrefix);
     if (participation?.submission && IdolSubmission.isFinal(participation.submission)) {
       this.applySubmission(participation.submission);
@@ -605,7 +518,7 @@ export class IdolEditionState {
   /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
   get showsTopicBanner(): boolean {
     if (this.stage === IdolStage.storyResult) return false;
-    return (this.topicImage ?? '') !== '' || !this.live;
+    return (this.header.topicImageUrl ?? '') !== '' || !this.live;
   }
 
   /** True when the voting period has an end and the idol clock has reached it. */
@@ -627,11 +540,12 @@ export class IdolEditionState {
   isVoteOpen(group: string): boolean {
     if (this.live) {
       if (this.isRoundOver()) return false;
-      if (group === 'story') return this.permissions.canVoteStory;
-      if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
+      if (group === 'story') return this.header.canVoteStory;
+      if (group === 'female' || group === 'male') return this.header.canVoteCharacter;
       return false;
     }
-    if (this.sample.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
+    if (this.sample.demoStageClosed || this.header.resultPending || this.isRoundOver())
+      return false;
     if (group === 'female' || group === 'male') return this.stage === IdolStage.casting;
     if (group === 'story') return this.stage === IdolStage.story;
     return false;

@@ -111,7 +111,7 @@ function DemoSettings({
           />
           <Switch
             label="同票 · 结果确认中"
-            on={state.resultPending}
+            on={state.header.resultPending}
             set={(on) => change(() => state.setDemoResultPending(on))}
             viewKey="idol-demo-result-pending"
           />

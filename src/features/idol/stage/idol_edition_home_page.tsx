@@ -100,9 +100,11 @@ export function IdolEditionHomePage({
       actions={actions}
       content={() => (
         <div className={styles.column} data-key="idol-casting-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
-          {state.editionName === '' ? null : (
-            <h2 className={styles.heading}>{state.editionName}</h2>
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
+          {state.header.editionName === '' ? null : (
+            <h2 className={styles.heading}>{state.header.editionName}</h2>
           )}
           <IdolStageTimeline
             stage={state.stage}
@@ -199,7 +201,7 @@ function IdolAiEntryCard({
   state: IdolEditionState;
   launch: (uri: string) => Promise<boolean>;
 }): ReactNode {
-  const entrance = state.aiEntrance;
+  const entrance = state.header.aiEntrance;
   const image = entrance?.imageUrl?.trim() ?? '';
   if (state.isLive && (entrance === null || !entrance.visible || image === '')) return null;
   const picture =

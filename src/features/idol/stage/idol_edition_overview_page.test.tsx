@@ -39,7 +39,7 @@ function mount(
     page === 'overview' ? (
       <IdolEditionOverviewPage
         state={state}
-        editionNo={state.editionNo}
+        editionNo={state.header.editionNo}
         context={context}
         voteOptions={{}}
         otherStage={otherStage}

@@ -83,7 +83,9 @@ function IdolPreviewPage({
       actions={idolStageBarActions(state, context)}
       content={() => (
         <div className={stageStyles.column} data-key="idol-preview-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
           <IdolStageTimelineView stage={state.stage} />
           <IdolEditionHeadline title={idolStageLabel(state.stage)} subtitle={subtitle} />
           <h2 className={stageStyles.heading}>这一次，主角由你选</h2>

@@ -145,13 +145,15 @@ export function IdolStoryPhasePage({
       actions={actions}
       content={() => (
         <div
-          key={`idol-story-${state.editionNo}:${state.voteScope}`}
+          key={`idol-story-${state.header.editionNo}:${state.header.voteScope}`}
           className={stageStyles.column}
-          data-key={`idol-story-${state.editionNo}:${state.voteScope}`}
+          data-key={`idol-story-${state.header.editionNo}:${state.header.voteScope}`}
         >
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
-          {state.editionName === '' ? null : (
-            <h2 className={stageStyles.heading}>{state.editionName}</h2>
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
+          {state.header.editionName === '' ? null : (
+            <h2 className={stageStyles.heading}>{state.header.editionName}</h2>
           )}
           <IdolStageTimeline
             stage={state.stage}
