@@ -20,13 +20,14 @@ import type { AdSdkHost } from '../../sdk/ads/ad_sdk_host';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
 import {
-  AnalyticsSdk,
+  type AnalyticsSdk,
   AppInstallEvent,
   analyticsSdkProvider,
 } from '../../sdk/analytics/analytics_sdk';
 import { AppEventBus } from '../../sdk/analytics/app_event_bus';
 import {
   analyticsPreferenceKeys,
+  reuseStartupSdkConfig,
   type SdkConfigResponse,
 } from '../../sdk/analytics/sdk_config_api';
 import { extractTraceId } from '../../sdk/analytics/trace_id';
@@ -171,7 +172,7 @@ export async function runAnalyticsSdkSyncTask(ref: Ref): Promise<void> {
     context,
     channel: currentChannelTag(session),
     clipboardText: session.clipboardRead ? session.clipboardText : null,
-    reuse: () => AnalyticsSdk.reuseStartupConfig(prefetch),
+    reuse: () => reuseStartupSdkConfig(prefetch),
     initAdSdk: initAdSdkWithStatsSession(host, () => {
       if (ref.mounted) ref.read(adSdkReadyProvider.notifier).refresh();
     }),

@@ -26,6 +26,7 @@ import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytics_sdk';
+import { reuseStartupSdkConfig } from '../../sdk/analytics/sdk_config_api';
 import { authBootstrapTasksProvider, launchLocationProvider } from './auth_bootstrap_tasks';
 import {
   type SdkConfigPrefetch,
@@ -237,7 +238,7 @@ describe('SdkConfigPrefetch', () => {
     const record = prefetch.record;
     container.read(authSessionProvider.notifier).raiseSessionRevision();
 
-    const config = await AnalyticsSdk.reuseStartupConfig(prefetch);
+    const config = await reuseStartupSdkConfig(prefetch);
     expect(record?.token.reason).toBe('SDK_CONFIG_OWNER_CHANGED');
     expect(config).toMatchObject({ config: 'cfg-text', appId: 'app-1' });
     expect(logs.console).not.toContain('[Analytics] sdkConfig startup prefetch reused');
@@ -255,7 +256,7 @@ describe('SdkConfigPrefetch', () => {
     const prefetch = container.read(sdkConfigPrefetchProvider);
     prefetch.start();
 
-    const config = await AnalyticsSdk.reuseStartupConfig(prefetch);
+    const config = await reuseStartupSdkConfig(prefetch);
     expect(config).toMatchObject({ config: 'cfg-text' });
     expect(logs.console).toContain('[Analytics] sdkConfig fetch failed: 服务器错误(503)');
     expect(logs.console).not.toContain('[Analytics] sdkConfig startup prefetch reused');

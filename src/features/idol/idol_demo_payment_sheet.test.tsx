@@ -36,7 +36,7 @@ describe('IdolDemoPaymentSheet', () => {
     let closed = 0;
     const sheet = render(<IdolDemoPaymentSheet state={state} onClose={() => closed++} />);
     for (const label of taps) fireEvent.click(sheet.getByText(label));
-    expect(state.demoCoinBalance).toBe(balance);
+    expect(state.voting.demoCoinBalance).toBe(balance);
     expect(closed).toBe(closes);
     expect(sheet.queryByText('支付失败，余额未变更，请重试')?.textContent ?? null).toBe(error);
     sheet.unmount();

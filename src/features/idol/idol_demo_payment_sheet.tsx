@@ -47,7 +47,7 @@ export function IdolDemoPaymentSheet({
   const snackBar = useSnackBarHost();
   const chosen = idolDemoPaymentPackages[state.packageIndex] ?? idolDemoPaymentPackages[0];
   const pay = () => {
-    edition.creditDemoCoins(chosen?.coins ?? 0);
+    edition.voting.creditDemoCoins(chosen?.coins ?? 0);
     onClose();
     snackBar?.show('模拟到账成功，请再次确认投票', { durationMs: 4000 });
   };

@@ -5,7 +5,6 @@ import { connectivityClientOf } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
-import type { HttpTransport } from '../../core/network/http_transport';
 import { singleFlight } from '../../core/single_flight';
 import type { NamespacedStore } from '../../core/storage/preferences_store';
 import { defaultHostRegistry } from '../../host';
@@ -16,11 +15,13 @@ import { AdImpressionDedupe, type TrackInput } from './ad_impression_dedupe';
 import { AnalyticsLog } from './analytics_log';
 import { AnalyticsPlatform } from './analytics_platform';
 import { AnalyticsRemoteConfig } from './analytics_remote_config';
+import { type AnalyticsSdkOptions, fallbackDomainValues } from './analytics_sdk_options';
 import { type AnalyticsEvent, AppEventBus } from './app_event_bus';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { BusEventModels } from './bus_event_models';
 import { collectOptional } from './collect_optional';
 import { type CommonFields, commonFields } from './common_fields';
+import { type DebugStepRow, debugStepRows } from './debug_steps';
 import { DeviceFingerprint } from './device_facts';
 import { DeviceIdentity } from './device_identity';
 import { EnabledEventTypes } from './enabled_event_types';
@@ -34,68 +35,21 @@ import {
   analyticsPageViews,
   launchPageRouteName,
 } from './page_view_tracker';
-import type { AnalyticsDomainManager, FallbackDomainValues } from './report_domains';
+import type { AnalyticsDomainManager } from './report_domains';
 import { RuntimeContext } from './runtime_context';
-import {
-  type SdkConfigPrefetchSource,
-  type SdkConfigResponse,
-  sameOwnerKey,
-  sdkConfigOwnerChangedReason,
-} from './sdk_config_api';
+import type { SdkConfigResponse } from './sdk_config_api';
 import { defaultAppId, fpVersion, periodicUploadMs } from './sdk_constants';
 import { SdkInitReporter } from './sdk_init_report';
-import { SensorSampler, type SensorSampleStream } from './sensor_sampler';
+import { SensorSampler } from './sensor_sampler';
 import { SessionEventCounters } from './session_event_counters';
 import { SessionManager } from './session_manager';
 import { SessionSummaryReport } from './session_summary_report';
 import { StatsSessionValues, statsSessionValues } from './stats_session_values';
 import type { TrackedEvent } from './tracked_event';
 
+export type { AnalyticsSdkOptions } from './analytics_sdk_options';
 export { AppInstallEvent } from './app_event_bus';
-
-export interface AnalyticsSdkOptions {
-  readonly values?: StatsSessionValues;
-  /** The SDK's own start; by default `init` with the installed package's version. */
-  readonly start?: () => Promise<void>;
-  /** Applies a configuration text to the report domains; failures are swallowed. */
-  readonly applyConfig?: (configText: string) => Promise<void>;
-  /** The process's common fields unless a test gives its own. */
-  readonly fields?: CommonFields;
-  /** The host the SDK asks; the process's registry unless a test gives its own. */
-  readonly host?: HostRegistry;
-  readonly clock?: Clock;
-  readonly sessions?: SessionManager;
-  /** The build's daily fallback domain values unless a test gives its own (none: no fallback). */
-  readonly fallbackDomains?: FallbackDomainValues | null;
-  /** The configuration key (43 characters of base64); the build's unless a test gives one. */
-  readonly configKey?: string;
-  /** The HTTP client of the uploads; a fetch transport unless a test gives its own. */
-  readonly transport?: () => HttpTransport;
-  /** The page the page-view tracking counts as current; the app's tracker unless a test gives one. */
-  readonly currentPage?: () => string | null;
-  /** The sensors of the session summary's sampling windows; the host's unless a test gives its own. */
-  readonly sensorStream?: SensorSampleStream;
-  /** The page views whose tab switches are reported; the process's unless a test gives its own. */
-  readonly pageViews?: AnalyticsPageViews;
-}
-
-/** One row of `getDebugSteps`. */
-export interface DebugStepRow {
-  readonly name: string;
-  readonly status: string;
-  readonly detail: string;
-}
-
-/** The build's fallback domain values; none without a seed, so nothing is probed. */
-function fallbackDomainValues(): FallbackDomainValues | null {
-  const seed = buildDefine('ANALYTICS_FALLBACK_SEED').trim();
-  if (seed === '') return null;
-  return {
-    seed,
-    prefix: buildDefine('ANALYTICS_FALLBACK_PREFIX').trim(),
-    suffix: buildDefine('ANALYTICS_FALLBACK_SUFFIX').trim(),
-  };
-}
+export type { DebugStepRow } from './debug_steps';
 
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? '') : '';
@@ -627,53 +581,11 @@ export class AnalyticsSdk {
   /** The seven diagnostic rows; report domains and uploads are not known to it yet. */
   getDebugSteps(): DebugStepRow[] {
     try {
-      const initialised = this.fields.currentAppId !== '';
-      const queued = this.queue.length;
-      return [
-        { name: '①域名配置', status: '✗未配置', detail: '未传入 encryptedConfig' },
-        {
-          name: '②SDK初始化',
-          status: initialised ? '✓已初始化' : '✗未初始化',
-          detail: initialised ? 'appId已设置' : '-',
-        },
-        { name: '③域名列表', status: initialised ? '✗未配置或测速中' : '-', detail: '-' },
-        { name: '④域名测速', status: '-', detail: '-' },
-        { name: '⑤上报地址', status: '✗未就绪', detail: '-' },
-        {
-          name: '⑥待上报队列',
-          status: `${queued}条`,
-          detail: queued === 0 ? '空' : '有事件待上报',
-        },
-        { name: '⑦最近上报', status: '未尝试', detail: '-' },
-      ];
+      return debugStepRows(this.fields.currentAppId !== '', this.queue.length);
     } catch (e) {
       AnalyticsLog.log(`getDebugSteps 异常，已安全处理: ${errorText(e)}`);
       return [];
     }
-  }
-
-  /**
-   * The start-up prefetch when it still belongs to the current owner and did not fail in a way
-   * worth a fresh request; otherwise a fresh fetch, or none when nobody is signed in.
-   */
-  static async reuseStartupConfig(
-    source: SdkConfigPrefetchSource,
-  ): Promise<SdkConfigResponse | null> {
-    const key = source.ownerKey();
-    const pending = source.takePending();
-    if (pending !== null) {
-      if (sameOwnerKey(pending.key, key)) {
-        const result = await pending.result;
-        if (sameOwnerKey(source.ownerKey(), key) && !result.retryable) {
-          consoleLine('[Analytics] sdkConfig startup prefetch reused');
-          return result.response;
-        }
-      } else {
-        pending.token.cancel(sdkConfigOwnerChangedReason);
-      }
-    }
-    if (source.ownerKey() === null) return null;
-    return source.api.fetchSdkConfigNow();
   }
 }
 

@@ -126,3 +126,27 @@ export interface SdkConfigPrefetchSource {
 
 /** The cancel reason of a prefetch whose owner is no longer the current one. */
 export const sdkConfigOwnerChangedReason = 'SDK_CONFIG_OWNER_CHANGED';
+
+/**
+ * The start-up prefetch when it still belongs to the current owner and did not fail in a way
+ * worth a fresh request; otherwise a fresh fetch, or none when nobody is signed in.
+ */
+export async function reuseStartupSdkConfig(
+  source: SdkConfigPrefetchSource,
+): Promise<SdkConfigResponse | null> {
+  const key = source.ownerKey();
+  const pending = source.takePending();
+  if (pending !== null) {
+    if (sameOwnerKey(pending.key, key)) {
+      const result = await pending.result;
+      if (sameOwnerKey(source.ownerKey(), key) && !result.retryable) {
+        consoleLine('[Analytics] sdkConfig startup prefetch reused');
+        return result.response;
+      }
+    } else {
+      pending.token.cancel(sdkConfigOwnerChangedReason);
+    }
+  }
+  if (source.ownerKey() === null) return null;
+  return source.api.fetchSdkConfigNow();
+}

@@ -63,7 +63,7 @@ const detail = (json: Record<string, unknown>) => IdolEditionDetail.fromJson({ i
 describe('the sample', () => {
   it('starts in the built-in sample edition', () => {
     const s = make();
-    expect([s.isLive, s.editionId, s.editionNo, s.voteScope, s.stage]).toEqual([
+    expect([s.isLive, s.editionId, s.header.editionNo, s.header.voteScope, s.stage]).toEqual([
       false,
       null,
       '03',
@@ -83,12 +83,12 @@ describe('the sample', () => {
       ['m5', 'male', 'pc13-m5.webp', 915],
     ]);
     expect(s.stories.map((x) => x.id)).toEqual(['story1', 'story2', 'story3']);
-    expect([s.demoCoinBalance, s.demoSignedIn, s.isSignedIn(), s.activityTimeText]).toEqual([
-      1350,
-      true,
-      true,
-      '活动时间待补充',
-    ]);
+    expect([
+      s.voting.demoCoinBalance,
+      s.sample.demoSignedIn,
+      s.isSignedIn(),
+      s.activityTimeText,
+    ]).toEqual([1350, true, true, '活动时间待补充']);
     expect(s.limits).toEqual({
       pricePerVote: 50,
       maxVotesPerOrder: 9999,
@@ -97,7 +97,7 @@ describe('the sample', () => {
       contentMin: 50,
       contentMax: 500,
     });
-    expect([s.freeVotesPerGroup, s.stageDateTexts, s.draftDirection]).toEqual([
+    expect([s.header.freeVotesPerGroup, s.stageDateTexts, s.draftDirection]).toEqual([
       1,
       ['', '', ''],
       '自主原创',
@@ -109,7 +109,7 @@ describe('the sample', () => {
     expect(
       ['w1', 'm5', 'story1', 'story2', 'story3', 'nobody'].map((id) => s.voteTotal(id)),
     ).toEqual([1463, 915, 3428, 2816, 2380, 0]);
-    s.setDemoBoostApplied(true);
+    s.sample.setBoostApplied(true);
     expect(['w1', 'story3', 'nobody'].map((id) => s.voteTotal(id))).toEqual([2063, 2980, 600]);
   });
 
@@ -153,7 +153,7 @@ describe('the sample', () => {
     const demo = make();
     let heard = 0;
     demo.subscribe(() => heard++);
-    demo.useDemoIdentity();
+    demo.sample.setSignedIn(true);
     expect([demo.isSignedIn(), heard]).toEqual([true, 1]);
   });
 
@@ -234,14 +234,14 @@ describe('loading one edition', () => {
     const events: IdolTrackedEvent[] = [];
     const s = make({ api, isSignedInGetter: () => true, reportEvent: (e) => events.push(e) });
     await s.loadEdition(3, 'mine', true);
-    expect([s.isLive, s.editionId, s.editionNo, s.editionName, s.stage, s.voteScope]).toEqual([
-      true,
-      3,
-      '03',
-      '第 03 期 · 创造营',
-      'casting',
-      'casting',
-    ]);
+    expect([
+      s.isLive,
+      s.editionId,
+      s.header.editionNo,
+      s.header.editionName,
+      s.stage,
+      s.header.voteScope,
+    ]).toEqual([true, 3, '03', '第 03 期 · 创造营', 'casting', 'casting']);
     expect([...s.myVotes]).toEqual([
       ['f1', 5],
       ['g2', 1],
@@ -317,7 +317,7 @@ describe('loading one edition', () => {
   it('changes nothing when the detail fails', async () => {
     const s = make({ api });
     await expect(s.loadEdition(99)).rejects.toThrow();
-    expect([s.isLive, s.editionNo]).toEqual([false, '03']);
+    expect([s.isLive, s.header.editionNo]).toEqual([false, '03']);
   });
 
   it.each([
@@ -329,7 +329,7 @@ describe('loading one edition', () => {
     const seen: IdolTrackedEvent[] = [];
     const s = make({ api, isSignedInGetter: () => false, reportEvent: (e) => seen.push(e) });
     await s.loadEdition(3);
-    expect([s.stage, s.voteScope, seen.length]).toEqual([stage, scope, events]);
+    expect([s.stage, s.header.voteScope, seen.length]).toEqual([stage, scope, events]);
   });
 
   const storedVote = (value: Record<string, unknown>) =>
@@ -367,8 +367,8 @@ describe('loading one edition', () => {
       preferences,
     });
     await s.loadEdition(3);
-    expect(s.pendingVotesByGroup.get('female')?.count ?? null).toBe(count);
-    expect(s.pendingVotesByRequest.has('r1')).toBe(count !== null);
+    expect(s.voting.pendingVotesByGroup.get('female')?.count ?? null).toBe(count);
+    expect(s.voting.pendingVotesByRequest.has('r1')).toBe(count !== null);
     expect(idolPendingVoteCache.has('u1:3')).toBe(count !== null);
   });
 
@@ -384,7 +384,7 @@ describe('loading one edition', () => {
     idolPendingVoteCache.set('guest:3', vote);
     const s = make({ api, isSignedInGetter: () => false });
     await s.loadEdition(3);
-    expect([...s.pendingVotesByGroup]).toEqual([['male', vote]]);
+    expect([...s.voting.pendingVotesByGroup]).toEqual([['male', vote]]);
   });
 
   it('ignores stored text that is no JSON object, and an unready store', async () => {
@@ -395,7 +395,7 @@ describe('loading one edition', () => {
     await s.loadEdition(3);
     await preferences.initialize();
     await s.loadEdition(3);
-    expect(s.pendingVotesByGroup.size).toBe(0);
+    expect(s.voting.pendingVotesByGroup.size).toBe(0);
   });
 });
 
@@ -414,7 +414,7 @@ describe('applying an edition', () => {
     const mine = (free: Record<string, number>) =>
       IdolParticipation.fromJson({ votes: [], freeRemaining: free });
     s.applyEdition(IdolEditionDetail.fromJson({ id: 12 }), mine({ female: 0, male: 1 }));
-    expect([s.editionNo, [...s.usedFreeVoteKeys], [...s.freeVotesRemaining]]).toEqual([
+    expect([s.header.editionNo, [...s.usedFreeVoteKeys], [...s.freeVotesRemaining]]).toEqual([
       '12',
       ['12:casting:female'],
       [

@@ -3,20 +3,13 @@ import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolLifeVideoPlayApi } from '../../../playback/play/play_apis';
 import type { IdolApi } from '../idol_api';
+import { IdolEditionHeader } from './idol_edition_header';
 import { IdolEditionLineup } from './idol_edition_lineup';
 import { IdolEditionPages, idolListFormatError } from './idol_edition_pages';
 import { IdolEditionRules } from './idol_edition_rules';
-import type {
-  IdolAiEntrance,
-  IdolCandidate,
-  IdolEditionCard,
-  IdolEditionDetail,
-  IdolMedia,
-  IdolResultEntrance,
-} from './idol_models';
+import type { IdolCandidate, IdolEditionCard, IdolEditionDetail, IdolMedia } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
-import type { IdolPendingVote } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
 import type { IdolStoryEntry } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
@@ -25,13 +18,11 @@ import {
   IdolStage,
   idolLiveMaxVotesPerOrder,
   idolSampleLimits,
-  idolVoteScopeOfPhase,
 } from './idol_stage';
 import { IdolStageProgress } from './idol_stage_progress';
 import { IdolStoryDraftStore } from './idol_story_draft';
 import { IdolStoryMedia } from './idol_story_media';
 import { IdolStorySubmissions } from './idol_story_submissions';
-import type { IdolVoteContext, IdolVoteResult } from './idol_vote_records';
 import { type IdolVoteEdition, IdolVotes } from './idol_votes';
 
 /** The state's copy of a candidate. */
@@ -82,28 +73,16 @@ export interface IdolEditionStateInputs {
 export class IdolEditionState {
   private readonly changes = new ChangeNotifier();
   private readonly pages = new IdolEditionPages();
+  /** The edition's number, name, permissions, pictures and result statuses. */
+  readonly header = new IdolEditionHeader();
   private readonly progress: IdolStageProgress;
   private disposed = false;
   private changeCount = 0;
 
   private live = false;
   private openEditionId: number | null = null;
-  private number = '03';
-  private name = '';
-  private scope = 'casting';
   private currentLimits: IdolLimits;
-  private freePerGroup = 1;
   private readonly rules: IdolEditionRules;
-  private topicImage: string | null = null;
-  private posterImage: string | null = null;
-  private preparingImage: string | null = null;
-  private ai: IdolAiEntrance | null = null;
-  private result: IdolResultEntrance | null = null;
-  private permissions = { canVoteCharacter: false, canVoteStory: false, canSubmit: false };
-  private pendingResult = false;
-  private groupPending: string | null = null;
-  private storyStatus: string | null = null;
-  private storyPending: string | null = null;
   private readonly lineup: IdolEditionLineup;
   /** The stories' covers and trailers, and the requests for one story. */
   readonly storyMedia: IdolStoryMedia;
@@ -112,8 +91,10 @@ export class IdolEditionState {
   readonly storySubmission: IdolStorySubmissions;
   /** The story idea's draft on the device. */
   readonly storyDraft: IdolStoryDraftStore;
-  private readonly voting: IdolVotes;
-  private readonly switches = new IdolSampleSwitches(() => this.notify());
+  /** The account's votes: pending requests, recharge intents, the vote context, the sample's. */
+  readonly voting: IdolVotes;
+  /** The sample's demo switches (signed in, boost, closed stage, paid lead on a tie). */
+  readonly sample = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
   constructor(private readonly inputs: IdolEditionStateInputs = {}) {
@@ -122,7 +103,7 @@ export class IdolEditionState {
     this.lineup = new IdolEditionLineup({
       isLive: () => this.live,
       myVotes: () => this.votes.myVotes,
-      boostApplied: () => this.switches.demoBoostApplied,
+      boostApplied: () => this.sample.demoBoostApplied,
     });
     this.voting = new IdolVotes({
       edition: this.voteEdition(),
@@ -160,7 +141,7 @@ export class IdolEditionState {
     this.storyDraft = new IdolStoryDraftStore({
       preferences: inputs.preferences,
       ownerId: () => this.ownerId(),
-      editionNo: () => this.number,
+      editionNo: () => this.header.editionNo,
     });
   }
 
@@ -173,7 +154,7 @@ export class IdolEditionState {
 
   /** Live: the edition's permission; the sample: while story votes are open. */
   isSubmissionOpen(): boolean {
-    return this.live ? this.permissions.canSubmit : this.isVoteOpen('story');
+    return this.live ? this.header.canSubmit : this.isVoteOpen('story');
   }
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
@@ -204,23 +185,11 @@ export class IdolEditionState {
   get editionId(): number | null {
     return this.openEditionId;
   }
-  get editionNo(): string {
-    return this.number;
-  }
-  get editionName(): string {
-    return this.name;
-  }
-  get voteScope(): string {
-    return this.scope;
-  }
   get stage(): IdolStage {
     return this.progress.stage;
   }
   get limits(): IdolLimits {
     return this.currentLimits;
-  }
-  get freeVotesPerGroup(): number {
-    return this.freePerGroup;
   }
   get stageDateTexts(): readonly [string, string, string] {
     return this.progress.stageDateTexts;
@@ -236,42 +205,6 @@ export class IdolEditionState {
   }
   get rulesText(): readonly string[] {
     return this.rules.rulesText;
-  }
-  get topicImageUrl(): string | null {
-    return this.topicImage;
-  }
-  get posterImageUrl(): string | null {
-    return this.posterImage;
-  }
-  get preparingImageUrl(): string | null {
-    return this.preparingImage;
-  }
-  get aiEntrance(): IdolAiEntrance | null {
-    return this.ai;
-  }
-  get resultEntrance(): IdolResultEntrance | null {
-    return this.result;
-  }
-  get canVoteCharacter(): boolean {
-    return this.permissions.canVoteCharacter;
-  }
-  get canVoteStory(): boolean {
-    return this.permissions.canVoteStory;
-  }
-  get canSubmit(): boolean {
-    return this.permissions.canSubmit;
-  }
-  get resultPending(): boolean {
-    return this.pendingResult;
-  }
-  get groupPendingReason(): string | null {
-    return this.groupPending;
-  }
-  get storyResultStatus(): string | null {
-    return this.storyStatus;
-  }
-  get storyPendingReason(): string | null {
-    return this.storyPending;
   }
   get winningStoryId(): string | null {
     return this.lineup.winningStoryId;
@@ -318,45 +251,9 @@ export class IdolEditionState {
   get draftDirection(): string {
     return this.storySubmission.draftDirection;
   }
-  get pendingVotesByGroup(): ReadonlyMap<string, IdolPendingVote> {
-    return this.voting.pendingVotesByGroup;
-  }
-  get pendingVotesByRequest(): ReadonlyMap<string, IdolPendingVote> {
-    return this.voting.pendingVotesByRequest;
-  }
-  /** The balance the vote sheet shows: the sample's, else the last vote context's. */
-  get demoCoinBalance(): number {
-    return this.voting.demoCoinBalance;
-  }
-  get voteContext(): IdolVoteContext | null {
-    return this.voting.voteContext;
-  }
-  get appliedReceiptIds(): ReadonlySet<string> {
-    return this.voting.appliedReceiptIds;
-  }
   /** Edition number + ":" + vote scope, such as "03:casting". */
   get requestScope(): string {
-    return `${this.number}:${this.scope}`;
-  }
-  get demoSignedIn(): boolean {
-    return this.switches.demoSignedIn;
-  }
-  get demoBoostApplied(): boolean {
-    return this.switches.demoBoostApplied;
-  }
-  /** The sample switch "同票 · 付费票领先": only its position is kept. */
-  get demoTiePaidLead(): boolean {
-    return this.switches.demoTiePaidLead;
-  }
-  get demoFailNextSubmit(): boolean {
-    return this.voting.demoFailNextSubmit;
-  }
-  get demoUnknownNextResult(): boolean {
-    return this.voting.demoUnknownNextResult;
-  }
-  /** The sample switch "手动关闭阶段": voting is closed while it is on. */
-  get demoStageClosed(): boolean {
-    return this.switches.demoStageClosed;
+    return `${this.header.editionNo}:${this.header.voteScope}`;
   }
   get deviceId(): string {
     return this.device;
@@ -385,18 +282,13 @@ export class IdolEditionState {
   /** The host's answer when it gives a getter; else the demo identity's flag. */
   isSignedIn(): boolean {
     const getter = this.inputs.isSignedInGetter;
-    return getter ? getter() : this.switches.demoSignedIn;
+    return getter ? getter() : this.sample.demoSignedIn;
   }
 
   /** The owner of unconfirmed votes: the signed-in user's id, else "guest". */
   ownerId(): string {
     const id = (this.inputs.ownerIdGetter?.() ?? '').trim();
     return id === '' ? 'guest' : id;
-  }
-
-  /** Signs the sample in as the demo identity. */
-  useDemoIdentity(): void {
-    this.switches.setSignedIn(true);
   }
 
   /** The sample's stage; a live edition keeps the server's. */
@@ -406,26 +298,17 @@ export class IdolEditionState {
     this.notify();
   }
 
-  /** The sample's signed-in switch, used while the host gives no signed-in getter. */
-  setDemoSignedIn(on: boolean): void {
-    this.switches.setSignedIn(on);
-  }
-
   /** The sample switch "同票 · 结果确认中". */
   setDemoResultPending(on: boolean): void {
     if (this.live) return;
-    this.pendingResult = on;
+    this.header.setResultPending(on);
     this.notify();
-  }
-
-  setDemoTiePaidLead(on: boolean): void {
-    this.switches.setTiePaidLead(on);
   }
 
   /** The sample's boost: 600 more votes for every option, in the two voting stages only. */
   simulateBoost(): void {
     if (this.stage === IdolStage.casting || this.stage === IdolStage.story) {
-      this.switches.setBoostApplied(true);
+      this.sample.setBoostApplied(true);
     } else {
       this.notify();
     }
@@ -451,15 +334,6 @@ export class IdolEditionState {
 
   get hasSignedInGetter(): boolean {
     return this.inputs.isSignedInGetter !== undefined;
-  }
-
-  setDemoStageClosed(on: boolean): void {
-    this.switches.setStageClosed(on);
-  }
-
-  /** The sample's boost switch: every option then counts 600 more votes. */
-  setDemoBoostApplied(on: boolean): void {
-    this.switches.setBoostApplied(on);
   }
 
   applyServerTime(serverTime?: Date | null): void {
@@ -525,7 +399,7 @@ export class IdolEditionState {
     this.notify();
     const participation = await read;
     if (participation !== null) {
-      this.votes.replace(`${this.number}:${this.scope}:`, participation);
+      this.votes.replace(`${this.header.editionNo}:${this.header.voteScope}:`, participation);
       const submission = participation.submission;
       if (submission && IdolSubmission.isFinal(submission)) this.applySubmission(submission);
       else this.storySubmission.clearSubmission();
@@ -537,27 +411,9 @@ export class IdolEditionState {
   applyEdition(detail: IdolEditionDetail, participation?: IdolParticipation | null): void {
     this.live = true;
     this.openEditionId = detail.id;
-    this.number = detail.editionNo === '' ? String(detail.id) : detail.editionNo;
-
-    this.name = detail.name;
-    this.freePerGroup = detail.freePerGroup;
-    this.permissions = {
-      canVoteCharacter: detail.canVoteCharacter,
-      canVoteStory: detail.canVoteStory,
-      canSubmit: detail.canSubmit,
-    };
-    this.pendingResult = detail.reviewPending;
-    this.groupPending = detail.groupPendingReason;
-    this.storyStatus = detail.storyResultStatus;
-    this.storyPending = detail.storyPendingReason;
+    this.header.take(detail);
     this.progress.takeEdition(detail);
     this.rules.take(detail);
-
-    this.topicImage = detail.topicImageUrl;
-    this.posterImage = detail.posterImageUrl;
-    this.preparingImage = detail.preparingImageUrl;
-    this.result = detail.resultEntrance;
-    if (detail.aiEntrance !== null) this.ai = detail.aiEntrance;
 
     this.currentLimits = {
       pricePerVote:
@@ -566,12 +422,10 @@ export class IdolEditionState {
       ...detail.submissionLimits,
     };
 
-    this.scope = idolVoteScopeOfPhase(detail.phase);
-
     this.lineup.take(detail);
     this.storyMedia.fill(detail.stories);
 
-    const scopePrefix = `${this.number}:${this.scope}:`;
+    const scopePrefix = `${this.header.editionNo}:${this.header.voteScope}:`;
     this.votes.reset(scopePrefix);
     if (participation?.submission && IdolSubmission.isFinal(participation.submission)) {
       this.applySubmission(participation.submission);
@@ -664,7 +518,7 @@ export class IdolEditionState {
   /** Whether a stage page shows the topic banner (the sample's built-in one without an image). */
   get showsTopicBanner(): boolean {
     if (this.stage === IdolStage.storyResult) return false;
-    return (this.topicImage ?? '') !== '' || !this.live;
+    return (this.header.topicImageUrl ?? '') !== '' || !this.live;
   }
 
   /** True when the voting period has an end and the idol clock has reached it. */
@@ -686,47 +540,15 @@ export class IdolEditionState {
   isVoteOpen(group: string): boolean {
     if (this.live) {
       if (this.isRoundOver()) return false;
-      if (group === 'story') return this.permissions.canVoteStory;
-      if (group === 'female' || group === 'male') return this.permissions.canVoteCharacter;
+      if (group === 'story') return this.header.canVoteStory;
+      if (group === 'female' || group === 'male') return this.header.canVoteCharacter;
       return false;
     }
-    if (this.switches.demoStageClosed || this.pendingResult || this.isRoundOver()) return false;
+    if (this.sample.demoStageClosed || this.header.resultPending || this.isRoundOver())
+      return false;
     if (group === 'female' || group === 'male') return this.stage === IdolStage.casting;
     if (group === 'story') return this.stage === IdolStage.story;
     return false;
-  }
-
-  /** A random UUID when votes go to the server; else the request scope and a counter. */
-  nextVoteRequestId(): string {
-    return this.voting.nextVoteRequestId();
-  }
-
-  /** The pending request that blocks new votes, or none. */
-  blockingPendingVote(group: string): IdolPendingVote | null {
-    return this.voting.blockingPendingVote(group);
-  }
-
-  /** Keeps the request as the one pending vote, in memory and on the device. */
-  markVotePending(request: IdolPendingVote): Promise<void> {
-    return this.voting.markVotePending(request);
-  }
-
-  clearVotePending(request: IdolPendingVote): void {
-    this.voting.clearVotePending(request);
-  }
-
-  /** Keeps what the user was voting for while a recharge is open; true when it was stored. */
-  saveRechargeIntent(group: string, name: string, optionId: string, quantity: number) {
-    return this.voting.saveRechargeIntent(group, name, optionId, quantity);
-  }
-
-  /** The stored intent when it belongs to this edition and owner. */
-  rechargeIntent(): IdolRechargeIntent | null {
-    return this.voting.rechargeIntent();
-  }
-
-  clearRechargeIntent(): void {
-    this.voting.clearRechargeIntent();
   }
 
   /**
@@ -742,40 +564,6 @@ export class IdolEditionState {
       return 'gone';
     }
     return intent;
-  }
-
-  /** Adds coins to the balance the vote sheet shows (the sample's simulated recharge). */
-  creditDemoCoins(coins: number): void {
-    this.voting.creditDemoCoins(coins);
-  }
-
-  /** Sends (or, in the sample, simulates) one vote request. */
-  castVote(request: IdolPendingVote): Promise<IdolVoteResult> {
-    return this.voting.castVote(request);
-  }
-
-  /** Asks again for the outcome of a pending request, with the same request id. */
-  retryVote(requestId: string): Promise<IdolVoteResult> {
-    return this.voting.retryVote(requestId);
-  }
-
-  /** Loads what a vote would cost; a failure reaches the caller. */
-  loadVoteContext(optionId: string, quantity: number): Promise<void> {
-    return this.voting.loadVoteContext(optionId, quantity);
-  }
-
-  clearVoteContext(): void {
-    this.voting.clearVoteContext();
-  }
-
-  /** The sample switch: the next simulated vote fails. */
-  setDemoFailNextSubmit(on: boolean): void {
-    this.voting.setDemoFailNextSubmit(on);
-  }
-
-  /** The sample switch: the next simulated vote takes effect but its answer stays unknown. */
-  setDemoUnknownNextResult(on: boolean): void {
-    this.voting.setDemoUnknownNextResult(on);
   }
 
   /** What the votes read of this edition and the changes they make to it. */

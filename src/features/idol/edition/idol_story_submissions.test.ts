@@ -38,7 +38,7 @@ async function live(): Promise<IdolEditionState> {
 function sample(): IdolEditionState {
   const state = new IdolEditionState();
   states.push(state);
-  state.setDemoSignedIn(true);
+  state.sample.setSignedIn(true);
   state.setDemoStage(IdolStage.story);
   return state;
 }
@@ -194,7 +194,7 @@ describe('a story idea in the sample', () => {
     ['30 title characters', {}, '字'.repeat(30), body60, null],
   ])('with %s answers %j', async (_name, over, title, body, message) => {
     const state = sample();
-    if ('signedIn' in over) state.setDemoSignedIn(false);
+    if ('signedIn' in over) state.sample.setSignedIn(false);
     if ('stage' in over && over.stage) state.setDemoStage(over.stage);
     write(state, title, body);
     const result = await state.storySubmission.submitStory('03:casting-1');
@@ -214,7 +214,7 @@ describe('a story idea in the sample', () => {
 
     const other = sample();
     write(other, okTitle, body60);
-    other.setDemoUnknownNextResult(true);
+    other.voting.setDemoUnknownNextResult(true);
     await other.storySubmission.submitStory('a');
     const blocked = await other.storySubmission.submitStory('b');
     expect(blocked).toEqual({ status: 'unknown', message: '请先查询原投稿结果', code: null });
@@ -223,9 +223,9 @@ describe('a story idea in the sample', () => {
   it('fails once under "下一次提交失败", then takes the same draft', async () => {
     const state = sample();
     write(state, okTitle, body60);
-    state.setDemoFailNextSubmit(true);
+    state.voting.setDemoFailNextSubmit(true);
     const failed = await state.storySubmission.submitStory('a');
-    expect([failed.status, failed.message, state.demoFailNextSubmit]).toEqual([
+    expect([failed.status, failed.message, state.voting.demoFailNextSubmit]).toEqual([
       'rejected',
       '提交失败，草稿已保留，请重试',
       false,
@@ -237,7 +237,7 @@ describe('a story idea in the sample', () => {
   it('stores the idea but keeps it pending under "下一次结果待确认", then confirms it', async () => {
     const state = sample();
     write(state, okTitle, body60, '雨夜来信');
-    state.setDemoUnknownNextResult(true);
+    state.voting.setDemoUnknownNextResult(true);
     const result = await state.storySubmission.submitStory('a');
     expect(result).toEqual({
       status: 'unknown',
@@ -247,7 +247,7 @@ describe('a story idea in the sample', () => {
     expect([
       state.submissionTitle,
       state.storySubmission.pendingSubmissionId,
-      state.demoUnknownNextResult,
+      state.voting.demoUnknownNextResult,
     ]).toEqual([okTitle, 'a', false]);
     const missing = await state.storySubmission.confirmStorySubmission('zzz');
     expect(missing.message).toBe('投稿结果仍在确认中');

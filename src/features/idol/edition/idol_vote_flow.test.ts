@@ -51,7 +51,7 @@ function voteServer() {
 function request(state: IdolEditionState, candidate: string, count: number, free: boolean) {
   const group = candidate.startsWith('41') ? 'male' : 'female';
   return {
-    requestId: state.nextVoteRequestId(),
+    requestId: state.voting.nextVoteRequestId(),
     scope: state.requestScope,
     candidate,
     group,
@@ -72,18 +72,18 @@ describe('a live vote', () => {
     await store.initialize();
     const s = make({ preferences: store });
     await s.loadEdition(4);
-    await s.loadVoteContext('402', 1);
-    expect(s.voteContext?.voteType).toBe('free');
-    expect(s.demoCoinBalance).toBe(100);
+    await s.voting.loadVoteContext('402', 1);
+    expect(s.voting.voteContext?.voteType).toBe('free');
+    expect(s.voting.demoCoinBalance).toBe(100);
 
     const free = request(s, '402', 1, true);
-    expect(await s.castVote(free)).toEqual({
+    expect(await s.voting.castVote(free)).toEqual({
       status: 'success',
       message: '投票成功后不可改投或撤回',
       code: null,
     });
     const paid = request(s, '402', 2, false);
-    expect((await s.castVote(paid)).status).toBe('success');
+    expect((await s.voting.castVote(paid)).status).toBe('success');
 
     expect(await votesSent()).toEqual([
       {
@@ -101,10 +101,10 @@ describe('a live vote', () => {
         clientType: 'app',
       },
     ]);
-    expect(s.demoCoinBalance).toBe(60);
+    expect(s.voting.demoCoinBalance).toBe(60);
     expect(s.myVotes.get('402')).toBe(3);
     expect(s.hasFreeVote('female')).toBe(false);
-    expect(s.pendingVotesByGroup.size).toBe(0);
+    expect(s.voting.pendingVotesByGroup.size).toBe(0);
     expect(idolPendingVoteCache.size).toBe(0);
     expect(store.getRaw('morvane.idol.vote:u1:4')).toBeUndefined();
   });
@@ -115,7 +115,7 @@ describe('a live vote', () => {
   ])('refuses an option that is not an integer (%s) without sending it', async (_name, id) => {
     const s = make();
     await s.loadEdition(4);
-    const result = await s.castVote({ ...request(s, '401', 1, true), candidate: id });
+    const result = await s.voting.castVote({ ...request(s, '401', 1, true), candidate: id });
     expect(result).toEqual({ status: 'rejected', message: '投票对象无效', code: null });
     expect(await votesSent()).toEqual([]);
   });
@@ -135,12 +135,12 @@ describe('a vote whose answer is lost', () => {
       action: { kind: 'commitThen', failure: { kind: 'reset' } },
     });
     const vote = request(s, '411', 1, true);
-    expect(await s.castVote(vote)).toEqual({
+    expect(await s.voting.castVote(vote)).toEqual({
       status: 'unknown',
       message: '投票结果尚未确认，请重试原单，勿重复创建投票',
       code: null,
     });
-    expect(s.blockingPendingVote('female')).toEqual(vote);
+    expect(s.voting.blockingPendingVote('female')).toEqual(vote);
     expect(JSON.parse(String(store.getRaw('morvane.idol.vote:u1:4')))).toEqual({
       requestId: vote.requestId,
       scope: '04:casting',
@@ -160,7 +160,7 @@ describe('a vote whose answer is lost', () => {
       'ownerUid',
     ]);
     // Another vote waits for the first one.
-    expect(await s.castVote(request(s, '401', 1, true))).toEqual({
+    expect(await s.voting.castVote(request(s, '401', 1, true))).toEqual({
       status: 'rejected',
       message: '请先确认原投票',
       code: null,
@@ -173,17 +173,17 @@ describe('a vote whose answer is lost', () => {
     await reopened.initialize();
     const again = make({ preferences: reopened });
     await again.loadEdition(4);
-    const kept = again.blockingPendingVote('male');
+    const kept = again.voting.blockingPendingVote('male');
     expect(kept).toEqual(vote);
-    const balance = again.demoCoinBalance;
-    expect((await again.retryVote(vote.requestId)).status).toBe('success');
+    const balance = again.voting.demoCoinBalance;
+    expect((await again.voting.retryVote(vote.requestId)).status).toBe('success');
 
     const sent = await votesSent();
     expect(new Set(sent.map((b) => b.requestId))).toEqual(new Set([vote.requestId]));
     // One order: the participation counts the vote once.
     expect(again.myVotes.get('411')).toBe(1);
-    expect(again.demoCoinBalance).toBe(balance);
-    expect(again.pendingVotesByGroup.size).toBe(0);
+    expect(again.voting.demoCoinBalance).toBe(balance);
+    expect(again.voting.pendingVotesByGroup.size).toBe(0);
     expect(reopened.getRaw('morvane.idol.vote:u1:4')).toBeUndefined();
   });
 });
@@ -216,11 +216,11 @@ describe('refused and unconfirmed answers', () => {
     await s.loadEdition(4);
     await refuse(code, msg);
     const vote = request(s, '401', 1, true);
-    const result = await s.castVote(vote);
+    const result = await s.voting.castVote(vote);
     expect(result.status).toBe(status);
     expect(result.message).toBe(message);
     expect(result.code).toBe(status === 'rejected' ? code : null);
-    expect(s.blockingPendingVote('female')?.requestId ?? null).toBe(
+    expect(s.voting.blockingPendingVote('female')?.requestId ?? null).toBe(
       staysPending ? vote.requestId : null,
     );
   });
@@ -229,8 +229,8 @@ describe('refused and unconfirmed answers', () => {
     const s = make();
     await s.loadEdition(4);
     await refuse('VOTE_MODE_CHANGED', '');
-    await s.castVote(request(s, '412', 1, true));
-    expect(s.voteContext?.optionId).toBe('412');
+    await s.voting.castVote(request(s, '412', 1, true));
+    expect(s.voting.voteContext?.optionId).toBe('412');
   });
 
   it.each([
@@ -252,19 +252,19 @@ describe('refused and unconfirmed answers', () => {
         },
       },
     });
-    expect(await s.castVote(vote)).toEqual({
+    expect(await s.voting.castVote(vote)).toEqual({
       status: 'unknown',
       message: '投票结果确认中，请使用原单重试',
       code: null,
     });
-    expect(s.pendingVotesByRequest.get(vote.requestId)).toEqual(vote);
+    expect(s.voting.pendingVotesByRequest.get(vote.requestId)).toEqual(vote);
   });
 
   it('subtracts the coins of one receipt once, however often it confirms', async () => {
     const s = make();
     await s.loadEdition(4);
-    await s.loadVoteContext('412', 1);
-    const before = s.demoCoinBalance;
+    await s.voting.loadVoteContext('412', 1);
+    const before = s.voting.demoCoinBalance;
     const vote = { ...request(s, '412', 1, false), requestId: 'fixed-id' };
     const receipt = {
       orderNo: 'IV77',
@@ -278,11 +278,11 @@ describe('refused and unconfirmed answers', () => {
       times: 2,
       action: { kind: 'respond', body: { code: 0, msg: 'ok', data: receipt } },
     });
-    expect((await s.castVote(vote)).status).toBe('success');
-    await s.markVotePending(vote);
-    expect((await s.retryVote('fixed-id')).status).toBe('success');
-    expect(s.demoCoinBalance).toBe(before - 20);
-    expect(s.appliedReceiptIds).toEqual(new Set(['fixed-id']));
+    expect((await s.voting.castVote(vote)).status).toBe('success');
+    await s.voting.markVotePending(vote);
+    expect((await s.voting.retryVote('fixed-id')).status).toBe('success');
+    expect(s.voting.demoCoinBalance).toBe(before - 20);
+    expect(s.voting.appliedReceiptIds).toEqual(new Set(['fixed-id']));
   });
 });
 
@@ -296,8 +296,8 @@ describe('the stored vote', () => {
     const s = new IdolEditionState({ preferences: failing, ownerIdGetter: () => '' });
     states.push(s);
     const vote = request(s, '401', 1, true);
-    await s.markVotePending(vote);
-    expect(s.blockingPendingVote('female')).toEqual(vote);
+    await s.voting.markVotePending(vote);
+    expect(s.voting.blockingPendingVote('female')).toEqual(vote);
     expect(s.ownerId()).toBe('guest');
   });
 });
@@ -309,7 +309,7 @@ describe('a simulated vote in the sample', () => {
     return s;
   };
   const vote = (s: IdolEditionState, candidate: string, count: number, free: boolean) => ({
-    requestId: s.nextVoteRequestId(),
+    requestId: s.voting.nextVoteRequestId(),
     scope: s.requestScope,
     candidate,
     group: candidate.startsWith('m') ? 'male' : 'female',
@@ -319,7 +319,7 @@ describe('a simulated vote in the sample', () => {
 
   it('numbers its request ids by the request scope', () => {
     const s = sample();
-    expect([s.nextVoteRequestId(), s.nextVoteRequestId()]).toEqual([
+    expect([s.voting.nextVoteRequestId(), s.voting.nextVoteRequestId()]).toEqual([
       '03:casting-1',
       '03:casting-2',
     ]);
@@ -328,9 +328,9 @@ describe('a simulated vote in the sample', () => {
   it('runs one simulation per request id and refuses a second vote of the same group', async () => {
     const s = sample();
     const first = vote(s, 'w1', 1, true);
-    const running = [s.castVote(first), s.castVote(first)];
-    const sameGroup = await s.castVote(vote(s, 'w2', 1, true));
-    const otherGroup = s.castVote(vote(s, 'm1', 1, true));
+    const running = [s.voting.castVote(first), s.voting.castVote(first)];
+    const sameGroup = await s.voting.castVote(vote(s, 'w2', 1, true));
+    const otherGroup = s.voting.castVote(vote(s, 'm1', 1, true));
     expect(sameGroup).toEqual({
       status: 'rejected',
       message: '请先查询上一笔投票结果',
@@ -353,35 +353,35 @@ describe('a simulated vote in the sample', () => {
   ])('refuses %s', async (_name, candidate, count, free, message) => {
     const s = sample();
     const request = { ...vote(s, candidate, count, free), group: 'female' };
-    expect(await s.castVote(request)).toEqual({ status: 'rejected', message, code: null });
-    expect(s.demoCoinBalance).toBe(1350);
+    expect(await s.voting.castVote(request)).toEqual({ status: 'rejected', message, code: null });
+    expect(s.voting.demoCoinBalance).toBe(1350);
   });
 
   it('fails the next vote once, then charges 50 coins a vote', async () => {
     const s = sample();
-    await s.castVote(vote(s, 'w1', 1, true));
-    s.setDemoFailNextSubmit(true);
-    expect((await s.castVote(vote(s, 'w1', 2, false))).message).toBe(
+    await s.voting.castVote(vote(s, 'w1', 1, true));
+    s.voting.setDemoFailNextSubmit(true);
+    expect((await s.voting.castVote(vote(s, 'w1', 2, false))).message).toBe(
       '提交失败，请重试，未扣除金币',
     );
-    expect(s.demoCoinBalance).toBe(1350);
-    expect((await s.castVote(vote(s, 'w1', 2, false))).status).toBe('success');
-    expect(s.demoCoinBalance).toBe(1250);
+    expect(s.voting.demoCoinBalance).toBe(1350);
+    expect((await s.voting.castVote(vote(s, 'w1', 2, false))).status).toBe('success');
+    expect(s.voting.demoCoinBalance).toBe(1250);
   });
 
   it('answers unknown once, and the retry gives the recorded result', async () => {
     const s = sample();
-    s.setDemoUnknownNextResult(true);
+    s.voting.setDemoUnknownNextResult(true);
     const request = vote(s, 'w1', 1, true);
-    expect(await s.castVote(request)).toEqual({
+    expect(await s.voting.castVote(request)).toEqual({
       status: 'unknown',
       message: '结果待确认，请查询结果，勿重复投票',
       code: null,
     });
-    expect(s.blockingPendingVote('female')?.requestId).toBe('03:casting-1');
-    expect((await s.retryVote(request.requestId)).status).toBe('success');
-    expect(s.pendingVotesByGroup.size).toBe(0);
-    expect(await s.retryVote('03:casting-9')).toEqual({
+    expect(s.voting.blockingPendingVote('female')?.requestId).toBe('03:casting-1');
+    expect((await s.voting.retryVote(request.requestId)).status).toBe('success');
+    expect(s.voting.pendingVotesByGroup.size).toBe(0);
+    expect(await s.voting.retryVote('03:casting-9')).toEqual({
       status: 'unknown',
       message: '结果仍在确认中，请稍后查询',
       code: null,
@@ -391,7 +391,7 @@ describe('a simulated vote in the sample', () => {
   it('refuses a request made under another request scope', async () => {
     const s = sample();
     const stale = { ...vote(s, 'w1', 1, true), scope: '02:casting' };
-    expect((await s.castVote(stale)).message).toBe('活动期次已变化，请重新进入');
+    expect((await s.voting.castVote(stale)).message).toBe('活动期次已变化，请重新进入');
   });
 });
 
@@ -400,23 +400,23 @@ describe('the sample switch that closes the stage', () => {
     const s = new IdolEditionState();
     states.push(s);
     expect([s.isVoteOpen('female'), s.isVoteOpen('male')]).toEqual([true, true]);
-    s.setDemoStageClosed(true);
-    expect(s.demoStageClosed).toBe(true);
+    s.sample.setStageClosed(true);
+    expect(s.sample.demoStageClosed).toBe(true);
     expect([s.isVoteOpen('female'), s.isVoteOpen('male'), s.isVoteOpen('story')]).toEqual([
       false,
       false,
       false,
     ]);
     const request = {
-      requestId: s.nextVoteRequestId(),
+      requestId: s.voting.nextVoteRequestId(),
       scope: s.requestScope,
       candidate: 'w1',
       group: 'female',
       count: 1,
       free: true,
     };
-    expect((await s.castVote(request)).message).toBe('当前阶段不可投票');
-    s.setDemoStageClosed(false);
+    expect((await s.voting.castVote(request)).message).toBe('当前阶段不可投票');
+    s.sample.setStageClosed(false);
     expect(s.isVoteOpen('female')).toBe(true);
   });
 });

@@ -99,8 +99,7 @@ export async function requireIdolSignIn(
   ));
   if (answer !== true || !context.isShown()) return false;
   if (signInAction) return signInAction();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a method of the state, not a React hook.
-  state.useDemoIdentity();
+  state.sample.setSignedIn(true);
   return true;
 }
 

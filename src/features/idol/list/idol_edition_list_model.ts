@@ -105,7 +105,7 @@ export class IdolEditionListModel extends ChangeNotifier {
       await this.state.loadEdition(id, this.route.source ?? 'home_banner');
       if (this.closed) return;
       const archive = this.state.stage === IdolStage.ended;
-      this.outputs.openStage(this.state.pageForStage(this.state.editionNo, archive));
+      this.outputs.openStage(this.state.pageForStage(this.state.header.editionNo, archive));
     } catch (e) {
       if (!this.closed) this.outputs.snack(messageOf(e, editionFailed));
     }

@@ -59,7 +59,7 @@ export class IdolPastEditionView {
   ) {}
 
   get title(): string {
-    const name = this.state.editionName;
+    const name = this.state.header.editionName;
     return this.state.isLive && name !== '' ? name : '青柚idol创造营';
   }
 
@@ -149,14 +149,14 @@ export class IdolPastEditionView {
   }
 
   get leadsStatus(): string {
-    return this.state.resultPending
-      ? pendingText(this.state.groupPendingReason)
+    return this.state.header.resultPending
+      ? pendingText(this.state.header.groupPendingReason)
       : '主角结果尚未公布';
   }
 
   get storiesStatus(): string {
-    return this.state.storyResultStatus === 'pending'
-      ? pendingText(this.state.storyPendingReason)
+    return this.state.header.storyResultStatus === 'pending'
+      ? pendingText(this.state.header.storyPendingReason)
       : '剧情结果尚未公布';
   }
 }

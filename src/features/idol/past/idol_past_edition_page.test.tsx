@@ -55,7 +55,7 @@ function mount(state: IdolEditionState, editionValue = '02') {
 function sample(signedIn: boolean): IdolEditionState {
   const state = new IdolEditionState();
   state.setDemoStage(IdolStage.ended);
-  state.setDemoSignedIn(signedIn);
+  state.sample.setSignedIn(signedIn);
   return state;
 }
 

@@ -150,11 +150,11 @@ export function IdolPastEditionContent({
               />
             </div>
           ) : null}
-          {(state.posterImageUrl ?? '') === '' ? null : (
+          {(state.header.posterImageUrl ?? '') === '' ? null : (
             <IdolLinkedPoster
-              posterUrl={state.posterImageUrl ?? ''}
-              entrance={state.resultEntrance}
-              opens={idolResultEntranceCanOpen(state.resultEntrance)}
+              posterUrl={state.header.posterImageUrl ?? ''}
+              entrance={state.header.resultEntrance}
+              opens={idolResultEntranceCanOpen(state.header.resultEntrance)}
               label="查看共创作品"
               viewKey="idol-past-poster-ratio"
             />
@@ -304,7 +304,7 @@ function Participation({
 function WorksButton({ state }: { state: IdolEditionState }): ReactNode {
   const router = useIdolLinkRouter();
   const launch = useWatch(externalLinkLauncherProvider);
-  const entrance = state.resultEntrance;
+  const entrance = state.header.resultEntrance;
   if (!idolResultEntranceIsUsable(entrance)) return null;
   const title = (entrance?.title ?? '').trim();
   return (

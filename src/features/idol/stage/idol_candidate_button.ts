@@ -13,7 +13,7 @@ export function idolCandidateButton(
   candidateId: string,
   group: string,
 ): IdolCandidateButton {
-  const pending = state.pendingVotesByGroup;
+  const pending = state.voting.pendingVotesByGroup;
   if (pending.size > 0) {
     const own = pending.get(group);
     return own === undefined
@@ -36,5 +36,5 @@ export function idolCandidateButton(
 export function idolFreeVotesLeft(state: IdolEditionState, group: string): number | null {
   if (state.isLive) return state.freeVotesRemaining.get(group) ?? null;
   if (!state.isSignedIn()) return null;
-  return state.hasFreeVote(group) ? state.freeVotesPerGroup : 0;
+  return state.hasFreeVote(group) ? state.header.freeVotesPerGroup : 0;
 }

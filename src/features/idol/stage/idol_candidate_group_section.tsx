@@ -45,7 +45,7 @@ export function IdolCandidateGroupSection({
   const title = group === 'female' ? '女主候选' : '男主候选';
   const list = idolGroupCandidates(state, group);
   const left = idolFreeVotesLeft(state, group);
-  const scrollKey = `${state.editionNo}:${state.voteScope}-${group}-candidates`;
+  const scrollKey = `${state.header.editionNo}:${state.header.voteScope}-${group}-candidates`;
   const row = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = row.current;
@@ -55,7 +55,7 @@ export function IdolCandidateGroupSection({
     <section className={styles.group} data-key={`idol-group-${group}`}>
       <h3 className={styles.groupTitle}>{title}</h3>
       <p className={styles.groupLine}>
-        {`${list.length} 位候选 · 每组 ${state.freeVotesPerGroup} 张免费票，其后 ${state.limits.pricePerVote} 金币/票`}
+        {`${list.length} 位候选 · 每组 ${state.header.freeVotesPerGroup} 张免费票，其后 ${state.limits.pricePerVote} 金币/票`}
       </p>
       {left === null ? null : <p className={styles.groupLine}>{`本组免费剩余 ${left} 票`}</p>}
       <div

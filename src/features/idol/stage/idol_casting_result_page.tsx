@@ -61,7 +61,7 @@ export function IdolCastingResultPage({
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.revision);
-  const preparing = (state.preparingImageUrl ?? '').trim();
+  const preparing = (state.header.preparingImageUrl ?? '').trim();
   const picture =
     preparing !== '' ? preparing : state.isLive ? null : 'assets/images/idol/trailer-making.webp';
   return (
@@ -72,7 +72,9 @@ export function IdolCastingResultPage({
       actions={idolStageBarActions(state, context)}
       content={() => (
         <div className={stageStyles.column} data-key="idol-casting-result-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
           <IdolStageTimeline
             stage={state.stage}
             state={{ edition: state, page: context }}
@@ -81,7 +83,7 @@ export function IdolCastingResultPage({
           />
           <h2 className={stageStyles.heading}>主角票选结果</h2>
           <p className={styles.muted}>
-            {state.resultPending
+            {state.header.resultPending
               ? '本轮票选已结束，中选结果正在核验'
               : '本轮票选已结束，可查看中选结果与角色资料'}
           </p>
@@ -90,7 +92,9 @@ export function IdolCastingResultPage({
               {idolImage(picture, { fit: 'contain' })}
             </div>
           )}
-          {state.resultPending ? null : <IdolChosenLeadsSection state={state} page={context} />}
+          {state.header.resultPending ? null : (
+            <IdolChosenLeadsSection state={state} page={context} />
+          )}
           <IdolCandidateGroupSection
             state={state}
             group="female"

@@ -57,16 +57,16 @@ describe('the candidate cards of a live edition', () => {
     ]);
     expect([idolFreeVotesLeft(s, 'female'), idolFreeVotesLeft(s, 'male')]).toEqual([1, 1]);
 
-    await s.loadVoteContext('401', 1);
+    await s.voting.loadVoteContext('401', 1);
     const vote = {
-      requestId: s.nextVoteRequestId(),
+      requestId: s.voting.nextVoteRequestId(),
       scope: s.requestScope,
       candidate: '401',
       group: 'female',
       count: 1,
       free: true,
     };
-    expect((await s.castVote(vote)).status).toBe('success');
+    expect((await s.voting.castVote(vote)).status).toBe('success');
     expect(labels(s, 'female')).toEqual([
       ['401', '追加投票 · 20金币/票', '401'],
       ['402', '为 TA 投票 · 20金币/票', '402'],
@@ -74,7 +74,13 @@ describe('the candidate cards of a live edition', () => {
     expect(idolFreeVotesLeft(s, 'female')).toBe(0);
     expect(s.myVoteLines).toEqual(['女主 · 林晚 · 我已投 1 票']);
 
-    await s.markVotePending({ ...vote, requestId: 'r-2', candidate: '402', count: 3, free: false });
+    await s.voting.markVotePending({
+      ...vote,
+      requestId: 'r-2',
+      candidate: '402',
+      count: 3,
+      free: false,
+    });
     expect(labels(s, 'female')).toEqual([
       ['401', '确认原投票', '402'],
       ['402', '确认原投票', '402'],
@@ -117,7 +123,7 @@ describe('the candidate cards of the sample', () => {
     ];
     for (const [stage, closed, label] of rows) {
       s.setDemoStage(stage);
-      s.setDemoStageClosed(closed);
+      s.sample.setStageClosed(closed);
       expect([stage, idolCandidateButton(s, 'w1', 'female').label]).toEqual([stage, label]);
     }
   });
@@ -125,7 +131,7 @@ describe('the candidate cards of the sample', () => {
   it('show free votes left only while signed in, and the fixed dates', () => {
     const s = sample();
     expect(idolFreeVotesLeft(s, 'male')).toBe(1);
-    s.setDemoSignedIn(false);
+    s.sample.setSignedIn(false);
     expect(idolFreeVotesLeft(s, 'male')).toBeNull();
     expect(idolHomeTimelineDates(s)).toEqual(['D1—D2', 'D6—D8', 'D9']);
   });
@@ -135,10 +141,10 @@ describe('the candidate cards of the sample', () => {
     s.setDemoStage(IdolStage.ready);
     const before = s.voteTotal('w1');
     s.simulateBoost();
-    expect([s.voteTotal('w1'), s.demoBoostApplied]).toEqual([before, false]);
+    expect([s.voteTotal('w1'), s.sample.demoBoostApplied]).toEqual([before, false]);
     s.setDemoStage(IdolStage.casting);
     s.simulateBoost();
-    expect([s.voteTotal('w1'), s.demoBoostApplied]).toEqual([before + 600, true]);
+    expect([s.voteTotal('w1'), s.sample.demoBoostApplied]).toEqual([before + 600, true]);
   });
 
   it('show the banner except while the story result is settled', () => {

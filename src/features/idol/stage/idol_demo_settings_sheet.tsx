@@ -100,45 +100,49 @@ function DemoSettings({
             label="演示登录身份"
             on={state.isSignedIn()}
             disabled={state.hasSignedInGetter}
-            set={(on) => change(() => state.setDemoSignedIn(on))}
+            set={(on) => change(() => state.sample.setSignedIn(on))}
             viewKey="idol-demo-signed-in"
           />
           <Switch
             label="手动关闭阶段"
-            on={state.demoStageClosed}
-            set={(on) => change(() => state.setDemoStageClosed(on))}
+            on={state.sample.demoStageClosed}
+            set={(on) => change(() => state.sample.setStageClosed(on))}
             viewKey="idol-demo-stage-closed"
           />
           <Switch
             label="同票 · 结果确认中"
-            on={state.resultPending}
+            on={state.header.resultPending}
             set={(on) => change(() => state.setDemoResultPending(on))}
             viewKey="idol-demo-result-pending"
           />
           <Switch
             label="同票 · 付费票领先"
-            on={state.demoTiePaidLead}
-            set={(on) => change(() => state.setDemoTiePaidLead(on))}
+            on={state.sample.demoTiePaidLead}
+            set={(on) => change(() => state.sample.setTiePaidLead(on))}
             viewKey="idol-demo-tie-paid-lead"
           />
           <Switch
             label="下一次结果待确认"
             sub="模拟提交成功但响应超时，需查询结果"
-            on={state.demoUnknownNextResult}
-            set={(on) => change(() => state.setDemoUnknownNextResult(on))}
+            on={state.voting.demoUnknownNextResult}
+            set={(on) => change(() => state.voting.setDemoUnknownNextResult(on))}
             viewKey="idol-demo-unknown-next"
           />
           <Switch
             label="下一次提交失败"
-            on={state.demoFailNextSubmit}
-            set={(on) => change(() => state.setDemoFailNextSubmit(on))}
+            on={state.voting.demoFailNextSubmit}
+            set={(on) => change(() => state.voting.setDemoFailNextSubmit(on))}
             viewKey="idol-demo-fail-next"
           />
           <IdolPillButton
-            label={state.demoBoostApplied ? '已模拟本批系统助力' : '模拟满 8 小时 · 每对象 +600 票'}
+            label={
+              state.sample.demoBoostApplied
+                ? '已模拟本批系统助力'
+                : '模拟满 8 小时 · 每对象 +600 票'
+            }
             primary={false}
             onPressed={
-              state.demoBoostApplied ? undefined : () => change(() => state.simulateBoost())
+              state.sample.demoBoostApplied ? undefined : () => change(() => state.simulateBoost())
             }
             viewKey="idol-demo-boost"
           />

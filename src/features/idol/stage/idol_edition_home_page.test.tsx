@@ -78,7 +78,7 @@ describe('the casting page of the sample', () => {
     ]);
 
     click(byKey('idol-demo-stage-closed'));
-    expect(state.demoStageClosed).toBe(true);
+    expect(state.sample.demoStageClosed).toBe(true);
     expect(byKey('idol-vote-w1')?.textContent).toBe('当前不可投票');
     click(byKey('idol-demo-stage-closed'));
 
@@ -102,7 +102,7 @@ describe('the casting page of the sample', () => {
 
   it('runs the sign-in gate before it goes to the participation block', () => {
     const { state } = sampleCasting();
-    state.setDemoSignedIn(false);
+    state.sample.setSignedIn(false);
     click(byKey('idol-my-participation-button'));
     expect(byKey('idol-sign-in-dialog')).not.toBeNull();
   });

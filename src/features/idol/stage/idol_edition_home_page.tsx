@@ -43,7 +43,7 @@ export function IdolEditionHomePage({
   const launch = useWatch(externalLinkLauncherProvider);
 
   const confirmPending = () => {
-    const first = state.pendingVotesByGroup.values().next().value;
+    const first = state.voting.pendingVotesByGroup.values().next().value;
     if (first === undefined) return;
     void openIdolVoteSheet(
       context,
@@ -100,9 +100,11 @@ export function IdolEditionHomePage({
       actions={actions}
       content={() => (
         <div className={styles.column} data-key="idol-casting-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
-          {state.editionName === '' ? null : (
-            <h2 className={styles.heading}>{state.editionName}</h2>
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
+          {state.header.editionName === '' ? null : (
+            <h2 className={styles.heading}>{state.header.editionName}</h2>
           )}
           <IdolStageTimeline
             stage={state.stage}
@@ -135,7 +137,7 @@ export function IdolEditionHomePage({
               </button>
             </div>
           )}
-          {state.pendingVotesByGroup.size === 0 ? null : (
+          {state.voting.pendingVotesByGroup.size === 0 ? null : (
             <div data-key="idol-pending-notice">
               <p className={styles.notice}>上次投票结果尚未确认，请先确认原投票。</p>
               <button
@@ -199,7 +201,7 @@ function IdolAiEntryCard({
   state: IdolEditionState;
   launch: (uri: string) => Promise<boolean>;
 }): ReactNode {
-  const entrance = state.aiEntrance;
+  const entrance = state.header.aiEntrance;
   const image = entrance?.imageUrl?.trim() ?? '';
   if (state.isLive && (entrance === null || !entrance.visible || image === '')) return null;
   const picture =

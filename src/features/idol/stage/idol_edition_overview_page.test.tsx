@@ -39,7 +39,7 @@ function mount(
     page === 'overview' ? (
       <IdolEditionOverviewPage
         state={state}
-        editionNo={state.editionNo}
+        editionNo={state.header.editionNo}
         context={context}
         voteOptions={{}}
         otherStage={otherStage}
@@ -82,7 +82,7 @@ describe('the edition overview', () => {
   it('tells a signed-in user without votes that the preview has not opened', () => {
     mount('overview', (s) => {
       s.setDemoStage(IdolStage.preview);
-      s.setDemoSignedIn(true);
+      s.sample.setSignedIn(true);
     });
     expect(text()).toContain('活动尚未开启，敬请期待');
     expect(text()).toContain('十位候选，谁会成为下一部短剧的男女主？');
@@ -106,7 +106,7 @@ describe('the edition overview', () => {
 
   it('shows only the submission of a user who voted for nothing', async () => {
     const { state } = mount('overview', (s) => {
-      s.setDemoSignedIn(true);
+      s.sample.setSignedIn(true);
       s.setDemoStage(IdolStage.story);
     });
     state.storySubmission.setDraftTitle('旧站重逢');
@@ -119,7 +119,7 @@ describe('the edition overview', () => {
   });
 
   it('offers sign-in to a signed-out user', () => {
-    mount('overview', (s) => s.setDemoSignedIn(false));
+    mount('overview', (s) => s.sample.setSignedIn(false));
     expect(text()).toContain('登录后查看我的参与记录');
     act(() => {
       fireEvent.click(byKey('idol-overview-sign-in') as Element);
@@ -132,7 +132,7 @@ describe('the stage page', () => {
   it('draws the preview, with the closed switch as "0 阶段 · 进行中"', () => {
     mount('stage', (s) => {
       s.setDemoStage(IdolStage.preview);
-      s.setDemoStageClosed(true);
+      s.sample.setStageClosed(true);
     });
     expect(text()).toContain('这一次，主角由你选');
     expect(text()).toContain('0 阶段 · 进行中');

@@ -41,7 +41,7 @@ export function openIdolEditionOverview(
   void pushIdolPage(from, (context) => (
     <IdolEditionOverviewPage
       state={state}
-      editionNo={state.editionNo}
+      editionNo={state.header.editionNo}
       context={context}
       voteOptions={voteOptions}
       otherStage={otherStage}
@@ -78,7 +78,7 @@ export function IdolEditionOverviewPage({
     ));
   const chosenStory =
     (stage === IdolStage.storyResult || index === 2) &&
-    !state.resultPending &&
+    !state.header.resultPending &&
     (!state.isLive || (state.winningStoryId ?? '') !== '');
   const storyTitle = state.isLive ? state.winningStory.title : (state.stories[0]?.title ?? '');
 
@@ -104,9 +104,11 @@ export function IdolEditionOverviewPage({
       <>
         <IdolEditionHeadline
           title={index === 2 ? '本期出道结果' : '本期公开结果'}
-          subtitle={state.resultPending ? '结果确认中，请稍候' : '你们选的主角，即将演绎新的故事'}
+          subtitle={
+            state.header.resultPending ? '结果确认中，请稍候' : '你们选的主角，即将演绎新的故事'
+          }
         />
-        {state.resultPending ? (
+        {state.header.resultPending ? (
           <IdolCard>
             <p className={styles.previewStep}>有效总票及付费票仍并列，结果确认中。</p>
           </IdolCard>
@@ -147,7 +149,9 @@ export function IdolEditionOverviewPage({
       ]}
       content={() => (
         <div className={stageStyles.column} data-key="idol-overview-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
           <h2 className={stageStyles.heading}>{`第 ${editionNo} 期`}</h2>
           <p className={styles.muted}>{idolStageLabel(stage)}</p>
           <IdolStageTimelineView stage={stage} />

@@ -77,7 +77,7 @@ export function IdolPopupDemoPage({
     const name = candidate?.name ?? demoCandidateId;
     switch (label) {
       case '登录后参与共创':
-        state.setDemoSignedIn(false);
+        state.sample.setSignedIn(false);
         await requireIdolSignIn(context, state);
         return;
       case '免费投票':
@@ -100,9 +100,9 @@ export function IdolPopupDemoPage({
       case '投稿内容需完善':
       case '投稿已提交':
       case '投稿失败，草稿已保留':
-        state.setDemoSignedIn(true);
+        state.sample.setSignedIn(true);
         state.setDemoStage(IdolStage.story);
-        state.setDemoFailNextSubmit(label === '投稿失败，草稿已保留');
+        state.voting.setDemoFailNextSubmit(label === '投稿失败，草稿已保留');
         if (state.submissionTitle === null) {
           state.storySubmission.setDraftTitle(idolSampleStories[1]?.title ?? '');
           state.storySubmission.setDraftBody(
@@ -136,13 +136,13 @@ export function IdolPopupDemoPage({
   };
 
   const voteScenario = async (state: IdolEditionState, label: IdolPopupDemoLabel, name: string) => {
-    state.setDemoSignedIn(true);
-    state.setDemoStageClosed(false);
+    state.sample.setSignedIn(true);
+    state.sample.setStageClosed(false);
     state.setDemoResultPending(false);
     state.setDemoStage(IdolStage.casting);
     if (label === '确认兑换选票／追加投票' && state.hasFreeVote('female')) {
-      await state.castVote({
-        requestId: state.nextVoteRequestId(),
+      await state.voting.castVote({
+        requestId: state.voting.nextVoteRequestId(),
         scope: state.requestScope,
         candidate: demoCandidateId,
         group: 'female',
@@ -150,8 +150,8 @@ export function IdolPopupDemoPage({
         free: true,
       });
     }
-    state.setDemoFailNextSubmit(label === '投票失败');
-    state.setDemoUnknownNextResult(label === '结果待确认');
+    state.voting.setDemoFailNextSubmit(label === '投票失败');
+    state.voting.setDemoUnknownNextResult(label === '结果待确认');
     if (!context.isShown()) return;
     await openIdolVoteSheet(context, state, demoCandidateId, 'female', name);
   };

@@ -12,7 +12,7 @@ import styles from './idol_story.module.css';
 /** The AI banner of the result pages: only with a visible entrance that has a picture. */
 export function IdolAiEntranceBanner({ state }: { state: IdolEditionState }): ReactNode {
   const launch = useWatch(externalLinkLauncherProvider);
-  const entrance = state.aiEntrance;
+  const entrance = state.header.aiEntrance;
   const image = entrance?.imageUrl?.trim() ?? '';
   if (entrance === null || !entrance.visible || image === '') return null;
   const picture = idolImage(image, { fit: 'cover', height: 80, width: undefined });

@@ -32,8 +32,8 @@ export function idolResultsChosenStory(state: IdolEditionState): IdolStoryEntry 
 
 /** The line shown while no story is chosen. */
 export function idolResultsStoryStatus(state: IdolEditionState): string {
-  if (state.storyResultStatus !== 'pending') return '尚未公布结果';
-  return state.storyPendingReason === 'tie' ? '最高票并列，结果确认中' : '结果确认中';
+  if (state.header.storyResultStatus !== 'pending') return '尚未公布结果';
+  return state.header.storyPendingReason === 'tie' ? '最高票并列，结果确认中' : '结果确认中';
 }
 
 /** The lead of a group: its winner, else its first candidate. */
@@ -58,7 +58,7 @@ export function IdolResultsPage({
   const card = useRef<HTMLDivElement>(null);
   const chosen = idolResultsChosenStory(state);
   const cover = chosen === null ? null : state.storyMedia.storyCoverUrl(chosen.id);
-  const preparing = (state.preparingImageUrl ?? '').trim();
+  const preparing = (state.header.preparingImageUrl ?? '').trim();
   const preparingPicture =
     preparing !== '' ? preparing : state.isLive ? null : 'assets/images/idol/trailer-making.webp';
   const openProfile = (candidate: IdolCandidateEntry) =>
@@ -85,11 +85,13 @@ export function IdolResultsPage({
       actions={idolStageBarActions(state, context)}
       content={() => (
         <div
-          key={`idol-published-${state.editionNo}:${state.voteScope}`}
+          key={`idol-published-${state.header.editionNo}:${state.header.voteScope}`}
           className={stageStyles.column}
-          data-key={`idol-published-${state.editionNo}:${state.voteScope}`}
+          data-key={`idol-published-${state.header.editionNo}:${state.header.voteScope}`}
         >
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
           <IdolStageTimeline
             stage={IdolStage.debut}
             state={{ edition: state, page: context }}
@@ -160,10 +162,10 @@ export function IdolResultsPage({
               </div>
             </IdolCard>
           )}
-          {(state.posterImageUrl ?? '') === '' ? null : (
+          {(state.header.posterImageUrl ?? '') === '' ? null : (
             <IdolLinkedPoster
-              posterUrl={state.posterImageUrl ?? ''}
-              entrance={state.resultEntrance}
+              posterUrl={state.header.posterImageUrl ?? ''}
+              entrance={state.header.resultEntrance}
               opens
               label="出道海报"
               viewKey="idol-debut-poster-ratio"

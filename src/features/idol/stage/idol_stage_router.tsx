@@ -72,7 +72,7 @@ function IdolPreviewPage({
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
   useIdolVoteResume(context, state, voteOptions);
-  const subtitle = state.demoStageClosed
+  const subtitle = state.sample.demoStageClosed
     ? `${idolStageTimelineIndex(state.stage) + 1} 阶段 · 进行中`
     : '活动时间待公布 · 北京时间';
   return (
@@ -83,7 +83,9 @@ function IdolPreviewPage({
       actions={idolStageBarActions(state, context)}
       content={() => (
         <div className={stageStyles.column} data-key="idol-preview-scroll">
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
           <IdolStageTimelineView stage={state.stage} />
           <IdolEditionHeadline title={idolStageLabel(state.stage)} subtitle={subtitle} />
           <h2 className={stageStyles.heading}>这一次，主角由你选</h2>

@@ -39,9 +39,9 @@ export function IdolStageTimeline({
       edition === null
         ? null
         : {
-            resultPending: edition.resultPending,
-            storyResultStatus: edition.storyResultStatus,
-            storyPendingReason: edition.storyPendingReason,
+            resultPending: edition.header.resultPending,
+            storyResultStatus: edition.header.storyResultStatus,
+            storyPendingReason: edition.header.storyPendingReason,
           },
     dates,
     archived,

@@ -13,13 +13,13 @@ afterEach(() => {
 function storyStage(): IdolEditionState {
   const state = new IdolEditionState();
   states.push(state);
-  state.setDemoSignedIn(true);
+  state.sample.setSignedIn(true);
   state.setDemoStage(IdolStage.story);
   return state;
 }
 
 const pendingIn = (state: IdolEditionState, group: string, candidate: string) =>
-  state.markVotePending({
+  state.voting.markVotePending({
     requestId: 'r-1',
     scope: state.requestScope,
     candidate,
@@ -41,7 +41,7 @@ describe('the story vote label', () => {
       '当前不可投票',
     ],
     ['the casting stage', (s: IdolEditionState) => s.setDemoStage(IdolStage.casting), '本轮已截止'],
-    ['a closed stage', (s: IdolEditionState) => s.setDemoStageClosed(true), '本轮已截止'],
+    ['a closed stage', (s: IdolEditionState) => s.sample.setStageClosed(true), '本轮已截止'],
     ['a free vote left', () => {}, '免费投1票'],
   ])('with %s reads %j', async (_name, arrange, label) => {
     const state = storyStage();
@@ -51,8 +51,8 @@ describe('the story vote label', () => {
 
   it('asks 50 coins a vote once the free vote is used, and "追加投票" after an own vote', async () => {
     const state = storyStage();
-    const free = await state.castVote({
-      requestId: state.nextVoteRequestId(),
+    const free = await state.voting.castVote({
+      requestId: state.voting.nextVoteRequestId(),
       scope: state.requestScope,
       candidate: 'story1',
       group: 'story',

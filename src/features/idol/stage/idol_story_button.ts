@@ -10,7 +10,7 @@ export function idolCoinVoteLabel(state: IdolEditionState, storyId: string): str
 
 /** The story vote button's label. */
 export function idolStoryVoteLabel(state: IdolEditionState, storyId: string): string {
-  const pending = state.pendingVotesByGroup;
+  const pending = state.voting.pendingVotesByGroup;
   if (pending.has('story')) return '确认原投票';
   if (pending.size > 0) return '当前不可投票';
   if (!state.isVoteOpen('story')) return '本轮已截止';

@@ -42,7 +42,7 @@ async function composer({ stored = [], inline = false, signedIn = true, before }
   const state = new IdolEditionState({ preferences });
   owned.push(host, state);
   state.setDemoStage(IdolStage.story);
-  state.setDemoSignedIn(signedIn);
+  state.sample.setSignedIn(signedIn);
   before?.(state);
   const overviews: number[] = [];
   render(
@@ -95,7 +95,7 @@ describe('the story composer page form', () => {
 
   it('submits again after a failure, and shows the submission', async () => {
     const { state, overviews } = await composer({
-      before: (s) => s.setDemoFailNextSubmit(true),
+      before: (s) => s.voting.setDemoFailNextSubmit(true),
     });
     type('idol-draft-title', ' 旧站重逢 ');
     type('idol-draft-body', body);
@@ -119,7 +119,7 @@ describe('the story composer page form', () => {
       stored: [
         ['idol-draft:guest:03', JSON.stringify({ title: '旧站重逢', body, direction: '雨夜来信' })],
       ],
-      before: (s) => s.setDemoUnknownNextResult(true),
+      before: (s) => s.voting.setDemoUnknownNextResult(true),
     });
     expect([field('idol-draft-title'), state.draftDirection]).toEqual(['旧站重逢', '雨夜来信']);
     click(byKey('idol-draft-consent'));

@@ -194,7 +194,7 @@ export class IdolStoryComposerModel {
       const pendingId = state.storySubmission.pendingSubmissionId;
       result =
         pendingId === null
-          ? await state.storySubmission.submitStory(state.nextVoteRequestId())
+          ? await state.storySubmission.submitStory(state.voting.nextVoteRequestId())
           : await state.storySubmission.confirmStorySubmission(pendingId);
     } catch {
       result = { status: 'unknown', message: '投稿结果待确认，请查询原请求', code: null };

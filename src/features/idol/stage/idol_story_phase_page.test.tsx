@@ -67,7 +67,7 @@ describe('the story co-creation page of the sample', () => {
   ])('turns closed for %s', (_name, stage, banner, closed) => {
     samplePage((s) => {
       s.setDemoStage(stage);
-      s.setDemoStageClosed(true);
+      s.sample.setStageClosed(true);
     });
     expect(text().includes('剧情投票已结束，结果核验中')).toBe(banner);
     expect(byKey('idol-story-status')?.textContent).toBe(
@@ -79,7 +79,7 @@ describe('the story co-creation page of the sample', () => {
   });
 
   it('keeps the composer for a user who submitted, once closed', async () => {
-    const { state } = samplePage((s) => s.setDemoSignedIn(true));
+    const { state } = samplePage((s) => s.sample.setSignedIn(true));
     state.storySubmission.setDraftTitle('旧站重逢');
     state.storySubmission.setDraftBody('字'.repeat(60));
     await act(async () => {
@@ -88,7 +88,7 @@ describe('the story co-creation page of the sample', () => {
     expect(byKey('idol-my-participation')?.textContent).toContain(
       '情节已提交 · 旧站重逢，提交后不可修改或撤回。',
     );
-    act(() => state.setDemoStageClosed(true));
+    act(() => state.sample.setStageClosed(true));
     expect(byKey('idol-composer-card')?.hidden).toBe(false);
   });
 
@@ -96,20 +96,20 @@ describe('the story co-creation page of the sample', () => {
     const { state } = samplePage();
     click(byKey('idol-writing-guide-toggle'));
     expect(byKey('idol-writing-guide')?.textContent).toContain('【场景】深夜，末班地铁即将进站。');
-    act(() => state.setDemoSignedIn(true));
+    act(() => state.sample.setSignedIn(true));
     expect(byKey('idol-writing-guide')).not.toBeNull();
     expect(byKey('idol-writing-guide-toggle')?.textContent).toBe('收起');
   });
 
   it('takes a story as the composer direction from its card', () => {
-    const { state } = samplePage((s) => s.setDemoSignedIn(true));
+    const { state } = samplePage((s) => s.sample.setSignedIn(true));
     click(byKey('idol-story-supplement-story2'));
     expect(state.draftDirection).toBe('旧站重逢');
     expect(byKey('idol-draft-direction')?.textContent).toContain('旧站重逢');
   });
 
   it('opens a sample story without a trailer, and keeps it open when sign-in is declined', async () => {
-    const { state } = samplePage((s) => s.setDemoSignedIn(false));
+    const { state } = samplePage((s) => s.sample.setSignedIn(false));
     click(document.querySelector('[aria-label="播放旧站重逢剧情预告"]'));
     await waitFor(() => expect(byKey('idol-story-dialog')).not.toBeNull());
     expect(byKey('idol-story-no-trailer')?.textContent).toBe('暂无预告');

@@ -89,7 +89,7 @@ export function IdolStoryPhasePage({
   };
 
   const confirmPending = () => {
-    const first = state.pendingVotesByGroup.values().next().value;
+    const first = state.voting.pendingVotesByGroup.values().next().value;
     if (first === undefined) return;
     void openIdolVoteSheet(
       context,
@@ -145,13 +145,15 @@ export function IdolStoryPhasePage({
       actions={actions}
       content={() => (
         <div
-          key={`idol-story-${state.editionNo}:${state.voteScope}`}
+          key={`idol-story-${state.header.editionNo}:${state.header.voteScope}`}
           className={stageStyles.column}
-          data-key={`idol-story-${state.editionNo}:${state.voteScope}`}
+          data-key={`idol-story-${state.header.editionNo}:${state.header.voteScope}`}
         >
-          {state.showsTopicBanner ? <IdolTopicBanner imageUrl={state.topicImageUrl} /> : null}
-          {state.editionName === '' ? null : (
-            <h2 className={stageStyles.heading}>{state.editionName}</h2>
+          {state.showsTopicBanner ? (
+            <IdolTopicBanner imageUrl={state.header.topicImageUrl} />
+          ) : null}
+          {state.header.editionName === '' ? null : (
+            <h2 className={stageStyles.heading}>{state.header.editionName}</h2>
           )}
           <IdolStageTimeline
             stage={state.stage}
@@ -169,7 +171,7 @@ export function IdolStoryPhasePage({
             </div>
           )}
           {votingClosed ? <p className={styles.closedBanner}>剧情投票已结束，结果核验中</p> : null}
-          {state.pendingVotesByGroup.size === 0 ? null : (
+          {state.voting.pendingVotesByGroup.size === 0 ? null : (
             <div data-key="idol-pending-notice">
               <p className={stageStyles.notice}>上次投票结果尚未确认，请先确认原投票。</p>
               <button

@@ -71,7 +71,7 @@ export function IdolStoryCard({
   useRevision(state);
   const cover = state.storyMedia.storyCoverUrl(story.id);
   const mine = state.myVotes.get(story.id) ?? 0;
-  const pending = state.pendingVotesByGroup;
+  const pending = state.voting.pendingVotesByGroup;
   const canVote = pending.size > 0 || state.isVoteOpen('story');
   const open = state.isSubmissionOpen();
   const submitted = state.submissionTitle !== null;

@@ -203,8 +203,8 @@ describe('the vote sheet in the sample', () => {
   it('refuses 10000 votes with the sample maximum of 9999', async () => {
     const state = new IdolEditionState();
     owned.push(state);
-    await state.castVote({
-      requestId: state.nextVoteRequestId(),
+    await state.voting.castVote({
+      requestId: state.voting.nextVoteRequestId(),
       scope: state.requestScope,
       candidate: 'w1',
       group: 'female',
@@ -228,7 +228,7 @@ describe('the vote sheet in the sample', () => {
     // The sample recharges through the simulated payment sheet, though no intent is stored.
     const recharging = sheet.confirm();
     await until(() => sheet.rechargeLayer === 'demo', 'simulated payment');
-    state.creditDemoCoins(680);
+    state.voting.creditDemoCoins(680);
     sheet.closeRecharge();
     await recharging;
     expect([sheet.confirming, sheet.needsRecharge, sheet.mainLabel]).toEqual([

@@ -37,7 +37,7 @@ export class IdolVoteSheetModel {
     /** Closes the sheet; true after a definite rejection. */
     private readonly close: (rejected: boolean) => void,
   ) {
-    this.pending = state.blockingPendingVote(group);
+    this.pending = state.voting.blockingPendingVote(group);
     this.loadingNow = state.isLive && this.pending === null;
   }
 
@@ -49,13 +49,13 @@ export class IdolVoteSheetModel {
     const s = this.state;
     let quantity = 1;
     if (s.isLive) {
-      const intent = s.rechargeIntent();
+      const intent = s.voting.rechargeIntent();
       if (intent !== null) {
         if (intent.optionId === this.optionId && intent.quantity > 0) {
           quantity = intent.quantity;
           this.quantity = String(intent.quantity);
         }
-        s.clearRechargeIntent();
+        s.voting.clearRechargeIntent();
       }
       if (this.pending === null) void this.refreshContext(quantity);
       else this.setLoading(false);
@@ -106,7 +106,7 @@ export class IdolVoteSheetModel {
   }
 
   get context(): IdolVoteContext | null {
-    const context = this.state.voteContext;
+    const context = this.state.voting.voteContext;
     return this.state.isLive && context !== null && context.optionId === this.optionId
       ? context
       : null;
@@ -130,7 +130,7 @@ export class IdolVoteSheetModel {
     return n >= 1 && n <= max ? null : `请输入 1–${max} 票`;
   }
   get balance(): number {
-    return this.context?.coinBalance ?? this.state.demoCoinBalance;
+    return this.context?.coinBalance ?? this.state.voting.demoCoinBalance;
   }
   get requiredCoins(): number {
     const context = this.context;
@@ -198,7 +198,7 @@ export class IdolVoteSheetModel {
 
   /** "继续追加": a fresh paid vote after a successful one. */
   voteMore(): void {
-    if (this.state.isLive) this.state.clearVoteContext();
+    if (this.state.isLive) this.state.voting.clearVoteContext();
     this.votedNow = false;
     this.text = null;
     this.changed();
@@ -209,7 +209,7 @@ export class IdolVoteSheetModel {
     if (!this.state.isLive) return;
     this.setLoading(true);
     try {
-      await this.state.loadVoteContext(this.optionId, Math.max(1, quantity));
+      await this.state.voting.loadVoteContext(this.optionId, Math.max(1, quantity));
     } catch {
       // The placeholder then offers to fetch again.
     }
@@ -239,7 +239,7 @@ export class IdolVoteSheetModel {
     this.changed();
     const free = this.freeVote;
     const request: IdolPendingVote = this.pending ?? {
-      requestId: s.nextVoteRequestId(),
+      requestId: s.voting.nextVoteRequestId(),
       scope: s.requestScope,
       candidate: this.optionId,
       group: this.group,
@@ -248,9 +248,11 @@ export class IdolVoteSheetModel {
     };
     const retry = this.pending !== null;
     this.pending = request;
-    let outcome: Awaited<ReturnType<IdolEditionState['castVote']>>;
+    let outcome: Awaited<ReturnType<IdolEditionState['voting']['castVote']>>;
     try {
-      outcome = retry ? await s.retryVote(request.requestId) : await s.castVote(request);
+      outcome = retry
+        ? await s.voting.retryVote(request.requestId)
+        : await s.voting.castVote(request);
     } catch {
       outcome = { status: 'unknown', message: '结果待确认，请查询结果，勿重复投票', code: null };
     }
@@ -265,8 +267,8 @@ export class IdolVoteSheetModel {
     if (outcome.status === 'success') {
       this.votedNow = true;
       this.pending = null;
-      if (s.isLive) s.clearVoteContext();
-      s.clearRechargeIntent();
+      if (s.isLive) s.voting.clearVoteContext();
+      s.voting.clearRechargeIntent();
     } else if (outcome.status === 'rejected') {
       this.pending = null;
       if (outcome.code !== 'VOTE_MODE_CHANGED' && outcome.code !== 'INSUFFICIENT_COINS') {
@@ -283,7 +285,12 @@ export class IdolVoteSheetModel {
     this.confirmingNow = true;
     this.changed();
     const quantity = this.freeVote ? 1 : Math.max(1, this.enteredQuantity);
-    const stored = await s.saveRechargeIntent(this.group, this.name, this.optionId, quantity);
+    const stored = await s.voting.saveRechargeIntent(
+      this.group,
+      this.name,
+      this.optionId,
+      quantity,
+    );
     if (this.disposed) return;
     if (!stored && s.isLive) {
       this.confirmingNow = false;
@@ -298,7 +305,7 @@ export class IdolVoteSheetModel {
     });
     if (s.isLive) {
       try {
-        await s.loadVoteContext(this.optionId, quantity);
+        await s.voting.loadVoteContext(this.optionId, quantity);
       } catch {
         // The sheet offers to fetch again.
       }

@@ -22,14 +22,14 @@ export async function openIdolVoteSheet(
   options: IdolVoteSheetOptions = {},
 ): Promise<void> {
   if (!(await requireIdolSignIn(page, state)) || !page.isShown()) return;
-  const blocking = state.blockingPendingVote(group);
+  const blocking = state.voting.blockingPendingVote(group);
   const option = blocking?.candidate ?? optionId;
   const voteGroup = blocking?.group ?? group;
   if (!state.isVoteOpen(voteGroup) && blocking === null) {
     options.snackBar?.show(idolRoundClosed, { durationMs: 4000 });
     return;
   }
-  state.clearVoteContext();
+  state.voting.clearVoteContext();
   const rejected = await page.host.overlays.show<boolean>('idol-vote-sheet', (close) => (
     <IdolVoteSheet
       state={state}
