@@ -87,6 +87,53 @@ const benchBareHls = {
     element.play().catch(() => {});
     return (await frame) - startedAt;
   },
+  /**
+   * A prepared, paused element warmed by a muted run of `warmMs` at `rate` and paused again,
+   * then back at its start point when `seekBack`: from play() to its next frame, with how far
+   * past the start point the paused picture and that next frame lie (ms of media time).
+   */
+  async playWarmed(
+    url: string,
+    warmMs: number,
+    rate: number,
+    seekBack: boolean,
+  ): Promise<{ playMs: number; pausedAtMs: number; nextFrameAtMs: number }> {
+    const element = await preparePaused(url, 300);
+    video.pause();
+    video.style.display = 'none';
+    const start = element.currentTime;
+    element.muted = true;
+    element.playbackRate = rate;
+    const warmFrame = nextFrameAt(element);
+    await element.play();
+    await warmFrame;
+    await new Promise((resolve) => setTimeout(resolve, warmMs));
+    element.pause();
+    element.playbackRate = 1;
+    element.muted = false;
+    if (seekBack) {
+      const seeked = new Promise((resolve) => {
+        element.addEventListener('seeked', resolve, { once: true });
+      });
+      element.currentTime = start;
+      await seeked;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const pausedAtMs = (element.currentTime - start) * 1000;
+    const next = new Promise<{ at: number; mediaTime: number }>((resolve) => {
+      element.requestVideoFrameCallback((_now, meta) =>
+        resolve({ at: meta.expectedDisplayTime, mediaTime: meta.mediaTime }),
+      );
+    });
+    const startedAt = performance.now();
+    element.play().catch(() => {});
+    const frame = await next;
+    return {
+      playMs: frame.at - startedAt,
+      pausedAtMs,
+      nextFrameAtMs: (frame.mediaTime - start) * 1000,
+    };
+  },
 };
 benchBareHls.firstFrameAt.catch(() => {});
 
