@@ -12,24 +12,14 @@ import {
   MyCommentsRepository,
 } from '../../domain/my_comments_api';
 import { useMaybeAppRouter } from '../../navigation';
-import {
-  CommunityRoutes,
-  filmVideoPath,
-  MediaPlayerArgs,
-  mediaPlayerRoutePath,
-  playbackLocation,
-} from '../../paths';
-import { playbackApiClientProvider } from '../../playback/play/play_apis';
-import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
+import { CommunityRoutes, filmVideoPath, playbackLocation } from '../../paths';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import { animateTabTo, ScrollPagerController, usePagerBox } from '../../ui/visibility';
-import { mediaPlayUrl } from '../../views/video';
 import { inviteInfoProvider, ShareConfig, ShareTracker, showShareSheet } from '../share';
-import { AiWorkVideoOpener } from './ai_work_video';
 import { CommentComposerSheet } from './comment_composer_sheet';
 import { commentServiceProvider } from './comment_service';
 import { CommunityComment } from './comment_texts';
@@ -49,7 +39,9 @@ import { communityUserApiProvider } from './community_user_api';
 import { communityViewerSelection } from './community_viewer';
 import { PostCardModel } from './post_card_model';
 import { postShareData } from './post_share';
+import { isPublishedPost } from './profile_post_opener';
 import { fetchReceivedComments } from './received_comments';
+import { useProfilePostOpener } from './use_profile_post_opener';
 
 const logTag = 'community';
 const tabLabels = ['我的帖子', '我的评论', '评论我的'];
@@ -59,16 +51,6 @@ const emptyTexts: readonly [string, string][] = [
   ['还没有发过评论', '看到喜欢的帖子，留一句'],
   ['还没有人评论你', '多发几条，慢慢就有人来说话了'],
 ];
-
-function isPublished(post: CommunityPost): boolean {
-  return post.status === '' || post.status === 'published';
-}
-
-/** "作品未通过审核" or "作品审核中" for an AI work not yet published; none otherwise. */
-function unpublishedWorkText(post: CommunityPost): string | null {
-  if (isPublished(post)) return null;
-  return post.status === 'rejected' ? '作品未通过审核' : '作品审核中';
-}
 
 /** The sort button and its menu. */
 export function CommunitySortMenu({
@@ -164,22 +146,8 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
     };
   }, [state]);
 
-  const [aiWorkVideo] = useState(
-    () =>
-      new AiWorkVideoOpener({
-        toast: showToast,
-        delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-        requestPlay: (mediaId) =>
-          mediaPlayUrl(
-            container.read(playbackApiClientProvider),
-            mediaId,
-            container.read(playUrlEnvironmentProvider),
-          ),
-        pushVideo: (settings) =>
-          router?.push(mediaPlayerRoutePath, { extra: new MediaPlayerArgs(settings) }) ??
-          Promise.resolve(),
-        shown: () => shown.current,
-      }),
+  const opener = useProfilePostOpener(shown, (post, added) =>
+    state.addComments(post.displayId, added),
   );
   const push = (path: string, options?: Parameters<NonNullable<typeof router>['push']>[1]) => {
     router?.push(path, options).catch(logFailure('opening a page', logTag));
@@ -189,42 +157,12 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
     else router?.go('/discover');
   };
 
-  const openAiWorkComments = (post: CommunityPost) => {
-    const refused = unpublishedWorkText(post);
-    if (refused !== null) {
-      showToast(refused);
-      return;
-    }
-    CommentComposerSheet.show(overlay, post.displayId)
-      .then((added) => {
-        if (shown.current) state.addComments(post.displayId, added);
-      })
-      .catch(logFailure('commenting on an AI work', logTag));
-  };
-
-  const openPost = (post: CommunityPost) => {
-    if (post.source !== 'ai_work') {
-      if (post.displayId !== '') push(CommunityRoutes.postPath(post.displayId));
-      return;
-    }
-    const refused = unpublishedWorkText(post);
-    if (refused !== null) {
-      showToast(refused);
-      return;
-    }
-    if (post.videos.length === 0 && post.images.length === 0) {
-      openAiWorkComments(post);
-      return;
-    }
-    aiWorkVideo.play(post).catch(logFailure('playing an AI work', logTag));
-  };
-
   const share = async (post: CommunityPost, card: PostCardModel) => {
     const invites = container.read(inviteInfoProvider);
     await invites.load();
     if (!shown.current) return;
     const reporter = container.read(reportingIdentityProvider);
-    const reports = isPublished(post) && card.mediaUrls.length > 0;
+    const reports = isPublishedPost(post) && card.mediaUrls.length > 0;
     await showShareSheet(
       overlay,
       postShareData(card, ShareConfig.resolve(invites)),
@@ -300,7 +238,7 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
               <ProfilePostCard
                 key={`${post.displayId}:${String(i)}`}
                 card={card}
-                onOpen={() => openPost(post)}
+                onOpen={() => opener.open(post)}
                 onAuthor={() => {
                   if (card.authorId.trim() !== '') push(CommunityRoutes.userPath(card.authorId));
                 }}
@@ -308,8 +246,7 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
                   onLike: () => {
                     state.toggleLike(i).catch(logFailure('liking a post', logTag));
                   },
-                  onComment: () =>
-                    post.source === 'ai_work' ? openAiWorkComments(post) : openPost(post),
+                  onComment: () => opener.openComments(post),
                   onShare: () => {
                     share(post, card).catch(logFailure('sharing a post', logTag));
                   },

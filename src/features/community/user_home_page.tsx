@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -9,7 +9,6 @@ import { RefreshableScrollView } from '../../ui/refresh';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { inviteInfoProvider, ShareConfig, showShareSheet } from '../share';
-import { CommentComposerSheet } from './comment_composer_sheet';
 import {
   CommunityProfileHeader,
   ProfileEmptyView,
@@ -19,6 +18,7 @@ import {
 } from './community_cards';
 import { communityApiProvider } from './community_follow_api';
 import { postShareData } from './post_share';
+import { useProfilePostOpener } from './use_profile_post_opener';
 import styles from './user_home_page.module.css';
 import { UserHomePageState } from './user_home_state';
 
@@ -61,10 +61,19 @@ export function CommunityUserHomePage({ userId }: { userId: string }): ReactNode
     (s) => s.dispose(),
   );
   const s = useNotifierValue(state.value);
-  const { cards } = useNotifierValue(state.cards.value);
+  const { cards, posts } = useNotifierValue(state.cards.value);
+  const shown = useRef(false);
   useEffect(() => {
+    shown.current = true;
     state.reload().catch(logFailure('user home load', 'Community'));
+    return () => {
+      shown.current = false;
+    };
   }, [state]);
+  const opener = useProfilePostOpener(shown, (post, added) => {
+    const card = state.cards.value.value.cards.find((c) => c.postId === post.displayId);
+    if (card) state.cards.addCommentCount(card, added);
+  });
 
   const push = (path: string) => {
     router?.push(path).catch(logFailure('open page', 'Community'));
@@ -94,39 +103,41 @@ export function CommunityUserHomePage({ userId }: { userId: string }): ReactNode
       />
     );
   } else {
-    list = cards.map((card, i) => (
-      <ProfilePostCard
-        key={`${card.postId}:${String(i)}`}
-        card={card}
-        onOpen={() => push(`/community/post/${encodeURIComponent(card.postId)}`)}
-        onAuthor={() =>
-          card.authorId !== '' && card.authorId !== state.userId
-            ? push(`/community/user/${encodeURIComponent(card.authorId)}`)
-            : push(`/community/post/${encodeURIComponent(card.postId)}`)
-        }
-        actions={{
-          onLike: () => {
-            state.cards.toggleLike(card).catch(() => {});
-          },
-          onComment: () => {
-            if (card.source === 'ai_work') {
-              CommentComposerSheet.show(overlay, card.postId)
-                .then((n) => state.cards.addCommentCount(card, n))
-                .catch(() => {});
-            } else push(`/community/post/${encodeURIComponent(card.postId)}`);
-          },
-          onShare: () => {
-            const invites = container.read(inviteInfoProvider);
-            invites
-              .load()
-              .then(() =>
-                showShareSheet(overlay, postShareData(card, ShareConfig.resolve(invites)), null),
-              )
-              .catch(logFailure('post share', 'Community'));
-          },
-        }}
-      />
-    ));
+    list = cards.map((card, i) => {
+      const post = posts[i];
+      const open = () => {
+        if (post) opener.open(post);
+      };
+      return (
+        <ProfilePostCard
+          key={`${card.postId}:${String(i)}`}
+          card={card}
+          onOpen={open}
+          onAuthor={() =>
+            card.authorId !== '' && card.authorId !== state.userId
+              ? push(`/community/user/${encodeURIComponent(card.authorId)}`)
+              : open()
+          }
+          actions={{
+            onLike: () => {
+              state.cards.toggleLike(card).catch(() => {});
+            },
+            onComment: () => {
+              if (post) opener.openComments(post);
+            },
+            onShare: () => {
+              const invites = container.read(inviteInfoProvider);
+              invites
+                .load()
+                .then(() =>
+                  showShareSheet(overlay, postShareData(card, ShareConfig.resolve(invites)), null),
+                )
+                .catch(logFailure('post share', 'Community'));
+            },
+          }}
+        />
+      );
+    });
   }
   return (
     <div className={styles.page} data-key="user_home_page">
