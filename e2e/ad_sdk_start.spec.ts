@@ -45,7 +45,8 @@ for (const scheme of ['light', 'dark'] as const) {
         // A material path goes through the API line's cover-image proxy.
         /^http:\/\/127\.0\.0\.1:\d+\/c-api\/v1\/media\/cover-image\?path=%2Fmedia%2Fcovers%2Fcover_a\.jpg$/,
       );
-      await expect(icon).toContainText('广告');
+      // The grid names each icon under it.
+      await expect(icon).toContainText('青柚推荐');
       expect(consoleLines.some((line) => line.includes('tag=QuorraSDK 已就绪'))).toBe(true);
       expect(consoleLines).toContain(
         '[QuorraSDK] initialized; configured ad slots can now request ads',
