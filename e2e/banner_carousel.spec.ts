@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-async function open(page: Page, harnessUrl: string): Promise<void> {
-  await page.goto(new URL('banner_carousel.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+async function open(page: Page, harnessUrl: string, query = ''): Promise<void> {
+  await page.goto(
+    new URL(`banner_carousel.html${query}`, `${harnessUrl.replace(/\/?$/, '/')}`).href,
+  );
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
@@ -72,6 +74,36 @@ for (const scheme of ['light', 'dark'] as const) {
       // Each page counts once, however often it comes back.
       const counted = await page.evaluate(() => window.bannerCarouselHarness.impressions());
       expect(new Set(counted).size).toBe(counted.length);
+    });
+
+    test('fading pages turn on a fling and stay for a drag that ends at rest', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl, '?effect=fade');
+      await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+      const layers = page.locator('[data-key="banner-carousel"] [data-effect="fade"]');
+      await expect(layers).toHaveCount(3);
+      await expect(layers.first()).toHaveCSS('transition-duration', '0.32s');
+      const box = await page.locator('[data-key="banner-carousel"]').boundingBox();
+      const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+      // Held still before lifting: no fling, no turn.
+      await page.mouse.move(260, y);
+      await page.mouse.down();
+      await page.mouse.move(200, y, { steps: 3 });
+      await page.waitForTimeout(300);
+      await page.mouse.up();
+      await expect(onDot(page)).toHaveCount(1);
+      await expect(
+        page.locator('[data-key="banner-carousel-indicator"] span').first(),
+      ).toHaveAttribute('data-on', 'true');
+      // A fling to the left turns forward at once.
+      await page.mouse.move(260, y);
+      await page.mouse.down();
+      await page.mouse.move(200, y, { steps: 3 });
+      await page.mouse.up();
+      await expect(page.getByRole('img', { name: '第2页' })).toBeVisible();
+      await expect(layers.nth(1)).toHaveAttribute('data-on', 'true');
     });
   });
 }

@@ -120,6 +120,15 @@ for (const scheme of ['light', 'dark'] as const) {
         .toContain('[QuorraSDK] initialized; configured ad slots can now request ads');
       await page.waitForTimeout(2000);
       await expect(byKey(page, 'profile_inline_banner')).toHaveCount(0);
+
+      // Nor does the membership plans tab show its icon grid: the slot is an empty box.
+      await page.goto(`${appUrl}/membership-tab`);
+      const slotBox = byKey(page, 'membership_inline_icon_ad');
+      await expect(slotBox).toHaveCount(1, { timeout: 20_000 });
+      await page.waitForTimeout(2000);
+      await expect(slotBox.locator('img')).toHaveCount(0);
+      const size = await slotBox.boundingBox();
+      expect([size?.width, size?.height]).toEqual([0, 0]);
     });
   });
 }

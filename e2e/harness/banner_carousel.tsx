@@ -36,7 +36,8 @@ const rule = new AdDisplayRule({
   isCarousel: true,
   carousel: new CarouselConfig(
     3000,
-    'slide',
+    // "?effect=fade" pages with the cross-fade instead of the slide.
+    new URLSearchParams(location.search).get('effect') === 'fade' ? 'fade' : 'slide',
     true,
     new CarouselIndicatorConfig(true, 'dots', 'bottomCenter'),
   ),
