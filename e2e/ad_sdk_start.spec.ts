@@ -2,7 +2,7 @@ import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { TEST_QUORRA_APP_ID } from '../standin/test_keys';
 import { expect, test } from './fixtures';
-import { attachScreenshot, byKey } from './page_checks';
+import { attachScreenshot, byKey, expectReadable } from './page_checks';
 import { reportDomain, sentEvents } from './statistics_reports';
 
 // The ad server is the stand-in's second line; the statistics reports go to its report domain.
@@ -45,7 +45,9 @@ for (const scheme of ['light', 'dark'] as const) {
         // A material path goes through the API line's cover-image proxy.
         /^http:\/\/127\.0\.0\.1:\d+\/c-api\/v1\/media\/cover-image\?path=%2Fmedia%2Fcovers%2Fcover_a\.jpg$/,
       );
-      await expect(icon).toContainText('广告');
+      // The grid names each icon under it.
+      await expect(icon).toContainText('青柚推荐');
+      await expectReadable(icon.getByText('青柚推荐', { exact: true }), 'icon label');
       expect(consoleLines.some((line) => line.includes('tag=QuorraSDK 已就绪'))).toBe(true);
       expect(consoleLines).toContain(
         '[QuorraSDK] initialized; configured ad slots can now request ads',

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-async function open(page: Page, harnessUrl: string): Promise<void> {
-  await page.goto(new URL('banner_carousel.html', `${harnessUrl.replace(/\/?$/, '/')}`).href);
+async function open(page: Page, harnessUrl: string, query = ''): Promise<void> {
+  await page.goto(
+    new URL(`banner_carousel.html${query}`, `${harnessUrl.replace(/\/?$/, '/')}`).href,
+  );
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
@@ -26,6 +28,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect
         .poll(() => page.evaluate(() => window.bannerCarouselHarness.impressions()))
         .toEqual(['c-1']);
+      // Each page's box has the banner's fixed height and look; the host is told that size.
+      const box0 = page.locator('[data-key="banner_home_carousel_001_0"]');
+      await expect(box0).toHaveCSS('height', '120px');
+      await expect(box0).toHaveCSS('border-radius', '10px');
+      await expect(box0).toHaveCSS('background-color', 'rgb(20, 20, 20)');
+      expect(await page.evaluate(() => window.bannerCarouselHarness.sizes())).toEqual(['390x120']);
 
       // The timer turns to the second page.
       await expect(page.getByRole('img', { name: '第2页' })).toBeVisible({ timeout: 5000 });
@@ -49,9 +57,53 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.mouse.move(260, y, { steps: 5 });
       await page.mouse.up();
       await expect.poll(onIndex).toBe((before + 2) % 3);
+      // A short quick fling to the left turns forward; the pages slide on a 320 ms ease-out.
+      const track = page.locator('[data-key="banner-carousel"] [data-dragging]');
+      await expect(track).toHaveCSS('transition-duration', '0.32s');
+      await expect(track).toHaveCSS(
+        'transition-timing-function',
+        'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      );
+      const from = await onIndex();
+      await page.mouse.move(260, y);
+      await page.mouse.down();
+      await page.mouse.move(230, y, { steps: 2 });
+      await page.mouse.move(215, y, { steps: 1 });
+      await page.mouse.up();
+      await expect.poll(onIndex).toBe(Math.min(from + 1, 2));
       // Each page counts once, however often it comes back.
       const counted = await page.evaluate(() => window.bannerCarouselHarness.impressions());
       expect(new Set(counted).size).toBe(counted.length);
+    });
+
+    test('fading pages turn on a fling and stay for a drag that ends at rest', async ({
+      page,
+      harnessUrl,
+    }) => {
+      await open(page, harnessUrl, '?effect=fade');
+      await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+      const layers = page.locator('[data-key="banner-carousel"] [data-effect="fade"]');
+      await expect(layers).toHaveCount(3);
+      await expect(layers.first()).toHaveCSS('transition-duration', '0.32s');
+      const box = await page.locator('[data-key="banner-carousel"]').boundingBox();
+      const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+      // Held still before lifting: no fling, no turn.
+      await page.mouse.move(260, y);
+      await page.mouse.down();
+      await page.mouse.move(200, y, { steps: 3 });
+      await page.waitForTimeout(300);
+      await page.mouse.up();
+      await expect(onDot(page)).toHaveCount(1);
+      await expect(
+        page.locator('[data-key="banner-carousel-indicator"] span').first(),
+      ).toHaveAttribute('data-on', 'true');
+      // A fling to the left turns forward at once.
+      await page.mouse.move(260, y);
+      await page.mouse.down();
+      await page.mouse.move(200, y, { steps: 3 });
+      await page.mouse.up();
+      await expect(page.getByRole('img', { name: '第2页' })).toBeVisible();
+      await expect(layers.nth(1)).toHaveAttribute('data-on', 'true');
     });
   });
 }

@@ -9,9 +9,10 @@ import {
   PreferencesStore,
   preferencesStoreProvider,
 } from '../../src/core/storage/preferences_store';
+import { BannerAdStyle } from '../../src/features/ads/banner/banner_ad_style';
 import { BannerAdWidget } from '../../src/features/ads/banner_ad_widget';
 import { MemoryPreferencesBackend } from '../../src/host/preferences_backend';
-import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
+import { AdCreative, AdData, AdFixedSize } from '../../src/sdk/ads/ad_data';
 import {
   AdDisplayRule,
   CarouselConfig,
@@ -21,6 +22,7 @@ import type { AdSource } from '../../src/sdk/ads/ad_source_adapters';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 
 const impressions: string[] = [];
+const shownSizes: string[] = [];
 const store = new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend()));
 const image = (fill: string) =>
   'data:image/svg+xml,' +
@@ -34,7 +36,8 @@ const rule = new AdDisplayRule({
   isCarousel: true,
   carousel: new CarouselConfig(
     3000,
-    'slide',
+    // "?effect=fade" pages with the cross-fade instead of the slide.
+    new URLSearchParams(location.search).get('effect') === 'fade' ? 'fade' : 'slide',
     true,
     new CarouselIndicatorConfig(true, 'dots', 'bottomCenter'),
   ),
@@ -78,13 +81,21 @@ createRoot(document.getElementById('stage') as HTMLElement).render(
         presetAds={ads}
         count={3}
         source={source}
-        onImpression={(a) => impressions.push(a.firstCreative.adId)}
+        fixedSize={new AdFixedSize(390, 120)}
+        style={new BannerAdStyle({ backgroundColor: 'rgb(20, 20, 20)', borderRadius: 10 })}
+        onImpression={(a) => {
+          impressions.push(a.firstCreative.adId);
+          shownSizes.push(`${a.fixedSize?.width}x${a.fixedSize?.height}`);
+        }}
       />
     </ThemeProvider>
   </ProviderScope>,
 );
 
-const harness = { impressions: (): string[] => [...impressions] };
+const harness = {
+  impressions: (): string[] => [...impressions],
+  sizes: (): string[] => [...shownSizes],
+};
 
 declare global {
   interface Window {

@@ -11,6 +11,8 @@ export const SSP_AVAILABLE_PATH = '/api/sdk/ad/available';
 
 /** The slot answered with a plain error; every other slot gets the fixture ad. */
 export const SSP_PLAIN_ERROR_SLOT = 'standin_plain_error';
+/** The profile page's top icon slot, answered with six icons. */
+export const SSP_PROFILE_ICONS_SLOT = 'icon_profile_top_secondary_001';
 /** The slot whose sealed reply holds the gzip stream of its business JSON. */
 export const SSP_GZIP_SLOT = 'standin_gzip_reply';
 
@@ -99,7 +101,9 @@ function formalReply(plaintext: Record<string, unknown>): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
-    `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
+    slot === SSP_PROFILE_ICONS_SLOT
+      ? 'ssp_ad_reply_profile_icons'
+      : `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
   );
   reply.ad_data.ad_slot_key = slot;
   return reply;

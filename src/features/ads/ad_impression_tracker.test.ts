@@ -152,6 +152,12 @@ describe('AdImpressionTracker', () => {
     tracker.setActive(false);
     tracker.setActive(true);
     tracker.dispose();
+    // A second disposal (the owner's and the view's) finds nothing left.
+    tracker.dispose();
+    expect(clock.pendingTimers).toBe(0);
+    clock.advanceSync(200);
+    tracker.track(adA, pageA);
+    tracker.markLoaded(adA, pageA, 1);
     clock.advanceSync(200);
     expect(impressions).toEqual([]);
     expect(tracker.canClick(adA, pageA)).toBe(false);

@@ -164,7 +164,9 @@ export class AdImpressionTracker {
     this.timer = null;
   }
 
+  /** Runs once; a second call finds nothing left to do. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.cancel();
     this.clearKeys();

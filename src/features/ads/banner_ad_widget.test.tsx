@@ -8,7 +8,7 @@ import {
   preferencesStoreProvider,
 } from '../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../host/preferences_backend';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import { AdCreative, AdData, AdFixedSize } from '../../sdk/ads/ad_data';
 import {
   AdDisplayRule,
   type AdDisplayRuleFields,
@@ -17,6 +17,8 @@ import {
 } from '../../sdk/ads/ad_display_rule';
 import type { AdError } from '../../sdk/ads/ad_error';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
+import { BoxFit } from '../../ui/media_image/image_view';
+import { BannerAdStyle } from './banner/banner_ad_style';
 import { BannerAdWidget, type BannerAdWidgetProps } from './banner_ad_widget';
 
 let container: ProviderContainer | null = null;
@@ -185,5 +187,48 @@ describe('BannerAdWidget carousels', () => {
     await waitFor(() => expect(shown()).toEqual(['a', 'b']));
     expect(document.body.querySelector('[data-key="banner-carousel-indicator"]')).toBeNull();
     expect(screen.getAllByRole('button', { name: '关闭广告' })).toHaveLength(2);
+  });
+});
+
+describe('BannerAdWidget look', () => {
+  it('draws its box at the fixed height, clipped to the style over its background', async () => {
+    mount({
+      presetAds: [ad('a')],
+      fixedSize: new AdFixedSize(750, 120),
+      fit: BoxFit.contain,
+      style: new BannerAdStyle({ backgroundColor: 'rgb(1, 2, 3)', borderRadius: 12 }),
+    });
+    await waitFor(() => expect(shown()).toEqual(['a']));
+    const box = document.body.querySelector<HTMLElement>(
+      '[data-key="banner_feed_bottom_popup_001_0"]',
+    );
+    expect(box?.style.height).toBe('120px');
+    expect(box?.style.borderRadius).toBe('12px');
+    expect(box?.style.backgroundColor).toBe('rgb(1, 2, 3)');
+  });
+
+  it('cross-fades a refreshed single ad over the one it replaces, then drops the old one', async () => {
+    const store = new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend()));
+    container = createContainer({ overrides: [preferencesStoreProvider.overrideWithValue(store)] });
+    const c = container;
+    const tree = (ads: AdData[]) => (
+      <ProviderScope container={c}>
+        <BannerAdWidget slotKey="banner_feed_bottom_popup_001" source={unasked} presetAds={ads} />
+      </ProviderScope>
+    );
+    // Ads are one when their slot, type and trace id are: the refresh brings another trace.
+    const traced = (adId: string) => ad(adId).copyWith({ traceId: `t-${adId}` });
+    const view = render(tree([traced('a')]));
+    await waitFor(() => expect(shown()).toEqual(['a']));
+    expect(document.body.querySelector('[data-leaving="true"]')).toBeNull();
+    view.rerender(tree([traced('b')]));
+    await waitFor(() => expect(shown()).toEqual(['b']));
+    const leaving = document.body.querySelector('[data-leaving="true"]');
+    expect(leaving?.querySelector('img')?.getAttribute('alt')).toBe('a');
+    expect(leaving?.getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(document.body.querySelector('[data-leaving="true"]')).toBeNull(), {
+      timeout: 1000,
+    });
+    expect([...document.body.querySelectorAll('img')].map((i) => i.alt)).toEqual(['b']);
   });
 });

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useWatch } from '../../core/di/react';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import { AdDailyFlags } from '../../sdk/ads/ad_daily_flags';
-import type { AdData } from '../../sdk/ads/ad_data';
+import type { AdData, AdFixedSize } from '../../sdk/ads/ad_data';
 import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
@@ -17,6 +18,12 @@ import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
 import { AdTrackedRender } from './ad_tracked_render';
+import { BannerAdStyle } from './banner/banner_ad_style';
+import {
+  BannerCrossFade,
+  BannerDefaultItem,
+  type BannerItemLook,
+} from './banner/banner_default_item';
 import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
 import styles from './banner_ad_widget.module.css';
 import { isBannerCarousel } from './banner_carousel';
@@ -32,6 +39,10 @@ export interface BannerAdWidgetProps {
   readonly onFailed?: ((error: AdError) => void) | null;
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
+  /** Design width and height of the banner; none lets each image take its own height. */
+  readonly fixedSize?: AdFixedSize | null;
+  readonly fit?: BoxFit;
+  readonly style?: BannerAdStyle;
 }
 
 const events = () => QuorraSDK.instance?.events ?? null;
@@ -42,12 +53,15 @@ const events = () => QuorraSDK.instance?.events ?? null;
  */
 export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
   const { slotKey, format = AdFormat.banner, count = 1, presetAds = null, source = null } = props;
+  const { fixedSize = null, fit = BoxFit.cover, style = BannerAdStyle.defaults } = props;
+  const look: BannerItemLook = { fixedSize, fit, style };
   const scoped = useQuorraSdk();
   const preferences = useWatch(preferencesStoreProvider);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  const lifecycle = useWatch(appLifecycleProvider);
   const visible = useRef(false);
   const resolveSource = useRef<() => AdSource | null>(() => null);
   const [state, setState] = useState<BannerAdLoadState>({
@@ -67,6 +81,9 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
       }),
     (owned) => owned.dispose(),
   );
+
+  // In the background the refresh waits; back in front it is armed again.
+  useEffect(() => lifecycle.subscribe((next) => load.onAppLifecycle(next)), [lifecycle, load]);
 
   // A rebuild reloads only when the request differs or the source changed; the scope tells when
   // the SDK became ready, and the source to ask is then the one it started.
@@ -102,15 +119,20 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
     AdCallbacks.invokeSafely(latest.current.onClosed, 'BannerAdWidget.onClosed');
   };
 
+  // What the host is told was shown: the ad at the banner's configured size.
+  const displayAd = (ad: AdData) => (fixedSize === null ? ad : ad.copyWith({ fixedSize }));
   const onImpression = (shown: AdData) =>
     AdCallbacks.invokeSafely(
       () => latest.current.onImpression?.(shown),
       'BannerAdWidget.onImpression',
     );
-  const item = (ad: AdData) => (
+  const item = (ad: AdData, index: number) => (
     <BannerAdItem
       key={`${ad.requestId}|${ad.adSlotKey}|${ad.firstCreative.traceId}|${ad.firstCreative.adId}`}
       ad={ad}
+      index={index}
+      look={look}
+      displayAd={displayAd(ad)}
       source={resolveSource.current()}
       onClose={() => close(ad)}
       onVisible={(v) => {
@@ -131,9 +153,14 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
           visible.current = v;
         }}
         onImpression={onImpression}
+        look={look}
+        displayAd={displayAd}
       />
+    ) : state.ads.length === 1 ? (
+      // A refresh that brings another ad fades it in over the one it replaces.
+      <BannerCrossFade contentKey={adDisplayKey(current)}>{item(current, 0)}</BannerCrossFade>
     ) : (
-      item(current)
+      item(current, 0)
     );
 
   // A sticky ad takes no room in place: it is pinned to the bottom of the screen, over the page.
@@ -150,7 +177,9 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
 
   return (
     <div className={styles.column} data-key="banner-ad" data-slot={slotKey}>
-      {carousel && current !== undefined ? content(current) : state.ads.map(item)}
+      {current !== undefined && (carousel || state.ads.length === 1)
+        ? content(current)
+        : state.ads.map(item)}
     </div>
   );
 }
@@ -164,12 +193,18 @@ function withStickyClose(ad: AdData): AdData {
 
 function BannerAdItem({
   ad,
+  index,
+  look,
+  displayAd,
   source,
   onClose,
   onVisible,
   onImpression,
 }: {
   ad: AdData;
+  index: number;
+  look: BannerItemLook;
+  displayAd: AdData;
   source: AdSource | null;
   onClose: () => void;
   onVisible: (visible: boolean) => void;
@@ -178,6 +213,7 @@ function BannerAdItem({
   return (
     <AdTrackedRender
       ad={ad}
+      displayAd={displayAd}
       creative={ad.firstCreative}
       source={source}
       imageOptions={null}
@@ -190,9 +226,7 @@ function BannerAdItem({
       dataKey="banner-ad-item"
       builder={(args) => (
         <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
-          <button type="button" className={styles.tap} onClick={args.onClick}>
-            {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
-          </button>
+          <BannerDefaultItem ad={ad} index={index} args={args} look={look} />
         </AdCornerOverlay>
       )}
     />

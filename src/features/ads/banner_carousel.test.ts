@@ -83,6 +83,20 @@ describe('BannerCarousel', () => {
     expect(shown).toEqual([1, 2]);
   });
 
+  it('a drag to another page shows it and restarts the wait; to the same page changes nothing', async () => {
+    const { carousel, clock, shown } = rig();
+    await clock.advance(2000);
+    carousel.userMovedTo(1);
+    carousel.userMovedTo(1);
+    await clock.advance(2999);
+    expect(shown).toEqual([1]);
+    await clock.advance(1);
+    expect(shown).toEqual([1, 2]);
+    // Under the finger the pages do not wrap.
+    carousel.userMovedTo(5);
+    expect(shown).toEqual([1, 2]);
+  });
+
   it('a hidden banner does not slide', async () => {
     const { clock, shown, place } = rig();
     place.visible = false;

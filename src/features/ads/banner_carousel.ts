@@ -79,6 +79,19 @@ export class BannerCarousel {
     if (restartTimer) this.start();
   }
 
+  /**
+   * The user moved the pages to `index` under the finger: it shows and the wait starts over.
+   * Pages under the finger never wrap.
+   */
+  userMovedTo(index: number): void {
+    if (this.disposed || this.options.count < 2) return;
+    const target = Math.min(this.options.count - 1, Math.max(0, index));
+    if (target === this.currentIndex) return;
+    this.currentIndex = target;
+    this.options.onIndexChanged(target);
+    this.start();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancel();

@@ -2,13 +2,22 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
-import { BoxFit } from '../../ui/media_image/image_view';
 import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
 import { AdImpressionTracker } from './ad_impression_tracker';
 import { AdTrackedRender } from './ad_tracked_render';
 import { AdVisibilityScope } from './ad_visibility_scope';
+import {
+  BannerCarouselDrag,
+  bannerFadeDragForward,
+  bannerSlideTarget,
+} from './banner/banner_carousel_drag';
+import {
+  BannerDefaultItem,
+  type BannerItemLook,
+  defaultBannerItemLook,
+} from './banner/banner_default_item';
 import styles from './banner_ad_widget.module.css';
 import { BannerCarousel, bannerCarouselConfig } from './banner_carousel';
 
@@ -19,17 +28,17 @@ export interface BannerCarouselViewProps {
   readonly onClose: (ad: AdData) => void;
   readonly onVisible: (visible: boolean) => void;
   readonly onImpression: (ad: AdData) => void;
+  readonly look?: BannerItemLook;
+  /** The form of an ad reported as shown; the ad itself when none. */
+  readonly displayAd?: (ad: AdData) => AdData;
 }
-
-/** A swipe of at least this many pixels turns the page. */
-const swipeMinPx = 40;
 
 /**
  * The banner's ads as a carousel: one page on show at a time, turned by the first ad's timer
  * and by swipes; each page counts once with the view's own impression tracker.
  */
 export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
-  const { ads, source } = props;
+  const { ads, source, look = defaultBannerItemLook } = props;
   const config = bannerCarouselConfig(ads);
   const [index, setIndex] = useState(0);
   const visible = useRef(false);
@@ -41,8 +50,9 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     () =>
       new AdImpressionTracker({
         onImpression: (ad: AdData, creative: AdCreative) => {
-          adEventsOf(latest.current.source)?.reportImpression(ad, creative);
-          latest.current.onImpression(ad);
+          const shown = latest.current.displayAd?.(ad) ?? ad;
+          adEventsOf(latest.current.source)?.reportImpression(shown, creative);
+          latest.current.onImpression(shown);
         },
         onMaterialLoaded: (ad, creative, ms) =>
           adEventsOf(latest.current.source)?.reportLoadSuccess(ad, creative, ms),
@@ -65,17 +75,47 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     return () => carousel.cancel();
   }, [carousel]);
   // The page that settles on screen is the one whose impression is in wait.
-  useEffect(() => {
-    const ad = ads[index];
+  const trackAt = (i: number) => {
+    const ad = ads[i];
     if (ad === undefined) return;
     const creative = ad.firstCreative;
     if (!tracker.isFailed(ad, creative)) tracker.track(ad, creative);
-  }, [ads, index, tracker]);
+  };
+  const trackCurrent = useRef(trackAt);
+  useEffect(() => {
+    trackCurrent.current = trackAt;
+  });
+  useEffect(() => {
+    trackCurrent.current(index);
+  }, [index]);
 
-  const start = useRef<number | null>(null);
+  const [drag] = useState(() => new BannerCarouselDrag());
+  const [dragOffset, setDragOffset] = useState(0);
+  const viewport = useRef<HTMLDivElement>(null);
+  const effect = config.transitionEffect;
+  const release = (end: { offsetPx: number; velocityPxPerSec: number } | null) => {
+    setDragOffset(0);
+    if (end === null) return;
+    if (effect === 'slide') {
+      const width = viewport.current?.clientWidth ?? 0;
+      const target = bannerSlideTarget(
+        index,
+        end.offsetPx,
+        width,
+        end.velocityPxPerSec,
+        ads.length,
+      );
+      carousel.userMovedTo(target);
+      trackAt(target);
+      return;
+    }
+    const forward = bannerFadeDragForward(end.velocityPxPerSec);
+    if (forward === null) trackAt(index);
+    else carousel.switchPage(forward, true);
+  };
   const current = ads[index] ?? ads[0];
   if (current === undefined) return null;
-  const effect = config.transitionEffect;
+  const dragging = dragOffset !== 0;
   return (
     <AdVisibilityScope
       tracker={tracker}
@@ -89,20 +129,38 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     >
       <AdCornerOverlay ad={current} onClose={() => props.onClose(current)}>
         <div
+          ref={viewport}
           className={styles.viewport}
           onPointerDown={(e) => {
-            start.current = e.clientX;
+            if (e.button !== 0) return;
+            drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
           }}
-          onPointerUp={(e) => {
-            const from = start.current;
-            start.current = null;
-            if (from === null || Math.abs(e.clientX - from) < swipeMinPx) return;
-            carousel.switchPage(e.clientX < from, true);
+          onPointerMove={(e) => {
+            if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
+              // The drag owns the pointer from here; the page in wait starts over.
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              tracker.reset();
+            }
+            if (effect === 'slide' && drag.moved) setDragOffset(drag.offsetPx);
+          }}
+          onPointerUp={(e) => release(drag.up(e.pointerId, e.clientX, e.timeStamp))}
+          onPointerCancel={() => release(drag.cancel())}
+          onClickCapture={(e) => {
+            // The click that ends a drag is no tap on the ad.
+            if (!drag.moved) return;
+            drag.clearMoved();
+            e.preventDefault();
+            e.stopPropagation();
           }}
         >
           <div
             className={effect === 'slide' ? styles.track : styles.stack}
-            style={effect === 'slide' ? { transform: `translateX(${-100 * index}%)` } : undefined}
+            data-dragging={dragging}
+            style={
+              effect === 'slide'
+                ? { transform: `translateX(calc(${-100 * index}% + ${dragOffset}px))` }
+                : undefined
+            }
           >
             {ads.map((ad, i) => (
               <div
@@ -126,14 +184,13 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
                   onMaterialFailed={() => tracker.markFailed(ad, ad.firstCreative)}
                   onRenderError={() => tracker.markFailed(ad, ad.firstCreative)}
                   builder={(args) => (
-                    <button
-                      type="button"
-                      className={styles.tap}
-                      tabIndex={i === index ? 0 : -1}
-                      onClick={args.onClick}
-                    >
-                      {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
-                    </button>
+                    <BannerDefaultItem
+                      ad={ad}
+                      index={i}
+                      args={args}
+                      look={look}
+                      focusable={i === index}
+                    />
                   )}
                 />
               </div>

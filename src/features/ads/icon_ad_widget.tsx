@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
@@ -7,6 +7,7 @@ import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
 import { adEventsOf, resolveAdSdk } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
+import { useElementSize } from '../../ui/layout/use_element_size';
 import { useOwned } from '../../ui/use_owned';
 import { AdImageTile, adImageTileKey } from './ad_image_tile';
 import {
@@ -15,6 +16,7 @@ import {
   type IconAdLayout,
   IconAdView,
   iconAdGridShownSeconds,
+  iconAdGridTileWidth,
   iconAdGroupSplit,
   iconAdItems,
   reportIconAdGridClose,
@@ -41,6 +43,17 @@ export interface IconAdWidgetProps {
   readonly spacing?: number;
   /** 1 or more caps the number of icons. */
   readonly maxCount?: number;
+  /** The icons' corner radius. */
+  readonly radius?: number;
+  /** Between an icon and its title. */
+  readonly titleGap?: number;
+  readonly titleLineHeight?: number;
+  /** Merged over the title's own look. */
+  readonly titleStyle?: CSSProperties;
+  /** Around the laid-out icons. */
+  readonly padding?: CSSProperties['padding'];
+  /** A grid's columns share the row's width, each icon at most `iconSize`. */
+  readonly shareRowWidth?: boolean;
 }
 
 /**
@@ -49,7 +62,7 @@ export interface IconAdWidgetProps {
  */
 export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   const { slotKey, format = AdFormat.icon, count = 1, presetAds = null, source = null } = props;
-  const { iconSize = 56, showTitle = true } = props;
+  const { iconSize = 56, showTitle = true, shareRowWidth = false } = props;
   const scoped = useQuorraSdk();
   const latest = useRef(props);
   useEffect(() => {
@@ -108,14 +121,19 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   };
   const onImpression = (ad: AdData) =>
     AdCallbacks.invokeSafely(() => latest.current.onImpression?.(ad), 'IconAdWidget.onImpression');
-  const cell = ({ ad, creative }: IconAdItem, onClose: () => void = close) => (
-    <div key={adImageTileKey(ad, creative)} className={styles.cell} style={{ width: iconSize }}>
+  const cell = ({ ad, creative }: IconAdItem, onClose: () => void = close, width = iconSize) => (
+    <div key={adImageTileKey(ad, creative)} className={styles.cell} style={{ width }}>
       <AdImageTile
         // The impression names only the creative seen.
         ad={ad.creativeList.length === 1 ? ad : ad.copyWith({ creativeList: [creative] })}
         creative={creative}
         source={resolveSource.current()}
         tileSize={iconSize}
+        space={{ width }}
+        radius={props.radius}
+        gap={props.titleGap}
+        titleLineHeight={props.titleLineHeight}
+        titleStyle={props.titleStyle}
         showTitle={showTitle}
         onImpression={onImpression}
         closeHandler={onClose}
@@ -143,13 +161,14 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
     hasSource: resolveSource.current() !== null,
   });
   const grid = (items: readonly IconAdItem[]) => (
-    <div
-      className={styles.grid}
-      data-key="icon-ad-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, ${iconSize}px)`, gap: spacing }}
+    <IconAdGrid
+      columns={columns}
+      spacing={spacing}
+      iconSize={iconSize}
+      shareRowWidth={shareRowWidth}
     >
-      {items.map((item) => cell(item, closeGrid))}
-    </div>
+      {(tileWidth) => items.map((item) => cell(item, closeGrid, tileWidth))}
+    </IconAdGrid>
   );
   const strip = (items: readonly IconAdItem[]) => (
     <div className={styles.strip} data-key="icon-ad-strip" style={{ gap: spacing }}>
@@ -174,8 +193,48 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   }
   if (content === null) return null;
   return (
-    <div data-key="icon-ad" data-slot={slotKey} data-layout={view}>
+    <div
+      data-key="icon-ad"
+      data-slot={slotKey}
+      data-layout={view}
+      style={{ padding: props.padding }}
+    >
       {content}
+    </div>
+  );
+}
+
+/** A grid of icon cells; with `shareRowWidth` its columns share the width it is laid out at. */
+function IconAdGrid({
+  columns,
+  spacing,
+  iconSize,
+  shareRowWidth,
+  children,
+}: {
+  columns: number;
+  spacing: number;
+  iconSize: number;
+  shareRowWidth: boolean;
+  children: (tileWidth: number) => ReactNode;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const size = useElementSize(box);
+  const tileWidth =
+    shareRowWidth && size !== null ? iconAdGridTileWidth(size.width, columns, spacing) : iconSize;
+  return (
+    <div
+      ref={box}
+      className={styles.grid}
+      data-key="icon-ad-grid"
+      style={{
+        gridTemplateColumns: shareRowWidth
+          ? `repeat(${columns}, minmax(0, 1fr))`
+          : `repeat(${columns}, ${iconSize}px)`,
+        gap: spacing,
+      }}
+    >
+      {children(tileWidth)}
     </div>
   );
 }

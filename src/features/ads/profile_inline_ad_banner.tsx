@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
+import { profileTopIconSlot } from '../../sdk/ads/ad_source_adapters';
+import { ProfileTopIconAd } from './profile_top_icon_ad';
 
 /** The mine page's icon ad slot. */
-export const profileInlineBannerSlotId = 'icon_profile_top_secondary_001';
+export const profileInlineBannerSlotId = profileTopIconSlot;
 
-/**
- * The mine page's inline ad banner ("profile_inline_banner"). Its grid-layout ad of the slot is
- * not placed yet, so ads are not allowed here and it takes no room.
- */
+/** The mine page's inline ad banner: the profile's top icon ads. */
 export function ProfileInlineAdBanner(): ReactNode {
-  return null;
+  return <ProfileTopIconAd />;
 }

@@ -17,6 +17,9 @@ type JsonForm = Record<string, unknown>;
 /** The most a date-time may lie from the epoch, in milliseconds. */
 const maxDateMs = 8_640_000_000_000_000;
 
+/** A "cached_at" from 0 up to this is in seconds, else in milliseconds. */
+const cachedAtSecondsBelow = 100_000_000_000;
+
 interface AdFixedSizeFields {
   readonly width: number;
   readonly height: number;
@@ -193,8 +196,12 @@ export class AdData extends defineRecord<
       return AdCreative.fromJson(item);
     });
     const sized = map.fixed_size_w != null && map.fixed_size_h != null;
-    const cachedAtMs = readInt(map, 'cached_at');
-    if (cachedAtMs === null) throw new TypeError('"cached_at" is required');
+    const cachedAt = readInt(map, 'cached_at');
+    if (cachedAt === null) throw new TypeError('"cached_at" is required');
+    // Rows written before the store kept milliseconds hold seconds; read as milliseconds they
+    // would date from 1970 and every such ad would count as expired.
+    const cachedAtMs =
+      cachedAt >= 0 && cachedAt < cachedAtSecondsBelow ? cachedAt * 1000 : cachedAt;
     if (Math.abs(cachedAtMs) > maxDateMs) {
       throw new RangeError(`"cached_at" is out of the date range: ${cachedAtMs}`);
     }

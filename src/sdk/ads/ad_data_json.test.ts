@@ -78,6 +78,18 @@ describe('AdData.fromJson', () => {
     expect(AdData.fromJson({ ...minimal, ...json })).toMatchObject(expected);
   });
 
+  it.each<[number, string]>([
+    [1_700_000_000, '2023-11-14T22:13:20.000Z'],
+    [99_999_999_999, '5138-11-16T09:46:39.000Z'],
+    [100_000_000_000, '1973-03-03T09:46:40.000Z'],
+    [1_700_000_000_123, '2023-11-14T22:13:20.123Z'],
+  ])('reads cached_at %s as seconds below 100000000000, else milliseconds', (value, iso) => {
+    const ad = AdData.fromJson({ ...minimal, cached_at: value });
+    expect(ad.cachedAt.toISOString()).toBe(iso);
+    // Written back in milliseconds, so a second read gives the same moment.
+    expect(AdData.fromJson(ad.toJson()).cachedAt.toISOString()).toBe(iso);
+  });
+
   it('reads and writes a cached_at before 1970 as the same millisecond', () => {
     const ad = AdData.fromJson({ ...minimal, cached_at: -86_400_001 });
     expect(ad.cachedAt.toISOString()).toBe('1969-12-30T23:59:59.999Z');

@@ -86,6 +86,8 @@ describe('adTypeNameForCode', () => {
 describe('type names', () => {
   it.each<[string, string]>([
     ['bannerLarge', 'banner_large'],
+    ['feedImage', 'feed_image'],
+    ['SPLASH-IMAGE', 'splash_image'],
     ['  splashImage ', 'splash_image'],
     ['banner-standard', 'banner_standard'],
     ['BannerStandard', 'banner_standard'],
