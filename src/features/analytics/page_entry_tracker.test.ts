@@ -66,11 +66,18 @@ describe('PageEntryTracker locations', () => {
 
 describe('PageEntryTracker page views', () => {
   let scheduler: AppStatsScheduler | null = null;
+  let uploader: ReturnType<typeof promptStatsUploader>['uploader'] | null = null;
   beforeEach(() => suite.standin.control.clear());
-  afterEach(() => scheduler?.dispose());
+  afterEach(async () => {
+    // An upload still on its way would reach the stand-in after the next case has cleared it.
+    await uploader?.flush();
+    scheduler?.dispose();
+    uploader?.dispose();
+  });
 
   async function tracked() {
     const stats = promptStatsUploader(suite.standin.lines[0]!.baseUrl);
+    uploader = stats.uploader;
     await stats.uploader.setIdentity(promptUserA);
     const clock = new ManualClock();
     scheduler = new AppStatsScheduler({ uploader: stats.uploader, clock });

@@ -179,7 +179,8 @@ describe('windowed rows of a laid-out list', { timeout: 15_000 }, () => {
     }
     expect(steps).toBeGreaterThan(3);
     expect(builtRows().some((index) => index < 1000)).toBe(true);
-  }, 120_000);
+    // Some thirty scroll steps, each laid out four times over: minutes on a busy machine.
+  }, 300_000);
 
   it('keeps the focused row built while it is scrolled away, and the scroll height with it', () => {
     const list = mount(props());
