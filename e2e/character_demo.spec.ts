@@ -50,6 +50,9 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       await expectReadable(byKey(detail, 'character_summary'), 'summary');
       await attachScreenshot(page, testInfo, `character-detail-${scheme}`);
+      // The header's picture follows the scroll at half the speed.
+      await detail.locator('section').evaluate((e) => e.scrollTo({ top: 200 }));
+      await expect(byKey(detail, 'character_detail_header')).toHaveCSS('--parallax', '100px');
     });
 
     test('a character without origin, a failed first page and an unknown id', async ({

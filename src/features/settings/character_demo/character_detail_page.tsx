@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type UIEvent, useRef } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { RoutePageFrame, usePopHandler } from '../../../navigation';
 import { AppImage } from '../../../ui/images/app_image';
@@ -47,6 +47,15 @@ export function characterSummary(c: DemoCharacter): string {
   );
 }
 
+function CharacterInfoRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className={styles.infoRow} data-key={`character_info_${label}`}>
+      <span>{label}</span>
+      <span className={styles.infoValue}>{value}</span>
+    </div>
+  );
+}
+
 function CharacterNotFoundView({ id }: { id: number }): ReactNode {
   return (
     <RoutePageFrame viewKey="discover_detail_page" title="详情" fillBody>
@@ -57,10 +66,17 @@ function CharacterNotFoundView({ id }: { id: number }): ReactNode {
   );
 }
 
+const headerHeight = 360;
 const headerPlaceholder = (): ReactNode => <AppSkeleton height={Number.POSITIVE_INFINITY} />;
 
 function CharacterDetailView({ character: c }: { character: DemoCharacter }): ReactNode {
   const onBack = usePopHandler();
+  const header = useRef<HTMLDivElement>(null);
+  // Parallax: while the header scrolls away its picture moves at half the speed.
+  const onScroll = (event: UIEvent<HTMLElement>): void => {
+    const top = Math.min(event.currentTarget.scrollTop, headerHeight);
+    header.current?.style.setProperty('--parallax', `${top / 2}px`);
+  };
   return (
     <PageScaffold viewKey="discover_detail_page" title={c.name || '详情'} onBack={onBack} fillBody>
       {/* Focusable, so the detail can be scrolled from the keyboard. */}
@@ -69,8 +85,9 @@ function CharacterDetailView({ character: c }: { character: DemoCharacter }): Re
         aria-label={c.name || '详情'}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: see above.
         tabIndex={0}
+        onScroll={onScroll}
       >
-        <div className={styles.header}>
+        <div className={styles.header} ref={header} data-key="character_detail_header">
           <AppImage
             source={c.image}
             fit="cover"
@@ -100,10 +117,7 @@ function CharacterDetailView({ character: c }: { character: DemoCharacter }): Re
             {characterInfoRows(c).map(([label, value], i) => (
               <div key={label}>
                 {i > 0 ? <div className={styles.divider} /> : null}
-                <div className={styles.infoRow} data-key={`character_info_${label}`}>
-                  <span>{label}</span>
-                  <span className={styles.infoValue}>{value}</span>
-                </div>
+                <CharacterInfoRow label={label} value={value} />
               </div>
             ))}
           </div>
