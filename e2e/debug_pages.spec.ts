@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
+const deviceProfile =
+  /^平台：Linux\n内存：\d+ MB\n真机：是\nHEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3\.00x（1170×2532）$/;
+
 const debugRows = [
   'debug_build_time',
   'debug_package_version',
@@ -36,16 +39,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(debug, 'debug_app_env')).toContainText('测试');
       await expect(byKey(debug, 'debug_api_base_url')).toContainText(/http:\/\/127\.0\.0\.1:\d+/);
       const profile = byKey(debug, 'debug_device_profile_subtitle');
-      await expect(profile).toHaveText(
-        'HEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
-      );
+      // What the browser tells of the device, then the decoder and the screen.
+      await expect(profile).toHaveText(deviceProfile);
       await expectReadable(profile, 'device profile');
       await attachScreenshot(page, testInfo, `debug-${scheme}`);
       await byKey(debug, 'debug_device_profile_copy').click();
       await expect(page.getByText('已复制机型信息')).toBeVisible();
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-        'HEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
-      );
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(deviceProfile);
 
       await byKey(debug, 'debug_route_preview_entry').click();
       await expect(page).toHaveURL(/\/debug\/route-preview$/);
@@ -117,14 +117,17 @@ for (const scheme of ['light', 'dark'] as const) {
         '===== 机型信息 =====',
         expect.stringMatching(/^版本号：\d+\.\d+\.\d+ {2}构建号：.* {2}包名：.*$/),
       ]);
-      expect(lines.slice(2, 7)).toEqual([
+      expect(lines.slice(2, 10)).toEqual([
         '当前环境：测试',
         expect.stringMatching(/^接口地址：http:\/\/127\.0\.0\.1:\d+$/),
+        '平台：Linux',
+        expect.stringMatching(/^内存：\d+ MB$/),
+        '真机：是',
         'HEVC 硬解：不支持',
         '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
         '===== 日志 =====',
       ]);
-      const log = lines.slice(7).join('\n');
+      const log = lines.slice(10).join('\n');
       for (const part of [
         'buffer cleared',
         'manual log line #2',

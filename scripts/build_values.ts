@@ -29,6 +29,7 @@ export const BUILD_VALUE_NAMES = [
   'ANALYTICS_FALLBACK_SEED',
   'ANALYTICS_FALLBACK_PREFIX',
   'ANALYTICS_FALLBACK_SUFFIX',
+  'SAMPLE_CHARACTER_API_URL',
 ] as const;
 
 export type BuildValueName = (typeof BUILD_VALUE_NAMES)[number];

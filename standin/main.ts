@@ -28,6 +28,7 @@ export function appBuildValuesFor(standin: Pick<Standin, 'lines' | 'cdnBaseUrl'>
     APP_ENV: 'development',
     // The stand-in's activity pages may use the web bridge in development builds only.
     WEB_BRIDGE_HOSTS: standin.cdnBaseUrl,
+    SAMPLE_CHARACTER_API_URL: `${standin.cdnBaseUrl}/sample-api/character`,
   };
 }
 

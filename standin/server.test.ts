@@ -190,6 +190,7 @@ describe('appBuildValuesFor', () => {
       QUORRA_APP_ID: 'standin-app',
       QUORRA_CDN_DOMAIN: 'http://127.0.0.1:4330',
       APP_ENV: 'development',
+      SAMPLE_CHARACTER_API_URL: 'http://127.0.0.1:4330/sample-api/character',
     });
     expect(Buffer.from(v.QUORRA_APP_KEY, 'base64')).toHaveLength(32);
     expect(Buffer.from(v.QUORRA_APP_KEY, 'base64').toString('base64')).toBe(v.QUORRA_APP_KEY);

@@ -21,6 +21,19 @@ export interface HostDeviceInfo {
   readonly buildFingerprint?: string;
   /** The supported ABIs, preferred first; none when the platform does not tell. */
   readonly supportedAbis?: readonly string[];
+  /** The OS family ("Android", or what a browser names); none when the platform does not tell. */
+  readonly platformName?: string;
+  /** The device's own name and its code name; none when the platform does not tell. */
+  readonly deviceName?: string;
+  readonly deviceCode?: string;
+  readonly board?: string;
+  readonly securityPatch?: string;
+  /** The OS build's display text. */
+  readonly buildDisplay?: string;
+  /** Physical memory in MB; none or 0 when the platform does not tell. */
+  readonly totalMemoryMb?: number;
+  /** Memory still available in MB; none when the platform does not tell. */
+  readonly availableMemoryMb?: number;
 }
 
 /** What the installed package says about itself. */

@@ -7,14 +7,29 @@ export interface RoutePageFrameProps {
   title: string;
   /** The page's arguments, shown as name and text pairs. */
   args?: readonly (readonly [string, string])[];
+  trailing?: ReactNode;
+  fillBody?: boolean;
   children?: ReactNode;
 }
 
 /** A titled page whose back control closes its route (when the route can close). */
-export function RoutePageFrame({ viewKey, title, args, children }: RoutePageFrameProps): ReactNode {
+export function RoutePageFrame({
+  viewKey,
+  title,
+  args,
+  trailing,
+  fillBody,
+  children,
+}: RoutePageFrameProps): ReactNode {
   const onBack = usePopHandler();
   return (
-    <PageScaffold viewKey={viewKey} title={title} onBack={onBack}>
+    <PageScaffold
+      viewKey={viewKey}
+      title={title}
+      onBack={onBack}
+      trailing={trailing}
+      fillBody={fillBody}
+    >
       {args && args.length > 0 ? <ArgumentList entries={args} /> : null}
       {children}
     </PageScaffold>

@@ -13,7 +13,7 @@ export {
   mediaPlayerRoutePath,
   shortVideoPlayerLocation,
 } from './film_paths';
-export { CharacterRecord, characterDetailLocation, homePath } from './home_paths';
+export { characterDetailLocation, homePath } from './home_paths';
 export { idolCampListPath } from './idol_paths';
 export { PhotoPreviewArgs, photoPreviewPath } from './photo_preview_paths';
 export {

@@ -24,4 +24,15 @@ describe('PageScaffold', () => {
       expect(screen.getByRole('heading').textContent).toBe('标题');
     },
   );
+
+  it('puts the trailing view at the end of the title bar and keeps one body around the children', () => {
+    render(
+      <PageScaffold viewKey="probe_page" title="标题" trailing={<span>3/15</span>} fillBody>
+        <p>内容</p>
+      </PageScaffold>,
+    );
+    const bar = screen.getByRole('heading').parentElement;
+    expect(bar?.lastElementChild?.textContent).toBe('3/15');
+    expect(screen.getByText('内容').parentElement?.parentElement?.dataset.key).toBe('probe_page');
+  });
 });

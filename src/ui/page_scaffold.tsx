@@ -8,6 +8,10 @@ export interface PageScaffoldProps {
   title: string;
   /** Shows a back control when given. */
   onBack?: (() => void) | undefined;
+  /** At the right end of the title bar, in place of the spacer. */
+  trailing?: ReactNode;
+  /** The body holds one view that fills it and scrolls by itself: no padding, no scrolling. */
+  fillBody?: boolean;
   children?: ReactNode;
 }
 
@@ -15,7 +19,14 @@ export interface PageScaffoldProps {
  * A page with a title bar and a scrolling body. The page is dark in both schemes, so what it
  * holds takes the dark theme's colours. The title bar keeps clear of the status bar and notch.
  */
-export function PageScaffold({ viewKey, title, onBack, children }: PageScaffoldProps): ReactNode {
+export function PageScaffold({
+  viewKey,
+  title,
+  onBack,
+  trailing,
+  fillBody = false,
+  children,
+}: PageScaffoldProps): ReactNode {
   return (
     <DarkThemeScope>
       <div className={styles.page} data-key={viewKey}>
@@ -34,9 +45,13 @@ export function PageScaffold({ viewKey, title, onBack, children }: PageScaffoldP
             <span className={styles.titleSpacer} />
           )}
           <h1 className={styles.title}>{title}</h1>
-          <span className={styles.titleSpacer} />
+          {trailing !== undefined && trailing !== null ? (
+            <span className={styles.trailing}>{trailing}</span>
+          ) : (
+            <span className={styles.titleSpacer} />
+          )}
         </header>
-        <div className={styles.body}>{children}</div>
+        <div className={fillBody ? styles.fillBody : styles.body}>{children}</div>
       </div>
     </DarkThemeScope>
   );

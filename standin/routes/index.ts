@@ -59,6 +59,7 @@ import { profileActivityRoutes } from './profile_activity';
 import { rewardsRoutes } from './rewards';
 import { rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
+import { sampleCharacterRoutes } from './sample_characters';
 import { searchRoutes } from './search';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
@@ -166,5 +167,6 @@ export function cdnRoutes(): RouteTable {
     ...lineProbeCdnRoutes,
     ...webPageRoutes,
     ...shortVideoSampleRoutes,
+    ...sampleCharacterRoutes,
   ]);
 }

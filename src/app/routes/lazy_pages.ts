@@ -127,7 +127,7 @@ export const OfflinePlayerPage = lazyPage('OfflinePlayerPage', () =>
   downloadsFeature.loadPages().then((m) => m.OfflinePlayerPage),
 );
 export const CharacterDetailPage = lazyPage('CharacterDetailPage', () =>
-  homeFeature.loadPages().then((m) => m.CharacterDetailPage),
+  settingsFeature.loadPages().then((m) => m.CharacterDetailPage),
 );
 export const HomeMorePage = lazyPage('HomeMorePage', () =>
   homeFeature.loadPages().then((m) => m.HomeMorePage),

@@ -326,7 +326,7 @@ describe('route arguments', () => {
       layout: '',
     });
     expect(pushed('/community/post/p7').args).toEqual({ postId: 'p7' });
-    expect(pushed('/discover/character/abc').args).toEqual({ id: 0n, character: null });
+    expect(pushed('/discover/character/abc').args).toEqual({ id: 0, character: null });
     expect(pushed('/wallet/recharge-history').args).toEqual({ tab: 'recharge' });
     expect(pushed('/wallet/coin-ledger').args).toEqual({ tab: 'ledger' });
     expect(pushed('/downloads/player?task=t1').args).toEqual({ taskId: 't1' });

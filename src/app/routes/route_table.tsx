@@ -13,7 +13,7 @@ import {
   shortVideoPlayerRouteArgs,
 } from '../../features/player_film';
 import * as search from '../../features/search';
-import { UpgradeBackBlockPage } from '../../features/settings';
+import { characterDetailRouteArgs, UpgradeBackBlockPage } from '../../features/settings';
 import {
   type GoRoute,
   goRoute,
@@ -391,7 +391,7 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
     goRoute({
       path: '/discover/character/:id',
       name: '发现-详情',
-      builder: (state) => show(pages.CharacterDetailPage, home.characterDetailRouteArgs(state)),
+      builder: (state) => show(pages.CharacterDetailPage, characterDetailRouteArgs(state)),
     }),
     goRoute({
       path: '/short-video/player/:id',

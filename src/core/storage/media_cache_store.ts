@@ -93,6 +93,11 @@ export class MediaCacheStore {
     return this.db.delete(mediaCacheEntriesTable, eq(mediaCacheEntriesTable.c.key, key));
   }
 
+  /** The bytes of every stored item, expired ones included: they take room until trimmed. */
+  async totalBytes(): Promise<number> {
+    return (await this.db.sum(mediaCacheEntriesTable, mediaCacheEntriesTable.c.sizeBytes)) ?? 0;
+  }
+
   /**
    * Removes expired items, then the least recently read ones (ties by key) until the total size
    * is at most `maximumBytes`; the number of rows removed.

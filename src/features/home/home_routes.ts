@@ -1,7 +1,6 @@
 import type { HomePeriod } from '../../domain/home_list_order';
 import { HomeModuleSort, parseHomeModuleSort } from '../../domain/home_list_order';
 import { decimalParam, type RouterState, withQuery } from '../../navigation';
-import { CharacterRecord } from '../../paths';
 
 export { HomeModuleSort, parseHomeModuleSort };
 
@@ -50,17 +49,5 @@ export function homeMoreRouteArgs(state: RouterState): HomeMoreRouteArgs {
     items: null,
     period: null,
     sort: parseHomeModuleSort(state.queryParam('sort')),
-  };
-}
-
-export interface CharacterDetailRouteArgs {
-  readonly id: bigint;
-  readonly character: CharacterRecord | null;
-}
-
-export function characterDetailRouteArgs(state: RouterState): CharacterDetailRouteArgs {
-  return {
-    id: decimalParam(state.pathParam('id')) ?? 0n,
-    character: state.extra instanceof CharacterRecord ? state.extra : null,
   };
 }

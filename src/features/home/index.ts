@@ -1,7 +1,6 @@
 export { isHomeLocation } from './home_location';
 export {
   appMenuRedirect,
-  characterDetailRouteArgs,
   HomeModuleSort,
   HomeMoreArgs,
   homeMoreRouteArgs,

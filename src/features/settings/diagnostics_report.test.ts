@@ -8,6 +8,15 @@ const inputs = (over: Partial<DiagnosticsReportInputs> = {}): DiagnosticsReportI
   packageInfo: async () => ({ version: '3.1.0', buildNumber: '310', packageName: 'app.web' }),
   hevcSupported: async () => false,
   screen: () => ({ width: 390, height: 844, ratio: 3 }),
+  deviceInfo: async () => ({
+    manufacturer: '',
+    model: '',
+    osRelease: '',
+    sdkLevel: 0,
+    isPhysicalDevice: true,
+    platformName: 'Linux',
+    totalMemoryMb: 8192,
+  }),
   ...over,
 });
 
@@ -18,6 +27,9 @@ describe('buildDiagnosticsReport', () => {
       '版本号：3.1.0  构建号：310  包名：app.web',
       '当前环境：生产',
       '接口地址：http://127.0.0.1:5111',
+      '平台：Linux',
+      '内存：8192 MB',
+      '真机：是',
       'HEVC 硬解：不支持',
       '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
       '===== 日志 =====',
@@ -34,12 +46,14 @@ describe('buildDiagnosticsReport', () => {
           packageInfo: failing,
           hevcSupported: failing,
           screen: () => null,
+          deviceInfo: failing,
         }),
       ),
     ).resolves.toEqual([
       '===== 机型信息 =====',
       '当前环境：测试',
       '接口地址：未配置',
+      '读取失败：StateError: no host',
       '===== 日志 =====',
     ]);
   });

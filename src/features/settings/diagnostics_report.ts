@@ -1,9 +1,13 @@
 import { buildDefine } from '../../core/build_defines';
-import { packageInfoReaderOf } from '../../core/device/device_info_service';
+import {
+  deviceInfoServiceProvider,
+  packageInfoReaderOf,
+} from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
+import type { HostDeviceInfo } from '../../host/device_facts';
 import { mediaCapabilitiesProvider } from '../../playback/native/media_capabilities';
 import { describeDecoderSupport, environmentLabel, type ScreenFacts } from './debug/debug_facts';
 
@@ -23,6 +27,8 @@ export interface DiagnosticsReportInputs {
   readonly packageInfo: () => Promise<PackageFacts>;
   readonly hevcSupported: () => Promise<boolean>;
   readonly screen: () => ScreenFacts | null;
+  /** The device facts; without it the report has no device lines. */
+  readonly deviceInfo?: () => Promise<HostDeviceInfo>;
 }
 
 /** The page's screen: logical size and pixel ratio; none where there is no window. */
@@ -60,7 +66,11 @@ export async function buildDiagnosticsReport(inputs: DiagnosticsReportInputs): P
   } catch (error) {
     lines.push(`读取失败：${errorText(error)}`);
   }
-  for (const line of describeDecoderSupport(hevc, screen).split('\n')) {
+  const profile = await describeDecoderSupport(hevc, {
+    screen,
+    ...(inputs.deviceInfo ? { readDevice: inputs.deviceInfo } : {}),
+  });
+  for (const line of profile.split('\n')) {
     if (line.trim() !== '') lines.push(line);
   }
   lines.push('===== 日志 =====');
@@ -76,6 +86,7 @@ export const diagnosticsReportProvider = provider<DiagnosticsReportHook | null>(
       packageInfo: () => packageInfoReaderOf(ref.read(hostRegistryProvider)).read(),
       hevcSupported: () => ref.read(mediaCapabilitiesProvider).supportsHevc(),
       screen: windowScreen,
+      deviceInfo: () => ref.read(deviceInfoServiceProvider).deviceReader.read(),
     }),
   { name: 'diagnosticsReportProvider' },
 );

@@ -1,11 +1,11 @@
 export { Announcement, announcementsProvider, fetchAnnouncements } from './announcements';
-
 export { AppUpdateGate, UpgradeBackBlockPage } from './app_update_gate';
 export {
   appUpdateCheckerProvider,
   appUpdateNotifierProvider,
   liveAppUpdateCheckerProvider,
 } from './app_update_notifier';
+export { characterDetailRouteArgs } from './character_demo/character_detail_route';
 
 export {
   LocalNotificationService,

@@ -57,7 +57,20 @@ describe('createWebDeviceFacts', () => {
       osRelease: '14',
       sdkLevel: 34,
       isPhysicalDevice: true,
+      platformName: 'Android',
     });
+  });
+
+  it.each([
+    [8, 8192],
+    [0.5, 512],
+    [0, undefined],
+    [undefined, undefined],
+  ])('tells the memory figure %s GiB as %s MB', async (deviceMemory, mb) => {
+    const navigator: DeviceNavigatorLike = { userAgent: desktopAgent, deviceMemory };
+    const info = await createWebDeviceFacts({ navigator }).deviceInfo();
+    expect(info.totalMemoryMb).toBe(mb);
+    expect(info.platformName).toBeUndefined();
   });
 
   it('keeps the user agent answer when the hints are refused or not for Android', async () => {
@@ -81,6 +94,7 @@ describe('createWebDeviceFacts', () => {
     ]);
     expect([a.model, a.osRelease, a.sdkLevel]).toEqual(['SM-S908B', '13', 33]);
     expect([b.model, b.osRelease, b.sdkLevel]).toEqual(['', '', 0]);
+    expect([a.platformName, b.platformName]).toEqual(['Android', 'Linux']);
   });
 
   it('answers the package facts the build gave, empty where it gave none', async () => {

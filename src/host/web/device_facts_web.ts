@@ -11,6 +11,8 @@ export interface UserAgentDataLike {
 export interface DeviceNavigatorLike {
   readonly userAgent?: string;
   readonly userAgentData?: UserAgentDataLike;
+  /** Approximate RAM in GiB (0.25 … 8), where the browser tells it. */
+  readonly deviceMemory?: number;
 }
 
 export interface WebDeviceFactsOptions {
@@ -66,10 +68,23 @@ function releaseOfPlatformVersion(version: string): string {
   return version.trim().replace(/(\.0)+$/, '');
 }
 
+function optionalMemory(mb: number | undefined): { totalMemoryMb?: number } {
+  return mb === undefined ? {} : { totalMemoryMb: mb };
+}
+
+/** The browser's rough RAM figure in MB; none when it does not tell. */
+function memoryMbOf(navigator: DeviceNavigatorLike | undefined): number | undefined {
+  const gib = navigator?.deviceMemory;
+  return typeof gib === 'number' && Number.isFinite(gib) && gib > 0
+    ? Math.round(gib * 1024)
+    : undefined;
+}
+
 /**
  * What a browser can tell of the device: model and Android release from client hints where the
- * browser offers them, else from the user agent. A browser names no manufacturer and cannot
- * tell an emulator, so the device counts as physical.
+ * browser offers them, else from the user agent; the OS family from the hints; the rough memory
+ * figure. A browser names no manufacturer and cannot tell an emulator, so the device counts as
+ * physical.
  */
 export function createWebDeviceFacts(options: WebDeviceFactsOptions = {}): DeviceFacts {
   const nav = (): DeviceNavigatorLike | undefined =>
@@ -86,6 +101,7 @@ export function createWebDeviceFacts(options: WebDeviceFactsOptions = {}): Devic
       const navigator = nav();
       let { release, model } = parseAndroidUserAgent(navigator?.userAgent ?? '');
       const hints = navigator?.userAgentData;
+      const platformName = hints?.platform?.trim() || (release !== '' ? 'Android' : '');
       if (hints?.getHighEntropyValues) {
         try {
           const values = await hints.getHighEntropyValues(['model', 'platformVersion']);
@@ -103,6 +119,8 @@ export function createWebDeviceFacts(options: WebDeviceFactsOptions = {}): Devic
         osRelease: release,
         sdkLevel: sdkLevelOfRelease(release),
         isPhysicalDevice: true,
+        ...(platformName !== '' ? { platformName } : {}),
+        ...optionalMemory(memoryMbOf(navigator)),
       };
     },
     async packageInfo(): Promise<HostPackageInfo> {

@@ -28,6 +28,7 @@ import { installWebQrImageDecoding } from './qr_image_decoding_web';
 import { installWebRuntimeFacts } from './runtime_facts_web';
 import { installWebScreenAwake } from './screen_awake_web';
 import { installWebScreenOrientation } from './screen_orientation_web';
+import { installWebShareSheet } from './share_sheet_web';
 import { installWebSystemChrome } from './system_chrome_web';
 import { createWebUrlLauncher } from './url_launcher_web';
 import { installWebVideoHost } from './video_host_web';
@@ -59,6 +60,7 @@ export function installWebHost(registry: HostRegistry, options: WebHostOptions =
     installWebBufferCache(registry),
     installWebDeviceMemory(registry),
     installWebClipboard(registry),
+    installWebShareSheet(registry),
     installWebLocalNotifications(registry),
     installWebSystemChrome(registry),
     installWebMediaPicker(registry),

@@ -36,6 +36,11 @@ describe('AppSkeleton', () => {
     expect(box().style.height).toBe('16px');
   });
 
+  it('an infinite height fills the available height', () => {
+    render(<AppSkeleton height={Number.POSITIVE_INFINITY} />);
+    expect(box().style.height).toBe('100%');
+  });
+
   it.each([
     [undefined, undefined],
     [8, '8px'],

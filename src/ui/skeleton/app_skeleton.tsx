@@ -31,6 +31,7 @@ export function cornerRadiiCss(radius: CornerRadii | undefined): string | undefi
 export interface AppSkeletonProps {
   /** Absent or infinite: the box fills the available width. */
   width?: number | undefined;
+  /** Infinite: the box fills the available height. */
   height: number;
   borderRadius?: CornerRadii;
   className?: string;
@@ -62,7 +63,7 @@ export function AppSkeleton({
       style={{
         ...pulseStyle,
         width: fills ? '100%' : width,
-        height,
+        height: Number.isFinite(height) ? height : '100%',
         borderRadius: cornerRadiiCss(borderRadius),
       }}
     />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../../../core/errors';
 import {
+  describeAndroidDevice,
   describeDecoderSupport,
   describeScreen,
   deviceProfileText,
@@ -34,12 +35,88 @@ describe('developer page facts', () => {
     expect(describeScreen(w, h, r)).toBe(line);
   });
 
-  it('the decoder line, then the screen line', () => {
-    expect(describeDecoderSupport(false)).toBe('HEVC 硬解：不支持');
-    expect(describeDecoderSupport(true, { width: 390, height: 844, ratio: 3 })).toBe(
-      'HEVC 硬解：支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+  it('the decoder line, then the screen line', async () => {
+    expect(await describeDecoderSupport(false)).toBe('HEVC 硬解：不支持');
+    expect(
+      await describeDecoderSupport(true, { screen: { width: 390, height: 844, ratio: 3 } }),
+    ).toBe('HEVC 硬解：支持\n屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）');
+    expect(await describeDecoderSupport(null)).toBe('');
+  });
+
+  it('the device lines come first; a failed read is one line in their place', async () => {
+    const device = { manufacturer: 'Acme', model: 'X1', osRelease: '', sdkLevel: 0 };
+    expect(
+      await describeDecoderSupport(false, {
+        readDevice: async () => ({ ...device, isPhysicalDevice: false }),
+      }),
+    ).toBe('制造商：Acme\n型号：X1\n真机：否（模拟器）\nHEVC 硬解：不支持');
+    expect(
+      await describeDecoderSupport(null, {
+        readDevice: () => Promise.reject(new StateError('no host')),
+      }),
+    ).toMatch(/^读取失败：.*no host/);
+  });
+
+  it('describeAndroidDevice names every fact in order and skips empty and "null" values', () => {
+    const lines: string[] = ['before'];
+    describeAndroidDevice(
+      {
+        platformName: 'Android',
+        brand: 'acme',
+        manufacturer: 'Acme',
+        model: 'X1',
+        deviceName: 'null',
+        deviceCode: ' x1 ',
+        product: 'x1_eea',
+        board: '',
+        hardware: 'qcom',
+        osRelease: '14',
+        sdkLevel: 34,
+        buildDisplay: 'UP1A',
+        buildFingerprint: 'acme/x1:14',
+        supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+        totalMemoryMb: 7680,
+        availableMemoryMb: 2048,
+        isPhysicalDevice: true,
+      },
+      lines,
     );
-    expect(describeDecoderSupport(null)).toBe('');
+    expect(lines).toEqual([
+      'before',
+      '平台：Android',
+      '品牌：acme',
+      '制造商：Acme',
+      '型号：X1',
+      '设备代号：x1',
+      '产品：x1_eea',
+      '硬件：qcom',
+      '系统：Android 14（SDK 34）',
+      '构建显示：UP1A',
+      '构建指纹：acme/x1:14',
+      'ABI：arm64-v8a, armeabi-v7a',
+      '内存：7680 MB（可用 2048 MB）',
+      '真机：是',
+    ]);
+  });
+
+  it.each([
+    [0, 100, null],
+    [4096, undefined, '内存：4096 MB'],
+  ])('memory %d MB (available %s) gives %s', (total, available, line) => {
+    const lines: string[] = [];
+    describeAndroidDevice(
+      {
+        manufacturer: '',
+        model: '',
+        osRelease: '',
+        sdkLevel: 0,
+        isPhysicalDevice: true,
+        totalMemoryMb: total,
+        ...(available === undefined ? {} : { availableMemoryMb: available }),
+      },
+      lines,
+    );
+    expect(lines.filter((l) => l.startsWith('内存'))).toEqual(line === null ? [] : [line]);
   });
 
   const screen = '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）';

@@ -1,5 +1,7 @@
+import { deviceInfoServiceProvider } from '../../../core/device/device_info_service';
 import { type AsyncValue, futureProvider } from '../../../core/di';
 import { errorText } from '../../../core/errors';
+import type { HostDeviceInfo } from '../../../host/device_facts';
 import { mediaCapabilitiesProvider } from '../../../playback/native/media_capabilities';
 
 /** The build's app environment as the developer pages name it. */
@@ -34,12 +36,59 @@ export interface ScreenFacts {
   readonly ratio: number;
 }
 
-/** The decoder and screen lines of the device profile, without empty lines. */
-export function describeDecoderSupport(
+/**
+ * Appends the device's lines, label "：" value, in a fixed order; a value that is empty or "null"
+ * is left out with its label. What the platform does not tell is left out the same way.
+ */
+export function describeAndroidDevice(facts: HostDeviceInfo, lines: string[]): void {
+  const add = (label: string, value: string | undefined): void => {
+    const text = (value ?? '').trim();
+    if (text !== '' && text !== 'null') lines.push(`${label}：${text}`);
+  };
+  add('平台', facts.platformName);
+  add('品牌', facts.brand);
+  add('制造商', facts.manufacturer);
+  add('型号', facts.model);
+  add('设备名', facts.deviceName);
+  add('设备代号', facts.deviceCode);
+  add('产品', facts.product);
+  add('主板', facts.board);
+  add('硬件', facts.hardware);
+  const release = facts.osRelease.trim();
+  if (release !== '' && release !== 'null') {
+    add('系统', `Android ${release}（SDK ${facts.sdkLevel}）`);
+  }
+  add('安全补丁', facts.securityPatch);
+  add('构建显示', facts.buildDisplay);
+  add('构建指纹', facts.buildFingerprint);
+  add('ABI', facts.supportedAbis?.join(', '));
+  const total = facts.totalMemoryMb ?? 0;
+  if (total > 0) {
+    const available = facts.availableMemoryMb;
+    add('内存', available === undefined ? `${total} MB` : `${total} MB（可用 ${available} MB）`);
+  }
+  add('真机', facts.isPhysicalDevice ? '是' : '否（模拟器）');
+}
+
+export interface DeviceProfileOptions {
+  readonly screen?: ScreenFacts | null;
+  /** The device facts; without it the profile has no device lines. */
+  readonly readDevice?: () => Promise<HostDeviceInfo>;
+}
+
+/** The device profile: the device's lines, the decoder line and the screen line, none empty. */
+export async function describeDecoderSupport(
   hevcSupported: boolean | null,
-  screen: ScreenFacts | null = null,
-): string {
+  { screen = null, readDevice }: DeviceProfileOptions = {},
+): Promise<string> {
   const lines: string[] = [];
+  if (readDevice) {
+    try {
+      describeAndroidDevice(await readDevice(), lines);
+    } catch (error) {
+      lines.push(`读取失败：${errorText(error)}`);
+    }
+  }
   if (hevcSupported !== null) lines.push(`HEVC 硬解：${hevcSupported ? '支持' : '不支持'}`);
   if (screen !== null) lines.push(describeScreen(screen.width, screen.height, screen.ratio));
   return lines.filter((l) => l.trim() !== '').join('\n');
@@ -48,8 +97,9 @@ export function describeDecoderSupport(
 /** The device profile of the debug page, without its screen line; read once per container. */
 export const deviceProfileProvider = futureProvider<string>(
   async (ref) => {
+    const reader = ref.read(deviceInfoServiceProvider).deviceReader;
     const hevc = await ref.read(mediaCapabilitiesProvider).supportsHevc();
-    return describeDecoderSupport(hevc);
+    return describeDecoderSupport(hevc, { readDevice: () => reader.read() });
   },
   { name: 'deviceProfileProvider' },
 );

@@ -1,13 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
+import { type ShareResult, shareSheetService } from '../../../host/share_sheet';
 import { RoutePageFrame } from '../../../navigation';
 import { AppButton, AppButtonVariant } from '../../../ui/buttons/app_button';
 import { showToast } from '../../../ui/toast/show_toast';
 import { diagnosticsReportProvider } from '../diagnostics_report';
 import styles from './log_export_page.module.css';
-import { type ShareResult, shareLogFile, webFileSharer } from './log_file';
+import { shareLogFile } from './log_file';
 
 const shownLines = 30;
 
@@ -27,7 +29,6 @@ export function LogExportPage(): ReactNode {
   const [lastResult, setLastResult] = useState<string | null>(null);
   const busyNow = useRef(false);
   const mounted = useRef(true);
-  const sharer = useRef(webFileSharer());
 
   useEffect(() => {
     mounted.current = true;
@@ -63,6 +64,9 @@ export function LogExportPage(): ReactNode {
     }
   };
 
+  // Looked up at each share, so a share sheet the host installs later is the one used.
+  const shareSheet = () => container.read(hostRegistryProvider).service(shareSheetService);
+
   const collectLines = async (): Promise<string[]> => {
     const hook = container.read(diagnosticsReportProvider);
     const report = hook === null ? [] : await hook();
@@ -85,7 +89,7 @@ export function LogExportPage(): ReactNode {
                   AppLog.info('tap share text');
                   const text = `霁岚 App 分享测试\n${lines.slice(0, 5).join('\n')}`;
                   AppLog.info(`shareText subject=分享测试文本 textLength=${text.length}`);
-                  return shareFlow(() => sharer.current.shareText(text, '分享测试文本'));
+                  return shareFlow(() => shareSheet().shareText(text, '分享测试文本'));
                 }
           }
         />
@@ -99,7 +103,7 @@ export function LogExportPage(): ReactNode {
               : () => {
                   AppLog.info('tap share collected logs');
                   AppLog.info('extra line before export', 'export');
-                  return shareFlow(async () => shareLogFile(await collectLines(), sharer.current));
+                  return shareFlow(async () => shareLogFile(await collectLines(), shareSheet()));
                 }
           }
         />

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type FileSharer,
-  logFileText,
-  type ShareFileRequest,
-  sanitizeLogFileName,
-  shareLogFile,
-  webFileSharer,
-} from './log_file';
+import type { ShareFileRequest, ShareSheet } from '../../../host/share_sheet';
+import { logFileText, sanitizeLogFileName, shareLogFile } from './log_file';
 
 describe('sanitizeLogFileName', () => {
   it.each<[string, string]>([
@@ -43,7 +37,7 @@ describe('sanitizeLogFileName', () => {
 });
 
 describe('shareLogFile', () => {
-  function recording(): FileSharer & { requests: ShareFileRequest[] } {
+  function recording(): ShareSheet & { requests: ShareFileRequest[] } {
     const requests: ShareFileRequest[] = [];
     return {
       requests,
@@ -70,29 +64,5 @@ describe('shareLogFile', () => {
       '霁岚调试日志',
       '霁岚调试日志',
     ]);
-  });
-
-  it('the browser copies a text when it can neither share nor download', async () => {
-    const copied: string[] = [];
-    const sharer = webFileSharer({ clipboard: { writeText: async (t) => void copied.push(t) } });
-    await expect(sharer.shareText('hi', 's')).resolves.toEqual({
-      status: 'success',
-      raw: 'copied',
-    });
-    expect(copied).toEqual(['hi']);
-    await expect(webFileSharer({}).shareText('hi', 's')).resolves.toEqual({
-      status: 'unavailable',
-      raw: 'unavailable',
-    });
-  });
-
-  it('a dismissed share sheet is no failure', async () => {
-    const sharer = webFileSharer({
-      share: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
-    });
-    await expect(sharer.shareText('hi', 's')).resolves.toEqual({
-      status: 'dismissed',
-      raw: 'dismissed',
-    });
   });
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../../core/di';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
+import { AppDatabase, appDatabaseProvider } from '../../../core/storage/app_database';
+import { WorkerRegistry } from '../../../core/storage/database';
+import { inProcessDatabaseWorker } from '../../../core/storage/database/in_process_worker';
+import { MediaCacheStore } from '../../../core/storage/media_cache_store';
 import { imageCacheProvider } from '../../../ui/media_image/media_image_provider';
 import {
   type ClearableCache,
@@ -71,8 +75,23 @@ describe('cache sizes', () => {
     await expect(clearAllCaches([caches[1] as ClearableCache])).resolves.toBe(true);
   });
 
-  it('the decoded pictures are measured and emptied', async () => {
-    const container = createContainer();
+  it('the decoded pictures and the stored media items are measured and emptied', async () => {
+    const db = new AppDatabase({
+      startWorker: inProcessDatabaseWorker(),
+      registry: new WorkerRegistry(),
+    });
+    const container = createContainer({
+      overrides: [appDatabaseProvider.overrideWithValue(db)],
+    });
+    const store = MediaCacheStore.of(db);
+    await store.put(
+      'banner:a',
+      'http://127.0.0.1/a.jpg',
+      new Uint8Array(1500),
+      new Date(Date.now() + 60_000),
+    );
+    // An expired item still takes room until it is trimmed.
+    await store.put('banner:b', 'http://127.0.0.1/b.jpg', new Uint8Array(500), new Date(0));
     const images = container.read(imageCacheProvider);
     images.resolve(
       {
@@ -84,11 +103,13 @@ describe('cache sizes', () => {
     );
     await new Promise((r) => setTimeout(r, 0));
     const caches = container.read(clearableCachesProvider);
-    await expect(totalCacheBytes(caches)).resolves.toBe(800);
-    await clearAllCaches(caches);
+    await expect(totalCacheBytes(caches)).resolves.toBe(2800);
+    await expect(clearAllCaches(caches)).resolves.toBe(true);
     await expect(totalCacheBytes(caches)).resolves.toBe(0);
     expect(images.size).toBe(0);
+    await expect(store.read('banner:a')).resolves.toBeNull();
     container.dispose();
+    await db.close();
   });
 });
 

@@ -1,4 +1,5 @@
 import { provider } from '../../../core/di';
+import { mediaCacheStoreProvider } from '../../../core/storage/media_cache_store';
 import { imageCacheProvider } from '../../../ui/media_image/media_image_provider';
 
 /** A cache the user may empty: what it holds can be fetched again. */
@@ -8,15 +9,27 @@ export interface ClearableCache {
   clear(): Promise<void>;
 }
 
-/** The caches "清除缓存" measures and empties. */
+/**
+ * The caches "清除缓存" measures and empties: the decoded pictures in memory and the media items
+ * (pictures fetched from the network) on disk. Nothing else stored is touched.
+ */
 export const clearableCachesProvider = provider<readonly ClearableCache[]>(
   (ref) => {
     const images = ref.watch(imageCacheProvider);
+    // The disk store opens the database: only when the page measures or clears.
+    const media = () => ref.read(mediaCacheStoreProvider);
     return [
       {
         name: 'decoded images',
         byteSize: async () => images.byteSize,
         clear: async () => images.clear(),
+      },
+      {
+        name: 'media items',
+        byteSize: () => media().totalBytes(),
+        clear: async () => {
+          await media().trimToBudget(0);
+        },
       },
     ];
   },
