@@ -58,7 +58,7 @@ function startSdk(): void {
   QuorraSDK.process.instance = sdk as unknown as QuorraSDK;
 }
 
-async function mount(films: number, scenes = new AdScenesConfig(), landscape = true) {
+async function mount(films: number, scenes = new AdScenesConfig(), active = true) {
   const host = new AdSdkHost();
   await host.attach(Promise.resolve({ onUserChanged: () => {}, updateMediaInfo: () => {} }));
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
@@ -72,14 +72,16 @@ async function mount(films: number, scenes = new AdScenesConfig(), landscape = t
   });
   container.read(launchAdsSettledProvider.notifier).raise();
   const items = Array.from({ length: films }, (_, i) => `f${i + 1}`);
-  render(
-    <ProviderScope container={container}>
+  const scope = container;
+  const view = (inUse: boolean) => (
+    <ProviderScope container={scope}>
       <InlineFeedAdSlot
         items={items}
         itemKey={(item) => item}
         layout="grid"
         listKey="home_more"
-        landscape={landscape}
+        landscape
+        active={inUse}
         builder={(entries) => (
           <ol>
             {entries.map((e) =>
@@ -94,9 +96,10 @@ async function mount(films: number, scenes = new AdScenesConfig(), landscape = t
           </ol>
         )}
       />
-    </ProviderScope>,
+    </ProviderScope>
   );
-  return { lifecycle };
+  const { rerender } = render(view(active));
+  return { lifecycle, setActive: (inUse: boolean) => rerender(view(inUse)) };
 }
 
 const places = () =>
@@ -125,6 +128,16 @@ describe('InlineFeedAdSlot with the ads feature', () => {
       ['cover', '广告青柚推荐好剧'],
     ]);
   }, 20_000);
+
+  it('asks nothing while its list is not in use, and asks once it is', async () => {
+    startSdk();
+    const { setActive } = await mount(16, new AdScenesConfig(), false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(asked).toEqual([]);
+    setActive(true);
+    await waitFor(() => expect(places()).toHaveLength(2));
+    expect(asked).toHaveLength(2);
+  });
 
   it('shows the items alone without a started SDK or for a disabled placement', async () => {
     await mount(16);
