@@ -19,6 +19,7 @@ import {
   profileActivityLinksProvider,
   showBindAccountPrompt,
 } from '../features/account';
+import { InlineFeedAdSlotView } from '../features/ads';
 import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
@@ -37,6 +38,7 @@ import { adSdkHostProvider } from '../sdk/ads/ad_sdk_host';
 import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { bindAccountPromptProvider } from '../views/account_dialogs';
+import { inlineFeedAdsViewProvider } from '../views/cards';
 import { appHostRegistry } from './app_host_registry';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
@@ -51,8 +53,8 @@ import {
  * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
  * invite info), the statistics headers of the API clients and the start-up prefetch requests,
  * the catalogue's filter groups for the players' drama details, the app statistics handle of
- * ad clicks, and the account feature's
- * set-account prompt for the selling pages.
+ * ad clicks, the account feature's set-account prompt for the selling pages, and the ads
+ * feature's feed ads in the lists.
  */
 export function appOverrides(): Override[] {
   return [
@@ -93,6 +95,7 @@ export function appOverrides(): Override[] {
     bindAccountPromptProvider.overrideWithValue((dialogs, scene) =>
       showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
     ),
+    inlineFeedAdsViewProvider.overrideWithValue(InlineFeedAdSlotView),
     attributionClipboardTextProvider.overrideWith((ref) => {
       const { registry, clock } = ref.watch(attributionClipboardProvider);
       return () => readClipboardForAttribution(registry, clock);

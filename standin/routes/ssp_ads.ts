@@ -97,13 +97,17 @@ const plainError = (status: number, code: number, msg: string): StandinAnswer =>
   body: { code, msg },
 });
 
+/** Icon slots get an icon, the lists' inline feed slots a native image ad, the others a banner. */
+const kindSuffix = (slot: string): string =>
+  slot.startsWith('icon_') ? '_icon' : slot.startsWith('feed_player_inline_') ? '_feed' : '';
+
 function formalReply(plaintext: Record<string, unknown>): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
     slot === SSP_PROFILE_ICONS_SLOT
       ? 'ssp_ad_reply_profile_icons'
-      : `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
+      : `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? kindSuffix(slot)}`,
   );
   reply.ad_data.ad_slot_key = slot;
   return reply;

@@ -5,6 +5,7 @@ export { AppCenterView } from './app_center_view';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
 
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
+export { InlineFeedAdSlotView } from './inline_feed/inline_feed_ad_slot_view';
 export { LaunchAdGate } from './launch_ad_gate';
 export { MembershipInlineIconAd } from './membership_inline_icon_ad';
 export {

@@ -68,6 +68,9 @@ export { filmPlaylistArgs, longVideoCardsFrom } from './film_playlist';
 export {
   InlineFeedAdSlot,
   type InlineFeedAdSlotProps,
+  type InlineFeedAdsView,
   type InlineFeedEntry,
+  type InlineFeedLayout,
+  inlineFeedAdsViewProvider,
 } from './inline_feed_ad_slot';
 export { RankingItemCard } from './ranking_item_card';

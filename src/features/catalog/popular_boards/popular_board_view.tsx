@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { type PopularBoardType, popularBoardEntry } from '../../../domain/popular_board';
@@ -7,7 +7,7 @@ import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { RefreshableScrollView } from '../../../ui/refresh';
 import { DataErrorView } from '../../../ui/state_views/data_error_view';
 import { useOwned } from '../../../ui/use_owned';
-import { RankingItemCard } from '../../../views/cards';
+import { InlineFeedAdSlot, RankingItemCard } from '../../../views/cards';
 import { ActivePageFrame } from './active_page_frame';
 import { popularBoardMemoryProvider, shouldLoadMoreBoard } from './popular_board_memory';
 import styles from './popular_boards.module.css';
@@ -116,11 +116,24 @@ export function PopularBoardView({
               </button>
             ) : null}
             {items.length > 0 ? (
-              <div className={styles.items}>
-                {items.map((item) => (
-                  <RankingItemCard key={item.contentId} board={board} item={item} />
-                ))}
-              </div>
+              <InlineFeedAdSlot
+                items={items}
+                itemKey={(item) => item.contentId}
+                layout="list"
+                listKey={board}
+                active={active}
+                builder={(entries) => (
+                  <div className={styles.items}>
+                    {entries.map((e) =>
+                      e.item === undefined ? (
+                        <Fragment key={e.key}>{e.view}</Fragment>
+                      ) : (
+                        <RankingItemCard key={e.item.contentId} board={board} item={e.item} />
+                      ),
+                    )}
+                  </div>
+                )}
+              />
             ) : (
               <p className={styles.emptyBoard}>暂无榜单内容</p>
             )}

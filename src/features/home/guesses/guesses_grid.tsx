@@ -32,6 +32,8 @@ export function GuessesGrid({
         itemKey={(item) => item.contentId}
         layout="grid"
         listKey={listKey}
+        noStretch
+        promotionStyle
         builder={(entries) => (
           <ThreeColumnRows
             viewKey="velcora_recommendation_grid"
@@ -71,6 +73,9 @@ export function GuessBoardGrid({
         itemKey={guessEntryKey}
         layout="grid"
         listKey={listKey}
+        countable={(entry) => entry.board === null}
+        noStretch
+        promotionStyle
         builder={(slotEntries) => (
           <ThreeColumnRows
             viewKey="velcora_guess_grid"

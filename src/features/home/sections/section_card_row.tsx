@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useElementSize } from '../../../ui/layout';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
 import { InlineFeedAdSlot } from '../../../views/cards';
@@ -41,11 +41,17 @@ export function SectionCardRow({ module }: { module: HomeModule }): ReactNode {
       <InlineFeedAdSlot
         items={module.items}
         itemKey={(item) => `${item.contentKind}:${item.contentId}`}
-        layout="list"
+        layout="horizontal"
         listKey={module.moduleId}
         builder={(entries) =>
           entries.map((entry) => {
-            if (entry.item === undefined) return <Fragment key={entry.key}>{entry.view}</Fragment>;
+            if (entry.item === undefined) {
+              return (
+                <div key={entry.key} className={styles.rowCell} style={{ width: cellWidth }}>
+                  {entry.view}
+                </div>
+              );
+            }
             const item = entry.item;
             const film = item.contentKind === 'long_video';
             const key = `velcora_card_${module.moduleId}_${film ? 'long_video_' : ''}${item.contentId}`;
