@@ -9,7 +9,7 @@ export const HOME_POPUP_SWITCH_PATH = '/standin/home-popups';
 export const HOME_POPUP_SLOTS: Readonly<Record<string, string>> = {
   banner_home_overlay_pre_001: 'ssp_ad_reply_home_banner_popup',
   icon_home_top_main_001: 'ssp_ad_reply_icon',
-  feed_home_center_popup_001: 'ssp_ad_reply',
+  feed_home_center_popup_001: 'ssp_ad_reply_home_centre_popup',
 };
 
 /** Which home popup slots fill, per request origin ("" for requests without one). */

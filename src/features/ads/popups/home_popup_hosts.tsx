@@ -7,18 +7,23 @@ import { type AppRouter, useCurrentRoute, useMaybeAppRouter } from '../../../nav
 import type { AppRoute } from '../../../navigation/route_config';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import type { AdError } from '../../../sdk/ads/ad_error';
-import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
+import { type AdSource, HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
+import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { useOwned } from '../../../ui/use_owned';
+import { useWindowSize } from '../../../ui/use_window_size';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { GridPopupStyle } from '../grid_popup_model';
 import { HomePopupHost } from '../home_popup_host';
+import { PopupAdStyle } from '../popup_ad_card_model';
+import { HomeFeedPopupGate } from './home_feed_popup_gate';
 import {
   EarlyAccessAdCard,
   HomeBannerPopupDialog,
   RecommendedAppsDialog,
 } from './home_popup_dialogs';
 import { HomePopupGate } from './home_popup_gate';
+import { PopupAd } from './popup_ad';
 import { PopupGridAd } from './popup_grid_ad';
 
 export const homeBannerPopupSlot = 'banner_home_overlay_pre_001';
@@ -127,12 +132,8 @@ export function HomeBannerPopupHost({ active, onDone }: HomePopupHostProps): Rea
         tileBuilder: (args) => (
           <EarlyAccessAdCard
             onTap={args.onClick}
-            image={args.trackedImage({
-              fit: BoxFit.cover,
-              width: 260,
-              height: 146,
-              url: args.creative.imageUrl ?? '',
-            })}
+            // A 260 × 146 design picture, drawn to cover the row it sits in.
+            image={args.trackedImage({ fit: BoxFit.cover, url: args.creative.imageUrl ?? '' })}
           />
         ),
         onPresented: () => owner.markPresented(),
@@ -181,6 +182,81 @@ export function HomeIconPopupHost({ active, onDone }: HomePopupHostProps): React
   return (
     <>
       <span data-key="quorra_home_icon_popup_gate" hidden />
+      <HomePopupHost onRouteChange={() => gate.check()} />
+    </>
+  );
+}
+
+export const homeFeedPopupSlot = 'feed_home_center_popup_001';
+
+export interface HomeFeedPopupHostProps {
+  /** The home page lets popups start. */
+  readonly enabled: boolean;
+  /** Whether the sequence has made this host's turn come. */
+  readonly active: boolean;
+}
+
+/** The centre popup: one card of the centre slot, tried once per period of eligibility. */
+export function HomeFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const lifecycle = useWatch(appLifecycleProvider);
+  const tickers = useTickerModeEnabled();
+  const screen = useWindowSize();
+  const latest = useRef({ enabled, active, router, route, tickers, screen, mounted: false });
+  latest.current = {
+    enabled,
+    active,
+    router,
+    route,
+    tickers,
+    screen,
+    mounted: latest.current.mounted,
+  };
+  const isEligibleNow = (): boolean => {
+    const now = latest.current;
+    return (
+      now.mounted &&
+      now.tickers &&
+      isForeground(lifecycle.state) &&
+      routeOnStage(now.router, now.route)
+    );
+  };
+  const gate = useOwned(
+    () =>
+      new HomeFeedPopupGate({
+        isOn: () => latest.current.enabled && latest.current.active,
+        isEligibleNow,
+        sdk: () => QuorraSDK.instance,
+        screenWidth: () => latest.current.screen.width,
+        present: (sdk, onPresented) =>
+          PopupAd.presentWith({
+            slotKey: homeFeedPopupSlot,
+            source: new HomePopupAdSource(sdk),
+            navigator: () => latest.current.router,
+            style: PopupAdStyle.forScreen(latest.current.screen),
+            canPresent: isEligibleNow,
+            onFailed: (error) =>
+              consoleLine(`[QuorraSDK] home feed popup unavailable: ${error.message}`),
+            onPresented,
+          }),
+      }),
+    (owned) => owned.dispose(),
+  );
+  useEffect(() => {
+    latest.current.mounted = true;
+    const stop = lifecycle.subscribe(() => gate.check());
+    return () => {
+      latest.current.mounted = false;
+      stop();
+    };
+  }, [gate, lifecycle]);
+  useEffect(() => {
+    gate.check();
+  });
+  return (
+    <>
+      <span data-key="quorra_home_popup_gate" hidden />
       <HomePopupHost onRouteChange={() => gate.check()} />
     </>
   );

@@ -154,6 +154,30 @@ describe('HomePopupSequence', () => {
     expect(byKey('home_banner_popup')).toBeNull();
   });
 
+  it('ends with the centre popup when neither icon nor banner fill: one card, closed by its button', async () => {
+    await fillSlots(['feed_home_center_popup_001']);
+    const home = mountHome();
+    await waitFor(() => expect(byKey('popup-ad-material')).not.toBeNull(), { timeout: 4000 });
+    expect(lines.filter((l) => l.startsWith('[QuorraSDK] home'))).toEqual([
+      '[QuorraSDK] home icon popup unavailable: AdErrorCode.loadFailed',
+      '[QuorraSDK] home banner popup unavailable: AdErrorCode.loadFailed',
+    ]);
+    expect(byKey('modal_barrier')?.style.background).toBe('rgba(0, 0, 0, 0.78)');
+    fireEvent.click(byKey('home_feed_popup_close') as HTMLElement);
+    await waitFor(() => expect(home.canPop()).toBe(false));
+    await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
+    // Shown once: covering and uncovering home asks no more.
+    const asked = (await adRequests()).length;
+    act(() => {
+      home.push('/detail').catch(() => {});
+    });
+    act(() => {
+      home.pop();
+    });
+    await new Promise((done) => setTimeout(done, 200));
+    expect((await adRequests()).length).toBe(asked);
+  });
+
   it.each<[string, { settled?: boolean; adFree?: boolean }]>([
     ['before the launch ads have settled', { settled: false }],
     ['for a user without ads', { adFree: true }],
@@ -185,9 +209,13 @@ describe('HomePopupSequence', () => {
     act(() => {
       home.pop();
     });
-    await new Promise((done) => setTimeout(done, 200));
+    // Uncovered, the sequence goes on to the centre popup; the banner popup never comes back.
+    await waitFor(() =>
+      expect(lines.filter((l) => l.startsWith('[QuorraSDK] home feed'))).toEqual([
+        '[QuorraSDK] home feed popup unavailable: 当前广告位暂无可展示广告',
+      ]),
+    );
     expect(byKey('home_banner_popup')).toBeNull();
-    expect((await adRequests()).length).toBe(2);
     expect(lines.some((l) => l.includes('home banner popup'))).toBe(false);
   });
 });

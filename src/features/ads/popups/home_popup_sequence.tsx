@@ -6,7 +6,7 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { useOwned } from '../../../ui/use_owned';
 import { announcementStateProvider } from '../../settings';
-import { HomeBannerPopupHost, HomeIconPopupHost } from './home_popup_hosts';
+import { HomeBannerPopupHost, HomeFeedPopupHost, HomeIconPopupHost } from './home_popup_hosts';
 
 /** What the sequence hands the bottom popup host. */
 export interface HomeBottomPopupHostProps {
@@ -115,8 +115,6 @@ export interface HomePopupSequenceProps {
   /** Opens a link from a popup (the home page's banner link opener). */
   readonly openLink: (link: string) => void;
   readonly bottomHost?: (props: HomeBottomPopupHostProps) => ReactNode;
-  /** The centre popup host, given its active flag; none leaves the sequence's end empty. */
-  readonly centreHost?: (active: boolean) => ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -153,7 +151,7 @@ export function HomePopupSequence(props: HomePopupSequenceProps): ReactNode {
       />
       <HomeIconPopupHost active={active.icon} onDone={state.onIconDone} />
       <HomeBannerPopupHost active={active.banner} onDone={state.onBannerDone} />
-      {props.centreHost?.(active.centre) ?? null}
+      <HomeFeedPopupHost enabled={props.enabled} active={active.centre} />
     </>
   );
 }

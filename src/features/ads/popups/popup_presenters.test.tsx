@@ -20,7 +20,6 @@ import { PopupAd } from './popup_ad';
 import { PopupGridAd } from './popup_grid_ad';
 
 const bannerSlot = 'banner_home_overlay_pre_001';
-const centreSlot = 'feed_home_center_popup_001';
 
 const standin = standinSuite();
 const view = routerViewSuite();
@@ -318,11 +317,11 @@ describe('PopupAd.present', () => {
   });
 
   it('asks nothing when it may not present, and frees the gate when that changes mid-request', async () => {
-    await fillSlots([centreSlot]);
+    await fillSlots([bannerSlot]);
     const router = mountRouter();
     const request = vi.spyOn(started.sdk, 'getAds');
     await PopupAd.present({
-      slotKey: centreSlot,
+      slotKey: bannerSlot,
       source: started.sdk,
       navigator: () => router,
       style,
@@ -334,7 +333,7 @@ describe('PopupAd.present', () => {
     expect(request).not.toHaveBeenCalled();
     let asked = 0;
     await PopupAd.present({
-      slotKey: centreSlot,
+      slotKey: bannerSlot,
       source: asBanners(started.sdk),
       navigator: () => router,
       style,
