@@ -31,6 +31,7 @@ let container: ProviderContainer | null = null;
 let router: AppRouter | null = null;
 let lines: string[] = [];
 let restoreSink: () => void = () => {};
+let unmount: () => void = () => {};
 
 async function fillSlots(slots: string[]): Promise<void> {
   const res = await fetch(`${standin.firstLine.baseUrl}${HOME_POPUP_SWITCH_PATH}`, {
@@ -59,8 +60,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Leaving closes an open dialog; a presentation still under way ends once its host is gone.
   router?.dispose();
   router = null;
+  unmount();
+  unmount = () => {};
+  await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
   container?.dispose();
   container = null;
   QuorraSDK.process.instance = null;
@@ -103,11 +108,11 @@ function mountHome(options: { settled?: boolean; adFree?: boolean } = {}): AppRo
     errorBuilder: routerErrorBuilder,
     history: null,
   });
-  render(
+  unmount = render(
     <ProviderScope container={container}>
       <AppRouterView router={router} />
     </ProviderScope>,
-  );
+  ).unmount;
   return router;
 }
 
@@ -135,6 +140,8 @@ describe('HomePopupSequence', () => {
       started.events.filter((e) => e.name === 'ad_close').map((e) => e.fields.close_type),
     ).toEqual(['button', 'button', 'button']);
     expect(byKey('home_content')).not.toBeNull();
+    // The centre popup comes last; its slot is empty.
+    await waitFor(() => expect(lines.some((l) => l.includes('home feed popup'))).toBe(true));
   });
 
   it('shows the icon popup first, then asks the banner slot once it has closed', async () => {
@@ -149,8 +156,9 @@ describe('HomePopupSequence', () => {
     await waitFor(() =>
       expect(lines).toContain('[QuorraSDK] home banner popup unavailable: AdErrorCode.loadFailed'),
     );
-    const slots = (await adRequests()).length;
-    expect(slots).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(lines.some((l) => l.includes('home feed popup'))).toBe(true));
+    // Icon, banner and centre slots, each asked once.
+    expect(await adRequests()).toHaveLength(3);
     expect(byKey('home_banner_popup')).toBeNull();
   });
 
@@ -176,6 +184,24 @@ describe('HomePopupSequence', () => {
     });
     await new Promise((done) => setTimeout(done, 200));
     expect((await adRequests()).length).toBe(asked);
+  });
+
+  it('the icon popup waits while a page covers home and shows once home is back in front', async () => {
+    await fillSlots(['icon_home_top_main_001']);
+    const home = mountHome({ settled: false });
+    act(() => {
+      home.push('/detail').catch(() => {});
+    });
+    act(() => container?.read(launchAdsSettledProvider.notifier).raise());
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await adRequests()).toEqual([]);
+    act(() => {
+      home.pop();
+    });
+    await waitFor(() => expect(byKey('home_icon_popup_dialog')).not.toBeNull(), {
+      timeout: 4000,
+    });
+    expect(await adRequests()).toHaveLength(1);
   });
 
   it.each<[string, { settled?: boolean; adFree?: boolean }]>([
