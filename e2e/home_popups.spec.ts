@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
@@ -16,6 +17,15 @@ async function fillHomePopups(origin: string, slots: string[]): Promise<void> {
     body: JSON.stringify({ slots, origin }),
   });
   expect(res.status).toBe(200);
+}
+
+/** The WCAG 2 A and AA problems inside one view. */
+async function violationsIn(page: Page, key: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`[data-key="${key}"]`)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`);
 }
 
 /** Home takes taps again: no dialog above the tab shell. */
@@ -75,6 +85,7 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       await expect(apps.locator('img').first()).toBeVisible();
       await attachScreenshot(page, testInfo, `home-icon-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_icon_popup_dialog')).toEqual([]);
       await page.getByRole('button', { name: '关闭推荐应用' }).click();
       await expect(apps).toHaveCount(0);
 
@@ -88,6 +99,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(banners.getByText('抢先体验').first()).toBeVisible();
       await expect(banners.getByRole('button', { name: '查看广告' })).toHaveCount(3);
       await attachScreenshot(page, testInfo, `home-banner-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_banner_popup')).toEqual([]);
       await page.getByRole('button', { name: '关闭广告' }).click();
       await expect(banners).toHaveCount(0);
 
@@ -100,6 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
         'rgba(0, 0, 0, 0.78)',
       );
       await attachScreenshot(page, testInfo, `home-centre-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_feed_popup')).toEqual([]);
       await byKey(page, 'home_feed_popup_close').click();
       await expect(card).toHaveCount(0);
 
