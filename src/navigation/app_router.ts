@@ -15,6 +15,7 @@ import {
   type NavigationShell,
   NavigatorKey,
   type NavigatorObserver,
+  type PageTransition,
   type RouteBase,
   RouterState,
   type StatefulShellRoute,
@@ -43,6 +44,32 @@ export interface PushOptions {
   /** Any object; handed to the builders as it is. */
   extra?: unknown;
 }
+
+/** A dialog pushed over the current screen, outside the route table. */
+export interface DialogRouteOptions {
+  /** The dialog's content; it finds its route with `useCurrentRoute`. */
+  readonly builder: () => ReactNode;
+  /** A CSS colour drawn under the dialog. */
+  readonly barrierColor: string;
+  /** Whether a tap on the barrier closes the dialog (without a result). */
+  readonly barrierDismissible: boolean;
+  readonly barrierLabel?: string;
+  /** How long it takes to come in and to leave; 150 ms when not given. */
+  readonly transitionMs?: number;
+  /** 'fade' by default; 'none' draws the dialog unchanged while it comes and goes. */
+  readonly effect?: 'fade' | 'none';
+  /** A name for observers and page tracking. */
+  readonly name?: string;
+}
+
+/** A dialog on the stack: its route, and the result it is closed with. */
+export interface PushedDialog<T> {
+  readonly route: AppRoute;
+  /** Resolves when the dialog leaves the stack: with its result, or undefined. */
+  readonly result: Promise<T | undefined>;
+}
+
+const defaultDialogMs = 150;
 
 type Resolution =
   | { readonly kind: 'match'; readonly location: string; readonly match: RouteMatchList }
@@ -182,6 +209,40 @@ export class AppRouter {
     const route = this.pushRoute(location, options.extra);
     this.changed();
     return route.popped as Promise<T | undefined>;
+  }
+
+  /**
+   * Shows a dialog above the current screen. It keeps the location of the screen under it, takes
+   * the user's back like a page, and closes with `removeRoute(route, result)`.
+   */
+  pushDialog<T = unknown>(options: DialogRouteOptions): PushedDialog<T> {
+    this.checkLive();
+    const ms = Math.max(0, options.transitionMs ?? defaultDialogMs);
+    const transition: PageTransition = {
+      effect: options.effect ?? 'fade',
+      forwardMs: ms,
+      reverseMs: ms,
+      opaque: false,
+      barrierColor: options.barrierColor,
+      barrierLabel: options.barrierLabel,
+      barrierDismissible: options.barrierDismissible,
+      maintainState: true,
+      fullscreenDialog: false,
+      centred: true,
+    };
+    const state = new RouterState({
+      location: this.currentLocation,
+      name: options.name,
+      pageKey: `dialog#${upcomingRouteId()}`,
+    });
+    const route = new PageRoute(state, 'root', (r) => ({
+      key: r.state.pageKey,
+      child: options.builder(),
+      transition,
+    }));
+    this.addPage(route);
+    this.changed();
+    return { route, result: route.popped as Promise<T | undefined> };
   }
 
   /**

@@ -205,7 +205,7 @@ function PageLayer({
   }, [entered]);
   const translucent = transition !== null && !transition.opaque;
   const style =
-    transition === null
+    transition === null || transition.effect === 'none'
       ? undefined
       : {
           opacity: exiting || !entered ? 0 : 1,
@@ -237,7 +237,11 @@ function PageLayer({
           }}
         />
       ) : null}
-      <div className={translucent ? styles.passThrough : styles.content}>
+      <div
+        className={
+          transition?.centred ? styles.dialog : translucent ? styles.passThrough : styles.content
+        }
+      >
         <RouteScope route={route}>
           <Fragment key={page.key}>{page.child}</Fragment>
         </RouteScope>

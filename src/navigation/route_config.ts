@@ -62,7 +62,8 @@ export class RouterState {
 
 /** How a page with its own transition enters and leaves. */
 export interface PageTransition {
-  readonly effect: 'fade';
+  /** 'none' keeps the page as it is drawn while the transition runs. */
+  readonly effect: 'fade' | 'none';
   readonly forwardMs: number;
   readonly reverseMs: number;
   /** False lets the page below show through. */
@@ -72,6 +73,8 @@ export interface PageTransition {
   readonly barrierDismissible: boolean;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
+  /** A dialog: its content sits in the middle, and taps beside it reach the barrier. */
+  readonly centred?: boolean;
 }
 
 /** A page a page builder makes: its key, its content and its transition. */

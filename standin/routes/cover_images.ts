@@ -7,7 +7,10 @@ import { errorEnvelope } from '../envelope';
 import { TEST_MEDIA_IMAGE_KEY } from '../test_keys';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-const COVERS = fileURLToPath(new URL('../media/covers/', import.meta.url));
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
+const COVERS = fileURLToPath(new URL('../media/covers/', moduleUrl));
 
 /** The committed images these routes serve, by file name. */
 const IMAGES: Readonly<Record<string, string>> = {

@@ -5,6 +5,9 @@ import { fixture } from '../fixtures';
 import { serveMediaFile } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
 // The two media lines of the start-up line probe. Play answers (fixtures/line_probe_play.json,
 // one per drama id) name playlists on "https://cn.media.test" and "https://overseas.media.test";
 // the CDN serves each host's files under "/line-probe/<line>/", so a client that maps the host
@@ -23,7 +26,7 @@ export function lineProbeCdnPrefix(line: keyof typeof lineProbeHosts): string {
   return `/line-probe/${line}`;
 }
 
-const MEDIA_ROOT = fileURLToPath(new URL('../media', import.meta.url));
+const MEDIA_ROOT = fileURLToPath(new URL('../media', moduleUrl));
 const SEGMENTS = ['seg_000.ts', 'seg_001.ts', 'seg_002.ts'];
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SHORT_TOTAL = 20000;

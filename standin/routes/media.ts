@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { errorEnvelope } from '../envelope';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-const MEDIA_ROOT = fileURLToPath(new URL('../media', import.meta.url));
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
+const MEDIA_ROOT = fileURLToPath(new URL('../media', moduleUrl));
 
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',

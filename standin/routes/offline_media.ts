@@ -6,7 +6,10 @@ import { errorEnvelope } from '../envelope';
 import { parseRange } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-const SEGMENTS = fileURLToPath(new URL('../media/hls/h264', import.meta.url));
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
+const SEGMENTS = fileURLToPath(new URL('../media/hls/h264', moduleUrl));
 const LAST_MODIFIED = 'Mon, 21 Dec 2026 08:00:00 GMT';
 
 /** How one downloadable file behaves; set by POST "/offline/scenario/:name". */

@@ -4,6 +4,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
+import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 export const SSP_AD_REQUEST_PATH = '/api/sdk/ad/request';
@@ -101,9 +102,15 @@ const plainError = (status: number, code: number, msg: string): StandinAnswer =>
 const kindSuffix = (slot: string): string =>
   slot.startsWith('icon_') ? '_icon' : slot.startsWith('feed_player_inline_') ? '_feed' : '';
 
-function formalReply(plaintext: Record<string, unknown>): unknown {
+function formalReply(
+  plaintext: Record<string, unknown>,
+  origin: string | null,
+  homePopups: HomePopupSwitch,
+): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
+  const homePopup = homePopups.reply(slot, origin);
+  if (homePopup !== null) return homePopup;
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
     slot === SSP_PROFILE_ICONS_SLOT
       ? 'ssp_ad_reply_profile_icons'
@@ -113,7 +120,7 @@ function formalReply(plaintext: Record<string, unknown>): unknown {
   return reply;
 }
 
-function handler(path: string, log: SspOpenedLog) {
+function handler(path: string, log: SspOpenedLog, homePopups: HomePopupSwitch) {
   const available = path === SSP_AVAILABLE_PATH;
   return (req: StandinRequest): StandinAnswer => {
     const e = readEnvelope(req.body);
@@ -147,7 +154,7 @@ function handler(path: string, log: SspOpenedLog) {
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        formalReply(plaintext),
+        formalReply(plaintext, req.origin, homePopups),
       ),
     };
   };
@@ -155,8 +162,18 @@ function handler(path: string, log: SspOpenedLog) {
 
 /** The formal ad request and the available-candidates request of the ad server. */
 export function sspAdRoutes(log: SspOpenedLog = new SspOpenedLog()): RouteEntry[] {
+  const homePopups = new HomePopupSwitch();
   return [
-    { method: 'POST', path: SSP_AD_REQUEST_PATH, handler: handler(SSP_AD_REQUEST_PATH, log) },
-    { method: 'POST', path: SSP_AVAILABLE_PATH, handler: handler(SSP_AVAILABLE_PATH, log) },
+    {
+      method: 'POST',
+      path: SSP_AD_REQUEST_PATH,
+      handler: handler(SSP_AD_REQUEST_PATH, log, homePopups),
+    },
+    {
+      method: 'POST',
+      path: SSP_AVAILABLE_PATH,
+      handler: handler(SSP_AVAILABLE_PATH, log, homePopups),
+    },
+    ...homePopupSwitchRoutes(homePopups),
   ];
 }

@@ -8,7 +8,10 @@ import { errorEnvelope } from '../envelope';
 import { serveMediaFile } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-const PLAYLIST_DIR = new URL('../fixtures/trial_playlists/', import.meta.url);
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
+const PLAYLIST_DIR = new URL('../fixtures/trial_playlists/', moduleUrl);
 const STREAMS = ['h264', 'h265'] as const;
 type TrialStream = (typeof STREAMS)[number];
 const playlists = new Map<TrialStream, string>();

@@ -4,6 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { RouteEntry, StandinAnswer } from './route_table';
 
+// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
+const moduleUrl = import.meta.url;
+
 export const WEB_ACTIVITY_PAGE_PATH = '/web/activity.html';
 export const WEB_PLAIN_PAGE_PATH = '/web/plain.html';
 export const WEB_BRIDGE_SCRIPT_PATH = '/web_bridge/morvane_bridge.js';
@@ -11,7 +14,7 @@ export const WEB_BRIDGE_SCRIPT_PATH = '/web_bridge/morvane_bridge.js';
 export const WEB_REDIRECT_PAGE_PATH = '/web/redirect';
 
 const BRIDGE_SCRIPT = fileURLToPath(
-  new URL('../../public/web_bridge/morvane_bridge.js', import.meta.url),
+  new URL('../../public/web_bridge/morvane_bridge.js', moduleUrl),
 );
 
 const noCache = { 'Cache-Control': 'no-cache' };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { HomePopupHost } from './home_popup_host';
+import { logFailure } from '../../core/log/log_failure';
+import { type HomeBottomPopupScene, HomePopupSequence } from './popups/home_popup_sequence';
 
 export interface HomePopupAdLayerProps {
   /** The notices are free to show: the popup gates wait while they are not. */
@@ -9,10 +10,10 @@ export interface HomePopupAdLayerProps {
   readonly children?: ReactNode;
 }
 
-/**
- * The home page's content with the home popup ad gates over it. No home popup slot is served
- * yet, so the gates follow the route and never cover the content.
- */
+/** The ad scenes hold their defaults (nothing to wait for): a 2 s bottom popup delay. */
+const defaultBottomPopupScene: HomeBottomPopupScene = { loaded: true, delaySeconds: 2 };
+
+/** The home page's content with the home popups offered over it, one after another. */
 export function HomePopupAdLayer(props: HomePopupAdLayerProps): ReactNode {
   return (
     <div
@@ -20,10 +21,15 @@ export function HomePopupAdLayer(props: HomePopupAdLayerProps): ReactNode {
       data-notices-active={props.noticesActive}
       style={{ display: 'contents' }}
     >
-      {props.children}
-      <HomePopupHost onRouteChange={noPopupServed} />
+      <HomePopupSequence
+        enabled={props.noticesActive}
+        scene={defaultBottomPopupScene}
+        openLink={(link) => {
+          props.openLink(link).catch(logFailure('home popup link', 'QuorraSDK'));
+        }}
+      >
+        {props.children}
+      </HomePopupSequence>
     </div>
   );
 }
-
-function noPopupServed(): void {}

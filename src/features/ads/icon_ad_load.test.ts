@@ -63,7 +63,8 @@ describe('IconAdLoad', () => {
     const { sdk } = await sdkOnStandin();
     const { load, failures } = rig(sdk);
     expect(load.state).toEqual({ ads: [], loading: true, page: 10000 });
-    await load.load(new AdRequestSpec('icon_home_top_main_001', AdFormat.icon, 3));
+    // The home popup's icon slot stays empty on the stand-in; the menu's icon slot fills.
+    await load.load(new AdRequestSpec('icon_home_top_main_002', AdFormat.icon, 3));
     expect(failures).toEqual([]);
     expect(load.state.loading).toBe(false);
     expect(load.state.ads.map((ad) => ad.adType)).toEqual(['icon']);

@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { expect, test } from './fixtures';
+import { attachScreenshot, byKey } from './page_checks';
+import { reportDomain } from './statistics_reports';
+
+// The ad server is the stand-in's second line; the home popup slots fill only when switched on.
+const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
+const popupSwitch = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}/standin/home-popups`;
+
+async function fillHomePopups(origin: string, slots: string[]): Promise<void> {
+  const res = await fetch(popupSwitch, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ slots, origin }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** The WCAG 2 A and AA problems inside one view. */
+async function violationsIn(page: Page, key: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(`[data-key="${key}"]`)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`);
+}
+
+/** Home takes taps again: no dialog above the tab shell. */
+async function expectHomeUsable(page: Page): Promise<void> {
+  await expect(byKey(page, 'modal_barrier')).toHaveCount(0);
+  await expect(byKey(page, 'tab_shell_layer')).not.toHaveAttribute('inert', /.*/);
+  await byKey(page, 'velcora_menu_tab_all').click();
+  await expect(byKey(page, 'velcora_menu_tab_all')).toHaveAttribute('aria-current', 'page');
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`home popups, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test.afterEach(async ({ appUrl }) => {
+      await fillHomePopups(new URL(appUrl).origin, []);
+    });
+
+    test('home offers the icon, the banner and the centre popup in turn; each closes and home is usable', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await standin.rule({
+        path: '/v1/datacenter/sdkConfig',
+        method: 'GET',
+        action: {
+          kind: 'respond',
+          body: sdkConfigEnvelope(
+            sealSdkConfig({
+              domainList: [reportDomain],
+              signKey: 'e2e-sign-key',
+              adDomainList: [adDomain],
+              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
+            }),
+            'APP-E2E',
+          ),
+        },
+      });
+      await fillHomePopups(new URL(appUrl).origin, [
+        'icon_home_top_main_001',
+        'banner_home_overlay_pre_001',
+        'feed_home_center_popup_001',
+      ]);
+      await page.goto(`${appUrl}/home`);
+
+      // First the recommended apps.
+      const apps = byKey(page, 'home_icon_popup_dialog');
+      await expect(apps).toBeVisible({ timeout: 25_000 });
+      await expect(byKey(page, 'home_icon_popup_panel')).toContainText('推荐应用');
+      await expect(byKey(page, 'home_icon_popup_panel')).toContainText('更多精彩应用');
+      await expect(byKey(page, 'modal_barrier')).toHaveCSS(
+        'background-color',
+        'rgba(0, 0, 0, 0.6)',
+      );
+      await expect(apps.locator('img').first()).toBeVisible();
+      await attachScreenshot(page, testInfo, `home-icon-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_icon_popup_dialog')).toEqual([]);
+      await page.getByRole('button', { name: '关闭推荐应用' }).click();
+      await expect(apps).toHaveCount(0);
+
+      // Then the banners: three of the five ads, each with its ribbon.
+      const banners = byKey(page, 'home_banner_popup');
+      await expect(banners).toBeVisible({ timeout: 15_000 });
+      await expect(banners.locator('[data-key^="home_banner_popup_row_"]')).toHaveCount(3);
+      const row = await byKey(page, 'home_banner_popup_row_0').boundingBox();
+      // 260 × 88 design rows at the popup width of 292.5 px.
+      expect([Math.round(row?.width ?? 0), Math.round(row?.height ?? 0)]).toEqual([293, 99]);
+      await expect(banners.getByText('抢先体验').first()).toBeVisible();
+      await expect(banners.getByRole('button', { name: '查看广告' })).toHaveCount(3);
+      await attachScreenshot(page, testInfo, `home-banner-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_banner_popup')).toEqual([]);
+      await page.getByRole('button', { name: '关闭广告' }).click();
+      await expect(banners).toHaveCount(0);
+
+      // Last the centre card, on a barrier a tap does not dismiss.
+      const card = byKey(page, 'home_feed_popup');
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      await expect(byKey(page, 'popup-ad-material').locator('img')).toBeVisible();
+      await expect(byKey(page, 'modal_barrier')).toHaveCSS(
+        'background-color',
+        'rgba(0, 0, 0, 0.78)',
+      );
+      await attachScreenshot(page, testInfo, `home-centre-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_feed_popup')).toEqual([]);
+      await byKey(page, 'home_feed_popup_close').click();
+      await expect(card).toHaveCount(0);
+
+      await expectHomeUsable(page);
+      expect(consoleLines.filter((l) => l.includes('popup unavailable'))).toEqual([]);
+    });
+
+    test('without a popup fill home shows none and stays usable', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.rule({
+        path: '/v1/datacenter/sdkConfig',
+        method: 'GET',
+        action: {
+          kind: 'respond',
+          body: sdkConfigEnvelope(
+            sealSdkConfig({
+              domainList: [reportDomain],
+              signKey: 'e2e-sign-key',
+              adDomainList: [adDomain],
+              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
+            }),
+            'APP-E2E',
+          ),
+        },
+      });
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await page.goto(`${appUrl}/home`);
+      await expect
+        .poll(() => consoleLines.some((l) => l.includes('home banner popup unavailable')), {
+          timeout: 25_000,
+        })
+        .toBe(true);
+      expect(consoleLines.some((l) => l.includes('home icon popup unavailable'))).toBe(true);
+      await expect
+        .poll(() => consoleLines.some((l) => l.includes('home feed popup unavailable')))
+        .toBe(true);
+      await expectHomeUsable(page);
+    });
+  });
+}

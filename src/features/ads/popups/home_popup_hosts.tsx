@@ -1,0 +1,263 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { isForeground } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { useWatch } from '../../../core/di/react';
+import { consoleLine } from '../../../core/log/console_line';
+import { type AppRouter, useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
+import type { AppRoute } from '../../../navigation/route_config';
+import { AdFormat } from '../../../sdk/ads/ad_enums';
+import type { AdError } from '../../../sdk/ads/ad_error';
+import { type AdSource, HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
+import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
+import { BoxFit } from '../../../ui/media_image/image_view';
+import { useOwned } from '../../../ui/use_owned';
+import { useWindowSize } from '../../../ui/use_window_size';
+import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { GridPopupStyle } from '../grid_popup_model';
+import { HomePopupHost } from '../home_popup_host';
+import { PopupAdStyle } from '../popup_ad_card_model';
+import { HomeFeedPopupGate } from './home_feed_popup_gate';
+import {
+  EarlyAccessAdCard,
+  HomeBannerPopupDialog,
+  RecommendedAppsDialog,
+} from './home_popup_dialogs';
+import { HomePopupGate } from './home_popup_gate';
+import { PopupAd } from './popup_ad';
+import { PopupGridAd } from './popup_grid_ad';
+
+export const homeBannerPopupSlot = 'banner_home_overlay_pre_001';
+export const homeIconPopupSlot = 'icon_home_top_main_001';
+
+/** The locations on which the icon popup may show. */
+const iconPopupPaths: ReadonlySet<string> = new Set(['/home', '/velcora/discovery']);
+
+const pathOf = (location: string): string => location.split(/[?#]/, 1)[0] ?? '';
+
+/** The "AdErrorCode.…" text form of an error's code. */
+const codeText = (error: AdError): string => `AdErrorCode.${error.code}`;
+
+/** Where the host's page stands: its route on stage, or no route at all. */
+function routeOnStage(router: AppRouter | null, route: AppRoute | null): boolean {
+  if (router === null || route === null) return true;
+  return router.isOnStage(route);
+}
+
+/** The icon host: only on home's own locations, and only inside a route that is on stage. */
+function iconRouteAllowed(router: AppRouter | null, route: AppRoute | null): boolean {
+  if (route === null) return false;
+  if (router === null) return true;
+  return iconPopupPaths.has(pathOf(router.currentLocation)) && router.isOnStage(route);
+}
+
+interface GateViewOptions {
+  readonly active: boolean;
+  readonly iconRoute?: boolean;
+  readonly tracksPresented?: boolean;
+  readonly failedLine: string;
+  readonly present: (
+    sdk: AdSource,
+    gate: HomePopupGate,
+    router: AppRouter | null,
+  ) => Promise<boolean>;
+  readonly onDone: (shown: boolean) => void;
+}
+
+/**
+ * A home popup host's gate, checked after every redraw, on every change of the router (a page
+ * pushed over home or popped, a new location) and of the app's life cycle.
+ */
+function useHomePopupGate(options: GateViewOptions): HomePopupGate {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const lifecycle = useWatch(appLifecycleProvider);
+  const tickers = useTickerModeEnabled();
+  const latest = useRef({ options, router, route, tickers, mounted: false });
+  latest.current = { options, router, route, tickers, mounted: latest.current.mounted };
+  const gate = useOwned(
+    () =>
+      new HomePopupGate({
+        isEligible: () => {
+          const now = latest.current;
+          if (!now.mounted || !now.options.active || !now.tickers) return false;
+          if (!isForeground(lifecycle.state)) return false;
+          return now.options.iconRoute
+            ? iconRouteAllowed(now.router, now.route)
+            : routeOnStage(now.router, now.route);
+        },
+        present: (sdk, owner) => latest.current.options.present(sdk, owner, latest.current.router),
+        onDone: (shown) => {
+          if (latest.current.mounted) latest.current.options.onDone(shown);
+        },
+        failedLine: options.failedLine,
+        tracksPresented: options.tracksPresented,
+      }),
+    (owned) => owned.dispose(),
+  );
+  useEffect(() => {
+    latest.current.mounted = true;
+    const stop = lifecycle.subscribe(() => gate.check());
+    return () => {
+      latest.current.mounted = false;
+      stop();
+    };
+  }, [gate, lifecycle]);
+  useEffect(() => {
+    gate.check();
+  });
+  return gate;
+}
+
+export interface HomePopupHostProps {
+  /** Whether the sequence has made this host's turn come. */
+  readonly active: boolean;
+  readonly onDone: () => void;
+}
+
+/** The banner popup: up to three early-access banners together in one dialog. */
+export function HomeBannerPopupHost({ active, onDone }: HomePopupHostProps): ReactNode {
+  const gate = useHomePopupGate({
+    active,
+    failedLine: '[QuorraSDK] home banner popup failed: ',
+    onDone: () => onDone(),
+    present: async (sdk, owner, router) => {
+      await PopupGridAd.presentWithDefaults({
+        slotKey: homeBannerPopupSlot,
+        isOwnerVisible: owner.canPresent,
+        count: 3,
+        source: sdk,
+        navigator: () => router,
+        format: AdFormat.banner,
+        layout: (tiles, onClose) => <HomeBannerPopupDialog rows={tiles} onClose={onClose} />,
+        tileBuilder: (args) => (
+          <EarlyAccessAdCard
+            onTap={args.onClick}
+            // A 260 × 146 design picture, drawn to cover the row it sits in.
+            image={args.trackedImage({ fit: BoxFit.cover, url: args.creative.imageUrl ?? '' })}
+          />
+        ),
+        onPresented: () => owner.markPresented(),
+        onFailed: (error) =>
+          consoleLine(`[QuorraSDK] home banner popup unavailable: ${codeText(error)}`),
+      });
+      return owner.presented;
+    },
+  });
+  return (
+    <>
+      <span data-key="quorra_home_banner_popup_gate" hidden />
+      <HomePopupHost onRouteChange={() => gate.check()} />
+    </>
+  );
+}
+
+/** The icon popup: up to 16 recommended apps in one dialog, on home's own locations only. */
+export function HomeIconPopupHost({ active, onDone }: HomePopupHostProps): ReactNode {
+  const gate = useHomePopupGate({
+    active,
+    iconRoute: true,
+    tracksPresented: false,
+    failedLine: '[QuorraSDK] home icon popup failed: ',
+    onDone: () => onDone(),
+    present: async (sdk, owner, router) => {
+      let shown = false;
+      await PopupGridAd.presentWithDefaults({
+        slotKey: homeIconPopupSlot,
+        isOwnerVisible: owner.canPresent,
+        count: 16,
+        iconSize: 44,
+        source: sdk,
+        navigator: () => router,
+        style: GridPopupStyle.iconPopup,
+        layout: (tiles, onClose) => <RecommendedAppsDialog cells={tiles} onClose={onClose} />,
+        onPresented: () => {
+          shown = true;
+        },
+        onFailed: (error) =>
+          consoleLine(`[QuorraSDK] home icon popup unavailable: ${codeText(error)}`),
+      });
+      return shown;
+    },
+  });
+  return (
+    <>
+      <span data-key="quorra_home_icon_popup_gate" hidden />
+      <HomePopupHost onRouteChange={() => gate.check()} />
+    </>
+  );
+}
+
+export const homeFeedPopupSlot = 'feed_home_center_popup_001';
+
+export interface HomeFeedPopupHostProps {
+  /** The home page lets popups start. */
+  readonly enabled: boolean;
+  /** Whether the sequence has made this host's turn come. */
+  readonly active: boolean;
+}
+
+/** The centre popup: one card of the centre slot, tried once per period of eligibility. */
+export function HomeFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const lifecycle = useWatch(appLifecycleProvider);
+  const tickers = useTickerModeEnabled();
+  const screen = useWindowSize();
+  const latest = useRef({ enabled, active, router, route, tickers, screen, mounted: false });
+  latest.current = {
+    enabled,
+    active,
+    router,
+    route,
+    tickers,
+    screen,
+    mounted: latest.current.mounted,
+  };
+  const isEligibleNow = (): boolean => {
+    const now = latest.current;
+    return (
+      now.mounted &&
+      now.tickers &&
+      isForeground(lifecycle.state) &&
+      routeOnStage(now.router, now.route)
+    );
+  };
+  const gate = useOwned(
+    () =>
+      new HomeFeedPopupGate({
+        isOn: () => latest.current.enabled && latest.current.active,
+        isEligibleNow,
+        sdk: () => QuorraSDK.instance,
+        screenWidth: () => latest.current.screen.width,
+        present: (sdk, onPresented) =>
+          PopupAd.presentWith({
+            slotKey: homeFeedPopupSlot,
+            source: new HomePopupAdSource(sdk),
+            navigator: () => latest.current.router,
+            style: PopupAdStyle.forScreen(latest.current.screen),
+            canPresent: isEligibleNow,
+            onFailed: (error) =>
+              consoleLine(`[QuorraSDK] home feed popup unavailable: ${error.message}`),
+            onPresented,
+          }),
+      }),
+    (owned) => owned.dispose(),
+  );
+  useEffect(() => {
+    latest.current.mounted = true;
+    const stop = lifecycle.subscribe(() => gate.check());
+    return () => {
+      latest.current.mounted = false;
+      stop();
+    };
+  }, [gate, lifecycle]);
+  useEffect(() => {
+    gate.check();
+  });
+  return (
+    <>
+      <span data-key="quorra_home_popup_gate" hidden />
+      <HomePopupHost onRouteChange={() => gate.check()} />
+    </>
+  );
+}
