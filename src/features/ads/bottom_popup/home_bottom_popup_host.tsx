@@ -61,8 +61,9 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
           isShown: () => live.current.shown,
           isEligible: () => {
             const now = live.current;
+            // On stage, not only on top of its branch: a page pushed over the shell covers home.
             const routeCurrent =
-              now.router === null || now.route === null || now.router.isCurrent(now.route);
+              now.router === null || now.route === null || now.router.isOnStage(now.route);
             return (
               now.props.active === true &&
               isForeground(lifecycle.state) &&
