@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlClient } from '../standin/control_client';
@@ -103,6 +104,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'home_bottom_popup_title')).toHaveText('新人福利', {
         timeout: 4000,
       });
+
+      const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(
+        scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
 
       await handle.click();
       await expect(sheet).toHaveCount(0);
