@@ -180,6 +180,22 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'home_bottom_popup')).toHaveCount(0);
     });
 
+    test('keeps the sheet at most 480 wide on a wide screen, centred', async ({
+      page,
+      standin,
+      harnessUrl,
+    }) => {
+      await page.setViewportSize({ width: 800, height: 844 });
+      await open(page, standin, harnessUrl, { ...bannerPopup, intervalSeconds: 60 });
+      await expect(byKey(page, 'home_bottom_popup_slide_0')).toBeVisible();
+      const box = await page.getByRole('dialog', { name: '广告弹窗' }).boundingBox();
+      expect([box?.x, box?.width]).toEqual([160, 480]);
+      const spacer = await byKey(page, 'home_bottom_popup_button').evaluate(
+        (button) => (button.nextElementSibling as HTMLElement).getBoundingClientRect().height,
+      );
+      expect(spacer).toBeGreaterThanOrEqual(21);
+    });
+
     test('a disabled scene shows nothing and ends at once', async ({
       page,
       standin,
