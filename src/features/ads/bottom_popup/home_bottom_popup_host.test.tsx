@@ -35,10 +35,13 @@ describe('HomeBottomPopupHost on the home page', () => {
     opened.length = 0;
   });
 
+  let lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+
   function mount(scene: Record<string, unknown>, active = true) {
+    lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
     container = createContainer({
       overrides: [
-        appLifecycleProvider.overrideWithValue(AppLifecycle.manual(AppLifecycleState.resumed)),
+        appLifecycleProvider.overrideWithValue(lifecycle),
         adScenesProvider.overrideWithValue(scenes(scene)),
       ],
     });
@@ -92,6 +95,18 @@ describe('HomeBottomPopupHost on the home page', () => {
     });
     await waitFor(() => expect(done).toEqual([false]), { timeout: 2000 });
     act(() => router.pop());
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(done).toEqual([false]);
+    view.unmount();
+  });
+
+  it('shows nothing and does not try again when the app is in the background at the delay end', async () => {
+    const view = mount({ ...popup, delaySeconds: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    act(() => lifecycle.setState(AppLifecycleState.paused));
+    await waitFor(() => expect(done).toEqual([false]), { timeout: 2000 });
+    act(() => lifecycle.setState(AppLifecycleState.resumed));
     await new Promise((r) => setTimeout(r, 1200));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(done).toEqual([false]);
