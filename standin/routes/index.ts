@@ -4,6 +4,7 @@ import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { acquisitionRoutes } from './acquisition';
 import { adPlacementRoutes } from './ad_placements';
+import { adScenesRoutes } from './ad_scenes';
 import { aiRoutes } from './ai';
 import { appVersionRoutes } from './app_version';
 import { authRoutes, DeviceAccounts } from './auth';
@@ -155,6 +156,7 @@ export function apiRoutes(): RouteTable {
     // The ad server's sealed endpoints; any line can stand for an ad domain.
     ...sspAdRoutes(),
     ...adPlacementRoutes,
+    ...adScenesRoutes,
   ]);
 }
 

@@ -1,37 +1,49 @@
-import { provider } from '../../core/di';
-import { defineRecord } from '../../core/value';
+import { type ProviderListenable, provider } from '../../core/di';
+import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
+import { adFreeProvider } from '../../sdk/ads/ad_free';
+import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
+import { type AdScenesConfig, AdSlotScene } from './ad_scenes';
+import { adScenesProvider } from './ad_scenes_notifier';
 
-interface AdSceneFields {
-  readonly enabled: boolean;
-  readonly slotId: string;
+export {
+  AdPopupCopy,
+  AdPopupCopyMode,
+  AdPopupMode,
+  AdPopupScene,
+  AdPopupSlide,
+  AdScenesConfig,
+  AdSlotScene,
+  defaultLandscapeSlotId,
+} from './ad_scenes';
+export { AdScenesNotifier, AdScenesState, adScenesProvider } from './ad_scenes_notifier';
+
+/** The film lists' name for a slot scene. */
+export const AdScene = AdSlotScene;
+export type AdScene = AdSlotScene;
+
+/** The configuration of the ad scenes held by `adScenesProvider`. */
+export const adScenesConfigProvider = provider<AdScenesConfig>(
+  (ref) => ref.watch(adScenesProvider).config,
+  { name: 'adScenesConfigProvider' },
+);
+
+/** Reads a provider's current value. */
+export interface AdScenesReader {
+  read<T>(target: ProviderListenable<T>): T;
 }
 
-/** One ad scene: whether it shows ads and from which slot. */
-export class AdScene extends defineRecord<AdSceneFields>('AdScene', {
-  defaults: { enabled: true, slotId: '' },
-}) {}
-
-export const defaultLandscapeSlotId = 'feed_player_inline_pause_001';
-
-interface AdScenesConfigFields {
-  /** The inline feed ads of film lists. */
-  readonly landscape: AdScene;
-  /** Lists with this many films or fewer show no inline ads. */
-  readonly minVideosExclusive: number;
-  /** One ad after every this many films. */
-  readonly videosPerAd: number;
+/** The player pause scene as it is now. */
+export function playerPauseScene(reader: AdScenesReader): AdSlotScene {
+  return reader.read(adScenesProvider).config.playerPause;
 }
 
-/** Where the screens place their ads. */
-export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenesConfig', {
-  defaults: {
-    landscape: new AdScene({ enabled: true, slotId: defaultLandscapeSlotId }),
-    minVideosExclusive: 15,
-    videosPerAd: 7,
-  },
-}) {}
-
-/** The ad scenes of the session; the defaults until a configuration replaces them. */
-export const adScenesConfigProvider = provider<AdScenesConfig>(() => new AdScenesConfig(), {
-  name: 'adScenesConfigProvider',
-});
+/**
+ * Whether the player may show its pause ad now: the scene is enabled, the viewer sees ads, the
+ * ad SDK is started and the launch ads have settled.
+ */
+export function canShowPauseAd(reader: AdScenesReader): boolean {
+  if (!playerPauseScene(reader).enabled) return false;
+  if (reader.read(adFreeProvider)) return false;
+  if (!reader.read(adSdkReadyProvider)) return false;
+  return reader.read(launchAdsSettledProvider);
+}

@@ -1,9 +1,13 @@
-export { AdScene, AdScenesConfig, adScenesConfigProvider } from './ad_scenes_config';
+export {
+  AdScene,
+  AdScenesConfig,
+  adScenesConfigProvider,
+  adScenesProvider,
+} from './ad_scenes_config';
 export { AppCenterPage } from './app_center_page';
 export { AppCenterView } from './app_center_view';
-
+export { HomeBottomPopupHost } from './bottom_popup/home_bottom_popup_host';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
-
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
 export { InlineFeedAdSlotView } from './inline_feed/inline_feed_ad_slot_view';
 export { LaunchAdGate } from './launch_ad_gate';

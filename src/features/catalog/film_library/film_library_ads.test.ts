@@ -119,7 +119,7 @@ describe('when the film list shows ads', () => {
     ['no profile', undefined, true, true, true, true],
   ])('%s: %s', (_, vip, settled, sdk, landscape, shown) => {
     const scenes = new AdScenesConfig({
-      landscape: new AdScene({ enabled: landscape, slotId: 'feed_player_inline_pause_001' }),
+      landscapePause: new AdScene({ enabled: landscape, slotId: 'feed_player_inline_pause_001' }),
     });
     expect(filmLibraryAdsEnabled(filmLibraryAdsAllowed(vip, settled, sdk), scenes)).toBe(shown);
   });
