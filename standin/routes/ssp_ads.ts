@@ -14,6 +14,32 @@ export const SSP_PLAIN_ERROR_SLOT = 'standin_plain_error';
 /** The slot whose sealed reply holds the gzip stream of its business JSON. */
 export const SSP_GZIP_SLOT = 'standin_gzip_reply';
 
+export const SSP_PLAYER_ADS_PATH = '/standin/player-ads';
+
+/** The player's slots: no fill unless an origin switched its player ads on. */
+const playerAdFixtures: Readonly<Record<string, string>> = {
+  splash_launch_center_float_001: 'ssp_ad_reply_preroll',
+  banner_player_center_pause_001: 'ssp_ad_reply_pause',
+  icon_player_overlay_float_001: 'ssp_ad_reply_icon',
+  icon_player_overlay_float_002: 'ssp_ad_reply_icon',
+};
+
+const noFill = { code: 0, msg: 'ok', no_fill_reason: 'NO_FILL' };
+
+/** The origins (the app's, or "" for a caller without one) whose player slots are filled. */
+export class PlayerAdSwitch {
+  private readonly on = new Set<string>();
+
+  set(origin: string | null, enabled: boolean): void {
+    if (enabled) this.on.add(origin ?? '');
+    else this.on.delete(origin ?? '');
+  }
+
+  filled(origin: string | null): boolean {
+    return this.on.has(origin ?? '');
+  }
+}
+
 /** What the stand-in opened, in order: tests read the plaintext the app sent. */
 export class SspOpenedLog {
   readonly entries: { path: string; plaintext: Record<string, unknown> }[] = [];
@@ -95,9 +121,16 @@ const plainError = (status: number, code: number, msg: string): StandinAnswer =>
   body: { code, msg },
 });
 
-function formalReply(plaintext: Record<string, unknown>): unknown {
+function formalReply(plaintext: Record<string, unknown>, playerAds: boolean): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
+  const player = playerAdFixtures[slot];
+  if (player !== undefined) {
+    if (!playerAds) return noFill;
+    const reply = fixture<{ ad_data: Record<string, unknown> }>(player);
+    reply.ad_data.ad_slot_key = slot;
+    return reply;
+  }
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
     `ssp_ad_reply${/_(fill3|unsafe|cap2|sticky)$/.exec(slot)?.[0] ?? (slot.startsWith('icon_') ? '_icon' : '')}`,
   );
@@ -105,7 +138,7 @@ function formalReply(plaintext: Record<string, unknown>): unknown {
   return reply;
 }
 
-function handler(path: string, log: SspOpenedLog) {
+function handler(path: string, log: SspOpenedLog, playerAds: PlayerAdSwitch) {
   const available = path === SSP_AVAILABLE_PATH;
   return (req: StandinRequest): StandinAnswer => {
     const e = readEnvelope(req.body);
@@ -139,16 +172,40 @@ function handler(path: string, log: SspOpenedLog) {
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        formalReply(plaintext),
+        formalReply(plaintext, playerAds.filled(req.origin)),
       ),
     };
   };
 }
 
-/** The formal ad request and the available-candidates request of the ad server. */
-export function sspAdRoutes(log: SspOpenedLog = new SspOpenedLog()): RouteEntry[] {
+/**
+ * The formal ad request and the available-candidates request of the ad server, and the switch
+ * that fills the player's slots for the calling origin: POST {"enabled": true} to turn it on.
+ */
+export function sspAdRoutes(
+  log: SspOpenedLog = new SspOpenedLog(),
+  playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
+): RouteEntry[] {
   return [
-    { method: 'POST', path: SSP_AD_REQUEST_PATH, handler: handler(SSP_AD_REQUEST_PATH, log) },
-    { method: 'POST', path: SSP_AVAILABLE_PATH, handler: handler(SSP_AVAILABLE_PATH, log) },
+    {
+      method: 'POST',
+      path: SSP_AD_REQUEST_PATH,
+      handler: handler(SSP_AD_REQUEST_PATH, log, playerAds),
+    },
+    {
+      method: 'POST',
+      path: SSP_AVAILABLE_PATH,
+      handler: handler(SSP_AVAILABLE_PATH, log, playerAds),
+    },
+    {
+      method: 'POST',
+      path: SSP_PLAYER_ADS_PATH,
+      handler: (req) => {
+        const enabled = (req.body as { enabled?: unknown } | null)?.enabled;
+        if (typeof enabled !== 'boolean') return plainError(400, 40000, 'enabled must be a flag');
+        playerAds.set(req.origin, enabled);
+        return { body: { enabled } };
+      },
+    },
   ];
 }

@@ -12,6 +12,7 @@ export class AdScene extends defineRecord<AdSceneFields>('AdScene', {
 }) {}
 
 export const defaultLandscapeSlotId = 'feed_player_inline_pause_001';
+export const defaultPlayerPauseSlotId = 'banner_player_center_pause_001';
 
 interface AdScenesConfigFields {
   /** The inline feed ads of film lists. */
@@ -20,6 +21,8 @@ interface AdScenesConfigFields {
   readonly minVideosExclusive: number;
   /** One ad after every this many films. */
   readonly videosPerAd: number;
+  /** The ad shown while the user has paused a player. */
+  readonly playerPause: AdScene;
 }
 
 /** Where the screens place their ads. */
@@ -28,6 +31,7 @@ export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenes
     landscape: new AdScene({ enabled: true, slotId: defaultLandscapeSlotId }),
     minVideosExclusive: 15,
     videosPerAd: 7,
+    playerPause: new AdScene({ enabled: true, slotId: defaultPlayerPauseSlotId }),
   },
 }) {}
 

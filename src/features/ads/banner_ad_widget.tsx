@@ -16,7 +16,7 @@ import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
-import { AdTrackedRender } from './ad_tracked_render';
+import { type AdRenderArgs, AdTrackedRender } from './ad_tracked_render';
 import { BannerAdLoad, type BannerAdLoadState } from './banner_ad_load';
 import styles from './banner_ad_widget.module.css';
 import { isBannerCarousel } from './banner_carousel';
@@ -32,6 +32,8 @@ export interface BannerAdWidgetProps {
   readonly onFailed?: ((error: AdError) => void) | null;
   readonly onImpression?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
+  /** Draws each creative in place of the banner's own image with its tag and close. */
+  readonly creativeBuilder?: ((args: AdRenderArgs) => ReactNode) | null;
 }
 
 const events = () => QuorraSDK.instance?.events ?? null;
@@ -117,6 +119,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
         visible.current = v;
       }}
       onImpression={onImpression}
+      creativeBuilder={props.creativeBuilder ?? null}
     />
   );
 
@@ -168,12 +171,14 @@ function BannerAdItem({
   onClose,
   onVisible,
   onImpression,
+  creativeBuilder,
 }: {
   ad: AdData;
   source: AdSource | null;
   onClose: () => void;
   onVisible: (visible: boolean) => void;
   onImpression: (ad: AdData) => void;
+  creativeBuilder: ((args: AdRenderArgs) => ReactNode) | null;
 }): ReactNode {
   return (
     <AdTrackedRender
@@ -188,13 +193,17 @@ function BannerAdItem({
       onVisibilityChanged={onVisible}
       className={styles.item}
       dataKey="banner-ad-item"
-      builder={(args) => (
-        <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
-          <button type="button" className={styles.tap} onClick={args.onClick}>
-            {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
-          </button>
-        </AdCornerOverlay>
-      )}
+      builder={(args) =>
+        creativeBuilder !== null ? (
+          creativeBuilder(args)
+        ) : (
+          <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
+            <button type="button" className={styles.tap} onClick={args.onClick}>
+              {args.trackedImage({ fit: BoxFit.cover, className: styles.image })}
+            </button>
+          </AdCornerOverlay>
+        )
+      }
     />
   );
 }
