@@ -101,5 +101,34 @@ for (const scheme of ['light', 'dark'] as const) {
       expect([card?.width, card?.height]).toEqual([260, 148]);
       await attachScreenshot(page, testInfo, `pause-ad-${scheme}`);
     });
+
+    test('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await withPlayerAds(standin, appUrl);
+      await page.goto(`${appUrl}/library/films/video/3001`);
+
+      const chip = byKey(page, 'player_preroll_countdown');
+      await expect(chip).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'film_preroll_3001')).toBeAttached();
+      await expect(chip).toHaveText('8');
+      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      await expect(chip).toHaveText('7');
+      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      // From 3 s on the chip offers the skip with the seconds left.
+      const skip = byKey(page, 'player_preroll_skip');
+      await expect(chip).toHaveText('跳过 5');
+      await expect(skip).toBeVisible();
+      await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
+      await skip.click();
+      await expect(chip).toHaveCount(0);
+      await expect(page.locator('[data-key="long_video_player_surface"]')).toHaveAttribute(
+        'data-playing',
+        'true',
+        { timeout: 20_000 },
+      );
+    });
   });
 }

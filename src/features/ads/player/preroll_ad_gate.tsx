@@ -10,10 +10,8 @@ import { BoxFit } from '../../../ui/media_image/image_view';
 import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
-import { AdMaterialLoadListener } from '../ad_material_load_scope';
 import type { AdRenderArgs } from '../ad_tracked_render';
 import { BannerAdWidget } from '../banner_ad_widget';
-import type { MaterialLoadTracker } from '../material_load_tracker';
 import { adSlotLoaderProvider } from './ad_slot_loader';
 import { FrameTicker } from './frame_ticker';
 import styles from './preroll_ad_gate.module.css';
@@ -47,7 +45,6 @@ export function PrerollAdGate(props: PrerollAdGateProps): ReactNode {
   const routeRef = useRef(route);
   routeRef.current = route;
   const tickersEnabled = useTickerModeEnabled();
-  const tracker = useRef<MaterialLoadTracker | null>(null);
   const state = useOwned(
     () =>
       new PrerollAdGateState({
@@ -105,33 +102,17 @@ export function PrerollAdGate(props: PrerollAdGateProps): ReactNode {
       <div data-key="player_preroll_ad_gate" className={styles.gate}>
         <div data-key="player_preroll_background" className={styles.background} />
         <div data-key="player_preroll_material" className={styles.material}>
-          <AdMaterialLoadListener
-            onNotification={(notification) => {
-              if (notification.status === 'success') state.onMaterialLoaded();
-              else state.failMaterial(tracker.current, notification.error, false);
-              return true;
-            }}
-          >
-            <div data-key="player_preroll_splash" className={styles.material}>
-              <BannerAdWidget
-                slotKey={launchCenterFloatSlot}
-                format={AdFormat.splash}
-                count={prerollAdCount}
-                source={host}
-                onFailed={() => state.close()}
-                onImpression={(shown) => state.onAdShown(shown)}
-                creativeBuilder={(args) => (
-                  <PrerollCreative
-                    args={args}
-                    state={state}
-                    onTracker={(t) => {
-                      tracker.current = t;
-                    }}
-                  />
-                )}
-              />
-            </div>
-          </AdMaterialLoadListener>
+          <div data-key="player_preroll_splash" className={styles.material}>
+            <BannerAdWidget
+              slotKey={launchCenterFloatSlot}
+              format={AdFormat.splash}
+              count={prerollAdCount}
+              source={host}
+              onFailed={() => state.close()}
+              onImpression={(shown) => state.onAdShown(shown)}
+              creativeBuilder={(args) => <PrerollCreative args={args} state={state} />}
+            />
+          </div>
         </div>
         {ad !== null ? (
           canSkip ? (
@@ -172,23 +153,37 @@ function tagPlacement(position: string): CSSProperties {
 function PrerollCreative({
   args,
   state,
-  onTracker,
 }: {
   args: AdRenderArgs;
   state: PrerollAdGateState;
-  onTracker: (tracker: MaterialLoadTracker) => void;
 }): ReactNode {
   const url = (args.creative.imageUrl ?? '').trim();
   const tracker = args.loadTracker;
+  const frame = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    onTracker(tracker);
     if (url === '') state.failMaterial(tracker, new Error(prerollNoImageMessage), true);
     else state.beginMaterialLoad(tracker);
-  }, [state, tracker, url, onTracker]);
+  }, [state, tracker, url]);
+  // The image's outcome, heard in the capture phase: load and error do not bubble.
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const image = element.querySelector('img');
+    if (image?.complete === true && image.naturalWidth > 0) state.onMaterialLoaded();
+    const loaded = () => state.onMaterialLoaded();
+    const failed = (event: Event) => state.failMaterial(tracker, event, false);
+    element.addEventListener('load', loaded, true);
+    element.addEventListener('error', failed, true);
+    return () => {
+      element.removeEventListener('load', loaded, true);
+      element.removeEventListener('error', failed, true);
+    };
+  }, [state, tracker]);
   if (url === '') return <div className={styles.material} />;
   const rule = args.ad.displayRule;
   return (
     <button
+      ref={frame}
       type="button"
       data-key="player_preroll_creative"
       className={styles.creative}
