@@ -17,6 +17,8 @@ export interface OverlayIconSlotsOptions {
   /** Whether the view may load now: shown, eligible, SDK ready and the viewer not ad-free. */
   readonly mayLoad: () => boolean;
   readonly onChange: () => void;
+  /** Reports the user's close of a slot's ad on show, with the whole seconds it was shown. */
+  readonly reportClose?: (ad: AdData, shownSeconds: number) => void;
   readonly clock?: Clock;
 }
 
@@ -28,6 +30,7 @@ export class OverlayIconSlots {
   private readonly options: OverlayIconSlotsOptions;
   private readonly clock: Clock;
   private readonly ads = new Map<string, readonly AdData[]>();
+  private readonly shownAt = new Map<string, number>();
   private loaderInUse: AdSource | null = null;
   private loaded = false;
   private loadScheduled = false;
@@ -65,7 +68,17 @@ export class OverlayIconSlots {
 
   /** The user closed a slot: it stays away while the view lives. */
   close(slot: string): void {
-    if (!this.ads.delete(slot)) return;
+    const ads = this.ads.get(slot);
+    if (ads === undefined) return;
+    this.ads.delete(slot);
+    const first = ads[0];
+    const since = this.shownAt.get(slot) ?? this.clock.nowMs();
+    if (first !== undefined) {
+      this.options.reportClose?.(
+        first,
+        Math.max(0, Math.trunc((this.clock.nowMs() - since) / 1000)),
+      );
+    }
     this.options.onChange();
   }
 
@@ -79,6 +92,7 @@ export class OverlayIconSlots {
     const kept = showablePlayerAds(ads, this.clock.nowMs(), overlayIconRule);
     if (kept.length === 0) return;
     this.ads.set(slot, kept);
+    this.shownAt.set(slot, this.clock.nowMs());
     this.options.onChange();
   }
 }

@@ -7,6 +7,7 @@ import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
+import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { TickerMode, useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -64,6 +65,8 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
         },
         mayLoad: () => latest.current,
         onChange: redraw,
+        reportClose: (ad, seconds) =>
+          adEventsOf(slots.loader)?.reportClose(ad, ad.firstCreative, 'button', seconds),
       }),
     (owned) => owned.dispose(),
   );

@@ -70,6 +70,7 @@ const until = async (check: () => boolean) => {
 describe('the overlay icon slots on the stand-in', () => {
   function rig() {
     const frames: (() => void)[] = [];
+    const closes: [string, number][] = [];
     let changes = 0;
     const slots = new OverlayIconSlots({
       afterFrame: (callback) => frames.push(callback),
@@ -77,8 +78,10 @@ describe('the overlay icon slots on the stand-in', () => {
       onChange: () => {
         changes += 1;
       },
+      reportClose: (ad, seconds) => closes.push([ad.adSlotKey, seconds]),
     });
     return {
+      closes,
       slots,
       endFrame: () => {
         for (const frame of frames.splice(0)) frame();
@@ -105,6 +108,8 @@ describe('the overlay icon slots on the stand-in', () => {
       'topLeft',
     ]);
     r.slots.close('icon_player_overlay_float_001');
+    r.slots.close('icon_player_overlay_float_001');
+    expect(r.closes).toEqual([['icon_player_overlay_float_001', 0]]);
     expect(r.slots.shownSlots.map((s) => s.slot)).toEqual(['icon_player_overlay_float_002']);
     r.slots.scheduleLoad(source);
     r.endFrame();
