@@ -124,11 +124,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
       await skip.click();
       await expect(chip).toHaveCount(0);
-      await expect(page.locator('[data-key="long_video_player_surface"]')).toHaveAttribute(
-        'data-playing',
-        'true',
-        { timeout: 20_000 },
-      );
+      const film = page.locator('[data-key="long_video_player_surface"]');
+      await expect(film).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+
+      // A pause of the film shows the pause ad over it; playing again hides it.
+      await page.locator('[data-key="film_play"]').click();
+      await expect(film).toHaveAttribute('data-playing', 'false');
+      await expect(byKey(page, 'player_pause_ad')).toBeVisible({ timeout: 15_000 });
+      await expect(byKey(page, 'player_pause_ad_1')).toBeVisible();
     });
   });
 }
