@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlApi } from '../standin/control';
@@ -36,6 +37,15 @@ async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promis
   expect(answer.status).toBe(200);
 }
 
+/** The ad layer passes the page scan's checks. */
+async function expectNoViolations(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the player ads, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
@@ -68,6 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
       await expect(byKey(page, 'player_preroll_ad_tag')).toHaveText('广告');
       await attachScreenshot(page, testInfo, `preroll-${scheme}`);
+      await expectNoViolations(page, '[data-key="video_preroll_ad"]');
 
       await expect(chip).toHaveCount(0, { timeout: 10_000 });
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
@@ -100,6 +111,8 @@ for (const scheme of ['light', 'dark'] as const) {
         .boundingBox();
       expect([card?.width, card?.height]).toEqual([260, 148]);
       await attachScreenshot(page, testInfo, `pause-ad-${scheme}`);
+      await expectNoViolations(page, '[data-key="player_pause_ad"]');
+      await expectNoViolations(page, '[data-key="player_overlay_icon_ad"]');
     });
 
     test('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({
@@ -122,6 +135,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(chip).toHaveText('跳过 5');
       await expect(skip).toBeVisible();
       await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
+      await expectNoViolations(page, '[data-key="film_preroll_3001"]');
       await skip.click();
       await expect(chip).toHaveCount(0);
       const film = page.locator('[data-key="long_video_player_surface"]');
