@@ -17,6 +17,32 @@ export const SSP_PROFILE_ICONS_SLOT = 'icon_profile_top_secondary_001';
 /** The slot whose sealed reply holds the gzip stream of its business JSON. */
 export const SSP_GZIP_SLOT = 'standin_gzip_reply';
 
+export const SSP_PLAYER_ADS_PATH = '/standin/player-ads';
+
+/** The player's slots: no fill unless an origin switched its player ads on. */
+const playerAdFixtures: Readonly<Record<string, string>> = {
+  splash_launch_center_float_001: 'ssp_ad_reply_preroll',
+  banner_player_center_pause_001: 'ssp_ad_reply_pause',
+  icon_player_overlay_float_001: 'ssp_ad_reply_icon',
+  icon_player_overlay_float_002: 'ssp_ad_reply_icon',
+};
+
+const noFill = { code: 0, msg: 'ok', no_fill_reason: 'NO_FILL' };
+
+/** The origins (the app's, or "" for a caller without one) whose player slots are filled. */
+export class PlayerAdSwitch {
+  private readonly on = new Set<string>();
+
+  set(origin: string | null, enabled: boolean): void {
+    if (enabled) this.on.add(origin ?? '');
+    else this.on.delete(origin ?? '');
+  }
+
+  filled(origin: string | null): boolean {
+    return this.on.has(origin ?? '');
+  }
+}
+
 /** What the stand-in opened, in order: tests read the plaintext the app sent. */
 export class SspOpenedLog {
   readonly entries: { path: string; plaintext: Record<string, unknown> }[] = [];
@@ -106,11 +132,19 @@ function formalReply(
   plaintext: Record<string, unknown>,
   origin: string | null,
   homePopups: HomePopupSwitch,
+  playerAds: boolean,
 ): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
   const homePopup = homePopups.reply(slot, origin);
   if (homePopup !== null) return homePopup;
+  const player = playerAdFixtures[slot];
+  if (player !== undefined) {
+    if (!playerAds) return noFill;
+    const reply = fixture<{ ad_data: Record<string, unknown> }>(player);
+    reply.ad_data.ad_slot_key = slot;
+    return reply;
+  }
   const reply = fixture<{ ad_data: Record<string, unknown> }>(
     slot === SSP_PROFILE_ICONS_SLOT
       ? 'ssp_ad_reply_profile_icons'
@@ -120,7 +154,12 @@ function formalReply(
   return reply;
 }
 
-function handler(path: string, log: SspOpenedLog, homePopups: HomePopupSwitch) {
+function handler(
+  path: string,
+  log: SspOpenedLog,
+  homePopups: HomePopupSwitch,
+  playerAds: PlayerAdSwitch,
+) {
   const available = path === SSP_AVAILABLE_PATH;
   return (req: StandinRequest): StandinAnswer => {
     const e = readEnvelope(req.body);
@@ -154,26 +193,43 @@ function handler(path: string, log: SspOpenedLog, homePopups: HomePopupSwitch) {
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        formalReply(plaintext, req.origin, homePopups),
+        formalReply(plaintext, req.origin, homePopups, playerAds.filled(req.origin)),
       ),
     };
   };
 }
 
-/** The formal ad request and the available-candidates request of the ad server. */
-export function sspAdRoutes(log: SspOpenedLog = new SspOpenedLog()): RouteEntry[] {
+/**
+ * The formal ad request and the available-candidates request of the ad server, the switch that
+ * fills the home popup slots and the one that fills the player's slots for the calling origin
+ * (POST {"enabled": true} to turn it on).
+ */
+export function sspAdRoutes(
+  log: SspOpenedLog = new SspOpenedLog(),
+  playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
+): RouteEntry[] {
   const homePopups = new HomePopupSwitch();
   return [
     {
       method: 'POST',
       path: SSP_AD_REQUEST_PATH,
-      handler: handler(SSP_AD_REQUEST_PATH, log, homePopups),
+      handler: handler(SSP_AD_REQUEST_PATH, log, homePopups, playerAds),
     },
     {
       method: 'POST',
       path: SSP_AVAILABLE_PATH,
-      handler: handler(SSP_AVAILABLE_PATH, log, homePopups),
+      handler: handler(SSP_AVAILABLE_PATH, log, homePopups, playerAds),
     },
     ...homePopupSwitchRoutes(homePopups),
+    {
+      method: 'POST',
+      path: SSP_PLAYER_ADS_PATH,
+      handler: (req) => {
+        const enabled = (req.body as { enabled?: unknown } | null)?.enabled;
+        if (typeof enabled !== 'boolean') return plainError(400, 40000, 'enabled must be a flag');
+        playerAds.set(req.origin, enabled);
+        return { body: { enabled } };
+      },
+    },
   ];
 }

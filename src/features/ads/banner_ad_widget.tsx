@@ -17,7 +17,7 @@ import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
 import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
-import { AdTrackedRender } from './ad_tracked_render';
+import { type AdRenderArgs, AdTrackedRender } from './ad_tracked_render';
 import { BannerAdStyle } from './banner/banner_ad_style';
 import {
   BannerCrossFade,
@@ -43,6 +43,8 @@ export interface BannerAdWidgetProps {
   readonly fixedSize?: AdFixedSize | null;
   readonly fit?: BoxFit;
   readonly style?: BannerAdStyle;
+  /** Draws each creative in place of the banner's own image with its tag and close. */
+  readonly creativeBuilder?: ((args: AdRenderArgs) => ReactNode) | null;
 }
 
 const events = () => QuorraSDK.instance?.events ?? null;
@@ -139,6 +141,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
         visible.current = v;
       }}
       onImpression={onImpression}
+      creativeBuilder={props.creativeBuilder ?? null}
     />
   );
 
@@ -200,6 +203,7 @@ function BannerAdItem({
   onClose,
   onVisible,
   onImpression,
+  creativeBuilder,
 }: {
   ad: AdData;
   index: number;
@@ -209,6 +213,7 @@ function BannerAdItem({
   onClose: () => void;
   onVisible: (visible: boolean) => void;
   onImpression: (ad: AdData) => void;
+  creativeBuilder: ((args: AdRenderArgs) => ReactNode) | null;
 }): ReactNode {
   return (
     <AdTrackedRender
@@ -224,11 +229,15 @@ function BannerAdItem({
       onVisibilityChanged={onVisible}
       className={styles.item}
       dataKey="banner-ad-item"
-      builder={(args) => (
-        <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
-          <BannerDefaultItem ad={ad} index={index} args={args} look={look} />
-        </AdCornerOverlay>
-      )}
+      builder={(args) =>
+        creativeBuilder !== null ? (
+          creativeBuilder(args)
+        ) : (
+          <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
+            <BannerDefaultItem ad={ad} index={index} args={args} look={look} />
+          </AdCornerOverlay>
+        )
+      }
     />
   );
 }

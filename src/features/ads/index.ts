@@ -16,7 +16,7 @@ export {
   PlayerOverlayEntry,
   PlayerOverlayIconAd,
   PlayerPauseAd,
-  PrerollAdView,
+  PrerollAdGate,
   prerollEnabledProvider,
 } from './player_ads';
 export { ProfileInlineAdBanner } from './profile_inline_ad_banner';

@@ -80,6 +80,23 @@ describe('AdRequestSpec', () => {
     ['splash_image', AdFormat.banner],
     ['grid', AdFormat.banner],
     ['', AdFormat.banner],
+    [' FEED ', AdFormat.native],
+    ['banner_large', AdFormat.bannerLarge],
+    ['mrec', AdFormat.mrec],
+    ['icon', AdFormat.icon],
+    ['native', AdFormat.native],
+    ['feed_image', AdFormat.native],
+    ['text', AdFormat.text],
+    ['video', AdFormat.video],
+    ['interstitial', AdFormat.interstitial],
+    ['splash', AdFormat.splash],
+    ['rewarded', AdFormat.rewarded],
+    ['floating', AdFormat.floating],
+    ['pushdown', AdFormat.pushdown],
+    ['html5', AdFormat.html5],
+    ['banner', AdFormat.banner],
+    ['banner_standard', AdFormat.banner],
+    ['unknown', AdFormat.banner],
   ])('reads the type name %j as %s', (name, format) => {
     expect(adFormatFromTypeName(name)).toBe(format);
   });

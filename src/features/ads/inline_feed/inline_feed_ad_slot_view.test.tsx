@@ -13,7 +13,7 @@ import { AdSdkHost, adSdkHostProvider } from '../../../sdk/ads/ad_sdk_host';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { InlineFeedAdSlot, inlineFeedAdsViewProvider } from '../../../views/cards';
-import { AdScene, AdScenesConfig, adScenesConfigProvider } from '../ad_scenes_config';
+import { AdScenesConfig, AdSlotScene, adScenesConfigProvider } from '../ad_scenes_config';
 import { InlineFeedAdSlotView } from './inline_feed_ad_slot_view';
 
 let container: ProviderContainer | null = null;
@@ -147,7 +147,7 @@ describe('InlineFeedAdSlot with the ads feature', () => {
     document.body.innerHTML = '';
     startSdk();
     const off = new AdScenesConfig({
-      landscape: new AdScene({ enabled: false, slotId: 'feed_player_inline_pause_001' }),
+      landscapePause: new AdSlotScene({ enabled: false, slotId: 'feed_player_inline_pause_001' }),
     });
     await mount(21, off);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -13,7 +13,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { type RouteVisibility, useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import type { InlineFeedAdSlotProps, InlineFeedEntry } from '../../../views/cards';
-import { type AdScene, type AdScenesConfig, adScenesConfigProvider } from '../ad_scenes_config';
+import { type AdScenesConfig, adScenesConfigProvider } from '../ad_scenes_config';
 import { type DramaInlineAdLayout, PromotionAdCard } from '../cards/promotion_ad_card';
 import { InlineFeedAds, type InlineFeedHostInputs, type InlineFeedScene } from './inline_feed_ads';
 
@@ -22,14 +22,9 @@ interface Placement {
   readonly slotId: string;
 }
 
-const portraitDefault: Placement = { enabled: false, slotId: 'feed_player_inline_pause_002' };
-
 /** The landscape or portrait placement of the ad scenes. */
 export function inlineFeedPlacement(config: AdScenesConfig, landscape: boolean): Placement {
-  if (landscape) return config.landscape;
-  // Read leniently: a configuration without a portrait placement shows no portrait ads.
-  const portrait = (config as unknown as { readonly portrait?: AdScene }).portrait;
-  return portrait ?? portraitDefault;
+  return landscape ? config.landscapePause : config.portraitPause;
 }
 
 const landscapeCover = 16 / 9;

@@ -20,7 +20,7 @@ import { AppVideoView, prerollLastShownProvider } from '../../../views/video';
 import {
   PlayerOverlayIconAd,
   PlayerPauseAd,
-  PrerollAdView,
+  PrerollAdGate,
   prerollEnabledProvider,
 } from '../../ads';
 import type { FeedRouteArgs } from '../drama_routes';
@@ -513,15 +513,17 @@ function DetailBody({
           hasEpisodes
         }
       />
-      <PlayerPauseAd pulse={pausePulse} visible={pauseAdVisible} />
+      <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
       {conditions.promptVisible && !core.screen.fullscreen && !core.overlay.speedHoldActive ? (
         <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (
         <div className={styles.layer} data-key="video_preroll_ad">
-          <PrerollAdView
+          <PrerollAdGate
             key={prerollKey}
             viewKey={`video_preroll_ad_${prerollKey}`}
+            enabled
+            countdownMode={false}
             onShown={() => state.onPrerollShown(prerollKey, pacing)}
             onFinished={() => state.onPrerollFinished(prerollKey)}
           />

@@ -1,10 +1,10 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import { useListenable, useNotifierValue } from '../../../core/observable';
+import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { useWindowSize } from '../../../ui/use_window_size';
 import { FloatingEntryView } from '../../../views/floating';
-import { PlayerOverlayEntry, PlayerPauseAd, PrerollAdView } from '../../ads';
+import { PlayerOverlayEntry } from '../../ads';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
 import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
 import { FilmProgressBar } from '../film_progress_bar';
@@ -12,6 +12,7 @@ import type { LongVideoPlayerPageState } from '../long_video_page';
 import { filmBenefitKind } from '../long_video_page/film_access_rules';
 import { FilmAccessPill } from './film_access_pill';
 import styles from './film_page.module.css';
+import { FilmPageAds } from './film_page_ads';
 import { FilmPaywallLayer } from './film_paywall_layer';
 import { LongVideoPlayerWidget } from './film_player_widget';
 import { FilmPreviewPage, FilmStandbyFrame } from './film_preview_page';
@@ -28,7 +29,6 @@ export function FilmPageBody(props: {
 }): ReactNode {
   const { page, controller } = props;
   const snap = useListenable(page, () => page.snapshot);
-  const pulse = useNotifierValue(page.pauseCounter);
   // Of the controller the body draws only the gates derived from it; the surface stack and the
   // progress bar follow the player themselves, so its every tick does not rebuild the page.
   useListenable(controller, () => controllerGatesOf(page));
@@ -195,14 +195,7 @@ export function FilmPageBody(props: {
           !snap.speedHold
         }
       />
-      <PlayerPauseAd pulse={pulse} visible={page.pauseAdVisible} />
-      {snap.prerollPending ? (
-        <PrerollAdView
-          viewKey={`film_preroll_${String(page.loads)}`}
-          onShown={() => page.onPrerollShown()}
-          onFinished={() => page.onPrerollEnded()}
-        />
-      ) : null}
+      <FilmPageAds page={page} snap={snap} />
       {snap.paywallShown && snap.fullscreen ? (
         <div className={styles.loneBack} style={{ top: 8 }}>
           <BackIconButton fullscreen onBack={() => page.handleBack()} viewKey="film_unlock_back" />

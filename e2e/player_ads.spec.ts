@@ -1,0 +1,151 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import type { StandinControlApi } from '../standin/control';
+import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { expect, test } from './fixtures';
+import { attachScreenshot, byKey } from './page_checks';
+import { reportDomain } from './statistics_reports';
+
+// The ad server is the stand-in's second line.
+const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
+
+const surface = (page: Page) => byKey(page, 'playback_player_surface');
+
+/** Starts the ad SDK against the stand-in and fills the player's slots for this app's origin. */
+async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
+  await standin.rule({
+    path: '/v1/datacenter/sdkConfig',
+    method: 'GET',
+    action: {
+      kind: 'respond',
+      body: sdkConfigEnvelope(
+        sealSdkConfig({
+          domainList: [reportDomain],
+          signKey: 'e2e-sign-key',
+          adDomainList: [adDomain],
+        }),
+        'APP-E2E',
+      ),
+    },
+  });
+  const answer = await fetch(`${adDomain}/standin/player-ads`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
+    body: JSON.stringify({ enabled: true }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** The ad layer passes the page scan's checks. */
+async function expectNoViolations(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the player ads, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test.afterEach(async ({ appUrl }) => {
+      await fetch(`${adDomain}/standin/player-ads`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
+        body: JSON.stringify({ enabled: false }),
+      });
+    });
+
+    test('the short drama counts its preroll down from 5, then plays; a pause shows the pause ad', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await withPlayerAds(standin, appUrl);
+      await page.goto(`${appUrl}/playback/1001`);
+
+      const chip = byKey(page, 'player_preroll_countdown');
+      await expect(chip).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'video_preroll_ad')).toBeAttached();
+      await expect(byKey(page, 'player_preroll_ad_gate')).toBeVisible();
+      await expect(chip).toHaveCSS('width', '74px');
+      await expect(chip).toHaveCSS('height', '36px');
+      await expect(chip).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
+      await expect(chip).toHaveText(/^[1-5]$/);
+      // The chip takes no tap on the short-drama page.
+      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      await expect(byKey(page, 'player_preroll_ad_tag')).toHaveText('广告');
+      await attachScreenshot(page, testInfo, `preroll-${scheme}`);
+      await expectNoViolations(page, '[data-key="video_preroll_ad"]');
+
+      await expect(chip).toHaveCount(0, { timeout: 10_000 });
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+
+      // The overlay icons float at the top left, below the top bar.
+      const host = byKey(page, 'player_overlay_icon_host_icon_player_overlay_float_001');
+      await expect(host).toBeVisible({ timeout: 15_000 });
+      const column = await byKey(page, 'player_overlay_icon_ad').boundingBox();
+      expect([column?.x, column?.y]).toEqual([10, 56]);
+      await page.getByRole('button', { name: '关闭悬浮广告' }).first().click();
+      await expect(host).toHaveCount(0);
+      await expect(
+        byKey(page, 'player_overlay_icon_host_icon_player_overlay_float_002'),
+      ).toBeVisible();
+
+      const box = await surface(page).boundingBox();
+      if (box === null) throw new Error('no surface');
+      await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+      await byKey(page, 'playback_pause_toggle').click();
+      await expect(surface(page)).toHaveAttribute('data-playing', 'false');
+      const pauseAd = byKey(page, 'player_pause_ad');
+      await expect(pauseAd).toBeVisible({ timeout: 15_000 });
+      await expect(byKey(page, 'player_pause_ad_mask')).toHaveCSS(
+        'background-color',
+        'rgba(0, 0, 0, 0.6)',
+      );
+      await expect(byKey(page, 'player_pause_ad_mask')).toHaveCSS('pointer-events', 'none');
+      const card = await page
+        .locator('[data-key^="player_pause_ad_"]:not([data-key="player_pause_ad_mask"])')
+        .boundingBox();
+      expect([card?.width, card?.height]).toEqual([260, 148]);
+      await attachScreenshot(page, testInfo, `pause-ad-${scheme}`);
+      await expectNoViolations(page, '[data-key="player_pause_ad"]');
+      await expectNoViolations(page, '[data-key="player_overlay_icon_ad"]');
+    });
+
+    test('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await withPlayerAds(standin, appUrl);
+      await page.goto(`${appUrl}/library/films/video/3001`);
+
+      const chip = byKey(page, 'player_preroll_countdown');
+      await expect(chip).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'film_preroll_3001')).toBeAttached();
+      await expect(chip).toHaveText('8');
+      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      await expect(chip).toHaveText('7');
+      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      // From 3 s on the chip offers the skip with the seconds left.
+      const skip = byKey(page, 'player_preroll_skip');
+      await expect(chip).toHaveText('跳过 5');
+      await expect(skip).toBeVisible();
+      await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
+      await expectNoViolations(page, '[data-key="film_preroll_3001"]');
+      await skip.click();
+      await expect(chip).toHaveCount(0);
+      const film = page.locator('[data-key="long_video_player_surface"]');
+      await expect(film).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+
+      // A pause of the film shows the pause ad over it; playing again hides it.
+      await page.locator('[data-key="film_play"]').click();
+      await expect(film).toHaveAttribute('data-playing', 'false');
+      await expect(byKey(page, 'player_pause_ad')).toBeVisible({ timeout: 15_000 });
+      await expect(byKey(page, 'player_pause_ad_1')).toBeVisible();
+    });
+  });
+}

@@ -1,0 +1,123 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { useWatch } from '../../../core/di/react';
+import { frameScheduler } from '../../../core/frame_scheduler';
+import type { AdData } from '../../../sdk/ads/ad_data';
+import { AdFormat } from '../../../sdk/ads/ad_enums';
+import { adFreeProvider } from '../../../sdk/ads/ad_free';
+import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
+import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
+import { useOwned } from '../../../ui/use_owned';
+import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
+import { TickerMode, useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { useTextScale } from '../../../views/video';
+import { IconAdLayout } from '../icon_ad_layout';
+import { IconAdWidget } from '../icon_ad_widget';
+import { adSlotLoaderProvider } from './ad_slot_loader';
+import { OverlayIconSlots } from './overlay_icon_slots';
+import styles from './player_overlay_icon_ad.module.css';
+
+export interface PlayerOverlayIconAdProps {
+  /** The page lets the overlay show now. */
+  readonly enabled: boolean;
+}
+
+/** The column starts below the player's top bar, which grows with the text. */
+export function overlayIconTop(textScale: number): number {
+  return Math.max(48, 1.4 * 18 * textScale + 16) + 8;
+}
+
+/** The overlay draws its own tag and close; the icon tile draws only the image. */
+const bareTile = (ad: AdData): AdData =>
+  ad.copyWith({
+    displayRule: ad.displayRule.copyWith({ showCloseButton: false, showAdTag: false }),
+  });
+
+/**
+ * The column of icon ads floating at the top left of a player: two slots, loaded once while the
+ * overlay may show, each closable for the life of the view.
+ */
+export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ready = useWatch(adSdkReadyProvider);
+  const adFree = useWatch(adFreeProvider);
+  const lifecycle = useWatch(appLifecycleProvider);
+  const [appResumed, setAppResumed] = useState(true);
+  useEffect(() => {
+    const resumed = (s: AppLifecycleState | null) => s === null || s === AppLifecycleState.resumed;
+    setAppResumed(resumed(lifecycle.state));
+    return lifecycle.subscribe((next) => setAppResumed(resumed(next)));
+  }, [lifecycle]);
+  const route = useRouteVisibility();
+  const tickers = useTickerModeEnabled();
+  const textScale = useTextScale();
+  const eligible = enabled && appResumed && (route?.isCurrent() ?? true) && tickers;
+  const shown = ready && eligible && !adFree;
+  const latest = useRef(shown);
+  latest.current = shown;
+  const loader = useWatch(adSlotLoaderProvider);
+  const slots = useOwned(
+    () =>
+      new OverlayIconSlots({
+        afterFrame: (callback) => {
+          frameScheduler.addPostFrameCallback(callback);
+        },
+        mayLoad: () => latest.current,
+        onChange: redraw,
+        reportClose: (ad, seconds) =>
+          adEventsOf(slots.loader)?.reportClose(ad, ad.firstCreative, 'button', seconds),
+      }),
+    (owned) => owned.dispose(),
+  );
+  useEffect(() => {
+    if (shown && loader !== null) slots.scheduleLoad(loader);
+  });
+
+  const shownSlots = slots.shownSlots;
+  if (shownSlots.length === 0) return null;
+  // Kept while hidden, tickers off, so the carousels go on where they stood.
+  return (
+    <TickerMode enabled={shown}>
+      <div
+        data-key="player_overlay_icon_ad"
+        className={shown ? styles.column : `${styles.column} ${styles.hidden}`}
+        style={{
+          top: `calc(env(safe-area-inset-top, 0px) + ${String(overlayIconTop(textScale))}px)`,
+        }}
+        aria-hidden={!shown}
+      >
+        {shownSlots.map(({ slot, ads }) => (
+          <div key={slot} data-key={`player_overlay_icon_host_${slot}`} className={styles.host}>
+            <div data-key={`player_overlay_icon_${slot}`}>
+              <IconAdWidget
+                slotKey={slot}
+                format={AdFormat.icon}
+                count={ads.length}
+                presetAds={ads.map(bareTile)}
+                source={slots.loader}
+                iconSize={48}
+                showTitle={false}
+                layout={IconAdLayout.carousel}
+              />
+            </div>
+            <span className={styles.tag} data-key="player_overlay_icon_tag">
+              广告
+            </span>
+            <button
+              type="button"
+              data-key={`player_overlay_icon_close_${slot}`}
+              className={styles.close}
+              aria-label="关闭悬浮广告"
+              onClick={() => slots.close(slot)}
+            >
+              <span className={styles.circle} aria-hidden>
+                ×
+              </span>
+            </button>
+          </div>
+        ))}
+      </div>
+    </TickerMode>
+  );
+}
