@@ -5,6 +5,8 @@ export { AppCenterView } from './app_center_view';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
 
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
+export { SplashOverlayPage } from './launch/splash_overlay_page';
+export { splashOverlayPath, splashOverlayTransition } from './launch/splash_overlay_route';
 export { LaunchAdGate } from './launch_ad_gate';
 export { MembershipInlineIconAd } from './membership_inline_icon_ad';
 export {
