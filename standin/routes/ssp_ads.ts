@@ -4,6 +4,12 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
+import {
+  LAUNCH_SPLASH_SLOT,
+  LaunchSplashSwitch,
+  launchSplashReply,
+  launchSplashSwitchRoutes,
+} from './launch_splash';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 export const SSP_AD_REQUEST_PATH = '/api/sdk/ad/request';
@@ -105,7 +111,7 @@ function formalReply(plaintext: Record<string, unknown>): unknown {
   return reply;
 }
 
-function handler(path: string, log: SspOpenedLog) {
+function handler(path: string, log: SspOpenedLog, launchFill: LaunchSplashSwitch) {
   const available = path === SSP_AVAILABLE_PATH;
   return (req: StandinRequest): StandinAnswer => {
     const e = readEnvelope(req.body);
@@ -139,16 +145,30 @@ function handler(path: string, log: SspOpenedLog) {
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        formalReply(plaintext),
+        media?.ad_slot_key === LAUNCH_SPLASH_SLOT
+          ? launchSplashReply(launchFill, req.origin)
+          : formalReply(plaintext),
       ),
     };
   };
 }
 
 /** The formal ad request and the available-candidates request of the ad server. */
-export function sspAdRoutes(log: SspOpenedLog = new SspOpenedLog()): RouteEntry[] {
+export function sspAdRoutes(
+  log: SspOpenedLog = new SspOpenedLog(),
+  launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
+): RouteEntry[] {
   return [
-    { method: 'POST', path: SSP_AD_REQUEST_PATH, handler: handler(SSP_AD_REQUEST_PATH, log) },
-    { method: 'POST', path: SSP_AVAILABLE_PATH, handler: handler(SSP_AVAILABLE_PATH, log) },
+    {
+      method: 'POST',
+      path: SSP_AD_REQUEST_PATH,
+      handler: handler(SSP_AD_REQUEST_PATH, log, launchFill),
+    },
+    {
+      method: 'POST',
+      path: SSP_AVAILABLE_PATH,
+      handler: handler(SSP_AVAILABLE_PATH, log, launchFill),
+    },
+    ...launchSplashSwitchRoutes(launchFill),
   ];
 }
