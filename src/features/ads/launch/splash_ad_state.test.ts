@@ -212,4 +212,14 @@ describe('SplashAdState in launch mode', () => {
     // The countdown of 6 s has run out meanwhile: the pill closes.
     expect(s.state.pillLabel).toBe('关闭');
   });
+
+  it('a launch page whose material never settles is given up on after 8 s of waiting', async () => {
+    const ads = [ad('a'), ad('b')].map(withLaunchDisplayPreset);
+    const s = splash({ ads, launchMode: true, countdownSeconds: 6 });
+    s.load(0);
+    await s.seconds(10);
+    expect(s.state.currentIndex).toBe(0);
+    await s.seconds(1);
+    expect(s.state.currentIndex).toBe(1);
+  });
 });
