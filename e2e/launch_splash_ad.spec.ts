@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { expect, test } from './fixtures';
@@ -77,6 +78,16 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(pill).toHaveText('关闭', { timeout: 12_000 });
         await expect(pill).toBeEnabled();
         await attachScreenshot(page, testInfo, `launch-splash-close-${scheme}`);
+        // The splash waits for its close, so the scan sees it as the user does.
+        const scan = await new AxeBuilder({ page })
+          .include('[data-key="splash_ad"]')
+          .withTags(['wcag2a', 'wcag2aa'])
+          .analyze();
+        expect(
+          scan.violations.map(
+            (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          ),
+        ).toEqual([]);
         await pill.click();
 
         await expect(splash).toHaveCount(0);
