@@ -271,11 +271,14 @@ describe('App composition', () => {
     expect(empty.style.height).toBe('0px');
   });
 
-  it('the launch-ad gate settles after the first frame', () => {
+  it('the launch-ad gate settles after its first frames when no ad SDK has started', async () => {
     const app = mountApp();
     expect(app.container.read(launchAdsSettledProvider)).toBe(false);
-    act(() => app.frames.frame());
+    expect(document.querySelector('[data-key="app_launch_ad_waiting"]')).not.toBeNull();
+    await act(async () => app.frames.frame());
+    await act(async () => app.frames.frame());
     expect(app.container.read(launchAdsSettledProvider)).toBe(true);
+    expect(document.querySelector('[data-key="app_launch_ad_waiting"]')).toBeNull();
   });
 });
 

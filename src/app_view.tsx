@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { BootstrapBackdrop } from './app/bootstrap';
 import styles from './app_view.module.css';
 import { type AppLifecycle, AppLifecycleState, isForeground } from './core/app_lifecycle';
 import { appLifecycleProvider } from './core/app_lifecycle_provider';
@@ -56,7 +57,7 @@ export function wrapRoutedPage(
   return (
     <AppUpdateGate>
       <SessionReplacedHost frames={frames}>
-        <LaunchAdGate frames={frames}>
+        <LaunchAdGate frames={frames} cover={<BootstrapBackdrop />}>
           {page ?? <div data-key="app_empty_page" style={{ width: 0, height: 0 }} />}
         </LaunchAdGate>
       </SessionReplacedHost>

@@ -5,6 +5,12 @@ import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
 import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
+import {
+  LAUNCH_SPLASH_SLOT,
+  LaunchSplashSwitch,
+  launchSplashReply,
+  launchSplashSwitchRoutes,
+} from './launch_splash';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 export const SSP_AD_REQUEST_PATH = '/api/sdk/ad/request';
@@ -154,12 +160,14 @@ function formalReply(
   return reply;
 }
 
-function handler(
-  path: string,
-  log: SspOpenedLog,
-  homePopups: HomePopupSwitch,
-  playerAds: PlayerAdSwitch,
-) {
+/** The switches that fill otherwise empty slots for the calling origin. */
+interface FillSwitches {
+  readonly homePopups: HomePopupSwitch;
+  readonly playerAds: PlayerAdSwitch;
+  readonly launchFill: LaunchSplashSwitch;
+}
+
+function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
   const available = path === SSP_AVAILABLE_PATH;
   return (req: StandinRequest): StandinAnswer => {
     const e = readEnvelope(req.body);
@@ -193,34 +201,43 @@ function handler(
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        formalReply(plaintext, req.origin, homePopups, playerAds.filled(req.origin)),
+        media?.ad_slot_key === LAUNCH_SPLASH_SLOT
+          ? launchSplashReply(switches.launchFill, req.origin)
+          : formalReply(
+              plaintext,
+              req.origin,
+              switches.homePopups,
+              switches.playerAds.filled(req.origin),
+            ),
       ),
     };
   };
 }
 
 /**
- * The formal ad request and the available-candidates request of the ad server, the switch that
- * fills the home popup slots and the one that fills the player's slots for the calling origin
- * (POST {"enabled": true} to turn it on).
+ * The formal ad request and the available-candidates request of the ad server, with the switches
+ * that fill the home popup slots, the player's slots (POST {"enabled": true}) and the launch
+ * splash slot for the calling origin.
  */
 export function sspAdRoutes(
   log: SspOpenedLog = new SspOpenedLog(),
   playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
+  launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
 ): RouteEntry[] {
-  const homePopups = new HomePopupSwitch();
+  const switches: FillSwitches = { homePopups: new HomePopupSwitch(), playerAds, launchFill };
   return [
     {
       method: 'POST',
       path: SSP_AD_REQUEST_PATH,
-      handler: handler(SSP_AD_REQUEST_PATH, log, homePopups, playerAds),
+      handler: handler(SSP_AD_REQUEST_PATH, log, switches),
     },
     {
       method: 'POST',
       path: SSP_AVAILABLE_PATH,
-      handler: handler(SSP_AVAILABLE_PATH, log, homePopups, playerAds),
+      handler: handler(SSP_AVAILABLE_PATH, log, switches),
     },
-    ...homePopupSwitchRoutes(homePopups),
+    ...homePopupSwitchRoutes(switches.homePopups),
+    ...launchSplashSwitchRoutes(launchFill),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,

@@ -61,9 +61,9 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('has 70 top-level entries with the shell of five branches in order', () => {
+  it('has 71 top-level entries with the shell of five branches in order', () => {
     const routes = table();
-    expect(routes).toHaveLength(70);
+    expect(routes).toHaveLength(71);
     const shell = routes.find((r) => r.kind === 'shell');
     expect(shell?.kind === 'shell' && shell.branches.map((b) => b.route.path)).toEqual([
       ...tabBranchPaths,

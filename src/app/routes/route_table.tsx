@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode } from 'react';
+import * as ads from '../../features/ads';
 import * as catalog from '../../features/catalog';
 import * as commerce from '../../features/commerce';
 import * as community from '../../features/community';
@@ -323,6 +324,14 @@ export function buildRouteTable(options: RouteTableOptions): RouteBase[] {
         key: state.pageKey,
         child: <UpgradeBackBlockPage />,
         transition: upgradeBackBlockTransition,
+      }),
+    }),
+    goRoute({
+      path: ads.splashOverlayPath,
+      pageBuilder: (state) => ({
+        key: state.pageKey,
+        child: <ads.SplashOverlayPage state={state} />,
+        transition: ads.splashOverlayTransition,
       }),
     }),
     goRoute({

@@ -10,6 +10,8 @@ export { HomeBottomPopupHost } from './bottom_popup/home_bottom_popup_host';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
 export { InlineFeedAdSlotView } from './inline_feed/inline_feed_ad_slot_view';
+export { SplashOverlayPage } from './launch/splash_overlay_page';
+export { splashOverlayPath, splashOverlayTransition } from './launch/splash_overlay_route';
 export { LaunchAdGate } from './launch_ad_gate';
 export { MembershipInlineIconAd } from './membership_inline_icon_ad';
 export {
