@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../core/log/log_failure';
-import { type HomeBottomPopupScene, HomePopupSequence } from './popups/home_popup_sequence';
+import { HomePopupSequence } from './popups/home_popup_sequence';
 
 export interface HomePopupAdLayerProps {
   /** The notices are free to show: the popup gates wait while they are not. */
@@ -9,9 +9,6 @@ export interface HomePopupAdLayerProps {
   readonly openLink: (link: string) => Promise<boolean>;
   readonly children?: ReactNode;
 }
-
-/** The ad scenes hold their defaults (nothing to wait for): a 2 s bottom popup delay. */
-const defaultBottomPopupScene: HomeBottomPopupScene = { loaded: true, delaySeconds: 2 };
 
 /** The home page's content with the home popups offered over it, one after another. */
 export function HomePopupAdLayer(props: HomePopupAdLayerProps): ReactNode {
@@ -23,7 +20,6 @@ export function HomePopupAdLayer(props: HomePopupAdLayerProps): ReactNode {
     >
       <HomePopupSequence
         enabled={props.noticesActive}
-        scene={defaultBottomPopupScene}
         openLink={(link) => {
           props.openLink(link).catch(logFailure('home popup link', 'QuorraSDK'));
         }}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setConsoleSink } from '../../../core/log/console_line';
-import { AdError } from '../../../sdk/ads/ad_error';
-import type { AdEventReporter, AdViewErrorInit } from '../../../sdk/ads/ad_event_reporter';
-import { setAdSdkLogEmitting } from '../../../sdk/ads/ad_sdk_log';
-import { reportAdFailure } from './report_ad_failure';
+import { setConsoleSink } from '../../core/log/console_line';
+import { AdError } from './ad_error';
+import type { AdEventReporter, AdViewErrorInit } from './ad_event_reporter';
+import { reportAdFailure } from './ad_failure_report';
+import { setAdSdkLogEmitting } from './ad_sdk_log';
 
 const undo: (() => void)[] = [];
 afterEach(() => {

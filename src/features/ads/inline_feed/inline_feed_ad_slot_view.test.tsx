@@ -58,7 +58,12 @@ function startSdk(): void {
   QuorraSDK.process.instance = sdk as unknown as QuorraSDK;
 }
 
-async function mount(films: number, scenes = new AdScenesConfig(), active = true) {
+// The film lists' placement as the server turns it on (it is off until the scenes say so).
+const scenesOn = new AdScenesConfig({
+  landscapePause: new AdSlotScene({ enabled: true, slotId: 'feed_player_inline_pause_001' }),
+});
+
+async function mount(films: number, scenes = scenesOn, active = true) {
   const host = new AdSdkHost();
   await host.attach(Promise.resolve({ onUserChanged: () => {}, updateMediaInfo: () => {} }));
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
@@ -131,7 +136,7 @@ describe('InlineFeedAdSlot with the ads feature', () => {
 
   it('asks nothing while its list is not in use, and asks once it is', async () => {
     startSdk();
-    const { setActive } = await mount(16, new AdScenesConfig(), false);
+    const { setActive } = await mount(16, scenesOn, false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(asked).toEqual([]);
     setActive(true);

@@ -7,7 +7,8 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
-import { adScenesConfigProvider } from '../ad_scenes_config';
+import { adScenesConfigProvider, playerPauseScene } from '../ad_scenes_config';
+import { adScenesProvider } from '../ad_scenes_notifier';
 import { BannerAdWidget } from '../banner_ad_widget';
 import { adSlotLoaderProvider } from './ad_slot_loader';
 import { type PauseAdEnvironment, PauseAdState } from './pause_ad_state';
@@ -23,12 +24,9 @@ export interface PlayerPauseAdProps {
 /** The pause placement and the ads gate as the app holds them now. */
 export function pauseAdEnvironment(container: ProviderContainer): PauseAdEnvironment {
   return {
-    // The scenes configuration holds its own latest load; reading it is the refresh.
-    refreshScenes: async () => {
-      container.read(adScenesConfigProvider);
-    },
+    refreshScenes: () => container.read(adScenesProvider.notifier).refresh(),
     pauseSlot: () => {
-      const scene = container.read(adScenesConfigProvider).playerPause;
+      const scene = playerPauseScene(container);
       return scene.enabled ? scene.slotId : null;
     },
     adsAllowed: () =>

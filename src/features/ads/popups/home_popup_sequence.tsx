@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { ChangeNotifier, useListenable } from '../../../core/observable';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
@@ -6,24 +6,9 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { useOwned } from '../../../ui/use_owned';
 import { announcementStateProvider } from '../../settings';
+import { adScenesProvider } from '../ad_scenes_notifier';
+import { HomeBottomPopupHost } from '../bottom_popup/home_bottom_popup_host';
 import { HomeBannerPopupHost, HomeFeedPopupHost, HomeIconPopupHost } from './home_popup_hosts';
-
-/** What the sequence hands the bottom popup host. */
-export interface HomeBottomPopupHostProps {
-  readonly active: boolean;
-  /** How long the popup waits after its data is in: the scene's delay, or none. */
-  readonly delaySeconds: number;
-  readonly onDone: (shown: boolean) => void;
-  /** Opens a slide's link; no later home popup is offered after it. */
-  readonly openLink: (link: string) => void;
-}
-
-/** The bottom popup's scene as far as the sequence reads it. */
-export interface HomeBottomPopupScene {
-  /** Nothing starts before the ad scenes are in. */
-  readonly loaded: boolean;
-  readonly delaySeconds: number;
-}
 
 /** The popups' place in the sequence, from their done reports; flags only go to true. */
 export class HomePopupSequenceState extends ChangeNotifier {
@@ -100,21 +85,11 @@ export class HomePopupSequenceState extends ChangeNotifier {
   }
 }
 
-/** Until the bottom popup host is in place: its turn passes at once, nothing shown. */
-function NoBottomPopup({ active, onDone }: HomeBottomPopupHostProps): ReactNode {
-  useEffect(() => {
-    if (active) onDone(false);
-  }, [active, onDone]);
-  return null;
-}
-
 export interface HomePopupSequenceProps {
   /** The home page lets popups start (its notices are done). */
   readonly enabled: boolean;
-  readonly scene: HomeBottomPopupScene;
   /** Opens a link from a popup (the home page's banner link opener). */
   readonly openLink: (link: string) => void;
-  readonly bottomHost?: (props: HomeBottomPopupHostProps) => ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -128,6 +103,7 @@ export function HomePopupSequence(props: HomePopupSequenceProps): ReactNode {
   const adFree = useWatch(adFreeProvider);
   const launchSettled = useWatch(launchAdsSettledProvider);
   const announcements = useWatch(announcementStateProvider);
+  const scenes = useWatch(adScenesProvider);
   const state = useOwned(
     () => new HomePopupSequenceState(),
     (owned) => owned.dispose(),
@@ -135,15 +111,15 @@ export function HomePopupSequence(props: HomePopupSequenceProps): ReactNode {
   useListenable(state, () => state.code);
   const ready = sdkReady && !adFree;
   if (!ready) return props.children;
-  const active = state.activeHosts(launchSettled, props.enabled, props.scene.loaded);
+  const active = state.activeHosts(launchSettled, props.enabled, scenes.loaded);
   const hasAnnouncements = (announcements.items?.length ?? 0) > 0;
-  const Bottom = props.bottomHost ?? NoBottomPopup;
   return (
     <>
       {props.children}
-      <Bottom
+      <HomeBottomPopupHost
         active={active.bottom}
-        delaySeconds={hasAnnouncements ? props.scene.delaySeconds : 0}
+        // The scene's delay while there are announcements, else none.
+        delayMs={hasAnnouncements ? scenes.config.popup.delaySeconds * 1000 : 0}
         onDone={state.onBottomDone}
         openLink={(link) => {
           if (state.onLinkOpened()) props.openLink(link);

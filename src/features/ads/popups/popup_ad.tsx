@@ -2,6 +2,7 @@ import type { AppRoute } from '../../../navigation';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import { AdError } from '../../../sdk/ads/ad_error';
+import { reportAdFailure } from '../../../sdk/ads/ad_failure_report';
 import { AdCallbacks } from '../../../sdk/ads/ad_sdk_log';
 import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
@@ -18,7 +19,6 @@ import {
   type PopupNavigator,
   popupBarrierLabel,
 } from './presenter_steps';
-import { reportAdFailure } from './report_ad_failure';
 
 export interface PopupAdRequest {
   readonly slotKey: string;

@@ -7,6 +7,7 @@ import type { AdFormat } from '../../../sdk/ads/ad_enums';
 import { AdError } from '../../../sdk/ads/ad_error';
 import type { AdEventReporter } from '../../../sdk/ads/ad_event_reporter';
 import { isAdUsable } from '../../../sdk/ads/ad_expiry';
+import { reportAdFailure } from '../../../sdk/ads/ad_failure_report';
 import { adSdkLog } from '../../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import {
@@ -14,7 +15,6 @@ import {
   FullScreenAdPresence,
   reportAdRequestTimeout,
 } from '../../../sdk/ads/full_screen_ad';
-import { reportAdFailure } from './report_ad_failure';
 
 /** What a popup presenter needs of the navigator: dialogs, and whether one is still on top. */
 export type PopupNavigator = Pick<AppRouter, 'pushDialog' | 'removeRoute' | 'isCurrent'>;
