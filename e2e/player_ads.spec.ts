@@ -12,7 +12,10 @@ const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 
-/** Starts the ad SDK against the stand-in and fills the player's slots for this app's origin. */
+/**
+ * Starts the ad SDK against the stand-in, turns the pause scene on and fills the player's slots
+ * for this app's origin.
+ */
 async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
   await standin.rule({
     path: '/v1/datacenter/sdkConfig',
@@ -27,6 +30,19 @@ async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promis
         }),
         'APP-E2E',
       ),
+    },
+  });
+  // The server turns the pause scene on (it is off by default).
+  await standin.rule({
+    path: '/v1/ads/scenes',
+    method: 'GET',
+    action: {
+      kind: 'respond',
+      body: {
+        code: 0,
+        msg: 'ok',
+        data: { playerPause: { enabled: true, slotId: 'banner_player_center_pause_001' } },
+      },
     },
   });
   const answer = await fetch(`${adDomain}/standin/player-ads`, {
