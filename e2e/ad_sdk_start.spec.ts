@@ -1,12 +1,9 @@
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { TEST_QUORRA_APP_ID } from '../standin/test_keys';
+import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
-import { reportDomain, sentEvents } from './statistics_reports';
+import { sentEvents } from './statistics_reports';
 
-// The ad server is the stand-in's second line; the statistics reports go to its report domain.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 const slot = 'icon_profile_inline_insert_001';
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -20,22 +17,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({
-              domainList: [reportDomain],
-              signKey: 'e2e-sign-key',
-              adDomainList: [adDomain],
-              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-            }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await startAdSdk(standin);
       await page.goto(`${appUrl}/membership-tab`);
 
       const icon = byKey(page, 'membership_inline_icon_ad');

@@ -1,13 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
-import { reportDomain } from './statistics_reports';
 
-// The ad server is the stand-in's second line; the home popup slots fill only when switched on.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
+// The home popup slots fill only when switched on.
 const popupSwitch = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}/standin/home-popups`;
 
 async function fillHomePopups(origin: string, slots: string[]): Promise<void> {
@@ -51,22 +49,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({
-              domainList: [reportDomain],
-              signKey: 'e2e-sign-key',
-              adDomainList: [adDomain],
-              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-            }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await startAdSdk(standin);
       await fillHomePopups(new URL(appUrl).origin, [
         'icon_home_top_main_001',
         'banner_home_overlay_pre_001',
@@ -125,22 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({
-              domainList: [reportDomain],
-              signKey: 'e2e-sign-key',
-              adDomainList: [adDomain],
-              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-            }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await startAdSdk(standin);
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
       await page.goto(`${appUrl}/home`);

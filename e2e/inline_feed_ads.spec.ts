@@ -1,13 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import homePageConfig from '../standin/fixtures/home_page_config.json' with { type: 'json' };
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
-import { reportDomain, sentEvents } from './statistics_reports';
+import { sentEvents } from './statistics_reports';
 
-// The ad server is the stand-in's second line.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 const slot = 'feed_player_inline_pause_001';
 // Collection 31 of the stand-in: 16 films with landscape covers, listed under menu 3 here.
 const filmList = '/featured/home/m3/c31';
@@ -32,22 +29,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({
-              domainList: [reportDomain],
-              signKey: 'e2e-sign-key',
-              adDomainList: [adDomain],
-              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-            }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await startAdSdk(standin);
       await standin.rule({
         path: '/v1/page-config',
         method: 'GET',

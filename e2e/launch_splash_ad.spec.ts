@@ -1,12 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { adDomain, startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
-import { reportDomain } from './statistics_reports';
-
-// The ad server is the stand-in's second line.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 
 const switchLaunchSplash = async (origin: string, on: boolean) => {
   const answer = await fetch(`${adDomain}/standin/launch-splash`, {
@@ -29,22 +24,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(60_000);
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
-      await standin.rule({
-        path: '/v1/datacenter/sdkConfig',
-        method: 'GET',
-        action: {
-          kind: 'respond',
-          body: sdkConfigEnvelope(
-            sealSdkConfig({
-              domainList: [reportDomain],
-              signKey: 'e2e-sign-key',
-              adDomainList: [adDomain],
-              circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-            }),
-            'APP-E2E',
-          ),
-        },
-      });
+      await startAdSdk(standin);
       // Members see no launch ads; this viewer has no membership.
       await standin.rule({
         path: '/v1/membership/overview',

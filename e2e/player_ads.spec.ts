@@ -1,14 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlApi } from '../standin/control';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { adDomain, startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
-import { reportDomain } from './statistics_reports';
-
-// The ad server is the stand-in's second line.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 
@@ -17,21 +12,7 @@ const surface = (page: Page) => byKey(page, 'playback_player_surface');
  * for this app's origin.
  */
 async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
-  await standin.rule({
-    path: '/v1/datacenter/sdkConfig',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: sdkConfigEnvelope(
-        sealSdkConfig({
-          domainList: [reportDomain],
-          signKey: 'e2e-sign-key',
-          adDomainList: [adDomain],
-        }),
-        'APP-E2E',
-      ),
-    },
-  });
+  await startAdSdk(standin);
   // The server turns the pause scene on (it is off by default).
   await standin.rule({
     path: '/v1/ads/scenes',

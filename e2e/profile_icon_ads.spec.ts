@@ -1,32 +1,15 @@
 import type { Page } from '@playwright/test';
-import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
-import { reportDomain, sentEvents } from './statistics_reports';
+import { sentEvents } from './statistics_reports';
 
 // The mine page's top icon ads, from the ad server the stand-in plays once the app's ad SDK is
 // given an ad domain; without one (every other journey) the slot stays empty.
-const adDomain = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 2}`;
 const slot = 'icon_profile_top_secondary_001';
 
 async function startAds(standin: Parameters<typeof sentEvents>[0]): Promise<void> {
-  await standin.rule({
-    path: '/v1/datacenter/sdkConfig',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: sdkConfigEnvelope(
-        sealSdkConfig({
-          domainList: [reportDomain],
-          signKey: 'e2e-sign-key',
-          adDomainList: [adDomain],
-          circuit_breaker: { threshold: 5, timeout_seconds: 60 },
-        }),
-        'APP-E2E',
-      ),
-    },
-  });
+  await startAdSdk(standin);
 }
 
 async function putOffPrompt(page: Page): Promise<void> {

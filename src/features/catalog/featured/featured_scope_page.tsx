@@ -12,6 +12,7 @@ import {
   type FeaturedEntry,
   FeaturedSortChip,
   InlineFeedAdSlot,
+  type InlineFeedEntry,
   TabChip,
 } from '../../../views/cards';
 import { HomeTopIconAd, HomeTopIconAdPage } from '../../ads';
@@ -67,10 +68,15 @@ export function scopePageKey(data: FeaturedScopeData): string {
   return base;
 }
 
-function entriesOf(items: readonly FeaturedItem[]): FeaturedEntry[] {
-  return items.map((item) =>
-    item.drama !== null ? { kind: 'drama', item: item.drama } : { kind: 'film', card: item.card },
-  );
+/** The grid's cells: each item's card, and the feed ads the slot laid between them. */
+function entriesOf(entries: readonly InlineFeedEntry<FeaturedItem>[]): FeaturedEntry[] {
+  return entries.map((entry) => {
+    if (entry.item === undefined) return { kind: 'view', key: entry.key, view: entry.view };
+    const item = entry.item;
+    return item.drama !== null
+      ? { kind: 'drama', item: item.drama }
+      : { kind: 'film', card: item.card };
+  });
 }
 
 /** The list part: progress, retry, empty state, or the cards with their footer. */
@@ -121,7 +127,7 @@ export function FeaturedListSections({
         landscape={layout.landscape}
         builder={(entries) => (
           <FeaturedCardGrid
-            entries={entriesOf(entries.flatMap((e) => (e.item === undefined ? [] : [e.item])))}
+            entries={entriesOf(entries)}
             pageItems={pageItems}
             waterfall={layout.waterfall}
             measurements={state.coverMeasurements}
