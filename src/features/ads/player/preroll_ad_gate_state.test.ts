@@ -166,6 +166,19 @@ describe('PrerollAdGateState', () => {
     expect(r.calls).toEqual(['shown']);
   });
 
+  it('starts the countdown of an ad reported off screen at its first frame on screen', () => {
+    // The banner counts an impression once: no second report comes.
+    const r = rig({ countdownMode: true, routeCurrent: false });
+    r.gate.onAdShown(prerollAd({ showDurationSec: 2 }));
+    r.run(0, 3000);
+    expect([r.gate.shown, r.calls]).toEqual([false, []]);
+    r.setRoute(true);
+    r.gate.tick(3100);
+    expect([r.gate.shown, r.calls]).toEqual([true, ['shown']]);
+    r.run(3200, 5300);
+    expect(r.calls).toEqual(['shown', 'finished']);
+  });
+
   it('reports a material wait of 8 s in the foreground as a time-out, once, and finishes', () => {
     const r = rig({ countdownMode: true });
     const t = tracker();

@@ -53,6 +53,8 @@ export class PrerollAdGateState {
   private readonly options: PrerollAdGateOptions;
   private inputs: PrerollAdGateInputs;
   private shownAdValue: AdData | null = null;
+  /** An ad reported while the gate was off screen: its countdown starts once the gate is on. */
+  private reportedAd: AdData | null = null;
   private hasSdk = false;
   private renderContext: MaterialLoadTracker | null = null;
   private elapsedMs = 0;
@@ -153,7 +155,12 @@ export class PrerollAdGateState {
   /** The banner counted the ad's impression: the countdown starts when the gate is on screen. */
   onAdShown(ad: AdData): void {
     if (this.gone || this.closedValue || this.shownValue) return;
-    if (!this.isActiveOnScreen) return;
+    // The banner counts an impression once, so an ad reported off screen waits to be on screen.
+    if (!this.isActiveOnScreen) {
+      this.reportedAd = ad;
+      return;
+    }
+    this.reportedAd = null;
     this.shownAdValue = ad;
     this.shownValue = true;
     this.elapsedMs = 0;
@@ -164,6 +171,10 @@ export class PrerollAdGateState {
 
   /** One frame of the ticker, `nowMs` on its monotonic clock. */
   tick(nowMs: number): void {
+    const reported = this.reportedAd;
+    if (reported !== null && !this.shownValue && this.inputs.enabled && this.isActiveOnScreen) {
+      this.onAdShown(reported);
+    }
     if (
       this.closedValue ||
       !this.inputs.enabled ||
