@@ -179,6 +179,19 @@ describe('PrerollAdGateState', () => {
     expect(r.calls).toEqual(['shown', 'finished']);
   });
 
+  it('finishes after 8 s on screen with the image in but no impression reported', () => {
+    const r = rig({ countdownMode: true });
+    const t = tracker();
+    r.gate.beginMaterialLoad(t.tracker);
+    r.gate.onMaterialLoaded();
+    r.run(0, 7900);
+    expect(r.calls).toEqual([]);
+    r.gate.tick(8000);
+    expect(r.calls).toEqual(['finished']);
+    r.run(8100, 9000);
+    expect(r.calls).toEqual(['finished']);
+  });
+
   it('reports a material wait of 8 s in the foreground as a time-out, once, and finishes', () => {
     const r = rig({ countdownMode: true });
     const t = tracker();

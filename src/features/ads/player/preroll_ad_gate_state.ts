@@ -59,6 +59,8 @@ export class PrerollAdGateState {
   private renderContext: MaterialLoadTracker | null = null;
   private elapsedMs = 0;
   private materialWaitMs = 0;
+  /** Foreground time on screen with the image in but no impression reported. */
+  private unshownMs = 0;
   private lastTick: number | null = null;
   private tickersEnabled = true;
   private appResumed = true;
@@ -180,7 +182,7 @@ export class PrerollAdGateState {
       !this.inputs.enabled ||
       !this.appResumed ||
       !this.tickersEnabled ||
-      !(this.shownValue || this.materialLoadingValue)
+      !(this.shownValue || this.materialLoadingValue || this.materialLoadedValue)
     ) {
       this.lastTick = null;
       return;
@@ -194,7 +196,12 @@ export class PrerollAdGateState {
       if (this.materialWaitMs >= prerollMaterialWaitMs) this.materialTimeout();
       return;
     }
-    if (!this.shownValue) return;
+    if (!this.shownValue) {
+      // An ad on screen whose impression never comes must not hold the video back for good.
+      if (this.options.routeCurrent()) this.unshownMs += d;
+      if (this.unshownMs >= prerollMaterialWaitMs) this.close();
+      return;
+    }
     const next = this.elapsedMs + d;
     if (next < this.totalDurationMs) {
       const before = this.remainingSeconds();
