@@ -96,7 +96,7 @@ describe('reading the ad scenes', () => {
     expect(config.playerPause.enabled).toBe(false);
     expect(config.playerPause.slotId).toBe('banner_player_center_pause_001');
     expect(config.landscapePause.enabled).toBe(true);
-    expect(config.landscape.slotId).toBe('feed_player_inline_pause_001');
+    expect(config.landscapePause.slotId).toBe('feed_player_inline_pause_001');
     expect(config.portraitPause.enabled).toBe(false);
     expect(config.portraitPause.menuIds).toEqual([2]);
     expect(config.homeMenu.allMenus).toBe(false);
@@ -277,7 +277,7 @@ describe('the ad scenes provider', () => {
     expect(first.config.equals(new AdScenesConfig())).toBe(true);
     const config = await loaded();
     expect(config.videosPerAd).toBe(4);
-    expect(container.read(adScenesConfigProvider).landscape.slotId).toBe('feed_x');
+    expect(container.read(adScenesConfigProvider).landscapePause.slotId).toBe('feed_x');
     expect(lines).toEqual([]);
   });
 

@@ -132,11 +132,6 @@ export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenes
     popup: new AdPopupScene(),
   },
 }) {
-  /** The film lists' name for the landscape scene. */
-  get landscape(): AdSlotScene {
-    return this.landscapePause;
-  }
-
   /** Reads the answer's data object; every key is optional and a spoilt value takes its default. */
   static parse(map: Readonly<JsonMap>): AdScenesConfig {
     const minVideos = readInt(map.minVideosExclusive, 15);

@@ -2,7 +2,7 @@ import { type ProviderListenable, provider } from '../../core/di';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { adFreeProvider } from '../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
-import { type AdScenesConfig, AdSlotScene } from './ad_scenes';
+import type { AdScenesConfig, AdSlotScene } from './ad_scenes';
 import { adScenesProvider } from './ad_scenes_notifier';
 
 export {
@@ -16,10 +16,6 @@ export {
   defaultLandscapeSlotId,
 } from './ad_scenes';
 export { AdScenesNotifier, AdScenesState, adScenesProvider } from './ad_scenes_notifier';
-
-/** The film lists' name for a slot scene. */
-export const AdScene = AdSlotScene;
-export type AdScene = AdSlotScene;
 
 /** The configuration of the ad scenes held by `adScenesProvider`. */
 export const adScenesConfigProvider = provider<AdScenesConfig>(

@@ -1,6 +1,6 @@
 export {
-  AdScene,
   AdScenesConfig,
+  AdSlotScene,
   adScenesConfigProvider,
   adScenesProvider,
 } from './ad_scenes_config';

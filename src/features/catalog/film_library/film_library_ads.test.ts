@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
-import { AdScene, AdScenesConfig } from '../../ads';
+import { AdScenesConfig, AdSlotScene } from '../../ads';
 import {
   FilmLibraryItemKind,
   filmAdScope,
@@ -119,14 +119,17 @@ describe('when the film list shows ads', () => {
     ['no profile', undefined, true, true, true, true],
   ])('%s: %s', (_, vip, settled, sdk, landscape, shown) => {
     const scenes = new AdScenesConfig({
-      landscapePause: new AdScene({ enabled: landscape, slotId: 'feed_player_inline_pause_001' }),
+      landscapePause: new AdSlotScene({
+        enabled: landscape,
+        slotId: 'feed_player_inline_pause_001',
+      }),
     });
     expect(filmLibraryAdsEnabled(filmLibraryAdsAllowed(vip, settled, sdk), scenes)).toBe(shown);
   });
 
   it('places by the scenes configuration: 7 per ad from 16 films', () => {
     const scenes = new AdScenesConfig();
-    expect([scenes.videosPerAd, scenes.minVideosExclusive, scenes.landscape.slotId]).toEqual([
+    expect([scenes.videosPerAd, scenes.minVideosExclusive, scenes.landscapePause.slotId]).toEqual([
       7,
       15,
       'feed_player_inline_pause_001',

@@ -60,7 +60,7 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
         adsEnabled: () => container.read(filmLibraryAdsEnabledProvider),
         adLoader: () => container.read(filmLibraryAdLoaderProvider),
         placement: () => container.read(filmLibraryAdPlacementProvider),
-        adSlotId: () => container.read(adScenesConfigProvider).landscape.slotId,
+        adSlotId: () => container.read(adScenesConfigProvider).landscapePause.slotId,
       }),
     (owned) => owned.dispose(),
   );

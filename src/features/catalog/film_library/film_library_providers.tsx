@@ -19,7 +19,7 @@ export function filmLibraryAdsAllowed(
 
 /** Ads allowed and the "landscape" scene enabled. */
 export function filmLibraryAdsEnabled(allowed: boolean, scenes: AdScenesConfig): boolean {
-  return allowed && scenes.landscape.enabled;
+  return allowed && scenes.landscapePause.enabled;
 }
 
 export const filmLibraryAdsAllowedProvider = provider<boolean>(
