@@ -1,11 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { standinPath } from './standin_paths';
 
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
-
-const FIXTURE_DIR = fileURLToPath(new URL('./fixtures', moduleUrl));
+const FIXTURE_DIR = standinPath('./fixtures');
 // Folder segments of letters, digits, "_" and "-" only: a name never leaves the folder.
 const NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 const texts = new Map<string, string>();

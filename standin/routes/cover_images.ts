@@ -2,15 +2,12 @@
 // conditional requests, and protected ".wqx" images enciphered under the test image key.
 import { createCipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { errorEnvelope } from '../envelope';
+import { standinPath } from '../standin_paths';
 import { TEST_MEDIA_IMAGE_KEY } from '../test_keys';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
-
-const COVERS = fileURLToPath(new URL('../media/covers/', moduleUrl));
+const COVERS = standinPath('./media/covers/');
 
 /** The committed images these routes serve, by file name. */
 const IMAGES: Readonly<Record<string, string>> = {

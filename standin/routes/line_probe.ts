@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { STANDIN_MEDIA_ROOT } from '../standin_paths';
 import { serveMediaFile } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
-
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
 
 // The two media lines of the start-up line probe. Play answers (fixtures/line_probe_play.json,
 // one per drama id) name playlists on "https://cn.media.test" and "https://overseas.media.test";
@@ -26,7 +23,7 @@ export function lineProbeCdnPrefix(line: keyof typeof lineProbeHosts): string {
   return `/line-probe/${line}`;
 }
 
-const MEDIA_ROOT = fileURLToPath(new URL('../media', moduleUrl));
+const MEDIA_ROOT = STANDIN_MEDIA_ROOT;
 const SEGMENTS = ['seg_000.ts', 'seg_001.ts', 'seg_002.ts'];
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SHORT_TOTAL = 20000;

@@ -1,13 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { errorEnvelope } from '../envelope';
+import { STANDIN_MEDIA_ROOT } from '../standin_paths';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
-
-const MEDIA_ROOT = fileURLToPath(new URL('../media', moduleUrl));
+const MEDIA_ROOT = STANDIN_MEDIA_ROOT;
 
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',

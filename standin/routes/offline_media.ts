@@ -1,15 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { errorEnvelope } from '../envelope';
+import { standinPath } from '../standin_paths';
 import { parseRange } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
-
-const SEGMENTS = fileURLToPath(new URL('../media/hls/h264', moduleUrl));
+const SEGMENTS = standinPath('./media/hls/h264');
 const LAST_MODIFIED = 'Mon, 21 Dec 2026 08:00:00 GMT';
 
 /** How one downloadable file behaves; set by POST "/offline/scenario/:name". */

@@ -3,15 +3,13 @@
 // the H.265 trial, any other the H.264 one. Each trial is the first 8 s of the committed
 // stream under media/hls/, its segments served by the same line under ".../media/trial/".
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { errorEnvelope } from '../envelope';
+import { standinPath } from '../standin_paths';
 import { serveMediaFile } from './media';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
-
-const PLAYLIST_DIR = new URL('../fixtures/trial_playlists/', moduleUrl);
+const PLAYLIST_DIR = standinPath('./fixtures/trial_playlists/');
 const STREAMS = ['h264', 'h265'] as const;
 type TrialStream = (typeof STREAMS)[number];
 const playlists = new Map<TrialStream, string>();
@@ -24,7 +22,7 @@ function isStream(name: string): name is TrialStream {
 export function trialPlaylistText(stream: TrialStream): string {
   let text = playlists.get(stream);
   if (text === undefined) {
-    text = readFileSync(fileURLToPath(new URL(`${stream}.m3u8`, PLAYLIST_DIR)), 'utf8');
+    text = readFileSync(join(PLAYLIST_DIR, `${stream}.m3u8`), 'utf8');
     playlists.set(stream, text);
   }
   return text;

@@ -1,11 +1,8 @@
 // Test pages for the in-app web page: an activity page that includes the app's bridge script,
 // and a plain page without it. The bridge script is the app's own built file.
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { standinPath } from '../standin_paths';
 import type { RouteEntry, StandinAnswer } from './route_table';
-
-// Read through a name: a DOM test build would take `new URL(…, import.meta.url)` for an asset.
-const moduleUrl = import.meta.url;
 
 export const WEB_ACTIVITY_PAGE_PATH = '/web/activity.html';
 export const WEB_PLAIN_PAGE_PATH = '/web/plain.html';
@@ -13,9 +10,7 @@ export const WEB_BRIDGE_SCRIPT_PATH = '/web_bridge/morvane_bridge.js';
 /** Redirects to the activity page. */
 export const WEB_REDIRECT_PAGE_PATH = '/web/redirect';
 
-const BRIDGE_SCRIPT = fileURLToPath(
-  new URL('../../public/web_bridge/morvane_bridge.js', moduleUrl),
-);
+const BRIDGE_SCRIPT = standinPath('../public/web_bridge/morvane_bridge.js');
 
 const noCache = { 'Cache-Control': 'no-cache' };
 
