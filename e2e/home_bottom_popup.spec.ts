@@ -72,7 +72,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect([box?.x, box?.width, Math.round((box?.y ?? 0) + (box?.height ?? 0))]).toEqual([
         0, 390, 844,
       ]);
-      await expect(byKey(page, 'home_bottom_popup_barrier')).toHaveCSS(
+      await expect(byKey(page, 'modal_barrier')).toHaveCSS(
         'background-color',
         'rgba(0, 0, 0, 0.6)',
       );
@@ -136,9 +136,13 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       await open(page, standin, harnessUrl, { ...bannerPopup, intervalSeconds: 60 });
       await expect(byKey(page, 'home_bottom_popup')).toBeVisible();
+      // The sheet is a route over home, which the tap beside it takes off.
+      const covered = () => page.evaluate(() => window.homeBottomPopupHarness.covered());
+      expect(await covered()).toBe(true);
       await page.mouse.click(195, 100);
       await expect(byKey(page, 'home_bottom_popup')).toHaveCount(0);
       await expect.poll(() => done(page)).toEqual([true]);
+      expect(await covered()).toBe(false);
 
       await page.reload();
       await expect(byKey(page, 'home_bottom_popup')).toBeVisible();

@@ -4,12 +4,15 @@
 // proxy. Exposed on `window.homeBottomPopupHarness` for e2e/home_bottom_popup.spec.ts.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import appStyles from '../../src/app_view.module.css';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope, useWatch } from '../../src/core/di/react';
 import { ApiClient } from '../../src/core/network/api_client';
 import { ApiLine } from '../../src/core/network/api_config';
 import { apiClientProvider } from '../../src/core/network/auth/auth_session';
 import { adScenesProvider, HomeBottomPopupHost } from '../../src/features/ads';
+import { AppRouterView } from '../../src/navigation';
+import { oneBranchTestRouter } from '../../src/navigation/testing/test_router';
 import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
 import { AdDisplayRule } from '../../src/sdk/ads/ad_display_rule';
 import { AdResult } from '../../src/sdk/ads/ad_sdk_config';
@@ -89,16 +92,20 @@ function Home(): ReactNode {
   );
 }
 
+// Home as the one branch of a router: the sheet is a dialog route over it.
+const router = oneBranchTestRouter({ home: () => <Home /> });
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 createRoot(document.getElementById('stage') as HTMLElement).render(
   <ProviderScope container={container}>
-    <ThemeProvider brightness={dark ? 'dark' : 'light'}>
-      <Home />
+    <ThemeProvider brightness={dark ? 'dark' : 'light'} className={appStyles.themeRoot}>
+      <AppRouterView router={router} />
     </ThemeProvider>
   </ProviderScope>,
 );
 
 const harness = {
+  /** Whether a route is above home (the sheet's). */
+  covered: (): boolean => router.canPop(),
   opened: (): string[] => [...opened],
   done: (): boolean[] => [...done],
   asked: (): string[] => [...asked],

@@ -60,6 +60,8 @@ export interface DialogRouteOptions {
   readonly effect?: 'fade' | 'none';
   /** A name for observers and page tracking. */
   readonly name?: string;
+  /** Where the content sits: in the middle (the default), or along the bottom as a sheet. */
+  readonly alignment?: 'centre' | 'bottom';
 }
 
 /** A dialog on the stack: its route, and the result it is closed with. */
@@ -229,6 +231,7 @@ export class AppRouter {
       maintainState: true,
       fullscreenDialog: false,
       centred: true,
+      alignBottom: options.alignment === 'bottom',
     };
     const state = new RouterState({
       location: this.currentLocation,

@@ -239,7 +239,13 @@ function PageLayer({
       ) : null}
       <div
         className={
-          transition?.centred ? styles.dialog : translucent ? styles.passThrough : styles.content
+          transition?.centred
+            ? transition.alignBottom
+              ? styles.bottomDialog
+              : styles.dialog
+            : translucent
+              ? styles.passThrough
+              : styles.content
         }
       >
         <RouteScope route={route}>

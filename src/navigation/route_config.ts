@@ -75,6 +75,8 @@ export interface PageTransition {
   readonly fullscreenDialog: boolean;
   /** A dialog: its content sits in the middle, and taps beside it reach the barrier. */
   readonly centred?: boolean;
+  /** With `centred`: the content sits along the bottom instead, like a sheet. */
+  readonly alignBottom?: boolean;
 }
 
 /** A page a page builder makes: its key, its content and its transition. */

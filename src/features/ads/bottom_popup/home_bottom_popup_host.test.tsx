@@ -73,9 +73,29 @@ describe('HomeBottomPopupHost on the home page', () => {
     const dialog = await screen.findByRole('dialog', { name: '广告弹窗' });
     expect(dialog.textContent).toContain('福利来了');
     expect(done).toEqual([]);
-    fireEvent.click(document.querySelector('[data-key="home_bottom_popup_barrier"]') as Element);
+    // A route over home at home's own location, with a barrier of black at 60 %.
+    expect(router.canPop()).toBe(true);
+    expect(router.currentLocation).toBe('/home');
+    const barrier = document.querySelector('[data-key="modal_barrier"]') as HTMLElement;
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.6)');
+    fireEvent.click(barrier);
     await waitFor(() => expect(done).toEqual([true]));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(router.canPop()).toBe(false);
+    view.unmount();
+  });
+
+  it.each([
+    ['the system back', () => act(() => void router.maybePop())],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('closes on %s and ends shown', async (_, dismiss) => {
+    const view = mount(popup);
+    await screen.findByRole('dialog', { name: '广告弹窗' });
+    await dismiss();
+    await waitFor(() => expect(done).toEqual([true]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(router.currentLocation).toBe('/home');
+    expect(router.canPop()).toBe(false);
     view.unmount();
   });
 

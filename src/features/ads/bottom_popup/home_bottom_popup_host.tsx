@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isForeground } from '../../../core/app_lifecycle';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
+import type { AppRoute, AppRouter } from '../../../navigation';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation/navigator_view';
+import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { useOwned } from '../../../ui/use_owned';
@@ -14,6 +16,7 @@ import { HomePopupHost } from '../home_popup_host';
 import type { BottomPopupSlide } from './bottom_popup_items';
 import { HomeBottomPopupModal } from './home_bottom_popup_modal';
 import { HomeBottomPopupPresenter } from './home_bottom_popup_presenter';
+import { HomeBottomPopupSheetState } from './home_bottom_popup_sheet_state';
 
 export interface HomeBottomPopupHostProps {
   /** The home page lets this popup show now (its turn in the popup order, nothing covering it). */
@@ -30,11 +33,54 @@ export interface HomeBottomPopupHostProps {
   readonly source?: AdSource | null;
 }
 
-interface OpenSheet {
+/** What the sheet's route closes with when the sheet itself took it off (a link, the handle). */
+const closedBySheet = 'closed';
+
+interface SheetRequest {
+  readonly router: AppRouter;
   readonly slides: readonly BottomPopupSlide[];
   readonly source: AdSource | null;
   readonly intervalSeconds: number;
-  readonly closed: () => void;
+  readonly lifecycle: AppLifecycle;
+  readonly openLink: (url: string) => void;
+}
+
+/**
+ * Pushes the sheet as a dialog route on the root navigator: its barrier and the system back
+ * dismiss it like a drag down. Resolves once the route has left the stack.
+ */
+async function presentSheet(request: SheetRequest): Promise<void> {
+  const { router, source } = request;
+  let route: AppRoute | null = null;
+  const remove = (result?: string) => {
+    if (route !== null) router.removeRoute(route, result);
+  };
+  const state = new HomeBottomPopupSheetState({
+    slides: request.slides,
+    events: adEventsOf(source),
+    intervalSeconds: request.intervalSeconds,
+    openLink: request.openLink,
+    pop: () => remove(closedBySheet),
+    lifecycle: request.lifecycle,
+  });
+  const pushed = router.pushDialog<string>({
+    name: 'home_bottom_popup',
+    alignment: 'bottom',
+    barrierColor: 'rgba(0, 0, 0, 0.6)',
+    barrierDismissible: true,
+    barrierLabel: '关闭',
+    effect: 'none',
+    transitionMs: 0,
+    builder: () => (
+      <HomeBottomPopupModal state={state} source={source} onDismiss={() => remove()} />
+    ),
+  });
+  route = pushed.route;
+  try {
+    if ((await pushed.result) !== closedBySheet) state.onDismissed();
+  } finally {
+    state.dispose();
+  }
 }
 
 /**
@@ -47,7 +93,6 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
   const tickers = useTickerModeEnabled();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const scene = props.scene ?? serverScene;
   const live = useRef({ props, scene, tickers, router, route, shown: false });
   useLayoutEffect(() => {
@@ -62,8 +107,9 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
           isEligible: () => {
             const now = live.current;
             // On stage, not only on top of its branch: a page pushed over the shell covers home.
+            // The sheet is a route of the root navigator, so there is none without one.
             const routeCurrent =
-              now.router === null || now.route === null || now.router.isOnStage(now.route);
+              now.router !== null && (now.route === null || now.router.isOnStage(now.route));
             return (
               now.props.active === true &&
               isForeground(lifecycle.state) &&
@@ -77,15 +123,18 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
             const given = live.current.props.source;
             return given === undefined ? QuorraSDK.instance : given;
           },
-          showSheet: (slides, source) =>
-            new Promise<void>((resolve) => {
-              setSheet({
-                slides,
-                source,
-                intervalSeconds: live.current.scene.intervalSeconds,
-                closed: resolve,
-              });
-            }),
+          showSheet: async (slides, source) => {
+            const router = live.current.router;
+            if (router === null) return;
+            await presentSheet({
+              router,
+              slides,
+              source,
+              intervalSeconds: live.current.scene.intervalSeconds,
+              lifecycle,
+              openLink: (url) => live.current.props.openLink(url),
+            });
+          },
           onDone: (shown) => live.current.props.onDone(shown),
         },
         frameScheduler,
@@ -108,18 +157,6 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
     <>
       <div data-key="quorra_home_bottom_popup_gate" hidden />
       <HomePopupHost onRouteChange={() => presenter.scheduleCheck()} />
-      {sheet !== null && (
-        <HomeBottomPopupModal
-          slides={sheet.slides}
-          source={sheet.source}
-          intervalSeconds={sheet.intervalSeconds}
-          openLink={(url) => live.current.props.openLink(url)}
-          onClosed={() => {
-            setSheet(null);
-            sheet.closed();
-          }}
-        />
-      )}
     </>
   );
 }

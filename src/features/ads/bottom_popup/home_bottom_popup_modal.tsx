@@ -1,14 +1,8 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { useWatch } from '../../../core/di/react';
-import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
-import { ThemedPortal } from '../../../ui/theme/theme_provider';
-import { useOwned } from '../../../ui/use_owned';
-import type { BottomPopupSlide } from './bottom_popup_items';
 import styles from './home_bottom_popup.module.css';
 import { HomeBottomPopupSheet } from './home_bottom_popup_sheet';
-import { HomeBottomPopupSheetState } from './home_bottom_popup_sheet_state';
+import type { HomeBottomPopupSheetState } from './home_bottom_popup_sheet_state';
 
 /** A drag further down than this closes the sheet. */
 const dismissDragPx = 80;
@@ -16,73 +10,43 @@ const dismissDragPx = 80;
 const dragSlopPx = 8;
 
 export interface HomeBottomPopupModalProps {
-  readonly slides: readonly BottomPopupSlide[];
+  readonly state: HomeBottomPopupSheetState;
   readonly source: AdSource | null;
-  readonly intervalSeconds: number;
-  readonly openLink: (url: string) => void;
-  /** The sheet has left the screen. */
-  readonly onClosed: () => void;
+  /** Takes the sheet off without a choice: a drag down or Escape. */
+  readonly onDismiss: () => void;
 }
 
 /**
- * The modal bottom sheet over everything: a barrier of black at 60 %, at most 480 wide; a tap
- * on the barrier, a drag down or Escape dismisses it.
+ * The bottom sheet of a dialog route: at most 480 wide along the bottom, over the route's
+ * barrier; a drag down or Escape dismisses it (the barrier and the system back do so through
+ * the route).
  */
 export function HomeBottomPopupModal(props: HomeBottomPopupModalProps): ReactNode {
-  const lifecycle = useWatch(appLifecycleProvider);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-  const closed = useRef(false);
-  const close = () => {
-    if (closed.current) return;
-    closed.current = true;
-    latest.current.onClosed();
-  };
-  const state = useOwned(
-    () =>
-      new HomeBottomPopupSheetState({
-        slides: props.slides,
-        events: adEventsOf(props.source),
-        intervalSeconds: props.intervalSeconds,
-        openLink: (url) => latest.current.openLink(url),
-        pop: close,
-        lifecycle,
-      }),
-    (owned) => owned.dispose(),
-  );
-  const dismiss = () => {
-    close();
-    state.onDismissed();
-  };
+  const dismiss = () => latest.current.onDismiss();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
+      if (event.key === 'Escape') latest.current.onDismiss();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  });
+  }, []);
   const drag = useDragDown(dismiss);
   return (
-    <ThemedPortal>
-      <div className={styles.barrier}>
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes the sheet from the keyboard. */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the sheet dismisses it. */}
-        <div className={styles.scrim} data-key="home_bottom_popup_barrier" onClick={dismiss} />
-        <div
-          className={styles.sheet}
-          role="dialog"
-          aria-modal="true"
-          aria-label="广告弹窗"
-          data-dragging={drag.offset > 0 ? 'true' : undefined}
-          style={drag.offset > 0 ? { transform: `translateY(${drag.offset}px)` } : undefined}
-          {...drag.handlers}
-        >
-          <HomeBottomPopupSheet state={state} source={props.source} />
-        </div>
-      </div>
-    </ThemedPortal>
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      aria-label="广告弹窗"
+      data-dragging={drag.offset > 0 ? 'true' : undefined}
+      style={drag.offset > 0 ? { transform: `translateY(${drag.offset}px)` } : undefined}
+      {...drag.handlers}
+    >
+      <HomeBottomPopupSheet state={props.state} source={props.source} />
+    </div>
   );
 }
 
