@@ -55,7 +55,9 @@ function CommentGroup({
           actions={{ onLike: like(r), onReply: () => replyTo(item, r) }}
         />
       ))}
-      {item.repliesLoading ? <div className={styles.replyProgress} role="progressbar" /> : null}
+      {item.repliesLoading ? (
+        <div className={styles.replyProgress} role="progressbar" aria-label="加载中" />
+      ) : null}
       {item.repliesHasMore && !item.repliesLoading ? (
         <button
           type="button"
@@ -152,7 +154,7 @@ function CommentComposerBody({
           ))}
           {hasMore || loadingMore ? (
             loadingMore ? (
-              <div className={styles.replyProgress} role="progressbar" />
+              <div className={styles.replyProgress} role="progressbar" aria-label="加载中" />
             ) : (
               <button
                 type="button"

@@ -187,7 +187,9 @@ function CommentThreadView({
       {item.replies.map((r, i) => (
         <CommentRowView key={`${r.id}:${String(i)}`} item={r} reply actions={actions(r)} />
       ))}
-      {item.repliesLoading ? <div className={styles.smallProgress} role="progressbar" /> : null}
+      {item.repliesLoading ? (
+        <div className={styles.smallProgress} role="progressbar" aria-label="加载中" />
+      ) : null}
       {item.replyCount >= 1 &&
       !item.repliesExpanded &&
       item.replies.length === 0 &&

@@ -183,7 +183,12 @@ export function InAppWebPage(props: WebRouteArgs): ReactNode {
           </div>
         ) : null}
         {snapshot.progress > 0 && snapshot.progress < 100 ? (
-          <div className={styles.progress} data-key="app_web_view_progress" role="progressbar" />
+          <div
+            className={styles.progress}
+            data-key="app_web_view_progress"
+            role="progressbar"
+            aria-label="页面加载中"
+          />
         ) : null}
       </div>
     </div>

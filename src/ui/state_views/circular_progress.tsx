@@ -8,6 +8,7 @@ export interface CircularProgressProps {
   /** Sets the colour (`color`) and, through `--circular-progress-turn`, the time of one turn. */
   readonly className?: string | undefined;
   readonly viewKey?: string | undefined;
+  /** What a screen reader announces; "加载中" when not given, since a progress bar needs a name. */
   readonly label?: string | undefined;
 }
 
@@ -30,7 +31,7 @@ export function CircularProgress({
       width={size}
       height={size}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? '加载中'}
       aria-busy="true"
     >
       <circle

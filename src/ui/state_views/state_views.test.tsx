@@ -10,6 +10,7 @@ import {
   AppLoadingView,
   AppOfflineView,
 } from './app_state_views';
+import { CircularProgress } from './circular_progress';
 import { DataErrorView, RefreshFailedTile } from './data_error_view';
 
 function byKey(key: string): HTMLElement | null {
@@ -115,6 +116,17 @@ describe('AppEmptyView and AppLoadingView', () => {
   ])('AppLoadingView with message %s', (message, expected) => {
     const { container } = render(<AppLoadingView message={message} />);
     expect(parts(container)).toEqual(expected);
+  });
+});
+
+describe('CircularProgress', () => {
+  // A progress bar without a name fails the accessibility scan.
+  it.each([
+    [undefined, '加载中'],
+    ['正在加载视频', '正在加载视频'],
+  ])('with the label %s is announced as %s', (label, name) => {
+    const { getByRole } = render(<CircularProgress size={20} strokeWidth={2} label={label} />);
+    expect(getByRole('progressbar').getAttribute('aria-label')).toBe(name);
   });
 });
 
