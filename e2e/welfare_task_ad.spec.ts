@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StandinControlClient } from '../standin/control_client';
 import { adDomain, startAdSdk } from './ad_server';
@@ -91,13 +92,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(splash.locator('img').first()).toBeVisible();
       await expect(splash.getByTestId('ad-badge')).toHaveText('广告');
       const pill = byKey(splash, 'splash_ad_pill');
-      await expect(pill).toHaveText(/^(5s|4s|跳过\([1-3]s\))$/);
+      await expect(pill).toHaveText(/^([78]s|跳过\([1-6]s\))$/);
       await expectReadable(pill, 'the countdown pill');
       await attachScreenshot(page, testInfo, `welfare-ad-countdown-${scheme}`);
 
       // Nothing is reported while the ad runs; it leaves by itself at the end of its countdown.
       expect(await standin.requests({ path: '/v1/activity/ad-complete' })).toHaveLength(0);
-      await expect(splash).toHaveCount(0, { timeout: 12_000 });
+      await expect(splash).toHaveCount(0, { timeout: 15_000 });
       await expect(toast(page, '已完成 4/5')).toBeVisible();
       await expect(byKey(page, 'membership_task_row_ad')).toContainText('4/5');
       await expect(byKey(page, 'membership_task_ad')).toHaveText('去观看');
@@ -130,10 +131,17 @@ for (const scheme of ['light', 'dark'] as const) {
       const splash = byKey(page, 'splash_ad');
       await expect(splash).toBeVisible({ timeout: 15_000 });
       const pill = byKey(splash, 'splash_ad_pill');
-      await expect(pill).toHaveText(/^跳过\([1-3]s\)$/, { timeout: 5_000 });
+      await expect(pill).toHaveText(/^跳过\([1-6]s\)$/, { timeout: 5_000 });
       await expect(pill).toBeEnabled();
       await expectReadable(pill, 'the skip pill');
       await attachScreenshot(page, testInfo, `welfare-ad-skip-${scheme}`);
+      const scan = await new AxeBuilder({ page })
+        .include('[data-key="splash_ad"]')
+        .withTags(['wcag2a', 'wcag2aa'])
+        .analyze();
+      expect(
+        scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
       await pill.click();
 
       await expect(splash).toHaveCount(0);
