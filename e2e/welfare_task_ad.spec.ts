@@ -89,6 +89,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const splash = byKey(page, 'splash_ad');
       await expect(splash).toBeVisible({ timeout: 15_000 });
       await expect(splash).toHaveAttribute('data-launch-mode', 'false');
+      // Over the centre, which stays where it was underneath.
+      await expect(byKey(page, 'welfare_section')).toHaveCount(1);
       await expect(splash.locator('img').first()).toBeVisible();
       await expect(splash.getByTestId('ad-badge')).toHaveText('广告');
       const pill = byKey(splash, 'splash_ad_pill');
@@ -156,6 +158,27 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(claim).toHaveText('已领取');
       await expect(claim).toBeDisabled();
       await attachScreenshot(page, testInfo, `welfare-ad-claimed-${scheme}`);
+    });
+
+    test('without a splash to show, the task asks to try again and reports nothing', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(60_000);
+      await switchWelfareSplash(origin, false);
+      await openCentre(page, appUrl, standin, 3);
+      await byKey(page, 'membership_task_ad').click();
+      await expect(toast(page, '广告未完成，请稍后重试')).toBeVisible();
+      await expect(byKey(page, 'splash_ad')).toHaveCount(0);
+      expect(await standin.requests({ path: '/v1/activity/ad-complete' })).toHaveLength(0);
+      await expect
+        .poll(
+          () =>
+            consoleLines.filter((l) => l.startsWith('[QuorraSDK] welfare splash unavailable: '))
+              .length,
+        )
+        .toBe(1);
     });
   });
 }
