@@ -19,10 +19,11 @@ import {
   profileActivityLinksProvider,
   showBindAccountPrompt,
 } from '../features/account';
-import { InlineFeedAdSlotView } from '../features/ads';
+import { InlineFeedAdSlotView, welfareTaskAdPlayer } from '../features/ads';
 import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
+import { welfareAdPlayerProvider } from '../features/rewards';
 import {
   appUpdateCheckerProvider,
   fetchAnnouncements,
@@ -54,7 +55,7 @@ import {
  * invite info), the statistics headers of the API clients and the start-up prefetch requests,
  * the catalogue's filter groups for the players' drama details, the app statistics handle of
  * ad clicks, the account feature's set-account prompt for the selling pages, and the ads
- * feature's feed ads in the lists.
+ * feature's feed ads in the lists and its splash ad for the rewards centre's ad task.
  */
 export function appOverrides(): Override[] {
   return [
@@ -96,6 +97,7 @@ export function appOverrides(): Override[] {
       showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
     ),
     inlineFeedAdsViewProvider.overrideWithValue(InlineFeedAdSlotView),
+    welfareAdPlayerProvider.overrideWith((ref) => welfareTaskAdPlayer(ref)),
     attributionClipboardTextProvider.overrideWith((ref) => {
       const { registry, clock } = ref.watch(attributionClipboardProvider);
       return () => readClipboardForAttribution(registry, clock);

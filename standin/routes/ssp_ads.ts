@@ -10,6 +10,9 @@ import {
   LaunchSplashSwitch,
   launchSplashReply,
   launchSplashSwitchRoutes,
+  WELFARE_SPLASH_SLOT,
+  WELFARE_SPLASH_SWITCH_PATH,
+  welfareSplashReply,
 } from './launch_splash';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -165,6 +168,7 @@ interface FillSwitches {
   readonly homePopups: HomePopupSwitch;
   readonly playerAds: PlayerAdSwitch;
   readonly launchFill: LaunchSplashSwitch;
+  readonly welfareFill: LaunchSplashSwitch;
 }
 
 function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
@@ -203,12 +207,14 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
         (ts) => lines('RESPONSE', ts, []),
         media?.ad_slot_key === LAUNCH_SPLASH_SLOT
           ? launchSplashReply(switches.launchFill, req.origin)
-          : formalReply(
-              plaintext,
-              req.origin,
-              switches.homePopups,
-              switches.playerAds.filled(req.origin),
-            ),
+          : media?.ad_slot_key === WELFARE_SPLASH_SLOT
+            ? welfareSplashReply(switches.welfareFill, req.origin)
+            : formalReply(
+                plaintext,
+                req.origin,
+                switches.homePopups,
+                switches.playerAds.filled(req.origin),
+              ),
       ),
     };
   };
@@ -216,15 +222,21 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
 
 /**
  * The formal ad request and the available-candidates request of the ad server, with the switches
- * that fill the home popup slots, the player's slots (POST {"enabled": true}) and the launch
- * splash slot for the calling origin.
+ * that fill the home popup slots, the player's slots (POST {"enabled": true}) and the launch and
+ * welfare splash slots for the calling origin.
  */
 export function sspAdRoutes(
   log: SspOpenedLog = new SspOpenedLog(),
   playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
   launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
+  welfareFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
 ): RouteEntry[] {
-  const switches: FillSwitches = { homePopups: new HomePopupSwitch(), playerAds, launchFill };
+  const switches: FillSwitches = {
+    homePopups: new HomePopupSwitch(),
+    playerAds,
+    launchFill,
+    welfareFill,
+  };
   return [
     {
       method: 'POST',
@@ -238,6 +250,7 @@ export function sspAdRoutes(
     },
     ...homePopupSwitchRoutes(switches.homePopups),
     ...launchSplashSwitchRoutes(launchFill),
+    ...launchSplashSwitchRoutes(welfareFill, WELFARE_SPLASH_SWITCH_PATH),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,

@@ -12,6 +12,7 @@ export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
 export { InlineFeedAdSlotView } from './inline_feed/inline_feed_ad_slot_view';
 export { SplashOverlayPage } from './launch/splash_overlay_page';
 export { splashOverlayPath, splashOverlayTransition } from './launch/splash_overlay_route';
+export { welfareTaskAdPlayer } from './launch/welfare_task_ad';
 export { LaunchAdGate } from './launch_ad_gate';
 export { MembershipInlineIconAd } from './membership_inline_icon_ad';
 export {

@@ -3,8 +3,8 @@ import type { PreferencesStore } from '../../core/storage/preferences_store';
 
 /**
  * The ad SDK's raw view of the preferences: full keys, no namespace, typed reads. The store
- * writes texts and flags only, so an integer is kept as its decimal text and read back from
- * either form.
+ * writes texts and flags only, so an integer is kept as its decimal text and a string list as a
+ * JSON array text, each read back from either form.
  */
 export class AdPlatformPreferences {
   private readonly store: PreferencesStore;
@@ -35,6 +35,21 @@ export class AdPlatformPreferences {
     return typeof value === 'string' ? parseDecimalInt(value) : null;
   }
 
+  /** The list under `key`; null when absent or anything but a list of texts. */
+  getStringList(key: string): string[] | null {
+    const value = this.store.getRaw(key);
+    let list: unknown = value;
+    if (typeof value === 'string') {
+      try {
+        list = JSON.parse(value);
+      } catch {
+        return null;
+      }
+    }
+    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return null;
+    return [...list];
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.store.setValue(key, value);
   }
@@ -45,6 +60,10 @@ export class AdPlatformPreferences {
 
   setInt(key: string, value: number): Promise<void> {
     return this.store.setValue(key, String(Math.trunc(value)));
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.store.setValue(key, JSON.stringify(value));
   }
 
   remove(key: string): Promise<void> {
