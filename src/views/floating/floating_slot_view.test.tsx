@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
@@ -10,7 +10,7 @@ import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { type AppRouter, AppRouterView, externalLinkLauncherProvider } from '../../navigation';
 import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import type { FloatingConfigApi } from './floating_config_api';
-import { floatingConfigApiProvider } from './floating_config_api';
+import { closedFloatPositionsProvider, floatingConfigApiProvider } from './floating_config_api';
 import { FloatingEntryView } from './floating_entry_view';
 import { FloatingSlotView } from './floating_slot_view';
 import { type FloatPageType, OperationalFloatPageConfig } from './operational_float_config';
@@ -65,6 +65,31 @@ function slotView(pageType: FloatPageType, code: string, onBeforeOpen?: () => Pr
         <OperationalFloatItem
           item={p.slot}
           viewKey={p.viewKey}
+          onOpen={p.onOpen}
+          onClose={p.onClose}
+          onImageError={p.onImageError}
+        />
+      )}
+    />
+  );
+}
+
+/** One player slot view whose key a test changes through `switchKey`. */
+let switchKey: (code: string) => void = () => {};
+function SwitchingKeySlot(): ReactNode {
+  const [code, set] = useState('7');
+  useEffect(() => {
+    switchKey = set;
+  }, []);
+  return (
+    <FloatingSlotView
+      pageType="player"
+      code={code}
+      hideMembership={false}
+      clock={clock}
+      renderItem={(p) => (
+        <OperationalFloatItem
+          item={p.slot}
           onOpen={p.onOpen}
           onClose={p.onClose}
           onImageError={p.onImageError}
@@ -144,6 +169,30 @@ describe('FloatingSlotView layout', () => {
   });
 });
 
+describe('FloatingSlotView life', () => {
+  it('another key on the same view starts over: first slot, no failed images', async () => {
+    const { root, columns, tick, fetch } = draw({ player: three }, () => <SwitchingKeySlot />);
+    await settle();
+    await act(async () => {
+      fireEvent.error(root.querySelector('[data-key="operational_floats"] img')!);
+    });
+    tick();
+    expect(columns()).toEqual([['c']]);
+    await act(async () => switchKey('8'));
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(columns()).toEqual([['a']]);
+  });
+
+  it('a view that goes away leaves no timer running', async () => {
+    const { unmount } = draw({ player: three }, () => slotView('player', '7'));
+    await settle();
+    expect(clock.pendingDurations).toEqual([3000]);
+    unmount();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
 describe('FloatingSlotView rotation pauses', () => {
   it('in the background, and goes on once resumed', async () => {
     const { columns, tick } = draw({ player: three }, () => slotView('player', '7'));
@@ -212,6 +261,7 @@ describe('FloatingSlotView closed positions and failed images', () => {
       );
     });
     expect(columns()).toEqual([['l'], ['l'], ['u', 'l']]);
+    expect([...(container?.read(closedFloatPositionsProvider) ?? [])]).toEqual(['player:upper']);
   });
 
   it('a failed image drops its slot from that view only', async () => {

@@ -41,6 +41,16 @@ describe('OperationalFloatPageConfig.fromJson', () => {
     expect(urls(c?.lower)).toEqual([img(3)]);
   });
 
+  it('mixed: three slots per position; an http image is taken', () => {
+    const c = config(
+      'mixed',
+      [1, 2, 3, 4].map((n) => slot(img(n))),
+      [slot('http://cdn.test/5.png'), ...[6, 7, 8].map((n) => slot(img(n)))],
+    );
+    expect(urls(c?.upper)).toEqual([img(1), img(2), img(3)]);
+    expect(urls(c?.lower)).toEqual(['http://cdn.test/5.png', img(6), img(7)]);
+  });
+
   it('an invalid entry among the first ones is dropped, not replaced by a later one', () => {
     const c = config('carousel', [
       slot('https://cdn.test/a b.png'),
