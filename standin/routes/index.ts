@@ -36,7 +36,7 @@ import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
 import { homeCatalogRoutes } from './home_catalog';
 import { homeDiscoveryRoutes } from './home_discovery';
-import { homeFloatingConfigRoutes } from './home_floating_config';
+import { floatingConfigRoutes } from './home_floating_config';
 import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
 import { homeTagRoutes } from './home_tag';
@@ -130,7 +130,7 @@ export function apiRoutes(): RouteTable {
     ...homeAnnouncementRoutes,
     ...appVersionRoutes,
     ...homeDiscoveryRoutes,
-    ...homeFloatingConfigRoutes,
+    ...floatingConfigRoutes(),
     // Before the edition routes: edition 4's participation answers by its votes.
     ...idolStoryRoutes(deviceAccounts),
     ...idolVoteRoutes(deviceAccounts),

@@ -143,6 +143,8 @@ export interface ApiRequestOptions<T> {
   readonly authRetryCount?: number;
   /** Retry budget used: 0 fresh, 1 after one quick retry, 2 after a line switch. */
   readonly attempt?: number;
+  /** The wait for the answer's headers; 30 s by default. */
+  readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly cancelToken?: CancelToken;
@@ -430,7 +432,7 @@ export class ApiClient {
         url: plan.sendUrl,
         headers: plan.headers,
         body: plan.body,
-        connectTimeoutMs: apiTransferLimitMs,
+        connectTimeoutMs: options.connectTimeoutMs ?? apiTransferLimitMs,
         sendTimeoutMs: limitOf(options.sendTimeoutMs),
         receiveTimeoutMs: limitOf(options.receiveTimeoutMs),
         responseType: 'bytes',

@@ -21,6 +21,8 @@ export class FloatingConfigApi {
         parser: (data) => OperationalFloatPageConfig.fromJson(data, pageType),
         withAuth: false,
         retryOnAuthExpired: false,
+        // A fetch waits for the headers before any body: the answer as a whole gets 3 s.
+        connectTimeoutMs: floatRequestTimeoutMs,
         sendTimeoutMs: floatRequestTimeoutMs,
         receiveTimeoutMs: floatRequestTimeoutMs,
       });

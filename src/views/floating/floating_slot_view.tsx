@@ -5,7 +5,12 @@ import { type Clock, systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { externalLinkLauncherProvider, useMaybeAppRouter } from '../../navigation';
+import {
+  externalLinkLauncherProvider,
+  useCurrentRoute,
+  useMaybeAppRouter,
+  useRouteStatus,
+} from '../../navigation';
 import type { EdgeInsets } from '../../ui/layout/edge_insets';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import { closedFloatPositionsProvider, floatSlotConfigProvider } from './floating_config_api';
@@ -75,6 +80,9 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
   const config = useWatch(floatSlotConfigProvider([code, pageType]));
   const closed = useWatch(closedFloatPositionsProvider);
   const tickers = useTickerModeEnabled();
+  // A page under another route (or a tab page that is not shown) keeps its slot still.
+  const route = useRouteStatus();
+  const onStage = useCurrentRoute() === null || route.isOnStage;
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [rotation, setRotation] = useState({ upper: 0, lower: 0 });
   const [foreground, setForeground] = useState(true);
@@ -103,8 +111,8 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
     .map((p) => ({ position: p, slots: visibleFloatSlots(loaded, p, failed, hideMembership) }))
     .filter((k) => k.slots.length > 0);
   const rotates = kept.some((k) => k.slots.length >= 2);
-  const live = useRef({ foreground, tickers, kept });
-  live.current = { foreground, tickers, kept };
+  const live = useRef({ foreground, tickers: tickers && onStage, kept });
+  live.current = { foreground, tickers: tickers && onStage, kept };
 
   const clock = props.clock ?? systemClock;
   useEffect(() => {

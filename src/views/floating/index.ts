@@ -1,5 +1,4 @@
-// The floating entries pages show: the operational floating slot, its configuration, and the
-// draggable entry a player page shows.
+// The operational floating slot pages show, its configuration, and the entry the players embed.
 
 export {
   ClosedFloatPositions,
@@ -8,11 +7,7 @@ export {
   floatingConfigApiProvider,
   floatSlotConfigProvider,
 } from './floating_config_api';
-export {
-  type FloatingEntryMargins,
-  FloatingEntryView,
-  type FloatingEntryViewProps,
-} from './floating_entry_view';
+export { FloatingEntryView, type FloatingEntryViewProps } from './floating_entry_view';
 export {
   FloatingSlotView,
   type FloatingSlotViewProps,

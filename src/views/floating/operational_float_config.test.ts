@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
-import { homeFloatingConfigRoutes } from '../../../standin/routes/home_floating_config';
+import { floatingConfigRoutes } from '../../../standin/routes/home_floating_config';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ApiLine } from '../../core/network/api_config';
@@ -39,6 +39,16 @@ describe('OperationalFloatPageConfig.fromJson', () => {
     const c = config('fixed', [slot(img(1)), slot(img(2))], [slot(img(3))]);
     expect(urls(c?.upper)).toEqual([img(1)]);
     expect(urls(c?.lower)).toEqual([img(3)]);
+  });
+
+  it('mixed: three slots per position; an http image is taken', () => {
+    const c = config(
+      'mixed',
+      [1, 2, 3, 4].map((n) => slot(img(n))),
+      [slot('http://cdn.test/5.png'), ...[6, 7, 8].map((n) => slot(img(n)))],
+    );
+    expect(urls(c?.upper)).toEqual([img(1), img(2), img(3)]);
+    expect(urls(c?.lower)).toEqual(['http://cdn.test/5.png', img(6), img(7)]);
   });
 
   it('an invalid entry among the first ones is dropped, not replaced by a later one', () => {
@@ -106,7 +116,7 @@ describe('parseFloatTarget', () => {
 });
 
 describe('FloatingConfigApi.fetch', () => {
-  const suite = standinSuite(new RouteTable(homeFloatingConfigRoutes));
+  const suite = standinSuite(new RouteTable(floatingConfigRoutes()));
   quietLogPerTest();
   let line: ApiLine;
   let container: ProviderContainer | null = null;
@@ -174,5 +184,67 @@ describe('FloatingConfigApi.fetch', () => {
     });
     const second = await container.read(floatSlotConfigProvider(['home', 'home']).future);
     expect(second?.lower).toHaveLength(1);
+  });
+
+  it('gives none after 3 s without an answer', { timeout: 10_000 }, async () => {
+    await suite.standin.control.rule({
+      path: '/v1/floating-config',
+      action: { kind: 'delay', ms: 3600 },
+    });
+    await suite.standin.control.rule({
+      path: '/v1/floating-config',
+      action: {
+        kind: 'respond',
+        body: {
+          code: 0,
+          msg: 'ok',
+          data: { mode: 'fixed', pageType: 'home', enabled: true, upper: [slot(img(1))] },
+        },
+      },
+    });
+    const client = testApiClient(line, { retryStepMs: 1 });
+    expect(await new FloatingConfigApi(client).fetch('home')).toBeNull();
+    const asked = await suite.standin.control.requests({ path: '/v1/floating-config' });
+    expect(asked.length).toBe(1);
+  });
+
+  it('an expired session gives none without a re-login or a second ask', async () => {
+    await suite.standin.control.rule({
+      path: '/v1/floating-config',
+      action: {
+        kind: 'respond',
+        status: 401,
+        body: { code: 401, msg: '会话已过期，请重新登录', data: null },
+      },
+    });
+    const onReloginNeeded = vi.fn(async () => {});
+    const client = testApiClient(line, { retryStepMs: 1, onReloginNeeded });
+    expect(await new FloatingConfigApi(client).fetch('player')).toBeNull();
+    expect(onReloginNeeded).not.toHaveBeenCalled();
+    expect(await suite.standin.control.requests({ path: '/v1/floating-config' })).toHaveLength(1);
+  });
+
+  it("the players' slot answers only the origin that switched it on", async () => {
+    const switchTo = (enabled: unknown, origin?: string) =>
+      fetch(`${line.baseUrl}/standin/player-floating`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+        body: JSON.stringify({ enabled }),
+      });
+    const api = new FloatingConfigApi(testApiClient(line, { retryStepMs: 1 }));
+    expect((await switchTo('yes')).status).toBe(400);
+    expect((await switchTo(true, 'http://other.test')).status).toBe(200);
+    expect(await api.fetch('player')).toBeNull();
+    // This client sends no origin: the switch of the origin "".
+    expect((await switchTo(true)).status).toBe(200);
+    const player = await api.fetch('player');
+    expect(player?.upper.map((s) => s.name)).toEqual(['福利中心', '热播短剧']);
+    expect(player?.lower.map((s) => [s.targetType, s.targetValue])).toEqual([['drama', '2002']]);
+    expect(player?.upper[0]?.imageUrl).toBe(
+      `${line.baseUrl}/v1/media/cover-image?path=%2Fmedia%2Fcovers%2Fcover_b.png`,
+    );
+    expect(await api.fetch('home')).toBeNull();
+    await switchTo(false);
+    expect(await api.fetch('player')).toBeNull();
   });
 });

@@ -40,11 +40,9 @@ export function DrawnOverlay(props: {
           <FloatingEntryView
             pageType="player"
             contentId={detail.dramaId}
-            onBeforeOpen={() => {
-              core.controller?.pause().catch(() => {});
-            }}
-            margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
-            size={80}
+            hideMembership={false}
+            onBeforeOpen={() => core.controller?.pause() ?? Promise.resolve()}
+            itemSize={80}
           />
         )
       }

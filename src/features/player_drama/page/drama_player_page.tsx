@@ -554,11 +554,9 @@ function FloatingOverGate({
       <FloatingEntryView
         pageType="player"
         contentId={contentId}
-        onBeforeOpen={() => {
-          core.controller?.pause().catch(() => {});
-        }}
-        margins={{ left: 0, top: 0, right: 0, bottom: 0 }}
-        size={80}
+        hideMembership={false}
+        onBeforeOpen={() => core.controller?.pause() ?? Promise.resolve()}
+        itemSize={80}
       />
     </div>
   );

@@ -116,11 +116,10 @@ export function FilmPageBody(props: {
           <FloatingEntryView
             pageType="player"
             contentId={detail.card.id}
-            onBeforeOpen={() => {
-              page.onFloatingEntryOpen().catch(fail('floating entry'));
-            }}
-            margins={{ left: 0, top: 0, right: 0, bottom: 8 }}
-            size={80}
+            hideMembership={false}
+            onBeforeOpen={() => page.onFloatingEntryOpen().catch(fail('floating entry'))}
+            insets={{ left: 0, top: 0, right: 0, bottom: 8 }}
+            itemSize={80}
           />
         ) : null
       }
