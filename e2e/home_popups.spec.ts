@@ -89,7 +89,9 @@ for (const scheme of ['light', 'dark'] as const) {
       // Last the centre card, on a barrier a tap does not dismiss.
       const card = byKey(page, 'home_feed_popup');
       await expect(card).toBeVisible({ timeout: 15_000 });
-      await expect(byKey(page, 'popup-ad-material').locator('img')).toBeVisible();
+      await expect(
+        byKey(page, 'popup-ad-material').locator('[data-key="tracked-ad-image"]'),
+      ).toBeVisible();
       await expect(byKey(page, 'modal_barrier')).toHaveCSS(
         'background-color',
         'rgba(0, 0, 0, 0.78)',
@@ -101,6 +103,37 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await expectHomeUsable(page);
       expect(consoleLines.filter((l) => l.includes('popup unavailable'))).toEqual([]);
+    });
+
+    test('the centre popup comes with its picture ready and closes by its button', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await startAdSdk(standin);
+      await fillHomePopups(new URL(appUrl).origin, ['feed_home_center_popup_001']);
+      await page.goto(`${appUrl}/home`);
+
+      const card = byKey(page, 'home_feed_popup');
+      await expect(card).toBeVisible({ timeout: 25_000 });
+      const picture = byKey(page, 'popup-ad-material').locator('[data-key="tracked-ad-image"]');
+      await expect(picture).toBeVisible();
+      const box = await picture.boundingBox();
+      expect((box?.width ?? 0) > 100 && (box?.height ?? 0) > 100).toBe(true);
+      const imageLines = consoleLines.filter((l) => l.startsWith('[HomeImages]'));
+      expect(imageLines.slice(0, 2)).toEqual([
+        '[HomeImages] preparing popup metadata and first image',
+        '[HomeImages] popup first image ready',
+      ]);
+      expect(imageLines[2]).toMatch(/^\[HomeImages\] popup presented after \d+ms eligible wait$/);
+      await attachScreenshot(page, testInfo, `home-centre-images-popup-${scheme}`);
+      expect(await violationsIn(page, 'home_feed_popup')).toEqual([]);
+      await byKey(page, 'home_feed_popup_close').click();
+      await expect(card).toHaveCount(0);
+      await expectHomeUsable(page);
+      expect(consoleLines.filter((l) => l.includes('budget expired'))).toEqual([]);
     });
 
     test('without a popup fill home shows none and stays usable', async ({
@@ -118,8 +151,11 @@ for (const scheme of ['light', 'dark'] as const) {
         })
         .toBe(true);
       expect(consoleLines.some((l) => l.includes('home icon popup unavailable'))).toBe(true);
+      // The centre popup prepares its ad ahead: an empty slot is said by the preparation.
       await expect
-        .poll(() => consoleLines.some((l) => l.includes('home feed popup unavailable')))
+        .poll(() =>
+          consoleLines.includes('[HomeImages] popup data unavailable: AdErrorCode.loadFailed'),
+        )
         .toBe(true);
       await expectHomeUsable(page);
     });

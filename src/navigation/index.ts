@@ -36,6 +36,7 @@ export {
   type HistoryAdapter,
   MemoryHistoryAdapter,
 } from './history_adapter';
+export { isKnownAppRoute } from './known_app_route';
 export {
   type BindPromptAction,
   type BindPromptContext,

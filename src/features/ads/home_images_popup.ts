@@ -1,8 +1,9 @@
-import { errorText } from '../../core/errors';
+import { errorText, StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { SerialQueue } from '../../core/serial_queue';
 import type { AdData } from '../../sdk/ads/ad_data';
 import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
+import type { MediaImageLoader } from '../../ui/media_image/media_image_loader';
 import {
   browserDecodeImage,
   type DecodeCallback,
@@ -11,7 +12,12 @@ import {
   type ImageStreamState,
   MemoryImageProvider,
 } from '../../ui/media_image/media_image_provider';
-import { ImageLoadCancelledException } from '../../ui/media_image/media_image_request_scheduler';
+import {
+  ImageLoadCancelledException,
+  ImageLoadCancelToken,
+  ImageLoadPriority,
+} from '../../ui/media_image/media_image_request_scheduler';
+import type { AdImageOptions } from './tracked_ad_image';
 
 /** Told when the image cache fails to decode a picture, in place of a thrown error. */
 export type ImageDecodeErrorHandler = (error: unknown, stackTrace: string | null) => void;
@@ -23,7 +29,17 @@ export interface HomeImagesPopupOptions {
   imageCache: ImageCache;
   /** The platform's decode step; tests pass their own. */
   decode?: DecodeCallback;
+  /** Where the attempt's images are fetched; without one every load fails. */
+  loader?: MediaImageLoader | null;
+  /**
+   * A relative image URL resolved against the SDK's current CDN base (where it is fetched) and
+   * against its configured base (where the card looks it up). Both unchanged when not given.
+   */
+  resolveUrl?: (url: string) => { readonly current: string; readonly configured: string };
 }
+
+/** A URL that names its own scheme is used as it is. */
+const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
  * The image preparation of the home centre popup: fetched image bytes become ready once the
@@ -34,6 +50,13 @@ export class HomeImagesPopup {
   private cancelledFlag = false;
   private candidateAds: readonly AdData[] = [];
   private readonly readyImages = new Map<string, Uint8Array>();
+  private readonly urlByAd = new Map<AdData, string>();
+  /** The configured-CDN URL of an image -> the current-CDN URL it was stored under. */
+  private readonly urlAliases = new Map<string, string>();
+  private readonly pendingLoads = new Map<string, Promise<boolean>>();
+  private readonly failureReported: AdData[] = [];
+  private readonly cancelToken = new ImageLoadCancelToken();
+  private options: AdImageOptions | null = null;
   /** The running decode step's error slot. */
   private decodeError: { readonly error: unknown } | null = null;
   // One decode at a time, so that the single error slot belongs to the step that reads it.
@@ -41,11 +64,15 @@ export class HomeImagesPopup {
   private readonly reporter: Pick<AdEventReporter, 'reportMaterialLoadFail'>;
   private readonly imageCache: ImageCache;
   private readonly decode: DecodeCallback;
+  private readonly loader: MediaImageLoader | null;
+  private readonly resolveUrl: HomeImagesPopupOptions['resolveUrl'];
 
   constructor(options: HomeImagesPopupOptions) {
     this.reporter = options.reporter;
     this.imageCache = options.imageCache;
     this.decode = options.decode ?? browserDecodeImage;
+    this.loader = options.loader ?? null;
+    this.resolveUrl = options.resolveUrl;
   }
 
   get shown(): boolean {
@@ -65,9 +92,20 @@ export class HomeImagesPopup {
     this.candidateAds = ads;
   }
 
-  /** Late results of the attempt are ignored from now on. */
-  cancelAttempt(): void {
+  /**
+   * Late results of the attempt are ignored from now on, and its downloads that have not started
+   * are withdrawn. Answers how many were withdrawn.
+   */
+  cancelAttempt(): number {
     this.cancelledFlag = true;
+    return this.cancelPendingImages();
+  }
+
+  /** Cancels the attempt and lets go of every image it holds. */
+  endAttempt(): void {
+    this.cancelAttempt();
+    this.readyImages.clear();
+    this.pendingLoads.clear();
   }
 
   /** The decoded bytes kept under an image URL, or null. */
@@ -75,8 +113,83 @@ export class HomeImagesPopup {
     return this.readyImages.get(url) ?? null;
   }
 
+  /** What the popup card's image is given: these images, found under either CDN's URL. */
+  get imageOptions(): AdImageOptions {
+    this.options ??= Object.freeze({
+      loader: this.loader ?? undefined,
+      preloadedBytes: this.readyImages,
+      aliases: this.urlAliases,
+      highPriority: true,
+    });
+    return this.options;
+  }
+
   dispose(): void {
     this.shownFlag = false;
+    this.cancelPendingImages();
+  }
+
+  /** The ad's image URL (its first creative's), resolved against the current CDN; remembered. */
+  imageUrlOf(ad: AdData): string {
+    const known = this.urlByAd.get(ad);
+    if (known !== undefined) return known;
+    const url = ad.creativeList[0]?.imageUrl ?? '';
+    let resolved = url;
+    if (url !== '' && !hasScheme.test(url) && this.resolveUrl !== undefined) {
+      const both = this.resolveUrl(url);
+      resolved = both.current;
+      this.urlAliases.set(both.configured, resolved);
+    }
+    this.urlByAd.set(ad, resolved);
+    return resolved;
+  }
+
+  /**
+   * Fetches and decodes the ad's image; true once it is ready. A second load of the same image
+   * joins the one under way.
+   */
+  loadImage(ad: AdData, priority: ImageLoadPriority): Promise<boolean> {
+    const url = this.imageUrlOf(ad);
+    if (this.readyImages.has(url)) return Promise.resolve(true);
+    const pending = this.pendingLoads.get(url);
+    if (pending !== undefined) return pending;
+    const bytes = this.fetchBytes(url, priority);
+    const load = this.decodeImage(ad, bytes);
+    this.pendingLoads.set(url, load);
+    return load;
+  }
+
+  /**
+   * The ad is the one to show: only its image and the next candidate's stay (the next one starts
+   * loading at low priority); every other ready image and load is dropped.
+   */
+  markReady(ad: AdData): void {
+    const keep = new Set([this.imageUrlOf(ad)]);
+    const i = this.candidateAds.indexOf(ad);
+    const next = i >= 0 ? this.candidateAds[i + 1] : undefined;
+    if (next !== undefined) {
+      keep.add(this.imageUrlOf(next));
+      this.loadImage(next, ImageLoadPriority.low).catch(logLoadFailure);
+    }
+    for (const url of [...this.readyImages.keys()]) {
+      if (!keep.has(url)) this.readyImages.delete(url);
+    }
+    for (const url of [...this.pendingLoads.keys()]) {
+      if (!keep.has(url)) this.pendingLoads.delete(url);
+    }
+  }
+
+  private cancelPendingImages(): number {
+    if (this.loader === null) {
+      this.cancelToken.cancelled = true;
+      return 0;
+    }
+    return this.loader.scheduler.cancel(this.cancelToken);
+  }
+
+  private async fetchBytes(url: string, priority: ImageLoadPriority): Promise<Uint8Array> {
+    if (this.loader === null) throw new StateError('no image loader');
+    return this.loader.load(priority, url, { cancelToken: this.cancelToken });
   }
 
   /**
@@ -107,7 +220,7 @@ export class HomeImagesPopup {
         if (recorded !== null) throw recorded.error;
       });
       if (!this.canContinue) return false;
-      this.readyImages.set(imageUrlOf(ad), bytes);
+      this.readyImages.set(this.imageUrlOf(ad), bytes);
       return true;
     } catch (error) {
       if (
@@ -136,6 +249,9 @@ export class HomeImagesPopup {
   }
 
   private reportMaterialLoadFailure(ad: AdData): void {
+    // Once per ad, however often its image is tried again.
+    if (this.failureReported.some((done) => done === ad || done.equals(ad))) return;
+    this.failureReported.push(ad);
     try {
       this.reporter.reportMaterialLoadFail(ad, ad.creativeList[0] ?? null);
     } catch (error) {
@@ -144,9 +260,8 @@ export class HomeImagesPopup {
   }
 }
 
-/** The first creative's image URL; empty when there is none. */
-function imageUrlOf(ad: AdData): string {
-  return ad.creativeList[0]?.imageUrl ?? '';
+function logLoadFailure(error: unknown): void {
+  AppLog.warn(`[HomeImages] image load failed: ${errorText(error)}`, 'ads');
 }
 
 function logReportFailure(error: unknown): void {

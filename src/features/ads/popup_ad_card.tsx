@@ -127,6 +127,8 @@ export function PopupAdCard(props: PopupAdCardProps): ReactNode {
               type="button"
               className={styles.material}
               data-key="popup-ad-material"
+              // The picture may be drawn on a canvas, which names nothing.
+              aria-label={args.creative.title ?? '广告'}
               onClick={args.onClick}
             >
               {args.trackedImage({

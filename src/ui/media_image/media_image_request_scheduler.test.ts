@@ -183,7 +183,7 @@ describe('MediaImageRequestScheduler.cancel', () => {
     const a = new ImageLoadCancelToken();
     const withToken = enqueue('k', 'normal', a);
     const withoutToken = enqueue('k', 'normal');
-    scheduler.cancel(a);
+    expect(scheduler.cancel(a)).toBe(0);
     expect(a.cancelled).toBe(true);
     expect(scheduler.queued).toBe(1);
     await tasks.finish('r1');
@@ -197,10 +197,13 @@ describe('MediaImageRequestScheduler.cancel', () => {
     const b = new ImageLoadCancelToken();
     const first = outcome(enqueue('k', 'normal', a));
     const second = outcome(enqueue('k', 'normal', b));
-    scheduler.cancel(a);
-    expect(scheduler.queued).toBe(1);
-    scheduler.cancel(b);
+    const third = outcome(enqueue('m', 'normal', b));
+    expect(scheduler.cancel(a)).toBe(0);
+    expect(scheduler.queued).toBe(2);
+    // Both requests of b are withdrawn: k lost its last waiter, m had only b.
+    expect(scheduler.cancel(b)).toBe(2);
     expect(scheduler.queued).toBe(0);
+    expect(await third).toBeInstanceOf(ImageLoadCancelledException);
     for (const failure of [await first, await second]) {
       expect(failure).toBeInstanceOf(ImageLoadCancelledException);
       expect(errorText(failure)).toBe('Queued image load was cancelled.');
@@ -216,7 +219,7 @@ describe('MediaImageRequestScheduler.cancel', () => {
     const { scheduler, tasks, enqueue } = setUp();
     const a = new ImageLoadCancelToken();
     const running = enqueue('k', 'normal', a);
-    scheduler.cancel(a);
+    expect(scheduler.cancel(a)).toBe(0);
     expect(scheduler.active).toBe(1);
     await tasks.finish('k');
     expect(await running).toBe('bytes of k');

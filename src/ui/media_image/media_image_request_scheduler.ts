@@ -142,9 +142,10 @@ export class MediaImageRequestScheduler {
 
   /**
    * Marks the token cancelled and drops the queued requests that no waiter needs any more.
-   * Running requests are left alone; nothing starts, since no running slot was freed.
+   * Running requests are left alone; nothing starts, since no running slot was freed. Answers
+   * how many requests were dropped.
    */
-  cancel(token: ImageLoadCancelToken): void {
+  cancel(token: ImageLoadCancelToken): number {
     token.cancelled = true;
     const dropped: MediaImageRequest[] = [];
     for (const request of this.queue) {
@@ -153,13 +154,14 @@ export class MediaImageRequestScheduler {
       }
       if (!request.hasUntokenedWaiter && request.tokens.size === 0) dropped.push(request);
     }
-    if (dropped.length === 0) return;
+    if (dropped.length === 0) return 0;
     const droppedSet = new Set(dropped);
     this.queue = this.queue.filter((r) => !droppedSet.has(r));
     for (const request of dropped) {
       if (this.inFlight.get(request.key) === request) this.inFlight.delete(request.key);
       request.reject(new ImageLoadCancelledException());
     }
+    return dropped.length;
   }
 
   private sortQueue(): void {

@@ -10,6 +10,7 @@ import type { AdError } from '../../../sdk/ads/ad_error';
 import { type AdSource, HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { BoxFit } from '../../../ui/media_image/image_view';
+import type { MediaImageLoader } from '../../../ui/media_image/media_image_loader';
 import { useOwned } from '../../../ui/use_owned';
 import { useWindowSize } from '../../../ui/use_window_size';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
@@ -17,6 +18,7 @@ import { GridPopupStyle } from '../grid_popup_model';
 import { HomePopupHost } from '../home_popup_host';
 import { PopupAdStyle } from '../popup_ad_card_model';
 import { HomeFeedPopupGate } from './home_feed_popup_gate';
+import { HomeImagesPopupView } from './home_images_popup_view';
 import {
   EarlyAccessAdCard,
   HomeBannerPopupDialog,
@@ -194,10 +196,18 @@ export interface HomeFeedPopupHostProps {
   readonly enabled: boolean;
   /** Whether the sequence has made this host's turn come. */
   readonly active: boolean;
+  /** With one, the card's image is prepared ahead and the popup shown within its budget. */
+  readonly imageLoader?: MediaImageLoader | null;
 }
 
-/** The centre popup: one card of the centre slot, tried once per period of eligibility. */
-export function HomeFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
+/** The centre popup: with an image loader prepared ahead, else tried once per eligibility. */
+export function HomeFeedPopupHost({ imageLoader, ...props }: HomeFeedPopupHostProps): ReactNode {
+  if (imageLoader === undefined || imageLoader === null) return <PlainFeedPopupHost {...props} />;
+  return <HomeImagesPopupView {...props} imageLoader={imageLoader} />;
+}
+
+/** The centre popup without an image loader: tried once per period of eligibility. */
+function PlainFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
   const lifecycle = useWatch(appLifecycleProvider);

@@ -21,7 +21,12 @@ import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { FullScreenAdGate } from '../../../sdk/ads/full_screen_ad';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { type StartedTestSdk, startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
+import {
+  type DecodedImage,
+  imageDecodeProvider,
+} from '../../../ui/media_image/media_image_provider';
 import { HomePopupAdLayer } from '../home_popup_ad_layer';
+import { centrePopupImageLoaderProvider } from './home_images_popup_view';
 import { HomePopupSequenceState } from './home_popup_sequence';
 
 const standin = standinSuite();
@@ -74,11 +79,18 @@ afterEach(async () => {
   await fillSlots([]);
 });
 
-function mountHome(options: { settled?: boolean; adFree?: boolean } = {}): AppRouter {
+function mountHome(
+  options: { settled?: boolean; adFree?: boolean; centreImages?: boolean } = {},
+): AppRouter {
   container = createContainer({
     overrides: [
       adSdkReadyProvider.overrideWithValue(true),
       adFreeProvider.overrideWithValue(options.adFree ?? false),
+      // Without images the centre popup takes its plain path (no image loader); with them the
+      // feed's loader fetches and jsdom, which cannot decode, takes any bytes as a picture.
+      ...(options.centreImages
+        ? [imageDecodeProvider.overrideWithValue(async () => picture)]
+        : [centrePopupImageLoaderProvider.overrideWithValue(null)]),
     ],
   });
   if (options.settled ?? true) container.read(launchAdsSettledProvider.notifier).raise();
@@ -115,6 +127,8 @@ function mountHome(options: { settled?: boolean; adFree?: boolean } = {}): AppRo
   ).unmount;
   return router;
 }
+
+const picture: DecodedImage = { width: 600, height: 800, frameCount: 1, source: null, close() {} };
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const adRequests = () => standin.standin.control.requests({ path: '/api/sdk/ad/request' });
@@ -243,6 +257,63 @@ describe('HomePopupSequence', () => {
     );
     expect(byKey('home_banner_popup')).toBeNull();
     expect(lines.some((l) => l.includes('home banner popup'))).toBe(false);
+  });
+});
+
+describe('HomePopupSequence with the feed image loader', () => {
+  beforeEach(async () => {
+    // A started SDK whose CDN is the stand-in's.
+    QuorraSDK.process.instance = null;
+    await started.sdk.dispose();
+    started = await startTestSdk(
+      {
+        encryptedConfig: sealSdkConfig(
+          unifiedSdkConfig(
+            standin.standin.lines.map((line) => line.baseUrl),
+            [],
+          ),
+        ),
+        appKey: TEST_QUORRA_APP_KEY,
+        appId: TEST_QUORRA_APP_ID,
+        configKey: TEST_ANALYTICS_CONFIG_KEY,
+      },
+      { cdnDomain: standin.standin.cdnBaseUrl },
+    );
+    QuorraSDK.process.instance = started.sdk;
+  });
+
+  it('prepares the centre card and its image ahead and shows it in its turn, within its budget', async () => {
+    await fillSlots(['feed_home_center_popup_001']);
+    const home = mountHome({ centreImages: true });
+    await waitFor(() => expect(byKey('popup-ad-material')).not.toBeNull(), { timeout: 4000 });
+    const imageLines = lines.filter((l) => l.startsWith('[HomeImages]'));
+    expect(imageLines.slice(0, 2)).toEqual([
+      '[HomeImages] preparing popup metadata and first image',
+      '[HomeImages] popup first image ready',
+    ]);
+    expect(imageLines[2]).toMatch(/^\[HomeImages\] popup presented after \d+ms eligible wait$/);
+    expect(imageLines).toHaveLength(3);
+    // The prepared bytes are drawn: the card's image asks the CDN no second time.
+    const cover = standin.standin.control.requests({
+      line: 'cdn',
+      path: '/media/covers/cover_a.jpg',
+    });
+    await waitFor(() => expect(byKey('tracked-ad-image')).not.toBeNull());
+    expect(await cover).toHaveLength(1);
+    // Icon, banner and centre slots, each asked once: the centre's early answer was used.
+    expect(await adRequests()).toHaveLength(3);
+    fireEvent.click(byKey('home_feed_popup_close') as HTMLElement);
+    await waitFor(() => expect(home.canPop()).toBe(false));
+    await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
+  });
+
+  it('without a centre fill says the data is unavailable and shows nothing', async () => {
+    mountHome({ centreImages: true });
+    await waitFor(() =>
+      expect(lines).toContain('[HomeImages] popup data unavailable: AdErrorCode.loadFailed'),
+    );
+    expect(byKey('popup-ad-material')).toBeNull();
+    expect(lines.some((l) => l.includes('home feed popup'))).toBe(false);
   });
 });
 

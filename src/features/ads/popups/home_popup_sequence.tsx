@@ -8,6 +8,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { announcementStateProvider } from '../../settings';
 import { adScenesProvider } from '../ad_scenes_notifier';
 import { HomeBottomPopupHost } from '../bottom_popup/home_bottom_popup_host';
+import { centrePopupImageLoaderProvider } from './home_images_popup_view';
 import { HomeBannerPopupHost, HomeFeedPopupHost, HomeIconPopupHost } from './home_popup_hosts';
 
 /** The popups' place in the sequence, from their done reports; flags only go to true. */
@@ -104,6 +105,7 @@ export function HomePopupSequence(props: HomePopupSequenceProps): ReactNode {
   const launchSettled = useWatch(launchAdsSettledProvider);
   const announcements = useWatch(announcementStateProvider);
   const scenes = useWatch(adScenesProvider);
+  const imageLoader = useWatch(centrePopupImageLoaderProvider);
   const state = useOwned(
     () => new HomePopupSequenceState(),
     (owned) => owned.dispose(),
@@ -127,7 +129,7 @@ export function HomePopupSequence(props: HomePopupSequenceProps): ReactNode {
       />
       <HomeIconPopupHost active={active.icon} onDone={state.onIconDone} />
       <HomeBannerPopupHost active={active.banner} onDone={state.onBannerDone} />
-      <HomeFeedPopupHost enabled={props.enabled} active={active.centre} />
+      <HomeFeedPopupHost enabled={props.enabled} active={active.centre} imageLoader={imageLoader} />
     </>
   );
 }

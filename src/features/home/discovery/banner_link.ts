@@ -3,11 +3,10 @@ import {
   type AppRouter,
   externalLinkLauncherProvider,
   h5SiteBaseProvider,
+  isKnownAppRoute,
   isTabLocation,
   resolveH5Link,
-  shellCanRoute,
 } from '../../../navigation';
-import { locationPath } from './discovery_menus';
 
 /**
  * Opens a link of a banner or a home popup: an H5 link of the app's site becomes its route (a
@@ -20,7 +19,7 @@ export async function openBannerLink(
   link: string,
 ): Promise<boolean> {
   const base = container.read(h5SiteBaseProvider);
-  const target = resolveH5Link(link, (l) => shellCanRoute(router, locationPath(l)), base);
+  const target = resolveH5Link(link, (l) => isKnownAppRoute(router, l), base);
   if (target === null) return false;
   if (target.external !== undefined) {
     return container.read(externalLinkLauncherProvider)(target.external);

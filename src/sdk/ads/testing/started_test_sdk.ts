@@ -26,7 +26,10 @@ export interface TestSdkKeys {
 }
 
 /** A started SDK of its own slot over the given configuration, with SQLite stores. */
-export async function startTestSdk(keys: TestSdkKeys): Promise<StartedTestSdk> {
+export async function startTestSdk(
+  keys: TestSdkKeys,
+  options: { readonly cdnDomain?: string } = {},
+): Promise<StartedTestSdk> {
   const events: StartedTestSdk['events'] = [];
   const prefs = await AdPlatformPreferences.obtain(
     new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
@@ -36,7 +39,8 @@ export async function startTestSdk(keys: TestSdkKeys): Promise<StartedTestSdk> {
     appKey: keys.appKey,
     endpoint: new AdEndpointOptions({
       encryptedConfig: keys.encryptedConfig,
-      cdnDomain: 'http://127.0.0.1:9/cdn',
+      // No server listens on port 9 unless the test names its own CDN.
+      cdnDomain: options.cdnDomain ?? 'http://127.0.0.1:9/cdn',
     }),
     identity: new AdIdentityOptions({ appId: keys.appId, userId: 'u-1' }),
     events: new AdEventConfig({ onEvent: (name, fields) => events.push({ name, fields }) }),

@@ -1,0 +1,137 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { isForeground } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { provider } from '../../../core/di';
+import { useWatch } from '../../../core/di/react';
+import { frameScheduler } from '../../../core/frame_scheduler';
+import { type AppRouter, useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
+import type { AppRoute } from '../../../navigation/route_config';
+import { resolveAdImageUrl } from '../../../sdk/ads/ad_image_urls';
+import { HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
+import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
+import {
+  feedImageLoaderProvider,
+  type MediaImageLoader,
+} from '../../../ui/media_image/media_image_loader';
+import {
+  imageCacheProvider,
+  imageDecodeProvider,
+} from '../../../ui/media_image/media_image_provider';
+import { useOwned } from '../../../ui/use_owned';
+import { useWindowSize } from '../../../ui/use_window_size';
+import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
+import { HomeImagesPopup } from '../home_images_popup';
+import { HomeImagesPopupAttempt, homeCentrePopupSlot } from '../home_images_popup_attempt';
+import { HomePopupHost } from '../home_popup_host';
+import { PopupAdStyle } from '../popup_ad_card_model';
+import { PopupAd } from './popup_ad';
+
+/** The centre popup's image loader: the feed's; none keeps the centre popup on its plain path. */
+export const centrePopupImageLoaderProvider = provider<MediaImageLoader | null>(
+  (ref) => ref.watch(feedImageLoaderProvider),
+  { name: 'centrePopupImageLoaderProvider' },
+);
+
+function routeOnStage(router: AppRouter | null, route: AppRoute | null): boolean {
+  if (router === null || route === null) return true;
+  return router.isOnStage(route);
+}
+
+/** The ad image URL against the SDK's current CDN and against the CDN its popup card uses. */
+function resolveBoth(url: string) {
+  const sdk = QuorraSDK.instance;
+  return {
+    current: resolveAdImageUrl(url, sdk),
+    configured: sdk === null ? url : resolveAdImageUrl(url, new HomePopupAdSource(sdk)),
+  };
+}
+
+export interface HomeImagesPopupViewProps {
+  readonly enabled: boolean;
+  readonly active: boolean;
+  readonly imageLoader: MediaImageLoader;
+}
+
+/** The centre popup with its ad and first image prepared before its turn; one attempt per view. */
+export function HomeImagesPopupView({
+  enabled,
+  active,
+  imageLoader,
+}: HomeImagesPopupViewProps): ReactNode {
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
+  const lifecycle = useWatch(appLifecycleProvider);
+  const tickers = useTickerModeEnabled();
+  const screen = useWindowSize();
+  const imageCache = useWatch(imageCacheProvider);
+  const decode = useWatch(imageDecodeProvider);
+  const latest = useRef({ enabled, active, router, route, tickers, screen, mounted: false });
+  latest.current = {
+    enabled,
+    active,
+    router,
+    route,
+    tickers,
+    screen,
+    mounted: latest.current.mounted,
+  };
+  const attempt = useOwned(
+    () =>
+      new HomeImagesPopupAttempt({
+        images: new HomeImagesPopup({
+          reporter: {
+            reportMaterialLoadFail: (ad, creative) =>
+              QuorraSDK.instance?.events.reportMaterialLoadFail(ad, creative),
+          },
+          imageCache,
+          decode,
+          loader: imageLoader,
+          resolveUrl: resolveBoth,
+        }),
+        isEnabled: () => latest.current.enabled,
+        isForeground: () => isForeground(lifecycle.state),
+        isEligibleNow: () => {
+          const now = latest.current;
+          return (
+            now.mounted &&
+            now.enabled &&
+            now.active &&
+            now.tickers &&
+            isForeground(lifecycle.state) &&
+            routeOnStage(now.router, now.route)
+          );
+        },
+        sdk: () => QuorraSDK.instance,
+        screenWidth: () => latest.current.screen.width,
+        present: (presentation) =>
+          PopupAd.presentWith({
+            slotKey: homeCentrePopupSlot,
+            navigator: () => latest.current.router,
+            style: PopupAdStyle.forScreen(latest.current.screen),
+            ...presentation,
+          }),
+      }),
+    (owned) => owned.dispose(),
+  );
+  useEffect(() => {
+    latest.current.mounted = true;
+    const stop = lifecycle.subscribe(() => attempt.check());
+    return () => {
+      latest.current.mounted = false;
+      stop();
+    };
+  }, [attempt, lifecycle]);
+  useEffect(() => {
+    // After the frame that follows every update.
+    return frameScheduler.addPostFrameCallback(() => attempt.check());
+  });
+  return (
+    <>
+      <span data-key="quorra_home_popup_gate" hidden />
+      <HomePopupHost
+        // After the frame: a card's own dialog covers home before its presented flag is set.
+        onRouteChange={() => void frameScheduler.addPostFrameCallback(() => attempt.check())}
+      />
+    </>
+  );
+}
