@@ -4,6 +4,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
+import { AppCenterSwitch, appCenterSwitchRoutes } from './app_center_ads';
 import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
 import {
   LAUNCH_SPLASH_SLOT,
@@ -165,6 +166,7 @@ interface FillSwitches {
   readonly homePopups: HomePopupSwitch;
   readonly playerAds: PlayerAdSwitch;
   readonly launchFill: LaunchSplashSwitch;
+  readonly appCenter: AppCenterSwitch;
 }
 
 function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
@@ -196,19 +198,24 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
     }
     const media = plaintext.media_info as Record<string, unknown> | undefined;
     if (media?.ad_slot_key === SSP_PLAIN_ERROR_SLOT) return plainError(200, 40301, 'slot disabled');
+    const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
+    const appCenter = switches.appCenter.answer(slot, req.origin);
+    if (appCenter?.kind === 'refuse') return plainError(200, appCenter.code, appCenter.msg);
     return {
       body: seal(
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        media?.ad_slot_key === LAUNCH_SPLASH_SLOT
-          ? launchSplashReply(switches.launchFill, req.origin)
-          : formalReply(
-              plaintext,
-              req.origin,
-              switches.homePopups,
-              switches.playerAds.filled(req.origin),
-            ),
+        appCenter !== null
+          ? appCenter.business
+          : media?.ad_slot_key === LAUNCH_SPLASH_SLOT
+            ? launchSplashReply(switches.launchFill, req.origin)
+            : formalReply(
+                plaintext,
+                req.origin,
+                switches.homePopups,
+                switches.playerAds.filled(req.origin),
+              ),
       ),
     };
   };
@@ -224,7 +231,12 @@ export function sspAdRoutes(
   playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
   launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
 ): RouteEntry[] {
-  const switches: FillSwitches = { homePopups: new HomePopupSwitch(), playerAds, launchFill };
+  const switches: FillSwitches = {
+    homePopups: new HomePopupSwitch(),
+    playerAds,
+    launchFill,
+    appCenter: new AppCenterSwitch(),
+  };
   return [
     {
       method: 'POST',
@@ -238,6 +250,7 @@ export function sspAdRoutes(
     },
     ...homePopupSwitchRoutes(switches.homePopups),
     ...launchSplashSwitchRoutes(launchFill),
+    ...appCenterSwitchRoutes(switches.appCenter),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,
