@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { adDomain, startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
-import { attachScreenshot, byKey, expectReadable } from './page_checks';
+import { attachScreenshot, byKey, expectReadable, touchPull } from './page_checks';
 
 // The discovery page's app centre against the stand-in's ad server: each tab is an icon slot.
 const slot = (n: number) => `icon_application_top_main_00${n}`;
@@ -81,6 +81,16 @@ for (const scheme of ['light', 'dark'] as const) {
         .withTags(['wcag2a', 'wcag2aa'])
         .analyze();
       expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+      // A pull on the grid asks the slot again.
+      await standin.clearRequests();
+      await touchPull(await page.context().newCDPSession(page));
+      await expect
+        .poll(async () => (await standin.requests({ path: '/api/sdk/ad/request' })).length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
+      await expect(tiles).toHaveCount(7);
 
       // The failed tab says so; after the server mends, "重新加载" shows its icons.
       await byKey(centre, `app_center_tab_${slot(3)}`).click();
