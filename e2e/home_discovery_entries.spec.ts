@@ -88,7 +88,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(home, 'velcora_menu_tab_apps')).toHaveAttribute('aria-current', 'page');
       const centre = byKey(home, 'velcora_app_center');
       await expect(centre).toHaveAttribute('data-active', 'true');
-      await expectReadable(centre.getByText('暂无应用'), 'app centre');
+      // The ad SDK is not started here, so the app centre waits for it.
+      await expectReadable(centre.getByText('应用中心加载中…'), 'app centre');
       const asked2 = await standin.requests();
       expect(
         asked2.filter((r) => r.path === '/home/category' || r.path === '/v1/page-config/list'),

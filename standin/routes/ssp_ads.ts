@@ -4,6 +4,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
+import { AppCenterSwitch, appCenterSwitchRoutes } from './app_center_ads';
 import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
 import {
   LAUNCH_SPLASH_SLOT,
@@ -169,6 +170,7 @@ interface FillSwitches {
   readonly playerAds: PlayerAdSwitch;
   readonly launchFill: LaunchSplashSwitch;
   readonly welfareFill: LaunchSplashSwitch;
+  readonly appCenter: AppCenterSwitch;
 }
 
 function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
@@ -200,21 +202,26 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
     }
     const media = plaintext.media_info as Record<string, unknown> | undefined;
     if (media?.ad_slot_key === SSP_PLAIN_ERROR_SLOT) return plainError(200, 40301, 'slot disabled');
+    const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
+    const appCenter = switches.appCenter.answer(slot, req.origin);
+    if (appCenter?.kind === 'refuse') return plainError(200, appCenter.code, appCenter.msg);
     return {
       body: seal(
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        media?.ad_slot_key === LAUNCH_SPLASH_SLOT
-          ? launchSplashReply(switches.launchFill, req.origin)
-          : media?.ad_slot_key === WELFARE_SPLASH_SLOT
-            ? welfareSplashReply(switches.welfareFill, req.origin)
-            : formalReply(
-                plaintext,
-                req.origin,
-                switches.homePopups,
-                switches.playerAds.filled(req.origin),
-              ),
+        appCenter !== null
+          ? appCenter.business
+          : media?.ad_slot_key === LAUNCH_SPLASH_SLOT
+            ? launchSplashReply(switches.launchFill, req.origin)
+            : media?.ad_slot_key === WELFARE_SPLASH_SLOT
+              ? welfareSplashReply(switches.welfareFill, req.origin)
+              : formalReply(
+                  plaintext,
+                  req.origin,
+                  switches.homePopups,
+                  switches.playerAds.filled(req.origin),
+                ),
       ),
     };
   };
@@ -236,6 +243,7 @@ export function sspAdRoutes(
     playerAds,
     launchFill,
     welfareFill,
+    appCenter: new AppCenterSwitch(),
   };
   return [
     {
@@ -251,6 +259,7 @@ export function sspAdRoutes(
     ...homePopupSwitchRoutes(switches.homePopups),
     ...launchSplashSwitchRoutes(launchFill),
     ...launchSplashSwitchRoutes(welfareFill, WELFARE_SPLASH_SWITCH_PATH),
+    ...appCenterSwitchRoutes(switches.appCenter),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,

@@ -4,8 +4,8 @@ export {
   adScenesConfigProvider,
   adScenesProvider,
 } from './ad_scenes_config';
-export { AppCenterPage } from './app_center_page';
-export { AppCenterView } from './app_center_view';
+export { AppCenterPage } from './app_center/app_center_page';
+export { AppCenterView } from './app_center/app_center_view';
 export { HomeBottomPopupHost } from './bottom_popup/home_bottom_popup_host';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';

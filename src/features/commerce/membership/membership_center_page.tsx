@@ -191,7 +191,7 @@ export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNod
                 askLeaveToWatch={() => showLeaveWatchDialog(overlays)}
               />
             </div>
-            {s.tab === 2 && <AppCenterView embedded />}
+            {s.tab === 2 && <AppCenterView active />}
           </div>
         </div>
         <MembershipOverlayView host={overlays} />
