@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
 import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
+import { HomeTopIconSwitch, homeTopIconSwitchRoutes } from './home_top_icons';
 import {
   LAUNCH_SPLASH_SLOT,
   LaunchSplashSwitch,
@@ -137,16 +138,15 @@ const kindSuffix = (slot: string): string =>
 function formalReply(
   plaintext: Record<string, unknown>,
   origin: string | null,
-  homePopups: HomePopupSwitch,
-  playerAds: boolean,
+  switches: FillSwitches,
 ): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
-  const homePopup = homePopups.reply(slot, origin);
-  if (homePopup !== null) return homePopup;
+  const homeSlot = switches.homePopups.reply(slot, origin) ?? switches.topIcons.reply(slot, origin);
+  if (homeSlot !== null) return homeSlot;
   const player = playerAdFixtures[slot];
   if (player !== undefined) {
-    if (!playerAds) return noFill;
+    if (!switches.playerAds.filled(origin)) return noFill;
     const reply = fixture<{ ad_data: Record<string, unknown> }>(player);
     reply.ad_data.ad_slot_key = slot;
     return reply;
@@ -165,6 +165,7 @@ interface FillSwitches {
   readonly homePopups: HomePopupSwitch;
   readonly playerAds: PlayerAdSwitch;
   readonly launchFill: LaunchSplashSwitch;
+  readonly topIcons: HomeTopIconSwitch;
 }
 
 function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
@@ -203,12 +204,7 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
         (ts) => lines('RESPONSE', ts, []),
         media?.ad_slot_key === LAUNCH_SPLASH_SLOT
           ? launchSplashReply(switches.launchFill, req.origin)
-          : formalReply(
-              plaintext,
-              req.origin,
-              switches.homePopups,
-              switches.playerAds.filled(req.origin),
-            ),
+          : formalReply(plaintext, req.origin, switches),
       ),
     };
   };
@@ -223,8 +219,14 @@ export function sspAdRoutes(
   log: SspOpenedLog = new SspOpenedLog(),
   playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
   launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
+  topIcons: HomeTopIconSwitch = new HomeTopIconSwitch(),
 ): RouteEntry[] {
-  const switches: FillSwitches = { homePopups: new HomePopupSwitch(), playerAds, launchFill };
+  const switches: FillSwitches = {
+    homePopups: new HomePopupSwitch(),
+    playerAds,
+    launchFill,
+    topIcons,
+  };
   return [
     {
       method: 'POST',
@@ -238,6 +240,7 @@ export function sspAdRoutes(
     },
     ...homePopupSwitchRoutes(switches.homePopups),
     ...launchSplashSwitchRoutes(launchFill),
+    ...homeTopIconSwitchRoutes(topIcons),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,

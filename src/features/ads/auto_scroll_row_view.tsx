@@ -16,6 +16,8 @@ export interface AutoScrollRowViewProps {
   dataKey?: string;
   /** The row's scroll controller, when its owner shares it with the content. */
   controller?: ScrollController;
+  /** False keeps the row still. */
+  enabled?: boolean;
 }
 
 /**
@@ -29,9 +31,11 @@ export function AutoScrollRowView({
   clock,
   dataKey,
   controller,
+  enabled = true,
 }: AutoScrollRowViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const tickers = useRef(tickersEnabled);
+  const enabledNow = useRef(enabled);
   const row = useRef<AutoScrollRow | null>(null);
 
   useEffect(() => {
@@ -51,6 +55,7 @@ export function AutoScrollRowView({
       isOnScreen: () => overlapsViewport(element),
     };
     const auto = new AutoScrollRow(host, clock);
+    auto.setEnabled(enabledNow.current);
     row.current = auto;
     // "Not yet known" counts as the foreground, as everywhere else in the app.
     auto.onLifecycleChange(lifecycle.state ?? AppLifecycleState.resumed);
@@ -90,6 +95,11 @@ export function AutoScrollRowView({
     tickers.current = tickersEnabled;
     row.current?.syncTimer();
   }, [tickersEnabled]);
+
+  useLayoutEffect(() => {
+    enabledNow.current = enabled;
+    row.current?.setEnabled(enabled);
+  }, [enabled]);
 
   return (
     <div ref={ref} className={styles.row} data-key={dataKey}>
