@@ -91,6 +91,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect.poll(() => scrollLeft(strip), { timeout: 3000 }).toBeGreaterThan(held);
       await expect(box).toBeVisible();
       await attachScreenshot(page, testInfo, `home-top-icons-${scheme}`);
+
+      // A tap opens the icon's landing over home; the row waits under it and goes on after.
+      await row.locator('button').nth(1).click();
+      await expect(page.getByText('https://example.com/landing')).toBeVisible();
+      const covered = await scrollLeft(strip);
+      await page.waitForTimeout(600);
+      expect(await scrollLeft(strip)).toBe(covered);
+      await page.goBack();
+      await expect(page.getByText('https://example.com/landing')).toHaveCount(0);
+      await expect.poll(() => scrollLeft(strip), { timeout: 3000 }).not.toBe(covered);
       expect(await violationsIn(page, '[data-page="home"] [data-key="home_top_icon_ad"]')).toEqual(
         [],
       );

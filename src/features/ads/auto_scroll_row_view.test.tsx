@@ -83,4 +83,21 @@ describe('AutoScrollRowView', () => {
     expect(row.scrollLeft).toBe(1);
     view.unmount();
   });
+
+  it('does not run inside an inert (covered) part of the page, and runs once it is not', async () => {
+    const { row, clock, advance } = mount();
+    row.parentElement!.setAttribute('inert', '');
+    fireEvent.scroll(row);
+    expect(clock.pendingDurations).toEqual([]);
+    row.parentElement!.removeAttribute('inert');
+    fireEvent.scroll(row);
+    expect(clock.pendingDurations).toEqual([40]);
+    // Covered while running: the next tick stops it where it is.
+    await advance(1200 + 2 * 40);
+    expect(row.scrollLeft).toBe(2);
+    row.parentElement!.setAttribute('inert', '');
+    await advance(40);
+    expect(clock.pendingDurations).toEqual([]);
+    expect(row.scrollLeft).toBe(2);
+  });
 });

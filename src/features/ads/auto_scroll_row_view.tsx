@@ -2,7 +2,10 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { frameScheduler } from '../../core/frame_scheduler';
+import { useMaybeAppRouter } from '../../navigation';
 import type { ScrollController } from '../../ui/paged_list';
+import { tickersEnabledAt } from '../../ui/visibility/ticker_mode';
 import { AutoScrollRow, type AutoScrollRowHost } from './auto_scroll_row';
 import styles from './auto_scroll_row_view.module.css';
 
@@ -50,7 +53,8 @@ export function AutoScrollRowView({
           element.scrollLeft = offset;
         },
       }),
-      tickersEnabled: () => tickers.current,
+      // A covered page or a hidden branch is inert.
+      tickersEnabled: () => tickers.current && tickersEnabledAt(element),
       animationsDisabled: () => reducedMotion(),
       isOnScreen: () => overlapsViewport(element),
     };
@@ -90,6 +94,24 @@ export function AutoScrollRowView({
       detach?.();
     };
   }, [lifecycle, clock, controller]);
+
+  // A page pushed over the row's page or popped off it: decide again once the frame shows it.
+  const router = useMaybeAppRouter();
+  useEffect(() => {
+    if (router === null) return;
+    let cancelFrame: (() => void) | null = null;
+    const stop = router.subscribe(() => {
+      cancelFrame?.();
+      cancelFrame = frameScheduler.addPostFrameCallback(() => {
+        cancelFrame = null;
+        row.current?.syncTimer();
+      });
+    });
+    return () => {
+      stop();
+      cancelFrame?.();
+    };
+  }, [router]);
 
   useLayoutEffect(() => {
     tickers.current = tickersEnabled;
