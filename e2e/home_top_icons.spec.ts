@@ -4,6 +4,7 @@ import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
+import { sentEvents } from './statistics_reports';
 
 // The top icon row shows only on the menus switched on for the app's origin.
 const topIconSwitch = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}/standin/home-top-icons`;
@@ -23,6 +24,16 @@ async function violationsIn(page: Page, selector: string): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa'])
     .analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`);
+}
+
+/** The ad ids of the row slot's events of one kind, in the order they were sent. */
+async function eventIds(
+  standin: Parameters<typeof sentEvents>[0],
+  event: string,
+): Promise<unknown[]> {
+  return (await sentEvents(standin))
+    .filter((e) => e.event === event && e.payload?.ad_slot_key === 'icon_home_top_main_002')
+    .map((e) => e.payload?.ad_id);
 }
 
 const scrollLeft = (strip: Locator) => strip.evaluate((element) => element.scrollLeft);
@@ -101,6 +112,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goBack();
       await expect(page.getByText('https://example.com/landing')).toHaveCount(0);
       await expect.poll(() => scrollLeft(strip), { timeout: 3000 }).not.toBe(covered);
+
+      // The five icons in view counted once each; the tap reported as the second icon's click.
+      const first = [1, 2, 3, 4, 5].map((i) => `standin-top-icon-${i}`);
+      let impressed: unknown[] = [];
+      await expect
+        .poll(
+          async () => {
+            impressed = await eventIds(standin, 'ad_impression_sdk');
+            return first.filter((id) => !impressed.includes(id));
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([]);
+      expect(new Set(impressed).size).toBe(impressed.length);
+      expect(await eventIds(standin, 'ad_click_sdk')).toEqual(['standin-top-icon-2']);
       expect(await violationsIn(page, '[data-page="home"] [data-key="home_top_icon_ad"]')).toEqual(
         [],
       );
