@@ -4,7 +4,7 @@ import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { acquisitionRoutes } from './acquisition';
 import { adPlacementRoutes } from './ad_placements';
-import { adScenesRoutes } from './ad_scenes';
+import { adScenesRoutesWith } from './ad_scenes';
 import { aiRoutes } from './ai';
 import { appVersionRoutes } from './app_version';
 import { authRoutes, DeviceAccounts } from './auth';
@@ -40,6 +40,7 @@ import { floatingConfigRoutes } from './home_floating_config';
 import { homePagesRoutes } from './home_pages';
 import { homeSectionRoutes } from './home_sections';
 import { homeTagRoutes } from './home_tag';
+import { HomeTopIconSwitch } from './home_top_icons';
 import { identityCardRoutes } from './identity_card';
 import { idolRoutes, idolVoteRoutes } from './idol';
 import { idolStoryRoutes } from './idol_story';
@@ -78,6 +79,7 @@ export function apiRoutes(): RouteTable {
   const deviceAccounts = new DeviceAccounts();
   const switchRoutes = accountSwitchRoutes();
   const episodeUnlock = commerceUnlockRoutes();
+  const topIcons = new HomeTopIconSwitch();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
   const dramaPaywall = dramaPaywallRoutes(episodeUnlock);
   return new RouteTable([
@@ -154,9 +156,9 @@ export function apiRoutes(): RouteTable {
     ...catalogRoutes,
     ...filmChromeRoutes,
     // The ad server's sealed endpoints; any line can stand for an ad domain.
-    ...sspAdRoutes(),
+    ...sspAdRoutes(undefined, undefined, undefined, topIcons),
     ...adPlacementRoutes,
-    ...adScenesRoutes,
+    ...adScenesRoutesWith(topIcons),
   ]);
 }
 

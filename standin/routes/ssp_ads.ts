@@ -6,6 +6,7 @@ import { fixture } from '../fixtures';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../test_keys';
 import { AppCenterSwitch, appCenterSwitchRoutes } from './app_center_ads';
 import { HomePopupSwitch, homePopupSwitchRoutes } from './home_popup_ads';
+import { HomeTopIconSwitch, homeTopIconSwitchRoutes } from './home_top_icons';
 import {
   LAUNCH_SPLASH_SLOT,
   LaunchSplashSwitch,
@@ -141,16 +142,17 @@ const kindSuffix = (slot: string): string =>
 function formalReply(
   plaintext: Record<string, unknown>,
   origin: string | null,
-  homePopups: HomePopupSwitch,
-  playerAds: boolean,
+  switches: FillSwitches,
 ): unknown {
   const media = plaintext.media_info as Record<string, unknown> | undefined;
   const slot = typeof media?.ad_slot_key === 'string' ? media.ad_slot_key : '';
-  const homePopup = homePopups.reply(slot, origin);
-  if (homePopup !== null) return homePopup;
+  if (slot === LAUNCH_SPLASH_SLOT) return launchSplashReply(switches.launchFill, origin);
+  if (slot === WELFARE_SPLASH_SLOT) return welfareSplashReply(switches.welfareFill, origin);
+  const homeSlot = switches.homePopups.reply(slot, origin) ?? switches.topIcons.reply(slot, origin);
+  if (homeSlot !== null) return homeSlot;
   const player = playerAdFixtures[slot];
   if (player !== undefined) {
-    if (!playerAds) return noFill;
+    if (!switches.playerAds.filled(origin)) return noFill;
     const reply = fixture<{ ad_data: Record<string, unknown> }>(player);
     reply.ad_data.ad_slot_key = slot;
     return reply;
@@ -171,6 +173,7 @@ interface FillSwitches {
   readonly launchFill: LaunchSplashSwitch;
   readonly welfareFill: LaunchSplashSwitch;
   readonly appCenter: AppCenterSwitch;
+  readonly topIcons: HomeTopIconSwitch;
 }
 
 function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
@@ -210,18 +213,7 @@ function handler(path: string, log: SspOpenedLog, switches: FillSwitches) {
         e,
         'ssp-sdk-response-v1',
         (ts) => lines('RESPONSE', ts, []),
-        appCenter !== null
-          ? appCenter.business
-          : media?.ad_slot_key === LAUNCH_SPLASH_SLOT
-            ? launchSplashReply(switches.launchFill, req.origin)
-            : media?.ad_slot_key === WELFARE_SPLASH_SLOT
-              ? welfareSplashReply(switches.welfareFill, req.origin)
-              : formalReply(
-                  plaintext,
-                  req.origin,
-                  switches.homePopups,
-                  switches.playerAds.filled(req.origin),
-                ),
+        appCenter !== null ? appCenter.business : formalReply(plaintext, req.origin, switches),
       ),
     };
   };
@@ -236,14 +228,15 @@ export function sspAdRoutes(
   log: SspOpenedLog = new SspOpenedLog(),
   playerAds: PlayerAdSwitch = new PlayerAdSwitch(),
   launchFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
-  welfareFill: LaunchSplashSwitch = new LaunchSplashSwitch(),
+  topIcons: HomeTopIconSwitch = new HomeTopIconSwitch(),
 ): RouteEntry[] {
   const switches: FillSwitches = {
     homePopups: new HomePopupSwitch(),
     playerAds,
     launchFill,
-    welfareFill,
+    welfareFill: new LaunchSplashSwitch(),
     appCenter: new AppCenterSwitch(),
+    topIcons,
   };
   return [
     {
@@ -258,8 +251,9 @@ export function sspAdRoutes(
     },
     ...homePopupSwitchRoutes(switches.homePopups),
     ...launchSplashSwitchRoutes(launchFill),
-    ...launchSplashSwitchRoutes(welfareFill, WELFARE_SPLASH_SWITCH_PATH),
+    ...launchSplashSwitchRoutes(switches.welfareFill, WELFARE_SPLASH_SWITCH_PATH),
     ...appCenterSwitchRoutes(switches.appCenter),
+    ...homeTopIconSwitchRoutes(topIcons),
     {
       method: 'POST',
       path: SSP_PLAYER_ADS_PATH,

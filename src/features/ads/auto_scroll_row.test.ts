@@ -136,4 +136,43 @@ describe('AutoScrollRow', () => {
     auto.syncTimer();
     expect(auto.isTicking).toBe(false);
   });
+
+  it('pins its pace: a 40 ms timer, a 1200 ms hold, 1 px a tick, so 25 px a second', async () => {
+    const { row, clock, auto } = setup({ max: 500 });
+    auto.syncTimer();
+    expect(clock.pendingDurations).toEqual([40]);
+    await clock.advance(1200);
+    expect(row.pixels).toBe(0);
+    await clock.advance(40);
+    expect(row.pixels).toBe(1);
+    await clock.advance(1000);
+    expect(row.pixels).toBe(26);
+    auto.dispose();
+  });
+
+  it.each<[number, boolean]>([
+    [0.5, false],
+    [0.6, true],
+  ])('with content %f px wider than the row, runs: %s', (max, runs) => {
+    const { auto } = setup({ max });
+    auto.syncTimer();
+    expect(auto.isTicking).toBe(runs);
+    auto.dispose();
+  });
+
+  it('stands still while disabled and goes on from there once enabled again', async () => {
+    const { row, clock, auto } = setup({ max: 500 });
+    auto.syncTimer();
+    await clock.advance(1200 + 5 * 40);
+    expect(row.pixels).toBe(5);
+    auto.setEnabled(false);
+    expect(auto.canRun()).toBe(false);
+    expect(clock.pendingDurations).toEqual([]);
+    await clock.advance(1000);
+    expect(row.pixels).toBe(5);
+    auto.setEnabled(true);
+    await clock.advance(2 * 40);
+    expect(row.pixels).toBe(7);
+    auto.dispose();
+  });
 });

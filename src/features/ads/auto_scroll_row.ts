@@ -44,6 +44,7 @@ export class AutoScrollRow {
   private direction: 1 | -1 = 1;
   private holdMs = autoScrollHoldMs;
   private mounted = true;
+  private enabledFlag = true;
 
   constructor(
     private readonly host: AutoScrollRowHost,
@@ -63,8 +64,19 @@ export class AutoScrollRow {
     return this.timer !== null;
   }
 
+  get enabled(): boolean {
+    return this.enabledFlag;
+  }
+
+  /** A disabled row stands still wherever it is; enabling it again re-decides its timer. */
+  setEnabled(enabled: boolean): void {
+    if (this.enabledFlag === enabled) return;
+    this.enabledFlag = enabled;
+    this.syncTimer();
+  }
+
   canRun(): boolean {
-    if (!this.mounted || !this.appResumed || this.touchingFlag) return false;
+    if (!this.mounted || !this.enabledFlag || !this.appResumed || this.touchingFlag) return false;
     if (!this.host.tickersEnabled() || this.host.animationsDisabled()) return false;
     const position = this.host.position();
     return (
@@ -86,6 +98,7 @@ export class AutoScrollRow {
     const position = this.mounted ? this.host.position() : null;
     const live =
       position !== null &&
+      this.enabledFlag &&
       this.appResumed &&
       !this.touchingFlag &&
       this.host.tickersEnabled() &&

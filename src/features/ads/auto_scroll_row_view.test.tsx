@@ -61,4 +61,43 @@ describe('AutoScrollRowView', () => {
     fireEvent.scroll(background.row);
     expect(background.clock.pendingDurations).toEqual([]);
   });
+
+  it('keeps a disabled row still and starts it once enabled', async () => {
+    const clock = new ManualClock();
+    const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+    const tree = (enabled: boolean) => (
+      <AutoScrollRowView lifecycle={lifecycle} clock={clock} enabled={enabled} dataKey="row">
+        <span>icons</span>
+      </AutoScrollRowView>
+    );
+    const view = render(tree(false));
+    const row = view.container.querySelector<HTMLElement>('[data-key="row"]')!;
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: 400 });
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 300 });
+    row.getBoundingClientRect = () => new DOMRect(0, 0, 300, 60);
+    fireEvent.scroll(row);
+    expect(clock.pendingDurations).toEqual([]);
+    view.rerender(tree(true));
+    expect(clock.pendingDurations).toEqual([40]);
+    await act(() => clock.advance(1200 + 40));
+    expect(row.scrollLeft).toBe(1);
+    view.unmount();
+  });
+
+  it('does not run inside an inert (covered) part of the page, and runs once it is not', async () => {
+    const { row, clock, advance } = mount();
+    row.parentElement!.setAttribute('inert', '');
+    fireEvent.scroll(row);
+    expect(clock.pendingDurations).toEqual([]);
+    row.parentElement!.removeAttribute('inert');
+    fireEvent.scroll(row);
+    expect(clock.pendingDurations).toEqual([40]);
+    // Covered while running: the next tick stops it where it is.
+    await advance(1200 + 2 * 40);
+    expect(row.scrollLeft).toBe(2);
+    row.parentElement!.setAttribute('inert', '');
+    await advance(40);
+    expect(clock.pendingDurations).toEqual([]);
+    expect(row.scrollLeft).toBe(2);
+  });
 });

@@ -2,7 +2,10 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { frameScheduler } from '../../core/frame_scheduler';
+import { useMaybeAppRouter } from '../../navigation';
 import type { ScrollController } from '../../ui/paged_list';
+import { tickersEnabledAt } from '../../ui/visibility/ticker_mode';
 import { AutoScrollRow, type AutoScrollRowHost } from './auto_scroll_row';
 import styles from './auto_scroll_row_view.module.css';
 
@@ -16,6 +19,8 @@ export interface AutoScrollRowViewProps {
   dataKey?: string;
   /** The row's scroll controller, when its owner shares it with the content. */
   controller?: ScrollController;
+  /** False keeps the row still. */
+  enabled?: boolean;
 }
 
 /**
@@ -29,9 +34,11 @@ export function AutoScrollRowView({
   clock,
   dataKey,
   controller,
+  enabled = true,
 }: AutoScrollRowViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const tickers = useRef(tickersEnabled);
+  const enabledNow = useRef(enabled);
   const row = useRef<AutoScrollRow | null>(null);
 
   useEffect(() => {
@@ -46,11 +53,13 @@ export function AutoScrollRowView({
           element.scrollLeft = offset;
         },
       }),
-      tickersEnabled: () => tickers.current,
+      // A covered page or a hidden branch is inert.
+      tickersEnabled: () => tickers.current && tickersEnabledAt(element),
       animationsDisabled: () => reducedMotion(),
       isOnScreen: () => overlapsViewport(element),
     };
     const auto = new AutoScrollRow(host, clock);
+    auto.setEnabled(enabledNow.current);
     row.current = auto;
     // "Not yet known" counts as the foreground, as everywhere else in the app.
     auto.onLifecycleChange(lifecycle.state ?? AppLifecycleState.resumed);
@@ -86,10 +95,33 @@ export function AutoScrollRowView({
     };
   }, [lifecycle, clock, controller]);
 
+  // A page pushed over the row's page or popped off it: decide again once the frame shows it.
+  const router = useMaybeAppRouter();
+  useEffect(() => {
+    if (router === null) return;
+    let cancelFrame: (() => void) | null = null;
+    const stop = router.subscribe(() => {
+      cancelFrame?.();
+      cancelFrame = frameScheduler.addPostFrameCallback(() => {
+        cancelFrame = null;
+        row.current?.syncTimer();
+      });
+    });
+    return () => {
+      stop();
+      cancelFrame?.();
+    };
+  }, [router]);
+
   useLayoutEffect(() => {
     tickers.current = tickersEnabled;
     row.current?.syncTimer();
   }, [tickersEnabled]);
+
+  useLayoutEffect(() => {
+    enabledNow.current = enabled;
+    row.current?.setEnabled(enabled);
+  }, [enabled]);
 
   return (
     <div ref={ref} className={styles.row} data-key={dataKey}>

@@ -7,9 +7,9 @@ import { ScrollController } from '../../ui/paged_list';
 import { TickerMode } from '../../ui/visibility/ticker_mode';
 import { autoScrollHoldMs, autoScrollTickMs } from './auto_scroll_row';
 import {
-  HomeTopIconAd,
   HomeTopIconAdPage,
   HomeTopIconAdState,
+  HomeTopIconStrip,
   homeTopIconAdKey,
   useHomeTopIconAdState,
 } from './home_top_icon_ad_state';
@@ -44,13 +44,14 @@ function mount(options: { strict?: boolean; tickers?: boolean } = {}) {
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   const tree = (
     <TickerMode enabled={options.tickers ?? true}>
-      <HomeTopIconAd
+      <HomeTopIconStrip
         page={HomeTopIconAdPage.featured}
         menuId={7}
         lifecycle={lifecycle}
         clock={clock}
-        icons={<span>icon</span>}
-      />
+      >
+        <span>icon</span>
+      </HomeTopIconStrip>
     </TickerMode>
   );
   const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
@@ -80,7 +81,7 @@ describe('HomeTopIconAdState', () => {
   });
 });
 
-describe('HomeTopIconAd', () => {
+describe('HomeTopIconStrip', () => {
   it('builds the auto-scrolling strip around the keyed icon row, sharing one controller', async () => {
     const attached = watchAttach();
     const { clock, row, strip, view } = mount();

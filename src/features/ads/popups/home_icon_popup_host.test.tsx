@@ -1,0 +1,194 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
+import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
+import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
+import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { createContainer, type ProviderContainer } from '../../../core/di';
+import { ProviderScope } from '../../../core/di/react';
+import { setConsoleSink } from '../../../core/log/console_line';
+import {
+  AppRouter,
+  AppRouterView,
+  goRoute,
+  NavigatorKey,
+  routerErrorBuilder,
+} from '../../../navigation';
+import { FullScreenAdGate } from '../../../sdk/ads/full_screen_ad';
+import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
+import { type StartedTestSdk, startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
+import { HomeIconPopupHost } from './home_popup_hosts';
+
+const standin = standinSuite();
+
+let started: StartedTestSdk;
+let container: ProviderContainer | null = null;
+let router: AppRouter | null = null;
+let lines: string[] = [];
+let restoreSink: () => void = () => {};
+let unmount: () => void = () => {};
+
+async function fillIcons(on: boolean): Promise<void> {
+  const res = await fetch(`${standin.firstLine.baseUrl}${HOME_POPUP_SWITCH_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ slots: on ? ['icon_home_top_main_001'] : [] }),
+  });
+  expect(res.status).toBe(200);
+}
+
+beforeEach(async () => {
+  started = await startTestSdk({
+    encryptedConfig: sealSdkConfig(
+      unifiedSdkConfig(
+        standin.standin.lines.map((line) => line.baseUrl),
+        [],
+      ),
+    ),
+    appKey: TEST_QUORRA_APP_KEY,
+    appId: TEST_QUORRA_APP_ID,
+    configKey: TEST_ANALYTICS_CONFIG_KEY,
+  });
+  QuorraSDK.process.instance = started.sdk;
+  lines = [];
+  restoreSink = setConsoleSink((line) => lines.push(line));
+  await fillIcons(true);
+}, 20_000);
+
+afterEach(async () => {
+  router?.dispose();
+  router = null;
+  unmount();
+  unmount = () => {};
+  await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
+  container?.dispose();
+  container = null;
+  QuorraSDK.process.instance = null;
+  FullScreenAdGate.instance.release();
+  restoreSink();
+  await fillIcons(false);
+});
+
+/** The host on its own page at `path`, with a page to push over it; counts its done calls. */
+function mountHost(path: string) {
+  const done = { calls: 0 };
+  const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
+  container = createContainer({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
+  const host = () => (
+    <HomeIconPopupHost
+      active
+      onDone={() => {
+        done.calls += 1;
+      }}
+    />
+  );
+  router = new AppRouter({
+    routes: [
+      {
+        kind: 'shell',
+        builder: (_shell, stack) => stack,
+        branches: [
+          {
+            route: goRoute({ path, builder: host }),
+            navigatorKey: new NavigatorKey('home'),
+            observers: [],
+          },
+        ],
+      },
+      goRoute({ path: '/detail', builder: () => <span data-key="detail">detail</span> }),
+    ],
+    initialLocation: path,
+    errorBuilder: routerErrorBuilder,
+    history: null,
+  });
+  unmount = render(
+    <ProviderScope container={container}>
+      <AppRouterView router={router} />
+    </ProviderScope>,
+  ).unmount;
+  return { router, done, lifecycle };
+}
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const adRequests = () => standin.standin.control.requests({ path: '/api/sdk/ad/request' });
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('HomeIconPopupHost', () => {
+  it.each(['/home', '/velcora/discovery'])(
+    'on %s shows the recommended apps once and is done after the close',
+    async (path) => {
+      const { done } = mountHost(path);
+      await waitFor(() => expect(byKey('home_icon_popup_dialog')).not.toBeNull(), {
+        timeout: 4000,
+      });
+      expect(done.calls).toBe(0);
+      fireEvent.click(byKey('home_icon_popup_close') as HTMLElement);
+      await waitFor(() => expect(done.calls).toBe(1));
+      await settle(200);
+      expect(done.calls).toBe(1);
+      expect(await adRequests()).toHaveLength(1);
+    },
+    10_000,
+  );
+
+  it.each(['/', '/home/more', '/discovery'])(
+    'on %s asks for nothing and is never done',
+    async (path) => {
+      const { done } = mountHost(path);
+      await settle(300);
+      expect(await adRequests()).toEqual([]);
+      expect(byKey('home_icon_popup_dialog')).toBeNull();
+      expect(done.calls).toBe(0);
+    },
+  );
+
+  it('waits without a started ad SDK, not done, and tries again once there is one', async () => {
+    QuorraSDK.process.instance = null;
+    const { done, lifecycle } = mountHost('/home');
+    await settle(300);
+    expect(await adRequests()).toEqual([]);
+    expect(done.calls).toBe(0);
+    QuorraSDK.process.instance = started.sdk;
+    act(() => lifecycle.setState(AppLifecycleState.inactive));
+    act(() => lifecycle.setState(AppLifecycleState.resumed));
+    await waitFor(() => expect(byKey('home_icon_popup_dialog')).not.toBeNull(), {
+      timeout: 4000,
+    });
+    expect(done.calls).toBe(0);
+  }, 10_000);
+
+  it('a page pushed over it while its ads load stops it quietly; done once, never again', async () => {
+    await standin.standin.control.rule({
+      path: '/api/sdk/ad/request',
+      action: { kind: 'delay', ms: 400 },
+    });
+    const { router: home, done } = mountHost('/home');
+    await waitFor(async () => expect(await adRequests()).toHaveLength(1), { timeout: 4000 });
+    act(() => {
+      home.push('/detail').catch(() => {});
+    });
+    await waitFor(() => expect(done.calls).toBe(1), { timeout: 4000 });
+    expect(byKey('home_icon_popup_dialog')).toBeNull();
+    expect(FullScreenAdGate.instance.isTaken).toBe(false);
+    act(() => {
+      home.pop();
+    });
+    await settle(300);
+    expect(byKey('home_icon_popup_dialog')).toBeNull();
+    expect(await adRequests()).toHaveLength(1);
+    expect(done.calls).toBe(1);
+  }, 10_000);
+
+  it('without an icon fill logs the code and is done', async () => {
+    await fillIcons(false);
+    const { done } = mountHost('/home');
+    await waitFor(() => expect(done.calls).toBe(1), { timeout: 4000 });
+    expect(lines.filter((l) => l.includes('home icon popup'))).toEqual([
+      '[QuorraSDK] home icon popup unavailable: AdErrorCode.loadFailed',
+    ]);
+    expect(byKey('home_icon_popup_dialog')).toBeNull();
+  }, 10_000);
+});
