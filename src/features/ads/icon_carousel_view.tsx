@@ -1,4 +1,5 @@
 import {
+  type DragEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -142,56 +143,63 @@ export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
       pauseUnderFullScreenAds
       dataKey="icon-ad-carousel"
     >
-      <AdCreativeItem ad={current.ad} onClose={() => carousel.closeCurrent()} compact>
-        <div
-          className={styles.viewport}
-          style={{ width: iconSize, height: iconSize }}
-          data-page={carousel.currentPage}
-          {...(paging
-            ? {
-                onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-                  if (e.button !== 0) return;
-                  drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-                },
-                onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-                  if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
-                    e.currentTarget.setPointerCapture?.(e.pointerId);
-                    carousel.dragStart();
-                  }
-                  if (drag.moved) setDragOffset(drag.offsetPx);
-                },
-                onPointerUp: (e: PointerEvent<HTMLDivElement>) =>
-                  release(drag.up(e.pointerId, e.clientX, e.timeStamp)),
-                onPointerCancel: () => release(drag.cancel()),
-                onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
-                  // The click that ends a drag is no tap on the ad.
-                  if (!drag.moved) return;
-                  drag.clearMoved();
-                  e.preventDefault();
-                  e.stopPropagation();
-                },
-              }
-            : {})}
-        >
+      <div
+        className={styles.square}
+        style={{ width: iconSize, height: iconSize }}
+        {...(paging
+          ? {
+              onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+                if (e.button !== 0) return;
+                drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+              },
+              onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+                if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
+                  e.currentTarget.setPointerCapture?.(e.pointerId);
+                  carousel.dragStart();
+                }
+                if (drag.moved) setDragOffset(drag.offsetPx);
+              },
+              onPointerUp: (e: PointerEvent<HTMLDivElement>) =>
+                release(drag.up(e.pointerId, e.clientX, e.timeStamp)),
+              onPointerCancel: () => release(drag.cancel()),
+              // A picture dragged natively would cancel the pointer before the swipe begins.
+              onDragStart: (e: DragEvent<HTMLDivElement>) => e.preventDefault(),
+              onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
+                // The click that ends a drag is no tap on the ad.
+                if (!drag.moved) return;
+                drag.clearMoved();
+                e.preventDefault();
+                e.stopPropagation();
+              },
+            }
+          : {})}
+      >
+        <AdCreativeItem ad={current.ad} onClose={() => carousel.closeCurrent()} compact>
           <div
-            className={styles.track}
-            style={{
-              transform: `translateX(${shift}px)`,
-              transition:
-                carousel.isSliding && dragOffset === 0
-                  ? `transform ${iconCarouselSlideMs}ms ${iconCarouselSlideCurve}`
-                  : 'none',
-            }}
+            className={styles.viewport}
+            style={{ width: iconSize, height: iconSize }}
+            data-page={carousel.currentPage}
           >
-            {pages}
+            <div
+              className={styles.track}
+              style={{
+                transform: `translateX(${shift}px)`,
+                transition:
+                  carousel.isSliding && dragOffset === 0
+                    ? `transform ${iconCarouselSlideMs}ms ${iconCarouselSlideCurve}`
+                    : 'none',
+              }}
+            >
+              {pages}
+            </div>
+            {rule.showAdTag ? (
+              <span className={styles.badge} data-corner={rule.adTagPosition}>
+                <AdBadge />
+              </span>
+            ) : null}
           </div>
-          {rule.showAdTag ? (
-            <span className={styles.badge} data-corner={rule.adTagPosition}>
-              <AdBadge />
-            </span>
-          ) : null}
-        </div>
-      </AdCreativeItem>
+        </AdCreativeItem>
+      </div>
     </AdVisibilityScope>
   );
 }
