@@ -32,7 +32,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the icon ad carousel, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
-    test('slides to the next icon every 3 s, follows swipes both ways and closes', async ({
+    test('slides to the next icon every 3 s, follows swipes both ways, opens and closes', async ({
       page,
       harnessUrl,
     }, testInfo) => {
@@ -93,6 +93,12 @@ for (const scheme of ['light', 'dark'] as const) {
         .withTags(['wcag2a', 'wcag2aa'])
         .analyze();
       expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+      // Once on show and counted, a tap opens the icon's landing (below the close's area).
+      await first.click({ position: { x: 16, y: 52 } });
+      await expect
+        .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()))
+        .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Ficon-0&title=']);
 
       await close.click();
       await expect(page.locator('[data-key="icon-ad"]')).toHaveCount(0);

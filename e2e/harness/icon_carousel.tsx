@@ -1,10 +1,11 @@
 // The icon ad view's carousel in a real browser: three icons from the stand-in over HTTP, one on
-// show at a time, paging by itself and under the finger, with its close. For
+// show at a time, paging by itself and under the finger, opening its landing, with its close. For
 // e2e/icon_carousel.spec.ts, on `window.iconCarouselHarness`.
 import { createRoot } from 'react-dom/client';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { IconAdWidget } from '../../src/features/ads/icon_ad_widget';
+import { appRouterProvider } from '../../src/navigation/app_router_provider';
 import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
 import { AdDisplayRule } from '../../src/sdk/ads/ad_display_rule';
 import type { AdSource } from '../../src/sdk/ads/ad_source_adapters';
@@ -29,6 +30,8 @@ const ad = new AdData({
         creativeType: 'image',
         imageUrl: cover(path),
         title: `图标${i + 1}`,
+        actionType: 'WEBVIEW',
+        clickJumpUrl: `https://example.com/icon-${i}`,
       }),
   ),
   cachedAt: new Date(),
@@ -43,9 +46,20 @@ const source: AdSource = {
 };
 
 let closed = 0;
+const pushed: string[] = [];
+const container = createContainer({
+  overrides: [
+    appRouterProvider.overrideWithValue({
+      push: async (location: string) => {
+        pushed.push(location);
+        return undefined;
+      },
+    } as never),
+  ],
+});
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 createRoot(document.getElementById('stage') as HTMLElement).render(
-  <ProviderScope container={createContainer()}>
+  <ProviderScope container={container}>
     <ThemeProvider brightness={dark ? 'dark' : 'light'}>
       <IconAdWidget
         slotKey="icon_player_overlay_float_001"
@@ -62,7 +76,10 @@ createRoot(document.getElementById('stage') as HTMLElement).render(
   </ProviderScope>,
 );
 
-const harness = { closed: (): number => closed };
+const harness = {
+  closed: (): number => closed,
+  pushed: (): string[] => [...pushed],
+};
 
 declare global {
   interface Window {
