@@ -73,6 +73,14 @@ export function SplashCarouselPages({
 
   if (slides) {
     const sliding = pager.isSliding && dragOffset === 0;
+    // Only the pages in sight are built: the one on show, the one sliding in, and under the
+    // finger its neighbours; a page is built (and may fail) only once it can be seen.
+    const at = Math.round(pager.position);
+    const built = new Set([state.currentIndex, at]);
+    if (drag.moved) {
+      built.add(at - 1);
+      built.add(at + 1);
+    }
     return (
       <div ref={viewport} className={styles.pager} data-key="splash-carousel-pages" {...handlers}>
         <div
@@ -83,16 +91,18 @@ export function SplashCarouselPages({
             transition: sliding ? `transform ${splashSlideMs}ms ${splashSlideCurve}` : 'none',
           }}
         >
-          {state.ads.map((ad, i) => (
-            <div
-              key={ad.firstCreative.adId}
-              className={styles.slide}
-              style={{ left: `${100 * i}%` }}
-              aria-hidden={i !== state.currentIndex}
-            >
-              {page(i)}
-            </div>
-          ))}
+          {state.ads.map((ad, i) =>
+            !built.has(i) ? null : (
+              <div
+                key={ad.firstCreative.adId}
+                className={styles.slide}
+                style={{ left: `${100 * i}%` }}
+                aria-hidden={i !== state.currentIndex}
+              >
+                {page(i)}
+              </div>
+            ),
+          )}
         </div>
       </div>
     );
