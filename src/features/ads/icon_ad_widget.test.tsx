@@ -118,4 +118,32 @@ describe('IconAdWidget', () => {
       expect(altsIn('icon-ad-strip')).toEqual(titles(n).slice(inGrid, inGrid + inStrip));
     },
   );
+
+  it('a carousel shows one icon of its items with the compact close, which hides the view', async () => {
+    const closed: string[] = [];
+    const ad = icon('a', titles(3));
+    mount({
+      presetAds: [ad.copyWith({ displayRule: ad.displayRule.copyWith({ showCloseButton: true }) })],
+      count: 1,
+      layout: 'carousel',
+      iconSize: 48,
+      onClosed: () => closed.push('closed'),
+    });
+    const viewport = await waitFor(() => {
+      const found = document.querySelector('[data-key="icon-ad-carousel"] [data-page]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(viewport.getAttribute('data-page')).toBe('10000');
+    expect([viewport.style.width, viewport.style.height]).toEqual(['48px', '48px']);
+    // The page on show and one on either side, so the next icons load ahead.
+    expect(
+      [...viewport.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page')),
+    ).toEqual(['9999', '10000', '10001']);
+    expect(screen.getByRole('button', { name: '图标0' })).toBeTruthy();
+    expect(document.querySelector('[data-compact="true"]')).not.toBeNull();
+    screen.getByRole('button', { name: '关闭广告' }).click();
+    await waitFor(() => expect(document.querySelector('[data-key="icon-ad"]')).toBeNull());
+    expect(closed).toEqual(['closed']);
+  });
 });

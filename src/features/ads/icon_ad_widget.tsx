@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
@@ -23,6 +23,7 @@ import {
 } from './icon_ad_layout';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
 import styles from './icon_ad_widget.module.css';
+import { IconCarouselView } from './icon_carousel_view';
 
 export interface IconAdWidgetProps {
   readonly slotKey: string;
@@ -110,6 +111,8 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
     if (!showsGrid) gridShownAt.current = null;
     else if (gridShownAt.current === null) gridShownAt.current = Date.now();
   }, [showsGrid]);
+  // One list per load, so the carousel starts over only when its ads change.
+  const carouselItems = useMemo(() => iconAdItems(shown.ads, maxCount), [shown.ads, maxCount]);
   if (shown.loading || shown.ads.length === 0) return null;
   const pairs =
     layout === null
@@ -186,8 +189,18 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
         {split.strip.length > 0 ? strip(split.strip) : null}
       </div>
     );
-  } else if (view === IconAdView.single || view === IconAdView.carousel) {
-    // The carousel stands on its first page.
+  } else if (view === IconAdView.carousel) {
+    content = (
+      <IconCarouselView
+        items={carouselItems}
+        source={resolveSource.current()}
+        iconSize={iconSize}
+        radius={props.radius}
+        onImpression={onImpression}
+        onCleared={close}
+      />
+    );
+  } else if (view === IconAdView.single) {
     const first = pairs[0];
     content = first === undefined ? null : cell(first);
   }

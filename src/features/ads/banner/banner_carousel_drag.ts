@@ -7,10 +7,23 @@ export const bannerDragSlopPx = 18;
 export const bannerMinFlingPxPerSec = 50;
 
 /**
- * The page a released slide drag settles on: a fling goes on half a page in its direction
- * before rounding, so a short quick swipe turns the page and a slow one snaps to the nearest;
- * the pages have no wrap under the finger.
+ * The page a released slide drag settles on, before any end: a fling goes on half a page in its
+ * direction before rounding, so a short quick swipe turns the page and a slow one snaps to the
+ * nearest.
  */
+export function slideDragTarget(
+  index: number,
+  offsetPx: number,
+  widthPx: number,
+  velocityPxPerSec: number,
+): number {
+  let page = widthPx > 0 ? index - offsetPx / widthPx : index;
+  if (velocityPxPerSec <= -bannerMinFlingPxPerSec) page += 0.5;
+  else if (velocityPxPerSec >= bannerMinFlingPxPerSec) page -= 0.5;
+  return Math.round(page);
+}
+
+/** As `slideDragTarget`, held within the pages: they have no wrap under the finger. */
 export function bannerSlideTarget(
   index: number,
   offsetPx: number,
@@ -19,10 +32,8 @@ export function bannerSlideTarget(
   count: number,
 ): number {
   if (count < 1) return 0;
-  let page = widthPx > 0 ? index - offsetPx / widthPx : index;
-  if (velocityPxPerSec <= -bannerMinFlingPxPerSec) page += 0.5;
-  else if (velocityPxPerSec >= bannerMinFlingPxPerSec) page -= 0.5;
-  return Math.min(count - 1, Math.max(0, Math.round(page)));
+  const page = slideDragTarget(index, offsetPx, widthPx, velocityPxPerSec);
+  return Math.min(count - 1, Math.max(0, page));
 }
 
 /**

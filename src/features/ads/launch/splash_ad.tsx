@@ -29,6 +29,7 @@ import type { AdMaterialLoadNotification } from '../material_load_tracker';
 import { AdCreativeImage } from '../tracked_ad_image';
 import styles from './splash_ad.module.css';
 import { type SplashAdParams, SplashAdState } from './splash_ad_state';
+import { SplashCarouselPages } from './splash_carousel_pages';
 
 export interface SplashAdProps extends SplashAdParams {
   readonly source: AdSource | null;
@@ -111,6 +112,15 @@ export function SplashAd(props: SplashAdProps): ReactNode {
         </div>,
       );
     }
+  } else if (state.pager !== null) {
+    pages.push(
+      <SplashCarouselPages
+        key="pages"
+        state={state}
+        pager={state.pager}
+        page={(index) => <SplashPage state={state} index={index} source={source} />}
+      />,
+    );
   } else {
     const index = state.currentIndex;
     pages.push(

@@ -2,10 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { ManualFrames } from '../../../core/testing/manual_frames';
 import { AdCreative, AdData } from '../../../sdk/ads/ad_data';
-import { AdDisplayRule } from '../../../sdk/ads/ad_display_rule';
+import {
+  AdDisplayRule,
+  CarouselConfig,
+  CarouselIndicatorConfig,
+} from '../../../sdk/ads/ad_display_rule';
 import type { AdEventReporter } from '../../../sdk/ads/ad_event_reporter';
 import { withLaunchDisplayPreset } from '../../../sdk/ads/ad_source_adapters';
 import { type SplashAdParams, SplashAdState } from './splash_ad_state';
+import { splashFadeMs, splashSlideCurve, splashSlideMs } from './splash_carousel_pager';
 
 const ad = (
   adId: string,
@@ -221,5 +226,112 @@ describe('SplashAdState in launch mode', () => {
     expect(s.state.currentIndex).toBe(0);
     await s.seconds(1);
     expect(s.state.currentIndex).toBe(1);
+  });
+});
+
+describe('SplashAdState carousel motion in countdown mode', () => {
+  const carouselAds = (effect: 'slide' | 'fade' | 'none', loop = true) => {
+    const carousel = new CarouselConfig(3000, effect, loop, CarouselIndicatorConfig.defaults);
+    return ['a', 'b', 'c'].map((id) => ad(id, { isCarousel: true, carousel }));
+  };
+  const running = (effect: 'slide' | 'fade' | 'none', loop = true) => {
+    const s = splash({ ads: carouselAds(effect, loop), countdownSeconds: 30 });
+    s.state.tracker?.setVisible(true);
+    for (const i of [0, 1, 2]) s.load(i);
+    s.frames.frame();
+    return s;
+  };
+  const impressions = (s: ReturnType<typeof splash>) =>
+    s.calls.filter((c) => c.startsWith('impression'));
+
+  it('pins the motion: a 320 ms slide on the ease-out cubic, a 250 ms cross-fade', () => {
+    expect(splashSlideMs).toBe(320);
+    expect(splashSlideCurve).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
+    expect(splashFadeMs).toBe(250);
+  });
+
+  it('slides to the next page after 3 s and shows it once the 320 ms slide ends', async () => {
+    const s = running('slide');
+    const pager = s.state.pager;
+    await s.clock.advance(3000);
+    expect([pager?.isSliding, pager?.position, pager?.pendingPage, s.state.currentIndex]).toEqual([
+      true,
+      1,
+      1,
+      0,
+    ]);
+    await s.clock.advance(319);
+    expect(s.state.currentIndex).toBe(0);
+    await s.clock.advance(1);
+    expect([pager?.isSliding, pager?.pendingPage, s.state.currentIndex]).toEqual([false, null, 1]);
+    await s.clock.advance(100);
+    expect(impressions(s)).toEqual(['impression a', 'impression b']);
+    // The next wait starts from the slide's end.
+    await s.clock.advance(2899);
+    expect(pager?.isSliding).toBe(false);
+    await s.clock.advance(1);
+    expect(pager?.position).toBe(2);
+  });
+
+  it('holds the pages under the finger, settles on the page let go over and waits 3 s again', async () => {
+    const s = running('slide');
+    const pager = s.state.pager;
+    await s.clock.advance(50);
+    pager?.dragStart();
+    // The impression in wait is dropped, and the timer does not move the held pages.
+    await s.clock.advance(4000);
+    expect([s.state.currentIndex, pager?.isSliding, impressions(s)]).toEqual([0, false, []]);
+    pager?.dragEnd(2);
+    await s.clock.advance(320);
+    expect(s.state.currentIndex).toBe(2);
+    await s.clock.advance(100);
+    expect(impressions(s)).toEqual(['impression c']);
+    await s.clock.advance(2899);
+    expect(pager?.position).toBe(2);
+    await s.clock.advance(1);
+    // Looping on from the last page to the first.
+    expect(pager?.position).toBe(0);
+    await s.clock.advance(320);
+    expect(s.state.currentIndex).toBe(0);
+  });
+
+  it('a drag let go short of a page slides back, counts that page and restarts the wait', async () => {
+    const s = running('slide');
+    const pager = s.state.pager;
+    await s.clock.advance(2000);
+    pager?.dragStart();
+    pager?.dragEnd(0);
+    await s.clock.advance(320 + 100);
+    expect([s.state.currentIndex, impressions(s)]).toEqual([0, ['impression a']]);
+    await s.clock.advance(2999 - 420 + 320);
+    expect(pager?.isSliding).toBe(false);
+    await s.clock.advance(1);
+    expect(pager?.isSliding).toBe(true);
+  });
+
+  it.each([
+    ['a leftward fling', 'fade', true, [-400], 1],
+    ['a rightward fling from the first page, looping', 'fade', true, [400], 2],
+    ['a rightward fling from the first page, no loop', 'fade', false, [400], 0],
+    ['two leftward flings without a transition', 'none', true, [-400, -400], 2],
+    ['a drag let go at rest', 'fade', true, [0], 0],
+  ] as const)('%s on a page that does not slide', async (_name, effect, loop, flings, index) => {
+    const s = running(effect, loop);
+    for (const v of flings) s.state.pager?.fling(v);
+    expect(s.state.currentIndex).toBe(index);
+    // The fling restarts the timer's full wait.
+    await s.clock.advance(2999);
+    expect(s.state.currentIndex).toBe(index);
+  });
+
+  it('a fling in launch mode or on sliding pages does nothing', () => {
+    const launch = splash({
+      ads: carouselAds('fade').map(withLaunchDisplayPreset),
+      launchMode: true,
+    });
+    expect(launch.state.pager).toBeNull();
+    const s = running('slide');
+    s.state.pager?.fling(-400);
+    expect(s.state.currentIndex).toBe(0);
   });
 });

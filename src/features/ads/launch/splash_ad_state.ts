@@ -8,6 +8,7 @@ import type { AdEventReporter } from '../../../sdk/ads/ad_event_reporter';
 import { AdCallbacks } from '../../../sdk/ads/ad_sdk_log';
 import { AdImpressionTracker, impressionKey } from '../ad_impression_tracker';
 import type { AdMaterialLoadNotification } from '../material_load_tracker';
+import { SplashCarouselPager } from './splash_carousel_pager';
 
 /** What the presenter hands the splash. */
 export interface SplashAdParams {
@@ -58,6 +59,8 @@ export class SplashAdState extends ChangeNotifier {
   readonly isCarousel: boolean;
   readonly carousel: CarouselConfig;
   readonly tracker: AdImpressionTracker | null;
+  /** Countdown-mode carousels only: how the pages move. */
+  readonly pager: SplashCarouselPager | null;
   private readonly params: SplashAdParams;
   private readonly env: SplashAdEnvironment;
   private readonly skipLocked: boolean;
@@ -107,6 +110,24 @@ export class SplashAdState extends ChangeNotifier {
             this.env.events()?.reportLoadSuccess(ad, creative, ms),
         })
       : null;
+    this.pager =
+      this.isCarousel && !this.launchMode
+        ? new SplashCarouselPager({
+            count: this.ads.length,
+            loop: this.carousel.loop,
+            effect: this.carousel.transitionEffect,
+            clock: env.clock,
+            currentIndex: () => this.index,
+            goTo: (index, verify) => this.goToPage(index, verify),
+            resetTracker: () => this.tracker?.reset(),
+            trackPage: (index) => this.trackPage(index),
+            restartAdvance: () => {
+              this.cancel('advance');
+              this.reevaluate();
+            },
+            onChange: () => this.changed(),
+          })
+        : null;
   }
 
   // ---- reading ----
@@ -186,6 +207,7 @@ export class SplashAdState extends ChangeNotifier {
     this.gone = true;
     this.shown.stop();
     this.cancelTimers();
+    this.pager?.dispose();
     this.tracker?.dispose();
     super.dispose();
   }
@@ -454,6 +476,7 @@ export class SplashAdState extends ChangeNotifier {
   private goToPage(index: number, verify: boolean): void {
     if (this.gone || index === this.index) return;
     this.index = index;
+    this.pager?.jumpTo(index);
     this.cancel('advance');
     this.armMaterialTimeout();
     this.changed();
@@ -478,7 +501,7 @@ export class SplashAdState extends ChangeNotifier {
     }
   }
 
-  /** Countdown mode: the carousel's next page (the view shows one page at a time). */
+  /** Countdown mode: the carousel's next page, sliding in when its pages slide. */
   private nextCreative(): void {
     if (this.gone || !this.mayRun) return;
     const count = this.ads.length;
@@ -486,8 +509,12 @@ export class SplashAdState extends ChangeNotifier {
       this.cancel('advance');
       return;
     }
+    // Under the finger the pages wait: the drag's end starts the wait again.
+    if (this.pager?.isDragging) return;
+    const target = (this.index + 1) % count;
+    if (this.pager?.slideTo(target)) return;
     this.tracker?.reset();
-    this.goToPage((this.index + 1) % count, true);
+    this.goToPage(target, true);
   }
 
   private launchPoll(): void {

@@ -1,0 +1,108 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
+import { expect, test } from './fixtures';
+import { attachScreenshot } from './page_checks';
+
+// Line 1 of the stand-in: an API line with the cover-image proxy.
+const line = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 1}`;
+
+async function open(page: Page, harnessUrl: string): Promise<void> {
+  const url = new URL('icon_carousel.html', `${harnessUrl.replace(/\/?$/, '/')}`);
+  url.searchParams.set('line', line);
+  await page.goto(url.href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+const viewport = (page: Page) => page.locator('[data-key="icon-ad-carousel"] [data-page]').first();
+
+/** A quick horizontal drag across the icon, `dx` px from its middle. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await viewport(page).boundingBox();
+  if (box === null) throw new Error('no carousel');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the icon ad carousel, ${scheme}`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('slides to the next icon every 3 s, follows swipes both ways, opens and closes', async ({
+      page,
+      harnessUrl,
+    }, testInfo) => {
+      await open(page, harnessUrl);
+      const first = page.getByRole('button', { name: '图标1' });
+      await expect(first).toBeVisible();
+      await expect(first.locator('img')).toHaveJSProperty('complete', true);
+      await expect(viewport(page)).toHaveAttribute('data-page', '10000');
+      const box = await viewport(page).boundingBox();
+      expect([box?.width, box?.height]).toEqual([64, 64]);
+      // The close's area reaches 6 px past the icon's right side, and above its top.
+      const close = page.getByRole('button', { name: '关闭广告' });
+      const closeBox = await close.boundingBox();
+      expect(Math.round((closeBox?.x ?? 0) + (closeBox?.width ?? 0))).toBe(
+        Math.round((box?.x ?? 0) + 64 + 6),
+      );
+      expect((closeBox?.y ?? 0) < (box?.y ?? 0)).toBe(true);
+      await attachScreenshot(page, testInfo, `icon-carousel-${scheme}`);
+
+      // Every style the pages move with, as they change.
+      await page.evaluate(() => {
+        const track = document.querySelector<HTMLElement>(
+          '[data-key="icon-ad-carousel"] [data-page] > div',
+        );
+        const seen: string[] = [];
+        (window as unknown as { trackStyles: string[] }).trackStyles = seen;
+        if (track === null) return;
+        new MutationObserver(() =>
+          seen.push(`${track.style.transform} ${track.style.transition}`),
+        ).observe(track, { attributes: true, attributeFilter: ['style'] });
+      });
+      await expect(viewport(page)).toHaveAttribute('data-page', '10001', { timeout: 5000 });
+      await expect(page.getByRole('button', { name: '图标2' })).toBeVisible();
+      const styles = await page.evaluate(
+        () => (window as unknown as { trackStyles: string[] }).trackStyles,
+      );
+      expect(styles).toContain(
+        'translateX(-64px) transform 300ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+      );
+
+      // Back twice from the second icon: the first, then the last one before it.
+      await swipe(page, 50);
+      await expect(viewport(page)).toHaveAttribute('data-page', '10000');
+      await swipe(page, 50);
+      await expect(viewport(page)).toHaveAttribute('data-page', '9999');
+      await expect(page.getByRole('button', { name: '图标3' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '图标3' }).locator('img')).toHaveJSProperty(
+        'complete',
+        true,
+      );
+      // And forward again with a leftward swipe.
+      await swipe(page, -50);
+      await expect(viewport(page)).toHaveAttribute('data-page', '10000');
+      await expect(first).toBeVisible();
+
+      const result = await new AxeBuilder({ page })
+        .include('[data-key="icon-ad"]')
+        .withTags(['wcag2a', 'wcag2aa'])
+        .analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+
+      // Once on show and counted, a tap opens the icon's landing (below the close's area).
+      await first.click({ position: { x: 16, y: 52 } });
+      await expect
+        .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()))
+        .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Ficon-0&title=']);
+
+      await close.click();
+      await expect(page.locator('[data-key="icon-ad"]')).toHaveCount(0);
+      expect(await page.evaluate(() => window.iconCarouselHarness.closed())).toBe(1);
+    });
+  });
+}

@@ -1,0 +1,205 @@
+import {
+  type DragEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { useWatch } from '../../core/di/react';
+import { frameScheduler } from '../../core/frame_scheduler';
+import { useListenable } from '../../core/observable';
+import type { AdData } from '../../sdk/ads/ad_data';
+import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
+import type { AdSource } from '../../sdk/ads/ad_source_adapters';
+import { BoxFit } from '../../ui/media_image/image_view';
+import { useOwned } from '../../ui/use_owned';
+import { useTickerModeEnabled } from '../../ui/visibility';
+import { AdBadge, AdCreativeItem } from './ad_corner_views';
+import { type AdRenderArgs, AdTrackedRender } from './ad_tracked_render';
+import { AdVisibilityScope } from './ad_visibility_scope';
+import { BannerCarouselDrag, slideDragTarget } from './banner/banner_carousel_drag';
+import type { IconAdItem } from './icon_ad_layout';
+import { iconCarouselStartPage } from './icon_ad_layout';
+import { IconCarousel, iconCarouselSlideCurve, iconCarouselSlideMs } from './icon_carousel';
+import styles from './icon_carousel_view.module.css';
+
+export interface IconCarouselViewProps {
+  readonly items: readonly IconAdItem[];
+  readonly source: AdSource | null;
+  readonly iconSize: number;
+  readonly radius?: number;
+  readonly onImpression: (ad: AdData) => void;
+  /** The close control was used: the view takes its ads away. */
+  readonly onCleared: () => void;
+}
+
+const pageKey = (generation: number, page: number, { ad, creative }: IconAdItem) =>
+  [generation, page, ad.requestId, ad.adSlotKey, creative.traceId, creative.adId].join('|');
+
+/** One icon at a time in a square, paging by itself every 3 s and under the finger. */
+export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
+  const { items, source, iconSize, radius = 8 } = props;
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const carousel = useOwned(
+    () =>
+      new IconCarousel({
+        events: () => adEventsOf(latest.current.source),
+        onImpression: (ad) => latest.current.onImpression(ad),
+        onCleared: () => latest.current.onCleared(),
+        frames: frameScheduler,
+      }),
+    (owned) => owned.dispose(),
+  );
+  useListenable(carousel, carousel.getSnapshot);
+  useEffect(() => carousel.replace(items), [carousel, items]);
+
+  const lifecycle = useWatch(appLifecycleProvider);
+  useEffect(() => {
+    const resumed = (s: AppLifecycleState | null) => s === null || s === AppLifecycleState.resumed;
+    carousel.setResumed(resumed(lifecycle.state));
+    return lifecycle.subscribe((next) => carousel.setResumed(resumed(next)));
+  }, [carousel, lifecycle]);
+  const tickerEnabled = useTickerModeEnabled();
+  useEffect(() => carousel.setTickerEnabled(tickerEnabled), [carousel, tickerEnabled]);
+
+  const [drag] = useState(() => new BannerCarouselDrag());
+  const [dragOffset, setDragOffset] = useState(0);
+  const paging = carousel.items.length > 1;
+  const release = (end: { offsetPx: number; velocityPxPerSec: number } | null) => {
+    setDragOffset(0);
+    if (end === null) return;
+    const target = slideDragTarget(0, end.offsetPx, iconSize, end.velocityPxPerSec);
+    carousel.dragEnd(target);
+  };
+
+  const generation = carousel.renderGeneration;
+  const page = (p: number) => {
+    const item = carousel.itemAt(p);
+    if (item === null) return null;
+    const content = (args: AdRenderArgs): ReactNode => {
+      if (args.creative.imageUrl === null) return null;
+      const onClick = () => {
+        if (carousel.isClickAllowed(p, generation)) args.onClick();
+      };
+      return (
+        <button
+          type="button"
+          className={styles.icon}
+          style={{ borderRadius: radius }}
+          aria-label={item.creative.title ?? '广告'}
+          tabIndex={p === carousel.currentPage ? 0 : -1}
+          onClick={onClick}
+        >
+          {args.trackedImage({ fit: BoxFit.cover, width: iconSize, height: iconSize })}
+        </button>
+      );
+    };
+    return (
+      <div
+        key={pageKey(generation, p, item)}
+        className={styles.page}
+        style={{ left: (p - iconCarouselStartPage) * iconSize, width: iconSize }}
+        data-page={p}
+        aria-hidden={p !== carousel.currentPage}
+      >
+        <AdTrackedRender
+          ad={item.ad}
+          creative={item.creative}
+          source={source}
+          imageOptions={null}
+          closeHandler={() => carousel.closeCurrent()}
+          trackImpression={false}
+          reportMaterialLoad={false}
+          pauseUnderFullScreenAd
+          onMaterialLoadedWithDuration={(ms) => carousel.markLoaded(generation, item, ms)}
+          onMaterialFailed={() => carousel.markFailed(generation, item)}
+          onRenderError={() => carousel.markFailed(generation, item)}
+          builder={content}
+        />
+      </div>
+    );
+  };
+
+  const current = carousel.itemAt(carousel.currentPage);
+  if (current === null) return null;
+  // The pages beside the one on show (and the one sliding in) stay mounted, so they load ahead.
+  const from = Math.min(carousel.currentPage, carousel.position) - (paging ? 1 : 0);
+  const to = Math.max(carousel.currentPage, carousel.position) + (paging ? 1 : 0);
+  const pages: ReactNode[] = [];
+  for (let p = from; p <= to; p += 1) pages.push(page(p));
+  const shift = -(carousel.position - iconCarouselStartPage) * iconSize + dragOffset;
+  const rule = current.ad.displayRule;
+  return (
+    <AdVisibilityScope
+      tracker={carousel.tracker}
+      visibleFraction={0}
+      pauseUnderFullScreenAds
+      dataKey="icon-ad-carousel"
+    >
+      <div
+        className={styles.square}
+        style={{ width: iconSize, height: iconSize }}
+        {...(paging
+          ? {
+              onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+                if (e.button !== 0) return;
+                drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+              },
+              onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+                if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
+                  e.currentTarget.setPointerCapture?.(e.pointerId);
+                  carousel.dragStart();
+                }
+                if (drag.moved) setDragOffset(drag.offsetPx);
+              },
+              onPointerUp: (e: PointerEvent<HTMLDivElement>) =>
+                release(drag.up(e.pointerId, e.clientX, e.timeStamp)),
+              onPointerCancel: () => release(drag.cancel()),
+              // A picture dragged natively would cancel the pointer before the swipe begins.
+              onDragStart: (e: DragEvent<HTMLDivElement>) => e.preventDefault(),
+              onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
+                // The click that ends a drag is no tap on the ad.
+                if (!drag.moved) return;
+                drag.clearMoved();
+                e.preventDefault();
+                e.stopPropagation();
+              },
+            }
+          : {})}
+      >
+        <AdCreativeItem ad={current.ad} onClose={() => carousel.closeCurrent()} compact>
+          <div
+            className={styles.viewport}
+            style={{ width: iconSize, height: iconSize }}
+            data-page={carousel.currentPage}
+          >
+            <div
+              className={styles.track}
+              style={{
+                transform: `translateX(${shift}px)`,
+                transition:
+                  carousel.isSliding && dragOffset === 0
+                    ? `transform ${iconCarouselSlideMs}ms ${iconCarouselSlideCurve}`
+                    : 'none',
+              }}
+            >
+              {pages}
+            </div>
+            {rule.showAdTag ? (
+              <span className={styles.badge} data-corner={rule.adTagPosition}>
+                <AdBadge />
+              </span>
+            ) : null}
+          </div>
+        </AdCreativeItem>
+      </div>
+    </AdVisibilityScope>
+  );
+}
