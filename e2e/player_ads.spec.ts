@@ -93,6 +93,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(chip).toBeVisible({ timeout: 20_000 });
       await expect(byKey(page, 'video_preroll_ad')).toBeAttached();
       await expect(byKey(page, 'player_preroll_ad_gate')).toBeVisible();
+      // The creative fills the screen, whatever the shape of its image (here 360 by 640).
+      const creative = await byKey(page, 'player_preroll_creative').boundingBox();
+      expect([creative?.x, creative?.y, creative?.width, creative?.height]).toEqual([
+        0, 0, 390, 844,
+      ]);
       await expect(chip).toHaveCSS('width', '74px');
       await expect(chip).toHaveCSS('height', '36px');
       await expect(chip).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
@@ -150,6 +155,11 @@ for (const scheme of ['light', 'dark'] as const) {
       const chip = byKey(page, 'player_preroll_countdown');
       await expect(chip).toBeVisible({ timeout: 20_000 });
       await expect(byKey(page, 'film_preroll_3001')).toBeAttached();
+      // The creative fills the screen, whatever the shape of its image (here 360 by 640).
+      const creative = await byKey(page, 'player_preroll_creative').boundingBox();
+      expect([creative?.x, creative?.y, creative?.width, creative?.height]).toEqual([
+        0, 0, 390, 844,
+      ]);
       // From 3 s on the chip offers the skip with the seconds left.
       const skip = byKey(page, 'player_preroll_skip');
       await expect(chip).toHaveText(/^跳过 [1-5]$/);
