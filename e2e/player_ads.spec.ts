@@ -87,6 +87,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }, testInfo) => {
       await withPlayerAds(standin, appUrl);
+      await recordChipTexts(page);
       await page.goto(`${appUrl}/playback/1001`);
 
       const chip = byKey(page, 'player_preroll_countdown');
@@ -109,6 +110,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoViolations(page, '[data-key="video_preroll_ad"]');
 
       await expect(chip).toHaveCount(0, { timeout: 10_000 });
+      // Every second in order, never as the skip button.
+      expect(await chipTexts(page)).toEqual(['5 chip', '4 chip', '3 chip', '2 chip', '1 chip']);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
 
       // The overlay icons float at the top left, below the top bar.
