@@ -52,6 +52,29 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await impressions(page)).toEqual([]);
     });
 
+    // A box laid out with no height counts as wholly in view; when its image then gives it a
+    // height, on screen, no threshold is crossed.
+    for (const [kind, counted] of [
+      ['scope', key],
+      ['gate', 'gate'],
+    ] as const) {
+      test(`the ${kind}: a box that grows from no height on screen counts once it has area`, async ({
+        page,
+        harnessUrl,
+      }) => {
+        await open(page, harnessUrl);
+        await page.evaluate((k) => {
+          window.adVisibilityHarness.mount(390, 0, k);
+          window.adVisibilityHarness.scrollTo(600);
+          window.adVisibilityHarness.show();
+        }, kind);
+        await page.waitForTimeout(500);
+        expect(await impressions(page)).toEqual([]);
+        await page.evaluate(() => window.adVisibilityHarness.resize(300));
+        await expect.poll(() => impressions(page)).toEqual([counted]);
+      });
+    }
+
     test('waits under a full-screen ad and counts after it closed', async ({
       page,
       harnessUrl,

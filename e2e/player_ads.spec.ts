@@ -34,6 +34,32 @@ async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promis
   expect(answer.status).toBe(200);
 }
 
+/**
+ * Keeps, from the page's start, every text the preroll's countdown chip shows, each with whether
+ * the chip is then the skip button: a second is too short to catch each one by polling.
+ */
+async function recordChipTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { prerollChipTexts: string[] }).prerollChipTexts = texts;
+    const record = () => {
+      const chip = document.querySelector('[data-key="player_preroll_countdown"]');
+      if (chip === null) return;
+      const skip = chip.closest('[data-key="player_preroll_skip"]') !== null;
+      const text = `${chip.textContent ?? ''} ${skip ? 'skip' : 'chip'}`;
+      if (texts[texts.length - 1] !== text) texts.push(text);
+    };
+    new MutationObserver(record).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+const chipTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { prerollChipTexts: string[] }).prerollChipTexts);
+
 /** The ad layer passes the page scan's checks. */
 async function expectNoViolations(page: Page, selector: string): Promise<void> {
   const result = await new AxeBuilder({ page })
@@ -61,12 +87,18 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }, testInfo) => {
       await withPlayerAds(standin, appUrl);
+      await recordChipTexts(page);
       await page.goto(`${appUrl}/playback/1001`);
 
       const chip = byKey(page, 'player_preroll_countdown');
       await expect(chip).toBeVisible({ timeout: 20_000 });
       await expect(byKey(page, 'video_preroll_ad')).toBeAttached();
       await expect(byKey(page, 'player_preroll_ad_gate')).toBeVisible();
+      // The creative fills the screen, whatever the shape of its image (here 360 by 640).
+      const creative = await byKey(page, 'player_preroll_creative').boundingBox();
+      expect([creative?.x, creative?.y, creative?.width, creative?.height]).toEqual([
+        0, 0, 390, 844,
+      ]);
       await expect(chip).toHaveCSS('width', '74px');
       await expect(chip).toHaveCSS('height', '36px');
       await expect(chip).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.6)');
@@ -78,6 +110,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoViolations(page, '[data-key="video_preroll_ad"]');
 
       await expect(chip).toHaveCount(0, { timeout: 10_000 });
+      // Every second in order, never as the skip button.
+      expect(await chipTexts(page)).toEqual(['5 chip', '4 chip', '3 chip', '2 chip', '1 chip']);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
 
       // The overlay icons float at the top left, below the top bar.
@@ -112,32 +146,46 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectNoViolations(page, '[data-key="player_overlay_icon_ad"]');
     });
 
-    // On a loaded machine the film page's preroll banner sometimes never reports its impression
-    // (about one run in four): the gate then gives up after 8 s and the film plays without its
-    // countdown. Not run until that is found; the gate's countdown and skip are unit-tested.
-    test.fixme('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({
+    test('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({
       page,
       appUrl,
       standin,
     }, testInfo) => {
       await withPlayerAds(standin, appUrl);
+      await recordChipTexts(page);
       await page.goto(`${appUrl}/library/films/video/3001`);
 
       const chip = byKey(page, 'player_preroll_countdown');
       await expect(chip).toBeVisible({ timeout: 20_000 });
       await expect(byKey(page, 'film_preroll_3001')).toBeAttached();
-      await expect(chip).toHaveText('8');
-      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
-      await expect(chip).toHaveText('7');
-      await expect(byKey(page, 'player_preroll_skip')).toHaveCount(0);
+      // The creative fills the screen, whatever the shape of its image (here 360 by 640).
+      const creative = await byKey(page, 'player_preroll_creative').boundingBox();
+      expect([creative?.x, creative?.y, creative?.width, creative?.height]).toEqual([
+        0, 0, 390, 844,
+      ]);
       // From 3 s on the chip offers the skip with the seconds left.
       const skip = byKey(page, 'player_preroll_skip');
-      await expect(chip).toHaveText('跳过 5');
+      await expect(chip).toHaveText(/^跳过 [1-5]$/);
       await expect(skip).toBeVisible();
       await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
       await expectNoViolations(page, '[data-key="film_preroll_3001"]');
       await skip.click();
       await expect(chip).toHaveCount(0);
+      // Every second in order, the skip offered only from 3 s on, until the tap.
+      const texts = await chipTexts(page);
+      expect(texts.length).toBeGreaterThanOrEqual(4);
+      expect(texts).toEqual(
+        [
+          '8 chip',
+          '7 chip',
+          '6 chip',
+          '跳过 5 skip',
+          '跳过 4 skip',
+          '跳过 3 skip',
+          '跳过 2 skip',
+          '跳过 1 skip',
+        ].slice(0, texts.length),
+      );
       const film = page.locator('[data-key="long_video_player_surface"]');
       await expect(film).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
 

@@ -83,7 +83,21 @@ export function useAdVisibilityModel<P, M extends AdVisibilityModelPort<P>>(
       { threshold: [...new Set([...fractionSteps, threshold])].sort((a, b) => a - b) },
     );
     observer.observe(node);
-    return () => observer.disconnect();
+    // An observer reports only when a threshold is crossed, and a box with no area counts as
+    // wholly in view: one that grows on screen (its image arrived) would never be heard of
+    // again. A change of size therefore asks for a fresh report.
+    const resizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            observer.unobserve(node);
+            observer.observe(node);
+          })
+        : null;
+    resizes?.observe(node);
+    return () => {
+      resizes?.disconnect();
+      observer.disconnect();
+    };
   }, [model, threshold]);
 
   return { model, element };

@@ -8,6 +8,7 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import type { MediaSource } from '../../playback/media/media_source';
 import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { mediaPlayUrl } from '../../views/video/media_play_info';
 import { type AiExamplePlayDeps, AiExampleResultCardState } from './ai_example_result_card_state';
 
@@ -20,12 +21,10 @@ beforeAll(() => {
   client = testApiClient(line, { retryStepMs: 1 }) as ApiClient;
 });
 
-const env = (): PlayUrlEnvironment => ({
-  currentApiBaseUrl: () => suite.firstLine.baseUrl,
-  configuredApiBaseUrls: () => [suite.firstLine.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-});
+const env = (): PlayUrlEnvironment =>
+  playUrlTestEnvironment(() => ({ lines: [suite.firstLine], cdnBaseUrl: 'https://cdn.test' }), {
+    signedPlaylists: false,
+  });
 
 interface TestPlayer {
   disposals: number;

@@ -5,7 +5,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import type { MediaPlayerSettings } from '../../paths';
-import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { type MediaPlayInfo, mediaPlayUrl } from '../../views/video';
 import { AiWorkVideoOpener } from './ai_work_video';
 import { CommunityPost } from './community_post';
@@ -33,12 +33,10 @@ function work(videos: unknown[], title = ''): CommunityPost {
 }
 
 function opener(play?: (id: number) => Promise<MediaPlayInfo>) {
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => suite.firstLine.baseUrl,
-    configuredApiBaseUrls: () => [suite.firstLine.baseUrl],
-    cdnBaseUrl: () => suite.firstLine.baseUrl,
-    signedPlaylistOrigins: () => [],
-  };
+  const env = playUrlTestEnvironment(
+    () => ({ lines: [suite.firstLine], cdnBaseUrl: suite.firstLine.baseUrl }),
+    { signedPlaylists: false },
+  );
   const m = {
     toasts: [] as string[],
     waits: [] as number[],

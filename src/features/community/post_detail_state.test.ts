@@ -6,7 +6,7 @@ import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { InteractionService } from '../../domain/interaction_service';
 import type { MediaPlayerSettings } from '../../paths';
-import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import type { PlaybackErrorReporter } from '../../playback/telemetry/playback_error_reporter';
 import type { AppStatsEvent } from '../../reporting/app_stats_event';
 import type { AppStatsRecorder } from '../../reporting/app_stats_uploader';
@@ -41,12 +41,10 @@ interface Made {
 }
 
 function made(postId: string, viewer = '10001'): Made {
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => suite.firstLine.baseUrl,
-    configuredApiBaseUrls: () => [suite.firstLine.baseUrl],
-    cdnBaseUrl: () => suite.firstLine.baseUrl,
-    signedPlaylistOrigins: () => [],
-  };
+  const env = playUrlTestEnvironment(
+    () => ({ lines: [suite.firstLine], cdnBaseUrl: suite.firstLine.baseUrl }),
+    { signedPlaylists: false },
+  );
   const m = {
     lines: [] as string[],
     events: [] as AnalyticsEvent[],

@@ -6,7 +6,7 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { DownloadAuthApi, DownloadAuthorization, selectDownloadLine } from './download_auth_api';
 import {
   type DownloadContentKind,
@@ -166,12 +166,13 @@ describe('DownloadAuthApi', () => {
 });
 
 describe('selectDownloadLine', () => {
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => 'https://a.example.com',
-    configuredApiBaseUrls: () => ['https://a.example.com'],
-    cdnBaseUrl: () => 'https://cdn.example.com',
-    signedPlaylistOrigins: () => [],
-  };
+  const env = playUrlTestEnvironment(
+    () => ({
+      lines: [{ baseUrl: 'https://a.example.com' }],
+      cdnBaseUrl: 'https://cdn.example.com',
+    }),
+    { signedPlaylists: false },
+  );
   const cdn = (name: string) => `https://cdn.example.com/${name}.m3u8`;
 
   it.each([

@@ -5,7 +5,7 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { MemoryOfflineFiles } from '../../host';
-import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { DownloadAuthApi } from './download_auth_api';
 import {
   type DownloadSessionPair,
@@ -33,12 +33,10 @@ function parts() {
       session: () => ({ userId: '10001', token: 'tok-1' }),
     }),
   );
-  const env: PlayUrlEnvironment = {
-    currentApiBaseUrl: () => base,
-    configuredApiBaseUrls: () => [base],
-    cdnBaseUrl: () => 'http://cdn.invalid',
-    signedPlaylistOrigins: () => [],
-  };
+  const env = playUrlTestEnvironment(
+    () => ({ lines: [{ baseUrl: base }], cdnBaseUrl: 'http://cdn.invalid' }),
+    { signedPlaylists: false },
+  );
   return { api, env, base };
 }
 

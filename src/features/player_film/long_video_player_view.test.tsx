@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../core/observable/value_notifier';
 import { LongVideoDetail } from '../../domain/long_video_detail';
 import { AppPlaybackStatus, MediaPlaybackState } from '../../playback/media/media_playback_state';
 import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
 import { FilmSheetPresenter } from './film_chrome/film_sheet_presenter';
@@ -23,12 +23,9 @@ import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 
 function playAnswer(fields: Record<string, unknown> = {}): LongVideoPlayInfo {
   const url = 'https://cdn.test/lv/a/h264.m3u8';

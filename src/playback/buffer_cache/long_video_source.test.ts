@@ -4,16 +4,17 @@ import type { JsonMap } from '../../core/json/json_values';
 import { HostRegistry } from '../../host';
 import { LongVideoLineState } from '../lines/long_video_line_state';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../play/play_url';
+import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { BufferCacheChannel } from './buffer_cache_channel';
 import { isCacheablePlay, LongVideoSource } from './long_video_source';
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://api.example.com',
-  configuredApiBaseUrls: () => ['https://api.example.com'],
-  cdnBaseUrl: () => 'https://cdn.example.com',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({
+    lines: [{ baseUrl: 'https://api.example.com' }],
+    cdnBaseUrl: 'https://cdn.example.com',
+  }),
+  { signedPlaylists: false },
+);
 const viewerKey = 'f'.repeat(64);
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

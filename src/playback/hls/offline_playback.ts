@@ -1,4 +1,5 @@
 import type {
+  default as Hls,
   HlsConfig,
   Loader,
   LoaderCallbacks,
@@ -6,6 +7,7 @@ import type {
   LoaderContext,
   LoaderStats,
 } from 'hls.js';
+import { StateError } from '../../core/errors';
 import type { OfflineFiles } from '../../host';
 import { type HlsClass, loadHls } from '../platform/hls_loader';
 
@@ -115,9 +117,52 @@ export function offlineHlsLoader(
   };
 }
 
+/** A downloaded copy attached to an element: hls.js over an HLS copy, else the file's bytes. */
+export interface AttachedOfflineCopy {
+  readonly hls: Hls | null;
+  /** The address of a single file's bytes, for the caller to revoke. */
+  readonly objectUrl: string | null;
+}
+
+export interface AttachOfflineCopyOptions {
+  readonly hlsClass?: Promise<HlsClass>;
+  /** Hears hls.js before the copy starts loading, so that none of its failures is missed. */
+  readonly onHls?: (hls: Hls, Hls: HlsClass) => void;
+  /** Asked after each wait: false leaves the element untouched and gives back null. */
+  readonly wanted?: () => boolean;
+}
+
 /**
- * Plays a downloaded copy in the element: an HLS copy through hls.js reading its files, a single
- * file straight from its stored bytes. Returns what releases the player and the bytes.
+ * Points the element at a downloaded copy, read from the device without the network: an HLS
+ * copy through hls.js reading its files, a single file through an address of its stored bytes.
+ */
+export async function attachOfflineCopy(
+  video: HTMLVideoElement,
+  files: OfflineFiles,
+  path: string,
+  options: AttachOfflineCopyOptions = {},
+): Promise<AttachedOfflineCopy | null> {
+  const wanted = options.wanted ?? (() => true);
+  if (path.endsWith('.m3u8')) {
+    const Hls = await (options.hlsClass ?? loadHls());
+    if (!wanted()) return null;
+    const hls = new Hls({ loader: offlineHlsLoader(files), enableWorker: true });
+    options.onHls?.(hls, Hls);
+    hls.loadSource(offlineHlsUrl(path));
+    hls.attachMedia(video);
+    return { hls, objectUrl: null };
+  }
+  const blob = await files.read(path);
+  if (blob === null) throw new StateError(`The downloaded file is missing: ${path}`);
+  if (!wanted()) return null;
+  const objectUrl = URL.createObjectURL(blob);
+  video.src = objectUrl;
+  return { hls: null, objectUrl };
+}
+
+/**
+ * Plays a downloaded copy in the element (`attachOfflineCopy`). Returns what releases the
+ * player and the bytes.
  */
 export async function playOfflineCopy(
   video: HTMLVideoElement,
@@ -125,20 +170,13 @@ export async function playOfflineCopy(
   path: string,
   hlsClass: Promise<HlsClass> = loadHls(),
 ): Promise<() => void> {
-  if (path.endsWith('.m3u8')) {
-    const Hls = await hlsClass;
-    const hls = new Hls({ loader: offlineHlsLoader(files), enableWorker: true });
-    hls.loadSource(offlineHlsUrl(path));
-    hls.attachMedia(video);
-    return () => hls.destroy();
-  }
-  const blob = await files.read(path);
-  if (blob === null) throw new Error(`The downloaded file is missing: ${path}`);
-  const url = URL.createObjectURL(blob);
-  video.src = url;
+  const copy = await attachOfflineCopy(video, files, path, { hlsClass });
+  const hls = copy?.hls ?? null;
+  if (hls !== null) return () => hls.destroy();
+  const url = copy?.objectUrl ?? null;
   return () => {
     video.removeAttribute('src');
     video.load();
-    URL.revokeObjectURL(url);
+    if (url !== null) URL.revokeObjectURL(url);
   };
 }

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json/json_values';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../play/play_url';
+import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import {
   type LongVideoLineChoice,
   LongVideoLineState,
   maxLineAttempts,
 } from './long_video_line_state';
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://api.example.com',
-  configuredApiBaseUrls: () => ['https://api.example.com'],
-  cdnBaseUrl: () => 'https://cdn.example.com',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({
+    lines: [{ baseUrl: 'https://api.example.com' }],
+    cdnBaseUrl: 'https://cdn.example.com',
+  }),
+  { signedPlaylists: false },
+);
 const url = (name: string) => `https://cdn.example.com/${name}.m3u8`;
 const info = (json: JsonMap) => LongVideoPlayInfo.fromJson(json, null, env);
 

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json/json_values';
 import { LongVideoPlayInfo } from '../play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../play/play_url';
+import { playUrlTestEnvironment } from '../play/testing/play_url_test_environment';
 import { playInfoExpiry } from './play_info_expiry';
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://api.example.com',
-  configuredApiBaseUrls: () => ['https://api.example.com'],
-  cdnBaseUrl: () => 'https://cdn.example.com',
-  signedPlaylistOrigins: () => ['https://api.example.com'],
-};
+const env = playUrlTestEnvironment(() => ({
+  lines: [{ baseUrl: 'https://api.example.com' }],
+  cdnBaseUrl: 'https://cdn.example.com',
+}));
 
 const answer = (json: JsonMap) =>
   LongVideoPlayInfo.fromJson(

@@ -13,7 +13,7 @@ import { StateError } from '../../core/errors';
 import { ChangeNotifier } from '../../core/observable';
 import { type HostRegistry, type OfflineFiles, offlineFilesService } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
-import { offlineHlsLoader, offlineHlsUrl } from '../hls/offline_playback';
+import { attachOfflineCopy } from '../hls/offline_playback';
 import {
   type BufferedRange,
   copyPlayerValue,
@@ -295,28 +295,17 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
       throw new StateError('No downloaded copies on this device.');
     }
     const files: OfflineFiles = this.registry.service(offlineFilesService);
-    const path = this.resource;
-    if (path.endsWith('.m3u8')) {
-      const Hls = await loadHls();
-      if (this.disposed) return;
-      const hls = new Hls({
-        loader: offlineHlsLoader(files) as unknown as HlsConfig['loader'],
-        enableWorker: true,
-      });
-      this.hls = hls;
-      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (!data.fatal || this.hls !== hls) return;
-        this.fail(errorOfHlsFailure({ details: data.details, httpStatus: data.response?.code }));
-      });
-      hls.loadSource(offlineHlsUrl(path));
-      hls.attachMedia(video);
-      return;
-    }
-    const bytes = await files.read(path);
-    if (bytes === null) throw new StateError(`The downloaded file is missing: ${path}`);
-    if (this.disposed) return;
-    this.objectUrl = URL.createObjectURL(bytes);
-    video.src = this.objectUrl;
+    const copy = await attachOfflineCopy(video, files, this.resource, {
+      onHls: (hls, Hls) => {
+        this.hls = hls;
+        hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+          if (!data.fatal || this.hls !== hls) return;
+          this.fail(errorOfHlsFailure({ details: data.details, httpStatus: data.response?.code }));
+        });
+      },
+      wanted: () => !this.disposed,
+    });
+    this.objectUrl = copy?.objectUrl ?? null;
   }
 
   private startHls(

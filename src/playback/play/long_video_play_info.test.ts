@@ -5,14 +5,15 @@ import { ApiConfigStamp } from '../../core/network/api_config';
 import { EpisodePrice } from '../../domain/episode_price';
 import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
 import { LongVideoPlayInfo } from './long_video_play_info';
-import type { PlayUrlEnvironment } from './play_url';
+import { playUrlTestEnvironment } from './testing/play_url_test_environment';
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://api.example.com',
-  configuredApiBaseUrls: () => ['https://api.example.com', 'https://api2.example.com'],
-  cdnBaseUrl: () => 'https://cdn.example.com',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({
+    lines: [{ baseUrl: 'https://api.example.com' }, { baseUrl: 'https://api2.example.com' }],
+    cdnBaseUrl: 'https://cdn.example.com',
+  }),
+  { signedPlaylists: false },
+);
 
 const read = (json: JsonMap, stamp: ApiConfigStamp | null = null) =>
   LongVideoPlayInfo.fromJson(json, stamp, env);

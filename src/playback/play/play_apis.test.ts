@@ -35,10 +35,7 @@ const suite = standinSuite(
 );
 let lines: ApiLine[];
 let current: ApiLine;
-const env = playUrlTestEnvironment(
-  () => suite.standin,
-  () => current,
-);
+const env = playUrlTestEnvironment(() => suite.standin, { current: () => current });
 quietLogPerTest();
 
 function clientOn(line: () => ApiLine): ApiClient {

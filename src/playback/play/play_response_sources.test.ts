@@ -6,14 +6,12 @@ import { PlaybackCodec } from '../../domain/playback_codec';
 import { PlaybackOriginPolicy } from '../../domain/playback_origin_policy';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import { playSourcesFromResponse } from './play_response_sources';
-import type { PlayUrlEnvironment } from './play_url';
+import { playUrlTestEnvironment } from './testing/play_url_test_environment';
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://a.example.com',
-  configuredApiBaseUrls: () => ['https://a.example.com', 'https://b.example.com'],
-  cdnBaseUrl: () => 'https://cdn.example.com',
-  signedPlaylistOrigins: () => ['https://a.example.com', 'https://b.example.com'],
-};
+const env = playUrlTestEnvironment(() => ({
+  lines: [{ baseUrl: 'https://a.example.com' }, { baseUrl: 'https://b.example.com' }],
+  cdnBaseUrl: 'https://cdn.example.com',
+}));
 
 const resolve = (json: JsonMap, episodeKey?: string) =>
   playSourcesFromResponse(json, { episodeKey, env });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { MemberVideoBenefit } from '../../../domain/member_video_benefit';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { PlaybackPayTab } from '../../commerce';
 import { payTabsOf } from '../film_chrome/film_pay_sheet_plan';
 import {
@@ -15,12 +16,10 @@ import {
   paywallPadding,
 } from './film_access_rules';
 
-const env = {
-  currentApiBaseUrl: () => 'https://api.test',
-  configuredApiBaseUrls: () => ['https://api.test'],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
 
 function detail(fields: Record<string, unknown> = {}, info: Record<string, unknown> = {}) {
   return LongVideoDetail.read({

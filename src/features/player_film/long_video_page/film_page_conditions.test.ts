@@ -4,6 +4,7 @@ import { ViewerAccess } from '../../../domain/viewer_access';
 import { fixture } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { FilmPageConditions } from './film_page_conditions';
 import { FilmPlaySession } from './film_play_session';
 import { FilmPlaylist } from './film_playlist';
@@ -11,12 +12,10 @@ import { FilmScreenState } from './film_screen_state';
 import { FilmSwitchState } from './film_switch_state';
 import { FilmVisibility } from './film_visibility';
 
-const env = {
-  currentApiBaseUrl: () => 'https://api.test',
-  configuredApiBaseUrls: () => ['https://api.test'],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
 const info = LongVideoPlayInfo.fromJson(
   { selected: '', lines: [], trial: false, locked: true, trialDuration: 0, duration: 12 },
   null,

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detail';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { FilmScreenState } from './film_screen_state';
 import { PlayEntryChangedError } from './long_video_page_types';
 
 const detail = new LongVideoDetail({ card: new LongVideoCard({ id: '3001' }) });
-const env = {
-  currentApiBaseUrl: () => 'https://api.test',
-  configuredApiBaseUrls: () => ['https://api.test'],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
 const info = LongVideoPlayInfo.fromJson(
   { selected: '', lines: [], trial: false, locked: true, trialDuration: 0, duration: 12 },
   null,

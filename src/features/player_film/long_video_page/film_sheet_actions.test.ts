@@ -2,18 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { longVideoDetail } from '../../../../standin/routes/long_video_page';
 import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
 
 silenceLogDuringFile();
 
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => 'https://api-1.test',
-  configuredApiBaseUrls: () => ['https://api-1.test'],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api-1.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
 
 function answer(lineCount: number): LongVideoPlayInfo {
   const lines = ['line_a', 'line_b'].slice(0, lineCount).map((code, i) => ({

@@ -9,7 +9,7 @@ import {
 } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
 import { FilmErrorReports } from './film_error_reports';
@@ -23,12 +23,9 @@ import { PlaybackResumeGate } from './playback_resume_gate';
 silenceLogDuringFile();
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 const lineUrl = (code: string) => `https://cdn.test/lv/${code}/h264.m3u8`;
 const info = LongVideoPlayInfo.fromJson(
   {

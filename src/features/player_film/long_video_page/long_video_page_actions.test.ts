@@ -6,17 +6,14 @@ import { ApiException } from '../../../core/network/api_exception';
 import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { InteractionAnswer } from '../film_chrome/film_interaction_api';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 const urls: Record<string, string> = {
   line_a: 'https://cdn.test/lv/a/h264.m3u8',
   line_b: 'https://cdn.test/lv/b/h264.m3u8',

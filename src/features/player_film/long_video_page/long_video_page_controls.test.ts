@@ -7,17 +7,15 @@ import { HostRegistry } from '../../../host';
 import { type ScreenOrientation, screenOrientationService } from '../../../host/screen_orientation';
 import { settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { SnackBarHandle } from '../../../ui/snack_bar';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 const url = 'https://cdn.test/lv/a/h264.m3u8';
 
 function answer(fields: Record<string, unknown> = {}): Record<string, unknown> {

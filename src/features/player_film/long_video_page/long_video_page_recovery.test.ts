@@ -11,7 +11,7 @@ import { ViewerAccess } from '../../../domain/viewer_access';
 import { sec, settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { startPositionOf } from './film_play_step';
 import type {
   ApiLineSwitchPort,
@@ -21,12 +21,9 @@ import type {
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 const url = (name: string): string => `https://cdn.test/lv/${name}/h264.m3u8`;
 const trialUrl = `${line.baseUrl}/v1/media/trial.m3u8?t=lv-3002`;
 /** A locked answer without trial carries nothing to play. */

@@ -15,7 +15,7 @@ import { LongVideoLineChoice } from '../../../playback/lines/long_video_line_sta
 import { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import { MediaSource } from '../../../playback/media/media_source';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { MemoryPlaybackStateStore } from '../../../playback/playback_state_store';
 import { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
@@ -33,12 +33,9 @@ import { PlaybackSwitchLog } from './playback_switch_log';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 
 const urlA = 'https://cdn.test/lv/a/h264.m3u8';
 const urlB = 'https://cdn.test/lv/b/h264.m3u8';

@@ -70,7 +70,7 @@ function open(options: Partial<HarnessOptions> = {}): {
   let manager: TransportManager | null = null;
   const current = (): ApiLine => h?.config.currentLine ?? line(0);
   const api = testApiClient(current, { retryStepMs: 1 });
-  const env = playUrlTestEnvironment(() => suite.standin, current);
+  const env = playUrlTestEnvironment(() => suite.standin, { current });
   const probe = new LineProbe(probeClient);
   const transport = (): TransportManager => {
     manager ??= new TransportManager({

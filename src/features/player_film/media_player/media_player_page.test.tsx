@@ -5,6 +5,7 @@ import { ProviderScope } from '../../../core/di/react';
 import { ApiConfig, ApiLine } from '../../../core/network/api_config';
 import { defaultMediaPlayerSettings } from '../../../paths';
 import { fixture } from '../../../playback/controller/testing/controller_fixture';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
 import { MediaPlayerPageState } from './media_player_page_state';
 
@@ -13,12 +14,10 @@ const create = (): MediaPlayerPageState =>
     settings: defaultMediaPlayerSettings,
     controller: fixture().controller,
     apiConfig: new ApiConfig(new ApiLine('https://api-1.test', 'line_1')),
-    env: {
-      currentApiBaseUrl: () => 'https://api-1.test',
-      configuredApiBaseUrls: () => ['https://api-1.test'],
-      cdnBaseUrl: () => '',
-      signedPlaylistOrigins: () => [],
-    },
+    env: playUrlTestEnvironment(
+      () => ({ lines: [{ baseUrl: 'https://api-1.test' }], cdnBaseUrl: '' }),
+      { signedPlaylists: false },
+    ),
     requestPlay: async () => {
       throw new Error('not asked');
     },

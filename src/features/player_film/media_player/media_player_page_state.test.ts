@@ -14,7 +14,7 @@ import {
   fixture,
   settle,
 } from '../../../playback/controller/testing/controller_fixture';
-import type { PlayUrlEnvironment } from '../../../playback/play/play_url';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { PlaybackErrorFields } from '../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
@@ -23,12 +23,9 @@ import { type MediaPlayerPageOptions, MediaPlayerPageState } from './media_playe
 import { mediaSourceOf } from './media_player_settings';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
-const env: PlayUrlEnvironment = {
-  currentApiBaseUrl: () => line.baseUrl,
-  configuredApiBaseUrls: () => [line.baseUrl],
-  cdnBaseUrl: () => 'https://cdn.test',
-  signedPlaylistOrigins: () => [],
-};
+const env = playUrlTestEnvironment(() => ({ lines: [line], cdnBaseUrl: 'https://cdn.test' }), {
+  signedPlaylists: false,
+});
 const url = 'https://cdn.test/post/p1/5.m3u8';
 
 interface Setup {

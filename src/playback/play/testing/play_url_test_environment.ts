@@ -8,22 +8,31 @@ export interface ServedPlayLines {
   readonly cdnBaseUrl: string;
 }
 
+export interface PlayUrlTestOptions {
+  /** The current line; the first served one when not given. */
+  readonly current?: () => { readonly baseUrl: string };
+  /** Whether the served lines may move signed playlists; they may when not given. */
+  readonly signedPlaylists?: boolean;
+}
+
 /**
  * The URL rules of a test server: the first line (or `current`) is the current one, every
- * line is configured and may move signed playlists. Read on every call, so it may be built
- * before the server runs.
+ * line is configured and (unless `signedPlaylists` is false) may move signed playlists. Read on
+ * every call, so it may be built before the server runs.
  */
 export function playUrlTestEnvironment(
   served: () => ServedPlayLines,
-  current: () => { readonly baseUrl: string } = () => firstLine(served()),
+  options: PlayUrlTestOptions = {},
 ): PlayUrlEnvironment {
+  const current = options.current ?? (() => firstLine(served()));
   const baseUrls = () => served().lines.map((l) => l.baseUrl);
+  const signed = options.signedPlaylists ?? true;
   return {
     currentApiBaseUrl: () => current().baseUrl,
     configuredApiBaseUrls: baseUrls,
     cdnBaseUrl: () => served().cdnBaseUrl,
     // Signed origins must be https in a build; a test server's are given directly here.
-    signedPlaylistOrigins: baseUrls,
+    signedPlaylistOrigins: signed ? baseUrls : () => [],
   };
 }
 
