@@ -130,6 +130,15 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(imageLines[2]).toMatch(/^\[HomeImages\] popup presented after \d+ms eligible wait$/);
       await attachScreenshot(page, testInfo, `home-centre-images-popup-${scheme}`);
       expect(await violationsIn(page, 'home_feed_popup')).toEqual([]);
+
+      // A tap on the picture opens the ad's landing over the card (once its impression counted).
+      const landing = page.getByText('https://example.com/landing');
+      await expect(async () => {
+        await byKey(page, 'popup-ad-material').click();
+        await expect(landing).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 10_000 });
+      await page.goBack();
+      await expect(landing).toHaveCount(0);
       await byKey(page, 'home_feed_popup_close').click();
       await expect(card).toHaveCount(0);
       await expectHomeUsable(page);

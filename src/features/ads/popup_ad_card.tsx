@@ -119,6 +119,8 @@ export function PopupAdCard(props: PopupAdCardProps): ReactNode {
           source={props.source}
           imageOptions={props.imageOptions}
           trackImpression
+          // The card is the full-screen ad on show: its own presence must not hold it back.
+          pauseUnderFullScreenAd={false}
           closeHandler={() => state.close()}
           onMaterialFailed={(error) => state.renderFailed(error)}
           onRenderError={(error) => state.renderFailed(error)}
