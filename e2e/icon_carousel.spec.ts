@@ -43,13 +43,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(viewport(page)).toHaveAttribute('data-page', '10000');
       const box = await viewport(page).boundingBox();
       expect([box?.width, box?.height]).toEqual([64, 64]);
-      // The close's area reaches 6 px past the icon's right side, and above its top.
+      // The round close sits 6 px past the icon's right side and top, in a 32 px area that
+      // leaves the icon's middle to the icon.
       const close = page.getByRole('button', { name: '关闭广告' });
       const closeBox = await close.boundingBox();
-      expect(Math.round((closeBox?.x ?? 0) + (closeBox?.width ?? 0))).toBe(
-        Math.round((box?.x ?? 0) + 64 + 6),
-      );
-      expect((closeBox?.y ?? 0) < (box?.y ?? 0)).toBe(true);
+      const round = await close.locator('span').first().boundingBox();
+      expect([closeBox?.width, closeBox?.height]).toEqual([32, 32]);
+      expect(
+        [
+          (round?.x ?? 0) + (round?.width ?? 0) - ((box?.x ?? 0) + 64),
+          (box?.y ?? 0) - (round?.y ?? 0),
+        ].map(Math.round),
+      ).toEqual([6, 6]);
       await attachScreenshot(page, testInfo, `icon-carousel-${scheme}`);
 
       // Every style the pages move with, as they change.
@@ -94,8 +99,8 @@ for (const scheme of ['light', 'dark'] as const) {
         .analyze();
       expect(result.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
-      // Once on show and counted, a tap opens the icon's landing (below the close's area).
-      await first.click({ position: { x: 16, y: 52 } });
+      // Once on show and counted, a tap in the icon's middle opens its landing.
+      await first.click({ position: { x: 32, y: 32 } });
       await expect
         .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()))
         .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Ficon-0&title=']);

@@ -109,9 +109,9 @@ describe('AdCreativeItem', () => {
   });
 
   it.each([
-    [false, 'false'],
-    [true, 'true'],
-  ])('places the 44 px area at the rule corner (compact %j)', (compact, flag) => {
+    [false, 'false', '44'],
+    [true, 'true', '32'],
+  ])('places the close area at the rule corner (compact %j)', (compact, flag, area) => {
     const { container } = render(
       <AdCreativeItem
         ad={ad({ showCloseButton: true, closeButtonPosition: 'bottomLeft' })}
@@ -122,7 +122,7 @@ describe('AdCreativeItem', () => {
     const holder = container.querySelector('[data-compact]');
     expect(holder?.getAttribute('data-compact')).toBe(flag);
     expect(holder?.getAttribute('data-corner')).toBe('bottomLeft');
-    expect(screen.getByRole('button').getAttribute('data-area')).toBe('44');
+    expect(screen.getByRole('button').getAttribute('data-area')).toBe(area);
   });
 });
 

@@ -139,7 +139,11 @@ export function AdCornerOverlay({
   );
 }
 
-/** One ad item with its close button over a corner (just outside it when compact). */
+/**
+ * One ad item with its close button over a corner (just outside it when compact). A compact item
+ * is a small icon, so its close takes a 32 px area centred on the button: a 44 px one would
+ * cover the icon's middle.
+ */
 export function AdCreativeItem({
   ad,
   onClose,
@@ -163,7 +167,7 @@ export function AdCreativeItem({
         data-corner={rule.closeButtonPosition}
         data-compact={compact}
       >
-        {closeView(ad, onClose, customClose, 44)}
+        {closeView(ad, onClose, customClose, compact ? 32 : 44)}
       </div>
     </div>
   );
