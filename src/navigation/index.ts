@@ -84,6 +84,7 @@ export {
   useCurrentRoute,
   useMaybeAppRouter,
   usePopHandler,
+  useRouteEntrance,
   useRouteStatus,
   useWillPopGuard,
 } from './navigator_view';
