@@ -31,6 +31,8 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await background(frame)).toBe('rgb(1, 0, 0)');
       const body = await boxOf(byKey(page, 'long_video_page_body'));
       expect([body.x, body.width]).toEqual([0, 390]);
+      // The browser's bar takes the page's colour.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#010000');
     });
 
     test('on a wider screen the stack is 600 wide and centred, and fullscreen lifts the limit', async ({

@@ -1,5 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { createContainer } from '../../../core/di';
+import { ProviderScope } from '../../../core/di/react';
+import { hostRegistryProvider } from '../../../core/host_registry_provider';
+import { HostRegistry } from '../../../host/host_registry';
+import { type SystemUiOverlayStyle, systemChromeService } from '../../../host/system_chrome';
 import {
   AppRouter,
   goRoute,
@@ -58,18 +63,22 @@ describe('FilmPageFrame', () => {
   it('puts the stack in the frame and limits its width except when laid out as fullscreen', () => {
     const page = new FakeFilmPage();
     const view = render(
-      <FilmPageFrame page={page} fullWidth={false}>
-        <p data-key="film_stack_child">film</p>
-      </FilmPageFrame>,
+      <ProviderScope>
+        <FilmPageFrame page={page} fullWidth={false}>
+          <p data-key="film_stack_child">film</p>
+        </FilmPageFrame>
+      </ProviderScope>,
     );
     const frame = view.container.querySelector('[data-key="long_video_page_frame"]');
     const body = frame?.querySelector<HTMLElement>('[data-key="long_video_page_body"]');
     expect(body?.dataset.fullWidth).toBe('false');
     expect(body?.querySelector('[data-key="film_stack_child"]')).not.toBeNull();
     view.rerender(
-      <FilmPageFrame page={page} fullWidth>
-        <p data-key="film_stack_child">film</p>
-      </FilmPageFrame>,
+      <ProviderScope>
+        <FilmPageFrame page={page} fullWidth>
+          <p data-key="film_stack_child">film</p>
+        </FilmPageFrame>
+      </ProviderScope>,
     );
     expect(body?.dataset.fullWidth).toBe('true');
   });
@@ -89,5 +98,33 @@ describe('FilmPageFrame', () => {
       popped = suite.router.maybePop();
     });
     expect([popped, film.backs, suite.router.currentLocation]).toEqual([true, 1, '/home']);
+  });
+
+  it('gives the system bars the page colour with light icons', () => {
+    const styles: SystemUiOverlayStyle[] = [];
+    const registry = new HostRegistry();
+    registry.provide(systemChromeService, () => ({
+      setSystemUiOverlayStyle: (style) => styles.push(style),
+    }));
+    const container = createContainer({
+      overrides: [hostRegistryProvider.overrideWith(() => registry)],
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <FilmPageFrame page={new FakeFilmPage()} fullWidth={false}>
+          <p>film</p>
+        </FilmPageFrame>
+      </ProviderScope>,
+    );
+    expect(styles).toEqual([
+      {
+        statusBarColor: 0xff010000,
+        statusBarIconBrightness: 'light',
+        systemNavigationBarColor: 0xff010000,
+        systemNavigationBarIconBrightness: 'light',
+      },
+    ]);
+    view.unmount();
+    container.dispose();
   });
 });
