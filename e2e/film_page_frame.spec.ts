@@ -57,5 +57,31 @@ for (const scheme of ['light', 'dark'] as const) {
       const wide = await boxOf(body);
       expect([wide.x, wide.width]).toEqual([0, 800]);
     });
+
+    test('the system back in fullscreen leaves fullscreen, and only then the page', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/library?tab=films`);
+      const hot = byKey(page, 'film_library_list_hot');
+      await byKey(hot, 'film_card_4001').click({ timeout: 20_000 });
+      await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
+      await expect(byKey(page, 'long_video_player_surface')).toHaveAttribute(
+        'data-playing',
+        'true',
+        { timeout: 20_000 },
+      );
+      const view = byKey(page, 'long_video_player_view');
+      await byKey(page, 'film_fullscreen').click();
+      await expect(view).toHaveAttribute('data-fullscreen', 'true');
+
+      await page.goBack();
+      await expect(view).toHaveAttribute('data-fullscreen', 'false');
+      await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/library\?tab=films$/);
+      await expect(view).toHaveCount(0);
+    });
   });
 }
