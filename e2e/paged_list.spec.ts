@@ -387,5 +387,23 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(expected.filter((text) => !seen.has(text))).toEqual([]);
       await expectReadable(page.getByText('列表项 1', { exact: true }), 'first item');
     });
+
+    test('the failure switch fails one next page with its message; the retry loads it', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/component-gallery/app-paged-sliver-list`);
+      const scroll = byKey(page, 'app_paged_sliver_list_demo_scroll');
+      await expect(page.getByText('列表项 1', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: '下次加载更多将失败' }).click();
+      await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      const failed = byKey(page, 'app_load_more_footer_error');
+      await expect(failed).toHaveText('加载更多失败,请重试');
+      await expectReadable(failed, 'load-more failure');
+      await expect(page.getByText('列表项 21', { exact: true })).toHaveCount(0);
+      await failed.click();
+      await expect(page.getByText('列表项 40', { exact: true })).toBeAttached();
+      await expect(failed).toHaveCount(0);
+    });
   });
 }

@@ -85,6 +85,7 @@ export {
   useCurrentRoute,
   useMaybeAppRouter,
   usePopHandler,
+  useRouteEntrance,
   useRouteStatus,
   useWillPopGuard,
 } from './navigator_view';

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { StateError } from '../core/errors';
-import { useListenable } from '../core/observable';
+import { useListenable, type ValueListenable, ValueNotifier } from '../core/observable';
 import { SnackBarHost } from '../ui/snack_bar';
 import { type RouteVisibility, RouteVisibilityContext } from '../ui/visibility';
 import type { AppRouter, PageRoute, WillPopGuard } from './app_router';
@@ -18,6 +18,7 @@ import type { AppRoute } from './route_config';
 
 const RouterContext = createContext<AppRouter | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
+const RouteEntranceContext = createContext<ValueListenable<boolean> | null>(null);
 
 /** The router of the view tree; throws when there is none above. */
 export function useAppRouter(): AppRouter {
@@ -34,6 +35,14 @@ export function useMaybeAppRouter(): AppRouter | null {
 /** The route whose page holds the calling view; null outside any page. */
 export function useCurrentRoute(): AppRoute | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the entrance transition of the calling view's page has completed; null for a page
+ * that enters without one (a tab branch, a plain page) and outside any page.
+ */
+export function useRouteEntrance(): ValueListenable<boolean> | null {
+  return useContext(RouteEntranceContext);
 }
 
 export interface RouteStatus {
@@ -203,6 +212,18 @@ function PageLayer({
     if (entered) return;
     return nextFrame(() => setEntered(true));
   }, [entered]);
+  const entrance = useMemo(
+    () => (transition === null ? null : new ValueNotifier(false)),
+    [transition],
+  );
+  const forwardMs = transition?.forwardMs ?? 0;
+  useEffect(() => {
+    if (entrance === null || !entered || entrance.value) return;
+    const timer = setTimeout(() => {
+      entrance.value = true;
+    }, forwardMs);
+    return () => clearTimeout(timer);
+  }, [entrance, entered, forwardMs]);
   const translucent = transition !== null && !transition.opaque;
   const style =
     transition === null || transition.effect === 'none'
@@ -248,9 +269,11 @@ function PageLayer({
               : styles.content
         }
       >
-        <RouteScope route={route}>
-          <Fragment key={page.key}>{page.child}</Fragment>
-        </RouteScope>
+        <RouteEntranceContext.Provider value={entrance}>
+          <RouteScope route={route}>
+            <Fragment key={page.key}>{page.child}</Fragment>
+          </RouteScope>
+        </RouteEntranceContext.Provider>
       </div>
     </div>
   );

@@ -299,3 +299,34 @@ describe('LongVideoPlayerView standby frame', () => {
     view.unmount();
   });
 });
+
+describe('LongVideoPlayerView frame', () => {
+  // Upright, so only fullscreen lays the page out sideways.
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  const setWindow = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  };
+  beforeEach(() => setWindow(390, 844));
+  afterEach(() => setWindow(size.width, size.height));
+
+  it.each([
+    [false, false, 'false', 0],
+    [true, false, 'true', 0],
+    [false, true, 'false', 0],
+    [true, true, 'true', 1],
+  ])(
+    'fullscreen %s, paywall %s: full width %s, %i unlock back',
+    (fullscreen, paywallShown, wide, backs) => {
+      const snapshot: LongVideoPageSnapshot = { ...idleSnapshot, fullscreen, paywallShown };
+      const { create } = bundleMaker({ snapshot });
+      const view = render(playerView(create));
+      const body = view.container.querySelector<HTMLElement>(
+        '[data-key="long_video_page_frame"] > [data-key="long_video_page_body"]',
+      );
+      expect(body?.dataset.fullWidth).toBe(wide);
+      expect(body?.querySelectorAll('[data-key="film_unlock_back"]')).toHaveLength(backs);
+      view.unmount();
+    },
+  );
+});

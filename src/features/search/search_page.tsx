@@ -9,7 +9,7 @@ import { AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import { ScrollPagerController, usePagerBox } from '../../ui/visibility';
-import { PopularBoardsSection } from './boards/popular_board_strip';
+import { SearchPopularBoardsSection } from './boards/popular_board_strip';
 import { SearchBar, SearchResultTabs } from './search_bar';
 import { SearchFieldController } from './search_field';
 import { SearchHistoryPanel } from './search_history_panel';
@@ -111,9 +111,7 @@ function LandingScroll({
       ) : (
         <>
           <SearchHistoryPanel page={page} />
-          <div className={styles.boards} data-key="velcora_popular_boards_section">
-            <PopularBoardsSection />
-          </div>
+          <SearchPopularBoardsSection className={styles.boards} />
         </>
       )}
       <div className={styles.bottomGap} />
@@ -149,9 +147,7 @@ function ResultPages({ page, query }: { page: SearchPageState; query: string }):
             {category === 'video' ? (
               <>
                 <SearchHistoryPanel page={page} />
-                <div className={styles.boards} data-key="velcora_popular_boards_section">
-                  <PopularBoardsSection />
-                </div>
+                <SearchPopularBoardsSection className={styles.boards} />
               </>
             ) : null}
             <div className={styles.bottomGap} />

@@ -141,13 +141,14 @@ describe('PagedSliverListDemoPage', () => {
     tap('demo_simulate_load_more_error');
     scrollToEnd();
     await latency();
-    expect(byKey('app_load_more_footer_error')).not.toBeNull();
+    expect(byKey('app_load_more_footer_error')?.textContent).toBe('加载更多失败,请重试');
     expect(shownItems()).toHaveLength(20);
     tap('app_load_more_footer_error');
     expect(byKey('app_load_more_footer_loading')).not.toBeNull();
     await latency();
     expect(shownItems()).toHaveLength(40);
     expect(shownItems()[20]).toBe('列表项 21');
+    expect(byKey('app_load_more_footer_error')).toBeNull();
     scrollToEnd();
     await latency();
     expect(shownItems()).toHaveLength(60);

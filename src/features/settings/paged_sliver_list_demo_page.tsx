@@ -136,6 +136,7 @@ export function PagedSliverListDemoPage({
             isLoadingMore={state.isLoadingMore}
             hasMore={state.hasMore}
             loadMoreError={state.loadMoreError}
+            loadMoreErrorText={state.loadMoreError ?? undefined}
             onLoadMoreRetry={() => {
               demo.loadMore().catch(logDemoLoadFailure);
             }}

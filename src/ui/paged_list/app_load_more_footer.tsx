@@ -11,7 +11,7 @@ export interface AppLoadMoreFooterProps {
   state: AppLoadMoreState;
   /** The tap of the error and offline states; without it their buttons are disabled. */
   onRetry?: (() => void) | null | undefined;
-  errorText?: string;
+  errorText?: string | undefined;
   offlineText?: string;
   noMoreText?: string;
 }

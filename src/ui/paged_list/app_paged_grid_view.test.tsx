@@ -97,11 +97,28 @@ describe('AppPagedGridView', () => {
     [200, 230, 0],
     [240, 230, 1],
     [240, 250, 0],
+    [240, 241, 0],
+    [240, 240, 1],
   ])('with threshold %i, %i px from the end asks %i times', (threshold, remaining, calls) => {
     const props = baseProps({ loadMoreThreshold: threshold });
     mount(props);
     scrollTo(content(), 1400 - remaining);
     expect(props.onLoadMore).toHaveBeenCalledTimes(calls);
+  });
+
+  it('asks once at 240 from the end, and again only after the inputs show an answer', () => {
+    const props = baseProps({ loadMoreThreshold: 240 });
+    const view = mount(props);
+    scrollTo(content(), 1400 - 240);
+    scrollTo(content(), 1400 - 100);
+    scrollTo(content(), 1400);
+    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+    view.update({ isLoadingMore: true });
+    scrollTo(content(), 1400);
+    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+    view.update({ isLoadingMore: false, items: numbers(24) });
+    scrollTo(content(), 1400);
+    expect(props.onLoadMore).toHaveBeenCalledTimes(2);
   });
 
   it('follows the app’s offline flag: offline footer, no next page', async () => {

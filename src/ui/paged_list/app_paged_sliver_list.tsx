@@ -24,6 +24,8 @@ export interface AppPagedSliverListProps<T>
   controller: ScrollController;
   /** Kept for the pages; the list asks for the next page within 200 px of the end. */
   loadMoreThreshold?: number;
+  /** The footer's text after a failed next page; the footer's own by default. */
+  loadMoreErrorText?: string | undefined;
 }
 
 /**
@@ -46,7 +48,11 @@ export function AppPagedSliverList<T>(props: AppPagedSliverListProps<T>): ReactN
   return (
     <div data-key="app_paged_sliver_list_content">
       <LazySeparatedRows rows={props} controller={props.controller} />
-      <AppLoadMoreFooter state={footer} onRetry={props.onLoadMoreRetry} />
+      <AppLoadMoreFooter
+        state={footer}
+        onRetry={props.onLoadMoreRetry}
+        errorText={props.loadMoreErrorText}
+      />
     </div>
   );
 }

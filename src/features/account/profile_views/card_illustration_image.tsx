@@ -5,6 +5,7 @@ import {
   cardPictureSize,
   ProfileMineCardKind,
 } from '../../../ui/painters';
+import { useDevicePixelRatio } from '../../../ui/use_device_pixel_ratio';
 import styles from './profile_views.module.css';
 
 export type CardIllustration = ImageBitmap | HTMLCanvasElement;
@@ -95,7 +96,7 @@ export function CardIllustrationImage({
   kind: ProfileMineCardKind;
   render?: CardIllustrationRenderer;
 }): ReactNode {
-  const ratio = cardIllustrationRatio(globalThis.devicePixelRatio || 1);
+  const ratio = cardIllustrationRatio(useDevicePixelRatio());
   const key = cardIllustrationKey(kind, ratio);
   const [shown, setShown] = useState<{ key: string; image: CardIllustration } | null>(null);
   useEffect(() => {

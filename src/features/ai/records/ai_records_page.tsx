@@ -5,7 +5,6 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { CoverImage } from '../../../ui/images';
-import { SwipePageView } from '../../../ui/layout';
 import { useRootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { useOwned } from '../../../ui/use_owned';
@@ -22,6 +21,7 @@ import { aiRecordFilters } from './ai_record_lists';
 import { aiChargeText, aiCommunityText, aiStatusText } from './ai_record_texts';
 import styles from './ai_records_page.module.css';
 import { AiRecordsPageState } from './ai_records_page_state';
+import { AiRecordsPager } from './ai_records_pager';
 import { showAiResultSheet } from './ai_result_sheet';
 
 /** The generation records ("/ai-records"): filters, rows, the ledger switch. */
@@ -118,11 +118,10 @@ export function AiRecordsPage(): ReactNode {
               keyPrefix="ai_records_filter"
             />
             <div className={styles.pages}>
-              <SwipePageView
+              <AiRecordsPager
                 index={state.currentFilter}
                 count={aiRecordFilters.length}
                 onPageChanged={(i) => state.selectFilter(i)}
-                viewKey="ai_records_pages"
                 renderPage={(i) => <FilterPage state={state} index={i} />}
               />
             </div>

@@ -13,6 +13,7 @@ import { filmBenefitKind } from '../long_video_page/film_access_rules';
 import { FilmAccessPill } from './film_access_pill';
 import styles from './film_page.module.css';
 import { FilmPageAds } from './film_page_ads';
+import { FilmPageFrame } from './film_page_frame';
 import { FilmPaywallLayer } from './film_paywall_layer';
 import { LongVideoPlayerWidget } from './film_player_widget';
 import { FilmPreviewPage, FilmStandbyFrame } from './film_preview_page';
@@ -155,7 +156,7 @@ export function FilmPageBody(props: {
     />
   );
   return (
-    <div className={styles.page} data-key="long_video_page_body" style={{ maxWidth: 'none' }}>
+    <FilmPageFrame page={page} fullWidth={landscape}>
       <FilmSwipePager
         currentIndex={snap.currentIndex}
         count={snap.entries.length}
@@ -196,11 +197,11 @@ export function FilmPageBody(props: {
       />
       <FilmPageAds page={page} snap={snap} />
       {snap.paywallShown && snap.fullscreen ? (
-        <div className={styles.loneBack} style={{ top: 8 }}>
+        <div className={styles.loneBack}>
           <BackIconButton fullscreen onBack={() => page.handleBack()} viewKey="film_unlock_back" />
         </div>
       ) : null}
-    </div>
+    </FilmPageFrame>
   );
 }
 

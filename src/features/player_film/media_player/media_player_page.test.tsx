@@ -1,11 +1,12 @@
 import { render, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../../core/di/react';
 import { ApiConfig, ApiLine } from '../../../core/network/api_config';
 import { defaultMediaPlayerSettings } from '../../../paths';
 import { fixture } from '../../../playback/controller/testing/controller_fixture';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
+import { TickerMode } from '../../../ui/visibility';
 import { MediaPlayerPage, useMediaPlayerPageState } from './media_player_page';
 import { MediaPlayerPageState } from './media_player_page_state';
 
@@ -57,6 +58,23 @@ describe('MediaPlayerPage state', () => {
       </ProviderScope>,
     );
     expect(view.container.querySelector('[data-key="media_player_page"]')).not.toBeNull();
+    view.unmount();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('outside any route with tickers %s, the page is active: %s', (tickers, active) => {
+    const page = create();
+    const setVisible = vi.spyOn(page, 'setVisible');
+    const view = render(
+      <ProviderScope>
+        <TickerMode enabled={tickers}>
+          <MediaPlayerPage create={() => page} />
+        </TickerMode>
+      </ProviderScope>,
+    );
+    expect(setVisible.mock.calls.at(-1)).toEqual([active]);
     view.unmount();
   });
 });

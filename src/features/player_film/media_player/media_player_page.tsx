@@ -6,7 +6,7 @@ import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { apiConfigProvider } from '../../../core/network/api_config';
 import { transportManagerProvider } from '../../../core/network/transport_manager';
 import { useListenable } from '../../../core/observable';
-import { useMaybeAppRouter, useRouteStatus } from '../../../navigation';
+import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../../paths';
 import { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { playbackApiClientProvider } from '../../../playback/play/play_apis';
@@ -22,6 +22,7 @@ import { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
 import { CoverImage } from '../../../ui/images';
 import { AppSpinner } from '../../../ui/state_views';
 import { useOwned } from '../../../ui/use_owned';
+import { useTickerModeEnabled } from '../../../ui/visibility';
 import { AppVideoView } from '../../../views/video/app_video_view';
 import { mediaPlayUrl } from '../../../views/video/media_play_info';
 import { PlaybackFailureView } from '../../../views/video/playback_failure_view';
@@ -104,7 +105,10 @@ export function MediaPlayerPage({
 }): ReactNode {
   const container = useContainer();
   const router = useMaybeAppRouter();
+  const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent;
+  // Active only where tickers run and on the top page; a page outside any route counts as top.
+  const active = useTickerModeEnabled() && (routeCurrent || !hasRoute);
   const page = useMediaPlayerPageState(
     create ?? (() => createMediaPlayerPageState(container, settings)),
   );
@@ -113,8 +117,8 @@ export function MediaPlayerPage({
     if (!page.guard.closed) page.start();
   }, [page]);
   useEffect(() => {
-    page.setVisible(routeCurrent);
-  }, [page, routeCurrent]);
+    page.setVisible(active);
+  }, [page, active]);
   const registry = container.read(hostRegistryProvider);
   const close = () => {
     if (router?.canPop()) router.pop();

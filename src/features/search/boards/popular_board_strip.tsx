@@ -5,9 +5,8 @@ import { useContainer } from '../../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
-import type { ValueListenable } from '../../../core/observable/value_notifier';
 import { popularBoardsProvider } from '../../../domain/popular_boards_notifier';
-import { useCurrentRoute, useRouteStatus } from '../../../navigation';
+import { useCurrentRoute, useRouteEntrance, useRouteStatus } from '../../../navigation';
 import { useElementSize } from '../../../ui/layout/use_element_size';
 import { PageStorageBucket } from '../../../ui/paged_list';
 import { useOwned } from '../../../ui/use_owned';
@@ -105,19 +104,23 @@ export function PopularBoardStrip({
 }
 
 /**
- * The search page's popular boards: a 160-high box until the page has settled and the section is
- * in view, then the strip, which stays.
+ * The search page's popular boards (a section of its scroll area): a 160-high box until the page
+ * has settled and the section is in view, then the strip, which stays. It follows the entrance of
+ * the route it is on, moving to another route's when it is shown under another one.
  */
-export function PopularBoardsSection({
-  routeEntrance = null,
+export function SearchPopularBoardsSection({
+  className,
   frames = frameScheduler,
 }: {
-  routeEntrance?: ValueListenable<boolean> | null;
+  className?: string;
   frames?: FrameScheduler;
 }): ReactNode {
+  const routeEntrance = useRouteEntrance();
   return (
-    <DeferredBoardsSection routeEntrance={routeEntrance} frames={frames}>
-      {() => <PopularBoardStrip frames={frames} />}
-    </DeferredBoardsSection>
+    <div className={className} data-key="velcora_popular_boards_section">
+      <DeferredBoardsSection routeEntrance={routeEntrance} frames={frames}>
+        {() => <PopularBoardStrip frames={frames} />}
+      </DeferredBoardsSection>
+    </div>
   );
 }
