@@ -47,8 +47,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const view = page.viewportSize() ?? { width: 390, height: 844 };
       expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(view.width - 8);
       await expect(byKey(entry, 'operational_float_close')).toHaveAccessibleName('关闭福利中心');
-      // The top icon ad slot of the shown menu is in place (no icons are served).
-      await expect(byKey(home, 'home_top_icon_ad')).toHaveCount(1);
+      // No menu lists the top icon row here (the ad scenes leave it off), so it draws nothing.
+      await expect(byKey(home, 'home_top_icon_ad')).toHaveCount(0);
       await attachScreenshot(page, testInfo, `floating entry (${scheme})`);
 
       // Dragged to the left, it snaps to the left edge.
