@@ -363,9 +363,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(page.getByText('列表项 62', { exact: true }), 'last item');
       await attachScreenshot(page, testInfo, `paged-sliver-list-end-${scheme}`);
 
-      // Walking back up a screen at a time shows every item, in order, under the finger.
+      // Walking back up half a screen at a time, from the very end to the very top, shows every
+      // item under the finger.
+      await toEnd();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       const seen = new Set<string>();
-      for (let step = 0; step < 40; step++) {
+      let atTop = false;
+      for (let step = 0; step < 60 && !atTop; step++) {
         const texts = await scroll.evaluate((element) => {
           const box = element.getBoundingClientRect();
           const found: string[] = [];
@@ -376,11 +380,13 @@ for (const scheme of ['light', 'dark'] as const) {
           return found;
         });
         for (const text of texts) seen.add(text);
-        const top = await scroll.evaluate((element) => {
+        if (step > 0 && (await scroll.evaluate((element) => element.scrollTop)) === 0) {
+          atTop = true;
+          continue;
+        }
+        await scroll.evaluate((element) => {
           element.scrollTop -= element.clientHeight / 2;
-          return element.scrollTop;
         });
-        if (top === 0 && step > 0) break;
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       }
       const expected = Array.from({ length: 62 }, (_, i) => `列表项 ${i + 1}`);
