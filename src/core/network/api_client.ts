@@ -14,6 +14,7 @@ import {
 import {
   apiTransferLimitMs,
   gatewayStatuses,
+  headerWaitLimitMs,
   isAuthPath,
   isPlaybackCriticalRequest,
   isRelativeApiPath,
@@ -143,7 +144,7 @@ export interface ApiRequestOptions<T> {
   readonly authRetryCount?: number;
   /** Retry budget used: 0 fresh, 1 after one quick retry, 2 after a line switch. */
   readonly attempt?: number;
-  /** The wait for the answer's headers; 30 s by default. */
+  /** The wait for the answer's headers; by default the shortest of 30 s and the limits below. */
   readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
@@ -432,7 +433,7 @@ export class ApiClient {
         url: plan.sendUrl,
         headers: plan.headers,
         body: plan.body,
-        connectTimeoutMs: options.connectTimeoutMs ?? apiTransferLimitMs,
+        connectTimeoutMs: headerWaitLimitMs(options),
         sendTimeoutMs: limitOf(options.sendTimeoutMs),
         receiveTimeoutMs: limitOf(options.receiveTimeoutMs),
         responseType: 'bytes',

@@ -4,6 +4,23 @@ import { uriPathOf } from './api_timing';
 
 /** Connect, send and receive limit of ordinary API requests. */
 export const apiTransferLimitMs = 30_000;
+/**
+ * The wait for an answer's headers: the caller's own connect limit, else the shortest of 30 s and
+ * the send and receive limits it gave. A page cannot tell connecting from waiting for the first
+ * byte, so a short limit must also bound a server that accepts the connection but never answers.
+ */
+export function headerWaitLimitMs(limits: {
+  readonly connectTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}): number {
+  if (limits.connectTimeoutMs !== undefined) return limits.connectTimeoutMs;
+  let wait = apiTransferLimitMs;
+  for (const given of [limits.sendTimeoutMs, limits.receiveTimeoutMs]) {
+    if (given !== undefined && given > 0 && given < wait) wait = given;
+  }
+  return wait;
+}
 /** Per-transfer limits and total deadline of playback-critical requests. */
 export const playbackDeadlineMs = 8000;
 /** Quick retries of playback-critical requests wait this times (attempt + 1). */

@@ -10,6 +10,11 @@ import { jsonString } from '../../core/json/json_values';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ApiLine } from '../../core/network/api_config';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import {
+  FetchHttpTransport,
+  type HttpTransport,
+  TransportError,
+} from '../../core/network/http_transport';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { ManualClock } from '../../core/testing/manual_clock';
@@ -318,6 +323,47 @@ describe('the ad scenes provider', () => {
     await vi.waitFor(() =>
       expect(container.read(adScenesProvider).config.landscapePause.enabled).toBe(true),
     );
+  });
+
+  it('gives up on an answer that holds back its headers past 5 s and ends the transfer', async () => {
+    await suite.standin.control.rule({ path, action: { kind: 'delay', ms: 20_000 } });
+    const ends: string[] = [];
+    const transport = new FetchHttpTransport();
+    const recording: HttpTransport = {
+      connectionFactory: undefined,
+      findProxy: undefined,
+      close: (force) => transport.close(force),
+      send: (request) => {
+        const sent = transport.send(request);
+        sent.then(
+          () => ends.push('answer'),
+          (e: unknown) => ends.push(e instanceof TransportError ? e.kind : 'other'),
+        );
+        return sent;
+      },
+    };
+    const held = createContainer({
+      overrides: [
+        apiClientProvider.overrideWithValue(
+          testApiClient(line, { retryStepMs: 1, httpClient: recording }),
+        ),
+        appLifecycleProvider.overrideWithValue(lifecycle),
+        adScenesClockProvider.overrideWithValue(clock),
+      ],
+    });
+    try {
+      held.read(adScenesProvider);
+      await vi.waitFor(async () => expect(await fetches()).toBe(1));
+      await clock.advance(4999);
+      expect(held.read(adScenesProvider).loaded).toBe(false);
+      await clock.advance(1);
+      await vi.waitFor(() => expect(held.read(adScenesProvider).loaded).toBe(true));
+      expect(lines).toEqual(['[AdScenes] load failed: TimeoutException']);
+      expect(held.read(adScenesProvider).config.equals(new AdScenesConfig())).toBe(true);
+      await vi.waitFor(() => expect(ends).toEqual(['cancel']));
+    } finally {
+      held.dispose();
+    }
   });
 
   it('drops an older answer that arrives after a newer one', async () => {

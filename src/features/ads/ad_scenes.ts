@@ -1,5 +1,6 @@
+import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
-import { FormatException } from '../../core/errors';
+import { FormatException, TimeoutException } from '../../core/errors';
 import { isJsonObject, type JsonMap, jsonString } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { parseDecimalInt } from '../../core/numbers';
@@ -153,6 +154,7 @@ export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenes
     client: Pick<ApiClient, 'request'>,
     clock: Clock = systemClock,
   ): Promise<AdScenesConfig> {
+    const givenUp = new CancelToken();
     const request = client.request(adScenesPath, {
       method: 'GET',
       retryOnAuthExpired: false,
@@ -160,13 +162,22 @@ export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenes
         if (!isJsonObject(data)) throw new FormatException('广告场景响应不是对象', data);
         return AdScenesConfig.parse(data);
       },
+      cancelToken: givenUp,
     });
-    const config = await withTimeLimit(
-      request,
-      adScenesLimitMs,
-      clock,
-      noAnswerWithin(adScenesPath, adScenesLimitMs),
-    );
+    let config: AdScenesConfig | null;
+    try {
+      config = await withTimeLimit(
+        request,
+        adScenesLimitMs,
+        clock,
+        noAnswerWithin(adScenesPath, adScenesLimitMs),
+      );
+    } catch (e) {
+      // Nobody reads a late answer: end the transfer, or it holds a connection and may move the
+      // line long after the scenes gave up.
+      if (e instanceof TimeoutException) givenUp.cancel(e);
+      throw e;
+    }
     // An envelope without data reaches no parser.
     if (!(config instanceof AdScenesConfig)) throw new FormatException('广告场景响应不是对象');
     return config;
