@@ -3,7 +3,13 @@ import { RouteTable } from '../../../standin/routes';
 import { adPlacementRoutes } from '../../../standin/routes/ad_placements';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
+import {
+  FetchHttpTransport,
+  type HttpTransport,
+  TransportError,
+} from '../../core/network/http_transport';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { scaledClock } from '../../core/testing/scaled_clock';
 import { fetchPlacementsAdFree } from './ad_placements';
 
 const suite = standinSuite(new RouteTable(adPlacementRoutes));
@@ -40,6 +46,29 @@ describe('fetchPlacementsAdFree', () => {
   ])('reads %s', async (_case, data, expected) => {
     await answer(data);
     expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }))).toBe(expected);
+  });
+
+  it('gives none when the headers are held past 5 s, and the transfer ends there too', async () => {
+    await suite.standin.control.rule({ path, action: { kind: 'delay', ms: 3000 } });
+    // The transport's limits run at 1/50 of real time: 5 s pass in 100 ms.
+    const transport = new FetchHttpTransport({ clock: scaledClock(0.02) });
+    const ends: string[] = [];
+    const recording: HttpTransport = {
+      connectionFactory: undefined,
+      findProxy: undefined,
+      close: (force) => transport.close(force),
+      send: (request) => {
+        const sent = transport.send(request);
+        sent.then(
+          () => ends.push('answer'),
+          (e: unknown) => ends.push(e instanceof TransportError ? e.message : 'other'),
+        );
+        return sent;
+      },
+    };
+    const client = testApiClient(line, { retryStepMs: 1, httpClient: recording });
+    expect(await fetchPlacementsAdFree(client)).toBeNull();
+    expect(ends[0]).toBe('No answer within 5000 ms');
   });
 
   it('gives none for a failed request', async () => {

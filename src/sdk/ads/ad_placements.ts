@@ -33,6 +33,9 @@ export async function fetchPlacementsAdFree(
       method: 'GET',
       params: { codes: 'profile_inline_banner' },
       parser: readAdFree,
+      // The request's own limits end the transfer too, not only the wait for it.
+      sendTimeoutMs: placementsLimitMs,
+      receiveTimeoutMs: placementsLimitMs,
     });
     const adFree = await withTimeLimit(
       request,
