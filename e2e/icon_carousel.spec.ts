@@ -111,3 +111,44 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('the icon ad carousel under two fingers', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a second finger landing mid-swipe leaves it paging by itself and opening on a tap', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await open(page, harnessUrl);
+    const first = page.getByRole('button', { name: '图标1' });
+    await expect(first.locator('img')).toHaveJSProperty('complete', true);
+    const box = await viewport(page).boundingBox();
+    if (box === null) throw new Error('no carousel');
+    const x = Math.round(box.x + 48);
+    const y = Math.round(box.y + 32);
+    const touches = await page.context().newCDPSession(page);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number; id: number }[],
+    ) => touches.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    // One finger drags the icon leftward; a second lands on it; both lift.
+    await touch('touchStart', [{ x, y, id: 1 }]);
+    await touch('touchMove', [{ x: x - 12, y, id: 1 }]);
+    await touch('touchMove', [{ x: x - 30, y, id: 1 }]);
+    await touch('touchStart', [
+      { x: x - 30, y, id: 1 },
+      { x: x - 10, y: y + 10, id: 2 },
+    ]);
+    await touch('touchMove', [{ x: x - 10, y: y + 10, id: 2 }]);
+    await touch('touchEnd', []);
+    await expect(viewport(page)).toHaveAttribute('data-page', '10000');
+    // The 3 s wait runs again: the next icon slides in by itself.
+    await expect(viewport(page)).toHaveAttribute('data-page', '10001', { timeout: 5000 });
+    const second = page.getByRole('button', { name: '图标2' });
+    await expect(second.locator('img')).toHaveJSProperty('complete', true);
+    await second.click({ position: { x: 32, y: 32 } });
+    await expect
+      .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()))
+      .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Ficon-1&title=']);
+  });
+});

@@ -1,6 +1,13 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useMaybeAppRouter } from '../../navigation';
+import { type AppRouter, useMaybeAppRouter } from '../../navigation';
+import type { AppRoute } from '../../navigation/route_config';
 import { useOwned } from '../../ui/use_owned';
+
+/** Where a host's page stands: its route on stage, or no route at all. */
+export function routeOnStage(router: AppRouter | null, route: AppRoute | null): boolean {
+  if (router === null || route === null) return true;
+  return router.isOnStage(route);
+}
 
 /** Tells its listeners when the visibility of the host's route may have changed. */
 export interface RouteVisibilityListenable {

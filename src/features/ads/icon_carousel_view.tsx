@@ -1,12 +1,4 @@
-import {
-  type DragEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useWatch } from '../../core/di/react';
@@ -21,7 +13,8 @@ import { useTickerModeEnabled } from '../../ui/visibility';
 import { AdBadge, AdCreativeItem } from './ad_corner_views';
 import { type AdRenderArgs, AdTrackedRender } from './ad_tracked_render';
 import { AdVisibilityScope } from './ad_visibility_scope';
-import { BannerCarouselDrag, slideDragTarget } from './banner/banner_carousel_drag';
+import { slideDragTarget } from './banner/banner_carousel_drag';
+import { useCarouselDrag } from './banner/use_carousel_drag';
 import type { IconAdItem } from './icon_ad_layout';
 import { iconCarouselStartPage } from './icon_ad_layout';
 import { IconCarousel, iconCarouselSlideCurve, iconCarouselSlideMs } from './icon_carousel';
@@ -69,15 +62,14 @@ export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
   const tickerEnabled = useTickerModeEnabled();
   useEffect(() => carousel.setTickerEnabled(tickerEnabled), [carousel, tickerEnabled]);
 
-  const [drag] = useState(() => new BannerCarouselDrag());
-  const [dragOffset, setDragOffset] = useState(0);
   const paging = carousel.items.length > 1;
-  const release = (end: { offsetPx: number; velocityPxPerSec: number } | null) => {
-    setDragOffset(0);
-    if (end === null) return;
-    const target = slideDragTarget(0, end.offsetPx, iconSize, end.velocityPxPerSec);
-    carousel.dragEnd(target);
-  };
+  const drag = useCarouselDrag({
+    follows: true,
+    onStart: () => carousel.dragStart(),
+    onRelease: (end) =>
+      carousel.dragEnd(slideDragTarget(0, end.offsetPx, iconSize, end.velocityPxPerSec)),
+  });
+  const dragOffset = drag.offsetPx;
 
   const generation = carousel.renderGeneration;
   const page = (p: number) => {
@@ -146,33 +138,7 @@ export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
       <div
         className={styles.square}
         style={{ width: iconSize, height: iconSize }}
-        {...(paging
-          ? {
-              onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-                if (e.button !== 0) return;
-                drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-              },
-              onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-                if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
-                  e.currentTarget.setPointerCapture?.(e.pointerId);
-                  carousel.dragStart();
-                }
-                if (drag.moved) setDragOffset(drag.offsetPx);
-              },
-              onPointerUp: (e: PointerEvent<HTMLDivElement>) =>
-                release(drag.up(e.pointerId, e.clientX, e.timeStamp)),
-              onPointerCancel: () => release(drag.cancel()),
-              // A picture dragged natively would cancel the pointer before the swipe begins.
-              onDragStart: (e: DragEvent<HTMLDivElement>) => e.preventDefault(),
-              onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
-                // The click that ends a drag is no tap on the ad.
-                if (!drag.moved) return;
-                drag.clearMoved();
-                e.preventDefault();
-                e.stopPropagation();
-              },
-            }
-          : {})}
+        {...(paging ? drag.handlers : {})}
       >
         <AdCreativeItem ad={current.ad} onClose={() => carousel.closeCurrent()} compact>
           <div

@@ -71,4 +71,16 @@ describe('BannerCarouselDrag', () => {
     expect(drag.cancel()).toEqual({ offsetPx: 60, velocityPxPerSec: 0 });
     expect(drag.cancel()).toBeNull();
   });
+
+  it('keeps the dragging finger when a second one lands, so the drag still ends', () => {
+    const drag = new BannerCarouselDrag();
+    drag.down(1, 200, 100, 0);
+    expect(drag.move(1, 170, 100, 10)).toBe(true);
+    drag.down(2, 100, 100, 20);
+    expect(drag.up(2, 100, 30)).toBeNull();
+    expect(drag.up(1, 160, 40)?.offsetPx).toBe(-40);
+    // Once lifted, the next finger starts a gesture of its own.
+    drag.down(2, 100, 100, 50);
+    expect(drag.move(2, 130, 100, 60)).toBe(true);
+  });
 });

@@ -72,7 +72,9 @@ export class BannerCarouselDrag {
     return this.dragging ? this.offset : 0;
   }
 
+  /** A pointer touched down; another finger is ignored while one drags, so its end is heard. */
   down(pointerId: number, x: number, y: number, timeMs: number): void {
+    if (this.pointerId !== null && this.dragging) return;
     this.pointerId = pointerId;
     this.startX = x;
     this.startY = y;

@@ -309,6 +309,24 @@ describe('SplashAdState carousel motion in countdown mode', () => {
     expect(pager?.isSliding).toBe(true);
   });
 
+  it('a timer slide caught by the finger and let go back on the page on show waits 3 s and slides again', async () => {
+    const s = running('slide');
+    const pager = s.state.pager;
+    await s.clock.advance(3000);
+    expect([pager?.isSliding, pager?.pendingPage]).toEqual([true, 1]);
+    await s.clock.advance(100);
+    pager?.dragStart();
+    pager?.dragEnd(0);
+    await s.clock.advance(320);
+    expect([s.state.currentIndex, pager?.isSliding, pager?.position]).toEqual([0, false, 0]);
+    await s.clock.advance(2999);
+    expect(pager?.isSliding).toBe(false);
+    await s.clock.advance(1);
+    expect([pager?.isSliding, pager?.position]).toEqual([true, 1]);
+    await s.clock.advance(320);
+    expect(s.state.currentIndex).toBe(1);
+  });
+
   it.each([
     ['a leftward fling', 'fade', true, [-400], 1],
     ['a rightward fling from the first page, looping', 'fade', true, [400], 2],

@@ -77,6 +77,8 @@ export class SplashCarouselPager {
     if (this.gone || !this.slides) return;
     this.dragging = true;
     this.cancelSlide();
+    // The finger takes over a timer's slide: where it lets go decides the next wait.
+    this.pending = null;
     this.options.resetTracker();
     this.options.onChange();
   }

@@ -1,11 +1,8 @@
-import { type MouseEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { CarouselTransitionEffect } from '../../../sdk/ads/ad_enums';
 import { useCrossFade } from '../../../ui/buttons/cross_fade';
-import {
-  BannerCarouselDrag,
-  type BannerDragEnd,
-  bannerSlideTarget,
-} from '../banner/banner_carousel_drag';
+import { bannerSlideTarget } from '../banner/banner_carousel_drag';
+import { useCarouselDrag } from '../banner/use_carousel_drag';
 import styles from './splash_ad.module.css';
 import type { SplashAdState } from './splash_ad_state';
 import {
@@ -28,48 +25,25 @@ export function SplashCarouselPages({
   pager: SplashCarouselPager;
   page: (index: number) => ReactNode;
 }): ReactNode {
-  const [drag] = useState(() => new BannerCarouselDrag());
-  const [dragOffset, setDragOffset] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
   const slides = pager.slides;
-  const release = (end: BannerDragEnd | null) => {
-    setDragOffset(0);
-    if (end === null) return;
-    if (!slides) {
-      pager.fling(end.velocityPxPerSec);
-      return;
-    }
-    const width = viewport.current?.clientWidth ?? 0;
-    const from = Math.round(pager.position);
-    pager.dragEnd(
-      bannerSlideTarget(from, end.offsetPx, width, end.velocityPxPerSec, state.ads.length),
-    );
-  };
-  const handlers = {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      if (e.button !== 0) return;
-      drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-    },
-    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        pager.dragStart();
+  const drag = useCarouselDrag({
+    follows: slides,
+    onStart: () => pager.dragStart(),
+    onRelease: (end) => {
+      if (!slides) {
+        pager.fling(end.velocityPxPerSec);
+        return;
       }
-      if (slides && drag.moved) setDragOffset(drag.offsetPx);
+      const width = viewport.current?.clientWidth ?? 0;
+      const from = Math.round(pager.position);
+      pager.dragEnd(
+        bannerSlideTarget(from, end.offsetPx, width, end.velocityPxPerSec, state.ads.length),
+      );
     },
-    onPointerUp: (e: PointerEvent<HTMLDivElement>) =>
-      release(drag.up(e.pointerId, e.clientX, e.timeStamp)),
-    onPointerCancel: () => release(drag.cancel()),
-    // A picture dragged natively would cancel the pointer before the swipe begins.
-    onDragStart: (e: MouseEvent<HTMLDivElement>) => e.preventDefault(),
-    onClickCapture: (e: MouseEvent<HTMLDivElement>) => {
-      // The click that ends a drag is no tap on the ad.
-      if (!drag.moved) return;
-      drag.clearMoved();
-      e.preventDefault();
-      e.stopPropagation();
-    },
-  };
+  });
+  const dragOffset = drag.offsetPx;
+  const handlers = drag.handlers;
 
   if (slides) {
     const sliding = pager.isSliding && dragOffset === 0;

@@ -4,8 +4,7 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { provider } from '../../../core/di';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
-import { type AppRouter, useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
-import type { AppRoute } from '../../../navigation/route_config';
+import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { resolveAdImageUrl } from '../../../sdk/ads/ad_image_urls';
 import { HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
@@ -22,7 +21,7 @@ import { useWindowSize } from '../../../ui/use_window_size';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { HomeImagesPopup } from '../home_images_popup';
 import { HomeImagesPopupAttempt, homeCentrePopupSlot } from '../home_images_popup_attempt';
-import { HomePopupHost } from '../home_popup_host';
+import { HomePopupHost, routeOnStage } from '../home_popup_host';
 import { PopupAdStyle } from '../popup_ad_card_model';
 import { PopupAd } from './popup_ad';
 
@@ -31,11 +30,6 @@ export const centrePopupImageLoaderProvider = provider<MediaImageLoader | null>(
   (ref) => ref.watch(feedImageLoaderProvider),
   { name: 'centrePopupImageLoaderProvider' },
 );
-
-function routeOnStage(router: AppRouter | null, route: AppRoute | null): boolean {
-  if (router === null || route === null) return true;
-  return router.isOnStage(route);
-}
 
 /** The ad image URL against the SDK's current CDN and against the CDN its popup card uses. */
 function resolveBoth(url: string) {

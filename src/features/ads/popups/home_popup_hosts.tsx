@@ -15,7 +15,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { useWindowSize } from '../../../ui/use_window_size';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { GridPopupStyle } from '../grid_popup_model';
-import { HomePopupHost } from '../home_popup_host';
+import { HomePopupHost, routeOnStage } from '../home_popup_host';
 import { PopupAdStyle } from '../popup_ad_card_model';
 import { HomeFeedPopupGate } from './home_feed_popup_gate';
 import { HomeImagesPopupView } from './home_images_popup_view';
@@ -38,12 +38,6 @@ const pathOf = (location: string): string => location.split(/[?#]/, 1)[0] ?? '';
 
 /** The "AdErrorCode.…" text form of an error's code. */
 const codeText = (error: AdError): string => `AdErrorCode.${error.code}`;
-
-/** Where the host's page stands: its route on stage, or no route at all. */
-function routeOnStage(router: AppRouter | null, route: AppRoute | null): boolean {
-  if (router === null || route === null) return true;
-  return router.isOnStage(route);
-}
 
 /** The icon host: only on home's own locations, and only inside a route that is on stage. */
 function iconRouteAllowed(router: AppRouter | null, route: AppRoute | null): boolean {
