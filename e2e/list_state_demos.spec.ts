@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
@@ -8,7 +8,7 @@ async function scrollToEnd(scroll: Locator): Promise<void> {
   await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
-async function pageToEnd(page: Page, scroll: Locator, until: Locator): Promise<void> {
+async function pageToEnd(scroll: Locator, until: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -46,12 +46,12 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await byKey(demo, 'demo_simulate_load_more_error').click();
       const scroll = byKey(demo, 'app_paged_list_view_content');
-      await pageToEnd(page, scroll, byKey(demo, 'app_load_more_footer_error'));
+      await pageToEnd(scroll, byKey(demo, 'app_load_more_footer_error'));
       await expect(byKey(demo, 'app_load_more_footer_error')).toHaveText('加载失败,点击重试');
       await expect(demo.getByText('列表项 21', { exact: true })).toHaveCount(0);
       await byKey(demo, 'app_load_more_footer_error').click();
       await expect(demo.getByText('列表项 21', { exact: true })).toBeAttached();
-      await pageToEnd(page, scroll, byKey(demo, 'app_load_more_footer_no_more'));
+      await pageToEnd(scroll, byKey(demo, 'app_load_more_footer_no_more'));
       await expect(demo.getByText('列表项 62', { exact: true })).toBeAttached();
       await expect(demo.getByText('列表项 63', { exact: true })).toHaveCount(0);
 

@@ -85,6 +85,19 @@ describe('HomeBottomPopupHost on the home page', () => {
     view.unmount();
   });
 
+  it('keeps the sheet when Escape is pressed on a page over it', async () => {
+    const view = mount(popup);
+    await screen.findByRole('dialog', { name: '广告弹窗' });
+    await act(async () => {
+      router.push('/detail').catch(() => {});
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    act(() => void router.pop());
+    expect(screen.getByRole('dialog', { name: '广告弹窗' })).toBeTruthy();
+    expect(done).toEqual([]);
+    view.unmount();
+  });
+
   it.each([
     ['the system back', () => act(() => void router.maybePop())],
     ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],

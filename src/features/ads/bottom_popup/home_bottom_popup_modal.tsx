@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation/navigator_view';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import styles from './home_bottom_popup.module.css';
 import { HomeBottomPopupSheet } from './home_bottom_popup_sheet';
@@ -27,13 +28,17 @@ export function HomeBottomPopupModal(props: HomeBottomPopupModalProps): ReactNod
     latest.current = props;
   });
   const dismiss = () => latest.current.onDismiss();
+  const router = useMaybeAppRouter();
+  const route = useCurrentRoute();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onDismiss();
+      // A landing opened over the sheet takes its own Escape.
+      const onStage = router === null || route === null || router.isOnStage(route);
+      if (event.key === 'Escape' && onStage) latest.current.onDismiss();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [router, route]);
   const drag = useDragDown(dismiss);
   return (
     <div
