@@ -25,7 +25,7 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
     return;
   }
   core.clearPendingSwipe();
-  const session = core.cachedSlot?.currentSession ?? null;
+  const session = core.binding.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
   core.opens.historySession
     ?.flushWatchRecord()
@@ -151,10 +151,10 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.
-  core.nameViewer(next);
+  core.viewers.nameViewer(next);
   old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
   old.activityWatch.dispose();
-  core.createReporters(next);
+  core.viewers.createReporters(next);
   core.rebuild();
 }
 

@@ -69,7 +69,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   resources.outgoingReleaser.setSuspended(true);
   reporters.activityWatch.stop();
   const controller = core.controller;
-  const key = core.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
+  const key = core.binding.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
   if (key !== null && controller !== null) {
     core.resume.rememberHistory(key, controller.state.position);
   }
