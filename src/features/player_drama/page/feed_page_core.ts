@@ -239,7 +239,7 @@ export class FeedPageCore {
     this.trialGate = new TrialGate({
       clock: this.clock,
       prompts: this.prompts,
-      openGeneration: () => this.openGeneration,
+      openGeneration: () => this.generations.of('open'),
       mounted: () => this.mounted,
       session: () => this.session,
       controller: () => this.controller,
@@ -293,32 +293,6 @@ export class FeedPageCore {
     });
   }
 
-  get openGeneration(): number {
-    return this.generations.of('open');
-  }
-
-  get preloadGeneration(): number {
-    return this.generations.of('preload');
-  }
-
-  get handoffGeneration(): number {
-    return this.generations.of('handoff');
-  }
-
-  get prefetchGeneration(): number {
-    return this.generations.of('prefetch');
-  }
-
-  /** Raised by every change of drama on the page. */
-  get contentGeneration(): number {
-    return this.generations.of('content');
-  }
-
-  /** Raised at each start and end of a speed hold. */
-  get speedHoldGeneration(): number {
-    return this.generations.of('speedHold');
-  }
-
   /** The host the page runs in, for "page_active". */
   get platformName(): string {
     return hostPlatformNameOf(this.registry);
@@ -354,30 +328,12 @@ export class FeedPageCore {
     return this.life.disposed;
   }
 
-  get attached(): boolean {
-    return this.life.attached;
-  }
-
-  get suspended(): boolean {
-    return this.life.suspended;
-  }
-
-  /** The view's ticker mode (false while another route covers the page). */
-  get tickerMode(): boolean {
-    return this.life.tickerMode;
-  }
-
-  /** The page's route is the top of its navigator (true without a router). */
-  get routeCurrent(): boolean {
-    return this.life.routeCurrent;
-  }
-
   get controller() {
     return this.disposed ? null : this.resources.controller;
   }
 
   get mounted(): boolean {
-    return this.attached && !this.disposed;
+    return this.life.attached && !this.disposed;
   }
 
   /** Asks the page's view to draw again. */
@@ -409,11 +365,6 @@ export class FeedPageCore {
 
   // --- Shared functions --------------------------------------------------------------------
 
-  /** The drama id, ":" and the selected episode id, or none. */
-  episodeSourceKey(s: PlaybackSessionState): string | null {
-    return s.episodeSourceKey;
-  }
-
   /** The current episode when it needs unlocking, else none. */
   lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null {
     const episode = s.selectedEpisode;
@@ -435,7 +386,7 @@ export class FeedPageCore {
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
   get isPageInForeground(): boolean {
-    return isForeground(this.lifecycle.state) && this.tickerMode && this.routeCurrent;
+    return isForeground(this.lifecycle.state) && this.life.tickerMode && this.life.routeCurrent;
   }
 
   /** The controller plays the identity and URL of the selected source. */
@@ -483,10 +434,6 @@ export class FeedPageCore {
         logFailure(what, dramaPageTag)(error);
       }
     });
-  }
-
-  clearPendingSwipe(): void {
-    this.swipes.forgetPending();
   }
 
   // --- The page's steps ---------------------------------------------------------------------
@@ -591,7 +538,7 @@ export class FeedPageCore {
 
   /** Shows a notice on the page unless it is covered or gone. */
   showToast(message: string, options?: AppToastOptions): void {
-    if (!this.mounted || !this.tickerMode) return;
+    if (!this.mounted || !this.life.tickerMode) return;
     this.toast.show(message, options);
   }
 }

@@ -24,7 +24,7 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
     core.syncFeedPlayers();
     return;
   }
-  core.clearPendingSwipe();
+  core.swipes.forgetPending();
   const session = core.binding.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
   core.opens.historySession
@@ -46,12 +46,12 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
 export function onDependencyChange(core: FeedPageCore): void {
   if (core.disposed) return;
   schedulePrerollResume(core);
-  const active = core.tickerMode;
+  const active = core.life.tickerMode;
   if (!active) core.toast.hide();
   if (core.screen.setTickerActive(active)) {
     applyOrientation(core);
     if (!active) {
-      core.clearPendingSwipe();
+      core.swipes.forgetPending();
       core.releaseFeedPlayers();
     }
   }
@@ -135,7 +135,7 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
-  core.clearPendingSwipe();
+  core.swipes.forgetPending();
   core.trialGate.cancel();
   core.firstFrameTimer.cancel();
   core.generations.advance('open');

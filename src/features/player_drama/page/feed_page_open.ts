@@ -108,11 +108,11 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
   const { source, detail } = request;
   const trial = source.trial;
   core.generations.advance('open');
-  const generation = core.openGeneration;
+  const generation = core.generations.of('open');
   const session = core.session;
   const stillCurrent = (): boolean =>
     core.mounted &&
-    core.openGeneration === generation &&
+    core.generations.of('open') === generation &&
     core.session === session &&
     session.state.selectedSourceKey === request.sourceKey;
   const activation = activateForPlayback(core);

@@ -81,7 +81,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
     (controller?.source?.resource ?? null) !== url;
   const active =
     core.isPageInForeground ||
-    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
+    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.life.tickerMode);
   const keep =
     active &&
     !core.preroll.hold &&
