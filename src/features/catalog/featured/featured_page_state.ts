@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../../core/observable';
-import { isCursorScopeError } from '../../../domain/cursor_scope_error';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
 import type { AppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list';
@@ -8,6 +7,7 @@ import type { CoverMeasurement } from '../../../views/cards';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import type { FeaturedApi } from './featured_api';
 import { type FeaturedCoverEnvironment, FeaturedCoverMeasurer } from './featured_cover_measurer';
+import { FeaturedLoads } from './featured_loads';
 import { isOwnFeaturedLocation } from './featured_locations';
 import type {
   FeaturedCollection,
@@ -24,6 +24,7 @@ import {
 } from './featured_rules';
 import { FeaturedScopeState } from './featured_scope';
 import { FeaturedSelection } from './featured_selection';
+import { FeaturedShownList } from './featured_shown_list';
 import { featuredWarn as warn } from './featured_warn';
 
 export interface FeaturedPageEnvironment {
@@ -47,18 +48,9 @@ export type { FeaturedScopeData } from './featured_scope';
 /** The featured page's tabs, menus, collections and cursor lists, one saved state per list. */
 export class FeaturedPageState extends ChangeNotifier {
   // The shown list; the selection owns what it is a list of.
-  private itemsValue: readonly FeaturedItem[] = [];
-  private cursorValue = '';
-  private hasMoreValue = false;
-  private loadingValue = true;
-  private keepContentValue = false;
-  private loadingMoreValue = false;
-  private errorValue = false;
-  private loadMoreErrorValue = false;
-  private targetMissingValue = false;
-  private generation = 0;
+  private readonly list = new FeaturedShownList();
+  private readonly loads: FeaturedLoads;
   private readonly scopeStates = new Map<string, FeaturedScopeState>();
-  private readonly scopeGenerations = new Map<string, number>();
   /** Menu bar items by menu id, to scroll one into view. */
   private readonly menuTabKeys = new Map<number, HTMLElement>();
   readonly tabsPager = new PageController({ initialPage: 0 });
@@ -77,7 +69,7 @@ export class FeaturedPageState extends ChangeNotifier {
 
   constructor(
     readonly target: FeaturedCollectionTarget | null,
-    private readonly env: FeaturedPageEnvironment,
+    env: FeaturedPageEnvironment,
   ) {
     super();
     this.afterFrameRun = env.afterFrame ?? defaultAfterFrame;
@@ -95,15 +87,27 @@ export class FeaturedPageState extends ChangeNotifier {
       tabsPager: this.tabsPager,
       menuTabKeys: this.menuTabKeys,
       scopes: () => this.scopeStates,
-      bumpScopeGeneration: (key) => this.bumpScopeGeneration(key),
+      bumpScopeGeneration: (key) => this.loads.bumpScopeGeneration(key),
       saveScope: () => this.saveScope(),
       cancelPendingLoad: () => this.cancelPendingLoad(),
-      showList: (saved) => this.showList(saved),
+      showList: (saved) => this.list.show(saved),
       changed: () => this.changed(),
       jumpSelectedListTo: (offset) => this.jumpSelectedListTo(offset),
       scrollToTop: () => this.scrollToTop(),
       loadMenus: (force) => this.loadMenus(force),
       afterFrame: (callback) => this.afterFrame(callback),
+    });
+    this.loads = new FeaturedLoads({
+      target,
+      api: env.api,
+      selection: this.selection,
+      list: this.list,
+      scopeFor: (key) => this.scopeFor(key),
+      savedScope: (key) => this.scopeStates.get(key),
+      hasLeft: () => this.left,
+      changed: () => this.changed(),
+      cancelPendingLoad: () => this.cancelPendingLoad(),
+      saveScope: () => this.saveScope(),
     });
     this.returns = new FeaturedReturnTracker(this.selection, {
       target,
@@ -114,7 +118,7 @@ export class FeaturedPageState extends ChangeNotifier {
       cancelPendingLoad: () => this.cancelPendingLoad(),
       startReload: () => this.startReload(),
       endReloadUnchanged: () => {
-        this.loadingValue = false;
+        this.list.endReloadUnchanged();
         this.changed();
       },
       failReload: () => this.failReload(),
@@ -143,41 +147,41 @@ export class FeaturedPageState extends ChangeNotifier {
   }
 
   get items(): readonly FeaturedItem[] {
-    return this.itemsValue;
+    return this.list.items;
   }
 
   get cursor(): string {
-    return this.cursorValue;
+    return this.list.cursor;
   }
 
   get hasMore(): boolean {
-    return this.hasMoreValue;
+    return this.list.hasMore;
   }
 
   get loading(): boolean {
-    return this.loadingValue;
+    return this.list.loading;
   }
 
   /** The load keeps the shown items until its answer (a refresh of a sections tab). */
   get keepContent(): boolean {
-    return this.keepContentValue;
+    return this.list.keepContent;
   }
 
   get loadingMore(): boolean {
-    return this.loadingMoreValue;
+    return this.list.loadingMore;
   }
 
   get error(): boolean {
-    return this.errorValue;
+    return this.list.error;
   }
 
   get loadMoreError(): boolean {
-    return this.loadMoreErrorValue;
+    return this.list.loadMoreError;
   }
 
   /** The collection page's collection (or its tab or menu) is gone. */
   get targetMissing(): boolean {
-    return this.targetMissingValue;
+    return this.loads.targetMissing;
   }
 
   get version(): number {
@@ -254,7 +258,7 @@ export class FeaturedPageState extends ChangeNotifier {
   }
 
   stale(generation: number): boolean {
-    return this.left || this.generation !== generation;
+    return this.loads.stale(generation);
   }
 
   afterFrame(callback: () => void): void {
@@ -304,7 +308,7 @@ export class FeaturedPageState extends ChangeNotifier {
 
   /** Empty for a long-video list tab on the main page (the menu picks the sort), else sort. */
   sortFor(tab: FeaturedTab): string {
-    return tab.isFilterTab && this.isMainPage ? '' : this.sort;
+    return this.loads.sortFor(tab);
   }
 
   collectionPageSortOptions() {
@@ -313,198 +317,12 @@ export class FeaturedPageState extends ChangeNotifier {
 
   // Loading.
 
-  async loadMenus(force: boolean, keepContent = false): Promise<void> {
-    this.cancelPendingLoad();
-    if (force) this.generation++;
-    const g = this.generation;
-    const shownTab = this.selectedTab;
-    const keepMenuId =
-      keepContent && shownTab?.layout === FeaturedLayout.sections && this.selectedMenu !== null
-        ? this.selectedMenu.id
-        : null;
-    this.loadingValue = true;
-    this.keepContentValue = keepContent;
-    this.loadingMoreValue = false;
-    this.errorValue = false;
-    this.loadMoreErrorValue = false;
-    if (!keepContent) {
-      this.itemsValue = [];
-      this.cursorValue = '';
-      this.hasMoreValue = false;
-    }
-    this.changed();
-    let k: string | null = null;
-    try {
-      if (force || this.tabs.length === 0) {
-        const tabs = await this.env.api().fetchFeaturedPages();
-        if (this.stale(g)) return;
-        this.selection.takeTabs(tabs);
-        if (this.isMainPage) {
-          this.selectMenuById(keepMenuId);
-        } else {
-          this.applyTarget();
-          if (!this.collectionPageSortOptions().some((o) => o.key === this.sort)) {
-            this.selection.takeSort('hot');
-          }
-        }
-      }
-      if (this.stale(g)) return;
-      const tab = this.selectedTab;
-      if (
-        this.targetMissingValue ||
-        tab === null ||
-        (tab.isFilterTab && this.selectedMenu === null)
-      ) {
-        this.loadingValue = false;
-        this.keepContentValue = false;
-        if (!this.targetMissingValue) this.saveScope();
-        this.changed();
-        return;
-      }
-      const key = this.collectionScopeKey;
-      k = key;
-      const s = this.isMainPage ? this.bumpScopeGeneration(key) : 0;
-      const menuIndex = this.menuIndex;
-      const sort = this.sort;
-      const collectionId = this.collectionId;
-      const page = await this.env
-        .api()
-        .fetchCollectionPage(collectionId, this.selectedMenu, tab, this.sortFor(tab), '');
-      if (this.stale(g) || (this.isMainPage && this.scopeGenerations.get(key) !== s)) {
-        this.onCollectionError(key, s, false);
-        return;
-      }
-      this.onCollectionPage(
-        key,
-        collectionId,
-        page.nextCursor,
-        page.hasMore,
-        page.items,
-        menuIndex,
-        sort,
-      );
-    } catch (error) {
-      if (this.stale(g)) return;
-      if (isCursorScopeError(error) && !force) {
-        await this.loadMenus(true);
-        return;
-      }
-      warn('featured load')(error);
-      this.recordLoadFailure(k, false);
-    }
+  loadMenus(force: boolean, keepContent = false): Promise<void> {
+    return this.loads.loadMenus(force, keepContent);
   }
 
-  async loadMoreCollection(): Promise<void> {
-    const tab = this.selectedTab;
-    if (tab === null || (tab.isFilterTab && this.selectedMenu === null)) return;
-    if (this.loadingMore || !this.hasMore) return;
-    const g = this.generation;
-    const k = this.collectionScopeKey;
-    const s = this.scopeGenerations.get(k) ?? 0;
-    const { menuIndex, collectionId, sort } = this;
-    this.loadingMoreValue = true;
-    this.loadMoreErrorValue = false;
-    this.changed();
-    try {
-      const page = await this.env
-        .api()
-        .fetchCollectionPage(collectionId, this.selectedMenu, tab, this.sortFor(tab), this.cursor);
-      if (this.stale(g) || (this.isMainPage && (this.scopeGenerations.get(k) ?? 0) !== s)) {
-        this.onCollectionError(k, s, true);
-        return;
-      }
-      const shown = k === this.collectionScopeKey || !this.isMainPage;
-      const current = shown ? this.itemsValue : (this.scopeStates.get(k)?.items ?? []);
-      const ids = new Set(current.map((item) => item.id));
-      const merged = [...current];
-      for (const item of page.items) {
-        if (ids.has(item.id)) continue;
-        ids.add(item.id);
-        merged.push(item);
-      }
-      this.onCollectionPage(
-        k,
-        collectionId,
-        page.nextCursor,
-        page.hasMore,
-        merged,
-        menuIndex,
-        sort,
-      );
-    } catch (error) {
-      if (this.stale(g)) return;
-      if (isCursorScopeError(error)) {
-        if (k === this.collectionScopeKey) this.loadingMoreValue = false;
-        await this.loadMenus(true);
-        return;
-      }
-      warn('featured next page')(error);
-      this.recordLoadFailure(k, true);
-    }
-  }
-
-  private bumpScopeGeneration(key: string): number {
-    const next = (this.scopeGenerations.get(key) ?? 0) + 1;
-    this.scopeGenerations.set(key, next);
-    return next;
-  }
-
-  private onCollectionPage(
-    key: string,
-    collectionId: number | null,
-    cursor: string,
-    hasMore: boolean,
-    items: readonly FeaturedItem[],
-    menuIndex: number,
-    sort: string,
-  ): void {
-    if (this.isMainPage) {
-      this.scopeFor(key).takePage({ menuIndex, collectionId, sort, items, cursor, hasMore });
-      if (key !== this.collectionScopeKey) {
-        this.changed();
-        return;
-      }
-    }
-    this.itemsValue = items;
-    this.cursorValue = cursor;
-    this.hasMoreValue = hasMore;
-    this.loadingValue = false;
-    this.keepContentValue = false;
-    this.loadingMoreValue = false;
-    this.errorValue = false;
-    this.loadMoreErrorValue = false;
-    this.changed();
-  }
-
-  private onCollectionError(key: string, s: number, loadMore: boolean): void {
-    if (!this.isMainPage || this.scopeGenerations.get(key) !== s) return;
-    const scope = this.scopeStates.get(key);
-    if (scope === undefined) return;
-    scope.dropAnswer(loadMore);
-    this.changed();
-  }
-
-  private recordLoadFailure(key: string | null, loadMore: boolean): void {
-    if (this.isMainPage && key !== null) {
-      this.scopeFor(key).fail(loadMore);
-      if (key !== this.collectionScopeKey) {
-        this.changed();
-        return;
-      }
-    }
-    this.loadingValue = false;
-    this.keepContentValue = false;
-    this.loadingMoreValue = false;
-    if (!loadMore) this.errorValue = true;
-    this.loadMoreErrorValue = loadMore;
-    this.changed();
-  }
-
-  private applyTarget(): void {
-    const target = this.target;
-    if (target === null) return;
-    const selected = this.selection.selectTarget(target);
-    this.targetMissingValue = !selected.found || !selected.collectionListed;
+  loadMoreCollection(): Promise<void> {
+    return this.loads.loadMoreCollection();
   }
 
   // Saved state.
@@ -534,34 +352,17 @@ export class FeaturedPageState extends ChangeNotifier {
     if (controller?.hasClients) scope.keepScrollOffset(controller.offset);
   }
 
-  /** Shows a saved list, or with null an empty one about to load. */
-  private showList(saved: FeaturedScopeState | null): void {
-    this.keepContentValue = false;
-    this.itemsValue = saved?.items ?? [];
-    this.cursorValue = saved?.cursor ?? '';
-    this.hasMoreValue = saved?.hasMore ?? false;
-    this.loadingValue = saved?.loading ?? true;
-    this.loadingMoreValue = saved?.loadingMore ?? false;
-    this.errorValue = saved?.error ?? false;
-    this.loadMoreErrorValue = saved?.loadMoreError ?? false;
-  }
-
   private startReload(): number {
-    const g = ++this.generation;
+    const g = this.loads.nextGeneration();
     this.cancelPendingLoad();
-    this.loadingValue = true;
-    this.errorValue = false;
+    this.list.beginReload();
     this.changed();
     return g;
   }
 
   private failReload(): void {
-    this.itemsValue = [];
+    this.list.failReload();
     this.measurer?.clearMeasurements();
-    this.cursorValue = '';
-    this.hasMoreValue = false;
-    this.loadingValue = false;
-    this.errorValue = true;
     this.changed();
   }
 

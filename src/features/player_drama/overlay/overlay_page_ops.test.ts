@@ -77,7 +77,7 @@ describe('speed hold', () => {
     await hold;
     expect(player.state.speed).toBe(1.0);
     expect(core.overlay.speedHoldActive).toBe(false);
-    expect(core.speedHoldGeneration).toBe(2);
+    expect(core.generations.of('speedHold')).toBe(2);
   });
 
   it.each([

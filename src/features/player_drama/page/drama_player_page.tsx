@@ -314,7 +314,7 @@ function DetailBody({
   const pausePulse = useNotifierValue(core.pausePulse);
   if (detail === null) return null;
   const locked = core.lockedEpisodeOf(s);
-  const prerollKey = core.preroll.hold ? core.episodeSourceKey(s) : null;
+  const prerollKey = core.preroll.hold ? s.episodeSourceKey : null;
   const selectedSourceKey = s.selectedSourceKey;
   const recovering =
     core.recovery.runsFor(core.session, selectedSourceKey) && s.playbackError === null;

@@ -1,7 +1,6 @@
 import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
 import type { Clock, Timer } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
-import type { ProviderSubscription } from '../../../core/di/provider';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
@@ -11,13 +10,11 @@ import type { HostRegistry } from '../../../host';
 import { hostPlatformNameOf } from '../../../host/host_platform';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import { playbackResourceBudgetProvider } from '../../../playback/pool/playback_resource_budget';
 import {
   PlaybackEntryKey,
   type PlaybackSession,
   type PlaybackSessionSlot,
   type PlaybackSessionState,
-  playbackSessionSlotProvider,
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
@@ -46,7 +43,6 @@ import { PlaybackEdges } from '../telemetry/playback_edges';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
-  createViewerReporters,
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
@@ -55,12 +51,15 @@ import { OpenMarks } from './open_marks';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
 import { PrerollMarks } from './preroll_marks';
+import { ResourceBudgetWatch } from './resource_budget_watch';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
+import { SessionBinding } from './session_binding';
 import { SourceMarks } from './source_marks';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';
+import { ViewerReporting } from './viewer_reporting';
 
 /** What the short-drama page is built from. */
 export interface FeedPageSetup {
@@ -123,10 +122,12 @@ export class FeedPageCore {
   readonly probedLine: string | null;
   readonly entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
-  #reporters: ViewerReporters;
-  #viewerAccess: ViewerAccess;
+  /** The entry's session slot, watched, and the selection listener on its session. */
+  readonly binding: SessionBinding;
+  /** The page's viewer and its reporters. */
+  readonly viewers: ViewerReporting;
+  readonly #budget: ResourceBudgetWatch;
   #stallWatch: Timer | null = null;
-  #budget: PlaybackResourceBudget | null = null;
 
   /** Started, closed, suspended; the view's ticker mode and its route's standing. */
   readonly life = new PageLife();
@@ -183,12 +184,8 @@ export class FeedPageCore {
   readonly bundleConfirm = new BundleConfirmation();
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
-  #cachedSlot: PlaybackSessionSlot | null = null;
   readonly #steps: FeedPageSteps;
 
-  private slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
-  private budgetWatch: ProviderSubscription<unknown> | null = null;
-  private listenedSession: PlaybackSession | null = null;
   private readonly mediaListener = (): void => this.onMediaState();
 
   constructor(options: FeedPageCoreOptions) {
@@ -242,7 +239,7 @@ export class FeedPageCore {
     this.trialGate = new TrialGate({
       clock: this.clock,
       prompts: this.prompts,
-      openGeneration: () => this.openGeneration,
+      openGeneration: () => this.generations.of('open'),
       mounted: () => this.mounted,
       session: () => this.session,
       controller: () => this.controller,
@@ -260,6 +257,13 @@ export class FeedPageCore {
     this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
     // 4. and 5.
     this.opens = new OpenMarks(entrySourceOf(this.args.episodeId));
+    this.binding = new SessionBinding({
+      container,
+      entryKey: this.entryKey,
+      disposed: () => this.disposed,
+      rebuild: () => this.rebuild(),
+      contentQuality: () => this.resources.contentQuality,
+    });
     this.transitionTracker.start('entry');
     // 3., 6. to 12.
     this.resources = createFeedPageResources({
@@ -271,8 +275,12 @@ export class FeedPageCore {
       frames: this.frames,
     });
     // 9. The reporters follow the viewer read now.
-    this.#viewerAccess = container.read(viewerAccessProvider);
-    this.#reporters = this.createReporters(this.#viewerAccess);
+    this.viewers = new ViewerReporting({
+      container,
+      clock: this.clock,
+      viewer: container.read(viewerAccessProvider),
+      enqueue: (task) => this.resources.outgoingReleaser.enqueue(task),
+    });
     this.resources.controller.addListener(this.mediaListener);
     this.resources.controller.onPlaybackEvent = (_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
@@ -280,40 +288,9 @@ export class FeedPageCore {
     // 13.
     this.#stallWatch = this.clock.setInterval(() => this.checkStall(), 1000);
     // 14.
-    this.budgetWatch = container.listen(
-      playbackResourceBudgetProvider,
-      (_previous, next) => {
-        if (next.hasValue && next.value !== undefined) this.#budget = next.value;
-        if (this.mounted) this.syncFeedPlayers();
-      },
-      { fireImmediately: true },
-    );
-  }
-
-  get openGeneration(): number {
-    return this.generations.of('open');
-  }
-
-  get preloadGeneration(): number {
-    return this.generations.of('preload');
-  }
-
-  get handoffGeneration(): number {
-    return this.generations.of('handoff');
-  }
-
-  get prefetchGeneration(): number {
-    return this.generations.of('prefetch');
-  }
-
-  /** Raised by every change of drama on the page. */
-  get contentGeneration(): number {
-    return this.generations.of('content');
-  }
-
-  /** Raised at each start and end of a speed hold. */
-  get speedHoldGeneration(): number {
-    return this.generations.of('speedHold');
+    this.#budget = new ResourceBudgetWatch(container, () => {
+      if (this.mounted) this.syncFeedPlayers();
+    });
   }
 
   /** The host the page runs in, for "page_active". */
@@ -328,27 +305,17 @@ export class FeedPageCore {
 
   /** The reporters of the page's viewer. */
   get reporters(): ViewerReporters {
-    return this.#reporters;
+    return this.viewers.reporters;
   }
 
   /** The playback resource budget once known. */
   get playbackResourceBudget(): PlaybackResourceBudget | null {
-    return this.#budget;
-  }
-
-  /** The slot last read while the page lived, or none before the first read. */
-  get cachedSlot(): PlaybackSessionSlot | null {
-    return this.#cachedSlot;
+    return this.#budget.budget;
   }
 
   /** The viewer the page's reporters and reservations are made for. */
   get viewerAccess(): ViewerAccess {
-    return this.#viewerAccess;
-  }
-
-  /** `viewer` is the page's from now on: sends queued for the one before are skipped. */
-  nameViewer(viewer: ViewerAccess): void {
-    this.#viewerAccess = viewer;
+    return this.viewers.viewer;
   }
 
   /** The 1 s stall check stops for good. */
@@ -361,30 +328,12 @@ export class FeedPageCore {
     return this.life.disposed;
   }
 
-  get attached(): boolean {
-    return this.life.attached;
-  }
-
-  get suspended(): boolean {
-    return this.life.suspended;
-  }
-
-  /** The view's ticker mode (false while another route covers the page). */
-  get tickerMode(): boolean {
-    return this.life.tickerMode;
-  }
-
-  /** The page's route is the top of its navigator (true without a router). */
-  get routeCurrent(): boolean {
-    return this.life.routeCurrent;
-  }
-
   get controller() {
     return this.disposed ? null : this.resources.controller;
   }
 
   get mounted(): boolean {
-    return this.attached && !this.disposed;
+    return this.life.attached && !this.disposed;
   }
 
   /** Asks the page's view to draw again. */
@@ -396,59 +345,13 @@ export class FeedPageCore {
 
   /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
   sessionSlotOf(): PlaybackSessionSlot {
-    if (this.disposed) {
-      if (this.#cachedSlot === null) throw new Error('the page closed before its slot was made');
-      return this.#cachedSlot;
-    }
-    if (this.slotWatch === null || this.slotWatch.closed) {
-      this.slotWatch = this.container.listen(playbackSessionSlotProvider(this.entryKey), () =>
-        this.rebuild(),
-      );
-    }
-    const slot = this.container.read(playbackSessionSlotProvider(this.entryKey));
-    this.#cachedSlot = slot;
-    return slot;
+    return this.binding.slot();
   }
 
   /** The slot's current session, with the page's selection listener installed on it. */
   get session(): PlaybackSession {
-    const session = this.sessionSlotOf().currentSession;
-    if (!this.disposed && this.listenedSession !== session) {
-      if (this.listenedSession?.selectionListener === this.selectionListener) {
-        this.listenedSession.selectionListener = null;
-      }
-      session.selectionListener = this.selectionListener;
-      this.listenedSession = session;
-    }
-    return session;
+    return this.binding.session;
   }
-
-  /** Removes the selection listener from the session it was installed on. */
-  removeSelectionListener(): void {
-    const session = this.listenedSession;
-    if (session !== null && session.selectionListener === this.selectionListener) {
-      session.selectionListener = null;
-    }
-    this.listenedSession = null;
-  }
-
-  private readonly selectionListener = (
-    episode: EpisodeInfo,
-    source: string,
-    blocked: boolean,
-  ): void => {
-    if (this.disposed) return;
-    const session = this.listenedSession;
-    if (session === null) return;
-    this.resources.contentQuality?.recordSelectIntent({
-      blocked,
-      blockedReason: blocked ? 'access_gate' : '',
-      toEpisodeId: episode.episodeId,
-      fromEpisodeId: session.state.selectedEpisode?.episodeId ?? '',
-      selectionSource: source,
-      dramaId: session.dramaId,
-    });
-  };
 
   detachMediaListener(): void {
     this.resources.controller.removeListener(this.mediaListener);
@@ -456,17 +359,11 @@ export class FeedPageCore {
   }
 
   closeWatches(): void {
-    this.slotWatch?.close();
-    this.budgetWatch?.close();
-    this.budgetWatch = null;
+    this.binding.close();
+    this.#budget.close();
   }
 
   // --- Shared functions --------------------------------------------------------------------
-
-  /** The drama id, ":" and the selected episode id, or none. */
-  episodeSourceKey(s: PlaybackSessionState): string | null {
-    return s.episodeSourceKey;
-  }
 
   /** The current episode when it needs unlocking, else none. */
   lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null {
@@ -489,7 +386,7 @@ export class FeedPageCore {
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
   get isPageInForeground(): boolean {
-    return isForeground(this.lifecycle.state) && this.tickerMode && this.routeCurrent;
+    return isForeground(this.lifecycle.state) && this.life.tickerMode && this.life.routeCurrent;
   }
 
   /** The controller plays the identity and URL of the selected source. */
@@ -526,20 +423,6 @@ export class FeedPageCore {
     );
   }
 
-  /**
-   * The reporters of `viewer`, now the page's viewer: their sends wait in the deferred queue
-   * and are skipped once another viewer took over.
-   */
-  createReporters(viewer: ViewerAccess): ViewerReporters {
-    this.nameViewer(viewer);
-    const isCurrentViewer = (): boolean => viewer.equals(this.viewerAccess);
-    this.#reporters = createViewerReporters(this.container, this.clock, {
-      isCurrentViewer,
-      defer: (task) => this.deferReporterTask(viewer, task),
-    });
-    return this.#reporters;
-  }
-
   /** Runs `callback` after the next frame while the page is still mounted. */
   afterFrame(what: string, callback: () => void | Promise<void>): void {
     this.frames.addPostFrameCallback(() => {
@@ -551,10 +434,6 @@ export class FeedPageCore {
         logFailure(what, dramaPageTag)(error);
       }
     });
-  }
-
-  clearPendingSwipe(): void {
-    this.swipes.forgetPending();
   }
 
   // --- The page's steps ---------------------------------------------------------------------
@@ -597,15 +476,6 @@ export class FeedPageCore {
   /** Emits the "ep_unlock" change of an episode just unlocked. */
   logUnlockEvent(episode: EpisodeInfo): void {
     this.#steps.logUnlockEvent(episode);
-  }
-
-  /**
-   * A report send of the reporters made for `viewer`: queued until playback is idle while that
-   * viewer is the page's, else dropped (completing at once).
-   */
-  deferReporterTask(viewer: ViewerAccess, task: () => Promise<void>): Promise<void> {
-    if (!viewer.equals(this.viewerAccess)) return Promise.resolve();
-    return this.resources.outgoingReleaser.enqueue(task);
   }
 
   /** Opens the comment sheet of an episode. */
@@ -668,7 +538,7 @@ export class FeedPageCore {
 
   /** Shows a notice on the page unless it is covered or gone. */
   showToast(message: string, options?: AppToastOptions): void {
-    if (!this.mounted || !this.tickerMode) return;
+    if (!this.mounted || !this.life.tickerMode) return;
     this.toast.show(message, options);
   }
 }

@@ -17,7 +17,7 @@ export function disposeFeedPage(
   core.bundleConfirm.answer(null);
   // 3. and 4.
   resources.contentQuality?.dispose();
-  core.removeSelectionListener();
+  core.binding.removeSelectionListener();
   const controller = core.controller;
   core.life.dispose();
   for (const subscription of subscriptions) subscription.close();

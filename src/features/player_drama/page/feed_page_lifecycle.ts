@@ -24,8 +24,8 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
     core.syncFeedPlayers();
     return;
   }
-  core.clearPendingSwipe();
-  const session = core.cachedSlot?.currentSession ?? null;
+  core.swipes.forgetPending();
+  const session = core.binding.cachedSlot?.currentSession ?? null;
   session?.setActive(false);
   core.opens.historySession
     ?.flushWatchRecord()
@@ -46,12 +46,12 @@ export function onAppLifecycle(core: FeedPageCore, state: AppLifecycleState): vo
 export function onDependencyChange(core: FeedPageCore): void {
   if (core.disposed) return;
   schedulePrerollResume(core);
-  const active = core.tickerMode;
+  const active = core.life.tickerMode;
   if (!active) core.toast.hide();
   if (core.screen.setTickerActive(active)) {
     applyOrientation(core);
     if (!active) {
-      core.clearPendingSwipe();
+      core.swipes.forgetPending();
       core.releaseFeedPlayers();
     }
   }
@@ -135,7 +135,7 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 
 /** Another viewer: every open, standby and report made for the previous one is dropped. */
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
-  core.clearPendingSwipe();
+  core.swipes.forgetPending();
   core.trialGate.cancel();
   core.firstFrameTimer.cancel();
   core.generations.advance('open');
@@ -151,10 +151,10 @@ export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): vo
   core.controller?.pause().catch(() => {});
   const old = core.reporters;
   // The old viewer's queued sends are skipped once the page names the new viewer.
-  core.nameViewer(next);
+  core.viewers.nameViewer(next);
   old.watchProgressReporter.close().catch(logFailure('watch progress close', dramaPageTag));
   old.activityWatch.dispose();
-  core.createReporters(next);
+  core.viewers.createReporters(next);
   core.rebuild();
 }
 

@@ -139,13 +139,13 @@ describe('opening the selected episode', () => {
       new MediaPlaybackState({ status: 'ready', position: 6 * s }),
     );
     const invalidate = vi.spyOn(controller, 'pauseAndInvalidate').mockResolvedValue();
-    const generation = first.core.openGeneration;
+    const generation = first.core.generations.of('open');
     const second = await openPage('/playback/1001?episodeId=100102');
     await openSelected(second);
     expect(dramaPagesProcess.activePage).toBe(second.core);
-    expect(first.core.suspended).toBe(true);
+    expect(first.core.life.suspended).toBe(true);
     expect(invalidate).toHaveBeenCalledTimes(1);
-    expect(first.core.openGeneration).toBe(generation + 1);
+    expect(first.core.generations.of('open')).toBe(generation + 1);
     expect([first.core.sources.openedSourceKey, first.core.sources.startedSourceKey]).toEqual([
       null,
       null,

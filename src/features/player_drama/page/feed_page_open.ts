@@ -69,7 +69,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   resources.outgoingReleaser.setSuspended(true);
   reporters.activityWatch.stop();
   const controller = core.controller;
-  const key = core.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
+  const key = core.binding.cachedSlot?.currentSession.state.episodeSourceKey ?? null;
   if (key !== null && controller !== null) {
     core.resume.rememberHistory(key, controller.state.position);
   }
@@ -108,11 +108,11 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
   const { source, detail } = request;
   const trial = source.trial;
   core.generations.advance('open');
-  const generation = core.openGeneration;
+  const generation = core.generations.of('open');
   const session = core.session;
   const stillCurrent = (): boolean =>
     core.mounted &&
-    core.openGeneration === generation &&
+    core.generations.of('open') === generation &&
     core.session === session &&
     session.state.selectedSourceKey === request.sourceKey;
   const activation = activateForPlayback(core);

@@ -36,7 +36,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
 function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSwitches): void {
   const finish = core.preroll.gate({
     prerollEnabled: preroll.enabled,
-    key: core.episodeSourceKey(s),
+    key: s.episodeSourceKey,
     sourceKey: s.selectedSourceKey,
     openedSourceKey: core.sources.openedSourceKey,
     pacingDue: preroll.pacing.isStaleAfter3Minutes(),
@@ -47,8 +47,8 @@ function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSw
 
 /** The preroll view shows: the pacing clock records it and the player waits. */
 export function onPrerollShown(core: FeedPageCore, key: string, pacing: PrerollLastShown): void {
-  if (core.disposed || key !== core.episodeSourceKey(core.session.state)) return;
-  core.clearPendingSwipe();
+  if (core.disposed || key !== core.session.state.episodeSourceKey) return;
+  core.swipes.forgetPending();
   core.preroll.shown(key);
   pacing.markShown();
   core.controller?.pause().catch(() => {});
@@ -58,7 +58,7 @@ export function onPrerollShown(core: FeedPageCore, key: string, pacing: PrerollL
 export function onPrerollFinished(core: FeedPageCore, key: string): void {
   if (!core.mounted || key === core.preroll.doneKey) return;
   const s = core.session.state;
-  if (key !== core.episodeSourceKey(s)) return;
+  if (key !== s.episodeSourceKey) return;
   core.preroll.finished(key);
   core.rebuild();
   if (core.lockedEpisodeOf(s) === null) schedulePrerollResume(core);
@@ -86,7 +86,7 @@ export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allo
   if (core.lockedEpisodeOf(s) === null) {
     const source = s.selectedSource;
     const sourceKey = s.selectedSourceKey;
-    const key = core.episodeSourceKey(s);
+    const key = s.episodeSourceKey;
     if (source !== null && sourceKey !== null && sourceKey !== core.sources.requestedSourceKey) {
       if (!core.transitionTracker.stopwatch.isRunning) {
         core.transitionTracker.start(selectionTransitionTrigger);

@@ -51,7 +51,7 @@ describe('FeedPageState of a drama', () => {
     const session = state.session;
     const pause = vi.spyOn(core.resources.controller, 'pause');
     await suite.standin.control.clearRequests();
-    const before = core.openGeneration;
+    const before = core.generations.of('open');
     state.selectEpisode(3);
     const s = session.state;
     expect([s.selectedEpisodeIndex, s.selectedLineIndex, s.codec, s.preparing]).toEqual([
@@ -60,12 +60,12 @@ describe('FeedPageState of a drama', () => {
       'h264',
       false,
     ]);
-    expect(core.openGeneration).toBe(before + 1);
+    expect(core.generations.of('open')).toBe(before + 1);
     expect(core.prompts.trialEndedEpisodeId).toBe('100104');
     expect(pause).toHaveBeenCalledTimes(1);
     // The same locked episode again: nothing moves.
     state.selectEpisode(3);
-    expect(core.openGeneration).toBe(before + 1);
+    expect(core.generations.of('open')).toBe(before + 1);
     // An unlocked episode given to it changes nothing.
     state.selectEpisode(0);
     expect(session.state.selectedEpisodeIndex).toBe(3);

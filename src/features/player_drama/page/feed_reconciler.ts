@@ -81,7 +81,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
     (controller?.source?.resource ?? null) !== url;
   const active =
     core.isPageInForeground ||
-    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.tickerMode);
+    (core.overlay.episodePickerOpen && core.lifecycle.state === 'resumed' && core.life.tickerMode);
   const keep =
     active &&
     !core.preroll.hold &&
@@ -138,8 +138,8 @@ export function releaseFeedPlayers(core: FeedPageCore, options: ReleaseFeedOptio
   if (!releaseStandby) return;
   if (!keep) {
     core.standby.clear();
-    core.cachedSlot?.currentSession.forgetPreparedNextEpisode();
-    core.cachedSlot?.currentSession.forgetSourcesForReturn();
+    core.binding.cachedSlot?.currentSession.forgetPreparedNextEpisode();
+    core.binding.cachedSlot?.currentSession.forgetSourcesForReturn();
     // The pool tells the page's view when it let go.
     pool.releaseAll().catch(logFailure('feed player release', dramaPageTag));
     return;

@@ -129,13 +129,13 @@ export async function planPreloads(
   const target = bufferedSwipeTarget?.index ?? adjacentIndex(core, s0);
   const wantStandby = budget.standbyAllowed || target !== null;
   core.generations.advance('preload');
-  const g = core.preloadGeneration;
+  const g = core.generations.of('preload');
   feed.beginPreloading();
   const passes = longBufferReady && wantStandby ? budget.warmLimit + 1 : 1;
   const bufferCheck = bufferedSwipeTarget === null;
   const check = (longBuffer: boolean): boolean =>
     isCurrentBufferedAhead(core, session, n, { bufferCheck, longBuffer });
-  const isCurrent = (): boolean => core.preloadGeneration === g;
+  const isCurrent = (): boolean => core.generations.of('preload') === g;
   try {
     for (let pass = 1; pass <= passes; pass++) {
       if (!isCurrent() || !check(pass >= 2)) break;
@@ -180,7 +180,7 @@ export async function planPreloads(
 /** One item of a pass; false ends the plan. Throws what ends the passes with a log. */
 async function preloadItem(context: PassContext, item: PlanItem): Promise<boolean> {
   const { core, session, pass, g, check } = context;
-  const isCurrent = (): boolean => core.preloadGeneration === g;
+  const isCurrent = (): boolean => core.generations.of('preload') === g;
   // 5. to 7.
   if (!isCurrent() || !check(pass >= 2)) return false;
   const source = item.source;
@@ -262,7 +262,7 @@ async function prepareStandby(context: PassContext, plan: PlanItem, item: Standb
   const trace = plan.trace;
   const role = context.bufferedSwipe ? 'buffered_swipe' : 'standby';
   if (!context.bufferedSwipe) await pool.releaseAll();
-  if (core.preloadGeneration !== g || !check(false)) return;
+  if (core.generations.of('preload') !== g || !check(false)) return;
   const reservation = reserve(core, context, item, item.codec);
   const { source, codec } = item;
   trace.log('preload_start', { source, codec, data: { role } });
@@ -280,7 +280,7 @@ async function prepareStandby(context: PassContext, plan: PlanItem, item: Standb
   } catch (error) {
     reservation.failed = true;
     trace.log('preload_failed', { source, codec, error });
-    if (core.preloadGeneration === g && check(false) && codec === PlaybackCodec.h265) {
+    if (core.generations.of('preload') === g && check(false) && codec === PlaybackCodec.h265) {
       if (plan.session.fallbackCodec(source)) {
         await prepareFallback(context, plan, item, durationHint);
         return;
@@ -325,7 +325,7 @@ async function warmUp(context: PassContext, plan: PlanItem, key: string, media: 
   if (!check(true) || feed.warmedSourceKeys.has(key)) return;
   const cache = core.resources.bufferCache;
   const accepted = await cache.warm(media);
-  if (!accepted || core.preloadGeneration !== g || !check(true)) return;
+  if (!accepted || core.generations.of('preload') !== g || !check(true)) return;
   feed.addWarmedKey(key);
   plan.trace.log('buffer_cache_warmed', {
     source: plan.source ?? undefined,

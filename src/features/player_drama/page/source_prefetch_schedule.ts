@@ -30,7 +30,7 @@ export function scheduleSourcePrefetch(
   const key: SourcePrefetchKey = { session, sourceKey: s.selectedSourceKey, adjacent };
   if (feed.prefetchScheduled || feed.prefetchRunning) return;
   if (sameKey(key, feed.prefetchKey)) return;
-  const generation = core.prefetchGeneration;
+  const generation = core.generations.of('prefetch');
   const n = s.selectedEpisodeIndex;
   feed.schedulePrefetch(
     () => {
@@ -54,7 +54,7 @@ async function runLookahead(core: FeedPageCore, run: LookaheadRun): Promise<void
   const { session, n, key, generation, limit } = run;
   const feed = core.feed;
   const check = (): boolean =>
-    core.prefetchGeneration === generation &&
+    core.generations.of('prefetch') === generation &&
     isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
   if (!check()) return;
   feed.beginPrefetch(key);
@@ -73,6 +73,6 @@ async function runLookahead(core: FeedPageCore, run: LookaheadRun): Promise<void
     }
   } finally {
     feed.endPrefetch();
-    if (core.mounted && core.prefetchGeneration !== generation) core.syncFeedPlayers();
+    if (core.mounted && core.generations.of('prefetch') !== generation) core.syncFeedPlayers();
   }
 }

@@ -50,8 +50,8 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
     return;
   }
   // 4.
-  const generation = core.openGeneration;
-  const handoff = core.handoffGeneration;
+  const generation = core.generations.of('open');
+  const handoff = core.generations.of('handoff');
   const viewer = core.viewerAccess;
   const keepPlayer = (): boolean => {
     if (!core.mounted || core.controller !== controller || controller === null) return false;
@@ -59,8 +59,8 @@ export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
     const status = controller.state.status;
     return (
       controller.source === current &&
-      core.openGeneration === generation &&
-      core.handoffGeneration === handoff &&
+      core.generations.of('open') === generation &&
+      core.generations.of('handoff') === handoff &&
       viewer.equals(core.container.read(viewerAccessProvider)) &&
       now.selectedSourceKey === sourceKey &&
       core.isPageInForeground &&

@@ -221,7 +221,7 @@ export function buildSwipeHandoff(
   const record: HandoffInProgress = {
     retained,
     log: new PlaybackSwitchLog(shortDramaPageName, core.clock),
-    generation: core.handoffGeneration,
+    generation: core.generations.of('handoff'),
     session: core.session,
     target,
     wasPlaying: retained.state.isPlaying,
@@ -259,7 +259,7 @@ function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgr
   return (
     core.mounted &&
     !core.disposed &&
-    core.handoffGeneration === record.generation &&
+    core.generations.of('handoff') === record.generation &&
     core.swipes.handoff === record &&
     core.isPageInForeground &&
     !core.screen.fullscreen &&
@@ -296,7 +296,7 @@ export async function commitHandoffSelection(
         session: record.session,
         target: record.target,
         handoffStands: () =>
-          core.handoffGeneration === record.generation &&
+          core.generations.of('handoff') === record.generation &&
           isHandoffStillValidForTarget(core, record),
         startedAtMs: core.clock.monotonicMs(),
       })

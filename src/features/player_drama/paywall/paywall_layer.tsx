@@ -88,7 +88,7 @@ export function PaywallLayer({
       key={model.key}
       model={model}
       frames={core.frames}
-      routeCurrent={() => core.routeCurrent}
+      routeCurrent={() => core.life.routeCurrent}
       held={() => flows.promptAttribution}
       onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
     >

@@ -152,7 +152,7 @@ describe('deferred report sends', () => {
     const page = await opened(PlaybackResourceBudget.standard, clock);
     const ran = vi.fn(async () => {});
     vi.spyOn(page.core, 'isPlaybackBusy').mockImplementation(() => busy);
-    const done = page.core.deferReporterTask(page.core.viewerAccess, ran);
+    const done = page.core.viewers.deferTask(page.core.viewerAccess, ran);
     return { ...page, clock, ran, done };
   }
 
@@ -181,13 +181,13 @@ describe('deferred report sends', () => {
     const { core, ran, lifecycle } = await queuedSend(true);
     const other = new ViewerAccess('20002', '1', false, '');
     const stale = vi.fn(async () => {});
-    await core.deferReporterTask(other, stale);
+    await core.viewers.deferTask(other, stale);
     expect(stale).not.toHaveBeenCalled();
     lifecycle.setState(AppLifecycleState.paused);
     core.refreshActivity();
     await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(1));
     const late = vi.fn(async () => {});
-    await core.deferReporterTask(core.viewerAccess, late);
+    await core.viewers.deferTask(core.viewerAccess, late);
     expect(late).toHaveBeenCalledTimes(1);
   });
 

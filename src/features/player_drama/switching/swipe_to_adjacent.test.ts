@@ -35,7 +35,7 @@ describe('crossing the ends of a drama', () => {
     expect(core.resume.pendingStartKey).toBe('2002:200201');
     expect(core.resume.pendingStartPosition).toBe(0);
     expect(core.opens.entrySource).toBe('recommendation');
-    expect(core.contentGeneration).toBe(1);
+    expect(core.generations.of('content')).toBe(1);
     expect(core.swipes.crossDramaStep).toBeNull();
     expect(toast.shown).toEqual([]);
 
@@ -63,7 +63,7 @@ describe('crossing the ends of a drama', () => {
     expect(core.session.dramaId).toBe('1001');
     expect(core.sessionSlotOf().switching).toBe(false);
     expect(toast.shown).toEqual(text === null ? [] : [text]);
-    expect(core.contentGeneration).toBe(0);
+    expect(core.generations.of('content')).toBe(0);
   });
 
   it('is refused while a drama switch runs', async () => {

@@ -30,7 +30,7 @@ function departureOf(core: FeedPageCore): Departure {
     controller,
     wasPlaying: controller?.state.isPlaying === true,
     sourceKey: core.session.state.selectedSourceKey,
-    contentGeneration: core.contentGeneration,
+    contentGeneration: core.generations.of('content'),
   };
 }
 
@@ -115,7 +115,7 @@ function unchanged(core: FeedPageCore, departure: Departure): boolean {
     controller !== null &&
     controller === departure.controller &&
     core.session === departure.session &&
-    core.contentGeneration === departure.contentGeneration &&
+    core.generations.of('content') === departure.contentGeneration &&
     s.selectedSourceKey === departure.sourceKey &&
     core.holdsSelectedSource(s) &&
     core.isPageInForeground &&

@@ -327,15 +327,15 @@ describe('the resets of the page', () => {
     await openSelected(page);
     const { core } = page;
     core.feed.warmedSourceKeys.add('warm');
-    const generations = [core.preloadGeneration, core.prefetchGeneration];
+    const generations = [core.generations.of('preload'), core.generations.of('prefetch')];
     const poolRelease = vi.spyOn(core.resources.playerPool, 'releaseAll');
     const scope = vi.spyOn(core.resources.bufferCache, 'resetScope');
     const slotReset = vi.spyOn(core.sessionSlotOf(), 'resetUnlessDisposed');
     if (line) resetForLineChange(core, 7);
     else resetForNetworkChange(core);
     expect(core.feed.warmedSourceKeys.size).toBe(0);
-    expect(core.preloadGeneration).toBeGreaterThan(generations[0] ?? 0);
-    expect(core.prefetchGeneration).toBeGreaterThan(generations[1] ?? 0);
+    expect(core.generations.of('preload')).toBeGreaterThan(generations[0] ?? 0);
+    expect(core.generations.of('prefetch')).toBeGreaterThan(generations[1] ?? 0);
     expect(poolRelease).toHaveBeenCalled();
     expect(scope).toHaveBeenCalledTimes(1);
     expect(slotReset).toHaveBeenCalledTimes(line ? 1 : 0);

@@ -10,7 +10,7 @@ export function handoffRecordOf(core: FeedPageCore, target = 1): HandoffInProgre
   return {
     retained: { platformPlayer: null, state: { isPlaying: false } },
     log: new PlaybackSwitchLog('short_drama', core.clock),
-    generation: core.handoffGeneration,
+    generation: core.generations.of('handoff'),
     session: core.session,
     target,
     wasPlaying: false,

@@ -1,0 +1,98 @@
+import type { ProviderContainer } from '../../../core/di/container';
+import type { ProviderSubscription } from '../../../core/di/provider';
+import type { EpisodeInfo } from '../../../domain/video_detail';
+import {
+  type PlaybackEntryKey,
+  type PlaybackSession,
+  type PlaybackSessionSlot,
+  playbackSessionSlotProvider,
+} from '../../../playback/session';
+import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
+
+export interface SessionBindingOptions {
+  readonly container: ProviderContainer;
+  readonly entryKey: PlaybackEntryKey;
+  readonly disposed: () => boolean;
+  /** Told on every change of the watched slot. */
+  readonly rebuild: () => void;
+  /** Where the session's selection intents go, or none. */
+  readonly contentQuality: () => ContentQualityRecorder | null;
+}
+
+/**
+ * The page's hold on its entry's session slot: the slot stays watched while the page lives and
+ * the current session carries the page's selection listener.
+ */
+export class SessionBinding {
+  readonly #options: SessionBindingOptions;
+  #slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
+  #cachedSlot: PlaybackSessionSlot | null = null;
+  #listenedSession: PlaybackSession | null = null;
+
+  constructor(options: SessionBindingOptions) {
+    this.#options = options;
+  }
+
+  /** The slot last read while the page lived, or none before the first read. */
+  get cachedSlot(): PlaybackSessionSlot | null {
+    return this.#cachedSlot;
+  }
+
+  /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
+  slot(): PlaybackSessionSlot {
+    const { container, entryKey } = this.#options;
+    if (this.#options.disposed()) {
+      if (this.#cachedSlot === null) throw new Error('the page closed before its slot was made');
+      return this.#cachedSlot;
+    }
+    if (this.#slotWatch === null || this.#slotWatch.closed) {
+      this.#slotWatch = container.listen(playbackSessionSlotProvider(entryKey), () =>
+        this.#options.rebuild(),
+      );
+    }
+    const slot = container.read(playbackSessionSlotProvider(entryKey));
+    this.#cachedSlot = slot;
+    return slot;
+  }
+
+  /** The slot's current session, with the page's selection listener installed on it. */
+  get session(): PlaybackSession {
+    const session = this.slot().currentSession;
+    if (!this.#options.disposed() && this.#listenedSession !== session) {
+      if (this.#listenedSession?.selectionListener === this.#selectionListener) {
+        this.#listenedSession.selectionListener = null;
+      }
+      session.selectionListener = this.#selectionListener;
+      this.#listenedSession = session;
+    }
+    return session;
+  }
+
+  /** Removes the selection listener from the session it was installed on. */
+  removeSelectionListener(): void {
+    const session = this.#listenedSession;
+    if (session !== null && session.selectionListener === this.#selectionListener) {
+      session.selectionListener = null;
+    }
+    this.#listenedSession = null;
+  }
+
+  /** Stops watching the slot. */
+  close(): void {
+    this.#slotWatch?.close();
+  }
+
+  readonly #selectionListener = (episode: EpisodeInfo, source: string, blocked: boolean): void => {
+    if (this.#options.disposed()) return;
+    const session = this.#listenedSession;
+    if (session === null) return;
+    this.#options.contentQuality()?.recordSelectIntent({
+      blocked,
+      blockedReason: blocked ? 'access_gate' : '',
+      toEpisodeId: episode.episodeId,
+      fromEpisodeId: session.state.selectedEpisode?.episodeId ?? '',
+      selectionSource: source,
+      dramaId: session.dramaId,
+    });
+  };
+}
