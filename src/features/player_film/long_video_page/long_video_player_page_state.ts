@@ -12,12 +12,13 @@ import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { isFilmLocked } from './film_access_rules';
+import { FilmPaywallPrompt, type FilmPaywallPromptPage } from './film_paywall_prompt';
+import { FilmPlayCommands, type FilmPlayCommandsPage } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
-import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
+import type { FilmUnlockFlow } from './film_unlock_flow';
 import { LongVideoPageBase } from './long_video_page_base';
 import {
   backFallbackLocation,
@@ -52,13 +53,34 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     viewer: () => this.options.viewerAccess(),
   });
 
-  private readonly unlockFlow = new FilmUnlockFlow(
-    this.paywallPage(),
-    this.options.paywall ?? null,
-  );
+  /** The paywall and the unlock run from it. */
+  private readonly paywall = new FilmPaywallPrompt({
+    controller: this.controller,
+    screen: this.screen,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    services: this.options.paywall ?? null,
+    page: this.paywallPage(),
+  });
 
-  /** The page as its unlock flow reads it and what the flow asks of it. */
-  private paywallPage(): FilmPaywallPage {
+  private get unlockFlow(): FilmUnlockFlow {
+    return this.paywall.unlock;
+  }
+
+  private readonly playCommands = new FilmPlayCommands({
+    controller: this.controller,
+    screen: this.screen,
+    session: this.session,
+    chrome: this.chrome,
+    prerollGate: this.prerollGate,
+    errorReports: this.errorReports,
+    firstFrame: this.firstFrame,
+    pauseCounter: this.pauseCounter,
+    page: this.playCommandsPage(),
+  });
+
+  /** The page as its play commands read it and what they ask of it. */
+  private playCommandsPage(): FilmPlayCommandsPage {
     const page = this;
     return {
       get mounted() {
@@ -67,27 +89,25 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
       get currentEntryId() {
         return page.currentEntryId;
       },
-      get access() {
-        return { detail: page.screen.detail, playInfo: page.screen.playInfo };
+      redraw: () => page.redraw(),
+      loadAndPlay: () => page.loadAndPlay(),
+      replayEntry: () => page.playCurrent({ autoplay: true }),
+      openPaywall: () => page.openPaywall(),
+    };
+  }
+
+  /** The page as its paywall reads it and what the paywall asks of it. */
+  private paywallPage(): FilmPaywallPromptPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
       },
-      get fullscreen() {
-        return page.chrome.fullscreen;
-      },
-      get position() {
-        return page.controller.state.position;
-      },
-      get unlocking() {
-        return page.screen.unlocking;
+      get currentEntryId() {
+        return page.currentEntryId;
       },
       viewer: () => page.options.viewerAccess(),
-      setUnlocking: (on) => page.setUnlockRunning(on),
-      hidePaywall: () => {
-        page.screen.hidePaywall();
-        page.redraw();
-      },
-      pause: () => page.controller.pause(),
-      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
-      leaveFullscreen: () => page.chrome.switchOrientation(false),
+      redraw: () => page.redraw(),
       reload: () => page.playCurrent({ autoplay: false }),
       replayAt: (position) => page.loadAndPlay({ startAt: position }),
       showSnack: (text, action) => page.showSnackMessage(text, action),
@@ -96,22 +116,11 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
-    if (this.screen.detail === null || this.screen.paywallShown) return;
-    if (
-      !this.screen.trialEnded &&
-      !isFilmLocked({ detail: this.screen.detail, playInfo: this.screen.playInfo })
-    )
-      return;
-    this.chrome.releaseSpeedHold();
-    this.screen.showPaywall();
-    this.redraw();
-    this.controller.pause().catch(ignore);
+    this.paywall.open();
   }
 
   closePaywall(): void {
-    this.screen.hidePaywall();
-    this.redraw();
-    this.controller.pause().catch(ignore);
+    this.paywall.close();
   }
 
   /** Keeps the context of the prompt on screen for the calls to action. */
@@ -149,61 +158,13 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** The play button and the tap-to-play path. */
-  async togglePlayback(): Promise<void> {
-    if (this.screen.loading || this.screen.detail === null || this.screen.switching) return;
-    if (this.screen.paywallShown || this.prerollGate.pending) return;
-    const info = this.screen.playInfo;
-    if (this.screen.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
-      this.openPaywall();
-      return;
-    }
-    if (info === null) {
-      await this.loadAndPlay();
-      return;
-    }
-    if (this.controller.state.isPlaying) {
-      this.session.want(false);
-      this.errorReports.dropMonitor();
-      await this.controller.pause();
-      if (!this.mounted || this.controller.state.isPlaying) return;
-      this.session.userPaused(this.currentEntryId);
-      this.pauseCounter.value += 1;
-      this.redraw();
-      return;
-    }
-    this.session.userPlays();
-    this.screen.setDeferredStart(false);
-    await this.controller.play();
-    this.startFirstFrameTimer();
-    this.redraw();
+  togglePlayback(): Promise<void> {
+    return this.playCommands.togglePlayback();
   }
 
   /** A tap on the video. */
-  async onSurfaceTap(): Promise<void> {
-    if (this.chrome.speedHold || this.prerollGate.pending) return;
-    if (this.chrome.fullscreen || this.chrome.portraitImmersive) {
-      this.chrome.setImmersive(!this.chrome.immersive);
-      return;
-    }
-    if (this.chrome.portraitChromeHidden) {
-      this.chrome.showPortraitChrome();
-      return;
-    }
-    const state = this.controller.state;
-    if (
-      state.status === AppPlaybackStatus.ready &&
-      state.isPlaying &&
-      !state.isBuffering &&
-      state.firstFrameRendered &&
-      !this.screen.paywallShown &&
-      this.screen.errorText === null &&
-      !this.screen.loading &&
-      !this.screen.switching
-    ) {
-      this.chrome.hidePortraitChrome();
-      return;
-    }
-    await this.togglePlayback();
+  onSurfaceTap(): Promise<void> {
+    return this.playCommands.onSurfaceTap();
   }
 
   /** Whether the pause ad may show now. */
@@ -548,27 +509,12 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
   }
 
-  async userPlay(): Promise<void> {
-    this.session.userPlays();
-    if (this.screen.errorText !== null) {
-      // The retry of an error: the entry runs again.
-      await this.playCurrent({ autoplay: true });
-      return;
-    }
-    if (this.prerollGate.pending || this.screen.paywallShown) return;
-    this.screen.setDeferredStart(false);
-    await this.controller.play();
-    this.startFirstFrameTimer();
-    this.redraw();
+  userPlay(): Promise<void> {
+    return this.playCommands.userPlay();
   }
 
-  async userPause(): Promise<void> {
-    this.session.want(false);
-    this.session.userPaused();
-    this.pauseCounter.value += 1;
-    this.firstFrame.cancel();
-    await this.controller.pause();
-    this.redraw();
+  userPause(): Promise<void> {
+    return this.playCommands.userPause();
   }
 
   /** The retry button of the error view. */
@@ -740,10 +686,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   setUnlockRunning(running: boolean): void {
-    this.screen.setUnlocking(running);
-    this.redraw();
-    // The preload waited for the unlock; the film may be playing already.
-    if (!running && this.mounted) this.nextPreload.schedule();
+    this.paywall.setUnlockRunning(running);
   }
 
   /** The API configuration's revision changed: the play answer is refreshed when the page may. */
