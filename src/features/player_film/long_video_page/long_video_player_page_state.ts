@@ -1,10 +1,7 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import {
-  isLockedWithoutTrial,
-  type PreloadStrength,
-} from '../../../playback/long_video/long_video_preload_driver';
+import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PaywallAttributionContext } from '../../analytics';
@@ -12,6 +9,7 @@ import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
+import { FilmControllerWatch, type FilmControllerWatchPage } from './film_controller_watch';
 import { FilmPaywallPrompt, type FilmPaywallPromptPage } from './film_paywall_prompt';
 import { FilmPlayCommands, type FilmPlayCommandsPage } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
@@ -26,14 +24,9 @@ import {
   ignore,
   logFailure,
   longVideoPageName,
-  microsPerSecond,
   type PendingSwitch,
 } from './long_video_page_types';
-import {
-  isTargetFirstFrameStage,
-  PlaybackSwitchLog,
-  PlaybackSwitchStage,
-} from './playback_switch_log';
+import { PlaybackSwitchLog, PlaybackSwitchStage } from './playback_switch_log';
 
 export const noMoreFilmsText = '暂无更多影片';
 export const firstFilmText = '已经是第一部了';
@@ -93,6 +86,42 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
       loadAndPlay: () => page.loadAndPlay(),
       replayEntry: () => page.playCurrent({ autoplay: true }),
       openPaywall: () => page.openPaywall(),
+    };
+  }
+
+  private readonly controllerWatch = new FilmControllerWatch({
+    options: this.options,
+    controller: this.controller,
+    frames: this.frames,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    prerollGate: this.prerollGate,
+    chrome: this.chrome,
+    recovery: this.recovery,
+    firstFrame: this.firstFrame,
+    nextPreload: this.nextPreload,
+    page: this.controllerWatchPage(),
+  });
+
+  /** The page as its controller watch reads it and what the watch asks of it. */
+  private controllerWatchPage(): FilmControllerWatchPage {
+    const page = this;
+    return {
+      get mounted() {
+        return page.mounted;
+      },
+      get currentEntryId() {
+        return page.currentEntryId;
+      },
+      get isRouteVisible() {
+        return page.isRouteVisible;
+      },
+      redraw: () => page.redraw(),
+      schedulePendingResume: () => page.schedulePendingResume(),
+      updateTimeoutMonitor: () => page.updateTimeoutMonitor(),
     };
   }
 
@@ -452,49 +481,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The controller's state changed, or the page acts as if it had. */
   onControllerChanged(): void {
-    this.nextPreload.schedule();
-    this.schedulePendingResume();
-    this.updateTimeoutMonitor();
-    const info = this.screen.playInfo;
-    if (!this.mounted || info === null || this.screen.switching || this.prerollGate.pending) return;
-    if (isLockedWithoutTrial(info)) return;
-    const state = this.controller.state;
-
-    const pending = this.switches.pending;
-    if (
-      pending !== null &&
-      !isTargetFirstFrameStage(pending.log) &&
-      state.frameReady &&
-      this.isAtTargetFirstFrame() &&
-      this.currentEntryId === pending.targetId
-    ) {
-      this.frames.addPostFrameCallback(() => this.onTargetFirstFrame(pending));
-    }
-
-    if (state.firstFrameRendered) this.firstFrame.cancel();
-    if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
-      this.recovery.markGood(state.position);
-    }
-
-    if (this.session.observePlaying(state.isPlaying)) this.chrome.onPlaybackStopped();
-
-    const seeking = this.screen.scrubbing || this.controller.isSeeking;
-    const visible = this.isRouteVisible;
-    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.screen.paywallShown);
-    this.options.progress?.onMediaState(state, seeking, visible);
-
-    this.chrome.armAutoHide();
-
-    if (
-      info.trial &&
-      !this.screen.trialEnded &&
-      (state.isCompleted || state.position >= info.trialDuration * microsPerSecond)
-    ) {
-      this.screen.endTrial();
-      this.chrome.releaseSpeedHold();
-      this.controller.pause().catch(ignore);
-      this.redraw();
-    }
+    this.controllerWatch.onControllerChanged();
   }
 
   isAtTargetFirstFrame(): boolean {
@@ -502,11 +489,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
-    if (!this.mounted || this.switches.pending !== pending || !this.isRouteVisible) return;
-    if (this.visibility.panelOpen || this.prerollGate.pending || this.screen.paywallShown) return;
-    if (this.currentEntryId !== pending.targetId) return;
-    if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
-    pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
+    this.controllerWatch.onTargetFirstFrame(pending);
   }
 
   userPlay(): Promise<void> {
