@@ -1,8 +1,7 @@
-import { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
@@ -14,6 +13,7 @@ import { FilmPaywallPrompt, type FilmPaywallPromptPage } from './film_paywall_pr
 import { FilmPlayCommands, type FilmPlayCommandsPage } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
+import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmUnlockFlow } from './film_unlock_flow';
@@ -21,7 +21,6 @@ import { LongVideoPageBase } from './long_video_page_base';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
-  ignore,
   logFailure,
   longVideoPageName,
   type PendingSwitch,
@@ -633,39 +632,17 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The pre-roll ad ended (or could not be shown): the film may start. */
   onPrerollEnded(): void {
-    if (!this.prerollGate.end()) return;
-    this.redraw();
-    this.resumeWhenReady();
-    this.schedulePendingResume();
+    this.startControl.onPrerollEnded();
   }
 
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
-    if (!this.conditions.mayStartDeferred) return;
-    const screen = this.screen;
-    screen.setDeferredStart(false);
-    this.redraw();
-    this.controller
-      .play()
-      .then(() => this.firstFrame.start())
-      .catch(logFailure('deferred play'));
+    this.startControl.resumeWhenReady();
   }
 
   /** The page's route became current again (or stopped being current). */
   setRouteCurrent(current: boolean): void {
-    if (!this.visibility.setRouteCurrent(current)) return;
-    if (!this.mounted) return;
-    if (!current) {
-      this.chrome.releaseSpeedHold();
-      this.pauseWatchTime();
-    }
-    this.updateTimeoutMonitor();
-    this.schedulePendingResume();
-    this.nextPreload.schedule();
-    if (!this.screen.deferredStart) return;
-    this.frames.addPostFrameCallback(() => {
-      if (this.mounted) this.resumeWhenReady();
-    });
+    this.startControl.setRouteCurrent(current);
   }
 
   setUnlockRunning(running: boolean): void {
@@ -674,77 +651,48 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The API configuration's revision changed: the play answer is refreshed when the page may. */
   onApiConfigChanged(): void {
-    if (!this.mounted) return;
-    this.nextPreload.cancelTimer();
-    this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    this.pendingRefresh.advance(this.options.apiConfig.revision);
-    this.schedulePendingResume();
+    this.startControl.onApiConfigChanged();
   }
 
-  /** The resume gate's action: the play answer again when it was fetched under another revision. */
-  protected override async runPendingResume(): Promise<void> {
-    const screen = this.screen;
-    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
-      return;
-    }
-    await this.refreshPlayInfo();
+  protected override runPendingResume(): Promise<void> {
+    return this.startControl.runPendingResume();
   }
 
   /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
-  async refreshPlayInfo(): Promise<void> {
-    const g = this.session.generation;
-    const screen = this.screen;
-    try {
-      const fetched = await this.fetchPlayInfo(g);
-      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
-      const visibility = this.visibility;
-      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
-        this.pendingRefresh.keepForLater();
-        return;
-      }
-      const state = this.controller.state;
-      const fine =
-        state.status === AppPlaybackStatus.ready &&
-        state.firstFrameRendered &&
-        !state.isBuffering &&
-        screen.errorText === null;
-      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
-        screen.playInfoReady(fetched.info, fetched.revision);
-        this.redraw();
-        return;
-      }
-      await this.loadAndPlay({
-        autoplay: this.session.playIntent && this.controller.wantsPlayback,
-        startAt: state.position,
-        prepared: fetched,
-      });
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      await this.controller.pause().catch(ignore);
-      screen.failed(error);
-      this.redraw();
-    }
+  refreshPlayInfo(): Promise<void> {
+    return this.startControl.refreshPlayInfo();
   }
 
   onAppLifecycle(state: AppLifecycleState): void {
-    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
-    if (this.mounted) this.redraw();
-    if (this.visibility.appResumed) {
-      this.onControllerChanged();
-      this.firstFrame.start();
-      this.schedulePendingResume();
-      this.resumeWhenReady();
-      return;
-    }
-    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
-    this.firstFrame.cancel();
-    this.chrome.releaseSpeedHold();
-    this.pauseWatchTime();
-    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
-    this.errorReports.idle();
-    this.options.progress?.pause({ background: true }).catch(ignore);
-    this.chrome.cancelAutoHide();
+    this.startControl.onAppLifecycle(state);
   }
+
+  private readonly startControl = new FilmStartControl({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    frames: this.frames,
+    screen: this.screen,
+    session: this.session,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    prerollGate: this.prerollGate,
+    chrome: this.chrome,
+    errorReports: this.errorReports,
+    firstFrame: this.firstFrame,
+    nextPreload: this.nextPreload,
+    pendingRefresh: this.pendingRefresh,
+    page: {
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+      schedulePendingResume: () => this.schedulePendingResume(),
+      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
+      pauseWatchTime: () => this.pauseWatchTime(),
+      onControllerChanged: () => this.onControllerChanged(),
+      fetchPlayInfo: (generation) => this.fetchPlayInfo(generation),
+      loadAndPlay: (options) => this.loadAndPlay(options),
+    },
+  });
 
   private createSwipeHandoff(): FilmSwipeHandoff {
     const page = this;
