@@ -9,23 +9,22 @@ import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import { FilmControllerWatch, type FilmControllerWatchPage } from './film_controller_watch';
+import { FilmFeedMoves } from './film_feed_moves';
 import { FilmPaywallPrompt, type FilmPaywallPromptPage } from './film_paywall_prompt';
 import { FilmPlayCommands, type FilmPlayCommandsPage } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
 import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
-import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
+import type { SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmUnlockFlow } from './film_unlock_flow';
 import { LongVideoPageBase } from './long_video_page_base';
 import {
   backFallbackLocation,
   type FetchedPlayAnswer,
   logFailure,
-  longVideoPageName,
   type PendingSwitch,
 } from './long_video_page_types';
-import { PlaybackSwitchLog, PlaybackSwitchStage } from './playback_switch_log';
 
 export const noMoreFilmsText = '暂无更多影片';
 export const firstFilmText = '已经是第一部了';
@@ -207,16 +206,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
   selectFilm(index: number): void {
-    if (!this.mounted || !this.idleForSwitch) return;
-    const entries = this.playlist.entries.length;
-    if (index === this.playlist.currentIndex || index < 0 || index >= entries) return;
-    this.options.contentTracker?.reset();
-    this.chrome.releaseSpeedHold();
-    this.playlist.markRecommended();
-    this.unlockFlow.forgetRequest();
-    this.unlockFlow.rememberAttribution(null);
-    this.chrome.resetPortrait();
-    this.selectEntry(index).catch(logFailure('film switch'));
+    this.feedMoves.selectFilm(index);
   }
 
   /** The floating entry opens its target: the film stops here and does not start by itself. */
@@ -231,8 +221,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);
     return Promise.resolve(false);
   }
-
-  private readonly swipeHandoff = this.createSwipeHandoff();
 
   /**
    * Sets the page up: the controller's listener and error callback, the API line and memory
@@ -258,7 +246,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   dispose(): Promise<void> {
     if (this.guard.closed) return Promise.resolve();
     this.pauseCounter.dispose();
-    this.swipeHandoff.dispose();
+    this.feedMoves.dispose();
     this.switches.retain(null);
     this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
@@ -436,28 +424,12 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    this.playlist.reset(videoId, playlist, entrySource);
-    this.redraw();
-    return this.playCurrent({ autoplay: true });
+    return this.feedMoves.changeFilm(videoId, playlist, entrySource);
   }
 
   /** The user moves to another entry. */
   selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    const card = this.playlist.cardAt(index);
-    if (!this.mounted || card === undefined || index === this.playlist.currentIndex) {
-      return Promise.resolve();
-    }
-    const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
-    const outgoingPlayerId = this.controller.nativePlayerId;
-    log.stage(PlaybackSwitchStage.selected, outgoingPlayerId);
-    this.switches.begin({
-      outgoingPlayerId,
-      releaseDecoder: options.releaseDecoder ?? true,
-      targetId: card.id,
-      log,
-    });
-    this.playlist.moveTo(index);
-    return this.playCurrent({ autoplay: true, contentChange: true });
+    return this.feedMoves.selectEntry(index, options);
   }
 
   /** The viewer changed: the content tracker starts over and the detail is read again. */
@@ -512,24 +484,21 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
   beginSwipeHandoff(index: number): SwipeHandoffResult | null {
-    return this.swipeHandoff.begin(index);
+    return this.feedMoves.beginSwipeHandoff(index);
   }
 
   /** Resolves once the switched page shows its film's first frame (or after a short limit). */
   whenHandoffTargetShown(): Promise<void> {
-    return this.swipeHandoff.whenTargetShown((ms, run) => {
-      const timer = this.clock.setTimeout(run, ms);
-      return () => timer.cancel();
-    });
+    return this.feedMoves.whenHandoffTargetShown();
   }
 
   /** The feed's hand-over animation is over. */
   finishSwipeHandoff(): Promise<void> {
-    return this.swipeHandoff.finish();
+    return this.feedMoves.finishSwipeHandoff();
   }
 
   get handoffFrameShown(): boolean {
-    return this.swipeHandoff.frozenFrame !== null;
+    return this.feedMoves.handoffFrameShown;
   }
 
   /** The play step of the current film. */
@@ -694,54 +663,27 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     },
   });
 
-  private createSwipeHandoff(): FilmSwipeHandoff {
-    const page = this;
-    return new FilmSwipeHandoff({
-      get mounted() {
-        return page.mounted;
+  private readonly feedMoves = new FilmFeedMoves({
+    options: this.options,
+    controller: this.controller,
+    clock: this.clock,
+    frames: this.frames,
+    playlist: this.playlist,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    page: {
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+      forgetUnlock: () => {
+        this.unlockFlow.forgetRequest();
+        this.unlockFlow.rememberAttribution(null);
       },
-      get idle() {
-        return page.idleForSwitch && page.visibility.appResumed;
-      },
-      get currentIndex() {
-        return page.playlist.currentIndex;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      get playGeneration() {
-        return page.session.generation;
-      },
-      get apiRevision() {
-        return page.options.apiConfig.revision;
-      },
-      get controller() {
-        return page.controller;
-      },
-      get frames() {
-        return page.frames;
-      },
-      viewer: () => page.options.viewerAccess(),
-      coverAt: (index) => {
-        const card = page.playlist.cardAt(index);
-        if (card === undefined) return '';
-        const current = index === page.playlist.currentIndex;
-        if (current && page.screen.detail !== null) return page.screen.detail.card.coverUrl;
-        return card.coverUrl;
-      },
-      entryIdAt: (index) => page.playlist.idAt(index),
-      readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
-      isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
-      pendingSwitch: () => page.switches.pending,
-      cancelPreloadNext: () => {
-        page.nextPreload.cancel().catch(logFailure('preload cancel'));
-      },
-      schedulePreloadNext: () => page.nextPreload.schedule(),
-      selectFilm: (index) => page.selectFilm(index),
-      setRetained: (frame) => {
-        page.switches.retain(frame);
-        page.redraw();
-      },
-    });
-  }
+      playCurrent: (options) => this.playCurrent(options),
+    },
+  });
 }
