@@ -22,9 +22,9 @@ import { isTargetFirstFrameStage, PlaybackSwitchStage } from './playback_switch_
 
 /** The page as its controller watch reads it and what the watch asks of it. */
 export interface FilmControllerWatchPage {
-  readonly mounted: boolean;
-  readonly currentEntryId: string;
-  readonly isRouteVisible: boolean;
+  mounted(): boolean;
+  currentEntryId(): string;
+  isRouteVisible(): boolean;
   redraw(): void;
   schedulePendingResume(): void;
   updateTimeoutMonitor(): void;
@@ -65,7 +65,7 @@ export class FilmControllerWatch {
     page.schedulePendingResume();
     page.updateTimeoutMonitor();
     const info = screen.playInfo;
-    if (!page.mounted || info === null || screen.switching || this.inputs.prerollGate.pending) {
+    if (!page.mounted() || info === null || screen.switching || this.inputs.prerollGate.pending) {
       return;
     }
     if (isLockedWithoutTrial(info)) return;
@@ -77,7 +77,7 @@ export class FilmControllerWatch {
       !isTargetFirstFrameStage(pending.log) &&
       state.frameReady &&
       this.inputs.conditions.atTargetFirstFrame &&
-      page.currentEntryId === pending.targetId
+      page.currentEntryId() === pending.targetId
     ) {
       this.inputs.frames.addPostFrameCallback(() => this.onTargetFirstFrame(pending));
     }
@@ -90,7 +90,7 @@ export class FilmControllerWatch {
     if (this.inputs.session.observePlaying(state.isPlaying)) chrome.onPlaybackStopped();
 
     const seeking = screen.scrubbing || controller.isSeeking;
-    const visible = page.isRouteVisible;
+    const visible = page.isRouteVisible();
     options.contentTracker?.onMediaState(state, seeking, visible && !screen.paywallShown);
     options.progress?.onMediaState(state, seeking, visible);
 
@@ -111,9 +111,9 @@ export class FilmControllerWatch {
   /** Logs the target's first frame of the move under way, once it shows on a visible page. */
   onTargetFirstFrame(pending: PendingSwitch): void {
     const { controller, screen, switches, page } = this.inputs;
-    if (!page.mounted || switches.pending !== pending || !page.isRouteVisible) return;
+    if (!page.mounted() || switches.pending !== pending || !page.isRouteVisible()) return;
     if (this.inputs.visibility.panelOpen || this.inputs.prerollGate.pending) return;
-    if (screen.paywallShown || page.currentEntryId !== pending.targetId) return;
+    if (screen.paywallShown || page.currentEntryId() !== pending.targetId) return;
     if (!controller.state.frameReady || !this.inputs.conditions.atTargetFirstFrame) return;
     pending.log.stage(PlaybackSwitchStage.targetFirstFrame, controller.nativePlayerId);
   }

@@ -11,8 +11,8 @@ import { ignore } from './long_video_page_types';
 
 /** What the paywall asks of the page. */
 export interface FilmPaywallPromptPage {
-  readonly mounted: boolean;
-  readonly currentEntryId: string;
+  mounted(): boolean;
+  currentEntryId(): string;
   viewer(): ViewerAccess;
   redraw(): void;
   /** The entry again, not started. */
@@ -71,7 +71,7 @@ export class FilmPaywallPrompt {
     this.screen.setUnlocking(running);
     this.page.redraw();
     // The preload waited for the unlock; the film may be playing already.
-    if (!running && this.page.mounted) this.nextPreload.schedule();
+    if (!running && this.page.mounted()) this.nextPreload.schedule();
   }
 
   /** The page as the unlock flow reads it and what the flow asks of it. */
@@ -79,10 +79,10 @@ export class FilmPaywallPrompt {
     const { page, screen, chrome, controller } = this;
     return {
       get mounted() {
-        return page.mounted;
+        return page.mounted();
       },
       get currentEntryId() {
-        return page.currentEntryId;
+        return page.currentEntryId();
       },
       get access() {
         return { detail: screen.detail, playInfo: screen.playInfo };

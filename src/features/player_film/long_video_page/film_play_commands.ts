@@ -11,8 +11,8 @@ import type { FilmScreenState } from './film_screen_state';
 
 /** What the play commands ask of the page. */
 export interface FilmPlayCommandsPage {
-  readonly mounted: boolean;
-  readonly currentEntryId: string;
+  mounted(): boolean;
+  currentEntryId(): string;
   redraw(): void;
   loadAndPlay(): Promise<void>;
   /** The entry again, started: the retry of an error. */
@@ -75,8 +75,8 @@ export class FilmPlayCommands {
       this.session.want(false);
       this.errorReports.dropMonitor();
       await this.controller.pause();
-      if (!this.page.mounted || this.controller.state.isPlaying) return;
-      this.session.userPaused(this.page.currentEntryId);
+      if (!this.page.mounted() || this.controller.state.isPlaying) return;
+      this.session.userPaused(this.page.currentEntryId());
       this.pauseCounter.value += 1;
       this.page.redraw();
       return;

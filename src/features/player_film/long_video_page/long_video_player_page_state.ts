@@ -8,10 +8,11 @@ import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { FilmControllerWatch, type FilmControllerWatchPage } from './film_controller_watch';
+import { FilmBackKey } from './film_back_key';
+import { FilmControllerWatch } from './film_controller_watch';
 import { FilmFeedMoves } from './film_feed_moves';
-import { FilmPaywallPrompt, type FilmPaywallPromptPage } from './film_paywall_prompt';
-import { FilmPlayCommands, type FilmPlayCommandsPage } from './film_play_commands';
+import { FilmPaywallPrompt } from './film_paywall_prompt';
+import { FilmPlayCommands } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
 import { FilmStartControl } from './film_start_control';
@@ -19,12 +20,7 @@ import { FilmStartPositions, type PositionsReadNow } from './film_start_position
 import type { SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmUnlockFlow } from './film_unlock_flow';
 import { LongVideoPageBase } from './long_video_page_base';
-import {
-  backFallbackLocation,
-  type FetchedPlayAnswer,
-  logFailure,
-  type PendingSwitch,
-} from './long_video_page_types';
+import { type FetchedPlayAnswer, logFailure, type PendingSwitch } from './long_video_page_types';
 
 export const noMoreFilmsText = '暂无更多影片';
 export const firstFilmText = '已经是第一部了';
@@ -51,7 +47,15 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     chrome: this.chrome,
     nextPreload: this.nextPreload,
     services: this.options.paywall ?? null,
-    page: this.paywallPage(),
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      viewer: () => this.options.viewerAccess(),
+      redraw: () => this.redraw(),
+      reload: () => this.playCurrent({ autoplay: false }),
+      replayAt: (position) => this.loadAndPlay({ startAt: position }),
+      showSnack: (text, action) => this.showSnackMessage(text, action),
+    },
   });
 
   private get unlockFlow(): FilmUnlockFlow {
@@ -67,25 +71,15 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     errorReports: this.errorReports,
     firstFrame: this.firstFrame,
     pauseCounter: this.pauseCounter,
-    page: this.playCommandsPage(),
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      redraw: () => this.redraw(),
+      loadAndPlay: () => this.loadAndPlay(),
+      replayEntry: () => this.playCurrent({ autoplay: true }),
+      openPaywall: () => this.openPaywall(),
+    },
   });
-
-  /** The page as its play commands read it and what they ask of it. */
-  private playCommandsPage(): FilmPlayCommandsPage {
-    const page = this;
-    return {
-      get mounted() {
-        return page.mounted;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      redraw: () => page.redraw(),
-      loadAndPlay: () => page.loadAndPlay(),
-      replayEntry: () => page.playCurrent({ autoplay: true }),
-      openPaywall: () => page.openPaywall(),
-    };
-  }
 
   private readonly controllerWatch = new FilmControllerWatch({
     options: this.options,
@@ -101,45 +95,15 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     recovery: this.recovery,
     firstFrame: this.firstFrame,
     nextPreload: this.nextPreload,
-    page: this.controllerWatchPage(),
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      isRouteVisible: () => this.isRouteVisible,
+      redraw: () => this.redraw(),
+      schedulePendingResume: () => this.schedulePendingResume(),
+      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
+    },
   });
-
-  /** The page as its controller watch reads it and what the watch asks of it. */
-  private controllerWatchPage(): FilmControllerWatchPage {
-    const page = this;
-    return {
-      get mounted() {
-        return page.mounted;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      get isRouteVisible() {
-        return page.isRouteVisible;
-      },
-      redraw: () => page.redraw(),
-      schedulePendingResume: () => page.schedulePendingResume(),
-      updateTimeoutMonitor: () => page.updateTimeoutMonitor(),
-    };
-  }
-
-  /** The page as its paywall reads it and what the paywall asks of it. */
-  private paywallPage(): FilmPaywallPromptPage {
-    const page = this;
-    return {
-      get mounted() {
-        return page.mounted;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      viewer: () => page.options.viewerAccess(),
-      redraw: () => page.redraw(),
-      reload: () => page.playCurrent({ autoplay: false }),
-      replayAt: (position) => page.loadAndPlay({ startAt: position }),
-      showSnack: (text, action) => page.showSnackMessage(text, action),
-    };
-  }
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
@@ -392,35 +356,20 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** Back key, system back and the back buttons. */
   handleBack(): void {
-    this.chrome.releaseSpeedHold();
-    if (this.screen.paywallShown) {
-      if (!this.screen.unlocking) {
-        this.screen.hidePaywall();
-        this.redraw();
-      }
-      if (this.chrome.fullscreen)
-        this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
-      return;
-    }
-    if (this.chrome.fullscreen) {
-      this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
-      return;
-    }
-    if (this.chrome.portraitImmersive) {
-      // Clean mode: back brings the chrome back first.
-      this.chrome.setImmersive(false);
-      return;
-    }
-    const navigation = this.options.navigation;
-    if (!navigation) return;
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go(backFallbackLocation);
+    this.backKey.handleBack();
   }
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.screen.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
+    return this.backKey.canPopDirectly;
   }
+
+  private readonly backKey = new FilmBackKey({
+    navigation: this.options.navigation,
+    screen: this.screen,
+    chrome: this.chrome,
+    redraw: () => this.redraw(),
+  });
 
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
