@@ -17,10 +17,14 @@ import {
 } from './long_video_page_types';
 import { PlaybackSwitchLog, PlaybackSwitchStage } from './playback_switch_log';
 
+export const noMoreFilmsText = '暂无更多影片';
+export const firstFilmText = '已经是第一部了';
+
 /** What the feed's moves ask of the page. */
 export interface FilmFeedMovesPage {
   mounted(): boolean;
   redraw(): void;
+  showSnack(text: string): void;
   /** A viewer's unlock request and the prompt's context belong to the film they were made on. */
   forgetUnlock(): void;
   playCurrent(options: { autoplay?: boolean; contentChange?: boolean }): Promise<void>;
@@ -94,6 +98,12 @@ export class FilmFeedMoves {
     });
     playlist.moveTo(index);
     return page.playCurrent({ autoplay: true, contentChange: true });
+  }
+
+  /** The feed's answer at either end of the playlist: a message, and it stays. */
+  showBoundaryMessage(forward: boolean): Promise<boolean> {
+    this.inputs.page.showSnack(forward ? noMoreFilmsText : firstFilmText);
+    return Promise.resolve(false);
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */

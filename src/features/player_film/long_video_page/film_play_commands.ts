@@ -6,6 +6,7 @@ import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPlaySession } from './film_play_session';
+import type { LoadAndPlayOptions } from './film_play_step';
 import type { FilmPrerollGate } from './film_preroll_gate';
 import type { FilmScreenState } from './film_screen_state';
 
@@ -14,7 +15,7 @@ export interface FilmPlayCommandsPage {
   mounted(): boolean;
   currentEntryId(): string;
   redraw(): void;
-  loadAndPlay(): Promise<void>;
+  loadAndPlay(options?: LoadAndPlayOptions): Promise<void>;
   /** The entry again, started: the retry of an error. */
   replayEntry(): Promise<void>;
   openPaywall(): void;
@@ -33,7 +34,7 @@ export interface FilmPlayCommandsInputs {
   readonly page: FilmPlayCommandsPage;
 }
 
-/** The user's play and pause: the play button, a tap on the video, the overlay's buttons. */
+/** The user's play, pause and line: the play button, a tap on the video, the overlay's buttons. */
 export class FilmPlayCommands {
   private readonly controller: AppMediaController;
   private readonly screen: FilmScreenState;
@@ -139,5 +140,28 @@ export class FilmPlayCommands {
     this.firstFrame.cancel();
     await this.controller.pause();
     this.page.redraw();
+  }
+
+  /** The floating entry opens its target: the film stops here and does not start by itself. */
+  async onFloatingEntryOpen(): Promise<void> {
+    this.chrome.releaseSpeedHold();
+    this.session.want(false);
+    await this.controller.pause();
+  }
+
+  /** Plays the film on line `code` from where it is; true when that line now plays. */
+  async switchLine(code: string): Promise<boolean> {
+    const { screen, session } = this;
+    if (!this.page.mounted() || screen.loading || screen.switching) return false;
+    if (screen.playInfo?.selectedLine === code) {
+      if (session.selectedLine === null || session.selectedLine === code) return true;
+    }
+    const requested = session.selectedLine;
+    session.selectLine(code);
+    await this.page.loadAndPlay({ startAt: this.controller.state.position });
+    const ok =
+      this.page.mounted() && screen.errorText === null && screen.playInfo?.selectedLine === code;
+    if (!ok) session.selectLine(requested);
+    return ok;
   }
 }

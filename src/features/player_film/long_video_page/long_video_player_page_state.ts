@@ -18,18 +18,14 @@ import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './
 import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
 import type { SwipeHandoffResult } from './film_swipe_handoff';
-import type { FilmUnlockFlow } from './film_unlock_flow';
 import { LongVideoPageBase } from './long_video_page_base';
-import { type FetchedPlayAnswer, logFailure, type PendingSwitch } from './long_video_page_types';
-
-export const noMoreFilmsText = '暂无更多影片';
-export const firstFilmText = '已经是第一部了';
+import { logFailure, type PendingSwitch } from './long_video_page_types';
 
 /**
- * The playback logic of the long-video page: its play entry and play step, the timers, the
- * controller listener, the resume gate, the preload driving and the chrome. Views read
- * `snapshot` and call the user actions; everything runs on the page's event loop, and every
- * asynchronous continuation compares the play generation it started with.
+ * The long-video page: composes its parts (the play entry and step, the play commands, the
+ * paywall, the controller watch, the start control, the moves between films, the back key) and
+ * forwards the views' calls to them. Views read `snapshot`; everything runs on the page's event
+ * loop, and every asynchronous continuation compares the play generation it started with.
  */
 export class LongVideoPlayerPageState extends LongVideoPageBase {
   /** Where the viewer left each film. */
@@ -58,10 +54,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     },
   });
 
-  private get unlockFlow(): FilmUnlockFlow {
-    return this.paywall.unlock;
-  }
-
   private readonly playCommands = new FilmPlayCommands({
     controller: this.controller,
     screen: this.screen,
@@ -75,7 +67,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
       mounted: () => this.mounted,
       currentEntryId: () => this.currentEntryId,
       redraw: () => this.redraw(),
-      loadAndPlay: () => this.loadAndPlay(),
+      loadAndPlay: (options) => this.loadAndPlay(options),
       replayEntry: () => this.playCurrent({ autoplay: true }),
       openPaywall: () => this.openPaywall(),
     },
@@ -116,36 +108,36 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** Keeps the context of the prompt on screen for the calls to action. */
   rememberAttribution(context: PaywallAttributionContext | null): void {
-    this.unlockFlow.rememberAttribution(context);
+    this.paywall.unlock.rememberAttribution(context);
   }
 
   get paywallAttribution(): PaywallAttributionContext | null {
-    return this.unlockFlow.attribution;
+    return this.paywall.unlock.attribution;
   }
 
   get pendingUnlockRequestId(): string | null {
-    return this.unlockFlow.pendingRequestId;
+    return this.paywall.unlock.pendingRequestId;
   }
 
   /** A viewer change: the next unlock is a new request. */
   protected forgetUnlockRequest(): void {
-    this.unlockFlow.forgetRequest();
+    this.paywall.unlock.forgetRequest();
   }
 
   get isPaySheetOpen(): boolean {
-    return this.unlockFlow.paySheetOpen;
+    return this.paywall.unlock.paySheetOpen;
   }
 
   onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
-    return this.unlockFlow.onPayTabChosen(tab);
+    return this.paywall.unlock.onPayTabChosen(tab);
   }
 
   unlockWithCoins(): Promise<void> {
-    return this.unlockFlow.unlockWithCoins();
+    return this.paywall.unlock.unlockWithCoins();
   }
 
   openPaidCta(route: string): Promise<void> {
-    return this.unlockFlow.openPaidCta(route);
+    return this.paywall.unlock.openPaidCta(route);
   }
 
   /** The play button and the tap-to-play path. */
@@ -174,16 +166,13 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** The floating entry opens its target: the film stops here and does not start by itself. */
-  async onFloatingEntryOpen(): Promise<void> {
-    this.chrome.releaseSpeedHold();
-    this.session.want(false);
-    await this.controller.pause();
+  onFloatingEntryOpen(): Promise<void> {
+    return this.playCommands.onFloatingEntryOpen();
   }
 
   /** The feed's answer at either end of the playlist: a message, and it stays. */
   showBoundaryMessage(forward: boolean): Promise<boolean> {
-    this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);
-    return Promise.resolve(false);
+    return this.feedMoves.showBoundaryMessage(forward);
   }
 
   /**
@@ -335,18 +324,8 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
-  override async switchLine(code: string): Promise<boolean> {
-    if (!this.mounted || this.screen.loading || this.screen.switching) return false;
-    if (this.screen.playInfo?.selectedLine === code) {
-      if (this.session.selectedLine === null || this.session.selectedLine === code) return true;
-    }
-    const requested = this.session.selectedLine;
-    this.session.selectLine(code);
-    await this.loadAndPlay({ startAt: this.controller.state.position });
-    const ok =
-      this.mounted && this.screen.errorText === null && this.screen.playInfo?.selectedLine === code;
-    if (!ok) this.session.selectLine(requested);
-    return ok;
+  override switchLine(code: string): Promise<boolean> {
+    return this.playCommands.switchLine(code);
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
@@ -452,47 +431,40 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The play step of the current film. */
   private readonly playStep = new FilmPlayStep({
-    options: this.options,
-    controller: this.controller,
-    coordinator: this.coordinator,
+    ...this.playParts(),
     frames: this.frames,
     lineState: this.lineState,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    playlist: this.playlist,
-    prerollGate: this.prerollGate,
-    recovery: this.recovery,
-    errorReports: this.errorReports,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    firstFrame: this.firstFrame,
-    startPositions: this.startPositions,
-    page: this.playStepPage(),
   });
 
   /** The play entry of the current film: its detail, then the play step. */
   private readonly playEntry = new FilmPlayEntry({
-    options: this.options,
-    controller: this.controller,
-    coordinator: this.coordinator,
+    ...this.playParts(),
     clock: this.clock,
     guard: this.guard,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    playlist: this.playlist,
-    prerollGate: this.prerollGate,
-    recovery: this.recovery,
-    errorReports: this.errorReports,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    firstFrame: this.firstFrame,
-    startPositions: this.startPositions,
     interactions: this.interactions,
     playStep: this.playStep,
-    page: this.playStepPage(),
   });
+
+  /** The parts the play entry and the play step both work on. */
+  private playParts() {
+    return {
+      options: this.options,
+      controller: this.controller,
+      coordinator: this.coordinator,
+      screen: this.screen,
+      session: this.session,
+      switches: this.switches,
+      playlist: this.playlist,
+      prerollGate: this.prerollGate,
+      recovery: this.recovery,
+      errorReports: this.errorReports,
+      chrome: this.chrome,
+      nextPreload: this.nextPreload,
+      firstFrame: this.firstFrame,
+      startPositions: this.startPositions,
+      page: this.playStepPage(),
+    };
+  }
 
   /** The page as its play step reads it and what the step asks of it. */
   private playStepPage(): FilmPlayStepPage {
@@ -522,11 +494,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.playStep.loadAndPlay(options);
   }
 
-  /** The play answer of the current entry, fetched until it names the current API line. */
-  fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
-    return this.playStep.fetchPlayInfo(generation);
-  }
-
   /** The stored resume position of a film for the current viewer (microseconds), or 0. */
   resumePosition(
     filmId: string,
@@ -541,8 +508,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.startPositions.readPositionsNow(filmId);
   }
 
-  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
-  // an API line change, the first-frame timer and the app's lifecycle.
   /** The page's pre-roll slot showed its ad. */
   onPrerollShown(): void {
     this.prerollGate.markShown();
@@ -576,11 +541,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.startControl.runPendingResume();
   }
 
-  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
-  refreshPlayInfo(): Promise<void> {
-    return this.startControl.refreshPlayInfo();
-  }
-
   onAppLifecycle(state: AppLifecycleState): void {
     this.startControl.onAppLifecycle(state);
   }
@@ -607,7 +567,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
       updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
       pauseWatchTime: () => this.pauseWatchTime(),
       onControllerChanged: () => this.onControllerChanged(),
-      fetchPlayInfo: (generation) => this.fetchPlayInfo(generation),
+      fetchPlayInfo: (generation) => this.playStep.fetchPlayInfo(generation),
       loadAndPlay: (options) => this.loadAndPlay(options),
     },
   });
@@ -628,9 +588,10 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     page: {
       mounted: () => this.mounted,
       redraw: () => this.redraw(),
+      showSnack: (text) => this.showSnackMessage(text),
       forgetUnlock: () => {
-        this.unlockFlow.forgetRequest();
-        this.unlockFlow.rememberAttribution(null);
+        this.paywall.unlock.forgetRequest();
+        this.paywall.unlock.rememberAttribution(null);
       },
       playCurrent: (options) => this.playCurrent(options),
     },
