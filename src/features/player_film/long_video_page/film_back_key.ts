@@ -9,7 +9,10 @@ import {
 export interface FilmBackKeyInputs {
   readonly navigation: LongVideoPlayerPageOptions['navigation'];
   readonly screen: FilmScreenState;
-  readonly chrome: FilmPageChrome;
+  readonly chrome: Pick<
+    FilmPageChrome,
+    'fullscreen' | 'portraitImmersive' | 'releaseSpeedHold' | 'switchOrientation' | 'setImmersive'
+  >;
   readonly redraw: () => void;
 }
 
