@@ -21,21 +21,26 @@ export interface FilmPaywallPromptPage {
   showSnack(text: string, action?: SnackBarAction): void;
 }
 
+type PromptController = Pick<AppMediaController, 'pause'> & {
+  readonly state: Pick<AppMediaController['state'], 'position'>;
+};
+type PromptChrome = Pick<FilmPageChrome, 'fullscreen' | 'releaseSpeedHold' | 'switchOrientation'>;
+
 export interface FilmPaywallPromptInputs {
-  readonly controller: AppMediaController;
+  readonly controller: PromptController;
   readonly screen: FilmScreenState;
-  readonly chrome: FilmPageChrome;
-  readonly nextPreload: FilmNextPreload;
+  readonly chrome: PromptChrome;
+  readonly nextPreload: Pick<FilmNextPreload, 'schedule'>;
   readonly services: FilmPaywallServices | null;
   readonly page: FilmPaywallPromptPage;
 }
 
 /** The paywall over a locked film or an ended trial, and the unlock run from it. */
 export class FilmPaywallPrompt {
-  private readonly controller: AppMediaController;
+  private readonly controller: PromptController;
   private readonly screen: FilmScreenState;
-  private readonly chrome: FilmPageChrome;
-  private readonly nextPreload: FilmNextPreload;
+  private readonly chrome: PromptChrome;
+  private readonly nextPreload: Pick<FilmNextPreload, 'schedule'>;
   private readonly page: FilmPaywallPromptPage;
   /** The pay sheet, the coin unlock and the paid calls to action. */
   readonly unlock: FilmUnlockFlow;
