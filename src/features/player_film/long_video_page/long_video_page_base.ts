@@ -24,6 +24,7 @@ import { FilmPrerollGate } from './film_preroll_gate';
 import { FilmScreenState } from './film_screen_state';
 import { FilmSheetActions, type FilmSheetsPage } from './film_sheet_actions';
 import { FilmSnapshotPublisher } from './film_snapshot_publisher';
+import { FilmSnapshotSource } from './film_snapshot_source';
 import {
   type FilmRecoveryPage,
   FilmStreamRecovery,
@@ -193,8 +194,15 @@ export abstract class LongVideoPageBase {
       playGeneration: () => this.session.generation,
       timedOut: (error) => this.recovery.recoverInBackground(error),
     });
+    const snapshots = new FilmSnapshotSource({
+      playlist: this.playlist,
+      screen: this.screen,
+      prerollGate: this.prerollGate,
+      chrome: this.chrome,
+      interactions: this.interactions,
+    });
     this.views = new FilmSnapshotPublisher(
-      () => this.buildSnapshot(),
+      () => snapshots.build(),
       () => this.guard.closed,
     );
   }
@@ -364,33 +372,6 @@ export abstract class LongVideoPageBase {
   /** Redraws, keeping the current snapshot object when nothing in it changed. */
   protected redrawIfChanged(): void {
     this.views.redrawIfChanged();
-  }
-
-  private buildSnapshot(): LongVideoPageSnapshot {
-    const screen = this.screen;
-    return Object.freeze({
-      entries: Object.freeze([...this.playlist.entries]),
-      currentIndex: this.playlist.currentIndex,
-      loading: screen.loading,
-      switching: screen.switching,
-      errorText: screen.errorText,
-      detail: screen.detail,
-      playInfo: screen.playInfo,
-      prerollPending: this.prerollGate.pending,
-      paywallShown: screen.paywallShown,
-      trialEnded: screen.trialEnded,
-      fullscreen: this.chrome.fullscreen,
-      fullscreenChromeHidden: this.chrome.fullscreenChromeHidden,
-      portraitChromeHidden: this.chrome.portraitChromeHidden,
-      speedHold: this.chrome.speedHold,
-      deferredStart: screen.deferredStart,
-      liked: this.interactions.liked,
-      favorited: this.interactions.favorited,
-      likeCount: this.interactions.likeCount,
-      portraitImmersive: this.chrome.portraitImmersive,
-      unlocking: screen.unlocking,
-      scrubbing: screen.scrubbing,
-    });
   }
 
   /** The page's own notice overlay. */
@@ -593,10 +574,6 @@ export abstract class LongVideoPageBase {
 
   lineSwitchStillWanted(generation: number): boolean {
     return this.conditions.lineSwitchStillWanted(generation);
-  }
-
-  protected isCurrentGeneration(generation: number): boolean {
-    return this.session.isCurrent(generation);
   }
 
   get isRouteVisible(): boolean {

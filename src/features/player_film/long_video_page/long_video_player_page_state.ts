@@ -1,47 +1,31 @@
-import { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import {
-  isLockedWithoutTrial,
-  type PreloadStrength,
-} from '../../../playback/long_video/long_video_preload_driver';
-import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
+import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { isFilmLocked } from './film_access_rules';
+import { FilmBackKey } from './film_back_key';
+import { FilmControllerWatch } from './film_controller_watch';
+import { FilmFeedMoves } from './film_feed_moves';
+import { FilmPaywallPrompt } from './film_paywall_prompt';
+import { FilmPlayCommands } from './film_play_commands';
 import { FilmPlayEntry } from './film_play_entry';
 import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
+import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
-import { FilmSwipeHandoff, type SwipeHandoffResult } from './film_swipe_handoff';
-import { type FilmPaywallPage, FilmUnlockFlow } from './film_unlock_flow';
+import type { SwipeHandoffResult } from './film_swipe_handoff';
 import { LongVideoPageBase } from './long_video_page_base';
-import {
-  backFallbackLocation,
-  type FetchedPlayAnswer,
-  ignore,
-  logFailure,
-  longVideoPageName,
-  microsPerSecond,
-  type PendingSwitch,
-} from './long_video_page_types';
-import {
-  isTargetFirstFrameStage,
-  PlaybackSwitchLog,
-  PlaybackSwitchStage,
-} from './playback_switch_log';
-
-export const noMoreFilmsText = '暂无更多影片';
-export const firstFilmText = '已经是第一部了';
+import { logFailure, type PendingSwitch } from './long_video_page_types';
 
 /**
- * The playback logic of the long-video page: its play entry and play step, the timers, the
- * controller listener, the resume gate, the preload driving and the chrome. Views read
- * `snapshot` and call the user actions; everything runs on the page's event loop, and every
- * asynchronous continuation compares the play generation it started with.
+ * The long-video page: composes its parts (the play entry and step, the play commands, the
+ * paywall, the controller watch, the start control, the moves between films, the back key) and
+ * forwards the views' calls to them. Views read `snapshot`; everything runs on the page's event
+ * loop, and every asynchronous continuation compares the play generation it started with.
  */
 export class LongVideoPlayerPageState extends LongVideoPageBase {
   /** Where the viewer left each film. */
@@ -52,158 +36,118 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     viewer: () => this.options.viewerAccess(),
   });
 
-  private readonly unlockFlow = new FilmUnlockFlow(
-    this.paywallPage(),
-    this.options.paywall ?? null,
-  );
+  /** The paywall and the unlock run from it. */
+  private readonly paywall = new FilmPaywallPrompt({
+    controller: this.controller,
+    screen: this.screen,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    services: this.options.paywall ?? null,
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      viewer: () => this.options.viewerAccess(),
+      redraw: () => this.redraw(),
+      reload: () => this.playCurrent({ autoplay: false }),
+      replayAt: (position) => this.loadAndPlay({ startAt: position }),
+      showSnack: (text, action) => this.showSnackMessage(text, action),
+    },
+  });
 
-  /** The page as its unlock flow reads it and what the flow asks of it. */
-  private paywallPage(): FilmPaywallPage {
-    const page = this;
-    return {
-      get mounted() {
-        return page.mounted;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      get access() {
-        return { detail: page.screen.detail, playInfo: page.screen.playInfo };
-      },
-      get fullscreen() {
-        return page.chrome.fullscreen;
-      },
-      get position() {
-        return page.controller.state.position;
-      },
-      get unlocking() {
-        return page.screen.unlocking;
-      },
-      viewer: () => page.options.viewerAccess(),
-      setUnlocking: (on) => page.setUnlockRunning(on),
-      hidePaywall: () => {
-        page.screen.hidePaywall();
-        page.redraw();
-      },
-      pause: () => page.controller.pause(),
-      releaseSpeedHold: () => page.chrome.releaseSpeedHold(),
-      leaveFullscreen: () => page.chrome.switchOrientation(false),
-      reload: () => page.playCurrent({ autoplay: false }),
-      replayAt: (position) => page.loadAndPlay({ startAt: position }),
-      showSnack: (text, action) => page.showSnackMessage(text, action),
-    };
-  }
+  private readonly playCommands = new FilmPlayCommands({
+    controller: this.controller,
+    screen: this.screen,
+    session: this.session,
+    chrome: this.chrome,
+    prerollGate: this.prerollGate,
+    errorReports: this.errorReports,
+    firstFrame: this.firstFrame,
+    pauseCounter: this.pauseCounter,
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      redraw: () => this.redraw(),
+      loadAndPlay: (options) => this.loadAndPlay(options),
+      replayEntry: () => this.playCurrent({ autoplay: true }),
+      openPaywall: () => this.openPaywall(),
+    },
+  });
+
+  private readonly controllerWatch = new FilmControllerWatch({
+    options: this.options,
+    controller: this.controller,
+    frames: this.frames,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    prerollGate: this.prerollGate,
+    chrome: this.chrome,
+    recovery: this.recovery,
+    firstFrame: this.firstFrame,
+    nextPreload: this.nextPreload,
+    page: {
+      mounted: () => this.mounted,
+      currentEntryId: () => this.currentEntryId,
+      isRouteVisible: () => this.isRouteVisible,
+      redraw: () => this.redraw(),
+      schedulePendingResume: () => this.schedulePendingResume(),
+      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
+    },
+  });
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
-    if (this.screen.detail === null || this.screen.paywallShown) return;
-    if (
-      !this.screen.trialEnded &&
-      !isFilmLocked({ detail: this.screen.detail, playInfo: this.screen.playInfo })
-    )
-      return;
-    this.chrome.releaseSpeedHold();
-    this.screen.showPaywall();
-    this.redraw();
-    this.controller.pause().catch(ignore);
+    this.paywall.open();
   }
 
   closePaywall(): void {
-    this.screen.hidePaywall();
-    this.redraw();
-    this.controller.pause().catch(ignore);
+    this.paywall.close();
   }
 
   /** Keeps the context of the prompt on screen for the calls to action. */
   rememberAttribution(context: PaywallAttributionContext | null): void {
-    this.unlockFlow.rememberAttribution(context);
+    this.paywall.unlock.rememberAttribution(context);
   }
 
   get paywallAttribution(): PaywallAttributionContext | null {
-    return this.unlockFlow.attribution;
+    return this.paywall.unlock.attribution;
   }
 
   get pendingUnlockRequestId(): string | null {
-    return this.unlockFlow.pendingRequestId;
+    return this.paywall.unlock.pendingRequestId;
   }
 
   /** A viewer change: the next unlock is a new request. */
   protected forgetUnlockRequest(): void {
-    this.unlockFlow.forgetRequest();
+    this.paywall.unlock.forgetRequest();
   }
 
   get isPaySheetOpen(): boolean {
-    return this.unlockFlow.paySheetOpen;
+    return this.paywall.unlock.paySheetOpen;
   }
 
   onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
-    return this.unlockFlow.onPayTabChosen(tab);
+    return this.paywall.unlock.onPayTabChosen(tab);
   }
 
   unlockWithCoins(): Promise<void> {
-    return this.unlockFlow.unlockWithCoins();
+    return this.paywall.unlock.unlockWithCoins();
   }
 
   openPaidCta(route: string): Promise<void> {
-    return this.unlockFlow.openPaidCta(route);
+    return this.paywall.unlock.openPaidCta(route);
   }
 
   /** The play button and the tap-to-play path. */
-  async togglePlayback(): Promise<void> {
-    if (this.screen.loading || this.screen.detail === null || this.screen.switching) return;
-    if (this.screen.paywallShown || this.prerollGate.pending) return;
-    const info = this.screen.playInfo;
-    if (this.screen.trialEnded || (info !== null && isLockedWithoutTrial(info))) {
-      this.openPaywall();
-      return;
-    }
-    if (info === null) {
-      await this.loadAndPlay();
-      return;
-    }
-    if (this.controller.state.isPlaying) {
-      this.session.want(false);
-      this.errorReports.dropMonitor();
-      await this.controller.pause();
-      if (!this.mounted || this.controller.state.isPlaying) return;
-      this.session.userPaused(this.currentEntryId);
-      this.pauseCounter.value += 1;
-      this.redraw();
-      return;
-    }
-    this.session.userPlays();
-    this.screen.setDeferredStart(false);
-    await this.controller.play();
-    this.startFirstFrameTimer();
-    this.redraw();
+  togglePlayback(): Promise<void> {
+    return this.playCommands.togglePlayback();
   }
 
   /** A tap on the video. */
-  async onSurfaceTap(): Promise<void> {
-    if (this.chrome.speedHold || this.prerollGate.pending) return;
-    if (this.chrome.fullscreen || this.chrome.portraitImmersive) {
-      this.chrome.setImmersive(!this.chrome.immersive);
-      return;
-    }
-    if (this.chrome.portraitChromeHidden) {
-      this.chrome.showPortraitChrome();
-      return;
-    }
-    const state = this.controller.state;
-    if (
-      state.status === AppPlaybackStatus.ready &&
-      state.isPlaying &&
-      !state.isBuffering &&
-      state.firstFrameRendered &&
-      !this.screen.paywallShown &&
-      this.screen.errorText === null &&
-      !this.screen.loading &&
-      !this.screen.switching
-    ) {
-      this.chrome.hidePortraitChrome();
-      return;
-    }
-    await this.togglePlayback();
+  onSurfaceTap(): Promise<void> {
+    return this.playCommands.onSurfaceTap();
   }
 
   /** Whether the pause ad may show now. */
@@ -218,32 +162,18 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
   selectFilm(index: number): void {
-    if (!this.mounted || !this.idleForSwitch) return;
-    const entries = this.playlist.entries.length;
-    if (index === this.playlist.currentIndex || index < 0 || index >= entries) return;
-    this.options.contentTracker?.reset();
-    this.chrome.releaseSpeedHold();
-    this.playlist.markRecommended();
-    this.unlockFlow.forgetRequest();
-    this.unlockFlow.rememberAttribution(null);
-    this.chrome.resetPortrait();
-    this.selectEntry(index).catch(logFailure('film switch'));
+    this.feedMoves.selectFilm(index);
   }
 
   /** The floating entry opens its target: the film stops here and does not start by itself. */
-  async onFloatingEntryOpen(): Promise<void> {
-    this.chrome.releaseSpeedHold();
-    this.session.want(false);
-    await this.controller.pause();
+  onFloatingEntryOpen(): Promise<void> {
+    return this.playCommands.onFloatingEntryOpen();
   }
 
   /** The feed's answer at either end of the playlist: a message, and it stays. */
   showBoundaryMessage(forward: boolean): Promise<boolean> {
-    this.showSnackMessage(forward ? noMoreFilmsText : firstFilmText);
-    return Promise.resolve(false);
+    return this.feedMoves.showBoundaryMessage(forward);
   }
-
-  private readonly swipeHandoff = this.createSwipeHandoff();
 
   /**
    * Sets the page up: the controller's listener and error callback, the API line and memory
@@ -269,7 +199,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   dispose(): Promise<void> {
     if (this.guard.closed) return Promise.resolve();
     this.pauseCounter.dispose();
-    this.swipeHandoff.dispose();
+    this.feedMoves.dispose();
     this.switches.retain(null);
     this.nextPreload.dispose();
     const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
@@ -394,18 +324,8 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
-  override async switchLine(code: string): Promise<boolean> {
-    if (!this.mounted || this.screen.loading || this.screen.switching) return false;
-    if (this.screen.playInfo?.selectedLine === code) {
-      if (this.session.selectedLine === null || this.session.selectedLine === code) return true;
-    }
-    const requested = this.session.selectedLine;
-    this.session.selectLine(code);
-    await this.loadAndPlay({ startAt: this.controller.state.position });
-    const ok =
-      this.mounted && this.screen.errorText === null && this.screen.playInfo?.selectedLine === code;
-    if (!ok) this.session.selectLine(requested);
-    return ok;
+  override switchLine(code: string): Promise<boolean> {
+    return this.playCommands.switchLine(code);
   }
 
   /** A finished seek of the progress bar, for the content events; microseconds. */
@@ -415,60 +335,29 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** Back key, system back and the back buttons. */
   handleBack(): void {
-    this.chrome.releaseSpeedHold();
-    if (this.screen.paywallShown) {
-      if (!this.screen.unlocking) {
-        this.screen.hidePaywall();
-        this.redraw();
-      }
-      if (this.chrome.fullscreen)
-        this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
-      return;
-    }
-    if (this.chrome.fullscreen) {
-      this.chrome.switchOrientation(false).catch(logFailure('leave fullscreen'));
-      return;
-    }
-    if (this.chrome.portraitImmersive) {
-      // Clean mode: back brings the chrome back first.
-      this.chrome.setImmersive(false);
-      return;
-    }
-    const navigation = this.options.navigation;
-    if (!navigation) return;
-    if (navigation.canPop()) navigation.pop();
-    else navigation.go(backFallbackLocation);
+    this.backKey.handleBack();
   }
 
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return !this.screen.paywallShown && !this.chrome.fullscreen && !this.chrome.portraitImmersive;
+    return this.backKey.canPopDirectly;
   }
+
+  private readonly backKey = new FilmBackKey({
+    navigation: this.options.navigation,
+    screen: this.screen,
+    chrome: this.chrome,
+    redraw: () => this.redraw(),
+  });
 
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    this.playlist.reset(videoId, playlist, entrySource);
-    this.redraw();
-    return this.playCurrent({ autoplay: true });
+    return this.feedMoves.changeFilm(videoId, playlist, entrySource);
   }
 
   /** The user moves to another entry. */
   selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    const card = this.playlist.cardAt(index);
-    if (!this.mounted || card === undefined || index === this.playlist.currentIndex) {
-      return Promise.resolve();
-    }
-    const log = new PlaybackSwitchLog(longVideoPageName, this.clock);
-    const outgoingPlayerId = this.controller.nativePlayerId;
-    log.stage(PlaybackSwitchStage.selected, outgoingPlayerId);
-    this.switches.begin({
-      outgoingPlayerId,
-      releaseDecoder: options.releaseDecoder ?? true,
-      targetId: card.id,
-      log,
-    });
-    this.playlist.moveTo(index);
-    return this.playCurrent({ autoplay: true, contentChange: true });
+    return this.feedMoves.selectEntry(index, options);
   }
 
   /** The viewer changed: the content tracker starts over and the detail is read again. */
@@ -491,49 +380,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The controller's state changed, or the page acts as if it had. */
   onControllerChanged(): void {
-    this.nextPreload.schedule();
-    this.schedulePendingResume();
-    this.updateTimeoutMonitor();
-    const info = this.screen.playInfo;
-    if (!this.mounted || info === null || this.screen.switching || this.prerollGate.pending) return;
-    if (isLockedWithoutTrial(info)) return;
-    const state = this.controller.state;
-
-    const pending = this.switches.pending;
-    if (
-      pending !== null &&
-      !isTargetFirstFrameStage(pending.log) &&
-      state.frameReady &&
-      this.isAtTargetFirstFrame() &&
-      this.currentEntryId === pending.targetId
-    ) {
-      this.frames.addPostFrameCallback(() => this.onTargetFirstFrame(pending));
-    }
-
-    if (state.firstFrameRendered) this.firstFrame.cancel();
-    if (state.status === AppPlaybackStatus.ready && state.firstFrameRendered) {
-      this.recovery.markGood(state.position);
-    }
-
-    if (this.session.observePlaying(state.isPlaying)) this.chrome.onPlaybackStopped();
-
-    const seeking = this.screen.scrubbing || this.controller.isSeeking;
-    const visible = this.isRouteVisible;
-    this.options.contentTracker?.onMediaState(state, seeking, visible && !this.screen.paywallShown);
-    this.options.progress?.onMediaState(state, seeking, visible);
-
-    this.chrome.armAutoHide();
-
-    if (
-      info.trial &&
-      !this.screen.trialEnded &&
-      (state.isCompleted || state.position >= info.trialDuration * microsPerSecond)
-    ) {
-      this.screen.endTrial();
-      this.chrome.releaseSpeedHold();
-      this.controller.pause().catch(ignore);
-      this.redraw();
-    }
+    this.controllerWatch.onControllerChanged();
   }
 
   isAtTargetFirstFrame(): boolean {
@@ -541,34 +388,15 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   onTargetFirstFrame(pending: PendingSwitch): void {
-    if (!this.mounted || this.switches.pending !== pending || !this.isRouteVisible) return;
-    if (this.visibility.panelOpen || this.prerollGate.pending || this.screen.paywallShown) return;
-    if (this.currentEntryId !== pending.targetId) return;
-    if (!this.controller.state.frameReady || !this.isAtTargetFirstFrame()) return;
-    pending.log.stage(PlaybackSwitchStage.targetFirstFrame, this.controller.nativePlayerId);
+    this.controllerWatch.onTargetFirstFrame(pending);
   }
 
-  async userPlay(): Promise<void> {
-    this.session.userPlays();
-    if (this.screen.errorText !== null) {
-      // The retry of an error: the entry runs again.
-      await this.playCurrent({ autoplay: true });
-      return;
-    }
-    if (this.prerollGate.pending || this.screen.paywallShown) return;
-    this.screen.setDeferredStart(false);
-    await this.controller.play();
-    this.startFirstFrameTimer();
-    this.redraw();
+  userPlay(): Promise<void> {
+    return this.playCommands.userPlay();
   }
 
-  async userPause(): Promise<void> {
-    this.session.want(false);
-    this.session.userPaused();
-    this.pauseCounter.value += 1;
-    this.firstFrame.cancel();
-    await this.controller.pause();
-    this.redraw();
+  userPause(): Promise<void> {
+    return this.playCommands.userPause();
   }
 
   /** The retry button of the error view. */
@@ -584,69 +412,59 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
   beginSwipeHandoff(index: number): SwipeHandoffResult | null {
-    return this.swipeHandoff.begin(index);
+    return this.feedMoves.beginSwipeHandoff(index);
   }
 
   /** Resolves once the switched page shows its film's first frame (or after a short limit). */
   whenHandoffTargetShown(): Promise<void> {
-    return this.swipeHandoff.whenTargetShown((ms, run) => {
-      const timer = this.clock.setTimeout(run, ms);
-      return () => timer.cancel();
-    });
+    return this.feedMoves.whenHandoffTargetShown();
   }
 
   /** The feed's hand-over animation is over. */
   finishSwipeHandoff(): Promise<void> {
-    return this.swipeHandoff.finish();
+    return this.feedMoves.finishSwipeHandoff();
   }
 
   get handoffFrameShown(): boolean {
-    return this.swipeHandoff.frozenFrame !== null;
+    return this.feedMoves.handoffFrameShown;
   }
 
   /** The play step of the current film. */
   private readonly playStep = new FilmPlayStep({
-    options: this.options,
-    controller: this.controller,
-    coordinator: this.coordinator,
+    ...this.playParts(),
     frames: this.frames,
     lineState: this.lineState,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    playlist: this.playlist,
-    prerollGate: this.prerollGate,
-    recovery: this.recovery,
-    errorReports: this.errorReports,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    firstFrame: this.firstFrame,
-    startPositions: this.startPositions,
-    page: this.playStepPage(),
   });
 
   /** The play entry of the current film: its detail, then the play step. */
   private readonly playEntry = new FilmPlayEntry({
-    options: this.options,
-    controller: this.controller,
-    coordinator: this.coordinator,
+    ...this.playParts(),
     clock: this.clock,
     guard: this.guard,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    playlist: this.playlist,
-    prerollGate: this.prerollGate,
-    recovery: this.recovery,
-    errorReports: this.errorReports,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    firstFrame: this.firstFrame,
-    startPositions: this.startPositions,
     interactions: this.interactions,
     playStep: this.playStep,
-    page: this.playStepPage(),
   });
+
+  /** The parts the play entry and the play step both work on. */
+  private playParts() {
+    return {
+      options: this.options,
+      controller: this.controller,
+      coordinator: this.coordinator,
+      screen: this.screen,
+      session: this.session,
+      switches: this.switches,
+      playlist: this.playlist,
+      prerollGate: this.prerollGate,
+      recovery: this.recovery,
+      errorReports: this.errorReports,
+      chrome: this.chrome,
+      nextPreload: this.nextPreload,
+      firstFrame: this.firstFrame,
+      startPositions: this.startPositions,
+      page: this.playStepPage(),
+    };
+  }
 
   /** The page as its play step reads it and what the step asks of it. */
   private playStepPage(): FilmPlayStepPage {
@@ -676,11 +494,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.playStep.loadAndPlay(options);
   }
 
-  /** The play answer of the current entry, fetched until it names the current API line. */
-  fetchPlayInfo(generation: number): Promise<FetchedPlayAnswer | null> {
-    return this.playStep.fetchPlayInfo(generation);
-  }
-
   /** The stored resume position of a film for the current viewer (microseconds), or 0. */
   resumePosition(
     filmId: string,
@@ -695,8 +508,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.startPositions.readPositionsNow(filmId);
   }
 
-  // When the film may start or go on: the pre-roll, the deferred start, the resume gate after
-  // an API line change, the first-frame timer and the app's lifecycle.
   /** The page's pre-roll slot showed its ad. */
   onPrerollShown(): void {
     this.prerollGate.markShown();
@@ -704,170 +515,85 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   /** The pre-roll ad ended (or could not be shown): the film may start. */
   onPrerollEnded(): void {
-    if (!this.prerollGate.end()) return;
-    this.redraw();
-    this.resumeWhenReady();
-    this.schedulePendingResume();
+    this.startControl.onPrerollEnded();
   }
 
   /** Starts a film the play step prepared without starting. */
   resumeWhenReady(): void {
-    if (!this.conditions.mayStartDeferred) return;
-    const screen = this.screen;
-    screen.setDeferredStart(false);
-    this.redraw();
-    this.controller
-      .play()
-      .then(() => this.firstFrame.start())
-      .catch(logFailure('deferred play'));
+    this.startControl.resumeWhenReady();
   }
 
   /** The page's route became current again (or stopped being current). */
   setRouteCurrent(current: boolean): void {
-    if (!this.visibility.setRouteCurrent(current)) return;
-    if (!this.mounted) return;
-    if (!current) {
-      this.chrome.releaseSpeedHold();
-      this.pauseWatchTime();
-    }
-    this.updateTimeoutMonitor();
-    this.schedulePendingResume();
-    this.nextPreload.schedule();
-    if (!this.screen.deferredStart) return;
-    this.frames.addPostFrameCallback(() => {
-      if (this.mounted) this.resumeWhenReady();
-    });
+    this.startControl.setRouteCurrent(current);
   }
 
   setUnlockRunning(running: boolean): void {
-    this.screen.setUnlocking(running);
-    this.redraw();
-    // The preload waited for the unlock; the film may be playing already.
-    if (!running && this.mounted) this.nextPreload.schedule();
+    this.paywall.setUnlockRunning(running);
   }
 
   /** The API configuration's revision changed: the play answer is refreshed when the page may. */
   onApiConfigChanged(): void {
-    if (!this.mounted) return;
-    this.nextPreload.cancelTimer();
-    this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    this.pendingRefresh.advance(this.options.apiConfig.revision);
-    this.schedulePendingResume();
+    this.startControl.onApiConfigChanged();
   }
 
-  /** The resume gate's action: the play answer again when it was fetched under another revision. */
-  protected override async runPendingResume(): Promise<void> {
-    const screen = this.screen;
-    if (screen.playInfo !== null && screen.playInfoRevision === this.options.apiConfig.revision) {
-      return;
-    }
-    await this.refreshPlayInfo();
-  }
-
-  /** Fetches the answer anew; an equal one is only adopted, another one reloads the film. */
-  async refreshPlayInfo(): Promise<void> {
-    const g = this.session.generation;
-    const screen = this.screen;
-    try {
-      const fetched = await this.fetchPlayInfo(g);
-      if (fetched === null || !this.isCurrentGeneration(g) || screen.trialEnded) return;
-      const visibility = this.visibility;
-      if (!visibility.appResumed || !visibility.routeIsCurrent || visibility.panelOpen) {
-        this.pendingRefresh.keepForLater();
-        return;
-      }
-      const state = this.controller.state;
-      const fine =
-        state.status === AppPlaybackStatus.ready &&
-        state.firstFrameRendered &&
-        !state.isBuffering &&
-        screen.errorText === null;
-      if (screen.playInfo !== null && fetched.info.sameAs(screen.playInfo) && fine) {
-        screen.playInfoReady(fetched.info, fetched.revision);
-        this.redraw();
-        return;
-      }
-      await this.loadAndPlay({
-        autoplay: this.session.playIntent && this.controller.wantsPlayback,
-        startAt: state.position,
-        prepared: fetched,
-      });
-    } catch (error) {
-      if (!this.isCurrentGeneration(g)) return;
-      await this.controller.pause().catch(ignore);
-      screen.failed(error);
-      this.redraw();
-    }
+  protected override runPendingResume(): Promise<void> {
+    return this.startControl.runPendingResume();
   }
 
   onAppLifecycle(state: AppLifecycleState): void {
-    this.visibility.setAppResumed(state === AppLifecycleState.resumed);
-    if (this.mounted) this.redraw();
-    if (this.visibility.appResumed) {
-      this.onControllerChanged();
-      this.firstFrame.start();
-      this.schedulePendingResume();
-      this.resumeWhenReady();
-      return;
-    }
-    this.nextPreload.cancel({ releasePlayers: true }).catch(logFailure('preload cancel'));
-    this.firstFrame.cancel();
-    this.chrome.releaseSpeedHold();
-    this.pauseWatchTime();
-    // Back to idle only: the same film keeps its monitor, fed again once the app resumes.
-    this.errorReports.idle();
-    this.options.progress?.pause({ background: true }).catch(ignore);
-    this.chrome.cancelAutoHide();
+    this.startControl.onAppLifecycle(state);
   }
 
-  private createSwipeHandoff(): FilmSwipeHandoff {
-    const page = this;
-    return new FilmSwipeHandoff({
-      get mounted() {
-        return page.mounted;
+  private readonly startControl = new FilmStartControl({
+    options: this.options,
+    controller: this.controller,
+    coordinator: this.coordinator,
+    frames: this.frames,
+    screen: this.screen,
+    session: this.session,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    prerollGate: this.prerollGate,
+    chrome: this.chrome,
+    errorReports: this.errorReports,
+    firstFrame: this.firstFrame,
+    nextPreload: this.nextPreload,
+    pendingRefresh: this.pendingRefresh,
+    page: {
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+      schedulePendingResume: () => this.schedulePendingResume(),
+      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
+      pauseWatchTime: () => this.pauseWatchTime(),
+      onControllerChanged: () => this.onControllerChanged(),
+      fetchPlayInfo: (generation) => this.playStep.fetchPlayInfo(generation),
+      loadAndPlay: (options) => this.loadAndPlay(options),
+    },
+  });
+
+  private readonly feedMoves = new FilmFeedMoves({
+    options: this.options,
+    controller: this.controller,
+    clock: this.clock,
+    frames: this.frames,
+    playlist: this.playlist,
+    screen: this.screen,
+    session: this.session,
+    switches: this.switches,
+    visibility: this.visibility,
+    conditions: this.conditions,
+    chrome: this.chrome,
+    nextPreload: this.nextPreload,
+    page: {
+      mounted: () => this.mounted,
+      redraw: () => this.redraw(),
+      showSnack: (text) => this.showSnackMessage(text),
+      forgetUnlock: () => {
+        this.paywall.unlock.forgetRequest();
+        this.paywall.unlock.rememberAttribution(null);
       },
-      get idle() {
-        return page.idleForSwitch && page.visibility.appResumed;
-      },
-      get currentIndex() {
-        return page.playlist.currentIndex;
-      },
-      get currentEntryId() {
-        return page.currentEntryId;
-      },
-      get playGeneration() {
-        return page.session.generation;
-      },
-      get apiRevision() {
-        return page.options.apiConfig.revision;
-      },
-      get controller() {
-        return page.controller;
-      },
-      get frames() {
-        return page.frames;
-      },
-      viewer: () => page.options.viewerAccess(),
-      coverAt: (index) => {
-        const card = page.playlist.cardAt(index);
-        if (card === undefined) return '';
-        const current = index === page.playlist.currentIndex;
-        if (current && page.screen.detail !== null) return page.screen.detail.card.coverUrl;
-        return card.coverUrl;
-      },
-      entryIdAt: (index) => page.playlist.idAt(index),
-      readyStandby: (index) => page.nextPreload.readyStandbyFor(index),
-      isAtTargetFirstFrame: () => page.isAtTargetFirstFrame(),
-      pendingSwitch: () => page.switches.pending,
-      cancelPreloadNext: () => {
-        page.nextPreload.cancel().catch(logFailure('preload cancel'));
-      },
-      schedulePreloadNext: () => page.nextPreload.schedule(),
-      selectFilm: (index) => page.selectFilm(index),
-      setRetained: (frame) => {
-        page.switches.retain(frame);
-        page.redraw();
-      },
-    });
-  }
+      playCurrent: (options) => this.playCurrent(options),
+    },
+  });
 }

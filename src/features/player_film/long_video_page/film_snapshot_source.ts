@@ -1,0 +1,50 @@
+import type { FilmInteractions } from './film_interactions';
+import type { FilmPageChrome } from './film_page_chrome';
+import type { FilmPlaylist } from './film_playlist';
+import type { FilmPrerollGate } from './film_preroll_gate';
+import type { FilmScreenState } from './film_screen_state';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
+
+export interface FilmSnapshotSourceInputs {
+  readonly playlist: FilmPlaylist;
+  readonly screen: FilmScreenState;
+  readonly prerollGate: FilmPrerollGate;
+  readonly chrome: FilmPageChrome;
+  readonly interactions: FilmInteractions;
+}
+
+/** The views' snapshot as read from the page's parts at this moment. */
+export class FilmSnapshotSource {
+  private readonly inputs: FilmSnapshotSourceInputs;
+
+  constructor(inputs: FilmSnapshotSourceInputs) {
+    this.inputs = inputs;
+  }
+
+  build(): LongVideoPageSnapshot {
+    const { playlist, screen, prerollGate, chrome, interactions } = this.inputs;
+    return Object.freeze({
+      entries: Object.freeze([...playlist.entries]),
+      currentIndex: playlist.currentIndex,
+      loading: screen.loading,
+      switching: screen.switching,
+      errorText: screen.errorText,
+      detail: screen.detail,
+      playInfo: screen.playInfo,
+      prerollPending: prerollGate.pending,
+      paywallShown: screen.paywallShown,
+      trialEnded: screen.trialEnded,
+      fullscreen: chrome.fullscreen,
+      fullscreenChromeHidden: chrome.fullscreenChromeHidden,
+      portraitChromeHidden: chrome.portraitChromeHidden,
+      speedHold: chrome.speedHold,
+      deferredStart: screen.deferredStart,
+      liked: interactions.liked,
+      favorited: interactions.favorited,
+      likeCount: interactions.likeCount,
+      portraitImmersive: chrome.portraitImmersive,
+      unlocking: screen.unlocking,
+      scrubbing: screen.scrubbing,
+    });
+  }
+}
