@@ -62,6 +62,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'community_compose_fab')).toHaveCount(0);
       await byKey(page, 'community_main_tab_1').click();
       await expect(byKey(page, 'community_compose_fab')).toBeVisible();
+      await expect
+        .poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth))
+        .toBeCloseTo(1, 2);
 
       // Switching sections keeps both built: the feed is not asked for again.
       await aiTab.click();
