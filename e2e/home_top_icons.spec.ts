@@ -126,7 +126,10 @@ for (const scheme of ['light', 'dark'] as const) {
         )
         .toEqual([]);
       expect(new Set(impressed).size).toBe(impressed.length);
-      expect(await eventIds(standin, 'ad_click_sdk')).toEqual(['standin-top-icon-2']);
+      // The click's report travels in its own upload, which may come after the impressions'.
+      await expect
+        .poll(() => eventIds(standin, 'ad_click_sdk'), { timeout: 20_000 })
+        .toEqual(['standin-top-icon-2']);
       expect(await violationsIn(page, '[data-page="home"] [data-key="home_top_icon_ad"]')).toEqual(
         [],
       );

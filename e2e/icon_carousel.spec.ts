@@ -146,9 +146,14 @@ test.describe('the icon ad carousel under two fingers', () => {
     await expect(viewport(page)).toHaveAttribute('data-page', '10001', { timeout: 5000 });
     const second = page.getByRole('button', { name: '图标2' });
     await expect(second.locator('img')).toHaveJSProperty('complete', true);
-    await second.click({ position: { x: 32, y: 32 } });
-    await expect
-      .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()))
-      .toEqual(['/web-view?url=https%3A%2F%2Fexample.com%2Ficon-1&title=']);
+    // A tap opens only once the page's impression has counted, which a loaded machine delays.
+    const landing = '/web-view?url=https%3A%2F%2Fexample.com%2Ficon-1&title=';
+    await expect(async () => {
+      await second.click({ position: { x: 32, y: 32 }, timeout: 1000 });
+      await expect
+        .poll(() => page.evaluate(() => window.iconCarouselHarness.pushed()), { timeout: 700 })
+        .toContain(landing);
+    }).toPass({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.iconCarouselHarness.pushed())).toEqual([landing]);
   });
 });
