@@ -126,6 +126,10 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await openPlaying(page, appUrl, '1001');
+      // Paused, so the 12 s episode cannot end and move the sheet to the next one's draft.
+      await showControls(page, 'playback_pause_toggle');
+      await byKey(page, 'playback_pause_toggle').click();
+      await expect(surface(page)).toHaveAttribute('data-playing', 'false');
       await showControls(page, 'playback_action_rail');
       await byKey(page, 'playback_action_comment_icon').click();
       const sheet = byKey(page, 'playback_comment_sheet');
