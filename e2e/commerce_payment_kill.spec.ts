@@ -121,7 +121,14 @@ for (const scheme of ['light', 'dark'] as const) {
           // Paid in the pay application while the app is killed.
           await killBrowser(running);
           running = null;
-          expect((await fetch(`${second.url}/confirm`, { method: 'POST' })).ok).toBe(true);
+          expect(
+            (
+              await fetch(`${second.url}/confirm`, {
+                method: 'POST',
+                signal: AbortSignal.timeout(10_000),
+              })
+            ).ok,
+          ).toBe(true);
           if (inactive !== null) await standin.removeRule(inactive.id);
 
           // Started again: the kept order is read and its credit told.

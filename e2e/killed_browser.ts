@@ -4,6 +4,8 @@ import { test } from './fixtures';
 
 // Chromium on a profile folder, killed as a crash or a killed app kills it.
 
+const launchLimitMs = 30_000;
+
 /** The chromium the test configuration launches. */
 function chromiumExecutable(): string {
   const path = test.info().project.use.launchOptions?.executablePath;
@@ -37,14 +39,31 @@ export async function launchOnProfile(profile: string): Promise<RunningBrowser> 
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`chromium did not listen within ${launchLimitMs} ms: ${seen}`));
+    }, launchLimitMs);
+    const onData = (chunk: Buffer): void => {
       seen += chunk.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (found?.[1]) resolve(found[1]);
+      if (!found?.[1]) return;
+      clearTimeout(timer);
+      child.stderr?.off('data', onData);
+      // Keeps draining the pipe, so a chatty browser never blocks on a full one.
+      child.stderr?.resume();
+      resolve(found[1]);
+    };
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`chromium exited (${code}): ${seen}`));
     });
-    child.once('exit', (code) => reject(new Error(`chromium exited (${code}): ${seen}`)));
+  }).catch((e: unknown) => {
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      process.kill(-child.pid, 'SIGKILL');
+    }
+    throw e;
   });
-  const browser = await chromium.connectOverCDP(endpoint);
+  const browser = await chromium.connectOverCDP(endpoint, { timeout: launchLimitMs });
   return { process: child, browser };
 }
 
@@ -52,6 +71,16 @@ export async function launchOnProfile(profile: string): Promise<RunningBrowser> 
 export async function killBrowser(running: RunningBrowser): Promise<void> {
   const pid = running.process.pid;
   if (pid === undefined) throw new Error('chromium has no process id');
+  // A browser that already died (a crash under load) has no exit left to wait for; what is
+  // left of its group still goes.
+  if (running.process.exitCode !== null || running.process.signalCode !== null) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // The whole group is gone.
+    }
+    return;
+  }
   const exited = new Promise((resolve) => running.process.once('exit', resolve));
   process.kill(-pid, 'SIGKILL');
   await exited;
