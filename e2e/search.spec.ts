@@ -76,12 +76,19 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
+      await standin.clearRequests();
       await page.goto(`${appUrl}/search`);
       const page0 = byKey(page, 'velcora_search_page');
       await expect(page0).toBeVisible({ timeout: 30_000 });
       await expect(byKey(page, 'velcora_history_0')).toHaveText('逆光而行');
       await expect(byKey(page, 'velcora_recommendation_长夜将明')).toBeVisible();
       await expectReadable(byKey(page, 'velcora_history_0'), 'history chip');
+      // A direct load asks for its landing once, however often the page renders before it shows.
+      const landing = async () => [
+        (await standin.requests({ path: '/v1/search/history', method: 'GET' })).length,
+        (await standin.requests({ path: '/v1/search/hotwords' })).length,
+      ];
+      expect(await landing()).toEqual([1, 1]);
       await standin.clearRequests();
 
       const input = byKey(page, 'velcora_search_input');

@@ -405,6 +405,30 @@ describe('families', () => {
     expect([builds, c.exists(stream)]).toEqual([1, true]);
   });
 
+  it('keeps an auto-dispose value only read for a second, and one left by its subscriber for a task', () => {
+    vi.useFakeTimers();
+    let builds = 0;
+    const value = provider(
+      () => {
+        builds++;
+        return builds;
+      },
+      { autoDispose: true },
+    );
+    const c = track();
+    expect(c.read(value)).toBe(1);
+    vi.advanceTimersByTime(999);
+    expect([c.read(value), c.exists(value)]).toEqual([1, true]);
+    vi.advanceTimersByTime(1);
+    expect(c.exists(value)).toBe(false);
+
+    // Read, then watched and left before the second is out: gone after the task, not later.
+    expect(c.read(value)).toBe(2);
+    c.listen(value, () => {}).close();
+    vi.advanceTimersByTime(0);
+    expect(c.exists(value)).toBe(false);
+  });
+
   it('makes a notifier per key', () => {
     class Named extends Notifier<string> {
       constructor(private readonly id: string) {

@@ -22,6 +22,9 @@ import {
 import { unwrap } from './snapshot';
 import { UpdateQueue } from './update_queue';
 
+/** How long an auto-dispose value that was only read waits for its first subscriber. */
+const readOnlyGraceMs = 1000;
+
 export type { ContainerOptions, ProviderContainer } from './container_types';
 
 /*
@@ -99,7 +102,7 @@ class Container implements ProviderContainer, Graph {
       element = new Element(this, provider, this.overrides.recipeFor(provider));
       this.elements.set(provider, element);
       element.build();
-      element.scheduleAutoDispose();
+      element.scheduleAutoDispose(readOnlyGraceMs);
       return element;
     }
     if (element.building) {

@@ -70,7 +70,7 @@ export interface GraphElement extends ElementState {
   readonly disposed: boolean;
   build(): void;
   dispose(): void;
-  scheduleAutoDispose(): void;
+  scheduleAutoDispose(graceMs?: number): void;
 }
 
 /** One watch or listen on an element. */

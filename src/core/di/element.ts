@@ -21,7 +21,8 @@ export class Element implements GraphElement {
   disposed = false;
   private ref: RefImpl | undefined;
   private deferred: Deferred | undefined;
-  private autoDisposeQueued = false;
+  private autoDisposeTimer: ReturnType<typeof setTimeout> | undefined;
+  private autoDisposeDue = 0;
   /** What the async recipes may do to this element. */
   private readonly asyncBuild: AsyncBuildInputs;
 
@@ -210,17 +211,26 @@ export class Element implements GraphElement {
     }
   }
 
-  scheduleAutoDispose(): void {
-    if (!this.provider.autoDispose || this.disposed || this.autoDisposeQueued) return;
+  /**
+   * Disposes an auto-dispose value nobody watches: after the current task once its last
+   * subscriber left, so that an unsubscribe followed by a resubscribe (a rebuild, a view
+   * remounting) keeps it; after `graceMs` when it was only read, so that the reads of renders
+   * React throws away or retries before they commit share one value.
+   */
+  scheduleAutoDispose(graceMs = 0): void {
+    if (!this.provider.autoDispose || this.disposed) return;
     if (this.subscribers.size > 0 || this.container.disposed) return;
-    this.autoDisposeQueued = true;
-    // After the current task, so that an unsubscribe followed by a resubscribe (a rebuild, a
-    // view remounting) keeps the value.
-    setTimeout(() => {
-      this.autoDisposeQueued = false;
+    const due = Date.now() + graceMs;
+    if (this.autoDisposeTimer !== undefined) {
+      if (this.autoDisposeDue <= due) return;
+      clearTimeout(this.autoDisposeTimer);
+    }
+    this.autoDisposeDue = due;
+    this.autoDisposeTimer = setTimeout(() => {
+      this.autoDisposeTimer = undefined;
       if (this.disposed || this.subscribers.size > 0 || this.container.disposed) return;
       this.container.run(() => this.dispose());
-    }, 0);
+    }, graceMs);
   }
 
   dispose(): void {

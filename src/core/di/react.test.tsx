@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, Suspense, use } from 'react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import {
   createContainer,
   Notifier,
   notifierProvider,
   type ProviderContainer,
+  type ProviderListenable,
   provider,
 } from './index';
 import { ProviderScope, useContainer, useListen, useWatch } from './react';
@@ -70,6 +72,32 @@ function Lost() {
   return null;
 }
 
+/** Holds its readers suspended until released. */
+class ReadyGate {
+  released = false;
+  private open = (): void => {};
+  readonly ready = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+
+  release(): void {
+    this.released = true;
+    this.open();
+  }
+}
+
+function SuspendingReader({
+  session,
+  gate,
+}: {
+  session: ProviderListenable<string>;
+  gate: ReadyGate;
+}) {
+  const value = useWatch(session);
+  if (!gate.released) use(gate.ready);
+  return <p>{value}</p>;
+}
+
 describe('React binding', () => {
   it('re-renders on a change of the watched value, not on an unrelated selected part', () => {
     const container = createContainer();
@@ -122,6 +150,48 @@ describe('React binding', () => {
       expect(() => render(<Lost />)).toThrow(/needs a ProviderScope/);
     } finally {
       console.error = quiet;
+    }
+  });
+
+  it('builds an auto-dispose value once across a render that suspends before it commits', async () => {
+    let builds = 0;
+    const session = provider(
+      () => {
+        builds++;
+        return `session ${builds}`;
+      },
+      { autoDispose: true },
+    );
+    const gate = new ReadyGate();
+    const container = createContainer();
+    const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actScope.IS_REACT_ACT_ENVIRONMENT;
+    // A root of its own, scheduled as in a browser: the retry comes when the data is there.
+    actScope.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      root.render(
+        <ProviderScope container={container}>
+          <Suspense fallback={<p>waiting</p>}>
+            <SuspendingReader session={session} gate={gate} />
+          </Suspense>
+        </ProviderScope>,
+      );
+      await waitFor(() => expect(host.textContent).toBe('waiting'));
+      // Longer than a task: the thrown-away render's value must still be there for the retry.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      gate.release();
+      await waitFor(() => expect(host.textContent).toBe('session 1'));
+      expect(builds).toBe(1);
+      root.unmount();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(container.exists(session)).toBe(false);
+    } finally {
+      actScope.IS_REACT_ACT_ENVIRONMENT = wasAct;
+      host.remove();
+      container.dispose();
     }
   });
 });
