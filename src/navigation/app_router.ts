@@ -7,11 +7,9 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/observable';
 import type { HistoryAdapter } from './history_adapter';
 import { HistorySync } from './history_sync';
-import { canonicalLocation } from './location';
 import { logNavigationError } from './nav_log';
 import {
   type AppRoute,
-  type GoRoute,
   type NavigationShell,
   NavigatorKey,
   type NavigatorObserver,
@@ -20,9 +18,9 @@ import {
   RouterState,
   type StatefulShellRoute,
 } from './route_config';
-import { type BuiltPage, PageRoute, ShellEntry, upcomingRouteId } from './route_entries';
-import { RedirectLoopError, RouteNotFoundError } from './route_errors';
-import { type MatchedRoute, RouteMatcher, type RouteMatchList } from './route_match';
+import { PageRoute, ShellEntry, upcomingRouteId } from './route_entries';
+import type { RouteMatchList } from './route_match';
+import { RouteResolver } from './route_resolver';
 
 export interface AppRouterOptions {
   routes: readonly RouteBase[];
@@ -73,10 +71,6 @@ export interface PushedDialog<T> {
 
 const defaultDialogMs = 150;
 
-type Resolution =
-  | { readonly kind: 'match'; readonly location: string; readonly match: RouteMatchList }
-  | { readonly kind: 'error'; readonly location: string; readonly error: Error };
-
 /** What the view draws; a new object after every change. */
 export interface RouterSnapshot {
   readonly pages: readonly PageRoute[];
@@ -92,13 +86,12 @@ export interface RouterSnapshot {
  */
 export class AppRouter {
   readonly navigatorKey: NavigatorKey;
-  private readonly matcher: RouteMatcher;
+  private readonly resolver: RouteResolver;
   private readonly shell: ShellEntry;
   private readonly pages: PageRoute[] = [];
   /** Will-pop guards of root pages; a page with one that answers false stays. */
   private readonly popGuards = new PopGuards((fn) => this.guard(fn));
   private readonly observers: readonly NavigatorObserver[];
-  private readonly redirectLimit: number;
   private readonly onError: (error: unknown) => void;
   private readonly changes: ChangeNotifier;
   private readonly locationListeners = new Set<(location: string) => void>();
@@ -107,14 +100,18 @@ export class AppRouter {
   private lastLocation: string;
   private disposed = false;
 
-  constructor(private readonly options: AppRouterOptions) {
+  constructor(options: AppRouterOptions) {
     const shellDef = options.routes.find((r): r is StatefulShellRoute => r.kind === 'shell');
     if (!shellDef) throw new RangeError('the route table needs a tab shell');
     this.shell = new ShellEntry(shellDef);
-    this.matcher = new RouteMatcher(options.routes);
     this.observers = options.observers ?? [];
-    this.redirectLimit = options.redirectLimit ?? 5;
     this.onError = options.onError ?? ((error) => logNavigationError(error));
+    this.resolver = new RouteResolver({
+      routes: options.routes,
+      redirectLimit: options.redirectLimit ?? 5,
+      errorBuilder: options.errorBuilder,
+      onError: this.onError,
+    });
     this.changes = new ChangeNotifier((error) => this.onError(error));
     this.navigatorKey = options.navigatorKey ?? new NavigatorKey('root-navigator');
     this.navigatorKey.attach(this);
@@ -191,7 +188,7 @@ export class AppRouter {
 
   /** Whether the route table matches the location (redirects are not followed). */
   canRoute(location: string): boolean {
-    return this.matcher.find(canonicalLocation(location)) !== null;
+    return this.resolver.canRoute(location);
   }
 
   /** Calls `listener` with the new location whenever the current location changes. */
@@ -254,7 +251,10 @@ export class AppRouter {
    */
   replace<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
     this.checkLive();
-    const route = this.routeFor(this.resolve(location, options.extra), options.extra);
+    const route = this.resolver.rootPage(
+      this.resolver.resolve(location, options.extra),
+      options.extra,
+    );
     const old = this.pages.pop();
     if (old) {
       old.finish(undefined);
@@ -326,7 +326,7 @@ export class AppRouter {
     this.shell.currentIndex = index;
     const existing = this.shell.branchRoutes[index];
     if (!existing || (options.initialLocation && existing.location !== branch.route.path)) {
-      const resolution = this.resolve(branch.route.path, undefined);
+      const resolution = this.resolver.resolve(branch.route.path, undefined);
       if (resolution.kind === 'match' && resolution.match.branchIndex === index) {
         this.setBranchRoute(index, resolution.match, undefined);
       }
@@ -353,7 +353,7 @@ export class AppRouter {
   }
 
   private applyGo(location: string, extra: unknown): void {
-    const resolution = this.resolve(location, extra);
+    const resolution = this.resolver.resolve(location, extra);
     // Only the branch gone to is built; a page shown instead keeps unvisited branches unbuilt.
     this.clearPages();
     if (resolution.kind === 'match' && resolution.match.branchIndex !== null) {
@@ -365,11 +365,11 @@ export class AppRouter {
       }
       return;
     }
-    this.addPage(this.routeFor(resolution, extra));
+    this.addPage(this.resolver.rootPage(resolution, extra));
   }
 
   private pushRoute(location: string, extra: unknown): PageRoute {
-    const route = this.routeFor(this.resolve(location, extra), extra);
+    const route = this.resolver.rootPage(this.resolver.resolve(location, extra), extra);
     this.addPage(route);
     return route;
   }
@@ -394,7 +394,7 @@ export class AppRouter {
     if (this.pages.length > 0) return;
     const index = this.shell.currentIndex;
     if (this.shell.branchRoutes[index]) return;
-    const resolution = this.resolve(this.shell.branch.route.path, undefined);
+    const resolution = this.resolver.resolve(this.shell.branch.route.path, undefined);
     if (resolution.kind === 'match' && resolution.match.branchIndex === index) {
       this.setBranchRoute(index, resolution.match, undefined);
     }
@@ -402,11 +402,9 @@ export class AppRouter {
 
   private setBranchRoute(index: number, match: RouteMatchList, extra: unknown): void {
     const branch = this.shell.definition.branches[index];
-    const leaf = match.chain[match.chain.length - 1];
-    if (!branch || !leaf) return;
-    const route = new PageRoute(this.stateFor(match, leaf, extra, branch.route.path), index, (r) =>
-      this.buildPage(r, leaf.route),
-    );
+    if (!branch) return;
+    const route = this.resolver.branchPage(index, match, extra, branch.route.path);
+    if (!route) return;
     const old = this.shell.branchRoutes[index];
     this.shell.branchRoutes[index] = route;
     if (old) {
@@ -414,109 +412,6 @@ export class AppRouter {
       this.tell(branch.observers, (o) => o.didReplace?.(route, old));
     } else {
       this.tell(branch.observers, (o) => o.didPush?.(route, null));
-    }
-  }
-
-  /** A root page for a resolution; a tab route pushed this way is a page of its own. */
-  private routeFor(resolution: Resolution, extra: unknown): PageRoute {
-    if (resolution.kind === 'error') return this.errorRoute(resolution, extra);
-    const leaf = resolution.match.chain[resolution.match.chain.length - 1];
-    if (!leaf)
-      return this.errorRoute({ location: resolution.location, error: notFound(resolution) }, extra);
-    const id = upcomingRouteId();
-    const state = this.stateFor(resolution.match, leaf, extra, `${leaf.fullPath}#${id}`);
-    return new PageRoute(state, 'root', (r) => this.buildPage(r, leaf.route));
-  }
-
-  private errorRoute(resolution: { location: string; error: Error }, extra: unknown): PageRoute {
-    const state = new RouterState({
-      location: resolution.location,
-      extra,
-      pageKey: `error#${upcomingRouteId()}`,
-      error: resolution.error,
-    });
-    return new PageRoute(state, 'root', (r) => ({
-      key: r.state.pageKey,
-      child: this.options.errorBuilder(r.state),
-      transition: null,
-    }));
-  }
-
-  private buildPage(route: PageRoute, definition: GoRoute): BuiltPage {
-    try {
-      if (definition.pageBuilder) {
-        const page = definition.pageBuilder(route.state);
-        return { key: page.key, child: page.child, transition: page.transition };
-      }
-      if (definition.builder) {
-        return {
-          key: route.state.pageKey,
-          child: definition.builder(route.state),
-          transition: null,
-        };
-      }
-      throw new RouteNotFoundError(route.location);
-    } catch (error) {
-      this.onError(error);
-      const state = new RouterState({
-        location: route.location,
-        extra: route.state.extra,
-        pageKey: route.state.pageKey,
-        error: error instanceof Error ? error : new Error(String(error)),
-      });
-      return { key: state.pageKey, child: this.options.errorBuilder(state), transition: null };
-    }
-  }
-
-  private stateFor(
-    match: RouteMatchList,
-    link: MatchedRoute,
-    extra: unknown,
-    pageKey: string,
-  ): RouterState {
-    return new RouterState({
-      location: match.location,
-      fullPath: link.fullPath,
-      name: link.route.name,
-      pathParameters: match.pathParameters,
-      extra,
-      pageKey,
-    });
-  }
-
-  /** Matches the location and follows redirects until one shows a route. */
-  private resolve(location: string, extra: unknown): Resolution {
-    let current = canonicalLocation(location);
-    const seen = [current];
-    for (;;) {
-      const match = current.startsWith('/') ? this.matcher.find(current) : null;
-      if (!match)
-        return { kind: 'error', location: current, error: new RouteNotFoundError(current) };
-      let next: string | null = null;
-      for (const link of match.chain) {
-        if (!link.route.redirect) continue;
-        let target: string | null;
-        try {
-          target = link.route.redirect(this.stateFor(match, link, extra, link.fullPath));
-        } catch (error) {
-          this.onError(error);
-          return {
-            kind: 'error',
-            location: current,
-            error: error instanceof Error ? error : new Error(String(error)),
-          };
-        }
-        if (target !== null && canonicalLocation(target) !== current) {
-          next = canonicalLocation(target);
-          break;
-        }
-      }
-      if (next === null) return { kind: 'match', location: current, match };
-      if (seen.includes(next) || seen.length > this.redirectLimit) {
-        return { kind: 'error', location: current, error: new RedirectLoopError([...seen, next]) };
-      }
-      seen.push(next);
-      current = next;
     }
   }
 
@@ -578,7 +473,7 @@ export class AppRouter {
         this.changed();
       },
       shellFromHistory: (location: string): boolean => {
-        const resolution = this.resolve(location, undefined);
+        const resolution = this.resolver.resolve(location, undefined);
         if (resolution.kind !== 'match' || resolution.match.branchIndex === null) return false;
         this.applyGo(location, undefined);
         this.changed();
@@ -595,8 +490,4 @@ export class AppRouter {
       },
     };
   }
-}
-
-function notFound(resolution: { location: string }): Error {
-  return new RouteNotFoundError(resolution.location);
 }

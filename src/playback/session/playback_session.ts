@@ -12,7 +12,6 @@ import {
   type MediaCapabilitiesReader,
 } from '../native/media_capabilities';
 import type { PlaySourceCache } from '../play/play_source_cache';
-import type { PlaybackErrorInfo } from '../telemetry/playback_error_info';
 import type { PlaybackErrorReporter } from '../telemetry/playback_error_reporter';
 import type { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
 import type { PlaybackTimeoutMonitor } from '../telemetry/playback_timeout_monitor';
@@ -48,6 +47,7 @@ import type { PreparedNextEpisode } from './prepared_play_request';
 import { EpisodeSelection, type SelectEpisodeOptions } from './session_episode_selection';
 import type { SessionErrorContext } from './session_error_context';
 import { type InteractionBaseline, SessionInteractions } from './session_interactions';
+import { SessionRecoveryMarks } from './session_recovery_marks';
 import { SessionUnlocks } from './session_unlocks';
 import type { SimilarDramaLoader } from './similar_drama_loader';
 import type { WatchRecordWriter } from './watch_record_writer';
@@ -117,15 +117,8 @@ export class PlaybackSession extends ChangeNotifier {
   private readonly similar: SimilarDramaLoader;
   private readonly selection: EpisodeSelection;
 
-  // Recovery fields of the player's recovery (`session_recovery.ts`).
-  regionSwitchCount = 0;
-  regionSwitchInFlight = false;
-  /** How often recovery chose each line, by line code. */
-  readonly lineAttempts = new Map<string, number>();
-  /** The first valid error of the current playback. */
-  firstError: PlaybackErrorInfo | null = null;
-  /** The source key for which recovery gave up. */
-  exhaustedSourceKey: string | null = null;
+  /** What the player's recovery keeps of the current playback (`session_recovery.ts`). */
+  readonly recovery = new SessionRecoveryMarks();
 
   private current: PlaybackSessionState = PlaybackSessionState.initial;
   private selectionRev = 0;
@@ -164,7 +157,7 @@ export class PlaybackSession extends ChangeNotifier {
       publish: (patch, clears) => this.publish(patch, clears),
       log: (event, details) => this.log(event, details),
       onPlayRequest: (episodeId) => {
-        this.exhaustedSourceKey = null;
+        this.recovery.clearExhausted();
         this.openErrorContext(episodeId);
         this.errors.stopWatch();
       },
@@ -414,9 +407,7 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   resetRecovery(): void {
-    this.regionSwitchCount = 0;
-    this.lineAttempts.clear();
-    this.firstError = null;
+    this.recovery.reset();
   }
 
   notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void {

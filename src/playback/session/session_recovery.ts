@@ -15,8 +15,7 @@ export const lineAttemptLimit = 5;
 
 /** Keeps `info` as the session's first error when none is kept and it is valid. */
 export function recordFirstError(session: PlaybackSession, info: PlaybackErrorInfo): void {
-  if (session.firstError !== null || !info.isRecordable) return;
-  session.firstError = info;
+  session.recovery.recordFirstError(info);
 }
 
 /** Records a time-out (category "timeout") as the first error, unless the session is gone. */
@@ -87,8 +86,8 @@ export function pickLine(session: PlaybackSession, otherIndex: number): number |
   const current = s.selectedSource;
   const other = s.selectedEpisode?.sources[otherIndex];
   if (current === null || other === undefined) return null;
-  const attempts = session.lineAttempts;
-  if (!attempts.has(current.lineCode)) attempts.set(current.lineCode, 1);
+  const attempts = session.recovery.lineAttempts;
+  session.recovery.countLineInPlay(current.lineCode);
   const c = attempts.get(current.lineCode) ?? 0;
   const k = attempts.get(other.lineCode) ?? 0;
   if (k < lineAttemptLimit && c >= k) return otherIndex;
@@ -99,7 +98,7 @@ export function pickLine(session: PlaybackSession, otherIndex: number): number |
 /** Recovery gave up: one report, a trace, and the retry text on the selected source. */
 export function giveUpRecovery(session: PlaybackSession): void {
   const s = session.state;
-  const first = session.firstError;
+  const first = session.recovery.firstError;
   session
     .openRouteOfSelected()
     ?.report('recovery_exhausted', 'failed', (first?.stage ?? 'player') as PlaybackErrorStage, {
@@ -107,7 +106,7 @@ export function giveUpRecovery(session: PlaybackSession): void {
       ...(first === null ? {} : { data: { errorDetail: first.code } }),
     });
   session.trace.log('line_recovery_exhausted', { warn: true, source: s.selectedSource });
-  session.exhaustedSourceKey = s.selectedSourceKey;
+  session.recovery.markExhausted(s.selectedSourceKey);
   session.setState(s.copyWith({ playbackError: lineRecoveryExhaustedText }));
 }
 
@@ -118,7 +117,7 @@ export function giveUpRecovery(session: PlaybackSession): void {
 export function isExhaustedKey(session: PlaybackSession): boolean {
   const s = session.state;
   if (s.preparing || s.selectedSourceKey === null) return false;
-  if (session.exhaustedSourceKey !== s.selectedSourceKey) return false;
+  if (session.recovery.exhaustedSourceKey !== s.selectedSourceKey) return false;
   if (s.playbackError !== lineRecoveryExhaustedText) return false;
   session.sourceCache.refreshIdentity();
   return session.sourceCache.revision === session.selectionCacheRevision;

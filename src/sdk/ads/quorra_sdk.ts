@@ -2,7 +2,6 @@ import type { AppLifecycle } from '../../core/app_lifecycle';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { CancelToken } from '../../core/cancel_token';
 import { type Clock, systemClock } from '../../core/clock';
-import { sha256Hex } from '../../core/crypto/hashes';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import { type AdCdnChanges, AdCdnManager, resolveAdAgainstCdn } from './ad_cdn_manager';
@@ -15,6 +14,7 @@ import {
   defaultBreakerTimeoutSeconds,
   parseAdEndpointConfig,
 } from './ad_endpoint_config';
+import { type AdEndpoint, AdEndpoints } from './ad_endpoints';
 import type { AdFormat } from './ad_enums';
 import { AdError } from './ad_error';
 import { adErrorUserMessage, adServiceUnavailableError } from './ad_error_codes';
@@ -39,6 +39,7 @@ import {
   AdResult,
   type AdSdkConfig,
 } from './ad_sdk_config';
+import { adCandidateStoreId, adDomainCacheKey, adSdkNamespace } from './ad_sdk_keys';
 import { adSdkLog } from './ad_sdk_log';
 import type {
   AdLocalCacheStore,
@@ -46,10 +47,8 @@ import type {
   AvailableCandidateStoreApi,
 } from './ad_sdk_stores';
 import { normalizeAdDomain } from './ad_urls';
-import { CircuitBreaker } from './circuit_breaker';
 import { DomainManager } from './domain_manager';
 import { DomainProber } from './domain_prober';
-import { EndpointManager } from './endpoint_manager';
 import { SlotAdQueue } from './slot_ad_queue';
 import { SspAdLoader } from './ssp_ad_loader';
 import { generateRequestId, SspSealer } from './ssp_sealer';
@@ -59,27 +58,12 @@ import { TrackedOperations } from './tracked_operations';
 /** The per-slot row limit of the ad cache. */
 const cacheRowsPerSlot = 1000;
 
-const hex16 = (text: string): string => sha256Hex(text).slice(0, 16);
-
-/** The preference key of the remembered ad domain list of an app id. */
-export function adDomainCacheKey(appId: string): string {
-  return `ad_sdk.domain_candidates.api.${hex16(appId)}`;
-}
-
-/** Keeps apart the stores and persisted keys of one app id and domain list. */
-export function adSdkNamespace(appId: string, domains: readonly string[]): string {
-  return hex16([appId, ...domains].join('|'));
-}
-
-/** The persisted-key suffix of one domain's breaker. */
-export function breakerKeySuffix(namespace: string, domain: string): string {
-  return `${namespace}.${sha256Hex(domain).slice(0, 12)}`;
-}
-
-/** The static candidate store's id of an app id. */
-export function candidateStoreId(appId: string): string {
-  return hex16(appId);
-}
+export {
+  adBreakerKeySuffix as breakerKeySuffix,
+  adCandidateStoreId as candidateStoreId,
+  adDomainCacheKey,
+  adSdkNamespace,
+} from './ad_sdk_keys';
 
 /** What a start needs besides the configuration: stores, preferences, keys and platform. */
 export interface QuorraSdkParts {
@@ -101,11 +85,6 @@ export interface QuorraSdkParts {
 export class QuorraSdkSlot {
   instance: QuorraSDK | null = null;
   pending: Promise<void> | null = null;
-}
-
-interface Endpoint {
-  readonly domain: string;
-  readonly breaker: CircuitBreaker;
 }
 
 /** The one object through which the app reaches its ad SDK. */
@@ -173,8 +152,7 @@ export class QuorraSDK {
   // Assigned once each during start, in this order; dispose releases what exists.
   private namespaceText = '';
   private httpClient: AdHttpClient | null = null;
-  private breakers: ReadonlyMap<string, CircuitBreaker> = new Map();
-  private endpoints: EndpointManager | null = null;
+  private endpoints: AdEndpoints | null = null;
   private domainManager: DomainManager | null = null;
   private cache: AdLocalCacheStore | null = null;
   private candidateStore: AvailableCandidateStoreApi | null = null;
@@ -237,11 +215,11 @@ export class QuorraSDK {
   }
 
   get breakerThreshold(): number | null {
-    return this.breakers.values().next().value?.threshold ?? null;
+    return this.endpoints?.breakerThreshold ?? null;
   }
 
   get breakerTimeoutMs(): number | null {
-    return this.breakers.values().next().value?.timeoutMs ?? null;
+    return this.endpoints?.breakerTimeoutMs ?? null;
   }
 
   get currentDomain(): string {
@@ -315,22 +293,14 @@ export class QuorraSDK {
     const namespace = adSdkNamespace(appId, endpoint.domains);
     this.namespaceText = namespace;
     this.httpClient = this.parts.httpClient?.() ?? new AdHttpClient();
-    const breakers = new Map<string, CircuitBreaker>();
-    for (const domain of endpoint.domains) {
-      breakers.set(
-        domain,
-        new CircuitBreaker({
-          threshold: endpoint.threshold,
-          timeoutMs: endpoint.timeoutSeconds * 1000,
-          keySuffix: breakerKeySuffix(namespace, domain),
-          preferences: this.parts.preferences,
-          clock: this.clock,
-        }),
-      );
-    }
-    this.breakers = breakers;
-    await Promise.all([...breakers.values()].map((breaker) => breaker.restore()));
-    this.endpoints = new EndpointManager(endpoint.domains);
+    const endpoints = new AdEndpoints({
+      config: endpoint,
+      namespace,
+      preferences: this.parts.preferences,
+      clock: this.clock,
+    });
+    await endpoints.restore();
+    this.endpoints = endpoints;
     this.domainManager = manager;
     await manager.start(endpoint.domains);
   }
@@ -344,7 +314,7 @@ export class QuorraSDK {
     });
     this.cache = cache;
     await cache.open();
-    const store = this.parts.stores.candidateStore(candidateStoreId(this.config.identity.appId));
+    const store = this.parts.stores.candidateStore(adCandidateStoreId(this.config.identity.appId));
     await store.init();
     this.candidateStore = store;
     this.cdn = new AdCdnManager(cdnBase);
@@ -435,33 +405,6 @@ export class QuorraSDK {
     return run;
   }
 
-  /** The current domain whose breaker lets a request through, rotating past refusing ones. */
-  private async availableEndpoint(): Promise<Endpoint | null> {
-    const endpoints = this.endpoints;
-    if (endpoints === null) return null;
-    for (let i = 0; i < endpoints.domains.length; i += 1) {
-      const domain = endpoints.currentDomain;
-      const breaker = this.breakers.get(domain);
-      if (breaker !== undefined && (await breaker.runExclusive(() => breaker.allowRequest()))) {
-        return { domain, breaker };
-      }
-      endpoints.switchDomain();
-    }
-    return null;
-  }
-
-  /** A transport failure counts against the domain; any answer of the server for it. */
-  private async recordBreakerResult(endpoint: Endpoint, outcome: AdLoadOutcome): Promise<void> {
-    const { breaker, domain } = endpoint;
-    const kind = outcome.result.kind;
-    if (kind === 'timeout' || kind === 'networkError') {
-      const opened = await breaker.runExclusive(() => breaker.recordFailure());
-      if (opened && this.endpoints?.isCurrent(domain)) this.endpoints.switchDomain();
-      return;
-    }
-    await breaker.runExclusive(() => breaker.recordSuccess());
-  }
-
   private async cacheAfterFill(slotKey: string, ads: readonly AdData[]): Promise<void> {
     await this.cache?.saveAds(slotKey, ads);
     this.fills?.clear(slotKey);
@@ -470,14 +413,14 @@ export class QuorraSDK {
 
   /** Loads, records on the breaker and filters; the kept ads, or none with the outcome. */
   private async loadAndFilter(
-    endpoint: Endpoint,
+    endpoint: AdEndpoint,
     slotKey: string,
     format: AdFormat,
   ): Promise<{ readonly outcome: AdLoadOutcome; readonly kept: AdData[] }> {
     const network = this.network;
     if (network === null) throw new StateError('QuorraSDK is not started');
     const outcome = await network.loadFromNetwork(slotKey, format, endpoint.domain);
-    await this.recordBreakerResult(endpoint, outcome);
+    await this.endpoints?.record(endpoint, outcome);
     const result = outcome.result;
     const kept = result.kind === 'success' ? filterAds(result.ads, format, this.clock.nowMs()) : [];
     if (kept.length > 0) {
@@ -502,7 +445,7 @@ export class QuorraSDK {
   private async requestAds(slotKey: string, format: AdFormat): Promise<AdDataResult> {
     if (this.disposedFlag) return AdResult.failure(AdError.loadFailed(slotKey, 'SDK 已释放'));
     try {
-      const endpoint = await this.availableEndpoint();
+      const endpoint = (await this.endpoints?.available()) ?? null;
       let outcome: AdLoadOutcome | null = null;
       if (endpoint !== null) {
         const loaded = await this.loadAndFilter(endpoint, slotKey, format);
@@ -562,7 +505,7 @@ export class QuorraSDK {
   ): Promise<AdListResult> {
     if (this.disposedFlag) return AdResult.failure(AdError.loadFailed(slotKey, 'SDK 已释放'));
     try {
-      const endpoint = await this.availableEndpoint();
+      const endpoint = (await this.endpoints?.available()) ?? null;
       if (endpoint === null) {
         const ads = await this.fallbackAds(slotKey, format, count);
         return ads.length > 0

@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { buildDefine } from '../../core/build_defines';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { connectivityClientOf } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
@@ -35,6 +35,7 @@ import {
   analyticsPageViews,
   launchPageRouteName,
 } from './page_view_tracker';
+import { PeriodicUpload } from './periodic_upload';
 import type { AnalyticsDomainManager } from './report_domains';
 import { RuntimeContext } from './runtime_context';
 import type { SdkConfigResponse } from './sdk_config_api';
@@ -87,7 +88,7 @@ export class AnalyticsSdk {
   );
   private startedFlag = false;
   private initInProgress = false;
-  private periodic: Timer | null = null;
+  private readonly periodic: PeriodicUpload;
   private readonly identity: DeviceIdentity;
   private readonly fingerprint: DeviceFingerprint;
   /** The changing device state of the start-up snapshot and the session summary. */
@@ -157,6 +158,11 @@ export class AnalyticsSdk {
         (event) => this.sensorSampler.onEvent(event),
       ],
       ...(options.transport ? { transport: options.transport } : {}),
+    });
+    this.periodic = new PeriodicUpload({
+      clock: this.clock,
+      flush: () => this.queue.flush(),
+      intervalMs: periodicUploadMs,
     });
     this.acceptance = new EventAcceptance({
       dedupe: this.dedupe,
@@ -311,7 +317,7 @@ export class AnalyticsSdk {
       this.initPersistence();
       await this.queue.restoreCached((name) => this.enabledTypes.contains(name));
       await this.sdkInit.reportOnce(startMs);
-      this.startPeriodic();
+      this.periodic.start();
     } catch (e) {
       AnalyticsLog.log(`初始化异常: ${errorText(e)}`);
     } finally {
@@ -419,21 +425,9 @@ export class AnalyticsSdk {
     return this.remoteConfig.refreshDomainConfig(section, reuse, onConfig);
   }
 
-  private startPeriodic(): void {
-    this.stopPeriodic();
-    this.periodic = this.clock.setInterval(() => {
-      try {
-        this.queue.flush().catch((e: unknown) => AnalyticsLog.log(`定时上报失败: ${errorText(e)}`));
-      } catch (e) {
-        AnalyticsLog.log(`定时上报异常: ${errorText(e)}`);
-      }
-    }, periodicUploadMs);
-  }
-
   /** Stops the timed upload (the next init starts it again). */
   stopPeriodic(): void {
-    this.periodic?.cancel();
-    this.periodic = null;
+    this.periodic.stop();
   }
 
   private busSubscription: (() => void) | null = null;

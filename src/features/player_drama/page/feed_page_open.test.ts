@@ -261,7 +261,7 @@ describe('the media-state listener', () => {
     expect(timeout).toMatchObject({ codec: 'h264' });
     expect(AppLog.lines.find((l) => l.includes('first_frame_timeout'))).toContain('[WARN]');
     expect(core.resources.controller.pause).toHaveBeenCalled();
-    expect(core.session.firstError?.code).toBe('first_frame_timeout');
+    expect(core.session.recovery.firstError?.code).toBe('first_frame_timeout');
     // An H.264 picture that never came is a network failure: the next cached line plays.
     expect(core.sources.recoveryKey).toBe(timedOutKey);
     await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));

@@ -122,16 +122,19 @@ describe('recovery over the cached lines', () => {
         'line_b',
       ]),
     );
-    expect(Object.fromEntries(core.session.lineAttempts)).toEqual({ line_a: 5, line_b: 5 });
+    expect(Object.fromEntries(core.session.recovery.lineAttempts)).toEqual({
+      line_a: 5,
+      line_b: 5,
+    });
     expect(core.session.state.playbackError).toBe(exhaustedText);
-    expect(core.session.exhaustedSourceKey).toBe(core.session.state.selectedSourceKey);
+    expect(core.session.recovery.exhaustedSourceKey).toBe(core.session.state.selectedSourceKey);
     expect(isExhaustedKey(core.session)).toBe(true);
     const [first] = events('automatic_line_switch');
     expect(first).toMatchObject({ line: 'line_b', retry: 1, trigger: 'cached_line' });
     expect(events('playback_recovery')).toHaveLength(10);
     expect(events('line_recovery_exhausted')).toHaveLength(1);
     // Without an error object the first error is the network time-out.
-    expect(core.session.firstError?.toString()).toContain('timeout');
+    expect(core.session.recovery.firstError?.toString()).toContain('timeout');
   });
 
   it('never picks a third line while the first other line qualifies', async () => {
@@ -144,8 +147,8 @@ describe('recovery over the cached lines', () => {
 
   it('keeps the codec on a repeat of the same line and logs it as a manifest retry', async () => {
     const { core } = await opened();
-    core.session.lineAttempts.set('line_a', 1);
-    core.session.lineAttempts.set('line_b', 5);
+    core.session.recovery.countLineAttempt('line_a');
+    for (let i = 0; i < 5; i += 1) core.session.recovery.countLineAttempt('line_b');
     AppLog.clear();
     await recoverPlayback(core, core.session, null, true);
     expect(lineOf(core)).toBe('line_a');
@@ -175,7 +178,7 @@ describe('recovery over regions', () => {
       ['overseas', 1, 'network'],
       ['cn', 2, 'network'],
     ]);
-    expect(core.session.regionSwitchCount).toBe(2);
+    expect(core.session.recovery.regionSwitchCount).toBe(2);
     expect(core.session.state.playbackError).toBe(exhaustedText);
   });
 
@@ -188,7 +191,7 @@ describe('recovery over regions', () => {
     useSelectedSource(core, { h265Url: `${source.h264Url}&hevc=1` }, PlaybackCodec.h265);
     await recoverPlayback(core, session, new Error('decoder failed'), false);
     expect(session.state.codec).toBe(PlaybackCodec.h264);
-    expect(session.regionSwitchCount).toBe(0);
+    expect(session.recovery.regionSwitchCount).toBe(0);
     expect(lineOf(core)).toBe('line_a');
 
     useSelectedSource(
@@ -199,8 +202,8 @@ describe('recovery over regions', () => {
     AppLog.clear();
     await recoverPlayback(core, session, new Error('decoder failed'), false);
     expect(events('automatic_line_switch')[0]).toMatchObject({ trigger: 'player_error' });
-    expect(session.regionSwitchCount).toBe(1);
-    expect(session.firstError?.toString()).toContain('decode');
+    expect(session.recovery.regionSwitchCount).toBe(1);
+    expect(session.recovery.firstError?.toString()).toContain('decode');
   });
 });
 
@@ -243,7 +246,7 @@ describe('the stall watch', () => {
     const [stalled] = events('playback_stalled');
     expect(stalled).toMatchObject({ position_ms: 5000, buffering_ms: stallTick * 1000 });
     expect(AppLog.lines.find((l) => l.includes('playback_stalled'))).toContain('[WARN]');
-    expect(page.core.session.firstError?.toString()).toContain('buffering_timeout');
+    expect(page.core.session.recovery.firstError?.toString()).toContain('buffering_timeout');
   });
 
   it('logs nothing new while the recovery of the same key runs', async () => {
@@ -285,10 +288,12 @@ describe('the first error and native player errors', () => {
     recordFirstError(session, new PlaybackErrorInfo('rendering', 'timeout', 'x'));
     recordFirstError(session, new PlaybackErrorInfo('player', 'slow', 'x'));
     recordFirstError(session, new PlaybackErrorInfo('player', 'timeout', 'two words'));
-    expect(session.firstError).toBeNull();
+    expect(session.recovery.firstError).toBeNull();
     recordFirstError(session, new PlaybackErrorInfo('segment', 'http', 'http_404'));
     recordFirstError(session, new PlaybackErrorInfo('decode', 'decode', 'later'));
-    expect(session.firstError).toEqual(new PlaybackErrorInfo('segment', 'http', 'http_404'));
+    expect(session.recovery.firstError).toEqual(
+      new PlaybackErrorInfo('segment', 'http', 'http_404'),
+    );
   });
 
   it('records and reports a native error of the playing source, tagged with its line', async () => {
@@ -301,7 +306,7 @@ describe('the first error and native player errors', () => {
       tagSource,
     } as unknown as PlaybackErrorReporter);
     core.onNativeError('MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED');
-    expect(core.session.firstError).toEqual(
+    expect(core.session.recovery.firstError).toEqual(
       new PlaybackErrorInfo('decode', 'decode', 'ERROR_CODE_DECODING_FAILED'),
     );
     const url = core.session.state.selectedSource?.h264Url;
@@ -361,7 +366,7 @@ describe('a failing recovery task', () => {
     core.startRecovery(true);
     expect(core.recovery.task).not.toBeNull();
     await vi.waitFor(() => expect(core.recovery.task).toBeNull());
-    expect(session.regionSwitchInFlight).toBe(false);
+    expect(session.recovery.regionSwitchInFlight).toBe(false);
     expect(AppLog.lines.some((l) => l.includes('playback recovery failed: play API gone'))).toBe(
       true,
     );

@@ -103,13 +103,13 @@ export async function recoverPlayback(
 ): Promise<void> {
   const s = session.state;
   const source = s.selectedSource;
-  if (session.isDisposed || session.regionSwitchInFlight || source === null) return;
+  if (session.isDisposed || session.recovery.regionSwitchInFlight || source === null) return;
   if (s.preparing || s.playbackError !== null) return;
   session.trace.log('playback_recovery', {
     warn: true,
     codec: s.codec,
     source,
-    data: { retry: session.regionSwitchCount },
+    data: { retry: session.recovery.regionSwitchCount },
   });
   if (!network && s.codec === PlaybackCodec.h265 && source.h264Url.trim() !== '') {
     session.fallbackCodec(source);
@@ -136,8 +136,7 @@ export async function recoverPlayback(
     core.rebuild();
     return;
   }
-  const attempts = (session.lineAttempts.get(line.lineCode) ?? 0) + 1;
-  session.lineAttempts.set(line.lineCode, attempts);
+  const attempts = session.recovery.countLineAttempt(line.lineCode);
   const same = chosen === s.selectedLineIndex;
   session.trace.log(same ? 'manifest_retry' : 'automatic_line_switch', {
     warn: true,
@@ -152,21 +151,20 @@ export async function recoverPlayback(
 async function switchRegion(session: PlaybackSession, network: boolean): Promise<void> {
   const s = session.state;
   const source = s.selectedSource;
-  if (session.regionSwitchCount >= regionSwitchLimit) {
+  if (session.recovery.regionSwitchCount >= regionSwitchLimit) {
     giveUpRecovery(session);
     return;
   }
-  session.regionSwitchCount += 1;
-  session.regionSwitchInFlight = true;
+  const retry = session.recovery.beginRegionSwitch();
   const region = source?.lineCode === 'cn' ? 'overseas' : 'cn';
   session.trace.log('automatic_line_switch', {
     source,
     line: region,
-    data: { retry: session.regionSwitchCount, trigger: network ? 'network' : 'player_error' },
+    data: { retry, trigger: network ? 'network' : 'player_error' },
   });
   try {
     await session.requestPlay(s.selectedEpisodeIndex, { line: region, force: true });
   } finally {
-    session.regionSwitchInFlight = false;
+    session.recovery.endRegionSwitch();
   }
 }

@@ -122,7 +122,7 @@ export class StallWatch {
     if (session.isDisposed) return;
     const s = session.state;
     if (s.selectedSourceKey !== key || !isExhaustedKey(session)) return;
-    session.exhaustedSourceKey = null;
+    session.recovery.clearExhausted();
     session.trace.log('playback_resumed_after_stall', { source: s.selectedSource, codec: s.codec });
     session.setState(s.copyWith({}, { clearPlaybackError: true }));
     this.page.rebuild();
