@@ -167,7 +167,6 @@ export function assembleFilmPage(
   });
   const steps = new FilmPageSteps({
     controller,
-    playlist,
     screen,
     visibility,
     chrome,

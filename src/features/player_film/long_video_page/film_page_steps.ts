@@ -1,16 +1,13 @@
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
-import type { FilmPlaylist } from './film_playlist';
 import type { FilmScreenState } from './film_screen_state';
 import type { FilmVisibility } from './film_visibility';
 import { type ContentTrackerPort, lineFailedText } from './long_video_page_types';
 
 export interface FilmPageStepsInputs {
   readonly controller: AppMediaController;
-  readonly playlist: FilmPlaylist;
   readonly screen: FilmScreenState;
   readonly visibility: FilmVisibility;
   readonly chrome: Pick<FilmPageChrome, 'armAutoHide'>;
@@ -48,11 +45,6 @@ export class FilmPageSteps {
   showLineFailed(): void {
     this.inputs.screen.showError(lineFailedText);
     this.inputs.redraw();
-  }
-
-  /** The current film's error reporter, opened for it when it is another film. */
-  openErrorContext(): PlaybackErrorReporter | null {
-    return this.inputs.errorReports.open(this.inputs.playlist.currentId);
   }
 
   /** Feeds the player's state to the time-out monitor, watching while the film is meant to run. */
