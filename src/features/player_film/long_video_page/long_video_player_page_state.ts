@@ -1,101 +1,259 @@
 import type { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
 import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
+import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
+import type { AppToast } from '../../../ui/toast/app_toast';
+import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import { FilmBackKey } from './film_back_key';
-import { FilmControllerWatch } from './film_controller_watch';
-import { FilmFeedMoves } from './film_feed_moves';
-import { FilmPaywallPrompt } from './film_paywall_prompt';
-import { FilmPlayCommands } from './film_play_commands';
-import { FilmPlayEntry } from './film_play_entry';
-import { FilmPlayStep, type FilmPlayStepPage, type LoadAndPlayOptions } from './film_play_step';
-import { FilmStartControl } from './film_start_control';
-import { FilmStartPositions, type PositionsReadNow } from './film_start_positions';
+import type { FilmBackKey } from './film_back_key';
+import type { FilmControllerWatch } from './film_controller_watch';
+import type { FilmFeedMoves } from './film_feed_moves';
+import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmInteractions } from './film_interactions';
+import type { FilmNextPreload } from './film_next_preload';
+import { assembleFilmPage } from './film_page_assembly';
+import type { FilmPageChrome } from './film_page_chrome';
+import type { FilmPageConditions } from './film_page_conditions';
+import type { FilmPageLife } from './film_page_life';
+import type { FilmPageMount } from './film_page_mount';
+import type { FilmPageNotices } from './film_page_notices';
+import type { FilmPageSteps } from './film_page_steps';
+import type { FilmPaywallPrompt } from './film_paywall_prompt';
+import type { FilmPlayCommands } from './film_play_commands';
+import type { FilmPlayEntry } from './film_play_entry';
+import type { FilmPlaySession } from './film_play_session';
+import type { FilmPlayStep, LoadAndPlayOptions } from './film_play_step';
+import type { FilmPlaylist } from './film_playlist';
+import type { FilmPrerollGate } from './film_preroll_gate';
+import type { FilmScreenState } from './film_screen_state';
+import type { FilmSheetActions } from './film_sheet_actions';
+import type { FilmSnapshotPublisher } from './film_snapshot_publisher';
+import type { FilmStartControl } from './film_start_control';
+import type { FilmStartPositions, PositionsReadNow } from './film_start_positions';
+import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { SwipeHandoffResult } from './film_swipe_handoff';
-import { LongVideoPageBase } from './long_video_page_base';
-import { logFailure, type PendingSwitch } from './long_video_page_types';
+import type { FilmSwitchState } from './film_switch_state';
+import type {
+  LongVideoPageSnapshot,
+  LongVideoPlayerPageOptions,
+  PendingSwitch,
+} from './long_video_page_types';
 
 /**
- * The long-video page: composes its parts (the play entry and step, the play commands, the
- * paywall, the controller watch, the start control, the moves between films, the back key) and
- * forwards the views' calls to them. Views read `snapshot`; everything runs on the page's event
- * loop, and every asynchronous continuation compares the play generation it started with.
+ * The long-video page: owns its parts (made by `assembleFilmPage`) and forwards the views' calls
+ * to them. Views read `snapshot`; everything runs on the page's event loop, and every
+ * asynchronous continuation compares the play generation it started with.
  */
-export class LongVideoPlayerPageState extends LongVideoPageBase {
-  /** Where the viewer left each film. */
-  private readonly startPositions = new FilmStartPositions({
-    storedPosition: this.options.storedPosition ?? null,
-    storedPositions: this.options.storedPositions ?? null,
-    pendingWatchWrites: this.options.pendingWatchWrites ?? null,
-    viewer: () => this.options.viewerAccess(),
-  });
+export class LongVideoPlayerPageState {
+  readonly controller: AppMediaController;
+  readonly lineState: LongVideoLineState;
+  /** The stall watchdog and the failover of a stream that fails after it started. */
+  readonly recovery: FilmStreamRecovery;
+  /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
+  readonly guard: PlaybackPageGuard<string>;
+  /** Raised each time the user pauses (the pause overlay follows it). */
+  readonly pauseCounter: ValueNotifier<number>;
 
-  /** The paywall and the unlock run from it. */
-  private readonly paywall = new FilmPaywallPrompt({
-    controller: this.controller,
-    screen: this.screen,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    services: this.options.paywall ?? null,
-    page: {
-      mounted: () => this.mounted,
-      currentEntryId: () => this.currentEntryId,
-      viewer: () => this.options.viewerAccess(),
-      redraw: () => this.redraw(),
-      reload: () => this.playCurrent({ autoplay: false }),
-      replayAt: (position) => this.loadAndPlay({ startAt: position }),
-      showSnack: (text, action) => this.showSnackMessage(text, action),
-    },
-  });
+  private readonly options: LongVideoPlayerPageOptions;
+  private readonly life: FilmPageLife;
+  /** The snapshot the views read, built from the parts. */
+  private readonly views: FilmSnapshotPublisher;
+  private readonly playlist: FilmPlaylist;
+  private readonly screen: FilmScreenState;
+  private readonly session: FilmPlaySession;
+  private readonly switches: FilmSwitchState;
+  private readonly conditions: FilmPageConditions;
+  private readonly steps: FilmPageSteps;
+  private readonly notices: FilmPageNotices;
+  private readonly chrome: FilmPageChrome;
+  private readonly interactions: FilmInteractions;
+  private readonly prerollGate: FilmPrerollGate;
+  private readonly nextPreload: FilmNextPreload;
+  private readonly sheetActions: FilmSheetActions;
+  private readonly firstFrame: FilmFirstFrameTimer;
+  private readonly startPositions: FilmStartPositions;
+  private readonly paywall: FilmPaywallPrompt;
+  private readonly playCommands: FilmPlayCommands;
+  private readonly controllerWatch: FilmControllerWatch;
+  private readonly backKey: FilmBackKey;
+  private readonly playStep: FilmPlayStep;
+  private readonly playEntry: FilmPlayEntry;
+  private readonly startControl: FilmStartControl;
+  private readonly feedMoves: FilmFeedMoves;
+  private readonly mounting: FilmPageMount;
 
-  private readonly playCommands = new FilmPlayCommands({
-    controller: this.controller,
-    screen: this.screen,
-    session: this.session,
-    chrome: this.chrome,
-    prerollGate: this.prerollGate,
-    errorReports: this.errorReports,
-    firstFrame: this.firstFrame,
-    pauseCounter: this.pauseCounter,
-    page: {
-      mounted: () => this.mounted,
-      currentEntryId: () => this.currentEntryId,
-      redraw: () => this.redraw(),
-      loadAndPlay: (options) => this.loadAndPlay(options),
-      replayEntry: () => this.playCurrent({ autoplay: true }),
-      openPaywall: () => this.openPaywall(),
-    },
-  });
+  constructor(options: LongVideoPlayerPageOptions) {
+    const parts = assembleFilmPage(options, { toast: (message) => this.showToast(message) });
+    this.options = options;
+    this.controller = options.controller;
+    this.lineState = parts.lineState;
+    this.recovery = parts.recovery;
+    this.guard = parts.life.guard;
+    this.pauseCounter = parts.pauseCounter;
+    this.life = parts.life;
+    this.views = parts.views;
+    this.playlist = parts.playlist;
+    this.screen = parts.screen;
+    this.session = parts.session;
+    this.switches = parts.switches;
+    this.conditions = parts.conditions;
+    this.steps = parts.steps;
+    this.notices = parts.notices;
+    this.chrome = parts.chrome;
+    this.interactions = parts.interactions;
+    this.prerollGate = parts.prerollGate;
+    this.nextPreload = parts.nextPreload;
+    this.sheetActions = parts.sheetActions;
+    this.firstFrame = parts.firstFrame;
+    this.startPositions = parts.startPositions;
+    this.paywall = parts.paywall;
+    this.playCommands = parts.playCommands;
+    this.controllerWatch = parts.controllerWatch;
+    this.backKey = parts.backKey;
+    this.playStep = parts.playStep;
+    this.playEntry = parts.playEntry;
+    this.startControl = parts.startControl;
+    this.feedMoves = parts.feedMoves;
+    this.mounting = parts.mounting;
+  }
 
-  private readonly controllerWatch = new FilmControllerWatch({
-    options: this.options,
-    controller: this.controller,
-    frames: this.frames,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    visibility: this.visibility,
-    conditions: this.conditions,
-    prerollGate: this.prerollGate,
-    chrome: this.chrome,
-    recovery: this.recovery,
-    firstFrame: this.firstFrame,
-    nextPreload: this.nextPreload,
-    page: {
-      mounted: () => this.mounted,
-      currentEntryId: () => this.currentEntryId,
-      isRouteVisible: () => this.isRouteVisible,
-      redraw: () => this.redraw(),
-      schedulePendingResume: () => this.schedulePendingResume(),
-      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
-    },
-  });
+  get snapshot(): LongVideoPageSnapshot {
+    return this.views.snapshot;
+  }
+
+  /** Adds a listener of the snapshot; returns the function that removes it. */
+  subscribe(listener: () => void): () => void {
+    return this.views.subscribe(listener);
+  }
+
+  /** Mounted and not yet torn down. */
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+
+  get currentPlayGeneration(): number {
+    return this.session.generation;
+  }
+
+  get loads(): number {
+    return this.session.loads;
+  }
+
+  get currentPendingSwitch(): PendingSwitch | null {
+    return this.switches.pending;
+  }
+
+  get coverOf(): ReadonlyMap<string, string> {
+    return this.playlist.coverOf;
+  }
+
+  get source(): string {
+    return this.playlist.source;
+  }
+
+  get isFirstFrameTimerRunning(): boolean {
+    return this.firstFrame.running;
+  }
+
+  get isChromeTimerRunning(): boolean {
+    return this.chrome.autoHideRunning;
+  }
+
+  get currentEntryId(): string {
+    return this.playlist.currentId;
+  }
+
+  get selectedLineCode(): string | null {
+    return this.session.selectedLine;
+  }
+
+  get playInfoRevisionValue(): number {
+    return this.screen.playInfoRevision;
+  }
+
+  get liveViewOverRetained(): boolean {
+    return this.switches.liveViewOverRetained;
+  }
+
+  get recoveryPositionValue(): number | null {
+    return this.recovery.position;
+  }
+
+  get isPausedByUser(): boolean {
+    return this.session.pausedByUser;
+  }
+
+  get startReason(): string {
+    return this.playlist.source;
+  }
+
+  get isWatchdogRunning(): boolean {
+    return this.recovery.watchdogRunning;
+  }
+
+  get isRecovering(): boolean {
+    return this.recovery.running;
+  }
+
+  get currentHoldGeneration(): number {
+    return this.chrome.holdGeneration;
+  }
+
+  /** The first-frame timer of the play that just started. */
+  startFirstFrameTimer(): void {
+    this.firstFrame.start();
+  }
+
+  setPanelOpen(open: boolean): void {
+    this.steps.setPanelOpen(open);
+  }
+
+  setScrubbing(scrubbing: boolean): void {
+    this.steps.setScrubbing(scrubbing);
+  }
+
+  /** Whether gestures may drive the film now. */
+  canControlPlayback(): boolean {
+    return this.conditions.canControlPlayback;
+  }
+
+  /** The page's own notice overlay. */
+  get toast(): AppToast {
+    return this.notices.toast;
+  }
+
+  /** Where the page's notices draw and whether the page's tickers run; set by its view. */
+  setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
+    this.notices.setToastHost(overlay, tickerModeEnabled);
+  }
+
+  /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
+  showToast(message: string): void {
+    this.notices.showToast(message);
+  }
+
+  /** The view's snack-bar host; messages go nowhere without one. */
+  setSnackHost(host: SnackBarHandle | null): void {
+    this.notices.setSnackHost(host);
+  }
+
+  /** A snack bar of 4 s while the page is mounted, with an optional action. */
+  showSnackMessage(text: string, action?: SnackBarAction): void {
+    this.notices.showSnack(text, action);
+  }
+
+  get canAutoResume(): boolean {
+    return this.conditions.canAutoResume;
+  }
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
   openPaywall(): void {
@@ -117,11 +275,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
 
   get pendingUnlockRequestId(): string | null {
     return this.paywall.unlock.pendingRequestId;
-  }
-
-  /** A viewer change: the next unlock is a new request. */
-  protected forgetUnlockRequest(): void {
-    this.paywall.unlock.forgetRequest();
   }
 
   get isPaySheetOpen(): boolean {
@@ -180,45 +333,12 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
    * listeners, the one-second watchdog, then (after the current synchronous work) the first play.
    */
   mount(): void {
-    if (!this.markMounted()) return;
-    const onController = (): void => this.onControllerChanged();
-    this.subscriptions.push(this.controller.subscribe(onController));
-    this.subscriptions.push(this.nextPreload.watchStandby());
-    this.controller.onPlaybackEvent = (phase, error) =>
-      this.recovery.onNativePlayerError(phase, error);
-    this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
-    const pressure = this.options.memoryPressure;
-    if (pressure) this.subscriptions.push(pressure(() => this.nextPreload.onMemoryPressure()));
-    this.recovery.startWatchdog();
-    queueMicrotask(() => {
-      this.playCurrent({ autoplay: true }).catch(logFailure('first play'));
-    });
+    this.mounting.mount();
   }
 
   /** Ends the page in order; every step still in flight finds the play generation raised. */
   dispose(): Promise<void> {
-    if (this.guard.closed) return Promise.resolve();
-    this.pauseCounter.dispose();
-    this.feedMoves.dispose();
-    this.switches.retain(null);
-    this.nextPreload.dispose();
-    const shutdown = this.coordinator?.shutdown() ?? Promise.resolve();
-    this.pendingRefresh.close();
-    this.errorReports.close();
-    this.notices.hide();
-    this.sheetActions.close();
-    this.interactions.clear();
-    this.session.next();
-    this.guard.close();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.recovery.stopWatchdog();
-    this.firstFrame.cancel();
-    this.options.contentTracker?.reset();
-    this.options.progress?.pause().catch(logFailure('progress pause'));
-    this.chrome.end();
-    if (this.controller.onPlaybackEvent !== null) this.controller.onPlaybackEvent = null;
-    this.views.dispose();
-    return shutdown;
+    return this.mounting.dispose();
   }
 
   /** The long press: double speed until released; a paused film starts. */
@@ -324,7 +444,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   }
 
   /** Plays the film on line `code` from where it is; true when that line now plays. */
-  override switchLine(code: string): Promise<boolean> {
+  switchLine(code: string): Promise<boolean> {
     return this.playCommands.switchLine(code);
   }
 
@@ -343,13 +463,6 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.backKey.canPopDirectly;
   }
 
-  private readonly backKey = new FilmBackKey({
-    navigation: this.options.navigation,
-    screen: this.screen,
-    chrome: this.chrome,
-    redraw: () => this.redraw(),
-  });
-
   /** The film id argument changed. */
   changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
     return this.feedMoves.changeFilm(videoId, playlist, entrySource);
@@ -363,7 +476,8 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
   /** The viewer changed: the content tracker starts over and the detail is read again. */
   onViewerChanged(): Promise<void> {
     this.options.contentTracker?.reset();
-    this.forgetUnlockRequest();
+    // A viewer change: the next unlock is a new request.
+    this.paywall.unlock.forgetRequest();
     return this.playCurrent();
   }
 
@@ -429,68 +543,11 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     return this.feedMoves.handoffFrameShown;
   }
 
-  /** The play step of the current film. */
-  private readonly playStep = new FilmPlayStep({
-    ...this.playParts(),
-    frames: this.frames,
-    lineState: this.lineState,
-  });
-
-  /** The play entry of the current film: its detail, then the play step. */
-  private readonly playEntry = new FilmPlayEntry({
-    ...this.playParts(),
-    clock: this.clock,
-    guard: this.guard,
-    interactions: this.interactions,
-    playStep: this.playStep,
-  });
-
-  /** The parts the play entry and the play step both work on. */
-  private playParts() {
-    return {
-      options: this.options,
-      controller: this.controller,
-      coordinator: this.coordinator,
-      screen: this.screen,
-      session: this.session,
-      switches: this.switches,
-      playlist: this.playlist,
-      prerollGate: this.prerollGate,
-      recovery: this.recovery,
-      errorReports: this.errorReports,
-      chrome: this.chrome,
-      nextPreload: this.nextPreload,
-      firstFrame: this.firstFrame,
-      startPositions: this.startPositions,
-      page: this.playStepPage(),
-    };
-  }
-
-  /** The page as its play step reads it and what the step asks of it. */
-  private playStepPage(): FilmPlayStepPage {
-    const page = this;
-    return {
-      get mounted() {
-        return page.mounted;
-      },
-      get isRouteVisible() {
-        return page.isRouteVisible;
-      },
-      get mayStart() {
-        return page.conditions.mayStart;
-      },
-      redraw: () => page.redraw(),
-      redrawIfChanged: () => page.redrawIfChanged(),
-      pauseWatchTime: () => page.pauseWatchTime(),
-      onControllerChanged: () => page.onControllerChanged(),
-    };
-  }
-
   /**
    * Plays the current film: its answer (prepared, a taken standby's or fetched), the line, the
    * start position, the open and the start. Never fails: failures end in page state.
    */
-  override loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
+  loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
     return this.playStep.loadAndPlay(options);
   }
 
@@ -537,63 +594,7 @@ export class LongVideoPlayerPageState extends LongVideoPageBase {
     this.startControl.onApiConfigChanged();
   }
 
-  protected override runPendingResume(): Promise<void> {
-    return this.startControl.runPendingResume();
-  }
-
   onAppLifecycle(state: AppLifecycleState): void {
     this.startControl.onAppLifecycle(state);
   }
-
-  private readonly startControl = new FilmStartControl({
-    options: this.options,
-    controller: this.controller,
-    coordinator: this.coordinator,
-    frames: this.frames,
-    screen: this.screen,
-    session: this.session,
-    visibility: this.visibility,
-    conditions: this.conditions,
-    prerollGate: this.prerollGate,
-    chrome: this.chrome,
-    errorReports: this.errorReports,
-    firstFrame: this.firstFrame,
-    nextPreload: this.nextPreload,
-    pendingRefresh: this.pendingRefresh,
-    page: {
-      mounted: () => this.mounted,
-      redraw: () => this.redraw(),
-      schedulePendingResume: () => this.schedulePendingResume(),
-      updateTimeoutMonitor: () => this.updateTimeoutMonitor(),
-      pauseWatchTime: () => this.pauseWatchTime(),
-      onControllerChanged: () => this.onControllerChanged(),
-      fetchPlayInfo: (generation) => this.playStep.fetchPlayInfo(generation),
-      loadAndPlay: (options) => this.loadAndPlay(options),
-    },
-  });
-
-  private readonly feedMoves = new FilmFeedMoves({
-    options: this.options,
-    controller: this.controller,
-    clock: this.clock,
-    frames: this.frames,
-    playlist: this.playlist,
-    screen: this.screen,
-    session: this.session,
-    switches: this.switches,
-    visibility: this.visibility,
-    conditions: this.conditions,
-    chrome: this.chrome,
-    nextPreload: this.nextPreload,
-    page: {
-      mounted: () => this.mounted,
-      redraw: () => this.redraw(),
-      showSnack: (text) => this.showSnackMessage(text),
-      forgetUnlock: () => {
-        this.paywall.unlock.forgetRequest();
-        this.paywall.unlock.rememberAttribution(null);
-      },
-      playCurrent: (options) => this.playCurrent(options),
-    },
-  });
 }

@@ -1,0 +1,431 @@
+import { isForeground } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
+import { frameScheduler } from '../../../core/frame_scheduler';
+import { ValueNotifier } from '../../../core/observable/value_notifier';
+import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import { FilmBackKey } from './film_back_key';
+import { FilmControllerWatch } from './film_controller_watch';
+import { FilmErrorReports } from './film_error_reports';
+import { FilmFeedMoves } from './film_feed_moves';
+import { FilmFirstFrameTimer } from './film_first_frame_timer';
+import { FilmInteractions } from './film_interactions';
+import { FilmNextPreload } from './film_next_preload';
+import { FilmPageChrome } from './film_page_chrome';
+import { FilmPageConditions } from './film_page_conditions';
+import { FilmPageLife } from './film_page_life';
+import { FilmPageMount } from './film_page_mount';
+import { FilmPageNotices } from './film_page_notices';
+import { FilmPageReads } from './film_page_reads';
+import { FilmPageSteps } from './film_page_steps';
+import { FilmPaywallPrompt } from './film_paywall_prompt';
+import { FilmPendingRefresh } from './film_pending_refresh';
+import { FilmPlayCommands } from './film_play_commands';
+import { FilmPlayEntry } from './film_play_entry';
+import { FilmPlaySession } from './film_play_session';
+import { FilmPlayStep } from './film_play_step';
+import { FilmPlaylist } from './film_playlist';
+import { FilmPrerollGate } from './film_preroll_gate';
+import { FilmScreenState } from './film_screen_state';
+import { FilmSheetActions } from './film_sheet_actions';
+import { FilmSnapshotPublisher } from './film_snapshot_publisher';
+import { FilmSnapshotSource } from './film_snapshot_source';
+import { FilmStartControl } from './film_start_control';
+import { FilmStartPositions } from './film_start_positions';
+import { FilmStreamRecovery } from './film_stream_recovery';
+import { FilmSwitchState } from './film_switch_state';
+import { FilmVisibility } from './film_visibility';
+import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+import { PlaybackResumeGate } from './playback_resume_gate';
+
+/** The parts the long-video page reaches itself; the others are reached through these. */
+export interface FilmPageParts {
+  readonly life: FilmPageLife;
+  readonly views: FilmSnapshotPublisher;
+  readonly lineState: LongVideoLineState;
+  readonly pauseCounter: ValueNotifier<number>;
+  readonly playlist: FilmPlaylist;
+  readonly screen: FilmScreenState;
+  readonly session: FilmPlaySession;
+  readonly switches: FilmSwitchState;
+  readonly conditions: FilmPageConditions;
+  readonly steps: FilmPageSteps;
+  readonly notices: FilmPageNotices;
+  readonly chrome: FilmPageChrome;
+  readonly interactions: FilmInteractions;
+  readonly prerollGate: FilmPrerollGate;
+  readonly nextPreload: FilmNextPreload;
+  readonly recovery: FilmStreamRecovery;
+  readonly sheetActions: FilmSheetActions;
+  readonly firstFrame: FilmFirstFrameTimer;
+  readonly startPositions: FilmStartPositions;
+  readonly paywall: FilmPaywallPrompt;
+  readonly playCommands: FilmPlayCommands;
+  readonly controllerWatch: FilmControllerWatch;
+  readonly backKey: FilmBackKey;
+  readonly playStep: FilmPlayStep;
+  readonly playEntry: FilmPlayEntry;
+  readonly startControl: FilmStartControl;
+  readonly feedMoves: FilmFeedMoves;
+  readonly mounting: FilmPageMount;
+}
+
+/** What the parts ask of the page itself. */
+export interface FilmPageHooks {
+  /** The page's own toast, for the answers to a like. */
+  toast(message: string): void;
+}
+
+/**
+ * Makes the long-video page's parts and gives each what it needs of the others: read-only views
+ * and commands. A command that reaches a part made further down looks it up when it runs, which
+ * is only once all of them are made.
+ */
+export function assembleFilmPage(
+  options: LongVideoPlayerPageOptions,
+  hooks: FilmPageHooks,
+): FilmPageParts {
+  const controller = options.controller;
+  const clock = options.clock ?? systemClock;
+  const frames = options.frames ?? frameScheduler;
+  const coordinator = options.coordinator ?? null;
+  const viewer = () => options.viewerAccess();
+  const lineState = new LongVideoLineState();
+  const life = new FilmPageLife();
+  const mounted = () => life.mounted;
+  const screen = new FilmScreenState();
+  const switches = new FilmSwitchState();
+  const notices = new FilmPageNotices(mounted);
+  const pauseCounter = new ValueNotifier(0);
+  const playlist = new FilmPlaylist(options.videoId, options.playlist, options.entrySource);
+  const initial = options.initialLifecycleState;
+  const visibility = new FilmVisibility({
+    hasRoute: options.hasRoute ?? false,
+    appResumed: initial === undefined ? true : isForeground(initial),
+    mounted,
+  });
+  const session = new FilmPlaySession({
+    mounted,
+    apiRevision: () => options.apiConfig.revision,
+    viewer,
+  });
+  const prerollGate = new FilmPrerollGate(options.prerollConditions, options.preroll);
+  const conditions: FilmPageConditions = new FilmPageConditions({
+    controller,
+    lineState,
+    screen,
+    session,
+    visibility,
+    switches,
+    playlist,
+    mounted,
+    prerollPending: () => prerollGate.pending,
+    fullscreen: () => chrome.fullscreen,
+    speedHold: () => chrome.speedHold,
+    sheetOpen: () => paywall.unlock.paySheetOpen || sheetActions.sheets.current !== null,
+  });
+  const reads: FilmPageReads = new FilmPageReads({
+    controller,
+    lineState,
+    playlist,
+    screen,
+    session,
+    visibility,
+    switches,
+    prerollGate,
+    conditions,
+    mounted,
+    viewer,
+  });
+  const redraw = () => views.redraw();
+  const chrome: FilmPageChrome = new FilmPageChrome({
+    controller,
+    clock,
+    fullscreen: options.fullscreen ?? null,
+    page: reads.forChrome(),
+    changed: redraw,
+    wantPlayback: () => session.want(true),
+    playStarted: () => firstFrame.start(),
+  });
+  const interactions = new FilmInteractions({
+    api: options.interactionApi ?? null,
+    newRequestId: options.newRequestId,
+    page: reads.forInteractions(),
+    changed: redraw,
+    toast: (message) => hooks.toast(message),
+  });
+  const nextPreload = new FilmNextPreload({
+    coordinator,
+    budget: options.budget ?? null,
+    clock,
+    apiConfig: options.apiConfig,
+    page: reads.forPreload(),
+    standbyChanged: () => views.notifyViews(),
+  });
+  const errorReports = new FilmErrorReports({
+    clock,
+    telemetry: () => options.errorTelemetry?.() ?? null,
+  });
+  const steps = new FilmPageSteps({
+    controller,
+    screen,
+    visibility,
+    chrome,
+    errorReports,
+    conditions,
+    contentTracker: options.contentTracker ?? null,
+    redraw,
+  });
+  const resumeGate = new PlaybackResumeGate();
+  const pendingRefresh: FilmPendingRefresh = new FilmPendingRefresh({
+    frames,
+    gate: resumeGate,
+    mounted,
+    mayRefresh: () => conditions.mayRefresh,
+    refresh: () => startControl.runPendingResume(),
+  });
+  const recovery: FilmStreamRecovery = new FilmStreamRecovery({
+    controller,
+    clock,
+    apiConfig: options.apiConfig,
+    apiLineSwitch: options.apiLineSwitch ?? null,
+    viewer,
+    lineState,
+    resumeGate,
+    reports: errorReports,
+    page: reads.forRecovery({
+      replay: (replay) => playStep.loadAndPlay(replay),
+      showLineFailed: () => steps.showLineFailed(),
+      schedulePendingResume: () => pendingRefresh.schedule(),
+      startFirstFrameTimer: () => firstFrame.start(),
+      cancelFirstFrameTimer: () => firstFrame.cancel(),
+    }),
+  });
+  const sheetActions = new FilmSheetActions({
+    page: reads.forSheets({
+      releaseSpeedHold: () => chrome.releaseSpeedHold(),
+      setPanelOpen: (open) => steps.setPanelOpen(open),
+      switchLine: (code) => playCommands.switchLine(code),
+    }),
+    notices,
+    openCommentSheet: options.openCommentSheet ?? null,
+    downloadFilm: options.downloadFilm ?? null,
+    recordShare: () => options.contentTracker?.share?.(),
+  });
+  const firstFrame = new FilmFirstFrameTimer({
+    clock,
+    canAutoResume: () => conditions.canAutoResume,
+    firstFrameRendered: () => controller.state.firstFrameRendered,
+    usesH265: () => lineState.current?.usesH265 === true,
+    playGeneration: () => session.generation,
+    timedOut: (error) => recovery.recoverInBackground(error),
+  });
+  const snapshots = new FilmSnapshotSource({ playlist, screen, prerollGate, chrome, interactions });
+  const views = new FilmSnapshotPublisher(
+    () => snapshots.build(),
+    () => life.closed,
+  );
+
+  const startPositions = new FilmStartPositions({
+    storedPosition: options.storedPosition ?? null,
+    storedPositions: options.storedPositions ?? null,
+    pendingWatchWrites: options.pendingWatchWrites ?? null,
+    viewer,
+  });
+  const playCurrent = (entry: { autoplay?: boolean; contentChange?: boolean }): Promise<void> =>
+    playEntry.playCurrent(entry);
+  const paywall = new FilmPaywallPrompt({
+    controller,
+    screen,
+    chrome,
+    nextPreload,
+    services: options.paywall ?? null,
+    page: {
+      mounted,
+      currentEntryId: () => playlist.currentId,
+      viewer,
+      redraw,
+      reload: () => playCurrent({ autoplay: false }),
+      replayAt: (position) => playStep.loadAndPlay({ startAt: position }),
+      showSnack: (text, action) => notices.showSnack(text, action),
+    },
+  });
+  const playCommands = new FilmPlayCommands({
+    controller,
+    screen,
+    session,
+    chrome,
+    prerollGate,
+    errorReports,
+    firstFrame,
+    pauseCounter,
+    page: {
+      mounted,
+      currentEntryId: () => playlist.currentId,
+      redraw,
+      loadAndPlay: (play) => playStep.loadAndPlay(play),
+      replayEntry: () => playCurrent({ autoplay: true }),
+      openPaywall: () => paywall.open(),
+    },
+  });
+  const controllerWatch = new FilmControllerWatch({
+    options,
+    controller,
+    frames,
+    screen,
+    session,
+    switches,
+    visibility,
+    conditions,
+    prerollGate,
+    chrome,
+    recovery,
+    firstFrame,
+    nextPreload,
+    page: {
+      mounted,
+      currentEntryId: () => playlist.currentId,
+      isRouteVisible: () => visibility.routeVisible,
+      redraw,
+      schedulePendingResume: () => pendingRefresh.schedule(),
+      updateTimeoutMonitor: () => steps.updateTimeoutMonitor(),
+    },
+  });
+  const backKey = new FilmBackKey({ navigation: options.navigation, screen, chrome, redraw });
+  const playStepCommands = {
+    redraw,
+    redrawIfChanged: () => views.redrawIfChanged(),
+    pauseWatchTime: () => steps.pauseWatchTime(),
+    onControllerChanged: () => controllerWatch.onControllerChanged(),
+  };
+  // The play entry and the play step work on the same parts.
+  const playParts = () => ({
+    options,
+    controller,
+    coordinator,
+    screen,
+    session,
+    switches,
+    playlist,
+    prerollGate,
+    recovery,
+    errorReports,
+    chrome,
+    nextPreload,
+    firstFrame,
+    startPositions,
+    page: reads.forPlayStep(playStepCommands),
+  });
+  const playStep: FilmPlayStep = new FilmPlayStep({ ...playParts(), frames, lineState });
+  const playEntry = new FilmPlayEntry({
+    ...playParts(),
+    clock,
+    guard: life.guard,
+    interactions,
+    playStep,
+  });
+  const startControl: FilmStartControl = new FilmStartControl({
+    options,
+    controller,
+    coordinator,
+    frames,
+    screen,
+    session,
+    visibility,
+    conditions,
+    prerollGate,
+    chrome,
+    errorReports,
+    firstFrame,
+    nextPreload,
+    pendingRefresh,
+    page: {
+      mounted,
+      redraw,
+      schedulePendingResume: () => pendingRefresh.schedule(),
+      updateTimeoutMonitor: () => steps.updateTimeoutMonitor(),
+      pauseWatchTime: () => steps.pauseWatchTime(),
+      onControllerChanged: () => controllerWatch.onControllerChanged(),
+      fetchPlayInfo: (generation) => playStep.fetchPlayInfo(generation),
+      loadAndPlay: (play) => playStep.loadAndPlay(play),
+    },
+  });
+  const feedMoves = new FilmFeedMoves({
+    options,
+    controller,
+    clock,
+    frames,
+    playlist,
+    screen,
+    session,
+    switches,
+    visibility,
+    conditions,
+    chrome,
+    nextPreload,
+    page: {
+      mounted,
+      redraw,
+      showSnack: (text) => notices.showSnack(text),
+      forgetUnlock: () => {
+        paywall.unlock.forgetRequest();
+        paywall.unlock.rememberAttribution(null);
+      },
+      playCurrent,
+    },
+  });
+  const mounting = new FilmPageMount({
+    options,
+    controller,
+    coordinator,
+    life,
+    views,
+    pauseCounter,
+    session,
+    switches,
+    chrome,
+    notices,
+    interactions,
+    sheetActions,
+    nextPreload,
+    errorReports,
+    pendingRefresh,
+    recovery,
+    firstFrame,
+    feedMoves,
+    commands: {
+      onControllerChanged: () => controllerWatch.onControllerChanged(),
+      onApiConfigChanged: () => startControl.onApiConfigChanged(),
+      playFirst: () => playCurrent({ autoplay: true }),
+    },
+  });
+  return {
+    life,
+    views,
+    lineState,
+    pauseCounter,
+    playlist,
+    screen,
+    session,
+    switches,
+    conditions,
+    steps,
+    notices,
+    chrome,
+    interactions,
+    prerollGate,
+    nextPreload,
+    recovery,
+    sheetActions,
+    firstFrame,
+    startPositions,
+    paywall,
+    playCommands,
+    controllerWatch,
+    backKey,
+    playStep,
+    playEntry,
+    startControl,
+    feedMoves,
+    mounting,
+  };
+}
