@@ -85,6 +85,49 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
     });
 
+    // A switch right after a tap on 社区 comes while the pages are still sliding back from 创作榜.
+    for (const [how, away, back] of [
+      ['the bottom tabs', 'velcora_nav_发现', 'velcora_nav_社区'],
+      ['the community’s sections', 'community_section_tab_ai', 'community_section_tab_community'],
+    ] as const) {
+      test(`a switch of ${how} mid-slide comes back on the page the slide was heading for`, async ({
+        page,
+        appUrl,
+      }) => {
+        await page.goto(`${appUrl}/short-video?section=interaction`);
+        await expect(card(page, '7001')).toBeVisible({ timeout: 20_000 });
+        const pages = byKey(page, 'community_main_pages');
+        const box = await pages.boundingBox();
+        if (box === null) throw new Error('the main pages are not laid out');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(box.width, 0);
+        await expect(byKey(page, 'community_main_tab_2')).toHaveAttribute('aria-selected', 'true');
+
+        // The switch comes one frame into the slide, sooner than two taps of a test can.
+        await page.evaluate((awayKey) => {
+          const away = document.querySelector<HTMLElement>(`[data-key="${awayKey}"]`);
+          document
+            .querySelector('[data-key="community_main_tab_1"]')
+            ?.addEventListener('click', () => requestAnimationFrame(() => away?.click()), {
+              once: true,
+            });
+        }, away);
+        await byKey(page, 'community_main_tab_1').click();
+        await expect(byKey(page, 'community_compose_fab')).toBeHidden();
+        await page.waitForTimeout(400);
+        await byKey(page, back).click();
+
+        await expect(byKey(page, 'community_main_tab_1')).toHaveAttribute('aria-selected', 'true');
+        await expect
+          .poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth))
+          .toBeCloseTo(1, 2);
+        await expect(byKey(page, 'community_compose_fab')).toBeVisible();
+        await byKey(page, 'community_feed_scope_1').click();
+        await expect(byKey(page, 'community-feed-1-0')).toBeVisible();
+        await expect(byKey(page, 'community_main_tab_1')).toHaveAttribute('aria-selected', 'true');
+      });
+    }
+
     test('reloads the feed from its first page after a post was published', async ({
       page,
       appUrl,

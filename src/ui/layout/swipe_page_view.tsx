@@ -36,10 +36,11 @@ export function SwipePageView({
   useLayoutEffect(() => {
     latest.current = { index, onPageChanged };
   });
-  // While the view slides to a tapped page, the pages it passes are not choices.
-  const sliding = useRef(false);
+  // While the view slides to a tapped page, the pages it passes are not choices. The slide that
+  // runs is the one counted; a slide it replaced ends later and must not clear the mark.
+  const sliding = useRef<object | null>(null);
   const bind = usePagerBox(controller, (page) => {
-    if (page === null || sliding.current) return;
+    if (page === null || sliding.current !== null) return;
     const at = Math.round(page);
     if (Math.abs(page - at) > 0.001 || at === latest.current.index) return;
     if (at >= 0 && at < count) latest.current.onPageChanged(at);
@@ -47,15 +48,21 @@ export function SwipePageView({
 
   useEffect(() => {
     const page = controller.page;
-    if (page === null || Math.abs(page - index) < 0.001) return;
-    sliding.current = true;
+    if (page === null) {
+      // A hidden box (no size) is put on the page once it is shown again.
+      controller.jumpToPage(index);
+      return;
+    }
+    if (Math.abs(page - index) < 0.001) return;
+    const slide = {};
+    sliding.current = slide;
     controller
       .animateToPage(index, tabAnimationMs, easeOutCubic)
       .catch((error: unknown) =>
         AppLog.warn(`page slide failed: ${errorText(error)}`, 'SwipePageView'),
       )
       .finally(() => {
-        sliding.current = false;
+        if (sliding.current === slide) sliding.current = null;
       });
   }, [controller, index]);
 

@@ -150,3 +150,141 @@ describe('ScrollPagerController', () => {
     expect(viewport.scrollLeft).toBe(600);
   });
 });
+
+/**
+ * A box as the browser keeps it while hidden (display: none): it has no size, reads offset 0 and
+ * drops writes; shown again, it brings back its old offset, snapped to the nearest page.
+ */
+class HideableBox implements PagerViewport {
+  scrollTop = 0;
+  readonly clientHeight = 600;
+  private offset = 0;
+  private hidden = false;
+
+  get clientWidth(): number {
+    return this.hidden ? 0 : 300;
+  }
+
+  get scrollLeft(): number {
+    return this.hidden ? 0 : this.offset;
+  }
+
+  set scrollLeft(value: number) {
+    if (!this.hidden) this.offset = value;
+  }
+
+  hide(): void {
+    this.hidden = true;
+  }
+
+  show(): void {
+    this.hidden = false;
+    this.offset = Math.round(this.offset / 300) * 300;
+  }
+}
+
+describe('ScrollPagerController over a box that is hidden and shown again', () => {
+  function hideable() {
+    let time = 0;
+    let frames: Array<(now: number) => void> = [];
+    const controller = new ScrollPagerController({
+      initialPage: 1,
+      requestFrame: (cb) => frames.push(cb),
+      cancelFrame: () => {},
+      now: () => time,
+    });
+    const box = new HideableBox();
+    const advance = (ms: number) => {
+      time += ms;
+      const pending = frames;
+      frames = [];
+      for (const run of pending) run(time);
+    };
+    return { controller, box, advance, pendingFrames: () => frames.length };
+  }
+  const slide = (controller: ScrollPagerController, page: number) =>
+    controller.animateToPage(page, 280, easeOutCubic);
+
+  type Pager = ReturnType<typeof hideable>;
+  it.each<[string, number, (pager: Pager) => Promise<unknown> | undefined]>([
+    [
+      'hidden early in a slide from page 2 to page 1',
+      1,
+      ({ controller, box, advance }) => {
+        controller.attach(box);
+        controller.jumpToPage(2);
+        const moving = slide(controller, 1);
+        advance(20);
+        box.hide();
+        advance(300);
+        return moving;
+      },
+    ],
+    [
+      'hidden before the slide’s first frame',
+      1,
+      ({ controller, box, advance }) => {
+        controller.attach(box);
+        controller.jumpToPage(2);
+        const moving = slide(controller, 1);
+        box.hide();
+        advance(300);
+        return moving;
+      },
+    ],
+    [
+      'a slide asked for while hidden',
+      3,
+      ({ controller, box, advance }) => {
+        controller.attach(box);
+        box.hide();
+        const moving = slide(controller, 3);
+        advance(300);
+        return moving;
+      },
+    ],
+    [
+      'a jump while hidden',
+      0,
+      ({ controller, box }) => {
+        controller.attach(box);
+        box.hide();
+        controller.jumpToPage(0);
+        return undefined;
+      },
+    ],
+    [
+      'attached while hidden, on the initial page',
+      1,
+      ({ controller, box }) => {
+        box.hide();
+        controller.attach(box);
+        return undefined;
+      },
+    ],
+  ])('comes back on the page it was sent to: %s', async (_, page, act) => {
+    const pager = hideable();
+    const { controller, box } = pager;
+    await act(pager);
+    expect(controller.page).toBeNull();
+    box.show();
+    controller.resized();
+    expect([box.scrollLeft, controller.page, pager.pendingFrames()]).toEqual([page * 300, page, 0]);
+  });
+
+  it('leaves a page the user scrolled to, and a box it has let go, where they are', () => {
+    const { controller, box } = hideable();
+    controller.attach(box);
+    box.scrollLeft = 600;
+    box.hide();
+    box.show();
+    controller.resized();
+    expect(box.scrollLeft).toBe(600);
+    box.hide();
+    controller.jumpToPage(0);
+    controller.detach(box);
+    box.show();
+    controller.resized();
+    expect(box.scrollLeft).toBe(600);
+  });
+});

@@ -81,6 +81,8 @@ export class ScrollPagerController implements PageAnimationController {
   private readonly axis: 'horizontal' | 'vertical';
   private viewport: PagerViewport | null = null;
   private running: { frame: number | null; finish: () => void } | null = null;
+  /** The page a move asked for while the box had no size (hidden); it goes there once shown. */
+  private unplaced: number | null = null;
   private readonly requestFrame: (callback: (now: number) => void) => number;
   private readonly cancelFrame: (id: number) => void;
   private readonly now: () => number;
@@ -108,19 +110,31 @@ export class ScrollPagerController implements PageAnimationController {
   attach(viewport: PagerViewport): void {
     this.stop();
     this.viewport = viewport;
-    this.setOffset(viewport, this.initialPage * this.extentOf(viewport));
+    this.place(viewport, this.initialPage);
   }
 
   detach(viewport?: PagerViewport): void {
     if (viewport !== undefined && viewport !== this.viewport) return;
     this.stop();
     this.viewport = null;
+    this.unplaced = null;
   }
 
   jumpToPage(index: number): void {
     this.stop();
     const viewport = this.viewport;
-    if (viewport) this.setOffset(viewport, index * this.extentOf(viewport));
+    if (viewport) this.place(viewport, index);
+  }
+
+  /**
+   * The box changed size. A box shown again after being hidden (no size) is put on the page a
+   * move asked for meanwhile: the browser dropped those writes and brings back its old offset.
+   */
+  resized(): void {
+    const viewport = this.viewport;
+    const page = this.unplaced;
+    if (!viewport || page === null || this.extentOf(viewport) <= 0) return;
+    this.place(viewport, page);
   }
 
   /** Resolves when the animation ends, or when another movement or a detach stops it. */
@@ -128,6 +142,11 @@ export class ScrollPagerController implements PageAnimationController {
     this.stop();
     const viewport = this.viewport;
     if (!viewport) return Promise.resolve();
+    if (this.extentOf(viewport) <= 0) {
+      this.place(viewport, index);
+      return Promise.resolve();
+    }
+    this.unplaced = null;
     const from = this.offsetOf(viewport);
     const to = index * this.extentOf(viewport);
     const start = this.now();
@@ -142,6 +161,13 @@ export class ScrollPagerController implements PageAnimationController {
       };
       const step = (now: number): void => {
         if (this.running !== run) return;
+        if (this.extentOf(viewport) <= 0) {
+          // Hidden mid-slide: frames it cannot draw end it, and the page waits for the box.
+          this.running = null;
+          this.unplaced = index;
+          run.finish();
+          return;
+        }
         const t = durationMs > 0 ? (now - start) / durationMs : 1;
         this.setOffset(viewport, from + (to - from) * curveAt(curve, t));
         if (t >= 1) {
@@ -163,6 +189,12 @@ export class ScrollPagerController implements PageAnimationController {
     this.running = null;
     if (run.frame !== null) this.cancelFrame(run.frame);
     run.finish();
+  }
+
+  private place(viewport: PagerViewport, page: number): void {
+    const extent = this.extentOf(viewport);
+    this.unplaced = extent > 0 ? null : page;
+    if (extent > 0) this.setOffset(viewport, page * extent);
   }
 
   private extentOf(viewport: PagerViewport): number {

@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { ScrollPagerController } from './animate_tab_to';
 import { usePagerBox } from './use_pager_box';
 
@@ -18,6 +19,13 @@ function Pager({
 function sized(element: HTMLElement, width: number): void {
   Object.defineProperty(element, 'clientWidth', { configurable: true, value: width });
 }
+
+let restoreObserver: (() => void) | null = null;
+
+afterEach(() => {
+  restoreObserver?.();
+  restoreObserver = null;
+});
 
 describe('usePagerBox', () => {
   it('binds the box on mount, puts it on the initial page and lets it go on unmount', () => {
@@ -54,5 +62,16 @@ describe('usePagerBox', () => {
     view.unmount();
     fireEvent.scroll(box);
     expect(calls).toEqual(['second']);
+  });
+
+  it('puts a box bound while it had no size on its page once it has one', () => {
+    restoreObserver = installFakeResizeObserver();
+    const controller = new ScrollPagerController({ initialPage: 2 });
+    const view = render(<Pager controller={controller} onScroll={() => {}} />);
+    const box = view.getByTestId('box');
+    expect([box.scrollLeft, controller.page]).toEqual([0, null]);
+    sized(box, 390);
+    setElementSize(box, { width: 390, height: 844 });
+    expect([box.scrollLeft, controller.page]).toEqual([780, 2]);
   });
 });

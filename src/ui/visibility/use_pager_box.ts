@@ -1,10 +1,12 @@
 import { type RefCallback, useCallback, useLayoutEffect, useRef } from 'react';
+import { observeSize } from '../layout/use_element_size';
 import type { ScrollPagerController } from './animate_tab_to';
 
 /**
  * The ref of a pager's scrolling box: binds the box to `controller` while it is mounted and calls
  * `onScroll` with the controller's page (fractional, null while the box has no size) on each
- * scroll of the box. The latest `onScroll` is the one called.
+ * scroll of the box. The latest `onScroll` is the one called. Each change of the box's size goes
+ * to the controller, so a box shown again after being hidden comes back on its page.
  */
 export function usePagerBox(
   controller: ScrollPagerController,
@@ -20,7 +22,9 @@ export function usePagerBox(
       controller.attach(element);
       const listener = (): void => latest.current(controller.page);
       element.addEventListener('scroll', listener, { passive: true });
+      const stopWatching = observeSize(element, () => controller.resized());
       return () => {
+        stopWatching();
         element.removeEventListener('scroll', listener);
         controller.detach(element);
       };
