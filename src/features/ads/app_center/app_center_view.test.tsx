@@ -1,42 +1,18 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { describe, expect, it } from 'vitest';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { setAppCenterSlots } from '../../../../standin/testing/app_center_switch';
-import { type StandinSuite, standinSuite } from '../../../../standin/testing/standin_suite';
-import { createContainer, type ProviderContainer } from '../../../core/di';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { ProviderScope } from '../../../core/di/react';
-import type { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
-import { startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
-import { readyAdSdkProvider } from './app_center_slots';
 import { AppCenterView } from './app_center_view';
+import { appCenterSuite, appCenterSlot as slot } from './testing/app_center_suite';
 
 const suite = standinSuite();
-
-/** A started ad SDK whose ad server is the stand-in. */
-async function appCenterSdk(on: StandinSuite): Promise<QuorraSDK> {
-  const { sdk } = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        on.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
-  return sdk;
-}
-let container: ProviderContainer | null = null;
-afterEach(async () => {
-  container?.dispose();
-  container = null;
-  await setAppCenterSlots(suite, {});
+const centre = appCenterSuite({
+  sdkKeys: () => standinAdSdkKeys(suite),
+  emptySlots: () => setAppCenterSlots(suite, {}),
 });
 
-const slot = (n: number) => `icon_application_top_main_00${n}`;
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const chips = () =>
   [...document.querySelectorAll('[data-key^="app_center_tab_"]')].map((chip) => [
@@ -48,9 +24,7 @@ const tilesIn = (key: string) =>
   byKey(key)?.querySelectorAll('[data-key="ad-image-tile"]').length ?? 0;
 
 async function mount(withSdk: boolean, active = true) {
-  const sdk = withSdk ? await appCenterSdk(suite) : null;
-  container = createContainer({ overrides: [readyAdSdkProvider.overrideWithValue(sdk)] });
-  const c = container;
+  const c = await centre.container(withSdk);
   const view = render(
     <ProviderScope container={c}>
       <AppCenterView active={active} viewKey="velcora_apps_center" />
