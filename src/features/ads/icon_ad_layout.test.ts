@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import {
   chooseIconAdView,
@@ -14,23 +13,17 @@ import {
   iconCarouselItemIndex,
   reportIconAdGridClose,
 } from './icon_ad_layout';
+import { iconAd as testIconAd } from './testing/icon_ads';
 
 const suite = standinSuite();
 
 const iconAd = (id: string, creatives: number) =>
-  new AdData({
+  testIconAd({
     adSlotKey: 'icon_home_top_main_002',
-    adType: 'icon',
-    creativeList: Array.from(
-      { length: creatives },
-      (_, i) =>
-        new AdCreative({
-          adId: `${id}${i}`,
-          creativeType: 'image',
-          imageUrl: `https://x/${id}${i}`,
-        }),
-    ),
-    cachedAt: new Date(0),
+    creatives: Array.from({ length: creatives }, (_, i) => ({
+      adId: `${id}${i}`,
+      imageUrl: `https://x/${id}${i}`,
+    })),
     traceId: `ad-${id}`,
   });
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
@@ -10,6 +9,7 @@ import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
+import { iconAd } from './testing/icon_ads';
 
 const suite = standinSuite();
 const sdkOnStandin = () => startTestSdk(standinAdSdkKeys(suite));
@@ -37,11 +37,9 @@ function rig(source: AdSource | null, onFailed?: (e: AdError) => void) {
 
 const ids = (state: IconAdLoadState) => state.ads.map((ad) => ad.firstCreative.adId);
 const icon = (adId: string, requestId = 'r-1') =>
-  new AdData({
+  iconAd({
     adSlotKey: 'icon_home_top_main_001',
-    adType: 'icon',
-    creativeList: [new AdCreative({ adId, creativeType: 'image', imageUrl: `/i/${adId}.png` })],
-    cachedAt: new Date(0),
+    creatives: [{ adId, imageUrl: `/i/${adId}.png` }],
     requestId,
   });
 
