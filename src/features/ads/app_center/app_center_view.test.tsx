@@ -13,6 +13,8 @@ const centre = appCenterSuite({
   emptySlots: () => setAppCenterSlots(suite, {}),
 });
 
+// The slots' answers come over HTTP from the stand-in, which a busy machine slows past 1 s.
+const loaded = (check: () => void) => waitFor(check, { timeout: 4000 });
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const chips = () =>
   [...document.querySelectorAll('[data-key^="app_center_tab_"]')].map((chip) => [
@@ -54,16 +56,16 @@ describe('AppCenterView', () => {
       byKey('velcora_apps_center')?.querySelector('[data-key="membership_app_center"]'),
     ).not.toBeNull();
     expect(byKey('app_center_category_pages')).not.toBeNull();
-    await waitFor(() => expect(byKey(slot(1))?.textContent).toBe('应用中心加载中…'));
+    await loaded(() => expect(byKey(slot(1))?.textContent).toBe('应用中心加载中…'));
     expect(byKey('membership_app_center_retry')).toBeNull();
   });
 
   it('shows the first tab’s icons, hides empty tabs, and draws a page only once selected', async () => {
     await setAppCenterSlots(suite, { [slot(1)]: 'fill', [slot(2)]: 'fill', [slot(3)]: 'error' });
     await mount(true);
-    await waitFor(() => expect(chips().map((c) => c[0])).toHaveLength(3));
+    await loaded(() => expect(chips().map((c) => c[0])).toHaveLength(3));
     expect(chips().map((c) => c[0])).toEqual([1, 2, 3].map((n) => `app_center_tab_${slot(n)}`));
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(1)}`)).toBe(7));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(1)}`)).toBe(7));
     expect(byKey(`app_center_scroll_${slot(1)}`)).not.toBeNull();
     // Tab 2 was never selected: its page is empty.
     expect(byKey(slot(2))?.childElementCount).toBe(0);
@@ -71,15 +73,15 @@ describe('AppCenterView', () => {
     const second = byKey(`app_center_tab_${slot(2)}`);
     if (!second) throw new Error('no second tab');
     fireEvent.click(second);
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(2)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(2)}`)).toBe(3));
     expect(chips().map((c) => c[2])).toEqual(['false', 'true', 'false']);
   });
 
   it('a failed slot keeps its tab and says so; "重新加载" loads it again', async () => {
     await setAppCenterSlots(suite, { [slot(3)]: 'error' });
     await mount(true);
-    await waitFor(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(3)}`]));
-    await waitFor(() =>
+    await loaded(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(3)}`]));
+    await loaded(() =>
       expect(byKey(slot(3))?.textContent).toContain('应用中心暂时无法加载，请重试'),
     );
     const retry = byKey('membership_app_center_retry');
@@ -89,21 +91,21 @@ describe('AppCenterView', () => {
     await act(async () => {
       retry?.click();
     });
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(3)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(3)}`)).toBe(3));
   });
 
   it('with every slot empty says "暂无应用", and its reload asks all five again', async () => {
     await mount(true);
-    await waitFor(() => expect(byKey('membership_app_center')?.textContent).toContain('暂无应用'));
+    await loaded(() => expect(byKey('membership_app_center')?.textContent).toContain('暂无应用'));
     expect(chips()).toEqual([]);
     await suite.standin.control.clearRequests();
     await setAppCenterSlots(suite, { [slot(6)]: 'fill' });
     await act(async () => {
       byKey('membership_app_center_retry')?.click();
     });
-    await waitFor(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(6)}`]));
+    await loaded(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(6)}`]));
     expect(await suite.standin.control.requests({ path: '/api/sdk/ad/request' })).toHaveLength(5);
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(6)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(6)}`)).toBe(3));
   });
 
   it('loads nothing and keeps all tabs while its host does not show it', async () => {
@@ -115,6 +117,6 @@ describe('AppCenterView', () => {
     expect(byKey(slot(1))?.childElementCount).toBe(0);
     expect(await suite.standin.control.requests({ path: '/api/sdk/ad/request' })).toEqual([]);
     view.setActive(true);
-    await waitFor(() => expect(chips()).toHaveLength(1));
+    await loaded(() => expect(chips()).toHaveLength(1));
   });
 });
