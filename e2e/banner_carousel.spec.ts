@@ -8,6 +8,67 @@ async function open(page: Page, harnessUrl: string, query = ''): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
+/** The picture under a point of the page, by its text. */
+const pictureAt = (page: Page, x: number, y: number) =>
+  page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.getAttribute('alt') ?? null, [
+    x,
+    y,
+  ] as const);
+
+/** Waits until a page's picture has loaded, so a press on it could start the browser's own drag. */
+async function pictureLoaded(page: Page, name: string): Promise<void> {
+  const picture = page.getByRole('img', { name });
+  await expect(picture).toHaveJSProperty('complete', true);
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(750);
+}
+
+/**
+ * Starts noting the pages the dots turn to, in order. A swipe that was lost shows as the timer's
+ * turn instead of the swipe's.
+ */
+async function noteTurns(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const dots = document.querySelector('[data-key="banner-carousel-indicator"]');
+    const turns: number[] = [];
+    (window as unknown as { bannerTurns: number[] }).bannerTurns = turns;
+    if (dots === null) return;
+    const onIndex = () => [...dots.children].findIndex((d) => d.getAttribute('data-on') === 'true');
+    let last = onIndex();
+    new MutationObserver(() => {
+      const on = onIndex();
+      if (on === last) return;
+      last = on;
+      turns.push(on);
+    }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['data-on'] });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { bannerTurns: number[] }).bannerTurns]);
+}
+
+/**
+ * A mouse swipe along y from one x to another, pressed on a page's loaded picture; its first few
+ * pixels are where the browser would start dragging the picture itself. Gives the turns it made.
+ */
+async function swipeOverPicture(
+  page: Page,
+  name: string,
+  y: number,
+  fromX: number,
+  toX: number,
+): Promise<() => Promise<number[]>> {
+  await pictureLoaded(page, name);
+  expect(await pictureAt(page, fromX, y)).toBe(name);
+  const turns = await noteTurns(page);
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(fromX + Math.sign(toX - fromX) * 6, y, { steps: 3 });
+  await page.mouse.move(toX, y, { steps: 5 });
+  await page.mouse.up();
+  return turns;
+}
+
 const onDot = (page: Page) =>
   page.locator('[data-key="banner-carousel-indicator"] span[data-on="true"]');
 
@@ -42,7 +103,7 @@ for (const scheme of ['light', 'dark'] as const) {
         .poll(() => page.evaluate(() => window.bannerCarouselHarness.impressions()))
         .toEqual(['c-1', 'c-2']);
 
-      // A swipe to the right goes back a page and restarts the wait.
+      // A swipe to the right over the loaded picture goes back a page and restarts the wait.
       const onIndex = () =>
         page.evaluate(() =>
           [...document.querySelectorAll('[data-key="banner-carousel-indicator"] span')].findIndex(
@@ -52,10 +113,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const before = await onIndex();
       const box = await page.locator('[data-key="banner-carousel"]').boundingBox();
       const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
-      await page.mouse.move(60, y);
-      await page.mouse.down();
-      await page.mouse.move(260, y, { steps: 5 });
-      await page.mouse.up();
+      const turns = await swipeOverPicture(page, '第2页', y, 60, 260);
+      await expect.poll(turns).toEqual([(before + 2) % 3]);
       await expect.poll(onIndex).toBe((before + 2) % 3);
       // A short quick fling to the left turns forward; the pages slide on a 320 ms ease-out.
       const track = page.locator('[data-key="banner-carousel"] [data-dragging]');
@@ -97,13 +156,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(
         page.locator('[data-key="banner-carousel-indicator"] span').first(),
       ).toHaveAttribute('data-on', 'true');
-      // A fling to the left turns forward at once.
-      await page.mouse.move(260, y);
-      await page.mouse.down();
-      await page.mouse.move(200, y, { steps: 3 });
-      await page.mouse.up();
+      // A fling to the left over the loaded picture turns forward at once.
+      await swipeOverPicture(page, '第1页', y, 260, 200);
       await expect(page.getByRole('img', { name: '第2页' })).toBeVisible();
       await expect(layers.nth(1)).toHaveAttribute('data-on', 'true');
+      // A fling to the right over that picture turns back to the first page, where the timer
+      // would have gone on to the third.
+      const turns = await swipeOverPicture(page, '第2页', y, 100, 160);
+      await expect.poll(turns).toEqual([0]);
+      await expect(layers.first()).toHaveAttribute('data-on', 'true');
     });
   });
 }

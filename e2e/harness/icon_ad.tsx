@@ -5,9 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { IconAdWidget } from '../../src/features/ads/icon_ad_widget';
+import { iconAd, unaskedAdSource, webLanding } from '../../src/features/ads/testing/icon_ads';
 import { appRouterProvider } from '../../src/navigation/app_router_provider';
-import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
-import type { AdSource } from '../../src/sdk/ads/ad_source_adapters';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 
 const line = new URLSearchParams(location.search).get('line') ?? '';
@@ -17,20 +16,9 @@ const pushed: string[] = [];
 const impressions: string[] = [];
 
 const icon = (adId: string, title: string, imageUrl: string) =>
-  new AdData({
+  iconAd({
     adSlotKey: 'icon_home_top_main_001',
-    adType: 'icon',
-    creativeList: [
-      new AdCreative({
-        adId,
-        traceId: `t-${adId}`,
-        creativeType: 'image',
-        imageUrl,
-        title,
-        actionType: 'WEBVIEW',
-        clickJumpUrl: `https://example.com/${adId}`,
-      }),
-    ],
+    creatives: [{ adId, traceId: `t-${adId}`, imageUrl, title, ...webLanding(adId) }],
     cachedAt: new Date(),
     requestId: 'r-icons',
   });
@@ -39,12 +27,6 @@ const ads = [
   icon('good', '青柚', cover('/media/covers/banner.jpg')),
   icon('gone', '失效', cover('/media/covers/missing.jpg')),
 ];
-
-// The ads are handed over; the source is never asked.
-const source: AdSource = {
-  getAd: () => Promise.reject(new Error('not asked')),
-  getAds: () => Promise.reject(new Error('not asked')),
-};
 
 const container = createContainer({
   overrides: [
@@ -65,7 +47,7 @@ createRoot(document.getElementById('stage') as HTMLElement).render(
         slotKey="icon_home_top_main_001"
         presetAds={ads}
         count={2}
-        source={source}
+        source={unaskedAdSource}
         iconSize={64}
         onImpression={(a) => impressions.push(a.firstCreative.adId)}
       />

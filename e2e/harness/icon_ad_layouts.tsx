@@ -4,36 +4,23 @@ import { createRoot } from 'react-dom/client';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { IconAdWidget } from '../../src/features/ads/icon_ad_widget';
-import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
-import type { AdSource } from '../../src/sdk/ads/ad_source_adapters';
+import { iconAd, unaskedAdSource } from '../../src/features/ads/testing/icon_ads';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 
 const line = new URLSearchParams(location.search).get('line') ?? '';
 const cover = `${line}/v1/media/cover-image?path=${encodeURIComponent('/media/covers/banner.jpg')}`;
 
-const ad = new AdData({
+const ad = iconAd({
   adSlotKey: 'icon_home_top_main_002',
-  adType: 'icon',
-  creativeList: Array.from(
-    { length: 15 },
-    (_, i) =>
-      new AdCreative({
-        adId: `icon-${i}`,
-        traceId: `t-${i}`,
-        creativeType: 'image',
-        imageUrl: cover,
-        title: `应用${i + 1}`,
-      }),
-  ),
+  creatives: Array.from({ length: 15 }, (_, i) => ({
+    adId: `icon-${i}`,
+    traceId: `t-${i}`,
+    imageUrl: cover,
+    title: `应用${i + 1}`,
+  })),
   cachedAt: new Date(),
   requestId: 'r-icons',
 });
-
-// The ads are handed over; the source is never asked.
-const source: AdSource = {
-  getAd: () => Promise.reject(new Error('not asked')),
-  getAds: () => Promise.reject(new Error('not asked')),
-};
 
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 createRoot(document.getElementById('stage') as HTMLElement).render(
@@ -42,7 +29,7 @@ createRoot(document.getElementById('stage') as HTMLElement).render(
       <IconAdWidget
         slotKey="icon_home_top_main_002"
         presetAds={[ad]}
-        source={source}
+        source={unaskedAdSource}
         iconSize={64}
         layout="group"
         columns={4}

@@ -5,10 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { IconAdWidget } from '../../src/features/ads/icon_ad_widget';
+import { iconAd, unaskedAdSource, webLanding } from '../../src/features/ads/testing/icon_ads';
 import { appRouterProvider } from '../../src/navigation/app_router_provider';
-import { AdCreative, AdData } from '../../src/sdk/ads/ad_data';
 import { AdDisplayRule } from '../../src/sdk/ads/ad_display_rule';
-import type { AdSource } from '../../src/sdk/ads/ad_source_adapters';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 
 const line = new URLSearchParams(location.search).get('line') ?? '';
@@ -19,31 +18,19 @@ const images = [
   '/media/covers/cover_b.png',
   '/media/covers/banner.jpg',
 ];
-const ad = new AdData({
+const ad = iconAd({
   adSlotKey: 'icon_player_overlay_float_001',
-  adType: 'icon',
-  creativeList: images.map(
-    (path, i) =>
-      new AdCreative({
-        adId: `icon-${i}`,
-        traceId: `t-${i}`,
-        creativeType: 'image',
-        imageUrl: cover(path),
-        title: `图标${i + 1}`,
-        actionType: 'WEBVIEW',
-        clickJumpUrl: `https://example.com/icon-${i}`,
-      }),
-  ),
+  creatives: images.map((path, i) => ({
+    adId: `icon-${i}`,
+    traceId: `t-${i}`,
+    imageUrl: cover(path),
+    title: `图标${i + 1}`,
+    ...webLanding(`icon-${i}`),
+  })),
   cachedAt: new Date(),
   requestId: 'r-carousel',
   displayRule: new AdDisplayRule({ showCloseButton: true }),
 });
-
-// The ads are handed over; the source is never asked.
-const source: AdSource = {
-  getAd: () => Promise.reject(new Error('not asked')),
-  getAds: () => Promise.reject(new Error('not asked')),
-};
 
 let closed = 0;
 const pushed: string[] = [];
@@ -64,7 +51,7 @@ createRoot(document.getElementById('stage') as HTMLElement).render(
       <IconAdWidget
         slotKey="icon_player_overlay_float_001"
         presetAds={[ad]}
-        source={source}
+        source={unaskedAdSource}
         iconSize={64}
         showTitle={false}
         layout="carousel"

@@ -9,7 +9,7 @@ import { AdImpressionTracker } from './ad_impression_tracker';
 import { AdTrackedRender } from './ad_tracked_render';
 import { AdVisibilityScope } from './ad_visibility_scope';
 import {
-  BannerCarouselDrag,
+  type BannerDragEnd,
   bannerFadeDragForward,
   bannerSlideTarget,
 } from './banner/banner_carousel_drag';
@@ -18,6 +18,7 @@ import {
   type BannerItemLook,
   defaultBannerItemLook,
 } from './banner/banner_default_item';
+import { useCarouselDrag } from './banner/use_carousel_drag';
 import styles from './banner_ad_widget.module.css';
 import { BannerCarousel, bannerCarouselConfig } from './banner_carousel';
 
@@ -89,13 +90,9 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     trackCurrent.current(index);
   }, [index]);
 
-  const [drag] = useState(() => new BannerCarouselDrag());
-  const [dragOffset, setDragOffset] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
   const effect = config.transitionEffect;
-  const release = (end: { offsetPx: number; velocityPxPerSec: number } | null) => {
-    setDragOffset(0);
-    if (end === null) return;
+  const release = (end: BannerDragEnd) => {
     if (effect === 'slide') {
       const width = viewport.current?.clientWidth ?? 0;
       const target = bannerSlideTarget(
@@ -113,6 +110,13 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     if (forward === null) trackAt(index);
     else carousel.switchPage(forward, true);
   };
+  const drag = useCarouselDrag({
+    follows: effect === 'slide',
+    // The drag owns the pointer from here; the page in wait starts over.
+    onStart: () => tracker.reset(),
+    onRelease: release,
+  });
+  const dragOffset = drag.offsetPx;
   const current = ads[index] ?? ads[0];
   if (current === undefined) return null;
   const dragging = dragOffset !== 0;
@@ -128,31 +132,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
       dataKey="banner-carousel"
     >
       <AdCornerOverlay ad={current} onClose={() => props.onClose(current)}>
-        <div
-          ref={viewport}
-          className={styles.viewport}
-          onPointerDown={(e) => {
-            if (e.button !== 0) return;
-            drag.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-          }}
-          onPointerMove={(e) => {
-            if (drag.move(e.pointerId, e.clientX, e.clientY, e.timeStamp)) {
-              // The drag owns the pointer from here; the page in wait starts over.
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              tracker.reset();
-            }
-            if (effect === 'slide' && drag.moved) setDragOffset(drag.offsetPx);
-          }}
-          onPointerUp={(e) => release(drag.up(e.pointerId, e.clientX, e.timeStamp))}
-          onPointerCancel={() => release(drag.cancel())}
-          onClickCapture={(e) => {
-            // The click that ends a drag is no tap on the ad.
-            if (!drag.moved) return;
-            drag.clearMoved();
-            e.preventDefault();
-            e.stopPropagation();
-          }}
-        >
+        <div ref={viewport} className={styles.viewport} {...drag.handlers}>
           <div
             className={effect === 'slide' ? styles.track : styles.stack}
             data-dragging={dragging}

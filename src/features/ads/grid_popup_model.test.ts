@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
@@ -90,17 +88,7 @@ describe('grid popup', () => {
   ])(
     'popped with %s after %s ms reports one close per creative shown',
     async (result, ms, closes) => {
-      const { sdk, events } = await startTestSdk({
-        encryptedConfig: sealSdkConfig(
-          unifiedSdkConfig(
-            suite.standin.lines.map((line) => line.baseUrl),
-            [],
-          ),
-        ),
-        appKey: TEST_QUORRA_APP_KEY,
-        appId: TEST_QUORRA_APP_ID,
-        configKey: TEST_ANALYTICS_CONFIG_KEY,
-      });
+      const { sdk, events } = await startTestSdk(standinAdSdkKeys(suite));
       const tiles = gridPopupTiles(threeAds, gridPopupCreatives(threeAds, 2));
       reportGridPopupClose(sdk.events, tiles, result, ms);
       expect(

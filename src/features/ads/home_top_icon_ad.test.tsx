@@ -1,9 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
 import { HOME_TOP_ICONS_SWITCH_PATH } from '../../../standin/routes/home_top_icons';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { createContainer, type ProviderContainer } from '../../core/di';
@@ -26,17 +24,7 @@ let container: ProviderContainer | null = null;
 let unmount: () => void = () => {};
 
 beforeAll(async () => {
-  started = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        standin.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+  started = await startTestSdk(standinAdSdkKeys(standin));
   const res = await fetch(`${standin.firstLine.baseUrl}${HOME_TOP_ICONS_SWITCH_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

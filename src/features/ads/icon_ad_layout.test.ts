@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import {
   chooseIconAdView,
@@ -16,23 +13,17 @@ import {
   iconCarouselItemIndex,
   reportIconAdGridClose,
 } from './icon_ad_layout';
+import { iconAd as testIconAd } from './testing/icon_ads';
 
 const suite = standinSuite();
 
 const iconAd = (id: string, creatives: number) =>
-  new AdData({
+  testIconAd({
     adSlotKey: 'icon_home_top_main_002',
-    adType: 'icon',
-    creativeList: Array.from(
-      { length: creatives },
-      (_, i) =>
-        new AdCreative({
-          adId: `${id}${i}`,
-          creativeType: 'image',
-          imageUrl: `https://x/${id}${i}`,
-        }),
-    ),
-    cachedAt: new Date(0),
+    creatives: Array.from({ length: creatives }, (_, i) => ({
+      adId: `${id}${i}`,
+      imageUrl: `https://x/${id}${i}`,
+    })),
     traceId: `ad-${id}`,
   });
 
@@ -140,17 +131,7 @@ describe('icon ad layout', () => {
   });
 
   it('closing a grid reports every creative in it as a button close', async () => {
-    const { sdk, events } = await startTestSdk({
-      encryptedConfig: sealSdkConfig(
-        unifiedSdkConfig(
-          suite.standin.lines.map((line) => line.baseUrl),
-          [],
-        ),
-      ),
-      appKey: TEST_QUORRA_APP_KEY,
-      appId: TEST_QUORRA_APP_ID,
-      configKey: TEST_ANALYTICS_CONFIG_KEY,
-    });
+    const { sdk, events } = await startTestSdk(standinAdSdkKeys(suite));
     reportIconAdGridClose(sdk.events, iconAdItems([iconAd('a', 2), iconAd('b', 1)], 0), 4);
     expect(
       events

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
@@ -12,20 +9,10 @@ import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
+import { iconAd } from './testing/icon_ads';
 
 const suite = standinSuite();
-const sdkOnStandin = () =>
-  startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+const sdkOnStandin = () => startTestSdk(standinAdSdkKeys(suite));
 
 let logLines: string[] = [];
 let restore: (() => void)[] = [];
@@ -50,11 +37,9 @@ function rig(source: AdSource | null, onFailed?: (e: AdError) => void) {
 
 const ids = (state: IconAdLoadState) => state.ads.map((ad) => ad.firstCreative.adId);
 const icon = (adId: string, requestId = 'r-1') =>
-  new AdData({
+  iconAd({
     adSlotKey: 'icon_home_top_main_001',
-    adType: 'icon',
-    creativeList: [new AdCreative({ adId, creativeType: 'image', imageUrl: `/i/${adId}.png` })],
-    cachedAt: new Date(0),
+    creatives: [{ adId, imageUrl: `/i/${adId}.png` }],
     requestId,
   });
 

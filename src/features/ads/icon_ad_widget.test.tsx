@@ -2,11 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import type { AdError } from '../../sdk/ads/ad_error';
-import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { adImageTileKey, adImageTileSide } from './ad_image_tile';
 import { IconAdWidget, type IconAdWidgetProps } from './icon_ad_widget';
+import { iconAd, unaskedAdSource as unasked } from './testing/icon_ads';
 
 let container: ProviderContainer | null = null;
 afterEach(() => {
@@ -15,26 +14,15 @@ afterEach(() => {
 });
 
 const icon = (adId: string, titles: string[]) =>
-  new AdData({
+  iconAd({
     adSlotKey: 'icon_home_top_main_001',
-    adType: 'icon',
-    creativeList: titles.map(
-      (title, i) =>
-        new AdCreative({
-          adId: `${adId}-${i}`,
-          creativeType: 'image',
-          imageUrl: `https://img.example/${adId}-${i}.png`,
-          title,
-        }),
-    ),
-    cachedAt: new Date(0),
+    creatives: titles.map((title, i) => ({
+      adId: `${adId}-${i}`,
+      imageUrl: `https://img.example/${adId}-${i}.png`,
+      title,
+    })),
     requestId: `r-${adId}`,
   });
-
-const unasked: AdSource = {
-  getAd: () => Promise.reject(new Error('asked')),
-  getAds: () => Promise.reject(new Error('asked')),
-};
 
 function mount(props: Partial<IconAdWidgetProps>) {
   container = createContainer();

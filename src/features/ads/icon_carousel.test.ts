@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { ManualFrames } from '../../core/testing/manual_frames';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import { iconAdItems } from './icon_ad_layout';
 import {
@@ -10,23 +10,17 @@ import {
   iconCarouselSlideCurve,
   iconCarouselSlideMs,
 } from './icon_carousel';
+import { iconAd } from './testing/icon_ads';
 
 // One ad of three creatives: three carousel items.
 const ad = (count: number) =>
-  new AdData({
+  iconAd({
     adSlotKey: 'icon_player_overlay_float_001',
-    adType: 'icon',
-    creativeList: Array.from(
-      { length: count },
-      (_, i) =>
-        new AdCreative({
-          adId: `c${i}`,
-          traceId: `t${i}`,
-          creativeType: 'image',
-          imageUrl: `/m/c${i}.png`,
-        }),
-    ),
-    cachedAt: new Date(0),
+    creatives: Array.from({ length: count }, (_, i) => ({
+      adId: `c${i}`,
+      traceId: `t${i}`,
+      imageUrl: `/m/c${i}.png`,
+    })),
     requestId: 'r1',
   });
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { AdCreative, AdData, type AdDataFields, AdFixedSize } from '../../sdk/ads/ad_data';
@@ -18,18 +16,7 @@ import {
 } from './popup_ad_card_model';
 
 const suite = standinSuite();
-const sdkOnStandin = () =>
-  startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+const sdkOnStandin = () => startTestSdk(standinAdSdkKeys(suite));
 
 const popupAd = (fields: Partial<AdDataFields> = {}) =>
   new AdData({

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { resolveCreativeAgainstCdn } from './ad_cdn_manager';
 import { AdCreative, AdData } from './ad_data';
@@ -17,18 +15,7 @@ import { QuorraSDK } from './quorra_sdk';
 import { startTestSdk } from './testing/started_test_sdk';
 
 const suite = standinSuite();
-const sdkOnStandin = () =>
-  startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+const sdkOnStandin = () => startTestSdk(standinAdSdkKeys(suite));
 
 // The test SDK's CDN domain is "http://127.0.0.1:9/cdn": its base keeps scheme, host and port.
 const cdn = 'http://127.0.0.1:9';

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
 import { SSP_PLAIN_ERROR_SLOT } from '../../../standin/routes/ssp_ads';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { createContainer } from '../../core/di';
 import { AdFormat } from './ad_enums';
@@ -15,18 +13,7 @@ import { QuorraSDK } from './quorra_sdk';
 import { startTestSdk } from './testing/started_test_sdk';
 
 const suite = standinSuite();
-const sdkOnStandin = () =>
-  startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+const sdkOnStandin = () => startTestSdk(standinAdSdkKeys(suite));
 
 const ids = (result: Awaited<ReturnType<SourceAdLoader['load']>>) =>
   result.kind === 'success' ? result.ads.map((ad) => ad.firstCreative.adId) : result.kind;

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { describe, expect, it } from 'vitest';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { setAppCenterSlots } from '../../../../standin/testing/app_center_switch';
-import { type StandinSuite, standinSuite } from '../../../../standin/testing/standin_suite';
-import { type AsyncValue, createContainer, type ProviderContainer } from '../../../core/di';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import type { AsyncValue } from '../../../core/di';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdErrorCode, AdErrorStage } from '../../../sdk/ads/ad_enums';
 import { AdError } from '../../../sdk/ads/ad_error';
-import type { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
-import { startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
 import {
   AppCenterSlotError,
   appCenterIconSize,
@@ -17,31 +13,13 @@ import {
   appCenterTabs,
   carriedSelection,
   isAppCenterNoFill,
-  readyAdSdkProvider,
 } from './app_center_slots';
+import { appCenterSuite } from './testing/app_center_suite';
 
 const suite = standinSuite();
-
-/** A started ad SDK whose ad server is the stand-in. */
-async function appCenterSdk(on: StandinSuite): Promise<QuorraSDK> {
-  const { sdk } = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        on.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
-  return sdk;
-}
-let container: ProviderContainer | null = null;
-afterEach(async () => {
-  container?.dispose();
-  container = null;
-  await setAppCenterSlots(suite, {});
+const centre = appCenterSuite({
+  sdkKeys: () => standinAdSdkKeys(suite),
+  emptySlots: () => setAppCenterSlots(suite, {}),
 });
 
 describe('the app centre tabs', () => {
@@ -116,8 +94,7 @@ describe('isAppCenterNoFill', () => {
 
 describe('appCenterSlotAdsProvider on the stand-in', () => {
   async function settled(slotKey: string, withSdk = true): Promise<AsyncValue<readonly AdData[]>> {
-    const sdk = withSdk ? await appCenterSdk(suite) : null;
-    container = createContainer({ overrides: [readyAdSdkProvider.overrideWithValue(sdk)] });
+    const container = await centre.container(withSdk);
     const slot = appCenterSlotAdsProvider(slotKey);
     const sub = container.listen(slot, () => {});
     await container.read(slot.future).catch(() => {});

@@ -1,48 +1,30 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { setAppCenterSlots } from '../../../../standin/testing/app_center_switch';
-import { type StandinSuite, standinSuite } from '../../../../standin/testing/standin_suite';
-import { createContainer, type ProviderContainer } from '../../../core/di';
-import type { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
-import { startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
-import { appCenterSlotAdsProvider, readyAdSdkProvider } from './app_center_slots';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import type { ProviderContainer } from '../../../core/di';
+import { appCenterSlotAdsProvider } from './app_center_slots';
 import { AppCenterViewState } from './app_center_state';
+import { appCenterSuite, appCenterSlot as slot } from './testing/app_center_suite';
 
-const suite = standinSuite();
-
-/** A started ad SDK whose ad server is the stand-in. */
-async function appCenterSdk(on: StandinSuite): Promise<QuorraSDK> {
-  const { sdk } = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        on.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
-  return sdk;
-}
 let container: ProviderContainer | null = null;
 let state: AppCenterViewState | null = null;
-afterEach(async () => {
+// Added before the suite's own: the state lets go before its container is disposed.
+afterEach(() => {
   state?.dispose();
   state = null;
-  container?.dispose();
   container = null;
-  await setAppCenterSlots(suite, {});
+});
+const suite = standinSuite();
+const centre = appCenterSuite({
+  sdkKeys: () => standinAdSdkKeys(suite),
+  emptySlots: () => setAppCenterSlots(suite, {}),
 });
 
-const slot = (n: number) => `icon_application_top_main_00${n}`;
 const all = [1, 2, 3, 4, 6].map(slot);
 
 async function rig(withSdk = true): Promise<AppCenterViewState> {
-  const sdk = withSdk ? await appCenterSdk(suite) : null;
-  container = createContainer({ overrides: [readyAdSdkProvider.overrideWithValue(sdk)] });
+  container = await centre.container(withSdk);
   state = new AppCenterViewState(container);
   return state;
 }

@@ -1,42 +1,20 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { describe, expect, it } from 'vitest';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { setAppCenterSlots } from '../../../../standin/testing/app_center_switch';
-import { type StandinSuite, standinSuite } from '../../../../standin/testing/standin_suite';
-import { createContainer, type ProviderContainer } from '../../../core/di';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { ProviderScope } from '../../../core/di/react';
-import type { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
-import { startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
-import { readyAdSdkProvider } from './app_center_slots';
 import { AppCenterView } from './app_center_view';
+import { appCenterSuite, appCenterSlot as slot } from './testing/app_center_suite';
 
 const suite = standinSuite();
-
-/** A started ad SDK whose ad server is the stand-in. */
-async function appCenterSdk(on: StandinSuite): Promise<QuorraSDK> {
-  const { sdk } = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        on.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
-  return sdk;
-}
-let container: ProviderContainer | null = null;
-afterEach(async () => {
-  container?.dispose();
-  container = null;
-  await setAppCenterSlots(suite, {});
+const centre = appCenterSuite({
+  sdkKeys: () => standinAdSdkKeys(suite),
+  emptySlots: () => setAppCenterSlots(suite, {}),
 });
 
-const slot = (n: number) => `icon_application_top_main_00${n}`;
+// The slots' answers come over HTTP from the stand-in, which a busy machine slows past 1 s.
+const loaded = (check: () => void) => waitFor(check, { timeout: 4000 });
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const chips = () =>
   [...document.querySelectorAll('[data-key^="app_center_tab_"]')].map((chip) => [
@@ -48,9 +26,7 @@ const tilesIn = (key: string) =>
   byKey(key)?.querySelectorAll('[data-key="ad-image-tile"]').length ?? 0;
 
 async function mount(withSdk: boolean, active = true) {
-  const sdk = withSdk ? await appCenterSdk(suite) : null;
-  container = createContainer({ overrides: [readyAdSdkProvider.overrideWithValue(sdk)] });
-  const c = container;
+  const c = await centre.container(withSdk);
   const view = render(
     <ProviderScope container={c}>
       <AppCenterView active={active} viewKey="velcora_apps_center" />
@@ -80,16 +56,16 @@ describe('AppCenterView', () => {
       byKey('velcora_apps_center')?.querySelector('[data-key="membership_app_center"]'),
     ).not.toBeNull();
     expect(byKey('app_center_category_pages')).not.toBeNull();
-    await waitFor(() => expect(byKey(slot(1))?.textContent).toBe('应用中心加载中…'));
+    await loaded(() => expect(byKey(slot(1))?.textContent).toBe('应用中心加载中…'));
     expect(byKey('membership_app_center_retry')).toBeNull();
   });
 
   it('shows the first tab’s icons, hides empty tabs, and draws a page only once selected', async () => {
     await setAppCenterSlots(suite, { [slot(1)]: 'fill', [slot(2)]: 'fill', [slot(3)]: 'error' });
     await mount(true);
-    await waitFor(() => expect(chips().map((c) => c[0])).toHaveLength(3));
+    await loaded(() => expect(chips().map((c) => c[0])).toHaveLength(3));
     expect(chips().map((c) => c[0])).toEqual([1, 2, 3].map((n) => `app_center_tab_${slot(n)}`));
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(1)}`)).toBe(7));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(1)}`)).toBe(7));
     expect(byKey(`app_center_scroll_${slot(1)}`)).not.toBeNull();
     // Tab 2 was never selected: its page is empty.
     expect(byKey(slot(2))?.childElementCount).toBe(0);
@@ -97,15 +73,15 @@ describe('AppCenterView', () => {
     const second = byKey(`app_center_tab_${slot(2)}`);
     if (!second) throw new Error('no second tab');
     fireEvent.click(second);
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(2)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(2)}`)).toBe(3));
     expect(chips().map((c) => c[2])).toEqual(['false', 'true', 'false']);
   });
 
   it('a failed slot keeps its tab and says so; "重新加载" loads it again', async () => {
     await setAppCenterSlots(suite, { [slot(3)]: 'error' });
     await mount(true);
-    await waitFor(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(3)}`]));
-    await waitFor(() =>
+    await loaded(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(3)}`]));
+    await loaded(() =>
       expect(byKey(slot(3))?.textContent).toContain('应用中心暂时无法加载，请重试'),
     );
     const retry = byKey('membership_app_center_retry');
@@ -115,21 +91,21 @@ describe('AppCenterView', () => {
     await act(async () => {
       retry?.click();
     });
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(3)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(3)}`)).toBe(3));
   });
 
   it('with every slot empty says "暂无应用", and its reload asks all five again', async () => {
     await mount(true);
-    await waitFor(() => expect(byKey('membership_app_center')?.textContent).toContain('暂无应用'));
+    await loaded(() => expect(byKey('membership_app_center')?.textContent).toContain('暂无应用'));
     expect(chips()).toEqual([]);
     await suite.standin.control.clearRequests();
     await setAppCenterSlots(suite, { [slot(6)]: 'fill' });
     await act(async () => {
       byKey('membership_app_center_retry')?.click();
     });
-    await waitFor(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(6)}`]));
+    await loaded(() => expect(chips().map((c) => c[0])).toEqual([`app_center_tab_${slot(6)}`]));
     expect(await suite.standin.control.requests({ path: '/api/sdk/ad/request' })).toHaveLength(5);
-    await waitFor(() => expect(tilesIn(`app_center_ads_${slot(6)}`)).toBe(3));
+    await loaded(() => expect(tilesIn(`app_center_ads_${slot(6)}`)).toBe(3));
   });
 
   it('loads nothing and keeps all tabs while its host does not show it', async () => {
@@ -141,6 +117,6 @@ describe('AppCenterView', () => {
     expect(byKey(slot(1))?.childElementCount).toBe(0);
     expect(await suite.standin.control.requests({ path: '/api/sdk/ad/request' })).toEqual([]);
     view.setActive(true);
-    await waitFor(() => expect(chips()).toHaveLength(1));
+    await loaded(() => expect(chips()).toHaveLength(1));
   });
 });

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
@@ -368,17 +366,7 @@ describe('InlineFeedAds over the ad SDK', () => {
   const suite = standinSuite();
 
   it('fills both boundaries of 16 films with the stand-in feed ad', async () => {
-    const { sdk } = await startTestSdk({
-      encryptedConfig: sealSdkConfig(
-        unifiedSdkConfig(
-          suite.standin.lines.map((line) => line.baseUrl),
-          [],
-        ),
-      ),
-      appKey: TEST_QUORRA_APP_KEY,
-      appId: TEST_QUORRA_APP_ID,
-      configKey: TEST_ANALYTICS_CONFIG_KEY,
-    });
+    const { sdk } = await startTestSdk(standinAdSdkKeys(suite));
     try {
       const r = rig(films(16), sdk);
       r.draw();

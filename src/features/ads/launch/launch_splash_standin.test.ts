@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { setConsoleSink } from '../../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
@@ -65,18 +63,7 @@ async function launch(sdk: QuorraSDK) {
   return { outcome, pushed, presented };
 }
 
-const started = () =>
-  startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+const started = () => startTestSdk(standinAdSdkKeys(suite));
 
 describe('the launch splash against the ad server', () => {
   it('a launch slot without fill is unavailable and logged', async () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import type { AdFormat } from '../../../sdk/ads/ad_enums';
@@ -22,17 +20,7 @@ async function sdkWithPlayerAds(enabled: boolean) {
     body: JSON.stringify({ enabled }),
   });
   expect(answer.status).toBe(200);
-  const { sdk } = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        suite.standin.lines.map((l) => l.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+  const { sdk } = await startTestSdk(standinAdSdkKeys(suite));
   return sdk;
 }
 

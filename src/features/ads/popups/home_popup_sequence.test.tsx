@@ -1,9 +1,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
 import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
@@ -48,17 +46,7 @@ async function fillSlots(slots: string[]): Promise<void> {
 }
 
 beforeEach(async () => {
-  started = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        standin.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+  started = await startTestSdk(standinAdSdkKeys(standin));
   QuorraSDK.process.instance = started.sdk;
   lines = [];
   restoreSink = setConsoleSink((line) => lines.push(line));
@@ -265,20 +253,9 @@ describe('HomePopupSequence with the feed image loader', () => {
     // A started SDK whose CDN is the stand-in's.
     QuorraSDK.process.instance = null;
     await started.sdk.dispose();
-    started = await startTestSdk(
-      {
-        encryptedConfig: sealSdkConfig(
-          unifiedSdkConfig(
-            standin.standin.lines.map((line) => line.baseUrl),
-            [],
-          ),
-        ),
-        appKey: TEST_QUORRA_APP_KEY,
-        appId: TEST_QUORRA_APP_ID,
-        configKey: TEST_ANALYTICS_CONFIG_KEY,
-      },
-      { cdnDomain: standin.standin.cdnBaseUrl },
-    );
+    started = await startTestSdk(standinAdSdkKeys(standin), {
+      cdnDomain: standin.standin.cdnBaseUrl,
+    });
     QuorraSDK.process.instance = started.sdk;
   });
 

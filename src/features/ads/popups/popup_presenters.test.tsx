@@ -1,10 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unifiedSdkConfig } from '../../../../standin/ad_endpoint_config';
 import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
-import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../../standin/sdk_config';
-import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../../standin/test_keys';
+import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { AppRouter, goRoute, NavigatorKey, routerErrorBuilder } from '../../../navigation';
@@ -39,17 +37,7 @@ async function fillSlots(slots: string[]): Promise<void> {
 }
 
 beforeEach(async () => {
-  started = await startTestSdk({
-    encryptedConfig: sealSdkConfig(
-      unifiedSdkConfig(
-        standin.standin.lines.map((line) => line.baseUrl),
-        [],
-      ),
-    ),
-    appKey: TEST_QUORRA_APP_KEY,
-    appId: TEST_QUORRA_APP_ID,
-    configKey: TEST_ANALYTICS_CONFIG_KEY,
-  });
+  started = await startTestSdk(standinAdSdkKeys(standin));
   gate = new FullScreenAdGate();
   presence = new FullScreenAdPresence();
   clock = new ManualClock(Date.now());
