@@ -9,7 +9,7 @@ type Read = (get: () => string) => void;
 /** Hands its latest label to the test, as a timer or a listener would read it later. */
 function Label({ text, read }: { text: string; read: Read }): ReactNode {
   const latest = useLatest(text);
-  useEffect(() => read(() => latest.current), [read, latest]);
+  useEffect(() => read(() => latest.current), [read]);
   return text;
 }
 

@@ -85,7 +85,7 @@ export function PayCenterViewScope(props: PayCenterViewScopeProps): ReactNode {
       stopRoute?.();
       stopLifecycle();
     };
-  }, [route, environment.lifecycle, latestEvaluate]);
+  }, [route, environment.lifecycle]);
 
   return props.children;
 }

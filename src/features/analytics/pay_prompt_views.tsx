@@ -132,7 +132,7 @@ export function OverlayContentShell({ children }: { children?: ReactNode }): Rea
         // See checkVisibility().
       }
     };
-  }, [container, environment.lifecycle, route, check]);
+  }, [container, environment.lifecycle, route]);
 
   return (
     <div ref={element} data-key="overlay_content_shell" style={{ display: 'contents' }}>
@@ -190,7 +190,7 @@ export function StatsPageVisibility({ active, children }: StatsPageVisibilityPro
       cancelPending.current?.();
       cancelPending.current = null;
     };
-  }, [container, environment.lifecycle, route, schedule]);
+  }, [container, environment.lifecycle, route]);
 
   // After every build.
   useEffect(() => schedule.current());

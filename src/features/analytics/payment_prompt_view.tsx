@@ -105,7 +105,7 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
       mounted.current = false;
       target?.removeEventListener('pointerdown', run, options);
     };
-  }, [start]);
+  }, []);
 
   return (
     <div

@@ -13,7 +13,7 @@ import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import type { FloatingConfigApi } from './floating_config_api';
 import { closedFloatPositionsProvider, floatingConfigApiProvider } from './floating_config_api';
 import { FloatingEntryView } from './floating_entry_view';
-import { FloatingSlotView } from './floating_slot_view';
+import { FloatingSlotView, type FloatSlotItemProps } from './floating_slot_view';
 import { type FloatPageType, OperationalFloatPageConfig } from './operational_float_config';
 import { OperationalFloatItem } from './operational_float_item';
 
@@ -75,6 +75,15 @@ function slotView(pageType: FloatPageType, code: string, onBeforeOpen?: () => Pr
   );
 }
 
+const keylessItem = (p: FloatSlotItemProps) => (
+  <OperationalFloatItem
+    item={p.slot}
+    onOpen={p.onOpen}
+    onClose={p.onClose}
+    onImageError={p.onImageError}
+  />
+);
+
 /** One player slot view whose key a test changes through `switchKey`. */
 let switchKey: (code: string) => void = () => {};
 function SwitchingKeySlot(): ReactNode {
@@ -88,14 +97,7 @@ function SwitchingKeySlot(): ReactNode {
       code={code}
       hideMembership={false}
       clock={clock}
-      renderItem={(p) => (
-        <OperationalFloatItem
-          item={p.slot}
-          onOpen={p.onOpen}
-          onClose={p.onClose}
-          onImageError={p.onImageError}
-        />
-      )}
+      renderItem={keylessItem}
     />
   );
 }
@@ -114,14 +116,7 @@ function DiscardingSlot(): ReactNode {
         code="home"
         hideMembership={hide}
         clock={clock}
-        renderItem={(p) => (
-          <OperationalFloatItem
-            item={p.slot}
-            onOpen={p.onOpen}
-            onClose={p.onClose}
-            onImageError={p.onImageError}
-          />
-        )}
+        renderItem={keylessItem}
       />
       {hide && <NeverReady />}
     </Suspense>

@@ -129,7 +129,7 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
       });
     }, floatRotationMs);
     return () => timer.cancel();
-  }, [rotates, clock, live]);
+  }, [rotates, clock]);
 
   if (!enabled || kept.length === 0) return null;
 
