@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { Notifier, notifierProvider } from '../core/di';
+import { useLatest } from '../core/use_latest';
 import styles from './main_shell.module.css';
 import type { NavigationShell } from './route_config';
 import { tabTapResetsBranch } from './tab_shell_hooks';
@@ -57,8 +58,7 @@ export function HomeReadyListener({
   children?: ReactNode;
 }): ReactNode {
   const above = useContext(HomeReadyContext);
-  const latest = useRef({ onNotification, above });
-  latest.current = { onNotification, above };
+  const latest = useLatest({ onNotification, above });
   const send = useMemo<HomeReadyNotification>(
     () => (ready) => {
       latest.current.onNotification(ready);

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StateError } from '../core/errors';
 import { useListenable, type ValueListenable, ValueNotifier } from '../core/observable';
+import { useLatest } from '../core/use_latest';
 import { SnackBarHost } from '../ui/snack_bar';
 import { type RouteVisibility, RouteVisibilityContext } from '../ui/visibility';
 import type { AppRouter, PageRoute, WillPopGuard } from './app_router';
@@ -122,8 +123,7 @@ export function usePopHandler(): ((result?: unknown) => void) | undefined {
 export function useWillPopGuard(canPop: WillPopGuard): void {
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const latest = useRef(canPop);
-  latest.current = canPop;
+  const latest = useLatest(canPop);
   useEffect(() => {
     if (!router || !route || route.isShell || route.navigator !== 'root') return;
     return router.addWillPopGuard(route, () => latest.current());

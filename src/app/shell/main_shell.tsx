@@ -9,6 +9,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
+import { useLatest } from '../../core/use_latest';
 import { runAccountNotices } from '../../features/account';
 import { libraryPrefetchProvider } from '../../features/catalog';
 import type { HostRegistry } from '../../host';
@@ -117,21 +118,20 @@ export function MainShell({
   const launchAdsSettled = useWatch(launchAdsSettledProvider);
   const dialogs = useOwned(() => new OverlayHost<string>(), disposeDialogs);
   const stateRef = useRef<MainShellState | null>(null);
-  const shellRef = useRef(shell);
-  shellRef.current = shell;
+  const shellRef = useLatest(shell);
   const lastIndex = useRef<number | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   // The home page may report before the shell's own set-up has run (children set up first).
   const homeReady = useRef(false);
   const index = shell.currentIndex;
 
-  const publishRef = useRef<(index: number) => () => void>(() => () => {});
-  publishRef.current = (published: number) =>
+  const publishRef = useLatest((published: number) =>
     env.frames.addPostFrameCallback(() => {
       if (stateRef.current === null || shellRef.current.currentIndex !== published) return;
       const notifier = container.read(mainTabIndexProvider.notifier);
       if (notifier.state !== published) notifier.set(published);
-    });
+    }),
+  );
 
   // Set-up and teardown.
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ArgumentError, StateError } from '../errors';
+import { useLatest } from '../use_latest';
 import { createContainer, type ProviderContainer } from './container';
 import type { Listener, ListenOptions, Override, ProviderListenable } from './provider';
 
@@ -92,10 +93,8 @@ export function useListen<T>(
   options?: ListenOptions,
 ): void {
   const container = useContainer();
-  const latest = useRef(listener);
-  latest.current = listener;
-  const onError = useRef(options?.onError);
-  onError.current = options?.onError;
+  const latest = useLatest(listener);
+  const onError = useLatest(options?.onError);
   const fireImmediately = options?.fireImmediately ?? false;
   useEffect(() => {
     const sub = container.listen(target, (previous, next) => latest.current(previous, next), {

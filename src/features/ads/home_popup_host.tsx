@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { type AppRouter, useMaybeAppRouter } from '../../navigation';
 import type { AppRoute } from '../../navigation/route_config';
 import { useOwned } from '../../ui/use_owned';
@@ -72,8 +73,7 @@ export interface HomePopupHostProps {
 export function HomePopupHost({ onRouteChange, listenable }: HomePopupHostProps): ReactNode {
   const router = useMaybeAppRouter();
   const watched = listenable === undefined ? router : listenable;
-  const check = useRef(onRouteChange);
-  check.current = onRouteChange;
+  const check = useLatest(onRouteChange);
   const state = useOwned(() => new HomePopupHostState(() => check.current()), disposeHostState);
   useEffect(() => {
     state.watchRoute(watched);

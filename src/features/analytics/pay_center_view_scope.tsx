@@ -3,11 +3,11 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { useLatest } from '../../core/use_latest';
 import { useRouteVisibility } from '../../ui/visibility';
 import {
   isPageInForeground,
   useAnalyticsViewEnvironment,
-  useLatest,
   usePageStanding,
 } from './pay_prompt_views';
 import { type PaymentDestination, paymentAnalyticsProvider } from './payment_analytics';
@@ -85,7 +85,7 @@ export function PayCenterViewScope(props: PayCenterViewScopeProps): ReactNode {
       stopRoute?.();
       stopLifecycle();
     };
-  }, [route, environment.lifecycle, latestEvaluate]);
+  }, [route, environment.lifecycle]);
 
   return props.children;
 }

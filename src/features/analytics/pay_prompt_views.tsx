@@ -1,17 +1,10 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { type AppLifecycle, isForeground } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { useLatest } from '../../core/use_latest';
 import { appStatsOwnerProvider } from '../../reporting/app_stats_owner';
 import {
   type RouteVisibility,
@@ -73,15 +66,6 @@ export function usePageStanding(): { readonly current: PageStanding } {
   const route = useRouteVisibility();
   const tickerEnabled = useTickerModeEnabled();
   return useLatest({ lifecycle: environment.lifecycle, route, tickerEnabled });
-}
-
-/** Keeps the latest values for callbacks that run after the render that made them. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 /**
@@ -148,7 +132,7 @@ export function OverlayContentShell({ children }: { children?: ReactNode }): Rea
         // See checkVisibility().
       }
     };
-  }, [container, environment.lifecycle, route, check]);
+  }, [container, environment.lifecycle, route]);
 
   return (
     <div ref={element} data-key="overlay_content_shell" style={{ display: 'contents' }}>
@@ -206,7 +190,7 @@ export function StatsPageVisibility({ active, children }: StatsPageVisibilityPro
       cancelPending.current?.();
       cancelPending.current = null;
     };
-  }, [container, environment.lifecycle, route, schedule]);
+  }, [container, environment.lifecycle, route]);
 
   // After every build.
   useEffect(() => schedule.current());

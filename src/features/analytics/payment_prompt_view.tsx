@@ -3,11 +3,11 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { useLatest } from '../../core/use_latest';
 import {
   isPageInForeground,
   OverlayContentShell,
   useAnalyticsViewEnvironment,
-  useLatest,
   usePageStanding,
 } from './pay_prompt_views';
 import { paymentAnalyticsProvider } from './payment_analytics';
@@ -105,7 +105,7 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
       mounted.current = false;
       target?.removeEventListener('pointerdown', run, options);
     };
-  }, [start]);
+  }, []);
 
   return (
     <div

@@ -3,6 +3,7 @@ import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { useMaybeAppRouter } from '../../navigation';
 import {
@@ -56,8 +57,7 @@ export function CommunityFeedList({
   const container = useContainer();
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
-  const viewer = useRef(viewerId);
-  viewer.current = viewerId;
+  const viewer = useLatest(viewerId);
   const state = useOwned(
     () =>
       new CommunityFeedState({

@@ -3,6 +3,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import {
@@ -104,8 +105,7 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
   const viewer = useWatch(communityViewerSelection);
-  const viewerId = useRef(viewer.userId);
-  viewerId.current = viewer.userId;
+  const viewerId = useLatest(viewer.userId);
   const shown = useRef(true);
   const state = useOwned(
     () =>

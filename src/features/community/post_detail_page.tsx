@@ -6,6 +6,7 @@ import { consoleLine } from '../../core/log/console_line';
 import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import {
   useCurrentRoute,
@@ -52,9 +53,8 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
   const overlay = useRootOverlay();
-  const status = useRef({ current: true, active: true });
   const routeStatus = useRouteStatus();
-  status.current = { current: routeStatus.isCurrent, active: routeStatus.isActive };
+  const status = useLatest({ current: routeStatus.isCurrent, active: routeStatus.isActive });
   const hasRoute = route !== null;
   return useOwned(
     () => {

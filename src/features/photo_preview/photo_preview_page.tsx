@@ -6,6 +6,7 @@ import {
   useState,
 } from 'react';
 import { clampIndex } from '../../core/numbers';
+import { useLatest } from '../../core/use_latest';
 import { usePopHandler } from '../../navigation';
 import { EmptyImageScreen } from './empty_image_screen';
 import { flyHero, heroTagOf } from './hero_flight';
@@ -172,8 +173,7 @@ function usePhotoPager(count: number, startIndex: number) {
     settling: false,
     zoom: identityZoom,
   }));
-  const current = useRef(state);
-  current.current = state;
+  const current = useLatest(state);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture>({ kind: 'none' });
 

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { useLatest } from '../../core/use_latest';
 import { useOwned } from '../../ui/use_owned';
 
 /** The one timer of the feed's auxiliary view; none until the view starts it. */
@@ -64,8 +65,7 @@ export function FeedAuxiliaryView({
   children,
 }: FeedAuxiliaryViewProps): ReactNode {
   const timer = useFeedAuxiliaryTimer(clock);
-  const onTimerRef = useRef(onTimer);
-  onTimerRef.current = onTimer;
+  const onTimerRef = useLatest(onTimer);
   useEffect(() => {
     if (delayMs === null) {
       timer.cancel();

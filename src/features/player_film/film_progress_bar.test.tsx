@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fixture,
@@ -129,6 +130,30 @@ describe('FilmProgressBar', () => {
     expect(view.container.querySelector('[data-key="film_progress_time"]')?.textContent).toBe(
       '00:00/02:00',
     );
+  });
+
+  it('drops the drag value when another controller comes mid-drag, also under strict mode', async () => {
+    const first = fixture();
+    await first.controller.open(sourceA, false);
+    await first.controller.seekTo(sec(65));
+    const other = fixture();
+    await other.controller.open(sourceA, false);
+    const bar = (f: typeof first) => (
+      <StrictMode>
+        <FilmProgressBar controller={f.controller} seekEnabled expanded={false} />
+      </StrictMode>
+    );
+    const view = render(bar(first));
+    const slider = () =>
+      view.container.querySelector('[data-key="film_progress"]') as HTMLInputElement;
+    fireEvent.pointerDown(slider());
+    fireEvent.change(slider(), { target: { value: '90000' } });
+    const label = () =>
+      view.container.querySelector('[data-key="film_progress_time"]')?.textContent;
+    expect(label()).toBe('01:30/02:00');
+    view.rerender(bar(other));
+    expect(label()).toBeUndefined();
+    expect(slider().value).toBe('0');
   });
 
   it('drops the drag value when seeking is switched off mid-drag', async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../playback/media/media_playback_state';
 import { formatMinutesSeconds } from '../../views/video/playback_time';
@@ -67,15 +68,14 @@ export function FilmProgressBar(props: FilmProgressBarProps): ReactNode {
     };
   }, []);
   // A rebuild that switches seeking off or brings another controller drops the drag.
-  const lastController = useRef(controller);
+  // Compared with the last committed controller: a render run twice must drop the drag both times.
+  const lastController = useLatest(controller);
   let drag = dragValueMs;
-  if ((!props.seekEnabled || lastController.current !== controller) && drag !== null) {
-    drag = null;
-    dragging.current = false;
-  }
-  lastController.current = controller;
+  if ((!props.seekEnabled || lastController.current !== controller) && drag !== null) drag = null;
   useEffect(() => {
-    if (drag === null && dragValueMs !== null) setDragValueMs(null);
+    if (drag !== null || dragValueMs === null) return;
+    dragging.current = false;
+    setDragValueMs(null);
   }, [drag, dragValueMs]);
 
   const figures = filmProgressFigures(state, props.seekEnabled, props.trialSeconds, drag);

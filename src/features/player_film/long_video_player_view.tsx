@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
+import { useLatest } from '../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import { SnackBarHost, useSnackBarHost } from '../../ui/snack_bar';
 import { useRootOverlay } from '../../ui/toast';
@@ -46,11 +47,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const hasRoute = useCurrentRoute() !== null;
   const routeCurrent = useRouteStatus().isCurrent;
   const router = useMaybeAppRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatest(router);
   const overlay = useRootOverlay();
-  const overlayRef = useRef(overlay);
-  overlayRef.current = overlay;
+  const overlayRef = useLatest(overlay);
   const bundleRef = useRef<LongVideoPageBundle | null>(null);
   const downloads = useOwned(
     () =>
@@ -95,7 +94,9 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
     return made;
   };
   const bundle = useOwned(makeBundle, endBundle);
-  bundleRef.current = bundle;
+  useLayoutEffect(() => {
+    bundleRef.current = bundle;
+  });
   const page = bundle.page;
   const filmId = useRef(props.videoId);
   const tickersEnabled = useTickerModeEnabled();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
@@ -6,6 +6,7 @@ import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import { activityApiProvider } from '../../domain/activity_api';
 import { useMaybeAppRouter } from '../../navigation';
 import { showToast } from '../../ui/toast';
@@ -48,10 +49,8 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
   const container = useContainer();
   const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
-  const latest = useRef({ props, router });
-  latest.current = { props, router };
-  const activeRef = useRef(active);
-  activeRef.current = active;
+  const latest = useLatest({ props, router });
+  const activeRef = useLatest(active);
   // Made together: the actions work on the section state, which reports to the trace.
   const { trace, state, actions } = useOwned(() => {
     const trace = standalone

@@ -3,6 +3,7 @@ import { provider } from '../../core/di';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { useListenable } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import type { HostRegistry } from '../../host';
 import { AppButton } from '../../ui/buttons/app_button';
 import { AppIcon, AppIcons } from '../../ui/icons/app_icons';
@@ -90,8 +91,7 @@ export function InAppWebPage(props: WebRouteArgs): ReactNode {
   const onBack = usePopHandler();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const placement = useRef({ router, route });
-  placement.current = { router, route };
+  const placement = useLatest({ router, route });
   // The arguments are fixed for the life of the page: another address is another page.
   const args = useRef(props).current;
   const [model, setModel] = useState<InAppWebPageModel | null>(null);

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type Ref,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -61,8 +62,11 @@ export function AppDraggableFloat({
   const bounds = useElementSize(areaRef) ?? sizeZero;
   const childSize = useElementSize(childRef) ?? sizeZero;
   const [alignment, setAlignment] = useState<Alignment>(initialAlignment);
+  // Ahead of the state between a move and its render; the committed alignment otherwise.
   const alignmentRef = useRef(alignment);
-  alignmentRef.current = alignment;
+  useLayoutEffect(() => {
+    alignmentRef.current = alignment;
+  });
   const press = useRef<Press | null>(null);
   const suppressClick = useRef(false);
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
+import { useLatest } from '../../core/use_latest';
 import type { PageController } from '../visibility/page_controller';
 import { TickerMode } from '../visibility/ticker_mode';
 import { usePagerBox } from '../visibility/use_pager_box';
@@ -35,8 +36,7 @@ export function AdaptiveHeightPageView({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (state.pageHeights.length !== pageBuilders.length) state.updatePageCount(pageBuilders.length);
 
-  const changed = useRef(onPageChanged);
-  changed.current = onPageChanged;
+  const changed = useLatest(onPageChanged);
   const reported = useRef(state.currentIndex);
 
   const bind = usePagerBox(controller, (page) => {

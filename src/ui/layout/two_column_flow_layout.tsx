@@ -73,6 +73,10 @@ export function TwoColumnFlowLayout({
     setHeights((previous) => (sameHeights(previous, next) ? previous : next));
   };
 
+  // Cells of children gone at commit are dropped (after the cells' own refs are set).
+  useLayoutEffect(() => {
+    cells.current.length = items.length;
+  });
   // Children may change height without a render of this box (images, text reflow).
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
@@ -86,8 +90,6 @@ export function TwoColumnFlowLayout({
     size?.width ?? 0,
     items.map((_, i) => heights[i] ?? 0),
   );
-  cells.current.length = items.length;
-
   return (
     <div ref={ref} className={styles.flow} style={{ height: placement.height }} data-key={viewKey}>
       {items.map((child, i) => {

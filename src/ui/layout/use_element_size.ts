@@ -1,5 +1,6 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useLatest } from '../../core/use_latest';
 
 export interface Size {
   readonly width: number;
@@ -57,8 +58,7 @@ export function useElementSize(
   measureAtMount = false,
 ): Size | null {
   const [size, setSize] = useState<Size | null>(null);
-  const atMount = useRef(measureAtMount);
-  atMount.current = measureAtMount;
+  const atMount = useLatest(measureAtMount);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { useWatch } from '../../core/di/react';
 import { useListenable } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import { useElementSize } from '../layout/use_element_size';
 import { CircularProgress } from '../state_views/circular_progress';
 import styles from './image_view.module.css';
@@ -118,8 +119,7 @@ export function applyBoxFit(
 export function useImageStream(image: ImageProvider | null): ImageStreamState | null {
   const cache = useWatch(imageCacheProvider);
   const decode = useWatch(imageDecodeProvider);
-  const latest = useRef(image);
-  latest.current = image;
+  const latest = useLatest(image);
   const key = image?.cacheKey ?? null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: equal keys share one load
   const stream = useMemo<ImageStream | null>(() => {
@@ -238,8 +238,7 @@ export function ImageView({
   const state = useImageStream(image);
   const decoded = state?.phase === 'ready' ? state.image : null;
   const failure = state?.phase === 'error' ? state.error : null;
-  const handlers = useRef({ onFrame, onError });
-  handlers.current = { onFrame, onError };
+  const handlers = useLatest({ onFrame, onError });
   useEffect(() => {
     if (decoded !== null) handlers.current.onFrame?.(decoded);
   }, [decoded]);

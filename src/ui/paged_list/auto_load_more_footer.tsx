@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
+import { useLatest } from '../../core/use_latest';
 import { useRouteVisibility } from '../visibility/route_visibility';
 import { tickersEnabledAt, useTickerModeEnabled } from '../visibility/ticker_mode';
 
@@ -70,8 +71,7 @@ export function AutoLoadMoreFooter({
   const ref = useRef<HTMLDivElement>(null);
   const tickers = useTickerModeEnabled();
   const route = useRouteVisibility();
-  const latest = useRef({ enabled, onLoadMore, tickers, route });
-  latest.current = { enabled, onLoadMore, tickers, route };
+  const latest = useLatest({ enabled, onLoadMore, tickers, route });
   const scheduled = useRef(false);
   const cancel = useRef<(() => void) | null>(null);
   const scroller = useRef<Element | null>(null);
@@ -92,8 +92,7 @@ export function AutoLoadMoreFooter({
       now.onLoadMore();
     }
   };
-  const checkRef = useRef(check);
-  checkRef.current = check;
+  const checkRef = useLatest(check);
 
   const schedule = useRef(() => {
     if (scheduled.current || !latest.current.enabled) return;

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { AppIcons } from '../icons/app_icons';
 import type { EdgeInsets } from '../layout/edge_insets';
 import { useIsOfflineNow, useOfflineFlag } from '../offline/offline_flag';
@@ -61,8 +62,7 @@ export function useListFace(
   const next = nextOfflineHold(hold, inputs);
   // The hold is part of the build: a change re-renders at once, before anything is shown.
   if (next !== hold) setHold(next);
-  const latestRetry = useRef(onRetry);
-  latestRetry.current = onRetry;
+  const latestRetry = useLatest(onRetry);
   const clearHold = useCallback(() => setHold(false), []);
   const retry = useCallback(() => {
     setHold(false);
@@ -95,8 +95,7 @@ export interface PullRefreshInputs {
  * the hold is cleared and `onRefresh` awaited.
  */
 export function usePullRefresh(inputs: PullRefreshInputs): () => Promise<void> {
-  const latest = useRef(inputs);
-  latest.current = inputs;
+  const latest = useLatest(inputs);
   const mounted = useMountedFlag();
   return useCallback(async () => {
     const { readOffline, hasItems, onRefresh, clearHold } = latest.current;

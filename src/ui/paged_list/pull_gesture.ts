@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
+import { useLatest } from '../../core/use_latest';
 
 export interface PullGestureHandlers {
   /** Whether a pull may start now; asked when the finger (or mouse button) goes down. */
@@ -32,8 +33,7 @@ export function usePullGesture(
   ref: RefObject<HTMLElement | null>,
   handlers: PullGestureHandlers,
 ): void {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
 
   useEffect(() => {
     const element = ref.current;

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { usePullGesture } from './pull_gesture';
 import styles from './refresh_indicator.module.css';
 import type { ScrollController } from './scroll_controller';
@@ -65,8 +66,7 @@ export function RefreshIndicatorScroll({
   const [pull, setPull] = useState<PullState>(idle);
   const refreshing = useRef(false);
   const mounted = useRef(false);
-  const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
+  const refresh = useLatest(onRefresh);
 
   useEffect(() => {
     mounted.current = true;

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { RowExtents } from './row_extents';
 import {
   clampSpan,
@@ -169,8 +170,7 @@ export function useRowWindow(
   // Units added or removed take their space at once, or the end of the list would not move.
   const rendered = deferred.count === clamped.count ? deferred : clamped;
   const current = useRef(shown);
-  const latest = useRef(source);
-  latest.current = source;
+  const latest = useLatest(source);
   const extents = useRef<RowExtents | null>(null);
   const anchor = useRef<Anchor | null>(null);
   /** Set when the next build may move what is in view: it is then put back. */

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { type EdgeInsets, edgeInsetsZero } from '../layout/edge_insets';
 import { paddingStyle, useMountedFlag, useOwnController } from '../paged_list/paged_list_core';
 import { usePullGesture } from '../paged_list/pull_gesture';
@@ -68,13 +69,11 @@ export function RefreshableScrollView({
   const scrollRef = useRef<HTMLDivElement>(null);
   const controller = useOwnController(controllerInput);
   const [section, setSection] = useState<SectionState>(inactive);
-  const current = useRef(section);
-  current.current = section;
+  const current = useLatest(section);
   const mounted = useMountedFlag();
   const reducedMotion = useReducedMotion();
   const animation = useRef<(() => void) | null>(null);
-  const latest = useRef({ onRefresh, refreshEnabled });
-  latest.current = { onRefresh, refreshEnabled };
+  const latest = useLatest({ onRefresh, refreshEnabled });
 
   useLayoutEffect(() => {
     const element = scrollRef.current;

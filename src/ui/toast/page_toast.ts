@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { useTickerModeEnabled } from '../visibility/ticker_mode';
 import { type AppToast, type AppToastOptions, type AppToastSetup, useAppToast } from './app_toast';
 import { useRootOverlay } from './root_overlay';
@@ -19,8 +20,7 @@ export function usePageToast(setup?: AppToastSetup): PageToast {
   const overlay = useRootOverlay();
   const tickersEnabled = useTickerModeEnabled();
   const mounted = useRef(false);
-  const state = useRef({ overlay, tickersEnabled });
-  state.current = { overlay, tickersEnabled };
+  const state = useLatest({ overlay, tickersEnabled });
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -14,6 +14,7 @@ import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useMaybeContainer } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { type RouteVisibility, useRouteVisibility } from './route_visibility';
 import { tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
 
@@ -199,8 +200,7 @@ export function useVisibilityListener(
   listener: VisibilityListener,
 ): VisibilityProbeController | null {
   const probe = useVisibilityProbe();
-  const latest = useRef(listener);
-  latest.current = listener;
+  const latest = useLatest(listener);
   const stable = useMemo<VisibilityListener>(() => (context) => latest.current(context), []);
   useEffect(() => {
     if (!probe) return;
@@ -303,8 +303,7 @@ export function VisibilityProbe({ children, changeToken }: VisibilityProbeProps)
   const standing = useRouteStanding(visibility);
   const tickersEnabled = useTickerModeEnabled();
   const wrapper = useRef<HTMLDivElement>(null);
-  const environmentRef = useRef(environment);
-  environmentRef.current = environment;
+  const environmentRef = useLatest(environment);
 
   useLayoutEffect(() => {
     probe.configure(

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { AppRouter } from '../../navigation';
 import styles from './menu_navigation_sheet.module.css';
 
@@ -81,8 +82,7 @@ export function MenuNavigationSheet({
   onClosed: () => void;
 }): ReactNode {
   const [closing, setClosing] = useState<(() => void) | null>(null);
-  const closedCall = useRef(onClosed);
-  closedCall.current = onClosed;
+  const closedCall = useLatest(onClosed);
   useEffect(() => {
     if (closing === null) return;
     const timer = setTimeout(() => {

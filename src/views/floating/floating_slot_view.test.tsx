@@ -1,10 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
+import { NeverReady } from '../../core/testing/discarded_render';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { type AppRouter, AppRouterView, externalLinkLauncherProvider } from '../../navigation';
@@ -12,7 +13,7 @@ import { oneBranchTestRouter } from '../../navigation/testing/test_router';
 import type { FloatingConfigApi } from './floating_config_api';
 import { closedFloatPositionsProvider, floatingConfigApiProvider } from './floating_config_api';
 import { FloatingEntryView } from './floating_entry_view';
-import { FloatingSlotView } from './floating_slot_view';
+import { FloatingSlotView, type FloatSlotItemProps } from './floating_slot_view';
 import { type FloatPageType, OperationalFloatPageConfig } from './operational_float_config';
 import { OperationalFloatItem } from './operational_float_item';
 
@@ -74,6 +75,15 @@ function slotView(pageType: FloatPageType, code: string, onBeforeOpen?: () => Pr
   );
 }
 
+const keylessItem = (p: FloatSlotItemProps) => (
+  <OperationalFloatItem
+    item={p.slot}
+    onOpen={p.onOpen}
+    onClose={p.onClose}
+    onImageError={p.onImageError}
+  />
+);
+
 /** One player slot view whose key a test changes through `switchKey`. */
 let switchKey: (code: string) => void = () => {};
 function SwitchingKeySlot(): ReactNode {
@@ -87,15 +97,29 @@ function SwitchingKeySlot(): ReactNode {
       code={code}
       hideMembership={false}
       clock={clock}
-      renderItem={(p) => (
-        <OperationalFloatItem
-          item={p.slot}
-          onOpen={p.onOpen}
-          onClose={p.onClose}
-          onImageError={p.onImageError}
-        />
-      )}
+      renderItem={keylessItem}
     />
+  );
+}
+
+/** A home slot view whose membership slots a test hides in a render that never commits. */
+let hideInDiscardedRender: () => void = () => {};
+function DiscardingSlot(): ReactNode {
+  const [hide, setHide] = useState(false);
+  useEffect(() => {
+    hideInDiscardedRender = () => startTransition(() => setHide(true));
+  }, []);
+  return (
+    <Suspense fallback={null}>
+      <FloatingSlotView
+        pageType="home"
+        code="home"
+        hideMembership={hide}
+        clock={clock}
+        renderItem={keylessItem}
+      />
+      {hide && <NeverReady />}
+    </Suspense>
   );
 }
 
@@ -182,6 +206,28 @@ describe('FloatingSlotView life', () => {
     await settle();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(columns()).toEqual([['a']]);
+  });
+
+  it('a render that never commits leaves the rotation on the shown slots', async () => {
+    const { columns } = draw(
+      {
+        home: {
+          mode: 'carousel',
+          upper: [slot('a'), slot('m', 'activity', 'membership'), slot('c')],
+        },
+      },
+      () => <DiscardingSlot />,
+    );
+    await settle();
+    await act(async () => hideInDiscardedRender());
+    expect(columns()).toEqual([['a']]);
+    const shown: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      // Awaited: React tries the pending transition again after each update.
+      await act(async () => clock.advanceSync(3000));
+      shown.push(...(columns()[0] as string[]));
+    }
+    expect(shown).toEqual(['m', 'c', 'a']);
   });
 
   it('a view that goes away leaves no timer running', async () => {

@@ -5,6 +5,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import {
   externalLinkLauncherProvider,
   useCurrentRoute,
@@ -111,8 +112,7 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
     .map((p) => ({ position: p, slots: visibleFloatSlots(loaded, p, failed, hideMembership) }))
     .filter((k) => k.slots.length > 0);
   const rotates = kept.some((k) => k.slots.length >= 2);
-  const live = useRef({ foreground, tickers: tickers && onStage, kept });
-  live.current = { foreground, tickers: tickers && onStage, kept };
+  const live = useLatest({ foreground, tickers: tickers && onStage, kept });
 
   const clock = props.clock ?? systemClock;
   useEffect(() => {

@@ -13,6 +13,7 @@ import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useMaybeContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import type { HostRegistry } from '../../host';
 import { type ScreenBrightness, screenBrightnessOf } from '../../host/screen_brightness';
 import { useCurrentRoute, useRouteStatus, useWillPopGuard } from '../../navigation';
@@ -197,8 +198,7 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
   useEffect(() => {
     overlay.setRouteState(routeCurrent, tickerEnabled);
   }, [overlay, routeCurrent, tickerEnabled]);
-  const overlayRef = useRef(overlay);
-  overlayRef.current = overlay;
+  const overlayRef = useLatest(overlay);
   const overlayState = useListenable(
     overlay,
     () => `${overlay.controlsVisible}|${overlay.speedPanelOpen}|${overlay.seekTarget}`,

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { useMaybeAppRouter } from '../../../navigation';
 import { AdaptiveHeightPageView } from '../../../ui/layout';
 import { showToast } from '../../../ui/toast';
@@ -82,8 +83,7 @@ export function ProfileActivityTabs({
   const container = useContainer();
   const router = useMaybeAppRouter();
   const profile = useProfile();
-  const latest = useRef({ onTabChanged, historyLogger });
-  latest.current = { onTabChanged, historyLogger };
+  const latest = useLatest({ onTabChanged, historyLogger });
 
   const tabs = useOwned(
     () =>

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { useMaybeAppRouter, usePopHandler, useWillPopGuard } from '../../../navigation';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
@@ -44,8 +45,7 @@ export function EditProfilePage(): ReactNode {
   const router = useMaybeAppRouter();
   const pop = usePopHandler();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const popRef = useRef(pop);
-  popRef.current = pop;
+  const popRef = useLatest(pop);
   const state = useOwned(
     () =>
       new EditProfileState({

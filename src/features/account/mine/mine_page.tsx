@@ -6,6 +6,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { canBindAccountOf } from '../../../core/network/auth/profile/user_profile';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { activityApiProvider } from '../../../domain/activity_api';
 import { authStateRevision } from '../../../domain/popular_boards_notifier';
 import { frameTimingsOf } from '../../../host/frame_timings';
@@ -91,8 +92,7 @@ export function MinePage(): ReactNode {
   const auth = useWatch(sessionState);
   const router = useMaybeAppRouter();
   const status = useRouteStatus();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatest(router);
   const [menuOpen, setMenuOpen] = useState(false);
   const mounted = useRef(true);
 

@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { mediaPickerService } from '../../../host/media_picker';
 import {
   type AppRoute,
@@ -70,8 +71,7 @@ export function SwitchAccountPage(): ReactNode {
     answer?.(source);
   }, []);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const where = useRef({ router, route });
-  where.current = { router, route };
+  const where = useLatest({ router, route });
 
   const page = useOwned(
     () => {

@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
+import { useLatest } from '../../../core/use_latest';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
@@ -54,8 +55,7 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
   const textScale = useTextScale();
   const eligible = enabled && appResumed && (route?.isCurrent() ?? true) && tickers;
   const shown = ready && eligible && !adFree;
-  const latest = useRef(shown);
-  latest.current = shown;
+  const latest = useLatest(shown);
   const loader = useWatch(adSlotLoaderProvider);
   const slots = useOwned(
     () =>

@@ -3,6 +3,7 @@ import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
+import { useLatest } from '../../../core/use_latest';
 import { AdFormat, AdTagPosition } from '../../../sdk/ads/ad_enums';
 import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import { launchCenterFloatSlot, RenderContextAdSource } from '../../../sdk/ads/ad_source_adapters';
@@ -37,13 +38,11 @@ const prerollAdCount = 100;
  */
 export function PrerollAdGate(props: PrerollAdGateProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const lifecycle = useWatch(appLifecycleProvider);
   const sdk = useWatch(adSlotLoaderProvider);
   const route = useRouteVisibility();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  const routeRef = useLatest(route);
   const tickersEnabled = useTickerModeEnabled();
   const state = useOwned(
     () =>

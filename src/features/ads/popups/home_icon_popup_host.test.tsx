@@ -1,4 +1,5 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
@@ -8,6 +9,7 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { setConsoleSink } from '../../../core/log/console_line';
+import { NeverReady } from '../../../core/testing/discarded_render';
 import {
   AppRouter,
   AppRouterView,
@@ -60,19 +62,35 @@ afterEach(async () => {
   await fillIcons(false);
 });
 
+/** A host whose turn comes only in a render that never commits, once the test asks. */
+let turnInDiscardedRender: () => void = () => {};
+function DiscardedTurnHost({ onDone }: { onDone: () => void }): ReactNode {
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    turnInDiscardedRender = () => startTransition(() => setActive(true));
+  }, []);
+  return (
+    <Suspense fallback={null}>
+      <HomeIconPopupHost active={active} onDone={onDone} />
+      {active && <NeverReady />}
+    </Suspense>
+  );
+}
+
 /** The host on its own page at `path`, with a page to push over it; counts its done calls. */
-function mountHost(path: string) {
+function mountHost(path: string, options: { turnDiscarded?: boolean } = {}) {
   const done = { calls: 0 };
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   container = createContainer({ overrides: [appLifecycleProvider.overrideWithValue(lifecycle)] });
-  const host = () => (
-    <HomeIconPopupHost
-      active
-      onDone={() => {
-        done.calls += 1;
-      }}
-    />
-  );
+  const onDone = () => {
+    done.calls += 1;
+  };
+  const host = () =>
+    options.turnDiscarded ? (
+      <DiscardedTurnHost onDone={onDone} />
+    ) : (
+      <HomeIconPopupHost active onDone={onDone} />
+    );
   router = new AppRouter({
     routes: [
       {
@@ -169,6 +187,19 @@ describe('HomeIconPopupHost', () => {
     expect(await adRequests()).toHaveLength(1);
     expect(done.calls).toBe(1);
   }, 10_000);
+
+  it('a turn given in a render that never commits asks for nothing', async () => {
+    const { done, lifecycle } = mountHost('/home', { turnDiscarded: true });
+    await settle(100);
+    await act(async () => turnInDiscardedRender());
+    // A change of the life cycle checks the gate again.
+    await act(async () => lifecycle.setState(AppLifecycleState.inactive));
+    await act(async () => lifecycle.setState(AppLifecycleState.resumed));
+    await settle(300);
+    expect(await adRequests()).toEqual([]);
+    expect(byKey('home_icon_popup_dialog')).toBeNull();
+    expect(done.calls).toBe(0);
+  });
 
   it('without an icon fill logs the code and is done', async () => {
     await fillIcons(false);

@@ -1,10 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { isForeground } from '../../../core/app_lifecycle';
-import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import type { ReactNode } from 'react';
 import { provider } from '../../../core/di';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
-import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
+import { useLatest } from '../../../core/use_latest';
 import { resolveAdImageUrl } from '../../../sdk/ads/ad_image_urls';
 import { HomePopupAdSource } from '../../../sdk/ads/ad_source_adapters';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
@@ -16,13 +14,12 @@ import {
   imageCacheProvider,
   imageDecodeProvider,
 } from '../../../ui/media_image/media_image_provider';
-import { useOwned } from '../../../ui/use_owned';
 import { useWindowSize } from '../../../ui/use_window_size';
-import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { HomeImagesPopup } from '../home_images_popup';
 import { HomeImagesPopupAttempt, homeCentrePopupSlot } from '../home_images_popup_attempt';
-import { HomePopupHost, routeOnStage } from '../home_popup_host';
+import { HomePopupHost } from '../home_popup_host';
 import { PopupAdStyle } from '../popup_ad_card_model';
+import { standsInFront, useHomePopupLifecycle } from './home_popup_lifecycle';
 import { PopupAd } from './popup_ad';
 
 /** The centre popup's image loader: the feed's; none keeps the centre popup on its plain path. */
@@ -52,25 +49,12 @@ export function HomeImagesPopupView({
   active,
   imageLoader,
 }: HomeImagesPopupViewProps): ReactNode {
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
-  const lifecycle = useWatch(appLifecycleProvider);
-  const tickers = useTickerModeEnabled();
   const screen = useWindowSize();
   const imageCache = useWatch(imageCacheProvider);
   const decode = useWatch(imageDecodeProvider);
-  const latest = useRef({ enabled, active, router, route, tickers, screen, mounted: false });
-  latest.current = {
-    enabled,
-    active,
-    router,
-    route,
-    tickers,
-    screen,
-    mounted: latest.current.mounted,
-  };
-  const attempt = useOwned(
-    () =>
+  const latest = useLatest({ enabled, active, screen });
+  const attempt = useHomePopupLifecycle(
+    (standing) =>
       new HomeImagesPopupAttempt({
         images: new HomeImagesPopup({
           reporter: {
@@ -83,42 +67,22 @@ export function HomeImagesPopupView({
           resolveUrl: resolveBoth,
         }),
         isEnabled: () => latest.current.enabled,
-        isForeground: () => isForeground(lifecycle.state),
-        isEligibleNow: () => {
-          const now = latest.current;
-          return (
-            now.mounted &&
-            now.enabled &&
-            now.active &&
-            now.tickers &&
-            isForeground(lifecycle.state) &&
-            routeOnStage(now.router, now.route)
-          );
-        },
+        isForeground: () => standing().foreground,
+        isEligibleNow: () =>
+          latest.current.enabled && latest.current.active && standsInFront(standing()),
         sdk: () => QuorraSDK.instance,
         screenWidth: () => latest.current.screen.width,
         present: (presentation) =>
           PopupAd.presentWith({
             slotKey: homeCentrePopupSlot,
-            navigator: () => latest.current.router,
+            navigator: () => standing().router,
             style: PopupAdStyle.forScreen(latest.current.screen),
             ...presentation,
           }),
       }),
-    (owned) => owned.dispose(),
-  );
-  useEffect(() => {
-    latest.current.mounted = true;
-    const stop = lifecycle.subscribe(() => attempt.check());
-    return () => {
-      latest.current.mounted = false;
-      stop();
-    };
-  }, [attempt, lifecycle]);
-  useEffect(() => {
     // After the frame that follows every update.
-    return frameScheduler.addPostFrameCallback(() => attempt.check());
-  });
+    { checkAfterFrame: true },
+  );
   return (
     <>
       <span data-key="quorra_home_popup_gate" hidden />

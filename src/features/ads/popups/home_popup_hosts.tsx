@@ -1,9 +1,7 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { isForeground } from '../../../core/app_lifecycle';
-import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { useWatch } from '../../../core/di/react';
+import type { ReactNode } from 'react';
 import { consoleLine } from '../../../core/log/console_line';
-import { type AppRouter, useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
+import { useLatest } from '../../../core/use_latest';
+import type { AppRouter } from '../../../navigation';
 import type { AppRoute } from '../../../navigation/route_config';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import type { AdError } from '../../../sdk/ads/ad_error';
@@ -11,9 +9,7 @@ import { type AdSource, HomePopupAdSource } from '../../../sdk/ads/ad_source_ada
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import type { MediaImageLoader } from '../../../ui/media_image/media_image_loader';
-import { useOwned } from '../../../ui/use_owned';
 import { useWindowSize } from '../../../ui/use_window_size';
-import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { GridPopupStyle } from '../grid_popup_model';
 import { HomePopupHost, routeOnStage } from '../home_popup_host';
 import { PopupAdStyle } from '../popup_ad_card_model';
@@ -25,6 +21,7 @@ import {
   RecommendedAppsDialog,
 } from './home_popup_dialogs';
 import { HomePopupGate } from './home_popup_gate';
+import { standsInFront, useHomePopupLifecycle } from './home_popup_lifecycle';
 import { PopupAd } from './popup_ad';
 import { PopupGridAd } from './popup_grid_ad';
 
@@ -64,44 +61,21 @@ interface GateViewOptions {
  * pushed over home or popped, a new location) and of the app's life cycle.
  */
 function useHomePopupGate(options: GateViewOptions): HomePopupGate {
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
-  const lifecycle = useWatch(appLifecycleProvider);
-  const tickers = useTickerModeEnabled();
-  const latest = useRef({ options, router, route, tickers, mounted: false });
-  latest.current = { options, router, route, tickers, mounted: latest.current.mounted };
-  const gate = useOwned(
-    () =>
+  const latest = useLatest(options);
+  return useHomePopupLifecycle(
+    (standing) =>
       new HomePopupGate({
-        isEligible: () => {
-          const now = latest.current;
-          if (!now.mounted || !now.options.active || !now.tickers) return false;
-          if (!isForeground(lifecycle.state)) return false;
-          return now.options.iconRoute
-            ? iconRouteAllowed(now.router, now.route)
-            : routeOnStage(now.router, now.route);
-        },
-        present: (sdk, owner) => latest.current.options.present(sdk, owner, latest.current.router),
+        isEligible: () =>
+          latest.current.active &&
+          standsInFront(standing(), latest.current.iconRoute ? iconRouteAllowed : routeOnStage),
+        present: (sdk, owner) => latest.current.present(sdk, owner, standing().router),
         onDone: (shown) => {
-          if (latest.current.mounted) latest.current.options.onDone(shown);
+          if (standing().mounted) latest.current.onDone(shown);
         },
         failedLine: options.failedLine,
         tracksPresented: options.tracksPresented,
       }),
-    (owned) => owned.dispose(),
   );
-  useEffect(() => {
-    latest.current.mounted = true;
-    const stop = lifecycle.subscribe(() => gate.check());
-    return () => {
-      latest.current.mounted = false;
-      stop();
-    };
-  }, [gate, lifecycle]);
-  useEffect(() => {
-    gate.check();
-  });
-  return gate;
 }
 
 export interface HomePopupHostProps {
@@ -202,61 +176,27 @@ export function HomeFeedPopupHost({ imageLoader, ...props }: HomeFeedPopupHostPr
 
 /** The centre popup without an image loader: tried once per period of eligibility. */
 function PlainFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
-  const lifecycle = useWatch(appLifecycleProvider);
-  const tickers = useTickerModeEnabled();
   const screen = useWindowSize();
-  const latest = useRef({ enabled, active, router, route, tickers, screen, mounted: false });
-  latest.current = {
-    enabled,
-    active,
-    router,
-    route,
-    tickers,
-    screen,
-    mounted: latest.current.mounted,
-  };
-  const isEligibleNow = (): boolean => {
-    const now = latest.current;
-    return (
-      now.mounted &&
-      now.tickers &&
-      isForeground(lifecycle.state) &&
-      routeOnStage(now.router, now.route)
-    );
-  };
-  const gate = useOwned(
-    () =>
-      new HomeFeedPopupGate({
-        isOn: () => latest.current.enabled && latest.current.active,
-        isEligibleNow,
-        sdk: () => QuorraSDK.instance,
-        screenWidth: () => latest.current.screen.width,
-        present: (sdk, onPresented) =>
-          PopupAd.presentWith({
-            slotKey: homeFeedPopupSlot,
-            source: new HomePopupAdSource(sdk),
-            navigator: () => latest.current.router,
-            style: PopupAdStyle.forScreen(latest.current.screen),
-            canPresent: isEligibleNow,
-            onFailed: (error) =>
-              consoleLine(`[QuorraSDK] home feed popup unavailable: ${error.message}`),
-            onPresented,
-          }),
-      }),
-    (owned) => owned.dispose(),
-  );
-  useEffect(() => {
-    latest.current.mounted = true;
-    const stop = lifecycle.subscribe(() => gate.check());
-    return () => {
-      latest.current.mounted = false;
-      stop();
-    };
-  }, [gate, lifecycle]);
-  useEffect(() => {
-    gate.check();
+  const latest = useLatest({ enabled, active, screen });
+  const gate = useHomePopupLifecycle((standing) => {
+    const isEligibleNow = (): boolean => standsInFront(standing());
+    return new HomeFeedPopupGate({
+      isOn: () => latest.current.enabled && latest.current.active,
+      isEligibleNow,
+      sdk: () => QuorraSDK.instance,
+      screenWidth: () => latest.current.screen.width,
+      present: (sdk, onPresented) =>
+        PopupAd.presentWith({
+          slotKey: homeFeedPopupSlot,
+          source: new HomePopupAdSource(sdk),
+          navigator: () => standing().router,
+          style: PopupAdStyle.forScreen(latest.current.screen),
+          canPresent: isEligibleNow,
+          onFailed: (error) =>
+            consoleLine(`[QuorraSDK] home feed popup unavailable: ${error.message}`),
+          onPresented,
+        }),
+    });
   });
   return (
     <>

@@ -1,12 +1,20 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import {
+  AppLifecycle,
+  AppLifecycleState,
+  type ManualAppLifecycle,
+} from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { createContainer, type ProviderContainer } from '../../../core/di';
-import { ProviderScope } from '../../../core/di/react';
+import { ProviderScope, useWatch } from '../../../core/di/react';
 import { setConsoleSink } from '../../../core/log/console_line';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { NeverReady } from '../../../core/testing/discarded_render';
 import {
   AppRouter,
   AppRouterView,
@@ -25,6 +33,7 @@ import {
 } from '../../../ui/media_image/media_image_provider';
 import { HomePopupAdLayer } from '../home_popup_ad_layer';
 import { centrePopupImageLoaderProvider } from './home_images_popup_view';
+import { HomeFeedPopupHost } from './home_popup_hosts';
 import { HomePopupSequenceState } from './home_popup_sequence';
 
 const standin = standinSuite();
@@ -82,6 +91,15 @@ function mountHome(
     ],
   });
   if (options.settled ?? true) container.read(launchAdsSettledProvider.notifier).raise();
+  return showHome(container, () => (
+    <HomePopupAdLayer noticesActive openLink={async () => true}>
+      <span data-key="home_content">home</span>
+    </HomePopupAdLayer>
+  ));
+}
+
+/** `home` at "/home" over `scope`, with a page to push over it. */
+function showHome(scope: ProviderContainer, home: () => ReactNode): AppRouter {
   router = new AppRouter({
     routes: [
       {
@@ -89,14 +107,7 @@ function mountHome(
         builder: (_shell, stack) => stack,
         branches: [
           {
-            route: goRoute({
-              path: '/home',
-              builder: () => (
-                <HomePopupAdLayer noticesActive openLink={async () => true}>
-                  <span data-key="home_content">home</span>
-                </HomePopupAdLayer>
-              ),
-            }),
+            route: goRoute({ path: '/home', builder: home }),
             navigatorKey: new NavigatorKey('home'),
             observers: [],
           },
@@ -109,11 +120,40 @@ function mountHome(
     history: null,
   });
   unmount = render(
-    <ProviderScope container={container}>
+    <ProviderScope container={scope}>
       <AppRouterView router={router} />
     </ProviderScope>,
   ).unmount;
   return router;
+}
+
+/** The centre popup, enabled, whose turn comes only in a render that never commits. */
+let turnInDiscardedRender: () => void = () => {};
+function DiscardedTurnCentre(): ReactNode {
+  const imageLoader = useWatch(centrePopupImageLoaderProvider);
+  const [active, setActive] = useState(false);
+  useEffect(() => {
+    turnInDiscardedRender = () => startTransition(() => setActive(true));
+  }, []);
+  return (
+    <Suspense fallback={null}>
+      <HomeFeedPopupHost enabled active={active} imageLoader={imageLoader} />
+      {active && <NeverReady />}
+    </Suspense>
+  );
+}
+
+function mountDiscardedTurnCentre(): ManualAppLifecycle {
+  // Not known yet, which counts as in front; its first notice checks the popup again.
+  const lifecycle = AppLifecycle.manual(null);
+  container = createContainer({
+    overrides: [
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      imageDecodeProvider.overrideWithValue(async () => picture),
+    ],
+  });
+  showHome(container, () => <DiscardedTurnCentre />);
+  return lifecycle;
 }
 
 const picture: DecodedImage = { width: 600, height: 800, frameCount: 1, source: null, close() {} };
@@ -282,6 +322,22 @@ describe('HomePopupSequence with the feed image loader', () => {
     fireEvent.click(byKey('home_feed_popup_close') as HTMLElement);
     await waitFor(() => expect(home.canPop()).toBe(false));
     await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
+  });
+
+  it('prepares ahead but presents nothing on a turn given in a render that never commits', async () => {
+    await fillSlots(['feed_home_center_popup_001']);
+    const lifecycle = mountDiscardedTurnCentre();
+    await waitFor(() => expect(lines).toContain('[HomeImages] popup first image ready'), {
+      timeout: 4000,
+    });
+    await act(async () => turnInDiscardedRender());
+    await act(async () => lifecycle.setState(AppLifecycleState.resumed));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(byKey('popup-ad-material')).toBeNull();
+    expect(lines.filter((l) => l.startsWith('[HomeImages]'))).toEqual([
+      '[HomeImages] preparing popup metadata and first image',
+      '[HomeImages] popup first image ready',
+    ]);
   });
 
   it('without a centre fill says the data is unavailable and shows nothing', async () => {

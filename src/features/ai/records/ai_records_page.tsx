@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { systemClock } from '../../../core/clock';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { CoverImage } from '../../../ui/images';
 import { useRootOverlay } from '../../../ui/toast';
@@ -30,8 +31,7 @@ export function AiRecordsPage(): ReactNode {
   const overlay = useRootOverlay();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const place = useRef({ overlay, router, route });
-  place.current = { overlay, router, route };
+  const place = useLatest({ overlay, router, route });
   const leave = () => {
     const { router: r, route: here } = place.current;
     if (r !== null && here !== null && r.isCurrent(here)) r.maybePop();

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { systemClock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import type { AppRoute, AppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons/tap_area';
 import { CoverImage } from '../../../ui/images';
@@ -107,8 +108,7 @@ interface ViewProps {
 
 function AiSubmitSheetView(props: ViewProps): ReactNode {
   const container = useContainer();
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const state = useOwned(
     () =>
       new AiSubmitSheetState({

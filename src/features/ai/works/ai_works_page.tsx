@@ -1,7 +1,8 @@
-import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { interactionServiceProvider } from '../../../domain/interaction_service';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { defaultMediaPlayerSettings, MediaPlayerArgs, mediaPlayerRoutePath } from '../../../paths';
@@ -58,8 +59,7 @@ export function AiWorksPage({ onOpenWorkshop, community }: AiWorksPageProps): Re
   const overlay = useRootOverlay();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const place = useRef({ overlay, router, route, community });
-  place.current = { overlay, router, route, community };
+  const place = useLatest({ overlay, router, route, community });
   const state = useOwned(
     () =>
       new AiWorksPageState({

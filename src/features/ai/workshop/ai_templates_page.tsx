@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { CoverImage } from '../../../ui/images';
 import { SwipePageView } from '../../../ui/layout';
@@ -16,7 +17,6 @@ import { AiPillButton } from '../components/ai_pill_button';
 import { AiTabBar } from '../components/ai_tab_bar';
 import { AiPagedScroll } from '../lists/ai_paged_scroll';
 import { AiSubmitSheet } from '../submit/ai_submit_sheet';
-
 import styles from './ai_templates_page.module.css';
 import { AiTemplatesPageState, type AiTemplateTabState } from './ai_templates_page_state';
 
@@ -28,8 +28,7 @@ export function AiTemplatesPage(): ReactNode {
   const overlay = useRootOverlay();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
-  const place = useRef({ overlay, router, route });
-  place.current = { overlay, router, route };
+  const place = useLatest({ overlay, router, route });
   const state = useOwned(
     () =>
       new AiTemplatesPageState({

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
+import { useLatest } from '../../../core/use_latest';
 import { useElementSize } from '../../../ui/layout/use_element_size';
 import { filterOptionsFailedLabel, RefreshFailedTile } from '../../../ui/state_views';
 import { DarkThemeScope } from '../../../ui/theme';
@@ -35,8 +36,7 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
   const headerDrag = useRef<number | null>(null);
   const headerHeight = Math.ceil(useElementSize(header)?.height ?? 0);
   const notifier = (): DramaLibraryNotifier => container.read(dramaLibraryProvider.notifier);
-  const sortRef = useRef(library.query.sort);
-  sortRef.current = library.query.sort;
+  const sortRef = useLatest(library.query.sort);
   const page = useOwned(
     () =>
       new DramaLibraryPageState(
@@ -57,8 +57,7 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
 
   const activeWord = (): string =>
     dramaLibraryPageSorts.find((entry) => entry.sort === sortRef.current)?.word ?? 'hot';
-  const headerHeightRef = useRef(headerHeight);
-  headerHeightRef.current = headerHeight;
+  const headerHeightRef = useLatest(headerHeight);
   // The header follows the shown list's offset up to its own height.
   const placeHeader = (): void => {
     const element = header.current;

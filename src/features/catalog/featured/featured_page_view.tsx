@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { useAppRouter } from '../../../navigation';
 import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
@@ -61,10 +62,13 @@ function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
   const router = useAppRouter();
   const scroller = useRef<HTMLElement | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const shownSheet = useRef<OpenSheet | null>(null);
-  shownSheet.current = sheet;
+  const shownSheet = useLatest(sheet);
   // A sheet still open when the page goes lets go of its navigator's flag.
   useEffect(() => () => shownSheet.current?.closed(), []);
+  // The sticky background finds the shown menu's scrolling box here once it sets up.
+  useLayoutEffect(() => {
+    scroller.current = state.selectedScrollController.element;
+  });
   if (tab === null) return null;
   const openNavigation = (): void => {
     showMenuNavigationSheet(router, (request, closed) => setSheet({ request, closed }), {
@@ -80,7 +84,6 @@ function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
     });
   };
   const menu = state.selectedMenu;
-  scroller.current = state.selectedScrollController.element;
   return (
     <div className={styles.sections}>
       <FeaturedPager

@@ -1,4 +1,5 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { type PageController, TickerMode, usePagerBox } from '../../../ui/visibility';
 import styles from './featured.module.css';
 
@@ -34,9 +35,10 @@ export function FeaturedPager({
   page: (index: number) => ReactNode;
 }): ReactNode {
   const reported = useRef(selected);
-  reported.current = selected;
-  const onChange = useRef(onPageChanged);
-  onChange.current = onPageChanged;
+  useLayoutEffect(() => {
+    reported.current = selected;
+  });
+  const onChange = useLatest(onPageChanged);
   const bind = usePagerBox(controller, (at) => {
     if (at === null) return;
     const index = Math.round(at);

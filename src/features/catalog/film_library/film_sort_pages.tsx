@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
+import { useLatest } from '../../../core/use_latest';
 import type { PageController } from '../../../ui/visibility';
 import { easeOutCubic, tabAnimationMs, usePagerBox } from '../../../ui/visibility';
 import styles from './film_library_screen.module.css';
@@ -52,8 +53,7 @@ export function FilmSortPages({
   const controller = state.pageController;
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
-  const onSwipe = useRef(onSwipeOut);
-  onSwipe.current = onSwipeOut;
+  const onSwipe = useLatest(onSwipeOut);
   const bind = usePagerBox(controller, (at) => {
     if (drag.current?.started) return;
     if (at !== null && Math.abs(at - Math.round(at)) < 0.001) state.onPageChanged(Math.round(at));

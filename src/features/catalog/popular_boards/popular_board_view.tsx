@@ -1,6 +1,7 @@
-import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
+import { useLatest } from '../../../core/use_latest';
 import { type PopularBoardType, popularBoardEntry } from '../../../domain/popular_board';
 import { popularBoardsProvider } from '../../../domain/popular_boards_notifier';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
@@ -31,8 +32,7 @@ export function PopularBoardView({
   const memory = container.read(popularBoardMemoryProvider);
   const entry = popularBoardEntry(useWatch(popularBoardsProvider), board);
   const controller = useOwned(() => new ScrollController(), disposeScroll);
-  const live = useRef({ active, entry });
-  live.current = { active, entry };
+  const live = useLatest({ active, entry });
 
   const load = (options: { refresh?: boolean; loadMore?: boolean } = {}) =>
     notifier.loadBoard(board, options).catch(logFailure(`load board ${board}`, popularTag));

@@ -10,6 +10,7 @@ import {
   sessionUserIdProvider,
 } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { hostPlatformNameOf } from '../../../host/host_platform';
 import { urlLauncherService } from '../../../host/url_launcher';
 import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navigation';
@@ -111,8 +112,7 @@ export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNod
   const { section, paymentAttributionId } = props;
   const container = useContainer();
   const router = useMaybeAppRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatest(router);
   const { dialogs, overlays, page } = useOwned(() => {
     const dialogs = new OverlayHost<string>();
     const overlays = new OverlayHost<'sheet' | 'dialog'>();

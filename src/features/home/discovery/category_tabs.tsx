@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { useMaybeAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import {
@@ -47,8 +48,7 @@ export function CategoryTabs({
       mounted.current = false;
     };
   }, []);
-  const latest = useRef({ menus, onSelect, onRestore });
-  latest.current = { menus, onSelect, onRestore };
+  const latest = useLatest({ menus, onSelect, onRestore });
   const [sheet, setSheet] = useState<{ request: MenuNavigationRequest; closed: () => void } | null>(
     null,
   );

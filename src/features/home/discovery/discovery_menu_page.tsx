@@ -3,6 +3,7 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { useLatest } from '../../../core/use_latest';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import { MediaLineProbeScope } from '../../../ui/media_image/feed_item_image';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
@@ -38,8 +39,7 @@ export function DiscoveryMenuPage({
   const launchAds = useWatch(launchAdsSettledProvider);
   const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
   useFirstGuessPage(active, menuKey, state, notifier);
-  const latest = useRef({ state, active });
-  latest.current = { state, active };
+  const latest = useLatest({ state, active });
   const guessCheck = useRef(false);
 
   useEffect(() => {

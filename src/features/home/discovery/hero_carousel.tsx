@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
+import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { useElementSize } from '../../../ui/layout/use_element_size';
@@ -107,8 +108,7 @@ export function HeroCarousel({
   const mounted = useRef(true);
   const precached = useRef(new Map<string, Promise<void>>()).current;
   const images = { cache, revision };
-  const latest = useRef({ banners, visible, resumed, glow, images });
-  latest.current = { banners, visible, resumed, glow, images };
+  const latest = useLatest({ banners, visible, resumed, glow, images });
 
   const reportShown = (index: number) => {
     const banner = latest.current.banners[index];

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { BannerLoadTrace } from '../banner_load_trace';
@@ -39,8 +40,7 @@ export function HeroImage({
   const cachedTrace = useRef<BannerLoadTrace | null>(null);
   const networkShown = useRef(false);
   const notified = useRef(false);
-  const latest = useRef({ onReady, active, url });
-  latest.current = { onReady, active, url };
+  const latest = useLatest({ onReady, active, url });
 
   const notifyReady = (painted: boolean) => {
     if (painted) networkShown.current = true;

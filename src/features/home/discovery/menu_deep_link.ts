@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { HomeMenu } from '../modules/home_records';
 import { deepLinkMenuId, locationPath } from './discovery_menus';
@@ -15,8 +16,7 @@ export function useMenuDeepLink(menus: readonly HomeMenu[], select: (key: string
   const applied = useRef<number | null>(null);
   const hidden = useRef(true);
   const [visibility, setVisibility] = useState(0);
-  const latest = useRef({ menus, select });
-  latest.current = { menus, select };
+  const latest = useLatest({ menus, select });
 
   useEffect(() => {
     if (router === null) return;

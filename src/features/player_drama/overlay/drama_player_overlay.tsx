@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import type { Clock } from '../../../core/clock';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
@@ -157,8 +158,7 @@ export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
   ]);
   const { controlsHidden } = overlay;
   const { register } = props;
-  const exitClean = useRef(handlers.onExitCleanMode);
-  exitClean.current = handlers.onExitCleanMode;
+  const exitClean = useLatest(handlers.onExitCleanMode);
   useLayoutEffect(() => {
     register({
       surfaceTap: () => overlay.handleSurfaceTap(exitClean.current),

@@ -1,5 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import type { Clock, Timer } from '../../../core/clock';
+import { useLatest } from '../../../core/use_latest';
 
 /** A pointer held this long without moving is a long press. */
 export const longPressMs = 500;
@@ -14,8 +15,7 @@ export interface PressHandlers {
 
 /** Pointer handlers telling a tap from a long press and its release. */
 export function usePress(clock: Clock, handlers: PressHandlers) {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
   const press = useRef<{
     id: number;
     x: number;

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer } from '../../../core/di/react';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
+import { useLatest } from '../../../core/use_latest';
 import {
   OverlayContentShell,
   type PaywallAttributionContext,
@@ -41,8 +42,7 @@ function heldForPrompt(held: PaywallAttributionContext, model: PaymentPromptMode
 export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
   const container = useContainer();
   const done = useRef(false);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   const record = (): void => {
     if (done.current) return;
@@ -65,8 +65,7 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
     done.current = true;
     if (attribution !== null) onAttribution(attribution);
   };
-  const recordRef = useRef(record);
-  recordRef.current = record;
+  const recordRef = useLatest(record);
 
   useEffect(
     () =>

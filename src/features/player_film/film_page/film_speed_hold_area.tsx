@@ -1,4 +1,5 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { swipeSlopPx } from './film_swipe_pager';
 
 /** How long a press is held before it counts as a long press. */
@@ -16,8 +17,7 @@ export function FilmSpeedHoldArea(props: {
 }): ReactNode {
   const press = useRef<{ id: number; y: number; x: number; held: boolean } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const clear = (): void => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;

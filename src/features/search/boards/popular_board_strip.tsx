@@ -5,6 +5,7 @@ import { useContainer } from '../../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useLatest } from '../../../core/use_latest';
 import { popularBoardsProvider } from '../../../domain/popular_boards_notifier';
 import { useCurrentRoute, useRouteEntrance, useRouteStatus } from '../../../navigation';
 import { useElementSize } from '../../../ui/layout/use_element_size';
@@ -34,8 +35,7 @@ export function PopularBoardStrip({
   const route = useCurrentRoute();
   const status = useRouteStatus();
   const routeCurrent = route === null || status.isOnStage;
-  const current = useRef(routeCurrent);
-  current.current = routeCurrent;
+  const current = useLatest(routeCurrent);
   const offsets = container.read(popularBoardsOffsetsProvider);
   const strip = useOwned(
     () =>

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '../../../../core/use_latest';
 import { AppIcons } from '../../../../ui/icons/app_icons';
 import type { RankingFilterNotifier } from '../ranking_filter_notifier';
 import { type RankingFilterState, rankingMetricOf } from '../ranking_filter_state';
@@ -130,8 +131,7 @@ export function RankingMetricPages({
 }): ReactNode {
   const pager = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture>({ pending: null, generation: 0, pointerDown: false });
-  const settled = useRef(onSettled);
-  settled.current = onSettled;
+  const settled = useLatest(onSettled);
 
   const settle = useCallback(() => {
     requestAnimationFrame(() => {

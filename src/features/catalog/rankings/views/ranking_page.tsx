@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { logFailure } from '../../../../core/log/log_failure';
+import { useLatest } from '../../../../core/use_latest';
 import { useAppRouter, useCurrentRoute, useRouteStatus } from '../../../../navigation';
 import { DramaEntryArgs } from '../../../../paths';
 import { PageBodyFrame } from '../../../../ui/layout';
@@ -53,12 +54,13 @@ function RankingPageBody(): ReactNode {
   const cache = useRef(new Map<string, RankingSnapshot>()).current;
   const [currentPage, setCurrentPage] = useState(() => metricPageOf(rankingMetricOf(state)));
   const current = useRef(currentPage);
-  current.current = currentPage;
+  useLayoutEffect(() => {
+    current.current = currentPage;
+  });
   const animate = useRef<((page: number) => void) | null>(null);
   const previous = useRef(state);
   const controller = useOwned(() => new ScrollController(), disposeScroll);
-  const live = useRef({ state, status, notifier });
-  live.current = { state, status, notifier };
+  const live = useLatest({ state, status, notifier });
 
   cacheSnapshot(cache, state);
 

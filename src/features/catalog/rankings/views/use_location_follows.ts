@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useLatest } from '../../../../core/use_latest';
 
 /**
  * Hands `wanted` to `replace` after the next frame, once for each new value (null: nothing to
@@ -10,8 +11,7 @@ export function useLocationFollows(
   replace: (location: string) => void,
 ): void {
   const synced = useRef<string | null>(null);
-  const latestReplace = useRef(replace);
-  latestReplace.current = replace;
+  const latestReplace = useLatest(replace);
   useEffect(() => {
     if (wanted === null || wanted === synced.current) return;
     const frame = requestAnimationFrame(() => {
