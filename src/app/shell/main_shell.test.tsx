@@ -150,6 +150,31 @@ describe('MainShell', () => {
     expect(barStyles.at(-1)?.statusBarIconBrightness).toBe('light');
   });
 
+  it('sets its bars again when a page pushed over it closes, and not while covered', async () => {
+    mount();
+    await tapTab('社区');
+    expect(barStyles.at(-1)?.statusBarIconBrightness).toBe('dark');
+    const beforePush = barStyles.length;
+    await act(async () => {
+      router.push('/settings');
+      await Promise.resolve();
+    });
+    expect(barStyles.length).toBe(beforePush);
+    // The pushed page's own bar style, as a player page sets it.
+    barStyles.push({ statusBarIconBrightness: 'light', statusBarColor: 0x00000000 });
+    const whileCovered = barStyles.length;
+    await act(async () => {
+      router.pop();
+      await Promise.resolve();
+    });
+    expect(barStyles.length).toBe(whileCovered + 1);
+    expect(barStyles.at(-1)).toEqual({
+      systemNavigationBarColor: 0xff0f0f0f,
+      systemNavigationBarIconBrightness: 'light',
+      statusBarIconBrightness: 'dark',
+    });
+  });
+
   it('a tap removes the focus, reports the page view and switches the branch', async () => {
     mount();
     const field = document.createElement('input');

@@ -8,6 +8,7 @@ import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler'
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
+import { useListenable } from '../../core/observable';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { useLatest } from '../../core/use_latest';
 import { runAccountNotices } from '../../features/account';
@@ -201,9 +202,11 @@ export function MainShell({
     if (launchAdsSettled) stateRef.current?.onLaunchAdsSettled();
   }, [launchAdsSettled]);
 
+  // A page pushed over the shell sets the bars its own way; the shell sets them back on its return.
+  const shellOnTop = useListenable(router, () => router.isCurrent(router.shellRoute));
   useEffect(() => {
-    applySystemUiStyle(env.registry, index);
-  }, [env.registry, index]);
+    if (shellOnTop) applySystemUiStyle(env.registry, index);
+  }, [env.registry, index, shellOnTop]);
 
   // A mouse released outside the tab content sends its "up" elsewhere; the pointer still ends.
   useEffect(() => {
