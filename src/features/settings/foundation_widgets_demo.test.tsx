@@ -2,11 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
-import {
-  PageController,
-  type PagerViewport,
-  type ScrollPagerController,
-} from '../../ui/visibility';
+import { type PagerViewport, ScrollPagerController } from '../../ui/visibility';
 import {
   FoundationWidgetsDemo,
   foundationWheelAnimationMs,
@@ -14,7 +10,7 @@ import {
 } from './foundation_widgets_demo';
 
 /** Counts its owner's releases (a detach without a box); a view only lets go of its own box. */
-class CountingPager extends PageController {
+class CountingPager extends ScrollPagerController {
   releases = 0;
   readonly turns: number[] = [];
 
@@ -31,7 +27,7 @@ class CountingPager extends PageController {
 
 let clock: ManualClock;
 let made: CountingPager[];
-const create = (): PageController => {
+const create = (): ScrollPagerController => {
   const controller = new CountingPager({ requestFrame: () => 0, cancelFrame: () => {} });
   made.push(controller);
   return controller;

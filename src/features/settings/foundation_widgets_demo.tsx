@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { RoutePageFrame } from '../../navigation';
 import { useOwned } from '../../ui/use_owned';
-import { PageController } from '../../ui/visibility';
+import { ScrollPagerController } from '../../ui/visibility';
 import { AppWheelPageView, PageAxis } from './app_wheel_page_view';
 import styles from './foundation_widgets_demo.module.css';
 
@@ -26,12 +26,12 @@ export function foundationWidgetsDemoInitialState(): FoundationWidgetsDemoState 
 
 export interface FoundationWidgetsDemoProps {
   clock?: Clock;
-  createPageController?: () => PageController;
+  createPageController?: () => ScrollPagerController;
 }
 
-const newPageController = (): PageController =>
-  new PageController({ initialPage: 0, axis: PageAxis.horizontal });
-const disposePageController = (controller: PageController): void => controller.dispose();
+const newPageController = (): ScrollPagerController =>
+  new ScrollPagerController({ initialPage: 0, axis: PageAxis.horizontal });
+const disposePageController = (controller: ScrollPagerController): void => controller.dispose();
 
 /** The UI kit's foundation components on one page. */
 export function FoundationWidgetsDemo({

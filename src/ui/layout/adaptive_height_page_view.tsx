@@ -1,7 +1,7 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { useLatest } from '../../core/use_latest';
-import type { PageController } from '../visibility/page_controller';
+import type { ScrollPagerController } from '../visibility/animate_tab_to';
 import { TickerMode } from '../visibility/ticker_mode';
 import { usePagerBox } from '../visibility/use_pager_box';
 import styles from './adaptive_height_page_view.module.css';
@@ -9,7 +9,7 @@ import { AdaptiveHeightPages } from './adaptive_height_pages';
 import { SizeReporter } from './layout_boxes';
 
 export interface AdaptiveHeightPageViewProps {
-  controller: PageController;
+  controller: ScrollPagerController;
   onPageChanged: (index: number) => void;
   /** One builder per page, in page order. */
   pageBuilders: readonly (() => ReactNode)[];

@@ -2,8 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { useOwned } from '../use_owned';
-import { easeOutCubic, tabAnimationMs } from '../visibility/animate_tab_to';
-import { PageController } from '../visibility/page_controller';
+import { easeOutCubic, ScrollPagerController, tabAnimationMs } from '../visibility/animate_tab_to';
 import { usePagerBox } from '../visibility/use_pager_box';
 import styles from './swipe_page_view.module.css';
 
@@ -29,7 +28,7 @@ export function SwipePageView({
   viewKey,
 }: SwipePageViewProps): ReactNode {
   const controller = useOwned(
-    () => new PageController({ initialPage: index }),
+    () => new ScrollPagerController({ initialPage: index }),
     (owned) => owned.dispose(),
   );
   const latest = useRef({ index, onPageChanged });

@@ -288,3 +288,38 @@ describe('ScrollPagerController over a box that is hidden and shown again', () =
     expect(box.scrollLeft).toBe(600);
   });
 });
+
+function disposalBox() {
+  return { scrollLeft: 0, scrollTop: 0, clientWidth: 300, clientHeight: 600 };
+}
+
+describe('ScrollPagerController disposal', () => {
+  it('stops a running animation and lets go of its box when disposed', async () => {
+    const frames: Array<(now: number) => void> = [];
+    const controller = new ScrollPagerController({
+      requestFrame: (cb) => frames.push(cb),
+      cancelFrame: () => {},
+      now: () => 0,
+    });
+    const viewport = disposalBox();
+    controller.attach(viewport);
+    const moving = controller.animateToPage(1, 280, easeOutCubic);
+    controller.dispose();
+    await moving;
+    expect(controller.isDisposed).toBe(true);
+    expect(controller.hasClients).toBe(false);
+    // A frame that was already queued moves nothing.
+    for (const frame of frames) frame(1000);
+    expect(viewport.scrollLeft).toBe(0);
+  });
+
+  it('takes no box once disposed, and a second dispose changes nothing', () => {
+    const controller = new ScrollPagerController({ initialPage: 1 });
+    controller.dispose();
+    controller.dispose();
+    const viewport = disposalBox();
+    controller.attach(viewport);
+    expect(controller.hasClients).toBe(false);
+    expect(viewport.scrollLeft).toBe(0);
+  });
+});

@@ -75,7 +75,7 @@ export interface ScrollPagerOptions {
   now?: () => number;
 }
 
-/** A page controller over a scrolling box whose pages are each one viewport long. */
+/** A page controller over a scrolling box whose pages are each one viewport long; its owner disposes it. */
 export class ScrollPagerController implements PageAnimationController {
   readonly initialPage: number;
   private readonly axis: 'horizontal' | 'vertical';
@@ -83,6 +83,7 @@ export class ScrollPagerController implements PageAnimationController {
   private running: { frame: number | null; finish: () => void } | null = null;
   /** The page a move asked for while the box had no size (hidden); it goes there once shown. */
   private unplaced: number | null = null;
+  private disposed = false;
   private readonly requestFrame: (callback: (now: number) => void) => number;
   private readonly cancelFrame: (id: number) => void;
   private readonly now: () => number;
@@ -107,7 +108,16 @@ export class ScrollPagerController implements PageAnimationController {
   }
 
   /** Binds the box (from a ref callback); it starts on the initial page. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * Takes the box to move. A disposed controller takes none: a pager remounted in development may
+   * still hold the controller its owner has just replaced.
+   */
   attach(viewport: PagerViewport): void {
+    if (this.disposed) return;
     this.stop();
     this.viewport = viewport;
     this.place(viewport, this.initialPage);
@@ -118,6 +128,13 @@ export class ScrollPagerController implements PageAnimationController {
     this.stop();
     this.viewport = null;
     this.unplaced = null;
+  }
+
+  /** Stops a running page animation and lets go of the box; later moves do nothing. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.detach();
   }
 
   jumpToPage(index: number): void {

@@ -15,7 +15,6 @@ export {
   useCardSlotAllActive,
   useCardSlotData,
 } from './card_slot_data';
-export { PageController } from './page_controller';
 export {
   type RouteVisibility,
   RouteVisibilityContext,

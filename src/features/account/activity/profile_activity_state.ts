@@ -9,7 +9,7 @@ import {
   MyCommentScope as Scope,
 } from '../../../domain/my_comments_api';
 import type { PagedResult } from '../../../domain/paged_result';
-import { animateTabTo, PageController } from '../../../ui/visibility';
+import { animateTabTo, ScrollPagerController } from '../../../ui/visibility';
 import { ActivityItem, type MyListItem, myListItemKey } from './my_list_item';
 import type { ProfileActivityLinks, PushTarget } from './profile_activity_links';
 
@@ -199,7 +199,7 @@ export interface ProfileActivityEnvironment {
 
 /** The state of the activity tabs: the server tabs' lists and the history's paging. */
 export class ProfileActivityTabsState extends ChangeNotifier {
-  readonly pager: PageController;
+  readonly pager: ScrollPagerController;
   readonly tabStates = new Map<string, ActivityTabState>();
   historyFilter = 0;
   historyVisibleCount = historyFirstRows;
@@ -219,7 +219,7 @@ export class ProfileActivityTabsState extends ChangeNotifier {
   ) {
     super();
     this.clock = env.clock ?? systemClock;
-    this.pager = new PageController({ initialPage: tab });
+    this.pager = new ScrollPagerController({ initialPage: tab });
   }
 
   get isShown(): boolean {

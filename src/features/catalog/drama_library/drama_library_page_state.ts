@@ -4,7 +4,7 @@ import { HomeModuleSort } from '../../../domain/home_list_order';
 import { ScrollController } from '../../../ui/paged_list';
 import {
   easeOutCubic,
-  PageController,
+  ScrollPagerController,
   type ScrollPagerOptions,
   tabAnimationMs,
 } from '../../../ui/visibility';
@@ -58,7 +58,7 @@ export interface DramaLibraryPageEnvironment {
  * the last page, and what follows a change of the library's query.
  */
 export class DramaLibraryPageState {
-  readonly pageController: PageController;
+  readonly pageController: ScrollPagerController;
   /** One list controller per sort page, by its word. */
   readonly lists: Readonly<Record<string, ScrollController>>;
   /** A new value rebuilds the sort pages from scratch. */
@@ -73,7 +73,7 @@ export class DramaLibraryPageState {
     private readonly environment: DramaLibraryPageEnvironment,
     initialSort: HomeModuleSort,
   ) {
-    this.pageController = new PageController({
+    this.pageController = new ScrollPagerController({
       ...environment.pager,
       initialPage: Math.max(0, sortIndex(initialSort)),
     });

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/observable';
 import type { LongVideoCard } from '../../../domain/long_video_detail';
 import type { AppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list';
-import { PageController } from '../../../ui/visibility';
+import { ScrollPagerController } from '../../../ui/visibility';
 import type { CoverMeasurement } from '../../../views/cards';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import type { FeaturedApi } from './featured_api';
@@ -53,7 +53,7 @@ export class FeaturedPageState extends ChangeNotifier {
   private readonly scopeStates = new Map<string, FeaturedScopeState>();
   /** Menu bar items by menu id, to scroll one into view. */
   private readonly menuTabKeys = new Map<number, HTMLElement>();
-  readonly tabsPager = new PageController({ initialPage: 0 });
+  readonly tabsPager = new ScrollPagerController({ initialPage: 0 });
   readonly ownScroll = new ScrollController();
   private router: AppRouter | null = null;
   /** Bumped on every change, for the views. */
@@ -413,7 +413,7 @@ export class FeaturedPageState extends ChangeNotifier {
     this.selection.selectMenuById(id);
   }
 
-  menusPagerOf(): PageController {
+  menusPagerOf(): ScrollPagerController {
     return this.selection.menusPagerOf();
   }
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useLatest } from '../../../core/use_latest';
-import { type PageController, TickerMode, usePagerBox } from '../../../ui/visibility';
+import { type ScrollPagerController, TickerMode, usePagerBox } from '../../../ui/visibility';
 import styles from './featured.module.css';
 
 /** A pager page kept alive off screen: no input and no animations unless it is shown. */
@@ -27,7 +27,7 @@ export function FeaturedPager({
   viewKey,
   page,
 }: {
-  controller: PageController;
+  controller: ScrollPagerController;
   count: number;
   selected: number;
   onPageChanged: (index: number) => void;

@@ -1,6 +1,6 @@
 import type { AppRouter } from '../../../navigation';
 import { featuredCollectionPath } from '../../../navigation';
-import { animateTabTo, PageController } from '../../../ui/visibility';
+import { animateTabTo, ScrollPagerController } from '../../../ui/visibility';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
 import { revealMenuItem } from './featured_menu_reveal';
 import {
@@ -23,7 +23,7 @@ export interface FeaturedSelectionSteps {
   /** Whether this is the main page (tabs and menus), not a collection page. */
   readonly isMainPage: boolean;
   readonly router: () => AppRouter | null;
-  readonly tabsPager: PageController;
+  readonly tabsPager: ScrollPagerController;
   /** Menu bar items by menu id, to scroll one into view. */
   readonly menuTabKeys: ReadonlyMap<number, HTMLElement>;
   /** The saved lists, by scope key. */
@@ -48,7 +48,7 @@ export class FeaturedSelection {
   private menuIndexValue = 0;
   private collectionIdValue: number | null = null;
   private sortValue = 'hot';
-  private menusPager: PageController | null = null;
+  private menusPager: ScrollPagerController | null = null;
 
   constructor(private readonly steps: FeaturedSelectionSteps) {}
 
@@ -81,7 +81,7 @@ export class FeaturedSelection {
   }
 
   /** The menus pager, when a sections tab has made it. */
-  get existingMenusPager(): PageController | null {
+  get existingMenusPager(): ScrollPagerController | null {
     return this.menusPager;
   }
 
@@ -267,8 +267,8 @@ export class FeaturedSelection {
   }
 
   /** The menus pager of a sections tab, made on first use at the selected menu. */
-  menusPagerOf(): PageController {
-    this.menusPager ??= new PageController({ initialPage: this.menuIndexValue });
+  menusPagerOf(): ScrollPagerController {
+    this.menusPager ??= new ScrollPagerController({ initialPage: this.menuIndexValue });
     return this.menusPager;
   }
 

@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
-import { easeOutCubic, PageController, tabAnimationMs } from '../../../ui/visibility';
+import { easeOutCubic, ScrollPagerController, tabAnimationMs } from '../../../ui/visibility';
 import type { LongVideoFilterGroup } from '../featured/featured_records';
 import type { FilmLibraryApi, FilmSelection } from '../film_library_api';
 import { sameSelection } from './film_library_state';
@@ -39,7 +39,7 @@ export function normalizeFilmSelection(
  * selected page and the pull back past the first page.
  */
 export class FilmLibraryScreenState extends ChangeNotifier {
-  readonly pageController = new PageController({ initialPage: 0 });
+  readonly pageController = new ScrollPagerController({ initialPage: 0 });
   selection: FilmSelection = Object.freeze({});
   groups: readonly LongVideoFilterGroup[] = [];
   sort: FilmLibrarySort = 'hot';

@@ -2,7 +2,7 @@ import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { useLatest } from '../../../core/use_latest';
-import type { PageController } from '../../../ui/visibility';
+import type { ScrollPagerController } from '../../../ui/visibility';
 import { easeOutCubic, tabAnimationMs, usePagerBox } from '../../../ui/visibility';
 import styles from './film_library_screen.module.css';
 
@@ -23,7 +23,7 @@ interface Drag {
 
 /** What drives the two sort pages: their controller and the steps of a drag. */
 export interface SortPagesOwner {
-  readonly pageController: PageController;
+  readonly pageController: ScrollPagerController;
   onPointerDown(): void;
   /** A horizontal drag begins at `pageOffset` (0 is the first page). */
   onDragStart(pageOffset: number): void;
