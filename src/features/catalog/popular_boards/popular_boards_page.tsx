@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react';
 import type { PopularBoardType } from '../../../domain/popular_board';
 import { PageBodyFrame } from '../../../ui/layout';
@@ -28,7 +28,8 @@ export function PopularBoardsScreen({
     },
     [],
   );
-  memory.rememberBoard(current);
+  // The board on show is remembered once it is shown, never by a render that may not commit.
+  useLayoutEffect(() => memory.rememberBoard(current), [memory, current]);
   // A tab tap goes through the selection, which animates the board pages to the tapped board.
   const [selection] = useState(() => new RankingBoardSelection(current));
   const [boardPages] = useState(() => new ScrollPagerController({ initialPage: current }));
