@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdData } from '../../sdk/ads/ad_data';
 import { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import { AdDebugMonitor, type AdEventCallback, AdEventConfig } from '../../sdk/ads/ad_sdk_config';
 import {
@@ -11,18 +11,12 @@ import {
 } from '../../ui/media_image/media_image_provider';
 import { ImageLoadCancelledException } from '../../ui/media_image/media_image_request_scheduler';
 import { HomeImagesPopup } from './home_images_popup';
+import { centrePopupAd } from './testing/centre_popup_ads';
 
 const picture: DecodedImage = { width: 2, height: 2, frameCount: 1, source: null, close() {} };
 
-function ad(traceId: string, imageUrl = `https://cdn.example/${traceId}.png`): AdData {
-  return new AdData({
-    adSlotKey: 'feed_home_center_popup_001',
-    adType: 'feed_image',
-    creativeList: [new AdCreative({ adId: `c-${traceId}`, creativeType: 'image', imageUrl })],
-    cachedAt: new Date(1_700_000_000_000),
-    traceId,
-  });
-}
+const ad = (traceId: string, imageUrl = `https://cdn.example/${traceId}.png`): AdData =>
+  centrePopupAd(traceId, imageUrl);
 
 /** A decoder whose every call the test settles by hand. */
 function manualDecoder() {

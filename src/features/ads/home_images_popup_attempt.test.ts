@@ -9,7 +9,7 @@ import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MediaCacheStore } from '../../core/storage/media_cache_store';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { AdCreative, AdData } from '../../sdk/ads/ad_data';
+import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import { AdError } from '../../sdk/ads/ad_error';
 import { type AdListResult, AdResult } from '../../sdk/ads/ad_sdk_config';
@@ -28,6 +28,7 @@ import {
 import { MediaImageRequestScheduler } from '../../ui/media_image/media_image_request_scheduler';
 import { HomeImagesPopup } from './home_images_popup';
 import { HomeImagesPopupAttempt, type HomeImagesPresentation } from './home_images_popup_attempt';
+import { centrePopupAd } from './testing/centre_popup_ads';
 
 const suite = standinSuite(new RouteTable([...healthRoutes]), 1, {
   cdnRoutes: new RouteTable([...mediaRoutes]),
@@ -36,15 +37,7 @@ const suite = standinSuite(new RouteTable([...healthRoutes]), 1, {
 const picture: DecodedImage = { width: 2, height: 2, frameCount: 1, source: null, close() {} };
 const coverPath = '/media/covers/cover_a.jpg';
 
-function centreAd(imageUrl: string, traceId = 't-1'): AdData {
-  return new AdData({
-    adSlotKey: 'feed_home_center_popup_001',
-    adType: 'feed_image',
-    creativeList: [new AdCreative({ adId: `c-${traceId}`, creativeType: 'image', imageUrl })],
-    cachedAt: new Date(1_700_000_000_000),
-    traceId,
-  });
-}
+const centreAd = (imageUrl: string, traceId = 't-1'): AdData => centrePopupAd(traceId, imageUrl);
 
 /** The SDK's ad request, answered by the test. */
 class RecordingSdk implements AdSource {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
+import { setHomePopupSlots } from '../../../../standin/testing/home_popup_switch';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
@@ -31,14 +31,8 @@ let lines: string[] = [];
 let restoreSink: () => void = () => {};
 let unmount: () => void = () => {};
 
-async function fillIcons(on: boolean): Promise<void> {
-  const res = await fetch(`${standin.firstLine.baseUrl}${HOME_POPUP_SWITCH_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ slots: on ? ['icon_home_top_main_001'] : [] }),
-  });
-  expect(res.status).toBe(200);
-}
+const fillIcons = (on: boolean): Promise<void> =>
+  setHomePopupSlots(standin, on ? ['icon_home_top_main_001'] : []);
 
 beforeEach(async () => {
   started = await startTestSdk(standinAdSdkKeys(standin));

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { type ReactNode, Suspense, startTransition, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
+import { setHomePopupSlots } from '../../../../standin/testing/home_popup_switch';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import {
   AppLifecycle,
@@ -45,14 +45,7 @@ let lines: string[] = [];
 let restoreSink: () => void = () => {};
 let unmount: () => void = () => {};
 
-async function fillSlots(slots: string[]): Promise<void> {
-  const res = await fetch(`${standin.firstLine.baseUrl}${HOME_POPUP_SWITCH_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ slots }),
-  });
-  expect(res.status).toBe(200);
-}
+const fillSlots = (slots: string[]): Promise<void> => setHomePopupSlots(standin, slots);
 
 beforeEach(async () => {
   started = await startTestSdk(standinAdSdkKeys(standin));

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOME_POPUP_SWITCH_PATH } from '../../../../standin/routes/home_popup_ads';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
+import { setHomePopupSlots } from '../../../../standin/testing/home_popup_switch';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { AppRouter, goRoute, NavigatorKey, routerErrorBuilder } from '../../../navigation';
@@ -27,14 +27,7 @@ let gate: FullScreenAdGate;
 let presence: FullScreenAdPresence;
 let clock: ManualClock;
 
-async function fillSlots(slots: string[]): Promise<void> {
-  const res = await fetch(`${standin.firstLine.baseUrl}${HOME_POPUP_SWITCH_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ slots }),
-  });
-  expect(res.status).toBe(200);
-}
+const fillSlots = (slots: string[]): Promise<void> => setHomePopupSlots(standin, slots);
 
 beforeEach(async () => {
   started = await startTestSdk(standinAdSdkKeys(standin));
