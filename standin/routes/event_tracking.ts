@@ -3,24 +3,18 @@ import type { RouteEntry } from './route_table';
 
 export const batchReportPath = '/api/eventTracking/batchReport.json';
 
-/** Every element an object naming its event. */
+/** Every element an object; the collector takes events whatever they carry, as the SDK retries refusals. */
 function isEventArray(value: unknown): value is Record<string, unknown>[] {
   return (
     Array.isArray(value) &&
-    value.every(
-      (e) =>
-        typeof e === 'object' &&
-        e !== null &&
-        !Array.isArray(e) &&
-        typeof (e as Record<string, unknown>).event === 'string',
-    )
+    value.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
   );
 }
 
 /**
- * POST "/api/eventTracking/batchReport.json": takes one JSON array of event objects, each with
- * its "event" name, and answers 200; anything else is a 422. What arrived is in the request log; faults come from control
- * rules.
+ * POST "/api/eventTracking/batchReport.json": takes one JSON array of event objects and answers
+ * 200; a body that is not such an array is a 422. What arrived is in the request log; faults come
+ * from control rules.
  */
 export const eventTrackingRoutes: RouteEntry[] = [
   // A report domain's reachability probe is a plain GET of its base address.
@@ -38,7 +32,7 @@ export const eventTrackingRoutes: RouteEntry[] = [
       if (!isEventArray(events)) {
         return {
           status: 422,
-          body: errorEnvelope(422, 'a JSON array of named events is required'),
+          body: errorEnvelope(422, 'a JSON array of event objects is required'),
         };
       }
       return { body: okEnvelope({ received: events.length }) };

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   CommunityMedia,
   CommunityPost,
-  PostViewEvent,
   parseCommunityFlag,
   parseCommunityPage,
   parseEpochSeconds,
   parsePostDetailReply,
 } from './community_post';
+import { AnalyticsPostEvent } from '../../sdk/analytics/app_event_bus';
 
 describe('community reading rules', () => {
   it.each<[unknown, boolean, boolean]>([
@@ -188,14 +188,14 @@ describe('post topics and view events', () => {
     expect(post.topicSummary).toEqual(['11,12', '追剧日常,短剧推荐']);
   });
 
-  it.each<[string, Record<string, unknown>, PostViewEvent | null]>([
+  it.each<[string, Record<string, unknown>, AnalyticsPostEvent | null]>([
     ['a pending post', { postId: '1', status: 'pending' }, null],
     ['a rejected post', { postId: '1', status: 'Rejected' }, null],
     ['a blank id', { postId: ' ', status: 'published' }, null],
     [
       'a post without status, title or author',
       { postId: '7', publishedAt: 9 },
-      new PostViewEvent('7', '7', 9, 'default', '默认用户', false, 'default', '默认标签'),
+      new AnalyticsPostEvent('7', '7', 9, 'default', '默认用户', false, 'default', '默认标签'),
     ],
     [
       'a published post',
@@ -209,7 +209,7 @@ describe('post topics and view events', () => {
         topics: [{ topicId: '11', name: '追剧' }],
         status: 'published',
       },
-      new PostViewEvent('7001', '雨夜', 100, '3001', '3001', true, '11', '追剧'),
+      new AnalyticsPostEvent('7001', '雨夜', 100, '3001', '3001', true, '11', '追剧'),
     ],
   ])('%s', (_name, map, event) => {
     expect(CommunityPost.fromJson(map).toViewEvent()).toEqual(event);

@@ -10,7 +10,7 @@ import {
   parseNonNegativeDouble,
 } from '../../core/json/json_values';
 import { defineRecord } from '../../core/value';
-import { AnalyticsEvent } from '../../sdk/analytics/app_event_bus';
+import { AnalyticsPostEvent } from '../../sdk/analytics/app_event_bus';
 
 const first = (map: Readonly<JsonMap>, keys: readonly string[]): string =>
   firstNonBlank(keys.map((key) => jsonText(map, key)));
@@ -153,24 +153,6 @@ export class PostViewerState extends defineRecord<{
       liked: parseCommunityFlag(fieldOf(map, 'liked')),
       favorited: parseCommunityFlag(fieldOf(map, 'favorited')),
     });
-  }
-}
-
-/** A post was shown in the feed or on its page. */
-export class PostViewEvent extends AnalyticsEvent {
-  override readonly eventKind = 'PostViewEvent';
-
-  constructor(
-    readonly postId: string,
-    readonly title: string,
-    readonly postTime: number,
-    readonly authorId: string,
-    readonly authorName: string,
-    readonly hasVideo: boolean,
-    readonly topicIds: string,
-    readonly topicNames: string,
-  ) {
-    super();
   }
 }
 
@@ -321,13 +303,13 @@ export class CommunityPost extends defineRecord<CommunityPostFields>('CommunityP
   }
 
   /** The view event of a published post with an id; none otherwise. */
-  toViewEvent(): PostViewEvent | null {
+  toViewEvent(): AnalyticsPostEvent | null {
     if (this.status !== '' && this.status !== 'published') return null;
     const postId = this.displayId;
     if (postId === '') return null;
     const [topicIds, topicNames] = this.topicSummary;
     const authorId = this.author.userId.trim();
-    return new PostViewEvent(
+    return new AnalyticsPostEvent(
       postId,
       this.title.trim() || postId,
       this.createdAt < 1 ? this.publishedAt : this.createdAt,

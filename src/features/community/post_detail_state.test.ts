@@ -124,7 +124,7 @@ describe('PostDetailState.load', () => {
     expect(m.lines).toEqual([
       '[PostTrack] 详情触发帖子展示 postId=7101 video=true status=published',
     ]);
-    expect(m.events.map((e) => e.eventKind)).toEqual(['PostViewEvent']);
+    expect(m.events.map((e) => e.eventKind)).toEqual(['AnalyticsPostEvent']);
     expect(m.stats.map((e) => [e.eventType, e.targetId])).toEqual([['post_view', 7101]]);
     await expect.poll(() => m.state.value.value.authorIntro).toBe('爱看短剧');
 

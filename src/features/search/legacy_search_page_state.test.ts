@@ -10,8 +10,11 @@ import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import type { LongVideoCard } from '../../domain/long_video_detail';
 import type { LongVideoPlaylistArgs } from '../../paths';
-import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
-import { SearchResultClickEvent } from '../../sdk/analytics/search_events';
+import {
+  type AnalyticsEvent,
+  AnalyticsKeywordClickEvent,
+  AppEventBus,
+} from '../../sdk/analytics/app_event_bus';
 import { LegacySearchPageState } from './legacy_search_page_state';
 import { SearchFieldController } from './search_field';
 import { SearchResultItem } from './search_records';
@@ -23,9 +26,9 @@ quietLogPerTest();
 
 let harness: SessionHarness;
 let tokens = 0;
-let clicks: SearchResultClickEvent[];
+let clicks: AnalyticsKeywordClickEvent[];
 const collect = (event: AnalyticsEvent) => {
-  if (event instanceof SearchResultClickEvent) clicks.push(event);
+  if (event instanceof AnalyticsKeywordClickEvent) clicks.push(event);
 };
 
 beforeEach(async () => {

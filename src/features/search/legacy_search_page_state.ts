@@ -9,9 +9,8 @@ import {
   LongVideoPlaylistArgs,
   playbackLocation,
 } from '../../paths';
-import type { AppEventBus } from '../../sdk/analytics/app_event_bus';
+import { AnalyticsKeywordClickEvent, type AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { statsContentType } from '../../sdk/analytics/event_models';
-import { SearchResultClickEvent } from '../../sdk/analytics/search_events';
 import type { ToastFunction } from '../../ui/toast/show_toast';
 import { longVideoCardsFrom } from '../../views/cards';
 import type { SearchFieldController } from './search_field';
@@ -110,7 +109,7 @@ export class LegacySearchPageState {
     const place = page.items.findIndex((i) => i.key === item.key);
     if (statsContentType(item.type) !== null) {
       this.inputs.bus.emit(
-        new SearchResultClickEvent(state.keyword, id, item.type, place >= 0 ? place + 1 : 1),
+        new AnalyticsKeywordClickEvent(state.keyword, id, item.type, place >= 0 ? place + 1 : 1),
       );
     }
     if (!this.mounted) return;

@@ -11,8 +11,11 @@ import { ManualClock } from '../../core/testing/manual_clock';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import type { LongVideoCard } from '../../domain/long_video_detail';
 import { DramaEntryArgs, LongVideoPlaylistArgs } from '../../paths';
-import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
-import { SearchResultClickEvent } from '../../sdk/analytics/search_events';
+import {
+  type AnalyticsEvent,
+  AnalyticsKeywordClickEvent,
+  AppEventBus,
+} from '../../sdk/analytics/app_event_bus';
 import { ScrollPagerController } from '../../ui/visibility';
 import { SearchFieldController } from './search_field';
 import { ScrollBox, SearchPageState } from './search_page_state';
@@ -24,9 +27,9 @@ quietLogPerTest();
 
 let harness: SessionHarness;
 let tokens = 0;
-let clicks: SearchResultClickEvent[];
+let clicks: AnalyticsKeywordClickEvent[];
 const collect = (event: AnalyticsEvent) => {
-  if (event instanceof SearchResultClickEvent) clicks.push(event);
+  if (event instanceof AnalyticsKeywordClickEvent) clicks.push(event);
 };
 
 beforeEach(async () => {

@@ -10,8 +10,7 @@ import {
   LongVideoPlaylistArgs,
   playbackLocation,
 } from '../../paths';
-import type { AppEventBus } from '../../sdk/analytics/app_event_bus';
-import { SearchResultClickEvent } from '../../sdk/analytics/search_events';
+import { AnalyticsKeywordClickEvent, type AppEventBus } from '../../sdk/analytics/app_event_bus';
 import type { ToastFunction } from '../../ui/toast/show_toast';
 import { animateTabTo, type ScrollPagerController } from '../../ui/visibility';
 import { longVideoCardsFrom } from '../../views/cards';
@@ -248,7 +247,7 @@ export class SearchPageState extends ChangeNotifier {
     results.onResultOpened(item, this.currentTyping);
     const place = page.items.findIndex((i) => i.key === item.key);
     this.inputs.bus.emit(
-      new SearchResultClickEvent(this.currentQuery ?? '', id, item.type, place + 1),
+      new AnalyticsKeywordClickEvent(this.currentQuery ?? '', id, item.type, place + 1),
     );
     const router = this.inputs.router();
     if (item.type === 'lvideo') {

@@ -9,8 +9,11 @@ import {
 } from '../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../core/network/testing/api_lines';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
-import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
-import { SearchResultsShownEvent } from '../../sdk/analytics/search_events';
+import {
+  type AnalyticsEvent,
+  AnalyticsKeywordSearchEvent,
+  AppEventBus,
+} from '../../sdk/analytics/app_event_bus';
 import { SearchResultItem } from './search_records';
 import {
   legacySearchResultsProvider,
@@ -45,9 +48,9 @@ describe('the search results provider', () => {
 let harness: SessionHarness;
 /** A token per test: the stand-in keeps a history per token. */
 let tokens = 0;
-let shown: SearchResultsShownEvent[];
+let shown: AnalyticsKeywordSearchEvent[];
 const collect = (event: AnalyticsEvent) => {
-  if (event instanceof SearchResultsShownEvent) shown.push(event);
+  if (event instanceof AnalyticsKeywordSearchEvent) shown.push(event);
 };
 
 beforeEach(async () => {
@@ -172,7 +175,7 @@ describe('SearchResultsNotifier.search', () => {
       ['uploader', ['u501'], 0, false, false],
       ['post', ['p901'], 1, false, true],
     ]);
-    expect(shown).toEqual([new SearchResultsShownEvent('逆光', 5, 'all')]);
+    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 5, 'all')]);
     await until(() => state !== notifier.state && notifier.state.history[0] === '逆光');
     expect(notifier.state.history).toEqual(['逆光', '逆光而行']);
     const [event] = await suite.standin.control.requests({ path: '/v1/search/event' });
@@ -239,7 +242,7 @@ describe('SearchResultsNotifier.search', () => {
     await notifier.search('逆光', 'suggest', 'search_box', true);
     await notifier.search('逆光', 'suggest', 'hotword');
     expect(await count('/v1/search')).toBe(1);
-    expect(shown).toEqual([new SearchResultsShownEvent('逆光', 3, 'suggest')]);
+    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 3, 'suggest')]);
     const sources = async () =>
       (await suite.standin.control.requests({ path: '/v1/search/event' })).map(
         (r) => JSON.parse(r.body).source,

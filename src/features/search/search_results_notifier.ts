@@ -2,8 +2,7 @@ import { Notifier, notifierProvider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
-import { AppEventBus } from '../../sdk/analytics/app_event_bus';
-import { SearchResultsShownEvent } from '../../sdk/analytics/search_events';
+import { AnalyticsKeywordSearchEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { type SearchApi, searchApiProvider } from './search_api';
 import type { SearchResultItem, SearchResultPage } from './search_records';
 import { SearchCategoryPage, SearchResultsState } from './search_results_state';
@@ -278,7 +277,7 @@ export class SearchResultsNotifier extends Notifier<SearchResultsState> {
   private emitResultsShown(category: string): void {
     const state = this.state;
     this.bus.emit(
-      new SearchResultsShownEvent(state.keyword, state.pageFor(category).items.length, category),
+      new AnalyticsKeywordSearchEvent(state.keyword, state.pageFor(category).items.length, category),
     );
   }
 

@@ -26,8 +26,6 @@ export interface EventUploaderInput {
   readonly clock?: Clock;
 }
 
-/** Answers the server gives a batch whose content it cannot take; retrying it as is won't help. */
-const contentRejected: ReadonlySet<number> = new Set([400, 413, 422]);
 const maxErrorChars = 30;
 
 function kib(bytes: number): string {
@@ -60,8 +58,8 @@ function describe(event: EventMap): string {
 /**
  * Sends the head of the queue in batches to the upload URL, one body at a time under the upload
  * lock. Only status 200 acknowledges a batch; every other outcome keeps it and schedules a retry
- * with exponential back-off (4, 8, 16, 32, then 60 s). A batch the server rejects for its content
- * is split until the one event it refuses is set aside, so that one event cannot block the rest.
+ * with exponential back-off (4, 8, 16, 32, then 60 s). A refused batch (4xx) is kept and retried
+ * like a server error: nothing leaves the queue unacknowledged.
  */
 export class EventUploader {
   private readonly buffer: EventBuffer;
@@ -74,8 +72,6 @@ export class EventUploader {
   private url: string | null = null;
   private uploading = false;
   private batchOverride: number | null = null;
-  /** Events at the head, from a refused batch, among which the refused one still stands. */
-  private suspect: number | null = null;
   private retries = 0;
   private retryTimer: Timer | null = null;
   private succeeded: boolean | null = null;
@@ -125,7 +121,6 @@ export class EventUploader {
   reset(): void {
     this.retries = 0;
     this.batchOverride = null;
-    this.suspect = null;
     this.retryTimer?.cancel();
     this.retryTimer = null;
     this.succeeded = null;
@@ -181,7 +176,7 @@ export class EventUploader {
       await this.cache.flushPending();
       await this.cache.markInFlight(batch);
       AnalyticsLog.log(`上报中：${batch.length} 条事件，JSON大小: ${kib(size)}KB（已落盘）`);
-      await this.send(target.href, json, n, queued, batch);
+      await this.send(target.href, json, n, batch);
     } finally {
       await this.cache.clearInFlight();
     }
@@ -191,7 +186,6 @@ export class EventUploader {
     url: string,
     json: string,
     n: number,
-    queued: readonly EventMap[],
     batch: readonly EventMap[],
   ): Promise<void> {
     let status: number;
@@ -227,7 +221,6 @@ export class EventUploader {
     this.failed(`HTTP ${status}`);
     if (status >= 400 && status <= 499) {
       AnalyticsLog.log(`上报失败: 客户端错误，状态码: ${status}（可能是数据格式问题）`);
-      if (contentRejected.has(status)) this.setAside(n, queued);
     } else if (status >= 500) {
       AnalyticsLog.log(`上报失败: 服务器错误，状态码: ${status}（服务器问题，将重试）`);
     } else {
@@ -243,7 +236,7 @@ export class EventUploader {
     this.succeeded = true;
     this.error = null;
     this.attempt = this.clock.now();
-    this.narrowAfterSuccess(n);
+    this.batchOverride = null;
     this.resetBackoff();
     await this.cache.appendTombstones(batch);
     AnalyticsLog.log(
@@ -256,34 +249,6 @@ export class EventUploader {
     this.error = error;
     this.attempt = this.clock.now();
     this.scheduleRetry();
-  }
-
-  /**
-   * A batch refused for its content is searched by halves: the next body takes its first half;
-   * when that goes through, the rest of the refused batch follows, until the one event the
-   * server refuses is alone and leaves the queue. Its cache line stays, so the device keeps it.
-   */
-  private setAside(n: number, queued: readonly EventMap[]): void {
-    if (n > 1) {
-      this.suspect = n;
-      this.batchOverride = Math.ceil(n / 2);
-    } else {
-      const event = queued[0];
-      if (event === undefined) return;
-      this.buffer.remove(event);
-      AnalyticsLog.log(`上报失败: 事件被服务器拒绝，已移出队列: ${describe(event)}`);
-      this.suspect = null;
-      this.batchOverride = null;
-    }
-    this.flushAfterBody('拒绝后继续上报');
-  }
-
-  /** After a success the standard batch returns, unless part of a refused batch is still due. */
-  private narrowAfterSuccess(n: number): void {
-    const left = this.suspect === null ? 0 : this.suspect - n;
-    this.suspect = left > 0 ? left : null;
-    this.batchOverride = left > 0 ? left : null;
-    if (left > 0) this.flushAfterBody('拒绝后继续上报');
   }
 
   private flushAfterBody(reason: string): void {
