@@ -37,11 +37,28 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(tag).toHaveCSS('border-radius', '8px');
       await expect(tag).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)');
       await expect(tag).toHaveCSS('color', 'rgb(255, 255, 255)');
+      // The close control: a 20 px disc at 54 % with a 12 px cross, in the corner of a 44 px
+      // touch box that stands 8 px in from the banner's corner.
       const close = page.getByTestId('ad-close-button');
-      await expect(close).toHaveCSS('width', '18px');
-      await expect(close).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.65)');
+      await expect(close).toHaveCSS('width', '20px');
+      await expect(close).toHaveCSS('height', '20px');
+      await expect(close).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
+      await expect(close.locator('svg')).toHaveAttribute('width', '12');
       const area = await page.getByRole('button', { name: '关闭广告' }).boundingBox();
-      expect([area?.width, area?.height]).toEqual([32, 32]);
+      expect([area?.width, area?.height]).toEqual([44, 44]);
+      const item = await page.locator('[data-key="banner-ad-item"]').boundingBox();
+      const disc = await close.boundingBox();
+      const corner = await page
+        .locator('[data-key="banner-ad-item"] [data-compact]')
+        .first()
+        .getAttribute('data-corner');
+      if (corner?.endsWith('Right')) {
+        expect((item?.x ?? 0) + (item?.width ?? 0) - ((area?.x ?? 0) + 44)).toBe(8);
+        expect((area?.x ?? 0) + 44).toBe((disc?.x ?? 0) + 20);
+      } else {
+        expect((area?.x ?? 0) - (item?.x ?? 0)).toBe(8);
+        expect(area?.x).toBe(disc?.x);
+      }
 
       await expect
         .poll(() => page.evaluate(() => window.bannerAdHarness.impressions()))

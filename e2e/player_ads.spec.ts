@@ -137,13 +137,28 @@ for (const scheme of ['light', 'dark'] as const) {
         'rgba(0, 0, 0, 0.6)',
       );
       await expect(byKey(page, 'player_pause_ad_mask')).toHaveCSS('pointer-events', 'none');
-      const card = await page
-        .locator('[data-key^="player_pause_ad_"]:not([data-key="player_pause_ad_mask"])')
-        .boundingBox();
+      const card = await byKey(page, 'player_pause_ad_1').boundingBox();
       expect([card?.width, card?.height]).toEqual([260, 148]);
+      // The pause card: the creative at 260×148 and its own 20×20 close art at the top right.
+      const material = await byKey(page, 'player_pause_ad_material').boundingBox();
+      expect([material?.width, material?.height]).toEqual([260, 148]);
+      const close = byKey(page, 'player_pause_ad_close');
+      await expect(close).toHaveAccessibleName('关闭广告');
+      await expect(close.locator('img')).toHaveAttribute(
+        'src',
+        '/assets/images/velcora_playback/pause_ad_close.svg',
+      );
+      const closeBox = await close.boundingBox();
+      expect([closeBox?.width, closeBox?.height]).toEqual([20, 20]);
+      expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBe((card?.x ?? 0) + 260);
+      expect(closeBox?.y).toBe(card?.y);
       await attachScreenshot(page, testInfo, `pause-ad-${scheme}`);
       await expectNoViolations(page, '[data-key="player_pause_ad"]');
       await expectNoViolations(page, '[data-key="player_overlay_icon_ad"]');
+      // Closing hides it for this pause; the player stays paused.
+      await close.click();
+      await expect(pauseAd).toHaveCount(0);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'false');
     });
 
     test('the film counts its 8 s preroll, lets it be skipped after 3 s, then plays', async ({

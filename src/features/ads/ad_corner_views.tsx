@@ -24,11 +24,15 @@ export function AdBadge({
   );
 }
 
-/** The default close glyph: an 18 px disc holding a 10 px cross. */
-export function AdCloseButton(): ReactNode {
+/** How the default close glyph looks: an 18 px disc, or the banner's 20 px one at 54 %. */
+export type AdCloseLook = 'standard' | 'banner';
+
+/** The default close glyph: an 18 px disc holding a 10 px cross (the banner's: 20 px, 12 px). */
+export function AdCloseButton({ look = 'standard' }: { look?: AdCloseLook }): ReactNode {
+  const glyph = look === 'banner' ? 12 : 10;
   return (
-    <span className={styles.closeButton} data-testid="ad-close-button">
-      <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+    <span className={styles.closeButton} data-look={look} data-testid="ad-close-button">
+      <svg width={glyph} height={glyph} viewBox="0 0 10 10" aria-hidden="true">
         <path d="M1.5 1.5 8.5 8.5M8.5 1.5 1.5 8.5" stroke="currentColor" strokeWidth="1.4" />
       </svg>
     </span>
@@ -51,10 +55,12 @@ function DefaultClose({
   area,
   corner,
   onClose,
+  look,
 }: {
   area: 32 | 44;
   corner: Corner;
   onClose: () => void;
+  look: AdCloseLook;
 }): ReactNode {
   return (
     <button
@@ -68,7 +74,7 @@ function DefaultClose({
         onClose();
       }}
     >
-      <AdCloseButton />
+      <AdCloseButton look={look} />
     </button>
   );
 }
@@ -78,10 +84,18 @@ function closeView(
   onClose: () => void,
   custom: AdCloseBuilder | null,
   area: 32 | 44,
+  look: AdCloseLook = 'standard',
 ): ReactNode {
   const built = custom?.({ ad, creative: ad.firstCreative, close: onClose }) ?? null;
   if (built !== null && built !== undefined) return built;
-  return <DefaultClose area={area} corner={ad.displayRule.closeButtonPosition} onClose={onClose} />;
+  return (
+    <DefaultClose
+      area={area}
+      corner={ad.displayRule.closeButtonPosition}
+      onClose={onClose}
+      look={look}
+    />
+  );
 }
 
 const corners: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
@@ -150,12 +164,14 @@ export function AdCreativeItem({
   children,
   customClose = null,
   compact = false,
+  closeLook = 'standard',
 }: {
   ad: AdData;
   onClose: () => void;
   children?: ReactNode;
   customClose?: AdCloseBuilder | null;
   compact?: boolean;
+  closeLook?: AdCloseLook;
 }): ReactNode {
   const rule = ad.displayRule;
   if (!rule.showCloseButton) return children;
@@ -167,7 +183,7 @@ export function AdCreativeItem({
         data-corner={rule.closeButtonPosition}
         data-compact={compact}
       >
-        {closeView(ad, onClose, customClose, compact ? 32 : 44)}
+        {closeView(ad, onClose, customClose, compact ? 32 : 44, closeLook)}
       </div>
     </div>
   );

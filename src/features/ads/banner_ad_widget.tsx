@@ -15,10 +15,10 @@ import { useQuorraSdk } from '../../sdk/ads/quorra_sdk_scope';
 import { BoxFit } from '../../ui/media_image/image_view';
 import { ThemedPortal } from '../../ui/theme/theme_provider';
 import { useOwned } from '../../ui/use_owned';
-import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
 import { type AdRenderArgs, AdTrackedRender } from './ad_tracked_render';
 import { BannerAdStyle } from './banner/banner_ad_style';
+import { BannerCorners } from './banner/banner_corners';
 import {
   BannerCrossFade,
   BannerDefaultItem,
@@ -187,6 +187,11 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
   );
 }
 
+/** A sticky banner always has its close control; another one as its rule says. */
+function showsClose(ad: AdData): boolean {
+  return ad.displayRule.placement === BannerAdPlacement.sticky || ad.displayRule.showCloseButton;
+}
+
 /** A sticky banner always has its close control, whatever its rule says. */
 function withStickyClose(ad: AdData): AdData {
   const rule = ad.displayRule;
@@ -227,15 +232,17 @@ function BannerAdItem({
       pauseUnderFullScreenAd
       onImpression={onImpression}
       onVisibilityChanged={onVisible}
+      // A creative builder draws its own close control: it closes the banner as the corner would.
+      closeHandler={creativeBuilder !== null && showsClose(ad) ? onClose : null}
       className={styles.item}
       dataKey="banner-ad-item"
       builder={(args) =>
         creativeBuilder !== null ? (
           creativeBuilder(args)
         ) : (
-          <AdCornerOverlay ad={withStickyClose(ad)} onClose={onClose}>
+          <BannerCorners ad={withStickyClose(ad)} onClose={onClose}>
             <BannerDefaultItem ad={ad} index={index} args={args} look={look} />
-          </AdCornerOverlay>
+          </BannerCorners>
         )
       }
     />

@@ -3,7 +3,6 @@ import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { useOwned } from '../../ui/use_owned';
-import { AdCornerOverlay } from './ad_corner_views';
 import { adDisplayKey } from './ad_display_clocks';
 import { AdImpressionTracker } from './ad_impression_tracker';
 import { AdTrackedRender } from './ad_tracked_render';
@@ -13,6 +12,7 @@ import {
   bannerFadeDragForward,
   bannerSlideTarget,
 } from './banner/banner_carousel_drag';
+import { BannerCorners } from './banner/banner_corners';
 import {
   BannerDefaultItem,
   type BannerItemLook,
@@ -131,7 +131,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
       className={styles.item}
       dataKey="banner-carousel"
     >
-      <AdCornerOverlay ad={current} onClose={() => props.onClose(current)}>
+      <BannerCorners ad={current} onClose={() => props.onClose(current)}>
         <div ref={viewport} className={styles.viewport} {...drag.handlers}>
           <div
             className={effect === 'slide' ? styles.track : styles.stack}
@@ -177,7 +177,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
             ))}
           </div>
         </div>
-      </AdCornerOverlay>
+      </BannerCorners>
       <CarouselIndicator config={config} count={ads.length} index={index} />
     </AdVisibilityScope>
   );

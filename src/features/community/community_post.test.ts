@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AnalyticsPostEvent } from '../../sdk/analytics/app_event_bus';
 import {
   CommunityMedia,
   CommunityPost,
@@ -7,7 +8,6 @@ import {
   parseEpochSeconds,
   parsePostDetailReply,
 } from './community_post';
-import { AnalyticsPostEvent } from '../../sdk/analytics/app_event_bus';
 
 describe('community reading rules', () => {
   it.each<[unknown, boolean, boolean]>([

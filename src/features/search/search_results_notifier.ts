@@ -277,7 +277,11 @@ export class SearchResultsNotifier extends Notifier<SearchResultsState> {
   private emitResultsShown(category: string): void {
     const state = this.state;
     this.bus.emit(
-      new AnalyticsKeywordSearchEvent(state.keyword, state.pageFor(category).items.length, category),
+      new AnalyticsKeywordSearchEvent(
+        state.keyword,
+        state.pageFor(category).items.length,
+        category,
+      ),
     );
   }
 

@@ -204,9 +204,10 @@ describe('EventUploader failures', () => {
   });
 
   it('keeps a batch holding an unnamed event and sends it again, as the stand-in takes it', async () => {
-    const { queue } = uploading([...many(2), { event_id: 'id-bad' }]);
+    const { queue, files } = uploading([...many(2), { event_id: 'id-bad' }]);
     await queue.flush();
     expect(queue.length).toBe(0);
+    expect(await files.read(tombstoneName)).toContain('id-bad');
     expect((await sentBatches()).map((b) => b.map((e) => e.event_id))).toEqual([
       ['id-0', 'id-1', 'id-bad'],
     ]);

@@ -2,17 +2,23 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { ProviderContainer } from '../../../core/di';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { AdFixedSize } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
+import { BoxFit } from '../../../ui/media_image/image_view';
 import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { adScenesConfigProvider, playerPauseScene } from '../ad_scenes_config';
 import { adScenesProvider } from '../ad_scenes_notifier';
 import { BannerAdWidget } from '../banner_ad_widget';
+import { PauseAdCard } from '../cards/pause_ad_card';
 import { adSlotLoaderProvider } from './ad_slot_loader';
 import { type PauseAdEnvironment, PauseAdState } from './pause_ad_state';
 import styles from './player_pause_ad.module.css';
+
+/** The pause banner's design size; the card itself is 260×148. */
+const pauseDesignSize = new AdFixedSize(800, 450);
 
 export interface PlayerPauseAdProps {
   /** The page's pause counter: every new value is a new pause, which loads anew. */
@@ -78,7 +84,12 @@ export function PlayerPauseAd({ pauseSerial, paused }: PlayerPauseAdProps): Reac
           count={ads.length}
           presetAds={ads}
           source={state.currentLoader}
+          fixedSize={pauseDesignSize}
+          fit={BoxFit.cover}
           onClosed={() => state.onClosed()}
+          creativeBuilder={(args) => (
+            <PauseAdCard args={args} onClose={args.onClose ?? (() => state.onClosed())} />
+          )}
         />
       </div>
     </div>
