@@ -572,10 +572,20 @@ export class AnalyticsSdk {
     }
   }
 
-  /** The seven diagnostic rows; report domains and uploads are not known to it yet. */
+  /** The seven diagnostic rows, from the report domains, the uploader and the queue. */
   getDebugSteps(): DebugStepRow[] {
     try {
-      return debugStepRows(this.fields.currentAppId !== '', this.queue.length);
+      const uploader = this.queue.uploader;
+      return debugStepRows({
+        appId: this.fields.currentAppId,
+        candidates: this.domains.candidates,
+        selectedDomain: this.domains.selectedDomain,
+        uploadUrl: uploader.uploadUrl,
+        queued: this.queue.length,
+        lastUploadSucceeded: uploader.lastUploadSucceeded,
+        lastUploadError: uploader.lastUploadError,
+        lastUploadAttempt: uploader.lastUploadAttempt,
+      });
     } catch (e) {
       AnalyticsLog.log(`getDebugSteps 异常，已安全处理: ${errorText(e)}`);
       return [];

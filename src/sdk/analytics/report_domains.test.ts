@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { eventTrackingRoutes } from '../../../standin/routes/event_tracking';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { setConsoleSink } from '../../core/log/console_line';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
 import {
@@ -107,6 +108,20 @@ describe('AnalyticsDomainManager.speedTest', () => {
     await expect.poll(() => files.read('norvik_domains_cache.json')).toBe(JSON.stringify(list));
     expect(lines).toContain(`域名 ${base(2)} 返回 503，视为不可达`);
     expect(await domains.readCachedDomains()).toEqual(list);
+  });
+
+  it('between equal times takes the domain whose probe ended later', async () => {
+    // On a clock that stands still every probe takes 0 ms; the stand-in's delays order their ends.
+    const control = suite.standin.control;
+    await control.rule({ line: 1, path: '/', action: { kind: 'delay', ms: 80 } });
+    await control.rule({ line: 2, path: '/', action: { kind: 'delay', ms: 160 } });
+    const domains = new AnalyticsDomainManager({
+      files: () => null,
+      fallback: null,
+      clock: new ManualClock(),
+    });
+    expect(await domains.speedTest([base(2), base(0), base(1)])).toBe(base(2));
+    expect(lines).toContain(`最快域名: ${base(2)} (0ms)`);
   });
 
   it('falls back to a daily domain, else to the first configured one; the cache keeps the configured list', async () => {
