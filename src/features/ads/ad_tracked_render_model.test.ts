@@ -139,6 +139,36 @@ describe('AdTrackedRenderModel', () => {
     expect(r.names().filter((n) => n === 'ad_click_sdk')).toHaveLength(2);
   });
 
+  it('tells the host of a counted click after its report and before the landing opens', async () => {
+    const seen: string[][] = [];
+    const r = await rig({
+      onClicked: (ad) => {
+        seen.push([ad.firstCreative.adId, ...r.names(), `landings ${r.landings.length}`]);
+      },
+    });
+    r.model.click();
+    expect(seen).toEqual([]);
+    r.model.loadTracker.markLoaded();
+    r.model.onVisible();
+    r.model.click();
+    expect(seen).toEqual([
+      ['ad-1', 'ad_load_success', 'ad_impression_sdk', 'ad_click_sdk', 'landings 0'],
+    ]);
+    expect(r.landings).toEqual(['https://example.com/landing']);
+  });
+
+  it('opens the landing even when the host clicked callback throws', async () => {
+    const r = await rig({
+      onClicked: () => {
+        throw new Error('host broke');
+      },
+    });
+    r.model.loadTracker.markLoaded();
+    r.model.onVisible();
+    r.model.click();
+    expect(r.landings).toEqual(['https://example.com/landing']);
+  });
+
   it('under a paging owner a loaded ad may be clicked before any impression of its own', async () => {
     const r = await rig({ trackImpression: false });
     r.model.loadTracker.markLoaded();

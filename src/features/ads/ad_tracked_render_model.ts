@@ -11,6 +11,8 @@ import { MaterialLoadTracker } from './material_load_tracker';
 /** The host's side of one rendered creative; every part optional. */
 export interface AdTrackedRenderCallbacks {
   readonly onImpression?: ((ad: AdData) => void) | null;
+  /** Told of each click that counts, after its report and before the landing opens. */
+  readonly onClicked?: ((ad: AdData) => void) | null;
   readonly onClosed?: (() => void) | null;
   /** Replaces the default close handling entirely: no report, no `onClosed`. */
   readonly closeHandler?: (() => void) | null;
@@ -203,6 +205,8 @@ export class AdTrackedRenderModel {
     if (!this.env.allowClick(source, ad, creative)) return;
     const events = this.events;
     events?.reportClick(ad, creative);
+    const onClicked = this.inputs.onClicked;
+    if (onClicked) AdCallbacks.invokeSafely(() => onClicked(ad), 'AdTrackedRender.onClicked');
     this.env.openLanding(ad, creative, events);
   }
 

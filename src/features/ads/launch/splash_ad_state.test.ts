@@ -166,15 +166,18 @@ describe('SplashAdState in countdown mode', () => {
     expect(s.calls).toEqual(['completed', 'dismiss']);
   });
 
-  it('a click counts only after the impression', () => {
-    const s = splash({ ads: [ad('a')] });
+  it('a click counts only after the impression; the host hears of it before the landing', () => {
+    const s = splash({
+      ads: [ad('a')],
+      onClicked: (a) => s.calls.push(`clicked ${a.firstCreative.adId} after ${s.reports.length}`),
+    });
     s.load(0);
     s.state.tap(s.state.currentAd);
     expect(s.calls).toEqual([]);
     s.state.singleImpression();
     s.state.singleImpression();
     s.state.tap(s.state.currentAd);
-    expect(s.calls).toEqual(['impression a', 'landing a']);
+    expect(s.calls).toEqual(['impression a', 'clicked a after 2', 'landing a']);
     expect(s.reports).toEqual([
       ['impression', 'a'],
       ['click', 'a'],

@@ -21,6 +21,8 @@ export interface SplashAdParams {
   readonly onCompleted?: (() => void) | null;
   readonly onSkipped?: (() => void) | null;
   readonly onImpression?: ((ad: AdData) => void) | null;
+  /** Told of each click that counts, after its report and before the landing opens. */
+  readonly onClicked?: ((ad: AdData) => void) | null;
   readonly onFailed: (error: unknown) => void;
 }
 
@@ -259,6 +261,8 @@ export class SplashAdState extends ChangeNotifier {
     const creative = ad.firstCreative;
     if (!this.env.allowClick(ad, creative)) return;
     this.env.events()?.reportClick(ad, creative);
+    const onClicked = this.params.onClicked;
+    if (onClicked) AdCallbacks.invokeSafely(() => onClicked(ad), 'SplashAd.onClicked');
     this.env.openLanding(ad, creative);
   }
 
