@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AdCreative, AdData } from '../../../sdk/ads/ad_data';
 import { AdDisplayRule, AdSyncConfig } from '../../../sdk/ads/ad_display_rule';
 import { AdDeliverySource, BottomPopupMode } from '../../../sdk/ads/ad_enums';
+import { filterUsableAds } from '../../../sdk/ads/ad_expiry';
 import { AdScenesConfig } from '../ad_scenes';
-import { bottomPopupAdFilter, buildBottomPopupItems } from './bottom_popup_items';
+import { buildBottomPopupItems } from './bottom_popup_items';
 
 const now = Date.parse('2026-03-01T10:00:00Z');
 
@@ -45,41 +46,6 @@ const slideConfig = (i: number, imageUrl = `https://img.test/${i}.png`) => ({
   imageUrl,
   linkUrl: `/link/${i}`,
   copy: { title: `标题${i}`, showButton: true, buttonText: `按钮${i}` },
-});
-
-describe('the ads a bottom popup shows', () => {
-  const eight = (options: { carousel?: boolean; capacity?: number | null }) =>
-    Array.from({ length: 8 }, (_, i) => ad(`a${i}`, i === 0 ? options : {}));
-
-  it.each([
-    ['carousel on with capacity 3', { carousel: true, capacity: 3 }, 3],
-    ['carousel off', { carousel: false, capacity: 3 }, 1],
-    ['no capacity', { carousel: true, capacity: null }, 8],
-    ['capacity 0', { carousel: true, capacity: 0 }, 8],
-  ])('%s gives %i of 8', (_, options, count) => {
-    expect(bottomPopupAdFilter(eight(options), now)).toHaveLength(count);
-  });
-
-  it('drops expired network ads, ads without an image and repeats, in order', () => {
-    const kept = bottomPopupAdFilter(
-      [
-        ad('old', { ageSec: 601 }),
-        ad('fallback', { ageSec: 601, source: AdDeliverySource.preloadFallback }),
-        ad('blank', { image: '   ' }),
-        ad('none', { image: null }),
-        ad('x'),
-        ad('x'),
-        ad('x', { image: 'https://cdn.test/other.png' }),
-      ],
-      now,
-    );
-    expect(kept.map((a) => a.creativeList[0]?.imageUrl)).toEqual([
-      'https://cdn.test/fallback.png',
-      'https://cdn.test/x.png',
-      'https://cdn.test/other.png',
-    ]);
-    expect(bottomPopupAdFilter([ad('old', { ageSec: 601 })], now)).toEqual([]);
-  });
 });
 
 describe('buildBottomPopupItems', () => {
@@ -130,6 +96,34 @@ describe('buildBottomPopupItems', () => {
     ]);
     expect(items[1]?.copy.hasHeading).toBe(false);
     expect([items[1]?.hasLanding, items[1]?.actionable]).toEqual([false, false]);
+  });
+
+  it('gives an ad without an id no slide, not even one configured without an id', () => {
+    const unnamed = { ...slideConfig(3), creativeId: '' };
+    const popup = scene({ copyMode: 'perSlide', slides: [unnamed, slideConfig(1)] });
+    const items = buildBottomPopupItems(popup, [ad('  '), ad(''), ad('c1')]);
+    expect(items.map((s) => [s.linkUrl, s.copy.title])).toEqual([
+      ['', ''],
+      ['', ''],
+      ['/link/1', '标题1'],
+    ]);
+  });
+
+  it('shows the ads the one usable-ads filter keeps, keyed on the image URL as given', () => {
+    const kept = filterUsableAds(
+      [
+        ad('old', { ageSec: 601 }),
+        ad('x'),
+        ad('x', { image: ' https://cdn.test/x.png ' }),
+        ad('x'),
+      ],
+      now,
+    );
+    const items = buildBottomPopupItems(scene({}), kept);
+    expect(items.map((s) => s.ad?.creativeList[0]?.imageUrl)).toEqual([
+      'https://cdn.test/x.png',
+      ' https://cdn.test/x.png ',
+    ]);
   });
 
   it('tells a slide actionable by its link or its ad landing', () => {

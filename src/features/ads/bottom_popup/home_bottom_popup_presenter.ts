@@ -5,11 +5,11 @@ import { logFailure } from '../../../core/log/log_failure';
 import { errorTypeName } from '../../../core/network/auth/account_flow_trace';
 import { noAnswerWithin, withTimeLimit } from '../../../core/time_limit';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
+import { filterUsableAds } from '../../../sdk/ads/ad_expiry';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { AdPopupMode, type AdPopupScene } from '../ad_scenes';
 import {
   type BottomPopupSlide,
-  bottomPopupAdFilter,
   buildBottomPopupItems,
 } from './bottom_popup_items';
 
@@ -110,7 +110,7 @@ export class HomeBottomPopupPresenter {
         noAnswerWithin(`ads of ${scene.slotId}`, adsLimitMs),
       );
       if (!result.ok) return [];
-      return buildBottomPopupItems(scene, bottomPopupAdFilter(result.value, this.clock.nowMs()));
+      return buildBottomPopupItems(scene, filterUsableAds(result.value, this.clock.nowMs()));
     } catch (error) {
       consoleLine(`[QuorraSDK] home bottom popup unavailable: ${errorTypeName(error)}`);
       return [];
