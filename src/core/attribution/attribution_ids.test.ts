@@ -35,6 +35,8 @@ describe('download and trace ids', () => {
     ['none for 513 characters', `trace://${hex16} `.padEnd(513, 'x'), null],
     ['an id within 512 characters', `trace://${hex16} `.padEnd(512, 'x'), hex16],
     ['none for ordinary text', '我的密码是 hunter2', null],
+    ['none for an empty text', '', null],
+    ['none for no text', null, null],
   ])('extracts %s', (_, text, expected) => {
     expect(extractTraceId(text)).toBe(expected);
   });

@@ -100,6 +100,7 @@ describe('AdLocalCache on its database', () => {
 
   it.each<[string, Partial<AdDataFields>, number]>([
     ['expire_at in seconds', { expireAt: 1_767_000_100 }, 1_767_000_100_000],
+    ['expire_at 99999999999, still seconds', { expireAt: 99_999_999_999 }, 99_999_999_999_000],
     ['expire_at 100000000000, in ms', { expireAt: 100_000_000_000 }, 100_000_000_000],
     ['no expire_at, ttl 3600', { cacheTtl: 3600 }, now + 3_600_000],
   ])('stores the expiry of %s', async (_, fields, expiresAt) => {
