@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RouteTable } from '../../../standin/routes';
+import { eventTrackingRoutes } from '../../../standin/routes/event_tracking';
+import { standinSuite } from '../../../standin/testing/standin_suite';
+import { documentsFilesService, MemoryDocumentsFiles } from '../../host/documents_files';
+import { HostRegistry } from '../../host/host_registry';
+import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
+import { AnalyticsSdk } from './analytics_sdk';
+import { CommonFields } from './common_fields';
 import { type DebugStepInputs, debugStepRows, formatClockTime } from './debug_steps';
+import { EventModel } from './event_models';
+
+const suite = standinSuite(new RouteTable(eventTrackingRoutes));
+const sdks: AnalyticsSdk[] = [];
+afterEach(() => {
+  for (const sdk of sdks.splice(0)) sdk.stopPeriodic();
+});
 
 const fresh: DebugStepInputs = {
   appId: '',
@@ -79,5 +94,35 @@ describe('debugStepRows', () => {
     expect(formatClockTime(new Date(2026, 0, 1, 0, 0, 0))).toBe('00:00:00');
     expect(formatClockTime(new Date(2026, 0, 1, 23, 59, 7))).toBe('23:59:07');
     expect(formatClockTime(null)).toBe('-');
+  });
+});
+
+describe('AnalyticsSdk.getDebugSteps', () => {
+  it('shows the domain the speed test chose, its upload address and the last upload', async () => {
+    const registry = new HostRegistry();
+    installWebAnalyticsSdk(registry);
+    const files = new MemoryDocumentsFiles();
+    registry.provide(documentsFilesService, () => files);
+    const fields = new CommonFields();
+    const sdk = new AnalyticsSdk({ fields, host: registry });
+    sdks.push(sdk);
+    await sdk.init('1.2.3');
+    await sdk.flush();
+    const domain = suite.firstLine.baseUrl;
+    sdk.startSpeedTest([domain], 'APP-1');
+    await expect.poll(() => sdk.domains.selectedDomain).toBe(domain);
+    sdk.track(new EventModel(fields, 'page_view', {}, ['page_view', 1]));
+    await sdk.flush();
+    const host = new URL(domain).host;
+    const steps = sdk.getDebugSteps().map((r) => [r.name, r.status, r.detail]);
+    expect(steps.slice(0, 1)).toEqual([['①域名配置', '✓已配置', '由业务方传入']]);
+    expect(steps.slice(2)).toEqual([
+      ['③域名列表', '✓已配置(1个)', domain],
+      ['④域名测速', '✓已选', domain],
+      ['⑤上报地址', '✓已就绪', `${host}/api/eventTracking/batchReport.json`],
+      ['⑥待上报队列', '0条', '空'],
+      ['⑦最近上报', '✓成功', formatClockTime(sdk.queue.uploader.lastUploadAttempt)],
+    ]);
+    expect(steps[6]?.[2]).toMatch(/^\d\d:\d\d:\d\d$/);
   });
 });

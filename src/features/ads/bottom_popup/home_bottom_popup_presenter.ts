@@ -8,10 +8,7 @@ import { AdFormat } from '../../../sdk/ads/ad_enums';
 import { filterUsableAds } from '../../../sdk/ads/ad_expiry';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { AdPopupMode, type AdPopupScene } from '../ad_scenes';
-import {
-  type BottomPopupSlide,
-  buildBottomPopupItems,
-} from './bottom_popup_items';
+import { type BottomPopupSlide, buildBottomPopupItems } from './bottom_popup_items';
 
 const adCount = 20;
 const adsLimitMs = 5000;
