@@ -205,7 +205,9 @@ export class OfflineDownloadTask extends defineRecord<OfflineDownloadTaskFields,
 
   override copyWith(change: OfflineDownloadTaskChange = {}): this {
     const { clearError = false, ...fields } = change;
-    const patch: Partial<OfflineDownloadTaskFields> = clearError ? { ...fields, error: '' } : { ...fields };
+    const patch: Partial<OfflineDownloadTaskFields> = clearError
+      ? { ...fields, error: '' }
+      : { ...fields };
     // Callers outside the type checker may still pass them; the task keeps its own.
     for (const name of fixedTaskFields) delete patch[name];
     return super.copyWith(patch);
