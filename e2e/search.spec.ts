@@ -98,8 +98,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('请输入至少2个字符')).toBeVisible();
       await input.pressSequentially('光');
       const suggestions = byKey(page, 'velcora_search_suggestions');
-      await expect(suggestions.locator('[data-key^="velcora_search_result_"]')).toHaveCount(3);
-      await expect(byKey(page, 'velcora_search_result_lvideo_8101')).toContainText('山海长歌');
+      // Only what the typed text matches is suggested.
+      await expect(suggestions.locator('[data-key^="velcora_search_result_"]')).toHaveCount(1);
+      await expect(byKey(suggestions, 'velcora_search_result_7001')).toContainText('逆光而行');
       expect((await standin.requests({ path: '/v1/search' })).map((r) => r.query)).toEqual([
         { keyword: '逆光', type: 'all', pageSize: '20' },
       ]);

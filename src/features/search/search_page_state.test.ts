@@ -208,11 +208,7 @@ describe('typing', () => {
     s.clock.advanceSync(1);
     await until(() => s.results.state.pageFor('suggest').pageCount === 1);
     expect(await searches()).toEqual([{ keyword: '逆光而', type: 'all', pageSize: '20' }]);
-    expect(s.results.state.pageFor('suggest').items.map((i) => i.type)).toEqual([
-      'video',
-      'video',
-      'lvideo',
-    ]);
+    expect(s.results.state.pageFor('suggest').items.map((i) => i.title)).toEqual(['逆光而行']);
     expect(await historyWrites()).toEqual([]);
     expect(await suite.standin.control.requests({ path: '/v1/search/event' })).toEqual([]);
   });
