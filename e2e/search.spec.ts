@@ -71,6 +71,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(empty).toContainText('试试其他剧名，或搜索科幻、甜宠等题材');
     });
 
+    test('the system Back leaves the search page for home, typing or not', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(appUrl);
+      await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 20_000 });
+      await page.locator('[data-key="velcora_search"]').first().click();
+      await expect(page).toHaveURL(/\/search$/);
+      const input = byKey(page, 'velcora_search_input');
+      await input.click();
+      await input.pressSequentially('逆光');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(byKey(page, 'velcora_search_page')).toHaveCount(0);
+      await expect(byKey(page, 'main_shell')).toBeVisible();
+      await attachScreenshot(page, testInfo, `search-back-home-${scheme}`);
+    });
+
     test('types, suggests, searches, switches tabs, opens a drama, keeps and clears the history', async ({
       page,
       appUrl,
