@@ -343,16 +343,19 @@ describe('leaving', () => {
   it.each([
     [true, true, []],
     [false, false, ['/home']],
-  ])('the system back with canPop %j is allowed: %j, and goes to %j', async (canPop, allowed, went) => {
-    const s = await openPage('', canPop);
-    s.field.edit('逆光', false);
-    expect(s.page.allowSystemBack()).toBe(allowed);
-    expect([s.pops(), s.went]).toEqual([0, went]);
-    // A refused back also drops the pending suggestion search.
-    s.clock.advanceSync(400);
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await searches()).length).toBe(canPop ? 1 : 0);
-  });
+  ])(
+    'the system back with canPop %j is allowed: %j, and goes to %j',
+    async (canPop, allowed, went) => {
+      const s = await openPage('', canPop);
+      s.field.edit('逆光', false);
+      expect(s.page.allowSystemBack()).toBe(allowed);
+      expect([s.pops(), s.went]).toEqual([0, went]);
+      // A refused back also drops the pending suggestion search.
+      s.clock.advanceSync(400);
+      await new Promise((r) => setTimeout(r, 20));
+      expect((await searches()).length).toBe(canPop ? 1 : 0);
+    },
+  );
 
   it('a clear of the history ends edit mode once the history is empty', async () => {
     const s = await openPage();
