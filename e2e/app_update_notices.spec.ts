@@ -94,6 +94,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(popup).toHaveCount(0);
     });
 
+    test('the system Back closes the announcement popup and stays on home', async ({
+      page,
+      appUrl,
+      standin,
+    }, testInfo) => {
+      await standin.rule({ path: '/v1/system/announcements', action: ok(announcements) });
+      await page.goto(`${appUrl}/home`);
+      const popup = byKey(page, 'home_announcement_dialog');
+      await expect(popup).toBeVisible({ timeout: 20_000 });
+      await page.goBack();
+      await expect(popup).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(byKey(page, 'main_shell')).toBeVisible();
+      await expect(byKey(page, 'velcora_announcement_item_72_0')).toBeVisible();
+      // Shown once per run: it does not come back.
+      await page.waitForTimeout(500);
+      await expect(popup).toHaveCount(0);
+      await attachScreenshot(page, testInfo, `announcement-back-${scheme}`);
+    });
+
     test('a notice with one link opens it; reduced motion keeps the bar still', async ({
       page,
       appUrl,

@@ -53,6 +53,16 @@ for (const scheme of ['light', 'dark'] as const) {
       // The header's picture follows the scroll at half the speed.
       await detail.locator('section').evaluate((e) => e.scrollTo({ top: 200 }));
       await expect(byKey(detail, 'character_detail_header')).toHaveCSS('--parallax', '100px');
+      // The header collapses towards a 56 px bar as the page scrolls; its title shrinks and stays.
+      const header = byKey(detail, 'character_detail_header');
+      await expect(header).toHaveCSS('--collapse', '0.6578947368421053');
+      const title = byKey(detail, 'character_detail_header_title');
+      expect(
+        Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).fontSize)),
+      ).toBeCloseTo(21.42, 1);
+      await expect(title).toBeInViewport();
+      await expectReadable(title, 'header title');
+      await attachScreenshot(page, testInfo, `character-detail-collapsed-${scheme}`);
     });
 
     test('a character without origin, a failed first page and an unknown id', async ({

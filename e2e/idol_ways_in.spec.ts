@@ -100,6 +100,40 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await standin.requests({ path: '/v1/idol/editions/3/me' })).toHaveLength(1);
     });
 
+    test('the system Back steps from the stage page to the list, then to the mine page', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      await page.route('https://cdn.example.com/idol/camp.png', (route) =>
+        route.fulfill({
+          path: 'public/assets/images/idol/edition-art.webp',
+          contentType: 'image/webp',
+        }),
+      );
+      await page.goto(`${appUrl}/profile`);
+      const later = byKey(page, 'bind_account_prompt_later');
+      await expect(later).toBeVisible({ timeout: 20_000 });
+      await later.click();
+      await page.getByRole('button', { name: '青柚 Idol 创造营' }).click();
+      const list = byKey(page, 'idol_preview_page');
+      await expect(list).toBeVisible({ timeout: 20_000 });
+      await byKey(list, 'idol-edition-03').click();
+      const stage = byKey(page, 'idol-stage-IdolEditionHomePage');
+      await expect(stage).toBeVisible();
+
+      await page.goBack();
+      await expect(stage).toHaveCount(0);
+      await expect(byKey(list, 'idol-edition-03')).toBeVisible();
+      await expect(page).toHaveURL(/\/idol\/preview\?source=camp_banner$/);
+      await attachScreenshot(page, testInfo, `idol-back-to-list-${scheme}`);
+
+      await page.goBack();
+      await expect(list).toHaveCount(0);
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(byKey(page, 'profile_page')).toBeVisible();
+    });
+
     test('an edition asked for in the address opens once the list has loaded', async ({
       page,
       appUrl,

@@ -71,6 +71,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(empty).toContainText('试试其他剧名，或搜索科幻、甜宠等题材');
     });
 
+    test('the system Back leaves the search page for home, typing or not', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(appUrl);
+      await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 20_000 });
+      await page.locator('[data-key="velcora_search"]').first().click();
+      await expect(page).toHaveURL(/\/search$/);
+      const input = byKey(page, 'velcora_search_input');
+      await input.click();
+      await input.pressSequentially('逆光');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(byKey(page, 'velcora_search_page')).toHaveCount(0);
+      await expect(byKey(page, 'main_shell')).toBeVisible();
+      await attachScreenshot(page, testInfo, `search-back-home-${scheme}`);
+    });
+
     test('types, suggests, searches, switches tabs, opens a drama, keeps and clears the history', async ({
       page,
       appUrl,
@@ -98,8 +116,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('请输入至少2个字符')).toBeVisible();
       await input.pressSequentially('光');
       const suggestions = byKey(page, 'velcora_search_suggestions');
-      await expect(suggestions.locator('[data-key^="velcora_search_result_"]')).toHaveCount(3);
-      await expect(byKey(page, 'velcora_search_result_lvideo_8101')).toContainText('山海长歌');
+      // Only what the typed text matches is suggested.
+      await expect(suggestions.locator('[data-key^="velcora_search_result_"]')).toHaveCount(1);
+      await expect(byKey(suggestions, 'velcora_search_result_7001')).toContainText('逆光而行');
       expect((await standin.requests({ path: '/v1/search' })).map((r) => r.query)).toEqual([
         { keyword: '逆光', type: 'all', pageSize: '20' },
       ]);

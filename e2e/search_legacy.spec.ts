@@ -38,13 +38,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(page, 'search_input_field').fill('逆');
       await byKey(page, 'search_submit_button').click();
       const summary = byKey(page, 'search_summary');
-      await expect(summary).toHaveText('逆 · 综合结果，共 5 条');
+      await expect(summary).toHaveText('逆 · 综合结果，共 2 条');
       await expectReadable(summary, 'summary');
-      await expect(byKey(page, 'search_result_u501')).toContainText('青柚剧场');
+      await expect(byKey(page, 'search_result_7001')).toContainText('逆光而行');
       await expect(byKey(page, 'search_result_p901')).toContainText('逆光而行的结局');
       await expectReadable(byKey(page, 'search_category_all'), 'selected tab');
       await attachScreenshot(page, testInfo, `legacy-results-${scheme}`);
 
+      // The answer holds only what the keyword matches.
+      await byKey(page, 'search_input_field').fill('青柚');
+      await byKey(page, 'search_submit_button').click();
+      await expect(summary).toHaveText('青柚 · 综合结果，共 1 条');
+      await expect(byKey(page, 'search_result_u501')).toContainText('青柚剧场');
       await byKey(page, 'search_category_uploader').click();
       await expect(summary).toHaveText('UP主，共 1 条');
       await byKey(page, 'search_result_u501').click();
@@ -53,6 +58,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // The results are still there when the page is shown again.
       await expect(byKey(page, 'search_summary')).toHaveText('UP主，共 1 条');
+      await byKey(page, 'search_input_field').fill('逆光');
+      await byKey(page, 'search_submit_button').click();
       await byKey(page, 'search_category_post').click();
       await expect(byKey(page, 'search_summary')).toHaveText('贴子，共 1 条');
       await byKey(page, 'search_result_p901').click();
@@ -75,7 +82,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(error.locator('p'), 'failure text');
       await expect(toast(page, '搜索繁忙')).toHaveCount(1);
       await error.getByText('重新加载').click();
-      await expect(byKey(page, 'search_summary')).toHaveText('逆光 · 综合结果，共 5 条');
+      await expect(byKey(page, 'search_summary')).toHaveText('逆光 · 综合结果，共 2 条');
     });
   });
 }

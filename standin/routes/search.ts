@@ -1,6 +1,7 @@
 // Search: keyword results by type, a history per bearer token, two groups of hot words and
 // search events. A keyword holding "无结果" finds nothing; "更多" makes 25 videos that page 20 at
-// a time by offset cursors ("c20").
+// a time by offset cursors ("c20"). The mixed answer ("all") lists only items whose title,
+// summary, tags or author hold the keyword.
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import type { RouteEntry, StandinRequest } from './route_table';
@@ -30,17 +31,36 @@ function itemsOf(type: (typeof sectionTypes)[number], keyword: string): Item[] {
   }));
 }
 
+/** The texts a keyword is matched against: title, summary, tag names and the author's name. */
+function textsOf(item: Item): string[] {
+  const texts = [item.title, item.summary];
+  const tags = Array.isArray(item.tagItems) ? (item.tagItems as Item[]) : [];
+  for (const tag of tags) texts.push(tag.name, tag.tagName);
+  const author = item.author as Item | undefined;
+  if (author !== undefined && author !== null) texts.push(author.nickname);
+  return texts.filter((t): t is string => typeof t === 'string');
+}
+
+/** Whether the item answers the typed text (blanks ignored). */
+function matches(item: Item, keyword: string): boolean {
+  const typed = keyword.trim();
+  return typed === '' || textsOf(item).some((text) => text.includes(typed));
+}
+
 function search(req: StandinRequest) {
   const keyword = req.query.keyword ?? '';
   const type = req.query.type ?? 'all';
   if (type === 'all') {
+    // The mixed answer also feeds the live suggestions, so it holds only what the text matches.
     return okEnvelope({
       keyword,
       sections: sectionTypes.map((section) => ({
         type: section,
         // Posts are still being gathered when the mixed answer goes out.
         pending: section === 'post',
-        list: itemsOf(section, keyword).slice(0, 3),
+        list: itemsOf(section, keyword)
+          .filter((item) => matches(item, keyword))
+          .slice(0, 3),
       })),
       hasMore: false,
     });

@@ -81,7 +81,7 @@ export class CommentService {
     const episode = positiveId(episodeId);
     if (targetType === 'video' && episode !== null) params.episodeId = episode;
     params.pageSize = pageSize;
-    if (cursor !== '') params.cursor = cursor;
+    if (cursor.trim() !== '') params.cursor = cursor.trim();
     const answer = await this.client.request('/v1/comments', {
       method: 'GET',
       params,
@@ -99,7 +99,7 @@ export class CommentService {
   async fetchReplyPage(commentId: string, cursor = ''): Promise<CommentPage> {
     const id = requireCommentId(commentId);
     const params: Record<string, unknown> = { pageSize };
-    if (cursor !== '') params.cursor = cursor;
+    if (cursor.trim() !== '') params.cursor = cursor.trim();
     const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/replies`, {
       method: 'GET',
       params,
@@ -116,7 +116,7 @@ export class CommentService {
   ): Promise<InteractionResult> {
     const id = requireCommentId(commentId);
     const params: Record<string, unknown> = { state };
-    if (requestId !== '') params.requestId = requestId;
+    if (requestId.trim() !== '') params.requestId = requestId.trim();
     const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/like`, {
       method: 'POST',
       params,

@@ -65,6 +65,30 @@ describe('comment texts', () => {
     expect(at('2026-12-25T10:00:00Z')).toBe('2天前');
   });
 
+  it.each([
+    ['0', ''],
+    ['-5', ''],
+    ['', ''],
+    ['abc', ''],
+    ['2026-12-27T09:59:30Z', ''],
+    ['1798365570', '刚刚'],
+    ['1798365300', '5分钟前'],
+    ['9999999999', '刚刚'],
+    ['17668293000', '1970-7-24'],
+    ['1798365300000', '5分钟前'],
+    [' 1798354800 ', '3小时前'],
+    ['1798452000', '刚刚'],
+  ])('reads the creation time "%s" as whole seconds or milliseconds: "%s"', (createdAt, text) => {
+    const now = Date.parse('2026-12-27T10:00:00Z');
+    const comment = new MyComment({ createdAt });
+    expect(CommunityComment.timeAgoText(comment, now)).toBe(text);
+  });
+
+  it('takes a review status with spaces around it as pending', () => {
+    const comment = new MyComment({ auditStatus: ' Pending ' });
+    expect(CommunityComment.isPending(comment)).toBe(true);
+  });
+
   it('writes older dates as month-day without padding, with the year in another year', () => {
     const now = new Date(2026, 11, 27, 10, 0, 0).getTime();
     const at = (date: Date) =>

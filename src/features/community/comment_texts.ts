@@ -15,16 +15,12 @@ export const CommunityUser = {
   },
 };
 
-/** Epoch seconds or milliseconds as digits, else an ISO-like date text; none when unreadable. */
+/** Epoch milliseconds of a creation time given as whole seconds or milliseconds; none below 1. */
 function timeOf(text: string): number | null {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (/^\d+$/.test(trimmed)) {
-    const n = Number(trimmed);
-    return trimmed.length > 11 ? n : n * 1000;
-  }
-  const ms = Date.parse(trimmed);
-  return Number.isNaN(ms) ? null : ms;
+  const n = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  if (n < 1) return null;
+  return n > 9_999_999_999 ? n : n * 1000;
 }
 
 export const CommunityComment = {
@@ -32,7 +28,7 @@ export const CommunityComment = {
   timeAgoText(comment: MyComment, now: number = Date.now()): string {
     const at = timeOf(comment.createdAt);
     if (at === null) return '';
-    const seconds = Math.max(0, Math.floor((now - at) / 1000));
+    const seconds = Math.floor(now / 1000) - at / 1000;
     if (seconds < 60) return '刚刚';
     if (seconds < 3600) return `${String(Math.floor(seconds / 60))}分钟前`;
     if (seconds < 86_400) return `${String(Math.floor(seconds / 3600))}小时前`;
@@ -45,7 +41,7 @@ export const CommunityComment = {
   },
 
   isPending(comment: MyComment): boolean {
-    return comment.auditStatus.toLowerCase() === 'pending';
+    return comment.auditStatus.trim().toLowerCase() === 'pending';
   },
 
   /** What the comment was written on, as its card names it. */

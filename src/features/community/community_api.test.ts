@@ -113,6 +113,44 @@ describe('CommentService over HTTP', () => {
     expect(request?.query).toEqual(query);
   });
 
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
+    [
+      'a comment page',
+      () => comments.fetchCommentPage('7001', 'post', ' c2 '),
+      '/v1/comments',
+      { targetType: 'post', targetId: '7001', pageSize: '20', cursor: 'c2' },
+    ],
+    [
+      'a blank comment cursor',
+      () => comments.fetchCommentPage('7001', 'post', '  '),
+      '/v1/comments',
+      { targetType: 'post', targetId: '7001', pageSize: '20' },
+    ],
+    [
+      'a reply page',
+      () => comments.fetchReplyPage(' 8001 ', ' r2 '),
+      '/v1/comments/8001/replies',
+      { pageSize: '20', cursor: 'r2' },
+    ],
+    [
+      'a like',
+      () => comments.likeComment('8001', true, ' rq-1 '),
+      '/v1/comments/8001/like',
+      { state: true, requestId: 'rq-1' },
+    ],
+    [
+      'a like with a blank request id',
+      () => comments.likeComment('8001', false, '   '),
+      '/v1/comments/8001/like',
+      { state: false },
+    ],
+  ])('trims what it sends for %s', async (_name, call, path, params) => {
+    await call().catch(() => {});
+    const [request] = await sent(path);
+    const body = request?.body ? (JSON.parse(request.body) as Record<string, unknown>) : {};
+    expect({ ...request?.query, ...body }).toEqual(params);
+  });
+
   it('reads the comments of a post', async () => {
     const list = await comments.fetchComments('7001', 'post');
     expect(list.map((c) => c.content)).toEqual(['好哭']);

@@ -61,7 +61,7 @@ export class DownloadQuota {
       Math.max(0, jsonInt(fieldOf(json, 'remaining'))),
       unit === '' ? defaultUnit : unit,
       jsonInt(fieldOf(json, 'resetInDays')),
-      upgrade === true || isJsonObject(upgrade),
+      isJsonObject(upgrade),
       downloadSceneOf(fieldOf(json, 'scene')),
       jsonText(plan, 'planName').trim(),
       Math.max(0, jsonInt(fieldOf(plan, 'remainingAfter'))),

@@ -58,6 +58,19 @@ describe('episodeQuotaPrompt', () => {
     ]).toEqual([title, message, primary, secondary, membership]);
   });
 
+  it.each<[string, unknown, boolean, string]>([
+    ['an offer object', { planName: '年卡会员' }, true, '去升级'],
+    ['an empty offer object', {}, true, '知道了'],
+    ['true', true, false, '知道了'],
+    ['an offer name as text', '年卡会员', false, '知道了'],
+    ['a list', [{ planName: '年卡会员' }], false, '知道了'],
+    ['null', null, false, '知道了'],
+  ])('takes an upgrade of %s as an offer: %s', (_name, upgrade, offered, primary) => {
+    const read = quota({ scene: 'exhausted_upgrade', upgrade });
+    expect(read.upgrade).toBe(offered);
+    expect(episodeQuotaPrompt(read)?.primaryLabel).toBe(primary);
+  });
+
   it.each([['Available'], [''], [null], ['exhausted-upgrade']])(
     'a scene of %j has no dialog',
     (scene) => {

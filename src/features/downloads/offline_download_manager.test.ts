@@ -493,6 +493,29 @@ describe('OfflineDownloadManager', () => {
     await expect(manager.authorize('a', generation)).rejects.toThrow('账号已切换，请重新下载');
   });
 
+  it('an account change pauses a queued task too, not only downloading ones', async () => {
+    const { entries } = databases.open();
+    const clock = new ManualClock();
+    const secure = new GatedSecureStore();
+    const transport = new ScriptedTransport();
+    const manager = new OfflineDownloadManager(storeOver(entries, clock, secure), transport, clock);
+    await manager.ensureLoaded();
+    const adding = add(manager, 'q');
+    // The first save of the new task waits, so it stays queued.
+    await expect.poll(() => statusOf(manager, 'q')).toBe('queued');
+    await clock.advance(1000);
+    manager.onAccountChanged();
+    expect(statusOf(manager, 'q')).toBe('paused');
+    expect(manager.findTask('q')?.updatedAt).toEqual(clock.now());
+    const releasing = setInterval(() => {
+      for (const release of secure.pending.splice(0)) release();
+    }, 2);
+    await expect(adding).rejects.toThrow('账号已切换，请重新下载');
+    expect(transport.calls.filter((c) => c.startsWith('transfer'))).toEqual([]);
+    await manager.dispose();
+    clearInterval(releasing);
+  });
+
   it('a grant that stops being valid refuses the start, and pauses a running transfer', async () => {
     const { manager, transport } = await setUp();
     transport.valid = false;

@@ -125,3 +125,39 @@ describe('OfflineDownloadTask', () => {
     expect(later.createdAt).toEqual(createdAt);
   });
 });
+
+describe('OfflineDownloadTask.copyWith', () => {
+  const made = new OfflineDownloadTask({
+    id: 'a',
+    url: 'https://h.test/a',
+    title: '第一集',
+    createdAt: new Date('2026-01-02T03:04:05.006Z'),
+    error: '网络异常',
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['keeps the error without a change', {}, '网络异常'],
+    ['takes a given error', { error: '磁盘已满' }, '磁盘已满'],
+    ['empties the error when asked', { clearError: true }, ''],
+    ['lets the clear flag win over a given error', { clearError: true, error: '磁盘已满' }, ''],
+    ['keeps the error when the flag is off', { clearError: false }, '网络异常'],
+  ])('%s', (_name, change, error) => {
+    expect(made.copyWith(change).error).toBe(error);
+  });
+
+  it('never changes the id, the title or the creation time', () => {
+    const change = {
+      id: 'b',
+      title: '别的',
+      createdAt: new Date('2030-01-01T00:00:00.000Z'),
+      url: 'https://h.test/b',
+    } as Record<string, unknown>;
+    const copy = made.copyWith(change);
+    expect([copy.id, copy.title, copy.createdAt.toISOString(), copy.url]).toEqual([
+      'a',
+      '第一集',
+      '2026-01-02T03:04:05.006Z',
+      'https://h.test/b',
+    ]);
+  });
+});

@@ -43,6 +43,15 @@ interface OfflineDownloadTaskFields {
 
 type RequiredTaskField = 'id' | 'url' | 'createdAt';
 
+/** Fields fixed when the task is made. */
+type FixedTaskField = 'id' | 'title' | 'createdAt' | 'statistics';
+const fixedTaskFields: readonly FixedTaskField[] = ['id', 'title', 'createdAt', 'statistics'];
+
+/** What a copy may change; `clearError` empties the error and wins over a given one. */
+export type OfflineDownloadTaskChange = Partial<Omit<OfflineDownloadTaskFields, FixedTaskField>> & {
+  readonly clearError?: boolean;
+};
+
 const defaultTitle = 'media';
 
 function clampedProgress(value: number): number {
@@ -192,6 +201,16 @@ export class OfflineDownloadTask extends defineRecord<OfflineDownloadTaskFields,
       ...(this.taskNo === '' ? {} : { taskNo: this.taskNo }),
       ...(this.statistics === null ? {} : { statistics: this.statistics.toJson() }),
     };
+  }
+
+  override copyWith(change: OfflineDownloadTaskChange = {}): this {
+    const { clearError = false, ...fields } = change;
+    const patch: Partial<OfflineDownloadTaskFields> = clearError
+      ? { ...fields, error: '' }
+      : { ...fields };
+    // Callers outside the type checker may still pass them; the task keeps its own.
+    for (const name of fixedTaskFields) delete patch[name];
+    return super.copyWith(patch);
   }
 
   get isCompleted(): boolean {

@@ -103,7 +103,8 @@ describe('the legacy search page', () => {
     expect(s.results.state.searched).toBe(false);
     await s.page.submit(' 逆 ');
     expect(s.field.text).toBe('逆');
-    expect(s.results.state.pageFor('all').items).toHaveLength(5);
+    // The drama titled 逆光而行 and the post about its ending.
+    expect(s.results.state.pageFor('all').items.map((i) => i.id)).toEqual(['7001', 'p901']);
     expect(
       (await suite.standin.control.requests({ path: '/v1/search' })).map((r) => r.query),
     ).toEqual([{ keyword: '逆', type: 'all', pageSize: '20' }]);
@@ -119,14 +120,18 @@ describe('the legacy search page', () => {
 
   it('opens creators, posts, long videos and dramas by type; only types with a content type count', async () => {
     const s = await openPage();
-    await s.page.submit('逆光');
+    const found = async (keyword: string, type: string) => {
+      await s.page.submit(keyword);
+      return s.results.state.pageFor('all').items.find((i) => i.type === type)!;
+    };
+    const creator = await found('青柚', 'uploader');
     await suite.standin.control.clearRequests();
-    const items = s.results.state.pageFor('all').items;
-    const byType = (type: string) => items.find((i) => i.type === type)!;
-    await s.page.openResult(byType('uploader'));
-    await s.page.openResult(byType('post'));
-    await s.page.openResult(byType('lvideo'));
-    await s.page.openResult(byType('video'));
+    await s.page.openResult(creator);
+    const [post, drama] = [await found('逆光', 'post'), await found('逆光', 'video')];
+    await s.page.openResult(post);
+    await s.page.openResult(await found('山海', 'lvideo'));
+    await found('逆光', 'video');
+    await s.page.openResult(drama);
     expect(s.pushed.map((p) => p.location)).toEqual([
       '/community/user/u501',
       '/community/post/p901',
@@ -136,17 +141,19 @@ describe('the legacy search page', () => {
     const playlist = (s.pushed[2]!.extra as LongVideoPlaylistArgs<LongVideoCard>).playlist;
     expect(playlist.map((c) => c.id)).toEqual(['8101']);
     expect(clicks.map((c) => [c.itemId, c.itemType, c.position])).toEqual([
-      ['p901', 'post', 5],
-      ['8101', 'lvideo', 3],
+      ['p901', 'post', 2],
+      ['8101', 'lvideo', 1],
       ['7001', 'video', 1],
     ]);
     await new Promise((r) => setTimeout(r, 50));
-    expect((await searchEvents()).map((e) => e.clickedContentId)).toEqual(['7001']);
+    expect(
+      (await searchEvents()).map((e) => e.clickedContentId).filter((id) => id !== undefined),
+    ).toEqual(['7001']);
   });
 
   it('a long video opened from the creator tab has an empty playlist; a blank id cannot open', async () => {
     const s = await openPage();
-    await s.page.submit('逆光');
+    await s.page.submit('山海');
     const film = s.results.state.pageFor('all').items.find((i) => i.type === 'lvideo')!;
     s.page.selectCategory('uploader');
     await until(() => s.results.state.selectedCategory === 'uploader');

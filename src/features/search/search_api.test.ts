@@ -178,20 +178,29 @@ describe('SearchApi.sendSearchEvent', () => {
     expect(relogins).toEqual([]);
   });
 
-  it('drops an event whose device id lookup failed, and looks the id up again next time', async () => {
-    const deviceIds = new CountingDeviceIds([
-      () => Promise.reject(new Error('no id yet')),
-      () => Promise.resolve('dev-second'),
-    ]);
+  it.each<[string, (() => Promise<string>)[], string[]]>([
+    [
+      'a found id serves every later event',
+      [() => Promise.resolve('dev-first'), () => Promise.resolve('dev-second')],
+      [
+        '{"keyword":"a","deviceId":"dev-first","source":"search_box"}',
+        '{"keyword":"b","deviceId":"dev-first","source":"search_box"}',
+        '{"keyword":"c","deviceId":"dev-first","source":"search_box"}',
+      ],
+    ],
+    [
+      'a failed lookup is not started again, so every later event is dropped',
+      [() => Promise.reject(new Error('no id yet')), () => Promise.resolve('dev-second')],
+      [],
+    ],
+  ])('looks the device id up once: %s', async (_name, lookups, sent) => {
+    const deviceIds = new CountingDeviceIds(lookups);
     const { api: search } = api(deviceIds);
-    await expect(search.sendSearchEvent('a', 'search_box')).resolves.toBeUndefined();
-    await search.sendSearchEvent('b', 'search_box');
-    await search.sendSearchEvent('c', 'search_box');
-    expect(await events()).toEqual([
-      '{"keyword":"b","deviceId":"dev-second","source":"search_box"}',
-      '{"keyword":"c","deviceId":"dev-second","source":"search_box"}',
-    ]);
-    expect(deviceIds.looked).toBe(2);
+    for (const keyword of ['a', 'b', 'c']) {
+      await expect(search.sendSearchEvent(keyword, 'search_box')).resolves.toBeUndefined();
+    }
+    expect(await events()).toEqual(sent);
+    expect(deviceIds.looked).toBe(1);
   });
 });
 

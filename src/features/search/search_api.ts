@@ -130,14 +130,13 @@ export class SearchApi {
     return session;
   }
 
-  /** Looked up once; a failed lookup is not kept, so a later event asks again. */
+  /** Started once; every later event reuses its result, a failed one included. */
   private deviceIdForEvents(session: SearchSession): Promise<string> {
     if (this.eventDeviceId === null) {
       const lookup = session.deviceIdService.deviceId();
+      // Kept handled here; each event still sees the failure when it awaits the lookup.
+      lookup.catch(() => {});
       this.eventDeviceId = lookup;
-      lookup.catch(() => {
-        if (this.eventDeviceId === lookup) this.eventDeviceId = null;
-      });
     }
     return this.eventDeviceId;
   }

@@ -10,7 +10,7 @@ import { SearchChip } from './search_bar';
 import styles from './search_history_panel.module.css';
 import type { SearchPageState } from './search_page_state';
 import { SearchEventSource, searchResultsProvider } from './search_results_notifier';
-import { SearchLoadingView, searchIconFolder } from './search_small_views';
+import { SearchHeatIcon, SearchLoadingView, searchIconFolder } from './search_small_views';
 
 const landingOf = searchResultsProvider.select(
   (s) => ({
@@ -101,14 +101,7 @@ export function SearchHistoryPanel({ page }: { page: SearchPageState }): ReactNo
             key={word.keyword}
             viewKey={`velcora_recommendation_${word.keyword}`}
             label={word.keyword}
-            icon={
-              <img
-                src={appAssetSrc('assets/images/velcora_ranking/heat.svg')}
-                alt=""
-                width={16}
-                height={16}
-              />
-            }
+            icon={<SearchHeatIcon />}
             onTap={() => page.submit(word.keyword, SearchEventSource.hotword, false)}
           />
         ))}

@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import { useListenable } from '../../core/observable';
-import { appRouterProvider } from '../../navigation';
+import { appRouterProvider, useWillPopGuard } from '../../navigation';
 import { AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
@@ -51,6 +51,7 @@ export function SearchPage({ keyword }: { keyword: string }): ReactNode {
   useEffect(() => {
     page.onRouteKeywordChanged(keyword);
   }, [page, keyword]);
+  useWillPopGuard(() => page.allowSystemBack());
   const query = useListenable(page, () => page.query);
   const typing = useListenable(page, () => page.typing);
   const tab = useListenable(page, () => page.selectedTab);

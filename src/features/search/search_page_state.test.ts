@@ -211,11 +211,7 @@ describe('typing', () => {
     s.clock.advanceSync(1);
     await until(() => s.results.state.pageFor('suggest').pageCount === 1);
     expect(await searches()).toEqual([{ keyword: '逆光而', type: 'all', pageSize: '20' }]);
-    expect(s.results.state.pageFor('suggest').items.map((i) => i.type)).toEqual([
-      'video',
-      'video',
-      'lvideo',
-    ]);
+    expect(s.results.state.pageFor('suggest').items.map((i) => i.title)).toEqual(['逆光而行']);
     expect(await historyWrites()).toEqual([]);
     expect(await suite.standin.control.requests({ path: '/v1/search/event' })).toEqual([]);
   });
@@ -346,6 +342,23 @@ describe('leaving', () => {
     s.page.goBack();
     expect([s.pops(), s.went]).toEqual([pops, went]);
   });
+
+  it.each([
+    [true, true, []],
+    [false, false, ['/home']],
+  ])(
+    'the system back with canPop %j is allowed: %j, and goes to %j',
+    async (canPop, allowed, went) => {
+      const s = await openPage('', canPop);
+      s.field.edit('逆光', false);
+      expect(s.page.allowSystemBack()).toBe(allowed);
+      expect([s.pops(), s.went]).toEqual([0, went]);
+      // A refused back also drops the pending suggestion search.
+      s.clock.advanceSync(400);
+      await new Promise((r) => setTimeout(r, 20));
+      expect((await searches()).length).toBe(canPop ? 1 : 0);
+    },
+  );
 
   it('a clear of the history ends edit mode once the history is empty', async () => {
     const s = await openPage();

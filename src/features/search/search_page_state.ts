@@ -196,6 +196,17 @@ export class SearchPageState extends ChangeNotifier {
     });
   }
 
+  /**
+   * The system back: allowed only while the router can pop; refused, the page cancels the
+   * suggestion timer and goes to "/home" itself.
+   */
+  allowSystemBack(): boolean {
+    if (this.inputs.router().canPop()) return true;
+    this.cancelDebounce();
+    this.inputs.router().go(homePath);
+    return false;
+  }
+
   goBack(): void {
     this.cancelDebounce();
     this.inputs.field.hideKeyboard();

@@ -267,10 +267,10 @@ describe('parseSearchHistory', () => {
 
 describe('hot words', () => {
   const palette: readonly (readonly [number, number])[] = [
-    [0xfffeedf6, 0xfff2369f],
-    [0xffffe9e3, 0xffff6d40],
-    [0xfffff0df, 0xffff9e34],
-    [0xffeaeff7, 0xff7d99d1],
+    [0xfffeedf6, 0xffd30e7c],
+    [0xffffe9e3, 0xffcc3000],
+    [0xfffff0df, 0xffab5900],
+    [0xffeaeff7, 0xff426abb],
     [0xffefefef, 0xff000000],
   ];
   const colour = (index: number): readonly [number, number] => {
@@ -326,5 +326,24 @@ describe('hot words', () => {
   ])('reads the group of %j as %d, more %s', (data, group, more) => {
     const page = HotwordPage.fromJson(data);
     expect([page.nextGroupNo, page.hasMore]).toEqual([group, more]);
+  });
+});
+
+describe('hot word badge contrast', () => {
+  const luminance = (argb: number) => {
+    const channel = (shift: number) => {
+      const v = ((argb >> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  };
+  const contrast = (a: number, b: number) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([1, 2, 3, 4, 5])('rank %d reads at 4.5:1 or more on its badge', (rank) => {
+    const [word] = parseHotwords({ list: [{ keyword: 'k', rank }] });
+    expect(contrast(word?.badgeColor ?? 0, word?.rankTextColor ?? 0)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -298,11 +298,12 @@ export function parseSearchHistory(data: unknown): readonly string[] {
 }
 
 /** The rank badge colours (ARGB), by (rank − 1) mod 5. */
+// Each rank text colour is the nearest shade of its hue that reads at 4.5:1 on its badge.
 const hotwordPalette: readonly (readonly [number, number])[] = [
-  [0xfffeedf6, 0xfff2369f],
-  [0xffffe9e3, 0xffff6d40],
-  [0xfffff0df, 0xffff9e34],
-  [0xffeaeff7, 0xff7d99d1],
+  [0xfffeedf6, 0xffd30e7c],
+  [0xffffe9e3, 0xffcc3000],
+  [0xfffff0df, 0xffab5900],
+  [0xffeaeff7, 0xff426abb],
   [0xffefefef, 0xff000000],
 ];
 

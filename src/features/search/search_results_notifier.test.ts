@@ -168,14 +168,15 @@ describe('SearchResultsNotifier.search', () => {
       page.hasMore,
       page.isPending,
     ]);
+    // The mixed answer holds only what the keyword matches: one drama and one post.
     expect(pages).toEqual([
-      ['all', ['7001', '7002', '8101', 'u501', 'p901'], 1, false, false],
-      ['video', ['7001', '7002'], 0, false, false],
-      ['lvideo', ['8101'], 0, false, false],
-      ['uploader', ['u501'], 0, false, false],
+      ['all', ['7001', 'p901'], 1, false, false],
+      ['video', ['7001'], 0, false, false],
+      ['lvideo', [], 0, false, false],
+      ['uploader', [], 0, false, false],
       ['post', ['p901'], 1, false, true],
     ]);
-    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 5, 'all')]);
+    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 2, 'all')]);
     await until(() => state !== notifier.state && notifier.state.history[0] === '逆光');
     expect(notifier.state.history).toEqual(['逆光', '逆光而行']);
     const [event] = await suite.standin.control.requests({ path: '/v1/search/event' });
@@ -227,10 +228,9 @@ describe('SearchResultsNotifier.search', () => {
     const notifier = await landed();
     await notifier.search('逆光', 'suggest', 'search_box', true);
     expect((await searches())[0]).toMatchObject({ type: 'all' });
-    expect(notifier.state.pageFor('suggest').items.map((i) => i.type)).toEqual([
-      'video',
-      'video',
-      'lvideo',
+    // The answer holds the drama and the post that match; the post is left out.
+    expect(notifier.state.pageFor('suggest').items.map((i) => [i.type, i.id])).toEqual([
+      ['video', '7001'],
     ]);
     expect(await count('/v1/search/event')).toBe(0);
     expect(await count('/v1/search/history', 'POST')).toBe(0);
@@ -242,7 +242,7 @@ describe('SearchResultsNotifier.search', () => {
     await notifier.search('逆光', 'suggest', 'search_box', true);
     await notifier.search('逆光', 'suggest', 'hotword');
     expect(await count('/v1/search')).toBe(1);
-    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 3, 'suggest')]);
+    expect(shown).toEqual([new AnalyticsKeywordSearchEvent('逆光', 1, 'suggest')]);
     const sources = async () =>
       (await suite.standin.control.requests({ path: '/v1/search/event' })).map(
         (r) => JSON.parse(r.body).source,

@@ -116,6 +116,11 @@ describe('SearchResults', () => {
     const { keyed } = draw(page, { keyword: '古装' });
     expect(keyed('velcora_search_result_1')?.textContent).toBe('0t1古装 · 甜宠');
     expect(keyed('velcora_search_result_1')?.querySelector('[aria-label="热度0"]')).not.toBeNull();
+    expect(
+      keyed('velcora_search_result_1')
+        ?.querySelector('[data-key="search_heat"] img')
+        ?.getAttribute('data-asset'),
+    ).toBe('assets/images/velcora_ranking/heat.webp');
     expect(keyed('velcora_search_result_2')?.textContent).toBe('t2');
     cleanup();
     const film = new SearchResultItem({

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { TapArea } from '../../ui/buttons';
 import { AppIcon } from '../../ui/icons/app_icons';
-import { appAssetSrc } from '../../ui/images/app_asset_path';
 import { MediaPlaceholder } from '../../ui/images/media_placeholder';
 import { NetworkCoverImage } from '../../ui/images/network_cover_image';
 import { AppLoadMoreFooter } from '../../ui/paged_list/app_load_more_footer';
@@ -10,7 +9,7 @@ import { badgeOf, CardBadge, InlineFeedAdSlot } from '../../views/cards';
 import type { SearchResultItem } from './search_records';
 import type { SearchCategoryPage } from './search_results_state';
 import styles from './search_results_view.module.css';
-import { SearchBusyView, SearchIcon } from './search_small_views';
+import { SearchBusyView, SearchHeatIcon, SearchIcon } from './search_small_views';
 import {
   dramaHeatText,
   dramaSubtitle,
@@ -296,12 +295,7 @@ export function SearchDramaCard({
             aria-label={`热度${heat}`}
             data-key="search_heat"
           >
-            <img
-              src={appAssetSrc('assets/images/velcora_ranking/heat.svg')}
-              alt=""
-              width={16}
-              height={16}
-            />
+            <SearchHeatIcon />
             <span aria-hidden="true">{heat}</span>
           </span>
         )}

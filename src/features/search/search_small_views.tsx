@@ -30,6 +30,21 @@ export function SearchIcon({
   return <span className={styles.icon} style={style} data-icon={name} aria-hidden="true" />;
 }
 
+/** The heat picture, drawn from its SVG copy and keyed by the asset name the app uses for it. */
+export const heatIconAsset = 'assets/images/velcora_ranking/heat.webp';
+
+export function SearchHeatIcon(): ReactNode {
+  return (
+    <img
+      src={appAssetSrc('assets/images/velcora_ranking/heat.svg')}
+      alt=""
+      width={16}
+      height={16}
+      data-asset={heatIconAsset}
+    />
+  );
+}
+
 export const boardLoadingText = '正在加载热门榜单';
 export const resultsLoadingText = '正在搜索剧集';
 

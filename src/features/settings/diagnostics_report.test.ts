@@ -57,4 +57,24 @@ describe('buildDiagnosticsReport', () => {
       '===== 日志 =====',
     ]);
   });
+
+  it.each<[string, DiagnosticsReportInputs['screen'], string | null]>([
+    [
+      'a screen',
+      () => ({ width: 390, height: 844, ratio: 3 }),
+      '屏幕：390×844 逻辑像素 @ 3.00x（1170×2532）',
+    ],
+    ['no screen', () => null, null],
+    [
+      'a screen that cannot be read',
+      () => {
+        throw new StateError('no view');
+      },
+      null,
+    ],
+  ])('%s gives the screen line %j and no failure line', async (_name, screen, line) => {
+    const report = await buildDiagnosticsReport(inputs({ screen }));
+    expect(report.filter((l) => l.startsWith('屏幕：'))).toEqual(line === null ? [] : [line]);
+    expect(report.some((l) => l.startsWith('读取失败'))).toBe(false);
+  });
 });

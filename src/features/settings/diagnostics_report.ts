@@ -4,7 +4,6 @@ import {
   packageInfoReaderOf,
 } from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
-import { errorText } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
 import type { HostDeviceInfo } from '../../host/device_facts';
@@ -63,8 +62,9 @@ export async function buildDiagnosticsReport(inputs: DiagnosticsReportInputs): P
   let screen: ScreenFacts | null = null;
   try {
     screen = inputs.screen();
-  } catch (error) {
-    lines.push(`读取失败：${errorText(error)}`);
+  } catch {
+    // An unreadable screen leaves its line out.
+    screen = null;
   }
   const profile = await describeDecoderSupport(hevc, {
     screen,

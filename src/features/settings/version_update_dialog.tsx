@@ -56,6 +56,7 @@ export function VersionUpdateDialog({
               width={120}
               height={120}
               data-key="app_upgrade_rocket"
+              data-asset="assets/images/system/app_upgrade_rocket.webp"
             />
           </div>
           {version === '' ? null : <h2 className={styles.version}>{`V${version}`}</h2>}

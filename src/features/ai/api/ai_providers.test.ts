@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider } from '../../../core/network/auth/auth_session';
+import { apiClientProvider, authSessionProvider } from '../../../core/network/auth/auth_session';
+import { SessionRecord } from '../../../core/network/auth/session_record';
+import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
 import { aiApiProvider } from './ai_api';
 import { aiRemakeRequestProvider } from './ai_remake_request';
 
@@ -30,8 +32,16 @@ describe('AI providers', () => {
     expect(container.read(aiRemakeRequestProvider)).toBeNull();
   });
 
-  it('keeps one AiApi per client', () => {
-    container = createContainer({ overrides: [apiClientProvider.overrideWithValue(client())] });
-    expect(container.read(aiApiProvider)).toBe(container.read(aiApiProvider));
+  it('keeps its AiApi across account changes and builds a new one for a rebuilt client', async () => {
+    const harness = await createSessionHarness();
+    container = harness.container;
+    const first = container.read(aiApiProvider);
+    const firstClient = container.read(apiClientProvider);
+    await harness.session().setSessionRecord(new SessionRecord({ userId: '1', token: 't' }));
+    await harness.session().setSessionRecord(new SessionRecord({ userId: '2', token: 'u' }));
+    expect(container.read(aiApiProvider)).toBe(first);
+    container.invalidate(authSessionProvider);
+    expect(container.read(apiClientProvider)).not.toBe(firstClient);
+    expect(container.read(aiApiProvider)).not.toBe(first);
   });
 });

@@ -7,6 +7,7 @@ import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settl
 import { stageTrackerProvider } from '../../../core/startup/startup_stage';
 import { upgradeSettledProvider } from '../../../core/startup/upgrade_flags';
 import {
+  type AppRoute,
   externalLinkLauncherProvider,
   resolveAppLink,
   useCurrentRoute,
@@ -190,22 +191,54 @@ export function HomeShellHooks({
       onClose={() => setNoticeBarClosed(true)}
     />
   );
+  const popup = (shown: readonly Announcement[], close: () => void): ReactNode => (
+    <OfficialAnnouncementDialog
+      announcements={shown}
+      canOpen={canOpen}
+      onOpenLink={(_, url) => openLink(url)}
+      onClose={close}
+      reportEvent={(action, a) => reportHomeBannerEvent(action, 'home_popup', '首页公告弹窗', a.id)}
+      launchOwner={launchOwner as NonNullable<typeof launchOwner>}
+      launch={launch}
+    />
+  );
+  const latestPopup = useRef(popup);
+  useLayoutEffect(() => {
+    latestPopup.current = popup;
+  });
+  // The popup is a dialog route of the root navigator: the system back closes it over home
+  // instead of leaving home under it.
+  useEffect(() => {
+    if (dialog === null || router === null) return;
+    let route: AppRoute | null = null;
+    let live = true;
+    const pushed = router.pushDialog({
+      name: 'home_announcement_popup',
+      // The dialog draws its own 60 % barrier.
+      barrierColor: 'transparent',
+      barrierDismissible: false,
+      barrierLabel: '官方公告',
+      builder: () =>
+        latestPopup.current(dialog, () => {
+          if (route !== null) router.removeRoute(route);
+        }),
+    });
+    route = pushed.route;
+    pushed.result.then(
+      () => {
+        if (live) setDialog(null);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      router.removeRoute(pushed.route);
+    };
+  }, [dialog, router]);
   return (
     <>
       {children(noticesActive, noticeBar)}
-      {dialog === null ? null : (
-        <OfficialAnnouncementDialog
-          announcements={dialog}
-          canOpen={canOpen}
-          onOpenLink={(_, url) => openLink(url)}
-          onClose={() => setDialog(null)}
-          reportEvent={(action, a) =>
-            reportHomeBannerEvent(action, 'home_popup', '首页公告弹窗', a.id)
-          }
-          launchOwner={launchOwner as NonNullable<typeof launchOwner>}
-          launch={launch}
-        />
-      )}
+      {dialog === null || router !== null ? null : popup(dialog, () => setDialog(null))}
     </>
   );
 }

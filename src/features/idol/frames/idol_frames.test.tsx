@@ -361,3 +361,31 @@ describe('rules dialog', () => {
     await settle();
   });
 });
+
+describe('the user back over idol pages', () => {
+  it('closes the dialog first, then pops the pages one by one, then lets the list go', async () => {
+    const { host, context } = mountHost();
+    const popped: unknown[] = [];
+    void pushIdolPage(context, () => <p>stage page</p>).then((r) => popped.push(r));
+    void pushIdolPage(context, () => <p>profile page</p>).then((r) => popped.push(r));
+    const dialog = host.overlays.show('dialog', () => <p>rules</p>);
+    await settle();
+    const steps: [boolean, number, boolean][] = [];
+    for (let i = 0; i < 4; i += 1) {
+      let stepped = false;
+      act(() => {
+        stepped = host.back();
+      });
+      steps.push([stepped, host.depth, host.overlays.isOpen]);
+    }
+    expect(steps).toEqual([
+      [true, 2, false],
+      [true, 1, false],
+      [true, 0, false],
+      [false, 0, false],
+    ]);
+    await expect(dialog).resolves.toBeNull();
+    await settle();
+    expect(popped).toEqual([undefined, undefined]);
+  });
+});

@@ -63,6 +63,15 @@ export class IdolPageHost {
     return true;
   }
 
+  /** The user's back: closes the open dialog, else pops the top page; false when neither was. */
+  back(): boolean {
+    if (this.overlays.isOpen) {
+      this.overlays.dismiss();
+      return true;
+    }
+    return this.pop();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.overlays.dispose();

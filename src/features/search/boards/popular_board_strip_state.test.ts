@@ -24,6 +24,11 @@ describe('the strip layout', () => {
     // Position 1 spans 344 to 654: 146 of it shows, above 108.5.
     ['scrolled by 100: the second joins', { offset: 100, viewport: 390 }, 310, [0], [1]],
     ['scrolled by 99 with 145 shown: not yet', { offset: 1, viewport: 390 }, 310, [0], []],
+    // Position 1 shows offset + 46: 35 % of 310 is 108.5, 30 % would be 93.
+    ['100 of 310 shown: not yet', { offset: 54, viewport: 390 }, 310, [0], []],
+    ['108 of 310 shown: not yet', { offset: 62, viewport: 390 }, 310, [0], []],
+    ['108.5 of 310 shown: exactly enough', { offset: 62.5, viewport: 390 }, 310, [0], [1]],
+    ['109 of 310 shown: enough', { offset: 63, viewport: 390 }, 310, [0], [1]],
     ['300 wide: 88.2 of 252 is enough', { offset: 0, viewport: 300 }, 252, [], [0]],
     ['a narrow viewport takes its own share', { offset: 350, viewport: 100 }, 310, [], [1]],
     ['scrolled to 800: the last two', { offset: 800, viewport: 390 }, 310, [], [2, 3]],

@@ -67,15 +67,23 @@ function CharacterNotFoundView({ id }: { id: number }): ReactNode {
 }
 
 const headerHeight = 360;
+/** What stays of the header once collapsed: a toolbar's height. */
+const collapsedHeight = 56;
+const collapseRange = headerHeight - collapsedHeight;
 const headerPlaceholder = (): ReactNode => <AppSkeleton height={Number.POSITIVE_INFINITY} />;
 
 function CharacterDetailView({ character: c }: { character: DemoCharacter }): ReactNode {
   const onBack = usePopHandler();
   const header = useRef<HTMLDivElement>(null);
-  // Parallax: while the header scrolls away its picture moves at half the speed.
+  // The header collapses to a toolbar's height and stays there; while it collapses its picture
+  // moves at half the speed and its title shrinks.
   const onScroll = (event: UIEvent<HTMLElement>): void => {
-    const top = Math.min(event.currentTarget.scrollTop, headerHeight);
+    const top = Math.min(Math.max(event.currentTarget.scrollTop, 0), headerHeight);
     header.current?.style.setProperty('--parallax', `${top / 2}px`);
+    header.current?.style.setProperty(
+      '--collapse',
+      String(Math.min(top, collapseRange) / collapseRange),
+    );
   };
   return (
     <PageScaffold viewKey="discover_detail_page" title={c.name || '详情'} onBack={onBack} fillBody>
@@ -95,6 +103,9 @@ function CharacterDetailView({ character: c }: { character: DemoCharacter }): Re
             cacheHeight={750}
             placeholderBuilder={headerPlaceholder}
           />
+          <span className={styles.headerTitle} data-key="character_detail_header_title">
+            {c.name}
+          </span>
         </div>
         <div className={styles.content}>
           <h2 className={styles.name}>{c.name}</h2>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLog } from '../../../core/log/app_log';
 import type { ShareFileRequest, ShareSheet } from '../../../host/share_sheet';
 import { logFileText, sanitizeLogFileName, shareLogFile } from './log_file';
 
@@ -64,5 +65,18 @@ describe('shareLogFile', () => {
       '霁岚调试日志',
       '霁岚调试日志',
     ]);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('logs the share with the web flags fixed false, even in a browser', async () => {
+    vi.stubGlobal('document', {});
+    vi.stubGlobal('navigator', {});
+    const restore = AppLog.setPrinter(() => {});
+    await shareLogFile(['a', 'b'], recording());
+    restore();
+    expect(AppLog.lines.at(-1)).toContain('shareLogFile bytes=4 lines=2 web=false iosWeb=false');
   });
 });

@@ -48,9 +48,8 @@ export async function shareLogFile(
 ): Promise<ShareResult> {
   const fileName = sanitizeLogFileName(logFileName);
   const bytes = utf8.encode(logFileText(lines));
-  const web = typeof navigator !== 'undefined' && typeof document !== 'undefined';
   AppLog.info(
-    `shareLogFile bytes=${bytes.length} lines=${lines.length} web=${web} iosWeb=false`,
+    `shareLogFile bytes=${bytes.length} lines=${lines.length} web=false iosWeb=false`,
     fileName,
   );
   return sharer.shareFile({
