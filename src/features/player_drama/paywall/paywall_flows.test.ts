@@ -13,6 +13,7 @@ import { SessionRecord } from '../../../core/network/auth/session_record';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { bundleCardValues } from './bundle_unlock_sheet';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
@@ -232,6 +233,18 @@ describe('whole-series unlock', () => {
     expect(toast.shown).toEqual(['全集解锁成功']);
     expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
     expect(flows.cachedBundleQuote).toBeNull();
+  });
+
+  it('the savings line sets the series price against what the locked episodes cost one by one', async () => {
+    // Episodes 2, 3 and 5 cost 10 coins, episode 4 costs 500.
+    const { core } = await openLocked('700102');
+    const text = async () => {
+      const quote = await core.session.unlocks.bundleQuote();
+      return [quote.episodeCount, bundleCardValues(quote, '120').savingsText];
+    };
+    expect(await text()).toEqual([4, '单集合计530金币 · 省430金币']);
+    await core.session.unlocks.unlockEpisode(1, 'r-one');
+    expect(await text()).toEqual([3, '单集合计520金币 · 省420金币']);
   });
 
   it.each([
