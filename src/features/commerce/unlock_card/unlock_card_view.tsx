@@ -89,15 +89,21 @@ function OptionButton(props: {
 
 const coins = (n: number): string => (n >= 1 ? `${String(n)}金币` : '');
 
-/** The trial-end or locked-episode card over its backdrop. */
+/**
+ * The trial-end or locked-episode card over its backdrop. While `covered` (a pay sheet or a sheet
+ * the viewer opened is up) it stays mounted but is not drawn and takes no touch, so one payment
+ * surface shows at a time and the viewer's sheet keeps its input.
+ */
 export function UnlockCardView(props: {
   body: UnlockCardBody;
   handlers: UnlockCardHandlers;
   screenHeight: number;
+  covered?: boolean;
 }): ReactNode {
   const { body, screenHeight } = props;
+  const covered = props.covered === true;
   const given = props.handlers;
-  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab));
+  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered);
   const guard = useLatePressGuard(unlockCardArmMs);
   /** A card action taken only for a press begun after the card was armed. */
   const chosen =
@@ -179,6 +185,9 @@ export function UnlockCardView(props: {
       className={styles.layer}
       data-key="playback_unlock_overlay"
       data-armed={guard.armed ? 'true' : 'false'}
+      data-covered={covered ? 'true' : 'false'}
+      hidden={covered}
+      inert={covered || undefined}
       onPointerDownCapture={() => {
         guard.notePress();
         auto.touch();

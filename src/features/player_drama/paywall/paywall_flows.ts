@@ -39,6 +39,8 @@ export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
 
 /** The paywall's ways out to the pay sheet, recharge and membership. */
 export interface PaywallFlowExits {
+  /** The pay sheet is up. */
+  readonly paySheetOpen: boolean;
   showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
   rechargeFromPaywall(): Promise<void>;
   /** Reads the profile and the episodes again after a return from recharge. */
@@ -126,6 +128,15 @@ export class PaywallFlows {
   currentEpisode(): EpisodeInfo | null {
     const s = this.core.session.state;
     return this.core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+  }
+
+  /**
+   * The prompt waits, not drawn, while the pay sheet or a sheet the viewer opened is up: one
+   * payment surface at a time, and the viewer's sheet keeps its input.
+   */
+  get promptCovered(): boolean {
+    const core = this.core;
+    return this.exits.paySheetOpen || core.sheets.anyOpen || core.overlay.morePanelOpen;
   }
 
   clearPromptMarks(): void {

@@ -92,7 +92,12 @@ export function PaywallLayer({
       held={() => flows.promptAttribution}
       onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
     >
-      <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
+      <UnlockCardView
+        body={body}
+        handlers={handlers}
+        screenHeight={screen.height}
+        covered={flows.promptCovered}
+      />
     </PaymentPromptView>
   );
 }
