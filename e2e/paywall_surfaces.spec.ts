@@ -58,11 +58,11 @@ function controlAt(page: Page, x: number, y: number): Promise<string> {
 }
 
 /**
- * Taps every pixel row of the card down the coin option's middle. Each row is hit-tested first;
- * a touch is a disc of radius 1 that the browser moves onto a control it reaches, so a row whose
- * disc reaches a control is only hit-tested (its tap would close or leave the card), and every
- * other row is tapped. No tap may send an unlock, and the rows that reach the coin option are
- * exactly its own.
+ * Taps every pixel row of the card down the coin option's middle. Each row is hit-tested first.
+ * The browser moves a finger's tap onto a control within about 12 px, so rows within 16 px of
+ * another of the card's controls are only hit-tested (their tap would close or leave the card);
+ * every other row is tapped, those beside the coin option included. No tap may send an unlock,
+ * and the rows that reach the coin option are exactly its own.
  */
 async function tapEveryRow(
   page: Page,
@@ -84,15 +84,28 @@ async function tapEveryRow(
   const first = Math.ceil(cardBox.y);
   const last = Math.floor(cardBox.y + cardBox.height);
   const keys = new Map<number, string>();
-  for (let y = first - 1; y <= last + 1; y++) keys.set(y, await controlAt(page, x, y + 0.5));
-  const coinRows = [...keys]
-    .filter(([y, key]) => y >= first && y < last && key === 'playback_coin_unlock_button')
-    .map(([y]) => y);
-  for (let y = first; y < last; y++) {
-    if (keys.get(y - 1) === '' && keys.get(y) === '' && keys.get(y + 1) === '') {
-      await page.touchscreen.tap(x, y + 0.5);
-    }
+  const reach = 16;
+  for (let y = first - reach; y <= last + reach; y++) {
+    keys.set(y, await controlAt(page, x, y + 0.5));
   }
+  const coinKey = 'playback_coin_unlock_button';
+  const coinRows = [...keys]
+    .filter(([y, key]) => y >= first && y < last && key === coinKey)
+    .map(([y]) => y);
+  const nearOther = (y: number) => {
+    for (let d = -reach; d <= reach; d++) {
+      const key = keys.get(y + d) ?? '';
+      if (key !== '' && key !== coinKey) return true;
+    }
+    return false;
+  };
+  let tapped = 0;
+  for (let y = first; y < last; y++) {
+    if (keys.get(y) === coinKey || nearOther(y)) continue;
+    await page.touchscreen.tap(x, y + 0.5);
+    tapped += 1;
+  }
+  expect(tapped).toBeGreaterThan(20);
   expect(unlocks()).toBe(0);
   const expected: number[] = [];
   for (let y = Math.ceil(coinBox.top - 0.5); y + 0.5 < coinBox.bottom; y++) expected.push(y);

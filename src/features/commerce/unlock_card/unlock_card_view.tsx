@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useRef } from 'react';
 import { useLatePressGuard } from '../../../ui/buttons';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackPayTab } from '../membership/member_price_preview';
@@ -105,11 +105,25 @@ export function UnlockCardView(props: {
   const given = props.handlers;
   const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered);
   const guard = useLatePressGuard(unlockCardArmMs);
+  /** Where the last press on the card went down. */
+  const pressedOn = useRef<EventTarget | null>(null);
   /** A card action taken only for a press begun after the card was armed. */
   const chosen =
     (action: () => void) =>
     (event: MouseEvent): void => {
       if (guard.accepts(event)) action();
+    };
+  /**
+   * An option that spends coins acts only for a press that went down on it (or for the keyboard):
+   * the browser moves a tap beside a button onto it, and a tap on the card beside the option
+   * must not spend anything.
+   */
+  const spending =
+    (action: () => void) =>
+    (event: MouseEvent): void => {
+      const at = pressedOn.current;
+      const own = event.detail === 0 || (at instanceof Node && event.currentTarget.contains(at));
+      if (own && guard.accepts(event)) action();
     };
   // A choice of the viewer's stops the countdown until the next touch.
   const handlers: UnlockCardHandlers = {
@@ -158,7 +172,7 @@ export function UnlockCardView(props: {
         red={body.memberLayout}
         filled
         disabled={disabled}
-        onPress={chosen(() => run(body.onPrimary, handlers))}
+        onPress={spending(() => run(body.onPrimary, handlers))}
       />,
     );
   }
@@ -175,7 +189,7 @@ export function UnlockCardView(props: {
         red={false}
         filled={false}
         disabled={disabled}
-        onPress={chosen(() => run(onSeries, handlers))}
+        onPress={spending(() => run(onSeries, handlers))}
       />,
     );
   }
@@ -188,7 +202,8 @@ export function UnlockCardView(props: {
       data-covered={covered ? 'true' : 'false'}
       hidden={covered}
       inert={covered || undefined}
-      onPointerDownCapture={() => {
+      onPointerDownCapture={(event) => {
+        pressedOn.current = event.target;
         guard.notePress();
         auto.touch();
       }}

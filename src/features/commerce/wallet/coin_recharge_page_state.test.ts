@@ -468,6 +468,59 @@ async function keptOn(backend: MemoryPreferencesBackend) {
   return { kept, flushed };
 }
 
+describe('CoinRechargePageState waits that the viewer leaves', () => {
+  it('leaving the wait for the pay link keeps the order; the next tap asks for the same one', async () => {
+    const { page, orders, launched, toasts } = await openPage();
+    await page.purchase();
+    expect(page.snapshot).toMatchObject({ purchasing: true, awaitingReturn: true });
+    await page.leaveWait();
+    expect(page.snapshot).toMatchObject({ purchasing: false, awaitingReturn: false });
+    expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+    const orderNo = page.pendingOrderNo;
+    expect(orderNo).not.toBeNull();
+    await page.purchase();
+    const creates = await orders();
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(launched).toHaveLength(2);
+    expect(launched[1]).toBe(launched[0]);
+    page.dispose();
+  });
+
+  it('leaving the check of an unpaid order ends its poll at once, without a further word', async () => {
+    let reads = 0;
+    let release: () => void = () => {};
+    const { page, toasts, comeBack } = await openPage({
+      wrap: (commerce) =>
+        wrapped(commerce, {
+          fetchOrder: async (...args: Parameters<CommerceApi['fetchOrder']>) => {
+            reads += 1;
+            if (reads === 2) {
+              await new Promise<void>((resolve) => {
+                release = resolve;
+              });
+            }
+            return commerce.fetchOrder(...args);
+          },
+        }),
+    });
+    await page.purchase();
+    const checked = comeBack();
+    await expect.poll(() => reads).toBe(2);
+    expect(page.snapshot.checking).toBe(true);
+    await page.leaveWait();
+    expect(page.snapshot).toMatchObject({ purchasing: false, checking: false });
+    const told = [...toasts];
+    expect(told.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+    release();
+    await checked;
+    expect(reads).toBe(2);
+    expect(toasts).toEqual(told);
+    expect(page.pendingOrderNo).not.toBeNull();
+    page.dispose();
+  });
+});
+
 describe('CoinRechargePageState when the answer to a create is lost after the order was made', () => {
   it.each([
     ['a 500', { kind: 'status', status: 500 }],

@@ -355,18 +355,21 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   /** Reads the order up to 12 times, 0.8 s, 1.2 s … 5.2 s apart, as the membership centre does. */
   private async pollPendingOrder(orderNo: string, g: number, u: string): Promise<PollOutcome> {
     let toldUnderWay = false;
+    const left = this.waitsLeft;
+    // A wait the viewer left ends the poll: the order stays pending.
+    const current = () => this.isCurrent(g, u) && this.waitsLeft === left;
     for (let i = 0; i < orderPollReads; i++) {
       await this.pageEnv.clock.delay(orderPollWaitMs(i));
-      if (!this.isCurrent(g, u)) return 'stale';
+      if (!current()) return 'stale';
       let status: string;
       try {
         status = (await this.commerce.fetchOrder(orderNo)).status;
       } catch (error) {
         AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
-        if (!this.isCurrent(g, u)) return 'stale';
+        if (!current()) return 'stale';
         continue;
       }
-      if (!this.isCurrent(g, u)) return 'stale';
+      if (!current()) return 'stale';
       if (finalOrderStatuses.includes(status)) {
         this.pageEnv.keptOrders.endOrder(orderNo);
         this.resetPurchase();
@@ -379,7 +382,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
         await this.env.toast(paymentTexts.orderProcessing);
       }
     }
-    if (this.isCurrent(g, u)) await this.env.toast(paymentTexts.stillConfirmingRecords);
+    if (current()) await this.env.toast(paymentTexts.stillConfirmingRecords);
     return 'open';
   }
 
