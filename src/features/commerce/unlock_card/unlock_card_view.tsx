@@ -105,8 +105,8 @@ export function UnlockCardView(props: {
   const given = props.handlers;
   const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered);
   const guard = useLatePressGuard(unlockCardArmMs);
-  /** Where the last press on the card went down. */
-  const pressedOn = useRef<EventTarget | null>(null);
+  /** Where the last press on the card went down, in viewport pixels. */
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   /** A card action taken only for a press begun after the card was armed. */
   const chosen =
     (action: () => void) =>
@@ -114,15 +114,22 @@ export function UnlockCardView(props: {
       if (guard.accepts(event)) action();
     };
   /**
-   * An option that spends coins acts only for a press that went down on it (or for the keyboard):
-   * the browser moves a tap beside a button onto it, and a tap on the card beside the option
-   * must not spend anything.
+   * An option that spends coins acts only for a press that went down inside it (or for the
+   * keyboard): the browser moves a tap beside a button onto it, target and all, and a tap on the
+   * card beside the option must not spend anything. The press keeps the finger's own point.
    */
   const spending =
     (action: () => void) =>
     (event: MouseEvent): void => {
-      const at = pressedOn.current;
-      const own = event.detail === 0 || (at instanceof Node && event.currentTarget.contains(at));
+      const at = pressedAt.current;
+      const box = event.currentTarget.getBoundingClientRect();
+      const own =
+        event.detail === 0 ||
+        (at !== null &&
+          at.x >= box.left &&
+          at.x < box.right &&
+          at.y >= box.top &&
+          at.y < box.bottom);
       if (own && guard.accepts(event)) action();
     };
   // A choice of the viewer's stops the countdown until the next touch.
@@ -203,7 +210,7 @@ export function UnlockCardView(props: {
       hidden={covered}
       inert={covered || undefined}
       onPointerDownCapture={(event) => {
-        pressedOn.current = event.target;
+        pressedAt.current = { x: event.clientX, y: event.clientY };
         guard.notePress();
         auto.touch();
       }}
