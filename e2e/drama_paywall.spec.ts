@@ -125,7 +125,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(dialog).toContainText('确认全集解锁');
       await expect(dialog).toContainText('剩余4集待解锁');
       await expect(byKey(page, 'playback_unlock_price')).toHaveText('全集价100金币');
-      await expect(byKey(page, 'playback_bundle_savings')).toHaveText('单集合计530金币 · 省430金币');
+      await expect(byKey(page, 'playback_bundle_savings')).toHaveText(
+        '单集合计530金币 · 省430金币',
+      );
       await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额120金币');
       // No locked episode is member-included: the primary button stands alone.
       await expect(dialog.locator('[data-key="playback_membership_button"]')).toHaveCount(0);
