@@ -73,5 +73,37 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(ids).toHaveLength(2);
       expect(ids[1]).toBe(ids[0]);
     });
+
+    test('the check of an unpaid order can be left at once; the order stays and pays again', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await page.goto(`${appUrl}/wallet/recharge`);
+      await expect(byKey(page, 'coin_recharge_pay')).toHaveText('￥10 立即充值');
+      const first = await openPayLink(page);
+      await first.popup.close();
+      // Waiting for the return: it can be left as well as confirmed.
+      const leave = byKey(page, 'coin_recharge_leave_wait');
+      await expect(leave).toHaveText('取消等待');
+      await expectAllReadable([leave]);
+      await byKey(page, 'coin_recharge_paid_check').click();
+      await expect(byKey(page, 'coin_recharge_wait_text')).toHaveText('正在确认支付结果');
+      await expect(leave).toBeVisible();
+      await leave.click();
+      await expect(byKey(page, 'coin_recharge_purchasing')).toHaveCount(0);
+      await expect(page.getByText('支付结果确认中，可在充值记录里查看')).toBeVisible();
+      await expect(byKey(page, 'coin_recharge_pay')).toBeEnabled();
+      // The poll ended with the wait: no more reads come.
+      const reads = (await standin.requests({ path: `/v1/recharge/orders/${first.orderNo}` }))
+        .length;
+      await page.waitForTimeout(3000);
+      expect(await standin.requests({ path: `/v1/recharge/orders/${first.orderNo}` })).toHaveLength(
+        reads,
+      );
+      const second = await openPayLink(page);
+      expect(second.orderNo).toBe(first.orderNo);
+      await second.popup.close();
+    });
   });
 }

@@ -177,7 +177,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
     for (const purchase of purchases) {
-      test(`${purchase.what} whose create was committed but answered with a failure, then reloaded, pays the same order`, async ({
+      test(`${purchase.what} whose create was committed but answered with a failure reads that order, and after a reload pays it`, async ({
         page,
         appUrl,
         standin,
@@ -190,21 +190,20 @@ for (const scheme of ['light', 'dark'] as const) {
           times: 1,
           action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
         });
-        await purchase.pay(page);
-        await expect
-          .poll(
-            async () => (await standin.requests({ path: purchase.create, method: 'POST' })).length,
-          )
-          .toBe(1);
-        await expect.poll(() => keptOrders(page)).toContain('requestId');
+        // The lost answer is not told as a failure: the same request reads the order, and its
+        // pay tab opens.
+        const first = await payTab(page, () => purchase.pay(page));
+        expect(first.orderNo).toMatch(purchase.orderPattern);
+        await expect(page.getByText(/支付失败/)).toHaveCount(0);
+        expect((await standin.requests({ path: purchase.create, method: 'POST' })).length).toBe(2);
         await page.reload();
         await expect(byKey(page, purchase.ready)).toBeEnabled({ timeout: 20_000 });
         const { orderNo } = await payTab(page, () => purchase.pay(page));
-        expect(orderNo).toMatch(purchase.orderPattern);
+        expect(orderNo).toBe(first.orderNo);
         const creates = await standin.requests({ path: purchase.create, method: 'POST' });
         const ids = new Set(creates.map((r) => JSON.parse(r.body).requestId as string));
         expect({ creates: creates.length, requestIds: ids.size }).toEqual({
-          creates: 2,
+          creates: 3,
           requestIds: 1,
         });
       });

@@ -5,7 +5,7 @@ import { byKey, unlockCardArmed } from './page_checks';
 import { framesPresented } from './video_frames';
 
 // The paywall drama 7001 of the stand-in: episode 1 free, 2, 3 and 5 at 10 coins for members
-// (5折 of a list price of 20), 4 at 500 coins, the rest of the series at 100 (list 150); members
+// (5折 of a list price of 20), 4 at 500 coins, the rest of the series at 100 (530 one by one); members
 // pay too. The stand-in's viewer is a member with 120 coins; unlocking episode 5 stays pending.
 
 const video = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
@@ -125,7 +125,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(dialog).toContainText('确认全集解锁');
       await expect(dialog).toContainText('剩余4集待解锁');
       await expect(byKey(page, 'playback_unlock_price')).toHaveText('全集价100金币');
-      await expect(byKey(page, 'playback_bundle_savings')).toHaveText('单集合计150金币 · 省50金币');
+      await expect(byKey(page, 'playback_bundle_savings')).toHaveText(
+        '单集合计530金币 · 省430金币',
+      );
       await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额120金币');
       // No locked episode is member-included: the primary button stands alone.
       await expect(dialog.locator('[data-key="playback_membership_button"]')).toHaveCount(0);

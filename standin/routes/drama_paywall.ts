@@ -12,7 +12,8 @@ const dramaId = '7001';
 
 interface WalletFixture {
   readonly balance: number;
-  readonly bundle: { readonly listAmount: number; readonly payAmount: number };
+  /** What the rest of the series costs at once; what it lists at is summed from the episodes. */
+  readonly bundle: { readonly payAmount: number };
   readonly pendingEpisodes: readonly string[];
   readonly errors: Readonly<
     Record<'notEnoughCoins' | 'pending' | 'staleQuote' | 'nothingLocked', ErrorEntry>
@@ -188,11 +189,14 @@ export function dramaPaywallRoutes(
         const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         issued += 1;
         caller.quoteId = `PQ${String(issued)}`;
+        const detail = detailOf();
+        const locked = lockedOf(detail, caller);
         return {
           body: okEnvelope({
             quoteId: caller.quoteId,
-            episodeCount: lockedOf(detailOf(), caller).length,
-            listAmount: wallet.bundle.listAmount,
+            episodeCount: locked.length,
+            // Before the series price: what the episodes still locked cost one by one.
+            listAmount: locked.reduce((sum, e) => sum + priceOf(detail, e), 0),
             payAmount: wallet.bundle.payAmount,
           }),
         };

@@ -391,8 +391,9 @@ describe('MembershipPurchase across a reload', () => {
     const again = await openCentre({ token: first.token, kept: after.kept });
     await again.page.purchase.openCheckout();
     const creates = await again.orders();
-    expect(creates).toHaveLength(2);
-    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    // A lost answer is read at once by the same request: one create more.
+    expect(creates).toHaveLength(failure === null ? 2 : 3);
+    expect(new Set(creates.map((c) => c.requestId)).size).toBe(1);
     expect(again.launched).toHaveLength(1);
     const orderNo = new URL(again.launched[0] ?? '').pathname.slice('/pay/'.length);
     expect(again.page.purchase.pendingOrderNo).toBe(orderNo);

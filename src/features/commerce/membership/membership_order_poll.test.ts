@@ -112,7 +112,7 @@ describe('pollMembershipOrder', () => {
     await pollMembershipOrder(page, 'SEQ-SUSPECT', 1);
     expect((await reads('SEQ-SUSPECT')).length).toBe(12);
     expect(page.messages).toEqual(['订单处理中，请查询原订单']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['订单处理中，请查询原订单']);
     expect(page.requestId).toBe('req-1');
     expect(page.pendingOrderNo).toBe('SEQ-SUSPECT');
     expect(page.ended).toEqual([]);
@@ -137,7 +137,7 @@ describe('pollMembershipOrder', () => {
     expect(toasts).toEqual(['支付结果确认中，可在充值记录里查看']);
   });
 
-  it('"paid" shows its message once and keeps the final toast back', async () => {
+  it('"paid" shows its message once and says it again when the poll gives up', async () => {
     const { page, toasts, commerce } = await pollPage();
     const order = await commerce.createOrder(
       {},
@@ -149,7 +149,7 @@ describe('pollMembershipOrder', () => {
     );
     await pollMembershipOrder(page, order.orderNo, 1);
     expect(page.messages).toEqual(['支付成功，会员权益处理中']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['支付成功，会员权益处理中']);
   });
 
   it('failed reads do not end the poll; an account switch ends it without a word', async () => {

@@ -113,7 +113,8 @@ export async function pollMembershipOrder(
     const message = waitingMessageOf(status);
     if (message !== '' && page.message !== message) page.setMessage(message);
   }
-  if (page.pollGeneration === pollGeneration && page.message === '') {
-    await page.toast(paymentTexts.stillConfirmingRecords);
+  // The poll gives up undecided: it says so, with what the last read told (paid, processing).
+  if (page.pollGeneration === pollGeneration) {
+    await page.toast(page.message !== '' ? page.message : paymentTexts.stillConfirmingRecords);
   }
 }

@@ -10,6 +10,7 @@ import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_
 import type { MembershipOrder, RechargeOrder } from '../api/commerce_orders';
 import type { MembershipPlan } from '../api/membership_plans';
 import type { KeptPendingOrders } from '../payment/kept_pending_orders';
+import { createOrderReadingLost, OrderOutcomeUnknown } from '../payment/order_create';
 import { isRestrictedPlanError, payChannelIcon } from '../payment/pay_channel_icon';
 import {
   openPayLink,
@@ -402,9 +403,10 @@ export class MembershipPurchase implements MembershipPollPage {
       if (!holds()) return;
       this.returnContext = context;
       this.keepOrder(userId, plan, option.channelCode, requestId, '');
-      const order = await this.env
-        .commerce()
-        .createOrder(context, option.channelCode, plan.id, clientPlatform, requestId);
+      const commerce = this.env.commerce();
+      const order = await createOrderReadingLost(() =>
+        commerce.createOrder(context, option.channelCode, plan.id, clientPlatform, requestId),
+      );
       // Kept before anything else: the page may be gone, the order is not.
       this.keepOrder(userId, plan, option.channelCode, requestId, order.orderNo);
       if (!holds()) return;
@@ -420,7 +422,11 @@ export class MembershipPurchase implements MembershipPollPage {
           AppLog.warn(`membership plans reload failed: ${errorText(failure)}`, membershipLogTag);
         });
       }
-      await this.env.toast(errorText(error));
+      await this.env.toast(
+        error instanceof OrderOutcomeUnknown
+          ? paymentTexts.stillConfirmingRecords
+          : errorText(error),
+      );
     } finally {
       if (this.purchaseAttempt === attempt && this.mounted) this.update({ paying: false });
     }

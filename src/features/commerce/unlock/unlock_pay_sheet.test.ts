@@ -362,7 +362,28 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     sheet.dispose();
   });
 
-  it("a lost connection is told in the app's words, not the transport's", async () => {
+  it('a create answered 500 after the server made the order reads that order and pays it', async () => {
+    const { sheet, toasts, launched, sent } = await openSheet({ launch: async () => true });
+    await suite.standin.control.rule({
+      path: '/v1/membership/orders',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    const paying = sheet.pay();
+    await expect.poll(() => launched.length).toBe(1);
+    const creates = (await sent('/v1/membership/orders')).map(
+      (r) => JSON.parse(r.body) as Record<string, unknown>,
+    );
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(toasts.filter((t) => t.startsWith('支付失败'))).toEqual([]);
+    expect(sheet.state.awaitingResult).toBe(true);
+    sheet.dispose();
+    await paying;
+  });
+
+  it('a connection lost on every try is told as undecided and keeps the request id', async () => {
     const { sheet, toasts } = await openSheet();
     await suite.standin.control.rule({
       path: '/v1/membership/orders',
@@ -370,8 +391,10 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
       action: { kind: 'reset' },
     });
     await sheet.pay();
-    expect(toasts).toEqual(['支付失败: 网络请求异常']);
+    // The app cannot tell whether the server made the order.
+    expect(toasts).toEqual(['支付结果确认中，可在充值记录里查看']);
     expect(sheet.state.busy).toBe(false);
+    expect(sheet.state.requestId).not.toBe('');
     sheet.dispose();
   });
 

@@ -1,8 +1,12 @@
-import { userErrorText } from '../../../core/network/user_error_text';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
 import { PlaybackPayTab } from '../membership/member_price_preview';
 import { waitingMessageOf } from '../membership/membership_order_poll';
+import {
+  createOrderReadingLost,
+  OrderOutcomeUnknown,
+  orderCreateFailureText,
+} from '../payment/order_create';
 import { isRestrictedPlanError } from '../payment/pay_channel_icon';
 import { payLinkUri } from '../payment/pay_link';
 import { paymentTexts } from '../payment/payment_texts';
@@ -62,22 +66,18 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
 
   try {
     const commerce = sheet.commerce;
-    const order = member
-      ? await commerce.createOrder({}, channelCode, item, clientPlatform, requestId, 'player')
-      : await commerce.createRechargeOrder(
-          {},
-          channelCode,
-          item,
-          clientPlatform,
-          requestId,
-          'player',
-        );
+    const order = await createOrderReadingLost(() =>
+      member
+        ? commerce.createOrder({}, channelCode, item, clientPlatform, requestId, 'player')
+        : commerce.createRechargeOrder({}, channelCode, item, clientPlatform, requestId, 'player'),
+    );
     if (!sheet.isOpen) return;
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {
     if (!sheet.isOpen) return;
-    await sheet.env.toast(paymentTexts.payFailedPrefix + userErrorText(e));
-    sheet.update({ busy: false, requestId: '' });
+    await sheet.env.toast(orderCreateFailureText(e));
+    // An order that may exist keeps its request id, so the next tap asks for that order.
+    sheet.update({ busy: false, requestId: e instanceof OrderOutcomeUnknown ? requestId : '' });
     if (member && isRestrictedPlanError(e)) await sheet.reloadPlans();
   }
 }

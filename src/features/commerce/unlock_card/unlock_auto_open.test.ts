@@ -85,4 +85,34 @@ describe('the unlock card countdown', () => {
     second.clock.advance(5000);
     expect(second.opened).toEqual([]);
   });
+
+  it('counts down only while nothing covers the card', () => {
+    // Shown under a sheet the viewer opened: it waits, then counts 3 s once uncovered.
+    const under = new ManualClock();
+    const opened: string[] = [];
+    const auto = new UnlockAutoOpen(under, (tab) => opened.push(tab));
+    auto.attach();
+    auto.cover(true);
+    auto.update(lowBalance);
+    under.advance(10_000);
+    expect(opened).toEqual([]);
+    auto.cover(false);
+    under.advance(2999);
+    expect(opened).toEqual([]);
+    under.advance(1);
+    expect(opened).toEqual(['episode']);
+    // The pay sheet it opened covers it; closed again, the card does not open it once more.
+    auto.cover(true);
+    auto.cover(false);
+    under.advance(10_000);
+    expect(opened).toEqual(['episode']);
+  });
+
+  it('a cover that comes during the countdown stops it', () => {
+    const { clock, opened, auto } = setUp();
+    clock.advance(2000);
+    auto.cover(true);
+    clock.advance(5000);
+    expect(opened).toEqual([]);
+  });
 });

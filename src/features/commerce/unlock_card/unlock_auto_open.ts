@@ -42,6 +42,7 @@ export class UnlockAutoOpen {
   private card: AutoOpenCard | null = null;
   private signature: string | null = null;
   private disposed = false;
+  private covered = false;
 
   constructor(
     private readonly clock: Clock,
@@ -69,6 +70,18 @@ export class UnlockAutoOpen {
     this.done = true;
   }
 
+  /**
+   * Another surface lies over the card (a pay sheet, or a sheet the viewer opened): the card is
+   * not shown, so it does not count down. Uncovered, it counts down afresh unless it already
+   * opened the pay sheet or the viewer chose.
+   */
+  cover(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.cancel();
+    else this.schedule(false);
+  }
+
   /** The card is shown (again): the next update starts the countdown. */
   attach(): void {
     this.disposed = false;
@@ -90,14 +103,16 @@ export class UnlockAutoOpen {
     if (this.disposed) return;
     if (reset) this.done = false;
     const card = this.card;
-    if (card === null || this.done || !autoOpenArmed(card)) return;
+    if (card === null || this.done || this.covered || !autoOpenArmed(card)) return;
     this.timer = this.clock.setTimeout(() => this.fire(), unlockAutoOpenDelayMs);
   }
 
   private fire(): void {
     this.timer = null;
     const card = this.card;
-    if (this.disposed || card === null || this.done || !autoOpenArmed(card)) return;
+    if (this.disposed || card === null || this.done || this.covered || !autoOpenArmed(card)) {
+      return;
+    }
     this.done = true;
     this.open(card.defaultTab);
   }

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useRef } from 'react';
 import { useLatePressGuard } from '../../../ui/buttons';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackPayTab } from '../membership/member_price_preview';
@@ -89,21 +89,48 @@ function OptionButton(props: {
 
 const coins = (n: number): string => (n >= 1 ? `${String(n)}金币` : '');
 
-/** The trial-end or locked-episode card over its backdrop. */
+/**
+ * The trial-end or locked-episode card over its backdrop. While `covered` (a pay sheet or a sheet
+ * the viewer opened is up) it stays mounted but is not drawn and takes no touch, so one payment
+ * surface shows at a time and the viewer's sheet keeps its input.
+ */
 export function UnlockCardView(props: {
   body: UnlockCardBody;
   handlers: UnlockCardHandlers;
   screenHeight: number;
+  covered?: boolean;
 }): ReactNode {
   const { body, screenHeight } = props;
+  const covered = props.covered === true;
   const given = props.handlers;
-  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab));
+  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered);
   const guard = useLatePressGuard(unlockCardArmMs);
+  /** Where the last press on the card went down, in viewport pixels. */
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   /** A card action taken only for a press begun after the card was armed. */
   const chosen =
     (action: () => void) =>
     (event: MouseEvent): void => {
       if (guard.accepts(event)) action();
+    };
+  /**
+   * An option that spends coins acts only for a press that went down inside it (or for the
+   * keyboard): the browser moves a tap beside a button onto it, target and all, and a tap on the
+   * card beside the option must not spend anything. The press keeps the finger's own point.
+   */
+  const spending =
+    (action: () => void) =>
+    (event: MouseEvent): void => {
+      const at = pressedAt.current;
+      const box = event.currentTarget.getBoundingClientRect();
+      const own =
+        event.detail === 0 ||
+        (at !== null &&
+          at.x >= box.left &&
+          at.x < box.right &&
+          at.y >= box.top &&
+          at.y < box.bottom);
+      if (own && guard.accepts(event)) action();
     };
   // A choice of the viewer's stops the countdown until the next touch.
   const handlers: UnlockCardHandlers = {
@@ -152,7 +179,7 @@ export function UnlockCardView(props: {
         red={body.memberLayout}
         filled
         disabled={disabled}
-        onPress={chosen(() => run(body.onPrimary, handlers))}
+        onPress={spending(() => run(body.onPrimary, handlers))}
       />,
     );
   }
@@ -169,7 +196,7 @@ export function UnlockCardView(props: {
         red={false}
         filled={false}
         disabled={disabled}
-        onPress={chosen(() => run(onSeries, handlers))}
+        onPress={spending(() => run(onSeries, handlers))}
       />,
     );
   }
@@ -179,7 +206,11 @@ export function UnlockCardView(props: {
       className={styles.layer}
       data-key="playback_unlock_overlay"
       data-armed={guard.armed ? 'true' : 'false'}
-      onPointerDownCapture={() => {
+      data-covered={covered ? 'true' : 'false'}
+      hidden={covered}
+      inert={covered || undefined}
+      onPointerDownCapture={(event) => {
+        pressedAt.current = { x: event.clientX, y: event.clientY };
         guard.notePress();
         auto.touch();
       }}

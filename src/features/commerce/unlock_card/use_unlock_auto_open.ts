@@ -10,6 +10,7 @@ const disposeAutoOpen = (auto: UnlockAutoOpen): void => auto.dispose();
 export function useUnlockAutoOpen(
   card: AutoOpenCard,
   open: (tab: PlaybackPayTab) => void,
+  covered = false,
   clock: Clock = systemClock,
 ): UnlockAutoOpen {
   const openRef = useRef(open);
@@ -21,7 +22,8 @@ export function useUnlockAutoOpen(
     disposeAutoOpen,
   );
   useEffect(() => {
+    auto.cover(covered);
     auto.update(card);
-  }, [auto, card]);
+  }, [auto, card, covered]);
   return auto;
 }

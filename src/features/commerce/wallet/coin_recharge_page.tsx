@@ -118,6 +118,7 @@ export function CoinRechargePage({
             s={s}
             dataKey="coin_recharge_purchasing"
             onPaid={() => page.checkPayResult()}
+            onLeave={run('leave wait', () => page.leaveWait())}
           />
         </div>
       </DarkThemeScope>

@@ -341,7 +341,7 @@ describe('CoinRechargePageState purchase', () => {
     page.dispose();
   });
 
-  it("a lost connection is told in the app's words, not the transport's", async () => {
+  it("a connection lost on every try is told as undecided, in the app's words", async () => {
     const { page, toasts } = await openPage();
     await suite.standin.control.rule({
       path: '/v1/recharge/orders',
@@ -349,7 +349,8 @@ describe('CoinRechargePageState purchase', () => {
       action: { kind: 'reset' },
     });
     await page.purchase();
-    expect(toasts.at(-1)).toBe('支付失败: 网络请求异常');
+    // The app cannot tell whether the server made the order.
+    expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
     expect(page.snapshot.purchasing).toBe(false);
     page.dispose();
   });
@@ -467,6 +468,103 @@ async function keptOn(backend: MemoryPreferencesBackend) {
   return { kept, flushed };
 }
 
+describe('CoinRechargePageState waits that the viewer leaves', () => {
+  it('leaving the wait for the pay link keeps the order; the next tap asks for the same one', async () => {
+    const { page, orders, launched, toasts } = await openPage();
+    await page.purchase();
+    expect(page.snapshot).toMatchObject({ purchasing: true, awaitingReturn: true });
+    await page.leaveWait();
+    expect(page.snapshot).toMatchObject({ purchasing: false, awaitingReturn: false });
+    expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+    const orderNo = page.pendingOrderNo;
+    expect(orderNo).not.toBeNull();
+    await page.purchase();
+    const creates = await orders();
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(launched).toHaveLength(2);
+    expect(launched[1]).toBe(launched[0]);
+    page.dispose();
+  });
+
+  it('leaving the check of an unpaid order ends its poll at once, without a further word', async () => {
+    let reads = 0;
+    let release: () => void = () => {};
+    const { page, toasts, comeBack } = await openPage({
+      wrap: (commerce) =>
+        wrapped(commerce, {
+          fetchOrder: async (...args: Parameters<CommerceApi['fetchOrder']>) => {
+            reads += 1;
+            if (reads === 2) {
+              await new Promise<void>((resolve) => {
+                release = resolve;
+              });
+            }
+            return commerce.fetchOrder(...args);
+          },
+        }),
+    });
+    await page.purchase();
+    const checked = comeBack();
+    await expect.poll(() => reads).toBe(2);
+    expect(page.snapshot.checking).toBe(true);
+    await page.leaveWait();
+    expect(page.snapshot).toMatchObject({ purchasing: false, checking: false });
+    const told = [...toasts];
+    expect(told.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+    release();
+    await checked;
+    expect(reads).toBe(2);
+    expect(toasts).toEqual(told);
+    expect(page.pendingOrderNo).not.toBeNull();
+    page.dispose();
+  });
+});
+
+describe('CoinRechargePageState when the answer to a create is lost after the order was made', () => {
+  it.each([
+    ['a 500', { kind: 'status', status: 500 }],
+    ['a cut connection', { kind: 'reset' }],
+  ] as const)('after %s it reads the order by the same request and pays it', async (_, failure) => {
+    const { page, orders, launched, toasts } = await openPage();
+    await suite.standin.control.rule({
+      path: '/v1/recharge/orders',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'commitThen', failure },
+    });
+    await page.purchase();
+    const creates = await orders();
+    expect(creates).toHaveLength(2);
+    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    expect(toasts.filter((t) => t.startsWith('支付失败'))).toEqual([]);
+    expect(launched).toHaveLength(1);
+    const orderNo = new URL(launched[0] ?? '').pathname.slice('/pay/'.length);
+    expect(page.pendingOrderNo).toBe(orderNo);
+    page.dispose();
+  });
+
+  it('lost twice, it says the result is being confirmed and the next tap asks for the same order', async () => {
+    const { page, orders, launched, toasts } = await openPage();
+    await suite.standin.control.rule({
+      path: '/v1/recharge/orders',
+      method: 'POST',
+      times: 2,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    await page.purchase();
+    expect(toasts).toEqual(['支付中...', '支付结果确认中，可在充值记录里查看']);
+    expect(page.snapshot.purchasing).toBe(false);
+    expect(launched).toHaveLength(0);
+    await page.purchase();
+    const creates = await orders();
+    expect(creates).toHaveLength(3);
+    expect(new Set(creates.map((c) => c.requestId)).size).toBe(1);
+    expect(launched).toHaveLength(1);
+    page.dispose();
+  });
+});
+
 describe('CoinRechargePageState across a reload', () => {
   it.each([
     ['after the create was answered', null],
@@ -492,8 +590,9 @@ describe('CoinRechargePageState across a reload', () => {
     const again = await openPage({ userId: '10001', token: first.token, kept: after.kept });
     await again.page.purchase();
     const creates = await again.orders();
-    expect(creates).toHaveLength(2);
-    expect(creates[1]?.requestId).toBe(creates[0]?.requestId);
+    // A lost answer is read at once by the same request: one create more.
+    expect(creates).toHaveLength(failure === null ? 2 : 3);
+    expect(new Set(creates.map((c) => c.requestId)).size).toBe(1);
     expect(again.launched).toHaveLength(1);
     const orderNo = new URL(again.launched[0] ?? '').pathname.slice('/pay/'.length);
     expect(again.page.pendingOrderNo).toBe(orderNo);

@@ -4,6 +4,7 @@ import { userErrorText } from '../../../core/network/user_error_text';
 import { PaymentDestination } from '../../analytics';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
+import { createOrderReadingLost, orderCreateFailureText } from '../payment/order_create';
 import { orderPollReads, orderPollWaitMs } from '../payment/payment_flow';
 import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
 import {
@@ -213,12 +214,15 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       if (!this.isCurrent(g, u)) return;
       this.returnContext = context;
       const kept = this.keepOrder(u, pkg.id, channel.channelCode, requestId, '');
-      const order = await this.commerce.createRechargeOrder(
-        context,
-        channel.channelCode,
-        pkg.id,
-        clientPlatform,
-        requestId,
+      const sent = context;
+      const order = await createOrderReadingLost(() =>
+        this.commerce.createRechargeOrder(
+          sent,
+          channel.channelCode,
+          pkg.id,
+          clientPlatform,
+          requestId,
+        ),
       );
       // Kept before anything else: the page may be gone, the order is not.
       if (kept !== null) this.pageEnv.keptOrders.keep({ ...kept, orderNo: order.orderNo });
@@ -228,7 +232,8 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     } catch (error) {
       if (!this.isCurrent(g, u)) return;
       this.update({ purchasing: false });
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
+      // An order that may exist keeps its request id, so the next tap asks for that order.
+      await this.env.toast(orderCreateFailureText(error));
     }
   }
 
@@ -350,18 +355,21 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   /** Reads the order up to 12 times, 0.8 s, 1.2 s … 5.2 s apart, as the membership centre does. */
   private async pollPendingOrder(orderNo: string, g: number, u: string): Promise<PollOutcome> {
     let toldUnderWay = false;
+    const left = this.waitsLeft;
+    // A wait the viewer left ends the poll: the order stays pending.
+    const current = () => this.isCurrent(g, u) && this.waitsLeft === left;
     for (let i = 0; i < orderPollReads; i++) {
       await this.pageEnv.clock.delay(orderPollWaitMs(i));
-      if (!this.isCurrent(g, u)) return 'stale';
+      if (!current()) return 'stale';
       let status: string;
       try {
         status = (await this.commerce.fetchOrder(orderNo)).status;
       } catch (error) {
         AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
-        if (!this.isCurrent(g, u)) return 'stale';
+        if (!current()) return 'stale';
         continue;
       }
-      if (!this.isCurrent(g, u)) return 'stale';
+      if (!current()) return 'stale';
       if (finalOrderStatuses.includes(status)) {
         this.pageEnv.keptOrders.endOrder(orderNo);
         this.resetPurchase();
@@ -374,7 +382,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
         await this.env.toast(paymentTexts.orderProcessing);
       }
     }
-    if (this.isCurrent(g, u)) await this.env.toast(paymentTexts.stillConfirmingRecords);
+    if (current()) await this.env.toast(paymentTexts.stillConfirmingRecords);
     return 'open';
   }
 

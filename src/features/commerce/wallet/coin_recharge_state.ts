@@ -98,6 +98,7 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
   protected shown = true;
   private removeLifecycle: (() => void) | null = null;
   private returnWait: Timer | null = null;
+  private leftWaits = 0;
 
   constructor(readonly env: CoinRechargeEnvironment) {
     super();
@@ -180,6 +181,26 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     this.onResumed().catch((error: unknown) => {
       AppLog.warn(`coin purchase resume check failed: ${errorText(error)}`, paymentLogTag);
     });
+  }
+
+  /** Raised each time the viewer leaves a wait; a check begun before it ends without a word. */
+  protected get waitsLeft(): number {
+    return this.leftWaits;
+  }
+
+  /**
+   * The viewer leaves the wait for a pay link's return or for the check after it. The order
+   * stays pending with its request id, so the next purchase of it asks the server for that
+   * order; the page says where the result shows.
+   */
+  async leaveWait(): Promise<void> {
+    const s = this.current;
+    if (!s.purchasing || !(s.awaitingReturn || s.checking)) return;
+    this.returnWait?.cancel();
+    this.returnWait = null;
+    this.leftWaits += 1;
+    this.update({ awaitingReturn: false, checking: false, purchasing: false });
+    await this.env.toast(paymentTexts.stillConfirmingRecords);
   }
 
   private waitForReturn(): void {

@@ -12,13 +12,17 @@ export function PayWaitDim({
   s,
   dataKey,
   onPaid,
+  onLeave,
 }: {
   s: CoinRechargeSnapshot;
   dataKey: string;
   onPaid: () => void;
+  /** Leaves the wait; the order stays pending. */
+  onLeave: () => void;
 }): ReactNode {
   if (!s.purchasing) return null;
   const waiting = s.awaitingReturn && !s.checking;
+  const leavable = s.awaitingReturn || s.checking;
   const text = s.checking ? walletTexts.confirming : waiting ? walletTexts.payLinkWaiting : null;
   return (
     <div className={styles.dim} data-key={dataKey}>
@@ -37,6 +41,16 @@ export function PayWaitDim({
             onClick={onPaid}
           >
             {walletTexts.payLinkDone}
+          </button>
+        )}
+        {leavable && (
+          <button
+            type="button"
+            className={styles.dimButton}
+            data-key="coin_recharge_leave_wait"
+            onClick={onLeave}
+          >
+            {walletTexts.leaveWait}
           </button>
         )}
       </div>

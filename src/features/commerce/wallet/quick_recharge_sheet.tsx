@@ -90,6 +90,7 @@ export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeShee
               s={s}
               dataKey="quick_recharge_purchasing"
               onPaid={() => sheet.checkPayResult()}
+              onLeave={run('leave wait', () => sheet.leaveWait())}
             />
           </div>
           <AccountDialogView host={dialogs} />

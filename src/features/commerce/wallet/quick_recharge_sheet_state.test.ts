@@ -125,7 +125,7 @@ describe('QuickRechargeSheetState', () => {
     sheet.dispose();
   });
 
-  it("a lost connection is told in the app's words, not the transport's", async () => {
+  it('a connection lost on every try is told as undecided and keeps the request id', async () => {
     const { sheet, toasts } = await openSheet();
     await suite.standin.control.rule({
       path: '/v1/recharge/orders',
@@ -133,8 +133,8 @@ describe('QuickRechargeSheetState', () => {
       action: { kind: 'reset' },
     });
     await sheet.purchase();
-    expect(toasts.at(-1)).toBe('支付失败: 网络请求异常');
-    expect(sheet.requestId).toBeNull();
+    expect(toasts.at(-1)).toBe('支付结果确认中，可在充值记录里查看');
+    expect(sheet.requestId).not.toBeNull();
     sheet.dispose();
   });
 

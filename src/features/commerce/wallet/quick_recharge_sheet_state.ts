@@ -3,7 +3,12 @@ import { AppLog } from '../../../core/log/app_log';
 import { userErrorText } from '../../../core/network/user_error_text';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
-import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
+import {
+  createOrderReadingLost,
+  OrderOutcomeUnknown,
+  orderCreateFailureText,
+} from '../payment/order_create';
+import { paymentLogTag } from '../payment/payment_texts';
 import { CoinPurchaseBase } from './coin_recharge_state';
 import { walletTexts } from './wallet_texts';
 
@@ -92,12 +97,15 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
     }
     try {
       await this.env.toast(walletTexts.paying);
-      const order = await this.commerce.createRechargeOrder(
-        {},
-        channel.channelCode,
-        pkg.id,
-        clientPlatform,
-        this.ensureRequestId(),
+      const requestId = this.ensureRequestId();
+      const order = await createOrderReadingLost(() =>
+        this.commerce.createRechargeOrder(
+          {},
+          channel.channelCode,
+          pkg.id,
+          clientPlatform,
+          requestId,
+        ),
       );
       if (!this.shown) {
         // The user closed the sheet while the order was made: it is not paid from here, but
@@ -108,8 +116,9 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
       }
       await this.payOrder(order);
     } catch (error) {
-      this.dropRequestId();
-      await this.env.toast(`${paymentTexts.payFailedPrefix}${userErrorText(error)}`);
+      // An order that may exist keeps its request id, so the next tap asks for that order.
+      if (!(error instanceof OrderOutcomeUnknown)) this.dropRequestId();
+      await this.env.toast(orderCreateFailureText(error));
       this.update({ purchasing: false });
     }
   }

@@ -14,6 +14,8 @@ export const walletTexts = {
   payLinkWaiting: '请在打开的支付页面完成支付',
   payLinkDone: '已完成支付',
   confirming: '正在确认支付结果',
+  /** Leaves a wait for the pay result; the order stays pending. */
+  leaveWait: '取消等待',
   noPackage: '没有可用的充值套餐',
   noChannel: '没有可用的支付方式',
   channelUnavailable: '当前支付方式暂不可用',

@@ -481,14 +481,20 @@ function DetailBody({
           />
         ) : null}
       </div>
-      <DrawnOverlay
-        state={state}
-        core={core}
-        s={s}
-        promptVisible={conditions.promptVisible}
-        showsVideo={showsVideo}
-        onBack={onBack}
-      />
+      {/* Under a drawn prompt the overlay's controls take no touch, so none shares the card's. */}
+      <div
+        className={styles.passThrough}
+        inert={(conditions.promptVisible && state.paywall?.promptCovered === false) || undefined}
+      >
+        <DrawnOverlay
+          state={state}
+          core={core}
+          s={s}
+          promptVisible={conditions.promptVisible}
+          showsVideo={showsVideo}
+          onBack={onBack}
+        />
+      </div>
       {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}
       {switching ? (
         <button

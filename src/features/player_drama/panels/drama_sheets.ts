@@ -35,6 +35,16 @@ export class DramaSheets {
     return this.#detailSheet;
   }
 
+  /** A sheet the viewer opened is up: nothing the viewer did not ask for goes over it. */
+  get anyOpen(): boolean {
+    return (
+      this.#picker !== null ||
+      this.#commentsEpisodeId !== null ||
+      this.#lineSheet ||
+      this.#detailSheet
+    );
+  }
+
   /** Opens the episode picker; completes when it closes. */
   showEpisodePicker(): Promise<void> {
     if (this.#picker !== null || !this.page.mounted()) return Promise.resolve();

@@ -100,6 +100,8 @@ export class PaywallExits implements PaywallFlowExits {
     const preview = memberPriceOf(permission, episode);
     const seriesPreview = PricePreview.forEpisodes(permission, detail.episodes);
     this.#paySheetOpen = true;
+    // The card waits under the sheet, not drawn: one payment surface at a time.
+    core.rebuild();
     const tab = requested as PlaybackPayTab;
     const initialTab = chooseDefaultPayTab(tab, episodePrice, seriesPrice, offered);
     const own = episode.memberPricePreview;
@@ -142,6 +144,7 @@ export class PaywallExits implements PaywallFlowExits {
       );
     } finally {
       this.#paySheetOpen = false;
+      if (core.mounted) core.rebuild();
     }
     if (!core.mounted || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {

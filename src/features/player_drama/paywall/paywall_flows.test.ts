@@ -13,6 +13,7 @@ import { SessionRecord } from '../../../core/network/auth/session_record';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { bundleCardValues } from './bundle_unlock_sheet';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
@@ -177,6 +178,58 @@ describe('the request id of an unsettled coin unlock', () => {
   });
 });
 
+describe('a page opened over an unlock left unsettled', () => {
+  it('reads the episode and the balance again before its prompt, and settles what went through', async () => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const first = await openLocked('700102', '120', backend);
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'hang' } },
+    });
+    // The server takes the coins, the answer never comes, and the page goes.
+    void first.flows.unlockEpisodeWithCoins();
+    await vi.waitFor(async () => expect(await sent('/v1/unlock')).toHaveLength(1));
+    await first.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    expect(first.flows.pendingUnlockRequestIds.size).toBe(1);
+
+    const again = await openLocked('700102', '120', backend);
+    const { flows, core } = again;
+    expect(flows.pendingUnlockRequestIds.size).toBe(1);
+    await flows.settleKeptUnlock('10001');
+    expect(core.session.state.detail?.episodes[1]?.locked).toBe(false);
+    expect(flows.pendingUnlockRequestIds.size).toBe(0);
+    expect(flows.promptCovered).toBe(false);
+    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(await sent('/v1/unlock')).toHaveLength(0);
+  });
+
+  it('a kept unlock that did not go through leaves the prompt and its request id', async () => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const first = await openLocked('700102', '120', backend);
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    await first.flows.unlockEpisodeWithCoins();
+    await first.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    const again = await openLocked('700102', '120', backend);
+    const settling = again.flows.settleKeptUnlock('10001');
+    // The prompt waits while the episode and the balance are read again.
+    expect(again.flows.promptCovered).toBe(true);
+    await settling;
+    const reads = async (path: string) =>
+      (await suite.standin.control.requests({ path, method: 'GET' })).length;
+    expect(await reads('/v1/videos/7001')).toBeGreaterThan(0);
+    expect(await reads('/v1/users/me')).toBeGreaterThan(0);
+    expect(again.flows.promptCovered).toBe(false);
+    expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(true);
+    expect(again.flows.pendingUnlockRequestIds.size).toBe(1);
+    expect(buildPaymentPrompt(again.core, again.core.session.state)).not.toBeNull();
+  });
+});
+
 describe('session unlock checks', () => {
   it.each([
     [() => 99, '未找到需要解锁的剧集'],
@@ -232,6 +285,18 @@ describe('whole-series unlock', () => {
     expect(toast.shown).toEqual(['全集解锁成功']);
     expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
     expect(flows.cachedBundleQuote).toBeNull();
+  });
+
+  it('the savings line sets the series price against what the locked episodes cost one by one', async () => {
+    // Episodes 2, 3 and 5 cost 10 coins, episode 4 costs 500.
+    const { core } = await openLocked('700102');
+    const text = async () => {
+      const quote = await core.session.unlocks.bundleQuote();
+      return [quote.episodeCount, bundleCardValues(quote, '120').savingsText];
+    };
+    expect(await text()).toEqual([4, '单集合计530金币 · 省430金币']);
+    await core.session.unlocks.unlockEpisode(1, 'r-one');
+    expect(await text()).toEqual([3, '单集合计520金币 · 省420金币']);
   });
 
   it.each([

@@ -39,6 +39,8 @@ export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
 
 /** The paywall's ways out to the pay sheet, recharge and membership. */
 export interface PaywallFlowExits {
+  /** The pay sheet is up. */
+  readonly paySheetOpen: boolean;
   showPaySheet(tab: string, options?: { offerMembership?: boolean }): Promise<void>;
   rechargeFromPaywall(): Promise<void>;
   /** Reads the profile and the episodes again after a return from recharge. */
@@ -63,6 +65,10 @@ export class PaywallFlows {
   #bundleRequestId: string | null = null;
   #bundleQuoteOwner: string | null = null;
   #promptAttribution: PaywallAttributionContext | null = null;
+  /** The viewer and episode whose kept unlock is being read again; none otherwise. */
+  #settling: string | null = null;
+  /** Kept unlocks read again on this page already. */
+  readonly #settled = new Set<string>();
   #router: AppRouter | null = null;
   #overlay: RootOverlay | null = null;
   readonly exits: PaywallFlowExits;
@@ -126,6 +132,59 @@ export class PaywallFlows {
   currentEpisode(): EpisodeInfo | null {
     const s = this.core.session.state;
     return this.core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+  }
+
+  /**
+   * The prompt waits, not drawn, while the pay sheet or a sheet the viewer opened is up: one
+   * payment surface at a time, and the viewer's sheet keeps its input.
+   */
+  get promptCovered(): boolean {
+    const core = this.core;
+    return (
+      this.#settling !== null ||
+      this.exits.paySheetOpen ||
+      core.sheets.anyOpen ||
+      core.overlay.morePanelOpen
+    );
+  }
+
+  /**
+   * The locked episode has an unlock not settled before (its answer was lost, then the page was
+   * reloaded or the browser killed): the server may have made it. Its prompt waits while the
+   * episode's lock state and the balance are read again; an episode found open settles the kept
+   * request id. Once per viewer and episode on this page.
+   */
+  async settleKeptUnlock(viewerId: string = this.userId): Promise<void> {
+    const core = this.core;
+    const s = core.session.state;
+    const episode = core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+    if (episode === null || s.unlockingEpisode || this.#settling !== null) return;
+    const key = `${viewerId}:${episode.episodeId}`;
+    if (this.#settled.has(key) || this.pendingUnlockRequestIds.get(key) === undefined) return;
+    this.#settled.add(key);
+    if (!episode.locked) {
+      // Read open already: the unlock went through.
+      this.pendingUnlockRequestIds.delete(key);
+      return;
+    }
+    this.#settling = key;
+    core.rebuild();
+    try {
+      const auth = core.container.read(authSessionProvider.notifier);
+      await Promise.all([
+        core.session.loadDetail(),
+        auth.refreshProfile().catch(logFailure('profile refresh', dramaPageTag)),
+      ]);
+    } finally {
+      this.#settling = null;
+    }
+    if (!core.mounted) return;
+    const now = core.session.state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
+    if (now !== undefined && !now.locked) {
+      this.pendingUnlockRequestIds.delete(key);
+      this.clearPromptMarks();
+    }
+    core.rebuild();
   }
 
   clearPromptMarks(): void {

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -39,6 +39,14 @@ export function PaywallLayer({
   const isMember = auth.profile?.vip === 'y';
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
+
+  const episodeId = (core.lockedEpisodeOf(s) ?? s.selectedEpisode)?.episodeId ?? null;
+  const viewer = auth.profile?.userId ?? '';
+  // An unlock left unsettled by an earlier page is read again before its prompt is drawn.
+  useEffect(() => {
+    if (episodeId === null) return;
+    flows.settleKeptUnlock(viewer).catch(fail('kept unlock'));
+  }, [flows, episodeId, viewer]);
 
   const quote = core.bundleConfirm.quote;
   if (core.bundleConfirm.isOpen && quote !== null && detail !== null) {
@@ -92,7 +100,12 @@ export function PaywallLayer({
       held={() => flows.promptAttribution}
       onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
     >
-      <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
+      <UnlockCardView
+        body={body}
+        handlers={handlers}
+        screenHeight={screen.height}
+        covered={flows.promptCovered}
+      />
     </PaymentPromptView>
   );
 }

@@ -71,7 +71,10 @@ export function FilmPaywallLayer(props: {
   };
   return (
     <div className={styles.paywallStack} data-key="long_video_paywall">
-      {props.children}
+      {/* The film's own controls under the card take no touch while it is up. */}
+      <div className={styles.paywallCovered} inert>
+        {props.children}
+      </div>
       <div
         className={snap.fullscreen ? styles.paywallPromptFullscreen : styles.paywallPrompt}
         data-key="film_paywall_prompt"
@@ -87,7 +90,12 @@ export function FilmPaywallLayer(props: {
           onAttribution={(context) => page.rememberAttribution(context)}
         >
           <div className={styles.paywallCardBox}>
-            <UnlockCardView body={body} handlers={handlers} screenHeight={screen.height} />
+            <UnlockCardView
+              body={body}
+              handlers={handlers}
+              screenHeight={screen.height}
+              covered={snap.paySheetOpen}
+            />
           </div>
         </PaymentPromptView>
       </div>

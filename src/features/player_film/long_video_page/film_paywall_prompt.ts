@@ -103,6 +103,10 @@ export class FilmPaywallPrompt {
       },
       viewer: () => page.viewer(),
       setUnlocking: (on) => this.setUnlockRunning(on),
+      paySheetShown: (open) => {
+        screen.setPaySheetOpen(open);
+        page.redraw();
+      },
       hidePaywall: () => {
         screen.hidePaywall();
         page.redraw();

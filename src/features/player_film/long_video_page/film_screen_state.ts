@@ -18,6 +18,7 @@ export class FilmScreenState {
   private paywall = false;
   private trialOver = false;
   private unlockingNow = false;
+  private paySheetNow = false;
   private scrubbingNow = false;
   private deferred = false;
 
@@ -56,6 +57,11 @@ export class FilmScreenState {
 
   get unlocking(): boolean {
     return this.unlockingNow;
+  }
+
+  /** The pay sheet is up over the paywall's card. */
+  get paySheetOpen(): boolean {
+    return this.paySheetNow;
   }
 
   get scrubbing(): boolean {
@@ -151,6 +157,10 @@ export class FilmScreenState {
 
   setUnlocking(running: boolean): void {
     this.unlockingNow = running;
+  }
+
+  setPaySheetOpen(open: boolean): void {
+    this.paySheetNow = open;
   }
 
   setScrubbing(scrubbing: boolean): void {

@@ -45,6 +45,7 @@ async function run(
     setUnlocking(on: boolean) {
       this.unlocking = on;
     },
+    paySheetShown: () => {},
     hidePaywall: () => calls.push('hide paywall'),
     pause: async () => {
       calls.push('pause');

@@ -38,6 +38,8 @@ export interface FilmPaywallPage {
   readonly unlocking: boolean;
   viewer(): ViewerAccess;
   setUnlocking(on: boolean): void;
+  /** The pay sheet opened or closed over the paywall. */
+  paySheetShown(open: boolean): void;
   hidePaywall(): void;
   pause(): Promise<void>;
   releaseSpeedHold(): void;
@@ -99,6 +101,7 @@ export class FilmUnlockFlow {
     const price = filmPrice(access);
     const initialTab = filmPayOpeningTab(tab, price, vipForNonMember);
     this.sheetOpen = true;
+    page.paySheetShown(true);
     const benefit = access.detail?.memberFreeUnlock ?? null;
     let chosen: PlaybackPayTab | null;
     try {
@@ -115,6 +118,7 @@ export class FilmUnlockFlow {
       });
     } finally {
       this.sheetOpen = false;
+      if (page.mounted) page.paySheetShown(false);
     }
     if (!page.mounted || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {

@@ -202,6 +202,8 @@ export interface LongVideoPageSnapshot {
   readonly likeCount: number;
   readonly portraitImmersive: boolean;
   readonly unlocking: boolean;
+  /** The pay sheet is up: the paywall's card waits under it, not drawn. */
+  readonly paySheetOpen: boolean;
   readonly scrubbing: boolean;
 }
 

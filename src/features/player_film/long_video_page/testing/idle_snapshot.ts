@@ -17,6 +17,7 @@ export const idleSnapshot: LongVideoPageSnapshot = {
   portraitChromeHidden: false,
   portraitImmersive: false,
   unlocking: false,
+  paySheetOpen: false,
   scrubbing: false,
   speedHold: false,
   deferredStart: false,
