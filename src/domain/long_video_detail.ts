@@ -4,6 +4,7 @@ import {
   firstNonBlank,
   isJsonObject,
   type JsonMap,
+  jsonIntOrNull,
   jsonListField,
   jsonMap,
   jsonText,
@@ -116,7 +117,8 @@ export function longVideoCardFromJson(value: unknown): LongVideoCard {
     contentId: jsonText(map, 'id'),
     title: jsonText(map, 'title'),
     coverUrl: firstNonBlank([jsonText(map, 'coverUrl'), jsonText(map, 'coverYUrl')]),
-    playCount: catalogNumberOrNull(fieldOf(map, 'playCount')),
+    // A count: whole, and only while a number holds it exactly.
+    playCount: jsonIntOrNull(catalogNumberOrNull(fieldOf(map, 'playCount'))),
     heatScore: catalogNumberOrNull(fieldOf(map, 'heatScore')) ?? 0,
     isFree: catalogYesFlag(fieldOf(map, 'isFree')),
     isPremium: catalogYesFlag(fieldOf(map, 'isPremium')),

@@ -1,5 +1,11 @@
 import { provider } from '../../core/di';
-import { fieldOf, isJsonObject, type JsonMap, jsonText } from '../../core/json/json_values';
+import {
+  fieldOf,
+  frozenJsonCopy,
+  isJsonObject,
+  type JsonMap,
+  jsonText,
+} from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { parseDecimalInt } from '../../core/numbers';
@@ -35,7 +41,8 @@ export class DownloadAuthorization {
       DownloadQuota.fromJson(json),
       fieldOf(json, 'authorized') === true,
       jsonText(json, 'taskNo').trim(),
-      isJsonObject(source) ? Object.freeze({ ...source }) : null,
+      // A deep copy on null prototypes: the play answer is read later, by the line it takes.
+      isJsonObject(source) ? (frozenJsonCopy(source) as Readonly<JsonMap>) : null,
     );
   }
 }
