@@ -173,17 +173,26 @@ export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T 
  * so a "__proto__" key stays a plain key and no copy inherits anything; a `Map` by its text
  * keys; lists as fixed lists; other values as they are.
  */
-export function frozenJsonCopy(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(frozenJsonCopy));
+export function frozenJsonCopy(value: unknown, options: FrozenCopyOptions = {}): unknown {
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => frozenJsonCopy(v, options)));
+  if (typeof value === 'number') {
+    const unsafe = Number.isInteger(value) && !Number.isSafeInteger(value);
+    return unsafe && options.unsafeIntegersAsNull === true ? null : value;
+  }
   if (typeof value !== 'object' || value === null || value instanceof Date) return value;
   const out = Object.create(null) as JsonMap;
   const entries = value instanceof Map ? [...value] : Object.entries(value);
   for (const [k, v] of entries) {
     if (typeof k === 'string') {
-      Object.defineProperty(out, k, { value: frozenJsonCopy(v), enumerable: true });
+      Object.defineProperty(out, k, { value: frozenJsonCopy(v, options), enumerable: true });
     }
   }
   return Object.freeze(out);
+}
+
+export interface FrozenCopyOptions {
+  /** Integers past ±(2^53 − 1) become null, so readers of the copy find them absent. */
+  readonly unsafeIntegersAsNull?: boolean;
 }
 
 /** A key's own value; inherited members of the object never count as answer fields. */

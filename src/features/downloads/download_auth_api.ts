@@ -41,8 +41,11 @@ export class DownloadAuthorization {
       DownloadQuota.fromJson(json),
       fieldOf(json, 'authorized') === true,
       jsonText(json, 'taskNo').trim(),
-      // A deep copy on null prototypes: the play answer is read later, by the line it takes.
-      isJsonObject(source) ? (frozenJsonCopy(source) as Readonly<JsonMap>) : null,
+      // Checked now, read later by the line it takes: a deep copy on null prototypes, whose
+      // integers a number cannot hold read as absent.
+      isJsonObject(source)
+        ? (frozenJsonCopy(source, { unsafeIntegersAsNull: true }) as Readonly<JsonMap>)
+        : null,
     );
   }
 }
