@@ -347,3 +347,26 @@ describe('comments on entry', () => {
     expect(opened).toEqual(['100102']);
   });
 });
+
+describe('a page whose session settled before its set-up', () => {
+  it('draws once more when it starts, and that draw opens the episode', async () => {
+    const page = await openPage('/playback/1001?episodeId=100101', undefined, {
+      startLater: true,
+    });
+    const opens = recordOpens(page.core.resources.controller);
+    await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+    // The view's draws so far came before the set-up: their steps did nothing.
+    page.state.afterBuild(off);
+    let draws = 0;
+    page.core.changes.addListener(() => {
+      draws += 1;
+    });
+    page.state.start();
+    expect(draws).toBeGreaterThan(0);
+    // The view runs the steps of its new draw.
+    page.state.afterBuild(off);
+    page.frames.frame();
+    await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
+    expect(opens).toHaveLength(1);
+  });
+});
