@@ -39,6 +39,8 @@ async function expectPlaysDrama1001(page: Page): Promise<void> {
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`reopening a drama the feed moved past, ${scheme}`, () => {
     test.use({ colorScheme: scheme });
+    // Two openings and a drama played to its end.
+    test.setTimeout(60_000);
 
     test('the home card of the drama plays that drama, not the one the feed went on to', async ({
       page,
