@@ -55,7 +55,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await (await chooser).setFiles({
         name: 'clip.mp4',
         mimeType: 'video/mp4',
-        buffer: Buffer.from('not a video at all'),
+        // An MP4 by its first box, so it is taken as a video, and broken after it.
+        buffer: Buffer.concat([
+          Buffer.from([0, 0, 0, 24]),
+          Buffer.from('ftypisom'),
+          Buffer.from([0, 0, 2, 0]),
+          Buffer.from('not a video at all'),
+        ]),
       });
       const open = byKey(compose, 'community_compose_media_open');
       await expect(open).toHaveCount(1, { timeout: 15_000 });

@@ -66,6 +66,8 @@ for (const scheme of ['light', 'dark'] as const) {
         appUrl,
         standin,
       }) => {
+        // Two episode ends, each of whose lookups may be waited out for 5 s.
+        test.setTimeout(60_000);
         await standin.rule({ pathPrefix: '/v1/videos/1001/next-episode', action: fault.action });
         await standin.rule({ pathPrefix: '/v1/videos/7001/next-episode', action: fault.action });
         await playToEnd(page, appUrl, '1001', '100101');

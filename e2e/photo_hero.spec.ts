@@ -19,6 +19,13 @@ async function recordFlights(page: Page): Promise<void> {
     const start = document.startViewTransition.bind(document);
     document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
       const transition = start(update);
+      // A flight covers the page while it runs: input reaches the page again once it landed.
+      transition.finished
+        .catch(() => {})
+        .then(() => {
+          const w = window as unknown as { landed?: number };
+          w.landed = (w.landed ?? 0) + 1;
+        });
       transition.ready
         .then(() => {
           const groups = document
@@ -48,6 +55,10 @@ async function recordFlights(page: Page): Promise<void> {
 
 const flights = (page: Page) =>
   page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
+
+/** How many flights have landed. */
+const landed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { landed?: number }).landed ?? 0);
 
 const groupOf = (tag: string) => `::view-transition-group(hero-${tag})`;
 
@@ -117,11 +128,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(detail, 'community_detail_photo_0').click();
       const title = byKey(page, 'photo_preview_title');
       await expect(title).toHaveText('1/4');
-      const pager = byKey(page, 'photo_preview_track');
-      await pager.hover();
+      // The swipe starts once the opening flight has landed, as a finger would.
+      await expect.poll(() => landed(page)).toBe(1);
+      // A drag past half the width turns the page however the moves are timed: a loaded
+      // machine spaces them out, and a finger that rests before lifting does not fling.
+      await expect(byKey(page, 'photo_preview_track')).toBeVisible();
+      await page.mouse.move(350, 420);
       await page.mouse.down();
-      await page.mouse.move(300, 420);
-      await page.mouse.move(60, 420, { steps: 8 });
+      await page.mouse.move(40, 420, { steps: 8 });
       await page.mouse.up();
       await expect(title).toHaveText('2/4');
       await byKey(page, 'photo_preview_back').click();

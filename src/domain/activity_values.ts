@@ -1,23 +1,21 @@
-import { isJsonObject, type JsonMap } from '../core/json/json_values';
-import { parseDecimalInt } from '../core/numbers';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonDecimalIntOrNull,
+} from '../core/json/json_values';
 import { valueText } from '../core/value';
 
 // The value rules of the activity answers: every reader falls back instead of failing.
 
 /** Absent, null or "" give null; a number is truncated; other values are read as decimal text. */
 export function jsonLenientInt(map: Readonly<JsonMap>, key: string): number | null {
-  return lenientInt(map[key]);
+  return lenientInt(fieldOf(map, key));
 }
 
 /** As `jsonLenientInt` for a bare value; null too past ±(2^53 − 1), where numbers lose digits. */
 export function lenientInt(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    // `|| 0` turns −0 into 0; NaN and the infinities are no safe integers.
-    return Number.isSafeInteger(whole) ? whole || 0 : null;
-  }
-  return parseDecimalInt(valueText(value));
+  return jsonDecimalIntOrNull(value);
 }
 
 /** The lenient integer, or 0. */

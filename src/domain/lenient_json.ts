@@ -1,5 +1,12 @@
-import { isJsonObject, type JsonMap, jsonInt, jsonNonEmptyString } from '../core/json/json_values';
-import { parseDecimalInt } from '../core/numbers';
+import {
+  isJsonObject,
+  type JsonMap,
+  jsonDecimalInt,
+  jsonDecimalIntOrNull,
+  jsonInt,
+  jsonMap,
+  jsonNonEmptyString,
+} from '../core/json/json_values';
 import { valueText } from '../core/value';
 
 // Lenient readers of answer values: a missing or malformed value yields a default instead of
@@ -19,9 +26,7 @@ export function jsonMapList(value: unknown): readonly JsonMap[] {
     if (isJsonMap(element)) {
       maps.push({ ...element });
     } else if (element instanceof Map) {
-      const copy: JsonMap = {};
-      for (const [key, v] of element) copy[String(key)] = v;
-      maps.push(copy);
+      maps.push(jsonMap(element));
     }
   }
   return Object.freeze(maps);
@@ -40,11 +45,7 @@ export function jsonBool(value: unknown): boolean {
 
 /** The value as a JSON object; a `Map` converted to one; anything else an empty object. */
 export function jsonObject(value: unknown): JsonMap {
-  if (value instanceof Map) {
-    const out: JsonMap = {};
-    for (const [key, v] of value) out[String(key)] = v;
-    return out;
-  }
+  if (value instanceof Map) return { ...jsonMap(value) };
   if (isJsonObject(value)) {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) return value as JsonMap;
@@ -89,22 +90,12 @@ export function catalogNumberOrNull(value: unknown): number | null {
 
 /** A number truncated; otherwise the value's text read as a decimal integer; the fallback else. */
 export function catalogInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole || 0 : fallback;
-  }
-  if (value === undefined) return fallback;
-  return parseDecimalInt(valueText(value)) ?? fallback;
+  return jsonDecimalInt(value, fallback);
 }
 
 /** Null for null; a number truncated; else the text read as an integer, null when that fails. */
 export function catalogOptionalInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole || 0 : null;
-  }
-  return parseDecimalInt(valueText(value));
+  return jsonDecimalIntOrNull(value);
 }
 
 /** The trimmed text; null for null or an empty text. */

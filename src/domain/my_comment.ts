@@ -1,9 +1,11 @@
+import { readJsonRecords } from '../core/json/json_records';
 import {
   fieldOf,
   firstNonBlank,
   isJsonObject,
   type JsonMap,
   jsonMap,
+  jsonString,
   jsonText,
 } from '../core/json/json_values';
 import { parseDecimalBigInt } from '../core/numbers';
@@ -14,9 +16,7 @@ import { type PagedResult, parseListPage, presentField } from './paged_result';
 /** A boolean as it is, else true for the texts "1", "true", "y" and "yes". */
 export function parseTruthyFlag(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  const text = String(value ?? 'null')
-    .trim()
-    .toLowerCase();
+  const text = jsonString(value).toLowerCase();
   return text === '1' || text === 'true' || text === 'y' || text === 'yes';
 }
 
@@ -187,5 +187,5 @@ export function commentRecordsOf(data: unknown): MyComment[] {
     items = data.list ?? data.items ?? data.data ?? [];
   }
   if (!Array.isArray(items)) return [];
-  return items.filter(isJsonObject).map((item) => MyComment.fromJson(item));
+  return readJsonRecords(items, (item) => MyComment.fromJson(item), 'comments');
 }

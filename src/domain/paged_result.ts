@@ -1,3 +1,4 @@
+import { readJsonRecords } from '../core/json/json_records';
 import { fieldOf, isJsonObject, type JsonMap } from '../core/json/json_values';
 import { parseDecimalInt } from '../core/numbers';
 import { valueText } from '../core/value';
@@ -57,7 +58,7 @@ export function readCursorPage<T>(
 ): CursorPageParts<T> {
   const array =
     presentField(data, 'list') ?? presentField(data, 'items') ?? presentField(data, 'data');
-  const items = Array.isArray(array) ? array.filter(isJsonObject).map(itemParser) : [];
+  const items = Array.isArray(array) ? readJsonRecords(array, itemParser, 'list') : [];
   const hasMore = fieldOf(data, 'hasMore') === true || fieldOf(data, 'has_more') === true;
   const cursor =
     textOrNull(presentField(data, 'nextCursor') ?? presentField(data, 'next_cursor')) ?? '';
@@ -90,7 +91,7 @@ export function parseCommentPage<T>(
 ): PagedResult<T> {
   const pageText = String(page);
   if (Array.isArray(data)) {
-    const items = data.filter(isJsonObject).map(itemParser);
+    const items = readJsonRecords(data, itemParser, 'list');
     const count = String(items.length);
     return new PagedResult(
       items,
@@ -102,7 +103,7 @@ export function parseCommentPage<T>(
   }
   if (isJsonObject(data)) {
     const array = presentField(data, dataKey);
-    const items = Array.isArray(array) ? array.filter(isJsonObject).map(itemParser) : [];
+    const items = Array.isArray(array) ? readJsonRecords(array, itemParser, 'list') : [];
     const number = (key: string, fallback: string | null): string | null =>
       textOrNull(presentField(data, key)) ?? fallback;
     return new PagedResult(

@@ -2,7 +2,7 @@
 // texts and the like; every reader here falls back to an empty or neutral value instead of
 // throwing, so a parser built on them accepts partial answers.
 
-import { parseIntegerLiteral, toSafeNumber } from '../numbers';
+import { parseDecimalBigInt, parseIntegerLiteral, toSafeNumber } from '../numbers';
 import { valueText } from '../value';
 
 export type JsonMap = Record<string, unknown>;
@@ -97,6 +97,32 @@ export function jsonInt(value: unknown, fallback = 0): number {
   return toSafeNumber(parseIntegerLiteral(value)) ?? fallback;
 }
 
+/** As `jsonInt`, with null for a value that gives no integer. */
+export function jsonIntOrNull(value: unknown): number | null {
+  const read = jsonInt(value, Number.NaN);
+  return Number.isNaN(read) ? null : read;
+}
+
+/**
+ * As `jsonIntOrNull`, with texts in decimal only ("0x1f" gives null): a number with its
+ * fraction dropped, a bigint or a decimal text, each only while a number holds it exactly.
+ */
+export function jsonDecimalIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number' || typeof value === 'bigint') return jsonIntOrNull(value);
+  if (typeof value !== 'string') return null;
+  return toSafeNumber(parseDecimalBigInt(value));
+}
+
+/** `jsonDecimalIntOrNull`, else the fallback. */
+export function jsonDecimalInt(value: unknown, fallback = 0): number {
+  return jsonDecimalIntOrNull(value) ?? fallback;
+}
+
+/** A JSON integer a number holds exactly (no fraction, no text), else null. */
+export function jsonExactInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : null;
+}
+
 const decimalNumberPattern = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /** The text form read as a decimal number when it is finite and not negative; otherwise 0. */
@@ -134,6 +160,41 @@ export function formatCompactCount(count: number): string {
   return count === Math.trunc(count) ? String(count) : count.toFixed(1);
 }
 
+/**
+ * The table's own entry for a key that came from outside: inherited members ("__proto__",
+ * "constructor", "toString") are no entries.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/**
+ * A read-only deep copy of a JSON value: objects on null prototypes with their own keys only,
+ * so a "__proto__" key stays a plain key and no copy inherits anything; a `Map` by its text
+ * keys; lists as fixed lists; other values as they are.
+ */
+export function frozenJsonCopy(value: unknown, options: FrozenCopyOptions = {}): unknown {
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => frozenJsonCopy(v, options)));
+  if (typeof value === 'number') {
+    const unsafe = Number.isInteger(value) && !Number.isSafeInteger(value);
+    return unsafe && options.unsafeIntegersAsNull === true ? null : value;
+  }
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  const out = Object.create(null) as JsonMap;
+  const entries = value instanceof Map ? [...value] : Object.entries(value);
+  for (const [k, v] of entries) {
+    if (typeof k === 'string') {
+      Object.defineProperty(out, k, { value: frozenJsonCopy(v, options), enumerable: true });
+    }
+  }
+  return Object.freeze(out);
+}
+
+export interface FrozenCopyOptions {
+  /** Integers past ±(2^53 − 1) become null, so readers of the copy find them absent. */
+  readonly unsafeIntegersAsNull?: boolean;
+}
+
 /** A key's own value; inherited members of the object never count as answer fields. */
 export function fieldOf(map: Readonly<JsonMap>, key: string): unknown {
   // Own keys only: "toString" and the like must read as missing.
@@ -154,7 +215,15 @@ function isPlainJsonObject(value: unknown): value is JsonMap {
 function objectFromMap(map: ReadonlyMap<unknown, unknown>): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of map) {
-    if (typeof key === 'string') out[key] = value;
+    // As a plain own key even for "__proto__", which an assignment would take as the prototype.
+    if (typeof key === 'string') {
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
   return out;
 }

@@ -1,9 +1,11 @@
 import type { CancelToken } from '../cancel_token';
 import { isJsonObject } from '../json/json_values';
 import { decodeEnvelope } from './api_envelope';
+import { ApiException } from './api_exception';
 import type { ApiUploadClient } from './api_upload_client';
 import { newUuidV4 } from './device_id_service';
 import { refuseRedirectAnswer, responseBytes } from './http_transport';
+import { uploadRejectedAsTooLargeText } from './upload_checks';
 
 export const mediaUploadPath = '/v1/media/uploads';
 /** Connect limit of uploads (the client's); sending and receiving get 120 s each. */
@@ -72,6 +74,10 @@ export async function uploadMediaWith<T>(
   });
   refuseRedirectAnswer(answer);
   client.checkSessionUnchanged(mark);
+  // A body refused for its size is told as such, not as a network failure.
+  if (answer.status === 413) {
+    throw new ApiException(413, uploadRejectedAsTooLargeText, requestId, 413);
+  }
 
   return decodeEnvelope<T>(
     {

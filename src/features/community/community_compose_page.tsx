@@ -76,6 +76,7 @@ function useComposeState(
             async () => new Blob([thumbnail as BlobPart], { type: 'image/jpeg' }),
           ),
         createPost: (post) => container.read(communityApiProvider).createPost(post),
+        readPicked: async (path) => (await picker().readFile(path))?.bytes ?? null,
         focusTitle,
         focusBody,
         close,
@@ -159,7 +160,7 @@ export function CommunityComposePage(): ReactNode {
       { registry: container.read(hostRegistryProvider), toast: showToast },
     )
       .then((picked) => {
-        if (picked.length > 0 && shown.current) state.addPickedMedia(picked);
+        if (picked.length > 0 && shown.current) return state.admitPickedMedia(picked);
       })
       .catch(logFailure('album pick', 'Community'));
   };

@@ -21,6 +21,8 @@ beforeAll(() => {
   client = testApiClient(new ApiLine(line.baseUrl, line.name));
 });
 
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const mp4Bytes = new Uint8Array([0, 0, 0, 24, ...Array.from('ftypisom', (c) => c.charCodeAt(0))]);
 const image = (path: string) => ({ path, isVideo: false, thumbnail: new Uint8Array(0) });
 const video = (path: string, thumb = 0) => ({
   path,
@@ -57,6 +59,7 @@ function made(videoId = 9401): Made {
     },
     uploadCover: () => upload('cover.jpg'),
     createPost: (post) => new CommunityApi(client).createPost(post),
+    readPicked: async (path) => (path.endsWith('.mp4') ? mp4Bytes : pngBytes),
     focusTitle: () => m.focused.push('title'),
     focusBody: () => m.focused.push('body'),
     close: () => {

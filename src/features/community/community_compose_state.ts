@@ -1,5 +1,6 @@
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
+import { uploadRefusal, wrongKindText } from '../../core/network/upload_checks';
 import { ValueNotifier } from '../../core/observable';
 import { codePointLength } from '../../core/text_length';
 
@@ -80,6 +81,11 @@ export interface ComposeInputs {
   /** Uploads a video's thumbnail as its cover; 0 when there is none. */
   readonly uploadCover: (thumbnail: Uint8Array) => Promise<number>;
   readonly createPost: (post: ComposePost) => Promise<void>;
+  /**
+   * The bytes of a picked file, for the check of what it is (by content, not by name) and of
+   * its size; null when the file cannot be read.
+   */
+  readonly readPicked: (path: string) => Promise<Uint8Array | null>;
   readonly focusTitle: () => void;
   readonly focusBody: () => void;
   /** Closes the page with true. */
@@ -102,6 +108,18 @@ export interface PickedAsset {
 }
 
 class ComposeFailure extends Error {}
+
+/** The largest image a post takes. */
+export const composeImageLimitBytes = 20 * 1024 * 1024;
+/** A video's size is bounded by its paged upload's page count instead. */
+const composeVideoLimitBytes = Number.MAX_SAFE_INTEGER;
+
+/** Why a file may not go into a post as an image or a video; null when it may. */
+export function composeUploadRefusal(bytes: Uint8Array | null, isVideo: boolean): string | null {
+  const kind = isVideo ? 'video' : 'image';
+  if (bytes === null) return wrongKindText(kind);
+  return uploadRefusal(bytes, kind, isVideo ? composeVideoLimitBytes : composeImageLimitBytes);
+}
 
 /** The post being written on the compose page, and its publishing. */
 export class CommunityComposeState {
@@ -158,6 +176,24 @@ export class CommunityComposeState {
       imageLimit: k === 'video' ? null : imageRoom,
       videoLimit: k === 'image' ? null : videoRoom,
     };
+  }
+
+  /**
+   * Appends the picked files that are what they were picked as and within the size limit;
+   * the first refused one is told in a toast. Nothing is added once the page is closed.
+   */
+  async admitPickedMedia(assets: readonly PickedAsset[]): Promise<void> {
+    const admitted: PickedAsset[] = [];
+    let refusal: string | null = null;
+    for (const asset of assets) {
+      const bytes = await this.inputs.readPicked(asset.path);
+      const why = composeUploadRefusal(bytes, asset.isVideo);
+      if (why === null) admitted.push(asset);
+      else refusal ??= why;
+    }
+    if (this.closed) return;
+    if (admitted.length > 0) this.addPickedMedia(admitted);
+    if (refusal !== null) await this.inputs.toast(refusal).catch(() => {});
   }
 
   /** Appends what was picked within the limits, in one change. */
@@ -236,6 +272,9 @@ export class CommunityComposeState {
       let coverMediaId = 0;
       let coverDone = false;
       for (const item of media) {
+        // Checked again as it is sent: the file may have changed since it was picked.
+        const refusal = composeUploadRefusal(await this.inputs.readPicked(item.path), item.isVideo);
+        if (refusal !== null) throw new ComposeFailure(refusal);
         if (item.isVideo) {
           const id = await this.inputs.uploadVideo(item.path);
           if (!(id >= 1)) throw new ComposeFailure('视频上传失败');

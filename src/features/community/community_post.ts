@@ -1,8 +1,10 @@
+import { readJsonRecords } from '../../core/json/json_records';
 import {
   fieldOf,
   firstNonBlank,
   isJsonObject,
   type JsonMap,
+  jsonDecimalInt,
   jsonInt,
   jsonListField,
   jsonMapField,
@@ -33,16 +35,12 @@ function secondsOfInteger(value: number): number {
 /** Seconds since the epoch from seconds, milliseconds or ISO 8601 text; 0 when unreadable. */
 export function parseEpochSeconds(value: unknown): number {
   if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? secondsOfInteger(Math.trunc(value)) || 0 : 0;
-  }
+  // A number or a text of digits alike: beyond what a number holds exactly, unreadable.
+  if (typeof value === 'number') return secondsOfInteger(jsonDecimalInt(value, 0)) || 0;
   if (typeof value !== 'string') return 0;
   const text = value.trim();
   if (text === '') return 0;
-  if (/^[+-]?\d+$/.test(text)) {
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? secondsOfInteger(n) : 0;
-  }
+  if (/^[+-]?\d+$/.test(text)) return secondsOfInteger(jsonDecimalInt(text, 0)) || 0;
   // Only date-time texts: Date.parse also takes loose forms the server never sends.
   if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) {
     return 0;
@@ -191,9 +189,9 @@ function mediaOf(map: Readonly<JsonMap>): { images: string[]; videos: CommunityM
         : '';
     if (url !== '') images.push(url);
   }
-  const videos = jsonListField(map, 'videos')
-    .filter(isJsonObject)
-    .map((item) => CommunityMedia.fromJson(item));
+  const videos = readJsonRecords(jsonListField(map, 'videos'), (item) =>
+    CommunityMedia.fromJson(item),
+  );
   if (images.length > 0 || videos.length > 0) return { images, videos };
   for (const item of jsonListField(map, 'media')) {
     if (!isJsonObject(item)) continue;
@@ -333,9 +331,11 @@ export class CommunityPage extends defineRecord<{
 export function parseCommunityPage(data: unknown): CommunityPage {
   if (!isJsonObject(data)) return new CommunityPage();
   const list = fieldOf(data, 'list');
-  const items = (Array.isArray(list) ? list : jsonListField(data, 'items'))
-    .filter(isJsonObject)
-    .map((item) => CommunityPost.fromJson(item));
+  const items = readJsonRecords(
+    Array.isArray(list) ? list : jsonListField(data, 'items'),
+    (item) => CommunityPost.fromJson(item),
+    'community',
+  );
   const more = (key: string) => {
     const value = fieldOf(data, key);
     return value === true || value === 1;

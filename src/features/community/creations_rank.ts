@@ -1,9 +1,14 @@
 import { provider } from '../../core/di';
 import { ArgumentError } from '../../core/errors';
-import { fieldOf, isJsonObject, type JsonMap, jsonString } from '../../core/json/json_values';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonDecimalInt,
+  jsonString,
+} from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { parseDecimalInt } from '../../core/numbers';
 
 /** The two boards of the creations ranking. */
 export const CreationsRankBoard = { video: 'video', image: 'image' } as const;
@@ -11,13 +16,7 @@ export type CreationsRankBoard = (typeof CreationsRankBoard)[keyof typeof Creati
 
 /** An integer unchanged, another number truncated, a text read as a decimal; else 0. */
 export function parseRankInt(map: Readonly<JsonMap>, key: string): number {
-  const value = fieldOf(map, key);
-  if (typeof value === 'number') {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole || 0 : 0;
-  }
-  if (value === null || value === undefined) return 0;
-  return parseDecimalInt(jsonString(value)) ?? 0;
+  return jsonDecimalInt(fieldOf(map, key), 0);
 }
 
 function textList(map: Readonly<JsonMap>, key: string): string[] {

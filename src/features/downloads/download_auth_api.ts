@@ -1,5 +1,11 @@
 import { provider } from '../../core/di';
-import { fieldOf, isJsonObject, type JsonMap, jsonText } from '../../core/json/json_values';
+import {
+  fieldOf,
+  frozenJsonCopy,
+  isJsonObject,
+  type JsonMap,
+  jsonText,
+} from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { parseDecimalInt } from '../../core/numbers';
@@ -35,7 +41,11 @@ export class DownloadAuthorization {
       DownloadQuota.fromJson(json),
       fieldOf(json, 'authorized') === true,
       jsonText(json, 'taskNo').trim(),
-      isJsonObject(source) ? Object.freeze({ ...source }) : null,
+      // Checked now, read later by the line it takes: a deep copy on null prototypes, whose
+      // integers a number cannot hold read as absent.
+      isJsonObject(source)
+        ? (frozenJsonCopy(source, { unsafeIntegersAsNull: true }) as Readonly<JsonMap>)
+        : null,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { AppError, errorText, FormatException } from '../../core/errors';
+import { jsonString } from '../../core/json/json_values';
 import { AppLog } from '../../core/log/app_log';
 import { TransportError, TransportErrorKind } from '../../core/network/http_message';
 import { OfflineDownloadException } from './offline_download_checks';
@@ -25,7 +26,7 @@ const safeValue = /^[a-zA-Z0-9_.:\-/=+]{1,96}$/;
 
 /** An identifier as a log may carry it: safe characters only, at most `limit` (then "_"). */
 export function redactTelemetryValue(value: unknown, limit = 48): string {
-  const text = String(value ?? '').trim();
+  const text = jsonString(value);
   if (text === '') return 'empty';
   if (safeValue.test(text) && text.length <= limit) return text;
   const replaced = text.replace(/[^a-zA-Z0-9_.:\-+=]/g, '_');
@@ -34,9 +35,7 @@ export function redactTelemetryValue(value: unknown, limit = 48): string {
 
 /** A free text as one short line: blanks collapsed, at most `limit` (then "…"). */
 export function cleanTelemetryText(value: unknown, limit: number): string {
-  let text = String(value ?? '')
-    .trim()
-    .replace(/\s+/g, ' ');
+  let text = jsonString(value).replace(/\s+/g, ' ');
   if (text === '') return 'empty';
   if (text.length > limit) text = `${text.slice(0, limit)}…`;
   return text.replace(/[\r\n\t]/g, ' ');

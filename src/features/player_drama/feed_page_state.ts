@@ -245,6 +245,10 @@ export class FeedPageState {
     this.subscriptions = startSubscriptions(core);
     this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
     onDependencyChange(core);
+    // The view's draws before the set-up skipped the rebuild's steps; when the session settled
+    // meanwhile (a loaded machine runs effects after the answers), no later change would ask
+    // for them and the episode would never open.
+    core.rebuild();
   }
 
   /**

@@ -1,7 +1,5 @@
 import { errorText } from '../../core/errors';
-import { fieldOf, type JsonMap } from '../../core/json/json_values';
-import { parseDecimalInt } from '../../core/numbers';
-import { valueText } from '../../core/value';
+import { fieldOf, type JsonMap, jsonDecimalInt } from '../../core/json/json_values';
 
 /** The longest keyword, in code points. */
 export const searchKeywordMaxCodePoints = 80;
@@ -37,13 +35,7 @@ export function searchMapInt(
   fallback = 0,
 ): number {
   if (map === null || map === undefined) return fallback;
-  const value = fieldOf(map, key);
-  if (typeof value === 'number') {
-    // `|| 0` turns −0 into 0.
-    return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
-  }
-  if (value === null || value === undefined) return fallback;
-  return parseDecimalInt(valueText(value)) ?? fallback;
+  return jsonDecimalInt(fieldOf(map, key), fallback);
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../core/json/json_values';
 import { isAppAssetPath } from '../../ui/images/app_asset_path';
 import { AppLoadMoreState } from '../../ui/paged_list/paged_list_rules';
 import { formatWanCount } from '../../views/cards';
@@ -139,5 +140,5 @@ const legacyCategoryLabels: Readonly<Record<string, string>> = {
 /** The legacy summary line before its count: "<k> · 综合结果，共 " or "<label>，共 ". */
 export function legacySummaryLead(keyword: string, category: string): string {
   if (category === 'all') return `${keyword} · 综合结果，共 `;
-  return `${legacyCategoryLabels[category] ?? '综合结果'}，共 `;
+  return `${ownEntry(legacyCategoryLabels, category) ?? '综合结果'}，共 `;
 }

@@ -1,6 +1,6 @@
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
-import { jsonMap, jsonText } from '../../core/json/json_values';
+import { fieldOf, jsonMap, jsonString, jsonText } from '../../core/json/json_values';
 import { consoleLine } from '../../core/log/console_line';
 import type { ApiClient } from '../../core/network/api_client';
 import {
@@ -21,13 +21,9 @@ export function parseEnabledFlag(
   json: Readonly<Record<string, unknown>> | null | undefined,
 ): boolean {
   if (json === null || json === undefined) return false;
-  const value = json.enabled;
+  const value = fieldOf(json, 'enabled');
   if (typeof value === 'boolean') return value;
-  return enabledTexts.has(
-    String(value ?? null)
-      .trim()
-      .toLowerCase(),
-  );
+  return enabledTexts.has(jsonString(value).toLowerCase());
 }
 
 interface InviteInfoFields {

@@ -49,7 +49,8 @@ const sdkOfRelease: Readonly<Record<string, number>> = {
 export function sdkLevelOfRelease(release: string): number {
   const parts = release.split('.');
   const majorMinor = parts.slice(0, 2).join('.');
-  return sdkOfRelease[majorMinor] ?? sdkOfRelease[parts[0] ?? ''] ?? 0;
+  const own = (key: string) => (Object.hasOwn(sdkOfRelease, key) ? sdkOfRelease[key] : undefined);
+  return own(majorMinor) ?? own(parts[0] ?? '') ?? 0;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/errors';
+import { ownEntry } from '../../core/json/json_values';
 import { AdErrorCode, AdErrorStage } from './ad_enums';
 import { AdError } from './ad_error';
 import type { AdLoadOutcome } from './ad_load_outcome';
@@ -57,7 +58,7 @@ export function canonicalEventErrorCode(code: string): string {
 
 /** The stage an "ad_error" event carries, which follows from its canonical code. */
 export function eventErrorStage(code: string): string {
-  return stagesByEventCode[canonicalEventErrorCode(code)] ?? 'request';
+  return ownEntry(stagesByEventCode, canonicalEventErrorCode(code)) ?? 'request';
 }
 
 const stageOfRejection = (stage: string): AdErrorStage => {

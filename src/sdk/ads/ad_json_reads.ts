@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonMap } from '../../core/json/json_values';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonExactInt,
+  jsonIntOrNull,
+} from '../../core/json/json_values';
 
 // Ad JSON is lenient about absent keys and strict about types: a key that is missing or null
 // is absent, a key of another JSON type fails the whole read with a TypeError.
@@ -6,7 +12,8 @@ import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 type Reader<T> = (map: Readonly<JsonMap>, key: string) => T | null;
 
 const present = (map: Readonly<JsonMap>, key: string): unknown => {
-  const value = map[key];
+  // Own keys only: "constructor" and the like are no answer fields.
+  const value = fieldOf(map, key);
   return value === undefined ? null : value;
 };
 
@@ -25,18 +32,21 @@ export const readFlag: Reader<boolean> = (map, key) => {
   throw mistyped(key, 'a flag', value);
 };
 
-/** A JSON integer; a real number is a type error. */
+/** A JSON integer; a real number, or one past what a number holds exactly, is a type error. */
 export const readInt: Reader<number> = (map, key) => {
   const value = present(map, key);
-  if (value === null || (typeof value === 'number' && Number.isInteger(value))) return value;
+  if (value === null) return null;
+  const int = jsonExactInt(value);
+  if (int !== null) return int;
   throw mistyped(key, 'an integer', value);
 };
 
-/** Any JSON number, truncated towards zero. */
+/** Any JSON number, truncated towards zero; past what a number holds exactly a type error. */
 export const readTruncated: Reader<number> = (map, key) => {
   const value = present(map, key);
   if (value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  const int = typeof value === 'number' ? jsonIntOrNull(value) : null;
+  if (int !== null) return int;
   throw mistyped(key, 'a number', value);
 };
 

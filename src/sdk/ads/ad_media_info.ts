@@ -1,4 +1,5 @@
 import type { ConnectivityClient } from '../../core/device/connectivity';
+import { frozenJsonCopy, ownEntry } from '../../core/json/json_values';
 
 /** The value's trimmed text; none, blanks and "null" in any letter case give the empty text. */
 export function asNonEmptyText(value: unknown): string {
@@ -33,32 +34,17 @@ const adSystemNames: Readonly<Record<string, string>> = {
 
 /** The ad server's name of a device system; the empty text for any other. */
 export function adSystemName(text: string): string {
-  return adSystemNames[text.toLowerCase()] ?? '';
-}
-
-function plainValue(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(plainValue));
-  if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
-    if (value instanceof Map) {
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of value) if (typeof k === 'string') out[k] = plainValue(v);
-      return Object.freeze(out);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = plainValue(v);
-    return Object.freeze(out);
-  }
-  return value;
+  return ownEntry(adSystemNames, text.toLowerCase()) ?? '';
 }
 
 /**
- * A read-only deep copy: nested maps keep their text keys only, lists become fixed lists, other
- * values are copied as they are.
+ * A read-only deep copy: nested maps keep their text keys only, on null prototypes (a
+ * "__proto__" key is a plain key), lists become fixed lists, other values are copied as they are.
  */
 export function jsonToPlainMap(
   map: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>,
 ): Readonly<Record<string, unknown>> {
-  return plainValue(map) as Readonly<Record<string, unknown>>;
+  return frozenJsonCopy(map) as Readonly<Record<string, unknown>>;
 }
 
 /** The facts of the platform display the SDK describes; `view` is none without a window. */

@@ -1,5 +1,9 @@
-import { isJsonObject, type JsonMap } from '../../core/json/json_values';
-import { parseDecimalInt } from '../../core/numbers';
+import {
+  fieldOf,
+  isJsonObject,
+  type JsonMap,
+  jsonDecimalIntOrNull,
+} from '../../core/json/json_values';
 import { AdCreative, AdData, AdFixedSize } from './ad_data';
 import { dedupeAds } from './ad_dedupe';
 import { AdDisplayRule } from './ad_display_rule';
@@ -22,7 +26,7 @@ const textOf = (map: Reply, keys: readonly string[]): string | null => firstText
 
 const mapOf = (map: Reply, keys: readonly string[]): JsonMap | null => {
   for (const key of keys) {
-    const value = map[key];
+    const value = fieldOf(map, key);
     if (value !== undefined && value !== null) return isJsonObject(value) ? value : null;
   }
   return null;
@@ -30,17 +34,16 @@ const mapOf = (map: Reply, keys: readonly string[]): JsonMap | null => {
 
 function intOf(map: Reply, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const value = map[key];
+    const value = fieldOf(map, key);
     if (value === undefined || value === null) continue;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-    if (typeof value === 'string') return parseDecimalInt(value);
-    return null;
+    // Past what a number holds exactly counts as absent too.
+    return jsonDecimalIntOrNull(value);
   }
   return null;
 }
 
 const listOf = (map: Reply, key: string): readonly unknown[] | null => {
-  const value = map[key];
+  const value = fieldOf(map, key);
   return Array.isArray(value) ? value : null;
 };
 
@@ -240,7 +243,7 @@ export function parseResponse(
     ],
   ];
   for (const [key, value] of baseFields) if (value !== null) base[key] = value;
-  const info = adObject.creative_info ?? adObject.creativeInfo;
+  const info = fieldOf(adObject, 'creative_info') ?? fieldOf(adObject, 'creativeInfo');
   const elements = Array.isArray(info) ? info : isJsonObject(info) ? [info] : [];
   const creatives = elements
     .filter((element): element is JsonMap => isJsonObject(element))

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../core/json/json_values';
 import type { CommonFields } from './common_fields';
 import { eventIdFields } from './event_id';
 import type { TrackedEvent } from './tracked_event';
@@ -57,7 +58,7 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 /** The statistics content type of a search type: "video" is the short-drama one. */
 export function statsContentType(text: string): string | null {
-  return contentTypes[text.trim().toLowerCase()] ?? null;
+  return ownEntry(contentTypes, text.trim().toLowerCase()) ?? null;
 }
 
 const clickItemTypes: Readonly<Record<string, string>> = {
@@ -71,7 +72,7 @@ const clickItemTypes: Readonly<Record<string, string>> = {
 export function clickItemTypeOf(text: string): { key: string; name: string } | null {
   const key = statsContentType(text);
   if (key === null) return null;
-  const name = clickItemTypes[key];
+  const name = ownEntry(clickItemTypes, key);
   return name === undefined ? null : { key, name };
 }
 

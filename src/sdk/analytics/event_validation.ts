@@ -1,5 +1,5 @@
 import { errorText } from '../../core/errors';
-import { isJsonObject } from '../../core/json/json_values';
+import { isJsonObject, ownEntry } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
 import { AnalyticsLog } from './analytics_log';
 import { fpVersion, maxEventBytes } from './sdk_constants';
@@ -176,7 +176,7 @@ function checkedCopy(
 
   const device = asTrimmedText(map.device);
   if (device !== null && device !== '') {
-    const platform = devicePlatforms[device.toLowerCase()];
+    const platform = ownEntry(devicePlatforms, device.toLowerCase());
     if (platform === undefined) {
       drop(`校验失败：device "${device}" 不合规（须为 Android/iOS/PC），丢弃事件`);
     }

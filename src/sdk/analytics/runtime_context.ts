@@ -1,6 +1,7 @@
 import type { Clock } from '../../core/clock';
 import { type ConnectivityClient, ConnectivityResult } from '../../core/device/connectivity';
 import { errorText } from '../../core/errors';
+import { fieldOf, jsonString } from '../../core/json/json_values';
 import type { HostBatteryState, RuntimeFacts } from '../../host/runtime_facts';
 import type { ScreenBrightness } from '../../host/screen_brightness';
 import { AnalyticsLog } from './analytics_log';
@@ -197,7 +198,7 @@ export class RuntimeContext {
         collect('runtime_observation', () => this.observeRuntime(), {}),
       ]);
       this.observationMap = { ...newContextTemplate(), ...environment, ...observed };
-      const type = String(this.observationMap.network_type ?? '').trim();
+      const type = jsonString(fieldOf(this.observationMap, 'network_type'));
       this.lastNetworkType = type === '' ? 'unknown' : type;
       this.lastBatteryRefreshMs = this.input.clock.nowMs();
     } catch (e) {

@@ -1,4 +1,5 @@
 import { provider } from '../../core/di';
+import { ownEntry } from '../../core/json/json_values';
 import { type SdkFieldHeaderSource, warnSdkFieldsOnce } from '../../core/network/api_client';
 import { analyticsSdkProvider } from './analytics_sdk';
 
@@ -75,7 +76,7 @@ export function buildSdkFieldHeaders(
       continue;
     }
     if (name === 'device') {
-      const mapped = deviceNames[lower];
+      const mapped = ownEntry(deviceNames, lower);
       if (mapped === undefined) {
         warnSdkFieldsOnce('device: unknown enum');
         continue;

@@ -1,5 +1,6 @@
 import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
+import { fieldOf, jsonString } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
 import { AnalyticsLog } from './analytics_log';
 import type { AnalyticsPlatform } from './analytics_platform';
@@ -190,7 +191,7 @@ export class SdkInitReporter {
     const { fields, clock, track } = this.input;
     let event: AppLifecycleEvent;
     try {
-      const exit = String(initFields.last_exit_type ?? '').trim();
+      const exit = jsonString(fieldOf(initFields, 'last_exit_type'));
       event = new AppLifecycleEvent(fields, 'cold_start', {
         cold_start_duration_ms: Math.max(0, Math.floor(clock.nowMs() - initStartMs)),
         last_exit_type: exitTypes.has(exit) ? exit : 'unknown',

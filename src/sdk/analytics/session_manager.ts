@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
+import { fieldOf, type JsonMap, jsonString } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { AnalyticsLog } from './analytics_log';
 
@@ -25,10 +26,10 @@ const activeLifecycleKeys: ReadonlySet<string> = new Set([
 function lifecycleKeyOf(event: Readonly<Record<string, unknown>>): string {
   const payload = event.payload;
   if (payload !== null && typeof payload === 'object' && !Array.isArray(payload)) {
-    const nested = String((payload as Record<string, unknown>).lifecycle_event_key ?? '').trim();
+    const nested = jsonString(fieldOf(payload as JsonMap, 'lifecycle_event_key'));
     if (nested !== '') return nested;
   }
-  return String(event.lifecycle_event_key ?? '').trim();
+  return jsonString(fieldOf(event, 'lifecycle_event_key'));
 }
 
 /** Whether a queued event counts as activity of the session. */

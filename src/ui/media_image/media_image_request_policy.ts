@@ -1,6 +1,7 @@
 import { parseUriReference, type UriReference } from '../../core/build_config';
 import { type Clock, systemClock } from '../../core/clock';
 import { provider } from '../../core/di';
+import { ownEntry } from '../../core/json/json_values';
 import {
   type ApiLine,
   apiBaseUrlOf,
@@ -178,7 +179,7 @@ function instantOf(
   minute: number,
   second: number,
 ): number | null {
-  const month = monthIndexes[monthName.toLowerCase()];
+  const month = ownEntry(monthIndexes, monthName.toLowerCase());
   if (month === undefined || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return null;
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ownEntry } from '../../../core/json/json_values';
 import type { MyComment } from '../../../domain/my_comment';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { NetworkCoverImage } from '../../../ui/images';
@@ -25,7 +26,7 @@ const kindLabels: Readonly<Record<string, string>> = {
 
 /** The label of a comment target's kind; "" for kinds without one. */
 export function commentKindLabel(targetType: string): string {
-  return kindLabels[targetType.trim().toLowerCase()] ?? '';
+  return ownEntry(kindLabels, targetType.trim().toLowerCase()) ?? '';
 }
 
 /** Time (or "刚刚"), kind and "审核中" while under review, joined by "·". */

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../core/json/json_values';
 import type { MyComment } from '../../../domain/my_comment';
 
 export const myCommentOpenTexts = {
@@ -45,5 +46,5 @@ const kindLabels: Readonly<Record<string, string>> = {
 
 /** The short label of what was commented on; "" for an unknown kind. */
 export function commentTargetKindLabel(comment: MyComment): string {
-  return kindLabels[comment.target.targetType.trim().toLowerCase()] ?? '';
+  return ownEntry(kindLabels, comment.target.targetType.trim().toLowerCase()) ?? '';
 }

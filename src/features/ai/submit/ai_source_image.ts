@@ -2,6 +2,7 @@ import { provider } from '../../../core/di';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { ApiException } from '../../../core/network/api_exception';
 import type { MediaUploadSource } from '../../../core/network/media_upload';
+import { imageTypeOfBytes, wrongKindText } from '../../../core/network/upload_checks';
 import { type MediaPicker, mediaPickerService } from '../../../host/media_picker';
 import type { AiApi } from '../api/ai_api';
 import { pickSingleImage } from '../pick_single_image';
@@ -44,13 +45,28 @@ export const aiSourceImagePickerProvider = provider<() => Promise<AiSourceImage 
   { name: 'aiSourceImagePickerProvider' },
 );
 
-/** Uploads the source and answers its https URL; "图片上传失败" when the answer holds none. */
+/** The largest source image a submission takes (2 MiB). */
+export const aiSourceImageLimitBytes = 2_097_152;
+
+/**
+ * Uploads the source and answers its https URL; "图片上传失败" when the answer holds none. A
+ * file that is no image by its content, or larger than the limit, is refused before it is sent.
+ */
 export async function uploadAiSource(
   api: AiApi,
   source: MediaUploadSource,
   baseUrl: string,
 ): Promise<string> {
-  const data = await api.uploadMedia(source);
+  const blob = await source.read();
+  const head = new Uint8Array(await blob.slice(0, 64).arrayBuffer());
+  const refusal =
+    imageTypeOfBytes(head) === null
+      ? wrongKindText('image')
+      : blob.size > aiSourceImageLimitBytes
+        ? aiSubmitTexts.imageTooLarge
+        : null;
+  if (refusal !== null) throw new ApiException(-1, refusal, null, null, '');
+  const data = await api.uploadMedia({ path: source.path, read: async () => blob });
   const url = typeof data.url === 'string' ? data.url.trim() : '';
   const resolved = resolveUploadedUrl(url, baseUrl);
   if (resolved === '') throw new ApiException(-1, aiSubmitTexts.uploadFailed, null, null, '');

@@ -120,9 +120,13 @@ describe('uncertain submissions', () => {
 });
 
 it('reads coin balance texts as integers, anything else as 0', () => {
-  expect(['12', ' 9 ', '+3', '-2', '1.5', 'abc', ''].map(coinBalanceOf)).toEqual([
-    12, 9, 3, -2, 0, 0, 0,
-  ]);
+  expect(['12', ' 9 ', '+3', '1.5', 'abc', ''].map(coinBalanceOf)).toEqual([12, 9, 3, 0, 0, 0]);
+});
+
+it('trusts no negative balance and none past what a number holds exactly', () => {
+  const untrusted = ['-2', '-5', '9007199254740994', '18446744073709551616', '1e21', '0x10'];
+  expect(untrusted.map(coinBalanceOf)).toEqual([0, 0, 0, 0, 0, 0]);
+  expect(coinBalanceOf('9007199254740991')).toBe(9007199254740991);
 });
 
 it('makes request ids of the kind key and 16 digits of microseconds', () => {

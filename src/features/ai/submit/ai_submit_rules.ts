@@ -1,5 +1,6 @@
 // What the submit sheet derives from its template and from the server's answers.
 
+import { jsonDecimalIntOrNull } from '../../../core/json/json_values';
 import { type AiPrice, type AiTemplate, aiKindKey } from '../api/ai_models';
 
 export const aiSubmitTexts = {
@@ -71,10 +72,13 @@ export function decidesFreeQuota(freeTimes: number | null, price: AiPrice): bool
   return (freeTimes ?? 0) >= 1 && price.coinAmount >= 1;
 }
 
-/** A coin balance text as an integer; anything that is not one counts as 0. */
+/**
+ * A coin balance text as an integer; anything that is not one, a negative one or one beyond
+ * what a number holds exactly counts as 0, so no check passes on a balance it cannot trust.
+ */
 export function coinBalanceOf(text: string): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  const balance = jsonDecimalIntOrNull(text) ?? 0;
+  return Math.max(balance, 0);
 }
 
 /** "ai-" + kind key + "-" + microseconds since the epoch (16 digits, below 2^53). */

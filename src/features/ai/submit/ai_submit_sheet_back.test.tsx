@@ -56,7 +56,7 @@ describe('back over a page with the sheet open', () => {
         aiSourceImagePickerProvider.overrideWithValue(async () => ({
           path: '/picked/1/a.jpg',
           sizeBytes: 10,
-          read: async () => new Blob(['x']),
+          read: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]),
         })),
       ],
     });

@@ -58,7 +58,7 @@ const faceSwap = new AiTemplate({
 const source = (sizeBytes: number): AiSourceImage => ({
   path: '/picked/1/face.jpg',
   sizeBytes,
-  read: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+  read: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }),
 });
 
 interface Rig {
@@ -215,6 +215,36 @@ describe('a fresh submission', () => {
     [
       'an image one byte above 2 MiB',
       () => rig({ picked: source(2_097_153) }),
+      () => undefined,
+      '图片不能超过 2MB',
+      true,
+    ],
+    [
+      'an HTML file named as a picture',
+      () =>
+        rig({
+          picked: {
+            path: '/picked/1/evil.png',
+            sizeBytes: 40,
+            read: async () =>
+              new Blob(['<!doctype html><script>1</script>'], { type: 'image/png' }),
+          },
+        }),
+      () => undefined,
+      '请选择图片文件',
+      true,
+    ],
+    [
+      'an image whose bytes exceed 2 MiB though its size read less',
+      () =>
+        rig({
+          picked: {
+            path: '/picked/1/big.jpg',
+            sizeBytes: 1000,
+            read: async () =>
+              new Blob([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(40 * 1024 * 1024)]),
+          },
+        }),
       () => undefined,
       '图片不能超过 2MB',
       true,

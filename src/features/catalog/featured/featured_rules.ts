@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../core/json/json_values';
 import {
   type FeaturedCollection,
   FeaturedLayout,
@@ -66,7 +67,7 @@ export function sortBarOptionsOf(tab: FeaturedTab): readonly FeaturedSortOption[
             { key: 'hot', label: '' },
             { key: 'new', label: '' },
           ];
-    return keys.map((o) => ({ key: o.key, label: sectionsSortLabels[o.key] ?? o.label }));
+    return keys.map((o) => ({ key: o.key, label: ownEntry(sectionsSortLabels, o.key) ?? o.label }));
   }
   return tab.sortOptions.length > 0
     ? tab.sortOptions

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../core/json/json_values';
 import {
   type MembershipBenefit,
   MembershipBenefitType,
@@ -106,7 +107,7 @@ export function buildBenefitEntries(
     description: b.description,
     key: b.code,
     iconUrl: b.iconUrl,
-    assetPath: benefitAssets[b.code] ?? '',
+    assetPath: ownEntry(benefitAssets, b.code) ?? '',
     glyph: benefitGlyph,
     wide: b.planCodes.length > 0 || b.name.includes(exclusiveMark),
   }));

@@ -122,6 +122,13 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     state.setSurroundings(tickerMode, routeCurrent);
   }, [state, tickerMode, routeCurrent]);
 
+  // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
+  // steps; a session that settled before the first draw asks for nothing more, so once set up
+  // and subscribed the page draws again, and the selected episode opens.
+  useEffect(() => {
+    core.rebuild();
+  }, [core]);
+
   // The rebuild's side effects run once the page drew a change of its state, its player or its
   // surroundings, never inside the drawing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes asks for the step

@@ -111,7 +111,7 @@ describe('opening the selected episode', () => {
     const page = await openPage('/playback/1001', undefined, {
       seed: (entries) =>
         new WatchHistoryStore(entries, watchHistoryKey('10001')).save(
-          new WatchHistoryItem({ contentId: '1001', episodeId: '100103', position: 42 * s }),
+          new WatchHistoryItem({ contentId: '1001', episodeId: '100103', position: 6 * s }),
         ),
     });
     expect(page.state.session.state.selectedEpisode?.episodeId).toBe('100103');
@@ -119,17 +119,38 @@ describe('opening the selected episode', () => {
     const [, playWhenReady, options] = opens[0] ?? [];
     expect(playWhenReady).toBe(false);
     expect(options).toMatchObject({
-      initialPosition: 42 * s,
+      initialPosition: 6 * s,
       resumeSavedPosition: false,
       persistPosition: true,
       playableLimit: null,
     });
     expect(page.core.opens.entrySource).toBe('history_resume');
-    expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 42_000 });
+    expect(eventsNamed('player_ready').at(-1)).toMatchObject({ resume_ms: 6_000 });
     await vi.waitFor(() => expect(page.core.resources.controller.play).toHaveBeenCalled());
     // The history position was used: it is no longer pending.
     expect(page.core.resume.historyResumeKey).toBeNull();
   });
+
+  it.each([11.5, 12, 42])(
+    'opens an episode watched to %s s of its 12 at its start, so it does not finish at once',
+    async (seconds) => {
+      const page = await openPage('/playback/1001', undefined, {
+        seed: (entries) =>
+          new WatchHistoryStore(entries, watchHistoryKey('10001')).save(
+            new WatchHistoryItem({
+              contentId: '1001',
+              episodeId: '100103',
+              position: seconds * s,
+            }),
+          ),
+      });
+      expect(page.state.session.state.selectedEpisode?.episodeId).toBe('100103');
+      const opens = await openSelected(page);
+      const [, , options] = opens[0] ?? [];
+      expect(options?.initialPosition ?? null).toBeNull();
+      expect(page.core.opens.entrySource).not.toBe('history_resume');
+    },
+  );
 
   it('suspends the previous page when another page opens an episode', async () => {
     const first = await openPage('/playback/1001');
@@ -345,5 +366,28 @@ describe('comments on entry', () => {
     page.frames.frame();
     expect(page.toast.shown).toEqual([]);
     expect(opened).toEqual(['100102']);
+  });
+});
+
+describe('a page whose session settled before its set-up', () => {
+  it('draws once more when it starts, and that draw opens the episode', async () => {
+    const page = await openPage('/playback/1001?episodeId=100101', undefined, {
+      startLater: true,
+    });
+    const opens = recordOpens(page.core.resources.controller);
+    await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+    // The view's draws so far came before the set-up: their steps did nothing.
+    page.state.afterBuild(off);
+    let draws = 0;
+    page.core.changes.addListener(() => {
+      draws += 1;
+    });
+    page.state.start();
+    expect(draws).toBeGreaterThan(0);
+    // The view runs the steps of its new draw.
+    page.state.afterBuild(off);
+    page.frames.frame();
+    await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
+    expect(opens).toHaveLength(1);
   });
 });

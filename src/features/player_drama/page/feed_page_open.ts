@@ -86,12 +86,26 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   ]);
 }
 
-/** The history position is taken once per session and episode. */
-function takeHistoryPosition(core: FeedPageCore, episodeId: string, key: string): void {
+/** How close to its end a watched episode counts as finished, microseconds. */
+const finishedWithinMicros = 1_000_000;
+
+/**
+ * The history position is taken once per session and episode. One at the episode's end is
+ * not: resumed there the episode would finish at once and carry the page on to another drama.
+ */
+function takeHistoryPosition(
+  core: FeedPageCore,
+  episodeId: string,
+  key: string,
+  durationSeconds: number,
+): void {
   const session = core.session;
   if (core.opens.historyTakenIn(session, key)) return;
   const position = historyResumePosition(session, episodeId);
   if (position === null || core.resume.historyResumeKey === key) return;
+  if (durationSeconds > 0 && position >= durationSeconds * 1_000_000 - finishedWithinMicros) {
+    return;
+  }
   core.opens.markHistoryTaken(key);
   core.resume.rememberHistory(key, position);
   core.opens.enterFrom('history_resume');
@@ -171,7 +185,7 @@ async function openSteps(
     current.id === source.identityKey &&
     current.resource === source.h265Url;
   // 4.
-  takeHistoryPosition(core, episodeId, episodeKey);
+  takeHistoryPosition(core, episodeId, episodeKey, source.duration);
   const historyPosition = codecSwitch ? null : core.resume.historyFor(episodeKey);
   // 5.
   const reopened = core.sources.openedEpisodeKey === episodeKey;

@@ -48,14 +48,15 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   const ready = media.status === 'ready';
   const opened =
     core.sources.openedSourceKey !== null && core.sources.openedSourceKey === sourceKey;
-  // 5.
+  // 5. A finished episode is kept without its position, as the player forgets its own: resumed
+  // at its end it would finish at once and carry the drama's next open on to another drama.
   if (ready && opened && core.isPageInForeground && !core.preroll.hold) {
     recordWatchHistory(session, {
       buffering: media.isBuffering,
       firstFrame: media.firstFrameRendered,
       sourceKey,
       playing: media.isPlaying,
-      position: media.position,
+      position: media.isCompleted && !source.trial ? 0 : media.position,
     }).catch(logFailure('watch history', dramaPageTag));
   }
   // 6.

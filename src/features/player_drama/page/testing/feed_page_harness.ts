@@ -52,6 +52,11 @@ export interface OpenPageOptions {
   readonly lifecycleState?: AppLifecycleState | null;
   /** The platform preferences the page's start loads: shared, they survive a reload. */
   readonly preferencesBackend?: MemoryPreferencesBackend;
+  /**
+   * The view's set-up comes late, after the session has settled, as when a loaded machine
+   * runs the page's effects after the answers; the test starts the page itself.
+   */
+  readonly startLater?: boolean;
 }
 
 /** What the harness needs of the test file's stand-in (its play and drama routes). */
@@ -150,7 +155,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
       clock: options.clock,
       setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
     });
-    state.start();
+    if (options.startLater !== true) state.start();
     cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
     const core = state.drama;
