@@ -155,7 +155,12 @@ function EpisodeGrid(props: {
             aria-pressed={on}
             // What the cell shows first, then which episode it is and whether it is locked.
             aria-label={nameBeginningWithText(
-              [n, badges?.access, badges?.listPrice, badges?.corner]
+              [
+                n,
+                badges?.access,
+                badges?.listPrice,
+                badges?.corner == null ? null : `会员${badges.corner}`,
+              ]
                 .filter((t) => t != null && t !== '')
                 .join(' '),
               `第${n}集${episode.locked ? '，未解锁' : ''}`,
