@@ -116,7 +116,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       await page.goto(`${appUrl}/home`);
       const item = byKey(page, 'velcora_announcement_item_81_0');
-      await expect(item).toHaveAttribute('aria-label', '打开公告链接');
+      await expect(item).toHaveAttribute('aria-label', '设置里换个外观，打开公告链接');
       const motion = byKey(page, 'velcora_announcement_motion');
       await expect
         .poll(() =>

@@ -40,6 +40,38 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(header).not.toContainText('——');
     });
 
+    // The settings and developer pages take the theme's colours; the product pages keep the
+    // dark page their look gives them (here the main shell's #0F0F0F).
+    for (const [location, key, page] of [
+      ['/settings', 'settings_page', 'schemed'],
+      ['/debug', 'debug_page', 'schemed'],
+      ['/debug/route-preview', 'debug_route_preview_page', 'schemed'],
+      ['/home', 'main_shell', 'dark'],
+    ] as const) {
+      test(`${location} is ${page === 'schemed' ? 'in the scheme' : 'dark'}`, async ({
+        page: tab,
+        appUrl,
+      }) => {
+        await tab.goto(`${appUrl}${location}`);
+        const view = byKey(tab, key).first();
+        await expect(view).toBeVisible({ timeout: 20_000 });
+        const light = await view.evaluate((el) => {
+          let node: Element | null = el;
+          while (node !== null) {
+            const colour = getComputedStyle(node).backgroundColor;
+            const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+            if (parts.length >= 3 && (parts[3] ?? 1) > 0) {
+              const [r = 0, g = 0, b = 0] = parts;
+              return (r + g + b) / 3 > 128;
+            }
+            node = node.parentElement;
+          }
+          return false;
+        });
+        expect(light).toBe(page === 'schemed' && scheme === 'light');
+      });
+    }
+
     for (const [query, section] of [
       ['interaction', 'community'],
       ['community', 'community'],
