@@ -98,7 +98,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(cold).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
       await expect(player(cold)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       await expect.poll(() => playerTime(cold), { timeout: 20_000 }).toBeGreaterThan(1);
-      await expect(cold.locator('[data-key="offline_player_page"] h1')).toHaveText(/ 第1集$/);
+      // The episode on screen when the download was asked for (a short one may have moved on).
+      await expect(cold.locator('[data-key="offline_player_page"] h1')).toHaveText(
+        /^星河之约 第\d+集$/,
+      );
       await context.setOffline(false);
     });
 
