@@ -24,7 +24,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // The offline shell worker stores the whole build when it installs and then answers the page's
   // own files: only the journeys about it let it run (`test.use({ serviceWorkers: 'allow' })`),
   // so the others see the network as the page does.
-  serviceWorkers: ['block', { option: true }],
+  serviceWorkers: 'block',
   appServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
     async ({}, use) => {
