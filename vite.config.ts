@@ -6,6 +6,7 @@ import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
 import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { withLaunchCover } from './scripts/launch_cover.ts';
+import { offlineShellWorker } from './scripts/offline_shell_worker.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { splashImageAssets } from './src/app/bootstrap/splash_image.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     earlyDatabaseWorker(),
     preloadStartupSteps(),
     contentSecurityPolicy(),
+    offlineShellWorker(),
     precompressed(),
   ],
   define: {

@@ -43,7 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(popup.getByText('停服维护公告'), 'announcement title');
       await expect(byKey(popup, 'home_announcement_link_71_0')).toHaveAttribute(
         'aria-label',
-        '查看停服维护公告详情',
+        '查看详情，查看停服维护公告详情',
       );
       await attachScreenshot(page, testInfo, `announcement-popup-${scheme}`);
       await byKey(popup, 'home_announcement_acknowledge').click();
@@ -136,7 +136,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       await page.goto(`${appUrl}/home`);
       const item = byKey(page, 'velcora_announcement_item_81_0');
-      await expect(item).toHaveAttribute('aria-label', '打开公告链接');
+      await expect(item).toHaveAttribute('aria-label', '设置里换个外观，打开公告链接');
       const motion = byKey(page, 'velcora_announcement_motion');
       await expect
         .poll(() =>

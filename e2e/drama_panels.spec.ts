@@ -58,7 +58,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_episode_1')).toHaveAttribute('aria-pressed', 'true');
       await expect(byKey(page, 'playback_episode_6')).toHaveAttribute(
         'aria-label',
-        '第6集，未解锁',
+        '6 30金币 50金币 会员6折，第6集，未解锁',
       );
       await readable(page, 'playback_episode_sheet', '全 7 集');
 
@@ -145,8 +145,13 @@ for (const scheme of ['light', 'dark'] as const) {
       const likesBefore = Number(await like.textContent());
       const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
       await like.click();
-      await expect(like).toHaveAttribute('aria-label', wasLiked ? '点赞评论' : '取消点赞');
-      await expect(like).toHaveText(String(likesBefore + (wasLiked ? -1 : 1)));
+      const likesAfter = String(likesBefore + (wasLiked ? -1 : 1));
+      // Named by the count it shows first.
+      await expect(like).toHaveAttribute(
+        'aria-label',
+        `${likesAfter}，${wasLiked ? '点赞评论' : '取消点赞'}`,
+      );
+      await expect(like).toHaveText(likesAfter);
 
       // A reply to the first thread.
       await byKey(page, 'playback_comment_row_501')

@@ -21,6 +21,10 @@ const controlUrl =
   process.env.STANDIN_CONTROL_URL ?? `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 30}`;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // The offline shell worker stores the whole build when it installs and then answers the page's
+  // own files: only the journeys about it let it run (`test.use({ serviceWorkers: 'allow' })`),
+  // so the others see the network as the page does.
+  serviceWorkers: 'block',
   appServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
     async ({}, use) => {

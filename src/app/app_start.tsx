@@ -11,6 +11,7 @@ import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
 import { appOverrides } from './app_overrides';
 import { RootGate } from './bootstrap';
+import { registerOfflineShell } from './offline_shell';
 import { prefetchEntryPages } from './routes';
 import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
 
@@ -51,4 +52,5 @@ export function startApp(): void {
   });
   // A deep link's page and player load while the app starts.
   prefetchEntryPages(container.read(launchLocationProvider));
+  registerOfflineShell();
 }

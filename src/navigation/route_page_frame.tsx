@@ -9,6 +9,8 @@ export interface RoutePageFrameProps {
   args?: readonly (readonly [string, string])[];
   trailing?: ReactNode;
   fillBody?: boolean;
+  /** Takes the app's theme instead of the dark page (`PageScaffold`). */
+  followsScheme?: boolean;
   children?: ReactNode;
 }
 
@@ -19,6 +21,7 @@ export function RoutePageFrame({
   args,
   trailing,
   fillBody,
+  followsScheme,
   children,
 }: RoutePageFrameProps): ReactNode {
   const onBack = usePopHandler();
@@ -29,6 +32,7 @@ export function RoutePageFrame({
       onBack={onBack}
       trailing={trailing}
       fillBody={fillBody}
+      followsScheme={followsScheme}
     >
       {args && args.length > 0 ? <ArgumentList entries={args} /> : null}
       {children}

@@ -25,6 +25,22 @@ describe('PageScaffold', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    'a page that follows the scheme takes the %s app theme',
+    (brightness) => {
+      render(
+        <ThemeProvider brightness={brightness}>
+          <PageScaffold viewKey="probe_page" title="设置" followsScheme>
+            <Probe />
+          </PageScaffold>
+        </ThemeProvider>,
+      );
+      expect(screen.getByTestId('probe').textContent).toBe(brightness);
+      const page = document.querySelector('[data-key="probe_page"]');
+      if (brightness === 'light') expect(page?.closest('[data-brightness="dark"]')).toBeNull();
+    },
+  );
+
   it('puts the trailing view at the end of the title bar and keeps one body around the children', () => {
     render(
       <PageScaffold viewKey="probe_page" title="标题" trailing={<span>3/15</span>} fillBody>

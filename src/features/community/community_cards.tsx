@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MyComment } from '../../domain/my_comment';
+import { nameBeginningWithText } from '../../ui/a11y';
 import { CommunityComment, CommunityUser, communityCountText, profileLevel } from './comment_texts';
 import styles from './community_cards.module.css';
 import type { CommunityUserProfile } from './community_user_profile';
@@ -214,14 +215,19 @@ export function PostActionBar({
       <button
         type="button"
         className={styles.action}
-        aria-label="点赞"
+        aria-label={nameBeginningWithText(card.likeCount, '点赞')}
         aria-pressed={card.liked}
         onClick={actions.onLike}
       >
         <span aria-hidden="true">{card.liked ? '♥' : '♡'}</span>
         {card.likeCount}
       </button>
-      <button type="button" className={styles.action} aria-label="评论" onClick={actions.onComment}>
+      <button
+        type="button"
+        className={styles.action}
+        aria-label={nameBeginningWithText(card.commentCount, '评论')}
+        onClick={actions.onComment}
+      >
         <span aria-hidden="true">▭</span>
         {card.commentCount}
       </button>
@@ -342,7 +348,7 @@ export function MyCommentCard({
           <button
             type="button"
             className={styles.action}
-            aria-label="点赞"
+            aria-label={nameBeginningWithText(String(comment.likeCount), '点赞')}
             aria-pressed={comment.liked}
             onClick={onLike}
           >

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nameBeginningWithText } from '../../ui/a11y';
 import { appAssetSrc } from '../../ui/images/app_asset_path';
 
 export const communityLikeIcon = 'assets/images/community/lumar/icon_like.svg';
@@ -33,7 +34,7 @@ export function CommunityCountButton({
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={label === undefined ? undefined : nameBeginningWithText(countText, label)}
       aria-pressed={active}
       disabled={!onTap}
       data-key="community_count_button"

@@ -3,8 +3,13 @@ import type { RouterState } from '../../navigation';
 export const CommunityPageSection = { ai: 'ai', community: 'community' } as const;
 export type CommunityPageSection = (typeof CommunityPageSection)[keyof typeof CommunityPageSection];
 
+/**
+ * The section a "section" query asks for: "interaction", or the section's own name
+ * "community", opens the community; anything else, or nothing, the AI section.
+ */
 export function communitySectionOf(text: string | null | undefined): CommunityPageSection {
-  return text?.trim().toLowerCase() === 'interaction'
+  const value = text?.trim().toLowerCase();
+  return value === 'interaction' || value === CommunityPageSection.community
     ? CommunityPageSection.community
     : CommunityPageSection.ai;
 }

@@ -39,7 +39,7 @@ describe('PostCardView', () => {
     expect(view.getByText('小雨')).toBeTruthy();
     expect(view.getByText('1.2万播放')).toBeTruthy();
     expect(view.getByText('+1')).toBeTruthy();
-    const like = view.getByRole('button', { name: '点赞' });
+    const like = view.getByRole('button', { name: '41，点赞' });
     expect([like.textContent, like.getAttribute('aria-pressed')]).toEqual(['41', 'true']);
     fireEvent.click(like);
     fireEvent.click(view.getByRole('button', { name: '播放视频' }));

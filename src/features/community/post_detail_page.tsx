@@ -28,6 +28,7 @@ import { AppStatsSubject } from '../../reporting/app_stats_subject';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { AppEventBus } from '../../sdk/analytics/app_event_bus';
+import { nameBeginningWithText } from '../../ui/a11y';
 import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
@@ -421,7 +422,7 @@ function PostBody({ state }: { state: PostDetailState }): ReactNode {
           type="button"
           className={styles.action}
           data-key="community_post_detail_like"
-          aria-label="点赞"
+          aria-label={nameBeginningWithText(card.likeCount.trim() || '0', '点赞')}
           aria-pressed={s.liked}
           onClick={() => run('post like', state.toggleLike())}
         >
@@ -432,7 +433,7 @@ function PostBody({ state }: { state: PostDetailState }): ReactNode {
           type="button"
           className={styles.action}
           data-key="community_post_detail_comment"
-          aria-label="评论"
+          aria-label={nameBeginningWithText(state.comments.countText, '评论')}
           onClick={() => run('focus comments', state.comments.focusComposer())}
         >
           <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">

@@ -40,8 +40,12 @@ describe('AnnouncementBar', () => {
     const view = render(bar(list, events));
     expect(byKey('velcora_announcement_bar')).not.toBeNull();
     expect(byKey('velcora_announcement_item_5_0')?.textContent).toBe('新剧 上线');
-    expect(byKey('velcora_announcement_item_5_0')?.getAttribute('aria-label')).toBe('查看公告正文');
-    expect(byKey('velcora_announcement_item_6_0')?.getAttribute('aria-label')).toBe('打开公告链接');
+    expect(byKey('velcora_announcement_item_5_0')?.getAttribute('aria-label')).toBe(
+      '新剧 上线，查看公告正文',
+    );
+    expect(byKey('velcora_announcement_item_6_0')?.getAttribute('aria-label')).toBe(
+      '活动，打开公告链接',
+    );
     expect(byKey('velcora_announcement_item_6_1')?.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(byKey('velcora_announcement_item_6_1')?.tabIndex).toBe(-1);
     expect(byKey('velcora_announcement_close')?.getAttribute('aria-label')).toBe('关闭公告');

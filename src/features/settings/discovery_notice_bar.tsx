@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer } from '../../core/di/react';
+import { nameBeginningWithText } from '../../ui/a11y';
 import { TapArea } from '../../ui/buttons/tap_area';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
@@ -206,7 +207,10 @@ export function DiscoveryNoticeBar({
                 key={a.id}
                 className={styles.item}
                 viewKey={`velcora_announcement_item_${a.id}_${copy}`}
-                label={a.jumpUrl.trim() === '' ? '查看公告正文' : '打开公告链接'}
+                label={nameBeginningWithText(
+                  a.summaryText,
+                  a.jumpUrl.trim() === '' ? '查看公告正文' : '打开公告链接',
+                )}
                 focusable={copy === 0}
                 onTap={() => tap(a)}
               >

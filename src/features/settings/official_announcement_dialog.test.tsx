@@ -58,7 +58,9 @@ describe('OfficialAnnouncementDialog', () => {
       'home_announcement_link_7_1',
       'home_announcement_acknowledge',
     ]);
-    expect(byKey('home_announcement_link_7_0')?.getAttribute('aria-label')).toBe('查看公告详情');
+    expect(byKey('home_announcement_link_7_0')?.getAttribute('aria-label')).toBe(
+      '查看详情，查看公告详情',
+    );
     expect(byKey('home_announcement_link_7_1')?.getAttribute('aria-label')).toBe('活动页');
     expect(dialog?.querySelector('h2')?.textContent).toBe('官方公告');
     act(() => fireEvent.click(byKey('home_announcement_link_7_1') as HTMLElement));
@@ -84,7 +86,7 @@ describe('OfficialAnnouncementDialog', () => {
     );
     expect(keys('home_announcement_link_')).toEqual(['home_announcement_link_8_0']);
     expect(byKey('home_announcement_link_8_0')?.getAttribute('aria-label')).toBe(
-      '查看春节活动详情',
+      '查看详情，查看春节活动详情',
     );
   });
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LinkLaunchOwner } from '../../navigation/link_launcher';
+import { nameBeginningWithText } from '../../ui/a11y';
 import { AppButton } from '../../ui/buttons/app_button';
 import { announcementActions } from './announcement_state';
 import type { Announcement, AnnouncementLink } from './announcements';
@@ -38,7 +39,7 @@ function LinkButton({
       type="button"
       className={`${styles.action} ${compact ? styles.compact : ''}`}
       data-key={`home_announcement_link_${announcement.id}_${index}`}
-      aria-label={announcementLinkLabel(announcement, link)}
+      aria-label={nameBeginningWithText(link.text, announcementLinkLabel(announcement, link))}
       onClick={onPress}
     >
       <span className={styles.actionLabel}>{link.text}</span>

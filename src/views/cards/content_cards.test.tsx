@@ -52,6 +52,21 @@ describe('grids', () => {
     },
   );
 
+  it("a long video's cover band reads its play count and duration apart", () => {
+    const film = new ContentItem({
+      contentId: '4001',
+      contentKind: 'long_video',
+      title: '长夜将明',
+      playCount: 88,
+      durationText: '1:30:00',
+    });
+    const { root } = draw(
+      <ContentCard items={[film]} columns={2} keyPrefix="f" orientation="portrait" />,
+    );
+    const card = root.querySelector('[data-key="f_4001"]');
+    expect(card?.textContent).toContain('▶ 88 1:30:00');
+  });
+
   it('collection cards are keyed by kind and id; a heat score of 0 still shows its pill', () => {
     const list = [
       new ContentItem({

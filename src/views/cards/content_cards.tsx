@@ -222,7 +222,8 @@ export function LongVideoCoverCard({
             <span className={styles.bandPlay} aria-hidden="true">
               ▶
             </span>
-            <span className={styles.bandCount}>{formatWanCount(item.playCount)}</span>
+            {/* The spaces keep count and duration apart when read; the band lays them out. */}{' '}
+            <span className={styles.bandCount}>{formatWanCount(item.playCount)}</span>{' '}
             {duration !== '' ? <span>{duration}</span> : null}
           </span>
         </span>

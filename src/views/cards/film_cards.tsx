@@ -150,7 +150,8 @@ export function FilmCard({
           <span className={styles.shade} />
           <span className={styles.infoRow}>
             <FilmCardPlayIcon straightFrame={iconVariant} />
-            <span className={styles.infoCount}>{count}</span>
+            {/* The space keeps count and duration apart when read; the row lays them out. */}
+            <span className={styles.infoCount}>{count}</span>{' '}
             {duration !== '' ? <span className={styles.infoDuration}>{duration}</span> : null}
           </span>
         </FilmCover>

@@ -40,7 +40,7 @@ function mount(props: Partial<PromotionAdCardProps> & Pick<PromotionAdCardProps,
       <PromotionAdCard source={unasked} layout="grid" dataKey="card" {...props} />
     </ProviderScope>,
   );
-  const card = screen.getByRole('button', { name: '广告' });
+  const card = screen.getByRole('button', { name: /^广告/ });
   return { card, layout: card.dataset.layout, text: card.textContent };
 }
 

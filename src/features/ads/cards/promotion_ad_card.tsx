@@ -79,12 +79,13 @@ function PromotionContent({
       </span>
     </span>
   );
-  const tapped = (mode: string, top: ReactNode, rest: ReactNode) => (
+  // Named by what it shows, the badge's "广告" first, so the name and the eye agree.
+  const tapped = (mode: string, top: ReactNode, rest: ReactNode, shown: readonly string[]) => (
     <button
       type="button"
       className={styles.card}
       data-layout={mode}
-      aria-label="广告"
+      aria-label={['广告', ...shown].join(' ')}
       onClick={args.onClick}
     >
       {top}
@@ -95,24 +96,24 @@ function PromotionContent({
     <span className={`${styles.title} ${styles.twoLines}`}>{title || promotionTitle}</span>
   );
   if (coverAspect !== null) {
-    return tapped('cover', cover(coverAspect), captionTitle);
+    return tapped('cover', cover(coverAspect), captionTitle, [title || promotionTitle]);
   }
+  const shownTitle = title || (promotion ? promotionTitle : featuredTitle);
+  const description = promotion ? null : args.creative.description?.trim() || defaultDescription;
   const texts = (
     <span className={styles.texts}>
-      <span className={styles.title}>{title || (promotion ? promotionTitle : featuredTitle)}</span>
-      {promotion ? null : (
-        <span className={styles.description}>
-          {args.creative.description?.trim() || defaultDescription}
-        </span>
-      )}
+      <span className={styles.title}>{shownTitle}</span>
+      {description === null ? null : <span className={styles.description}>{description}</span>}
     </span>
   );
-  if (layout === 'row') return tapped('row', cover(null, styles.rowCover), texts);
+  const textsShown = description === null ? [shownTitle] : [shownTitle, description];
+  if (layout === 'row') return tapped('row', cover(null, styles.rowCover), texts, textsShown);
   if (poster) {
     return tapped(
       'poster',
       cover(posterAspect),
       <span className={styles.caption}>{captionTitle}</span>,
+      [title || promotionTitle],
     );
   }
   // A cell of bounded height gives its cover what the texts leave; otherwise 110:147.
@@ -121,5 +122,6 @@ function PromotionContent({
     stretch ? 'stretch' : 'column',
     cover(defaultCoverAspect, stretch ? styles.stretchCover : undefined),
     texts,
+    textsShown,
   );
 }

@@ -127,7 +127,7 @@ describe('InlineFeedAdSlot with the ads feature', () => {
       { slot: 'feed_player_inline_pause_001', format: 'native', count: undefined },
       { slot: 'feed_player_inline_pause_001', format: 'native', count: undefined },
     ]);
-    const cards = screen.getAllByRole('button', { name: '广告' });
+    const cards = screen.getAllByRole('button', { name: '广告 青柚推荐好剧' });
     expect(cards.map((c) => [c.dataset.layout, c.textContent])).toEqual([
       ['cover', '广告青柚推荐好剧'],
       ['cover', '广告青柚推荐好剧'],

@@ -20,7 +20,8 @@ export const splashOverlayTransition: PageTransition = {
   reverseMs: 300,
   opaque: true,
   barrierColor: `rgba(0, 0, 0, ${0xdd / 255})`,
-  barrierLabel: undefined,
+  // Named, as every modal barrier the navigator draws is announced; this one does not close.
+  barrierLabel: '开屏广告',
   barrierDismissible: false,
   maintainState: true,
   fullscreenDialog: false,

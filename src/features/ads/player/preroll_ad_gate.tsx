@@ -7,6 +7,7 @@ import { useLatest } from '../../../core/use_latest';
 import { AdFormat, AdTagPosition } from '../../../sdk/ads/ad_enums';
 import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
 import { launchCenterFloatSlot, RenderContextAdSource } from '../../../sdk/ads/ad_source_adapters';
+import { nameBeginningWithText } from '../../../ui/a11y';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
@@ -186,7 +187,11 @@ function PrerollCreative({
       type="button"
       data-key="player_preroll_creative"
       className={styles.creative}
-      aria-label={args.creative.title ?? '广告'}
+      aria-label={
+        rule.showAdTag
+          ? nameBeginningWithText('广告', args.creative.title ?? '广告')
+          : (args.creative.title ?? '广告')
+      }
       onClick={() => {
         if (state.shown && state.isActiveOnScreen) args.onClick();
       }}

@@ -158,7 +158,7 @@ export function AiResultVideoView({
         {poster}
         <div className={styles.centre}>
           {state.playRequested ? (
-            <span className={styles.ring} role="progressbar" />
+            <span className={styles.ring} role="progressbar" aria-label="加载中" />
           ) : (
             <button
               type="button"

@@ -278,6 +278,9 @@ export function ChannelRow({
             type="button"
             data-key={`unlock_pay_channel_${channel.channelCode}`}
             aria-pressed={picked}
+            // Still takes the tap that says why it cannot be used, so announced as unavailable
+            // rather than disabled outright.
+            aria-disabled={channel.available ? undefined : true}
             className={`${styles.channel} ${picked ? styles.picked : ''} ${
               channel.available ? '' : styles.faded
             }`}

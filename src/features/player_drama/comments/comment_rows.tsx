@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nameBeginningWithText } from '../../../ui/a11y';
 import { PlaybackIcon } from '../overlay/playback_icon';
 import { CommentAvatar } from '../overlay/player_views';
 import type { PlayerCommentItem } from './player_comment_item';
@@ -15,7 +16,10 @@ export function PlayerCommentLikeButton(props: {
       type="button"
       className={styles.like}
       data-key={`playback_comment_like_${item.id}`}
-      aria-label={item.liked ? '取消点赞' : '点赞评论'}
+      aria-label={nameBeginningWithText(
+        String(item.likeCount),
+        item.liked ? '取消点赞' : '点赞评论',
+      )}
       aria-pressed={item.liked}
       onClick={() => props.onToggle(item.id)}
     >

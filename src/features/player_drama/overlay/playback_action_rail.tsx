@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
+import { nameBeginningWithText } from '../../../ui/a11y';
 import styles from './drama_overlay.module.css';
 import { railCountLabel, railLayout } from './overlay_rules';
 import { PlaybackIcon } from './playback_icon';
@@ -198,7 +199,7 @@ export function PlaybackActionRail(props: {
               type="button"
               className={styles.railItem}
               data-key={`playback_action_${full.name}`}
-              aria-label={announced[full.name] ?? full.label}
+              aria-label={nameBeginningWithText(full.label, announced[full.name] ?? full.label)}
               aria-pressed={
                 full.name === 'like' || full.name === 'favorite' ? full.selected : undefined
               }

@@ -117,7 +117,12 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
   }
   return layer(
     styles.statusWaiting,
-    <div className={styles.ring} data-key="playback_source_loading" role="progressbar" />,
+    <div
+      className={styles.ring}
+      data-key="playback_source_loading"
+      role="progressbar"
+      aria-label="加载中"
+    />,
   );
 }
 

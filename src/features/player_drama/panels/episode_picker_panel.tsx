@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useListenable } from '../../../core/observable';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { PlaybackSession } from '../../../playback/session';
+import { nameBeginningWithText } from '../../../ui/a11y';
 import {
   MemberBadge,
   MemberNoticeText,
@@ -152,20 +153,32 @@ function EpisodeGrid(props: {
             className={on ? `${styles.cell} ${styles.cellSelected}` : styles.cell}
             data-key={`playback_episode_${n}`}
             aria-pressed={on}
-            aria-label={`第${n}集${episode.locked ? '，未解锁' : ''}`}
+            // What the cell shows first, then which episode it is and whether it is locked.
+            aria-label={nameBeginningWithText(
+              [
+                n,
+                badges?.access,
+                badges?.listPrice,
+                badges?.corner == null ? null : `会员${badges.corner}`,
+              ]
+                .filter((t) => t != null && t !== '')
+                .join(' '),
+              `第${n}集${episode.locked ? '，未解锁' : ''}`,
+            )}
             onClick={() => props.onTap(position, episode)}
           >
             <span className={styles.number}>{n}</span>
+            {/* The spaces keep the texts apart when read; the cell lays them out itself. */}{' '}
             {badges?.access != null ? (
               <span className={styles.access} data-key={`playback_episode_lock_${n}`}>
                 {badges.access}
               </span>
-            ) : null}
+            ) : null}{' '}
             {badges?.listPrice != null ? (
               <s className={styles.listPrice} data-key={`playback_episode_list_price_${n}`}>
                 {badges.listPrice}
               </s>
-            ) : null}
+            ) : null}{' '}
             {badges?.corner != null ? (
               <span className={styles.corner}>
                 <MemberBadge

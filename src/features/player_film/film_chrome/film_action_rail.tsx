@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nameBeginningWithText } from '../../../ui/a11y';
 import styles from './film_chrome.module.css';
 import { likeCountText } from './film_chrome_layout';
 import { FilmIcon } from './film_icon';
@@ -11,7 +12,7 @@ export interface FilmRailButtonProps {
   readonly iconName?: string;
 }
 
-/** One rail button, 48 × 44, keyed "film_" + name; like is announced as "点赞". */
+/** One rail button, 48 × 44, keyed "film_" + name; like is announced as its count and "点赞". */
 export function FilmRailButton(props: FilmRailButtonProps): ReactNode {
   const { name, label, onTap, active = false } = props;
   const toggles = name === 'like' || name === 'favorite';
@@ -20,7 +21,7 @@ export function FilmRailButton(props: FilmRailButtonProps): ReactNode {
       type="button"
       className={styles.railButton}
       data-key={`film_${name}`}
-      aria-label={name === 'like' ? '点赞' : label}
+      aria-label={name === 'like' ? nameBeginningWithText(label, '点赞') : label}
       aria-pressed={toggles ? active : undefined}
       onClick={(event) => {
         event.stopPropagation();

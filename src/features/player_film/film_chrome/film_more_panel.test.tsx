@@ -124,7 +124,7 @@ describe('FilmActionRail', () => {
       'film_share',
     ]);
     const like = portrait.container.querySelector('[data-key="film_like"]');
-    expect(like?.getAttribute('aria-label')).toBe('点赞');
+    expect(like?.getAttribute('aria-label')).toBe('1.2w，点赞');
     expect(like?.textContent).toContain('1.2w');
   });
 });

@@ -81,7 +81,7 @@ export function DebugHomePage(): ReactNode {
   const [sheet, setSheet] = useState(false);
   const apiBase = apiBaseUrlOf(container.read(apiConfigProvider).currentLine).trim();
   return (
-    <RoutePageFrame viewKey="pellinwood_debug_page" title="澈羽台调试页面">
+    <RoutePageFrame viewKey="pellinwood_debug_page" title="澈羽台调试页面" followsScheme>
       <div className={styles.actions}>
         <select
           className={styles.menu}

@@ -104,7 +104,7 @@ export function DebugPage(): ReactNode {
     router?.push(location).catch(() => {});
   };
   return (
-    <RoutePageFrame viewKey="debug_page" title="调试">
+    <RoutePageFrame viewKey="debug_page" title="调试" followsScheme>
       <div className={styles.list}>
         <DebugTile
           viewKey="debug_build_time"

@@ -83,7 +83,7 @@ function EntryRow({ entry }: { entry: RoutePreviewEntry }): ReactNode {
 /** Sample app routes: a tap follows one for real, a long press copies its path. */
 export function RoutePreviewPage(): ReactNode {
   return (
-    <RoutePageFrame viewKey="debug_route_preview_page" title="路由跳转预览">
+    <RoutePageFrame viewKey="debug_route_preview_page" title="路由跳转预览" followsScheme>
       <p className={styles.hint}>
         点按执行真实跳转；长按复制 URL。播放 / Idol 期数用的是示例 ID，当前环境可能没有对应数据。
       </p>

@@ -98,7 +98,7 @@ export function SettingsPage(): ReactNode {
     snackBar?.show(cleared ? cacheClearedText : cacheClearFailedText, { durationMs: 4000 });
   };
   return (
-    <RoutePageFrame viewKey="settings_page" title="设置">
+    <RoutePageFrame viewKey="settings_page" title="设置" followsScheme>
       <div className={styles.list}>
         <ThemeModeTile />
         <SettingsRow

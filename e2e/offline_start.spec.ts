@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { byKey } from './page_checks';
+
+// A downloaded episode watched on a plane: the app's shell and page code come from the offline
+// shell worker, not the network.
+
+const surface = (page: Page) => byKey(page, 'playback_player_surface');
+const player = (page: Page) => byKey(page, 'offline_playback_player');
+const playerTime = (page: Page) =>
+  player(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+const downloadRow = (page: Page) =>
+  page.locator('[data-key^="profile_download_item_playback::1001::"]');
+
+async function tapDownload(page: Page): Promise<void> {
+  if (!(await byKey(page, 'playback_settings_button').isVisible())) {
+    const box = await surface(page).boundingBox();
+    if (box === null) throw new Error('no surface');
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+  }
+  await byKey(page, 'playback_settings_button').click();
+  await byKey(page, 'playback_settings_download').click();
+}
+
+/** Whether the page's own origin answers a request the worker leaves to the network. */
+const reachesServer = (page: Page) =>
+  page.evaluate(() =>
+    fetch(`/index.html?probe=${Date.now()}`, { cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    ),
+  );
+
+async function openDownloads(page: Page): Promise<void> {
+  // The account's password prompt may come first; it is put off.
+  await page
+    .getByRole('button', { name: '稍后再说' })
+    .click({ timeout: 5000 })
+    .catch(() => {});
+  await byKey(page, 'profile_activity_tab_4').click();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`offline start in the ${scheme} scheme`, () => {
+    test.use({
+      colorScheme: scheme,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+
+    test('a cold start without network shows the shell; a downloaded episode then plays offline', async ({
+      page,
+      context,
+      appUrl,
+      standin,
+    }) => {
+      test.slow();
+      await page.goto(`${appUrl}/playback/1001`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
+      const statusReports = async () =>
+        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
+          .filter((r) => r.path.endsWith('/status'))
+          .map((r) => JSON.parse(r.body) as unknown);
+      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      // The shell is stored once its worker is active; it then looks after this page too.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      await page.close();
+
+      // Cold start: a new page, nothing of the app in memory, and no network at all. The shell
+      // comes from the worker; with no API line to check, the start-up gate offers its retry.
+      await context.setOffline(true);
+      const cold = await context.newPage();
+      await cold.goto(`${appUrl}/profile`);
+      expect(await reachesServer(cold)).toBe(false);
+      await expect(byKey(cold, 'bootstrap_failure_title')).toHaveText('APP线路检测失败', {
+        timeout: 30_000,
+      });
+      await expect(byKey(cold, 'bootstrap_retry_button')).toBeVisible();
+
+      // A moment of network lets the gate through; then the plane takes off. The downloads
+      // list and the player were never loaded by this page: their code comes from the store.
+      await context.setOffline(false);
+      await byKey(cold, 'bootstrap_retry_button').click();
+      await expect(byKey(cold, 'profile_activity_tab_4')).toBeVisible({ timeout: 30_000 });
+      await context.setOffline(true);
+      expect(await reachesServer(cold)).toBe(false);
+      await openDownloads(cold);
+      await expect(downloadRow(cold)).toContainText('已完成，点击播放', { timeout: 20_000 });
+      await downloadRow(cold).click();
+      await expect(cold).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
+      await expect(player(cold)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await expect.poll(() => playerTime(cold), { timeout: 20_000 }).toBeGreaterThan(1);
+      // The episode on screen when the download was asked for (a short one may have moved on).
+      await expect(cold.locator('[data-key="offline_player_page"] h1')).toHaveText(
+        /^星河之约 第\d+集$/,
+      );
+      await context.setOffline(false);
+    });
+
+    test("the worker stores this build's page and code, and no API answer or media", async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/home`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const stores = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const shell = names.filter((n) => n.startsWith('app-shell-'));
+        const cache = await caches.open(shell[0] ?? '');
+        const urls = (await cache.keys()).map((r) => new URL(r.url).pathname);
+        return { shell, urls };
+      });
+      // One store of this build: its page and code, no answer of the API or any media.
+      expect(stores.shell).toHaveLength(1);
+      expect(stores.urls).toContain('/index.html');
+      expect(stores.urls.some((u) => /^\/assets\/.+\.css$/.test(u))).toBe(true);
+      expect(stores.urls.filter((u) => u.startsWith('/v1/') || u.startsWith('/media/'))).toEqual(
+        [],
+      );
+      expect(stores.urls.filter((u) => /\.(br|gz|map)$/.test(u))).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,164 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** The worker's file, at the root of the site so that its scope is the whole app. */
+export const offlineShellWorkerFile = 'sw.js';
+
+/** Every cache the worker owns begins with this; a new build's worker drops the others. */
+export const offlineShellCachePrefix = 'app-shell-';
+
+/** One built file the worker keeps for an offline start. */
+export interface ShellFile {
+  /** Path from the site's root, with "/" separators and no leading "/". */
+  readonly name: string;
+  readonly content: string | Uint8Array;
+}
+
+/** Source maps and compressed copies are never asked for by the page. */
+const notPrecached = /(\.map|\.br|\.gz)$/;
+/** File names with a content hash: a cached copy never goes stale. */
+const hashedName = /-[\w-]{8}\.\w+$/;
+
+/** What the worker stores at install, in a stable order: the shell's page and its code. */
+export function precacheNames(files: readonly ShellFile[]): string[] {
+  return files
+    .map((f) => f.name)
+    .filter((name) => !notPrecached.test(name) && name !== offlineShellWorkerFile)
+    .sort();
+}
+
+/** A version that changes with any precached file's name or bytes. */
+export function shellVersion(files: readonly ShellFile[]): string {
+  const kept = new Set(precacheNames(files));
+  const hash = createHash('sha256');
+  for (const file of [...files].sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    if (!kept.has(file.name)) continue;
+    hash.update(file.name).update('\0').update(file.content).update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The worker's script. It answers only GET requests of its own origin: the app's page
+ * (network first, the stored page when the network fails) and the files stored at install
+ * (from the store). Anything else (API answers, media, downloads, other origins) is not
+ * touched, so it is never stored. A new build's worker waits until no page runs the old one,
+ * then takes over and removes the old store.
+ */
+export function offlineShellWorkerSource(
+  version: string,
+  names: readonly string[],
+  base: string,
+): string {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  const entries = names.map((name) => ({
+    url: root + name,
+    // The page and unhashed files are revalidated, so the store holds this build's copy.
+    fresh: !hashedName.test(name),
+  }));
+  return `// Generated at build time: keeps the app's shell and page code for an offline start.
+const CACHE = ${JSON.stringify(offlineShellCachePrefix + version)};
+const PREFIX = ${JSON.stringify(offlineShellCachePrefix)};
+const PAGE = ${JSON.stringify(`${root}index.html`)};
+const ENTRIES = ${JSON.stringify(entries)};
+const STORED = new Set(ENTRIES.map((e) => e.url));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      cache.addAll(
+        ENTRIES.map((e) => new Request(e.url, e.fresh ? { cache: 'no-cache' } : {})),
+      ),
+    ),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+function stored(path) {
+  return caches.open(CACHE).then((cache) => cache.match(path));
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (STORED.has(url.pathname) && url.pathname !== PAGE) {
+    event.respondWith(stored(url.pathname).then((hit) => hit || fetch(request)));
+    return;
+  }
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      fetch(request).catch((error) =>
+        stored(PAGE).then((hit) => {
+          if (hit) return hit;
+          throw error;
+        }),
+      ),
+    );
+  }
+});
+`;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(path)));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Writes the offline shell worker (`offlineShellWorkerSource`) beside the built app, naming
+ * every file of the build and of the public folder.
+ */
+export function offlineShellWorker(): Plugin {
+  let base = '/';
+  let publicDir = '';
+  return {
+    name: 'offline-shell-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.build.copyPublicDir ? config.publicDir : '';
+    },
+    async generateBundle(_options, bundle) {
+      if (!('index.html' in bundle)) throw new Error('The build has no index.html to keep.');
+      const files: ShellFile[] = Object.values(bundle).map((out) => ({
+        name: out.fileName,
+        content: out.type === 'chunk' ? out.code : out.source,
+      }));
+      if (publicDir !== '') {
+        for (const path of await filesUnder(publicDir)) {
+          files.push({
+            name: relative(publicDir, path).split(sep).join('/'),
+            content: await readFile(path),
+          });
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: offlineShellWorkerFile,
+        source: offlineShellWorkerSource(shellVersion(files), precacheNames(files), base),
+      });
+    },
+  };
+}

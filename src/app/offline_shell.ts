@@ -1,0 +1,41 @@
+import { logFailure } from '../core/log/log_failure';
+
+/** The worker the build writes beside the page (`scripts/offline_shell_worker.ts`). */
+export const offlineShellWorkerPath = 'sw.js';
+
+/** What registering needs from the page; the browser's own by default. */
+export interface OfflineShellPage {
+  readonly workers: ServiceWorkerContainer | undefined;
+  readonly loaded: boolean;
+  readonly onLoad: (run: () => void) => void;
+}
+
+function browserPage(): OfflineShellPage {
+  return {
+    workers: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+    loaded: document.readyState === 'complete',
+    onLoad: (run) => window.addEventListener('load', run, { once: true }),
+  };
+}
+
+/**
+ * Registers the worker that keeps the app's shell and page code for an offline start, once the
+ * page has loaded so that its downloads never compete with the start. Only a production build
+ * has the worker; without service workers (or on a plain-HTTP origin) the app runs as before.
+ */
+export function registerOfflineShell(
+  production: boolean = import.meta.env.PROD,
+  base: string = import.meta.env.BASE_URL,
+  page: OfflineShellPage = browserPage(),
+): void {
+  const workers = page.workers;
+  if (!production || workers === undefined) return;
+  const register = () => {
+    // The worker's script is always asked of the server, so a new build is seen at once.
+    workers
+      .register(`${base}${offlineShellWorkerPath}`, { scope: base, updateViaCache: 'none' })
+      .catch(logFailure('registering the offline shell', 'bootstrap'));
+  };
+  if (page.loaded) register();
+  else page.onLoad(register);
+}

@@ -1,0 +1,1 @@
+export { nameBeginningWithText } from './accessible_name';
