@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
-import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { originsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { withLaunchCover } from './scripts/launch_cover.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
@@ -147,7 +147,11 @@ function preloadStartupSteps(): Plugin {
   };
 }
 
-/** Writes the page's Content-Security-Policy into its head (`withContentSecurityPolicy`). */
+/**
+ * Writes the page's Content-Security-Policy into its head (`withContentSecurityPolicy`), for the
+ * origins the build values name and those CONTENT_POLICY_ORIGINS adds (what the servers hand
+ * out at run time: media and image hosts, ad and report domains).
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -155,7 +159,13 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        withContentSecurityPolicy(html, httpOriginsOf(buildValuesFrom(process.env))),
+        withContentSecurityPolicy(
+          html,
+          originsOf({
+            ...buildValuesFrom(process.env),
+            CONTENT_POLICY_ORIGINS: process.env.CONTENT_POLICY_ORIGINS ?? '',
+          }),
+        ),
     },
   };
 }

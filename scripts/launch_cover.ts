@@ -28,8 +28,9 @@ export function withLaunchCover(
   new Image().src = ${JSON.stringify(base)} + asset;
 })();`;
   const cover =
-    '<div id="launch-cover" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;background:#000">' +
-    '<img id="launch-cover-image" alt="" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover">' +
+    // Styled by the page's head (index.html): the page's policy refuses style attributes.
+    '<div id="launch-cover" aria-hidden="true">' +
+    '<img id="launch-cover-image" alt="">' +
     `</div><script>${script}</script>`;
   return html.replace(marker, () => cover);
 }
