@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appChunking } from './scripts/app_chunks.ts';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
 import { originsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
-import { withLaunchCover } from './scripts/launch_cover.ts';
+import { withLaunchCover, withStylesheetsAfterLaunchCover } from './scripts/launch_cover.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
 import { splashImageAssets } from './src/app/bootstrap/splash_image.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     launchCover(),
     earlyDatabaseWorker(),
     preloadStartupSteps(),
+    stylesheetsAfterLaunchCover(),
     contentSecurityPolicy(),
     precompressed(),
   ],
@@ -33,6 +35,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2023',
+    // One stylesheet for the whole app, fetched after the launch picture: a request for each
+    // chunk's few rules held the first screen up more than the rules of the pages it lacks.
+    cssCodeSplit: false,
     // Maps would hand out the whole source beside the app: only a build that asks gets them.
     sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
@@ -42,11 +47,7 @@ export default defineConfig({
       // feature's pages, or what only they use, into the start-up chunk.
       experimental: { lazyBarrel: true },
       output: {
-        // React in a chunk of its own, which the page preloads beside the start-up script: less
-        // to compile in one piece before the first frame, and it stays cached across releases.
-        codeSplitting: {
-          groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// }],
-        },
+        codeSplitting: appChunking(),
       },
       treeshake: {
         moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
@@ -94,6 +95,10 @@ function earlyDatabaseWorker(): Plugin {
           /(^|\/)app_database_worker-[\w-]+\.js$/.test(file),
         );
         if (worker === undefined) throw new Error('The database worker is not in the bundle.');
+        const wasm = Object.keys(ctx.bundle ?? {}).find((file) =>
+          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file),
+        );
+        if (wasm === undefined) throw new Error('The SQLite WebAssembly is not in the bundle.');
         // Ahead of the stylesheets, which a script after them would wait for.
         const marker = /<!-- early-database-worker:[^>]*-->/;
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
@@ -101,7 +106,10 @@ function earlyDatabaseWorker(): Plugin {
           name: appDatabaseName,
           fileName: appDatabaseFileName,
         });
-        return html.replace(marker, () => `<script>${script}</script>`);
+        // The worker's WebAssembly is fetched at once too, not once the worker's script ran:
+        // the worker's own fetch of it then waits for this one in the HTTP cache.
+        const preload = `<link rel="preload" href="${base + wasm}" as="fetch" type="application/wasm" crossorigin>`;
+        return html.replace(marker, () => `${preload}\n    <script>${script}</script>`);
       },
     },
   };
@@ -127,6 +135,15 @@ function launchCover(): Plugin {
           base,
         ),
     },
+  };
+}
+
+/** Moves the head's stylesheets after the launch picture (`withStylesheetsAfterLaunchCover`). */
+function stylesheetsAfterLaunchCover(): Plugin {
+  return {
+    name: 'stylesheets-after-launch-cover',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withStylesheetsAfterLaunchCover(html) },
   };
 }
 
