@@ -95,10 +95,6 @@ function earlyDatabaseWorker(): Plugin {
           /(^|\/)app_database_worker-[\w-]+\.js$/.test(file),
         );
         if (worker === undefined) throw new Error('The database worker is not in the bundle.');
-        const wasm = Object.keys(ctx.bundle ?? {}).find((file) =>
-          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file),
-        );
-        if (wasm === undefined) throw new Error('The SQLite WebAssembly is not in the bundle.');
         // Ahead of the stylesheets, which a script after them would wait for.
         const marker = /<!-- early-database-worker:[^>]*-->/;
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
@@ -106,10 +102,7 @@ function earlyDatabaseWorker(): Plugin {
           name: appDatabaseName,
           fileName: appDatabaseFileName,
         });
-        // The worker's WebAssembly is fetched at once too, not once the worker's script ran:
-        // the worker's own fetch of it then waits for this one in the HTTP cache.
-        const preload = `<link rel="preload" href="${base + wasm}" as="fetch" type="application/wasm" crossorigin>`;
-        return html.replace(marker, () => `${preload}\n    <script>${script}</script>`);
+        return html.replace(marker, () => `<script>${script}</script>`);
       },
     },
   };
