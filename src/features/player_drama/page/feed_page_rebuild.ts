@@ -60,7 +60,8 @@ function askNextPrerollAhead(
   preroll: PrerollSwitches,
 ): void {
   if (!preroll.enabled || !preroll.pacing.isStaleAfter3Minutes()) return;
-  if (isConstrainedBudget(core) || core.preroll.showingKey !== null) return;
+  // Not while the episode on screen waits for or shows its own pre-roll, which asks the same slot.
+  if (isConstrainedBudget(core) || core.preroll.hold || core.preroll.showingKey !== null) return;
   const next = episodeKeyAt(s, s.selectedEpisodeIndex + 1);
   if (next === null || s.detail?.episodes[s.selectedEpisodeIndex + 1]?.playable !== true) return;
   core.preroll.askAhead(next, () => prerollSlotHasAd(core.container));
